@@ -1,0 +1,14 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { aliases } from './aliases';
+
+export default defineConfig({
+  root: 'app',
+  publicDir: false,
+  plugins: [react()],
+  resolve: { alias: aliases },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1' },
+  build: { outDir: '../dist', emptyOutDir: true, sourcemap: true },
+  worker: { format: 'es' },
+});

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+import { aliases } from './aliases';
+
+export default defineConfig({
+  resolve: { alias: aliases },
+  test: {
+    include: ['{app,ux,shared,host,devserver}/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    reporters: ['default', 'json'],
+    outputFile: { json: '.reports/unit.json' },
+  },
+});
