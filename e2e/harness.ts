@@ -42,6 +42,11 @@ afterAll(async () => {
   browser = undefined;
 });
 
+/** The absolute path of a repository file, for `__importModule` inside page.evaluate. */
+export function repoPath(relative: string): string {
+  return join(import.meta.dirname, '..', relative);
+}
+
 export const screenshotDir = join(import.meta.dirname, 'screenshots');
 
 interface PageFixtures {
@@ -56,11 +61,13 @@ export const test = base.extend<PageFixtures>({
   },
   page: async ({}, use) => {
     const context = await (await sharedBrowser()).newContext({ viewport: { width: 393, height: 852 } });
+    // Lets a test load the app's own modules inside the page through the dev server (see `repoPath`).
+    await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+      if (message.type() === 'error') problems.push(`console error: ${message.text()} (${message.location().url})`);
     });
     await use(page);
     await context.close();

@@ -1,10 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { aliases } from '../aliases';
+import { aliases } from '../aliases.ts';
 
 export default defineConfig({
   resolve: { alias: aliases },
   test: {
-    root: '..',
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/serve.ts'],
