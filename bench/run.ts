@@ -5,3 +5,5 @@ for (const [name, load] of Object.entries(benches)) {
   console.log(`\n== ${name}`);
   await (await load()).run();
 }
+
+export {};

@@ -56,9 +56,11 @@ interface PageFixtures {
 }
 
 export const test = base.extend<PageFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- fixtures must destructure their dependencies; these have none
   baseUrl: async ({}, use) => {
     await use(inject('baseUrl'));
   },
+  // eslint-disable-next-line no-empty-pattern -- as above
   page: async ({}, use) => {
     const context = await (await sharedBrowser()).newContext({ viewport: { width: 393, height: 852 } });
     // Lets a test load the app's own modules inside the page through the dev server (see `repoPath`).

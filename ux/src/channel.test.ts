@@ -41,7 +41,7 @@ describe('MethodChannel', () => {
   });
 
   it('reaches the app handler when the host calls the app', async () => {
-    new MethodChannel('ux/keyboard').setMethodCallHandler((method, args) => `${method}:${String(args)}`);
+    new MethodChannel('ux/keyboard').setMethodCallHandler((method, args) => `${method}:${JSON.stringify(args)}`);
     await expect(host.callApp('ux/keyboard', 'height', 12)).resolves.toBe('height:12');
   });
 });

@@ -68,7 +68,12 @@ export function checkChannelValue(value: unknown, where: string): ChannelValue {
     for (const [k, v] of Object.entries(value)) checkChannelValue(v, `${where}.${k}`);
     return value as ChannelMap;
   }
-  throw new TypeError(`Unsupported value for the standard codec at ${where}: ${String(value)}`);
+  throw new TypeError(`Unsupported value for the standard codec at ${where}: ${describe(value)}`);
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'object' && value !== null) return Object.prototype.toString.call(value);
+  return typeof value === 'function' ? 'a function' : String(value);
 }
 
 /** A named channel for asynchronous method calls to the host. */

@@ -78,7 +78,7 @@ export class PlatformSlot<T> {
   private value: T | null = null;
 
   constructor(readonly name: string) {
-    slots.add(this as PlatformSlot<unknown>);
+    slots.add(this);
   }
 
   /** The installed service; throws when the host did not install one. */

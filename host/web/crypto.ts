@@ -1,0 +1,89 @@
+import { createHMAC, createMD5 } from 'hash-wasm';
+import { MissingPluginException, PlatformException, type ChannelValue } from '@ux/channel';
+import { counterBlockAt } from '@ux/crypto/counter-block';
+import { cryptoSlot, type Crypto } from '@ux/crypto/crypto';
+import { hostRegistry } from '@ux/host-registry';
+import { webFileSystem } from './file-system';
+
+// getRandomValues fills at most 65,536 bytes per call.
+const randomChunk = 65_536;
+
+/**
+ * The web host's crypto: WebCrypto for AES-CTR (a counter length of 128 bits counts the whole block and wraps it
+ * modulo 2^128) and random bytes; hash-wasm for MD5, measured faster than @noble/hashes here.
+ */
+export const webCrypto: Crypto = {
+  async aesCtr(key, counter, data) {
+    const cryptoKey = await crypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-CTR', false, ['encrypt']);
+    const params = { name: 'AES-CTR', counter: counter as Uint8Array<ArrayBuffer>, length: 128 };
+    return new Uint8Array(await crypto.subtle.encrypt(params, cryptoKey, data as Uint8Array<ArrayBuffer>));
+  },
+  async md5(data) {
+    return (await createMD5()).init().update(data).digest('binary');
+  },
+  async hmacMd5(key, data) {
+    return (await createHMAC(createMD5(), key)).init().update(data).digest('binary');
+  },
+  randomBytes(length) {
+    const out = new Uint8Array(length);
+    for (let i = 0; i < length; i += randomChunk) crypto.getRandomValues(out.subarray(i, i + randomChunk));
+    return out;
+  },
+};
+
+function argument<T>(args: { readonly [key: string]: ChannelValue }, name: string, check: (v: unknown) => v is T): T {
+  const value = args[name];
+  if (!check(value)) throw new PlatformException('bad_args', `aesCtrRange: "${name}" is missing or of the wrong type`);
+  return value;
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+const isBytes = (v: unknown): v is Uint8Array => v instanceof Uint8Array;
+
+/**
+ * The host's "aesCtrRange". WebCrypto cannot start inside a keystream block, so the range is read from the start
+ * of its first block and those leading bytes are dropped after encryption.
+ */
+async function aesCtrRange(args: ChannelValue): Promise<Uint8Array> {
+  if (args === null || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array) {
+    throw new PlatformException('bad_args', 'aesCtrRange: expected an argument map');
+  }
+  const map = args as { readonly [key: string]: ChannelValue };
+  const path = argument(map, 'path', isString);
+  const pos = argument(map, 'pos', isCount);
+  const size = argument(map, 'size', isCount);
+  const key = argument(map, 'key', isBytes);
+  const iv = argument(map, 'iv', isBytes);
+  const lead = pos % 16;
+  let bytes: Uint8Array;
+  try {
+    const file = await webFileSystem.openRead(path);
+    try {
+      bytes = await file.read(pos - lead, lead + size);
+    } finally {
+      await file.close();
+    }
+  } catch (error) {
+    throw new PlatformException('io', String(error));
+  }
+  if (bytes.length < lead + size) {
+    throw new PlatformException('short_read', `${Math.max(0, bytes.length - lead)} of ${size} at ${pos}`);
+  }
+  let out: Uint8Array;
+  try {
+    out = await webCrypto.aesCtr(key, counterBlockAt(iv, pos), bytes);
+  } catch (error) {
+    throw new PlatformException('cipher', String(error));
+  }
+  return lead === 0 ? out : out.slice(lead);
+}
+
+/** Installs WebCrypto and hash-wasm as the host's crypto and answers "ux/crypto". */
+export function installCrypto(): void {
+  cryptoSlot.set(webCrypto);
+  hostRegistry.setMethodHandler('ux/crypto', (method, args) => {
+    if (method === 'aesCtrRange') return aesCtrRange(args);
+    throw new MissingPluginException(`No implementation found for method ${method} on channel ux/crypto`);
+  });
+}

@@ -1,0 +1,73 @@
+import type { FieldSpec } from './fields';
+
+/** Marks a one-of case class; the engine finds the case's wire field through it. */
+export const CASE: unique symbol = Symbol('oneOfCase');
+
+/** What a case class carries for the engine: its member name and wire field. */
+export interface CaseInfo {
+  readonly member: string;
+  readonly field: FieldSpec;
+}
+
+/** An instance of a one-of case: the member's value under the member's name. */
+export type OneOfCase<M extends string, T> = { readonly [K in M]: T } & { readonly [CASE]: CaseInfo };
+
+/** A one-of case class, made by `oneOfCase` and extended under the case's own name. */
+export interface OneOfCaseClass<M extends string, T> {
+  new (value: T): OneOfCase<M, T>;
+}
+
+/**
+ * The base of one one-of case class: `class DialogTargetGid extends oneOfCase('gid', int32(5)) {}` holds the
+ * member `gid`, written as field 5.
+ */
+export function oneOfCase<const M extends string, T>(member: M, field: FieldSpec<T, false>): OneOfCaseClass<M, T> {
+  const Case = class {
+    constructor(value: T) {
+      (this as Record<string, unknown>)[member] = value;
+    }
+  };
+  const info: CaseInfo = { member, field };
+  Object.defineProperty(Case.prototype, CASE, { value: info });
+  return Case as unknown as OneOfCaseClass<M, T>;
+}
+
+/** The state of a one-of without a member; one shared constant per one-of. */
+export class OneOfNone<N extends string = string> {
+  constructor(
+    /** "DialogTargetNone". */
+    readonly caseName: N,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return this.caseName;
+  }
+}
+
+/** Makes the shared `None` constant of a one-of: `export const DialogTargetNone = oneOfNone('DialogTargetNone')`. */
+export function oneOfNone<const N extends string>(caseName: N): OneOfNone<N> {
+  return new OneOfNone(caseName);
+}
+
+declare const valueType: unique symbol;
+
+/** Any case class, whatever its member. */
+export type AnyCaseClass = new (value: never) => { readonly [CASE]: CaseInfo };
+
+/** A one-of row of a record's field table: its `None` constant and its case classes. */
+export interface OneOfSpec<T = unknown> {
+  readonly kind: 'oneOf';
+  readonly none: OneOfNone;
+  readonly cases: readonly AnyCaseClass[];
+  readonly [valueType]?: T;
+}
+
+/** A one-of field: never absent, `none` until a case is set; written after all other fields. */
+export function oneOf<N extends OneOfNone, const C extends readonly AnyCaseClass[]>(
+  none: N,
+  cases: C,
+): OneOfSpec<N | InstanceType<C[number]>> {
+  return { kind: 'oneOf', none, cases };
+}

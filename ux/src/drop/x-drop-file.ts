@@ -1,0 +1,16 @@
+/** A file dropped onto or pasted into the app. */
+export class XDropFile {
+  readonly path: string;
+  readonly name: string;
+  /** The opaque token that keeps access to the file, when the platform gives one. */
+  readonly bookmark: Uint8Array | null;
+  /** The path is a temporary copy that the app may delete after sending. */
+  readonly temporary: boolean;
+
+  constructor(init: { path: string; name: string; bookmark?: Uint8Array | null; temporary?: boolean }) {
+    this.path = init.path;
+    this.name = init.name;
+    this.bookmark = init.bookmark ?? null;
+    this.temporary = init.temporary ?? false;
+  }
+}
