@@ -21,7 +21,8 @@ async function windowed(
   const out = new Uint8Array(size);
   for (let pos = 0; pos < size; pos += window) out.set(await encrypt(pos, Math.min(window, size - pos)), pos);
   const seconds = (performance.now() - start) / 1000;
-  if (Buffer.compare(out, reference) !== 0) throw new Error('windowed ciphertext differs from the one-pass one');
+  if (Buffer.compare(out, reference) !== 0)
+    throw new Error('windowed ciphertext differs from the one-pass one');
   return size / 1024 / 1024 / seconds;
 }
 
@@ -41,12 +42,19 @@ export async function run(): Promise<void> {
     const start = performance.now();
     const reference = createCipheriv('aes-256-ctr', key, iv).update(data);
     const onePass = size / 1024 / 1024 / ((performance.now() - start) / 1000);
-    const native = await windowed((pos, n) => XCrypto.aesCtrEncryptRange({ path, pos, size: n, key, iv }), reference);
+    const native = await windowed(
+      (pos, n) => XCrypto.aesCtrEncryptRange({ path, pos, size: n, key, iv }),
+      reference,
+    );
     const fallback = await windowed((pos, n) => encryptRangeFallback(path, pos, n, key, iv), reference);
     // The fallback's cipher alone, without the file read and the worker start, to show what the worker costs.
-    const inProcess = await windowed((pos, n) => Promise.resolve(encryptChunk(key, iv, pos, data.subarray(pos, pos + n))), reference);
+    const inProcess = await windowed(
+      (pos, n) => Promise.resolve(encryptChunk(key, iv, pos, data.subarray(pos, pos + n))),
+      reference,
+    );
 
-    const row = (name: string, mibs: number) => console.log(`${name.padEnd(34)} ${mibs.toFixed(0).padStart(6)} MiB/s`);
+    const row = (name: string, mibs: number) =>
+      console.log(`${name.padEnd(34)} ${mibs.toFixed(0).padStart(6)} MiB/s`);
     row('native "aesCtrRange", 4 MiB windows', native);
     row('fallback (worker), 4 MiB windows', fallback);
     row('encryptChunk in-process, 4 MiB', inProcess);

@@ -1,7 +1,12 @@
-// `npm run bench`: plain measurements, printed side by side; not tests.
-const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {};
+// `npm run bench`: plain measurements, printed side by side; not tests. `npm run bench -- md5` runs one.
+const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
+  'range-cipher': () => import('./range-cipher'),
+  md5: () => import('./md5'),
+};
 
+const wanted = process.argv.slice(2);
 for (const [name, load] of Object.entries(benches)) {
+  if (wanted.length > 0 && !wanted.includes(name)) continue;
   console.log(`\n== ${name}`);
   await (await load()).run();
 }

@@ -16,7 +16,10 @@ const modules = {
 };
 type Modules = typeof modules;
 
-test('the web Crypto gives the published AES-256-CTR, MD5 and HMAC-MD5 answers', async ({ page, baseUrl }) => {
+test('the web Crypto gives the published AES-256-CTR, MD5 and HMAC-MD5 answers', async ({
+  page,
+  baseUrl,
+}) => {
   await page.goto(baseUrl);
   const result = await page.evaluate(async (modules: Modules) => {
     const { webCrypto } = await __importModule<typeof CryptoHost>(modules.crypto);
@@ -30,9 +33,13 @@ test('the web Crypto gives the published AES-256-CTR, MD5 and HMAC-MD5 answers',
       ciphertext: toHex(await webCrypto.aesCtr(key, hex(v.aes256Ctr.counter), hex(v.aes256Ctr.plaintext))),
       expectedCiphertext: toHex(hex(v.aes256Ctr.ciphertext)),
       wrapsToZero: toHex(wrapped.subarray(16)) === toHex(zero),
-      md5: await Promise.all(v.md5Vectors.map(async ([m]) => toHex(await webCrypto.md5(new TextEncoder().encode(m))))),
+      md5: await Promise.all(
+        v.md5Vectors.map(async ([m]) => toHex(await webCrypto.md5(new TextEncoder().encode(m)))),
+      ),
       expectedMd5: v.md5Vectors.map(([, d]) => d),
-      hmac: await Promise.all(v.hmacMd5Vectors.map(async ([k, d]) => toHex(await webCrypto.hmacMd5(hex(k), hex(d))))),
+      hmac: await Promise.all(
+        v.hmacMd5Vectors.map(async ([k, d]) => toHex(await webCrypto.hmacMd5(hex(k), hex(d)))),
+      ),
       expectedHmac: v.hmacMd5Vectors.map(([, , mac]) => mac),
       randomLength: random.length,
       // The tail lies past the first 65,536-byte fill: it must be filled too.
@@ -52,12 +59,18 @@ test('the origin private file system reads ranges by path', async ({ page, baseU
   const result = await page.evaluate(async (modules: Modules) => {
     const { webFileSystem } = await __importModule<typeof FileSystemHost>(modules.files);
     const root = await navigator.storage.getDirectory();
-    const dir = await (await root.getDirectoryHandle('media', { create: true })).getDirectoryHandle('in', { create: true });
+    const dir = await (
+      await root.getDirectoryHandle('media', { create: true })
+    ).getDirectoryHandle('in', { create: true });
     const writable = await (await dir.getFileHandle('ten.bin', { create: true })).createWritable();
     await writable.write(new Uint8Array([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]));
     await writable.close();
     const file = await webFileSystem.openRead('/media/in/ten.bin');
-    const reads = [Array.from(await file.read(2, 3)), Array.from(await file.read(8, 5)), Array.from(await file.read(20, 1))];
+    const reads = [
+      Array.from(await file.read(2, 3)),
+      Array.from(await file.read(8, 5)),
+      Array.from(await file.read(20, 1)),
+    ];
     await file.close();
     const failure = async (path: string) => {
       try {
@@ -67,7 +80,12 @@ test('the origin private file system reads ranges by path', async ({ page, baseU
         return (error as Error).name;
       }
     };
-    return { reads, missing: await failure('media/in/nine.bin'), noDir: await failure('nope/ten.bin'), up: await failure('../ten.bin') };
+    return {
+      reads,
+      missing: await failure('media/in/nine.bin'),
+      noDir: await failure('nope/ten.bin'),
+      up: await failure('../ten.bin'),
+    };
   }, modules);
   expect(result.reads).toEqual([[2, 3, 4], [8, 9], []]);
   expect(result.missing).toBe('NotFoundError');
@@ -75,13 +93,23 @@ test('the origin private file system reads ranges by path', async ({ page, baseU
   expect(result.up).toBe('TypeError');
 });
 
-test('XCrypto encrypts ranges natively with WebCrypto and through a fresh Web Worker without it', async ({ page, baseUrl }) => {
+test('XCrypto encrypts ranges natively with WebCrypto and through a fresh Web Worker without it', async ({
+  page,
+  baseUrl,
+}) => {
   await page.goto(baseUrl);
   const debugLines: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'debug') debugLines.push(message.text());
   });
-  const ranges: [number, number][] = [[0, 64], [16, 48], [20, 44], [20, 5], [63, 1], [64, 0]];
+  const ranges: [number, number][] = [
+    [0, 64],
+    [16, 48],
+    [20, 44],
+    [20, 5],
+    [63, 1],
+    [64, 0],
+  ];
   const result = await page.evaluate(
     async ({ modules, ranges }: { modules: Modules; ranges: [number, number][] }) => {
       const cryptoHost = await __importModule<typeof CryptoHost>(modules.crypto);
@@ -111,7 +139,11 @@ test('XCrypto encrypts ranges natively with WebCrypto and through a fresh Web Wo
       filesHost.installFileSystem();
       rangeCipher.installRangeCipherWorker();
       const encryptAll = () =>
-        Promise.all(ranges.map(async ([pos, size]) => v.toHex(await XCrypto.aesCtrEncryptRange({ path: '/vectors.bin', pos, size, key, iv }))));
+        Promise.all(
+          ranges.map(async ([pos, size]) =>
+            v.toHex(await XCrypto.aesCtrEncryptRange({ path: '/vectors.bin', pos, size, key, iv })),
+          ),
+        );
       const shortRead = async () => {
         try {
           await XCrypto.aesCtrEncryptRange({ path: '/vectors.bin', pos: 60, size: 10, key, iv });
@@ -128,8 +160,18 @@ test('XCrypto encrypts ranges natively with WebCrypto and through a fresh Web Wo
       const fallback = await encryptAll();
       const fallbackWorkers = workers;
       const fallbackShortRead = await shortRead();
-      const expected = ranges.map(([pos, size]) => v.toHex(v.hex(v.aes256Ctr.ciphertext).subarray(pos, pos + size)));
-      return { native, nativeWorkers, nativeShortRead, fallback, fallbackWorkers, fallbackShortRead, expected };
+      const expected = ranges.map(([pos, size]) =>
+        v.toHex(v.hex(v.aes256Ctr.ciphertext).subarray(pos, pos + size)),
+      );
+      return {
+        native,
+        nativeWorkers,
+        nativeShortRead,
+        fallback,
+        fallbackWorkers,
+        fallbackShortRead,
+        expected,
+      };
     },
     { modules, ranges },
   );
@@ -140,10 +182,15 @@ test('XCrypto encrypts ranges natively with WebCrypto and through a fresh Web Wo
   expect(result.fallbackWorkers).toBe(ranges.filter(([, size]) => size > 0).length);
   expect(result.nativeShortRead).toBe('short read: 4 of 10 at 60 (/vectors.bin)');
   expect(result.fallbackShortRead).toBe('short read: 4 of 10 at 60 (/vectors.bin)');
-  expect(debugLines.filter((l) => l.startsWith('ux/crypto: native aesCtrRange unavailable (')).length).toBe(ranges.length + 2);
+  expect(debugLines.filter((l) => l.startsWith('ux/crypto: native aesCtrRange unavailable (')).length).toBe(
+    ranges.length + 2,
+  );
 });
 
-test('4 MiB windows off the 16-byte grid join into the one-pass ciphertext, native and fallback', async ({ page, baseUrl }) => {
+test('4 MiB windows off the 16-byte grid join into the one-pass ciphertext, native and fallback', async ({
+  page,
+  baseUrl,
+}) => {
   await page.goto(baseUrl);
   const result = await page.evaluate(async (modules: Modules) => {
     const cryptoHost = await __importModule<typeof CryptoHost>(modules.crypto);
@@ -166,7 +213,11 @@ test('4 MiB windows off the 16-byte grid join into the one-pass ciphertext, nati
     const reference = await webCrypto.aesCtr(key, iv, data);
     const joinedDiffers = async () => {
       const joined = new Uint8Array(data.length);
-      for (let pos = 0, size = 5; pos < data.length; pos += size, size = Math.min(window, data.length - pos)) {
+      for (
+        let pos = 0, size = 5;
+        pos < data.length;
+        pos += size, size = Math.min(window, data.length - pos)
+      ) {
         joined.set(await XCrypto.aesCtrEncryptRange({ path: 'big.bin', pos, size, key, iv }), pos);
       }
       return joined.findIndex((b, i) => b !== reference[i]);

@@ -3,9 +3,9 @@ import { hostFileSystemSlot, type HostFileSystem, type RandomAccessFile } from '
 /** The in-process file system for tests: a map of path to bytes, failures scripted per path. */
 export class MemoryFileSystem implements HostFileSystem {
   private readonly files = new Map<string, Uint8Array>();
-  private readonly openFailures = new Map<string, unknown>();
-  private readonly readFailures = new Map<string, unknown>();
-  private readonly closeFailures = new Map<string, unknown>();
+  private readonly openFailures = new Map<string, Error>();
+  private readonly readFailures = new Map<string, Error>();
+  private readonly closeFailures = new Map<string, Error>();
   /** Every positioned read, in order. */
   readonly reads: { path: string; pos: number; size: number }[] = [];
   /** How many opened files have not been closed yet. */
@@ -18,25 +18,26 @@ export class MemoryFileSystem implements HostFileSystem {
   }
 
   /** Makes opening `path` fail with `error`. */
-  failOpen(path: string, error: unknown): this {
+  failOpen(path: string, error: Error): this {
     this.openFailures.set(path, error);
     return this;
   }
 
   /** Makes reading `path` fail with `error`. */
-  failRead(path: string, error: unknown): this {
+  failRead(path: string, error: Error): this {
     this.readFailures.set(path, error);
     return this;
   }
 
   /** Makes closing `path` fail with `error`. */
-  failClose(path: string, error: unknown): this {
+  failClose(path: string, error: Error): this {
     this.closeFailures.set(path, error);
     return this;
   }
 
   openRead(path: string): Promise<RandomAccessFile> {
-    if (this.openFailures.has(path)) return Promise.reject(this.openFailures.get(path));
+    const openFailure = this.openFailures.get(path);
+    if (openFailure) return Promise.reject(openFailure);
     const bytes = this.files.get(path);
     if (!bytes) return Promise.reject(new Error(`no such file: ${path}`));
     this.openCount++;
@@ -45,13 +46,15 @@ export class MemoryFileSystem implements HostFileSystem {
       read: (pos, size) => {
         if (!open) return Promise.reject(new Error(`read after close: ${path}`));
         this.reads.push({ path, pos, size });
-        if (this.readFailures.has(path)) return Promise.reject(this.readFailures.get(path));
+        const readFailure = this.readFailures.get(path);
+        if (readFailure) return Promise.reject(readFailure);
         return Promise.resolve(bytes.slice(pos, pos + size));
       },
       close: () => {
         if (open) this.openCount--;
         open = false;
-        if (this.closeFailures.has(path)) return Promise.reject(this.closeFailures.get(path));
+        const closeFailure = this.closeFailures.get(path);
+        if (closeFailure) return Promise.reject(closeFailure);
         return Promise.resolve();
       },
     });

@@ -1,4 +1,9 @@
-import { rangeCipherJob, rangeCipherResult, runRangeCipherJob, type RangeCipherJob } from '@ux/crypto/range-cipher-job';
+import {
+  rangeCipherJob,
+  rangeCipherResult,
+  runRangeCipherJob,
+  type RangeCipherJob,
+} from '@ux/crypto/range-cipher-job';
 import { rangeCipherWorkerSlot, type RangeCipherWorker } from '@ux/crypto/range-cipher-worker';
 
 /** The range cipher worker for tests: the same job, run in-process on copies, each job recorded. */

@@ -95,7 +95,11 @@ describe('the Node host\'s "aesCtrRange"', () => {
     ['a missing file', () => ({ path: join(dir, 'missing'), pos: 0, size: 1, key, iv }), 'io'],
     ['a negative offset', () => ({ path: vectorFile, pos: -1, size: 1, key, iv }), 'bad_args'],
     ['a key that is not bytes', () => ({ path: vectorFile, pos: 0, size: 1, key: 'k', iv }), 'bad_args'],
-    ['a key of the wrong length', () => ({ path: vectorFile, pos: 0, size: 1, key: key.subarray(1), iv }), 'cipher'],
+    [
+      'a key of the wrong length',
+      () => ({ path: vectorFile, pos: 0, size: 1, key: key.subarray(1), iv }),
+      'cipher',
+    ],
   ])('answers %s with a platform error', async (_, args, code) => {
     const call = channel.invokeMethod('aesCtrRange', args() as never);
     await expect(call).rejects.toBeInstanceOf(PlatformException);
@@ -103,9 +107,9 @@ describe('the Node host\'s "aesCtrRange"', () => {
   });
 
   it('leaves a range past the end to the fallback, which names it', async () => {
-    await expect(XCrypto.aesCtrEncryptRange({ path: vectorFile, pos: 60, size: 10, key, iv })).rejects.toThrow(
-      `short read: 4 of 10 at 60 (${vectorFile})`,
-    );
+    await expect(
+      XCrypto.aesCtrEncryptRange({ path: vectorFile, pos: 60, size: 10, key, iv }),
+    ).rejects.toThrow(`short read: 4 of 10 at 60 (${vectorFile})`);
   });
 
   it('joins 4 MiB windows that start off the 16-byte grid into the one-pass ciphertext', async () => {

@@ -1,9 +1,10 @@
 import { createCipheriv, createHash, createHmac, randomFillSync } from 'node:crypto';
-import { open } from 'node:fs/promises';
+import { aesCtrRangeArgs } from '@host/common/aes-ctr-range-args';
 import { MissingPluginException, PlatformException, type ChannelValue } from '@ux/channel';
 import { counterBlockAt } from '@ux/crypto/counter-block';
 import { cryptoSlot, type Crypto } from '@ux/crypto/crypto';
 import { hostRegistry } from '@ux/host-registry';
+import { nodeFileSystem } from './file-system';
 
 /** A Buffer as a plain Uint8Array that owns its memory (small Buffers may share a pool with others). */
 function plain(buffer: Buffer): Uint8Array {
@@ -30,44 +31,21 @@ export const nodeCrypto: Crypto = {
   randomBytes: (length) => randomFillSync(new Uint8Array(length)),
 };
 
-function argument<T>(args: { readonly [key: string]: ChannelValue }, name: string, check: (v: unknown) => v is T): T {
-  const value = args[name];
-  if (!check(value)) throw new PlatformException('bad_args', `aesCtrRange: "${name}" is missing or of the wrong type`);
-  return value;
-}
-
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
-const isBytes = (v: unknown): v is Uint8Array => v instanceof Uint8Array;
-
 /** The host's "aesCtrRange": one positioned read of the range, then OpenSSL's AES-256-CTR at its offset. */
 async function aesCtrRange(args: ChannelValue): Promise<Uint8Array> {
-  if (args === null || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array) {
-    throw new PlatformException('bad_args', 'aesCtrRange: expected an argument map');
-  }
-  const map = args as { readonly [key: string]: ChannelValue };
-  const path = argument(map, 'path', isString);
-  const pos = argument(map, 'pos', isCount);
-  const size = argument(map, 'size', isCount);
-  const key = argument(map, 'key', isBytes);
-  const iv = argument(map, 'iv', isBytes);
-  const bytes = new Uint8Array(size);
-  let done = 0;
+  const { path, pos, size, key, iv } = aesCtrRangeArgs(args);
+  let bytes: Uint8Array;
   try {
-    const file = await open(path, 'r');
+    const file = await nodeFileSystem.openRead(path);
     try {
-      while (done < size) {
-        const { bytesRead } = await file.read(bytes, done, size - done, pos + done);
-        if (bytesRead === 0) break;
-        done += bytesRead;
-      }
+      bytes = await file.read(pos, size);
     } finally {
       await file.close();
     }
   } catch (error) {
     throw new PlatformException('io', String(error));
   }
-  if (done < size) throw new PlatformException('short_read', `${done} of ${size} at ${pos}`);
+  if (bytes.length < size) throw new PlatformException('short_read', `${bytes.length} of ${size} at ${pos}`);
   try {
     return aesCtrSync(key, counterBlockAt(iv, pos), bytes, pos % 16);
   } catch (error) {

@@ -37,7 +37,11 @@ describe('nodeRangeCipherWorker', { timeout: 30_000 }, () => {
   });
 
   it('runs overlapping calls on workers of their own', async () => {
-    const outs = await Promise.all([0, 16, 32].map((pos) => nodeRangeCipherWorker.encryptChunk(key, iv, pos, plaintext.subarray(pos, pos + 16))));
+    const outs = await Promise.all(
+      [0, 16, 32].map((pos) =>
+        nodeRangeCipherWorker.encryptChunk(key, iv, pos, plaintext.subarray(pos, pos + 16)),
+      ),
+    );
     expect(outs.map(toHex).join('')).toBe(toHex(ciphertext.subarray(0, 48)));
   });
 });

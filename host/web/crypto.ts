@@ -1,4 +1,5 @@
 import { createHMAC, createMD5 } from 'hash-wasm';
+import { aesCtrRangeArgs } from '@host/common/aes-ctr-range-args';
 import { MissingPluginException, PlatformException, type ChannelValue } from '@ux/channel';
 import { counterBlockAt } from '@ux/crypto/counter-block';
 import { cryptoSlot, type Crypto } from '@ux/crypto/crypto';
@@ -14,7 +15,9 @@ const randomChunk = 65_536;
  */
 export const webCrypto: Crypto = {
   async aesCtr(key, counter, data) {
-    const cryptoKey = await crypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-CTR', false, ['encrypt']);
+    const cryptoKey = await crypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-CTR', false, [
+      'encrypt',
+    ]);
     const params = { name: 'AES-CTR', counter: counter as Uint8Array<ArrayBuffer>, length: 128 };
     return new Uint8Array(await crypto.subtle.encrypt(params, cryptoKey, data as Uint8Array<ArrayBuffer>));
   },
@@ -31,30 +34,12 @@ export const webCrypto: Crypto = {
   },
 };
 
-function argument<T>(args: { readonly [key: string]: ChannelValue }, name: string, check: (v: unknown) => v is T): T {
-  const value = args[name];
-  if (!check(value)) throw new PlatformException('bad_args', `aesCtrRange: "${name}" is missing or of the wrong type`);
-  return value;
-}
-
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
-const isBytes = (v: unknown): v is Uint8Array => v instanceof Uint8Array;
-
 /**
  * The host's "aesCtrRange". WebCrypto cannot start inside a keystream block, so the range is read from the start
  * of its first block and those leading bytes are dropped after encryption.
  */
 async function aesCtrRange(args: ChannelValue): Promise<Uint8Array> {
-  if (args === null || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array) {
-    throw new PlatformException('bad_args', 'aesCtrRange: expected an argument map');
-  }
-  const map = args as { readonly [key: string]: ChannelValue };
-  const path = argument(map, 'path', isString);
-  const pos = argument(map, 'pos', isCount);
-  const size = argument(map, 'size', isCount);
-  const key = argument(map, 'key', isBytes);
-  const iv = argument(map, 'iv', isBytes);
+  const { path, pos, size, key, iv } = aesCtrRangeArgs(args);
   const lead = pos % 16;
   let bytes: Uint8Array;
   try {

@@ -132,9 +132,12 @@ export class Reader {
       case 1:
         this.offset += this.within(8);
         return;
-      case 2:
-        this.offset += this.length();
+      case 2: {
+        // Read the length before the offset it moves.
+        const n = this.length();
+        this.offset += n;
         return;
+      }
       case 5:
         this.offset += this.within(4);
         return;

@@ -12,7 +12,7 @@ export interface Crypto {
   /** The 16-byte HMAC-MD5 of `data` under `key`. */
   hmacMd5(key: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
   /** `length` bytes from a cryptographically secure source. */
-  randomBytes(length: number): Uint8Array;
+  randomBytes(length: number): Uint8Array<ArrayBuffer>;
 }
 
 /** The crypto of the installed host. */

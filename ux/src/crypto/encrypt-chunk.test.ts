@@ -34,7 +34,9 @@ describe('encryptChunk', () => {
     ['from the last byte of a block', 31, 64],
     ['the last byte alone', 63, 64],
   ])('matches the published ciphertext %s', (_, pos, end) => {
-    expect(toHex(encryptChunk(key, iv, pos, plaintext.subarray(pos, end)))).toBe(toHex(ciphertext.subarray(pos, end)));
+    expect(toHex(encryptChunk(key, iv, pos, plaintext.subarray(pos, end)))).toBe(
+      toHex(ciphertext.subarray(pos, end)),
+    );
   });
 
   it('decrypts what it encrypted', () => {
@@ -64,7 +66,9 @@ describe('encryptChunk', () => {
     const data = bytes(random, 70_000);
     const reference = onePass(key, hex(counter), data);
     for (const pos of [0, 5, 16, 100, 69_999]) {
-      expect(firstDifference(encryptChunk(key, hex(counter), pos, data.subarray(pos)), reference.subarray(pos))).toBe(-1);
+      expect(
+        firstDifference(encryptChunk(key, hex(counter), pos, data.subarray(pos)), reference.subarray(pos)),
+      ).toBe(-1);
     }
   });
 

@@ -31,11 +31,14 @@ describe('encryptRangeFallback', () => {
     [60, 10, 'short read: 4 of 10 at 60 (media/clip.mp4)'],
     [64, 1, 'short read: 0 of 1 at 64 (media/clip.mp4)'],
     [1000, 4194304, 'short read: 0 of 4194304 at 1000 (media/clip.mp4)'],
-  ])('fails a range past the end (pos %i, size %i) with "%s", the file closed', async (pos, size, message) => {
-    await expect(encryptRangeFallback(path, pos, size, key, iv)).rejects.toThrow(message);
-    expect(files.openCount).toBe(0);
-    expect(worker.jobs).toEqual([]);
-  });
+  ])(
+    'fails a range past the end (pos %i, size %i) with "%s", the file closed',
+    async (pos, size, message) => {
+      await expect(encryptRangeFallback(path, pos, size, key, iv)).rejects.toThrow(message);
+      expect(files.openCount).toBe(0);
+      expect(worker.jobs).toEqual([]);
+    },
+  );
 
   it('yields an empty buffer for size 0', async () => {
     await expect(encryptRangeFallback(path, 64, 0, key, iv)).resolves.toEqual(new Uint8Array(0));

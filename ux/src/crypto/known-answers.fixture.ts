@@ -1,7 +1,7 @@
 // Published known-answer vectors, typed in by hand. Plain data so browser tests can pass them into a page.
 
 /** Bytes of a hex string (whitespace ignored). */
-export function hex(text: string): Uint8Array {
+export function hex(text: string): Uint8Array<ArrayBuffer> {
   const digits = text.replace(/\s+/g, '');
   const out = new Uint8Array(digits.length / 2);
   for (let i = 0; i < out.length; i++) out[i] = parseInt(digits.slice(2 * i, 2 * i + 2), 16);
@@ -42,7 +42,11 @@ export const md5Vectors: readonly (readonly [string, string])[] = [
 /** RFC 2104 (first three) and RFC 2202 (a key longer than the block): key hex, data hex, HMAC-MD5. */
 export const hmacMd5Vectors: readonly (readonly [string, string, string])[] = [
   ['0b'.repeat(16), '4869205468657265', '9294727a3638bb1c13f48ef8158bfc9d'],
-  ['4a656665', '7768617420646f2079612077616e7420666f72206e6f7468696e673f', '750c783e6ab0b503eaa86e310a5db738'],
+  [
+    '4a656665',
+    '7768617420646f2079612077616e7420666f72206e6f7468696e673f',
+    '750c783e6ab0b503eaa86e310a5db738',
+  ],
   ['aa'.repeat(16), 'dd'.repeat(50), '56be34521d144c88dbb8c733f0e8b3f6'],
   [
     'aa'.repeat(80),

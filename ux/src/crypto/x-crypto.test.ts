@@ -1,5 +1,5 @@
 import { createCipheriv, randomFillSync } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryFileSystem } from '@host/memory/file-system';
 import { MemoryHost } from '@host/memory/memory-host';
 import { MemoryRangeCipherWorker } from '@host/memory/range-cipher-worker';
@@ -17,7 +17,7 @@ const unavailable = 'ux/crypto: native aesCtrRange unavailable (';
 let host: MemoryHost;
 let files: MemoryFileSystem;
 let worker: MemoryRangeCipherWorker;
-let debug: ReturnType<typeof vi.spyOn<Console, 'debug'>>;
+let debug: MockInstance<typeof console.debug>;
 
 function setUp(script: (h: MemoryHost) => void): void {
   host = new MemoryHost();
@@ -56,12 +56,21 @@ describe('XCrypto.aesCtrEncryptRange falling back', () => {
     const out = await XCrypto.aesCtrEncryptRange({ path, pos: 20, size: 30, key, iv });
     expect(toHex(out)).toBe(toHex(ciphertext.subarray(20, 50)));
     expect(files.reads).toEqual([{ path, pos: 20, size: 30 }]);
+    expect(worker.jobs).toHaveLength(1);
     expect(debug).not.toHaveBeenCalled();
   });
 
   it.each<[string, (h: MemoryHost) => void, string]>([
-    ['a platform error', (h) => h.fail('ux/crypto', 'aesCtrRange', 'io', 'disk gone'), 'PlatformException(io, disk gone)'],
-    ['a host without the channel', () => {}, 'MissingPluginException(No implementation found for method aesCtrRange'],
+    [
+      'a platform error',
+      (h) => h.fail('ux/crypto', 'aesCtrRange', 'io', 'disk gone'),
+      'PlatformException(io, disk gone)',
+    ],
+    [
+      'a host without the channel',
+      () => {},
+      'MissingPluginException(No implementation found for method aesCtrRange',
+    ],
     ['a channel without the method', (h) => h.answer('ux/crypto', 'other', null), 'MissingPluginException('],
   ])('falls back on %s and says so on the debug console', async (_, script, errorText) => {
     setUp(script);
@@ -75,10 +84,10 @@ describe('XCrypto.aesCtrEncryptRange falling back', () => {
   });
 
   it.each<[string, Uint8Array | string]>([
-    ['shorter', ciphertext.slice(20, 39)],
-    ['longer', ciphertext.slice(20, 41)],
+    ['shorter than the range', ciphertext.slice(20, 39)],
+    ['longer than the range', ciphertext.slice(20, 41)],
     ['not bytes', 'ciphertext'],
-  ])('does not pass on a native result %s than the range: the fallback runs', async (_, native) => {
+  ])('does not pass on a native result %s: the fallback runs', async (_, native) => {
     setUp((h) => h.answer('ux/crypto', 'aesCtrRange', native));
     const out = await XCrypto.aesCtrEncryptRange({ path, pos: 20, size: 20, key, iv });
     expect(toHex(out)).toBe(toHex(ciphertext.subarray(20, 40)));
@@ -106,7 +115,11 @@ describe('XCrypto.aesCtrEncryptRange falling back', () => {
       for (const step of [() => window, () => 1 + ((random() * window) | 0)]) {
         const joined = new Uint8Array(length);
         // A short first window puts every later start off the 16-byte grid.
-        for (let pos = 0, size = Math.min(7, length); pos < length; pos += size, size = Math.min(step(), length - pos)) {
+        for (
+          let pos = 0, size = Math.min(7, length);
+          pos < length;
+          pos += size, size = Math.min(step(), length - pos)
+        ) {
           joined.set(await XCrypto.aesCtrEncryptRange({ path: '/big', pos, size, key, iv: counter }), pos);
         }
         expect(firstDifference(joined, reference)).toBe(-1);

@@ -32,7 +32,9 @@ export const XCrypto = {
     // A result of any other length would shift every later window of the upload: never pass it on.
     if (!(result instanceof Uint8Array) || result.length !== size) {
       const got = result instanceof Uint8Array ? `${result.length} bytes` : typeof result;
-      console.debug(`ux/crypto: native aesCtrRange unavailable (returned ${got} for ${size} bytes); using the fallback`);
+      console.debug(
+        `ux/crypto: native aesCtrRange unavailable (returned ${got} for ${size} bytes); using the fallback`,
+      );
       return encryptRangeFallback(path, pos, size, key, iv);
     }
     return result;

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { FormatError } from './format-error';
+import { Reader } from './reader';
+
+const reader = (...b: number[]): Reader => new Reader(new Uint8Array(b));
+const ff = (n: number): number[] => new Array<number>(n).fill(0xff);
+const x80 = (n: number): number[] => new Array<number>(n).fill(0x80);
+
+describe('varints', () => {
+  it.each<[string, number[], bigint]>([
+    ['0', [0x00], 0n],
+    ['300', [0xac, 0x02], 300n],
+    ['2^32', [0x80, 0x80, 0x80, 0x80, 0x10], 4294967296n],
+    ['2^63 as the smallest int64', [...x80(9), 0x01], -(2n ** 63n)],
+    ['2^64 - 1 as -1', [...ff(9), 0x01], -1n],
+    ['2^63 - 1', [...ff(8), 0x7f], 2n ** 63n - 1n],
+    ['bits beyond 64 are lost', [...ff(9), 0x7f], -1n],
+    ['a redundant ten-byte zero', [...x80(9), 0x00], 0n],
+  ])('varint of %s', (_, input, expected) => {
+    const r = reader(...input);
+    expect(r.varint()).toBe(expected);
+    expect(r.offset).toBe(input.length);
+  });
+
+  it.each<[string, number[], number]>([
+    ['-1 in five bytes', [...ff(4), 0x0f], -1],
+    ['-1 in ten bytes', [...ff(9), 0x01], -1],
+    ['4294967295', [...ff(4), 0x0f], -1],
+    ['2^32 + 5 keeps the low bits', [0x85, 0x80, 0x80, 0x80, 0x10], 5],
+    ['-2^31 in ten bytes', [0x80, 0x80, 0x80, 0x80, 0xf8, ...ff(4), 0x01], -2147483648],
+    ['2^31 - 1', [...ff(4), 0x07], 2147483647],
+  ])('int32 of %s', (_, input, expected) => {
+    expect(reader(...input).int32()).toBe(expected);
+  });
+
+  it.each<[string, number[], number]>([
+    ['2^53', [...x80(7), 0x10], 2 ** 53],
+    ['2^40', [...x80(5), 0x20], 2 ** 40],
+    ['-1', [...ff(9), 0x01], -1],
+    ['-2^32', [0x80, 0x80, 0x80, 0x80, 0xf0, ...ff(4), 0x01], -(2 ** 32)],
+  ])('int64 as a number of %s', (_, input, expected) => {
+    expect(reader(...input).int64Number()).toBe(expected);
+  });
+
+  it.each<[number[], boolean]>([
+    [[0x00], false],
+    [[0x01], true],
+    [[0x02], true],
+    [[0x80, 0x80, 0x80, 0x80, 0x10], true],
+  ])('bool of %j is %s', (input, expected) => {
+    expect(reader(...input).bool()).toBe(expected);
+  });
+});
+
+describe('format errors', () => {
+  it.each<[string, (r: Reader) => unknown, number[], string]>([
+    ['a varint cut short', (r) => r.varint(), [0x80], 'Unexpected end at offset 1'],
+    ['nothing left', (r) => r.int32(), [], 'Unexpected end at offset 0'],
+    ['eleven varint bytes', (r) => r.varint(), [...x80(10), 0x01], 'Varint longer than ten bytes ending at offset 10'],
+    ['a tag of 0', (r) => r.tag(), [0x00], 'Invalid field number 0 at offset 0'],
+    ['a two-byte tag of 0', (r) => r.tag(), [0x80, 0x00], 'Invalid field number 0 at offset 1'],
+    ['a tag of 7', (r) => r.tag(), [0x07], 'Invalid field number 0 at offset 0'],
+    ['a length past the end', (r) => r.bytes(), [0x05, 0x61, 0x62, 0x63], 'Length 5 at offset 1 with 3 bytes left'],
+    ['a negative length', (r) => r.bytes(), [...ff(9), 0x01], 'Length -1 at offset 10 with 0 bytes left'],
+    ['a length of 2^32', (r) => r.string(), [0x80, 0x80, 0x80, 0x80, 0x10, 0x00], 'Length 4294967296 at offset 5 with 1 bytes left'],
+    ['wire type 1 cut short', (r) => r.skip(1), [0x01, 0x02], 'Length 8 at offset 0 with 2 bytes left'],
+    ['wire type 5 cut short', (r) => r.skip(5), [0x01], 'Length 4 at offset 0 with 1 bytes left'],
+    ['wire type 3', (r) => r.skip(3), [], 'Unknown wire type: 3'],
+    ['wire type 4', (r) => r.skip(4), [], 'Unknown wire type: 4'],
+    ['wire type 6', (r) => r.skip(6), [], 'Unknown wire type: 6'],
+    ['wire type 7', (r) => r.skip(7), [], 'Unknown wire type: 7'],
+    ['a map entry with a tag of 0', (r) => r.mapStringStringEntry(), [0x02, 0x00, 0x00], 'Invalid field number 0 at offset 1'],
+  ])('%s', (_, read, input, message) => {
+    expect(() => read(reader(...input))).toThrow(new FormatError(message));
+  });
+
+  it('counts offsets from the start of the whole buffer', () => {
+    const r = new Reader(new Uint8Array([0xee, 0xee, 0xee, 0x03, 0x61]), 3);
+    expect(() => r.bytes()).toThrow(new FormatError('Length 3 at offset 4 with 1 bytes left'));
+  });
+
+  it('stops a nested read at the nested end, not the buffer end', () => {
+    // The nested range is bytes 1..3; the varint 80 at offset 2 would go on into byte 3.
+    const r = reader(0x02, 0x08, 0x80, 0x01);
+    expect(() => r.message((inner) => (inner.tag(), inner.int32()))).toThrow(
+      new FormatError('Unexpected end at offset 3'),
+    );
+  });
+
+  it('raises a format error for invalid UTF-8', () => {
+    for (const input of [[0x01, 0xff], [0x02, 0xc3, 0x28], [0x03, 0xed, 0xa0, 0x80], [0x02, 0xc0, 0x80]]) {
+      expect(() => reader(...input).string()).toThrow(FormatError);
+    }
+  });
+});
+
+describe('length-delimited values', () => {
+  it('keeps a leading U+FEFF and decodes long texts', () => {
+    expect(reader(0x04, 0xef, 0xbb, 0xbf, 0x61).string()).toBe('\ufeffa');
+    const long = new TextEncoder().encode('ж'.repeat(40));
+    expect(new Reader(new Uint8Array([80, ...long])).string()).toBe('ж'.repeat(40));
+  });
+
+  it('returns bytes as a view into the buffer', () => {
+    const buffer = new Uint8Array([0x02, 0x07, 0x08, 0x09]);
+    const view = new Reader(buffer).bytes();
+    expect(view).toEqual(new Uint8Array([0x07, 0x08]));
+    expect(view.buffer).toBe(buffer.buffer);
+    expect(view.byteOffset).toBe(1);
+  });
+
+  it('reads packed int32s in both widths', () => {
+    expect(reader(0x07, 0x01, ...ff(4), 0x0f, 0x02).packedInt32s()).toEqual([1, -1, 2]);
+  });
+
+  it('runs a nested decoder over exactly the nested bytes and moves past them', () => {
+    const r = reader(0x02, 0x08, 0x05, 0x10, 0x06);
+    expect(r.message((inner) => [inner.offset, inner.end])).toEqual([1, 3]);
+    expect([r.offset, r.end]).toEqual([3, 5]);
+  });
+
+  it.each<[string, number[], [string, string]]>([
+    ['key and value', [0x06, 0x0a, 0x01, 0x61, 0x12, 0x01, 0x62], ['a', 'b']],
+    ['no value', [0x03, 0x0a, 0x01, 0x61], ['a', '']],
+    ['no key', [0x03, 0x12, 0x01, 0x62], ['', 'b']],
+    ['unknown fields skipped', [0x05, 0x18, 0x07, 0x0a, 0x01, 0x61], ['a', '']],
+    ['a key of the wrong wire type skipped', [0x02, 0x08, 0x01], ['', '']],
+  ])('a map entry with %s', (_, input, expected) => {
+    expect(reader(...input).mapStringStringEntry()).toEqual(expected);
+  });
+
+  it.each<[number, number[]]>([
+    [0, [0xac, 0x02]],
+    [1, [1, 2, 3, 4, 5, 6, 7, 8]],
+    [2, [0x02, 0x61, 0x62]],
+    [5, [1, 2, 3, 4]],
+  ])('skips a field of wire type %d', (wire, input) => {
+    const r = reader(...input, 0x99);
+    r.skip(wire);
+    expect(r.offset).toBe(input.length);
+  });
+});
