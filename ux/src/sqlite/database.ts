@@ -1,0 +1,59 @@
+import { PlatformSlot } from '../host-registry';
+
+/** A value as SQLite stores it: integers read as bigint only from statements that ask for exact integers. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+
+/** A bound parameter: booleans bind as 0 and 1. */
+export type SqlParam = SqlValue | boolean;
+
+/** One result row, by column name. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/** What a write statement reports. */
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowid: number | bigint;
+}
+
+/** A prepared statement; positional parameters only ("?"). Finalise it on every path (`finalize`). */
+export interface Statement {
+  run(...params: SqlParam[]): RunResult;
+  get(...params: SqlParam[]): SqlRow | undefined;
+  all(...params: SqlParam[]): SqlRow[];
+  /** Reads one row at a time; ending the loop early releases the cursor. */
+  iterate(...params: SqlParam[]): IterableIterator<SqlRow>;
+  finalize(): void;
+}
+
+/** How a statement reads integers. */
+export interface PrepareOptions {
+  /** Read every integer column as bigint, so values beyond 2^53 are never rounded (versions, offsets). */
+  readonly exactIntegers?: boolean;
+}
+
+/** One open SQLite connection, synchronous on the caller's thread. */
+export interface Database {
+  readonly path: string;
+  readonly readOnly: boolean;
+  exec(sql: string): void;
+  prepare(sql: string, options?: PrepareOptions): Statement;
+  /** Runs `PRAGMA <source>` and returns the first column of the first row (undefined when none). */
+  pragma(source: string): SqlValue | undefined;
+  /** Runs `fn` in one transaction: committed when it returns, rolled back when it throws. Nests as savepoints. */
+  transaction<T>(fn: () => T): T;
+  close(): void;
+}
+
+/** How a database is opened. */
+export interface OpenOptions {
+  /** Open for reading only; the file must exist. */
+  readonly readOnly?: boolean;
+}
+
+/** Opens databases: better-sqlite3 on Node, sqlite-wasm in the browser. */
+export interface DatabaseDriver {
+  open(path: string, options?: OpenOptions): Database;
+}
+
+/** The host's SQLite driver. */
+export const databaseDriver = new PlatformSlot<DatabaseDriver>('the SQLite driver');
