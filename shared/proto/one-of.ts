@@ -1,4 +1,4 @@
-import type { FieldSpec } from './fields';
+import type { FieldRow } from './fields';
 
 /** Marks a one-of case class; the engine finds the case's wire field through it. */
 export const CASE: unique symbol = Symbol('oneOfCase');
@@ -6,7 +6,7 @@ export const CASE: unique symbol = Symbol('oneOfCase');
 /** What a case class carries for the engine: its member name and wire field. */
 export interface CaseInfo {
   readonly member: string;
-  readonly field: FieldSpec;
+  readonly field: FieldRow;
 }
 
 /** An instance of a one-of case: the member's value under the member's name. */
@@ -21,14 +21,20 @@ export interface OneOfCaseClass<M extends string, T> {
  * The base of one one-of case class: `class DialogTargetGid extends oneOfCase('gid', int32(5)) {}` holds the
  * member `gid`, written as field 5.
  */
-export function oneOfCase<const M extends string, T>(member: M, field: FieldSpec<T, false>): OneOfCaseClass<M, T> {
+export function oneOfCase<const M extends string, T>(
+  member: M,
+  field: FieldRow<T, false>,
+): OneOfCaseClass<M, T> {
   const Case = class {
-    constructor(value: T) {
-      (this as Record<string, unknown>)[member] = value;
-    }
+    constructor(readonly value: T) {}
   };
   const info: CaseInfo = { member, field };
   Object.defineProperty(Case.prototype, CASE, { value: info });
+  Object.defineProperty(Case.prototype, member, {
+    get(this: { value: T }) {
+      return this.value;
+    },
+  });
   return Case as unknown as OneOfCaseClass<M, T>;
 }
 
@@ -57,7 +63,7 @@ declare const valueType: unique symbol;
 export type AnyCaseClass = new (value: never) => { readonly [CASE]: CaseInfo };
 
 /** A one-of row of a record's field table: its `None` constant and its case classes. */
-export interface OneOfSpec<T = unknown> {
+export interface OneOfRow<T = unknown> {
   readonly kind: 'oneOf';
   readonly none: OneOfNone;
   readonly cases: readonly AnyCaseClass[];
@@ -68,6 +74,6 @@ export interface OneOfSpec<T = unknown> {
 export function oneOf<N extends OneOfNone, const C extends readonly AnyCaseClass[]>(
   none: N,
   cases: C,
-): OneOfSpec<N | InstanceType<C[number]>> {
+): OneOfRow<N | InstanceType<C[number]>> {
   return { kind: 'oneOf', none, cases };
 }

@@ -56,20 +56,40 @@ describe('format errors', () => {
   it.each<[string, (r: Reader) => unknown, number[], string]>([
     ['a varint cut short', (r) => r.varint(), [0x80], 'Unexpected end at offset 1'],
     ['nothing left', (r) => r.int32(), [], 'Unexpected end at offset 0'],
-    ['eleven varint bytes', (r) => r.varint(), [...x80(10), 0x01], 'Varint longer than ten bytes ending at offset 10'],
+    [
+      'eleven varint bytes',
+      (r) => r.varint(),
+      [...x80(10), 0x01],
+      'Varint longer than ten bytes ending at offset 10',
+    ],
     ['a tag of 0', (r) => r.tag(), [0x00], 'Invalid field number 0 at offset 0'],
     ['a two-byte tag of 0', (r) => r.tag(), [0x80, 0x00], 'Invalid field number 0 at offset 1'],
     ['a tag of 7', (r) => r.tag(), [0x07], 'Invalid field number 0 at offset 0'],
-    ['a length past the end', (r) => r.bytes(), [0x05, 0x61, 0x62, 0x63], 'Length 5 at offset 1 with 3 bytes left'],
+    [
+      'a length past the end',
+      (r) => r.bytes(),
+      [0x05, 0x61, 0x62, 0x63],
+      'Length 5 at offset 1 with 3 bytes left',
+    ],
     ['a negative length', (r) => r.bytes(), [...ff(9), 0x01], 'Length -1 at offset 10 with 0 bytes left'],
-    ['a length of 2^32', (r) => r.string(), [0x80, 0x80, 0x80, 0x80, 0x10, 0x00], 'Length 4294967296 at offset 5 with 1 bytes left'],
+    [
+      'a length of 2^32',
+      (r) => r.string(),
+      [0x80, 0x80, 0x80, 0x80, 0x10, 0x00],
+      'Length 4294967296 at offset 5 with 1 bytes left',
+    ],
     ['wire type 1 cut short', (r) => r.skip(1), [0x01, 0x02], 'Length 8 at offset 0 with 2 bytes left'],
     ['wire type 5 cut short', (r) => r.skip(5), [0x01], 'Length 4 at offset 0 with 1 bytes left'],
     ['wire type 3', (r) => r.skip(3), [], 'Unknown wire type: 3'],
     ['wire type 4', (r) => r.skip(4), [], 'Unknown wire type: 4'],
     ['wire type 6', (r) => r.skip(6), [], 'Unknown wire type: 6'],
     ['wire type 7', (r) => r.skip(7), [], 'Unknown wire type: 7'],
-    ['a map entry with a tag of 0', (r) => r.mapStringStringEntry(), [0x02, 0x00, 0x00], 'Invalid field number 0 at offset 1'],
+    [
+      'a map entry with a tag of 0',
+      (r) => r.mapStringStringEntry(),
+      [0x02, 0x00, 0x00],
+      'Invalid field number 0 at offset 1',
+    ],
   ])('%s', (_, read, input, message) => {
     expect(() => read(reader(...input))).toThrow(new FormatError(message));
   });
@@ -88,7 +108,12 @@ describe('format errors', () => {
   });
 
   it('raises a format error for invalid UTF-8', () => {
-    for (const input of [[0x01, 0xff], [0x02, 0xc3, 0x28], [0x03, 0xed, 0xa0, 0x80], [0x02, 0xc0, 0x80]]) {
+    for (const input of [
+      [0x01, 0xff],
+      [0x02, 0xc3, 0x28],
+      [0x03, 0xed, 0xa0, 0x80],
+      [0x02, 0xc0, 0x80],
+    ]) {
       expect(() => reader(...input).string()).toThrow(FormatError);
     }
   });

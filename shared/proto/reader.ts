@@ -24,8 +24,7 @@ export class Reader {
 
   /** One varint of at most ten bytes, as a signed 64-bit value. */
   varint(): bigint {
-    const lo = this.low();
-    return this.high === 0 && lo >= 0 ? BigInt(lo) : (BigInt(this.high) << 32n) + BigInt(lo >>> 0);
+    return this.int64();
   }
 
   /** One varint, reduced to its low 32 bits and sign-extended. */
@@ -35,7 +34,11 @@ export class Reader {
 
   /** One varint as a signed 64-bit value, exact. */
   int64(): bigint {
-    return this.varint();
+    const lo = this.low();
+    const hi = this.high;
+    // Below 2^53 in magnitude the value is exact in a double: one conversion instead of three bigint steps.
+    if (hi > -0x200000 && hi < 0x200000) return BigInt(hi * 4294967296 + (lo >>> 0));
+    return (BigInt(hi) << 32n) + BigInt(lo >>> 0);
   }
 
   /**
@@ -79,7 +82,11 @@ export class Reader {
     const lo = this.low();
     const left = this.end - this.offset;
     if (this.high === 0 && lo >= 0 && lo <= left) return lo;
-    throw lengthError(BigInt.asIntN(64, (BigInt(this.high >>> 0) << 32n) | BigInt(lo >>> 0)), this.offset, left);
+    throw lengthError(
+      BigInt.asIntN(64, (BigInt(this.high >>> 0) << 32n) | BigInt(lo >>> 0)),
+      this.offset,
+      left,
+    );
   }
 
   /** A length-delimited string, decoded as UTF-8; invalid UTF-8 is a format error. */

@@ -28,7 +28,10 @@ type Color = MemberOf<typeof Color>;
 class Inner extends record('Inner', { a: int32(1), b: string(2) }) {}
 
 class SampleChoiceNum extends oneOfCase('num', int32(20)) {}
-class SampleChoiceInner extends oneOfCase('inner', message(21, () => Inner)) {}
+class SampleChoiceInner extends oneOfCase(
+  'inner',
+  message(21, () => Inner),
+) {}
 const SampleChoiceNone = oneOfNone('SampleChoiceNone');
 
 class Sample extends record(
@@ -62,10 +65,11 @@ class SampleReq extends request('SampleReq', {
 }) {}
 
 const hex = (b: Uint8Array): string => Buffer.from(b).toString('hex');
-const parse = (h: string): Sample => Sample.fromBytes(Uint8Array.from(Buffer.from(h.replace(/ /g, ''), 'hex')));
+const parse = (h: string): Sample =>
+  Sample.fromBytes(Uint8Array.from(Buffer.from(h.replace(/ /g, ''), 'hex')));
 
 describe('presence and getters that store their default', () => {
-  it.each<[keyof Sample & string, unknown, string]>([
+  it.each<[string, unknown, string]>([
     ['i32', 0, '08 00'],
     ['i64', 0n, '10 00'],
     ['n64', 0, '18 00'],
@@ -80,12 +84,13 @@ describe('presence and getters that store their default', () => {
     ['tags', new Map(), ''],
   ])('%s: absent, then its default is stored and written', (name, expected, bytesAfter) => {
     const s = new Sample();
-    const has = `has${name[0]!.toUpperCase()}${name.slice(1)}` as keyof Sample;
-    const present = (): boolean => (s[has] as () => boolean).call(s);
+    const fields = s as unknown as Record<string, unknown>;
+    const has = `has${name[0]!.toUpperCase()}${name.slice(1)}`;
+    const present = (): boolean => (fields[has] as () => boolean).call(s);
     expect(present()).toBe(false);
     expect(s.toBytes()).toEqual(new Uint8Array(0));
     expect(s.toJson()).toEqual({ choice: null });
-    expect(s[name]).toEqual(expected);
+    expect(fields[name]).toEqual(expected);
     expect(present()).toBe(true);
     expect(hex(s.toBytes())).toBe(bytesAfter.replace(/ /g, ''));
     expect(Object.keys(s.toJson())).toEqual([name, 'choice']);
@@ -117,6 +122,14 @@ describe('presence and getters that store their default', () => {
     expect([s.hasI32(), s.hasInner(), s.hasIds(), s.hasTags()]).toEqual([false, false, false, false]);
     expect(s.choice).toBe(SampleChoiceNone);
   });
+
+  it('decodes records of their own classes, nested ones included', () => {
+    const s = parse('4200 5200 aa0100');
+    expect(s).toBeInstanceOf(Sample);
+    expect(s.inner).toBeInstanceOf(Inner);
+    expect(s.inners[0]).toBeInstanceOf(Inner);
+    expect((s.choice as SampleChoiceInner).inner).toBeInstanceOf(Inner);
+  });
 });
 
 describe('requests', () => {
@@ -142,7 +155,14 @@ describe('requests', () => {
   });
 
   it('writes its one-of last', () => {
-    const r = new SampleReq({ id: 1, name: '', password: '', inner: new Inner(), ids: [], choice: new SampleChoiceNum(2) });
+    const r = new SampleReq({
+      id: 1,
+      name: '',
+      password: '',
+      inner: new Inner(),
+      ids: [],
+      choice: new SampleChoiceNum(2),
+    });
     expect(hex(r.toBytes())).toBe('0801' + '1200' + '1a00' + '2200' + 'a00102');
   });
 
@@ -160,7 +180,11 @@ describe('one-ofs', () => {
   });
 
   it.each<[string, string, (c: unknown) => void]>([
-    ['the record case after the int case', 'a00105 aa0100', (c) => expect(c).toBeInstanceOf(SampleChoiceInner)],
+    [
+      'the record case after the int case',
+      'a00105 aa0100',
+      (c) => expect(c).toBeInstanceOf(SampleChoiceInner),
+    ],
     ['the int case after the record case', 'aa0100 a00105', (c) => expect(c).toEqual(new SampleChoiceNum(5))],
     ['the int case twice', 'a00105 a00106', (c) => expect((c as SampleChoiceNum).num).toBe(6)],
   ])('takes the last member on the wire: %s', (_, input, check) => {
@@ -212,7 +236,12 @@ describe('repeated fields', () => {
 
 describe('string maps', () => {
   it('writes entries in insertion order, leaving out empty keys and values', () => {
-    const s = new Sample({ tags: new Map([['k', 'v'], ['e', '']]) });
+    const s = new Sample({
+      tags: new Map([
+        ['k', 'v'],
+        ['e', ''],
+      ]),
+    });
     expect(hex(s.toBytes())).toBe('6206' + '0a016b' + '120176' + '6203' + '0a0165');
   });
 
@@ -243,6 +272,7 @@ describe('decoding', () => {
     ['an unknown fixed32 field', '7d 01020304'],
     ['an unknown length-delimited field', '7a 02 0000'],
     ['a field number beyond any the record has', 'f8ffffff0f 01'],
+    ['a tag wider than 32 bits', '808080808001 01'],
     ['a known field as length-delimited', '0a 01 05'],
     ['a known string field as a varint', '3005'],
   ])('skips %s', (_, input) => {
@@ -305,7 +335,21 @@ describe('JSON form', () => {
       words: ['w'],
     });
     const json = s.toJson();
-    expect(Object.keys(json)).toEqual(['i32', 'i64', 'n64', 'flag', 'color', 'text', 'data', 'inner', 'ids', 'inners', 'words', 'tags', 'choice']);
+    expect(Object.keys(json)).toEqual([
+      'i32',
+      'i64',
+      'n64',
+      'flag',
+      'color',
+      'text',
+      'data',
+      'inner',
+      'ids',
+      'inners',
+      'words',
+      'tags',
+      'choice',
+    ]);
     expect(json).toEqual({
       i32: -3,
       i64: 2n ** 62n,
@@ -328,6 +372,19 @@ describe('JSON form', () => {
     s.toJson();
     s.toBytes();
     expect(s.hasInner()).toBe(false);
+  });
+});
+
+describe('declaring', () => {
+  it.each<[string, () => unknown]>([
+    ['a field number used twice', () => record('Twice', { a: int32(1), b: string(1) })],
+    [
+      'a one-of case on a field number of the record',
+      () => record('Clash', { a: int32(20), c: oneOf(SampleChoiceNone, [SampleChoiceNum]) }),
+    ],
+    ['field number 0', () => record('Zero', { a: int32(0) })],
+  ])('rejects %s', (_, declare) => {
+    expect(declare).toThrow(/field number/);
   });
 });
 

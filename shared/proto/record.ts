@@ -36,12 +36,14 @@
  *
  * A record holds its values in one array, indexed by a slot per field; `undefined` means absent. The encoder walks
  * the fields in ascending number and then the one-ofs; the decoder finds a field by its number in a table.
- * Records do not override `encode`: nested records are written by the engine from their own tables.
+ * Records do not override `encode`: nested records are written by the engine from their own tables. A subclass
+ * may add constructor conveniences (as `Dialog` does with `gid`) but no state of its own: the decoder makes records
+ * from the class's prototype without running constructors.
  */
 import type { Encodable } from './encodable';
 import type { EnumMember, EnumerationOps } from './enumeration';
-import { FieldKind, type AnyRecordClass, type FieldSpec } from './fields';
-import { CASE, type CaseInfo, type OneOfNone, type OneOfSpec } from './one-of';
+import { FieldKind, type AnyRecordClass, type FieldRow } from './fields';
+import { CASE, type CaseInfo, type OneOfNone, type OneOfRow } from './one-of';
 import { Reader } from './reader';
 import { Writer } from './writer';
 
@@ -50,40 +52,35 @@ const SCHEMA: unique symbol = Symbol('schema');
 
 /** The value of one `toJson` entry. */
 export type JsonValue =
-  | null
-  | boolean
-  | number
-  | bigint
-  | string
-  | readonly JsonValue[]
-  | ReadonlyMap<string, string>
-  | JsonMap;
+  null | boolean | number | bigint | string | readonly JsonValue[] | ReadonlyMap<string, string> | JsonMap;
 
 /** The JSON form of a record: field name to value, in the order `encode` writes them. */
 export type JsonMap = { readonly [key: string]: JsonValue };
 
-type AnyRow = FieldSpec<unknown, boolean> | OneOfSpec;
+type AnyRow = FieldRow<unknown, boolean> | OneOfRow;
 
 /** A record's field table: field name to field or one-of. */
 export type FieldTable = { readonly [name: string]: AnyRow };
 
-type ValueOf<S> = S extends FieldSpec<infer T, boolean> ? T : S extends OneOfSpec<infer T> ? T : never;
+type ValueOf<S> = S extends FieldRow<infer T, boolean> ? T : S extends OneOfRow<infer T> ? T : never;
 
 /** The typed field values of a table. */
 export type RecordValues<F extends FieldTable> = { -readonly [K in keyof F]: ValueOf<F[K]> };
 
 type PresenceTests<F extends FieldTable, Req extends boolean> = {
-  readonly [K in keyof F & string as F[K] extends FieldSpec<unknown, infer O>
-    ? Req extends true
-      ? O extends true
-        ? `has${Capitalize<K>}`
-        : never
-      : `has${Capitalize<K>}`
-    : never]: () => boolean;
+  readonly [
+    K in keyof F & string as F[K] extends FieldRow<unknown, infer O>
+      ? Req extends true
+        ? O extends true
+          ? `has${Capitalize<K>}`
+          : never
+        : `has${Capitalize<K>}`
+      : never
+  ]: () => boolean;
 };
 
 type OptionalKeys<F extends FieldTable> = {
-  [K in keyof F]: F[K] extends OneOfSpec ? K : F[K] extends FieldSpec<unknown, true> ? K : never;
+  [K in keyof F]: F[K] extends OneOfRow ? K : F[K] extends FieldRow<unknown, true> ? K : never;
 }[keyof F];
 
 /** What a record's constructor takes: any field by name. */
@@ -131,6 +128,8 @@ export class FieldDescriptor {
   /** Resolved on first use of the schema. */
   cls: Constructible | null = null;
   sub: Schema | null = null;
+  /** The prototype of `cls`: decoded records are made from it directly. */
+  proto: object | null = null;
 
   constructor(
     readonly name: string,
@@ -159,11 +158,6 @@ export class FieldDescriptor {
           : 2;
     this.tag = kind === ONE_OF ? 0 : ((no << 3) | (this.wire === 0 ? 0 : 2)) >>> 0;
   }
-
-  /** Whether this stands for a one-of (with `none` and `cases`). */
-  get isOneOf(): boolean {
-    return this.kind === ONE_OF;
-  }
 }
 
 /** A record's compiled table. */
@@ -176,6 +170,8 @@ export class Schema {
   /** Regular fields and one-of cases by field number; null for numbers the record does not declare. */
   readonly byNo: (FieldDescriptor | null)[];
   readonly size: number;
+  /** The values of a new record: every field absent, every one-of at None. Copied, never handed out. */
+  readonly empty: unknown[];
   private linked = false;
 
   constructor(
@@ -211,6 +207,8 @@ export class Schema {
       }
     }
     this.size = slot;
+    this.empty = new Array<unknown>(slot).fill(undefined);
+    for (const o of this.oneOfs) this.empty[o.slot] = o.none;
     this.ordered = [...this.fields].sort((a, b) => a.no - b.no).concat(this.oneOfs);
     this.byNo = new Array<FieldDescriptor | null>(max + 1).fill(null);
     for (const d of this.fields) this.byNo[d.no] = d;
@@ -224,6 +222,7 @@ export class Schema {
     for (const d of this.byNo) {
       if (d?.record == null) continue;
       d.cls = d.record() as unknown as Constructible;
+      d.proto = d.cls.prototype as object;
       d.sub = schemaOf(d.cls).link();
     }
     return this;
@@ -232,7 +231,7 @@ export class Schema {
 
 function descriptor(
   name: string,
-  field: FieldSpec,
+  field: FieldRow,
   slot: number,
   required: boolean,
   caseClass: (new (value: unknown) => object) | null,
@@ -292,13 +291,11 @@ function defaultOf(d: FieldDescriptor): unknown {
 /** The base of every declared record. Records have no value equality and no copy. */
 export abstract class ProtoRecord implements Encodable {
   /** The field values by slot; `undefined` is an absent field. */
-  readonly [SLOTS]: unknown[];
+  declare readonly [SLOTS]: unknown[];
   declare readonly [SCHEMA]: Schema;
 
   protected constructor(schema: Schema, init: object | undefined) {
-    const values = new Array<unknown>(schema.size);
-    const oneOfs = schema.oneOfs;
-    for (let i = 0; i < oneOfs.length; i++) values[oneOfs[i]!.slot] = oneOfs[i]!.none;
+    const values = schema.empty.slice();
     this[SLOTS] = values;
     if (init !== undefined) assign(schema, values, init as Record<string, unknown>);
     else if (schema.isRequest) assign(schema, values, {});
@@ -344,10 +341,25 @@ function assign(schema: Schema, values: unknown[], init: Record<string, unknown>
 }
 
 /** Decodes one record of class `cls` up to the reader's end. Also reads requests (for peers and tests). */
-export function decodeRecord<T extends ProtoRecord>(cls: new (init?: never) => T, reader: Reader): T {
-  const rec = new cls();
-  decodeSlots(rec[SLOTS], rec[SCHEMA].link(), reader);
+export function decodeRecord<T extends ProtoRecord>(cls: abstract new (init: never) => T, reader: Reader): T {
+  const schema = schemaOf(cls).link();
+  // A request starts from its constructor, which fills the required fields with their defaults.
+  const rec = schema.isRequest
+    ? new (cls as unknown as new () => T)()
+    : (blank(cls.prototype as object, schema) as T);
+  decodeSlots(rec[SLOTS], schema, reader);
   return rec;
+}
+
+/**
+ * A record with every field absent and every one-of at None, made from the class's prototype without running
+ * its constructors: what `new Cls()` gives, and several times faster under runners that rename classes (a renamed
+ * class constructor keeps the optimizer from settling). Records therefore keep no state outside their fields.
+ */
+function blank(proto: object, schema: Schema): ProtoRecord {
+  const rec = Object.create(proto) as { [SLOTS]: unknown[] };
+  rec[SLOTS] = schema.empty.slice();
+  return rec as unknown as ProtoRecord;
 }
 
 function decodeSlots(values: unknown[], schema: Schema, r: Reader): void {
@@ -426,7 +438,7 @@ function nested(d: FieldDescriptor, r: Reader): ProtoRecord {
   const n = r.length();
   const outer = r.end;
   r.end = r.offset + n;
-  const rec = new d.cls!();
+  const rec = blank(d.proto!, d.sub!);
   decodeSlots(rec[SLOTS], d.sub!, r);
   r.end = outer;
   return rec;
@@ -474,8 +486,7 @@ function encodeSlots(values: unknown[], schema: Schema, w: Writer): void {
       case ONE_OF: {
         const info = (v as { [CASE]?: CaseInfo })[CASE];
         if (info === undefined) break;
-        const c = schema.byNo[info.field.no]!;
-        writeSingular(c, (v as Record<string, unknown>)[info.member], w);
+        writeSingular(schema.byNo[info.field.no]!, (v as { value: unknown }).value, w);
         break;
       }
       default:
@@ -531,7 +542,7 @@ function jsonOf(values: unknown[], schema: Schema): JsonMap {
         out[d.name] = null;
       } else {
         const c = schema.byNo[info.field.no]!;
-        out[d.name] = { [c.name]: jsonValue(c, (v as Record<string, unknown>)[info.member]) };
+        out[d.name] = { [c.name]: jsonValue(c, (v as { value: unknown }).value) };
       }
     } else {
       out[d.name] = jsonValue(d, v);

@@ -2,7 +2,7 @@ import { FormatError } from './format-error';
 
 // Below these sizes a plain loop beats a call into the platform's encoder or decoder (measured in Node 20).
 const SHORT_ENCODE = 64;
-const SHORT_DECODE = 16;
+const SHORT_DECODE = 24;
 
 const encoder = new TextEncoder();
 // fatal: bad bytes are an error, not U+FFFD; ignoreBOM: a leading U+FEFF is text and stays.
@@ -75,18 +75,32 @@ export function writeUtf8(buf: Uint8Array, pos: number, text: string, byteLength
 /** Decodes `buf[start, end)` as UTF-8; bytes that are not valid UTF-8 raise a `FormatError`. */
 export function readUtf8(buf: Uint8Array, start: number, end: number): string {
   if (end - start <= SHORT_DECODE) {
-    let text = '';
-    let i = start;
-    for (; i < end; i++) {
-      const b = buf[i]!;
-      if (b >= 0x80) break;
-      text += String.fromCharCode(b);
-    }
-    if (i === end) return text;
+    const text = shortAscii(buf, start, end);
+    if (text !== undefined) return text;
   }
   try {
     return decoder.decode(buf.subarray(start, end));
   } catch (e) {
     throw new FormatError(e instanceof Error ? e.message : String(e), { cause: e });
   }
+}
+
+// Short ASCII texts (ids, types, names) four characters at a time; undefined at the first byte above 0x7F.
+function shortAscii(buf: Uint8Array, start: number, end: number): string | undefined {
+  let text = '';
+  let i = start;
+  for (; i + 4 <= end; i += 4) {
+    const a = buf[i]!;
+    const b = buf[i + 1]!;
+    const c = buf[i + 2]!;
+    const d = buf[i + 3]!;
+    if ((a | b | c | d) >= 0x80) return undefined;
+    text += String.fromCharCode(a, b, c, d);
+  }
+  for (; i < end; i++) {
+    const a = buf[i]!;
+    if (a >= 0x80) return undefined;
+    text += String.fromCharCode(a);
+  }
+  return text;
 }

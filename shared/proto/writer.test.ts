@@ -72,20 +72,48 @@ describe('scalar fields', () => {
   it('writes a long text through the platform encoder with the same bytes', () => {
     const text = 'é'.repeat(100) + '\udc00' + '😀';
     const out = written((w) => w.optionalStringField(1, text));
-    const payload = [...new Array<number[]>(100).fill([0xc3, 0xa9]).flat(), 0xef, 0xbf, 0xbd, 0xf0, 0x9f, 0x98, 0x80];
+    const payload = [
+      ...new Array<number[]>(100).fill([0xc3, 0xa9]).flat(),
+      0xef,
+      0xbf,
+      0xbd,
+      0xf0,
+      0x9f,
+      0x98,
+      0x80,
+    ];
     expect(out).toEqual(bytes(0x0a, 0xcf, 0x01, ...payload)); // 207 bytes
   });
 });
 
 describe('repeated and map fields', () => {
   it.each<[string, (w: Writer) => void, number[]]>([
-    ['packed int32s, negatives in five bytes', (w) => w.packedInt32s(4, [1, -1, 300]), [0x22, 0x08, 0x01, ...ff(4), 0x0f, 0xac, 0x02]],
+    [
+      'packed int32s, negatives in five bytes',
+      (w) => w.packedInt32s(4, [1, -1, 300]),
+      [0x22, 0x08, 0x01, ...ff(4), 0x0f, 0xac, 0x02],
+    ],
     ['empty packed list writes nothing', (w) => w.packedInt32s(4, []), []],
-    ['repeated strings skip empty ones', (w) => w.repeatedStrings(2, ['a', '', 'b']), [0x12, 0x01, 0x61, 0x12, 0x01, 0x62]],
+    [
+      'repeated strings skip empty ones',
+      (w) => w.repeatedStrings(2, ['a', '', 'b']),
+      [0x12, 0x01, 0x61, 0x12, 0x01, 0x62],
+    ],
     [
       'map entries leave out empty keys and values',
-      (w) => w.mapStringStringField(3, new Map([['a', 'b'], ['', 'x'], ['k', '']])),
-      [0x1a, 0x06, 0x0a, 0x01, 0x61, 0x12, 0x01, 0x62, 0x1a, 0x03, 0x12, 0x01, 0x78, 0x1a, 0x03, 0x0a, 0x01, 0x6b],
+      (w) =>
+        w.mapStringStringField(
+          3,
+          new Map([
+            ['a', 'b'],
+            ['', 'x'],
+            ['k', ''],
+          ]),
+        ),
+      [
+        0x1a, 0x06, 0x0a, 0x01, 0x61, 0x12, 0x01, 0x62, 0x1a, 0x03, 0x12, 0x01, 0x78, 0x1a, 0x03, 0x0a, 0x01,
+        0x6b,
+      ],
     ],
     ['empty map writes nothing', (w) => w.mapStringStringField(3, new Map()), []],
   ])('%s', (_, write, expected) => {

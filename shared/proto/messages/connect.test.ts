@@ -9,9 +9,21 @@ import { UpdatePushTokenReq, UpdatePushTokenReqType } from './push-token';
 
 describe('handshake requests', () => {
   it.each<[string, () => Uint8Array, string]>([
-    ['AuthReq with uid 0 and an empty token', () => new AuthReq({ uid: 0, token: '' }).toBytes(), '08 00 12 00'],
-    ['UpdateAppStateReq in the foreground', () => new UpdateAppStateReq({ background: false }).toBytes(), '08 00'],
-    ['UpdateAppStateReq in the background', () => new UpdateAppStateReq({ background: true }).toBytes(), '08 01'],
+    [
+      'AuthReq with uid 0 and an empty token',
+      () => new AuthReq({ uid: 0, token: '' }).toBytes(),
+      '08 00 12 00',
+    ],
+    [
+      'UpdateAppStateReq in the foreground',
+      () => new UpdateAppStateReq({ background: false }).toBytes(),
+      '08 00',
+    ],
+    [
+      'UpdateAppStateReq in the background',
+      () => new UpdateAppStateReq({ background: true }).toBytes(),
+      '08 01',
+    ],
     [
       'UpdatePushTokenReq with fcm, token "t" and channel 0',
       () => new UpdatePushTokenReq({ type: UpdatePushTokenReqType.fcm, token: 't', channel: 0 }).toBytes(),
@@ -44,7 +56,13 @@ describe('handshake requests', () => {
   it('keeps the push service when the value is unknown and prints it by name', () => {
     expect(UpdatePushTokenReqType.fromValue(0)).toBe(UpdatePushTokenReqType.fcm);
     expect(String(UpdatePushTokenReqType.fcm)).toBe('UpdatePushTokenReqType.fcm');
-    expect(new UpdatePushTokenReq({ type: UpdatePushTokenReqType.fcm, token: 'secret-token', channel: 1 }).toJson()).toEqual({
+    expect(
+      new UpdatePushTokenReq({
+        type: UpdatePushTokenReqType.fcm,
+        token: 'secret-token',
+        channel: 1,
+      }).toJson(),
+    ).toEqual({
       type: 'fcm',
       token: '<redacted>',
       channel: 1,

@@ -16,7 +16,11 @@ describe('paging requests', () => {
   it.each<[string, () => Uint8Array, string]>([
     ['ListEventsReq from 0', () => new ListEventsReq({ offset: 0n }).toBytes(), '08 00'],
     ['ListEventsReq from 300', () => new ListEventsReq({ offset: 300n }).toBytes(), '08 ac 02'],
-    ['ListEventsReq from 2^40', () => new ListEventsReq({ offset: 2n ** 40n }).toBytes(), '08 80 80 80 80 80 20'],
+    [
+      'ListEventsReq from 2^40',
+      () => new ListEventsReq({ offset: 2n ** 40n }).toBytes(),
+      '08 80 80 80 80 80 20',
+    ],
     [
       'ListSharedPreferencesReq from 2^63 - 1',
       () => new ListSharedPreferencesReq({ offset: 2n ** 63n - 1n }).toBytes(),
@@ -29,7 +33,8 @@ describe('paging requests', () => {
     ],
     [
       'DeleteSharedPreferenceReq naming category and key',
-      () => new DeleteSharedPreferenceReq({ pref: new SharedPreference({ category: 'f', key: 'k' }) }).toBytes(),
+      () =>
+        new DeleteSharedPreferenceReq({ pref: new SharedPreference({ category: 'f', key: 'k' }) }).toBytes(),
       '0a 06 0a 01 66 12 01 6b',
     ],
   ])('%s', (_, encode, expected) => {
@@ -48,7 +53,9 @@ describe('paged responses', () => {
 
   it('reads offsets beyond 2^31 and 2^53 unchanged', () => {
     expect(ListEventsResp.fromBytes(hexBytes('08 80 80 80 80 80 20')).offset).toBe(2n ** 40n);
-    expect(ListSharedPreferencesResp.fromBytes(hexBytes('08 81 80 80 80 80 80 80 10')).offset).toBe(2n ** 53n + 1n);
+    expect(ListSharedPreferencesResp.fromBytes(hexBytes('08 81 80 80 80 80 80 80 10')).offset).toBe(
+      2n ** 53n + 1n,
+    );
   });
 
   it('reads events with their deleted messages in wire order', () => {
@@ -70,7 +77,14 @@ describe('paged responses', () => {
     expect(second!.toJson()).toEqual({ payload: null });
     expect(first!.toJson()).toEqual({
       createdAt: 7,
-      payload: { messageDeleted: { messages: [{ dialogId: 'a', messageId: 1 }, { dialogId: 'a', messageId: 2 }] } },
+      payload: {
+        messageDeleted: {
+          messages: [
+            { dialogId: 'a', messageId: 1 },
+            { dialogId: 'a', messageId: 2 },
+          ],
+        },
+      },
     });
   });
 
@@ -78,7 +92,9 @@ describe('paged responses', () => {
     const event = ListEventsResp.fromBytes(hexBytes('1a 04 12 00 08 05')).events[0]!;
     expect(event.payload).toBeInstanceOf(EventPayloadMessageDeleted);
     expect(hexOf(event.toBytes())).toBe('08 05 12 00');
-    expect(new EventPayloadMessageDeleted(new EventMessageDeleted()).messageDeleted.hasMessages()).toBe(false);
+    expect(new EventPayloadMessageDeleted(new EventMessageDeleted()).messageDeleted.hasMessages()).toBe(
+      false,
+    );
   });
 
   it('reads the preferences of a page and of an update', () => {

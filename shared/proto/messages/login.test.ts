@@ -58,7 +58,11 @@ describe('secrets in the JSON form', () => {
 
 describe('account requests', () => {
   it.each<[string, () => Uint8Array, string]>([
-    ['LoginReq with empty fields', () => new LoginReq({ username: '', password: '' }).toBytes(), '0a 00 12 00'],
+    [
+      'LoginReq with empty fields',
+      () => new LoginReq({ username: '', password: '' }).toBytes(),
+      '0a 00 12 00',
+    ],
     [
       'RegisterReq',
       () => new RegisterReq({ username: 'a', password: 'b', nickname: '' }).toBytes(),

@@ -3,7 +3,13 @@ import { bool, bytes, enumOf, int32, int64Number, packedInt32s, string } from '.
 import { record } from '../record';
 
 /** What a message is, and so what its `content` bytes hold. */
-export const MessageType = enumeration('MessageType', { normal: 0, system: 1, edit: 2, delete: 3, lottery: 4 });
+export const MessageType = enumeration('MessageType', {
+  normal: 0,
+  system: 1,
+  edit: 2,
+  delete: 3,
+  lottery: 4,
+});
 export type MessageType = MemberOf<typeof MessageType>;
 
 /**

@@ -24,7 +24,10 @@ describe('User', () => {
 
   it('prints its type by name', () => {
     expect(String(UserType.bot)).toBe('UserType.bot');
-    expect(new User({ type: UserType.admin, nickname: 'Ann' }).toJson()).toEqual({ type: 'admin', nickname: 'Ann' });
+    expect(new User({ type: UserType.admin, nickname: 'Ann' }).toJson()).toEqual({
+      type: 'admin',
+      nickname: 'Ann',
+    });
   });
 
   it('stores an empty avatar when one is read and writes it afterwards', () => {

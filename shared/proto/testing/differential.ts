@@ -17,7 +17,9 @@ type Plain = { [key: string]: unknown };
 
 function present(rec: ProtoRecord, schema: Schema, d: FieldDescriptor): boolean {
   if (schema.isRequest && d.required) return true;
-  const has = (rec as unknown as Record<string, () => boolean>)[`has${d.name[0]!.toUpperCase()}${d.name.slice(1)}`];
+  const has = (rec as unknown as Record<string, () => boolean>)[
+    `has${d.name[0]!.toUpperCase()}${d.name.slice(1)}`
+  ];
   return has!.call(rec);
 }
 
@@ -161,7 +163,12 @@ export type DifferentialCase = readonly [protoName: string, record: AnyRecord];
  * Checks random records of one class against protobufjs on the same schema: the same bytes (in field-number
  * order where one-ofs are involved), and each side decodes the other's output to the same values.
  */
-export function checkAgainstProtobufjs(root: protobuf.Root, [protoName, cls]: DifferentialCase, rounds: number, seed: number): void {
+export function checkAgainstProtobufjs(
+  root: protobuf.Root,
+  [protoName, cls]: DifferentialCase,
+  rounds: number,
+  seed: number,
+): void {
   const type = root.lookupType(protoName);
   const schema = schemaOf(cls).link();
   const reorder = hasOneOfs(schema);

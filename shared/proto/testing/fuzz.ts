@@ -32,7 +32,8 @@ function* inputs(cls: AnyRecord, rng: Rng, rounds: number): Generator<Uint8Array
       const at = rng.int(mutated.length + 1);
       const op = rng.int(3);
       if (op === 0 && at < mutated.length) mutated[at] = rng.int(256);
-      else if (op === 1) mutated.splice(at, 0, rng.pick([0x00, 0x07, 0x08, 0x0a, 0x0b, 0x80, 0xff, rng.int(256)]));
+      else if (op === 1)
+        mutated.splice(at, 0, rng.pick([0x00, 0x07, 0x08, 0x0a, 0x0b, 0x80, 0xff, rng.int(256)]));
       else mutated.splice(at, 1);
     }
     yield Uint8Array.from(mutated);
@@ -59,9 +60,12 @@ export function fuzzRecord(cls: AnyRecord, rounds: number, seed: number): void {
       }
       continue;
     }
-    expect(() => {
-      rec.toBytes();
-      rec.toJson();
-    }, `input ${hexOf(input)} (seed ${seed})`).not.toThrow();
+    expect(
+      () => {
+        rec.toBytes();
+        rec.toJson();
+      },
+      `input ${hexOf(input)} (seed ${seed})`,
+    ).not.toThrow();
   }
 }

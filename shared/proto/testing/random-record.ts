@@ -68,7 +68,9 @@ function randomInt64(rng: Rng): bigint {
 }
 
 function randomInt64Number(rng: Rng): number {
-  return rng.chance(0.3) ? rng.pick([0, 1, 2 ** 32, 2 ** 53 - 1]) : rng.int(2 ** 21) * 2 ** 32 + rng.int(2 ** 32);
+  return rng.chance(0.3)
+    ? rng.pick([0, 1, 2 ** 32, 2 ** 53 - 1])
+    : rng.int(2 ** 21) * 2 ** 32 + rng.int(2 ** 32);
 }
 
 function randomValue(d: FieldDescriptor, rng: Rng, depth: number): unknown {
@@ -107,7 +109,11 @@ function randomValue(d: FieldDescriptor, rng: Rng, depth: number): unknown {
  * A record with random fields and one-of cases, every value non-negative (where encoders agree): required fields
  * always, optional ones about half the time; nesting stops after a few levels.
  */
-export function randomRecord<T extends ProtoRecord>(cls: abstract new (init: never) => T, rng: Rng, depth = 0): T {
+export function randomRecord<T extends ProtoRecord>(
+  cls: abstract new (init: never) => T,
+  rng: Rng,
+  depth = 0,
+): T {
   const schema = schemaOf(cls).link();
   const rec = new (cls as unknown as new () => T)();
   const fields = rec as unknown as Record<string, unknown>;

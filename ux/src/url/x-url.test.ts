@@ -1,3 +1,4 @@
+import { FormatError } from '@shared/proto/format-error';
 import { MemoryHost } from '@host/memory/memory-host';
 import { hostRegistry } from '@ux/host-registry';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -184,7 +185,7 @@ describe('XUrl.match: decoding the native buffer', () => {
       ...record(0, 4, 0, ascii('a.io')),
       ...record(5, 7, 0, [0xc3, 0x28]),
     ]);
-    expect(() => XUrl.match('a.io b.io')).toThrow(TypeError);
+    expect(() => XUrl.match('a.io b.io')).toThrow(FormatError);
     expect(native.free).toHaveBeenCalledTimes(1);
     expect(native.free).toHaveBeenCalledWith(native.buffer);
   });

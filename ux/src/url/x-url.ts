@@ -1,3 +1,4 @@
+import { readUtf8 } from '@shared/proto/utf8';
 import { MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '../channel';
 import { uxLookup } from '../ux-lib';
 import { UrlMatch } from './url-match';
@@ -13,7 +14,6 @@ const channel = new MethodChannel('ux/url');
 // The count field comes from native code: never trust it beyond this.
 const maxRecords = 64;
 const recordHeadBytes = 16;
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 const kAnySchemeRegex = /\b[a-zA-Z][a-zA-Z0-9+.-]*:\/\/\S+/g;
 const trailingPunctuation = new Set(['!', ')', ',', '.', ':', ';', '?', ']', '}']);
@@ -106,7 +106,7 @@ function _decode(bytes: Uint8Array): UrlMatch[] {
     const n = view.getUint32(at + 12, true);
     const textAt = at + recordHeadBytes;
     if (textAt + n > bytes.byteLength) break;
-    const text = utf8.decode(bytes.subarray(textAt, textAt + n));
+    const text = readUtf8(bytes, textAt, textAt + n);
     matches.push(new UrlMatch(start, end, _sanitizeUrl(text), UrlMatchKind.fromCode(kind)));
     at = textAt + n;
   }
