@@ -13,5 +13,35 @@ export interface HostFileSystem {
   openRead(path: string): Promise<RandomAccessFile>;
 }
 
-/** The file system of the installed host. */
+/**
+ * The host's whole file system: reading, writing and managing files and folders by absolute path ("/"-separated).
+ * Every failure is the platform's own error (Node's carry a `code` such as "ENOENT"); nothing is retried.
+ */
+export interface HostFiles extends HostFileSystem {
+  /** Whether a file or folder is at `path`. */
+  exists(path: string): Promise<boolean>;
+  /** `exists` for callers that must not wait (the read-only database gate). */
+  existsSync(path: string): boolean;
+  /** The whole content of the file at `path`. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file at `path`; text is written as UTF-8. The folder must exist. */
+  writeFile(path: string, data: Uint8Array | string): Promise<void>;
+  /** Adds to the end of the file at `path`, creating it when missing. */
+  appendFile(path: string, data: Uint8Array | string): Promise<void>;
+  /** Deletes the file at `path`; fails when there is none. */
+  deleteFile(path: string): Promise<void>;
+  /** The names of the entries directly in the folder at `path`, in the platform's order. */
+  list(path: string): Promise<string[]>;
+  /** Creates the folder at `path` (its parent must exist); an existing folder stays as it is. */
+  createDirectory(path: string): Promise<void>;
+  /** Deletes the folder or file at `path` with everything in it; fails when there is nothing. */
+  removeTree(path: string): Promise<void>;
+  /** Moves a file or folder, replacing a file at `to`. */
+  rename(from: string, to: string): Promise<void>;
+}
+
+/** The file reader of the installed host. */
 export const hostFileSystemSlot = new PlatformSlot<HostFileSystem>('HostFileSystem');
+
+/** The whole file system of the installed host. */
+export const hostFilesSlot = new PlatformSlot<HostFiles>('HostFiles');
