@@ -11,4 +11,6 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: { outDir: '../dist', emptyOutDir: true, sourcemap: true },
   worker: { format: 'es' },
+  // Pre-bundling would move the library away from the sqlite3.wasm it loads beside itself.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

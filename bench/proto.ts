@@ -1,36 +1,50 @@
 // The record codec next to protobufjs on the same schema, in the same run: encode and decode throughput of a
-// text message and of a page of 200 dialogs.
+// text message (and of its Content, a Text with entities) and of a page of 200 dialogs.
 import protobuf from 'protobufjs';
-import { bool, int64, messages } from '@shared/proto/fields';
 import { Reader } from '@shared/proto/reader';
-import { record } from '@shared/proto/record';
-import { Writer } from '@shared/proto/writer';
+import { Content, ContentContentText } from '@shared/proto/messages/content';
 import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { Message, MessageType } from '@shared/proto/messages/message';
+import { ListDialogsResp } from '@shared/proto/messages/message-service';
+import { Text } from '@shared/proto/messages/text';
+import {
+  TextEntity,
+  TextEntityDecoration,
+  TextEntityEntityDecoration,
+  TextEntityEntityHyperlink,
+  TextEntityEntityMention,
+  TextEntityHyperlink,
+  TextEntityMention,
+} from '@shared/proto/messages/text-entity';
 
-// A page of dialogs as the dialog list returns it.
-class DialogPage extends record(
-  'DialogPage',
-  { offset: int64(1), hasRemaining: bool(2), dialogs: messages(3, () => Dialog) },
-  { fromBytes: true },
-) {}
-
-// The content of a text message: field 1 the text, field 2 one entity each (offset, length, a decoration).
-function textContent(text: string, entities: [number, number, number][]): Uint8Array {
-  const w = new Writer();
-  w.tag(1, 2);
-  const start = w.begin();
-  w.optionalStringField(1, text);
-  for (const [offset, length, decoration] of entities) {
-    w.tag(2, 2);
-    const e = w.begin();
-    w.optionalInt32Field(1, offset);
-    w.optionalInt32Field(2, length);
-    w.optionalInt64Field(3, decoration);
-    w.close(e);
-  }
-  w.close(start);
-  return w.finish();
+// A text message's content: styled ranges, a detected URL, a link and a mention.
+function sampleContent(): Content {
+  const styled = (offset: number, length: number, decoration: TextEntityDecoration): TextEntity =>
+    new TextEntity({ offset, length, entity: new TextEntityEntityDecoration(decoration) });
+  return new Content({
+    content: new ContentContentText(
+      new Text({
+        text: '@Ann Hello 世界! Your order #48213 ships today, see https://example.com/t/48213 🙂',
+        entities: [
+          new TextEntity({
+            offset: 0,
+            length: 4,
+            entity: new TextEntityEntityMention(new TextEntityMention({ uid: 100235 })),
+          }),
+          styled(5, 5, TextEntityDecoration.bold),
+          styled(20, 5, TextEntityDecoration.italic),
+          new TextEntity({
+            offset: 26,
+            length: 6,
+            entity: new TextEntityEntityHyperlink(
+              new TextEntityHyperlink({ url: 'https://example.com/o/48213' }),
+            ),
+          }),
+          styled(50, 27, TextEntityDecoration.url),
+        ],
+      }),
+    ),
+  });
 }
 
 function sampleMessage(): Message {
@@ -40,17 +54,13 @@ function sampleMessage(): Message {
     type: MessageType.normal,
     senderUid: 100234,
     timestamp: 1767225600123,
-    content: textContent('Hello 世界! Your order #48213 ships today, see https://example.com/t/48213 🙂', [
-      [0, 5, 1],
-      [13, 6, 2],
-      [44, 31, 6],
-    ]),
+    content: sampleContent().toBytes(),
     repliedMessageId: 48190,
     clientMessageId: '6f1c2b7e-9a4d-4c1e-8f3a-2d5b7c9e1a04',
   });
 }
 
-function samplePage(): DialogPage {
+function samplePage(): ListDialogsResp {
   const dialogs: Dialog[] = [];
   for (let i = 0; i < 200; i++) {
     dialogs.push(
@@ -68,7 +78,7 @@ function samplePage(): DialogPage {
       }),
     );
   }
-  return new DialogPage({ offset: 1767225600000200n, hasRemaining: true, dialogs });
+  return new ListDialogsResp({ offset: 1767225600000200n, hasRemaining: true, dialogs });
 }
 
 /**
@@ -113,26 +123,28 @@ function row(what: string, bytes: number, [ours, theirs]: [number, number]): voi
 /** Prints encode and decode times of both codecs and their ratio (below 1: ours is faster). */
 export async function run(): Promise<void> {
   const root = protobuf.loadSync(new URL('../shared/proto/testdata/mirel.proto', import.meta.url).pathname);
-  const pbDialog = root.lookupType('mirel.Dialog');
-  const pbPage = new protobuf.Type('DialogPage')
-    .add(new protobuf.Field('offset', 1, 'int64'))
-    .add(new protobuf.Field('hasRemaining', 2, 'bool'))
-    .add(new protobuf.Field('dialogs', 3, 'Dialog', 'repeated'));
-  pbDialog.parent!.add(pbPage);
+  const pbPage = root.lookupType('mirel.ListDialogsResp');
   const pbMessage = root.lookupType('mirel.Message');
+  const pbContent = root.lookupType('mirel.Content');
 
+  const content = sampleContent();
   const message = sampleMessage();
   const page = samplePage();
+  const contentBytes = content.toBytes();
   const messageBytes = message.toBytes();
   const pageBytes = page.toBytes();
   // The same values as protobufjs objects, built once, as the app holds records before sending them.
+  const theirContent = pbContent.decode(contentBytes);
   const theirMessage = pbMessage.decode(messageBytes);
   const theirPage = pbPage.decode(pageBytes);
   // Both read a plain Uint8Array, as the browser hands frames over.
+  const contentIn = Uint8Array.from(contentBytes);
   const messageIn = Uint8Array.from(messageBytes);
   const pageIn = Uint8Array.from(pageBytes);
 
-  console.log(`Message ${messageBytes.length} bytes, page of 200 dialogs ${pageBytes.length} bytes`);
+  console.log(
+    `Message ${messageBytes.length} bytes (its text content ${contentBytes.length}), page of 200 dialogs ${pageBytes.length} bytes`,
+  );
   row(
     'Message encode',
     messageBytes.length,
@@ -150,6 +162,22 @@ export async function run(): Promise<void> {
     ),
   );
   row(
+    'Content (Text) encode',
+    contentBytes.length,
+    timeBoth(
+      () => content.toBytes(),
+      () => pbContent.encode(theirContent).finish(),
+    ),
+  );
+  row(
+    'Content (Text) decode',
+    contentBytes.length,
+    timeBoth(
+      () => Content.fromBytes(contentIn),
+      () => pbContent.decode(contentIn),
+    ),
+  );
+  row(
     '200 dialogs encode',
     pageBytes.length,
     timeBoth(
@@ -161,7 +189,7 @@ export async function run(): Promise<void> {
     '200 dialogs decode',
     pageBytes.length,
     timeBoth(
-      () => DialogPage.fromBytes(pageIn),
+      () => ListDialogsResp.fromBytes(pageIn),
       () => pbPage.decode(pageIn),
     ),
   );

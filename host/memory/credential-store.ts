@@ -11,7 +11,8 @@ export class MemoryCredentialStore implements CredentialStore {
   private readonly keys = new Map<string, Promise<CredentialKey>>();
 
   key(store: string): Promise<CredentialKey> {
-    if (!isCredentialStoreName(store)) return Promise.reject(new RangeError(`not a credential store name: "${store}"`));
+    if (!isCredentialStoreName(store))
+      return Promise.reject(new RangeError(`not a credential store name: "${store}"`));
     let key = this.keys.get(store);
     if (key === undefined) {
       key = generateAesGcmKey().then(aesGcmKey);

@@ -21,7 +21,8 @@ function fsError(code: string, what: string, syscall: string, path: string): Err
   return Object.assign(new Error(`${code}: ${what}, ${syscall} '${path}'`), { code, syscall, path });
 }
 
-const noEntry = (syscall: string, path: string) => fsError('ENOENT', 'no such file or directory', syscall, path);
+const noEntry = (syscall: string, path: string) =>
+  fsError('ENOENT', 'no such file or directory', syscall, path);
 
 function normalize(path: string): string {
   return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
@@ -176,7 +177,8 @@ export class MemoryFileSystem implements HostFiles {
 
   writeFile(path: string, data: Uint8Array | string): Promise<void> {
     return this.call('writeFile', path, (p) => {
-      if (this.entries.get(p)?.kind === 'dir') throw fsError('EISDIR', 'illegal operation on a directory', 'open', p);
+      if (this.entries.get(p)?.kind === 'dir')
+        throw fsError('EISDIR', 'illegal operation on a directory', 'open', p);
       this.requireFolder(parentOf(p), 'open', p);
       this.entries.set(p, { kind: 'file', bytes: bytesOf(data) });
     });
@@ -242,7 +244,8 @@ export class MemoryFileSystem implements HostFiles {
       this.requireFolder(parentOf(target), 'rename', target);
       const existing = this.entries.get(target);
       if (entry.kind === 'file') {
-        if (existing?.kind === 'dir') throw fsError('EISDIR', 'illegal operation on a directory', 'rename', target);
+        if (existing?.kind === 'dir')
+          throw fsError('EISDIR', 'illegal operation on a directory', 'rename', target);
         this.entries.delete(source);
         this.entries.set(target, entry);
         return;

@@ -26,7 +26,8 @@ export class NodeCredentialStore implements CredentialStore {
   constructor(readonly folder: string) {}
 
   key(store: string): Promise<CredentialKey> {
-    if (!isCredentialStoreName(store)) return Promise.reject(new RangeError(`not a credential store name: "${store}"`));
+    if (!isCredentialStoreName(store))
+      return Promise.reject(new RangeError(`not a credential store name: "${store}"`));
     let key = this.keys.get(store);
     if (key === undefined) {
       // One load per store and process, so two first calls cannot make two different keys.
@@ -49,7 +50,12 @@ export class NodeCredentialStore implements CredentialStore {
       if (raw.length !== keyLength) {
         throw new Error(`credential key file ${path} holds ${raw.length} bytes, not ${keyLength}`);
       }
-      return aesGcmKey(await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']));
+      return aesGcmKey(
+        await crypto.subtle.importKey('raw', raw as Uint8Array<ArrayBuffer>, 'AES-GCM', false, [
+          'encrypt',
+          'decrypt',
+        ]),
+      );
     } finally {
       raw.fill(0);
     }

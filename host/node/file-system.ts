@@ -1,11 +1,18 @@
 import { existsSync } from 'node:fs';
-import { access, appendFile, mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import {
-  hostFilesSlot,
-  hostFileSystemSlot,
-  type HostFiles,
-  type RandomAccessFile,
-} from '@ux/file-system';
+  access,
+  appendFile,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
+import { hostFilesSlot, hostFileSystemSlot, type HostFiles, type RandomAccessFile } from '@ux/file-system';
 
 /** A Buffer as a plain Uint8Array over the same memory. */
 function plain(buffer: Buffer): Uint8Array {

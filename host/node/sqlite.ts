@@ -97,7 +97,9 @@ class NodeDatabase implements Database {
 export const nodeSqlite: DatabaseDriver = {
   open(path: string, options?: OpenOptions): Database {
     const readOnly = options?.readOnly === true;
-    const db = readOnly ? new BetterSqlite3(path, { readonly: true, fileMustExist: true }) : new BetterSqlite3(path);
+    const db = readOnly
+      ? new BetterSqlite3(path, { readonly: true, fileMustExist: true })
+      : new BetterSqlite3(path);
     return new NodeDatabase(db, path, readOnly);
   },
 };

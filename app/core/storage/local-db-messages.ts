@@ -4,13 +4,13 @@ import {
   ContentContentText,
   ContentContentVideo,
   type Content,
-} from '@shared/proto/messages';
+} from '@shared/proto/messages/content';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import type { SqlParam, SqlRow } from '@ux/sqlite/database';
 import { XUrl } from '@ux/url/x-url';
 import { contentOf } from './content-of';
 import type { AccountConnection } from './local-db-connection';
-import { colBlob, colBool, colInt, colIntOrNull, colText } from './local-db-rows';
+import { rowBlob, rowBool, rowInt, rowIntOrNull, rowText } from '@ux/sqlite/sql-values';
 import { ProtoMessageLinks } from './proto-message-links';
 import { UrlSpans } from './url-spans';
 
@@ -107,18 +107,18 @@ export function lowerCased(text: string): string {
 /** A message row as a protocol `Message`, with the stored links attached. */
 export function rowToMessage(row: SqlRow): Message {
   const message = new Message({
-    dialogId: colText(row, 'dialog_id'),
-    messageId: colInt(row, 'message_id'),
-    deleted: colBool(row, 'deleted'),
-    type: MessageType.fromValue(colInt(row, 'type')),
-    senderUid: colInt(row, 'sender_uid'),
-    timestamp: colInt(row, 'timestamp'),
-    content: colBlob(row, 'content'),
-    editMessageId: colInt(row, 'edit_message_id'),
-    clientMessageId: colText(row, 'client_message_id'),
+    dialogId: rowText(row, 'dialog_id'),
+    messageId: rowInt(row, 'message_id'),
+    deleted: rowBool(row, 'deleted'),
+    type: MessageType.fromValue(rowInt(row, 'type')),
+    senderUid: rowInt(row, 'sender_uid'),
+    timestamp: rowInt(row, 'timestamp'),
+    content: rowBlob(row, 'content'),
+    editMessageId: rowInt(row, 'edit_message_id'),
+    clientMessageId: rowText(row, 'client_message_id'),
   });
-  const replied = colIntOrNull(row, 'replied_message_id');
-  if (replied !== undefined) message.repliedMessageId = replied;
+  const replied = rowIntOrNull(row, 'replied_message_id');
+  if (replied !== null) message.repliedMessageId = replied;
   const spans = row['link_spans'];
   if (spans instanceof Uint8Array && spans.length > 0) {
     ProtoMessageLinks.linkSpans.set(message, UrlSpans.decode(spans));
@@ -163,7 +163,7 @@ export function getTail(
 export function messageIdsAfter(c: AccountConnection, dialogId: string, id: number): number[] {
   return c
     .all('SELECT message_id FROM messages WHERE dialog_id = ? AND message_id > ?', [dialogId, id])
-    .map((row) => colInt(row, 'message_id'));
+    .map((row) => rowInt(row, 'message_id'));
 }
 
 /** Whether the message (dialog id, message id) is stored. */
@@ -233,5 +233,5 @@ export function searchMessages(c: AccountConnection, query: string): MessageSear
       `ORDER BY timestamp DESC LIMIT ${globalSearchLimit}`,
     [MessageType.normal.value, '%' + escaped + '%'],
   );
-  return rows.map((row) => ({ message: rowToMessage(row), preview: colText(row, 'text_preview') }));
+  return rows.map((row) => ({ message: rowToMessage(row), preview: rowText(row, 'text_preview') }));
 }

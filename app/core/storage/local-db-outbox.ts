@@ -5,14 +5,14 @@ import { PendingUpload } from '@app/models/pending-upload';
 import type { SqlParam, SqlRow } from '@ux/sqlite/database';
 import type { AccountConnection } from './local-db-connection';
 import {
-  colBlob,
-  colBlobOrNull,
-  colBool,
-  colInt,
-  colIntOrNull,
-  colText,
-  colTextOrNull,
-} from './local-db-rows';
+  rowBlob,
+  rowBlobOrNull,
+  rowBool,
+  rowInt,
+  rowIntOrNull,
+  rowText,
+  rowTextOrNull,
+} from '@ux/sqlite/sql-values';
 
 const upsertPendingMessageSql =
   'INSERT OR REPLACE INTO pending_messages (dialog_id, client_message_id, message_type, content, upload_id, ' +
@@ -42,19 +42,19 @@ function pendingMessageBind(m: PendingMessage): SqlParam[] {
  * write one), which then stays in the table untouched rather than being sent as something else.
  */
 function rowToPendingMessage(row: SqlRow): PendingMessage | undefined {
-  const type = PendingMessageType.values[colInt(row, 'message_type')];
+  const type = PendingMessageType.values[rowInt(row, 'message_type')];
   if (type === undefined) return undefined;
-  const state = colIntOrNull(row, 'state');
+  const state = rowIntOrNull(row, 'state');
   return new PendingMessage({
-    dialogId: colText(row, 'dialog_id'),
-    clientMessageId: colText(row, 'client_message_id'),
+    dialogId: rowText(row, 'dialog_id'),
+    clientMessageId: rowText(row, 'client_message_id'),
     type,
-    content: colBlob(row, 'content'),
-    uploadId: colTextOrNull(row, 'upload_id'),
-    createdAt: colInt(row, 'created_at'),
-    state: state === undefined ? undefined : PendingSendState.fromOrdinal(state),
-    enqueueSeq: colInt(row, 'enqueue_seq'),
-    poster: colBlobOrNull(row, 'poster'),
+    content: rowBlob(row, 'content'),
+    uploadId: rowTextOrNull(row, 'upload_id') ?? undefined,
+    createdAt: rowInt(row, 'created_at'),
+    state: state === null ? undefined : PendingSendState.fromOrdinal(state),
+    enqueueSeq: rowInt(row, 'enqueue_seq'),
+    poster: rowBlobOrNull(row, 'poster') ?? undefined,
   });
 }
 
@@ -94,23 +94,23 @@ function pendingUploadBind(u: PendingUpload): SqlParam[] {
 }
 
 function rowToPendingUpload(row: SqlRow): PendingUpload {
-  const issued = colIntOrNull(row, 'urls_issued_at');
-  const missing = colTextOrNull(row, 'missing_chunks');
+  const issued = rowIntOrNull(row, 'urls_issued_at');
+  const missing = rowTextOrNull(row, 'missing_chunks');
   return new PendingUpload({
-    uploadId: colText(row, 'upload_id'),
-    localPath: colText(row, 'local_path'),
-    bookmark: colBlobOrNull(row, 'bookmark'),
-    fileType: colText(row, 'file_type'),
-    fileSize: colInt(row, 'file_size'),
-    key: colBlob(row, 'key'),
-    iv: colBlob(row, 'iv'),
-    name: colText(row, 'name'),
-    fileId: colTextOrNull(row, 'file_id'),
-    urlsIssuedAt: issued === undefined ? undefined : new Date(issued),
-    missingChunks: missing === undefined ? undefined : chunksFromString(missing),
-    uploadDone: colBool(row, 'upload_done'),
-    isTemporaryCopy: row['is_temporary_copy'] !== null && colBool(row, 'is_temporary_copy'),
-    checksum: colBlobOrNull(row, 'checksum'),
+    uploadId: rowText(row, 'upload_id'),
+    localPath: rowText(row, 'local_path'),
+    bookmark: rowBlobOrNull(row, 'bookmark') ?? undefined,
+    fileType: rowText(row, 'file_type'),
+    fileSize: rowInt(row, 'file_size'),
+    key: rowBlob(row, 'key'),
+    iv: rowBlob(row, 'iv'),
+    name: rowText(row, 'name'),
+    fileId: rowTextOrNull(row, 'file_id') ?? undefined,
+    urlsIssuedAt: issued === null ? undefined : new Date(issued),
+    missingChunks: missing === null ? undefined : chunksFromString(missing),
+    uploadDone: rowBool(row, 'upload_done'),
+    isTemporaryCopy: row['is_temporary_copy'] !== null && rowBool(row, 'is_temporary_copy'),
+    checksum: rowBlobOrNull(row, 'checksum') ?? undefined,
   });
 }
 

@@ -6,7 +6,7 @@ import { GroupMember, GroupMemberRole } from '@shared/proto/messages/group-membe
 import { User, UserType } from '@shared/proto/messages/user';
 import type { SqlParam, SqlRow } from '@ux/sqlite/database';
 import type { AccountConnection } from './local-db-connection';
-import { colBigInt, colBlobOrNull, colBool, colInt, colIntOrNull, colText } from './local-db-rows';
+import { rowBigInt, rowBlobOrNull, rowBool, rowInt, rowIntOrNull, rowText } from '@ux/sqlite/sql-values';
 
 // Every synced table keeps the stored row when the incoming record is older; an equal stamp overwrites, which
 // lets the services write local changes of a dialog under its unchanged `lastUpdated`.
@@ -109,20 +109,20 @@ function memberBind(gid: number, member: GroupMember): SqlParam[] {
 
 /** An `avatar_blob` as an `Avatar`; NULL and empty give none. */
 function avatarOf(row: SqlRow, column: string): Avatar | undefined {
-  const bytes = colBlobOrNull(row, column);
-  return bytes === undefined || bytes.length === 0 ? undefined : Avatar.fromBytes(bytes);
+  const bytes = rowBlobOrNull(row, column);
+  return bytes === null || bytes.length === 0 ? undefined : Avatar.fromBytes(bytes);
 }
 
 /** Rows of these tables are read with exact integers: `last_updated` and `member_updated` are 64-bit versions. */
 function rowToUser(row: SqlRow): User {
   const user = new User({
-    uid: colInt(row, 'uid'),
-    lastUpdated: colBigInt(row, 'last_updated'),
-    deleted: colBool(row, 'deleted'),
-    type: UserType.fromValue(colInt(row, 'type')),
-    username: colText(row, 'username'),
-    nickname: colText(row, 'nickname'),
-    bio: colText(row, 'bio'),
+    uid: rowInt(row, 'uid'),
+    lastUpdated: rowBigInt(row, 'last_updated'),
+    deleted: rowBool(row, 'deleted'),
+    type: UserType.fromValue(rowInt(row, 'type')),
+    username: rowText(row, 'username'),
+    nickname: rowText(row, 'nickname'),
+    bio: rowText(row, 'bio'),
   });
   const avatar = avatarOf(row, 'avatar_blob');
   if (avatar !== undefined) user.avatar = avatar;
@@ -140,37 +140,37 @@ function idsFromText(text: string, column: string): number[] {
 
 function rowToDialog(row: SqlRow): Dialog {
   const dialog = new Dialog({
-    dialogId: colText(row, 'dialog_id'),
-    lastUpdated: colBigInt(row, 'last_updated'),
-    deleted: colBool(row, 'deleted'),
-    flags: colInt(row, 'flags'),
-    firstMessageId: colInt(row, 'first_message_id'),
-    lastMessageId: colInt(row, 'last_message_id'),
-    maxDeliveredMessageId: colInt(row, 'max_delivered_message_id'),
-    maxCheckedMessageId: colInt(row, 'max_checked_message_id'),
-    maxReadMessageId: colInt(row, 'max_read_message_id'),
-    unreadCount: colInt(row, 'unread_count'),
-    pinnedMessageIds: idsFromText(colText(row, 'pinned_message_ids'), 'pinned_message_ids'),
+    dialogId: rowText(row, 'dialog_id'),
+    lastUpdated: rowBigInt(row, 'last_updated'),
+    deleted: rowBool(row, 'deleted'),
+    flags: rowInt(row, 'flags'),
+    firstMessageId: rowInt(row, 'first_message_id'),
+    lastMessageId: rowInt(row, 'last_message_id'),
+    maxDeliveredMessageId: rowInt(row, 'max_delivered_message_id'),
+    maxCheckedMessageId: rowInt(row, 'max_checked_message_id'),
+    maxReadMessageId: rowInt(row, 'max_read_message_id'),
+    unreadCount: rowInt(row, 'unread_count'),
+    pinnedMessageIds: idsFromText(rowText(row, 'pinned_message_ids'), 'pinned_message_ids'),
   });
-  const uid = colIntOrNull(row, 'uid');
-  const gid = colIntOrNull(row, 'gid');
-  if (uid !== undefined) dialog.target = new DialogTargetUid(uid);
-  else if (gid !== undefined) dialog.target = new DialogTargetGid(gid);
+  const uid = rowIntOrNull(row, 'uid');
+  const gid = rowIntOrNull(row, 'gid');
+  if (uid !== null) dialog.target = new DialogTargetUid(uid);
+  else if (gid !== null) dialog.target = new DialogTargetGid(gid);
   return dialog;
 }
 
 function rowToGroup(row: SqlRow): Group {
   const group = new Group({
-    gid: colInt(row, 'gid'),
-    lastUpdated: colBigInt(row, 'last_updated'),
-    deleted: colBool(row, 'deleted'),
-    ownerUid: colInt(row, 'owner_uid'),
-    name: colText(row, 'name'),
-    memberCount: colInt(row, 'member_count'),
-    memberUpdated: colBigInt(row, 'member_updated'),
-    muteAll: colBool(row, 'mute_all'),
-    hideMembers: colBool(row, 'hide_members'),
-    hideHistoryMessages: colBool(row, 'hide_history_messages'),
+    gid: rowInt(row, 'gid'),
+    lastUpdated: rowBigInt(row, 'last_updated'),
+    deleted: rowBool(row, 'deleted'),
+    ownerUid: rowInt(row, 'owner_uid'),
+    name: rowText(row, 'name'),
+    memberCount: rowInt(row, 'member_count'),
+    memberUpdated: rowBigInt(row, 'member_updated'),
+    muteAll: rowBool(row, 'mute_all'),
+    hideMembers: rowBool(row, 'hide_members'),
+    hideHistoryMessages: rowBool(row, 'hide_history_messages'),
   });
   const avatar = avatarOf(row, 'avatar_blob');
   if (avatar !== undefined) group.avatar = avatar;
@@ -179,10 +179,10 @@ function rowToGroup(row: SqlRow): Group {
 
 function rowToGroupMember(row: SqlRow): GroupMember {
   return new GroupMember({
-    uid: colInt(row, 'uid'),
-    lastUpdated: colBigInt(row, 'last_updated'),
-    deleted: colBool(row, 'deleted'),
-    role: GroupMemberRole.fromValue(colInt(row, 'role')),
+    uid: rowInt(row, 'uid'),
+    lastUpdated: rowBigInt(row, 'last_updated'),
+    deleted: rowBool(row, 'deleted'),
+    role: GroupMemberRole.fromValue(rowInt(row, 'role')),
   });
 }
 
@@ -238,11 +238,16 @@ export function getAllContacts(c: AccountConnection): Map<number, Contact> {
   );
   const contacts = new Map<number, Contact>();
   for (const row of rows) {
-    const contact = new Contact({ lastUpdated: colBigInt(row, 'c_last'), deleted: colBool(row, 'c_deleted') });
+    const contact = new Contact({ lastUpdated: rowBigInt(row, 'c_last'), deleted: rowBool(row, 'c_deleted') });
     if (row['u_uid'] !== null) {
-      contact.user = rowToUser({ ...row, uid: row['u_uid'], last_updated: row['u_last'], deleted: row['u_deleted'] });
+      contact.user = rowToUser({
+        ...row,
+        uid: row['u_uid'] ?? null,
+        last_updated: row['u_last'] ?? null,
+        deleted: row['u_deleted'] ?? null,
+      });
     }
-    contacts.set(colInt(row, 'c_uid'), contact);
+    contacts.set(rowInt(row, 'c_uid'), contact);
   }
   return contacts;
 }

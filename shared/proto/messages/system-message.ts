@@ -35,42 +35,52 @@ export class SystemMessageMessagePinned extends record('SystemMessageMessagePinn
   messageId: int32(1),
 }) {}
 
+/** The group was created. */
 export class SystemMessageEventGroupCreated extends oneOfCase(
   'groupCreated',
   message(3, () => SystemMessageGroupCreated),
 ) {}
+/** Members joined. */
 export class SystemMessageEventMemberJoined extends oneOfCase(
   'memberJoined',
   message(4, () => SystemMessageMemberJoined),
 ) {}
+/** Members were removed. */
 export class SystemMessageEventMemberRemoved extends oneOfCase(
   'memberRemoved',
   message(5, () => SystemMessageMemberRemoved),
 ) {}
+/** A member left. */
 export class SystemMessageEventMemberLeft extends oneOfCase(
   'memberLeft',
   message(6, () => SystemMessageMemberLeft),
 ) {}
+/** The group was renamed. */
 export class SystemMessageEventGroupNameChanged extends oneOfCase(
   'groupNameChanged',
   message(7, () => SystemMessageGroupNameChanged),
 ) {}
+/** The group photo changed. */
 export class SystemMessageEventGroupAvatarChanged extends oneOfCase(
   'groupAvatarChanged',
   message(8, () => SystemMessageGroupAvatarChanged),
 ) {}
+/** The group changed hands. */
 export class SystemMessageEventGroupOwnerChanged extends oneOfCase(
   'groupOwnerChanged',
   message(9, () => SystemMessageGroupOwnerChanged),
 ) {}
+/** The group was dismissed. */
 export class SystemMessageEventGroupDismissed extends oneOfCase(
   'groupDismissed',
   message(10, () => SystemMessageGroupDismissed),
 ) {}
+/** Two users became contacts. */
 export class SystemMessageEventContactAdded extends oneOfCase(
   'contactAdded',
   message(11, () => SystemMessageContactAdded),
 ) {}
+/** A message was pinned. */
 export class SystemMessageEventMessagePinned extends oneOfCase(
   'messagePinned',
   message(12, () => SystemMessageMessagePinned),

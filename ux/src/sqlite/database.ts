@@ -3,7 +3,7 @@ import { PlatformSlot } from '../host-registry';
 /** A value as SQLite stores it: integers read as bigint only from statements that ask for exact integers. */
 export type SqlValue = null | number | bigint | string | Uint8Array;
 
-/** A bound parameter: booleans bind as 0 and 1. */
+/** A bound parameter: booleans bind as 0 and 1, whole numbers as integers. */
 export type SqlParam = SqlValue | boolean;
 
 /** One result row, by column name. */

@@ -1,18 +1,21 @@
 import type { SqlParam, SqlRow, SqlValue } from './database';
 
-/** A parameter as a SQLite driver binds it: booleans become 1 and 0, byte views stay byte views. */
+/**
+ * A parameter as a SQLite driver binds it: booleans become 1 and 0, and whole numbers bind as integers (a driver
+ * that binds every number as a double would store 5 as 5.0, so "'G-' || ?" gives "G-5.0" and "? / 2" gives 2.5).
+ */
 export function bindValue(param: SqlParam): SqlValue {
-  if (param === true) return 1;
-  if (param === false) return 0;
+  if (typeof param === 'number') return Number.isInteger(param) ? BigInt(param) : param;
+  if (param === true) return 1n;
+  if (param === false) return 0n;
   return param;
 }
 
-/** The parameters of one call as bound values; the same array when nothing needs converting. */
-export function bindValues(params: readonly SqlParam[]): readonly SqlValue[] {
-  for (let i = 0; i < params.length; i++) {
-    if (typeof params[i] === 'boolean') return params.map(bindValue);
-  }
-  return params as readonly SqlValue[];
+/** The parameters of one call as bound values. */
+export function bindValues(params: readonly SqlParam[]): SqlValue[] {
+  const out = new Array<SqlValue>(params.length);
+  for (let i = 0; i < params.length; i++) out[i] = bindValue(params[i]!);
+  return out;
 }
 
 /**
@@ -53,9 +56,11 @@ function intOf(column: string, value: SqlValue | undefined): number {
   if (typeof value === 'number') {
     // An integer beyond 2^53 read without exact integers has already been rounded: refuse it.
     if (Number.isSafeInteger(value)) return value;
-    if (Number.isInteger(value)) throw new RangeError(`column "${column}" holds ${value}, beyond exact numbers`);
+    if (Number.isInteger(value))
+      throw new RangeError(`column "${column}" holds ${value}, beyond exact numbers`);
   } else if (typeof value === 'bigint') {
-    if (value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(value);
+    if (value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER))
+      return Number(value);
     throw new RangeError(`column "${column}" holds ${value}, beyond exact numbers: read it as bigint`);
   }
   throw wrongType(column, 'an integer', value);
@@ -65,7 +70,9 @@ function bigIntOf(column: string, value: SqlValue | undefined): bigint {
   if (typeof value === 'bigint') return value;
   if (typeof value === 'number' && Number.isInteger(value)) {
     if (Number.isSafeInteger(value)) return BigInt(value);
-    throw new RangeError(`column "${column}" holds ${value}, rounded: prepare the statement with exact integers`);
+    throw new RangeError(
+      `column "${column}" holds ${value}, rounded: prepare the statement with exact integers`,
+    );
   }
   throw wrongType(column, 'an integer', value);
 }

@@ -1,0 +1,184 @@
+import { hostFilesSlot } from '@ux/file-system';
+import { textOf } from '@ux/log/text-of';
+import { databaseDriver, type Database } from '@ux/sqlite/database';
+import { appDataRoot, appDocumentsRoot } from './data-root';
+import { deviceDbName } from './device-db';
+
+/** Account boot failures in a row that reset the account data. */
+export const bootStrikeLimit = 3;
+
+const strikesName = 'boot_strikes';
+const errorLogName = 'boot_error.log';
+const accountFilePattern = /^account_(\d+)\.db(-wal|-shm)?$/;
+const fileSuffixes = ['', '-wal', '-shm'] as const;
+
+// Garbage in the strike file must read as "not a number", not fail the read, or the count would never move.
+const lenientDecoder = new TextDecoder('utf-8');
+
+// These run when start-up has already failed: they print straight to the console, past the logger.
+function print(text: string): void {
+  console.log(`[boot-recovery] ${text}`);
+}
+
+async function strikesPath(): Promise<string> {
+  return `${await appDocumentsRoot()}/${strikesName}`;
+}
+
+function parseStrikes(text: string): number {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
+}
+
+async function bumpBootStrikes(): Promise<number> {
+  try {
+    const files = hostFilesSlot.get();
+    const path = await strikesPath();
+    const count = (await files.exists(path))
+      ? parseStrikes(lenientDecoder.decode(await files.readFile(path)))
+      : 0;
+    await files.writeFile(path, String(count + 1));
+    return count + 1;
+  } catch (error) {
+    print(`strike bump failed: ${textOf(error)}`);
+    return 0;
+  }
+}
+
+/** The local time as ISO 8601 without a zone: "2024-05-01T13:45:12.345". */
+function localIsoTime(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
+    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` +
+    `.${String(date.getMilliseconds()).padStart(3, '0')}`
+  );
+}
+
+/**
+ * Counts an account boot failure; at the third in a row resets the account data. True when it did so and the
+ * caller should start again.
+ */
+export async function handleAccountBootFailure(): Promise<boolean> {
+  const count = await bumpBootStrikes();
+  if (count < bootStrikeLimit) return false;
+  await clearBootStrikes();
+  // A data root that cannot be found resets nothing: the caller then shows its failure screen instead.
+  return resetAccountData(undefined);
+}
+
+/** Rewrites "boot_error.log" with the time, the error and its stack trace. */
+export async function persistBootError(error: unknown, stackTrace?: string | null): Promise<void> {
+  try {
+    const text = `${localIsoTime(new Date())}\n${textOf(error)}\n${stackTrace ?? ''}\n`;
+    await hostFilesSlot.get().writeFile(`${await appDocumentsRoot()}/${errorLogName}`, text);
+  } catch (failure) {
+    print(`persist failed: ${textOf(failure)}`);
+  }
+}
+
+/** Deletes "boot_strikes" after a good start, so the count starts again. */
+export async function clearBootStrikes(): Promise<void> {
+  try {
+    const files = hostFilesSlot.get();
+    const path = await strikesPath();
+    if (await files.exists(path)) await files.deleteFile(path);
+  } catch (error) {
+    print(`strike clear failed: ${textOf(error)}`);
+  }
+}
+
+async function resolveRoot(dataRoot: string | undefined): Promise<string | null> {
+  if (dataRoot !== undefined) return dataRoot;
+  try {
+    return await appDataRoot();
+  } catch (error) {
+    print(`data root unavailable: ${textOf(error)}`);
+    return null;
+  }
+}
+
+/** The account ids the data root holds files of, by the digits of their names, each once in the order met. */
+async function accountsIn(root: string): Promise<string[]> {
+  const files = hostFilesSlot.get();
+  let names: string[];
+  try {
+    if (!(await files.exists(root))) return [];
+    names = await files.list(root);
+  } catch (error) {
+    print(`data root list failed: ${textOf(error)}`);
+    return [];
+  }
+  const uids = new Set<string>();
+  for (const name of names) {
+    const match = accountFilePattern.exec(name.slice(name.lastIndexOf('/') + 1));
+    if (match) uids.add(match[1]!);
+  }
+  return [...uids];
+}
+
+async function deleteAccountFiles(root: string): Promise<void> {
+  const files = hostFilesSlot.get();
+  for (const uid of await accountsIn(root)) {
+    // By the digits as found, so the files named are the files deleted.
+    const path = `${root}/account_${uid}.db`;
+    const uploads = `${root}/account_${uid}_uploads`;
+    try {
+      for (const suffix of fileSuffixes) {
+        if (await files.exists(path + suffix)) await files.deleteFile(path + suffix);
+      }
+      if (await files.exists(uploads)) await files.removeTree(uploads);
+    } catch (error) {
+      print(`account ${uid} files survive: ${textOf(error)}`);
+    }
+  }
+}
+
+function clearSavedLogin(root: string): void {
+  let db: Database | undefined;
+  try {
+    db = databaseDriver.get().open(`${root}/${deviceDbName}`);
+    // The row holds the protected token: zero its bytes rather than leave them in a free page.
+    db.pragma('secure_delete=ON');
+    db.exec('DELETE FROM auth_state');
+  } catch (error) {
+    print(`auth pointer clear failed: ${textOf(error)}`);
+  } finally {
+    try {
+      db?.close();
+    } catch (error) {
+      print(`auth pointer clear failed: ${textOf(error)}`);
+    }
+  }
+}
+
+async function resetAccountData(dataRoot: string | undefined): Promise<boolean> {
+  const root = await resolveRoot(dataRoot);
+  if (root === null) return false;
+  await deleteAccountFiles(root);
+  clearSavedLogin(root);
+  return true;
+}
+
+/** The resets the boot failure screen offers; each does what it can and never throws. */
+export const BootRecovery = {
+  /** Deletes every account's files and the saved login; the server configuration and preferences stay. */
+  async resetAccountData(dataRoot?: string): Promise<void> {
+    await resetAccountData(dataRoot);
+  },
+
+  /** Deletes every account's files and the whole device database. */
+  async resetDeviceState(dataRoot?: string): Promise<void> {
+    const root = await resolveRoot(dataRoot);
+    if (root === null) return;
+    await deleteAccountFiles(root);
+    const files = hostFilesSlot.get();
+    for (const suffix of fileSuffixes) {
+      const path = `${root}/${deviceDbName}${suffix}`;
+      try {
+        if (await files.exists(path)) await files.deleteFile(path);
+      } catch (error) {
+        print(`delete failed for ${path}: ${textOf(error)}`);
+      }
+    }
+  },
+};

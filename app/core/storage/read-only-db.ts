@@ -1,0 +1,68 @@
+import { hostFilesSlot } from '@ux/file-system';
+import { databaseDriver, type Database } from '@ux/sqlite/database';
+import { userVersion } from '@ux/sqlite/user-version';
+
+/** Why the read-only gate refused a database. */
+export class ReadOnlyDbFailure {
+  /** No file at the path. */
+  static readonly missing = new ReadOnlyDbFailure('missing', 0);
+  /** The file's schema version is not the one asked for. */
+  static readonly schemaMismatch = new ReadOnlyDbFailure('schemaMismatch', 1);
+
+  static readonly values: readonly ReadOnlyDbFailure[] = [
+    ReadOnlyDbFailure.missing,
+    ReadOnlyDbFailure.schemaMismatch,
+  ];
+
+  private constructor(
+    readonly name: 'missing' | 'schemaMismatch',
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `ReadOnlyDbFailure.${this.name}`;
+  }
+}
+
+/** The read-only gate's refusal: the file is missing or carries another schema version. */
+export class ReadOnlyDbException extends Error {
+  constructor(
+    readonly failure: ReadOnlyDbFailure,
+    readonly path: string,
+    readonly expected: number,
+    /** The file's `user_version`; absent for `missing`. */
+    readonly found?: number,
+  ) {
+    super();
+    this.name = 'ReadOnlyDbException';
+    this.message = this.toString();
+  }
+
+  override toString(): string {
+    return this.failure === ReadOnlyDbFailure.missing
+      ? `ReadOnlyDbException(missing: ${this.path})`
+      : `ReadOnlyDbException(schema ${this.found} != ${this.expected}: ${this.path})`;
+  }
+}
+
+/**
+ * Opens the existing database at `path` for reading only, and only when its `user_version` is `expected`: a
+ * reader beside the app must never create, migrate or read a file the app has not brought to its schema. The
+ * connection belongs to the caller. SQLite's own errors pass through.
+ */
+export function openReadOnlyGated(expected: number, path: string): Database {
+  if (!hostFilesSlot.get().existsSync(path)) {
+    throw new ReadOnlyDbException(ReadOnlyDbFailure.missing, path, expected);
+  }
+  const db = databaseDriver.get().open(path, { readOnly: true });
+  let found: number;
+  try {
+    found = userVersion(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  if (found === expected) return db;
+  db.close();
+  throw new ReadOnlyDbException(ReadOnlyDbFailure.schemaMismatch, path, expected, found);
+}

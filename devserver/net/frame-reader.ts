@@ -1,0 +1,54 @@
+import { decodeFrame, FRAME_HEADER_SIZE, type Frame } from '@shared/net/frame';
+import { FormatError } from '@shared/proto/format-error';
+
+/** The largest payload a client may send; a larger frame closes its connection. */
+export const MAX_PAYLOAD = 16 * 1024 * 1024;
+
+/**
+ * Cuts a byte stream into frames. Chunks are kept as they came and joined only once a whole frame (or header)
+ * is there, so a large payload arriving in many chunks is copied once. A bad magic number or an oversized
+ * length raises a `FormatError` as soon as the header is complete.
+ */
+export class FrameReader {
+  private chunks: Uint8Array[] = [];
+  private size = 0;
+  // Bytes needed before decoding is worth trying: a header, or a header and its payload.
+  private need = FRAME_HEADER_SIZE;
+
+  /** Adds a chunk and returns the frames it completed, in stream order. */
+  push(chunk: Uint8Array): Frame[] {
+    this.chunks.push(chunk);
+    this.size += chunk.length;
+    if (this.size < this.need) return [];
+    const buffer = this.chunks.length === 1 ? this.chunks[0]! : join(this.chunks, this.size);
+    const frames: Frame[] = [];
+    let offset = 0;
+    for (;;) {
+      const frame = decodeFrame(buffer, offset);
+      if (frame === undefined) break;
+      frames.push(frame);
+      offset += FRAME_HEADER_SIZE + frame.payload.length;
+    }
+    const rest = buffer.subarray(offset);
+    this.need = FRAME_HEADER_SIZE;
+    if (rest.length >= FRAME_HEADER_SIZE) {
+      const length = new DataView(rest.buffer, rest.byteOffset, FRAME_HEADER_SIZE).getUint32(9);
+      if (length > MAX_PAYLOAD) throw new FormatError(`Payload of ${length} bytes is over the limit of ${MAX_PAYLOAD}`);
+      this.need = FRAME_HEADER_SIZE + length;
+    }
+    // The frames' payloads are views into `buffer`; the rest is copied so the big buffer is not kept alive.
+    this.chunks = rest.length === 0 ? [] : [rest.slice()];
+    this.size = rest.length;
+    return frames;
+  }
+}
+
+function join(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}

@@ -1,0 +1,116 @@
+import { encodeFrame, type Frame } from '@shared/net/frame';
+import type { DeviceInfo } from '@shared/proto/messages';
+import type { DevLog } from '../log';
+import { FrameReader } from './frame-reader';
+
+/** Frame kinds on the wire. */
+export const FrameKind = { request: 1, response: 2, notification: 3 } as const;
+
+/** The socket under a peer, whatever carries it (TCP, TLS or WebSocket). */
+export interface ByteLink {
+  /** Queues bytes for the client. */
+  write(bytes: Uint8Array): void;
+  /** Closes the link; the peer's `closed` follows. */
+  close(): void;
+  /** "tcp", "tls" or "ws", for log lines. */
+  readonly transport: string;
+}
+
+/** Where a peer hands its request frames. */
+export type FrameHandler = (peer: Peer, frame: Frame) => void;
+
+let counter = 0;
+
+/**
+ * One client connection: cuts its stream into frames, hands every request to the dispatcher and writes
+ * responses and notifications. It also holds what the connection established: the device from CONNECT and, once
+ * AUTH is accepted, the account and session. Bad input (a bad magic number, a frame that is not a request, an
+ * oversized payload) closes this connection alone, with a log line.
+ */
+export class Peer {
+  /** The server's id of this connection, as CONNECT reports it. */
+  readonly id = `c${++counter}`;
+  device: DeviceInfo | null = null;
+  /** The signed-in account, 0 until AUTH is accepted. */
+  uid = 0;
+  sessionId: string | null = null;
+  isClosed = false;
+  private readonly reader = new FrameReader();
+  private readonly closeHandlers: (() => void)[] = [];
+
+  constructor(
+    private readonly link: ByteLink,
+    private readonly onFrame: FrameHandler,
+    private readonly log: DevLog,
+  ) {}
+
+  /** Feeds bytes from the link. */
+  receive(chunk: Uint8Array): void {
+    if (this.isClosed) return;
+    let frames: Frame[];
+    try {
+      frames = this.reader.push(chunk);
+    } catch (e) {
+      this.drop(`bad input: ${(e as Error).message}`);
+      return;
+    }
+    for (const frame of frames) {
+      if (this.isClosed) return;
+      if (frame.kind !== FrameKind.request) {
+        this.drop(`bad input: a frame of kind ${frame.kind} is not a request`);
+        return;
+      }
+      this.onFrame(this, frame);
+    }
+  }
+
+  /** Writes one response frame. */
+  respond(seq: number, status: number, payload: Uint8Array): void {
+    this.write({ kind: FrameKind.response, code: status, seq, payload });
+  }
+
+  /** Writes one notification frame. */
+  notify(code: number, payload: Uint8Array): void {
+    this.write({ kind: FrameKind.notification, code, seq: 0, payload });
+  }
+
+  /** Whether the connection has an accepted AUTH. */
+  get signedIn(): boolean {
+    return this.sessionId !== null;
+  }
+
+  /** Forgets the signed-in session (it ended); later gated requests are refused. */
+  signOut(): void {
+    this.uid = 0;
+    this.sessionId = null;
+  }
+
+  /** Closes the connection with a log line saying why. */
+  drop(reason: string): void {
+    if (this.isClosed) return;
+    this.log.warn(`${this.id} closed: ${reason}`);
+    this.link.close();
+    this.closed();
+  }
+
+  /** Called by the link when it has ended. */
+  closed(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    for (const handler of this.closeHandlers.splice(0)) handler();
+  }
+
+  onClose(handler: () => void): void {
+    if (this.isClosed) handler();
+    else this.closeHandlers.push(handler);
+  }
+
+  /** The link's transport name, for log lines. */
+  get transport(): string {
+    return this.link.transport;
+  }
+
+  private write(frame: Frame): void {
+    if (!this.isClosed) this.link.write(encodeFrame(frame));
+  }
+}

@@ -1,0 +1,74 @@
+import type { Database } from 'better-sqlite3';
+import { Contact } from '@shared/proto/messages';
+import { accountClock, type StampClock } from './clock';
+import { pageByStamp, type Page } from './paging';
+import { stamp } from './rows';
+import type { UserStore } from './users';
+
+/** One row of `contacts`. */
+export interface ContactRow {
+  owner: number;
+  uid: number;
+  last_updated: number;
+  deleted: number;
+}
+
+/** Each account's contact list; removed entries stay as tombstones for incremental sweeps. */
+export class ContactStore {
+  constructor(
+    private readonly db: Database,
+    private readonly clock: StampClock,
+    private readonly users: UserStore,
+  ) {}
+
+  /** Adds (or brings back) a contact and returns its row. */
+  add(owner: number, uid: number): ContactRow {
+    const at = this.clock.next(accountClock(owner));
+    this.db
+      .prepare(
+        `INSERT INTO contacts (owner, uid, last_updated, deleted) VALUES (?, ?, ?, 0)
+         ON CONFLICT (owner, uid) DO UPDATE SET last_updated = excluded.last_updated, deleted = 0`,
+      )
+      .run(owner, uid, at);
+    return this.get(owner, uid)!;
+  }
+
+  /** Removes a contact, leaving a tombstone; undefined when there was none. */
+  remove(owner: number, uid: number): ContactRow | undefined {
+    if (this.get(owner, uid) === undefined) return undefined;
+    const at = this.clock.next(accountClock(owner));
+    this.db.prepare('UPDATE contacts SET deleted = 1, last_updated = ? WHERE owner = ? AND uid = ?').run(at, owner, uid);
+    return this.get(owner, uid);
+  }
+
+  get(owner: number, uid: number): ContactRow | undefined {
+    return this.db.prepare('SELECT * FROM contacts WHERE owner = ? AND uid = ?').get(owner, uid) as
+      | ContactRow
+      | undefined;
+  }
+
+  /** One page of the owner's contacts from the offset, tombstones included. */
+  page(owner: number, offset: bigint, pageSize: number): Page<ContactRow> {
+    return pageByStamp(
+      offset,
+      pageSize,
+      (from, limit) =>
+        this.db
+          .prepare('SELECT * FROM contacts WHERE owner = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?')
+          .all(owner, from, limit) as ContactRow[],
+      () =>
+        (this.db.prepare('SELECT MAX(last_updated) AS m FROM contacts WHERE owner = ?').get(owner) as { m: number | null })
+          .m ?? 0,
+    );
+  }
+
+  /** The record of a row, with the contact's current profile. */
+  record(row: ContactRow): Contact {
+    const user = this.users.byId(row.uid);
+    return new Contact({
+      ...(user ? { user: this.users.record(user) } : {}),
+      lastUpdated: stamp(row.last_updated),
+      deleted: row.deleted !== 0,
+    });
+  }
+}

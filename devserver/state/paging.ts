@@ -1,0 +1,30 @@
+import { offsetStamp } from './rows';
+
+/** One page of a stamp-ordered list and the cursor the client sends next. */
+export interface Page<T> {
+  readonly items: T[];
+  readonly offset: bigint;
+  readonly hasRemaining: boolean;
+}
+
+/**
+ * Cuts a page out of a list ordered by stamp. `fetch(from, limit)` returns rows with stamp >= from in ascending
+ * order; `highWater()` the largest stamp of the whole list (0 when empty). An intermediate page continues at its
+ * last stamp + 1; the last page hands out the high-water mark + 1, so that a sweep from 0 leaves the client with
+ * an offset above every record it was shown, and a record it was not shown below that offset is gone.
+ */
+export function pageByStamp<T extends { last_updated: number }>(
+  offset: bigint,
+  pageSize: number,
+  fetch: (from: number, limit: number) => T[],
+  highWater: () => number,
+): Page<T> {
+  const from = offsetStamp(offset);
+  const rows = fetch(from, pageSize + 1);
+  if (rows.length > pageSize) {
+    const items = rows.slice(0, pageSize);
+    return { items, offset: BigInt(items[items.length - 1]!.last_updated + 1), hasRemaining: true };
+  }
+  const next = Math.max(from, highWater() + 1);
+  return { items: rows, offset: BigInt(next), hasRemaining: false };
+}

@@ -1,0 +1,80 @@
+import type { Database } from 'better-sqlite3';
+import { SharedPreference } from '@shared/proto/messages';
+import { accountClock, type StampClock } from './clock';
+import { pageByStamp, type Page } from './paging';
+import { stamp } from './rows';
+
+/** One row of `prefs`. */
+export interface PreferenceRow {
+  uid: number;
+  category: string;
+  key: string;
+  value: string;
+  last_updated: number;
+  deleted: number;
+}
+
+/** Each account's synced preferences, keyed by category and key; deleted ones stay as tombstones. */
+export class PreferenceStore {
+  constructor(
+    private readonly db: Database,
+    private readonly clock: StampClock,
+  ) {}
+
+  /** Stores a value (bringing back a deleted preference) and returns the stored row. */
+  put(uid: number, category: string, key: string, value: string): PreferenceRow {
+    const at = this.clock.next(accountClock(uid));
+    this.db
+      .prepare(
+        `INSERT INTO prefs (uid, category, key, value, last_updated, deleted) VALUES (?, ?, ?, ?, ?, 0)
+         ON CONFLICT (uid, category, key) DO UPDATE
+           SET value = excluded.value, last_updated = excluded.last_updated, deleted = 0`,
+      )
+      .run(uid, category, key, value, at);
+    return this.get(uid, category, key)!;
+  }
+
+  /** Deletes a preference, leaving a tombstone with a new stamp; the tombstone also when none was held. */
+  remove(uid: number, category: string, key: string): PreferenceRow {
+    const at = this.clock.next(accountClock(uid));
+    this.db
+      .prepare(
+        `INSERT INTO prefs (uid, category, key, value, last_updated, deleted) VALUES (?, ?, ?, '', ?, 1)
+         ON CONFLICT (uid, category, key) DO UPDATE
+           SET value = '', last_updated = excluded.last_updated, deleted = 1`,
+      )
+      .run(uid, category, key, at);
+    return this.get(uid, category, key)!;
+  }
+
+  get(uid: number, category: string, key: string): PreferenceRow | undefined {
+    return this.db.prepare('SELECT * FROM prefs WHERE uid = ? AND category = ? AND key = ?').get(uid, category, key) as
+      | PreferenceRow
+      | undefined;
+  }
+
+  /** One page of the account's preferences from the offset, tombstones included. */
+  page(uid: number, offset: bigint, pageSize: number): Page<PreferenceRow> {
+    return pageByStamp(
+      offset,
+      pageSize,
+      (from, limit) =>
+        this.db
+          .prepare('SELECT * FROM prefs WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?')
+          .all(uid, from, limit) as PreferenceRow[],
+      () =>
+        (this.db.prepare('SELECT MAX(last_updated) AS m FROM prefs WHERE uid = ?').get(uid) as { m: number | null })
+          .m ?? 0,
+    );
+  }
+
+  record(row: PreferenceRow): SharedPreference {
+    return new SharedPreference({
+      category: row.category,
+      key: row.key,
+      value: row.value,
+      lastUpdated: stamp(row.last_updated),
+      deleted: row.deleted !== 0,
+    });
+  }
+}

@@ -1,0 +1,124 @@
+import { MethodChannel, PlatformException, type ChannelMap, type ChannelValue } from '../channel';
+import {
+  asList,
+  asMap,
+  intAt,
+  optionalBoolAt,
+  optionalIntAt,
+  optionalStringAt,
+  sizeAt,
+} from '../stream/channel-reads';
+import { sharedChannelStream, transformStream, type EventStream } from '../stream/event-stream';
+import { XDurationRange } from './x-duration-range';
+import type { XVideoPlayerBackend } from './x-video-player-backend';
+import type { XVideoPlayerEvent } from './x-video-player-event';
+import { XVideoPlayerException } from './x-video-player-exception';
+import type { XVideoPlayerCreateResult, XVideoPlayerMetadata } from './x-video-player-results';
+
+const methods = new MethodChannel('ux/video');
+
+/** Platform errors become `XVideoPlayerException`; anything else, a missing host included, passes unchanged. */
+async function call(method: string, args: ChannelMap): Promise<ChannelValue> {
+  try {
+    return await methods.invokeMethod(method, args);
+  } catch (error) {
+    if (error instanceof PlatformException) throw new XVideoPlayerException(error.code, error.hostMessage);
+    throw error;
+  }
+}
+
+/** The backend over the host's "ux/video" and "ux/video/events" channels. */
+export class MethodChannelXVideoPlayerBackend implements XVideoPlayerBackend {
+  private shared: EventStream<ChannelValue> | null = null;
+
+  async create(uri: string): Promise<XVideoPlayerCreateResult> {
+    const reply = asMap(await call('create', { uri }), 'ux/video#create reply');
+    return {
+      handle: intAt(reply, 'handle', 'ux/video#create reply'),
+      textureId: optionalIntAt(reply, 'textureId', 'ux/video#create reply') ?? null,
+    };
+  }
+
+  async initialize(handle: number): Promise<XVideoPlayerMetadata> {
+    const where = 'ux/video#initialize reply';
+    const reply = asMap(await call('initialize', { handle }), where);
+    return {
+      size: sizeAt(reply, 'size', where),
+      duration: intAt(reply, 'durationMs', where),
+      rotationQuarterTurns: optionalIntAt(reply, 'rotationQuarterTurns', where) ?? 0,
+    };
+  }
+
+  async play(handle: number): Promise<void> {
+    await call('play', { handle });
+  }
+
+  async pause(handle: number): Promise<void> {
+    await call('pause', { handle });
+  }
+
+  async seekTo(handle: number, positionMs: number): Promise<void> {
+    await call('seekTo', { handle, positionMs });
+  }
+
+  async setVolume(handle: number, volume: number): Promise<void> {
+    await call('setVolume', { handle, volume });
+  }
+
+  async setLooping(handle: number, loop: boolean): Promise<void> {
+    await call('setLooping', { handle, loop });
+  }
+
+  async setPlaybackSpeed(handle: number, rate: number): Promise<void> {
+    await call('setPlaybackSpeed', { handle, rate });
+  }
+
+  async disposeInstance(handle: number): Promise<void> {
+    await call('dispose', { handle });
+  }
+
+  events(handle: number): EventStream<XVideoPlayerEvent> {
+    this.shared ??= sharedChannelStream('ux/video/events');
+    return transformStream(this.shared, (event) => {
+      const map = asMap(event, 'ux/video/events event');
+      const from = map['handle'];
+      if (typeof from !== 'number') throw new TypeError('ux/video/events event: "handle" is not a number');
+      return from === handle ? decodeEvent(map) : undefined;
+    });
+  }
+}
+
+/** One event of a player; members of the wrong kind throw. */
+export function decodeEvent(map: ChannelMap): XVideoPlayerEvent {
+  const where = 'ux/video/events event';
+  switch (map['event']) {
+    case 'stateChanged': {
+      const buffered = map['buffered'];
+      return {
+        kind: 'stateChanged',
+        isPlaying: optionalBoolAt(map, 'isPlaying', where),
+        isBuffering: optionalBoolAt(map, 'isBuffering', where),
+        position: optionalIntAt(map, 'positionMs', where),
+        buffered:
+          buffered === null || buffered === undefined
+            ? undefined
+            : asList(buffered, `${where}: "buffered"`).map((range) => {
+                const r = asMap(range, `${where}: "buffered" range`);
+                return new XDurationRange(intAt(r, 'startMs', where), intAt(r, 'endMs', where));
+              }),
+      };
+    }
+    case 'sizeChanged':
+      return { kind: 'sizeChanged', size: sizeAt(map, 'size', where) };
+    case 'completed':
+      return { kind: 'completed' };
+    case 'error':
+      return {
+        kind: 'error',
+        code: optionalStringAt(map, 'code', where) ?? 'player_runtime_error',
+        description: optionalStringAt(map, 'description', where),
+      };
+    default:
+      return { kind: 'error', code: 'unknown_event', description: null };
+  }
+}
