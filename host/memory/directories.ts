@@ -1,11 +1,14 @@
 import { hostDirectoriesSlot, type HostDirectories } from '@ux/host-directories';
 import type { MemoryFileSystem } from './file-system';
 
+type Which = 'applicationSupport' | 'applicationCache' | 'documents';
+
 /** Scripted folders for tests: fixed paths, every question counted, failures on demand. */
 export class MemoryDirectories implements HostDirectories {
   /** How many times each folder was asked for. */
   readonly asks = { applicationSupport: 0, applicationCache: 0, documents: 0 };
   private failure: Error | null = null;
+  private failing: Which | null = null;
 
   /** With `files`, each folder is created there when first asked for, as a platform does. */
   constructor(
@@ -17,15 +20,16 @@ export class MemoryDirectories implements HostDirectories {
     private readonly files?: MemoryFileSystem,
   ) {}
 
-  /** Makes every later question fail with `error` (or, with null, answer again). */
-  fail(error: Error | null): this {
+  /** Makes later questions (all, or only `only`) fail with `error`; with null they are answered again. */
+  fail(error: Error | null, only: Which | null = null): this {
     this.failure = error;
+    this.failing = only;
     return this;
   }
 
-  private answer(which: keyof MemoryDirectories['asks'], path: string): Promise<string> {
+  private answer(which: Which, path: string): Promise<string> {
     this.asks[which]++;
-    if (this.failure) return Promise.reject(this.failure);
+    if (this.failure && (this.failing === null || this.failing === which)) return Promise.reject(this.failure);
     this.files?.directory(path);
     return Promise.resolve(path);
   }

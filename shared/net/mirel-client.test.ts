@@ -41,7 +41,7 @@ describe('MirelClient', () => {
   it('an empty answer to listDialogs is a response with every field absent', async () => {
     const resp = await scripted().client.listDialogs(fakeRequest as never);
     expect(resp).toBeInstanceOf(ListDialogsResp);
-    expect(resp.hasHasRemaining()).toBe(false);
+    expect(resp.toJson()).toEqual({});
     expect(resp.hasRemaining).toBe(false);
   });
 

@@ -18,175 +18,175 @@ const empty = new Uint8Array(0);
 export class MirelClient {
   constructor(readonly transport: Transport) {}
 
-  connect(req: proto.ConnectReq) {
+  connect(req: proto.ConnectReq): Promise<proto.ConnectResp> {
     return this.call(11, req, proto.ConnectResp);
   }
 
-  auth(req: proto.AuthReq) {
+  auth(req: proto.AuthReq): Promise<proto.AuthResp> {
     return this.call(13, req, proto.AuthResp);
   }
 
-  updatePushToken(req: proto.UpdatePushTokenReq) {
+  updatePushToken(req: proto.UpdatePushTokenReq): Promise<Uint8Array> {
     return this.raw(14, req);
   }
 
-  updateAppState(req: proto.UpdateAppStateReq) {
+  updateAppState(req: proto.UpdateAppStateReq): Promise<Uint8Array> {
     return this.raw(15, req);
   }
 
-  register(req: proto.RegisterReq) {
+  register(req: proto.RegisterReq): Promise<proto.RegisterResp> {
     return this.call(21, req, proto.RegisterResp);
   }
 
-  login(req: proto.LoginReq) {
+  login(req: proto.LoginReq): Promise<proto.LoginResp> {
     return this.call(22, req, proto.LoginResp);
   }
 
-  activate(req: proto.ActivateReq) {
+  activate(req: proto.ActivateReq): Promise<Uint8Array> {
     return this.raw(23, req);
   }
 
-  listSessions() {
+  listSessions(): Promise<proto.ListSessionsResp> {
     return this.call(24, null, proto.ListSessionsResp);
   }
 
-  terminateSession(req: proto.TerminateSessionReq) {
+  terminateSession(req: proto.TerminateSessionReq): Promise<Uint8Array> {
     return this.raw(25, req);
   }
 
-  updatePassword(req: proto.UpdatePasswordReq) {
+  updatePassword(req: proto.UpdatePasswordReq): Promise<Uint8Array> {
     return this.raw(26, req);
   }
 
-  listUsersById(req: proto.ListUsersByIdReq) {
+  listUsersById(req: proto.ListUsersByIdReq): Promise<proto.ListUsersByIdResp> {
     return this.call(31, req, proto.ListUsersByIdResp);
   }
 
-  searchUser(req: proto.SearchUserReq) {
+  searchUser(req: proto.SearchUserReq): Promise<proto.SearchUserResp> {
     return this.call(32, req, proto.SearchUserResp);
   }
 
-  updateUser(req: proto.UpdateUserReq) {
+  updateUser(req: proto.UpdateUserReq): Promise<proto.UpdateUserResp> {
     return this.call(33, req, proto.UpdateUserResp);
   }
 
-  listBotCommands(req: proto.ListBotCommandsReq) {
+  listBotCommands(req: proto.ListBotCommandsReq): Promise<proto.ListBotCommandsResp> {
     return this.call(34, req, proto.ListBotCommandsResp);
   }
 
-  listContacts(req: proto.ListContactsReq) {
+  listContacts(req: proto.ListContactsReq): Promise<proto.ListContactsResp> {
     return this.call(41, req, proto.ListContactsResp);
   }
 
-  addContact(req: proto.AddContactReq) {
+  addContact(req: proto.AddContactReq): Promise<proto.AddContactResp> {
     return this.call(42, req, proto.AddContactResp);
   }
 
-  listGroups(req: proto.ListGroupsReq) {
+  listGroups(req: proto.ListGroupsReq): Promise<proto.ListGroupsResp> {
     return this.call(51, req, proto.ListGroupsResp);
   }
 
-  listGroupMembers(req: proto.ListGroupMembersReq) {
+  listGroupMembers(req: proto.ListGroupMembersReq): Promise<proto.ListGroupMembersResp> {
     return this.call(52, req, proto.ListGroupMembersResp);
   }
 
-  createGroup(req: proto.CreateGroupReq) {
+  createGroup(req: proto.CreateGroupReq): Promise<proto.CreateGroupResp> {
     return this.call(53, req, proto.CreateGroupResp);
   }
 
-  updateGroup(req: proto.UpdateGroupReq) {
+  updateGroup(req: proto.UpdateGroupReq): Promise<proto.UpdateGroupResp> {
     return this.call(54, req, proto.UpdateGroupResp);
   }
 
-  dismissGroup(req: proto.DismissGroupReq) {
+  dismissGroup(req: proto.DismissGroupReq): Promise<Uint8Array> {
     return this.raw(55, req);
   }
 
-  addGroupMembers(req: proto.AddGroupMembersReq) {
+  addGroupMembers(req: proto.AddGroupMembersReq): Promise<proto.AddGroupMembersResp> {
     return this.call(56, req, proto.AddGroupMembersResp);
   }
 
-  deleteGroupMembers(req: proto.DeleteGroupMembersReq) {
+  deleteGroupMembers(req: proto.DeleteGroupMembersReq): Promise<Uint8Array> {
     return this.raw(57, req);
   }
 
-  updateGroupMember(req: proto.UpdateGroupMemberReq) {
+  updateGroupMember(req: proto.UpdateGroupMemberReq): Promise<proto.UpdateGroupMemberResp> {
     return this.call(58, req, proto.UpdateGroupMemberResp);
   }
 
-  leaveGroup(req: proto.LeaveGroupReq) {
+  leaveGroup(req: proto.LeaveGroupReq): Promise<Uint8Array> {
     return this.raw(59, req);
   }
 
-  createDialog(req: proto.CreateDialogReq) {
+  createDialog(req: proto.CreateDialogReq): Promise<proto.CreateDialogResp> {
     return this.call(71, req, proto.CreateDialogResp);
   }
 
-  listDialogs(req: proto.ListDialogsReq) {
+  listDialogs(req: proto.ListDialogsReq): Promise<proto.ListDialogsResp> {
     return this.call(72, req, proto.ListDialogsResp);
   }
 
-  sendMessage(req: proto.SendMessageReq) {
+  sendMessage(req: proto.SendMessageReq): Promise<proto.SendMessageResp> {
     return this.call(91, req, proto.SendMessageResp);
   }
 
-  listMessages(req: proto.ListMessagesReq) {
+  listMessages(req: proto.ListMessagesReq): Promise<proto.ListMessagesResp> {
     return this.call(92, req, proto.ListMessagesResp);
   }
 
-  readMessage(req: proto.ReadMessageReq) {
+  readMessage(req: proto.ReadMessageReq): Promise<proto.ReadMessageResp> {
     return this.call(94, req, proto.ReadMessageResp);
   }
 
-  deleteMessages(req: proto.DeleteMessagesReq) {
+  deleteMessages(req: proto.DeleteMessagesReq): Promise<proto.DeleteMessagesResp> {
     return this.call(95, req, proto.DeleteMessagesResp);
   }
 
-  pinMessage(req: proto.PinMessageReq) {
+  pinMessage(req: proto.PinMessageReq): Promise<Uint8Array> {
     return this.raw(96, req);
   }
 
-  uploadFiles(req: proto.UploadFilesReq) {
+  uploadFiles(req: proto.UploadFilesReq): Promise<proto.UploadFilesResp> {
     return this.call(121, req, proto.UploadFilesResp);
   }
 
-  downloadFiles(req: proto.DownloadFilesReq) {
+  downloadFiles(req: proto.DownloadFilesReq): Promise<proto.DownloadFilesResp> {
     return this.call(122, req, proto.DownloadFilesResp);
   }
 
-  completeFile(req: proto.CompleteFileReq) {
+  completeFile(req: proto.CompleteFileReq): Promise<Uint8Array> {
     return this.raw(123, req);
   }
 
-  duplicateFile(req: proto.DuplicateFileReq) {
+  duplicateFile(req: proto.DuplicateFileReq): Promise<proto.DuplicateFileResp> {
     return this.call(124, req, proto.DuplicateFileResp);
   }
 
-  listSharedPreferences(req: proto.ListSharedPreferencesReq) {
+  listSharedPreferences(req: proto.ListSharedPreferencesReq): Promise<proto.ListSharedPreferencesResp> {
     return this.call(131, req, proto.ListSharedPreferencesResp);
   }
 
-  updateSharedPreference(req: proto.UpdateSharedPreferenceReq) {
+  updateSharedPreference(req: proto.UpdateSharedPreferenceReq): Promise<proto.UpdateSharedPreferenceResp> {
     return this.call(132, req, proto.UpdateSharedPreferenceResp);
   }
 
-  deleteSharedPreference(req: proto.DeleteSharedPreferenceReq) {
+  deleteSharedPreference(req: proto.DeleteSharedPreferenceReq): Promise<Uint8Array> {
     return this.raw(133, req);
   }
 
-  listEvents(req: proto.ListEventsReq) {
+  listEvents(req: proto.ListEventsReq): Promise<proto.ListEventsResp> {
     return this.call(141, req, proto.ListEventsResp);
   }
 
-  createLottery(req: proto.CreateLotteryReq) {
+  createLottery(req: proto.CreateLotteryReq): Promise<proto.CreateLotteryResp> {
     return this.call(151, req, proto.CreateLotteryResp);
   }
 
-  drawLottery(req: proto.DrawLotteryReq) {
+  drawLottery(req: proto.DrawLotteryReq): Promise<proto.DrawLotteryResp> {
     return this.call(152, req, proto.DrawLotteryResp);
   }
 
-  getLottery(req: proto.GetLotteryReq) {
+  getLottery(req: proto.GetLotteryReq): Promise<proto.GetLotteryResp> {
     return this.call(153, req, proto.GetLotteryResp);
   }
 

@@ -1,5 +1,6 @@
 import { MethodChannel, type ChannelMap, type ChannelValue } from '../channel';
-import { asMap, intAt, optionalStringAt, stringAt } from '../stream/channel-reads';
+import { ToolkitError } from '../core/toolkit-error';
+import { intAt, stringAt } from '../stream/channel-reads';
 import { BroadcastStream, sharedChannelStream, type EventStream, type EventSubscription } from '../stream/event-stream';
 import { XVideoExportException } from './x-video-export-exception';
 
@@ -67,13 +68,25 @@ function doneResult(event: ChannelMap): XVideoExportResult {
   };
 }
 
+/**
+ * The host's export events, opened on the first export and kept for the process. Its errors are no session's to
+ * handle: they go once to the toolkit's error reporter, and every session keeps listening.
+ */
+function openSharedEvents(): EventStream<ChannelValue> {
+  const stream = sharedChannelStream('ux/video/export/events');
+  stream.listen({
+    onError: (exception) =>
+      ToolkitError.report({ exception, library: 'ux', context: 'while listening to ux/video/export/events' }),
+  });
+  return stream;
+}
+
 /** Has the host write an edited copy of a video in the background. */
 export const XVideoExporter = {
   /** Starts one export and returns its session at once; nothing is thrown from here. */
   start(request: XVideoExportRequest): XVideoExportSession {
     const sessionId = nextSessionId++;
-    // Opened on the first export and kept: the host's stream outlives every session.
-    shared ??= sharedChannelStream('ux/video/export/events');
+    shared ??= openSharedEvents();
     const progress = new BroadcastStream<number>();
     let settle!: { resolve: (r: XVideoExportResult) => void; reject: (e: unknown) => void };
     const result = new Promise<XVideoExportResult>((resolve, reject) => (settle = { resolve, reject }));
@@ -114,23 +127,14 @@ export const XVideoExporter = {
             return;
           case 'error':
             finish(() => {
-              const where = 'ux/video/export/events "error"';
               const code = typeof event['code'] === 'string' ? event['code'] : 'export_failed';
               const message = typeof event['message'] === 'string' ? event['message'] : null;
-              void optionalStringAt;
-              void where;
               throw new XVideoExportException(code, message);
             });
             return;
           default:
             return;
         }
-      },
-      onError: (error) => {
-        // Not the session's to handle: the app's handler of uncaught errors logs it, and sessions keep listening.
-        queueMicrotask(() => {
-          throw error;
-        });
       },
     });
 
@@ -145,5 +149,3 @@ export const XVideoExporter = {
     return { result, progress };
   },
 };
-
-void asMap;
