@@ -29,7 +29,8 @@ export class MemoryDirectories implements HostDirectories {
 
   private answer(which: Which, path: string): Promise<string> {
     this.asks[which]++;
-    if (this.failure && (this.failing === null || this.failing === which)) return Promise.reject(this.failure);
+    if (this.failure && (this.failing === null || this.failing === which))
+      return Promise.reject(this.failure);
     this.files?.directory(path);
     return Promise.resolve(path);
   }

@@ -4,7 +4,8 @@ import type { Transport } from './transport';
 
 /** A response record class: decodes a whole payload. */
 interface ResponseClass<T> {
-  fromBytes(bytes: Uint8Array): T;
+  new (): T;
+  fromBytes(this: new () => T, bytes: Uint8Array): T;
 }
 
 const empty = new Uint8Array(0);

@@ -42,14 +42,14 @@ function raw<T>(fn: (r: BetterSqlite3.Database) => T): T {
 }
 
 describe('sync offsets', () => {
-  it.each<[string, bigint | number | undefined]>([
+  it.each<[string, bigint | number]>([
     ['events', 2n ** 63n - 1n],
     ['dialogs', 0],
     ['messages:d', 41],
     ['read:d', -3n],
   ])('%s round-trips %s exactly', (key, offset) => {
-    db.putSyncOffset(key, offset!);
-    expect(db.getSyncOffset(key)).toBe(BigInt(offset!));
+    db.putSyncOffset(key, offset);
+    expect(db.getSyncOffset(key)).toBe(BigInt(offset));
   });
 
   it('a key never written is absent, not 0', () => {
