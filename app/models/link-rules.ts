@@ -4,7 +4,20 @@ import { UrlMatchKind } from '@ux/url/url-match-kind';
 // A scheme, but not a host followed by a port ("localhost:3000", "a.b.cn:8080/x"), which is decided by its host.
 const otherScheme = /^[a-z][a-z0-9+.-]*:(?!\d)/;
 const hostPattern = /^[a-z0-9-]+(\.[a-z0-9-]+)+$/;
-const linkSuffixes = new Set(['com', 'net', 'org', 'io', 'app', 'co', 'cn', 'jp', 'dev', 'me', 'info', 'xyz']);
+const linkSuffixes = new Set([
+  'com',
+  'net',
+  'org',
+  'io',
+  'app',
+  'co',
+  'cn',
+  'jp',
+  'dev',
+  'me',
+  'info',
+  'xyz',
+]);
 
 /** Whether `match`, found in `text`, is drawn as a link: web matches with a web scheme, "www." or a known suffix. */
 export function rendersAsLink(match: UrlMatch, text: string): boolean {

@@ -3,7 +3,13 @@ import { PendingMessage } from './pending-message';
 import { PendingMessageType } from './pending-message-type';
 import { PendingSendState } from './pending-send-state';
 
-const common = { clientMessageId: 'c', content: new Uint8Array([1]), createdAt: 5, dialogId: 'd', enqueueSeq: 2 };
+const common = {
+  clientMessageId: 'c',
+  content: new Uint8Array([1]),
+  createdAt: 5,
+  dialogId: 'd',
+  enqueueSeq: 2,
+};
 
 describe('PendingMessage factories', () => {
   it.each<[string, PendingMessage, PendingMessageType, string | undefined, Uint8Array | undefined]>([

@@ -24,7 +24,11 @@ describe('nodeDirectories', () => {
     const root = await mkdtemp(join(tmpdir(), 'directories-test-'));
     try {
       const folders = nodeDirectories(join(root, 'nested', 'root'));
-      const paths = [await folders.applicationSupport(), await folders.applicationCache(), await folders.documents()];
+      const paths = [
+        await folders.applicationSupport(),
+        await folders.applicationCache(),
+        await folders.documents(),
+      ];
       expect(paths).toEqual(['data', 'cache', 'documents'].map((name) => join(root, 'nested', 'root', name)));
       for (const path of paths) expect((await stat(path)).isDirectory()).toBe(true);
     } finally {

@@ -2,12 +2,6 @@ import type { Encodable } from '../proto/encodable';
 import * as proto from '../proto/messages';
 import type { Transport } from './transport';
 
-/** A response record class: decodes a whole payload. */
-interface ResponseClass<T> {
-  new (): T;
-  fromBytes(this: new () => T, bytes: Uint8Array): T;
-}
-
 const empty = new Uint8Array(0);
 
 /**
@@ -19,12 +13,12 @@ const empty = new Uint8Array(0);
 export class MirelClient {
   constructor(readonly transport: Transport) {}
 
-  connect(req: proto.ConnectReq): Promise<proto.ConnectResp> {
-    return this.call(11, req, proto.ConnectResp);
+  async connect(req: proto.ConnectReq): Promise<proto.ConnectResp> {
+    return proto.ConnectResp.fromBytes(await this.raw(11, req));
   }
 
-  auth(req: proto.AuthReq): Promise<proto.AuthResp> {
-    return this.call(13, req, proto.AuthResp);
+  async auth(req: proto.AuthReq): Promise<proto.AuthResp> {
+    return proto.AuthResp.fromBytes(await this.raw(13, req));
   }
 
   updatePushToken(req: proto.UpdatePushTokenReq): Promise<Uint8Array> {
@@ -35,20 +29,20 @@ export class MirelClient {
     return this.raw(15, req);
   }
 
-  register(req: proto.RegisterReq): Promise<proto.RegisterResp> {
-    return this.call(21, req, proto.RegisterResp);
+  async register(req: proto.RegisterReq): Promise<proto.RegisterResp> {
+    return proto.RegisterResp.fromBytes(await this.raw(21, req));
   }
 
-  login(req: proto.LoginReq): Promise<proto.LoginResp> {
-    return this.call(22, req, proto.LoginResp);
+  async login(req: proto.LoginReq): Promise<proto.LoginResp> {
+    return proto.LoginResp.fromBytes(await this.raw(22, req));
   }
 
   activate(req: proto.ActivateReq): Promise<Uint8Array> {
     return this.raw(23, req);
   }
 
-  listSessions(): Promise<proto.ListSessionsResp> {
-    return this.call(24, null, proto.ListSessionsResp);
+  async listSessions(): Promise<proto.ListSessionsResp> {
+    return proto.ListSessionsResp.fromBytes(await this.raw(24, null));
   }
 
   terminateSession(req: proto.TerminateSessionReq): Promise<Uint8Array> {
@@ -59,140 +53,138 @@ export class MirelClient {
     return this.raw(26, req);
   }
 
-  listUsersById(req: proto.ListUsersByIdReq): Promise<proto.ListUsersByIdResp> {
-    return this.call(31, req, proto.ListUsersByIdResp);
+  async listUsersById(req: proto.ListUsersByIdReq): Promise<proto.ListUsersByIdResp> {
+    return proto.ListUsersByIdResp.fromBytes(await this.raw(31, req));
   }
 
-  searchUser(req: proto.SearchUserReq): Promise<proto.SearchUserResp> {
-    return this.call(32, req, proto.SearchUserResp);
+  async searchUser(req: proto.SearchUserReq): Promise<proto.SearchUserResp> {
+    return proto.SearchUserResp.fromBytes(await this.raw(32, req));
   }
 
-  updateUser(req: proto.UpdateUserReq): Promise<proto.UpdateUserResp> {
-    return this.call(33, req, proto.UpdateUserResp);
+  async updateUser(req: proto.UpdateUserReq): Promise<proto.UpdateUserResp> {
+    return proto.UpdateUserResp.fromBytes(await this.raw(33, req));
   }
 
-  listBotCommands(req: proto.ListBotCommandsReq): Promise<proto.ListBotCommandsResp> {
-    return this.call(34, req, proto.ListBotCommandsResp);
+  async listBotCommands(req: proto.ListBotCommandsReq): Promise<proto.ListBotCommandsResp> {
+    return proto.ListBotCommandsResp.fromBytes(await this.raw(34, req));
   }
 
-  listContacts(req: proto.ListContactsReq): Promise<proto.ListContactsResp> {
-    return this.call(41, req, proto.ListContactsResp);
+  async listContacts(req: proto.ListContactsReq): Promise<proto.ListContactsResp> {
+    return proto.ListContactsResp.fromBytes(await this.raw(41, req));
   }
 
-  addContact(req: proto.AddContactReq): Promise<proto.AddContactResp> {
-    return this.call(42, req, proto.AddContactResp);
+  async addContact(req: proto.AddContactReq): Promise<proto.AddContactResp> {
+    return proto.AddContactResp.fromBytes(await this.raw(42, req));
   }
 
-  listGroups(req: proto.ListGroupsReq): Promise<proto.ListGroupsResp> {
-    return this.call(51, req, proto.ListGroupsResp);
+  async listGroups(req: proto.ListGroupsReq): Promise<proto.ListGroupsResp> {
+    return proto.ListGroupsResp.fromBytes(await this.raw(51, req));
   }
 
-  listGroupMembers(req: proto.ListGroupMembersReq): Promise<proto.ListGroupMembersResp> {
-    return this.call(52, req, proto.ListGroupMembersResp);
+  async listGroupMembers(req: proto.ListGroupMembersReq): Promise<proto.ListGroupMembersResp> {
+    return proto.ListGroupMembersResp.fromBytes(await this.raw(52, req));
   }
 
-  createGroup(req: proto.CreateGroupReq): Promise<proto.CreateGroupResp> {
-    return this.call(53, req, proto.CreateGroupResp);
+  async createGroup(req: proto.CreateGroupReq): Promise<proto.CreateGroupResp> {
+    return proto.CreateGroupResp.fromBytes(await this.raw(53, req));
   }
 
-  updateGroup(req: proto.UpdateGroupReq): Promise<proto.UpdateGroupResp> {
-    return this.call(54, req, proto.UpdateGroupResp);
+  async updateGroup(req: proto.UpdateGroupReq): Promise<proto.UpdateGroupResp> {
+    return proto.UpdateGroupResp.fromBytes(await this.raw(54, req));
   }
 
   dismissGroup(req: proto.DismissGroupReq): Promise<Uint8Array> {
     return this.raw(55, req);
   }
 
-  addGroupMembers(req: proto.AddGroupMembersReq): Promise<proto.AddGroupMembersResp> {
-    return this.call(56, req, proto.AddGroupMembersResp);
+  async addGroupMembers(req: proto.AddGroupMembersReq): Promise<proto.AddGroupMembersResp> {
+    return proto.AddGroupMembersResp.fromBytes(await this.raw(56, req));
   }
 
   deleteGroupMembers(req: proto.DeleteGroupMembersReq): Promise<Uint8Array> {
     return this.raw(57, req);
   }
 
-  updateGroupMember(req: proto.UpdateGroupMemberReq): Promise<proto.UpdateGroupMemberResp> {
-    return this.call(58, req, proto.UpdateGroupMemberResp);
+  async updateGroupMember(req: proto.UpdateGroupMemberReq): Promise<proto.UpdateGroupMemberResp> {
+    return proto.UpdateGroupMemberResp.fromBytes(await this.raw(58, req));
   }
 
   leaveGroup(req: proto.LeaveGroupReq): Promise<Uint8Array> {
     return this.raw(59, req);
   }
 
-  createDialog(req: proto.CreateDialogReq): Promise<proto.CreateDialogResp> {
-    return this.call(71, req, proto.CreateDialogResp);
+  async createDialog(req: proto.CreateDialogReq): Promise<proto.CreateDialogResp> {
+    return proto.CreateDialogResp.fromBytes(await this.raw(71, req));
   }
 
-  listDialogs(req: proto.ListDialogsReq): Promise<proto.ListDialogsResp> {
-    return this.call(72, req, proto.ListDialogsResp);
+  async listDialogs(req: proto.ListDialogsReq): Promise<proto.ListDialogsResp> {
+    return proto.ListDialogsResp.fromBytes(await this.raw(72, req));
   }
 
-  sendMessage(req: proto.SendMessageReq): Promise<proto.SendMessageResp> {
-    return this.call(91, req, proto.SendMessageResp);
+  async sendMessage(req: proto.SendMessageReq): Promise<proto.SendMessageResp> {
+    return proto.SendMessageResp.fromBytes(await this.raw(91, req));
   }
 
-  listMessages(req: proto.ListMessagesReq): Promise<proto.ListMessagesResp> {
-    return this.call(92, req, proto.ListMessagesResp);
+  async listMessages(req: proto.ListMessagesReq): Promise<proto.ListMessagesResp> {
+    return proto.ListMessagesResp.fromBytes(await this.raw(92, req));
   }
 
-  readMessage(req: proto.ReadMessageReq): Promise<proto.ReadMessageResp> {
-    return this.call(94, req, proto.ReadMessageResp);
+  async readMessage(req: proto.ReadMessageReq): Promise<proto.ReadMessageResp> {
+    return proto.ReadMessageResp.fromBytes(await this.raw(94, req));
   }
 
-  deleteMessages(req: proto.DeleteMessagesReq): Promise<proto.DeleteMessagesResp> {
-    return this.call(95, req, proto.DeleteMessagesResp);
+  async deleteMessages(req: proto.DeleteMessagesReq): Promise<proto.DeleteMessagesResp> {
+    return proto.DeleteMessagesResp.fromBytes(await this.raw(95, req));
   }
 
   pinMessage(req: proto.PinMessageReq): Promise<Uint8Array> {
     return this.raw(96, req);
   }
 
-  uploadFiles(req: proto.UploadFilesReq): Promise<proto.UploadFilesResp> {
-    return this.call(121, req, proto.UploadFilesResp);
+  async uploadFiles(req: proto.UploadFilesReq): Promise<proto.UploadFilesResp> {
+    return proto.UploadFilesResp.fromBytes(await this.raw(121, req));
   }
 
-  downloadFiles(req: proto.DownloadFilesReq): Promise<proto.DownloadFilesResp> {
-    return this.call(122, req, proto.DownloadFilesResp);
+  async downloadFiles(req: proto.DownloadFilesReq): Promise<proto.DownloadFilesResp> {
+    return proto.DownloadFilesResp.fromBytes(await this.raw(122, req));
   }
 
   completeFile(req: proto.CompleteFileReq): Promise<Uint8Array> {
     return this.raw(123, req);
   }
 
-  duplicateFile(req: proto.DuplicateFileReq): Promise<proto.DuplicateFileResp> {
-    return this.call(124, req, proto.DuplicateFileResp);
+  async duplicateFile(req: proto.DuplicateFileReq): Promise<proto.DuplicateFileResp> {
+    return proto.DuplicateFileResp.fromBytes(await this.raw(124, req));
   }
 
-  listSharedPreferences(req: proto.ListSharedPreferencesReq): Promise<proto.ListSharedPreferencesResp> {
-    return this.call(131, req, proto.ListSharedPreferencesResp);
+  async listSharedPreferences(req: proto.ListSharedPreferencesReq): Promise<proto.ListSharedPreferencesResp> {
+    return proto.ListSharedPreferencesResp.fromBytes(await this.raw(131, req));
   }
 
-  updateSharedPreference(req: proto.UpdateSharedPreferenceReq): Promise<proto.UpdateSharedPreferenceResp> {
-    return this.call(132, req, proto.UpdateSharedPreferenceResp);
+  async updateSharedPreference(
+    req: proto.UpdateSharedPreferenceReq,
+  ): Promise<proto.UpdateSharedPreferenceResp> {
+    return proto.UpdateSharedPreferenceResp.fromBytes(await this.raw(132, req));
   }
 
   deleteSharedPreference(req: proto.DeleteSharedPreferenceReq): Promise<Uint8Array> {
     return this.raw(133, req);
   }
 
-  listEvents(req: proto.ListEventsReq): Promise<proto.ListEventsResp> {
-    return this.call(141, req, proto.ListEventsResp);
+  async listEvents(req: proto.ListEventsReq): Promise<proto.ListEventsResp> {
+    return proto.ListEventsResp.fromBytes(await this.raw(141, req));
   }
 
-  createLottery(req: proto.CreateLotteryReq): Promise<proto.CreateLotteryResp> {
-    return this.call(151, req, proto.CreateLotteryResp);
+  async createLottery(req: proto.CreateLotteryReq): Promise<proto.CreateLotteryResp> {
+    return proto.CreateLotteryResp.fromBytes(await this.raw(151, req));
   }
 
-  drawLottery(req: proto.DrawLotteryReq): Promise<proto.DrawLotteryResp> {
-    return this.call(152, req, proto.DrawLotteryResp);
+  async drawLottery(req: proto.DrawLotteryReq): Promise<proto.DrawLotteryResp> {
+    return proto.DrawLotteryResp.fromBytes(await this.raw(152, req));
   }
 
-  getLottery(req: proto.GetLotteryReq): Promise<proto.GetLotteryResp> {
-    return this.call(153, req, proto.GetLotteryResp);
-  }
-
-  private async call<T>(command: number, req: Encodable | null, resp: ResponseClass<T>): Promise<T> {
-    return resp.fromBytes(await this.raw(command, req));
+  async getLottery(req: proto.GetLotteryReq): Promise<proto.GetLotteryResp> {
+    return proto.GetLotteryResp.fromBytes(await this.raw(153, req));
   }
 
   private raw(command: number, req: Encodable | null): Promise<Uint8Array> {

@@ -7,7 +7,11 @@ let folders: MemoryDirectories;
 
 beforeEach(() => {
   hostRegistry.clear();
-  folders = new MemoryDirectories({ support: '/app/support', cache: '/app/cache', documents: '/app/docs' }).install();
+  folders = new MemoryDirectories({
+    support: '/app/support',
+    cache: '/app/cache',
+    documents: '/app/docs',
+  }).install();
 });
 
 describe('data roots', () => {
@@ -22,7 +26,10 @@ describe('data roots', () => {
   });
 
   it('lets two overlapping first calls both ask, with the same answer', async () => {
-    await expect(Promise.all([appDataRoot(), appDataRoot()])).resolves.toEqual(['/app/support', '/app/support']);
+    await expect(Promise.all([appDataRoot(), appDataRoot()])).resolves.toEqual([
+      '/app/support',
+      '/app/support',
+    ]);
     expect(folders.asks.applicationSupport).toBe(2);
     await appDataRoot();
     expect(folders.asks.applicationSupport).toBe(2);

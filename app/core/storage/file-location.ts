@@ -43,7 +43,9 @@ export class CachedFileUrl {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof CachedFileUrl && other.url === this.url && other.issuedAt.getTime() === this.issuedAt.getTime()
+      other instanceof CachedFileUrl &&
+      other.url === this.url &&
+      other.issuedAt.getTime() === this.issuedAt.getTime()
     );
   }
 

@@ -71,7 +71,8 @@ export class AccountConnection {
     this.tx(() => {
       for (let i = 0; i < n; i++) {
         s.run(...bind(items[i]!));
-        if (items.length !== n) throw new Error(`Concurrent modification: the batch list changed while "${sql}" ran`);
+        if (items.length !== n)
+          throw new Error(`Concurrent modification: the batch list changed while "${sql}" ran`);
       }
     });
   }
@@ -81,17 +82,29 @@ export class AccountConnection {
    * empty. A list too long for one statement goes through a temporary table instead of the variable list, in one
    * transaction, so that the statement cannot fail on the variable limit.
    */
-  runExcept(sql: string, params: readonly SqlParam[], column: string, ids: readonly number[], separator: string): number {
+  runExcept(
+    sql: string,
+    params: readonly SqlParam[],
+    column: string,
+    ids: readonly number[],
+    separator: string,
+  ): number {
     if (ids.length === 0) return this.run(sql, ...params);
     if (ids.length <= maxBoundIds) {
-      return this.runOnce(`${sql} AND ${column} NOT IN (${placeholders(ids.length, separator)})`, [...params, ...ids]);
+      return this.runOnce(`${sql} AND ${column} NOT IN (${placeholders(ids.length, separator)})`, [
+        ...params,
+        ...ids,
+      ]);
     }
     return this.tx(() => {
       this.db.exec('CREATE TEMP TABLE IF NOT EXISTS kept_ids (id INTEGER PRIMARY KEY)');
       try {
         for (let at = 0; at < ids.length; at += maxBoundIds) {
           const chunk = ids.slice(at, at + maxBoundIds);
-          this.runOnce(`INSERT OR IGNORE INTO temp.kept_ids (id) VALUES ${placeholders(chunk.length, ', ', '(?)')}`, chunk);
+          this.runOnce(
+            `INSERT OR IGNORE INTO temp.kept_ids (id) VALUES ${placeholders(chunk.length, ', ', '(?)')}`,
+            chunk,
+          );
         }
         return this.run(`${sql} AND ${column} NOT IN (SELECT id FROM temp.kept_ids)`, ...params);
       } finally {

@@ -55,7 +55,9 @@ describe('file locations', () => {
 
   it('a cache location reads back with no local path though the column holds an empty text', () => {
     db.putCacheFileLocation('f', 'abc.bin', new Date(1_700_000_000_000));
-    expect(raw((r) => r.prepare('SELECT local_path, saved_at, kind, bookmark FROM file_locations').get())).toEqual({
+    expect(
+      raw((r) => r.prepare('SELECT local_path, saved_at, kind, bookmark FROM file_locations').get()),
+    ).toEqual({
       local_path: '',
       saved_at: 1_700_000_000_000,
       kind: 'full',
@@ -118,14 +120,16 @@ describe('download URLs', () => {
 describe('CachedFileUrl', () => {
   it('is equal by both fields', () => {
     const a = new CachedFileUrl('u', new Date(5));
-    expect([a.equals(new CachedFileUrl('u', new Date(5))), a.equals(new CachedFileUrl('u', new Date(6)))]).toEqual([
-      true,
-      false,
-    ]);
+    expect([
+      a.equals(new CachedFileUrl('u', new Date(5))),
+      a.equals(new CachedFileUrl('u', new Date(6))),
+    ]).toEqual([true, false]);
   });
 
   it('prints its url and local date', () => {
     const at = new Date(2024, 4, 6, 7, 8, 9, 10);
-    expect(String(new CachedFileUrl('https://x', at))).toBe('CachedFileUrl(url: https://x, issuedAt: 2024-05-06 07:08:09.010)');
+    expect(String(new CachedFileUrl('https://x', at))).toBe(
+      'CachedFileUrl(url: https://x, issuedAt: 2024-05-06 07:08:09.010)',
+    );
   });
 });

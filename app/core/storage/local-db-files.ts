@@ -56,14 +56,20 @@ export function putCacheFileLocation(
 
 /** Where a server file lies, or undefined. */
 export function getFileLocationRow(c: AccountConnection, fileId: string): FileLocationRow | undefined {
-  const row = c.get('SELECT local_path, cache_basename, bookmark, kind FROM file_locations WHERE file_id = ?', [fileId]);
+  const row = c.get(
+    'SELECT local_path, cache_basename, bookmark, kind FROM file_locations WHERE file_id = ?',
+    [fileId],
+  );
   return row === undefined ? undefined : rowToFileLocation(row);
 }
 
 /** Every file location by file id. */
 export function getAllFileLocationRows(c: AccountConnection): Map<string, FileLocationRow> {
   const rows = new Map<string, FileLocationRow>();
-  for (const row of c.all('SELECT file_id, local_path, cache_basename, bookmark, kind FROM file_locations', [])) {
+  for (const row of c.all(
+    'SELECT file_id, local_path, cache_basename, bookmark, kind FROM file_locations',
+    [],
+  )) {
     rows.set(rowText(row, 'file_id'), rowToFileLocation(row));
   }
   return rows;
@@ -75,14 +81,22 @@ export function deleteFileLocation(c: AccountConnection, fileId: string): void {
 
 /** Keeps the download URL of a server file. */
 export function putFileUrl(c: AccountConnection, fileId: string, url: string, issuedAt: Date): void {
-  c.run('INSERT OR REPLACE INTO file_url_cache (file_id, url, issued_at) VALUES (?, ?, ?)', fileId, url, issuedAt.getTime());
+  c.run(
+    'INSERT OR REPLACE INTO file_url_cache (file_id, url, issued_at) VALUES (?, ?, ?)',
+    fileId,
+    url,
+    issuedAt.getTime(),
+  );
 }
 
 /** Every kept download URL by file id. */
 export function getAllFileUrls(c: AccountConnection): Map<string, CachedFileUrl> {
   const urls = new Map<string, CachedFileUrl>();
   for (const row of c.all('SELECT file_id, url, issued_at FROM file_url_cache', [])) {
-    urls.set(rowText(row, 'file_id'), new CachedFileUrl(rowText(row, 'url'), new Date(rowInt(row, 'issued_at'))));
+    urls.set(
+      rowText(row, 'file_id'),
+      new CachedFileUrl(rowText(row, 'url'), new Date(rowInt(row, 'issued_at'))),
+    );
   }
   return urls;
 }

@@ -75,9 +75,27 @@ describe('the derived columns of a written message', () => {
       [0x01, 4, 8, 0x00, 4, ...ascii('b.io')],
       null,
     ],
-    ['a video with a caption', message('d', 1, { content: mediaContent('video', 'Clip') }), 'Clip', noLinks, null],
-    ['a file with a caption', message('d', 1, { content: mediaContent('file', 'Doc') }), 'Doc', noLinks, null],
-    ['a voice note, whatever its caption', message('d', 1, { content: voiceContent('said') }), '', noLinks, null],
+    [
+      'a video with a caption',
+      message('d', 1, { content: mediaContent('video', 'Clip') }),
+      'Clip',
+      noLinks,
+      null,
+    ],
+    [
+      'a file with a caption',
+      message('d', 1, { content: mediaContent('file', 'Doc') }),
+      'Doc',
+      noLinks,
+      null,
+    ],
+    [
+      'a voice note, whatever its caption',
+      message('d', 1, { content: voiceContent('said') }),
+      '',
+      noLinks,
+      null,
+    ],
     ['content that does not decode', message('d', 1, { content: brokenContent }), '', noLinks, null],
     ['no content at all', message('d', 1), '', noLinks, null],
     ...[MessageType.system, MessageType.edit, MessageType.delete, MessageType.lottery].map(
@@ -164,9 +182,15 @@ describe('reading a message back', () => {
   });
 
   it('replaces the whole row on a second write', () => {
-    db.upsertMessage(message('d', 1, { clientMessageId: 'first', repliedMessageId: 3, content: textContent('one') }));
+    db.upsertMessage(
+      message('d', 1, { clientMessageId: 'first', repliedMessageId: 3, content: textContent('one') }),
+    );
     db.upsertMessage(message('d', 1, { content: mediaContent('image') }));
-    expect(storedRow('d', 1)).toMatchObject({ client_message_id: '', replied_message_id: null, search_body: null });
+    expect(storedRow('d', 1)).toMatchObject({
+      client_message_id: '',
+      replied_message_id: null,
+      search_body: null,
+    });
   });
 
   it('gives a dialog oldest id first, and nothing of other dialogs', () => {
@@ -179,7 +203,9 @@ describe('reading a message back', () => {
 describe('upsertMessages', () => {
   it('writes the whole list or, when one row fails, none of it', () => {
     const raw = new BetterSqlite3(db.file!.path);
-    raw.exec("CREATE TRIGGER refuse BEFORE INSERT ON messages WHEN NEW.message_id = 3 BEGIN SELECT RAISE(ABORT, 'no'); END");
+    raw.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON messages WHEN NEW.message_id = 3 BEGIN SELECT RAISE(ABORT, 'no'); END",
+    );
     raw.close();
     expect(() => db.upsertMessages([1, 2, 3].map((id) => textMessage('d', id, 't')))).toThrow('no');
     expect(db.getMessages('d')).toEqual([]);
@@ -200,7 +226,9 @@ describe('getTail', () => {
     db.upsertMessages(Array.from({ length: 10 }, (_, i) => textMessage('d', i + 1, 't')));
     db.upsertMessage(textMessage('other', 11, 't'));
     const accepted = new Set(drawn);
-    expect(db.getTail('d', floor, (m) => accepted.has(m.messageId)).map((m) => m.messageId)).toEqual(expected);
+    expect(db.getTail('d', floor, (m) => accepted.has(m.messageId)).map((m) => m.messageId)).toEqual(
+      expected,
+    );
   });
 
   it('reads no further than it needs', () => {
@@ -261,7 +289,11 @@ describe('searchTextMessages', () => {
   });
 
   it('orders equal times by message id', () => {
-    db.upsertMessages([textMessage('d', 1, 'x', 5), textMessage('d', 2, 'x', 5), textMessage('d', 3, 'x', 4)]);
+    db.upsertMessages([
+      textMessage('d', 1, 'x', 5),
+      textMessage('d', 2, 'x', 5),
+      textMessage('d', 3, 'x', 4),
+    ]);
     const first = db.searchTextMessages('x', 'd', { dialogId: 'd', messageId: 2, timestamp: 5 });
     expect(first.messages.map((m) => m.messageId)).toEqual([1, 3]);
   });
@@ -348,7 +380,11 @@ describe('small message queries', () => {
   });
 
   it('hasMessage tells stored from not stored', () => {
-    expect([db.hasMessage('d', 5), db.hasMessage('d', 6), db.hasMessage('x', 1)]).toEqual([true, false, false]);
+    expect([db.hasMessage('d', 5), db.hasMessage('d', 6), db.hasMessage('x', 1)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('markMessageDeleted keeps every other value', () => {

@@ -134,7 +134,9 @@ export function getMessage(c: AccountConnection, dialogId: string, messageId: nu
 
 /** Every message of a dialog, oldest id first. */
 export function getMessages(c: AccountConnection, dialogId: string): Message[] {
-  return c.all('SELECT * FROM messages WHERE dialog_id = ? ORDER BY message_id ASC', [dialogId]).map(rowToMessage);
+  return c
+    .all('SELECT * FROM messages WHERE dialog_id = ? ORDER BY message_id ASC', [dialogId])
+    .map(rowToMessage);
 }
 
 /**
@@ -150,7 +152,9 @@ export function getTail(
   const taken: Message[] = [];
   let drawn = false;
   // Leaving the loop, by stopping or by a throw, releases the cursor.
-  for (const row of c.statement('SELECT * FROM messages WHERE dialog_id = ? ORDER BY message_id DESC').iterate(dialogId)) {
+  for (const row of c
+    .statement('SELECT * FROM messages WHERE dialog_id = ? ORDER BY message_id DESC')
+    .iterate(dialogId)) {
     const message = rowToMessage(row);
     if (drawn && message.messageId <= floorId) break;
     taken.push(message);
@@ -169,7 +173,8 @@ export function messageIdsAfter(c: AccountConnection, dialogId: string, id: numb
 /** Whether the message (dialog id, message id) is stored. */
 export function hasMessage(c: AccountConnection, dialogId: string, messageId: number): boolean {
   return (
-    c.get('SELECT 1 FROM messages WHERE dialog_id = ? AND message_id = ? LIMIT 1', [dialogId, messageId]) !== undefined
+    c.get('SELECT 1 FROM messages WHERE dialog_id = ? AND message_id = ? LIMIT 1', [dialogId, messageId]) !==
+    undefined
   );
 }
 
@@ -185,7 +190,13 @@ export function deleteMessagesBelow(
   firstId: number,
   keepIds: readonly number[],
 ): void {
-  c.runExcept('DELETE FROM messages WHERE dialog_id = ? AND message_id < ?', [dialogId, firstId], 'message_id', keepIds, ', ');
+  c.runExcept(
+    'DELETE FROM messages WHERE dialog_id = ? AND message_id < ?',
+    [dialogId, firstId],
+    'message_id',
+    keepIds,
+    ', ',
+  );
 }
 
 /**

@@ -70,7 +70,11 @@ const older: readonly (readonly [table: string, since: number, columns: readonly
   [
     'contacts',
     1,
-    [['uid INTEGER PRIMARY KEY'], ['last_updated INTEGER NOT NULL DEFAULT 0'], ['deleted INTEGER NOT NULL DEFAULT 0']],
+    [
+      ['uid INTEGER PRIMARY KEY'],
+      ['last_updated INTEGER NOT NULL DEFAULT 0'],
+      ['deleted INTEGER NOT NULL DEFAULT 0'],
+    ],
   ],
   [
     'messages',
@@ -119,7 +123,11 @@ const older: readonly (readonly [table: string, since: number, columns: readonly
       ['role INTEGER NOT NULL DEFAULT 0'],
     ],
   ],
-  ['file_url_cache', 1, [['file_id TEXT PRIMARY KEY'], ['url TEXT NOT NULL'], ['issued_at INTEGER NOT NULL DEFAULT 0']]],
+  [
+    'file_url_cache',
+    1,
+    [['file_id TEXT PRIMARY KEY'], ['url TEXT NOT NULL'], ['issued_at INTEGER NOT NULL DEFAULT 0']],
+  ],
   [
     'pending_uploads',
     1,
@@ -190,7 +198,9 @@ function layoutOf(version: number, extraMessageColumn = false): string[] {
     .map(([table, , columns]) => {
       const defs = columns
         .filter(([, since]) => (since ?? 1) <= version)
-        .map(([def]) => (version >= 7 && def.startsWith('replied_message_id') ? 'replied_message_id INTEGER' : def));
+        .map(([def]) =>
+          version >= 7 && def.startsWith('replied_message_id') ? 'replied_message_id INTEGER' : def,
+        );
       if (table === 'messages' && extraMessageColumn) defs.push('extra TEXT');
       const key = compositeKeys[table];
       if (key !== undefined) defs.push(`PRIMARY KEY (${key})`);
@@ -239,7 +249,20 @@ function buildFile(uid: number, version: number, options: { extraMessageColumn?:
         `VALUES (${Array.from({ length: cols }, () => '?').join(', ')})`,
     );
     for (const [dialog, id, type, deleted, content, replied] of messageRows) {
-      const values = [dialog, id, type, deleted, content, replied, 9, id * 10, 0, `c${id}`, 'p', new Uint8Array([0])];
+      const values = [
+        dialog,
+        id,
+        type,
+        deleted,
+        content,
+        replied,
+        9,
+        id * 10,
+        0,
+        `c${id}`,
+        'p',
+        new Uint8Array([0]),
+      ];
       insert.run(...values, ...(cols === 13 ? [null] : []));
     }
     raw.exec(
@@ -271,9 +294,9 @@ function read<T>(path: string, fn: (raw: BetterSqlite3.Database) => T): T {
 
 function tableInfo(path: string): unknown {
   return read(path, (raw) => {
-    const tables = raw
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .all() as { name: string }[];
+    const tables = raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string;
+    }[];
     return tables.map(({ name }) => [name, raw.pragma(`table_info(${name})`)]);
   });
 }
@@ -306,7 +329,9 @@ describe('upgrading an older account database', () => {
     const path = buildFile(1, 1);
     await upgrade(1);
     const rows = read(path, (raw) =>
-      raw.prepare('SELECT dialog_id, message_id, search_body, replied_message_id FROM messages ORDER BY 1, 2').all(),
+      raw
+        .prepare('SELECT dialog_id, message_id, search_body, replied_message_id FROM messages ORDER BY 1, 2')
+        .all(),
     );
     expect(rows).toEqual([
       { dialog_id: 'd', message_id: 1, search_body: 'hello world', replied_message_id: null },
@@ -318,10 +343,12 @@ describe('upgrading an older account database', () => {
       { dialog_id: 'd', message_id: 7, search_body: null, replied_message_id: null },
       { dialog_id: 'e', message_id: 1, search_body: '\u00e4bc', replied_message_id: null },
     ]);
-    expect(read(path, (raw) => raw.prepare('SELECT key, offset FROM sync_state ORDER BY key').all())).toEqual([
-      { key: 'events', offset: 7 },
-      { key: 'members:1', offset: 8 },
-    ]);
+    expect(read(path, (raw) => raw.prepare('SELECT key, offset FROM sync_state ORDER BY key').all())).toEqual(
+      [
+        { key: 'events', offset: 7 },
+        { key: 'members:1', offset: 8 },
+      ],
+    );
     expect(read(path, (raw) => raw.prepare('SELECT * FROM envelope_rereads').all())).toEqual([
       { dialog_id: 'd', message_id: 4 },
     ]);
@@ -344,11 +371,18 @@ describe('upgrading an older account database', () => {
 
   it('keeps every value of every message column across the rebuild of version 6, but a reply id of 0', async () => {
     const path = buildFile(6, 6);
-    const before = read(path, (raw) => raw.prepare('SELECT * FROM messages ORDER BY 1, 2').all()) as MessageRow[];
+    const before = read(path, (raw) =>
+      raw.prepare('SELECT * FROM messages ORDER BY 1, 2').all(),
+    ) as MessageRow[];
     await upgrade(6);
-    const after = read(path, (raw) => raw.prepare('SELECT * FROM messages ORDER BY 1, 2').all()) as MessageRow[];
+    const after = read(path, (raw) =>
+      raw.prepare('SELECT * FROM messages ORDER BY 1, 2').all(),
+    ) as MessageRow[];
     expect(after).toEqual(
-      before.map((row) => ({ ...row, replied_message_id: row.replied_message_id === 0 ? null : row.replied_message_id })),
+      before.map((row) => ({
+        ...row,
+        replied_message_id: row.replied_message_id === 0 ? null : row.replied_message_id,
+      })),
     );
   });
 
@@ -359,7 +393,9 @@ describe('upgrading an older account database', () => {
     raw.close();
     await upgrade(3);
     expect(
-      read(path, (r) => r.prepare('SELECT message_id, search_body FROM messages WHERE search_body IS NOT NULL').all()),
+      read(path, (r) =>
+        r.prepare('SELECT message_id, search_body FROM messages WHERE search_body IS NOT NULL').all(),
+      ),
     ).toEqual([{ message_id: 2, search_body: 'kept' }]);
   });
 
@@ -373,7 +409,9 @@ describe('upgrading an older account database', () => {
     raw.close();
     await upgrade(2);
     expect(
-      read(path, (r) => r.prepare("SELECT count(*) AS n FROM messages WHERE search_body = 't' || message_id").get()),
+      read(path, (r) =>
+        r.prepare("SELECT count(*) AS n FROM messages WHERE search_body = 't' || message_id").get(),
+      ),
     ).toEqual({ n: 1300 });
   });
 });
@@ -384,9 +422,13 @@ describe('a step that fails', () => {
     const path = buildFile(6, 6, { extraMessageColumn: true });
     await expect(LocalDb.open(6)).rejects.toThrow(/columns/);
     expect(version(path)).toBe(6);
-    const names = read(path, (raw) => raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all());
+    const names = read(path, (raw) =>
+      raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all(),
+    );
     expect(names).not.toContainEqual({ name: 'messages_v6' });
-    expect(read(path, (raw) => raw.prepare('SELECT count(*) AS n FROM messages WHERE extra IS NULL').get())).toEqual({
+    expect(
+      read(path, (raw) => raw.prepare('SELECT count(*) AS n FROM messages WHERE extra IS NULL').get()),
+    ).toEqual({
       n: messageRows.length,
     });
   });
@@ -407,15 +449,17 @@ describe('a step that fails', () => {
     raw.close();
     await expect(LocalDb.open(2)).rejects.toThrow('refused');
     expect(version(path)).toBe(2);
-    expect(read(path, (r) => (r.pragma('table_info(messages)') as { name: string }[]).map((c) => c.name))).not.toContain(
-      'search_body',
-    );
+    expect(
+      read(path, (r) => (r.pragma('table_info(messages)') as { name: string }[]).map((c) => c.name)),
+    ).not.toContain('search_body');
     const fix = new BetterSqlite3(path);
     fix.exec('DROP TRIGGER refuse');
     fix.close();
     await upgrade(2);
     expect(version(path)).toBe(9);
-    expect(read(path, (r) => r.prepare("SELECT search_body FROM messages WHERE dialog_id = 'e'").get())).toEqual({
+    expect(
+      read(path, (r) => r.prepare("SELECT search_body FROM messages WHERE dialog_id = 'e'").get()),
+    ).toEqual({
       search_body: '\u00e4bc',
     });
   });

@@ -46,7 +46,13 @@ function raw<T>(fn: (r: BetterSqlite3.Database) => T): T {
 const bytes = (...b: number[]): Uint8Array => new Uint8Array(b);
 
 function text(clientMessageId: string, createdAt: number, dialogId = 'd'): PendingMessage {
-  return PendingMessage.text({ clientMessageId, content: bytes(1), createdAt, dialogId, enqueueSeq: createdAt });
+  return PendingMessage.text({
+    clientMessageId,
+    content: bytes(1),
+    createdAt,
+    dialogId,
+    enqueueSeq: createdAt,
+  });
 }
 
 describe('pending messages', () => {
@@ -62,7 +68,9 @@ describe('pending messages', () => {
     });
     db.upsertPendingMessage(video);
     expect(db.getPendingMessage('d', 'v')).toEqual(video);
-    expect(raw((r) => r.prepare('SELECT message_type, state, upload_id FROM pending_messages').get())).toEqual({
+    expect(
+      raw((r) => r.prepare('SELECT message_type, state, upload_id FROM pending_messages').get()),
+    ).toEqual({
       message_type: 4,
       state: null,
       upload_id: 'v',
@@ -108,7 +116,14 @@ describe('pending messages', () => {
 
   it('are replaced whole by a write with the same key, and deleted', () => {
     db.upsertPendingMessage(
-      PendingMessage.image({ clientMessageId: 'c', content: bytes(1), createdAt: 1, dialogId: 'd', enqueueSeq: 1, uploadId: 'c' }),
+      PendingMessage.image({
+        clientMessageId: 'c',
+        content: bytes(1),
+        createdAt: 1,
+        dialogId: 'd',
+        enqueueSeq: 1,
+        uploadId: 'c',
+      }),
     );
     db.upsertPendingMessage(text('c', 2));
     expect(db.getPendingMessage('d', 'c')).toEqual(text('c', 2));
@@ -145,7 +160,11 @@ describe('pending uploads', () => {
     db.upsertPendingUpload(upload());
     expect(
       raw((r) =>
-        r.prepare('SELECT file_id, urls_issued_at, missing_chunks, upload_done, checksum, bookmark, is_temporary_copy FROM pending_uploads').get(),
+        r
+          .prepare(
+            'SELECT file_id, urls_issued_at, missing_chunks, upload_done, checksum, bookmark, is_temporary_copy FROM pending_uploads',
+          )
+          .get(),
       ),
     ).toEqual({
       file_id: null,
@@ -169,10 +188,12 @@ describe('pending uploads', () => {
     u.bookmark = bytes(8);
     u.parts = [new UploadFilesRespPartHttpInstruction({ url: 'https://up', pos: 0, size: 10 })];
     db.upsertPendingUpload(u);
-    expect(raw((r) => r.prepare('SELECT missing_chunks, urls_issued_at FROM pending_uploads').get())).toEqual({
-      missing_chunks: '1,3,5',
-      urls_issued_at: 1_700_000_000_123,
-    });
+    expect(raw((r) => r.prepare('SELECT missing_chunks, urls_issued_at FROM pending_uploads').get())).toEqual(
+      {
+        missing_chunks: '1,3,5',
+        urls_issued_at: 1_700_000_000_123,
+      },
+    );
     const back = db.getPendingUpload('u')!;
     expect(back).toEqual({ ...u, parts: undefined });
     expect(back.missingChunks).toEqual(new Set([1, 3, 5]));

@@ -140,7 +140,11 @@ export function updatePendingMessageState(
 
 /** Removes an outbox message. */
 export function deletePendingMessage(c: AccountConnection, dialogId: string, clientMessageId: string): void {
-  c.run('DELETE FROM pending_messages WHERE dialog_id = ? AND client_message_id = ?', dialogId, clientMessageId);
+  c.run(
+    'DELETE FROM pending_messages WHERE dialog_id = ? AND client_message_id = ?',
+    dialogId,
+    clientMessageId,
+  );
 }
 
 /** One outbox message, or undefined. */
@@ -159,9 +163,9 @@ export function getPendingMessage(
 /** A dialog's outbox messages, oldest first. */
 export function getPendingMessages(c: AccountConnection, dialogId: string): PendingMessage[] {
   return known(
-    c.all('SELECT * FROM pending_messages WHERE dialog_id = ? ORDER BY created_at ASC', [dialogId]).map(
-      rowToPendingMessage,
-    ),
+    c
+      .all('SELECT * FROM pending_messages WHERE dialog_id = ? ORDER BY created_at ASC', [dialogId])
+      .map(rowToPendingMessage),
   );
 }
 

@@ -60,7 +60,9 @@ describe('the upsert rule: an older record is dropped, an equal or newer one rep
     db.upsertUser(new User({ uid: 1, lastUpdated: stored, nickname: 'old', bio: 'kept?' }));
     db.upsertUser(new User({ uid: 1, lastUpdated: incoming, nickname: 'new' }));
     const user = db.getUser(1)!;
-    expect([user.nickname, user.bio, user.lastUpdated]).toEqual(wins ? ['new', '', incoming] : ['old', 'kept?', stored]);
+    expect([user.nickname, user.bio, user.lastUpdated]).toEqual(
+      wins ? ['new', '', incoming] : ['old', 'kept?', stored],
+    );
   });
 
   it.each(tieRule)('contacts: stored %s, incoming %s', (stored, incoming, wins) => {
@@ -71,7 +73,9 @@ describe('the upsert rule: an older record is dropped, an equal or newer one rep
 
   it.each(tieRule)('dialogs: stored %s, incoming %s', (stored, incoming, wins) => {
     db.upsertDialog(new Dialog({ dialogId: 'd', lastUpdated: stored, unreadCount: 3 }));
-    db.upsertDialog(new Dialog({ dialogId: 'd', lastUpdated: incoming, unreadCount: 0, maxReadMessageId: 9 }));
+    db.upsertDialog(
+      new Dialog({ dialogId: 'd', lastUpdated: incoming, unreadCount: 0, maxReadMessageId: 9 }),
+    );
     const [dialog] = db.getAllDialogs();
     expect([dialog!.unreadCount, dialog!.maxReadMessageId]).toEqual(wins ? [0, 9] : [3, 0]);
   });
@@ -85,7 +89,9 @@ describe('the upsert rule: an older record is dropped, an equal or newer one rep
 
   it.each(tieRule)('group members: stored %s, incoming %s', (stored, incoming, wins) => {
     db.upsertGroupMembers(4, [new GroupMember({ uid: 5, lastUpdated: stored, role: GroupMemberRole.admin })]);
-    db.upsertGroupMembers(4, [new GroupMember({ uid: 5, lastUpdated: incoming, role: GroupMemberRole.owner })]);
+    db.upsertGroupMembers(4, [
+      new GroupMember({ uid: 5, lastUpdated: incoming, role: GroupMemberRole.owner }),
+    ]);
     expect(db.getGroupMembers(4)[0]!.role).toBe(wins ? GroupMemberRole.owner : GroupMemberRole.admin);
   });
 });
@@ -119,7 +125,9 @@ describe('users', () => {
       bio: 'b',
     });
     expect(users.get(2)!.hasAvatar()).toBe(false);
-    expect(raw((r) => r.prepare('SELECT avatar_blob FROM users WHERE uid = 2').get())).toEqual({ avatar_blob: null });
+    expect(raw((r) => r.prepare('SELECT avatar_blob FROM users WHERE uid = 2').get())).toEqual({
+      avatar_blob: null,
+    });
   });
 
   it('reads an unknown type as normal and an empty avatar blob as none', () => {
@@ -133,7 +141,9 @@ describe('users', () => {
 
 describe('contacts', () => {
   it('write their user first, and read back with it', () => {
-    db.upsertContact(new Contact({ user: new User({ uid: 3, nickname: 'Ann', lastUpdated: 4n }), lastUpdated: 9n }));
+    db.upsertContact(
+      new Contact({ user: new User({ uid: 3, nickname: 'Ann', lastUpdated: 4n }), lastUpdated: 9n }),
+    );
     const contact = db.getAllContacts().get(3)!;
     expect([contact.lastUpdated, contact.deleted, contact.user.nickname, contact.user.lastUpdated]).toEqual([
       9n,
@@ -190,7 +200,9 @@ describe('dialogs', () => {
   it('keep the pin order, and an empty pin list', () => {
     db.upsertDialog(new Dialog({ dialogId: 'a', lastUpdated: 1n, pinnedMessageIds: [30, 10, 20] }));
     db.upsertDialog(new Dialog({ dialogId: 'b', lastUpdated: 2n }));
-    expect(raw((r) => r.prepare("SELECT pinned_message_ids FROM dialogs WHERE dialog_id = 'a'").get())).toEqual({
+    expect(
+      raw((r) => r.prepare("SELECT pinned_message_ids FROM dialogs WHERE dialog_id = 'a'").get()),
+    ).toEqual({
       pinned_message_ids: '30,10,20',
     });
     const dialogs = db.getAllDialogs();
@@ -223,9 +235,15 @@ describe('dialogs', () => {
     db.upsertDialog(new Dialog({ dialogId: 'd' }));
     db.upsertMessage(textMessage('d', 1, 'x'));
     db.putSyncOffset('messages:d', 4);
-    raw((r) => r.exec("CREATE TRIGGER refuse BEFORE DELETE ON dialogs BEGIN SELECT RAISE(ABORT, 'busy'); END"));
+    raw((r) =>
+      r.exec("CREATE TRIGGER refuse BEFORE DELETE ON dialogs BEGIN SELECT RAISE(ABORT, 'busy'); END"),
+    );
     expect(() => db.deleteDialog('d')).toThrow('busy');
-    expect([db.hasMessage('d', 1), db.getSyncOffset('messages:d'), db.getAllDialogs().length]).toEqual([true, 4n, 1]);
+    expect([db.hasMessage('d', 1), db.getSyncOffset('messages:d'), db.getAllDialogs().length]).toEqual([
+      true,
+      4n,
+      1,
+    ]);
   });
 });
 
@@ -273,7 +291,10 @@ describe('groups and members', () => {
   });
 
   it('deleteGroupMembers removes the listed ones, a list of any length', () => {
-    db.upsertGroupMembers(3, [1, 2, 3].map((uid) => new GroupMember({ uid })));
+    db.upsertGroupMembers(
+      3,
+      [1, 2, 3].map((uid) => new GroupMember({ uid })),
+    );
     db.deleteGroupMembers(3, []);
     expect(db.getGroupMembers(3)).toHaveLength(3);
     db.deleteGroupMembers(3, [2, ...Array.from({ length: 3000 }, (_, i) => 100 + i)]);
@@ -300,7 +321,9 @@ describe('groups and members', () => {
     db.upsertGroup(new Group({ gid: 3 }));
     db.upsertGroupMembers(3, [new GroupMember({ uid: 1 })]);
     db.putSyncOffset(db.memberSyncKey(3), 2);
-    raw((r) => r.exec("CREATE TRIGGER refuse BEFORE DELETE ON groups BEGIN SELECT RAISE(ABORT, 'busy'); END"));
+    raw((r) =>
+      r.exec("CREATE TRIGGER refuse BEFORE DELETE ON groups BEGIN SELECT RAISE(ABORT, 'busy'); END"),
+    );
     expect(() => db.deleteGroup(3)).toThrow('busy');
     expect([db.getGroupMembers(3).length, db.getSyncOffset('members:3')]).toEqual([1, 2n]);
     raw((r) => r.exec('DROP TRIGGER refuse'));
@@ -316,7 +339,9 @@ describe('groups and members', () => {
     db.upsertGroup(new Group({ gid: 3 }));
     db.upsertGroupMembers(3, [new GroupMember({ uid: 1 })]);
     db.putSyncOffset('members:3', 2);
-    raw((r) => r.exec("CREATE TRIGGER refuse BEFORE DELETE ON group_members BEGIN SELECT RAISE(ABORT, 'busy'); END"));
+    raw((r) =>
+      r.exec("CREATE TRIGGER refuse BEFORE DELETE ON group_members BEGIN SELECT RAISE(ABORT, 'busy'); END"),
+    );
     expect(() => db.clearGroupMembers(3)).toThrow('busy');
     expect(db.getSyncOffset('members:3')).toBe(2n);
     raw((r) => r.exec('DROP TRIGGER refuse'));

@@ -215,7 +215,12 @@ export function getAllUsers(c: AccountConnection): Map<number, User> {
 export function upsertContact(c: AccountConnection, contact: Contact): void {
   if (contact.hasUser()) upsertUser(c, contact.user);
   const uid = contact.hasUser() && contact.user.hasUid() ? contact.user.uid : 0;
-  c.run(upsertContactSql, uid, contact.hasLastUpdated() ? contact.lastUpdated : 0n, contact.hasDeleted() && contact.deleted);
+  c.run(
+    upsertContactSql,
+    uid,
+    contact.hasLastUpdated() ? contact.lastUpdated : 0n,
+    contact.hasDeleted() && contact.deleted,
+  );
 }
 
 export function deleteContact(c: AccountConnection, uid: number): void {
@@ -223,7 +228,11 @@ export function deleteContact(c: AccountConnection, uid: number): void {
 }
 
 /** Deletes the contacts older than `before` that are not in `keepUids`. */
-export function reconcileContacts(c: AccountConnection, keepUids: readonly number[], before: bigint | number): void {
+export function reconcileContacts(
+  c: AccountConnection,
+  keepUids: readonly number[],
+  before: bigint | number,
+): void {
   c.runExcept('DELETE FROM contacts WHERE last_updated < ?', [before], 'uid', keepUids, ',');
 }
 
@@ -238,7 +247,10 @@ export function getAllContacts(c: AccountConnection): Map<number, Contact> {
   );
   const contacts = new Map<number, Contact>();
   for (const row of rows) {
-    const contact = new Contact({ lastUpdated: rowBigInt(row, 'c_last'), deleted: rowBool(row, 'c_deleted') });
+    const contact = new Contact({
+      lastUpdated: rowBigInt(row, 'c_last'),
+      deleted: rowBool(row, 'c_deleted'),
+    });
     if (row['u_uid'] !== null) {
       contact.user = rowToUser({
         ...row,
@@ -319,7 +331,13 @@ export function reconcileGroupMembers(
   keepUids: readonly number[],
   before: bigint | number,
 ): void {
-  c.runExcept('DELETE FROM group_members WHERE gid = ? AND last_updated < ?', [gid, before], 'uid', keepUids, ', ');
+  c.runExcept(
+    'DELETE FROM group_members WHERE gid = ? AND last_updated < ?',
+    [gid, before],
+    'uid',
+    keepUids,
+    ', ',
+  );
 }
 
 /** Deletes a group's member sweep offset and all its members, all or nothing. */

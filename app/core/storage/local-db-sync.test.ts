@@ -61,7 +61,9 @@ describe('sync offsets', () => {
   it('a second write leaves one row with the second value, and a delete removes it', () => {
     db.putSyncOffset('messages:d', 1);
     db.putSyncOffset('messages:d', 2);
-    expect(raw((r) => r.prepare('SELECT key, offset FROM sync_state').all())).toEqual([{ key: 'messages:d', offset: 2 }]);
+    expect(raw((r) => r.prepare('SELECT key, offset FROM sync_state').all())).toEqual([
+      { key: 'messages:d', offset: 2 },
+    ]);
     db.deleteSyncOffset('messages:d');
     expect(db.getSyncOffset('messages:d')).toBeUndefined();
   });
@@ -76,7 +78,10 @@ describe('envelopes', () => {
   });
 
   it('without a message id are kept under 0, the whole record encoded', () => {
-    const lottery = new Lottery({ dialogId: 'd', redPacket: new LotteryRedPacket({ title: 'hi', amount: 500n }) });
+    const lottery = new Lottery({
+      dialogId: 'd',
+      redPacket: new LotteryRedPacket({ title: 'hi', amount: 500n }),
+    });
     db.upsertEnvelope(lottery);
     expect(raw((r) => r.prepare('SELECT dialog_id, message_id, lottery FROM envelopes').get())).toEqual({
       dialog_id: 'd',
@@ -102,14 +107,20 @@ describe('push state', () => {
   it('holds the last token in its one row', () => {
     db.writeLastRegisteredPushToken('t1');
     db.writeLastRegisteredPushToken('t2');
-    expect(raw((r) => r.prepare('SELECT * FROM push_state').all())).toEqual([{ id: 1, last_registered_token: 't2' }]);
+    expect(raw((r) => r.prepare('SELECT * FROM push_state').all())).toEqual([
+      { id: 1, last_registered_token: 't2' },
+    ]);
   });
 });
 
 describe('synced preferences', () => {
   it('are stored whole by category and key, tombstones included, and deleted one by one', () => {
-    db.upsertSharedPreference(new SharedPreference({ category: 'folder', key: 'k', value: 'v1', lastUpdated: 4n }));
-    db.upsertSharedPreference(new SharedPreference({ category: 'folder', key: 'k', deleted: true, lastUpdated: 5n }));
+    db.upsertSharedPreference(
+      new SharedPreference({ category: 'folder', key: 'k', value: 'v1', lastUpdated: 4n }),
+    );
+    db.upsertSharedPreference(
+      new SharedPreference({ category: 'folder', key: 'k', deleted: true, lastUpdated: 5n }),
+    );
     db.upsertSharedPreference(new SharedPreference({ value: 'no key' }));
     const prefs = db.getSharedPreferences();
     expect(prefs.map((p) => p.toJson())).toEqual([

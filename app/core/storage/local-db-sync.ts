@@ -37,7 +37,10 @@ export function upsertEnvelope(c: AccountConnection, lottery: Lottery): void {
 
 /** The stored lottery of a message, or undefined; a blob that does not decode fails with the codec's error. */
 export function getEnvelope(c: AccountConnection, dialogId: string, messageId: number): Lottery | undefined {
-  const row = c.get('SELECT lottery FROM envelopes WHERE dialog_id = ? AND message_id = ?', [dialogId, messageId]);
+  const row = c.get('SELECT lottery FROM envelopes WHERE dialog_id = ? AND message_id = ?', [
+    dialogId,
+    messageId,
+  ]);
   return row === undefined ? undefined : Lottery.fromBytes(rowBlob(row, 'lottery'));
 }
 

@@ -70,7 +70,9 @@ function describeTable(file: string, table: string): string[] {
 function schemaObjects(file: string): { type: string; name: string }[] {
   const raw = new BetterSqlite3(file, { readonly: true });
   try {
-    return raw.prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid").all() as {
+    return raw
+      .prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
+      .all() as {
       type: string;
       name: string;
     }[];
@@ -114,7 +116,11 @@ const version9: [string, string[]][] = [
   ],
   [
     'contacts',
-    ['uid INTEGER PRIMARY KEY', 'last_updated INTEGER NOT NULL DEFAULT 0', 'deleted INTEGER NOT NULL DEFAULT 0'],
+    [
+      'uid INTEGER PRIMARY KEY',
+      'last_updated INTEGER NOT NULL DEFAULT 0',
+      'deleted INTEGER NOT NULL DEFAULT 0',
+    ],
   ],
   [
     'messages',
@@ -162,7 +168,10 @@ const version9: [string, string[]][] = [
       'PRIMARY KEY (gid, uid)',
     ],
   ],
-  ['file_url_cache', ['file_id TEXT PRIMARY KEY', 'url TEXT NOT NULL', 'issued_at INTEGER NOT NULL DEFAULT 0']],
+  [
+    'file_url_cache',
+    ['file_id TEXT PRIMARY KEY', 'url TEXT NOT NULL', 'issued_at INTEGER NOT NULL DEFAULT 0'],
+  ],
   [
     'pending_uploads',
     [
@@ -288,7 +297,9 @@ describe('LocalDb.open on an existing file', () => {
     await open(1);
     const path = `${data}/account_6.db`;
     const raw = new BetterSqlite3(path);
-    raw.exec('CREATE TABLE messages (dialog_id TEXT, message_id INTEGER, other TEXT); PRAGMA user_version = 10;');
+    raw.exec(
+      'CREATE TABLE messages (dialog_id TEXT, message_id INTEGER, other TEXT); PRAGMA user_version = 10;',
+    );
     raw.close();
     const calls: Calls = [];
     databaseDriver.set(recordingDriver(databaseDriver.get(), calls));
@@ -367,7 +378,10 @@ describe('LocalDb.openReadOnly', () => {
     const raw = new BetterSqlite3(`${data}/account_5.db`);
     raw.pragma('user_version = 8');
     raw.close();
-    await expect(LocalDb.openReadOnly(5)).rejects.toMatchObject({ failure: ReadOnlyDbFailure.schemaMismatch, found: 8 });
+    await expect(LocalDb.openReadOnly(5)).rejects.toMatchObject({
+      failure: ReadOnlyDbFailure.schemaMismatch,
+      found: 8,
+    });
   });
 });
 
@@ -394,7 +408,12 @@ describe('AccountDbFile', () => {
     await writeFile(file.shmPath, '');
     await open(12);
     await file.delete();
-    expect((await readdir(data)).sort()).toEqual(['account_12.db', 'account_12.db-shm', 'account_12.db-wal', 'account_12_uploads']);
+    expect((await readdir(data)).sort()).toEqual([
+      'account_12.db',
+      'account_12.db-shm',
+      'account_12.db-wal',
+      'account_12_uploads',
+    ]);
     await expect(file.delete()).resolves.toBeUndefined();
   });
 });

@@ -265,7 +265,12 @@ export class LocalDb {
 
   // File locations and download URLs.
 
-  putSourceFileLocation(fileId: string, localPath: string, bookmark: Uint8Array | undefined, savedAt: Date): void {
+  putSourceFileLocation(
+    fileId: string,
+    localPath: string,
+    bookmark: Uint8Array | undefined,
+    savedAt: Date,
+  ): void {
     files.putSourceFileLocation(this.c, fileId, localPath, bookmark, savedAt);
   }
 

@@ -44,15 +44,31 @@ describe('UrlSpans.decode', () => {
     ['an empty blob', [], []],
     ['a zero count', [0x00], []],
     ['one span', [0x01, ...aIo], [new UrlMatch(3, 7, 'a.io', web)]],
-    ['two spans', [0x02, ...mail, ...aIo], [new UrlMatch(200, 205, 'x@y.z', email), new UrlMatch(3, 7, 'a.io', web)]],
-    ['a kind byte above 2 reads as web', [0x01, 0x00, 0x01, 0x07, 0x01, 0x62], [new UrlMatch(0, 1, 'b', web)]],
+    [
+      'two spans',
+      [0x02, ...mail, ...aIo],
+      [new UrlMatch(200, 205, 'x@y.z', email), new UrlMatch(3, 7, 'a.io', web)],
+    ],
+    [
+      'a kind byte above 2 reads as web',
+      [0x01, 0x00, 0x01, 0x07, 0x01, 0x62],
+      [new UrlMatch(0, 1, 'b', web)],
+    ],
     ['a phone kind', [0x01, 0x00, 0x01, 0x02, 0x01, 0x31], [new UrlMatch(0, 1, '1', phone)]],
     ['the count says more than is there', [0x03, ...aIo], [new UrlMatch(3, 7, 'a.io', web)]],
-    ['the end inside the second span text', [0x02, ...aIo, 0x00, 0x02, 0x00, 0x05, 0x61], [new UrlMatch(3, 7, 'a.io', web)]],
+    [
+      'the end inside the second span text',
+      [0x02, ...aIo, 0x00, 0x02, 0x00, 0x05, 0x61],
+      [new UrlMatch(3, 7, 'a.io', web)],
+    ],
     ['the end inside a start varint', [0x02, ...aIo, 0xc8], [new UrlMatch(3, 7, 'a.io', web)]],
     ['the end before the kind byte', [0x02, ...aIo, 0x00, 0x01], [new UrlMatch(3, 7, 'a.io', web)]],
     ['the end inside the count', [0x81], []],
-    ['a text that is not UTF-8', [0x02, ...aIo, 0x00, 0x01, 0x00, 0x01, 0xff], [new UrlMatch(3, 7, 'a.io', web)]],
+    [
+      'a text that is not UTF-8',
+      [0x02, ...aIo, 0x00, 0x01, 0x00, 0x01, 0xff],
+      [new UrlMatch(3, 7, 'a.io', web)],
+    ],
   ])('%s', (_, bytes, links) => {
     expect(UrlSpans.decode(new Uint8Array(bytes))).toEqual(links);
   });

@@ -1,0 +1,97 @@
+import {
+  ActivateReq,
+  LoginReq,
+  LoginResp,
+  RegisterReq,
+  RegisterResp,
+  UpdatePasswordReq,
+  UserType,
+} from '@shared/proto/messages';
+import { hashPassword, verifyPassword } from '../state/secrets';
+import { command, CommandError, Notif, Status, type CommandDef } from './command';
+
+const MAX_NAME = 64;
+
+/** The password rule: at least 6 characters, a letter and a digit. */
+export function meetsPasswordRule(password: string): boolean {
+  return password.length >= 6 && /[a-zA-Z]/.test(password) && /[0-9]/.test(password);
+}
+
+/** A nickname must show something and stay short. */
+export function isValidNickname(nickname: string): boolean {
+  return nickname.trim().length > 0 && nickname.length <= MAX_NAME;
+}
+
+/** Registration, login, activation and password changes. */
+export const accountCommands: readonly CommandDef[] = [
+  command(21, 'register', 'open', RegisterReq, (ctx, req) => {
+    const { state } = ctx;
+    if (req.username.length === 0 || req.username.length > MAX_NAME) {
+      throw new CommandError(Status.badRequest, 'username must have 1 to 64 characters');
+    }
+    if (state.users.byUsername(req.username) !== undefined) {
+      throw new CommandError(Status.usernameTaken, 'username already exists');
+    }
+    if (!meetsPasswordRule(req.password)) {
+      throw new CommandError(Status.passwordRule, 'password must have 6 characters, a letter and a digit');
+    }
+    if (!isValidNickname(req.nickname)) throw new CommandError(Status.badNickname, 'invalid nickname');
+    const uid = state.users.create({
+      type: UserType.normal,
+      username: req.username,
+      passwordHash: hashPassword(req.password, state.passwordCost),
+      nickname: req.nickname,
+      activated: false,
+    });
+    const { token } = state.sessions.open(uid, ctx.peer.device);
+    return new RegisterResp({ user: state.users.record(state.users.byId(uid)!), token });
+  }),
+
+  command(22, 'login', 'open', LoginReq, (ctx, req) => {
+    const { state } = ctx;
+    const user = state.users.byUsername(req.username);
+    if (user === undefined) throw new CommandError(Status.notFound, 'no such user');
+    if (user.deleted !== 0) throw new CommandError(Status.noSuchUser, 'account gone');
+    // An account given a temporary password signs in only with it, and must then change it.
+    const temporary = user.temp_password_hash !== null;
+    if (!verifyPassword(req.password, temporary ? user.temp_password_hash! : user.password_hash)) {
+      throw new CommandError(Status.wrongPassword, 'wrong password');
+    }
+    const { token } = state.sessions.open(user.uid, ctx.peer.device);
+    return new LoginResp({
+      user: state.users.record(user),
+      token,
+      activated: user.activated !== 0,
+      shouldChangePassword: temporary,
+    });
+  }),
+
+  command(23, 'activate', 'signedIn', ActivateReq, (ctx, req) => {
+    const { state } = ctx;
+    if (state.users.byId(ctx.uid)!.activated !== 0) return;
+    if (!state.codes.redeem(req.activationCode, ctx.uid)) {
+      throw new CommandError(Status.badActivationCode, 'invalid activation code');
+    }
+    state.users.activate(ctx.uid);
+  }),
+
+  command(26, 'updatePassword', 'signedIn', UpdatePasswordReq, (ctx, req) => {
+    const { state } = ctx;
+    const user = state.users.byId(ctx.uid)!;
+    const held = user.temp_password_hash ?? user.password_hash;
+    if (!verifyPassword(req.oldPassword, held)) throw new CommandError(Status.wrongPassword, 'wrong password');
+    if (!meetsPasswordRule(req.newPassword)) {
+      throw new CommandError(Status.passwordRule, 'password must have 6 characters, a letter and a digit');
+    }
+    state.users.setPassword(ctx.uid, hashPassword(req.newPassword, state.passwordCost));
+    // A password changed here signs the account's other devices out.
+    for (const session of state.sessions.live(ctx.uid)) {
+      if (session.session_id === ctx.sessionId) continue;
+      state.sessions.terminate(session.session_id);
+      ctx.notifySession(session.session_id, Notif.logout, null);
+      ctx.afterReply(() => {
+        for (const p of ctx.world.registry.ofSession(session.session_id)) p.signOut();
+      });
+    }
+  }),
+];

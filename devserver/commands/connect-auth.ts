@@ -1,0 +1,54 @@
+import {
+  AuthReq,
+  AuthResp,
+  ConnectReq,
+  ConnectResp,
+  ConnectionEstablishedNotif,
+  DuplicateSessionNotif,
+  UpdateAppStateReq,
+  UpdatePushTokenReq,
+} from '@shared/proto/messages';
+import { bareCommand, command, CommandError, Notif, Status, type CommandDef } from './command';
+
+/** The handshake: connect, heartbeat and AUTH, and the per-session push token and app state. */
+export const connectAuthCommands: readonly CommandDef[] = [
+  command(11, 'connect', 'open', ConnectReq, (ctx, req) => {
+    ctx.peer.device = req.deviceInfo;
+    const config = ctx.world.config;
+    const resp = new ConnectResp({ connectionId: ctx.peer.id, serverTimestamp: ctx.state.now() });
+    if (config.version > req.serverConfigVersion) resp.newServerConfig = config.enciphered();
+    ctx.notifyPeer(ctx.peer, Notif.connectionEstablished, new ConnectionEstablishedNotif({ connectionId: ctx.peer.id }));
+    return resp;
+  }),
+
+  bareCommand(12, 'heartbeat', 'open', () => undefined),
+
+  command(13, 'auth', 'open', AuthReq, (ctx, req) => {
+    const { state, peer } = ctx;
+    const session = state.sessions.byToken(req.uid, req.token);
+    const user = state.users.byId(req.uid);
+    if (session === undefined || session.terminated !== 0 || user === undefined || user.deleted !== 0) {
+      throw new CommandError(Status.sessionRefused, 'session refused');
+    }
+    if (peer.device !== null) state.sessions.setDevice(session.session_id, peer.device);
+    // The same session signed in on another connection: that one must sign out.
+    for (const other of ctx.world.registry.ofSession(session.session_id)) {
+      if (other === peer) continue;
+      ctx.notifyPeer(other, Notif.duplicateSession, new DuplicateSessionNotif({ connectionId: other.id }));
+      ctx.afterReply(() => other.signOut());
+    }
+    ctx.afterReply(() => {
+      peer.uid = user.uid;
+      peer.sessionId = session.session_id;
+    });
+    return new AuthResp({ sessionId: session.session_id });
+  }),
+
+  command(14, 'updatePushToken', 'signedIn', UpdatePushTokenReq, (ctx, req) => {
+    ctx.state.sessions.setPushToken(ctx.sessionId!, req.type.value, req.token, req.channel);
+  }),
+
+  command(15, 'updateAppState', 'signedIn', UpdateAppStateReq, (ctx, req) => {
+    ctx.state.sessions.setBackground(ctx.sessionId!, req.background);
+  }),
+];

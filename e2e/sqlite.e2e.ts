@@ -1,0 +1,309 @@
+import type { Page } from 'playwright-core';
+import type * as FileSystemHost from '../host/web/file-system';
+import type * as SqliteHost from '../host/web/sqlite';
+import type * as Contract from '../host/web/sqlite-contract.fixture';
+import type * as ImageStores from '../host/web/sqlite-image-store';
+import { expect, repoPath, test } from './harness';
+
+const modules = {
+  sqlite: repoPath('host/web/sqlite.ts'),
+  files: repoPath('host/web/file-system.ts'),
+  stores: repoPath('host/web/sqlite-image-store.ts'),
+  contract: repoPath('host/web/sqlite-contract.fixture.ts'),
+};
+type Modules = typeof modules;
+
+/** Installs the file system and the driver in `page`, with the folder "/data" made. */
+async function boot(page: Page, options: { readerOnly?: boolean; indexedDb?: boolean } = {}): Promise<void> {
+  await page.evaluate(
+    async ({
+      modules,
+      options,
+    }: {
+      modules: Modules;
+      options: { readerOnly?: boolean; indexedDb?: boolean };
+    }) => {
+      const files = await __importModule<typeof FileSystemHost>(modules.files);
+      const sqlite = await __importModule<typeof SqliteHost>(modules.sqlite);
+      const stores = await __importModule<typeof ImageStores>(modules.stores);
+      files.installFileSystem();
+      await files.fileSystemReady();
+      await files.webFileSystem.createDirectory('/data');
+      await sqlite.installSqlite({
+        readerOnly: options.readerOnly,
+        store: options.indexedDb ? stores.indexedDbImageStore : undefined,
+      });
+    },
+    { modules, options },
+  );
+}
+
+test('the driver cases shared with the Node driver pass on sqlite-wasm', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  await boot(page);
+  const failures = await page.evaluate(async (modules: Modules) => {
+    const { driverCases } = await __importModule<typeof Contract>(modules.contract);
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const driver = webSqlite()!;
+    const failed: string[] = [];
+    for (const c of driverCases) {
+      try {
+        c.run(driver, '/data');
+      } catch (error) {
+        failed.push(`${c.name}: ${(error as Error).message}`);
+      }
+    }
+    return failed;
+  }, modules);
+  expect(failures).toEqual([]);
+});
+
+test.each([['the origin private file system'], ['IndexedDB']])(
+  'commits written to %s survive a reload',
+  async (store, { page, baseUrl }) => {
+    const indexedDb = store === 'IndexedDB';
+    await page.goto(baseUrl);
+    await boot(page, { indexedDb });
+    await page.evaluate(async (modules: Modules) => {
+      const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+      const driver = webSqlite()!;
+      const db = driver.open('/data/account_7.db');
+      db.pragma('user_version = 4');
+      db.exec('CREATE TABLE m (id INTEGER PRIMARY KEY, body BLOB, big INTEGER)');
+      const insert = db.prepare('INSERT INTO m VALUES (?, ?, ?)');
+      db.transaction(() => {
+        for (let i = 1; i <= 500; i++) insert.run(i, new Uint8Array([i & 255, 1, 2]), 2n ** 60n + BigInt(i));
+      });
+      insert.finalize();
+      // Left open: what counts is what reached storage behind the commits, not what a close writes.
+      await driver.whenDurable();
+    }, modules);
+    await page.reload();
+    await boot(page, { indexedDb });
+    const read = await page.evaluate(async (modules: Modules) => {
+      const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+      const { webFileSystem } = await __importModule<typeof FileSystemHost>(modules.files);
+      const db = webSqlite()!.open('/data/account_7.db');
+      const last = db.prepare('SELECT id, body, big FROM m ORDER BY id DESC', { exactIntegers: true }).get()!;
+      const result = {
+        version: db.pragma('user_version'),
+        rows: db.prepare('SELECT count(*) AS n FROM m').get()!.n,
+        last: [String(last.id), Array.from(last.body as Uint8Array), String(last.big)],
+        listed: webFileSystem.existsSync('/data/account_7.db'),
+      };
+      db.close();
+      return result;
+    }, modules);
+    expect(read).toEqual({
+      version: 4,
+      rows: 500,
+      last: ['500', [244, 1, 2], String(2n ** 60n + 500n)],
+      listed: !indexedDb,
+    });
+  },
+);
+
+test('a tab closed in the middle of 1,000 commits leaves a whole prefix of them', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  await boot(page);
+  // Each transaction moves one unit from the account row to a new ledger row: the two tables always balance.
+  await page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/ledger.db');
+    db.exec(
+      'CREATE TABLE account (id INTEGER PRIMARY KEY, balance INTEGER); INSERT INTO account VALUES (1, 1000);',
+    );
+    db.exec('CREATE TABLE ledger (seq INTEGER PRIMARY KEY, amount INTEGER, filler BLOB)');
+    const debit = db.prepare('UPDATE account SET balance = balance - 1 WHERE id = 1');
+    const entry = db.prepare('INSERT INTO ledger VALUES (?, 1, ?)');
+    for (let seq = 1; seq <= 1000; seq++) {
+      db.transaction(() => {
+        debit.run();
+        entry.run(seq, new Uint8Array(200).fill(seq & 255));
+      });
+      // Some commits land between flushes and some during them.
+      if (seq % 50 === 0) await new Promise((resolve) => setTimeout(resolve, seq % 100 === 0 ? 0 : 12));
+    }
+  }, modules);
+  const context = page.context();
+  await page.close({ runBeforeUnload: false });
+  const next = await context.newPage();
+  await next.goto(baseUrl);
+  await boot(next);
+  const state = await next.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/ledger.db');
+    const one = (sql: string) => db.prepare(sql).get() ?? {};
+    return {
+      integrity: one('PRAGMA integrity_check'),
+      balance: one('SELECT balance FROM account').balance,
+      ...one(
+        'SELECT count(*) AS n, coalesce(max(seq), 0) AS top, coalesce(sum(amount), 0) AS total FROM ledger',
+      ),
+      bad: one('SELECT count(*) AS n FROM ledger WHERE length(filler) != 200').n,
+    };
+  }, modules);
+  expect(state.integrity).toEqual({ integrity_check: 'ok' });
+  expect(state.n).toBe(state.top);
+  expect(state.total).toBe(state.n);
+  expect(Number(state.balance) + Number(state.total)).toBe(1000);
+  expect(state.bad).toBe(0);
+  // Commits made before the last pause had time to be written.
+  expect(Number(state.n)).toBeGreaterThanOrEqual(900);
+});
+
+test('a second tab may not write a database another tab holds, and reads its last durable state', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  await boot(page);
+  await page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const driver = webSqlite()!;
+    const db = driver.open('/data/device.db');
+    db.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1);');
+    await driver.whenDurable();
+    db.close();
+    // Reopened: this tab keeps its lock, so it is still the writer.
+    const again = driver.open('/data/device.db');
+    again.exec('INSERT INTO t VALUES (2)');
+    await driver.whenDurable();
+    // Committed but never handed over: the other tab must not see it.
+    again.exec('BEGIN; INSERT INTO t VALUES (3);');
+  }, modules);
+  const second = await page.context().newPage();
+  await second.goto(baseUrl);
+  await boot(second);
+  const seen = await second.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const { webFileSystem } = await __importModule<typeof FileSystemHost>(modules.files);
+    const driver = webSqlite()!;
+    let writer: string;
+    try {
+      driver.open('/data/device.db');
+      writer = 'opened';
+    } catch (error) {
+      writer = `${(error as Error).name}: ${(error as Error).message}`;
+    }
+    const ro = driver.open('/data/device.db', { readOnly: true });
+    const rows = ro
+      .prepare('SELECT a FROM t ORDER BY a')
+      .all()
+      .map((row) => row.a);
+    ro.close();
+    return { writer, rows, exists: webFileSystem.existsSync('/data/device.db') };
+  }, modules);
+  expect(seen).toEqual({
+    writer: 'DatabaseLockedError: the database /data/device.db is open for writing in another tab',
+    rows: [1, 2],
+    exists: true,
+  });
+  await second.close();
+});
+
+test('a reader-only page takes no lock, so the app tab opened after it still writes', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  await boot(page);
+  await page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/device.db');
+    db.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1);');
+    db.close();
+    await webSqlite()!.whenDurable();
+  }, modules);
+  const context = page.context();
+  await page.close();
+  const reader = await context.newPage();
+  await reader.goto(baseUrl);
+  await boot(reader, { readerOnly: true });
+  const app = await context.newPage();
+  await app.goto(baseUrl);
+  await boot(app);
+  const written = await app.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/device.db');
+    db.exec('INSERT INTO t VALUES (2)');
+    return db.prepare('SELECT count(*) AS n FROM t').get()!.n;
+  }, modules);
+  expect(written).toBe(2);
+});
+
+test('the host file system works on the origin private file system and its index answers at once', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  await boot(page);
+  const steps = await page.evaluate(async (modules: Modules) => {
+    const { webFileSystem: fs } = await __importModule<typeof FileSystemHost>(modules.files);
+    const text = async (path: string) => new TextDecoder().decode(await fs.readFile(path));
+    const error = async (call: () => Promise<unknown>) => {
+      try {
+        await call();
+        return 'no error';
+      } catch (e) {
+        return (e as Error).name;
+      }
+    };
+    await fs.createDirectory('/data/uploads');
+    await fs.createDirectory('/data/uploads');
+    await fs.writeFile('/data/uploads/a.txt', 'one');
+    await fs.appendFile('/data/uploads/a.txt', new TextEncoder().encode('+two'));
+    await fs.appendFile('/data/uploads/log.txt', 'x');
+    const afterWrites = [await text('/data/uploads/a.txt'), await text('/data/uploads/log.txt')];
+    const listed = (await fs.list('/data/uploads')).sort();
+    await fs.writeFile('/data/b.txt', 'bee');
+    await fs.rename('/data/uploads/a.txt', '/data/b.txt');
+    const renamed = [
+      await text('/data/b.txt'),
+      fs.existsSync('/data/uploads/a.txt'),
+      await fs.exists('/data/uploads/a.txt'),
+    ];
+    await fs.rename('/data/uploads', '/data/moved');
+    const movedTree = [
+      fs.existsSync('/data/moved/log.txt'),
+      await fs.exists('/data/moved/log.txt'),
+      fs.existsSync('/data/uploads'),
+    ];
+    const errors = [
+      await error(() => fs.writeFile('/nowhere/x.txt', 'x')),
+      await error(() => fs.deleteFile('/data/moved')),
+      await error(() => fs.deleteFile('/data/none.txt')),
+      await error(() => fs.removeTree('/data/none')),
+      await error(() => fs.readFile('/data/../b.txt')),
+    ];
+    await fs.deleteFile('/data/b.txt');
+    await fs.removeTree('/data/moved');
+    const gone = [
+      fs.existsSync('/data/b.txt'),
+      fs.existsSync('/data/moved'),
+      fs.existsSync('/data/moved/log.txt'),
+    ];
+    await fs.writeFile('/documents-file.txt', 'kept');
+    return { afterWrites, listed, renamed, movedTree, errors, gone, rest: (await fs.list('/')).sort() };
+  }, modules);
+  expect(steps).toEqual({
+    afterWrites: ['one+two', 'x'],
+    listed: ['a.txt', 'log.txt'],
+    renamed: ['one+two', false, false],
+    movedTree: [true, true, false],
+    errors: ['NotFoundError', 'TypeMismatchError', 'NotFoundError', 'NotFoundError', 'TypeError'],
+    gone: [false, false, false],
+    rest: ['data', 'documents-file.txt'],
+  });
+  // A fresh page builds the index from what is stored.
+  await page.reload();
+  await boot(page);
+  const index = await page.evaluate(async (modules: Modules) => {
+    const { webFileSystem: fs } = await __importModule<typeof FileSystemHost>(modules.files);
+    return ['/documents-file.txt', '/data', '/data/b.txt', '/'].map((path) => fs.existsSync(path));
+  }, modules);
+  expect(index).toEqual([true, true, false, true]);
+});
