@@ -29,14 +29,14 @@ test('the web credential store keeps one non-extractable AES-GCM key per store i
     altered[0]! ^= 1;
     const stored = await new Promise<CryptoKey>((resolve, reject) => {
       const open = indexedDB.open('mirel-credentials');
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error('open failed'));
       open.onsuccess = () => {
         const get = open.result.transaction('keys').objectStore('keys').get('session');
         get.onsuccess = () => {
           open.result.close();
           resolve(get.result as CryptoKey);
         };
-        get.onerror = () => reject(get.error);
+        get.onerror = () => reject(get.error ?? new Error('get failed'));
       };
     });
     let exported: string;

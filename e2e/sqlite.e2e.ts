@@ -58,7 +58,7 @@ test('the driver cases shared with the Node driver pass on sqlite-wasm', async (
   expect(failures).toEqual([]);
 });
 
-test.each([['the origin private file system'], ['IndexedDB']])(
+test.for(['the origin private file system', 'IndexedDB'])(
   'commits written to %s survive a reload',
   async (store, { page, baseUrl }) => {
     const indexedDb = store === 'IndexedDB';
@@ -136,23 +136,24 @@ test('a tab closed in the middle of 1,000 commits leaves a whole prefix of them'
   const state = await next.evaluate(async (modules: Modules) => {
     const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
     const db = webSqlite()!.open('/data/ledger.db');
-    const one = (sql: string) => db.prepare(sql).get() ?? {};
+    const one = (sql: string): Record<string, unknown> => db.prepare(sql).get() ?? {};
     return {
       integrity: one('PRAGMA integrity_check'),
       balance: one('SELECT balance FROM account').balance,
-      ...one(
+      ledger: one(
         'SELECT count(*) AS n, coalesce(max(seq), 0) AS top, coalesce(sum(amount), 0) AS total FROM ledger',
       ),
       bad: one('SELECT count(*) AS n FROM ledger WHERE length(filler) != 200').n,
     };
   }, modules);
   expect(state.integrity).toEqual({ integrity_check: 'ok' });
-  expect(state.n).toBe(state.top);
-  expect(state.total).toBe(state.n);
-  expect(Number(state.balance) + Number(state.total)).toBe(1000);
+  const { n, top, total } = state.ledger;
+  expect(top).toBe(n);
+  expect(total).toBe(n);
+  expect(Number(state.balance) + Number(total)).toBe(1000);
   expect(state.bad).toBe(0);
   // Commits made before the last pause had time to be written.
-  expect(Number(state.n)).toBeGreaterThanOrEqual(900);
+  expect(Number(n)).toBeGreaterThanOrEqual(900);
 });
 
 test('a second tab may not write a database another tab holds, and reads its last durable state', async ({

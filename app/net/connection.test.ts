@@ -18,6 +18,7 @@ import {
 import type { SocketLink } from './socket-link';
 
 const empty = new Uint8Array(0);
+const socketError = new Error('ECONNRESET');
 const bytes = (...b: number[]) => new Uint8Array(b);
 const response = (seq: number, code: number, payload = empty) => encodeFrame({ kind: 2, code, seq, payload });
 const notification = (code: number, payload = empty) => encodeFrame({ kind: 3, code, seq: 0, payload });
@@ -96,6 +97,14 @@ function harness(options: ConnectionOptions = {}) {
   };
 }
 
+/** Makes the far end answer every heartbeat at once, so long waits keep the link. */
+function answerHeartbeats(peer: MemoryLinkPair): void {
+  peer.onWrite = (chunk) => {
+    const view = new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+    if (view.getUint16(3) === 12) peer.push(response(view.getUint32(5), 0));
+  };
+}
+
 async function connected(options: ConnectionOptions = {}) {
   const h = harness(options);
   await h.connection.open();
@@ -159,11 +168,36 @@ describe('sending', () => {
   it.each([
     ['status 0', 0, bytes(1, 2, 3), { value: bytes(1, 2, 3) }],
     ['status 501', 501, empty, { error: 'RpcUnimplementedException(command=91)' }],
-    ['status 400 with a message', 400, bytes(0x0a, 0x03, 0x62, 0x61, 0x64), { error: 'RpcServerException(command=91, code=400, message="bad")', message: 'bad' }],
-    ['status 400 with an empty payload', 400, empty, { error: 'RpcServerException(command=91, code=400)', message: undefined }],
-    ['status 400 with an empty message', 400, bytes(0x0a, 0x00), { error: 'RpcServerException(command=91, code=400)', message: '' }],
-    ['status 400 with a payload that does not decode', 400, bytes(0x0a, 0x05, 0x61), { error: 'RpcServerException(command=91, code=400)', message: undefined }],
-    ['status 1006 with an error record', 1006, bytes(0x0a, 0x01, 0x78), { error: 'RpcServerException(command=91, code=1006)', message: undefined }],
+    [
+      'status 400 with a message',
+      400,
+      bytes(0x0a, 0x03, 0x62, 0x61, 0x64),
+      { error: 'RpcServerException(command=91, code=400, message="bad")', message: 'bad' },
+    ],
+    [
+      'status 400 with an empty payload',
+      400,
+      empty,
+      { error: 'RpcServerException(command=91, code=400)', message: undefined },
+    ],
+    [
+      'status 400 with an empty message',
+      400,
+      bytes(0x0a, 0x00),
+      { error: 'RpcServerException(command=91, code=400)', message: '' },
+    ],
+    [
+      'status 400 with a payload that does not decode',
+      400,
+      bytes(0x0a, 0x05, 0x61),
+      { error: 'RpcServerException(command=91, code=400)', message: undefined },
+    ],
+    [
+      'status 1006 with an error record',
+      1006,
+      bytes(0x0a, 0x01, 0x78),
+      { error: 'RpcServerException(command=91, code=1006)', message: undefined },
+    ],
   ])('a response with %s', async (_name, code, payload, expected) => {
     const { connection, peer } = await connected();
     const outcome = track(connection.send(91, empty));
@@ -186,7 +220,13 @@ describe('sending', () => {
   it('ignores responses to unknown sequence numbers and frames that are neither responses nor notifications', async () => {
     const { connection, peer } = await connected();
     const outcome = track(connection.send(91, empty));
-    peer.push(join(response(7, 0), encodeFrame({ kind: 0, code: 0, seq: 1, payload: empty }), encodeFrame({ kind: 1, code: 91, seq: 1, payload: empty })));
+    peer.push(
+      join(
+        response(7, 0),
+        encodeFrame({ kind: 0, code: 0, seq: 1, payload: empty }),
+        encodeFrame({ kind: 1, code: 91, seq: 1, payload: empty }),
+      ),
+    );
     await flush();
     expect(outcome.done).toBe(false);
     expect(connection.inFlight.value).toBe(1);
@@ -222,7 +262,8 @@ describe('timeouts', () => {
     [91, undefined, 15_000, 'RpcTimeoutException(command=91, timeout=0:00:15.000000)'],
     [91, 2_500, 2_500, 'RpcTimeoutException(command=91, timeout=0:00:02.500000)'],
   ])('command %i with timeout %s fails after %i ms', async (command, timeout, ms, text) => {
-    const { connection } = await connected();
+    const { connection, peer } = await connected();
+    answerHeartbeats(peer);
     const outcome = track(connection.send(command, empty, timeout));
     await vi.advanceTimersByTimeAsync(ms - 1);
     expect(outcome.done).toBe(false);
@@ -292,10 +333,7 @@ describe('heartbeat', () => {
     const { connection, peer } = await connected();
     const outcome = track(connection.send(72, empty));
     // The beats at 30 s and 60 s are answered; the dialog list is not.
-    peer.onWrite = (chunk) => {
-      const seq = new DataView(chunk.buffer, chunk.byteOffset).getUint32(5);
-      if (chunk[4] === 12) peer.push(response(seq, 0));
-    };
+    answerHeartbeats(peer);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(outcome.error).toBeInstanceOf(RpcTimeoutException);
     expect(connection.state.value.phase).toBe(ConnectionPhase.connected);
@@ -329,9 +367,12 @@ describe('reconnecting', () => {
     ['lowest', 0, [800, 1_600, 3_200, 6_400, 12_800, 24_000, 24_000, 24_000]],
     ['middle', 0.5, [1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 30_000]],
     ['highest', 0.999_999_9, [1_200, 2_400, 4_800, 9_600, 19_200, 30_000, 30_000, 30_000]],
-  ])('backs off 1, 2, 4, 8, 16, 30 s with the %s jitter, never beyond 30 s', async (_name, random, expected) => {
-    expect(await delays(random, 8)).toEqual(expected);
-  });
+  ])(
+    'backs off 1, 2, 4, 8, 16, 30 s with the %s jitter, never beyond 30 s',
+    async (_name, random, expected) => {
+      expect(await delays(random, 8)).toEqual(expected);
+    },
+  );
 
   it('shows connecting, then the next attempt, for each failed attempt', async () => {
     const h = harness();
@@ -350,21 +391,26 @@ describe('reconnecting', () => {
   it.each([
     ['ends', (p: MemoryLinkPair) => p.end(), 'connection closed'],
     ['fails', (p: MemoryLinkPair) => p.fail(socketError), socketError],
-  ])('when the link %s: fails what was in flight before leaving connected, then reconnects', async (_name, lose, cause) => {
-    const h = await connected();
-    const outcome = track(h.connection.send(91, empty));
-    const seen: [string, number][] = [];
-    h.connection.state.addListener(() => seen.push([h.connection.state.value.phase.name, h.connection.inFlight.value]));
-    lose(h.peer);
-    await flush();
-    expect(outcome.error).toBeInstanceOf(RpcUnavailableException);
-    expect((outcome.error as RpcUnavailableException).cause).toBe(cause);
-    expect(seen).toEqual([['reconnecting', 0]]);
-    expect(h.peer.cancelledByClient).toBe(true);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(h.connection.state.value.phase).toBe(ConnectionPhase.connected);
-    expect(h.pairs).toHaveLength(2);
-  });
+  ])(
+    'when the link %s: fails what was in flight before leaving connected, then reconnects',
+    async (_name, lose, cause) => {
+      const h = await connected();
+      const outcome = track(h.connection.send(91, empty));
+      const seen: [string, number][] = [];
+      h.connection.state.addListener(() =>
+        seen.push([h.connection.state.value.phase.name, h.connection.inFlight.value]),
+      );
+      lose(h.peer);
+      await flush();
+      expect(outcome.error).toBeInstanceOf(RpcUnavailableException);
+      expect((outcome.error as RpcUnavailableException).cause).toBe(cause);
+      expect(seen).toEqual([['reconnecting', 0]]);
+      expect(h.peer.cancelledByClient).toBe(true);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(h.connection.state.value.phase).toBe(ConnectionPhase.connected);
+      expect(h.pairs).toHaveLength(2);
+    },
+  );
 
   it('starts again from the first delay after a successful open', async () => {
     const h = harness();
@@ -417,18 +463,21 @@ describe('closing and tearing down', () => {
   it.each([
     ['close', (c: Connection) => c.close(), 'connection closed'],
     ['tearDown', (c: Connection) => c.tearDown(), 'tear down'],
-  ])('%s sets disconnected before failing what was in flight, then cancels and closes the link', async (_name, stop, cause) => {
-    const h = await connected();
-    const outcome = track(h.connection.send(91, empty));
-    const inFlightWhenDisconnected: number[] = [];
-    h.connection.state.addListener(() => inFlightWhenDisconnected.push(h.connection.inFlight.value));
-    await stop(h.connection);
-    expect(inFlightWhenDisconnected).toEqual([1]);
-    expect(String(outcome.error)).toBe(`RpcUnavailableException(command=91, cause=${cause})`);
-    expect(h.peer.cancelledByClient).toBe(true);
-    expect(h.peer.closeCalls).toBe(1);
-    expect(h.connection.inFlight.value).toBe(0);
-  });
+  ])(
+    '%s sets disconnected before failing what was in flight, then cancels and closes the link',
+    async (_name, stop, cause) => {
+      const h = await connected();
+      const outcome = track(h.connection.send(91, empty));
+      const inFlightWhenDisconnected: number[] = [];
+      h.connection.state.addListener(() => inFlightWhenDisconnected.push(h.connection.inFlight.value));
+      await stop(h.connection);
+      expect(inFlightWhenDisconnected).toEqual([1]);
+      expect(String(outcome.error)).toBe(`RpcUnavailableException(command=91, cause=${cause})`);
+      expect(h.peer.cancelledByClient).toBe(true);
+      expect(h.peer.closeCalls).toBe(1);
+      expect(h.connection.inFlight.value).toBe(0);
+    },
+  );
 
   it('notifies disconnected once when closed twice', async () => {
     const h = await connected();
@@ -472,7 +521,8 @@ describe('races between opens, closes and links', () => {
     h.failNext(new Error('gateway 1 down'));
     await h.connection.open().catch(() => undefined);
     await h.connection.open();
-    await vi.advanceTimersByTimeAsync(60_000);
+    // Past the armed delay, short of the first heartbeat.
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(h.factory).toHaveBeenCalledTimes(2);
     expect(h.pairs).toHaveLength(1);
     expect(h.connection.state.value.phase).toBe(ConnectionPhase.connected);
@@ -537,7 +587,7 @@ describe('races between opens, closes and links', () => {
     const pair = new MemoryLinkPair();
     deferred.resolve(pair.link);
     await opening;
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(h.factory).toHaveBeenCalledTimes(2);
   });
 });
@@ -579,7 +629,7 @@ describe('receiving', () => {
     // 16,384 chunks: re-joining the buffer on every arrival would copy about 64 GB.
     expect(performance.now() - started).toBeLessThan(2_000);
     await flush();
-    expect(outcome.value).toEqual(payload);
+    expect(Buffer.compare(outcome.value as Uint8Array, payload)).toBe(0);
   });
 
   it('drops a notification whose handling throws, logs it, and still handles the frames after it', async () => {
@@ -647,5 +697,3 @@ describe('sequence numbers', () => {
     expect(peer.writtenFrames().map((f) => f.seq)).toEqual([0xffff_fffe, 0xffff_ffff, 1]);
   });
 });
-
-const socketError = new Error('ECONNRESET');

@@ -284,14 +284,16 @@ export class Connection {
     if (completer.isCompleted) return;
     if (frame.code === 0) completer.complete(frame.payload);
     else if (frame.code === 501) completer.fail(new RpcUnimplementedException(command));
-    else completer.fail(new RpcServerException(command, frame.code, serverMessage(frame.code, frame.payload)));
+    else
+      completer.fail(new RpcServerException(command, frame.code, serverMessage(frame.code, frame.payload)));
   }
 
   private timedOut(seq: number, entry: Pending): void {
     if (this.pending.get(seq) !== entry) return;
     this.pending.delete(seq);
     this.updateInFlight();
-    if (!entry.completer.isCompleted) entry.completer.fail(new RpcTimeoutException(entry.command, entry.timeout));
+    if (!entry.completer.isCompleted)
+      entry.completer.fail(new RpcTimeoutException(entry.command, entry.timeout));
   }
 
   private linkLost(cause: unknown): void {

@@ -24,7 +24,8 @@ export class MemoryLinkPair {
     this.link = {
       stream: {
         listen: (handlers) => {
-          if (this.handlers !== null || this.cancelled) throw new Error('MemoryLinkPair: stream already listened to');
+          if (this.handlers !== null || this.cancelled)
+            throw new Error('MemoryLinkPair: stream already listened to');
           this.handlers = handlers;
           const queued = this.queued;
           this.queued = [];
@@ -90,7 +91,7 @@ export class MemoryLinkPair {
       at += chunk.length;
     }
     const frames: Frame[] = [];
-    for (let offset = 0; ; ) {
+    for (let offset = 0; ;) {
       const frame = decodeFrame(all, offset);
       if (frame === undefined) break;
       frames.push(frame);

@@ -158,6 +158,15 @@ export class DialogStore {
     this.touch.run(this.nextStamp(dialogId, uid, minStamp), dialogId, uid);
   }
 
+  /** A new message reached a member: the record is stamped anew and, when it counts, one more is unread. */
+  noteMessage(dialogId: string, uid: number, unread: boolean): void {
+    this.db
+      .prepare(
+        `UPDATE dialog_users SET last_updated = ?, unread_count = unread_count + ? WHERE dialog_id = ? AND uid = ?`,
+      )
+      .run(this.nextStamp(dialogId, uid), unread ? 1 : 0, dialogId, uid);
+  }
+
   /** Records a new last message on the shared row. */
   setLast(dialogId: string, messageId: number, timestamp: number): void {
     this.db

@@ -71,8 +71,8 @@ export class MemoryGallery {
     on('saveToLibrary', (args) => {
       if (this.permission !== 'granted' && this.permission !== 'limited') return 'denied';
       this.saved.push({
-        path: String(args.path),
-        kind: String(args.kind),
+        path: typeof args.path === 'string' ? args.path : '',
+        kind: typeof args.kind === 'string' ? args.kind : '',
         mime: typeof args.mime === 'string' ? args.mime : null,
       });
       return 'saved';
@@ -115,7 +115,7 @@ export class MemoryGallery {
 
   private find(id: ChannelValue | undefined): MemoryGalleryAsset {
     const asset = this.assets.find((a) => a.id === id);
-    if (!asset) throw new PlatformException('not_found', `No asset ${String(id)}`);
+    if (!asset) throw new PlatformException('not_found', `No asset ${JSON.stringify(id ?? null)}`);
     return asset;
   }
 }

@@ -49,17 +49,11 @@ describe('nodeFileSystem.openRead', () => {
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 // The memory fake stands in for this file system in tests, so both must behave alike.
-describe.each([
-  [
-    'nodeFileSystem',
-    async () => ({
-      files: nodeFileSystem as HostFiles,
-      root: await mkdtemp(join(dir, 'case-')),
-    }),
-  ],
+describe.each<[string, () => Promise<{ files: HostFiles; root: string }>]>([
+  ['nodeFileSystem', async () => ({ files: nodeFileSystem, root: await mkdtemp(join(dir, 'case-')) })],
   [
     'MemoryFileSystem',
-    () => Promise.resolve({ files: new MemoryFileSystem().directory('/root') as HostFiles, root: '/root' }),
+    () => Promise.resolve({ files: new MemoryFileSystem().directory('/root'), root: '/root' }),
   ],
 ])('%s', (_, make) => {
   let files: HostFiles;

@@ -61,6 +61,24 @@ async function entryHandle(path: string): Promise<FileSystemHandle> {
   }
 }
 
+async function copyEntry(
+  source: FileSystemHandle,
+  destination: FileSystemDirectoryHandle,
+  name: string,
+): Promise<void> {
+  if (source.kind === 'file') {
+    const bytes = await (source as FileSystemFileHandle).getFile();
+    const writable = await (await destination.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+    return;
+  }
+  const folder = await destination.getDirectoryHandle(name, { create: true });
+  for await (const [child, handle] of directoryEntries(source as FileSystemDirectoryHandle)) {
+    await copyEntry(handle, folder, child);
+  }
+}
+
 function bytesOf(data: Uint8Array | string): Uint8Array<ArrayBuffer> {
   return typeof data === 'string' ? new TextEncoder().encode(data) : new Uint8Array(data);
 }
@@ -207,9 +225,18 @@ export const webFileSystem: HostFiles = {
   },
 
   async rename(from: string, to: string): Promise<void> {
-    const handle = (await entryHandle(from)) as FileSystemHandle & MovableHandle;
+    const handle = (await entryHandle(from)) as FileSystemHandle & Partial<MovableHandle>;
     const target = splitLast(to);
-    await handle.move(await directoryAt(target.parent), target.name);
+    const destination = await directoryAt(target.parent);
+    if (typeof handle.move === 'function') {
+      await handle.move(destination, target.name);
+    } else {
+      // Without moving handles: copy (each file replaced whole on close), then remove the source.
+      await copyEntry(handle, destination, target.name);
+      await (
+        await directoryAt(splitLast(from).parent)
+      ).removeEntry(splitLast(from).name, { recursive: true });
+    }
     const moved = existenceIndex
       .under(from)
       .map((known) => normalPath(to) + known.slice(normalPath(from).length));

@@ -14,6 +14,7 @@ import {
   type SqlValue,
   type Statement,
 } from '@ux/sqlite/database';
+import { ToolkitError } from '@ux/core/toolkit-error';
 import { bindValues } from '@ux/sqlite/sql-values';
 import { existenceIndex, fileSystemReady, normalPath } from './file-system';
 import {
@@ -94,7 +95,11 @@ class WebStatement implements Statement {
     private readonly exactIntegers: boolean,
   ) {
     this.stmt = stmt;
-    this.columns = stmt.getColumnNames();
+    const names: string[] = [];
+    for (let i = 0; i < stmt.columnCount; i++) {
+      names.push(connection.sqlite.capi.sqlite3_column_name(stmt.pointer as number, i) ?? '');
+    }
+    this.columns = names;
   }
 
   /** Binds a fresh call's parameters; a statement still being iterated refuses, as SQLite has one cursor. */
@@ -192,6 +197,13 @@ export interface DurableSample {
   readonly path: string;
   /** Milliseconds from each commit to the moment its image was durable. */
   readonly latencies: number[];
+}
+
+/** The page-thread cost of taking images: how many, their bytes and milliseconds in all. */
+export interface ExportSample {
+  readonly count: number;
+  readonly bytes: number;
+  readonly ms: number;
 }
 
 class WebDatabase implements Database {
@@ -294,8 +306,15 @@ class WebDatabase implements Database {
 
   /** The committed image; undefined while a transaction is open, since its pages may be half written. */
   image(): Uint8Array<ArrayBuffer> | undefined {
-    if (this.sqlite.capi.sqlite3_get_autocommit(this.pointer) === 0) return undefined;
-    return this.sqlite.capi.sqlite3_js_db_export(this.pointer);
+    const { capi } = this.sqlite;
+    if (capi.sqlite3_get_autocommit(this.pointer) === 0) return undefined;
+    // A database without a single page has no image to export: it is the empty file.
+    if (this.pageCount() === 0) return new Uint8Array(0);
+    return capi.sqlite3_js_db_export(this.pointer);
+  }
+
+  private pageCount(): number {
+    return Number(this.db.selectValue('PRAGMA page_count'));
   }
 
   close(): void {
@@ -383,21 +402,29 @@ class Persistence {
   }
 
   private settle(): void {
-    if (this.lockDenied || (!this.dirty && !this.inFlight))
+    if (this.lockDenied || this.failure !== undefined || (!this.dirty && !this.inFlight))
       for (const resolve of this.waiters.splice(0)) resolve();
   }
 
   /** Hands the current image to the worker, unless one is on its way (its reply sends the next). */
   flush(): void {
-    if (!this.dirty || this.inFlight || this.lockDenied || this.lockPending) return;
+    if (!this.dirty || this.inFlight || this.lockDenied || this.lockPending || this.failure) return;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    const image = this.closing ? this.finalImage : this.db?.image();
+    const started = performance.now();
+    let image: Uint8Array<ArrayBuffer> | undefined;
+    try {
+      image = this.closing ? this.finalImage : this.db?.image();
+    } catch (error) {
+      this.fail(String(error));
+      return;
+    }
     if (image === undefined) {
       // A transaction is open and its pages may be half written: look again later.
       this.schedule();
       return;
     }
+    if (this.driver.measuring) this.driver.recordExport(image.length, performance.now() - started);
     this.dirty = false;
     this.inFlight = true;
     const times = this.commitTimes;
@@ -405,8 +432,7 @@ class Persistence {
     this.driver.persist(this.path, image, this.closing, (error) => {
       this.inFlight = false;
       if (error !== undefined) {
-        this.failure = new Error(`the database ${this.path} could not be saved: ${error}`);
-        this.driver.reportFailure(this.failure);
+        this.fail(error);
       } else if (times.length > 0) {
         const now = performance.now();
         this.driver.recordLatencies(
@@ -419,11 +445,20 @@ class Persistence {
     });
   }
 
+  /** Stops writing: later images could not be trusted to follow the one lost, so the connection refuses calls. */
+  private fail(reason: string): void {
+    this.failure = new Error(`the database ${this.path} could not be saved: ${reason}`);
+    this.dirty = false;
+    this.driver.reportFailure(this.failure);
+    this.settle();
+  }
+
   /** Resolves once every commit so far is durable. */
   durable(): Promise<void> {
     this.flush();
-    if (this.lockDenied || (!this.dirty && !this.inFlight)) return Promise.resolve();
-    return new Promise((resolve) => this.waiters.push(resolve));
+    const settled = () => (this.failure ? Promise.reject(this.failure) : Promise.resolve());
+    if (this.lockDenied || this.failure || (!this.dirty && !this.inFlight)) return settled();
+    return new Promise<void>((resolve) => this.waiters.push(resolve)).then(settled);
   }
 
   close(): void {
@@ -458,6 +493,7 @@ export class WebSqliteDriver implements DatabaseDriver {
   private readonly persistences = new Set<Persistence>();
   private readonly replies = new Map<number, (error: string | undefined) => void>();
   private readonly samples = new Map<string, number[]>();
+  private exports: ExportSample = { count: 0, bytes: 0, ms: 0 };
   private worker: Worker | undefined;
   private nextId = 1;
 
@@ -610,9 +646,7 @@ export class WebSqliteDriver implements DatabaseDriver {
   }
 
   reportFailure(error: Error): void {
-    queueMicrotask(() => {
-      throw error;
-    });
+    ToolkitError.report({ exception: error, library: 'web sqlite', context: 'while saving a database' });
   }
 
   recordLatencies(path: string, latencies: number[]): void {
@@ -621,11 +655,18 @@ export class WebSqliteDriver implements DatabaseDriver {
     this.samples.set(path, list);
   }
 
-  /** The latencies collected since the last call. */
-  takeSamples(): DurableSample[] {
-    const taken = [...this.samples].map(([path, latencies]) => ({ path, latencies }));
+  recordExport(bytes: number, ms: number): void {
+    const { count, bytes: total, ms: spent } = this.exports;
+    this.exports = { count: count + 1, bytes: total + bytes, ms: spent + ms };
+  }
+
+  /** The latencies and image exports collected since the last call. */
+  takeSamples(): { durable: DurableSample[]; exports: ExportSample } {
+    const durable = [...this.samples].map(([path, latencies]) => ({ path, latencies }));
+    const exports = { ...this.exports };
     this.samples.clear();
-    return taken;
+    this.exports = { count: 0, bytes: 0, ms: 0 };
+    return { durable, exports };
   }
 
   /** Resolves once every commit made so far, in every connection, is durable. */

@@ -47,14 +47,16 @@ describe('MirelClient', () => {
 
   it('a command without a response record yields the raw payload, decodable or not', async () => {
     const garbage = Uint8Array.of(0xff, 0xff);
-    const result = await scripted(garbage).client.pinMessage(new PinMessageReq({ dialogId: 'G-1', messageId: 3 }));
+    const result = await scripted(garbage).client.pinMessage(
+      new PinMessageReq({ dialogId: 'G-1', messageId: 3 }),
+    );
     expect(result).toBe(garbage);
   });
 
   it('a response that does not decode fails with the codec format error', async () => {
     // A tag of field number 0 is malformed.
-    await expect(scripted(Uint8Array.of(0x00)).client.listDialogs(fakeRequest as never)).rejects.toBeInstanceOf(
-      FormatError,
-    );
+    await expect(
+      scripted(Uint8Array.of(0x00)).client.listDialogs(fakeRequest as never),
+    ).rejects.toBeInstanceOf(FormatError);
   });
 });

@@ -40,7 +40,8 @@ function portSetting(name: string, fallback: number): number {
   const text = setting(name);
   if (text === undefined) return fallback;
   const port = /^[0-9]{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(port >= 1 && port <= 65_535)) throw new Error(`The setting ${name} must be a port number from 1 to 65535`);
+  if (!(port >= 1 && port <= 65_535))
+    throw new Error(`The setting ${name} must be a port number from 1 to 65535`);
   return port;
 }
 

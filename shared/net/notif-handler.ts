@@ -76,7 +76,11 @@ export class NotifHandler {
   }
 }
 
-function fire<T>(callback: Callback<T>, record: { fromBytes(bytes: Uint8Array): T }, payload: Uint8Array): void {
+function fire<T>(
+  callback: Callback<T>,
+  record: { fromBytes(bytes: Uint8Array): T },
+  payload: Uint8Array,
+): void {
   if (callback === undefined) return;
   callback(record.fromBytes(payload));
 }

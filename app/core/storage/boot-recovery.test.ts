@@ -255,6 +255,13 @@ describe('failures are printed and swallowed', () => {
     ]);
   });
 
+  it('names an account exactly by its digits, beyond 2^53 too', async () => {
+    files.write('/data/account_9007199254740993.db', 'x').write('/data/account_9007199254740992.db-wal', 'x');
+    files.write('/data/account_9007199254740993_uploads/f', 'x');
+    await BootRecovery.resetDeviceState();
+    expect(files.paths().filter((p) => p.startsWith('/data/'))).toEqual([]);
+  });
+
   it('a data root that cannot be listed resets no account but still deletes the device database', async () => {
     files.write('/data/account_3.db', 'x').write('/data/device.db', 'x').fail('list', '/data', disk);
     await BootRecovery.resetDeviceState();

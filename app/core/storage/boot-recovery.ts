@@ -1,6 +1,7 @@
 import { hostFilesSlot } from '@ux/file-system';
 import { textOf } from '@ux/log/text-of';
 import { databaseDriver, type Database } from '@ux/sqlite/database';
+import { AccountDbFile } from './account-db-file';
 import { appDataRoot, appDocumentsRoot } from './data-root';
 import { deviceDbName } from './device-db';
 
@@ -10,7 +11,7 @@ export const bootStrikeLimit = 3;
 const strikesName = 'boot_strikes';
 const errorLogName = 'boot_error.log';
 const accountFilePattern = /^account_(\d+)\.db(-wal|-shm)?$/;
-const fileSuffixes = ['', '-wal', '-shm'] as const;
+const deviceDbSuffixes = ['', '-wal', '-shm'] as const;
 
 // Garbage in the strike file must read as "not a number", not fail the read, or the count would never move.
 const lenientDecoder = new TextDecoder('utf-8');
@@ -97,8 +98,8 @@ async function resolveRoot(dataRoot: string | undefined): Promise<string | null>
   }
 }
 
-/** The account ids the data root holds files of, by the digits of their names, each once in the order met. */
-async function accountsIn(root: string): Promise<string[]> {
+/** The accounts the data root holds files of, by the digits of their names, each once in the order met. */
+async function accountsIn(root: string): Promise<bigint[]> {
   const files = hostFilesSlot.get();
   let names: string[];
   try {
@@ -108,25 +109,18 @@ async function accountsIn(root: string): Promise<string[]> {
     print(`data root list failed: ${textOf(error)}`);
     return [];
   }
-  const uids = new Set<string>();
+  const uids = new Set<bigint>();
   for (const name of names) {
     const match = accountFilePattern.exec(name.slice(name.lastIndexOf('/') + 1));
-    if (match) uids.add(match[1]!);
+    if (match) uids.add(BigInt(match[1]!));
   }
   return [...uids];
 }
 
 async function deleteAccountFiles(root: string): Promise<void> {
-  const files = hostFilesSlot.get();
   for (const uid of await accountsIn(root)) {
-    // By the digits as found, so the files named are the files deleted.
-    const path = `${root}/account_${uid}.db`;
-    const uploads = `${root}/account_${uid}_uploads`;
     try {
-      for (const suffix of fileSuffixes) {
-        if (await files.exists(path + suffix)) await files.deleteFile(path + suffix);
-      }
-      if (await files.exists(uploads)) await files.removeTree(uploads);
+      await new AccountDbFile(root, uid).delete();
     } catch (error) {
       print(`account ${uid} files survive: ${textOf(error)}`);
     }
@@ -172,7 +166,7 @@ export const BootRecovery = {
     if (root === null) return;
     await deleteAccountFiles(root);
     const files = hostFilesSlot.get();
-    for (const suffix of fileSuffixes) {
+    for (const suffix of deviceDbSuffixes) {
       const path = `${root}/${deviceDbName}${suffix}`;
       try {
         if (await files.exists(path)) await files.deleteFile(path);

@@ -1,8 +1,9 @@
 import { createElement, type ReactElement } from 'react';
-import { Emitter } from '../core/emitter';
+import type { Listenable, VoidCallback } from '../core/listenable';
 import { Log } from '../log/log';
 import { XSensor } from '../sensor/x-sensor';
 import type { EventSubscription } from '../stream/event-stream';
+import { NamedEmitter } from '../stream/named-emitter';
 import { XCameraBackend } from './x-camera-backend';
 import type { XCameraDescription } from './x-camera-description';
 import type { XCameraEvent } from './x-camera-event';
@@ -26,7 +27,8 @@ export function uxAvailableCameras(): Promise<readonly XCameraDescription[]> {
  * Owns one host camera session and publishes its state as `value`. Calls are not serialised here: the caller
  * runs them one after another.
  */
-export class XCameraController extends Emitter {
+export class XCameraController implements Listenable {
+  private readonly changes = new NamedEmitter('XCameraController');
   readonly resolutionPreset: XResolutionPreset = 'high';
   private current: XCameraValue;
   private handle: number | null = null;
@@ -36,7 +38,6 @@ export class XCameraController extends Emitter {
   private readonly backend: XCameraBackend;
 
   constructor(description: XCameraDescription, enableAudio: boolean, backend?: XCameraBackend) {
-    super();
     this.current = new XCameraValue(description, enableAudio);
     this.backend = backend ?? XCameraBackend.instance;
   }
@@ -57,11 +58,15 @@ export class XCameraController extends Emitter {
     return XCameraBackend.instance.requestAudioPermission();
   }
 
-  override get typeName(): string {
-    return 'XCameraController';
+  addListener(listener: VoidCallback): void {
+    this.changes.addListener(listener);
   }
 
-  override get disposed(): boolean {
+  removeListener(listener: VoidCallback): void {
+    this.changes.removeListener(listener);
+  }
+
+  get disposed(): boolean {
     return this.isDisposed;
   }
 
@@ -89,7 +94,7 @@ export class XCameraController extends Emitter {
 
   private publish(next: XCameraValue): void {
     this.current = next;
-    this.notifyListeners();
+    this.changes.fire();
   }
 
   private checkDisposed(operation: string): void {
@@ -198,7 +203,7 @@ export class XCameraController extends Emitter {
   }
 
   /** Releases the session; a failure of the host's release propagates and skips the rest. Later calls do nothing. */
-  override async dispose(): Promise<void> {
+  async dispose(): Promise<void> {
     if (this.isDisposed) return;
     this.isDisposed = true;
     const handle = this.handle;
@@ -207,6 +212,6 @@ export class XCameraController extends Emitter {
     this.subscription = null;
     if (handle !== null) await this.backend.disposeInstance(handle);
     await subscription?.cancel();
-    super.dispose();
+    this.changes.dispose();
   }
 }

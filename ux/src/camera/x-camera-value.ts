@@ -51,6 +51,6 @@ export class XCameraValue {
       errorDescription: this.errorDescription,
     };
     for (const [key, value] of Object.entries(changes)) if (value !== undefined) merged[key] = value;
-    return new XCameraValue(changes.description ?? this.description, this.enableAudio, merged as XCameraValueChanges);
+    return new XCameraValue(changes.description ?? this.description, this.enableAudio, merged);
   }
 }

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
-import { Emitter } from '../core/emitter';
+import type { Listenable, VoidCallback } from '../core/listenable';
 import type { EventSubscription } from '../stream/event-stream';
+import { NamedEmitter } from '../stream/named-emitter';
 import { XVideoPlayerBackend } from './x-video-player-backend';
 import type { XVideoPlayerEvent } from './x-video-player-event';
 import { XVideoPlayerException } from './x-video-player-exception';
@@ -22,7 +23,8 @@ function textOf(error: unknown): string {
  * Plays one local video with the host's player and publishes its state as `value`; every new value is announced.
  * Commands go to the host at once, in call order; the value changes only after the host accepted one.
  */
-export class XVideoPlayerController extends Emitter {
+export class XVideoPlayerController implements Listenable {
+  private readonly changes = new NamedEmitter('XVideoPlayerController');
   private current = new XVideoPlayerValue();
   private handle: number | null = null;
   private texture: number | null = null;
@@ -36,7 +38,6 @@ export class XVideoPlayerController extends Emitter {
     readonly uri: string,
     backend?: XVideoPlayerBackend,
   ) {
-    super();
     this.backend = backend ?? XVideoPlayerBackend.instance;
   }
 
@@ -45,11 +46,15 @@ export class XVideoPlayerController extends Emitter {
     return new XVideoPlayerController(`file://${file.path}`, backend);
   }
 
-  override get typeName(): string {
-    return 'XVideoPlayerController';
+  addListener(listener: VoidCallback): void {
+    this.changes.addListener(listener);
   }
 
-  override get disposed(): boolean {
+  removeListener(listener: VoidCallback): void {
+    this.changes.removeListener(listener);
+  }
+
+  get disposed(): boolean {
     return this.isDisposed;
   }
 
@@ -64,7 +69,7 @@ export class XVideoPlayerController extends Emitter {
 
   private publish(next: XVideoPlayerValue): void {
     this.current = next;
-    this.notifyListeners();
+    this.changes.fire();
   }
 
   /** A view of this player's frames. */
@@ -178,7 +183,7 @@ export class XVideoPlayerController extends Emitter {
   }
 
   /** Releases the host's player; host errors while releasing are ignored. A second call does nothing. */
-  override async dispose(): Promise<void> {
+  async dispose(): Promise<void> {
     if (this.isDisposed) return;
     this.isDisposed = true;
     const handle = this.handle;
@@ -193,6 +198,6 @@ export class XVideoPlayerController extends Emitter {
       }
     }
     await cancelling;
-    super.dispose();
+    this.changes.dispose();
   }
 }

@@ -57,7 +57,7 @@ export class XVideoPlayerValue {
     const merged: Record<string, unknown> = { ...this.fields() };
     for (const [key, value] of Object.entries(changes)) if (value !== undefined) merged[key] = value;
     // An explicit null clears the error; the constructor reads null as none.
-    return new XVideoPlayerValue(merged as XVideoPlayerValueChanges);
+    return new XVideoPlayerValue(merged);
   }
 
   /** Width over height when both are above 0, otherwise 1.0; the rotation is not applied. */

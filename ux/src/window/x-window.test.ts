@@ -1,4 +1,5 @@
 import { MemoryHost } from '@host/memory/memory-host';
+import type { ChannelValue } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
 import { LogLevel } from '@ux/log/log-level';
 import type { LogRecord } from '@ux/log/log-record';
@@ -32,7 +33,7 @@ describe('XWindow', () => {
     const heard: boolean[] = [];
     window.focused.addListener(() => heard.push(window.focused.value));
     expect(window.focused.value).toBe(true);
-    for (const event of [
+    for (const event of <ChannelValue[]>[
       { type: 'focus', focused: false },
       { type: 'focus', focused: false },
       { type: 'focus', focused: 'yes' },

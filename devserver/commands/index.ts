@@ -1,0 +1,26 @@
+import type { CommandDef } from './command';
+import { accountCommands } from './account';
+import { connectAuthCommands } from './connect-auth';
+import { contactCommands } from './contacts';
+import { dialogCommands } from './dialogs';
+import { eventCommands } from './events';
+import { messageCommands } from './messages';
+import { preferenceCommands } from './preferences';
+import { sessionCommands } from './sessions';
+import { userCommands } from './users';
+
+/**
+ * Every command group the server answers. A number without a handler here is answered 501; the group, envelope
+ * and file commands (51-59, 151-153, 121-124) land in their own files and join this list.
+ */
+export const allCommands: readonly CommandDef[] = [
+  ...connectAuthCommands,
+  ...accountCommands,
+  ...sessionCommands,
+  ...userCommands,
+  ...contactCommands,
+  ...dialogCommands,
+  ...messageCommands,
+  ...preferenceCommands,
+  ...eventCommands,
+];

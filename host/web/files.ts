@@ -1,0 +1,155 @@
+import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
+import { hostRegistry } from '@ux/host-registry';
+
+const pickedFolder = 'picked';
+// Long enough for the opened page to load the file; an object URL holds the whole file in memory.
+const openedUrlLifetimeMs = 60_000;
+
+function segmentsOf(path: string): string[] {
+  return path.split('/').filter((segment) => segment.length > 0);
+}
+
+/** The file at an absolute path of the origin private file system; a missing one is the host's "not_found". */
+export async function opfsFile(path: string): Promise<File> {
+  const segments = segmentsOf(path);
+  const name = segments.pop();
+  try {
+    if (name === undefined) throw new TypeError(`not a file path: "${path}"`);
+    let directory = await navigator.storage.getDirectory();
+    for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
+    return await (await directory.getFileHandle(name)).getFile();
+  } catch (e) {
+    throw new PlatformException('not_found', `${path}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Writes `data` to an absolute path of the origin private file system, making its folders. */
+export async function writeOpfsFile(path: string, data: Blob): Promise<void> {
+  const segments = segmentsOf(path);
+  const name = segments.pop();
+  if (name === undefined) throw new TypeError(`not a file path: "${path}"`);
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: true });
+  const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+  await writable.write(data);
+  await writable.close();
+}
+
+/** A picked file's name as one safe path segment: it comes from outside and must not name another folder. */
+export function safeFileName(name: string): string {
+  const cleaned = name.replace(/[/\\\0]/g, '_');
+  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned;
+}
+
+function baseName(path: string): string {
+  return segmentsOf(path).pop() ?? 'file';
+}
+
+function stringArg(args: ChannelMap, key: string): string | null {
+  const value = args[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function requirePath(args: ChannelMap): string {
+  const path = stringArg(args, 'path');
+  if (path === null) throw new PlatformException('bad_args', 'No "path"');
+  return path;
+}
+
+async function typedFile(path: string, mimeType: string | null): Promise<File> {
+  const file = await opfsFile(path);
+  return mimeType === null || mimeType === file.type ? file : new File([file], file.name, { type: mimeType });
+}
+
+/** Lets the user choose a file and copies it into the app's storage; null when they close the picker. */
+function pick(): Promise<ChannelValue> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.style.display = 'none';
+    const done = (): void => input.remove();
+    input.addEventListener('cancel', () => {
+      done();
+      resolve(null);
+    });
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done();
+      if (!file) return resolve(null);
+      const path = `/${pickedFolder}/${crypto.randomUUID()}/${safeFileName(file.name)}`;
+      writeOpfsFile(path, file).then(
+        () => resolve({ path, name: file.name, mimeType: file.type === '' ? null : file.type, isTemporaryCopy: true }),
+        (e: unknown) => reject(new PlatformException('copy_failed', e instanceof Error ? e.message : null)),
+      );
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** Hands the file to the browser's downloads. */
+async function saveCopy(args: ChannelMap): Promise<string> {
+  const path = requirePath(args);
+  const file = await typedFile(path, stringArg(args, 'mimeType'));
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = baseName(path);
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), openedUrlLifetimeMs);
+  return 'saved';
+}
+
+/** Offers the file to the system's share sheet where the browser has one; false otherwise or when dismissed. */
+async function share(args: ChannelMap): Promise<boolean> {
+  const path = requirePath(args);
+  const file = await typedFile(path, stringArg(args, 'mimeType'));
+  const data: ShareData = { files: [file] };
+  const title = stringArg(args, 'title');
+  if (title !== null) data.title = title;
+  if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) return false;
+  try {
+    await navigator.share(data);
+    return true;
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'AbortError') return false;
+    throw new PlatformException(e instanceof DOMException ? e.name : 'share_failed', e instanceof Error ? e.message : null);
+  }
+}
+
+/** Opens the file in a new page of its own, through an object URL. */
+async function open(args: ChannelMap): Promise<boolean> {
+  const path = requirePath(args);
+  const url = URL.createObjectURL(await typedFile(path, stringArg(args, 'mimeType')));
+  setTimeout(() => URL.revokeObjectURL(url), openedUrlLifetimeMs);
+  try {
+    // With "noopener" the browser hands back no window even when it opened one.
+    window.open(url, '_blank', 'noopener');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Installs "ux/file" of the web host: picking with a file input (copied into the origin private file system),
+ * saving as a download, the share sheet where present, and opening through an object URL. Video frames are not
+ * rendered here: those methods answer as not implemented.
+ */
+export function installFiles(): void {
+  hostRegistry.setMethodHandler('ux/file', (method, args) => {
+    const map = (args ?? {}) as ChannelMap;
+    switch (method) {
+      case 'pick':
+        return pick();
+      case 'saveCopy':
+        return saveCopy(map);
+      case 'share':
+        return share(map);
+      case 'open':
+        return open(map);
+      default:
+        throw new MissingPluginException(`No implementation found for method ${method} on channel ux/file`);
+    }
+  });
+}
