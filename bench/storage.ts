@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { LocalDb } from '@app/core/storage/local-db';
+import { AccountConnection } from '@app/core/storage/local-db-connection';
 import { messageBind } from '@app/core/storage/local-db-messages';
+import { ensureAccountSchema } from '@app/core/storage/local-db-migrations';
 import { ux_free, ux_match_url } from '@host/common/ux-match-url';
 import { MemoryHost } from '@host/memory/memory-host';
 import { installDirectories } from '@host/node/directories';
@@ -16,6 +18,7 @@ import { Content, ContentContentText } from '@shared/proto/messages/content';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { Text } from '@shared/proto/messages/text';
 import { hostRegistry } from '@ux/host-registry';
+import { databaseDriver, type SqlParam } from '@ux/sqlite/database';
 import { bindValues } from '@ux/sqlite/sql-values';
 
 const upsertSql =
@@ -35,7 +38,9 @@ const texts = [
 function messages(dialogId: string, from: number, count: number): Message[] {
   return Array.from({ length: count }, (_, i) => {
     const id = from + i;
-    const content = new Content({ content: new ContentContentText(new Text({ text: texts[id % texts.length]! })) });
+    const content = new Content({
+      content: new ContentContentText(new Text({ text: texts[id % texts.length]! })),
+    });
     return new Message({
       dialogId,
       messageId: id,
@@ -105,7 +110,7 @@ export async function run(): Promise<void> {
   try {
     // 10,000 upserts in one transaction; each round writes fresh rows of a dialog of its own.
     const batch = 10_000;
-    const rounds = 7;
+    const rounds = 9;
     const ourLists = Array.from({ length: rounds }, (_, r) => messages(`b${r}`, 1, batch));
     const rawLists = Array.from({ length: rounds }, (_, r) => rawBinds(messages(`b${r}`, 1, batch)));
     row(
@@ -116,10 +121,24 @@ export async function run(): Promise<void> {
         (r) => rawTx(rawLists[r]!),
       ),
     );
-    const derive = messages('x', 1, batch);
-    const start = performance.now();
-    for (const m of derive) messageBind(m);
-    console.log(`${'  of which deriving the columns'.padEnd(34)} ${(performance.now() - start).toFixed(3)} ms`);
+    // The same through the store path alone (driver, transaction, statement), the values derived up front: the
+    // rest of the difference is deriving the preview, its links and the search text, the link matcher most of it.
+    const store = new AccountConnection(databaseDriver.get().open(join(root, 'data', 'account_3.db')));
+    ensureAccountSchema(store.db);
+    const storeLists = Array.from(
+      { length: rounds },
+      (_, r) => rawBinds(messages(`c${r}`, 1, batch)) as SqlParam[][],
+    );
+    const rawStoreLists = Array.from({ length: rounds }, (_, r) => rawBinds(messages(`c${r}`, 1, batch)));
+    row(
+      '  through the store path alone',
+      both(
+        rounds,
+        (r) => store.batch(upsertSql, storeLists[r]!, (values) => values),
+        (r) => rawTx(rawStoreLists[r]!),
+      ),
+    );
+    store.close();
 
     // 1,000 transactions of one row each.
     const singles = 1_000;
@@ -151,7 +170,8 @@ export async function run(): Promise<void> {
       5,
       () => {
         for (let i = 0; i < reads; i++) {
-          if (db.getTail('tail', floor, () => true).length !== 50) throw new Error('the tail is not 50 messages');
+          if (db.getTail('tail', floor, () => true).length !== 50)
+            throw new Error('the tail is not 50 messages');
         }
       },
       () => {

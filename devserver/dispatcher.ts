@@ -49,7 +49,14 @@ export class Dispatcher {
     const fault = this.world.knobs.takeFault(frame.code);
     if (fault !== undefined && fault.delayMs > 0) {
       // The payload is a view into the receive buffer, which is not reused: it stays valid until then.
-      setTimeout(() => this.serve(peer, frame, fault), fault.delayMs);
+      setTimeout(() => {
+        try {
+          this.serve(peer, frame, fault);
+        } catch (e) {
+          this.world.log.error(`${peer.id} delayed request ${frame.code} failed: ${(e as Error).stack ?? String(e)}`);
+          peer.drop('internal error');
+        }
+      }, fault.delayMs);
     } else {
       this.serve(peer, frame, fault);
     }

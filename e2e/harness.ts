@@ -30,6 +30,8 @@ const chromiumFlags = [
 ];
 
 let browser: Promise<Browser> | undefined;
+/** Browsers launched with extra flags, one per set of flags. */
+const browsersWithArgs = new Map<string, Promise<Browser>>();
 
 /** One headless Chromium per test file, launched on first use. */
 export function sharedBrowser(): Promise<Browser> {
@@ -37,9 +39,26 @@ export function sharedBrowser(): Promise<Browser> {
   return browser;
 }
 
+/** A headless Chromium with `extraArgs` added to the fixed flags (a fake camera, say), one per set of flags. */
+export function browserWithArgs(extraArgs: readonly string[]): Promise<Browser> {
+  const key = extraArgs.join('\n');
+  let launched = browsersWithArgs.get(key);
+  if (!launched) {
+    launched = chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [...chromiumFlags, ...extraArgs],
+    });
+    browsersWithArgs.set(key, launched);
+  }
+  return launched;
+}
+
 afterAll(async () => {
   if (browser) await (await browser).close();
   browser = undefined;
+  for (const launched of browsersWithArgs.values()) await (await launched).close();
+  browsersWithArgs.clear();
 });
 
 /** The absolute path of a repository file, for `__importModule` inside page.evaluate. */
@@ -55,27 +74,37 @@ interface PageFixtures {
   baseUrl: string;
 }
 
-export const test = base.extend<PageFixtures>({
-  // eslint-disable-next-line no-empty-pattern -- fixtures must destructure their dependencies; these have none
-  baseUrl: async ({}, use) => {
-    await use(inject('baseUrl'));
-  },
-  // eslint-disable-next-line no-empty-pattern -- as above
-  page: async ({}, use) => {
-    const context = await (await sharedBrowser()).newContext({ viewport: { width: 393, height: 852 } });
-    // Lets a test load the app's own modules inside the page through the dev server (see `repoPath`).
-    await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(`console error: ${message.text()} (${message.location().url})`);
-    });
-    await use(page);
-    await context.close();
-    if (problems.length > 0) throw new Error(problems.join('\n'));
-  },
-});
+/** The page fixtures on `launch`'s browser. */
+function pageTest(launch: () => Promise<Browser>) {
+  return base.extend<PageFixtures>({
+    // eslint-disable-next-line no-empty-pattern -- fixtures must destructure their dependencies; these have none
+    baseUrl: async ({}, use) => {
+      await use(inject('baseUrl'));
+    },
+    // eslint-disable-next-line no-empty-pattern -- as above
+    page: async ({}, use) => {
+      const context = await (await launch()).newContext({ viewport: { width: 393, height: 852 } });
+      // Lets a test load the app's own modules inside the page through the dev server (see `repoPath`).
+      await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
+      const page = await context.newPage();
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error') problems.push(`console error: ${message.text()} (${message.location().url})`);
+      });
+      await use(page);
+      await context.close();
+      if (problems.length > 0) throw new Error(problems.join('\n'));
+    },
+  });
+}
+
+export const test = pageTest(sharedBrowser);
+
+/** `test` on a browser launched with extra flags. */
+export function testWithBrowserArgs(extraArgs: readonly string[]) {
+  return pageTest(() => browserWithArgs(extraArgs));
+}
 
 /** Saves a screenshot under e2e/screenshots for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -156,6 +156,36 @@ test('a tab closed in the middle of 1,000 commits leaves a whole prefix of them'
   expect(Number(n)).toBeGreaterThanOrEqual(900);
 });
 
+/** What a fresh tab of the same browser sees of "/data/device.db": whether it may write it, and its rows. */
+async function otherTab(
+  page: Page,
+  baseUrl: string,
+): Promise<{ writer: string; rows: unknown[]; exists: boolean }> {
+  const tab = await page.context().newPage();
+  await tab.goto(baseUrl);
+  await boot(tab);
+  const seen = await tab.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const { webFileSystem } = await __importModule<typeof FileSystemHost>(modules.files);
+    const driver = webSqlite()!;
+    let writer = 'opened';
+    try {
+      driver.open('/data/device.db');
+    } catch (error) {
+      writer = `${(error as Error).name}: ${(error as Error).message}`;
+    }
+    const ro = driver.open('/data/device.db', { readOnly: true });
+    const rows = ro
+      .prepare("SELECT a FROM t WHERE typeof(a) = 'integer' ORDER BY a")
+      .all()
+      .map((row) => row.a);
+    ro.close();
+    return { writer, rows, exists: webFileSystem.existsSync('/data/device.db') };
+  }, modules);
+  await tab.close();
+  return seen;
+}
+
 test('a second tab may not write a database another tab holds, and reads its last durable state', async ({
   page,
   baseUrl,
@@ -172,38 +202,39 @@ test('a second tab may not write a database another tab holds, and reads its las
     // Reopened: this tab keeps its lock, so it is still the writer.
     const again = driver.open('/data/device.db');
     again.exec('INSERT INTO t VALUES (2)');
-    await driver.whenDurable();
-    // Committed but never handed over: the other tab must not see it.
-    again.exec('BEGIN; INSERT INTO t VALUES (3);');
+    // A transaction opened before the image is taken holds it back: its pages are half written.
+    // Large enough to spill dirty pages out of the cache before the commit.
+    again.exec(
+      'BEGIN; INSERT INTO t VALUES (3); WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < 6000) ' +
+        'INSERT INTO t SELECT randomblob(900) FROM c;',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    (globalThis as { held?: unknown }).held = again;
   }, modules);
-  const second = await page.context().newPage();
-  await second.goto(baseUrl);
-  await boot(second);
-  const seen = await second.evaluate(async (modules: Modules) => {
+  const locked = 'DatabaseLockedError: the database /data/device.db is open for writing in another tab';
+  const during = await otherTab(page, baseUrl);
+  expect({ ...during, rows: undefined }).toEqual({ writer: locked, rows: undefined, exists: true });
+  // A committed state, never the open transaction's row.
+  expect([[1], [1, 2]]).toContainEqual(during.rows);
+
+  await page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    ((globalThis as { held?: unknown }).held as { exec(sql: string): void }).exec('COMMIT');
+    await webSqlite()!.whenDurable();
+  }, modules);
+  expect(await otherTab(page, baseUrl)).toEqual({ writer: locked, rows: [1, 2, 3], exists: true });
+
+  // Deleted through the host file system, the database starts afresh even though this page held its image.
+  const tables = await page.evaluate(async (modules: Modules) => {
     const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
     const { webFileSystem } = await __importModule<typeof FileSystemHost>(modules.files);
-    const driver = webSqlite()!;
-    let writer: string;
-    try {
-      driver.open('/data/device.db');
-      writer = 'opened';
-    } catch (error) {
-      writer = `${(error as Error).name}: ${(error as Error).message}`;
-    }
-    const ro = driver.open('/data/device.db', { readOnly: true });
-    const rows = ro
-      .prepare('SELECT a FROM t ORDER BY a')
-      .all()
-      .map((row) => row.a);
-    ro.close();
-    return { writer, rows, exists: webFileSystem.existsSync('/data/device.db') };
+    ((globalThis as { held?: unknown }).held as { close(): void }).close();
+    await webSqlite()!.whenDurable();
+    await webFileSystem.deleteFile('/data/device.db');
+    const db = webSqlite()!.open('/data/device.db');
+    return db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get()!.n;
   }, modules);
-  expect(seen).toEqual({
-    writer: 'DatabaseLockedError: the database /data/device.db is open for writing in another tab',
-    rows: [1, 2],
-    exists: true,
-  });
-  await second.close();
+  expect(tables).toBe(0);
 });
 
 test('a reader-only page takes no lock, so the app tab opened after it still writes', async ({

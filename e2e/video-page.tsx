@@ -55,3 +55,33 @@ export async function recordClip(name: string, ms: number, width: number, height
   await writable.close();
   return blob.size;
 }
+
+/**
+ * Registers a 320 x 180 canvas as a host texture (a red mark in its top-left corner) and mounts `XTexture` with
+ * `quarterTurns` in a 180 x 320 box; returns the laid-out box of the canvas and of the mark's spot.
+ */
+export async function mountTurnedTexture(quarterTurns: number): Promise<{ canvas: DOMRect; box: DOMRect }> {
+  const [{ webTextures, installTextures }, { XTexture }] = await Promise.all([
+    import('../host/web/textures'),
+    import('../ux/src/texture/x-texture'),
+  ]);
+  installTextures();
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 180;
+  canvas.style.cssText = 'display:block;width:100%;height:100%;';
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#2c3e50';
+  g.fillRect(0, 0, 320, 180);
+  g.fillStyle = '#e74c3c';
+  g.fillRect(0, 0, 60, 60);
+  g.fillStyle = '#fff';
+  g.font = '28px sans-serif';
+  g.fillText('TOP', 130, 40);
+  const id = webTextures.register(canvas);
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;left:40px;top:240px;width:180px;height:320px;outline:2px solid #0a0;';
+  document.body.appendChild(box);
+  flushSync(() => createRoot(box).render(<XTexture textureId={id} quarterTurns={quarterTurns} />));
+  return { canvas: canvas.getBoundingClientRect(), box: box.getBoundingClientRect() };
+}

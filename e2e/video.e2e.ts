@@ -14,7 +14,10 @@ const modules = {
 };
 type Modules = typeof modules;
 
-test('a recorded clip is probed, played to its end in the view, then seeked and paused', async ({ page, baseUrl }) => {
+test('a recorded clip is probed, played to its end in the view, then seeked and paused', async ({
+  page,
+  baseUrl,
+}) => {
   await page.goto(baseUrl);
   const result = await page.evaluate(async (m: Modules) => {
     const host = await __importModule<typeof VideoHost>(m.host);
@@ -27,11 +30,15 @@ test('a recorded clip is probed, played to its end in the view, then seeked and 
 
     const bytes = await helpers.recordClip('clip.webm', 1200, 320, 180);
     const probed = await XVideoProbe.probe('/videos/clip.webm');
-    const poster = probed?.png ? await createImageBitmap(new Blob([new Uint8Array(probed.png)], { type: 'image/png' })) : null;
+    const poster = probed?.png
+      ? await createImageBitmap(new Blob([new Uint8Array(probed.png)], { type: 'image/png' }))
+      : null;
 
     const controller = XVideoPlayerController.file({ path: '/videos/clip.webm' });
     const seen: { playing: boolean; position: number }[] = [];
-    controller.addListener(() => seen.push({ playing: controller.value.isPlaying, position: controller.value.position }));
+    controller.addListener(() =>
+      seen.push({ playing: controller.value.isPlaying, position: controller.value.position }),
+    );
     helpers.mountPlayer(controller, 320, 180);
     const empty = document.querySelector('[data-video-player="empty"]') !== null;
     await controller.initialize();
@@ -46,7 +53,8 @@ test('a recorded clip is probed, played to its end in the view, then seeked and 
     await controller.play();
     // Played through at double speed: the host reports the end and the controller stops.
     const deadline = performance.now() + 5000;
-    while (controller.value.isPlaying && performance.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    while (controller.value.isPlaying && performance.now() < deadline)
+      await new Promise((r) => setTimeout(r, 50));
     const ended = { playing: controller.value.isPlaying, position: controller.value.position };
     await controller.seekTo(600);
     await controller.pause();
@@ -66,7 +74,9 @@ test('a recorded clip is probed, played to its end in the view, then seeked and 
       ended,
       sawPlaying: seen.some((s) => s.playing),
       sawPositions: new Set(seen.map((s) => s.position)).size,
-      inView: videoInView ? { paused: videoInView.paused, time: videoInView.currentTime, width: videoInView.clientWidth } : null,
+      inView: videoInView
+        ? { paused: videoInView.paused, time: videoInView.currentTime, width: videoInView.clientWidth }
+        : null,
       position: controller.value.position,
       missing,
     };
@@ -92,4 +102,25 @@ test('a recorded clip is probed, played to its end in the view, then seeked and 
   expect(result.position).toBe(600);
   expect(result.missing).toMatch(/^PlatformException\(not_found, /);
   await screenshot(page, 'video-player');
+});
+
+test('a texture turned a quarter clockwise fills a portrait box with its landscape frames', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  const { canvas, box } = await page.evaluate(async (m: Modules) => {
+    const helpers = await __importModule<typeof VideoPage>(m.page);
+    const rects = await helpers.mountTurnedTexture(1);
+    return { canvas: rects.canvas.toJSON() as DOMRect, box: rects.box.toJSON() as DOMRect };
+  }, modules);
+  // The turned canvas covers the box exactly.
+  expect([canvas.left, canvas.top, canvas.width, canvas.height]).toEqual([box.left, box.top, 180, 320]);
+  // The frame's top-left mark ends at the box's top-right corner after a clockwise quarter turn.
+  const shot = await page.screenshot({
+    clip: { x: box.left + box.width - 20, y: box.top + 10, width: 1, height: 1 },
+  });
+  const other = await page.screenshot({ clip: { x: box.left + 10, y: box.top + 10, width: 1, height: 1 } });
+  expect(shot.equals(other)).toBe(false);
+  await screenshot(page, 'video-texture-turned');
 });

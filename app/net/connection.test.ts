@@ -165,56 +165,57 @@ describe('sending', () => {
     expect(pair.writtenFrames().map((f) => f.seq)).toEqual([1]);
   });
 
+  it('completes a request answered with status 0 with the payload', async () => {
+    const { connection, peer } = await connected();
+    const outcome = track(connection.send(91, empty));
+    peer.push(response(1, 0, bytes(1, 2, 3)));
+    await flush();
+    expect(outcome.value).toEqual(bytes(1, 2, 3));
+    expect(connection.inFlight.value).toBe(0);
+  });
+
   it.each([
-    ['status 0', 0, bytes(1, 2, 3), { value: bytes(1, 2, 3) }],
-    ['status 501', 501, empty, { error: 'RpcUnimplementedException(command=91)' }],
+    ['status 501', 501, empty, 'RpcUnimplementedException(command=91)', undefined],
     [
       'status 400 with a message',
       400,
       bytes(0x0a, 0x03, 0x62, 0x61, 0x64),
-      { error: 'RpcServerException(command=91, code=400, message="bad")', message: 'bad' },
+      'RpcServerException(command=91, code=400, message="bad")',
+      'bad',
     ],
-    [
-      'status 400 with an empty payload',
-      400,
-      empty,
-      { error: 'RpcServerException(command=91, code=400)', message: undefined },
-    ],
+    ['status 400 with an empty payload', 400, empty, 'RpcServerException(command=91, code=400)', undefined],
     [
       'status 400 with an empty message',
       400,
       bytes(0x0a, 0x00),
-      { error: 'RpcServerException(command=91, code=400)', message: '' },
+      'RpcServerException(command=91, code=400)',
+      '',
     ],
     [
       'status 400 with a payload that does not decode',
       400,
       bytes(0x0a, 0x05, 0x61),
-      { error: 'RpcServerException(command=91, code=400)', message: undefined },
+      'RpcServerException(command=91, code=400)',
+      undefined,
     ],
     [
       'status 1006 with an error record',
       1006,
       bytes(0x0a, 0x01, 0x78),
-      { error: 'RpcServerException(command=91, code=1006)', message: undefined },
+      'RpcServerException(command=91, code=1006)',
+      undefined,
     ],
-  ])('a response with %s', async (_name, code, payload, expected) => {
+  ])('fails a request answered with %s', async (_name, code, payload, text, message) => {
     const { connection, peer } = await connected();
     const outcome = track(connection.send(91, empty));
     peer.push(response(1, code, payload));
     await flush();
     expect(connection.inFlight.value).toBe(0);
-    if ('value' in expected) {
-      expect(outcome.value).toEqual(expected.value);
-      return;
-    }
-    expect(String(outcome.error)).toBe(expected.error);
-    if (code === 501) expect(outcome.error).toBeInstanceOf(RpcUnimplementedException);
-    else {
-      expect(outcome.error).toBeInstanceOf(RpcServerException);
-      expect((outcome.error as RpcServerException).code).toBe(code);
-      expect((outcome.error as RpcServerException).message).toBe(expected.message);
-    }
+    expect(String(outcome.error)).toBe(text);
+    const error = outcome.error as RpcServerException | RpcUnimplementedException;
+    expect(error).toBeInstanceOf(code === 501 ? RpcUnimplementedException : RpcServerException);
+    expect(error.message).toBe(message);
+    if (error instanceof RpcServerException) expect(error.code).toBe(code);
   });
 
   it('ignores responses to unknown sequence numbers and frames that are neither responses nor notifications', async () => {
@@ -656,7 +657,7 @@ describe('receiving', () => {
     expect(first.value).toEqual(bytes(1));
     expect(second.value).toEqual(bytes(2));
     const errors = sink.records.filter((r) => r.level === LogLevel.error);
-    expect(errors.map((r) => [r.message, r.fields?.code])).toEqual([
+    expect(errors.map((r) => [r.message, (r.fields as Record<string, unknown>).code])).toEqual([
       ['dropped a frame whose handling failed', 21],
       ['dropped a frame whose handling failed', 21],
     ]);

@@ -18,7 +18,7 @@ export class MemoryLinkPair {
   private handlers: ByteStreamHandlers | null = null;
   private cancelled = false;
   private queued: (() => void)[] = [];
-  private writeError: Error | null = null;
+  private writeError: { readonly error: unknown } | null = null;
 
   constructor() {
     this.link = {
@@ -40,7 +40,7 @@ export class MemoryLinkPair {
         },
       },
       add: (bytes) => {
-        if (this.writeError !== null) throw this.writeError;
+        if (this.writeError !== null) throw this.writeError.error;
         if (this.closeCalls > 0) throw new Error('MemoryLinkPair: link closed');
         this.written.push(bytes);
         this.onWrite?.(bytes);
@@ -78,8 +78,8 @@ export class MemoryLinkPair {
   }
 
   /** Makes every later `add` of the client throw `error`. */
-  rejectWrites(error: Error): void {
-    this.writeError = error;
+  rejectWrites(error: unknown): void {
+    this.writeError = { error };
   }
 
   /** The frames in everything the client wrote so far. */

@@ -1,12 +1,18 @@
 /** The common base of every failed request: `command` is the request's command number. */
 export abstract class RpcException extends Error {
+  /** The server's error text, which only a refusal (`RpcServerException`) can carry; otherwise absent. */
+  // @ts-expect-error -- wider than Error's string on purpose: an absent text and an empty one differ.
+  override readonly message: string | undefined;
+
   constructor(
     /** The class name, given explicitly because class names do not survive minification. */
     name: string,
     readonly command: number,
+    message?: string,
   ) {
     super();
     this.name = name;
+    this.message = message;
   }
 
   abstract override toString(): string;
@@ -14,18 +20,14 @@ export abstract class RpcException extends Error {
 
 /** The server answered with a status other than 0 and 501. */
 export class RpcServerException extends RpcException {
-  /** The server's error text: only for status 400 with a payload that held one; otherwise absent. */
-  // @ts-expect-error -- wider than Error's string on purpose: an absent text and an empty one differ.
-  override readonly message: string | undefined;
-
   constructor(
     command: number,
     /** The response status. */
     readonly code: number,
+    /** The server's error text: only for status 400 with a payload that held one. */
     message?: string,
   ) {
-    super('RpcServerException', command);
-    this.message = message;
+    super('RpcServerException', command, message);
   }
 
   override toString(): string {

@@ -3,16 +3,13 @@ import {
   MessageCreatedNotif,
   MessageDeliveredNotif,
   MessageType,
-  SystemMessage,
   type SystemMessageEvent,
 } from '@shared/proto/messages';
 import type { DialogRow } from '../state/dialogs';
 import type { MessageDraft, MessageRow } from '../state/messages';
+import { storeMessage, systemContent } from '../state/posting';
 import { CommandError, Notif, Status } from './command';
 import type { CommandContext } from './context';
-
-// Message types that readers show and count as unread.
-const COUNTED: ReadonlySet<MessageType> = new Set([MessageType.normal, MessageType.system, MessageType.lottery]);
 
 /**
  * The dialog the caller may use: it exists (404 otherwise) and the caller is in it (403 otherwise): a member of
@@ -57,10 +54,7 @@ export function notifyDialogRecord(ctx: CommandContext, dialogId: string, uid: n
  */
 export function postMessage(ctx: CommandContext, draft: MessageDraft): MessageRow {
   const { dialogs, messages } = ctx.state;
-  const row = messages.append(draft);
-  const members = dialogs.members(draft.dialogId);
-  const counts = COUNTED.has(draft.type);
-  for (const uid of members) dialogs.noteMessage(draft.dialogId, uid, counts && uid !== draft.senderUid);
+  const { row, members } = storeMessage(ctx.state, draft);
   const notif = new MessageCreatedNotif({ messages: [messages.record(row)] });
   ctx.notifyUsers(members, Notif.messageCreated, notif);
 
@@ -78,13 +72,6 @@ export function postMessage(ctx: CommandContext, draft: MessageDraft): MessageRo
     }
   }
   return row;
-}
-
-/** The content of a system line: who acted, whom it is about and what happened. */
-export function systemContent(operator: number, targets: readonly number[], event: SystemMessageEvent): Uint8Array {
-  const message = new SystemMessage({ operator, event });
-  if (targets.length > 0) message.targets = [...targets];
-  return message.toBytes();
 }
 
 /** Posts a system line into a dialog, sent by `operator`. */

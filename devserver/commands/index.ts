@@ -4,6 +4,9 @@ import { connectAuthCommands } from './connect-auth';
 import { contactCommands } from './contacts';
 import { dialogCommands } from './dialogs';
 import { eventCommands } from './events';
+import { fileCommands } from './files';
+import { groupCommands } from './groups';
+import { lotteryCommands } from './lottery';
 import { messageCommands } from './messages';
 import { preferenceCommands } from './preferences';
 import { sessionCommands } from './sessions';
@@ -23,4 +26,7 @@ export const allCommands: readonly CommandDef[] = [
   ...messageCommands,
   ...preferenceCommands,
   ...eventCommands,
+  ...groupCommands,
+  ...lotteryCommands,
+  ...fileCommands,
 ];

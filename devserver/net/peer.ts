@@ -60,7 +60,14 @@ export class Peer {
         this.drop(`bad input: a frame of kind ${frame.kind} is not a request`);
         return;
       }
-      this.onFrame(this, frame);
+      try {
+        this.onFrame(this, frame);
+      } catch (e) {
+        // A fault of ours while serving one client ends that client's connection, never the server.
+        this.log.error(`${this.id} request ${frame.code} failed: ${(e as Error).stack ?? String(e)}`);
+        this.drop('internal error');
+        return;
+      }
     }
   }
 

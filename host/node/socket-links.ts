@@ -17,16 +17,19 @@ class NodeSocketLink implements SocketLink {
   private readonly closed: Promise<void>;
 
   constructor(private readonly socket: Socket) {
-    this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
     // Always listened to: an error event without a listener would end the process.
     socket.on('error', (error) => {
       this.error = error;
       this.handlers?.onError(error);
     });
-    socket.on('close', () => {
-      this.ended = true;
-      this.handlers?.onDone();
-    });
+    // One listener, so the listener hears of the end before `close()` returns.
+    this.closed = new Promise((resolve) =>
+      socket.once('close', () => {
+        this.ended = true;
+        this.handlers?.onDone();
+        resolve();
+      }),
+    );
   }
 
   add(bytes: Uint8Array): void {

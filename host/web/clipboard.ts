@@ -33,7 +33,9 @@ export function installClipboard(): void {
       case 'readFiles':
         return [];
       default:
-        throw new MissingPluginException(`No implementation found for method ${method} on channel ux/clipboard`);
+        throw new MissingPluginException(
+          `No implementation found for method ${method} on channel ux/clipboard`,
+        );
     }
   });
 }

@@ -78,7 +78,13 @@ function pick(): Promise<ChannelValue> {
       if (!file) return resolve(null);
       const path = `/${pickedFolder}/${crypto.randomUUID()}/${safeFileName(file.name)}`;
       writeOpfsFile(path, file).then(
-        () => resolve({ path, name: file.name, mimeType: file.type === '' ? null : file.type, isTemporaryCopy: true }),
+        () =>
+          resolve({
+            path,
+            name: file.name,
+            mimeType: file.type === '' ? null : file.type,
+            isTemporaryCopy: true,
+          }),
         (e: unknown) => reject(new PlatformException('copy_failed', e instanceof Error ? e.message : null)),
       );
     });
@@ -113,7 +119,10 @@ async function share(args: ChannelMap): Promise<boolean> {
     return true;
   } catch (e) {
     if (e instanceof DOMException && e.name === 'AbortError') return false;
-    throw new PlatformException(e instanceof DOMException ? e.name : 'share_failed', e instanceof Error ? e.message : null);
+    throw new PlatformException(
+      e instanceof DOMException ? e.name : 'share_failed',
+      e instanceof Error ? e.message : null,
+    );
   }
 }
 

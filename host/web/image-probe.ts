@@ -3,7 +3,11 @@ import { hostRegistry } from '@ux/host-registry';
 import { opfsFile } from './files';
 
 /** The size that fits `width` × `height` into a longest side of `maxLongest`, never larger than the image. */
-export function fitLongest(width: number, height: number, maxLongest: number): { width: number; height: number } {
+export function fitLongest(
+  width: number,
+  height: number,
+  maxLongest: number,
+): { width: number; height: number } {
   const longest = Math.max(width, height);
   if (longest <= maxLongest || longest === 0) return { width, height };
   const scale = maxLongest / longest;
@@ -30,7 +34,13 @@ async function thumbnail(args: ChannelMap): Promise<ChannelValue> {
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    return { sourceWidth: bitmap.width, sourceHeight: bitmap.height, width: size.width, height: size.height, png };
+    return {
+      sourceWidth: bitmap.width,
+      sourceHeight: bitmap.height,
+      width: size.width,
+      height: size.height,
+      png,
+    };
   } finally {
     bitmap.close();
   }
@@ -40,6 +50,8 @@ async function thumbnail(args: ChannelMap): Promise<ChannelValue> {
 export function installImageProbe(): void {
   hostRegistry.setMethodHandler('ux/image_probe', (method, args) => {
     if (method === 'thumbnail') return thumbnail((args ?? {}) as ChannelMap);
-    throw new MissingPluginException(`No implementation found for method ${method} on channel ux/image_probe`);
+    throw new MissingPluginException(
+      `No implementation found for method ${method} on channel ux/image_probe`,
+    );
   });
 }

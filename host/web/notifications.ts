@@ -33,7 +33,8 @@ export function installNotifications(): () => void {
     });
 
   async function show(args: ChannelMap): Promise<null> {
-    if (typeof Notification === 'undefined') throw new PlatformException('unavailable', 'No notifications here');
+    if (typeof Notification === 'undefined')
+      throw new PlatformException('unavailable', 'No notifications here');
     if (Notification.permission === 'default') {
       await Notification.requestPermission();
       reportAuthorization();
@@ -58,7 +59,9 @@ export function installNotifications(): () => void {
 
   hostRegistry.setMethodHandler('ux/notifications', (method, args) => {
     if (method === 'show') return show((args ?? {}) as ChannelMap);
-    throw new MissingPluginException(`No implementation found for method ${method} on channel ux/notifications`);
+    throw new MissingPluginException(
+      `No implementation found for method ${method} on channel ux/notifications`,
+    );
   });
   hostRegistry.setStreamHandler('ux/notifications/events', (_args, sink) => {
     sinks.add(sink);

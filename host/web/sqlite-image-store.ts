@@ -128,4 +128,6 @@ export interface PersistReply {
   readonly id: number;
   /** Absent when the image is durable. */
   readonly error?: string;
+  /** How long the write took in the worker, in milliseconds. */
+  readonly ms?: number;
 }

@@ -110,16 +110,23 @@ class WebStatement implements Statement {
     if (params.length !== stmt.parameterCount) {
       throw new RangeError(`${this.sql}: ${stmt.parameterCount} parameters, ${params.length} given`);
     }
-    this.connection.guard(() => {
-      stmt.clearBindings();
+    this.connection.live();
+    try {
+      // Every parameter is bound afresh, so earlier values need no clearing.
       if (params.length > 0) stmt.bind(bindValues(params));
-    });
+    } catch (error) {
+      throw this.connection.translate(error);
+    }
     this.busy = true;
     return stmt;
   }
 
   step(stmt: PreparedStatement): boolean {
-    return this.connection.guard(() => stmt.step());
+    try {
+      return stmt.step();
+    } catch (error) {
+      throw this.connection.translate(error);
+    }
   }
 
   end(stmt: PreparedStatement): void {
@@ -223,20 +230,30 @@ class WebDatabase implements Database {
     return this.db.pointer as number;
   }
 
-  /** Runs a call into SQLite, turning its errors into `SqliteError`s. */
-  guard<T>(call: () => T): T {
+  /** Refuses calls on a closed connection, or one this page may no longer write. */
+  live(): void {
     if (this.closed) throw new TypeError('The database connection is not open');
     this.persistence?.check();
+  }
+
+  /** A library error as a `SqliteError`; anything else as it is. */
+  translate(error: unknown): unknown {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    if (typeof code !== 'number') return error;
+    const { capi } = this.sqlite;
+    return new SqliteError(
+      capi.sqlite3_errmsg(this.pointer) || capi.sqlite3_errstr(code),
+      capi.sqlite3_js_rc_str(code) ?? `SQLITE_${code}`,
+    );
+  }
+
+  /** Runs a call into SQLite, turning its errors into `SqliteError`s. */
+  guard<T>(call: () => T): T {
+    this.live();
     try {
       return call();
     } catch (error) {
-      const code = (error as { resultCode?: unknown }).resultCode;
-      if (typeof code !== 'number') throw error;
-      const { capi } = this.sqlite;
-      throw new SqliteError(
-        capi.sqlite3_errmsg(this.pointer) || capi.sqlite3_errstr(code),
-        capi.sqlite3_js_rc_str(code) ?? `SQLITE_${code}`,
-      );
+      throw this.translate(error);
     }
   }
 
@@ -307,7 +324,6 @@ class WebDatabase implements Database {
   /** The committed image; undefined while a transaction is open, since its pages may be half written. */
   image(): Uint8Array<ArrayBuffer> | undefined {
     const { capi } = this.sqlite;
-    if (capi.sqlite3_get_autocommit(this.pointer) === 0) return undefined;
     // A database without a single page has no image to export: it is the empty file.
     if (this.pageCount() === 0) return new Uint8Array(0);
     return capi.sqlite3_js_db_export(this.pointer);
@@ -494,6 +510,7 @@ export class WebSqliteDriver implements DatabaseDriver {
   private readonly replies = new Map<number, (error: string | undefined) => void>();
   private readonly samples = new Map<string, number[]>();
   private exports: ExportSample = { count: 0, bytes: 0, ms: 0 };
+  private writeMs: number[] = [];
   private worker: Worker | undefined;
   private nextId = 1;
 
@@ -635,8 +652,10 @@ export class WebSqliteDriver implements DatabaseDriver {
       type: 'module',
       name: 'sqlite-persist',
     });
-    worker.onmessage = (event: MessageEvent<PersistReply>) =>
+    worker.onmessage = (event: MessageEvent<PersistReply>) => {
+      if (this.measuring && event.data.ms !== undefined) this.writeMs.push(event.data.ms);
       this.replies.get(event.data.id)?.(event.data.error);
+    };
     worker.onerror = (event) => {
       event.preventDefault();
       for (const reply of [...this.replies.values()]) reply(event.message || 'the persistence worker failed');
@@ -661,12 +680,13 @@ export class WebSqliteDriver implements DatabaseDriver {
   }
 
   /** The latencies and image exports collected since the last call. */
-  takeSamples(): { durable: DurableSample[]; exports: ExportSample } {
+  takeSamples(): { durable: DurableSample[]; exports: ExportSample; writeMs: number[] } {
     const durable = [...this.samples].map(([path, latencies]) => ({ path, latencies }));
-    const exports = { ...this.exports };
+    const taken = { durable, exports: this.exports, writeMs: this.writeMs };
     this.samples.clear();
     this.exports = { count: 0, bytes: 0, ms: 0 };
-    return { durable, exports };
+    this.writeMs = [];
+    return taken;
   }
 
   /** Resolves once every commit made so far, in every connection, is durable. */

@@ -69,7 +69,7 @@ export function messageBind(message: Message): SqlParam[] {
   return [
     message.hasDialogId() ? message.dialogId : '',
     message.hasMessageId() ? message.messageId : 0,
-    message.hasDeleted() && message.deleted,
+    message.hasDeleted() && message.deleted ? 1 : 0,
     type.value,
     message.hasSenderUid() ? message.senderUid : 0,
     message.hasTimestamp() ? message.timestamp : 0,
@@ -106,17 +106,17 @@ export function lowerCased(text: string): string {
 
 /** A message row as a protocol `Message`, with the stored links attached. */
 export function rowToMessage(row: SqlRow): Message {
-  const message = new Message({
-    dialogId: rowText(row, 'dialog_id'),
-    messageId: rowInt(row, 'message_id'),
-    deleted: rowBool(row, 'deleted'),
-    type: MessageType.fromValue(rowInt(row, 'type')),
-    senderUid: rowInt(row, 'sender_uid'),
-    timestamp: rowInt(row, 'timestamp'),
-    content: rowBlob(row, 'content'),
-    editMessageId: rowInt(row, 'edit_message_id'),
-    clientMessageId: rowText(row, 'client_message_id'),
-  });
+  // Field by field: measurably cheaper than an init object on a tail read's hot path.
+  const message = new Message();
+  message.dialogId = rowText(row, 'dialog_id');
+  message.messageId = rowInt(row, 'message_id');
+  message.deleted = rowBool(row, 'deleted');
+  message.type = MessageType.fromValue(rowInt(row, 'type'));
+  message.senderUid = rowInt(row, 'sender_uid');
+  message.timestamp = rowInt(row, 'timestamp');
+  message.content = rowBlob(row, 'content');
+  message.editMessageId = rowInt(row, 'edit_message_id');
+  message.clientMessageId = rowText(row, 'client_message_id');
   const replied = rowIntOrNull(row, 'replied_message_id');
   if (replied !== null) message.repliedMessageId = replied;
   const spans = row['link_spans'];

@@ -16,6 +16,7 @@ export const UrlSpans = {
   /** The stored form of `links`; only the first 64 are written. Never fails. */
   encode(links: readonly UrlMatch[]): Uint8Array {
     const count = Math.min(links.length, maxSpans);
+    if (count === 0) return new Uint8Array(1);
     const w = new Writer(1 + count * 24);
     w.uint32(count);
     for (let i = 0; i < count; i++) {

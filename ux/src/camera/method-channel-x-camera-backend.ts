@@ -2,13 +2,23 @@ import { MethodChannel, PlatformException, type ChannelMap, type ChannelValue } 
 import type { Size } from '../core/global-key';
 import { Log } from '../log/log';
 import type { DeviceOrientation } from '../sensor/device-orientation';
-import { asList, asMap, intAt, optionalIntAt, optionalStringAt, sizeAt, stringAt } from '../stream/channel-reads';
+import {
+  asList,
+  asMap,
+  intAt,
+  optionalIntAt,
+  optionalStringAt,
+  sizeAt,
+  stringAt,
+} from '../stream/channel-reads';
 import { sharedChannelStream, transformStream, type EventStream } from '../stream/event-stream';
 import type { XCameraBackend } from './x-camera-backend';
 import { XCameraDescription } from './x-camera-description';
 import type { XCameraEvent } from './x-camera-event';
 import { XCameraException } from './x-camera-exception';
-import { XFile, type XCameraCreateResult, type XFlashMode, type XResolutionPreset } from './x-camera-types';
+import type { XCameraCreateResult } from './x-camera-create-result';
+import type { XFlashMode, XResolutionPreset } from './x-camera-types';
+import { XFile } from './x-file';
 
 const methods = new MethodChannel('ux/camera');
 const log = Log.tag('camera');
@@ -53,7 +63,11 @@ export class MethodChannelXCameraBackend implements XCameraBackend {
     return Object.freeze(list);
   }
 
-  async create(cameraId: string, enableAudio: boolean, preset: XResolutionPreset): Promise<XCameraCreateResult> {
+  async create(
+    cameraId: string,
+    enableAudio: boolean,
+    preset: XResolutionPreset,
+  ): Promise<XCameraCreateResult> {
     const where = 'ux/camera#create reply';
     const reply = await callMap('create', { cameraId, enableAudio, preset });
     return {
@@ -134,10 +148,15 @@ export class MethodChannelXCameraBackend implements XCameraBackend {
   /** The one stream of the host's camera events, with the plugin's own diagnostics logged from the start. */
   private sharedEvents(): EventStream<ChannelValue> {
     if (this.shared) return this.shared;
-    const shared = sharedChannelStream('ux/camera/events');
-    shared.listen({
+    const shared = sharedChannelStream('ux/camera/events', {
       onData: (event) => {
-        if (event === null || typeof event !== 'object' || Array.isArray(event) || event instanceof Uint8Array) return;
+        if (
+          event === null ||
+          typeof event !== 'object' ||
+          Array.isArray(event) ||
+          event instanceof Uint8Array
+        )
+          return;
         const map = event as ChannelMap;
         if (map['handle'] !== pluginHandle || map['event'] !== 'diagnostic') return;
         const message = typeof map['message'] === 'string' ? map['message'] : '';
@@ -150,7 +169,9 @@ export class MethodChannelXCameraBackend implements XCameraBackend {
 }
 
 function orientationOf(name: ChannelValue | undefined): DeviceOrientation {
-  return name === 'landscapeLeft' || name === 'landscapeRight' || name === 'portraitDown' ? name : 'portraitUp';
+  return name === 'landscapeLeft' || name === 'landscapeRight' || name === 'portraitDown'
+    ? name
+    : 'portraitUp';
 }
 
 /** One event of a session; members of the wrong kind throw. */

@@ -4,7 +4,9 @@ import type { EventStream } from '../stream/event-stream';
 import { MethodChannelXCameraBackend } from './method-channel-x-camera-backend';
 import type { XCameraDescription } from './x-camera-description';
 import type { XCameraEvent } from './x-camera-event';
-import type { XCameraCreateResult, XFile, XFlashMode, XResolutionPreset } from './x-camera-types';
+import type { XCameraCreateResult } from './x-camera-create-result';
+import type { XFlashMode, XResolutionPreset } from './x-camera-types';
+import type { XFile } from './x-file';
 
 /** The host's camera sessions, each named by the handle `create` returned. */
 export interface XCameraBackend {

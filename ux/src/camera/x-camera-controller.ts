@@ -9,7 +9,8 @@ import type { XCameraDescription } from './x-camera-description';
 import type { XCameraEvent } from './x-camera-event';
 import { XCameraException } from './x-camera-exception';
 import { XCameraPreview } from './x-camera-preview';
-import type { XFile, XFlashMode, XResolutionPreset } from './x-camera-types';
+import type { XFlashMode, XResolutionPreset } from './x-camera-types';
+import type { XFile } from './x-file';
 import { XCameraValue } from './x-camera-value';
 
 const log = Log.tag('camera');
@@ -98,7 +99,8 @@ export class XCameraController implements Listenable {
   }
 
   private checkDisposed(operation: string): void {
-    if (this.isDisposed) throw new XCameraException('disposed', `${operation} called on a disposed controller`);
+    if (this.isDisposed)
+      throw new XCameraException('disposed', `${operation} called on a disposed controller`);
   }
 
   /** The session's handle, after the disposed check under `operation`'s name. */
@@ -112,7 +114,11 @@ export class XCameraController implements Listenable {
   async initialize(): Promise<void> {
     this.checkDisposed('initialize');
     try {
-      const created = await this.backend.create(this.current.description.id, this.current.enableAudio, this.resolutionPreset);
+      const created = await this.backend.create(
+        this.current.description.id,
+        this.current.enableAudio,
+        this.resolutionPreset,
+      );
       this.handle = created.handle;
       this.texture = created.textureId;
       this.subscription = this.backend.events(created.handle).listen({
@@ -158,7 +164,10 @@ export class XCameraController implements Listenable {
   /** Switches the session to another camera. */
   async setDescription(description: XCameraDescription): Promise<void> {
     const handle = this.session('setDescription');
-    const { previewSize, previewRotationQuarterTurns } = await this.backend.setDescription(handle, description.id);
+    const { previewSize, previewRotationQuarterTurns } = await this.backend.setDescription(
+      handle,
+      description.id,
+    );
     this.publish(this.current.copyWith({ description, previewSize, previewRotationQuarterTurns }));
   }
 

@@ -11,6 +11,7 @@ export interface XCameraPreviewProps {
 export function XCameraPreview({ controller }: XCameraPreviewProps) {
   useEmitter(controller);
   const { textureId, value } = controller;
-  if (textureId === null) return <div style={{ width: '100%', height: '100%' }} data-camera-preview="empty" />;
+  if (textureId === null)
+    return <div style={{ width: '100%', height: '100%' }} data-camera-preview="empty" />;
   return <XTexture textureId={textureId} quarterTurns={value.previewRotationQuarterTurns} />;
 }

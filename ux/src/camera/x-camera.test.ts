@@ -1,3 +1,4 @@
+import { MemoryCamera } from '@host/memory/camera';
 import { MemoryHost, type MemoryStream } from '@host/memory/memory-host';
 import { MissingPluginException, type ChannelValue } from '@ux/channel';
 import { LogLevel } from '@ux/log/log-level';
@@ -36,11 +37,20 @@ beforeEach(() => {
   host = new MemoryHost()
     .answer(camera, 'create', { handle: 3, textureId: 30, previewSize: { width: 1280, height: 720.0 } })
     .answer(camera, 'audioPermissionStatus', true)
-    .answer(camera, 'setDescription', { previewSize: { width: 640, height: 480 }, previewRotationQuarterTurns: 1 })
+    .answer(camera, 'setDescription', {
+      previewSize: { width: 640, height: 480 },
+      previewRotationQuarterTurns: 1,
+    })
     .answer(camera, 'takePicture', { path: '/cam/p1.jpg' })
     .answer(camera, 'stopVideoRecording', { path: '/cam/v1.mp4' })
     .nativeFunction('ux_device_orientation', () => orientation);
-  for (const m of ['initialize', 'startVideoRecording', 'setFlashMode', 'lockCaptureOrientation', 'dispose']) {
+  for (const m of [
+    'initialize',
+    'startVideoRecording',
+    'setFlashMode',
+    'lockCaptureOrientation',
+    'dispose',
+  ]) {
     host.answer(camera, m, null);
   }
   events = host.stream('ux/camera/events');
@@ -162,7 +172,12 @@ describe('initialize', () => {
   });
 
   it('reads the preview rotation when the host sends one', async () => {
-    host.answer(camera, 'create', { handle: 3, textureId: 30, previewSize: { width: 1, height: 1 }, previewRotationQuarterTurns: 3.0 });
+    host.answer(camera, 'create', {
+      handle: 3,
+      textureId: 30,
+      previewSize: { width: 1, height: 1 },
+      previewRotationQuarterTurns: 3.0,
+    });
     expect((await ready()).value.previewRotationQuarterTurns).toBe(3);
   });
 });
@@ -181,7 +196,9 @@ describe('session operations', () => {
     expect([String(early), early.code]).toEqual(['XCameraException(not_initialized)', 'not_initialized']);
     await c.initialize();
     await c.dispose();
-    expect(String(await failure(run(c)))).toBe(`XCameraException(disposed: ${name} called on a disposed controller)`);
+    expect(String(await failure(run(c)))).toBe(
+      `XCameraException(disposed: ${name} called on a disposed controller)`,
+    );
   });
 
   it('captures in the orientation the device is held in at that moment', async () => {
@@ -210,7 +227,11 @@ describe('session operations', () => {
     await c.setDescription(front);
     await c.setFlashMode('always');
     await c.lockCaptureOrientation();
-    expect(c.value).toMatchObject({ description: front, previewSize: { width: 640, height: 480 }, previewRotationQuarterTurns: 1 });
+    expect(c.value).toMatchObject({
+      description: front,
+      previewSize: { width: 640, height: 480 },
+      previewRotationQuarterTurns: 1,
+    });
     expect(argsOf('setDescription')).toEqual([{ handle: 3, cameraId: '1' }]);
     expect(argsOf('setFlashMode')).toEqual([{ handle: 3, mode: 'always' }]);
     expect(argsOf('lockCaptureOrientation')).toEqual([{ handle: 3, orientation: 'portraitUp' }]);
@@ -226,20 +247,46 @@ describe('session operations', () => {
     await c.refreshAudioPermission();
     expect([seen.mock.calls.length, c.value.audioPermissionGranted]).toEqual([1, false]);
     await c.dispose();
-    expect((await failure(c.refreshAudioPermission())).message).toBe('refreshAudioPermission called on a disposed controller');
+    expect((await failure(c.refreshAudioPermission())).message).toBe(
+      'refreshAudioPermission called on a disposed controller',
+    );
   });
 });
 
 describe('events', () => {
   it.each<[string, ChannelValue, object]>([
-    ['a session error with a description', { event: 'sessionError', code: 'hw', description: 'sensor died' }, { errorDescription: 'sensor died' }],
+    [
+      'a session error with a description',
+      { event: 'sessionError', code: 'hw', description: 'sensor died' },
+      { errorDescription: 'sensor died' },
+    ],
     ['a session error without one', { event: 'sessionError', code: 'hw' }, { errorDescription: 'hw' }],
-    ['a session error without a code', { event: 'sessionError' }, { errorDescription: 'session_runtime_error' }],
+    [
+      'a session error without a code',
+      { event: 'sessionError' },
+      { errorDescription: 'session_runtime_error' },
+    ],
     ['an unknown event', { event: 'melted' }, { errorDescription: 'unknown_event' }],
-    ['a preview size', { event: 'previewSizeChanged', previewSize: { width: 10, height: 20 } }, { previewSize: { width: 10, height: 20 } }],
-    ['landscape left', { event: 'deviceOrientationChanged', orientation: 'landscapeLeft' }, { deviceOrientation: 'landscapeLeft' }],
-    ['portrait down', { event: 'deviceOrientationChanged', orientation: 'portraitDown' }, { deviceOrientation: 'portraitDown' }],
-    ['an unknown orientation', { event: 'deviceOrientationChanged', orientation: 'sideways' }, { deviceOrientation: 'portraitUp' }],
+    [
+      'a preview size',
+      { event: 'previewSizeChanged', previewSize: { width: 10, height: 20 } },
+      { previewSize: { width: 10, height: 20 } },
+    ],
+    [
+      'landscape left',
+      { event: 'deviceOrientationChanged', orientation: 'landscapeLeft' },
+      { deviceOrientation: 'landscapeLeft' },
+    ],
+    [
+      'portrait down',
+      { event: 'deviceOrientationChanged', orientation: 'portraitDown' },
+      { deviceOrientation: 'portraitDown' },
+    ],
+    [
+      'an unknown orientation',
+      { event: 'deviceOrientationChanged', orientation: 'sideways' },
+      { deviceOrientation: 'portraitUp' },
+    ],
     ['an interruption', { event: 'sessionInterrupted', reason: 'call' }, { errorDescription: null }],
     [
       'a preview size event without a size',
@@ -259,13 +306,21 @@ describe('events', () => {
     events.emit({ handle: 3, event: 'diagnostic', message: 'fps 30' });
     events.emit({ handle: -1, event: 'diagnostic', message: 'warm' });
     events.emit({ handle: -1, event: 'diagnostic' });
-    expect(logged).toEqual(['info camera: recorder: fps 30', 'info camera: plugin: warm', 'info camera: plugin: ']);
+    expect(logged).toEqual([
+      'info camera: recorder: fps 30',
+      'info camera: plugin: warm',
+      'info camera: plugin: ',
+    ]);
     expect(seen).not.toHaveBeenCalled();
   });
 
   it('routes by handle between two sessions and reports a malformed event to both', async () => {
     let next = 1;
-    host.answer(camera, 'create', () => ({ handle: next++, textureId: 0, previewSize: { width: 1, height: 1 } }));
+    host.answer(camera, 'create', () => ({
+      handle: next++,
+      textureId: 0,
+      previewSize: { width: 1, height: 1 },
+    }));
     const one = await ready();
     const two = await ready();
     events.emit({ handle: 2, event: 'sessionError', code: 'only_two' });
@@ -294,5 +349,65 @@ describe('dispose', () => {
     const d = await ready();
     expect((await failure(d.dispose())).code).toBe('stuck');
     expect(d.disposed).toBe(true);
+  });
+});
+
+describe('against the memory camera', () => {
+  it('runs a camera page session: open, switch, photo, video, dispose', async () => {
+    const fake = new MemoryCamera();
+    fake.audioPermission = true;
+    const memory = fake.provide(new MemoryHost().nativeFunction('ux_device_orientation', () => 1)).install();
+    const backend = new MethodChannelXCameraBackend();
+    XCameraBackend.instance = backend;
+    const [first, second] = await uxAvailableCameras();
+    const c = new XCameraController(first!, true, backend);
+    await c.initialize();
+    await c.lockCaptureOrientation();
+    await c.setDescription(second!);
+    fake.emit(1, 'deviceOrientationChanged', { orientation: 'landscapeLeft' });
+    const photo = await c.takePicture();
+    await c.startVideoRecording();
+    await expect(c.startVideoRecording()).rejects.toMatchObject({ code: 'already_recording' });
+    const clip = await c.stopVideoRecording();
+    expect([photo.path, clip.path]).toEqual(['/camera/photo-1.jpg', '/camera/video-2.mp4']);
+    expect(fake.sessions.get(1)).toMatchObject({
+      cameraId: '1',
+      enableAudio: true,
+      captures: ['landscapeLeft', 'landscapeLeft'],
+    });
+    expect(c.value).toMatchObject({
+      description: second,
+      deviceOrientation: 'landscapeLeft',
+      audioPermissionGranted: true,
+    });
+    await c.dispose();
+    expect(fake.sessions.size).toBe(0);
+    expect(memory.callsOf('ux/camera').map((call) => call.method)).toEqual([
+      'availableCameras',
+      'create',
+      'initialize',
+      'audioPermissionStatus',
+      'lockCaptureOrientation',
+      'setDescription',
+      'takePicture',
+      'startVideoRecording',
+      'startVideoRecording',
+      'stopVideoRecording',
+      'dispose',
+    ]);
+  });
+
+  it('fails create without camera permission and leaves the controller disposed', async () => {
+    const fake = new MemoryCamera();
+    fake.cameraPermission = false;
+    fake.provide(new MemoryHost()).install();
+    const c = new XCameraController(
+      new XCameraDescription('0', 'back', 90),
+      false,
+      new MethodChannelXCameraBackend(),
+    );
+    await expect(c.initialize()).rejects.toMatchObject({ code: 'camera_access_denied' });
+    expect(c.disposed).toBe(true);
+    expect(fake.sessions.size).toBe(0);
   });
 });

@@ -3,7 +3,13 @@ import type { ChannelMap, ChannelValue } from '../channel';
 /** Reads of the host's replies and events: a member of the wrong kind is a TypeError naming `where`. */
 
 export function asMap(value: ChannelValue | undefined, where: string): ChannelMap {
-  if (value === null || value === undefined || typeof value !== 'object' || Array.isArray(value) || value instanceof Uint8Array) {
+  if (
+    value === null ||
+    value === undefined ||
+    typeof value !== 'object' ||
+    Array.isArray(value) ||
+    value instanceof Uint8Array
+  ) {
     throw new TypeError(`${where} is not a map`);
   }
   return value as ChannelMap;
@@ -66,5 +72,8 @@ export function optionalBoolAt(map: ChannelMap, key: string, where: string): boo
 /** A required map {"width", "height"} of numbers. */
 export function sizeAt(map: ChannelMap, key: string, where: string): { width: number; height: number } {
   const size = asMap(map[key], `${where}: "${key}"`);
-  return { width: numberAt(size, 'width', `${where}: "${key}"`), height: numberAt(size, 'height', `${where}: "${key}"`) };
+  return {
+    width: numberAt(size, 'width', `${where}: "${key}"`),
+    height: numberAt(size, 'height', `${where}: "${key}"`),
+  };
 }

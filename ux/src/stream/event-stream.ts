@@ -78,7 +78,10 @@ export class BroadcastStream<T> implements EventStream<T> {
  * A stream made from `source` event by event: `step` may pass on a value, raise an error (delivered to this
  * listener as an error event, never thrown) or drop the event by returning `undefined`.
  */
-export function transformStream<S, T>(source: EventStream<S>, step: (event: S) => T | undefined): EventStream<T> {
+export function transformStream<S, T>(
+  source: EventStream<S>,
+  step: (event: S) => T | undefined,
+): EventStream<T> {
   return {
     listen(listener) {
       return source.listen({
@@ -101,10 +104,15 @@ export function transformStream<S, T>(source: EventStream<S>, step: (event: S) =
 
 /**
  * One subscription to the host's event channel `name`, made now and kept, fanned out to every listener of the
- * returned stream. The host's errors reach every listener as error events.
+ * returned stream. The host's errors reach every listener as error events. `permanent` is attached before the
+ * host is asked, so it also hears an error the host reports at once (a missing channel).
  */
-export function sharedChannelStream(name: string): EventStream<ChannelValue> {
+export function sharedChannelStream(
+  name: string,
+  permanent?: EventListener<ChannelValue>,
+): EventStream<ChannelValue> {
   const shared = new BroadcastStream<ChannelValue>();
+  if (permanent) shared.listen(permanent);
   new EventChannel(name).listen({
     onData: (event) => shared.add(event),
     onError: (error) => shared.addError(error),

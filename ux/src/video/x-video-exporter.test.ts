@@ -53,7 +53,9 @@ describe('start', () => {
       path: '/in2.mp4',
     });
     await settle();
-    const [first, second] = host.callsOf('ux/video/export', 'start').map((c) => c.args as Record<string, unknown>);
+    const [first, second] = host
+      .callsOf('ux/video/export', 'start')
+      .map((c) => c.args as Record<string, unknown>);
     expect(Object.keys(first!)).toEqual(['sessionId', 'path', 'outPath', 'removeAudio']);
     expect(Object.keys(second!)).toEqual([
       'sessionId',
@@ -68,7 +70,11 @@ describe('start', () => {
       'videoBitrate',
       'overlayPath',
     ]);
-    expect(second).toMatchObject({ transform: [1, 0, 0, 0, 1, 0, 0, 0, 1], removeAudio: true, trimStartMs: 1000 });
+    expect(second).toMatchObject({
+      transform: [1, 0, 0, 0, 1, 0, 0, 0, 1],
+      removeAudio: true,
+      trimStartMs: 1000,
+    });
     expect(sessionIdOf(1)).toBe(sessionIdOf(0) + 1);
   });
 
@@ -80,10 +86,19 @@ describe('start', () => {
     events.emit({ sessionId: idB, type: 'progress', value: 0.5 });
     events.emit({ sessionId: idB, type: 'progress', value: null });
     events.emit({ sessionId: idB, type: 'rewinding' });
-    events.emit({ sessionId: idB, type: 'done', path: '/b.out', width: 1280.0, height: 720, durationMs: 4000.5 });
+    events.emit({
+      sessionId: idB,
+      type: 'done',
+      path: '/b.out',
+      width: 1280.0,
+      height: 720,
+      durationMs: 4000.5,
+    });
     events.emit({ sessionId: idB, type: 'progress', value: 0.9 });
     events.emit({ sessionId: idA, type: 'progress', value: 1 });
-    expect(await b.outcome).toEqual({ value: { path: '/b.out', width: 1280, height: 720, durationMs: 4000 } });
+    expect(await b.outcome).toEqual({
+      value: { path: '/b.out', width: 1280, height: 720, durationMs: 4000 },
+    });
     expect([b.progress, b.closed()]).toEqual([[0.5], true]);
     expect([a.progress, a.closed()]).toEqual([[1], false]);
     events.emit({ sessionId: idA, type: 'error', code: 'encoder', message: 'no codec' });
@@ -94,7 +109,11 @@ describe('start', () => {
 
   it.each([
     ['an error without a code', { type: 'error' }, 'XVideoExportException(export_failed)'],
-    ['an error with a message only', { type: 'error', message: 'disk full' }, 'XVideoExportException(export_failed: disk full)'],
+    [
+      'an error with a message only',
+      { type: 'error', message: 'disk full' },
+      'XVideoExportException(export_failed: disk full)',
+    ],
   ])('fails the result for %s', async (_, event, text) => {
     const s = follow(XVideoExporter.start({ path: '/a', outPath: '/b', removeAudio: true }));
     await settle();
@@ -122,7 +141,11 @@ describe('start', () => {
   });
 
   it.each([
-    ['a platform error', () => host.fail('ux/video/export', 'start', 'busy', 'encoder in use'), 'PlatformException(busy, encoder in use)'],
+    [
+      'a platform error',
+      () => host.fail('ux/video/export', 'start', 'busy', 'encoder in use'),
+      'PlatformException(busy, encoder in use)',
+    ],
     [
       'a host without the channel',
       () => hostRegistry.setMethodHandler('ux/video/export', null),

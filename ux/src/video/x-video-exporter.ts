@@ -1,7 +1,12 @@
 import { MethodChannel, type ChannelMap, type ChannelValue } from '../channel';
 import { ToolkitError } from '../core/toolkit-error';
 import { intAt, stringAt } from '../stream/channel-reads';
-import { BroadcastStream, sharedChannelStream, type EventStream, type EventSubscription } from '../stream/event-stream';
+import {
+  BroadcastStream,
+  sharedChannelStream,
+  type EventStream,
+  type EventSubscription,
+} from '../stream/event-stream';
 import { XVideoExportException } from './x-video-export-exception';
 
 /** What to write: the source, the target and each edit only when asked for. */
@@ -73,12 +78,10 @@ function doneResult(event: ChannelMap): XVideoExportResult {
  * handle: they go once to the toolkit's error reporter, and every session keeps listening.
  */
 function openSharedEvents(): EventStream<ChannelValue> {
-  const stream = sharedChannelStream('ux/video/export/events');
-  stream.listen({
+  return sharedChannelStream('ux/video/export/events', {
     onError: (exception) =>
       ToolkitError.report({ exception, library: 'ux', context: 'while listening to ux/video/export/events' }),
   });
-  return stream;
 }
 
 /** Has the host write an edited copy of a video in the background. */
@@ -112,7 +115,8 @@ export const XVideoExporter = {
 
     subscription = shared.listen({
       onData: (raw) => {
-        if (raw === null || typeof raw !== 'object' || Array.isArray(raw) || raw instanceof Uint8Array) return;
+        if (raw === null || typeof raw !== 'object' || Array.isArray(raw) || raw instanceof Uint8Array)
+          return;
         const event = raw as ChannelMap;
         if (event['sessionId'] !== sessionId) return;
         switch (event['type']) {

@@ -1,4 +1,5 @@
 import { MemoryHost, type MemoryStream } from '@host/memory/memory-host';
+import { MemoryVideo } from '@host/memory/video';
 import { MissingPluginException, type ChannelValue } from '@ux/channel';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannelXVideoPlayerBackend } from './method-channel-x-video-player-backend';
@@ -53,7 +54,11 @@ describe('initialize', () => {
     await c.initialize();
     expect(argsOf('create')).toEqual([{ uri: 'file:///a b/ü.mp4' }]);
     expect(argsOf('initialize')).toEqual([{ handle: 7 }]);
-    expect(c.value).toMatchObject({ isInitialized: true, size: { width: 1920, height: 1080 }, duration: 10000 });
+    expect(c.value).toMatchObject({
+      isInitialized: true,
+      size: { width: 1920, height: 1080 },
+      duration: 10000,
+    });
     expect(c.value.rotationQuarterTurns).toBe(0);
     expect(c.value.aspectRatio).toBe(1920 / 1080);
     expect(c.textureId).toBe(70);
@@ -71,7 +76,11 @@ describe('initialize', () => {
 
   it('reads the rotation and a missing texture', async () => {
     host.answer(video, 'create', { handle: 7, textureId: null });
-    host.answer(video, 'initialize', { size: { width: 0, height: 0 }, durationMs: 5, rotationQuarterTurns: 3.0 });
+    host.answer(video, 'initialize', {
+      size: { width: 0, height: 0 },
+      durationMs: 5,
+      rotationQuarterTurns: 3.0,
+    });
     const c = await ready();
     expect(c.textureId).toBeNull();
     expect(c.value.rotationQuarterTurns).toBe(3);
@@ -86,7 +95,9 @@ describe('initialize', () => {
     expect(argsOf('dispose')).toEqual([{ handle: 7 }]);
     events.emit({ handle: 7, event: 'error', code: 'late' });
     expect(c.value.errorDescription).toBeNull();
-    expect(String(await failure(c.play()))).toBe('XVideoPlayerException(disposed: play called on a disposed controller)');
+    expect(String(await failure(c.play()))).toBe(
+      'XVideoPlayerException(disposed: play called on a disposed controller)',
+    );
   });
 
   it.each([
@@ -134,7 +145,10 @@ describe('commands', () => {
   ])('%s fails with "not_initialized" before initialize and "disposed" after dispose', async (name, run) => {
     const c = controller();
     const early = await failure(run(c));
-    expect([early.code, String(early)]).toEqual(['not_initialized', 'XVideoPlayerException(not_initialized)']);
+    expect([early.code, String(early)]).toEqual([
+      'not_initialized',
+      'XVideoPlayerException(not_initialized)',
+    ]);
     await c.initialize();
     await c.dispose();
     const late = await failure(run(c));
@@ -143,12 +157,36 @@ describe('commands', () => {
 
   it.each<[string, (c: XVideoPlayerController) => Promise<void>, string, ChannelValue, object]>([
     ['a negative seek', (c) => c.seekTo(-2000), 'seekTo', { handle: 7, positionMs: 0 }, { position: 0 }],
-    ['a seek past the end', (c) => c.seekTo(12000), 'seekTo', { handle: 7, positionMs: 10000 }, { position: 10000 }],
-    ['a fractional seek', (c) => c.seekTo(1234.9), 'seekTo', { handle: 7, positionMs: 1234 }, { position: 1234 }],
+    [
+      'a seek past the end',
+      (c) => c.seekTo(12000),
+      'seekTo',
+      { handle: 7, positionMs: 10000 },
+      { position: 10000 },
+    ],
+    [
+      'a fractional seek',
+      (c) => c.seekTo(1234.9),
+      'seekTo',
+      { handle: 7, positionMs: 1234 },
+      { position: 1234 },
+    ],
     ['a loud volume', (c) => c.setVolume(1.5), 'setVolume', { handle: 7, volume: 1.0 }, { volume: 1.0 }],
     ['a negative volume', (c) => c.setVolume(-1), 'setVolume', { handle: 7, volume: 0 }, { volume: 0 }],
-    ['a slow speed', (c) => c.setPlaybackSpeed(0.1), 'setPlaybackSpeed', { handle: 7, rate: 0.25 }, { playbackSpeed: 0.25 }],
-    ['a fast speed', (c) => c.setPlaybackSpeed(8), 'setPlaybackSpeed', { handle: 7, rate: 4.0 }, { playbackSpeed: 4.0 }],
+    [
+      'a slow speed',
+      (c) => c.setPlaybackSpeed(0.1),
+      'setPlaybackSpeed',
+      { handle: 7, rate: 0.25 },
+      { playbackSpeed: 0.25 },
+    ],
+    [
+      'a fast speed',
+      (c) => c.setPlaybackSpeed(8),
+      'setPlaybackSpeed',
+      { handle: 7, rate: 4.0 },
+      { playbackSpeed: 4.0 },
+    ],
     ['looping', (c) => c.setLooping(true), 'setLooping', { handle: 7, loop: true }, { isLooping: true }],
     ['play', (c) => c.play(), 'play', { handle: 7 }, { isPlaying: true }],
   ])('%s sends the clamped argument and then updates the value', async (_, run, method, args, value) => {
@@ -219,12 +257,20 @@ describe('events', () => {
   });
 
   it.each<[string, ChannelValue, string]>([
-    ['an error with a description', { handle: 7, event: 'error', code: 'decode', description: 'bad frame' }, 'bad frame'],
+    [
+      'an error with a description',
+      { handle: 7, event: 'error', code: 'decode', description: 'bad frame' },
+      'bad frame',
+    ],
     ['an error without one', { handle: 7, event: 'error', code: 'decode' }, 'decode'],
     ['an error without a code', { handle: 7, event: 'error' }, 'player_runtime_error'],
     ['an unknown event', { handle: 7, event: 'exploded' }, 'unknown_event'],
     ['a map without an event name', { handle: 7 }, 'unknown_event'],
-    ['"sizeChanged" without "size"', { handle: 7, event: 'sizeChanged' }, 'TypeError: ux/video/events event: "size" is not a map'],
+    [
+      '"sizeChanged" without "size"',
+      { handle: 7, event: 'sizeChanged' },
+      'TypeError: ux/video/events event: "size" is not a map',
+    ],
   ])('%s lands in errorDescription', async (_, event, description) => {
     const c = await ready();
     events.emit(event);
@@ -232,10 +278,14 @@ describe('events', () => {
   });
 
   it('reports an event without a numeric handle to every listening player', async () => {
-    host.answer(video, 'create', (() => {
-      let next = 1;
-      return () => ({ handle: next++, textureId: null });
-    })());
+    host.answer(
+      video,
+      'create',
+      (() => {
+        let next = 1;
+        return () => ({ handle: next++, textureId: null });
+      })(),
+    );
     const a = await ready();
     const b = await ready();
     events.emit({ handle: '1', event: 'completed' });
@@ -283,5 +333,33 @@ describe('dispose', () => {
   it('sends nothing for a controller that never opened', async () => {
     await controller().dispose();
     expect(host.calls).toEqual([]);
+  });
+});
+
+describe('against the memory player', () => {
+  it('plays a file to its end, loops it, and releases the player', async () => {
+    const fake = new MemoryVideo();
+    fake.files.set('/v/a.mp4', { width: 1080, height: 1920, durationMs: 3000, rotationQuarterTurns: 1 });
+    host = fake.provide(new MemoryHost()).install();
+    const c = XVideoPlayerController.file({ path: '/v/a.mp4' }, new MethodChannelXVideoPlayerBackend());
+    await c.initialize();
+    expect(c.value).toMatchObject({ rotationQuarterTurns: 1, duration: 3000 });
+    await c.play();
+    fake.finish(1);
+    expect(c.value).toMatchObject({ isPlaying: false, position: 3000 });
+    await c.setLooping(true);
+    await c.play();
+    fake.finish(1);
+    expect(c.value).toMatchObject({ isPlaying: true, position: 0 });
+    await c.dispose();
+    expect(fake.players.size).toBe(0);
+  });
+
+  it('fails to open a file the host does not have and releases the player', async () => {
+    const fake = new MemoryVideo();
+    fake.provide(new MemoryHost()).install();
+    const c = XVideoPlayerController.file({ path: '/v/missing.mp4' }, new MethodChannelXVideoPlayerBackend());
+    await expect(c.initialize()).rejects.toMatchObject({ code: 'open_failed' });
+    expect(fake.players.size).toBe(0);
   });
 });

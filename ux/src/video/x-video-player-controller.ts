@@ -102,12 +102,14 @@ export class XVideoPlayerController implements Listenable {
         },
       });
       const metadata = await this.send('initialize', (handle) => this.backend.initialize(handle));
-      this.publish(this.current.copyWith({
-        isInitialized: true,
-        size: metadata.size,
-        duration: metadata.duration,
-        rotationQuarterTurns: metadata.rotationQuarterTurns,
-      }));
+      this.publish(
+        this.current.copyWith({
+          isInitialized: true,
+          size: metadata.size,
+          duration: metadata.duration,
+          rotationQuarterTurns: metadata.rotationQuarterTurns,
+        }),
+      );
     } catch (error) {
       await this.dispose();
       throw error;
@@ -117,12 +119,14 @@ export class XVideoPlayerController implements Listenable {
   private onEvent(event: XVideoPlayerEvent): void {
     switch (event.kind) {
       case 'stateChanged':
-        this.publish(this.current.copyWith({
-          isPlaying: event.isPlaying,
-          isBuffering: event.isBuffering,
-          position: event.position,
-          buffered: event.buffered,
-        }));
+        this.publish(
+          this.current.copyWith({
+            isPlaying: event.isPlaying,
+            isBuffering: event.isBuffering,
+            position: event.position,
+            buffered: event.buffered,
+          }),
+        );
         return;
       case 'sizeChanged':
         this.publish(this.current.copyWith({ size: event.size }));

@@ -31,7 +31,4 @@ export interface XVideoPlayerError {
 
 /** What the host reports about one player. */
 export type XVideoPlayerEvent =
-  | XVideoPlayerStateChanged
-  | XVideoPlayerSizeChanged
-  | XVideoPlayerCompleted
-  | XVideoPlayerError;
+  XVideoPlayerStateChanged | XVideoPlayerSizeChanged | XVideoPlayerCompleted | XVideoPlayerError;

@@ -1,4 +1,5 @@
 import { MemoryHost } from '@host/memory/memory-host';
+import { MemoryVideoProbe } from '@host/memory/video-probe';
 import { MissingPluginException, PlatformException, type ChannelValue } from '@ux/channel';
 import { describe, expect, it } from 'vitest';
 import { XVideoProbe } from './x-video-probe';
@@ -19,9 +20,21 @@ describe('XVideoProbe.probe', () => {
   });
 
   it.each<[string, ChannelValue, unknown]>([
-    ['a full answer', { width: 1920.0, height: 1080.9, durationMs: 4321.5, png }, { width: 1920, height: 1080, durationMs: 4321, png }],
-    ['an answer without a poster', { width: 640, height: 480, durationMs: 10 }, { width: 640, height: 480, durationMs: 10, png: null }],
-    ['a null poster', { width: 640, height: 480, durationMs: 10, png: null }, { width: 640, height: 480, durationMs: 10, png: null }],
+    [
+      'a full answer',
+      { width: 1920.0, height: 1080.9, durationMs: 4321.5, png },
+      { width: 1920, height: 1080, durationMs: 4321, png },
+    ],
+    [
+      'an answer without a poster',
+      { width: 640, height: 480, durationMs: 10 },
+      { width: 640, height: 480, durationMs: 10, png: null },
+    ],
+    [
+      'a null poster',
+      { width: 640, height: 480, durationMs: 10, png: null },
+      { width: 640, height: 480, durationMs: 10, png: null },
+    ],
     ['no duration', { width: 640, height: 480, png }, null],
     ['a null width', { width: null, height: 480, durationMs: 10 }, null],
     ['no answer', null, null],
@@ -44,5 +57,17 @@ describe('XVideoProbe.probe', () => {
     await expect(XVideoProbe.probe('/x')).rejects.toEqual(new PlatformException('unreadable', 'bad header'));
     new MemoryHost().install();
     await expect(XVideoProbe.probe('/x')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
+
+describe('against the memory probe', () => {
+  it('answers known files and fails unknown ones', async () => {
+    const fake = new MemoryVideoProbe();
+    fake.files.set('/v/a.mp4', { width: 640, height: 360, durationMs: 1500, png });
+    fake.files.set('/v/audio.m4a', { durationMs: 1500 });
+    fake.provide(new MemoryHost()).install();
+    expect(await XVideoProbe.probe('/v/a.mp4')).toEqual({ width: 640, height: 360, durationMs: 1500, png });
+    expect(await XVideoProbe.probe('/v/audio.m4a')).toBeNull();
+    await expect(XVideoProbe.probe('/v/none')).rejects.toMatchObject({ code: 'not_found' });
   });
 });

@@ -1,0 +1,112 @@
+import {
+  CompleteFileReq,
+  DownloadFilesReq,
+  DownloadFilesResp,
+  DownloadFilesRespDownloadFileResp,
+  DuplicateFileReq,
+  DuplicateFileResp,
+  UploadFilesReq,
+  UploadFilesResp,
+  UploadFilesRespPartHttpInstruction,
+  UploadFilesRespUploadFileResp,
+} from '@shared/proto/messages';
+import { filesOf } from '../state/files';
+import type { World } from '../world';
+import { command, CommandError, Status, type CommandDef } from './command';
+import type { CommandContext } from './context';
+
+const MAX_FILES = 100;
+
+/** The headers every part upload carries: none that a browser forbids a page to set. */
+export const PART_HEADERS: ReadonlyMap<string, string> = new Map([['Content-Type', 'application/octet-stream']]);
+
+/** Where the world's HTTP server answers, on loopback. */
+export function httpBase(world: World): string {
+  const host = world.config.record().hosts[0] ?? '';
+  const port = host.slice(host.lastIndexOf(':') + 1);
+  return `http://127.0.0.1:${port}`;
+}
+
+/** The scope an upload address is signed for: one part of one file. */
+export function partScope(fileId: string, pos: number): string {
+  return `PUT /files/${fileId}/${pos}`;
+}
+
+/** The scope a download address is signed for. */
+export function fileScope(fileId: string): string {
+  return `GET /files/${fileId}`;
+}
+
+function signedUrl(ctx: CommandContext, path: string, scope: string): string {
+  const issued = ctx.state.now();
+  const sig = filesOf(ctx.state).sign(scope, issued);
+  return `${httpBase(ctx.world)}${path}?issued=${issued}&sig=${sig}`;
+}
+
+function tooMany(ids: readonly unknown[]): void {
+  if (ids.length > MAX_FILES) throw new CommandError(Status.badRequest, 'too many files in one request');
+}
+
+/** Upload slots, download addresses, completion and server-side copies of files. */
+export const fileCommands: readonly CommandDef[] = [
+  command(121, 'uploadFiles', 'member', UploadFilesReq, (ctx, req) => {
+    const files = filesOf(ctx.state);
+    tooMany(req.reqs);
+    const resps = req.reqs.map((r) => {
+      const size = r.fileSize;
+      if (!Number.isSafeInteger(size) || size < 0) throw new CommandError(Status.badRequest, 'invalid file size');
+      const { file, parts } = files.create(ctx.uid, r.type.value, size);
+      return new UploadFilesRespUploadFileResp({
+        fileId: file.file_id,
+        parts: parts.map(
+          (p) =>
+            new UploadFilesRespPartHttpInstruction({
+              url: signedUrl(ctx, `/files/${file.file_id}/${p.pos}`, partScope(file.file_id, p.pos)),
+              headers: new Map(PART_HEADERS),
+              pos: p.pos,
+              size: p.size,
+            }),
+        ),
+      });
+    });
+    return new UploadFilesResp({ resps });
+  }),
+
+  command(122, 'downloadFiles', 'member', DownloadFilesReq, (ctx, req) => {
+    const files = filesOf(ctx.state);
+    tooMany(req.fileIds);
+    const resps = req.fileIds.map((fileId) => {
+      const file = files.get(fileId);
+      if (file === undefined || file.deleted !== 0) return new DownloadFilesRespDownloadFileResp({ fileId, deleted: true });
+      return new DownloadFilesRespDownloadFileResp({
+        fileId,
+        url: signedUrl(ctx, `/files/${fileId}`, fileScope(fileId)),
+        deleted: false,
+      });
+    });
+    return new DownloadFilesResp({ resps });
+  }),
+
+  command(123, 'completeFile', 'member', CompleteFileReq, (ctx, req) => {
+    const files = filesOf(ctx.state);
+    const file = files.get(req.fileId);
+    if (file === undefined || file.deleted !== 0) throw new CommandError(Status.notFound, 'no such file');
+    if (file.owner_uid !== ctx.uid) throw new CommandError(Status.forbidden, 'not your upload');
+    if (file.complete !== 0) return;
+    if (!files.allPartsPresent(file.file_id)) throw new CommandError(Status.badRequest, 'parts are missing');
+    files.markComplete(file.file_id);
+  }),
+
+  command(124, 'duplicateFile', 'member', DuplicateFileReq, (ctx, req) => {
+    const files = filesOf(ctx.state);
+    tooMany(req.fileIds);
+    const copies = new Map<string, string>();
+    for (const fileId of new Set(req.fileIds)) {
+      const file = files.get(fileId);
+      // Only a complete file can be copied; the others are left out, which the caller reads as a failed copy.
+      if (file === undefined || file.deleted !== 0 || file.complete === 0) continue;
+      copies.set(fileId, files.duplicate(fileId, ctx.uid));
+    }
+    return new DuplicateFileResp({ newFileIds: copies });
+  }),
+];

@@ -1,0 +1,103 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileScope, partScope } from '../commands/files';
+import { filesOf, URL_LIFETIME_MS } from '../state/files';
+import type { World } from '../world';
+import type { HttpRoute } from './http-util';
+
+const PART_PATH = /^\/files\/([0-9a-f]{32})\/([0-9]{1,15})$/;
+const FILE_PATH = /^\/files\/([0-9a-f]{32})$/;
+
+function reply(res: ServerResponse, status: number, body: string | Uint8Array = ''): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  res.writeHead(status, { 'Content-Length': String(bytes.byteLength) });
+  res.end(bytes);
+}
+
+/**
+ * Whether a signed address may be used now: its signature matches the scope and its issue time, it was issued
+ * less than its lifetime ago, and a hook did not expire it.
+ */
+function addressValid(world: World, url: URL, scope: string): boolean {
+  const issuedText = url.searchParams.get('issued') ?? '';
+  const sig = url.searchParams.get('sig') ?? '';
+  if (!/^[0-9]{1,16}$/.test(issuedText) || !/^[0-9a-f]{64}$/.test(sig)) return false;
+  const issued = Number(issuedText);
+  if (!filesOf(world.state).verify(scope, issued, sig)) return false;
+  if (world.state.now() >= issued + URL_LIFETIME_MS) return false;
+  const expiredAt = world.knobs.urlsExpiredAt;
+  return expiredAt === null || issued > expiredAt;
+}
+
+/** Reads a body of exactly `size` bytes; anything else resolves to null (and a longer one is cut off). */
+function readBody(req: IncomingMessage, size: number): Promise<Uint8Array | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    let over = false;
+    req.on('data', (chunk: Buffer) => {
+      if (over) return;
+      length += chunk.byteLength;
+      if (length > size) {
+        over = true;
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!over) resolve(length === size ? new Uint8Array(Buffer.concat(chunks)) : null);
+    });
+    req.on('error', () => resolve(null));
+  });
+}
+
+async function putPart(world: World, req: IncomingMessage, res: ServerResponse, url: URL, fileId: string, pos: number): Promise<void> {
+  if (!addressValid(world, url, partScope(fileId, pos))) return reply(res, 403, 'address expired or invalid');
+  const files = filesOf(world.state);
+  const file = files.get(fileId);
+  const part = files.part(fileId, pos);
+  if (file === undefined || file.deleted !== 0 || part === undefined) return reply(res, 404, 'no such part');
+  if (file.complete !== 0) return reply(res, 409, 'file already complete');
+  const declared = req.headers['content-length'];
+  if (declared !== undefined && declared !== String(part.size)) return reply(res, 400, 'body must be the part size');
+  const body = await readBody(req, part.size);
+  if (body === null) {
+    reply(res, 400, 'body must be the part size');
+    req.resume();
+    return;
+  }
+  // The file may have changed while the body arrived.
+  const now = files.get(fileId);
+  if (now === undefined || now.deleted !== 0) return reply(res, 404, 'no such part');
+  if (now.complete !== 0) return reply(res, 409, 'file already complete');
+  files.putPart(fileId, pos, body);
+  reply(res, 200);
+}
+
+function getFile(world: World, res: ServerResponse, url: URL, fileId: string): void {
+  if (!addressValid(world, url, fileScope(fileId))) return reply(res, 403, 'address expired or invalid');
+  const files = filesOf(world.state);
+  const file = files.get(fileId);
+  if (file === undefined || file.deleted !== 0 || file.complete === 0) return reply(res, 404, 'no such file');
+  const bytes = files.contents(fileId);
+  res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.byteLength) });
+  res.end(bytes);
+}
+
+/**
+ * Part uploads (PUT /files/<id>/<pos>) and downloads (GET /files/<id>) at the addresses the file commands hand
+ * out, with CORS for the web app.
+ */
+export function filesRoute(world: World): HttpRoute {
+  return {
+    cors: true,
+    matches: (method, path) =>
+      (method === 'PUT' && PART_PATH.test(path)) || ((method === 'GET' || method === 'HEAD') && FILE_PATH.test(path)),
+    handle: async ({ req, res, method, url }) => {
+      const part = PART_PATH.exec(url.pathname);
+      if (part !== null && method === 'PUT') return putPart(world, req, res, url, part[1]!, Number(part[2]));
+      const whole = FILE_PATH.exec(url.pathname);
+      if (whole !== null) getFile(world, res, url, whole[1]!);
+    },
+  };
+}

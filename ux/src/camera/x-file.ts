@@ -1,0 +1,4 @@
+/** A file the host wrote for a capture. */
+export class XFile {
+  constructor(readonly path: string) {}
+}
