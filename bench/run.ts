@@ -3,6 +3,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   'range-cipher': () => import('./range-cipher'),
   md5: () => import('./md5'),
   proto: () => import('./proto'),
+  connection: () => import('./connection'),
 };
 
 const wanted = process.argv.slice(2);

@@ -5,13 +5,6 @@ export class ConnectionPhase {
   static readonly connected = new ConnectionPhase('connected');
   static readonly reconnecting = new ConnectionPhase('reconnecting');
 
-  static readonly values: readonly ConnectionPhase[] = [
-    ConnectionPhase.disconnected,
-    ConnectionPhase.connecting,
-    ConnectionPhase.connected,
-    ConnectionPhase.reconnecting,
-  ];
-
   private constructor(readonly name: 'disconnected' | 'connecting' | 'connected' | 'reconnecting') {}
 
   toString(): string {

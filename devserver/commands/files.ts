@@ -18,7 +18,9 @@ import type { CommandContext } from './context';
 const MAX_FILES = 100;
 
 /** The headers every part upload carries: none that a browser forbids a page to set. */
-export const PART_HEADERS: ReadonlyMap<string, string> = new Map([['Content-Type', 'application/octet-stream']]);
+export const PART_HEADERS: ReadonlyMap<string, string> = new Map([
+  ['Content-Type', 'application/octet-stream'],
+]);
 
 /** Where the world's HTTP server answers, on loopback. */
 export function httpBase(world: World): string {
@@ -54,7 +56,8 @@ export const fileCommands: readonly CommandDef[] = [
     tooMany(req.reqs);
     const resps = req.reqs.map((r) => {
       const size = r.fileSize;
-      if (!Number.isSafeInteger(size) || size < 0) throw new CommandError(Status.badRequest, 'invalid file size');
+      if (!Number.isSafeInteger(size) || size < 0)
+        throw new CommandError(Status.badRequest, 'invalid file size');
       const { file, parts } = files.create(ctx.uid, r.type.value, size);
       return new UploadFilesRespUploadFileResp({
         fileId: file.file_id,
@@ -77,7 +80,8 @@ export const fileCommands: readonly CommandDef[] = [
     tooMany(req.fileIds);
     const resps = req.fileIds.map((fileId) => {
       const file = files.get(fileId);
-      if (file === undefined || file.deleted !== 0) return new DownloadFilesRespDownloadFileResp({ fileId, deleted: true });
+      if (file === undefined || file.deleted !== 0)
+        return new DownloadFilesRespDownloadFileResp({ fileId, deleted: true });
       return new DownloadFilesRespDownloadFileResp({
         fileId,
         url: signedUrl(ctx, `/files/${fileId}`, fileScope(fileId)),

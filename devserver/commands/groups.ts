@@ -62,20 +62,23 @@ function requireGroup(ctx: CommandContext, gid: number): GroupRow {
 /** The live group the caller is a member of: 404 when it is gone, 403 when the caller is not in it. */
 function requireMembership(ctx: CommandContext, gid: number): GroupRow {
   const group = requireGroup(ctx, gid);
-  if (!ctx.state.groups.isMember(gid, ctx.uid)) throw new CommandError(Status.forbidden, 'not a member of this group');
+  if (!ctx.state.groups.isMember(gid, ctx.uid))
+    throw new CommandError(Status.forbidden, 'not a member of this group');
   return group;
 }
 
 /** The live group the caller administers (owner or admin), else 404 or 403. */
 function requireAdmin(ctx: CommandContext, gid: number): GroupRow {
   const group = requireMembership(ctx, gid);
-  if (!ctx.state.groups.isAdmin(gid, ctx.uid)) throw new CommandError(Status.forbidden, 'not an administrator');
+  if (!ctx.state.groups.isAdmin(gid, ctx.uid))
+    throw new CommandError(Status.forbidden, 'not an administrator');
   return group;
 }
 
 function validName(name: string): string {
   const trimmed = name.trim();
-  if (trimmed === '' || trimmed.length > MAX_NAME) throw new CommandError(Status.badRequest, 'invalid group name');
+  if (trimmed === '' || trimmed.length > MAX_NAME)
+    throw new CommandError(Status.badRequest, 'invalid group name');
   return trimmed;
 }
 
@@ -96,7 +99,11 @@ function memberUids(ctx: CommandContext, gid: number): number[] {
 
 function notifyGroup(ctx: CommandContext, gid: number, uids: Iterable<number>): void {
   const { groups } = ctx.state;
-  ctx.notifyUsers(uids, Notif.groupUpdated, new GroupUpdatedNotif({ group: groups.record(groups.get(gid)!) }));
+  ctx.notifyUsers(
+    uids,
+    Notif.groupUpdated,
+    new GroupUpdatedNotif({ group: groups.record(groups.get(gid)!) }),
+  );
 }
 
 function notifyMembers(ctx: CommandContext, rows: readonly MemberRow[], uids: Iterable<number>): void {
@@ -131,8 +138,18 @@ interface Held {
 function messagesLast(ctx: CommandContext, fn: (inner: CommandContext) => void): () => void {
   const held: Held[] = [];
   const inner: CommandContext = Object.create(ctx, {
-    notifyUser: { value: (uid: number, code: number, record: Encodable | null, except?: CommandContext['peer']) => held.push({ uids: [uid], code, record, except }) },
-    notifyUsers: { value: (uids: Iterable<number>, code: number, record: Encodable | null, except?: CommandContext['peer']) => held.push({ uids: [...uids], code, record, except }) },
+    notifyUser: {
+      value: (uid: number, code: number, record: Encodable | null, except?: CommandContext['peer']) =>
+        held.push({ uids: [uid], code, record, except }),
+    },
+    notifyUsers: {
+      value: (
+        uids: Iterable<number>,
+        code: number,
+        record: Encodable | null,
+        except?: CommandContext['peer'],
+      ) => held.push({ uids: [...uids], code, record, except }),
+    },
   }) as CommandContext;
   fn(inner);
   return () => {
@@ -150,7 +167,8 @@ function changeOf(req: UpdateGroupReq): GroupChange {
   if (field instanceof UpdateGroupReqFieldAvatar) return { avatar: field.avatar };
   if (field instanceof UpdateGroupReqFieldMuteAll) return { muteAll: field.muteAll };
   if (field instanceof UpdateGroupReqFieldHideMembers) return { hideMembers: field.hideMembers };
-  if (field instanceof UpdateGroupReqFieldHideHistoryMessages) return { hideHistoryMessages: field.hideHistoryMessages };
+  if (field instanceof UpdateGroupReqFieldHideHistoryMessages)
+    return { hideHistoryMessages: field.hideHistoryMessages };
   throw new CommandError(Status.badRequest, 'nothing to change');
 }
 
@@ -191,7 +209,8 @@ export const groupCommands: readonly CommandDef[] = [
     const gid = group.gid;
     const release = messagesLast(ctx, (inner) => {
       post(inner, gid, [], new SystemMessageEventGroupCreated(new SystemMessageGroupCreated()));
-      if (others.length > 0) post(inner, gid, others, new SystemMessageEventMemberJoined(new SystemMessageMemberJoined()));
+      if (others.length > 0)
+        post(inner, gid, others, new SystemMessageEventMemberJoined(new SystemMessageMemberJoined()));
     });
     const everyone = memberUids(ctx, gid);
     notifyGroup(ctx, gid, everyone);
@@ -208,13 +227,20 @@ export const groupCommands: readonly CommandDef[] = [
     const updated = groups.update(req.gid, change);
     const release = messagesLast(ctx, (inner) => {
       if ('name' in change) {
-        post(inner, req.gid, [], new SystemMessageEventGroupNameChanged(new SystemMessageGroupNameChanged({ name: change.name })));
+        post(
+          inner,
+          req.gid,
+          [],
+          new SystemMessageEventGroupNameChanged(new SystemMessageGroupNameChanged({ name: change.name })),
+        );
       } else if ('avatar' in change) {
         post(
           inner,
           req.gid,
           [],
-          new SystemMessageEventGroupAvatarChanged(new SystemMessageGroupAvatarChanged({ avatar: change.avatar })),
+          new SystemMessageEventGroupAvatarChanged(
+            new SystemMessageGroupAvatarChanged({ avatar: change.avatar }),
+          ),
         );
       }
     });
@@ -226,7 +252,8 @@ export const groupCommands: readonly CommandDef[] = [
   command(55, 'dismissGroup', 'member', DismissGroupReq, (ctx, req) => {
     const { groups } = ctx.state;
     const group = requireMembership(ctx, req.gid);
-    if (group.owner_uid !== ctx.uid) throw new CommandError(Status.forbidden, 'only the owner dismisses the group');
+    if (group.owner_uid !== ctx.uid)
+      throw new CommandError(Status.forbidden, 'only the owner dismisses the group');
     // The last line reaches every member before they lose the dialog.
     post(ctx, req.gid, [], new SystemMessageEventGroupDismissed(new SystemMessageGroupDismissed()));
     const former = groups.dismiss(req.gid);
@@ -251,7 +278,9 @@ export const groupCommands: readonly CommandDef[] = [
     notifyMembers(ctx, groups.members(req.gid), newUids);
     for (const uid of newUids) notifyDialogRecord(ctx, groupDialogId(req.gid), uid);
     release();
-    return new AddGroupMembersResp({ addedMembers: added.map((m) => groups.memberRecord(groups.member(req.gid, m.uid)!)) });
+    return new AddGroupMembersResp({
+      addedMembers: added.map((m) => groups.memberRecord(groups.member(req.gid, m.uid)!)),
+    });
   }),
 
   command(57, 'deleteGroupMembers', 'member', DeleteGroupMembersReq, (ctx, req) => {
@@ -280,11 +309,14 @@ export const groupCommands: readonly CommandDef[] = [
     const { groups } = ctx.state;
     const group = requireMembership(ctx, req.gid);
     if (group.owner_uid !== ctx.uid) throw new CommandError(Status.forbidden, 'only the owner changes roles');
-    if (!(req.field instanceof UpdateGroupMemberReqFieldRole)) throw new CommandError(Status.badRequest, 'nothing to change');
+    if (!(req.field instanceof UpdateGroupMemberReqFieldRole))
+      throw new CommandError(Status.badRequest, 'nothing to change');
     const role = req.field.role;
-    if (!groups.isMember(req.gid, req.uid)) throw new CommandError(Status.notFound, 'not a member of this group');
+    if (!groups.isMember(req.gid, req.uid))
+      throw new CommandError(Status.notFound, 'not a member of this group');
     if (req.uid === ctx.uid) {
-      if (role === GroupMemberRole.owner) return new UpdateGroupMemberResp({ member: groups.memberRecord(groups.member(req.gid, req.uid)!) });
+      if (role === GroupMemberRole.owner)
+        return new UpdateGroupMemberResp({ member: groups.memberRecord(groups.member(req.gid, req.uid)!) });
       throw new CommandError(Status.badRequest, 'hand the group over to change your own role');
     }
     const changed: MemberRow[] = [];
@@ -297,11 +329,20 @@ export const groupCommands: readonly CommandDef[] = [
     const everyone = memberUids(ctx, req.gid);
     const release = messagesLast(ctx, (inner) => {
       if (role === GroupMemberRole.owner) {
-        post(inner, req.gid, [req.uid], new SystemMessageEventGroupOwnerChanged(new SystemMessageGroupOwnerChanged()));
+        post(
+          inner,
+          req.gid,
+          [req.uid],
+          new SystemMessageEventGroupOwnerChanged(new SystemMessageGroupOwnerChanged()),
+        );
       }
     });
     notifyGroup(ctx, req.gid, everyone);
-    notifyMembers(ctx, changed.map((m) => groups.member(req.gid, m.uid)!), everyone);
+    notifyMembers(
+      ctx,
+      changed.map((m) => groups.member(req.gid, m.uid)!),
+      everyone,
+    );
     release();
     return new UpdateGroupMemberResp({ member: groups.memberRecord(groups.member(req.gid, req.uid)!) });
   }),

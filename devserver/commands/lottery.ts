@@ -19,7 +19,8 @@ export const lotteryCommands: readonly CommandDef[] = [
   command(151, 'createLottery', 'member', CreateLotteryReq, (ctx, req) => {
     const lotteries = lotteriesOf(ctx.state);
     const given = req.lottery;
-    if (!(given.content instanceof LotteryContentRedPacket)) throw new CommandError(Status.badRequest, 'not a red packet');
+    if (!(given.content instanceof LotteryContentRedPacket))
+      throw new CommandError(Status.badRequest, 'not a red packet');
     const packet = given.content.redPacket;
     const total = given.total;
     if (!Number.isInteger(total) || total < 1 || total > MAX_SHARES) {

@@ -51,7 +51,14 @@ function readBody(req: IncomingMessage, size: number): Promise<Uint8Array | null
   });
 }
 
-async function putPart(world: World, req: IncomingMessage, res: ServerResponse, url: URL, fileId: string, pos: number): Promise<void> {
+async function putPart(
+  world: World,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  fileId: string,
+  pos: number,
+): Promise<void> {
   if (!addressValid(world, url, partScope(fileId, pos))) return reply(res, 403, 'address expired or invalid');
   const files = filesOf(world.state);
   const file = files.get(fileId);
@@ -59,7 +66,8 @@ async function putPart(world: World, req: IncomingMessage, res: ServerResponse, 
   if (file === undefined || file.deleted !== 0 || part === undefined) return reply(res, 404, 'no such part');
   if (file.complete !== 0) return reply(res, 409, 'file already complete');
   const declared = req.headers['content-length'];
-  if (declared !== undefined && declared !== String(part.size)) return reply(res, 400, 'body must be the part size');
+  if (declared !== undefined && declared !== String(part.size))
+    return reply(res, 400, 'body must be the part size');
   const body = await readBody(req, part.size);
   if (body === null) {
     reply(res, 400, 'body must be the part size');
@@ -80,7 +88,10 @@ function getFile(world: World, res: ServerResponse, url: URL, fileId: string): v
   const file = files.get(fileId);
   if (file === undefined || file.deleted !== 0 || file.complete === 0) return reply(res, 404, 'no such file');
   const bytes = files.contents(fileId);
-  res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.byteLength) });
+  res.writeHead(200, {
+    'Content-Type': 'application/octet-stream',
+    'Content-Length': String(bytes.byteLength),
+  });
   res.end(bytes);
 }
 
@@ -92,7 +103,8 @@ export function filesRoute(world: World): HttpRoute {
   return {
     cors: true,
     matches: (method, path) =>
-      (method === 'PUT' && PART_PATH.test(path)) || ((method === 'GET' || method === 'HEAD') && FILE_PATH.test(path)),
+      (method === 'PUT' && PART_PATH.test(path)) ||
+      ((method === 'GET' || method === 'HEAD') && FILE_PATH.test(path)),
     handle: async ({ req, res, method, url }) => {
       const part = PART_PATH.exec(url.pathname);
       if (part !== null && method === 'PUT') return putPart(world, req, res, url, part[1]!, Number(part[2]));

@@ -103,7 +103,7 @@ export class Hooks {
   }
 
   private addBuiltins(): void {
-    const { state, knobs, config } = this.world;
+    const { state, knobs } = this.world;
 
     this.add('POST', 'users', (input) => {
       const kind = text(input, 'kind', 'customer');
@@ -198,7 +198,7 @@ export class Hooks {
       return {};
     });
 
-    this.add('POST', 'config/bump', () => ({ version: config.bump() }));
+    this.add('POST', 'config/bump', () => ({ version: this.world.config.bump() }));
 
     this.add('POST', 'push-payload', (input) => {
       const row = state.messages.get(text(input, 'dialogId'), int(input, 'messageId'));

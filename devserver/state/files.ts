@@ -68,7 +68,9 @@ export class FileStore {
   create(ownerUid: number, type: number, size: number): { file: FileRow; parts: PartRow[] } {
     const fileId = randomBytes(16).toString('hex');
     this.db
-      .prepare('INSERT INTO files (file_id, owner_uid, type, size, complete, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO files (file_id, owner_uid, type, size, complete, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       // An empty file has nothing to put: it is complete as it stands.
       .run(fileId, ownerUid, type, size, size === 0 ? 1 : 0, this.now());
     const insert = this.db.prepare('INSERT INTO file_parts (file_id, pos, size) VALUES (?, ?, ?)');
@@ -81,13 +83,14 @@ export class FileStore {
   }
 
   parts(fileId: string): PartRow[] {
-    return this.db.prepare('SELECT * FROM file_parts WHERE file_id = ? ORDER BY pos').all(fileId) as PartRow[];
+    return this.db
+      .prepare('SELECT * FROM file_parts WHERE file_id = ? ORDER BY pos')
+      .all(fileId) as PartRow[];
   }
 
   part(fileId: string, pos: number): PartRow | undefined {
     return this.db.prepare('SELECT * FROM file_parts WHERE file_id = ? AND pos = ?').get(fileId, pos) as
-      | PartRow
-      | undefined;
+      PartRow | undefined;
   }
 
   putPart(fileId: string, pos: number, data: Uint8Array): void {
@@ -125,10 +128,14 @@ export class FileStore {
     const file = this.get(fileId)!;
     const copyId = randomBytes(16).toString('hex');
     this.db
-      .prepare('INSERT INTO files (file_id, owner_uid, type, size, complete, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+      .prepare(
+        'INSERT INTO files (file_id, owner_uid, type, size, complete, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+      )
       .run(copyId, ownerUid, file.type, file.size, this.now());
     this.db
-      .prepare('INSERT INTO file_parts (file_id, pos, size, data) SELECT ?, pos, size, data FROM file_parts WHERE file_id = ?')
+      .prepare(
+        'INSERT INTO file_parts (file_id, pos, size, data) SELECT ?, pos, size, data FROM file_parts WHERE file_id = ?',
+      )
       .run(copyId, fileId);
     return copyId;
   }

@@ -155,7 +155,9 @@ export class LotteryStore {
     const at = this.now();
     const amount = splitIds(row.plan)[shares.length]!;
     this.db
-      .prepare('INSERT INTO lottery_shares (lottery_id, position, uid, amount, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO lottery_shares (lottery_id, position, uid, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(id, shares.length, uid, amount, at);
     if (shares.length + 1 === row.total) {
       this.db.prepare('UPDATE lotteries SET finished_at = ? WHERE id = ?').run(at, id);

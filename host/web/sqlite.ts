@@ -324,6 +324,7 @@ class WebDatabase implements Database {
   /** The committed image; undefined while a transaction is open, since its pages may be half written. */
   image(): Uint8Array<ArrayBuffer> | undefined {
     const { capi } = this.sqlite;
+    if (capi.sqlite3_get_autocommit(this.pointer) === 0) return undefined;
     // A database without a single page has no image to export: it is the empty file.
     if (this.pageCount() === 0) return new Uint8Array(0);
     return capi.sqlite3_js_db_export(this.pointer);
@@ -576,6 +577,11 @@ export class WebSqliteDriver implements DatabaseDriver {
     const image = readOnly
       ? (this.writers.get(path)?.currentImage() ?? this.images.get(path))
       : this.images.get(path);
+    if (image === undefined && this.store.name === 'opfs' && existenceIndex.has(path)) {
+      // A file this page never loaded (written after it started, or not named *.db): opening it empty would
+      // read nothing and, for a writer, overwrite it.
+      throw new SqliteError(`the database ${path} was not loaded when this page started`, 'SQLITE_CANTOPEN');
+    }
     const db = new oo1.DB(':memory:', 'c');
     const size = image?.length ?? 0;
     const memory = size > 0 ? wasm.allocFromTypedArray(image as Uint8Array) : 0;

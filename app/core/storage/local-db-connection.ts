@@ -4,7 +4,7 @@ import type { Database, SqlParam, SqlRow, Statement } from '@ux/sqlite/database'
  * The most ids bound into one statement: below the smallest variable limit SQLite builds have (999), with room
  * for the statement's other parameters.
  */
-export const maxBoundIds = 900;
+const maxBoundIds = 900;
 
 /**
  * An account database connection with the transaction and batch rules every query follows. Statements of fixed
@@ -33,14 +33,17 @@ export class AccountConnection {
     return s;
   }
 
+  /** Runs a kept statement; yields the rows changed. */
   run(sql: string, ...params: SqlParam[]): number {
     return this.statement(sql).run(...params).changes;
   }
 
+  /** The first row of a kept statement, or undefined. */
   get(sql: string, params: readonly SqlParam[], exact = false): SqlRow | undefined {
     return this.statement(sql, exact).get(...params);
   }
 
+  /** Every row of a kept statement. */
   all(sql: string, params: readonly SqlParam[], exact = false): SqlRow[] {
     return this.statement(sql, exact).all(...params);
   }
@@ -148,6 +151,6 @@ export class AccountConnection {
 }
 
 /** `n` placeholders joined by `separator`. */
-export function placeholders(n: number, separator: string, one = '?'): string {
+function placeholders(n: number, separator: string, one = '?'): string {
   return Array.from({ length: n }, () => one).join(separator);
 }

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -271,7 +271,7 @@ describe('LocalDb.open on a new account', () => {
   it('keeps an existing uploads folder and what is in it', async () => {
     const file = new AccountDbFile(data, 9);
     await open(1); // makes the data folder
-    await import('node:fs/promises').then((fs) => fs.mkdir(file.uploads));
+    await mkdir(file.uploads);
     await writeFile(`${file.uploads}/staged.bin`, 'x');
     await open(9);
     expect(await readdir(file.uploads)).toEqual(['staged.bin']);
