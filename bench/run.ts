@@ -4,6 +4,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   md5: () => import('./md5'),
   proto: () => import('./proto'),
   connection: () => import('./connection'),
+  storage: () => import('./storage'),
 };
 
 const wanted = process.argv.slice(2);

@@ -93,8 +93,9 @@ async function fresh(): Promise<void> {
   for (const c of open) c.notifications.length = 0;
 }
 
-function decoded<T>(client: RawClient, code: number, cls: { fromBytes(b: Uint8Array): T }): T[] {
-  return client.notifications.filter((f) => f.code === code).map((f) => cls.fromBytes(f.payload));
+function decoded<T>(client: RawClient, code: number, cls: new () => T): T[] {
+  const decoder = cls as unknown as { fromBytes(b: Uint8Array): T };
+  return client.notifications.filter((f) => f.code === code).map((f) => decoder.fromBytes(f.payload));
 }
 
 function systemLines(client: RawClient): { event: string; operator: number; targets: number[] }[] {

@@ -9,7 +9,7 @@ import {
   GetLotteryReq,
   GetLotteryResp,
   Lottery,
-  LotteryContentRedPacket,
+  type LotteryContentRedPacket,
   LotteryRedPacket,
   MessageCreatedNotif,
   MessageType,
@@ -18,7 +18,7 @@ import {
 import { splitAmount } from '../state/lotteries';
 import { hashPassword } from '../state/secrets';
 import type { DevServer } from '../server';
-import { RawClient, signedInClient } from '../testing/raw-client';
+import { signedInClient, type RawClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
 
 interface Account {
@@ -46,7 +46,7 @@ beforeAll(async () => {
       activated: true,
     });
   }
-  [staff, alice, bob, carol, outsider] = await Promise.all(
+  const accounts = await Promise.all(
     ['staff', 'alice', 'bob', 'carol', 'outsider'].map((u) =>
       signedInClient(server.ports.tcp, u, TEST_PASSWORD),
     ),

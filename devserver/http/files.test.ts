@@ -9,11 +9,11 @@ import {
   UploadFilesReq,
   UploadFilesReqUploadFileReq,
   UploadFilesResp,
-  UploadFilesRespUploadFileResp,
+  type UploadFilesRespUploadFileResp,
 } from '@shared/proto/messages';
 import { PART_SIZE, URL_LIFETIME_MS } from '../state/files';
 import type { DevServer } from '../server';
-import { RawClient, signedInClient } from '../testing/raw-client';
+import { signedInClient, type RawClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
 
 let server: DevServer;
@@ -34,7 +34,7 @@ afterAll(async () => {
   await stop();
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   server.world.knobs.reset();
 });
 
@@ -57,7 +57,7 @@ async function putAll(s: UploadFilesRespUploadFileResp, data: Uint8Array): Promi
     const res = await fetch(p.url, {
       method: 'PUT',
       headers: Object.fromEntries(p.headers),
-      body: data.subarray(p.pos, p.pos + p.size),
+      body: data.slice(p.pos, p.pos + p.size),
     });
     statuses.push(res.status);
   }
@@ -73,7 +73,7 @@ async function uploaded(size: number): Promise<{ fileId: string; data: Uint8Arra
   const s = await slot(size);
   const data = bytes(size);
   await putAll(s, data);
-  await alice.call(123, new CompleteFileReq({ fileId: s.fileId }), { fromBytes: () => null });
+  expect((await alice.request(123, new CompleteFileReq({ fileId: s.fileId }))).status).toBe(0);
   return { fileId: s.fileId, data };
 }
 
@@ -174,7 +174,7 @@ describe('the round trip over HTTP', () => {
   });
 
   it.each([
-    ['a short body', (d: Uint8Array) => d.subarray(0, 9), 400],
+    ['a short body', (d: Uint8Array) => d.slice(0, 9), 400],
     ['a long body', (d: Uint8Array) => bytes(11).fill(d[0]!, 0, 1), 400],
   ])('refuses %s', async (_case, body, expected) => {
     const s = await slot(10);
@@ -197,7 +197,7 @@ describe('the round trip over HTTP', () => {
   it('refuses parts after the file is complete', async () => {
     const s = await slot(4);
     await putAll(s, bytes(4));
-    await alice.call(123, new CompleteFileReq({ fileId: s.fileId }), { fromBytes: () => null });
+    expect((await alice.request(123, new CompleteFileReq({ fileId: s.fileId }))).status).toBe(0);
     expect(await putAll(s, new Uint8Array(4))).toEqual([409]);
   });
 });

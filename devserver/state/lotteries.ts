@@ -72,7 +72,12 @@ export interface NewLottery {
  * split gives the remainder cents to the first shares; a random one draws each share between one cent and twice
  * the mean of what is left, so early and late claims fare alike on average.
  */
-export function splitAmount(amount: number, total: number, random: boolean, pick = randomInt): number[] {
+export function splitAmount(
+  amount: number,
+  total: number,
+  random: boolean,
+  pick: (min: number, maxExclusive: number) => number = (min, max) => randomInt(min, max),
+): number[] {
   const shares: number[] = [];
   if (!random) {
     const base = Math.floor(amount / total);
