@@ -41,6 +41,7 @@ export default tseslint.config(
       'bench/**/*.ts',
       'e2e/**/*.ts',
       '**/*.test.{ts,tsx}',
+      '**/*.fixture.{ts,tsx}',
     ],
     rules: { 'no-restricted-imports': 'off' },
   },

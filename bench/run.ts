@@ -5,6 +5,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   proto: () => import('./proto'),
   connection: () => import('./connection'),
   storage: () => import('./storage'),
+  'web-sqlite': () => import('./web-sqlite'),
 };
 
 const wanted = process.argv.slice(2);

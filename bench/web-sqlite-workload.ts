@@ -18,6 +18,7 @@ export interface Figures {
   exports?: { count: number; bytes: number; ms: number };
   imageBytes?: number;
   writeMs?: number;
+  big?: { count: number; bytes: number; ms: number; writeMs: number };
 }
 
 /** The workload on any open database; `pause` lets a page's timers run between the paced transactions. */

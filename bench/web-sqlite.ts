@@ -70,6 +70,16 @@ async function browserFigures(): Promise<Figures> {
       const { durable, exports, writeMs } = driver.takeSamples();
       const latencies = durable.flatMap((sample) => sample.latencies).sort((a, b) => a - b);
       const image = (await files.webFileSystem.readFile('/bench/bench.db')).length;
+      // The cost of one image grows with the database: one commit on a 16 MiB one.
+      db.exec(
+        'WITH RECURSIVE c(i) AS (SELECT 10000 UNION ALL SELECT i + 1 FROM c WHERE i < 120000) ' +
+          "INSERT INTO messages SELECT 'big', i, i, zeroblob(120) FROM c",
+      );
+      await driver.whenDurable();
+      driver.takeSamples();
+      db.exec("INSERT OR REPLACE INTO prefs VALUES ('big', 'one')");
+      await driver.whenDurable();
+      const big = driver.takeSamples();
       db.close();
       const last = latencies.length - 1;
       return {
@@ -78,6 +88,7 @@ async function browserFigures(): Promise<Figures> {
         durableP95: latencies[Math.floor(last * 0.95)],
         exports,
         imageBytes: image,
+        big: { ...big.exports, writeMs: big.writeMs[0] ?? NaN },
         writeMs: writeMs.reduce((a, b) => a + b, 0) / Math.max(1, writeMs.length),
       };
     }, paths);
@@ -101,13 +112,14 @@ async function nodeFigures(): Promise<Figures> {
 }
 
 /** The message-table workload on sqlite-wasm in Chromium (with its writes behind) and on better-sqlite3 in Node. */
+const cell = (value: number | undefined): string =>
+  (value === undefined ? '-' : value.toFixed(3)).padStart(10);
+
 export async function run(): Promise<void> {
   const web = await browserFigures();
   const node = await nodeFigures();
   const row = (name: string, a: number | undefined, b: number | undefined, unit: string) =>
-    console.log(
-      `${name.padEnd(44)} ${(a ?? NaN).toFixed(3).padStart(10)} ${(b ?? NaN).toFixed(3).padStart(10)} ${unit}`,
-    );
+    console.log(`${name.padEnd(44)} ${cell(a)} ${cell(b)} ${unit}`);
   console.log(`${''.padEnd(44)} ${'Chromium'.padStart(10)} ${'Node'.padStart(10)}`);
   row('10,000 message upserts, one transaction', web.upsertsMs, node.upsertsMs, 'ms');
   row('single-row transaction, back to back', web.singleTxMs, node.singleTxMs, 'ms each');
@@ -124,8 +136,11 @@ export async function run(): Promise<void> {
       `page-thread cost per paced transaction with exports: ${(((web.pacedTxMs ?? 0) * 1000 + exports.ms) / 1000).toFixed(3)} ms`,
   );
   row('image write in the worker (mean)', web.writeMs, undefined, 'ms');
+  if (web.big) {
+    const mib = (web.big.bytes / 1024 / 1024).toFixed(1);
+    row(`one commit on a ${mib} MiB database: export`, web.big.ms, undefined, 'ms (page thread)');
+    row(`one commit on a ${mib} MiB database: write`, web.big.writeMs, undefined, 'ms (worker)');
+  }
   row('commit to durable p50', web.durableP50, undefined, 'ms');
   row('commit to durable p95', web.durableP95, undefined, 'ms');
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -5,7 +5,7 @@ import { allCommands } from './commands/index';
 import type { CommandDef } from './commands/command';
 import { WorldConfig } from './config/world-config';
 import { Dispatcher } from './dispatcher';
-import { filesRoute } from './http/files';
+import { addFileHooks, filesRoute } from './http/files';
 import { Hooks } from './http/hooks';
 import { listenHttp } from './http/http-server';
 import type { HttpRoute } from './http/http-util';
@@ -130,6 +130,7 @@ export class DevServer {
       const ports: DevServerPorts = { tcp: listeners[0]!.port, tls: tlsPort, ws: ws.port, http: http.port };
       world.config = new WorldConfig(state.meta, { tcp: ports.tcp, tls: ports.tls, http: ports.http });
       routes.push(operationsRoute(world), resolveRoute(), filesRoute(world), ...(options.routes?.(world) ?? []));
+      if (hooks) addFileHooks(hooks, world);
       if (hooks) routes.push(hooks.route());
       dispatcher = new Dispatcher(world, [...allCommands, ...(options.commands ?? [])]);
 

@@ -16,6 +16,8 @@ import { command, CommandError, Status, type CommandDef } from './command';
 import type { CommandContext } from './context';
 
 const MAX_FILES = 100;
+// Bounds the part rows one request can make.
+const MAX_FILE_SIZE = 4 * 1024 * 1024 * 1024;
 
 /** The headers every part upload carries: none that a browser forbids a page to set. */
 export const PART_HEADERS: ReadonlyMap<string, string> = new Map([
@@ -56,7 +58,7 @@ export const fileCommands: readonly CommandDef[] = [
     tooMany(req.reqs);
     const resps = req.reqs.map((r) => {
       const size = r.fileSize;
-      if (!Number.isSafeInteger(size) || size < 0)
+      if (!Number.isSafeInteger(size) || size < 0 || size > MAX_FILE_SIZE)
         throw new CommandError(Status.badRequest, 'invalid file size');
       const { file, parts } = files.create(ctx.uid, r.type.value, size);
       return new UploadFilesRespUploadFileResp({

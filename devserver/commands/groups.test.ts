@@ -7,7 +7,7 @@ import {
   DeleteGroupMembersReq,
   DialogUpdatedNotif,
   DismissGroupReq,
-  Group,
+  type Group,
   GroupMemberRole,
   GroupMemberUpdatedNotif,
   GroupUpdatedNotif,
@@ -35,7 +35,7 @@ import {
   UserType,
 } from '@shared/proto/messages';
 import { hashPassword } from '../state/secrets';
-import { RawClient, signedInClient } from '../testing/raw-client';
+import { signedInClient, type RawClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
 import type { DevServer } from '../server';
 
@@ -73,9 +73,8 @@ beforeAll(async () => {
   ({ server, stop } = await startTestServer());
   makeCustomer('carol');
   makeCustomer('dave');
-  [staff, alice, bob, carol, dave] = await Promise.all(
-    ['staff', 'alice', 'bob', 'carol', 'dave'].map(account),
-  );
+  const accounts = await Promise.all(['staff', 'alice', 'bob', 'carol', 'dave'].map(account));
+  [staff, alice, bob, carol, dave] = accounts as [Account, Account, Account, Account, Account];
 });
 
 afterAll(async () => {

@@ -50,8 +50,6 @@ import { command, CommandError, Notif, Status, type CommandDef } from './command
 import type { CommandContext } from './context';
 import { notifyDialogRecord, postSystemMessage } from './dialog-support';
 
-const MAX_NAME = 100;
-
 /** The live group, or 404. */
 function requireGroup(ctx: CommandContext, gid: number): GroupRow {
   const group = ctx.state.groups.get(gid);
@@ -77,8 +75,7 @@ function requireAdmin(ctx: CommandContext, gid: number): GroupRow {
 
 function validName(name: string): string {
   const trimmed = name.trim();
-  if (trimmed === '' || trimmed.length > MAX_NAME)
-    throw new CommandError(Status.badRequest, 'invalid group name');
+  if (trimmed === '') throw new CommandError(Status.badRequest, 'invalid group name');
   return trimmed;
 }
 
@@ -132,8 +129,9 @@ interface Held {
 }
 
 /**
- * Runs `fn` with the notifications to accounts held back, and queues them after those `fn` returns first: the
- * system lines of a change go out after the group, member and dialog records that make sense of them.
+ * Runs `fn` with its notifications to accounts held back; the returned function queues them. Callers queue the
+ * group, member and dialog records in between, so the system lines of a change arrive after the records that
+ * make sense of them.
  */
 function messagesLast(ctx: CommandContext, fn: (inner: CommandContext) => void): () => void {
   const held: Held[] = [];

@@ -46,11 +46,12 @@ beforeAll(async () => {
       activated: true,
     });
   }
-  const accounts = await Promise.all(
+  const accounts: Account[] = await Promise.all(
     ['staff', 'alice', 'bob', 'carol', 'outsider'].map((u) =>
       signedInClient(server.ports.tcp, u, TEST_PASSWORD),
     ),
   );
+  [staff, alice, bob, carol, outsider] = accounts as [Account, Account, Account, Account, Account];
   const group = await staff.client.call(
     53,
     new CreateGroupReq({ name: 'Envelopes', members: [alice.uid, bob.uid, carol.uid] }),

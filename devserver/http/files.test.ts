@@ -45,7 +45,7 @@ async function slot(size: number, client = alice): Promise<UploadFilesRespUpload
   return (await client.call(121, req, UploadFilesResp)).resps[0]!;
 }
 
-function bytes(size: number): Uint8Array {
+function bytes(size: number): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(size);
   for (let i = 0; i < size; i++) out[i] = (i * 31 + 7) & 0xff;
   return out;
@@ -82,11 +82,11 @@ function same(a: ArrayBuffer | Uint8Array, b: Uint8Array): boolean {
   return Buffer.from(a instanceof Uint8Array ? a : new Uint8Array(a)).equals(b);
 }
 
-async function hook(name: string): Promise<void> {
+async function hook(name: string, body: object = {}): Promise<void> {
   const res = await fetch(`http://127.0.0.1:${server.ports.http}/hooks/${name}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: '{}',
+    body: JSON.stringify(body),
   });
   expect(res.status).toBe(200);
 }
@@ -115,9 +115,12 @@ describe('uploadFiles', () => {
     }
   });
 
-  it('refuses a negative size', async () => {
+  it.each([
+    ['a negative size', -1],
+    ['a size beyond any upload', 2 ** 40],
+  ])('refuses %s', async (_case, fileSize) => {
     const req = new UploadFilesReq({
-      reqs: [new UploadFilesReqUploadFileReq({ type: FileType.image, fileSize: -1 })],
+      reqs: [new UploadFilesReqUploadFileReq({ type: FileType.image, fileSize })],
     });
     expect((await alice.request(121, req)).status).toBe(400);
   });
@@ -174,8 +177,8 @@ describe('the round trip over HTTP', () => {
   });
 
   it.each([
-    ['a short body', (d: Uint8Array) => d.slice(0, 9), 400],
-    ['a long body', (d: Uint8Array) => bytes(11).fill(d[0]!, 0, 1), 400],
+    ['a short body', (d: Uint8Array<ArrayBuffer>) => d.slice(0, 9), 400],
+    ['a long body', (d: Uint8Array<ArrayBuffer>) => bytes(11).fill(d[0]!, 0, 1), 400],
   ])('refuses %s', async (_case, body, expected) => {
     const s = await slot(10);
     const res = await fetch(s.parts[0]!.url, { method: 'PUT', body: body(bytes(10)) });
@@ -260,5 +263,29 @@ describe('downloadFiles and duplicateFile', () => {
     expect(copy).not.toBe(fileId);
     expect(resp.newFileIds.has(pending.fileId)).toBe(false);
     expect(same(await (await fetch(await downloadUrl(copy))).arrayBuffer(), data)).toBe(true);
+  });
+
+  it('shows what is stored through a hook, and answers a removed file as deleted', async () => {
+    const s = await slot(PART_SIZE + 1);
+    await putAll({ ...s, parts: s.parts.slice(1) } as UploadFilesRespUploadFileResp, bytes(PART_SIZE + 1));
+    const state = (await (
+      await fetch(`http://127.0.0.1:${server.ports.http}/hooks/state/files?fileId=${s.fileId}`)
+    ).json()) as { complete: boolean; parts: unknown[] };
+    expect(state).toMatchObject({
+      complete: false,
+      deleted: false,
+      parts: [
+        { pos: 0, size: PART_SIZE, stored: false },
+        { pos: PART_SIZE, size: 1, stored: true },
+      ],
+    });
+
+    const { fileId } = await uploaded(10);
+    const url = await downloadUrl(fileId);
+    await hook('remove-file', { fileId });
+    const resp = await alice.call(122, new DownloadFilesReq({ fileIds: [fileId] }), DownloadFilesResp);
+    expect(resp.resps[0]).toMatchObject({ fileId, deleted: true });
+    expect((await fetch(url)).status).toBe(404);
+    expect((await bob.request(124, new DuplicateFileReq({ fileIds: [fileId] }))).status).toBe(0);
   });
 });

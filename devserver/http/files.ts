@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileScope, partScope } from '../commands/files';
 import { filesOf, URL_LIFETIME_MS } from '../state/files';
 import type { World } from '../world';
-import type { HttpRoute } from './http-util';
+import type { Hooks } from './hooks';
+import { HttpError, type HttpRoute } from './http-util';
 
 const PART_PATH = /^\/files\/([0-9a-f]{32})\/([0-9]{1,15})$/;
 const FILE_PATH = /^\/files\/([0-9a-f]{32})$/;
@@ -112,4 +113,35 @@ export function filesRoute(world: World): HttpRoute {
       if (whole !== null) getFile(world, res, url, whole[1]!);
     },
   };
+}
+
+function fileIdOf(value: unknown): string {
+  if (typeof value !== 'string' || !/^[0-9a-f]{32}$/.test(value))
+    throw new HttpError(400, 'fileId must be a file id');
+  return value;
+}
+
+/** Test hooks for files: read what is stored of one ("state/files"), and remove one ("remove-file"). */
+export function addFileHooks(hooks: Hooks, world: World): void {
+  hooks.add('GET', 'state/files', (input) => {
+    const files = filesOf(world.state);
+    const file = files.get(fileIdOf(input.query.get('fileId')));
+    if (file === undefined) return null;
+    return {
+      fileId: file.file_id,
+      ownerUid: file.owner_uid,
+      type: file.type,
+      size: file.size,
+      complete: file.complete !== 0,
+      deleted: file.deleted !== 0,
+      parts: files.parts(file.file_id).map((p) => ({ pos: p.pos, size: p.size, stored: p.data !== null })),
+    };
+  });
+
+  hooks.add('POST', 'remove-file', (input) => {
+    const fileId = fileIdOf(input.body.fileId);
+    if (filesOf(world.state).get(fileId) === undefined) throw new HttpError(404, 'no such file');
+    filesOf(world.state).remove(fileId);
+    return {};
+  });
 }

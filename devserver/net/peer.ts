@@ -47,13 +47,7 @@ export class Peer {
   /** Feeds bytes from the link. */
   receive(chunk: Uint8Array): void {
     if (this.isClosed) return;
-    let frames: Frame[];
-    try {
-      frames = this.reader.push(chunk);
-    } catch (e) {
-      this.drop(`bad input: ${(e as Error).message}`);
-      return;
-    }
+    const { frames, error } = this.reader.push(chunk);
     for (const frame of frames) {
       if (this.isClosed) return;
       if (frame.kind !== FrameKind.request) {
@@ -69,6 +63,7 @@ export class Peer {
         return;
       }
     }
+    if (error !== null) this.drop(`bad input: ${error.message}`);
   }
 
   /** Writes one response frame. */

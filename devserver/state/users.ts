@@ -142,15 +142,15 @@ export class UserStore {
   knownBy(uid: number): number[] {
     const rows = this.db
       .prepare(
-        `SELECT owner AS uid FROM contacts WHERE uid = ?1 AND deleted = 0
-         UNION SELECT CASE WHEN uid_a = ?1 THEN uid_b ELSE uid_a END FROM dialogs
-           WHERE gid IS NULL AND (uid_a = ?1 OR uid_b = ?1)
+        `SELECT owner AS uid FROM contacts WHERE uid = @uid AND deleted = 0
+         UNION SELECT CASE WHEN uid_a = @uid THEN uid_b ELSE uid_a END FROM dialogs
+           WHERE gid IS NULL AND (uid_a = @uid OR uid_b = @uid)
          UNION SELECT other.uid FROM group_members mine
            JOIN group_members other ON other.gid = mine.gid AND other.deleted = 0
            JOIN groups g ON g.gid = mine.gid AND g.deleted = 0
-           WHERE mine.uid = ?1 AND mine.deleted = 0`,
+           WHERE mine.uid = @uid AND mine.deleted = 0`,
       )
-      .all(uid) as { uid: number }[];
+      .all({ uid }) as { uid: number }[];
     return rows.map((r) => r.uid).filter((u) => u !== uid);
   }
 }

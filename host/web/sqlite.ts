@@ -419,8 +419,9 @@ class Persistence {
   }
 
   private settle(): void {
-    if (this.lockDenied || this.failure !== undefined || (!this.dirty && !this.inFlight))
+    if (this.lockDenied || this.failure !== undefined || (!this.dirty && !this.inFlight)) {
       for (const resolve of this.waiters.splice(0)) resolve();
+    }
   }
 
   /** Hands the current image to the worker, unless one is on its way (its reply sends the next). */
@@ -710,10 +711,21 @@ export class WebSqliteDriver implements DatabaseDriver {
 }
 
 let installed: WebSqliteDriver | undefined;
+let creating: Promise<WebSqliteDriver> | undefined;
 
-/** Installs sqlite-wasm as the host's SQLite driver, once its stored databases are loaded. */
+/**
+ * Installs sqlite-wasm as the host's SQLite driver, once its stored databases are loaded. One driver per page: a
+ * second install (the host installed again) sets the same driver, since it holds the page's locks and images;
+ * the options of the first install stay.
+ */
 export async function installSqlite(options?: WebSqliteOptions): Promise<WebSqliteDriver> {
-  installed = await WebSqliteDriver.create(options);
+  creating ??= WebSqliteDriver.create(options);
+  try {
+    installed = await creating;
+  } catch (error) {
+    creating = undefined;
+    throw error;
+  }
   databaseDriver.set(installed);
   return installed;
 }

@@ -1,18 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { MemoryHost } from '@host/memory/memory-host';
-import { ux_free, ux_match_url } from '@host/common/ux-match-url';
-import { installDirectories } from '@host/node/directories';
-import { installFileSystem } from '@host/node/file-system';
-import { installSqlite } from '@host/node/sqlite';
 import { Message, MessageType } from '@shared/proto/messages/message';
-import { hostRegistry } from '@ux/host-registry';
 import { UrlMatch } from '@ux/url/url-match';
 import { UrlMatchKind } from '@ux/url/url-match-kind';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocalDb } from './local-db';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTempLocalDb } from './temp-local-db.fixture';
 import {
   brokenContent,
   mediaContent,
@@ -23,27 +14,11 @@ import {
 } from './local-db.fixture';
 import { ProtoMessageLinks } from './proto-message-links';
 
-let root: string;
-let db: LocalDb;
-
-beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'local-db-messages-'));
-  new MemoryHost().nativeFunction('ux_match_url', ux_match_url).nativeFunction('ux_free', ux_free).install();
-  installSqlite();
-  installFileSystem();
-  installDirectories(root);
-  db = await LocalDb.open(1);
-});
-
-afterEach(async () => {
-  db.close();
-  hostRegistry.clear();
-  await rm(root, { recursive: true, force: true });
-});
+const temp = useTempLocalDb();
 
 /** The stored row of a message, read past `LocalDb`. */
 function storedRow(dialogId: string, messageId: number): Record<string, unknown> {
-  const raw = new BetterSqlite3(db.file!.path, { readonly: true });
+  const raw = new BetterSqlite3(temp.db.file!.path, { readonly: true });
   try {
     return raw
       .prepare('SELECT * FROM messages WHERE dialog_id = ? AND message_id = ?')
@@ -108,7 +83,7 @@ describe('the derived columns of a written message', () => {
       ],
     ),
   ])('%s', (_, m, preview, spans, searchBody) => {
-    db.upsertMessage(m);
+    temp.db.upsertMessage(m);
     const row = storedRow('d', 1);
     expect(row['text_preview']).toBe(preview);
     expect([...(row['link_spans'] as Uint8Array)]).toEqual(spans);
@@ -117,15 +92,15 @@ describe('the derived columns of a written message', () => {
 
   it('sets the links it found on the record it wrote, and reads them back from the row', () => {
     const m = textMessage('d', 1, 'x 😀 c.io');
-    db.upsertMessages([m]);
+    temp.db.upsertMessages([m]);
     const links = [new UrlMatch(5, 9, 'c.io', UrlMatchKind.web)];
     expect(ProtoMessageLinks.linkSpans.get(m)).toEqual(links);
-    expect(ProtoMessageLinks.linkSpans.get(db.getMessage('d', 1)!)).toEqual(links);
+    expect(ProtoMessageLinks.linkSpans.get(temp.db.getMessage('d', 1)!)).toEqual(links);
   });
 
   it('stores the content bytes as they are and the absent fields as the columns say', () => {
     const content = new Uint8Array([0x0a, 0x04, 0x0a, 0x02, 0x48, 0x69, 0x7a, 0x00]); // with an unknown field
-    db.upsertMessage(new Message({ messageId: 3, content }));
+    temp.db.upsertMessage(new Message({ messageId: 3, content }));
     expect(storedRow('', 3)).toMatchObject({
       deleted: 0,
       type: 0,
@@ -141,7 +116,7 @@ describe('the derived columns of a written message', () => {
 
 describe('reading a message back', () => {
   it('gives every stored field, and leaves an absent reply absent', () => {
-    db.upsertMessage(
+    temp.db.upsertMessage(
       message('d', 5, {
         type: MessageType.normal,
         content: textContent('a'),
@@ -152,7 +127,7 @@ describe('reading a message back', () => {
         clientMessageId: 'c-5',
       }),
     );
-    const m = db.getMessage('d', 5)!;
+    const m = temp.db.getMessage('d', 5)!;
     expect(m.toJson()).toEqual({
       dialogId: 'd',
       messageId: 5,
@@ -169,23 +144,23 @@ describe('reading a message back', () => {
   });
 
   it.each([0, 17])('keeps a reply to message %i', (replied) => {
-    db.upsertMessage(message('d', 1, { repliedMessageId: replied }));
-    expect(db.getMessage('d', 1)!.repliedMessageId).toBe(replied);
+    temp.db.upsertMessage(message('d', 1, { repliedMessageId: replied }));
+    expect(temp.db.getMessage('d', 1)!.repliedMessageId).toBe(replied);
   });
 
   it('reads an unknown stored type as normal', () => {
-    db.upsertMessage(message('d', 1, { type: MessageType.lottery }));
-    const raw = new BetterSqlite3(db.file!.path);
+    temp.db.upsertMessage(message('d', 1, { type: MessageType.lottery }));
+    const raw = new BetterSqlite3(temp.db.file!.path);
     raw.prepare('UPDATE messages SET type = 42').run();
     raw.close();
-    expect(db.getMessage('d', 1)!.type).toBe(MessageType.normal);
+    expect(temp.db.getMessage('d', 1)!.type).toBe(MessageType.normal);
   });
 
   it('replaces the whole row on a second write', () => {
-    db.upsertMessage(
+    temp.db.upsertMessage(
       message('d', 1, { clientMessageId: 'first', repliedMessageId: 3, content: textContent('one') }),
     );
-    db.upsertMessage(message('d', 1, { content: mediaContent('image') }));
+    temp.db.upsertMessage(message('d', 1, { content: mediaContent('image') }));
     expect(storedRow('d', 1)).toMatchObject({
       client_message_id: '',
       replied_message_id: null,
@@ -194,21 +169,21 @@ describe('reading a message back', () => {
   });
 
   it('gives a dialog oldest id first, and nothing of other dialogs', () => {
-    db.upsertMessages([textMessage('d', 3, 'c'), textMessage('e', 2, 'x'), textMessage('d', 1, 'a')]);
-    expect(db.getMessages('d').map((m) => m.messageId)).toEqual([1, 3]);
-    expect(db.getMessage('d', 2)).toBeUndefined();
+    temp.db.upsertMessages([textMessage('d', 3, 'c'), textMessage('e', 2, 'x'), textMessage('d', 1, 'a')]);
+    expect(temp.db.getMessages('d').map((m) => m.messageId)).toEqual([1, 3]);
+    expect(temp.db.getMessage('d', 2)).toBeUndefined();
   });
 });
 
 describe('upsertMessages', () => {
   it('writes the whole list or, when one row fails, none of it', () => {
-    const raw = new BetterSqlite3(db.file!.path);
+    const raw = new BetterSqlite3(temp.db.file!.path);
     raw.exec(
       "CREATE TRIGGER refuse BEFORE INSERT ON messages WHEN NEW.message_id = 3 BEGIN SELECT RAISE(ABORT, 'no'); END",
     );
     raw.close();
-    expect(() => db.upsertMessages([1, 2, 3].map((id) => textMessage('d', id, 't')))).toThrow('no');
-    expect(db.getMessages('d')).toEqual([]);
+    expect(() => temp.db.upsertMessages([1, 2, 3].map((id) => textMessage('d', id, 't')))).toThrow('no');
+    expect(temp.db.getMessages('d')).toEqual([]);
   });
 });
 
@@ -223,18 +198,18 @@ describe('getTail', () => {
     ['nothing drawn: the whole dialog', 7, [], [10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
     ['floor 0 reads every id', 0, [10], [10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
   ])('%s', (_, floor, drawn, expected) => {
-    db.upsertMessages(Array.from({ length: 10 }, (_, i) => textMessage('d', i + 1, 't')));
-    db.upsertMessage(textMessage('other', 11, 't'));
+    temp.db.upsertMessages(Array.from({ length: 10 }, (_, i) => textMessage('d', i + 1, 't')));
+    temp.db.upsertMessage(textMessage('other', 11, 't'));
     const accepted = new Set(drawn);
-    expect(db.getTail('d', floor, (m) => accepted.has(m.messageId)).map((m) => m.messageId)).toEqual(
+    expect(temp.db.getTail('d', floor, (m) => accepted.has(m.messageId)).map((m) => m.messageId)).toEqual(
       expected,
     );
   });
 
   it('reads no further than it needs', () => {
-    db.upsertMessages(Array.from({ length: 1000 }, (_, i) => textMessage('d', i + 1, 't')));
+    temp.db.upsertMessages(Array.from({ length: 1000 }, (_, i) => textMessage('d', i + 1, 't')));
     let asked = 0;
-    db.getTail('d', 990, () => {
+    temp.db.getTail('d', 990, () => {
       asked++;
       return true;
     });
@@ -242,19 +217,19 @@ describe('getTail', () => {
   });
 
   it('passes a failing test on and leaves the connection usable', () => {
-    db.upsertMessages([textMessage('d', 1, 'a'), textMessage('d', 2, 'b')]);
+    temp.db.upsertMessages([textMessage('d', 1, 'a'), textMessage('d', 2, 'b')]);
     const failure = new Error('draws failed');
     expect(() =>
-      db.getTail('d', 0, () => {
+      temp.db.getTail('d', 0, () => {
         throw failure;
       }),
     ).toThrow(failure);
-    db.upsertMessage(textMessage('d', 3, 'c'));
-    expect(db.getMessages('d')).toHaveLength(3);
+    temp.db.upsertMessage(textMessage('d', 3, 'c'));
+    expect(temp.db.getMessages('d')).toHaveLength(3);
   });
 
   it('gives an empty dialog as an empty list', () => {
-    expect(db.getTail('none', 0, () => true)).toEqual([]);
+    expect(temp.db.getTail('none', 0, () => true)).toEqual([]);
   });
 });
 
@@ -262,7 +237,7 @@ describe('searchTextMessages', () => {
   /** `n` text hits in dialog "d", newest with the highest timestamp, among messages that must not be found. */
   function seed(n: number): void {
     const hits = Array.from({ length: n }, (_, i) => textMessage('d', i + 1, `Say HELLO ${i}`, 1000 + i));
-    db.upsertMessages([
+    temp.db.upsertMessages([
       ...hits,
       textMessage('other', 1, 'hello elsewhere'),
       message('d', 500, { content: mediaContent('image', 'hello caption') }),
@@ -273,28 +248,28 @@ describe('searchTextMessages', () => {
 
   it('gives 50 hits and no cursor when there are exactly 50', () => {
     seed(50);
-    const page = db.searchTextMessages('Hello', 'd');
+    const page = temp.db.searchTextMessages('Hello', 'd');
     expect(page.messages.map((m) => m.messageId)).toEqual(Array.from({ length: 50 }, (_, i) => 50 - i));
     expect(page.next).toBeUndefined();
   });
 
   it('gives 50 hits and a cursor whose page holds the 51st', () => {
     seed(51);
-    const first = db.searchTextMessages('hello', 'd');
+    const first = temp.db.searchTextMessages('hello', 'd');
     expect(first.messages).toHaveLength(50);
     expect(first.next).toEqual({ dialogId: 'd', messageId: 2, timestamp: 1001 });
-    const second = db.searchTextMessages('hello', 'd', first.next);
+    const second = temp.db.searchTextMessages('hello', 'd', first.next);
     expect(second.messages.map((m) => m.messageId)).toEqual([1]);
     expect(second.next).toBeUndefined();
   });
 
   it('orders equal times by message id', () => {
-    db.upsertMessages([
+    temp.db.upsertMessages([
       textMessage('d', 1, 'x', 5),
       textMessage('d', 2, 'x', 5),
       textMessage('d', 3, 'x', 4),
     ]);
-    const first = db.searchTextMessages('x', 'd', { dialogId: 'd', messageId: 2, timestamp: 5 });
+    const first = temp.db.searchTextMessages('x', 'd', { dialogId: 'd', messageId: 2, timestamp: 5 });
     expect(first.messages.map((m) => m.messageId)).toEqual([1, 3]);
   });
 
@@ -304,14 +279,14 @@ describe('searchTextMessages', () => {
     ['a backslash is a plain character', '\\', [4]],
     ['non-ASCII letters match in any case', '\u00c4', [5]],
   ])('%s', (_, query, ids) => {
-    db.upsertMessages([
+    temp.db.upsertMessages([
       textMessage('d', 1, 'plain axb'),
       textMessage('d', 2, '50% off'),
       textMessage('d', 3, 'a_b'),
       textMessage('d', 4, 'C:\\dir'),
       textMessage('d', 5, '\u00e4rger'),
     ]);
-    expect(db.searchTextMessages(query, 'd').messages.map((m) => m.messageId)).toEqual(ids);
+    expect(temp.db.searchTextMessages(query, 'd').messages.map((m) => m.messageId)).toEqual(ids);
   });
 });
 
@@ -323,7 +298,7 @@ describe('searchMessages', () => {
     ['ASCII letters in either case', 'PLAIN', [1]],
     ['captions of media', 'caption', [6]],
   ])('%s', (_, query, ids) => {
-    db.upsertMessages([
+    temp.db.upsertMessages([
       textMessage('d', 1, 'plain axb 50x', 10),
       textMessage('d', 2, '50% off', 20),
       textMessage('e', 3, 'a_b', 30),
@@ -333,17 +308,17 @@ describe('searchMessages', () => {
       message('f', 7, { type: MessageType.system, content: textContent('plain 50% a_b'), timestamp: 70 }),
       message('f', 8, { content: textContent('plain 50% a_b C:\\d caption'), deleted: true, timestamp: 80 }),
     ]);
-    expect(db.searchMessages(query).map((hit) => hit.message.messageId)).toEqual(ids);
+    expect(temp.db.searchMessages(query).map((hit) => hit.message.messageId)).toEqual(ids);
   });
 
   it('does not fold non-ASCII letters', () => {
-    db.upsertMessage(textMessage('d', 1, '\u00e4rger'));
-    expect(db.searchMessages('\u00c4')).toEqual([]);
+    temp.db.upsertMessage(textMessage('d', 1, '\u00e4rger'));
+    expect(temp.db.searchMessages('\u00c4')).toEqual([]);
   });
 
   it('gives the newest 500 with their previews', () => {
-    db.upsertMessages(Array.from({ length: 501 }, (_, i) => textMessage(`d${i % 7}`, i, `hit ${i}`, i)));
-    const hits = db.searchMessages('hit');
+    temp.db.upsertMessages(Array.from({ length: 501 }, (_, i) => textMessage(`d${i % 7}`, i, `hit ${i}`, i)));
+    const hits = temp.db.searchMessages('hit');
     expect(hits).toHaveLength(500);
     expect(hits[0]!.preview).toBe('hit 500');
     expect(hits[499]!.message.messageId).toBe(1);
@@ -352,35 +327,35 @@ describe('searchMessages', () => {
 
 describe('small message queries', () => {
   beforeEach(() => {
-    db.upsertMessages([1, 2, 3, 4, 5].map((id) => textMessage('d', id, `m${id}`)));
-    db.upsertMessage(textMessage('e', 1, 'other'));
+    temp.db.upsertMessages([1, 2, 3, 4, 5].map((id) => textMessage('d', id, `m${id}`)));
+    temp.db.upsertMessage(textMessage('e', 1, 'other'));
   });
 
   it('deleteMessagesBelow keeps the listed ids and everything from the first id on', () => {
-    db.deleteMessagesBelow('d', 4, [2]);
-    expect(db.getMessages('d').map((m) => m.messageId)).toEqual([2, 4, 5]);
-    expect(db.hasMessage('e', 1)).toBe(true);
+    temp.db.deleteMessagesBelow('d', 4, [2]);
+    expect(temp.db.getMessages('d').map((m) => m.messageId)).toEqual([2, 4, 5]);
+    expect(temp.db.hasMessage('e', 1)).toBe(true);
   });
 
   it('deleteMessagesBelow with an empty keep list deletes every row below the first id', () => {
-    db.deleteMessagesBelow('d', 4, []);
-    expect(db.getMessages('d').map((m) => m.messageId)).toEqual([4, 5]);
+    temp.db.deleteMessagesBelow('d', 4, []);
+    expect(temp.db.getMessages('d').map((m) => m.messageId)).toEqual([4, 5]);
   });
 
   it('deleteMessagesBelow takes a keep list longer than one statement may bind', () => {
     const keep = Array.from({ length: 40_000 }, (_, i) => i * 2 + 1); // every odd id
-    db.deleteMessagesBelow('d', 5, keep);
-    expect(db.getMessages('d').map((m) => m.messageId)).toEqual([1, 3, 5]);
-    db.deleteMessagesBelow('d', 5, [3]);
-    expect(db.getMessages('d').map((m) => m.messageId)).toEqual([3, 5]);
+    temp.db.deleteMessagesBelow('d', 5, keep);
+    expect(temp.db.getMessages('d').map((m) => m.messageId)).toEqual([1, 3, 5]);
+    temp.db.deleteMessagesBelow('d', 5, [3]);
+    expect(temp.db.getMessages('d').map((m) => m.messageId)).toEqual([3, 5]);
   });
 
   it('messageIdsAfter gives the ids above one', () => {
-    expect(db.messageIdsAfter('d', 3).sort()).toEqual([4, 5]);
+    expect(temp.db.messageIdsAfter('d', 3).sort()).toEqual([4, 5]);
   });
 
   it('hasMessage tells stored from not stored', () => {
-    expect([db.hasMessage('d', 5), db.hasMessage('d', 6), db.hasMessage('x', 1)]).toEqual([
+    expect([temp.db.hasMessage('d', 5), temp.db.hasMessage('d', 6), temp.db.hasMessage('x', 1)]).toEqual([
       true,
       false,
       false,
@@ -388,8 +363,8 @@ describe('small message queries', () => {
   });
 
   it('markMessageDeleted keeps every other value', () => {
-    db.markMessageDeleted('d', 2);
-    const m = db.getMessage('d', 2)!;
+    temp.db.markMessageDeleted('d', 2);
+    const m = temp.db.getMessage('d', 2)!;
     expect(m.deleted).toBe(true);
     expect(storedRow('d', 2)).toMatchObject({ text_preview: 'm2', search_body: 'm2' });
   });

@@ -1,47 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { MemoryHost } from '@host/memory/memory-host';
-import { ux_free, ux_match_url } from '@host/common/ux-match-url';
-import { installDirectories } from '@host/node/directories';
-import { installFileSystem } from '@host/node/file-system';
-import { installSqlite } from '@host/node/sqlite';
-import { hostRegistry } from '@ux/host-registry';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PendingMessage } from '@app/models/pending-message';
 import { PendingSendState } from '@app/models/pending-send-state';
 import { PendingUpload } from '@app/models/pending-upload';
 import { UploadFilesRespPartHttpInstruction } from '@shared/proto/messages/file-service';
-import { LocalDb } from './local-db';
+import { useTempLocalDb } from './temp-local-db.fixture';
 
-let root: string;
-let db: LocalDb;
-
-beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'local-db-'));
-  new MemoryHost().nativeFunction('ux_match_url', ux_match_url).nativeFunction('ux_free', ux_free).install();
-  installSqlite();
-  installFileSystem();
-  installDirectories(root);
-  db = await LocalDb.open(1);
-});
-
-afterEach(async () => {
-  db.close();
-  hostRegistry.clear();
-  await rm(root, { recursive: true, force: true });
-});
-
-/** Runs SQL on the file past `LocalDb`. */
-function raw<T>(fn: (r: BetterSqlite3.Database) => T): T {
-  const r = new BetterSqlite3(db.file!.path);
-  try {
-    return fn(r);
-  } finally {
-    r.close();
-  }
-}
+const temp = useTempLocalDb();
+const raw = temp.raw.bind(temp);
 
 const bytes = (...b: number[]): Uint8Array => new Uint8Array(b);
 
@@ -66,8 +31,8 @@ describe('pending messages', () => {
       poster: bytes(9),
       uploadId: 'v',
     });
-    db.upsertPendingMessage(video);
-    expect(db.getPendingMessage('d', 'v')).toEqual(video);
+    temp.db.upsertPendingMessage(video);
+    expect(temp.db.getPendingMessage('d', 'v')).toEqual(video);
     expect(
       raw((r) => r.prepare('SELECT message_type, state, upload_id FROM pending_messages').get()),
     ).toEqual({
@@ -75,17 +40,17 @@ describe('pending messages', () => {
       state: null,
       upload_id: 'v',
     });
-    expect(db.getPendingMessage('d', 'other')).toBeUndefined();
+    expect(temp.db.getPendingMessage('d', 'other')).toBeUndefined();
   });
 
   it('come back oldest first, by dialog in the order of each oldest message', () => {
-    expect(db.getAllPendingMessages()).toEqual(new Map());
-    db.upsertPendingMessage(text('late', 100, 'a'));
-    db.upsertPendingMessage(text('early', 50, 'a'));
-    db.upsertPendingMessage(text('first', 10, 'b'));
-    db.upsertPendingMessage(text('mid', 70, 'b'));
-    expect(db.getPendingMessages('a').map((m) => m.clientMessageId)).toEqual(['early', 'late']);
-    const all = db.getAllPendingMessages();
+    expect(temp.db.getAllPendingMessages()).toEqual(new Map());
+    temp.db.upsertPendingMessage(text('late', 100, 'a'));
+    temp.db.upsertPendingMessage(text('early', 50, 'a'));
+    temp.db.upsertPendingMessage(text('first', 10, 'b'));
+    temp.db.upsertPendingMessage(text('mid', 70, 'b'));
+    expect(temp.db.getPendingMessages('a').map((m) => m.clientMessageId)).toEqual(['early', 'late']);
+    const all = temp.db.getAllPendingMessages();
     expect([...all.keys()]).toEqual(['b', 'a']);
     expect([...all.values()].map((list) => list.map((m) => m.clientMessageId))).toEqual([
       ['first', 'mid'],
@@ -101,21 +66,21 @@ describe('pending messages', () => {
     [7, undefined],
     [-1, undefined],
   ])('read a stored state %s as %s', (stored, state) => {
-    db.upsertPendingMessage(text('c', 1));
+    temp.db.upsertPendingMessage(text('c', 1));
     raw((r) => r.prepare('UPDATE pending_messages SET state = ?').run(stored));
-    expect(db.getPendingMessage('d', 'c')!.state).toBe(state);
+    expect(temp.db.getPendingMessage('d', 'c')!.state).toBe(state);
   });
 
   it('take a new state, and a state for a missing row is no error', () => {
-    db.upsertPendingMessage(text('c', 1));
-    db.updatePendingMessageState('d', 'c', PendingSendState.Sending);
-    expect(db.getPendingMessage('d', 'c')!.state).toBe(PendingSendState.Sending);
-    expect(() => db.updatePendingMessageState('d', 'none', PendingSendState.Sending)).not.toThrow();
-    expect(db.getAllPendingMessages().get('d')).toHaveLength(1);
+    temp.db.upsertPendingMessage(text('c', 1));
+    temp.db.updatePendingMessageState('d', 'c', PendingSendState.Sending);
+    expect(temp.db.getPendingMessage('d', 'c')!.state).toBe(PendingSendState.Sending);
+    expect(() => temp.db.updatePendingMessageState('d', 'none', PendingSendState.Sending)).not.toThrow();
+    expect(temp.db.getAllPendingMessages().get('d')).toHaveLength(1);
   });
 
   it('are replaced whole by a write with the same key, and deleted', () => {
-    db.upsertPendingMessage(
+    temp.db.upsertPendingMessage(
       PendingMessage.image({
         clientMessageId: 'c',
         content: bytes(1),
@@ -125,18 +90,18 @@ describe('pending messages', () => {
         uploadId: 'c',
       }),
     );
-    db.upsertPendingMessage(text('c', 2));
-    expect(db.getPendingMessage('d', 'c')).toEqual(text('c', 2));
-    db.deletePendingMessage('d', 'c');
-    expect(db.getPendingMessages('d')).toEqual([]);
+    temp.db.upsertPendingMessage(text('c', 2));
+    expect(temp.db.getPendingMessage('d', 'c')).toEqual(text('c', 2));
+    temp.db.deletePendingMessage('d', 'c');
+    expect(temp.db.getPendingMessages('d')).toEqual([]);
   });
 
   it('of a type this release does not know are left out and left alone', () => {
-    db.upsertPendingMessage(text('c', 1));
-    db.upsertPendingMessage(text('x', 2));
+    temp.db.upsertPendingMessage(text('c', 1));
+    temp.db.upsertPendingMessage(text('x', 2));
     raw((r) => r.exec("UPDATE pending_messages SET message_type = 9 WHERE client_message_id = 'x'"));
-    expect(db.getPendingMessages('d').map((m) => m.clientMessageId)).toEqual(['c']);
-    expect(db.getPendingMessage('d', 'x')).toBeUndefined();
+    expect(temp.db.getPendingMessages('d').map((m) => m.clientMessageId)).toEqual(['c']);
+    expect(temp.db.getPendingMessage('d', 'x')).toBeUndefined();
     expect(raw((r) => r.prepare('SELECT count(*) AS n FROM pending_messages').get())).toEqual({ n: 2 });
   });
 });
@@ -157,7 +122,7 @@ describe('pending uploads', () => {
   }
 
   it('store a new upload with its optional columns NULL', () => {
-    db.upsertPendingUpload(upload());
+    temp.db.upsertPendingUpload(upload());
     expect(
       raw((r) =>
         r
@@ -175,7 +140,7 @@ describe('pending uploads', () => {
       bookmark: null,
       is_temporary_copy: 1,
     });
-    expect(db.getPendingUpload('u')).toEqual(upload());
+    expect(temp.db.getPendingUpload('u')).toEqual(upload());
   });
 
   it('write missing parts ascending without spaces, and never keep part instructions', () => {
@@ -187,14 +152,14 @@ describe('pending uploads', () => {
     u.checksum = bytes(7, 7);
     u.bookmark = bytes(8);
     u.parts = [new UploadFilesRespPartHttpInstruction({ url: 'https://up', pos: 0, size: 10 })];
-    db.upsertPendingUpload(u);
+    temp.db.upsertPendingUpload(u);
     expect(raw((r) => r.prepare('SELECT missing_chunks, urls_issued_at FROM pending_uploads').get())).toEqual(
       {
         missing_chunks: '1,3,5',
         urls_issued_at: 1_700_000_000_123,
       },
     );
-    const back = db.getPendingUpload('u')!;
+    const back = temp.db.getPendingUpload('u')!;
     expect(back).toEqual({ ...u, parts: undefined });
     expect(back.missingChunks).toEqual(new Set([1, 3, 5]));
   });
@@ -204,18 +169,18 @@ describe('pending uploads', () => {
     [null, undefined],
     ['0,12', new Set([0, 12])],
   ])('read missing parts %j as %s', (stored, chunks) => {
-    db.upsertPendingUpload(upload());
+    temp.db.upsertPendingUpload(upload());
     raw((r) => r.prepare('UPDATE pending_uploads SET missing_chunks = ?').run(stored));
-    expect(db.getPendingUpload('u')!.missingChunks).toEqual(chunks);
+    expect(temp.db.getPendingUpload('u')!.missingChunks).toEqual(chunks);
   });
 
   it('keep one row per id, the second write winning, and delete', () => {
-    db.upsertPendingUpload(upload());
+    temp.db.upsertPendingUpload(upload());
     const second = upload();
     second.name = 'renamed.jpg';
-    db.upsertPendingUpload(second);
-    expect(db.getAllPendingUploads().map((u) => u.name)).toEqual(['renamed.jpg']);
-    db.deletePendingUpload('u');
-    expect([db.getAllPendingUploads(), db.getPendingUpload('u')]).toEqual([[], undefined]);
+    temp.db.upsertPendingUpload(second);
+    expect(temp.db.getAllPendingUploads().map((u) => u.name)).toEqual(['renamed.jpg']);
+    temp.db.deletePendingUpload('u');
+    expect([temp.db.getAllPendingUploads(), temp.db.getPendingUpload('u')]).toEqual([[], undefined]);
   });
 });
