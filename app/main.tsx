@@ -6,7 +6,7 @@ import { Log } from '@ux/log/log';
 import { LogLevel } from '@ux/log/log-level';
 import { createRoot } from 'react-dom/client';
 
-installWebHost();
+await installWebHost();
 Log.configure(
   new ConsoleSink({ minLevel: LogLevel.trace, stackLines: 8, ansi: detectAnsi() }).plus(new DeveloperSink(LogLevel.trace)),
 );

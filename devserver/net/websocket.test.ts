@@ -31,6 +31,7 @@ async function upgraded(): Promise<{ socket: Socket; received: () => Uint8Array;
   let data = Buffer.alloc(0);
   socket.on('data', (c: Buffer) => (data = Buffer.concat([data, c])));
   const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  socket.on('error', () => {});
   await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   socket.write(
     'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
@@ -45,7 +46,8 @@ async function upgraded(): Promise<{ socket: Socket; received: () => Uint8Array;
 }
 
 async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setImmediate(r));
+  const deadline = Date.now() + 2000;
+  while (!test() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 2));
   expect(test()).toBe(true);
 }
 

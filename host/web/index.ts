@@ -1,20 +1,48 @@
 import { hostRegistry } from '@ux/host-registry';
+import { installClipboard } from './clipboard';
 import { installCrashHooks } from './crash-hooks';
+import { installCredentialStore } from './credential-store';
 import { installCrypto } from './crypto';
+import { installDirectories } from './directories';
+import { installFiles } from './files';
 import { installFileSystem } from './file-system';
+import { installImageProbe } from './image-probe';
+import { installKeyboard } from './keyboard';
 import { installLifecycle } from './lifecycle';
+import { installNotifications } from './notifications';
+import { installOrientation } from './orientation';
 import { installRangeCipherWorker } from './range-cipher';
+import { installScanner } from './scanner';
+import { installSocketLinks } from './socket-links';
+import { installSqlite } from './sqlite';
 import { installUrl } from './url';
+import { installVideo } from './video';
+import { installVideoProbe } from './video-probe';
+import { installWindow } from './window';
 
 /** Installs the browser host: every channel, native function and platform service the web build answers. */
-export function installWebHost(): void {
+export async function installWebHost(): Promise<void> {
   hostRegistry.clear();
   // An empty library, so functions the browser lacks read as absent symbols rather than a missing library.
   hostRegistry.setNativeLibrary({ lookup: () => undefined });
   installCrashHooks();
-  installCrypto();
-  installFileSystem();
-  installRangeCipherWorker();
-  installUrl();
   installLifecycle();
+  installDirectories();
+  installFileSystem();
+  await installSqlite();
+  installCredentialStore();
+  installCrypto();
+  installRangeCipherWorker();
+  installSocketLinks();
+  installUrl();
+  installKeyboard();
+  installOrientation();
+  installWindow();
+  installNotifications();
+  installClipboard();
+  installFiles();
+  installImageProbe();
+  installScanner();
+  installVideo();
+  installVideoProbe();
 }
