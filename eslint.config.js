@@ -39,7 +39,7 @@ export default tseslint.config(
       'host/**/*.{ts,tsx}',
       'devserver/**/*.ts',
       'bench/**/*.ts',
-      'e2e/**/*.ts',
+      'e2e/**/*.{ts,tsx}',
       '**/*.test.{ts,tsx}',
       '**/*.fixture.{ts,tsx}',
     ],

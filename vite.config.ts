@@ -11,6 +11,10 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: { outDir: '../dist', emptyOutDir: true, sourcemap: true },
   worker: { format: 'es' },
-  // Pre-bundling would move the library away from the sqlite3.wasm it loads beside itself.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    // Pre-bundling would move the library away from the sqlite3.wasm it loads beside itself.
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Known up front, so a page never waits for a late discovery and reload of the dev server.
+    include: ['react', 'react-dom', 'react-dom/client', 'jsqr', 'hash-wasm', 'linkify-it', '@noble/ciphers/aes.js'],
+  },
 });

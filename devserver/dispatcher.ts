@@ -53,7 +53,9 @@ export class Dispatcher {
         try {
           this.serve(peer, frame, fault);
         } catch (e) {
-          this.world.log.error(`${peer.id} delayed request ${frame.code} failed: ${(e as Error).stack ?? String(e)}`);
+          this.world.log.error(
+            `${peer.id} delayed request ${frame.code} failed: ${(e as Error).stack ?? String(e)}`,
+          );
           peer.drop('internal error');
         }
       }, fault.delayMs);
@@ -82,7 +84,9 @@ export class Dispatcher {
     const log = this.world.log;
     if (log.enabled('debug')) {
       const ms = (performance.now() - started).toFixed(1);
-      log.debug(`${peer.id} uid=${peer.uid} ${name}(${frame.code}) seq=${frame.seq} -> ${outcome.status} ${ms}ms`);
+      log.debug(
+        `${peer.id} uid=${peer.uid} ${name}(${frame.code}) seq=${frame.seq} -> ${outcome.status} ${ms}ms`,
+      );
     }
   }
 
@@ -94,7 +98,8 @@ export class Dispatcher {
     try {
       request = def.decode(frame.payload);
     } catch (e) {
-      if (e instanceof FormatError) return failure(Status.badRequest, `malformed ${def.name} request: ${e.message}`);
+      if (e instanceof FormatError)
+        return failure(Status.badRequest, `malformed ${def.name} request: ${e.message}`);
       throw e;
     }
     const ctx = new RequestContext(this.world, peer);

@@ -29,7 +29,13 @@ export class Knobs {
   urlsExpiredAt: number | null = null;
 
   /** Adds a fault for a command; later rules for the same command come after earlier ones. */
-  addFault(rule: { command: number; action?: FaultAction; delayMs?: number; status?: number; times?: number }): void {
+  addFault(rule: {
+    command: number;
+    action?: FaultAction;
+    delayMs?: number;
+    status?: number;
+    times?: number;
+  }): void {
     this.faults.push({
       command: rule.command,
       action: rule.action ?? 'none',

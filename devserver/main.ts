@@ -7,8 +7,8 @@ import { DEFAULT_SEED_PASSWORD, DevServer } from './server';
 export const CONFIG_ASSET = join(import.meta.dirname, '..', 'app', 'assets', 'server_config.bin');
 
 /**
- * Starts the development server as the command line says, prints the sign-in details and one summary line, and
- * stops it on SIGINT or SIGTERM. The seeded accounts' password is the setting MIREL_SEED_PASSWORD.
+ * Starts the development server as the command line says and prints the sign-in details and one summary line.
+ * The seeded accounts' password is the setting MIREL_SEED_PASSWORD.
  */
 export async function runDevServer(options: CliOptions): Promise<DevServer> {
   const log = new DevLog(options.logLevel);
@@ -37,15 +37,19 @@ export async function runDevServer(options: CliOptions): Promise<DevServer> {
       `, data ${options.dataDir ?? 'in memory'}, hooks ${options.hooks ? 'on' : 'off'},` +
       ` config v${server.world.config.version}`,
   );
+  return server;
+}
+
+/** Runs `stop` once on SIGINT or SIGTERM, then ends the process. */
+export function stopOnSignal(stop: () => Promise<void>): void {
   let stopping = false;
-  const stop = (): void => {
+  const onSignal = (): void => {
     if (stopping) return;
     stopping = true;
-    void server.stop().then(() => process.exit(0));
+    void stop().finally(() => process.exit(0));
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  return server;
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 }
 
 if (process.argv[1] !== undefined && import.meta.filename === process.argv[1]) {
@@ -60,8 +64,11 @@ if (process.argv[1] !== undefined && import.meta.filename === process.argv[1]) {
     console.error(`${(e as Error).message}\n${USAGE}`);
     process.exit(2);
   }
-  runDevServer(options).catch((e: unknown) => {
-    console.error(`The development server did not start: ${(e as Error).message}`);
-    process.exit(1);
-  });
+  runDevServer(options).then(
+    (server) => stopOnSignal(() => server.stop()),
+    (e: unknown) => {
+      console.error(`The development server did not start: ${(e as Error).message}`);
+      process.exit(1);
+    },
+  );
 }

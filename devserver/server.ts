@@ -129,12 +129,18 @@ export class DevServer {
 
       const ports: DevServerPorts = { tcp: listeners[0]!.port, tls: tlsPort, ws: ws.port, http: http.port };
       world.config = new WorldConfig(state.meta, { tcp: ports.tcp, tls: ports.tls, http: ports.http });
-      routes.push(operationsRoute(world), resolveRoute(), filesRoute(world), ...(options.routes?.(world) ?? []));
+      routes.push(
+        operationsRoute(world),
+        resolveRoute(),
+        filesRoute(world),
+        ...(options.routes?.(world) ?? []),
+      );
       if (hooks) addFileHooks(hooks, world);
       if (hooks) routes.push(hooks.route());
       dispatcher = new Dispatcher(world, [...allCommands, ...(options.commands ?? [])]);
 
-      const seeded = options.seed === false ? null : seedWorld(state, options.seedPassword ?? DEFAULT_SEED_PASSWORD);
+      const seeded =
+        options.seed === false ? null : seedWorld(state, options.seedPassword ?? DEFAULT_SEED_PASSWORD);
       if (options.configAsset) {
         await mkdir(dirname(options.configAsset), { recursive: true });
         await writeFile(options.configAsset, world.config.enciphered());

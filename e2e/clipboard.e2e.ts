@@ -2,7 +2,10 @@ import type * as ClipboardHost from '../host/web/clipboard';
 import type * as XClipboardModule from '../ux/src/clipboard/x-clipboard';
 import { expect, repoPath, test } from './harness';
 
-const modules = { host: repoPath('host/web/clipboard.ts'), front: repoPath('ux/src/clipboard/x-clipboard.ts') };
+const modules = {
+  host: repoPath('host/web/clipboard.ts'),
+  front: repoPath('ux/src/clipboard/x-clipboard.ts'),
+};
 type Modules = typeof modules;
 
 test('an image copied to the clipboard is offered and read as PNG bytes; files read as empty', async ({
@@ -47,7 +50,10 @@ test('an image copied to the clipboard is offered and read as PNG bytes; files r
   });
 });
 
-test('without the clipboard permission every read is empty and nothing is thrown', async ({ page, baseUrl }) => {
+test('without the clipboard permission every read is empty and nothing is thrown', async ({
+  page,
+  baseUrl,
+}) => {
   await page.goto(baseUrl);
   const result = await page.evaluate(async (modules: Modules) => {
     const host = await __importModule<typeof ClipboardHost>(modules.host);

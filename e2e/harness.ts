@@ -7,7 +7,9 @@ import { afterAll, inject, test as base } from 'vitest';
 export function findChromium(): string {
   const candidates = process.env.CHROMIUM_PATH
     ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
   for (const path of candidates) {
     try {
       accessSync(path, constants.X_OK);
@@ -16,7 +18,9 @@ export function findChromium(): string {
       // try the next one
     }
   }
-  throw new Error(`Chromium not found (looked for ${candidates.join(', ')}); install it or set CHROMIUM_PATH`);
+  throw new Error(
+    `Chromium not found (looked for ${candidates.join(', ')}); install it or set CHROMIUM_PATH`,
+  );
 }
 
 // The machine's network is closed: without these, Chromium keeps dialling out and logging refusals.
@@ -85,12 +89,15 @@ function pageTest(launch: () => Promise<Browser>) {
     page: async ({}, use) => {
       const context = await (await launch()).newContext({ viewport: { width: 393, height: 852 } });
       // Lets a test load the app's own modules inside the page through the dev server (see `repoPath`).
-      await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
+      await context.addInitScript({
+        content: 'globalThis.__importModule = (path) => import("/@fs" + path);',
+      });
       const page = await context.newPage();
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
       page.on('console', (message) => {
-        if (message.type() === 'error') problems.push(`console error: ${message.text()} (${message.location().url})`);
+        if (message.type() === 'error')
+          problems.push(`console error: ${message.text()} (${message.location().url})`);
       });
       await use(page);
       await context.close();

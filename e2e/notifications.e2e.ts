@@ -36,7 +36,7 @@ test('with the permission granted, a notification is shown and a tap on it comes
         super(title, options);
         made.push(this);
       }
-    } as typeof Notification;
+    };
 
     const host = await __importModule<typeof NotificationsHost>(modules.host);
     const { MethodChannelXNotifications } = await __importModule<typeof XNotificationsModule>(modules.front);
@@ -46,7 +46,12 @@ test('with the permission granted, a notification is shown and a tap on it comes
     const taps: Record<string, string>[] = [];
     front.taps.listen((tap) => taps.push(tap));
     await front.show(new XNotification('7:42', 'Anna', 'Hi there', '7', { dialogId: '7', messageId: '42' }));
-    const shown: Shown[] = made.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as unknown }));
+    const shown: Shown[] = made.map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      data: n.data as unknown,
+    }));
     made[0]?.dispatchEvent(new Event('click'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     return { authorization: front.authorization.value, shown, taps };
@@ -58,20 +63,28 @@ test('with the permission granted, a notification is shown and a tap on it comes
   });
 });
 
-test('with the permission denied, showing logs nothing to the caller and shows nothing', async ({ page, baseUrl }) => {
+test('with the permission denied, showing completes quietly and shows nothing', async ({ page, baseUrl }) => {
   await page.goto(baseUrl);
   const result = await page.evaluate(async (modules: Modules) => {
     // Headless Chromium answers a permission request itself; a refusal is what a user who said no leaves.
     Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+    let made = 0;
+    const Real = window.Notification;
+    window.Notification = class extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        made++;
+      }
+    };
     const host = await __importModule<typeof NotificationsHost>(modules.host);
     const { MethodChannelXNotifications } = await __importModule<typeof XNotificationsModule>(modules.front);
     const { XNotification } = await __importModule<typeof XNotificationModule>(modules.notification);
     host.installNotifications();
     const front = new MethodChannelXNotifications();
     await front.show(new XNotification('1:1', 't', 'b', '1'));
-    return front.authorization.value;
+    return [front.authorization.value, made];
   }, modules);
-  expect(result).toBe(false);
+  expect(result).toEqual([false, 0]);
 });
 
 test('the window reports losing and regaining the focus', async ({ page, baseUrl }) => {

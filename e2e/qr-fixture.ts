@@ -109,7 +109,9 @@ export function qrModules(text: string): boolean[][] {
     else set(8, size - 15 + i, bit);
   }
 
-  const bits = codewords(text).flatMap((byte) => Array.from({ length: 8 }, (_, i) => ((byte >> (7 - i)) & 1) === 1));
+  const bits = codewords(text).flatMap((byte) =>
+    Array.from({ length: 8 }, (_, i) => ((byte >> (7 - i)) & 1) === 1),
+  );
   let next = 0;
   let upward = true;
   for (let right = size - 1; right > 0; right -= 2) {
@@ -131,7 +133,10 @@ export function qrModules(text: string): boolean[][] {
  * A YUV4MPEG2 clip (4:2:0) of `frames` identical frames showing the code of `text` black on white, centred, for
  * Chromium's fake camera.
  */
-export function qrY4m(text: string, options: { width?: number; height?: number; frames?: number } = {}): Buffer {
+export function qrY4m(
+  text: string,
+  options: { width?: number; height?: number; frames?: number } = {},
+): Buffer {
   const { width = 320, height = 240, frames = 2 } = options;
   const modules = qrModules(text);
   const scale = Math.floor(Math.min(width, height) / (size + 8));

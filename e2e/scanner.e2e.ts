@@ -19,7 +19,7 @@ const test = testWithBrowserArgs([
 
 const modules = {
   host: repoPath('host/web/scanner.ts'),
-  page: repoPath('e2e/scanner-page.tsx'),
+  page: repoPath('e2e/scanner-page.ts'),
   permission: repoPath('ux/src/scanner/x-scanner-permission.ts'),
 };
 type Modules = typeof modules;
@@ -56,8 +56,41 @@ test('the scanner view recognises the QR code in front of the camera, again and 
     (globalThis as { unmount?: () => void }).unmount?.();
     const count = (globalThis as { codes?: string[] }).codes?.length ?? 0;
     await new Promise((resolve) => setTimeout(resolve, 500));
-    return [count, (globalThis as { codes?: string[] }).codes?.length, document.querySelectorAll('video').length];
+    return [
+      count,
+      (globalThis as { codes?: string[] }).codes?.length,
+      document.querySelectorAll('video').length,
+    ];
   });
   expect(after[1]).toBe(after[0]);
   expect(after[2]).toBe(0);
+});
+
+test('where the browser has a BarcodeDetector for QR codes, the view uses it', async ({ page, baseUrl }) => {
+  await page.context().grantPermissions(['camera'], { origin: baseUrl });
+  await page.goto(baseUrl);
+  const result = await page.evaluate(async (modules: Modules) => {
+    // This Chromium has no detector of its own: a stand-in that reads a fixed text and records its use.
+    const asked: string[][] = [];
+    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = class {
+      static getSupportedFormats(): Promise<string[]> {
+        return Promise.resolve(['qr_code', 'ean_13']);
+      }
+      constructor(options: { formats: string[] }) {
+        asked.push(options.formats);
+      }
+      detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]> {
+        return Promise.resolve(source.videoWidth > 0 ? [{ rawValue: 'from the detector' }] : []);
+      }
+    };
+    const { mountScanner } = await __importModule<typeof ScannerPage>(modules.page);
+    const codes: string[] = [];
+    const unmount = mountScanner(codes);
+    const deadline = Date.now() + 10_000;
+    while (codes.length === 0 && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    unmount();
+    return { asked, first: codes[0] };
+  }, modules);
+  expect(result).toEqual({ asked: [['qr_code']], first: 'from the detector' });
 });

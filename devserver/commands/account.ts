@@ -79,7 +79,8 @@ export const accountCommands: readonly CommandDef[] = [
     const { state } = ctx;
     const user = state.users.byId(ctx.uid)!;
     const held = user.temp_password_hash ?? user.password_hash;
-    if (!verifyPassword(req.oldPassword, held)) throw new CommandError(Status.wrongPassword, 'wrong password');
+    if (!verifyPassword(req.oldPassword, held))
+      throw new CommandError(Status.wrongPassword, 'wrong password');
     if (!meetsPasswordRule(req.newPassword)) {
       throw new CommandError(Status.passwordRule, 'password must have 6 characters, a letter and a digit');
     }

@@ -83,7 +83,7 @@ export function command<R extends ProtoRecord>(
     name,
     gate,
     decode: (payload) => decodeRecord(request, new Reader(payload)),
-    run: run as CommandDef['run'],
+    run: (ctx, req) => run(ctx, req as R),
   };
 }
 

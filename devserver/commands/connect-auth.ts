@@ -17,7 +17,11 @@ export const connectAuthCommands: readonly CommandDef[] = [
     const config = ctx.world.config;
     const resp = new ConnectResp({ connectionId: ctx.peer.id, serverTimestamp: ctx.state.now() });
     if (config.version > req.serverConfigVersion) resp.newServerConfig = config.enciphered();
-    ctx.notifyPeer(ctx.peer, Notif.connectionEstablished, new ConnectionEstablishedNotif({ connectionId: ctx.peer.id }));
+    ctx.notifyPeer(
+      ctx.peer,
+      Notif.connectionEstablished,
+      new ConnectionEstablishedNotif({ connectionId: ctx.peer.id }),
+    );
     return resp;
   }),
 

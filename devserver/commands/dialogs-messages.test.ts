@@ -6,7 +6,6 @@ import {
   DeleteMessagesReq,
   DeleteMessagesReqItem,
   DeleteMessagesReqItemIdMessageId,
-  DialogTargetUid,
   ListDialogsReq,
   ListEventsReq,
   ListMessagesReq,
@@ -25,7 +24,8 @@ import {
   type MessageCreatedNotif,
   type MessageDeliveredNotif,
   type MessageReadNotif,
-  EventPayloadMessageDeleted,
+  type DialogTargetUid,
+  type EventPayloadMessageDeleted,
 } from '@shared/proto/messages';
 import { groupDialogId } from '../state/dialogs';
 import type { DevServer } from '../server';
@@ -65,7 +65,11 @@ const usernameOf = (s: ClientSession) => server.state.users.byId(s.uid)!.usernam
 /** A fresh group owned by the first session, its dialog id. */
 function group(owner: ClientSession, ...members: ClientSession[]): string {
   const row = server.state.transaction(() =>
-    server.state.groups.create(owner.uid, 'test group', members.map((m) => m.uid)),
+    server.state.groups.create(
+      owner.uid,
+      'test group',
+      members.map((m) => m.uid),
+    ),
   );
   return groupDialogId(row.gid);
 }
@@ -80,7 +84,12 @@ function textOf(m: Message): string {
 }
 
 let cmid = 0;
-async function send(s: ClientSession, dialogId: string, body: string, extra: Partial<Record<string, unknown>> = {}) {
+async function send(
+  s: ClientSession,
+  dialogId: string,
+  body: string,
+  extra: Partial<Record<string, unknown>> = {},
+) {
   const message = new Message({ dialogId, content: text(body), clientMessageId: `cm-${++cmid}`, ...extra });
   return (await s.client.sendMessage(new SendMessageReq({ message }))).message;
 }
@@ -252,9 +261,11 @@ describe('pinMessage', () => {
     await send(a, g, 'two');
     await a.client.pinMessage(new PinMessageReq({ dialogId: g, messageId: 2 }));
     await a.client.pinMessage(new PinMessageReq({ dialogId: g, messageId: 1, notifyAll: true }));
-    const seen = (await b.next<DialogUpdatedNotif>(16, (n) => n.dialogs[0]!.pinnedMessageIds.length === 2)).dialogs[0]!;
+    const seen = (await b.next<DialogUpdatedNotif>(16, (n) => n.dialogs[0]!.pinnedMessageIds.length === 2))
+      .dialogs[0]!;
     expect(seen.pinnedMessageIds).toEqual([2, 1]);
-    const line = (await b.next<MessageCreatedNotif>(17, (n) => n.messages[0]!.type === MessageType.system)).messages[0]!;
+    const line = (await b.next<MessageCreatedNotif>(17, (n) => n.messages[0]!.type === MessageType.system))
+      .messages[0]!;
     const event = SystemMessage.fromBytes(line.content).event;
     expect(event instanceof SystemMessageEventMessagePinned && event.messagePinned.messageId).toBe(1);
     expect(line.messageId).toBe(3);
@@ -280,8 +291,12 @@ describe('readMessage', () => {
     expect([mine.maxReadMessageId, mine.unreadCount]).toEqual([2, 1]);
     expect((await dialogRecord(a, id)).maxCheckedMessageId).toBe(2);
     // A lower mark changes nothing; a mark past the end stops at the last message.
-    expect((await b.client.readMessage(new ReadMessageReq({ dialogId: id, messageId: 1 }))).maxReadMessageId).toBe(2);
-    expect((await b.client.readMessage(new ReadMessageReq({ dialogId: id, messageId: 99 }))).maxReadMessageId).toBe(3);
+    expect(
+      (await b.client.readMessage(new ReadMessageReq({ dialogId: id, messageId: 1 }))).maxReadMessageId,
+    ).toBe(2);
+    expect(
+      (await b.client.readMessage(new ReadMessageReq({ dialogId: id, messageId: 99 }))).maxReadMessageId,
+    ).toBe(3);
     await b.settle();
     expect(b.codes()).not.toContain(24);
   });
@@ -340,7 +355,9 @@ describe('one-to-one dialogs', () => {
     await send(a, mine.dialogId, 'hi');
     const theirs = (await b.next<DialogUpdatedNotif>(16)).dialogs[0]!;
     expect([theirs.dialogId, (theirs.target as DialogTargetUid).uid]).toEqual([mine.dialogId, a.uid]);
-    expect((await b.client.createDialog(new CreateDialogReq({ uid: a.uid }))).dialog.dialogId).toBe(mine.dialogId);
+    expect((await b.client.createDialog(new CreateDialogReq({ uid: a.uid }))).dialog.dialogId).toBe(
+      mine.dialogId,
+    );
     expect(await statusOf(a.client.createDialog(new CreateDialogReq({ uid: a.uid })))).toBe(400);
   });
 

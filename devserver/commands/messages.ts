@@ -20,7 +20,13 @@ import type { DialogRow } from '../state/dialogs';
 import type { MessageRow } from '../state/messages';
 import { command, CommandError, Notif, Status, type CommandDef } from './command';
 import type { CommandContext } from './context';
-import { joinDirect, notifyDialogRecord, postMessage, postSystemMessage, requireDialogAccess } from './dialog-support';
+import {
+  joinDirect,
+  notifyDialogRecord,
+  postMessage,
+  postSystemMessage,
+  requireDialogAccess,
+} from './dialog-support';
 
 // Types a client may send itself; system, delete and envelope messages come from the server only.
 const SENDABLE: ReadonlySet<MessageType> = new Set([MessageType.normal, MessageType.edit]);
@@ -39,7 +45,8 @@ function administers(ctx: CommandContext, dialog: DialogRow): boolean {
 function send(ctx: CommandContext, req: SendMessageReq): SendMessageResp {
   const { state } = ctx;
   const m = req.message;
-  if (!SENDABLE.has(m.type)) throw new CommandError(Status.badRequest, `a client cannot send a ${m.type.name} message`);
+  if (!SENDABLE.has(m.type))
+    throw new CommandError(Status.badRequest, `a client cannot send a ${m.type.name} message`);
   const dialog = requireDialogAccess(ctx, m.dialogId);
   if (dialog.gid !== null && state.groups.get(dialog.gid)!.mute_all !== 0 && !administers(ctx, dialog)) {
     throw new CommandError(Status.forbidden, 'the group is muted');
@@ -57,7 +64,8 @@ function send(ctx: CommandContext, req: SendMessageReq): SendMessageResp {
   if (m.type === MessageType.edit) {
     const target = m.editMessageId > 0 ? state.messages.get(m.dialogId, m.editMessageId) : undefined;
     if (target === undefined) throw new CommandError(Status.notFound, 'no message to edit');
-    if (target.sender_uid !== ctx.uid) throw new CommandError(Status.forbidden, 'only the sender edits a message');
+    if (target.sender_uid !== ctx.uid)
+      throw new CommandError(Status.forbidden, 'only the sender edits a message');
     if (target.deleted !== 0 || target.type !== MessageType.normal.value) {
       throw new CommandError(Status.badRequest, 'this message cannot be edited');
     }
@@ -90,7 +98,8 @@ function list(ctx: CommandContext, req: ListMessagesReq): ListMessagesResp {
   const from = Math.max(req.messageIdFrom, mine.first_message_id, 1);
   const to = Math.min(req.messageIdTo, dialog.last_message_id);
   const cap = ctx.world.knobs.listMessagesCap;
-  const rows = to >= from ? messages.range(req.dialogId, from, to, Math.min(cap ?? Infinity, to - from + 1)) : [];
+  const rows =
+    to >= from ? messages.range(req.dialogId, from, to, Math.min(cap ?? Infinity, to - from + 1)) : [];
   const inRange = new Set(rows.map((r) => r.message_id));
   // Outside the range: the replied messages the range shows (when visible) and every pinned message.
   const extraIds = new Set<number>();
@@ -184,7 +193,8 @@ function pin(ctx: CommandContext, req: PinMessageReq): void {
   const cancel = req.hasCancel() && req.cancel;
   if (!cancel) {
     const target = messages.get(req.dialogId, req.messageId);
-    if (target === undefined || target.deleted !== 0) throw new CommandError(Status.notFound, 'no message to pin');
+    if (target === undefined || target.deleted !== 0)
+      throw new CommandError(Status.notFound, 'no message to pin');
     pinned.push(req.messageId);
   }
   dialogs.setPinned(req.dialogId, pinned);

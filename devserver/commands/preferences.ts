@@ -36,7 +36,12 @@ export const preferenceCommands: readonly CommandDef[] = [
     const value = req.pref.value;
     if (value.length > MAX_VALUE) throw new CommandError(Status.badRequest, 'preference value is too long');
     const pref = prefs.record(prefs.put(ctx.uid, category, key, value));
-    ctx.notifyUser(ctx.uid, Notif.sharedPreferenceUpdated, new SharedPreferenceUpdatedNotif({ pref }), ctx.peer);
+    ctx.notifyUser(
+      ctx.uid,
+      Notif.sharedPreferenceUpdated,
+      new SharedPreferenceUpdatedNotif({ pref }),
+      ctx.peer,
+    );
     return new UpdateSharedPreferenceResp({ pref });
   }),
 
@@ -44,6 +49,11 @@ export const preferenceCommands: readonly CommandDef[] = [
     const { prefs } = ctx.state;
     const { category, key } = requireKey(req.pref);
     const pref = prefs.record(prefs.remove(ctx.uid, category, key));
-    ctx.notifyUser(ctx.uid, Notif.sharedPreferenceUpdated, new SharedPreferenceUpdatedNotif({ pref }), ctx.peer);
+    ctx.notifyUser(
+      ctx.uid,
+      Notif.sharedPreferenceUpdated,
+      new SharedPreferenceUpdatedNotif({ pref }),
+      ctx.peer,
+    );
   }),
 ];

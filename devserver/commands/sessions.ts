@@ -1,4 +1,9 @@
-import { DeviceInfo, ListSessionsResp, ListSessionsRespSession, TerminateSessionReq } from '@shared/proto/messages';
+import {
+  DeviceInfo,
+  ListSessionsResp,
+  ListSessionsRespSession,
+  TerminateSessionReq,
+} from '@shared/proto/messages';
 import { bareCommand, command, CommandError, Notif, Status, type CommandDef } from './command';
 
 /** The account's signed-in devices. */
@@ -19,7 +24,8 @@ export const sessionCommands: readonly CommandDef[] = [
   command(25, 'terminateSession', 'signedIn', TerminateSessionReq, (ctx, req) => {
     const { sessions } = ctx.state;
     const session = sessions.byId(req.sessionId);
-    if (session === undefined || session.uid !== ctx.uid) throw new CommandError(Status.notFound, 'no such session');
+    if (session === undefined || session.uid !== ctx.uid)
+      throw new CommandError(Status.notFound, 'no such session');
     if (session.terminated !== 0) return;
     sessions.terminate(session.session_id);
     ctx.notifySession(session.session_id, Notif.logout, null);

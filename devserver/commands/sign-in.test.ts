@@ -69,18 +69,24 @@ describe('connect', () => {
       'localhost',
     ]);
     expect(config.hosts).toEqual([`localhost:${server.ports.http}`]);
-    const current = await s.client.connect(new ConnectReq({ deviceInfo: device, serverConfigVersion: config.version }));
+    const current = await s.client.connect(
+      new ConnectReq({ deviceInfo: device, serverConfigVersion: config.version }),
+    );
     expect(current.newServerConfig.length).toBe(0);
 
     const { version } = await hook<{ version: number }>(server, 'config/bump', {});
-    const bumped = await s.client.connect(new ConnectReq({ deviceInfo: device, serverConfigVersion: config.version }));
+    const bumped = await s.client.connect(
+      new ConnectReq({ deviceInfo: device, serverConfigVersion: config.version }),
+    );
     expect(decryptServerConfig(bumped.newServerConfig).version).toBe(version);
     expect(version).toBe(config.version + 1);
   });
 
   it('reports the connection id in the reply and in notification 21', async () => {
     const s = await connected();
-    const resp = await s.client.connect(new ConnectReq({ deviceInfo: new DeviceInfo(), serverConfigVersion: 99 }));
+    const resp = await s.client.connect(
+      new ConnectReq({ deviceInfo: new DeviceInfo(), serverConfigVersion: 99 }),
+    );
     const notif = await s.next<ConnectionEstablishedNotif>(21, (n) => n.connectionId === resp.connectionId);
     expect(notif.connectionId).toMatch(/^c[0-9]+$/);
   });
@@ -100,7 +106,9 @@ describe('register', () => {
 
   it('makes an account that signs in but may only activate until it is activated', async () => {
     const s = await connected();
-    const reg = await s.client.register(new RegisterReq({ username: 'fresh', password: 'abc123', nickname: 'Fresh' }));
+    const reg = await s.client.register(
+      new RegisterReq({ username: 'fresh', password: 'abc123', nickname: 'Fresh' }),
+    );
     expect(reg.user.username).toBe('fresh');
     s.uid = reg.user.uid;
     s.token = reg.token;
@@ -114,7 +122,9 @@ describe('register', () => {
 
     // A code is good once.
     const other = await connected();
-    const reg2 = await other.client.register(new RegisterReq({ username: 'fresh2', password: 'abc123', nickname: 'F' }));
+    const reg2 = await other.client.register(
+      new RegisterReq({ username: 'fresh2', password: 'abc123', nickname: 'F' }),
+    );
     other.uid = reg2.user.uid;
     other.token = reg2.token;
     await other.auth();
@@ -123,7 +133,9 @@ describe('register', () => {
 
   it('keeps a code issued for one account from activating another', async () => {
     const s = await connected();
-    const reg = await s.client.register(new RegisterReq({ username: 'fresh3', password: 'abc123', nickname: 'F' }));
+    const reg = await s.client.register(
+      new RegisterReq({ username: 'fresh3', password: 'abc123', nickname: 'F' }),
+    );
     s.uid = reg.user.uid;
     s.token = reg.token;
     await s.auth();
@@ -157,7 +169,11 @@ describe('login', () => {
     expect(resp.shouldChangePassword).toBe(true);
     await s.auth();
     expect(await statusOf(listDialogs(s))).toBe(403);
-    expect(await statusOf(s.client.updatePassword(new UpdatePasswordReq({ oldPassword: 'temp111', newPassword: 'short' })))).toBe(1002);
+    expect(
+      await statusOf(
+        s.client.updatePassword(new UpdatePasswordReq({ oldPassword: 'temp111', newPassword: 'short' })),
+      ),
+    ).toBe(1002);
     await s.client.updatePassword(new UpdatePasswordReq({ oldPassword: 'temp111', newPassword: 'perm222' }));
     expect(await statusOf(listDialogs(s))).toBe('ok');
 
@@ -202,7 +218,9 @@ describe('sessions', () => {
     await phone.client.terminateSession(new TerminateSessionReq({ sessionId: tablet.sessionId }));
     await tablet.next(11);
     expect(await statusOf(listDialogs(tablet))).toBe(1006);
-    expect(await statusOf(tablet.client.auth(new AuthReq({ uid: tablet.uid, token: tablet.token })))).toBe(1006);
+    expect(await statusOf(tablet.client.auth(new AuthReq({ uid: tablet.uid, token: tablet.token })))).toBe(
+      1006,
+    );
     expect((await phone.client.listSessions()).sessions.map((x) => x.sessionId)).toEqual([phone.sessionId]);
     expect(await statusOf(listDialogs(phone))).toBe('ok');
   });
@@ -210,7 +228,9 @@ describe('sessions', () => {
   it("refuses to end another account's session", async () => {
     const bob = await signedIn('bob');
     const alice = await signedIn('alice');
-    expect(await statusOf(alice.client.terminateSession(new TerminateSessionReq({ sessionId: bob.sessionId })))).toBe(404);
+    expect(
+      await statusOf(alice.client.terminateSession(new TerminateSessionReq({ sessionId: bob.sessionId }))),
+    ).toBe(404);
     expect(await statusOf(listDialogs(bob))).toBe('ok');
   });
 
@@ -218,7 +238,9 @@ describe('sessions', () => {
     const { username } = await newCustomer();
     const a = await signedIn(username);
     const b = await signedIn(username);
-    await a.client.updatePassword(new UpdatePasswordReq({ oldPassword: TEST_PASSWORD, newPassword: 'next333' }));
+    await a.client.updatePassword(
+      new UpdatePasswordReq({ oldPassword: TEST_PASSWORD, newPassword: 'next333' }),
+    );
     await b.next(11);
     expect(await statusOf(listDialogs(b))).toBe(1006);
     expect(await statusOf(listDialogs(a))).toBe('ok');
@@ -238,14 +260,21 @@ describe('sessions', () => {
   it('keeps the push token and app state per session for the hooks to read', async () => {
     const { username, uid } = await newCustomer();
     const s = await signedIn(username);
-    await s.client.updatePushToken(new UpdatePushTokenReq({ type: UpdatePushTokenReqType.fcm, token: 'tok-1', channel: 1 }));
-    await s.client.updateAppState(new UpdateAppStateReq({ background: true }));
-    const sessions = await hook<{ sessionId: string; pushType: number; pushToken: string; pushChannel: number; background: boolean }[]>(
-      server,
-      `state/sessions?uid=${uid}`,
+    await s.client.updatePushToken(
+      new UpdatePushTokenReq({ type: UpdatePushTokenReqType.fcm, token: 'tok-1', channel: 1 }),
     );
+    await s.client.updateAppState(new UpdateAppStateReq({ background: true }));
+    const sessions = await hook<
+      { sessionId: string; pushType: number; pushToken: string; pushChannel: number; background: boolean }[]
+    >(server, `state/sessions?uid=${uid}`);
     expect(sessions).toEqual([
-      expect.objectContaining({ sessionId: s.sessionId, pushType: 2, pushToken: 'tok-1', pushChannel: 1, background: true }),
+      expect.objectContaining({
+        sessionId: s.sessionId,
+        pushType: 2,
+        pushToken: 'tok-1',
+        pushChannel: 1,
+        background: true,
+      }),
     ]);
   });
 

@@ -46,7 +46,9 @@ async function newCustomer(): Promise<string> {
 describe('listUsersById', () => {
   it('answers the known users in the order asked and leaves unknown ids out', async () => {
     const alice = await signedIn('alice');
-    const resp = await alice.client.listUsersById(new ListUsersByIdReq({ uids: [uidOf('bob'), 424242, uidOf('staff')] }));
+    const resp = await alice.client.listUsersById(
+      new ListUsersByIdReq({ uids: [uidOf('bob'), 424242, uidOf('staff')] }),
+    );
     expect(resp.users.map((u) => u.username)).toEqual(['bob', 'staff']);
   });
 });
@@ -86,7 +88,11 @@ describe('updateUser', () => {
     expect(resp.user.lastUpdated).toBeGreaterThan(BigInt(before));
     for (const s of [tablet, alice]) {
       const n = await s.next<UserUpdatedNotif>(12);
-      expect([n.user.uid, n.user.nickname, n.user.lastUpdated]).toEqual([phone.uid, 'Bobby', resp.user.lastUpdated]);
+      expect([n.user.uid, n.user.nickname, n.user.lastUpdated]).toEqual([
+        phone.uid,
+        'Bobby',
+        resp.user.lastUpdated,
+      ]);
     }
     await Promise.all([phone.settle(), stranger.settle()]);
     expect(phone.codes()).not.toContain(12);
@@ -95,7 +101,9 @@ describe('updateUser', () => {
 
   it('keeps the bio, and refuses a blank nickname with 1003', async () => {
     const s = await signedIn(await newCustomer());
-    const resp = await s.client.updateUser(new UpdateUserReq({ field: new UpdateUserReqFieldBio('Hi there') }));
+    const resp = await s.client.updateUser(
+      new UpdateUserReq({ field: new UpdateUserReqFieldBio('Hi there') }),
+    );
     expect(resp.user.bio).toBe('Hi there');
     expect(
       await statusOf(s.client.updateUser(new UpdateUserReq({ field: new UpdateUserReqFieldNickname(' ') }))),

@@ -42,7 +42,8 @@ export const userCommands: readonly CommandDef[] = [
     if (found === undefined || found.deleted !== 0) return new SearchUserResp();
     // Customers may find staff only; staff find everyone.
     const caller = users.byId(ctx.uid)!;
-    if (caller.type !== UserType.admin.value && found.type !== UserType.admin.value) return new SearchUserResp();
+    if (caller.type !== UserType.admin.value && found.type !== UserType.admin.value)
+      return new SearchUserResp();
     return new SearchUserResp({ user: users.record(found) });
   }),
 

@@ -46,9 +46,13 @@ export class WorldConfig {
   record(): ServerConfig {
     const gateways: ServerConfigServer[] = [];
     if (this.ports.tls !== null) {
-      gateways.push(new ServerConfigServer({ address: '127.0.0.1', port: this.ports.tls, peername: GATEWAY_PEERNAME }));
+      gateways.push(
+        new ServerConfigServer({ address: '127.0.0.1', port: this.ports.tls, peername: GATEWAY_PEERNAME }),
+      );
     }
-    gateways.push(new ServerConfigServer({ address: '127.0.0.1', port: this.ports.tcp, peername: GATEWAY_PEERNAME }));
+    gateways.push(
+      new ServerConfigServer({ address: '127.0.0.1', port: this.ports.tcp, peername: GATEWAY_PEERNAME }),
+    );
     return new ServerConfig({
       version: this.version,
       hosts: [`localhost:${this.ports.http}`],

@@ -18,7 +18,11 @@ export interface HookInput {
 
 const PREFIX = '/hooks/';
 const ACTIONS: readonly FaultAction[] = ['none', 'no-reply', 'close-before', 'close-after', 'status'];
-const KINDS: Record<string, UserType> = { customer: UserType.normal, staff: UserType.admin, bot: UserType.bot };
+const KINDS: Record<string, UserType> = {
+  customer: UserType.normal,
+  staff: UserType.admin,
+  bot: UserType.bot,
+};
 
 function text(input: HookInput, name: string, fallback?: string): string {
   const v = input.body[name] ?? input.query.get(name) ?? fallback;
@@ -29,7 +33,8 @@ function text(input: HookInput, name: string, fallback?: string): string {
 function int(input: HookInput, name: string, fallback?: number): number {
   const raw = input.body[name] ?? input.query.get(name) ?? fallback;
   const v = typeof raw === 'string' && /^-?[0-9]+$/.test(raw) ? Number(raw) : raw;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new HttpError(400, `${name} must be an integer`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v))
+    throw new HttpError(400, `${name} must be an integer`);
   return v;
 }
 
@@ -124,13 +129,18 @@ export class Hooks {
       if (Array.isArray(commands)) {
         state.users.setBotCommands(
           uid,
-          commands.map((c: { cmd?: unknown; desc?: unknown }) => ({ cmd: String(c.cmd ?? ''), desc: String(c.desc ?? '') })),
+          commands.map((c: { cmd?: unknown; desc?: unknown }) => ({
+            cmd: typeof c.cmd === 'string' ? c.cmd : '',
+            desc: typeof c.desc === 'string' ? c.desc : '',
+          })),
         );
       }
       return { uid, username };
     });
 
-    this.add('POST', 'activation-codes', (input) => ({ code: state.codes.issue(optionalInt(input, 'uid') ?? null) }));
+    this.add('POST', 'activation-codes', (input) => ({
+      code: state.codes.issue(optionalInt(input, 'uid') ?? null),
+    }));
 
     this.add('POST', 'temporary-password', (input) => {
       const uid = int(input, 'uid');

@@ -47,7 +47,8 @@ export async function listenHttp(
       }
     } catch (e) {
       const status = e instanceof HttpError ? e.status : 500;
-      if (status === 500) log.error(`http ${method} ${url.pathname} failed: ${(e as Error).stack ?? String(e)}`);
+      if (status === 500)
+        log.error(`http ${method} ${url.pathname} failed: ${(e as Error).stack ?? String(e)}`);
       if (!res.headersSent) sendJson(res, status, { error: (e as Error).message });
       else res.destroy();
     } finally {

@@ -27,9 +27,21 @@ async function bystanderWorks(): Promise<void> {
 describe('input that closes the connection', () => {
   it.each([
     ['a bad magic number', 'ab cd 01 00 0c 00 00 00 01 00 00 00 00', 'Invalid magic number: 0xabcd'],
-    ['a response frame from the client', 'ba 27 02 00 00 00 00 00 01 00 00 00 00', 'a frame of kind 2 is not a request'],
-    ['a notification frame from the client', 'ba 27 03 00 11 00 00 00 00 00 00 00 00', 'a frame of kind 3 is not a request'],
-    ['a header announcing 16 MiB + 1', 'ba 27 01 00 5b 00 00 00 01 01 00 00 01', 'over the limit of 16777216'],
+    [
+      'a response frame from the client',
+      'ba 27 02 00 00 00 00 00 01 00 00 00 00',
+      'a frame of kind 2 is not a request',
+    ],
+    [
+      'a notification frame from the client',
+      'ba 27 03 00 11 00 00 00 00 00 00 00 00',
+      'a frame of kind 3 is not a request',
+    ],
+    [
+      'a header announcing 16 MiB + 1',
+      'ba 27 01 00 5b 00 00 00 01 01 00 00 01',
+      'over the limit of 16777216',
+    ],
   ])('closes on %s, with a log line', async (_name, hex, logged) => {
     const raw = await RawClient.open(server.ports.tcp);
     raw.writeRaw(hexBytes(hex));

@@ -10,7 +10,10 @@ describe('FrameReader', () => {
     const stream = new Uint8Array([...REQUEST, ...REQUEST]);
     for (let cut = 0; cut <= stream.length; cut++) {
       const reader = new FrameReader();
-      const frames = [...reader.push(stream.subarray(0, cut)).frames, ...reader.push(stream.subarray(cut)).frames];
+      const frames = [
+        ...reader.push(stream.subarray(0, cut)).frames,
+        ...reader.push(stream.subarray(cut)).frames,
+      ];
       expect(frames.map((f) => [f.kind, f.code, f.seq, [...f.payload]])).toEqual([
         [1, 91, 5, [8, 1]],
         [1, 91, 5, [8, 1]],
@@ -27,7 +30,11 @@ describe('FrameReader', () => {
 
   it.each([
     ['a bad magic number', 'ab cd 01 00 5b 00 00 00 05 00 00 00 00', 'Invalid magic number: 0xabcd'],
-    ['a payload over 16 MiB', 'ba 27 01 00 5b 00 00 00 05 01 00 00 01', 'Payload of 16777217 bytes is over the limit'],
+    [
+      'a payload over 16 MiB',
+      'ba 27 01 00 5b 00 00 00 05 01 00 00 01',
+      'Payload of 16777217 bytes is over the limit',
+    ],
   ])('refuses %s as soon as the header is complete', (_name, header, message) => {
     const reader = new FrameReader();
     const bytes = hexBytes(header);

@@ -41,7 +41,10 @@ export class FrameReader {
       const length = new DataView(rest.buffer, rest.byteOffset, FRAME_HEADER_SIZE).getUint32(9);
       if (length > MAX_PAYLOAD) {
         this.spend();
-        return { frames, error: new FormatError(`Payload of ${length} bytes is over the limit of ${MAX_PAYLOAD}`) };
+        return {
+          frames,
+          error: new FormatError(`Payload of ${length} bytes is over the limit of ${MAX_PAYLOAD}`),
+        };
       }
       this.need = FRAME_HEADER_SIZE + length;
     }

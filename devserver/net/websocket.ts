@@ -16,7 +16,9 @@ const MAX_WS_FRAME = MAX_PAYLOAD + 1024;
 
 /** The Sec-WebSocket-Accept value for a client's key. */
 export function acceptKey(key: string): string {
-  return createHash('sha1').update(key + GUID).digest('base64');
+  return createHash('sha1')
+    .update(key + GUID)
+    .digest('base64');
 }
 
 /** A server-to-client frame: unmasked, final, with the shortest length form. */
@@ -58,7 +60,7 @@ export function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer
   const send = (opcode: number, payload: Uint8Array): void => {
     if (!socket.destroyed) socket.write(wsFrame(opcode, payload));
   };
-  const fail = (code: number): void => {
+  const closeWith = (code: number): void => {
     if (closing) return;
     closing = true;
     const body = new Uint8Array(2);
@@ -69,7 +71,7 @@ export function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer
   const sink = accept({
     transport: 'ws',
     write: (bytes) => send(Op.binary, bytes),
-    close: () => fail(1000),
+    close: () => closeWith(1000),
   });
   const queue = new ByteQueue();
   let message: number | null = null;
@@ -81,7 +83,7 @@ export function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer
       const b1 = start[1]!;
       const fin = (b0 & 0x80) !== 0;
       const opcode = b0 & 0x0f;
-      if ((b0 & 0x70) !== 0 || (b1 & 0x80) === 0) return fail(PROTOCOL_ERROR);
+      if ((b0 & 0x70) !== 0 || (b1 & 0x80) === 0) return closeWith(PROTOCOL_ERROR);
       const short = b1 & 0x7f;
       const headerSize = 2 + (short === 126 ? 2 : short === 127 ? 8 : 0) + 4;
       if (queue.length < headerSize) return;
@@ -91,10 +93,10 @@ export function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer
       if (short === 126) length = view.getUint16(2);
       else if (short === 127) {
         const big = view.getBigUint64(2);
-        if (big > BigInt(MAX_WS_FRAME)) return fail(TOO_BIG);
+        if (big > BigInt(MAX_WS_FRAME)) return closeWith(TOO_BIG);
         length = Number(big);
       }
-      if (length > MAX_WS_FRAME) return fail(TOO_BIG);
+      if (length > MAX_WS_FRAME) return closeWith(TOO_BIG);
       if (queue.length < headerSize + length) return;
       const frame = queue.peek(headerSize + length);
       const mask = frame.subarray(headerSize - 4, headerSize);
@@ -103,7 +105,7 @@ export function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer
       queue.consume(headerSize + length);
 
       if (opcode >= Op.close) {
-        if (!fin || length > 125) return fail(PROTOCOL_ERROR);
+        if (!fin || length > 125) return closeWith(PROTOCOL_ERROR);
         if (opcode === Op.close) {
           closing = true;
           send(Op.close, payload.subarray(0, 2));
@@ -113,11 +115,11 @@ export function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer
         if (opcode === Op.ping) send(Op.pong, payload);
         continue;
       }
-      if (opcode === Op.text) return fail(UNSUPPORTED_DATA);
+      if (opcode === Op.text) return closeWith(UNSUPPORTED_DATA);
       if (opcode === Op.binary) {
-        if (message !== null) return fail(PROTOCOL_ERROR);
+        if (message !== null) return closeWith(PROTOCOL_ERROR);
       } else if (opcode !== Op.continuation || message === null) {
-        return fail(PROTOCOL_ERROR);
+        return closeWith(PROTOCOL_ERROR);
       }
       message = fin ? null : Op.binary;
       sink.data(payload);

@@ -37,14 +37,15 @@ export class ContactStore {
   remove(owner: number, uid: number): ContactRow | undefined {
     if (this.get(owner, uid) === undefined) return undefined;
     const at = this.clock.next(accountClock(owner));
-    this.db.prepare('UPDATE contacts SET deleted = 1, last_updated = ? WHERE owner = ? AND uid = ?').run(at, owner, uid);
+    this.db
+      .prepare('UPDATE contacts SET deleted = 1, last_updated = ? WHERE owner = ? AND uid = ?')
+      .run(at, owner, uid);
     return this.get(owner, uid);
   }
 
   get(owner: number, uid: number): ContactRow | undefined {
     return this.db.prepare('SELECT * FROM contacts WHERE owner = ? AND uid = ?').get(owner, uid) as
-      | ContactRow
-      | undefined;
+      ContactRow | undefined;
   }
 
   /** One page of the owner's contacts from the offset, tombstones included. */
@@ -54,11 +55,16 @@ export class ContactStore {
       pageSize,
       (from, limit) =>
         this.db
-          .prepare('SELECT * FROM contacts WHERE owner = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?')
+          .prepare(
+            'SELECT * FROM contacts WHERE owner = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
+          )
           .all(owner, from, limit) as ContactRow[],
       () =>
-        (this.db.prepare('SELECT MAX(last_updated) AS m FROM contacts WHERE owner = ?').get(owner) as { m: number | null })
-          .m ?? 0,
+        (
+          this.db.prepare('SELECT MAX(last_updated) AS m FROM contacts WHERE owner = ?').get(owner) as {
+            m: number | null;
+          }
+        ).m ?? 0,
     );
   }
 

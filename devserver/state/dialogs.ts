@@ -30,7 +30,10 @@ export interface DialogUserRow {
 
 /** The marks of a member's record that commands move. */
 export type DialogMarks = Partial<
-  Pick<DialogUserRow, 'first_message_id' | 'max_read' | 'max_delivered' | 'max_checked' | 'unread_count' | 'deleted'>
+  Pick<
+    DialogUserRow,
+    'first_message_id' | 'max_read' | 'max_delivered' | 'max_checked' | 'unread_count' | 'deleted'
+  >
 >;
 
 const MARK_COLUMNS = new Set([
@@ -62,6 +65,8 @@ export class DialogStore {
   private readonly getUser: Statement<[string, number], DialogUserRow>;
   private readonly liveMembers: Statement<[string], { uid: number }>;
   private readonly touch: Statement<[number, string, number]>;
+  private readonly note: Statement<[number, number, string, number]>;
+  private readonly last: Statement<[number, number, string]>;
 
   constructor(
     private readonly db: Database,
@@ -69,8 +74,14 @@ export class DialogStore {
   ) {
     this.getRow = db.prepare('SELECT * FROM dialogs WHERE dialog_id = ?');
     this.getUser = db.prepare('SELECT * FROM dialog_users WHERE dialog_id = ? AND uid = ?');
-    this.liveMembers = db.prepare('SELECT uid FROM dialog_users WHERE dialog_id = ? AND deleted = 0 ORDER BY uid');
+    this.liveMembers = db.prepare(
+      'SELECT uid FROM dialog_users WHERE dialog_id = ? AND deleted = 0 ORDER BY uid',
+    );
     this.touch = db.prepare('UPDATE dialog_users SET last_updated = ? WHERE dialog_id = ? AND uid = ?');
+    this.note = db.prepare(
+      'UPDATE dialog_users SET last_updated = ?, unread_count = unread_count + ? WHERE dialog_id = ? AND uid = ?',
+    );
+    this.last = db.prepare('UPDATE dialogs SET last_message_id = ?, last_timestamp = ? WHERE dialog_id = ?');
   }
 
   get(dialogId: string): DialogRow | undefined {
@@ -148,7 +159,9 @@ export class DialogStore {
     }
     const at = this.nextStamp(dialogId, uid, minStamp);
     this.db
-      .prepare(`UPDATE dialog_users SET ${[...sets, 'last_updated = ?'].join(', ')} WHERE dialog_id = ? AND uid = ?`)
+      .prepare(
+        `UPDATE dialog_users SET ${[...sets, 'last_updated = ?'].join(', ')} WHERE dialog_id = ? AND uid = ?`,
+      )
       .run(...values, at, dialogId, uid);
     return this.member(dialogId, uid)!;
   }
@@ -160,18 +173,12 @@ export class DialogStore {
 
   /** A new message reached a member: the record is stamped anew and, when it counts, one more is unread. */
   noteMessage(dialogId: string, uid: number, unread: boolean): void {
-    this.db
-      .prepare(
-        `UPDATE dialog_users SET last_updated = ?, unread_count = unread_count + ? WHERE dialog_id = ? AND uid = ?`,
-      )
-      .run(this.nextStamp(dialogId, uid), unread ? 1 : 0, dialogId, uid);
+    this.note.run(this.nextStamp(dialogId, uid), unread ? 1 : 0, dialogId, uid);
   }
 
   /** Records a new last message on the shared row. */
   setLast(dialogId: string, messageId: number, timestamp: number): void {
-    this.db
-      .prepare('UPDATE dialogs SET last_message_id = ?, last_timestamp = ? WHERE dialog_id = ?')
-      .run(messageId, timestamp, dialogId);
+    this.last.run(messageId, timestamp, dialogId);
   }
 
   pinned(dialogId: string): number[] {
@@ -190,11 +197,16 @@ export class DialogStore {
       pageSize,
       (from, limit) =>
         this.db
-          .prepare('SELECT * FROM dialog_users WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?')
+          .prepare(
+            'SELECT * FROM dialog_users WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
+          )
           .all(uid, from, limit) as DialogUserRow[],
       () =>
-        (this.db.prepare('SELECT MAX(last_updated) AS m FROM dialog_users WHERE uid = ?').get(uid) as { m: number | null })
-          .m ?? 0,
+        (
+          this.db.prepare('SELECT MAX(last_updated) AS m FROM dialog_users WHERE uid = ?').get(uid) as {
+            m: number | null;
+          }
+        ).m ?? 0,
     );
   }
 

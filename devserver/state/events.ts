@@ -31,7 +31,9 @@ export class EventStore {
         }),
       ),
     });
-    this.db.prepare('INSERT INTO events (uid, last_updated, event) VALUES (?, ?, ?)').run(uid, at, event.toBytes());
+    this.db
+      .prepare('INSERT INTO events (uid, last_updated, event) VALUES (?, ?, ?)')
+      .run(uid, at, event.toBytes());
     return event;
   }
 
@@ -45,8 +47,11 @@ export class EventStore {
           .prepare('SELECT * FROM events WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?')
           .all(uid, from, limit) as EventRow[],
       () =>
-        (this.db.prepare('SELECT MAX(last_updated) AS m FROM events WHERE uid = ?').get(uid) as { m: number | null })
-          .m ?? 0,
+        (
+          this.db.prepare('SELECT MAX(last_updated) AS m FROM events WHERE uid = ?').get(uid) as {
+            m: number | null;
+          }
+        ).m ?? 0,
     );
   }
 

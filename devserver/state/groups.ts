@@ -79,8 +79,7 @@ export class GroupStore {
   /** A membership row, live or not. */
   member(gid: number, uid: number): MemberRow | undefined {
     return this.db.prepare('SELECT * FROM group_members WHERE gid = ? AND uid = ?').get(gid, uid) as
-      | MemberRow
-      | undefined;
+      MemberRow | undefined;
   }
 
   /** The live members, by uid. */
@@ -141,7 +140,9 @@ export class GroupStore {
   /** Changes a member's role; making someone owner also makes them the group's owner. */
   setRole(gid: number, uid: number, role: GroupMemberRole): MemberRow {
     const at = this.clock.next(SHARED_CLOCK);
-    this.db.prepare('UPDATE group_members SET role = ?, last_updated = ? WHERE gid = ? AND uid = ?').run(role.value, at, gid, uid);
+    this.db
+      .prepare('UPDATE group_members SET role = ?, last_updated = ? WHERE gid = ? AND uid = ?')
+      .run(role.value, at, gid, uid);
     if (role === GroupMemberRole.owner) {
       this.db.prepare('UPDATE groups SET owner_uid = ? WHERE gid = ?').run(uid, gid);
     }
@@ -176,7 +177,9 @@ export class GroupStore {
   /** The group record, with its live member count. */
   record(row: GroupRow, view?: { last_updated: number; deleted: boolean }): Group {
     const count = (
-      this.db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE gid = ? AND deleted = 0').get(row.gid) as {
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM group_members WHERE gid = ? AND deleted = 0')
+        .get(row.gid) as {
         n: number;
       }
     ).n;
@@ -237,7 +240,11 @@ export class GroupStore {
     );
     return {
       ...page,
-      items: page.items.map((v) => ({ group: this.get(v.gid)!, last_updated: v.last_updated, deleted: v.deleted !== 0 })),
+      items: page.items.map((v) => ({
+        group: this.get(v.gid)!,
+        last_updated: v.last_updated,
+        deleted: v.deleted !== 0,
+      })),
     };
   }
 
@@ -248,11 +255,16 @@ export class GroupStore {
       pageSize,
       (from, limit) =>
         this.db
-          .prepare('SELECT * FROM group_members WHERE gid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?')
+          .prepare(
+            'SELECT * FROM group_members WHERE gid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
+          )
           .all(gid, from, limit) as MemberRow[],
       () =>
-        (this.db.prepare('SELECT MAX(last_updated) AS m FROM group_members WHERE gid = ?').get(gid) as { m: number | null })
-          .m ?? 0,
+        (
+          this.db.prepare('SELECT MAX(last_updated) AS m FROM group_members WHERE gid = ?').get(gid) as {
+            m: number | null;
+          }
+        ).m ?? 0,
     );
   }
 

@@ -31,7 +31,9 @@ export interface MessageDraft {
 }
 
 // Types that a reader shows and counts as unread: not edits or deletes (system lines count, as most are shown).
-const COUNTED_TYPES = [MessageType.normal.value, MessageType.system.value, MessageType.lottery.value].join(',');
+const COUNTED_TYPES = [MessageType.normal.value, MessageType.system.value, MessageType.lottery.value].join(
+  ',',
+);
 
 /** The messages of every dialog. Ids run 1, 2, 3 ... per dialog, across all types. */
 export class MessageStore {

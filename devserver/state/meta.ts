@@ -5,7 +5,8 @@ export class MetaStore {
   constructor(private readonly db: Database) {}
 
   get(key: string): string | undefined {
-    return (this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+    return (this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)
+      ?.value;
   }
 
   set(key: string, value: string): void {

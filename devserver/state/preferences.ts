@@ -48,9 +48,9 @@ export class PreferenceStore {
   }
 
   get(uid: number, category: string, key: string): PreferenceRow | undefined {
-    return this.db.prepare('SELECT * FROM prefs WHERE uid = ? AND category = ? AND key = ?').get(uid, category, key) as
-      | PreferenceRow
-      | undefined;
+    return this.db
+      .prepare('SELECT * FROM prefs WHERE uid = ? AND category = ? AND key = ?')
+      .get(uid, category, key) as PreferenceRow | undefined;
   }
 
   /** One page of the account's preferences from the offset, tombstones included. */
@@ -63,8 +63,11 @@ export class PreferenceStore {
           .prepare('SELECT * FROM prefs WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?')
           .all(uid, from, limit) as PreferenceRow[],
       () =>
-        (this.db.prepare('SELECT MAX(last_updated) AS m FROM prefs WHERE uid = ?').get(uid) as { m: number | null })
-          .m ?? 0,
+        (
+          this.db.prepare('SELECT MAX(last_updated) AS m FROM prefs WHERE uid = ?').get(uid) as {
+            m: number | null;
+          }
+        ).m ?? 0,
     );
   }
 

@@ -58,7 +58,13 @@ export function seedWorld(state: State, password: string): Seeded {
     if (created) {
       const hash = hashPassword(password, state.passwordCost);
       for (const a of ACCOUNTS) {
-        state.users.create({ type: a.type, username: a.username, passwordHash: hash, nickname: a.nickname, activated: true });
+        state.users.create({
+          type: a.type,
+          username: a.username,
+          passwordHash: hash,
+          nickname: a.nickname,
+          activated: true,
+        });
       }
       const [staff, alice, bob, bot] = ACCOUNTS.map((a) => state.users.byUsername(a.username)!.uid) as [
         number,
@@ -74,19 +80,32 @@ export function seedWorld(state: State, password: string): Seeded {
       const group = state.groups.create(staff, 'Mirel Lounge', [alice, bob]);
       const g = groupDialogId(group.gid);
       const say = (dialogId: string, sender: number, text: string): void => {
-        storeMessage(state, { dialogId, type: MessageType.normal, senderUid: sender, content: textContent(text) });
+        storeMessage(state, {
+          dialogId,
+          type: MessageType.normal,
+          senderUid: sender,
+          content: textContent(text),
+        });
       };
       storeMessage(state, {
         dialogId: g,
         type: MessageType.system,
         senderUid: staff,
-        content: systemContent(staff, [], new SystemMessageEventGroupCreated(new SystemMessageGroupCreated())),
+        content: systemContent(
+          staff,
+          [],
+          new SystemMessageEventGroupCreated(new SystemMessageGroupCreated()),
+        ),
       });
       storeMessage(state, {
         dialogId: g,
         type: MessageType.system,
         senderUid: staff,
-        content: systemContent(staff, [alice, bob], new SystemMessageEventMemberJoined(new SystemMessageMemberJoined())),
+        content: systemContent(
+          staff,
+          [alice, bob],
+          new SystemMessageEventMemberJoined(new SystemMessageMemberJoined()),
+        ),
       });
       say(g, staff, 'Welcome to the Mirel Lounge!');
       say(g, alice, 'Hi everyone');

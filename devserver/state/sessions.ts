@@ -30,7 +30,9 @@ export class SessionStore {
     const token = newToken();
     const sessionId = randomId('s');
     this.db
-      .prepare('INSERT INTO sessions (session_id, uid, token_hash, device_info, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO sessions (session_id, uid, token_hash, device_info, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(sessionId, uid, digestSecret(token), device?.toBytes() ?? null, this.now());
     return { sessionId, token };
   }
@@ -38,13 +40,13 @@ export class SessionStore {
   /** The live session of that account with that token, or undefined. */
   byToken(uid: number, token: string): SessionRow | undefined {
     const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(digestSecret(token)) as
-      | SessionRow
-      | undefined;
+      SessionRow | undefined;
     return row !== undefined && row.uid === uid ? row : undefined;
   }
 
   byId(sessionId: string): SessionRow | undefined {
-    return this.db.prepare('SELECT * FROM sessions WHERE session_id = ?').get(sessionId) as SessionRow | undefined;
+    return this.db.prepare('SELECT * FROM sessions WHERE session_id = ?').get(sessionId) as
+      SessionRow | undefined;
   }
 
   /** The account's sessions that have not been ended, oldest first. */
@@ -61,7 +63,9 @@ export class SessionStore {
 
   /** Records the device a session was last used from. */
   setDevice(sessionId: string, device: DeviceInfo): void {
-    this.db.prepare('UPDATE sessions SET device_info = ? WHERE session_id = ?').run(device.toBytes(), sessionId);
+    this.db
+      .prepare('UPDATE sessions SET device_info = ? WHERE session_id = ?')
+      .run(device.toBytes(), sessionId);
   }
 
   setPushToken(sessionId: string, type: number, token: string, channel: number): void {
@@ -71,7 +75,9 @@ export class SessionStore {
   }
 
   setBackground(sessionId: string, background: boolean): void {
-    this.db.prepare('UPDATE sessions SET background = ? WHERE session_id = ?').run(flag(background), sessionId);
+    this.db
+      .prepare('UPDATE sessions SET background = ? WHERE session_id = ?')
+      .run(flag(background), sessionId);
   }
 
   /** The device of a row, when one was recorded. */

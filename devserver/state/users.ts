@@ -30,9 +30,7 @@ export interface NewUser {
 
 /** One profile change. */
 export type ProfileChange =
-  | { readonly nickname: string }
-  | { readonly bio: string }
-  | { readonly avatar: Avatar };
+  { readonly nickname: string } | { readonly bio: string } | { readonly avatar: Avatar };
 
 /** The accounts: profiles, password hashes, activation, bot commands. */
 export class UserStore {
@@ -48,9 +46,18 @@ export class UserStore {
         `INSERT INTO users (type, username, nickname, bio, last_updated, password_hash, activated)
          VALUES (?, ?, ?, ?, 0, ?, ?)`,
       )
-      .run(user.type.value, user.username, user.nickname, user.bio ?? '', user.passwordHash, flag(user.activated));
+      .run(
+        user.type.value,
+        user.username,
+        user.nickname,
+        user.bio ?? '',
+        user.passwordHash,
+        flag(user.activated),
+      );
     const uid = Number(info.lastInsertRowid);
-    this.db.prepare('UPDATE users SET last_updated = ? WHERE uid = ?').run(this.clock.next(accountClock(uid)), uid);
+    this.db
+      .prepare('UPDATE users SET last_updated = ? WHERE uid = ?')
+      .run(this.clock.next(accountClock(uid)), uid);
     return uid;
   }
 
@@ -93,7 +100,9 @@ export class UserStore {
   update(uid: number, change: ProfileChange): UserRow {
     const at = this.clock.next(accountClock(uid));
     if ('nickname' in change) {
-      this.db.prepare('UPDATE users SET nickname = ?, last_updated = ? WHERE uid = ?').run(change.nickname, at, uid);
+      this.db
+        .prepare('UPDATE users SET nickname = ?, last_updated = ? WHERE uid = ?')
+        .run(change.nickname, at, uid);
     } else if ('bio' in change) {
       this.db.prepare('UPDATE users SET bio = ?, last_updated = ? WHERE uid = ?').run(change.bio, at, uid);
     } else {
@@ -131,7 +140,9 @@ export class UserStore {
   /** Replaces a bot's commands. */
   setBotCommands(uid: number, commands: readonly { cmd: string; desc: string }[]): void {
     this.db.prepare('DELETE FROM bot_commands WHERE uid = ?').run(uid);
-    const insert = this.db.prepare('INSERT INTO bot_commands (uid, position, cmd, description) VALUES (?, ?, ?, ?)');
+    const insert = this.db.prepare(
+      'INSERT INTO bot_commands (uid, position, cmd, description) VALUES (?, ?, ?, ?)',
+    );
     commands.forEach((c, i) => insert.run(uid, i, c.cmd, c.desc));
   }
 

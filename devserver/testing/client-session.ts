@@ -1,10 +1,18 @@
+import { connect, type Socket } from 'node:net';
 import { ConcurrentTransport } from '@app/net/concurrent-transport';
 import { Connection } from '@app/net/connection';
 import type { SocketLink } from '@app/net/socket-link';
 import { TcpSocketLink, TlsSocketLink } from '@host/node/socket-links';
 import { MirelClient } from '@shared/net/mirel-client';
 import { NotifHandler } from '@shared/net/notif-handler';
-import { AuthReq, ConnectReq, DeviceInfo, DeviceInfoPlatform, LoginReq, type LoginResp } from '@shared/proto/messages';
+import {
+  AuthReq,
+  ConnectReq,
+  DeviceInfo,
+  DeviceInfoPlatform,
+  LoginReq,
+  type LoginResp,
+} from '@shared/proto/messages';
 
 /** One notification as a session received it: its number and decoded record (null for 11). */
 export interface ReceivedNotif {
@@ -64,7 +72,12 @@ export class ClientSession {
     await session.connection.open();
     await session.client.connect(
       new ConnectReq({
-        deviceInfo: new DeviceInfo({ platform: DeviceInfoPlatform.android, appVersion: '2.0.2', buildNumber: 44, deviceModel: 'android' }),
+        deviceInfo: new DeviceInfo({
+          platform: DeviceInfoPlatform.android,
+          appVersion: '2.0.2',
+          buildNumber: 44,
+          deviceModel: 'android',
+        }),
         serverConfigVersion: 0,
       }),
     );
@@ -95,22 +108,26 @@ export class ClientSession {
   /** Waits for a notification with that number (and matching `test`) and takes it out of `received`. */
   async next<T = unknown>(code: number, test: (record: T) => boolean = () => true): Promise<T> {
     const find = () => this.received.findIndex((n) => n.code === code && test(n.record as T));
-    if (find() < 0) {
-      await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          this.watchers.delete(check);
-          reject(new Error(`no notification ${code} within ${WAIT_MS} ms`));
-        }, WAIT_MS);
-        const check = () => {
-          if (find() < 0) return;
-          clearTimeout(timer);
-          this.watchers.delete(check);
-          resolve();
-        };
-        this.watchers.add(check);
-      });
-    }
+    await this.until(() => find() >= 0, WAIT_MS, `no notification ${code}`);
     return this.received.splice(find(), 1)[0]!.record as T;
+  }
+
+  /** Waits until `test` holds, checked at every notification; fails with `what` after `ms`. */
+  until(test: () => boolean, ms: number, what: string): Promise<void> {
+    if (test()) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.watchers.delete(check);
+        reject(new Error(`${what} within ${ms} ms`));
+      }, ms);
+      const check = () => {
+        if (!test()) return;
+        clearTimeout(timer);
+        this.watchers.delete(check);
+        resolve();
+      };
+      this.watchers.add(check);
+    });
   }
 
   /** The numbers of the notifications received and not taken. */
@@ -134,10 +151,18 @@ export class ClientSession {
   }
 }
 
-function openLink(endpoint: Endpoint): Promise<SocketLink> {
-  if ('tls' in endpoint) return TlsSocketLink.connect('127.0.0.1', endpoint.tls, 'localhost', { ca: endpoint.ca });
-  // The development link reads its endpoint from the settings at every connect.
-  process.env.MIREL_DEV_HOST = '127.0.0.1';
-  process.env.MIREL_DEV_PORT = String(endpoint.tcp);
-  return TcpSocketLink.connect();
+async function openLink(endpoint: Endpoint): Promise<SocketLink> {
+  if ('tls' in endpoint) {
+    return TlsSocketLink.connect('127.0.0.1', endpoint.tls, 'localhost', { ca: endpoint.ca });
+  }
+  // The development link over a socket to this server's free port (the settings name one fixed port).
+  const socket = await new Promise<Socket>((resolve, reject) => {
+    const s = connect(endpoint.tcp, '127.0.0.1', () => {
+      s.off('error', reject);
+      s.setNoDelay(true);
+      resolve(s);
+    });
+    s.once('error', reject);
+  });
+  return new TcpSocketLink(socket);
 }

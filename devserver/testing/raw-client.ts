@@ -1,7 +1,16 @@
 import { connect, type Socket } from 'node:net';
 import { decodeFrame, encodeFrame, FRAME_HEADER_SIZE, type Frame } from '@shared/net/frame';
 import type { Encodable } from '@shared/proto/encodable';
-import { AuthReq, AuthResp, ConnectReq, ConnectResp, DeviceInfo, LoginReq, LoginResp, SystemErrorData } from '@shared/proto/messages';
+import {
+  AuthReq,
+  AuthResp,
+  ConnectReq,
+  ConnectResp,
+  DeviceInfo,
+  LoginReq,
+  LoginResp,
+  SystemErrorData,
+} from '@shared/proto/messages';
 
 /** A response as it came: status and payload. */
 export interface RawResponse {
@@ -52,7 +61,8 @@ export class RawClient {
   /** Sends one request and waits for its response. */
   request(command: number, record: Encodable | Uint8Array | null = null): Promise<RawResponse> {
     const seq = ++this.seq;
-    const payload = record === null ? new Uint8Array(0) : record instanceof Uint8Array ? record : record.toBytes();
+    const payload =
+      record === null ? new Uint8Array(0) : record instanceof Uint8Array ? record : record.toBytes();
     const response = new Promise<RawResponse>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no response to command ${command}`)), WAIT_MS);
       this.waiting.set(seq, (r) => {
@@ -73,7 +83,9 @@ export class RawClient {
 
   /** Waits for a notification with that number (and matching `test`), taking it out of the list. */
   async next(code: number, test: (f: Frame) => boolean = () => true): Promise<Frame> {
-    const found = await this.until(() => this.notifications.findIndex((f) => f.code === code && test(f)) >= 0);
+    const found = await this.until(
+      () => this.notifications.findIndex((f) => f.code === code && test(f)) >= 0,
+    );
     if (!found) throw new Error(`no notification ${code}`);
     const i = this.notifications.findIndex((f) => f.code === code && test(f));
     return this.notifications.splice(i, 1)[0]!;

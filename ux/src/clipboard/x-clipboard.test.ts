@@ -43,9 +43,9 @@ describe('XClipboard', () => {
     ['without the methods', () => new MemoryHost().answer('ux/clipboard', 'other', null).install()],
   ])('yields empty results %s', async (_name, install) => {
     install();
-    await expect(Promise.all([XClipboard.hasMedia(), XClipboard.readImage(), XClipboard.readFiles()])).resolves.toEqual(
-      [false, null, []],
-    );
+    await expect(
+      Promise.all([XClipboard.hasMedia(), XClipboard.readImage(), XClipboard.readFiles()]),
+    ).resolves.toEqual([false, null, []]);
   });
 
   it.each<[string, ChannelValue]>([

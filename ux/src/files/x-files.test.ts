@@ -188,7 +188,13 @@ describe('videoThumbnails', () => {
   });
 
   it('keeps the reply’s length, with null where an element is not a whole thumbnail', async () => {
-    answering('videoThumbnails', [{ png, width: 96, height: 54 }, null, { png, width: 96, height: 54 }, 5, {}]);
+    answering('videoThumbnails', [
+      { png, width: 96, height: 54 },
+      null,
+      { png, width: 96, height: 54 },
+      5,
+      {},
+    ]);
     await expect(XFiles.videoThumbnails('/v', [0, 1, 2])).resolves.toEqual([
       new XVideoThumbnail(png, 96, 54),
       null,

@@ -88,7 +88,11 @@ export const XFiles = {
   },
 
   /** Opens the file in another app; whether one opened it. */
-  async open(path: string, mimeType: string | null = null, bookmark: Uint8Array | null = null): Promise<boolean> {
+  async open(
+    path: string,
+    mimeType: string | null = null,
+    bookmark: Uint8Array | null = null,
+  ): Promise<boolean> {
     const args: Record<string, ChannelValue> = { path };
     if (mimeType !== null) args.mimeType = mimeType;
     if (bookmark !== null) args.bookmark = bookmark;
@@ -130,7 +134,11 @@ export const XFiles = {
   },
 
   /** Runs `action` with the file's path; no access scope is needed on this platform. */
-  withScopedAccess<T>(path: string, _bookmark: Uint8Array | null, action: (path: string) => Promise<T>): Promise<T> {
+  withScopedAccess<T>(
+    path: string,
+    _bookmark: Uint8Array | null,
+    action: (path: string) => Promise<T>,
+  ): Promise<T> {
     return action(path);
   },
 };

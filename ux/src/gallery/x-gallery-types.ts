@@ -35,7 +35,13 @@ export class XAssetFile {
 /** What the user allows of the library; reading is allowed for granted and limited. */
 export type XGalleryPermission = 'notDetermined' | 'denied' | 'restricted' | 'limited' | 'granted';
 
-const permissions: readonly XGalleryPermission[] = ['notDetermined', 'denied', 'restricted', 'limited', 'granted'];
+const permissions: readonly XGalleryPermission[] = [
+  'notDetermined',
+  'denied',
+  'restricted',
+  'limited',
+  'granted',
+];
 
 /** The permission a host reply names; anything else, null included, is denied. */
 export function galleryPermissionOf(value: unknown): XGalleryPermission {

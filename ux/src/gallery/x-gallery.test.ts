@@ -5,7 +5,14 @@ import { hostRegistry } from '@ux/host-registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { XAssetKind } from './x-asset-kind';
 import { MethodChannelGalleryBackend, XGallery } from './x-gallery';
-import { XAlbum, XAsset, XAssetFile, XAssetThumbnail, XGallerySaveStatus, canReadGallery } from './x-gallery-types';
+import {
+  XAlbum,
+  XAsset,
+  XAssetFile,
+  XAssetThumbnail,
+  XGallerySaveStatus,
+  canReadGallery,
+} from './x-gallery-types';
 
 beforeEach(() => {
   XGallery.backend = new MethodChannelGalleryBackend();
@@ -23,7 +30,15 @@ describe('over a library', () => {
     gallery = new MemoryGallery();
     gallery.albums.push({ id: 'cam', name: 'Camera' }, { id: 'shots', name: 'Screenshots' });
     gallery.assets.push(
-      { id: 'p1', albumId: 'cam', kind: 'image', width: 4032, height: 3024, createdMs: 1000, path: '/lib/p1.jpg' },
+      {
+        id: 'p1',
+        albumId: 'cam',
+        kind: 'image',
+        width: 4032,
+        height: 3024,
+        createdMs: 1000,
+        path: '/lib/p1.jpg',
+      },
       {
         id: 'v1',
         albumId: 'cam',
@@ -34,7 +49,15 @@ describe('over a library', () => {
         durationMs: 12_500,
         path: '/lib/v1.mp4',
       },
-      { id: 's1', albumId: 'shots', kind: 'image', width: 1179, height: 2556, createdMs: 3000, path: '/lib/s1.png' },
+      {
+        id: 's1',
+        albumId: 'shots',
+        kind: 'image',
+        width: 1179,
+        height: 2556,
+        createdMs: 3000,
+        path: '/lib/s1.png',
+      },
     );
     host = gallery.provide(new MemoryHost()).install();
   });
@@ -49,27 +72,29 @@ describe('over a library', () => {
       new XAsset('p1', XAssetKind.image, null, 4032, 3024),
     ]);
     await XGallery.assets(null, XAssetKind.image);
-    expect(host.calls.map((c) => [c.method, Object.entries(c.args as Record<string, ChannelValue>)])).toEqual([
-      ['albums', [['filter', 'video']]],
+    expect(host.calls.map((c) => [c.method, Object.entries(c.args as Record<string, ChannelValue>)])).toEqual(
       [
-        'assets',
+        ['albums', [['filter', 'video']]],
         [
-          ['albumId', 'cam'],
-          ['filter', 'any'],
-          ['start', 0],
-          ['end', 200],
+          'assets',
+          [
+            ['albumId', 'cam'],
+            ['filter', 'any'],
+            ['start', 0],
+            ['end', 200],
+          ],
+        ],
+        [
+          'assets',
+          [
+            ['albumId', null],
+            ['filter', 'image'],
+            ['start', 0],
+            ['end', 200],
+          ],
         ],
       ],
-      [
-        'assets',
-        [
-          ['albumId', null],
-          ['filter', 'image'],
-          ['start', 0],
-          ['end', 200],
-        ],
-      ],
-    ]);
+    );
   });
 
   it('renders thumbnails, resolves files and saves into the library', async () => {
@@ -77,14 +102,18 @@ describe('over a library', () => {
       new XAssetThumbnail(new TextEncoder().encode('p1@240')),
     );
     await expect(XGallery.resolveFile('v1')).resolves.toEqual(new XAssetFile('/lib/v1.mp4'));
-    await expect(XGallery.saveToLibrary('/dl/a.jpg', XAssetKind.image)).resolves.toBe(XGallerySaveStatus.saved);
+    await expect(XGallery.saveToLibrary('/dl/a.jpg', XAssetKind.image)).resolves.toBe(
+      XGallerySaveStatus.saved,
+    );
     await XGallery.saveToLibrary('/dl/b.mp4', XAssetKind.video, 'video/mp4');
     expect(host.callsOf('ux/gallery', 'saveToLibrary').map((c) => c.args)).toEqual([
       { path: '/dl/a.jpg', kind: 'image' },
       { path: '/dl/b.mp4', kind: 'video', mime: 'video/mp4' },
     ]);
     gallery.permission = 'denied';
-    await expect(XGallery.saveToLibrary('/dl/c.jpg', XAssetKind.image)).resolves.toBe(XGallerySaveStatus.denied);
+    await expect(XGallery.saveToLibrary('/dl/c.jpg', XAssetKind.image)).resolves.toBe(
+      XGallerySaveStatus.denied,
+    );
   });
 
   it('asks for permission and opens the system pages', async () => {
@@ -111,7 +140,15 @@ describe('over a library', () => {
     XGallery.libraryChanges.listen(first);
     gallery.changed();
     const stop = XGallery.libraryChanges.listen(late);
-    gallery.add({ id: 'p2', albumId: 'cam', kind: 'image', width: 1, height: 1, createdMs: 4000, path: '/p2' });
+    gallery.add({
+      id: 'p2',
+      albumId: 'cam',
+      kind: 'image',
+      width: 1,
+      height: 1,
+      createdMs: 4000,
+      path: '/p2',
+    });
     expect([first.mock.calls.length, late.mock.calls.length]).toEqual([2, 1]);
     expect(host.stream('ux/gallery/changes').listeners).toBe(1);
     stop();

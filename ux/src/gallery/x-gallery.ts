@@ -80,7 +80,10 @@ export class MethodChannelGalleryBackend implements XGalleryBackend {
 
   async albums(filter: XAssetKind | null): Promise<XAlbum[]> {
     const where = 'ux/gallery#albums';
-    const reply = listOrNull(await this.channel.invokeMethod('albums', { filter: filterWireName(filter) }), where);
+    const reply = listOrNull(
+      await this.channel.invokeMethod('albums', { filter: filterWireName(filter) }),
+      where,
+    );
     return (reply ?? []).map((item, i) => {
       const map = requireMap(item, `${where}[${i}]`);
       return new XAlbum(

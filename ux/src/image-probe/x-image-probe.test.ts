@@ -13,7 +13,9 @@ const whole = { sourceWidth: 4032.0, sourceHeight: 3024, width: 100, height: 75,
 describe('XImageProbe.thumbnail', () => {
   it('asks with the path and longest side, and reads whole numbers from doubles', async () => {
     const host = new MemoryHost().answer('ux/image_probe', 'thumbnail', whole).install();
-    await expect(XImageProbe.thumbnail('/img/a.jpg', 100)).resolves.toEqual(new XImageThumbnail(4032, 3024, png));
+    await expect(XImageProbe.thumbnail('/img/a.jpg', 100)).resolves.toEqual(
+      new XImageThumbnail(4032, 3024, png),
+    );
     expect(host.calls.map((c) => Object.entries(c.args as Record<string, ChannelValue>))).toEqual([
       [
         ['path', '/img/a.jpg'],

@@ -2,7 +2,14 @@ import { MethodChannel } from '../channel';
 import { Emitter } from '../core/emitter';
 import { ValueEmitter } from '../core/value-emitter';
 import { Log } from '../log/log';
-import { uxLib, uxLookupDouble, uxLookupInt32, uxLookupVoid, uxLookupVoidCallback, uxLookupVoidDouble } from '../ux-lib';
+import {
+  uxLib,
+  uxLookupDouble,
+  uxLookupInt32,
+  uxLookupVoid,
+  uxLookupVoidCallback,
+  uxLookupVoidDouble,
+} from '../ux-lib';
 import { AnimationFrameClock, type FrameClock } from './frame-clock';
 import { curveTimeOf, curveValueAt, initialKeyboardCurve } from './keyboard-curve';
 
@@ -201,7 +208,11 @@ export class XKeyboard extends Emitter {
     if (residuals.length >= 3) {
       residuals.sort((a, b) => a - b);
       const median = residuals[Math.floor(residuals.length / 2)] ?? 0;
-      this.headStart = clamp(this.headStart + 0.3 * (median * this.duration - this.headStart), 0, maxHeadStart);
+      this.headStart = clamp(
+        this.headStart + 0.3 * (median * this.duration - this.headStart),
+        0,
+        maxHeadStart,
+      );
     }
 
     const shift = this.headStart / this.duration;
@@ -247,6 +258,11 @@ export class XKeyboard extends Emitter {
 
   /** The learned state, for tests and diagnostics. */
   get learning(): { headStart: number; adaptations: number; converged: boolean; curve: readonly number[] } {
-    return { headStart: this.headStart, adaptations: this.adaptations, converged: this.converged, curve: [...this.curve] };
+    return {
+      headStart: this.headStart,
+      adaptations: this.adaptations,
+      converged: this.converged,
+      curve: [...this.curve],
+    };
   }
 }

@@ -121,9 +121,9 @@ describe('show', () => {
     await expect(failing.show(notification)).resolves.toBeUndefined();
     hostRegistry.clear();
     await expect(new MethodChannelXNotifications().show(notification)).resolves.toBeUndefined();
-    expect(records.filter((r) => r.message !== 'event channel error').map((r) => [r.tag, r.level, r.message])).toEqual(
-      [['notifications', LogLevel.warn, 'show failed: not allowed']],
-    );
+    expect(
+      records.filter((r) => r.message !== 'event channel error').map((r) => [r.tag, r.level, r.message]),
+    ).toEqual([['notifications', LogLevel.warn, 'show failed: not allowed']]);
   });
 
   it('lets any other error reach the caller', async () => {

@@ -1,4 +1,10 @@
-import { EventChannel, MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '../channel';
+import {
+  EventChannel,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type ChannelValue,
+} from '../channel';
 import { ValueEmitter } from '../core/value-emitter';
 import { Log } from '../log/log';
 import { isChannelMap } from '../reply/read-reply';

@@ -2,7 +2,9 @@ import type { ChannelMap, ChannelValue } from '../channel';
 
 /** Whether a channel value is a map (not a list, bytes or a scalar). */
 export function isChannelMap(value: ChannelValue | undefined): value is ChannelMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
 }
 
 function kindOf(value: ChannelValue | undefined): string {
@@ -62,7 +64,8 @@ export function optionalString(map: ChannelMap, key: string, where: string): str
 /** A number that must be present, taken as an integer (toward zero). */
 export function requireInt(map: ChannelMap, key: string, where: string): number {
   const value = map[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(`${where} "${key}"`, 'a number', value);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw wrongType(`${where} "${key}"`, 'a number', value);
   return Math.trunc(value);
 }
 

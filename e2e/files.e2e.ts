@@ -1,0 +1,104 @@
+import type * as FilesHost from '../host/web/files';
+import type * as ImageProbeHost from '../host/web/image-probe';
+import type * as XFilesModule from '../ux/src/files/x-files';
+import type * as XImageProbeModule from '../ux/src/image-probe/x-image-probe';
+import { expect, repoPath, test } from './harness';
+
+const modules = {
+  files: repoPath('host/web/files.ts'),
+  xFiles: repoPath('ux/src/files/x-files.ts'),
+  probe: repoPath('host/web/image-probe.ts'),
+  xProbe: repoPath('ux/src/image-probe/x-image-probe.ts'),
+};
+type Modules = typeof modules;
+
+test('a picked file is copied into the app’s storage under a safe name', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  await page.evaluate(async (modules: Modules) => {
+    (await __importModule<typeof FilesHost>(modules.files)).installFiles();
+  }, modules);
+
+  const chooser = page.waitForEvent('filechooser');
+  const picked = page.evaluate(async (modules: Modules) => {
+    const { XFiles } = await __importModule<typeof XFilesModule>(modules.xFiles);
+    const { opfsFile } = await __importModule<typeof FilesHost>(modules.files);
+    const file = await XFiles.pick();
+    if (!file) return null;
+    return { ...file, bookmark: null, content: await (await opfsFile(file.path)).text() };
+  }, modules);
+  await (
+    await chooser
+  ).setFiles({ name: '../notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  const result = await picked;
+  expect(result).toMatchObject({
+    name: '../notes.txt',
+    mimeType: 'text/plain',
+    isTemporaryCopy: true,
+    content: 'hello',
+  });
+  expect(result?.path).toMatch(/^\/picked\/[0-9a-f-]{36}\/\.\._notes\.txt$/);
+});
+
+test('saving a copy downloads the file, opening shows it in a page of its own', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  const download = page.waitForEvent('download');
+  const popup = page.context().waitForEvent('page');
+  const replies = await page.evaluate(async (modules: Modules) => {
+    const host = await __importModule<typeof FilesHost>(modules.files);
+    const { XFiles } = await __importModule<typeof XFilesModule>(modules.xFiles);
+    host.installFiles();
+    await host.writeOpfsFile('/docs/report.txt', new Blob(['quarterly']));
+    return [
+      await XFiles.saveCopy('/docs/report.txt', 'text/plain'),
+      await XFiles.open('/docs/report.txt', 'text/plain'),
+      // No share sheet for files in this browser.
+      await XFiles.share('/docs/report.txt', 'text/plain', { title: 'Report' }),
+      await XFiles.saveCopy('/docs/missing.txt').catch((e: { code?: string }) => e.code),
+    ];
+  }, modules);
+  expect(replies).toEqual(['saved', true, false, 'not_found']);
+  expect((await download).suggestedFilename()).toBe('report.txt');
+  const opened = await popup;
+  await opened.waitForLoadState();
+  expect(opened.url()).toMatch(/^blob:/);
+  await expect(opened.evaluate(() => document.body.innerText)).resolves.toBe('quarterly');
+});
+
+test('the image probe renders a PNG within the longest side and reports the source size', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  const result = await page.evaluate(async (modules: Modules) => {
+    const files = await __importModule<typeof FilesHost>(modules.files);
+    const probe = await __importModule<typeof ImageProbeHost>(modules.probe);
+    const { XImageProbe } = await __importModule<typeof XImageProbeModule>(modules.xProbe);
+    probe.installImageProbe();
+    const canvas = new OffscreenCanvas(400, 100);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.fillStyle = '#0a7';
+    context.fillRect(0, 0, 400, 100);
+    await files.writeOpfsFile('/img/wide.jpg', await canvas.convertToBlob({ type: 'image/jpeg' }));
+    await files.writeOpfsFile('/img/broken.jpg', new Blob(['not an image']));
+    const small = await XImageProbe.thumbnail('/img/wide.jpg', 100);
+    const large = await XImageProbe.thumbnail('/img/wide.jpg', 1280);
+    const size = async (png: Uint8Array | undefined) => {
+      if (!png) return null;
+      const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>]));
+      return [bitmap.width, bitmap.height];
+    };
+    return {
+      small: [small?.sourceWidth, small?.sourceHeight, await size(small?.png)],
+      large: await size(large?.png),
+      broken: await XImageProbe.thumbnail('/img/broken.jpg', 100).catch((e: { code?: string }) => e.code),
+      missing: await XImageProbe.thumbnail('/img/none.jpg', 100).catch((e: { code?: string }) => e.code),
+    };
+  }, modules);
+  expect(result).toEqual({
+    small: [400, 100, [100, 25]],
+    large: [400, 100],
+    broken: 'decode_failed',
+    missing: 'not_found',
+  });
+});
