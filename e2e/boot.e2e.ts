@@ -1,10 +1,10 @@
 import type * as HostRegistry from '../ux/src/host-registry';
 import { expect, repoPath, screenshot, test } from './harness';
 
-test('the page loads with the web host and the logger installed', async ({ page, baseUrl }) => {
+test('the page loads with the web host and the logger installed', async ({ page, appUrl }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  await page.goto(baseUrl);
+  await page.goto(appUrl);
   await expect.poll(() => lines.find((line) => line.includes(' app started'))).toMatch(
     /^\d\d:\d\d:\d\d\.\d{3} I app started {2}\{host: web\}$/,
   );

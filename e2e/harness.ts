@@ -1,37 +1,11 @@
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, inject, test as base } from 'vitest';
 
-/** Debian's Chromium: CHROMIUM_PATH, or the first chromium on PATH. */
-export function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
-  for (const path of candidates) {
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error(
-    `Chromium not found (looked for ${candidates.join(', ')}); install it or set CHROMIUM_PATH`,
-  );
-}
+import { chromiumFlags, findChromium } from './chromium';
 
-// The machine's network is closed: without these, Chromium keeps dialling out and logging refusals.
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { findChromium };
 
 let browser: Promise<Browser> | undefined;
 /** Browsers launched with extra flags, one per set of flags. */
@@ -73,9 +47,12 @@ export function repoPath(relative: string): string {
 export const screenshotDir = join(import.meta.dirname, 'screenshots');
 
 interface PageFixtures {
-  /** A fresh page on the served app; the test fails on any page error or console error. */
+  /** A fresh page; the test fails on any page error or console error. */
   page: Page;
+  /** A blank page on the dev server's origin: host tests install what they need there, without the app booting. */
   baseUrl: string;
+  /** The app itself, which installs the whole web host as it boots. */
+  appUrl: string;
 }
 
 /** The page fixtures on `launch`'s browser. */
@@ -83,6 +60,10 @@ function pageTest(launch: () => Promise<Browser>) {
   return base.extend<PageFixtures>({
     // eslint-disable-next-line no-empty-pattern -- fixtures must destructure their dependencies; these have none
     baseUrl: async ({}, use) => {
+      await use(`${inject('baseUrl')}/@fs${repoPath('e2e/blank.html')}`);
+    },
+    // eslint-disable-next-line no-empty-pattern -- as above
+    appUrl: async ({}, use) => {
       await use(inject('baseUrl'));
     },
     // eslint-disable-next-line no-empty-pattern -- as above

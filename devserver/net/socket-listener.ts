@@ -24,10 +24,21 @@ export async function listenSockets(
   const onSocket = (socket: Socket): void => {
     sockets.add(socket);
     socket.setNoDelay(true);
+    let corked = false;
     const link: ByteLink = {
       transport: tls ? 'tls' : 'tcp',
       write: (bytes) => {
-        if (!socket.destroyed) socket.write(bytes);
+        if (socket.destroyed) return;
+        // The frames written while serving one chunk (a reply and its notifications) leave in one batch.
+        if (!corked) {
+          corked = true;
+          socket.cork();
+          process.nextTick(() => {
+            corked = false;
+            socket.uncork();
+          });
+        }
+        socket.write(bytes);
       },
       close: () => socket.destroy(),
     };

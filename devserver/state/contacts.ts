@@ -4,6 +4,7 @@ import { accountClock, type StampClock } from './clock';
 import { pageByStamp, type Page } from './paging';
 import { stamp } from './rows';
 import type { UserStore } from './users';
+import { prepared } from './prepared';
 
 /** One row of `contacts`. */
 export interface ContactRow {
@@ -24,12 +25,11 @@ export class ContactStore {
   /** Adds (or brings back) a contact and returns its row. */
   add(owner: number, uid: number): ContactRow {
     const at = this.clock.next(accountClock(owner));
-    this.db
-      .prepare(
-        `INSERT INTO contacts (owner, uid, last_updated, deleted) VALUES (?, ?, ?, 0)
+    prepared(
+      this.db,
+      `INSERT INTO contacts (owner, uid, last_updated, deleted) VALUES (?, ?, ?, 0)
          ON CONFLICT (owner, uid) DO UPDATE SET last_updated = excluded.last_updated, deleted = 0`,
-      )
-      .run(owner, uid, at);
+    ).run(owner, uid, at);
     return this.get(owner, uid)!;
   }
 
@@ -37,14 +37,16 @@ export class ContactStore {
   remove(owner: number, uid: number): ContactRow | undefined {
     if (this.get(owner, uid) === undefined) return undefined;
     const at = this.clock.next(accountClock(owner));
-    this.db
-      .prepare('UPDATE contacts SET deleted = 1, last_updated = ? WHERE owner = ? AND uid = ?')
-      .run(at, owner, uid);
+    prepared(this.db, 'UPDATE contacts SET deleted = 1, last_updated = ? WHERE owner = ? AND uid = ?').run(
+      at,
+      owner,
+      uid,
+    );
     return this.get(owner, uid);
   }
 
   get(owner: number, uid: number): ContactRow | undefined {
-    return this.db.prepare('SELECT * FROM contacts WHERE owner = ? AND uid = ?').get(owner, uid) as
+    return prepared(this.db, 'SELECT * FROM contacts WHERE owner = ? AND uid = ?').get(owner, uid) as
       ContactRow | undefined;
   }
 
@@ -54,14 +56,13 @@ export class ContactStore {
       offset,
       pageSize,
       (from, limit) =>
-        this.db
-          .prepare(
-            'SELECT * FROM contacts WHERE owner = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
-          )
-          .all(owner, from, limit) as ContactRow[],
+        prepared(
+          this.db,
+          'SELECT * FROM contacts WHERE owner = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
+        ).all(owner, from, limit) as ContactRow[],
       () =>
         (
-          this.db.prepare('SELECT MAX(last_updated) AS m FROM contacts WHERE owner = ?').get(owner) as {
+          prepared(this.db, 'SELECT MAX(last_updated) AS m FROM contacts WHERE owner = ?').get(owner) as {
             m: number | null;
           }
         ).m ?? 0,

@@ -3,6 +3,7 @@ import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages
 import { accountClock, type StampClock } from './clock';
 import { pageByStamp, type Page } from './paging';
 import { joinIds, splitIds, stamp } from './rows';
+import { prepared } from './prepared';
 
 /** One row of `dialogs`: what all members of a dialog share. */
 export interface DialogRow {
@@ -91,16 +92,18 @@ export class DialogStore {
   /** The group dialog's shared row, made when missing. */
   ensureGroup(gid: number): DialogRow {
     const id = groupDialogId(gid);
-    this.db.prepare('INSERT OR IGNORE INTO dialogs (dialog_id, gid) VALUES (?, ?)').run(id, gid);
+    prepared(this.db, 'INSERT OR IGNORE INTO dialogs (dialog_id, gid) VALUES (?, ?)').run(id, gid);
     return this.get(id)!;
   }
 
   /** The one-to-one dialog's shared row, made when missing. */
   ensureDirect(a: number, b: number): DialogRow {
     const id = directDialogId(a, b);
-    this.db
-      .prepare('INSERT OR IGNORE INTO dialogs (dialog_id, uid_a, uid_b) VALUES (?, ?, ?)')
-      .run(id, Math.min(a, b), Math.max(a, b));
+    prepared(this.db, 'INSERT OR IGNORE INTO dialogs (dialog_id, uid_a, uid_b) VALUES (?, ?, ?)').run(
+      id,
+      Math.min(a, b),
+      Math.max(a, b),
+    );
     return this.get(id)!;
   }
 
@@ -129,12 +132,11 @@ export class DialogStore {
     if (held !== undefined && held.deleted === 0) return { row: held, joined: false };
     const at = this.nextStamp(dialogId, uid);
     if (held === undefined) {
-      this.db
-        .prepare(
-          `INSERT INTO dialog_users (dialog_id, uid, last_updated, first_message_id, max_read, unread_count)
+      prepared(
+        this.db,
+        `INSERT INTO dialog_users (dialog_id, uid, last_updated, first_message_id, max_read, unread_count)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(dialogId, uid, at, marks.first_message_id ?? 1, marks.max_read ?? 0, marks.unread_count ?? 0);
+      ).run(dialogId, uid, at, marks.first_message_id ?? 1, marks.max_read ?? 0, marks.unread_count ?? 0);
     } else {
       this.update(dialogId, uid, { first_message_id: 1, unread_count: 0, ...marks, deleted: 0 });
     }
@@ -158,11 +160,10 @@ export class DialogStore {
       values.push(value);
     }
     const at = this.nextStamp(dialogId, uid, minStamp);
-    this.db
-      .prepare(
-        `UPDATE dialog_users SET ${[...sets, 'last_updated = ?'].join(', ')} WHERE dialog_id = ? AND uid = ?`,
-      )
-      .run(...values, at, dialogId, uid);
+    prepared(
+      this.db,
+      `UPDATE dialog_users SET ${[...sets, 'last_updated = ?'].join(', ')} WHERE dialog_id = ? AND uid = ?`,
+    ).run(...values, at, dialogId, uid);
     return this.member(dialogId, uid)!;
   }
 
@@ -172,8 +173,8 @@ export class DialogStore {
   }
 
   /** A new message reached a member: the record is stamped anew and, when it counts, one more is unread. */
-  noteMessage(dialogId: string, uid: number, unread: boolean): void {
-    this.note.run(this.nextStamp(dialogId, uid), unread ? 1 : 0, dialogId, uid);
+  noteMessage(dialogId: string, uid: number, unread: boolean, timestamp: number): void {
+    this.note.run(this.clock.next(accountClock(uid), timestamp), unread ? 1 : 0, dialogId, uid);
   }
 
   /** Records a new last message on the shared row. */
@@ -187,7 +188,7 @@ export class DialogStore {
   }
 
   setPinned(dialogId: string, ids: readonly number[]): void {
-    this.db.prepare('UPDATE dialogs SET pinned = ? WHERE dialog_id = ?').run(joinIds(ids), dialogId);
+    prepared(this.db, 'UPDATE dialogs SET pinned = ? WHERE dialog_id = ?').run(joinIds(ids), dialogId);
   }
 
   /** One page of the user's dialog records from the offset, tombstones included. */
@@ -196,14 +197,13 @@ export class DialogStore {
       offset,
       pageSize,
       (from, limit) =>
-        this.db
-          .prepare(
-            'SELECT * FROM dialog_users WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
-          )
-          .all(uid, from, limit) as DialogUserRow[],
+        prepared(
+          this.db,
+          'SELECT * FROM dialog_users WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
+        ).all(uid, from, limit) as DialogUserRow[],
       () =>
         (
-          this.db.prepare('SELECT MAX(last_updated) AS m FROM dialog_users WHERE uid = ?').get(uid) as {
+          prepared(this.db, 'SELECT MAX(last_updated) AS m FROM dialog_users WHERE uid = ?').get(uid) as {
             m: number | null;
           }
         ).m ?? 0,

@@ -4,6 +4,7 @@ import { Reader } from '@shared/proto/reader';
 import { accountClock, type StampClock } from './clock';
 import { pageByStamp, type Page } from './paging';
 import { blobBytes } from './rows';
+import { prepared } from './prepared';
 
 /** One row of `events`. */
 export interface EventRow {
@@ -31,9 +32,11 @@ export class EventStore {
         }),
       ),
     });
-    this.db
-      .prepare('INSERT INTO events (uid, last_updated, event) VALUES (?, ?, ?)')
-      .run(uid, at, event.toBytes());
+    prepared(this.db, 'INSERT INTO events (uid, last_updated, event) VALUES (?, ?, ?)').run(
+      uid,
+      at,
+      event.toBytes(),
+    );
     return event;
   }
 
@@ -43,12 +46,13 @@ export class EventStore {
       offset,
       pageSize,
       (from, limit) =>
-        this.db
-          .prepare('SELECT * FROM events WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?')
-          .all(uid, from, limit) as EventRow[],
+        prepared(
+          this.db,
+          'SELECT * FROM events WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
+        ).all(uid, from, limit) as EventRow[],
       () =>
         (
-          this.db.prepare('SELECT MAX(last_updated) AS m FROM events WHERE uid = ?').get(uid) as {
+          prepared(this.db, 'SELECT MAX(last_updated) AS m FROM events WHERE uid = ?').get(uid) as {
             m: number | null;
           }
         ).m ?? 0,

@@ -4,6 +4,7 @@ import { SHARED_CLOCK, type StampClock } from './clock';
 import { groupDialogId, type DialogStore } from './dialogs';
 import { pageByStamp, type Page } from './paging';
 import { blobBytes, flag, stamp } from './rows';
+import { prepared } from './prepared';
 
 /** One row of `groups`. */
 export interface GroupRow {
@@ -61,9 +62,10 @@ export class GroupStore {
   /** Creates a group owned by `owner` with those other members, and its dialog. */
   create(owner: number, name: string, members: readonly number[]): GroupRow {
     const at = this.clock.next(SHARED_CLOCK);
-    const info = this.db
-      .prepare('INSERT INTO groups (owner_uid, name, member_updated, last_updated) VALUES (?, ?, ?, ?)')
-      .run(owner, name, at, at);
+    const info = prepared(
+      this.db,
+      'INSERT INTO groups (owner_uid, name, member_updated, last_updated) VALUES (?, ?, ?, ?)',
+    ).run(owner, name, at, at);
     const gid = Number(info.lastInsertRowid);
     this.dialogs.ensureGroup(gid);
     this.putMember(gid, owner, GroupMemberRole.owner);
@@ -73,20 +75,20 @@ export class GroupStore {
   }
 
   get(gid: number): GroupRow | undefined {
-    return this.db.prepare('SELECT * FROM groups WHERE gid = ?').get(gid) as GroupRow | undefined;
+    return prepared(this.db, 'SELECT * FROM groups WHERE gid = ?').get(gid) as GroupRow | undefined;
   }
 
   /** A membership row, live or not. */
   member(gid: number, uid: number): MemberRow | undefined {
-    return this.db.prepare('SELECT * FROM group_members WHERE gid = ? AND uid = ?').get(gid, uid) as
+    return prepared(this.db, 'SELECT * FROM group_members WHERE gid = ? AND uid = ?').get(gid, uid) as
       MemberRow | undefined;
   }
 
   /** The live members, by uid. */
   members(gid: number): MemberRow[] {
-    return this.db
-      .prepare('SELECT * FROM group_members WHERE gid = ? AND deleted = 0 ORDER BY uid')
-      .all(gid) as MemberRow[];
+    return prepared(this.db, 'SELECT * FROM group_members WHERE gid = ? AND deleted = 0 ORDER BY uid').all(
+      gid,
+    ) as MemberRow[];
   }
 
   /** Whether the user is a live member of a live group. */
@@ -127,9 +129,10 @@ export class GroupStore {
       const held = this.member(gid, uid);
       if (held === undefined || held.deleted !== 0) continue;
       const at = this.clock.next(SHARED_CLOCK);
-      this.db
-        .prepare('UPDATE group_members SET deleted = 1, last_updated = ? WHERE gid = ? AND uid = ?')
-        .run(at, gid, uid);
+      prepared(
+        this.db,
+        'UPDATE group_members SET deleted = 1, last_updated = ? WHERE gid = ? AND uid = ?',
+      ).run(at, gid, uid);
       this.dialogs.leave(groupDialogId(gid), uid);
       removed.push(this.member(gid, uid)!);
     }
@@ -140,11 +143,14 @@ export class GroupStore {
   /** Changes a member's role; making someone owner also makes them the group's owner. */
   setRole(gid: number, uid: number, role: GroupMemberRole): MemberRow {
     const at = this.clock.next(SHARED_CLOCK);
-    this.db
-      .prepare('UPDATE group_members SET role = ?, last_updated = ? WHERE gid = ? AND uid = ?')
-      .run(role.value, at, gid, uid);
+    prepared(this.db, 'UPDATE group_members SET role = ?, last_updated = ? WHERE gid = ? AND uid = ?').run(
+      role.value,
+      at,
+      gid,
+      uid,
+    );
     if (role === GroupMemberRole.owner) {
-      this.db.prepare('UPDATE groups SET owner_uid = ? WHERE gid = ?').run(uid, gid);
+      prepared(this.db, 'UPDATE groups SET owner_uid = ? WHERE gid = ?').run(uid, gid);
     }
     this.touchMembers(gid);
     return this.member(gid, uid)!;
@@ -155,7 +161,11 @@ export class GroupStore {
     const at = this.clock.next(SHARED_CLOCK);
     const set = (column: string, value: unknown): void => {
       // Column names are the literals below, never request text.
-      this.db.prepare(`UPDATE groups SET ${column} = ?, last_updated = ? WHERE gid = ?`).run(value, at, gid);
+      prepared(this.db, `UPDATE groups SET ${column} = ?, last_updated = ? WHERE gid = ?`).run(
+        value,
+        at,
+        gid,
+      );
     };
     if ('name' in change) set('name', change.name);
     else if ('avatar' in change) set('avatar', change.avatar.toBytes());
@@ -169,7 +179,7 @@ export class GroupStore {
   dismiss(gid: number): number[] {
     const uids = this.members(gid).map((m) => m.uid);
     const at = this.clock.next(SHARED_CLOCK);
-    this.db.prepare('UPDATE groups SET deleted = 1, last_updated = ? WHERE gid = ?').run(at, gid);
+    prepared(this.db, 'UPDATE groups SET deleted = 1, last_updated = ? WHERE gid = ?').run(at, gid);
     for (const uid of uids) this.dialogs.leave(groupDialogId(gid), uid);
     return uids;
   }
@@ -177,9 +187,9 @@ export class GroupStore {
   /** The group record, with its live member count. */
   record(row: GroupRow, view?: { last_updated: number; deleted: boolean }): Group {
     const count = (
-      this.db
-        .prepare('SELECT COUNT(*) AS n FROM group_members WHERE gid = ? AND deleted = 0')
-        .get(row.gid) as {
+      prepared(this.db, 'SELECT COUNT(*) AS n FROM group_members WHERE gid = ? AND deleted = 0').get(
+        row.gid,
+      ) as {
         n: number;
       }
     ).n;
@@ -219,23 +229,21 @@ export class GroupStore {
       offset,
       pageSize,
       (from, limit) =>
-        this.db
-          .prepare(
-            `SELECT m.gid AS gid, MAX(g.last_updated, m.last_updated) AS last_updated,
+        prepared(
+          this.db,
+          `SELECT m.gid AS gid, MAX(g.last_updated, m.last_updated) AS last_updated,
                (g.deleted OR m.deleted) AS deleted
              FROM group_members m JOIN groups g ON g.gid = m.gid
              WHERE m.uid = ? AND MAX(g.last_updated, m.last_updated) >= ?
              ORDER BY 2 LIMIT ?`,
-          )
-          .all(uid, from, limit) as ViewRow[],
+        ).all(uid, from, limit) as ViewRow[],
       () =>
         (
-          this.db
-            .prepare(
-              `SELECT MAX(MAX(g.last_updated, m.last_updated)) AS m
+          prepared(
+            this.db,
+            `SELECT MAX(MAX(g.last_updated, m.last_updated)) AS m
                FROM group_members m JOIN groups g ON g.gid = m.gid WHERE m.uid = ?`,
-            )
-            .get(uid) as { m: number | null }
+          ).get(uid) as { m: number | null }
         ).m ?? 0,
     );
     return {
@@ -254,14 +262,13 @@ export class GroupStore {
       offset,
       pageSize,
       (from, limit) =>
-        this.db
-          .prepare(
-            'SELECT * FROM group_members WHERE gid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
-          )
-          .all(gid, from, limit) as MemberRow[],
+        prepared(
+          this.db,
+          'SELECT * FROM group_members WHERE gid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
+        ).all(gid, from, limit) as MemberRow[],
       () =>
         (
-          this.db.prepare('SELECT MAX(last_updated) AS m FROM group_members WHERE gid = ?').get(gid) as {
+          prepared(this.db, 'SELECT MAX(last_updated) AS m FROM group_members WHERE gid = ?').get(gid) as {
             m: number | null;
           }
         ).m ?? 0,
@@ -270,12 +277,11 @@ export class GroupStore {
 
   private putMember(gid: number, uid: number, role: GroupMemberRole): MemberRow {
     const at = this.clock.next(SHARED_CLOCK);
-    this.db
-      .prepare(
-        `INSERT INTO group_members (gid, uid, role, last_updated, deleted) VALUES (?, ?, ?, ?, 0)
+    prepared(
+      this.db,
+      `INSERT INTO group_members (gid, uid, role, last_updated, deleted) VALUES (?, ?, ?, ?, 0)
          ON CONFLICT (gid, uid) DO UPDATE SET role = excluded.role, last_updated = excluded.last_updated, deleted = 0`,
-      )
-      .run(gid, uid, role.value, at);
+    ).run(gid, uid, role.value, at);
     const group = this.get(gid)!;
     const dialog = this.dialogs.ensureGroup(gid);
     // A new member reads from the next message when history is hidden; either way nothing before is unread.
@@ -291,6 +297,10 @@ export class GroupStore {
   // Membership changed: the member list's version moves, and so does the group record.
   private touchMembers(gid: number): void {
     const at = this.clock.next(SHARED_CLOCK);
-    this.db.prepare('UPDATE groups SET member_updated = ?, last_updated = ? WHERE gid = ?').run(at, at, gid);
+    prepared(this.db, 'UPDATE groups SET member_updated = ?, last_updated = ? WHERE gid = ?').run(
+      at,
+      at,
+      gid,
+    );
   }
 }

@@ -2,6 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { Message, MessageType } from '@shared/proto/messages';
 import type { DialogStore } from './dialogs';
 import { blobBytes, joinIds, splitIds } from './rows';
+import { prepared } from './prepared';
 
 /** One row of `messages`. */
 export interface MessageRow {
@@ -53,7 +54,8 @@ export class MessageStore {
     );
     this.getOne = db.prepare('SELECT * FROM messages WHERE dialog_id = ? AND message_id = ?');
     this.byClient = db.prepare(
-      'SELECT * FROM messages WHERE dialog_id = ? AND sender_uid = ? AND client_message_id = ?',
+      // The condition on '' lets SQLite use the partial index of client ids.
+      "SELECT * FROM messages WHERE dialog_id = ? AND sender_uid = ? AND client_message_id = ? AND client_message_id <> ''",
     );
     this.unread = db.prepare(
       `SELECT COUNT(*) AS n FROM messages WHERE dialog_id = ? AND message_id > ? AND message_id >= ?
@@ -97,23 +99,23 @@ export class MessageStore {
 
   /** The messages with ids from..to inclusive, ascending, at most `limit`. */
   range(dialogId: string, from: number, to: number, limit: number): MessageRow[] {
-    return this.db
-      .prepare(
-        'SELECT * FROM messages WHERE dialog_id = ? AND message_id BETWEEN ? AND ? ORDER BY message_id LIMIT ?',
-      )
-      .all(dialogId, from, to, limit) as MessageRow[];
+    return prepared(
+      this.db,
+      'SELECT * FROM messages WHERE dialog_id = ? AND message_id BETWEEN ? AND ? ORDER BY message_id LIMIT ?',
+    ).all(dialogId, from, to, limit) as MessageRow[];
   }
 
   /** Gives an edited message its new content and the id of the edit that carried it. */
   applyEdit(dialogId: string, targetId: number, editId: number, content: Uint8Array | null): void {
-    this.db
-      .prepare('UPDATE messages SET content = ?, edit_message_id = ? WHERE dialog_id = ? AND message_id = ?')
-      .run(content, editId, dialogId, targetId);
+    prepared(
+      this.db,
+      'UPDATE messages SET content = ?, edit_message_id = ? WHERE dialog_id = ? AND message_id = ?',
+    ).run(content, editId, dialogId, targetId);
   }
 
   /** Marks messages deleted for everyone; they stay as tombstones. */
   markDeleted(dialogId: string, ids: readonly number[]): void {
-    const mark = this.db.prepare('UPDATE messages SET deleted = 1 WHERE dialog_id = ? AND message_id = ?');
+    const mark = prepared(this.db, 'UPDATE messages SET deleted = 1 WHERE dialog_id = ? AND message_id = ?');
     for (const id of ids) mark.run(dialogId, id);
   }
 

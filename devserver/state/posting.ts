@@ -18,8 +18,9 @@ export function storeMessage(state: State, draft: MessageDraft): { row: MessageR
   const row = state.messages.append(draft);
   const members = state.dialogs.members(draft.dialogId);
   const counts = COUNTED.has(draft.type);
-  for (const uid of members)
-    state.dialogs.noteMessage(draft.dialogId, uid, counts && uid !== draft.senderUid);
+  for (const uid of members) {
+    state.dialogs.noteMessage(draft.dialogId, uid, counts && uid !== draft.senderUid, row.timestamp);
+  }
   return { row, members };
 }
 

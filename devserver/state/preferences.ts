@@ -3,6 +3,7 @@ import { SharedPreference } from '@shared/proto/messages';
 import { accountClock, type StampClock } from './clock';
 import { pageByStamp, type Page } from './paging';
 import { stamp } from './rows';
+import { prepared } from './prepared';
 
 /** One row of `prefs`. */
 export interface PreferenceRow {
@@ -24,33 +25,33 @@ export class PreferenceStore {
   /** Stores a value (bringing back a deleted preference) and returns the stored row. */
   put(uid: number, category: string, key: string, value: string): PreferenceRow {
     const at = this.clock.next(accountClock(uid));
-    this.db
-      .prepare(
-        `INSERT INTO prefs (uid, category, key, value, last_updated, deleted) VALUES (?, ?, ?, ?, ?, 0)
+    prepared(
+      this.db,
+      `INSERT INTO prefs (uid, category, key, value, last_updated, deleted) VALUES (?, ?, ?, ?, ?, 0)
          ON CONFLICT (uid, category, key) DO UPDATE
            SET value = excluded.value, last_updated = excluded.last_updated, deleted = 0`,
-      )
-      .run(uid, category, key, value, at);
+    ).run(uid, category, key, value, at);
     return this.get(uid, category, key)!;
   }
 
   /** Deletes a preference, leaving a tombstone with a new stamp; the tombstone also when none was held. */
   remove(uid: number, category: string, key: string): PreferenceRow {
     const at = this.clock.next(accountClock(uid));
-    this.db
-      .prepare(
-        `INSERT INTO prefs (uid, category, key, value, last_updated, deleted) VALUES (?, ?, ?, '', ?, 1)
+    prepared(
+      this.db,
+      `INSERT INTO prefs (uid, category, key, value, last_updated, deleted) VALUES (?, ?, ?, '', ?, 1)
          ON CONFLICT (uid, category, key) DO UPDATE
            SET value = '', last_updated = excluded.last_updated, deleted = 1`,
-      )
-      .run(uid, category, key, at);
+    ).run(uid, category, key, at);
     return this.get(uid, category, key)!;
   }
 
   get(uid: number, category: string, key: string): PreferenceRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM prefs WHERE uid = ? AND category = ? AND key = ?')
-      .get(uid, category, key) as PreferenceRow | undefined;
+    return prepared(this.db, 'SELECT * FROM prefs WHERE uid = ? AND category = ? AND key = ?').get(
+      uid,
+      category,
+      key,
+    ) as PreferenceRow | undefined;
   }
 
   /** One page of the account's preferences from the offset, tombstones included. */
@@ -59,12 +60,13 @@ export class PreferenceStore {
       offset,
       pageSize,
       (from, limit) =>
-        this.db
-          .prepare('SELECT * FROM prefs WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?')
-          .all(uid, from, limit) as PreferenceRow[],
+        prepared(
+          this.db,
+          'SELECT * FROM prefs WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
+        ).all(uid, from, limit) as PreferenceRow[],
       () =>
         (
-          this.db.prepare('SELECT MAX(last_updated) AS m FROM prefs WHERE uid = ?').get(uid) as {
+          prepared(this.db, 'SELECT MAX(last_updated) AS m FROM prefs WHERE uid = ?').get(uid) as {
             m: number | null;
           }
         ).m ?? 0,

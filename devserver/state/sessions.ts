@@ -3,6 +3,7 @@ import { DeviceInfo } from '@shared/proto/messages';
 import { Reader } from '@shared/proto/reader';
 import { blobBytes, flag } from './rows';
 import { digestSecret, newToken, randomId } from './secrets';
+import { prepared } from './prepared';
 
 /** One row of `sessions`: a sign-in of one account on one device, named by its token. */
 export interface SessionRow {
@@ -29,55 +30,58 @@ export class SessionStore {
   open(uid: number, device: DeviceInfo | null): { sessionId: string; token: string } {
     const token = newToken();
     const sessionId = randomId('s');
-    this.db
-      .prepare(
-        'INSERT INTO sessions (session_id, uid, token_hash, device_info, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(sessionId, uid, digestSecret(token), device?.toBytes() ?? null, this.now());
+    prepared(
+      this.db,
+      'INSERT INTO sessions (session_id, uid, token_hash, device_info, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(sessionId, uid, digestSecret(token), device?.toBytes() ?? null, this.now());
     return { sessionId, token };
   }
 
   /** The live session of that account with that token, or undefined. */
   byToken(uid: number, token: string): SessionRow | undefined {
-    const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(digestSecret(token)) as
+    const row = prepared(this.db, 'SELECT * FROM sessions WHERE token_hash = ?').get(digestSecret(token)) as
       SessionRow | undefined;
     return row !== undefined && row.uid === uid ? row : undefined;
   }
 
   byId(sessionId: string): SessionRow | undefined {
-    return this.db.prepare('SELECT * FROM sessions WHERE session_id = ?').get(sessionId) as
+    return prepared(this.db, 'SELECT * FROM sessions WHERE session_id = ?').get(sessionId) as
       SessionRow | undefined;
   }
 
   /** The account's sessions that have not been ended, oldest first. */
   live(uid: number): SessionRow[] {
-    return this.db
-      .prepare('SELECT * FROM sessions WHERE uid = ? AND terminated = 0 ORDER BY created_at, session_id')
-      .all(uid) as SessionRow[];
+    return prepared(
+      this.db,
+      'SELECT * FROM sessions WHERE uid = ? AND terminated = 0 ORDER BY created_at, session_id',
+    ).all(uid) as SessionRow[];
   }
 
   /** Ends a session for good: its token is refused from now on. */
   terminate(sessionId: string): void {
-    this.db.prepare('UPDATE sessions SET terminated = 1 WHERE session_id = ?').run(sessionId);
+    prepared(this.db, 'UPDATE sessions SET terminated = 1 WHERE session_id = ?').run(sessionId);
   }
 
   /** Records the device a session was last used from. */
   setDevice(sessionId: string, device: DeviceInfo): void {
-    this.db
-      .prepare('UPDATE sessions SET device_info = ? WHERE session_id = ?')
-      .run(device.toBytes(), sessionId);
+    prepared(this.db, 'UPDATE sessions SET device_info = ? WHERE session_id = ?').run(
+      device.toBytes(),
+      sessionId,
+    );
   }
 
   setPushToken(sessionId: string, type: number, token: string, channel: number): void {
-    this.db
-      .prepare('UPDATE sessions SET push_type = ?, push_token = ?, push_channel = ? WHERE session_id = ?')
-      .run(type, token, channel, sessionId);
+    prepared(
+      this.db,
+      'UPDATE sessions SET push_type = ?, push_token = ?, push_channel = ? WHERE session_id = ?',
+    ).run(type, token, channel, sessionId);
   }
 
   setBackground(sessionId: string, background: boolean): void {
-    this.db
-      .prepare('UPDATE sessions SET background = ? WHERE session_id = ?')
-      .run(flag(background), sessionId);
+    prepared(this.db, 'UPDATE sessions SET background = ? WHERE session_id = ?').run(
+      flag(background),
+      sessionId,
+    );
   }
 
   /** The device of a row, when one was recorded. */

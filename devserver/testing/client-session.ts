@@ -54,6 +54,7 @@ export class ClientSession {
   sessionId = '';
   token = '';
   private readonly watchers = new Set<() => void>();
+  private readonly counts = new Map<number, number>();
 
   constructor(endpoint: Endpoint) {
     const handler = new NotifHandler();
@@ -145,8 +146,14 @@ export class ClientSession {
     await this.connection.close();
   }
 
+  /** How many notifications with that number arrived, taken or not. */
+  countOf(code: number): number {
+    return this.counts.get(code) ?? 0;
+  }
+
   private push(code: number, record: unknown): void {
     this.received.push({ code, record });
+    this.counts.set(code, this.countOf(code) + 1);
     for (const w of [...this.watchers]) w();
   }
 }

@@ -25,16 +25,24 @@ export function oneOfCase<const M extends string, T>(
   member: M,
   field: FieldRow<T, false>,
 ): OneOfCaseClass<M, T> {
+  // `value` is assigned, not declared as a class field: a field's define step ran once per decoded case and took
+  // a third of the time of decoding a text with entities. The decoder makes cases the same way, from the prototype.
   const Case = class {
-    constructor(readonly value: T) {}
+    declare readonly value: T;
+    constructor(value: T) {
+      (this as { value: T }).value = value;
+    }
   };
   const info: CaseInfo = { member, field };
   Object.defineProperty(Case.prototype, CASE, { value: info });
-  Object.defineProperty(Case.prototype, member, {
-    get(this: { value: T }) {
-      return this.value;
-    },
-  });
+  // A member named `value` is the own property itself; a getter without a setter would block the assignment.
+  if (member !== 'value') {
+    Object.defineProperty(Case.prototype, member, {
+      get(this: { value: T }) {
+        return this.value;
+      },
+    });
+  }
   return Case as unknown as OneOfCaseClass<M, T>;
 }
 

@@ -1,4 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { UrlMatch } from '@ux/url/url-match';
 import { UrlMatchKind } from '@ux/url/url-match-kind';
@@ -18,14 +17,9 @@ const temp = useTempLocalDb();
 
 /** The stored row of a message, read past `LocalDb`. */
 function storedRow(dialogId: string, messageId: number): Record<string, unknown> {
-  const raw = new BetterSqlite3(temp.db.file!.path, { readonly: true });
-  try {
-    return raw
-      .prepare('SELECT * FROM messages WHERE dialog_id = ? AND message_id = ?')
-      .get(dialogId, messageId) as Record<string, unknown>;
-  } finally {
-    raw.close();
-  }
+  return temp.raw((r) =>
+    r.prepare('SELECT * FROM messages WHERE dialog_id = ? AND message_id = ?').get(dialogId, messageId)!,
+  );
 }
 
 const noLinks = [0x00];
@@ -106,7 +100,7 @@ describe('the derived columns of a written message', () => {
       type: 0,
       sender_uid: 0,
       timestamp: 0,
-      content: Buffer.from(content),
+      content: new Uint8Array(content),
       replied_message_id: null,
       edit_message_id: 0,
       client_message_id: '',
@@ -150,9 +144,7 @@ describe('reading a message back', () => {
 
   it('reads an unknown stored type as normal', () => {
     temp.db.upsertMessage(message('d', 1, { type: MessageType.lottery }));
-    const raw = new BetterSqlite3(temp.db.file!.path);
-    raw.prepare('UPDATE messages SET type = 42').run();
-    raw.close();
+    temp.raw((r) => r.prepare('UPDATE messages SET type = 42').run());
     expect(temp.db.getMessage('d', 1)!.type).toBe(MessageType.normal);
   });
 
@@ -177,11 +169,11 @@ describe('reading a message back', () => {
 
 describe('upsertMessages', () => {
   it('writes the whole list or, when one row fails, none of it', () => {
-    const raw = new BetterSqlite3(temp.db.file!.path);
-    raw.exec(
-      "CREATE TRIGGER refuse BEFORE INSERT ON messages WHEN NEW.message_id = 3 BEGIN SELECT RAISE(ABORT, 'no'); END",
+    temp.raw((r) =>
+      r.exec(
+        "CREATE TRIGGER refuse BEFORE INSERT ON messages WHEN NEW.message_id = 3 BEGIN SELECT RAISE(ABORT, 'no'); END",
+      ),
     );
-    raw.close();
     expect(() => temp.db.upsertMessages([1, 2, 3].map((id) => textMessage('d', id, 't')))).toThrow('no');
     expect(temp.db.getMessages('d')).toEqual([]);
   });

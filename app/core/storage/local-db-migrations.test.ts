@@ -1,34 +1,11 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { MemoryHost } from '@host/memory/memory-host';
-import { ux_free, ux_match_url } from '@host/common/ux-match-url';
-import { installDirectories } from '@host/node/directories';
-import { installFileSystem } from '@host/node/file-system';
-import { installSqlite } from '@host/node/sqlite';
-import { hostRegistry } from '@ux/host-registry';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hostFilesSlot } from '@ux/file-system';
+import type { Database } from '@ux/sqlite/database';
+import { describe, expect, it } from 'vitest';
 import { LocalDb } from './local-db';
 import { brokenContent, mediaContent, textContent } from './local-db.fixture';
+import { onFile, useTempStorage } from './temp-local-db.fixture';
 
-let root: string;
-let data: string;
-
-beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'local-db-migrations-'));
-  data = join(root, 'data');
-  await mkdir(data);
-  new MemoryHost().nativeFunction('ux_match_url', ux_match_url).nativeFunction('ux_free', ux_free).install();
-  installSqlite();
-  installFileSystem();
-  installDirectories(root);
-});
-
-afterEach(async () => {
-  hostRegistry.clear();
-  await rm(root, { recursive: true, force: true });
-});
+const temp = useTempStorage();
 
 // The layouts of older releases, written out by hand: each column with the version that added it, and the
 // version that brought each table.
@@ -237,10 +214,14 @@ const messageRows: [string, number, number, number, Uint8Array, number][] = [
 ];
 
 /** Writes a file at `version` with one row of every kind an upgrade step has to carry. */
-function buildFile(uid: number, version: number, options: { extraMessageColumn?: boolean } = {}): string {
-  const path = `${data}/account_${uid}.db`;
-  const raw = new BetterSqlite3(path);
-  try {
+async function buildFile(
+  uid: number,
+  version: number,
+  options: { extraMessageColumn?: boolean } = {},
+): Promise<string> {
+  await hostFilesSlot.get().createDirectory(temp.data);
+  const path = `${temp.data}/account_${uid}.db`;
+  onFile(path, (raw) => {
     for (const sql of layoutOf(version, options.extraMessageColumn)) raw.exec(sql);
     const cols = version >= 3 ? 13 : 12;
     const insert = raw.prepare(
@@ -277,19 +258,12 @@ function buildFile(uid: number, version: number, options: { extraMessageColumn?:
       "INSERT INTO pending_messages (dialog_id, client_message_id, message_type, content, created_at) VALUES ('d', 'c', 0, x'', 1)",
     );
     raw.pragma(`user_version = ${version}`);
-  } finally {
-    raw.close();
-  }
+  });
   return path;
 }
 
-function read<T>(path: string, fn: (raw: BetterSqlite3.Database) => T): T {
-  const raw = new BetterSqlite3(path, { readonly: true });
-  try {
-    return fn(raw);
-  } finally {
-    raw.close();
-  }
+function read<T>(path: string, fn: (raw: Database) => T): T {
+  return onFile(path, fn, { readOnly: true });
 }
 
 function tableInfo(path: string): unknown {
@@ -297,25 +271,25 @@ function tableInfo(path: string): unknown {
     const tables = raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
       name: string;
     }[];
-    return tables.map(({ name }) => [name, raw.pragma(`table_info(${name})`)]);
+    return tables.map(({ name }) => [name, raw.prepare(`PRAGMA table_info(${name})`).all()]);
   });
 }
 
 async function freshSchema(): Promise<unknown> {
   const fresh = await LocalDb.open(999);
   fresh.close();
-  return tableInfo(`${data}/account_999.db`);
+  return tableInfo(`${temp.data}/account_999.db`);
 }
 
 async function upgrade(uid: number): Promise<void> {
   (await LocalDb.open(uid)).close();
 }
 
-const version = (path: string): unknown => read(path, (raw) => raw.pragma('user_version', { simple: true }));
+const version = (path: string): unknown => read(path, (raw) => raw.pragma('user_version'));
 
 describe('upgrading an older account database', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('brings version %i to the layout of a new file', async (from) => {
-    const path = buildFile(from, from);
+    const path = await buildFile(from, from);
     await upgrade(from);
     expect(version(path)).toBe(9);
     expect(tableInfo(path)).toEqual(await freshSchema());
@@ -326,7 +300,7 @@ describe('upgrading an older account database', () => {
   });
 
   it('carries a version 1 file through all eight steps', async () => {
-    const path = buildFile(1, 1);
+    const path = await buildFile(1, 1);
     await upgrade(1);
     const rows = read(path, (raw) =>
       raw
@@ -370,7 +344,7 @@ describe('upgrading an older account database', () => {
   });
 
   it('keeps every value of every message column across the rebuild of version 6, but a reply id of 0', async () => {
-    const path = buildFile(6, 6);
+    const path = await buildFile(6, 6);
     const before = read(path, (raw) =>
       raw.prepare('SELECT * FROM messages ORDER BY 1, 2').all(),
     ) as MessageRow[];
@@ -387,10 +361,8 @@ describe('upgrading an older account database', () => {
   });
 
   it('leaves the search text alone from version 3 on', async () => {
-    const path = buildFile(3, 3);
-    const raw = new BetterSqlite3(path);
-    raw.exec("UPDATE messages SET search_body = 'kept' WHERE message_id = 2");
-    raw.close();
+    const path = await buildFile(3, 3);
+    onFile(path, (raw) => raw.exec("UPDATE messages SET search_body = 'kept' WHERE message_id = 2"));
     await upgrade(3);
     expect(
       read(path, (r) =>
@@ -400,13 +372,13 @@ describe('upgrading an older account database', () => {
   });
 
   it('fills the search text of more messages than one page of the upgrade reads', async () => {
-    const path = buildFile(2, 2);
-    const raw = new BetterSqlite3(path);
-    const insert = raw.prepare('INSERT INTO messages (dialog_id, message_id, content) VALUES (?, ?, ?)');
-    raw.transaction(() => {
-      for (let i = 0; i < 1300; i++) insert.run(`p${i % 3}`, i, textContent(`T${i}`));
-    })();
-    raw.close();
+    const path = await buildFile(2, 2);
+    onFile(path, (raw) => {
+      const insert = raw.prepare('INSERT INTO messages (dialog_id, message_id, content) VALUES (?, ?, ?)');
+      raw.transaction(() => {
+        for (let i = 0; i < 1300; i++) insert.run(`p${i % 3}`, i, textContent(`T${i}`));
+      });
+    });
     await upgrade(2);
     expect(
       read(path, (r) =>
@@ -419,7 +391,7 @@ describe('upgrading an older account database', () => {
 describe('a step that fails', () => {
   it('leaves the rebuild of version 6 undone: old table, old rows, version 6', async () => {
     // A table with a fourteenth column cannot be copied by position: the copy fails after the rename.
-    const path = buildFile(6, 6, { extraMessageColumn: true });
+    const path = await buildFile(6, 6, { extraMessageColumn: true });
     await expect(LocalDb.open(6)).rejects.toThrow(/columns/);
     expect(version(path)).toBe(6);
     const names = read(path, (raw) =>
@@ -434,7 +406,7 @@ describe('a step that fails', () => {
   });
 
   it('keeps the steps before it committed', async () => {
-    const path = buildFile(5, 5, { extraMessageColumn: true });
+    const path = await buildFile(5, 5, { extraMessageColumn: true });
     await expect(LocalDb.open(5)).rejects.toThrow();
     expect(version(path)).toBe(6);
     expect(read(path, (raw) => raw.prepare('SELECT * FROM envelope_rereads').all())).toEqual([
@@ -443,18 +415,18 @@ describe('a step that fails', () => {
   });
 
   it('rolls back a column it already added, and the next opening runs the step again', async () => {
-    const path = buildFile(2, 2);
-    const raw = new BetterSqlite3(path);
-    raw.exec("CREATE TRIGGER refuse BEFORE UPDATE ON messages BEGIN SELECT RAISE(ABORT, 'refused'); END");
-    raw.close();
+    const path = await buildFile(2, 2);
+    onFile(path, (raw) =>
+      raw.exec("CREATE TRIGGER refuse BEFORE UPDATE ON messages BEGIN SELECT RAISE(ABORT, 'refused'); END"),
+    );
     await expect(LocalDb.open(2)).rejects.toThrow('refused');
     expect(version(path)).toBe(2);
     expect(
-      read(path, (r) => (r.pragma('table_info(messages)') as { name: string }[]).map((c) => c.name)),
+      read(path, (r) =>
+        (r.prepare('PRAGMA table_info(messages)').all() as { name: string }[]).map((c) => c.name),
+      ),
     ).not.toContain('search_body');
-    const fix = new BetterSqlite3(path);
-    fix.exec('DROP TRIGGER refuse');
-    fix.close();
+    onFile(path, (fix) => fix.exec('DROP TRIGGER refuse'));
     await upgrade(2);
     expect(version(path)).toBe(9);
     expect(

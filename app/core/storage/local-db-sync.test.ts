@@ -51,7 +51,7 @@ describe('envelopes', () => {
     expect(raw((r) => r.prepare('SELECT dialog_id, message_id, lottery FROM envelopes').get())).toEqual({
       dialog_id: 'd',
       message_id: 0,
-      lottery: Buffer.from(lottery.toBytes()),
+      lottery: new Uint8Array(lottery.toBytes()),
     });
     expect(temp.db.getEnvelope('d', 0)!.toJson()).toEqual(lottery.toJson());
   });

@@ -1,39 +1,18 @@
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { MemoryHost } from '@host/memory/memory-host';
-import { installDirectories } from '@host/node/directories';
-import { installFileSystem } from '@host/node/file-system';
-import { installSqlite } from '@host/node/sqlite';
-import { ux_free, ux_match_url } from '@host/common/ux-match-url';
-import { hostRegistry } from '@ux/host-registry';
+import { testHost } from '@host/testing/test-host';
+import { hostFilesSlot } from '@ux/file-system';
 import { databaseDriver } from '@ux/sqlite/database';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AccountDbFile } from './account-db-file';
 import { LocalDb } from './local-db';
 import { recordingDriver, textMessage, type Calls } from './local-db.fixture';
 import { ReadOnlyDbException, ReadOnlyDbFailure } from './read-only-db';
+import { onFile, useTempStorage } from './temp-local-db.fixture';
 
-let root: string;
-let data: string;
 const opened: LocalDb[] = [];
-
-beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'local-db-'));
-  data = join(root, 'data');
-  new MemoryHost().nativeFunction('ux_match_url', ux_match_url).nativeFunction('ux_free', ux_free).install();
-  installSqlite();
-  installFileSystem();
-  installDirectories(root);
-});
-
-afterEach(async () => {
+const temp = useTempStorage(() => {
   for (const db of opened.splice(0)) db.close();
-  hostRegistry.clear();
-  await rm(root, { recursive: true, force: true });
 });
+const files = () => hostFilesSlot.get();
 
 async function open(uid: number): Promise<LocalDb> {
   const db = await LocalDb.open(uid);
@@ -43,42 +22,43 @@ async function open(uid: number): Promise<LocalDb> {
 
 /** A column as its definition reads: name, type, NOT NULL, DEFAULT, PRIMARY KEY of a one-column key. */
 function describeTable(file: string, table: string): string[] {
-  const raw = new BetterSqlite3(file, { readonly: true });
-  try {
-    const cols = raw.pragma(`table_info(${table})`) as {
-      name: string;
-      type: string;
-      notnull: number;
-      dflt_value: string | null;
-      pk: number;
-    }[];
-    const keyed = cols.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk);
-    const lines = cols.map((c) => {
-      let line = `${c.name} ${c.type}`;
-      if (keyed.length === 1 && c.pk === 1) line += ' PRIMARY KEY';
-      if (c.notnull) line += ' NOT NULL';
-      if (c.dflt_value !== null) line += ` DEFAULT ${c.dflt_value}`;
-      return line;
-    });
-    if (keyed.length > 1) lines.push(`PRIMARY KEY (${keyed.map((c) => c.name).join(', ')})`);
-    return lines;
-  } finally {
-    raw.close();
-  }
+  return onFile(
+    file,
+    (raw) => {
+      const cols = raw.prepare(`PRAGMA table_info(${table})`).all() as {
+        name: string;
+        type: string;
+        notnull: number;
+        dflt_value: string | null;
+        pk: number;
+      }[];
+      const keyed = cols.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk);
+      const lines = cols.map((c) => {
+        let line = `${c.name} ${c.type}`;
+        if (keyed.length === 1 && c.pk === 1) line += ' PRIMARY KEY';
+        if (c.notnull) line += ' NOT NULL';
+        if (c.dflt_value !== null) line += ` DEFAULT ${c.dflt_value}`;
+        return line;
+      });
+      if (keyed.length > 1) lines.push(`PRIMARY KEY (${keyed.map((c) => c.name).join(', ')})`);
+      return lines;
+    },
+    { readOnly: true },
+  );
 }
 
 function schemaObjects(file: string): { type: string; name: string }[] {
-  const raw = new BetterSqlite3(file, { readonly: true });
-  try {
-    return raw
-      .prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
-      .all() as {
-      type: string;
-      name: string;
-    }[];
-  } finally {
-    raw.close();
-  }
+  return onFile(
+    file,
+    (raw) =>
+      raw
+        .prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
+        .all() as {
+        type: string;
+        name: string;
+      }[],
+    { readOnly: true },
+  );
 }
 
 // The version 9 layout, table by table and column by column, as the layout tables give it.
@@ -241,9 +221,9 @@ const version9: [string, string[]][] = [
 describe('LocalDb.open on a new account', () => {
   it('creates the database, its uploads folder and all fifteen tables in order, and nothing else', async () => {
     const db = await open(42);
-    expect(db.file?.path).toBe(`${data}/account_42.db`);
-    expect(db.uploadsDir).toBe(`${data}/account_42_uploads`);
-    expect(existsSync(db.uploadsDir)).toBe(true);
+    expect(db.file?.path).toBe(`${temp.data}/account_42.db`);
+    expect(db.uploadsDir).toBe(`${temp.data}/account_42_uploads`);
+    expect(await files().exists(db.uploadsDir)).toBe(true);
     // Only the automatic indexes of the text and composite keys: no index, trigger or view of our own.
     const objects = schemaObjects(db.file!.path);
     expect(objects.every((o) => o.type === 'table')).toBe(true);
@@ -255,26 +235,24 @@ describe('LocalDb.open on a new account', () => {
     expect(describeTable(db.file!.path, table)).toEqual(columns);
   });
 
-  it('is at version 9, in write-ahead mode, and push_state takes only id 1', async () => {
+  // In write-ahead mode where the host has it: the web driver's databases live in memory and answer "memory".
+  it(`is at version 9, in ${testHost.journalMode} journal mode, and push_state takes only id 1`, async () => {
     const db = await open(7);
     db.close();
-    const raw = new BetterSqlite3(`${data}/account_7.db`);
-    try {
-      expect(raw.pragma('user_version', { simple: true })).toBe(9);
-      expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+    onFile(`${temp.data}/account_7.db`, (raw) => {
+      expect(raw.pragma('user_version')).toBe(9);
+      expect(raw.pragma('journal_mode')).toBe(testHost.journalMode);
       expect(() => raw.prepare('INSERT INTO push_state (id) VALUES (2)').run()).toThrow(/CHECK/);
-    } finally {
-      raw.close();
-    }
+    });
   });
 
   it('keeps an existing uploads folder and what is in it', async () => {
-    const file = new AccountDbFile(data, 9);
+    const file = new AccountDbFile(temp.data, 9);
     await open(1); // makes the data folder
-    await mkdir(file.uploads);
-    await writeFile(`${file.uploads}/staged.bin`, 'x');
+    await files().createDirectory(file.uploads);
+    await files().writeFile(`${file.uploads}/staged.bin`, 'x');
     await open(9);
-    expect(await readdir(file.uploads)).toEqual(['staged.bin']);
+    expect(await files().list(file.uploads)).toEqual(['staged.bin']);
   });
 });
 
@@ -295,20 +273,18 @@ describe('LocalDb.open on an existing file', () => {
 
   it('leaves a version above 9 alone and uses it as it is', async () => {
     await open(1);
-    const path = `${data}/account_6.db`;
-    const raw = new BetterSqlite3(path);
-    raw.exec(
-      'CREATE TABLE messages (dialog_id TEXT, message_id INTEGER, other TEXT); PRAGMA user_version = 10;',
+    const path = `${temp.data}/account_6.db`;
+    onFile(path, (raw) =>
+      raw.exec(
+        'CREATE TABLE messages (dialog_id TEXT, message_id INTEGER, other TEXT); PRAGMA user_version = 10;',
+      ),
     );
-    raw.close();
     const calls: Calls = [];
     databaseDriver.set(recordingDriver(databaseDriver.get(), calls));
     await open(6);
     expectOnlyPragmas(calls);
     expect(schemaObjects(path).map((o) => o.name)).toEqual(['messages']);
-    const check = new BetterSqlite3(path, { readonly: true });
-    expect(check.pragma('user_version', { simple: true })).toBe(10);
-    check.close();
+    expect(onFile(path, (check) => check.pragma('user_version'), { readOnly: true })).toBe(10);
   });
 
   it('sees what an earlier opening wrote', async () => {
@@ -356,10 +332,10 @@ describe('LocalDb.close', () => {
 
 describe('LocalDb.openReadOnly', () => {
   it('fails as missing for an account without a database, and creates nothing', async () => {
-    const error = await LocalDb.openReadOnly(77, { dataRoot: root }).catch((e: unknown) => e);
+    const error = await LocalDb.openReadOnly(77, { dataRoot: temp.root }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ReadOnlyDbException);
     expect((error as ReadOnlyDbException).failure).toBe(ReadOnlyDbFailure.missing);
-    expect(await readdir(root)).toEqual([]);
+    expect(await files().list(temp.root)).toEqual([]);
   });
 
   it('reads a version 9 file without a file of its own and without touching the schema', async () => {
@@ -368,16 +344,14 @@ describe('LocalDb.openReadOnly', () => {
     const reader = await LocalDb.openReadOnly(4);
     opened.push(reader);
     expect(reader.file).toBeUndefined();
-    expect(reader.uploadsDir).toBe(`${data}/account_4_uploads`);
+    expect(reader.uploadsDir).toBe(`${temp.data}/account_4_uploads`);
     expect(reader.getMessage('d', 1)?.messageId).toBe(1);
     expect(() => reader.markMessageDeleted('d', 1)).toThrow();
   });
 
   it('refuses a file at another version', async () => {
     await open(1);
-    const raw = new BetterSqlite3(`${data}/account_5.db`);
-    raw.pragma('user_version = 8');
-    raw.close();
+    onFile(`${temp.data}/account_5.db`, (raw) => raw.pragma('user_version = 8'));
     await expect(LocalDb.openReadOnly(5)).rejects.toMatchObject({
       failure: ReadOnlyDbFailure.schemaMismatch,
       found: 8,
@@ -399,19 +373,22 @@ describe('AccountDbFile', () => {
   it('deletes the database, its write-ahead files and the uploads folder, and may run again', async () => {
     const db = await open(11);
     db.upsertMessage(textMessage('d', 1, 'x'));
-    await writeFile(`${db.uploadsDir}/part`, 'x');
+    await files().writeFile(`${db.uploadsDir}/part`, 'x');
     const file = db.file!;
-    // With the connection open the write-ahead files exist.
-    expect(existsSync(file.walPath)).toBe(true);
+    const wal = testHost.journalMode === 'wal';
+    // With the connection open the write-ahead files exist (on a host with write-ahead logs).
+    if (wal) expect(await files().exists(file.walPath)).toBe(true);
     db.close();
-    await writeFile(file.walPath, '');
-    await writeFile(file.shmPath, '');
+    await files().writeFile(file.walPath, '');
+    await files().writeFile(file.shmPath, '');
     await open(12);
+    // The web driver writes the database files a moment after each commit.
+    await testHost.settle();
+    expect(await files().exists(file.path)).toBe(true);
     await file.delete();
-    expect((await readdir(data)).sort()).toEqual([
+    expect((await files().list(temp.data)).sort()).toEqual([
       'account_12.db',
-      'account_12.db-shm',
-      'account_12.db-wal',
+      ...(wal ? ['account_12.db-shm', 'account_12.db-wal'] : []),
       'account_12_uploads',
     ]);
     await expect(file.delete()).resolves.toBeUndefined();

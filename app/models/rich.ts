@@ -1,0 +1,385 @@
+import { LinkTapGestureRecognizer, type Offset } from '@ux/gestures/link-tap-recognizer';
+import { DesignText, monoPadWidth } from '@ux/text/design-text';
+import type { TextRange } from '@ux/text/text-range';
+import { TextSpan } from '@ux/text/text-span';
+import type { TextStyle } from '@ux/text/text-style';
+import type { UrlMatch } from '@ux/url/url-match';
+import { XUrl } from '@ux/url/x-url';
+import { extractBotMarkup } from './bot-markup';
+import { readsAsAddress, rendersAsLink } from './link-rules';
+import { RichFlag } from './rich-flags';
+import { RichLink } from './rich-link';
+import { isMentionBoundary, leadingTrimWhiteSpace, trailingTrimWhiteSpace } from './rich-white-space';
+import {
+  TextSpanDecoration,
+  TextSpanDecorationType,
+  TextSpanLink,
+  TextSpanMention,
+  type TextSpanEntity,
+} from './text-span-entity';
+
+/** One styled run of a `Rich`: [start, end) with its flag bits, its link and the colour of a coloured emoji. */
+export class Run {
+  constructor(
+    readonly start: number,
+    readonly end: number,
+    readonly flags: number,
+    readonly link: RichLink | undefined,
+    readonly color: number | undefined,
+  ) {}
+}
+
+/** How a `Rich` is made. */
+export interface RichOptions {
+  readonly entities?: readonly TextSpanEntity[];
+  /** The links found in the text; undefined has them found now. */
+  readonly links?: readonly UrlMatch[];
+  /** The text was written by a bot: turn its markup into spans. */
+  readonly parseBold?: boolean;
+}
+
+/** What a chat bubble's text view needs besides its style. */
+export interface BuildSpansOptions {
+  /** Ranges to highlight (search matches), in text offsets. */
+  readonly marks?: readonly TextRange[];
+  readonly onLinkTap?: (link: RichLink) => void;
+  readonly onLinkMenu?: (link: RichLink, position: Offset) => void;
+}
+
+/** The inline spans of a bubble and what its painter and owner need beside them. */
+export interface RichSpans {
+  /** The given marks in display offsets (counting the pads). */
+  readonly marks: TextRange[];
+  /** The monospace lines, each with its leading pad, in display offsets: where the boxes go. */
+  readonly monoRuns: TextRange[];
+  /** One per link, in creation order; the caller disposes of them when it rebuilds or goes away. */
+  readonly recognizers: LinkTapGestureRecognizer[];
+  readonly spans: TextSpan[];
+}
+
+const _mentionPattern = /@\w+/g;
+
+const emojiColors = new Map<number, number>([
+  [0x2705, 0xff16a34a],
+  [0x274c, 0xffdc2626],
+  [0x1f4cb, 0xff2563eb],
+  [0x1f517, 0xff2563eb],
+  [0x1f916, 0xff2563eb],
+]);
+
+const decorationFlags = new Map<TextSpanDecorationType, number>([
+  [TextSpanDecorationType.bold, RichFlag.bold],
+  [TextSpanDecorationType.italic, RichFlag.italic],
+  [TextSpanDecorationType.underline, RichFlag.underline],
+  [TextSpanDecorationType.strikethrough, RichFlag.strikethrough],
+  [TextSpanDecorationType.monospace, RichFlag.monospace],
+  // A bot command only travels to and from the wire.
+  [TextSpanDecorationType.botCommand, 0],
+]);
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The monospace lines of a text: each line's range without its white space, and where its last grapheme starts. */
+interface MonoLines {
+  readonly starts: ReadonlySet<number>;
+  readonly ends: ReadonlySet<number>;
+  readonly lastGraphemes: ReadonlySet<number>;
+  /** The starts in ascending order. */
+  readonly sortedStarts: readonly number[];
+}
+
+/**
+ * The formatted text of a message as the app draws it: the shown text, its spans and its styled runs, computed
+ * once. It yields toolkit-neutral spans for a bubble and for the composer, and a plain text for the clipboard.
+ */
+export class Rich {
+  /** The text as shown, without bot markup. */
+  readonly text: string;
+  /** The given spans, then those the bot markup stood for. */
+  readonly entities: readonly TextSpanEntity[];
+  /** In text order, covering the text without gaps; empty for an empty text. */
+  readonly runs: readonly Run[];
+
+  constructor(text: string, { entities = [], links, parseBold = false }: RichOptions = {}) {
+    let found: readonly UrlMatch[];
+    if (parseBold) {
+      const markup = extractBotMarkup(text);
+      this.text = markup.text;
+      this.entities = [...entities, ...markup.spans];
+      // The given links were found in the marked-up text: their offsets no longer fit.
+      found = XUrl.match(this.text);
+    } else {
+      this.text = text;
+      this.entities = entities;
+      found = links ?? XUrl.match(text);
+    }
+    this.runs = _runsOf(this.text, this.entities, _rendered(found, this.text));
+  }
+
+  /** The inline spans of a chat bubble, with a pad before each monospace line and a recogniser per link. */
+  buildSpans(color: number, style: TextStyle, { marks = [], onLinkTap, onLinkMenu }: BuildSpansOptions = {}): RichSpans {
+    const monoStyle = DesignText.monoRun(style);
+    const lines = Rich._monoLinesOf(this.runs, this.text);
+    const spans: TextSpan[] = [];
+    const monoRuns: TextRange[] = [];
+    const recognizers: LinkTapGestureRecognizer[] = [];
+    const byLink = new Map<RichLink, LinkTapGestureRecognizer>();
+    let pads = 0;
+    let padOffset = 0;
+
+    const recognizerOf = (link: RichLink): LinkTapGestureRecognizer => {
+      let recognizer = byLink.get(link);
+      if (recognizer === undefined) {
+        recognizer = new LinkTapGestureRecognizer();
+        recognizer.onTap = () => onLinkTap?.(link);
+        if (onLinkMenu !== undefined) {
+          recognizer.onLongPress = (position) => onLinkMenu(link, position);
+          recognizer.onSecondaryTapUp = (details) => onLinkMenu(link, details.globalPosition);
+        }
+        byLink.set(link, recognizer);
+        recognizers.push(recognizer);
+      }
+      return recognizer;
+    };
+
+    for (const run of this.runs) {
+      const mono = (run.flags & RichFlag.monospace) !== 0;
+      const recognizer = run.link !== undefined && onLinkTap !== undefined ? recognizerOf(run.link) : undefined;
+      const runStyle = _styleOf(run, mono ? monoStyle : style, color);
+      const cuts = [run.start, run.end];
+      const inside = (x: number): void => {
+        if (x > run.start && x < run.end) cuts.push(x);
+      };
+      for (const mark of marks) {
+        inside(mark.start);
+        inside(mark.end);
+      }
+      if (mono) {
+        for (const x of lines.starts) inside(x);
+        for (const x of lines.ends) inside(x);
+        for (const x of lines.lastGraphemes) inside(x);
+      }
+      const points = _sortedUnique(cuts);
+      for (let k = 0; k + 1 < points.length; k++) {
+        const start = points[k]!;
+        const end = points[k + 1]!;
+        if (mono && lines.starts.has(start)) {
+          spans.push(new TextSpan({ text: ' ', style: DesignText.monoRunPad(style), semanticsLabel: '' }));
+          padOffset = start + pads;
+          pads++;
+        }
+        const pieceStyle =
+          mono && lines.lastGraphemes.has(start)
+            ? runStyle.copyWith({ letterSpacing: (runStyle.letterSpacing ?? 0) + monoPadWidth })
+            : runStyle;
+        spans.push(
+          new TextSpan({
+            text: this.text.slice(start, end),
+            style: pieceStyle,
+            ...(recognizer !== undefined ? { recognizer } : {}),
+            mouseCursor: recognizer !== undefined ? 'click' : 'defer',
+          }),
+        );
+        if (mono && lines.ends.has(end)) monoRuns.push({ start: padOffset, end: end + pads });
+      }
+    }
+
+    const starts = lines.sortedStarts;
+    const shifted = marks.map((mark) => ({
+      start: mark.start + _countAtMost(starts, mark.start),
+      end: mark.end + _countBelow(starts, mark.end),
+    }));
+    return { marks: shifted, monoRuns, recognizers, spans };
+  }
+
+  /** The spans of the composer's field: the runs' styles, an underline under the composing range, no pads. */
+  editableSpan(composing: TextRange | undefined, color: number, monoBackground: number, style: TextStyle): TextSpan {
+    const monoStyle = DesignText.monoRun(style).copyWith({ background: monoBackground });
+    const children: TextSpan[] = [];
+    for (const run of this.runs) {
+      const mono = (run.flags & RichFlag.monospace) !== 0;
+      const runStyle = _styleOf(run, mono ? monoStyle : style, color);
+      const cuts = [run.start, run.end];
+      if (composing !== undefined) {
+        for (const x of [composing.start, composing.end]) if (x >= run.start && x <= run.end) cuts.push(x);
+      }
+      const points = _sortedUnique(cuts);
+      for (let k = 0; k + 1 < points.length; k++) {
+        const start = points[k]!;
+        const end = points[k + 1]!;
+        const composed = composing !== undefined && start >= composing.start && end <= composing.end;
+        children.push(
+          new TextSpan({
+            text: this.text.slice(start, end),
+            style: composed ? runStyle.copyWith({ underline: true }) : runStyle,
+            mouseCursor: 'defer',
+          }),
+        );
+      }
+    }
+    return new TextSpan({ style, children });
+  }
+
+  /** The text for the clipboard: each link whose text is not its address is followed by " (address)". */
+  get plainText(): string {
+    let out = '';
+    const firstStarts = new Map<RichLink, number>();
+    const runs = this.runs;
+    for (let i = 0; i < runs.length; i++) {
+      const run = runs[i]!;
+      out += this.text.slice(run.start, run.end);
+      const link = run.link;
+      if (link === undefined) continue;
+      if (!firstStarts.has(link)) firstStarts.set(link, run.start);
+      if (runs[i + 1]?.link === link) continue;
+      const shown = this.text.slice(firstStarts.get(link), run.end);
+      if (!readsAsAddress(shown, link.url)) out += ` (${link.url})`;
+    }
+    return out;
+  }
+
+  /** The monospace lines: each "\n"-separated line of a stretch of monospace runs, without its white space. */
+  private static _monoLinesOf(runs: readonly Run[], text: string): MonoLines {
+    const starts = new Set<number>();
+    const ends = new Set<number>();
+    const lastGraphemes = new Set<number>();
+    const sortedStarts: number[] = [];
+    let i = 0;
+    while (i < runs.length) {
+      if ((runs[i]!.flags & RichFlag.monospace) === 0) {
+        i++;
+        continue;
+      }
+      const from = runs[i]!.start;
+      while (i < runs.length && (runs[i]!.flags & RichFlag.monospace) !== 0) i++;
+      const to = runs[i - 1]!.end;
+      let lineStart = from;
+      while (lineStart <= to) {
+        const newline = text.indexOf('\n', lineStart);
+        const lineEnd = newline < 0 || newline > to ? to : newline;
+        const start = lineStart + leadingTrimWhiteSpace(text, lineStart, lineEnd);
+        const end = lineEnd - trailingTrimWhiteSpace(text, start, lineEnd);
+        if (start < end) {
+          starts.add(start);
+          ends.add(end);
+          sortedStarts.push(start);
+          const line = text.slice(start, end);
+          lastGraphemes.add(start + graphemes.segment(line).containing(line.length - 1)!.index);
+        }
+        lineStart = lineEnd + 1;
+      }
+    }
+    return { starts, ends, lastGraphemes, sortedStarts };
+  }
+}
+
+/** The matches that draw as links, in their order. */
+function _rendered(links: readonly UrlMatch[], text: string): UrlMatch[] {
+  return links.filter((match) => rendersAsLink(match, text));
+}
+
+/** The styled runs of a text: one flag byte and one link slot per position, cut where either changes. */
+function _runsOf(text: string, spans: readonly TextSpanEntity[], links: readonly UrlMatch[]): Run[] {
+  const n = text.length;
+  if (n === 0) return [];
+  const flags = new Uint8Array(n);
+  const slots = new Array<RichLink | undefined>(n).fill(undefined);
+
+  if (text.includes('@')) {
+    for (const m of text.matchAll(_mentionPattern)) {
+      const at = m.index;
+      if (at > 0 && !isMentionBoundary(text.charCodeAt(at - 1))) continue;
+      for (let i = at; i < at + m[0].length; i++) flags[i]! |= RichFlag.mention;
+    }
+  }
+
+  for (const span of spans) {
+    const bit =
+      span instanceof TextSpanMention
+        ? RichFlag.mention
+        : span instanceof TextSpanDecoration
+          ? (decorationFlags.get(span.type) ?? 0)
+          : 0;
+    if (bit !== 0) for (let i = span.start; i < span.end; i++) flags[i]! |= bit;
+  }
+
+  for (const span of spans) {
+    if (!(span instanceof TextSpanLink)) continue;
+    const link = new RichLink(span.start, span.end, span.url);
+    for (let i = span.start; i < span.end; i++) if ((flags[i]! & RichFlag.monospace) === 0) slots[i] = link;
+  }
+
+  const blocked = RichFlag.mention | RichFlag.monospace;
+  for (const match of links) {
+    // Stored matches come from a database row: one that does not fit this text is not drawn.
+    if (match.start < 0 || match.end > n || match.start >= match.end) continue;
+    let free = true;
+    for (let i = match.start; i < match.end && free; i++) free = (flags[i]! & blocked) === 0 && slots[i] === undefined;
+    if (!free) continue;
+    const link = new RichLink(match.start, match.end, match.text);
+    for (let i = match.start; i < match.end; i++) slots[i] = link;
+  }
+
+  for (let i = 0; i < n; i++) if (slots[i] !== undefined) flags[i]! |= RichFlag.link;
+
+  const runs: Run[] = [];
+  let start = 0;
+  let startColor = _emojiColor(text, 0);
+  for (let i = 1; i <= n; i++) {
+    const color = i < n ? _emojiColor(text, i) : undefined;
+    if (i < n && flags[i] === flags[start] && slots[i] === slots[start] && color === startColor) continue;
+    runs.push(new Run(start, i, flags[start]!, slots[start], startColor));
+    start = i;
+    startColor = color;
+  }
+  return runs;
+}
+
+/** The colour of a coloured emoji at `i`: both units of a surrogate pair have it. */
+function _emojiColor(text: string, i: number): number | undefined {
+  const unit = text.charCodeAt(i);
+  if (unit >= 0xd800 && unit <= 0xdbff) {
+    if (i + 1 >= text.length) return undefined;
+    return emojiColors.get(text.codePointAt(i)!);
+  }
+  if (unit >= 0xdc00 && unit <= 0xdfff) {
+    const high = i > 0 ? text.charCodeAt(i - 1) : 0;
+    return high >= 0xd800 && high <= 0xdbff ? emojiColors.get(text.codePointAt(i - 1)!) : undefined;
+  }
+  return emojiColors.get(unit);
+}
+
+/** The style of a run from a base style and the accent colour. */
+function _styleOf(run: Run, base: TextStyle, accent: number): TextStyle {
+  const f = run.flags;
+  const mono = (f & RichFlag.monospace) !== 0;
+  const accented = (f & RichFlag.link) !== 0 || ((f & RichFlag.mention) !== 0 && !mono);
+  const color = run.color ?? (accented ? accent : undefined);
+  const colored = color !== undefined ? base.copyWith({ color }) : base;
+  if (mono) return colored;
+  return colored.copyWith({
+    underline: (f & (RichFlag.underline | RichFlag.link)) !== 0 ? true : undefined,
+    lineThrough: (f & RichFlag.strikethrough) !== 0 ? true : undefined,
+    fontWeight: (f & RichFlag.bold) !== 0 ? 700 : undefined,
+    italic: (f & RichFlag.italic) !== 0 ? true : undefined,
+  });
+}
+
+function _sortedUnique(points: number[]): number[] {
+  points.sort((a, b) => a - b);
+  return points.filter((x, i) => i === 0 || x !== points[i - 1]);
+}
+
+/** How many of the ascending `starts` are at or before `x`. */
+function _countAtMost(starts: readonly number[], x: number): number {
+  let n = 0;
+  while (n < starts.length && starts[n]! <= x) n++;
+  return n;
+}
+
+/** How many of the ascending `starts` are before `x`. */
+function _countBelow(starts: readonly number[], x: number): number {
+  let n = 0;
+  while (n < starts.length && starts[n]! < x) n++;
+  return n;
+}

@@ -1,0 +1,95 @@
+/** The style a `TextSpanDecoration` gives its range; `botCommand` only travels to and from the wire. */
+export class TextSpanDecorationType {
+  static readonly bold = new TextSpanDecorationType('bold');
+  static readonly italic = new TextSpanDecorationType('italic');
+  static readonly strikethrough = new TextSpanDecorationType('strikethrough');
+  static readonly underline = new TextSpanDecorationType('underline');
+  static readonly monospace = new TextSpanDecorationType('monospace');
+  static readonly botCommand = new TextSpanDecorationType('botCommand');
+
+  /** In declaration order. */
+  static readonly values: readonly TextSpanDecorationType[] = [
+    TextSpanDecorationType.bold,
+    TextSpanDecorationType.italic,
+    TextSpanDecorationType.strikethrough,
+    TextSpanDecorationType.underline,
+    TextSpanDecorationType.monospace,
+    TextSpanDecorationType.botCommand,
+  ];
+
+  private constructor(
+    readonly name: 'bold' | 'italic' | 'strikethrough' | 'underline' | 'monospace' | 'botCommand',
+  ) {}
+
+  toString(): string {
+    return `TextSpanDecorationType.${this.name}`;
+  }
+}
+
+/** A range of a text, in UTF-16 code units (half-open), that links, mentions or is styled. Immutable. */
+export abstract class TextSpanEntity {
+  constructor(
+    readonly start: number,
+    readonly end: number,
+  ) {}
+
+  /** A span of the same kind and payload over `start`..`end`. */
+  abstract over(start: number, end: number): TextSpanEntity;
+}
+
+/** The range links to `url`. */
+export class TextSpanLink extends TextSpanEntity {
+  constructor(
+    start: number,
+    end: number,
+    readonly url: string,
+  ) {
+    super(start, end);
+  }
+
+  over(start: number, end: number): TextSpanLink {
+    return new TextSpanLink(start, end, this.url);
+  }
+
+  toString(): string {
+    return `TextSpanLink(${this.start}, ${this.end}, ${this.url})`;
+  }
+}
+
+/** The range mentions the user `uid`. */
+export class TextSpanMention extends TextSpanEntity {
+  constructor(
+    start: number,
+    end: number,
+    readonly uid: number,
+  ) {
+    super(start, end);
+  }
+
+  over(start: number, end: number): TextSpanMention {
+    return new TextSpanMention(start, end, this.uid);
+  }
+
+  toString(): string {
+    return `TextSpanMention(${this.start}, ${this.end}, ${this.uid})`;
+  }
+}
+
+/** The range has a style. */
+export class TextSpanDecoration extends TextSpanEntity {
+  constructor(
+    start: number,
+    end: number,
+    readonly type: TextSpanDecorationType,
+  ) {
+    super(start, end);
+  }
+
+  over(start: number, end: number): TextSpanDecoration {
+    return new TextSpanDecoration(start, end, this.type);
+  }
+
+  toString(): string {
+    return `TextSpanDecoration(${this.start}, ${this.end}, ${this.type.toString()})`;
+  }
+}

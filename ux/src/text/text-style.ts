@@ -1,0 +1,53 @@
+/** What a `TextStyle` is made from; every field may stay absent (inherited from the enclosing style). */
+export interface TextStyleInit {
+  /** Text colour as ARGB (0xAARRGGBB). */
+  readonly color?: number;
+  /** Background paint behind the glyphs as ARGB. */
+  readonly background?: number;
+  readonly fontFamily?: string;
+  readonly fontFamilyFallback?: readonly string[];
+  /** Logical pixels. */
+  readonly fontSize?: number;
+  /** 100 to 900; 400 is regular, 700 bold. */
+  readonly fontWeight?: number;
+  readonly italic?: boolean;
+  /** Extra logical pixels after every glyph. */
+  readonly letterSpacing?: number;
+  readonly underline?: boolean;
+  readonly lineThrough?: boolean;
+}
+
+/**
+ * A toolkit-neutral text style: the model layers compute styles as values, and a view maps them onto its own
+ * styling (CSS for the DOM). Immutable; `copyWith` makes variants.
+ */
+export class TextStyle implements TextStyleInit {
+  readonly color?: number;
+  readonly background?: number;
+  readonly fontFamily?: string;
+  readonly fontFamilyFallback?: readonly string[];
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly italic?: boolean;
+  readonly letterSpacing?: number;
+  readonly underline?: boolean;
+  readonly lineThrough?: boolean;
+
+  constructor(init: TextStyleInit = {}) {
+    // Only the given fields become own properties, so that two equal styles compare equal field by field.
+    for (const [key, value] of Object.entries(init)) {
+      if (value !== undefined) (this as Record<string, unknown>)[key] = value;
+    }
+  }
+
+  /** This style with the fields of `patch` replaced; a field given as undefined is left as it is. */
+  copyWith(patch: TextStyleInit): TextStyle {
+    return new TextStyle({ ...this, ...definedOf(patch) });
+  }
+}
+
+function definedOf(patch: TextStyleInit): TextStyleInit {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(patch)) if (value !== undefined) out[key] = value;
+  return out;
+}

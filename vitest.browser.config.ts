@@ -1,0 +1,35 @@
+import { fileURLToPath } from 'node:url';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import { aliases } from './aliases.ts';
+import { chromiumFlags, findChromium } from './e2e/chromium.ts';
+
+// The storage tests again, inside Chromium on the web host: the same files as under Node, with the test host
+// switched to the web one.
+export default defineConfig({
+  resolve: {
+    alias: [
+      {
+        find: '@host/testing/test-host',
+        replacement: fileURLToPath(new URL('./host/testing/web-test-host.ts', import.meta.url)),
+      },
+      ...Object.entries(aliases).map(([find, replacement]) => ({ find, replacement })),
+    ],
+  },
+  worker: { format: 'es' },
+  // Pre-bundling would move the library away from the sqlite3.wasm it loads beside itself.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  test: {
+    include: ['app/core/storage/local-db*.test.ts'],
+    browser: {
+      enabled: true,
+      headless: true,
+      provider: playwright({
+        launchOptions: { executablePath: findChromium(), args: chromiumFlags },
+      }),
+      instances: [{ browser: 'chromium' }],
+    },
+    reporters: ['default', 'json'],
+    outputFile: { json: '.reports/browser-unit.json' },
+  },
+});
