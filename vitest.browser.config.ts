@@ -28,6 +28,8 @@ export default defineConfig({
         launchOptions: { executablePath: findChromium(), args: chromiumFlags },
       }),
       instances: [{ browser: 'chromium' }],
+      // The page shows nothing: a screenshot of a failure would only litter the tree.
+      screenshotFailures: false,
     },
     reporters: ['default', 'json'],
     outputFile: { json: '.reports/browser-unit.json' },

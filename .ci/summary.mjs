@@ -16,7 +16,7 @@ for (const [step, next] of [
   if (reached.has(next)) passed += 1;
   else failed += 1;
 }
-for (const name of ['unit', 'e2e']) {
+for (const name of ['unit', 'browser-unit', 'e2e']) {
   const path = `.reports/${name}.json`;
   if (!existsSync(path)) continue;
   const report = JSON.parse(readFileSync(path, 'utf8'));

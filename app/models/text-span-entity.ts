@@ -51,7 +51,7 @@ export class TextSpanLink extends TextSpanEntity {
     return new TextSpanLink(start, end, this.url);
   }
 
-  toString(): string {
+  override toString(): string {
     return `TextSpanLink(${this.start}, ${this.end}, ${this.url})`;
   }
 }
@@ -70,7 +70,7 @@ export class TextSpanMention extends TextSpanEntity {
     return new TextSpanMention(start, end, this.uid);
   }
 
-  toString(): string {
+  override toString(): string {
     return `TextSpanMention(${this.start}, ${this.end}, ${this.uid})`;
   }
 }
@@ -89,7 +89,7 @@ export class TextSpanDecoration extends TextSpanEntity {
     return new TextSpanDecoration(start, end, this.type);
   }
 
-  toString(): string {
+  override toString(): string {
     return `TextSpanDecoration(${this.start}, ${this.end}, ${this.type.toString()})`;
   }
 }

@@ -12,10 +12,7 @@ import { preferenceCommands } from './preferences';
 import { sessionCommands } from './sessions';
 import { userCommands } from './users';
 
-/**
- * Every command group the server answers. A number without a handler here is answered 501; the group, envelope
- * and file commands (51-59, 151-153, 121-124) land in their own files and join this list.
- */
+/** Every command group the server answers; a number without a handler here is answered 501. */
 export const allCommands: readonly CommandDef[] = [
   ...connectAuthCommands,
   ...accountCommands,

@@ -40,7 +40,13 @@ export async function listenSockets(
         }
         socket.write(bytes);
       },
-      close: () => socket.destroy(),
+      // Ending (not destroying) lets the frames already written leave first; a peer that never closes its side
+      // is dropped a little later.
+      close: () => {
+        if (corked) socket.uncork();
+        socket.end();
+        setTimeout(() => socket.destroy(), 2000).unref();
+      },
     };
     const sink = accept(link);
     socket.on('data', (chunk: Buffer) => sink.data(chunk));

@@ -8,7 +8,7 @@ export function prepared<P extends unknown[] = unknown[], R = unknown>(
   sql: string,
 ): Statement<P, R> {
   let cache = caches.get(db);
-  if (cache === undefined) caches.set(db, (cache = new Map()));
+  if (cache === undefined) caches.set(db, (cache = new Map<string, Statement>()));
   let statement = cache.get(sql);
   if (statement === undefined) cache.set(sql, (statement = db.prepare(sql)));
   return statement as Statement<P, R>;

@@ -1,6 +1,10 @@
 import { FormatError } from './format-error';
 import { readUtf8 } from './utf8';
 
+// A module constant, not the imported binding: where modules are bundled into CommonJS (the Node runners), each
+// use of an imported binding is a getter call (3% of decoding 200 dialogs).
+const decodeUtf8 = readUtf8;
+
 /**
  * Walks one byte range of a payload. A nested record is read by narrowing `end` to the nested bytes and restoring
  * it afterwards, so every offset in an error text is an offset in the whole payload.
@@ -94,7 +98,7 @@ export class Reader {
     const n = this.length();
     const start = this.offset;
     this.offset = start + n;
-    return readUtf8(this.buffer, start, start + n);
+    return decodeUtf8(this.buffer, start, start + n);
   }
 
   /** A length-delimited byte field, as a view into the buffer (no copy). */

@@ -453,7 +453,9 @@ function decodeSlots(values: unknown[], schema: Schema, r: Reader): void {
       values[d.slot] = v;
     } else {
       // What `new caseClass(v)` makes, without a constructor call that no call site could settle on.
-      values[d.slot] = new d.caseClass!(v);
+      const c = Object.create(d.caseProto) as { value: unknown };
+      c.value = v;
+      values[d.slot] = c;
     }
   }
 }

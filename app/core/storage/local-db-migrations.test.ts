@@ -1,3 +1,4 @@
+import { testHost } from '@host/testing/test-host';
 import { hostFilesSlot } from '@ux/file-system';
 import type { Database } from '@ux/sqlite/database';
 import { describe, expect, it } from 'vitest';
@@ -259,6 +260,8 @@ async function buildFile(
     );
     raw.pragma(`user_version = ${version}`);
   });
+  // As an earlier run leaves it: in its files, and the web driver's hold on it settled.
+  await testHost.settle();
   return path;
 }
 
@@ -345,13 +348,14 @@ describe('upgrading an older account database', () => {
 
   it('keeps every value of every message column across the rebuild of version 6, but a reply id of 0', async () => {
     const path = await buildFile(6, 6);
-    const before = read(path, (raw) =>
-      raw.prepare('SELECT * FROM messages ORDER BY 1, 2').all(),
-    ) as MessageRow[];
+    const rows = () =>
+      read(
+        path,
+        (raw) => raw.prepare('SELECT * FROM messages ORDER BY 1, 2').all() as unknown as MessageRow[],
+      );
+    const before = rows();
     await upgrade(6);
-    const after = read(path, (raw) =>
-      raw.prepare('SELECT * FROM messages ORDER BY 1, 2').all(),
-    ) as MessageRow[];
+    const after = rows();
     expect(after).toEqual(
       before.map((row) => ({
         ...row,

@@ -14,6 +14,13 @@ const temp = useTempStorage(() => {
 });
 const files = () => hostFilesSlot.get();
 
+/**
+ * Waits until a database just written is as an earlier run leaves it. The web driver also needs it before a
+ * database it created is opened again: until the page's first lock request on it is answered, a second opening
+ * asks for the lock anew and finds it held, by this very page.
+ */
+const settled = () => testHost.settle();
+
 async function open(uid: number): Promise<LocalDb> {
   const db = await LocalDb.open(uid);
   opened.push(db);
@@ -239,6 +246,7 @@ describe('LocalDb.open on a new account', () => {
   it(`is at version 9, in ${testHost.journalMode} journal mode, and push_state takes only id 1`, async () => {
     const db = await open(7);
     db.close();
+    await settled();
     onFile(`${temp.data}/account_7.db`, (raw) => {
       expect(raw.pragma('user_version')).toBe(9);
       expect(raw.pragma('journal_mode')).toBe(testHost.journalMode);
@@ -265,6 +273,7 @@ function expectOnlyPragmas(calls: Calls): void {
 describe('LocalDb.open on an existing file', () => {
   it('runs the two pragmas and reads the version, nothing else, at version 9', async () => {
     (await open(5)).close();
+    await settled();
     const calls: Calls = [];
     databaseDriver.set(recordingDriver(databaseDriver.get(), calls));
     await open(5);
@@ -279,6 +288,7 @@ describe('LocalDb.open on an existing file', () => {
         'CREATE TABLE messages (dialog_id TEXT, message_id INTEGER, other TEXT); PRAGMA user_version = 10;',
       ),
     );
+    await settled();
     const calls: Calls = [];
     databaseDriver.set(recordingDriver(databaseDriver.get(), calls));
     await open(6);
@@ -291,6 +301,7 @@ describe('LocalDb.open on an existing file', () => {
     const first = await open(3);
     first.upsertMessage(textMessage('d', 1, 'kept'));
     first.close();
+    await settled();
     expect((await open(3)).getMessage('d', 1)?.messageId).toBe(1);
   });
 });
