@@ -1,17 +1,20 @@
 import * as proto from '@shared/proto/messages';
 import { utf8Length } from '@shared/proto/utf8';
 
-/** What an attachment is. */
-export enum AssetType {
-  photo = 'photo',
-  video = 'video',
-  sound = 'sound',
-  file = 'file',
-}
+/** What an attachment is. Members are compared by identity. */
+export class AssetType {
+  static readonly photo = new AssetType('photo');
+  static readonly video = new AssetType('video');
+  static readonly sound = new AssetType('sound');
+  static readonly file = new AssetType('file');
 
-/** The text form of an asset type: "AssetType.photo". */
-export function assetTypeText(type: AssetType): string {
-  return `AssetType.${type}`;
+  static readonly values: readonly AssetType[] = [AssetType.photo, AssetType.video, AssetType.sound, AssetType.file];
+
+  private constructor(readonly name: 'photo' | 'video' | 'sound' | 'file') {}
+
+  toString(): string {
+    return `AssetType.${this.name}`;
+  }
 }
 
 /** A preview image stored as a file of its own, with what is needed to download, decrypt and check it. */
@@ -234,17 +237,10 @@ function fitName(stem: string, extension?: string): string | undefined {
 function extensionFor(asset: Asset): string {
   const fromMime = extensionFromMime(asset.mimeType);
   if (fromMime !== undefined) return fromMime;
-  switch (asset.kind) {
-    case AssetType.photo:
-      return '.jpg';
-    case AssetType.video:
-      return '.mp4';
-    case AssetType.sound:
-      return '.m4a';
-    case AssetType.file:
-      return '.bin';
-  }
+  return KIND_EXTENSIONS[asset.kind.name];
 }
+
+const KIND_EXTENSIONS = { photo: '.jpg', video: '.mp4', sound: '.m4a', file: '.bin' } as const;
 
 const MIME_EXTENSIONS: ReadonlyMap<string, string> = new Map([
   ['image/jpeg', '.jpg'],

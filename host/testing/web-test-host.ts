@@ -7,7 +7,7 @@ import type { TestHost } from './test-host';
 
 export const testHost: TestHost = {
   name: 'web',
-  journalMode: 'memory',
+  journalMode: 'wal',
   secondWriter: false,
   async install() {
     installFileSystem();

@@ -33,6 +33,15 @@ export class Reader {
 
   /** One varint, reduced to its low 32 bits and sign-extended. */
   int32(): number {
+    // One-byte values (most ids and counts) skip `low()` and its write of `high`, which no int32 reads.
+    const at = this.offset;
+    if (at < this.end) {
+      const b = this.buffer[at]!;
+      if (b < 0x80) {
+        this.offset = at + 1;
+        return b;
+      }
+    }
     return this.low();
   }
 
@@ -83,6 +92,14 @@ export class Reader {
 
   /** A length varint, checked against the bytes left; the offset is then at the start of those bytes. */
   length(): number {
+    const at = this.offset;
+    if (at < this.end) {
+      const b = this.buffer[at]!;
+      if (b < 0x80 && b < this.end - at) {
+        this.offset = at + 1;
+        return b;
+      }
+    }
     const lo = this.low();
     const left = this.end - this.offset;
     if (this.high === 0 && lo >= 0 && lo <= left) return lo;

@@ -1,0 +1,602 @@
+import { ux_free, ux_match_url } from '@host/common/ux-match-url';
+import { MemoryHost } from '@host/memory/memory-host';
+import { hostRegistry } from '@ux/host-registry';
+import { TextStyle } from '@ux/text/text-style';
+import type { TextSpan } from '@ux/text/text-span';
+import { UrlMatch } from '@ux/url/url-match';
+import { UrlMatchKind } from '@ux/url/url-match-kind';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Rich } from './rich';
+import { RichFlag } from './rich-flags';
+import {
+  TextSpanDecoration,
+  TextSpanDecorationType,
+  TextSpanLink,
+  TextSpanMention,
+  type TextSpanEntity,
+} from './text-span-entity';
+
+const D = TextSpanDecorationType;
+const F = RichFlag;
+const web = (start: number, end: number, text: string): UrlMatch =>
+  new UrlMatch(start, end, text, UrlMatchKind.web);
+const deco = (start: number, end: number, type: TextSpanDecorationType): TextSpanEntity =>
+  new TextSpanDecoration(start, end, type);
+
+/** Each run as [its text, its flags, its link's url or null, its emoji colour or null]. */
+function runs(rich: Rich): [string, number, string | null, number | null][] {
+  return rich.runs.map((r) => [
+    rich.text.slice(r.start, r.end),
+    r.flags,
+    r.link?.url ?? null,
+    r.color ?? null,
+  ]);
+}
+
+const accent = 0xff0000ff;
+const base = new TextStyle({ fontSize: 10, color: 0xff111111 });
+
+afterEach(() => hostRegistry.clear());
+
+describe('Rich runs', () => {
+  it.each<[string, string, TextSpanEntity[], UrlMatch[], ReturnType<typeof runs>]>([
+    ['an empty text has no runs', '', [], [], []],
+    ['plain text is one run', 'hello', [], [], [['hello', 0, null, null]]],
+    [
+      'an at sign word after a space is a mention',
+      'hi @bob',
+      [],
+      [],
+      [
+        ['hi ', 0, null, null],
+        ['@bob', F.mention, null, null],
+      ],
+    ],
+    [
+      'and at the very start',
+      '@bob_1!',
+      [],
+      [],
+      [
+        ['@bob_1', F.mention, null, null],
+        ['!', 0, null, null],
+      ],
+    ],
+    ['but not inside a word', 'mail@bob', [], [], [['mail@bob', 0, null, null]]],
+    ['nor after U+0085 or U+FEFF', 'a\u0085@b c\ufeff@d', [], [], [['a\u0085@b c\ufeff@d', 0, null, null]]],
+    [
+      'but after a no-break or ideographic space',
+      'a\u00a0@b\u3000@c',
+      [],
+      [],
+      [
+        ['a\u00a0', 0, null, null],
+        ['@b', F.mention, null, null],
+        ['\u3000', 0, null, null],
+        ['@c', F.mention, null, null],
+      ],
+    ],
+    ['word characters are ASCII only', 'x @\u00e9t\u00e9', [], [], [['x @\u00e9t\u00e9', 0, null, null]]],
+    [
+      'overlapping decorations cut at every change',
+      'abcdefg',
+      [deco(0, 4, D.bold), deco(2, 6, D.italic)],
+      [],
+      [
+        ['ab', F.bold, null, null],
+        ['cd', F.bold | F.italic, null, null],
+        ['ef', F.italic, null, null],
+        ['g', 0, null, null],
+      ],
+    ],
+    [
+      'every decoration has its bit; a bot command none',
+      'abcdef',
+      [
+        deco(0, 1, D.underline),
+        deco(1, 2, D.strikethrough),
+        deco(2, 3, D.monospace),
+        deco(3, 4, D.botCommand),
+        new TextSpanMention(4, 5, 3),
+      ],
+      [],
+      [
+        ['a', F.underline, null, null],
+        ['b', F.strikethrough, null, null],
+        ['c', F.monospace, null, null],
+        ['d', 0, null, null],
+        ['e', F.mention, null, null],
+        ['f', 0, null, null],
+      ],
+    ],
+    [
+      'a link span over monospace is no link there',
+      'see code here',
+      [new TextSpanLink(0, 13, 'https://a.io'), deco(4, 8, D.monospace)],
+      [],
+      [
+        ['see ', F.link, 'https://a.io', null],
+        ['code', F.monospace, null, null],
+        [' here', F.link, 'https://a.io', null],
+      ],
+    ],
+    [
+      'a later link span overwrites an earlier one',
+      'abcd',
+      [new TextSpanLink(0, 4, 'https://one.io'), new TextSpanLink(2, 4, 'https://two.io')],
+      [],
+      [
+        ['ab', F.link, 'https://one.io', null],
+        ['cd', F.link, 'https://two.io', null],
+      ],
+    ],
+    [
+      'a found link becomes a link',
+      'go example.com now',
+      [],
+      [web(3, 14, 'example.com')],
+      [
+        ['go ', 0, null, null],
+        ['example.com', F.link, 'example.com', null],
+        [' now', 0, null, null],
+      ],
+    ],
+    [
+      'a found link over a mention is dropped whole',
+      '@example.com',
+      [],
+      [web(1, 12, 'example.com')],
+      [
+        ['@example', F.mention, null, null],
+        ['.com', 0, null, null],
+      ],
+    ],
+    [
+      'a found link over monospace is dropped whole',
+      'example.com',
+      [deco(0, 3, D.monospace)],
+      [web(0, 11, 'example.com')],
+      [
+        ['exa', F.monospace, null, null],
+        ['mple.com', 0, null, null],
+      ],
+    ],
+    [
+      'a found link over a link span is dropped whole',
+      'example.com',
+      [new TextSpanLink(0, 3, 'https://x.io')],
+      [web(0, 11, 'example.com')],
+      [
+        ['exa', F.link, 'https://x.io', null],
+        ['mple.com', 0, null, null],
+      ],
+    ],
+    [
+      'matches that do not draw as links are no links',
+      'a@b.com x.museum',
+      [],
+      [new UrlMatch(0, 7, 'a@b.com', UrlMatchKind.email), web(8, 16, 'x.museum')],
+      [['a@b.com x.museum', 0, null, null]],
+    ],
+    ['a match outside the text is not drawn', 'ab', [], [web(1, 9, 'b.com')], [['ab', 0, null, null]]],
+    [
+      'a coloured emoji is a run of its own',
+      '\u2705 done',
+      [],
+      [],
+      [
+        ['\u2705', 0, null, 0xff16a34a],
+        [' done', 0, null, null],
+      ],
+    ],
+    [
+      'a coloured emoji of a surrogate pair keeps both units',
+      'a\u{1F916}b',
+      [],
+      [],
+      [
+        ['a', 0, null, null],
+        ['\u{1F916}', 0, null, 0xff2563eb],
+        ['b', 0, null, null],
+      ],
+    ],
+    [
+      'two emoji of one colour share a run, another colour cuts',
+      '\u{1F517}\u{1F4CB}\u274c',
+      [],
+      [],
+      [
+        ['\u{1F517}\u{1F4CB}', 0, null, 0xff2563eb],
+        ['\u274c', 0, null, 0xffdc2626],
+      ],
+    ],
+    [
+      'lone surrogates and other emoji have no colour',
+      '\ud83e\u{1F600}\udd16',
+      [],
+      [],
+      [['\ud83e\u{1F600}\udd16', 0, null, null]],
+    ],
+  ])('%s', (_, text, entities, links, expected) => {
+    expect(runs(new Rich(text, { entities, links }))).toEqual(expected);
+  });
+
+  it('every run of one link holds the same link object', () => {
+    const rich = new Rich('see code here', {
+      entities: [new TextSpanLink(0, 13, 'https://a.io'), deco(4, 8, D.monospace)],
+      links: [],
+    });
+    expect(rich.runs[0]!.link).toBe(rich.runs[2]!.link);
+    expect(rich.runs[0]!.link).toMatchObject({ start: 0, end: 13, url: 'https://a.io' });
+  });
+
+  it('finds the links itself when none are given', () => {
+    new MemoryHost()
+      .nativeFunction('ux_match_url', ux_match_url)
+      .nativeFunction('ux_free', ux_free)
+      .install();
+    expect(runs(new Rich('see example.com'))).toEqual([
+      ['see ', 0, null, null],
+      ['example.com', F.link, 'example.com', null],
+    ]);
+    expect(runs(new Rich('see example.com', { links: [] }))).toEqual([['see example.com', 0, null, null]]);
+  });
+
+  it('reads bot markup when asked: given spans first, links found anew in the shown text', () => {
+    const matcher = vi.fn(ux_match_url);
+    new MemoryHost().nativeFunction('ux_match_url', matcher).nativeFunction('ux_free', ux_free).install();
+    const rich = new Rich('**b** x.com', {
+      entities: [deco(0, 1, D.italic)],
+      links: [web(0, 5, '**b**')],
+      parseBold: true,
+    });
+    expect(rich.text).toBe('b x.com');
+    expect(rich.entities.map(String)).toEqual([
+      'TextSpanDecoration(0, 1, TextSpanDecorationType.italic)',
+      'TextSpanDecoration(0, 1, TextSpanDecorationType.bold)',
+    ]);
+    expect(runs(rich)).toEqual([
+      ['b', F.bold | F.italic, null, null],
+      [' ', 0, null, null],
+      ['x.com', F.link, 'x.com', null],
+    ]);
+  });
+
+  it('leaves markup alone unless asked', () => {
+    expect(new Rich('**b**', { links: [] }).text).toBe('**b**');
+  });
+});
+
+/** A span as [text, font size, letter spacing, semantics label] for the layout cases. */
+const layout = (spans: readonly TextSpan[]) =>
+  spans.map((s) => [
+    s.text,
+    s.style?.fontSize ?? null,
+    s.style?.letterSpacing ?? null,
+    s.semanticsLabel ?? null,
+  ]);
+
+describe('Rich.buildSpans monospace lines', () => {
+  const mono = (text: string, ranges: [number, number][] = [[0, text.length]]) =>
+    new Rich(text, { entities: ranges.map(([s, e]) => deco(s, e, D.monospace)), links: [] });
+  const m = 9.2;
+
+  it('pads a line, spaces its last grapheme, and boxes it one unit longer; marks after it move by one', () => {
+    const out = mono('  code  ').buildSpans(accent, base, {
+      marks: [
+        { start: 0, end: 1 },
+        { start: 1, end: 4 },
+        { start: 7, end: 8 },
+      ],
+    });
+    expect(
+      layout(out.spans).map(([t, size, spacing, label]) => [t, size && +size.toFixed(2), spacing, label]),
+    ).toEqual([
+      ['  ', m, null, null],
+      [' ', 0, 4, ''],
+      ['c', m, null, null],
+      ['od', m, null, null],
+      ['e', m, 4, null],
+      ['  ', m, null, null],
+    ]);
+    expect(out.monoRuns).toEqual([{ start: 2, end: 7 }]);
+    expect(out.marks).toEqual([
+      { start: 0, end: 1 },
+      { start: 1, end: 5 },
+      { start: 8, end: 9 },
+    ]);
+  });
+
+  it.each<[string, string, [number, number][], { start: number; end: number }[], string]>([
+    [
+      'two lines get a pad each',
+      'ab\ncd',
+      [[0, 5]],
+      [
+        { start: 0, end: 3 },
+        { start: 4, end: 7 },
+      ],
+      ' ab\n cd',
+    ],
+    [
+      'a white-space line gets none',
+      'ab\n \t\ncd',
+      [[0, 8]],
+      [
+        { start: 0, end: 3 },
+        { start: 7, end: 10 },
+      ],
+      ' ab\n \t\n cd',
+    ],
+    [
+      'two stretches of monospace',
+      'ab x cd',
+      [
+        [0, 2],
+        [5, 7],
+      ],
+      [
+        { start: 0, end: 3 },
+        { start: 6, end: 9 },
+      ],
+      ' ab x  cd',
+    ],
+    [
+      'the trim set includes U+FEFF and U+0085',
+      '\ufeffab\u0085',
+      [[0, 4]],
+      [{ start: 1, end: 4 }],
+      '\ufeff ab\u0085',
+    ],
+    ['only white space gives no line', '   ', [[0, 3]], [], '   '],
+  ])('%s', (_, text, ranges, boxes, shown) => {
+    const out = mono(text, ranges).buildSpans(accent, base);
+    expect(out.monoRuns).toEqual(boxes);
+    expect(out.spans.map((s) => s.text).join('')).toBe(shown);
+  });
+
+  it('spaces the whole last grapheme cluster, even across a style change', () => {
+    const rich = new Rich('ok\u{1F44D}\u{1F3FD}', {
+      entities: [deco(0, 6, D.monospace), deco(3, 6, D.bold)],
+      links: [],
+    });
+    const out = rich.buildSpans(accent, base);
+    expect(layout(out.spans).map(([t, , spacing]) => [t, spacing])).toEqual([
+      [' ', 4],
+      ['ok', null],
+      ['\ud83d', 4],
+      ['\udc4d\u{1F3FD}', null],
+    ]);
+    expect(out.monoRuns).toEqual([{ start: 0, end: 7 }]);
+  });
+});
+
+describe('Rich.buildSpans styles', () => {
+  const styleOf = (text: string, entities: TextSpanEntity[], links: UrlMatch[] = []) =>
+    new Rich(text, { entities, links })
+      .buildSpans(accent, base)
+      .spans.filter((s) => s.semanticsLabel === undefined)
+      .map((s) => ({ ...s.style }));
+
+  it.each<[string, string, TextSpanEntity[], UrlMatch[], object]>([
+    [
+      'a link has the accent colour and an underline',
+      'ab',
+      [new TextSpanLink(0, 2, 'https://a.io')],
+      [],
+      {
+        color: accent,
+        underline: true,
+      },
+    ],
+    ['a mention has the accent colour', '@ab', [], [], { color: accent }],
+    [
+      'bold and italic',
+      'ab',
+      [deco(0, 2, D.bold), deco(0, 2, D.italic)],
+      [],
+      { fontWeight: 700, italic: true },
+    ],
+    [
+      'underline and strikethrough combine',
+      'ab',
+      [deco(0, 2, D.underline), deco(0, 2, D.strikethrough)],
+      [],
+      {
+        underline: true,
+        lineThrough: true,
+      },
+    ],
+    [
+      'an emoji keeps its colour inside a link',
+      '\u274c',
+      [new TextSpanLink(0, 1, 'https://a.io')],
+      [],
+      {
+        color: 0xffdc2626,
+        underline: true,
+      },
+    ],
+  ])('%s', (_, text, entities, links, extra) => {
+    expect(styleOf(text, entities, links)).toEqual([{ fontSize: 10, color: 0xff111111, ...extra }]);
+  });
+
+  it('a monospace run takes only the colour: a mention in it keeps the base colour', () => {
+    const [style] = styleOf('@ab', [deco(0, 3, D.monospace), deco(0, 3, D.bold), deco(0, 3, D.underline)]);
+    expect(style).toMatchObject({ fontFamily: 'JetBrainsMono', color: 0xff111111 });
+    expect(style).not.toHaveProperty('fontWeight');
+    expect(style).not.toHaveProperty('underline');
+  });
+
+  it('cuts runs at marks', () => {
+    const out = new Rich('hello world', { links: [] }).buildSpans(accent, base, {
+      marks: [{ start: 3, end: 8 }],
+    });
+    expect(out.spans.map((s) => s.text)).toEqual(['hel', 'lo wo', 'rld']);
+    expect(out.marks).toEqual([{ start: 3, end: 8 }]);
+  });
+});
+
+describe('Rich.buildSpans links', () => {
+  const text = 'a example.com b x.io';
+  const rich = () =>
+    new Rich(text, {
+      entities: [deco(11, 13, D.bold)],
+      links: [web(2, 13, 'example.com'), web(16, 20, 'x.io')],
+    });
+
+  it('makes one recogniser per link, shared by its runs, with the pointing-hand cursor', () => {
+    const out = rich().buildSpans(accent, base, { onLinkTap: () => {} });
+    expect(out.recognizers).toHaveLength(2);
+    const linked = out.spans.filter((s) => s.recognizer !== undefined);
+    expect(linked.map((s) => s.text)).toEqual(['example.', 'com', 'x.io']);
+    expect(linked[0]!.recognizer).toBe(out.recognizers[0]);
+    expect(linked[1]!.recognizer).toBe(out.recognizers[0]);
+    expect(linked[2]!.recognizer).toBe(out.recognizers[1]);
+    expect(linked.every((s) => s.mouseCursor === 'click')).toBe(true);
+    expect(out.spans.filter((s) => s.recognizer === undefined).every((s) => s.mouseCursor === 'defer')).toBe(
+      true,
+    );
+  });
+
+  it('makes none without a tap callback', () => {
+    const out = rich().buildSpans(accent, base, { onLinkMenu: () => {} });
+    expect(out.recognizers).toEqual([]);
+    expect(out.spans.every((s) => s.mouseCursor === 'defer' && s.recognizer === undefined)).toBe(true);
+  });
+
+  it('a tap opens the link; a long press and a secondary tap open its menu at the pointer', () => {
+    vi.useFakeTimers();
+    try {
+      const onLinkTap = vi.fn();
+      const onLinkMenu = vi.fn();
+      const r = rich();
+      const [first, second] = r.buildSpans(accent, base, { onLinkTap, onLinkMenu }).recognizers;
+      const at = (button: number, buttons: number, x: number) => ({
+        pointerId: 1,
+        button,
+        buttons,
+        clientX: x,
+        clientY: 5,
+      });
+      second!.handlePointerDown(at(0, 1, 1));
+      second!.handlePointerUp(at(0, 0, 1));
+      expect(onLinkTap).toHaveBeenCalledWith(r.runs.at(-1)!.link);
+      first!.handlePointerDown(at(0, 1, 7));
+      vi.advanceTimersByTime(500);
+      expect(onLinkMenu).toHaveBeenLastCalledWith(r.runs[1]!.link, { x: 7, y: 5 });
+      first!.handlePointerUp(at(0, 0, 7));
+      first!.handlePointerDown(at(2, 2, 8));
+      first!.handlePointerUp(at(2, 0, 9));
+      expect(onLinkMenu).toHaveBeenLastCalledWith(r.runs[1]!.link, { x: 9, y: 5 });
+      expect(onLinkTap).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('Rich.editableSpan', () => {
+  const rich = new Rich('ab cd ef', {
+    entities: [deco(0, 5, D.bold), deco(6, 8, D.monospace), new TextSpanLink(3, 5, 'https://a.io')],
+    links: [],
+  });
+
+  it.each<[string, { start: number; end: number } | undefined, [string, boolean][]]>([
+    [
+      'no composing range: one piece per run',
+      undefined,
+      [
+        ['ab ', false],
+        ['cd', false],
+        [' ', false],
+        ['ef', false],
+      ],
+    ],
+    [
+      'a composing range underlines what lies inside it',
+      { start: 1, end: 7 },
+      [
+        ['a', false],
+        ['b ', true],
+        ['cd', true],
+        [' ', true],
+        ['e', true],
+        ['f', false],
+      ],
+    ],
+    [
+      'a collapsed range underlines nothing',
+      { start: 4, end: 4 },
+      [
+        ['ab ', false],
+        ['c', false],
+        ['d', false],
+        [' ', false],
+        ['ef', false],
+      ],
+    ],
+  ])('%s', (_, composing, pieces) => {
+    const span = rich.editableSpan(composing, accent, 0xffeeeeee, base);
+    expect(span.style).toBe(base);
+    expect(span.text).toBe('');
+    const got = span.children.map((c) => [c.text, c.style?.underline === true && c.style.color !== accent]);
+    // A link is underlined anyway; inside the range the underline is what composing adds.
+    const linkUnderlined = span.children.map((c) => c.style?.color === accent);
+    expect(got.map(([t], i) => [t, linkUnderlined[i] ? pieces[i]![1] : got[i]![1]])).toEqual(pieces);
+    expect(span.children.every((c) => c.mouseCursor === 'defer' && c.recognizer === undefined)).toBe(true);
+  });
+
+  it('paints monospace on its background, without pads', () => {
+    const span = rich.editableSpan(undefined, accent, 0xffeeeeee, base);
+    expect(span.toPlainText()).toBe('ab cd ef');
+    expect(span.children.at(-1)!.style).toMatchObject({
+      fontFamily: 'JetBrainsMono',
+      background: 0xffeeeeee,
+    });
+    expect(span.children[0]!.style).toMatchObject({ fontWeight: 700 });
+  });
+});
+
+describe('Rich.plainText', () => {
+  it.each<[string, string, TextSpanEntity[], UrlMatch[], string]>([
+    [
+      'a link that reads as its address stays as it is',
+      'see example.com',
+      [new TextSpanLink(4, 15, 'https://example.com/')],
+      [],
+      'see example.com',
+    ],
+    [
+      'a link to another address gets it in parentheses',
+      'see example.com!',
+      [new TextSpanLink(4, 15, 'https://other.org')],
+      [],
+      'see example.com (https://other.org)!',
+    ],
+    [
+      'a link split by a style change is one link',
+      'see example.com',
+      [new TextSpanLink(4, 15, 'https://o.io'), deco(4, 8, D.bold)],
+      [],
+      'see example.com (https://o.io)',
+    ],
+    [
+      'two adjacent links each get theirs',
+      'abcd',
+      [new TextSpanLink(0, 2, 'https://one.io'), new TextSpanLink(2, 4, 'https://two.io')],
+      [],
+      'ab (https://one.io)cd (https://two.io)',
+    ],
+    ['a found link is its own address', 'go x.io', [], [web(3, 7, 'x.io')], 'go x.io'],
+    [
+      'the path keeps its case',
+      'a.io/Path',
+      [new TextSpanLink(0, 9, 'https://a.io/path')],
+      [],
+      'a.io/Path (https://a.io/path)',
+    ],
+  ])('%s', (_, text, entities, links, plain) => {
+    expect(new Rich(text, { entities, links }).plainText).toBe(plain);
+  });
+});
