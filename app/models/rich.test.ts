@@ -292,12 +292,14 @@ describe('Rich.buildSpans monospace lines', () => {
     expect(
       layout(out.spans).map(([t, size, spacing, label]) => [t, size && +size.toFixed(2), spacing, label]),
     ).toEqual([
-      ['  ', m, null, null],
+      [' ', m, null, null],
+      [' ', m, null, null],
       [' ', 0, 4, ''],
-      ['c', m, null, null],
-      ['od', m, null, null],
+      ['co', m, null, null],
+      ['d', m, null, null],
       ['e', m, 4, null],
-      ['  ', m, null, null],
+      [' ', m, null, null],
+      [' ', m, null, null],
     ]);
     expect(out.monoRuns).toEqual([{ start: 2, end: 7 }]);
     expect(out.marks).toEqual([
@@ -449,7 +451,7 @@ describe('Rich.buildSpans links', () => {
     const out = rich().buildSpans(accent, base, { onLinkTap: () => {} });
     expect(out.recognizers).toHaveLength(2);
     const linked = out.spans.filter((s) => s.recognizer !== undefined);
-    expect(linked.map((s) => s.text)).toEqual(['example.', 'com', 'x.io']);
+    expect(linked.map((s) => s.text)).toEqual(['example.c', 'om', 'x.io']);
     expect(linked[0]!.recognizer).toBe(out.recognizers[0]);
     expect(linked[1]!.recognizer).toBe(out.recognizers[0]);
     expect(linked[2]!.recognizer).toBe(out.recognizers[1]);
@@ -498,7 +500,7 @@ describe('Rich.buildSpans links', () => {
 
 describe('Rich.editableSpan', () => {
   const rich = new Rich('ab cd ef', {
-    entities: [deco(0, 5, D.bold), deco(6, 8, D.monospace), new TextSpanLink(3, 5, 'https://a.io')],
+    entities: [deco(0, 2, D.bold), deco(3, 5, D.italic), deco(6, 8, D.monospace)],
     links: [],
   });
 
@@ -507,7 +509,8 @@ describe('Rich.editableSpan', () => {
       'no composing range: one piece per run',
       undefined,
       [
-        ['ab ', false],
+        ['ab', false],
+        [' ', false],
         ['cd', false],
         [' ', false],
         ['ef', false],
@@ -518,7 +521,8 @@ describe('Rich.editableSpan', () => {
       { start: 1, end: 7 },
       [
         ['a', false],
-        ['b ', true],
+        ['b', true],
+        [' ', true],
         ['cd', true],
         [' ', true],
         ['e', true],
@@ -529,7 +533,8 @@ describe('Rich.editableSpan', () => {
       'a collapsed range underlines nothing',
       { start: 4, end: 4 },
       [
-        ['ab ', false],
+        ['ab', false],
+        [' ', false],
         ['c', false],
         ['d', false],
         [' ', false],
@@ -540,21 +545,31 @@ describe('Rich.editableSpan', () => {
     const span = rich.editableSpan(composing, accent, 0xffeeeeee, base);
     expect(span.style).toBe(base);
     expect(span.text).toBe('');
-    const got = span.children.map((c) => [c.text, c.style?.underline === true && c.style.color !== accent]);
-    // A link is underlined anyway; inside the range the underline is what composing adds.
-    const linkUnderlined = span.children.map((c) => c.style?.color === accent);
-    expect(got.map(([t], i) => [t, linkUnderlined[i] ? pieces[i]![1] : got[i]![1]])).toEqual(pieces);
+    expect(span.children.map((c) => [c.text, c.style?.underline === true])).toEqual(pieces);
     expect(span.children.every((c) => c.mouseCursor === 'defer' && c.recognizer === undefined)).toBe(true);
   });
 
-  it('paints monospace on its background, without pads', () => {
-    const span = rich.editableSpan(undefined, accent, 0xffeeeeee, base);
+  it('keeps the run styles, paints monospace on its background and adds no pads', () => {
+    const span = rich.editableSpan({ start: 6, end: 8 }, accent, 0xffeeeeee, base);
     expect(span.toPlainText()).toBe('ab cd ef');
+    expect(span.children[0]!.style).toMatchObject({ fontWeight: 700 });
+    expect(span.children[2]!.style).toMatchObject({ italic: true });
     expect(span.children.at(-1)!.style).toMatchObject({
       fontFamily: 'JetBrainsMono',
       background: 0xffeeeeee,
+      underline: true,
     });
-    expect(span.children[0]!.style).toMatchObject({ fontWeight: 700 });
+  });
+
+  it('draws links as links but gives them no recogniser', () => {
+    const linked = new Rich('go x.io', { links: [web(3, 7, 'x.io')] }).editableSpan(
+      undefined,
+      accent,
+      0,
+      base,
+    );
+    expect(linked.children[1]).toMatchObject({ text: 'x.io', style: { color: accent, underline: true } });
+    expect(linked.children[1]!.recognizer).toBeUndefined();
   });
 });
 

@@ -7,7 +7,7 @@ import type { TestHost } from './test-host';
 
 export const testHost: TestHost = {
   name: 'web',
-  journalMode: 'wal',
+  journalMode: 'memory',
   secondWriter: false,
   async install() {
     installFileSystem();

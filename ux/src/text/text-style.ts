@@ -22,16 +22,16 @@ export interface TextStyleInit {
  * styling (CSS for the DOM). Immutable; `copyWith` makes variants.
  */
 export class TextStyle implements TextStyleInit {
-  readonly color?: number;
-  readonly background?: number;
-  readonly fontFamily?: string;
-  readonly fontFamilyFallback?: readonly string[];
-  readonly fontSize?: number;
-  readonly fontWeight?: number;
-  readonly italic?: boolean;
-  readonly letterSpacing?: number;
-  readonly underline?: boolean;
-  readonly lineThrough?: boolean;
+  declare readonly color?: number;
+  declare readonly background?: number;
+  declare readonly fontFamily?: string;
+  declare readonly fontFamilyFallback?: readonly string[];
+  declare readonly fontSize?: number;
+  declare readonly fontWeight?: number;
+  declare readonly italic?: boolean;
+  declare readonly letterSpacing?: number;
+  declare readonly underline?: boolean;
+  declare readonly lineThrough?: boolean;
 
   constructor(init: TextStyleInit = {}) {
     // Only the given fields become own properties, so that two equal styles compare equal field by field.
