@@ -138,9 +138,8 @@ export class PreferencesService extends Emitter {
         if (!page.hasRemaining) break;
         offset = page.offset;
       }
-      const gone = [...this.table.keys()].filter((key) => !seen.has(key) && !this.writtenLocally.has(key));
-      for (const key of gone) {
-        const pref = this.table.get(key)!;
+      const gone = [...this.table].filter(([key]) => !seen.has(key) && !this.writtenLocally.has(key));
+      for (const [key, pref] of gone) {
         this.table.delete(key);
         this.db.deleteSharedPreference(pref.category, pref.key);
       }

@@ -1,4 +1,9 @@
-import { TextSpanDecoration, TextSpanDecorationType, TextSpanMention, type TextSpanEntity } from './text-span-entity';
+import {
+  TextSpanDecoration,
+  TextSpanDecorationType,
+  TextSpanMention,
+  type TextSpanEntity,
+} from './text-span-entity';
 
 /** What bot markup leaves: the text to show and the spans the markup stood for, in shown offsets. */
 export interface BotMarkup {

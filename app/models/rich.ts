@@ -117,7 +117,11 @@ export class Rich {
   }
 
   /** The inline spans of a chat bubble, with a pad before each monospace line and a recogniser per link. */
-  buildSpans(color: number, style: TextStyle, { marks = [], onLinkTap, onLinkMenu }: BuildSpansOptions = {}): RichSpans {
+  buildSpans(
+    color: number,
+    style: TextStyle,
+    { marks = [], onLinkTap, onLinkMenu }: BuildSpansOptions = {},
+  ): RichSpans {
     const monoStyle = DesignText.monoRun(style);
     const lines = Rich._monoLinesOf(this.runs, this.text);
     const spans: TextSpan[] = [];
@@ -144,7 +148,8 @@ export class Rich {
 
     for (const run of this.runs) {
       const mono = (run.flags & RichFlag.monospace) !== 0;
-      const recognizer = run.link !== undefined && onLinkTap !== undefined ? recognizerOf(run.link) : undefined;
+      const recognizer =
+        run.link !== undefined && onLinkTap !== undefined ? recognizerOf(run.link) : undefined;
       const runStyle = _styleOf(run, mono ? monoStyle : style, color);
       const cuts = [run.start, run.end];
       const inside = (x: number): void => {
@@ -193,7 +198,12 @@ export class Rich {
   }
 
   /** The spans of the composer's field: the runs' styles, an underline under the composing range, no pads. */
-  editableSpan(composing: TextRange | undefined, color: number, monoBackground: number, style: TextStyle): TextSpan {
+  editableSpan(
+    composing: TextRange | undefined,
+    color: number,
+    monoBackground: number,
+    style: TextStyle,
+  ): TextSpan {
     const monoStyle = DesignText.monoRun(style).copyWith({ background: monoBackground });
     const children: TextSpan[] = [];
     for (const run of this.runs) {
@@ -314,7 +324,8 @@ function _runsOf(text: string, spans: readonly TextSpanEntity[], links: readonly
     // Stored matches come from a database row: one that does not fit this text is not drawn.
     if (match.start < 0 || match.end > n || match.start >= match.end) continue;
     let free = true;
-    for (let i = match.start; i < match.end && free; i++) free = (flags[i]! & blocked) === 0 && slots[i] === undefined;
+    for (let i = match.start; i < match.end && free; i++)
+      free = (flags[i]! & blocked) === 0 && slots[i] === undefined;
     if (!free) continue;
     const link = new RichLink(match.start, match.end, match.text);
     for (let i = match.start; i < match.end; i++) slots[i] = link;

@@ -44,7 +44,8 @@ export const TextEntities = {
   /** The wire ranges of spans, in order, offset and length always written. */
   toWire(spans: readonly TextSpanEntity[]): TextEntity[] {
     return spans.map(
-      (span) => new TextEntity({ offset: span.start, length: span.end - span.start, entity: _entityOf(span) }),
+      (span) =>
+        new TextEntity({ offset: span.start, length: span.end - span.start, entity: _entityOf(span) }),
     );
   },
 
@@ -131,8 +132,11 @@ const wireDecorations = new Map<TextSpanDecorationType, TextEntityDecoration>([
 ]);
 
 function _entityOf(span: TextSpanEntity): TextEntityEntity {
-  if (span instanceof TextSpanLink) return new TextEntityEntityHyperlink(new TextEntityHyperlink({ url: span.url }));
-  if (span instanceof TextSpanMention) return new TextEntityEntityMention(new TextEntityMention({ uid: span.uid }));
-  if (span instanceof TextSpanDecoration) return new TextEntityEntityDecoration(wireDecorations.get(span.type)!);
+  if (span instanceof TextSpanLink)
+    return new TextEntityEntityHyperlink(new TextEntityHyperlink({ url: span.url }));
+  if (span instanceof TextSpanMention)
+    return new TextEntityEntityMention(new TextEntityMention({ uid: span.uid }));
+  if (span instanceof TextSpanDecoration)
+    return new TextEntityEntityDecoration(wireDecorations.get(span.type)!);
   throw new TypeError(`Unknown span kind: ${String(span)}`);
 }

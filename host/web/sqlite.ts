@@ -505,6 +505,8 @@ export class WebSqliteDriver implements DatabaseDriver {
   measuring = false;
   private readonly images = new Map<string, Uint8Array<ArrayBuffer>>();
   private readonly locked = new Set<string>();
+  /** Lock requests not yet answered: a reopen in the meantime waits for the same answer instead of asking again. */
+  private readonly lockRequests = new Map<string, Promise<boolean>>();
   /** Databases another tab held when this page started: it may only read them. */
   private readonly lockedElsewhere = new Set<string>();
   private readonly writers = new Map<string, Persistence>();
@@ -614,12 +616,16 @@ export class WebSqliteDriver implements DatabaseDriver {
     if (!this.locked.has(path)) {
       // A database this page did not load at start: take its lock now; until the answer comes, writes wait in
       // memory, and when another tab has it this connection refuses every further call.
-      persistence.awaitLock(
-        takeLock(path).then((granted) => {
+      let request = this.lockRequests.get(path);
+      if (request === undefined) {
+        request = takeLock(path).then((granted) => {
+          this.lockRequests.delete(path);
           if (granted) this.locked.add(path);
           return granted;
-        }),
-      );
+        });
+        this.lockRequests.set(path, request);
+      }
+      persistence.awaitLock(request);
     }
     if (image === undefined) {
       // As on disk, opening creates the (empty) file at once.

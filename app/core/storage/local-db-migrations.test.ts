@@ -260,8 +260,6 @@ async function buildFile(
     );
     raw.pragma(`user_version = ${version}`);
   });
-  // As an earlier run leaves it: in its files, and the web driver's hold on it settled.
-  await testHost.settle();
   return path;
 }
 
