@@ -35,6 +35,9 @@ export abstract class TextSpanEntity {
 
   /** A span of the same kind and payload over `start`..`end`. */
   abstract over(start: number, end: number): TextSpanEntity;
+
+  /** "TextSpanLink(0, 4, https://example.com)": kind, range and payload. */
+  abstract toString(): string;
 }
 
 /** The range links to `url`. */

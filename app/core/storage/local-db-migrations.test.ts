@@ -1,4 +1,3 @@
-import { testHost } from '@host/testing/test-host';
 import { hostFilesSlot } from '@ux/file-system';
 import type { Database } from '@ux/sqlite/database';
 import { describe, expect, it } from 'vitest';
