@@ -268,7 +268,7 @@ describe('Rich runs', () => {
 });
 
 /** A span as [text, font size, letter spacing, semantics label] for the layout cases. */
-const layout = (spans: readonly TextSpan[]) =>
+const layout = (spans: readonly TextSpan[]): [string, number | null, number | null, string | null][] =>
   spans.map((s) => [
     s.text,
     s.style?.fontSize ?? null,

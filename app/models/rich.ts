@@ -86,6 +86,8 @@ interface MonoLines {
   readonly lastGraphemes: ReadonlySet<number>;
   /** The starts in ascending order. */
   readonly sortedStarts: readonly number[];
+  /** Every start, end and last-grapheme position in ascending order (with repeats): the cut points. */
+  readonly points: readonly number[];
 }
 
 /**
@@ -123,6 +125,7 @@ export class Rich {
     { marks = [], onLinkTap, onLinkMenu }: BuildSpansOptions = {},
   ): RichSpans {
     const monoStyle = DesignText.monoRun(style);
+    const padStyle = DesignText.monoRunPad(style);
     const lines = Rich._monoLinesOf(this.runs, this.text);
     const spans: TextSpan[] = [];
     const monoRuns: TextRange[] = [];
@@ -146,11 +149,32 @@ export class Rich {
       return recognizer;
     };
 
+    // Runs repeat a few styles many times over: make each once.
+    const styles = new Map<number, TextStyle>();
+    const styleOf = (run: Run, mono: boolean): TextStyle => {
+      const key = run.color === undefined ? run.flags : run.flags + 0x100 * (run.color + 1);
+      let made = styles.get(key);
+      if (made === undefined) {
+        made = _styleOf(run, mono ? monoStyle : style, color);
+        styles.set(key, made);
+      }
+      return made;
+    };
+    const spaced = new Map<TextStyle, TextStyle>();
+    const spacedOf = (runStyle: TextStyle): TextStyle => {
+      let made = spaced.get(runStyle);
+      if (made === undefined) {
+        made = runStyle.copyWith({ letterSpacing: (runStyle.letterSpacing ?? 0) + monoPadWidth });
+        spaced.set(runStyle, made);
+      }
+      return made;
+    };
+
     for (const run of this.runs) {
       const mono = (run.flags & RichFlag.monospace) !== 0;
       const recognizer =
         run.link !== undefined && onLinkTap !== undefined ? recognizerOf(run.link) : undefined;
-      const runStyle = _styleOf(run, mono ? monoStyle : style, color);
+      const runStyle = styleOf(run, mono);
       const cuts = [run.start, run.end];
       const inside = (x: number): void => {
         if (x > run.start && x < run.end) cuts.push(x);
@@ -160,23 +184,25 @@ export class Rich {
         inside(mark.end);
       }
       if (mono) {
-        for (const x of lines.starts) inside(x);
-        for (const x of lines.ends) inside(x);
-        for (const x of lines.lastGraphemes) inside(x);
+        const linePoints = lines.points;
+        for (
+          let p = _countAtMost(linePoints, run.start);
+          p < linePoints.length && linePoints[p]! < run.end;
+          p++
+        ) {
+          cuts.push(linePoints[p]!);
+        }
       }
       const points = _sortedUnique(cuts);
       for (let k = 0; k + 1 < points.length; k++) {
         const start = points[k]!;
         const end = points[k + 1]!;
         if (mono && lines.starts.has(start)) {
-          spans.push(new TextSpan({ text: ' ', style: DesignText.monoRunPad(style), semanticsLabel: '' }));
+          spans.push(new TextSpan({ text: ' ', style: padStyle, semanticsLabel: '' }));
           padOffset = start + pads;
           pads++;
         }
-        const pieceStyle =
-          mono && lines.lastGraphemes.has(start)
-            ? runStyle.copyWith({ letterSpacing: (runStyle.letterSpacing ?? 0) + monoPadWidth })
-            : runStyle;
+        const pieceStyle = mono && lines.lastGraphemes.has(start) ? spacedOf(runStyle) : runStyle;
         spans.push(
           new TextSpan({
             text: this.text.slice(start, end),
@@ -279,7 +305,8 @@ export class Rich {
         lineStart = lineEnd + 1;
       }
     }
-    return { starts, ends, lastGraphemes, sortedStarts };
+    const points = [...starts, ...ends, ...lastGraphemes].sort((a, b) => a - b);
+    return { starts, ends, lastGraphemes, sortedStarts, points };
   }
 }
 
@@ -381,16 +408,19 @@ function _sortedUnique(points: number[]): number[] {
   return points.filter((x, i) => i === 0 || x !== points[i - 1]);
 }
 
-/** How many of the ascending `starts` are at or before `x`. */
-function _countAtMost(starts: readonly number[], x: number): number {
-  let n = 0;
-  while (n < starts.length && starts[n]! <= x) n++;
-  return n;
+/** How many of the ascending `sorted` are at or before `x`. */
+function _countAtMost(sorted: readonly number[], x: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sorted[mid]! <= x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
-/** How many of the ascending `starts` are before `x`. */
-function _countBelow(starts: readonly number[], x: number): number {
-  let n = 0;
-  while (n < starts.length && starts[n]! < x) n++;
-  return n;
+/** How many of the ascending `sorted` are before `x`. */
+function _countBelow(sorted: readonly number[], x: number): number {
+  return _countAtMost(sorted, x - 1);
 }

@@ -121,7 +121,8 @@ type Constructible = new () => ProtoRecord;
 const ONE_OF = 0;
 
 // The kinds as module constants for the decoder's switch: where modules are bundled into CommonJS (the Node test
-// and bench runners), every use of an imported binding is a getter call, which took a quarter of decode time.
+// and bench runners), every use of an imported binding is a getter call; in a hot decode loop that made a text
+// with entities 2.3x slower (5.6 against 2.4 µs).
 const {
   int32: INT32,
   int64: INT64,
@@ -382,51 +383,6 @@ function blank(proto: object, schema: Schema): ProtoRecord {
   return rec as unknown as ProtoRecord;
 }
 
-type Read = (r: Reader, values: unknown[], d: FieldDescriptor, wire: number) => void;
-function put(values: unknown[], d: FieldDescriptor, v: unknown): void {
-  if (d.caseProto === null) {
-    values[d.slot] = v;
-  } else {
-    const c = Object.create(d.caseProto) as { value: unknown };
-    c.value = v;
-    values[d.slot] = c;
-  }
-}
-const READERS: Read[] = [];
-READERS[INT32] = (r, values, d) => put(values, d, r.int32());
-READERS[INT64] = (r, values, d) => put(values, d, r.int64());
-READERS[INT64_NUMBER] = (r, values, d) => put(values, d, r.int64Number());
-READERS[BOOL] = (r, values, d) => put(values, d, r.bool());
-READERS[ENUMERATION] = (r, values, d) => put(values, d, d.enumeration!.fromValue(r.int32()));
-READERS[STRING] = (r, values, d) => put(values, d, r.string());
-READERS[BYTES] = (r, values, d) => put(values, d, r.bytes());
-READERS[MESSAGE] = (r, values, d) => put(values, d, nested(d, r));
-READERS[PACKED_INT32S] = (r, values, d, wire) => {
-  let list = values[d.slot] as number[] | undefined;
-  if (list === undefined) values[d.slot] = list = [];
-  if (wire === 2) r.packedInt32s(list);
-  else if (wire === 0) list.push(r.int32());
-  else r.skip(wire);
-};
-READERS[MESSAGES] = (r, values, d) => {
-  const list = values[d.slot] as ProtoRecord[] | undefined;
-  const rec = nested(d, r);
-  if (list === undefined) values[d.slot] = [rec];
-  else list.push(rec);
-};
-READERS[STRINGS] = (r, values, d) => {
-  const list = values[d.slot] as string[] | undefined;
-  const s = r.string();
-  if (list === undefined) values[d.slot] = [s];
-  else list.push(s);
-};
-READERS[STRING_MAP] = (r, values, d) => {
-  let map = values[d.slot] as Map<string, string> | undefined;
-  if (map === undefined) values[d.slot] = map = new Map();
-  const [key, value] = r.mapStringStringEntry();
-  map.set(key, value);
-};
-
 function decodeSlots(values: unknown[], schema: Schema, r: Reader): void {
   const byNo = schema.byNo;
   while (r.offset < r.end) {
@@ -438,7 +394,71 @@ function decodeSlots(values: unknown[], schema: Schema, r: Reader): void {
       r.skip(wire);
       continue;
     }
-    READERS[d.kind]!(r, values, d, wire);
+    let v: unknown;
+    switch (d.kind) {
+      case INT32:
+        v = r.int32();
+        break;
+      case INT64:
+        v = r.int64();
+        break;
+      case INT64_NUMBER:
+        v = r.int64Number();
+        break;
+      case BOOL:
+        v = r.bool();
+        break;
+      case ENUMERATION:
+        v = d.enumeration!.fromValue(r.int32());
+        break;
+      case STRING:
+        v = r.string();
+        break;
+      case BYTES:
+        v = r.bytes();
+        break;
+      case MESSAGE:
+        v = nested(d, r);
+        break;
+      case PACKED_INT32S: {
+        let list = values[d.slot] as number[] | undefined;
+        if (list === undefined) values[d.slot] = list = [];
+        if (wire === 2) r.packedInt32s(list);
+        else if (wire === 0) list.push(r.int32());
+        else r.skip(wire);
+        continue;
+      }
+      case MESSAGES: {
+        const list = values[d.slot] as ProtoRecord[] | undefined;
+        const rec = nested(d, r);
+        if (list === undefined) values[d.slot] = [rec];
+        else list.push(rec);
+        continue;
+      }
+      case STRINGS: {
+        const list = values[d.slot] as string[] | undefined;
+        const s = r.string();
+        if (list === undefined) values[d.slot] = [s];
+        else list.push(s);
+        continue;
+      }
+      case STRING_MAP: {
+        let map = values[d.slot] as Map<string, string> | undefined;
+        if (map === undefined) values[d.slot] = map = new Map();
+        const [key, value] = r.mapStringStringEntry();
+        map.set(key, value);
+        continue;
+      }
+    }
+    if (d.caseProto === null) {
+      values[d.slot] = v;
+    } else {
+      // What `new caseClass(v)` makes, without a construct call that no call site could settle on: decoding a
+      // text with entities went from 1.03x to 0.85x the time of protobufjs.
+      const c = Object.create(d.caseProto) as { value: unknown };
+      c.value = v;
+      values[d.slot] = c;
+    }
   }
 }
 

@@ -3,14 +3,16 @@ import type { Size } from '../core/global-key';
 import { Log } from '../log/log';
 import type { DeviceOrientation } from '../sensor/device-orientation';
 import {
-  asList,
-  asMap,
-  intAt,
-  optionalIntAt,
-  optionalStringAt,
-  sizeAt,
-  stringAt,
-} from '../stream/channel-reads';
+  isChannelMap,
+  optionalInt,
+  optionalString,
+  requireInt,
+  requireList,
+  requireMap,
+  requireNumber,
+  requireSize,
+  requireString,
+} from '../reply/read-reply';
 import { sharedChannelStream, transformStream, type EventStream } from '../stream/event-stream';
 import type { XCameraBackend } from './x-camera-backend';
 import { XCameraDescription } from './x-camera-description';
@@ -37,7 +39,7 @@ async function call(method: string, args: ChannelValue = null): Promise<ChannelV
 }
 
 async function callMap(method: string, args: ChannelValue = null): Promise<ChannelMap> {
-  return asMap(await call(method, args), `ux/camera#${method} reply`);
+  return requireMap(await call(method, args), `ux/camera#${method} reply`);
 }
 
 async function callBool(method: string): Promise<boolean> {
@@ -52,12 +54,12 @@ export class MethodChannelXCameraBackend implements XCameraBackend {
 
   async availableCameras(): Promise<readonly XCameraDescription[]> {
     const where = 'ux/camera#availableCameras reply';
-    const list = asList(await call('availableCameras'), where).map((entry) => {
-      const map = asMap(entry, `${where} entry`);
+    const list = requireList(await call('availableCameras'), where).map((entry) => {
+      const map = requireMap(entry, `${where} entry`);
       return new XCameraDescription(
-        stringAt(map, 'id', where),
+        requireString(map, 'id', where),
         map['lens'] === 'front' ? 'front' : 'back',
-        optionalIntAt(map, 'sensorOrientation', where) ?? 0,
+        optionalInt(map, 'sensorOrientation', where) ?? 0,
       );
     });
     return Object.freeze(list);
@@ -71,10 +73,10 @@ export class MethodChannelXCameraBackend implements XCameraBackend {
     const where = 'ux/camera#create reply';
     const reply = await callMap('create', { cameraId, enableAudio, preset });
     return {
-      handle: intAt(reply, 'handle', where),
-      textureId: intAt(reply, 'textureId', where),
-      previewSize: sizeAt(reply, 'previewSize', where),
-      previewRotationQuarterTurns: optionalIntAt(reply, 'previewRotationQuarterTurns', where) ?? 0,
+      handle: requireInt(reply, 'handle', where),
+      textureId: requireInt(reply, 'textureId', where),
+      previewSize: requireSize(reply, 'previewSize', where),
+      previewRotationQuarterTurns: optionalInt(reply, 'previewRotationQuarterTurns', where) ?? 0,
     };
   }
 
@@ -89,14 +91,14 @@ export class MethodChannelXCameraBackend implements XCameraBackend {
     const where = 'ux/camera#setDescription reply';
     const reply = await callMap('setDescription', { handle, cameraId });
     return {
-      previewRotationQuarterTurns: optionalIntAt(reply, 'previewRotationQuarterTurns', where) ?? 0,
-      previewSize: sizeAt(reply, 'previewSize', where),
+      previewRotationQuarterTurns: optionalInt(reply, 'previewRotationQuarterTurns', where) ?? 0,
+      previewSize: requireSize(reply, 'previewSize', where),
     };
   }
 
   async takePicture(handle: number, snapshotOrientation: DeviceOrientation): Promise<XFile> {
     const reply = await callMap('takePicture', { handle, snapshotOrientation });
-    return new XFile(stringAt(reply, 'path', 'ux/camera#takePicture reply'));
+    return new XFile(requireString(reply, 'path', 'ux/camera#takePicture reply'));
   }
 
   async startVideoRecording(handle: number, snapshotOrientation: DeviceOrientation): Promise<void> {
@@ -105,7 +107,7 @@ export class MethodChannelXCameraBackend implements XCameraBackend {
 
   async stopVideoRecording(handle: number): Promise<XFile> {
     const reply = await callMap('stopVideoRecording', { handle });
-    return new XFile(stringAt(reply, 'path', 'ux/camera#stopVideoRecording reply'));
+    return new XFile(requireString(reply, 'path', 'ux/camera#stopVideoRecording reply'));
   }
 
   async setFlashMode(handle: number, mode: XFlashMode): Promise<void> {
@@ -138,10 +140,8 @@ export class MethodChannelXCameraBackend implements XCameraBackend {
 
   events(handle: number): EventStream<XCameraEvent> {
     return transformStream(this.sharedEvents(), (event) => {
-      const map = asMap(event, 'ux/camera/events event');
-      const from = map['handle'];
-      if (typeof from !== 'number') throw new TypeError('ux/camera/events event: "handle" is not a number');
-      return from === handle ? decodeEvent(map) : undefined;
+      const map = requireMap(event, 'ux/camera/events event');
+      return requireNumber(map, 'handle', 'ux/camera/events event') === handle ? decodeEvent(map) : undefined;
     });
   }
 
@@ -150,14 +150,8 @@ export class MethodChannelXCameraBackend implements XCameraBackend {
     if (this.shared) return this.shared;
     const shared = sharedChannelStream('ux/camera/events', {
       onData: (event) => {
-        if (
-          event === null ||
-          typeof event !== 'object' ||
-          Array.isArray(event) ||
-          event instanceof Uint8Array
-        )
-          return;
-        const map = event as ChannelMap;
+        if (!isChannelMap(event)) return;
+        const map = event;
         if (map['handle'] !== pluginHandle || map['event'] !== 'diagnostic') return;
         const message = typeof map['message'] === 'string' ? map['message'] : '';
         log.i(`plugin: ${message}`);
@@ -183,18 +177,18 @@ export function decodeEvent(map: ChannelMap): XCameraEvent {
     case 'sessionError':
       return {
         kind: 'sessionError',
-        code: optionalStringAt(map, 'code', where) ?? 'session_runtime_error',
-        description: optionalStringAt(map, 'description', where),
+        code: optionalString(map, 'code', where) ?? 'session_runtime_error',
+        description: optionalString(map, 'description', where),
       };
     case 'sessionInterrupted':
-      optionalStringAt(map, 'reason', where);
+      optionalString(map, 'reason', where);
       return { kind: 'sessionInterrupted' };
     case 'sessionResumed':
       return { kind: 'sessionResumed' };
     case 'diagnostic':
-      return { kind: 'diagnostic', message: optionalStringAt(map, 'message', where) ?? '' };
+      return { kind: 'diagnostic', message: optionalString(map, 'message', where) ?? '' };
     case 'previewSizeChanged':
-      return { kind: 'previewSizeChanged', previewSize: sizeAt(map, 'previewSize', where) };
+      return { kind: 'previewSizeChanged', previewSize: requireSize(map, 'previewSize', where) };
     default:
       return { kind: 'sessionError', code: 'unknown_event', description: null };
   }

@@ -1,13 +1,14 @@
 import { MethodChannel, PlatformException, type ChannelMap, type ChannelValue } from '../channel';
 import {
-  asList,
-  asMap,
-  intAt,
-  optionalBoolAt,
-  optionalIntAt,
-  optionalStringAt,
-  sizeAt,
-} from '../stream/channel-reads';
+  optionalBool,
+  optionalInt,
+  optionalString,
+  requireInt,
+  requireList,
+  requireMap,
+  requireNumber,
+  requireSize,
+} from '../reply/read-reply';
 import { sharedChannelStream, transformStream, type EventStream } from '../stream/event-stream';
 import { XDurationRange } from './x-duration-range';
 import type { XVideoPlayerBackend } from './x-video-player-backend';
@@ -32,20 +33,20 @@ export class MethodChannelXVideoPlayerBackend implements XVideoPlayerBackend {
   private shared: EventStream<ChannelValue> | null = null;
 
   async create(uri: string): Promise<XVideoPlayerCreateResult> {
-    const reply = asMap(await call('create', { uri }), 'ux/video#create reply');
+    const reply = requireMap(await call('create', { uri }), 'ux/video#create reply');
     return {
-      handle: intAt(reply, 'handle', 'ux/video#create reply'),
-      textureId: optionalIntAt(reply, 'textureId', 'ux/video#create reply') ?? null,
+      handle: requireInt(reply, 'handle', 'ux/video#create reply'),
+      textureId: optionalInt(reply, 'textureId', 'ux/video#create reply'),
     };
   }
 
   async initialize(handle: number): Promise<XVideoPlayerMetadata> {
     const where = 'ux/video#initialize reply';
-    const reply = asMap(await call('initialize', { handle }), where);
+    const reply = requireMap(await call('initialize', { handle }), where);
     return {
-      size: sizeAt(reply, 'size', where),
-      duration: intAt(reply, 'durationMs', where),
-      rotationQuarterTurns: optionalIntAt(reply, 'rotationQuarterTurns', where) ?? 0,
+      size: requireSize(reply, 'size', where),
+      duration: requireInt(reply, 'durationMs', where),
+      rotationQuarterTurns: optionalInt(reply, 'rotationQuarterTurns', where) ?? 0,
     };
   }
 
@@ -80,10 +81,8 @@ export class MethodChannelXVideoPlayerBackend implements XVideoPlayerBackend {
   events(handle: number): EventStream<XVideoPlayerEvent> {
     this.shared ??= sharedChannelStream('ux/video/events');
     return transformStream(this.shared, (event) => {
-      const map = asMap(event, 'ux/video/events event');
-      const from = map['handle'];
-      if (typeof from !== 'number') throw new TypeError('ux/video/events event: "handle" is not a number');
-      return from === handle ? decodeEvent(map) : undefined;
+      const map = requireMap(event, 'ux/video/events event');
+      return requireNumber(map, 'handle', 'ux/video/events event') === handle ? decodeEvent(map) : undefined;
     });
   }
 }
@@ -96,27 +95,27 @@ export function decodeEvent(map: ChannelMap): XVideoPlayerEvent {
       const buffered = map['buffered'];
       return {
         kind: 'stateChanged',
-        isPlaying: optionalBoolAt(map, 'isPlaying', where),
-        isBuffering: optionalBoolAt(map, 'isBuffering', where),
-        position: optionalIntAt(map, 'positionMs', where),
+        isPlaying: optionalBool(map, 'isPlaying', where) ?? undefined,
+        isBuffering: optionalBool(map, 'isBuffering', where) ?? undefined,
+        position: optionalInt(map, 'positionMs', where) ?? undefined,
         buffered:
           buffered === null || buffered === undefined
             ? undefined
-            : asList(buffered, `${where}: "buffered"`).map((range) => {
-                const r = asMap(range, `${where}: "buffered" range`);
-                return new XDurationRange(intAt(r, 'startMs', where), intAt(r, 'endMs', where));
+            : requireList(buffered, `${where}: "buffered"`).map((range) => {
+                const r = requireMap(range, `${where}: "buffered" range`);
+                return new XDurationRange(requireInt(r, 'startMs', where), requireInt(r, 'endMs', where));
               }),
       };
     }
     case 'sizeChanged':
-      return { kind: 'sizeChanged', size: sizeAt(map, 'size', where) };
+      return { kind: 'sizeChanged', size: requireSize(map, 'size', where) };
     case 'completed':
       return { kind: 'completed' };
     case 'error':
       return {
         kind: 'error',
-        code: optionalStringAt(map, 'code', where) ?? 'player_runtime_error',
-        description: optionalStringAt(map, 'description', where),
+        code: optionalString(map, 'code', where) ?? 'player_runtime_error',
+        description: optionalString(map, 'description', where),
       };
     default:
       return { kind: 'error', code: 'unknown_event', description: null };

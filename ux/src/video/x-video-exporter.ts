@@ -1,6 +1,6 @@
 import { MethodChannel, type ChannelMap, type ChannelValue } from '../channel';
 import { ToolkitError } from '../core/toolkit-error';
-import { intAt, stringAt } from '../stream/channel-reads';
+import { isChannelMap, requireInt, requireString } from '../reply/read-reply';
 import {
   BroadcastStream,
   sharedChannelStream,
@@ -66,10 +66,10 @@ function startArguments(sessionId: number, request: XVideoExportRequest): Channe
 function doneResult(event: ChannelMap): XVideoExportResult {
   const where = 'ux/video/export/events "done"';
   return {
-    path: stringAt(event, 'path', where),
-    width: intAt(event, 'width', where),
-    height: intAt(event, 'height', where),
-    durationMs: intAt(event, 'durationMs', where),
+    path: requireString(event, 'path', where),
+    width: requireInt(event, 'width', where),
+    height: requireInt(event, 'height', where),
+    durationMs: requireInt(event, 'durationMs', where),
   };
 }
 
@@ -115,9 +115,8 @@ export const XVideoExporter = {
 
     subscription = shared.listen({
       onData: (raw) => {
-        if (raw === null || typeof raw !== 'object' || Array.isArray(raw) || raw instanceof Uint8Array)
-          return;
-        const event = raw as ChannelMap;
+        if (!isChannelMap(raw)) return;
+        const event = raw;
         if (event['sessionId'] !== sessionId) return;
         switch (event['type']) {
           case 'progress': {

@@ -1,5 +1,5 @@
 import { MethodChannel } from '../channel';
-import { asMap, optionalIntAt } from '../stream/channel-reads';
+import { optionalBytes, optionalInt, requireMap } from '../reply/read-reply';
 
 /** The basic facts of a video file: frame size in pixels, length in milliseconds and a small first-frame PNG. */
 export interface XVideoProbeResult {
@@ -19,15 +19,11 @@ export const XVideoProbe = {
     const reply = await methods.invokeMethod('probe', { path, atMs: 0, maxWidth: 320 });
     if (reply === null) return null;
     const where = 'ux/video_probe#probe reply';
-    const map = asMap(reply, where);
-    const width = optionalIntAt(map, 'width', where);
-    const height = optionalIntAt(map, 'height', where);
-    const durationMs = optionalIntAt(map, 'durationMs', where);
-    if (width === undefined || height === undefined || durationMs === undefined) return null;
-    const png = map['png'];
-    if (png !== null && png !== undefined && !(png instanceof Uint8Array)) {
-      throw new TypeError(`${where}: "png" is not a byte array`);
-    }
-    return { width, height, durationMs, png: png ?? null };
+    const map = requireMap(reply, where);
+    const width = optionalInt(map, 'width', where);
+    const height = optionalInt(map, 'height', where);
+    const durationMs = optionalInt(map, 'durationMs', where);
+    if (width === null || height === null || durationMs === null) return null;
+    return { width, height, durationMs, png: optionalBytes(map, 'png', where) };
   },
 };
