@@ -1,10 +1,11 @@
+import type { Page } from 'playwright-core';
 import type * as RecognizerModule from '../ux/src/gestures/link-tap-recognizer';
 import { expect, repoPath, test } from './harness';
 
 const modulePath = repoPath('ux/src/gestures/link-tap-recognizer.ts');
 
 /** Puts a link-sized target on the page whose pointer events drive a recogniser; calls land in `window.calls`. */
-async function mountTarget(page: import('playwright-core').Page, baseUrl: string): Promise<void> {
+async function mountTarget(page: Page, baseUrl: string): Promise<void> {
   // A paused clock: only `runFor` moves the page's timers.
   await page.clock.install({ time: 0 });
   await page.goto(baseUrl);
@@ -33,7 +34,7 @@ async function mountTarget(page: import('playwright-core').Page, baseUrl: string
   }, modulePath);
 }
 
-const calls = (page: import('playwright-core').Page): Promise<string[]> =>
+const calls = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { calls: string[] }).calls);
 
 test('real pointer events: a click taps, a held button long-presses, a right click opens the menu', async ({

@@ -82,8 +82,10 @@ describe('ChatFolder.create and copyWith', () => {
       created: 42,
     });
     expect(folder.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(folder.encode()).toBe('{"name":"Mine","include":{"types":["groups"],"dialogIds":[]},' +
-      '"exclude":{"types":[],"dialogIds":[]},"pinned":[],"created":42}');
+    expect(folder.encode()).toBe(
+      '{"name":"Mine","include":{"types":["groups"],"dialogIds":[]},' +
+        '"exclude":{"types":[],"dialogIds":[]},"pinned":[],"created":42}',
+    );
 
     const stored = ChatFolder.decode(folder.key, folder.encode().replace(/}$/, ',"later":1}'))!;
     const renamed = stored.copyWith({ pinned: ['x'], name: 'Renamed' });
@@ -104,19 +106,27 @@ describe('newFolderId', () => {
   });
 
   it('writes the bytes in order, in lower-case hex', () => {
-    expect(newFolderId((b) => b.forEach((_, i) => (b[i] = i * 17)))).toBe('00112233-4455-4677-8899-aabbccddeeff');
+    expect(newFolderId((b) => b.forEach((_, i) => (b[i] = i * 17)))).toBe(
+      '00112233-4455-4677-8899-aabbccddeeff',
+    );
   });
 
   it('always gives a version 4 UUID from the secure source', () => {
     const ids = new Set(Array.from({ length: 200 }, () => newFolderId()));
     expect(ids.size).toBe(200);
-    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });
 
 describe('folderChats', () => {
   const user = (dialogId: string, unread: number, lastUpdated: number) =>
-    new Dialog({ dialogId, unreadCount: unread, lastUpdated: BigInt(lastUpdated), target: new DialogTargetUid(1) });
+    new Dialog({
+      dialogId,
+      unreadCount: unread,
+      lastUpdated: BigInt(lastUpdated),
+      target: new DialogTargetUid(1),
+    });
   const group = (dialogId: string, unread: number, lastUpdated: number) =>
     new Dialog({ dialogId, unreadCount: unread, lastUpdated: BigInt(lastUpdated), gid: 9 });
   const folder = (include: FolderRule, exclude: FolderRule, pinned: string[] = []) =>
@@ -132,9 +142,21 @@ describe('folderChats', () => {
   const ids = (f: ChatFolder, list = dialogs) => folderChats(f, list).map((d) => d.dialogId);
 
   it.each([
-    ['private ones, newest first', new FolderRule({ types: [ChatType.private] }), new FolderRule(), [], ['u2', 'u1']],
+    [
+      'private ones, newest first',
+      new FolderRule({ types: [ChatType.private] }),
+      new FolderRule(),
+      [],
+      ['u2', 'u1'],
+    ],
     ['groups', new FolderRule({ types: [ChatType.groups] }), new FolderRule(), [], ['G-2', 'G-1']],
-    ['read ones, absent counts as read', new FolderRule({ types: [ChatType.read] }), new FolderRule(), [], ['none', 'G-1', 'u1']],
+    [
+      'read ones, absent counts as read',
+      new FolderRule({ types: [ChatType.read] }),
+      new FolderRule(),
+      [],
+      ['none', 'G-1', 'u1'],
+    ],
     [
       'exclude beats an id listed in include',
       new FolderRule({ dialogIds: ['u2', 'G-1'] }),

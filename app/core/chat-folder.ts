@@ -1,6 +1,13 @@
 import { isGroup, isP2p } from '@shared/proto/messages/record-helpers';
 import type { Dialog } from '@shared/proto/messages/dialog';
-import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from './ordered-json';
+import {
+  JsonNumber,
+  isJsonObject,
+  parseJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from './ordered-json';
 
 /** A kind of dialog a folder rule can name. Members are compared by identity. */
 export class ChatType {
@@ -42,7 +49,12 @@ export class FolderRule {
   /** Members besides "types" and "dialogIds"; written back as read. */
   readonly unknownKeys: JsonObject;
 
-  constructor({ types = [], dialogIds = [], unknownTypes = [], unknownKeys = new Map() }: FolderRuleInit = {}) {
+  constructor({
+    types = [],
+    dialogIds = [],
+    unknownTypes = [],
+    unknownKeys = new Map(),
+  }: FolderRuleInit = {}) {
     this.types = new Set(types);
     this.dialogIds = [...dialogIds];
     this.unknownTypes = unknownTypes;
@@ -96,7 +108,9 @@ const RULE_KEYS = ['types', 'dialogIds'];
 const FOLDER_KEYS = ['name', 'include', 'exclude', 'pinned', 'created'];
 
 function isTextList(value: JsonValue | undefined): value is readonly string[] {
-  return Array.isArray(value) && (value as readonly JsonValue[]).every((element) => typeof element === 'string');
+  return (
+    Array.isArray(value) && (value as readonly JsonValue[]).every((element) => typeof element === 'string')
+  );
 }
 
 function without(object: JsonObject, names: readonly string[]): JsonObject {
@@ -182,11 +196,20 @@ export class ChatFolder {
     if (typeof name !== 'string') return null;
     if (!json.has('include') || !json.has('exclude')) return null;
     if (!isTextList(pinned)) return null;
-    if (!(created instanceof JsonNumber) || !created.isInteger || !Number.isSafeInteger(created.value)) return null;
+    if (!(created instanceof JsonNumber) || !created.isInteger || !Number.isSafeInteger(created.value))
+      return null;
     const include = FolderRule.fromJson(json.get('include'));
     const exclude = FolderRule.fromJson(json.get('exclude'));
     if (include === null || exclude === null) return null;
-    return new ChatFolder(key, name, include, exclude, [...pinned], created.value, without(json, FOLDER_KEYS));
+    return new ChatFolder(
+      key,
+      name,
+      include,
+      exclude,
+      [...pinned],
+      created.value,
+      without(json, FOLDER_KEYS),
+    );
   }
 }
 

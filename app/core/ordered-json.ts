@@ -201,5 +201,5 @@ export function writeJson(value: JsonValue): string {
     for (const [name, member] of value) parts.push(`${JSON.stringify(name)}:${writeJson(member)}`);
     return `{${parts.join(',')}}`;
   }
-  return `[${(value as readonly JsonValue[]).map(writeJson).join(',')}]`;
+  return `[${value.map(writeJson).join(',')}]`;
 }

@@ -21,8 +21,11 @@ function setup() {
   return { transport, prefs, notified };
 }
 
-const pref = (key: string, lastUpdated: number, init: { value?: string; deleted?: boolean; category?: string } = {}) =>
-  new SharedPreference({ category: 'folder', key, lastUpdated: BigInt(lastUpdated), value: '', ...init });
+const pref = (
+  key: string,
+  lastUpdated: number,
+  init: { value?: string; deleted?: boolean; category?: string } = {},
+) => new SharedPreference({ category: 'folder', key, lastUpdated: BigInt(lastUpdated), value: '', ...init });
 
 const page = (prefs: SharedPreference[], next?: number) =>
   new ListSharedPreferencesResp({ prefs, hasRemaining: next !== undefined, offset: BigInt(next ?? 0) });
@@ -43,12 +46,16 @@ describe('the conflict rule', () => {
     ['tombstone 10, incoming live 10: dropped', true, 10, false, null],
     ['tombstone 10, incoming live 11: replaces', true, 11, false, 'new'],
     ['tombstone 10, incoming tombstone 10: replaces', true, 10, true, null],
-  ])('%s', async (_, heldDeleted, incoming, incomingDeleted, expected) => {
+  ])('%s', (_, heldDeleted, incoming, incomingDeleted, expected) => {
     const { prefs } = setup();
     const held = pref('k', 10, { value: 'old', deleted: heldDeleted });
     prefs.pushed(new SharedPreferenceUpdatedNotif({ pref: held }));
     const before = stored();
-    prefs.pushed(new SharedPreferenceUpdatedNotif({ pref: pref('k', incoming, { value: 'new', deleted: incomingDeleted }) }));
+    prefs.pushed(
+      new SharedPreferenceUpdatedNotif({
+        pref: pref('k', incoming, { value: 'new', deleted: incomingDeleted }),
+      }),
+    );
     expect(prefs.category('folder').get('k') ?? null).toBe(expected);
     const replaced = incoming > 10 || (incoming === 10 && (!heldDeleted || incomingDeleted));
     if (replaced) expect(stored()).toEqual([`k=new@${incoming}${incomingDeleted ? '†' : ''}`]);
@@ -64,7 +71,7 @@ describe('the conflict rule', () => {
 });
 
 describe('set and delete', () => {
-  it('sends the record and applies only the server\'s answer', async () => {
+  it("sends the record and applies only the server's answer", async () => {
     const { transport, prefs } = setup();
     const saving = prefs.set('c', 'k', 'v');
     const request = transport.next();
@@ -96,7 +103,16 @@ describe('set and delete', () => {
     const request = transport.next();
     expect(request.command).toBe(133);
     // pref { category "folder", key "k" } only.
-    expect([...request.payload]).toEqual([0x0a, 0x0b, 0x0a, 0x06, ...new TextEncoder().encode('folder'), 0x12, 0x01, 0x6b]);
+    expect([...request.payload]).toEqual([
+      0x0a,
+      0x0b,
+      0x0a,
+      0x06,
+      ...new TextEncoder().encode('folder'),
+      0x12,
+      0x01,
+      0x6b,
+    ]);
     request.answer(new Uint8Array(0));
     await deleting;
     expect(prefs.category('folder').size).toBe(0);
@@ -128,14 +144,24 @@ describe('refresh', () => {
     second.answer(page([pref('b', 2, { value: 'B' })]));
     await done;
     expect(prefs.loaded).toBe(true);
-    expect(prefs.category('folder')).toEqual(new Map([['a', 'A'], ['b', 'B']]));
+    expect(prefs.category('folder')).toEqual(
+      new Map([
+        ['a', 'A'],
+        ['b', 'B'],
+      ]),
+    );
     expect(transport.commands).toEqual([131, 131]);
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
   it('shares one sweep among concurrent callers', async () => {
     const { transport, prefs } = setup();
-    const calls = [prefs.refresh(), prefs.refresh(), prefs.get('folder', 'a'), prefs.get('notifications', 'dnd')];
+    const calls = [
+      prefs.refresh(),
+      prefs.refresh(),
+      prefs.get('folder', 'a'),
+      prefs.get('notifications', 'dnd'),
+    ];
     expect(calls[1]).toBe(calls[0]);
     transport.next().answer(page([pref('a', 1, { value: 'A' })]));
     expect(await Promise.all(calls)).toEqual([undefined, undefined, 'A', null]);
@@ -168,7 +194,12 @@ describe('refresh', () => {
     transport.next().fail(new RpcUnavailableException(131, 'socket lost'));
     await expect(done).rejects.toBeInstanceOf(RpcUnavailableException);
     // No sweep removal after a failure: the stored record stays.
-    expect(prefs.category('folder')).toEqual(new Map([['old', 'O'], ['a', 'A']]));
+    expect(prefs.category('folder')).toEqual(
+      new Map([
+        ['old', 'O'],
+        ['a', 'A'],
+      ]),
+    );
   });
 
   it('removes what the server no longer lists, from the table and the database', async () => {
@@ -177,7 +208,12 @@ describe('refresh', () => {
     temp.db.upsertSharedPreference(pref('dead', 4, { deleted: true }));
     temp.db.upsertSharedPreference(pref('kept', 5, { value: 'K' }));
     prefs.hydrateFromDb();
-    expect(prefs.category('folder')).toEqual(new Map([['gone', 'G'], ['kept', 'K']]));
+    expect(prefs.category('folder')).toEqual(
+      new Map([
+        ['gone', 'G'],
+        ['kept', 'K'],
+      ]),
+    );
     const done = prefs.refresh();
     transport.next().answer(page([pref('kept', 5, { value: 'K' })]));
     await done;
@@ -204,7 +240,12 @@ describe('refresh', () => {
     await deleting;
     secondPage.answer(page([]));
     await done;
-    expect(prefs.category('folder')).toEqual(new Map([['pushed', 'P'], ['saved', 'S']]));
+    expect(prefs.category('folder')).toEqual(
+      new Map([
+        ['pushed', 'P'],
+        ['saved', 'S'],
+      ]),
+    );
     expect(stored()).toEqual(['deleted=@1†', 'pushed=P@2', 'saved=S@9']);
 
     // The next sweep starts with an empty set of local writes, so it removes them all.
@@ -216,7 +257,7 @@ describe('refresh', () => {
 });
 
 describe('category', () => {
-  it('gives the live records of one category in the table\'s order', () => {
+  it("gives the live records of one category in the table's order", () => {
     const { prefs } = setup();
     for (const p of [
       pref('z', 1, { value: 'Z' }),
@@ -227,6 +268,10 @@ describe('category', () => {
     ]) {
       prefs.pushed(new SharedPreferenceUpdatedNotif({ pref: p }));
     }
-    expect([...prefs.category('folder')]).toEqual([['z', 'Z'], ['1', 'one'], ['e', '']]);
+    expect([...prefs.category('folder')]).toEqual([
+      ['z', 'Z'],
+      ['1', 'one'],
+      ['e', ''],
+    ]);
   });
 });

@@ -10,7 +10,10 @@ import {
 import { Emitter } from '@ux/core/emitter';
 
 /** What the service needs of the account database: the mirror of its table. */
-export type PreferencesDb = Pick<LocalDb, 'getSharedPreferences' | 'upsertSharedPreference' | 'deleteSharedPreference'>;
+export type PreferencesDb = Pick<
+  LocalDb,
+  'getSharedPreferences' | 'upsertSharedPreference' | 'deleteSharedPreference'
+>;
 
 /** What the service needs of the typed client. */
 export type PreferencesClient = Pick<

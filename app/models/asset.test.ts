@@ -10,14 +10,26 @@ function asset(kind: AssetType, fileId: string, extra: { name?: string; mimeType
 }
 
 const fileInfo = (fileId: string, name?: string) =>
-  new proto.FileInfo({ fileId, key: bytes(1), iv: bytes(2), checksum: bytes(3), size: 42, ...(name ? { name } : {}) });
+  new proto.FileInfo({
+    fileId,
+    key: bytes(1),
+    iv: bytes(2),
+    checksum: bytes(3),
+    size: 42,
+    ...(name ? { name } : {}),
+  });
 
 describe('Asset.fromContent', () => {
   it('makes a photo with its inline preview and its preview file', () => {
     const a = Asset.fromContent(
       new proto.ContentContentImage(
         new proto.Image({
-          file: new proto.MediaFile({ file: fileInfo('img', 'ignored.png'), width: 640, height: 480, fileType: 'image/png' }),
+          file: new proto.MediaFile({
+            file: fileInfo('img', 'ignored.png'),
+            width: 640,
+            height: 480,
+            fileType: 'image/png',
+          }),
           thumbnail: new proto.Thumbnail({
             thumbData: bytes(9, 9),
             thumbFile: new proto.MediaFile({ file: fileInfo('th', 'th.webp') }),
@@ -26,9 +38,20 @@ describe('Asset.fromContent', () => {
       ),
     );
     expect(a?.kind).toBe(AssetType.photo);
-    expect(a).toMatchObject({ fileId: 'img', width: 640, height: 480, thumbBytes: bytes(9, 9), key: bytes(1) });
+    expect(a).toMatchObject({
+      fileId: 'img',
+      width: 640,
+      height: 480,
+      thumbBytes: bytes(9, 9),
+      key: bytes(1),
+    });
     // A photo carries no name, type, size or duration.
-    expect([a?.name, a?.mimeType, a?.size, a?.duration]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([a?.name, a?.mimeType, a?.size, a?.duration]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(a?.thumb).toEqual(new AssetThumb('th', bytes(1), bytes(2), bytes(3), 'th.webp'));
   });
 
@@ -37,7 +60,10 @@ describe('Asset.fromContent', () => {
       new proto.ContentContentImage(
         new proto.Image({
           file: new proto.MediaFile({ file: fileInfo('img') }),
-          thumbnail: new proto.Thumbnail({ thumbData: none, thumbFile: new proto.MediaFile({ file: fileInfo('') }) }),
+          thumbnail: new proto.Thumbnail({
+            thumbData: none,
+            thumbFile: new proto.MediaFile({ file: fileInfo('') }),
+          }),
         }),
       ),
     );
@@ -49,12 +75,23 @@ describe('Asset.fromContent', () => {
     const a = Asset.fromContent(
       new proto.ContentContentVideo(
         new proto.Video({
-          file: new proto.MediaFile({ file: fileInfo('v', 'clip.mov'), width: 1, height: 2, fileType: 'video/quicktime' }),
+          file: new proto.MediaFile({
+            file: fileInfo('v', 'clip.mov'),
+            width: 1,
+            height: 2,
+            fileType: 'video/quicktime',
+          }),
           duration: 2500,
         }),
       ),
     );
-    expect(a).toMatchObject({ kind: AssetType.video, duration: 2500, mimeType: 'video/quicktime', size: 42, name: 'clip.mov' });
+    expect(a).toMatchObject({
+      kind: AssetType.video,
+      duration: 2500,
+      mimeType: 'video/quicktime',
+      size: 42,
+      name: 'clip.mov',
+    });
   });
 
   it('makes a voice note of 1500 ms without picture size or type', () => {
@@ -76,7 +113,10 @@ describe('Asset.fromContent', () => {
       new proto.ContentContentFile(
         new proto.File({
           file: new proto.MediaFile({ file: fileInfo('doc', 'a.pdf'), fileType: 'application/pdf' }),
-          thumbnail: new proto.Thumbnail({ thumbData: bytes(1), thumbFile: new proto.MediaFile({ file: fileInfo('t') }) }),
+          thumbnail: new proto.Thumbnail({
+            thumbData: bytes(1),
+            thumbFile: new proto.MediaFile({ file: fileInfo('t') }),
+          }),
         }),
       ),
     );
@@ -91,7 +131,12 @@ describe('Asset.fromContent', () => {
   });
 
   it('prints its kind as AssetType.<name>', () => {
-    expect(AssetType.values.map(String)).toEqual(['AssetType.photo', 'AssetType.video', 'AssetType.sound', 'AssetType.file']);
+    expect(AssetType.values.map(String)).toEqual([
+      'AssetType.photo',
+      'AssetType.video',
+      'AssetType.sound',
+      'AssetType.file',
+    ]);
   });
 });
 
@@ -121,11 +166,15 @@ describe('assetFilename', () => {
   it.each([
     ['a named file keeps its name', asset(AssetType.file, 'f', { name: 'report.pdf' }), 'report.pdf'],
     [
-      'a name without extension takes the type\'s',
+      "a name without extension takes the type's",
       asset(AssetType.file, 'f', { name: 'report', mimeType: 'application/pdf; charset=utf-8' }),
       'report.pdf',
     ],
-    ['no name: the file id and the type\'s extension', asset(AssetType.file, 'abc', { mimeType: 'text/plain' }), 'abc.txt'],
+    [
+      "no name: the file id and the type's extension",
+      asset(AssetType.file, 'abc', { mimeType: 'text/plain' }),
+      'abc.txt',
+    ],
     ['a video without name or type', asset(AssetType.video, 'vid'), 'vid.mp4'],
     ['an unknown type falls back to the kind', asset(AssetType.file, 'f1', { mimeType: 'x/y' }), 'f1.bin'],
     ['a leading dot is no extension', asset(AssetType.file, 'f', { name: '.profile' }), '.profile.bin'],

@@ -8,7 +8,12 @@ export class AssetType {
   static readonly sound = new AssetType('sound');
   static readonly file = new AssetType('file');
 
-  static readonly values: readonly AssetType[] = [AssetType.photo, AssetType.video, AssetType.sound, AssetType.file];
+  static readonly values: readonly AssetType[] = [
+    AssetType.photo,
+    AssetType.video,
+    AssetType.sound,
+    AssetType.file,
+  ];
 
   private constructor(readonly name: 'photo' | 'video' | 'sound' | 'file') {}
 

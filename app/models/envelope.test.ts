@@ -35,19 +35,48 @@ function lottery({ owner, includeSender, drawn, total, finishedAt, share }: Case
 describe('Envelope.of', () => {
   it.each<[string, Case, string, bigint?]>([
     ['sender, excluded, running', { owner: ME, drawn: 1, total: 3, finishedAt: NOW + 1 }, 'EnvelopeSent'],
-    ['sender, excluded, all taken after the end', { owner: ME, drawn: 3, total: 3, finishedAt: NOW - 1 }, 'EnvelopeSent'],
-    ['sender, excluded, ended with shares left', { owner: ME, drawn: 1, total: 3, finishedAt: NOW - 1 }, 'EnvelopeExpired'],
+    [
+      'sender, excluded, all taken after the end',
+      { owner: ME, drawn: 3, total: 3, finishedAt: NOW - 1 },
+      'EnvelopeSent',
+    ],
+    [
+      'sender, excluded, ended with shares left',
+      { owner: ME, drawn: 1, total: 3, finishedAt: NOW - 1 },
+      'EnvelopeExpired',
+    ],
     ['sender, excluded, never ends', { owner: ME, drawn: 0, total: 3 }, 'EnvelopeSent'],
-    ['sender, included, shares left', { owner: ME, includeSender: true, drawn: 1, total: 3 }, 'EnvelopeUnclaimed'],
+    [
+      'sender, included, shares left',
+      { owner: ME, includeSender: true, drawn: 1, total: 3 },
+      'EnvelopeUnclaimed',
+    ],
     ['sender, included, all taken', { owner: ME, includeSender: true, drawn: 3, total: 3 }, 'EnvelopeMissed'],
-    ['other, all taken after the end', { owner: OTHER, drawn: 3, total: 3, finishedAt: NOW - 5 }, 'EnvelopeMissed'],
-    ['other, ends this very millisecond', { owner: OTHER, drawn: 2, total: 3, finishedAt: NOW }, 'EnvelopeExpired'],
-    ['other, ends next millisecond', { owner: OTHER, drawn: 2, total: 3, finishedAt: NOW + 1 }, 'EnvelopeUnclaimed'],
+    [
+      'other, all taken after the end',
+      { owner: OTHER, drawn: 3, total: 3, finishedAt: NOW - 5 },
+      'EnvelopeMissed',
+    ],
+    [
+      'other, ends this very millisecond',
+      { owner: OTHER, drawn: 2, total: 3, finishedAt: NOW },
+      'EnvelopeExpired',
+    ],
+    [
+      'other, ends next millisecond',
+      { owner: OTHER, drawn: 2, total: 3, finishedAt: NOW + 1 },
+      'EnvelopeUnclaimed',
+    ],
     ['other, finished at the epoch', { owner: OTHER, drawn: 0, total: 3, finishedAt: 0 }, 'EnvelopeExpired'],
     // Absent counts are 0, and 0 >= 0: every share is taken.
     ['other, no counts at all', { owner: OTHER }, 'EnvelopeMissed'],
-    ['a share wins over everything', { owner: OTHER, drawn: 3, total: 3, finishedAt: 0, share: 250n }, 'EnvelopeClaimed', 250n],
-    ['the sender\'s own share', { owner: ME, share: 5n }, 'EnvelopeClaimed', 5n],
+    [
+      'a share wins over everything',
+      { owner: OTHER, drawn: 3, total: 3, finishedAt: 0, share: 250n },
+      'EnvelopeClaimed',
+      250n,
+    ],
+    ["the sender's own share", { owner: ME, share: 5n }, 'EnvelopeClaimed', 5n],
     ['a share without amount', { owner: OTHER, share: 'empty' }, 'EnvelopeClaimed', 0n],
   ])('%s: %s', (_, c, kind, amount) => {
     const envelope = Envelope.of(lottery(c), NOW + 0.9, ME);
@@ -56,7 +85,9 @@ describe('Envelope.of', () => {
   });
 
   it('gives nothing for a record without a red packet', () => {
-    expect(Envelope.of(new Lottery({ ownerUid: OTHER, content: LotteryContentNone }), NOW, ME)).toBeUndefined();
+    expect(
+      Envelope.of(new Lottery({ ownerUid: OTHER, content: LotteryContentNone }), NOW, ME),
+    ).toBeUndefined();
   });
 
   it('reads the title and whether every share is taken', () => {

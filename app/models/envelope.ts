@@ -1,7 +1,8 @@
 import { LotteryContentRedPacket, type Lottery, type LotteryRedPacket } from '@shared/proto/messages/lottery';
 
 /** How the signed-in user sees a red packet. */
-export type EnvelopeState = EnvelopeUnclaimed | EnvelopeClaimed | EnvelopeMissed | EnvelopeExpired | EnvelopeSent;
+export type EnvelopeState =
+  EnvelopeUnclaimed | EnvelopeClaimed | EnvelopeMissed | EnvelopeExpired | EnvelopeSent;
 
 /** The user may still open it. */
 export class EnvelopeUnclaimed {

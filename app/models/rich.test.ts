@@ -357,19 +357,43 @@ describe('Rich.buildSpans monospace lines', () => {
     expect(out.spans.map((s) => s.text).join('')).toBe(shown);
   });
 
-  it('spaces the whole last grapheme cluster, even across a style change', () => {
-    const rich = new Rich('ok\u{1F44D}\u{1F3FD}', {
-      entities: [deco(0, 6, D.monospace), deco(3, 6, D.bold)],
+  it('one line over runs of different styles: one pad, the last grapheme cluster spaced whole', () => {
+    const rich = new Rich('ok \u{1F44D}\u{1F3FD}', {
+      entities: [deco(0, 7, D.monospace), deco(1, 7, D.bold)],
       links: [],
     });
     const out = rich.buildSpans(accent, base);
     expect(layout(out.spans).map(([t, , spacing]) => [t, spacing])).toEqual([
       [' ', 4],
-      ['ok', null],
-      ['\ud83d', 4],
-      ['\udc4d\u{1F3FD}', null],
+      ['o', null],
+      ['k ', null],
+      ['\u{1F44D}\u{1F3FD}', 4],
     ]);
-    expect(out.monoRuns).toEqual([{ start: 0, end: 7 }]);
+    expect(out.monoRuns).toEqual([{ start: 0, end: 8 }]);
+  });
+});
+
+describe('Rich.buildSpans last grapheme', () => {
+  it.each<[string, string, string]>([
+    ['an ASCII letter', 'ab', 'b'],
+    ['a letter with a combining accent', 'cafe\u0301', 'e\u0301'],
+    ['a flag of two regional indicators', 'x\u{1F1E9}\u{1F1EA}', '\u{1F1E9}\u{1F1EA}'],
+    [
+      'a joined family emoji',
+      'x\u{1F468}\u200d\u{1F469}\u200d\u{1F467}',
+      '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}',
+    ],
+    ['a digit after a prepended sign', '\u0600' + '1', '\u06001'],
+  ])('%s', (_, text, last) => {
+    const out = new Rich(text, { entities: [deco(0, text.length, D.monospace)], links: [] }).buildSpans(
+      accent,
+      base,
+    );
+    expect(
+      out.spans
+        .filter((s) => s.style?.letterSpacing === 4 && s.semanticsLabel === undefined)
+        .map((s) => s.text),
+    ).toEqual([last]);
   });
 });
 

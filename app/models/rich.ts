@@ -299,8 +299,7 @@ export class Rich {
           starts.add(start);
           ends.add(end);
           sortedStarts.push(start);
-          const line = text.slice(start, end);
-          lastGraphemes.add(start + graphemes.segment(line).containing(line.length - 1)!.index);
+          lastGraphemes.add(end - _lastGraphemeLength(text, start, end));
         }
         lineStart = lineEnd + 1;
       }
@@ -308,6 +307,16 @@ export class Rich {
     const points = [...starts, ...ends, ...lastGraphemes].sort((a, b) => a - b);
     return { starts, ends, lastGraphemes, sortedStarts, points };
   }
+}
+
+/** The length of the last grapheme cluster of `text[start, end)`, which is not empty. */
+function _lastGraphemeLength(text: string, start: number, end: number): number {
+  // Printable ASCII after a unit below U+0300 ends a cluster of its own (no mark, joiner, prepend or CR is there).
+  const last = text.charCodeAt(end - 1);
+  const before = end - 1 > start ? text.charCodeAt(end - 2) : 0;
+  if (last >= 0x21 && last <= 0x7e && before < 0x300 && before !== 0x0d) return 1;
+  const line = text.slice(start, end);
+  return line.length - graphemes.segment(line).containing(line.length - 1)!.index;
 }
 
 /** The matches that draw as links, in their order. */

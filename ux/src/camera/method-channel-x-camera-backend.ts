@@ -20,7 +20,7 @@ import type { XCameraEvent } from './x-camera-event';
 import { XCameraException } from './x-camera-exception';
 import type { XCameraCreateResult } from './x-camera-create-result';
 import type { XFlashMode, XResolutionPreset } from './x-camera-types';
-import { XFile } from './x-file';
+import { XFile } from '../files/x-file';
 
 const methods = new MethodChannel('ux/camera');
 const log = Log.tag('camera');

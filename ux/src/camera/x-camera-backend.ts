@@ -6,7 +6,7 @@ import type { XCameraDescription } from './x-camera-description';
 import type { XCameraEvent } from './x-camera-event';
 import type { XCameraCreateResult } from './x-camera-create-result';
 import type { XFlashMode, XResolutionPreset } from './x-camera-types';
-import type { XFile } from './x-file';
+import type { XFile } from '../files/x-file';
 
 /** The host's camera sessions, each named by the handle `create` returned. */
 export interface XCameraBackend {

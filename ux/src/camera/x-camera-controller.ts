@@ -10,7 +10,7 @@ import type { XCameraEvent } from './x-camera-event';
 import { XCameraException } from './x-camera-exception';
 import { XCameraPreview } from './x-camera-preview';
 import type { XFlashMode, XResolutionPreset } from './x-camera-types';
-import type { XFile } from './x-file';
+import type { XFile } from '../files/x-file';
 import { XCameraValue } from './x-camera-value';
 
 const log = Log.tag('camera');

@@ -27,11 +27,6 @@ export class XAssetThumbnail {
   constructor(readonly bytes: Uint8Array) {}
 }
 
-/** A local file behind an asset. */
-export class XAssetFile {
-  constructor(readonly path: string) {}
-}
-
 /** What the user allows of the library; reading is allowed for granted and limited. */
 export type XGalleryPermission = 'notDetermined' | 'denied' | 'restricted' | 'limited' | 'granted';
 

@@ -3,16 +3,10 @@ import { MemoryHost } from '@host/memory/memory-host';
 import { MissingPluginException, PlatformException, type ChannelValue } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { XFile } from '@ux/files/x-file';
 import { XAssetKind } from './x-asset-kind';
 import { MethodChannelGalleryBackend, XGallery } from './x-gallery';
-import {
-  XAlbum,
-  XAsset,
-  XAssetFile,
-  XAssetThumbnail,
-  XGallerySaveStatus,
-  canReadGallery,
-} from './x-gallery-types';
+import { XAlbum, XAsset, XAssetThumbnail, XGallerySaveStatus, canReadGallery } from './x-gallery-types';
 
 beforeEach(() => {
   XGallery.backend = new MethodChannelGalleryBackend();
@@ -101,7 +95,7 @@ describe('over a library', () => {
     await expect(XGallery.thumbnail('p1', 240)).resolves.toEqual(
       new XAssetThumbnail(new TextEncoder().encode('p1@240')),
     );
-    await expect(XGallery.resolveFile('v1')).resolves.toEqual(new XAssetFile('/lib/v1.mp4'));
+    await expect(XGallery.resolveFile('v1')).resolves.toEqual(new XFile('/lib/v1.mp4'));
     await expect(XGallery.saveToLibrary('/dl/a.jpg', XAssetKind.image)).resolves.toBe(
       XGallerySaveStatus.saved,
     );

@@ -9,11 +9,11 @@ import {
   requireMap,
   requireString,
 } from '../reply/read-reply';
+import { XFile } from '../files/x-file';
 import { XAssetKind, filterWireName } from './x-asset-kind';
 import {
   XAlbum,
   XAsset,
-  XAssetFile,
   XAssetThumbnail,
   XGallerySaveStatus,
   galleryPermissionOf,
@@ -25,7 +25,7 @@ export interface XGalleryBackend {
   albums(filter: XAssetKind | null): Promise<XAlbum[]>;
   assets(albumId: string | null, filter: XAssetKind | null): Promise<XAsset[]>;
   thumbnail(assetId: string, sizePx: number): Promise<XAssetThumbnail>;
-  resolveFile(assetId: string): Promise<XAssetFile>;
+  resolveFile(assetId: string): Promise<XFile>;
   saveToLibrary(path: string, kind: XAssetKind, mime: string | null): Promise<XGallerySaveStatus>;
   permission(): Promise<XGalleryPermission>;
   requestPermission(): Promise<XGalleryPermission>;
@@ -121,10 +121,10 @@ export class MethodChannelGalleryBackend implements XGalleryBackend {
     return new XAssetThumbnail(requireBytes(map, 'bytes', where));
   }
 
-  async resolveFile(assetId: string): Promise<XAssetFile> {
+  async resolveFile(assetId: string): Promise<XFile> {
     const reply = await this.channel.invokeMethod('resolveFile', { assetId });
     if (typeof reply !== 'string') throw new TypeError('ux/gallery#resolveFile: expected a path');
-    return new XAssetFile(reply);
+    return new XFile(reply);
   }
 
   async saveToLibrary(path: string, kind: XAssetKind, mime: string | null): Promise<XGallerySaveStatus> {
@@ -166,7 +166,7 @@ export const XGallery = {
   thumbnail(assetId: string, sizePx: number): Promise<XAssetThumbnail> {
     return XGallery.backend.thumbnail(assetId, sizePx);
   },
-  resolveFile(assetId: string): Promise<XAssetFile> {
+  resolveFile(assetId: string): Promise<XFile> {
     return XGallery.backend.resolveFile(assetId);
   },
   saveToLibrary(path: string, kind: XAssetKind, mime: string | null = null): Promise<XGallerySaveStatus> {

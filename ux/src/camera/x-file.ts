@@ -1,4 +1,0 @@
-/** A file the host wrote for a capture. */
-export class XFile {
-  constructor(readonly path: string) {}
-}
