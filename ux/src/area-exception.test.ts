@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { AreaException } from './area-exception';
+import { MemoryHost } from '@host/memory/memory-host';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AreaException, invokeInArea } from './area-exception';
+import { MethodChannel, MissingPluginException } from './channel';
+import { hostRegistry } from './host-registry';
 
 class XSampleException extends AreaException {
   constructor(code: string, message?: string | null) {
@@ -30,5 +33,27 @@ describe('AreaException', () => {
     expect(e).toBeInstanceOf(AreaException);
     expect(e).toBeInstanceOf(XSampleException);
     expect(e.name).toBe('XSampleException');
+  });
+});
+
+describe('invokeInArea', () => {
+  const channel = new MethodChannel('ux/sample');
+  afterEach(() => hostRegistry.clear());
+
+  it('passes the arguments and answers the reply', async () => {
+    const host = new MemoryHost().answer('ux/sample', 'go', 7).install();
+    await expect(invokeInArea(channel, XSampleException, 'go', { a: 1 })).resolves.toBe(7);
+    expect(host.callsOf('ux/sample', 'go').map((c) => c.args)).toEqual([{ a: 1 }]);
+  });
+
+  it("turns a platform error into the area's exception", async () => {
+    new MemoryHost().fail('ux/sample', 'go', 'busy', 'in use').install();
+    const error = await invokeInArea(channel, XSampleException, 'go').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(XSampleException);
+    expect(String(error)).toBe('XSampleException(busy: in use)');
+  });
+
+  it('lets a missing host through unchanged', async () => {
+    await expect(invokeInArea(channel, XSampleException, 'go')).rejects.toBeInstanceOf(MissingPluginException);
   });
 });

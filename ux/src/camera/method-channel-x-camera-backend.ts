@@ -1,4 +1,5 @@
-import { MethodChannel, PlatformException, type ChannelMap, type ChannelValue } from '../channel';
+import { invokeInArea } from '../area-exception';
+import { MethodChannel, type ChannelMap, type ChannelValue } from '../channel';
 import type { Size } from '../core/global-key';
 import { Log } from '../log/log';
 import type { DeviceOrientation } from '../sensor/device-orientation';
@@ -9,11 +10,10 @@ import {
   requireInt,
   requireList,
   requireMap,
-  requireNumber,
   requireSize,
   requireString,
 } from '../reply/read-reply';
-import { sharedChannelStream, transformStream, type EventStream } from '../stream/event-stream';
+import { sessionEvents, sharedChannelStream, type EventStream } from '../stream/event-stream';
 import type { XCameraBackend } from './x-camera-backend';
 import { XCameraDescription } from './x-camera-description';
 import type { XCameraEvent } from './x-camera-event';
@@ -29,13 +29,8 @@ const log = Log.tag('camera');
 const pluginHandle = -1;
 
 /** Platform errors become `XCameraException`; anything else, a missing host included, passes unchanged. */
-async function call(method: string, args: ChannelValue = null): Promise<ChannelValue> {
-  try {
-    return await methods.invokeMethod(method, args);
-  } catch (error) {
-    if (error instanceof PlatformException) throw new XCameraException(error.code, error.hostMessage);
-    throw error;
-  }
+function call(method: string, args: ChannelValue = null): Promise<ChannelValue> {
+  return invokeInArea(methods, XCameraException, method, args);
 }
 
 async function callMap(method: string, args: ChannelValue = null): Promise<ChannelMap> {
@@ -139,10 +134,7 @@ export class MethodChannelXCameraBackend implements XCameraBackend {
   }
 
   events(handle: number): EventStream<XCameraEvent> {
-    return transformStream(this.sharedEvents(), (event) => {
-      const map = requireMap(event, 'ux/camera/events event');
-      return requireNumber(map, 'handle', 'ux/camera/events event') === handle ? decodeEvent(map) : undefined;
-    });
+    return sessionEvents(this.sharedEvents(), handle, 'ux/camera/events event', decodeEvent);
   }
 
   /** The one stream of the host's camera events, with the plugin's own diagnostics logged from the start. */

@@ -1,4 +1,5 @@
-import { EventChannel, type ChannelValue } from '../channel';
+import { EventChannel, type ChannelMap, type ChannelValue } from '../channel';
+import { requireMap, requireNumber } from '../reply/read-reply';
 
 /** What a listener of an `EventStream` hears; every callback is optional. */
 export interface EventListener<T> {
@@ -119,4 +120,20 @@ export function sharedChannelStream(
     onDone: () => shared.close(),
   });
   return shared;
+}
+
+/**
+ * The events of session `handle` out of `shared`, the host's one stream for every session: each event must be a
+ * map with a numeric "handle" (else an error event naming `where`); other sessions' events are dropped.
+ */
+export function sessionEvents<T>(
+  shared: EventStream<ChannelValue>,
+  handle: number,
+  where: string,
+  decode: (event: ChannelMap) => T,
+): EventStream<T> {
+  return transformStream(shared, (event) => {
+    const map = requireMap(event, where);
+    return requireNumber(map, 'handle', where) === handle ? decode(map) : undefined;
+  });
 }

@@ -1,4 +1,5 @@
-import { MethodChannel, PlatformException, type ChannelMap, type ChannelValue } from '../channel';
+import { invokeInArea } from '../area-exception';
+import { MethodChannel, type ChannelMap, type ChannelValue } from '../channel';
 import {
   optionalBool,
   optionalInt,
@@ -6,10 +7,9 @@ import {
   requireInt,
   requireList,
   requireMap,
-  requireNumber,
   requireSize,
 } from '../reply/read-reply';
-import { sharedChannelStream, transformStream, type EventStream } from '../stream/event-stream';
+import { sessionEvents, sharedChannelStream, type EventStream } from '../stream/event-stream';
 import { XDurationRange } from './x-duration-range';
 import type { XVideoPlayerBackend } from './x-video-player-backend';
 import type { XVideoPlayerEvent } from './x-video-player-event';
@@ -19,13 +19,8 @@ import type { XVideoPlayerCreateResult, XVideoPlayerMetadata } from './x-video-p
 const methods = new MethodChannel('ux/video');
 
 /** Platform errors become `XVideoPlayerException`; anything else, a missing host included, passes unchanged. */
-async function call(method: string, args: ChannelMap): Promise<ChannelValue> {
-  try {
-    return await methods.invokeMethod(method, args);
-  } catch (error) {
-    if (error instanceof PlatformException) throw new XVideoPlayerException(error.code, error.hostMessage);
-    throw error;
-  }
+function call(method: string, args: ChannelMap): Promise<ChannelValue> {
+  return invokeInArea(methods, XVideoPlayerException, method, args);
 }
 
 /** The backend over the host's "ux/video" and "ux/video/events" channels. */
@@ -80,10 +75,7 @@ export class MethodChannelXVideoPlayerBackend implements XVideoPlayerBackend {
 
   events(handle: number): EventStream<XVideoPlayerEvent> {
     this.shared ??= sharedChannelStream('ux/video/events');
-    return transformStream(this.shared, (event) => {
-      const map = requireMap(event, 'ux/video/events event');
-      return requireNumber(map, 'handle', 'ux/video/events event') === handle ? decodeEvent(map) : undefined;
-    });
+    return sessionEvents(this.shared, handle, 'ux/video/events event', decodeEvent);
   }
 }
 
