@@ -2,12 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { link, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { aesGcmKey } from '@host/common/aes-gcm-key';
-import {
-  credentialStoreSlot,
-  isCredentialStoreName,
-  type CredentialKey,
-  type CredentialStore,
-} from '@ux/credential-store';
+import { CredentialKeyCache } from '@host/common/credential-key-cache';
+import { credentialStoreSlot, type CredentialKey, type CredentialStore } from '@ux/credential-store';
 import { nodeDataRoot } from './directories';
 
 const keyLength = 32;
@@ -21,25 +17,12 @@ function code(error: unknown): string | undefined {
  * (mode 0600, in a folder of mode 0700). The key enters WebCrypto as non-extractable and its bytes are wiped.
  */
 export class NodeCredentialStore implements CredentialStore {
-  private readonly keys = new Map<string, Promise<CredentialKey>>();
+  private readonly keys = new CredentialKeyCache((store) => this.load(store));
 
   constructor(readonly folder: string) {}
 
   key(store: string): Promise<CredentialKey> {
-    if (!isCredentialStoreName(store))
-      return Promise.reject(new RangeError(`not a credential store name: "${store}"`));
-    let key = this.keys.get(store);
-    if (key === undefined) {
-      // One load per store and process, so two first calls cannot make two different keys.
-      key = this.load(store);
-      this.keys.set(store, key);
-      // A failed load is not kept: the next call tries again.
-      const loading = key;
-      loading.catch(() => {
-        if (this.keys.get(store) === loading) this.keys.delete(store);
-      });
-    }
-    return key;
+    return this.keys.key(store);
   }
 
   private async load(store: string): Promise<CredentialKey> {

@@ -1,10 +1,6 @@
 import { aesGcmKey, generateAesGcmKey } from '@host/common/aes-gcm-key';
-import {
-  credentialStoreSlot,
-  isCredentialStoreName,
-  type CredentialKey,
-  type CredentialStore,
-} from '@ux/credential-store';
+import { CredentialKeyCache } from '@host/common/credential-key-cache';
+import { credentialStoreSlot, type CredentialKey, type CredentialStore } from '@ux/credential-store';
 
 const databaseName = 'mirel-credentials';
 const objectStore = 'keys';
@@ -51,21 +47,12 @@ async function keptKey(store: string, fresh: () => Promise<CryptoKey>): Promise<
  * stores the key object itself; script can use the key but never read its bytes.
  */
 export class WebCredentialStore implements CredentialStore {
-  private readonly keys = new Map<string, Promise<CredentialKey>>();
+  private readonly keys = new CredentialKeyCache((store) =>
+    keptKey(store, generateAesGcmKey).then(aesGcmKey),
+  );
 
   key(store: string): Promise<CredentialKey> {
-    if (!isCredentialStoreName(store))
-      return Promise.reject(new RangeError(`not a credential store name: "${store}"`));
-    let key = this.keys.get(store);
-    if (key === undefined) {
-      const loading = keptKey(store, generateAesGcmKey).then(aesGcmKey);
-      loading.catch(() => {
-        if (this.keys.get(store) === loading) this.keys.delete(store);
-      });
-      this.keys.set(store, loading);
-      key = loading;
-    }
-    return key;
+    return this.keys.key(store);
   }
 }
 

@@ -54,6 +54,8 @@ describe('invokeInArea', () => {
   });
 
   it('lets a missing host through unchanged', async () => {
-    await expect(invokeInArea(channel, XSampleException, 'go')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(invokeInArea(channel, XSampleException, 'go')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
   });
 });

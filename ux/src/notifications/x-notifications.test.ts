@@ -2,26 +2,13 @@ import { MemoryHost, type MemoryStream } from '@host/memory/memory-host';
 import { type ChannelValue } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
 import { LogLevel } from '@ux/log/log-level';
-import type { LogRecord } from '@ux/log/log-record';
-import { LogSink } from '@ux/log/log-sink';
-import { logState } from '@ux/log/log-state';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogRecords } from '@ux/log/log-records.fixture';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { XNotification } from './x-notification';
 import { MethodChannelXNotifications } from './x-notifications';
 
-const records: LogRecord[] = [];
-const saved = { ...logState };
-beforeEach(() => {
-  records.length = 0;
-  logState.sink = new (class extends LogSink {
-    readonly minLevel = LogLevel.trace;
-    emit(record: LogRecord): void {
-      records.push(record);
-    }
-  })();
-});
+const records = captureLogRecords();
 afterEach(() => {
-  Object.assign(logState, saved);
   hostRegistry.clear();
   vi.useRealTimers();
 });

@@ -2,25 +2,12 @@ import { MemoryHost } from '@host/memory/memory-host';
 import type { ChannelValue } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
 import { LogLevel } from '@ux/log/log-level';
-import type { LogRecord } from '@ux/log/log-record';
-import { LogSink } from '@ux/log/log-sink';
-import { logState } from '@ux/log/log-state';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogRecords } from '@ux/log/log-records.fixture';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MethodChannelXWindow } from './x-window';
 
-const records: LogRecord[] = [];
-const saved = { ...logState };
-beforeEach(() => {
-  records.length = 0;
-  logState.sink = new (class extends LogSink {
-    readonly minLevel = LogLevel.trace;
-    emit(record: LogRecord): void {
-      records.push(record);
-    }
-  })();
-});
+const records = captureLogRecords();
 afterEach(() => {
-  Object.assign(logState, saved);
   hostRegistry.clear();
 });
 
