@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Contact } from '@shared/proto/messages';
 import { accountClock, type StampClock } from './clock';
-import { pageByStamp, type Page } from './paging';
+import { pageOfTable, type Page } from './paging';
 import { stamp } from './rows';
 import type { UserStore } from './users';
 import { prepared } from './prepared';
@@ -52,21 +52,7 @@ export class ContactStore {
 
   /** One page of the owner's contacts from the offset, tombstones included. */
   page(owner: number, offset: bigint, pageSize: number): Page<ContactRow> {
-    return pageByStamp(
-      offset,
-      pageSize,
-      (from, limit) =>
-        prepared(
-          this.db,
-          'SELECT * FROM contacts WHERE owner = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
-        ).all(owner, from, limit) as ContactRow[],
-      () =>
-        (
-          prepared(this.db, 'SELECT MAX(last_updated) AS m FROM contacts WHERE owner = ?').get(owner) as {
-            m: number | null;
-          }
-        ).m ?? 0,
-    );
+    return pageOfTable<ContactRow>(this.db, 'contacts:owner', owner, offset, pageSize);
   }
 
   /** The record of a row, with the contact's current profile. */

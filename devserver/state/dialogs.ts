@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages';
 import { accountClock, type StampClock } from './clock';
-import { pageByStamp, type Page } from './paging';
+import { pageOfTable, type Page } from './paging';
 import { joinIds, splitIds, stamp } from './rows';
 import { prepared } from './prepared';
 
@@ -193,21 +193,7 @@ export class DialogStore {
 
   /** One page of the user's dialog records from the offset, tombstones included. */
   page(uid: number, offset: bigint, pageSize: number): Page<DialogUserRow> {
-    return pageByStamp(
-      offset,
-      pageSize,
-      (from, limit) =>
-        prepared(
-          this.db,
-          'SELECT * FROM dialog_users WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
-        ).all(uid, from, limit) as DialogUserRow[],
-      () =>
-        (
-          prepared(this.db, 'SELECT MAX(last_updated) AS m FROM dialog_users WHERE uid = ?').get(uid) as {
-            m: number | null;
-          }
-        ).m ?? 0,
-    );
+    return pageOfTable<DialogUserRow>(this.db, 'dialog_users:uid', uid, offset, pageSize);
   }
 
   /** The record a member sees. */

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { Event, EventMessageDeleted, EventPayloadMessageDeleted, Message } from '@shared/proto/messages';
 import { Reader } from '@shared/proto/reader';
 import { accountClock, type StampClock } from './clock';
-import { pageByStamp, type Page } from './paging';
+import { pageOfTable, type Page } from './paging';
 import { blobBytes } from './rows';
 import { prepared } from './prepared';
 
@@ -42,21 +42,7 @@ export class EventStore {
 
   /** One page of the account's feed from the offset. */
   page(uid: number, offset: bigint, pageSize: number): Page<EventRow> {
-    return pageByStamp(
-      offset,
-      pageSize,
-      (from, limit) =>
-        prepared(
-          this.db,
-          'SELECT * FROM events WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
-        ).all(uid, from, limit) as EventRow[],
-      () =>
-        (
-          prepared(this.db, 'SELECT MAX(last_updated) AS m FROM events WHERE uid = ?').get(uid) as {
-            m: number | null;
-          }
-        ).m ?? 0,
-    );
+    return pageOfTable<EventRow>(this.db, 'events:uid', uid, offset, pageSize);
   }
 
   record(row: EventRow): Event {

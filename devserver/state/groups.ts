@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { Avatar, Group, GroupMember, GroupMemberRole } from '@shared/proto/messages';
 import { SHARED_CLOCK, type StampClock } from './clock';
 import { groupDialogId, type DialogStore } from './dialogs';
-import { pageByStamp, type Page } from './paging';
+import { pageByStamp, pageOfTable, type Page } from './paging';
 import { blobBytes, flag, stamp } from './rows';
 import { prepared } from './prepared';
 
@@ -258,21 +258,7 @@ export class GroupStore {
 
   /** One page of a group's memberships from the offset, tombstones included. */
   pageMembers(gid: number, offset: bigint, pageSize: number): Page<MemberRow> {
-    return pageByStamp(
-      offset,
-      pageSize,
-      (from, limit) =>
-        prepared(
-          this.db,
-          'SELECT * FROM group_members WHERE gid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
-        ).all(gid, from, limit) as MemberRow[],
-      () =>
-        (
-          prepared(this.db, 'SELECT MAX(last_updated) AS m FROM group_members WHERE gid = ?').get(gid) as {
-            m: number | null;
-          }
-        ).m ?? 0,
-    );
+    return pageOfTable<MemberRow>(this.db, 'group_members:gid', gid, offset, pageSize);
   }
 
   private putMember(gid: number, uid: number, role: GroupMemberRole): MemberRow {

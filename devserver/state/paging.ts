@@ -1,3 +1,5 @@
+import type { Database } from 'better-sqlite3';
+import { prepared } from './prepared';
 import { offsetStamp } from './rows';
 
 /** One page of a stamp-ordered list and the cursor the client sends next. */
@@ -27,4 +29,35 @@ export function pageByStamp<T extends { last_updated: number }>(
   }
   const next = Math.max(from, highWater() + 1);
   return { items: rows, offset: BigInt(next), hasRemaining: false };
+}
+
+/** The tables listed by stamp, each with the column that picks one account's (or one group's) rows. */
+export type PagedTable =
+  'contacts:owner' | 'dialog_users:uid' | 'events:uid' | 'prefs:uid' | 'group_members:gid';
+
+/** One page of the rows of `table` whose key column holds `key`, by `pageByStamp`'s rules. */
+export function pageOfTable<T extends { last_updated: number }>(
+  db: Database,
+  table: PagedTable,
+  key: number,
+  offset: bigint,
+  pageSize: number,
+): Page<T> {
+  // Both names come from the closed list above, never from a request.
+  const [name, column] = table.split(':') as [string, string];
+  return pageByStamp(
+    offset,
+    pageSize,
+    (from, limit) =>
+      prepared(
+        db,
+        `SELECT * FROM ${name} WHERE ${column} = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?`,
+      ).all(key, from, limit) as T[],
+    () =>
+      (
+        prepared(db, `SELECT MAX(last_updated) AS m FROM ${name} WHERE ${column} = ?`).get(key) as {
+          m: number | null;
+        }
+      ).m ?? 0,
+  );
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { SharedPreference } from '@shared/proto/messages';
 import { accountClock, type StampClock } from './clock';
-import { pageByStamp, type Page } from './paging';
+import { pageOfTable, type Page } from './paging';
 import { stamp } from './rows';
 import { prepared } from './prepared';
 
@@ -56,21 +56,7 @@ export class PreferenceStore {
 
   /** One page of the account's preferences from the offset, tombstones included. */
   page(uid: number, offset: bigint, pageSize: number): Page<PreferenceRow> {
-    return pageByStamp(
-      offset,
-      pageSize,
-      (from, limit) =>
-        prepared(
-          this.db,
-          'SELECT * FROM prefs WHERE uid = ? AND last_updated >= ? ORDER BY last_updated LIMIT ?',
-        ).all(uid, from, limit) as PreferenceRow[],
-      () =>
-        (
-          prepared(this.db, 'SELECT MAX(last_updated) AS m FROM prefs WHERE uid = ?').get(uid) as {
-            m: number | null;
-          }
-        ).m ?? 0,
-    );
+    return pageOfTable<PreferenceRow>(this.db, 'prefs:uid', uid, offset, pageSize);
   }
 
   record(row: PreferenceRow): SharedPreference {
