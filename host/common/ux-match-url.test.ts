@@ -86,6 +86,18 @@ describe('ux_match_url itself', () => {
     if (buffer) ux_free(buffer);
   });
 
+  it('writes two-, four- and three-byte UTF-8, a lone surrogate as U+FFFD', () => {
+    const out = new Int32Array(1);
+    const buffer = ux_match_url(utf16('a.io/\u00e9\ud83d\ude42\ud800x'), 10, out);
+    // 1 record: [0, 10) kind 0, 15 bytes "a.io/" c3a9 f09f9982 efbfbd "x"
+    expect([...(buffer ?? [])]).toEqual([
+      1, 0, 0, 0, 0, 0, 0, 0, 10, 0, 0, 0, 0, 0, 0, 0, 15, 0, 0, 0, 0x61, 0x2e, 0x69, 0x6f, 0x2f, 0xc3, 0xa9,
+      0xf0, 0x9f, 0x99, 0x82, 0xef, 0xbf, 0xbd, 0x78,
+    ]);
+    expect(out[0]).toBe(35);
+    if (buffer) ux_free(buffer);
+  });
+
   it('reads only `length` units of the text', () => {
     const out = new Int32Array(1);
     expect(ux_match_url(utf16('abc a.io'), 3, out)).toBeNull();
