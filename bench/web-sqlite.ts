@@ -1,7 +1,6 @@
-import { accessSync, constants } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { nodeSqlite } from '@host/node/sqlite';
@@ -9,23 +8,7 @@ import type * as FileSystemHost from '../host/web/file-system';
 import type * as SqliteHost from '../host/web/sqlite';
 import type * as Workload from './web-sqlite-workload';
 import { workload, type Figures } from './web-sqlite-workload';
-
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
-  for (const path of candidates) {
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {
-      // the next one
-    }
-  }
-  throw new Error('Chromium not found; set CHROMIUM_PATH');
-}
+import { chromiumFlags, findChromium } from '../e2e/chromium';
 
 async function browserFigures(): Promise<Figures> {
   const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0 }, logLevel: 'warn' });
@@ -34,14 +17,15 @@ async function browserFigures(): Promise<Figures> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: chromiumFlags,
   });
   try {
     if (!address || typeof address === 'string') throw new Error('Vite did not report a port');
     const context = await browser.newContext();
     await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}`);
+    // A blank page of the dev server's origin: the app itself would boot the whole web host first.
+    await page.goto(`http://127.0.0.1:${address.port}/@fs${join(import.meta.dirname, '../e2e/blank.html')}`);
     const paths = {
       sqlite: join(import.meta.dirname, '../host/web/sqlite.ts'),
       files: join(import.meta.dirname, '../host/web/file-system.ts'),

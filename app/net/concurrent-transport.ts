@@ -1,10 +1,13 @@
+import { commandTable } from '@shared/net/command-table';
 import type { Transport } from '@shared/net/transport';
 import { Completer } from './completer';
 import type { Connection } from './connection';
 import { RpcServerException } from './rpc-exception';
 
 /** Connect, heartbeat, auth, register and login: they go out at once, whatever the gate. */
-export const kBypassCommands: ReadonlySet<number> = new Set([11, 12, 13, 21, 22]);
+export const kBypassCommands: ReadonlySet<number> = new Set(
+  commandTable.filter((row) => row.gate === 'bypass').map((row) => row.command),
+);
 
 const kLimit = 20;
 

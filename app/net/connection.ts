@@ -1,3 +1,4 @@
+import { commandInfo } from '@shared/net/command-table';
 import { decodeFrame, encodeFrame, FRAME_HEADER_SIZE, type Frame } from '@shared/net/frame';
 import type { NotifHandler } from '@shared/net/notif-handler';
 import { SystemErrorData } from '@shared/proto/messages/system-error';
@@ -19,15 +20,11 @@ import type { ByteSubscription, SocketLink, SocketLinkFactory } from './socket-l
 
 const log = Log.tag('connection');
 
-/** Commands whose timeout is not the default: the dialog list may take a minute. In milliseconds. */
-export const kCommandTimeouts: ReadonlyMap<number, number> = new Map([[72, 60_000]]);
-
-/** The timeout of every other command, in milliseconds. */
-export const kDefaultTimeout = 15_000;
+/** The timeout of a command the command table does not list, in milliseconds. */
+const kDefaultTimeout = 15_000;
 
 const kHeartbeatCommand = 12;
 const kHeartbeatInterval = 30_000;
-const kHeartbeatTimeout = 10_000;
 const kBackoffDelays = [1_000, 2_000, 4_000, 8_000, 16_000, 30_000] as const;
 const kMaxReconnectDelay = 30_000;
 const kEmpty = new Uint8Array(0);
@@ -111,7 +108,7 @@ export class Connection {
     if (this.link === null || this.state.value.phase !== ConnectionPhase.connected) {
       return Promise.reject(new RpcUnavailableException(command, 'not connected'));
     }
-    const ms = timeout ?? kCommandTimeouts.get(command) ?? kDefaultTimeout;
+    const ms = timeout ?? commandInfo(command)?.timeoutMs ?? kDefaultTimeout;
     let seq: number;
     try {
       seq = this.seqs.next((candidate) => this.pending.has(candidate));
@@ -340,7 +337,7 @@ export class Connection {
   private beat(): void {
     if (this.link === null) return;
     // Only a beat that goes unanswered says the link is dead; a refusal or a loss is handled elsewhere.
-    this.send(kHeartbeatCommand, kEmpty, kHeartbeatTimeout).catch((error: unknown) => {
+    this.send(kHeartbeatCommand, kEmpty).catch((error: unknown) => {
       if (error instanceof RpcTimeoutException) this.recycle();
     });
   }
