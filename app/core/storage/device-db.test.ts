@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTempStorageHost, type TempStorageHost } from '@host/node/temp-storage-host';
+import { credentialStoreSlot } from '@ux/credential-store';
 import { databaseDriver, type Database, type SqlRow } from '@ux/sqlite/database';
 import { AuthState, DeviceDb } from './device-db';
 import { sessionTokenStore } from './protected-token';
@@ -202,6 +203,63 @@ describe('the saved login', () => {
     raw().exec(update);
     await expect(db.readAuth()).rejects.toThrow(TypeError);
     await expect(db.readAuth()).rejects.toThrow(message);
+  });
+});
+
+describe('calls take effect in the order they are made', () => {
+  /** Holds the next `count` encryptions until the returned function is called. */
+  function holdCipher(count = 1): () => void {
+    const store = credentialStoreSlot.get();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    credentialStoreSlot.set({
+      async key(name) {
+        const key = await store.key(name);
+        return {
+          decrypt: (iv, sealed) => key.decrypt(iv, sealed),
+          encrypt: async (iv, plain) => {
+            if (held++ < count) await gate;
+            return key.encrypt(iv, plain);
+          },
+        };
+      },
+    });
+    return release;
+  }
+
+  it('a sign-out made while the sign-in save waits for the cipher stays signed out', async () => {
+    const db = await open();
+    const release = holdCipher();
+    const saving = db.writeAuth(42, token, true);
+    db.clearAuth({ retire: 42 });
+    release();
+    await saving;
+    await expect(db.readAuth()).resolves.toBeNull();
+    expect(db.retiredAccounts()).toEqual([42]);
+  });
+
+  it('the later of two saves wins even when the earlier one finishes its cipher last', async () => {
+    const db = await open();
+    const release = holdCipher();
+    const first = db.writeAuth(7, 'first-token', false);
+    await db.writeAuth(42, token, true);
+    release();
+    await first;
+    await expect(db.readAuth()).resolves.toEqual(new AuthState(42, token, true));
+  });
+
+  it('a sign-out that failed does not drop the save made before it', async () => {
+    const db = await open();
+    raw().exec(
+      "CREATE TRIGGER no_markers BEFORE INSERT ON local_prefs BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const release = holdCipher();
+    const saving = db.writeAuth(42, token, true);
+    expect(() => db.clearAuth({ retire: 42 })).toThrow('disk full');
+    release();
+    await saving;
+    await expect(db.readAuth()).resolves.toEqual(new AuthState(42, token, true));
   });
 });
 

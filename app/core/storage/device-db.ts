@@ -68,6 +68,12 @@ function retiredUid(key: string): number {
  * platform's credential store), so reading and writing the login wait for the cipher.
  */
 export class DeviceDb {
+  /**
+   * Bumped by every call that replaces or deletes the saved login. A `writeAuth` still waiting for the cipher when
+   * a later call changes the login is dropped: it was overtaken, so the login stays as the later call left it.
+   */
+  private authGeneration = 0;
+
   private constructor(private readonly db: Database) {}
 
   /** Opens "device.db" in the data root for reading and writing, creating the file and its schema when missing. */
@@ -118,9 +124,14 @@ export class DeviceDb {
     }
   }
 
-  /** Replaces the saved login; the token is stored in protected form. */
+  /**
+   * Replaces the saved login; the token is stored in protected form. A later `writeAuth` or `clearAuth` wins even
+   * when this call's cipher finishes after it.
+   */
   async writeAuth(uid: number, token: string, activated: boolean): Promise<void> {
+    const generation = ++this.authGeneration;
     const stored = await ProtectedToken.protect(token);
+    if (generation !== this.authGeneration) return;
     this.run(
       'INSERT OR REPLACE INTO auth_state (id, uid, token, activated, saved_at) VALUES (1, ?, ?, ?, ?)',
       uid,
@@ -161,6 +172,8 @@ export class DeviceDb {
       this.run('DELETE FROM auth_state');
       if (options.retire !== undefined) this.setLocalPref(retiredPrefix + String(options.retire), '1');
     });
+    // Only a clear that happened overtakes a save still on its way.
+    this.authGeneration++;
   }
 
   /** The uids of all retired-account markers, in the order SQLite returns them. */
