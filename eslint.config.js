@@ -3,8 +3,25 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const noHost = { group: ['@host/*', '**/host/*'], message: 'Only entry points and tests install a host.' };
-const noApp = { group: ['@app/*', '**/app/*'], message: 'ux/ and shared/ never import app/.' };
+const noApp = { group: ['@app/*', '**/app/*'], message: 'Only app/ itself and entry points import app/.' };
 const noUx = { group: ['@ux/*', '**/ux/*'], message: 'shared/ never imports ux/.' };
+const tests = ['**/*.test.{ts,tsx}', '**/*.fixture.{ts,tsx}'];
+
+/**
+ * The import rules of one folder: its own code never installs a host (except inside host/) and keeps `forbidden`
+ * out; its tests may install a host but keep every other rule.
+ */
+function layer(folder, forbidden, { hostInside = false } = {}) {
+  const files = [`${folder}/**/*.{ts,tsx}`];
+  const own = hostInside ? forbidden : [noHost, ...forbidden];
+  return [
+    { files, rules: { 'no-restricted-imports': ['error', { patterns: own }] } },
+    {
+      files: tests.map((t) => `${folder}/${t}`),
+      rules: { 'no-restricted-imports': ['error', { patterns: forbidden }] },
+    },
+  ];
+}
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', '.reports', '**/*.js', '!eslint.config.js'] },
@@ -24,25 +41,16 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [noHost] }],
     },
   },
+  ...layer('ux', [noApp]),
+  ...layer('shared', [noApp, noUx]),
+  ...layer('host', [noApp], { hostInside: true }),
   {
-    files: ['ux/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noHost, noApp] }] },
+    // Entry points, the development server, benchmarks and browser tests may install a host and reach any layer.
+    files: ['app/main.tsx', 'devserver/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['shared/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noHost, noApp, noUx] }] },
-  },
-  {
-    // Entry points, the hosts themselves, the development server, benchmarks and tests may install a host.
-    files: [
-      'app/main.tsx',
-      'host/**/*.{ts,tsx}',
-      'devserver/**/*.ts',
-      'bench/**/*.ts',
-      'e2e/**/*.{ts,tsx}',
-      '**/*.test.{ts,tsx}',
-      '**/*.fixture.{ts,tsx}',
-    ],
+    files: ['app/**/*.test.{ts,tsx}', 'app/**/*.fixture.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
   { files: ['eslint.config.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },

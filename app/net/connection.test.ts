@@ -15,7 +15,7 @@ import {
   RpcUnavailableException,
   RpcUnimplementedException,
 } from './rpc-exception';
-import type { SocketLink } from './socket-link';
+import type { SocketLink } from '@ux/socket-link';
 
 const empty = new Uint8Array(0);
 const socketError = new Error('ECONNRESET');

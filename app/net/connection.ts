@@ -16,7 +16,7 @@ import {
 } from './rpc-exception';
 import { ReceiveBuffer } from './receive-buffer';
 import { SeqAllocator } from './seq-allocator';
-import type { ByteSubscription, SocketLink, SocketLinkFactory } from './socket-link';
+import type { ByteSubscription, SocketLink, SocketLinkFactory } from '@ux/socket-link';
 
 const log = Log.tag('connection');
 

@@ -1,5 +1,5 @@
 import { decodeFrame, FRAME_HEADER_SIZE, type Frame } from '@shared/net/frame';
-import type { ByteStreamHandlers, SocketLink } from './socket-link';
+import type { ByteStreamHandlers, SocketLink } from '@ux/socket-link';
 
 /**
  * An in-memory link and the far end that a test drives: what the client adds is recorded (and handed to

@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { ConcurrentTransport } from '@app/net/concurrent-transport';
 import { Connection } from '@app/net/connection';
-import type { SocketLink } from '@app/net/socket-link';
+import type { SocketLink } from '@ux/socket-link';
 import { TcpSocketLink, TlsSocketLink } from '@host/node/socket-links';
 import { MirelClient } from '@shared/net/mirel-client';
 import { NotifHandler } from '@shared/net/notif-handler';

@@ -1,7 +1,7 @@
 import { connect as netConnect, isIP, type Socket } from 'node:net';
 import { checkServerIdentity, connect as tlsConnect } from 'node:tls';
-import type { ByteStream, ByteStreamHandlers, ByteSubscription, SocketLink } from '@app/net/socket-link';
-import { socketLinksSlot } from '@app/net/socket-links';
+import type { ByteStream, ByteStreamHandlers, ByteSubscription, SocketLink } from '@ux/socket-link';
+import { socketLinksSlot } from '@ux/socket-links';
 import { devEndpoint } from '@shared/net/net-settings';
 
 // How long `close()` waits for the peer to finish the close before dropping the socket.

@@ -1,5 +1,5 @@
-import type { ByteStream, ByteStreamHandlers, ByteSubscription, SocketLink } from '@app/net/socket-link';
-import { socketLinksSlot } from '@app/net/socket-links';
+import type { ByteStream, ByteStreamHandlers, ByteSubscription, SocketLink } from '@ux/socket-link';
+import { socketLinksSlot } from '@ux/socket-links';
 import { devEndpoint, devWebSocketPort } from '@shared/net/net-settings';
 
 /**

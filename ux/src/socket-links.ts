@@ -1,4 +1,4 @@
-import { PlatformSlot } from '@ux/host-registry';
+import { PlatformSlot } from './host-registry';
 import type { SocketLink } from './socket-link';
 
 /** The two links a host can open. */
