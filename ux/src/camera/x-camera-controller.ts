@@ -36,6 +36,7 @@ export class XCameraController implements Listenable {
   private texture: number | null = null;
   private subscription: EventSubscription | null = null;
   private isDisposed = false;
+  private initializeCalled = false;
   private readonly backend: XCameraBackend;
 
   constructor(description: XCameraDescription, enableAudio: boolean, backend?: XCameraBackend) {
@@ -110,15 +111,30 @@ export class XCameraController implements Listenable {
     return this.handle;
   }
 
-  /** Creates and starts the host session; on any failure the controller ends disposed and the error is rethrown. */
+  /**
+   * Creates and starts the host session, once per controller; on any failure the controller ends disposed and the
+   * error is rethrown. A dispose while this runs releases the session and fails it with "disposed".
+   */
   async initialize(): Promise<void> {
     this.checkDisposed('initialize');
+    // A second session would orphan the first one's handle on the host.
+    if (this.initializeCalled)
+      throw new XCameraException(
+        'already_initialized',
+        'initialize called on a controller that was already initialized',
+      );
+    this.initializeCalled = true;
     try {
       const created = await this.backend.create(
         this.current.description.id,
         this.current.enableAudio,
         this.resolutionPreset,
       );
+      if (this.isDisposed) {
+        // dispose() found no handle to release: this one is ours to release.
+        await this.backend.disposeInstance(created.handle);
+        this.checkDisposed('initialize');
+      }
       this.handle = created.handle;
       this.texture = created.textureId;
       this.subscription = this.backend.events(created.handle).listen({
@@ -126,7 +142,9 @@ export class XCameraController implements Listenable {
         onError: (error) => this.publish(this.current.copyWith({ errorDescription: textOf(error) })),
       });
       await this.backend.initialize(created.handle);
+      this.checkDisposed('initialize');
       const audioPermissionGranted = await this.backend.audioPermissionGranted();
+      this.checkDisposed('initialize');
       this.publish(
         this.current.copyWith({
           isInitialized: true,

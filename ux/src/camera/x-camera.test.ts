@@ -171,6 +171,55 @@ describe('initialize', () => {
     expect(c.disposed).toBe(true);
   });
 
+  it('releases a session that "create" answers after dispose, and fails with "disposed"', async () => {
+    let answer!: (v: ChannelValue) => void;
+    host.answer(camera, 'create', () => new Promise<ChannelValue>((resolve) => (answer = resolve)));
+    const c = new XCameraController(back, false, backend);
+    const seen = vi.fn();
+    c.addListener(seen);
+    const init = c.initialize();
+    await vi.waitFor(() => expect(argsOf('create')).toHaveLength(1));
+    await c.dispose();
+    answer({ handle: 7, textureId: 70, previewSize: { width: 1, height: 1 } });
+    const error = await failure(init);
+    expect([error.code, error.message]).toEqual(['disposed', 'initialize called on a disposed controller']);
+    expect(argsOf('dispose')).toEqual([{ handle: 7 }]);
+    expect(argsOf('initialize')).toEqual([]);
+    expect([c.value.isInitialized, c.textureId, seen.mock.calls.length]).toEqual([false, null, 0]);
+  });
+
+  it('fails with "disposed" when dispose runs while the host initialises the session', async () => {
+    let answer!: (v: ChannelValue) => void;
+    host.answer(camera, 'initialize', () => new Promise<ChannelValue>((resolve) => (answer = resolve)));
+    const c = new XCameraController(back, false, backend);
+    const init = c.initialize();
+    await vi.waitFor(() => expect(argsOf('initialize')).toHaveLength(1));
+    await c.dispose();
+    answer(null);
+    expect((await failure(init)).code).toBe('disposed');
+    expect(argsOf('dispose')).toEqual([{ handle: 3 }]);
+    expect(c.value.isInitialized).toBe(false);
+  });
+
+  it.each([
+    ['while the first is running', false],
+    ['after the first succeeded', true],
+  ])('refuses a second initialize %s and keeps the first session', async (_, waitForFirst) => {
+    const c = new XCameraController(back, false, backend);
+    const first = c.initialize();
+    if (waitForFirst) await first;
+    const second = await failure(c.initialize());
+    expect([second.code, second.message]).toEqual([
+      'already_initialized',
+      'initialize called on a controller that was already initialized',
+    ]);
+    await first;
+    expect(argsOf('create')).toHaveLength(1);
+    expect([c.disposed, c.value.isInitialized]).toEqual([false, true]);
+    await c.dispose();
+    expect(argsOf('dispose')).toEqual([{ handle: 3 }]);
+  });
+
   it('reads the preview rotation when the host sends one', async () => {
     host.answer(camera, 'create', {
       handle: 3,
