@@ -5,7 +5,34 @@ import tseslint from 'typescript-eslint';
 const noHost = { group: ['@host/*', '**/host/*'], message: 'Only entry points and tests install a host.' };
 const noApp = { group: ['@app/*', '**/app/*'], message: 'Only app/ itself and entry points import app/.' };
 const noUx = { group: ['@ux/*', '**/ux/*'], message: 'shared/ never imports ux/.' };
+const noReact = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@ux/react/*', '**/react/*'],
+  message: 'ux/src/core stays free of React and the DOM: hooks and element helpers live in ux/src/react.',
+};
 const tests = ['**/*.test.{ts,tsx}', '**/*.fixture.{ts,tsx}'];
+// What would tie the framework-free core to a page; Node has none of these.
+const domGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'localStorage',
+  'sessionStorage',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'getComputedStyle',
+  'matchMedia',
+  'ResizeObserver',
+  'IntersectionObserver',
+  'MutationObserver',
+  'Node',
+  'Element',
+  'HTMLElement',
+  'SVGElement',
+  'DOMRect',
+  'Document',
+  'Window',
+].map((name) => ({ name, message: 'ux/src/core runs in Node: the DOM belongs in ux/src/react.' }));
 
 /**
  * The import rules of one folder: its own code never installs a host (except inside host/) and keeps `forbidden`
@@ -42,6 +69,17 @@ export default tseslint.config(
     },
   },
   ...layer('ux', [noApp]),
+  ...layer('ux/src/core', [noApp, noReact]),
+  {
+    files: ['ux/src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...domGlobals],
+      '@typescript-eslint/no-restricted-types': [
+        'error',
+        { types: Object.fromEntries(domGlobals.map(({ name, message }) => [name, message])) },
+      ],
+    },
+  },
   ...layer('shared', [noApp, noUx]),
   ...layer('host', [noApp], { hostInside: true }),
   {

@@ -1,6 +1,6 @@
 import { invokeInArea } from '../area-exception';
 import { MethodChannel, type ChannelMap, type ChannelValue } from '../channel';
-import type { Size } from '../core/global-key';
+import type { Size } from '../core/size';
 import { Log } from '../log/log';
 import type { DeviceOrientation } from '../sensor/device-orientation';
 import {

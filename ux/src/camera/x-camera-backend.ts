@@ -1,4 +1,4 @@
-import type { Size } from '../core/global-key';
+import type { Size } from '../core/size';
 import type { DeviceOrientation } from '../sensor/device-orientation';
 import type { EventStream } from '../stream/event-stream';
 import { MethodChannelXCameraBackend } from './method-channel-x-camera-backend';

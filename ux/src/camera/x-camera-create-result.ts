@@ -1,4 +1,4 @@
-import type { Size } from '../core/global-key';
+import type { Size } from '../core/size';
 
 /** What "create" answers: the session's handle, its preview texture and the preview's geometry. */
 export interface XCameraCreateResult {

@@ -1,4 +1,4 @@
-import type { Size } from '../core/global-key';
+import type { Size } from '../core/size';
 import type { DeviceOrientation } from '../sensor/device-orientation';
 import type { XCameraDescription } from './x-camera-description';
 

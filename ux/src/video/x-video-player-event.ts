@@ -1,4 +1,4 @@
-import type { Size } from '../core/global-key';
+import type { Size } from '../core/size';
 import type { XDurationRange } from './x-duration-range';
 
 /** The player reported a change of its playback state; an absent field did not change. */

@@ -1,4 +1,4 @@
-import type { Size } from '../core/global-key';
+import type { Size } from '../core/size';
 
 /** What "create" answers: the player's handle and the host texture it renders into, if any. */
 export interface XVideoPlayerCreateResult {

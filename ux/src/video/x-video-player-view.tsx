@@ -1,4 +1,4 @@
-import { useEmitter } from '../core/use-emitter';
+import { useEmitter } from '../react/use-emitter';
 import { XTexture } from '../texture/x-texture';
 import type { XVideoPlayerController } from './x-video-player-controller';
 

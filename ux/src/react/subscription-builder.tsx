@@ -1,6 +1,6 @@
 import { useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
-import { subscribe, type VoidCallback } from './listenable';
-import { Subscription } from './subscription';
+import { subscribe, type VoidCallback } from '../core/listenable';
+import { Subscription } from '../core/subscription';
 
 /** What a `SubscriptionBuilder`'s creator observes: it adds its sources to the given subscription. */
 export type SubscriptionRegister = (subscription: Subscription) => void;

@@ -2,7 +2,7 @@
 import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PublicEmitter } from './public-emitter';
+import { PublicEmitter } from '../core/public-emitter';
 import { SubscriptionBuilder, SubscriptionBuilderState } from './subscription-builder';
 
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;

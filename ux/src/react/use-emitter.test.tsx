@@ -2,11 +2,11 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Emitter } from './emitter';
-import { ListEmitter } from './list-emitter';
-import type { Listenable, VoidCallback } from './listenable';
+import { Emitter } from '../core/emitter';
+import { ListEmitter } from '../core/list-emitter';
+import type { Listenable, VoidCallback } from '../core/listenable';
 import { useEmitter, useValue } from './use-emitter';
-import { ValueEmitter } from './value-emitter';
+import { ValueEmitter } from '../core/value-emitter';
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;

@@ -1,12 +1,8 @@
+import type { Size } from '../core/size';
+
 /** A React element ref: the toolkit's handle on one laid-out element. */
 export interface ElementRef {
   readonly current: Element | null;
-}
-
-/** A width and a height in CSS pixels. */
-export interface Size {
-  readonly width: number;
-  readonly height: number;
 }
 
 function attached(ref: ElementRef): Element | undefined {

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { LazyEmitter } from './emitter';
-import { subscribe, type Listenable } from './listenable';
-import type { ValueEmitter } from './value-emitter';
+import type { LazyEmitter } from '../core/emitter';
+import { subscribe, type Listenable } from '../core/listenable';
+import type { ValueEmitter } from '../core/value-emitter';
 
 const noSubscription = (): (() => void) => () => {};
 
