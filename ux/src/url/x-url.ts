@@ -162,6 +162,15 @@ function asciiLower(s: string): string {
   return s.replace(/[A-Z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 32));
 }
 
+/** `text` with its percent escapes decoded, or null when an escape is malformed or not UTF-8. */
+function percentDecoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
 /** Whether a link may leave the app: a known scheme, no direction controls, and no "*" or "#" in a phone number. */
 function _isLaunchable(url: string): boolean {
   const colon = url.indexOf(':');
@@ -169,7 +178,11 @@ function _isLaunchable(url: string): boolean {
   const scheme = asciiLower(url.slice(0, colon));
   if (!launchableSchemes.has(scheme)) return false;
   if (directionControl.test(url)) return false;
-  // "*" and "#" in a dialled number run operator codes (call forwarding, device codes).
-  if (scheme === 'tel' && /[*#]/.test(url.slice(colon + 1))) return false;
+  if (scheme === 'tel') {
+    // "*" and "#" in a dialled number run operator codes (call forwarding, device codes); the dialler decodes
+    // escapes first, so "%2A" counts as "*".
+    const number = percentDecoded(url.slice(colon + 1));
+    if (number === null || /[*#]/.test(number)) return false;
+  }
   return true;
 }
