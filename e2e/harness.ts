@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject, test as base } from 'vitest';
 
 import { chromiumFlags, findChromium } from './chromium';
@@ -47,12 +47,25 @@ export function repoPath(relative: string): string {
 export const screenshotDir = join(import.meta.dirname, 'screenshots');
 
 interface PageFixtures {
-  /** A fresh page; the test fails on any page error or console error. */
+  /** A fresh page; the test fails on any page error or console error of this page or another of its context. */
   page: Page;
   /** A blank page on the dev server's origin: host tests install what they need there, without the app booting. */
   baseUrl: string;
   /** The app itself, which installs the whole web host as it boots. */
   appUrl: string;
+}
+
+/** Collects the page errors and console errors of every page `context` opens from now on, popups included. */
+function watchPages(context: BrowserContext): readonly string[] {
+  const problems: string[] = [];
+  context.on('page', (page) => {
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message} (${page.url()})`));
+    page.on('console', (message) => {
+      if (message.type() === 'error')
+        problems.push(`console error: ${message.text()} (${message.location().url})`);
+    });
+  });
+  return problems;
 }
 
 /** The page fixtures on `launch`'s browser. */
@@ -73,13 +86,8 @@ function pageTest(launch: () => Promise<Browser>) {
       await context.addInitScript({
         content: 'globalThis.__importModule = (path) => import("/@fs" + path);',
       });
+      const problems = watchPages(context);
       const page = await context.newPage();
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error')
-          problems.push(`console error: ${message.text()} (${message.location().url})`);
-      });
       await use(page);
       await context.close();
       if (problems.length > 0) throw new Error(problems.join('\n'));
