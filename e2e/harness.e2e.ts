@@ -6,7 +6,9 @@ const failures: string[] = [];
 test.fails(
   'a page error and a console error on a second page fail the test',
   async ({ page, baseUrl, onTestFinished }) => {
-    onTestFinished(({ task }) => failures.push(...(task.result?.errors ?? []).map((e) => String(e.message))));
+    onTestFinished(({ task }) => {
+      failures.push(...(task.result?.errors ?? []).map((e) => String(e.message)));
+    });
     await page.goto(baseUrl);
     const second = await page.context().newPage();
     await second.goto(baseUrl);
