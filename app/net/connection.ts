@@ -1,6 +1,8 @@
-import { commandInfo } from '@shared/net/command-table';
+import { Command, commandInfo } from '@shared/net/command-table';
 import { decodeFrame, encodeFrame, FRAME_HEADER_SIZE, type Frame } from '@shared/net/frame';
+import { FrameKind } from '@shared/net/frame-kind';
 import type { NotifHandler } from '@shared/net/notif-handler';
+import { Status } from '@shared/net/status';
 import { SystemErrorData } from '@shared/proto/messages/system-error';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Log } from '@ux/log/log';
@@ -23,15 +25,10 @@ const log = Log.tag('connection');
 /** The timeout of a command the command table does not list, in milliseconds. */
 const kDefaultTimeout = 15_000;
 
-const kHeartbeatCommand = 12;
 const kHeartbeatInterval = 30_000;
 const kBackoffDelays = [1_000, 2_000, 4_000, 8_000, 16_000, 30_000] as const;
 const kMaxReconnectDelay = 30_000;
 const kEmpty = new Uint8Array(0);
-
-// Frame kinds.
-const kResponse = 2;
-const kNotification = 3;
 
 interface Pending {
   readonly command: number;
@@ -126,7 +123,7 @@ export class Connection {
     this.updateInFlight();
     try {
       if (this.link === null) throw new RpcUnavailableException(command, 'socket lost');
-      this.link.add(encodeFrame({ kind: 1, code: command, seq, payload }));
+      this.link.add(encodeFrame({ kind: FrameKind.request, code: command, seq, payload }));
     } catch (error) {
       if (this.pending.get(seq) === entry) {
         this.pending.delete(seq);
@@ -267,8 +264,8 @@ export class Connection {
   }
 
   private handleFrame(frame: Frame): void {
-    if (frame.kind === kResponse) this.handleResponse(frame);
-    else if (frame.kind === kNotification) this.notifHandler.dispatch(frame.code, frame.payload);
+    if (frame.kind === FrameKind.response) this.handleResponse(frame);
+    else if (frame.kind === FrameKind.notification) this.notifHandler.dispatch(frame.code, frame.payload);
   }
 
   private handleResponse(frame: Frame): void {
@@ -279,8 +276,8 @@ export class Connection {
     clearTimeout(entry.timer);
     const { completer, command } = entry;
     if (completer.isCompleted) return;
-    if (frame.code === 0) completer.complete(frame.payload);
-    else if (frame.code === 501) completer.fail(new RpcUnimplementedException(command));
+    if (frame.code === Status.ok) completer.complete(frame.payload);
+    else if (frame.code === Status.notImplemented) completer.fail(new RpcUnimplementedException(command));
     else
       completer.fail(new RpcServerException(command, frame.code, serverMessage(frame.code, frame.payload)));
   }
@@ -337,7 +334,7 @@ export class Connection {
   private beat(): void {
     if (this.link === null) return;
     // Only a beat that goes unanswered says the link is dead; a refusal or a loss is handled elsewhere.
-    this.send(kHeartbeatCommand, kEmpty).catch((error: unknown) => {
+    this.send(Command.heartbeat, kEmpty).catch((error: unknown) => {
       if (error instanceof RpcTimeoutException) this.recycle();
     });
   }
@@ -384,7 +381,7 @@ export class Connection {
 
 /** The server's error text of a failed response: only status 400 with a payload holding a `SystemErrorData`. */
 function serverMessage(code: number, payload: Uint8Array): string | undefined {
-  if (code !== 400 || payload.length === 0) return undefined;
+  if (code !== Status.badRequest || payload.length === 0) return undefined;
   try {
     const data = SystemErrorData.fromBytes(payload);
     return data.hasMessage() ? data.message : undefined;

@@ -8,7 +8,9 @@ import {
   UserType,
 } from '@shared/proto/messages';
 import { hashPassword, verifyPassword } from '../state/secrets';
-import { command, CommandError, Notif, Status, type CommandDef } from './command';
+import { Notif } from '@shared/net/notif';
+import { Status } from '@shared/net/status';
+import { command, CommandError, type CommandDef } from './command';
 
 const MAX_NAME = 64;
 
@@ -24,7 +26,7 @@ export function isValidNickname(nickname: string): boolean {
 
 /** Registration, login, activation and password changes. */
 export const accountCommands: readonly CommandDef[] = [
-  command(21, 'register', 'open', RegisterReq, (ctx, req) => {
+  command('register', 'open', RegisterReq, (ctx, req) => {
     const { state } = ctx;
     if (req.username.length === 0 || req.username.length > MAX_NAME) {
       throw new CommandError(Status.badRequest, 'username must have 1 to 64 characters');
@@ -47,7 +49,7 @@ export const accountCommands: readonly CommandDef[] = [
     return new RegisterResp({ user: state.users.record(state.users.byId(uid)!), token });
   }),
 
-  command(22, 'login', 'open', LoginReq, (ctx, req) => {
+  command('login', 'open', LoginReq, (ctx, req) => {
     const { state } = ctx;
     const user = state.users.byUsername(req.username);
     if (user === undefined) throw new CommandError(Status.notFound, 'no such user');
@@ -66,7 +68,7 @@ export const accountCommands: readonly CommandDef[] = [
     });
   }),
 
-  command(23, 'activate', 'signedIn', ActivateReq, (ctx, req) => {
+  command('activate', 'signedIn', ActivateReq, (ctx, req) => {
     const { state } = ctx;
     if (state.users.byId(ctx.uid)!.activated !== 0) return;
     if (!state.codes.redeem(req.activationCode, ctx.uid)) {
@@ -75,7 +77,7 @@ export const accountCommands: readonly CommandDef[] = [
     state.users.activate(ctx.uid);
   }),
 
-  command(26, 'updatePassword', 'signedIn', UpdatePasswordReq, (ctx, req) => {
+  command('updatePassword', 'signedIn', UpdatePasswordReq, (ctx, req) => {
     const { state } = ctx;
     const user = state.users.byId(ctx.uid)!;
     const held = user.temp_password_hash ?? user.password_hash;

@@ -1,42 +1,8 @@
+import { Command, type CommandName } from '@shared/net/command-table';
 import type { Encodable } from '@shared/proto/encodable';
 import { decodeRecord, type ProtoRecord } from '@shared/proto/record';
 import { Reader } from '@shared/proto/reader';
 import type { CommandContext } from './context';
-
-/** Response statuses the server answers with. */
-export const Status = {
-  ok: 0,
-  badRequest: 400,
-  forbidden: 403,
-  notFound: 404,
-  serverError: 500,
-  notImplemented: 501,
-  noSuchUser: 1000,
-  usernameTaken: 1001,
-  passwordRule: 1002,
-  badNickname: 1003,
-  wrongPassword: 1004,
-  badActivationCode: 1005,
-  sessionRefused: 1006,
-} as const;
-
-/** Notification numbers. */
-export const Notif = {
-  logout: 11,
-  userUpdated: 12,
-  contactUpdated: 13,
-  groupUpdated: 14,
-  groupMemberUpdated: 15,
-  dialogUpdated: 16,
-  messageCreated: 17,
-  sharedPreferenceUpdated: 18,
-  eventCreated: 19,
-  connectionEstablished: 21,
-  duplicateSession: 22,
-  messageDelivered: 23,
-  messageRead: 24,
-  messageChecked: 25,
-} as const;
 
 /** A refusal: the request is answered with `status` and, as the error record, `message`. */
 export class CommandError extends Error {
@@ -70,16 +36,15 @@ export interface CommandDef {
 
 type RequestClass<R extends ProtoRecord> = abstract new (init: never) => R;
 
-/** Declares a command whose request is the record `request`. */
+/** Declares the command `name` of the command table, whose request is the record `request`. */
 export function command<R extends ProtoRecord>(
-  no: number,
-  name: string,
+  name: CommandName,
   gate: Gate,
   request: RequestClass<R>,
   run: (ctx: CommandContext, request: R) => Encodable | Uint8Array | void,
 ): CommandDef {
   return {
-    no,
+    no: Command[name],
     name,
     gate,
     decode: (payload) => decodeRecord(request, new Reader(payload)),
@@ -89,10 +54,9 @@ export function command<R extends ProtoRecord>(
 
 /** Declares a command whose request payload is empty (or ignored). */
 export function bareCommand(
-  no: number,
-  name: string,
+  name: CommandName,
   gate: Gate,
   run: (ctx: CommandContext) => Encodable | Uint8Array | void,
 ): CommandDef {
-  return { no, name, gate, decode: () => null, run: (ctx) => run(ctx) };
+  return { no: Command[name], name, gate, decode: () => null, run: (ctx) => run(ctx) };
 }

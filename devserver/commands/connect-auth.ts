@@ -8,11 +8,13 @@ import {
   UpdateAppStateReq,
   UpdatePushTokenReq,
 } from '@shared/proto/messages';
-import { bareCommand, command, CommandError, Notif, Status, type CommandDef } from './command';
+import { Notif } from '@shared/net/notif';
+import { Status } from '@shared/net/status';
+import { bareCommand, command, CommandError, type CommandDef } from './command';
 
 /** The handshake: connect, heartbeat and AUTH, and the per-session push token and app state. */
 export const connectAuthCommands: readonly CommandDef[] = [
-  command(11, 'connect', 'open', ConnectReq, (ctx, req) => {
+  command('connect', 'open', ConnectReq, (ctx, req) => {
     ctx.peer.device = req.deviceInfo;
     const config = ctx.world.config;
     const resp = new ConnectResp({ connectionId: ctx.peer.id, serverTimestamp: ctx.state.now() });
@@ -25,9 +27,9 @@ export const connectAuthCommands: readonly CommandDef[] = [
     return resp;
   }),
 
-  bareCommand(12, 'heartbeat', 'open', () => undefined),
+  bareCommand('heartbeat', 'open', () => undefined),
 
-  command(13, 'auth', 'open', AuthReq, (ctx, req) => {
+  command('auth', 'open', AuthReq, (ctx, req) => {
     const { state, peer } = ctx;
     const session = state.sessions.byToken(req.uid, req.token);
     const user = state.users.byId(req.uid);
@@ -48,11 +50,11 @@ export const connectAuthCommands: readonly CommandDef[] = [
     return new AuthResp({ sessionId: session.session_id });
   }),
 
-  command(14, 'updatePushToken', 'signedIn', UpdatePushTokenReq, (ctx, req) => {
+  command('updatePushToken', 'signedIn', UpdatePushTokenReq, (ctx, req) => {
     ctx.state.sessions.setPushToken(ctx.sessionId!, req.type.value, req.token, req.channel);
   }),
 
-  command(15, 'updateAppState', 'signedIn', UpdateAppStateReq, (ctx, req) => {
+  command('updateAppState', 'signedIn', UpdateAppStateReq, (ctx, req) => {
     ctx.state.sessions.setBackground(ctx.sessionId!, req.background);
   }),
 ];

@@ -5,11 +5,13 @@ import {
   ListContactsReq,
   ListContactsResp,
 } from '@shared/proto/messages';
-import { command, CommandError, Notif, Status, type CommandDef } from './command';
+import { Notif } from '@shared/net/notif';
+import { Status } from '@shared/net/status';
+import { command, CommandError, type CommandDef } from './command';
 
 /** The account's contact list. */
 export const contactCommands: readonly CommandDef[] = [
-  command(41, 'listContacts', 'member', ListContactsReq, (ctx, req) => {
+  command('listContacts', 'member', ListContactsReq, (ctx, req) => {
     const { contacts } = ctx.state;
     const page = contacts.page(ctx.uid, req.offset, ctx.world.pageSize);
     return new ListContactsResp({
@@ -19,7 +21,7 @@ export const contactCommands: readonly CommandDef[] = [
     });
   }),
 
-  command(42, 'addContact', 'member', AddContactReq, (ctx, req) => {
+  command('addContact', 'member', AddContactReq, (ctx, req) => {
     const { contacts, users } = ctx.state;
     if (req.uid === ctx.uid) throw new CommandError(Status.badRequest, 'cannot add yourself');
     const user = users.byId(req.uid);

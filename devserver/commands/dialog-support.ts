@@ -8,7 +8,9 @@ import {
 import type { DialogRow } from '../state/dialogs';
 import type { MessageDraft, MessageRow } from '../state/messages';
 import { storeMessage, systemContent } from '../state/posting';
-import { CommandError, Notif, Status } from './command';
+import { Notif } from '@shared/net/notif';
+import { Status } from '@shared/net/status';
+import { CommandError } from './command';
 import type { CommandContext } from './context';
 
 /**

@@ -1,10 +1,11 @@
 import { CreateDialogReq, CreateDialogResp, ListDialogsReq, ListDialogsResp } from '@shared/proto/messages';
-import { command, CommandError, Status, type CommandDef } from './command';
+import { Status } from '@shared/net/status';
+import { command, CommandError, type CommandDef } from './command';
 import { notifyDialogRecord } from './dialog-support';
 
 /** The account's dialog records. */
 export const dialogCommands: readonly CommandDef[] = [
-  command(71, 'createDialog', 'member', CreateDialogReq, (ctx, req) => {
+  command('createDialog', 'member', CreateDialogReq, (ctx, req) => {
     const { dialogs, users } = ctx.state;
     if (req.uid === ctx.uid) throw new CommandError(Status.badRequest, 'cannot open a dialog with yourself');
     const peer = users.byId(req.uid);
@@ -15,7 +16,7 @@ export const dialogCommands: readonly CommandDef[] = [
     return new CreateDialogResp({ dialog: dialogs.record(row) });
   }),
 
-  command(72, 'listDialogs', 'member', ListDialogsReq, (ctx, req) => {
+  command('listDialogs', 'member', ListDialogsReq, (ctx, req) => {
     const { dialogs } = ctx.state;
     const page = dialogs.page(ctx.uid, req.offset, ctx.world.pageSize);
     return new ListDialogsResp({

@@ -3,7 +3,7 @@ import { command, type CommandDef } from './command';
 
 /** The account's event feed. */
 export const eventCommands: readonly CommandDef[] = [
-  command(141, 'listEvents', 'member', ListEventsReq, (ctx, req) => {
+  command('listEvents', 'member', ListEventsReq, (ctx, req) => {
     const { events } = ctx.state;
     const page = events.page(ctx.uid, req.offset, ctx.world.pageSize);
     return new ListEventsResp({

@@ -12,7 +12,8 @@ import {
 } from '@shared/proto/messages';
 import { filesOf } from '../state/files';
 import type { World } from '../world';
-import { command, CommandError, Status, type CommandDef } from './command';
+import { Status } from '@shared/net/status';
+import { command, CommandError, type CommandDef } from './command';
 import type { CommandContext } from './context';
 
 const MAX_FILES = 100;
@@ -53,7 +54,7 @@ function tooMany(ids: readonly unknown[]): void {
 
 /** Upload slots, download addresses, completion and server-side copies of files. */
 export const fileCommands: readonly CommandDef[] = [
-  command(121, 'uploadFiles', 'member', UploadFilesReq, (ctx, req) => {
+  command('uploadFiles', 'member', UploadFilesReq, (ctx, req) => {
     const files = filesOf(ctx.state);
     tooMany(req.reqs);
     const resps = req.reqs.map((r) => {
@@ -77,7 +78,7 @@ export const fileCommands: readonly CommandDef[] = [
     return new UploadFilesResp({ resps });
   }),
 
-  command(122, 'downloadFiles', 'member', DownloadFilesReq, (ctx, req) => {
+  command('downloadFiles', 'member', DownloadFilesReq, (ctx, req) => {
     const files = filesOf(ctx.state);
     tooMany(req.fileIds);
     const resps = req.fileIds.map((fileId) => {
@@ -93,7 +94,7 @@ export const fileCommands: readonly CommandDef[] = [
     return new DownloadFilesResp({ resps });
   }),
 
-  command(123, 'completeFile', 'member', CompleteFileReq, (ctx, req) => {
+  command('completeFile', 'member', CompleteFileReq, (ctx, req) => {
     const files = filesOf(ctx.state);
     const file = files.get(req.fileId);
     if (file === undefined || file.deleted !== 0) throw new CommandError(Status.notFound, 'no such file');
@@ -103,7 +104,7 @@ export const fileCommands: readonly CommandDef[] = [
     files.markComplete(file.file_id);
   }),
 
-  command(124, 'duplicateFile', 'member', DuplicateFileReq, (ctx, req) => {
+  command('duplicateFile', 'member', DuplicateFileReq, (ctx, req) => {
     const files = filesOf(ctx.state);
     tooMany(req.fileIds);
     const copies = new Map<string, string>();

@@ -38,6 +38,7 @@ import { hashPassword } from '../state/secrets';
 import { signedInClient, type RawClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
 import type { DevServer } from '../server';
+import { Command } from '@shared/net/command-table';
 
 interface Account {
   readonly client: RawClient;
@@ -113,7 +114,7 @@ function caseName(s: SystemMessage): string {
 
 async function createGroup(members: Account[], name = 'Team'): Promise<Group> {
   const resp = await staff.client.call(
-    53,
+    Command.createGroup,
     new CreateGroupReq({ name, members: members.map((m) => m.uid) }),
     CreateGroupResp,
   );
@@ -141,7 +142,7 @@ describe('createGroup', () => {
   it('gives every member the group, the members, the dialog and then the system lines', async () => {
     await fresh();
     const resp = await staff.client.call(
-      53,
+      Command.createGroup,
       new CreateGroupReq({ name: 'Launch', members: [alice.uid, bob.uid, 999999] }),
       CreateGroupResp,
     );
@@ -192,7 +193,7 @@ describe('updateGroup', () => {
   it('lets an admin change settings, stamps the group and tells the members', async () => {
     const g = await createGroup([alice, bob]);
     await staff.client.call(
-      58,
+      Command.updateGroupMember,
       new UpdateGroupMemberReq({
         gid: g.gid,
         uid: alice.uid,
@@ -202,7 +203,7 @@ describe('updateGroup', () => {
     );
     await fresh();
     const resp = await alice.client.call(
-      54,
+      Command.updateGroup,
       new UpdateGroupReq({ gid: g.gid, field: new UpdateGroupReqFieldName('By admin') }),
       UpdateGroupResp,
     );
@@ -229,13 +230,13 @@ describe('updateGroup', () => {
     const list = new ListGroupMembersReq({ gid: g.gid, offset: 0n });
     expect(await status(alice.client, 52, list)).toBe(0);
     await staff.client.call(
-      54,
+      Command.updateGroup,
       new UpdateGroupReq({ gid: g.gid, field: new UpdateGroupReqFieldHideMembers(true) }),
       UpdateGroupResp,
     );
     expect(await status(alice.client, 52, list)).toBe(403);
     expect(await status(carol.client, 52, list)).toBe(403);
-    const page = await staff.client.call(52, list, ListGroupMembersResp);
+    const page = await staff.client.call(Command.listGroupMembers, list, ListGroupMembersResp);
     expect(page.members.map((m) => m.uid).sort()).toEqual([staff.uid, alice.uid].sort());
     expect(page.members.every((m) => m.gid === g.gid)).toBe(true);
   });
@@ -244,7 +245,8 @@ describe('updateGroup', () => {
 describe('addGroupMembers', () => {
   async function sendText(a: Account, gid: number): Promise<number> {
     const m = new Message({ dialogId: `G-${gid}`, type: MessageType.normal, content: new Uint8Array([1]) });
-    return (await a.client.call(91, new SendMessageReq({ message: m }), SendMessageResp)).message.messageId;
+    return (await a.client.call(Command.sendMessage, new SendMessageReq({ message: m }), SendMessageResp))
+      .message.messageId;
   }
 
   it.each([
@@ -255,7 +257,7 @@ describe('addGroupMembers', () => {
     await sendText(alice, g.gid); // 3
     if (hide) {
       await staff.client.call(
-        54,
+        Command.updateGroup,
         new UpdateGroupReq({ gid: g.gid, field: new UpdateGroupReqFieldHideHistoryMessages(true) }),
         UpdateGroupResp,
       );
@@ -263,7 +265,7 @@ describe('addGroupMembers', () => {
     await sendText(staff, g.gid);
     await fresh(); // the last message so far is 4
     const resp = await staff.client.call(
-      56,
+      Command.addGroupMembers,
       new AddGroupMembersReq({ gid: g.gid, members: [carol.uid, alice.uid] }),
       AddGroupMembersResp,
     );
@@ -286,7 +288,7 @@ describe('addGroupMembers', () => {
       ]);
     }
     const history = await carol.client.call(
-      92,
+      Command.listMessages,
       new ListMessagesReq({ dialogId: `G-${g.gid}`, messageIdFrom: 1, messageIdTo: 5 }),
       ListMessagesResp,
     );
@@ -305,7 +307,10 @@ describe('addGroupMembers', () => {
 describe('removing and leaving', () => {
   it('removes a member, who loses the dialog while the others learn the tombstone', async () => {
     const g = await createGroup([alice, bob]);
-    await staff.client.request(57, new DeleteGroupMembersReq({ gid: g.gid, members: [bob.uid] }));
+    await staff.client.request(
+      Command.deleteGroupMembers,
+      new DeleteGroupMembersReq({ gid: g.gid, members: [bob.uid] }),
+    );
     await settle();
     expect(decoded(bob.client, 16, DialogUpdatedNotif)[0]!.dialogs[0]).toMatchObject({
       dialogId: `G-${g.gid}`,
@@ -332,7 +337,7 @@ describe('removing and leaving', () => {
     const g = await createGroup([alice, bob]);
     if (who() === alice && target() === staff) {
       await staff.client.call(
-        58,
+        Command.updateGroupMember,
         new UpdateGroupMemberReq({
           gid: g.gid,
           uid: alice.uid,
@@ -349,7 +354,7 @@ describe('removing and leaving', () => {
 
   it('lets a member leave: the others see the line, the leaver only loses the dialog', async () => {
     const g = await createGroup([alice, bob]);
-    await alice.client.request(59, new LeaveGroupReq({ gid: g.gid }));
+    await alice.client.request(Command.leaveGroup, new LeaveGroupReq({ gid: g.gid }));
     await settle();
     expect(alice.client.codes()).toEqual([16]);
     expect(decoded(alice.client, 16, DialogUpdatedNotif)[0]!.dialogs[0]!.deleted).toBe(true);
@@ -361,11 +366,15 @@ describe('removing and leaving', () => {
       expect(systemLines(m.client)).toEqual([{ event: 'memberLeft', operator: alice.uid, targets: [] }]);
     }
     // A full sweep of the leaver's groups shows the group as a tombstone.
-    const list = await alice.client.call(51, new ListGroupsReq({ offset: 0n }), ListGroupsResp);
+    const list = await alice.client.call(
+      Command.listGroups,
+      new ListGroupsReq({ offset: 0n }),
+      ListGroupsResp,
+    );
     const all = [...list.groups];
     let offset = list.offset;
     for (let more = list.hasRemaining; more;) {
-      const page = await alice.client.call(51, new ListGroupsReq({ offset }), ListGroupsResp);
+      const page = await alice.client.call(Command.listGroups, new ListGroupsReq({ offset }), ListGroupsResp);
       all.push(...page.groups);
       offset = page.offset;
       more = page.hasRemaining;
@@ -383,7 +392,7 @@ describe('updateGroupMember', () => {
   it('hands the group over: the new owner, the old one an admin, and a line for all', async () => {
     const g = await createGroup([alice, bob]);
     const resp = await staff.client.call(
-      58,
+      Command.updateGroupMember,
       new UpdateGroupMemberReq({
         gid: g.gid,
         uid: alice.uid,

@@ -46,7 +46,9 @@ import {
 import type { Encodable } from '@shared/proto/encodable';
 import { groupDialogId } from '../state/dialogs';
 import type { GroupChange, GroupRow, MemberRow } from '../state/groups';
-import { command, CommandError, Notif, Status, type CommandDef } from './command';
+import { Notif } from '@shared/net/notif';
+import { Status } from '@shared/net/status';
+import { command, CommandError, type CommandDef } from './command';
 import type { CommandContext } from './context';
 import { notifyDialogRecord, postSystemMessage } from './dialog-support';
 
@@ -172,7 +174,7 @@ function changeOf(req: UpdateGroupReq): GroupChange {
 
 /** Groups and their members. */
 export const groupCommands: readonly CommandDef[] = [
-  command(51, 'listGroups', 'member', ListGroupsReq, (ctx, req) => {
+  command('listGroups', 'member', ListGroupsReq, (ctx, req) => {
     const { groups } = ctx.state;
     const page = groups.pageForUser(ctx.uid, req.offset, ctx.world.pageSize);
     return new ListGroupsResp({
@@ -182,7 +184,7 @@ export const groupCommands: readonly CommandDef[] = [
     });
   }),
 
-  command(52, 'listGroupMembers', 'member', ListGroupMembersReq, (ctx, req) => {
+  command('listGroupMembers', 'member', ListGroupMembersReq, (ctx, req) => {
     const { groups } = ctx.state;
     const group = requireMembership(ctx, req.gid);
     if (group.hide_members !== 0 && !groups.isAdmin(req.gid, ctx.uid)) {
@@ -196,7 +198,7 @@ export const groupCommands: readonly CommandDef[] = [
     });
   }),
 
-  command(53, 'createGroup', 'member', CreateGroupReq, (ctx, req) => {
+  command('createGroup', 'member', CreateGroupReq, (ctx, req) => {
     const { groups, users } = ctx.state;
     if (users.byId(ctx.uid)?.type !== UserType.admin.value) {
       throw new CommandError(Status.forbidden, 'only staff create groups');
@@ -218,7 +220,7 @@ export const groupCommands: readonly CommandDef[] = [
     return new CreateGroupResp({ group: groups.record(groups.get(gid)!) });
   }),
 
-  command(54, 'updateGroup', 'member', UpdateGroupReq, (ctx, req) => {
+  command('updateGroup', 'member', UpdateGroupReq, (ctx, req) => {
     const { groups } = ctx.state;
     requireAdmin(ctx, req.gid);
     const change = changeOf(req);
@@ -247,7 +249,7 @@ export const groupCommands: readonly CommandDef[] = [
     return new UpdateGroupResp({ group: groups.record(groups.get(updated.gid)!) });
   }),
 
-  command(55, 'dismissGroup', 'member', DismissGroupReq, (ctx, req) => {
+  command('dismissGroup', 'member', DismissGroupReq, (ctx, req) => {
     const { groups } = ctx.state;
     const group = requireMembership(ctx, req.gid);
     if (group.owner_uid !== ctx.uid)
@@ -259,7 +261,7 @@ export const groupCommands: readonly CommandDef[] = [
     notifyDialogLost(ctx, req.gid, former);
   }),
 
-  command(56, 'addGroupMembers', 'member', AddGroupMembersReq, (ctx, req) => {
+  command('addGroupMembers', 'member', AddGroupMembersReq, (ctx, req) => {
     const { groups } = ctx.state;
     requireAdmin(ctx, req.gid);
     const before = memberUids(ctx, req.gid);
@@ -281,7 +283,7 @@ export const groupCommands: readonly CommandDef[] = [
     });
   }),
 
-  command(57, 'deleteGroupMembers', 'member', DeleteGroupMembersReq, (ctx, req) => {
+  command('deleteGroupMembers', 'member', DeleteGroupMembersReq, (ctx, req) => {
     const { groups } = ctx.state;
     const group = requireAdmin(ctx, req.gid);
     const callerIsOwner = group.owner_uid === ctx.uid;
@@ -303,7 +305,7 @@ export const groupCommands: readonly CommandDef[] = [
     notifyDialogLost(ctx, req.gid, targets);
   }),
 
-  command(58, 'updateGroupMember', 'member', UpdateGroupMemberReq, (ctx, req) => {
+  command('updateGroupMember', 'member', UpdateGroupMemberReq, (ctx, req) => {
     const { groups } = ctx.state;
     const group = requireMembership(ctx, req.gid);
     if (group.owner_uid !== ctx.uid) throw new CommandError(Status.forbidden, 'only the owner changes roles');
@@ -345,7 +347,7 @@ export const groupCommands: readonly CommandDef[] = [
     return new UpdateGroupMemberResp({ member: groups.memberRecord(groups.member(req.gid, req.uid)!) });
   }),
 
-  command(59, 'leaveGroup', 'member', LeaveGroupReq, (ctx, req) => {
+  command('leaveGroup', 'member', LeaveGroupReq, (ctx, req) => {
     const { groups } = ctx.state;
     const group = requireMembership(ctx, req.gid);
     if (group.owner_uid === ctx.uid) {

@@ -20,6 +20,7 @@ import { hashPassword } from '../state/secrets';
 import type { DevServer } from '../server';
 import { signedInClient, type RawClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
+import { Command } from '@shared/net/command-table';
 
 interface Account {
   readonly client: RawClient;
@@ -53,7 +54,7 @@ beforeAll(async () => {
   );
   [staff, alice, bob, carol, outsider] = accounts as [Account, Account, Account, Account, Account];
   const group = await staff.client.call(
-    53,
+    Command.createGroup,
     new CreateGroupReq({ name: 'Envelopes', members: [alice.uid, bob.uid, carol.uid] }),
     CreateGroupResp,
   );
@@ -81,12 +82,19 @@ async function create(
   random = false,
   includeSender = false,
 ): Promise<Lottery> {
-  return (await staff.client.call(151, envelope(total, amount, random, includeSender), CreateLotteryResp))
-    .lottery;
+  return (
+    await staff.client.call(
+      Command.createLottery,
+      envelope(total, amount, random, includeSender),
+      CreateLotteryResp,
+    )
+  ).lottery;
 }
 
 async function draw(a: Account, lottery: Lottery): Promise<Lottery> {
-  return (await a.client.call(152, new DrawLotteryReq({ lotteryId: lottery.id }), DrawLotteryResp)).lottery;
+  return (
+    await a.client.call(Command.drawLottery, new DrawLotteryReq({ lotteryId: lottery.id }), DrawLotteryResp)
+  ).lottery;
 }
 
 function packet(l: Lottery): LotteryRedPacket {
@@ -135,11 +143,13 @@ describe('createLottery', () => {
     ['no shares', envelope(0, 100, false, false), 400],
     ['no red packet', new CreateLotteryReq({ lottery: new Lottery({ dialogId, total: 1 }) }), 400],
   ])('refuses %s', async (_case, req, expected) => {
-    expect((await staff.client.request(151, req)).status).toBe(expected);
+    expect((await staff.client.request(Command.createLottery, req)).status).toBe(expected);
   });
 
   it('is refused in a dialog the sender is not in', async () => {
-    expect((await outsider.client.request(151, envelope(1, 100, false, false))).status).toBe(403);
+    expect(
+      (await outsider.client.request(Command.createLottery, envelope(1, 100, false, false))).status,
+    ).toBe(403);
   });
 });
 
@@ -182,9 +192,9 @@ describe('drawLottery', () => {
     [true, 0],
   ])('with includeSender %s the sender draws with status %i', async (includeSender, expected) => {
     const lottery = await create(2, 200, false, includeSender);
-    expect((await staff.client.request(152, new DrawLotteryReq({ lotteryId: lottery.id }))).status).toBe(
-      expected,
-    );
+    expect(
+      (await staff.client.request(Command.drawLottery, new DrawLotteryReq({ lotteryId: lottery.id }))).status,
+    ).toBe(expected);
   });
 
   it.each([
@@ -193,7 +203,7 @@ describe('drawLottery', () => {
   ])('refuses %s', async (_case, who, id, expected) => {
     const lottery = await create(1, 100);
     const req = new DrawLotteryReq({ lotteryId: id === '' ? lottery.id : id });
-    expect((await who().client.request(152, req)).status).toBe(expected);
+    expect((await who().client.request(Command.drawLottery, req)).status).toBe(expected);
   });
 });
 
@@ -202,12 +212,14 @@ describe('getLottery', () => {
     const lottery = await create(3, 300);
     await draw(bob, lottery);
     const get = new GetLotteryReq({ dialogId, messageId: lottery.messageId });
-    const asBob = (await bob.client.call(153, get, GetLotteryResp)).lottery;
-    const asAlice = (await alice.client.call(153, get, GetLotteryResp)).lottery;
+    const asBob = (await bob.client.call(Command.getLottery, get, GetLotteryResp)).lottery;
+    const asAlice = (await alice.client.call(Command.getLottery, get, GetLotteryResp)).lottery;
     expect(packet(asBob).myShare.uid).toBe(bob.uid);
     expect(packet(asAlice).hasMyShare()).toBe(false);
     expect(packet(asAlice).drawnCount).toBe(1);
-    expect((await outsider.client.request(153, get)).status).toBe(403);
-    expect((await alice.client.request(153, new GetLotteryReq({ dialogId, messageId: 1 }))).status).toBe(404);
+    expect((await outsider.client.request(Command.getLottery, get)).status).toBe(403);
+    expect(
+      (await alice.client.request(Command.getLottery, new GetLotteryReq({ dialogId, messageId: 1 }))).status,
+    ).toBe(404);
   });
 });

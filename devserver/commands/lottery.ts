@@ -9,14 +9,15 @@ import {
   MessageType,
 } from '@shared/proto/messages';
 import { lotteriesOf } from '../state/lotteries';
-import { command, CommandError, Status, type CommandDef } from './command';
+import { Status } from '@shared/net/status';
+import { command, CommandError, type CommandDef } from './command';
 import { postMessage, requireDialogAccess } from './dialog-support';
 
 const MAX_SHARES = 1000;
 
 /** Red-packet envelopes: put into a dialog, claimed share by share by its members. */
 export const lotteryCommands: readonly CommandDef[] = [
-  command(151, 'createLottery', 'member', CreateLotteryReq, (ctx, req) => {
+  command('createLottery', 'member', CreateLotteryReq, (ctx, req) => {
     const lotteries = lotteriesOf(ctx.state);
     const given = req.lottery;
     if (!(given.content instanceof LotteryContentRedPacket))
@@ -51,7 +52,7 @@ export const lotteryCommands: readonly CommandDef[] = [
     return new CreateLotteryResp({ lottery: lotteries.record(lotteries.get(row.id)!, ctx.uid) });
   }),
 
-  command(152, 'drawLottery', 'member', DrawLotteryReq, (ctx, req) => {
+  command('drawLottery', 'member', DrawLotteryReq, (ctx, req) => {
     const lotteries = lotteriesOf(ctx.state);
     const row = lotteries.get(req.lotteryId);
     if (row === undefined) throw new CommandError(Status.notFound, 'no such envelope');
@@ -63,7 +64,7 @@ export const lotteryCommands: readonly CommandDef[] = [
     return new DrawLotteryResp({ lottery: lotteries.record(lotteries.get(row.id)!, ctx.uid) });
   }),
 
-  command(153, 'getLottery', 'member', GetLotteryReq, (ctx, req) => {
+  command('getLottery', 'member', GetLotteryReq, (ctx, req) => {
     const lotteries = lotteriesOf(ctx.state);
     requireDialogAccess(ctx, req.dialogId);
     const row = lotteries.byMessage(req.dialogId, req.messageId);

@@ -18,7 +18,9 @@ import {
 } from '@shared/proto/messages';
 import type { DialogRow } from '../state/dialogs';
 import type { MessageRow } from '../state/messages';
-import { command, CommandError, Notif, Status, type CommandDef } from './command';
+import { Notif } from '@shared/net/notif';
+import { Status } from '@shared/net/status';
+import { command, CommandError, type CommandDef } from './command';
 import type { CommandContext } from './context';
 import {
   joinDirect,
@@ -215,9 +217,9 @@ function pin(ctx: CommandContext, req: PinMessageReq): void {
 
 /** Sending, listing, reading, deleting and pinning messages. */
 export const messageCommands: readonly CommandDef[] = [
-  command(91, 'sendMessage', 'member', SendMessageReq, send),
-  command(92, 'listMessages', 'member', ListMessagesReq, list),
-  command(94, 'readMessage', 'member', ReadMessageReq, read),
-  command(95, 'deleteMessages', 'member', DeleteMessagesReq, remove),
-  command(96, 'pinMessage', 'member', PinMessageReq, pin),
+  command('sendMessage', 'member', SendMessageReq, send),
+  command('listMessages', 'member', ListMessagesReq, list),
+  command('readMessage', 'member', ReadMessageReq, read),
+  command('deleteMessages', 'member', DeleteMessagesReq, remove),
+  command('pinMessage', 'member', PinMessageReq, pin),
 ];

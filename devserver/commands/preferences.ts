@@ -7,7 +7,9 @@ import {
   UpdateSharedPreferenceResp,
   type SharedPreference,
 } from '@shared/proto/messages';
-import { command, CommandError, Notif, Status, type CommandDef } from './command';
+import { Notif } from '@shared/net/notif';
+import { Status } from '@shared/net/status';
+import { command, CommandError, type CommandDef } from './command';
 
 const MAX_VALUE = 64 * 1024;
 
@@ -20,7 +22,7 @@ function requireKey(pref: SharedPreference): { category: string; key: string } {
 
 /** The account's synced preferences. */
 export const preferenceCommands: readonly CommandDef[] = [
-  command(131, 'listSharedPreferences', 'member', ListSharedPreferencesReq, (ctx, req) => {
+  command('listSharedPreferences', 'member', ListSharedPreferencesReq, (ctx, req) => {
     const { prefs } = ctx.state;
     const page = prefs.page(ctx.uid, req.offset, ctx.world.pageSize);
     return new ListSharedPreferencesResp({
@@ -30,7 +32,7 @@ export const preferenceCommands: readonly CommandDef[] = [
     });
   }),
 
-  command(132, 'updateSharedPreference', 'member', UpdateSharedPreferenceReq, (ctx, req) => {
+  command('updateSharedPreference', 'member', UpdateSharedPreferenceReq, (ctx, req) => {
     const { prefs } = ctx.state;
     const { category, key } = requireKey(req.pref);
     const value = req.pref.value;
@@ -45,7 +47,7 @@ export const preferenceCommands: readonly CommandDef[] = [
     return new UpdateSharedPreferenceResp({ pref });
   }),
 
-  command(133, 'deleteSharedPreference', 'member', DeleteSharedPreferenceReq, (ctx, req) => {
+  command('deleteSharedPreference', 'member', DeleteSharedPreferenceReq, (ctx, req) => {
     const { prefs } = ctx.state;
     const { category, key } = requireKey(req.pref);
     const pref = prefs.record(prefs.remove(ctx.uid, category, key));

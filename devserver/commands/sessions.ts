@@ -4,11 +4,13 @@ import {
   ListSessionsRespSession,
   TerminateSessionReq,
 } from '@shared/proto/messages';
-import { bareCommand, command, CommandError, Notif, Status, type CommandDef } from './command';
+import { Notif } from '@shared/net/notif';
+import { Status } from '@shared/net/status';
+import { bareCommand, command, CommandError, type CommandDef } from './command';
 
 /** The account's signed-in devices. */
 export const sessionCommands: readonly CommandDef[] = [
-  bareCommand(24, 'listSessions', 'signedIn', (ctx) => {
+  bareCommand('listSessions', 'signedIn', (ctx) => {
     const { sessions } = ctx.state;
     return new ListSessionsResp({
       sessions: sessions.live(ctx.uid).map(
@@ -21,7 +23,7 @@ export const sessionCommands: readonly CommandDef[] = [
     });
   }),
 
-  command(25, 'terminateSession', 'signedIn', TerminateSessionReq, (ctx, req) => {
+  command('terminateSession', 'signedIn', TerminateSessionReq, (ctx, req) => {
     const { sessions } = ctx.state;
     const session = sessions.byId(req.sessionId);
     if (session === undefined || session.uid !== ctx.uid)

@@ -20,6 +20,7 @@ import { statusOf } from '../testing/expect-status';
 import { hook } from '../testing/hooks-client';
 import { RawClient, errorText } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
+import { Command } from '@shared/net/command-table';
 
 let server: DevServer;
 let stop: () => Promise<void>;
@@ -186,7 +187,7 @@ describe('login', () => {
 describe('the sign-in gate', () => {
   it('answers gated commands 1006 before AUTH and takes heartbeats', async () => {
     const raw = await RawClient.open(server.ports.tcp);
-    const r = await raw.request(72, new ListDialogsReq({ offset: 0n }));
+    const r = await raw.request(Command.listDialogs, new ListDialogsReq({ offset: 0n }));
     expect([r.status, errorText(r)]).toEqual([1006, 'not signed in']);
     expect((await raw.request(12)).status).toBe(0);
     raw.close();

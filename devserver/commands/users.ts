@@ -15,7 +15,9 @@ import {
 } from '@shared/proto/messages';
 import type { ProfileChange } from '../state/users';
 import { isValidNickname } from './account';
-import { command, CommandError, Notif, Status, type CommandDef } from './command';
+import { Notif } from '@shared/net/notif';
+import { Status } from '@shared/net/status';
+import { command, CommandError, type CommandDef } from './command';
 
 const MAX_BIO = 500;
 const MAX_INT32 = 0x7fffffff;
@@ -29,12 +31,12 @@ function uidOf(query: string): number | undefined {
 
 /** Profiles, user search and bot commands. */
 export const userCommands: readonly CommandDef[] = [
-  command(31, 'listUsersById', 'member', ListUsersByIdReq, (ctx, req) => {
+  command('listUsersById', 'member', ListUsersByIdReq, (ctx, req) => {
     const { users } = ctx.state;
     return new ListUsersByIdResp({ users: users.byIds(req.uids).map((row) => users.record(row)) });
   }),
 
-  command(32, 'searchUser', 'member', SearchUserReq, (ctx, req) => {
+  command('searchUser', 'member', SearchUserReq, (ctx, req) => {
     const { users } = ctx.state;
     const query = req.query.trim();
     const uid = uidOf(query);
@@ -47,7 +49,7 @@ export const userCommands: readonly CommandDef[] = [
     return new SearchUserResp({ user: users.record(found) });
   }),
 
-  command(33, 'updateUser', 'member', UpdateUserReq, (ctx, req) => {
+  command('updateUser', 'member', UpdateUserReq, (ctx, req) => {
     const { users } = ctx.state;
     const field = req.field;
     let change: ProfileChange;
@@ -69,7 +71,7 @@ export const userCommands: readonly CommandDef[] = [
     return new UpdateUserResp({ user });
   }),
 
-  command(34, 'listBotCommands', 'member', ListBotCommandsReq, (ctx, req) => {
+  command('listBotCommands', 'member', ListBotCommandsReq, (ctx, req) => {
     return new ListBotCommandsResp({ botCommands: ctx.state.users.botCommands(req.uid) });
   }),
 ];

@@ -15,6 +15,7 @@ import { PART_SIZE, URL_LIFETIME_MS } from '../state/files';
 import type { DevServer } from '../server';
 import { signedInClient, type RawClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
+import { Command } from '@shared/net/command-table';
 
 let server: DevServer;
 let stop: () => Promise<void>;
@@ -42,7 +43,7 @@ async function slot(size: number, client = alice): Promise<UploadFilesRespUpload
   const req = new UploadFilesReq({
     reqs: [new UploadFilesReqUploadFileReq({ type: FileType.document, fileSize: size })],
   });
-  return (await client.call(121, req, UploadFilesResp)).resps[0]!;
+  return (await client.call(Command.uploadFiles, req, UploadFilesResp)).resps[0]!;
 }
 
 function bytes(size: number): Uint8Array<ArrayBuffer> {
@@ -65,7 +66,11 @@ async function putAll(s: UploadFilesRespUploadFileResp, data: Uint8Array): Promi
 }
 
 async function downloadUrl(fileId: string): Promise<string> {
-  const resp = await alice.call(122, new DownloadFilesReq({ fileIds: [fileId] }), DownloadFilesResp);
+  const resp = await alice.call(
+    Command.downloadFiles,
+    new DownloadFilesReq({ fileIds: [fileId] }),
+    DownloadFilesResp,
+  );
   return resp.resps[0]!.url;
 }
 
@@ -73,7 +78,9 @@ async function uploaded(size: number): Promise<{ fileId: string; data: Uint8Arra
   const s = await slot(size);
   const data = bytes(size);
   await putAll(s, data);
-  expect((await alice.request(123, new CompleteFileReq({ fileId: s.fileId }))).status).toBe(0);
+  expect((await alice.request(Command.completeFile, new CompleteFileReq({ fileId: s.fileId }))).status).toBe(
+    0,
+  );
   return { fileId: s.fileId, data };
 }
 
@@ -122,12 +129,14 @@ describe('uploadFiles', () => {
     const req = new UploadFilesReq({
       reqs: [new UploadFilesReqUploadFileReq({ type: FileType.image, fileSize })],
     });
-    expect((await alice.request(121, req)).status).toBe(400);
+    expect((await alice.request(Command.uploadFiles, req)).status).toBe(400);
   });
 
   it('treats an empty file as complete', async () => {
     const s = await slot(0);
-    expect((await alice.request(123, new CompleteFileReq({ fileId: s.fileId }))).status).toBe(0);
+    expect(
+      (await alice.request(Command.completeFile, new CompleteFileReq({ fileId: s.fileId }))).status,
+    ).toBe(0);
     const res = await fetch(await downloadUrl(s.fileId));
     expect(res.status).toBe(200);
     expect((await res.arrayBuffer()).byteLength).toBe(0);
@@ -144,13 +153,13 @@ describe('the round trip over HTTP', () => {
     expect(await putAll({ ...s, parts: s.parts.slice(0, 1) } as UploadFilesRespUploadFileResp, data)).toEqual(
       [200],
     );
-    expect((await alice.request(123, complete)).status).toBe(400);
+    expect((await alice.request(Command.completeFile, complete)).status).toBe(400);
     expect(await putAll({ ...s, parts: s.parts.slice(1) } as UploadFilesRespUploadFileResp, data)).toEqual([
       200,
     ]);
-    expect((await bob.request(123, complete)).status).toBe(403);
-    expect((await alice.request(123, complete)).status).toBe(0);
-    expect((await alice.request(123, complete)).status).toBe(0);
+    expect((await bob.request(Command.completeFile, complete)).status).toBe(403);
+    expect((await alice.request(Command.completeFile, complete)).status).toBe(0);
+    expect((await alice.request(Command.completeFile, complete)).status).toBe(0);
 
     const res = await fetch(await downloadUrl(s.fileId), { headers: { Origin: 'http://localhost:5173' } });
     expect(res.status).toBe(200);
@@ -183,7 +192,9 @@ describe('the round trip over HTTP', () => {
     const s = await slot(10);
     const res = await fetch(s.parts[0]!.url, { method: 'PUT', body: body(bytes(10)) });
     expect(res.status).toBe(expected);
-    expect((await alice.request(123, new CompleteFileReq({ fileId: s.fileId }))).status).toBe(400);
+    expect(
+      (await alice.request(Command.completeFile, new CompleteFileReq({ fileId: s.fileId }))).status,
+    ).toBe(400);
   });
 
   it.each([
@@ -200,7 +211,9 @@ describe('the round trip over HTTP', () => {
   it('refuses parts after the file is complete', async () => {
     const s = await slot(4);
     await putAll(s, bytes(4));
-    expect((await alice.request(123, new CompleteFileReq({ fileId: s.fileId }))).status).toBe(0);
+    expect(
+      (await alice.request(Command.completeFile, new CompleteFileReq({ fileId: s.fileId }))).status,
+    ).toBe(0);
     expect(await putAll(s, new Uint8Array(4))).toEqual([409]);
   });
 });
@@ -243,7 +256,7 @@ describe('expiry', () => {
 describe('downloadFiles and duplicateFile', () => {
   it('reports an unknown id as deleted', async () => {
     const resp = await alice.call(
-      122,
+      Command.downloadFiles,
       new DownloadFilesReq({ fileIds: ['f'.repeat(32)] }),
       DownloadFilesResp,
     );
@@ -254,7 +267,7 @@ describe('downloadFiles and duplicateFile', () => {
     const { fileId, data } = await uploaded(PART_SIZE + 3);
     const pending = await slot(5);
     const resp = await bob.call(
-      124,
+      Command.duplicateFile,
       new DuplicateFileReq({ fileIds: [fileId, pending.fileId] }),
       DuplicateFileResp,
     );
@@ -283,9 +296,15 @@ describe('downloadFiles and duplicateFile', () => {
     const { fileId } = await uploaded(10);
     const url = await downloadUrl(fileId);
     await hook('remove-file', { fileId });
-    const resp = await alice.call(122, new DownloadFilesReq({ fileIds: [fileId] }), DownloadFilesResp);
+    const resp = await alice.call(
+      Command.downloadFiles,
+      new DownloadFilesReq({ fileIds: [fileId] }),
+      DownloadFilesResp,
+    );
     expect(resp.resps[0]).toMatchObject({ fileId, deleted: true });
     expect((await fetch(url)).status).toBe(404);
-    expect((await bob.request(124, new DuplicateFileReq({ fileIds: [fileId] }))).status).toBe(0);
+    expect(
+      (await bob.request(Command.duplicateFile, new DuplicateFileReq({ fileIds: [fileId] }))).status,
+    ).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { MessageCreatedNotif, UserType } from '@shared/proto/messages';
-import { Notif } from '../commands/command';
+import { Notif } from '@shared/net/notif';
 import type { FaultAction } from '../knobs';
 import { bytesOfHex } from '../hex';
 import type { Peer } from '../net/peer';

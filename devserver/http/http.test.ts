@@ -13,6 +13,7 @@ import type { DevServer } from '../server';
 import { hook } from '../testing/hooks-client';
 import { RawClient, signedInClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
+import { Command } from '@shared/net/command-table';
 
 let server: DevServer;
 let stop: () => Promise<void>;
@@ -103,7 +104,9 @@ describe('hooks', () => {
     expect(server.state.users.botCommands(uid).map((c) => c.cmd)).toEqual(['/go']);
     await hook(server, 'users', { kind: 'staff', username: 'boss', password: 'abc123' });
     const raw = await RawClient.open(server.ports.tcp);
-    expect((await raw.request(22, new LoginReq({ username: 'boss', password: 'abc123' }))).status).toBe(0);
+    expect(
+      (await raw.request(Command.login, new LoginReq({ username: 'boss', password: 'abc123' }))).status,
+    ).toBe(0);
     raw.close();
   });
 
@@ -132,17 +135,17 @@ describe('injected faults', () => {
   it('delay, refuse with a status, and withhold the answer', async () => {
     const { client } = await signedInClient(server.ports.tcp, 'alice', TEST_PASSWORD);
     await hook(server, 'faults', { command: 72, action: 'status', status: 503, times: 1 });
-    expect((await client.request(72, dialogs)).status).toBe(503);
-    expect((await client.request(72, dialogs)).status).toBe(0);
+    expect((await client.request(Command.listDialogs, dialogs)).status).toBe(503);
+    expect((await client.request(Command.listDialogs, dialogs)).status).toBe(0);
 
     await hook(server, 'faults', { command: 72, delayMs: 20, times: 1 });
-    const delayed = client.request(72, dialogs);
+    const delayed = client.request(Command.listDialogs, dialogs);
     expect((await client.request(12)).status).toBe(0);
     expect((await delayed).status).toBe(0);
 
     await hook(server, 'faults', { command: 72, action: 'no-reply', times: 1 });
     let answered = false;
-    client.request(72, dialogs).then(
+    client.request(Command.listDialogs, dialogs).then(
       () => (answered = true),
       () => {},
     );

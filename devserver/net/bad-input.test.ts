@@ -4,6 +4,7 @@ import { hexBytes } from '@shared/proto/testing/hex';
 import type { DevServer } from '../server';
 import { RawClient, errorText, signedInClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
+import { Command } from '@shared/net/command-table';
 
 let server: DevServer;
 let lines: string[];
@@ -21,7 +22,7 @@ afterAll(async () => {
 
 // The bystander's connection is unaffected by whatever another client sent.
 async function bystanderWorks(): Promise<void> {
-  expect((await bystander.request(72, new ListDialogsReq({ offset: 0n }))).status).toBe(0);
+  expect((await bystander.request(Command.listDialogs, new ListDialogsReq({ offset: 0n }))).status).toBe(0);
 }
 
 describe('input that closes the connection', () => {
@@ -67,11 +68,11 @@ describe('a request whose record does not decode', () => {
     ['a string that is not UTF-8', '0a 02 c3 28', ''],
   ])('is answered 400 with the codec error for %s, and the connection stays', async (_name, hex, text) => {
     const raw = await RawClient.open(server.ports.tcp);
-    const r = await raw.request(22, hexBytes(hex));
+    const r = await raw.request(Command.login, hexBytes(hex));
     expect(r.status).toBe(400);
     expect(errorText(r)).toContain('malformed login request: ');
     expect(errorText(r)).toContain(text);
-    const ok = await raw.request(22, new LoginReq({ username: 'alice', password: TEST_PASSWORD }));
+    const ok = await raw.request(Command.login, new LoginReq({ username: 'alice', password: TEST_PASSWORD }));
     expect(ok.status).toBe(0);
     raw.close();
     await bystanderWorks();

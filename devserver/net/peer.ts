@@ -1,10 +1,8 @@
 import { encodeFrame, type Frame } from '@shared/net/frame';
+import { FrameKind } from '@shared/net/frame-kind';
 import type { DeviceInfo } from '@shared/proto/messages';
 import type { DevLog } from '../log';
 import { FrameReader } from './frame-reader';
-
-/** Frame kinds on the wire. */
-export const FrameKind = { request: 1, response: 2, notification: 3 } as const;
 
 /** The socket under a peer, whatever carries it (TCP, TLS or WebSocket). */
 export interface ByteLink {

@@ -1,5 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { decodeFrame, encodeFrame, FRAME_HEADER_SIZE, type Frame } from '@shared/net/frame';
+import { FrameKind } from '@shared/net/frame-kind';
+import { Status } from '@shared/net/status';
 import type { Encodable } from '@shared/proto/encodable';
 import {
   AuthReq,
@@ -11,6 +13,7 @@ import {
   LoginResp,
   SystemErrorData,
 } from '@shared/proto/messages';
+import { Command } from '@shared/net/command-table';
 
 /** A response as it came: status and payload. */
 export interface RawResponse {
@@ -70,14 +73,15 @@ export class RawClient {
         resolve(r);
       });
     });
-    this.socket.write(encodeFrame({ kind: 1, code: command, seq, payload }));
+    this.socket.write(encodeFrame({ kind: FrameKind.request, code: command, seq, payload }));
     return response;
   }
 
   /** Sends a request that must succeed, and decodes its response with `cls`. */
   async call<T>(command: number, record: Encodable | Uint8Array | null, cls: ResponseClass<T>): Promise<T> {
     const r = await this.request(command, record);
-    if (r.status !== 0) throw new Error(`command ${command} failed with ${r.status}: ${errorText(r)}`);
+    if (r.status !== Status.ok)
+      throw new Error(`command ${command} failed with ${r.status}: ${errorText(r)}`);
     return (cls as unknown as { fromBytes(bytes: Uint8Array): T }).fromBytes(r.payload);
   }
 
@@ -135,7 +139,8 @@ export class RawClient {
       if (frame === undefined) break;
       offset += FRAME_HEADER_SIZE + frame.payload.length;
       const copy = { ...frame, payload: frame.payload.slice() };
-      if (frame.kind === 2) this.waiting.get(frame.seq)?.({ status: frame.code, payload: copy.payload });
+      if (frame.kind === FrameKind.response)
+        this.waiting.get(frame.seq)?.({ status: frame.code, payload: copy.payload });
       else this.notifications.push(copy);
     }
     this.buffer = joined.slice(offset);
@@ -161,12 +166,16 @@ export async function signedInClient(
 ): Promise<{ client: RawClient; uid: number; token: string; sessionId: string }> {
   const client = await RawClient.open(port);
   await client.call(
-    11,
+    Command.connect,
     new ConnectReq({ deviceInfo: new DeviceInfo({ deviceModel: 'test' }), serverConfigVersion: 0 }),
     ConnectResp,
   );
-  const login = await client.call(22, new LoginReq({ username, password }), LoginResp);
-  const auth = await client.call(13, new AuthReq({ uid: login.user.uid, token: login.token }), AuthResp);
+  const login = await client.call(Command.login, new LoginReq({ username, password }), LoginResp);
+  const auth = await client.call(
+    Command.auth,
+    new AuthReq({ uid: login.user.uid, token: login.token }),
+    AuthResp,
+  );
   client.notifications.length = 0;
   return { client, uid: login.user.uid, token: login.token, sessionId: auth.sessionId };
 }

@@ -4,64 +4,79 @@ export type GateRule = 'bypass' | 'gated';
 /** One server command: its number, the typed client's method, the connection's timeout and the gate's rule. */
 export interface CommandInfo {
   readonly command: number;
-  readonly method: string;
+  readonly method: CommandName;
   readonly timeoutMs: number;
   readonly gate: GateRule;
 }
 
 const standard = 15_000;
 
-function row(command: number, method: string, gate: GateRule = 'gated', timeoutMs = standard): CommandInfo {
-  return { command, method, timeoutMs, gate };
+function row(command: number, gate: GateRule = 'gated', timeoutMs = standard) {
+  return { command, timeoutMs, gate };
 }
 
-/** Every command the client sends, in number order. No other number is used (93 in particular is not). */
-export const commandTable: readonly CommandInfo[] = [
-  row(11, 'connect', 'bypass'),
-  row(12, 'heartbeat', 'bypass', 10_000),
-  row(13, 'auth', 'bypass'),
-  row(14, 'updatePushToken'),
-  row(15, 'updateAppState'),
-  row(21, 'register', 'bypass'),
-  row(22, 'login', 'bypass'),
-  row(23, 'activate'),
-  row(24, 'listSessions'),
-  row(25, 'terminateSession'),
-  row(26, 'updatePassword'),
-  row(31, 'listUsersById'),
-  row(32, 'searchUser'),
-  row(33, 'updateUser'),
-  row(34, 'listBotCommands'),
-  row(41, 'listContacts'),
-  row(42, 'addContact'),
-  row(51, 'listGroups'),
-  row(52, 'listGroupMembers'),
-  row(53, 'createGroup'),
-  row(54, 'updateGroup'),
-  row(55, 'dismissGroup'),
-  row(56, 'addGroupMembers'),
-  row(57, 'deleteGroupMembers'),
-  row(58, 'updateGroupMember'),
-  row(59, 'leaveGroup'),
-  row(71, 'createDialog'),
-  row(72, 'listDialogs', 'gated', 60_000),
-  row(91, 'sendMessage'),
-  row(92, 'listMessages'),
-  row(94, 'readMessage'),
-  row(95, 'deleteMessages'),
-  row(96, 'pinMessage'),
-  row(121, 'uploadFiles'),
-  row(122, 'downloadFiles'),
-  row(123, 'completeFile'),
-  row(124, 'duplicateFile'),
-  row(131, 'listSharedPreferences'),
-  row(132, 'updateSharedPreference'),
-  row(133, 'deleteSharedPreference'),
-  row(141, 'listEvents'),
-  row(151, 'createLottery'),
-  row(152, 'drawLottery'),
-  row(153, 'getLottery'),
-];
+// Every command the client sends, by the typed client's method name, in number order. No other number is used
+// (93 in particular is not).
+const rows = {
+  connect: row(11, 'bypass'),
+  heartbeat: row(12, 'bypass', 10_000),
+  auth: row(13, 'bypass'),
+  updatePushToken: row(14),
+  updateAppState: row(15),
+  register: row(21, 'bypass'),
+  login: row(22, 'bypass'),
+  activate: row(23),
+  listSessions: row(24),
+  terminateSession: row(25),
+  updatePassword: row(26),
+  listUsersById: row(31),
+  searchUser: row(32),
+  updateUser: row(33),
+  listBotCommands: row(34),
+  listContacts: row(41),
+  addContact: row(42),
+  listGroups: row(51),
+  listGroupMembers: row(52),
+  createGroup: row(53),
+  updateGroup: row(54),
+  dismissGroup: row(55),
+  addGroupMembers: row(56),
+  deleteGroupMembers: row(57),
+  updateGroupMember: row(58),
+  leaveGroup: row(59),
+  createDialog: row(71),
+  listDialogs: row(72, 'gated', 60_000),
+  sendMessage: row(91),
+  listMessages: row(92),
+  readMessage: row(94),
+  deleteMessages: row(95),
+  pinMessage: row(96),
+  uploadFiles: row(121),
+  downloadFiles: row(122),
+  completeFile: row(123),
+  duplicateFile: row(124),
+  listSharedPreferences: row(131),
+  updateSharedPreference: row(132),
+  deleteSharedPreference: row(133),
+  listEvents: row(141),
+  createLottery: row(151),
+  drawLottery: row(152),
+  getLottery: row(153),
+} as const;
+
+/** A command's name: the typed client's method and the development server's handler. */
+export type CommandName = keyof typeof rows;
+
+/** Every command the client sends, in number order. */
+export const commandTable: readonly CommandInfo[] = Object.entries(rows).map(([method, info]) => ({
+  ...info,
+  method: method as CommandName,
+}));
+
+/** The number of each command, by name: what the client sends and the server dispatches on. */
+export const Command = Object.fromEntries(commandTable.map((info) => [info.method, info.command])) as {
+  readonly [K in CommandName]: number;
+};
 
 const byNumber = new Map(commandTable.map((info) => [info.command, info]));
 

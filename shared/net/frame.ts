@@ -6,7 +6,7 @@ const MAGIC = 0xba27;
 
 /** One frame of the byte stream between client and server. */
 export interface Frame {
-  /** 1 request, 2 response, 3 notification. */
+  /** A `FrameKind` on a well-formed stream; decoding keeps whatever two bits arrived. */
   readonly kind: number;
   /** The command number, the response status or the notification number. */
   readonly code: number;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Encodable } from '../proto/encodable';
 import { FormatError } from '../proto/format-error';
 import { ListDialogsResp, PinMessageReq } from '../proto/messages';
-import { commandTable } from './command-table';
+import { Command, commandTable } from './command-table';
 import { MirelClient } from './mirel-client';
 import type { Transport } from './transport';
 
@@ -35,7 +35,7 @@ describe('MirelClient', () => {
   it('listSessions sends an empty payload', async () => {
     const { sent, client } = scripted();
     await client.listSessions();
-    expect(sent).toEqual([{ command: 24, payload: new Uint8Array(0) }]);
+    expect(sent).toEqual([{ command: Command.listSessions, payload: new Uint8Array(0) }]);
   });
 
   it('an empty answer to listDialogs is a response with every field absent', async () => {

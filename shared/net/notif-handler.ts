@@ -13,6 +13,7 @@ import {
   SharedPreferenceUpdatedNotif,
   UserUpdatedNotif,
 } from '../proto/messages/notifications';
+import { Notif } from './notif';
 
 type Callback<T> = ((notif: T) => void) | undefined;
 
@@ -22,7 +23,7 @@ type Callback<T> = ((notif: T) => void) | undefined;
  * the caller (the connection).
  */
 export class NotifHandler {
-  /** 11: sign the account out; the payload is not read. */
+  /** Sign the account out; the payload is not read. */
   onLogout: (() => void) | undefined;
   onUserUpdated: Callback<UserUpdatedNotif>;
   onContactUpdated: Callback<ContactUpdatedNotif>;
@@ -41,34 +42,34 @@ export class NotifHandler {
   /** Handles one notification frame, synchronously; unknown numbers and unset callbacks are ignored. */
   dispatch(code: number, payload: Uint8Array): void {
     switch (code) {
-      case 11:
+      case Notif.logout:
         this.onLogout?.();
         return;
-      case 12:
+      case Notif.userUpdated:
         return fire(this.onUserUpdated, UserUpdatedNotif, payload);
-      case 13:
+      case Notif.contactUpdated:
         return fire(this.onContactUpdated, ContactUpdatedNotif, payload);
-      case 14:
+      case Notif.groupUpdated:
         return fire(this.onGroupUpdated, GroupUpdatedNotif, payload);
-      case 15:
+      case Notif.groupMemberUpdated:
         return fire(this.onGroupMemberUpdated, GroupMemberUpdatedNotif, payload);
-      case 16:
+      case Notif.dialogUpdated:
         return fire(this.onDialogUpdated, DialogUpdatedNotif, payload);
-      case 17:
+      case Notif.messageCreated:
         return fire(this.onMessageCreated, MessageCreatedNotif, payload);
-      case 18:
+      case Notif.sharedPreferenceUpdated:
         return fire(this.onSharedPreferenceUpdated, SharedPreferenceUpdatedNotif, payload);
-      case 19:
+      case Notif.eventCreated:
         return fire(this.onEventCreated, EventCreatedNotif, payload);
-      case 21:
+      case Notif.connectionEstablished:
         return fire(this.onConnectionEstablished, ConnectionEstablishedNotif, payload);
-      case 22:
+      case Notif.duplicateSession:
         return fire(this.onDuplicateSession, DuplicateSessionNotif, payload);
-      case 23:
+      case Notif.messageDelivered:
         return fire(this.onMessageDelivered, MessageDeliveredNotif, payload);
-      case 24:
+      case Notif.messageRead:
         return fire(this.onMessageRead, MessageReadNotif, payload);
-      case 25:
+      case Notif.messageChecked:
         return fire(this.onMessageChecked, MessageCheckedNotif, payload);
       default:
         return;
