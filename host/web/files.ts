@@ -1,5 +1,6 @@
 import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { inertFileType } from './inert-file-type';
 
 const pickedFolder = 'picked';
 // Long enough for the opened page to load the file; an object URL holds the whole file in memory.
@@ -93,16 +94,20 @@ function pick(): Promise<ChannelValue> {
   });
 }
 
+/** Hands `data` to the browser's downloads under `name`. */
+function download(data: Blob, name: string): void {
+  const url = URL.createObjectURL(data);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), openedUrlLifetimeMs);
+}
+
 /** Hands the file to the browser's downloads. */
 async function saveCopy(args: ChannelMap): Promise<string> {
   const path = requirePath(args);
-  const file = await typedFile(path, stringArg(args, 'mimeType'));
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = baseName(path);
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), openedUrlLifetimeMs);
+  download(await typedFile(path, stringArg(args, 'mimeType')), baseName(path));
   return 'saved';
 }
 
@@ -126,10 +131,20 @@ async function share(args: ChannelMap): Promise<boolean> {
   }
 }
 
-/** Opens the file in a new page of its own, through an object URL. */
+/**
+ * Opens the file in a new page of its own through an object URL when its type shows inertly (the sender's type,
+ * else the one the browser gives the file); any other file is downloaded as bare bytes, since a page made from it
+ * would run in the app's origin.
+ */
 async function open(args: ChannelMap): Promise<boolean> {
   const path = requirePath(args);
-  const url = URL.createObjectURL(await typedFile(path, stringArg(args, 'mimeType')));
+  const file = await opfsFile(path);
+  const shownAs = inertFileType(stringArg(args, 'mimeType') ?? (file.type === '' ? null : file.type));
+  if (shownAs === null) {
+    download(new Blob([file], { type: 'application/octet-stream' }), baseName(path));
+    return true;
+  }
+  const url = URL.createObjectURL(new Blob([file], { type: shownAs }));
   setTimeout(() => URL.revokeObjectURL(url), openedUrlLifetimeMs);
   try {
     // With "noopener" the browser hands back no window even when it opened one.
@@ -142,8 +157,8 @@ async function open(args: ChannelMap): Promise<boolean> {
 
 /**
  * Installs "ux/file" of the web host: picking with a file input (copied into the origin private file system),
- * saving as a download, the share sheet where present, and opening through an object URL. Video frames are not
- * rendered here: those methods answer as not implemented.
+ * saving as a download, the share sheet where present, and opening an inert type through an object URL (any other
+ * is downloaded). Video frames are not rendered here: those methods answer as not implemented.
  */
 export function installFiles(): void {
   hostRegistry.setMethodHandler('ux/file', (method, args) => {
