@@ -70,8 +70,9 @@ export default tseslint.config(
   },
   ...layer('ux', [noApp]),
   ...layer('ux/src/core', [noApp, noReact]),
+  ...layer('ux/src/anim', [noApp, noReact]),
   {
-    files: ['ux/src/core/**/*.{ts,tsx}'],
+    files: ['ux/src/core/**/*.{ts,tsx}', 'ux/src/anim/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...domGlobals],
       '@typescript-eslint/no-restricted-types': [

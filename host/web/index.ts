@@ -5,6 +5,7 @@ import { installCredentialStore } from './credential-store';
 import { installCrypto } from './crypto';
 import { installDirectories } from './directories';
 import { installFiles } from './files';
+import { installFrames } from './frames';
 import { installFileSystem } from './file-system';
 import { installImageProbe } from './image-probe';
 import { installKeyboard } from './keyboard';
@@ -27,6 +28,7 @@ export async function installWebHost(): Promise<void> {
   hostRegistry.setNativeLibrary({ lookup: () => undefined });
   installCrashHooks();
   installLifecycle();
+  installFrames();
   installDirectories();
   installFileSystem();
   await installSqlite();

@@ -1,3 +1,5 @@
+import { PlatformSlot } from '../host-registry';
+
 /** Calls back once at the next display frame with its time stamp in milliseconds. */
 export interface FrameScheduler {
   /** Asks for one call of `callback` at the next frame; returns the handle `cancelFrame` takes. */
@@ -5,12 +7,31 @@ export interface FrameScheduler {
   cancelFrame(handle: number): void;
 }
 
-/** The browser's display frames; without `requestAnimationFrame` (Node) a frame never comes. */
-export const animationFrames: FrameScheduler = {
+/** The display's frames, as the host provides them (the browser's animation frames). */
+export const frameSchedulerSlot = new PlatformSlot<FrameScheduler>('display frames');
+
+// A runtime without a display (the headless heart) still finishes its animations, at 60 frames a second.
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
+let nextTimer = 1;
+const timerFrames: FrameScheduler = {
   requestFrame(callback) {
-    return typeof requestAnimationFrame === 'function' ? requestAnimationFrame(callback) : 0;
+    const handle = nextTimer++;
+    timers.set(
+      handle,
+      setTimeout(() => {
+        timers.delete(handle);
+        callback(performance.now());
+      }, 1000 / 60),
+    );
+    return handle;
   },
   cancelFrame(handle) {
-    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
+    clearTimeout(timers.get(handle));
+    timers.delete(handle);
   },
 };
+
+/** The host's display frames, or frames from a timer where the host has none. */
+export function currentFrames(): FrameScheduler {
+  return frameSchedulerSlot.peek() ?? timerFrames;
+}

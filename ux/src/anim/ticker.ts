@@ -1,4 +1,4 @@
-import { animationFrames, type FrameScheduler } from './frame-scheduler';
+import { currentFrames, type FrameScheduler } from './frame-scheduler';
 
 /** What a ticker calls on each frame: the milliseconds since the ticker's first frame. */
 export type TickerCallback = (elapsedMs: number) => void;
@@ -88,11 +88,9 @@ export class Ticker {
   };
 }
 
-/** The app's ticker provider on the browser's display frames. */
+/** The app's ticker provider on the host's display frames. */
 export class VSync implements TickerProvider {
-  constructor(private readonly frames: FrameScheduler = animationFrames) {}
-
   createTicker(onTick: TickerCallback): Ticker {
-    return new Ticker(onTick, this.frames);
+    return new Ticker(onTick, currentFrames());
   }
 }
