@@ -29,6 +29,8 @@ function failure(status: number, message: string): Outcome {
  */
 export class Dispatcher {
   private readonly commands = new Map<number, CommandDef>();
+  /** Per peer, the end of the requests it sent that are still being served. */
+  private readonly inProgress = new WeakMap<Peer, Promise<void>>();
 
   constructor(
     private readonly world: World,
@@ -50,32 +52,70 @@ export class Dispatcher {
     const fault = this.world.knobs.takeFault(frame.code);
     if (fault !== undefined && fault.delayMs > 0) {
       // The payload is a view into the receive buffer, which is not reused: it stays valid until then.
-      setTimeout(() => {
-        try {
-          this.serve(peer, frame, fault);
-        } catch (e) {
-          this.world.log.error(
-            `${peer.id} delayed request ${frame.code} failed: ${(e as Error).stack ?? String(e)}`,
-          );
-          peer.drop('internal error');
-        }
-      }, fault.delayMs);
+      setTimeout(() => this.serveInOrder(peer, frame, fault), fault.delayMs);
     } else {
-      this.serve(peer, frame, fault);
+      this.serveInOrder(peer, frame, fault);
     }
   }
 
-  private serve(peer: Peer, frame: Frame, fault: FaultRule | undefined): void {
-    if (peer.isClosed) return;
+  // A request that comes while an earlier one of the same peer awaits its preparation waits behind it, so that
+  // each peer's requests take effect in the order sent; other peers are served meanwhile.
+  private serveInOrder(peer: Peer, frame: Frame, fault: FaultRule | undefined): void {
+    const before = this.inProgress.get(peer);
+    if (before !== undefined) {
+      this.track(
+        peer,
+        before.then(() => this.serve(peer, frame, fault)),
+      );
+      return;
+    }
+    try {
+      const pending = this.serve(peer, frame, fault);
+      if (pending !== undefined) this.track(peer, pending);
+    } catch (e) {
+      this.lost(peer, frame, e);
+    }
+  }
+
+  private track(peer: Peer, pending: Promise<void>): void {
+    const tail = pending.catch((e: unknown) => this.lost(peer, null, e));
+    this.inProgress.set(peer, tail);
+    void tail.then(() => {
+      if (this.inProgress.get(peer) === tail) this.inProgress.delete(peer);
+    });
+  }
+
+  private lost(peer: Peer, frame: Frame | null, e: unknown): void {
+    this.world.log.error(
+      `${peer.id} request ${frame?.code ?? ''} failed: ${(e as Error).stack ?? String(e)}`,
+    );
+    peer.drop('internal error');
+  }
+
+  private serve(peer: Peer, frame: Frame, fault: FaultRule | undefined): Promise<void> | undefined {
+    if (peer.isClosed) return undefined;
     const started = performance.now();
     const def = this.commands.get(frame.code);
     const name = def?.name ?? 'unknown';
     if (fault?.action === 'close-before') {
       peer.drop(`fault injected before ${name}`);
-      return;
+      return undefined;
     }
     const outcome =
       fault?.action === 'status' ? failure(fault.status, 'fault injected') : this.run(def, peer, frame);
+    if (outcome instanceof Promise) return outcome.then((o) => this.finish(peer, frame, fault, o, started));
+    this.finish(peer, frame, fault, outcome, started);
+    return undefined;
+  }
+
+  private finish(
+    peer: Peer,
+    frame: Frame,
+    fault: FaultRule | undefined,
+    outcome: Outcome,
+    started: number,
+  ): void {
+    const name = this.commands.get(frame.code)?.name ?? 'unknown';
     if (fault?.action === 'close-after') {
       peer.drop(`fault injected after ${name}`);
     } else if (fault?.action !== 'no-reply') {
@@ -91,10 +131,16 @@ export class Dispatcher {
     }
   }
 
-  private run(def: CommandDef | undefined, peer: Peer, frame: Frame): Outcome {
+  private run(def: CommandDef | undefined, peer: Peer, frame: Frame): Outcome | Promise<Outcome> {
     if (def === undefined) return { status: Status.notImplemented, payload: EMPTY, ctx: null };
     const refusal = this.gate(def, peer);
     if (refusal !== null) return refusal;
+    if (def.maxPayload !== undefined && frame.payload.length > def.maxPayload) {
+      return failure(
+        Status.badRequest,
+        `${def.name} request of ${frame.payload.length} bytes is over the limit of ${def.maxPayload} bytes`,
+      );
+    }
     let request: unknown;
     try {
       request = def.decode(frame.payload);
@@ -104,15 +150,27 @@ export class Dispatcher {
       throw e;
     }
     const ctx = new RequestContext(this.world, peer);
+    if (def.prepare === undefined) return this.execute(def, ctx, request, undefined);
+    return def.prepare(ctx, request).then(
+      (prepared) => this.execute(def, ctx, request, prepared),
+      (e: unknown) => this.refused(def, peer, e),
+    );
+  }
+
+  private execute(def: CommandDef, ctx: RequestContext, request: unknown, prepared: unknown): Outcome {
     try {
-      const result = this.world.state.transaction(() => def.run(ctx, request));
+      const result = this.world.state.transaction(() => def.run(ctx, request, prepared));
       return { status: Status.ok, payload: bytesOf(result), ctx };
     } catch (e) {
-      if (e instanceof CommandError) return failure(e.status, e.message);
-      if (e instanceof FormatError) return failure(Status.badRequest, `${def.name}: ${e.message}`);
-      this.world.log.error(`${peer.id} ${def.name} failed: ${(e as Error).stack ?? String(e)}`);
-      return failure(Status.serverError, `${def.name} failed on the server`);
+      return this.refused(def, ctx.peer, e);
     }
+  }
+
+  private refused(def: CommandDef, peer: Peer, e: unknown): Outcome {
+    if (e instanceof CommandError) return failure(e.status, e.message);
+    if (e instanceof FormatError) return failure(Status.badRequest, `${def.name}: ${e.message}`);
+    this.world.log.error(`${peer.id} ${def.name} failed: ${(e as Error).stack ?? String(e)}`);
+    return failure(Status.serverError, `${def.name} failed on the server`);
   }
 
   // The sign-in gate: null when the request may run, else the refusal.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Message, SendMessageReq, UserType, type MessageCreatedNotif } from '@shared/proto/messages';
 import { DevLog } from './log';
 import { groupDialogId } from './state/dialogs';
-import { hashPassword } from './state/secrets';
+import { hashPasswordNow } from './state/secrets';
 import type { DevServer } from './server';
 import { ClientSession } from './testing/client-session';
 import { startTestServer, TEST_PASSWORD } from './testing/test-server';
@@ -31,7 +31,7 @@ describe('load', () => {
     `${CLIENTS} clients sending ${MESSAGES} messages each into ${GROUPS} shared groups`,
     async () => {
       const { state } = server;
-      const hash = hashPassword(TEST_PASSWORD, state.passwordCost);
+      const hash = hashPasswordNow(TEST_PASSWORD, state.passwordCost);
       const uids = state.transaction(() =>
         Array.from({ length: CLIENTS }, (_, i) =>
           state.users.create({

@@ -8,9 +8,10 @@ import {
   UserType,
 } from '@shared/proto/messages';
 import { hashPassword, verifyPassword } from '../state/secrets';
+import type { UserRow } from '../state/users';
 import { Notif } from '@shared/net/notif';
 import { Status } from '@shared/net/status';
-import { command, CommandError, type CommandDef } from './command';
+import { command, CommandError, preparedCommand, type CommandDef } from './command';
 
 const MAX_NAME = 64;
 
@@ -24,49 +25,73 @@ export function isValidNickname(nickname: string): boolean {
   return nickname.trim().length > 0 && nickname.length <= MAX_NAME;
 }
 
+// An account given a temporary password signs in only with it, and must then change it.
+function heldPassword(user: UserRow): string {
+  return user.temp_password_hash ?? user.password_hash;
+}
+
 /** Registration, login, activation and password changes. */
 export const accountCommands: readonly CommandDef[] = [
-  command('register', 'open', RegisterReq, (ctx, req) => {
-    const { state } = ctx;
-    if (req.username.length === 0 || req.username.length > MAX_NAME) {
-      throw new CommandError(Status.badRequest, 'username must have 1 to 64 characters');
-    }
-    if (state.users.byUsername(req.username) !== undefined) {
-      throw new CommandError(Status.usernameTaken, 'username already exists');
-    }
-    if (!meetsPasswordRule(req.password)) {
-      throw new CommandError(Status.passwordRule, 'password must have 6 characters, a letter and a digit');
-    }
-    if (!isValidNickname(req.nickname)) throw new CommandError(Status.badNickname, 'invalid nickname');
-    const uid = state.users.create({
-      type: UserType.normal,
-      username: req.username,
-      passwordHash: hashPassword(req.password, state.passwordCost),
-      nickname: req.nickname,
-      activated: false,
-    });
-    const { token } = state.sessions.open(uid, ctx.peer.device);
-    return new RegisterResp({ user: state.users.record(state.users.byId(uid)!), token });
-  }),
+  preparedCommand(
+    'register',
+    'open',
+    RegisterReq,
+    async (ctx, req) =>
+      meetsPasswordRule(req.password) ? hashPassword(req.password, ctx.state.passwordCost) : null,
+    (ctx, req, hash) => {
+      const { state } = ctx;
+      if (req.username.length === 0 || req.username.length > MAX_NAME) {
+        throw new CommandError(Status.badRequest, 'username must have 1 to 64 characters');
+      }
+      if (state.users.byUsername(req.username) !== undefined) {
+        throw new CommandError(Status.usernameTaken, 'username already exists');
+      }
+      // No hash was made for a password that breaks the rule.
+      if (hash === null) {
+        throw new CommandError(Status.passwordRule, 'password must have 6 characters, a letter and a digit');
+      }
+      if (!isValidNickname(req.nickname)) throw new CommandError(Status.badNickname, 'invalid nickname');
+      const uid = state.users.create({
+        type: UserType.normal,
+        username: req.username,
+        passwordHash: hash,
+        nickname: req.nickname,
+        activated: false,
+      });
+      const { token } = state.sessions.open(uid, ctx.peer.device);
+      return new RegisterResp({ user: state.users.record(state.users.byId(uid)!), token });
+    },
+  ),
 
-  command('login', 'open', LoginReq, (ctx, req) => {
-    const { state } = ctx;
-    const user = state.users.byUsername(req.username);
-    if (user === undefined) throw new CommandError(Status.notFound, 'no such user');
-    if (user.deleted !== 0) throw new CommandError(Status.noSuchUser, 'account gone');
-    // An account given a temporary password signs in only with it, and must then change it.
-    const temporary = user.temp_password_hash !== null;
-    if (!verifyPassword(req.password, temporary ? user.temp_password_hash! : user.password_hash)) {
-      throw new CommandError(Status.wrongPassword, 'wrong password');
-    }
-    const { token } = state.sessions.open(user.uid, ctx.peer.device);
-    return new LoginResp({
-      user: state.users.record(user),
-      token,
-      activated: user.activated !== 0,
-      shouldChangePassword: temporary,
-    });
-  }),
+  preparedCommand(
+    'login',
+    'open',
+    LoginReq,
+    async (ctx, req) => {
+      const user = ctx.state.users.byUsername(req.username);
+      if (user === undefined) return null;
+      const held = heldPassword(user);
+      return (await verifyPassword(req.password, held)) ? held : null;
+    },
+    (ctx, req, matched) => {
+      const { state } = ctx;
+      const user = state.users.byUsername(req.username);
+      if (user === undefined) throw new CommandError(Status.notFound, 'no such user');
+      if (user.deleted !== 0) throw new CommandError(Status.noSuchUser, 'account gone');
+      const temporary = user.temp_password_hash !== null;
+      // The hash that matched must still be the one held: the password may have changed while it was checked.
+      if (matched === null || matched !== heldPassword(user)) {
+        throw new CommandError(Status.wrongPassword, 'wrong password');
+      }
+      const { token } = state.sessions.open(user.uid, ctx.peer.device);
+      return new LoginResp({
+        user: state.users.record(user),
+        token,
+        activated: user.activated !== 0,
+        shouldChangePassword: temporary,
+      });
+    },
+  ),
 
   command('activate', 'signedIn', ActivateReq, (ctx, req) => {
     const { state } = ctx;
@@ -77,24 +102,36 @@ export const accountCommands: readonly CommandDef[] = [
     state.users.activate(ctx.uid);
   }),
 
-  command('updatePassword', 'signedIn', UpdatePasswordReq, (ctx, req) => {
-    const { state } = ctx;
-    const user = state.users.byId(ctx.uid)!;
-    const held = user.temp_password_hash ?? user.password_hash;
-    if (!verifyPassword(req.oldPassword, held))
-      throw new CommandError(Status.wrongPassword, 'wrong password');
-    if (!meetsPasswordRule(req.newPassword)) {
-      throw new CommandError(Status.passwordRule, 'password must have 6 characters, a letter and a digit');
-    }
-    state.users.setPassword(ctx.uid, hashPassword(req.newPassword, state.passwordCost));
-    // A password changed here signs the account's other devices out.
-    for (const session of state.sessions.live(ctx.uid)) {
-      if (session.session_id === ctx.sessionId) continue;
-      state.sessions.terminate(session.session_id);
-      ctx.notifySession(session.session_id, Notif.logout, null);
-      ctx.afterReply(() => {
-        for (const p of ctx.world.registry.ofSession(session.session_id)) p.signOut();
-      });
-    }
-  }),
+  preparedCommand(
+    'updatePassword',
+    'signedIn',
+    UpdatePasswordReq,
+    async (ctx, req) => {
+      const held = heldPassword(ctx.state.users.byId(ctx.uid)!);
+      if (!(await verifyPassword(req.oldPassword, held))) return null;
+      const next = meetsPasswordRule(req.newPassword)
+        ? await hashPassword(req.newPassword, ctx.state.passwordCost)
+        : null;
+      return { held, next };
+    },
+    (ctx, req, checked) => {
+      const { state } = ctx;
+      const user = state.users.byId(ctx.uid)!;
+      if (checked === null || checked.held !== heldPassword(user))
+        throw new CommandError(Status.wrongPassword, 'wrong password');
+      if (checked.next === null) {
+        throw new CommandError(Status.passwordRule, 'password must have 6 characters, a letter and a digit');
+      }
+      state.users.setPassword(ctx.uid, checked.next);
+      // A password changed here signs the account's other devices out.
+      for (const session of state.sessions.live(ctx.uid)) {
+        if (session.session_id === ctx.sessionId) continue;
+        state.sessions.terminate(session.session_id);
+        ctx.notifySession(session.session_id, Notif.logout, null);
+        ctx.afterReply(() => {
+          for (const p of ctx.world.registry.ofSession(session.session_id)) p.signOut();
+        });
+      }
+    },
+  ),
 ];

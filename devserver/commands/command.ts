@@ -28,10 +28,22 @@ export interface CommandDef {
   readonly no: number;
   readonly name: string;
   readonly gate: Gate;
+  /** The longest request payload it takes, in bytes; a longer one is refused before it is decoded. */
+  readonly maxPayload?: number;
   /** Decodes the request payload; throws the codec's `FormatError` when it does not decode. */
   decode(payload: Uint8Array): unknown;
+  /**
+   * Work done before the command's transaction and off the event loop (password hashes); what it yields is
+   * handed to `run`.
+   */
+  prepare?(ctx: CommandContext, request: unknown): Promise<unknown>;
   /** Runs the command; returns the response record, raw bytes, or nothing for an empty payload. */
-  run(ctx: CommandContext, request: unknown): Encodable | Uint8Array | void;
+  run(ctx: CommandContext, request: unknown, prepared: unknown): Encodable | Uint8Array | void;
+}
+
+/** Bounds of a command's request. */
+export interface CommandLimits {
+  readonly maxPayload?: number;
 }
 
 type RequestClass<R extends ProtoRecord> = abstract new (init: never) => R;
@@ -42,13 +54,37 @@ export function command<R extends ProtoRecord>(
   gate: Gate,
   request: RequestClass<R>,
   run: (ctx: CommandContext, request: R) => Encodable | Uint8Array | void,
+  limits: CommandLimits = {},
+): CommandDef {
+  return {
+    no: Command[name],
+    name,
+    gate,
+    ...limits,
+    decode: (payload) => decodeRecord(request, new Reader(payload)),
+    run: (ctx, req) => run(ctx, req as R),
+  };
+}
+
+/**
+ * Declares a command that first awaits `prepare` outside any transaction (slow work such as password hashes),
+ * then runs `run` in its transaction with what `prepare` yielded. The world may change in between: `run` checks
+ * again what it relies on.
+ */
+export function preparedCommand<R extends ProtoRecord, P>(
+  name: CommandName,
+  gate: Gate,
+  request: RequestClass<R>,
+  prepare: (ctx: CommandContext, request: R) => Promise<P>,
+  run: (ctx: CommandContext, request: R, prepared: P) => Encodable | Uint8Array | void,
 ): CommandDef {
   return {
     no: Command[name],
     name,
     gate,
     decode: (payload) => decodeRecord(request, new Reader(payload)),
-    run: (ctx, req) => run(ctx, req as R),
+    prepare: (ctx, req) => prepare(ctx, req as R),
+    run: (ctx, req, prepared) => run(ctx, req as R, prepared as P),
   };
 }
 

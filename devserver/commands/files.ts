@@ -17,6 +17,11 @@ import { command, CommandError, type CommandDef } from './command';
 import type { CommandContext } from './context';
 
 const MAX_FILES = 100;
+// Payloads past these cannot hold `MAX_FILES` entries, so they are refused before being decoded: an upload slot
+// request is at most 2 + 11 + 11 bytes (two varints of up to 10 bytes after their tags), a file id entry at most
+// 3 + 253 bytes (the server's own ids have 32).
+const MAX_UPLOAD_PAYLOAD = MAX_FILES * 24;
+const MAX_FILE_IDS_PAYLOAD = MAX_FILES * 256;
 // Bounds the part rows one request can make.
 const MAX_FILE_SIZE = 4 * 1024 * 1024 * 1024;
 
@@ -49,50 +54,64 @@ function signedUrl(ctx: CommandContext, path: string, scope: string): string {
 }
 
 function tooMany(ids: readonly unknown[]): void {
-  if (ids.length > MAX_FILES) throw new CommandError(Status.badRequest, 'too many files in one request');
+  if (ids.length > MAX_FILES) {
+    throw new CommandError(Status.badRequest, `at most ${MAX_FILES} files in one request, not ${ids.length}`);
+  }
 }
 
 /** Upload slots, download addresses, completion and server-side copies of files. */
 export const fileCommands: readonly CommandDef[] = [
-  command('uploadFiles', 'member', UploadFilesReq, (ctx, req) => {
-    const files = filesOf(ctx.state);
-    tooMany(req.reqs);
-    const resps = req.reqs.map((r) => {
-      const size = r.fileSize;
-      if (!Number.isSafeInteger(size) || size < 0 || size > MAX_FILE_SIZE)
-        throw new CommandError(Status.badRequest, 'invalid file size');
-      const { file, parts } = files.create(ctx.uid, r.type.value, size);
-      return new UploadFilesRespUploadFileResp({
-        fileId: file.file_id,
-        parts: parts.map(
-          (p) =>
-            new UploadFilesRespPartHttpInstruction({
-              url: signedUrl(ctx, `/files/${file.file_id}/${p.pos}`, partScope(file.file_id, p.pos)),
-              headers: new Map(PART_HEADERS),
-              pos: p.pos,
-              size: p.size,
-            }),
-        ),
+  command(
+    'uploadFiles',
+    'member',
+    UploadFilesReq,
+    (ctx, req) => {
+      const files = filesOf(ctx.state);
+      tooMany(req.reqs);
+      const resps = req.reqs.map((r) => {
+        const size = r.fileSize;
+        if (!Number.isSafeInteger(size) || size < 0 || size > MAX_FILE_SIZE)
+          throw new CommandError(Status.badRequest, 'invalid file size');
+        const { file, parts } = files.create(ctx.uid, r.type.value, size);
+        return new UploadFilesRespUploadFileResp({
+          fileId: file.file_id,
+          parts: parts.map(
+            (p) =>
+              new UploadFilesRespPartHttpInstruction({
+                url: signedUrl(ctx, `/files/${file.file_id}/${p.pos}`, partScope(file.file_id, p.pos)),
+                headers: new Map(PART_HEADERS),
+                pos: p.pos,
+                size: p.size,
+              }),
+          ),
+        });
       });
-    });
-    return new UploadFilesResp({ resps });
-  }),
+      return new UploadFilesResp({ resps });
+    },
+    { maxPayload: MAX_UPLOAD_PAYLOAD },
+  ),
 
-  command('downloadFiles', 'member', DownloadFilesReq, (ctx, req) => {
-    const files = filesOf(ctx.state);
-    tooMany(req.fileIds);
-    const resps = req.fileIds.map((fileId) => {
-      const file = files.get(fileId);
-      if (file === undefined || file.deleted !== 0)
-        return new DownloadFilesRespDownloadFileResp({ fileId, deleted: true });
-      return new DownloadFilesRespDownloadFileResp({
-        fileId,
-        url: signedUrl(ctx, `/files/${fileId}`, fileScope(fileId)),
-        deleted: false,
+  command(
+    'downloadFiles',
+    'member',
+    DownloadFilesReq,
+    (ctx, req) => {
+      const files = filesOf(ctx.state);
+      tooMany(req.fileIds);
+      const resps = req.fileIds.map((fileId) => {
+        const file = files.get(fileId);
+        if (file === undefined || file.deleted !== 0)
+          return new DownloadFilesRespDownloadFileResp({ fileId, deleted: true });
+        return new DownloadFilesRespDownloadFileResp({
+          fileId,
+          url: signedUrl(ctx, `/files/${fileId}`, fileScope(fileId)),
+          deleted: false,
+        });
       });
-    });
-    return new DownloadFilesResp({ resps });
-  }),
+      return new DownloadFilesResp({ resps });
+    },
+    { maxPayload: MAX_FILE_IDS_PAYLOAD },
+  ),
 
   command('completeFile', 'member', CompleteFileReq, (ctx, req) => {
     const files = filesOf(ctx.state);
@@ -104,16 +123,22 @@ export const fileCommands: readonly CommandDef[] = [
     files.markComplete(file.file_id);
   }),
 
-  command('duplicateFile', 'member', DuplicateFileReq, (ctx, req) => {
-    const files = filesOf(ctx.state);
-    tooMany(req.fileIds);
-    const copies = new Map<string, string>();
-    for (const fileId of new Set(req.fileIds)) {
-      const file = files.get(fileId);
-      // Only a complete file can be copied; the others are left out, which the caller reads as a failed copy.
-      if (file === undefined || file.deleted !== 0 || file.complete === 0) continue;
-      copies.set(fileId, files.duplicate(fileId, ctx.uid));
-    }
-    return new DuplicateFileResp({ newFileIds: copies });
-  }),
+  command(
+    'duplicateFile',
+    'member',
+    DuplicateFileReq,
+    (ctx, req) => {
+      const files = filesOf(ctx.state);
+      tooMany(req.fileIds);
+      const copies = new Map<string, string>();
+      for (const fileId of new Set(req.fileIds)) {
+        const file = files.get(fileId);
+        // Only a complete file can be copied; the others are left out, which the caller reads as a failed copy.
+        if (file === undefined || file.deleted !== 0 || file.complete === 0) continue;
+        copies.set(fileId, files.duplicate(fileId, ctx.uid));
+      }
+      return new DuplicateFileResp({ newFileIds: copies });
+    },
+    { maxPayload: MAX_FILE_IDS_PAYLOAD },
+  ),
 ];

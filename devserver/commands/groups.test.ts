@@ -34,7 +34,7 @@ import {
   UpdateGroupResp,
   UserType,
 } from '@shared/proto/messages';
-import { hashPassword } from '../state/secrets';
+import { hashPasswordNow } from '../state/secrets';
 import { signedInClient, type RawClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
 import type { DevServer } from '../server';
@@ -64,7 +64,7 @@ function makeCustomer(username: string): void {
   server.state.users.create({
     type: UserType.normal,
     username,
-    passwordHash: hashPassword(TEST_PASSWORD, { n: 16 }),
+    passwordHash: hashPasswordNow(TEST_PASSWORD, { n: 16 }),
     nickname: username,
     activated: true,
   });

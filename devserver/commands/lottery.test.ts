@@ -16,7 +16,7 @@ import {
   UserType,
 } from '@shared/proto/messages';
 import { splitAmount } from '../state/lotteries';
-import { hashPassword } from '../state/secrets';
+import { hashPasswordNow } from '../state/secrets';
 import type { DevServer } from '../server';
 import { signedInClient, type RawClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
@@ -42,7 +42,7 @@ beforeAll(async () => {
     server.state.users.create({
       type: UserType.normal,
       username,
-      passwordHash: hashPassword(TEST_PASSWORD, { n: 16 }),
+      passwordHash: hashPasswordNow(TEST_PASSWORD, { n: 16 }),
       nickname: username,
       activated: true,
     });

@@ -148,28 +148,40 @@ function read(ctx: CommandContext, req: ReadMessageReq): ReadMessageResp {
   });
 }
 
+/** The most messages one deleteMessages request may name. */
+export const MAX_DELETE_ITEMS = 1000;
+
+// An item is at most 8 bytes on the wire (its tag and length, the id's tag and a 5-byte varint); the dialog id
+// and the flag take the rest. A payload past this cannot hold a request within the limit, so it is not decoded.
+const MAX_DELETE_PAYLOAD = MAX_DELETE_ITEMS * 8 + 1024;
+
 function remove(ctx: CommandContext, req: DeleteMessagesReq): DeleteMessagesResp {
   const { dialogs, events, messages } = ctx.state;
   const dialog = requireDialogAccess(ctx, req.dialogId);
-  const ids: number[] = [];
-  for (const item of req.items) {
-    if (!(item.id instanceof DeleteMessagesReqItemIdMessageId)) continue;
-    const row = messages.get(req.dialogId, item.id.messageId);
-    if (row === undefined) throw new CommandError(Status.notFound, `no message ${item.id.messageId}`);
-    if (!ids.includes(row.message_id)) ids.push(row.message_id);
+  if (req.items.length > MAX_DELETE_ITEMS) {
+    throw new CommandError(
+      Status.badRequest,
+      `deleteMessages takes at most ${MAX_DELETE_ITEMS} messages, not ${req.items.length}`,
+    );
   }
+  const asked = new Set<number>();
+  for (const item of req.items) {
+    if (item.id instanceof DeleteMessagesReqItemIdMessageId) asked.add(item.id.messageId);
+  }
+  const ids = [...asked];
+  const rows = messages.some(req.dialogId, ids);
+  const missing = ids.find((id) => !rows.has(id));
+  if (missing !== undefined) throw new CommandError(Status.notFound, `no message ${missing}`);
   if (!req.deleteForAll) {
     if (ids.length === 0) return new DeleteMessagesResp();
     const event = events.addMessagesDeleted(ctx.uid, req.dialogId, ids);
     ctx.notifyUser(ctx.uid, Notif.eventCreated, new EventCreatedNotif({ events: [event] }));
     return new DeleteMessagesResp();
   }
-  const targets = ids.filter((id) => messages.get(req.dialogId, id)!.deleted === 0);
-  for (const id of targets) {
-    const row = messages.get(req.dialogId, id)!;
-    if (row.sender_uid !== ctx.uid && !administers(ctx, dialog)) {
-      throw new CommandError(Status.forbidden, `message ${id} is not yours to delete for everyone`);
-    }
+  const targets = ids.filter((id) => rows.get(id)!.deleted === 0);
+  const othersId = targets.find((id) => rows.get(id)!.sender_uid !== ctx.uid);
+  if (othersId !== undefined && !administers(ctx, dialog)) {
+    throw new CommandError(Status.forbidden, `message ${othersId} is not yours to delete for everyone`);
   }
   if (targets.length === 0) return new DeleteMessagesResp();
   messages.markDeleted(req.dialogId, targets);
@@ -220,6 +232,6 @@ export const messageCommands: readonly CommandDef[] = [
   command('sendMessage', 'member', SendMessageReq, send),
   command('listMessages', 'member', ListMessagesReq, list),
   command('readMessage', 'member', ReadMessageReq, read),
-  command('deleteMessages', 'member', DeleteMessagesReq, remove),
+  command('deleteMessages', 'member', DeleteMessagesReq, remove, { maxPayload: MAX_DELETE_PAYLOAD }),
   command('pinMessage', 'member', PinMessageReq, pin),
 ];

@@ -3,7 +3,7 @@ import { Notif } from '@shared/net/notif';
 import type { FaultAction } from '../knobs';
 import { bytesOfHex } from '../hex';
 import type { Peer } from '../net/peer';
-import { hashPassword } from '../state/secrets';
+import { hashPasswordNow } from '../state/secrets';
 import type { World } from '../world';
 import { HttpError, readJson, sendJson, type HttpExchange, type HttpRoute } from './http-util';
 
@@ -120,7 +120,7 @@ export class Hooks {
       const uid = state.users.create({
         type,
         username,
-        passwordHash: hashPassword(password, state.passwordCost),
+        passwordHash: hashPasswordNow(password, state.passwordCost),
         nickname: text(input, 'nickname', username),
         activated: input.body.activated !== false,
         bio: text(input, 'bio', ''),
@@ -145,7 +145,7 @@ export class Hooks {
     this.add('POST', 'temporary-password', (input) => {
       const uid = int(input, 'uid');
       if (state.users.byId(uid) === undefined) throw new HttpError(404, 'no such user');
-      state.users.setTemporaryPassword(uid, hashPassword(text(input, 'password'), state.passwordCost));
+      state.users.setTemporaryPassword(uid, hashPasswordNow(text(input, 'password'), state.passwordCost));
       return {};
     });
 

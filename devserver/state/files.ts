@@ -23,8 +23,16 @@ CREATE TABLE IF NOT EXISTS file_parts (
 
 const URL_KEY = 'file_url_key';
 
-/** Parts are at most this long; a file is cut into as many as it needs, the last one shorter. */
+/** The part size of a small file; a file is cut into as many parts as it needs, the last one shorter. */
 export const PART_SIZE = 1024 * 1024;
+
+/** The most parts a file is cut into: a larger file gets larger parts (64 MiB each for 4 GiB). */
+export const MAX_PARTS = 64;
+
+/** The part size for a file of `size` bytes: `PART_SIZE`, or a multiple of it so that `MAX_PARTS` suffice. */
+export function partSizeFor(size: number): number {
+  return Math.max(1, Math.ceil(size / MAX_PARTS / PART_SIZE)) * PART_SIZE;
+}
 
 /** How long an upload or download address stays valid. */
 export const URL_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
@@ -74,7 +82,8 @@ export class FileStore {
       // An empty file has nothing to put: it is complete as it stands.
       .run(fileId, ownerUid, type, size, size === 0 ? 1 : 0, this.now());
     const insert = this.db.prepare('INSERT INTO file_parts (file_id, pos, size) VALUES (?, ?, ?)');
-    for (let pos = 0; pos < size; pos += PART_SIZE) insert.run(fileId, pos, Math.min(PART_SIZE, size - pos));
+    const step = partSizeFor(size);
+    for (let pos = 0; pos < size; pos += step) insert.run(fileId, pos, Math.min(step, size - pos));
     return { file: this.get(fileId)!, parts: this.parts(fileId) };
   }
 

@@ -113,10 +113,21 @@ export class MessageStore {
     ).run(content, editId, dialogId, targetId);
   }
 
-  /** Marks messages deleted for everyone; they stay as tombstones. */
+  /** Of the given ids, the messages the dialog holds, by id: one query for the whole list. */
+  some(dialogId: string, ids: readonly number[]): Map<number, MessageRow> {
+    const rows = prepared(
+      this.db,
+      'SELECT * FROM messages WHERE dialog_id = ? AND message_id IN (SELECT value FROM json_each(?))',
+    ).all(dialogId, JSON.stringify(ids)) as MessageRow[];
+    return new Map(rows.map((row) => [row.message_id, row]));
+  }
+
+  /** Marks messages deleted for everyone, in one statement; they stay as tombstones. */
   markDeleted(dialogId: string, ids: readonly number[]): void {
-    const mark = prepared(this.db, 'UPDATE messages SET deleted = 1 WHERE dialog_id = ? AND message_id = ?');
-    for (const id of ids) mark.run(dialogId, id);
+    prepared(
+      this.db,
+      'UPDATE messages SET deleted = 1 WHERE dialog_id = ? AND message_id IN (SELECT value FROM json_each(?))',
+    ).run(dialogId, JSON.stringify(ids));
   }
 
   /** How many messages above `after` (and from `first` on) a member has not read: others' shown messages. */

@@ -14,7 +14,7 @@ describe('seedWorld', () => {
     dir = null;
   });
 
-  it('makes staff, two customers, a bot with commands and a group with history, once per data folder', () => {
+  it('makes staff, two customers, a bot with commands and a group with history, once per data folder', async () => {
     dir = mkdtempSync(join(tmpdir(), 'mirel-seed-'));
     const state = new State({ dataDir: dir, passwordCost: { n: 16 } });
     const first = seedWorld(state, 'seed123');
@@ -33,7 +33,7 @@ describe('seedWorld', () => {
       UserType.bot.value,
     ]);
     const staff = state.users.byUsername('staff')!;
-    expect(verifyPassword('seed123', staff.password_hash)).toBe(true);
+    await expect(verifyPassword('seed123', staff.password_hash)).resolves.toBe(true);
     expect(staff.password_hash).not.toContain('seed123');
     expect(state.users.botCommands(first.accounts[3]!.uid).length).toBeGreaterThan(0);
 

@@ -11,7 +11,7 @@ import {
 } from '@shared/proto/messages';
 import { directDialogId, groupDialogId } from './dialogs';
 import { storeMessage, systemContent } from './posting';
-import { hashPassword } from './secrets';
+import { hashPasswordNow } from './secrets';
 import type { State } from './state';
 
 const SEEDED_KEY = 'seeded';
@@ -56,7 +56,7 @@ export function seedWorld(state: State, password: string): Seeded {
   return state.transaction(() => {
     const created = state.meta.get(SEEDED_KEY) === undefined;
     if (created) {
-      const hash = hashPassword(password, state.passwordCost);
+      const hash = hashPasswordNow(password, state.passwordCost);
       for (const a of ACCOUNTS) {
         state.users.create({
           type: a.type,

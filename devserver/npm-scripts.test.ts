@@ -1,0 +1,102 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const ROOT = join(import.meta.dirname, '..');
+const START_LIMIT_MS = 60_000;
+const STOP_LIMIT_MS = 10_000;
+
+let running: ChildProcess | undefined;
+
+afterEach(() => {
+  // A group left behind by a failed test must not outlive it.
+  if (running?.pid !== undefined && groupAlive(running.pid)) process.kill(-running.pid, 'SIGKILL');
+  running = undefined;
+});
+
+/** Whether any process of the group `pgid` is still there. */
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Resolves with the development server's TCP port once the script printed its summary line. */
+function startScript(script: string): Promise<number> {
+  const child = spawn('npm', ['run', script, '--', '--port', '0', '--ws-port', '0', '--http-port', '0'], {
+    cwd: ROOT,
+    // A group of its own, so that the test can see every process the script started.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running = child;
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error(`npm run ${script} printed no summary:\n${output}`)),
+      START_LIMIT_MS,
+    );
+    const read = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const port = /Mirel development server: tcp 127\.0\.0\.1:(\d+)/.exec(output)?.[1];
+      // `npm start` is ready once Vite listens too.
+      if (port !== undefined && (script !== 'start' || /Local:/.test(output))) {
+        clearTimeout(timer);
+        resolve(Number(port));
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`npm run ${script} ended with ${code}:\n${output}`));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+function refuses(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+}
+
+async function until(test: () => boolean, limitMs: number): Promise<boolean> {
+  const deadline = performance.now() + limitMs;
+  while (!test()) {
+    if (performance.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return true;
+}
+
+describe('SIGTERM to npm stops the server it started', () => {
+  it.each(['devserver', 'start'])(
+    'npm run %s',
+    async (script) => {
+      const port = await startScript(script);
+      const npm = running!;
+      npm.kill('SIGTERM');
+      await exited(npm);
+      expect(
+        await until(() => !groupAlive(npm.pid!), STOP_LIMIT_MS),
+        'processes of the script left running',
+      ).toBe(true);
+      expect(await refuses(port)).toBe(true);
+    },
+    START_LIMIT_MS + STOP_LIMIT_MS * 2,
+  );
+});

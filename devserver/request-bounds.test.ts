@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Command } from '@shared/net/command-table';
+import { Status } from '@shared/net/status';
+import {
+  DeleteMessagesReq,
+  DeleteMessagesReqItem,
+  DeleteMessagesReqItemIdMessageId,
+  FileType,
+  LoginReq,
+  MessageType,
+  UploadFilesReq,
+  UploadFilesReqUploadFileReq,
+  UploadFilesResp,
+} from '@shared/proto/messages';
+import { MAX_DELETE_ITEMS } from './commands/messages';
+import { DevLog } from './log';
+import type { DevServer } from './server';
+import { groupDialogId } from './state/dialogs';
+import { DEFAULT_PASSWORD_COST } from './state/secrets';
+import { errorText, RawClient, signedInClient, type RawResponse } from './testing/raw-client';
+import { startTestServer, TEST_PASSWORD } from './testing/test-server';
+
+const GiB = 1024 * 1024 * 1024;
+const HEARTBEAT_LIMIT_MS = 1000;
+
+let server: DevServer;
+let stop: () => Promise<void>;
+let alice: RawClient;
+let watcher: RawClient;
+let dialogId: string;
+
+beforeAll(async () => {
+  // Sign-ins pay the real password cost here: the burst below must be as slow as a real one.
+  ({ server, stop } = await startTestServer({
+    log: new DevLog('warn'),
+    passwordCost: DEFAULT_PASSWORD_COST,
+  }));
+  const signedIn = await signedInClient(server.ports.tcp, 'alice', TEST_PASSWORD);
+  alice = signedIn.client;
+  watcher = await RawClient.open(server.ports.tcp);
+  const { state } = server;
+  const bob = state.users.byUsername('bob')!.uid;
+  dialogId = state.transaction(() => {
+    const id = groupDialogId(state.groups.create(signedIn.uid, 'bounds', [bob]).gid);
+    for (let i = 0; i < MAX_DELETE_ITEMS; i++) {
+      state.messages.append({ dialogId: id, type: MessageType.normal, senderUid: signedIn.uid });
+    }
+    return id;
+  });
+});
+
+afterAll(async () => {
+  alice.close();
+  watcher.close();
+  await stop();
+});
+
+function deleteReq(count: number, deleteForAll = true): DeleteMessagesReq {
+  return new DeleteMessagesReq({
+    dialogId,
+    deleteForAll,
+    items: Array.from(
+      { length: count },
+      (_, i) =>
+        new DeleteMessagesReqItem({ id: new DeleteMessagesReqItemIdMessageId((i % MAX_DELETE_ITEMS) + 1) }),
+    ),
+  });
+}
+
+function uploadReq(files: number, size: number): UploadFilesReq {
+  return new UploadFilesReq({
+    reqs: Array.from(
+      { length: files },
+      () => new UploadFilesReqUploadFileReq({ type: FileType.document, fileSize: size }),
+    ),
+  });
+}
+
+/** Sends `load`, then a heartbeat from another client; the heartbeat's round trip and load's answers. */
+async function heartbeatDuring(
+  load: () => Promise<RawResponse>[],
+): Promise<{ ms: number; answers: RawResponse[] }> {
+  const answers = Promise.all(load());
+  const started = performance.now();
+  const beat = await watcher.request(Command.heartbeat);
+  const ms = performance.now() - started;
+  expect(beat.status).toBe(Status.ok);
+  return { ms, answers: await answers };
+}
+
+describe('another client is answered while a heavy request is served', () => {
+  it.each<[string, () => Promise<RawResponse>[], (answers: RawResponse[]) => void]>([
+    [
+      'a deleteMessages naming a million messages',
+      () => [alice.request(Command.deleteMessages, deleteReq(1_000_000))],
+      ([r]) => {
+        expect(r!.status).toBe(Status.badRequest);
+        expect(errorText(r!)).toMatch(/^deleteMessages request of \d+ bytes is over the limit of \d+ bytes$/);
+      },
+    ],
+    [
+      `a deleteMessages of ${MAX_DELETE_ITEMS} messages for everyone`,
+      () => [alice.request(Command.deleteMessages, deleteReq(MAX_DELETE_ITEMS))],
+      ([r]) => expect(r!.status).toBe(Status.ok),
+    ],
+    [
+      'an uploadFiles of 100 files of 4 GiB',
+      () => [alice.request(Command.uploadFiles, uploadReq(100, 4 * GiB))],
+      ([r]) => {
+        expect(r!.status).toBe(Status.ok);
+        const { resps } = UploadFilesResp.fromBytes(r!.payload);
+        expect(resps).toHaveLength(100);
+        expect(resps.every((f) => f.parts.length === 64)).toBe(true);
+      },
+    ],
+    [
+      'a burst of 40 sign-ins with a wrong password',
+      () =>
+        Array.from({ length: 40 }, () =>
+          alice.request(Command.login, new LoginReq({ username: 'bob', password: 'wrong-123' })),
+        ),
+      (answers) => expect(answers.map((r) => r.status)).toEqual(answers.map(() => Status.wrongPassword)),
+    ],
+  ])('%s', async (_, load, check) => {
+    const { ms, answers } = await heartbeatDuring(load);
+    check(answers);
+    expect(ms, `heartbeat answered after ${ms.toFixed(0)} ms`).toBeLessThan(HEARTBEAT_LIMIT_MS);
+  });
+});
+
+describe('limits answer 400 with what was over', () => {
+  it.each<[string, () => Promise<RawResponse>, string]>([
+    [
+      'one message too many to delete',
+      () => alice.request(Command.deleteMessages, deleteReq(MAX_DELETE_ITEMS + 1, false)),
+      `deleteMessages takes at most ${MAX_DELETE_ITEMS} messages, not ${MAX_DELETE_ITEMS + 1}`,
+    ],
+    [
+      'one file too many to upload',
+      () => alice.request(Command.uploadFiles, uploadReq(101, 1)),
+      'at most 100 files in one request, not 101',
+    ],
+    [
+      'a file over 4 GiB',
+      () => alice.request(Command.uploadFiles, uploadReq(1, 4 * GiB + 1)),
+      'invalid file size',
+    ],
+  ])('%s', async (_, send, text) => {
+    const r = await send();
+    expect([r.status, errorText(r)]).toEqual([Status.badRequest, text]);
+  });
+});
