@@ -110,6 +110,11 @@ describe('another client is answered while a heavy request is served', () => {
         expect(r!.status).toBe(Status.ok);
         const { resps } = UploadFilesResp.fromBytes(r!.payload);
         expect(resps).toHaveLength(100);
+        // Each file is covered by 64 parts of 64 MiB, end to end.
+        const layout = resps[0]!.parts.map((p) => [p.pos, p.size]);
+        expect(layout).toEqual(
+          Array.from({ length: 64 }, (_, i) => [i * 64 * 1024 * 1024, 64 * 1024 * 1024]),
+        );
         expect(resps.every((f) => f.parts.length === 64)).toBe(true);
       },
     ],
