@@ -8,29 +8,18 @@ import {
   type JsonObject,
   type JsonValue,
 } from './ordered-json';
+import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
 
 /** A kind of dialog a folder rule can name. Members are compared by identity. */
-export class ChatType {
+export const ChatType = closedEnumeration('ChatType', {
   /** One-to-one dialogs. */
-  static readonly private = new ChatType('private');
+  private: 0,
   /** Group dialogs. */
-  static readonly groups = new ChatType('groups');
+  groups: 1,
   /** Dialogs without unread messages. */
-  static readonly read = new ChatType('read');
-
-  static readonly values: readonly ChatType[] = [ChatType.private, ChatType.groups, ChatType.read];
-
-  private constructor(readonly name: 'private' | 'groups' | 'read') {}
-
-  toString(): string {
-    return `ChatType.${this.name}`;
-  }
-
-  /** The type named by a JSON element, or undefined. */
-  static byName(value: JsonValue): ChatType | undefined {
-    return ChatType.values.find((type) => type.name === value);
-  }
-}
+  read: 2,
+});
+export type ChatType = MemberOf<typeof ChatType>;
 
 /** The parts of a `FolderRule`; all optional. */
 export interface FolderRuleInit {
@@ -96,7 +85,7 @@ export class FolderRule {
     const known = new Set<ChatType>();
     const unknownTypes: JsonValue[] = [];
     for (const element of types as readonly JsonValue[]) {
-      const type = ChatType.byName(element);
+      const type = ChatType.fromName(element);
       if (type === undefined) unknownTypes.push(element);
       else known.add(type);
     }

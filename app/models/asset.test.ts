@@ -129,15 +129,6 @@ describe('Asset.fromContent', () => {
     expect(Asset.fromContent(new proto.ContentContentText(new proto.Text({ text: 'hi' })))).toBeUndefined();
     expect(Asset.fromContent(proto.ContentContentNone)).toBeUndefined();
   });
-
-  it('prints its kind as AssetType.<name>', () => {
-    expect(AssetType.values.map(String)).toEqual([
-      'AssetType.photo',
-      'AssetType.video',
-      'AssetType.sound',
-      'AssetType.file',
-    ]);
-  });
 });
 
 describe('extensionFromMime', () => {

@@ -1,26 +1,15 @@
 import * as proto from '@shared/proto/messages';
 import { utf8Length } from '@shared/proto/utf8';
+import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
 
 /** What an attachment is. Members are compared by identity. */
-export class AssetType {
-  static readonly photo = new AssetType('photo');
-  static readonly video = new AssetType('video');
-  static readonly sound = new AssetType('sound');
-  static readonly file = new AssetType('file');
-
-  static readonly values: readonly AssetType[] = [
-    AssetType.photo,
-    AssetType.video,
-    AssetType.sound,
-    AssetType.file,
-  ];
-
-  private constructor(readonly name: 'photo' | 'video' | 'sound' | 'file') {}
-
-  toString(): string {
-    return `AssetType.${this.name}`;
-  }
-}
+export const AssetType = closedEnumeration('AssetType', {
+  photo: 0,
+  video: 1,
+  sound: 2,
+  file: 3,
+});
+export type AssetType = MemberOf<typeof AssetType>;
 
 /** A preview image stored as a file of its own, with what is needed to download, decrypt and check it. */
 export class AssetThumb {

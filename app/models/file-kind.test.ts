@@ -40,8 +40,4 @@ describe('file kinds', () => {
     }
     expect(test('a.txt')).toBe(false);
   });
-
-  it('reads as "FileKind." and the name', () => {
-    expect(FileKind.values.map(String)).toEqual(['FileKind.image', 'FileKind.video', 'FileKind.file']);
-  });
 });

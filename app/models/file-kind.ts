@@ -1,17 +1,11 @@
+import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
 /** How a file that enters the app from outside is sent: as a photo, as a video or as a plain file. */
-export class FileKind {
-  static readonly image = new FileKind('image');
-  static readonly video = new FileKind('video');
-  static readonly file = new FileKind('file');
-
-  static readonly values: readonly FileKind[] = [FileKind.image, FileKind.video, FileKind.file];
-
-  private constructor(readonly name: 'image' | 'video' | 'file') {}
-
-  toString(): string {
-    return `FileKind.${this.name}`;
-  }
-}
+export const FileKind = closedEnumeration('FileKind', {
+  image: 0,
+  video: 1,
+  file: 2,
+});
+export type FileKind = MemberOf<typeof FileKind>;
 
 const imageExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif', 'bmp']);
 const videoExtensions = new Set(['mp4', 'm4v', 'mov', 'webm', 'mkv', 'avi']);

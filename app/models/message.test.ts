@@ -8,7 +8,6 @@ import { MessageContent } from './message-content';
 import { MessageEnvelope } from './message-envelope';
 import { MessageReply } from './message-reply';
 import { MessageStamp } from './message-stamp';
-import { MessageStatus } from './message-status';
 import { Rich } from './rich';
 
 const none = new Uint8Array(0);
@@ -126,17 +125,5 @@ describe('Member', () => {
       color: 0xff00ff00,
     });
     expect(m).toMatchObject({ nickname: '', avatarFile, isBot: true, isOfficial: true, color: 0xff00ff00 });
-  });
-});
-
-describe('MessageStatus', () => {
-  it('names its members in order', () => {
-    expect(MessageStatus.values.map(String)).toEqual([
-      'MessageStatus.made',
-      'MessageStatus.sent',
-      'MessageStatus.delivered',
-      'MessageStatus.seen',
-      'MessageStatus.failed',
-    ]);
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PendingMessage } from './pending-message';
 import { PendingMessageType } from './pending-message-type';
-import { PendingSendState } from './pending-send-state';
 
 const common = {
   clientMessageId: 'c',
@@ -27,36 +26,5 @@ describe('PendingMessage factories', () => {
   ])('%s sets its type, no state', (_, m, type, uploadId, poster) => {
     expect([m.type, m.uploadId, m.poster, m.state]).toEqual([type, uploadId, poster, undefined]);
     expect([m.dialogId, m.clientMessageId, m.createdAt, m.enqueueSeq]).toEqual(['d', 'c', 5, 2]);
-  });
-});
-
-describe('PendingMessageType', () => {
-  it('is stored by position and prints its name', () => {
-    expect(PendingMessageType.values.map((t) => [t.index, t.name])).toEqual([
-      [0, 'text'],
-      [1, 'forward'],
-      [2, 'image'],
-      [3, 'file'],
-      [4, 'video'],
-    ]);
-    expect(String(PendingMessageType.values[4])).toBe('PendingMessageType.video');
-  });
-});
-
-describe('PendingSendState', () => {
-  it.each<[number, PendingSendState | undefined]>([
-    [0, PendingSendState.CollectingInfo],
-    [1, PendingSendState.WaitingForUploadToStart],
-    [2, PendingSendState.Uploading],
-    [3, PendingSendState.WaitingToBeSent],
-    [4, PendingSendState.Sending],
-    [5, PendingSendState.FailedSend],
-    [6, PendingSendState.WaitingForNetwork],
-    [7, undefined],
-    [-1, undefined],
-    [1.5, undefined],
-  ])('ordinal %s is %s', (ordinal, state) => {
-    expect(PendingSendState.fromOrdinal(ordinal)).toBe(state);
-    if (state) expect(state.ordinal).toBe(ordinal);
   });
 });

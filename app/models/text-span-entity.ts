@@ -1,30 +1,14 @@
+import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
 /** The style a `TextSpanDecoration` gives its range; `botCommand` only travels to and from the wire. */
-export class TextSpanDecorationType {
-  static readonly bold = new TextSpanDecorationType('bold');
-  static readonly italic = new TextSpanDecorationType('italic');
-  static readonly strikethrough = new TextSpanDecorationType('strikethrough');
-  static readonly underline = new TextSpanDecorationType('underline');
-  static readonly monospace = new TextSpanDecorationType('monospace');
-  static readonly botCommand = new TextSpanDecorationType('botCommand');
-
-  /** In declaration order. */
-  static readonly values: readonly TextSpanDecorationType[] = [
-    TextSpanDecorationType.bold,
-    TextSpanDecorationType.italic,
-    TextSpanDecorationType.strikethrough,
-    TextSpanDecorationType.underline,
-    TextSpanDecorationType.monospace,
-    TextSpanDecorationType.botCommand,
-  ];
-
-  private constructor(
-    readonly name: 'bold' | 'italic' | 'strikethrough' | 'underline' | 'monospace' | 'botCommand',
-  ) {}
-
-  toString(): string {
-    return `TextSpanDecorationType.${this.name}`;
-  }
-}
+export const TextSpanDecorationType = closedEnumeration('TextSpanDecorationType', {
+  bold: 0,
+  italic: 1,
+  strikethrough: 2,
+  underline: 3,
+  monospace: 4,
+  botCommand: 5,
+});
+export type TextSpanDecorationType = MemberOf<typeof TextSpanDecorationType>;
 
 /** A range of a text, in UTF-16 code units (half-open), that links, mentions or is styled. Immutable. */
 export abstract class TextSpanEntity {

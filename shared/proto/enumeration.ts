@@ -5,7 +5,10 @@ export class EnumMember<E extends string = string, N extends string = string> {
     readonly enumName: E,
     readonly name: N,
     readonly value: number,
+    /** Constant data of a closed enumeration's member (a log level's letter), copied onto it. */
+    data?: object,
   ) {
+    if (data !== undefined) Object.assign(this, data);
     Object.freeze(this);
   }
 
@@ -30,7 +33,7 @@ export type Enumeration<E extends string, M extends Record<string, number>> = {
 } & EnumerationOps<EnumMember<E, keyof M & string>>;
 
 /** The member type of an enumeration: `type UserType = MemberOf<typeof UserType>`. */
-export type MemberOf<T> = T extends EnumerationOps<infer M> ? M : never;
+export type MemberOf<T> = T extends { readonly values: readonly (infer M extends EnumMember)[] } ? M : never;
 
 /**
  * Declares an enumeration from its members and wire numbers, in declaration order (the first is the default):
@@ -63,4 +66,71 @@ export function enumeration<const E extends string, const M extends Record<strin
     fromValue: (value) => (value >= 0 && value < 64 ? small[value] : other.get(value)) ?? first,
   };
   return Object.freeze(Object.assign(result, ops)) as Enumeration<E, M>;
+}
+
+/** A closed member's declaration: its value, or its value with the constant data the member carries. */
+export type ClosedMemberSpec = number | { readonly value: number };
+
+type MemberData<S> = S extends number ? unknown : Readonly<Omit<S, 'value'>>;
+
+/** The member type of a closed enumeration: every member has this one type, so a variable may hold any. */
+export type ClosedMember<E extends string, M extends Record<string, ClosedMemberSpec>> = EnumMember<
+  E,
+  keyof M & string
+> &
+  MemberData<M[keyof M]>;
+
+/** The operations of a closed enumeration: unknown values and names are refused, not mapped to a default. */
+export interface ClosedEnumerationOps<T extends EnumMember> {
+  readonly enumName: string;
+  /** The members in declaration order. */
+  readonly values: readonly T[];
+  /** The member whose value is `value`, or undefined. */
+  fromValue(value: number): T | undefined;
+  /** The member called `name`, or undefined for anything else (another type included). */
+  fromName(name: unknown): T | undefined;
+}
+
+/** A closed enumeration: its members by name, plus `values`, `fromValue` and `fromName`. */
+export type ClosedEnumeration<E extends string, M extends Record<string, ClosedMemberSpec>> = {
+  readonly [K in keyof M & string]: ClosedMember<E, M>;
+} & ClosedEnumerationOps<ClosedMember<E, M>>;
+
+/**
+ * Declares an enumeration of the program's own, closed to its members: each has a distinct value (what is stored
+ * or sent where one is), and may carry constant data. Members print as "LogLevel.warn" and compare by identity:
+ *
+ *     export const LogLevel = closedEnumeration('LogLevel', { info: { value: 800, letter: 'I' }, ... });
+ *     export type LogLevel = MemberOf<typeof LogLevel>;
+ */
+export function closedEnumeration<const E extends string, const M extends Record<string, ClosedMemberSpec>>(
+  enumName: E,
+  members: M,
+): ClosedEnumeration<E, M> {
+  type Member = ClosedMember<E, M>;
+  const values: Member[] = [];
+  const byValue = new Map<number, Member>();
+  const byName = new Map<unknown, Member>();
+  const result: Record<string, unknown> = {};
+  for (const name of Object.keys(members) as (keyof M & string)[]) {
+    const spec = members[name]!;
+    const { value, ...data }: { value: number } = typeof spec === 'number' ? { value: spec } : spec;
+    if (!Number.isSafeInteger(value))
+      throw new Error(`${enumName}.${name} has a value that is not an integer: ${value}`);
+    const taken = byValue.get(value);
+    if (taken !== undefined)
+      throw new Error(`${enumName}.${name} repeats the value ${value} of ${taken.name}`);
+    const member = new EnumMember(enumName, name, value, data) as Member;
+    values.push(member);
+    byValue.set(value, member);
+    byName.set(name, member);
+    result[name] = member;
+  }
+  const ops: ClosedEnumerationOps<Member> = {
+    enumName,
+    values,
+    fromValue: (value) => byValue.get(value),
+    fromName: (name) => byName.get(name),
+  };
+  return Object.freeze(Object.assign(result, ops)) as ClosedEnumeration<E, M>;
 }

@@ -1,21 +1,10 @@
+import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
 /** Which copy of a file a cache location holds: the whole file or its thumbnail. Stored by name. */
-export class FileLocationKind {
-  static readonly full = new FileLocationKind('full');
-  static readonly thumb = new FileLocationKind('thumb');
-
-  static readonly values: readonly FileLocationKind[] = [FileLocationKind.full, FileLocationKind.thumb];
-
-  private constructor(readonly name: 'full' | 'thumb') {}
-
-  /** `thumb` for exactly "thumb"; `full` for anything else, an absent value included. */
-  static fromWire(text: string | null | undefined): FileLocationKind {
-    return text === 'thumb' ? FileLocationKind.thumb : FileLocationKind.full;
-  }
-
-  toString(): string {
-    return `FileLocationKind.${this.name}`;
-  }
-}
+export const FileLocationKind = closedEnumeration('FileLocationKind', {
+  full: 0,
+  thumb: 1,
+});
+export type FileLocationKind = MemberOf<typeof FileLocationKind>;
 
 /** One `file_locations` row as read: a source file (`localPath`) or a download cache entry (`cacheBasename`). */
 export interface FileLocationRow {

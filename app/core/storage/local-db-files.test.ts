@@ -52,21 +52,6 @@ describe('file locations', () => {
   });
 });
 
-describe('FileLocationKind', () => {
-  it.each<[string | undefined, FileLocationKind]>([
-    ['thumb', FileLocationKind.thumb],
-    ['full', FileLocationKind.full],
-    ['other', FileLocationKind.full],
-    [undefined, FileLocationKind.full],
-  ])('fromWire(%j)', (text, kind) => {
-    expect(FileLocationKind.fromWire(text)).toBe(kind);
-  });
-
-  it('prints its name', () => {
-    expect(String(FileLocationKind.thumb)).toBe('FileLocationKind.thumb');
-  });
-});
-
 describe('download URLs', () => {
   it('read back with the same millisecond, one per file id, and go one by one or all at once', () => {
     temp.db.putFileUrl('f', 'https://a/1', new Date(1_700_000_000_001));

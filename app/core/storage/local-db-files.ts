@@ -12,7 +12,7 @@ function rowToFileLocation(row: SqlRow): FileLocationRow {
     cacheBasename: basename === null || basename === '' ? undefined : basename,
     localPath: localPath === null || localPath === '' ? undefined : localPath,
     bookmark: rowBlobOrNull(row, 'bookmark') ?? undefined,
-    kind: FileLocationKind.fromWire(typeof kind === 'string' ? kind : undefined),
+    kind: FileLocationKind.fromName(kind) ?? FileLocationKind.full,
   };
 }
 

@@ -61,6 +61,10 @@ describe('pending messages', () => {
   it.each<[number | null, PendingSendState | undefined]>([
     [null, undefined],
     [0, PendingSendState.CollectingInfo],
+    [1, PendingSendState.WaitingForUploadToStart],
+    [2, PendingSendState.Uploading],
+    [3, PendingSendState.WaitingToBeSent],
+    [4, PendingSendState.Sending],
     [5, PendingSendState.FailedSend],
     [6, PendingSendState.WaitingForNetwork],
     [7, undefined],

@@ -27,11 +27,11 @@ function pendingMessageBind(m: PendingMessage): SqlParam[] {
   return [
     m.dialogId,
     m.clientMessageId,
-    m.type.index,
+    m.type.value,
     m.content,
     m.uploadId ?? null,
     m.createdAt,
-    m.state?.ordinal ?? null,
+    m.state?.value ?? null,
     m.enqueueSeq,
     m.poster ?? null,
   ];
@@ -42,7 +42,7 @@ function pendingMessageBind(m: PendingMessage): SqlParam[] {
  * write one), which then stays in the table untouched rather than being sent as something else.
  */
 function rowToPendingMessage(row: SqlRow): PendingMessage | undefined {
-  const type = PendingMessageType.values[rowInt(row, 'message_type')];
+  const type = PendingMessageType.fromValue(rowInt(row, 'message_type'));
   if (type === undefined) return undefined;
   const state = rowIntOrNull(row, 'state');
   return new PendingMessage({
@@ -52,7 +52,7 @@ function rowToPendingMessage(row: SqlRow): PendingMessage | undefined {
     content: rowBlob(row, 'content'),
     uploadId: rowTextOrNull(row, 'upload_id') ?? undefined,
     createdAt: rowInt(row, 'created_at'),
-    state: state === null ? undefined : PendingSendState.fromOrdinal(state),
+    state: state === null ? undefined : PendingSendState.fromValue(state),
     enqueueSeq: rowInt(row, 'enqueue_seq'),
     poster: rowBlobOrNull(row, 'poster') ?? undefined,
   });
@@ -132,7 +132,7 @@ export function updatePendingMessageState(
 ): void {
   c.run(
     'UPDATE pending_messages SET state = ? WHERE dialog_id = ? AND client_message_id = ?',
-    state.ordinal,
+    state.value,
     dialogId,
     clientMessageId,
   );

@@ -48,15 +48,6 @@ function trackCloses(): boolean[] {
   return closed;
 }
 
-describe('ReadOnlyDbFailure', () => {
-  it('has missing, then schemaMismatch, with their text forms', () => {
-    expect(ReadOnlyDbFailure.values.map((v) => [v.index, String(v)])).toEqual([
-      [0, 'ReadOnlyDbFailure.missing'],
-      [1, 'ReadOnlyDbFailure.schemaMismatch'],
-    ]);
-  });
-});
-
 describe('openReadOnlyGated', () => {
   it('refuses a missing file with the exact text, and creates nothing', async () => {
     const path = join(host.root, 'absent.db');

@@ -1,28 +1,16 @@
 import { hostFilesSlot } from '@ux/file-system';
 import { databaseDriver, type Database } from '@ux/sqlite/database';
 import { userVersion } from '@ux/sqlite/user-version';
+import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
 
 /** Why the read-only gate refused a database. */
-export class ReadOnlyDbFailure {
+export const ReadOnlyDbFailure = closedEnumeration('ReadOnlyDbFailure', {
   /** No file at the path. */
-  static readonly missing = new ReadOnlyDbFailure('missing', 0);
+  missing: 0,
   /** The file's schema version is not the one asked for. */
-  static readonly schemaMismatch = new ReadOnlyDbFailure('schemaMismatch', 1);
-
-  static readonly values: readonly ReadOnlyDbFailure[] = [
-    ReadOnlyDbFailure.missing,
-    ReadOnlyDbFailure.schemaMismatch,
-  ];
-
-  private constructor(
-    readonly name: 'missing' | 'schemaMismatch',
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `ReadOnlyDbFailure.${this.name}`;
-  }
-}
+  schemaMismatch: 1,
+});
+export type ReadOnlyDbFailure = MemberOf<typeof ReadOnlyDbFailure>;
 
 /** The read-only gate's refusal: the file is missing or carries another schema version. */
 export class ReadOnlyDbException extends Error {

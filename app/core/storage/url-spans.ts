@@ -3,7 +3,7 @@ import { readUtf8 } from '@shared/proto/utf8';
 import { FormatError } from '@shared/proto/format-error';
 import { Writer } from '@shared/proto/writer';
 import { UrlMatch } from '@ux/url/url-match';
-import { UrlMatchKind } from '@ux/url/url-match-kind';
+import { urlMatchKindOfCode } from '@ux/url/url-match-kind';
 
 // A message row never stores more links than this; a longer list is cut, a larger count read only this far.
 const maxSpans = 64;
@@ -23,7 +23,7 @@ export const UrlSpans = {
       const link = links[i]!;
       w.int64Number(link.start);
       w.int64Number(link.end);
-      w.uint32(link.kind.index);
+      w.uint32(link.kind.value);
       w.string(link.text);
     }
     return w.finish();
@@ -45,7 +45,7 @@ export const UrlSpans = {
       if (!varintAhead(r)) break;
       const end = r.int64Number();
       if (r.offset >= r.end) break;
-      const kind = UrlMatchKind.fromCode(bytes[r.offset++]!);
+      const kind = urlMatchKindOfCode(bytes[r.offset++]!);
       if (!varintAhead(r)) break;
       const length = r.int64Number();
       if (length < 0 || length > r.end - r.offset) break;

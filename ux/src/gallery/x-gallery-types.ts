@@ -1,4 +1,5 @@
 import type { XAssetKind } from './x-asset-kind';
+import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
 
 /** An album of the photo library. */
 export class XAlbum {
@@ -48,17 +49,6 @@ export function canReadGallery(permission: XGalleryPermission): boolean {
   return permission === 'granted' || permission === 'limited';
 }
 
-/** What became of saving into the library. Ordered: callers compare the index (below 1 is saved). */
-export class XGallerySaveStatus {
-  static readonly saved = new XGallerySaveStatus('saved', 0);
-  static readonly denied = new XGallerySaveStatus('denied', 1);
-
-  private constructor(
-    readonly name: 'saved' | 'denied',
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `XGallerySaveStatus.${this.name}`;
-  }
-}
+/** What became of saving into the library. Ordered: callers compare the value (below 1 is saved). */
+export const XGallerySaveStatus = closedEnumeration('XGallerySaveStatus', { saved: 0, denied: 1 });
+export type XGallerySaveStatus = MemberOf<typeof XGallerySaveStatus>;

@@ -105,7 +105,7 @@ export class MethodChannelGalleryBackend implements XGalleryBackend {
         throw new RangeError(`${where} "created_ms": ${created} is not a valid time`);
       return new XAsset(
         requireString(map, 'id', where),
-        XAssetKind.fromWire(map.kind),
+        XAssetKind.fromName(map.kind) ?? XAssetKind.image,
         optionalInt(map, 'duration_ms', where),
         requireInt(map, 'width', where),
         requireInt(map, 'height', where),

@@ -1,13 +1,4 @@
-/** A code format the scanner may look for. */
-export class BarcodeFormat {
-  static readonly qr = new BarcodeFormat('qr');
-
-  private constructor(
-    /** The name the host knows it by. */
-    readonly wireName: string,
-  ) {}
-
-  toString(): string {
-    return `BarcodeFormat.${this.wireName}`;
-  }
-}
+import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
+/** A code format the scanner may look for, by the name the host knows it by. */
+export const BarcodeFormat = closedEnumeration('BarcodeFormat', { qr: 0 });
+export type BarcodeFormat = MemberOf<typeof BarcodeFormat>;

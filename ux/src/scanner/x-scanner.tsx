@@ -22,7 +22,7 @@ export function XScanner({ onCode, formats = [BarcodeFormat.qr], style }: XScann
   const state = useRef<_XScannerState | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
   const [focused, setFocused] = useState(false);
-  const wireNames = formats.map((f) => f.wireName).join(',');
+  const wireNames = formats.map((f) => f.name).join(',');
 
   useEffect(() => {
     const created = new _XScannerState(onCode);

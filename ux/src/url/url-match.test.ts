@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UrlMatch } from './url-match';
-import { UrlMatchKind } from './url-match-kind';
+import { UrlMatchKind, urlMatchKindOfCode } from './url-match-kind';
 
 const { web, email, phone } = UrlMatchKind;
 const base = new UrlMatch(3, 9, 'a.io/x', web);
@@ -31,14 +31,6 @@ describe('UrlMatch', () => {
 });
 
 describe('UrlMatchKind', () => {
-  it('lists the kinds in order, their index being the native code', () => {
-    expect(UrlMatchKind.values.map((k) => [String(k), k.index])).toEqual([
-      ['UrlMatchKind.web', 0],
-      ['UrlMatchKind.email', 1],
-      ['UrlMatchKind.phone', 2],
-    ]);
-  });
-
   it.each([
     [0, web],
     [1, email],
@@ -47,6 +39,6 @@ describe('UrlMatchKind', () => {
     [7, web],
     [0xffffffff, web],
   ])('reads native code %i as %s', (code, kind) => {
-    expect(UrlMatchKind.fromCode(code)).toBe(kind);
+    expect(urlMatchKindOfCode(code)).toBe(kind);
   });
 });

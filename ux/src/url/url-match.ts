@@ -26,7 +26,7 @@ export class UrlMatch {
     let h = combineHash(0, hashOf(this.start));
     h = combineHash(h, hashOf(this.end));
     h = combineHash(h, hashOf(this.text));
-    return combineHash(h, this.kind.index);
+    return combineHash(h, this.kind.value);
   }
 
   toString(): string {

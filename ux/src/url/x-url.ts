@@ -2,7 +2,7 @@ import { readUtf8 } from '@shared/proto/utf8';
 import { MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '../channel';
 import { uxLookup } from '../ux-lib';
 import { UrlMatch } from './url-match';
-import { UrlMatchKind } from './url-match-kind';
+import { UrlMatchKind, urlMatchKindOfCode } from './url-match-kind';
 
 /** `ux_match_url`: zero-terminated UTF-16 copy, its length in units, a one-element out length; the result buffer. */
 type MatchUrlFunction = (text: Uint16Array, length: number, outLength: Int32Array) => Uint8Array | null;
@@ -107,7 +107,7 @@ function _decode(bytes: Uint8Array): UrlMatch[] {
     const textAt = at + recordHeadBytes;
     if (textAt + n > bytes.byteLength) break;
     const text = readUtf8(bytes, textAt, textAt + n);
-    matches.push(new UrlMatch(start, end, _sanitizeUrl(text), UrlMatchKind.fromCode(kind)));
+    matches.push(new UrlMatch(start, end, _sanitizeUrl(text), urlMatchKindOfCode(kind)));
     at = textAt + n;
   }
   return matches;
@@ -147,7 +147,7 @@ function _mergeCustomSchemeMatches(matches: UrlMatch[], text: string): UrlMatch[
 /** Sorts by start (longer first, then the higher kind) and drops every match that overlaps one kept before it. */
 function _dedupeMatches(matches: UrlMatch[]): UrlMatch[] {
   const sorted = [...matches].sort(
-    (a, b) => a.start - b.start || b.end - b.start - (a.end - a.start) || b.kind.index - a.kind.index,
+    (a, b) => a.start - b.start || b.end - b.start - (a.end - a.start) || b.kind.value - a.kind.value,
   );
   const kept: UrlMatch[] = [];
   for (const m of sorted) {
