@@ -1,5 +1,6 @@
 import * as proto from '@shared/proto/messages';
 import { describe, expect, it } from 'vitest';
+import { hostileNames } from '@ux/files/hostile-names.fixture';
 import { Asset, AssetThumb, AssetType, assetFilename, assetThumbFilename, extensionFromMime } from './asset';
 
 const none = new Uint8Array(0);
@@ -175,28 +176,8 @@ describe('assetFilename', () => {
     expect(assetFilename(a)).toBe(expected);
   });
 
-  const long = 'é'.repeat(150); // 300 bytes
-  it.each([
-    ['../../account_1.db', 'account_1.db'],
-    ['a/../../x.png', 'x.png'],
-    ['..\\..\\evil.exe', 'evil.exe'],
-    ['..', 'id9.bin'],
-    ['.', 'id9.bin'],
-    ['dir/', 'id9.bin'],
-    ['a/..', 'id9.bin'],
-    ['/etc/passwd', 'passwd.bin'],
-    ['shot.png\u0000.exe', 'shot.png.exe'],
-    ['\u0000', 'id9.bin'],
-    ['.\u0000.', 'id9.bin'],
-    ['line\nbreak\u007f\u0085.txt', 'linebreak.txt'],
-    [`${long}.pdf`, `${'é'.repeat(98)}.pdf`],
-    [long, `${'é'.repeat(98)}.bin`],
-    [`${'😀'.repeat(60)}.png`, `${'😀'.repeat(49)}.png`],
-    [`a.${'x'.repeat(300)}`, `a.${'x'.repeat(194)}.bin`],
-  ])('the hostile name %j gives %j', (name, expected) => {
-    const fileName = assetFilename(asset(AssetType.file, 'id9', { name }));
-    expect(fileName).toBe(expected);
-    expect(new TextEncoder().encode(fileName).length).toBeLessThanOrEqual(200);
+  it.each(hostileNames)('the name %j is cached as one safe segment', (name, _, expected) => {
+    expect(assetFilename(asset(AssetType.file, 'id9', { name }))).toBe(expected);
   });
 
   it.each([

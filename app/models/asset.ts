@@ -1,5 +1,5 @@
 import * as proto from '@shared/proto/messages';
-import { utf8Length } from '@shared/proto/utf8';
+import { extensionOf, safePathSegment } from '@ux/files/safe-path-segment';
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
 
 /** What an attachment is. Members are compared by identity. */
@@ -148,83 +148,29 @@ function thumbFields(thumbnail: proto.Thumbnail): Pick<AssetFields, 'thumbBytes'
   };
 }
 
-/** The longest file name written under the cache, in UTF-8 bytes: most file systems stop at 255. */
-const MAX_NAME_BYTES = 200;
-
 /**
  * The file name under which an asset's contents are cached, shared, opened or saved. The sender's name is outside
- * input that ends up as a path under the file cache, so only a safe base name of it is used.
+ * input that ends up as a path under the file cache, so only a safe segment of it is used.
  */
 export function assetFilename(asset: Asset): string {
-  const name = safeBaseName(asset.name ?? '');
-  if (name !== undefined && extensionOf(name) !== undefined) {
-    const fitted = fitName(name);
-    if (fitted !== undefined) return fitted;
-  }
+  const name = asset.name ?? '';
+  const own = safePathSegment(name);
+  if (own !== undefined && extensionOf(own) !== undefined) return own;
   const extension = extensionFor(asset);
-  if (name !== undefined) {
-    const fitted = fitName(name, extension);
-    if (fitted !== undefined) return fitted;
-  }
-  return fileIdName(asset.fileId, extension);
+  return safePathSegment(name, extension) ?? fileIdName(asset.fileId, extension);
 }
 
 /** The file name of a preview file. */
 export function assetThumbFilename(thumb: AssetThumb): string {
-  const name = safeBaseName(thumb.name);
-  if (name !== undefined && extensionOf(name) !== undefined) {
-    const fitted = fitName(name);
-    if (fitted !== undefined) return fitted;
-  }
+  const own = safePathSegment(thumb.name);
+  if (own !== undefined && extensionOf(own) !== undefined) return own;
   return fileIdName(thumb.fileId, '.webp');
 }
 
 // The file id comes from the message too, so it passes the same filter; with nothing usable left, the name is the
 // extension alone, which still stays inside the cache folder.
 function fileIdName(fileId: string, extension: string): string {
-  const id = safeBaseName(fileId);
-  return (id === undefined ? undefined : fitName(id, extension)) ?? extension;
-}
-
-// Controls (C0, DEL and C1) are dropped: NUL cuts a path short in native code, and the rest are invisible.
-const CONTROLS = /\p{Cc}/gu;
-
-/** The part after the last "/" or "\" without control characters; undefined when that is "", "." or "..". */
-export function safeBaseName(name: string): string | undefined {
-  const cut = Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));
-  const base = name.slice(cut + 1).replace(CONTROLS, '');
-  return base === '' || base === '.' || base === '..' ? undefined : base;
-}
-
-/** The last "." and what follows it, when the base name holds a "." anywhere but at its start. */
-function extensionOf(base: string): string | undefined {
-  const dot = base.lastIndexOf('.');
-  return dot > 0 ? base.slice(dot) : undefined;
-}
-
-/**
- * `stem` followed by `extension` in at most `MAX_NAME_BYTES` UTF-8 bytes. Without `extension` the stem's own one
- * is kept. The stem is cut at a code point; undefined when nothing of it would remain.
- */
-function fitName(stem: string, extension?: string): string | undefined {
-  let ext = extension;
-  let body = stem;
-  if (ext === undefined) {
-    ext = extensionOf(stem) ?? '';
-    body = stem.slice(0, stem.length - ext.length);
-  }
-  const budget = MAX_NAME_BYTES - utf8Length(ext);
-  if (utf8Length(body) <= budget) return body + ext;
-  let kept = '';
-  let bytes = 0;
-  for (const cp of body) {
-    const size = utf8Length(cp);
-    if (bytes + size > budget) break;
-    kept += cp;
-    bytes += size;
-  }
-  if (kept === '' || kept === '.' || kept === '..') return undefined;
-  return kept + ext;
+  return safePathSegment(fileId, extension) ?? extension;
 }
 
 /** The extension for an asset: by its MIME type when the table knows it, otherwise by its kind. */

@@ -1,4 +1,5 @@
 import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
+import { safePathSegment } from '@ux/files/safe-path-segment';
 import { hostRegistry } from '@ux/host-registry';
 import { inertFileType } from './inert-file-type';
 
@@ -36,10 +37,9 @@ export async function writeOpfsFile(path: string, data: Blob): Promise<void> {
   await writable.close();
 }
 
-/** A picked file's name as one safe path segment: it comes from outside and must not name another folder. */
-export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[/\\\0]/g, '_');
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned;
+/** Where a picked file's copy goes: its name comes from outside, so only a safe segment of it is used. */
+export function pickedFilePath(copyId: string, name: string): string {
+  return `/${pickedFolder}/${copyId}/${safePathSegment(name) ?? 'file'}`;
 }
 
 function baseName(path: string): string {
@@ -77,7 +77,7 @@ function pick(): Promise<ChannelValue> {
       const file = input.files?.[0];
       done();
       if (!file) return resolve(null);
-      const path = `/${pickedFolder}/${crypto.randomUUID()}/${safeFileName(file.name)}`;
+      const path = pickedFilePath(crypto.randomUUID(), file.name);
       writeOpfsFile(path, file).then(
         () =>
           resolve({

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { hostileNames } from './hostile-names.fixture';
+import { MAX_SEGMENT_BYTES, safePathSegment } from './safe-path-segment';
+
+const bytes = (text: string): number => new TextEncoder().encode(text).length;
+
+describe('safePathSegment', () => {
+  it.each(hostileNames)('keeps %j inside its folder', (name) => {
+    const segment = safePathSegment(name);
+    if (segment === undefined) return;
+    expect(segment).not.toMatch(/[/\\\p{Cc}]/u);
+    expect(['.', '..']).not.toContain(segment);
+    expect(bytes(segment)).toBeLessThanOrEqual(MAX_SEGMENT_BYTES);
+    // Cut at code points: no lone surrogate is left behind.
+    expect(segment).not.toMatch(/\p{Cs}/u);
+  });
+
+  it.each([
+    ['report', '.pdf', 'report.pdf'],
+    ['a/b.txt', '.bin', 'b.txt.bin'],
+    ['..', '.bin', undefined],
+    ['x'.repeat(300), '.webp', `${'x'.repeat(195)}.webp`],
+  ])('%j with the extension %j is %j', (name, extension, expected) => {
+    expect(safePathSegment(name, extension)).toBe(expected);
+  });
+});
