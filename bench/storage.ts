@@ -18,7 +18,7 @@ import { Content, ContentContentText } from '@shared/proto/messages/content';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { Text } from '@shared/proto/messages/text';
 import { hostRegistry } from '@ux/host-registry';
-import { databaseDriver, type SqlParam } from '@ux/sqlite/database';
+import { databaseDriverSlot, type SqlParam } from '@ux/sqlite/database';
 import { bindValues } from '@ux/sqlite/sql-values';
 
 const upsertSql =
@@ -123,7 +123,7 @@ export async function run(): Promise<void> {
     );
     // The same through the store path alone (driver, transaction, statement), the values derived up front: the
     // rest of the difference is deriving the preview, its links and the search text, the link matcher most of it.
-    const store = new AccountConnection(databaseDriver.get().open(join(root, 'data', 'account_3.db')));
+    const store = new AccountConnection(databaseDriverSlot.get().open(join(root, 'data', 'account_3.db')));
     ensureAccountSchema(store.db);
     const storeLists = Array.from(
       { length: rounds },

@@ -1,4 +1,4 @@
-import { crashHooks, type CrashHandlers, type CrashHooks } from '@ux/crash/crash-hooks';
+import { crashHooksSlot, type CrashHandlers, type CrashHooks } from '@ux/crash/crash-hooks';
 
 /** Crash hooks for tests: a test raises uncaught errors and unhandled rejections by hand. */
 export class MemoryCrashHooks implements CrashHooks {
@@ -29,6 +29,6 @@ export class MemoryCrashHooks implements CrashHooks {
 /** Installs fresh memory crash hooks and returns them. */
 export function installCrashHooks(): MemoryCrashHooks {
   const hooks = new MemoryCrashHooks();
-  crashHooks.set(hooks);
+  crashHooksSlot.set(hooks);
   return hooks;
 }

@@ -1,6 +1,6 @@
-import { hostFilesSlot, hostFileSystemSlot, type HostFiles, type RandomAccessFile } from '@ux/file-system';
+import { hostFileSystemSlot, type HostFileSystem, type RandomAccessFile } from '@ux/file-system';
 
-/** The operations of `HostFiles` whose failure a test can script per path. */
+/** The operations of `HostFileSystem` whose failure a test can script per path. */
 export type MemoryFileOperation =
   | 'exists'
   | 'readFile'
@@ -41,7 +41,7 @@ function bytesOf(data: Uint8Array | string): Uint8Array {
  * The in-process file system for tests: files and folders in a map by absolute path, created in order, with
  * failures scripted per path. "/" always exists.
  */
-export class MemoryFileSystem implements HostFiles {
+export class MemoryFileSystem implements HostFileSystem {
   private readonly entries = new Map<string, Entry>([['/', { kind: 'dir' }]]);
   private readonly openFailures = new Map<string, Error>();
   private readonly readFailures = new Map<string, Error>();
@@ -265,7 +265,6 @@ export class MemoryFileSystem implements HostFiles {
   /** Makes this the host's file system. */
   install(): this {
     hostFileSystemSlot.set(this);
-    hostFilesSlot.set(this);
     return this;
   }
 }

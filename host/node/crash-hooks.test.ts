@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { crashHooks } from '@ux/crash/crash-hooks';
+import { crashHooksSlot } from '@ux/crash/crash-hooks';
 import { installCrashHooks } from './crash-hooks';
 
 type Event = 'uncaughtException' | 'unhandledRejection';
@@ -23,9 +23,9 @@ describe('node crash hooks', () => {
       uncaughtError: (error: unknown) => seen.push(`${name} error ${String(error)}`),
       unhandledRejection: (reason: unknown) => seen.push(`${name} rejection ${String(reason)}`),
     });
-    crashHooks.get().install(handlers('first'));
+    crashHooksSlot.get().install(handlers('first'));
     installCrashHooks();
-    crashHooks.get().install(handlers('second'));
+    crashHooksSlot.get().install(handlers('second'));
     const [onException, ...extraExceptions] = added('uncaughtException');
     const [onRejection, ...extraRejections] = added('unhandledRejection');
     expect([extraExceptions, extraRejections]).toEqual([[], []]);

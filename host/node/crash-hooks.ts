@@ -1,4 +1,4 @@
-import { crashHooks, type CrashHandlers, type CrashHooks } from '@ux/crash/crash-hooks';
+import { crashHooksSlot, type CrashHandlers, type CrashHooks } from '@ux/crash/crash-hooks';
 
 class NodeCrashHooks implements CrashHooks {
   private remove: (() => void) | null = null;
@@ -22,5 +22,5 @@ const hooks = new NodeCrashHooks();
 
 /** Provides crash hooks over the process's uncaughtException and unhandledRejection events. */
 export function installCrashHooks(): void {
-  crashHooks.set(hooks);
+  crashHooksSlot.set(hooks);
 }

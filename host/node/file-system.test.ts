@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@host/memory/file-system';
-import type { HostFiles } from '@ux/file-system';
+import type { HostFileSystem } from '@ux/file-system';
 import { nodeFileSystem } from './file-system';
 
 let dir: string;
@@ -49,14 +49,14 @@ describe('nodeFileSystem.openRead', () => {
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 // The memory fake stands in for this file system in tests, so both must behave alike.
-describe.each<[string, () => Promise<{ files: HostFiles; root: string }>]>([
+describe.each<[string, () => Promise<{ files: HostFileSystem; root: string }>]>([
   ['nodeFileSystem', async () => ({ files: nodeFileSystem, root: await mkdtemp(join(dir, 'case-')) })],
   [
     'MemoryFileSystem',
     () => Promise.resolve({ files: new MemoryFileSystem().directory('/root'), root: '/root' }),
   ],
 ])('%s', (_, make) => {
-  let files: HostFiles;
+  let files: HostFileSystem;
   let root: string;
 
   beforeEach(async () => {
@@ -139,7 +139,7 @@ describe.each<[string, () => Promise<{ files: HostFiles; root: string }>]>([
     await expect(files.exists(`${root}/f`)).resolves.toBe(false);
   });
 
-  it.each<[string, (files: HostFiles, root: string) => Promise<unknown>]>([
+  it.each<[string, (files: HostFileSystem, root: string) => Promise<unknown>]>([
     ['reading a missing file', (f, r) => f.readFile(`${r}/none`)],
     ['writing into a missing folder', (f, r) => f.writeFile(`${r}/none/f`, '')],
     ['deleting a missing file', (f, r) => f.deleteFile(`${r}/none`)],

@@ -12,7 +12,7 @@ import {
   unlink,
   writeFile,
 } from 'node:fs/promises';
-import { hostFilesSlot, hostFileSystemSlot, type HostFiles, type RandomAccessFile } from '@ux/file-system';
+import { hostFileSystemSlot, type HostFileSystem, type RandomAccessFile } from '@ux/file-system';
 
 /** A Buffer as a plain Uint8Array over the same memory. */
 function plain(buffer: Buffer): Uint8Array {
@@ -20,7 +20,7 @@ function plain(buffer: Buffer): Uint8Array {
 }
 
 /** The Node host's file system, on node:fs/promises. */
-export const nodeFileSystem: HostFiles = {
+export const nodeFileSystem: HostFileSystem = {
   async openRead(path: string): Promise<RandomAccessFile> {
     const handle = await open(path, 'r');
     return {
@@ -85,5 +85,4 @@ async function isDirectory(path: string): Promise<boolean> {
 /** Installs node:fs as the host's file system. */
 export function installFileSystem(): void {
   hostFileSystemSlot.set(nodeFileSystem);
-  hostFilesSlot.set(nodeFileSystem);
 }

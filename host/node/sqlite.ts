@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import {
-  databaseDriver,
+  databaseDriverSlot,
   type Database,
   type DatabaseDriver,
   type OpenOptions,
@@ -106,5 +106,5 @@ export const nodeSqlite: DatabaseDriver = {
 
 /** Installs better-sqlite3 as the host's SQLite driver. */
 export function installSqlite(): void {
-  databaseDriver.set(nodeSqlite);
+  databaseDriverSlot.set(nodeSqlite);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { crashHooks } from '@ux/crash/crash-hooks';
+import { crashHooksSlot } from '@ux/crash/crash-hooks';
 import { installCrashHooks } from './crash-hooks';
 
 function rejection(reason: unknown): Event {
@@ -13,11 +13,11 @@ describe('web crash hooks', () => {
   it('a second install replaces the listeners; rejections are answered as handled', () => {
     const seen: unknown[] = [];
     installCrashHooks();
-    crashHooks
+    crashHooksSlot
       .get()
       .install({ uncaughtError: () => seen.push('first'), unhandledRejection: () => seen.push('first') });
     installCrashHooks();
-    crashHooks.get().install({
+    crashHooksSlot.get().install({
       uncaughtError: (error) => seen.push(['error', error]),
       unhandledRejection: (reason) => seen.push(['rejection', reason]),
     });

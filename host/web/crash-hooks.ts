@@ -1,4 +1,4 @@
-import { crashHooks, type CrashHandlers, type CrashHooks } from '@ux/crash/crash-hooks';
+import { crashHooksSlot, type CrashHandlers, type CrashHooks } from '@ux/crash/crash-hooks';
 
 class WebCrashHooks implements CrashHooks {
   private remove: (() => void) | null = null;
@@ -25,5 +25,5 @@ const hooks = new WebCrashHooks();
 
 /** Provides crash hooks over the window's "error" and "unhandledrejection" events. */
 export function installCrashHooks(): void {
-  crashHooks.set(hooks);
+  crashHooksSlot.set(hooks);
 }

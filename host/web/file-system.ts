@@ -1,4 +1,4 @@
-import { hostFilesSlot, hostFileSystemSlot, type HostFiles, type RandomAccessFile } from '@ux/file-system';
+import { hostFileSystemSlot, type HostFileSystem, type RandomAccessFile } from '@ux/file-system';
 
 // Chromium's handles move and rename in place; the DOM typings do not know it yet.
 interface MovableHandle {
@@ -140,7 +140,7 @@ export class ExistenceIndex {
 export const existenceIndex = new ExistenceIndex();
 
 /** The web host's file system: the origin private file system; reads go through File.slice. */
-export const webFileSystem: HostFiles = {
+export const webFileSystem: HostFileSystem = {
   async openRead(path: string): Promise<RandomAccessFile> {
     // A File is a snapshot: reads see the file as it was when it was opened.
     const file = await (await fileHandle(path)).getFile();
@@ -249,7 +249,6 @@ export const webFileSystem: HostFiles = {
 /** Installs the origin private file system as the host's file system and starts loading its existence index. */
 export function installFileSystem(): void {
   hostFileSystemSlot.set(webFileSystem);
-  hostFilesSlot.set(webFileSystem);
   // A failed walk surfaces on the first `existsSync`, which keeps throwing rather than answering wrongly.
   existenceIndex.load().catch(() => undefined);
 }

@@ -3,7 +3,7 @@ import sqlite3InitModule, {
   type PreparedStatement,
 } from '@sqlite.org/sqlite-wasm';
 import {
-  databaseDriver,
+  databaseDriverSlot,
   type Database,
   type DatabaseDriver,
   type OpenOptions,
@@ -732,7 +732,7 @@ export async function installSqlite(options?: WebSqliteOptions): Promise<WebSqli
     creating = undefined;
     throw error;
   }
-  databaseDriver.set(installed);
+  databaseDriverSlot.set(installed);
   return installed;
 }
 

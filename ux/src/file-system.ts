@@ -7,17 +7,13 @@ export interface RandomAccessFile {
   close(): Promise<void>;
 }
 
-/** The host's file system, as the toolkit reads it. */
-export interface HostFileSystem {
-  /** Opens the file at `path` for reading; fails with the platform's error when it cannot. */
-  openRead(path: string): Promise<RandomAccessFile>;
-}
-
 /**
  * The host's whole file system: reading, writing and managing files and folders by absolute path ("/"-separated).
  * Every failure is the platform's own error (Node's carry a `code` such as "ENOENT"); nothing is retried.
  */
-export interface HostFiles extends HostFileSystem {
+export interface HostFileSystem {
+  /** Opens the file at `path` for reading; fails with the platform's error when it cannot. */
+  openRead(path: string): Promise<RandomAccessFile>;
   /** Whether a file or folder is at `path`. */
   exists(path: string): Promise<boolean>;
   /** `exists` for callers that must not wait (the read-only database gate). */
@@ -40,8 +36,5 @@ export interface HostFiles extends HostFileSystem {
   rename(from: string, to: string): Promise<void>;
 }
 
-/** The file reader of the installed host. */
+/** The file system of the installed host. */
 export const hostFileSystemSlot = new PlatformSlot<HostFileSystem>('HostFileSystem');
-
-/** The whole file system of the installed host. */
-export const hostFilesSlot = new PlatformSlot<HostFiles>('HostFiles');

@@ -1,4 +1,4 @@
-import { hostFilesSlot } from '@ux/file-system';
+import { hostFileSystemSlot } from '@ux/file-system';
 
 /** The files of one account: its database "account_<uid>.db" with the write-ahead files, and its uploads folder. */
 export class AccountDbFile {
@@ -33,7 +33,7 @@ export class AccountDbFile {
    * not exist; an error while deleting reaches the caller.
    */
   async delete(): Promise<void> {
-    const files = hostFilesSlot.get();
+    const files = hostFileSystemSlot.get();
     for (const path of [this.path, this.walPath, this.shmPath]) {
       if (await files.exists(path)) await files.deleteFile(path);
     }

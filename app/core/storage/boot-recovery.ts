@@ -1,6 +1,6 @@
-import { hostFilesSlot } from '@ux/file-system';
+import { hostFileSystemSlot } from '@ux/file-system';
 import { textOf } from '@ux/log/text-of';
-import { databaseDriver, type Database } from '@ux/sqlite/database';
+import { databaseDriverSlot, type Database } from '@ux/sqlite/database';
 import { AccountDbFile } from './account-db-file';
 import { appDataRoot, appDocumentsRoot } from './data-root';
 import { deviceDbName } from './device-db';
@@ -32,7 +32,7 @@ function parseStrikes(text: string): number {
 
 async function bumpBootStrikes(): Promise<number> {
   try {
-    const files = hostFilesSlot.get();
+    const files = hostFileSystemSlot.get();
     const path = await strikesPath();
     const count = (await files.exists(path))
       ? parseStrikes(lenientDecoder.decode(await files.readFile(path)))
@@ -71,7 +71,7 @@ export async function handleAccountBootFailure(): Promise<boolean> {
 export async function persistBootError(error: unknown, stackTrace?: string | null): Promise<void> {
   try {
     const text = `${localIsoTime(new Date())}\n${textOf(error)}\n${stackTrace ?? ''}\n`;
-    await hostFilesSlot.get().writeFile(`${await appDocumentsRoot()}/${errorLogName}`, text);
+    await hostFileSystemSlot.get().writeFile(`${await appDocumentsRoot()}/${errorLogName}`, text);
   } catch (failure) {
     print(`persist failed: ${textOf(failure)}`);
   }
@@ -80,7 +80,7 @@ export async function persistBootError(error: unknown, stackTrace?: string | nul
 /** Deletes "boot_strikes" after a good start, so the count starts again. */
 export async function clearBootStrikes(): Promise<void> {
   try {
-    const files = hostFilesSlot.get();
+    const files = hostFileSystemSlot.get();
     const path = await strikesPath();
     if (await files.exists(path)) await files.deleteFile(path);
   } catch (error) {
@@ -100,7 +100,7 @@ async function resolveRoot(dataRoot: string | undefined): Promise<string | null>
 
 /** The accounts the data root holds files of, by the digits of their names, each once in the order met. */
 async function accountsIn(root: string): Promise<bigint[]> {
-  const files = hostFilesSlot.get();
+  const files = hostFileSystemSlot.get();
   let names: string[];
   try {
     if (!(await files.exists(root))) return [];
@@ -130,7 +130,7 @@ async function deleteAccountFiles(root: string): Promise<void> {
 function clearSavedLogin(root: string): void {
   let db: Database | undefined;
   try {
-    db = databaseDriver.get().open(`${root}/${deviceDbName}`);
+    db = databaseDriverSlot.get().open(`${root}/${deviceDbName}`);
     // The row holds the protected token: zero its bytes rather than leave them in a free page.
     db.pragma('secure_delete=ON');
     db.exec('DELETE FROM auth_state');
@@ -165,7 +165,7 @@ export const BootRecovery = {
     const root = await resolveRoot(dataRoot);
     if (root === null) return;
     await deleteAccountFiles(root);
-    const files = hostFilesSlot.get();
+    const files = hostFileSystemSlot.get();
     for (const suffix of deviceDbSuffixes) {
       const path = `${root}/${deviceDbName}${suffix}`;
       try {

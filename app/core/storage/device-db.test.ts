@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTempStorageHost, type TempStorageHost } from '@host/node/temp-storage-host';
 import { credentialStoreSlot } from '@ux/credential-store';
-import { databaseDriver, type Database, type SqlRow } from '@ux/sqlite/database';
+import { databaseDriverSlot, type Database, type SqlRow } from '@ux/sqlite/database';
 import { AuthState, DeviceDb } from './device-db';
 import { sessionTokenStore } from './protected-token';
 import { ReadOnlyDbException, ReadOnlyDbFailure } from './read-only-db';
@@ -39,7 +39,7 @@ async function open(): Promise<DeviceDb> {
 
 /** A second connection on the file, as a test's own eyes. */
 function raw(): Database {
-  const db = databaseDriver.get().open(path);
+  const db = databaseDriverSlot.get().open(path);
   opened.push(db);
   return db;
 }

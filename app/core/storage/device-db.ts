@@ -1,4 +1,4 @@
-import { databaseDriver, type Database, type SqlParam, type SqlRow } from '@ux/sqlite/database';
+import { databaseDriverSlot, type Database, type SqlParam, type SqlRow } from '@ux/sqlite/database';
 import { rowBlob, rowBool, rowInt, rowText } from '@ux/sqlite/sql-values';
 import { userVersion } from '@ux/sqlite/user-version';
 import { appDataRoot } from './data-root';
@@ -78,7 +78,7 @@ export class DeviceDb {
 
   /** Opens "device.db" in the data root for reading and writing, creating the file and its schema when missing. */
   static async open(): Promise<DeviceDb> {
-    const db = databaseDriver.get().open(`${await appDataRoot()}/${deviceDbName}`);
+    const db = databaseDriverSlot.get().open(`${await appDataRoot()}/${deviceDbName}`);
     try {
       db.pragma('journal_mode=WAL');
       // Deleted rows are overwritten with zeros rather than left in free pages.

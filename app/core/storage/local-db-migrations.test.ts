@@ -1,4 +1,4 @@
-import { hostFilesSlot } from '@ux/file-system';
+import { hostFileSystemSlot } from '@ux/file-system';
 import type { Database } from '@ux/sqlite/database';
 import { describe, expect, it } from 'vitest';
 import { LocalDb } from './local-db';
@@ -219,7 +219,7 @@ async function buildFile(
   version: number,
   options: { extraMessageColumn?: boolean } = {},
 ): Promise<string> {
-  await hostFilesSlot.get().createDirectory(temp.data);
+  await hostFileSystemSlot.get().createDirectory(temp.data);
   const path = `${temp.data}/account_${uid}.db`;
   onFile(path, (raw) => {
     for (const sql of layoutOf(version, options.extraMessageColumn)) raw.exec(sql);

@@ -1,6 +1,6 @@
 import { testHost } from '@host/testing/test-host';
-import { hostFilesSlot } from '@ux/file-system';
-import { databaseDriver } from '@ux/sqlite/database';
+import { hostFileSystemSlot } from '@ux/file-system';
+import { databaseDriverSlot } from '@ux/sqlite/database';
 import { describe, expect, it } from 'vitest';
 import { AccountDbFile } from './account-db-file';
 import { LocalDb } from './local-db';
@@ -12,7 +12,7 @@ const opened: LocalDb[] = [];
 const temp = useTempStorage(() => {
   for (const db of opened.splice(0)) db.close();
 });
-const files = () => hostFilesSlot.get();
+const files = () => hostFileSystemSlot.get();
 
 /**
  * Waits until a database just written is as an earlier run leaves it. The web driver also needs it before a
@@ -275,7 +275,7 @@ describe('LocalDb.open on an existing file', () => {
     (await open(5)).close();
     await settled();
     const calls: Calls = [];
-    databaseDriver.set(recordingDriver(databaseDriver.get(), calls));
+    databaseDriverSlot.set(recordingDriver(databaseDriverSlot.get(), calls));
     await open(5);
     expectOnlyPragmas(calls);
   });
@@ -290,7 +290,7 @@ describe('LocalDb.open on an existing file', () => {
     );
     await settled();
     const calls: Calls = [];
-    databaseDriver.set(recordingDriver(databaseDriver.get(), calls));
+    databaseDriverSlot.set(recordingDriver(databaseDriverSlot.get(), calls));
     await open(6);
     expectOnlyPragmas(calls);
     expect(schemaObjects(path).map((o) => o.name)).toEqual(['messages']);
@@ -309,7 +309,7 @@ describe('LocalDb.open on an existing file', () => {
 describe('the batch rule', () => {
   it('prepares nothing and opens no transaction for an empty list', async () => {
     const calls: Calls = [];
-    databaseDriver.set(recordingDriver(databaseDriver.get(), calls));
+    databaseDriverSlot.set(recordingDriver(databaseDriverSlot.get(), calls));
     const db = await open(8);
     calls.length = 0;
     db.upsertMessages([]);

@@ -9,8 +9,8 @@ import type { Lottery } from '@shared/proto/messages/lottery';
 import type { Message } from '@shared/proto/messages/message';
 import type { SharedPreference } from '@shared/proto/messages/shared-preference';
 import type { User } from '@shared/proto/messages/user';
-import { hostFilesSlot } from '@ux/file-system';
-import { databaseDriver, type Database } from '@ux/sqlite/database';
+import { hostFileSystemSlot } from '@ux/file-system';
+import { databaseDriverSlot, type Database } from '@ux/sqlite/database';
 import { AccountDbFile } from './account-db-file';
 import { appDataRoot } from './data-root';
 import { FileLocationKind, type CachedFileUrl, type FileLocationRow } from './file-location';
@@ -49,11 +49,11 @@ export class LocalDb {
    */
   static async open(uid: number | bigint): Promise<LocalDb> {
     const file = new AccountDbFile(await appDataRoot(), uid);
-    const db = databaseDriver.get().open(file.path);
+    const db = databaseDriverSlot.get().open(file.path);
     try {
       db.pragma('journal_mode=WAL');
       db.pragma('foreign_keys=ON');
-      await hostFilesSlot.get().createDirectory(file.uploads);
+      await hostFileSystemSlot.get().createDirectory(file.uploads);
       ensureAccountSchema(db);
     } catch (e) {
       db.close();

@@ -2,7 +2,7 @@ import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTempStorageHost, type TempStorageHost } from '@host/node/temp-storage-host';
-import { databaseDriver, type Database } from '@ux/sqlite/database';
+import { databaseDriverSlot, type Database } from '@ux/sqlite/database';
 import { openReadOnlyGated, ReadOnlyDbException, ReadOnlyDbFailure } from './read-only-db';
 
 let host: TempStorageHost;
@@ -15,7 +15,7 @@ afterEach(() => host.dispose());
 
 function makeDb(name: string, version: number): string {
   const path = join(host.root, name);
-  const db = databaseDriver.get().open(path);
+  const db = databaseDriverSlot.get().open(path);
   db.pragma('journal_mode=WAL');
   db.exec('CREATE TABLE t (a)');
   db.exec(`PRAGMA user_version = ${version};`);
@@ -25,9 +25,9 @@ function makeDb(name: string, version: number): string {
 
 /** Wraps the driver so the test sees, per opened connection, whether it was closed. */
 function trackCloses(): boolean[] {
-  const inner = databaseDriver.get();
+  const inner = databaseDriverSlot.get();
   const closed: boolean[] = [];
-  databaseDriver.set({
+  databaseDriverSlot.set({
     open(path, options): Database {
       const db = inner.open(path, options);
       const index = closed.push(false) - 1;

@@ -1,5 +1,5 @@
-import { hostFilesSlot } from '@ux/file-system';
-import { databaseDriver, type Database } from '@ux/sqlite/database';
+import { hostFileSystemSlot } from '@ux/file-system';
+import { databaseDriverSlot, type Database } from '@ux/sqlite/database';
 import { userVersion } from '@ux/sqlite/user-version';
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
 
@@ -39,10 +39,10 @@ export class ReadOnlyDbException extends Error {
  * connection belongs to the caller. SQLite's own errors pass through.
  */
 export function openReadOnlyGated(expected: number, path: string): Database {
-  if (!hostFilesSlot.get().existsSync(path)) {
+  if (!hostFileSystemSlot.get().existsSync(path)) {
     throw new ReadOnlyDbException(ReadOnlyDbFailure.missing, path, expected);
   }
-  const db = databaseDriver.get().open(path, { readOnly: true });
+  const db = databaseDriverSlot.get().open(path, { readOnly: true });
   let found: number;
   try {
     found = userVersion(db);

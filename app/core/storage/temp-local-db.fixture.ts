@@ -2,7 +2,7 @@ import { ux_free, ux_match_url } from '@host/common/ux-match-url';
 import { MemoryHost } from '@host/memory/memory-host';
 import { testHost } from '@host/testing/test-host';
 import { hostRegistry } from '@ux/host-registry';
-import { databaseDriver, type Database } from '@ux/sqlite/database';
+import { databaseDriverSlot, type Database } from '@ux/sqlite/database';
 import { afterEach, beforeEach } from 'vitest';
 import { LocalDb } from './local-db';
 
@@ -48,7 +48,7 @@ export function useTempStorage(beforeRemove?: () => void): TempStorage {
 
 /** Runs `fn` on a connection of its own to the database at `path`, past `LocalDb`, and closes it. */
 export function onFile<T>(path: string, fn: (r: Database) => T, options?: { readOnly?: boolean }): T {
-  const r = databaseDriver.get().open(path, options);
+  const r = databaseDriverSlot.get().open(path, options);
   try {
     return fn(r);
   } finally {
@@ -74,8 +74,8 @@ export function useTempLocalDb(): TempLocalDb {
     own = undefined;
   });
   beforeEach(async () => {
-    const driver = databaseDriver.get();
-    databaseDriver.set({
+    const driver = databaseDriverSlot.get();
+    databaseDriverSlot.set({
       open(path, options) {
         const opened = driver.open(path, options);
         own ??= opened;
@@ -85,7 +85,7 @@ export function useTempLocalDb(): TempLocalDb {
     try {
       db = await LocalDb.open(1);
     } finally {
-      databaseDriver.set(driver);
+      databaseDriverSlot.set(driver);
     }
   });
   return {

@@ -8,7 +8,7 @@ export interface FrameScheduler {
 }
 
 /** The display's frames, as the host provides them (the browser's animation frames). */
-export const frameSchedulerSlot = new PlatformSlot<FrameScheduler>('display frames');
+export const frameSchedulerSlot = new PlatformSlot<FrameScheduler>('FrameScheduler');
 
 // A runtime without a display (the headless heart) still finishes its animations, at 60 frames a second.
 const timers = new Map<number, ReturnType<typeof setTimeout>>();

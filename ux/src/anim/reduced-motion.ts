@@ -7,4 +7,4 @@ export interface ReducedMotionSource extends Listenable {
 }
 
 /** Where the host puts its reduced-motion setting; without one, motion is never reduced. */
-export const reducedMotionSlot = new PlatformSlot<ReducedMotionSource>('reduced motion setting');
+export const reducedMotionSlot = new PlatformSlot<ReducedMotionSource>('ReducedMotionSource');

@@ -2,7 +2,7 @@ import { ToolkitError, type ToolkitErrorDetails } from '../core/toolkit-error';
 import { rootLogger } from '../log/logger';
 import { isReported } from '../log/reported';
 import { stackOf, textOf } from '../log/text-of';
-import { crashHooks, type CrashHandlers } from './crash-hooks';
+import { crashHooksSlot, type CrashHandlers } from './crash-hooks';
 
 const handlers: CrashHandlers = {
   uncaughtError(error) {
@@ -30,5 +30,5 @@ function onToolkitError(details: ToolkitErrorDetails): void {
  */
 export function captureCrashes(): void {
   ToolkitError.onError = onToolkitError;
-  crashHooks.peek()?.install(handlers);
+  crashHooksSlot.peek()?.install(handlers);
 }

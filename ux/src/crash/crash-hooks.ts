@@ -15,4 +15,4 @@ export interface CrashHooks {
 }
 
 /** The host's crash hooks. */
-export const crashHooks = new PlatformSlot<CrashHooks>('crash hooks');
+export const crashHooksSlot = new PlatformSlot<CrashHooks>('CrashHooks');

@@ -8,4 +8,4 @@ import { PlatformSlot } from '../host-registry';
 export type ScannerViewFactory = (container: HTMLElement, params: ChannelMap) => () => void;
 
 /** The scanner view of the installed host; without one the view stays an empty box. */
-export const scannerViewSlot = new PlatformSlot<ScannerViewFactory>('ux/scanner view');
+export const scannerViewSlot = new PlatformSlot<ScannerViewFactory>('ScannerViewFactory');

@@ -56,4 +56,4 @@ export interface DatabaseDriver {
 }
 
 /** The host's SQLite driver. */
-export const databaseDriver = new PlatformSlot<DatabaseDriver>('the SQLite driver');
+export const databaseDriverSlot = new PlatformSlot<DatabaseDriver>('DatabaseDriver');
