@@ -15,6 +15,10 @@ export interface TextStyleInit {
   readonly letterSpacing?: number;
   readonly underline?: boolean;
   readonly lineThrough?: boolean;
+  /** Line height as a multiple of the font size, the leading split evenly above and below the glyphs. */
+  readonly height?: number;
+  /** OpenType features to switch on, such as "tnum" for tabular figures. */
+  readonly fontFeatures?: readonly string[];
 }
 
 /**
@@ -32,6 +36,8 @@ export class TextStyle implements TextStyleInit {
   declare readonly letterSpacing?: number;
   declare readonly underline?: boolean;
   declare readonly lineThrough?: boolean;
+  declare readonly height?: number;
+  declare readonly fontFeatures?: readonly string[];
 
   constructor(init: TextStyleInit = {}) {
     // Only the given fields become own properties, so that two equal styles compare equal field by field.
