@@ -6,13 +6,15 @@ type Event = 'uncaughtException' | 'unhandledRejection';
 type Listener = (...args: unknown[]) => void;
 const events: Event[] = ['uncaughtException', 'unhandledRejection'];
 // The union matches none of the per-event overloads, so read listeners through the plain emitter signature.
-const listeners = (event: Event): Listener[] => (process as NodeJS.EventEmitter).listeners(event) as Listener[];
+const listeners = (event: Event): Listener[] =>
+  (process as NodeJS.EventEmitter).listeners(event) as Listener[];
 const before = new Map(events.map((e) => [e, listeners(e)]));
 // Listeners this test added, leaving the test runner's own in place.
 const added = (event: Event) => listeners(event).filter((l) => !before.get(event)!.includes(l));
 
 afterEach(() => {
-  for (const event of events) for (const listener of added(event)) (process as NodeJS.EventEmitter).off(event, listener);
+  for (const event of events)
+    for (const listener of added(event)) (process as NodeJS.EventEmitter).off(event, listener);
 });
 
 describe('node crash hooks', () => {
