@@ -66,7 +66,7 @@ export function _base32Lower(bytes: Uint8Array): string {
 }
 
 /** Two hexadecimal digits per byte, either case; undefined for odd length or a character that is not a digit. */
-function hexBytes(text: string): Uint8Array | undefined {
+export function hexBytes(text: string): Uint8Array | undefined {
   if (text.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(text)) return undefined;
   const out = new Uint8Array(text.length / 2);
   for (let i = 0; i < out.length; i++) out[i] = parseInt(text.slice(2 * i, 2 * i + 2), 16);

@@ -1,0 +1,142 @@
+import type { AccountSession } from '@app/account-session';
+import type { MirelClient } from '@shared/net/mirel-client';
+import type { Group } from '@shared/proto/messages/group';
+import { GroupMemberRole, type GroupMember } from '@shared/proto/messages/group-member';
+import { ListGroupMembersReq } from '@shared/proto/messages/group-service';
+import type { LocalDb } from './storage/local-db';
+
+/** What the members service needs of its account graph. */
+export type MembersSession = Pick<AccountSession, 'auth' | 'groups' | 'users'>;
+
+/** What the members service needs of the account database. */
+export type MembersDb = Pick<
+  LocalDb,
+  | 'getGroupMembers'
+  | 'getSyncOffset'
+  | 'putSyncOffset'
+  | 'memberSyncKey'
+  | 'upsertGroupMembers'
+  | 'deleteGroupMembers'
+  | 'reconcileGroupMembers'
+  | 'clearGroupMembers'
+>;
+
+/**
+ * Who belongs to each group and with which role: one shared list per group in memory, backed by the stored rows.
+ * A listing answers from the held list while the group's last membership change is older than the cursor of the
+ * last member sweep, and sweeps otherwise.
+ */
+export class GroupMembersService {
+  /** The held list of each group; the same array object is updated in place. */
+  readonly members = new Map<number, GroupMember[]>();
+
+  constructor(
+    private readonly client: Pick<MirelClient, 'listGroupMembers'>,
+    private readonly db: MembersDb,
+    private readonly session: MembersSession,
+  ) {}
+
+  /** The group's members, fresh enough by the rule above; refreshes their profiles before answering. */
+  async list(gid: number): Promise<GroupMember[]> {
+    if (!this.members.has(gid)) {
+      const stored = this.db.getGroupMembers(gid);
+      if (stored.length > 0) this.members.set(gid, stored);
+    }
+    const group = this.session.groups.groups.get(gid);
+    const offset = this.db.getSyncOffset(this.db.memberSyncKey(gid)) ?? 0n;
+    const fresh =
+      group !== undefined &&
+      offset >= 1n &&
+      group.memberUpdated < offset &&
+      (!group.hideMembers || this.selfIsAdmin(group)) &&
+      this.cached(gid).length > 0;
+    const result = fresh ? this.cached(gid) : await this.sweep(gid, offset);
+    await this.session.users.refresh(result.map((member) => member.uid));
+    return result;
+  }
+
+  private async sweep(gid: number, from: bigint): Promise<GroupMember[]> {
+    let list = this.members.get(gid);
+    if (list === undefined) {
+      list = [];
+      this.members.set(gid, list);
+    }
+    const fromZero = from === 0n;
+    const order: number[] = [];
+    const seen = new Set<number>();
+    let offset = from;
+    for (;;) {
+      const resp = await this.client.listGroupMembers(new ListGroupMembersReq({ gid, offset }));
+      for (const member of resp.members) {
+        if (!seen.has(member.uid)) {
+          seen.add(member.uid);
+          if (!member.deleted) order.push(member.uid);
+        }
+        this.applyDelta(gid, member);
+        if (member.deleted) this.db.deleteGroupMembers(gid, [member.uid]);
+        else this.db.upsertGroupMembers(gid, [member]);
+      }
+      offset = resp.offset;
+      this.db.putSyncOffset(this.db.memberSyncKey(gid), offset);
+      if (!resp.hasRemaining) break;
+    }
+    if (fromZero) {
+      const last = offset;
+      const kept = list.filter((member) => seen.has(member.uid) || member.lastUpdated >= last);
+      const rank = new Map(order.map((uid, i) => [uid, i]));
+      const first = order
+        .map((uid) => kept.find((member) => member.uid === uid))
+        .filter((m) => m !== undefined);
+      const rest = kept.filter((member) => !rank.has(member.uid));
+      list.splice(0, list.length, ...first, ...rest);
+      this.db.reconcileGroupMembers(
+        gid,
+        list.map((member) => member.uid),
+        last,
+      );
+    }
+    return list;
+  }
+
+  /** Applies one member change to the held list, if the group has one; older changes are ignored. */
+  applyDelta(gid: number, member: GroupMember): void {
+    const list = this.members.get(gid);
+    if (list === undefined) return;
+    const at = list.findIndex((held) => held.uid === member.uid);
+    const held = at >= 0 ? list[at] : undefined;
+    if (held !== undefined && member.lastUpdated < held.lastUpdated) return;
+    if (member.deleted) {
+      if (at >= 0) list.splice(at, 1);
+      return;
+    }
+    if (at >= 0) list[at] = member;
+    else list.push(member);
+  }
+
+  private selfIsAdmin(group: Group): boolean {
+    const self = this.session.auth.user?.uid ?? 0;
+    if (self === group.ownerUid) return true;
+    const role = this.cached(group.gid).find((member) => member.uid === self)?.role;
+    return role === GroupMemberRole.admin || role === GroupMemberRole.owner;
+  }
+
+  /** The held list, or the stored rows (held from now on when there are any). */
+  cached(gid: number): GroupMember[] {
+    const held = this.members.get(gid);
+    if (held !== undefined) return held;
+    const stored = this.db.getGroupMembers(gid);
+    if (stored.length > 0) this.members.set(gid, stored);
+    return stored;
+  }
+
+  /** Drops the held list; the stored rows stay. */
+  invalidate(gid: number): void {
+    this.members.delete(gid);
+  }
+
+  /** Drops the held list, the stored rows and the sweep's offset, so the next listing sweeps from 0. */
+  forget(gid: number): void {
+    this.members.delete(gid);
+    this.db.clearGroupMembers(gid);
+  }
+}
