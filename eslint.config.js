@@ -84,8 +84,8 @@ export default tseslint.config(
   ...layer('shared', [noApp, noUx]),
   ...layer('host', [noApp], { hostInside: true }),
   {
-    // Entry points, the development server, benchmarks and browser tests may install a host and reach any layer.
-    files: ['app/main.tsx', 'devserver/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.{ts,tsx}'],
+    // Entry points (the web page, the headless heart), the development server, benchmarks and browser tests may install a host and reach any layer.
+    files: ['app/main.tsx', 'host/node/headless*.ts', 'devserver/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -130,3 +130,6 @@ function payloadOf(trimmed: string): string | null {
   }
   return typeof envelope.data === 'string' && envelope.data !== '' ? envelope.data : null;
 }
+
+/** The development server's endpoint: plain HTTP to the host suffix itself (a loopback host and port). */
+export const oamDevUrl: OamUrl = (suffix) => `http://${suffix}/api`;
