@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { parseCli, USAGE, type CliOptions } from './cli-options';
+import { commandLineOptions, type CliOptions } from './cli-options';
 import { DevLog } from './log';
 import { DEFAULT_SEED_PASSWORD, DevServer } from './server';
 
@@ -53,18 +53,7 @@ export function stopOnSignal(stop: () => Promise<void>): void {
 }
 
 if (process.argv[1] !== undefined && import.meta.filename === process.argv[1]) {
-  if (process.argv.includes('--help')) {
-    console.log(USAGE);
-    process.exit(0);
-  }
-  let options: CliOptions;
-  try {
-    options = parseCli(process.argv.slice(2));
-  } catch (e) {
-    console.error(`${(e as Error).message}\n${USAGE}`);
-    process.exit(2);
-  }
-  runDevServer(options).then(
+  runDevServer(commandLineOptions(process.argv.slice(2))).then(
     (server) => stopOnSignal(() => server.stop()),
     (e: unknown) => {
       console.error(`The development server did not start: ${(e as Error).message}`);

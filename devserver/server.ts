@@ -1,6 +1,5 @@
 import { writeFile, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { Socket } from 'node:net';
 import { allCommands } from './commands/index';
 import type { CommandDef } from './commands/command';
 import { WorldConfig } from './config/world-config';
@@ -14,9 +13,10 @@ import { Knobs } from './knobs';
 import { DevLog } from './log';
 import { Peer, type ByteLink } from './net/peer';
 import { PeerRegistry } from './net/registry';
-import { listenSockets, type Listening } from './net/socket-listener';
+import type { Listening } from './net/listening';
+import { listenSockets } from './net/socket-listener';
 import { makeTlsCertificate, type TlsCertificate } from './net/tls-certificate';
-import { handleUpgrade } from './net/websocket';
+import { webSocketEndpoint } from './net/websocket';
 import { seedWorld, type Seeded } from './state/seed';
 import type { PasswordCost } from './state/secrets';
 import { State } from './state/state';
@@ -117,9 +117,7 @@ export class DevServer {
         listeners.push(tls);
         tlsPort = tls.port;
       }
-      const ws = await listenHttp(options.wsPort ?? 9001, [], log, (req, socket: Socket, head) =>
-        handleUpgrade(req, socket, head, accept),
-      );
+      const ws = await listenHttp(options.wsPort ?? 9001, [], log, webSocketEndpoint(accept));
       listeners.push(ws);
       const hooks = options.hooks ? new Hooks(world) : null;
       // Filled below, once the configuration exists; requests before that find no route.

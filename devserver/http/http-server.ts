@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { DevLog } from '../log';
-import { LOOPBACK, type Listening } from '../net/socket-listener';
+import { listenOnLoopback, LOOPBACK, type Listening } from '../net/listening';
 import { HttpError, sendJson, type HttpRoute } from './http-util';
 
 // What the web app sends and reads across origins: part uploads carry their instruction headers, downloads
@@ -25,9 +25,8 @@ export async function listenHttp(
   port: number,
   routes: readonly HttpRoute[],
   log: DevLog,
-  onUpgrade?: (req: IncomingMessage, socket: Socket, head: Buffer) => void,
+  onUpgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer) => void,
 ): Promise<Listening & { server: Server }> {
-  const sockets = new Set<Socket>();
   const server = createServer((req, res) => void serve(req, res));
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -56,26 +55,7 @@ export async function listenHttp(
     }
   }
 
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
   server.on('clientError', (_e, socket) => socket.destroy());
   if (onUpgrade) server.on('upgrade', onUpgrade);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, LOOPBACK, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  return {
-    server,
-    port: (server.address() as AddressInfo).port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return { server, ...(await listenOnLoopback(server, port)) };
 }

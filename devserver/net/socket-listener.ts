@@ -1,18 +1,10 @@
-import { createServer as createTcpServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
+import { listenOnLoopback, type Listening } from './listening';
 import type { ByteLink } from './peer';
-
-/** The loopback address every listener binds to. */
-export const LOOPBACK = '127.0.0.1';
 
 /** Called for each accepted socket with its link; returns the function that takes its bytes and its end. */
 export type AcceptLink = (link: ByteLink) => { data(chunk: Uint8Array): void; end(): void };
-
-/** A listening server and the port it got. */
-export interface Listening {
-  readonly port: number;
-  close(): Promise<void>;
-}
 
 /** Listens on a loopback port (0 for a free one) for plain TCP, or for TLS with the given certificate. */
 export async function listenSockets(
@@ -20,9 +12,7 @@ export async function listenSockets(
   accept: AcceptLink,
   tls?: { readonly cert: string | Buffer; readonly key: string | Buffer },
 ): Promise<Listening> {
-  const sockets = new Set<Socket>();
   const onSocket = (socket: Socket): void => {
-    sockets.add(socket);
     socket.setNoDelay(true);
     let corked = false;
     const link: ByteLink = {
@@ -52,29 +42,12 @@ export async function listenSockets(
     socket.on('data', (chunk: Buffer) => sink.data(chunk));
     // A reset or a failed handshake ends this socket only.
     socket.on('error', () => socket.destroy());
-    socket.on('close', () => {
-      sockets.delete(socket);
-      sink.end();
-    });
+    socket.on('close', () => sink.end());
   };
   const server: Server = tls
     ? createTlsServer({ cert: tls.cert, key: tls.key }, onSocket)
     : createTcpServer(onSocket);
   // A client that fails the TLS handshake never becomes a socket of ours; nothing to do but not crash.
   server.on('tlsClientError', () => {});
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, LOOPBACK, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  return {
-    port: (server.address() as AddressInfo).port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return listenOnLoopback(server, port);
 }

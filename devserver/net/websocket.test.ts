@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hexBytes } from '@shared/proto/testing/hex';
 import type { DevServer } from '../server';
 import { startTestServer } from '../testing/test-server';
-import { acceptKey } from './websocket';
 
 let server: DevServer;
 let stop: () => Promise<void>;
@@ -45,6 +44,11 @@ async function upgraded(): Promise<{ socket: Socket; received: () => Uint8Array;
   return { socket, received: () => new Uint8Array(data.subarray(start)), closed };
 }
 
+/** The header of a binary frame that announces 17 MiB (64-bit length form), masked; no payload follows. */
+function oversizedHeader(): Uint8Array {
+  return new Uint8Array([0x82, 0x80 | 127, 0, 0, 0, 0, 0x01, 0x10, 0, 0, ...MASK]);
+}
+
 async function until(test: () => boolean): Promise<void> {
   const deadline = Date.now() + 2000;
   while (!test() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 2));
@@ -52,10 +56,6 @@ async function until(test: () => boolean): Promise<void> {
 }
 
 describe('WebSocket', () => {
-  it('computes the accept key of the handshake', () => {
-    expect(acceptKey('dGhlIHNhbXBsZSBub25jZQ==')).toBe('s3pPLMBiTxaQ9kYGzzhZRbK+xOo=');
-  });
-
   it('carries the frame stream in binary messages, across fragments, and answers in a binary message', async () => {
     const ws = await upgraded();
     ws.socket.write(clientFrame(2, HEARTBEAT.subarray(0, 5), { fin: false }));
@@ -74,14 +74,33 @@ describe('WebSocket', () => {
   });
 
   it.each([
-    ['a text message', clientFrame(1, new Uint8Array([0x61])), 1003],
     ['an unmasked frame', clientFrame(2, HEARTBEAT, { masked: false }), 1002],
     ['a continuation without a message', clientFrame(0, HEARTBEAT), 1002],
-  ])('closes on %s with the matching close code', async (_name, frame, code) => {
+    ['a frame over the size limit', oversizedHeader(), 1009],
+  ])('closes on %s with the matching close code and ends the socket', async (_name, frame, code) => {
     const ws = await upgraded();
     ws.socket.write(frame);
     await ws.closed;
     expect([...ws.received()]).toEqual([0x88, 2, code >> 8, code & 0xff]);
+  });
+
+  it('closes on a text message with 1003, then ends once the client answers the close', async () => {
+    const ws = await upgraded();
+    ws.socket.write(clientFrame(1, new Uint8Array([0x61])));
+    await until(() => ws.received().length >= 4);
+    expect([...ws.received()]).toEqual([0x88, 2, 0x03, 0xeb]);
+    ws.socket.write(clientFrame(8, new Uint8Array([0x03, 0xeb])));
+    await ws.closed;
+  });
+
+  it('refuses an upgrade without a key', async () => {
+    const socket = connect(server.ports.ws, '127.0.0.1');
+    let data = '';
+    socket.on('data', (c: Buffer) => (data += c.toString()));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+    await closed;
+    expect(data).toMatch(/^HTTP\/1\.1 400 /);
   });
 
   it('refuses a request that is not an upgrade', async () => {
