@@ -40,6 +40,8 @@ export interface AppSessionOptions {
   readonly oam?: OamClientOptions;
   /** The window focus; the window front's by default. */
   readonly appFocused?: ValueEmitter<boolean>;
+  /** Makes each graph's connection in place of the owner's own links. */
+  readonly connectionFactory?: () => Connection;
 }
 
 function stack(error: unknown): string | undefined {
@@ -104,6 +106,7 @@ export class AppSession extends Emitter {
 
   /** Makes a new connection for a new graph. */
   connectionFactory(): Connection {
+    if (this.options.connectionFactory !== undefined) return this.options.connectionFactory();
     const link =
       this.linkKind === 'local'
         ? (): Promise<SocketLink> => TcpSocketLink.connect()
