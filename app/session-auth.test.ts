@@ -252,7 +252,7 @@ describe('gateway fallback', () => {
       oam: {
         url: (suffix) => `http://${suffix}/api`,
         fetch: (url) => {
-          posts.push(String(url));
+          posts.push(url as string);
           const body = Buffer.from(enciphered(configWith(2, 2, ['one.test']))).toString('hex');
           return Promise.resolve(new Response(`  ${body}\n`));
         },
