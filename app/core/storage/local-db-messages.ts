@@ -100,7 +100,7 @@ export function searchBody(content: Content | undefined): string | null {
 }
 
 /** The one lower-casing of stored and searched text: Unicode's default mapping, not the user's locale. */
-export function lowerCased(text: string): string {
+function lowerCased(text: string): string {
   return text.toLowerCase();
 }
 

@@ -1,16 +1,12 @@
-import { ContentContentText } from '@shared/proto/messages/content';
+import { FormatError } from '@shared/proto/format-error';
+import { Content, ContentContentText } from '@shared/proto/messages/content';
 import type { Database, SqlRow } from '@ux/sqlite/database';
-import { userVersion } from '@ux/sqlite/user-version';
-import { contentOf } from './content-of';
-import { lowerCased } from './local-db-messages';
 import { rowBlob, rowInt, rowText } from '@ux/sqlite/sql-values';
-import {
-  createAccountTables,
-  createEnvelopeTables,
-  createMessagesTable,
-  createSharedPreferencesTable,
-  setSchemaVersion,
-} from './local-db-schema';
+import { userVersion } from '@ux/sqlite/user-version';
+import { createAccountTables, setSchemaVersion } from './local-db-schema';
+
+// Every step is frozen: it carries the tables and the derivations of the version it makes, never the current ones,
+// so that a file of any age upgrades the same way forever.
 
 /**
  * Runs one step in its own transaction: a step that throws is rolled back, leaving the file at the version it had
@@ -71,10 +67,8 @@ function addSearchBody(db: Database): void {
       let rows: SqlRow[] = first.all(0, searchBodyPage);
       while (rows.length > 0) {
         for (const row of rows) {
-          const content = contentOf(rowBlob(row, 'content'))?.content;
-          if (content instanceof ContentContentText) {
-            update.run(lowerCased(content.text.text), rowText(row, 'dialog_id'), rowInt(row, 'message_id'));
-          }
+          const body = searchBodyV3(rowBlob(row, 'content'));
+          if (body !== undefined) update.run(body, rowText(row, 'dialog_id'), rowInt(row, 'message_id'));
         }
         const last = rows[rows.length - 1]!;
         rows = next.all(0, rowText(last, 'dialog_id'), rowInt(last, 'message_id'), searchBodyPage);
@@ -87,6 +81,18 @@ function addSearchBody(db: Database): void {
     update.finalize();
   }
   setSchemaVersion(db, 3);
+}
+
+/** The search text of version 3: a text message's text, lower-cased; none for other or malformed content. */
+function searchBodyV3(bytes: Uint8Array): string | undefined {
+  let content: Content;
+  try {
+    content = Content.fromBytes(bytes);
+  } catch (e) {
+    if (e instanceof FormatError) return undefined;
+    throw e;
+  }
+  return content.content instanceof ContentContentText ? content.content.text.text.toLowerCase() : undefined;
 }
 
 /** Adds the pin list; the dialogs sweep then starts from the beginning to fill it. */
@@ -105,7 +111,17 @@ function addHideHistoryMessages(db: Database): void {
 
 /** Adds the envelope tables and queues every live normal message without content, which may be an envelope. */
 function addEnvelopes(db: Database): void {
-  createEnvelopeTables(db);
+  db.exec(`CREATE TABLE envelopes (
+  dialog_id TEXT NOT NULL,
+  message_id INTEGER NOT NULL,
+  lottery BLOB NOT NULL,
+  PRIMARY KEY (dialog_id, message_id)
+)`);
+  db.exec(`CREATE TABLE envelope_rereads (
+  dialog_id TEXT NOT NULL,
+  message_id INTEGER NOT NULL,
+  PRIMARY KEY (dialog_id, message_id)
+)`);
   const queue = db.prepare(
     'INSERT INTO envelope_rereads (dialog_id, message_id) SELECT dialog_id, message_id FROM messages ' +
       'WHERE type = ? AND deleted = 0 AND length(content) = 0',
@@ -121,7 +137,22 @@ function addEnvelopes(db: Database): void {
 /** Rebuilds `messages` so that `replied_message_id` may be NULL, and turns the old 0 into NULL. */
 function nullableRepliedMessageId(db: Database): void {
   db.exec('ALTER TABLE messages RENAME TO messages_v6');
-  createMessagesTable(db);
+  db.exec(`CREATE TABLE messages (
+  dialog_id TEXT NOT NULL,
+  message_id INTEGER NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  type INTEGER NOT NULL DEFAULT 0,
+  sender_uid INTEGER NOT NULL DEFAULT 0,
+  timestamp INTEGER NOT NULL DEFAULT 0,
+  content BLOB NOT NULL DEFAULT X'',
+  replied_message_id INTEGER,
+  edit_message_id INTEGER NOT NULL DEFAULT 0,
+  client_message_id TEXT NOT NULL DEFAULT '',
+  text_preview TEXT NOT NULL DEFAULT '',
+  link_spans BLOB NOT NULL DEFAULT X'',
+  search_body TEXT,
+  PRIMARY KEY (dialog_id, message_id)
+)`);
   // By position: both tables have the same thirteen columns in the same order.
   db.exec('INSERT INTO messages SELECT * FROM messages_v6');
   db.exec('DROP TABLE messages_v6');
@@ -130,7 +161,12 @@ function nullableRepliedMessageId(db: Database): void {
 }
 
 function addSharedPreferences(db: Database): void {
-  createSharedPreferencesTable(db);
+  db.exec(`CREATE TABLE shared_preferences (
+  category TEXT NOT NULL,
+  key TEXT NOT NULL,
+  pref BLOB NOT NULL,
+  PRIMARY KEY (category, key)
+)`);
   setSchemaVersion(db, 8);
 }
 

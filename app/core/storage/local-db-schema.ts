@@ -38,7 +38,6 @@ const contactsTable = `CREATE TABLE contacts (
   deleted INTEGER NOT NULL DEFAULT 0
 )`;
 
-// The column order is part of the format: the rebuild to version 7 copies rows by position.
 const messagesTable = `CREATE TABLE messages (
   dialog_id TEXT NOT NULL,
   message_id INTEGER NOT NULL,
@@ -164,7 +163,7 @@ export function createAccountTables(db: Database): void {
   db.exec(usersTable);
   db.exec(dialogsTable);
   db.exec(contactsTable);
-  createMessagesTable(db);
+  db.exec(messagesTable);
   db.exec(groupsTable);
   db.exec(groupMembersTable);
   db.exec(fileUrlCacheTable);
@@ -173,23 +172,8 @@ export function createAccountTables(db: Database): void {
   db.exec(pushStateTable);
   db.exec(fileLocationsTable);
   db.exec(syncStateTable);
-  createEnvelopeTables(db);
-  createSharedPreferencesTable(db);
-  setSchemaVersion(db, accountSchemaVersion);
-}
-
-/** The current `messages` layout, also used by the rebuild that lets `replied_message_id` be NULL. */
-export function createMessagesTable(db: Database): void {
-  db.exec(messagesTable);
-}
-
-/** `envelopes` and `envelope_rereads`. */
-export function createEnvelopeTables(db: Database): void {
   db.exec(envelopesTable);
   db.exec(envelopeRereadsTable);
-}
-
-/** `shared_preferences`. */
-export function createSharedPreferencesTable(db: Database): void {
   db.exec(sharedPreferencesTable);
+  setSchemaVersion(db, accountSchemaVersion);
 }
