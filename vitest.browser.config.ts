@@ -20,7 +20,13 @@ export default defineConfig({
   // Pre-bundling would move the library away from the sqlite3.wasm it loads beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
-    include: ['app/core/storage/local-db*.test.ts'],
+    include: [
+      'app/core/storage/local-db*.test.ts',
+      'app/core/storage/device-db.test.ts',
+      'app/core/storage/read-only-db.test.ts',
+      'app/core/storage/boot-recovery.test.ts',
+      'app/core/storage/account-db-file.test.ts',
+    ],
     browser: {
       enabled: true,
       headless: true,

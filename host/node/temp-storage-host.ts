@@ -1,12 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MemoryCredentialStore } from '@host/memory/credential-store';
+import type { MemoryCredentialStore } from '@host/memory/credential-store';
+import { testHost } from '@host/testing/test-host';
 import { hostRegistry } from '@ux/host-registry';
-import { installCrypto } from './crypto';
-import { installDirectories } from './directories';
-import { installFileSystem } from './file-system';
-import { installSqlite } from './sqlite';
 
 /** A storage host over a fresh temporary folder, for tests that need real files. */
 export interface TempStorageHost {
@@ -20,20 +15,18 @@ export interface TempStorageHost {
   dispose(): Promise<void>;
 }
 
-/** Installs SQLite, files, crypto and folders under a new temporary folder, with an in-memory credential store. */
+/**
+ * The storage tests' host (`testHost`) on a clear registry, with its folders by path, for Node tests that use
+ * the paths directly.
+ */
 export async function installTempStorageHost(): Promise<TempStorageHost> {
-  const root = await mkdtemp(join(tmpdir(), 'mirel-storage-'));
   hostRegistry.clear();
-  installSqlite();
-  installFileSystem();
-  installCrypto();
-  installDirectories(root);
-  const credentials = new MemoryCredentialStore().install();
+  const root = await testHost.install();
   return {
     root,
     dataRoot: join(root, 'data'),
     documentsRoot: join(root, 'documents'),
-    credentials,
-    dispose: () => rm(root, { recursive: true, force: true }),
+    credentials: testHost.credentials,
+    dispose: () => testHost.remove(root),
   };
 }

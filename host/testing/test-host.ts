@@ -4,6 +4,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MemoryCredentialStore } from '@host/memory/credential-store';
+import { installCrypto } from '@host/node/crypto';
 import { installDirectories } from '@host/node/directories';
 import { installFileSystem } from '@host/node/file-system';
 import { installSqlite } from '@host/node/sqlite';
@@ -22,15 +24,19 @@ export interface TestHost {
    */
   readonly secondWriter: boolean;
   /**
-   * Installs SQLite, the file system and the folders under a fresh empty root, and returns the root; the data,
-   * cache and documents roots are its "data", "cache" and "documents".
+   * Installs SQLite, the file system, crypto, a credential store in memory and the folders under a fresh empty
+   * root, and returns the root; the data, cache and documents roots are its "data", "cache" and "documents".
    */
   install(): Promise<string>;
+  /** The credential store the last `install` set up (in memory, so a test can lose a key). */
+  readonly credentials: MemoryCredentialStore;
   /** Resolves once everything committed so far is in the host's files (the web driver writes behind commits). */
   settle(): Promise<void>;
   /** Removes `root` and everything in it, once nothing is still being written into it. */
   remove(root: string): Promise<void>;
 }
+
+let credentials = new MemoryCredentialStore();
 
 export const testHost: TestHost = {
   name: 'node',
@@ -40,8 +46,13 @@ export const testHost: TestHost = {
     const root = await mkdtemp(join(tmpdir(), 'mirel-test-'));
     installSqlite();
     installFileSystem();
+    installCrypto();
+    credentials = new MemoryCredentialStore().install();
     installDirectories(root);
     return root;
+  },
+  get credentials() {
+    return credentials;
   },
   settle: () => Promise.resolve(),
   remove: (root) => rm(root, { recursive: true, force: true }),

@@ -1,9 +1,13 @@
 // The storage tests' host inside Chromium: the origin private file system and sqlite-wasm. The browser test run
 // puts this module in the place of ./test-host.ts (see there).
 import { hostDirectoriesSlot } from '@ux/host-directories';
+import { MemoryCredentialStore } from '@host/memory/credential-store';
+import { installCrypto } from '@host/web/crypto';
 import { fileSystemReady, installFileSystem, webFileSystem } from '@host/web/file-system';
 import { installSqlite, webSqlite } from '@host/web/sqlite';
 import type { TestHost } from './test-host';
+
+let credentials = new MemoryCredentialStore();
 
 export const testHost: TestHost = {
   name: 'web',
@@ -13,6 +17,8 @@ export const testHost: TestHost = {
     installFileSystem();
     await fileSystemReady();
     await installSqlite();
+    installCrypto();
+    credentials = new MemoryCredentialStore().install();
     // A root of its own per test: the page's locks and images outlive a test, and other test files share the
     // origin's storage.
     const root = `/test-${crypto.randomUUID()}`;
@@ -28,6 +34,9 @@ export const testHost: TestHost = {
       documents: () => folder('documents'),
     });
     return root;
+  },
+  get credentials() {
+    return credentials;
   },
   settle: async () => {
     await webSqlite()?.whenDurable();

@@ -1,4 +1,5 @@
 import { hostFileSystemSlot } from '@ux/file-system';
+import { whenWritten } from '@ux/sqlite/when-written';
 
 /** The files of one account: its database "account_<uid>.db" with the write-ahead files, and its uploads folder. */
 export class AccountDbFile {
@@ -30,9 +31,12 @@ export class AccountDbFile {
 
   /**
    * Deletes the database, its write-ahead files and the uploads folder with everything in it, skipping what does
-   * not exist; an error while deleting reaches the caller.
+   * not exist; an error while deleting reaches the caller. First waits until the driver has written everything
+   * committed so far: a database closed just now may still be on its way to the file, and would fail the
+   * deletion or bring the file back after it.
    */
   async delete(): Promise<void> {
+    await whenWritten();
     const files = hostFileSystemSlot.get();
     for (const path of [this.path, this.walPath, this.shmPath]) {
       if (await files.exists(path)) await files.deleteFile(path);

@@ -1,12 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryDirectories } from '@host/memory/directories';
 import { MemoryFileSystem } from '@host/memory/file-system';
-import { installTempStorageHost, type TempStorageHost } from '@host/node/temp-storage-host';
+import { testHost } from '@host/testing/test-host';
+import { hostFileSystemSlot } from '@ux/file-system';
 import { hostRegistry } from '@ux/host-registry';
 import { BootRecovery, clearBootStrikes, handleAccountBootFailure, persistBootError } from './boot-recovery';
+import { appDataRoot, appDocumentsRoot } from './data-root';
 import { AuthState, DeviceDb } from './device-db';
 
 let printed: MockInstance<(...args: unknown[]) => void>;
@@ -23,33 +22,55 @@ afterEach(() => {
 const lines = () => printed.mock.calls.map((call) => call.join(' '));
 
 describe('on real files', () => {
-  let host: TempStorageHost;
+  let root: string;
   let data: string;
+  let documents: string;
   let strikes: string;
+  const held: DeviceDb[] = [];
 
   beforeEach(async () => {
-    host = await installTempStorageHost();
-    data = host.dataRoot;
-    strikes = join(host.documentsRoot, 'boot_strikes');
-    await mkdir(data, { recursive: true });
-    await mkdir(host.documentsRoot, { recursive: true });
+    hostRegistry.clear();
+    root = await testHost.install();
+    data = await appDataRoot();
+    documents = await appDocumentsRoot();
+    strikes = `${documents}/boot_strikes`;
   });
 
-  afterEach(() => host.dispose());
+  afterEach(async () => {
+    for (const db of held.splice(0)) db.close();
+    await testHost.remove(root);
+  });
 
-  const strikeText = () => (existsSync(strikes) ? readFileSync(strikes, 'utf8') : null);
+  const files = () => hostFileSystemSlot.get();
+  const write = (path: string, content: string | Uint8Array) => files().writeFile(path, content);
+  const exists = (path: string) => files().exists(path);
+  const strikeText = async () =>
+    (await exists(strikes)) ? new TextDecoder().decode(await files().readFile(strikes)) : null;
+  /** The names in the data root once every write has landed, sorted. */
+  async function names(): Promise<string[]> {
+    await testHost.settle();
+    return (await files().list(data)).map((entry) => entry.slice(entry.lastIndexOf('/') + 1)).sort();
+  }
+  const accountNames = async () => (await names()).filter((name) => !name.startsWith('device.db'));
+
+  async function openDevice(): Promise<DeviceDb> {
+    const device = await DeviceDb.open();
+    held.push(device);
+    return device;
+  }
 
   /** Account 12 with database, log and uploads, only the shared-memory file of 7, an orphaned uploads folder of 5. */
   async function accountFixture(): Promise<void> {
     for (const name of ['account_12.db', 'account_12.db-wal', 'account_7.db-shm', 'other.txt']) {
-      await writeFile(join(data, name), 'x');
+      await write(`${data}/${name}`, 'x');
     }
     for (const name of ['account_x.db', 'Account_3.db', 'account_3.db-journal', 'account_4.db.bak']) {
-      await writeFile(join(data, name), 'x');
+      await write(`${data}/${name}`, 'x');
     }
-    await mkdir(join(data, 'account_12_uploads', 'nested'), { recursive: true });
-    await writeFile(join(data, 'account_12_uploads', 'nested', 'part.bin'), 'x');
-    await mkdir(join(data, 'account_5_uploads'));
+    await files().createDirectory(`${data}/account_12_uploads`);
+    await files().createDirectory(`${data}/account_12_uploads/nested`);
+    await write(`${data}/account_12_uploads/nested/part.bin`, 'x');
+    await files().createDirectory(`${data}/account_5_uploads`);
   }
 
   const survivors = [
@@ -73,18 +94,17 @@ describe('on real files', () => {
     await accountFixture();
     await savedDevice();
     await expect(handleAccountBootFailure()).resolves.toBe(false);
-    expect(strikeText()).toBe('1');
+    expect(await strikeText()).toBe('1');
     await expect(handleAccountBootFailure()).resolves.toBe(false);
-    expect(strikeText()).toBe('2');
-    expect(existsSync(join(data, 'account_12.db'))).toBe(true);
+    expect(await strikeText()).toBe('2');
+    expect(await exists(`${data}/account_12.db`)).toBe(true);
     await expect(handleAccountBootFailure()).resolves.toBe(true);
-    expect(strikeText()).toBeNull();
-    expect((await readdir(data)).filter((name) => !name.startsWith('device.db')).sort()).toEqual(survivors);
-    const device = await DeviceDb.open();
+    expect(await strikeText()).toBeNull();
+    expect(await accountNames()).toEqual(survivors);
+    const device = await openDevice();
     await expect(device.readAuth()).resolves.toBeNull();
     expect(device.readServerConfig()).toEqual({ version: 1, bytes: Uint8Array.of(8, 1) });
     expect(device.getLocalPref('ui_locale')).toBe('en');
-    device.close();
     expect(lines()).toEqual([]);
   });
 
@@ -92,9 +112,9 @@ describe('on real files', () => {
     await handleAccountBootFailure();
     await handleAccountBootFailure();
     await clearBootStrikes();
-    expect(strikeText()).toBeNull();
+    expect(await strikeText()).toBeNull();
     await expect(handleAccountBootFailure()).resolves.toBe(false);
-    expect(strikeText()).toBe('1');
+    expect(await strikeText()).toBe('1');
   });
 
   it.each<[string, string | Uint8Array, string | null]>([
@@ -104,50 +124,80 @@ describe('on real files', () => {
     ['bytes that are not UTF-8 count as 0', Uint8Array.of(0xff, 0xfe), '1'],
     ['1 counts as 1', '1', '2'],
   ])('reads a strike file: %s', async (_, content, after) => {
-    await writeFile(strikes, content);
+    await write(strikes, content);
     await expect(handleAccountBootFailure()).resolves.toBe(after === null);
-    expect(strikeText()).toBe(after);
+    expect(await strikeText()).toBe(after);
   });
 
   it('resetAccountData deletes the files of every account found by name and only the saved login', async () => {
     await accountFixture();
     await savedDevice();
-    await BootRecovery.resetAccountData();
-    expect((await readdir(data)).filter((name) => !name.startsWith('device.db')).sort()).toEqual(survivors);
-    const device = await DeviceDb.open();
+    await expect(BootRecovery.resetAccountData()).resolves.toBe(true);
+    expect(await accountNames()).toEqual(survivors);
+    const device = await openDevice();
     await expect(device.readAuth()).resolves.toBeNull();
     expect(device.getLocalPref('ui_locale')).toBe('en');
-    device.close();
   });
 
   it('resetAccountData without a device database creates an empty one and says the login could not be cleared', async () => {
-    await BootRecovery.resetAccountData(data);
-    expect(existsSync(join(data, 'device.db'))).toBe(true);
+    // There was no login to clear, so the reset is done.
+    await expect(BootRecovery.resetAccountData(data)).resolves.toBe(true);
+    expect(await names()).toEqual(['device.db']);
     expect(lines()).toEqual([
       expect.stringMatching(/^\[boot-recovery\] auth pointer clear failed: .*no such table: auth_state/),
     ]);
     // The next start gives the empty file its schema.
-    const device = await DeviceDb.open();
+    const device = await openDevice();
     await expect(device.readAuth()).resolves.toBeNull();
-    device.close();
   });
 
   it('resetDeviceState deletes the account files and the whole device database, and keeps the boot files', async () => {
     await accountFixture();
     await savedDevice();
-    const open = await DeviceDb.open(); // leaves -wal and -shm while open
-    expect(existsSync(join(data, 'device.db-wal'))).toBe(true);
-    await writeFile(strikes, '2');
+    await write(strikes, '2');
     await persistBootError(new Error('kept'), null);
-    await BootRecovery.resetDeviceState(data);
-    open.close();
-    expect((await readdir(data)).sort()).toEqual(survivors);
-    expect(strikeText()).toBe('2');
-    expect(existsSync(join(host.documentsRoot, 'boot_error.log'))).toBe(true);
+    await expect(BootRecovery.resetDeviceState(data)).resolves.toBe(true);
+    expect(await names()).toEqual(survivors);
+    expect(await strikeText()).toBe('2');
+    expect(await exists(`${documents}/boot_error.log`)).toBe(true);
+  });
+
+  describe("while the app's device database is open", () => {
+    it('resetAccountData clears the login through it, for good', async () => {
+      await savedDevice();
+      const app = await openDevice();
+      await expect(app.readAuth()).resolves.toEqual(new AuthState(12, 'the-token', true));
+      await expect(handleAccountBootFailure()).resolves.toBe(false);
+      await expect(handleAccountBootFailure()).resolves.toBe(false);
+      await expect(handleAccountBootFailure()).resolves.toBe(true);
+      expect(lines()).toEqual([]);
+      await expect(app.readAuth()).resolves.toBeNull();
+      expect(app.readServerConfig()).toEqual({ version: 1, bytes: Uint8Array.of(8, 1) });
+      // What the next start reads.
+      app.close();
+      const next = await openDevice();
+      await expect(next.readAuth()).resolves.toBeNull();
+    });
+
+    it('resetDeviceState leaves no device database behind, so the next start begins afresh', async () => {
+      await savedDevice();
+      const app = await openDevice();
+      if (testHost.journalMode === 'wal') expect(await exists(`${data}/device.db-wal`)).toBe(true);
+      await expect(BootRecovery.resetDeviceState(data)).resolves.toBe(true);
+      expect(lines()).toEqual([]);
+      expect(await names()).toEqual([]);
+      // The app's connection was closed, so it writes nothing back.
+      expect(() => app.setLocalPref('ui_locale', 'zh')).toThrow();
+      expect(await names()).toEqual([]);
+      const next = await openDevice();
+      await expect(next.readAuth()).resolves.toBeNull();
+      expect(next.readServerConfig()).toBeNull();
+      expect(next.getLocalPref('ui_locale')).toBeNull();
+    });
   });
 
   it('resets a data root that holds no folder at all without a word', async () => {
-    await BootRecovery.resetDeviceState(join(host.root, 'never-made'));
+    await expect(BootRecovery.resetDeviceState(`${root}/never-made`)).resolves.toBe(true);
     expect(lines()).toEqual([]);
   });
 
@@ -157,25 +207,28 @@ describe('on real files', () => {
     await persistBootError(new Error('first'), 'stack one');
     vi.setSystemTime(new Date(2024, 11, 31, 23, 59, 58, 999));
     await persistBootError(new Error('second'), 'at main (app.ts:1)\nat boot (app.ts:2)');
-    expect(readFileSync(join(host.documentsRoot, 'boot_error.log'), 'utf8')).toBe(
+    expect(new TextDecoder().decode(await files().readFile(`${documents}/boot_error.log`))).toBe(
       '2024-12-31T23:59:58.999\nError: second\nat main (app.ts:1)\nat boot (app.ts:2)\n',
     );
   });
 
-  it('says so when the device database is not a database', async () => {
-    await savedDevice();
-    await writeFile(join(data, 'device.db'), 'not a database '.repeat(20));
-    await BootRecovery.resetAccountData(data);
-    expect(lines()).toEqual([expect.stringMatching(/^\[boot-recovery\] auth pointer clear failed: /)]);
-  });
+  // The web driver keeps the image it loaded, so a file overwritten behind its back still opens as it was.
+  it.skipIf(testHost.name === 'web')(
+    'says so when the device database is not a database, and reports the reset failed',
+    async () => {
+      await savedDevice();
+      await write(`${data}/device.db`, 'not a database '.repeat(20));
+      await expect(BootRecovery.resetAccountData(data)).resolves.toBe(false);
+      expect(lines()).toEqual([expect.stringMatching(/^\[boot-recovery\] auth pointer clear failed: /)]);
+    },
+  );
 
   it('the saved login it clears is gone for a later reader too', async () => {
     await savedDevice();
-    const reader = await DeviceDb.open();
+    const reader = await openDevice();
     await expect(reader.readAuth()).resolves.toEqual(new AuthState(12, 'the-token', true));
     await BootRecovery.resetAccountData(data);
     await expect(reader.readAuth()).resolves.toBeNull();
-    reader.close();
   });
 });
 
@@ -243,7 +296,7 @@ describe('failures are printed and swallowed', () => {
       .write('/data/device.db-wal', 'x')
       .fail('deleteFile', '/data/account_12.db', new Error('busy'))
       .fail('deleteFile', '/data/device.db', new Error('locked'));
-    await BootRecovery.resetDeviceState();
+    await expect(BootRecovery.resetDeviceState()).resolves.toBe(false);
     expect(lines()).toEqual([
       '[boot-recovery] account 12 files survive: Error: busy',
       '[boot-recovery] delete failed for /data/device.db: Error: locked',
@@ -258,22 +311,33 @@ describe('failures are printed and swallowed', () => {
   it('names an account exactly by its digits, beyond 2^53 too', async () => {
     files.write('/data/account_9007199254740993.db', 'x').write('/data/account_9007199254740992.db-wal', 'x');
     files.write('/data/account_9007199254740993_uploads/f', 'x');
-    await BootRecovery.resetDeviceState();
+    await expect(BootRecovery.resetDeviceState()).resolves.toBe(true);
     expect(files.paths().filter((p) => p.startsWith('/data/'))).toEqual([]);
   });
 
   it('a data root that cannot be listed resets no account but still deletes the device database', async () => {
     files.write('/data/account_3.db', 'x').write('/data/device.db', 'x').fail('list', '/data', disk);
-    await BootRecovery.resetDeviceState();
+    await expect(BootRecovery.resetDeviceState()).resolves.toBe(false);
     expect(lines()).toEqual(['[boot-recovery] data root list failed: Error: disk full']);
     expect(files.paths().filter((p) => p.startsWith('/data/'))).toEqual(['/data/account_3.db']);
+  });
+
+  it('the third failure asks for the failure screen, not a new start, when the saved login cannot be cleared', async () => {
+    // No SQLite here: the device database cannot be opened.
+    files
+      .write('/documents/boot_strikes', '2')
+      .write('/data/device.db', 'x')
+      .write('/data/account_4.db', 'x');
+    await expect(handleAccountBootFailure()).resolves.toBe(false);
+    expect(lines()).toEqual([expect.stringMatching(/^\[boot-recovery\] auth pointer clear failed: /)]);
+    expect(files.peek('/data/account_4.db')).toBeUndefined();
   });
 
   it('a data root the platform cannot give: the reset says so, and the third failure asks for the failure screen', async () => {
     files.write('/documents/boot_strikes', '2');
     folders.fail(new Error('no support folder'), 'applicationSupport');
     await expect(handleAccountBootFailure()).resolves.toBe(false);
-    await expect(BootRecovery.resetDeviceState()).resolves.toBeUndefined();
+    await expect(BootRecovery.resetDeviceState()).resolves.toBe(false);
     expect(lines()).toEqual([
       '[boot-recovery] data root unavailable: Error: no support folder',
       '[boot-recovery] data root unavailable: Error: no support folder',

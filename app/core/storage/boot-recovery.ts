@@ -1,9 +1,10 @@
 import { hostFileSystemSlot } from '@ux/file-system';
 import { textOf } from '@ux/log/text-of';
 import { databaseDriverSlot, type Database } from '@ux/sqlite/database';
+import { whenWritten } from '@ux/sqlite/when-written';
 import { AccountDbFile } from './account-db-file';
 import { appDataRoot, appDocumentsRoot } from './data-root';
-import { deviceDbName } from './device-db';
+import { DeviceDb, deviceDbName } from './device-db';
 
 /** Account boot failures in a row that reset the account data. */
 export const bootStrikeLimit = 3;
@@ -57,7 +58,7 @@ function localIsoTime(date: Date): string {
 
 /**
  * Counts an account boot failure; at the third in a row resets the account data. True when it did so and the
- * caller should start again.
+ * caller should start again; false too when the reset left something behind.
  */
 export async function handleAccountBootFailure(): Promise<boolean> {
   const count = await bumpBootStrikes();
@@ -98,8 +99,11 @@ async function resolveRoot(dataRoot: string | undefined): Promise<string | null>
   }
 }
 
-/** The accounts the data root holds files of, by the digits of their names, each once in the order met. */
-async function accountsIn(root: string): Promise<bigint[]> {
+/**
+ * The accounts the data root holds files of, by the digits of their names, each once in the order met; null when
+ * the root cannot be listed (printed).
+ */
+async function accountsIn(root: string): Promise<bigint[] | null> {
   const files = hostFileSystemSlot.get();
   let names: string[];
   try {
@@ -107,7 +111,7 @@ async function accountsIn(root: string): Promise<bigint[]> {
     names = await files.list(root);
   } catch (error) {
     print(`data root list failed: ${textOf(error)}`);
-    return [];
+    return null;
   }
   const uids = new Set<bigint>();
   for (const name of names) {
@@ -117,23 +121,54 @@ async function accountsIn(root: string): Promise<bigint[]> {
   return [...uids];
 }
 
-async function deleteAccountFiles(root: string): Promise<void> {
-  for (const uid of await accountsIn(root)) {
+async function fileExists(path: string): Promise<boolean> {
+  try {
+    return await hostFileSystemSlot.get().exists(path);
+  } catch {
+    return true;
+  }
+}
+
+/** Deletes the files of every account found in `root`; false when some survive (each failure is printed). */
+async function deleteAccountFiles(root: string): Promise<boolean> {
+  const uids = await accountsIn(root);
+  if (uids === null) return false;
+  let done = true;
+  for (const uid of uids) {
     try {
       await new AccountDbFile(root, uid).delete();
     } catch (error) {
       print(`account ${uid} files survive: ${textOf(error)}`);
+      done = false;
     }
   }
+  return done;
 }
 
-function clearSavedLogin(root: string): void {
+/** Deletes the saved login; false when it could not (printed). */
+async function clearSavedLogin(root: string): Promise<boolean> {
+  // The app's own connection, when it is open: a second one may be refused (the web driver has one writer).
+  const held = DeviceDb.heldOpen(root);
+  if (held !== undefined) {
+    try {
+      held.clearAuth();
+      return true;
+    } catch (error) {
+      print(`auth pointer clear failed: ${textOf(error)}`);
+      return false;
+    }
+  }
+  const path = `${root}/${deviceDbName}`;
+  // Without the file there was no login to clear, though opening it creates an empty one that fails below.
+  const existed = await fileExists(path);
   let db: Database | undefined;
+  let done = !existed;
   try {
-    db = databaseDriverSlot.get().open(`${root}/${deviceDbName}`);
+    db = databaseDriverSlot.get().open(path);
     // The row holds the protected token: zero its bytes rather than leave them in a free page.
     db.pragma('secure_delete=ON');
     db.exec('DELETE FROM auth_state');
+    done = true;
   } catch (error) {
     print(`auth pointer clear failed: ${textOf(error)}`);
   } finally {
@@ -141,38 +176,60 @@ function clearSavedLogin(root: string): void {
       db?.close();
     } catch (error) {
       print(`auth pointer clear failed: ${textOf(error)}`);
+      done = false;
     }
   }
+  return done;
 }
 
 async function resetAccountData(dataRoot: string | undefined): Promise<boolean> {
   const root = await resolveRoot(dataRoot);
   if (root === null) return false;
-  await deleteAccountFiles(root);
-  clearSavedLogin(root);
-  return true;
+  const filesGone = await deleteAccountFiles(root);
+  return (await clearSavedLogin(root)) && filesGone;
 }
 
-/** The resets the boot failure screen offers; each does what it can and never throws. */
+async function resetDeviceState(dataRoot: string | undefined): Promise<boolean> {
+  const root = await resolveRoot(dataRoot);
+  if (root === null) return false;
+  let done = await deleteAccountFiles(root);
+  const held = DeviceDb.heldOpen(root);
+  if (held !== undefined) {
+    // Closed first: an open connection would write the database back at its next commit. It is not used again.
+    try {
+      held.close();
+    } catch (error) {
+      print(`device database close failed: ${textOf(error)}`);
+      done = false;
+    }
+  }
+  // The last image of a connection closed just now may still be on its way to the file.
+  await whenWritten();
+  const files = hostFileSystemSlot.get();
+  for (const suffix of deviceDbSuffixes) {
+    const path = `${root}/${deviceDbName}${suffix}`;
+    try {
+      if (await files.exists(path)) await files.deleteFile(path);
+    } catch (error) {
+      print(`delete failed for ${path}: ${textOf(error)}`);
+      done = false;
+    }
+  }
+  return done;
+}
+
+/**
+ * The resets the boot failure screen offers. Each does what it can and never throws; it resolves true when
+ * everything it was to remove is gone, false when something stays (each failure is printed).
+ */
 export const BootRecovery = {
   /** Deletes every account's files and the saved login; the server configuration and preferences stay. */
-  async resetAccountData(dataRoot?: string): Promise<void> {
-    await resetAccountData(dataRoot);
+  resetAccountData(dataRoot?: string): Promise<boolean> {
+    return resetAccountData(dataRoot);
   },
 
   /** Deletes every account's files and the whole device database. */
-  async resetDeviceState(dataRoot?: string): Promise<void> {
-    const root = await resolveRoot(dataRoot);
-    if (root === null) return;
-    await deleteAccountFiles(root);
-    const files = hostFileSystemSlot.get();
-    for (const suffix of deviceDbSuffixes) {
-      const path = `${root}/${deviceDbName}${suffix}`;
-      try {
-        if (await files.exists(path)) await files.deleteFile(path);
-      } catch (error) {
-        print(`delete failed for ${path}: ${textOf(error)}`);
-      }
-    }
+  resetDeviceState(dataRoot?: string): Promise<boolean> {
+    return resetDeviceState(dataRoot);
   },
 };

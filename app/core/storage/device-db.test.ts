@@ -1,22 +1,26 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTempStorageHost, type TempStorageHost } from '@host/node/temp-storage-host';
+import { testHost } from '@host/testing/test-host';
 import { credentialStoreSlot } from '@ux/credential-store';
+import { hostFileSystemSlot } from '@ux/file-system';
+import { hostRegistry } from '@ux/host-registry';
 import { databaseDriverSlot, type Database, type SqlRow } from '@ux/sqlite/database';
+import { appDataRoot } from './data-root';
 import { AuthState, DeviceDb } from './device-db';
 import { sessionTokenStore } from './protected-token';
 import { ReadOnlyDbException, ReadOnlyDbFailure } from './read-only-db';
 
-let host: TempStorageHost;
+let root: string;
+let dataRoot: string;
 let path: string;
+/** The connection of the `DeviceDb` the test opened last. */
+let own: Database | undefined;
 const opened: { close(): void }[] = [];
 
 beforeEach(async () => {
-  host = await installTempStorageHost();
-  path = join(host.dataRoot, 'device.db');
-  await mkdir(host.dataRoot, { recursive: true });
+  hostRegistry.clear();
+  root = await testHost.install();
+  dataRoot = await appDataRoot();
+  path = `${dataRoot}/device.db`;
 });
 
 afterEach(async () => {
@@ -28,33 +32,62 @@ afterEach(async () => {
       // already closed by the test
     }
   }
-  await host.dispose();
+  own = undefined;
+  await testHost.remove(root);
 });
 
 async function open(): Promise<DeviceDb> {
-  const db = await DeviceDb.open();
-  opened.push(db);
-  return db;
+  const driver = databaseDriverSlot.get();
+  databaseDriverSlot.set({
+    open(p, options) {
+      own = driver.open(p, options);
+      return own;
+    },
+    whenDurable: driver.whenDurable?.bind(driver),
+  });
+  try {
+    const db = await DeviceDb.open();
+    opened.push(db);
+    return db;
+  } finally {
+    databaseDriverSlot.set(driver);
+  }
 }
 
-/** A second connection on the file, as a test's own eyes. */
-function raw(): Database {
-  const db = databaseDriverSlot.get().open(path);
-  opened.push(db);
-  return db;
+/**
+ * Runs `fn` on the file past `DeviceDb`: to read, on a read-only connection of its own; to write, on a second
+ * connection, or where the host allows one writer per database (the web) on the open `DeviceDb`'s own.
+ */
+function raw<T>(fn: (db: Database) => T, mode: 'read' | 'write' = 'read'): T {
+  if (mode === 'write' && !testHost.secondWriter && DeviceDb.heldOpen(dataRoot) !== undefined)
+    return fn(own!);
+  const db = databaseDriverSlot.get().open(path, mode === 'read' ? { readOnly: true } : undefined);
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
 }
 
-function rows(db: Database, sql: string): SqlRow[] {
-  return db.prepare(sql).all();
+function rows(sql: string): SqlRow[] {
+  return raw((db) => db.prepare(sql).all());
 }
 
-/** Every byte of the database and its write-ahead files, as Latin-1 text to search in. */
-function fileBytes(): string {
-  return ['', '-wal', '-shm']
-    .map((suffix) => path + suffix)
-    .filter((p) => existsSync(p))
-    .map((p) => readFileSync(p).toString('latin1'))
-    .join('\n');
+function exec(sql: string): void {
+  raw((db) => db.exec(sql), 'write');
+}
+
+/** Every byte of the database and of every file beside it named after it, once written, as text to search in. */
+async function fileBytes(): Promise<string> {
+  await testHost.settle();
+  const files = hostFileSystemSlot.get();
+  let text = '';
+  for (const entry of await files.list(dataRoot)) {
+    const name = entry.slice(entry.lastIndexOf('/') + 1);
+    if (!name.startsWith('device.db')) continue;
+    text += `${new TextDecoder('latin1').decode(await files.readFile(`${dataRoot}/${name}`))}\n`;
+  }
+  return text;
 }
 
 const token = 'tok-3f9a1c77e2b4-secret-session';
@@ -62,8 +95,7 @@ const token = 'tok-3f9a1c77e2b4-secret-session';
 describe('DeviceDb.open', () => {
   it('creates exactly the three tables at version 1 on a fresh install, in write-ahead mode', async () => {
     const db = await open();
-    const check = raw();
-    expect(rows(check, "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).toEqual([
+    expect(rows("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).toEqual([
       {
         name: 'auth_state',
         sql:
@@ -78,8 +110,8 @@ describe('DeviceDb.open', () => {
       },
       { name: 'local_prefs', sql: 'CREATE TABLE local_prefs (key TEXT PRIMARY KEY, value TEXT NOT NULL)' },
     ]);
-    expect(check.pragma('user_version')).toBe(1);
-    expect(check.pragma('journal_mode')).toBe('wal');
+    expect(raw((check) => check.pragma('user_version'))).toBe(1);
+    expect(raw((check) => check.pragma('journal_mode'), 'write')).toBe(testHost.journalMode);
     await expect(db.readAuth()).resolves.toBeNull();
     expect(db.readServerConfig()).toBeNull();
     expect(['ui_locale', 'ui_appearance', 'anything'].map((key) => db.getLocalPref(key))).toEqual([
@@ -91,39 +123,30 @@ describe('DeviceDb.open', () => {
   });
 
   it('uses a file already at version 1 as it is, only switching the journal mode', async () => {
-    const before = raw();
-    before.exec('CREATE TABLE other (x); PRAGMA user_version = 1;');
-    before.close();
+    exec('CREATE TABLE other (x); PRAGMA user_version = 1;');
     await open();
-    const check = raw();
-    expect(rows(check, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'other' }]);
-    expect(check.pragma('journal_mode')).toBe('wal');
+    expect(rows("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'other' }]);
+    expect(raw((check) => check.pragma('journal_mode'), 'write')).toBe(testHost.journalMode);
   });
 
   it('creates nothing when schema creation fails halfway', async () => {
-    const before = raw();
-    before.exec('CREATE TABLE local_prefs (k)');
-    before.close();
+    exec('CREATE TABLE local_prefs (k)');
     await expect(DeviceDb.open()).rejects.toThrow(/local_prefs already exists/);
-    const check = raw();
-    expect(rows(check, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
-      { name: 'local_prefs' },
-    ]);
-    expect(check.pragma('user_version')).toBe(0);
+    expect(rows("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'local_prefs' }]);
+    expect(raw((check) => check.pragma('user_version'))).toBe(0);
   });
 
   it('turns secure deletion on, so a deleted login leaves zeros, not even its protected token', async () => {
     const db = await open();
     await db.writeAuth(42, token, true);
     db.setLocalPref('ui_locale', 'en');
-    const look = raw();
-    const stored = rows(look, 'SELECT token FROM auth_state')[0]!.token as string;
-    look.close();
+    const stored = rows('SELECT token FROM auth_state')[0]!.token as string;
     db.clearAuth();
     // The last connection to close checkpoints the log into the file and deletes the log.
     db.close();
-    expect(existsSync(`${path}-wal`)).toBe(false);
-    expect(fileBytes()).not.toContain(stored.slice(-24));
+    await testHost.settle();
+    await expect(hostFileSystemSlot.get().exists(`${path}-wal`)).resolves.toBe(false);
+    expect(await fileBytes()).not.toContain(stored.slice(-24));
   });
 });
 
@@ -133,9 +156,7 @@ describe('the saved login', () => {
     await db.writeAuth(7, 'first-token', false);
     await db.writeAuth(42, token, true);
     await expect(db.readAuth()).resolves.toEqual(new AuthState(42, token, true));
-    expect(rows(raw(), 'SELECT id, uid, activated FROM auth_state')).toEqual([
-      { id: 1, uid: 42, activated: 1 },
-    ]);
+    expect(rows('SELECT id, uid, activated FROM auth_state')).toEqual([{ id: 1, uid: 42, activated: 1 }]);
   });
 
   it('gives a new value on every read', async () => {
@@ -151,36 +172,36 @@ describe('the saved login', () => {
     vi.setSystemTime(1_700_000_123_456);
     const db = await open();
     await db.writeAuth(1, token, false);
-    expect(rows(raw(), 'SELECT saved_at FROM auth_state')).toEqual([{ saved_at: 1_700_000_123_456 }]);
+    expect(rows('SELECT saved_at FROM auth_state')).toEqual([{ saved_at: 1_700_000_123_456 }]);
   });
 
   it('never stores the clear token: not after saving, not after replacing, not after deleting', async () => {
     const db = await open();
     await db.writeAuth(42, token, true);
-    const stored = rows(raw(), 'SELECT token FROM auth_state')[0]!.token as string;
+    const stored = rows('SELECT token FROM auth_state')[0]!.token as string;
     expect(stored.startsWith('aes-gcm.1:')).toBe(true);
     expect(stored).not.toContain(token);
-    expect(fileBytes()).not.toContain(token);
+    expect(await fileBytes()).not.toContain(token);
     await db.writeAuth(42, `${token}-2`, true);
-    expect(fileBytes()).not.toContain(token);
+    expect(await fileBytes()).not.toContain(token);
     db.clearAuth();
-    expect(fileBytes()).not.toContain(token);
+    expect(await fileBytes()).not.toContain(token);
     db.close();
-    expect(fileBytes()).not.toContain(token);
+    expect(await fileBytes()).not.toContain(token);
   });
 
   it('encrypts the same token differently each time', async () => {
     const db = await open();
     await db.writeAuth(1, token, false);
-    const first = rows(raw(), 'SELECT token FROM auth_state')[0]!.token;
+    const first = rows('SELECT token FROM auth_state')[0]!.token;
     await db.writeAuth(1, token, false);
-    expect(rows(raw(), 'SELECT token FROM auth_state')[0]!.token).not.toBe(first);
+    expect(rows('SELECT token FROM auth_state')[0]!.token).not.toBe(first);
   });
 
   it('fails to read a token whose key the platform lost, rather than give a wrong one', async () => {
     const db = await open();
     await db.writeAuth(1, token, false);
-    host.credentials.forget(sessionTokenStore);
+    testHost.credentials.forget(sessionTokenStore);
     await expect(db.readAuth()).rejects.toThrow('the stored session token cannot be decrypted');
   });
 
@@ -190,7 +211,7 @@ describe('the saved login', () => {
   ])('reads activated stored as %s as %s', async (stored, expected) => {
     const db = await open();
     await db.writeAuth(5, token, false);
-    raw().exec(`UPDATE auth_state SET activated = ${stored}`);
+    exec(`UPDATE auth_state SET activated = ${stored}`);
     expect((await db.readAuth())?.activated).toBe(expected);
   });
 
@@ -200,7 +221,7 @@ describe('the saved login', () => {
   ])('refuses a row with %s', async (_, update, message) => {
     const db = await open();
     await db.writeAuth(5, token, false);
-    raw().exec(update);
+    exec(update);
     await expect(db.readAuth()).rejects.toThrow(TypeError);
     await expect(db.readAuth()).rejects.toThrow(message);
   });
@@ -251,7 +272,7 @@ describe('calls take effect in the order they are made', () => {
 
   it('a sign-out that failed does not drop the save made before it', async () => {
     const db = await open();
-    raw().exec(
+    exec(
       "CREATE TRIGGER no_markers BEFORE INSERT ON local_prefs BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     const release = holdCipher();
@@ -266,23 +287,25 @@ describe('calls take effect in the order they are made', () => {
 describe('a clear token from an earlier version', () => {
   async function withClearRow(): Promise<void> {
     (await open()).close();
-    const old = raw();
-    old
-      .prepare('INSERT INTO auth_state (id, uid, token, activated, saved_at) VALUES (1, ?, ?, ?, ?)')
-      .run(9, token, 1, 1234);
-    old.close();
+    raw(
+      (old) =>
+        old
+          .prepare('INSERT INTO auth_state (id, uid, token, activated, saved_at) VALUES (1, ?, ?, ?, ?)')
+          .run(9, token, 1, 1234),
+      'write',
+    );
   }
 
   it('is returned, and moved to protected form at once with the rest of the row unchanged', async () => {
     await withClearRow();
-    expect(fileBytes()).toContain(token);
+    expect(await fileBytes()).toContain(token);
     const db = await open();
     await expect(db.readAuth()).resolves.toEqual(new AuthState(9, token, true));
-    const [row] = rows(raw(), 'SELECT uid, token, activated, saved_at FROM auth_state');
+    const [row] = rows('SELECT uid, token, activated, saved_at FROM auth_state');
     expect(row).toMatchObject({ uid: 9, activated: 1, saved_at: 1234 });
     expect((row!.token as string).startsWith('aes-gcm.1:')).toBe(true);
     // Neither the main file nor the write-ahead log keeps the old page with the clear token.
-    expect(fileBytes()).not.toContain(token);
+    expect(await fileBytes()).not.toContain(token);
     await expect(db.readAuth()).resolves.toEqual(new AuthState(9, token, true));
   });
 
@@ -291,7 +314,7 @@ describe('a clear token from an earlier version', () => {
     const db = await DeviceDb.openReadOnly();
     opened.push(db);
     await expect(db.readAuth()).resolves.toEqual(new AuthState(9, token, true));
-    expect(rows(raw(), 'SELECT token FROM auth_state')).toEqual([{ token }]);
+    expect(rows('SELECT token FROM auth_state')).toEqual([{ token }]);
   });
 });
 
@@ -301,9 +324,7 @@ describe('clearAuth and the retired-account markers', () => {
     await db.writeAuth(42, token, true);
     db.clearAuth({ retire: 42 });
     await expect(db.readAuth()).resolves.toBeNull();
-    expect(rows(raw(), 'SELECT key, value FROM local_prefs')).toEqual([
-      { key: 'retired_account:42', value: '1' },
-    ]);
+    expect(rows('SELECT key, value FROM local_prefs')).toEqual([{ key: 'retired_account:42', value: '1' }]);
     expect(db.retiredAccounts()).toEqual([42]);
     db.clearRetired(42);
     expect(db.retiredAccounts()).toEqual([]);
@@ -313,7 +334,7 @@ describe('clearAuth and the retired-account markers', () => {
   it('is all or nothing: a failing marker write keeps the login', async () => {
     const db = await open();
     await db.writeAuth(42, token, true);
-    raw().exec(
+    exec(
       "CREATE TRIGGER no_markers BEFORE INSERT ON local_prefs BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     expect(() => db.clearAuth({ retire: 42 })).toThrow('disk full');
@@ -325,7 +346,7 @@ describe('clearAuth and the retired-account markers', () => {
     const db = await open();
     db.setLocalPref('ui_locale', 'en');
     db.clearAuth();
-    expect(rows(raw(), 'SELECT key FROM local_prefs')).toEqual([{ key: 'ui_locale' }]);
+    expect(rows('SELECT key FROM local_prefs')).toEqual([{ key: 'ui_locale' }]);
   });
 
   it('counts as markers only keys with the exact prefix', async () => {
@@ -352,13 +373,13 @@ describe('server configuration and preferences', () => {
     expect(stored?.version).toBe(3);
     expect(Object.getPrototypeOf(stored?.bytes)).toBe(Uint8Array.prototype);
     expect(Array.from(stored!.bytes)).toEqual([8, 3, 0xff]);
-    expect(rows(raw(), 'SELECT count(*) AS n FROM server_config')).toEqual([{ n: 1 }]);
+    expect(rows('SELECT count(*) AS n FROM server_config')).toEqual([{ n: 1 }]);
   });
 
   it('refuses stored configuration bytes that are not a BLOB', async () => {
     const db = await open();
     db.writeServerConfig(Uint8Array.of(1), 1);
-    raw().exec("UPDATE server_config SET bytes = 'text'");
+    exec("UPDATE server_config SET bytes = 'text'");
     expect(() => db.readServerConfig()).toThrow(TypeError);
   });
 
@@ -385,18 +406,18 @@ describe('DeviceDb.openReadOnly', () => {
         message: `ReadOnlyDbException(missing: ${path})`,
       }),
     );
-    expect(existsSync(path)).toBe(false);
+    await expect(hostFileSystemSlot.get().exists(path)).resolves.toBe(false);
   });
 
   it('refuses a file at another version', async () => {
-    raw().close();
+    raw(() => undefined, 'write');
     await expect(DeviceDb.openReadOnly()).rejects.toThrow(ReadOnlyDbException);
     await expect(DeviceDb.openReadOnly()).rejects.toThrow(`ReadOnlyDbException(schema 0 != 1: ${path})`);
   });
 
   it('reads what the app wrote, from another data root when told, and cannot write', async () => {
-    const other = join(host.root, 'elsewhere');
-    await mkdir(other);
+    const other = `${root}/elsewhere`;
+    await hostFileSystemSlot.get().createDirectory(other);
     const db = await open();
     await db.writeAuth(3, token, true);
     db.writeServerConfig(Uint8Array.of(1, 2), 2);
@@ -404,7 +425,7 @@ describe('DeviceDb.openReadOnly', () => {
     await expect(DeviceDb.openReadOnly({ dataRoot: other })).rejects.toThrow(
       `ReadOnlyDbException(missing: ${other}/device.db)`,
     );
-    const reader = await DeviceDb.openReadOnly({ dataRoot: host.dataRoot });
+    const reader = await DeviceDb.openReadOnly({ dataRoot });
     opened.push(reader);
     await expect(reader.readAuth()).resolves.toEqual(new AuthState(3, token, true));
     expect(reader.readServerConfig()).toEqual({ version: 2, bytes: Uint8Array.of(1, 2) });

@@ -54,6 +54,13 @@ function ensureSchema(db: Database): void {
   });
 }
 
+function devicePath(dataRoot: string): string {
+  return `${dataRoot}/${deviceDbName}`;
+}
+
+/** The connections `DeviceDb.open` made and nobody closed yet, by path. */
+const heldOpen = new Map<string, DeviceDb>();
+
 /** Parses the uid of a retired-account marker key; only decimal digits make a uid. */
 function retiredUid(key: string): number {
   const digits = key.slice(retiredPrefix.length);
@@ -74,11 +81,16 @@ export class DeviceDb {
    */
   private authGeneration = 0;
 
-  private constructor(private readonly db: Database) {}
+  private constructor(
+    private readonly db: Database,
+    /** Where `open` found it; undefined for a read-only connection. */
+    private readonly heldAs?: string,
+  ) {}
 
   /** Opens "device.db" in the data root for reading and writing, creating the file and its schema when missing. */
   static async open(): Promise<DeviceDb> {
-    const db = databaseDriverSlot.get().open(`${await appDataRoot()}/${deviceDbName}`);
+    const path = devicePath(await appDataRoot());
+    const db = databaseDriverSlot.get().open(path);
     try {
       db.pragma('journal_mode=WAL');
       // Deleted rows are overwritten with zeros rather than left in free pages.
@@ -88,13 +100,23 @@ export class DeviceDb {
       db.close();
       throw error;
     }
-    return new DeviceDb(db);
+    const device = new DeviceDb(db, path);
+    heldOpen.set(path, device);
+    return device;
+  }
+
+  /**
+   * The read-write connection this process holds open on "device.db" in `dataRoot`, if any. Boot recovery resets
+   * through it: the web driver refuses a second writer, and would write a deleted file back from it.
+   */
+  static heldOpen(dataRoot: string): DeviceDb | undefined {
+    return heldOpen.get(devicePath(dataRoot));
   }
 
   /** Opens "device.db" read-only through the gate (version 1); throws `ReadOnlyDbException` when it cannot. */
   static async openReadOnly(options: DeviceDbReadOnlyOptions = {}): Promise<DeviceDb> {
     const root = options.dataRoot ?? (await appDataRoot());
-    return new DeviceDb(openReadOnlyGated(deviceDbVersion, `${root}/${deviceDbName}`));
+    return new DeviceDb(openReadOnlyGated(deviceDbVersion, devicePath(root)));
   }
 
   private run(sql: string, ...params: SqlParam[]): void {
@@ -218,6 +240,7 @@ export class DeviceDb {
 
   /** Closes the connection. */
   close(): void {
+    if (this.heldAs !== undefined && heldOpen.get(this.heldAs) === this) heldOpen.delete(this.heldAs);
     this.db.close();
   }
 }

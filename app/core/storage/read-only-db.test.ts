@@ -1,20 +1,21 @@
-import { readdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTempStorageHost, type TempStorageHost } from '@host/node/temp-storage-host';
+import { testHost } from '@host/testing/test-host';
+import { hostFileSystemSlot } from '@ux/file-system';
+import { hostRegistry } from '@ux/host-registry';
 import { databaseDriverSlot, type Database } from '@ux/sqlite/database';
 import { openReadOnlyGated, ReadOnlyDbException, ReadOnlyDbFailure } from './read-only-db';
 
-let host: TempStorageHost;
+let root: string;
 
 beforeEach(async () => {
-  host = await installTempStorageHost();
+  hostRegistry.clear();
+  root = await testHost.install();
 });
 
-afterEach(() => host.dispose());
+afterEach(() => testHost.remove(root));
 
 function makeDb(name: string, version: number): string {
-  const path = join(host.root, name);
+  const path = `${root}/${name}`;
   const db = databaseDriverSlot.get().open(path);
   db.pragma('journal_mode=WAL');
   db.exec('CREATE TABLE t (a)');
@@ -50,7 +51,7 @@ function trackCloses(): boolean[] {
 
 describe('openReadOnlyGated', () => {
   it('refuses a missing file with the exact text, and creates nothing', async () => {
-    const path = join(host.root, 'absent.db');
+    const path = `${root}/absent.db`;
     let caught: unknown;
     try {
       openReadOnlyGated(1, path);
@@ -68,7 +69,7 @@ describe('openReadOnlyGated', () => {
       1,
       undefined,
     ]);
-    expect(await readdir(host.root)).toEqual([]);
+    expect(await hostFileSystemSlot.get().list(root)).toEqual([]);
   });
 
   it.each([
@@ -104,9 +105,14 @@ describe('openReadOnlyGated', () => {
     }
   });
 
-  it('passes SQLite errors through for a file that is not a database', async () => {
-    const path = join(host.root, 'junk.db');
-    await writeFile(path, 'x'.repeat(200));
-    expect(() => openReadOnlyGated(1, path)).toThrow(expect.objectContaining({ code: 'SQLITE_NOTADB' }));
-  });
+  // The web driver opens only the databases it loaded at start, so a file written since is refused before SQLite
+  // reads it.
+  it.skipIf(testHost.name === 'web')(
+    'passes SQLite errors through for a file that is not a database',
+    async () => {
+      const path = `${root}/junk.db`;
+      await hostFileSystemSlot.get().writeFile(path, 'x'.repeat(200));
+      expect(() => openReadOnlyGated(1, path)).toThrow(expect.objectContaining({ code: 'SQLITE_NOTADB' }));
+    },
+  );
 });

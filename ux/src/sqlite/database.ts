@@ -53,6 +53,12 @@ export interface OpenOptions {
 /** Opens databases: better-sqlite3 on Node, sqlite-wasm in the browser. */
 export interface DatabaseDriver {
   open(path: string, options?: OpenOptions): Database;
+  /**
+   * For a driver that writes behind commits: resolves once everything committed so far, by every connection
+   * (closed ones too), is in the host's files, and rejects when a write failed. Absent where a commit is in the
+   * files when it returns.
+   */
+  whenDurable?(): Promise<void>;
 }
 
 /** The host's SQLite driver. */
