@@ -133,6 +133,29 @@ describe('another client is answered while a heavy request is served', () => {
   });
 });
 
+describe('a connection whose request waits for a password hash', () => {
+  it('has its later requests answered after it, in the order sent', async () => {
+    const order: string[] = [];
+    const noted = (name: string) => (r: RawResponse) => {
+      order.push(`${name} ${r.status}`);
+    };
+    await Promise.all([
+      alice
+        .request(Command.login, new LoginReq({ username: 'bob', password: 'wrong-123' }))
+        .then(noted('login')),
+      alice.request(Command.heartbeat).then(noted('heartbeat')),
+      alice
+        .request(Command.login, new LoginReq({ username: 'nobody', password: 'x' }))
+        .then(noted('unknown')),
+    ]);
+    expect(order).toEqual([
+      `login ${Status.wrongPassword}`,
+      `heartbeat ${Status.ok}`,
+      `unknown ${Status.notFound}`,
+    ]);
+  });
+});
+
 describe('limits answer 400 with what was over', () => {
   it.each<[string, () => Promise<RawResponse>, string]>([
     [
