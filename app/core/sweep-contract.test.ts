@@ -1,0 +1,306 @@
+// One harness for the list sweeps of contacts, groups and members: the same contract, three services.
+import { describe, expect, it } from 'vitest';
+import { MirelClient } from '@shared/net/mirel-client';
+import { Command } from '@shared/net/command-table';
+import * as proto from '@shared/proto/messages';
+import { AutoMap } from '@ux/core/auto-map';
+import { GroupMembersService } from './group-members-service';
+import { GroupsService } from './groups-service';
+import { flush, ScriptedTransport } from './scripted-transport.fixture';
+import type { LocalDb } from './storage/local-db';
+import { useTempLocalDb } from './storage/temp-local-db.fixture';
+import { UserService } from './user-service';
+
+const GID = 40;
+
+/** A record of the swept kind: id, stamp, a label that shows which copy is held, and the tombstone flag. */
+interface Rec {
+  readonly id: number;
+  readonly stamp: bigint;
+  readonly label?: string;
+  readonly deleted?: boolean;
+}
+
+interface Subject {
+  readonly command: number;
+  /** Holds these records as if an earlier run had stored them. */
+  prefill(records: readonly Rec[]): void;
+  load(): Promise<unknown>;
+  page(
+    records: readonly Rec[],
+    offset: bigint,
+    hasRemaining: boolean,
+  ): proto.ListContactsResp | proto.ListGroupsResp | proto.ListGroupMembersResp;
+  /** Held id to label, in memory. */
+  held(): Map<number, string>;
+  /** Stored ids. */
+  stored(): number[];
+}
+
+const roles = {
+  normal: proto.GroupMemberRole.normal,
+  admin: proto.GroupMemberRole.admin,
+  owner: proto.GroupMemberRole.owner,
+};
+type RoleName = keyof typeof roles;
+
+function contactsSubject(db: LocalDb, transport: ScriptedTransport): Subject {
+  const service = new UserService(new MirelClient(transport), db, {
+    auth: { user: null } as never,
+    rebuild: () => undefined,
+    uploadAvatar: () => Promise.reject(new Error('no uploads here')),
+  });
+  const contact = (r: Rec) =>
+    new proto.Contact({
+      user: new proto.User({ uid: r.id, nickname: r.label ?? '', lastUpdated: r.stamp }),
+      lastUpdated: r.stamp,
+      deleted: r.deleted ?? false,
+    });
+  return {
+    command: Command.listContacts,
+    prefill: (records) => {
+      for (const r of records) {
+        service.contacts.set(r.id, contact(r));
+        db.upsertContact(contact(r));
+      }
+    },
+    load: () => service.loadContacts(),
+    page: (records, offset, hasRemaining) =>
+      new proto.ListContactsResp({ contacts: records.map(contact), offset, hasRemaining }),
+    held: () => new Map([...service.contacts].map(([uid, c]) => [uid, c.user.nickname])),
+    stored: () => [...db.getAllContacts().keys()].sort((a, b) => a - b),
+  };
+}
+
+function groupsSubject(db: LocalDb, transport: ScriptedTransport): Subject {
+  const service = new GroupsService(new MirelClient(transport), db, {
+    rebuild: () => undefined,
+    groupMembers: { invalidate: () => undefined } as never,
+    disbandedGroupIds: new Set(),
+    tearDownDisbandedGroupDialog: () => undefined,
+    reviveGroupDialogs: () => undefined,
+    loadDialogs: () => Promise.resolve(),
+    uploadAvatar: () => Promise.reject(new Error('no uploads here')),
+  });
+  const group = (r: Rec) =>
+    new proto.Group({ gid: r.id, name: r.label ?? '', lastUpdated: r.stamp, deleted: r.deleted ?? false });
+  return {
+    command: Command.listGroups,
+    prefill: (records) => {
+      for (const r of records) {
+        service.groups.add(group(r));
+        db.upsertGroup(group(r));
+      }
+    },
+    load: () => service.loadGroups(),
+    page: (records, offset, hasRemaining) =>
+      new proto.ListGroupsResp({ groups: records.map(group), offset, hasRemaining }),
+    held: () => new Map([...service.groups].map((g) => [g.gid, g.name])),
+    stored: () =>
+      db
+        .getAllGroups()
+        .map((g) => g.gid)
+        .sort((a, b) => a - b),
+  };
+}
+
+function membersSubject(db: LocalDb, transport: ScriptedTransport): Subject {
+  const service = new GroupMembersService(new MirelClient(transport), db, {
+    auth: { user: null } as never,
+    groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) } as never,
+    users: { refresh: () => Promise.resolve(false) } as never,
+  });
+  const member = (r: Rec) =>
+    new proto.GroupMember({
+      gid: GID,
+      uid: r.id,
+      lastUpdated: r.stamp,
+      role: roles[(r.label ?? 'normal') as RoleName],
+      deleted: r.deleted ?? false,
+    });
+  return {
+    command: Command.listGroupMembers,
+    prefill: (records) => db.upsertGroupMembers(GID, records.map(member)),
+    load: () => service.list(GID),
+    page: (records, offset, hasRemaining) =>
+      new proto.ListGroupMembersResp({ members: records.map(member), offset, hasRemaining }),
+    held: () => new Map(service.cached(GID).map((m) => [m.uid, m.role.name])),
+    stored: () =>
+      db
+        .getGroupMembers(GID)
+        .map((m) => m.uid)
+        .sort((a, b) => a - b),
+  };
+}
+
+const subjects = [
+  ['contacts', contactsSubject],
+  ['groups', groupsSubject],
+  ['members', membersSubject],
+] as const;
+
+// Labels the three kinds can all carry (member records carry a role).
+const OLD = 'normal';
+const NEW = 'admin';
+
+describe.each(subjects)('the %s sweep', (_, make) => {
+  const temp = useTempLocalDb();
+
+  it('ignores older records, applies equal ones, removes tombstones and, from 0, prunes what it did not return', async () => {
+    const transport = new ScriptedTransport();
+    const subject = make(temp.db, transport);
+    subject.prefill([
+      { id: 1, stamp: 5n, label: OLD },
+      { id: 2, stamp: 5n, label: OLD },
+      { id: 3, stamp: 5n, label: OLD },
+      { id: 4, stamp: 12n, label: OLD },
+      { id: 5, stamp: 3n, label: OLD },
+    ]);
+    const done = subject.load();
+    await flush();
+    // Two pages, so the cursor is the one the last page gave.
+    transport.next().answer(subject.page([{ id: 1, stamp: 4n, label: NEW }], 6n, true));
+    await flush();
+    transport.next().answer(
+      subject.page(
+        [
+          { id: 2, stamp: 5n, label: NEW },
+          { id: 3, stamp: 6n, deleted: true },
+        ],
+        10n,
+        false,
+      ),
+    );
+    await done;
+    expect(transport.commands).toEqual([subject.command, subject.command]);
+    // 1: older, kept as held; 2: equal, applied; 3: deleted; 4: not returned but newer than the cursor; 5: pruned.
+    expect(subject.held()).toEqual(
+      new Map([
+        [1, OLD],
+        [2, NEW],
+        [4, OLD],
+      ]),
+    );
+    expect(subject.stored()).toEqual([1, 2, 4]);
+
+    // A sweep that goes on from the stored cursor prunes nothing, even what is now below its cursor.
+    const later = subject.load();
+    await flush();
+    transport.next().answer(subject.page([], 20n, false));
+    await later;
+    expect([...subject.held().keys()]).toEqual([1, 2, 4]);
+  });
+});
+
+describe.each(subjects.slice(0, 2))('a %s load during a sweep', (_, make) => {
+  const temp = useTempLocalDb();
+
+  it('joins the running sweep and makes it run exactly once more', async () => {
+    const transport = new ScriptedTransport();
+    const subject = make(temp.db, transport);
+    const first = subject.load();
+    await flush();
+    const second = subject.load();
+    const third = subject.load();
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    transport.next().answer(subject.page([{ id: 1, stamp: 1n, label: OLD }], 2n, false));
+    await flush();
+    transport.next().answer(subject.page([], 3n, false));
+    await first;
+    expect(transport.commands).toEqual([subject.command, subject.command]);
+  });
+});
+
+describe('the members freshness rule', () => {
+  const temp = useTempLocalDb();
+  const SELF = 9;
+
+  it.each([
+    {
+      name: 'fresh: held group, cursor past the last change',
+      held: true,
+      offset: 10n,
+      memberUpdated: 9n,
+      sweeps: false,
+    },
+    { name: 'a group not held', held: false, offset: 10n, memberUpdated: 9n, sweeps: true },
+    { name: 'no stored cursor', held: true, offset: 0n, memberUpdated: 0n, sweeps: true },
+    { name: 'a change at the cursor', held: true, offset: 10n, memberUpdated: 10n, sweeps: true },
+    { name: 'an empty held list', held: true, offset: 10n, memberUpdated: 9n, rows: false, sweeps: true },
+    {
+      name: 'hidden members, a plain member',
+      held: true,
+      offset: 10n,
+      memberUpdated: 9n,
+      hide: true,
+      sweeps: true,
+    },
+    {
+      name: 'hidden members, an admin',
+      held: true,
+      offset: 10n,
+      memberUpdated: 9n,
+      hide: true,
+      role: 'admin',
+      sweeps: false,
+    },
+    {
+      name: 'hidden members, the owner',
+      held: true,
+      offset: 10n,
+      memberUpdated: 9n,
+      hide: true,
+      owner: true,
+      sweeps: false,
+    },
+  ] as const)('$name: sweeps $sweeps', async (row) => {
+    const { db } = temp;
+    const transport = new ScriptedTransport();
+    const groups = new AutoMap<number, proto.Group>((g) => g.gid);
+    if (row.held) {
+      groups.add(
+        new proto.Group({
+          gid: GID,
+          memberUpdated: row.memberUpdated,
+          hideMembers: 'hide' in row,
+          ownerUid: 'owner' in row ? SELF : 1,
+        }),
+      );
+    }
+    if (!('rows' in row)) {
+      db.upsertGroupMembers(GID, [
+        new proto.GroupMember({
+          gid: GID,
+          uid: SELF,
+          lastUpdated: 1n,
+          role: roles['role' in row ? row.role : 'normal'],
+        }),
+      ]);
+    }
+    if (row.offset > 0n) db.putSyncOffset(db.memberSyncKey(GID), row.offset);
+    const refreshed: number[][] = [];
+    const service = new GroupMembersService(new MirelClient(transport), db, {
+      auth: { user: new proto.User({ uid: SELF }) } as never,
+      groups: { groups } as never,
+      users: { refresh: (uids: number[]) => (refreshed.push([...uids]), Promise.resolve(true)) } as never,
+    });
+    const listing = service.list(GID);
+    await flush();
+    if (row.sweeps) {
+      expect(transport.commands).toEqual([Command.listGroupMembers]);
+      transport.next().answer(
+        new proto.ListGroupMembersResp({
+          members: [new proto.GroupMember({ gid: GID, uid: SELF, lastUpdated: 11n })],
+          offset: 12n,
+        }),
+      );
+    } else {
+      expect(transport.commands).toEqual([]);
+    }
+    const members = await listing;
+    expect(members.map((m) => m.uid)).toEqual([SELF]);
+    // Every listing refreshes its members' profiles.
+    expect(refreshed).toEqual([[SELF]]);
+  });
+});
