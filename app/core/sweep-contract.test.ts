@@ -274,7 +274,7 @@ describe('the members freshness rule', () => {
           gid: GID,
           uid: SELF,
           lastUpdated: 1n,
-          role: roles['role' in row ? row.role : 'normal'],
+          role: 'role' in row ? roles[row.role as RoleName] : roles.normal,
         }),
       ]);
     }
