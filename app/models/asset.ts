@@ -3,12 +3,7 @@ import { extensionOf, safePathSegment } from '@ux/files/safe-path-segment';
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
 
 /** What an attachment is. Members are compared by identity. */
-export const AssetType = closedEnumeration('AssetType', {
-  photo: 0,
-  video: 1,
-  sound: 2,
-  file: 3,
-});
+export const AssetType = closedEnumeration('AssetType', { photo: 0, video: 1, sound: 2, file: 3 });
 export type AssetType = MemberOf<typeof AssetType>;
 
 /** A preview image stored as a file of its own, with what is needed to download, decrypt and check it. */

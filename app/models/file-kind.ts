@@ -1,10 +1,7 @@
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
+
 /** How a file that enters the app from outside is sent: as a photo, as a video or as a plain file. */
-export const FileKind = closedEnumeration('FileKind', {
-  image: 0,
-  video: 1,
-  file: 2,
-});
+export const FileKind = closedEnumeration('FileKind', { image: 0, video: 1, file: 2 });
 export type FileKind = MemberOf<typeof FileKind>;
 
 const imageExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif', 'bmp']);

@@ -1,4 +1,5 @@
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
+
 /** The delivery mark of a bubble, kept by the chat screen beside the view `Message`. */
 export const MessageStatus = closedEnumeration('MessageStatus', {
   /** The message, or an edit of it, exists only here and is being sent. */

@@ -1,4 +1,5 @@
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
+
 /** What an outbox message is; stored as its `value`. */
 export const PendingMessageType = closedEnumeration('PendingMessageType', {
   text: 0,

@@ -1,4 +1,5 @@
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
+
 /** Where an outgoing message stands in the outbox; stored as its `value`. Members are compared by identity. */
 export const PendingSendState = closedEnumeration('PendingSendState', {
   /** Registered; its content is being prepared. Every outbox entry starts here. */

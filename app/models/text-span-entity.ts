@@ -1,4 +1,5 @@
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
+
 /** The style a `TextSpanDecoration` gives its range; `botCommand` only travels to and from the wire. */
 export const TextSpanDecorationType = closedEnumeration('TextSpanDecorationType', {
   bold: 0,

@@ -1,4 +1,5 @@
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
+
 /** Where the connection stands. Members are compared by identity. */
 export const ConnectionPhase = closedEnumeration('ConnectionPhase', {
   disconnected: 0,

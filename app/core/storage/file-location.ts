@@ -1,9 +1,7 @@
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
+
 /** Which copy of a file a cache location holds: the whole file or its thumbnail. Stored by name. */
-export const FileLocationKind = closedEnumeration('FileLocationKind', {
-  full: 0,
-  thumb: 1,
-});
+export const FileLocationKind = closedEnumeration('FileLocationKind', { full: 0, thumb: 1 });
 export type FileLocationKind = MemberOf<typeof FileLocationKind>;
 
 /** One `file_locations` row as read: a source file (`localPath`) or a download cache entry (`cacheBasename`). */

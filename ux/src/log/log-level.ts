@@ -1,4 +1,5 @@
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
+
 /** The severity of a log record: compared by `value`, printed by `letter`, coloured by `colour` (ANSI). */
 export const LogLevel = closedEnumeration('LogLevel', {
   trace: { value: 500, letter: 'T', colour: 90 },

@@ -1,4 +1,5 @@
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
+
 /** What a found link is: a web address, an e-mail address or a phone number; `value` is the native kind code. */
 export const UrlMatchKind = closedEnumeration('UrlMatchKind', { web: 0, email: 1, phone: 2 });
 export type UrlMatchKind = MemberOf<typeof UrlMatchKind>;
