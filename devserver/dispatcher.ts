@@ -65,30 +65,30 @@ export class Dispatcher {
     if (before !== undefined) {
       this.track(
         peer,
+        frame,
         before.then(() => this.serve(peer, frame, fault)),
       );
       return;
     }
     try {
       const pending = this.serve(peer, frame, fault);
-      if (pending !== undefined) this.track(peer, pending);
+      if (pending !== undefined) this.track(peer, frame, pending);
     } catch (e) {
       this.lost(peer, frame, e);
     }
   }
 
-  private track(peer: Peer, pending: Promise<void>): void {
-    const tail = pending.catch((e: unknown) => this.lost(peer, null, e));
+  private track(peer: Peer, frame: Frame, pending: Promise<void>): void {
+    const tail = pending.catch((e: unknown) => this.lost(peer, frame, e));
     this.inProgress.set(peer, tail);
     void tail.then(() => {
       if (this.inProgress.get(peer) === tail) this.inProgress.delete(peer);
     });
   }
 
-  private lost(peer: Peer, frame: Frame | null, e: unknown): void {
-    this.world.log.error(
-      `${peer.id} request ${frame?.code ?? ''} failed: ${(e as Error).stack ?? String(e)}`,
-    );
+  // A failure outside any handler (they answer 500 themselves): the connection can no longer be trusted.
+  private lost(peer: Peer, frame: Frame, e: unknown): void {
+    this.world.log.error(`${peer.id} request ${frame.code} failed: ${(e as Error).stack ?? String(e)}`);
     peer.drop('internal error');
   }
 
