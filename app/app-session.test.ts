@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { Command } from '@shared/net/command-table';
+import * as proto from '@shared/proto/messages';
+import type { AccountParts } from './account-parts';
+import type { AccountSession } from './account-session';
+import { LocalDb } from './core/storage/local-db';
+import { configWith, SessionScript, startHarness, type Harness } from './session-harness.fixture';
+
+let harness: Harness | undefined;
+afterEach(async () => {
+  await harness?.dispose();
+  harness = undefined;
+});
+
+const alice = new proto.User({ uid: 7, username: 'alice', nickname: 'Alice', lastUpdated: 5n });
+
+function script(events: string[] = []): SessionScript {
+  return new SessionScript()
+    .answer(Command.connect, new proto.ConnectResp())
+    .answer(Command.login, new proto.LoginResp({ user: alice, token: 't-1', activated: true }))
+    .answer(Command.auth, new proto.AuthResp({ sessionId: 'session-1' }))
+    .answer(Command.updateAppState, new Uint8Array())
+    .answer(Command.listContacts, new proto.ListContactsResp({ offset: 10n }))
+    .answer(Command.listGroups, new proto.ListGroupsResp({ offset: 10n }))
+    .answer(Command.listUsersById, new proto.ListUsersByIdResp())
+    .answer(Command.listSharedPreferences, new proto.ListSharedPreferencesResp())
+    .answer(Command.terminateSession, () => (events.push('terminate session-1'), new Uint8Array()));
+}
+
+/** Parts that write down when the owner reaches them. */
+function recordingParts(events: string[]): AccountParts {
+  return {
+    files: () => ({
+      hydrateFromDb: () => undefined,
+      hydratePendingUploads: () => undefined,
+      scheduleBootCacheEviction: () => undefined,
+      clear: () => events.push('files.clear'),
+      wipeCacheOnLogout: () => (events.push('files.wipe'), Promise.resolve()),
+      dispose: () => events.push('files.dispose'),
+    }),
+    push: () => ({
+      bootstrap: () => undefined,
+      onAuthSuccess: () => events.push('push.onAuthSuccess'),
+      onLogout: () => (events.push('push.onLogout'), Promise.resolve()),
+      dispose: () => events.push('push.dispose'),
+    }),
+    dialogs: () => ({
+      dialogs: [],
+      loadDialogs: () => Promise.resolve(),
+      hydrateFromDb: () => undefined,
+      dialogIdsForGid: () => [],
+      drop: () => undefined,
+      clear: () => events.push('dialogs.clear'),
+    }),
+  };
+}
+
+async function signedIn(events: string[]): Promise<{ h: Harness; old: AccountSession; dbPath: string }> {
+  const h = await startHarness(script(events), configWith(1, 0), { parts: recordingParts(events) });
+  harness = h;
+  await h.session.account.auth.submitAuth('alice', 'secret1', '');
+  const old = h.session.account;
+  const dbPath = join(h.storage.dataRoot, 'account_7.db');
+  const real = h.deviceDb.clearAuth.bind(h.deviceDb);
+  h.deviceDb.clearAuth = (options) => {
+    events.push(`clearAuth ${JSON.stringify(options ?? {})}`);
+    real(options);
+  };
+  h.session.addListener(() => {
+    if (h.session.account !== old && !events.includes('swap')) {
+      events.push('swap');
+      events.push(`files ${existsSync(dbPath) ? 'kept' : 'deleted'}`);
+    }
+  });
+  events.length = 0;
+  return { h, old, dbPath };
+}
+
+describe('logout', () => {
+  it('clears the login, retires the graph, deletes the files, swaps, ends the server session, then cleans up', async () => {
+    const events: string[] = [];
+    const { h, old } = await signedIn(events);
+    await h.session.logout();
+    expect(events).toEqual([
+      'clearAuth {"retire":7}',
+      'dialogs.clear',
+      'push.dispose',
+      'swap',
+      'files deleted',
+      'terminate session-1',
+      'files.clear',
+      'files.wipe',
+      'push.onLogout',
+      'files.dispose',
+      'push.dispose',
+    ]);
+    expect(old.retired).toBe(true);
+    expect(h.deviceDb.retiredAccounts()).toEqual([]);
+    expect(h.session.account.auth.user).toBeNull();
+  });
+
+  it('a forced logout sends no terminate request', async () => {
+    const events: string[] = [];
+    const { h, old } = await signedIn(events);
+    old.connection.notifHandler.dispatch(11, new Uint8Array());
+    await vi.waitFor(() => expect(events).toContain('files.dispose'));
+    expect(events).not.toContain('terminate session-1');
+    expect(h.session.account).not.toBe(old);
+  });
+
+  it('a logout of a graph that never bound clears the login and sends nothing', async () => {
+    const s = script();
+    harness = await startHarness(s);
+    const old = harness.session.account;
+    await harness.session.logout();
+    expect(harness.session.account).not.toBe(old);
+    expect(s.commands()).toEqual([]);
+  });
+
+  it('rebuild after dispose notifies nobody', async () => {
+    harness = await startHarness(script());
+    const graph = harness.session.account;
+    const heard = vi.fn();
+    graph.addListener(heard);
+    graph.dispose();
+    graph.rebuild();
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('restore', () => {
+  it('a saved login without a user row returns false, deletes the login and replaces the bound graph', async () => {
+    harness = await startHarness(script());
+    await harness.deviceDb.writeAuth(42, 'token-42', true);
+    const before = harness.session.account;
+    expect(await harness.session.restoreSession()).toBe(false);
+    expect(await harness.deviceDb.readAuth()).toBeNull();
+    expect(harness.session.account).not.toBe(before);
+    expect(harness.session.account.bound).toBe(false);
+  });
+
+  it('signing in to an account whose files survived a logout starts from an empty database', async () => {
+    harness = await startHarness(script());
+    const leftover = await LocalDb.open(7);
+    leftover.upsertContact(new proto.Contact({ user: new proto.User({ uid: 8 }), lastUpdated: 1n }));
+    leftover.close();
+    harness.deviceDb.clearAuth({ retire: 7 });
+    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    expect(harness.session.account.auth.user?.uid).toBe(7);
+    expect([...harness.session.account.db.getAllContacts().keys()]).toEqual([]);
+    expect(harness.deviceDb.retiredAccounts()).toEqual([]);
+  });
+
+  it('a catch-up on a retired graph changes nothing', async () => {
+    harness = await startHarness(script());
+    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    const graph = harness.session.account;
+    const count = graph.catchUpCount;
+    graph.retire();
+    await graph.loadAllSections();
+    expect(graph.catchUpCount).toBe(count);
+  });
+});
