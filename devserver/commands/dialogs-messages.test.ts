@@ -33,6 +33,7 @@ import { ClientSession } from '../testing/client-session';
 import { statusOf } from '../testing/expect-status';
 import { hook } from '../testing/hooks-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
+import { Notif } from '@shared/net/notif';
 
 let server: DevServer;
 let stop: () => Promise<void>;
@@ -218,8 +219,8 @@ describe('deleteMessages', () => {
     await send(a, g, 'one');
     await send(b, g, 'two');
     expect(await statusOf(b.client.deleteMessages(deleteReq(g, [1], true)))).toBe(403);
-    await b.next(17);
-    await b.next(17);
+    await b.next(Notif.messageCreated);
+    await b.next(Notif.messageCreated);
     const resp = await a.client.deleteMessages(deleteReq(g, [1, 2], true));
     expect([resp.message.type, resp.message.deletedMessageIds]).toEqual([MessageType.delete, [1, 2]]);
     const n = await b.next<MessageCreatedNotif>(17);

@@ -39,6 +39,7 @@ import { signedInClient, type RawClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
 import type { DevServer } from '../server';
 import { Command } from '@shared/net/command-table';
+import { Notif } from '@shared/net/notif';
 
 interface Account {
   readonly client: RawClient;
@@ -356,7 +357,7 @@ describe('removing and leaving', () => {
     const g = await createGroup([alice, bob]);
     await alice.client.request(Command.leaveGroup, new LeaveGroupReq({ gid: g.gid }));
     await settle();
-    expect(alice.client.codes()).toEqual([16]);
+    expect(alice.client.codes()).toEqual([Notif.dialogUpdated]);
     expect(decoded(alice.client, 16, DialogUpdatedNotif)[0]!.dialogs[0]!.deleted).toBe(true);
     for (const m of [staff, bob]) {
       expect(decoded(m.client, 15, GroupMemberUpdatedNotif)[0]!.members[0]).toMatchObject({

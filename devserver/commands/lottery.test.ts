@@ -21,6 +21,7 @@ import type { DevServer } from '../server';
 import { signedInClient, type RawClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
 import { Command } from '@shared/net/command-table';
+import { Notif } from '@shared/net/notif';
 
 interface Account {
   readonly client: RawClient;
@@ -129,7 +130,7 @@ describe('createLottery', () => {
     expect(lottery.createdAt).toBeGreaterThan(0);
     expect(lottery.hasFinishedAt()).toBe(false);
     expect(packet(lottery)).toMatchObject({ title: 'Hi', amount: 300n, drawnCount: 0 });
-    const notif = await alice.client.next(17, (f) =>
+    const notif = await alice.client.next(Notif.messageCreated, (f) =>
       MessageCreatedNotif.fromBytes(f.payload).messages.some((m) => m.type === MessageType.lottery),
     );
     const message = MessageCreatedNotif.fromBytes(notif.payload).messages[0]!;

@@ -21,6 +21,7 @@ import { hook } from '../testing/hooks-client';
 import { RawClient, errorText } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
 import { Command } from '@shared/net/command-table';
+import { Notif } from '@shared/net/notif';
 
 let server: DevServer;
 let stop: () => Promise<void>;
@@ -217,7 +218,7 @@ describe('sessions', () => {
     expect(list.sessions.map((x) => x.deviceInfo.deviceModel)).toEqual(['android', 'android']);
 
     await phone.client.terminateSession(new TerminateSessionReq({ sessionId: tablet.sessionId }));
-    await tablet.next(11);
+    await tablet.next(Notif.logout);
     expect(await statusOf(listDialogs(tablet))).toBe(1006);
     expect(await statusOf(tablet.client.auth(new AuthReq({ uid: tablet.uid, token: tablet.token })))).toBe(
       1006,
@@ -242,7 +243,7 @@ describe('sessions', () => {
     await a.client.updatePassword(
       new UpdatePasswordReq({ oldPassword: TEST_PASSWORD, newPassword: 'next333' }),
     );
-    await b.next(11);
+    await b.next(Notif.logout);
     expect(await statusOf(listDialogs(b))).toBe(1006);
     expect(await statusOf(listDialogs(a))).toBe('ok');
     expect(a.codes()).not.toContain(11);
@@ -254,7 +255,7 @@ describe('sessions', () => {
     second.uid = first.uid;
     second.token = first.token;
     await second.auth();
-    await first.next(22);
+    await first.next(Notif.duplicateSession);
     expect(await statusOf(listDialogs(second))).toBe('ok');
   });
 
