@@ -7,6 +7,8 @@ import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { ListDialogsResp } from '@shared/proto/messages/message-service';
 import { Text } from '@shared/proto/messages/text';
+import { sweep } from './proto-sweep';
+import { timeBoth } from './proto-timing';
 import {
   TextEntity,
   TextEntityDecoration,
@@ -79,34 +81,6 @@ function samplePage(): ListDialogsResp {
     );
   }
   return new ListDialogsResp({ offset: 1767225600000200n, hasRemaining: true, dialogs });
-}
-
-/**
- * Nanoseconds per call of each function: samples of about 20 ms taken in turns after a warm-up, so that both sides
- * meet the same machine load; the median of each side's samples.
- */
-function timeBoth(ours: () => unknown, theirs: () => unknown, samples = 25): [number, number] {
-  const runs: [number[], number[]] = [[], []];
-  const fns = [ours, theirs];
-  let sink = 0;
-  for (const fn of fns) for (let i = 0; i < 3000; i++) sink ^= fn() === undefined ? 1 : 0;
-  for (let s = 0; s < samples; s++) {
-    for (let k = 0; k < 2; k++) {
-      const fn = fns[k]!;
-      let calls = 0;
-      const start = performance.now();
-      let now = start;
-      while (now - start < 20) {
-        for (let i = 0; i < 50; i++) sink ^= fn() === undefined ? 1 : 0;
-        calls += 50;
-        now = performance.now();
-      }
-      runs[k]!.push(((now - start) * 1e6) / calls);
-    }
-  }
-  if (sink === -1) console.log(sink);
-  const median = (xs: number[]): number => xs.sort((a, b) => a - b)[xs.length >> 1]!;
-  return [median(runs[0]), median(runs[1])];
 }
 
 function row(what: string, bytes: number, [ours, theirs]: [number, number]): void {
@@ -193,5 +167,6 @@ export async function run(): Promise<void> {
       () => pbPage.decode(pageIn),
     ),
   );
+  sweep(root);
   return Promise.resolve();
 }

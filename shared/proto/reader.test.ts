@@ -119,6 +119,66 @@ describe('format errors', () => {
   });
 });
 
+describe('UTF-8 texts', () => {
+  // Each row is the text's bytes; the reader gets them behind a one-byte length.
+  it.each<[string, number[], string]>([
+    ['ASCII', [0x61, 0x62], 'ab'],
+    ['smallest two-byte form', [0xc2, 0x80], '\u0080'],
+    ['largest two-byte form', [0xdf, 0xbf], '\u07ff'],
+    ['smallest three-byte form', [0xe0, 0xa0, 0x80], '\u0800'],
+    ['last code point below the surrogates', [0xed, 0x9f, 0xbf], '\ud7ff'],
+    ['first code point above the surrogates', [0xee, 0x80, 0x80], '\ue000'],
+    ['smallest four-byte form', [0xf0, 0x90, 0x80, 0x80], '\u{10000}'],
+    ['largest code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
+    ['mixed widths', [0x61, 0xd0, 0xb6, 0xe4, 0xb8, 0xad, 0xf0, 0x9f, 0x98, 0x80], 'aж中😀'],
+  ])('decodes %s', (_, text, expected) => {
+    expect(reader(text.length, ...text).string()).toBe(expected);
+    expect(new Reader(Buffer.from([text.length, ...text])).string()).toBe(expected);
+  });
+
+  it.each<[string, number[]]>([
+    ['a lone continuation byte', [0x80]],
+    ['C0, only ever overlong', [0xc0, 0x80]],
+    ['C1, only ever overlong', [0xc1, 0xbf]],
+    ['an overlong three-byte form', [0xe0, 0x9f, 0xbf]],
+    ['an encoded high surrogate', [0xed, 0xa0, 0x80]],
+    ['an encoded low surrogate', [0xed, 0xbf, 0xbf]],
+    ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a lead byte above F4', [0xf5, 0x80, 0x80, 0x80]],
+    ['FF', [0xff]],
+    ['a bad second byte', [0xc3, 0x28]],
+    ['a bad third byte', [0xe4, 0xb8, 0x41]],
+    ['a bad fourth byte', [0xf0, 0x9f, 0x98, 0x41]],
+    ['a sequence cut by the end', [0x61, 0xe4, 0xb8]],
+  ])('rejects %s', (_, text) => {
+    expect(() => reader(text.length, ...text).string()).toThrow(FormatError);
+  });
+
+  it('rejects a sequence that runs on past the end of its field', () => {
+    // The field holds E4 B8; the AD that would complete the character is the next field's byte.
+    expect(() => reader(0x02, 0xe4, 0xb8, 0xad).string()).toThrow(
+      new FormatError('Invalid UTF-8 at offset 1'),
+    );
+  });
+
+  it('rejects bad bytes in a long text with its place', () => {
+    const text = [...new Array<number>(80).fill(0x61), 0xc0, 0x80];
+    expect(() => reader(text.length, ...text).string()).toThrow(
+      /^Invalid UTF-8 in the 82 bytes at offset 1: /,
+    );
+  });
+
+  it.each([40, 47, 48, 49, 60])(
+    'decodes a %i-byte text of two-byte characters across the short-text limit',
+    (n) => {
+      // A text is its bytes: n / 2 times D0 B6 (ж), a trailing a for odd n.
+      const text = [...new Array<number[]>(n >> 1).fill([0xd0, 0xb6]).flat(), ...(n % 2 ? [0x61] : [])];
+      expect(reader(n, ...text).string()).toBe('ж'.repeat(n >> 1) + (n % 2 ? 'a' : ''));
+    },
+  );
+});
+
 describe('length-delimited values', () => {
   it('keeps a leading U+FEFF and decodes long texts', () => {
     expect(reader(0x04, 0xef, 0xbb, 0xbf, 0x61).string()).toBe('\ufeffa');

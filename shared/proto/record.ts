@@ -193,7 +193,8 @@ export class Schema {
   readonly size: number;
   /** The values of a new record: every field absent, every one-of at None. Copied, never handed out. */
   readonly empty: unknown[];
-  private linked = false;
+  /** Whether `link` has run. */
+  linked = false;
 
   constructor(
     /** The record's name, given explicitly so that it survives minification. */
@@ -372,14 +373,26 @@ export function decodeRecord<T extends ProtoRecord>(cls: abstract new (init: nev
   return rec;
 }
 
+// The decoder of received records: the schema comes from the class's closure, not a lookup on the prototype.
+function decodeReceived(proto: object, schema: Schema, reader: Reader): ProtoRecord {
+  const values = (schema.linked ? schema : schema.link()).empty.slice();
+  decodeSlots(values, schema, reader);
+  return withSlots(proto, values);
+}
+
 /**
  * A record with every field absent and every one-of at None, made from the class's prototype without running
  * its constructors: what `new Cls()` gives, and several times faster under runners that rename classes (a renamed
  * class constructor keeps the optimizer from settling). Records therefore keep no state outside their fields.
  */
 function blank(proto: object, schema: Schema): ProtoRecord {
+  return withSlots(proto, schema.empty.slice());
+}
+
+// The record is made after its values are read: one store on an object whose shape differs per class, no load.
+function withSlots(proto: object, values: unknown[]): ProtoRecord {
   const rec = Object.create(proto) as { [SLOTS]: unknown[] };
-  rec[SLOTS] = schema.empty.slice();
+  rec[SLOTS] = values;
   return rec as unknown as ProtoRecord;
 }
 
@@ -467,10 +480,10 @@ function nested(d: FieldDescriptor, r: Reader): ProtoRecord {
   const n = r.length();
   const outer = r.end;
   r.end = r.offset + n;
-  const rec = blank(d.proto!, d.sub!);
-  decodeSlots(rec[SLOTS], d.sub!, r);
+  const values = d.sub!.empty.slice();
+  decodeSlots(values, d.sub!, r);
   r.end = outer;
-  return rec;
+  return withSlots(d.proto!, values);
 }
 
 function encodeSlots(values: unknown[], schema: Schema, w: Writer): void {
@@ -654,13 +667,13 @@ export function record<const F extends FieldTable>(
     }
 
     static decode(this: new () => ProtoRecord, reader: Reader): ProtoRecord {
-      return decodeRecord(this, reader);
+      return decodeReceived(this.prototype as object, schema, reader);
     }
   }
   if (options?.fromBytes) {
     Object.defineProperty(Declared, 'fromBytes', {
       value: function (this: new () => ProtoRecord, bytes: Uint8Array): ProtoRecord {
-        return decodeRecord(this, new Reader(bytes));
+        return decodeReceived(this.prototype as object, schema, new Reader(bytes));
       },
     });
   }

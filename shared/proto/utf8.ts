@@ -2,7 +2,7 @@ import { FormatError } from './format-error';
 
 // Below these sizes a plain loop beats a call into the platform's encoder or decoder (measured in Node 20).
 const SHORT_ENCODE = 64;
-const SHORT_DECODE = 24;
+const SHORT_DECODE = 48;
 
 const encoder = new TextEncoder();
 // fatal: bad bytes are an error, not U+FFFD; ignoreBOM: a leading U+FEFF is text and stays.
@@ -32,15 +32,12 @@ export function utf8Length(text: string): number {
 }
 
 /**
- * Writes the UTF-8 form of a text at `pos`, which must have room for `utf8Length(text)` bytes, and returns the
+ * Writes the UTF-8 form of a text at `pos`, which must have room for three bytes per code unit, and returns the
  * offset after it.
  */
-export function writeUtf8(buf: Uint8Array, pos: number, text: string, byteLength: number): number {
+export function writeUtf8(buf: Uint8Array, pos: number, text: string): number {
   const n = text.length;
-  if (n > SHORT_ENCODE) {
-    encoder.encodeInto(text, buf.subarray(pos, pos + byteLength));
-    return pos + byteLength;
-  }
+  if (n > SHORT_ENCODE) return pos + encoder.encodeInto(text, buf.subarray(pos, pos + 3 * n)).written;
   for (let i = 0; i < n; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {
@@ -74,33 +71,72 @@ export function writeUtf8(buf: Uint8Array, pos: number, text: string, byteLength
 
 /** Decodes `buf[start, end)` as UTF-8; bytes that are not valid UTF-8 raise a `FormatError`. */
 export function readUtf8(buf: Uint8Array, start: number, end: number): string {
-  if (end - start <= SHORT_DECODE) {
-    const text = shortAscii(buf, start, end);
-    if (text !== undefined) return text;
-  }
+  if (end - start <= SHORT_DECODE) return shortUtf8(buf, start, end);
   try {
     return decoder.decode(buf.subarray(start, end));
   } catch (e) {
-    throw new FormatError(e instanceof Error ? e.message : String(e), { cause: e });
+    throw new FormatError(
+      `Invalid UTF-8 in the ${end - start} bytes at offset ${start}: ${e instanceof Error ? e.message : String(e)}`,
+      { cause: e },
+    );
   }
 }
 
-// Short ASCII texts (ids, types, names) four characters at a time; undefined at the first byte above 0x7F.
-function shortAscii(buf: Uint8Array, start: number, end: number): string | undefined {
-  let text = '';
+// The code units of the short text being decoded, reused: one string is made from them at the end.
+const units: number[] = [];
+
+/**
+ * Short texts (ids, names, most chat lines) without the platform decoder's fixed cost. Accepts exactly what the
+ * platform's strict decoder accepts: no overlong forms, no surrogates, nothing above U+10FFFF, no cut sequence.
+ */
+function shortUtf8(buf: Uint8Array, start: number, end: number): string {
+  let n = 0;
   let i = start;
-  for (; i + 4 <= end; i += 4) {
+  while (i < end) {
     const a = buf[i]!;
+    if (a < 0x80) {
+      units[n++] = a;
+      i++;
+      continue;
+    }
+    // The second byte's range depends on the first: it is what rules out overlong forms and surrogates.
+    let size: number;
+    let low = 0x80;
+    let high = 0xbf;
+    if (a >= 0xc2 && a <= 0xdf) size = 2;
+    else if (a >= 0xe0 && a <= 0xef) {
+      size = 3;
+      if (a === 0xe0) low = 0xa0;
+      else if (a === 0xed) high = 0x9f;
+    } else if (a >= 0xf0 && a <= 0xf4) {
+      size = 4;
+      if (a === 0xf0) low = 0x90;
+      else if (a === 0xf4) high = 0x8f;
+    } else throw invalidUtf8(i);
+    if (i + size > end) throw invalidUtf8(i);
     const b = buf[i + 1]!;
-    const c = buf[i + 2]!;
-    const d = buf[i + 3]!;
-    if ((a | b | c | d) >= 0x80) return undefined;
-    text += String.fromCharCode(a, b, c, d);
+    if (b < low || b > high) throw invalidUtf8(i);
+    if (size === 2) {
+      units[n++] = ((a & 0x1f) << 6) | (b & 0x3f);
+    } else {
+      const c = buf[i + 2]!;
+      if ((c & 0xc0) !== 0x80) throw invalidUtf8(i);
+      if (size === 3) {
+        units[n++] = ((a & 0x0f) << 12) | ((b & 0x3f) << 6) | (c & 0x3f);
+      } else {
+        const d = buf[i + 3]!;
+        if ((d & 0xc0) !== 0x80) throw invalidUtf8(i);
+        const cp = (((a & 0x07) << 18) | ((b & 0x3f) << 12) | ((c & 0x3f) << 6) | (d & 0x3f)) - 0x10000;
+        units[n++] = 0xd800 | (cp >> 10);
+        units[n++] = 0xdc00 | (cp & 0x3ff);
+      }
+    }
+    i += size;
   }
-  for (; i < end; i++) {
-    const a = buf[i]!;
-    if (a >= 0x80) return undefined;
-    text += String.fromCharCode(a);
-  }
-  return text;
+  units.length = n;
+  return String.fromCharCode.apply(null, units);
+}
+
+function invalidUtf8(offset: number): FormatError {
+  return new FormatError(`Invalid UTF-8 at offset ${offset}`);
 }

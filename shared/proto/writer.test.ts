@@ -69,6 +69,22 @@ describe('scalar fields', () => {
     expect(written(write)).toEqual(bytes(...expected));
   });
 
+  // 中 is E4 B8 AD; the texts stay within 64 code units, the short path.
+  const han = (n: number): number[] => new Array<number[]>(n).fill([0xe4, 0xb8, 0xad]).flat();
+  it.each<[string, string, number[], number[]]>([
+    ['126 bytes', '中'.repeat(42), [0x7e], han(42)],
+    ['127 bytes', '中'.repeat(42) + 'a', [0x7f], [...han(42), 0x61]],
+    ['128 bytes', '中'.repeat(42) + 'ab', [0x80, 0x01], [...han(42), 0x61, 0x62]],
+    ['192 bytes', '中'.repeat(64), [0xc0, 0x01], han(64)],
+  ])('writes the length of a short text of %s in front of it', (_, text, length, payload) => {
+    const out = written((w) => {
+      w.optionalInt32Field(1, 5);
+      w.optionalStringField(2, text);
+      w.optionalInt32Field(3, 6);
+    });
+    expect(out).toEqual(bytes(0x08, 0x05, 0x12, ...length, ...payload, 0x18, 0x06));
+  });
+
   it('writes a long text through the platform encoder with the same bytes', () => {
     const text = 'é'.repeat(100) + '\udc00' + '😀';
     const out = written((w) => w.optionalStringField(1, text));

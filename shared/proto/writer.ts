@@ -1,5 +1,5 @@
 import type { Encodable } from './encodable';
-import { utf8Length, writeUtf8 } from './utf8';
+import { writeUtf8 } from './utf8';
 
 /**
  * Appends fields to one growing byte buffer. The `optional...` operations write unconditionally: a record's
@@ -166,10 +166,11 @@ export class Writer {
 
   /** A length, then the UTF-8 bytes. */
   string(value: string): void {
-    const n = utf8Length(value);
-    this.uint32(n);
-    this.ensure(n);
-    this.pos = writeUtf8(this.buf, this.pos, value, n);
+    // Written in place like a nested record, with room for three bytes per code unit: one pass over the text.
+    this.ensure(1 + 3 * value.length);
+    const start = this.pos++;
+    this.pos = writeUtf8(this.buf, this.pos, value);
+    this.close(start);
   }
 
   /** A length, then the bytes. */
