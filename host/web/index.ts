@@ -19,6 +19,7 @@ import { installSqlite } from './sqlite';
 import { installUrl } from './url';
 import { installVideo } from './video';
 import { installVideoProbe } from './video-probe';
+import { installView } from './view';
 import { installWindow } from './window';
 
 /** Installs the browser host: every channel, native function and platform service the web build answers. */
@@ -38,6 +39,7 @@ export async function installWebHost(): Promise<void> {
   installSocketLinks();
   installUrl();
   installKeyboard();
+  installView();
   installOrientation();
   installWindow();
   installNotifications();

@@ -11,7 +11,7 @@ function virtualKeyboard(): VirtualKeyboard | null {
 }
 
 /** The keyboard's height in CSS pixels as the browser shows it: the VirtualKeyboard API, else the visual viewport. */
-function measure(): number {
+export function measureKeyboard(): number {
   const keyboard = virtualKeyboard();
   if (keyboard) return Math.max(0, keyboard.boundingRect.height);
   const viewport = window.visualViewport;
@@ -29,12 +29,12 @@ export function installKeyboard(): () => void {
   const keyboard = virtualKeyboard();
   // The app lays its pages out above the keyboard itself, as on a phone, so the page must not shrink under it.
   if (keyboard) keyboard.overlaysContent = true;
-  let height = measure();
+  let height = measureKeyboard();
   let generation = 0;
   let wake: (() => void) | null = null;
 
   const onGeometry = (): void => {
-    const next = measure();
+    const next = measureKeyboard();
     if (next === height) return;
     height = next;
     generation = (generation + 1) | 0;
