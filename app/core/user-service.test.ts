@@ -1,0 +1,154 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Command } from '@shared/net/command-table';
+import { MirelClient } from '@shared/net/mirel-client';
+import * as proto from '@shared/proto/messages';
+import { CommandsService } from './commands-service';
+import { flush, ScriptedTransport } from './scripted-transport.fixture';
+import { useTempLocalDb } from './storage/temp-local-db.fixture';
+import { UserService } from './user-service';
+
+const user = (uid: number, nickname = '', type = proto.UserType.normal) =>
+  new proto.User({ uid, nickname, type, lastUpdated: 1n });
+
+describe('UserService profile fetches', () => {
+  const temp = useTempLocalDb();
+
+  function make(signedIn: proto.User | null = null) {
+    const transport = new ScriptedTransport();
+    const auth = { user: signedIn };
+    const rebuild = vi.fn();
+    const service = new UserService(new MirelClient(transport), temp.db, {
+      auth: auth as never,
+      rebuild,
+      uploadAvatar: () => Promise.resolve(new proto.Avatar()),
+    });
+    return { transport, auth, rebuild, service };
+  }
+
+  it('refresh asks for positive uids once each, and sends nothing for none', async () => {
+    const { transport, rebuild, service } = make();
+    expect(await service.refresh([0, -3])).toBe(false);
+    expect(transport.commands).toEqual([]);
+    expect(rebuild).not.toHaveBeenCalled();
+    const done = service.refresh([5, 0, 5, 6]);
+    await flush();
+    // ListUsersByIdReq {uids: [5, 6]}, packed.
+    expect([...transport.requests[0]!.payload]).toEqual([0x0a, 0x02, 0x05, 0x06]);
+    transport.next().answer(new proto.ListUsersByIdResp({ users: [user(5, 'Five')] }));
+    expect(await done).toBe(true);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(temp.db.getUser(5)?.nickname).toBe('Five');
+  });
+
+  it('hydrate skips named users and uids fetched before, even when the reply lacked them', async () => {
+    const { transport, service } = make();
+    service.users.set(1, user(1, 'Named'));
+    service.users.set(2, user(2, ''));
+    const first = service.hydrate([1, 2, 3]);
+    await flush();
+    expect([...transport.requests[0]!.payload]).toEqual([0x0a, 0x02, 0x02, 0x03]);
+    transport.next().answer(new proto.ListUsersByIdResp({ users: [] }));
+    expect(await first).toBe(false);
+    expect(await service.hydrate([2, 3])).toBe(false);
+    expect(transport.commands).toEqual([Command.listUsersById]);
+  });
+
+  it('a failed fetch leaves the uids to ask again', async () => {
+    const { transport, service } = make();
+    const first = service.hydrate([4]);
+    await flush();
+    transport.next().timeOut();
+    expect(await first).toBe(false);
+    void service.hydrate([4]);
+    await flush();
+    expect(transport.commands).toEqual([Command.listUsersById, Command.listUsersById]);
+  });
+
+  it('a fetched copy of the signed-in user replaces the signed-in record', async () => {
+    const { transport, auth, service } = make(user(9, 'Old'));
+    const done = service.refresh([9]);
+    await flush();
+    transport.next().answer(new proto.ListUsersByIdResp({ users: [user(9, 'New')] }));
+    await done;
+    expect(auth.user?.nickname).toBe('New');
+  });
+
+  it('an update answer without a user changes nothing', async () => {
+    const { transport, auth, service } = make(user(9, 'Old'));
+    const done = service.updateNickname('Fresh');
+    await flush();
+    transport.next().answer(new proto.UpdateUserResp());
+    await done;
+    expect(auth.user?.nickname).toBe('Old');
+  });
+
+  it('an avatar upload while signed out is tagged with uid 0', async () => {
+    const transport = new ScriptedTransport();
+    const tags: string[] = [];
+    const service = new UserService(new MirelClient(transport), temp.db, {
+      auth: { user: null } as never,
+      rebuild: () => undefined,
+      uploadAvatar: (_bytes, tag) => (tags.push(tag), Promise.resolve(new proto.Avatar())),
+    });
+    void service.updateAvatar(new Uint8Array([1]));
+    await flush();
+    expect(tags).toEqual(['avatar:user:0']);
+  });
+});
+
+describe('CommandsService', () => {
+  const bot = user(50, 'Helper', proto.UserType.bot);
+  const dialogs = [
+    new proto.Dialog({ dialogId: 'bot', target: new proto.DialogTargetUid(50) }),
+    new proto.Dialog({ dialogId: 'person', target: new proto.DialogTargetUid(51) }),
+    new proto.Dialog({ dialogId: 'G-3', gid: 3 }),
+  ];
+
+  function make() {
+    const transport = new ScriptedTransport();
+    const users = new Map([[50, bot]]);
+    const service = new CommandsService(new MirelClient(transport), {
+      dialogList: () => dialogs,
+      users: { isBotUser: (uid: number) => users.get(uid)?.type === proto.UserType.bot } as never,
+    });
+    return { transport, service };
+  }
+
+  it('asks once for concurrent callers and strips one leading slash', async () => {
+    const { transport, service } = make();
+    const a = service.list('bot');
+    const b = service.list('bot');
+    await flush();
+    expect(transport.commands).toEqual([Command.listBotCommands]);
+    transport.next().answer(
+      new proto.ListBotCommandsResp({
+        botCommands: [
+          new proto.BotCommand({ cmd: '//twice', desc: 'x' }),
+          new proto.BotCommand({ cmd: 'plain', desc: 'y' }),
+          new proto.BotCommand({ cmd: '/help', desc: 'z' }),
+        ],
+      }),
+    );
+    const [first, second] = await Promise.all([a, b]);
+    expect(first).toBe(second);
+    expect(first.map((c) => c.cmd)).toEqual(['/twice', 'plain', 'help']);
+    expect(await service.list('bot')).toBe(first);
+  });
+
+  it.each(['person', 'G-3', 'unknown'])('%s gets an empty list without a request', async (dialogId) => {
+    const { transport, service } = make();
+    expect(await service.list(dialogId)).toEqual([]);
+    expect(transport.commands).toEqual([]);
+  });
+
+  it('after a failure the next call asks again', async () => {
+    const { transport, service } = make();
+    const failed = service.list('bot');
+    await flush();
+    transport.next().timeOut();
+    await expect(failed).rejects.toThrow();
+    void service.list('bot');
+    await flush();
+    expect(transport.commands).toEqual([Command.listBotCommands, Command.listBotCommands]);
+  });
+});
