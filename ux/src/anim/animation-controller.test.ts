@@ -124,6 +124,7 @@ describe('AnimationController simulations', () => {
   it('runs an unbounded controller past 0..1', () => {
     const vsync = new FakeTicker(10);
     const controller = AnimationController.unbounded({ vsync });
+    expect(controller.value).toBe(0);
     void controller.animateTo(250, { duration: 100 });
     vsync.advance(0);
     vsync.advance(100);

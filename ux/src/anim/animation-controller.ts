@@ -70,11 +70,11 @@ export class AnimationController extends Emitter implements Animation {
     this.lastReportedStatus = this.currentStatus;
   }
 
-  /** A controller without bounds, for values that animate to any number. */
+  /** A controller without bounds, for values that animate to any number; it starts at 0 unless told otherwise. */
   static unbounded(
     options: Omit<AnimationControllerOptions, 'lowerBound' | 'upperBound'>,
   ): AnimationController {
-    return new AnimationController({ ...options, lowerBound: -Infinity, upperBound: Infinity });
+    return new AnimationController({ value: 0, ...options, lowerBound: -Infinity, upperBound: Infinity });
   }
 
   override get typeName(): string {
