@@ -81,6 +81,17 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The navigation core runs in Node: React only as types (screens describe views), no DOM.
+    files: ['ux/src/navi/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...domGlobals],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ ...noReact, allowTypeImports: true, message: 'ux/src/navi takes React only as types; views live in ux/src/react/navi.' }] },
+      ],
+    },
+  },
   ...layer('shared', [noApp, noUx]),
   ...layer('host', [noApp], { hostInside: true }),
   {

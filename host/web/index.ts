@@ -16,6 +16,7 @@ import { installRangeCipherWorker } from './range-cipher';
 import { installScanner } from './scanner';
 import { installSocketLinks } from './socket-links';
 import { installSqlite } from './sqlite';
+import { installSystemNavigation } from './system-navigation';
 import { installUrl } from './url';
 import { installVideo } from './video';
 import { installVideoProbe } from './video-probe';
@@ -41,6 +42,7 @@ export async function installWebHost(): Promise<void> {
   installKeyboard();
   installView();
   installOrientation();
+  installSystemNavigation();
   installWindow();
   installNotifications();
   installClipboard();

@@ -1,0 +1,223 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { VSync } from '@ux/anim/ticker';
+import type { VoidCallback } from '@ux/core/listenable';
+import type { SheetController } from '@ux/navi/sheet-controller';
+import { sheetRadius, type SheetScreenMetrics } from '@ux/navi/sheet-geometry';
+import { SheetState } from '@ux/navi/sheet-state';
+import { VelocityTracker } from '@ux/navi/velocity-tracker';
+
+const vsync = new VSync();
+
+/** Props of `Sheet`. */
+export interface SheetProps {
+  children: ReactNode;
+  controller: SheetController;
+  onDismiss: VoidCallback;
+  /** Scrim colour at full strength (CSS). */
+  barrierColor: string;
+  /** Surface colour (CSS). */
+  backgroundColor: string;
+  /** Accessible name of the sheet. */
+  label?: string;
+}
+
+function windowMetrics(): SheetScreenMetrics {
+  return { height: window.innerHeight, width: window.innerWidth, topPadding: 0 };
+}
+
+/**
+ * The draggable bottom sheet: it slides up to a collapsed rest, drags or flings to full height, and drags, flings
+ * or a barrier tap dismiss it. Every frame writes its place to the elements directly.
+ */
+export function Sheet({
+  children,
+  controller,
+  onDismiss,
+  barrierColor,
+  backgroundColor,
+  label,
+}: SheetProps): ReactNode {
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+  const [state] = useState(
+    () => new SheetState(vsync, controller, windowMetrics(), () => dismissRef.current()),
+  );
+  const barrier = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const paint = (): void => {
+      const g = state.geometry;
+      const s = sheet.current;
+      const b = barrier.current;
+      if (s === null || b === null) return;
+      s.style.transform = `translate3d(${g.left}px, ${g.top}px, 0)`;
+      s.style.width = `${g.width}px`;
+      s.style.height = `${g.height}px`;
+      s.style.borderRadius = `${sheetRadius}px ${sheetRadius}px ${g.bottomRadius}px ${g.bottomRadius}px`;
+      s.style.pointerEvents = state.closing ? 'none' : '';
+      b.style.opacity = String(g.barrierOpacity);
+      b.style.pointerEvents = state.closing ? 'none' : '';
+    };
+    paint();
+    state.addListener(paint);
+    const onResize = (): void => {
+      state.metrics = windowMetrics();
+      paint();
+    };
+    window.addEventListener('resize', onResize);
+    // The first frame shows no sheet: it sits below the screen until the entry starts.
+    const frame = requestAnimationFrame(() => void state.enter());
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', onResize);
+      state.removeListener(paint);
+    };
+  }, [state]);
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  useSheetPan(sheet, state);
+
+  return (
+    <div className="sheet-host" style={{ position: 'absolute', inset: 0 }}>
+      <div
+        ref={barrier}
+        className="sheet-barrier"
+        aria-hidden
+        onClick={() => state.barrierTap()}
+        style={{ position: 'absolute', inset: 0, background: barrierColor, opacity: 0 }}
+      />
+      <div
+        ref={sheet}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        className="sheet"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          background: backgroundColor,
+          boxShadow: '0 4px 16px rgba(0,0,0,0.24)',
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          touchAction: 'none',
+          willChange: 'transform',
+        }}
+      >
+        <SheetThumb />
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The grab handle: a 36 x 5 pill. */
+export function SheetThumb(): ReactNode {
+  return (
+    <div style={{ padding: '10px 0', display: 'flex', justifyContent: 'center', flex: 'none' }}>
+      <div style={{ width: 36, height: 5, borderRadius: 2.5, background: 'rgba(158,158,158,0.4)' }} />
+    </div>
+  );
+}
+
+/**
+ * Shares each drag between the sheet and its content list. Touch comes as touch events so that the list can
+ * scroll natively while it owns a movement and is held still (the move cancelled) while the sheet owns it; mouse
+ * and pen come as pointer events, and a list they own is scrolled by the drag.
+ */
+function useSheetPan(sheet: React.RefObject<HTMLDivElement | null>, state: SheetState): void {
+  useEffect(() => {
+    const element = sheet.current;
+    if (element === null) return;
+    let lastY = 0;
+    let tracker = new VelocityTracker();
+    let pointer: number | null = null;
+    let touch: number | null = null;
+
+    const begin = (x: number, y: number, t: number): void => {
+      state.pointerDown(x, y);
+      state.panStartNow();
+      lastY = y;
+      tracker = new VelocityTracker();
+      tracker.add(t, y);
+    };
+    // True when the list may take the movement; the sheet then stays where it is.
+    const update = (y: number, t: number): boolean => {
+      const dy = y - lastY;
+      lastY = y;
+      tracker.add(t, y);
+      state.panUpdate(dy);
+      return state.controller.mayListScroll(dy);
+    };
+
+    const onPointerDown = (event: PointerEvent): void => {
+      if (event.pointerType === 'touch' || event.button !== 0 || pointer !== null || state.closing) return;
+      pointer = event.pointerId;
+      element.setPointerCapture(event.pointerId);
+      begin(event.clientX, event.clientY, event.timeStamp);
+    };
+    const onPointerMove = (event: PointerEvent): void => {
+      if (event.pointerId !== pointer) return;
+      const dy = event.clientY - lastY;
+      const list = state.controller.scrollable;
+      if (update(event.clientY, event.timeStamp) && list !== null) {
+        list.scrollBy(-dy);
+        state.lastListPixels = list.pixels;
+      }
+    };
+    const onPointerUp = (event: PointerEvent): void => {
+      if (event.pointerId !== pointer) return;
+      pointer = null;
+      tracker.add(event.timeStamp, event.clientY);
+      state.panEnd(tracker.velocity());
+    };
+    const onPointerCancel = (event: PointerEvent): void => {
+      if (event.pointerId !== pointer) return;
+      pointer = null;
+      state.panCancel();
+    };
+    const onTouchStart = (event: TouchEvent): void => {
+      const first = event.changedTouches[0];
+      if (touch !== null || first === undefined || state.closing) return;
+      touch = first.identifier;
+      begin(first.clientX, first.clientY, event.timeStamp);
+    };
+    const findTouch = (event: TouchEvent): Touch | undefined =>
+      [...event.changedTouches].find((t) => t.identifier === touch);
+    const onTouchMove = (event: TouchEvent): void => {
+      const t = findTouch(event);
+      if (t === undefined) return;
+      if (!update(t.clientY, event.timeStamp) && event.cancelable) event.preventDefault();
+    };
+    const onTouchEnd = (event: TouchEvent): void => {
+      const t = findTouch(event);
+      if (t === undefined) return;
+      touch = null;
+      tracker.add(event.timeStamp, t.clientY);
+      if (event.type === 'touchcancel') state.panCancel();
+      else state.panEnd(tracker.velocity());
+    };
+
+    element.addEventListener('pointerdown', onPointerDown);
+    element.addEventListener('pointermove', onPointerMove);
+    element.addEventListener('pointerup', onPointerUp);
+    element.addEventListener('pointercancel', onPointerCancel);
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', onTouchEnd);
+    element.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      element.removeEventListener('pointerdown', onPointerDown);
+      element.removeEventListener('pointermove', onPointerMove);
+      element.removeEventListener('pointerup', onPointerUp);
+      element.removeEventListener('pointercancel', onPointerCancel);
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, [sheet, state]);
+}
