@@ -4,6 +4,8 @@ export const Status = {
   badRequest: 400,
   forbidden: 403,
   notFound: 404,
+  /** Command 123 for a file the server already holds as complete. */
+  alreadyComplete: 409,
   serverError: 500,
   notImplemented: 501,
   noSuchUser: 1000,

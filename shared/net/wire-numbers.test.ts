@@ -76,6 +76,7 @@ describe('wire numbers', () => {
       badRequest: 400,
       forbidden: 403,
       notFound: 404,
+      alreadyComplete: 409,
       serverError: 500,
       notImplemented: 501,
       noSuchUser: 1000,

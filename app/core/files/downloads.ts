@@ -1,0 +1,249 @@
+import { FileLocationKind } from '@app/core/storage/file-location';
+import type { DiskCache } from './disk-cache';
+import type { DownloadArgs } from './file-controller';
+import { errorText, ignoringErrors, type FileContext } from './file-context';
+import { checksumMatches } from './file-crypto';
+import { FileDownload } from './file-download';
+import { ChecksumMismatchException, FileUrlExpiredException } from './file-errors';
+import type { FileUrls } from './file-urls';
+import { DownloadGate } from './download-gate';
+import { hex } from './upload-drive';
+
+/** Consecutive checksum failures of a file below this evict its download address. */
+const MISMATCH_EVICT_LIMIT = 3;
+
+/** The files being downloaded, the one gate they pass, and the transfer: GET, decipher, check, commit. */
+export class Downloads {
+  readonly downloads = new Map<string, FileDownload>();
+  private gate: DownloadGate | undefined;
+  private readonly mismatchCounts = new Map<string, number>();
+
+  constructor(
+    private readonly ctx: FileContext,
+    private readonly cache: DiskCache,
+    private readonly urls: FileUrls,
+  ) {}
+
+  /** The one gate of the account, made at first use. */
+  get downloadGate(): DownloadGate {
+    return (this.gate ??= new DownloadGate());
+  }
+
+  /** The running download of the file, joined with a hold, or a new one. */
+  downloadFile(args: DownloadArgs): FileDownload {
+    const priority = args.priority ?? 0;
+    const held = this.downloads.get(args.fileId);
+    if (held !== undefined) {
+      held.holders++;
+      if (held.priority < priority) held.setPriority(priority);
+      return held;
+    }
+    const download = new FileDownload(args.fileId, priority);
+    download.holders = 1;
+    download.onRelease = () => {
+      if (this.downloads.get(args.fileId) === download) this.downloads.delete(args.fileId);
+    };
+    download.onPriority = (p) => this.downloadGate.setPriority(args.fileId, p);
+    this.downloads.set(args.fileId, download);
+    queueMicrotask(() => this.ctx.notifyFileLocation(args.fileId));
+    void this.runDownload(download, args);
+    return download;
+  }
+
+  /** Forgets checksum failures and force-closes every running transfer. */
+  clear(): void {
+    this.mismatchCounts.clear();
+    for (const download of this.downloads.values()) download.client?.abort(new Error('file service cleared'));
+    this.downloads.clear();
+  }
+
+  private async runDownload(download: FileDownload, args: DownloadArgs): Promise<void> {
+    const { fileId, checksum, iv, key, name } = args;
+    const kind = args.kind ?? FileLocationKind.full;
+    const generation = this.ctx.generation();
+    let entered = false;
+    let preempted = false;
+    let host: string | undefined;
+    try {
+      await this.cache.getFileCacheDir();
+      const location = this.cache.resolveFileLocation(fileId);
+      if (location !== undefined) {
+        try {
+          const size = (await this.ctx.host.stat(location.path)).size;
+          this.ctx.debug(`[download] CACHE-HIT fileId=${fileId} size=${size} path=${location.path}`);
+          download.complete(size);
+          return;
+        } catch {
+          this.ctx.db.deleteFileLocation(fileId);
+          this.ctx.notifyFileLocation(fileId);
+        }
+      }
+      this.ctx.debug(`[download] CACHE-MISS fileId=${fileId}`);
+      const target = await this.cache.prepareFilePath(fileId, name);
+      this.ctx.debug(`[download] QUEUED fileId=${fileId} pri=${download.priority}`);
+      await this.downloadGate.acquire(fileId, download.priority, () => {
+        preempted = true;
+        download.client?.abort(new Error('preempted'));
+      });
+      entered = true;
+      if (download.status !== 'downloading') return;
+      this.ctx.debug(`[download] GATE-ENTER fileId=${fileId} pri=${download.priority}`);
+      const url = await this.urls.getFileUrl(fileId);
+      host = new URL(url).hostname;
+      const lookup = this.ctx.host.lookup;
+      const address = lookup === null ? undefined : await this.urls.resolveHost(host, lookup);
+      const client = new AbortController();
+      download.client = client;
+      if (preempted) client.abort(new Error('preempted'));
+      let response: Response;
+      try {
+        response = await this.ctx.host.get(url, { address, signal: client.signal });
+      } catch (error) {
+        // The address may be the reason: the next attempt looks the host up again.
+        this.urls.forgetHost(host);
+        throw error;
+      }
+      if (response.status === 403 || response.status === 404) {
+        await response.body?.cancel();
+        this.urls.evictFileUrl(fileId);
+        throw new FileUrlExpiredException(fileId);
+      }
+      if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel();
+        throw new Error(`Failed to download file ${fileId}: ${response.status}`);
+      }
+      const declared = Number(response.headers.get('content-length') ?? '');
+      download.setTotal(Number.isSafeInteger(declared) && declared >= 1 ? declared : undefined);
+      const encrypted = key.length > 0;
+      this.ctx.debug(
+        `[download] start fileId=${fileId} contentLength=${download.total ?? -1} encrypted=${encrypted} ` +
+          `expected=${checksum.length === 0 ? '(none)' : hex(checksum)}`,
+      );
+      await this.cache.getFileCacheDir();
+      await this.ctx.host.files.createDirectory(target.slice(0, target.lastIndexOf('/')));
+      const length = await this.drainAndDecrypt({
+        checksum,
+        fileId,
+        iv,
+        key,
+        response,
+        tmp: `${target}.tmp`,
+        isCancelled: () => download.status !== 'downloading',
+        onReceived: (n) => {
+          if (download.status === 'downloading') download.setReceived(n);
+        },
+      });
+      if (length === undefined) return;
+      if (await this.commitDownloadedFile(target, fileId, generation, kind)) {
+        download.complete(length);
+        void this.cache.evictCacheIfNeeded();
+      }
+    } catch (error) {
+      if (download.status === 'cancelled') return;
+      if (preempted) {
+        this.ctx.debug(`[download] PREEMPTED fileId=${fileId}`);
+        download.preempt();
+        return;
+      }
+      if (error instanceof ChecksumMismatchException) {
+        const consecutive = (this.mismatchCounts.get(fileId) ?? 0) + 1;
+        this.mismatchCounts.set(fileId, consecutive);
+        this.ctx.log.w('checksum mismatch on download', { fields: { fileId, consecutive } });
+        if (consecutive < MISMATCH_EVICT_LIMIT) this.urls.evictFileUrl(fileId);
+      } else {
+        this.ctx.debug(`[download] FAILED fileId=${fileId}: ${errorText(error)}`);
+      }
+      download.fail(error);
+    } finally {
+      if (entered) this.downloadGate.release(fileId);
+      if (this.downloads.get(fileId) === download) this.downloads.delete(fileId);
+      download.closeClient();
+    }
+  }
+
+  private async drainAndDecrypt(a: {
+    checksum: Uint8Array;
+    fileId: string;
+    isCancelled: () => boolean;
+    iv: Uint8Array;
+    key: Uint8Array;
+    onReceived: (count: number) => void;
+    response: Response;
+    tmp: string;
+  }): Promise<number | undefined> {
+    const files = this.ctx.host.files;
+    const encrypted = a.key.length > 0;
+    const received = encrypted ? `${a.tmp}.enc` : a.tmp;
+    const sink = await this.ctx.host.openWrite(received);
+    let count = 0;
+    let closed = false;
+    try {
+      const reader = a.response.body?.getReader();
+      for (;;) {
+        const next = reader === undefined ? { done: true as const, value: undefined } : await reader.read();
+        if (next.done) break;
+        if (a.isCancelled()) {
+          await reader?.cancel();
+          await sink.close();
+          closed = true;
+          await ignoringErrors(() => files.deleteFile(received));
+          return undefined;
+        }
+        await sink.write(next.value);
+        count += next.value.length;
+        a.onReceived(count);
+      }
+      await sink.close();
+      closed = true;
+    } catch (error) {
+      if (!closed) await ignoringErrors(() => sink.close());
+      await ignoringErrors(() => files.deleteFile(received));
+      throw error;
+    }
+    if (!encrypted) return count;
+    if (a.isCancelled()) {
+      await ignoringErrors(() => files.deleteFile(received));
+      return undefined;
+    }
+    let digest: Uint8Array;
+    try {
+      digest = await this.ctx.host.decryptFile(received, a.tmp, a.key, a.iv);
+    } catch (error) {
+      await ignoringErrors(() => files.deleteFile(a.tmp));
+      await ignoringErrors(() => files.deleteFile(received));
+      throw error;
+    }
+    this.ctx.debug(
+      `[download] checksum fileId=${a.fileId} plainLen=${count} expected=${hex(a.checksum)} actual=${hex(digest)}`,
+    );
+    await ignoringErrors(() => files.deleteFile(received));
+    if (checksumMatches(a.checksum, digest)) return count;
+    await ignoringErrors(() => files.deleteFile(a.tmp));
+    this.ctx.log.e('checksum mismatch', {
+      fields: { fileId: a.fileId, expectedLen: a.checksum.length, actualLen: digest.length },
+    });
+    throw new ChecksumMismatchException(a.fileId);
+  }
+
+  private async commitDownloadedFile(
+    target: string,
+    fileId: string,
+    generation: number,
+    kind: FileLocationKind,
+  ): Promise<boolean> {
+    const files = this.ctx.host.files;
+    const tmp = `${target}.tmp`;
+    if (this.ctx.generation() !== generation) {
+      await ignoringErrors(() => files.deleteFile(tmp));
+      return false;
+    }
+    await files.rename(tmp, target);
+    if (this.ctx.generation() !== generation) {
+      await ignoringErrors(() => files.deleteFile(target));
+      return false;
+    }
+    this.cache.recordCached(fileId, target, kind);
+    this.mismatchCounts.delete(fileId);
+    return true;
+  }
+}

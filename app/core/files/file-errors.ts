@@ -1,0 +1,62 @@
+/** A cancelled upload. */
+export class UploadCancelled extends Error {
+  constructor() {
+    super('upload cancelled');
+    this.name = 'UploadCancelled';
+  }
+}
+
+/** The last holder of a download cancelled it. */
+export class FileDownloadCancelled extends Error {
+  constructor() {
+    super('FileDownloadCancelled');
+    this.name = 'FileDownloadCancelled';
+  }
+  override toString(): string {
+    return 'FileDownloadCancelled';
+  }
+}
+
+/** A more urgent download took the gate; the file goes back into the queue. */
+export class FileDownloadPreempted extends Error {
+  constructor() {
+    super('FileDownloadPreempted');
+    this.name = 'FileDownloadPreempted';
+  }
+  override toString(): string {
+    return 'FileDownloadPreempted';
+  }
+}
+
+/** The download address was refused (403 or 404); the next attempt asks for a new one. */
+export class FileUrlExpiredException extends Error {
+  constructor(readonly fileId: string) {
+    super(`FileUrlExpiredException(${fileId})`);
+    this.name = 'FileUrlExpiredException';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The deciphered file's MD5 is not the checksum its message carries. */
+export class ChecksumMismatchException extends Error {
+  constructor(readonly fileId: string) {
+    super(`ChecksumMismatchException(${fileId})`);
+    this.name = 'ChecksumMismatchException';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The server reports the file deleted. */
+export class FileNoLongerAvailable extends Error {
+  constructor(readonly fileId: string) {
+    super(`FileNoLongerAvailable(${fileId})`);
+    this.name = 'FileNoLongerAvailable';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -1,0 +1,147 @@
+import { createCipheriv, createHash } from 'node:crypto';
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { copyFile, lstat, open, readdir } from 'node:fs/promises';
+import { isIP } from 'node:net';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { Agent, fetch as undiciFetch, type Dispatcher } from 'undici';
+import type { EntryKind, FileHost, FileSink, PartPut } from '@ux/files/file-host';
+import { counterBlockAt } from '@ux/crypto/counter-block';
+import { nodeFileSystem } from './file-system';
+
+// Reads of the part bodies and the deciphering go in chunks of this size.
+const READ_CHUNK = 1024 * 1024;
+
+function kindOf(stat: { isFile(): boolean; isDirectory(): boolean; isSymbolicLink(): boolean }): EntryKind {
+  if (stat.isSymbolicLink()) return 'link';
+  if (stat.isFile()) return 'file';
+  if (stat.isDirectory()) return 'directory';
+  return 'other';
+}
+
+/** A connection pool whose connections all go to `address`; TLS still checks the URL's host name. */
+function pinnedAgent(address: string): Agent {
+  const family = isIP(address) === 6 ? 6 : 4;
+  return new Agent({
+    connect: {
+      lookup: (_host: string, options: { all?: boolean }, callback: (...args: unknown[]) => void) => {
+        if (options.all === true) callback(null, [{ address, family } satisfies LookupAddress]);
+        else callback(null, address, family);
+      },
+    } as unknown as Agent.Options['connect'],
+  });
+}
+
+async function put(part: PartPut): Promise<number> {
+  const chunks = createReadStream(part.path, {
+    start: part.pos,
+    end: part.pos + part.size - 1,
+    highWaterMark: READ_CHUNK,
+  })[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const next = await chunks.next();
+      if (next.done === true) {
+        controller.close();
+        return;
+      }
+      if (part.signal.aborted) {
+        await chunks.return?.();
+        controller.error(part.signal.reason);
+        return;
+      }
+      part.onSent(next.value.length);
+      controller.enqueue(new Uint8Array(next.value.buffer, next.value.byteOffset, next.value.byteLength));
+    },
+    cancel: async () => void (await chunks.return?.()),
+  });
+  const headers = new Headers([...part.headers]);
+  headers.set('content-length', String(part.size));
+  const init = { method: 'PUT', headers, body, duplex: 'half', signal: part.signal };
+  const response = await undiciFetch(part.url, init as unknown as Parameters<typeof undiciFetch>[1]);
+  await response.arrayBuffer();
+  return response.status;
+}
+
+async function get(url: string, options: { address?: string; signal?: AbortSignal }): Promise<Response> {
+  const dispatcher: Dispatcher | undefined = options.address === undefined ? undefined : pinnedAgent(options.address);
+  const response = await undiciFetch(url, { dispatcher, signal: options.signal });
+  if (dispatcher !== undefined && response.body !== null) {
+    // The pool serves one download: it closes when the body has been read or given up.
+    const closing = (response.body as ReadableStream<Uint8Array>).pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({ flush: () => void (dispatcher as Agent).close() }),
+    );
+    return new Response(closing, { status: response.status, headers: response.headers as unknown as Headers });
+  }
+  return response as unknown as Response;
+}
+
+async function openWrite(path: string): Promise<FileSink> {
+  const handle = await open(path, 'w');
+  let position = 0;
+  return {
+    async write(chunk) {
+      let done = 0;
+      while (done < chunk.length) {
+        const { bytesWritten } = await handle.write(chunk, done, chunk.length - done, position);
+        done += bytesWritten;
+        position += bytesWritten;
+      }
+    },
+    close: () => handle.close(),
+  };
+}
+
+async function decryptFile(encPath: string, plainPath: string, key: Uint8Array, iv: Uint8Array): Promise<Uint8Array> {
+  const decipher = createCipheriv('aes-256-ctr', key, counterBlockAt(iv, 0));
+  const md5 = createHash('md5');
+  const hashing = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      md5.update(chunk);
+      callback(null, chunk);
+    },
+  });
+  await pipeline(
+    createReadStream(encPath, { highWaterMark: READ_CHUNK }),
+    decipher,
+    hashing,
+    createWriteStream(plainPath),
+  );
+  return new Uint8Array(md5.digest());
+}
+
+async function md5File(path: string): Promise<Uint8Array> {
+  const md5 = createHash('md5');
+  for await (const chunk of createReadStream(path, { highWaterMark: READ_CHUNK })) md5.update(chunk as Buffer);
+  return new Uint8Array(md5.digest());
+}
+
+/** The system resolver's first address of `host`. */
+function systemLookup(host: string): Promise<string> {
+  return new Promise((resolve, reject) =>
+    dnsLookup(host, (error, address) => (error === null ? resolve(address) : reject(error))),
+  );
+}
+
+/** The Node host's file transfer: node:fs streams, fetch through undici, the system resolver, OpenSSL. */
+export function nodeFileHost(options: { lookup?: (host: string) => Promise<string> } = {}): FileHost {
+  return {
+    files: nodeFileSystem,
+    async stat(path) {
+      const s = await lstat(path);
+      return { kind: kindOf(s), size: s.size, modifiedMs: s.mtimeMs, accessedMs: s.atimeMs };
+    },
+    async listEntries(path) {
+      const entries = await readdir(path, { withFileTypes: true });
+      return entries.map((e) => ({ name: e.name, kind: kindOf(e) }));
+    },
+    copyFile: (from, to) => copyFile(from, to),
+    openWrite,
+    put,
+    get,
+    lookup: options.lookup ?? systemLookup,
+    decryptFile,
+    md5File,
+  };
+}
