@@ -88,7 +88,15 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...domGlobals],
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ ...noReact, allowTypeImports: true, message: 'ux/src/navi takes React only as types; views live in ux/src/react/navi.' }] },
+        {
+          patterns: [
+            {
+              ...noReact,
+              allowTypeImports: true,
+              message: 'ux/src/navi takes React only as types; views live in ux/src/react/navi.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -96,7 +104,7 @@ export default tseslint.config(
   ...layer('host', [noApp], { hostInside: true }),
   {
     // Entry points (the web page, the headless heart), the development server, benchmarks and browser tests may install a host and reach any layer.
-    files: ['app/main.tsx', 'host/node/headless*.ts', 'devserver/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.{ts,tsx}'],
+    files: ['app/main.tsx', 'app/design-sheet.tsx', 'host/node/headless*.ts', 'devserver/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
