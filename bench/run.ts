@@ -4,6 +4,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   md5: () => import('./md5'),
   proto: () => import('./proto'),
   connection: () => import('./connection'),
+  'catch-up': () => import('./catch-up'),
   storage: () => import('./storage'),
   'web-sqlite': () => import('./web-sqlite'),
 };

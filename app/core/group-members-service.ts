@@ -67,15 +67,27 @@ export class GroupMembersService {
     let offset = from;
     for (;;) {
       const resp = await this.client.listGroupMembers(new ListGroupMembersReq({ gid, offset }));
+      // The page's rows are written in two batches, not one transaction per member: the last record
+      // of a uid in the page is the one that counts.
+      const lastOfUid = new Map<number, GroupMember>();
       for (const member of resp.members) {
         if (!seen.has(member.uid)) {
           seen.add(member.uid);
           if (!member.deleted) order.push(member.uid);
         }
         this.applyDelta(gid, member);
-        if (member.deleted) this.db.deleteGroupMembers(gid, [member.uid]);
-        else this.db.upsertGroupMembers(gid, [member]);
+        lastOfUid.delete(member.uid);
+        lastOfUid.set(member.uid, member);
       }
+      const page = [...lastOfUid.values()];
+      this.db.deleteGroupMembers(
+        gid,
+        page.filter((m) => m.deleted).map((m) => m.uid),
+      );
+      this.db.upsertGroupMembers(
+        gid,
+        page.filter((m) => !m.deleted),
+      );
       offset = resp.offset;
       this.db.putSyncOffset(this.db.memberSyncKey(gid), offset);
       if (!resp.hasRemaining) break;
@@ -83,11 +95,10 @@ export class GroupMembersService {
     if (fromZero) {
       const last = offset;
       const kept = list.filter((member) => seen.has(member.uid) || member.lastUpdated >= last);
-      const rank = new Map(order.map((uid, i) => [uid, i]));
-      const first = order
-        .map((uid) => kept.find((member) => member.uid === uid))
-        .filter((m) => m !== undefined);
-      const rest = kept.filter((member) => !rank.has(member.uid));
+      const byUid = new Map(kept.map((member) => [member.uid, member]));
+      const first = order.map((uid) => byUid.get(uid)).filter((member) => member !== undefined);
+      const ordered = new Set(order);
+      const rest = kept.filter((member) => !ordered.has(member.uid));
       list.splice(0, list.length, ...first, ...rest);
       this.db.reconcileGroupMembers(
         gid,
