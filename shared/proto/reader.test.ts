@@ -17,9 +17,12 @@ describe('varints', () => {
     ['bits beyond 64 are lost', [...ff(9), 0x7f], -1n],
     ['a redundant ten-byte zero', [...x80(9), 0x00], 0n],
   ])('varint of %s', (_, input, expected) => {
-    const r = reader(...input);
-    expect(r.varint()).toBe(expected);
-    expect(r.offset).toBe(input.length);
+    // Alone, the varint is read near the end, each byte checked; followed by ten more bytes, unrolled.
+    for (const tail of [[], x80(10)]) {
+      const r = reader(...input, ...tail);
+      expect(r.varint()).toBe(expected);
+      expect(r.offset).toBe(input.length);
+    }
   });
 
   it.each<[string, number[], number]>([
@@ -31,6 +34,7 @@ describe('varints', () => {
     ['2^31 - 1', [...ff(4), 0x07], 2147483647],
   ])('int32 of %s', (_, input, expected) => {
     expect(reader(...input).int32()).toBe(expected);
+    expect(reader(...input, ...x80(10)).int32()).toBe(expected);
   });
 
   it.each<[string, number[], number]>([
@@ -40,6 +44,7 @@ describe('varints', () => {
     ['-2^32', [0x80, 0x80, 0x80, 0x80, 0xf0, ...ff(4), 0x01], -(2 ** 32)],
   ])('int64 as a number of %s', (_, input, expected) => {
     expect(reader(...input).int64Number()).toBe(expected);
+    expect(reader(...input, ...x80(10)).int64Number()).toBe(expected);
   });
 
   it.each<[number[], boolean]>([
@@ -60,6 +65,12 @@ describe('format errors', () => {
       'eleven varint bytes',
       (r) => r.varint(),
       [...x80(10), 0x01],
+      'Varint longer than ten bytes ending at offset 10',
+    ],
+    [
+      'eleven varint bytes with more after them',
+      (r) => r.varint(),
+      [...x80(10), 0x01, 0x00, 0x00],
       'Varint longer than ten bytes ending at offset 10',
     ],
     ['a tag of 0', (r) => r.tag(), [0x00], 'Invalid field number 0 at offset 0'],
@@ -100,8 +111,8 @@ describe('format errors', () => {
   });
 
   it('stops a nested read at the nested end, not the buffer end', () => {
-    // The nested range is bytes 1..3; the varint 80 at offset 2 would go on into byte 3.
-    const r = reader(0x02, 0x08, 0x80, 0x01);
+    // The nested range is bytes 1..3; the varint 80 at offset 2 would go on into byte 3 and the ten after it.
+    const r = reader(0x02, 0x08, 0x80, 0x01, ...x80(9), 0x01);
     expect(() => r.message((inner) => (inner.tag(), inner.int32()))).toThrow(
       new FormatError('Unexpected end at offset 3'),
     );

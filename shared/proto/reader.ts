@@ -1,4 +1,5 @@
 import { FormatError } from './format-error';
+import { int64FromWords } from './int64-words';
 import { readUtf8 } from './utf8';
 
 // A module constant, not the imported binding: where modules are bundled into CommonJS (the Node runners), each
@@ -48,10 +49,7 @@ export class Reader {
   /** One varint as a signed 64-bit value, exact. */
   int64(): bigint {
     const lo = this.low();
-    const hi = this.high;
-    // Below 2^53 in magnitude the value is exact in a double: one conversion instead of three bigint steps.
-    if (hi > -0x200000 && hi < 0x200000) return BigInt(hi * 4294967296 + (lo >>> 0));
-    return (BigInt(hi) << 32n) + BigInt(lo >>> 0);
+    return int64FromWords(lo, this.high);
   }
 
   /**
@@ -103,11 +101,7 @@ export class Reader {
     const lo = this.low();
     const left = this.end - this.offset;
     if (this.high === 0 && lo >= 0 && lo <= left) return lo;
-    throw lengthError(
-      BigInt.asIntN(64, (BigInt(this.high >>> 0) << 32n) | BigInt(lo >>> 0)),
-      this.offset,
-      left,
-    );
+    throw lengthError(int64FromWords(lo, this.high), this.offset, left);
   }
 
   /** A length-delimited string, decoded as UTF-8; invalid UTF-8 is a format error. */
@@ -203,6 +197,52 @@ export class Reader {
    * operations only: no value goes through floating point.
    */
   private low(): number {
+    // With ten bytes left no byte can be past the end: the bytes are read unrolled, without a check each.
+    if (this.end - this.offset < 10) return this.lowNearEnd();
+    const buf = this.buffer;
+    let at = this.offset;
+    let b = buf[at++]!;
+    let lo = b & 0x7f;
+    if (b < 0x80) return this.done(at, lo, 0);
+    b = buf[at++]!;
+    lo |= (b & 0x7f) << 7;
+    if (b < 0x80) return this.done(at, lo, 0);
+    b = buf[at++]!;
+    lo |= (b & 0x7f) << 14;
+    if (b < 0x80) return this.done(at, lo, 0);
+    b = buf[at++]!;
+    lo |= (b & 0x7f) << 21;
+    if (b < 0x80) return this.done(at, lo, 0);
+    b = buf[at++]!;
+    lo |= (b & 0x0f) << 28;
+    let hi = (b & 0x7f) >> 4;
+    if (b < 0x80) return this.done(at, lo, hi);
+    b = buf[at++]!;
+    hi |= (b & 0x7f) << 3;
+    if (b < 0x80) return this.done(at, lo, hi);
+    b = buf[at++]!;
+    hi |= (b & 0x7f) << 10;
+    if (b < 0x80) return this.done(at, lo, hi);
+    b = buf[at++]!;
+    hi |= (b & 0x7f) << 17;
+    if (b < 0x80) return this.done(at, lo, hi);
+    b = buf[at++]!;
+    hi |= (b & 0x7f) << 24;
+    if (b < 0x80) return this.done(at, lo, hi);
+    b = buf[at++]!;
+    hi |= (b & 0x7f) << 31;
+    if (b < 0x80) return this.done(at, lo, hi);
+    throw new FormatError(`Varint longer than ten bytes ending at offset ${at}`);
+  }
+
+  private done(at: number, lo: number, hi: number): number {
+    this.offset = at;
+    this.high = hi | 0;
+    return lo | 0;
+  }
+
+  // `low` within ten bytes of the end: each byte is checked against the end before it is read.
+  private lowNearEnd(): number {
     const buf = this.buffer;
     const end = this.end;
     let at = this.offset;

@@ -229,12 +229,18 @@ export class Schema {
       }
     }
     this.size = slot;
-    this.empty = new Array<unknown>(slot).fill(undefined);
-    for (const o of this.oneOfs) this.empty[o.slot] = o.none;
+    const empty = new Array<unknown>(slot).fill(undefined);
+    for (const o of this.oneOfs) empty[o.slot] = o.none;
+    this.empty = slot === 0 ? (Object.freeze(empty) as unknown[]) : empty;
     this.ordered = [...this.fields].sort((a, b) => a.no - b.no).concat(this.oneOfs);
     this.byNo = new Array<FieldDescriptor | null>(max + 1).fill(null);
     for (const d of this.fields) this.byNo[d.no] = d;
     for (const o of this.oneOfs) for (const d of o.cases!) this.byNo[d.no] = d;
+  }
+
+  /** The values of a new record. A record without fields shares one empty array: nothing ever writes to it. */
+  fresh(): unknown[] {
+    return this.size === 0 ? this.empty : this.empty.slice();
   }
 
   /** Resolves the nested record classes, once, on first use. */
@@ -317,7 +323,7 @@ export abstract class ProtoRecord implements Encodable {
   declare readonly [SCHEMA]: Schema;
 
   protected constructor(schema: Schema, init: object | undefined) {
-    const values = schema.empty.slice();
+    const values = schema.fresh();
     this[SLOTS] = values;
     if (init !== undefined) assign(schema, values, init as Record<string, unknown>);
     else if (schema.isRequest) assign(schema, values, {});
@@ -375,7 +381,7 @@ export function decodeRecord<T extends ProtoRecord>(cls: abstract new (init: nev
 
 // The decoder of received records: the schema comes from the class's closure, not a lookup on the prototype.
 function decodeReceived(proto: object, schema: Schema, reader: Reader): ProtoRecord {
-  const values = (schema.linked ? schema : schema.link()).empty.slice();
+  const values = (schema.linked ? schema : schema.link()).fresh();
   decodeSlots(values, schema, reader);
   return withSlots(proto, values);
 }
@@ -386,7 +392,7 @@ function decodeReceived(proto: object, schema: Schema, reader: Reader): ProtoRec
  * class constructor keeps the optimizer from settling). Records therefore keep no state outside their fields.
  */
 function blank(proto: object, schema: Schema): ProtoRecord {
-  return withSlots(proto, schema.empty.slice());
+  return withSlots(proto, schema.fresh());
 }
 
 // The record is made after its values are read: one store on an object whose shape differs per class, no load.
@@ -480,7 +486,7 @@ function nested(d: FieldDescriptor, r: Reader): ProtoRecord {
   const n = r.length();
   const outer = r.end;
   r.end = r.offset + n;
-  const values = d.sub!.empty.slice();
+  const values = d.sub!.fresh();
   decodeSlots(values, d.sub!, r);
   r.end = outer;
   return withSlots(d.proto!, values);

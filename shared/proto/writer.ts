@@ -1,4 +1,5 @@
 import type { Encodable } from './encodable';
+import { highWord, lowWord, splitInt64 } from './int64-words';
 import { writeUtf8 } from './utf8';
 
 /**
@@ -134,12 +135,11 @@ export class Writer {
 
   /** The varint of a 64-bit two's-complement value. */
   int64(value: bigint): void {
-    const n = Number(value);
-    if (n >= 0 && n <= 0x7fffffff) {
-      this.uint32(n);
-      return;
-    }
-    this.pair(Number(BigInt.asUintN(32, value)), Number(BigInt.asUintN(32, value >> 32n)));
+    splitInt64(value);
+    const lo = lowWord();
+    const hi = highWord();
+    if (hi === 0 && lo >= 0) this.uint32(lo);
+    else this.pair(lo >>> 0, hi >>> 0);
   }
 
   /** The varint of a 64-bit value held in a `number` (an integer within 2^53 in magnitude). */
