@@ -5,6 +5,9 @@ import type { AppSession } from '@app/app-session';
 import { hook } from '../../devserver/testing/hooks-client';
 import { startTestServer, TEST_PASSWORD } from '../../devserver/testing/test-server';
 import type { DevServer } from '../../devserver/server';
+import { LogLevel } from '@ux/log/log-level';
+import { captureLogRecords } from '@ux/log/log-records.fixture';
+import { logState } from '@ux/log/log-state';
 import { bootHeadless, type Headless } from './headless';
 import { installSocketLinks } from './socket-links';
 import { installTempStorageHost, type TempStorageHost } from './temp-storage-host';
@@ -13,6 +16,7 @@ let server: DevServer;
 let stopServer: () => Promise<void>;
 let storage: TempStorageHost;
 let running: Headless[] = [];
+const records = captureLogRecords();
 
 beforeAll(async () => {
   ({ server, stop: stopServer } = await startTestServer());
@@ -20,6 +24,7 @@ beforeAll(async () => {
 afterAll(() => stopServer());
 
 beforeEach(async () => {
+  logState.minLevel = LogLevel.trace;
   storage = await installTempStorageHost();
   installSocketLinks();
   vi.stubEnv('MIREL_DEV_PORT', String(server.ports.tcp));
@@ -163,5 +168,29 @@ describe('the account session against the development server', () => {
     expect(auth.authError).toEqual({ en: 'Username or password incorrect', zh: '用户名或密码错误' });
     expect(h.session.account.bound).toBe(false);
     expect(await h.deviceDb.readAuth()).toBeNull();
+  });
+
+  it('writes no token or password to any log line, even at trace level', async () => {
+    const h = await boot();
+    const username = freshName();
+    const password = 'pw4secret9';
+    await h.session.account.auth.submitRegister(username, password, 'Quiet');
+    const auth = h.session.account.auth;
+    await auth.submitAuth(username, 'wrong4secret9', '');
+    const { code } = await hook<{ code: string }>(server, 'activation-codes', { uid: auth.user!.uid });
+    await auth.submitActivation(code);
+    const token = auth.token!;
+    const again = await restart(h);
+    await again.session.restoreSession();
+    again.session.account.auth.reauthInBackground();
+    await until(() => signedIn(again.session), 'the restored sign-in');
+    await again.session.logout();
+    expect(records.length).toBeGreaterThan(0);
+    const written = records
+      .map((r) =>
+        [r.message, JSON.stringify(r.fields ?? {}), String(r.error), (r.error as Error)?.stack].join(' '),
+      )
+      .join('\n');
+    for (const secret of [token, password, 'wrong4secret9', code]) expect(written).not.toContain(secret);
   });
 });
