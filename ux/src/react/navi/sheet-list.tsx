@@ -45,9 +45,9 @@ export function SheetList({ controller, children, className, label }: SheetListP
     <div
       ref={ref}
       className={className}
-      role="list"
+      role="region"
       aria-label={label}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
+      style={{ overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
     >
       {children}
     </div>

@@ -80,10 +80,10 @@ export function Sheet({
   useSheetPan(sheet, state);
 
   return (
-    <div className="sheet-host" style={{ position: 'absolute', inset: 0 }}>
+    <div className="x-sheet-host" style={{ position: 'absolute', inset: 0 }}>
       <div
         ref={barrier}
-        className="sheet-barrier"
+        className="x-sheet-barrier"
         aria-hidden
         onClick={() => state.barrierTap()}
         style={{ position: 'absolute', inset: 0, background: barrierColor, opacity: 0 }}
@@ -93,7 +93,7 @@ export function Sheet({
         role="dialog"
         aria-modal="true"
         aria-label={label}
-        className="sheet"
+        className="x-sheet"
         style={{
           position: 'absolute',
           left: 0,
