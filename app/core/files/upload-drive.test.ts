@@ -1,0 +1,234 @@
+import { createHash, randomBytes as nodeRandom } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RpcServerException, RpcUnavailableException } from '@app/net/rpc-exception';
+import { Command } from '@shared/net/command-table';
+import { Status } from '@shared/net/status';
+import { FileType } from '@shared/proto/messages';
+import { fileServiceRig, ScriptedFileServer, scriptedPuts, type FileServiceRig, type PutCall } from './file-service.fixture';
+import { URL_LIFETIME_MS } from './file-urls';
+import { randomBytes } from './file-crypto';
+import { FileService } from './file-service';
+import { nodeFileHost } from '@host/node/file-transfer';
+
+const MiB = 1024 * 1024;
+let rig: FileServiceRig | undefined;
+
+afterEach(async () => {
+  await rig?.dispose();
+  rig = undefined;
+});
+
+interface Drive {
+  rig: FileServiceRig;
+  server: ScriptedFileServer;
+  calls: PutCall[];
+  plain: Uint8Array;
+  /** Every `done` reported in phase needsChunks, across drives. */
+  chunkProgress: number[];
+  clock: { now: number };
+}
+
+/** A rig with one row for a file of `size` random bytes in the documents folder, and scripted part answers. */
+async function driveOf(
+  size: number,
+  status: (call: PutCall, index: number) => number | Promise<number> = () => 200,
+  encrypted = true,
+): Promise<Drive> {
+  const server = new ScriptedFileServer();
+  const calls: PutCall[] = [];
+  const clock = { now: Date.UTC(2026, 0, 1) };
+  rig = await fileServiceRig(server.client, { host: scriptedPuts(status, calls), now: () => clock.now });
+  const plain = new Uint8Array(nodeRandom(size));
+  const source = join(rig.storage.documentsRoot, 'movie.mp4');
+  await writeFile(source, plain);
+  await rig.service.persistUploadRow({
+    bookmark: new Uint8Array([7]),
+    fileType: FileType.video,
+    isCancelled: () => false,
+    isTemporaryCopy: false,
+    iv: encrypted ? randomBytes(16) : new Uint8Array(0),
+    key: encrypted ? randomBytes(32) : new Uint8Array(0),
+    name: 'movie.mp4',
+    source,
+    uploadId: 'u1',
+  });
+  const chunkProgress: number[] = [];
+  const watched = rig.service.watchUpload('u1');
+  watched.addListener(() => {
+    if (watched.value.phase === 'needsChunks') chunkProgress.push(watched.value.done);
+  });
+  return { rig, server, calls, plain, chunkProgress, clock };
+}
+
+function md5(bytes: Uint8Array): Uint8Array {
+  return new Uint8Array(createHash('md5').update(bytes).digest());
+}
+
+const never = (values: number[]) => values.every((v, i) => i === 0 || v >= values[i - 1]!);
+
+describe('upload drive: resuming after a stop', () => {
+  // Four parts of 1 MiB run side by side: the one that fails is the only one not stored.
+  it.each([
+    ['at the first part', 0],
+    ['at the third part', 2],
+    ['at completion', 4],
+  ])('a drive stopped %s resumes with the same file id and sends no stored part again', async (_, failing) => {
+    let failed = false;
+    const d = await driveOf(3.5 * MiB, (call) => {
+      if (!failed && call.pos === failing * MiB) {
+        failed = true;
+        throw new TypeError('fetch failed');
+      }
+      return 200;
+    });
+    if (failing === 4) {
+      d.server.complete = () => Promise.reject(new RpcUnavailableException(Command.completeFile, 'socket lost'));
+    }
+    await expect(d.rig.service.retryUpload('u1')).rejects.toBeInstanceOf(RpcUnavailableException);
+    const before = d.calls.length;
+    d.server.complete = () => Promise.resolve();
+    const result = await d.rig.service.retryUpload('u1');
+    expect(result).toEqual({ fileId: 'f1', checksum: md5(d.plain) });
+    expect(d.server.uploadCalls).toBe(1);
+    expect(d.calls.slice(before).map((c) => c.pos)).toEqual(failing === 4 ? [] : [failing * MiB]);
+    expect(never(d.chunkProgress)).toBe(true);
+    expect(d.rig.db.getPendingUpload('u1')).toMatchObject({ uploadDone: true, fileId: 'f1' });
+  });
+
+  it.each([
+    ['exactly at the lifetime', 0, 2],
+    ['one millisecond before it', -1, 1],
+  ])('URLs issued %s ago are stale only from the lifetime on', async (_, offset, uploads) => {
+    let stop = true;
+    const d = await driveOf(2 * MiB, (call) => {
+      if (stop && call.pos === MiB) {
+        stop = false;
+        return 500;
+      }
+      return 200;
+    });
+    await expect(d.rig.service.retryUpload('u1')).rejects.toThrow('chunk 1 failed with 500');
+    d.clock.now += URL_LIFETIME_MS + offset;
+    await d.rig.service.retryUpload('u1');
+    expect(d.server.uploadCalls).toBe(uploads);
+    expect(d.rig.lines.some((l) => l.endsWith('URLs stale, rolling back'))).toBe(uploads === 2);
+  });
+
+  it('after a restart the part addresses are gone: the drive rolls back to a new file id', async () => {
+    const d = await driveOf(MiB + 5, (_, i) => (i === 0 ? Promise.reject(new TypeError('killed')) : 200));
+    await expect(d.rig.service.retryUpload('u1')).rejects.toThrow();
+    // A second service over the same database stands for the restarted app.
+    const lines: string[] = [];
+    const restarted = new FileService({
+      client: d.server.client,
+      db: d.rig.db,
+      primaryHost: d.rig.primaryHost,
+      directories: { appCache: d.rig.cacheRoot, temporary: d.rig.tempDir, uploads: d.rig.db.uploadsDir },
+      host: scriptedPuts(() => 200, d.calls)(nodeFileHost()),
+      debug: (line) => lines.push(line),
+    });
+    const before = d.calls.length;
+    await expect(restarted.retryUpload('u1')).resolves.toMatchObject({ fileId: 'f2', checksum: md5(d.plain) });
+    expect(lines.filter((l) => l.endsWith('URLs stale, rolling back'))).toHaveLength(1);
+    expect(d.calls.slice(before).map((c) => c.url)).toEqual([
+      'https://up.example.com/f2/0',
+      'https://up.example.com/f2/1048576',
+    ]);
+    restarted.dispose();
+  });
+});
+
+describe('upload drive: refusals, completion and empty files', () => {
+  it('parts refused with 403 roll back at most three times with a growing delay, then the upload fails', async () => {
+    const d = await driveOf(2 * MiB, () => 403);
+    await expect(d.rig.service.retryUpload('u1')).rejects.toThrow('upload u1: parts refused after 3 rollbacks');
+    expect(d.server.uploadCalls).toBe(4);
+    expect(d.rig.delays).toEqual([1000, 2000, 4000]);
+    // The row is left to resume from: no file id to reuse.
+    expect(d.rig.db.getPendingUpload('u1')?.fileId).toBe('f4');
+  });
+
+  it('a refusal while other parts are in flight lets them finish and takes no new part', async () => {
+    let refused!: () => void;
+    const refusal = new Promise<void>((resolve) => (refused = resolve));
+    const d = await driveOf(6 * MiB, async (call) => {
+      if (!call.url.includes('/f1/')) return 200;
+      if (call.pos === 0) {
+        setImmediate(refused);
+        return 404;
+      }
+      // The parts in flight answer only after the refusal was seen.
+      await refusal;
+      return 200;
+    });
+    await d.rig.service.retryUpload('u1');
+    // First pass: parts 0 to 3 in flight, 0 refused, none taken after; second pass: all six of the new file id.
+    expect(d.calls.filter((c) => c.url.includes('/f1/'))).toHaveLength(4);
+    expect(d.calls.filter((c) => c.url.includes('/f2/'))).toHaveLength(6);
+    expect(never(d.chunkProgress)).toBe(true);
+  });
+
+  it.each([
+    ['a server error', new RpcServerException(Command.completeFile, Status.serverError), false],
+    ['a missing-parts refusal', new RpcServerException(Command.completeFile, Status.badRequest), false],
+    ['an explicit already-complete answer', new RpcServerException(Command.completeFile, Status.alreadyComplete), true],
+  ])('completing answered with %s: done is %s', async (_, error, done) => {
+    const d = await driveOf(10);
+    d.server.complete = () => Promise.reject(error);
+    const drive = d.rig.service.retryUpload('u1');
+    if (done) await expect(drive).resolves.toMatchObject({ fileId: 'f1' });
+    else await expect(drive).rejects.toBe(error);
+    expect(d.rig.db.getPendingUpload('u1')?.uploadDone).toBe(done);
+    expect(d.rig.db.getFileLocationRow('f1')?.localPath).toBe(join(d.rig.storage.documentsRoot, 'movie.mp4'));
+  });
+
+  it('a file of 0 bytes completes at once: an empty staging file, no part, the MD5 of nothing', async () => {
+    const d = await driveOf(0);
+    const result = await d.rig.service.retryUpload('u1');
+    expect(d.calls).toEqual([]);
+    expect(d.server.completeCalls).toEqual(['f1']);
+    expect(result.checksum).toEqual(md5(new Uint8Array(0)));
+    expect(d.rig.service.watchUpload('u1').value).toMatchObject({ phase: 'done', done: 0, total: 0 });
+  });
+
+  it('a plaintext upload sends the source itself and returns an empty checksum', async () => {
+    const d = await driveOf(MiB + 1, () => 200, false);
+    const result = await d.rig.service.retryUpload('u1');
+    expect(result.checksum).toEqual(new Uint8Array(0));
+    expect(existsSync(join(d.rig.db.uploadsDir, 'u1.enc'))).toBe(false);
+    expect(d.rig.lines.some((l) => l.includes('phase=Preparing'))).toBe(false);
+  });
+});
+
+describe('upload drive: clear and cancel', () => {
+  it('after clear the drive stores no location for its file id', async () => {
+    const d = await driveOf(1000);
+    d.server.beforeUploadAnswer = () => d.rig.service.clear();
+    await d.rig.service.retryUpload('u1');
+    expect(d.rig.db.getFileLocationRow('f1')).toBeUndefined();
+    expect(d.rig.lines.some((l) => l.endsWith('finalize skipped: session changed'))).toBe(true);
+  });
+
+  it('a second retry of a running drive shares its result; cancel during staging deletes the staging file', async () => {
+    const d = await driveOf(9 * MiB);
+    const staging = join(d.rig.db.uploadsDir, 'u1.enc');
+    const first = d.rig.service.retryUpload('u1');
+    expect(d.rig.service.retryUpload('u1')).toBe(first);
+    const watched = d.rig.service.watchUpload('u1');
+    const cancelled = new Promise<void>((resolve) =>
+      watched.addListener(() => {
+        if (watched.value.phase === 'preparing') resolve(d.rig.service.cancelUpload('u1'));
+      }),
+    );
+    await expect(first).rejects.toThrow('upload cancelled');
+    await cancelled;
+    expect(existsSync(staging)).toBe(false);
+    expect(d.rig.db.getPendingUpload('u1')).toBeUndefined();
+    expect(d.server.uploadCalls).toBe(0);
+    // The user's own file is never deleted.
+    expect(existsSync(join(d.rig.storage.documentsRoot, 'movie.mp4'))).toBe(true);
+  });
+});
