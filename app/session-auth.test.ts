@@ -151,6 +151,22 @@ describe('sign-in state machine', () => {
     expect(script.commands(signInCommands)).toEqual([Command.connect, Command.register]);
   });
 
+  it('a login as another account than the one a registration bound fails, and the next attempt starts clean', async () => {
+    const bob = new proto.User({ uid: 8, username: 'bob', nickname: 'Bob' });
+    const script = baseScript()
+      .answer(Command.register, new proto.RegisterResp({ user: alice, token: 't-1' }))
+      .answer(Command.login, login({ user: bob, token: 't-2', activated: true }));
+    harness = await startHarness(script);
+    await harness.session.account.auth.submitRegister('alice', 'secret1', 'Alice');
+    await harness.session.account.auth.submitAuth('bob', 'secret2', '');
+    expect(routerState(harness.session)).toBe('sign-in');
+    expect(harness.session.account.bound).toBe(false);
+    expect(await harness.deviceDb.readAuth()).toBeNull();
+    await harness.session.account.auth.submitAuth('bob', 'secret2', '');
+    expect(routerState(harness.session)).toBe('signed-in');
+    expect(harness.session.account.db.file?.uid).toBe(8);
+  });
+
   it('a restored token that AUTH refuses deletes the saved login and replaces the graph, showing no error', async () => {
     const script = baseScript().answer(Command.login, login({ user: alice, token: 't-1', activated: true }));
     harness = await startHarness(script);
@@ -302,6 +318,8 @@ describe('background', () => {
           hasInFlightSends: () => live,
           hydrateFromDb: () => undefined,
           unCancelDialog: () => undefined,
+          clearForDialog: () => undefined,
+          onEcho: () => undefined,
         }),
       },
     });

@@ -31,7 +31,7 @@ export function connectDeviceInfo(): DeviceInfo {
   });
 }
 
-/** A login or registration reply that names no account: a failed submit, never account 0. */
+/** A login or registration reply that names no account, or another than the graph's: a failed submit. */
 export class SignInReplyError extends Error {
   constructor(what: string) {
     super(`the sign-in reply carries no ${what}`);
@@ -338,6 +338,9 @@ export class SessionAuth {
     this.temporaryPassword = temporaryPassword;
     try {
       if (!this.session.bound) await this.session.bindAccount(user.uid);
+      // A graph bound to another account (a registration before this login) must not take this one's rows.
+      else if (Number(this.session.db.file?.uid) !== user.uid)
+        throw new SignInReplyError('account of this graph');
       this.session.users.users.set(user.uid, user);
       this.session.db.upsertUser(user);
       await rest();
