@@ -50,6 +50,10 @@ export interface AccountOutbox {
   /** Refills the outbox with the pending rows of the dialogs in the list. */
   hydrateFromDb(): void;
   unCancelDialog(dialogId: string): void;
+  /** Marks the dialog cancelled and withdraws its pending messages. */
+  clearForDialog(dialogId: string): void;
+  /** The server has the message the outbox is sending (its echo or a fetch brought it). */
+  onEcho(dialogId: string, clientMessageId: string): void;
 }
 
 /**

@@ -1,0 +1,91 @@
+import type { AccountSession } from '@app/account-session';
+import { Dialog, DialogTargetGid } from '@shared/proto/messages/dialog';
+import type { DialogUpdatedNotif, MessageCreatedNotif } from '@shared/proto/messages/notifications';
+import { resolveGroupId } from '@shared/proto/messages/record-helpers';
+import type { DialogsService } from './dialogs-service';
+
+/** What the dialog notifications use of the graph. */
+export type DialogNotifSession = Pick<
+  AccountSession,
+  'connection' | 'groups' | 'pendingMessages' | 'onRemovedFromGroupRemotely' | 'retired' | 'rebuild'
+>;
+
+/** Gives the dialog its "G-" group target, and makes sure that group is known. */
+function ensureGroup(s: DialogNotifSession, dialog: Dialog): void {
+  resolveGroupId(dialog);
+  const target = dialog.target;
+  if (target instanceof DialogTargetGid && target.gid >= 1 && !s.groups.groups.containsKey(target.gid)) {
+    void s.groups.ensureGroup(target.gid);
+  }
+}
+
+/** Applies the dialog records of notification 16. */
+export function applyDialogUpdates(
+  s: DialogNotifSession,
+  dialogs: DialogsService,
+  notif: DialogUpdatedNotif,
+): void {
+  for (const record of notif.dialogs) {
+    if (!dialogs.applyDialog(record)) continue;
+    const id = record.dialogId;
+    if (!record.deleted) {
+      void dialogs.blocFor(id).sync();
+      ensureGroup(s, record);
+      continue;
+    }
+    const held = dialogs.dialogs.find((d) => d.dialogId === id) ?? record;
+    resolveGroupId(held);
+    const target = held.target;
+    const gid = target instanceof DialogTargetGid ? target.gid : 0;
+    if (gid < 1 || !s.groups.groups.containsKey(gid)) {
+      s.pendingMessages?.clearForDialog(id);
+      dialogs.remove(id);
+      continue;
+    }
+    // Removed from a group this account holds: an open chat of it may take the removal over.
+    if (s.onRemovedFromGroupRemotely?.(gid, record, false) === true) continue;
+    if (s.retired) continue;
+    s.groups.purge(gid);
+    dialogs.drop(id);
+    s.rebuild();
+  }
+  dialogs.sortDialogs();
+  s.rebuild();
+}
+
+/** Applies the messages of notification 17. */
+export function applyCreatedMessages(
+  s: DialogNotifSession,
+  dialogs: DialogsService,
+  notif: MessageCreatedNotif,
+): void {
+  let moved = false;
+  for (const message of notif.messages) {
+    let dialog = dialogs.dialogs.find((d) => d.dialogId === message.dialogId);
+    if (dialog === undefined) {
+      // Shown in the list at once; the next dialog record brings the rest.
+      dialog = new Dialog({ dialogId: message.dialogId });
+      dialogs.dialogs.push(dialog);
+    }
+    ensureGroup(s, dialog);
+    if (dialogs.blocFor(dialog.dialogId).applyMessageCreated(message)) moved = true;
+  }
+  if (moved) dialogs.sortDialogs();
+  s.rebuild();
+}
+
+/**
+ * Sets the handlers of the dialog, message and mark notifications (16, 17, 23, 24, 25) on the graph connection's
+ * handler; `NotifDispatch.unregister` clears them with the rest. Marks for a dialog without a bloc are dropped.
+ */
+export function registerDialogNotifs(s: DialogNotifSession, dialogs: DialogsService): void {
+  const handler = s.connection.notifHandler;
+  handler.onDialogUpdated = (notif) => applyDialogUpdates(s, dialogs, notif);
+  handler.onMessageCreated = (notif) => applyCreatedMessages(s, dialogs, notif);
+  handler.onMessageDelivered = (notif) =>
+    dialogs.blocs.get(notif.dialogId)?.applyMessageDelivered(notif.maxDeliveredMessageId);
+  handler.onMessageRead = (notif) =>
+    dialogs.blocs.get(notif.dialogId)?.applyMessageRead(notif.maxReadMessageId);
+  handler.onMessageChecked = (notif) =>
+    dialogs.blocs.get(notif.dialogId)?.applyMessageChecked(notif.maxCheckedMessageId);
+}

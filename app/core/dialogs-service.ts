@@ -1,0 +1,281 @@
+import type { AccountSession } from '@app/account-session';
+import { DialogBloc, type BlocContext } from '@app/dialog-bloc';
+import type { MirelClient } from '@shared/net/mirel-client';
+import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/dialog';
+import { CreateDialogReq, ListDialogsReq } from '@shared/proto/messages/message-service';
+import { gidFromDialogId, isP2p, resolveGroupId } from '@shared/proto/messages/record-helpers';
+import type { MessageService } from './message-service';
+import type { LocalDb } from './storage/local-db';
+
+/** The sync-state key of the dialogs sweep's offset. */
+export const kDialogsSyncKey = 'dialogs';
+
+/** What the dialogs service uses of its account graph. */
+export type DialogsSession = Pick<
+  AccountSession,
+  | 'auth'
+  | 'users'
+  | 'appFocused'
+  | 'disbandedGroupIds'
+  | 'onRemovedFromGroupRemotely'
+  | 'closeP2pPages'
+  | 'pendingMessages'
+  | 'rebuild'
+>;
+
+function groupIdOf(dialog: Dialog): number | undefined {
+  const target = dialog.target;
+  return target instanceof DialogTargetGid && target.gid >= 1 ? target.gid : undefined;
+}
+
+function missing(dialogId: string): Error {
+  return new Error(`Bad state: no dialog "${dialogId}" is held`);
+}
+
+/**
+ * The account's dialogs in display order and one state holder per dialog asked for; kept in step with the server
+ * by a paged, single-flight sweep and by the dialog records that notifications bring.
+ */
+export class DialogsService {
+  readonly dialogs: Dialog[] = [];
+  readonly blocs = new Map<string, DialogBloc>();
+  /** The newest `lastUpdated` or message timestamp seen per dialog; an older record is ignored. */
+  readonly updateStamps = new Map<string, bigint>();
+  private sweepInFlight: Promise<void> | null = null;
+  private sweepAgain = false;
+  private readonly ctx: BlocContext;
+
+  constructor(
+    private readonly client: Pick<MirelClient, 'listDialogs' | 'createDialog'> & BlocContext['client'],
+    private readonly db: LocalDb,
+    private readonly session: DialogsSession,
+    readonly messages: MessageService,
+  ) {
+    const blocs = this.blocs;
+    this.ctx = {
+      client,
+      db,
+      messages,
+      dialogs: this,
+      get auth() {
+        return session.auth;
+      },
+      get users() {
+        return session.users;
+      },
+      get appFocused() {
+        return session.appFocused;
+      },
+      get outbox() {
+        return session.pendingMessages;
+      },
+      heldBloc: (dialogId) => blocs.get(dialogId),
+    };
+  }
+
+  /** The dialog's state holder, made on first use from the held dialog. */
+  blocFor(dialogId: string): DialogBloc {
+    let bloc = this.blocs.get(dialogId);
+    if (bloc !== undefined) return bloc;
+    const dialog = this.dialogs.find((d) => d.dialogId === dialogId);
+    if (dialog === undefined) throw missing(dialogId);
+    bloc = new DialogBloc(this.ctx, dialog);
+    bloc.addListener(() => this.session.rebuild());
+    this.blocs.set(dialogId, bloc);
+    return bloc;
+  }
+
+  /** Sweeps the dialogs; a request while one runs makes it run once more. */
+  loadDialogs(): Promise<void> {
+    if (this.sweepInFlight !== null) {
+      this.sweepAgain = true;
+      return this.sweepInFlight;
+    }
+    const run = this.run().finally(() => {
+      this.sweepInFlight = null;
+    });
+    this.sweepInFlight = run;
+    return run;
+  }
+
+  private async run(): Promise<void> {
+    do {
+      this.sweepAgain = false;
+      await this.sweep();
+    } while (this.sweepAgain);
+  }
+
+  private async sweep(): Promise<void> {
+    this.session.rebuild();
+    try {
+      await this.sweepPages();
+    } catch {
+      // A failed pass keeps what its finished pages stored; the next sweep goes on from the stored offset.
+    }
+    this.session.rebuild();
+  }
+
+  private async sweepPages(): Promise<void> {
+    let offset = this.db.getSyncOffset(kDialogsSyncKey) ?? 0n;
+    const full = offset === 0n;
+    const seen = new Set<string>();
+    const applied: Dialog[] = [];
+    for (;;) {
+      const resp = await this.client.listDialogs(new ListDialogsReq({ offset }));
+      for (const d of resp.dialogs) {
+        seen.add(d.dialogId);
+        if (!this.applyDialog(d)) continue;
+        if (!d.deleted) {
+          applied.push(d);
+          continue;
+        }
+        const gid = groupIdOf(d);
+        if (gid !== undefined && this.session.onRemovedFromGroupRemotely?.(gid, d, true) === true) continue;
+        this.session.pendingMessages?.clearForDialog(d.dialogId);
+        this.remove(d.dialogId);
+      }
+      offset = resp.offset;
+      this.db.putSyncOffset(kDialogsSyncKey, offset);
+      if (!resp.hasRemaining) break;
+    }
+    if (full) this.tombstoneUnseen(seen, offset);
+    const peers = applied.filter(isP2p).map((d) => (d.target as DialogTargetUid).uid);
+    await this.session.users.hydrate(peers);
+    this.sortDialogs();
+    for (const d of [...this.dialogs]) {
+      const bloc = this.blocFor(d.dialogId);
+      void bloc.sync();
+      void bloc.sendRead();
+    }
+  }
+
+  // A full sweep did not return these dialogs: the server no longer lists them.
+  private tombstoneUnseen(seen: ReadonlySet<string>, offset: bigint): void {
+    const gone = this.joined.filter((d) => !seen.has(d.dialogId) && d.lastUpdated < offset);
+    for (const d of gone) {
+      const gid = groupIdOf(d);
+      const tombstone = new Dialog({ dialogId: d.dialogId, lastUpdated: offset, deleted: true });
+      if (gid !== undefined) tombstone.target = new DialogTargetGid(gid);
+      this.applyDialog(tombstone);
+      if (gid !== undefined && this.session.onRemovedFromGroupRemotely?.(gid, tombstone, true) === true)
+        continue;
+      this.remove(d.dialogId);
+    }
+  }
+
+  /** Applies one server record; true when it was taken. A deleted record is left to the caller to remove. */
+  applyDialog(d: Dialog): boolean {
+    resolveGroupId(d);
+    const gid = groupIdOf(d);
+    if (gid !== undefined && this.session.disbandedGroupIds.has(gid)) return false;
+    const id = d.dialogId;
+    const stamp = this.updateStamps.get(id);
+    if (stamp !== undefined && d.lastUpdated < stamp) return false;
+    this.updateStamps.set(id, d.lastUpdated);
+    if (d.deleted) return true;
+    const at = this.dialogs.findIndex((h) => h.dialogId === id);
+    if (at < 0) this.dialogs.push(d);
+    else {
+      const held = this.dialogs[at]!;
+      if (held.lastUpdated > d.lastUpdated) d.lastUpdated = held.lastUpdated;
+      this.dialogs[at] = d;
+    }
+    this.messages.dropBelowFirst(d);
+    this.session.pendingMessages?.unCancelDialog(id);
+    const readKey = `read:${id}`;
+    const unsent = this.db.getSyncOffset(readKey);
+    if (unsent !== undefined && BigInt(d.maxReadMessageId) >= unsent) this.db.deleteSyncOffset(readKey);
+    this.blocs.get(id)?.rebindDialog(d);
+    this.db.upsertDialog(d);
+    return true;
+  }
+
+  private isBotDialog(d: Dialog): boolean {
+    return isP2p(d) && this.session.users.isBotUser((d.target as DialogTargetUid).uid);
+  }
+
+  /** Bot dialogs last; within each class the most recently updated first. */
+  sortDialogs(): void {
+    this.dialogs.sort((a, b) => {
+      const botA = this.isBotDialog(a);
+      if (botA !== this.isBotDialog(b)) return botA ? 1 : -1;
+      return a.lastUpdated > b.lastUpdated ? -1 : a.lastUpdated < b.lastUpdated ? 1 : 0;
+    });
+  }
+
+  /** Raises the dialog's stamp to a message's time. */
+  stampMessage(dialogId: string, timestamp: number): void {
+    const at = BigInt(timestamp);
+    const held = this.updateStamps.get(dialogId);
+    if (held === undefined || held < at) this.updateStamps.set(dialogId, at);
+  }
+
+  /** The one-to-one dialog with `uid`, made on the server when none is held. */
+  async getOrCreateDialog(uid: number): Promise<Dialog> {
+    const held = this.dialogs.find((d) => d.target instanceof DialogTargetUid && d.target.uid === uid);
+    if (held !== undefined) return held;
+    const resp = await this.client.createDialog(new CreateDialogReq({ uid }));
+    const dialog = resp.dialog;
+    this.applyDialog(dialog);
+    const taken = this.dialogs.find((d) => d.dialogId === dialog.dialogId);
+    if (taken === undefined) throw missing(dialog.dialogId);
+    this.blocFor(taken.dialogId);
+    this.sortDialogs();
+    this.session.rebuild();
+    return taken;
+  }
+
+  /** Forgets a dialog: its pages, its bloc and its stored rows; the message list stays. */
+  remove(dialogId: string): void {
+    if (gidFromDialogId(dialogId) === undefined) this.session.closeP2pPages?.(dialogId);
+    for (let i = this.dialogs.length - 1; i >= 0; i--) {
+      if (this.dialogs[i]!.dialogId === dialogId) this.dialogs.splice(i, 1);
+    }
+    const bloc = this.blocs.get(dialogId);
+    this.blocs.delete(dialogId);
+    bloc?.dispose();
+    this.db.deleteDialog(dialogId);
+  }
+
+  /** Withdraws the dialog's pending sends, then removes it. */
+  drop(dialogId: string): void {
+    this.session.pendingMessages?.clearForDialog(dialogId);
+    this.remove(dialogId);
+  }
+
+  /** The ids of the held dialogs and blocs of a group. */
+  dialogIdsForGid(gid: number): string[] {
+    const ids = new Set<string>();
+    for (const d of this.dialogs) if (groupIdOf(d) === gid) ids.add(d.dialogId);
+    for (const [id, bloc] of this.blocs) if (groupIdOf(bloc.dialog) === gid) ids.add(id);
+    return [...ids];
+  }
+
+  /** The held dialogs whose chat does not show a removal from their group. */
+  get joined(): Dialog[] {
+    return this.dialogs.filter((d) => this.blocs.get(d.dialogId)?.groupRemoval == null);
+  }
+
+  /** Refills the list from the account database and seeds each dialog with its stored tail. */
+  hydrateFromDb(): void {
+    this.dialogs.length = 0;
+    this.dialogs.push(...this.db.getAllDialogs());
+    this.sortDialogs();
+    for (const d of this.dialogs) {
+      const bloc = this.blocFor(d.dialogId);
+      bloc.seed(this.db.getTail(d.dialogId, d.maxReadMessageId, (m) => bloc.draws(m)));
+      const unread = bloc.countUnreadInRange(d.maxReadMessageId);
+      if (unread !== d.unreadCount) {
+        d.unreadCount = unread;
+        this.db.upsertDialog(d);
+      }
+    }
+  }
+
+  /** Ends every bloc and empties the list; the stamps stay. */
+  clear(): void {
+    for (const bloc of this.blocs.values()) bloc.dispose();
+    this.blocs.clear();
+    this.dialogs.length = 0;
+  }
+}
