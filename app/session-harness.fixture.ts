@@ -12,10 +12,10 @@ import { DeviceDb } from './core/storage/device-db';
 import { ConnectionPhase } from './net/connection-phase';
 import { ConnectionState } from './net/connection-state';
 import type { Connection } from './net/connection';
-import { RpcUnavailableException } from './net/rpc-exception';
+import { RpcException, RpcUnavailableException } from './net/rpc-exception';
 
 /** What a responder gives: a reply record, raw bytes, or an error to fail the request with. */
-export type Answer = Encodable | Uint8Array | Error;
+export type Answer = Encodable | Uint8Array | Error | RpcException;
 /** Answers one request; a promise holds the answer back. */
 export type Responder = (payload: Uint8Array) => Answer | Promise<Answer>;
 
@@ -57,7 +57,7 @@ export class ScriptedConnection {
     const responder = this.script.responders.get(command);
     if (responder === undefined) throw new Error(`the script has no answer for command ${command}`);
     const answer = await responder(payload);
-    if (answer instanceof Error) throw answer;
+    if (answer instanceof Error || answer instanceof RpcException) throw answer;
     return answer instanceof Uint8Array ? answer : answer.toBytes();
   }
 

@@ -7,7 +7,7 @@ import { flush, ScriptedTransport } from './scripted-transport.fixture';
 import { useTempLocalDb } from './storage/temp-local-db.fixture';
 import { UserService } from './user-service';
 
-const user = (uid: number, nickname = '', type = proto.UserType.normal) =>
+const user = (uid: number, nickname = '', type: proto.UserType = proto.UserType.normal) =>
   new proto.User({ uid, nickname, type, lastUpdated: 1n });
 
 describe('UserService profile fetches', () => {
