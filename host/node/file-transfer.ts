@@ -65,14 +65,18 @@ async function put(part: PartPut): Promise<number> {
 }
 
 async function get(url: string, options: { address?: string; signal?: AbortSignal }): Promise<Response> {
-  const dispatcher: Dispatcher | undefined = options.address === undefined ? undefined : pinnedAgent(options.address);
+  const dispatcher: Dispatcher | undefined =
+    options.address === undefined ? undefined : pinnedAgent(options.address);
   const response = await undiciFetch(url, { dispatcher, signal: options.signal });
   if (dispatcher !== undefined && response.body !== null) {
     // The pool serves one download: it closes when the body has been read or given up.
     const closing = (response.body as ReadableStream<Uint8Array>).pipeThrough(
       new TransformStream<Uint8Array, Uint8Array>({ flush: () => void (dispatcher as Agent).close() }),
     );
-    return new Response(closing, { status: response.status, headers: response.headers as unknown as Headers });
+    return new Response(closing, {
+      status: response.status,
+      headers: response.headers as unknown as Headers,
+    });
   }
   return response as unknown as Response;
 }
@@ -93,7 +97,12 @@ async function openWrite(path: string): Promise<FileSink> {
   };
 }
 
-async function decryptFile(encPath: string, plainPath: string, key: Uint8Array, iv: Uint8Array): Promise<Uint8Array> {
+async function decryptFile(
+  encPath: string,
+  plainPath: string,
+  key: Uint8Array,
+  iv: Uint8Array,
+): Promise<Uint8Array> {
   const decipher = createCipheriv('aes-256-ctr', key, counterBlockAt(iv, 0));
   const md5 = createHash('md5');
   const hashing = new Transform({
@@ -113,7 +122,8 @@ async function decryptFile(encPath: string, plainPath: string, key: Uint8Array, 
 
 async function md5File(path: string): Promise<Uint8Array> {
   const md5 = createHash('md5');
-  for await (const chunk of createReadStream(path, { highWaterMark: READ_CHUNK })) md5.update(chunk as Buffer);
+  for await (const chunk of createReadStream(path, { highWaterMark: READ_CHUNK }))
+    md5.update(chunk as Buffer);
   return new Uint8Array(md5.digest());
 }
 

@@ -33,7 +33,12 @@ async function cacheRig(sizes: Map<string, number>) {
 }
 
 /** Writes a committed cache file with its row, last used `ageS` seconds before now. */
-async function cached(r: FileServiceRig, fileId: string, ageS: number, kind = FileLocationKind.full): Promise<string> {
+async function cached(
+  r: FileServiceRig,
+  fileId: string,
+  ageS: number,
+  kind = FileLocationKind.full,
+): Promise<string> {
   const dir = join(r.cacheRoot, 'files', fileId);
   await mkdir(dir, { recursive: true });
   const path = join(dir, `${fileId}.bin`);
@@ -56,7 +61,11 @@ describe('cache size cap', () => {
       ['c.bin', c!],
     ]);
     const r = await cacheRig(sizes);
-    const paths = { a: await cached(r, 'a', 300), b: await cached(r, 'b', 200), c: await cached(r, 'c', 100) };
+    const paths = {
+      a: await cached(r, 'a', 300),
+      b: await cached(r, 'b', 200),
+      c: await cached(r, 'c', 100),
+    };
     await r.service.evictCacheIfNeeded();
     for (const [id, path] of Object.entries(paths)) {
       expect([id, existsSync(path)]).toEqual([id, !evicted.includes(id)]);

@@ -125,7 +125,9 @@ export class DiskCache {
       recomputeAll();
     })();
     // A failed warm-up leaves the folder unresolved; a later download or upload resolves it.
-    this.warmUp.catch((error: unknown) => this.ctx.debug(`[files] cache warm-up failed: ${errorText(error)}`));
+    this.warmUp.catch((error: unknown) =>
+      this.ctx.debug(`[files] cache warm-up failed: ${errorText(error)}`),
+    );
     return this.warmUp;
   }
 
@@ -160,7 +162,8 @@ export class DiskCache {
     for (const top of await host.listEntries(dir)) {
       const path = `${dir}/${top.name}`;
       if (top.kind === 'file') {
-        if (!(await this.sweepIfOrphanTmp(path, now))) await ignoringErrors(() => host.files.deleteFile(path));
+        if (!(await this.sweepIfOrphanTmp(path, now)))
+          await ignoringErrors(() => host.files.deleteFile(path));
         continue;
       }
       if (top.kind !== 'directory') continue;
@@ -170,7 +173,10 @@ export class DiskCache {
         if (inner.kind !== 'file') continue;
         const file = `${path}/${inner.name}`;
         if (await this.sweepIfOrphanTmp(file, now, committed)) continue;
-        if (fileId !== undefined && (this.isDownloading(fileId) || kinds.get(fileId) === FileLocationKind.thumb)) {
+        if (
+          fileId !== undefined &&
+          (this.isDownloading(fileId) || kinds.get(fileId) === FileLocationKind.thumb)
+        ) {
           continue;
         }
         let stat;
@@ -192,7 +198,9 @@ export class DiskCache {
     let freed = 0;
     for (const entry of entries) {
       if (total <= CACHE_TARGET_BYTES) break;
-      this.ctx.debug(`[cache] evict ${entry.file} size=${Math.floor(entry.size / MB)} MB ts=${entry.lastUsed}`);
+      this.ctx.debug(
+        `[cache] evict ${entry.file} size=${Math.floor(entry.size / MB)} MB ts=${entry.lastUsed}`,
+      );
       try {
         await host.files.deleteFile(entry.file);
       } catch {
@@ -210,7 +218,9 @@ export class DiskCache {
       freed += entry.size;
       count++;
     }
-    this.ctx.debug(`[cache] evicted ${count} entries, ${freed} bytes freed, total now ${Math.floor(total / MB)} MB`);
+    this.ctx.debug(
+      `[cache] evicted ${count} entries, ${freed} bytes freed, total now ${Math.floor(total / MB)} MB`,
+    );
   }
 
   /** Whether `file` is a temporary file; one 600 s old or older is deleted. */

@@ -3,7 +3,12 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fileServiceRig, ScriptedFileServer, scriptedGets, type FileServiceRig } from './file-service.fixture';
+import {
+  fileServiceRig,
+  ScriptedFileServer,
+  scriptedGets,
+  type FileServiceRig,
+} from './file-service.fixture';
 import type { DownloadArgs } from './file-controller';
 
 let rig: FileServiceRig | undefined;
@@ -35,19 +40,27 @@ function sample(fileId: string, size = 70_000): Sample {
   return { plain, cipher, args: { fileId, checksum, iv, key, name: `${fileId}.bin` } };
 }
 
-function ok(bytes: Uint8Array, headers: Record<string, string> = { 'content-length': String(bytes.length) }): Response {
+function ok(
+  bytes: Uint8Array,
+  headers: Record<string, string> = { 'content-length': String(bytes.length) },
+): Response {
   return new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers });
 }
 
 /** A body that waits until `release` before its only chunk, and fails when the request is aborted. */
-function held(bytes: Uint8Array, signal: AbortSignal | undefined): { response: Response; release: () => void } {
+function held(
+  bytes: Uint8Array,
+  signal: AbortSignal | undefined,
+): { response: Response; release: () => void } {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   const body = new ReadableStream<Uint8Array>({
     async pull(controller) {
       await Promise.race([
         gate,
-        new Promise<void>((_, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise<void>((_, reject) =>
+          signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
       ]);
       controller.enqueue(bytes);
       controller.close();
@@ -162,7 +175,9 @@ describe('download: sharing, cancel and preemption', () => {
     controller.addListener(() => states.push(controller.state.status));
     const slowDone = rig.service.ensureFile(slow.args).then((l) => (order.push('slow'), l));
     await until(() => urlsAsked.length === 1);
-    const urgentDone = rig.service.ensureFile({ ...urgent.args, priority: 5 }).then((l) => (order.push('urgent'), l));
+    const urgentDone = rig.service
+      .ensureFile({ ...urgent.args, priority: 5 })
+      .then((l) => (order.push('urgent'), l));
     const [slowAt, urgentAt] = await Promise.all([slowDone, urgentDone]);
     expect(order).toEqual(['urgent', 'slow']);
     expect(Buffer.compare(await readFile(slowAt.path), slow.plain)).toBe(0);

@@ -44,5 +44,7 @@ export async function ignoringErrors(step: () => Promise<unknown>): Promise<void
 
 /** The text of an error for debug lines. */
 export function errorText(error: unknown): string {
-  return error instanceof Error && error.toString === Error.prototype.toString ? `${error.name}: ${error.message}` : String(error);
+  return error instanceof Error && error.toString === Error.prototype.toString
+    ? `${error.name}: ${error.message}`
+    : String(error);
 }

@@ -87,9 +87,17 @@ export class FileController extends Emitter {
       return new FileResourceState('fetching', running.received, running.total);
     }
     this.detach();
-    if (running?.status === 'failed') return new FileResourceState('failed', 0, undefined, undefined, undefined, running.error);
+    if (running?.status === 'failed')
+      return new FileResourceState('failed', 0, undefined, undefined, undefined, running.error);
     if (running?.status === 'preempted') {
-      return new FileResourceState('preempted', running.received, running.total, undefined, undefined, preempted);
+      return new FileResourceState(
+        'preempted',
+        running.received,
+        running.total,
+        undefined,
+        undefined,
+        preempted,
+      );
     }
     return new FileResourceState('remote');
   }

@@ -30,7 +30,7 @@ async function collect(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> 
 /** Cuts `bytes` at random points. */
 function randomCuts(bytes: Uint8Array): Uint8Array[] {
   const out: Uint8Array[] = [];
-  for (let pos = 0; pos < bytes.length; ) {
+  for (let pos = 0; pos < bytes.length;) {
     const n = Math.min(bytes.length - pos, 1 + Math.floor(Math.random() * 40));
     out.push(bytes.subarray(pos, pos + n));
     pos += n;
@@ -40,31 +40,41 @@ function randomCuts(bytes: Uint8Array): Uint8Array[] {
 
 describe('range cipher windows', () => {
   // Sizes around the window edge and odd offsets, with an IV near the end of the counter space to show carries.
-  it.each([0, 1, 15, 17, STAGING_WINDOW - 1, STAGING_WINDOW + 3, 2 * STAGING_WINDOW + 4097, 1 + Math.floor(Math.random() * 9e6)])(
-    'windows of a %i-byte file join into one-pass AES-256-CTR',
-    async (size) => {
-      const plain = new Uint8Array(nodeRandom(size));
-      const path = join(storage.root, `plain-${size}`);
-      await writeFile(path, plain);
-      const key = new Uint8Array(nodeRandom(32));
-      const iv = new Uint8Array(16).fill(0xff);
-      iv[0] = 7;
-      const windows: Uint8Array[] = [];
-      for (let pos = 0; pos < size; pos += STAGING_WINDOW) {
-        windows.push(await XCrypto.aesCtrEncryptRange({ path, pos, size: Math.min(STAGING_WINDOW, size - pos), key, iv }));
-      }
-      const joined = Buffer.concat(windows);
-      const c = createCipheriv('aes-256-ctr', key, iv);
-      expect(Buffer.compare(joined, Buffer.concat([c.update(plain), c.final()]))).toBe(0);
-    },
-  );
+  it.each([
+    0,
+    1,
+    15,
+    17,
+    STAGING_WINDOW - 1,
+    STAGING_WINDOW + 3,
+    2 * STAGING_WINDOW + 4097,
+    1 + Math.floor(Math.random() * 9e6),
+  ])('windows of a %i-byte file join into one-pass AES-256-CTR', async (size) => {
+    const plain = new Uint8Array(nodeRandom(size));
+    const path = join(storage.root, `plain-${size}`);
+    await writeFile(path, plain);
+    const key = new Uint8Array(nodeRandom(32));
+    const iv = new Uint8Array(16).fill(0xff);
+    iv[0] = 7;
+    const windows: Uint8Array[] = [];
+    for (let pos = 0; pos < size; pos += STAGING_WINDOW) {
+      windows.push(
+        await XCrypto.aesCtrEncryptRange({ path, pos, size: Math.min(STAGING_WINDOW, size - pos), key, iv }),
+      );
+    }
+    const joined = Buffer.concat(windows);
+    const c = createCipheriv('aes-256-ctr', key, iv);
+    expect(Buffer.compare(joined, Buffer.concat([c.update(plain), c.final()]))).toBe(0);
+  });
 });
 
 describe('stream primitives', () => {
   it('cryptTransformer in chunks of any sizes gives the published CTR ciphertext', async () => {
     const plaintext = hex(aes256Ctr.plaintext);
     const out = await collect(
-      streamOf(randomCuts(plaintext)).pipeThrough(cryptTransformer(hex(aes256Ctr.counter), hex(aes256Ctr.key))),
+      streamOf(randomCuts(plaintext)).pipeThrough(
+        cryptTransformer(hex(aes256Ctr.counter), hex(aes256Ctr.key)),
+      ),
     );
     expect(toHex(out)).toBe(toHex(hex(aes256Ctr.ciphertext)));
   });

@@ -34,7 +34,10 @@ export interface FileServiceRig {
 /** Builds a rig; `host` wraps the Node host (to fake sizes or refuse parts), `now` drives the clock. */
 export async function fileServiceRig(
   client: MirelClient,
-  options: { uid?: number; host?: (base: FileHost) => FileHost } & Omit<Partial<FileServiceOptions>, 'host'> = {},
+  options: { uid?: number; host?: (base: FileHost) => FileHost } & Omit<
+    Partial<FileServiceOptions>,
+    'host'
+  > = {},
 ): Promise<FileServiceRig> {
   const storage = await installTempStorageHost();
   const db = await LocalDb.open(options.uid ?? 1);
@@ -123,7 +126,9 @@ export class ScriptedFileServer {
             }),
           );
         }
-        return Promise.resolve(new UploadFilesResp({ resps: [new UploadFilesRespUploadFileResp({ fileId, parts })] }));
+        return Promise.resolve(
+          new UploadFilesResp({ resps: [new UploadFilesRespUploadFileResp({ fileId, parts })] }),
+        );
       },
       completeFile: (req: CompleteFileReq) => {
         this.completeCalls.push(req.fileId);
@@ -135,7 +140,13 @@ export class ScriptedFileServer {
         const answer = this.downloadUrl(fileId);
         return Promise.resolve(
           new DownloadFilesResp({
-            resps: [new DownloadFilesRespDownloadFileResp({ fileId, url: answer.url ?? '', deleted: answer.deleted ?? false })],
+            resps: [
+              new DownloadFilesRespDownloadFileResp({
+                fileId,
+                url: answer.url ?? '',
+                deleted: answer.deleted ?? false,
+              }),
+            ],
           }),
         );
       },

@@ -26,7 +26,11 @@ afterAll(async () => {
   await stop();
 });
 
-async function withRig<T>(session: ClientSession, uid: number, run: (rig: FileServiceRig) => Promise<T>): Promise<T> {
+async function withRig<T>(
+  session: ClientSession,
+  uid: number,
+  run: (rig: FileServiceRig) => Promise<T>,
+): Promise<T> {
   const rig = await fileServiceRig(session.client, {
     uid,
     dohResolver: `http://127.0.0.1:${server.ports.http}`,
@@ -118,13 +122,24 @@ describe('file transfer through the development server over HTTP', () => {
 
   it('a download of a wrong checksum fails and leaves no temporary files', async () => {
     const uploaded = await withRig(alice, 4, (rig) =>
-      rig.service.uploadBytes({ bytes: new Uint8Array([1, 2, 3]), fileType: FileType.other, name: 'a', uploadId: 'u' }),
+      rig.service.uploadBytes({
+        bytes: new Uint8Array([1, 2, 3]),
+        fileType: FileType.other,
+        name: 'a',
+        uploadId: 'u',
+      }),
     );
     await withRig(bob, 5, async (rig) => {
       const wrong = uploaded.checksum.slice();
       wrong[0] = wrong[0]! ^ 1;
       await expect(
-        rig.service.ensureFile({ fileId: uploaded.fileId, checksum: wrong, iv: uploaded.iv, key: uploaded.key, name: 'a' }),
+        rig.service.ensureFile({
+          fileId: uploaded.fileId,
+          checksum: wrong,
+          iv: uploaded.iv,
+          key: uploaded.key,
+          name: 'a',
+        }),
       ).rejects.toThrow(`ChecksumMismatchException(${uploaded.fileId})`);
       expect(await readdir(join(rig.cacheRoot, 'files', uploaded.fileId))).toEqual([]);
     });

@@ -71,7 +71,9 @@ export class FileService implements FileControllerOwner {
     };
     this.cache = new DiskCache(this.ctx, (fileId) => this.transfers.downloads.has(fileId));
     this.urls = new FileUrls(this.ctx, options.dohResolver ?? DEFAULT_DOH_RESOLVER);
-    this.drive = new UploadDrive(this.ctx, this.cache, (path) => isEphemeralUploadSource(this.ctx.dirs, path));
+    this.drive = new UploadDrive(this.ctx, this.cache, (path) =>
+      isEphemeralUploadSource(this.ctx.dirs, path),
+    );
     this.sources = new UploadSources(this.ctx, (uploadId) => this.drive.startDrive(uploadId));
     this.transfers = new Downloads(this.ctx, this.cache, this.urls);
     this.primaryHost = options.primaryHost;

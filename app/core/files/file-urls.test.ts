@@ -3,7 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../../devserver/testing/test-server';
 import type { DevServer } from '../../../devserver/server';
-import { fileServiceRig, ScriptedFileServer, scriptedGets, type FileServiceRig } from './file-service.fixture';
+import {
+  fileServiceRig,
+  ScriptedFileServer,
+  scriptedGets,
+  type FileServiceRig,
+} from './file-service.fixture';
 import { HOST_ADDRESS_LIFETIME_MS, URL_LIFETIME_MS } from './file-urls';
 import { FileService } from './file-service';
 import { nodeFileHost } from '@host/node/file-transfer';
@@ -102,7 +107,8 @@ describe('download host lookup', () => {
     let refuse = false;
     const t = await lookupRig(
       () => Promise.resolve('10.0.0.1'),
-      () => (refuse ? Promise.reject(new TypeError('connect ECONNREFUSED')) : Promise.resolve(new Response('x'))),
+      () =>
+        refuse ? Promise.reject(new TypeError('connect ECONNREFUSED')) : Promise.resolve(new Response('x')),
     );
     await t.download('a');
     t.clock.now += HOST_ADDRESS_LIFETIME_MS - 1;
@@ -120,7 +126,9 @@ describe('download host lookup', () => {
     ['an answer without an IPv4 record', 200, '{"Status":3,"Answer":[{"data":"::1"}]}'],
     ['a status other than 200', 503, '{"Answer":[{"data":"1.2.3.4"}]}'],
   ])('fails with "Failed to resolve" on %s', async (_, status, body) => {
-    const resolver = createServer((_req, res) => res.writeHead(status, { 'Content-Type': 'application/json' }).end(body));
+    const resolver = createServer((_req, res) =>
+      res.writeHead(status, { 'Content-Type': 'application/json' }).end(body),
+    );
     await new Promise<void>((resolve) => resolver.listen(0, '127.0.0.1', resolve));
     try {
       const port = (resolver.address() as AddressInfo).port;

@@ -109,7 +109,10 @@ export class FileUrls {
 }
 
 function decodeByCharset(body: Uint8Array, contentType: string | null): string {
-  const charset = /charset=([^;]+)/i.exec(contentType ?? '')?.[1]?.trim().toLowerCase();
+  const charset = /charset=([^;]+)/i
+    .exec(contentType ?? '')?.[1]
+    ?.trim()
+    .toLowerCase();
   // Latin-1 reads ASCII unchanged, and the pattern only matches ASCII.
   return new TextDecoder(charset === 'utf-8' || charset === 'utf8' ? 'utf-8' : 'latin1').decode(body);
 }

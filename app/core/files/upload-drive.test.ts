@@ -7,7 +7,13 @@ import { RpcServerException, RpcUnavailableException } from '@app/net/rpc-except
 import { Command } from '@shared/net/command-table';
 import { Status } from '@shared/net/status';
 import { FileType } from '@shared/proto/messages';
-import { fileServiceRig, ScriptedFileServer, scriptedPuts, type FileServiceRig, type PutCall } from './file-service.fixture';
+import {
+  fileServiceRig,
+  ScriptedFileServer,
+  scriptedPuts,
+  type FileServiceRig,
+  type PutCall,
+} from './file-service.fixture';
 import { URL_LIFETIME_MS } from './file-urls';
 import { randomBytes } from './file-crypto';
 import { FileService } from './file-service';
@@ -75,28 +81,32 @@ describe('upload drive: resuming after a stop', () => {
     ['at the first part', 0],
     ['at the third part', 2],
     ['at completion', 4],
-  ])('a drive stopped %s resumes with the same file id and sends no stored part again', async (_, failing) => {
-    let failed = false;
-    const d = await driveOf(3.5 * MiB, (call) => {
-      if (!failed && call.pos === failing * MiB) {
-        failed = true;
-        throw new TypeError('fetch failed');
+  ])(
+    'a drive stopped %s resumes with the same file id and sends no stored part again',
+    async (_, failing) => {
+      let failed = false;
+      const d = await driveOf(3.5 * MiB, (call) => {
+        if (!failed && call.pos === failing * MiB) {
+          failed = true;
+          throw new TypeError('fetch failed');
+        }
+        return 200;
+      });
+      if (failing === 4) {
+        d.server.complete = () =>
+          Promise.reject(new RpcUnavailableException(Command.completeFile, 'socket lost'));
       }
-      return 200;
-    });
-    if (failing === 4) {
-      d.server.complete = () => Promise.reject(new RpcUnavailableException(Command.completeFile, 'socket lost'));
-    }
-    await expect(d.rig.service.retryUpload('u1')).rejects.toBeInstanceOf(RpcUnavailableException);
-    const before = d.calls.length;
-    d.server.complete = () => Promise.resolve();
-    const result = await d.rig.service.retryUpload('u1');
-    expect(result).toEqual({ fileId: 'f1', checksum: md5(d.plain) });
-    expect(d.server.uploadCalls).toBe(1);
-    expect(d.calls.slice(before).map((c) => c.pos)).toEqual(failing === 4 ? [] : [failing * MiB]);
-    expect(never(d.chunkProgress)).toBe(true);
-    expect(d.rig.db.getPendingUpload('u1')).toMatchObject({ uploadDone: true, fileId: 'f1' });
-  });
+      await expect(d.rig.service.retryUpload('u1')).rejects.toBeInstanceOf(RpcUnavailableException);
+      const before = d.calls.length;
+      d.server.complete = () => Promise.resolve();
+      const result = await d.rig.service.retryUpload('u1');
+      expect(result).toEqual({ fileId: 'f1', checksum: md5(d.plain) });
+      expect(d.server.uploadCalls).toBe(1);
+      expect(d.calls.slice(before).map((c) => c.pos)).toEqual(failing === 4 ? [] : [failing * MiB]);
+      expect(never(d.chunkProgress)).toBe(true);
+      expect(d.rig.db.getPendingUpload('u1')).toMatchObject({ uploadDone: true, fileId: 'f1' });
+    },
+  );
 
   it.each([
     ['exactly at the lifetime', 0, 2],
@@ -131,7 +141,10 @@ describe('upload drive: resuming after a stop', () => {
       debug: (line) => lines.push(line),
     });
     const before = d.calls.length;
-    await expect(restarted.retryUpload('u1')).resolves.toMatchObject({ fileId: 'f2', checksum: md5(d.plain) });
+    await expect(restarted.retryUpload('u1')).resolves.toMatchObject({
+      fileId: 'f2',
+      checksum: md5(d.plain),
+    });
     expect(lines.filter((l) => l.endsWith('URLs stale, rolling back'))).toHaveLength(1);
     expect(d.calls.slice(before).map((c) => c.url)).toEqual([
       'https://up.example.com/f2/0',
@@ -144,7 +157,9 @@ describe('upload drive: resuming after a stop', () => {
 describe('upload drive: refusals, completion and empty files', () => {
   it('parts refused with 403 roll back at most three times with a growing delay, then the upload fails', async () => {
     const d = await driveOf(2 * MiB, () => 403);
-    await expect(d.rig.service.retryUpload('u1')).rejects.toThrow('upload u1: parts refused after 3 rollbacks');
+    await expect(d.rig.service.retryUpload('u1')).rejects.toThrow(
+      'upload u1: parts refused after 3 rollbacks',
+    );
     expect(d.server.uploadCalls).toBe(4);
     expect(d.rig.delays).toEqual([1000, 2000, 4000]);
     // The row is left to resume from: no file id to reuse.
@@ -174,7 +189,11 @@ describe('upload drive: refusals, completion and empty files', () => {
   it.each([
     ['a server error', new RpcServerException(Command.completeFile, Status.serverError), false],
     ['a missing-parts refusal', new RpcServerException(Command.completeFile, Status.badRequest), false],
-    ['an explicit already-complete answer', new RpcServerException(Command.completeFile, Status.alreadyComplete), true],
+    [
+      'an explicit already-complete answer',
+      new RpcServerException(Command.completeFile, Status.alreadyComplete),
+      true,
+    ],
   ])('completing answered with %s: done is %s', async (_, error, done) => {
     const d = await driveOf(10);
     d.server.complete = () => Promise.reject(error);

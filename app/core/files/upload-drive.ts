@@ -152,7 +152,9 @@ export class UploadDrive {
       );
       completer.resolve(result);
     } catch (error) {
-      this.ctx.debug(`[upload] drive(${uploadId}) THREW: ${errorText(error)}\n${(error as Error)?.stack ?? ''}`);
+      this.ctx.debug(
+        `[upload] drive(${uploadId}) THREW: ${errorText(error)}\n${(error as Error)?.stack ?? ''}`,
+      );
       if (!completer.settled) completer.reject(error);
       const emitter = this.progress.get(uploadId);
       if (emitter !== undefined) emitter.value = UploadProgress.initial();
@@ -177,7 +179,8 @@ export class UploadDrive {
       const fileId = row.fileId ?? '';
       if (row.checksum !== undefined) return { checksum: row.checksum, fileId };
       const readable = (await host.files.exists(path)) ? path : this.cache.resolveFileLocation(fileId)?.path;
-      if (readable === undefined) throw new Error(`pending_upload ${uploadId} done but no readable copy on disk`);
+      if (readable === undefined)
+        throw new Error(`pending_upload ${uploadId} done but no readable copy on disk`);
       return { checksum: await host.md5File(readable), fileId };
     }
     const encrypted = row.key.length > 0;
@@ -213,7 +216,8 @@ export class UploadDrive {
         row.parts = first.parts;
         this.parts.set(uploadId, { fileId: first.fileId, parts: first.parts });
         db.upsertPendingUpload(row);
-        if (this.ctx.generation() === generation) await this.adoptUploadSource(uploadId, first.fileId, row, path);
+        if (this.ctx.generation() === generation)
+          await this.adoptUploadSource(uploadId, first.fileId, row, path);
         this.emitProgress(uploadId, 'needsChunks', 0, size);
         continue;
       }
@@ -298,7 +302,7 @@ export class UploadDrive {
   ): Promise<void> {
     const sink = await this.ctx.host.openWrite(staging);
     try {
-      for (let pos = 0; pos < size; ) {
+      for (let pos = 0; pos < size;) {
         if (this.cancelled.has(uploadId)) throw new UploadCancelled();
         const window = Math.min(size - pos, STAGING_WINDOW);
         await sink.write(await XCrypto.aesCtrEncryptRange({ iv, key, path: source, pos, size: window }));
@@ -417,7 +421,12 @@ export class UploadDrive {
     }
   }
 
-  private async adoptUploadSource(uploadId: string, fileId: string, row: PendingUpload, path: string): Promise<void> {
+  private async adoptUploadSource(
+    uploadId: string,
+    fileId: string,
+    row: PendingUpload,
+    path: string,
+  ): Promise<void> {
     const say = (line: string) => this.ctx.debug(`[upload] drive(${uploadId}) ${line}`);
     if (row.isTemporaryCopy || (await this.isEphemeral(path))) {
       try {

@@ -19,7 +19,13 @@ async function fileAt(path: string, text = 'photo'): Promise<string> {
   return path;
 }
 
-async function persist(r: FileServiceRig, uploadId: string, source: string, handedOver: boolean, dropped = false) {
+async function persist(
+  r: FileServiceRig,
+  uploadId: string,
+  source: string,
+  handedOver: boolean,
+  dropped = false,
+) {
   await r.service.persistUploadRow({
     bookmark: new Uint8Array([1, 2]),
     fileType: FileType.image,
@@ -39,7 +45,11 @@ describe('upload rows and their sources', () => {
     const picked = await fileAt(join(rig.cacheRoot, 'ux_pick', 'IMG_1.jpg'));
     await persist(rig, 'm1', picked, false);
     const row = rig.db.getPendingUpload('m1')!;
-    expect(row).toMatchObject({ localPath: join(rig.db.uploadsDir, 'm1'), bookmark: undefined, isTemporaryCopy: true });
+    expect(row).toMatchObject({
+      localPath: join(rig.db.uploadsDir, 'm1'),
+      bookmark: undefined,
+      isTemporaryCopy: true,
+    });
     expect(await readFile(row.localPath, 'utf8')).toBe('photo');
     expect(existsSync(picked)).toBe(true);
     rig.db.deletePendingUpload('m1');
@@ -66,7 +76,11 @@ describe('upload rows and their sources', () => {
     await persist(rig, 'm1', own, false, dropped);
     expect(existsSync(own)).toBe(true);
     if (dropped) expect(rig.db.getPendingUpload('m1')).toBeUndefined();
-    else expect(rig.db.getPendingUpload('m1')).toMatchObject({ localPath: own, bookmark: new Uint8Array([1, 2]) });
+    else
+      expect(rig.db.getPendingUpload('m1')).toMatchObject({
+        localPath: own,
+        bookmark: new Uint8Array([1, 2]),
+      });
   });
 
   it('an ephemeral source of a dropped message is deleted, and no row is written', async () => {

@@ -26,7 +26,9 @@ export function isSynthStagingPath(dirs: FileDirectories, path: string): boolean
 /** Whether the platform may delete the file (cache or temporary folders) or the upload owns it. */
 export function isEphemeralUploadSource(dirs: FileDirectories, path: string): Promise<boolean> {
   if (isSynthStagingPath(dirs, path)) return Promise.resolve(true);
-  return Promise.resolve(path.startsWith(withSlash(dirs.appCache)) || path.startsWith(withSlash(dirs.temporary)));
+  return Promise.resolve(
+    path.startsWith(withSlash(dirs.appCache)) || path.startsWith(withSlash(dirs.temporary)),
+  );
 }
 
 /**
@@ -127,7 +129,8 @@ export class UploadSources {
       await ignoringErrors(async () => {
         for (const entry of await host.listEntries(this.ctx.dirs.uploads)) {
           const path = `${this.ctx.dirs.uploads}/${entry.name}`;
-          if (entry.kind === 'file' && !keep.has(path)) await ignoringErrors(() => host.files.deleteFile(path));
+          if (entry.kind === 'file' && !keep.has(path))
+            await ignoringErrors(() => host.files.deleteFile(path));
         }
       });
       const wanted = new Set<string>();
@@ -151,7 +154,8 @@ export class UploadSources {
       const sources = new Set(rows.map((r) => r.localPath));
       for (const entry of await host.listEntries(pick)) {
         const path = `${pick}/${entry.name}`;
-        if (entry.kind === 'file' && !sources.has(path)) await ignoringErrors(() => host.files.deleteFile(path));
+        if (entry.kind === 'file' && !sources.has(path))
+          await ignoringErrors(() => host.files.deleteFile(path));
       }
     });
   }
@@ -177,7 +181,8 @@ export class UploadSources {
     if (!`${parent}/`.includes(DROPS_MARK) || baseName(parent) === '') return;
     await ignoringErrors(async () => {
       const files = this.ctx.host.files;
-      if ((await files.exists(parent)) && (await files.list(parent)).length === 0) await files.removeTree(parent);
+      if ((await files.exists(parent)) && (await files.list(parent)).length === 0)
+        await files.removeTree(parent);
     });
   }
 }
