@@ -9,9 +9,11 @@ import { recordTable } from '@shared/proto/testdata/records';
 import { randomRecord, Rng, type AnyRecord } from '@shared/proto/testing/random-record';
 import { timeBoth } from './proto-timing';
 
-const DECODE_GOAL = 1.0;
-const ENCODE_GOAL = 0.8;
-const HOT_GOAL = 1.3;
+/** Decoding every record class at least as fast as protobufjs, encoding at least 0.8 times as fast. */
+export const DECODE_GOAL = 1.0;
+export const ENCODE_GOAL = 0.8;
+/** Both ways on the records the app meets most (messages and the list pages). */
+export const HOT_GOAL = 1.3;
 // Records per class and batch: enough that a class's spread of sizes and one-of cases is in every sample.
 const BATCH = 32;
 const WORST_SHOWN = 8;

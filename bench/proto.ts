@@ -1,5 +1,6 @@
 // The record codec next to protobufjs on the same schema, in the same run: encode and decode throughput of a
-// text message (and of its Content, a Text with entities) and of a page of 200 dialogs.
+// text message (and of its Content, a Text with entities) and of a page of 200 dialogs, then the sweep over every
+// decodable record class (proto-sweep.ts). Run through `npm run bench`, the modules load as ES modules, as in the app.
 import protobuf from 'protobufjs';
 import { Reader } from '@shared/proto/reader';
 import { Content, ContentContentText } from '@shared/proto/messages/content';
@@ -7,7 +8,7 @@ import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { ListDialogsResp } from '@shared/proto/messages/message-service';
 import { Text } from '@shared/proto/messages/text';
-import { sweep } from './proto-sweep';
+import { DECODE_GOAL, ENCODE_GOAL, HOT_GOAL, sweep } from './proto-sweep';
 import { timeBoth } from './proto-timing';
 import {
   TextEntity,
@@ -83,18 +84,21 @@ function samplePage(): ListDialogsResp {
   return new ListDialogsResp({ offset: 1767225600000200n, hasRemaining: true, dialogs });
 }
 
-function row(what: string, bytes: number, [ours, theirs]: [number, number]): void {
+function row(what: string, bytes: number, goal: number, [ours, theirs]: [number, number]): void {
   const mbps = (ns: number): string => ((bytes / ns) * 1e3).toFixed(0).padStart(5);
+  const speed = theirs / ours;
   console.log(
     `${what.padEnd(26)} ours ${(ours / 1000).toFixed(2).padStart(8)} µs ${mbps(ours)} MB/s | protobufjs ${(
       theirs / 1000
     )
       .toFixed(2)
-      .padStart(8)} µs ${mbps(theirs)} MB/s | ours/theirs ${(ours / theirs).toFixed(2)}`,
+      .padStart(
+        8,
+      )} µs ${mbps(theirs)} MB/s | ${speed.toFixed(2)}x its speed (goal ${goal}x)${speed >= goal ? '' : ' !'}`,
   );
 }
 
-/** Prints encode and decode times of both codecs and their ratio (below 1: ours is faster). */
+/** Prints encode and decode times of both codecs and our speed as a multiple of protobufjs's, beside its goal. */
 export async function run(): Promise<void> {
   const root = protobuf.loadSync(new URL('../shared/proto/testdata/mirel.proto', import.meta.url).pathname);
   const pbPage = root.lookupType('mirel.ListDialogsResp');
@@ -122,6 +126,7 @@ export async function run(): Promise<void> {
   row(
     'Message encode',
     messageBytes.length,
+    HOT_GOAL,
     timeBoth(
       () => message.toBytes(),
       () => pbMessage.encode(theirMessage).finish(),
@@ -130,6 +135,7 @@ export async function run(): Promise<void> {
   row(
     'Message decode',
     messageBytes.length,
+    HOT_GOAL,
     timeBoth(
       () => Message.decode(new Reader(messageIn)),
       () => pbMessage.decode(messageIn),
@@ -138,6 +144,7 @@ export async function run(): Promise<void> {
   row(
     'Content (Text) encode',
     contentBytes.length,
+    ENCODE_GOAL,
     timeBoth(
       () => content.toBytes(),
       () => pbContent.encode(theirContent).finish(),
@@ -146,6 +153,7 @@ export async function run(): Promise<void> {
   row(
     'Content (Text) decode',
     contentBytes.length,
+    DECODE_GOAL,
     timeBoth(
       () => Content.fromBytes(contentIn),
       () => pbContent.decode(contentIn),
@@ -154,6 +162,7 @@ export async function run(): Promise<void> {
   row(
     '200 dialogs encode',
     pageBytes.length,
+    HOT_GOAL,
     timeBoth(
       () => page.toBytes(),
       () => pbPage.encode(theirPage).finish(),
@@ -162,6 +171,7 @@ export async function run(): Promise<void> {
   row(
     '200 dialogs decode',
     pageBytes.length,
+    HOT_GOAL,
     timeBoth(
       () => ListDialogsResp.fromBytes(pageIn),
       () => pbPage.decode(pageIn),
