@@ -23,8 +23,10 @@ export interface AccountDialogs {
   /** The held dialogs in display order. */
   readonly dialogs: readonly Dialog[];
   loadDialogs(): Promise<void>;
-  /** Refills the list from the account database and seeds each dialog's messages. */
+  /** Refills the list from the account database. */
   hydrateFromDb(): void;
+  /** Seeds each held dialog's messages from the account database and corrects its unread count. */
+  seedBlocsFromDb(): void;
   dialogIdsForGid(gid: number): readonly string[];
   drop(dialogId: string): void;
   clear(): void;
@@ -67,6 +69,8 @@ export interface AccountParts {
   readonly envelopes?: (graph: AccountSession) => AccountEnvelopes;
   readonly push?: (graph: AccountSession) => AccountPush;
   readonly outbox?: (graph: AccountSession) => AccountOutbox;
+  /** Attaches the message notifier to the graph's notifications (it needs no field of the graph). */
+  readonly notifier?: (graph: AccountSession) => void;
   /** Encodes and uploads a profile or group picture; `tag` names what it is for in the upload's log lines. */
   readonly uploadAvatar?: (graph: AccountSession, imageBytes: Uint8Array, tag: string) => Promise<Avatar>;
 }

@@ -28,6 +28,8 @@ import { SessionAuth } from './session-auth';
 import { MirelClient } from '@shared/net/mirel-client';
 import type { Avatar } from '@shared/proto/messages/avatar';
 import { UserType } from '@shared/proto/messages/user';
+import { dialogAvatarFile, displayName, type AvatarLookup } from '@shared/proto/messages/record-helpers';
+import type { FileInfo } from '@shared/proto/messages/file-info';
 import { DialogTargetGid, DialogTargetUid, type Dialog } from '@shared/proto/messages/dialog';
 import type { GroupMember, GroupMemberRole } from '@shared/proto/messages/group-member';
 import {
@@ -205,6 +207,7 @@ export class AccountSession extends Emitter {
     this.unreadField = Emitter.map([this], () =>
       this.dialogList().reduce((n, dialog) => (dialog.unreadCount >= 1 ? n + 1 : n), 0),
     );
+    this.parts.notifier?.(this);
     this.files?.scheduleBootCacheEviction();
     this.pushService?.bootstrap();
   }
@@ -220,6 +223,7 @@ export class AccountSession extends Emitter {
     this.files?.hydrateFromDb();
     this.prefs.hydrateFromDb();
     this.files?.hydratePendingUploads();
+    this.dialogs?.seedBlocsFromDb();
     this.pendingMessages?.hydrateFromDb();
   }
 
@@ -309,11 +313,18 @@ export class AccountSession extends Emitter {
       const group = this.groupsField?.groups.get(target.gid);
       return group === undefined ? `Group ${target.gid}` : group.name;
     }
-    if (target instanceof DialogTargetUid) {
-      const nickname = this.usersField?.users.get(target.uid)?.nickname ?? '';
-      return nickname !== '' ? nickname : `User ${target.uid}`;
-    }
+    if (target instanceof DialogTargetUid)
+      return displayName(this.usersField?.users.get(target.uid), target.uid);
     return dialog.dialogId;
+  }
+
+  /** The avatar file of a dialog's group or peer, from the cached records. */
+  dialogAvatarFile(dialog: Dialog): FileInfo | undefined {
+    const lookup: AvatarLookup = {
+      group: (gid) => this.groupsField?.groups.get(gid),
+      user: (uid) => this.usersField?.users.get(uid),
+    };
+    return dialogAvatarFile(lookup, dialog);
   }
 
   /** Drops a disbanded group's dialogs, remembering them in case the group returns. */

@@ -50,6 +50,7 @@ function recordingParts(events: string[]): AccountParts {
       dialogs: [],
       loadDialogs: () => Promise.resolve(),
       hydrateFromDb: () => undefined,
+      seedBlocsFromDb: () => undefined,
       dialogIdsForGid: () => [],
       drop: () => undefined,
       clear: () => events.push('dialogs.clear'),
@@ -161,5 +162,27 @@ describe('restore', () => {
     graph.retire();
     await graph.loadAllSections();
     expect(graph.catchUpCount).toBe(count);
+  });
+});
+
+describe('dialog titles', () => {
+  it.each([
+    ['a group not cached', new proto.Dialog({ dialogId: 'G-42', gid: 42 }), 'Group 42'],
+    [
+      'a user without a nickname',
+      new proto.Dialog({ dialogId: 'p', target: new proto.DialogTargetUid(8) }),
+      'User 8',
+    ],
+    [
+      'the signed-in user',
+      new proto.Dialog({ dialogId: 'p', target: new proto.DialogTargetUid(7) }),
+      'Alice',
+    ],
+    ['no target', new proto.Dialog({ dialogId: 'odd' }), 'odd'],
+  ])('%s', async (_, dialog, title) => {
+    harness = await startHarness(script());
+    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    harness.session.users.users.set(8, new proto.User({ uid: 8 }));
+    expect(harness.session.dialogTitle(dialog)).toBe(title);
   });
 });

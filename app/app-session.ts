@@ -302,6 +302,9 @@ export class AppSession extends Emitter {
   dialogTitle(...args: Parameters<AccountSession['dialogTitle']>): string {
     return this.accountField.dialogTitle(...args);
   }
+  dialogAvatarFile(...args: Parameters<AccountSession['dialogAvatarFile']>) {
+    return this.accountField.dialogAvatarFile(...args);
+  }
   listSessions() {
     return this.accountField.listSessions();
   }
