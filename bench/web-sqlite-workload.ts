@@ -1,54 +1,196 @@
+// The web SQLite benchmark's side inside the page: builds a database of a given size, then times commits as a chat
+// makes them and the same reads and writes on the driver and on an in-memory database without persistence.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database } from '@ux/sqlite/database';
+import { WebDatabase } from '../host/web/sqlite-connection';
+import type { SqliteObserver } from '../host/web/sqlite-observer';
+import { installSqlite, webSqlite } from '../host/web/sqlite';
+import { opfsImageStore } from '../host/web/sqlite-image-store';
+import { fileSystemReady, installFileSystem, webFileSystem } from '../host/web/file-system';
 
-/** The statements both drivers run: the message table's upsert and one small write per transaction. */
 const schema =
-  'CREATE TABLE messages (dialog_id TEXT NOT NULL, message_id INTEGER NOT NULL, timestamp INTEGER NOT NULL, ' +
-  'content BLOB, PRIMARY KEY (dialog_id, message_id)); CREATE TABLE prefs (key TEXT PRIMARY KEY, value TEXT)';
+  'CREATE TABLE IF NOT EXISTS messages (dialog_id TEXT NOT NULL, message_id INTEGER NOT NULL, ' +
+  'timestamp INTEGER NOT NULL, content BLOB, PRIMARY KEY (dialog_id, message_id)); ' +
+  'CREATE TABLE IF NOT EXISTS prefs (key TEXT PRIMARY KEY, value TEXT)';
 const upsert =
   'INSERT INTO messages VALUES (?, ?, ?, ?) ON CONFLICT (dialog_id, message_id) DO UPDATE SET ' +
   'timestamp = excluded.timestamp, content = excluded.content';
-const single = 'INSERT OR REPLACE INTO prefs VALUES (?, ?)';
+const dialogs = 50;
+/** A message body as large as a typical stored message with its entities. */
+const content = new Uint8Array(900).fill(7);
 
-export interface Figures {
-  upsertsMs: number;
-  singleTxMs: number;
-  pacedTxMs?: number;
-  durableP50?: number;
-  durableP95?: number;
-  exports?: { count: number; bytes: number; ms: number };
-  imageBytes?: number;
-  writeMs?: number;
-  big?: { count: number; bytes: number; ms: number; writeMs: number };
+/** Commit figures the observer collects: page-thread milliseconds and commit-to-durable milliseconds. */
+class Samples implements SqliteObserver {
+  pageMs: number[] = [];
+  replyMs: number[] = [];
+  durableMs: number[] = [];
+  committed(_path: string, pageMs: number): void {
+    this.pageMs.push(pageMs);
+  }
+  durable(_path: string, latencyMs: number, pageMs: number): void {
+    this.durableMs.push(latencyMs);
+    this.replyMs.push(pageMs);
+  }
+  take(): { pageMs: number[]; replyMs: number[]; durableMs: number[] } {
+    const taken = { pageMs: this.pageMs, replyMs: this.replyMs, durableMs: this.durableMs };
+    this.pageMs = [];
+    this.replyMs = [];
+    this.durableMs = [];
+    return taken;
+  }
 }
 
-/** The workload on any open database; `pause` lets a page's timers run between the paced transactions. */
-export async function workload(
-  db: Database,
-  pause: () => Promise<void>,
-  beforePaced: () => Promise<void> = () => Promise.resolve(),
-): Promise<Figures> {
+const samples = new Samples();
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Installs the file system and the driver with the benchmark's observer. */
+export async function boot(): Promise<number> {
+  const started = performance.now();
+  installFileSystem();
+  await fileSystemReady();
+  await webFileSystem.createDirectory('/bench');
+  await installSqlite({ observer: samples });
+  return performance.now() - started;
+}
+
+/** Fills `path` with messages until the file is `mib` MiB, and waits until it is durable and folded. */
+export async function build(path: string, mib: number): Promise<number> {
+  const driver = webSqlite()!;
+  const db = driver.open(path);
   db.exec(schema);
-  const content = new Uint8Array(120).fill(7);
   const insert = db.prepare(upsert);
+  const size = () => Number(db.pragma('page_count')) * Number(db.pragma('page_size'));
+  let id = 0;
+  while (size() < mib * 1024 * 1024) {
+    db.transaction(() => {
+      for (let i = 0; i < 2000; i++, id++)
+        insert.run(`d${id % dialogs}`, id, 1_700_000_000_000 + id, content);
+    });
+  }
+  insert.finalize();
+  const bytes = size();
+  db.close();
+  await driver.whenDurable();
+  // Long enough for the worker to fold the journal into the file.
+  await sleep(1500);
+  samples.take();
+  return bytes;
+}
+
+/** How long the page takes to open a stored database: loading it at start, then the first query. */
+export function openTime(path: string, bootMs: number): number {
+  const started = performance.now();
+  const db = webSqlite()!.open(path);
+  db.prepare('SELECT count(*) AS n FROM prefs').get();
+  db.close();
+  return bootMs + performance.now() - started;
+}
+
+export interface CommitFigures {
+  /** Page-thread milliseconds per commit: the transaction with everything it sets off, and taking the answer. */
+  readonly pageMs: number[];
+  /** Of the page-thread time, what handing the changed chunks to the worker took. */
+  readonly handMs: number[];
+  /** Milliseconds from each commit's start to its being durable. */
+  readonly durableMs: number[];
+}
+
+/** `count` single-message commits `gapMs` apart (0: back to back, as a burst). */
+export async function commits(path: string, count: number, gapMs: number): Promise<CommitFigures> {
+  const driver = webSqlite()!;
+  const db = driver.open(path);
+  const insert = db.prepare(upsert);
+  const base = 10_000_000 + Math.floor(Math.random() * 1_000_000) * 1000;
+  const callMs: number[] = [];
+  const startMs: number[] = [];
+  samples.take();
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    db.transaction(() => insert.run(`d${i % dialogs}`, base + i, Date.now(), content));
+    callMs.push(performance.now() - started);
+    startMs.push(started);
+    if (gapMs > 0) await sleep(gapMs);
+  }
+  await driver.whenDurable();
+  insert.finalize();
+  db.close();
+  const { pageMs, replyMs, durableMs } = samples.take();
+  // The observer's hand-over cost is inside the transaction's call; its answer handling comes on top.
+  return {
+    pageMs: callMs.map((ms, i) => ms + (replyMs[i] ?? 0)),
+    handMs: pageMs,
+    durableMs: durableMs.map((ms, i) => ms + (callMs[i] ?? 0)),
+  };
+}
+
+export interface SpeedFigures {
+  readonly bulkMs: number;
+  readonly singleMs: number;
+  readonly pointReadMs: number;
+  readonly scanMs: number;
+}
+
+function speed(db: Database, rows: number): SpeedFigures {
+  const insert = db.prepare(upsert);
+  const base = 50_000_000 + Math.floor(Math.random() * 1_000_000) * 10_000;
   let t = performance.now();
   db.transaction(() => {
-    for (let i = 0; i < 10_000; i++) insert.run(`d${i % 50}`, i, 1_700_000_000_000 + i, content);
+    for (let i = 0; i < 5000; i++) insert.run(`d${i % dialogs}`, base + i, i, content);
   });
-  const upsertsMs = performance.now() - t;
-  insert.finalize();
-  const put = db.prepare(single);
+  const bulkMs = performance.now() - t;
   t = performance.now();
-  for (let i = 0; i < 1000; i++) db.transaction(() => put.run(`k${i % 20}`, `v${i}`));
-  const singleTxMs = (performance.now() - t) / 1000;
-  await beforePaced();
-  // The same transactions spread over time, so the image writes run between them as they would in the app.
-  let busy = 0;
-  for (let i = 0; i < 1000; i++) {
-    const start = performance.now();
-    db.transaction(() => put.run(`k${i % 20}`, `w${i}`));
-    busy += performance.now() - start;
-    if (i % 5 === 4) await pause();
+  for (let i = 0; i < 500; i++)
+    db.transaction(() => insert.run(`d${i % dialogs}`, base + 5000 + i, i, content));
+  const singleMs = (performance.now() - t) / 500;
+  insert.finalize();
+  const point = db.prepare('SELECT timestamp, content FROM messages WHERE dialog_id = ? AND message_id = ?');
+  t = performance.now();
+  for (let i = 0; i < 5000; i++) {
+    const id = Math.floor(Math.random() * rows);
+    point.get(`d${id % dialogs}`, id);
   }
-  put.finalize();
-  return { upsertsMs, singleTxMs, pacedTxMs: busy / 1000 };
+  const pointReadMs = (performance.now() - t) / 5000;
+  point.finalize();
+  const scan = db.prepare(
+    'SELECT count(*) AS n, sum(length(content)) AS bytes FROM messages WHERE dialog_id = ?',
+  );
+  t = performance.now();
+  scan.get('d7');
+  const scanMs = performance.now() - t;
+  scan.finalize();
+  return { bulkMs, singleMs, pointReadMs, scanMs };
+}
+
+/** The same reads and writes on the driver's database and on an in-memory copy of it without persistence. */
+export async function speeds(path: string): Promise<{ driver: SpeedFigures; memory: SpeedFigures }> {
+  const driver = webSqlite()!;
+  const db = driver.open(path);
+  const rows = Number(db.prepare('SELECT count(*) AS n FROM messages').get()!.n);
+  db.close();
+  const image = (await opfsImageStore.read(path))!;
+  const sqlite = await sqlite3InitModule();
+  const raw = new sqlite.oo1.DB(':memory:', 'c');
+  const memory = sqlite.wasm.allocFromTypedArray(image);
+  const flags = sqlite.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  sqlite.capi.sqlite3_deserialize(raw.pointer as number, 'main', memory, image.length, image.length, flags);
+  const inMemory = new WebDatabase(sqlite, raw, ':memory:', false, {
+    check: () => undefined,
+    closed: () => undefined,
+  });
+  const memoryFigures = speed(inMemory, rows);
+  inMemory.close();
+  const again = driver.open(path);
+  const driverFigures = speed(again, rows);
+  again.close();
+  await driver.whenDurable();
+  samples.take();
+  return { driver: driverFigures, memory: memoryFigures };
+}
+
+/** Removes the benchmark's databases. */
+export async function clear(): Promise<void> {
+  await webSqlite()!.whenDurable();
+  // The worker folds the journal once writes pause and holds the files meanwhile.
+  await sleep(1500);
+  await webFileSystem.removeTree('/bench');
 }

@@ -1,130 +1,140 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { createServer } from 'vite';
-import { nodeSqlite } from '@host/node/sqlite';
-import type * as FileSystemHost from '../host/web/file-system';
-import type * as SqliteHost from '../host/web/sqlite';
 import type * as Workload from './web-sqlite-workload';
-import { workload, type Figures } from './web-sqlite-workload';
 import { chromiumFlags, findChromium } from '../e2e/chromium';
 
-async function browserFigures(): Promise<Figures> {
-  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0 }, logLevel: 'warn' });
+/** The sizes a real account's database reaches, in MiB. */
+const sizes = [1, 10, 100];
+/** Isolated commits: one incoming message at a time, this far apart. */
+const gapMs = 50;
+const isolatedCommits = 100;
+const burstCommits = 300;
+
+const goals = {
+  pageP95Ms: 1,
+  durableP95Ms: 100,
+  speedRatio: 1.2,
+  openMs: 1000,
+};
+
+const workloadPath = join(import.meta.dirname, 'web-sqlite-workload.ts');
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? NaN;
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`.padStart(12);
+
+function line(name: string, figure: string, goal: string, met: boolean | undefined): void {
+  const mark = met === undefined ? '' : met ? 'met' : 'MISSED';
+  console.log(`  ${name.padEnd(46)} ${figure.padStart(14)}   goal ${goal.padEnd(12)} ${mark}`);
+}
+
+async function inPage<T>(page: Page, call: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ({ path, call, args }) => {
+      const module = await __importModule<Record<string, (...a: unknown[]) => Promise<unknown>>>(path);
+      return module[call]!(...args);
+    },
+    { path: workloadPath, call, args },
+  ) as Promise<T>;
+}
+
+async function oneSize(page: Page, url: string, mib: number): Promise<void> {
+  const path = `/bench/account_${mib}.db`;
+  await page.goto(url);
+  await inPage(page, 'boot');
+  const bytes = await inPage<number>(page, 'build', path, mib);
+  // A fresh page loads the database as the app does when it starts.
+  await page.goto(url);
+  const bootMs = await inPage<number>(page, 'boot');
+  const openMs = await inPage<number>(page, 'openTime', path, bootMs);
+  const isolated = await inPage<Workload.CommitFigures>(page, 'commits', path, isolatedCommits, gapMs);
+  const burst = await inPage<Workload.CommitFigures>(page, 'commits', path, burstCommits, 0);
+  const { driver, memory } = await inPage<{ driver: Workload.SpeedFigures; memory: Workload.SpeedFigures }>(
+    page,
+    'speeds',
+    path,
+  );
+  await inPage(page, 'clear');
+
+  console.log(`\n${(bytes / 1024 / 1024).toFixed(1)} MiB database (${mib} MiB asked)`);
+  const p95 = (values: readonly number[]) => percentile(values, 0.95);
+  const p50 = (values: readonly number[]) => percentile(values, 0.5);
+  line(`isolated commit, page thread p50`, ms(p50(isolated.pageMs)), '', undefined);
+  line(
+    `isolated commit, page thread p95`,
+    ms(p95(isolated.pageMs)),
+    `< ${goals.pageP95Ms} ms`,
+    p95(isolated.pageMs) < goals.pageP95Ms,
+  );
+  line(`isolated commit to durable p50`, ms(p50(isolated.durableMs)), '', undefined);
+  line(
+    `isolated commit to durable p95`,
+    ms(p95(isolated.durableMs)),
+    `< ${goals.durableP95Ms} ms`,
+    p95(isolated.durableMs) < goals.durableP95Ms,
+  );
+  line(`burst of ${burstCommits}, page thread p50`, ms(p50(burst.pageMs)), '', undefined);
+  line(
+    `burst of ${burstCommits}, page thread p95`,
+    ms(p95(burst.pageMs)),
+    `< ${goals.pageP95Ms} ms`,
+    p95(burst.pageMs) < goals.pageP95Ms,
+  );
+  line(`burst commit to durable p50`, ms(p50(burst.durableMs)), '', undefined);
+  line(`burst commit to durable p95`, ms(p95(burst.durableMs)), '', undefined);
+  const speeds: [string, keyof Workload.SpeedFigures][] = [
+    ['5,000 upserts in one transaction', 'bulkMs'],
+    ['single-row transaction, back to back', 'singleMs'],
+    ['point read by primary key', 'pointReadMs'],
+    ['scan of one dialog', 'scanMs'],
+  ];
+  for (const [name, key] of speeds) {
+    const ratio = driver[key] / memory[key];
+    line(
+      `${name} (in memory ${memory[key].toFixed(3)} ms)`,
+      `${ratio.toFixed(2)}x`,
+      `<= ${goals.speedRatio}x`,
+      ratio <= goals.speedRatio,
+    );
+  }
+  line('open at start (load + first query)', ms(openMs), `< ${goals.openMs} ms`, openMs < goals.openMs);
+}
+
+/**
+ * The web SQLite driver in Chromium on a persistent profile (storage on disk, as a user's): databases of 1, 10 and
+ * 100 MiB, each opened by a fresh page, then single-message commits 50 ms apart and in bursts, timed on the page's
+ * thread (the transaction call with everything it sets off, plus taking the worker's answer) and from commit to
+ * durable (the worker's answer after its flush); reads and writes against an in-memory copy without persistence.
+ */
+export async function run(): Promise<void> {
+  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } }, logLevel: 'warn' });
   await server.listen();
   const address = server.httpServer?.address();
-  const browser = await chromium.launch({
+  const profile = await mkdtemp(join(tmpdir(), 'web-sqlite-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: chromiumFlags,
   });
   try {
     if (!address || typeof address === 'string') throw new Error('Vite did not report a port');
-    const context = await browser.newContext();
     await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
-    const page = await context.newPage();
-    // A blank page of the dev server's origin: the app itself would boot the whole web host first.
-    await page.goto(`http://127.0.0.1:${address.port}/@fs${join(import.meta.dirname, '../e2e/blank.html')}`);
-    const paths = {
-      sqlite: join(import.meta.dirname, '../host/web/sqlite.ts'),
-      files: join(import.meta.dirname, '../host/web/file-system.ts'),
-      workload: join(import.meta.dirname, 'web-sqlite-workload.ts'),
-    };
-    return await page.evaluate(async (p) => {
-      const files = await __importModule<typeof FileSystemHost>(p.files);
-      const sqlite = await __importModule<typeof SqliteHost>(p.sqlite);
-      files.installFileSystem();
-      await files.fileSystemReady();
-      await files.webFileSystem.createDirectory('/bench');
-      const driver = await sqlite.installSqlite();
-      driver.measuring = true;
-      const { workload: run } = await __importModule<typeof Workload>(p.workload);
-      const db = driver.open('/bench/bench.db');
-      // Commit-to-durable is timed on the paced transactions, where commits come as they do in the app.
-      const figures = await run(
-        db,
-        () => new Promise((resolve) => setTimeout(resolve, 1)),
-        async () => {
-          await driver.whenDurable();
-          driver.takeSamples();
-        },
-      );
-      await driver.whenDurable();
-      const { durable, exports, writeMs } = driver.takeSamples();
-      const latencies = durable.flatMap((sample) => sample.latencies).sort((a, b) => a - b);
-      const image = (await files.webFileSystem.readFile('/bench/bench.db')).length;
-      // The cost of one image grows with the database: one commit on a 16 MiB one.
-      db.exec(
-        'WITH RECURSIVE c(i) AS (SELECT 10000 UNION ALL SELECT i + 1 FROM c WHERE i < 120000) ' +
-          "INSERT INTO messages SELECT 'big', i, i, zeroblob(120) FROM c",
-      );
-      await driver.whenDurable();
-      driver.takeSamples();
-      db.exec("INSERT OR REPLACE INTO prefs VALUES ('big', 'one')");
-      await driver.whenDurable();
-      const big = driver.takeSamples();
-      db.close();
-      const last = latencies.length - 1;
-      return {
-        ...figures,
-        durableP50: latencies[Math.floor(last * 0.5)],
-        durableP95: latencies[Math.floor(last * 0.95)],
-        exports,
-        imageBytes: image,
-        big: { ...big.exports, writeMs: big.writeMs[0] ?? NaN },
-        writeMs: writeMs.reduce((a, b) => a + b, 0) / Math.max(1, writeMs.length),
-      };
-    }, paths);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const url = `http://127.0.0.1:${address.port}/@fs${join(import.meta.dirname, '../e2e/blank.html')}`;
+    console.log(
+      `Chromium, persistent profile; ${isolatedCommits} single-message commits ${gapMs} ms apart, ` +
+        `then a burst of ${burstCommits} back to back`,
+    );
+    for (const mib of sizes) await oneSize(page, url, mib);
   } finally {
-    await browser.close();
+    await context.close();
     await server.close();
+    await rm(profile, { recursive: true, force: true });
   }
-}
-
-async function nodeFigures(): Promise<Figures> {
-  const dir = await mkdtemp(join(tmpdir(), 'web-sqlite-bench-'));
-  try {
-    const db = nodeSqlite.open(join(dir, 'bench.db'));
-    db.pragma('journal_mode=WAL');
-    const figures = await workload(db, () => Promise.resolve());
-    db.close();
-    return figures;
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
-/** The message-table workload on sqlite-wasm in Chromium (with its writes behind) and on better-sqlite3 in Node. */
-const cell = (value: number | undefined): string =>
-  (value === undefined ? '-' : value.toFixed(3)).padStart(10);
-
-export async function run(): Promise<void> {
-  const web = await browserFigures();
-  const node = await nodeFigures();
-  const row = (name: string, a: number | undefined, b: number | undefined, unit: string) =>
-    console.log(`${name.padEnd(44)} ${cell(a)} ${cell(b)} ${unit}`);
-  console.log(`${''.padEnd(44)} ${'Chromium'.padStart(10)} ${'Node'.padStart(10)}`);
-  row('10,000 message upserts, one transaction', web.upsertsMs, node.upsertsMs, 'ms');
-  row('single-row transaction, back to back', web.singleTxMs, node.singleTxMs, 'ms each');
-  row('single-row transaction, paced', web.pacedTxMs, node.pacedTxMs, 'ms each');
-  const exports = web.exports ?? { count: 0, bytes: 0, ms: 0 };
-  row(
-    'image export + hand-over (page thread)',
-    exports.ms / Math.max(1, exports.count),
-    undefined,
-    'ms each',
-  );
-  console.log(
-    `  ${exports.count} images of ${((web.imageBytes ?? 0) / 1024 / 1024).toFixed(2)} MiB at the end; ` +
-      `page-thread cost per paced transaction with exports: ${(((web.pacedTxMs ?? 0) * 1000 + exports.ms) / 1000).toFixed(3)} ms`,
-  );
-  row('image write in the worker (mean)', web.writeMs, undefined, 'ms');
-  if (web.big) {
-    const mib = (web.big.bytes / 1024 / 1024).toFixed(1);
-    row(`one commit on a ${mib} MiB database: export`, web.big.ms, undefined, 'ms (page thread)');
-    row(`one commit on a ${mib} MiB database: write`, web.big.writeMs, undefined, 'ms (worker)');
-  }
-  row('commit to durable p50', web.durableP50, undefined, 'ms');
-  row('commit to durable p95', web.durableP95, undefined, 'ms');
 }

@@ -1,25 +1,55 @@
 import {
-  indexedDbImageStore,
-  opfsImageStore,
+  IndexedDbImageWriter,
   type PersistReply,
   type PersistRequest,
+  type StoredCommit,
 } from './sqlite-image-store';
+import { JournalWriter } from './sqlite-journal-writer';
 
-// Writes database images handed over by the page, one at a time per path and in the order they came.
-const queues = new Map<string, Promise<void>>();
+// Makes the page's commits durable, per database in the order they came; commits that arrive while a batch is
+// being written go together in the next one.
+interface Writer {
+  append(commits: readonly StoredCommit[]): Promise<void>;
+}
+
+interface Queue {
+  readonly writer: Writer;
+  waiting: { id: number; commit: StoredCommit }[];
+  running: boolean;
+}
+
+const queues = new Map<string, Queue>();
+
+function queueOf(store: PersistRequest['store'], path: string): Queue {
+  const key = `${store}:${path}`;
+  let queue = queues.get(key);
+  if (queue === undefined) {
+    const writer = store === 'opfs' ? new JournalWriter(path) : new IndexedDbImageWriter(path);
+    queue = { writer, waiting: [], running: false };
+    queues.set(key, queue);
+  }
+  return queue;
+}
+
+async function drain(queue: Queue): Promise<void> {
+  queue.running = true;
+  while (queue.waiting.length > 0) {
+    const batch = queue.waiting.splice(0);
+    const ids = batch.map((item) => item.id);
+    try {
+      await queue.writer.append(batch.map((item) => item.commit));
+      self.postMessage({ ids } satisfies PersistReply);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      self.postMessage({ ids, error: message } satisfies PersistReply);
+    }
+  }
+  queue.running = false;
+}
 
 self.onmessage = (event: MessageEvent<PersistRequest>) => {
-  const { id, store, path, image } = event.data;
-  const target = store === 'opfs' ? opfsImageStore : indexedDbImageStore;
-  const done = (queues.get(path) ?? Promise.resolve()).then(() => {
-    const started = performance.now();
-    return target.write(path, image).then(
-      () => self.postMessage({ id, ms: performance.now() - started } satisfies PersistReply),
-      (error: unknown) => self.postMessage({ id, error: String(error) } satisfies PersistReply),
-    );
-  });
-  queues.set(path, done);
-  void done.then(() => {
-    if (queues.get(path) === done) queues.delete(path);
-  });
+  const { id, store, path, commit } = event.data;
+  const queue = queueOf(store, path);
+  queue.waiting.push({ id, commit });
+  if (!queue.running) void drain(queue);
 };

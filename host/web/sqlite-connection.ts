@@ -1,0 +1,280 @@
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database as WasmDatabase, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  PrepareOptions,
+  RunResult,
+  SqlParam,
+  SqlRow,
+  SqlValue,
+  Statement,
+} from '@ux/sqlite/database';
+import { bindValues } from '@ux/sqlite/sql-values';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** A SQLite failure, named and coded as the Node driver names and codes its own ("SQLITE_CONSTRAINT_UNIQUE"). */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+/** What a connection asks of whatever keeps its file: whether it may still be used, and that it is done. */
+export interface ConnectionKeeper {
+  /** Throws when the connection may no longer be used (another tab writes the file, or a save failed). */
+  check(): void;
+  /** The connection closed. */
+  closed(): void;
+}
+
+// Leaving the loop early runs the generator's finally, which resets the cursor.
+function* readRows(statement: WebStatement, params: readonly SqlParam[]): IterableIterator<SqlRow> {
+  const stmt = statement.begin(params);
+  try {
+    while (statement.step(stmt)) yield statement.row(stmt);
+  } finally {
+    statement.end(stmt);
+  }
+}
+
+class WebStatement implements Statement {
+  private stmt: PreparedStatement | undefined;
+  /** The result column names; none for a statement that returns no data. */
+  readonly columns: string[];
+  private busy = false;
+
+  constructor(
+    private readonly connection: WebDatabase,
+    stmt: PreparedStatement,
+    private readonly sql: string,
+    private readonly exactIntegers: boolean,
+  ) {
+    this.stmt = stmt;
+    const names: string[] = [];
+    for (let i = 0; i < stmt.columnCount; i++) {
+      names.push(connection.sqlite.capi.sqlite3_column_name(stmt.pointer as number, i) ?? '');
+    }
+    this.columns = names;
+  }
+
+  /** Binds a fresh call's parameters; a statement still being iterated refuses, as SQLite has one cursor. */
+  begin(params: readonly SqlParam[]): PreparedStatement {
+    const stmt = this.stmt;
+    if (stmt === undefined) throw new Error(`statement used after finalize: ${this.sql}`);
+    if (this.busy) throw new TypeError('This statement is busy executing a query');
+    if (params.length !== stmt.parameterCount) {
+      throw new RangeError(`${this.sql}: ${stmt.parameterCount} parameters, ${params.length} given`);
+    }
+    this.connection.live();
+    try {
+      // Every parameter is bound afresh, so earlier values need no clearing.
+      if (params.length > 0) stmt.bind(bindValues(params));
+    } catch (error) {
+      throw this.connection.translate(error);
+    }
+    this.busy = true;
+    return stmt;
+  }
+
+  step(stmt: PreparedStatement): boolean {
+    try {
+      return stmt.step();
+    } catch (error) {
+      throw this.connection.translate(error);
+    }
+  }
+
+  end(stmt: PreparedStatement): void {
+    this.busy = false;
+    stmt.resetNoThrow();
+  }
+
+  row(stmt: PreparedStatement): SqlRow {
+    const capi = this.connection.sqlite.capi;
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < this.columns.length; i++) {
+      const name = this.columns[i] as string;
+      if (capi.sqlite3_column_type(stmt.pointer as number, i) === capi.SQLITE_INTEGER) {
+        const value = capi.sqlite3_column_int64(stmt.pointer as number, i);
+        // Without exact integers a large value is rounded, as the Node driver reads it.
+        row[name] = this.exactIntegers ? BigInt(value) : Number(value);
+      } else {
+        row[name] = stmt.get(i) as SqlValue;
+      }
+    }
+    return row;
+  }
+
+  private reader(): void {
+    if (this.columns.length === 0)
+      throw new TypeError('This statement does not return data. Use run() instead');
+  }
+
+  run(...params: SqlParam[]): RunResult {
+    const stmt = this.begin(params);
+    try {
+      this.step(stmt);
+    } finally {
+      this.end(stmt);
+    }
+    return this.connection.runResult(this.exactIntegers);
+  }
+
+  get(...params: SqlParam[]): SqlRow | undefined {
+    this.reader();
+    const stmt = this.begin(params);
+    try {
+      return this.step(stmt) ? this.row(stmt) : undefined;
+    } finally {
+      this.end(stmt);
+    }
+  }
+
+  all(...params: SqlParam[]): SqlRow[] {
+    this.reader();
+    const rows: SqlRow[] = [];
+    const stmt = this.begin(params);
+    try {
+      while (this.step(stmt)) rows.push(this.row(stmt));
+    } finally {
+      this.end(stmt);
+    }
+    return rows;
+  }
+
+  iterate(...params: SqlParam[]): IterableIterator<SqlRow> {
+    this.reader();
+    return readRows(this, params);
+  }
+
+  finalize(): void {
+    this.stmt?.finalize();
+    this.stmt = undefined;
+    this.connection.forget(this);
+  }
+}
+
+/** One connection: statements, transactions and pragmas, synchronous on the page's thread. */
+export class WebDatabase implements Database {
+  private readonly statements = new Set<WebStatement>();
+  private savepoints = 0;
+  private closed = false;
+
+  constructor(
+    readonly sqlite: Sqlite3,
+    private readonly db: WasmDatabase,
+    readonly path: string,
+    readonly readOnly: boolean,
+    private readonly keeper: ConnectionKeeper,
+  ) {}
+
+  private get pointer(): number {
+    return this.db.pointer as number;
+  }
+
+  /** Refuses calls on a closed connection, or one this page may no longer write. */
+  live(): void {
+    if (this.closed) throw new TypeError('The database connection is not open');
+    this.keeper.check();
+  }
+
+  /** A library error as a `SqliteError`; anything else as it is. */
+  translate(error: unknown): unknown {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    if (typeof code !== 'number') return error;
+    const { capi } = this.sqlite;
+    return new SqliteError(
+      capi.sqlite3_errmsg(this.pointer) || capi.sqlite3_errstr(code),
+      capi.sqlite3_js_rc_str(code) ?? `SQLITE_${code}`,
+    );
+  }
+
+  /** Runs a call into SQLite, turning its errors into `SqliteError`s. */
+  guard<T>(call: () => T): T {
+    this.live();
+    try {
+      return call();
+    } catch (error) {
+      throw this.translate(error);
+    }
+  }
+
+  runResult(exact: boolean): RunResult {
+    const { capi } = this.sqlite;
+    const rowid = BigInt(capi.sqlite3_last_insert_rowid(this.pointer));
+    return { changes: capi.sqlite3_changes(this.pointer), lastInsertRowid: exact ? rowid : Number(rowid) };
+  }
+
+  forget(statement: WebStatement): void {
+    this.statements.delete(statement);
+  }
+
+  exec(sql: string): void {
+    this.guard(() => this.db.exec(sql));
+  }
+
+  prepare(sql: string, options?: PrepareOptions): Statement {
+    const stmt = this.guard(() => this.db.prepare(sql));
+    const statement = new WebStatement(this, stmt, sql, options?.exactIntegers === true);
+    this.statements.add(statement);
+    return statement;
+  }
+
+  pragma(source: string): SqlValue | undefined {
+    const statement = this.prepare(`PRAGMA ${source}`);
+    try {
+      // Pragmas that return nothing are run; the others answer with their first column.
+      const row =
+        (statement as WebStatement).columns.length === 0 ? (statement.run(), undefined) : statement.get();
+      return row === undefined ? undefined : Object.values(row)[0];
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  transaction<T>(fn: () => T): T {
+    const { capi } = this.sqlite;
+    if (capi.sqlite3_get_autocommit(this.pointer) !== 0) {
+      this.exec('BEGIN');
+      try {
+        const result = fn();
+        this.exec('COMMIT');
+        return result;
+      } catch (error) {
+        // SQLite may already have rolled back (a failed COMMIT, some constraint errors).
+        if (capi.sqlite3_get_autocommit(this.pointer) === 0) this.exec('ROLLBACK');
+        throw error;
+      }
+    }
+    const name = `nested_${++this.savepoints}`;
+    this.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = fn();
+      this.exec(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      if (capi.sqlite3_get_autocommit(this.pointer) === 0) {
+        this.exec(`ROLLBACK TO ${name}`);
+        this.exec(`RELEASE ${name}`);
+      }
+      throw error;
+    } finally {
+      this.savepoints--;
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    for (const statement of [...this.statements]) statement.finalize();
+    // An open transaction is rolled back by the close, so the file keeps its last committed state.
+    if (this.sqlite.capi.sqlite3_get_autocommit(this.pointer) === 0) this.db.exec('ROLLBACK');
+    this.closed = true;
+    this.db.close();
+    this.keeper.closed();
+  }
+}

@@ -1,0 +1,64 @@
+import { normalPath } from './file-system';
+
+/** A database another tab holds for writing: this tab may only read it. */
+export class DatabaseLockedError extends Error {
+  constructor(readonly path: string) {
+    super(`the database ${path} is open for writing in another tab`);
+    this.name = 'DatabaseLockedError';
+  }
+}
+
+/** The Web Lock that makes one tab the writer of a database. */
+export function databaseLockName(path: string): string {
+  return `mirel-sqlite:${normalPath(path)}`;
+}
+
+/** Takes the lock on `path` without waiting; resolves whether this page holds it, for the page's whole life. */
+function takeLock(path: string): Promise<boolean> {
+  if (typeof navigator.locks?.request !== 'function') return Promise.resolve(true);
+  return new Promise<boolean>((granted) => {
+    void navigator.locks.request(databaseLockName(path), { ifAvailable: true }, (lock) => {
+      granted(lock !== null);
+      // Held until the page goes away: closing a connection keeps its file, and so its lock, in this page.
+      return lock === null ? undefined : new Promise<void>(() => undefined);
+    });
+  });
+}
+
+/** Which databases this page writes: one writer per database across the browser's tabs. */
+export class WriterLocks {
+  private readonly held = new Set<string>();
+  /** Databases another tab held when this page started: it may only read them. */
+  private readonly elsewhere = new Set<string>();
+  /** Requests not yet answered: a reopen in the meantime waits for the same answer instead of asking again. */
+  private readonly requests = new Map<string, Promise<boolean>>();
+
+  /** Takes the locks of the databases found at start; those another tab holds stay read-only for this page. */
+  async takeAtStart(path: string): Promise<void> {
+    if (!(await this.request(path))) this.elsewhere.add(path);
+  }
+
+  /** The lock's answer: at once when held, else the pending request's (a new one when none is pending). */
+  request(path: string): Promise<boolean> {
+    if (this.held.has(path)) return Promise.resolve(true);
+    let request = this.requests.get(path);
+    if (request === undefined) {
+      request = takeLock(path).then((granted) => {
+        this.requests.delete(path);
+        if (granted) this.held.add(path);
+        return granted;
+      });
+      this.requests.set(path, request);
+    }
+    return request;
+  }
+
+  holds(path: string): boolean {
+    return this.held.has(path);
+  }
+
+  /** Whether another tab was writing `path` when this page started. */
+  heldElsewhere(path: string): boolean {
+    return this.elsewhere.has(path);
+  }
+}

@@ -1,0 +1,120 @@
+import type { ImageStore } from './sqlite-image-store';
+import { DatabaseLockedError } from './sqlite-locks';
+import type { MemoryFile } from './sqlite-memory-vfs';
+import type { SqliteObserver } from './sqlite-observer';
+
+/** Where a database's commits stand with storage. */
+type State =
+  /** Waiting to learn whether this page is the writer: commits stay in memory until then. */
+  | { readonly kind: 'awaiting-lock' }
+  /** This page writes the database: each commit goes to storage as it is made. */
+  | { readonly kind: 'writing' }
+  /** Another tab writes it: nothing is written and connections refuse calls. */
+  | { readonly kind: 'denied' }
+  /** A write failed: later commits could not be trusted to follow the lost one, so nothing more is written. */
+  | { readonly kind: 'failed'; readonly error: Error };
+
+/** What a database's persistence needs of its driver. */
+export interface PersistenceHost {
+  readonly store: ImageStore;
+  readonly observer: SqliteObserver | undefined;
+  /** Reports a failed save; called once per database. */
+  report(error: Error): void;
+}
+
+/** Hands each commit of one database file to storage as it is made and tells when they are durable. */
+export class Persistence {
+  private state: State;
+  /** The next commit starts the stored file anew: it did not exist when the page opened it. */
+  private fresh: boolean;
+  private inFlight = 0;
+  private waiters: { resolve(): void; reject(error: Error): void }[] = [];
+
+  /** `lock` resolves whether this page is the writer; undefined when it already is. */
+  constructor(
+    private readonly host: PersistenceHost,
+    readonly path: string,
+    private readonly file: MemoryFile,
+    fresh: boolean,
+    lock: Promise<boolean> | undefined,
+  ) {
+    this.fresh = fresh;
+    this.state = lock === undefined ? { kind: 'writing' } : { kind: 'awaiting-lock' };
+    file.onCommit = () => this.committed();
+    if (lock !== undefined) {
+      void lock.then((granted) => {
+        if (this.state.kind !== 'awaiting-lock') return;
+        this.state = granted ? { kind: 'writing' } : { kind: 'denied' };
+        if (granted) this.committed();
+        else this.settle();
+      });
+    }
+    // As on disk, opening creates the (empty) file at once.
+    if (fresh) this.committed();
+  }
+
+  /** Refuses further use once this page turned out not to be the writer, or a write failed. */
+  check(): void {
+    if (this.state.kind === 'denied') throw new DatabaseLockedError(this.path);
+    if (this.state.kind === 'failed') throw this.state.error;
+  }
+
+  /** Sends what the file gained since the last commit, once the file holds a committed state. */
+  private committed(): void {
+    if (this.state.kind !== 'writing' || !this.file.atCommit) return;
+    if (!this.file.changed && !this.fresh) return;
+    const started = performance.now();
+    const commit = { fresh: this.fresh, record: this.file.takeCommit().bytes };
+    this.fresh = false;
+    this.inFlight++;
+    const written = this.host.store.write(this.path, commit);
+    const handed = performance.now();
+    this.host.observer?.committed(this.path, handed - started);
+    written.then(
+      () => {
+        const answered = performance.now();
+        this.inFlight--;
+        this.settle();
+        this.host.observer?.durable(this.path, answered - handed, performance.now() - answered);
+      },
+      (error: unknown) => {
+        this.inFlight--;
+        this.fail(error);
+      },
+    );
+  }
+
+  private fail(reason: unknown): void {
+    if (this.state.kind === 'failed') return;
+    const message = reason instanceof Error ? reason.message : String(reason);
+    const error = new Error(`the database ${this.path} could not be saved: ${message}`);
+    this.state = { kind: 'failed', error };
+    this.host.report(error);
+    this.settle();
+  }
+
+  private settle(): void {
+    const { state } = this;
+    if (state.kind === 'failed') {
+      for (const waiter of this.waiters.splice(0)) waiter.reject(state.error);
+    } else if (
+      state.kind === 'denied' ||
+      (state.kind === 'writing' && this.inFlight === 0 && !this.file.changed)
+    ) {
+      for (const waiter of this.waiters.splice(0)) waiter.resolve();
+    }
+  }
+
+  /** Resolves once every commit so far is durable (or never will be written, in a tab that is not the writer). */
+  durable(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.waiters.push({ resolve, reject });
+      this.settle();
+    });
+  }
+
+  /** Whether nothing is on its way: every commit handed over has been answered. */
+  get idle(): boolean {
+    return this.inFlight === 0 && this.state.kind !== 'awaiting-lock';
+  }
+}
