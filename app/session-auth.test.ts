@@ -246,6 +246,23 @@ describe('handshake', () => {
     expect(script.sent.slice(sentBefore).map((r) => r.command)).not.toContain(Command.listUsersById);
   });
 
+  it('reports the app state after every accepted AUTH, even unchanged, and catches up after a reconnect', async () => {
+    const script = baseScript().answer(Command.login, login({ user: alice, token: 'tok', activated: true }));
+    harness = await startHarness(script);
+    const graph = harness.session.account;
+    await graph.auth.submitAuth('alice', 'secret1', '');
+    const connection = script.connections[0]!;
+    connection.lose();
+    await connection.open();
+    await vi.waitFor(() => expect(graph.catchUpCount).toBe(2));
+    expect(script.commands([Command.auth, Command.updateAppState])).toEqual([
+      Command.auth,
+      Command.updateAppState,
+      Command.auth,
+      Command.updateAppState,
+    ]);
+  });
+
   it('a CONNECT reply with a newer configuration is applied', async () => {
     const script = baseScript()
       .answer(Command.login, login({ user: alice, token: 'tok' }))
