@@ -8,6 +8,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   storage: () => import('./storage'),
   'web-sqlite': () => import('./web-sqlite'),
   'theme-fade': () => import('./theme-fade'),
+  'file-transfer': () => import('./file-transfer'),
 };
 
 const wanted = process.argv.slice(2);

@@ -83,17 +83,37 @@ async function putPart(
   reply(res, 200);
 }
 
-function getFile(world: World, res: ServerResponse, url: URL, fileId: string): void {
+/** Sends a complete file part by part, each read when the connection wants more, so no file is held whole. */
+async function getFile(
+  world: World,
+  res: ServerResponse,
+  url: URL,
+  fileId: string,
+  head: boolean,
+): Promise<void> {
   if (!addressValid(world, url, fileScope(fileId))) return reply(res, 403, 'address expired or invalid');
   const files = filesOf(world.state);
   const file = files.get(fileId);
   if (file === undefined || file.deleted !== 0 || file.complete === 0) return reply(res, 404, 'no such file');
-  const bytes = files.contents(fileId);
+  const layout = files.partLayout(fileId);
   res.writeHead(200, {
     'Content-Type': 'application/octet-stream',
-    'Content-Length': String(bytes.byteLength),
+    'Content-Length': String(layout.reduce((n, p) => n + p.size, 0)),
   });
-  res.end(bytes);
+  if (head) return void res.end();
+  for (const { pos } of layout) {
+    const data = files.part(fileId, pos)?.data;
+    if (data === null || data === undefined)
+      return void res.destroy(new Error(`part ${pos} of ${fileId} is gone`));
+    if (!res.write(data)) {
+      await new Promise<void>((resolve) => {
+        res.once('drain', resolve);
+        res.once('close', resolve);
+      });
+    }
+    if (res.destroyed) return;
+  }
+  res.end();
 }
 
 /**
@@ -110,7 +130,7 @@ export function filesRoute(world: World): HttpRoute {
       const part = PART_PATH.exec(url.pathname);
       if (part !== null && method === 'PUT') return putPart(world, req, res, url, part[1]!, Number(part[2]));
       const whole = FILE_PATH.exec(url.pathname);
-      if (whole !== null) getFile(world, res, url, whole[1]!);
+      if (whole !== null) await getFile(world, res, url, whole[1]!, method === 'HEAD');
     },
   };
 }

@@ -97,6 +97,14 @@ export class FileStore {
       .all(fileId) as PartRow[];
   }
 
+  /** Where each part lies, without the bytes. */
+  partLayout(fileId: string): { pos: number; size: number }[] {
+    return this.db.prepare('SELECT pos, size FROM file_parts WHERE file_id = ? ORDER BY pos').all(fileId) as {
+      pos: number;
+      size: number;
+    }[];
+  }
+
   part(fileId: string, pos: number): PartRow | undefined {
     return this.db.prepare('SELECT * FROM file_parts WHERE file_id = ? AND pos = ?').get(fileId, pos) as
       PartRow | undefined;

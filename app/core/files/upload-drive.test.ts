@@ -146,10 +146,12 @@ describe('upload drive: resuming after a stop', () => {
       checksum: md5(d.plain),
     });
     expect(lines.filter((l) => l.endsWith('URLs stale, rolling back'))).toHaveLength(1);
-    expect(d.calls.slice(before).map((c) => c.url)).toEqual([
-      'https://up.example.com/f2/0',
-      'https://up.example.com/f2/1048576',
-    ]);
+    expect(
+      d.calls
+        .slice(before)
+        .map((c) => c.url)
+        .sort(),
+    ).toEqual(['https://up.example.com/f2/0', 'https://up.example.com/f2/1048576']);
     restarted.dispose();
   });
 });

@@ -188,6 +188,8 @@ export class UploadDrive {
     const staging = this.stagingPathFor(uploadId);
     const step = Math.max(Math.floor(size / 100), MIN_PROGRESS_STEP);
     let rollbacks = 0;
+    // The plaintext's MD5 is read beside the part uploads, which wait on the network, rather than after them.
+    let checksum: Promise<Uint8Array> | undefined;
     for (;;) {
       if (this.cancelled.has(uploadId)) throw new UploadCancelled();
       say(
@@ -223,7 +225,7 @@ export class UploadDrive {
       }
       const missing = row.missingChunks;
       if (missing !== undefined && missing.size === 0) {
-        return this.complete(uploadId, row, path, size, encrypted, staging, generation);
+        return this.complete(uploadId, row, path, size, encrypted, generation, checksum);
       }
       const fresh =
         missing !== undefined &&
@@ -234,6 +236,10 @@ export class UploadDrive {
         say('URLs stale, rolling back');
         await this.rollBack(row);
         continue;
+      }
+      if (encrypted && checksum === undefined) {
+        checksum = host.md5File(path);
+        checksum.catch(() => undefined);
       }
       const outcome = await this.uploadMissing(uploadId, row, encrypted ? staging : path, size, step, signal);
       if (outcome.error !== undefined) throw outcome.error as Error;
@@ -253,12 +259,12 @@ export class UploadDrive {
     path: string,
     size: number,
     encrypted: boolean,
-    staging: string,
     generation: number,
+    early: Promise<Uint8Array> | undefined,
   ): Promise<UploadResult> {
     const say = (line: string) => this.ctx.debug(`[upload] drive(${uploadId}) ${line}`);
     const fileId = row.fileId!;
-    const checksum = encrypted ? await this.ctx.host.md5File(path) : new Uint8Array(0);
+    const checksum = encrypted ? await (early ?? this.ctx.host.md5File(path)) : new Uint8Array(0);
     const measured = (await this.ctx.host.stat(path)).size;
     say(
       `checksum fileId=${fileId} type=${row.fileType} size=${measured} declaredSize=${row.fileSize} md5=${hex(checksum)}`,

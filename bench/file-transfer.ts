@@ -1,0 +1,158 @@
+// Upload and download of one 256 MiB file through the file service to the development server on loopback, as a
+// user sending and receiving a large video meets them. The server runs in a child process, so only the client's
+// time and memory count. Peak memory is the growth of the resident set over the figure just before each
+// transfer, sampled every 10 ms. The ceiling is one pass of AES-256-CTR plus MD5 over the same bytes in memory.
+import { spawn } from 'node:child_process';
+import { createCipheriv, createHash, randomFillSync } from 'node:crypto';
+import { once } from 'node:events';
+import { mkdir, open, readFile, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { ValueEmitter } from '@ux/core/value-emitter';
+import { nodeFileHost } from '@host/node/file-transfer';
+import { installTempStorageHost } from '@host/node/temp-storage-host';
+import { FileType } from '@shared/proto/messages';
+import { FileService } from '@app/core/files/file-service';
+import { randomBytes } from '@app/core/files/file-crypto';
+import { PARALLEL_PARTS } from '@app/core/files/upload-drive';
+import { LocalDb } from '@app/core/storage/local-db';
+import { ClientSession } from '../devserver/testing/client-session';
+import { partSizeFor } from '../devserver/state/files';
+
+const kSize = 256 * 1024 * 1024;
+const kGoalShare = 0.7;
+const MiB = 1024 * 1024;
+
+/** Runs `work` and reports its seconds and the peak growth of the resident set over the start. */
+async function measured<T>(work: () => Promise<T>): Promise<{ result: T; seconds: number; peak: number }> {
+  const base = process.memoryUsage.rss();
+  let peak = 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss() - base)), 10);
+  const t0 = performance.now();
+  try {
+    const result = await work();
+    return {
+      result,
+      seconds: (performance.now() - t0) / 1000,
+      peak: Math.max(peak, process.memoryUsage.rss() - base),
+    };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+async function writeRandomFile(path: string): Promise<void> {
+  const file = await open(path, 'w');
+  const chunk = new Uint8Array(4 * MiB);
+  for (let pos = 0; pos < kSize; pos += chunk.length) await file.write(randomFillSync(chunk));
+  await file.close();
+}
+
+/** The upload and download rates next to the in-memory ceiling, with peak memory and its bound. */
+export async function run(): Promise<void> {
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'file-transfer-server.ts')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const storage = await installTempStorageHost();
+  try {
+    const [line] = (await once(server.stdout, 'data')) as [Buffer];
+    const endpoint = { tcp: Number(line.toString().trim()) };
+    const alice = await ClientSession.signIn(endpoint, 'alice', 'bench1234');
+    const bob = await ClientSession.signIn(endpoint, 'bob', 'bench1234');
+    const service = async (session: ClientSession, uid: number) => {
+      const db = await LocalDb.open(uid);
+      const cache = join(storage.root, `cache-${uid}`);
+      await mkdir(cache, { recursive: true });
+      return {
+        db,
+        files: new FileService({
+          client: session.client,
+          db,
+          primaryHost: new ValueEmitter('bench'),
+          directories: { appCache: cache, temporary: storage.root, uploads: db.uploadsDir },
+          host: nodeFileHost(),
+          debug: (line) => {
+            if (
+              process.env.BENCH_TRACE &&
+              /phase=|DONE|start fileId|checksum fileId|uploadFiles OK|GATE-ENTER/.test(line)
+            )
+              console.log(performance.now().toFixed(0), line.slice(0, 90));
+          },
+        }),
+      };
+    };
+    const sender = await service(alice, 1);
+    const receiver = await service(bob, 2);
+    const source = join(storage.root, 'video.mp4');
+    await writeRandomFile(source);
+    const key = randomBytes(32);
+    const iv = randomBytes(16);
+    await sender.files.persistUploadRow({
+      bookmark: undefined,
+      fileType: FileType.video,
+      isCancelled: () => false,
+      isTemporaryCopy: false,
+      iv,
+      key,
+      name: 'video.mp4',
+      source,
+      uploadId: 'bench',
+    });
+    const up = await measured(() => sender.files.retryUpload('bench'));
+    receiver.files.hydrateFromDb();
+    const down = await measured(() =>
+      receiver.files.ensureFile({
+        fileId: up.result.fileId,
+        checksum: up.result.checksum,
+        iv,
+        key,
+        name: 'video.mp4',
+      }),
+    );
+    if ((await stat(down.result.path)).size !== kSize)
+      throw new Error('the downloaded file has another size');
+
+    const bytes = await readFile(source);
+    const t0 = performance.now();
+    const cipher = createCipheriv('aes-256-ctr', key, iv);
+    const md5 = createHash('md5');
+    for (let pos = 0; pos < kSize; pos += 4 * MiB) {
+      const chunk = bytes.subarray(pos, pos + 4 * MiB);
+      cipher.update(chunk);
+      md5.update(chunk);
+    }
+    const digest = md5.digest();
+    const ceiling = kSize / MiB / ((performance.now() - t0) / 1000);
+    if (Buffer.compare(digest, up.result.checksum) !== 0)
+      throw new Error('the upload checksum is not the MD5 of the file');
+
+    const bound = partSizeFor(kSize) * PARALLEL_PARTS;
+    const rate = (s: number) => kSize / MiB / s;
+    console.log(
+      `256 MiB file over loopback; memory bound = part size ${partSizeFor(kSize) / MiB} MiB x ${PARALLEL_PARTS} parts = ${bound / MiB} MiB`,
+    );
+    console.log(`ceiling (AES-256-CTR + MD5 in memory)  ${ceiling.toFixed(0).padStart(5)} MiB/s`);
+    for (const [name, m] of [
+      ['upload (encipher, 4 parts, complete)', up],
+      ['download (GET, decipher + MD5, commit)', down],
+    ] as const) {
+      const share = rate(m.seconds) / ceiling;
+      console.log(
+        `${name.padEnd(39)} ${rate(m.seconds).toFixed(0).padStart(5)} MiB/s = ${share.toFixed(2)} of the ceiling ` +
+          `(goal >= ${kGoalShare}), peak RSS growth ${(m.peak / MiB).toFixed(0)} MiB (goal <= ${bound / MiB} MiB)`,
+      );
+    }
+    sender.files.dispose();
+    receiver.files.dispose();
+    sender.db.close();
+    receiver.db.close();
+    await alice.close();
+    await bob.close();
+  } finally {
+    server.kill();
+    await rm(storage.root, { recursive: true, force: true });
+  }
+}
