@@ -23,10 +23,8 @@ export interface AccountDialogs {
   /** The held dialogs in display order. */
   readonly dialogs: readonly Dialog[];
   loadDialogs(): Promise<void>;
-  /** Refills the list from the account database. */
+  /** Refills the list from the account database and seeds each dialog's messages. */
   hydrateFromDb(): void;
-  /** Seeds each held dialog's messages from the account database and corrects its unread count. */
-  seedBlocsFromDb(): void;
   dialogIdsForGid(gid: number): readonly string[];
   drop(dialogId: string): void;
   clear(): void;

@@ -223,7 +223,6 @@ export class AccountSession extends Emitter {
     this.files?.hydrateFromDb();
     this.prefs.hydrateFromDb();
     this.files?.hydratePendingUploads();
-    this.dialogs?.seedBlocsFromDb();
     this.pendingMessages?.hydrateFromDb();
   }
 

@@ -50,7 +50,6 @@ function recordingParts(events: string[]): AccountParts {
       dialogs: [],
       loadDialogs: () => Promise.resolve(),
       hydrateFromDb: () => undefined,
-      seedBlocsFromDb: () => undefined,
       dialogIdsForGid: () => [],
       drop: () => undefined,
       clear: () => events.push('dialogs.clear'),
