@@ -1,0 +1,144 @@
+import { afterAll, beforeAll } from 'vitest';
+import type * as BootModule from '../app/boot-session';
+import type * as FileServiceModule from '../app/core/files/file-service';
+import type * as DataRoot from '../app/core/storage/data-root';
+import type * as FileTransferHost from '../host/web/file-transfer';
+import type * as WebHost from '../host/web/index';
+import type * as WebLinks from '../host/web/socket-links';
+import type * as ProtoMessages from '../shared/proto/messages';
+import type * as Links from '../ux/src/socket-links';
+import type * as Values from '../ux/src/core/value-emitter';
+import type { DevServer } from '../devserver/server';
+import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { expect, repoPath, test } from './harness';
+
+const modules = {
+  host: repoPath('host/web/index.ts'),
+  webLinks: repoPath('host/web/socket-links.ts'),
+  links: repoPath('ux/src/socket-links.ts'),
+  boot: repoPath('app/boot-session.ts'),
+  asset: repoPath('app/assets/server_config.bin'),
+  files: repoPath('app/core/files/file-service.ts'),
+  fileHost: repoPath('host/web/file-transfer.ts'),
+  dataRoot: repoPath('app/core/storage/data-root.ts'),
+  proto: repoPath('shared/proto/messages/index.ts'),
+  values: repoPath('ux/src/core/value-emitter.ts'),
+};
+type Modules = typeof modules;
+
+let dev: DevServer;
+let stop: () => Promise<void>;
+beforeAll(async () => {
+  ({ server: dev, stop } = await startTestServer());
+});
+afterAll(() => stop());
+
+test('the browser uploads an encrypted file in parts from OPFS and downloads, deciphers and checks it', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  const seen = await page.evaluate(
+    async ({ modules, wsPort, password }: { modules: Modules; wsPort: number; password: string }) => {
+      await (await __importModule<typeof WebHost>(modules.host)).installWebHost();
+      const { openWebSocketLink } = await __importModule<typeof WebLinks>(modules.webLinks);
+      const { socketLinksSlot } = await __importModule<typeof Links>(modules.links);
+      socketLinksSlot.set({
+        connectTls: () => Promise.reject(new Error('no gateways in this test')),
+        connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
+      });
+      const { bootLocalSession } = await __importModule<typeof BootModule>(modules.boot);
+      const { session } = await bootLocalSession(
+        async () => new Uint8Array(await (await fetch(`/@fs${modules.asset}`)).arrayBuffer()),
+      );
+      await session.account.auth.submitAuth('alice', password, '');
+      const account = session.account;
+      const { FileService } = await __importModule<typeof FileServiceModule>(modules.files);
+      const { webFileHost } = await __importModule<typeof FileTransferHost>(modules.fileHost);
+      const { appCacheRoot, appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
+      const { FileType } = await __importModule<typeof ProtoMessages>(modules.proto);
+      const { ValueEmitter } = await __importModule<typeof Values>(modules.values);
+      const host = webFileHost();
+      const lines: string[] = [];
+      const files = new FileService({
+        client: account.client,
+        db: account.db,
+        primaryHost: new ValueEmitter('loopback'),
+        directories: { appCache: await appCacheRoot(), temporary: '/tmp', uploads: account.db.uploadsDir },
+        host,
+        debug: (line) => lines.push(line),
+      });
+      files.hydrateFromDb();
+      // Three parts of the server's 1 MiB and a short fourth.
+      const whole = new Uint8Array(3 * 1024 * 1024 + 4321);
+      for (let pos = 0; pos < whole.length; pos += 65_536)
+        crypto.getRandomValues(whole.subarray(pos, pos + 65_536));
+      const source = `${await appDocumentsRoot()}/clip.mov`;
+      await host.files.writeFile(source, whole);
+      const key = crypto.getRandomValues(new Uint8Array(32));
+      const iv = crypto.getRandomValues(new Uint8Array(16));
+      await files.persistUploadRow({
+        bookmark: undefined,
+        fileType: FileType.video,
+        isCancelled: () => false,
+        isTemporaryCopy: false,
+        iv,
+        key,
+        name: 'clip.mov',
+        source,
+        uploadId: 'web-1',
+      });
+      const sent = await files.retryUpload('web-1');
+      const uploadPhase = files.watchUpload('web-1').value.phase;
+      // Forget the sender's own copy, so the file comes back over HTTP.
+      files.invalidateLocation(sent.fileId);
+      const controller = files.fileController(sent.fileId);
+      const states: string[] = [];
+      controller.addListener(() => states.push(controller.state.status));
+      const location = await files.ensureFile({
+        fileId: sent.fileId,
+        checksum: sent.checksum,
+        iv,
+        key,
+        name: 'clip.mov',
+      });
+      const back = await host.files.readFile(location.path);
+      const same = back.length === whole.length && back.every((b, i) => b === whole[i]);
+      const folder = await host.listEntries(location.path.slice(0, location.path.lastIndexOf('/')));
+      const wrong = await files
+        .ensureFile({ fileId: 'no-such-file-id', checksum: sent.checksum, iv, key, name: 'x' })
+        .then(
+          () => 'resolved',
+          (e: Error) => e.message,
+        );
+      controller.release();
+      files.dispose();
+      return {
+        fileId: sent.fileId,
+        checksumLength: sent.checksum.length,
+        uploadPhase,
+        same,
+        states: [...new Set(states)],
+        folder: folder.map((e) => e.name),
+        puts: lines.filter((l) => / PUT chunk \d+ → 200/.test(l)).length,
+        wrong,
+      };
+    },
+    { modules, wsPort: dev.ports.ws, password: TEST_PASSWORD },
+  );
+  expect(seen).toMatchObject({
+    checksumLength: 16,
+    uploadPhase: 'done',
+    same: true,
+    puts: 4,
+    folder: ['clip.mov'],
+  });
+  expect(seen.states).toEqual(['fetching', 'local']);
+  expect(seen.wrong).toBe('FileNoLongerAvailable(no-such-file-id)');
+  const stored = dev.world.state.db
+    .prepare('SELECT complete FROM files WHERE file_id = ?')
+    .get(seen.fileId) as {
+    complete: number;
+  };
+  expect(stored.complete).toBe(1);
+});
