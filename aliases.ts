@@ -6,4 +6,5 @@ export const aliases = {
   '@ux': fileURLToPath(new URL('./ux/src', import.meta.url)),
   '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
   '@host': fileURLToPath(new URL('./host', import.meta.url)),
+  '@vantric_webp': fileURLToPath(new URL('./vantric_webp', import.meta.url)),
 };

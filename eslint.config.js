@@ -69,6 +69,7 @@ export default tseslint.config(
     },
   },
   ...layer('ux', [noApp]),
+  ...layer('vantric_webp', [noApp]),
   ...layer('ux/src/core', [noApp, noReact]),
   ...layer('ux/src/anim', [noApp, noReact]),
   {

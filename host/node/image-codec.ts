@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { imageCodecSlot, type ImageCodecHost, type RgbaImage } from '@ux/image-codec/image-codec-host';
+
+const require = createRequire(import.meta.url);
+const wasm = (path: string): Buffer => readFileSync(require.resolve(path));
+
+interface Decoded {
+  readonly data: Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
+}
+type Decoder = (bytes: ArrayBuffer) => Promise<Decoded>;
+
+let png: Promise<{ decode: Decoder; encode: (image: Decoded) => Promise<ArrayBuffer> }> | undefined;
+let jpeg: Promise<Decoder> | undefined;
+let webp: Promise<Decoder> | undefined;
+
+function pngCodec() {
+  png ??= (async () => {
+    const decode = await import('@jsquash/png/decode.js');
+    const encode = await import('@jsquash/png/encode.js');
+    const module = await WebAssembly.compile(
+      new Uint8Array(wasm('@jsquash/png/codec/pkg/squoosh_png_bg.wasm')),
+    );
+    await decode.init(module);
+    await encode.init(module);
+    return {
+      decode: (b: ArrayBuffer) => decode.decode(b),
+      encode: (i: Decoded) => encode.default(i as ImageData),
+    };
+  })();
+  return png;
+}
+
+function jpegDecoder(): Promise<Decoder> {
+  jpeg ??= (async () => {
+    const decode = await import('@jsquash/jpeg/decode.js');
+    await decode.init({ wasmBinary: wasm('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm') });
+    return (b: ArrayBuffer) => decode.default(b);
+  })();
+  return jpeg;
+}
+
+function webpDecoder(): Promise<Decoder> {
+  webp ??= (async () => {
+    const decode = await import('@jsquash/webp/decode.js');
+    await decode.init({ wasmBinary: wasm('@jsquash/webp/codec/dec/webp_dec.wasm') });
+    return (b: ArrayBuffer) => decode.default(b);
+  })();
+  return webp;
+}
+
+function startsWith(bytes: Uint8Array, at: number, text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (bytes[at + i] !== text.charCodeAt(i)) return false;
+  return true;
+}
+
+async function decoderFor(bytes: Uint8Array): Promise<Decoder> {
+  if (bytes[0] === 0x89 && startsWith(bytes, 1, 'PNG')) return (await pngCodec()).decode;
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return jpegDecoder();
+  if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WEBP')) return webpDecoder();
+  const head = [...bytes.subarray(0, 4)].map((b) => b.toString(16).padStart(2, '0')).join(' ');
+  throw new Error(`Not a PNG, JPEG or WebP image (first bytes ${head})`);
+}
+
+/** The Node host's image codecs: PNG, JPEG and WebP through wasm builds of the reference libraries. */
+export const nodeImageCodec: ImageCodecHost = {
+  async decodeFirstFrame(bytes: Uint8Array): Promise<RgbaImage> {
+    const decode = await decoderFor(bytes);
+    const image = await decode(bytes.slice().buffer);
+    return {
+      width: image.width,
+      height: image.height,
+      rgba: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length),
+    };
+  },
+  async encodePng(image: RgbaImage): Promise<Uint8Array> {
+    const { encode } = await pngCodec();
+    const data = new Uint8ClampedArray(image.rgba.buffer, image.rgba.byteOffset, image.rgba.length);
+    return new Uint8Array(await encode({ data, width: image.width, height: image.height }));
+  },
+};
+
+/** Installs the wasm image codecs as the host's. */
+export function installImageCodec(): void {
+  imageCodecSlot.set(nodeImageCodec);
+}
