@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { Command } from '@shared/net/command-table';
+import type { DialogTargetGid} from '@shared/proto/messages/dialog';
+import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
+import { ListDialogsResp } from '@shared/proto/messages/message-service';
+import { User, UserType } from '@shared/proto/messages/user';
+import { PEER, dialogWorld, settle, text } from '@app/dialog-bloc.fixture';
+import { useTempLocalDb } from './storage/temp-local-db.fixture';
+
+const temp = useTempLocalDb();
+
+const p2p = (id: string, uid: number, lastUpdated: bigint, more: Partial<Record<string, unknown>> = {}) =>
+  new Dialog({ dialogId: id, target: new DialogTargetUid(uid), lastUpdated, ...more });
+
+describe('applyDialog', () => {
+  it.each<[string, () => Dialog[], boolean[], string[]]>([
+    ['a new record is appended', () => [p2p('a', 2, 5n)], [true], ['a:5']],
+    ['a record older than a message already stamped is ignored', () => [p2p('a', 2, 4n)], [false], []],
+    [
+      'a deleted record is taken but not listed',
+      () => [new Dialog({ dialogId: 'a', lastUpdated: 6n, deleted: true })],
+      [true],
+      [],
+    ],
+    [
+      'a "G-" id gains its group target',
+      () => [new Dialog({ dialogId: 'G-4', lastUpdated: 1n })],
+      [true],
+      ['G-4:1'],
+    ],
+  ])('%s', (_name, records, taken, listed) => {
+    const w = dialogWorld(temp.db);
+    w.dialogs.stampMessage('a', 5);
+    const list = records();
+    expect(list.map((d) => w.dialogs.applyDialog(d))).toEqual(taken);
+    expect(w.dialogs.dialogs.map((d) => `${d.dialogId}:${d.lastUpdated}`)).toEqual(listed);
+    if (listed[0]?.startsWith('G-4')) expect((w.dialogs.dialogs[0]!.target as DialogTargetGid).gid).toBe(4);
+  });
+
+  it("keeps the held copy's higher recency when a record is older than it but not than the stamp", () => {
+    const w = dialogWorld(temp.db);
+    w.dialogs.applyDialog(p2p('a', 2, 5n));
+    // A placeholder of the outbox moved the dialog up without stamping it.
+    w.dialogs
+      .blocFor('a')
+      .afterPendingInsert(text(0, 'x', 7, { dialogId: 'a', timestamp: 8, clientMessageId: 'c' }));
+    expect(w.dialogs.applyDialog(p2p('a', 2, 6n, { lastMessageId: 3 }))).toBe(true);
+    expect(w.dialogs.dialogs[0]!.lastUpdated).toBe(8n);
+    expect(temp.db.getAllDialogs()[0]!.lastUpdated).toBe(8n);
+  });
+
+  it('refuses the dialogs of a disbanded group and clears a confirmed read mark', () => {
+    const w = dialogWorld(temp.db);
+    w.session.disbandedGroupIds.add(3);
+    expect(w.dialogs.applyDialog(new Dialog({ dialogId: 'G-3', lastUpdated: 9n }))).toBe(false);
+    temp.db.putSyncOffset('read:a', 4);
+    w.dialogs.applyDialog(p2p('a', 2, 1n, { maxReadMessageId: 3 }));
+    expect(temp.db.getSyncOffset('read:a')).toBe(4n);
+    w.dialogs.applyDialog(p2p('a', 2, 2n, { maxReadMessageId: 4 }));
+    expect(temp.db.getSyncOffset('read:a')).toBeUndefined();
+  });
+});
+
+describe('sortDialogs', () => {
+  it('puts bot dialogs last and the most recently updated first within each class', () => {
+    const w = dialogWorld(temp.db);
+    w.users.set(50, new User({ uid: 50, type: UserType.bot }));
+    w.users.set(51, new User({ uid: 51, type: UserType.bot }));
+    for (const d of [
+      p2p('old', 2, 1n),
+      p2p('bot-new', 50, 99n),
+      p2p('new', 3, 20n),
+      p2p('bot-old', 51, 5n),
+    ]) {
+      w.dialogs.applyDialog(d);
+    }
+    w.dialogs.applyDialog(new Dialog({ dialogId: 'G-1', lastUpdated: 10n }));
+    w.dialogs.sortDialogs();
+    expect(w.dialogs.dialogs.map((d) => d.dialogId)).toEqual(['new', 'G-1', 'old', 'bot-new', 'bot-old']);
+  });
+});
+
+describe('the dialogs sweep', () => {
+  function page(offset: bigint, dialogs: Dialog[], hasRemaining = false): ListDialogsResp {
+    return new ListDialogsResp({ offset, hasRemaining, dialogs });
+  }
+
+  it('from offset 0 removes held dialogs it did not return below the final offset; an incremental one does not', async () => {
+    const w = dialogWorld(temp.db);
+    for (const d of [p2p('gone', 2, 5n), p2p('young', 3, 50n), p2p('kept', 4, 6n)]) w.dialogs.applyDialog(d);
+    const pages = [page(7n, [p2p('kept', 4, 6n)], true), page(40n, [])];
+    w.server.answers.set(Command.listDialogs, () => pages.shift()!);
+    await w.dialogs.loadDialogs();
+    expect(w.dialogs.dialogs.map((d) => d.dialogId).sort()).toEqual(['kept', 'young']);
+    expect(w.closed).toEqual(['gone']);
+    expect(temp.db.getSyncOffset('dialogs')).toBe(40n);
+
+    w.dialogs.applyDialog(p2p('other', 5, 41n));
+    w.server.answers.set(Command.listDialogs, () => page(60n, []));
+    await w.dialogs.loadDialogs();
+    expect(w.dialogs.dialogs.map((d) => d.dialogId).sort()).toEqual(['kept', 'other', 'young']);
+  });
+
+  it('removes and withdraws a deleted one-to-one dialog, and makes a bloc for every held dialog', async () => {
+    const w = dialogWorld(temp.db);
+    w.dialogs.applyDialog(p2p('a', 2, 1n));
+    w.server.answers.set(Command.listDialogs, () =>
+      page(9n, [new Dialog({ dialogId: 'a', lastUpdated: 2n, deleted: true }), p2p('b', PEER, 3n)]),
+    );
+    temp.db.putSyncOffset('dialogs', 1);
+    await w.dialogs.loadDialogs();
+    expect(w.dialogs.dialogs.map((d) => d.dialogId)).toEqual(['b']);
+    expect(w.cleared).toEqual(['a']);
+    expect([...w.dialogs.blocs.keys()]).toEqual(['b']);
+  });
+
+  it('asked twice while it runs makes exactly one more pass', async () => {
+    const w = dialogWorld(temp.db);
+    let release!: () => void;
+    let calls = 0;
+    w.server.answers.set(Command.listDialogs, () => {
+      calls += 1;
+      return calls === 1 ? new Promise((r) => (release = () => r(page(1n, [])))) : page(1n, []);
+    });
+    const first = w.dialogs.loadDialogs();
+    await settle();
+    const second = w.dialogs.loadDialogs();
+    void w.dialogs.loadDialogs();
+    expect(second).toBe(first);
+    release();
+    await first;
+    expect(calls).toBe(2);
+  });
+});
+
+describe('remove and hydration', () => {
+  it('removing a one-to-one dialog closes its pages and deletes its rows; a group dialog closes nothing', () => {
+    const w = dialogWorld(temp.db);
+    w.dialogs.applyDialog(p2p('a', 2, 1n));
+    w.dialogs.applyDialog(new Dialog({ dialogId: 'G-2', lastUpdated: 1n }));
+    temp.db.upsertMessage(text(1, 'x', PEER, { dialogId: 'a' }));
+    w.dialogs.remove('a');
+    w.dialogs.remove('G-2');
+    expect(w.closed).toEqual(['a']);
+    expect(w.dialogs.dialogs).toEqual([]);
+    expect(temp.db.getMessage('a', 1)).toBeUndefined();
+    expect(temp.db.getAllDialogs()).toEqual([]);
+  });
+
+  it('seeds each stored dialog with its tail and corrects a stored unread count', () => {
+    const w = dialogWorld(temp.db);
+    temp.db.upsertDialog(p2p('d1', PEER, 5n, { maxReadMessageId: 1, unreadCount: 9, lastMessageId: 3 }));
+    temp.db.upsertMessages([text(1, 'a'), text(2, 'b'), text(3, 'c')]);
+    w.dialogs.hydrateFromDb();
+    const bloc = w.dialogs.blocs.get('d1')!;
+    // The tail above the read mark, and below it only down to a drawn message.
+    expect(bloc.messages.map((m) => m.messageId)).toEqual([2, 3]);
+    expect(bloc.dialog.unreadCount).toBe(2);
+    expect(temp.db.getAllDialogs()[0]!.unreadCount).toBe(2);
+  });
+});

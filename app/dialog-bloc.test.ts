@@ -1,0 +1,361 @@
+import { describe, expect, it } from 'vitest';
+import { Command } from '@shared/net/command-table';
+import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
+import { Message, MessageType } from '@shared/proto/messages/message';
+import { ListMessagesResp, ReadMessageResp } from '@shared/proto/messages/message-service';
+import {
+  SystemMessageEventMemberJoined,
+  SystemMessageMemberJoined,
+} from '@shared/proto/messages/system-message';
+import { useTempLocalDb } from './core/storage/temp-local-db.fixture';
+import { contentOf } from './core/storage/content-of';
+import { ME, PEER, dialogWorld, settle, system, text, type DialogWorld } from './dialog-bloc.fixture';
+import type { ChatViewer } from './dialog-bloc';
+import { RpcServerException } from './net/rpc-exception';
+
+const temp = useTempLocalDb();
+
+function viewer(atBottom: boolean, maxVisible = 0): ChatViewer {
+  return { isAtBottom: () => atBottom, maxVisibleMessageId: () => maxVisible };
+}
+
+function bodyOf(m: Message | undefined): string {
+  const c = contentOf(m?.content ?? new Uint8Array())?.content;
+  return c !== undefined && 'text' in c ? (c.text as { text: string }).text : '';
+}
+
+// ReadMessageReq {dialogId "d1", messageId n} written out field by field: 0a 02 "d1", 10 n.
+const readReq = (n: number) => `0a026431 10${n.toString(16).padStart(2, '0')}`.replace(' ', '');
+
+function answerReads(w: DialogWorld): void {
+  w.server.answers.set(Command.readMessage, () => new ReadMessageResp());
+}
+
+describe('applyMessageCreated', () => {
+  interface Row {
+    name: string;
+    held: Message[];
+    dialog?: { maxReadMessageId?: number; unreadCount?: number; lastMessageId?: number };
+    view?: ChatViewer;
+    focused?: boolean;
+    incoming: Message;
+    moved: boolean;
+    unread: number;
+    maxRead: number;
+    ids: number[];
+    echoes?: string[];
+  }
+  const rows: Row[] = [
+    {
+      name: 'an edit of a held message rewrites it and stores the edit beside it',
+      held: [text(1, 'old')],
+      dialog: { lastMessageId: 1, maxReadMessageId: 1 },
+      incoming: new Message({
+        ...text(2, 'new').toJson(),
+        type: MessageType.edit,
+        editMessageId: 1,
+        content: text(2, 'new').content,
+      }),
+      moved: false,
+      unread: 0,
+      maxRead: 1,
+      ids: [1, 2],
+    },
+    {
+      name: 'an edit of a message not held stores the edit only',
+      held: [],
+      incoming: new Message({ dialogId: 'd1', messageId: 5, type: MessageType.edit, editMessageId: 3 }),
+      moved: false,
+      unread: 0,
+      maxRead: 0,
+      ids: [5],
+    },
+    {
+      name: 'a delete lowers the count once per unread message of another user',
+      held: [text(1, 'a'), text(2, 'b'), text(3, 'mine', ME)],
+      dialog: { lastMessageId: 3, unreadCount: 2 },
+      incoming: new Message({
+        dialogId: 'd1',
+        messageId: 4,
+        type: MessageType.delete,
+        senderUid: PEER,
+        deletedMessageIds: [1, 3],
+      }),
+      moved: false,
+      unread: 1,
+      maxRead: 0,
+      ids: [1, 2, 3, 4],
+    },
+    {
+      name: 'an echo replaces its placeholder in place without counting or moving the dialog',
+      held: [text(1, 'a', PEER), new Message({ dialogId: 'd1', clientMessageId: 'c1', senderUid: ME })],
+      dialog: { lastMessageId: 1, maxReadMessageId: 1 },
+      incoming: text(2, 'hi', ME, { clientMessageId: 'c1' }),
+      moved: false,
+      unread: 0,
+      maxRead: 1,
+      ids: [1, 2],
+      echoes: ['d1/c1'],
+    },
+    {
+      name: 'a new message at the bottom of a focused chat is read at once',
+      held: [text(1, 'a')],
+      dialog: { lastMessageId: 1, maxReadMessageId: 1 },
+      view: viewer(true),
+      incoming: text(2, 'b'),
+      moved: true,
+      unread: 0,
+      maxRead: 2,
+      ids: [1, 2],
+    },
+    {
+      name: 'a new message in a chat scrolled up is counted',
+      held: [text(1, 'a')],
+      dialog: { lastMessageId: 1, maxReadMessageId: 1 },
+      view: viewer(false, 1),
+      incoming: text(2, 'b'),
+      moved: true,
+      unread: 1,
+      maxRead: 1,
+      ids: [1, 2],
+    },
+    {
+      name: 'a new message at the bottom while the window has no focus is counted',
+      held: [],
+      view: viewer(true),
+      focused: false,
+      incoming: text(2, 'b'),
+      moved: true,
+      unread: 1,
+      maxRead: 0,
+      ids: [2],
+    },
+    {
+      name: 'an own message from another device is never counted',
+      held: [],
+      incoming: text(3, 'me', ME),
+      moved: true,
+      unread: 0,
+      maxRead: 0,
+      ids: [3],
+    },
+    {
+      name: 'a system line without targets is not counted and does not move the dialog',
+      held: [],
+      incoming: system(4, new SystemMessageEventMemberJoined(new SystemMessageMemberJoined())),
+      moved: false,
+      unread: 0,
+      maxRead: 0,
+      ids: [4],
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const w = dialogWorld(temp.db, { ...row.dialog, lastUpdated: 0n });
+    answerReads(w);
+    const bloc = w.dialogs.blocFor('d1');
+    bloc.messages.push(...row.held);
+    w.focus.value = row.focused ?? true;
+    if (row.view !== undefined) bloc.bindViewer(row.view);
+    await settle();
+    expect(bloc.applyMessageCreated(row.incoming)).toBe(row.moved);
+    await settle();
+    expect(bloc.dialog.unreadCount).toBe(row.unread);
+    expect(bloc.dialog.maxReadMessageId).toBe(row.maxRead);
+    expect(bloc.messages.map((m) => m.messageId)).toEqual(row.ids);
+    expect(w.echoes).toEqual(row.echoes ?? []);
+    expect(temp.db.getMessage('d1', row.incoming.messageId)).toBeDefined();
+  });
+
+  it('an edit carries the new content into the held message and its stored row', () => {
+    const w = dialogWorld(temp.db, { lastMessageId: 1 });
+    const bloc = w.dialogs.blocFor('d1');
+    bloc.messages.push(text(1, 'old'));
+    bloc.applyMessageCreated(
+      new Message({
+        dialogId: 'd1',
+        messageId: 2,
+        type: MessageType.edit,
+        editMessageId: 1,
+        content: text(2, 'new').content,
+      }),
+    );
+    expect(bodyOf(bloc.messages[0])).toBe('new');
+    expect(bloc.messages[0]!.editMessageId).toBe(2);
+    expect(bodyOf(temp.db.getMessage('d1', 1))).toBe('new');
+  });
+
+  it('deleting the same unread message twice lowers the count once', () => {
+    const w = dialogWorld(temp.db, { lastMessageId: 1, unreadCount: 1 });
+    const bloc = w.dialogs.blocFor('d1');
+    bloc.messages.push(text(1, 'a'));
+    temp.db.upsertMessage(text(1, 'a'));
+    const del = (id: number) =>
+      new Message({ dialogId: 'd1', messageId: id, type: MessageType.delete, deletedMessageIds: [1] });
+    bloc.applyMessageCreated(del(2));
+    bloc.applyMessageCreated(del(3));
+    expect(bloc.dialog.unreadCount).toBe(0);
+    expect(temp.db.getMessage('d1', 1)?.deleted).toBe(true);
+  });
+});
+
+describe('read marks', () => {
+  it('move only while the window has focus, and follow it when it returns', async () => {
+    const w = dialogWorld(temp.db, { lastMessageId: 3, unreadCount: 3 });
+    answerReads(w);
+    const bloc = w.dialogs.blocFor('d1');
+    bloc.messages.push(text(1, 'a'), text(2, 'b'), text(3, 'c'));
+    w.focus.value = false;
+    bloc.bindViewer(viewer(false, 2));
+    await settle();
+    expect(bloc.dialog.maxReadMessageId).toBe(0);
+    expect(w.server.commands(Command.readMessage)).toEqual([]);
+    w.focus.value = true;
+    await settle();
+    expect(bloc.dialog.maxReadMessageId).toBe(2);
+    expect(bloc.dialog.unreadCount).toBe(1);
+    expect(w.server.payloads(Command.readMessage)).toEqual([readReq(2)]);
+    expect(temp.db.getSyncOffset('read:d1')).toBeUndefined();
+  });
+
+  it('send the newest mark when the user read further during a send', async () => {
+    const w = dialogWorld(temp.db, { lastMessageId: 9 });
+    const bloc = w.dialogs.blocFor('d1');
+    let release!: () => void;
+    w.server.answers.set(Command.readMessage, () =>
+      w.server.commands(Command.readMessage).length === 1
+        ? new Promise((resolve) => (release = () => resolve(new ReadMessageResp())))
+        : new ReadMessageResp(),
+    );
+    const first = bloc.markRead(3);
+    await settle();
+    void bloc.markRead(6);
+    await settle();
+    release();
+    await first;
+    expect(w.server.payloads(Command.readMessage)).toEqual([readReq(3), readReq(6)]);
+    expect(temp.db.getSyncOffset('read:d1')).toBeUndefined();
+  });
+
+  it('keep a refused mark stored for the next sweep', async () => {
+    const w = dialogWorld(temp.db, { lastMessageId: 9 });
+    w.server.answers.set(Command.readMessage, () => new RpcServerException(Command.readMessage, 500));
+    const bloc = w.dialogs.blocFor('d1');
+    await bloc.markRead(4);
+    expect(temp.db.getSyncOffset('read:d1')).toBe(4n);
+    expect(bloc.readSending).toBe(false);
+    answerReads(w);
+    await bloc.sendRead();
+    expect(w.server.payloads(Command.readMessage)).toEqual([readReq(4), readReq(4)]);
+    expect(temp.db.getSyncOffset('read:d1')).toBeUndefined();
+  });
+
+  it('merge a server record up: a lower read mark keeps the held marks and bounds the unread count', () => {
+    const w = dialogWorld(temp.db, {
+      lastMessageId: 4,
+      maxReadMessageId: 3,
+      maxDeliveredMessageId: 4,
+      maxCheckedMessageId: 3,
+      unreadCount: 1,
+      lastUpdated: 10n,
+    });
+    const bloc = w.dialogs.blocFor('d1');
+    bloc.messages.push(text(1, 'a'), text(2, 'b'), text(3, 'c'), text(4, 'd'), text(5, 'e', ME));
+    const incoming = new Dialog({
+      dialogId: 'd1',
+      target: new DialogTargetUid(PEER),
+      lastMessageId: 5,
+      maxReadMessageId: 1,
+      maxDeliveredMessageId: 2,
+      maxCheckedMessageId: 5,
+      unreadCount: 4,
+      lastUpdated: 11n,
+    });
+    expect(w.dialogs.applyDialog(incoming)).toBe(true);
+    expect(bloc.dialog).toBe(incoming);
+    expect(w.dialogs.dialogs[0]).toBe(incoming);
+    // Ids 4 and 5 lie above the held mark; 5 is the user's own, so at most one is unread.
+    expect([incoming.maxReadMessageId, incoming.unreadCount]).toEqual([3, 1]);
+    expect([incoming.maxDeliveredMessageId, incoming.maxCheckedMessageId]).toEqual([4, 5]);
+  });
+
+  it('take a read on another device: marks drop by the unread messages read, to 0 at the end', () => {
+    const w = dialogWorld(temp.db, { lastMessageId: 3, unreadCount: 3 });
+    const bloc = w.dialogs.blocFor('d1');
+    bloc.messages.push(text(1, 'a'), text(2, 'b'), text(3, 'c'));
+    bloc.applyMessageRead(1);
+    expect(bloc.dialog.unreadCount).toBe(2);
+    bloc.applyMessageRead(1);
+    expect(bloc.dialog.unreadCount).toBe(2);
+    bloc.applyMessageRead(3);
+    expect(bloc.dialog.unreadCount).toBe(0);
+    expect(w.server.sent).toEqual([]);
+  });
+});
+
+describe('sync', () => {
+  // ListMessagesReq {dialogId "d1", from, to}: 0a 02 "d1", 10 from, 18 to.
+  const listReq = (from: number, to: number) =>
+    `0a026431 10${from.toString(16).padStart(2, '0')}18${to.toString(16).padStart(2, '0')}`.replace(' ', '');
+
+  it('stores the offset only as far as the messages arrived, and asks for the rest next time', async () => {
+    const w = dialogWorld(temp.db, { lastMessageId: 6, firstMessageId: 1 });
+    const served: number[][] = [
+      [1, 2, 3],
+      [4, 5, 6],
+    ];
+    w.server.answers.set(
+      Command.listMessages,
+      () => new ListMessagesResp({ messages: served.shift()!.map((id) => text(id, `m${id}`)) }),
+    );
+    const bloc = w.dialogs.blocFor('d1');
+    await bloc.sync();
+    expect(temp.db.getSyncOffset('messages:d1')).toBe(3n);
+    await bloc.sync();
+    expect(temp.db.getSyncOffset('messages:d1')).toBe(6n);
+    await bloc.sync();
+    expect(w.server.payloads(Command.listMessages)).toEqual([listReq(1, 6), listReq(4, 6)]);
+    expect(bloc.messages.map((m) => m.messageId)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('fetches only the gap above what is stored and held', async () => {
+    const w = dialogWorld(temp.db, { lastMessageId: 12 });
+    temp.db.upsertMessages(Array.from({ length: 10 }, (_, i) => text(i + 1, 'x')));
+    w.server.answers.set(Command.listMessages, () => new ListMessagesResp({ messages: [text(11, 'y')] }));
+    const bloc = w.dialogs.blocFor('d1');
+    bloc.messages.push(text(12, 'z'));
+    await bloc.sync();
+    expect(w.server.payloads(Command.listMessages)).toEqual([listReq(11, 12)]);
+    expect(temp.db.getSyncOffset('messages:d1')).toBe(12n);
+  });
+
+  it('a fetched echo removes its placeholder and tells the outbox once', async () => {
+    const w = dialogWorld(temp.db, { lastMessageId: 1 });
+    w.server.answers.set(
+      Command.listMessages,
+      () => new ListMessagesResp({ messages: [text(1, 'hi', ME, { clientMessageId: 'c9' })] }),
+    );
+    const bloc = w.dialogs.blocFor('d1');
+    bloc.messages.push(new Message({ dialogId: 'd1', clientMessageId: 'c9', senderUid: ME }));
+    await bloc.sync();
+    expect(bloc.messages.map((m) => [m.messageId, m.clientMessageId])).toEqual([[1, 'c9']]);
+    expect(w.echoes).toEqual(['d1/c9']);
+  });
+
+  it('a request failure leaves the offset, and results after dispose are dropped', async () => {
+    const w = dialogWorld(temp.db, { lastMessageId: 2 });
+    w.server.answers.set(Command.listMessages, () => new RpcServerException(Command.listMessages, 500));
+    const bloc = w.dialogs.blocFor('d1');
+    await bloc.sync();
+    expect(temp.db.getSyncOffset('messages:d1')).toBeUndefined();
+    w.server.answers.set(
+      Command.listMessages,
+      () => new ListMessagesResp({ messages: [text(1, 'a'), text(2, 'b')] }),
+    );
+    const late = bloc.sync();
+    bloc.dispose();
+    await late;
+    expect(bloc.messages).toEqual([]);
+    expect(temp.db.getMessage('d1', 1)).toBeUndefined();
+  });
+});
