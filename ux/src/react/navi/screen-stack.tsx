@@ -86,11 +86,11 @@ export function ScreenStack({ home, stack, hidden, beside, place }: ScreenStackP
 
   // After painting: the focus goes into the new top page, unless it already is there.
   useEffect(() => {
-    const top = model.takeFocusHandOff();
-    if (top === undefined) return;
-    const element = containers.get(top);
-    if (element !== undefined && !element.contains(document.activeElement))
-      element.focus({ preventScroll: true });
+    // An inert element takes no focus: wait for the render that makes the new top live.
+    const ready = containers.get(model.topSlot);
+    if (ready === undefined || ready.inert) return;
+    if (model.takeFocusHandOff() === undefined) return;
+    if (!ready.contains(document.activeElement)) ready.focus({ preventScroll: true });
   });
 
   useEffect(() => {
@@ -110,13 +110,22 @@ export function ScreenStack({ home, stack, hidden, beside, place }: ScreenStackP
     if (slot === top) return true;
     return slot.anchor !== null && interactive(slot.anchor);
   };
-  const slots = [model.homeSlot, ...model.slots];
+  // The elements stay in the order the slots were made and stack by z-index: moving an element in the document
+  // would lose the scroll positions inside it.
+  const depths = new Map([model.homeSlot, ...model.slots].map((slot, depth) => [slot, depth]));
+  const slots = [model.homeSlot, ...[...model.slots].sort((a, b) => a.id - b.id)];
   return (
     <InsideStack.Provider value={true}>
       <div
         ref={root}
         className="screen-stack"
-        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+          isolation: 'isolate',
+        }}
         onKeyDown={(event) => {
           if (event.key !== 'Escape' || event.defaultPrevented) return;
           // An inner stack that did nothing leaves Escape to the stack around it.
@@ -127,6 +136,7 @@ export function ScreenStack({ home, stack, hidden, beside, place }: ScreenStackP
           <SlotView
             key={slot.id}
             slot={slot}
+            depth={depths.get(slot) ?? 0}
             interactive={interactive(slot)}
             backEnabled={slot !== model.homeSlot && model.backEnabled(slot)}
             containers={containers}

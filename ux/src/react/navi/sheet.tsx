@@ -7,6 +7,9 @@ import { SheetState } from '@ux/navi/sheet-state';
 import { VelocityTracker } from '@ux/navi/velocity-tracker';
 
 const vsync = new VSync();
+/** Movement in CSS pixels before a press on the sheet becomes a pan: small for a mouse, a finger's width for touch. */
+const mouseSlop = 4;
+const touchSlop = 8;
 
 /** Props of `Sheet`. */
 export interface SheetProps {
@@ -134,86 +137,92 @@ function useSheetPan(sheet: React.RefObject<HTMLDivElement | null>, state: Sheet
     if (element === null) return;
     let lastY = 0;
     let tracker = new VelocityTracker();
-    let pointer: number | null = null;
-    let touch: number | null = null;
+    // A press becomes a pan only once it has moved past the slop, so taps still reach the sheet's buttons.
+    let press: { id: number; y0: number; panning: boolean } | null = null;
 
-    const begin = (x: number, y: number, t: number): void => {
+    const down = (id: number, x: number, y: number, t: number): void => {
       state.pointerDown(x, y);
-      state.panStartNow();
+      press = { id, y0: y, panning: false };
       lastY = y;
       tracker = new VelocityTracker();
       tracker.add(t, y);
     };
-    // True when the list may take the movement; the sheet then stays where it is.
-    const update = (y: number, t: number): boolean => {
+    // Whether the list may take the movement; the sheet then stays where it is. Undefined before the pan starts.
+    const move = (y: number, t: number, slop: number): boolean | undefined => {
+      if (press === null) return undefined;
+      tracker.add(t, y);
+      if (!press.panning) {
+        if (Math.abs(y - press.y0) < slop) return undefined;
+        press.panning = true;
+        state.panStartNow();
+      }
       const dy = y - lastY;
       lastY = y;
-      tracker.add(t, y);
       state.panUpdate(dy);
       return state.controller.mayListScroll(dy);
     };
+    const up = (y: number, t: number, cancelled: boolean): void => {
+      const panning = press?.panning ?? false;
+      press = null;
+      if (!panning) return;
+      tracker.add(t, y);
+      if (cancelled) state.panCancel();
+      else state.panEnd(tracker.velocity());
+    };
 
     const onPointerDown = (event: PointerEvent): void => {
-      if (event.pointerType === 'touch' || event.button !== 0 || pointer !== null || state.closing) return;
-      pointer = event.pointerId;
-      element.setPointerCapture(event.pointerId);
-      begin(event.clientX, event.clientY, event.timeStamp);
+      if (event.pointerType === 'touch' || event.button !== 0 || press !== null || state.closing) return;
+      down(event.pointerId, event.clientX, event.clientY, event.timeStamp);
     };
     const onPointerMove = (event: PointerEvent): void => {
-      if (event.pointerId !== pointer) return;
+      if (press?.id !== event.pointerId || event.pointerType === 'touch') return;
+      const wasPanning = press.panning;
       const dy = event.clientY - lastY;
+      const listMay = move(event.clientY, event.timeStamp, mouseSlop);
+      if (listMay === undefined) return;
+      // Once panning, the drag's release must not count as a click on what lies under the pointer.
+      if (!wasPanning && element.isConnected) element.setPointerCapture(event.pointerId);
       const list = state.controller.scrollable;
-      if (update(event.clientY, event.timeStamp) && list !== null) {
+      if (listMay && list !== null) {
         list.scrollBy(-dy);
         state.lastListPixels = list.pixels;
       }
     };
-    const onPointerUp = (event: PointerEvent): void => {
-      if (event.pointerId !== pointer) return;
-      pointer = null;
-      tracker.add(event.timeStamp, event.clientY);
-      state.panEnd(tracker.velocity());
-    };
-    const onPointerCancel = (event: PointerEvent): void => {
-      if (event.pointerId !== pointer) return;
-      pointer = null;
-      state.panCancel();
-    };
-    const onTouchStart = (event: TouchEvent): void => {
-      const first = event.changedTouches[0];
-      if (touch !== null || first === undefined || state.closing) return;
-      touch = first.identifier;
-      begin(first.clientX, first.clientY, event.timeStamp);
+    const onPointerEnd = (event: PointerEvent): void => {
+      if (press?.id !== event.pointerId || event.pointerType === 'touch') return;
+      up(event.clientY, event.timeStamp, event.type === 'pointercancel');
     };
     const findTouch = (event: TouchEvent): Touch | undefined =>
-      [...event.changedTouches].find((t) => t.identifier === touch);
+      [...event.changedTouches].find((t) => t.identifier === press?.id);
+    const onTouchStart = (event: TouchEvent): void => {
+      const first = event.changedTouches[0];
+      if (press !== null || first === undefined || state.closing) return;
+      down(first.identifier, first.clientX, first.clientY, event.timeStamp);
+    };
     const onTouchMove = (event: TouchEvent): void => {
       const t = findTouch(event);
       if (t === undefined) return;
-      if (!update(t.clientY, event.timeStamp) && event.cancelable) event.preventDefault();
+      if (move(t.clientY, event.timeStamp, touchSlop) === false && event.cancelable) event.preventDefault();
     };
     const onTouchEnd = (event: TouchEvent): void => {
       const t = findTouch(event);
-      if (t === undefined) return;
-      touch = null;
-      tracker.add(event.timeStamp, t.clientY);
-      if (event.type === 'touchcancel') state.panCancel();
-      else state.panEnd(tracker.velocity());
+      if (t !== undefined) up(t.clientY, event.timeStamp, event.type === 'touchcancel');
     };
 
     element.addEventListener('pointerdown', onPointerDown);
-    element.addEventListener('pointermove', onPointerMove);
-    element.addEventListener('pointerup', onPointerUp);
-    element.addEventListener('pointercancel', onPointerCancel);
+    // The pointer leaves the sheet before the pan starts and takes it over: follow it on the window.
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerEnd);
+    window.addEventListener('pointercancel', onPointerEnd);
     element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('touchmove', onTouchMove, { passive: false });
     element.addEventListener('touchend', onTouchEnd);
     element.addEventListener('touchcancel', onTouchEnd);
     return () => {
       element.removeEventListener('pointerdown', onPointerDown);
-      element.removeEventListener('pointermove', onPointerMove);
-      element.removeEventListener('pointerup', onPointerUp);
-      element.removeEventListener('pointercancel', onPointerCancel);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerEnd);
+      window.removeEventListener('pointercancel', onPointerEnd);
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', onTouchEnd);

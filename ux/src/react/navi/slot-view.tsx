@@ -17,6 +17,8 @@ const Presenter = memo(function Presenter({ screen }: { screen: AnyScreen }): Re
 /** Props of one slot's view. */
 export interface SlotViewProps {
   slot: ScreenSlot;
+  /** The slot's place in the pile, bottom 0. */
+  depth: number;
   /** Whether the slot takes input: the top page, or a pane beside it. */
   interactive: boolean;
   /** Whether the slot's back gestures are live. */
@@ -30,7 +32,7 @@ export interface SlotViewProps {
  * frame by frame (written to the element, not through React), inert while it must not take input, kept laid out
  * but invisible while hidden so its scroll positions survive.
  */
-export function SlotView({ slot, interactive, backEnabled, containers }: SlotViewProps): ReactNode {
+export function SlotView({ slot, depth, interactive, backEnabled, containers }: SlotViewProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const [handler] = useState(() => new ScreenBackHandlerState(slot, () => slot.screen.pop()));
   handler.enabled = backEnabled;
@@ -72,6 +74,7 @@ export function SlotView({ slot, interactive, backEnabled, containers }: SlotVie
       style={{
         position: 'absolute',
         inset: 0,
+        zIndex: depth,
         overflow: 'hidden',
         outline: 'none',
         visibility: hidden ? 'hidden' : undefined,
