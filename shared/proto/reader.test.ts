@@ -142,6 +142,7 @@ describe('UTF-8 texts', () => {
     ['smallest four-byte form', [0xf0, 0x90, 0x80, 0x80], '\u{10000}'],
     ['largest code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
     ['mixed widths', [0x61, 0xd0, 0xb6, 0xe4, 0xb8, 0xad, 0xf0, 0x9f, 0x98, 0x80], 'aж中😀'],
+    ['an ASCII run, then more', [0x61, 0x62, 0x63, 0x64, 0x65, 0xc3, 0xa9, 0x66], 'abcdeéf'],
   ])('decodes %s', (_, text, expected) => {
     expect(reader(text.length, ...text).string()).toBe(expected);
     expect(new Reader(Buffer.from([text.length, ...text])).string()).toBe(expected);
@@ -170,6 +171,12 @@ describe('UTF-8 texts', () => {
     // The field holds E4 B8; the AD that would complete the character is the next field's byte.
     expect(() => reader(0x02, 0xe4, 0xb8, 0xad).string()).toThrow(
       new FormatError('Invalid UTF-8 at offset 1'),
+    );
+  });
+
+  it('names the offset of a bad byte after an ASCII run', () => {
+    expect(() => reader(0x06, 0x61, 0x62, 0x63, 0x64, 0x65, 0xff).string()).toThrow(
+      new FormatError('Invalid UTF-8 at offset 6'),
     );
   });
 

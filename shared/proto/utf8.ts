@@ -86,10 +86,33 @@ export function readUtf8(buf: Uint8Array, start: number, end: number): string {
 const units: number[] = [];
 
 /**
- * Short texts (ids, names, most chat lines) without the platform decoder's fixed cost. Accepts exactly what the
- * platform's strict decoder accepts: no overlong forms, no surrogates, nothing above U+10FFFF, no cut sequence.
+ * Short texts (ids, names, most chat lines) without the platform decoder's fixed cost: an ASCII start four
+ * characters at a time, the rest through `fromUnits`.
  */
 function shortUtf8(buf: Uint8Array, start: number, end: number): string {
+  let text = '';
+  let i = start;
+  for (; i + 4 <= end; i += 4) {
+    const a = buf[i]!;
+    const b = buf[i + 1]!;
+    const c = buf[i + 2]!;
+    const d = buf[i + 3]!;
+    if ((a | b | c | d) >= 0x80) break;
+    text += String.fromCharCode(a, b, c, d);
+  }
+  for (; i < end; i++) {
+    const a = buf[i]!;
+    if (a >= 0x80) return text + fromUnits(buf, i, end);
+    text += String.fromCharCode(a);
+  }
+  return text;
+}
+
+/**
+ * Decodes through an array of code units, made into one string at the end. Accepts exactly what the platform's
+ * strict decoder accepts: no overlong forms, no surrogates, nothing above U+10FFFF, no cut sequence.
+ */
+function fromUnits(buf: Uint8Array, start: number, end: number): string {
   let n = 0;
   let i = start;
   while (i < end) {
