@@ -107,8 +107,13 @@ async function getFile(
       return void res.destroy(new Error(`part ${pos} of ${fileId} is gone`));
     if (!res.write(data)) {
       await new Promise<void>((resolve) => {
-        res.once('drain', resolve);
-        res.once('close', resolve);
+        const go = () => {
+          res.off('drain', go);
+          res.off('close', go);
+          resolve();
+        };
+        res.on('drain', go);
+        res.on('close', go);
       });
     }
     if (res.destroyed) return;

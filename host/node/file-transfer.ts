@@ -1,17 +1,16 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { copyFile, lstat, open, readdir } from 'node:fs/promises';
 import { isIP } from 'node:net';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { Agent, fetch as undiciFetch, type Dispatcher } from 'undici';
 import type { EntryKind, FileHost, FileSink, PartPut } from '@ux/files/file-host';
-import { counterBlockAt } from '@ux/crypto/counter-block';
 import { nodeFileSystem } from './file-system';
 
-// Reads of the part bodies and the deciphering go in chunks of this size.
-const READ_CHUNK = 1024 * 1024;
+// Local passes (deciphering, digests) read in chunks of this size; part bodies go in smaller ones, since four
+// are in flight at once.
+const READ_CHUNK = 4 * 1024 * 1024;
+const BODY_CHUNK = 256 * 1024;
 
 function kindOf(stat: { isFile(): boolean; isDirectory(): boolean; isSymbolicLink(): boolean }): EntryKind {
   if (stat.isSymbolicLink()) return 'link';
@@ -37,7 +36,7 @@ async function put(part: PartPut): Promise<number> {
   const chunks = createReadStream(part.path, {
     start: part.pos,
     end: part.pos + part.size - 1,
-    highWaterMark: READ_CHUNK,
+    highWaterMark: BODY_CHUNK,
   })[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
   const body = new ReadableStream<Uint8Array>({
     async pull(controller) {
@@ -97,33 +96,49 @@ async function openWrite(path: string): Promise<FileSink> {
   };
 }
 
+/** Reads the file at `path` in chunks, handing each to `each`; the next read runs while `each` works. */
+async function eachChunk(path: string, each: (chunk: Uint8Array) => Promise<void> | void): Promise<void> {
+  const file = await open(path, 'r');
+  try {
+    const read = async () => {
+      const buffer = new Uint8Array(READ_CHUNK);
+      const { bytesRead } = await file.read(buffer, 0, READ_CHUNK, null);
+      return buffer.subarray(0, bytesRead);
+    };
+    for (let chunk = await read(); chunk.length > 0;) {
+      const next = read();
+      await each(chunk);
+      chunk = await next;
+    }
+  } finally {
+    await file.close();
+  }
+}
+
 async function decryptFile(
   encPath: string,
   plainPath: string,
   key: Uint8Array,
   iv: Uint8Array,
 ): Promise<Uint8Array> {
-  const decipher = createCipheriv('aes-256-ctr', key, counterBlockAt(iv, 0));
+  const decipher = createCipheriv('aes-256-ctr', key, iv);
   const md5 = createHash('md5');
-  const hashing = new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      md5.update(chunk);
-      callback(null, chunk);
-    },
-  });
-  await pipeline(
-    createReadStream(encPath, { highWaterMark: READ_CHUNK }),
-    decipher,
-    hashing,
-    createWriteStream(plainPath),
-  );
+  const out = await openWrite(plainPath);
+  try {
+    await eachChunk(encPath, async (chunk) => {
+      const plain = decipher.update(chunk);
+      md5.update(plain);
+      await out.write(plain);
+    });
+  } finally {
+    await out.close();
+  }
   return new Uint8Array(md5.digest());
 }
 
 async function md5File(path: string): Promise<Uint8Array> {
   const md5 = createHash('md5');
-  for await (const chunk of createReadStream(path, { highWaterMark: READ_CHUNK }))
-    md5.update(chunk as Buffer);
+  await eachChunk(path, (chunk) => void md5.update(chunk));
   return new Uint8Array(md5.digest());
 }
 
