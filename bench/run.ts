@@ -7,6 +7,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   'catch-up': () => import('./catch-up'),
   storage: () => import('./storage'),
   'web-sqlite': () => import('./web-sqlite'),
+  navigation: () => import('./navigation'),
   'theme-fade': () => import('./theme-fade'),
   'file-transfer': () => import('./file-transfer'),
 };
