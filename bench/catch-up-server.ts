@@ -35,4 +35,5 @@ state.transaction(() => {
     state.groups.create(me, `Group ${g}`, members);
   }
 });
-console.log(String(server.ports.tcp));
+// The port and the enciphered configuration, for the client to boot with.
+console.log(`${server.ports.tcp} ${Buffer.from(server.world.config.enciphered()).toString('hex')}`);

@@ -31,8 +31,9 @@ export async function run(): Promise<void> {
   try {
     const [line] = (await once(server.stdout, 'data')) as [Buffer];
     installSocketLinks();
-    process.env.MIREL_DEV_PORT = line.toString().trim();
-    const headless = await bootHeadless();
+    const [port, configHex] = line.toString().trim().split(' ');
+    process.env.MIREL_DEV_PORT = port;
+    const headless = await bootHeadless({}, async () => Buffer.from(configHex!, 'hex'));
     try {
       const account = headless.session.account;
       const cpu0 = process.cpuUsage();

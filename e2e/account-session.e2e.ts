@@ -15,7 +15,6 @@ const modules = {
   links: repoPath('ux/src/socket-links.ts'),
   boot: repoPath('app/boot-session.ts'),
   written: repoPath('ux/src/sqlite/when-written.ts'),
-  asset: repoPath('app/assets/server_config.bin'),
 };
 type Modules = typeof modules;
 
@@ -41,7 +40,17 @@ interface Seen {
  */
 function bootInPage(page: Page, password: string | null): Promise<Seen> {
   return page.evaluate(
-    async ({ modules, wsPort, password }: { modules: Modules; wsPort: number; password: string | null }) => {
+    async ({
+      modules,
+      wsPort,
+      password,
+      config,
+    }: {
+      modules: Modules;
+      wsPort: number;
+      password: string | null;
+      config: number[];
+    }) => {
       await (await __importModule<typeof WebHost>(modules.host)).installWebHost();
       const { openWebSocketLink } = await __importModule<typeof WebLinks>(modules.webLinks);
       const { socketLinksSlot } = await __importModule<typeof Links>(modules.links);
@@ -50,9 +59,7 @@ function bootInPage(page: Page, password: string | null): Promise<Seen> {
         connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
       });
       const { bootLocalSession } = await __importModule<typeof BootModule>(modules.boot);
-      const booted = await bootLocalSession(
-        async () => new Uint8Array(await (await fetch(`/@fs${modules.asset}`)).arrayBuffer()),
-      );
+      const booted = await bootLocalSession(async () => new Uint8Array(config));
       const { session } = booted;
       let restored: boolean | null = null;
       let contactsBeforeConnect = 0;
@@ -76,7 +83,7 @@ function bootInPage(page: Page, password: string | null): Promise<Seen> {
       await (await __importModule<typeof Written>(modules.written)).whenWritten();
       return seen;
     },
-    { modules, wsPort: dev.ports.ws, password },
+    { modules, wsPort: dev.ports.ws, password, config: [...dev.world.config.enciphered()] },
   );
 }
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppSessionOptions } from '@app/app-session';
 import { bootLocalSession, type BootedSession } from '@app/boot-session';
+import type { ConfigAssetLoader } from '@app/core/server-config-service';
 import { oamDevUrl } from '@app/core/oam-client';
 import { ValueEmitter } from '@ux/core/value-emitter';
 
@@ -13,10 +14,14 @@ export type Headless = BootedSession;
 
 /**
  * Boots a session owner on the development link (the development endpoint's host and port settings) on the
- * installed host's folders. The window is always focused: there is none.
+ * installed host's folders. The window is always focused: there is none. The configuration comes from the asset
+ * a running development server wrote, unless the caller hands its own.
  */
-export function bootHeadless(options: AppSessionOptions = {}): Promise<Headless> {
-  return bootLocalSession(() => readFile(kConfigAssetPath), {
+export function bootHeadless(
+  options: AppSessionOptions = {},
+  loadAsset: ConfigAssetLoader = () => readFile(kConfigAssetPath),
+): Promise<Headless> {
+  return bootLocalSession(loadAsset, {
     oam: { url: oamDevUrl },
     appFocused: new ValueEmitter(true),
     ...options,
