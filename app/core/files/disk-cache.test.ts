@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileLocationKind } from '@app/core/storage/file-location';
 import { fileServiceRig, ScriptedFileServer, type FileServiceRig } from './file-service.fixture';
 import { CACHE_CAP_BYTES, CACHE_TARGET_BYTES, ORPHAN_TMP_AGE_MS } from './disk-cache';
+import { BOOT_EVICTION_DELAY_MS } from './file-service';
 
 const GiB = 1024 ** 3;
 const NOW = Date.UTC(2026, 5, 1);
@@ -131,5 +132,32 @@ describe('temporary and stray files', () => {
     expect(existsSync(join(r.cacheRoot, 'files', 'other'))).toBe(false);
     expect(existsSync(join(r.cacheRoot, 'files'))).toBe(true);
     expect(existsSync(join(r.cacheRoot, 'ux_pick'))).toBe(false);
+  });
+});
+
+describe('boot eviction', () => {
+  it('runs 15 s after the database is bound, and not when the service was disposed first', async () => {
+    const r = await cacheRig(new Map());
+    const stray = join(r.cacheRoot, 'files', 'stray.dat');
+    await writeFile(stray, 'x');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      r.service.scheduleBootCacheEviction();
+      vi.advanceTimersByTime(BOOT_EVICTION_DELAY_MS - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(existsSync(stray)).toBe(true);
+      vi.advanceTimersByTime(1);
+      for (let i = 0; i < 1000 && existsSync(stray); i++)
+        await new Promise((resolve) => setImmediate(resolve));
+      expect(existsSync(stray)).toBe(false);
+      await writeFile(stray, 'x');
+      r.service.scheduleBootCacheEviction();
+      r.service.dispose();
+      vi.advanceTimersByTime(BOOT_EVICTION_DELAY_MS);
+      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(existsSync(stray)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
