@@ -121,8 +121,10 @@ describe('another client is answered while a heavy request is served', () => {
     [
       'a burst of 40 sign-ins with a wrong password',
       () =>
+        // One connection's sign-ins are answered in turn, 40 real hashes one after another: on a loaded
+        // machine the last one can take longer than a single request's usual wait.
         Array.from({ length: 40 }, () =>
-          alice.request(Command.login, new LoginReq({ username: 'bob', password: 'wrong-123' })),
+          alice.request(Command.login, new LoginReq({ username: 'bob', password: 'wrong-123' }), 30_000),
         ),
       (answers) => expect(answers.map((r) => r.status)).toEqual(answers.map(() => Status.wrongPassword)),
     ],

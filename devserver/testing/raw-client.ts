@@ -61,13 +61,17 @@ export class RawClient {
     this.socket.write(bytes);
   }
 
-  /** Sends one request and waits for its response. */
-  request(command: number, record: Encodable | Uint8Array | null = null): Promise<RawResponse> {
+  /** Sends one request and waits for its response, at most `waitMs`. */
+  request(
+    command: number,
+    record: Encodable | Uint8Array | null = null,
+    waitMs = WAIT_MS,
+  ): Promise<RawResponse> {
     const seq = ++this.seq;
     const payload =
       record === null ? new Uint8Array(0) : record instanceof Uint8Array ? record : record.toBytes();
     const response = new Promise<RawResponse>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no response to command ${command}`)), WAIT_MS);
+      const timer = setTimeout(() => reject(new Error(`no response to command ${command}`)), waitMs);
       this.waiting.set(seq, (r) => {
         clearTimeout(timer);
         resolve(r);
