@@ -128,11 +128,15 @@ describe('another client is answered while a heavy request is served', () => {
         ),
       (answers) => expect(answers.map((r) => r.status)).toEqual(answers.map(() => Status.wrongPassword)),
     ],
-  ])('%s', async (_, load, check) => {
-    const { ms, answers } = await heartbeatDuring(load);
-    check(answers);
-    expect(ms, `heartbeat answered after ${ms.toFixed(0)} ms`).toBeLessThan(HEARTBEAT_LIMIT_MS);
-  }, 60_000);
+  ])(
+    '%s',
+    async (_, load, check) => {
+      const { ms, answers } = await heartbeatDuring(load);
+      check(answers);
+      expect(ms, `heartbeat answered after ${ms.toFixed(0)} ms`).toBeLessThan(HEARTBEAT_LIMIT_MS);
+    },
+    60_000,
+  );
 });
 
 describe('a connection whose request waits for a password hash', () => {
