@@ -23,7 +23,14 @@ export class MemoryPushClient implements PushClient {
   private readonly messages = new Set<Listener<PushMessage>>();
   private readonly opened = new Set<Listener<PushMessage>>();
 
-  constructor(issuedToken: string | null = 'memory-push-token') {
+  /** Whether the app is in the background: the platform then shows a push itself instead of handing it over. */
+  background = false;
+
+  /** `showInBackground` is the platform's own display of a push that arrives in the background. */
+  constructor(
+    issuedToken: string | null = 'memory-push-token',
+    private readonly showInBackground: (message: PushMessage) => void = () => undefined,
+  ) {
     this.issuedToken = issuedToken;
   }
 
@@ -77,9 +84,13 @@ export class MemoryPushClient implements PushClient {
     for (const l of [...this.tokens]) l(token);
   }
 
-  /** A push arrives while the app is in the foreground. */
+  /** A push arrives: handed to the app in the foreground, shown by the platform in the background. */
   deliver(data: Record<string, string>, notification: { title?: string; body?: string } = {}): void {
     const message = pushMessage(data, notification);
+    if (this.background) {
+      this.showInBackground(message);
+      return;
+    }
     for (const l of [...this.messages]) l(message);
   }
 
