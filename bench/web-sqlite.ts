@@ -113,7 +113,17 @@ async function oneSize(page: Page, url: string, mib: number): Promise<void> {
  * durable (the worker's answer after its flush); reads and writes against an in-memory copy without persistence.
  */
 export async function run(): Promise<void> {
-  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } }, logLevel: 'warn' });
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: {
+      port: 0,
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+    },
+    logLevel: 'warn',
+  });
   await server.listen();
   const address = server.httpServer?.address();
   const profile = await mkdtemp(join(tmpdir(), 'web-sqlite-profile-'));

@@ -4,6 +4,7 @@ import type * as FileSystemHost from '../host/web/file-system';
 import type * as SqliteHost from '../host/web/sqlite';
 import type * as Contract from '../host/web/sqlite-contract.fixture';
 import type * as ImageStores from '../host/web/sqlite-image-store';
+import type * as Reporter from '../ux/src/core/toolkit-error';
 import { expect, repoPath, test } from './harness';
 
 const modules = {
@@ -11,6 +12,7 @@ const modules = {
   files: repoPath('host/web/file-system.ts'),
   stores: repoPath('host/web/sqlite-image-store.ts'),
   contract: repoPath('host/web/sqlite-contract.fixture.ts'),
+  reporter: repoPath('ux/src/core/toolkit-error.ts'),
 };
 type Modules = typeof modules;
 
@@ -382,4 +384,68 @@ test('the read-only gate works on the web host: missing, wrong version, right ve
     'opened true',
     'SQLITE_CANTOPEN',
   ]);
+});
+
+test('a failed save refuses every later call, rejects whenDurable and is reported once', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  const seen = await page.evaluate(async (modules: Modules) => {
+    const files = await __importModule<typeof FileSystemHost>(modules.files);
+    const { WebSqliteDriver } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const { indexedDbImageStore } = await __importModule<typeof ImageStores>(modules.stores);
+    const { ToolkitError } = await __importModule<typeof Reporter>(modules.reporter);
+    const reports: string[] = [];
+    ToolkitError.onError = (details) => reports.push(String(details.exception));
+    files.installFileSystem();
+    await files.fileSystemReady();
+    // The injected store is the one written to: its second write and every one after fail.
+    const writes: string[] = [];
+    const driver = await WebSqliteDriver.create({
+      store: {
+        ...indexedDbImageStore,
+        write(path, commit) {
+          writes.push(path);
+          return writes.length === 1
+            ? indexedDbImageStore.write(path, commit)
+            : Promise.reject(new Error('QuotaExceededError: the disk is full'));
+        },
+      },
+    });
+    const db = driver.open('/data/failing.db');
+    await driver.whenDurable();
+    // Two commits on their way when the first failure comes back.
+    db.exec('CREATE TABLE t (a)');
+    db.exec('INSERT INTO t VALUES (1)');
+    const durable = await driver.whenDurable().then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    const calls = [
+      () => db.exec('INSERT INTO t VALUES (2)'),
+      () => db.prepare('SELECT a FROM t').all(),
+      () => db.transaction(() => undefined),
+    ].map((call) => {
+      try {
+        call();
+        return 'no error';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    const again = await driver.whenDurable().then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    return { writes: writes.length, durable, calls, again, reports };
+  }, modules);
+  const failure = 'the database /data/failing.db could not be saved: QuotaExceededError: the disk is full';
+  expect(seen).toEqual({
+    writes: 3,
+    durable: failure,
+    calls: [failure, failure, failure],
+    again: failure,
+    reports: [`Error: ${failure}`],
+  });
 });

@@ -27,8 +27,11 @@ export class Persistence {
   private state: State;
   /** The next commit starts the stored file anew: it did not exist when the page opened it. */
   private fresh: boolean;
-  private inFlight = 0;
-  private waiters: { resolve(): void; reject(error: Error): void }[] = [];
+  /** Commits handed to storage, and how many of them storage has answered (it answers in order). */
+  private handed = 0;
+  private answered = 0;
+  /** Each waiter waits for the commits handed over before it, and any that were still to be handed over. */
+  private waiters: { target: number; resolve(): void; reject(error: Error): void }[] = [];
 
   /** `lock` resolves whether this page is the writer; undefined when it already is. */
   constructor(
@@ -66,19 +69,19 @@ export class Persistence {
     const started = performance.now();
     const commit = { fresh: this.fresh, record: this.file.takeCommit().bytes };
     this.fresh = false;
-    this.inFlight++;
+    this.handed++;
     const written = this.host.store.write(this.path, commit);
     const handed = performance.now();
     this.host.observer?.committed(this.path, handed - started);
     written.then(
       () => {
         const answered = performance.now();
-        this.inFlight--;
+        this.answered++;
         this.settle();
         this.host.observer?.durable(this.path, answered - handed, performance.now() - answered);
       },
       (error: unknown) => {
-        this.inFlight--;
+        this.answered++;
         this.fail(error);
       },
     );
@@ -97,24 +100,25 @@ export class Persistence {
     const { state } = this;
     if (state.kind === 'failed') {
       for (const waiter of this.waiters.splice(0)) waiter.reject(state.error);
-    } else if (
-      state.kind === 'denied' ||
-      (state.kind === 'writing' && this.inFlight === 0 && !this.file.changed)
-    ) {
+    } else if (state.kind === 'denied') {
       for (const waiter of this.waiters.splice(0)) waiter.resolve();
+    } else {
+      const waiting = this.waiters;
+      this.waiters = waiting.filter((waiter) => waiter.target > this.answered);
+      for (const waiter of waiting) if (waiter.target <= this.answered) waiter.resolve();
     }
   }
 
-  /** Resolves once every commit so far is durable (or never will be written, in a tab that is not the writer). */
+  /**
+   * Resolves once every commit so far is durable (or never will be written, in a tab that is not the writer); commits
+   * made later do not hold it back.
+   */
   durable(): Promise<void> {
+    // Commits not yet handed over (while the lock is pending) go in the next hand-over.
+    const target = this.handed + (this.file.changed || this.fresh ? 1 : 0);
     return new Promise<void>((resolve, reject) => {
-      this.waiters.push({ resolve, reject });
+      this.waiters.push({ target, resolve, reject });
       this.settle();
     });
-  }
-
-  /** Whether nothing is on its way: every commit handed over has been answered. */
-  get idle(): boolean {
-    return this.inFlight === 0 && this.state.kind !== 'awaiting-lock';
   }
 }
