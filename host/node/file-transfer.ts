@@ -96,16 +96,21 @@ async function openWrite(path: string): Promise<FileSink> {
   };
 }
 
-/** Reads the file at `path` in chunks, handing each to `each`; the next read runs while `each` works. */
+/**
+ * Reads the file at `path` in chunks, handing each to `each`; the next read runs while `each` works. Two buffers
+ * take turns, so a whole pass allocates no more than them: `each` must be done with a chunk when it returns.
+ */
 async function eachChunk(path: string, each: (chunk: Uint8Array) => Promise<void> | void): Promise<void> {
   const file = await open(path, 'r');
+  const buffers = [new Uint8Array(READ_CHUNK), new Uint8Array(READ_CHUNK)] as const;
+  let turn = 0;
   try {
     const read = async () => {
-      const buffer = new Uint8Array(READ_CHUNK);
+      const buffer = buffers[turn++ % 2]!;
       const { bytesRead } = await file.read(buffer, 0, READ_CHUNK, null);
       return buffer.subarray(0, bytesRead);
     };
-    for (let chunk = await read(); chunk.length > 0;) {
+    for (let chunk = await read(); chunk.length > 0; ) {
       const next = read();
       await each(chunk);
       chunk = await next;
