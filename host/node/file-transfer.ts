@@ -110,7 +110,7 @@ async function eachChunk(path: string, each: (chunk: Uint8Array) => Promise<void
       const { bytesRead } = await file.read(buffer, 0, READ_CHUNK, null);
       return buffer.subarray(0, bytesRead);
     };
-    for (let chunk = await read(); chunk.length > 0; ) {
+    for (let chunk = await read(); chunk.length > 0;) {
       const next = read();
       await each(chunk);
       chunk = await next;
