@@ -33,34 +33,29 @@ function pinnedAgent(address: string): Agent {
 }
 
 async function put(part: PartPut): Promise<number> {
-  const chunks = createReadStream(part.path, {
+  const stream = createReadStream(part.path, {
     start: part.pos,
     end: part.pos + part.size - 1,
     highWaterMark: BODY_CHUNK,
-  })[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
-  const body = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      const next = await chunks.next();
-      if (next.done === true) {
-        controller.close();
-        return;
-      }
-      if (part.signal.aborted) {
-        await chunks.return?.();
-        controller.error(part.signal.reason);
-        return;
-      }
-      part.onSent(next.value.length);
-      controller.enqueue(new Uint8Array(next.value.buffer, next.value.byteOffset, next.value.byteLength));
-    },
-    cancel: async () => void (await chunks.return?.()),
   });
+  // An async iterable body goes to the socket without a web stream in between.
+  async function* body(): AsyncGenerator<Uint8Array> {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      if (part.signal.aborted) throw part.signal.reason;
+      part.onSent(chunk.length);
+      yield chunk;
+    }
+  }
   const headers = new Headers([...part.headers]);
   headers.set('content-length', String(part.size));
-  const init = { method: 'PUT', headers, body, duplex: 'half', signal: part.signal };
-  const response = await undiciFetch(part.url, init as unknown as Parameters<typeof undiciFetch>[1]);
-  await response.arrayBuffer();
-  return response.status;
+  const init = { method: 'PUT', headers, body: body(), duplex: 'half', signal: part.signal };
+  try {
+    const response = await undiciFetch(part.url, init as unknown as Parameters<typeof undiciFetch>[1]);
+    await response.arrayBuffer();
+    return response.status;
+  } finally {
+    stream.destroy();
+  }
 }
 
 async function get(url: string, options: { address?: string; signal?: AbortSignal }): Promise<Response> {
