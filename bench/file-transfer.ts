@@ -74,13 +74,7 @@ export async function run(): Promise<void> {
           primaryHost: new ValueEmitter('bench'),
           directories: { appCache: cache, temporary: storage.root, uploads: db.uploadsDir },
           host: nodeFileHost(),
-          debug: (line) => {
-            if (
-              process.env.BENCH_TRACE &&
-              /phase=|DONE|start fileId|checksum fileId|uploadFiles OK|GATE-ENTER/.test(line)
-            )
-              console.log(performance.now().toFixed(0), line.slice(0, 90));
-          },
+          debug: () => {},
         }),
       };
     };
