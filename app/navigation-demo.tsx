@@ -1,6 +1,7 @@
 // The navigation page: a development page of screens, panes and sheets that people and the browser tests drive.
 import { installFrames } from '@host/web/frames';
 import { installSystemNavigation } from '@host/web/system-navigation';
+import { installView } from '@host/web/view';
 import { VSync } from '@ux/anim/ticker';
 import { predictiveBack } from '@ux/navi/predictive-back';
 import { XRouter } from '@ux/navi/x-router';
@@ -16,6 +17,7 @@ import { demoText } from './pages/navigation-demo/demo-texts';
 import './pages/navigation-demo/navigation-demo.css';
 
 installFrames();
+installView();
 installSystemNavigation();
 const query = new URLSearchParams(location.search);
 theme.setMode(brightnessOfStored(query.get('theme')));

@@ -7,11 +7,12 @@ async function open(
   appUrl: string,
   size: { width: number; height: number },
   motion: 'reduce' | 'no-preference',
+  query = '',
 ) {
   await page.emulateMedia({ reducedMotion: motion });
   await page.setViewportSize(size);
-  await page.goto(`${appUrl}/navigation-demo.html`);
-  await page.getByRole('heading', { name: 'Chats' }).waitFor();
+  await page.goto(`${appUrl}/navigation-demo.html${query}`);
+  await page.getByRole('heading', { name: query.includes('lang=zh') ? '聊天' : 'Chats' }).waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
@@ -271,4 +272,20 @@ test('with motion: screens slide, the edge swipe pops or springs back, predictiv
     (globalThis as unknown as DemoGlobals).navigationDemo.predictiveBack.commitBackGesture();
   });
   await expect.poll(() => slots(page)).toEqual(['ChatsHome']);
+});
+
+test('in Chinese and dark: a chat over the list on a wide window, and the photo sheet on a phone', async ({
+  page,
+  appUrl,
+}) => {
+  await open(page, appUrl, wide, 'reduce', '?lang=zh&theme=dark');
+  await page.getByRole('button', { name: /^聊天 3 / }).click();
+  await page.getByRole('heading', { name: '聊天 3' }).waitFor();
+  await screenshot(page, 'navigation-wide-zh-dark');
+  await page.setViewportSize(phone);
+  await page.getByRole('button', { name: '选择照片' }).click();
+  await expect
+    .poll(async () => (await page.getByRole('dialog', { name: '选择照片' }).boundingBox())?.y)
+    .toBeCloseTo(0.45 * 844, 0);
+  await screenshot(page, 'navigation-phone-zh-dark-sheet');
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Screen, type AnyScreen } from '@ux/navi/screen';
 import { tellParentShell, type ScreenShell } from '@ux/navi/screen-host';
 import { XRouter } from '@ux/navi/x-router';
@@ -66,7 +66,13 @@ export class ChatsHome extends Screen implements ScreenShell {
   }
 
   place(_screen: AnyScreen, child: ReactNode): ReactNode {
-    return <div className="demo-pane">{child}</div>;
+    return this.isBeside ? <div className="demo-pane">{child}</div> : child;
+  }
+
+  /** The window crossed the wide-layout line: shown panes move beside the list or over it. */
+  layoutChanged(): void {
+    this.notifyListeners();
+    this.pagesChanged();
   }
 
   pagesChanged(): void {
@@ -87,6 +93,16 @@ export class ChatsHome extends Screen implements ScreenShell {
 
 function ChatsView({ home }: { home: ChatsHome }): ReactNode {
   useEmitter(home);
+  useEffect(() => {
+    let beside = home.isBeside;
+    const onResize = (): void => {
+      if (home.isBeside === beside) return;
+      beside = home.isBeside;
+      home.layoutChanged();
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [home]);
   return (
     <div className={`demo-page demo-home${home.isBeside ? ' demo-home-wide' : ''}`}>
       <DemoBar title={demoText('chats')} />

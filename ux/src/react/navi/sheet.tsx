@@ -5,6 +5,7 @@ import type { SheetController } from '@ux/navi/sheet-controller';
 import { sheetRadius, type SheetScreenMetrics } from '@ux/navi/sheet-geometry';
 import { SheetState } from '@ux/navi/sheet-state';
 import { VelocityTracker } from '@ux/navi/velocity-tracker';
+import { platformViewSlot } from '@ux/view/platform-view';
 
 const vsync = new VSync();
 /** Movement in CSS pixels before a press on the sheet becomes a pan: small for a mouse, a finger's width for touch. */
@@ -24,8 +25,11 @@ export interface SheetProps {
   label?: string;
 }
 
+// The expanded sheet stops below the status bar: the view's top padding, where the host reports one.
 function windowMetrics(): SheetScreenMetrics {
-  return { height: window.innerHeight, width: window.innerWidth, topPadding: 0 };
+  const view = platformViewSlot.peek()?.metrics;
+  const topPadding = view === undefined ? 0 : view.viewPadding.top / view.devicePixelRatio;
+  return { height: window.innerHeight, width: window.innerWidth, topPadding };
 }
 
 /**
