@@ -17,7 +17,6 @@ const modules = {
   webLinks: repoPath('host/web/socket-links.ts'),
   links: repoPath('ux/src/socket-links.ts'),
   boot: repoPath('app/boot-session.ts'),
-  asset: repoPath('app/assets/server_config.bin'),
   files: repoPath('app/core/files/file-service.ts'),
   fileHost: repoPath('host/web/file-transfer.ts'),
   dataRoot: repoPath('app/core/storage/data-root.ts'),
@@ -39,7 +38,17 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
 }) => {
   await page.goto(baseUrl);
   const seen = await page.evaluate(
-    async ({ modules, wsPort, password }: { modules: Modules; wsPort: number; password: string }) => {
+    async ({
+      modules,
+      wsPort,
+      password,
+      config,
+    }: {
+      modules: Modules;
+      wsPort: number;
+      password: string;
+      config: number[];
+    }) => {
       await (await __importModule<typeof WebHost>(modules.host)).installWebHost();
       const { openWebSocketLink } = await __importModule<typeof WebLinks>(modules.webLinks);
       const { socketLinksSlot } = await __importModule<typeof Links>(modules.links);
@@ -48,9 +57,7 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
         connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
       });
       const { bootLocalSession } = await __importModule<typeof BootModule>(modules.boot);
-      const { session } = await bootLocalSession(
-        async () => new Uint8Array(await (await fetch(`/@fs${modules.asset}`)).arrayBuffer()),
-      );
+      const { session } = await bootLocalSession(async () => new Uint8Array(config));
       await session.account.auth.submitAuth('alice', password, '');
       const account = session.account;
       const { FileService } = await __importModule<typeof FileServiceModule>(modules.files);
@@ -124,7 +131,7 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
         wrong,
       };
     },
-    { modules, wsPort: dev.ports.ws, password: TEST_PASSWORD },
+    { modules, wsPort: dev.ports.ws, password: TEST_PASSWORD, config: [...dev.world.config.enciphered()] },
   );
   expect(seen).toMatchObject({
     checksumLength: 16,
