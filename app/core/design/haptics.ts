@@ -14,6 +14,7 @@ const patterns = {
   success: [12, 60, 12],
   warning: [24, 50, 24],
   notificationArm: [10],
+  longPress: [40],
 } as const;
 
 /** The four kinds of haptic feedback the app sends. Stateless; devices without vibration feel nothing. */
@@ -33,6 +34,11 @@ export class Haptics {
   /** A drawn envelope missed or expired; a chat folder deleted. */
   warning(): void {
     this.vibrate(patterns.warning);
+  }
+
+  /** The plain vibration: a long press took hold. */
+  longPress(): void {
+    this.vibrate(patterns.longPress);
   }
 
   /** A light impact: a pull on an in-app notification arms its expansion. */

@@ -1,3 +1,5 @@
+import { gestureArena, type GestureArenaEntry, type GestureArenaManager } from './gesture-arena';
+
 /** A point in logical pixels of the viewport. */
 export interface Offset {
   readonly x: number;
@@ -44,6 +46,10 @@ export class LinkTapGestureRecognizer {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private longPressed = false;
   private disposed = false;
+  private entry: GestureArenaEntry | undefined;
+
+  /** `arena` is where the link competes with the views around it (a bubble's long press, a scroll). */
+  constructor(private readonly arena: GestureArenaManager = gestureArena) {}
 
   /** Whether a long press has won the current pointer. */
   get accepted(): boolean {
@@ -57,6 +63,7 @@ export class LinkTapGestureRecognizer {
     this.button = event.button;
     this.position = { x: event.clientX, y: event.clientY };
     this.longPressed = false;
+    this.entry = this.arena.add(event.pointerId, this);
     if (event.button === primaryButton && event.buttons === primaryOnly && this.onLongPress !== undefined) {
       this.timer = setTimeout(this.acceptLongPress, longPressTimeoutMs);
     }
@@ -73,6 +80,7 @@ export class LinkTapGestureRecognizer {
     if (event.pointerId !== this.pointer) return;
     const button = this.button;
     const longPressed = this.longPressed;
+    this.entry?.resolve('accepted');
     this.reset();
     const details: TapUpDetails = { globalPosition: { x: event.clientX, y: event.clientY } };
     if (button === secondaryButton) this.onSecondaryTapUp?.(details);
@@ -80,22 +88,31 @@ export class LinkTapGestureRecognizer {
   }
 
   handlePointerCancel(event: PointerInput): void {
-    if (event.pointerId === this.pointer) this.reset();
+    if (event.pointerId !== this.pointer) return;
+    this.entry?.resolve('rejected');
+    this.reset();
   }
 
+  /** The arena gave the link its pointer; the tap or long press still decides what happens. */
+  acceptGesture(): void {}
+
   /** Another gesture won the pointer (a scroll, a drag): forget it without a tap. */
-  rejectGesture(): void {
+  rejectGesture(pointer?: number): void {
+    if (pointer !== undefined && pointer !== this.pointer) return;
+    this.entry = undefined;
     this.reset();
   }
 
   dispose(): void {
     this.disposed = true;
+    this.entry?.resolve('rejected');
     this.reset();
   }
 
   private readonly acceptLongPress = (): void => {
     this.timer = undefined;
     this.longPressed = true;
+    this.entry?.resolve('accepted');
     this.onLongPress?.(this.position);
   };
 
@@ -106,6 +123,7 @@ export class LinkTapGestureRecognizer {
 
   private reset(): void {
     this.stopTimer();
+    this.entry = undefined;
     this.pointer = undefined;
     this.longPressed = false;
   }

@@ -1,0 +1,53 @@
+/** Corner radii of a rounded rectangle, in logical pixels. */
+export interface Corners {
+  readonly topLeft: number;
+  readonly topRight: number;
+  readonly bottomRight: number;
+  readonly bottomLeft: number;
+}
+
+/**
+ * The outline a control's fill and focus ring follow: a rounded rectangle, a stadium, a circle in the shorter
+ * side, or such a circle inset from the bounds.
+ */
+export type OutlineShape =
+  | { readonly kind: 'rect'; readonly corners: Corners }
+  | { readonly kind: 'stadium' }
+  | { readonly kind: 'circle' }
+  | { readonly kind: 'insetCircle'; readonly inset: number };
+
+/** A rounded rectangle with one radius at every corner (0: square). */
+export function roundedRect(radius = 0): OutlineShape {
+  return { kind: 'rect', corners: { topLeft: radius, topRight: radius, bottomRight: radius, bottomLeft: radius } };
+}
+
+export const stadium: OutlineShape = { kind: 'stadium' };
+export const circle: OutlineShape = { kind: 'circle' };
+
+/** A circle of diameter (shorter side - 2 x inset) centred in the bounds. */
+export function insetCircle(inset: number): OutlineShape {
+  return { kind: 'insetCircle', inset };
+}
+
+/** Where a shape grown by `grow` px (negative: shrunk) lies: its inset from the bounds and its CSS radius. */
+export interface ShapeBox {
+  readonly inset: number;
+  readonly borderRadius: string;
+}
+
+/** The box of `shape` grown by `grow` px on every side; rectangle radii grow alike and never go below 0. */
+export function shapeBox(shape: OutlineShape, grow = 0): ShapeBox {
+  switch (shape.kind) {
+    case 'rect': {
+      const { topLeft, topRight, bottomRight, bottomLeft } = shape.corners;
+      const r = (x: number) => `${Math.max(0, x + grow)}px`;
+      return { inset: -grow, borderRadius: `${r(topLeft)} ${r(topRight)} ${r(bottomRight)} ${r(bottomLeft)}` };
+    }
+    case 'stadium':
+      return { inset: -grow, borderRadius: '9999px' };
+    case 'circle':
+      return { inset: -grow, borderRadius: '50%' };
+    case 'insetCircle':
+      return { inset: shape.inset - grow, borderRadius: '50%' };
+  }
+}

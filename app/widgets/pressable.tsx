@@ -1,0 +1,144 @@
+import { argbToCss } from '@app/core/design/argb';
+import { colors } from '@app/core/design/design-colors';
+import { minTapTargetSide } from '@app/core/design/text-metrics';
+import { LongPressGestureRecognizer } from '@ux/gestures/long-press-recognizer';
+import { TapGestureRecognizer } from '@ux/gestures/tap-recognizer';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { paintsInFront } from './pressable-fill';
+import { PressableState, type PressableProps } from './pressable-state';
+import { roundedRect, shapeBox } from './outline-shape';
+import { usePointerRecognizers } from './use-recognizers';
+import { useWidgetState } from './widget-state';
+import './widgets.css';
+
+/** The app's tap targets are padded to the touch minimum on every platform. */
+export const padsTapTargets = true;
+
+// The platform's activation keys.
+const activationKeys = new Set(['Enter', 'NumpadEnter', ' ', 'Spacebar', 'Select']);
+
+/** The accessible role a control built on `Pressable` announces, with its state. */
+export interface PressableSemantics {
+  readonly role?: 'button' | 'switch' | 'checkbox' | 'tab' | 'link';
+  readonly checked?: boolean;
+}
+
+/**
+ * The press primitive of every tappable control: interaction states with a cross-faded fill, tap and long press
+ * through the gesture arena, keyboard activation with a focus ring, cursor and accessibility.
+ */
+export function Pressable({
+  children,
+  style,
+  semantics,
+  ...props
+}: PressableProps & { children?: ReactNode; style?: CSSProperties; semantics?: PressableSemantics }) {
+  const state = useWidgetState((p: PressableProps) => new PressableState(p), props);
+  const fillRef = useRef<HTMLSpanElement>(null);
+  const element = useRef<HTMLDivElement>(null);
+  const [recognizers] = useState(() => {
+    const tap = new TapGestureRecognizer();
+    const long = new LongPressGestureRecognizer();
+    return { tap, long };
+  });
+  // The callbacks read the state at the moment of the event, so rebuilds never re-create the recognisers.
+  const { tap, long } = recognizers;
+  const enabled = state.enabled;
+  tap.onTapDown = enabled ? () => state.tapDown() : undefined;
+  tap.onTapCancel = enabled ? () => state.tapEnd() : undefined;
+  tap.onTapUp = enabled ? () => state.tapEnd() : undefined;
+  tap.onTap = props.onTap !== undefined ? () => state.tap() : undefined;
+  long.onLongPress = props.onLongPress !== undefined ? () => state.handleLongPress() : undefined;
+  long.onLongPressEnd = props.onLongPress !== undefined ? () => state.tapEnd() : undefined;
+  const onPointerDown = usePointerRecognizers([tap, long]);
+
+  useEffect(() => {
+    const paint = () => {
+      if (fillRef.current !== null) fillRef.current.style.backgroundColor = argbToCss(state.fillColor);
+    };
+    const fade = state.fade;
+    fade.addListener(paint);
+    return () => fade.removeListener(paint);
+  }, [state]);
+
+  useEffect(() => {
+    if (props.autofocus === true && enabled) element.current?.focus();
+    // Only when first shown.
+  }, []);
+
+  const fill = state.fill;
+  const shape = props.shape ?? roundedRect(0);
+  const box = shapeBox(shape);
+  const ring = shapeBox(shape, props.ringInside === true ? -2 : 4);
+  const focused = state.shownStates.has('focused');
+  const disabledPrimary = !enabled && fill === 'primary';
+  const role = enabled || disabledPrimary ? (semantics?.role ?? 'button') : undefined;
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!enabled || !activationKeys.has(event.key) || event.target !== event.currentTarget) return;
+    event.preventDefault();
+    if (!event.repeat) state.tap();
+  };
+
+  return (
+    <div
+      ref={element}
+      className="pressable"
+      role={role}
+      aria-label={props.tooltip}
+      aria-pressed={semantics?.role === undefined && props.selected !== undefined ? props.selected : undefined}
+      aria-checked={semantics?.checked}
+      aria-selected={semantics?.role === 'tab' ? (props.selected ?? false) : undefined}
+      aria-disabled={disabledPrimary ? true : undefined}
+      tabIndex={enabled ? 0 : undefined}
+      data-states={[...state.shownStates].join(' ')}
+      style={{ cursor: enabled ? 'pointer' : disabledPrimary ? 'default' : undefined, ...style }}
+      onPointerDown={enabled ? onPointerDown : undefined}
+      onPointerEnter={(e) => e.pointerType === 'mouse' && state.onMouse(true)}
+      onPointerLeave={(e) => e.pointerType === 'mouse' && state.onMouse(false)}
+      onFocus={(e) => state.setFocused(e.currentTarget.matches(':focus-visible'))}
+      onBlur={() => state.setFocused(false)}
+      onKeyDown={onKeyDown}
+      onContextMenu={props.onLongPress !== undefined ? (e) => e.preventDefault() : undefined}
+    >
+      <span
+        ref={fillRef}
+        className="pressable-layer"
+        aria-hidden
+        style={{
+          inset: box.inset,
+          borderRadius: box.borderRadius,
+          zIndex: paintsInFront(fill) ? 1 : -1,
+          backgroundColor: argbToCss(state.fillColor),
+        }}
+      />
+      {children}
+      {focused && (
+        <span
+          className="pressable-layer"
+          aria-hidden
+          data-focus-ring
+          style={{
+            inset: ring.inset,
+            borderRadius: ring.borderRadius,
+            border: `2px solid ${argbToCss(colors.brand)}`,
+            zIndex: 2,
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Grows the hit area of a small control to the minimum tap side, without changing how it looks. */
+export function TapTarget({ children }: { children: ReactNode }) {
+  const side = minTapTargetSide(padsTapTargets);
+  return (
+    <span
+      className="tap-target"
+      style={{ minWidth: side, minHeight: side, ['--tap-min' as string]: `${side}px` }}
+    >
+      {children}
+    </span>
+  );
+}
