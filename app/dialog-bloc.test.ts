@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Command } from '@shared/net/command-table';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { Message, MessageType } from '@shared/proto/messages/message';
@@ -14,6 +14,7 @@ import type { ChatViewer } from './dialog-bloc';
 import { RpcServerException } from './net/rpc-exception';
 
 const temp = useTempLocalDb();
+afterEach(() => vi.useRealTimers());
 
 function viewer(atBottom: boolean, maxVisible = 0): ChatViewer {
   return { isAtBottom: () => atBottom, maxVisibleMessageId: () => maxVisible };
@@ -357,5 +358,43 @@ describe('sync', () => {
     await late;
     expect(bloc.messages).toEqual([]);
     expect(temp.db.getMessage('d1', 1)).toBeUndefined();
+  });
+});
+
+describe('hydrateFromDb', () => {
+  it('holds the newest page with every unread message at once, and the older rows a page at a time after', async () => {
+    vi.useFakeTimers();
+    const w = dialogWorld(temp.db, { lastMessageId: 2_600, maxReadMessageId: 2_500 });
+    temp.db.upsertMessages(Array.from({ length: 2_600 }, (_, i) => text(i + 1, `m${i + 1}`)));
+    const bloc = w.dialogs.blocFor('d1');
+    const placeholder = new Message({ dialogId: 'd1', clientMessageId: 'zz', senderUid: ME });
+    bloc.messages.push(text(3, 'held copy'), placeholder);
+    let notified = 0;
+    bloc.addListener(() => (notified += 1));
+
+    const first = bloc.hydrateFromDb();
+    expect(first.length).toBe(300 + 2);
+    expect(first[0]!.messageId).toBe(3);
+    expect(first[1]!.messageId).toBe(2_301);
+    expect(first.at(-1)).toBe(placeholder);
+    expect(bloc.hydrateFromDb()).toBe(first);
+
+    await vi.runAllTimersAsync();
+    expect(notified).toBe(2);
+    const ids = bloc.messages.map((m) => m.messageId);
+    expect(ids).toEqual([...Array.from({ length: 2_600 }, (_, i) => i + 1), 0]);
+    // The stored row replaced the held copy.
+    expect(bodyOf(bloc.messages[2])).toBe('m3');
+  });
+
+  it('stops reading older pages once the bloc is disposed', async () => {
+    vi.useFakeTimers();
+    const w = dialogWorld(temp.db, { lastMessageId: 500, maxReadMessageId: 500 });
+    temp.db.upsertMessages(Array.from({ length: 500 }, (_, i) => text(i + 1, 'x')));
+    const bloc = w.dialogs.blocFor('d1');
+    expect(bloc.hydrateFromDb()).toHaveLength(200);
+    bloc.dispose();
+    await vi.runAllTimersAsync();
+    expect(bloc.messages).toHaveLength(200);
   });
 });

@@ -1,6 +1,6 @@
 import type { AccountOutbox } from './account-parts';
 import { dialogPreview, messagePreview } from './core/message-preview';
-import { compareOrder, type MessageService } from './core/message-service';
+import { compareOrder, indexOfId, insertSorted, type MessageService } from './core/message-service';
 import { PinStore } from './core/pin-store';
 import type { LocalDb } from './core/storage/local-db';
 import { ProtoMessageLinks } from './core/storage/proto-message-links';
@@ -27,6 +27,12 @@ const log = Log.tag('session');
 
 /** The most an unread count is lowered to or from: 2^31. */
 const kUnreadCeiling = 2 ** 31;
+
+/** The rows a chat's first state reads besides its unread ones, and the size of each later page. */
+const kFirstPage = 200;
+const kLaterPage = 2_000;
+/** Above every message id (ids are 32-bit). */
+const kAboveEveryId = 2 ** 31;
 
 function clampUnread(n: number): number {
   return Math.min(Math.max(n, 0), kUnreadCeiling);
@@ -123,7 +129,23 @@ export class DialogBloc extends Emitter {
   }
 
   private isHeld(messageId: number): boolean {
-    return this.messages.some((m) => m.messageId === messageId);
+    return indexOfId(this.messages, messageId) >= 0;
+  }
+
+  // The held message with this client id: a placeholder (they sort last), or the confirmed copy of `messageId`.
+  private indexOfClientId(clientId: string, messageId: number): number {
+    const list = this.messages;
+    for (let i = list.length - 1; i >= 0 && list[i]!.messageId === 0; i--) {
+      if (list[i]!.clientMessageId === clientId) return i;
+    }
+    const at = indexOfId(list, messageId);
+    return at >= 0 && list[at]!.clientMessageId === clientId ? at : -1;
+  }
+
+  private heldById(messageId: number): Message | undefined {
+    const list = this.messages;
+    const at = indexOfId(list, messageId);
+    return at >= 0 ? list[at] : undefined;
   }
 
   /** Adds the stored tail of the dialog at start-up. */
@@ -134,21 +156,48 @@ export class DialogBloc extends Emitter {
     this.hydrateSenders(list);
   }
 
-  /** Replaces the held list by the stored rows (and the placeholders they lack), once. */
+  /**
+   * Takes the stored rows in place of the held copies, once: the newest page at once (what a chat draws first,
+   * with every unread message), the older rows in pages on later turns, each followed by a notification.
+   */
   hydrateFromDb(): Message[] {
     const list = this.messages;
     if (!this.hydrated) {
       this.hydrated = true;
-      const rows = this.ctx.db.getMessages(this.dialogId);
-      if (rows.length > 0) {
-        const stored = new Set(rows.map((m) => m.clientMessageId).filter((id) => id !== ''));
-        const pending = list.filter((m) => m.messageId === 0 && !stored.has(m.clientMessageId));
-        list.length = 0;
-        list.push(...rows, ...pending);
-      }
+      const d = this.dialog;
+      const limit = kFirstPage + Math.max(0, d.lastMessageId - d.maxReadMessageId);
+      const page = this.ctx.db.getMessagesBefore(this.dialogId, kAboveEveryId, limit);
+      this.takeStored(page);
+      if (page.length === limit) this.readOlder(page[0]!.messageId);
     }
     list.sort(compareOrder);
     return list;
+  }
+
+  private readOlder(beforeId: number): void {
+    setTimeout(() => {
+      if (this.disposed) return;
+      const page = this.ctx.db.getMessagesBefore(this.dialogId, beforeId, kLaterPage);
+      this.takeStored(page);
+      this.notifyListeners();
+      if (page.length === kLaterPage) this.readOlder(page[0]!.messageId);
+    }, 0);
+  }
+
+  // Stored rows replace held copies of the same id, and the placeholders whose client ids they carry.
+  private takeStored(rows: readonly Message[]): void {
+    if (rows.length === 0) return;
+    const list = this.messages;
+    const ids = new Set(rows.map((m) => m.messageId));
+    const carried = clientIdsOf(rows);
+    let kept = 0;
+    for (const m of list) {
+      if (m.messageId === 0 ? carried.has(m.clientMessageId) : ids.has(m.messageId)) continue;
+      list[kept++] = m;
+    }
+    list.length = kept;
+    for (const m of rows) list.push(m);
+    list.sort(compareOrder);
   }
 
   // The smallest id above `floor` that is neither held nor stored.
@@ -264,7 +313,7 @@ export class DialogBloc extends Emitter {
     const fetched = (await this.fetchOne(id)).find((m) => m.messageId === id);
     if (this.disposed || fetched === undefined) return;
     const list = this.messages;
-    const at = list.findIndex((m) => m.messageId === id);
+    const at = indexOfId(list, id);
     if (at >= 0) list[at] = fetched;
     this.ctx.db.upsertMessage(fetched);
     this.notifyListeners();
@@ -272,7 +321,7 @@ export class DialogBloc extends Emitter {
 
   /** The held message, else the stored one. */
   held(id: number): Message | undefined {
-    return this.messages.find((m) => m.messageId === id) ?? this.ctx.db.getMessage(this.dialogId, id);
+    return this.heldById(id) ?? this.ctx.db.getMessage(this.dialogId, id);
   }
 
   /** A chat shows this dialog: follows the app focus and reads up to the last message. */
@@ -423,8 +472,8 @@ export class DialogBloc extends Emitter {
     const list = this.messages;
     const db = this.ctx.db;
     if (m.type === MessageType.edit && m.editMessageId > 0) {
-      if (!this.isHeld(m.messageId)) list.push(m);
-      const target = list.find((h) => h.messageId === m.editMessageId);
+      if (!this.isHeld(m.messageId)) insertSorted(list, m);
+      const target = this.heldById(m.editMessageId);
       if (target !== undefined) {
         target.editMessageId = m.messageId;
         target.content = m.content;
@@ -436,10 +485,7 @@ export class DialogBloc extends Emitter {
       return false;
     }
     if (m.type === MessageType.delete) {
-      if (!this.isHeld(m.messageId)) {
-        list.push(m);
-        list.sort(compareOrder);
-      }
+      if (!this.isHeld(m.messageId)) insertSorted(list, m);
       db.upsertMessage(m);
       this.markDeletedAndDecrement(m.deletedMessageIds);
       this.notifyListeners();
@@ -447,7 +493,7 @@ export class DialogBloc extends Emitter {
     }
     const clientId = m.clientMessageId;
     if (clientId !== '') {
-      const at = list.findIndex((h) => h.clientMessageId === clientId);
+      const at = this.indexOfClientId(clientId, m.messageId);
       if (at >= 0) {
         list[at] = m;
         list.sort(compareOrder);
@@ -458,10 +504,7 @@ export class DialogBloc extends Emitter {
       }
     }
     const isNew = !this.isHeld(m.messageId);
-    if (isNew) {
-      list.push(m);
-      list.sort(compareOrder);
-    }
+    if (isNew) insertSorted(list, m);
     db.upsertMessage(m);
     this.ctx.dialogs.stampMessage(this.dialogId, m.timestamp);
     const moved = this.bumpActivity(m);
@@ -491,7 +534,7 @@ export class DialogBloc extends Emitter {
   private markDeletedAndDecrement(ids: readonly number[]): void {
     let count = 0;
     for (const id of ids) {
-      const held = this.messages.find((m) => m.messageId === id);
+      const held = this.heldById(id);
       if (held !== undefined) {
         if (this.isUnread(held)) count++;
         held.deleted = true;

@@ -10,6 +10,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   navigation: () => import('./navigation'),
   'theme-fade': () => import('./theme-fade'),
   'file-transfer': () => import('./file-transfer'),
+  dialog: () => import('./dialog'),
 };
 
 const wanted = process.argv.slice(2);

@@ -21,6 +21,39 @@ export function compareOrder(a: Message, b: Message): number {
   return compareKeys(a.messageId, a.clientMessageId, b.messageId, b.clientMessageId);
 }
 
+/** The index of the confirmed message `id` in a list kept in `compareOrder`, or -1. */
+export function indexOfId(list: readonly Message[], id: number): number {
+  if (id === 0) return -1;
+  let lo = 0;
+  let hi = list.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const at = list[mid]!.messageId;
+    if (at === id) return mid;
+    // Placeholders (id 0) sort after every confirmed message.
+    if (at !== 0 && at < id) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
+}
+
+/** Puts `message` where `compareOrder` wants it in a list kept in that order; the common case appends. */
+export function insertSorted(list: Message[], message: Message): void {
+  const n = list.length;
+  if (n === 0 || compareOrder(list[n - 1]!, message) < 0) {
+    list.push(message);
+    return;
+  }
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compareOrder(list[mid]!, message) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  list.splice(lo, 0, message);
+}
+
 /**
  * One in-memory list of messages per dialog, shared by reference with the dialog's state holder and the outbox;
  * every writer keeps its list in `compareOrder`.

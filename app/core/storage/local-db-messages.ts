@@ -139,6 +139,22 @@ export function getMessages(c: AccountConnection, dialogId: string): Message[] {
     .map(rowToMessage);
 }
 
+/** Up to `limit` messages of a dialog with an id below `beforeId`, oldest id first. */
+export function getMessagesBefore(
+  c: AccountConnection,
+  dialogId: string,
+  beforeId: number,
+  limit: number,
+): Message[] {
+  const rows = c.all(
+    'SELECT * FROM messages WHERE dialog_id = ? AND message_id < ? ORDER BY message_id DESC LIMIT ?',
+    [dialogId, beforeId, limit],
+  );
+  const list = rows.map(rowToMessage);
+  list.reverse();
+  return list;
+}
+
 /**
  * The newest messages of a dialog, newest first: every message above `floorId`, and below it only until one
  * message that `draws` accepts is held. Reads one row at a time and stops there.

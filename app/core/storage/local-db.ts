@@ -97,6 +97,11 @@ export class LocalDb {
     return messages.getMessages(this.c, dialogId);
   }
 
+  /** Up to `limit` messages with an id below `beforeId`, oldest id first: one page of a dialog read from its end. */
+  getMessagesBefore(dialogId: string, beforeId: number, limit: number): Message[] {
+    return messages.getMessagesBefore(this.c, dialogId, beforeId, limit);
+  }
+
   /** The newest messages, newest first: all above `floorId`, below it until one that `draws` accepts. */
   getTail(dialogId: string, floorId: number, draws: (message: Message) => boolean): Message[] {
     return messages.getTail(this.c, dialogId, floorId, draws);
