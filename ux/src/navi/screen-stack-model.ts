@@ -17,10 +17,8 @@ export interface ScreenStackConfig {
   readonly place?: SlotPlace | null;
 }
 
-/** What a screen stack tells its owner. */
+/** What a screen stack tells its view. */
 export interface ScreenStackEvents {
-  /** Whether any covering screen may pop changed. */
-  onCanPopChanged?(canPop: boolean): void;
   /** After a change of the list, with the shared elements' places before it; only for a non-empty snapshot. */
   onHeroSnapshot?(snapshot: ReadonlyMap<unknown, HeroRect>): void;
 }
@@ -153,9 +151,8 @@ export class ScreenStackModel extends Emitter {
     }
     // Leaving slots keep their depth while the live ones follow the new order.
     let next = 0;
-    const merged = this.slots.map((slot) => (slot.removing ? slot : (ordered[next++] ?? slot)));
-    for (; next < ordered.length; next++) merged.push(ordered[next] as ScreenSlot);
-    this.slots = merged.filter((slot, i) => merged.indexOf(slot) === i);
+    const merged = this.slots.map((slot) => (slot.removing ? slot : (ordered[next++] as ScreenSlot)));
+    this.slots = [...merged, ...ordered.slice(next)];
     if (snapshot.size > 0) this.events.onHeroSnapshot?.(snapshot);
     this.sync();
     this.updateCanPop();
@@ -201,10 +198,7 @@ export class ScreenStackModel extends Emitter {
   }
 
   private updateCanPop(): void {
-    const canPop = this.slots.some((slot) => slot.covers && slot.screen.canPop);
-    if (canPop === this.canPop) return;
-    this.canPop = canPop;
-    this.events.onCanPopChanged?.(canPop);
+    this.canPop = this.slots.some((slot) => slot.covers && slot.screen.canPop);
   }
 
   private newHomeSlot(home: AnyScreen): ScreenSlot {

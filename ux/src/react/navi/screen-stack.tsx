@@ -61,7 +61,17 @@ function dismiss(model: ScreenStackModel, target: Element | null): boolean {
  * change, and Escape dismisses a modal top screen.
  */
 export function ScreenStack({ home, stack, hidden, beside, place }: ScreenStackProps): ReactNode {
-  const [model] = useState(() => new ScreenStackModel(vsync, { home, stack, hidden, beside, place }));
+  const [model] = useState(
+    () =>
+      new ScreenStackModel(
+        vsync,
+        { home, stack, hidden, beside, place },
+        // Shared elements fly after the frame that shows the new list.
+        {
+          onHeroSnapshot: (snapshot) => requestAnimationFrame(() => model.heroes.maybeStartFlights(snapshot)),
+        },
+      ),
+  );
   const shown = useRef({ home, stack, hidden, beside, place });
   const containers = useRef(new Map<ScreenSlot, HTMLElement>()).current;
   const inside = useContext(InsideStack);
