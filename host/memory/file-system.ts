@@ -3,6 +3,7 @@ import { hostFileSystemSlot, type HostFileSystem, type RandomAccessFile } from '
 /** The operations of `HostFileSystem` whose failure a test can script per path. */
 export type MemoryFileOperation =
   | 'exists'
+  | 'length'
   | 'readFile'
   | 'writeFile'
   | 'appendFile'
@@ -159,6 +160,10 @@ export class MemoryFileSystem implements HostFileSystem {
         return Promise.resolve();
       },
     });
+  }
+
+  length(path: string): Promise<number> {
+    return this.call('length', path, (p) => this.file(p, 'open').bytes.length);
   }
 
   exists(path: string): Promise<boolean> {

@@ -39,6 +39,10 @@ export const nodeFileSystem: HostFileSystem = {
     };
   },
 
+  async length(path: string): Promise<number> {
+    return (await stat(path)).size;
+  },
+
   async exists(path: string): Promise<boolean> {
     try {
       await access(path);

@@ -150,6 +150,10 @@ export const webFileSystem: HostFileSystem = {
     };
   },
 
+  async length(path: string): Promise<number> {
+    return (await (await fileHandle(path)).getFile()).size;
+  },
+
   async exists(path: string): Promise<boolean> {
     try {
       await (pathSegments(path).length === 0 ? directoryAt([]) : entryHandle(path));

@@ -16,6 +16,8 @@ export interface HostFileSystem {
   openRead(path: string): Promise<RandomAccessFile>;
   /** Whether a file or folder is at `path`. */
   exists(path: string): Promise<boolean>;
+  /** The byte length of the file at `path`; fails with the platform's error when there is none. */
+  length(path: string): Promise<number>;
   /** `exists` for callers that must not wait (the read-only database gate). */
   existsSync(path: string): boolean;
   /** The whole content of the file at `path`. */

@@ -1,0 +1,174 @@
+import { encodeWebP } from '@vantric_webp/webp-encoder';
+import { WebPOrientation } from '@vantric_webp/webp-orientation';
+import { hostFileSystemSlot } from '@ux/file-system';
+import { imageCodecSlot, type RgbaImage } from '@ux/image-codec/image-codec-host';
+import { OneAtATime } from './one-at-a-time';
+
+/** Longer side of the inline preview a placeholder shows, and its WebP quality. */
+export const kInlinePreviewSide = 100;
+export const kInlinePreviewQuality = 50;
+/** Photos longer than this get a thumbnail file of at most this size. */
+export const kThumbnailSide = 1280;
+/** WebP quality of re-encoded photos and thumbnail files. */
+export const kPhotoQuality = 85;
+
+/** Full re-encodes (and composite thumbnails) run one at a time, process-wide, to bound memory. */
+export const encodes = new OneAtATime();
+const oneDownscaleAtATime = new OneAtATime();
+
+function ascii(bytes: Uint8Array, at: number, text: string): boolean {
+  if (bytes.length < at + text.length) return false;
+  for (let i = 0; i < text.length; i++) if (bytes[at + i] !== text.charCodeAt(i)) return false;
+  return true;
+}
+
+/** Whether the file is animated and so uploaded unchanged: every GIF, an animated WebP, an APNG. */
+export async function isAnimationFormat(path: string): Promise<boolean> {
+  const file = await hostFileSystemSlot.get().openRead(path);
+  try {
+    const head = await file.read(0, 21);
+    if (ascii(head, 0, 'GIF8')) return true;
+    if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP')) {
+      return ascii(head, 12, 'VP8X') && head.length >= 21 && (head[20]! & 0x02) !== 0;
+    }
+    if (head[0] === 0x89 && ascii(head, 1, 'PNG')) {
+      for (let pos = 8; ;) {
+        const chunk = await file.read(pos, 8);
+        if (chunk.length < 8) return false;
+        if (ascii(chunk, 4, 'acTL')) return true;
+        if (ascii(chunk, 4, 'IDAT')) return false;
+        const length = new DataView(chunk.buffer, chunk.byteOffset, 8).getUint32(0);
+        pos += length + 12;
+      }
+    }
+    return false;
+  } finally {
+    await file.close();
+  }
+}
+
+/** The size that fits `maxSide` on the longer side, never upscaled, at least 1 x 1. */
+export function fittedSize(width: number, height: number, maxSide: number): [number, number] {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  // Both products are positive, where Math.round takes halves away from zero.
+  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+}
+
+/**
+ * Area-average downscale of straight RGBA. Each output pixel averages the box of source pixels between its integer
+ * edges; colours are averaged weighted by alpha (premultiplied) and divided back, so a transparent neighbour does
+ * not darken an edge. Results round to nearest.
+ */
+export function meanDownscale(
+  width: number,
+  height: number,
+  rgba: Uint8Array,
+  toWidth: number,
+  toHeight: number,
+): Uint8Array {
+  const out = new Uint8Array(toWidth * toHeight * 4);
+  for (let oy = 0; oy < toHeight; oy++) {
+    const y0 = Math.floor((height * oy) / toHeight);
+    const y1 = Math.floor((height * (oy + 1)) / toHeight);
+    for (let ox = 0; ox < toWidth; ox++) {
+      const x0 = Math.floor((width * ox) / toWidth);
+      const x1 = Math.floor((width * (ox + 1)) / toWidth);
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let y = y0; y < y1; y++) {
+        let i = (y * width + x0) * 4;
+        for (let x = x0; x < x1; x++, i += 4) {
+          const alpha = rgba[i + 3]!;
+          r += rgba[i]! * alpha;
+          g += rgba[i + 1]! * alpha;
+          b += rgba[i + 2]! * alpha;
+          a += alpha;
+        }
+      }
+      const count = (x1 - x0) * (y1 - y0);
+      const o = (oy * toWidth + ox) * 4;
+      out[o + 3] = Math.floor((a + Math.floor(count / 2)) / count);
+      if (a > 0) {
+        out[o] = Math.floor((2 * r + a) / (2 * a));
+        out[o + 1] = Math.floor((2 * g + a) / (2 * a));
+        out[o + 2] = Math.floor((2 * b + a) / (2 * a));
+      }
+    }
+  }
+  return out;
+}
+
+/** The picture scaled down to fit `maxSide`, one downscale at a time. */
+export function downscaled(image: RgbaImage, maxSide: number): Promise<RgbaImage> {
+  const [width, height] = fittedSize(image.width, image.height, maxSide);
+  return oneDownscaleAtATime.call(() =>
+    Promise.resolve({
+      width,
+      height,
+      rgba: meanDownscale(image.width, image.height, image.rgba, width, height),
+    }),
+  );
+}
+
+/** The first frame of an image file's bytes. */
+export function firstFrame(bytes: Uint8Array): Promise<RgbaImage> {
+  return imageCodecSlot.get().decodeFirstFrame(bytes);
+}
+
+function encoded(webp: Uint8Array | null): Uint8Array {
+  if (webp === null) throw new Error('WebP encoding failed');
+  return webp;
+}
+
+/** The inline preview of a decoded picture: at most 100 px, WebP at quality 50. */
+export async function encodeInlinePreview(image: RgbaImage): Promise<Uint8Array> {
+  const small =
+    Math.max(image.width, image.height) <= kInlinePreviewSide
+      ? image
+      : await downscaled(image, kInlinePreviewSide);
+  return encoded(
+    await encodeWebP({ ...small, quality: kInlinePreviewQuality, orientation: WebPOrientation.normal }),
+  );
+}
+
+/** The inline preview of an image file's bytes. */
+export async function inlinePreviewOf(bytes: Uint8Array): Promise<Uint8Array> {
+  return encodeInlinePreview(await firstFrame(bytes));
+}
+
+/** A photo re-encoded for sending: straight RGBA to WebP at quality 85, upright. */
+export async function encodePhotoWebP(image: RgbaImage): Promise<Uint8Array> {
+  return encoded(await encodeWebP({ ...image, quality: kPhotoQuality, orientation: WebPOrientation.normal }));
+}
+
+/** A thumbnail file's WebP of the first frame of `bytes`, with the decoded size. */
+export async function thumbnailWebP(
+  bytes: Uint8Array,
+): Promise<{ webp: Uint8Array; width: number; height: number }> {
+  const image = await firstFrame(bytes);
+  return { webp: await encodePhotoWebP(image), width: image.width, height: image.height };
+}
+
+/** The name with its extension (after a last "." that is not the first character) replaced by ".webp". */
+export function webpName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.webp`;
+}
+
+function randomHex(bytes: number): string {
+  const b = new Uint8Array(bytes);
+  crypto.getRandomValues(b);
+  return [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Writes bytes into the uploads folder under a name of our own (epoch microseconds, random, `extension`): the
+ * display name comes from outside and stays in the record only.
+ */
+export async function stage(uploadsDir: string, extension: string, bytes: Uint8Array): Promise<string> {
+  const path = `${uploadsDir}/${BigInt(Date.now()) * 1000n}_${randomHex(6)}${extension}`;
+  await hostFileSystemSlot.get().writeFile(path, bytes);
+  return path;
+}
