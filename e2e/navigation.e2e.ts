@@ -220,12 +220,28 @@ test('with motion: screens slide, the edge swipe pops or springs back, predictiv
       return m.m41 / e.getBoundingClientRect().width;
     });
 
+  // The entering chat's shift on every frame until it rests: it slides in steadily from the right.
+  const path = page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const frame = (): void => {
+          const slot = document.querySelector<HTMLElement>('.screen-slot[data-screen="ChatPage"]');
+          if (slot !== null) {
+            seen.push(
+              new DOMMatrix(getComputedStyle(slot).transform).m41 / slot.getBoundingClientRect().width,
+            );
+            if (seen.at(-1) === 0) return resolve(seen);
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
   await page.getByRole('button', { name: /^Chat 3 / }).click();
-  await page.waitForTimeout(90);
-  const mid = await shift();
-  expect(mid).toBeGreaterThan(0.02);
-  expect(mid).toBeLessThan(0.98);
-  await screenshot(page, 'navigation-motion-push');
+  const shifts = await path;
+  expect(shifts.some((x) => x > 0.05 && x < 0.95)).toBe(true);
+  for (let i = 1; i < shifts.length; i++) expect(shifts[i]).toBeLessThanOrEqual(shifts[i - 1] as number);
   await expect.poll(shift).toBe(0);
 
   // A short swipe springs back.
@@ -242,6 +258,7 @@ test('with motion: screens slide, the edge swipe pops or springs back, predictiv
   await page.mouse.move(12, 400);
   await page.mouse.down();
   for (let x = 30; x <= 300; x += 30) await page.mouse.move(x, 400);
+  // Mid-swipe: the chat follows the finger over the list beneath it.
   await screenshot(page, 'navigation-motion-swipe');
   await page.waitForTimeout(200);
   await page.mouse.up();
