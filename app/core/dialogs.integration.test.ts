@@ -21,7 +21,7 @@ import type { AppSession } from '@app/app-session';
 import type { DialogBloc } from '@app/dialog-bloc';
 import { dialogParts, dialogsOf } from '@app/dialog-parts';
 import type { AppPushHost, InAppNotificationItem } from './push/app-push-host';
-import { pushNotificationOf } from './push/push-notification';
+import { pushNotificationOf } from '@ux/push/push-notification';
 import { contentOf } from './storage/content-of';
 
 let server: DevServer;

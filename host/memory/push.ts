@@ -1,4 +1,6 @@
+import { XNotifications } from '@ux/notifications/x-notifications';
 import type { PushClient, PushMessage, PushUnsubscribe } from '@ux/push/push-client';
+import { pushNotificationOf } from '@ux/push/push-notification';
 
 type Listener<T> = (value: T) => void;
 
@@ -29,7 +31,8 @@ export class MemoryPushClient implements PushClient {
   /** `showInBackground` is the platform's own display of a push that arrives in the background. */
   constructor(
     issuedToken: string | null = 'memory-push-token',
-    private readonly showInBackground: (message: PushMessage) => void = () => undefined,
+    private readonly showInBackground: (message: PushMessage) => void = (message) =>
+      void XNotifications.instance.show(pushNotificationOf(message)),
   ) {
     this.issuedToken = issuedToken;
   }

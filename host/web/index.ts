@@ -12,6 +12,7 @@ import { installKeyboard } from './keyboard';
 import { installLifecycle } from './lifecycle';
 import { installNotifications } from './notifications';
 import { installOrientation } from './orientation';
+import { installPush } from './push';
 import { installRangeCipherWorker } from './range-cipher';
 import { installScanner } from './scanner';
 import { installSocketLinks } from './socket-links';
@@ -45,6 +46,8 @@ export async function installWebHost(): Promise<void> {
   installSystemNavigation();
   installWindow();
   installNotifications();
+  // The push sender is a deployment setting of the build; without one push stays inert.
+  installPush({ senderKey: (import.meta.env.VITE_MIREL_PUSH_SENDER_KEY as string | undefined) ?? null });
   installClipboard();
   installFiles();
   installImageProbe();

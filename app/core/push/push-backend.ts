@@ -1,6 +1,6 @@
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { noPushClient, pushClientSlot, type PushClient, type PushMessage } from '@ux/push/push-client';
-import { enrichPushData } from './enrich-push-data';
+import { enrichPushData } from '@shared/net/push-payload';
 
 /** A push message as the app reads it: the data carries the ids of the message it brings. */
 export type RemoteNotification = PushMessage;

@@ -8,7 +8,7 @@ import { logState } from '@ux/log/log-state';
 import { pushClientSlot } from '@ux/push/push-client';
 import { settle } from '@app/dialog-bloc.fixture';
 import type { AppPushHost, InAppNotificationItem } from './app-push-host';
-import { enrichPushData } from './enrich-push-data';
+import { enrichPushData } from '@shared/net/push-payload';
 import { PushBackend } from './push-backend';
 import { MirelPushRpc, PushService, kNotifPermissionPrompted } from './push-service';
 

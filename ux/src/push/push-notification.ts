@@ -1,6 +1,6 @@
-import { XNotification } from '@ux/notifications/x-notification';
-import type { PushMessage } from '@ux/push/push-client';
-import { enrichPushData } from './enrich-push-data';
+import { XNotification } from '../notifications/x-notification';
+import type { PushMessage } from './push-client';
+import { enrichPushData } from '@shared/net/push-payload';
 
 /**
  * The system notification the platform shows for a push while no window of the app has focus: the id
