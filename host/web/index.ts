@@ -18,6 +18,7 @@ import { installScanner } from './scanner';
 import { installSocketLinks } from './socket-links';
 import { installSqlite } from './sqlite';
 import { installSystemNavigation } from './system-navigation';
+import { installTextClipboard } from './text-clipboard';
 import { installUrl } from './url';
 import { installVideo } from './video';
 import { installVideoProbe } from './video-probe';
@@ -49,6 +50,7 @@ export async function installWebHost(): Promise<void> {
   // The push sender is a deployment setting of the build; without one push stays inert.
   installPush({ senderKey: (import.meta.env.VITE_MIREL_PUSH_SENDER_KEY as string | undefined) ?? null });
   installClipboard();
+  installTextClipboard();
   installFiles();
   installImageProbe();
   installScanner();
