@@ -24,7 +24,7 @@ test('a copied message carries its formatted form as a custom type beside text/p
   await page.goto(baseUrl);
   await page.bringToFront();
   const result = await page.evaluate(async (modules: Modules) => {
-    // Written as text: the test runner would rewrite a dynamic import in this function for Node.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the runner rewrites a dynamic import written here
     const load = new Function('path', 'return import(path)') as <T>(path: string) => Promise<T>;
     const host = await __importModule<typeof TextClipboardHost>(modules.host);
     const url = await __importModule<typeof UrlHost>(modules.url);
