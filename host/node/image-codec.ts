@@ -56,15 +56,37 @@ function startsWith(bytes: Uint8Array, at: number, text: string): boolean {
   return true;
 }
 
+interface GifReaderClass {
+  new (bytes: Uint8Array): {
+    width: number;
+    height: number;
+    decodeAndBlitFrameRGBA(frame: number, out: Uint8Array): void;
+  };
+}
+
+// GIFs only need their first frame here (previews and thumbnails); the file itself is sent unchanged.
+function decodeGif(bytes: ArrayBuffer): Promise<Decoded> {
+  const { GifReader } = require('omggif') as { GifReader: GifReaderClass };
+  const reader = new GifReader(new Uint8Array(bytes));
+  const out = new Uint8Array(reader.width * reader.height * 4);
+  reader.decodeAndBlitFrameRGBA(0, out);
+  return Promise.resolve({
+    data: new Uint8ClampedArray(out.buffer),
+    width: reader.width,
+    height: reader.height,
+  });
+}
+
 async function decoderFor(bytes: Uint8Array): Promise<Decoder> {
+  if (startsWith(bytes, 0, 'GIF8')) return decodeGif;
   if (bytes[0] === 0x89 && startsWith(bytes, 1, 'PNG')) return (await pngCodec()).decode;
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return jpegDecoder();
   if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WEBP')) return webpDecoder();
   const head = [...bytes.subarray(0, 4)].map((b) => b.toString(16).padStart(2, '0')).join(' ');
-  throw new Error(`Not a PNG, JPEG or WebP image (first bytes ${head})`);
+  throw new Error(`Not a PNG, JPEG, GIF or WebP image (first bytes ${head})`);
 }
 
-/** The Node host's image codecs: PNG, JPEG and WebP through wasm builds of the reference libraries. */
+/** The Node host's image codecs: PNG, JPEG and WebP through wasm builds of the reference libraries, GIF in JavaScript. */
 export const nodeImageCodec: ImageCodecHost = {
   async decodeFirstFrame(bytes: Uint8Array): Promise<RgbaImage> {
     const decode = await decoderFor(bytes);
