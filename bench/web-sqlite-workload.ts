@@ -71,8 +71,6 @@ export async function build(path: string, mib: number): Promise<number> {
   const bytes = size();
   db.close();
   await driver.whenDurable();
-  // Long enough for the worker to fold the journal into the file.
-  await sleep(1500);
   samples.take();
   return bytes;
 }
@@ -95,31 +93,40 @@ export interface CommitFigures {
   readonly durableMs: number[];
 }
 
-/** `count` single-message commits `gapMs` apart (0: back to back, as a burst). */
+/** Lets the page's other tasks run, without the clamping nested timers get. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/** `count` single-message commits, each in a task of its own, `gapMs` apart (0: back to back, a burst). */
 export async function commits(path: string, count: number, gapMs: number): Promise<CommitFigures> {
   const driver = webSqlite()!;
   const db = driver.open(path);
   const insert = db.prepare(upsert);
   const base = 10_000_000 + Math.floor(Math.random() * 1_000_000) * 1000;
   const callMs: number[] = [];
-  const startMs: number[] = [];
+  const durableMs: number[] = [];
   samples.take();
   for (let i = 0; i < count; i++) {
     const started = performance.now();
     db.transaction(() => insert.run(`d${i % dialogs}`, base + i, Date.now(), content));
     callMs.push(performance.now() - started);
-    startMs.push(started);
-    if (gapMs > 0) await sleep(gapMs);
+    void driver.whenDurable().then(() => durableMs.push(performance.now() - started));
+    await (gapMs > 0 ? sleep(gapMs) : nextTask());
   }
   await driver.whenDurable();
   insert.finalize();
   db.close();
-  const { pageMs, replyMs, durableMs } = samples.take();
-  // The observer's hand-over cost is inside the transaction's call; its answer handling comes on top.
+  const { pageMs, replyMs } = samples.take();
+  // After the transaction's call, the hand-over runs at the end of its task and the worker's answer in a later one.
   return {
-    pageMs: callMs.map((ms, i) => ms + (replyMs[i] ?? 0)),
+    pageMs: callMs.map((ms, i) => ms + (pageMs[i] ?? 0) + (replyMs[i] ?? 0)),
     handMs: pageMs,
-    durableMs: durableMs.map((ms, i) => ms + (callMs[i] ?? 0)),
+    durableMs,
   };
 }
 
@@ -161,8 +168,20 @@ function speed(db: Database, rows: number): SpeedFigures {
   return { bulkMs, singleMs, pointReadMs, scanMs };
 }
 
+function best(runs: readonly SpeedFigures[]): SpeedFigures {
+  const least = (key: keyof SpeedFigures) => Math.min(...runs.map((run) => run[key]));
+  return {
+    bulkMs: least('bulkMs'),
+    singleMs: least('singleMs'),
+    pointReadMs: least('pointReadMs'),
+    scanMs: least('scanMs'),
+  };
+}
+
 /** The same reads and writes on the driver's database and on an in-memory copy of it without persistence. */
-export async function speeds(path: string): Promise<{ driver: SpeedFigures; memory: SpeedFigures }> {
+export async function speeds(
+  path: string,
+): Promise<{ driver: SpeedFigures; memory: SpeedFigures; memoryIsolatedMs: number[] }> {
   const driver = webSqlite()!;
   const db = driver.open(path);
   const rows = Number(db.prepare('SELECT count(*) AS n FROM messages').get()!.n);
@@ -177,20 +196,31 @@ export async function speeds(path: string): Promise<{ driver: SpeedFigures; memo
     check: () => undefined,
     closed: () => undefined,
   });
-  const memoryFigures = speed(inMemory, rows);
-  inMemory.close();
   const again = driver.open(path);
-  const driverFigures = speed(again, rows);
+  // Each side twice, alternating, and the better of its two runs: neither gains from running second.
+  const memoryRuns = [speed(inMemory, rows)];
+  const driverRuns = [speed(again, rows)];
+  memoryRuns.push(speed(inMemory, rows));
+  driverRuns.push(speed(again, rows));
   again.close();
+  // The floor: the same isolated commits on the in-memory copy, which persists nothing.
+  const insert = inMemory.prepare(upsert);
+  const isolatedMs: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    const started = performance.now();
+    inMemory.transaction(() => insert.run(`d${i % dialogs}`, 90_000_000 + i, Date.now(), content));
+    isolatedMs.push(performance.now() - started);
+    await sleep(50);
+  }
+  insert.finalize();
+  inMemory.close();
   await driver.whenDurable();
   samples.take();
-  return { driver: driverFigures, memory: memoryFigures };
+  return { driver: best(driverRuns), memory: best(memoryRuns), memoryIsolatedMs: isolatedMs };
 }
 
 /** Removes the benchmark's databases. */
 export async function clear(): Promise<void> {
   await webSqlite()!.whenDurable();
-  // The worker folds the journal once writes pause and holds the files meanwhile.
-  await sleep(1500);
   await webFileSystem.removeTree('/bench');
 }

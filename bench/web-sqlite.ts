@@ -55,7 +55,7 @@ async function oneSize(page: Page, url: string, mib: number): Promise<void> {
   const openMs = await inPage<number>(page, 'openTime', path, bootMs);
   const isolated = await inPage<Workload.CommitFigures>(page, 'commits', path, isolatedCommits, gapMs);
   const burst = await inPage<Workload.CommitFigures>(page, 'commits', path, burstCommits, 0);
-  const { driver, memory } = await inPage<{ driver: Workload.SpeedFigures; memory: Workload.SpeedFigures }>(
+  const { driver, memory, memoryIsolatedMs } = await inPage<Awaited<ReturnType<typeof Workload.speeds>>>(
     page,
     'speeds',
     path,
@@ -71,6 +71,18 @@ async function oneSize(page: Page, url: string, mib: number): Promise<void> {
     ms(p95(isolated.pageMs)),
     `< ${goals.pageP95Ms} ms`,
     p95(isolated.pageMs) < goals.pageP95Ms,
+  );
+  line(
+    `  of which the hand-over, p50 / p95`,
+    `${p50(isolated.handMs).toFixed(3)} / ${p95(isolated.handMs).toFixed(3)}`,
+    '',
+    undefined,
+  );
+  line(
+    `  in memory without persistence, p50 / p95`,
+    `${p50(memoryIsolatedMs).toFixed(3)} / ${p95(memoryIsolatedMs).toFixed(3)}`,
+    '',
+    undefined,
   );
   line(`isolated commit to durable p50`, ms(p50(isolated.durableMs)), '', undefined);
   line(
@@ -110,13 +122,16 @@ async function oneSize(page: Page, url: string, mib: number): Promise<void> {
  * The web SQLite driver in Chromium on a persistent profile (storage on disk, as a user's): databases of 1, 10 and
  * 100 MiB, each opened by a fresh page, then single-message commits 50 ms apart and in bursts, timed on the page's
  * thread (the transaction call with everything it sets off, plus taking the worker's answer) and from commit to
- * durable (the worker's answer after its flush); reads and writes against an in-memory copy without persistence.
+ * durable (the worker's answer once the journal is flushed and folded into the file); reads and writes against an
+ * in-memory copy without persistence, each side run twice in turn and the better run kept.
  */
 export async function run(): Promise<void> {
   const server = await createServer({
     configFile: 'vite.config.ts',
+    // No reloads when a source file changes mid-run; isolation gives the page fine-grained timers.
     server: {
       port: 0,
+      hmr: false,
       headers: {
         'Cross-Origin-Opener-Policy': 'same-origin',
         'Cross-Origin-Embedder-Policy': 'require-corp',

@@ -409,14 +409,17 @@ test('a failed save refuses every later call, rejects whenDurable and is reporte
           writes.push(path);
           return writes.length === 1
             ? indexedDbImageStore.write(path, commit)
-            : Promise.reject(new Error('QuotaExceededError: the disk is full'));
+            : new Promise((_resolve, reject) =>
+                setTimeout(() => reject(new Error('QuotaExceededError: the disk is full')), 20),
+              );
         },
       },
     });
     const db = driver.open('/data/failing.db');
     await driver.whenDurable();
-    // Two commits on their way when the first failure comes back.
+    // Two writes on their way when the first failure comes back (commits of one run of code go together).
     db.exec('CREATE TABLE t (a)');
+    await Promise.resolve();
     db.exec('INSERT INTO t VALUES (1)');
     const durable = await driver.whenDurable().then(
       () => 'resolved',

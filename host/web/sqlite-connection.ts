@@ -162,6 +162,7 @@ class WebStatement implements Statement {
 /** One connection: statements, transactions and pragmas, synchronous on the page's thread. */
 export class WebDatabase implements Database {
   private readonly statements = new Set<WebStatement>();
+  private readonly controls = new Map<string, PreparedStatement>();
   private savepoints = 0;
   private closed = false;
 
@@ -237,17 +238,33 @@ export class WebDatabase implements Database {
     }
   }
 
+  /** Runs BEGIN, COMMIT or ROLLBACK from a statement prepared once: a transaction's own cost stays small. */
+  private control(sql: 'BEGIN' | 'COMMIT' | 'ROLLBACK'): void {
+    this.guard(() => {
+      let stmt = this.controls.get(sql);
+      if (stmt === undefined) {
+        stmt = this.db.prepare(sql);
+        this.controls.set(sql, stmt);
+      }
+      try {
+        stmt.step();
+      } finally {
+        stmt.resetNoThrow();
+      }
+    });
+  }
+
   transaction<T>(fn: () => T): T {
     const { capi } = this.sqlite;
     if (capi.sqlite3_get_autocommit(this.pointer) !== 0) {
-      this.exec('BEGIN');
+      this.control('BEGIN');
       try {
         const result = fn();
-        this.exec('COMMIT');
+        this.control('COMMIT');
         return result;
       } catch (error) {
         // SQLite may already have rolled back (a failed COMMIT, some constraint errors).
-        if (capi.sqlite3_get_autocommit(this.pointer) === 0) this.exec('ROLLBACK');
+        if (capi.sqlite3_get_autocommit(this.pointer) === 0) this.control('ROLLBACK');
         throw error;
       }
     }
@@ -271,6 +288,8 @@ export class WebDatabase implements Database {
   close(): void {
     if (this.closed) return;
     for (const statement of [...this.statements]) statement.finalize();
+    for (const stmt of this.controls.values()) stmt.finalize();
+    this.controls.clear();
     // An open transaction is rolled back by the close, so the file keeps its last committed state.
     if (this.sqlite.capi.sqlite3_get_autocommit(this.pointer) === 0) this.db.exec('ROLLBACK');
     this.closed = true;

@@ -6,6 +6,11 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 /** The name SQLite knows this page's file system by. */
 export const memoryVfsName = 'mirel-memory';
 
+/** Space kept past a file's end, so that a growing file is seldom copied. */
+function headroom(size: number): number {
+  return Math.max(1 << 20, Math.floor(size / 4));
+}
+
 /**
  * One file held in the page's memory. A database file remembers which chunks its commits changed since they were
  * last taken, so a commit costs what it changed.
@@ -23,8 +28,15 @@ export class MemoryFile {
   onCommit: (() => void) | undefined;
 
   constructor(image: Uint8Array<ArrayBuffer> = new Uint8Array(0)) {
-    this.bytes = new Uint8Array(image.buffer, image.byteOffset, image.buffer.byteLength - image.byteOffset);
     this.length = image.length;
+    const room = image.buffer.byteLength - image.byteOffset;
+    if (room >= image.length + headroom(image.length)) {
+      this.bytes = new Uint8Array(image.buffer, image.byteOffset, room);
+    } else {
+      // Room to grow from the start: growing later copies the whole file inside a commit.
+      this.bytes = new Uint8Array(image.length + headroom(image.length));
+      this.bytes.set(image);
+    }
   }
 
   get size(): number {
@@ -87,7 +99,7 @@ export class MemoryFile {
   }
 
   private grow(needed: number): void {
-    const grown = new Uint8Array(Math.max(needed, Math.floor(this.bytes.length * 1.5) + (1 << 20)));
+    const grown = new Uint8Array(needed + headroom(needed));
     grown.set(this.bytes.subarray(0, this.length));
     this.bytes = grown;
   }
@@ -105,7 +117,9 @@ export class MemoryFile {
 
   /** An independent copy of the file's bytes. */
   copy(): MemoryFile {
-    return new MemoryFile(this.image().slice());
+    const bytes = new Uint8Array(this.length + headroom(this.length));
+    bytes.set(this.image());
+    return new MemoryFile(bytes.subarray(0, this.length));
   }
 }
 

@@ -32,6 +32,7 @@ export class Persistence {
   private answered = 0;
   /** Each waiter waits for the commits handed over before it, and any that were still to be handed over. */
   private waiters: { target: number; resolve(): void; reject(error: Error): void }[] = [];
+  private shipping = false;
 
   /** `lock` resolves whether this page is the writer; undefined when it already is. */
   constructor(
@@ -62,8 +63,18 @@ export class Persistence {
     if (this.state.kind === 'failed') throw this.state.error;
   }
 
-  /** Sends what the file gained since the last commit, once the file holds a committed state. */
+  /** Commits made in one run of the page's code go to storage together, after it. */
   private committed(): void {
+    if (this.shipping || this.state.kind !== 'writing') return;
+    this.shipping = true;
+    queueMicrotask(() => {
+      this.shipping = false;
+      this.ship();
+    });
+  }
+
+  /** Sends what the file gained since the last commit taken, once the file holds a committed state. */
+  private ship(): void {
     if (this.state.kind !== 'writing' || !this.file.atCommit) return;
     if (!this.file.changed && !this.fresh) return;
     const started = performance.now();

@@ -117,7 +117,8 @@ export class WebSqliteDriver implements DatabaseDriver {
     let db;
     try {
       db = new this.sqlite.oo1.DB({
-        filename: registered.name,
+        // Without locks SQLite refuses a write-ahead log, whose commits would bypass the commit records.
+        filename: `file:${registered.name}?nolock=1`,
         flags: readOnly ? 'r' : 'w',
         vfs: memoryVfsName,
       });
@@ -129,8 +130,13 @@ export class WebSqliteDriver implements DatabaseDriver {
         this.sqlite.capi.sqlite3_js_rc_str(code) ?? 'SQLITE_CANTOPEN',
       );
     }
-    // The rollback journal need not outlive the page: atomicity on disk comes from the commit journal.
-    if (!readOnly) db.exec('PRAGMA journal_mode=MEMORY');
+    // The rollback journal need not outlive the page: atomicity on disk comes from the commit journal. Each file
+    // has one connection, so SQLite may keep its page cache between transactions instead of checking the file.
+    db.exec(
+      readOnly
+        ? 'PRAGMA locking_mode=EXCLUSIVE'
+        : 'PRAGMA journal_mode=MEMORY; PRAGMA locking_mode=EXCLUSIVE',
+    );
     return new WebDatabase(this.sqlite, db, path, readOnly, {
       check,
       closed: () => {
