@@ -24,6 +24,7 @@ import { UserService } from './core/user-service';
 import { ConcurrentTransport } from './net/concurrent-transport';
 import type { Connection } from './net/connection';
 import { RpcException } from './net/rpc-exception';
+import { PendingEditManager } from './services/pending-edit-manager';
 import { SessionAuth } from './session-auth';
 import { MirelClient } from '@shared/net/mirel-client';
 import type { Avatar } from '@shared/proto/messages/avatar';
@@ -111,6 +112,8 @@ export class AccountSession extends Emitter {
   envelopes: AccountEnvelopes | undefined;
   pushService: AccountPush | undefined;
   pendingMessages: AccountOutbox | undefined;
+  /** Caption and text edits of sent messages. */
+  pendingEdits: PendingEditManager | undefined;
 
   constructor(connection: Connection, deps: AccountSessionDeps) {
     super();
@@ -204,6 +207,7 @@ export class AccountSession extends Emitter {
     this.notifsField = notifs;
     this.pushService = this.parts.push?.(this);
     this.pendingMessages = this.parts.outbox?.(this);
+    this.pendingEdits = new PendingEditManager(this);
     this.unreadField = Emitter.map([this], () =>
       this.dialogList().reduce((n, dialog) => (dialog.unreadCount >= 1 ? n + 1 : n), 0),
     );
