@@ -33,7 +33,7 @@ export async function run(): Promise<void> {
     installSocketLinks();
     const [port, configHex] = line.toString().trim().split(' ');
     process.env.MIREL_DEV_PORT = port;
-    const headless = await bootHeadless({}, async () => Buffer.from(configHex!, 'hex'));
+    const headless = await bootHeadless({}, () => Promise.resolve(Buffer.from(configHex!, 'hex')));
     try {
       const account = headless.session.account;
       const cpu0 = process.cpuUsage();

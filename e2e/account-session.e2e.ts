@@ -59,7 +59,7 @@ function bootInPage(page: Page, password: string | null): Promise<Seen> {
         connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
       });
       const { bootLocalSession } = await __importModule<typeof BootModule>(modules.boot);
-      const booted = await bootLocalSession(async () => new Uint8Array(config));
+      const booted = await bootLocalSession(() => Promise.resolve(new Uint8Array(config)));
       const { session } = booted;
       let restored: boolean | null = null;
       let contactsBeforeConnect = 0;

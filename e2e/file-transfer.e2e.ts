@@ -57,7 +57,7 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
         connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
       });
       const { bootLocalSession } = await __importModule<typeof BootModule>(modules.boot);
-      const { session } = await bootLocalSession(async () => new Uint8Array(config));
+      const { session } = await bootLocalSession(() => Promise.resolve(new Uint8Array(config)));
       await session.account.auth.submitAuth('alice', password, '');
       const account = session.account;
       const { FileService } = await __importModule<typeof FileServiceModule>(modules.files);

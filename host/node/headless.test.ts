@@ -36,7 +36,7 @@ afterEach(async () => {
 });
 
 async function boot(): Promise<Headless> {
-  const h = await bootHeadless({}, async () => server.world.config.enciphered());
+  const h = await bootHeadless({}, () => Promise.resolve(server.world.config.enciphered()));
   running.push(h);
   return h;
 }
