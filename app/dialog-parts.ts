@@ -59,12 +59,13 @@ export function dialogParts(
     envelopes: (g) => new EnvelopeService(g.client, g.db, () => dialogsOf(g)),
     push: (g) => {
       const push = new PushService(new MirelPushRpc(g.client), g.db, g.deviceDb, options.pushHost);
-      new MessageNotifier(
+      const notifier = new MessageNotifier(
         g,
         dialogsOf(g),
         options.pushHost,
         (options.notifications ?? (() => XNotifications.instance))(),
       );
+      push.disposeWith(() => notifier.dispose());
       return push;
     },
   };

@@ -97,10 +97,10 @@ async function device(username: string, password: string, on?: TempStorageHost):
     },
   };
   const notifications = new MethodChannelXNotifications();
-  const h = await bootHeadless({
-    appFocused: focus,
-    parts: dialogParts({ pushHost, notifications: () => notifications }),
-  });
+  const h = await bootHeadless(
+    { appFocused: focus, parts: dialogParts({ pushHost, notifications: () => notifications }) },
+    () => Promise.resolve(server.world.config.enciphered()),
+  );
   running.push(h);
   ref.owner = h.session;
   if (await h.session.restoreSession()) {
@@ -193,7 +193,10 @@ describe('two accounts against the development server', () => {
     ]);
     expect(blocB.previewText).toBe('You pinned “hi back”');
     const nickB = db.session.account.auth.user!.nickname;
-    await until(() => blocA.previewText === `${nickB} pinned “hi back”`, 'the pin line with the pinner named');
+    await until(
+      () => blocA.previewText === `${nickB} pinned “hi back”`,
+      'the pin line with the pinner named',
+    );
 
     // B reads everything: its unread count drops, the server takes the mark, and A sees it as checked.
     blocB.bindViewer({ isAtBottom: () => true, maxVisibleMessageId: () => 6 });

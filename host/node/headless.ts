@@ -2,6 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppSessionOptions } from '@app/app-session';
 import { bootLocalSession, type BootedSession } from '@app/boot-session';
+import type { AppPushHost } from '@app/core/push/app-push-host';
+import { dialogParts } from '@app/dialog-parts';
 import type { ConfigAssetLoader } from '@app/core/server-config-service';
 import { oamDevUrl } from '@app/core/oam-client';
 import { ValueEmitter } from '@ux/core/value-emitter';
@@ -17,13 +19,26 @@ export type Headless = BootedSession;
  * installed host's folders. The window is always focused: there is none. The configuration comes from the asset
  * a running development server wrote, unless the caller hands its own.
  */
-export function bootHeadless(
+export async function bootHeadless(
   options: AppSessionOptions = {},
   loadAsset: ConfigAssetLoader = () => readFile(kConfigAssetPath),
 ): Promise<Headless> {
-  return bootLocalSession(loadAsset, {
+  // No screen: banners and chat openings go nowhere; the signed-in user is the current graph's.
+  const owner: { booted?: BootedSession } = {};
+  const pushHost: AppPushHost = {
+    openChatById: () => undefined,
+    showBanner: () => undefined,
+    topChatDialogId: null,
+    get selfUid() {
+      return owner.booted?.session.account.auth.user?.uid ?? null;
+    },
+  };
+  const booted = await bootLocalSession(loadAsset, {
     oam: { url: oamDevUrl },
     appFocused: new ValueEmitter(true),
+    parts: dialogParts({ pushHost }),
     ...options,
   });
+  owner.booted = booted;
+  return booted;
 }

@@ -40,7 +40,14 @@ export class MessageNotifier {
     private readonly notifications: MethodChannelXNotifications,
   ) {
     this.wrap();
-    notifications.taps.listen((data) => this.onOsTap(data));
+    this.stopTaps = notifications.taps.listen((data) => this.onOsTap(data));
+  }
+
+  private readonly stopTaps: () => void;
+
+  /** Stops following taps on system notifications: a retired graph opens no chats. */
+  dispose(): void {
+    this.stopTaps();
   }
 
   // Runs after the dispatcher's own handling, so the message is already applied to its dialog.

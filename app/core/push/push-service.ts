@@ -64,6 +64,7 @@ export class PushService {
   private started: Promise<void> | null = null;
   private disposed = false;
   private unsubscribers: (() => void)[] = [];
+  private readonly disposers: (() => void)[] = [];
 
   constructor(
     private readonly rpc: MirelPushRpc,
@@ -229,10 +230,16 @@ export class PushService {
     this.currentToken = null;
   }
 
+  /** Runs `disposer` when the service is disposed: what shares the service's life, as the message notifier. */
+  disposeWith(disposer: () => void): void {
+    this.disposers.push(disposer);
+  }
+
   /** Stops listening; repeating it is harmless. */
   dispose(): void {
     this.disposed = true;
     this.unsubscribe();
     this.backend.dispose();
+    for (const disposer of this.disposers.splice(0)) disposer();
   }
 }
