@@ -7,7 +7,10 @@ import { ProtoMessageLinks } from './core/storage/proto-message-links';
 import { ownUid, systemLineOf, systemMessageOf, type TextsSession } from './core/system-lines';
 import { textLanguage, type Lang } from './core/text-language';
 import type { UserService } from './core/user-service';
+import type { EnqueueMessage, EnqueueText } from './enqueue-message';
+import type { PendingSendState } from './models/pending-send-state';
 import { RpcException } from './net/rpc-exception';
+import { PendingMessageManager } from './services/pending-message-manager';
 import type { MirelClient } from '@shared/net/mirel-client';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { MessageType, type Message } from '@shared/proto/messages/message';
@@ -342,6 +345,44 @@ export class DialogBloc extends Emitter {
     if (!this.disposed && this.ctx.appFocused.value) this.readShown();
   }
 
+  private get sender(): PendingMessageManager {
+    const outbox = this.ctx.outbox;
+    if (outbox instanceof PendingMessageManager) return outbox;
+    throw new Error(`DialogBloc(${this.dialogId}): sending needs the account's outbox`);
+  }
+
+  /** Hands a text to the outbox; the future gives its client message id. */
+  enqueueMessage(request: EnqueueText): Promise<string> {
+    return this.sender.enqueue(this.dialogId, request);
+  }
+
+  /** Hands several messages to the outbox in order. */
+  enqueueMessages(requests: readonly EnqueueMessage[]): Promise<string[]> {
+    return this.sender.enqueueAll(this.dialogId, requests);
+  }
+
+  /** Sends a failed message again. */
+  async retrySend(clientMessageId: string): Promise<void> {
+    await this.sender.retrySend(this.dialogId, clientMessageId);
+  }
+
+  /** Withdraws a message that has not left yet, and its bubble; false when it is already on its way. */
+  cancelSend(clientMessageId: string): boolean {
+    if (!this.sender.cancel(this.dialogId, clientMessageId)) return false;
+    const list = this.messages;
+    let kept = 0;
+    for (const m of list) if (m.clientMessageId !== clientMessageId) list[kept++] = m;
+    list.length = kept;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Where an outgoing message stands, or null when the outbox does not hold it. */
+  pendingStateFor(clientMessageId: string): PendingSendState | null {
+    const outbox = this.ctx.outbox;
+    return outbox instanceof PendingMessageManager ? outbox.stateFor(clientMessageId) : null;
+  }
+
   /** The one-line preview of a message. */
   previewOf(message: Message, lang: Lang = textLanguage.value): string | null {
     return messagePreview(message, this.ctx, this.dialog, lang);
@@ -419,6 +460,12 @@ export class DialogBloc extends Emitter {
     } finally {
       this.readSending = false;
     }
+  }
+
+  /** An open chat of this group shows the user's removal from it. */
+  markGroupRemoval(removal: GroupRemoval): void {
+    this.groupRemoval = removal;
+    this.notifyListeners();
   }
 
   /** Takes a newer server record of the dialog, keeping the held marks where they are higher. */
