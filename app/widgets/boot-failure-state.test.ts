@@ -3,11 +3,15 @@ import { BootFailureState, type BootFailureActions } from './boot-failure-state'
 
 function setup(overrides: Partial<BootFailureActions> = {}) {
   const calls: string[] = [];
+  const step = (call: string) => {
+    calls.push(call);
+    return Promise.resolve();
+  };
   const actions: BootFailureActions = {
-    retry: vi.fn(async () => void calls.push('boot')),
-    resetAccountData: vi.fn(async () => void calls.push('reset account')),
-    resetDeviceState: vi.fn(async () => void calls.push('reset device')),
-    copyText: vi.fn(async (text: string) => void calls.push(`copy ${text}`)),
+    retry: vi.fn(() => step('boot')),
+    resetAccountData: vi.fn(() => step('reset account')),
+    resetDeviceState: vi.fn(() => step('reset device')),
+    copyText: vi.fn((text: string) => step(`copy ${text}`)),
     ...overrides,
   };
   const state = new BootFailureState({ error: new Error('database locked'), stack: 'at open()' }, actions);
