@@ -29,24 +29,27 @@ function addressValid(world: World, url: URL, scope: string): boolean {
   return expiredAt === null || issued > expiredAt;
 }
 
-/** Reads a body of exactly `size` bytes; anything else resolves to null (and a longer one is cut off). */
+/**
+ * Reads a body of exactly `size` bytes into one buffer of that size, copied once as it arrives; anything else
+ * resolves to null (and a longer one is cut off).
+ */
 function readBody(req: IncomingMessage, size: number): Promise<Uint8Array | null> {
   return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
+    const body = new Uint8Array(size);
     let length = 0;
     let over = false;
     req.on('data', (chunk: Buffer) => {
       if (over) return;
-      length += chunk.byteLength;
-      if (length > size) {
+      if (length + chunk.byteLength > size) {
         over = true;
         resolve(null);
         return;
       }
-      chunks.push(chunk);
+      body.set(chunk, length);
+      length += chunk.byteLength;
     });
     req.on('end', () => {
-      if (!over) resolve(length === size ? new Uint8Array(Buffer.concat(chunks)) : null);
+      if (!over) resolve(length === size ? body : null);
     });
     req.on('error', () => resolve(null));
   });

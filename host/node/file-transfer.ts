@@ -1,16 +1,17 @@
-import { createCipheriv, createHash } from 'node:crypto';
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { createReadStream } from 'node:fs';
 import { copyFile, lstat, open, readdir } from 'node:fs/promises';
 import { isIP } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
 import { Agent, fetch as undiciFetch, type Dispatcher } from 'undici';
 import type { EntryKind, FileHost, FileSink, PartPut } from '@ux/files/file-host';
 import { nodeFileSystem } from './file-system';
+import type { FilePassMessage, FilePassReply } from './file-transfer-job';
 
-// Local passes (deciphering, digests) read in chunks of this size; part bodies go in smaller ones, since four
-// are in flight at once.
-const READ_CHUNK = 4 * 1024 * 1024;
-const BODY_CHUNK = 256 * 1024;
+// Part bodies are read from disk in chunks of this size; four parts are in flight at once.
+const BODY_CHUNK = 1024 * 1024;
 
 function kindOf(stat: { isFile(): boolean; isDirectory(): boolean; isSymbolicLink(): boolean }): EntryKind {
   if (stat.isSymbolicLink()) return 'link';
@@ -91,55 +92,106 @@ async function openWrite(path: string): Promise<FileSink> {
   };
 }
 
+/** Builds the worker's code once per process: Node 20 cannot run .ts in a worker thread. */
+let bundled: string | undefined;
+function workerCode(): string {
+  bundled ??= buildSync({
+    entryPoints: [fileURLToPath(new URL('./file-transfer.worker.ts', import.meta.url))],
+    tsconfig: fileURLToPath(new URL('../../tsconfig.json', import.meta.url)),
+    bundle: true,
+    write: false,
+    format: 'cjs',
+    platform: 'node',
+    target: 'node20',
+    logLevel: 'silent',
+  }).outputFiles[0]!.text;
+  return bundled;
+}
+
 /**
- * Reads the file at `path` in chunks, handing each to `each`; the next read runs while `each` works. Two buffers
- * take turns, so a whole pass allocates no more than them: `each` must be done with a chunk when it returns.
+ * The one background thread of the file passes, made at first use and kept: a fresh thread per file would cost
+ * its start-up and its own heap each time. It holds the process open only while a job runs.
  */
-async function eachChunk(path: string, each: (chunk: Uint8Array) => Promise<void> | void): Promise<void> {
-  const file = await open(path, 'r');
-  const buffers = [new Uint8Array(READ_CHUNK), new Uint8Array(READ_CHUNK)] as const;
-  let turn = 0;
-  try {
-    const read = async () => {
-      const buffer = buffers[turn++ % 2]!;
-      const { bytesRead } = await file.read(buffer, 0, READ_CHUNK, null);
-      return buffer.subarray(0, bytesRead);
+class FilePassWorker {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly jobs = new Map<number, { resolve(d: Uint8Array): void; reject(e: Error): void }>();
+
+  /** Starts a job and resolves with its digest. */
+  run(job: DistributiveOmit<Extract<FilePassMessage, { op: 'md5' | 'decrypt' }>, 'id'>): {
+    id: number;
+    digest: Promise<Uint8Array>;
+  } {
+    const worker = this.thread();
+    const id = this.nextId++;
+    const digest = new Promise<Uint8Array>((resolve, reject) => this.jobs.set(id, { resolve, reject }));
+    if (this.jobs.size === 1) worker.ref();
+    worker.postMessage({ ...job, id } satisfies FilePassMessage);
+    return { id, digest };
+  }
+
+  /** Tells a running job how far its input is written, that it is whole, or to stop. */
+  tell(message: Extract<FilePassMessage, { op: 'grown' | 'whole' | 'stop' }>): void {
+    if (this.jobs.has(message.id)) this.worker?.postMessage(message);
+  }
+
+  private thread(): Worker {
+    if (this.worker !== undefined) return this.worker;
+    const worker = new Worker(workerCode(), { eval: true });
+    worker.unref();
+    worker.on('message', (reply: FilePassReply) => {
+      const job = this.jobs.get(reply.id);
+      if (job === undefined) return;
+      this.settled(reply.id);
+      if (reply.ok) job.resolve(reply.digest);
+      else job.reject(new Error(reply.error));
+    });
+    const lost = (error: Error) => {
+      if (this.worker !== worker) return;
+      this.worker = undefined;
+      for (const [id, job] of [...this.jobs]) {
+        this.jobs.delete(id);
+        job.reject(error);
+      }
     };
-    for (let chunk = await read(); chunk.length > 0;) {
-      const next = read();
-      await each(chunk);
-      chunk = await next;
-    }
-  } finally {
-    await file.close();
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`file transfer worker exited with code ${code}`)));
+    this.worker = worker;
+    return worker;
+  }
+
+  private settled(id: number): void {
+    this.jobs.delete(id);
+    if (this.jobs.size === 0) this.worker?.unref();
   }
 }
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+const filePasses = new FilePassWorker();
 
 async function decryptFile(
   encPath: string,
   plainPath: string,
   key: Uint8Array,
   iv: Uint8Array,
+  written: AsyncIterable<number>,
 ): Promise<Uint8Array> {
-  const decipher = createCipheriv('aes-256-ctr', key, iv);
-  const md5 = createHash('md5');
-  const out = await openWrite(plainPath);
+  const { id, digest } = filePasses.run({ op: 'decrypt', encPath, plainPath, key, iv });
+  digest.catch(() => undefined);
   try {
-    await eachChunk(encPath, async (chunk) => {
-      const plain = decipher.update(chunk);
-      md5.update(plain);
-      await out.write(plain);
-    });
-  } finally {
-    await out.close();
+    for await (const length of written) filePasses.tell({ op: 'grown', id, length });
+  } catch (error) {
+    filePasses.tell({ op: 'stop', id });
+    await digest.catch(() => undefined);
+    throw error;
   }
-  return new Uint8Array(md5.digest());
+  filePasses.tell({ op: 'whole', id });
+  return digest;
 }
 
-async function md5File(path: string): Promise<Uint8Array> {
-  const md5 = createHash('md5');
-  await eachChunk(path, (chunk) => void md5.update(chunk));
-  return new Uint8Array(md5.digest());
+function md5File(path: string): Promise<Uint8Array> {
+  return filePasses.run({ op: 'md5', path }).digest;
 }
 
 /** The system resolver's first address of `host`. */

@@ -106,7 +106,9 @@ export function webFileHost(): FileHost {
     put,
     get: (url, options) => fetch(url, { signal: options.signal }),
     lookup: null,
-    async decryptFile(encPath, plainPath, key, iv) {
+    async decryptFile(encPath, plainPath, key, iv, written) {
+      // The worker reads the received file through its own handle: it starts once the file is whole.
+      for await (const _ of written);
       existenceIndex.add(plainPath);
       return onWorker({ op: 'decrypt', encPath, plainPath, key, iv });
     },

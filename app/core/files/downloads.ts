@@ -8,6 +8,7 @@ import { ChecksumMismatchException, FileUrlExpiredException } from './file-error
 import type { FileUrls } from './file-urls';
 import { DownloadGate } from './download-gate';
 import { hex } from './upload-drive';
+import { WrittenLength } from './written-length';
 
 /** Consecutive checksum failures of a file below this evict its download address. */
 const MISMATCH_EVICT_LIMIT = 3;
@@ -175,6 +176,18 @@ export class Downloads {
     const encrypted = a.key.length > 0;
     const received = encrypted ? `${a.tmp}.enc` : a.tmp;
     const sink = await this.ctx.host.openWrite(received);
+    // The worker deciphers behind the receive, so the second pass ends soon after the last byte arrives.
+    const written = new WrittenLength();
+    const deciphering = encrypted
+      ? this.ctx.host.decryptFile(received, a.tmp, a.key, a.iv, written)
+      : undefined;
+    deciphering?.catch(() => undefined);
+    const discard = async (reason: unknown) => {
+      written.fail(reason);
+      await deciphering?.catch(() => undefined);
+      if (encrypted) await ignoringErrors(() => files.deleteFile(a.tmp));
+      await ignoringErrors(() => files.deleteFile(received));
+    };
     let count = 0;
     let closed = false;
     try {
@@ -186,31 +199,32 @@ export class Downloads {
           await reader?.cancel();
           await sink.close();
           closed = true;
-          await ignoringErrors(() => files.deleteFile(received));
+          await discard(new Error(`download of ${a.fileId} cancelled`));
           return undefined;
         }
         await sink.write(next.value);
         count += next.value.length;
+        written.grow(count);
         a.onReceived(count);
       }
       await sink.close();
       closed = true;
     } catch (error) {
       if (!closed) await ignoringErrors(() => sink.close());
-      await ignoringErrors(() => files.deleteFile(received));
+      await discard(error);
       throw error;
     }
-    if (!encrypted) return count;
+    if (deciphering === undefined) return count;
     if (a.isCancelled()) {
-      await ignoringErrors(() => files.deleteFile(received));
+      await discard(new Error(`download of ${a.fileId} cancelled`));
       return undefined;
     }
+    written.end();
     let digest: Uint8Array;
     try {
-      digest = await this.ctx.host.decryptFile(received, a.tmp, a.key, a.iv);
+      digest = await deciphering;
     } catch (error) {
-      await ignoringErrors(() => files.deleteFile(a.tmp));
-      await ignoringErrors(() => files.deleteFile(received));
+      await discard(error);
       throw error;
     }
     this.ctx.debug(

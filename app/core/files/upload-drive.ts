@@ -188,8 +188,13 @@ export class UploadDrive {
     const staging = this.stagingPathFor(uploadId);
     const step = Math.max(Math.floor(size / 100), MIN_PROGRESS_STEP);
     let rollbacks = 0;
-    // The plaintext's MD5 is read beside the part uploads, which wait on the network, rather than after them.
+    // The plaintext's MD5 is read on the worker beside staging and the part uploads rather than after them.
     let checksum: Promise<Uint8Array> | undefined;
+    const startChecksum = () => {
+      if (!encrypted || checksum !== undefined) return;
+      checksum = host.md5File(path);
+      checksum.catch(() => undefined);
+    };
     for (;;) {
       if (this.cancelled.has(uploadId)) throw new UploadCancelled();
       say(
@@ -198,6 +203,7 @@ export class UploadDrive {
       );
       if (encrypted && !(await this.stagingReady(staging, size))) {
         say(`phase=Preparing (windowed-encrypt ${size}B → staging)`);
+        startChecksum();
         await this.prepareStaging(uploadId, path, staging, size, row.key, row.iv);
         continue;
       }
@@ -237,10 +243,7 @@ export class UploadDrive {
         await this.rollBack(row);
         continue;
       }
-      if (encrypted && checksum === undefined) {
-        checksum = host.md5File(path);
-        checksum.catch(() => undefined);
-      }
+      startChecksum();
       const outcome = await this.uploadMissing(uploadId, row, encrypted ? staging : path, size, step, signal);
       if (outcome.error !== undefined) throw outcome.error as Error;
       if (!outcome.rollback) continue;
@@ -307,15 +310,30 @@ export class UploadDrive {
     iv: Uint8Array,
   ): Promise<void> {
     const sink = await this.ctx.host.openWrite(staging);
+    const encipher = (pos: number) => {
+      const ciphertext = XCrypto.aesCtrEncryptRange({
+        iv,
+        key,
+        path: source,
+        pos,
+        size: Math.min(size - pos, STAGING_WINDOW),
+      });
+      ciphertext.catch(() => undefined);
+      return ciphertext;
+    };
+    // The next window is enciphered while the last one is written: two windows in memory at most.
+    let next = size > 0 ? encipher(0) : undefined;
     try {
       for (let pos = 0; pos < size;) {
         if (this.cancelled.has(uploadId)) throw new UploadCancelled();
-        const window = Math.min(size - pos, STAGING_WINDOW);
-        await sink.write(await XCrypto.aesCtrEncryptRange({ iv, key, path: source, pos, size: window }));
-        pos += window;
+        const window = await next!;
+        pos += Math.min(size - pos, STAGING_WINDOW);
+        next = pos < size && !this.cancelled.has(uploadId) ? encipher(pos) : undefined;
+        await sink.write(window);
         this.emitProgress(uploadId, 'preparing', pos, size);
       }
     } finally {
+      await next?.catch(() => undefined);
       await sink.close();
     }
   }

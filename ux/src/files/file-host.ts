@@ -51,8 +51,18 @@ export interface FileHost {
   get(url: string, options: { readonly address?: string; readonly signal?: AbortSignal }): Promise<Response>;
   /** The system resolver's first address for `host`; null where the platform resolves on its own (browsers). */
   readonly lookup: ((host: string) => Promise<string>) | null;
-  /** Deciphers `encPath` into `plainPath` with AES-256-CTR and returns the plaintext's MD5, off the main loop. */
-  decryptFile(encPath: string, plainPath: string, key: Uint8Array, iv: Uint8Array): Promise<Uint8Array>;
+  /**
+   * Deciphers `encPath` into `plainPath` with AES-256-CTR and returns the plaintext's MD5, off the main loop.
+   * `written` tells how far `encPath` is written while it is still being received, and ends once it is whole; a
+   * host may decipher behind the writer or wait for the end. When `written` fails, so does the call.
+   */
+  decryptFile(
+    encPath: string,
+    plainPath: string,
+    key: Uint8Array,
+    iv: Uint8Array,
+    written: AsyncIterable<number>,
+  ): Promise<Uint8Array>;
   /** The MD5 of a whole file, off the main loop. */
   md5File(path: string): Promise<Uint8Array>;
 }
