@@ -205,7 +205,7 @@ test('a second tab may not write a database another tab holds, and reads its las
     // Reopened: this tab keeps its lock, so it is still the writer.
     const again = driver.open('/data/device.db');
     again.exec('INSERT INTO t VALUES (2)');
-    // A transaction opened before the image is taken holds it back: its pages are half written.
+    // An open transaction stays out of storage until it commits.
     again.exec('BEGIN; INSERT INTO t VALUES (3);');
     await new Promise((resolve) => setTimeout(resolve, 80));
     (globalThis as { held?: unknown }).held = again;
