@@ -1,0 +1,93 @@
+import { XCrash } from '@ux/crash/x-crash';
+import { Log } from '@ux/log/log';
+import { XInsets } from '@ux/view/x-insets';
+import type { App } from './app';
+import { setApp } from './app-global';
+import { AppSessionKey } from './app-keys';
+import { AccountBootFailure } from './app-session';
+import { productionApp, type ProductionOptions } from './app-production';
+import { BootRecovery, clearBootStrikes, handleAccountBootFailure, persistBootError } from './core/storage/boot-recovery';
+
+const log = Log.tag('boot');
+
+/** What the boot failure app is given: the failure, the retry and the two resets. */
+export interface BootFailureArgs {
+  readonly error: unknown;
+  readonly stackTrace: string | undefined;
+  readonly retry: () => Promise<void>;
+  readonly resetAccount: () => Promise<boolean>;
+  readonly resetDevice: () => Promise<boolean>;
+}
+
+/** Where start-up shows its result: the app's root view, or the boot failure app in its place. */
+export interface BootView {
+  runApp(app: App): void;
+  runFailure(failure: BootFailureArgs): void;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * Runs start-up once and again on every retry: builds the app, sets the global app and shows its root view; an
+ * account restore failure counts a boot strike (the third in a row resets the account data and boots again), any
+ * other failure shows the boot failure app at once without a strike.
+ */
+export class Boot {
+  constructor(
+    private readonly options: ProductionOptions,
+    private readonly view: BootView,
+  ) {}
+
+  readonly bootApp = async (): Promise<void> => {
+    let built: App;
+    try {
+      built = await productionApp(this.options);
+    } catch (error) {
+      if (error instanceof AccountBootFailure) {
+        log.e('account boot failed', { error: error.error, stackTrace: error.stackTrace });
+        void persistBootError(error.error, error.stackTrace);
+        if (await handleAccountBootFailure()) return this.bootApp();
+        this.fail(error.error, error.stackTrace);
+        return;
+      }
+      log.e('boot failed', { error, stackTrace: stackOf(error) });
+      void persistBootError(error, stackOf(error));
+      this.fail(error, stackOf(error));
+      return;
+    }
+    setApp(built);
+    void clearBootStrikes();
+    void built.store.get(AppSessionKey).refreshServerConfig().catch((error: unknown) => {
+      log.w('server configuration refresh failed', { error });
+    });
+    void XInsets.instance.setSystemUiMode('edgeToEdge');
+    this.view.runApp(built);
+  };
+
+  private fail(error: unknown, stackTrace: string | undefined): void {
+    this.view.runFailure({
+      error,
+      stackTrace,
+      retry: this.bootApp,
+      resetAccount: () => BootRecovery.resetAccountData(),
+      resetDevice: () => BootRecovery.resetDeviceState(),
+    });
+  }
+}
+
+/** The steps before the boot: logging is configured by the entry; crashes of earlier runs are drained. */
+export async function bootstrap(boot: Boot): Promise<void> {
+  void XCrash.drainAndReport();
+  await boot.bootApp();
+}
+
+/**
+ * The entry: every uncaught error of the app is logged as "uncaught zone error" and nothing more, then start-up
+ * runs. `guard` installs the platform's catcher of uncaught errors.
+ */
+export async function main(boot: Boot, guard: (onError: (error: unknown) => void) => void): Promise<void> {
+  guard((error) => log.e('uncaught zone error', { error, stackTrace: stackOf(error) }));
+  await bootstrap(boot);
+}

@@ -1,0 +1,73 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { VSync } from '@ux/anim/ticker';
+import { XApp } from '@ux/react/navi/x-app';
+import { XAnimatedInsets } from '@ux/react/x-animated-insets';
+import { useEmitter } from '@ux/react/use-emitter';
+import type { App } from './app';
+import { motion } from './core/design/design-motion';
+import { bindRootTheme } from './core/design/root-theme';
+import { theme } from './core/design/theme-controller';
+import { ConnectionDot, ConnectionSessionContext } from './widgets/connection-indicators';
+import { imageCache } from './widgets/image-cache';
+import { OverlayHost, OverlayState } from './widgets/overlay';
+
+/** The product's name: the window title in both languages. */
+export const productName = 'Mirel';
+
+/**
+ * The root view: the router's screens in the app's theme, language and motion, the root overlay for toasts,
+ * banners and progress, and the connection dot above everything. Leaving an activated account clears the image
+ * cache.
+ */
+export function MirelApp({ app }: { app: App }): ReactNode {
+  useEmitter(theme);
+  useEmitter(app.localeNotifier);
+  useEmitter(motion);
+  const [overlay] = useState(() => new OverlayState());
+
+  useEffect(() => {
+    theme.bind(new VSync());
+    const unbindTheme = bindRootTheme(document.documentElement);
+    motion.bind();
+    return unbindTheme;
+  }, []);
+
+  useEffect(() => {
+    const key = app.overlayKey;
+    key.current = overlay;
+    return () => {
+      if (key.current === overlay) key.current = null;
+    };
+  }, [app, overlay]);
+
+  useEffect(() => {
+    const session = app.session;
+    let wasActivated = session.account.auth.activated;
+    const onSession = (): void => {
+      const activated = session.account.auth.activated;
+      if (wasActivated && !activated) imageCache.clear();
+      wasActivated = activated;
+    };
+    session.addListener(onSession);
+    return () => session.removeListener(onSession);
+  }, [app]);
+
+  const lang = app.chinese ? 'zh-CN' : 'en';
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
+
+  return (
+    <div dir="ltr" style={{ position: 'fixed', inset: 0 }}>
+      <XAnimatedInsets>
+        <ConnectionSessionContext.Provider value={app.session}>
+          <XApp router={app.router} title={productName} />
+          <div style={{ position: 'fixed', top: 3, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 2000 }}>
+            <ConnectionDot />
+          </div>
+        </ConnectionSessionContext.Provider>
+      </XAnimatedInsets>
+      <OverlayHost overlay={overlay} />
+    </div>
+  );
+}

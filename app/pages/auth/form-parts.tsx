@@ -1,0 +1,76 @@
+import { useEffect, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
+import { useEmitter } from '@ux/react/use-emitter';
+import { app } from '../../app-global';
+import type { AppSession } from '../../app-session';
+import { argbToCss } from '../../core/design/argb';
+import { colors } from '../../core/design/design-colors';
+import { text } from '../../core/design/design-text';
+import { textStyleCss } from '../../core/design/text-css';
+import { TextEditingController } from '../../widgets/text-editing-controller';
+
+/** The session owner, with a rebuild on every notification (each change of the sign-in state among them). */
+export function useSession(): AppSession {
+  return useEmitter(app().session);
+}
+
+/** Text controllers made once for the form and released with it. */
+export function useControllers<K extends string>(names: readonly K[], initial: Partial<Record<K, string>> = {}) {
+  const [controllers] = useState(
+    () => Object.fromEntries(names.map((n) => [n, new TextEditingController(initial[n] ?? '')])) as Record<K, TextEditingController>,
+  );
+  useEffect(() => () => Object.values<TextEditingController>(controllers).forEach((c) => c.dispose()), [controllers]);
+  return controllers;
+}
+
+/** A form's error line: centred footnote text in the error colour, announced when it appears. */
+export function ErrorLine({ message, id }: { message: string; id?: string }): ReactNode {
+  return (
+    <p
+      id={id}
+      role="alert"
+      style={{
+        ...textStyleCss(text.footnote),
+        color: argbToCss(colors.destructive),
+        textAlign: 'center',
+        margin: '12px 0 0',
+      }}
+    >
+      {message}
+    </p>
+  );
+}
+
+/** A column form that credential managers recognise; the browser's own submit runs `onSubmit`. */
+export function CredentialForm({
+  label,
+  onSubmit,
+  children,
+  style,
+}: {
+  label: string;
+  onSubmit: () => void;
+  children: ReactNode;
+  style?: CSSProperties;
+}): ReactNode {
+  const submit = (e: FormEvent): void => {
+    e.preventDefault();
+    onSubmit();
+  };
+  return (
+    <form
+      aria-label={label}
+      noValidate
+      onSubmit={submit}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', ...style }}
+    >
+      {children}
+      {/* Enter in a field submits the form, as browsers and password managers expect. */}
+      <button type="submit" hidden tabIndex={-1} aria-hidden />
+    </form>
+  );
+}
+
+/** A vertical gap. */
+export function Gap({ size }: { size: number }): ReactNode {
+  return <div aria-hidden style={{ height: size, flex: 'none' }} />;
+}

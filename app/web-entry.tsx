@@ -1,0 +1,70 @@
+import { createRoot } from 'react-dom/client';
+import { ConsoleSink } from '@ux/log/console-sink';
+import { DeveloperSink } from '@ux/log/developer-sink';
+import { detectAnsi } from '@ux/log/detect-ansi';
+import { Log } from '@ux/log/log';
+import { LogLevel } from '@ux/log/log-level';
+import { Boot, main, type BootView } from './boot';
+import type { EnvironmentName } from './app-production';
+import type { ConfigAssetLoader } from './core/server-config-service';
+import './core/design/base.css';
+import './core/design/fonts';
+import { MirelApp } from './mirel-app';
+import { copyText } from './system-clipboard';
+import { BootFailureApp } from './widgets/boot-failure-app';
+
+/** What a browser start may change: where the configuration comes from and what runs after the host is in. */
+export interface WebStartOptions {
+  readonly loadConfigAsset?: ConfigAssetLoader;
+  readonly environment?: EnvironmentName;
+}
+
+// The build's asset; a development build is made by the development server, which writes it first.
+const fetchConfigAsset: ConfigAssetLoader = async () => {
+  const response = await fetch('/assets/server_config.bin');
+  if (!response.ok) throw new Error(`The server configuration asset answered HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+};
+
+function buildEnvironment(): EnvironmentName {
+  const env = import.meta.env as Record<string, unknown>;
+  const named = env.VITE_MIREL_ENV;
+  if (named === 'prod' || named === 'local') return named;
+  // Development builds talk to the development server's plain link; every other build to the gateways.
+  return env.DEV === true ? 'local' : 'prod';
+}
+
+/** Starts the app in this page once `installHost` has put the host in: logging, start-up, its root view. */
+export async function startWebApp(installHost: () => Promise<void>, options: WebStartOptions = {}): Promise<void> {
+  await installHost();
+  Log.configure(
+    new ConsoleSink({ minLevel: LogLevel.trace, stackLines: 8, ansi: detectAnsi() }).plus(new DeveloperSink(LogLevel.trace)),
+  );
+  Log.tag('app').i('started', { fields: { host: 'web' } });
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  const root = createRoot(element);
+  let runs = 0;
+  const view: BootView = {
+    runApp: (app) => root.render(<MirelApp key={`app-${runs++}`} app={app} />),
+    runFailure: (failure) =>
+      root.render(
+        <BootFailureApp
+          key={`failure-${runs++}`}
+          failure={{ error: failure.error, stack: failure.stackTrace ?? '' }}
+          retry={failure.retry}
+          resetAccountData={async () => void (await failure.resetAccount())}
+          resetDeviceState={async () => void (await failure.resetDevice())}
+          copyText={copyText}
+        />,
+      ),
+  };
+  const boot = new Boot(
+    { loadConfigAsset: options.loadConfigAsset ?? fetchConfigAsset, environment: options.environment ?? buildEnvironment() },
+    view,
+  );
+  await main(boot, (onError) => {
+    window.addEventListener('error', (event) => onError(event.error ?? event.message));
+    window.addEventListener('unhandledrejection', (event) => onError(event.reason));
+  });
+}
