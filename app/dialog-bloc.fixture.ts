@@ -128,6 +128,9 @@ export function dialogWorld(db: LocalDb, dialog?: DialogInit): DialogWorld {
       onEcho: (dialogId: string, clientId: string) => echoes.push(`${dialogId}/${clientId}`),
     },
     rebuild: () => (world.rebuilds += 1),
+    dialogTitle: (d: Dialog) => d.dialogId,
+    files: undefined,
+    groups: { groups: new Map() },
   } as unknown as DialogsSession;
   const messages = new MessageService(session, db);
   const dialogs = new DialogsService(new MirelClient(server), db, session, messages);

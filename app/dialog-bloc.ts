@@ -5,7 +5,7 @@ import { PinStore } from './core/pin-store';
 import type { LocalDb } from './core/storage/local-db';
 import { ProtoMessageLinks } from './core/storage/proto-message-links';
 import { ownUid, systemLineOf, systemMessageOf, type TextsSession } from './core/system-lines';
-import { textLanguage, type Lang } from './core/text-language';
+import { activeLanguage, type AppLanguage } from './widgets/localization';
 import type { UserService } from './core/user-service';
 import type { EnqueueMessage, EnqueueText } from './enqueue-message';
 import type { PendingSendState } from './models/pending-send-state';
@@ -384,18 +384,18 @@ export class DialogBloc extends Emitter {
   }
 
   /** The one-line preview of a message. */
-  previewOf(message: Message, lang: Lang = textLanguage.value): string | null {
+  previewOf(message: Message, lang: AppLanguage = activeLanguage.value): string | null {
     return messagePreview(message, this.ctx, this.dialog, lang);
   }
 
   /** The dialog list's preview line. */
   get previewText(): string {
-    return dialogPreview(this.messages, this.drawsFn, this.ctx, this.dialog, textLanguage.value).text;
+    return dialogPreview(this.messages, this.drawsFn, this.ctx, this.dialog, activeLanguage.value).text;
   }
 
   /** The uid whose avatar goes before a group preview, or null. */
   get previewSenderUid(): number | null {
-    return dialogPreview(this.messages, this.drawsFn, this.ctx, this.dialog, textLanguage.value).senderUid;
+    return dialogPreview(this.messages, this.drawsFn, this.ctx, this.dialog, activeLanguage.value).senderUid;
   }
 
   /** Raises the own read mark to `upTo` while the app has focus, and sends it. */

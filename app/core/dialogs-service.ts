@@ -1,9 +1,16 @@
 import type { AccountSession } from '@app/account-session';
 import { DialogBloc, type BlocContext } from '@app/dialog-bloc';
+import { ShortcutDonor } from '@app/shortcut-donor';
 import type { MirelClient } from '@shared/net/mirel-client';
 import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { CreateDialogReq, ListDialogsReq } from '@shared/proto/messages/message-service';
-import { gidFromDialogId, isP2p, resolveGroupId } from '@shared/proto/messages/record-helpers';
+import {
+  dialogAvatarFile,
+  gidFromDialogId,
+  isP2p,
+  resolveGroupId,
+} from '@shared/proto/messages/record-helpers';
+import { FileService } from './files/file-service';
 import type { MessageService } from './message-service';
 import type { LocalDb } from './storage/local-db';
 
@@ -21,6 +28,9 @@ export type DialogsSession = Pick<
   | 'closeP2pPages'
   | 'pendingMessages'
   | 'rebuild'
+  | 'dialogTitle'
+  | 'files'
+  | 'groups'
 >;
 
 function groupIdOf(dialog: Dialog): number | undefined {
@@ -44,6 +54,7 @@ export class DialogsService {
   private sweepInFlight: Promise<void> | null = null;
   private sweepAgain = false;
   private readonly ctx: BlocContext;
+  private shortcutsField: ShortcutDonor | null = null;
 
   constructor(
     private readonly client: Pick<MirelClient, 'listDialogs' | 'createDialog'> & BlocContext['client'],
@@ -194,13 +205,38 @@ export class DialogsService {
     return isP2p(d) && this.session.users.isBotUser((d.target as DialogTargetUid).uid);
   }
 
-  /** Bot dialogs last; within each class the most recently updated first. */
+  /** Bot dialogs last; within each class the most recently updated first. The share targets follow. */
   sortDialogs(): void {
     this.dialogs.sort((a, b) => {
       const botA = this.isBotDialog(a);
       if (botA !== this.isBotDialog(b)) return botA ? 1 : -1;
       return a.lastUpdated > b.lastUpdated ? -1 : a.lastUpdated < b.lastUpdated ? 1 : 0;
     });
+    this.shortcuts.schedule();
+  }
+
+  // The first joined dialogs as the platform's share targets, with the avatars already on the device.
+  private get shortcuts(): ShortcutDonor {
+    if (this.shortcutsField !== null) return this.shortcutsField;
+    const session = this.session;
+    const joined = () => this.joined;
+    const lookup = {
+      group: (gid: number) => session.groups.groups.get(gid),
+      user: (uid: number) => session.users.users.get(uid),
+    };
+    this.shortcutsField = new ShortcutDonor({
+      get joined() {
+        return joined();
+      },
+      dialogTitle: (dialog) => session.dialogTitle(dialog),
+      avatarPath: (dialog) => {
+        const file = dialogAvatarFile(lookup, dialog);
+        const files = session.files;
+        if (file === undefined || !(files instanceof FileService)) return null;
+        return files.fileLocation(file.fileId)?.path ?? null;
+      },
+    });
+    return this.shortcutsField;
   }
 
   /** Raises the dialog's stamp to a message's time. */
@@ -277,5 +313,6 @@ export class DialogsService {
     for (const bloc of this.blocs.values()) bloc.dispose();
     this.blocs.clear();
     this.dialogs.length = 0;
+    this.shortcuts.clear();
   }
 }

@@ -13,7 +13,7 @@ import type { Text } from '@shared/proto/messages/text';
 import { foldNewlines } from './fold-newlines';
 import { contentOf } from './storage/content-of';
 import { ownUid, systemMessageOf, systemMessageSummary, type TextsSession } from './system-lines';
-import type { Lang } from './text-language';
+import type { AppLanguage } from '@app/widgets/localization';
 
 const labels = {
   envelope: { en: '[Red envelope]', zh: '[红包]' },
@@ -21,7 +21,7 @@ const labels = {
   video: { en: '[Video]', zh: '[视频]' },
   file: { en: '[File]', zh: '[文件]' },
   audio: { en: '[Audio]', zh: '[音频]' },
-} as const satisfies Record<string, Record<Lang, string>>;
+} as const satisfies Record<string, Record<AppLanguage, string>>;
 
 /** Shown for a message whose content does not decode, in both languages. */
 export const kCorruptMessage = '[corrupt message]';
@@ -36,7 +36,7 @@ export function messagePreview(
   message: Message,
   session: TextsSession,
   dialog: Dialog,
-  lang: Lang,
+  lang: AppLanguage,
 ): string | null {
   if (message.type === MessageType.lottery) return labels.envelope[lang];
   if (message.type === MessageType.system) {
@@ -73,7 +73,7 @@ export interface DialogPreview {
 const none: DialogPreview = { text: '', senderUid: null };
 
 // The name before a group preview: "You", or the cached sender's nickname on one line; null without one.
-function senderName(session: TextsSession, uid: number, lang: Lang): string | null {
+function senderName(session: TextsSession, uid: number, lang: AppLanguage): string | null {
   if (uid === ownUid(session)) return lang === 'zh' ? '你' : 'You';
   const nickname = foldNewlines(session.users.users.get(uid)?.nickname ?? '');
   return nickname !== '' ? nickname : null;
@@ -85,7 +85,7 @@ export function dialogPreview(
   draws: (message: Message) => boolean,
   session: TextsSession,
   dialog: Dialog,
-  lang: Lang,
+  lang: AppLanguage,
 ): DialogPreview {
   let newest: Message | undefined;
   for (let i = messages.length - 1; i >= 0; i--) {

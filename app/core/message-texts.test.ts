@@ -36,7 +36,7 @@ import { Voice } from '@shared/proto/messages/voice';
 import { dialogPreview, kCorruptMessage, messagePreview } from './message-preview';
 import { searchMatches } from './search-matches';
 import { systemMessageSummary, type PinLineBloc, type TextsSession } from './system-lines';
-import type { Lang } from './text-language';
+import type { AppLanguage } from '@app/widgets/localization';
 
 const ME = 1;
 const users = new Map([
@@ -63,7 +63,7 @@ const renamed = new SystemMessageEventGroupNameChanged(new SystemMessageGroupNam
 const pinned = new SystemMessageEventMessagePinned(new SystemMessageMessagePinned({ messageId: 5 }));
 
 describe('system lines', () => {
-  it.each<[string, SystemMessage, Dialog, Lang, string | null]>([
+  it.each<[string, SystemMessage, Dialog, AppLanguage, string | null]>([
     ['joined', sys(joined, 0, [2, 3]), group, 'en', 'Anna, Bo\n  Li joined the group'],
     ['joined in Chinese', sys(joined, 0, [ME]), group, 'zh', '你 加入了群组'],
     ['joined without targets', sys(joined, 2), group, 'en', null],
@@ -120,7 +120,7 @@ describe('message previews', () => {
         ),
       }),
     );
-  it.each<[string, Message, Lang, string | null]>([
+  it.each<[string, Message, AppLanguage, string | null]>([
     ['a photo with a caption', message(MessageType.normal, photo('sunset')), 'en', 'sunset'],
     ['a photo without one', message(MessageType.normal, photo('')), 'en', '[Photo]'],
     ['a photo without one, in Chinese', message(MessageType.normal, photo('')), 'zh', '[图片]'],
@@ -145,7 +145,7 @@ describe('message previews', () => {
     expect(messagePreview(m, session(), group, lang)).toBe(expected);
   });
 
-  it.each<[string, number, Dialog, Lang, string, number | null]>([
+  it.each<[string, number, Dialog, AppLanguage, string, number | null]>([
     ['own, in a group', ME, group, 'en', 'You: hi', ME],
     ['own, in a group, in Chinese', ME, group, 'zh', '你：hi', ME],
     ['a sender with a nickname on two lines', 3, group, 'en', 'Bo Li: hi', 3],

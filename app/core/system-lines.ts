@@ -16,7 +16,7 @@ import {
 } from '@shared/proto/messages/system-message';
 import type { User } from '@shared/proto/messages/user';
 import { FormatError } from '@shared/proto/format-error';
-import type { Lang } from './text-language';
+import type { AppLanguage } from '@app/widgets/localization';
 
 /** A line of a system message: its text, and the pinned message it points to when that one's preview is known. */
 export interface SystemLine {
@@ -25,12 +25,12 @@ export interface SystemLine {
 }
 
 /** Builds the line in a language. */
-export type SystemLineBuilder = (lang: Lang) => SystemLine;
+export type SystemLineBuilder = (lang: AppLanguage) => SystemLine;
 
 /** What a pin line reads of the dialog's state holder. */
 export interface PinLineBloc {
   readonly pins: { message(messageId: number): Message | null };
-  previewOf(message: Message, lang?: Lang): string | null;
+  previewOf(message: Message, lang?: AppLanguage): string | null;
 }
 
 /** What system lines read of the account: the own uid, the cached users and the blocs made so far. */
@@ -47,12 +47,12 @@ export function ownUid(session: TextsSession): number | null {
 }
 
 /** A user's name in a line: "You" for the own uid, else the display name. */
-export function nameOf(session: TextsSession, uid: number, lang: Lang): string {
+export function nameOf(session: TextsSession, uid: number, lang: AppLanguage): string {
   if (uid === ownUid(session)) return lang === 'zh' ? '你' : 'You';
   return displayName(session.users.users.get(uid), uid);
 }
 
-function namesOf(session: TextsSession, uids: readonly number[], lang: Lang): string {
+function namesOf(session: TextsSession, uids: readonly number[], lang: AppLanguage): string {
   return uids.map((uid) => nameOf(session, uid, lang)).join(', ');
 }
 
@@ -75,7 +75,7 @@ function pinLine(
   dialog: Dialog,
   operator: number,
   messageId: number,
-  lang: Lang,
+  lang: AppLanguage,
 ): SystemLine {
   const who = nameOf(session, operator, lang);
   const bloc = session.heldBloc(dialog.dialogId);
@@ -98,8 +98,8 @@ export function systemLineOf(
   const operator = systemMessage.operator !== 0 ? systemMessage.operator : null;
   const targets = systemMessage.targets.length > 0 ? systemMessage.targets : null;
   const event = systemMessage.event;
-  const name = (lang: Lang) => nameOf(session, operator!, lang);
-  const names = (uids: readonly number[]) => (lang: Lang) => namesOf(session, uids, lang);
+  const name = (lang: AppLanguage) => nameOf(session, operator!, lang);
+  const names = (uids: readonly number[]) => (lang: AppLanguage) => namesOf(session, uids, lang);
 
   if (event instanceof SystemMessageEventMemberJoined) {
     if (targets === null) return null;
@@ -139,7 +139,7 @@ export function systemLineOf(
 }
 
 // The events whose line is the operator's name and a fixed text.
-const operatorTexts: readonly [abstract new (...args: never[]) => unknown, Record<Lang, string>][] = [
+const operatorTexts: readonly [abstract new (...args: never[]) => unknown, Record<AppLanguage, string>][] = [
   [SystemMessageEventGroupCreated, { en: 'created the group', zh: '创建了群组' }],
   [SystemMessageEventMemberLeft, { en: 'left the group', zh: '退出了群组' }],
   [SystemMessageEventGroupAvatarChanged, { en: 'changed the group photo', zh: '修改了群头像' }],
@@ -158,7 +158,7 @@ function peerOf(session: TextsSession, dialog: Dialog): number[] | null {
 export function systemMessageLine(
   systemMessage: SystemMessage | null,
   session: TextsSession,
-  lang: Lang,
+  lang: AppLanguage,
   dialog: Dialog,
 ): SystemLine | null {
   return systemLineOf(systemMessage, session, dialog)?.(lang) ?? null;
@@ -168,7 +168,7 @@ export function systemMessageLine(
 export function systemMessageSummary(
   systemMessage: SystemMessage | null,
   session: TextsSession,
-  lang: Lang,
+  lang: AppLanguage,
   dialog: Dialog,
 ): string | null {
   return systemMessageLine(systemMessage, session, lang, dialog)?.text ?? null;
