@@ -36,7 +36,7 @@ test('a picked file is copied into the app’s storage under a safe name', async
     isTemporaryCopy: true,
     content: 'hello',
   });
-  expect(result?.path).toMatch(/^\/picked\/[0-9a-f-]{36}\/\.\._notes\.txt$/);
+  expect(result?.path).toMatch(/^\/picked\/[0-9a-f-]{36}\/notes\.txt$/);
 });
 
 test('saving a copy downloads the file, opening shows it in a page of its own', async ({ page, baseUrl }) => {
