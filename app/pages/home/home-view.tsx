@@ -1,0 +1,131 @@
+import { argbToCss } from '@app/core/design/argb';
+import { colors } from '@app/core/design/design-colors';
+import { icons, type DesignIcon } from '@app/core/design/design-icons';
+import { MirelBottomNav, type BottomNavItem } from '@app/widgets/bottom-bar';
+import { EmptyState } from '@app/widgets/empty-state';
+import { tr } from '@app/widgets/localization';
+import { useIsWideScreen } from '@app/widgets/screen-metrics';
+import { ToastAnchor } from '@app/widgets/toast-anchor';
+import { ValueEmitter } from '@ux/core/value-emitter';
+import { useEmitter } from '@ux/react/use-emitter';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { ChatListPanel } from './chat-list-panel';
+import { ContactsPanel } from './contacts-panel';
+import type { HomePage, HomeTab } from './home-page';
+import { homeSession } from './home-session';
+import { SettingsStandIn } from './settings-stand-in';
+
+/** The list column's width in the two-pane layout. */
+export const homeListWidth = 340;
+
+interface TabSpec {
+  readonly label: () => string;
+  readonly icon: DesignIcon;
+  readonly emptyDetail: () => string;
+}
+
+const tabs: Record<HomeTab, TabSpec> = {
+  0: {
+    label: () => tr('Chats', '聊天'),
+    icon: icons.chats,
+    emptyDetail: () => tr('Select a chat to start messaging', '选择一个聊天开始发消息'),
+  },
+  1: {
+    label: () => tr('Contacts', '联系人'),
+    icon: icons.contacts,
+    emptyDetail: () => tr('Select a contact or group to view details', '选择一个联系人或群组查看详情'),
+  },
+  2: {
+    label: () => tr('Settings', '设置'),
+    icon: icons.settings,
+    emptyDetail: () => tr('Select a setting to view details', '选择一项设置查看详情'),
+  },
+};
+
+/** The home's view: the current tab over the bottom navigation, and beside it the pane area when wide. */
+export function HomeView({ home }: { home: HomePage }) {
+  useEmitter(home);
+  const wide = useIsWideScreen();
+  useEffect(() => {
+    if (wide === home.isBeside) return;
+    const frame = requestAnimationFrame(() => home.layOut(wide));
+    return () => cancelAnimationFrame(frame);
+  }, [home, wide]);
+  const session = homeSession();
+  useEmitter(session);
+  const unread = useUnreadCount();
+  const tab = home.currentTab;
+  const beside = home.isBeside;
+  const items: BottomNavItem[] = ([0, 1, 2] as const).map((t) => ({
+    icon: tabs[t].icon,
+    label: tabs[t].label(),
+    badgeCount: t === 0 ? unread : null,
+  }));
+  let content: ReactNode;
+  if (tab === 0)
+    content = (
+      <ChatListPanel
+        selectedDialogId={home.openDialogId}
+        wide={beside}
+        bottomPadding={0}
+        onSelectDialog={(d) => home.selectDialog(d)}
+        onSelectMessage={(d, id) => home.selectMessage(d, id)}
+        onSelectSettings={() => home.selectTab(2)}
+      />
+    );
+  else if (tab === 1)
+    content = (
+      <ContactsPanel
+        detail={home.shown(1)}
+        wide={beside}
+        bottomPadding={0}
+        onSelectDetail={(s) => home.selectDetail(s)}
+        onSelectDialog={(d) => home.selectDialog(d)}
+      />
+    );
+  else
+    content = (
+      <SettingsStandIn detail={home.shown(2)} wide={beside} onSelectDetail={(s) => home.selectDetail(s)} />
+    );
+  const frame = (
+    <div className="home-frame" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div key={tab} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {content}
+      </div>
+      <ToastAnchor screen={home} gap={16}>
+        <MirelBottomNav items={items} selectedIndex={tab} onSelect={(i) => home.selectTab(i as HomeTab)} />
+      </ToastAnchor>
+    </div>
+  );
+  if (!beside) return <div style={{ height: '100%' }}>{frame}</div>;
+  return (
+    <div style={{ display: 'flex', height: '100%' }}>
+      <div style={{ width: homeListWidth, flex: 'none', height: '100%' }}>{frame}</div>
+      <div aria-hidden style={{ width: 1, flex: 'none', background: argbToCss(colors.divider) }} />
+      <div style={{ flex: 1, minWidth: 0, height: '100%', background: argbToCss(colors.scaffold) }}>
+        {home.shown(tab) === null && <EmptyState icon={tabs[tab].icon} title={tabs[tab].emptyDetail()} />}
+      </div>
+    </div>
+  );
+}
+
+/** The Chats item's badge: the current account's count of dialogs with unread messages, followed across accounts. */
+function useUnreadCount(): ValueEmitter<number> {
+  const session = homeSession();
+  const badge = useMemo(() => new ValueEmitter(0), []);
+  const account = session.account;
+  useEffect(() => {
+    if (!account.bound) {
+      badge.value = 0;
+      return;
+    }
+    const source = account.unreadDialogsCount;
+    const copy = (): void => {
+      badge.value = source.value;
+    };
+    copy();
+    source.addListener(copy);
+    return () => source.removeListener(copy);
+  }, [account, badge]);
+  return badge;
+}

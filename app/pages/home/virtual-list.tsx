@@ -1,0 +1,88 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { sameRows, visibleRows, type RowRange } from './virtual-rows';
+
+/** Rows kept mounted beyond each edge of the viewport, in CSS pixels: a fling shows no blank rows. */
+export const rowMargin = 600;
+
+/**
+ * A scrolling list of rows of one height that mounts only the rows in view plus a margin, each placed absolutely;
+ * scrolling re-renders only when the mounted range changes.
+ */
+export function VirtualList<T>({
+  items,
+  rowExtent,
+  keyOf,
+  renderRow,
+  padding,
+  label,
+  style,
+}: {
+  items: readonly T[];
+  rowExtent: number;
+  keyOf: (item: T) => string;
+  renderRow: (item: T, index: number) => ReactNode;
+  padding: { top: number; bottom: number };
+  label: string;
+  style?: CSSProperties;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<RowRange>({ start: 0, end: Math.min(items.length, 20) });
+  const count = items.length;
+  useLayoutEffect(() => {
+    const view = scroller.current;
+    if (view === null) return;
+    const update = (): void => {
+      const next = visibleRows({
+        scrollTop: view.scrollTop,
+        viewportHeight: view.clientHeight,
+        leading: padding.top,
+        rowExtent,
+        count,
+        margin: rowMargin,
+      });
+      setRange((old) => (sameRows(old, next) ? old : next));
+    };
+    update();
+    view.addEventListener('scroll', update, { passive: true });
+    const resize = new ResizeObserver(update);
+    resize.observe(view);
+    return () => {
+      view.removeEventListener('scroll', update);
+      resize.disconnect();
+    };
+  }, [count, rowExtent, padding.top]);
+  const rows: ReactNode[] = [];
+  for (let i = range.start; i < Math.min(range.end, count); i++) {
+    const item = items[i]!;
+    rows.push(
+      <div
+        key={keyOf(item)}
+        role="listitem"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: padding.top + i * rowExtent,
+          height: rowExtent,
+        }}
+      >
+        {renderRow(item, i)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={scroller}
+      className="home-virtual-list"
+      style={{ overflowY: 'auto', overscrollBehavior: 'contain', height: '100%', ...style }}
+    >
+      <div
+        role="list"
+        aria-label={label}
+        style={{ position: 'relative', height: padding.top + count * rowExtent + padding.bottom }}
+      >
+        {rows}
+      </div>
+    </div>
+  );
+}
