@@ -1,4 +1,3 @@
-import { FormatError } from '@shared/proto/format-error';
 import { UrlMatch } from '@ux/url/url-match';
 import { UrlMatchKind } from '@ux/url/url-match-kind';
 import { describe, expect, it } from 'vitest';
@@ -79,9 +78,9 @@ describe('UrlSpans.decode', () => {
     expect(UrlSpans.decode(new Uint8Array(bytes))).toHaveLength(64);
   });
 
-  it('passes other format errors on', () => {
-    // A start varint of eleven bytes.
-    const bytes = [0x01, ...Array.from({ length: 10 }, () => 0xff), 0x01, 0x01, 0x00, 0x00];
-    expect(() => UrlSpans.decode(new Uint8Array(bytes))).toThrow(FormatError);
+  it('stops at a varint longer than ten bytes, keeping the spans before it', () => {
+    // The second span's start varint has eleven bytes.
+    const bytes = [0x02, ...aIo, ...Array.from({ length: 10 }, () => 0xff), 0x01, 0x01, 0x00, 0x00];
+    expect(UrlSpans.decode(new Uint8Array(bytes))).toEqual([new UrlMatch(3, 7, 'a.io', web)]);
   });
 });

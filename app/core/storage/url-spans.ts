@@ -37,27 +37,26 @@ export const UrlSpans = {
     const links: UrlMatch[] = [];
     if (bytes.length === 0) return links;
     const r = new Reader(bytes);
-    if (!varintAhead(r)) return links;
-    const count = Math.min(r.int64Number(), maxSpans);
-    for (let i = 0; i < count; i++) {
-      if (!varintAhead(r)) break;
-      const start = r.int64Number();
-      if (!varintAhead(r)) break;
-      const end = r.int64Number();
-      if (r.offset >= r.end) break;
-      const kind = urlMatchKindOfCode(bytes[r.offset++]!);
-      if (!varintAhead(r)) break;
-      const length = r.int64Number();
-      if (length < 0 || length > r.end - r.offset) break;
-      let text: string;
-      try {
-        text = readUtf8(bytes, r.offset, r.offset + length);
-      } catch (e) {
-        if (e instanceof FormatError) break;
-        throw e;
+    try {
+      if (!varintAhead(r)) return links;
+      const count = Math.min(r.int64Number(), maxSpans);
+      for (let i = 0; i < count; i++) {
+        if (!varintAhead(r)) break;
+        const start = r.int64Number();
+        if (!varintAhead(r)) break;
+        const end = r.int64Number();
+        if (r.offset >= r.end) break;
+        const kind = urlMatchKindOfCode(bytes[r.offset++]!);
+        if (!varintAhead(r)) break;
+        const length = r.int64Number();
+        if (length < 0 || length > r.end - r.offset) break;
+        const text = readUtf8(bytes, r.offset, r.offset + length);
+        r.offset += length;
+        links.push(new UrlMatch(start, end, text, kind));
       }
-      r.offset += length;
-      links.push(new UrlMatch(start, end, text, kind));
+    } catch (e) {
+      // A varint longer than ten bytes or text that is not UTF-8: the spans read before it are kept.
+      if (!(e instanceof FormatError)) throw e;
     }
     return links;
   },
