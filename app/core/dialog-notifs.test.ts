@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NotifHandler } from '@shared/net/notif-handler';
-import type { DialogTargetGid, DialogTargetUid} from '@shared/proto/messages/dialog';
+import type { DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { Dialog } from '@shared/proto/messages/dialog';
 import { ListMessagesResp } from '@shared/proto/messages/message-service';
 import { Command } from '@shared/net/command-table';

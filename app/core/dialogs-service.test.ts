@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Command } from '@shared/net/command-table';
-import type { DialogTargetGid} from '@shared/proto/messages/dialog';
+import type { DialogTargetGid } from '@shared/proto/messages/dialog';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { ListDialogsResp } from '@shared/proto/messages/message-service';
 import { User, UserType } from '@shared/proto/messages/user';

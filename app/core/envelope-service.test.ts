@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Command } from '@shared/net/command-table';
 import { MirelClient } from '@shared/net/mirel-client';
-import type { LotteryContentRedPacket} from '@shared/proto/messages/lottery';
+import type { LotteryContentRedPacket } from '@shared/proto/messages/lottery';
 import { Lottery, LotteryRedPacket } from '@shared/proto/messages/lottery';
 import { GetLotteryResp, ListMessagesResp } from '@shared/proto/messages/message-service';
 import { Message, MessageType } from '@shared/proto/messages/message';

@@ -19,7 +19,8 @@ beforeEach(() => {
 });
 afterEach(() => hostRegistry.clear());
 
-const withMention = () => new Rich('hi @anna, see example.com', { entities: [new TextSpanMention(3, 8, 42)] });
+const withMention = () =>
+  new Rich('hi @anna, see example.com', { entities: [new TextSpanMention(3, 8, 42)] });
 
 describe('RichClipboard', () => {
   it('gives the copied message back while the clipboard holds its text, and plain text after another app wrote', async () => {
