@@ -36,7 +36,7 @@ try {
   console.log(
     `signed in as ${username} (uid ${account.auth.user?.uid}): ` +
       `${account.users.contacts.size} contacts, ${groups.length} groups, ${members} members, ` +
-      `${account.users.users.size} profiles`,
+      `${account.users.users.size} profiles, ${account.dialogList().length} dialogs`,
   );
 } finally {
   headless.close();
