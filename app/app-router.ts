@@ -1,5 +1,5 @@
 import type { ValueEmitter } from '@ux/core/value-emitter';
-import type { Screen } from '@ux/navi/screen';
+import { sameScreen, type Screen } from '@ux/navi/screen';
 import { isPaneStacked, isScreenShell, type AnyScreen } from '@ux/navi/screen-host';
 import { XRouter } from '@ux/navi/x-router';
 import type { XRouteParser } from '@ux/navi/x-route-parser';
@@ -11,7 +11,6 @@ import { ActivationPage } from './pages/auth/activation-page';
 import { AuthPage } from './pages/auth/auth-page';
 import { ForcedPasswordPage } from './pages/auth/forced-password-page';
 import { RegisterPage } from './pages/auth/register-page';
-import { HomePage } from './pages/home-page';
 import { MirelDialog } from './widgets/mirel-dialog';
 
 /**
@@ -62,16 +61,16 @@ export class AppRouter extends XRouter {
       void appOrNull()?.openMessageLink(screen);
       return Promise.resolve(undefined);
     }
-    if (screen instanceof HomePage) return this.pushHome(screen);
+    if (sameScreen(this.home, screen)) return this.pushHome(screen);
     return super.push(screen);
   }
 
   override setNewRoutePath(screen: AnyScreen | undefined): Promise<void> {
-    if (screen instanceof HomePage) return this.push(screen).then(() => undefined);
+    if (screen !== undefined && sameScreen(this.home, screen)) return this.push(screen).then(() => undefined);
     return super.setNewRoutePath(screen);
   }
 
-  private async pushHome(home: HomePage): Promise<undefined> {
+  private async pushHome(home: AnyScreen): Promise<undefined> {
     const hosted = isScreenShell(this.home) ? [...this.home.hosted].reverse() : [];
     const candidates = [...this.stack.toList().reverse(), ...hosted];
     for (const screen of candidates) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MessageLink } from './message-link';
 import { ActivationPage } from './pages/auth/activation-page';
-import { HomePage } from './pages/home-page';
+import { HomePage } from './pages/home/home-page';
 import { normalizeUri, parser } from './routes';
 
 describe('normalizeUri', () => {

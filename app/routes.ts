@@ -4,7 +4,7 @@ import { UriMap } from '@ux/route/uri-map';
 import { UriParser } from '@ux/route/uri-parser';
 import { MessageLink } from './message-link';
 import { ActivationPage } from './pages/auth/activation-page';
-import { HomePage } from './pages/home-page';
+import { HomePage } from './pages/home/home-page';
 
 /** The app's own URI scheme, which deep links from outside use. */
 export const appScheme = 'qz';

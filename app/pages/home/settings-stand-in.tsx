@@ -4,7 +4,7 @@ import { PageScaffold } from '@app/widgets/page-scaffold';
 import { SettingsActionRow, SettingsGroup, SettingsRow } from '@app/widgets/settings-group';
 import type { AnyScreen } from '@ux/navi/screen';
 import { AboutPage } from '../about-page';
-import { confirmLogout } from '../confirm-logout';
+import { confirmLogout } from '@app/confirm-logout';
 
 /**
  * The Settings tab until the settings panel lands: the two rows this build already has pages for, the About page
