@@ -1,7 +1,10 @@
 // Upload and download of one 256 MiB file through the file service to the development server on loopback, as a
 // user sending and receiving a large video meets them. The server runs in a child process, so only the client's
 // time and memory count. Peak memory is the growth of the resident set over the figure just before each
-// transfer, sampled every 10 ms. The ceiling is one pass of AES-256-CTR plus MD5 over the same bytes in memory.
+// transfer, sampled every 10 ms (the array buffers' share beside it). The ceiling is one pass of AES-256-CTR plus
+// MD5 over the same bytes in memory, timed after the transfers on the same machine. The rate of writing a new
+// file of the same size in the same folder is measured too: the upload must write its staging file before the
+// first part goes, and the download writes the received ciphertext and the plaintext beside it.
 import { spawn } from 'node:child_process';
 import { createCipheriv, createHash, randomFillSync } from 'node:crypto';
 import { once } from 'node:events';
@@ -23,18 +26,24 @@ const kGoalShare = 0.7;
 const MiB = 1024 * 1024;
 
 /** Runs `work` and reports its seconds and the peak growth of the resident set over the start. */
-async function measured<T>(work: () => Promise<T>): Promise<{ result: T; seconds: number; peak: number }> {
-  const base = process.memoryUsage.rss();
+async function measured<T>(
+  work: () => Promise<T>,
+): Promise<{ result: T; seconds: number; peak: number; buffers: number }> {
+  const base = process.memoryUsage();
   let peak = 0;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss() - base)), 10);
+  let buffers = 0;
+  const sample = () => {
+    const now = process.memoryUsage();
+    peak = Math.max(peak, now.rss - base.rss);
+    buffers = Math.max(buffers, now.arrayBuffers - base.arrayBuffers);
+  };
+  const sampler = setInterval(sample, 10);
   const t0 = performance.now();
   try {
     const result = await work();
-    return {
-      result,
-      seconds: (performance.now() - t0) / 1000,
-      peak: Math.max(peak, process.memoryUsage.rss() - base),
-    };
+    const seconds = (performance.now() - t0) / 1000;
+    sample();
+    return { result, seconds, peak, buffers };
   } finally {
     clearInterval(sampler);
   }
@@ -45,6 +54,18 @@ async function writeRandomFile(path: string): Promise<void> {
   const chunk = new Uint8Array(4 * MiB);
   for (let pos = 0; pos < kSize; pos += chunk.length) await file.write(randomFillSync(chunk));
   await file.close();
+}
+
+/** MiB/s of writing a new file of the benchmark's size at `path` from one reused buffer; the file is removed. */
+async function newFileWriteRate(path: string): Promise<number> {
+  const chunk = randomFillSync(new Uint8Array(4 * MiB));
+  const t0 = performance.now();
+  const file = await open(path, 'w');
+  for (let pos = 0; pos < kSize; pos += chunk.length) await file.write(chunk);
+  await file.close();
+  const rate = kSize / MiB / ((performance.now() - t0) / 1000);
+  await rm(path);
+  return rate;
 }
 
 /** The upload and download rates next to the in-memory ceiling, with peak memory and its bound. */
@@ -62,6 +83,8 @@ export async function run(): Promise<void> {
     const endpoint = { tcp: Number(line.toString().trim()) };
     const alice = await ClientSession.signIn(endpoint, 'alice', 'bench1234');
     const bob = await ClientSession.signIn(endpoint, 'bob', 'bench1234');
+    // The end of staging, told by the drive's debug line: the time before it is the upload's staging.
+    let stagingEnd: number | undefined;
     const service = async (session: ClientSession, uid: number) => {
       const db = await LocalDb.open(uid);
       const cache = join(storage.root, `cache-${uid}`);
@@ -74,7 +97,9 @@ export async function run(): Promise<void> {
           primaryHost: new ValueEmitter('bench'),
           directories: { appCache: cache, temporary: storage.root, uploads: db.uploadsDir },
           host: nodeFileHost(),
-          debug: () => {},
+          debug: (line) => {
+            if (line.includes(') phase=NeedsUploadFiles')) stagingEnd ??= performance.now();
+          },
         }),
       };
     };
@@ -95,7 +120,10 @@ export async function run(): Promise<void> {
       source,
       uploadId: 'bench',
     });
+    const diskRate = await newFileWriteRate(join(storage.root, 'disk-probe'));
+    const upStart = performance.now();
     const up = await measured(() => sender.files.retryUpload('bench'));
+    const staging = ((stagingEnd ?? upStart) - upStart) / 1000;
     receiver.files.hydrateFromDb();
     const down = await measured(() =>
       receiver.files.ensureFile({
@@ -129,6 +157,10 @@ export async function run(): Promise<void> {
       `256 MiB file over loopback; memory bound = part size ${partSizeFor(kSize) / MiB} MiB x ${PARALLEL_PARTS} parts = ${bound / MiB} MiB`,
     );
     console.log(`ceiling (AES-256-CTR + MD5 in memory)  ${ceiling.toFixed(0).padStart(5)} MiB/s`);
+    console.log(
+      `writing a new 256 MiB file in the same folder ${diskRate.toFixed(0).padStart(5)} MiB/s ` +
+        `(upload writes 1 such file before its first part, download 2)`,
+    );
     for (const [name, m] of [
       ['upload (encipher, 4 parts, complete)', up],
       ['download (GET, decipher + MD5, commit)', down],
@@ -136,9 +168,14 @@ export async function run(): Promise<void> {
       const share = rate(m.seconds) / ceiling;
       console.log(
         `${name.padEnd(39)} ${rate(m.seconds).toFixed(0).padStart(5)} MiB/s = ${share.toFixed(2)} of the ceiling ` +
-          `(goal >= ${kGoalShare}), peak RSS growth ${(m.peak / MiB).toFixed(0)} MiB (goal <= ${bound / MiB} MiB)`,
+          `(goal >= ${kGoalShare}), peak RSS growth ${(m.peak / MiB).toFixed(0)} MiB, array buffers ` +
+          `${(m.buffers / MiB).toFixed(0)} MiB (goal <= ${bound / MiB} MiB)`,
       );
     }
+    console.log(
+      `upload split: staging ${staging.toFixed(2)} s (${rate(staging).toFixed(0)} MiB/s), ` +
+        `parts and completion ${(up.seconds - staging).toFixed(2)} s (${rate(up.seconds - staging).toFixed(0)} MiB/s)`,
+    );
     sender.files.dispose();
     receiver.files.dispose();
     sender.db.close();

@@ -1,5 +1,4 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
-import { createReadStream } from 'node:fs';
 import { copyFile, lstat, open, readdir } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -34,28 +33,35 @@ function pinnedAgent(address: string): Agent {
 }
 
 async function put(part: PartPut): Promise<number> {
-  const stream = createReadStream(part.path, {
-    start: part.pos,
-    end: part.pos + part.size - 1,
-    highWaterMark: BODY_CHUNK,
-  });
-  // An async iterable body goes to the socket without a web stream in between.
-  async function* body(): AsyncGenerator<Uint8Array> {
-    for await (const chunk of stream as AsyncIterable<Buffer>) {
-      if (part.signal.aborted) throw part.signal.reason;
-      part.onSent(chunk.length);
-      yield chunk;
+  // The body is an async iterable of fresh array buffers: fetch wraps an ArrayBuffer where it would copy a typed
+  // array, so each chunk is read from disk straight into the buffer that goes to the socket.
+  async function* body(): AsyncGenerator<ArrayBuffer> {
+    const file = await open(part.path, 'r');
+    try {
+      for (let pos = part.pos, end = part.pos + part.size; pos < end;) {
+        if (part.signal.aborted) throw part.signal.reason;
+        const chunk = new ArrayBuffer(Math.min(BODY_CHUNK, end - pos));
+        const { bytesRead } = await file.read(new Uint8Array(chunk), 0, chunk.byteLength, pos);
+        if (bytesRead === 0) throw new Error(`${part.path} ended at ${pos}, inside the part`);
+        pos += bytesRead;
+        part.onSent(bytesRead);
+        yield bytesRead === chunk.byteLength ? chunk : chunk.slice(0, bytesRead);
+      }
+    } finally {
+      await file.close();
     }
   }
+  const chunks = body();
   const headers = new Headers([...part.headers]);
   headers.set('content-length', String(part.size));
-  const init = { method: 'PUT', headers, body: body(), duplex: 'half', signal: part.signal };
+  const init = { method: 'PUT', headers, body: chunks, duplex: 'half', signal: part.signal };
   try {
     const response = await undiciFetch(part.url, init as unknown as Parameters<typeof undiciFetch>[1]);
     await response.arrayBuffer();
     return response.status;
   } finally {
-    stream.destroy();
+    // A body the request left unread closes its file.
+    void chunks.return(undefined).catch(() => undefined);
   }
 }
 
