@@ -10,7 +10,7 @@ import {
 import { useTempLocalDb } from './core/storage/temp-local-db.fixture';
 import { contentOf } from './core/storage/content-of';
 import { ME, PEER, dialogWorld, settle, system, text, type DialogWorld } from './dialog-bloc.fixture';
-import type { ChatViewer } from './dialog-bloc';
+import type { ChatViewer, DialogBloc } from './dialog-bloc';
 import { RpcServerException } from './net/rpc-exception';
 
 const temp = useTempLocalDb();
@@ -387,13 +387,16 @@ describe('hydrateFromDb', () => {
     expect(bodyOf(bloc.messages[2])).toBe('m3');
   });
 
-  it('stops reading older pages once the bloc is disposed', async () => {
+  it.each<[string, (bloc: DialogBloc) => void]>([
+    ['the bloc is disposed', (bloc) => bloc.dispose()],
+    ['the graph closed the database', () => temp.db.close()],
+  ])('stops reading older pages once %s', async (_name, end) => {
     vi.useFakeTimers();
     const w = dialogWorld(temp.db, { lastMessageId: 500, maxReadMessageId: 500 });
     temp.db.upsertMessages(Array.from({ length: 500 }, (_, i) => text(i + 1, 'x')));
     const bloc = w.dialogs.blocFor('d1');
     expect(bloc.hydrateFromDb()).toHaveLength(200);
-    bloc.dispose();
+    end(bloc);
     await vi.runAllTimersAsync();
     expect(bloc.messages).toHaveLength(200);
   });

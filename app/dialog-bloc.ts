@@ -179,7 +179,8 @@ export class DialogBloc extends Emitter {
 
   private readOlder(beforeId: number): void {
     setTimeout(() => {
-      if (this.disposed) return;
+      // A bloc left behind by a graph that closed its database reads no more.
+      if (this.disposed || this.ctx.db.closed) return;
       const page = this.ctx.db.getMessagesBefore(this.dialogId, beforeId, kLaterPage);
       this.takeStored(page);
       this.notifyListeners();

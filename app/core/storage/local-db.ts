@@ -76,6 +76,11 @@ export class LocalDb {
     this.c.close();
   }
 
+  /** Whether `close` ran: the graph that held the database is gone. */
+  get closed(): boolean {
+    return this.c.closed;
+  }
+
   // Messages.
 
   /** Writes a message row whole, with its derived preview, links and search text; sets the record's links. */
