@@ -96,6 +96,26 @@ describe('download: checks and failures', () => {
     expect(server.downloadCalls).toHaveLength(4);
   });
 
+  it('a body cut off while the received part is being deciphered fails and leaves no temporary file', async () => {
+    const s = sample('f1', 3_000_000);
+    const { rig } = await rigWith(() => {
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          // Lets the deciphering catch up with what was written before the next chunk comes.
+          await new Promise((resolve) => setImmediate(resolve));
+          if (sent >= 2_000_000) return controller.error(new Error('connection reset'));
+          controller.enqueue(s.cipher.slice(sent, sent + 250_001));
+          sent += 250_001;
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    await expect(rig.service.ensureFile(s.args)).rejects.toThrow('connection reset');
+    expect(await readdir(join(rig.cacheRoot, 'files', 'f1'))).toEqual([]);
+    expect(rig.db.getFileLocationRow('f1')).toBeUndefined();
+  });
+
   it('an empty expected checksum never matches an encrypted file', async () => {
     const s = sample('f1');
     const { rig } = await rigWith(() => ok(s.cipher));
