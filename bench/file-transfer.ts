@@ -1,10 +1,11 @@
 // Upload and download of one 256 MiB file through the file service to the development server on loopback, as a
 // user sending and receiving a large video meets them. The server runs in a child process, so only the client's
 // time and memory count. Peak memory is the growth of the resident set over the figure just before each
-// transfer, sampled every 10 ms (the array buffers' share beside it). The ceiling is one pass of AES-256-CTR plus
-// MD5 over the same bytes in memory, timed after the transfers on the same machine. The rate of writing a new
-// file of the same size in the same folder is measured too: the upload must write its staging file before the
-// first part goes, and the download writes the received ciphertext and the plaintext beside it.
+// transfer, sampled every 10 ms, with the growth of live array buffers beside it. The ceiling is one pass of
+// AES-256-CTR plus MD5 over the same bytes in memory, the best of three timed after the transfers on the same
+// machine. The rate of writing a new file of the same size in the same folder is measured too: the upload must
+// write its staging file before its first part goes, and the download writes the received ciphertext and the
+// plaintext beside it.
 import { spawn } from 'node:child_process';
 import { createCipheriv, createHash, randomFillSync } from 'node:crypto';
 import { once } from 'node:events';
@@ -138,18 +139,22 @@ export async function run(): Promise<void> {
       throw new Error('the downloaded file has another size');
 
     const bytes = await readFile(source);
-    const t0 = performance.now();
-    const cipher = createCipheriv('aes-256-ctr', key, iv);
-    const md5 = createHash('md5');
-    for (let pos = 0; pos < kSize; pos += 4 * MiB) {
-      const chunk = bytes.subarray(pos, pos + 4 * MiB);
-      cipher.update(chunk);
-      md5.update(chunk);
+    // The best of three passes, so that a pass slowed by other work on the machine does not lower the bar.
+    let ceiling = 0;
+    for (let pass = 0; pass < 3; pass++) {
+      const t0 = performance.now();
+      const cipher = createCipheriv('aes-256-ctr', key, iv);
+      const md5 = createHash('md5');
+      for (let pos = 0; pos < kSize; pos += 4 * MiB) {
+        const chunk = bytes.subarray(pos, pos + 4 * MiB);
+        cipher.update(chunk);
+        md5.update(chunk);
+      }
+      const digest = md5.digest();
+      ceiling = Math.max(ceiling, kSize / MiB / ((performance.now() - t0) / 1000));
+      if (Buffer.compare(digest, up.result.checksum) !== 0)
+        throw new Error('the upload checksum is not the MD5 of the file');
     }
-    const digest = md5.digest();
-    const ceiling = kSize / MiB / ((performance.now() - t0) / 1000);
-    if (Buffer.compare(digest, up.result.checksum) !== 0)
-      throw new Error('the upload checksum is not the MD5 of the file');
 
     const bound = partSizeFor(kSize) * PARALLEL_PARTS;
     const rate = (s: number) => kSize / MiB / s;
