@@ -12,7 +12,7 @@ import { ValueEmitter } from '@ux/core/value-emitter';
 import { Screen } from '@ux/navi/screen';
 import { curved, type TransitionContext, type TransitionFrame } from '@ux/navi/screen-transitions';
 import { sheetCardsOf } from './action-sheet-cards';
-import { FocusReturn } from './focus-return';
+import { FocusReturn, trapTab } from './focus-return';
 import { tr } from './localization';
 import { Pressable } from './pressable';
 import type { MenuAction, MenuLevel } from './menu-action';
@@ -49,7 +49,8 @@ export class ActionSheet extends Screen {
   private levelField: MenuLevel;
   /** The curved entry progress, 0 below the screen to 1 in place; written on every frame of the transition. */
   readonly progress = new ValueEmitter(0);
-  private focusReturn: FocusReturn | null = null;
+  // Taken when the overlay is made: the router drops the keyboard focus before the push.
+  private focusReturn: FocusReturn | null = new FocusReturn();
 
   constructor(
     level: MenuLevel,
@@ -83,10 +84,6 @@ export class ActionSheet extends Screen {
   override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
     this.progress.value = curved(context, animation, motion.sheet.curve).value;
     return { x: 0, y: 0, opacity: 1 };
-  }
-
-  override onPush(): void {
-    this.focusReturn = new FocusReturn();
   }
 
   override onDetach(): void {
@@ -141,7 +138,13 @@ function ActionSheetView({ sheet }: { sheet: ActionSheet }) {
     />
   );
   return (
-    <div className="action-sheet" role="dialog" aria-modal="true" aria-label={sheet.level.title}>
+    <div
+      className="action-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={sheet.level.title}
+      onKeyDown={(event) => trapTab(event.nativeEvent, event.currentTarget)}
+    >
       <ActionSheetBarrier ref={barrier} subject={sheet.subject} onTap={() => sheet.pop()} />
       <div ref={panel} className="action-sheet-panel">
         {sheet.subject === undefined ? content : <Reveal subject={sheet.subject}>{content}</Reveal>}

@@ -93,7 +93,7 @@ export function ConnectionStatusTitle({ state, detailColor }: { state: Connectio
   });
   return (
     <Pressable onTap={content.tappable && session !== null ? () => session.reconnectNow() : undefined} shape={roundedRect(16)}>
-      <span className="connection-status" role="status">
+      <span className="connection-status">
         {content.mark === 'spinner' ? (
           <Spinner size={14} stroke={2} color={colors.textPrimary} />
         ) : (

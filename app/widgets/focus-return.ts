@@ -26,3 +26,25 @@ export class FocusReturn {
     requestAnimationFrame(() => attempt(frames));
   }
 }
+
+const focusableSelector =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex="0"]';
+
+/** Keeps Tab and Shift+Tab inside `container`: past the last control the focus wraps to the first, and back. */
+export function trapTab(event: KeyboardEvent, container: HTMLElement): void {
+  if (event.key !== 'Tab') return;
+  const controls = Array.from(container.querySelectorAll<HTMLElement>(focusableSelector)).filter(
+    (e) => e.closest('[inert]') === null && e.getClientRects().length > 0,
+  );
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (first === undefined || last === undefined) return;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !container.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !container.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}

@@ -41,12 +41,24 @@ export function InAppNotificationContainer({
   topPadding?: number;
 }) {
   useEmitter(controller);
-  const screenWidth = window.innerWidth;
+  const box = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => setMeasured(element.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  // The overlay's own width: the whole window in the app, a frame in the gallery.
+  const screenWidth = measured ?? window.innerWidth;
   const width = Math.min(screenWidth, 440) - 16;
   const left = Math.floor((screenWidth - width) / 2);
   const top = topPadding >= 39 ? topPadding + 6 : topPadding + 8;
   return (
-    <div className="in-app-notifications">
+    <div ref={box} className="in-app-notifications">
       {controller.slots.map((slot) => (
         <NotificationItem
           key={slot.id}

@@ -10,7 +10,7 @@ import { ValueEmitter } from '@ux/core/value-emitter';
 import { Screen } from '@ux/navi/screen';
 import { curved, type TransitionContext, type TransitionFrame } from '@ux/navi/screen-transitions';
 import { DangerButton, PrimaryButton, SecondaryButton, TextLinkButton } from './buttons';
-import { FocusReturn } from './focus-return';
+import { FocusReturn, trapTab } from './focus-return';
 import { ModalDialog } from './modal-dialog';
 import { roundedRect } from './outline-shape';
 import { Pressable } from './pressable';
@@ -73,7 +73,8 @@ export class MirelDialog extends Screen<boolean> {
   readonly danger: boolean;
   readonly field?: DialogField;
   readonly verbatim?: string;
-  private focusReturn: FocusReturn | null = null;
+  // Taken when the overlay is made: the router drops the keyboard focus before the push.
+  private focusReturn: FocusReturn | null = new FocusReturn();
 
   constructor(
     readonly title: string,
@@ -108,10 +109,6 @@ export class MirelDialog extends Screen<boolean> {
 
   override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
     return { x: 0, y: 0, opacity: curved(context, animation, Curves.easeOut).value };
-  }
-
-  override onPush(): void {
-    this.focusReturn = new FocusReturn();
   }
 
   override onDetach(): void {
@@ -169,6 +166,7 @@ function MirelDialogView({ dialog }: { dialog: MirelDialog }) {
     if (!dialog.danger && dialog.field === undefined) node.current?.focus({ preventScroll: true });
   }, [dialog]);
   const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.type === 'keydown' && node.current !== null) trapTab(event.nativeEvent, node.current);
     const result = dialog.onKey(
       { key: event.key, code: event.code, type: event.type as 'keydown' | 'keyup', repeat: event.repeat },
       event.target === node.current,

@@ -52,7 +52,7 @@ export function OverlayHost({ overlay, container }: { overlay: OverlayState; con
         .map((entry, i) => (
           <OverlayLayer key={keyOf(entry, i)} entry={entry} />
         ))}
-      <div className="overlay-live" role="status" aria-live="polite">
+      <div className="overlay-live" aria-live="polite">
         {entries
           .filter((e) => e.live === true)
           .map((entry, i) => (

@@ -1,0 +1,253 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect, screenshot, test } from './harness';
+
+const phone = { width: 390, height: 844 };
+const wide = { width: 1280, height: 800 };
+
+async function open(page: Page, appUrl: string, size = phone, motion: 'reduce' | 'no-preference' = 'reduce', query = '') {
+  await page.emulateMedia({ reducedMotion: motion });
+  await page.setViewportSize(size);
+  await page.goto(`${appUrl}/widget-gallery.html${query}`);
+  await page.getByRole('heading', { name: 'Widget gallery' }).waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+const frame = (page: Page): Locator => page.locator('[data-demo="overlay-frame"]');
+/** Presses a control the way a keyboard user does. */
+async function press(control: Locator): Promise<void> {
+  await control.focus();
+  await control.press('Enter');
+}
+
+const gallerySaid = (page: Page) => page.locator('.gallery-status').textContent();
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((s) => document.activeElement?.closest(s) !== null && document.activeElement !== null, selector);
+
+test('dialogs: focus moves in and stays, Enter confirms once, danger Enter cancels, Escape and back close and give the focus back', async ({
+  page,
+  appUrl,
+}) => {
+  await open(page, appUrl);
+  await frame(page).scrollIntoViewIfNeeded();
+  const opener = frame(page).getByRole('button', { name: 'Question' });
+  await press(opener);
+  const dialog = page.getByRole('dialog', { name: 'Leave the group?' });
+  await dialog.waitFor();
+  await expect.poll(() => focusInside(page, '[role="dialog"]')).toBe(true);
+  await screenshot(page, 'overlays-dialog-phone');
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, '[role="dialog"]')).toBe(true);
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusInside(page, '[role="dialog"]')).toBe(true);
+
+  // Escape closes with no answer; the focus goes back to the button that opened it.
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  expect(await gallerySaid(page)).toBe('Leave the group? → null');
+  await expect.poll(() => opener.evaluate((e) => e === document.activeElement)).toBe(true);
+
+  // Enter on the dialog itself confirms, once.
+  await press(opener);
+  await dialog.waitFor();
+  await dialog.locator('.dialog-focus').focus();
+  await page.keyboard.press('Enter');
+  await dialog.waitFor({ state: 'detached' });
+  expect(await gallerySaid(page)).toBe('Leave the group? → true');
+
+  // A danger dialog focuses Cancel, so Enter closes it without confirming.
+  await press(frame(page).getByRole('button', { name: 'Danger' }));
+  const danger = page.getByRole('alertdialog', { name: 'Disband the group?' });
+  await danger.waitFor();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+  await screenshot(page, 'overlays-dialog-danger');
+  await page.keyboard.press('Enter');
+  await danger.waitFor({ state: 'detached' });
+  expect(await gallerySaid(page)).toBe('Disband the group? → null');
+
+  // The browser's back closes the top overlay.
+  await press(opener);
+  await dialog.waitFor();
+  await page.goBack();
+  await dialog.waitFor({ state: 'detached' });
+  expect(await gallerySaid(page)).toBe('Leave the group? → null');
+
+  // A tap in the margin around the card keeps it; a tap on the dim closes it.
+  await press(opener);
+  await dialog.waitFor();
+  const card = await dialog.boundingBox();
+  if (card === null) throw new Error('no dialog card');
+  await page.mouse.click(card.x - 2, card.y + card.height / 2);
+  expect(await dialog.isVisible()).toBe(true);
+  await page.mouse.click(card.x + card.width / 2, card.y - 40);
+  await dialog.waitFor({ state: 'detached' });
+});
+
+test('field dialog: confirm enabled exactly while the text is valid; a long link wraps in its box', async ({ page, appUrl }) => {
+  await open(page, appUrl);
+  await press(frame(page).getByRole('button', { name: 'Field' }));
+  const dialog = page.getByRole('dialog', { name: 'Edit link' });
+  const save = dialog.getByRole('button', { name: 'Save' });
+  const field = dialog.getByRole('textbox', { name: 'Link address' });
+  await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+  await expect.poll(() => save.getAttribute('aria-disabled')).toBe('true');
+  await page.keyboard.press('Enter');
+  expect(await dialog.isVisible()).toBe(true);
+  await field.fill('https://example.org/a');
+  await expect.poll(() => save.getAttribute('aria-disabled')).toBe(null);
+  await field.fill('https://');
+  await expect.poll(() => save.getAttribute('aria-disabled')).toBe('true');
+  await field.fill('https://mirel.example/x');
+  await page.keyboard.press('Enter');
+  await dialog.waitFor({ state: 'detached' });
+  expect(await gallerySaid(page)).toBe('field: https://mirel.example/x');
+
+  await press(frame(page).getByRole('button', { name: 'Link' }));
+  const link = page.getByRole('dialog', { name: 'Open this link?' });
+  const box = link.locator('.dialog-verbatim');
+  const fits = await box.evaluate((e) => e.scrollWidth <= e.clientWidth);
+  expect(fits).toBe(true);
+  expect(await link.evaluate((e) => e.getBoundingClientRect().width)).toBeLessThanOrEqual(300 + 0.5);
+  await screenshot(page, 'overlays-dialog-link');
+  await page.keyboard.press('Escape');
+});
+
+test('action sheet: a submenu cross-fades in place, an entry closes the sheet and its hold toast follows', async ({
+  page,
+  appUrl,
+}) => {
+  await open(page, appUrl, phone, 'no-preference');
+  await frame(page).scrollIntoViewIfNeeded();
+  await press(frame(page).getByRole('button', { name: 'Sheet' }));
+  const sheet = page.getByRole('dialog', { name: 'Message' });
+  await sheet.waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'overlays-sheet');
+  await press(sheet.getByRole('button', { name: 'Delete', exact: true }));
+  // Mid cross-fade both card stacks are laid over each other.
+  await expect.poll(() => sheet.locator('.action-sheet-layer').count()).toBe(2);
+  await screenshot(page, 'overlays-sheet-crossfade');
+  await expect.poll(() => sheet.locator('.action-sheet-layer').count()).toBe(1);
+  expect(await sheet.getByText('Delete this message').isVisible()).toBe(true);
+  await screenshot(page, 'overlays-sheet-submenu');
+  await press(sheet.getByRole('button', { name: 'Delete for me' }));
+  await sheet.waitFor({ state: 'detached' });
+  const toast = page.locator('.mirel-toast');
+  await expect.poll(() => toast.textContent()).toBe('Deleting…');
+  await expect.poll(() => toast.textContent(), { timeout: 3000 }).toBe('Message deleted');
+  // The toast sits 12 above its anchor, and announces itself politely.
+  const [pill, composer] = await Promise.all([
+    toast.boundingBox(),
+    frame(page).locator('.overlay-demo-composer').boundingBox(),
+  ]);
+  expect(Math.round((composer?.y ?? 0) - ((pill?.y ?? 0) + (pill?.height ?? 0)))).toBe(12);
+  expect(await toast.evaluate((e) => e.closest('[aria-live="polite"]') !== null)).toBe(true);
+  await screenshot(page, 'overlays-toast');
+  await expect.poll(() => toast.count(), { timeout: 4000 }).toBe(0);
+});
+
+test('banners: a sideways flick flies the banner out, a pull down opens the peek, with touch input', async ({ page, appUrl }) => {
+  await open(page, appUrl, phone, 'no-preference');
+  await frame(page).scrollIntoViewIfNeeded();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const banners = page.locator('[data-testid="in-app-notification"]');
+
+  await press(frame(page).getByRole('button', { name: 'Banner', exact: true }));
+  await banners.first().waitFor();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'overlays-banner');
+  const box = await banners.first().boundingBox();
+  if (box === null) throw new Error('no banner');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await touch('touchStart', cx, cy);
+  // A quick flick: 60 px in about 50 ms, short of the 72 px a slow drag needs.
+  for (let dx = 10; dx <= 60; dx += 10) {
+    await page.waitForTimeout(8);
+    await touch('touchMove', cx + dx, cy);
+  }
+  await touch('touchEnd', cx + 60, cy);
+  await expect.poll(() => banners.count()).toBe(0);
+
+  await press(frame(page).getByRole('button', { name: 'Banner', exact: true }));
+  await banners.first().waitFor();
+  await page.waitForTimeout(500);
+  await touch('touchStart', cx, cy);
+  for (let dy = 10; dy <= 120; dy += 10) await touch('touchMove', cx, cy + dy);
+  await page.waitForTimeout(150);
+  await screenshot(page, 'overlays-banner-pull');
+  await touch('touchEnd', cx, cy + 120);
+  await expect.poll(() => gallerySaid(page)).toMatch(/^Peek Order desk @ /);
+  expect(await banners.count()).toBe(0);
+
+  // Without a chat, a pull snaps back and the banner stays.
+  await press(frame(page).getByRole('button', { name: 'Banner, no chat' }));
+  await banners.first().waitFor();
+  await page.waitForTimeout(500);
+  await touch('touchStart', cx, cy);
+  for (let dy = 10; dy <= 120; dy += 10) await touch('touchMove', cx, cy + dy);
+  await touch('touchEnd', cx, cy + 120);
+  await page.waitForTimeout(400);
+  expect(await banners.count()).toBe(1);
+  const back = await banners.first().boundingBox();
+  expect(Math.abs((back?.y ?? 0) - box.y)).toBeLessThan(1);
+});
+
+test('page header: shadow on scroll, a long title ellipsised between its buttons, mirrored right to left', async ({
+  page,
+  appUrl,
+}) => {
+  await open(page, appUrl);
+  const demo = page.locator('[data-demo="page"]');
+  await demo.scrollIntoViewIfNeeded();
+  const header = demo.locator('.page-header');
+  expect(await header.evaluate((e) => getComputedStyle(e).boxShadow)).toBe('none');
+  const title = demo.getByRole('heading', { name: /Notification preferences/ });
+  const [t, back, action] = await Promise.all([
+    title.boundingBox(),
+    demo.getByRole('button', { name: 'Back' }).boundingBox(),
+    demo.getByRole('button', { name: 'Save all' }).boundingBox(),
+  ]);
+  if (t === null || back === null || action === null) throw new Error('header parts missing');
+  expect(await title.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+  expect(t.x).toBeGreaterThanOrEqual(back.x + back.width);
+  expect(t.x + t.width).toBeLessThanOrEqual(action.x);
+
+  await demo.locator('.frame-demo-scroll').evaluate((e) => e.scrollBy(0, 120));
+  await expect.poll(() => header.evaluate((e) => getComputedStyle(e).boxShadow)).not.toBe('none');
+  await screenshot(page, 'overlays-header-scrolled');
+  await demo.locator('.frame-demo-scroll').evaluate((e) => e.scrollTo(0, 0));
+  await expect.poll(() => header.evaluate((e) => getComputedStyle(e).boxShadow)).toBe('none');
+
+  // Tabbing into a field under the header scrolls it clear of the header.
+  await demo.getByRole('textbox').focus();
+  const [field, headerBox] = await Promise.all([demo.getByRole('textbox').boundingBox(), header.boundingBox()]);
+  expect((field?.y ?? 0) - ((headerBox?.y ?? 0) + (headerBox?.height ?? 0))).toBeGreaterThanOrEqual(3.5);
+
+  const rtl = page.locator('[data-demo="page-rtl"]');
+  const [frameBox, rtlBack, rtlAction] = await Promise.all([
+    rtl.boundingBox(),
+    rtl.getByRole('button', { name: 'Back' }).boundingBox(),
+    rtl.getByRole('button', { name: 'Done' }).boundingBox(),
+  ]);
+  if (frameBox === null || rtlBack === null || rtlAction === null) throw new Error('rtl parts missing');
+  expect(rtlBack.x).toBeGreaterThan(frameBox.x + frameBox.width / 2);
+  expect(rtlAction.x).toBeLessThan(frameBox.x + frameBox.width / 2);
+  await page.locator('section[data-section="scaffold"]').screenshot({ path: 'e2e/screenshots/overlays-scaffold-phone.png' });
+});
+
+test('frames in wide dark and Chinese: scaffold, chevron, empty states, bars, connection, drop and menu', async ({ page, appUrl }) => {
+  await open(page, appUrl, wide, 'reduce', '?theme=dark');
+  await page.getByRole('tab', { name: '中文' }).click();
+  await page.getByRole('heading', { name: '组件库' }).waitFor();
+  const chevron = page.locator('[data-demo="chevron"]');
+  await press(page.getByRole('button', { name: '+1' }));
+  await press(page.getByRole('button', { name: '+1' }));
+  await expect.poll(() => chevron.locator('.back-chevron-label').last().textContent()).toBe('2');
+  for (const section of ['overlays', 'scaffold', 'chevron', 'empty', 'bars', 'connection', 'drop-menu'])
+    await page.locator(`section[data-section="${section}"]`).screenshot({ path: `e2e/screenshots/overlays-wide-dark-${section}.png` });
+});
