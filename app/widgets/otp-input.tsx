@@ -17,7 +17,9 @@ export function OtpInput(props: OtpInputProps) {
   const width = props.length * box.width + (props.length - 1) * box.gap;
   const caretToEnd = () => {
     const el = input.current;
-    if (el !== null) el.setSelectionRange(el.value.length, el.value.length);
+    const end = el?.value.length ?? 0;
+    // Only when the caret is elsewhere: moving it fires another select event.
+    if (el !== null && (el.selectionStart !== end || el.selectionEnd !== end)) el.setSelectionRange(end, end);
   };
   useEffect(() => {
     if (document.activeElement === input.current) caretToEnd();
@@ -53,7 +55,7 @@ export function OtpInput(props: OtpInputProps) {
         aria-label={props.label}
         inputMode="numeric"
         enterKeyHint="done"
-        autoComplete="off"
+        autoComplete="one-time-code"
         autoFocus={props.autofocus ?? true}
         onChange={(e) => state.edit(e.currentTarget.value)}
         onFocus={() => state.setFocused(true)}

@@ -72,7 +72,8 @@ export function Pressable({
   const ring = shapeBox(shape, props.ringInside === true ? -2 : 4);
   const focused = state.shownStates.has('focused');
   const disabledPrimary = !enabled && fill === 'primary';
-  const role = enabled || disabledPrimary ? (semantics?.role ?? 'button') : undefined;
+  // A control that names its own role (a switch while it saves) keeps it while disabled, announced as disabled.
+  const role = enabled || disabledPrimary ? (semantics?.role ?? 'button') : semantics?.role;
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (!enabled || !activationKeys.has(event.key) || event.target !== event.currentTarget) return;
@@ -89,7 +90,7 @@ export function Pressable({
       aria-pressed={semantics?.role === undefined && props.selected !== undefined ? props.selected : undefined}
       aria-checked={semantics?.checked}
       aria-selected={semantics?.role === 'tab' ? (props.selected ?? false) : undefined}
-      aria-disabled={disabledPrimary ? true : undefined}
+      aria-disabled={!enabled && role !== undefined ? true : undefined}
       tabIndex={enabled ? 0 : undefined}
       data-states={[...state.shownStates].join(' ')}
       style={{ cursor: enabled ? 'pointer' : disabledPrimary ? 'default' : undefined, ...style }}

@@ -27,7 +27,7 @@ interface Arena {
 export class GestureArenaManager {
   private readonly arenas = new Map<number, Arena>();
 
-  constructor(private readonly later: (task: () => void) => void = queueMicrotask) {}
+  constructor(private readonly later: (task: () => void) => void = (task) => queueMicrotask(task)) {}
 
   /** Adds `member` to the arena of `pointer`, opening one when the pointer has none. */
   add(pointer: number, member: GestureArenaMember): GestureArenaEntry {

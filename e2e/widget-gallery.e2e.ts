@@ -1,0 +1,201 @@
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { expect, screenshotDir, test } from './harness';
+
+const sections = ['pressable', 'buttons', 'switches', 'pills', 'slider', 'recognizers', 'rows', 'fields', 'code', 'avatars', 'images', 'settings'];
+
+async function open(page: Page, appUrl: string, query = ''): Promise<void> {
+  await page.goto(`${appUrl}/widget-gallery.html${query}`);
+  await page.getByRole('heading', { name: 'Widget gallery' }).waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`), fullPage: true });
+  for (const section of sections)
+    await page.locator(`section[data-section="${section}"]`).screenshot({ path: join(screenshotDir, `${name}-${section}.png`) });
+}
+
+/** The painted fill of a pressable: its fill layer's computed background. */
+const fillOf = (locator: Locator): Promise<string> =>
+  locator.evaluate((el) => getComputedStyle(el.querySelector(':scope > .pressable-layer') as Element).backgroundColor);
+
+const fillTile = (page: Page, fill: string): Locator => page.locator(`.pressable:has(> [data-fill="${fill}"])`);
+const status = (page: Page): Locator => page.getByRole('status');
+const section = (page: Page, id: string): Locator => page.locator(`section[data-section="${id}"]`);
+
+test('phone, light, reduced motion: hover and press colours switch at once, and every section is shot', async ({
+  page,
+  appUrl,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page, appUrl);
+
+  const surface = fillTile(page, 'surface');
+  expect(await fillOf(surface)).toBe('rgba(0, 0, 0, 0)');
+  await surface.hover();
+  expect(await fillOf(surface)).toBe('rgb(248, 250, 252)');
+  await page.mouse.down();
+  expect(await fillOf(surface)).toBe('rgba(37, 99, 235, 0.06)');
+  await page.mouse.up();
+  await expect.poll(() => (status(page)).textContent()).toBe('surface ✓');
+
+  const primary = fillTile(page, 'primary');
+  await primary.hover();
+  expect(await fillOf(primary)).toBe('rgb(37, 99, 235)');
+  await page.mouse.down();
+  expect(await fillOf(primary)).toBe('rgb(29, 78, 216)');
+  await page.mouse.up();
+
+  // A phone gets the tall buttons; a disabled primary button is announced as disabled and keeps its soft fill.
+  const save = section(page, 'buttons').getByRole('button', { name: 'Save changes' });
+  expect((await save.boundingBox())?.height).toBe(54);
+  const disabled = section(page, 'buttons').getByRole('button', { name: 'Disabled', exact: true });
+  expect(await disabled.getAttribute('aria-disabled')).toBe('true');
+  expect(await fillOf(disabled.locator('.pressable'))).toBe('rgb(227, 236, 253)');
+
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(350);
+  await shoot(page, 'widget-gallery-phone-light');
+});
+
+test('without reduced motion a hover cross-fades through blended colours to the hover fill', async ({ page, appUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await open(page, appUrl);
+  const surface = fillTile(page, 'surface');
+  const box = await surface.boundingBox();
+  if (box === null) throw new Error('no surface tile');
+  const seen = await page.evaluate(async ({ x, y }) => {
+    const el = document.elementFromPoint(x, y)?.closest('.pressable');
+    const layer = el?.querySelector(':scope > .pressable-layer');
+    if (el === null || el === undefined || layer === null || layer === undefined) return [];
+    el.dispatchEvent(new PointerEvent('pointerover', { bubbles: true, pointerType: 'mouse', clientX: x, clientY: y }));
+    const values: string[] = [];
+    const start = performance.now();
+    while (performance.now() - start < 250) {
+      await new Promise(requestAnimationFrame);
+      values.push(getComputedStyle(layer).backgroundColor);
+    }
+    return values;
+  }, { x: box.x + 10, y: box.y + 10 });
+  expect(seen.some((v) => v !== 'rgba(0, 0, 0, 0)' && v !== 'rgb(248, 250, 252)')).toBe(true);
+  expect(seen.at(-1)).toBe('rgb(248, 250, 252)');
+});
+
+test('a tap 2 px inside the 48 x 48 target of a 20 x 20 icon acts on the icon', async ({ page, appUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page, appUrl);
+  const target = page.locator('[data-demo="tap-target"] .tap-target');
+  const icon = page.getByRole('button', { name: 'Small icon' });
+  const outer = await target.boundingBox();
+  const inner = await icon.boundingBox();
+  expect([outer?.width, outer?.height, inner?.width, inner?.height]).toEqual([48, 48, 20, 20]);
+  if (outer === null) throw new Error('no tap target');
+  await page.mouse.click(outer.x + 2, outer.y + 2);
+  await expect.poll(() => (page.locator('[data-demo="tap-count"]')).textContent()).toBe('Tapped 1 times');
+
+  // A 34 px small button answers 6 px above its visible edge, inside its 48 px tap area.
+  const small = section(page, 'buttons').getByRole('button', { name: 'Small', exact: true });
+  await small.scrollIntoViewIfNeeded();
+  const edge = await small.boundingBox();
+  if (edge === null) throw new Error('no small button');
+  expect(edge.height).toBe(34);
+  await page.mouse.click(edge.x + edge.width / 2, edge.y - 6);
+  await expect.poll(() => status(page).textContent()).toBe('small');
+});
+
+test('keyboard: Tab shows the focus ring, Enter and Space activate, a click never shows the ring', async ({ page, appUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await open(page, appUrl);
+  const surface = fillTile(page, 'surface');
+  await surface.click();
+  expect(await surface.locator('[data-focus-ring]').count()).toBe(0);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect.poll(() => (surface.locator('[data-focus-ring]')).count()).toBe(1);
+  const ring = await surface.locator('[data-focus-ring]').evaluate((el) => getComputedStyle(el).borderTopColor);
+  expect(ring).toBe('rgb(37, 99, 235)');
+  await page.keyboard.press('Tab');
+  await expect.poll(() => (surface.locator('[data-focus-ring]')).count()).toBe(0);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => (status(page)).textContent()).toBe('muted ✓');
+  await page.keyboard.press(' ');
+
+  const toggle = section(page, 'switches').getByRole('switch').first();
+  expect(await toggle.getAttribute('aria-checked')).toBe('true');
+  await toggle.focus();
+  await page.keyboard.press(' ');
+  await expect.poll(() => (toggle).getAttribute('aria-checked')).toBe('false');
+
+  const slider = page.getByRole('slider', { name: 'Message text size' });
+  await slider.click({ position: { x: 10, y: 24 } });
+  await expect.poll(() => (slider).getAttribute('aria-valuenow')).toBe('0');
+  expect(await slider.locator('[data-focus-ring]').count()).toBe(0);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => (slider).getAttribute('aria-valuetext')).toBe('16');
+  await expect.poll(() => (slider).getAttribute('aria-valuenow')).toBe('2');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect.poll(() => (slider.locator('[data-focus-ring]')).count()).toBe(1);
+});
+
+test('a failing save clears busy, keeps the old value and shows the failure text', async ({ page, appUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await open(page, appUrl);
+  const row = section(page, 'switches').getByRole('switch', { name: /Sync over mobile data/ });
+  await expect.poll(() => (row).getAttribute('aria-checked')).toBe('true');
+  await row.click();
+  await expect.poll(() => row.getAttribute('aria-disabled')).toBe('true');
+  await expect.poll(() => (row.locator('[aria-busy="true"]')).count()).toBe(1);
+  await expect.poll(() => (status(page)).textContent()).toBe('Something went wrong.');
+  await expect.poll(() => (row.locator('[aria-busy="true"]')).count()).toBe(0);
+  await expect.poll(() => (row).getAttribute('aria-checked')).toBe('true');
+  await row.click();
+  await expect.poll(() => (row.locator('[aria-busy="true"]')).count()).toBe(1);
+});
+
+test('fields: the code input keeps five digits of a paste, the counter counts graphemes, a failed picture returns on reconnect', async ({
+  page,
+  appUrl,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await open(page, appUrl);
+  const code = page.getByRole('textbox', { name: 'Enter Activation Code' });
+  await code.focus();
+  await page.keyboard.insertText('12-34 567');
+  await expect.poll(() => (code).inputValue()).toBe('12345');
+  await expect.poll(() => (page.locator('[data-demo="code-done"]')).textContent()).toBe('Completed with 12345');
+  expect(await code.getAttribute('inputmode')).toBe('numeric');
+
+  const about = page.getByRole('textbox', { name: 'About' });
+  await about.fill('héllo 👨‍👩‍👧');
+  await expect.poll(() => (page.locator('[data-counter]')).textContent()).toBe('7/20');
+  expect(await page.getByRole('textbox', { name: 'Email' }).getAttribute('autocomplete')).toBe('email');
+
+  const offline = page.locator('[data-demo="offline-photo"]');
+  await expect.poll(() => (offline).textContent()).toBe('Not loaded');
+  const reconnect = section(page, 'images').getByRole('button', { name: 'Reconnect', exact: true });
+  await about.blur();
+  await reconnect.click();
+  await expect.poll(() => (offline.locator('canvas')).count()).toBe(1);
+  await expect.poll(() => (page.locator('[data-demo="cover"]')).getAttribute('data-decoded')).toBe('240x120');
+});
+
+test('wide, dark and Chinese: compact buttons, translated texts, every section shot', async ({ page, appUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await open(page, appUrl, '?theme=dark');
+  expect((await section(page, 'buttons').getByRole('button', { name: 'Save changes' }).boundingBox())?.height).toBe(40);
+  expect(await page.evaluate(() => getComputedStyle(document.querySelector('.gallery') as Element).backgroundColor)).toBe(
+    'rgb(11, 18, 32)',
+  );
+  await page.waitForTimeout(350);
+  await shoot(page, 'widget-gallery-wide-dark');
+  await page.getByRole('tab', { name: '中文' }).click();
+  await expect.poll(() => (page.getByRole('heading', { name: '组件库' })).isVisible()).toBe(true);
+  await expect.poll(() => section(page, 'pills').getByText('群主').isVisible()).toBe(true);
+  await page.screenshot({ path: join(screenshotDir, 'widget-gallery-wide-dark-zh.png') });
+});
