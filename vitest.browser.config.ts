@@ -26,6 +26,7 @@ export default defineConfig({
       'app/core/storage/read-only-db.test.ts',
       'app/core/storage/boot-recovery.test.ts',
       'app/core/storage/account-db-file.test.ts',
+      'host/web/webp-library.browser.test.ts',
     ],
     browser: {
       enabled: true,

@@ -1,10 +1,12 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { aliases } from './aliases.ts';
 
 export default defineConfig({
   resolve: { alias: aliases },
   test: {
     include: ['{app,ux,shared,host,devserver,vantric_webp}/**/*.test.{ts,tsx}'],
+    // Tests of browser-only hosts run in Chromium alone (vitest.browser.config.ts).
+    exclude: [...configDefaults.exclude, '**/*.browser.test.ts'],
     environment: 'node',
     reporters: ['default', 'json'],
     outputFile: { json: '.reports/unit.json' },

@@ -11,6 +11,8 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   'theme-fade': () => import('./theme-fade'),
   'file-transfer': () => import('./file-transfer'),
   dialog: () => import('./dialog'),
+  outbox: () => import('./outbox'),
+  webp: () => import('./webp'),
 };
 
 const wanted = process.argv.slice(2);

@@ -7,6 +7,7 @@ import { installDirectories } from './directories';
 import { installFiles } from './files';
 import { installFrames } from './frames';
 import { installFileSystem } from './file-system';
+import { installImageCodec } from './image-codec';
 import { installImageProbe } from './image-probe';
 import { installKeyboard } from './keyboard';
 import { installLifecycle } from './lifecycle';
@@ -23,6 +24,7 @@ import { installUrl } from './url';
 import { installVideo } from './video';
 import { installVideoProbe } from './video-probe';
 import { installView } from './view';
+import { installWebPLibrary } from './webp-library';
 import { installWindow } from './window';
 
 /** Installs the browser host: every channel, native function and platform service the web build answers. */
@@ -53,6 +55,8 @@ export async function installWebHost(): Promise<void> {
   installTextClipboard();
   installFiles();
   installImageProbe();
+  installImageCodec();
+  installWebPLibrary();
   installScanner();
   installVideo();
   installVideoProbe();
