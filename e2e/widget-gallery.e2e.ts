@@ -11,6 +11,10 @@ async function open(page: Page, appUrl: string, query = ''): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
+  // The placeholders show after their 300 ms delay.
+  await expect
+    .poll(() => page.locator('[data-demo="skeleton"] > div').evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('1');
   await page.screenshot({ path: join(screenshotDir, `${name}.png`), fullPage: true });
   for (const section of sections)
     await page.locator(`section[data-section="${section}"]`).screenshot({ path: join(screenshotDir, `${name}-${section}.png`) });
@@ -21,7 +25,7 @@ const fillOf = (locator: Locator): Promise<string> =>
   locator.evaluate((el) => getComputedStyle(el.querySelector(':scope > .pressable-layer') as Element).backgroundColor);
 
 const fillTile = (page: Page, fill: string): Locator => page.locator(`.pressable:has(> [data-fill="${fill}"])`);
-const status = (page: Page): Locator => page.getByRole('status');
+const status = (page: Page): Locator => page.locator('.gallery-status');
 const section = (page: Page, id: string): Locator => page.locator(`section[data-section="${id}"]`);
 
 test('phone, light, reduced motion: hover and press colours switch at once, and every section is shot', async ({
@@ -56,7 +60,6 @@ test('phone, light, reduced motion: hover and press colours switch at once, and 
   expect(await fillOf(disabled.locator('.pressable'))).toBe('rgb(227, 236, 253)');
 
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(350);
   await shoot(page, 'widget-gallery-phone-light');
 });
 
@@ -192,10 +195,51 @@ test('wide, dark and Chinese: compact buttons, translated texts, every section s
   expect(await page.evaluate(() => getComputedStyle(document.querySelector('.gallery') as Element).backgroundColor)).toBe(
     'rgb(11, 18, 32)',
   );
-  await page.waitForTimeout(350);
   await shoot(page, 'widget-gallery-wide-dark');
   await page.getByRole('tab', { name: '中文' }).click();
   await expect.poll(() => (page.getByRole('heading', { name: '组件库' })).isVisible()).toBe(true);
   await expect.poll(() => section(page, 'pills').getByText('群主').isVisible()).toBe(true);
   await page.screenshot({ path: join(screenshotDir, 'widget-gallery-wide-dark-zh.png') });
+});
+
+test('overlapping pill tap areas: a touch 2 px below an upper-row pill goes to that pill', async ({ page, appUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page, appUrl);
+  const pills = section(page, 'pills').locator('[data-demo="pills"] .pressable');
+  await pills.first().scrollIntoViewIfNeeded();
+  const boxes = await pills.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+  const upper = boxes[0];
+  const lower = boxes.find((b) => upper !== undefined && b.top > upper.bottom);
+  if (upper === undefined || lower === undefined) throw new Error('the pills fit on one row');
+  // The visible gap between rows is 8; both tap areas reach into it.
+  expect(Math.round(lower.top - upper.bottom)).toBe(8);
+  await page.mouse.click(upper.left + upper.width / 2, upper.bottom + 2);
+  await expect.poll(() => status(page).textContent()).toBe('Alice Smith');
+  await page.mouse.click(upper.left + 10, lower.top - 2);
+  await expect.poll(() => status(page).textContent()).not.toBe('Alice Smith');
+});
+
+test('a press that slides off the bubble within 500 ms opens no menu; one held still does', async ({ page, appUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install();
+  await open(page, appUrl);
+  const bubble = section(page, 'recognizers').locator('[data-demo="bubble"]');
+  await bubble.scrollIntoViewIfNeeded();
+  const box = await bubble.boundingBox();
+  if (box === null) throw new Error('no bubble');
+  await page.mouse.move(box.x + 20, box.y + 4);
+  await page.mouse.down();
+  await page.clock.runFor(200);
+  await page.mouse.move(box.x + 21, box.y - 3);
+  await page.clock.runFor(600);
+  await page.mouse.up();
+  expect(await status(page).textContent()).toBe('');
+
+  await page.mouse.move(box.x + 20, box.y + 10);
+  await page.mouse.down();
+  await page.clock.runFor(520);
+  await page.mouse.move(box.x + 21, box.y - 30);
+  await page.mouse.up();
+  await expect.poll(() => status(page).textContent()).toBe('Message menu opened');
 });
