@@ -4,6 +4,7 @@ import { DeveloperSink } from '@ux/log/developer-sink';
 import { detectAnsi } from '@ux/log/detect-ansi';
 import { Log } from '@ux/log/log';
 import { LogLevel } from '@ux/log/log-level';
+import { appDialogParts } from './app-dialog-parts';
 import { Boot, main, type BootView } from './boot';
 import type { EnvironmentName } from './app-production';
 import type { ConfigAssetLoader } from './core/server-config-service';
@@ -60,7 +61,11 @@ export async function startWebApp(installHost: () => Promise<void>, options: Web
       ),
   };
   const boot = new Boot(
-    { loadConfigAsset: options.loadConfigAsset ?? fetchConfigAsset, environment: options.environment ?? buildEnvironment() },
+    {
+      loadConfigAsset: options.loadConfigAsset ?? fetchConfigAsset,
+      environment: options.environment ?? buildEnvironment(),
+      sessionOptions: { parts: appDialogParts() },
+    },
     view,
   );
   await main(boot, (onError) => {

@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Message, MessageType } from '@shared/proto/messages/message';
+import { ReadMessageReq, SendMessageReq } from '@shared/proto/messages/message-service';
+import type * as WebHost from '../host/web/index';
+import type * as WebLinks from '../host/web/socket-links';
+import type * as Links from '../ux/src/socket-links';
+import type * as Entry from '../app/web-entry';
+import type { DevServer } from '../devserver/server';
+import { directDialogId } from '../devserver/state/dialogs';
+import { ClientSession } from '../devserver/testing/client-session';
+import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { textContent } from '../app/core/storage/local-db.fixture';
+import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+
+const modules = {
+  host: repoPath('host/web/index.ts'),
+  webLinks: repoPath('host/web/socket-links.ts'),
+  links: repoPath('ux/src/socket-links.ts'),
+  entry: repoPath('app/web-entry.tsx'),
+};
+type Modules = typeof modules;
+
+let dev: DevServer;
+let stop: () => Promise<void>;
+const sessions: ClientSession[] = [];
+beforeAll(async () => {
+  ({ server: dev, stop } = await startTestServer());
+});
+afterAll(async () => {
+  for (const s of sessions) await s.close();
+  await stop();
+});
+
+function uidOf(username: string): number {
+  const account = dev.seeded?.accounts.find((a) => a.username === username);
+  if (account === undefined) throw new Error(`the test world has no ${username}`);
+  return account.uid;
+}
+
+/** A second client of the development server, as another device or the other side of a chat. */
+async function otherClient(username: string): Promise<ClientSession> {
+  const session = await ClientSession.signIn({ tcp: dev.ports.tcp }, username, TEST_PASSWORD);
+  sessions.push(session);
+  return session;
+}
+
+async function say(from: ClientSession, dialogId: string, text: string, n: number): Promise<Message> {
+  const message = new Message({
+    dialogId,
+    type: MessageType.normal,
+    content: textContent(text),
+    clientMessageId: `home-e2e-${n}-${Date.now()}`,
+  });
+  return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
+}
+
+/** A page of its own context, at a size and in a language, whose page errors fail the test. */
+async function newPage(
+  browser: Browser,
+  { width, height, locale = 'en-US' }: { width: number; height: number; locale?: string },
+): Promise<{ page: Page; problems: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({ locale, viewport: { width, height } });
+  await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
+  const problems: string[] = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  return { page, problems, close: () => context.close() };
+}
+
+/** Starts the app as its web page does, its development link pointed at the test server, and signs in. */
+async function signedIn(page: Page, baseUrl: string, username: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.evaluate(
+    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
+      const root = document.createElement('div');
+      root.id = 'root';
+      document.body.append(root);
+      const { installWebHost } = await __importModule<typeof WebHost>(modules.host);
+      const { openWebSocketLink } = await __importModule<typeof WebLinks>(modules.webLinks);
+      const { socketLinksSlot } = await __importModule<typeof Links>(modules.links);
+      const { startWebApp } = await __importModule<typeof Entry>(modules.entry);
+      void startWebApp(
+        async () => {
+          await installWebHost();
+          socketLinksSlot.set({
+            connectTls: () => Promise.reject(new Error('no gateways here')),
+            connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
+          });
+        },
+        { environment: 'local', loadConfigAsset: () => Promise.resolve(new Uint8Array(config)) },
+      );
+    },
+    { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
+  );
+  await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
+  await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
+  await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
+}
+
+const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)$/ });
+const row = (page: Page, title: string) => chatList(page).getByRole('listitem').filter({ hasText: title });
+
+describe('home on a phone', () => {
+  test('the chat list fills, follows the other side and another device, finds a message, opens a chat and logs out', async ({
+    baseUrl,
+  }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    await signedIn(page, baseUrl, 'alice');
+    await row(page, 'Mirel Support').waitFor();
+    await row(page, 'Mirel Lounge').waitFor();
+    await expect(row(page, 'Mirel Support').textContent()).resolves.toContain('What is the order number?');
+    await screenshot(page, 'home-chats-phone');
+
+    const staff = await otherClient('staff');
+    const sent = await say(staff, direct, 'Your refund of 50% was approved', 1);
+    await expect
+      .poll(() => row(page, 'Mirel Support').textContent())
+      .toContain('Your refund of 50% was approved');
+    // One unread in the seeded chat, and now the new one.
+    await expect.poll(() => row(page, 'Mirel Support').getByText('2', { exact: true }).count()).toBe(1);
+    // The newest dialog heads the list.
+    await expect(chatList(page).getByRole('listitem').first().textContent()).resolves.toContain(
+      'Mirel Support',
+    );
+    await screenshot(page, 'home-chats-unread-phone');
+
+    const aliceElsewhere = await otherClient('alice');
+    await aliceElsewhere.client.readMessage(
+      new ReadMessageReq({ dialogId: direct, messageId: sent.messageId }),
+    );
+    await expect.poll(() => row(page, 'Mirel Support').getByText('2', { exact: true }).count()).toBe(0);
+    await expect(row(page, 'Mirel Support').getByText('1', { exact: true }).count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('search').getByRole('textbox').fill('50%');
+    await page.getByRole('tab', { name: 'Messages' }).click();
+    const hits = page.getByRole('list', { name: 'Messages' }).getByRole('listitem');
+    await expect.poll(() => hits.count()).toBe(1);
+    await expect(hits.first().textContent()).resolves.toContain('Your refund of 50% was approved');
+    await screenshot(page, 'home-search-messages-phone');
+    await page.getByRole('search').getByRole('textbox').fill('lounge');
+    await page.getByRole('tab', { name: 'Chats' }).first().click();
+    await expect.poll(() => page.getByRole('list', { name: 'Chats' }).getByRole('listitem').count()).toBe(1);
+    await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').first().click();
+    await page.locator('[data-placeholder="ChatPage"]').waitFor();
+    await screenshot(page, 'home-chat-placeholder-phone');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    await page.getByRole('tab', { name: 'Contacts' }).click();
+    await page.getByRole('heading', { name: 'Contacts (1)' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Create Group' }).count()).resolves.toBe(0);
+    await screenshot(page, 'home-contacts-phone');
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await screenshot(page, 'home-logout-confirm-phone');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await close();
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('home on a wide window', () => {
+  test('chats open beside the list, a tab switch keeps the hidden chat mounted, staff see Create Group; in Chinese too', async ({
+    baseUrl,
+  }) => {
+    for (const locale of ['en-US', 'zh-CN']) {
+      const zh = locale === 'zh-CN';
+      const { page, problems, close } = await newPage(await sharedBrowser(), {
+        width: 1280,
+        height: 800,
+        locale,
+      });
+      await signedIn(page, baseUrl, 'staff');
+      await row(page, 'Alice').waitFor();
+      await page.getByText(zh ? '选择一个聊天开始发消息' : 'Select a chat to start messaging').waitFor();
+      await screenshot(page, `home-chats-wide-${zh ? 'zh' : 'en'}`);
+      await row(page, 'Alice').click();
+      const chat = page.locator('[data-placeholder="ChatPage"]');
+      await chat.waitFor();
+      await screenshot(page, `home-chat-open-wide-${zh ? 'zh' : 'en'}`);
+
+      await page.getByRole('tab', { name: zh ? '联系人' : 'Contacts' }).click();
+      await page.getByRole('button', { name: zh ? '创建群聊' : 'Create Group' }).waitFor();
+      await expect(chat.count()).resolves.toBe(1);
+      await expect(chat.isVisible()).resolves.toBe(false);
+      await page
+        .getByText(zh ? '选择一个联系人或群组查看详情' : 'Select a contact or group to view details')
+        .waitFor();
+      await screenshot(page, `home-contacts-wide-${zh ? 'zh' : 'en'}`);
+      await page.getByRole('tab', { name: zh ? '聊天' : 'Chats' }).click();
+      await expect.poll(() => chat.isVisible()).toBe(true);
+
+      await page.getByRole('tab', { name: zh ? '设置' : 'Settings' }).click();
+      await page.getByRole('button', { name: zh ? '关于Mirel' : 'About Mirel' }).click();
+      await page.getByText('v2.0.2 (44)').waitFor();
+      await screenshot(page, `home-about-wide-${zh ? 'zh' : 'en'}`);
+      await close();
+      expect(problems).toEqual([]);
+    }
+  });
+});
