@@ -165,11 +165,9 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   await touch('touchStart', cx, cy);
-  // A quick flick: 60 px in about 50 ms, short of the 72 px a slow drag needs.
-  for (let dx = 10; dx <= 60; dx += 10) {
-    await page.waitForTimeout(8);
-    await touch('touchMove', cx + dx, cy);
-  }
+  // A quick flick: 60 px in a few tens of milliseconds, short of the 72 px a slow drag needs.
+  await page.waitForTimeout(10);
+  for (let dx = 20; dx <= 60; dx += 20) await touch('touchMove', cx + dx, cy);
   await touch('touchEnd', cx + 60, cy);
   await expect.poll(() => banners.count()).toBe(0);
 

@@ -173,11 +173,12 @@ function ActionSheetBarrier({
   subject,
   onTap,
 }: {
-  ref: React.Ref<HTMLDivElement>;
+  ref: React.RefObject<HTMLDivElement | null>;
   subject: SheetSubject | undefined;
   onTap: () => void;
 }) {
   const [, repaint] = useState(0);
+  const barrierBox = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ handle: SheetScrollDrag | null; y: number; t: number; v: number; moved: boolean } | null>(
     null,
   );
@@ -191,11 +192,14 @@ function ActionSheetBarrier({
     };
   }, [subject]);
   const outline = subject?.outline ?? null;
-  const w = typeof window === 'undefined' ? 0 : window.innerWidth;
-  const h = typeof window === 'undefined' ? 0 : window.innerHeight;
+  // The outline is in client coordinates; the scrim draws in the barrier's own.
+  const box = barrierBox.current?.getBoundingClientRect();
   return (
     <div
-      ref={ref}
+      ref={(element) => {
+        barrierBox.current = element;
+        ref.current = element;
+      }}
       className="action-sheet-barrier"
       data-testid="sheet-barrier"
       onPointerDown={(event) => {
@@ -231,8 +235,10 @@ function ActionSheetBarrier({
         drag.current = null;
       }}
     >
-      <svg className="action-sheet-scrim" width={w} height={h} aria-hidden>
-        <path d={`M0 0H${w}V${h}H0Z${outline ?? ''}`} fillRule="evenodd" />
+      <svg className="action-sheet-scrim" aria-hidden>
+        <g transform={`translate(${-(box?.left ?? 0)} ${-(box?.top ?? 0)})`}>
+          <path d={`M-99999 -99999H99999V99999H-99999Z${outline ?? ''}`} fillRule="evenodd" />
+        </g>
       </svg>
     </div>
   );

@@ -213,13 +213,14 @@ function NotificationItem({ controller, slot, dismissed, left, top, width }: Ite
       onPointerUp={(event) => {
         const p = pointer.current;
         if (p === null || p.id !== event.pointerId) return;
+        const v = velocity();
         pointer.current = null;
         if (inactive()) return;
         if (!drag.held) {
           controller.tap(slot);
           return;
         }
-        const release = drag.end(velocity());
+        const release = drag.end(v);
         const { left, top, width, height } = geometry.current;
         if (release.kind === 'flyOut') {
           motionState.flying = true;

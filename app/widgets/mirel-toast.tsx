@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useEmitter } from '@ux/react/use-emitter';
 import type { ToastState } from './toast-state';
 import './overlays.css';
@@ -28,20 +28,22 @@ export function MirelToast({
 /** A toast placed above its anchor, or above the keyboard and the bottom system padding. */
 export function MirelToastView({ toast }: { toast: ToastState }) {
   useEmitter(toast);
-  const placement = useAnchorPlacement(toast);
+  const place = useRef<HTMLDivElement>(null);
+  const placement = useAnchorPlacement(toast, place);
   const fade: CSSProperties = {
     opacity: toast.shown ? 1 : 0,
     transition: `opacity ${toast.fadeDuration}ms`,
     pointerEvents: toast.leaving ? 'none' : undefined,
   };
-  if (toast.anchor !== undefined && placement === null) return null;
+  if (toast.anchor !== undefined && placement === null)
+    return <div ref={place} className="mirel-toast-place" style={{ visibility: 'hidden' }} />;
   const style: CSSProperties =
     placement === null
       ? { ...fade }
       : { ...fade, left: placement.x, bottom: placement.bottom, maxWidth: placement.maxWidth, right: 'auto',
           transform: 'translateX(-50%)' };
   return (
-    <div className={placement === null ? 'mirel-toast-place' : 'mirel-toast-place anchored'} style={style}>
+    <div ref={place} className={placement === null ? 'mirel-toast-place' : 'mirel-toast-place anchored'} style={style}>
       <MirelToast
         message={toast.message}
         actionLabel={toast.action?.label}
@@ -57,15 +59,19 @@ interface Placement {
   maxWidth: number;
 }
 
-// The follower reads its target every frame, so it stays on the anchor while the page moves.
-function useAnchorPlacement(toast: ToastState): Placement | null {
+// The follower reads its target every frame, so it stays on the anchor while the page moves; it is placed in the
+// overlay's own box.
+function useAnchorPlacement(toast: ToastState, place: RefObject<HTMLDivElement | null>): Placement | null {
   const anchor = toast.anchor;
   const read = (): Placement | null => {
     const rect = anchor?.rect();
     if (anchor === undefined || rect === undefined) return null;
+    const overlay = place.current?.parentElement?.getBoundingClientRect();
+    const left = overlay?.left ?? 0;
+    const bottom = overlay?.bottom ?? window.innerHeight;
     return {
-      x: rect.left + rect.width / 2,
-      bottom: window.innerHeight - rect.top + anchor.gap,
+      x: rect.left - left + rect.width / 2,
+      bottom: bottom - rect.top + anchor.gap,
       maxWidth: Math.min(320, rect.width - 32),
     };
   };

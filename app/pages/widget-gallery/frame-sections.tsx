@@ -77,7 +77,7 @@ export function ScaffoldSection() {
           />
         </div>
         <div className="frame-demo" data-demo="page-rtl" dir="rtl">
-          <PageScaffold body={body} back={() => say('rtl back')} title="RTL" action={<HeaderAction label={tr('Done', '完成')} />} />
+          <PageScaffold body={body} back={() => say('rtl back')} title="RTL" action={<HeaderAction label={tr('Done', '完成')} onTap={() => say(tr('Done', '完成'))} />} />
         </div>
       </DemoRow>
       <DemoRow label="PageScaffold.bar · PageScaffold.large · DetailPane">
