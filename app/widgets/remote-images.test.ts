@@ -185,3 +185,15 @@ describe('the image cache', () => {
     expect([cache.peek('a'), cache.currentBytes]).toEqual([undefined, 40 * 40 * 4 * 2]);
   });
 });
+
+describe('the app image session', () => {
+  it('fails a load while the signed-in account has no file service, and reads through the host file system', async () => {
+    const { appImageSession } = await import('./app-image-session');
+    const read = vi.fn(() => Promise.resolve(new Uint8Array([7])));
+    const owner = { account: { files: undefined as unknown } };
+    const s = appImageSession(owner, () => ({ readFile: read }) as never);
+    expect(() => s.files()).toThrow('has no file service');
+    await expect(s.read({ path: '/cache/f1', bookmark: undefined })).resolves.toEqual(new Uint8Array([7]));
+    expect(read).toHaveBeenCalledWith('/cache/f1');
+  });
+});

@@ -1,0 +1,26 @@
+import { FileService } from '@app/core/files/file-service';
+import { hostFileSystemSlot, type HostFileSystem } from '@ux/file-system';
+import type { RemoteImageSession } from './remote-image-provider';
+
+/** What the image session reads of the app's session owner: the signed-in account's file service. */
+export interface ImageSessionOwner {
+  readonly account: { readonly files: unknown };
+}
+
+/**
+ * Remote images over the session owner: every load takes the file service of whatever account is signed in at
+ * that moment and reads the decrypted copy from the host's file system.
+ */
+export function appImageSession(
+  owner: ImageSessionOwner,
+  fileSystem: () => HostFileSystem = () => hostFileSystemSlot.get(),
+): RemoteImageSession {
+  return {
+    files() {
+      const files = owner.account.files;
+      if (!(files instanceof FileService)) throw new Error('remote image: the signed-in account has no file service');
+      return files;
+    },
+    read: (location) => fileSystem().readFile(location.path),
+  };
+}
