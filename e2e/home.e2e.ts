@@ -60,7 +60,7 @@ async function newPage(
   browser: Browser,
   { width, height, locale = 'en-US' }: { width: number; height: number; locale?: string },
 ): Promise<{ page: Page; problems: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ locale, viewport: { width, height } });
+  const context = await browser.newContext({ locale, viewport: { width, height }, reducedMotion: 'reduce' });
   await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
   const problems: string[] = [];
   const page = await context.newPage();

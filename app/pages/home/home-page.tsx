@@ -6,6 +6,7 @@ import type { XRouter } from '@ux/navi/x-router';
 import { appOrNull } from '@app/app-global';
 import { isChatScreen, type ChatScreen } from '@app/chat-screens';
 import { isWideScreen } from '@app/core/design/text-metrics';
+import { DetailPane } from '@app/widgets/detail-pane';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { HomeView } from './home-view';
 import { homeDialogs } from './home-session';
@@ -171,7 +172,9 @@ export class HomePage extends Screen implements ScreenShell {
         data-stacks={stacked ? 'true' : undefined}
         style={{ position: 'absolute', left: 341, top: 0, right: 0, bottom: 0, overflow: 'hidden' }}
       >
-        <div style={{ height: '100%', margin: '0 auto', maxWidth: detailWidths[tab] }}>{child}</div>
+        <DetailPane maxWidth={detailWidths[tab]} stacks={stacked}>
+          {child}
+        </DetailPane>
       </div>
     );
   }
@@ -305,7 +308,7 @@ export class HomePage extends Screen implements ScreenShell {
 }
 
 /** The widest a detail page may be in each tab's pane; the chat takes the whole pane. */
-const detailWidths: Record<HomeTab, number | undefined> = { 0: undefined, 1: 480, 2: 640 };
+const detailWidths: Record<HomeTab, number | null> = { 0: null, 1: 480, 2: 640 };
 
 /** The push service's one-time question for the notification permission; a dismissal is not a failure here. */
 interface PermissionPrompt {
