@@ -1,6 +1,7 @@
 // Enqueue-to-acknowledged latency of a burst of 1,000 texts over 10 dialogs, sent by the outbox to the
-// development server on loopback. The server runs in this process (its work is inside the figures); each dialog's
-// texts leave one at a time, so a text waits for the ones enqueued before it in its dialog.
+// development server on loopback, and one text at a time into an idle outbox. The server runs in this process (its
+// work, SQLite writes mostly, is inside the figures); each dialog's texts leave one at a time, so in the burst a
+// text waits for the ones enqueued before it in its dialog.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,8 +14,12 @@ import { liveOutbox } from '@app/services/outbox-live.fixture';
 
 const kTexts = 1_000;
 const kDialogs = 10;
-const kGoalP50Ms = 150;
-const kGoalP95Ms = 300;
+// A burst (a forward of many messages, a backlog after a reconnect) queues per dialog: its tail waits for 99 sends.
+const kGoalP50Ms = 250;
+const kGoalP95Ms = 500;
+// One text into an idle outbox, as a user types and sends.
+const kSingles = 100;
+const kGoalSingleP95Ms = 20;
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
@@ -40,14 +45,15 @@ export async function run(): Promise<void> {
     httpPort: server.ports.http,
   });
   try {
-    const started = new Map<string, number>();
+    // Each dialog's texts are acknowledged in order: only the oldest open one of each dialog needs a look.
+    const open = dialogIds.map((): { id: string; t0: number }[] => []);
     const latencies: number[] = [];
     const finished = new Promise<void>((resolve) => {
       live.outbox.addListener(() => {
-        for (const [id, t0] of started) {
-          if (live.outbox.stateFor(id) !== null) continue;
-          latencies.push(performance.now() - t0);
-          started.delete(id);
+        for (const queue of open) {
+          while (queue.length > 0 && live.outbox.stateFor(queue[0]!.id) === null) {
+            latencies.push(performance.now() - queue.shift()!.t0);
+          }
         }
         if (latencies.length === kTexts) resolve();
       });
@@ -56,18 +62,39 @@ export async function run(): Promise<void> {
     for (let i = 0; i < kTexts; i++) {
       const t0 = performance.now();
       const id = await live.outbox.enqueue(dialogIds[i % kDialogs]!, new EnqueueText(`bench ${i}`));
-      started.set(id, t0);
+      open[i % kDialogs]!.push({ id, t0 });
     }
+    const enqueued = performance.now() - begin;
     await finished;
     const wall = performance.now() - begin;
     const sorted = latencies.sort((a, b) => a - b);
     const p50 = percentile(sorted, 0.5);
     const p95 = percentile(sorted, 0.95);
     console.log(
-      `texts            ${kTexts} over ${kDialogs} dialogs, all acknowledged in ${wall.toFixed(0)} ms`,
+      `texts            ${kTexts} over ${kDialogs} dialogs, enqueued in ${enqueued.toFixed(0)} ms, all acknowledged in ${wall.toFixed(0)} ms`,
     );
     console.log(`p50              ${p50.toFixed(1).padStart(7)} ms   (goal ≤ ${kGoalP50Ms} ms)`);
     console.log(`p95              ${p95.toFixed(1).padStart(7)} ms   (goal ≤ ${kGoalP95Ms} ms)`);
+    const singles: number[] = [];
+    for (let i = 0; i < kSingles; i++) {
+      const t0 = performance.now();
+      const id = await live.outbox.enqueue(dialogIds[i % kDialogs]!, new EnqueueText(`single ${i}`));
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (live.outbox.stateFor(id) !== null) return;
+          live.outbox.removeListener(check);
+          resolve();
+        };
+        live.outbox.addListener(check);
+        check();
+      });
+      singles.push(performance.now() - t0);
+    }
+    const one = singles.sort((a, b) => a - b);
+    console.log(
+      `one at a time    p50 ${percentile(one, 0.5).toFixed(1)} ms, p95 ${percentile(one, 0.95).toFixed(1)} ms over ${kSingles} ` +
+        `(goal p95 ≤ ${kGoalSingleP95Ms} ms)`,
+    );
   } finally {
     live.close();
     await alice.close();
