@@ -1,3 +1,4 @@
+import type { FileInfo } from '@shared/proto/messages/file-info';
 import { Emitter } from '@ux/core/emitter';
 
 /** What a banner shows of a message, and what a tap on it does. */
@@ -8,10 +9,14 @@ export interface InAppNotificationItem {
   readonly chatName: string;
   readonly body: string;
   readonly avatarId?: number;
+  readonly avatarFile?: FileInfo;
   readonly senderName?: string;
   readonly senderId?: number;
   readonly senderIsBot?: boolean;
+  readonly senderAvatarFile?: FileInfo;
   readonly thumbnailBytes?: Uint8Array;
+  /** A server file to show as thumbnail when there are no bytes. */
+  readonly thumbnailFile?: FileInfo;
   readonly isBot?: boolean;
   readonly onTap?: () => void;
 }

@@ -1,6 +1,4 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { argbToCss } from '@app/core/design/argb';
-import { colors } from '@app/core/design/design-colors';
 import { haptics } from '@app/core/design/haptics';
 import { motion } from '@app/core/design/design-motion';
 import { lineHeight } from '@app/core/design/text-metrics';
@@ -17,6 +15,9 @@ import type {
   InAppNotificationItem,
   NotificationSlot,
 } from './in-app-notification-controller';
+import { MirelAvatar } from './mirel-avatar';
+import { RemoteImage } from './remote-image';
+import { remoteImageOf } from './remote-image-provider';
 import './overlays.css';
 
 const vsync = new VSync();
@@ -248,7 +249,9 @@ function NotificationItem({ controller, slot, dismissed, left, top, width }: Ite
 
 /** The banner card: the chat's avatar, its name (and the sender in groups), two lines of the message, a thumbnail. */
 export function InAppNotificationCard({ item, onTap }: { item: InAppNotificationItem; onTap?: () => void }) {
-  const thumbnail = useThumbnailUrl(item.thumbnailBytes);
+  const bytes = useThumbnailUrl(item.thumbnailBytes);
+  const file = bytes === null && item.thumbnailFile !== undefined && item.thumbnailFile.fileId !== '' ? item.thumbnailFile : null;
+  const hasThumbnail = bytes !== null || file !== null;
   const sender = item.senderName !== undefined && item.senderName !== '';
   return (
     <div
@@ -262,14 +265,24 @@ export function InAppNotificationCard({ item, onTap }: { item: InAppNotification
         }
       }}
     >
-      <BannerAvatar name={item.chatName} seed={item.avatarId} brand={item.isBot === true} size={40} />
-      <div className="in-app-notification-texts" style={{ right: thumbnail !== null ? 60 : 10 }}>
+      <span className="in-app-notification-avatar">
+        <MirelAvatar size={40} name={item.chatName} seed={item.avatarId ?? null} brand={item.isBot === true} image={remoteImageOf(item.avatarFile)} />
+      </span>
+      <div className="in-app-notification-texts" style={{ right: hasThumbnail ? 60 : 10 }}>
         <div className="in-app-notification-title">
           {sender ? (
             <>
               <span className="shrink">{item.chatName}</span>
               <span className="separator">{' · '}</span>
-              <BannerAvatar name={item.senderName ?? ''} seed={item.senderId} brand={item.senderIsBot === true} size={16} />
+              <span className="in-app-notification-sender-avatar">
+                <MirelAvatar
+                  size={16}
+                  name={item.senderName ?? ''}
+                  seed={item.senderId ?? null}
+                  brand={item.senderIsBot === true}
+                  image={remoteImageOf(item.senderAvatarFile)}
+                />
+              </span>
               <span className="shrink sender">{item.senderName}</span>
             </>
           ) : (
@@ -278,7 +291,12 @@ export function InAppNotificationCard({ item, onTap }: { item: InAppNotification
         </div>
         <div className="in-app-notification-body">{item.body}</div>
       </div>
-      {thumbnail !== null && <img className="in-app-notification-thumbnail" src={thumbnail} alt="" />}
+      {bytes !== null && <img className="in-app-notification-thumbnail" src={bytes} alt="" />}
+      {file !== null && (
+        <span className="in-app-notification-thumbnail">
+          <RemoteImage file={file} width={40} height={40} placeholder={<span />} />
+        </span>
+      )}
     </div>
   );
 }
@@ -292,25 +310,4 @@ function useThumbnailUrl(bytes: Uint8Array | undefined): string | null {
     return () => URL.revokeObjectURL(next);
   }, [bytes]);
   return bytes === undefined || bytes.length === 0 ? null : url;
-}
-
-// Stands in for the app's avatar view, which the banner takes once it can draw server pictures here.
-function BannerAvatar({ name, seed, brand, size }: { name: string; seed?: number; brand: boolean; size: number }) {
-  const initial = Array.from(new Intl.Segmenter().segment(name.trim()), (s) => s.segment)[0] ?? '';
-  const tone = colors.avatar(seed ?? null, brand);
-  return (
-    <span
-      className="banner-avatar"
-      style={{
-        width: size,
-        height: size,
-        fontSize: size * 0.42,
-        background: argbToCss(tone.background),
-        color: argbToCss(tone.foreground),
-      }}
-      aria-hidden
-    >
-      {initial.toUpperCase()}
-    </span>
-  );
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
-import { icons, type DesignIcon } from '@app/core/design/design-icons';
+import type { DesignIcon } from '@app/core/design/design-icons';
 import { motion } from '@app/core/design/design-motion';
-import { Icon } from '@app/core/design/icon';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import type { Animation } from '@ux/anim/animation';
@@ -9,6 +8,7 @@ import { Curves } from '@ux/anim/curve';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Screen } from '@ux/navi/screen';
 import { curved, type TransitionContext, type TransitionFrame } from '@ux/navi/screen-transitions';
+import { CheckCircle } from './check-circle';
 import { DangerButton, PrimaryButton, SecondaryButton, TextLinkButton } from './buttons';
 import { FocusReturn, trapTab } from './focus-return';
 import { ModalDialog } from './modal-dialog';
@@ -254,9 +254,7 @@ export function MirelDialogContent({ dialog, wide }: { dialog: MirelDialog; wide
           style={{ marginTop: 16 }}
         >
           <span className="dialog-checkbox">
-            <span className={dialog.checked ? 'check-circle selected' : 'check-circle'} aria-hidden>
-              {dialog.checked && <Icon icon={icons.check} size={14} />}
-            </span>
+            <CheckCircle selected={dialog.checked} />
             <span className="dialog-checkbox-label" style={textStyleCss(text.detail)}>
               {dialog.checkboxLabel}
             </span>
