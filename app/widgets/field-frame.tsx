@@ -74,11 +74,15 @@ export class FieldFrameState extends WidgetState<FieldFrameProps> {
     this.shownError = props.states.has('error');
     this.shownFocused = props.states.has('focused');
     this.from = this.target;
+    this.addDispose(() => this.fade.dispose());
+  }
+
+  // The field's state set is followed only while the frame is on screen.
+  override initState(): void {
+    this.shownError = this.followed.has('error');
+    this.shownFocused = this.followed.has('focused');
     this.followed.addListener(this.onStates);
-    this.addDispose(() => {
-      this.followed.removeListener(this.onStates);
-      this.fade.dispose();
-    });
+    this.addDispose(() => this.followed.removeListener(this.onStates));
   }
 
   override get typeName(): string {

@@ -30,6 +30,11 @@ export class OtpInputState extends WidgetState<OtpInputProps> {
     super(props);
     this.followed = props.controller;
     this.lastText = props.controller.text;
+  }
+
+  // The caller's controller is followed only while the view is on screen.
+  override initState(): void {
+    this.lastText = this.followed.text;
     this.followed.addListener(this.onText);
     this.addDispose(() => {
       this.followed.removeListener(this.onText);

@@ -9,7 +9,9 @@ describe('OtpInput', () => {
     const controller = new TextEditingController();
     const onCompleted = vi.fn();
     const props: OtpInputProps = { controller, length: 5, onCompleted, onSubmit: vi.fn(), label: 'Enter Activation Code' };
-    return { state: new OtpInputState(props), controller, onCompleted, props };
+    const state = new OtpInputState(props);
+    state.initState();
+    return { state, controller, onCompleted, props };
   }
 
   it('a pasted "12-34 567" keeps the first five digits and completes once', () => {

@@ -38,22 +38,26 @@ export abstract class WidgetState<P> extends Emitter {
 }
 
 /**
- * The state object of a stateful view: made on first render, handed each new configuration after the render
- * that carried it, disposed on unmount; the view re-renders on every `setState`.
+ * The state object of a stateful view: made on first render, started once the view is on screen, handed each new
+ * configuration after the render that carried it, disposed on unmount; the view re-renders on every `setState`.
+ * A view mounted twice in a row (React's strict checks) gets a fresh state for its second life.
  */
 export function useWidgetState<P, S extends WidgetState<P>>(create: (props: P) => S, props: P): S {
-  const [state] = useState(() => create(props));
-  const started = useRef(false);
+  const [state, replace] = useState(() => create(props));
+  const latest = useRef(props);
+  latest.current = props;
   useEmitter(state);
   useLayoutEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      state.initState();
+    if (state.disposed) {
+      replace(create(latest.current));
+      return undefined;
     }
-  });
-  useLayoutEffect(() => () => state.dispose(), [state]);
+    state.initState();
+    return () => state.dispose();
+    // A new `create` each render must not make a new state.
+  }, [state]);
   useLayoutEffect(() => {
-    state.update(props);
+    if (!state.disposed) state.update(props);
   });
   return state;
 }
