@@ -1,5 +1,5 @@
 // WebP encoding of a 12-megapixel photo at quality 85, as the outbox re-encodes a picked photo: the Node host's
-// library (the SIMD build of libwebp in wasm) through the binding, against the alternatives measured when choosing
+// library (the SIMD build of libwebp in wasm, on its worker thread) through the binding, against the alternatives measured when choosing
 // it. One warm-up encode each, then the median of three.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
