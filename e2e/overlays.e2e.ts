@@ -249,3 +249,30 @@ test('frames in wide dark and Chinese: scaffold, chevron, empty states, bars, co
   for (const section of ['overlays', 'scaffold', 'chevron', 'empty', 'bars', 'connection', 'drop-menu'])
     await page.locator(`section[data-section="${section}"]`).screenshot({ path: `e2e/screenshots/overlays-wide-dark-${section}.png` });
 });
+
+test('boot failure: resets arm one at a time, a failed retry shows its own error and the screen takes taps again', async ({
+  page,
+  appUrl,
+}) => {
+  await open(page, appUrl);
+  const boot = page.locator('[data-demo="boot"]');
+  await boot.scrollIntoViewIfNeeded();
+  const full = boot.getByRole('button', { name: 'Full reset' });
+  await press(full);
+  await boot.getByRole('button', { name: 'Tap again to confirm full reset' }).waitFor();
+  await press(boot.getByRole('button', { name: 'Reset account data & sign in again' }));
+  await boot.getByRole('button', { name: 'Tap again to confirm — unsent messages will be lost' }).waitFor();
+  await boot.getByRole('button', { name: 'Full reset' }).waitFor();
+  await screenshot(page, 'overlays-boot-armed');
+
+  await press(boot.getByRole('button', { name: 'Copy error details' }));
+  await boot.getByRole('button', { name: 'Copied' }).waitFor();
+  await press(boot.getByRole('button', { name: 'Try again' }));
+  await boot.getByText('Working…').waitFor();
+  await boot.getByText(/reconnect failed \(attempt 1\)/).waitFor();
+  // Not left busy: the actions are back, the copy label is reset, nothing is armed.
+  await boot.getByRole('button', { name: 'Try again' }).waitFor();
+  await boot.getByRole('button', { name: 'Copy error details' }).waitFor();
+  await boot.getByRole('button', { name: 'Full reset' }).waitFor();
+  await screenshot(page, 'overlays-boot-failed-again');
+});

@@ -29,8 +29,9 @@ export function deviceIsChinese(locale: string = globalThis.navigator?.language 
   return locale.toLowerCase().split(/[-_]/)[0] === 'zh';
 }
 
-/** Props of `BootFailureApp`. */
-export interface BootFailureAppProps extends BootFailureActions {
+/** Props of `BootFailureApp`; the clipboard is the browser's unless one is given. */
+export interface BootFailureAppProps extends Omit<BootFailureActions, 'copyText'> {
+  readonly copyText?: BootFailureActions['copyText'];
   readonly failure: BootFailure;
   /** The device locale; the browser's language when absent. */
   readonly locale?: string;
@@ -41,7 +42,13 @@ export interface BootFailureAppProps extends BootFailureActions {
  * data that each need a second tap.
  */
 export function BootFailureApp(props: BootFailureAppProps) {
-  const [state] = useState(() => new BootFailureState(props.failure, props));
+  const [state] = useState(
+    () =>
+      new BootFailureState(props.failure, {
+        ...props,
+        copyText: props.copyText ?? ((text) => navigator.clipboard.writeText(text)),
+      }),
+  );
   useEmitter(state);
   useEffect(() => () => state.dispose(), [state]);
   const zh = deviceIsChinese(props.locale);

@@ -6,17 +6,17 @@ export type Armed = 'none' | 'account' | 'device';
 /** The failure the screen explains: the error and its stack trace. */
 export interface BootFailure {
   readonly error: unknown;
-  readonly stack: string;
+  readonly stack: string | undefined;
 }
 
 /** The steps the boot failure screen can take; each completes when done. */
 export interface BootFailureActions {
   /** Runs the boot again; it replaces this screen when it succeeds. */
-  readonly retry: () => Promise<void>;
-  readonly resetAccountData: () => Promise<void>;
-  readonly resetDeviceState: () => Promise<void>;
+  readonly retry: () => Promise<unknown>;
+  readonly resetAccountData: () => Promise<unknown>;
+  readonly resetDeviceState: () => Promise<unknown>;
   /** Puts text on the system clipboard. */
-  readonly copyText: (text: string) => Promise<void>;
+  readonly copyText: (text: string) => Promise<unknown>;
 }
 
 /** The text form of a failure for the screen and the clipboard. */
@@ -63,7 +63,7 @@ export class BootFailureState extends Emitter {
   async copy(): Promise<void> {
     if (this.busy) return;
     const { error, stack } = this.failureField;
-    await this.actions.copyText(`${failureText(error)}\n${stack}`);
+    await this.actions.copyText(`${failureText(error)}\n${stack ?? ''}`);
     if (this.disposed) return;
     this.copied = true;
     this.changed();
@@ -84,7 +84,7 @@ export class BootFailureState extends Emitter {
     return this.run(kind === 'account' ? this.actions.resetAccountData : this.actions.resetDeviceState);
   }
 
-  private async run(action: () => Promise<void>): Promise<void> {
+  private async run(action: () => Promise<unknown>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.armed = 'none';

@@ -7,6 +7,7 @@ import { textStyleCss } from '@app/core/design/text-css';
 import { ConnectionState } from '@app/net/connection-state';
 import { RpcServerException, RpcTimeoutException, RpcUnimplementedException } from '@app/net/rpc-exception';
 import { BackChevronControl } from '@app/widgets/back-chevron-control';
+import { BootFailureApp } from '@app/widgets/boot-failure-app';
 import { BottomActionBar, MirelBottomNav, type BottomNavItem } from '@app/widgets/bottom-bar';
 import { PrimaryButton, SecondaryButton } from '@app/widgets/buttons';
 import { ConnectionDot, ConnectionSessionContext, ConnectionStatusTitle } from '@app/widgets/connection-indicators';
@@ -259,4 +260,34 @@ export function DropAndMenuSection() {
 /** Wraps the gallery in the pretend session, so headers show the connection status. */
 export function FrameSessionScope({ children }: { children: React.ReactNode }) {
   return <ConnectionSessionContext.Provider value={gallerySession}>{children}</ConnectionSessionContext.Provider>;
+}
+
+/** The boot failure screen in a phone frame; its retry fails again after a moment, with a new error. */
+export function BootFailureSection() {
+  const [attempt, setAttempt] = useState(0);
+  const fail = async () => {
+    await wait(700);
+    const next = attempt + 1;
+    setAttempt(next);
+    throw new Error(`reconnect failed (attempt ${next}): socket closed before the handshake`);
+  };
+  return (
+    <GallerySection id="boot" title={tr('Boot failure', '启动失败')} caption={tr('Start-up failed', '启动失败时')}>
+      <div className="frame-demo boot" data-demo="boot">
+        <BootFailureApp
+          failure={{
+            error: new Error('database disk image is malformed (SQLITE_CORRUPT) while opening account 1001'),
+            stack: 'at openDatabase (local-db.ts:41)\nat restore (app-session.ts:190)',
+          }}
+          retry={fail}
+          resetAccountData={() => wait(300)}
+          resetDeviceState={() => wait(300)}
+          copyText={(value) => {
+            say(tr(`Copied ${value.length} characters`, `已复制 ${value.length} 个字符`));
+            return Promise.resolve();
+          }}
+        />
+      </div>
+    </GallerySection>
+  );
 }
