@@ -276,3 +276,58 @@ test('boot failure: resets arm one at a time, a failed retry shows its own error
   await boot.getByRole('button', { name: 'Full reset' }).waitFor();
   await screenshot(page, 'overlays-boot-failed-again');
 });
+
+test('connection: headers show the status with a countdown on a fake clock, the dot follows, a tap skips the wait', async ({
+  page,
+  appUrl,
+}) => {
+  await page.clock.install({ time: new Date('2026-12-26T10:00:00Z') });
+  await open(page, appUrl);
+  const dot = page.locator('section[data-section="connection"] .connection-dot');
+  expect(await dot.getAttribute('data-state')).toBe('ready');
+  await press(page.getByRole('button', { name: 'Handshake' }));
+  await expect.poll(() => dot.getAttribute('data-state')).toBe('live');
+  const header = page.locator('[data-demo="page"] .page-header');
+  await expect.poll(() => header.textContent()).toContain('Connecting…');
+
+  await press(page.getByRole('button', { name: 'Reconnect in 5 s' }));
+  await expect.poll(() => header.textContent()).toContain('Attempt 3 · retrying in 5s');
+  await page.clock.runFor(1000);
+  await expect.poll(() => header.textContent()).toContain('retrying in 4s');
+  await page.clock.runFor(6000);
+  await expect.poll(() => header.textContent()).toContain('retrying in 0s');
+  await header.scrollIntoViewIfNeeded();
+  await screenshot(page, 'overlays-header-reconnecting');
+
+  await press(header.getByRole('button', { name: /Reconnecting…/ }));
+  await expect.poll(() => header.textContent()).toContain('Connecting…');
+  await press(page.getByRole('button', { name: 'Ready' }));
+  await expect.poll(() => header.textContent()).toContain('Notification preferences');
+  await expect.poll(() => dot.getAttribute('data-state')).toBe('ready');
+});
+
+test('drop target: files dragged over a row light it up, a steady hover opens the chat, a drop hands the files on', async ({
+  page,
+  appUrl,
+}) => {
+  await page.clock.install();
+  await open(page, appUrl);
+  const row = page.locator('[data-demo="drop-row"]');
+  await row.scrollIntoViewIfNeeded();
+  const drag = (type: string) =>
+    row.evaluate((element, kind) => {
+      const data = new DataTransfer();
+      data.items.add(new File(['hello'], 'notes.txt', { type: 'text/plain' }));
+      element.dispatchEvent(new DragEvent(kind, { bubbles: true, cancelable: true, dataTransfer: data }));
+    }, type);
+  await drag('dragenter');
+  await drag('dragover');
+  await expect.poll(() => row.getAttribute('data-hovering')).toBe('true');
+  expect(await row.locator('.dialog-drop-adorner').isVisible()).toBe(true);
+  await page.locator('section[data-section="drop-menu"]').screenshot({ path: 'e2e/screenshots/overlays-drop-hover.png' });
+  await page.clock.runFor(1000);
+  await expect.poll(() => gallerySaid(page)).toBe('Opened the chat');
+  await drag('drop');
+  await expect.poll(() => gallerySaid(page)).toBe('Dropped 1 file(s)');
+  expect(await row.getAttribute('data-hovering')).toBe('false');
+});
