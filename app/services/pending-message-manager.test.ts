@@ -12,7 +12,9 @@ import { PendingSendState } from '@app/models/pending-send-state';
 import { Completer } from '@app/net/completer';
 import { RpcServerException, RpcTimeoutException, RpcUnavailableException } from '@app/net/rpc-exception';
 import { mediaContent, textContent } from '@app/outgoing-content';
-import { Content, ContentContentImage } from '@shared/proto/messages/content';
+import { Content, ContentContentFile, ContentContentImage } from '@shared/proto/messages/content';
+import { hostFileSystemSlot } from '@ux/file-system';
+import { XFile } from '@ux/files/x-file';
 import { Message } from '@shared/proto/messages/message';
 import { Text } from '@shared/proto/messages/text';
 import { FakeMedia, FakeOutbox, flush, stored } from './outbox-fake.fixture';
@@ -317,5 +319,37 @@ describe('content', () => {
     const file = imageOf(r.sends[0]!.message.content).file.file;
     expect([file.fileId, file.checksum]).toEqual(['copy-of-f-src', new Uint8Array([4, 2])]);
     expect(r.sends[0]!.message.clientMessageId).toBe(id);
+  });
+});
+
+describe('documents', () => {
+  it('a readable file is stored, uploaded under its client message id and sent as a file; its result is the message', async () => {
+    const r = rig();
+    const path = `${tmp.db.uploadsDir}/report.pdf`;
+    await hostFileSystemSlot.get().writeFile(path, new Uint8Array(1234));
+    const sent = r.outbox.enqueueDocument('d1', new XFile(path), null, false, 'Quarterly report.pdf');
+    await flush();
+    const [row] = tmp.db.getPendingMessages('d1');
+    expect(r.persisted[0]).toMatchObject({
+      name: 'Quarterly report.pdf',
+      source: path,
+      uploadId: row!.clientMessageId,
+    });
+    r.upload(row!.clientMessageId).complete({ checksum: new Uint8Array([3]), fileId: 'f-doc' });
+    await flush();
+    const file = (Content.fromBytes(r.sends[0]!.message.content).content as ContentContentFile).file.file;
+    expect([file.file.fileId, file.file.size, file.fileType]).toEqual(['f-doc', 1234, 'application/pdf']);
+    r.answer(0);
+    expect((await sent)?.clientMessageId).toBe(row!.clientMessageId);
+  });
+
+  it('a file whose length cannot be read leaves no placeholder, row or context, and gives null', async () => {
+    const r = rig();
+    await expect(
+      r.outbox.enqueueDocument('d1', new XFile(`${tmp.db.uploadsDir}/gone.pdf`), null, false, null),
+    ).resolves.toBeNull();
+    expect(r.lists.get('d1') ?? []).toEqual([]);
+    expect(tmp.db.getPendingMessages('d1')).toEqual([]);
+    expect(r.outbox.hasInFlightSends()).toBe(false);
   });
 });
