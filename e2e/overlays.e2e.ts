@@ -331,3 +331,20 @@ test('drop target: files dragged over a row light it up, a steady hover opens th
   await expect.poll(() => gallerySaid(page)).toBe('Dropped 1 file(s)');
   expect(await row.getAttribute('data-hovering')).toBe('false');
 });
+
+test('menu panel: the arrow keys move between rows and Enter chooses the focused one', async ({ page, appUrl }) => {
+  await open(page, appUrl);
+  const panel = page.locator('[data-demo="menu-panel"] [role="menu"]');
+  await panel.scrollIntoViewIfNeeded();
+  const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  await panel.getByRole('checkbox', { name: /Bold/ }).focus();
+  await page.keyboard.press('ArrowDown');
+  expect(await focused()).toContain('Italic');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  expect(await focused()).toContain('Link');
+  await page.keyboard.press('ArrowUp');
+  expect(await focused()).toContain('Monospace');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => gallerySaid(page)).toBe('Monospace');
+});
