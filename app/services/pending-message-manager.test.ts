@@ -337,7 +337,9 @@ describe('documents', () => {
     });
     r.upload(row!.clientMessageId).complete({ checksum: new Uint8Array([3]), fileId: 'f-doc' });
     await flush();
-    const file = (Content.fromBytes(r.sends[0]!.message.content).content as ContentContentFile).file.file;
+    const sentContent = Content.fromBytes(r.sends[0]!.message.content).content;
+    expect(sentContent).toBeInstanceOf(ContentContentFile);
+    const file = (sentContent as ContentContentFile).file.file;
     expect([file.file.fileId, file.file.size, file.fileType]).toEqual(['f-doc', 1234, 'application/pdf']);
     r.answer(0);
     expect((await sent)?.clientMessageId).toBe(row!.clientMessageId);
