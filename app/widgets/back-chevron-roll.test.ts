@@ -50,7 +50,7 @@ describe('chevronFrameAt', () => {
 
   it('a fall rolls the old number downwards, without a pulse, back to the plain button', () => {
     const start = chevronFrameAt(0, { previous: 9, label: null }, false, 12);
-    expect(start.previous).toEqual({ dy: -0, alpha: 1, shift: chevronShiftFor(9) });
+    expect(start.previous).toEqual({ dy: 0, alpha: 1, shift: chevronShiftFor(9) });
     const mid = chevronFrameAt(0.3, { previous: 9, label: null }, false, 12);
     expect(mid.previous?.dy).toBeGreaterThan(0);
     expect(mid.label.scale).toBe(1);
