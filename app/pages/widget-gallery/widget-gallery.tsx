@@ -14,6 +14,7 @@ import { galleryStatus, say } from './gallery-section';
 import { RecognizerSection } from './recognizer-section';
 import {
   BarsSection,
+  BootFailureSection,
   ChevronSection,
   ConnectionSection,
   DropAndMenuSection,
@@ -71,6 +72,7 @@ export function WidgetGallery() {
           <BarsSection />
           <ConnectionSection />
           <DropAndMenuSection />
+          <BootFailureSection />
         </FrameSessionScope>
       </main>
       <div
