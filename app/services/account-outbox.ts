@@ -1,5 +1,6 @@
 import type { AccountSession } from '@app/account-session';
-import type { FileService } from '@app/core/files/file-service';
+import { FileService } from '@app/core/files/file-service';
+import { dialogsOf, messagesOf } from '@app/dialog-parts';
 import type { MessageService } from '@app/core/message-service';
 import { PendingMessageManager, type OutboxBloc } from './pending-message-manager';
 
@@ -36,4 +37,15 @@ export function accountOutbox(graph: AccountSession, services: OutboxServices): 
     },
     uploadsDir: graph.db.uploadsDir,
   });
+}
+
+/**
+ * The outbox as the graph's `outbox` part, over the file service its `files` part built and the dialog parts'
+ * message and dialogs services; a graph without them cannot send.
+ */
+export function outboxPart(graph: AccountSession): PendingMessageManager {
+  const files = graph.files;
+  if (!(files instanceof FileService))
+    throw new Error('AccountSession.files is not a FileService: the outbox needs one');
+  return accountOutbox(graph, { files, messages: messagesOf(graph), dialogs: dialogsOf(graph) });
 }
