@@ -4,12 +4,12 @@ import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
 import { ActionSheet } from '@app/widgets/action-sheet';
 import { SecondaryButton } from '@app/widgets/buttons';
-import { InAppNotificationContainer } from '@app/widgets/in-app-notification';
-import { InAppNotificationController, type InAppNotificationItem } from '@app/widgets/in-app-notification-controller';
+import type { InAppNotificationItem } from '@app/widgets/in-app-notification-controller';
 import { tr } from '@app/widgets/localization';
 import { DialogField, MirelDialog } from '@app/widgets/mirel-dialog';
 import { MirelToastHost } from '@app/widgets/mirel-toast-host';
 import { OverlayHost, OverlayState } from '@app/widgets/overlay';
+import { PushBanners } from '@app/widgets/push-banners';
 import { ToastAnchor } from '@app/widgets/toast-anchor';
 import { Screen } from '@ux/navi/screen';
 import { systemNavigationSlot } from '@ux/navi/system-navigation';
@@ -23,7 +23,7 @@ import './frame-sections.css';
 interface OverlayKit {
   readonly router: XRouter;
   readonly toast: MirelToastHost;
-  readonly banners: InAppNotificationController;
+  readonly banners: PushBanners;
   readonly overlay: OverlayState;
 }
 
@@ -137,9 +137,9 @@ function OverlayDemoButtons({ kit, home }: { kit: OverlayKit; home: OverlayDemoH
         <SecondaryButton label={tr('Slow delete', '慢速删除')} onTap={() => deleting(kit)} />
         <SecondaryButton
           label={tr('Banner', '横幅')}
-          onTap={() => kit.banners.enqueue(banner(next(), 'd1'))}
+          onTap={() => kit.banners.show(banner(next(), 'd1'))}
         />
-        <SecondaryButton label={tr('Banner, no chat', '无聊天横幅')} onTap={() => kit.banners.enqueue(banner(next()))} />
+        <SecondaryButton label={tr('Banner, no chat', '无聊天横幅')} onTap={() => kit.banners.show(banner(next()))} />
       </div>
       <ToastAnchor screen={home} gap={12}>
         <div className="overlay-demo-composer" style={{ background: argbToCss(colors.surface), color: argbToCss(colors.textSubtle) }}>
@@ -169,19 +169,9 @@ export function OverlaysSection() {
     const home = new OverlayDemoHome();
     const router = new XRouter(home);
     const overlay = new OverlayState();
-    let remove: (() => void) | null = null;
-    const banners = new InAppNotificationController(
-      () => {
-        remove?.();
-        remove = null;
-      },
-      (item, rect) => say(`${tr('Peek', '预览')} ${item.chatName} @ ${Math.round(rect.top)}`),
+    const banners = new PushBanners(overlay, (item, rect) =>
+      say(`${tr('Peek', '预览')} ${item.chatName} @ ${Math.round(rect.top)}`),
     );
-    const enqueue = banners.enqueue.bind(banners);
-    banners.enqueue = (item) => {
-      remove ??= overlay.insert({ build: () => <InAppNotificationContainer controller={banners} /> });
-      enqueue(item);
-    };
     const made: OverlayKit = { router, toast: new MirelToastHost(overlay, router), banners, overlay };
     home.kit = made;
     return made;
