@@ -37,3 +37,8 @@ state.transaction(() => {
 });
 // The port and the enciphered configuration, for the client to boot with.
 console.log(`${server.ports.tcp} ${Buffer.from(server.world.config.enciphered()).toString('hex')}`);
+// Every line on stdin asks for this process's CPU time so far, answered as microseconds on a line of its own.
+process.stdin.setEncoding('utf8').on('data', () => {
+  const { user, system } = process.cpuUsage();
+  console.log(String(user + system));
+});

@@ -1,11 +1,19 @@
 // The catch-up a user meets at first sign-in: 1,000 contacts, 200 groups and 20,000 memberships from the
-// development server on loopback. The server runs in a child process, so nothing of its work is counted here.
-// "Busy" is the client's event loop running our code (its utilisation); the rest of the wall time the loop
-// waited on the socket. Process CPU adds the other threads (garbage collector, SQLite's and the loader's).
+// development server on loopback, in a fresh client process whose code has not run yet. The server runs in a
+// child process, so none of its work is counted as the client's; it reports its own CPU time on request.
+// How it measures, per phase and in total:
+// - wall: performance.now() around the phase;
+// - busy: the client's event loop running (its utilisation: our code, SQLite and the socket callbacks, all on
+//   the main thread); the rest of the wall time the loop waited on the socket;
+// - client CPU: process.cpuUsage() of the client, every thread (the main thread plus the garbage collector's and
+//   the compiler's helpers), user and system time;
+// - server CPU: the same figure of the server process, asked for over its stdin before and after.
+// The goal is on the client's share of the wall time, by its CPU and, more leniently, by its busy loop.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { performance, type EventLoopUtilization } from 'node:perf_hooks';
+import type { Readable } from 'node:stream';
 import { bootHeadless } from '@host/node/headless';
 import { installSocketLinks } from '@host/node/socket-links';
 import { installTempStorageHost } from '@host/node/temp-storage-host';
@@ -14,63 +22,78 @@ import { kBenchPassword, kBenchUser, kContacts, kGroups, kMembersPerGroup } from
 const kGoalTotalMs = 2_000;
 const kGoalCpuShare = 0.25;
 
-function ms(micros: number): string {
-  return `${(micros / 1000).toFixed(0)} ms`;
+/** A moment of both processes: wall, the client's loop and CPU, the server's CPU (all in milliseconds). */
+interface Mark {
+  readonly wall: number;
+  readonly loop: EventLoopUtilization;
+  readonly clientCpu: number;
+  readonly serverCpu: number;
 }
 
-/** Prints the wall time, the client's CPU time and its share, per phase and in total. */
+function cpuMs(usage: NodeJS.CpuUsage): number {
+  return (usage.user + usage.system) / 1000;
+}
+
+function percent(part: number, whole: number): string {
+  return `${((part / whole) * 100).toFixed(0).padStart(3)}%`;
+}
+
+/** Prints the wall time, the client's busy loop and CPU and the server's CPU, per phase and in total. */
 export async function run(): Promise<void> {
   const server = spawn(
     process.execPath,
     ['--import', 'tsx', join(import.meta.dirname, 'catch-up-server.ts')],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    { stdio: ['pipe', 'pipe', 'inherit'] },
   );
+  const lines = lineReader(server.stdout);
   const storage = await installTempStorageHost();
   try {
-    const [line] = (await once(server.stdout, 'data')) as [Buffer];
+    const [port, configHex] = (await lines()).split(' ');
     installSocketLinks();
-    const [port, configHex] = line.toString().trim().split(' ');
     process.env.MIREL_DEV_PORT = port;
     const headless = await bootHeadless({}, () => Promise.resolve(Buffer.from(configHex!, 'hex')));
+    const mark = async (): Promise<Mark> => {
+      server.stdin.write('cpu\n');
+      const serverCpu = Number(await lines()) / 1000;
+      return {
+        wall: performance.now(),
+        loop: performance.eventLoopUtilization(),
+        clientCpu: cpuMs(process.cpuUsage()),
+        serverCpu,
+      };
+    };
     try {
       const account = headless.session.account;
-      const cpu0 = process.cpuUsage();
-      const loop0 = performance.eventLoopUtilization();
-      const t0 = performance.now();
+      const m0 = await mark();
       await account.auth.submitAuth(kBenchUser, kBenchPassword, '');
       if (account.auth.authError !== null) throw new Error(`sign-in failed: ${account.auth.authError.en}`);
-      const cpu1 = process.cpuUsage(cpu0);
-      const loop1 = performance.eventLoopUtilization();
-      const t1 = performance.now();
+      const m1 = await mark();
       const lists = await Promise.all(
         [...account.groups.groups].map((g) => account.groupMembers.list(g.gid)),
       );
-      const cpu2 = process.cpuUsage(cpu0);
-      const loop2 = performance.eventLoopUtilization();
-      const t2 = performance.now();
+      const m2 = await mark();
       const members = lists.reduce((n, list) => n + list.length, 0);
       const expected = `${kContacts} contacts, ${kGroups} groups, ${kGroups * kMembersPerGroup} members`;
       const got = `${account.users.contacts.size} contacts, ${account.groups.groups.length} groups, ${members} members`;
       if (got !== expected) throw new Error(`caught up ${got}, expected ${expected}`);
-      const cpuOf = (c: NodeJS.CpuUsage) => c.user + c.system;
-      const phase = (name: string, wallMs: number, busyMs: number, cpuMicros: number) =>
-        console.log(
-          `${name.padEnd(38)} ${wallMs.toFixed(0).padStart(5)} ms wall, busy ${busyMs.toFixed(0).padStart(4)} ms ` +
-            `(${((busyMs / wallMs) * 100).toFixed(0)}%), process CPU ${ms(cpuMicros)}`,
-        );
-      const busy = (from: EventLoopUtilization, to: EventLoopUtilization) =>
-        performance.eventLoopUtilization(to, from).active;
       console.log(`caught up ${got}`);
-      phase('sign-in, handshake, contacts, groups', t1 - t0, busy(loop0, loop1), cpuOf(cpu1));
-      phase('members of every group (with profiles)', t2 - t1, busy(loop1, loop2), cpuOf(cpu2) - cpuOf(cpu1));
-      const total = t2 - t0;
-      const share = busy(loop0, loop2) / total;
-      console.log(
-        `total ${total.toFixed(0)} ms (goal < ${kGoalTotalMs} ms), client busy ${(share * 100).toFixed(0)}% of it ` +
-          `(goal < ${kGoalCpuShare * 100}%), process CPU ${ms(cpuOf(cpu2))}`,
-      );
+      const phase = (name: string, from: Mark, to: Mark, goals: boolean): void => {
+        const wall = to.wall - from.wall;
+        const busy = performance.eventLoopUtilization(to.loop, from.loop).active;
+        const client = to.clientCpu - from.clientCpu;
+        const server = to.serverCpu - from.serverCpu;
+        const goal = (text: string) => (goals ? ` (goal ${text})` : '');
+        console.log(
+          `${name.padEnd(40)} wall ${wall.toFixed(0).padStart(4)} ms${goal(`< ${kGoalTotalMs} ms`)}; ` +
+            `client CPU ${client.toFixed(0).padStart(4)} ms = ${percent(client, wall)}` +
+            `${goal(`< ${kGoalCpuShare * 100}%`)}, ` +
+            `busy ${busy.toFixed(0).padStart(4)} ms = ${percent(busy, wall)}${goal(`< ${kGoalCpuShare * 100}%`)}; ` +
+            `server CPU ${server.toFixed(0).padStart(4)} ms = ${percent(server, wall)}`,
+        );
+      };
+      phase('sign-in, handshake, contacts, groups', m0, m1, false);
+      phase('members of every group (with profiles)', m1, m2, false);
+      phase('total', m0, m2, true);
     } finally {
       headless.close();
     }
@@ -78,4 +101,19 @@ export async function run(): Promise<void> {
     server.kill();
     await storage.dispose();
   }
+}
+
+/** Reads a stream line by line: each call gives the next line. */
+function lineReader(stream: Readable): () => Promise<string> {
+  const ready: string[] = [];
+  let rest = '';
+  stream.setEncoding('utf8').on('data', (chunk: string) => {
+    const parts = (rest + chunk).split('\n');
+    rest = parts.pop()!;
+    ready.push(...parts);
+  });
+  return async () => {
+    while (ready.length === 0) await once(stream, 'data');
+    return ready.shift()!;
+  };
 }

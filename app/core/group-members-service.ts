@@ -11,6 +11,7 @@ export type MembersSession = Pick<AccountSession, 'auth' | 'groups' | 'users'>;
 /** What the members service needs of the account database. */
 export type MembersDb = Pick<
   LocalDb,
+  | 'transaction'
   | 'getGroupMembers'
   | 'getSyncOffset'
   | 'putSyncOffset'
@@ -67,29 +68,21 @@ export class GroupMembersService {
     let offset = from;
     for (;;) {
       const resp = await this.client.listGroupMembers(new ListGroupMembersReq({ gid, offset }));
-      // The page's rows are written in two batches, not one transaction per member: the last record
-      // of a uid in the page is the one that counts.
-      const lastOfUid = new Map<number, GroupMember>();
       for (const member of resp.members) {
-        if (!seen.has(member.uid)) {
-          seen.add(member.uid);
-          if (!member.deleted) order.push(member.uid);
-        }
-        this.applyDelta(gid, member);
-        lastOfUid.delete(member.uid);
-        lastOfUid.set(member.uid, member);
+        if (seen.has(member.uid)) continue;
+        seen.add(member.uid);
+        if (!member.deleted) order.push(member.uid);
       }
-      const page = [...lastOfUid.values()];
-      this.db.deleteGroupMembers(
-        gid,
-        page.filter((m) => m.deleted).map((m) => m.uid),
-      );
-      this.db.upsertGroupMembers(
-        gid,
-        page.filter((m) => !m.deleted),
-      );
+      this.applyPage(gid, resp.members);
+      // A page's rows and its offset in one transaction: one commit, and the offset never runs ahead.
+      this.db.transaction(() => {
+        for (const member of resp.members) {
+          if (member.deleted) this.db.deleteGroupMembers(gid, [member.uid]);
+          else this.db.upsertGroupMembers(gid, [member]);
+        }
+        this.db.putSyncOffset(this.db.memberSyncKey(gid), resp.offset);
+      });
       offset = resp.offset;
-      this.db.putSyncOffset(this.db.memberSyncKey(gid), offset);
       if (!resp.hasRemaining) break;
     }
     if (fromZero) {
@@ -112,16 +105,25 @@ export class GroupMembersService {
   /** Applies one member change to the held list, if the group has one; older changes are ignored. */
   applyDelta(gid: number, member: GroupMember): void {
     const list = this.members.get(gid);
+    if (list !== undefined)
+      applyAt(
+        list,
+        list.findIndex((held) => held.uid === member.uid),
+        member,
+      );
+  }
+
+  /** `applyDelta` for each record of a page in order, with the held members looked up by uid. */
+  private applyPage(gid: number, page: readonly GroupMember[]): void {
+    const list = this.members.get(gid);
     if (list === undefined) return;
-    const at = list.findIndex((held) => held.uid === member.uid);
-    const held = at >= 0 ? list[at] : undefined;
-    if (held !== undefined && member.lastUpdated < held.lastUpdated) return;
-    if (member.deleted) {
-      if (at >= 0) list.splice(at, 1);
-      return;
+    let at = positions(list);
+    for (const member of page) {
+      const n = list.length;
+      applyAt(list, at.get(member.uid) ?? -1, member);
+      if (list.length < n) at = positions(list);
+      else if (list.length > n) at.set(member.uid, n);
     }
-    if (at >= 0) list[at] = member;
-    else list.push(member);
   }
 
   private selfIsAdmin(group: Group): boolean {
@@ -150,4 +152,23 @@ export class GroupMembersService {
     this.members.delete(gid);
     this.db.clearGroupMembers(gid);
   }
+}
+
+/** Applies `member` to `list`, whose member of the same uid is at `at` (-1 when none is held). */
+function applyAt(list: GroupMember[], at: number, member: GroupMember): void {
+  const held = at >= 0 ? list[at] : undefined;
+  if (held !== undefined && member.lastUpdated < held.lastUpdated) return;
+  if (member.deleted) {
+    if (at >= 0) list.splice(at, 1);
+    return;
+  }
+  if (at >= 0) list[at] = member;
+  else list.push(member);
+}
+
+/** The position of each uid's first member in `list`. */
+function positions(list: readonly GroupMember[]): Map<number, number> {
+  const at = new Map<number, number>();
+  for (let i = 0; i < list.length; i++) if (!at.has(list[i]!.uid)) at.set(list[i]!.uid, i);
+  return at;
 }

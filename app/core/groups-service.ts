@@ -28,7 +28,10 @@ export type GroupsSession = Pick<
 >;
 
 /** What the groups service needs of the account database. */
-export type GroupsDb = Pick<LocalDb, 'getSyncOffset' | 'putSyncOffset' | 'upsertGroup' | 'deleteGroup'>;
+export type GroupsDb = Pick<
+  LocalDb,
+  'transaction' | 'getSyncOffset' | 'putSyncOffset' | 'upsertGroup' | 'deleteGroup'
+>;
 
 /**
  * The groups the signed-in user belongs to: swept in pages, kept current by single records, and changed by the
@@ -79,12 +82,15 @@ export class GroupsService {
       const seen = new Set<number>();
       for (;;) {
         const resp = await this.client.listGroups(new ListGroupsReq({ offset }));
-        for (const group of resp.groups) {
-          seen.add(group.gid);
-          if (this.applyGroup(group) && group.deleted) this.session.tearDownDisbandedGroupDialog(group.gid);
-        }
+        // A page's rows and its offset in one transaction: one commit, and the offset never runs ahead.
+        this.db.transaction(() => {
+          for (const group of resp.groups) {
+            seen.add(group.gid);
+            if (this.applyGroup(group) && group.deleted) this.session.tearDownDisbandedGroupDialog(group.gid);
+          }
+          this.db.putSyncOffset(kGroupsSyncKey, resp.offset);
+        });
         offset = resp.offset;
-        this.db.putSyncOffset(kGroupsSyncKey, offset);
         if (!resp.hasRemaining) break;
       }
       if (fromZero) {

@@ -15,6 +15,7 @@ import {
 } from '@shared/proto/messages/user-service';
 import { Log } from '@ux/log/log';
 import type { LocalDb } from './storage/local-db';
+import { sameContactRow, sameUserRow } from './storage/local-db-records';
 
 const log = Log.tag('user');
 
@@ -24,7 +25,7 @@ export type UserSession = Pick<AccountSession, 'auth' | 'rebuild' | 'uploadAvata
 /** What the user service needs of the account database. */
 export type UserDb = Pick<
   LocalDb,
-  'upsertUser' | 'upsertUsers' | 'upsertContact' | 'deleteContact' | 'reconcileContacts'
+  'transaction' | 'upsertUser' | 'upsertUsers' | 'upsertContact' | 'deleteContact' | 'reconcileContacts'
 >;
 
 /** Positive uids in first-seen order, without repeats. */
@@ -87,11 +88,14 @@ export class UserService {
       let offset = this.contactsOffset;
       for (;;) {
         const resp = await this.client.listContacts(new ListContactsReq({ offset }));
-        for (const contact of resp.contacts) {
-          if (!contact.hasUser()) continue;
-          seen.add(contact.user.uid);
-          this.applyContact(contact);
-        }
+        // One transaction per page: a commit per row would cost more than the rows.
+        this.db.transaction(() => {
+          for (const contact of resp.contacts) {
+            if (!contact.hasUser()) continue;
+            seen.add(contact.user.uid);
+            this.applyContact(contact);
+          }
+        });
         this.contactsOffset = offset = resp.offset;
         if (!resp.hasRemaining) break;
       }
@@ -118,9 +122,16 @@ export class UserService {
       this.db.deleteContact(uid);
       return;
     }
+    // The stored rows mirror the held records, so a record equal to the held one has nothing to write.
+    const heldUser = this.users.get(uid);
+    const unchanged =
+      held !== undefined &&
+      heldUser !== undefined &&
+      sameContactRow(held, contact) &&
+      sameUserRow(heldUser, contact.user);
     this.contacts.set(uid, contact);
     this.users.set(uid, contact.user);
-    this.db.upsertContact(contact);
+    if (!unchanged) this.db.upsertContact(contact);
   }
 
   /** Fetches these profiles again; rebuilds when any came back. */
@@ -150,12 +161,17 @@ export class UserService {
     try {
       const resp = await this.client.listUsersById(new ListUsersByIdReq({ uids: [...uids] }));
       const auth = this.session.auth;
+      // Profiles equal to the held ones (most of them, when every member listing refreshes its members) are
+      // already stored.
+      const changed: User[] = [];
       for (const user of resp.users) {
+        const held = this.users.get(user.uid);
+        if (held === undefined || !sameUserRow(held, user)) changed.push(user);
         this.users.set(user.uid, user);
         if (auth.user !== null && user.uid === auth.user.uid) auth.user = user;
       }
       for (const uid of uids) this.fetchedUids.add(uid);
-      this.db.upsertUsers(resp.users);
+      this.db.upsertUsers(changed);
       return resp.users.length > 0;
     } catch {
       return false;

@@ -65,12 +65,17 @@ export class AccountConnection {
 
   /**
    * Runs `sql` once per item, in list order, in one transaction and through one statement. An empty list prepares
-   * nothing and opens no transaction; a list changed while the batch runs fails it.
+   * nothing and opens no transaction, nor does a list of one; a list changed while the batch runs fails it.
    */
   batch<T>(sql: string, items: readonly T[], bind: (item: T) => SqlParam[]): void {
     const n = items.length;
     if (n === 0) return;
     const s = this.statement(sql);
+    // One statement is atomic by itself; inside a caller's transaction a nested one would cost a savepoint.
+    if (n === 1) {
+      s.run(...bind(items[0]!));
+      return;
+    }
     this.tx(() => {
       for (let i = 0; i < n; i++) {
         s.run(...bind(items[i]!));
@@ -113,25 +118,6 @@ export class AccountConnection {
       } finally {
         this.db.exec('DELETE FROM temp.kept_ids');
       }
-    });
-  }
-
-  /**
-   * Runs `sql` + "(" + one "?" per id + ")" for the ids in slices below the variable limit, all in one transaction;
-   * yields the rows changed. An empty list runs nothing.
-   */
-  runIn(sql: string, params: readonly SqlParam[], ids: readonly number[], separator: string): number {
-    if (ids.length === 0) return 0;
-    if (ids.length <= maxBoundIds) {
-      return this.runOnce(`${sql}${placeholders(ids.length, separator)})`, [...params, ...ids]);
-    }
-    return this.tx(() => {
-      let changes = 0;
-      for (let at = 0; at < ids.length; at += maxBoundIds) {
-        const chunk = ids.slice(at, at + maxBoundIds);
-        changes += this.runOnce(`${sql}${placeholders(chunk.length, separator)})`, [...params, ...chunk]);
-      }
-      return changes;
     });
   }
 

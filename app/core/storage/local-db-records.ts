@@ -49,16 +49,27 @@ const upsertMemberSql =
 
 // Absent fields are read through their presence tests: a getter would store its default in the caller's record.
 
+/** The stored value of each column of a users row, in the order of the upsert's parameters. */
+const userColumns: readonly ((user: User) => SqlParam)[] = [
+  (user) => (user.hasUid() ? user.uid : 0),
+  (user) => (user.hasLastUpdated() ? user.lastUpdated : 0n),
+  (user) => user.hasDeleted() && user.deleted,
+  (user) => (user.hasType() ? user.type.value : 0),
+  (user) => (user.hasUsername() ? user.username : ''),
+  (user) => (user.hasNickname() ? user.nickname : ''),
+  (user) => (user.hasAvatar() ? user.avatar.toBytes() : null),
+  (user) => (user.hasBio() ? user.bio : ''),
+];
+
 function userBind(user: User): SqlParam[] {
+  return userColumns.map((column) => column(user));
+}
+
+function contactBind(contact: Contact): SqlParam[] {
   return [
-    user.hasUid() ? user.uid : 0,
-    user.hasLastUpdated() ? user.lastUpdated : 0n,
-    user.hasDeleted() && user.deleted,
-    user.hasType() ? user.type.value : 0,
-    user.hasUsername() ? user.username : '',
-    user.hasNickname() ? user.nickname : '',
-    user.hasAvatar() ? user.avatar.toBytes() : null,
-    user.hasBio() ? user.bio : '',
+    contact.hasUser() && contact.user.hasUid() ? contact.user.uid : 0,
+    contact.hasLastUpdated() ? contact.lastUpdated : 0n,
+    contact.hasDeleted() && contact.deleted,
   ];
 }
 
@@ -105,6 +116,35 @@ function memberBind(gid: number, member: GroupMember): SqlParam[] {
     member.hasDeleted() && member.deleted,
     member.hasRole() ? member.role.value : 0,
   ];
+}
+
+/**
+ * Ids as one JSON array parameter, read back with `json_each`: one kept statement for a list of any length, with
+ * no variable limit to split at.
+ */
+function idList(ids: readonly number[]): string {
+  return JSON.stringify(ids);
+}
+
+/** Whether two users store the same row: writing one over the other would change nothing. */
+export function sameUserRow(a: User, b: User): boolean {
+  if (a === b) return true;
+  for (const column of userColumns) if (!sameValue(column(a), column(b))) return false;
+  return true;
+}
+
+/** Whether two contacts store the same contacts row (their users are rows of their own). */
+export function sameContactRow(a: Contact, b: Contact): boolean {
+  const x = contactBind(a);
+  const y = contactBind(b);
+  return x.every((value, i) => sameValue(value, y[i]!));
+}
+
+function sameValue(x: SqlParam, y: SqlParam): boolean {
+  if (x === y) return true;
+  if (!(x instanceof Uint8Array && y instanceof Uint8Array) || x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  return true;
 }
 
 /** An `avatar_blob` as an `Avatar`; NULL and empty give none. */
@@ -214,13 +254,7 @@ export function getAllUsers(c: AccountConnection): Map<number, User> {
 /** Writes a contact, and first its user when it carries one, each unless the stored row is newer. */
 export function upsertContact(c: AccountConnection, contact: Contact): void {
   if (contact.hasUser()) upsertUser(c, contact.user);
-  const uid = contact.hasUser() && contact.user.hasUid() ? contact.user.uid : 0;
-  c.run(
-    upsertContactSql,
-    uid,
-    contact.hasLastUpdated() ? contact.lastUpdated : 0n,
-    contact.hasDeleted() && contact.deleted,
-  );
+  c.run(upsertContactSql, ...contactBind(contact));
 }
 
 export function deleteContact(c: AccountConnection, uid: number): void {
@@ -233,7 +267,11 @@ export function reconcileContacts(
   keepUids: readonly number[],
   before: bigint | number,
 ): void {
-  c.runExcept('DELETE FROM contacts WHERE last_updated < ?', [before], 'uid', keepUids, ',');
+  c.run(
+    'DELETE FROM contacts WHERE last_updated < ? AND uid NOT IN (SELECT value FROM json_each(?))',
+    before,
+    idList(keepUids),
+  );
 }
 
 /** Every contact by uid, with its user when a users row exists. */
@@ -321,7 +359,12 @@ export function getGroupMembers(c: AccountConnection, gid: number): GroupMember[
 
 /** Deletes the listed members of a group; an empty list runs nothing. */
 export function deleteGroupMembers(c: AccountConnection, gid: number, uids: readonly number[]): void {
-  c.runIn('DELETE FROM group_members WHERE gid = ? AND uid IN (', [gid], uids, ',');
+  if (uids.length === 0) return;
+  c.run(
+    'DELETE FROM group_members WHERE gid = ? AND uid IN (SELECT value FROM json_each(?))',
+    gid,
+    idList(uids),
+  );
 }
 
 /** Deletes the members of a group older than `before` that are not in `keepUids`. */
@@ -331,12 +374,11 @@ export function reconcileGroupMembers(
   keepUids: readonly number[],
   before: bigint | number,
 ): void {
-  c.runExcept(
-    'DELETE FROM group_members WHERE gid = ? AND last_updated < ?',
-    [gid, before],
-    'uid',
-    keepUids,
-    ', ',
+  c.run(
+    'DELETE FROM group_members WHERE gid = ? AND last_updated < ? AND uid NOT IN (SELECT value FROM json_each(?))',
+    gid,
+    before,
+    idList(keepUids),
   );
 }
 

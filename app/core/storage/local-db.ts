@@ -81,6 +81,14 @@ export class LocalDb {
     return this.c.closed;
   }
 
+  /**
+   * Runs `body` as one transaction: all of its writes are committed when it returns, none when it throws (the
+   * error reaches the caller). A call inside another nests as a savepoint of the outer one.
+   */
+  transaction<T>(body: () => T): T {
+    return this.c.tx(body);
+  }
+
   // Messages.
 
   /** Writes a message row whole, with its derived preview, links and search text; sets the record's links. */
