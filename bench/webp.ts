@@ -1,6 +1,7 @@
 // WebP encoding of a 12-megapixel photo at quality 85, as the outbox re-encodes a picked photo: the Node host's
 // library (the SIMD build of libwebp in wasm, on its worker thread) through the binding, against the alternatives measured when choosing
-// it. One warm-up encode each, then the median of three.
+// it, and the browser's encoder (a module worker drawing on an OffscreenCanvas) in headless Chromium. One warm-up
+// encode each, then the median of three.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { addNativeFunctions } from '@host/common/native-library';
@@ -8,29 +9,17 @@ import { nodeWebPLibrary } from '@host/node/webp-library';
 import { hostRegistry } from '@ux/host-registry';
 import { encodeWebP } from '@vantric_webp/webp-encoder';
 import { WebPOrientation } from '@vantric_webp/webp-orientation';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { join } from 'node:path';
+import { chromiumFlags, findChromium } from '../e2e/chromium';
+import type * as Page from './webp-page';
+import { kPhotoHeight, kPhotoWidth, photo } from './webp-photo';
 
-const W = 4000;
-const H = 3000;
+const W = kPhotoWidth;
+const H = kPhotoHeight;
 const kGoalMs = 3_000;
 const require = createRequire(import.meta.url);
-
-/** A photo-like picture: gradients with grain, so the encoder has real detail to code. */
-function photo(): Uint8Array {
-  const rgba = new Uint8Array(W * H * 4);
-  let s = 1;
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      s = (Math.imul(s, 1103515245) + 12345) >>> 0;
-      const i = (y * W + x) * 4;
-      const grain = (s >>> 24) & 15;
-      rgba[i] = ((x * 255) / W + grain) & 255;
-      rgba[i + 1] = ((y * 255) / H + grain) & 255;
-      rgba[i + 2] = (x + y) & 255;
-      rgba[i + 3] = 255;
-    }
-  }
-  return rgba;
-}
 
 type Encode = (rgba: Uint8Array) => Promise<number>;
 
@@ -94,8 +83,41 @@ export async function run(): Promise<void> {
     }
     const median = times.sort((a, b) => a - b)[1]!;
     console.log(
-      `${name.padEnd(30)} ${median.toFixed(0).padStart(6)} ms  ${(bytes / 1024).toFixed(0)} KiB   (goal ≤ ${kGoalMs} ms)`,
+      `${name.padEnd(34)} ${median.toFixed(0).padStart(6)} ms  ${(bytes / 1024).toFixed(0)} KiB   (goal ≤ ${kGoalMs} ms)`,
     );
   }
   hostRegistry.clear();
+  const browser = await inChromium();
+  console.log(
+    `${'Chromium worker (OffscreenCanvas)'.padEnd(34)} ${browser.ms.toFixed(0).padStart(6)} ms  ${(browser.bytes / 1024).toFixed(0)} KiB   (goal ≤ ${kGoalMs} ms)`,
+  );
+}
+
+/** The browser's encoder on the same photo, in a headless Chromium page served by Vite. */
+async function inChromium(): Promise<{ ms: number; bytes: number }> {
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port: 0, hmr: false },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumFlags,
+  });
+  try {
+    const address = server.httpServer?.address();
+    if (!address || typeof address === 'string') throw new Error('Vite did not report a port');
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${address.port}/@fs${join(import.meta.dirname, '../e2e/blank.html')}`);
+    const path = join(import.meta.dirname, 'webp-page.ts');
+    return await page.evaluate(async (modulePath) => {
+      const module = (await import(/* @vite-ignore */ `/@fs${modulePath}`)) as typeof Page;
+      return module.encodePhoto();
+    }, path);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
