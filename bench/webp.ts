@@ -1,7 +1,7 @@
 // WebP encoding of a 12-megapixel photo at quality 85, as the outbox re-encodes a picked photo: the Node host's
-// library (the SIMD build of libwebp in wasm, on its worker thread) through the binding, against the alternatives measured when choosing
-// it, and the browser's encoder (a module worker drawing on an OffscreenCanvas) in headless Chromium. One warm-up
-// encode each, then the median of three.
+// library (the SIMD build of libwebp in wasm, on its worker thread) through the binding, against the alternatives
+// measured when choosing it, and the browser's encoder (a module worker drawing on an OffscreenCanvas) in headless
+// Chromium. One warm-up encode each, then the median of three.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { addNativeFunctions } from '@host/common/native-library';
