@@ -235,7 +235,8 @@ test('page header: shadow on scroll, a long title ellipsised between its buttons
   if (frameBox === null || rtlBack === null || rtlAction === null) throw new Error('rtl parts missing');
   expect(rtlBack.x).toBeGreaterThan(frameBox.x + frameBox.width / 2);
   expect(rtlAction.x).toBeLessThan(frameBox.x + frameBox.width / 2);
-  await page.locator('section[data-section="scaffold"]').screenshot({ path: 'e2e/screenshots/overlays-scaffold-phone.png' });
+  for (const section of ['scaffold', 'auth'])
+    await page.locator(`section[data-section="${section}"]`).screenshot({ path: `e2e/screenshots/overlays-phone-${section}.png` });
 });
 
 test('frames in wide dark and Chinese: scaffold, chevron, empty states, bars, connection, drop and menu', async ({ page, appUrl }) => {
@@ -246,7 +247,7 @@ test('frames in wide dark and Chinese: scaffold, chevron, empty states, bars, co
   await press(page.getByRole('button', { name: '+1' }));
   await press(page.getByRole('button', { name: '+1' }));
   await expect.poll(() => chevron.locator('.back-chevron-label').last().textContent()).toBe('2');
-  for (const section of ['overlays', 'scaffold', 'chevron', 'empty', 'bars', 'connection', 'drop-menu'])
+  for (const section of ['overlays', 'scaffold', 'chevron', 'empty', 'bars', 'connection', 'drop-menu', 'boot', 'auth'])
     await page.locator(`section[data-section="${section}"]`).screenshot({ path: `e2e/screenshots/overlays-wide-dark-${section}.png` });
 });
 

@@ -7,6 +7,7 @@ import { textStyleCss } from '@app/core/design/text-css';
 import { ConnectionState } from '@app/net/connection-state';
 import { RpcServerException, RpcTimeoutException, RpcUnimplementedException } from '@app/net/rpc-exception';
 import { BackChevronControl } from '@app/widgets/back-chevron-control';
+import { AuthShell } from '@app/widgets/auth-shell';
 import { BootFailureApp } from '@app/widgets/boot-failure-app';
 import { BottomActionBar, MirelBottomNav, type BottomNavItem } from '@app/widgets/bottom-bar';
 import { PrimaryButton, SecondaryButton } from '@app/widgets/buttons';
@@ -286,6 +287,32 @@ export function BootFailureSection() {
             say(tr(`Copied ${value.length} characters`, `已复制 ${value.length} 个字符`));
             return Promise.resolve();
           }}
+        />
+      </div>
+    </GallerySection>
+  );
+}
+
+/** The sign-in frame: wordmark over the form on phones, a brand panel beside it on wide screens. */
+export function AuthShellSection() {
+  return (
+    <GallerySection id="auth" title={tr('Sign-in shell', '登录框架')} caption={tr('Phone or wide, by the window', '按窗口宽度切换')}>
+      <div className="frame-demo auth" data-demo="auth">
+        <AuthShell
+          title={tr('Sign in with your staff account', '使用员工账号登录')}
+          onBack={() => say(tr('Back', '返回'))}
+          form={
+            <form className="frame-auth-form" onSubmit={(event) => event.preventDefault()}>
+              <input aria-label={tr('Username', '用户名')} placeholder={tr('Username', '用户名')} autoComplete="username" />
+              <input
+                aria-label={tr('Password', '密码')}
+                placeholder={tr('Password', '密码')}
+                type="password"
+                autoComplete="current-password"
+              />
+              <PrimaryButton label={tr('Sign in', '登录')} onTap={() => say(tr('Signing in', '正在登录'))} />
+            </form>
+          }
         />
       </div>
     </GallerySection>

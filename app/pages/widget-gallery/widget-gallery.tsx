@@ -13,6 +13,7 @@ import { ButtonsSection, PillsSection, PressableSection, SliderSection, SwitchSe
 import { galleryStatus, say } from './gallery-section';
 import { RecognizerSection } from './recognizer-section';
 import {
+  AuthShellSection,
   BarsSection,
   BootFailureSection,
   ChevronSection,
@@ -73,6 +74,7 @@ export function WidgetGallery() {
           <ConnectionSection />
           <DropAndMenuSection />
           <BootFailureSection />
+          <AuthShellSection />
         </FrameSessionScope>
       </main>
       <div
