@@ -18,6 +18,7 @@ import type {
 import { MirelAvatar } from './mirel-avatar';
 import { RemoteImage } from './remote-image';
 import { remoteImageOf } from './remote-image-provider';
+import { useViewPadding } from './view-padding';
 import './overlays.css';
 
 const vsync = new VSync();
@@ -34,14 +35,9 @@ function timed(ms: number): number {
 }
 
 /** The banners over every screen: one layer per slot, newest on top. */
-export function InAppNotificationContainer({
-  controller,
-  topPadding = 0,
-}: {
-  controller: InAppNotificationController;
-  topPadding?: number;
-}) {
+export function InAppNotificationContainer({ controller }: { controller: InAppNotificationController }) {
   useEmitter(controller);
+  const topPadding = useViewPadding().top;
   const box = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<number | null>(null);
   useLayoutEffect(() => {
