@@ -1,5 +1,5 @@
 // One harness for the list sweeps of contacts, groups and members: the same contract, three services.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MirelClient } from '@shared/net/mirel-client';
 import { Command } from '@shared/net/command-table';
 import * as proto from '@shared/proto/messages';
@@ -302,5 +302,45 @@ describe('the members freshness rule', () => {
     expect(members.map((m) => m.uid)).toEqual([SELF]);
     // Every listing refreshes its members' profiles.
     expect(refreshed).toEqual([[SELF]]);
+  });
+});
+
+describe('a member page that cannot be stored', () => {
+  const temp = useTempLocalDb();
+
+  it('keeps neither its rows nor its offset, so the next listing asks for that page again', async () => {
+    const { db } = temp;
+    const transport = new ScriptedTransport();
+    const service = new GroupMembersService(new MirelClient(transport), db, {
+      auth: { user: null } as never,
+      groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) } as never,
+      users: { refresh: () => Promise.resolve(false) } as never,
+    });
+    const member = (uid: number) => new proto.GroupMember({ gid: GID, uid, lastUpdated: BigInt(uid) });
+    const store = db.upsertGroupMembers.bind(db);
+    vi.spyOn(db, 'upsertGroupMembers').mockImplementation((gid, members) => {
+      if (members.some((m) => m.uid === 3)) throw new Error('disk full');
+      store(gid, members);
+    });
+    const listing = service.list(GID);
+    await flush();
+    transport
+      .next()
+      .answer(new proto.ListGroupMembersResp({ members: [member(1)], offset: 5n, hasRemaining: true }));
+    await flush();
+    transport.next().answer(new proto.ListGroupMembersResp({ members: [member(2), member(3)], offset: 9n }));
+    await expect(listing).rejects.toThrow('disk full');
+    expect(db.getGroupMembers(GID).map((m) => m.uid)).toEqual([1]);
+    expect(db.getSyncOffset(db.memberSyncKey(GID))).toBe(5n);
+
+    vi.mocked(db.upsertGroupMembers).mockImplementation(store);
+    const again = service.list(GID);
+    await flush();
+    // ListGroupMembersReq {gid: 40, offset: 5}
+    expect([...transport.requests[2]!.payload]).toEqual([0x08, 0x28, 0x10, 0x05]);
+    transport.next().answer(new proto.ListGroupMembersResp({ members: [member(2), member(3)], offset: 9n }));
+    await again;
+    expect(db.getGroupMembers(GID).map((m) => m.uid)).toEqual([1, 2, 3]);
+    expect(db.getSyncOffset(db.memberSyncKey(GID))).toBe(9n);
   });
 });

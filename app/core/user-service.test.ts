@@ -64,6 +64,54 @@ describe('UserService profile fetches', () => {
     expect(transport.commands).toEqual([Command.listUsersById, Command.listUsersById]);
   });
 
+  const avatar = (width: number) =>
+    new proto.Avatar({ loRes: new proto.MediaFile({ width, height: 1, fileType: 'image/webp' }) });
+  const held = {
+    uid: 7,
+    lastUpdated: 3n,
+    type: proto.UserType.normal,
+    username: 'seven',
+    nickname: 'Seven',
+    bio: 'Hi',
+    avatar: avatar(1),
+  };
+  // What the users row of a record holds, read through fresh copies so that no getter touches the records.
+  const row = (u: proto.User) => [
+    u.uid,
+    u.lastUpdated,
+    u.deleted,
+    u.type.value,
+    u.username,
+    u.nickname,
+    u.bio,
+    u.hasAvatar() ? [...u.avatar.toBytes()] : null,
+  ];
+
+  it.each([
+    { name: 'nothing', change: {}, writes: false },
+    { name: 'nothing, an absent flag sent as false', change: { deleted: false }, writes: false },
+    { name: 'the stamp', change: { lastUpdated: 4n }, writes: true },
+    { name: 'the tombstone', change: { deleted: true }, writes: true },
+    { name: 'the type', change: { type: proto.UserType.bot }, writes: true },
+    { name: 'the user name', change: { username: 'seven2' }, writes: true },
+    { name: 'the nickname', change: { nickname: 'Sev' }, writes: true },
+    { name: 'the bio', change: { bio: '' }, writes: true },
+    { name: 'the avatar', change: { avatar: avatar(2) }, writes: true },
+    { name: 'the avatar away', change: { avatar: undefined }, writes: true },
+  ] as const)('a refreshed profile that changes $name is stored: $writes', async ({ change, writes }) => {
+    const { transport, service } = make();
+    service.users.set(7, new proto.User(held));
+    temp.db.upsertUser(new proto.User(held));
+    const stores = vi.spyOn(temp.db, 'upsertUsers');
+    const done = service.refresh([7]);
+    await flush();
+    transport.next().answer(new proto.ListUsersByIdResp({ users: [new proto.User({ ...held, ...change })] }));
+    expect(await done).toBe(true);
+    expect(stores.mock.calls.flatMap(([users]) => users.map((u) => u.uid))).toEqual(writes ? [7] : []);
+    expect(row(temp.db.getUser(7)!)).toEqual(row(new proto.User({ ...held, ...change })));
+    expect(service.users.get(7)?.nickname).toBe(change.nickname ?? 'Seven');
+  });
+
   it('a fetched copy of the signed-in user replaces the signed-in record', async () => {
     const { transport, auth, service } = make(user(9, 'Old'));
     const done = service.refresh([9]);
