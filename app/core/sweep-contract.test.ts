@@ -318,7 +318,7 @@ describe('a member page that cannot be stored', () => {
     });
     const member = (uid: number) => new proto.GroupMember({ gid: GID, uid, lastUpdated: BigInt(uid) });
     const store = db.upsertGroupMembers.bind(db);
-    vi.spyOn(db, 'upsertGroupMembers').mockImplementation((gid, members) => {
+    const failing = vi.spyOn(db, 'upsertGroupMembers').mockImplementation((gid, members) => {
       if (members.some((m) => m.uid === 3)) throw new Error('disk full');
       store(gid, members);
     });
@@ -333,7 +333,7 @@ describe('a member page that cannot be stored', () => {
     expect(db.getGroupMembers(GID).map((m) => m.uid)).toEqual([1]);
     expect(db.getSyncOffset(db.memberSyncKey(GID))).toBe(5n);
 
-    vi.mocked(db.upsertGroupMembers).mockImplementation(store);
+    failing.mockImplementation(store);
     const again = service.list(GID);
     await flush();
     // ListGroupMembersReq {gid: 40, offset: 5}
