@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTempStorage } from '@app/core/storage/temp-local-db.fixture';
 import { hostFileSystemSlot } from '@ux/file-system';
-import { fittedSize, isAnimationFormat, meanDownscale, webpName } from './media-images';
+import { fittedSize, isAnimationFormat, webpName } from './media-images';
 
 const tmp = useTempStorage();
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
@@ -71,20 +71,4 @@ describe('sizes and names', () => {
     ['.hidden', '.hidden.webp'],
     ['a.b.png', 'a.b.webp'],
   ])('%s is sent as %s', (name, sent) => expect(webpName(name)).toBe(sent));
-});
-
-describe('area-average downscale', () => {
-  it('averages boxes and rounds to nearest', () => {
-    const rgba = new Uint8Array([10, 20, 30, 255, 11, 21, 31, 255, 12, 22, 32, 255, 13, 23, 33, 255]);
-    expect([...meanDownscale(4, 1, rgba, 2, 1)]).toEqual([11, 21, 31, 255, 13, 23, 33, 255]);
-  });
-
-  it('does not darken an edge next to transparent pixels, and returns straight colour', () => {
-    // A red pixel beside a fully transparent black one: straight averaging would give dark red.
-    const rgba = new Uint8Array([255, 0, 0, 255, 0, 0, 0, 0]);
-    expect([...meanDownscale(2, 1, rgba, 1, 1)]).toEqual([255, 0, 0, 128]);
-    // Half-transparent white beside opaque blue: colours weighted by alpha.
-    const mixed = new Uint8Array([255, 255, 255, 128, 0, 0, 255, 255]);
-    expect([...meanDownscale(2, 1, mixed, 1, 1)]).toEqual([85, 85, 255, 192]);
-  });
 });

@@ -1,5 +1,8 @@
+import { buildSync } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { imageCodecSlot, type ImageCodecHost, type RgbaImage } from '@ux/image-codec/image-codec-host';
 
 const require = createRequire(import.meta.url);
@@ -86,6 +89,47 @@ async function decoderFor(bytes: Uint8Array): Promise<Decoder> {
   throw new Error(`Not a PNG, JPEG, GIF or WebP image (first bytes ${head})`);
 }
 
+// Node 20 runs no TypeScript in a worker: the downscale thread's file is bundled once per process.
+let bundled: string | undefined;
+function downscaleWorkerCode(): string {
+  bundled ??= buildSync({
+    entryPoints: [fileURLToPath(new URL('./mean-downscale.worker.ts', import.meta.url))],
+    tsconfig: fileURLToPath(new URL('../../tsconfig.json', import.meta.url)),
+    bundle: true,
+    write: false,
+    format: 'cjs',
+    platform: 'node',
+    target: 'node20',
+    logLevel: 'silent',
+  }).outputFiles[0]!.text;
+  return bundled;
+}
+
+let thread: Worker | null = null;
+let nextJob = 1;
+const waiting = new Map<number, { resolve: (rgba: Uint8Array) => void; reject: (error: Error) => void }>();
+
+// One thread for the process, kept only while a downscale waits for it.
+function downscaler(): Worker {
+  if (thread !== null) return thread;
+  const created = new Worker(downscaleWorkerCode(), { eval: true });
+  created.unref();
+  created.on('message', ({ id, rgba }: { id: number; rgba: Uint8Array }) => {
+    waiting.get(id)?.resolve(rgba);
+    waiting.delete(id);
+    if (waiting.size === 0) created.unref();
+  });
+  const lost = (error: unknown) => {
+    for (const job of waiting.values()) job.reject(new Error(`the downscale thread ended: ${String(error)}`));
+    waiting.clear();
+    if (thread === created) thread = null;
+  };
+  created.on('error', lost);
+  created.on('exit', lost);
+  thread = created;
+  return created;
+}
+
 /** The Node host's image codecs: PNG, JPEG and WebP through wasm builds of the reference libraries, GIF in JavaScript. */
 export const nodeImageCodec: ImageCodecHost = {
   async decodeFirstFrame(bytes: Uint8Array): Promise<RgbaImage> {
@@ -101,6 +145,19 @@ export const nodeImageCodec: ImageCodecHost = {
     const { encode } = await pngCodec();
     const data = new Uint8ClampedArray(image.rgba.buffer, image.rgba.byteOffset, image.rgba.length);
     return new Uint8Array(await encode({ data, width: image.width, height: image.height }));
+  },
+  downscale(image: RgbaImage, toWidth: number, toHeight: number): Promise<RgbaImage> {
+    // The caller keeps its picture: the thread gets a copy to own.
+    const rgba = image.rgba.slice();
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const id = nextJob++;
+      waiting.set(id, { resolve, reject });
+      const worker = downscaler();
+      worker.ref();
+      worker.postMessage({ id, rgba, width: image.width, height: image.height, toWidth, toHeight }, [
+        rgba.buffer,
+      ]);
+    }).then((out) => ({ width: toWidth, height: toHeight, rgba: out }));
   },
 };
 

@@ -8,7 +8,7 @@ import {
   near,
   quarteredPicture,
 } from '@vantric_webp/webp-orientation.fixture';
-import { installImageCodec } from './image-codec';
+import { installImageCodec, webImageCodec } from './image-codec';
 import { installWebPLibrary } from './webp-library';
 
 describe('orientations on the browser library', () => {
@@ -34,4 +34,13 @@ describe('orientations on the browser library', () => {
       );
     },
   );
+});
+
+describe('downscales on the browser worker', () => {
+  it('averages premultiplied and leaves the caller its picture', async () => {
+    const rgba = new Uint8Array([255, 0, 0, 255, 0, 0, 0, 0, 255, 255, 255, 128, 0, 0, 255, 255]);
+    const out = await webImageCodec.downscale({ width: 2, height: 2, rgba }, 1, 2);
+    expect([...out.rgba]).toEqual([255, 0, 0, 128, 85, 85, 255, 192]);
+    expect(rgba[0]).toBe(255);
+  });
 });

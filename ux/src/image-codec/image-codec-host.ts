@@ -12,6 +12,8 @@ export interface ImageCodecHost {
   /** Fails with a message naming the format when the bytes are no picture the platform reads. */
   decodeFirstFrame(bytes: Uint8Array): Promise<RgbaImage>;
   encodePng(image: RgbaImage): Promise<Uint8Array>;
+  /** The area-average downscale (`meanDownscale`) of the picture to the given size, off the main loop. */
+  downscale(image: RgbaImage, toWidth: number, toHeight: number): Promise<RgbaImage>;
 }
 
 /** The image codecs of the installed host. */
