@@ -88,11 +88,16 @@ export class GroupMembersService {
     if (fromZero) {
       const last = offset;
       const kept = list.filter((member) => seen.has(member.uid) || member.lastUpdated >= last);
-      const byUid = new Map(kept.map((member) => [member.uid, member]));
-      const first = order.map((uid) => byUid.get(uid)).filter((member) => member !== undefined);
-      const ordered = new Set(order);
-      const rest = kept.filter((member) => !ordered.has(member.uid));
-      list.splice(0, list.length, ...first, ...rest);
+      // The swept members in the order the pages gave them, then the rest in their previous order.
+      const unplaced = new Map(kept.map((member) => [member.uid, member]));
+      list.length = 0;
+      for (const uid of order) {
+        const member = unplaced.get(uid);
+        if (member === undefined) continue;
+        list.push(member);
+        unplaced.delete(uid);
+      }
+      for (const member of kept) if (unplaced.get(member.uid) === member) list.push(member);
       this.db.reconcileGroupMembers(
         gid,
         list.map((member) => member.uid),

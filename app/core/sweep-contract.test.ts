@@ -344,3 +344,33 @@ describe('a member page that cannot be stored', () => {
     expect(db.getSyncOffset(db.memberSyncKey(GID))).toBe(9n);
   });
 });
+
+describe('a member sweep from 0', () => {
+  const temp = useTempLocalDb();
+
+  it('lists the swept members in page order, then the kept ones in their old order', async () => {
+    const { db } = temp;
+    const transport = new ScriptedTransport();
+    const service = new GroupMembersService(new MirelClient(transport), db, {
+      auth: { user: null } as never,
+      groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) } as never,
+      users: { refresh: () => Promise.resolve(false) } as never,
+    });
+    const member = (uid: number, lastUpdated: bigint) =>
+      new proto.GroupMember({ gid: GID, uid, lastUpdated });
+    // Held: 1 and 5 newer than the final cursor (kept), 2 older (pruned), 3 swept again.
+    db.upsertGroupMembers(GID, [member(1, 20n), member(2, 3n), member(3, 3n), member(5, 30n)]);
+    const listing = service.list(GID);
+    await flush();
+    transport
+      .next()
+      .answer(new proto.ListGroupMembersResp({ members: [member(4, 6n), member(3, 7n)], offset: 10n }));
+    expect((await listing).map((m) => m.uid)).toEqual([4, 3, 1, 5]);
+    expect(
+      db
+        .getGroupMembers(GID)
+        .map((m) => m.uid)
+        .sort((a, b) => a - b),
+    ).toEqual([1, 3, 4, 5]);
+  });
+});
