@@ -52,15 +52,13 @@ export async function run(): Promise<void> {
     installSocketLinks();
     process.env.MIREL_DEV_PORT = port;
     const headless = await bootHeadless({}, () => Promise.resolve(Buffer.from(configHex!, 'hex')));
+    // The client's figures first, so that the question to the server falls outside the measured span.
     const mark = async (): Promise<Mark> => {
+      const wall = performance.now();
+      const loop = performance.eventLoopUtilization();
+      const clientCpu = cpuMs(process.cpuUsage());
       server.stdin.write('cpu\n');
-      const serverCpu = Number(await lines()) / 1000;
-      return {
-        wall: performance.now(),
-        loop: performance.eventLoopUtilization(),
-        clientCpu: cpuMs(process.cpuUsage()),
-        serverCpu,
-      };
+      return { wall, loop, clientCpu, serverCpu: Number(await lines()) / 1000 };
     };
     try {
       const account = headless.session.account;
