@@ -9,7 +9,6 @@ import { UriParser } from '@ux/route/uri-parser';
 import { AppRouter } from './app-router';
 import type { AppSession } from './app-session';
 import { Locale } from './l10n/locale';
-import { HomePage } from './pages/home-page';
 import { normalizeUri } from './routes';
 
 /** The sign-in state the router reads, changed by the test. */
@@ -66,7 +65,7 @@ export class Pane extends Page implements PaneStacked {
 }
 
 /** A home that hosts panes, some hidden, as the home shell does. */
-export class ShellHome extends HomePage implements ScreenShell {
+export class ShellHome extends Screen implements ScreenShell {
   readonly isScreenShell = true;
   readonly isScreenHost = true;
   readonly panes: AnyScreen[] = [];
@@ -95,6 +94,15 @@ export class ShellHome extends HomePage implements ScreenShell {
     return child;
   }
   pagesChanged(): void {}
+  override get typeName(): string {
+    return 'HomePage';
+  }
+  override equals(other: unknown): boolean {
+    return other instanceof ShellHome;
+  }
+  buildPresenter(): ReactNode {
+    return null;
+  }
 }
 
 /** A router over a fake session; its home is a shell. */

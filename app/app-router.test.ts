@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Page, Pane, makeRouter, names } from './app-router.fixture';
+import { Page, Pane, ShellHome, makeRouter, names } from './app-router.fixture';
 import { ActivationPage } from './pages/auth/activation-page';
 import { RegisterPage } from './pages/auth/register-page';
-import { HomePage } from './pages/home-page';
 import { MirelDialog } from './widgets/mirel-dialog';
 
 const settle = async () => {
@@ -79,11 +78,11 @@ describe('AppRouter short cuts', () => {
     session.signIn();
     const pane = new Pane('editor', false);
     void router.push(pane);
-    void router.push(new HomePage());
+    void router.push(new ShellHome());
     await settle();
     expect(names(router.pages)).toEqual(['HomePage', 'editor']);
     pane.leave = true;
-    void router.push(new HomePage());
+    void router.push(new ShellHome());
     await settle();
     expect(names(router.pages)).toEqual(['HomePage']);
   });

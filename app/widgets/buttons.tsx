@@ -73,8 +73,9 @@ const whileLoading = (): void => {};
 function Inert({ label, active, loading, children }: { label: string; active: boolean; loading: boolean; children: ReactNode }) {
   if (active) return <>{children}</>;
   return (
-    <span role="button" aria-disabled aria-label={label} style={{ display: 'inline-flex', cursor: 'default' }}>
-      <span aria-hidden inert={loading} style={{ display: 'inline-flex', pointerEvents: loading ? 'none' : undefined }}>
+    // As wide as the enabled button would be: a disabled form button keeps the form's width.
+    <span role="button" aria-disabled aria-label={label} style={{ display: 'inline-flex', cursor: 'default', width: '100%' }}>
+      <span aria-hidden inert={loading} style={{ display: 'inline-flex', width: '100%', pointerEvents: loading ? 'none' : undefined }}>
         {children}
       </span>
     </span>

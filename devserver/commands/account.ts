@@ -50,12 +50,14 @@ export const accountCommands: readonly CommandDef[] = [
       if (hash === null) {
         throw new CommandError(Status.passwordRule, 'password must have 6 characters, a letter and a digit');
       }
-      if (!isValidNickname(req.nickname)) throw new CommandError(Status.badNickname, 'invalid nickname');
+      // The nickname is optional at registration: an account registered without one goes by its user name.
+      const nickname = req.nickname === '' ? req.username : req.nickname;
+      if (!isValidNickname(nickname)) throw new CommandError(Status.badNickname, 'invalid nickname');
       const uid = state.users.create({
         type: UserType.normal,
         username: req.username,
         passwordHash: hash,
-        nickname: req.nickname,
+        nickname,
         activated: false,
       });
       const { token } = state.sessions.open(uid, ctx.peer.device);

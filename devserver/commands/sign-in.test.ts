@@ -106,6 +106,12 @@ describe('register', () => {
     expect(await statusOf(s.client.register(new RegisterReq({ username, password, nickname })))).toBe(code);
   });
 
+  it('registers an account without a nickname under its user name', async () => {
+    const s = await connected();
+    const reg = await s.client.register(new RegisterReq({ username: 'nameless', password: 'abc123', nickname: '' }));
+    expect([reg.user.username, reg.user.nickname]).toEqual(['nameless', 'nameless']);
+  });
+
   it('makes an account that signs in but may only activate until it is activated', async () => {
     const s = await connected();
     const reg = await s.client.register(

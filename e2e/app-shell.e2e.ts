@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type * as WebHost from '../host/web/index';
+import type * as WebLinks from '../host/web/socket-links';
+import type * as Links from '../ux/src/socket-links';
+import type * as Entry from '../app/web-entry';
+import type * as Written from '../ux/src/sqlite/when-written';
+import type { DevServer } from '../devserver/server';
+import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+
+const modules = {
+  host: repoPath('host/web/index.ts'),
+  webLinks: repoPath('host/web/socket-links.ts'),
+  links: repoPath('ux/src/socket-links.ts'),
+  entry: repoPath('app/web-entry.tsx'),
+  written: repoPath('ux/src/sqlite/when-written.ts'),
+};
+type Modules = typeof modules;
+
+let dev: DevServer;
+let stop: () => Promise<void>;
+beforeAll(async () => {
+  ({ server: dev, stop } = await startTestServer());
+});
+afterAll(() => stop());
+
+async function hook(name: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const response = await fetch(`http://127.0.0.1:${dev.ports.http}/hooks/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`hook ${name} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/**
+ * Loads a fresh document on the app's origin (a reload keeps the origin's storage) at `path`, and starts the app
+ * as its web page does, its development link pointed at the test server. `config: null` makes start-up fail.
+ */
+async function startApp(page: Page, baseUrl: string, path = '/', config: 'test' | null = 'test'): Promise<void> {
+  // A document that ran the app before keeps what it stored only once the storage has written it out.
+  if (page.url().startsWith('http'))
+    await page.evaluate(async (path) => (await __importModule<typeof Written>(path)).whenWritten(), modules.written);
+  await answerOperations(page);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(baseUrl);
+  await page.evaluate(
+    async ({ modules, wsPort, config, path }: { modules: Modules; wsPort: number; config: number[] | null; path: string }) => {
+      history.replaceState(null, '', path);
+      const root = document.createElement('div');
+      root.id = 'root';
+      document.body.append(root);
+      const { installWebHost } = await __importModule<typeof WebHost>(modules.host);
+      const { openWebSocketLink } = await __importModule<typeof WebLinks>(modules.webLinks);
+      const { socketLinksSlot } = await __importModule<typeof Links>(modules.links);
+      const { startWebApp } = await __importModule<typeof Entry>(modules.entry);
+      void startWebApp(
+        async () => {
+          await installWebHost();
+          socketLinksSlot.set({
+            connectTls: () => Promise.reject(new Error('no gateways here')),
+            connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
+          });
+        },
+        {
+          environment: 'local',
+          loadConfigAsset: () =>
+            config === null ? Promise.reject(new Error('the configuration asset is missing')) : Promise.resolve(new Uint8Array(config)),
+        },
+      );
+    },
+    { modules, wsPort: dev.ports.ws, config: config === null ? null : [...dev.world.config.enciphered()], path },
+  );
+}
+
+const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST' };
+
+/** The configuration's operations hosts are names of the real deployment: their requests go to the test server. */
+async function answerOperations(page: Page): Promise<void> {
+  await page.context().unroute('https://**/api');
+  await page.context().route('https://**/api', async (route) => {
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    const response = await route.fetch({ url: `http://127.0.0.1:${dev.ports.http}/api` });
+    return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+  });
+}
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+let registered = 0;
+async function register(page: Page): Promise<string> {
+  const username = `newbie${Date.now() % 100000}${registered++}`;
+  await page.getByRole('button', { name: 'No account? Register' }).click();
+  await page.getByRole('textbox', { name: 'Username *' }).fill(username);
+  await page.getByRole('textbox', { name: 'Password *', exact: true }).fill('abc123');
+  await page.getByRole('textbox', { name: 'Confirm Password *' }).fill('abc123');
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByRole('heading', { name: 'Enter Activation Code' }).waitFor();
+  return username;
+}
+
+const activationPage = (page: Page) =>
+  page.locator('main', { has: page.getByRole('heading', { name: 'Enter Activation Code' }) });
+
+// The home shell's bottom navigation.
+const placeholder = (page: Page) => page.getByText('Contacts', { exact: true }).first();
+
+describe('sign-in', () => {
+  test('a wrong password shows the error and keeps the fields; the seeded account signs in and stays signed in', async ({
+    page,
+    baseUrl,
+  }) => {
+    await startApp(page, baseUrl);
+    await expect(page.getByRole('textbox', { name: 'Username' }).getAttribute('autocomplete')).resolves.toBe('username');
+    await expect(page.getByRole('textbox', { name: 'Password' }).getAttribute('autocomplete')).resolves.toBe('current-password');
+    await screenshot(page, 'app-shell-sign-in-phone');
+    await signIn(page, '  alice ', 'wrong-password1');
+    await page.getByRole('alert').filter({ hasText: 'Username or password incorrect' }).waitFor();
+    await expect(page.getByRole('textbox', { name: 'Username' }).inputValue()).resolves.toBe('  alice ');
+    await screenshot(page, 'app-shell-sign-in-error-phone');
+    await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await placeholder(page).waitFor();
+    await screenshot(page, 'app-shell-home-phone');
+
+    await startApp(page, baseUrl);
+    await placeholder(page).waitFor();
+  });
+
+  test('a newcomer registers, is asked for the code, activates it and is still signed in after a reload', async ({
+    page,
+    baseUrl,
+  }) => {
+    await startApp(page, baseUrl);
+    await page.getByRole('button', { name: 'No account? Register' }).click();
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await expect(page.locator('#register-error').textContent()).resolves.toBe('Username is required');
+    await page.getByRole('textbox', { name: 'Username *' }).fill('abc');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await expect(page.locator('#register-error').textContent()).resolves.toBe('Username must be 6-20 characters');
+    await screenshot(page, 'app-shell-register-error-phone');
+    await page.getByRole('button', { name: 'Already have an account? Login' }).click();
+
+    await register(page);
+    const code = page.getByRole('textbox', { name: 'Enter Activation Code' });
+    await expect(code.getAttribute('inputmode')).resolves.toBe('numeric');
+    await expect(code.getAttribute('autocomplete')).resolves.toBe('one-time-code');
+    await screenshot(page, 'app-shell-activation-phone');
+    await code.fill('00000');
+    await activationPage(page).getByRole('alert').filter({ hasText: 'Invalid activation code' }).waitFor();
+    await expect(code.inputValue()).resolves.toBe('00000');
+    const issued = String((await hook('activation-codes')).code);
+    await code.fill(issued);
+    await placeholder(page).waitFor();
+
+    await startApp(page, baseUrl);
+    await placeholder(page).waitFor();
+  });
+
+  test('a deep link to /a/{code} fills in the code and submits it once; a refused one stays and is not sent again', async ({
+    page,
+    baseUrl,
+  }) => {
+    await startApp(page, baseUrl);
+    await register(page);
+    await startApp(page, baseUrl, '/a/12345');
+    const code = page.getByRole('textbox', { name: 'Enter Activation Code' });
+    await activationPage(page).getByRole('alert').filter({ hasText: 'Invalid activation code' }).waitFor();
+    await expect(code.inputValue()).resolves.toBe('12345');
+    await code.fill('1234');
+    await page.waitForTimeout(300);
+    await expect(code.inputValue()).resolves.toBe('1234');
+    const issued = String((await hook('activation-codes')).code);
+    await startApp(page, baseUrl, `/a/${issued}`);
+    await placeholder(page).waitFor();
+  });
+
+  test('a temporary password asks for a new one, checks it while typing, then goes on', async ({ page, baseUrl }) => {
+    await hook('temporary-password', { uid: aliceUid(), password: 'temp123' });
+    await startApp(page, baseUrl);
+    await signIn(page, 'alice', 'temp123');
+    await page.getByRole('heading', { name: 'Change password' }).waitFor();
+    const fresh = page.getByRole('textbox', { name: 'New password', exact: true });
+    await fresh.fill('abc12');
+    await page.getByText('Password must be at least 6 characters and include a letter and a number').waitFor();
+    await fresh.fill(TEST_PASSWORD);
+    await page.getByRole('textbox', { name: 'Confirm new password' }).fill(`${TEST_PASSWORD} `);
+    await page.getByText("Passwords don't match").waitFor();
+    await screenshot(page, 'app-shell-forced-password-phone');
+    await page.getByRole('textbox', { name: 'Confirm new password' }).fill(TEST_PASSWORD);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await placeholder(page).waitFor();
+  });
+});
+
+function aliceUid(): number {
+  const alice = dev.seeded?.accounts.find((a) => a.username === 'alice');
+  if (alice === undefined) throw new Error('the test world has no alice');
+  return alice.uid;
+}
+
+describe('languages and layouts', () => {
+  async function contextPage(browser: Browser, options: { locale: string; width: number; height: number }): Promise<Page> {
+    const context = await browser.newContext({ locale: options.locale, viewport: { width: options.width, height: options.height } });
+    await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
+    return context.newPage();
+  }
+
+  test('the sign-in and registration pages speak Chinese on a Chinese device, on a phone and a wide window', async ({ baseUrl }) => {
+    const browser = await sharedBrowser();
+    for (const [name, width, height] of [
+      ['phone', 390, 844],
+      ['wide', 1280, 800],
+    ] as const) {
+      const page = await contextPage(browser, { locale: 'zh-CN', width, height });
+      await startApp(page, baseUrl);
+      await page.getByRole('button', { name: '登录' }).waitFor();
+      await expect(page.locator('html').getAttribute('lang')).resolves.toBe('zh-CN');
+      await screenshot(page, `app-shell-sign-in-zh-${name}`);
+      await page.getByRole('button', { name: '没有账号？注册' }).click();
+      await page.getByRole('tab', { name: '手机' }).click();
+      await page.getByText('手机注册 — 即将推出').waitFor();
+      await screenshot(page, `app-shell-register-zh-${name}`);
+      await page.context().close();
+    }
+    const wide = await contextPage(browser, { locale: 'en-US', width: 1280, height: 800 });
+    await startApp(wide, baseUrl);
+    await wide.getByRole('button', { name: 'Login' }).waitFor();
+    await screenshot(wide, 'app-shell-sign-in-wide');
+    await wide.context().close();
+  });
+
+  test('a start-up failure shows the failure app in place of the app', async ({ baseUrl }) => {
+    const page = await contextPage(await sharedBrowser(), { locale: 'en-US', width: 390, height: 844 });
+    await startApp(page, baseUrl, '/', null);
+    await page.getByText("Mirel couldn't start").waitFor();
+    await screenshot(page, 'app-shell-boot-failure-phone');
+    await page.context().close();
+  });
+});
