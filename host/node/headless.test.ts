@@ -8,6 +8,8 @@ import type { DevServer } from '../../devserver/server';
 import { LogLevel } from '@ux/log/log-level';
 import { captureLogRecords } from '@ux/log/log-records.fixture';
 import { logState } from '@ux/log/log-state';
+import { dialogsOf } from '@app/dialog-parts';
+import { EnqueueText } from '@app/enqueue-message';
 import { bootHeadless, type Headless } from './headless';
 import { installSocketLinks } from './socket-links';
 import { installTempStorageHost, type TempStorageHost } from './temp-storage-host';
@@ -110,6 +112,21 @@ describe('the account session against the development server', () => {
     expect(members.map((m) => users.users.get(m.uid)?.username).sort()).toEqual(['alice', 'bob', 'staff']);
     // A second listing answers from the held list: the group's membership is older than the sweep's cursor.
     expect(await groupMembers.list(lounge!.gid)).toBe(members);
+  });
+
+  it("sends a text through the outbox and holds the server's message in place of the placeholder", async () => {
+    const h = await boot();
+    await h.session.account.auth.submitAuth('alice', TEST_PASSWORD, '');
+    const dialogs = dialogsOf(h.session.account);
+    const dialogId = dialogs.dialogs[0]!.dialogId;
+    const bloc = dialogs.blocFor(dialogId);
+    const clientId = await bloc.enqueueMessage(new EnqueueText('hello from the outbox'));
+    await until(
+      () => bloc.messages.some((m) => m.clientMessageId === clientId && m.messageId > 0),
+      'the sent message',
+    );
+    expect(bloc.pendingStateFor(clientId)).toBeNull();
+    expect(h.session.account.pendingMessages?.hasInFlightSends()).toBe(false);
   });
 
   it('a forced password change saves nothing until the new password is set', async () => {

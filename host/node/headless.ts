@@ -4,6 +4,9 @@ import type { AppSessionOptions } from '@app/app-session';
 import { bootLocalSession, type BootedSession } from '@app/boot-session';
 import type { AppPushHost } from '@app/core/push/app-push-host';
 import { dialogParts } from '@app/dialog-parts';
+import { fileParts } from '@app/file-parts';
+import { appCacheRoot } from '@app/core/storage/data-root';
+import { nodeFileHost } from './file-transfer';
 import type { ConfigAssetLoader } from '@app/core/server-config-service';
 import { oamDevUrl } from '@app/core/oam-client';
 import { ValueEmitter } from '@ux/core/value-emitter';
@@ -33,10 +36,14 @@ export async function bootHeadless(
       return owner.booted?.session.account.auth.user?.uid ?? null;
     },
   };
+  const appCache = await appCacheRoot();
   const booted = await bootLocalSession(loadAsset, {
     oam: { url: oamDevUrl },
     appFocused: new ValueEmitter(true),
-    parts: dialogParts({ pushHost }),
+    parts: {
+      ...dialogParts({ pushHost }),
+      ...fileParts({ host: nodeFileHost(), appCache, temporary: `${appCache}/tmp` }),
+    },
     ...options,
   });
   owner.booted = booted;
