@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Dialog } from '@shared/proto/messages/dialog';
+import type { Dialog } from '@shared/proto/messages/dialog';
 import { Store } from '@ux/core/store/store';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Screen } from '@ux/navi/screen';

@@ -56,7 +56,7 @@ describe('openChatById', () => {
 });
 
 describe('closing pages', () => {
-  it('closes a disbanded group’s chat, the pages opened on it and its detail page, stopping at another chat', async () => {
+  it('closes a disbanded group’s chat, the pages opened on it and its detail page, stopping at another chat', () => {
     const g5 = new Dialog({ dialogId: 'G-5', gid: 5 });
     const { app, session, router, home, chat, toast } = setUp([g5, new Dialog({ dialogId: 'd2' })]);
     session.signIn();
