@@ -112,6 +112,29 @@ describe('UserService profile fetches', () => {
     expect(service.users.get(7)?.nickname).toBe(change.nickname ?? 'Seven');
   });
 
+  it('after a write that failed, a profile equal to the held one is stored all the same', async () => {
+    const { transport, service } = make();
+    service.users.set(7, new proto.User(held));
+    temp.db.upsertUser(new proto.User(held));
+    const renamed = () => new proto.User({ ...held, nickname: 'Sev' });
+    const store = temp.db.upsertUsers.bind(temp.db);
+    const stores = vi.spyOn(temp.db, 'upsertUsers').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    const first = service.refresh([7]);
+    await flush();
+    transport.next().answer(new proto.ListUsersByIdResp({ users: [renamed()] }));
+    expect(await first).toBe(false);
+    // Held ahead of its row now.
+    expect([service.users.get(7)?.nickname, temp.db.getUser(7)?.nickname]).toEqual(['Sev', 'Seven']);
+    stores.mockImplementation(store);
+    const second = service.refresh([7]);
+    await flush();
+    transport.next().answer(new proto.ListUsersByIdResp({ users: [renamed()] }));
+    expect(await second).toBe(true);
+    expect(temp.db.getUser(7)?.nickname).toBe('Sev');
+  });
+
   it('a fetched copy of the signed-in user replaces the signed-in record', async () => {
     const { transport, auth, service } = make(user(9, 'Old'));
     const done = service.refresh([9]);

@@ -49,6 +49,11 @@ export class UserService {
   readonly contacts = new Map<number, Contact>();
   /** Uids a successful fetch has asked for; never cleared. */
   private readonly fetchedUids = new Set<number>();
+  /**
+   * Whether the held users and contacts are all stored as they are held. A failed write leaves a held record ahead
+   * of its row; from then on every record is written, even one equal to the held one.
+   */
+  private mirrored = true;
   private contactsSweep: Promise<void> | null = null;
   private contactsAgain = false;
   /** Kept in memory only, so the first sweep of every graph is a full one. */
@@ -89,13 +94,15 @@ export class UserService {
       for (;;) {
         const resp = await this.client.listContacts(new ListContactsReq({ offset }));
         // One transaction per page: a commit per row would cost more than the rows.
-        this.db.transaction(() => {
-          for (const contact of resp.contacts) {
-            if (!contact.hasUser()) continue;
-            seen.add(contact.user.uid);
-            this.applyContact(contact);
-          }
-        });
+        this.store(() =>
+          this.db.transaction(() => {
+            for (const contact of resp.contacts) {
+              if (!contact.hasUser()) continue;
+              seen.add(contact.user.uid);
+              this.applyContact(contact);
+            }
+          }),
+        );
         this.contactsOffset = offset = resp.offset;
         if (!resp.hasRemaining) break;
       }
@@ -125,13 +132,14 @@ export class UserService {
     // The stored rows mirror the held records, so a record equal to the held one has nothing to write.
     const heldUser = this.users.get(uid);
     const unchanged =
+      this.mirrored &&
       held !== undefined &&
       heldUser !== undefined &&
       sameContactRow(held, contact) &&
       sameUserRow(heldUser, contact.user);
     this.contacts.set(uid, contact);
     this.users.set(uid, contact.user);
-    if (!unchanged) this.db.upsertContact(contact);
+    if (!unchanged) this.store(() => this.db.upsertContact(contact));
   }
 
   /** Fetches these profiles again; rebuilds when any came back. */
@@ -166,15 +174,24 @@ export class UserService {
       const changed: User[] = [];
       for (const user of resp.users) {
         const held = this.users.get(user.uid);
-        if (held === undefined || !sameUserRow(held, user)) changed.push(user);
+        if (!this.mirrored || held === undefined || !sameUserRow(held, user)) changed.push(user);
         this.users.set(user.uid, user);
         if (auth.user !== null && user.uid === auth.user.uid) auth.user = user;
       }
       for (const uid of uids) this.fetchedUids.add(uid);
-      this.db.upsertUsers(changed);
+      this.store(() => this.db.upsertUsers(changed));
       return resp.users.length > 0;
     } catch {
       return false;
+    }
+  }
+
+  private store(write: () => void): void {
+    try {
+      write();
+    } catch (error) {
+      this.mirrored = false;
+      throw error;
     }
   }
 
@@ -207,7 +224,7 @@ export class UserService {
     const user = resp.user;
     this.session.auth.user = user;
     this.users.set(user.uid, user);
-    this.db.upsertUser(user);
+    this.store(() => this.db.upsertUser(user));
     this.session.rebuild();
   }
 
@@ -216,7 +233,7 @@ export class UserService {
     const resp = await this.client.searchUser(new SearchUserReq({ query }));
     if (!resp.hasUser()) return null;
     this.users.set(resp.user.uid, resp.user);
-    this.db.upsertUser(resp.user);
+    this.store(() => this.db.upsertUser(resp.user));
     return resp.user;
   }
 
