@@ -1,4 +1,5 @@
+import { webFileHost } from '@host/web/file-transfer';
 import { installWebHost } from '@host/web/index';
 import { startWebApp } from './web-entry';
 
-await startWebApp(installWebHost);
+await startWebApp(installWebHost, { fileHost: webFileHost() });

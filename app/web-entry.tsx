@@ -4,7 +4,10 @@ import { DeveloperSink } from '@ux/log/developer-sink';
 import { detectAnsi } from '@ux/log/detect-ansi';
 import { Log } from '@ux/log/log';
 import { LogLevel } from '@ux/log/log-level';
+import type { FileHost } from '@ux/files/file-host';
 import { appDialogParts } from './app-dialog-parts';
+import { appCacheRoot } from './core/storage/data-root';
+import { fileParts } from './file-parts';
 import { Boot, main, type BootView } from './boot';
 import type { EnvironmentName } from './app-production';
 import type { ConfigAssetLoader } from './core/server-config-service';
@@ -16,6 +19,9 @@ import { BootFailureApp } from './widgets/boot-failure-app';
 
 /** What a browser start may change: where the configuration comes from and what runs after the host is in. */
 export interface WebStartOptions {
+  /** The browser's file transfer (OPFS, fetch, the deciphering worker); without it an account has no file
+   * service, outbox or avatar uploads. */
+  readonly fileHost?: FileHost;
   readonly loadConfigAsset?: ConfigAssetLoader;
   readonly environment?: EnvironmentName;
 }
@@ -36,10 +42,16 @@ function buildEnvironment(): EnvironmentName {
 }
 
 /** Starts the app in this page once `installHost` has put the host in: logging, start-up, its root view. */
-export async function startWebApp(installHost: () => Promise<void>, options: WebStartOptions = {}): Promise<void> {
+export async function startWebApp(
+  installHost: () => Promise<void>,
+  options: WebStartOptions = {},
+): Promise<void> {
   await installHost();
+  const appCache = await appCacheRoot();
   Log.configure(
-    new ConsoleSink({ minLevel: LogLevel.trace, stackLines: 8, ansi: detectAnsi() }).plus(new DeveloperSink(LogLevel.trace)),
+    new ConsoleSink({ minLevel: LogLevel.trace, stackLines: 8, ansi: detectAnsi() }).plus(
+      new DeveloperSink(LogLevel.trace),
+    ),
   );
   Log.tag('app').i('started', { fields: { host: 'web' } });
   const element = document.getElementById('root');
@@ -64,7 +76,13 @@ export async function startWebApp(installHost: () => Promise<void>, options: Web
     {
       loadConfigAsset: options.loadConfigAsset ?? fetchConfigAsset,
       environment: options.environment ?? buildEnvironment(),
-      sessionOptions: { parts: appDialogParts() },
+      sessionOptions: {
+        parts: {
+          ...appDialogParts(),
+          ...(options.fileHost &&
+            fileParts({ host: options.fileHost, appCache, temporary: `${appCache}/tmp` })),
+        },
+      },
     },
     view,
   );
