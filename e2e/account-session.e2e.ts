@@ -1,19 +1,13 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
-import type * as BootModule from '../app/boot-session';
-import type * as WebHost from '../host/web/index';
-import type * as WebLinks from '../host/web/socket-links';
-import type * as Links from '../ux/src/socket-links';
 import type * as Written from '../ux/src/sqlite/when-written';
 import type { DevServer } from '../devserver/server';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import type * as PageSession from './page-session';
 import { expect, repoPath, test } from './harness';
 
 const modules = {
-  host: repoPath('host/web/index.ts'),
-  webLinks: repoPath('host/web/socket-links.ts'),
-  links: repoPath('ux/src/socket-links.ts'),
-  boot: repoPath('app/boot-session.ts'),
+  pageSession: repoPath('e2e/page-session.ts'),
   written: repoPath('ux/src/sqlite/when-written.ts'),
 };
 type Modules = typeof modules;
@@ -51,15 +45,8 @@ function bootInPage(page: Page, password: string | null): Promise<Seen> {
       password: string | null;
       config: number[];
     }) => {
-      await (await __importModule<typeof WebHost>(modules.host)).installWebHost();
-      const { openWebSocketLink } = await __importModule<typeof WebLinks>(modules.webLinks);
-      const { socketLinksSlot } = await __importModule<typeof Links>(modules.links);
-      socketLinksSlot.set({
-        connectTls: () => Promise.reject(new Error('no gateways in this test')),
-        connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
-      });
-      const { bootLocalSession } = await __importModule<typeof BootModule>(modules.boot);
-      const booted = await bootLocalSession(() => Promise.resolve(new Uint8Array(config)));
+      const { bootPageSession } = await __importModule<typeof PageSession>(modules.pageSession);
+      const booted = await bootPageSession(wsPort, config);
       const { session } = booted;
       let restored: boolean | null = null;
       let contactsBeforeConnect = 0;

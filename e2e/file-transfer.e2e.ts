@@ -1,22 +1,16 @@
 import { afterAll, beforeAll } from 'vitest';
-import type * as BootModule from '../app/boot-session';
 import type * as FileServiceModule from '../app/core/files/file-service';
 import type * as DataRoot from '../app/core/storage/data-root';
 import type * as FileTransferHost from '../host/web/file-transfer';
-import type * as WebHost from '../host/web/index';
-import type * as WebLinks from '../host/web/socket-links';
 import type * as ProtoMessages from '../shared/proto/messages';
-import type * as Links from '../ux/src/socket-links';
 import type * as Values from '../ux/src/core/value-emitter';
 import type { DevServer } from '../devserver/server';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import type * as PageSession from './page-session';
 import { expect, repoPath, test } from './harness';
 
 const modules = {
-  host: repoPath('host/web/index.ts'),
-  webLinks: repoPath('host/web/socket-links.ts'),
-  links: repoPath('ux/src/socket-links.ts'),
-  boot: repoPath('app/boot-session.ts'),
+  pageSession: repoPath('e2e/page-session.ts'),
   files: repoPath('app/core/files/file-service.ts'),
   fileHost: repoPath('host/web/file-transfer.ts'),
   dataRoot: repoPath('app/core/storage/data-root.ts'),
@@ -49,15 +43,8 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
       password: string;
       config: number[];
     }) => {
-      await (await __importModule<typeof WebHost>(modules.host)).installWebHost();
-      const { openWebSocketLink } = await __importModule<typeof WebLinks>(modules.webLinks);
-      const { socketLinksSlot } = await __importModule<typeof Links>(modules.links);
-      socketLinksSlot.set({
-        connectTls: () => Promise.reject(new Error('no gateways in this test')),
-        connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
-      });
-      const { bootLocalSession } = await __importModule<typeof BootModule>(modules.boot);
-      const { session } = await bootLocalSession(() => Promise.resolve(new Uint8Array(config)));
+      const { bootPageSession } = await __importModule<typeof PageSession>(modules.pageSession);
+      const { session } = await bootPageSession(wsPort, config);
       await session.account.auth.submitAuth('alice', password, '');
       const account = session.account;
       const { FileService } = await __importModule<typeof FileServiceModule>(modules.files);

@@ -1,0 +1,16 @@
+// Loaded into test pages through __importModule: the web host with its development link pointed at a test
+// server's WebSocket, and a session owner booted on the configuration the test hands over.
+import { bootLocalSession, type BootedSession } from '../app/boot-session';
+import { installWebHost } from '../host/web/index';
+import { openWebSocketLink } from '../host/web/socket-links';
+import { socketLinksSlot } from '../ux/src/socket-links';
+
+/** Installs the web host, links it to the test server on `wsPort` and boots a session owner on `config`. */
+export async function bootPageSession(wsPort: number, config: readonly number[]): Promise<BootedSession> {
+  await installWebHost();
+  socketLinksSlot.set({
+    connectTls: () => Promise.reject(new Error('no gateways in this test')),
+    connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
+  });
+  return bootLocalSession(() => Promise.resolve(new Uint8Array(config)));
+}
