@@ -5,9 +5,14 @@ import { runDevServer, stopOnSignal } from './main';
 
 // `npm start`: the development server and Vite's server for the web app, in one process. Arguments go to the
 // development server.
-const options = commandLineOptions(process.argv.slice(2));
+// The hooks are on, so a newcomer who registers in the app can fetch an activation code.
+const options = { ...commandLineOptions(process.argv.slice(2)), hooks: true };
 try {
   const devServer = await runDevServer(options);
+  console.log(
+    'A new account activates with a code from: ' +
+      `curl -s -X POST -H 'Content-Type: application/json' -d '{}' http://127.0.0.1:${devServer.ports.http}/hooks/activation-codes`,
+  );
   const vite = await createServer({ configFile: join(import.meta.dirname, '..', 'vite.config.ts') });
   await vite.listen();
   vite.printUrls();
