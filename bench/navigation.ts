@@ -6,7 +6,7 @@ const goals = { p95Ms: 8, longTaskMs: 50 };
 const cycles = 10;
 
 /** What the page collected: main-thread work per frame and the long tasks seen. */
-interface FrameFigures {
+export interface FrameFigures {
   busy: number[];
   longTasks: number[];
 }
@@ -15,7 +15,7 @@ interface FrameFigures {
 // handler) plus the frame's own work from its animation-frame callbacks to the end of its rendering, which a
 // message posted from the first callback marks. Plain JavaScript: the bench's compiler would add helpers the page
 // lacks.
-const instrument = `
+export const instrument = `
   const state = { busy: [], longTasks: [], recording: false };
   globalThis.benchFrames = state;
   let inputWork = 0;
@@ -41,7 +41,8 @@ const instrument = `
   requestAnimationFrame(frame);
 `;
 
-async function record(page: Page, action: () => Promise<void>): Promise<FrameFigures> {
+/** Collects the frames and long tasks of `action`. */
+export async function record(page: Page, action: () => Promise<void>): Promise<FrameFigures> {
   await page.evaluate(() => {
     const s = (globalThis as unknown as { benchFrames: FrameFigures & { recording: boolean } }).benchFrames;
     s.busy = [];
@@ -56,7 +57,8 @@ async function record(page: Page, action: () => Promise<void>): Promise<FrameFig
   });
 }
 
-function percentile(values: readonly number[], p: number): number {
+/** The value at fraction `p` of the sorted values. */
+export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? NaN;
 }

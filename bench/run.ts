@@ -13,6 +13,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   dialog: () => import('./dialog'),
   outbox: () => import('./outbox'),
   webp: () => import('./webp'),
+  'home-list': () => import('./home-list'),
 };
 
 const wanted = process.argv.slice(2);

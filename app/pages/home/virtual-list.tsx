@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { sameRows, visibleRows, type RowRange } from './virtual-rows';
 
 /** Rows kept mounted beyond each edge of the viewport, in CSS pixels: a fling shows no blank rows. */
@@ -55,19 +55,14 @@ export function VirtualList<T>({
   for (let i = range.start; i < Math.min(range.end, count); i++) {
     const item = items[i]!;
     rows.push(
-      <div
+      <Row
         key={keyOf(item)}
-        role="listitem"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: padding.top + i * rowExtent,
-          height: rowExtent,
-        }}
-      >
-        {renderRow(item, i)}
-      </div>,
+        item={item}
+        index={i}
+        top={padding.top + i * rowExtent}
+        height={rowExtent}
+        render={renderRow}
+      />,
     );
   }
   return (
@@ -86,3 +81,20 @@ export function VirtualList<T>({
     </div>
   );
 }
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  height: number;
+  render: (item: T, index: number) => ReactNode;
+}
+
+// A scroll that only moves the mounted range leaves the rows that stay untouched: their props are all the same.
+const Row = memo(function Row<T>({ item, index, top, height, render }: RowProps<T>) {
+  return (
+    <div role="listitem" style={{ position: 'absolute', left: 0, right: 0, top, height }}>
+      {render(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;

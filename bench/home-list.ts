@@ -1,0 +1,209 @@
+import { chromium, type Page } from 'playwright-core';
+import { createServer } from 'vite';
+import { MessageType } from '@shared/proto/messages/message';
+import { UserType } from '@shared/proto/messages/user';
+import { textContent } from '../app/core/storage/local-db.fixture';
+import { directDialogId } from '../devserver/state/dialogs';
+import { storeMessage } from '../devserver/state/posting';
+import { hashPasswordNow } from '../devserver/state/secrets';
+import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { chromiumFlags, findChromium } from '../e2e/chromium';
+import { join } from 'node:path';
+import { instrument, percentile, record } from './navigation';
+import type * as Entry from '../app/web-entry';
+import type * as AppGlobal from '../app/app-global';
+import type * as WebHost from '../host/web/index';
+import type * as WebLinks from '../host/web/socket-links';
+import type * as Links from '../ux/src/socket-links';
+
+const repoPath = (relative: string): string => join(import.meta.dirname, '..', relative);
+
+const goals = { firstPaintMs: 300, p95Ms: 8 };
+const dialogCount = 1_000;
+const rowExtent = 74;
+
+const modules = {
+  host: repoPath('host/web/index.ts'),
+  webLinks: repoPath('host/web/socket-links.ts'),
+  links: repoPath('ux/src/socket-links.ts'),
+  entry: repoPath('app/web-entry.tsx'),
+  // Served from the app's root, the address under which the app's own imports share one instance.
+  global: '/app-global.ts',
+};
+type Modules = typeof modules;
+
+/** When the page saw each step, in its own milliseconds. */
+interface Timeline {
+  submitted: number;
+  caughtUp: number;
+  painted: number;
+}
+
+/**
+ * Watches every frame from the sign-in on: catch-up ends when the account holds all the dialogs, and the list is
+ * painted once the chat list has laid out rows for all of them; the mark is the frame after that layout.
+ */
+async function bootAndSignIn(page: Page, wsPort: number, config: number[], total: number): Promise<Timeline> {
+  await page.evaluate(
+    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
+      const root = document.createElement('div');
+      root.id = 'root';
+      document.body.append(root);
+      const { installWebHost } = await __importModule<typeof WebHost>(modules.host);
+      const { openWebSocketLink } = await __importModule<typeof WebLinks>(modules.webLinks);
+      const { socketLinksSlot } = await __importModule<typeof Links>(modules.links);
+      const { startWebApp } = await __importModule<typeof Entry>(modules.entry);
+      void startWebApp(
+        async () => {
+          await installWebHost();
+          socketLinksSlot.set({
+            connectTls: () => Promise.reject(new Error('no gateways here')),
+            connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
+          });
+        },
+        { environment: 'local', loadConfigAsset: () => Promise.resolve(new Uint8Array(config)) },
+      );
+    },
+    { modules, wsPort, config },
+  );
+  await page.getByRole('textbox', { name: 'Username' }).fill('alice');
+  await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
+  await page.evaluate(
+    ({ modules, total, rowExtent }: { modules: Modules; total: number; rowExtent: number }) => {
+      const marks = { submitted: performance.now(), caughtUp: 0, painted: 0 };
+      (globalThis as unknown as { homeBench: typeof marks }).homeBench = marks;
+      // The app's own instance of the module, under the address its alias imports use.
+      void (import(modules.global) as Promise<typeof AppGlobal>).then(({ appOrNull }) => {
+        const watch = (): void => {
+          const held = (appOrNull()?.session.dialogs?.dialogs.length ?? 0) >= total;
+          if (held && marks.caughtUp === 0) marks.caughtUp = performance.now();
+          const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Chats"]');
+          if (marks.caughtUp > 0 && list !== null && list.offsetHeight >= total * rowExtent) {
+            // The frame after the one that laid the list out has painted it.
+            requestAnimationFrame(() => (marks.painted = performance.now()));
+            return;
+          }
+          requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      });
+    },
+    { modules, total, rowExtent },
+  );
+  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+  await page.waitForFunction('globalThis.homeBench !== undefined && globalThis.homeBench.painted > 0', null, {
+    timeout: 120_000,
+  });
+  return page.evaluate(() => (globalThis as unknown as { homeBench: Timeline }).homeBench);
+}
+
+/**
+ * In Chromium at phone size, motion on: a customer with 1,000 one-to-one chats (each with a message) held by the
+ * development server signs in; the time from the sign-in to the first painted list and from the end of the
+ * catch-up to it; then main-thread work per frame while the list is scrolled by the mouse wheel, top to bottom
+ * and back.
+ */
+export async function run(): Promise<void> {
+  const { server: dev, stop } = await startTestServer({ pageSize: 100 });
+  const { state } = dev.world;
+  const alice = dev.seeded?.accounts.find((a) => a.username === 'alice')?.uid;
+  if (alice === undefined) throw new Error('the development world has no alice');
+  const hash = hashPasswordNow(TEST_PASSWORD, { n: 16 });
+  state.transaction(() => {
+    for (let i = 0; i < dialogCount; i++) {
+      const uid = state.users.create({
+        type: UserType.admin,
+        username: `agent${i}`,
+        passwordHash: hash,
+        nickname: `Agent ${i}`,
+        activated: true,
+      });
+      state.dialogs.ensureDirect(alice, uid);
+      const dialogId = directDialogId(alice, uid);
+      state.dialogs.join(dialogId, alice);
+      state.dialogs.join(dialogId, uid);
+      storeMessage(state, {
+        dialogId,
+        type: MessageType.normal,
+        senderUid: uid,
+        content: textContent(`Ticket ${i}: your request has been received`),
+      });
+    }
+  });
+  // Every dialog alice holds, the seeded ones with the new ones: catch-up has ended once the client holds them all.
+  const total = state.dialogs.page(alice, 0n, 1_000_000).items.length;
+
+  // No reloads: files changing under the server must not restart the page being measured.
+  const vite = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port: 0, hmr: false, watch: null },
+    logLevel: 'warn',
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumFlags,
+  });
+  try {
+    if (!address || typeof address === 'string') throw new Error('Vite did not report a port');
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The bench's compiler names functions through a helper the page lacks.
+    await context.addInitScript({
+      content: 'globalThis.__importModule = (path) => import("/@fs" + path); globalThis.__name = (f) => f;',
+    });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${address.port}/@fs${repoPath('e2e/blank.html')}`);
+    await page.addScriptTag({ content: instrument });
+    console.log(
+      `Chromium headless, 390 x 844, motion on; ${dialogCount} one-to-one chats held by the development server`,
+    );
+    const marks = await bootAndSignIn(page, dev.ports.ws, [...dev.world.config.enciphered()], total);
+    const afterCatchUp = marks.painted - marks.caughtUp;
+    console.log(
+      `  sign-in to first painted list ${(marks.painted - marks.submitted).toFixed(0)} ms ` +
+        `(catch-up ${(marks.caughtUp - marks.submitted).toFixed(0)} ms)`,
+    );
+    console.log(
+      `  end of catch-up to first painted list ${afterCatchUp.toFixed(0)} ms   goal < ${goals.firstPaintMs} ms ` +
+        `${afterCatchUp < goals.firstPaintMs ? 'met' : 'MISSED'}`,
+    );
+
+    // A fast fling's speed, 2,400 px/s, set frame by frame on the list's scroller, down to the end and back up.
+    const figures = await record(page, () =>
+      page.evaluate(
+        (step: number) =>
+          new Promise<void>((resolve) => {
+            const scroller = document.querySelector('.home-virtual-list') as HTMLElement;
+            let direction = 1;
+            const tick = (): void => {
+              const max = scroller.scrollHeight - scroller.clientHeight;
+              scroller.scrollTop = Math.min(max, Math.max(0, scroller.scrollTop + direction * step));
+              if (direction === 1 && scroller.scrollTop >= max) direction = -1;
+              else if (direction === -1 && scroller.scrollTop <= 0) return resolve();
+              requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+        40,
+      ),
+    );
+    const mounted = await page.locator('[role="list"][aria-label="Chats"] [role="listitem"]').count();
+    const p95 = percentile(figures.busy, 0.95);
+    console.log(
+      `  scroll 1,000 rows to the end and back at 2,400 px/s (${figures.busy.length} frames, ${mounted} rows mounted)`,
+    );
+    console.log(
+      `    frame work p50 ${percentile(figures.busy, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ` +
+        `${Math.max(...figures.busy).toFixed(2)} ms   goal p95 < ${goals.p95Ms} ms ${p95 < goals.p95Ms ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `    long tasks ${figures.longTasks.length}, longest ${Math.max(0, ...figures.longTasks).toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await vite.close();
+    await stop();
+  }
+}
