@@ -27,6 +27,11 @@ export class FakeAuth {
 /** A session owner with one account and its sign-in state. */
 export class FakeSession extends Emitter {
   readonly account = { auth: new FakeAuth(this), dialogs: undefined as unknown };
+  readonly prefs = new Map<string, string>();
+  readonly deviceDb = {
+    getLocalPref: (key: string): string | null => this.prefs.get(key) ?? null,
+    setLocalPref: (key: string, value: string): void => void this.prefs.set(key, value),
+  };
   changed(): void {
     this.notifyListeners();
   }

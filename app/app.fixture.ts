@@ -13,6 +13,7 @@ import type { DialogBloc } from './dialog-bloc';
 import { Locale } from './l10n/locale';
 import { RootOverlay, RootOverlayKey } from './root-overlay';
 import { OverlayState } from './widgets/overlay';
+import { EdgeInsets } from '@ux/view/edge-insets';
 
 /** A dialog state holder as chat opening reads it. */
 export class FakeBloc {
@@ -63,7 +64,13 @@ export function setUp(held: Dialog[]) {
   const store = new Store();
   store.add(AppSessionKey, session as unknown as AppSession);
   store.add(XRouterKey, router);
-  store.add(DeviceKey, { state: new ValueEmitter('resumed') } as unknown as Device);
+  const device = {
+    state: new ValueEmitter('resumed'),
+    viewPadding: new ValueEmitter(EdgeInsets.zero),
+    viewInsets: new ValueEmitter(EdgeInsets.zero),
+    dpr: 3,
+  };
+  store.add(DeviceKey, device as unknown as Device);
   const overlay = new RootOverlay();
   overlay.current = new OverlayState();
   store.add(RootOverlayKey, overlay);
@@ -71,6 +78,6 @@ export function setUp(held: Dialog[]) {
   apps.push(app);
   home.accepts = (s) => isChatScreen(s);
   const chat = (id: string) => app.chats.screens.chat(dialogs.blocFor(id));
-  return { app, session, home, router, dialogs, chat, toast: () => app.toast.toast };
+  return { app, session, home, router, dialogs, device, chat, toast: () => app.toast.toast };
 }
 

@@ -1,4 +1,5 @@
 import { XCrash } from '@ux/crash/x-crash';
+import { MediaHostSlot } from '@ux/media/media-host';
 import { Log } from '@ux/log/log';
 import { XInsets } from '@ux/view/x-insets';
 import type { App } from './app';
@@ -6,6 +7,7 @@ import { setApp } from './app-global';
 import { AppSessionKey } from './app-keys';
 import { AccountBootFailure } from './app-session';
 import { productionApp, type ProductionOptions } from './app-production';
+import { MirelMediaHost, MirelMediaInsets } from './mirel-media-host';
 import { BootRecovery, clearBootStrikes, handleAccountBootFailure, persistBootError } from './core/storage/boot-recovery';
 
 const log = Log.tag('boot');
@@ -84,10 +86,11 @@ export async function bootstrap(boot: Boot): Promise<void> {
 }
 
 /**
- * The entry: every uncaught error of the app is logged as "uncaught zone error" and nothing more, then start-up
+ * The entry: the media host goes in first; every uncaught error of the app is logged as "uncaught zone error" and nothing more, then start-up
  * runs. `guard` installs the platform's catcher of uncaught errors.
  */
 export async function main(boot: Boot, guard: (onError: (error: unknown) => void) => void): Promise<void> {
+  MediaHostSlot.current = new MirelMediaHost(new MirelMediaInsets());
   guard((error) => log.e('uncaught zone error', { error, stackTrace: stackOf(error) }));
   await bootstrap(boot);
 }

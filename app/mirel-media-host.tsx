@@ -1,0 +1,151 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { AppLifecycleState } from '@ux/core/app-lifecycle';
+import { Emitter } from '@ux/core/emitter';
+import type { VoidCallback } from '@ux/core/listenable';
+import type { ValueEmitter } from '@ux/core/value-emitter';
+import type { MediaHost, MediaInsets } from '@ux/media/media-host';
+import type { EdgeInsets } from '@ux/view/edge-insets';
+import { app } from './app-global';
+import { colors } from './core/design/design-colors';
+import { text } from './core/design/design-text';
+import { fontSet } from './core/design/font-set';
+import { textStyleCss } from './core/design/text-css';
+import { DeviceKey, type Device } from './core/device/device';
+import { PrimaryButton } from './widgets/buttons';
+
+function device(): Device {
+  return app().store.get(DeviceKey);
+}
+
+/** The device's system padding and keyboard height, read afresh at each call. */
+export class MirelMediaInsets implements MediaInsets {
+  // Each listener hears both sources; its remover detaches it from both.
+  private readonly merged = new Map<VoidCallback, VoidCallback>();
+
+  get viewPadding(): EdgeInsets {
+    return device().viewPadding.value;
+  }
+
+  /** The keyboard's height in logical pixels. */
+  get keyboardInset(): number {
+    const d = device();
+    return d.viewInsets.value.bottom / d.dpr;
+  }
+
+  addListener(listener: VoidCallback): void {
+    const d = device();
+    this.merged.set(listener, Emitter.subscribe([d.viewPadding, d.viewInsets], listener));
+  }
+
+  removeListener(listener: VoidCallback): void {
+    const remove = this.merged.get(listener);
+    if (remove === undefined) return;
+    this.merged.delete(listener);
+    remove();
+  }
+}
+
+const tr = (en: string, zh: string): string => app().tr(en, zh);
+
+/** The app's answers to the media library: everything follows the language and palette at the time of the call. */
+export class MirelMediaHost implements MediaHost {
+  constructor(readonly insets: MirelMediaInsets) {}
+
+  get cameraTapToEnableMic(): string {
+    return tr('Tap to enable microphone', '轻触以启用麦克风');
+  }
+  get close(): string {
+    return tr('Close', '关闭');
+  }
+  get cameraError(): string {
+    return tr('Camera error', '摄像头错误');
+  }
+  get failedToAccessCamera(): string {
+    return tr('Failed to access camera', '无法访问摄像头');
+  }
+  get noCameraFound(): string {
+    return tr('No camera found', '未找到摄像头');
+  }
+  get cameraAccessRationale(): string {
+    return tr('Allow camera access to take photos and videos.', '允许访问相机以拍摄照片和视频。');
+  }
+  get photoAccessTitle(): string {
+    return tr('Allow access to your photos', '允许访问你的照片');
+  }
+  get allowPhotoAccess(): string {
+    return tr('Allow Access', '允许访问');
+  }
+  get limitedPhotosRationale(): string {
+    return tr('Only selected photos are accessible.', '仅可访问所选照片。');
+  }
+  get openSettings(): string {
+    return tr('Open Settings', '打开设置');
+  }
+  get manage(): string {
+    return tr('Manage', '管理');
+  }
+  get addACaption(): string {
+    return tr('Add a caption...', '添加说明...');
+  }
+  get delete(): string {
+    return tr('Delete', '删除');
+  }
+
+  get brand(): number {
+    return colors.brand;
+  }
+  get onBrand(): number {
+    return colors.onBrand;
+  }
+  get scaffold(): number {
+    return colors.scaffold;
+  }
+  get surface(): number {
+    return colors.surface;
+  }
+  get fill(): number {
+    return colors.fill;
+  }
+  get textPrimary(): number {
+    return colors.textPrimary;
+  }
+  get textSecondary(): number {
+    return colors.textSecondary;
+  }
+  get textTertiary(): number {
+    return colors.textTertiary;
+  }
+  get destructive(): number {
+    return colors.destructive;
+  }
+  get scrim(): number {
+    return colors.scrim;
+  }
+  get onMedia(): number {
+    return colors.onMedia;
+  }
+  get mediaHint(): number {
+    return colors.mediaHint;
+  }
+  get onMediaDestructive(): number {
+    return colors.onMediaDestructive;
+  }
+
+  get body(): CSSProperties {
+    return textStyleCss(text.subhead);
+  }
+  get bodySmall(): CSSProperties {
+    return textStyleCss(text.footnote);
+  }
+  get family(): string {
+    return fontSet.text;
+  }
+
+  get lifecycle(): ValueEmitter<AppLifecycleState> {
+    return device().state;
+  }
+
+  confirmButton(onPressed: () => void): ReactNode {
+    return <PrimaryButton label={tr('Confirm', '确认')} onTap={onPressed} />;
+  }
+}

@@ -1,0 +1,71 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { AppLifecycleState } from '../core/app-lifecycle';
+import type { Listenable } from '../core/listenable';
+import type { ValueEmitter } from '../core/value-emitter';
+import type { EdgeInsets } from '../view/edge-insets';
+
+/** The screen insets the media screens lay out around: system padding and the keyboard, in logical pixels. */
+export interface MediaInsets extends Listenable {
+  readonly viewPadding: EdgeInsets;
+  readonly keyboardInset: number;
+}
+
+/** The texts of the media screens, in the app's language at the time of each read. */
+export interface MediaTexts {
+  readonly cameraTapToEnableMic: string;
+  readonly close: string;
+  readonly cameraError: string;
+  readonly failedToAccessCamera: string;
+  readonly noCameraFound: string;
+  readonly cameraAccessRationale: string;
+  readonly photoAccessTitle: string;
+  readonly allowPhotoAccess: string;
+  readonly limitedPhotosRationale: string;
+  readonly openSettings: string;
+  readonly manage: string;
+  readonly addACaption: string;
+  readonly delete: string;
+}
+
+/** The colours of the media screens as ARGB numbers, read from the app's palette at each call. */
+export interface MediaColors {
+  readonly brand: number;
+  readonly onBrand: number;
+  readonly scaffold: number;
+  readonly surface: number;
+  readonly fill: number;
+  readonly textPrimary: number;
+  readonly textSecondary: number;
+  readonly textTertiary: number;
+  readonly destructive: number;
+  readonly scrim: number;
+  readonly onMedia: number;
+  readonly mediaHint: number;
+  readonly onMediaDestructive: number;
+}
+
+/**
+ * What the media library asks of the app it runs in: texts, colours, text styles, the confirm button, the insets
+ * and the lifecycle. The library knows nothing else of the app.
+ */
+export interface MediaHost extends MediaTexts, MediaColors {
+  readonly body: CSSProperties;
+  readonly bodySmall: CSSProperties;
+  readonly family: string;
+  readonly lifecycle: ValueEmitter<AppLifecycleState>;
+  readonly insets: MediaInsets;
+  confirmButton(onPressed: () => void): ReactNode;
+}
+
+let current: MediaHost | null = null;
+
+/** The app's media host, installed once by the app's entry before anything else runs. */
+export const MediaHostSlot = {
+  get current(): MediaHost {
+    if (current === null) throw new Error('No media host is installed: the app installs one at start');
+    return current;
+  },
+  set current(host: MediaHost) {
+    current = host;
+  },
+};
