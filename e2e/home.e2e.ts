@@ -11,6 +11,8 @@ import { directDialogId } from '../devserver/state/dialogs';
 import { ClientSession } from '../devserver/testing/client-session';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import { textContent } from '../app/core/storage/local-db.fixture';
+import { ChatFolder, ChatType, FolderRule } from '../app/core/chat-folder';
+import { FOLDER_CATEGORY } from '../app/core/folder-store';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
 const modules = {
@@ -163,6 +165,47 @@ describe('home on a phone', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor();
+    await close();
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('home on a phone in Chinese', () => {
+  test('folder chips filter the list, an empty folder says so, and the search speaks Chinese', async ({
+    baseUrl,
+  }) => {
+    const bob = uidOf('bob');
+    for (const [name, include] of [
+      ['群组', new FolderRule({ types: [ChatType.groups] })],
+      ['空', new FolderRule({ dialogIds: ['no-such-dialog'] })],
+    ] as const) {
+      const folder = ChatFolder.create({ name, include, exclude: new FolderRule(), created: Date.now() });
+      dev.world.state.prefs.put(bob, FOLDER_CATEGORY, folder.key, folder.encode());
+    }
+    const { page, problems, close } = await newPage(await sharedBrowser(), {
+      width: 390,
+      height: 844,
+      locale: 'zh-CN',
+    });
+    await signedIn(page, baseUrl, 'bob');
+    await page.getByRole('tab', { name: '群组' }).click();
+    await row(page, 'Mirel Lounge').waitFor();
+    await screenshot(page, 'home-folders-phone-zh');
+    await page.getByRole('tab', { name: '空' }).click();
+    await page.getByText('此文件夹暂无聊天').waitFor();
+    await page.getByRole('tab', { name: '全部' }).click();
+    await row(page, 'Mirel Lounge').waitFor();
+    await page.getByRole('button', { name: '搜索' }).click();
+    await page.getByRole('search').getByRole('textbox').fill('Lounge');
+    await page.getByRole('tab', { name: '消息' }).click();
+    // A group hit names its sender, fetched when not cached yet.
+    const hit = page.getByRole('list', { name: '消息' }).getByRole('listitem');
+    await expect.poll(() => hit.first().textContent()).toContain('Mirel Support: Welcome to the Mirel Lounge!');
+    await screenshot(page, 'home-search-phone-zh');
+    await page.getByRole('search').getByRole('textbox').fill('no such words');
+    await page.getByText('未找到消息').waitFor();
+    await page.getByRole('tab', { name: '聊天' }).first().click();
+    await page.getByText('无结果').waitFor();
     await close();
     expect(problems).toEqual([]);
   });
