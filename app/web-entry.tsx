@@ -29,7 +29,11 @@ export interface WebStartOptions {
 // The build's asset; a development build is made by the development server, which writes it first.
 const fetchConfigAsset: ConfigAssetLoader = async () => {
   const response = await fetch('/assets/server_config.bin');
-  if (!response.ok) throw new Error(`The server configuration asset answered HTTP ${response.status}`);
+  // A development server answers a missing file with its page.
+  if (!response.ok || response.headers.get('content-type')?.startsWith('text/html') === true)
+    throw new Error(
+      `The server configuration asset is missing (HTTP ${response.status}): npm start's development server writes it`,
+    );
   return new Uint8Array(await response.arrayBuffer());
 };
 

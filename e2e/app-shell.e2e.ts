@@ -7,6 +7,7 @@ import type * as Entry from '../app/web-entry';
 import type * as Written from '../ux/src/sqlite/when-written';
 import type { DevServer } from '../devserver/server';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { serveAppFrom } from './app-server';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
 const modules = {
@@ -43,7 +44,7 @@ async function startApp(page: Page, baseUrl: string, path = '/', config: 'test' 
   // A document that ran the app before keeps what it stored only once the storage has written it out.
   if (page.url().startsWith('http'))
     await page.evaluate(async (path) => (await __importModule<typeof Written>(path)).whenWritten(), modules.written);
-  await answerOperations(page);
+  await serveAppFrom(page, dev);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(baseUrl);
   await page.evaluate(
@@ -73,18 +74,6 @@ async function startApp(page: Page, baseUrl: string, path = '/', config: 'test' 
     },
     { modules, wsPort: dev.ports.ws, config: config === null ? null : [...dev.world.config.enciphered()], path },
   );
-}
-
-const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST' };
-
-/** The configuration's operations hosts are names of the real deployment: their requests go to the test server. */
-async function answerOperations(page: Page): Promise<void> {
-  await page.context().unroute('https://**/api');
-  await page.context().route('https://**/api', async (route) => {
-    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-    const response = await route.fetch({ url: `http://127.0.0.1:${dev.ports.http}/api` });
-    return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
-  });
 }
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {

@@ -1,9 +1,21 @@
+import { afterAll, beforeAll } from 'vitest';
 import type * as HostRegistry from '../ux/src/host-registry';
+import type { DevServer } from '../devserver/server';
+import { startTestServer } from '../devserver/testing/test-server';
+import { serveAppFrom } from './app-server';
 import { expect, repoPath, screenshot, test } from './harness';
 
-test('the page loads with the web host and the logger installed', async ({ page, appUrl }) => {
+let dev: DevServer;
+let stop: () => Promise<void>;
+beforeAll(async () => {
+  ({ server: dev, stop } = await startTestServer());
+});
+afterAll(() => stop());
+
+test('the page loads with the web host and the logger installed and starts on the sign-in page', async ({ page, appUrl }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
+  await serveAppFrom(page, dev);
   await page.goto(appUrl);
   await expect.poll(() => lines.find((line) => line.includes(' app started'))).toMatch(
     /^\d\d:\d\d:\d\d\.\d{3} I app started {2}\{host: web\}$/,
@@ -18,5 +30,7 @@ test('the page loads with the web host and the logger installed', async ({ page,
   }, repoPath('ux/src/host-registry.ts'));
   expect(host).toEqual({ url: true, crypto: true, matcher: 'function' });
   await expect(page.locator('#root').count()).resolves.toBe(1);
+  // Signed out, the app starts on the sign-in page.
+  await page.getByRole('button', { name: 'Login' }).waitFor();
   await screenshot(page, 'boot');
 });
