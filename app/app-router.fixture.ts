@@ -17,7 +17,15 @@ export class FakeAuth {
   temporaryPassword: string | null = null;
   activated = false;
   pendingActivationCode: string | null = null;
+  /** What the app told of its lifecycle, in order. */
+  readonly lifecycle: string[] = [];
   constructor(private readonly owner: FakeSession) {}
+  setAppBackground(background: boolean): void {
+    this.lifecycle.push(background ? 'background' : 'foreground');
+  }
+  onAppResumed(): void {
+    this.lifecycle.push('resumed');
+  }
   setPendingActivationCode(code: string): void {
     this.pendingActivationCode = code;
     this.owner.changed();

@@ -107,3 +107,13 @@ describe('closing pages', () => {
     expect(app.toast.toast).toBeUndefined();
   });
 });
+
+describe('the app lifecycle', () => {
+  it('tells the current account when the app goes to the background and when it is resumed', () => {
+    const { session, device } = setUp([]);
+    device.state.value = 'paused';
+    device.state.value = 'inactive';
+    device.state.value = 'resumed';
+    expect(session.account.auth.lifecycle).toEqual(['background', 'background', 'foreground', 'resumed']);
+  });
+});
