@@ -24,6 +24,13 @@ export function ActivationForm({ code }: { code: string | null }): ReactNode {
   const c = useControllers(['code'] as const, { code: code ?? '' });
   const [ready, setReady] = useState(false);
   const readyRef = useRef(false);
+  const page = useRef<HTMLElement>(null);
+  // A code is sent by itself only while the user sees this page: not under a dialog, not in a hidden tab.
+  const onScreen = (): boolean =>
+    readyRef.current &&
+    document.visibilityState === 'visible' &&
+    page.current !== null &&
+    page.current.closest('[inert]') === null;
 
   const activate = (): void => {
     void session.account.auth.submitActivation(c.code.text.trim());
@@ -33,7 +40,7 @@ export function ActivationForm({ code }: { code: string | null }): ReactNode {
     const frame = requestAnimationFrame(() => {
       readyRef.current = true;
       setReady(true);
-      if (c.code.text.length === activationCodeLength) activate();
+      if (c.code.text.length === activationCodeLength && onScreen()) activate();
     });
     return () => cancelAnimationFrame(frame);
     // Once, after the form's first frame.
@@ -56,6 +63,7 @@ export function ActivationForm({ code }: { code: string | null }): ReactNode {
   const label = tr('Enter Activation Code', '输入激活码');
   return (
     <main
+      ref={page}
       style={{
         minHeight: '100%',
         boxSizing: 'border-box',
@@ -92,7 +100,7 @@ export function ActivationForm({ code }: { code: string | null }): ReactNode {
           autofocus
           label={label}
           onCompleted={() => {
-            if (readyRef.current) activate();
+            if (onScreen()) activate();
           }}
           onSubmit={activate}
         />
