@@ -1,8 +1,8 @@
 import { createCipheriv, createHash, randomBytes as nodeRandom } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   fileServiceRig,
   ScriptedFileServer,
@@ -178,7 +178,11 @@ describe('download: sharing, cancel and preemption', () => {
     await until(() => rig.service.runningDownload('f1') === undefined);
     expect(urls).toHaveLength(1);
     expect(rig.db.getFileLocationRow('f1')).toBeUndefined();
-    expect(existsSync(join(rig.cacheRoot, 'files', 'f1', 'f1.bin.tmp.enc'))).toBe(false);
+    // The cancelled download's temporary files go, though their deletion may finish after the download ended.
+    const dir = join(rig.cacheRoot, 'files', 'f1');
+    await vi.waitFor(() => expect(!existsSync(dir) || readdirSync(dir).length === 0).toBe(true), {
+      timeout: 5_000,
+    });
   });
 
   it('an ensureFile preempted by a more urgent file completes after it, with its own file', async () => {
