@@ -3,6 +3,7 @@ import { Store, StoreKey } from '@ux/core/store/store';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { XKeyboard } from '@ux/keyboard/x-keyboard';
 import { Log } from '@ux/log/log';
+import { oamDevUrl } from './core/oam-client';
 import { App } from './app';
 import {
   AppSessionKey,
@@ -38,7 +39,9 @@ export const environments: Record<
   (config: ServerConfigService, deviceDb: DeviceDb, options: AppSessionOptions) => AppSession
 > = {
   prod: (config, deviceDb, options) => AppSession.fromGateway(config, deviceDb, options),
-  local: (config, deviceDb, options) => AppSession.local(config, deviceDb, options),
+  // The development server answers the operations endpoint over plain HTTP beside its link.
+  local: (config, deviceDb, options) =>
+    AppSession.local(config, deviceDb, { oam: { url: oamDevUrl }, ...options }),
 };
 
 /** What start-up is given by its entry point. */
@@ -65,7 +68,10 @@ export async function productionApp(options: ProductionOptions): Promise<App> {
   let session: AppSession | null = null;
   try {
     const serverConfig = await ServerConfigService.load(deviceDb, options.loadConfigAsset);
-    const locale = appLocaleFor(deviceDb.getLocalPref(uiPrefs.locale), (options.platformLocale ?? platformLocale)());
+    const locale = appLocaleFor(
+      deviceDb.getLocalPref(uiPrefs.locale),
+      (options.platformLocale ?? platformLocale)(),
+    );
     restoreAppearance(deviceDb);
     session = environments[options.environment](serverConfig, deviceDb, options.sessionOptions ?? {});
     await session.restoreSession();
