@@ -15,6 +15,18 @@ export default defineConfig({
     // Pre-bundling would move the library away from the sqlite3.wasm it loads beside itself.
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Known up front, so a page never waits for a late discovery and reload of the dev server.
-    include: ['react', 'react-dom', 'react-dom/client', 'jsqr', 'hash-wasm', 'linkify-it', '@noble/ciphers/aes.js'],
+    include: [
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      'jsqr',
+      'hash-wasm',
+      'linkify-it',
+      '@noble/ciphers/aes.js',
+      '@noble/hashes/hmac.js',
+      '@noble/hashes/legacy.js',
+    ],
   },
 });
