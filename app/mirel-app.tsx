@@ -8,7 +8,11 @@ import { motion } from './core/design/design-motion';
 import { bindRootTheme } from './core/design/root-theme';
 import { theme } from './core/design/theme-controller';
 import { ConnectionDot, ConnectionSessionContext } from './widgets/connection-indicators';
+import { setActionFailureSink } from './widgets/action-failure';
+import { appImageSession } from './widgets/app-image-session';
 import { imageCache } from './widgets/image-cache';
+import { evictImageFailuresOnReconnect } from './widgets/image-reconnect';
+import { setRemoteImageSession } from './widgets/remote-image-provider';
 import { OverlayHost, OverlayState } from './widgets/overlay';
 
 /** The product's name: the window title in both languages. */
@@ -52,6 +56,18 @@ export function MirelApp({ app }: { app: App }): ReactNode {
     return () => session.removeListener(onSession);
   }, [app]);
 
+  // Pictures load through the current account's files and retry after a reconnect; failed taps become toasts.
+  useEffect(() => {
+    setRemoteImageSession(appImageSession(app.session));
+    const stopEvicting = evictImageFailuresOnReconnect(app.session);
+    const removeSink = setActionFailureSink((text) => app.toast.show(app.tr(text.en, text.zh)));
+    return () => {
+      setRemoteImageSession(null);
+      stopEvicting();
+      removeSink();
+    };
+  }, [app]);
+
   const lang = app.chinese ? 'zh-CN' : 'en';
   useEffect(() => {
     document.documentElement.lang = lang;
@@ -62,7 +78,18 @@ export function MirelApp({ app }: { app: App }): ReactNode {
       <XAnimatedInsets>
         <ConnectionSessionContext.Provider value={app.session}>
           <XApp router={app.router} title={productName} />
-          <div style={{ position: 'fixed', top: 3, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 2000 }}>
+          <div
+            style={{
+              position: 'fixed',
+              top: 3,
+              left: 0,
+              right: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+              zIndex: 2000,
+            }}
+          >
             <ConnectionDot />
           </div>
         </ConnectionSessionContext.Provider>
