@@ -1,13 +1,12 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { copyFile, lstat, open, readdir } from 'node:fs/promises';
 import { isIP } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { buildSync } from 'esbuild';
 import { Agent, fetch as undiciFetch, type Dispatcher } from 'undici';
 import type { EntryKind, FileHost, FileSink, PartPut } from '@ux/files/file-host';
 import { nodeFileSystem } from './file-system';
 import type { FilePassMessage, FilePassReply } from './file-transfer-job';
+import { workerCode } from './worker-code';
 
 // Part bodies are read from disk in chunks of this size; four parts are in flight at once.
 const BODY_CHUNK = 1024 * 1024;
@@ -98,22 +97,6 @@ async function openWrite(path: string): Promise<FileSink> {
   };
 }
 
-/** Builds the worker's code once per process: Node 20 cannot run .ts in a worker thread. */
-let bundled: string | undefined;
-function workerCode(): string {
-  bundled ??= buildSync({
-    entryPoints: [fileURLToPath(new URL('./file-transfer.worker.ts', import.meta.url))],
-    tsconfig: fileURLToPath(new URL('../../tsconfig.json', import.meta.url)),
-    bundle: true,
-    write: false,
-    format: 'cjs',
-    platform: 'node',
-    target: 'node20',
-    logLevel: 'silent',
-  }).outputFiles[0]!.text;
-  return bundled;
-}
-
 /**
  * The one background thread of the file passes, made at first use and kept: a fresh thread per file would cost
  * its start-up and its own heap each time. It holds the process open only while a job runs.
@@ -143,7 +126,7 @@ class FilePassWorker {
 
   private thread(): Worker {
     if (this.worker !== undefined) return this.worker;
-    const worker = new Worker(workerCode(), { eval: true });
+    const worker = new Worker(workerCode('file-transfer.worker.ts'), { eval: true });
     worker.unref();
     worker.on('message', (reply: FilePassReply) => {
       const job = this.jobs.get(reply.id);

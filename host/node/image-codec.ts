@@ -1,9 +1,8 @@
-import { buildSync } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { imageCodecSlot, type ImageCodecHost, type RgbaImage } from '@ux/image-codec/image-codec-host';
+import { workerCode } from './worker-code';
 
 const require = createRequire(import.meta.url);
 const wasm = (path: string): Buffer => readFileSync(require.resolve(path));
@@ -89,22 +88,6 @@ async function decoderFor(bytes: Uint8Array): Promise<Decoder> {
   throw new Error(`Not a PNG, JPEG, GIF or WebP image (first bytes ${head})`);
 }
 
-// Node 20 runs no TypeScript in a worker: the downscale thread's file is bundled once per process.
-let bundled: string | undefined;
-function downscaleWorkerCode(): string {
-  bundled ??= buildSync({
-    entryPoints: [fileURLToPath(new URL('./mean-downscale.worker.ts', import.meta.url))],
-    tsconfig: fileURLToPath(new URL('../../tsconfig.json', import.meta.url)),
-    bundle: true,
-    write: false,
-    format: 'cjs',
-    platform: 'node',
-    target: 'node20',
-    logLevel: 'silent',
-  }).outputFiles[0]!.text;
-  return bundled;
-}
-
 let thread: Worker | null = null;
 let nextJob = 1;
 const waiting = new Map<number, { resolve: (rgba: Uint8Array) => void; reject: (error: Error) => void }>();
@@ -112,7 +95,7 @@ const waiting = new Map<number, { resolve: (rgba: Uint8Array) => void; reject: (
 // One thread for the process, kept only while a downscale waits for it.
 function downscaler(): Worker {
   if (thread !== null) return thread;
-  const created = new Worker(downscaleWorkerCode(), { eval: true });
+  const created = new Worker(workerCode('mean-downscale.worker.ts'), { eval: true });
   created.unref();
   created.on('message', ({ id, rgba }: { id: number; rgba: Uint8Array }) => {
     waiting.get(id)?.resolve(rgba);

@@ -1,32 +1,14 @@
-import { buildSync } from 'esbuild';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { rangeCipherJob, rangeCipherResult, type RangeCipherReply } from '@ux/crypto/range-cipher-job';
 import { rangeCipherWorkerSlot, type RangeCipherWorker } from '@ux/crypto/range-cipher-worker';
-
-// Node 20 cannot run .ts in a worker thread: the worker file is bundled once per process into plain code, so each
-// fresh thread starts in a few milliseconds instead of loading a TypeScript toolchain.
-let bundled: string | undefined;
-function workerCode(): string {
-  bundled ??= buildSync({
-    entryPoints: [fileURLToPath(new URL('./range-cipher-worker.worker.ts', import.meta.url))],
-    tsconfig: fileURLToPath(new URL('../../tsconfig.json', import.meta.url)),
-    bundle: true,
-    write: false,
-    format: 'cjs',
-    platform: 'node',
-    target: 'node20',
-    logLevel: 'silent',
-  }).outputFiles[0]!.text;
-  return bundled;
-}
+import { workerCode } from './worker-code';
 
 /** The Node host's range cipher worker: a fresh worker thread per call. */
 export const nodeRangeCipherWorker: RangeCipherWorker = {
   encryptChunk(key, iv, pos, data) {
     const { job, transfer } = rangeCipherJob(key, iv, pos, data);
     return new Promise<Uint8Array>((resolve, reject) => {
-      const worker = new Worker(workerCode(), { eval: true });
+      const worker = new Worker(workerCode('range-cipher-worker.worker.ts'), { eval: true });
       let settled = false;
       worker.once('message', (reply: RangeCipherReply) => {
         settled = true;
