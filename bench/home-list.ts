@@ -10,11 +10,8 @@ import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server
 import { chromiumFlags, findChromium } from '../e2e/chromium';
 import { join } from 'node:path';
 import { instrument, percentile, record } from './navigation';
-import type * as Entry from '../app/web-entry';
+import type * as PageSession from '../e2e/page-session';
 import type * as AppGlobal from '../app/app-global';
-import type * as WebHost from '../host/web/index';
-import type * as WebLinks from '../host/web/socket-links';
-import type * as Links from '../ux/src/socket-links';
 
 const repoPath = (relative: string): string => join(import.meta.dirname, '..', relative);
 
@@ -23,10 +20,7 @@ const dialogCount = 1_000;
 const rowExtent = 74;
 
 const modules = {
-  host: repoPath('host/web/index.ts'),
-  webLinks: repoPath('host/web/socket-links.ts'),
-  links: repoPath('ux/src/socket-links.ts'),
-  entry: repoPath('app/web-entry.tsx'),
+  pageSession: repoPath('e2e/page-session.ts'),
   // Served from the app's root, the address under which the app's own imports share one instance.
   global: '/app-global.ts',
 };
@@ -46,23 +40,7 @@ interface Timeline {
 async function bootAndSignIn(page: Page, wsPort: number, config: number[], total: number): Promise<Timeline> {
   await page.evaluate(
     async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
-      const root = document.createElement('div');
-      root.id = 'root';
-      document.body.append(root);
-      const { installWebHost } = await __importModule<typeof WebHost>(modules.host);
-      const { openWebSocketLink } = await __importModule<typeof WebLinks>(modules.webLinks);
-      const { socketLinksSlot } = await __importModule<typeof Links>(modules.links);
-      const { startWebApp } = await __importModule<typeof Entry>(modules.entry);
-      void startWebApp(
-        async () => {
-          await installWebHost();
-          socketLinksSlot.set({
-            connectTls: () => Promise.reject(new Error('no gateways here')),
-            connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
-          });
-        },
-        { environment: 'local', loadConfigAsset: () => Promise.resolve(new Uint8Array(config)) },
-      );
+      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
     },
     { modules, wsPort, config },
   );

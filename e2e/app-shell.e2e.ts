@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type * as WebHost from '../host/web/index';
-import type * as WebLinks from '../host/web/socket-links';
-import type * as Links from '../ux/src/socket-links';
-import type * as Entry from '../app/web-entry';
+import type * as PageSession from './page-session';
 import type * as Written from '../ux/src/sqlite/when-written';
 import type { DevServer } from '../devserver/server';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
@@ -11,10 +8,7 @@ import { serveAppFrom } from './app-server';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
 const modules = {
-  host: repoPath('host/web/index.ts'),
-  webLinks: repoPath('host/web/socket-links.ts'),
-  links: repoPath('ux/src/socket-links.ts'),
-  entry: repoPath('app/web-entry.tsx'),
+  pageSession: repoPath('e2e/page-session.ts'),
   written: repoPath('ux/src/sqlite/when-written.ts'),
 };
 type Modules = typeof modules;
@@ -40,39 +34,42 @@ async function hook(name: string, body: Record<string, unknown> = {}): Promise<R
  * Loads a fresh document on the app's origin (a reload keeps the origin's storage) at `path`, and starts the app
  * as its web page does, its development link pointed at the test server. `config: null` makes start-up fail.
  */
-async function startApp(page: Page, baseUrl: string, path = '/', config: 'test' | null = 'test'): Promise<void> {
+async function startApp(
+  page: Page,
+  baseUrl: string,
+  path = '/',
+  config: 'test' | null = 'test',
+): Promise<void> {
   // A document that ran the app before keeps what it stored only once the storage has written it out.
   if (page.url().startsWith('http'))
-    await page.evaluate(async (path) => (await __importModule<typeof Written>(path)).whenWritten(), modules.written);
+    await page.evaluate(
+      async (path) => (await __importModule<typeof Written>(path)).whenWritten(),
+      modules.written,
+    );
   await serveAppFrom(page, dev);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(baseUrl);
   await page.evaluate(
-    async ({ modules, wsPort, config, path }: { modules: Modules; wsPort: number; config: number[] | null; path: string }) => {
+    async ({
+      modules,
+      wsPort,
+      config,
+      path,
+    }: {
+      modules: Modules;
+      wsPort: number;
+      config: number[] | null;
+      path: string;
+    }) => {
       history.replaceState(null, '', path);
-      const root = document.createElement('div');
-      root.id = 'root';
-      document.body.append(root);
-      const { installWebHost } = await __importModule<typeof WebHost>(modules.host);
-      const { openWebSocketLink } = await __importModule<typeof WebLinks>(modules.webLinks);
-      const { socketLinksSlot } = await __importModule<typeof Links>(modules.links);
-      const { startWebApp } = await __importModule<typeof Entry>(modules.entry);
-      void startWebApp(
-        async () => {
-          await installWebHost();
-          socketLinksSlot.set({
-            connectTls: () => Promise.reject(new Error('no gateways here')),
-            connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
-          });
-        },
-        {
-          environment: 'local',
-          loadConfigAsset: () =>
-            config === null ? Promise.reject(new Error('the configuration asset is missing')) : Promise.resolve(new Uint8Array(config)),
-        },
-      );
+      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
     },
-    { modules, wsPort: dev.ports.ws, config: config === null ? null : [...dev.world.config.enciphered()], path },
+    {
+      modules,
+      wsPort: dev.ports.ws,
+      config: config === null ? null : [...dev.world.config.enciphered()],
+      path,
+    },
   );
 }
 
@@ -106,8 +103,12 @@ describe('sign-in', () => {
     baseUrl,
   }) => {
     await startApp(page, baseUrl);
-    await expect(page.getByRole('textbox', { name: 'Username' }).getAttribute('autocomplete')).resolves.toBe('username');
-    await expect(page.getByRole('textbox', { name: 'Password' }).getAttribute('autocomplete')).resolves.toBe('current-password');
+    await expect(page.getByRole('textbox', { name: 'Username' }).getAttribute('autocomplete')).resolves.toBe(
+      'username',
+    );
+    await expect(page.getByRole('textbox', { name: 'Password' }).getAttribute('autocomplete')).resolves.toBe(
+      'current-password',
+    );
     await screenshot(page, 'app-shell-sign-in-phone');
     await signIn(page, '  alice ', 'wrong-password1');
     await page.getByRole('alert').filter({ hasText: 'Username or password incorrect' }).waitFor();
@@ -132,7 +133,9 @@ describe('sign-in', () => {
     await expect(page.locator('#register-error').textContent()).resolves.toBe('Username is required');
     await page.getByRole('textbox', { name: 'Username *' }).fill('abc');
     await page.getByRole('button', { name: 'Register', exact: true }).click();
-    await expect(page.locator('#register-error').textContent()).resolves.toBe('Username must be 6-20 characters');
+    await expect(page.locator('#register-error').textContent()).resolves.toBe(
+      'Username must be 6-20 characters',
+    );
     await screenshot(page, 'app-shell-register-error-phone');
     await page.getByRole('button', { name: 'Already have an account? Login' }).click();
 
@@ -170,14 +173,19 @@ describe('sign-in', () => {
     await placeholder(page).waitFor();
   });
 
-  test('a temporary password asks for a new one, checks it while typing, then goes on', async ({ page, baseUrl }) => {
+  test('a temporary password asks for a new one, checks it while typing, then goes on', async ({
+    page,
+    baseUrl,
+  }) => {
     await hook('temporary-password', { uid: aliceUid(), password: 'temp123' });
     await startApp(page, baseUrl);
     await signIn(page, 'alice', 'temp123');
     await page.getByRole('heading', { name: 'Change password' }).waitFor();
     const fresh = page.getByRole('textbox', { name: 'New password', exact: true });
     await fresh.fill('abc12');
-    await page.getByText('Password must be at least 6 characters and include a letter and a number').waitFor();
+    await page
+      .getByText('Password must be at least 6 characters and include a letter and a number')
+      .waitFor();
     await fresh.fill(TEST_PASSWORD);
     await page.getByRole('textbox', { name: 'Confirm new password' }).fill(`${TEST_PASSWORD} `);
     await page.getByText("Passwords don't match").waitFor();
@@ -195,13 +203,21 @@ function aliceUid(): number {
 }
 
 describe('languages and layouts', () => {
-  async function contextPage(browser: Browser, options: { locale: string; width: number; height: number }): Promise<Page> {
-    const context = await browser.newContext({ locale: options.locale, viewport: { width: options.width, height: options.height } });
+  async function contextPage(
+    browser: Browser,
+    options: { locale: string; width: number; height: number },
+  ): Promise<Page> {
+    const context = await browser.newContext({
+      locale: options.locale,
+      viewport: { width: options.width, height: options.height },
+    });
     await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
     return context.newPage();
   }
 
-  test('the sign-in and registration pages speak Chinese on a Chinese device, on a phone and a wide window', async ({ baseUrl }) => {
+  test('the sign-in and registration pages speak Chinese on a Chinese device, on a phone and a wide window', async ({
+    baseUrl,
+  }) => {
     const browser = await sharedBrowser();
     for (const [name, width, height] of [
       ['phone', 390, 844],

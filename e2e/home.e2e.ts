@@ -2,10 +2,7 @@ import { afterAll, beforeAll, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { ReadMessageReq, SendMessageReq } from '@shared/proto/messages/message-service';
-import type * as WebHost from '../host/web/index';
-import type * as WebLinks from '../host/web/socket-links';
-import type * as Links from '../ux/src/socket-links';
-import type * as Entry from '../app/web-entry';
+import type * as PageSession from './page-session';
 import type { DevServer } from '../devserver/server';
 import { directDialogId } from '../devserver/state/dialogs';
 import { ClientSession } from '../devserver/testing/client-session';
@@ -16,10 +13,7 @@ import { FOLDER_CATEGORY } from '../app/core/folder-store';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
 const modules = {
-  host: repoPath('host/web/index.ts'),
-  webLinks: repoPath('host/web/socket-links.ts'),
-  links: repoPath('ux/src/socket-links.ts'),
-  entry: repoPath('app/web-entry.tsx'),
+  pageSession: repoPath('e2e/page-session.ts'),
 };
 type Modules = typeof modules;
 
@@ -75,23 +69,7 @@ async function signedIn(page: Page, baseUrl: string, username: string): Promise<
   await page.goto(baseUrl);
   await page.evaluate(
     async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
-      const root = document.createElement('div');
-      root.id = 'root';
-      document.body.append(root);
-      const { installWebHost } = await __importModule<typeof WebHost>(modules.host);
-      const { openWebSocketLink } = await __importModule<typeof WebLinks>(modules.webLinks);
-      const { socketLinksSlot } = await __importModule<typeof Links>(modules.links);
-      const { startWebApp } = await __importModule<typeof Entry>(modules.entry);
-      void startWebApp(
-        async () => {
-          await installWebHost();
-          socketLinksSlot.set({
-            connectTls: () => Promise.reject(new Error('no gateways here')),
-            connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
-          });
-        },
-        { environment: 'local', loadConfigAsset: () => Promise.resolve(new Uint8Array(config)) },
-      );
+      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
     },
     { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
   );
@@ -200,7 +178,9 @@ describe('home on a phone in Chinese', () => {
     await page.getByRole('tab', { name: '消息' }).click();
     // A group hit names its sender, fetched when not cached yet.
     const hit = page.getByRole('list', { name: '消息' }).getByRole('listitem');
-    await expect.poll(() => hit.first().textContent()).toContain('Mirel Support: Welcome to the Mirel Lounge!');
+    await expect
+      .poll(() => hit.first().textContent())
+      .toContain('Mirel Support: Welcome to the Mirel Lounge!');
     await screenshot(page, 'home-search-phone-zh');
     await page.getByRole('search').getByRole('textbox').fill('no such words');
     await page.getByText('未找到消息').waitFor();

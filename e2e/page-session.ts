@@ -4,6 +4,7 @@ import { bootLocalSession, type BootedSession } from '../app/boot-session';
 import { installWebHost } from '../host/web/index';
 import { openWebSocketLink } from '../host/web/socket-links';
 import { socketLinksSlot } from '../ux/src/socket-links';
+import { startWebApp } from '../app/web-entry';
 
 /** Installs the web host, links it to the test server on `wsPort` and boots a session owner on `config`. */
 export async function bootPageSession(wsPort: number, config: readonly number[]): Promise<BootedSession> {
@@ -13,4 +14,30 @@ export async function bootPageSession(wsPort: number, config: readonly number[])
     connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
   });
   return bootLocalSession(() => Promise.resolve(new Uint8Array(config)));
+}
+
+/**
+ * Starts the whole app as its web page does, in a new #root, its development link pointed at the test server on
+ * `wsPort`; `config` is the bundled configuration, or null for a build that lacks it.
+ */
+export function startPageApp(wsPort: number, config: readonly number[] | null): void {
+  const root = document.createElement('div');
+  root.id = 'root';
+  document.body.append(root);
+  void startWebApp(
+    async () => {
+      await installWebHost();
+      socketLinksSlot.set({
+        connectTls: () => Promise.reject(new Error('no gateways here')),
+        connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
+      });
+    },
+    {
+      environment: 'local',
+      loadConfigAsset: () =>
+        config === null
+          ? Promise.reject(new Error('the configuration asset is missing'))
+          : Promise.resolve(new Uint8Array(config)),
+    },
+  );
 }
