@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 const ROOT = join(import.meta.dirname, '..');
 const START_LIMIT_MS = 60_000;
 const STOP_LIMIT_MS = 10_000;
+// eslint-disable-next-line no-control-regex
+const ANSI_ESCAPE = /\x1b\[[0-9;]*m/g;
 
 let running: ChildProcess | undefined;
 
@@ -41,7 +43,8 @@ function startScript(script: string): Promise<number> {
       START_LIMIT_MS,
     );
     const read = (chunk: Buffer): void => {
-      output += chunk.toString();
+      // Colours are on where CI is set: match the text without its escapes.
+      output += chunk.toString().replace(ANSI_ESCAPE, '');
       const port = /Mirel development server: tcp 127\.0\.0\.1:(\d+)/.exec(output)?.[1];
       // `npm start` is ready once Vite listens too.
       if (port !== undefined && (script !== 'start' || /Local:/.test(output))) {
