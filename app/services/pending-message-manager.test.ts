@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useTempLocalDb } from '@app/core/storage/temp-local-db.fixture';
 import {
   CaptionAttribute,
@@ -328,15 +328,20 @@ describe('documents', () => {
     const path = `${tmp.db.uploadsDir}/report.pdf`;
     await hostFileSystemSlot.get().writeFile(path, new Uint8Array(1234));
     const sent = r.outbox.enqueueDocument('d1', new XFile(path), null, false, 'Quarterly report.pdf');
-    await flush();
-    const [row] = tmp.db.getPendingMessages('d1');
+    // Storing the document reads the real file, which can take longer than a few turns on a loaded machine.
+    const row = await vi.waitFor(() => {
+      const [pending] = tmp.db.getPendingMessages('d1');
+      expect(pending).toBeDefined();
+      expect(r.persisted).toHaveLength(1);
+      return pending;
+    });
     expect(r.persisted[0]).toMatchObject({
       name: 'Quarterly report.pdf',
       source: path,
       uploadId: row!.clientMessageId,
     });
     r.upload(row!.clientMessageId).complete({ checksum: new Uint8Array([3]), fileId: 'f-doc' });
-    await flush();
+    await vi.waitFor(() => expect(r.sends).toHaveLength(1));
     const sentContent = Content.fromBytes(r.sends[0]!.message.content).content;
     expect(sentContent).toBeInstanceOf(ContentContentFile);
     const file = (sentContent as ContentContentFile).file.file;
