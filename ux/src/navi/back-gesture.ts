@@ -1,6 +1,6 @@
-import type { VoidCallback } from '../core/listenable';
-import type { Animation, AnimationStatus, AnimationStatusListener } from '../anim/animation';
+import type { Animation } from '../anim/animation';
 import type { Curve } from '../anim/curve';
+import { CurvedAnimation } from '../anim/curved-animation';
 
 /** How a back gesture maps the slot controller's value to the progress the screen shows. */
 export interface BackGesture {
@@ -34,37 +34,17 @@ export interface GestureHolder {
 }
 
 /** `parent` through `curve`, or through the holder's gesture state while it has one; read afresh on each access. */
-export class GestureCurve implements Animation {
+export class GestureCurve extends CurvedAnimation {
   constructor(
-    readonly parent: Animation,
-    readonly curve: Curve,
+    parent: Animation,
+    curve: Curve,
     readonly slot: GestureHolder,
-  ) {}
+  ) {
+    super(parent, curve);
+  }
 
-  get value(): number {
+  override get value(): number {
     const gesture = this.slot.gesture;
-    return gesture === null
-      ? this.curve.transform(this.parent.value)
-      : gesture.at(this.curve, this.parent.value);
-  }
-
-  get status(): AnimationStatus {
-    return this.parent.status;
-  }
-
-  addListener(listener: VoidCallback): void {
-    this.parent.addListener(listener);
-  }
-
-  removeListener(listener: VoidCallback): void {
-    this.parent.removeListener(listener);
-  }
-
-  addStatusListener(listener: AnimationStatusListener): void {
-    this.parent.addStatusListener(listener);
-  }
-
-  removeStatusListener(listener: AnimationStatusListener): void {
-    this.parent.removeStatusListener(listener);
+    return gesture === null ? super.value : gesture.at(this.curve, this.parent.value);
   }
 }
