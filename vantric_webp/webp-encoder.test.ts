@@ -3,9 +3,13 @@ import { addNativeFunctions } from '@host/common/native-library';
 import { installImageCodec } from '@host/node/image-codec';
 import { installWebPLibrary } from '@host/node/webp-library';
 import { hostRegistry } from '@ux/host-registry';
-import { imageCodecSlot } from '@ux/image-codec/image-codec-host';
 import { encodeWebP } from './webp-encoder';
-import { cornersOf, kOrientationCorners, near, quarteredPicture } from './webp-orientation.fixture';
+import {
+  cornersOf,
+  expectOrientedCorners,
+  kOrientationCorners,
+  quarteredPicture,
+} from './webp-orientation.fixture';
 import { orientRgba, WebPOrientation } from './webp-orientation';
 import type { WebPEncodeResult } from './webp-library';
 
@@ -102,19 +106,8 @@ describe('orientations on the Node library', () => {
   });
   afterEach(() => hostRegistry.clear());
 
-  it.each(kOrientationCorners)(
-    '%s: %i x %i with the corners turned',
-    async (orientation, width, height, corners) => {
-      const picture = quarteredPicture();
-      const webp = await encodeWebP({ ...picture, quality: 85, orientation });
-      expect(webp).not.toBeNull();
-      const decoded = await imageCodecSlot.get().decodeFirstFrame(webp!);
-      expect([decoded.width, decoded.height]).toEqual([width, height]);
-      const got = cornersOf(decoded.rgba, decoded.width, decoded.height);
-      got.forEach((colour, i) =>
-        expect(near(colour, corners[i]!), `corner ${i}: ${colour.join(',')}`).toBe(true),
-      );
-    },
+  it.each(kOrientationCorners)('%s: %i x %i with the corners turned', (orientation, width, height, corners) =>
+    expectOrientedCorners(orientation, width, height, corners),
   );
 
   it('turns pixels exactly before encoding (no loss in the turn itself)', () => {

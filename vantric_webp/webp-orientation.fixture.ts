@@ -1,3 +1,6 @@
+import { expect } from 'vitest';
+import { imageCodecSlot } from '@ux/image-codec/image-codec-host';
+import { encodeWebP } from './webp-encoder';
 import { WebPOrientation } from './webp-orientation';
 
 /** A 64 x 32 picture in four solid quarters: top left red, top right green, bottom left blue, bottom right white. */
@@ -48,4 +51,24 @@ export function cornersOf(rgba: Uint8Array, width: number, height: number): Colo
 /** Whether two colours differ by at most `tolerance` in every channel (lossy encoding shifts solid colours a bit). */
 export function near(a: Colour, b: Colour, tolerance = 40): boolean {
   return a.every((v, i) => Math.abs(v - b[i]!) <= tolerance);
+}
+
+/**
+ * Encodes the quartered picture turned by `orientation` with the installed library, decodes it with the installed
+ * codec and checks its size and corner colours.
+ */
+export async function expectOrientedCorners(
+  orientation: WebPOrientation,
+  width: number,
+  height: number,
+  corners: readonly Colour[],
+): Promise<void> {
+  const webp = await encodeWebP({ ...quarteredPicture(), quality: 85, orientation });
+  expect(webp).not.toBeNull();
+  expect(new TextDecoder().decode(webp!.subarray(8, 12))).toBe('WEBP');
+  const decoded = await imageCodecSlot.get().decodeFirstFrame(webp!);
+  expect([decoded.width, decoded.height]).toEqual([width, height]);
+  cornersOf(decoded.rgba, decoded.width, decoded.height).forEach((colour, i) =>
+    expect(near(colour, corners[i]!), `corner ${i}: ${colour.join(',')}`).toBe(true),
+  );
 }

@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostRegistry } from '@ux/host-registry';
-import { imageCodecSlot } from '@ux/image-codec/image-codec-host';
-import { encodeWebP } from '@vantric_webp/webp-encoder';
-import {
-  cornersOf,
-  kOrientationCorners,
-  near,
-  quarteredPicture,
-} from '@vantric_webp/webp-orientation.fixture';
+import { expectOrientedCorners, kOrientationCorners } from '@vantric_webp/webp-orientation.fixture';
 import { installImageCodec, webImageCodec } from './image-codec';
 import { installWebPLibrary } from './webp-library';
 
@@ -19,20 +12,8 @@ describe('orientations on the browser library', () => {
   });
   afterEach(() => hostRegistry.clear());
 
-  it.each(kOrientationCorners)(
-    '%s: %i x %i with the corners turned',
-    async (orientation, width, height, corners) => {
-      const picture = quarteredPicture();
-      const webp = await encodeWebP({ ...picture, quality: 85, orientation });
-      expect(webp).not.toBeNull();
-      expect(new TextDecoder().decode(webp!.subarray(8, 12))).toBe('WEBP');
-      const decoded = await imageCodecSlot.get().decodeFirstFrame(webp!);
-      expect([decoded.width, decoded.height]).toEqual([width, height]);
-      const got = cornersOf(decoded.rgba, decoded.width, decoded.height);
-      got.forEach((colour, i) =>
-        expect(near(colour, corners[i]!), `corner ${i}: ${colour.join(',')}`).toBe(true),
-      );
-    },
+  it.each(kOrientationCorners)('%s: %i x %i with the corners turned', (orientation, width, height, corners) =>
+    expectOrientedCorners(orientation, width, height, corners),
   );
 });
 
