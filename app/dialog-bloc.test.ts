@@ -155,7 +155,7 @@ describe('applyMessageCreated', () => {
     const w = dialogWorld(temp.db, { ...row.dialog, lastUpdated: 0n });
     answerReads(w);
     const bloc = w.dialogs.blocFor('d1');
-    bloc.messages.push(...row.held);
+    w.messages.insert('d1', row.held);
     w.focus.value = row.focused ?? true;
     if (row.view !== undefined) bloc.bindViewer(row.view);
     await settle();
@@ -171,7 +171,7 @@ describe('applyMessageCreated', () => {
   it('an edit carries the new content into the held message and its stored row', () => {
     const w = dialogWorld(temp.db, { lastMessageId: 1 });
     const bloc = w.dialogs.blocFor('d1');
-    bloc.messages.push(text(1, 'old'));
+    w.messages.insert('d1', [text(1, 'old')]);
     bloc.applyMessageCreated(
       new Message({
         dialogId: 'd1',
@@ -189,7 +189,7 @@ describe('applyMessageCreated', () => {
   it('deleting the same unread message twice lowers the count once', () => {
     const w = dialogWorld(temp.db, { lastMessageId: 1, unreadCount: 1 });
     const bloc = w.dialogs.blocFor('d1');
-    bloc.messages.push(text(1, 'a'));
+    w.messages.insert('d1', [text(1, 'a')]);
     temp.db.upsertMessage(text(1, 'a'));
     const del = (id: number) =>
       new Message({ dialogId: 'd1', messageId: id, type: MessageType.delete, deletedMessageIds: [1] });
@@ -205,7 +205,7 @@ describe('read marks', () => {
     const w = dialogWorld(temp.db, { lastMessageId: 3, unreadCount: 3 });
     answerReads(w);
     const bloc = w.dialogs.blocFor('d1');
-    bloc.messages.push(text(1, 'a'), text(2, 'b'), text(3, 'c'));
+    w.messages.insert('d1', [text(1, 'a'), text(2, 'b'), text(3, 'c')]);
     w.focus.value = false;
     bloc.bindViewer(viewer(false, 2));
     await settle();
@@ -261,7 +261,7 @@ describe('read marks', () => {
       lastUpdated: 10n,
     });
     const bloc = w.dialogs.blocFor('d1');
-    bloc.messages.push(text(1, 'a'), text(2, 'b'), text(3, 'c'), text(4, 'd'), text(5, 'e', ME));
+    w.messages.insert('d1', [text(1, 'a'), text(2, 'b'), text(3, 'c'), text(4, 'd'), text(5, 'e', ME)]);
     const incoming = new Dialog({
       dialogId: 'd1',
       target: new DialogTargetUid(PEER),
@@ -283,7 +283,7 @@ describe('read marks', () => {
   it('take a read on another device: marks drop by the unread messages read, to 0 at the end', () => {
     const w = dialogWorld(temp.db, { lastMessageId: 3, unreadCount: 3 });
     const bloc = w.dialogs.blocFor('d1');
-    bloc.messages.push(text(1, 'a'), text(2, 'b'), text(3, 'c'));
+    w.messages.insert('d1', [text(1, 'a'), text(2, 'b'), text(3, 'c')]);
     bloc.applyMessageRead(1);
     expect(bloc.dialog.unreadCount).toBe(2);
     bloc.applyMessageRead(1);
@@ -324,7 +324,7 @@ describe('sync', () => {
     temp.db.upsertMessages(Array.from({ length: 10 }, (_, i) => text(i + 1, 'x')));
     w.server.answers.set(Command.listMessages, () => new ListMessagesResp({ messages: [text(11, 'y')] }));
     const bloc = w.dialogs.blocFor('d1');
-    bloc.messages.push(text(12, 'z'));
+    w.messages.insert('d1', [text(12, 'z')]);
     await bloc.sync();
     expect(w.server.payloads(Command.listMessages)).toEqual([listReq(11, 12)]);
     expect(temp.db.getSyncOffset('messages:d1')).toBe(12n);
@@ -337,7 +337,7 @@ describe('sync', () => {
       () => new ListMessagesResp({ messages: [text(1, 'hi', ME, { clientMessageId: 'c9' })] }),
     );
     const bloc = w.dialogs.blocFor('d1');
-    bloc.messages.push(new Message({ dialogId: 'd1', clientMessageId: 'c9', senderUid: ME }));
+    w.messages.insert('d1', [new Message({ dialogId: 'd1', clientMessageId: 'c9', senderUid: ME })]);
     await bloc.sync();
     expect(bloc.messages.map((m) => [m.messageId, m.clientMessageId])).toEqual([[1, 'c9']]);
     expect(w.echoes).toEqual(['d1/c9']);
@@ -368,7 +368,7 @@ describe('hydrateFromDb', () => {
     temp.db.upsertMessages(Array.from({ length: 2_600 }, (_, i) => text(i + 1, `m${i + 1}`)));
     const bloc = w.dialogs.blocFor('d1');
     const placeholder = new Message({ dialogId: 'd1', clientMessageId: 'zz', senderUid: ME });
-    bloc.messages.push(text(3, 'held copy'), placeholder);
+    w.messages.insert('d1', [text(3, 'held copy'), placeholder]);
     let notified = 0;
     bloc.addListener(() => (notified += 1));
 

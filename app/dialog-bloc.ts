@@ -1,6 +1,6 @@
 import type { AccountOutbox } from './account-parts';
 import { dialogPreview, messagePreview } from './core/message-preview';
-import { compareOrder, indexOfId, insertSorted, type MessageService } from './core/message-service';
+import { messageKey, type MessageService } from './core/message-service';
 import { PinStore } from './core/pin-store';
 import type { LocalDb } from './core/storage/local-db';
 import { ProtoMessageLinks } from './core/storage/proto-message-links';
@@ -95,8 +95,8 @@ export class DialogBloc extends Emitter {
     return this.dialog.dialogId;
   }
 
-  /** The held messages, shared by reference with the message service and the outbox. */
-  get messages(): Message[] {
+  /** The held messages, shared by reference with the message service and the outbox; its writers change them. */
+  get messages(): readonly Message[] {
     return this.ctx.messages.listOf(this.dialogId);
   }
 
@@ -131,31 +131,23 @@ export class DialogBloc extends Emitter {
     );
   }
 
-  private isHeld(messageId: number): boolean {
-    return indexOfId(this.messages, messageId) >= 0;
-  }
-
-  // The held message with this client id: a placeholder (they sort last), or the confirmed copy of `messageId`.
-  private indexOfClientId(clientId: string, messageId: number): number {
-    const list = this.messages;
-    for (let i = list.length - 1; i >= 0 && list[i]!.messageId === 0; i--) {
-      if (list[i]!.clientMessageId === clientId) return i;
-    }
-    const at = indexOfId(list, messageId);
-    return at >= 0 && list[at]!.clientMessageId === clientId ? at : -1;
+  // The key of the held copy an echo of `m` replaces: a placeholder with its client id, or its confirmed copy.
+  private echoKeyOf(m: Message): string | undefined {
+    const messages = this.ctx.messages;
+    const clientId = m.clientMessageId;
+    const placeholder = messages.placeholderOf(this.dialogId, clientId);
+    if (placeholder !== undefined) return messageKey(placeholder);
+    const copy = messages.heldById(this.dialogId, m.messageId);
+    return copy?.clientMessageId === clientId ? messageKey(copy) : undefined;
   }
 
   private heldById(messageId: number): Message | undefined {
-    const list = this.messages;
-    const at = indexOfId(list, messageId);
-    return at >= 0 ? list[at] : undefined;
+    return this.ctx.messages.heldById(this.dialogId, messageId);
   }
 
   /** Adds the stored tail of the dialog at start-up. */
   seed(list: readonly Message[]): void {
-    const held = new Set(this.messages.map((m) => m.messageId));
-    for (const m of list) if (!held.has(m.messageId)) this.messages.push(m);
-    this.ctx.messages.sortDialog(this.dialogId);
+    this.ctx.messages.insert(this.dialogId, list);
     this.hydrateSenders(list);
   }
 
@@ -163,8 +155,7 @@ export class DialogBloc extends Emitter {
    * Takes the stored rows in place of the held copies, once: the newest page at once (what a chat draws first,
    * with every unread message), the older rows in pages on later turns, each followed by a notification.
    */
-  hydrateFromDb(): Message[] {
-    const list = this.messages;
+  hydrateFromDb(): readonly Message[] {
     if (!this.hydrated) {
       this.hydrated = true;
       const d = this.dialog;
@@ -173,8 +164,8 @@ export class DialogBloc extends Emitter {
       this.takeStored(page);
       if (page.length === limit) this.readOlder(page[0]!.messageId);
     }
-    list.sort(compareOrder);
-    return list;
+    this.ctx.messages.sortDialog(this.dialogId);
+    return this.messages;
   }
 
   private readOlder(beforeId: number): void {
@@ -191,17 +182,8 @@ export class DialogBloc extends Emitter {
   // Stored rows replace held copies of the same id, and the placeholders whose client ids they carry.
   private takeStored(rows: readonly Message[]): void {
     if (rows.length === 0) return;
-    const list = this.messages;
-    const ids = new Set(rows.map((m) => m.messageId));
-    const carried = clientIdsOf(rows);
-    let kept = 0;
-    for (const m of list) {
-      if (m.messageId === 0 ? carried.has(m.clientMessageId) : ids.has(m.messageId)) continue;
-      list[kept++] = m;
-    }
-    list.length = kept;
-    for (const m of rows) list.push(m);
-    list.sort(compareOrder);
+    this.ctx.messages.removeByClientId(this.dialogId, clientIdsOf(rows), { placeholdersOnly: true });
+    this.ctx.messages.put(this.dialogId, rows);
   }
 
   // The smallest id above `floor` that is neither held nor stored.
@@ -244,33 +226,15 @@ export class DialogBloc extends Emitter {
   }
 
   private store(fetched: readonly Message[]): void {
-    const list = this.messages;
-    const held = new Set(list.map((m) => m.messageId));
-    for (const m of fetched) {
-      if (held.has(m.messageId)) continue;
-      held.add(m.messageId);
-      list.push(m);
-    }
+    this.ctx.messages.insert(this.dialogId, fetched);
     this.finalizeEchoedPending(clientIdsOf(fetched));
-    list.sort(compareOrder);
     this.ctx.db.upsertMessages(fetched);
     this.notifyListeners();
     this.hydrateSenders(fetched);
   }
 
   private finalizeEchoedPending(ids: ReadonlySet<string>): void {
-    if (ids.size === 0) return;
-    const list = this.messages;
-    const echoed: string[] = [];
-    let kept = 0;
-    for (const m of list) {
-      if (m.messageId === 0 && m.clientMessageId !== '' && ids.has(m.clientMessageId)) {
-        echoed.push(m.clientMessageId);
-        continue;
-      }
-      list[kept++] = m;
-    }
-    list.length = kept;
+    const echoed = this.ctx.messages.removeByClientId(this.dialogId, ids, { placeholdersOnly: true });
     for (const id of echoed) this.ctx.outbox?.onEcho(this.dialogId, id);
   }
 
@@ -284,15 +248,8 @@ export class DialogBloc extends Emitter {
     );
     if (this.disposed) return;
     const fetched = [...resp.messages, ...resp.extraMessages];
-    const list = this.messages;
-    const pending = list.filter((m) => m.messageId === 0 && m.clientMessageId !== '');
-    const byId = new Map<number, Message>();
-    for (const m of fetched) if (m.messageId !== 0) byId.set(m.messageId, m);
-    for (const m of list) if (m.messageId !== 0 && !byId.has(m.messageId)) byId.set(m.messageId, m);
-    list.length = 0;
-    list.push(...byId.values(), ...pending);
-    this.finalizeEchoedPending(clientIdsOf([...byId.values()]));
-    list.sort(compareOrder);
+    this.ctx.messages.put(this.dialogId, fetched);
+    this.finalizeEchoedPending(clientIdsOf(this.messages.filter((m) => m.messageId !== 0)));
     this.ctx.db.upsertMessages(fetched);
     this.notifyListeners();
     this.hydrateSenders(fetched);
@@ -316,9 +273,7 @@ export class DialogBloc extends Emitter {
   async reread(id: number): Promise<void> {
     const fetched = (await this.fetchOne(id)).find((m) => m.messageId === id);
     if (this.disposed || fetched === undefined) return;
-    const list = this.messages;
-    const at = indexOfId(list, id);
-    if (at >= 0) list[at] = fetched;
+    this.ctx.messages.replace(this.dialogId, messageKey(fetched), fetched);
     this.ctx.db.upsertMessage(fetched);
     this.notifyListeners();
   }
@@ -370,10 +325,9 @@ export class DialogBloc extends Emitter {
   /** Withdraws a message that has not left yet, and its bubble; false when it is already on its way. */
   cancelSend(clientMessageId: string): boolean {
     if (!this.sender.cancel(this.dialogId, clientMessageId)) return false;
-    const list = this.messages;
-    let kept = 0;
-    for (const m of list) if (m.clientMessageId !== clientMessageId) list[kept++] = m;
-    list.length = kept;
+    this.ctx.messages.removeByClientId(this.dialogId, new Set([clientMessageId]), {
+      placeholdersOnly: false,
+    });
     this.notifyListeners();
     return true;
   }
@@ -517,15 +471,16 @@ export class DialogBloc extends Emitter {
 
   /** Applies a message the server announced; true when the dialog's last update moved. */
   applyMessageCreated(m: Message): boolean {
-    const list = this.messages;
+    const messages = this.ctx.messages;
     const db = this.ctx.db;
     if (m.type === MessageType.edit && m.editMessageId > 0) {
-      if (!this.isHeld(m.messageId)) insertSorted(list, m);
+      messages.insert(this.dialogId, [m]);
       const target = this.heldById(m.editMessageId);
       if (target !== undefined) {
         target.editMessageId = m.messageId;
         target.content = m.content;
         ProtoMessageLinks.linkSpans.set(target, undefined);
+        messages.touch(this.dialogId, target);
         db.upsertMessage(target);
       }
       db.upsertMessage(m);
@@ -533,7 +488,7 @@ export class DialogBloc extends Emitter {
       return false;
     }
     if (m.type === MessageType.delete) {
-      if (!this.isHeld(m.messageId)) insertSorted(list, m);
+      messages.insert(this.dialogId, [m]);
       db.upsertMessage(m);
       this.markDeletedAndDecrement(m.deletedMessageIds);
       this.notifyListeners();
@@ -541,18 +496,16 @@ export class DialogBloc extends Emitter {
     }
     const clientId = m.clientMessageId;
     if (clientId !== '') {
-      const at = this.indexOfClientId(clientId, m.messageId);
-      if (at >= 0) {
-        list[at] = m;
-        list.sort(compareOrder);
+      const key = this.echoKeyOf(m);
+      if (key !== undefined) {
+        messages.replace(this.dialogId, key, m);
         db.upsertMessage(m);
         this.ctx.outbox?.onEcho(this.dialogId, clientId);
         this.notifyListeners();
         return false;
       }
     }
-    const isNew = !this.isHeld(m.messageId);
-    if (isNew) insertSorted(list, m);
+    const isNew = messages.insert(this.dialogId, [m]) > 0;
     db.upsertMessage(m);
     this.ctx.dialogs.stampMessage(this.dialogId, m.timestamp);
     const moved = this.bumpActivity(m);
@@ -583,11 +536,8 @@ export class DialogBloc extends Emitter {
     let count = 0;
     for (const id of ids) {
       const held = this.heldById(id);
-      if (held !== undefined) {
-        if (this.isUnread(held)) count++;
-        held.deleted = true;
-      }
-      this.ctx.db.markMessageDeleted(this.dialogId, id);
+      if (held !== undefined && this.isUnread(held)) count++;
+      this.ctx.messages.markDeleted(this.dialogId, id);
     }
     if (count > 0) {
       this.dialog.unreadCount = clampUnread(this.dialog.unreadCount - count);

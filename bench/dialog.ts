@@ -100,7 +100,6 @@ export async function run(): Promise<void> {
       db.deleteDialog('d1');
       db.upsertMessages(history);
       w.dialogs.clear();
-      w.messages.byDialog.clear();
     }
     const line = (what: string, ms: number, goal: number, heap: number) =>
       console.log(

@@ -55,42 +55,216 @@ export function insertSorted(list: Message[], message: Message): void {
 }
 
 /**
- * One in-memory list of messages per dialog, shared by reference with the dialog's state holder and the outbox;
- * every writer keeps its list in `compareOrder`.
+ * The key a chat reconciles a held message by: "c" and the client id for a placeholder, "m" and the id for a
+ * confirmed message.
+ */
+export function messageKey(message: Message): string {
+  return message.messageId !== 0 ? `m${message.messageId}` : `c${message.clientMessageId}`;
+}
+
+// A message with neither an id nor a client id has no place in the order.
+function hasKey(message: Message): boolean {
+  return message.messageId !== 0 || message.clientMessageId !== '';
+}
+
+const noChanges: ReadonlySet<string> = new Set();
+
+/**
+ * One in-memory list of messages per dialog, shared by reference with the dialog's state holder and the outbox.
+ * The lists are read-only outside: every write goes through the writers below, which keep `compareOrder`
+ * (placeholders last) and record the keys they changed for the chat to reconcile from.
  */
 export class MessageService {
-  readonly byDialog = new Map<string, Message[]>();
+  private readonly lists = new Map<string, Message[]>();
+  // Drained by the chat that shows the dialog; bounded by the held messages and the placeholders they replaced.
+  private readonly changes = new Map<string, Set<string>>();
 
   constructor(
     private readonly session: MessageSession,
     private readonly db: Pick<LocalDb, 'deleteMessagesBelow' | 'markMessageDeleted'>,
   ) {}
 
+  /** The held lists by dialog id. */
+  get byDialog(): ReadonlyMap<string, readonly Message[]> {
+    return this.lists;
+  }
+
   /** The dialog's list, created empty on first use. */
-  listOf(dialogId: string): Message[] {
-    let list = this.byDialog.get(dialogId);
-    if (list === undefined) {
-      list = [];
-      this.byDialog.set(dialogId, list);
+  listOf(dialogId: string): readonly Message[] {
+    return this.writable(dialogId);
+  }
+
+  /** The keys written in the dialog since the last call, and forgets them. */
+  takeChanged(dialogId: string): ReadonlySet<string> {
+    const keys = this.changes.get(dialogId);
+    if (keys === undefined) return noChanges;
+    this.changes.delete(dialogId);
+    return keys;
+  }
+
+  /** The held confirmed message `id`. */
+  heldById(dialogId: string, id: number): Message | undefined {
+    const list = this.lists.get(dialogId);
+    if (list === undefined) return undefined;
+    const at = indexOfId(list, id);
+    return at >= 0 ? list[at] : undefined;
+  }
+
+  /** The first held message carrying `clientId`, a placeholder or its confirmed copy. */
+  heldByClientId(dialogId: string, clientId: string): Message | undefined {
+    if (clientId === '') return undefined;
+    return this.lists.get(dialogId)?.find((m) => m.clientMessageId === clientId);
+  }
+
+  /** The held placeholder carrying `clientId`. */
+  placeholderOf(dialogId: string, clientId: string): Message | undefined {
+    const list = this.lists.get(dialogId);
+    if (list === undefined || clientId === '') return undefined;
+    // Placeholders sort last.
+    for (let i = list.length - 1; i >= 0 && list[i]!.messageId === 0; i--) {
+      if (list[i]!.clientMessageId === clientId) return list[i];
     }
-    return list;
+    return undefined;
+  }
+
+  /**
+   * Adds the messages that are not held yet: a confirmed one unless its id is held, a placeholder unless a held
+   * message carries its client id. Held copies stay. Returns how many were added.
+   */
+  insert(dialogId: string, messages: readonly Message[]): number {
+    const list = this.writable(dialogId);
+    if (messages.length === 1) {
+      const m = messages[0]!;
+      if (!hasKey(m) || this.holds(list, m)) return 0;
+      insertSorted(list, m);
+      this.record(dialogId, messageKey(m));
+      return 1;
+    }
+    // A batch appends and sorts once: pages of stored rows arrive older than what is held.
+    const ids = new Set<number>();
+    const clientIds = new Set<string>();
+    for (const h of list) {
+      ids.add(h.messageId);
+      clientIds.add(h.clientMessageId);
+    }
+    let added = 0;
+    let ordered = true;
+    for (const m of messages) {
+      if (!hasKey(m) || (m.messageId !== 0 ? ids.has(m.messageId) : clientIds.has(m.clientMessageId)))
+        continue;
+      ids.add(m.messageId);
+      clientIds.add(m.clientMessageId);
+      const last = list[list.length - 1];
+      if (last !== undefined && compareOrder(last, m) > 0) ordered = false;
+      list.push(m);
+      this.record(dialogId, messageKey(m));
+      added++;
+    }
+    if (!ordered) list.sort(compareOrder);
+    return added;
+  }
+
+  /** Confirmed messages take the place of held copies of the same id, or are added. */
+  put(dialogId: string, messages: readonly Message[]): void {
+    const list = this.writable(dialogId);
+    const fresh: Message[] = [];
+    for (const m of messages) {
+      if (m.messageId === 0) continue;
+      const at = indexOfId(list, m.messageId);
+      if (at >= 0) {
+        list[at] = m;
+        this.record(dialogId, messageKey(m));
+      } else {
+        fresh.push(m);
+      }
+    }
+    // A repeated id in one batch: the later copy wins, as it would one by one.
+    const byId = new Map(fresh.map((m) => [m.messageId, m]));
+    this.insert(dialogId, [...byId.values()]);
+  }
+
+  /**
+   * `message` takes the place of the held message with key `key`; false when none is held. The list is kept in
+   * order when the key changes (a placeholder becoming its confirmed message).
+   */
+  replace(dialogId: string, key: string, message: Message): boolean {
+    const list = this.lists.get(dialogId);
+    if (list === undefined) return false;
+    const at = this.indexOfKey(list, key);
+    if (at < 0) return false;
+    this.record(dialogId, key);
+    if (key === messageKey(message)) {
+      list[at] = message;
+    } else {
+      list.splice(at, 1);
+      const held = message.messageId !== 0 ? indexOfId(list, message.messageId) : -1;
+      if (held >= 0) list[held] = message;
+      else insertSorted(list, message);
+      this.record(dialogId, messageKey(message));
+    }
+    return true;
+  }
+
+  /**
+   * Removes the held messages carrying one of `clientIds` (only placeholders with `placeholdersOnly`); returns the
+   * client ids of what it removed, in held order.
+   */
+  removeByClientId(
+    dialogId: string,
+    clientIds: ReadonlySet<string>,
+    options: { placeholdersOnly: boolean },
+  ): string[] {
+    const list = this.lists.get(dialogId);
+    const removed: string[] = [];
+    if (list === undefined || clientIds.size === 0) return removed;
+    let kept = 0;
+    for (const m of list) {
+      const cid = m.clientMessageId;
+      if (cid !== '' && clientIds.has(cid) && (!options.placeholdersOnly || m.messageId === 0)) {
+        removed.push(cid);
+        this.record(dialogId, messageKey(m));
+        continue;
+      }
+      list[kept++] = m;
+    }
+    list.length = kept;
+    return removed;
+  }
+
+  /** Marks message `id` deleted, held and stored; the held copy, if any, is returned. */
+  markDeleted(dialogId: string, id: number): Message | undefined {
+    const held = this.heldById(dialogId, id);
+    if (held !== undefined) {
+      held.deleted = true;
+      this.record(dialogId, messageKey(held));
+    }
+    this.db.markMessageDeleted(dialogId, id);
+    return held;
+  }
+
+  /** Records that a held message changed in place (its content edited or completed). */
+  touch(dialogId: string, message: Message): void {
+    this.record(dialogId, messageKey(message));
   }
 
   /** Sorts the dialog's list, when there is one. */
   sortDialog(dialogId: string): void {
-    this.byDialog.get(dialogId)?.sort(compareOrder);
+    this.lists.get(dialogId)?.sort(compareOrder);
   }
 
   /** Drops held and stored messages below the dialog's first visible message; pinned ones stay. */
   dropBelowFirst(dialog: Dialog): void {
     const first = dialog.firstMessageId;
     const pinned = dialog.pinnedMessageIds;
-    const list = this.byDialog.get(dialog.dialogId);
+    const list = this.lists.get(dialog.dialogId);
     if (list !== undefined && first > 0) {
       let kept = 0;
       for (const m of list) {
         const id = m.messageId;
-        if (id > 0 && id < first && !pinned.includes(id)) continue;
+        if (id > 0 && id < first && !pinned.includes(id)) {
+          this.record(dialog.dialogId, messageKey(m));
+          continue;
+        }
         list[kept++] = m;
       }
       list.length = kept;
@@ -103,12 +277,37 @@ export class MessageService {
     for (const event of events) {
       const payload = event.payload;
       if (!(payload instanceof EventPayloadMessageDeleted)) continue;
-      for (const ref of payload.messageDeleted.messages) {
-        const held = this.byDialog.get(ref.dialogId)?.find((m) => m.messageId === ref.messageId);
-        if (held !== undefined) held.deleted = true;
-        this.db.markMessageDeleted(ref.dialogId, ref.messageId);
-      }
+      for (const ref of payload.messageDeleted.messages) this.markDeleted(ref.dialogId, ref.messageId);
     }
     if (options.notify) this.session.rebuild();
+  }
+
+  private writable(dialogId: string): Message[] {
+    let list = this.lists.get(dialogId);
+    if (list === undefined) {
+      list = [];
+      this.lists.set(dialogId, list);
+    }
+    return list;
+  }
+
+  private holds(list: readonly Message[], m: Message): boolean {
+    if (m.messageId !== 0) return indexOfId(list, m.messageId) >= 0;
+    return list.some((h) => h.clientMessageId === m.clientMessageId);
+  }
+
+  private indexOfKey(list: readonly Message[], key: string): number {
+    if (key.startsWith('m')) return indexOfId(list, Number(key.slice(1)));
+    const clientId = key.slice(1);
+    for (let i = list.length - 1; i >= 0 && list[i]!.messageId === 0; i--) {
+      if (list[i]!.clientMessageId === clientId) return i;
+    }
+    return -1;
+  }
+
+  private record(dialogId: string, key: string): void {
+    let keys = this.changes.get(dialogId);
+    if (keys === undefined) this.changes.set(dialogId, (keys = new Set()));
+    keys.add(key);
   }
 }

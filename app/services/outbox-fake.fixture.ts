@@ -1,4 +1,4 @@
-import { compareOrder } from '@app/core/message-service';
+import { MessageService } from '@app/core/message-service';
 import type { LocalDb } from '@app/core/storage/local-db';
 import type { OutgoingFile, OutgoingMedia, OutgoingMediaPreview } from '@app/outgoing-media';
 import { PendingUpload } from '@app/models/pending-upload';
@@ -83,7 +83,7 @@ export class FakeOutbox {
   readonly persisted: Parameters<OutboxSession['files']['persistUploadRow']>[0][] = [];
   readonly cancelledUploads: string[] = [];
   readonly blocCalls: string[] = [];
-  readonly lists = new Map<string, Message[]>();
+  readonly messages: MessageService;
   reconnects = 0;
   readonly graph: FakeGraph & OutboxSession;
   readonly outbox: PendingMessageManager;
@@ -98,11 +98,7 @@ export class FakeOutbox {
       afterPendingInsert: (m) => this.blocCalls.push(`insert ${dialogId} ${m.clientMessageId}`),
       afterPendingFinalize: (m) => this.blocCalls.push(`finalize ${dialogId} ${m.clientMessageId}`),
     });
-    const listOf = (dialogId: string): Message[] => {
-      let list = this.lists.get(dialogId);
-      if (list === undefined) this.lists.set(dialogId, (list = []));
-      return list;
-    };
+    this.messages = new MessageService({ rebuild: () => undefined }, db);
     this.graph = Object.assign(new FakeGraph(), {
       auth: {
         get authenticated() {
@@ -153,11 +149,16 @@ export class FakeOutbox {
           return Promise.resolve();
         },
       },
-      messages: { listOf, sortDialog: (dialogId: string) => listOf(dialogId).sort(compareOrder) },
+      messages: this.messages,
       dialogs: { dialogIds, blocFor: bloc },
       uploadsDir: '/uploads',
     });
     this.outbox = new PendingMessageManager(this.graph);
+  }
+
+  /** The held lists by dialog id. */
+  get lists(): ReadonlyMap<string, readonly Message[]> {
+    return this.messages.byDialog;
   }
 
   /** The upload of `uploadId`, answered by the test. */

@@ -268,7 +268,7 @@ describe('failures', () => {
     await flush();
     const echoed = stored(r.sends[0]!.message).message;
     const list = r.lists.get('d1')!;
-    list[0] = echoed;
+    r.messages.replace('d1', `c${id}`, echoed);
     r.outbox.onEcho('d1', id);
     expect(r.outbox.stateFor(id)).toBeNull();
     expect(tmp.db.getPendingMessage('d1', id)).toBeUndefined();

@@ -1,7 +1,7 @@
 import type { AccountOutbox } from '@app/account-parts';
 import type { FileService } from '@app/core/files/file-service';
 import { randomBytes } from '@app/core/files/file-crypto';
-import type { MessageService } from '@app/core/message-service';
+import { messageKey, type MessageService } from '@app/core/message-service';
 import { contentOf } from '@app/core/storage/content-of';
 import type { LocalDb } from '@app/core/storage/local-db';
 import {
@@ -78,7 +78,7 @@ export interface OutboxSession extends Listenable {
   >;
   readonly client: Pick<MirelClient, 'sendMessage' | 'duplicateFile'>;
   readonly files: Pick<FileService, 'persistUploadRow' | 'retryUpload' | 'uploadBytes' | 'cancelUpload'>;
-  readonly messages: Pick<MessageService, 'listOf' | 'sortDialog'>;
+  readonly messages: Pick<MessageService, 'insert' | 'replace' | 'heldByClientId' | 'touch'>;
   /** The held dialog ids, and each one's state holder. */
   readonly dialogs: { readonly dialogIds: readonly string[]; blocFor(dialogId: string): OutboxBloc };
   /** The account's uploads folder. */
@@ -272,7 +272,7 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
   /** Restores one dialog's stored rows: stored 6 waits for the network, everything else comes back failed. */
   seedFromDb(dialogId: string, rows: readonly PendingMessage[]): void {
     if (rows.length === 0) return;
-    const list = this.session.messages.listOf(dialogId);
+    const placeholders: Message[] = [];
     const uid = this.session.auth.user?.uid ?? 0;
     for (const row of rows) {
       if (row.enqueueSeq >= this.seq) this.seq = row.enqueueSeq + 1;
@@ -286,19 +286,17 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
       );
       context.thumbSource = Promise.resolve(row.poster ?? null);
       this.contexts.set(row.clientMessageId, context);
-      if (!list.some((m) => m.clientMessageId === row.clientMessageId)) {
-        list.push(
-          new Message({
-            dialogId,
-            senderUid: uid,
-            timestamp: row.createdAt,
-            content: row.content,
-            clientMessageId: row.clientMessageId,
-          }),
-        );
-      }
+      placeholders.push(
+        new Message({
+          dialogId,
+          senderUid: uid,
+          timestamp: row.createdAt,
+          content: row.content,
+          clientMessageId: row.clientMessageId,
+        }),
+      );
     }
-    this.session.messages.sortDialog(dialogId);
+    this.session.messages.insert(dialogId, placeholders);
     this.notifyListeners();
   }
 
@@ -436,8 +434,7 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
   }
 
   private insertOptimisticBubble(placeholder: Message): void {
-    const list = this.session.messages.listOf(placeholder.dialogId);
-    if (!list.some((m) => m.clientMessageId === placeholder.clientMessageId)) list.push(placeholder);
+    this.session.messages.insert(placeholder.dialogId, [placeholder]);
     this.withBloc(placeholder.dialogId, (bloc) => bloc.afterPendingInsert(placeholder));
   }
 
@@ -553,9 +550,7 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
   }
 
   private bubbleFor(context: PendingMessageContext): Message | undefined {
-    return this.session.messages
-      .listOf(context.dialogId)
-      .find((m) => m.clientMessageId === context.clientMessageId);
+    return this.session.messages.heldByClientId(context.dialogId, context.clientMessageId);
   }
 
   private async wireSendNow(context: PendingMessageContext, step: string): Promise<void> {
@@ -583,11 +578,9 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
   private finalize(context: PendingMessageContext, message: Message): void {
     if (this.isCancelled(context)) return;
     const { db, messages } = this.session;
-    const list = messages.listOf(context.dialogId);
-    const at = list.findIndex((m) => m.clientMessageId === context.clientMessageId);
-    if (at >= 0) list[at] = message;
-    else if (!list.some((m) => m.messageId === message.messageId)) list.push(message);
-    messages.sortDialog(context.dialogId);
+    const held = this.bubbleFor(context);
+    if (held === undefined || !messages.replace(context.dialogId, messageKey(held), message))
+      messages.insert(context.dialogId, [message]);
     db.upsertMessage(message);
     db.deletePendingMessage(context.dialogId, context.clientMessageId);
     if (this.contexts.get(context.clientMessageId) === context) this.contexts.delete(context.clientMessageId);
@@ -887,9 +880,7 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
     const live = source.clientMessageId === '' ? undefined : this.contexts.get(source.clientMessageId);
     if (live !== undefined) await live.done.promise;
     if (this.isCancelled(context)) return undefined;
-    const held = this.session.messages
-      .listOf(source.dialogId)
-      .find((m) => m.clientMessageId === source.clientMessageId);
+    const held = this.session.messages.heldByClientId(source.dialogId, source.clientMessageId);
     const content = held === undefined ? undefined : contentOf(held.content);
     return (fileInfosOf(content)[0]?.fileId ?? '') !== '' ? content : undefined;
   }
@@ -951,6 +942,7 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
       target.thumbnail = from.thumbnail;
     }
     bubble.content = content.toBytes();
+    this.session.messages.touch(context.dialogId, bubble);
     this.notifyListeners();
   }
 
