@@ -1,4 +1,6 @@
 import type { AccountOutbox } from './account-parts';
+import { DialogPaging } from './dialog-paging';
+import { clampUnread, DialogReadMarks } from './dialog-read-marks';
 import { dialogPreview, messagePreview } from './core/message-preview';
 import { messageKey, type MessageService } from './core/message-service';
 import { PinStore } from './core/pin-store';
@@ -9,7 +11,6 @@ import { activeLanguage, type AppLanguage } from './widgets/localization';
 import type { UserService } from './core/user-service';
 import type { EnqueueMessage, EnqueueText } from './enqueue-message';
 import type { PendingSendState } from './models/pending-send-state';
-import { RpcException } from './net/rpc-exception';
 import { PendingMessageManager } from './services/pending-message-manager';
 import type { MirelClient } from '@shared/net/mirel-client';
 import type { Dialog } from '@shared/proto/messages/dialog';
@@ -18,28 +19,10 @@ import {
   DeleteMessagesReq,
   DeleteMessagesReqItem,
   DeleteMessagesReqItemIdMessageId,
-  ListMessagesReq,
   PinMessageReq,
-  ReadMessageReq,
 } from '@shared/proto/messages/message-service';
 import { Emitter } from '@ux/core/emitter';
 import type { ValueEmitter } from '@ux/core/value-emitter';
-import { Log } from '@ux/log/log';
-
-const log = Log.tag('session');
-
-/** The most an unread count is lowered to or from: 2^31. */
-const kUnreadCeiling = 2 ** 31;
-
-/** The rows a chat's first state reads besides its unread ones, and the size of each later page. */
-const kFirstPage = 200;
-const kLaterPage = 2_000;
-/** Above every message id (ids are 32-bit). */
-const kAboveEveryId = 2 ** 31;
-
-function clampUnread(n: number): number {
-  return Math.min(Math.max(n, 0), kUnreadCeiling);
-}
 
 /** What a dialog state holder reads of the chat that shows it. */
 export interface ChatViewer {
@@ -69,26 +52,38 @@ export interface BlocContext extends TextsSession {
 
 /**
  * The shared state of one dialog: its record, the view of its held messages (the message service's list, which
- * the outbox fills with placeholders too), loading from the database and the server, read marks, unread counts
- * and the messages the server announces.
+ * the outbox fills with placeholders too), loading from the database and the server (`DialogPaging`), read marks
+ * and unread counts (`DialogReadMarks`), and the messages the server announces.
  */
 export class DialogBloc extends Emitter {
-  hydrated = false;
   viewer: ChatViewer | null = null;
   groupRemoval: GroupRemoval | null = null;
-  readSending = false;
   private pinsField: PinStore | null = null;
   private readonly onFocus = () => this.onAppFocusChanged();
+  private readonly paging: DialogPaging;
+  private readonly readMarks: DialogReadMarks;
 
   constructor(
     private readonly ctx: BlocContext,
     public dialog: Dialog,
   ) {
     super();
+    this.paging = new DialogPaging(this, ctx, () => this.notifyListeners());
+    this.readMarks = new DialogReadMarks(this, ctx, () => this.notifyListeners());
   }
 
   override get typeName(): string {
     return 'DialogBloc';
+  }
+
+  /** Whether `hydrateFromDb` has run. */
+  get hydrated(): boolean {
+    return this.paging.hydrated;
+  }
+
+  /** Whether the read-mark send loop is running. */
+  get readSending(): boolean {
+    return this.readMarks.sending;
   }
 
   get dialogId(): string {
@@ -122,15 +117,6 @@ export class DialogBloc extends Emitter {
 
   private readonly drawsFn = (message: Message) => this.draws(message);
 
-  /** Whether a message counts as unread: above the read mark, someone else's, and drawn. */
-  private isUnread(message: Message): boolean {
-    return (
-      message.messageId > this.dialog.maxReadMessageId &&
-      message.senderUid !== this.ownUid &&
-      this.draws(message)
-    );
-  }
-
   // The key of the held copy an echo of `m` replaces: a placeholder with its client id, or its confirmed copy.
   private echoKeyOf(m: Message): string | undefined {
     const messages = this.ctx.messages;
@@ -156,126 +142,30 @@ export class DialogBloc extends Emitter {
    * with every unread message), the older rows in pages on later turns, each followed by a notification.
    */
   hydrateFromDb(): readonly Message[] {
-    if (!this.hydrated) {
-      this.hydrated = true;
-      const d = this.dialog;
-      const limit = kFirstPage + Math.max(0, d.lastMessageId - d.maxReadMessageId);
-      const page = this.ctx.db.getMessagesBefore(this.dialogId, kAboveEveryId, limit);
-      this.takeStored(page);
-      if (page.length === limit) this.readOlder(page[0]!.messageId);
-    }
-    this.ctx.messages.sortDialog(this.dialogId);
-    return this.messages;
-  }
-
-  private readOlder(beforeId: number): void {
-    setTimeout(() => {
-      // A bloc left behind by a graph that closed its database reads no more.
-      if (this.disposed || this.ctx.db.closed) return;
-      const page = this.ctx.db.getMessagesBefore(this.dialogId, beforeId, kLaterPage);
-      this.takeStored(page);
-      this.notifyListeners();
-      if (page.length === kLaterPage) this.readOlder(page[0]!.messageId);
-    }, 0);
-  }
-
-  // Stored rows replace held copies of the same id, and the placeholders whose client ids they carry.
-  private takeStored(rows: readonly Message[]): void {
-    if (rows.length === 0) return;
-    this.ctx.messages.removeByClientId(this.dialogId, clientIdsOf(rows), { placeholdersOnly: true });
-    this.ctx.messages.put(this.dialogId, rows);
-  }
-
-  // The smallest id above `floor` that is neither held nor stored.
-  private firstUnheld(floor: number): number {
-    const known = new Set(this.messages.map((m) => m.messageId));
-    for (const id of this.ctx.db.messageIdsAfter(this.dialogId, floor)) known.add(id);
-    let id = floor + 1;
-    while (known.has(id)) id++;
-    return id;
+    return this.paging.hydrateFromDb();
   }
 
   /**
    * Fetches what is missing up to the dialog's last message. The stored offset moves only as far as the messages
    * are really held: a server that returns less than the range leaves the rest for the next sync.
    */
-  async sync(): Promise<void> {
-    const last = this.dialog.lastMessageId;
-    const key = syncKey(this.dialogId);
-    const done = Number(this.ctx.db.getSyncOffset(key) ?? 0n);
-    const floor = Math.max(done, this.dialog.firstMessageId - 1);
-    const from = this.firstUnheld(floor);
-    if (last >= from) {
-      let resp;
-      try {
-        resp = await this.ctx.client.listMessages(
-          new ListMessagesReq({ dialogId: this.dialogId, messageIdFrom: from, messageIdTo: last }),
-        );
-      } catch (error) {
-        if (!(error instanceof RpcException)) throw error;
-        log.d(`[bloc] sync(${this.dialogId}) failed: ${String(error)}`);
-        return;
-      }
-      if (this.disposed) return;
-      this.store([...resp.messages, ...resp.extraMessages]);
-      const reached = Math.min(last, this.firstUnheld(floor) - 1);
-      if (reached > done) this.ctx.db.putSyncOffset(key, reached);
-    } else if (floor < last) {
-      this.ctx.db.putSyncOffset(key, last);
-    }
-  }
-
-  private store(fetched: readonly Message[]): void {
-    this.ctx.messages.insert(this.dialogId, fetched);
-    this.finalizeEchoedPending(clientIdsOf(fetched));
-    this.ctx.db.upsertMessages(fetched);
-    this.notifyListeners();
-    this.hydrateSenders(fetched);
-  }
-
-  private finalizeEchoedPending(ids: ReadonlySet<string>): void {
-    const echoed = this.ctx.messages.removeByClientId(this.dialogId, ids, { placeholdersOnly: true });
-    for (const id of echoed) this.ctx.outbox?.onEcho(this.dialogId, id);
+  sync(): Promise<void> {
+    return this.paging.sync();
   }
 
   /** Fetches the dialog's whole range again and merges it; server rows replace held copies. */
-  async refreshMessages(): Promise<void> {
-    const first = this.dialog.firstMessageId;
-    const last = this.dialog.lastMessageId;
-    if (first <= 0 || last <= 0) return;
-    const resp = await this.ctx.client.listMessages(
-      new ListMessagesReq({ dialogId: this.dialogId, messageIdFrom: first, messageIdTo: last }),
-    );
-    if (this.disposed) return;
-    const fetched = [...resp.messages, ...resp.extraMessages];
-    this.ctx.messages.put(this.dialogId, fetched);
-    this.finalizeEchoedPending(clientIdsOf(this.messages.filter((m) => m.messageId !== 0)));
-    this.ctx.db.upsertMessages(fetched);
-    this.notifyListeners();
-    this.hydrateSenders(fetched);
-  }
-
-  private async fetchOne(id: number): Promise<Message[]> {
-    const resp = await this.ctx.client.listMessages(
-      new ListMessagesReq({ dialogId: this.dialogId, messageIdFrom: id, messageIdTo: id }),
-    );
-    return [...resp.messages, ...resp.extraMessages];
+  refreshMessages(): Promise<void> {
+    return this.paging.refreshMessages();
   }
 
   /** Fetches one message, stores it like a sync and returns it (undefined when the server has none). */
-  async fetchMessage(id: number): Promise<Message | undefined> {
-    const fetched = await this.fetchOne(id);
-    if (!this.disposed) this.store(fetched);
-    return fetched.find((m) => m.messageId === id);
+  fetchMessage(id: number): Promise<Message | undefined> {
+    return this.paging.fetchMessage(id);
   }
 
   /** Fetches one message again; the server's copy replaces the held and the stored one. */
-  async reread(id: number): Promise<void> {
-    const fetched = (await this.fetchOne(id)).find((m) => m.messageId === id);
-    if (this.disposed || fetched === undefined) return;
-    this.ctx.messages.replace(this.dialogId, messageKey(fetched), fetched);
-    this.ctx.db.upsertMessage(fetched);
-    this.notifyListeners();
+  reread(id: number): Promise<void> {
+    return this.paging.reread(id);
   }
 
   /** The held message, else the stored one. */
@@ -354,67 +244,18 @@ export class DialogBloc extends Emitter {
   }
 
   /** Raises the own read mark to `upTo` while the app has focus, and sends it. */
-  async markRead(upTo: number): Promise<void> {
-    const d = this.dialog;
-    if (upTo <= 0) {
-      if (d.lastMessageId === 0 && d.unreadCount > 0) {
-        d.unreadCount = 0;
-        this.ctx.db.upsertDialog(d);
-        this.notifyListeners();
-      }
-      return;
-    }
-    if (!this.ctx.appFocused.value || d.maxReadMessageId >= upTo) return;
-    const old = d.maxReadMessageId;
-    d.maxReadMessageId = upTo;
-    if (upTo < d.lastMessageId) {
-      const n = this.countUnreadInRange(old, upTo);
-      if (n > 0) d.unreadCount = clampUnread(d.unreadCount - n);
-    } else {
-      d.unreadCount = 0;
-    }
-    this.ctx.db.upsertDialog(d);
-    this.ctx.db.putSyncOffset(readKey(this.dialogId), upTo);
-    this.notifyListeners();
-    await this.sendRead();
+  markRead(upTo: number): Promise<void> {
+    return this.readMarks.markRead(upTo);
   }
 
   /** Reads what the bound chat shows: everything at the bottom, else up to the newest visible message. */
   readShown(): void {
-    const viewer = this.viewer;
-    if (viewer === null) return;
-    void this.markRead(viewer.isAtBottom() ? this.dialog.lastMessageId : viewer.maxVisibleMessageId());
-  }
-
-  private storedReadMark(): number | undefined {
-    const stored = this.ctx.db.getSyncOffset(readKey(this.dialogId));
-    return stored === undefined ? undefined : Number(stored);
+    this.readMarks.readShown();
   }
 
   /** Sends the stored read mark until it stops moving; a refused mark stays stored for the next try. */
-  async sendRead(): Promise<void> {
-    if (this.readSending) return;
-    this.readSending = true;
-    try {
-      let mark = this.storedReadMark();
-      let previous: number | undefined;
-      while (mark !== undefined && mark !== previous) {
-        let accepted = true;
-        try {
-          await this.ctx.client.readMessage(new ReadMessageReq({ dialogId: this.dialogId, messageId: mark }));
-        } catch (error) {
-          if (!(error instanceof RpcException)) throw error;
-          log.d(`[bloc] readMessage(${this.dialogId}, ${mark}) failed: ${String(error)}`);
-          accepted = false;
-        }
-        if (this.disposed) return;
-        if (accepted && this.storedReadMark() === mark) this.ctx.db.deleteSyncOffset(readKey(this.dialogId));
-        previous = mark;
-        mark = this.storedReadMark();
-      }
-    } finally {
-      this.readSending = false;
-    }
+  sendRead(): Promise<void> {
+    return this.readMarks.sendRead();
   }
 
   /** An open chat of this group shows the user's removal from it. */
@@ -425,48 +266,16 @@ export class DialogBloc extends Emitter {
 
   /** Takes a newer server record of the dialog, keeping the held marks where they are higher. */
   rebindDialog(incoming: Dialog): void {
-    this.mergeServerDialog(incoming);
+    this.readMarks.mergeServerDialog(incoming);
     this.dialog = incoming;
     this.groupRemoval = null;
     this.notifyListeners();
     if (this.viewer?.isAtBottom() === true) void this.markRead(incoming.lastMessageId);
   }
 
-  private mergeServerDialog(incoming: Dialog): void {
-    const held = this.dialog;
-    const heldRead = held.maxReadMessageId;
-    if (incoming.maxReadMessageId < heldRead) {
-      incoming.maxReadMessageId = heldRead;
-      incoming.unreadCount =
-        heldRead < incoming.lastMessageId
-          ? Math.min(incoming.unreadCount, this.unreadBound(heldRead, incoming.lastMessageId))
-          : held.unreadCount;
-    }
-    incoming.maxDeliveredMessageId = Math.max(incoming.maxDeliveredMessageId, held.maxDeliveredMessageId);
-    incoming.maxCheckedMessageId = Math.max(incoming.maxCheckedMessageId, held.maxCheckedMessageId);
-  }
-
-  // The most messages that can be unread in (after, upTo]: ids are consecutive, so the range's length less the
-  // held ones that are the user's own or not drawn.
-  private unreadBound(after: number, upTo: number): number {
-    let bound = upTo - after;
-    const own = this.ownUid;
-    for (const m of this.messages) {
-      if (m.messageId > after && m.messageId <= upTo && (m.senderUid === own || !this.draws(m))) bound--;
-    }
-    return bound;
-  }
-
   /** The held unread messages with an id in (after, upTo], or above `after` without `upTo`. */
   countUnreadInRange(after: number, upTo?: number): number {
-    const own = this.ownUid;
-    let n = 0;
-    for (const m of this.messages) {
-      const id = m.messageId;
-      if (id <= after || (upTo !== undefined && id > upTo)) continue;
-      if (m.senderUid !== own && this.draws(m)) n++;
-    }
-    return n;
+    return this.readMarks.countUnreadInRange(after, upTo);
   }
 
   /** Applies a message the server announced; true when the dialog's last update moved. */
@@ -533,16 +342,7 @@ export class DialogBloc extends Emitter {
   }
 
   private markDeletedAndDecrement(ids: readonly number[]): void {
-    let count = 0;
-    for (const id of ids) {
-      const held = this.heldById(id);
-      if (held !== undefined && this.isUnread(held)) count++;
-      this.ctx.messages.markDeleted(this.dialogId, id);
-    }
-    if (count > 0) {
-      this.dialog.unreadCount = clampUnread(this.dialog.unreadCount - count);
-      this.ctx.db.upsertDialog(this.dialog);
-    }
+    this.readMarks.markDeletedAndDecrement(ids);
   }
 
   /** The account read the dialog on another device. */
@@ -614,18 +414,8 @@ export class DialogBloc extends Emitter {
     this.notifyListeners();
   }
 
-  // Fetches the profiles of the users the messages show; redraws when any arrived.
   private hydrateSenders(list: readonly Message[]): void {
-    const uids: number[] = [];
-    for (const m of list) {
-      uids.push(m.senderUid);
-      if (m.type !== MessageType.system) continue;
-      const system = systemMessageOf(m);
-      if (system !== null) uids.push(system.operator, ...system.targets);
-    }
-    void this.ctx.users.hydrate(uids).then((fetched) => {
-      if (fetched && !this.disposed) this.notifyListeners();
-    });
+    this.paging.hydrateSenders(list);
   }
 
   /** Ends the bloc: later results are dropped. */
@@ -635,20 +425,4 @@ export class DialogBloc extends Emitter {
     this.viewer = null;
     super.dispose();
   }
-}
-
-/** The sync-state key of a dialog's message offset. */
-export function syncKey(dialogId: string): string {
-  return `messages:${dialogId}`;
-}
-
-/** The sync-state key of a dialog's read mark waiting to be sent. */
-export function readKey(dialogId: string): string {
-  return `read:${dialogId}`;
-}
-
-function clientIdsOf(list: readonly Message[]): Set<string> {
-  const ids = new Set<string>();
-  for (const m of list) if (m.clientMessageId !== '') ids.add(m.clientMessageId);
-  return ids;
 }
