@@ -320,6 +320,22 @@ describe('content', () => {
     expect([file.fileId, file.checksum]).toEqual(['copy-of-f-src', new Uint8Array([4, 2])]);
     expect(r.sends[0]!.message.clientMessageId).toBe(id);
   });
+
+  it('a forward whose source has neither a file id nor a client id fails instead of taking another file', async () => {
+    const r = rig();
+    const preview = { width: 4, height: 3, inlinePreview: new Uint8Array([1]), size: 10, durationMs: null };
+    const photo = (messageId: number, file?: { fileId: string; checksum: Uint8Array }) =>
+      new Message({
+        dialogId: 'd2',
+        messageId,
+        content: mediaContent(null, 'p.webp', new Uint8Array(16), new Uint8Array(32), preview, file).toBytes(),
+      });
+    r.messages.insert('d2', [photo(9, { fileId: 'f-other', checksum: new Uint8Array([1]) })]);
+    const id = await r.outbox.enqueue('d1', new EnqueueForward(photo(5)));
+    await flush();
+    expect(r.duplicates).toEqual([]);
+    expect(r.outbox.stateFor(id)).toBe(S.FailedSend);
+  });
 });
 
 describe('documents', () => {
