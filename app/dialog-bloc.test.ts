@@ -186,6 +186,27 @@ describe('applyMessageCreated', () => {
     expect(bodyOf(temp.db.getMessage('d1', 1))).toBe('new');
   });
 
+  it('names the keys an echo, an edit and a deletion changed, for the chat to reconcile', () => {
+    const w = dialogWorld(temp.db, { lastMessageId: 1 });
+    const bloc = w.dialogs.blocFor('d1');
+    w.messages.insert('d1', [
+      text(1, 'a'),
+      new Message({ dialogId: 'd1', clientMessageId: 'c1', senderUid: ME }),
+    ]);
+    w.messages.takeChanged('d1');
+    bloc.applyMessageCreated(text(2, 'mine', ME, { clientMessageId: 'c1' }));
+    expect([...w.messages.takeChanged('d1')]).toEqual(['cc1', 'm2']);
+    bloc.applyMessageCreated(
+      new Message({ dialogId: 'd1', messageId: 3, type: MessageType.edit, editMessageId: 1 }),
+    );
+    expect([...w.messages.takeChanged('d1')]).toEqual(['m3', 'm1']);
+    bloc.applyMessageCreated(
+      new Message({ dialogId: 'd1', messageId: 4, type: MessageType.delete, deletedMessageIds: [2] }),
+    );
+    expect([...w.messages.takeChanged('d1')]).toEqual(['m4', 'm2']);
+    expect(bloc.messages.map((m) => m.messageId)).toEqual([1, 2, 3, 4]);
+  });
+
   it('deleting the same unread message twice lowers the count once', () => {
     const w = dialogWorld(temp.db, { lastMessageId: 1, unreadCount: 1 });
     const bloc = w.dialogs.blocFor('d1');
