@@ -62,7 +62,7 @@ export class UploadSources {
     source: string;
     uploadId: string;
   }): Promise<void> {
-    const fileSize = (await this.ctx.host.stat(args.source)).size;
+    const fileSize = await this.ctx.host.files.length(args.source);
     const ephemeral = args.isTemporaryCopy || (await this.isEphemeralUploadSource(args.source));
     let source = args.source;
     if (ephemeral && !this.isSynthStagingPath(source)) {
