@@ -291,7 +291,8 @@ describe('upload drive: the declared size is the size sent', () => {
         key: row.key,
         name: 'report.pdf',
       });
-      for (let i = 0; i < 1000 && download.status === 'downloading'; i++) await new Promise((r) => setImmediate(r));
+      for (let i = 0; i < 1000 && download.status === 'downloading'; i++)
+        await new Promise((r) => setImmediate(r));
       expect(download).toMatchObject({ status: 'done', received: 2 * MiB });
       controller.release();
     },
@@ -310,11 +311,17 @@ describe('upload drive: the declared size is the size sent', () => {
 
   it('a source that changed while its parts were sent fails instead of completing', async () => {
     const source = () => join(d.rig.storage.documentsRoot, 'movie.mp4');
-    const d: Drive = await driveOf(2 * MiB, async (_, index) => {
-      if (index === 0) await appendFile(source(), new Uint8Array(7));
-      return 200;
-    }, false);
-    await expect(d.rig.service.retryUpload('u1')).rejects.toThrow(`is ${2 * MiB + 7} bytes, ${2 * MiB} were declared`);
+    const d: Drive = await driveOf(
+      2 * MiB,
+      async (_, index) => {
+        if (index === 0) await appendFile(source(), new Uint8Array(7));
+        return 200;
+      },
+      false,
+    );
+    await expect(d.rig.service.retryUpload('u1')).rejects.toThrow(
+      `is ${2 * MiB + 7} bytes, ${2 * MiB} were declared`,
+    );
     expect(d.server.completeCalls).toEqual([]);
     expect(d.rig.db.getPendingUpload('u1')?.uploadDone).toBe(false);
   });
