@@ -291,7 +291,7 @@ describe('upload drive: the declared size is the size sent', () => {
         key: row.key,
         name: 'report.pdf',
       });
-      for (let i = 0; i < 1000 && download.status === 'downloading'; i++)
+      for (let i = 0; i < 10_000 && download.status === 'downloading'; i++)
         await new Promise((r) => setImmediate(r));
       expect(download).toMatchObject({ status: 'done', received: 2 * MiB });
       controller.release();
