@@ -42,12 +42,26 @@ describe('LinkLauncher.open', () => {
     ['data:text/html,<script>alert(1)</script>'],
     ['file:///etc/passwd'],
     ['blob:https://mirel.chat/0b1c'],
-    ['mailto:a@b.c'],
+    ['tel:*21*5550100#'],
+    ['tel:%2A%2306%23'],
+    ['https://example.com/\u202Efdp.exe'],
   ])('never hands %s to the platform, whatever its text', async (url) => {
     const { launch, toast } = launcher();
     await expect(LinkLauncher.open(url, url)).resolves.toBe(false);
     expect(launch).not.toHaveBeenCalled();
     expect(toast()?.message).toBe("This link can't be opened");
+  });
+
+  it.each([
+    ['mailto:help@example.com?subject=Order'],
+    ['tel:+1-555-0100'],
+    ['sms:+15550100?body=hi'],
+    ['mirel://settings'],
+  ])('hands %s to the platform', async (url) => {
+    const { launch, toast } = launcher();
+    await expect(LinkLauncher.open(url, url)).resolves.toBe(true);
+    expect(launch).toHaveBeenCalledWith(url);
+    expect(toast()?.message).toBe('Opening link');
   });
 
   it('opens web links on the platform and the app’s own links as screens', async () => {

@@ -8,17 +8,6 @@ import { copyText } from './system-clipboard';
 import { ActionSheet } from './widgets/action-sheet';
 import { MirelDialog } from './widgets/mirel-dialog';
 
-// Links from other users reach the platform only with these schemes; the app's own links become screens.
-const webSchemes = new Set(['http:', 'https:']);
-
-function webUrl(url: string): boolean {
-  try {
-    return webSchemes.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
-
 /** Whether the address names a host that may pose as another: a punycode label or a character beyond ASCII. */
 function foreignHost(url: string): boolean {
   const start = url.indexOf('://');
@@ -38,8 +27,9 @@ export const LinkLauncher = {
   },
 
   /**
-   * Opens a link: an in-app route becomes its screen; an http or https link goes to the platform; any other
-   * scheme (javascript:, data:, file:, blob:, ...) is refused whatever the link's text says. True when opened.
+   * Opens a link: an in-app route becomes its screen; a link the platform may open (web, mail, phone without
+   * operator codes, text message, the app's own scheme) goes to the platform; any other (javascript:, data:,
+   * file:, blob:, ...) is refused whatever the link's text says. True when opened.
    */
   async open(text: string, url: string): Promise<boolean> {
     const shell = app();
@@ -55,7 +45,7 @@ export const LinkLauncher = {
       void shell.router.push(screen);
       return true;
     }
-    if (!webUrl(url)) {
+    if (!XUrl.isLaunchable(url)) {
       shell.toast.show(shell.tr("This link can't be opened", '无法打开此链接'));
       return false;
     }

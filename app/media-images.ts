@@ -15,6 +15,11 @@ export const kPhotoQuality = 85;
 /** Full re-encodes (and composite thumbnails) run one at a time, process-wide, to bound memory. */
 export const encodes = new OneAtATime();
 const oneDownscaleAtATime = new OneAtATime();
+/**
+ * Photo decodes run one at a time, and a decode that is shrunk afterwards keeps its place until the small copy is
+ * made: one full-size picture is held at once however many photos are being prepared.
+ */
+export const decodes = new OneAtATime();
 
 function ascii(bytes: Uint8Array, at: number, text: string): boolean {
   if (bytes.length < at + text.length) return false;
@@ -65,6 +70,22 @@ export function firstFrame(bytes: Uint8Array): Promise<RgbaImage> {
   return imageCodecSlot.get().decodeFirstFrame(bytes);
 }
 
+/** A first frame fitted to a longer side, with the size of the picture it was decoded from. */
+export interface FittedFrame {
+  readonly image: RgbaImage;
+  readonly sourceWidth: number;
+  readonly sourceHeight: number;
+}
+
+/** Reads, decodes and shrinks to `maxSide` inside the decode queue, so the full-size frame is dropped before the next. */
+export function fittedFirstFrame(read: () => Promise<Uint8Array>, maxSide: number): Promise<FittedFrame> {
+  return decodes.call(async () => {
+    const full = await firstFrame(await read());
+    const image = Math.max(full.width, full.height) <= maxSide ? full : await downscaled(full, maxSide);
+    return { image, sourceWidth: full.width, sourceHeight: full.height };
+  });
+}
+
 function encoded(webp: Uint8Array | null): Uint8Array {
   if (webp === null) throw new Error('WebP encoding failed');
   return webp;
@@ -83,7 +104,9 @@ export async function encodeInlinePreview(image: RgbaImage): Promise<Uint8Array>
 
 /** The inline preview of an image file's bytes. */
 export async function inlinePreviewOf(bytes: Uint8Array): Promise<Uint8Array> {
-  return encodeInlinePreview(await firstFrame(bytes));
+  return encodeInlinePreview(
+    (await fittedFirstFrame(() => Promise.resolve(bytes), kInlinePreviewSide)).image,
+  );
 }
 
 /** A photo re-encoded for sending: straight RGBA to WebP at quality 85, upright. */
@@ -95,7 +118,7 @@ export async function encodePhotoWebP(image: RgbaImage): Promise<Uint8Array> {
 export async function thumbnailWebP(
   bytes: Uint8Array,
 ): Promise<{ webp: Uint8Array; width: number; height: number }> {
-  const image = await firstFrame(bytes);
+  const image = await decodes.call(() => firstFrame(bytes));
   return { webp: await encodePhotoWebP(image), width: image.width, height: image.height };
 }
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { nodeImageCodec } from '@host/node/image-codec';
 import { hostFileSystemSlot } from '@ux/file-system';
 import { XFile } from '@ux/files/x-file';
+import { imageCodecSlot } from '@ux/image-codec/image-codec-host';
+import { kThumbnailSide } from './media-images';
 import { useMediaStorage, writePng } from './outgoing-media.fixture';
 import { OutgoingImageFromComposite, OutgoingImageFromFile } from './outgoing-image';
 
@@ -64,6 +66,38 @@ describe('photos from files', () => {
     const photo = new OutgoingImageFromFile(new XFile(path), null);
     await expect(photo.preview).rejects.toThrow(/Not a PNG/);
     await expect(photo.resolveFile(tmp.uploads)).rejects.toThrow(/Not a PNG/);
+  });
+});
+
+describe('photos prepared together', () => {
+  it('are decoded one at a time, each full-size frame shrunk before the next decode starts', async () => {
+    // Full-size frames decoded and not yet shrunk: the memory the decodes hold at once.
+    const full = { held: 0, most: 0 };
+    imageCodecSlot.set({
+      ...nodeImageCodec,
+      async decodeFirstFrame(bytes) {
+        const image = await nodeImageCodec.decodeFirstFrame(bytes);
+        if (image.width > kThumbnailSide) full.most = Math.max(full.most, ++full.held);
+        return image;
+      },
+      async downscale(image, width, height) {
+        const small = await nodeImageCodec.downscale(image, width, height);
+        if (image.width > kThumbnailSide) full.held--;
+        return small;
+      },
+    });
+    const photos = [];
+    for (let i = 0; i < 4; i++) {
+      const path = `${tmp.root}/p${i}.png`;
+      await writePng(path, 1600, 1200);
+      photos.push(new OutgoingImageFromFile(new XFile(path), `p${i}.png`));
+    }
+    for (const photo of photos) {
+      expect(await photo.preview).toMatchObject({ width: 1600, height: 1200 });
+      const thumb = await nodeImageCodec.decodeFirstFrame((await photo.thumbSource)!);
+      expect([thumb.width, thumb.height]).toEqual([1280, 960]);
+    }
+    expect(full).toEqual({ held: 0, most: 1 });
   });
 });
 

@@ -5,11 +5,13 @@ import { imageCodecSlot } from '@ux/image-codec/image-codec-host';
 import { XImageProbe } from '@ux/image-probe/x-image-probe';
 import { Log } from '@ux/log/log';
 import {
+  decodes,
   downscaled,
   encodeInlinePreview,
   encodePhotoWebP,
   encodes,
   firstFrame,
+  fittedFirstFrame,
   inlinePreviewOf,
   isAnimationFormat,
   kInlinePreviewSide,
@@ -22,13 +24,16 @@ import type { OutgoingFile, OutgoingMedia, OutgoingMediaPreview } from './outgoi
 const log = Log.tag('media');
 
 /** A probe answer, or null when the host has no probe or it failed (decoding takes over). */
-async function probe(path: string, maxLongest: number) {
-  try {
-    return await XImageProbe.thumbnail(path, maxLongest);
-  } catch (error) {
-    log.d(`[media] probe of ${path} failed: ${String(error)}`);
-    return null;
-  }
+function probe(path: string, maxLongest: number) {
+  // A probe decodes the whole file on the host: it waits its turn with the decodes here.
+  return decodes.call(async () => {
+    try {
+      return await XImageProbe.thumbnail(path, maxLongest);
+    } catch (error) {
+      log.d(`[media] probe of ${path} failed: ${String(error)}`);
+      return null;
+    }
+  });
 }
 
 function lastSegment(path: string): string {
@@ -86,11 +91,11 @@ export class OutgoingImageFromFile implements OutgoingMedia {
         durationMs: null,
       };
     }
-    const image = await firstFrame(await hostFileSystemSlot.get().readFile(path));
+    const frame = await fittedFirstFrame(() => hostFileSystemSlot.get().readFile(path), kInlinePreviewSide);
     return {
-      width: image.width,
-      height: image.height,
-      inlinePreview: await encodeInlinePreview(image),
+      width: frame.sourceWidth,
+      height: frame.sourceHeight,
+      inlinePreview: await encodeInlinePreview(frame.image),
       size,
       durationMs: null,
     };
@@ -101,8 +106,11 @@ export class OutgoingImageFromFile implements OutgoingMedia {
     if (Math.max(preview.width, preview.height) <= kThumbnailSide) return null;
     const probed = await probe(this.file.path, kThumbnailSide);
     if (probed !== null) return probed.png;
-    const image = await firstFrame(await hostFileSystemSlot.get().readFile(this.file.path));
-    return imageCodecSlot.get().encodePng(await downscaled(image, kThumbnailSide));
+    const frame = await fittedFirstFrame(
+      () => hostFileSystemSlot.get().readFile(this.file.path),
+      kThumbnailSide,
+    );
+    return imageCodecSlot.get().encodePng(frame.image);
   }
 
   /** The file to upload: made once (a failure is tried again on the next call). */
@@ -119,7 +127,9 @@ export class OutgoingImageFromFile implements OutgoingMedia {
       return { file: this.file, isTemporaryCopy: this.sourceIsTemporaryCopy, bookmark: null };
     }
     const files = hostFileSystemSlot.get();
-    const webp = await encodePhotoWebP(await firstFrame(await files.readFile(this.file.path)));
+    const webp = await encodePhotoWebP(
+      await decodes.call(async () => firstFrame(await files.readFile(this.file.path))),
+    );
     const staged = await stage(uploadsDir, '.webp', webp);
     if (this.sourceIsTemporaryCopy) {
       await settled(this.thumbSource);

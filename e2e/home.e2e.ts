@@ -180,7 +180,7 @@ describe('home on a phone in Chinese', () => {
     const hit = page.getByRole('list', { name: '消息' }).getByRole('listitem');
     await expect
       .poll(() => hit.first().textContent())
-      .toContain('Mirel Support: Welcome to the Mirel Lounge!');
+      .toContain('\u2068Mirel Support\u2069: Welcome to the Mirel Lounge!');
     await screenshot(page, 'home-search-phone-zh');
     await page.getByRole('search').getByRole('textbox').fill('no such words');
     await page.getByText('未找到消息').waitFor();

@@ -1,6 +1,7 @@
 // Two accounts on the development server, each a whole headless heart with the dialog parts: what one does, the
 // other's dialog state shows, and both agree.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isolatedName } from './bidi-isolate';
 import { hook } from '../../devserver/testing/hooks-client';
 import { startTestServer } from '../../devserver/testing/test-server';
 import type { DevServer } from '../../devserver/server';
@@ -194,7 +195,7 @@ describe('two accounts against the development server', () => {
     expect(blocB.previewText).toBe('You pinned “hi back”');
     const nickB = db.session.account.auth.user!.nickname;
     await until(
-      () => blocA.previewText === `${nickB} pinned “hi back”`,
+      () => blocA.previewText === `${isolatedName(nickB)} pinned “hi back”`,
       'the pin line with the pinner named',
     );
 

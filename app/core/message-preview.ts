@@ -10,6 +10,7 @@ import type { Dialog } from '@shared/proto/messages/dialog';
 import { MessageType, type Message } from '@shared/proto/messages/message';
 import { isGroup } from '@shared/proto/messages/record-helpers';
 import type { Text } from '@shared/proto/messages/text';
+import { isolatedName } from './bidi-isolate';
 import { foldNewlines } from './fold-newlines';
 import { contentOf } from './storage/content-of';
 import { ownUid, systemMessageOf, systemMessageSummary, type TextsSession } from './system-lines';
@@ -72,11 +73,12 @@ export interface DialogPreview {
 
 const none: DialogPreview = { text: '', senderUid: null };
 
-// The name before a group preview: "You", or the cached sender's nickname on one line; null without one.
+// The name before a group preview: "You", or the cached sender's nickname on one line in its own isolate; null
+// without one.
 function senderName(session: TextsSession, uid: number, lang: AppLanguage): string | null {
   if (uid === ownUid(session)) return lang === 'zh' ? '你' : 'You';
   const nickname = foldNewlines(session.users.users.get(uid)?.nickname ?? '');
-  return nickname !== '' ? nickname : null;
+  return nickname !== '' ? isolatedName(nickname) : null;
 }
 
 /** The dialog list's preview: the newest drawn message, with its sender's name in a group. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isolatedName as iso } from './bidi-isolate';
 import {
   Content,
   ContentContentFile,
@@ -64,23 +65,23 @@ const pinned = new SystemMessageEventMessagePinned(new SystemMessageMessagePinne
 
 describe('system lines', () => {
   it.each<[string, SystemMessage, Dialog, AppLanguage, string | null]>([
-    ['joined', sys(joined, 0, [2, 3]), group, 'en', 'Anna, Bo\n  Li joined the group'],
+    ['joined', sys(joined, 0, [2, 3]), group, 'en', `${iso('Anna')}, ${iso('Bo\n  Li')} joined the group`],
     ['joined in Chinese', sys(joined, 0, [ME]), group, 'zh', '你 加入了群组'],
     ['joined without targets', sys(joined, 2), group, 'en', null],
     ['created', sys(created, ME), group, 'en', 'You created the group'],
-    ['created by an unknown user', sys(created, 44), group, 'zh', 'User 44 创建了群组'],
+    ['created by an unknown user', sys(created, 44), group, 'zh', `${iso('User 44')} 创建了群组`],
     ['created without an operator', sys(created), group, 'en', null],
-    ['removed', sys(removed, 2, [3]), group, 'zh', 'Anna 移除了 Bo\n  Li'],
+    ['removed', sys(removed, 2, [3]), group, 'zh', `${iso('Anna')} 移除了 ${iso('Bo\n  Li')}`],
     ['removed without targets', sys(removed, 2), group, 'en', null],
-    ['renamed', sys(renamed, 2), group, 'en', 'Anna changed the group name to "Desk"'],
-    ['renamed in Chinese', sys(renamed, 2), group, 'zh', 'Anna 将群名修改为 "Desk"'],
-    ['dismissed', sys(dismissed, 2), group, 'en', 'Anna dismissed the group'],
-    ['contact with targets', sys(contact, 0, [2]), group, 'en', 'You and Anna are now contacts'],
-    ['contact naming the peer', sys(contact), p2p, 'zh', '你和 Anna 成为联系人'],
+    ['renamed', sys(renamed, 2), group, 'en', `${iso('Anna')} changed the group name to "${iso('Desk')}"`],
+    ['renamed in Chinese', sys(renamed, 2), group, 'zh', `${iso('Anna')} 将群名修改为 "${iso('Desk')}"`],
+    ['dismissed', sys(dismissed, 2), group, 'en', `${iso('Anna')} dismissed the group`],
+    ['contact with targets', sys(contact, 0, [2]), group, 'en', `You and ${iso('Anna')} are now contacts`],
+    ['contact naming the peer', sys(contact), p2p, 'zh', `你和 ${iso('Anna')} 成为联系人`],
     ['contact in a chat with oneself', sys(contact), selfChat, 'en', null],
     ['no event', new SystemMessage({ operator: 2 }), group, 'en', null],
-    ['a pin whose message is unknown', sys(pinned, 2), group, 'en', 'Anna pinned a message'],
-    ['a pin whose message is unknown, in Chinese', sys(pinned, 2), group, 'zh', 'Anna 置顶了一条消息'],
+    ['a pin whose message is unknown', sys(pinned, 2), group, 'en', `${iso('Anna')} pinned a message`],
+    ['a pin whose message is unknown, in Chinese', sys(pinned, 2), group, 'zh', `${iso('Anna')} 置顶了一条消息`],
   ])('%s', (_name, message, dialog, lang, expected) => {
     expect(systemMessageSummary(message, session(), lang, dialog)).toBe(expected);
   });
@@ -89,12 +90,12 @@ describe('system lines', () => {
     let held: Message | null = null;
     const bloc: PinLineBloc = { pins: { message: () => held }, previewOf: () => 'see you\nat 5' };
     const s = session({ 'G-9': bloc });
-    expect(systemMessageSummary(sys(pinned, 2), s, 'en', group)).toBe('Anna pinned a message');
+    expect(systemMessageSummary(sys(pinned, 2), s, 'en', group)).toBe(`${iso('Anna')} pinned a message`);
     held = new Message({ messageId: 5 });
-    expect(systemMessageSummary(sys(pinned, 2), s, 'en', group)).toBe('Anna pinned “see you\nat 5”');
-    expect(systemMessageSummary(sys(pinned, 2), s, 'zh', group)).toBe('Anna 置顶了“see you\nat 5”');
+    expect(systemMessageSummary(sys(pinned, 2), s, 'en', group)).toBe(`${iso('Anna')} pinned “see you\nat 5”`);
+    expect(systemMessageSummary(sys(pinned, 2), s, 'zh', group)).toBe(`${iso('Anna')} 置顶了“see you\nat 5”`);
     held.deleted = true;
-    expect(systemMessageSummary(sys(pinned, 2), s, 'en', group)).toBe('Anna pinned a message');
+    expect(systemMessageSummary(sys(pinned, 2), s, 'en', group)).toBe(`${iso('Anna')} pinned a message`);
   });
 });
 
@@ -148,7 +149,7 @@ describe('message previews', () => {
   it.each<[string, number, Dialog, AppLanguage, string, number | null]>([
     ['own, in a group', ME, group, 'en', 'You: hi', ME],
     ['own, in a group, in Chinese', ME, group, 'zh', '你：hi', ME],
-    ['a sender with a nickname on two lines', 3, group, 'en', 'Bo Li: hi', 3],
+    ['a sender with a nickname on two lines', 3, group, 'en', `${iso('Bo Li')}: hi`, 3],
     ['a sender not cached', 77, group, 'en', 'hi', null],
     ['a one-to-one dialog', 2, p2p, 'en', 'hi', null],
   ])('the dialog list line: %s', (_name, sender, dialog, lang, expected, avatar) => {
@@ -165,7 +166,7 @@ describe('message previews', () => {
   it('a system message never gets a sender prefix', () => {
     const list = [message(MessageType.system, sys(created, 2).toBytes(), 2)];
     expect(dialogPreview(list, () => true, session(), group, 'en')).toEqual({
-      text: 'Anna created the group',
+      text: `${iso('Anna')} created the group`,
       senderUid: null,
     });
   });

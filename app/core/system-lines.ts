@@ -1,6 +1,7 @@
 import { DialogTargetUid, type Dialog } from '@shared/proto/messages/dialog';
 import type { Message } from '@shared/proto/messages/message';
 import { displayName } from '@shared/proto/messages/record-helpers';
+import { isolatedName } from './bidi-isolate';
 import {
   SystemMessage,
   SystemMessageEventContactAdded,
@@ -46,10 +47,10 @@ export function ownUid(session: TextsSession): number | null {
   return session.auth.user?.uid ?? null;
 }
 
-/** A user's name in a line: "You" for the own uid, else the display name. */
+/** A user's name in a line: "You" for the own uid, else the display name in its own isolate. */
 export function nameOf(session: TextsSession, uid: number, lang: AppLanguage): string {
   if (uid === ownUid(session)) return lang === 'zh' ? '你' : 'You';
-  return displayName(session.users.users.get(uid), uid);
+  return isolatedName(displayName(session.users.users.get(uid), uid));
 }
 
 function namesOf(session: TextsSession, uids: readonly number[], lang: AppLanguage): string {
@@ -121,7 +122,7 @@ export function systemLineOf(
       line(lang === 'zh' ? `${name(lang)} 移除了 ${who(lang)}` : `${name(lang)} removed ${who(lang)}`);
   }
   if (event instanceof SystemMessageEventGroupNameChanged) {
-    const newName = event.groupNameChanged.name;
+    const newName = isolatedName(event.groupNameChanged.name);
     return (lang) =>
       line(
         lang === 'zh'

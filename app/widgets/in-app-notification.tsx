@@ -15,6 +15,7 @@ import type {
   InAppNotificationItem,
   NotificationSlot,
 } from './in-app-notification-controller';
+import { IsolatedName } from './isolated-name';
 import { MirelAvatar } from './mirel-avatar';
 import { RemoteImage } from './remote-image';
 import { remoteImageOf } from './remote-image-provider';
@@ -268,7 +269,7 @@ export function InAppNotificationCard({ item, onTap }: { item: InAppNotification
         <div className="in-app-notification-title">
           {sender ? (
             <>
-              <span className="shrink">{item.chatName}</span>
+              <span className="shrink"><IsolatedName name={item.chatName} /></span>
               <span className="separator">{' · '}</span>
               <span className="in-app-notification-sender-avatar">
                 <MirelAvatar
@@ -279,10 +280,10 @@ export function InAppNotificationCard({ item, onTap }: { item: InAppNotification
                   image={remoteImageOf(item.senderAvatarFile)}
                 />
               </span>
-              <span className="shrink sender">{item.senderName}</span>
+              <span className="shrink sender"><IsolatedName name={item.senderName ?? ''} /></span>
             </>
           ) : (
-            <span className="shrink">{item.title}</span>
+            <span className="shrink"><IsolatedName name={item.title} /></span>
           )}
         </div>
         <div className="in-app-notification-body">{item.body}</div>

@@ -8,6 +8,7 @@ import type { TextStyle } from '@ux/text/text-style';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { cardEdgesPadding, cardEdgesShape, useCardEdges } from './card-edges';
 import { CheckCircle } from './check-circle';
+import { IsolatedName } from './isolated-name';
 import { MirelAvatar } from './mirel-avatar';
 import { Pressable } from './pressable';
 import { remoteImageOf } from './remote-image-provider';
@@ -74,7 +75,7 @@ export function ListCard(props: ListCardProps) {
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 5, maxWidth: '100%' }}>
             <span style={{ ...textStyleCss(text.rowTitle), color: argbToCss(colors.textPrimary), ...oneLine }}>
-              {props.title}
+              <IsolatedName name={props.title} />
             </span>
             {props.bot === true ? <BotTag /> : props.official === true ? <OfficialTag /> : null}
           </span>
@@ -141,7 +142,7 @@ export function SelectRow({
     >
       {avatar}
       <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4 }}>
-        <span style={{ ...textStyleCss(text.rowTitle), color: argbToCss(colors.textPrimary), ...oneLine }}>{title}</span>
+        <span style={{ ...textStyleCss(text.rowTitle), color: argbToCss(colors.textPrimary), ...oneLine }}><IsolatedName name={title} /></span>
         {badge}
       </span>
       <span aria-hidden>

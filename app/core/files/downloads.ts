@@ -70,7 +70,7 @@ export class Downloads {
       const location = this.cache.resolveFileLocation(fileId);
       if (location !== undefined) {
         try {
-          const size = (await this.ctx.host.stat(location.path)).size;
+          const size = await this.ctx.host.files.length(location.path);
           this.ctx.debug(`[download] CACHE-HIT fileId=${fileId} size=${size} path=${location.path}`);
           download.complete(size);
           return;

@@ -1,6 +1,6 @@
 import { createHash, randomBytes as nodeRandom } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RpcServerException, RpcUnavailableException } from '@app/net/rpc-exception';
@@ -251,5 +251,78 @@ describe('upload drive: clear and cancel', () => {
     expect(d.server.uploadCalls).toBe(0);
     // The user's own file is never deleted.
     expect(existsSync(join(d.rig.storage.documentsRoot, 'movie.mp4'))).toBe(true);
+  });
+});
+
+describe('upload drive: the declared size is the size sent', () => {
+  it.each([true, false])(
+    'a document reached through a link is declared and sent at its own length (encrypted %s)',
+    async (encrypted) => {
+      const server = new ScriptedFileServer();
+      const calls: PutCall[] = [];
+      rig = await fileServiceRig(server.client, { host: scriptedPuts(() => 200, calls) });
+      const plain = new Uint8Array(nodeRandom(2 * MiB));
+      const target = join(rig.tempDir, 'a-rather-long-folder-name', 'report-2026.pdf');
+      await mkdir(join(rig.tempDir, 'a-rather-long-folder-name'));
+      await writeFile(target, plain);
+      const source = join(rig.storage.documentsRoot, 'report.pdf');
+      await symlink(target, source);
+      await rig.service.persistUploadRow({
+        bookmark: new Uint8Array([7]),
+        fileType: FileType.document,
+        isCancelled: () => false,
+        isTemporaryCopy: false,
+        iv: encrypted ? randomBytes(16) : new Uint8Array(0),
+        key: encrypted ? randomBytes(32) : new Uint8Array(0),
+        name: 'report.pdf',
+        source,
+        uploadId: 'u1',
+      });
+      expect(rig.db.getPendingUpload('u1')?.fileSize).toBe(2 * MiB);
+      const result = await rig.service.retryUpload('u1');
+      expect(calls.reduce((sum, call) => sum + call.size, 0)).toBe(2 * MiB);
+      if (encrypted) expect(result.checksum).toEqual(md5(plain));
+      // The link is kept as the file's local copy, and a download of it is served at the file's length.
+      const row = rig.db.getPendingUpload('u1')!;
+      const controller = rig.service.fileController('f1');
+      const download = controller.requestDownload({
+        checksum: result.checksum,
+        iv: row.iv,
+        key: row.key,
+        name: 'report.pdf',
+      });
+      for (let i = 0; i < 10_000 && download.status === 'downloading'; i++)
+        await new Promise((r) => setImmediate(r));
+      expect(download).toMatchObject({ status: 'done', received: 2 * MiB });
+      controller.release();
+    },
+  );
+
+  it.each([
+    ['grew', (path: string) => appendFile(path, new Uint8Array(5))],
+    ['shrank', (path: string) => writeFile(path, new Uint8Array(10))],
+  ])('a source that %s after it was declared fails before any part is sent', async (_, change) => {
+    const d = await driveOf(MiB + 3);
+    await change(join(d.rig.storage.documentsRoot, 'movie.mp4'));
+    await expect(d.rig.service.retryUpload('u1')).rejects.toThrow(/were declared/);
+    expect(d.server.uploadCalls).toBe(0);
+    expect(d.calls).toEqual([]);
+  });
+
+  it('a source that changed while its parts were sent fails instead of completing', async () => {
+    const source = () => join(d.rig.storage.documentsRoot, 'movie.mp4');
+    const d: Drive = await driveOf(
+      2 * MiB,
+      async (_, index) => {
+        if (index === 0) await appendFile(source(), new Uint8Array(7));
+        return 200;
+      },
+      false,
+    );
+    await expect(d.rig.service.retryUpload('u1')).rejects.toThrow(
+      `is ${2 * MiB + 7} bytes, ${2 * MiB} were declared`,
+    );
+    expect(d.server.completeCalls).toEqual([]);
+    expect(d.rig.db.getPendingUpload('u1')?.uploadDone).toBe(false);
   });
 });

@@ -53,6 +53,13 @@ function deferred<T>(): Deferred<T> {
   return d;
 }
 
+/** Fails an upload whose source no longer has the length declared to the server. */
+function assertDeclaredSize(uploadId: string, path: string, length: number, declared: number): void {
+  if (length !== declared) {
+    throw new Error(`upload ${uploadId}: ${path} is ${length} bytes, ${declared} were declared`);
+  }
+}
+
 /** Lower-case hexadecimal, two digits a byte. */
 export function hex(bytes: Uint8Array): string {
   let out = '';
@@ -184,7 +191,9 @@ export class UploadDrive {
       return { checksum: await host.md5File(readable), fileId };
     }
     const encrypted = row.key.length > 0;
-    const size = (await host.stat(path)).size;
+    // A document reached through a link is measured as the file it names, not the link.
+    const size = await host.files.length(path);
+    assertDeclaredSize(uploadId, path, size, row.fileSize);
     const staging = this.stagingPathFor(uploadId);
     const step = Math.max(Math.floor(size / 100), MIN_PROGRESS_STEP);
     let rollbacks = 0;
@@ -268,10 +277,12 @@ export class UploadDrive {
     const say = (line: string) => this.ctx.debug(`[upload] drive(${uploadId}) ${line}`);
     const fileId = row.fileId!;
     const checksum = encrypted ? await (early ?? this.ctx.host.md5File(path)) : new Uint8Array(0);
-    const measured = (await this.ctx.host.stat(path)).size;
+    const measured = await this.ctx.host.files.length(path);
     say(
       `checksum fileId=${fileId} type=${row.fileType} size=${measured} declaredSize=${row.fileSize} md5=${hex(checksum)}`,
     );
+    // The parts and the checksum cover what was read; a file that changed since would fail every download.
+    assertDeclaredSize(uploadId, path, measured, row.fileSize);
     say('phase=NeedsCompleteFile, calling completeFile RPC');
     try {
       await this.ctx.client.completeFile(new CompleteFileReq({ fileId }));
@@ -409,7 +420,7 @@ export class UploadDrive {
     signal: AbortSignal,
     uploadId: string,
   ): Promise<number> {
-    const length = (await this.ctx.host.stat(source)).size;
+    const length = await this.ctx.host.files.length(source);
     if (length < part.pos + part.size) {
       throw new Error(`short staging read: have ${length}, need ${part.pos + part.size} (${source})`);
     }

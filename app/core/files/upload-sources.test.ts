@@ -67,6 +67,15 @@ describe('upload rows and their sources', () => {
     expect(rig.db.getPendingUpload('m1')?.localPath).toBe(join(rig.db.uploadsDir, 'm1'));
   });
 
+  it('a dropped file handed over straight from the drop area is moved and the emptied drop area stays', async () => {
+    rig = await fileServiceRig(new ScriptedFileServer().client);
+    const dropped = await fileAt(join(rig.tempDir, 'ux_drops', 'a.jpg'));
+    await persist(rig, 'm1', dropped, true);
+    expect(existsSync(dropped)).toBe(false);
+    expect(existsSync(join(rig.tempDir, 'ux_drops'))).toBe(true);
+    expect(await readFile(join(rig.db.uploadsDir, 'm1'), 'utf8')).toBe('photo');
+  });
+
   it.each([
     ['a lasting user file is used in place with its bookmark', false],
     ['a lasting user file of a dropped message is left alone', true],

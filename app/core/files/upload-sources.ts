@@ -1,6 +1,6 @@
 import { PendingUpload } from '@app/models/pending-upload';
 import type { FileType } from '@shared/proto/messages';
-import { baseName, errorText, ignoringErrors, parentOf, type FileContext } from './file-context';
+import { errorText, ignoringErrors, parentOf, type FileContext } from './file-context';
 import { UploadCancelled } from './file-errors';
 import { randomBytes } from './file-crypto';
 import type { FileDirectories } from './file-directories';
@@ -62,7 +62,7 @@ export class UploadSources {
     source: string;
     uploadId: string;
   }): Promise<void> {
-    const fileSize = (await this.ctx.host.stat(args.source)).size;
+    const fileSize = await this.ctx.host.files.length(args.source);
     const ephemeral = args.isTemporaryCopy || (await this.isEphemeralUploadSource(args.source));
     let source = args.source;
     if (ephemeral && !this.isSynthStagingPath(source)) {
@@ -178,7 +178,8 @@ export class UploadSources {
   private async reapDropTempDir(path: string): Promise<void> {
     if (!path.includes(DROPS_MARK)) return;
     const parent = parentOf(path);
-    if (!`${parent}/`.includes(DROPS_MARK) || baseName(parent) === '') return;
+    // Only a folder below the drop area is the drop's own; the drop area itself stays.
+    if (!parent.includes(DROPS_MARK)) return;
     await ignoringErrors(async () => {
       const files = this.ctx.host.files;
       if ((await files.exists(parent)) && (await files.list(parent)).length === 0)

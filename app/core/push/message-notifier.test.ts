@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isolatedName } from '../bidi-isolate';
 import { MemoryHost } from '@host/memory/memory-host';
 import { NotifHandler } from '@shared/net/notif-handler';
 import { Content, ContentContentImage } from '@shared/proto/messages/content';
@@ -162,7 +163,7 @@ describe('the message notifier', () => {
     arrive(r, photo);
     const [item] = r.banners;
     expect([item?.title, item?.avatarName, item?.senderName, item?.senderUid, item?.avatarId]).toEqual([
-      'Desk · Anna',
+      `${isolatedName('Desk')} · ${isolatedName('Anna')}`,
       'Desk',
       'Anna',
       PEER,

@@ -7,6 +7,7 @@ import { avatarFile, avatarId, dialogAvatarFile, isP2p } from '@shared/proto/mes
 import type { Thumbnail } from '@shared/proto/messages/thumbnail';
 import { XNotification } from '@ux/notifications/x-notification';
 import type { MethodChannelXNotifications } from '@ux/notifications/x-notifications';
+import { isolatedName } from '../bidi-isolate';
 import type { DialogsService } from '../dialogs-service';
 import { contentOf } from '../storage/content-of';
 import type { AppPushHost, InAppNotificationItem } from './app-push-host';
@@ -124,7 +125,7 @@ export class MessageNotifier {
       const groupName = group?.name ?? '';
       if (groupName !== '') {
         return nick !== ''
-          ? { name: groupName, sender: nick, title: `${groupName} · ${nick}` }
+          ? { name: groupName, sender: nick, title: `${isolatedName(groupName)} · ${isolatedName(nick)}` }
           : { name: groupName, sender: null, title: groupName };
       }
     }

@@ -1,6 +1,7 @@
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { User } from '@shared/proto/messages/user';
 import { describe, expect, it } from 'vitest';
+import { isolatedName } from '@app/core/bidi-isolate';
 import { message, textContent, textMessage } from '@app/core/storage/local-db.fixture';
 import { MessageType } from '@shared/proto/messages/message';
 import { useTempLocalDb } from '@app/core/storage/temp-local-db.fixture';
@@ -70,7 +71,7 @@ describe('message results', () => {
     const group = kept.find((k) => k.dialog === team)!;
     expect(hitSubtitle(group, (uid) => users.get(uid))).toBe(': hello again');
     users.set(31, new User({ uid: 31, nickname: 'Mei' }));
-    expect(hitSubtitle(group, (uid) => users.get(uid))).toBe('Mei: hello again');
+    expect(hitSubtitle(group, (uid) => users.get(uid))).toBe(`${isolatedName('Mei')}: hello again`);
     expect(
       hitSubtitle(
         kept.find((k) => k.dialog === alice)!,

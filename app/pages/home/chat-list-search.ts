@@ -2,6 +2,7 @@ import type { Dialog } from '@shared/proto/messages/dialog';
 import { DialogTargetGid } from '@shared/proto/messages/dialog';
 import type { Message } from '@shared/proto/messages/message';
 import type { User } from '@shared/proto/messages/user';
+import { isolatedName } from '@app/core/bidi-isolate';
 import type { MessageSearchHit } from '@app/core/storage/local-db-messages';
 
 /** A message hit and the held dialog it belongs to. */
@@ -54,7 +55,7 @@ export function hitSubtitle(
   cachedUser: (uid: number) => User | undefined,
 ): string {
   if (!isGroupDialog(dialog)) return hit.preview;
-  return `${cachedUser(hit.message.senderUid)?.nickname ?? ''}: ${hit.preview}`;
+  return `${isolatedName(cachedUser(hit.message.senderUid)?.nickname ?? '')}: ${hit.preview}`;
 }
 
 /** The message id a hit opens the chat at; 0 when the message has none. */

@@ -51,6 +51,11 @@ export const XUrl = {
     }
   },
 
+  /** Whether `launch` hands `url` to the host: a launchable scheme, no direction control, no operator code. */
+  isLaunchable(url: string): boolean {
+    return _isLaunchable(url);
+  },
+
   /** Asks the host to open `url`; false for a link that is refused here, that the host does not open, or on a host error. */
   async launch(url: string): Promise<boolean> {
     if (!_isLaunchable(url)) return false;

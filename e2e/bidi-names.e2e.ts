@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Message, MessageType } from '@shared/proto/messages/message';
+import { SendMessageReq } from '@shared/proto/messages/message-service';
+import { UpdateUserReq, UpdateUserReqFieldNickname } from '@shared/proto/messages/user-service';
+import type * as PageSession from './page-session';
+import type { DevServer } from '../devserver/server';
+import { groupDialogId } from '../devserver/state/dialogs';
+import { ClientSession } from '../devserver/testing/client-session';
+import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { textContent } from '../app/core/storage/local-db.fixture';
+import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+
+const modules = { pageSession: repoPath('e2e/page-session.ts') };
+type Modules = typeof modules;
+
+let dev: DevServer;
+let stop: () => Promise<void>;
+let bob: ClientSession;
+beforeAll(async () => {
+  ({ server: dev, stop } = await startTestServer());
+  bob = await ClientSession.signIn({ tcp: dev.ports.tcp }, 'bob', TEST_PASSWORD);
+});
+afterAll(async () => {
+  await bob.close();
+  await stop();
+});
+
+/** Where the first occurrence of `part` is drawn inside the element's text. */
+async function drawnAt(page: Page, selector: string, part: string): Promise<{ left: number; right: number }> {
+  return page.locator(selector).evaluate((element, part) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(part);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + part.length);
+      const box = range.getBoundingClientRect();
+      return { left: box.left, right: box.right };
+    }
+    throw new Error(`"${part}" is not in the element`);
+  }, part);
+}
+
+describe('names from other users beside other text', () => {
+  test('a nickname with a right-to-left override leaves the group preview after it unflipped', async ({
+    baseUrl,
+  }) => {
+    const bobUid = dev.seeded!.accounts.find((a) => a.username === 'bob')!.uid;
+    const gid = dev.world.state.groups
+      .pageForUser(bobUid, 0n, 10)
+      .items.find((v) => v.group.name === 'Mirel Lounge')!.group.gid;
+    await bob.client.updateUser(new UpdateUserReq({ field: new UpdateUserReqFieldNickname('\u202eevil') }));
+    const message = new Message({
+      dialogId: groupDialogId(gid),
+      type: MessageType.normal,
+      content: textContent('order 123 shipped'),
+      clientMessageId: `bidi-e2e-${Date.now()}`,
+    });
+    await bob.client.sendMessage(new SendMessageReq({ message }));
+
+    const context = await (
+      await sharedBrowser()
+    ).newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+    await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
+    const page = await context.newPage();
+    try {
+      await page.goto(baseUrl);
+      await page.evaluate(
+        async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
+          (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
+        },
+        { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
+      );
+      await page.getByRole('textbox', { name: 'Username' }).fill('alice');
+      await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
+      await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+      const lounge = page
+        .getByRole('list', { name: 'Chats' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Mirel Lounge' });
+      await expect.poll(() => lounge.textContent()).toContain('order 123 shipped');
+      await lounge.evaluate((row) => row.setAttribute('data-probe', 'lounge'));
+      const row = '[data-probe="lounge"]';
+      const name = await drawnAt(page, row, 'evil');
+      const order = await drawnAt(page, row, 'order');
+      const shipped = await drawnAt(page, row, 'shipped');
+      // Flipped, the preview would read "deppihs 321 redro" to the left of the name.
+      expect(order.left).toBeGreaterThan(name.right);
+      expect(shipped.left).toBeGreaterThan(order.right);
+      await screenshot(page, 'bidi-name-preview');
+    } finally {
+      await context.close();
+    }
+  });
+});
