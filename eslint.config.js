@@ -62,7 +62,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', { patterns: [noHost] }],
@@ -105,12 +108,48 @@ export default tseslint.config(
   ...layer('host', [noApp], { hostInside: true }),
   {
     // Entry points (the web page, the headless heart), the development server, benchmarks and browser tests may install a host and reach any layer.
-    files: ['app/main.tsx', 'app/design-sheet.tsx', 'app/widget-gallery.tsx', 'app/navigation-demo.tsx', 'host/node/headless*.ts', 'devserver/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.{ts,tsx}'],
+    files: [
+      'app/main.tsx',
+      'app/design-sheet.tsx',
+      'app/widget-gallery.tsx',
+      'app/navigation-demo.tsx',
+      'host/node/headless*.ts',
+      'devserver/**/*.ts',
+      'bench/**/*.ts',
+      'e2e/**/*.{ts,tsx}',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['app/**/*.test.{ts,tsx}', 'app/**/*.fixture.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The chat's stream engine runs in Node on fake measurers and tickers: the view over it brings React and the DOM.
+    files: ['app/pages/chat/stream/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noHost,
+            { ...noReact, message: 'app/pages/chat/stream is framework-free: its view lives beside it.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...domGlobals.map(({ name }) => ({ name, message: 'app/pages/chat/stream runs in Node: no DOM.' })),
+      ],
+      '@typescript-eslint/no-restricted-types': [
+        'error',
+        {
+          types: Object.fromEntries(
+            domGlobals.map(({ name }) => [name, 'app/pages/chat/stream runs in Node: no DOM.']),
+          ),
+        },
+      ],
+    },
   },
   { files: ['eslint.config.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );

@@ -24,7 +24,7 @@ import {
 } from '@shared/proto/messages/text-entity';
 import { User, UserType } from '@shared/proto/messages/user';
 import { MessageMapper, type MapperBloc } from './message-mapper';
-import type { MessageSection} from './section';
+import type { MessageSection } from './section';
 import { SystemSection } from './section';
 
 const ME = 7;
