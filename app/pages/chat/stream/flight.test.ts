@@ -7,7 +7,10 @@ import { StreamScrollPosition } from './stream-scroll-position';
 const H = 800;
 
 /** A flight from 0 to `target` over 300 ms; `to` may move the target; every frame is recorded after `follow`. */
-function fly(target: number, { to = () => target as number | undefined, frame = 16 } = {}) {
+function fly(
+  target: number,
+  { to = () => target, frame = 16 }: { to?: () => number | undefined; frame?: number } = {},
+) {
   const frames = new FakeTicker(frame);
   const position = new StreamScrollPosition();
   position.applyContentDimensions(-1e6, 1e6);
