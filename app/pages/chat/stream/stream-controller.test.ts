@@ -250,3 +250,51 @@ describe('layout', () => {
     expect(measurer.builds).toBe(builds + 5);
   });
 });
+
+describe('running sums', () => {
+  it('place every day header where a walk over every section puts it, also while one shrinks away', () => {
+    const { stream, position, layout, frames, fill } = streamRig({ insets: { top: 40, bottom: 30 } });
+    const day = 86_400_000;
+    const all = Array.from(
+      { length: 300 },
+      (_, i) =>
+        new FakeSection(
+          `s${String(i).padStart(3, '0')}`,
+          40 + ((i * 53) % 170),
+          96,
+          i % 7 < 4 ? 1 : 2,
+          Date.UTC(2024, 0, 1) + Math.floor(i / 9) * day,
+        ),
+    );
+    fill(all);
+    void stream.removeAnimated(all[290]!);
+    frames.advance(0);
+    frames.advance(100);
+    for (const by of [-700, -5000, -9000, 3000]) {
+      position.userScrollBy(by);
+      layout();
+      const expected = new Map<number, number>();
+      let y = -30;
+      let k = all.at(-1)!.key;
+      let m = 0;
+      const base = H - position.pixels;
+      for (let slot = stream.endSlot - 1; slot >= stream.firstSlot; slot--) {
+        const s = stream.at(slot);
+        const f = stream['fraction'](s);
+        if (s.key !== k) {
+          y -= 18 * m;
+          expected.set(k, base + y);
+          y -= 8 * m;
+          k = s.key;
+          m = 0;
+        }
+        m = Math.max(m, f);
+        y -= (s.height + 8) * f;
+      }
+      expected.set(k, base + y - 18 * m);
+      for (const group of stream.groups.values())
+        if (group.natural) expect(group.offset).toBeCloseTo(expected.get(group.key)!, 6);
+      expect(position.minScrollExtent).toBeCloseTo(Math.min(y - 26 * m + H - 40, -1), 6);
+    }
+  });
+});

@@ -8,6 +8,7 @@ import type { Size } from '@ux/core/size';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Log } from '@ux/log/log';
 import { Flight } from './flight';
+import { StreamExtents } from './stream-extents';
 import { LayoutSnapshot } from './layout-snapshot';
 import { pinGroups, StreamGroup } from './pin-groups';
 import { StreamAnchor, type SectionPlacement } from './stream-anchor';
@@ -111,6 +112,7 @@ export class StreamController<S extends StreamSection> extends Emitter {
   private flyInFlight: Flight<FlightKey<S>> | undefined;
   private flyInPending = false;
   private slotIndex: Map<S, number> | null = null;
+  private extentsField: StreamExtents | null = null;
   private groupTarget = 0;
   private groupFade: ReturnType<typeof setInterval> | undefined;
   private groupHide: ReturnType<typeof setTimeout> | undefined;
@@ -178,7 +180,27 @@ export class StreamController<S extends StreamSection> extends Emitter {
 
   private changed(): void {
     this.slotIndex = null;
+    this.extentsField = null;
     this.markNeedsLayout();
+  }
+
+  /** The running sums over the lists, rebuilt after they change. */
+  private get extents(): StreamExtents {
+    if (this.extentsField === null) {
+      const first = this.firstSlot;
+      this.extentsField = new StreamExtents(
+        [...this.sections()],
+        (i) => this.fraction(this.at(i + first)),
+        this.metrics.gap,
+        this.metrics.headerHeight,
+      );
+    }
+    return this.extentsField;
+  }
+
+  // A section's height or shown fraction changed: its share of the running sums follows.
+  private reshare(slot: number, section: S): void {
+    this.extentsField?.update(slot - this.firstSlot, section.height, this.fraction(section));
   }
 
   get anchor(): StreamAnchor {
@@ -262,6 +284,8 @@ export class StreamController<S extends StreamSection> extends Emitter {
     const ticker = this.options.frames.createTicker((elapsed) => {
       if (!this.disposed && elapsed < duration) {
         section.presence.value = elapsed / duration;
+        const slot = this.slotOf(section);
+        if (slot !== undefined) this.reshare(slot, section);
         this.markNeedsLayout();
         return;
       }
@@ -312,7 +336,9 @@ export class StreamController<S extends StreamSection> extends Emitter {
     const section = this.at(slot);
     if (!this.built.has(slot)) section.runPair = this.runOf(slot);
     try {
+      const before = section.height;
       section.laidOutHeight = this.measurer.layOut(slot, section, this.size.width);
+      if (section.height !== before) this.reshare(slot, section);
       this.built.set(slot, section);
     } catch (error) {
       this.built.delete(slot);
@@ -341,33 +367,17 @@ export class StreamController<S extends StreamSection> extends Emitter {
 
   /** The top of the content in pixels: the oldest top meets the top inset; never above -1. */
   minScroll(): number {
-    return this.walk(undefined);
+    return Math.min(-this.insets.bottom - this.extents.total + this.size.height - this.insets.top, -1);
   }
 
   /** The slot's top in layout coordinates. */
   topOf(slot: number): number {
-    return this.walk(slot);
+    return this.bottomOf(slot) - this.shown(slot);
   }
 
-  private walk(target: number | undefined): number {
-    const gap = this.metrics.gap;
-    const header = this.metrics.headerHeight;
-    let y = -this.insets.bottom;
-    let m = 0;
-    for (let slot = this.endSlot - 1; slot >= this.firstSlot; slot--) {
-      const section = this.at(slot);
-      const f = this.fraction(section);
-      m = Math.max(m, f);
-      y -= section.height * f;
-      if (slot === target) return y;
-      y -= gap * f;
-      if (slot === this.firstSlot || this.at(slot - 1).key !== section.key) {
-        y -= (header + gap) * m;
-        m = 0;
-      }
-    }
-    if (target !== undefined) throw new RangeError(`No section at slot ${target}`);
-    return Math.min(y + this.size.height - this.insets.top, -1);
+  // The slot's bottom in layout coordinates: everything newer stacks between it and the bottom inset.
+  private bottomOf(slot: number): number {
+    return -this.insets.bottom - this.extents.from(slot - this.firstSlot + 1);
   }
 
   /** The space between section j - 1 and section j. */
@@ -442,36 +452,28 @@ export class StreamController<S extends StreamSection> extends Emitter {
     const hi = s + H / 2;
     const base = H - p;
     const gap = this.metrics.gap;
-    let y = -this.insets.bottom;
-    const empty = this.endSlot === this.firstSlot;
-    let k = empty ? 0 : this.at(this.endSlot - 1).key;
-    let m = 0;
+    const first = this.firstSlot;
+    const extents = this.extents;
+    const empty = extents.length === 0;
     let run: { section: S; top: number; bottom: number } | undefined;
     let lowest: number | undefined;
     let highest: number | undefined;
-    const placeHeader = (key: number) => {
-      y -= this.metrics.headerHeight * m;
-      const group = this.group(key);
-      group.offset = base + y;
-      group.visibility = m;
-      y -= gap * m;
-    };
     const endRun = () => {
       if (run !== undefined && run.top <= hi && run.bottom >= lo)
         this.runs.push({ section: run.section, top: base + run.top, bottom: base + run.bottom });
       run = undefined;
     };
-    const step = (slot: number, section: S, bottom: number) => {
-      if (this.runContinues(slot) && run !== undefined) {
-        run.section = section;
-        run.top = y;
-      } else {
-        endRun();
-        if (section.run !== undefined) run = { section, top: y, bottom };
-      }
-    };
-    let slot = this.endSlot - 1;
-    for (; slot >= this.firstSlot; slot--) {
+    // The walk starts at the newest section that reaches the built range; the running sums place it.
+    const start = empty ? -1 : extents.newestReaching(-this.insets.bottom - hi) + first;
+    let y = start >= first ? this.bottomOf(start) : 0;
+    if (start >= first && this.runContinues(start)) {
+      // A run that begins below the range is open already: its bottom is that of its newest section.
+      let newest = start + 1;
+      while (this.runContinues(newest)) newest++;
+      run = { section: this.at(newest), top: 0, bottom: this.bottomOf(newest) };
+    }
+    let slot = start;
+    for (; slot >= first; slot--) {
       const section = this.at(slot);
       const f = this.fraction(section);
       const top = y - section.height * f;
@@ -480,41 +482,35 @@ export class StreamController<S extends StreamSection> extends Emitter {
         highest ??= slot;
         lowest = slot;
       } else this.discard(slot);
-      if (section.key !== k) {
-        placeHeader(k);
-        k = section.key;
-        m = 0;
-      }
-      m = Math.max(m, f);
       const bottom = y;
       y -= section.height * f;
       section.offset = base + y;
-      step(slot, section, bottom);
-      y -= gap * f;
-      if (y < lo) {
-        slot--;
-        break;
+      if (this.runContinues(slot) && run !== undefined) {
+        run.section = section;
+        run.top = y;
+      } else {
+        endRun();
+        if (section.run !== undefined) run = { section, top: y, bottom };
       }
+      y -= gap * f + extents.headerShare(slot - first);
+      if (y < lo) break;
     }
     for (const built of [...this.built.keys()])
       if (lowest === undefined || built < lowest || built > highest!) this.discard(built);
-    for (; slot >= this.firstSlot; slot--) {
-      const section = this.at(slot);
-      const f = this.fraction(section);
-      if (section.key !== k) {
-        placeHeader(k);
-        k = section.key;
-        m = 0;
-      }
-      m = Math.max(m, f);
-      const bottom = y;
-      y -= section.height * f;
-      step(slot, section, bottom);
-      y -= gap * f;
+    // The run open where the walk stopped ends at its oldest section, however far above.
+    for (let j = slot - 1; run !== undefined && j >= first && this.runContinues(j); j--) {
+      run.section = this.at(j);
+      run.top = this.topOf(j);
     }
-    if (!empty) placeHeader(k);
     endRun();
-    const min = empty ? Math.min(H - this.insets.top - this.insets.bottom, -1) : this.minScroll();
+    // Every day header sits above its day's oldest section: header and gap times the day's largest shown fraction.
+    for (let g = extents.groupKey.length - 1; g >= 0; g--) {
+      const m = extents.groupM[g]!;
+      const group = this.group(extents.groupKey[g]!);
+      group.offset = base - this.insets.bottom - extents.from(extents.groupOldest[g]!) + gap * m;
+      group.visibility = m;
+    }
+    const min = this.minScroll();
     const settled = this.applyAnchoredScroll(s, min, p, H);
     pinGroups(this.groups.values(), this.insets.top, H, this.metrics.headerHeight, this.metrics.pinSpacing);
     this.layoutAvatars();
