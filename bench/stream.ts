@@ -2,7 +2,7 @@
 // 50,000 loaded sections over 1,000 days, runs of three messages, the user dragging through the middle.
 import { DesignMotion } from '@app/core/design/design-motion';
 import { dayKeyOf } from '@app/pages/chat/stream/day-key';
-import { StreamController } from '@app/pages/chat/stream/stream-controller';
+import { StreamController, streamMetricsOf } from '@app/pages/chat/stream/stream-controller';
 import type { StreamMeasurer } from '@app/pages/chat/stream/stream-measurer';
 import type { RunPair, StreamSection } from '@app/pages/chat/stream/stream-section';
 import { StreamScrollPosition } from '@app/pages/chat/stream/stream-scroll-position';
@@ -63,7 +63,7 @@ export function run(): Promise<void> {
     measurer,
     insets: new ValueEmitter({ top: 56, bottom: 64 }),
     compare: () => 0,
-    metrics: { headerHeight: 18, gap: 8, pinSpacing: 16 },
+    metrics: streamMetricsOf((x) => x),
     motion: new DesignMotion(),
     frames: new FakeTicker(),
   });

@@ -37,6 +37,11 @@ export interface StreamMetrics {
   readonly pinSpacing: number;
 }
 
+/** The stream's fixed sizes on a device, `w` scaling a design size by the device's width. */
+export function streamMetricsOf(w: (x: number) => number): StreamMetrics {
+  return { headerHeight: w(18), gap: w(8), pinSpacing: w(16) };
+}
+
 /** What a stream is made with. */
 export interface StreamOptions<S extends StreamSection> {
   readonly measurer: StreamMeasurer<S>;

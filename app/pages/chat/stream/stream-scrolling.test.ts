@@ -67,6 +67,8 @@ describe('scrollToSection', () => {
     const { stream, all, run, measurer } = filled(400);
     const target = all[300]!;
     const landed = stream.scrollToSection(target, 'center');
+    // Measured before the first frame of the flight.
+    expect(target.laidOutHeight).toBe(100);
     const builds = measurer.builds;
     run(700);
     expect(await landed).toBe(true);

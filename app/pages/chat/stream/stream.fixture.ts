@@ -2,7 +2,7 @@ import { DesignMotion } from '@app/core/design/design-motion';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { dayKeyOf } from './day-key';
-import { StreamController, type StreamMetrics } from './stream-controller';
+import { StreamController, streamMetricsOf, type StreamMetrics } from './stream-controller';
 import type { StreamInsets, StreamMeasurer } from './stream-measurer';
 import type { RunPair, StreamSection } from './stream-section';
 import { StreamScrollPosition } from './stream-scroll-position';
@@ -70,7 +70,7 @@ export class FakeMeasurer implements StreamMeasurer<FakeSection> {
   }
 }
 
-export const metrics: StreamMetrics = { headerHeight: 18, gap: 8, pinSpacing: 16 };
+export const metrics: StreamMetrics = streamMetricsOf((x) => x);
 export const H = 800;
 
 /** A stream of height H with a fake measurer, fake frames and its own position. */
