@@ -55,7 +55,8 @@ export class StreamScrollPosition extends Emitter {
     this.activity = activity;
     if (old !== null && old !== activity) old.dispose();
     this.isScrolling.value = activity?.isScrolling ?? false;
-    if (activity === null) this.userScrollDirection = 'idle';
+    // Only a user's own scroll has a direction; a flight that takes over from a drag has none.
+    this.userScrollDirection = 'idle';
   }
 
   goIdle(): void {

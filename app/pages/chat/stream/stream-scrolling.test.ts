@@ -151,6 +151,19 @@ describe('scroll handlers', () => {
     expect(stream.groupOpacity.value).toBe(0);
   });
 
+  it('a flight that takes over from a drag neither shows the headers nor tracks the bottom', () => {
+    const { stream, all, position, run } = filled();
+    position.userScrollBy(-100);
+    vi.advanceTimersByTime(2500);
+    expect(stream.groupOpacity.value).toBe(0);
+    const flown = stream.scrollToSection(all[20]!, 'center');
+    run(400);
+    vi.advanceTimersByTime(200);
+    expect(stream.groupOpacity.value).toBe(0);
+    expect(stream.anchor).toBe(StreamAnchor.free());
+    return flown;
+  });
+
   it('under reduced motion the headers change at the first tick', () => {
     const { stream, position } = filled(60, { reduced: true });
     position.userScrollBy(-100);
