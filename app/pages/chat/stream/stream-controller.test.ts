@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { LayoutSnapshot } from './layout-snapshot';
 import { FakeSection, H, metrics, sections, streamRig } from './stream.fixture';
 import { StreamAnchor } from './stream-anchor';
 
@@ -18,47 +17,17 @@ describe('slots', () => {
     expect([...stream.sections()].map(String)).toEqual(['C', 'B', 'A', 'D', 'E']);
   });
 
-  it.each<[string, 'A' | 'D', Record<string, number>, Map<number, number>]>([
-    [
-      'history',
-      'A',
-      { C: -2, B: -1, D: 0, E: 1 },
-      new Map([
-        [-2, 10],
-        [-1, 20],
-        [0, 40],
-        [1, 50],
-      ]),
-    ],
-    [
-      'present',
-      'D',
-      { C: -3, B: -2, A: -1, E: 0 },
-      new Map([
-        [-3, 10],
-        [-2, 20],
-        [-1, 30],
-        [0, 50],
-      ]),
-    ],
-  ])('removing from the %s renumbers the rest and the snapshot', (_, name, slots, renumbered) => {
+  it.each<[string, 'A' | 'D', Record<string, number>, Record<number, number>]>([
+    ['history', 'A', { C: -2, B: -1, D: 0, E: 1 }, { [-3]: -2, [-2]: -1, 0: 0, 1: 1 }],
+    ['present', 'D', { C: -3, B: -2, A: -1, E: 0 }, { [-3]: -3, [-2]: -2, [-1]: -1, 1: 0 }],
+  ])('removing from the %s renumbers the rest and the snapshot', (_, name, slots, moves) => {
     const rig = abcde();
-    const snapshot = new LayoutSnapshot(
-      new Map([
-        [-3, 10],
-        [-2, 20],
-        [-1, 30],
-        [0, 40],
-        [1, 50],
-      ]),
-      new Map(),
-      H,
-      0,
-    );
+    rig.layout();
+    const before = new Map(rig.stream.lastSnapshot!.offsets);
     rig.stream.remove(rig[name]);
-    snapshot.remove(rig.stream.slotOf(rig[name]) ?? (name === 'A' ? -1 : 0));
     for (const [n, slot] of Object.entries(slots)) expect(rig.stream.slotOf(rig[n as 'A'])).toBe(slot);
-    expect(snapshot.offsets).toEqual(renumbered);
+    const expected = new Map(Object.entries(moves).map(([from, to]) => [to, before.get(Number(from))]));
+    expect(new Map(rig.stream.lastSnapshot!.offsets)).toEqual(expected);
   });
 
   it('reorder touches nothing when ordered, else sorts keeping the history length', () => {
@@ -176,7 +145,11 @@ describe('layout', () => {
     const top = visible()[0]!;
     const [y, p] = [top.offset, position.pixels];
     stream.addToPresent([new FakeSection('t', 150, 150)]);
+    let scrolled = 0;
+    position.addListener(() => scrolled++);
     layout();
+    // The layout corrects the position; that is no scroll step.
+    expect(scrolled).toBe(0);
     expect(Math.abs(top.offset - y)).toBeLessThanOrEqual(0.5);
     expect(position.pixels).toBeCloseTo(p - 158, 6);
   });
