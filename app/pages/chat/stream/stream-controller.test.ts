@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Logger } from '@ux/log/logger';
 import { FakeSection, H, metrics, sections, streamRig } from './stream.fixture';
 import { StreamAnchor } from './stream-anchor';
 
@@ -207,9 +208,12 @@ describe('layout', () => {
     const { stream, measurer, layout } = streamRig();
     const all = sections(3);
     measurer.failing.add(all[1]!);
+    const warn = vi.spyOn(Logger.prototype, 'w').mockImplementation(() => undefined);
     stream.addToPresent(all);
     layout();
     layout();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
     expect(all[1]!.height).toBe(96);
     expect(all[0]!.offset).toBe(H - 100 - 8 - 96 - 8 - 100);
   });

@@ -164,6 +164,15 @@ describe('scroll handlers', () => {
     return flown;
   });
 
+  it('disposal stops the header timers and the running flight', async () => {
+    const { stream, all, position } = filled();
+    position.userScrollBy(-100);
+    const flown = stream.scrollToSection(all[10]!, 'center');
+    stream.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(await flown).toBe(true);
+  });
+
   it('under reduced motion the headers change at the first tick', () => {
     const { stream, position } = filled(60, { reduced: true });
     position.userScrollBy(-100);
