@@ -9,7 +9,7 @@ import { dayKeyOf } from './stream/day-key';
 import type { RunPair, StreamSection } from './stream/stream-section';
 
 /** The height of a system line or a removal notice before its first layout. */
-export const lineEstimate = 32;
+const lineEstimate = 32;
 const richEstimate = 96;
 const assetEstimate = 227;
 const envelopeGap = 8;

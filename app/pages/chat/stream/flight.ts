@@ -93,7 +93,7 @@ export class Flight<K> implements ScrollActivity {
   }
 
   /** The curve's value at x, with a precision the slopes below can difference. */
-  value(x: number): number {
+  private value(x: number): number {
     const curve = this.curve;
     if (!(curve instanceof Cubic)) return curve.transform(x);
     let lo = 0;
@@ -149,7 +149,7 @@ export class Flight<K> implements ScrollActivity {
   }
 
   /** The position without the jump at time fraction t. */
-  eased(t: number): number {
+  private eased(t: number): number {
     if (t >= this.until) return this.end;
     const u = (t - this.segmentStart) / (this.until - this.segmentStart);
     const y0 = this.from;

@@ -386,7 +386,7 @@ export class StreamController<S extends StreamSection> extends Emitter {
   }
 
   /** The space between section j - 1 and section j. */
-  spaceAbove(j: number): number {
+  private spaceAbove(j: number): number {
     const section = this.at(j);
     const f = this.fraction(section);
     const gap = this.metrics.gap;
@@ -401,7 +401,7 @@ export class StreamController<S extends StreamSection> extends Emitter {
   }
 
   /** Slot a, then the slots whose box meets `range` (stream coordinates), y being a's stream top. */
-  *around(a: number, range: readonly [number, number], y: number): IterableIterator<number> {
+  private *around(a: number, range: readonly [number, number], y: number): IterableIterator<number> {
     yield a;
     let b = y + this.shown(a);
     for (let j = a + 1; j < this.endSlot; j++) {
