@@ -62,10 +62,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/switch-exhaustiveness-check': [
-        'error',
-        { considerDefaultExhaustiveForUnions: true },
-      ],
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', { patterns: [noHost] }],
@@ -108,16 +105,7 @@ export default tseslint.config(
   ...layer('host', [noApp], { hostInside: true }),
   {
     // Entry points (the web page, the headless heart), the development server, benchmarks and browser tests may install a host and reach any layer.
-    files: [
-      'app/main.tsx',
-      'app/design-sheet.tsx',
-      'app/widget-gallery.tsx',
-      'app/navigation-demo.tsx',
-      'host/node/headless*.ts',
-      'devserver/**/*.ts',
-      'bench/**/*.ts',
-      'e2e/**/*.{ts,tsx}',
-    ],
+    files: ['app/main.tsx', 'app/design-sheet.tsx', 'app/widget-gallery.tsx', 'app/navigation-demo.tsx', 'host/node/headless*.ts', 'devserver/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
