@@ -112,5 +112,32 @@ export default tseslint.config(
     files: ['app/**/*.test.{ts,tsx}', 'app/**/*.fixture.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // The chat's stream engine runs in Node on fake measurers and tickers: the view over it brings React and the DOM.
+    files: ['app/pages/chat/stream/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noHost,
+            { ...noReact, message: 'app/pages/chat/stream is framework-free: its view lives beside it.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...domGlobals.map(({ name }) => ({ name, message: 'app/pages/chat/stream runs in Node: no DOM.' })),
+      ],
+      '@typescript-eslint/no-restricted-types': [
+        'error',
+        {
+          types: Object.fromEntries(
+            domGlobals.map(({ name }) => [name, 'app/pages/chat/stream runs in Node: no DOM.']),
+          ),
+        },
+      ],
+    },
+  },
   { files: ['eslint.config.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );

@@ -14,6 +14,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   outbox: () => import('./outbox'),
   webp: () => import('./webp'),
   'home-list': () => import('./home-list'),
+  stream: () => import('./stream'),
 };
 
 const wanted = process.argv.slice(2);

@@ -36,6 +36,11 @@ export class Member extends Emitter {
     this.color = color;
   }
 
+  /** The name a name line prints: the nickname when there is a non-empty one, else the display name. */
+  get shownName(): string {
+    return this.nickname !== undefined && this.nickname !== '' ? this.nickname : this.displayName;
+  }
+
   override get typeName(): string {
     return 'Member';
   }

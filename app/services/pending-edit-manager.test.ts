@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Completer } from '@app/net/completer';
 import { RpcServerException } from '@app/net/rpc-exception';
 import { textContent } from '@app/outgoing-content';
@@ -61,5 +61,24 @@ describe('edits', () => {
     await flush();
     sends[2]!.answer.complete(new SendMessageResp());
     await expect(again).resolves.toBeUndefined();
+  });
+
+  it('an edit keeps the time it was queued while it waits and while it is sent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { edits, sends } = rig();
+      vi.setSystemTime(1_000);
+      void edits.addCaption('d1', 5, textContent('one'));
+      vi.setSystemTime(2_000);
+      void edits.addCaption('d1', 5, textContent('two'));
+      await flush();
+      expect(edits.stateFor(5)?.queuedAt).toBe(1_000);
+      vi.setSystemTime(3_000);
+      sends[0]!.answer.complete(new SendMessageResp());
+      await flush();
+      expect(edits.stateFor(5)?.queuedAt).toBe(2_000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

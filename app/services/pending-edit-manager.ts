@@ -5,9 +5,15 @@ import { Message, MessageType } from '@shared/proto/messages/message';
 import { SendMessageReq } from '@shared/proto/messages/message-service';
 import { Emitter } from '@ux/core/emitter';
 
-/** An edit in flight: the content it gives the message (the shared empty one while it is being made). */
+/**
+ * An edit in flight: the content it gives the message (the shared empty one while it is being made) and when it
+ * was queued (epoch ms), which the bubble shows as its edit time so that every redraw reads the same stamp.
+ */
 export class PendingEdit {
-  constructor(readonly content: Content) {}
+  constructor(
+    readonly content: Content,
+    readonly queuedAt: number,
+  ) {}
 }
 
 /** The last failed edit, for the chat page. */
@@ -51,7 +57,7 @@ export class PendingEditManager extends Emitter {
 
   /** Queues an edit giving the message `content`; fails with the request's error (the error pipe reports it too). */
   addCaption(dialogId: string, messageId: number, content: Content): Promise<void> {
-    return this.enqueue(dialogId, messageId, () => Promise.resolve(content));
+    return this.enqueue(dialogId, messageId, Date.now(), () => Promise.resolve(content));
   }
 
   /** The edit in flight for a message, or null. */
@@ -64,11 +70,16 @@ export class PendingEditManager extends Emitter {
     return this.errors.consume();
   }
 
-  private enqueue(dialogId: string, messageId: number, build: () => Promise<Content>): Promise<void> {
+  private enqueue(
+    dialogId: string,
+    messageId: number,
+    queuedAt: number,
+    build: () => Promise<Content>,
+  ): Promise<void> {
     const tail = this.chains.get(messageId) ?? Promise.resolve();
     const run = tail.then(
-      () => this.runInner(dialogId, messageId, build),
-      () => this.runInner(dialogId, messageId, build),
+      () => this.runInner(dialogId, messageId, queuedAt, build),
+      () => this.runInner(dialogId, messageId, queuedAt, build),
     );
     this.chains.set(
       messageId,
@@ -77,16 +88,21 @@ export class PendingEditManager extends Emitter {
     return run;
   }
 
-  private async runInner(dialogId: string, messageId: number, build: () => Promise<Content>): Promise<void> {
+  private async runInner(
+    dialogId: string,
+    messageId: number,
+    queuedAt: number,
+    build: () => Promise<Content>,
+  ): Promise<void> {
     const token = {};
     const owns = () => this.tokens.get(messageId) === token;
     this.tokens.set(messageId, token);
-    this.edits.set(messageId, new PendingEdit(placeholderContent));
+    this.edits.set(messageId, new PendingEdit(placeholderContent, queuedAt));
     this.notifyListeners();
     try {
       const content = await build();
       if (!owns()) return;
-      this.edits.set(messageId, new PendingEdit(content));
+      this.edits.set(messageId, new PendingEdit(content, queuedAt));
       this.notifyListeners();
       const message = new Message({
         dialogId,
