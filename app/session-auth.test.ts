@@ -1,14 +1,20 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installSocketLinks } from '@host/node/socket-links';
+import { NotifHandler } from '@shared/net/notif-handler';
+import { TcpSocketLink } from '@ux/socket-links';
 import { Command } from '@shared/net/command-table';
 import { Status } from '@shared/net/status';
 import * as proto from '@shared/proto/messages';
 import type { AppSession } from './app-session';
+import { Connection } from './net/connection';
 import { RpcServerException } from './net/rpc-exception';
 import { configWith, enciphered, SessionScript, startHarness, type Harness } from './session-harness.fixture';
 
 let harness: Harness | undefined;
 afterEach(async () => {
   vi.useRealTimers();
+  vi.unstubAllEnvs();
   await harness?.dispose();
   harness = undefined;
 });
@@ -197,6 +203,32 @@ describe('sign-in state machine', () => {
     expect(harness.session.account).toBe(graph);
     await graph.users.refresh([7]);
     await vi.waitFor(() => expect(harness!.session.account).not.toBe(graph));
+  });
+});
+
+/** A loopback port that nothing listens on: connecting to it is refused. */
+async function refusedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+describe('a server that cannot be reached', () => {
+  it('a refused connection shows the network text on the sign-in page', async () => {
+    vi.stubEnv('MIREL_DEV_HOST', '127.0.0.1');
+    vi.stubEnv('MIREL_DEV_PORT', String(await refusedPort()));
+    harness = await startHarness(baseScript(), configWith(1, 0), {
+      connectionFactory: () => new Connection(() => TcpSocketLink.connect(), new NotifHandler()),
+    });
+    installSocketLinks();
+    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    expect(routerState(harness.session)).toBe('sign-in');
+    expect(harness.session.account.auth.authError).toEqual({
+      en: "Couldn't reach the server.",
+      zh: '无法连接到服务器。',
+    });
   });
 });
 
