@@ -354,7 +354,8 @@ export class SessionAuth {
 
   /**
    * Takes a login or registration reply: the account binds and its user is stored, then `rest` runs. Should any
-   * of it fail, everything the reply set is rolled back, so the app is signed out and a retry starts clean.
+   * of it fail, the owner signs the graph out as a logout does and the graph after it shows why, so a retry starts
+   * clean; the failure comes back as `SignInRolledBackError`.
    */
   private async takeReply(
     user: User,
