@@ -297,11 +297,11 @@ export class AccountSession extends Emitter {
     if (!this.isDisposed) this.notifyListeners();
   }
 
-  /** Asks the operations endpoint for a newer configuration and applies it; never fails. */
+  /** Asks the operations endpoint for a newer configuration and applies it while live; never fails. */
   async refreshServerConfig(): Promise<void> {
     try {
       const config = await this.oam.fetchServerConfig();
-      if (config !== null) this.serverConfig.apply(config);
+      if (config !== null && this.live) this.serverConfig.apply(config);
     } catch (error) {
       configLog.w('OAM refresh failed', { error, stackTrace: (error as Error).stack });
     }

@@ -331,6 +331,28 @@ describe('a logout while a sign-in step waits for its AUTH', () => {
     },
   );
 
+  it('a CONNECT reply that lands after the logout applies no configuration', async () => {
+    let releaseConnect!: () => void;
+    const script = baseScript().answer(
+      Command.connect,
+      () =>
+        new Promise(
+          (resolve) =>
+            (releaseConnect = () =>
+              resolve(new proto.ConnectResp({ newServerConfig: enciphered(configWith(9, 2)) }))),
+        ),
+    );
+    harness = await startHarness(script);
+    const submit = harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await vi.waitFor(() => expect(script.commands()).toContain(Command.connect));
+    await harness.session.logout();
+    releaseConnect();
+    await submit;
+    expect(harness.serverConfig.config.version).toBe(1);
+    expect(harness.deviceDb.readServerConfig()?.version).toBe(1);
+    expect(harness.session.account.auth.authError).toBeNull();
+  });
+
   it('a sign-in failing after a logout shows its error on no page', async () => {
     let failLogin!: () => void;
     const script = baseScript().answer(

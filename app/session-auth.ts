@@ -153,7 +153,7 @@ export class SessionAuth {
       } catch (error) {
         last = error;
         log.w('open failed on gateway attempt', { error, stackTrace: stack(error), fields: { attempt } });
-        this.session.owner.rotateActiveGateway();
+        if (this.session.live) this.session.owner.rotateActiveGateway();
       }
     }
     throw last;
