@@ -167,6 +167,11 @@ export class AccountSession extends Emitter {
     return this.owner.account === this;
   }
 
+  /** Current and not retired: only such a graph writes the saved login or any other state of the install. */
+  get live(): boolean {
+    return this.current && !this.retired;
+  }
+
   /** The window focus, as the owner holds it. */
   get appFocused(): ValueEmitter<boolean> {
     return this.owner.appFocused;
@@ -292,11 +297,11 @@ export class AccountSession extends Emitter {
     if (!this.isDisposed) this.notifyListeners();
   }
 
-  /** Asks the operations endpoint for a newer configuration and applies it; never fails. */
+  /** Asks the operations endpoint for a newer configuration and applies it while live; never fails. */
   async refreshServerConfig(): Promise<void> {
     try {
       const config = await this.oam.fetchServerConfig();
-      if (config !== null) this.serverConfig.apply(config);
+      if (config !== null && this.live) this.serverConfig.apply(config);
     } catch (error) {
       configLog.w('OAM refresh failed', { error, stackTrace: (error as Error).stack });
     }
@@ -396,9 +401,9 @@ export class AccountSession extends Emitter {
     this.notifyListeners();
   }
 
-  /** A forced logout: no terminate request. */
+  /** A forced logout of this graph: no terminate request. */
   logout(): Promise<void> {
-    return this.owner.logout({ terminate: false });
+    return this.owner.signOut(this, { terminate: false });
   }
 
   /** The saved credentials were refused: the owner signs this graph out. */

@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Command } from '@shared/net/command-table';
+import { Status } from '@shared/net/status';
 import * as proto from '@shared/proto/messages';
 import type { AccountParts } from './account-parts';
 import type { AccountSession } from './account-session';
 import { LocalDb } from './core/storage/local-db';
+import { RpcServerException } from './net/rpc-exception';
 import { configWith, SessionScript, startHarness, type Harness } from './session-harness.fixture';
 
 let harness: Harness | undefined;
@@ -79,19 +81,20 @@ async function signedIn(events: string[]): Promise<{ h: Harness; old: AccountSes
 }
 
 describe('logout', () => {
-  it('clears the login, retires the graph, deletes the files, swaps, ends the server session, then cleans up', async () => {
+  it('clears the login, retires the graph, wipes the cache, deletes the files, swaps, ends the server session, then cleans up', async () => {
     const events: string[] = [];
     const { h, old } = await signedIn(events);
     await h.session.logout();
+    // The cache folder is the install's: it is wiped before the swap, so never after another account signed in.
     expect(events).toEqual([
       'clearAuth {"retire":7}',
       'dialogs.clear',
       'push.dispose',
+      'files.clear',
+      'files.wipe',
       'swap',
       'files deleted',
       'terminate session-1',
-      'files.clear',
-      'files.wipe',
       'push.onLogout',
       'files.dispose',
       'push.dispose',
@@ -99,6 +102,44 @@ describe('logout', () => {
     expect(old.retired).toBe(true);
     expect(h.deviceDb.retiredAccounts()).toEqual([]);
     expect(h.session.account.auth.user).toBeNull();
+  });
+
+  it('a sign-in rolled back after AUTH was accepted is undone as by a logout, its error on the next page', async () => {
+    const events: string[] = [];
+    const s = script(events).answer(
+      Command.listSharedPreferences,
+      new Error('the preferences page is unreadable'),
+    );
+    harness = await startHarness(s, configWith(1, 0), { parts: recordingParts(events) });
+    const dbPath = join(harness.storage.dataRoot, 'account_7.db');
+    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    expect(events).toEqual(expect.arrayContaining(['terminate session-1', 'files.wipe', 'push.onLogout']));
+    expect(existsSync(dbPath)).toBe(false);
+    expect(harness.deviceDb.retiredAccounts()).toEqual([]);
+    expect(await harness.deviceDb.readAuth()).toBeNull();
+    expect(harness.session.account.bound).toBe(false);
+    expect(harness.session.account.auth.authError?.en).toBe('Something went wrong.');
+  });
+
+  it('a 1006 answer to the AUTH of a restored login signs out once: the forced logout and the refused login join', async () => {
+    const events: string[] = [];
+    const s = script(events);
+    harness = await startHarness(s, configWith(1, 0), { parts: recordingParts(events) });
+    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    const restarted = await harness.restart();
+    s.answer(Command.auth, new RpcServerException(Command.auth, Status.sessionRefused));
+    expect(await restarted.restoreSession()).toBe(true);
+    const restored = restarted.account;
+    const adopted = new Set<AccountSession>();
+    restarted.addListener(() => adopted.add(restarted.account));
+    const graphsBefore = s.connections.length;
+    events.length = 0;
+    await restored.auth.connectToServer();
+    await vi.waitFor(() => expect(events).toContain('push.onLogout'));
+    expect(s.connections.length).toBe(graphsBefore + 1);
+    expect([...adopted]).toEqual([restarted.account]);
+    expect(events.filter((e) => e === 'files.dispose')).toEqual(['files.dispose']);
+    expect(restarted.account.auth.user).toBeNull();
   });
 
   it('a forced logout sends no terminate request', async () => {

@@ -6,6 +6,7 @@ import { AccountDbFile } from './core/storage/account-db-file';
 import { appDataRoot } from './core/storage/data-root';
 import type { DeviceDb } from './core/storage/device-db';
 import { Connection } from './net/connection';
+import type { Bilingual } from './session-texts';
 import type { ServerConfigServer } from '@shared/proto/messages/server-config';
 import { NotifHandler } from '@shared/net/notif-handler';
 import { Emitter } from '@ux/core/emitter';
@@ -48,6 +49,14 @@ function stack(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+/** One sign-out under way: whether it ends the server session, the error its successor shows, the successor. */
+interface SignOut {
+  readonly terminate: boolean;
+  error: Bilingual | undefined;
+  successor: AccountSession | null;
+  done: Promise<void>;
+}
+
 /**
  * Owns the current account graph for the life of the process: restores a saved login, replaces the whole graph
  * on logout and reset, makes each graph's connection and keeps the index of the active gateway. Every
@@ -64,6 +73,8 @@ export class AppSession extends Emitter {
   private accountField!: AccountSession;
   private readonly forward = () => this.notifyListeners();
   private readonly parts: AccountParts;
+  /** Sign-outs under way, by the graph they retire: a second sign-out of that graph joins the first. */
+  private readonly signingOut = new Map<AccountSession, SignOut>();
 
   private constructor(
     readonly serverConfig: ServerConfigService,
@@ -149,11 +160,14 @@ export class AppSession extends Emitter {
     graph.closeP2pPages = this.closeP2pPages;
   }
 
-  /** Swaps `old` for a fresh signed-out graph and tells the screens; `old` is left to the caller. */
-  private swap(old: AccountSession): void {
+  /** Swaps `old` for a fresh signed-out graph showing `error`, and tells the screens; `old` is left to the caller. */
+  private swap(old: AccountSession, error?: Bilingual): AccountSession {
     old.removeListener(this.forward);
-    this.adopt(this.newGraph());
+    const next = this.newGraph();
+    if (error !== undefined) next.auth.authError = error;
+    this.adopt(next);
     this.notifyListeners();
+    return next;
   }
 
   private replaceGraph(old: AccountSession): void {
@@ -165,21 +179,19 @@ export class AppSession extends Emitter {
     old.dispose();
   }
 
-  /** Signs a graph out after its saved credentials were refused. */
+  /** Signs a graph out after its saved credentials were refused; a sign-out of it under way does that already. */
   resetSession(graph: AccountSession): void {
-    if (graph !== this.accountField) return;
+    if (graph !== this.accountField || this.signingOut.has(graph)) return;
     this.deviceDb.clearAuth();
     this.replaceGraph(graph);
   }
 
   /**
-   * A sign-in failed after its reply was taken: the saved login goes and, when the graph bound an account, the
-   * graph is replaced, so nothing of the attempt stays and the next one starts unbound.
+   * A sign-in failed after its reply was taken: `graph` is signed out as by a logout (the server session ended, the
+   * push token and the account's files removed), and the graph that replaces it shows `error`.
    */
-  rollBackSignIn(graph: AccountSession): void {
-    if (graph !== this.accountField) return;
-    this.deviceDb.clearAuth();
-    if (graph.bound) this.replaceGraph(graph);
+  rollBackSignIn(graph: AccountSession, error: Bilingual): Promise<void> {
+    return this.signOut(graph, { terminate: true, error });
   }
 
   /** Restores the saved login; true when a signed-in graph is ready. Other failures are `AccountBootFailure`. */
@@ -222,32 +234,73 @@ export class AppSession extends Emitter {
   }
 
   /** Signs out and replaces the graph; a user's logout also ends the server session. */
-  async logout({ terminate = true }: { terminate?: boolean } = {}): Promise<void> {
-    const old = this.accountField;
+  logout({ terminate = true }: { terminate?: boolean } = {}): Promise<void> {
+    return this.signOut(this.accountField, { terminate });
+  }
+
+  /**
+   * Signs `graph` out when it is the current one, or joins its sign-out under way; a graph already replaced is
+   * left alone. The successor shows `error`, also when joining a forced sign-out (the server's refusal that failed
+   * the sign-in), but never after a user's logout.
+   */
+  signOut(graph: AccountSession, options: { terminate: boolean; error?: Bilingual }): Promise<void> {
+    const running = this.signingOut.get(graph);
+    if (running !== undefined) {
+      if (options.error !== undefined && !running.terminate) this.showOn(running, options.error);
+      return running.done;
+    }
+    if (graph !== this.accountField) return Promise.resolve();
+    const record: SignOut = {
+      terminate: options.terminate,
+      error: options.error,
+      successor: null,
+      done: Promise.resolve(),
+    };
+    this.signingOut.set(graph, record);
+    record.done = this.runSignOut(graph, options.terminate, record).finally(() =>
+      this.signingOut.delete(graph),
+    );
+    return record.done;
+  }
+
+  private showOn(signOut: SignOut, error: Bilingual): void {
+    signOut.error = error;
+    const successor = signOut.successor;
+    if (successor === null || !successor.current) return;
+    successor.auth.authError = error;
+    successor.rebuild();
+  }
+
+  private async runSignOut(old: AccountSession, terminate: boolean, record: SignOut): Promise<void> {
     const uid = old.bound ? Number(old.db.file?.uid ?? old.auth.user?.uid) : undefined;
     this.deviceDb.clearAuth(uid === undefined ? {} : { retire: uid });
+    const sessionAtSignOut = old.auth.sessionId;
     if (old.bound) {
       old.dialogs?.clear();
       old.retire();
-    }
-    if (uid !== undefined) await this.deleteRetiredAccounts([uid]);
-    this.swap(old);
-    const sessionId = old.auth.sessionId;
-    if (terminate && sessionId !== null) await this.terminate(old, sessionId);
-    if (old.bound) {
+      // The cache folder is the install's: it is emptied before another account can sign in and fill it.
       old.files?.clear();
       await old.files?.wipeCacheOnLogout();
-      await old.pushService?.onLogout();
     }
+    if (uid !== undefined) await this.deleteRetiredAccounts([uid]);
+    record.successor = this.swap(old, record.error);
+    await this.endServerSession(old, terminate ? null : sessionAtSignOut);
+    if (old.bound) await old.pushService?.onLogout();
     old.dispose();
   }
 
-  // Waits a while for the terminate request: offline, it would wait behind the closed gate for ever.
-  private async terminate(old: AccountSession, sessionId: string): Promise<void> {
+  // Ends the server session of `old`, unless it is `kept` (a forced logout's, which the server ended itself). An
+  // AUTH still in flight is waited for, so that a session it opens after the sign-out is ended as well. Waits a
+  // while only: offline, the request would wait behind the closed gate for ever.
+  private async endServerSession(old: AccountSession, kept: string | null): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, kTerminateWaitMs)));
+    const end = async () => {
+      const sessionId = await old.auth.settledSessionId();
+      if (sessionId !== null && sessionId !== kept) await old.terminateOwnSession(sessionId);
+    };
     try {
-      await Promise.race([old.terminateOwnSession(sessionId), timeout]);
+      await Promise.race([end(), timeout]);
     } catch (error) {
       log.w('TerminateSession on logout failed', { error, stackTrace: stack(error) });
     } finally {

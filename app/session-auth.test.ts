@@ -1,20 +1,41 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installSocketLinks } from '@host/node/socket-links';
+import { NotifHandler } from '@shared/net/notif-handler';
+import { TcpSocketLink } from '@ux/socket-links';
 import { Command } from '@shared/net/command-table';
 import { Status } from '@shared/net/status';
 import * as proto from '@shared/proto/messages';
 import type { AppSession } from './app-session';
+import type { SessionAuth } from './session-auth';
+import { Connection } from './net/connection';
 import { RpcServerException } from './net/rpc-exception';
-import { configWith, enciphered, SessionScript, startHarness, type Harness } from './session-harness.fixture';
+import {
+  configWith,
+  enciphered,
+  SessionScript,
+  startHarness,
+  type Answer,
+  type Harness,
+} from './session-harness.fixture';
 
 let harness: Harness | undefined;
 afterEach(async () => {
   vi.useRealTimers();
+  vi.unstubAllEnvs();
   await harness?.dispose();
   harness = undefined;
 });
 
 const alice = new proto.User({ uid: 7, username: 'alice', nickname: 'Alice', lastUpdated: 5n });
-const signInCommands = [Command.connect, Command.login, Command.register, Command.auth, Command.activate];
+const signInCommands = [
+  Command.connect,
+  Command.login,
+  Command.register,
+  Command.auth,
+  Command.activate,
+  Command.terminateSession,
+];
 
 /** Answers everything a catch-up asks with empty lists. */
 function baseScript(): SessionScript {
@@ -26,7 +47,8 @@ function baseScript(): SessionScript {
     .answer(Command.listGroups, new proto.ListGroupsResp({ offset: 10n }))
     .answer(Command.listUsersById, new proto.ListUsersByIdResp())
     .answer(Command.listSharedPreferences, new proto.ListSharedPreferencesResp())
-    .answer(Command.activate, new Uint8Array());
+    .answer(Command.activate, new Uint8Array())
+    .answer(Command.terminateSession, new Uint8Array());
 }
 
 /** What the router shows for a graph's sign-in state. */
@@ -41,8 +63,18 @@ function routerState(session: AppSession): string {
 const refused = (code: number, command: number) => new RpcServerException(command, code);
 const login = (fields: ConstructorParameters<typeof proto.LoginResp>[0]) => new proto.LoginResp(fields);
 
+/** One sign-in: the answers that differ from the base script, and what the app shows, saves and sends. */
+interface SignInRow {
+  readonly name: string;
+  readonly answers: Record<number, Answer>;
+  readonly state: string;
+  readonly saved: { uid: number; activated: boolean } | null;
+  readonly sent: number[];
+  readonly error: string | null;
+}
+
 describe('sign-in state machine', () => {
-  it.each([
+  it.each<SignInRow>([
     {
       name: 'an activated login signs in and saves the login',
       answers: { [Command.login]: login({ user: alice, token: 't-1', activated: true }) },
@@ -102,6 +134,17 @@ describe('sign-in state machine', () => {
       state: 'sign-in',
       saved: null,
       sent: [Command.connect, Command.login, Command.auth],
+      error: 'Something went wrong.',
+    },
+    {
+      name: 'a catch-up failing after AUTH was accepted rolls back as a logout does: the server session ends',
+      answers: {
+        [Command.login]: login({ user: alice, token: 't-1', activated: true }),
+        [Command.listSharedPreferences]: new Error('the preferences page is unreadable'),
+      },
+      state: 'sign-in',
+      saved: null,
+      sent: [Command.connect, Command.login, Command.auth, Command.terminateSession],
       error: 'Something went wrong.',
     },
   ])('$name', async ({ answers, state, saved, sent, error }) => {
@@ -167,16 +210,26 @@ describe('sign-in state machine', () => {
     expect(harness.session.account.db.file?.uid).toBe(8);
   });
 
-  it('a restored token that AUTH refuses deletes the saved login and replaces the graph, showing no error', async () => {
+  it.each([
+    ['a refusal', Status.wrongPassword],
+    // 1006 also fires the refusal hook's forced logout: the two sign-outs are one, and no graph is left orphaned.
+    ['a 1006', Status.sessionRefused],
+  ])('a restored token that AUTH answers with %s signs out once, showing no error', async (_, code) => {
     const script = baseScript().answer(Command.login, login({ user: alice, token: 't-1', activated: true }));
     harness = await startHarness(script);
     await harness.session.account.auth.submitAuth('alice', 'secret1', '');
     const restarted = await harness.restart();
-    script.answer(Command.auth, refused(Status.sessionRefused, Command.auth));
+    script.answer(Command.auth, refused(code, Command.auth));
     expect(await restarted.restoreSession()).toBe(true);
     const restoredGraph = restarted.account;
+    const graphsBefore = script.connections.length;
+    const adopted = new Set();
+    restarted.addListener(() => adopted.add(restarted.account));
     await restoredGraph.auth.connectToServer();
-    expect(restarted.account).not.toBe(restoredGraph);
+    await vi.waitFor(() => expect(restarted.account).not.toBe(restoredGraph));
+    await vi.waitFor(() => expect(script.connections[graphsBefore - 1]!.closed).toBe(true));
+    expect(script.connections.length).toBe(graphsBefore + 1);
+    expect([...adopted]).toEqual([restarted.account]);
     expect(restarted.account.auth.user).toBeNull();
     expect(restarted.account.auth.authError).toBeNull();
     expect(await harness.deviceDb.readAuth()).toBeNull();
@@ -197,6 +250,124 @@ describe('sign-in state machine', () => {
     expect(harness.session.account).toBe(graph);
     await graph.users.refresh([7]);
     await vi.waitFor(() => expect(harness!.session.account).not.toBe(graph));
+  });
+});
+
+/** A loopback port that nothing listens on: connecting to it is refused. */
+async function refusedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+describe('a server that cannot be reached', () => {
+  it('a refused connection shows the network text on the sign-in page', async () => {
+    vi.stubEnv('MIREL_DEV_HOST', '127.0.0.1');
+    vi.stubEnv('MIREL_DEV_PORT', String(await refusedPort()));
+    harness = await startHarness(baseScript(), configWith(1, 0), {
+      connectionFactory: () => new Connection(() => TcpSocketLink.connect(), new NotifHandler()),
+    });
+    installSocketLinks();
+    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    expect(routerState(harness.session)).toBe('sign-in');
+    expect(harness.session.account.auth.authError).toEqual({
+      en: "Couldn't reach the server.",
+      zh: '无法连接到服务器。',
+    });
+  });
+});
+
+/** An AUTH that waits until the test lets it answer with `sessionId`. */
+function heldAuth(script: SessionScript): (sessionId: string) => void {
+  let release!: (sessionId: string) => void;
+  script.answer(
+    Command.auth,
+    () => new Promise((resolve) => (release = (id) => resolve(new proto.AuthResp({ sessionId: id })))),
+  );
+  return (sessionId) => release(sessionId);
+}
+
+// TerminateSessionReq {sessionId "s-late"}.
+const terminateLate = [0x0a, 0x06, 0x73, 0x2d, 0x6c, 0x61, 0x74, 0x65];
+
+describe('a logout while a sign-in step waits for its AUTH', () => {
+  it.each([
+    {
+      name: 'an activation',
+      reply: login({ user: alice, token: 't-1' }),
+      step: (auth: SessionAuth) => auth.submitActivation('12345'),
+    },
+    {
+      name: 'a forced password change',
+      reply: login({ user: alice, token: 't-1', activated: true, shouldChangePassword: true }),
+      step: (auth: SessionAuth) =>
+        expect(auth.changeTemporaryPassword('fresh222')).rejects.toThrow('signed out during AUTH'),
+    },
+  ])(
+    '$name goes no further, saves nothing, and the session the AUTH opened is ended',
+    async ({ reply, step }) => {
+      const script = baseScript()
+        .answer(Command.login, reply)
+        .answer(Command.updatePassword, new Uint8Array());
+      harness = await startHarness(script);
+      const graph = harness.session.account;
+      await graph.auth.submitAuth('alice', 'secret1', '');
+      const release = heldAuth(script);
+      const stepDone = step(graph.auth);
+      await vi.waitFor(() => expect(script.commands()).toContain(Command.auth));
+      const sentBefore = script.sent.length;
+      const logout = harness.session.logout();
+      release('s-late');
+      await logout;
+      await stepDone;
+      const after = script.sent.slice(sentBefore);
+      expect(after.map((r) => r.command)).toEqual([Command.terminateSession]);
+      expect([...after[0]!.payload]).toEqual(terminateLate);
+      expect(await harness.deviceDb.readAuth()).toBeNull();
+      expect(routerState(harness.session)).toBe('sign-in');
+      expect(harness.session.account.auth.authError).toBeNull();
+    },
+  );
+
+  it('a CONNECT reply that lands after the logout applies no configuration', async () => {
+    let releaseConnect!: () => void;
+    const script = baseScript().answer(
+      Command.connect,
+      () =>
+        new Promise(
+          (resolve) =>
+            (releaseConnect = () =>
+              resolve(new proto.ConnectResp({ newServerConfig: enciphered(configWith(9, 2)) }))),
+        ),
+    );
+    harness = await startHarness(script);
+    const submit = harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await vi.waitFor(() => expect(script.commands()).toContain(Command.connect));
+    await harness.session.logout();
+    releaseConnect();
+    await submit;
+    expect(harness.serverConfig.config.version).toBe(1);
+    expect(harness.deviceDb.readServerConfig()?.version).toBe(1);
+    expect(harness.session.account.auth.authError).toBeNull();
+  });
+
+  it('a sign-in failing after a logout shows its error on no page', async () => {
+    let failLogin!: () => void;
+    const script = baseScript().answer(
+      Command.login,
+      () =>
+        new Promise((resolve) => (failLogin = () => resolve(refused(Status.wrongPassword, Command.login)))),
+    );
+    harness = await startHarness(script);
+    const submit = harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await vi.waitFor(() => expect(script.commands()).toContain(Command.login));
+    await harness.session.logout();
+    failLogin();
+    await submit;
+    expect(routerState(harness.session)).toBe('sign-in');
+    expect(harness.session.account.auth.authError).toBeNull();
   });
 });
 

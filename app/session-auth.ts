@@ -39,6 +39,22 @@ export class SignInReplyError extends Error {
   }
 }
 
+/** The graph was signed out while a sign-in step waited for the server: the step goes no further. */
+export class SignedOutMeanwhileError extends Error {
+  constructor(step: string) {
+    super(`the account graph was signed out during ${step}`);
+    this.name = 'SignedOutMeanwhileError';
+  }
+}
+
+/** A sign-in failed after its reply was taken and was rolled back; the graph that replaced this one shows why. */
+export class SignInRolledBackError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`the sign-in was rolled back: ${String(cause)}`);
+    this.name = 'SignInRolledBackError';
+  }
+}
+
 function stack(error: unknown): unknown {
   return error instanceof Error ? error.stack : undefined;
 }
@@ -71,6 +87,7 @@ export class SessionAuth {
 
   private handshakeInFlight: Promise<void> | null = null;
   private connectInFlight: Promise<void> | null = null;
+  private authInFlight: Promise<unknown> | null = null;
   private reportedBackground: boolean | null = null;
   private backgroundTimer: ReturnType<typeof setTimeout> | null = null;
   private gateOpen = false;
@@ -136,7 +153,7 @@ export class SessionAuth {
       } catch (error) {
         last = error;
         log.w('open failed on gateway attempt', { error, stackTrace: stack(error), fields: { attempt } });
-        this.session.owner.rotateActiveGateway();
+        if (this.session.live) this.session.owner.rotateActiveGateway();
       }
     }
     throw last;
@@ -172,7 +189,7 @@ export class SessionAuth {
     const resp = await this.session.client.connect(
       new ConnectReq({ deviceInfo: connectDeviceInfo(), serverConfigVersion: config.config.version }),
     );
-    if (resp.newServerConfig.length > 0) {
+    if (resp.newServerConfig.length > 0 && this.session.live) {
       const accepted = config.applyEncrypted(resp.newServerConfig);
       log.i('CONNECT carried new_server_config', {
         fields: { accepted, newVersion: config.config.version },
@@ -184,10 +201,26 @@ export class SessionAuth {
     const user = this.user;
     const token = this.token;
     if (user === null || token === null) throw new Error('AUTH needs a signed-in user and a token');
-    const resp = await this.session.client.auth(new AuthReq({ uid: user.uid, token }));
-    this.sessionId = resp.sessionId;
+    // The session id is taken as the reply lands, so that a sign-out waiting for this AUTH can end that session.
+    const request = this.session.client
+      .auth(new AuthReq({ uid: user.uid, token }))
+      .then((resp) => (this.sessionId = resp.sessionId));
+    this.authInFlight = request;
+    try {
+      await request;
+    } finally {
+      if (this.authInFlight === request) this.authInFlight = null;
+    }
+    // Open even on a graph signed out meanwhile: its sign-out sends the terminate request through this gate.
     this.openGate();
+    if (!this.session.live) throw new SignedOutMeanwhileError('AUTH');
     if (this.temporaryPassword === null) this.registerSession();
+  }
+
+  /** The session id once no AUTH is in flight: a sign-out asks it, to end the session a late AUTH opened. */
+  async settledSessionId(): Promise<string | null> {
+    while (this.authInFlight !== null) await this.authInFlight.catch(() => undefined);
+    return this.sessionId;
   }
 
   private registerSession(): void {
@@ -321,7 +354,8 @@ export class SessionAuth {
 
   /**
    * Takes a login or registration reply: the account binds and its user is stored, then `rest` runs. Should any
-   * of it fail, everything the reply set is rolled back, so the app is signed out and a retry starts clean.
+   * of it fail, the owner signs the graph out as a logout does and the graph after it shows why, so a retry starts
+   * clean; the failure comes back as `SignInRolledBackError`.
    */
   private async takeReply(
     user: User,
@@ -332,6 +366,7 @@ export class SessionAuth {
   ): Promise<void> {
     if (user.uid < 1) throw new SignInReplyError('account');
     if (token === '') throw new SignInReplyError('token');
+    if (!this.session.live) throw new SignedOutMeanwhileError('the sign-in reply');
     this.user = user;
     this.token = token;
     this.activated = activated;
@@ -345,19 +380,12 @@ export class SessionAuth {
       this.session.db.upsertUser(user);
       await rest();
     } catch (error) {
-      this.rollBack();
-      throw error;
+      // A sign-out meanwhile has done all a rollback would, and its sign-in page shows no error of this one.
+      if (error instanceof SignedOutMeanwhileError) throw error;
+      // The gate stays as it is: the sign-out's terminate request goes through it.
+      await this.session.owner.rollBackSignIn(this.session, signInErrorText(error));
+      throw new SignInRolledBackError(error);
     }
-  }
-
-  private rollBack(): void {
-    this.user = null;
-    this.token = null;
-    this.sessionId = null;
-    this.activated = false;
-    this.temporaryPassword = null;
-    this.closeGate();
-    this.session.owner.rollBackSignIn(this.session);
   }
 
   private async authAndLoad(): Promise<void> {
@@ -398,9 +426,9 @@ export class SessionAuth {
     await this.session.client.updatePassword(new UpdatePasswordReq({ oldPassword, newPassword }));
   }
 
-  /** Saves the login when both the user and the token are held. */
+  /** Saves the login when both the user and the token are held, and the graph is still the live one. */
   async persistAuth(): Promise<void> {
-    if (this.user === null || this.token === null) return;
+    if (this.user === null || this.token === null || !this.session.live) return;
     await this.session.deviceDb.writeAuth(this.user.uid, this.token, this.activated);
   }
 
@@ -434,13 +462,12 @@ export class SessionAuth {
       await action();
     } catch (error) {
       log.w('sign-in submit failed', { error: String(error) });
-      // A rolled-back sign-in replaced the graph: its successor shows the error.
-      this.session.owner.account.auth.authError = text(error);
+      // A rolled-back sign-in's error went to the graph that replaced this one; any other stays with this graph,
+      // which a logout meanwhile took off the screen.
+      if (!(error instanceof SignInRolledBackError)) this.authError = text(error);
     } finally {
       this.busy = false;
       this.notify();
-      const shown = this.session.owner.account;
-      if (shown !== this.session) shown.rebuild();
     }
   }
 
@@ -527,7 +554,7 @@ export class SessionAuth {
       error.code === Status.sessionRefused &&
       this.user !== null &&
       this.temporaryPassword === null &&
-      this.session.current
+      this.session.live
     ) {
       void this.session.logout();
     }

@@ -14,7 +14,7 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import { performance, type EventLoopUtilization } from 'node:perf_hooks';
 import type { Readable } from 'node:stream';
-import { bootHeadless } from '@host/node/headless';
+import { bootHeadless } from '../headless/headless';
 import { installSocketLinks } from '@host/node/socket-links';
 import { installTempStorageHost } from '@host/node/temp-storage-host';
 import { kBenchPassword, kBenchUser, kContacts, kGroups, kMembersPerGroup } from './catch-up-world';

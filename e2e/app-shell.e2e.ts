@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type * as PageSession from './page-session';
@@ -32,13 +33,15 @@ async function hook(name: string, body: Record<string, unknown> = {}): Promise<R
 
 /**
  * Loads a fresh document on the app's origin (a reload keeps the origin's storage) at `path`, and starts the app
- * as its web page does, its development link pointed at the test server. `config: null` makes start-up fail.
+ * as its web page does, its development link pointed at the test server (or at `wsPort`). `config: null` makes
+ * start-up fail.
  */
 async function startApp(
   page: Page,
   baseUrl: string,
   path = '/',
   config: 'test' | null = 'test',
+  wsPort = dev.ports.ws,
 ): Promise<void> {
   // A document that ran the app before keeps what it stored only once the storage has written it out.
   if (page.url().startsWith('http'))
@@ -66,7 +69,7 @@ async function startApp(
     },
     {
       modules,
-      wsPort: dev.ports.ws,
+      wsPort,
       config: config === null ? null : [...dev.world.config.enciphered()],
       path,
     },
@@ -239,6 +242,23 @@ describe('languages and layouts', () => {
     await wide.getByRole('button', { name: 'Login' }).waitFor();
     await screenshot(wide, 'app-shell-sign-in-wide');
     await wide.context().close();
+  });
+
+  // Its own page: Chromium itself logs the refused WebSocket as a console error, which the fixture page rejects.
+  test('a server that refuses the connection shows that it could not be reached', async ({ baseUrl }) => {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    const page = await contextPage(await sharedBrowser(), { locale: 'en-US', width: 390, height: 844 });
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await startApp(page, baseUrl, '/', 'test', port);
+    await signIn(page, 'alice', TEST_PASSWORD);
+    await page.getByRole('alert').filter({ hasText: "Couldn't reach the server." }).waitFor();
+    await screenshot(page, 'app-shell-sign-in-unreachable-phone');
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
   });
 
   test('a start-up failure shows the failure app in place of the app', async ({ baseUrl }) => {

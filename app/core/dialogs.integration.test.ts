@@ -6,7 +6,7 @@ import { hook } from '../../devserver/testing/hooks-client';
 import { startTestServer } from '../../devserver/testing/test-server';
 import type { DevServer } from '../../devserver/server';
 import { MemoryPushClient } from '@host/memory/push';
-import { bootHeadless, type Headless } from '@host/node/headless';
+import { bootHeadless, type Headless } from '../../headless/headless';
 import { installSocketLinks } from '@host/node/socket-links';
 import { installTempStorageHost, type TempStorageHost } from '@host/node/temp-storage-host';
 import { Content, ContentContentText } from '@shared/proto/messages/content';

@@ -201,6 +201,17 @@ describe('searchMatches', () => {
     // "İ" lower-cases to "i" and a combining dot: the matches after it keep their places in the original.
     ['after a letter whose folded form is longer', 'İstanbul cat', 'cat', [[9, 12]]],
     ['on the longer letter itself, the whole letter', 'xİy', 'i', [[1, 2]]],
+    // A closing capital sigma folds to the final form, in the text and in the query alike.
+    [
+      'a word in capitals, by its final letter',
+      'Σας ΣΑΣ',
+      'ΣΑΣ',
+      [
+        [0, 3],
+        [4, 7],
+      ],
+    ],
+    ['the capitals found by the lower-case word', 'ΣΑΣ είπα', 'σας', [[0, 3]]],
     [
       'across surrogate pairs',
       '😀Ab😀ab',

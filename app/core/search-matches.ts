@@ -4,30 +4,26 @@ export interface TextRange {
   readonly end: number;
 }
 
-// Folds text one code point at a time and remembers, for every folded code unit, where its code point starts and
-// ends in the original: folding may change a length ("İ" lower-cases to two code units).
+// Folds the whole text at once, so that rules which look at a letter's neighbours apply (a closing "Σ" folds to
+// "ς"), and remembers, for every folded code unit, where its code point starts and ends in the original. Folding
+// may change a length ("İ" lower-cases to two code units); each code point's share of the folded text is as long
+// as its own lower-case form, which the neighbour rules never change.
 function fold(text: string): { folded: string; from: number[]; to: number[] } {
-  let folded = '';
+  const folded = text.toLowerCase();
   const from: number[] = [];
   const to: number[] = [];
   let at = 0;
   for (const char of text) {
-    const lower = char.toLowerCase();
     const end = at + char.length;
-    for (let i = 0; i < lower.length; i++) {
+    for (let i = char.toLowerCase().length; i > 0; i--) {
       from.push(at);
       to.push(end);
     }
-    folded += lower;
     at = end;
   }
+  if (from.length !== folded.length)
+    throw new Error(`lower-casing changed a length in a text of ${text.length}`);
   return { folded, from, to };
-}
-
-function foldQuery(query: string): string {
-  let folded = '';
-  for (const char of query) folded += char.toLowerCase();
-  return folded;
 }
 
 /**
@@ -35,7 +31,7 @@ function foldQuery(query: string): string {
  * text; a match that begins or ends inside a code point's folded form covers that whole code point.
  */
 export function searchMatches(text: string, query: string): TextRange[] {
-  const needle = foldQuery(query);
+  const needle = query.toLowerCase();
   if (needle === '') return [];
   const { folded, from, to } = fold(text);
   const ranges: TextRange[] = [];

@@ -379,7 +379,10 @@ describe('reconnecting', () => {
     const h = harness();
     h.failNext(new Error('down'));
     h.failNext(new Error('down'));
-    await expect(h.connection.open()).rejects.toThrow('down');
+    const down = h.connection.open();
+    // A link that cannot open fails the open as a network failure, carrying the link's error.
+    await expect(down).rejects.toBeInstanceOf(RpcUnavailableException);
+    await expect(down).rejects.toMatchObject({ cause: new Error('down') });
     await vi.advanceTimersByTimeAsync(1_000);
     expect(h.states.map((s) => [s.phase.name, s.attempt])).toEqual([
       ['connecting', 0],
@@ -573,7 +576,7 @@ describe('races between opens, closes and links', () => {
     await h.connection.close();
     deferred.reject(new Error('refused'));
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(String(opening.error)).toBe('Error: refused');
+    expect(String(opening.error)).toBe('RpcUnavailableException(command=0, cause=Error: refused)');
     expect(h.connection.state.value.phase).toBe(ConnectionPhase.disconnected);
     expect(h.factory).toHaveBeenCalledTimes(1);
   });

@@ -83,7 +83,8 @@ export class Connection {
 
   /**
    * Opens a link and serves it; completes when connected. A failure of the link factory schedules a reconnection
-   * and fails with the factory's error. An open already in flight is joined, and a live link is kept.
+   * and fails with an `RpcUnavailableException` whose cause is the factory's error. An open already in flight is
+   * joined, and a live link is kept.
    */
   open(): Promise<void> {
     this.closed = false;
@@ -181,7 +182,8 @@ export class Connection {
       link = await this.linkFactory();
     } catch (error) {
       if (this.settleOpen(generation)) this.scheduleReconnect();
-      throw error;
+      // A link that cannot open is a network failure like any other: callers tell them apart by class.
+      throw new RpcUnavailableException(0, error);
     }
     if (!this.settleOpen(generation)) {
       void link.close().catch(() => undefined);

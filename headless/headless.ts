@@ -6,13 +6,13 @@ import type { AppPushHost } from '@app/core/push/app-push-host';
 import { dialogParts } from '@app/dialog-parts';
 import { fileParts } from '@app/file-parts';
 import { appCacheRoot } from '@app/core/storage/data-root';
-import { nodeFileHost } from './file-transfer';
+import { nodeFileHost } from '@host/node/file-transfer';
 import type { ConfigAssetLoader } from '@app/core/server-config-service';
 import { oamDevUrl } from '@app/core/oam-client';
 import { ValueEmitter } from '@ux/core/value-emitter';
 
 /** The build's enciphered server configuration on disk. */
-export const kConfigAssetPath = join(import.meta.dirname, '..', '..', 'app', 'assets', 'server_config.bin');
+export const kConfigAssetPath = join(import.meta.dirname, '..', 'app', 'assets', 'server_config.bin');
 
 /** The heart of the app without a screen. */
 export type Headless = BootedSession;

@@ -2,17 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppSession } from '@app/app-session';
-import { hook } from '../../devserver/testing/hooks-client';
-import { startTestServer, TEST_PASSWORD } from '../../devserver/testing/test-server';
-import type { DevServer } from '../../devserver/server';
+import { hook } from '../devserver/testing/hooks-client';
+import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import type { DevServer } from '../devserver/server';
 import { LogLevel } from '@ux/log/log-level';
 import { captureLogRecords } from '@ux/log/log-records.fixture';
 import { logState } from '@ux/log/log-state';
 import { dialogsOf } from '@app/dialog-parts';
 import { EnqueueText } from '@app/enqueue-message';
 import { bootHeadless, type Headless } from './headless';
-import { installSocketLinks } from './socket-links';
-import { installTempStorageHost, type TempStorageHost } from './temp-storage-host';
+import { installSocketLinks } from '@host/node/socket-links';
+import { installTempStorageHost, type TempStorageHost } from '@host/node/temp-storage-host';
 
 let server: DevServer;
 let stopServer: () => Promise<void>;
