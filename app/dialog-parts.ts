@@ -42,9 +42,8 @@ export function pushOf(session: AccountSession): PushService {
 }
 
 /**
- * The factories of the message, dialogs, envelope and push services; the dialogs factory also sets the dialog
- * and message notification handlers, and the push factory, which runs after the dispatcher registered, chains the
- * message notifier behind them.
+ * The factories of the message, dialogs, envelope and push services; the dialogs factory subscribes the dialogs
+ * to the dispatcher's events, and the push factory, which runs later, subscribes the message notifier behind them.
  */
 export function dialogParts(
   options: DialogPartsOptions,

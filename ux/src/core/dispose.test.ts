@@ -54,7 +54,10 @@ describe('Dispose', () => {
     }
     expect(ran).toEqual(['newest', 'middle', 'oldest']);
     expect(thrown).toBeInstanceOf(AggregateError);
-    expect((thrown as AggregateError).errors.map((e: Error) => e.message)).toEqual(['last added', 'first added']);
+    expect((thrown as AggregateError).errors.map((e: Error) => e.message)).toEqual([
+      'last added',
+      'first added',
+    ]);
   });
 
   it.each([

@@ -14,8 +14,14 @@ describe('ListenerTracker', () => {
     source.addListener(() => undefined); // attached before counting: not counted
     ListenerTracker.start();
     const owner = new Emitter();
-    disposeBy(subscribe(source, () => undefined), owner);
-    disposeBy(subscribe(source, () => undefined), owner);
+    disposeBy(
+      subscribe(source, () => undefined),
+      owner,
+    );
+    disposeBy(
+      subscribe(source, () => undefined),
+      owner,
+    );
     expect(ListenerTracker.attached).toBe(2);
     owner.dispose();
     expect(ListenerTracker.attached).toBe(0);
@@ -25,7 +31,10 @@ describe('ListenerTracker', () => {
     const source = new Source();
     ListenerTracker.start();
     const owner = new Emitter();
-    disposeBy(subscribe(source, () => undefined), owner);
+    disposeBy(
+      subscribe(source, () => undefined),
+      owner,
+    );
     source.addListener(() => undefined);
     owner.dispose();
     expect(ListenerTracker.attached).toBe(1);
