@@ -17,7 +17,7 @@ import { thumbnailWebP } from '@app/media-images';
 import { PendingMessage } from '@app/models/pending-message';
 import { PendingMessageType } from '@app/models/pending-message-type';
 import { PendingSendState } from '@app/models/pending-send-state';
-import { Completer } from '@app/net/completer';
+import { Completer } from '@ux/core/completer';
 import { RpcTimeoutException, RpcUnavailableException } from '@app/net/rpc-exception';
 import {
   fileContent,
