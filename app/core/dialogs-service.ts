@@ -10,7 +10,7 @@ import {
   isP2p,
   resolveGroupId,
 } from '@shared/proto/messages/record-helpers';
-import { FileService } from './files/file-service';
+import { filesPart } from '@app/plug-in-parts';
 import type { MessageService } from './message-service';
 import type { LocalDb } from './storage/local-db';
 
@@ -231,8 +231,8 @@ export class DialogsService {
       dialogTitle: (dialog) => session.dialogTitle(dialog),
       avatarPath: (dialog) => {
         const file = dialogAvatarFile(lookup, dialog);
-        const files = session.files;
-        if (file === undefined || !(files instanceof FileService)) return null;
+        const files = filesPart.find(session);
+        if (file === undefined || files === null) return null;
         return files.fileLocation(file.fileId)?.path ?? null;
       },
     });
