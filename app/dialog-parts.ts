@@ -27,6 +27,7 @@ export function dialogParts(
     messages: (g) => new MessageService(g, g.db),
     dialogs: (g) => {
       const dialogs = new DialogsService(g.client, g.db, g, messagesPart.of(g));
+      // Lives as long as the graph: the dispatcher drops every subscription when the graph retires.
       registerDialogNotifs(g, dialogs);
       return dialogs;
     },
