@@ -19,8 +19,8 @@ export interface PagedSweep<P extends SweepPage> {
   /** Applies one page and stores it with its offset, so a later failure keeps what it finished. */
   apply(page: P): void;
   /**
-   * After a sweep from 0 only: removes what the pages did not return and is older than `offset` (the last
-   * page's cursor), since the server no longer lists it.
+   * After a sweep from 0 only, with the last page's cursor: removes what the server no longer lists (what the
+   * pages did not return, and for most lists what is also older than that cursor).
    */
   tombstone(offset: bigint): void;
 }
