@@ -5,6 +5,11 @@ import tseslint from 'typescript-eslint';
 const noHost = { group: ['@host/*', '**/host/*'], message: 'Only entry points and tests install a host.' };
 const noApp = { group: ['@app/*', '**/app/*'], message: 'Only app/ itself and entry points import app/.' };
 const noUx = { group: ['@ux/*', '**/ux/*'], message: 'shared/ never imports ux/.' };
+const noPages = { group: ['@app/pages/*', '**/pages/*'], message: 'Only the app shell and the pages themselves import app/pages/.' };
+const noWidgets = {
+  group: ['@app/widgets/*', '**/widgets/*'],
+  message: 'The services, models and protocol of app/ never import the widget shelf.',
+};
 const noReact = {
   group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@ux/react/*', '**/react/*'],
   message: 'ux/src/core stays free of React and the DOM: hooks and element helpers live in ux/src/react.',
@@ -139,5 +144,9 @@ export default tseslint.config(
       ],
     },
   },
+  // Walls inside app/, for tests too (after the line above, which frees app tests to install a host): what runs
+  // headless knows no screen, and the widget shelf knows no page.
+  ...['app/core', 'app/models', 'app/net', 'app/services'].flatMap((folder) => layer(folder, [noPages, noWidgets])),
+  ...layer('app/widgets', [noPages]),
   { files: ['eslint.config.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );

@@ -203,13 +203,14 @@ export class AccountSession extends Emitter {
     this.groupMembersField = new GroupMembersService(this.client, db, this);
     this.commandsField = new CommandsService(this.client, this);
     this.usersField = new UserService(this.client, db, this);
+    // Made before the services that subscribe to its events; its callbacks are set at their own step below.
+    const notifs = new NotifDispatch(this);
+    this.notifsField = notifs;
     this.messages = this.parts.messages?.(this);
     this.dialogs = this.parts.dialogs?.(this);
     this.groupsField = new GroupsService(this.client, db, this);
     this.envelopes = this.parts.envelopes?.(this);
-    const notifs = new NotifDispatch(this);
     notifs.register();
-    this.notifsField = notifs;
     this.pushService = this.parts.push?.(this);
     this.pendingMessages = this.parts.outbox?.(this);
     this.pendingEdits = new PendingEditManager(this);

@@ -12,6 +12,7 @@ import { NotifHandler } from '@shared/net/notif-handler';
 import { Emitter } from '@ux/core/emitter';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import { Log } from '@ux/log/log';
+import { stackOf } from '@ux/log/text-of';
 import type { SocketLink } from '@ux/socket-link';
 import { TcpSocketLink, TlsSocketLink } from '@ux/socket-links';
 import { XWindow } from '@ux/window/x-window';
@@ -43,10 +44,6 @@ export interface AppSessionOptions {
   readonly appFocused?: ValueEmitter<boolean>;
   /** Makes each graph's connection in place of the owner's own links. */
   readonly connectionFactory?: () => Connection;
-}
-
-function stack(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /** One sign-out under way: whether it ends the server session, the error its successor shows, the successor. */
@@ -216,7 +213,7 @@ export class AppSession extends Emitter {
       graph.hydrateFromDb();
       return true;
     } catch (error) {
-      throw new AccountBootFailure(error, stack(error));
+      throw new AccountBootFailure(error, stackOf(error));
     }
   }
 
@@ -228,7 +225,7 @@ export class AppSession extends Emitter {
         await new AccountDbFile(root, uid).delete();
         this.deviceDb.clearRetired(uid);
       } catch (error) {
-        log.w('retired account files survive', { error, stackTrace: stack(error), fields: { uid } });
+        log.w('retired account files survive', { error, stackTrace: stackOf(error), fields: { uid } });
       }
     }
   }
@@ -302,7 +299,7 @@ export class AppSession extends Emitter {
     try {
       await Promise.race([end(), timeout]);
     } catch (error) {
-      log.w('TerminateSession on logout failed', { error, stackTrace: stack(error) });
+      log.w('TerminateSession on logout failed', { error, stackTrace: stackOf(error) });
     } finally {
       clearTimeout(timer);
     }

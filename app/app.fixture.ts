@@ -9,6 +9,7 @@ import { makeRouter } from './app-router.fixture';
 import type { AppSession } from './app-session';
 import { isChatScreen, type GroupScreen } from './chat-screens';
 import { DeviceKey, type Device } from './core/device/device';
+import { DialogsService } from './core/dialogs-service';
 import type { DialogBloc } from './dialog-bloc';
 import { Locale } from './l10n/locale';
 import { RootOverlay, RootOverlayKey } from './root-overlay';
@@ -45,7 +46,8 @@ export const apps: App[] = [];
 export function setUp(held: Dialog[]) {
   const { session, home, router } = makeRouter();
   const blocs = new Map<string, FakeBloc>();
-  const dialogs = {
+  // Built on the service's prototype, so the graph's dialogs accessor takes it for the real one.
+  const dialogs = Object.assign(Object.create(DialogsService.prototype) as DialogsService, {
     dialogs: held,
     blocs,
     blocFor(id: string) {
@@ -58,7 +60,7 @@ export function setUp(held: Dialog[]) {
       }
       return bloc as unknown as DialogBloc;
     },
-  };
+  });
   session.account.dialogs = dialogs;
   Object.assign(session, { dialogTitle: (d: Dialog) => d.dialogId });
   const store = new Store();
@@ -80,4 +82,3 @@ export function setUp(held: Dialog[]) {
   const chat = (id: string) => app.chats.screens.chat(dialogs.blocFor(id));
   return { app, session, home, router, dialogs, device, chat, toast: () => app.toast.toast };
 }
-

@@ -17,7 +17,7 @@ import { RadialProgressOverlay } from './radial-progress-overlay';
 import { RootOverlayKey, type RootOverlay } from './root-overlay';
 import { InAppNotificationController, type BannerRect, type InAppNotificationItem } from './widgets/in-app-notification-controller';
 import { InAppNotificationContainer } from './widgets/in-app-notification';
-import { activeLanguage } from './widgets/localization';
+import { activeLanguage } from '@app/l10n/localization';
 import { MirelToastHost } from './widgets/mirel-toast-host';
 import type { XRouter } from '@ux/navi/x-router';
 

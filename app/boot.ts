@@ -1,6 +1,7 @@
 import { XCrash } from '@ux/crash/x-crash';
 import { MediaHostSlot } from '@ux/media/media-host';
 import { Log } from '@ux/log/log';
+import { stackOf } from '@ux/log/text-of';
 import { XInsets } from '@ux/view/x-insets';
 import type { App } from './app';
 import { setApp } from './app-global';
@@ -8,7 +9,12 @@ import { AppSessionKey } from './app-keys';
 import { AccountBootFailure } from './app-session';
 import { productionApp, type ProductionOptions } from './app-production';
 import { MirelMediaHost, MirelMediaInsets } from './mirel-media-host';
-import { BootRecovery, clearBootStrikes, handleAccountBootFailure, persistBootError } from './core/storage/boot-recovery';
+import {
+  BootRecovery,
+  clearBootStrikes,
+  handleAccountBootFailure,
+  persistBootError,
+} from './core/storage/boot-recovery';
 
 const log = Log.tag('boot');
 
@@ -25,10 +31,6 @@ export interface BootFailureArgs {
 export interface BootView {
   runApp(app: App): void;
   runFailure(failure: BootFailureArgs): void;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /**
@@ -61,9 +63,12 @@ export class Boot {
     }
     setApp(built);
     void clearBootStrikes();
-    void built.store.get(AppSessionKey).refreshServerConfig().catch((error: unknown) => {
-      log.w('server configuration refresh failed', { error });
-    });
+    void built.store
+      .get(AppSessionKey)
+      .refreshServerConfig()
+      .catch((error: unknown) => {
+        log.w('server configuration refresh failed', { error });
+      });
     void XInsets.instance.setSystemUiMode('edgeToEdge');
     this.view.runApp(built);
   };

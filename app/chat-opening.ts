@@ -13,6 +13,7 @@ import {
   type ChatScreens,
 } from './chat-screens';
 import type { MessageLink } from './message-link';
+import { dialogsPart } from './plug-in-parts';
 import type { BannerRect, InAppNotificationItem } from './widgets/in-app-notification-controller';
 
 /** What chat opening uses of the account's dialogs service. */
@@ -63,7 +64,9 @@ export class ChatOpening {
 
   /** The dialog waiting to be opened, for tests and the push host. */
   get pendingChat(): { dialogId: string; messageId: number | null } | null {
-    return this.pendingDialogId === null ? null : { dialogId: this.pendingDialogId, messageId: this.pendingMessageId };
+    return this.pendingDialogId === null
+      ? null
+      : { dialogId: this.pendingDialogId, messageId: this.pendingMessageId };
   }
 
   private peek(): ChatPeekScreen | undefined {
@@ -71,7 +74,9 @@ export class ChatOpening {
   }
 
   private hostedChat(dialogId: string): ChatScreen | undefined {
-    return this.all.find((s): s is ChatScreen => isChatScreen(s) && !s.popped && s.bloc.dialog.dialogId === dialogId);
+    return this.all.find(
+      (s): s is ChatScreen => isChatScreen(s) && !s.popped && s.bloc.dialog.dialogId === dialogId,
+    );
   }
 
   private resolvePushTarget(dialogId: string): Dialog | undefined {
@@ -81,8 +86,7 @@ export class ChatOpening {
   }
 
   private get held(): HeldDialogs | undefined {
-    const dialogs = this.app.session.account.dialogs as Partial<HeldDialogs> | undefined;
-    return typeof dialogs?.blocFor === 'function' ? (dialogs as HeldDialogs) : undefined;
+    return dialogsPart.find(this.app.session.account) ?? undefined;
   }
 
   private findDialog(dialogId: string): Dialog | undefined {
@@ -164,7 +168,8 @@ export class ChatOpening {
 
   /** Pops every live chat page of the dialog. */
   closeChat(dialogId: string): void {
-    for (const s of this.all) if (isChatScreen(s) && !s.popped && s.bloc.dialog.dialogId === dialogId) s.pop();
+    for (const s of this.all)
+      if (isChatScreen(s) && !s.popped && s.bloc.dialog.dialogId === dialogId) s.pop();
   }
 
   /** Opens the chat peek that an expanded banner becomes. */
@@ -191,7 +196,9 @@ export class ChatOpening {
         this.peek()?.pop();
         const page = this.hostedChat(dialogId);
         if (page === undefined) {
-          void this.router.push(this.screens.linked(this.blocOf(result.dialog), result.held, result.messageId));
+          void this.router.push(
+            this.screens.linked(this.blocOf(result.dialog), result.held, result.messageId),
+          );
         } else if (await this.show(page)) {
           page.locateLinked(result.messageId);
         }
@@ -232,10 +239,7 @@ export class ChatOpening {
 
   private closeGroupPages(gid: number, disbanded: boolean): boolean {
     const peek = this.peek();
-    const peekDialog =
-      peek === undefined
-        ? undefined
-        : this.findDialog(peek.dialogId);
+    const peekDialog = peek === undefined ? undefined : this.findDialog(peek.dialogId);
     const peekInGroup = peekDialog !== undefined && groupOf(peekDialog) === gid;
     const match = (s: AnyScreen): boolean =>
       (isChatScreen(s) && groupOf(s.bloc.dialog) === gid) ||
@@ -279,7 +283,9 @@ export class ChatOpening {
     }
     if (!swept || visible) {
       if (this.closeGroupPages(gid, false) && !visible)
-        this.app.toast.show(this.app.tr('You are no longer a member of this group.', '你已不再是该群组的成员。'));
+        this.app.toast.show(
+          this.app.tr('You are no longer a member of this group.', '你已不再是该群组的成员。'),
+        );
     }
     return chats.length > 0;
   }
@@ -287,7 +293,9 @@ export class ChatOpening {
   /** A one-to-one dialog is gone: its chat pages and peek close. */
   closeP2pPages(dialogId: string): void {
     this.closePages(
-      (s) => (isChatScreen(s) && s.bloc.dialog.dialogId === dialogId) || (isChatPeekScreen(s) && s.dialogId === dialogId),
+      (s) =>
+        (isChatScreen(s) && s.bloc.dialog.dialogId === dialogId) ||
+        (isChatPeekScreen(s) && s.dialogId === dialogId),
       () => false,
     );
   }

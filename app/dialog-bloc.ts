@@ -7,7 +7,7 @@ import { PinStore } from './core/pin-store';
 import type { LocalDb } from './core/storage/local-db';
 import { ProtoMessageLinks } from './core/storage/proto-message-links';
 import { ownUid, systemLineOf, systemMessageOf, type TextsSession } from './core/system-lines';
-import { activeLanguage, type AppLanguage } from './widgets/localization';
+import { activeLanguage, type AppLanguage } from '@app/l10n/localization';
 import type { UserService } from './core/user-service';
 import type { EnqueueMessage, EnqueueText } from './enqueue-message';
 import type { PendingSendState } from './models/pending-send-state';

@@ -1,5 +1,4 @@
 import type { AccountParts } from './account-parts';
-import type { AccountSession } from './account-session';
 import { registerDialogNotifs } from './core/dialog-notifs';
 import { DialogsService } from './core/dialogs-service';
 import { EnvelopeService } from './core/envelope-service';
@@ -7,6 +6,7 @@ import { MessageService } from './core/message-service';
 import type { AppPushHost } from './core/push/app-push-host';
 import { MessageNotifier } from './core/push/message-notifier';
 import { MirelPushRpc, PushService } from './core/push/push-service';
+import { dialogsPart, messagesPart } from './plug-in-parts';
 import { XNotifications, type MethodChannelXNotifications } from '@ux/notifications/x-notifications';
 
 /** What the dialog, message, envelope and push services are built with besides the graph. */
@@ -16,35 +16,9 @@ export interface DialogPartsOptions {
   readonly notifications?: () => MethodChannelXNotifications;
 }
 
-function narrow<T>(value: unknown, type: abstract new (...args: never[]) => T, name: string): T {
-  if (value instanceof type) return value;
-  throw new Error(`AccountSession.${name} is not built by the dialog parts`);
-}
-
-/** The graph's message service. */
-export function messagesOf(session: AccountSession): MessageService {
-  return narrow(session.messages, MessageService, 'messages');
-}
-
-/** The graph's dialogs service. */
-export function dialogsOf(session: AccountSession): DialogsService {
-  return narrow(session.dialogs, DialogsService, 'dialogs');
-}
-
-/** The graph's envelope service. */
-export function envelopesOf(session: AccountSession): EnvelopeService {
-  return narrow(session.envelopes, EnvelopeService, 'envelopes');
-}
-
-/** The graph's push service. */
-export function pushOf(session: AccountSession): PushService {
-  return narrow(session.pushService, PushService, 'pushService');
-}
-
 /**
- * The factories of the message, dialogs, envelope and push services; the dialogs factory also sets the dialog
- * and message notification handlers, and the push factory, which runs after the dispatcher registered, chains the
- * message notifier behind them.
+ * The factories of the message, dialogs, envelope and push services; the dialogs factory subscribes the dialogs
+ * to the dispatcher's events, and the push factory, which runs later, subscribes the message notifier behind them.
  */
 export function dialogParts(
   options: DialogPartsOptions,
@@ -52,16 +26,17 @@ export function dialogParts(
   return {
     messages: (g) => new MessageService(g, g.db),
     dialogs: (g) => {
-      const dialogs = new DialogsService(g.client, g.db, g, messagesOf(g));
+      const dialogs = new DialogsService(g.client, g.db, g, messagesPart.of(g));
+      // Lives as long as the graph: the dispatcher drops every subscription when the graph retires.
       registerDialogNotifs(g, dialogs);
       return dialogs;
     },
-    envelopes: (g) => new EnvelopeService(g.client, g.db, () => dialogsOf(g)),
+    envelopes: (g) => new EnvelopeService(g.client, g.db, () => dialogsPart.of(g)),
     push: (g) => {
       const push = new PushService(new MirelPushRpc(g.client), g.db, g.deviceDb, options.pushHost);
       const notifier = new MessageNotifier(
         g,
-        dialogsOf(g),
+        dialogsPart.of(g),
         options.pushHost,
         (options.notifications ?? (() => XNotifications.instance))(),
       );

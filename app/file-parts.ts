@@ -1,9 +1,9 @@
 import type { AccountParts } from './account-parts';
-import type { AccountSession } from './account-session';
 import { avatarImageCodec } from './avatar-image-codec';
 import { encodeAndUploadAvatar } from './core/files/avatar-upload';
 import { FileService } from './core/files/file-service';
 import type { FileHost } from '@ux/files/file-host';
+import { filesPart } from './plug-in-parts';
 import { outboxPart } from './services/account-outbox';
 
 /** What the file service of every account graph is built with besides the graph. */
@@ -13,12 +13,6 @@ export interface FilePartsOptions {
   readonly appCache: string;
   /** Where downloads and encodes keep their temporary files. */
   readonly temporary: string;
-}
-
-function filesOf(graph: AccountSession): FileService {
-  const files = graph.files;
-  if (files instanceof FileService) return files;
-  throw new Error('AccountSession.files is not built by the file parts');
 }
 
 /**
@@ -41,7 +35,11 @@ export function fileParts(
     uploadAvatar: (g, bytes, tag) =>
       encodeAndUploadAvatar(
         bytes,
-        { ensureConnected: () => g.auth.ensureConnected(), files: filesOf(g), imageCodec: avatarImageCodec },
+        {
+          ensureConnected: () => g.auth.ensureConnected(),
+          files: filesPart.of(g),
+          imageCodec: avatarImageCodec,
+        },
         tag,
       ),
   };

@@ -7,7 +7,7 @@ import { icons } from './core/design/design-icons';
 import { text } from './core/design/design-text';
 import { Icon } from './core/design/icon';
 import { textStyleCss } from './core/design/text-css';
-import { tr } from './widgets/localization';
+import { tr } from '@app/l10n/localization';
 
 const ringSize = 64;
 const ringRadius = ringSize / 2 - 4.75;

@@ -15,6 +15,7 @@ import { RegisterReq } from '@shared/proto/messages/register';
 import type { User } from '@shared/proto/messages/user';
 import { Status } from '@shared/net/status';
 import { Log } from '@ux/log/log';
+import { stackOf } from '@ux/log/text-of';
 
 const log = Log.tag('session');
 
@@ -53,10 +54,6 @@ export class SignInRolledBackError extends Error {
     super(`the sign-in was rolled back: ${String(cause)}`);
     this.name = 'SignInRolledBackError';
   }
-}
-
-function stack(error: unknown): unknown {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /**
@@ -152,7 +149,7 @@ export class SessionAuth {
         return;
       } catch (error) {
         last = error;
-        log.w('open failed on gateway attempt', { error, stackTrace: stack(error), fields: { attempt } });
+        log.w('open failed on gateway attempt', { error, stackTrace: stackOf(error), fields: { attempt } });
         if (this.session.live) this.session.owner.rotateActiveGateway();
       }
     }
@@ -236,7 +233,7 @@ export class SessionAuth {
       await this.session.client.updateAppState(new UpdateAppStateReq({ background }));
       this.reportedBackground = background;
     } catch (error) {
-      log.w('UpdateAppState failed', { error, stackTrace: stack(error) });
+      log.w('UpdateAppState failed', { error, stackTrace: stackOf(error) });
     }
   }
 
@@ -277,7 +274,7 @@ export class SessionAuth {
     try {
       await this.handshake();
     } catch (error) {
-      log.w('handshake on reconnect failed', { error, stackTrace: stack(error) });
+      log.w('handshake on reconnect failed', { error, stackTrace: stackOf(error) });
       this.connection.recycle();
       return;
     }
@@ -285,7 +282,7 @@ export class SessionAuth {
       try {
         await this.session.loadAllSections();
       } catch (error) {
-        log.w('catch-up on reconnect failed', { error, stackTrace: stack(error) });
+        log.w('catch-up on reconnect failed', { error, stackTrace: stackOf(error) });
       }
     }
   }
@@ -313,7 +310,7 @@ export class SessionAuth {
   reauthInBackground(): void {
     void this.connectToServer().then(
       () => this.notify(),
-      (error: unknown) => log.w('reauth failed', { error, stackTrace: stack(error) }),
+      (error: unknown) => log.w('reauth failed', { error, stackTrace: stackOf(error) }),
     );
   }
 
@@ -509,7 +506,7 @@ export class SessionAuth {
       this.armBackgroundTimer();
     } else if (this.user !== null && !this.authenticated) {
       this.connectToServer().catch((error: unknown) =>
-        log.w('reconnect on resume failed', { error, stackTrace: stack(error) }),
+        log.w('reconnect on resume failed', { error, stackTrace: stackOf(error) }),
       );
     }
   }
@@ -541,7 +538,7 @@ export class SessionAuth {
       return;
     this.session
       .loadAllSections()
-      .catch((error: unknown) => log.w('resume catch-up failed', { error, stackTrace: stack(error) }));
+      .catch((error: unknown) => log.w('resume catch-up failed', { error, stackTrace: stackOf(error) }));
   }
 
   /** Stops the background timer; the graph is going away. */

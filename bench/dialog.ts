@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dialogWorld, text } from '@app/dialog-bloc.fixture';
 import { registerDialogNotifs, type DialogNotifSession } from '@app/core/dialog-notifs';
+import { dispatchOn } from '@app/core/notif-dispatch.fixture';
 import { LocalDb } from '@app/core/storage/local-db';
 import { ux_free, ux_match_url } from '@host/common/ux-match-url';
 import { MemoryHost } from '@host/memory/memory-host';
@@ -59,7 +60,7 @@ export async function run(): Promise<void> {
       const w = dialogWorld(db, { lastMessageId: stored, maxReadMessageId: stored - 20, lastUpdated: 1n });
       const handler = new NotifHandler();
       const session = {
-        connection: { notifHandler: handler },
+        notifs: dispatchOn(handler),
         groups: { groups: { containsKey: () => true }, ensureGroup: () => Promise.resolve() },
         pendingMessages: w.session.pendingMessages,
         onRemovedFromGroupRemotely: null,

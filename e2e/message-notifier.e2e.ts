@@ -1,5 +1,6 @@
 import type * as NotificationsHost from '../host/web/notifications';
 import type * as NotifierModule from '../app/core/push/message-notifier';
+import type * as DispatchModule from '../app/core/notif-dispatch';
 import type * as NotifHandlerModule from '../shared/net/notif-handler';
 import type * as MessageModule from '../shared/proto/messages/message';
 import type * as NotificationsModule from '../shared/proto/messages/notifications';
@@ -12,6 +13,7 @@ import { expect, repoPath, test } from './harness';
 // The app's module by the path its own imports resolve to (the server's root is app/); the rest by file path.
 const modules = {
   notifier: '/core/push/message-notifier.ts',
+  dispatch: '/core/notif-dispatch.ts',
   host: repoPath('host/web/notifications.ts'),
   handler: repoPath('shared/net/notif-handler.ts'),
   message: repoPath('shared/proto/messages/message.ts'),
@@ -41,6 +43,7 @@ test('a message while the window has no focus becomes a system notification "<di
       }
     };
     const { MessageNotifier } = await load<typeof NotifierModule>(modules.notifier);
+    const { NotifDispatch } = await load<typeof DispatchModule>(modules.dispatch);
     const host = await __importModule<typeof NotificationsHost>(modules.host);
     const { NotifHandler } = await __importModule<typeof NotifHandlerModule>(modules.handler);
     const { Message } = await __importModule<typeof MessageModule>(modules.message);
@@ -56,8 +59,10 @@ test('a message while the window has no focus becomes a system notification "<di
     const users = new Map([[8, new User({ uid: 8, nickname: 'Anna' })]]);
     const dialog = new Dialog({ dialogId: 'd1', target: new DialogTargetUid(8) });
     const opened: [string, number | null | undefined][] = [];
+    const notifs = new NotifDispatch({ connection: { notifHandler: handler } } as never);
+    notifs.register();
     const session = {
-      connection: { notifHandler: handler },
+      notifs,
       users: { users, isBotUser: () => false },
       groups: { groups: { get: () => undefined } },
       appFocused: focus,

@@ -8,7 +8,7 @@ import type { DevServer } from '../devserver/server';
 import { LogLevel } from '@ux/log/log-level';
 import { captureLogRecords } from '@ux/log/log-records.fixture';
 import { logState } from '@ux/log/log-state';
-import { dialogsOf } from '@app/dialog-parts';
+import { dialogsPart } from '@app/plug-in-parts';
 import { EnqueueText } from '@app/enqueue-message';
 import { bootHeadless, type Headless } from './headless';
 import { installSocketLinks } from '@host/node/socket-links';
@@ -117,7 +117,7 @@ describe('the account session against the development server', () => {
   it("sends a text through the outbox and holds the server's message in place of the placeholder", async () => {
     const h = await boot();
     await h.session.account.auth.submitAuth('alice', TEST_PASSWORD, '');
-    const dialogs = dialogsOf(h.session.account);
+    const dialogs = dialogsPart.of(h.session.account);
     const dialogId = dialogs.dialogs[0]!.dialogId;
     const bloc = dialogs.blocFor(dialogId);
     const clientId = await bloc.enqueueMessage(new EnqueueText('hello from the outbox'));

@@ -6,6 +6,7 @@ import { ListMessagesResp } from '@shared/proto/messages/message-service';
 import { Command } from '@shared/net/command-table';
 import { PEER, dialogWorld, settle, type DialogWorld } from '@app/dialog-bloc.fixture';
 import { registerDialogNotifs, type DialogNotifSession } from './dialog-notifs';
+import { dispatchOn } from './notif-dispatch.fixture';
 import { useTempLocalDb } from './storage/temp-local-db.fixture';
 
 const temp = useTempLocalDb();
@@ -26,7 +27,7 @@ function graph(heldGroups: number[] = []): Graph {
   const handler = new NotifHandler();
   const g: Graph = { w, handler, ensured: [], purged: [], takeOver: false };
   const s = {
-    connection: { notifHandler: handler },
+    notifs: dispatchOn(handler),
     groups: {
       groups: { containsKey: (gid: number) => heldGroups.includes(gid) },
       ensureGroup: (gid: number) => (g.ensured.push(gid), Promise.resolve()),

@@ -2,12 +2,13 @@ import type { AccountSession } from '@app/account-session';
 import { Dialog, DialogTargetGid } from '@shared/proto/messages/dialog';
 import type { DialogUpdatedNotif, MessageCreatedNotif } from '@shared/proto/messages/notifications';
 import { resolveGroupId } from '@shared/proto/messages/record-helpers';
+import type { VoidCallback } from '@ux/core/listenable';
 import type { DialogsService } from './dialogs-service';
 
 /** What the dialog notifications use of the graph. */
 export type DialogNotifSession = Pick<
   AccountSession,
-  'connection' | 'groups' | 'pendingMessages' | 'onRemovedFromGroupRemotely' | 'retired' | 'rebuild'
+  'notifs' | 'groups' | 'pendingMessages' | 'onRemovedFromGroupRemotely' | 'retired' | 'rebuild'
 >;
 
 /** Gives the dialog its "G-" group target, and makes sure that group is known. */
@@ -75,17 +76,25 @@ export function applyCreatedMessages(
 }
 
 /**
- * Sets the handlers of the dialog, message and mark notifications (16, 17, 23, 24, 25) on the graph connection's
- * handler; `NotifDispatch.unregister` clears them with the rest. Marks for a dialog without a bloc are dropped.
+ * Subscribes the dialogs to the dispatcher's dialog, message and mark notifications (16, 17, 23, 24, 25); marks
+ * for a dialog without a bloc are dropped. Returns the remover of all five subscriptions.
  */
-export function registerDialogNotifs(s: DialogNotifSession, dialogs: DialogsService): void {
-  const handler = s.connection.notifHandler;
-  handler.onDialogUpdated = (notif) => applyDialogUpdates(s, dialogs, notif);
-  handler.onMessageCreated = (notif) => applyCreatedMessages(s, dialogs, notif);
-  handler.onMessageDelivered = (notif) =>
-    dialogs.blocs.get(notif.dialogId)?.applyMessageDelivered(notif.maxDeliveredMessageId);
-  handler.onMessageRead = (notif) =>
-    dialogs.blocs.get(notif.dialogId)?.applyMessageRead(notif.maxReadMessageId);
-  handler.onMessageChecked = (notif) =>
-    dialogs.blocs.get(notif.dialogId)?.applyMessageChecked(notif.maxCheckedMessageId);
+export function registerDialogNotifs(s: DialogNotifSession, dialogs: DialogsService): VoidCallback {
+  const notifs = s.notifs;
+  const removers = [
+    notifs.dialogUpdated((notif) => applyDialogUpdates(s, dialogs, notif)),
+    notifs.messageCreated((notif) => applyCreatedMessages(s, dialogs, notif)),
+    notifs.messageDelivered((notif) =>
+      dialogs.blocs.get(notif.dialogId)?.applyMessageDelivered(notif.maxDeliveredMessageId),
+    ),
+    notifs.messageRead((notif) =>
+      dialogs.blocs.get(notif.dialogId)?.applyMessageRead(notif.maxReadMessageId),
+    ),
+    notifs.messageChecked((notif) =>
+      dialogs.blocs.get(notif.dialogId)?.applyMessageChecked(notif.maxCheckedMessageId),
+    ),
+  ];
+  return () => {
+    for (const remove of removers) remove();
+  };
 }

@@ -10,8 +10,10 @@ import {
   isP2p,
   resolveGroupId,
 } from '@shared/proto/messages/record-helpers';
-import { FileService } from './files/file-service';
+import { filesPart } from '@app/plug-in-parts';
 import type { MessageService } from './message-service';
+import { dropSweepFailure, pagedSweep } from './paged-sweep';
+import { singleFlight } from './single-flight';
 import type { LocalDb } from './storage/local-db';
 
 /** The sync-state key of the dialogs sweep's offset. */
@@ -51,8 +53,6 @@ export class DialogsService {
   readonly blocs = new Map<string, DialogBloc>();
   /** The newest `lastUpdated` or message timestamp seen per dialog; an older record is ignored. */
   readonly updateStamps = new Map<string, bigint>();
-  private sweepInFlight: Promise<void> | null = null;
-  private sweepAgain = false;
   private readonly ctx: BlocContext;
   private shortcutsField: ShortcutDonor | null = null;
 
@@ -98,58 +98,45 @@ export class DialogsService {
 
   /** Sweeps the dialogs; a request while one runs makes it run once more. */
   loadDialogs(): Promise<void> {
-    if (this.sweepInFlight !== null) {
-      this.sweepAgain = true;
-      return this.sweepInFlight;
-    }
-    const run = this.run().finally(() => {
-      this.sweepInFlight = null;
-    });
-    this.sweepInFlight = run;
-    return run;
+    return this.flight();
   }
 
-  private async run(): Promise<void> {
-    do {
-      this.sweepAgain = false;
-      await this.sweep();
-    } while (this.sweepAgain);
-  }
+  private readonly flight = singleFlight(() => this.sweep());
 
   private async sweep(): Promise<void> {
     this.session.rebuild();
     try {
       await this.sweepPages();
-    } catch {
+    } catch (error) {
       // A failed pass keeps what its finished pages stored; the next sweep goes on from the stored offset.
+      dropSweepFailure('dialogs', error);
     }
     this.session.rebuild();
   }
 
   private async sweepPages(): Promise<void> {
-    let offset = this.db.getSyncOffset(kDialogsSyncKey) ?? 0n;
-    const full = offset === 0n;
     const seen = new Set<string>();
     const applied: Dialog[] = [];
-    for (;;) {
-      const resp = await this.client.listDialogs(new ListDialogsReq({ offset }));
-      for (const d of resp.dialogs) {
-        seen.add(d.dialogId);
-        if (!this.applyDialog(d)) continue;
-        if (!d.deleted) {
-          applied.push(d);
-          continue;
+    await pagedSweep({
+      from: this.db.getSyncOffset(kDialogsSyncKey) ?? 0n,
+      fetch: (offset) => this.client.listDialogs(new ListDialogsReq({ offset })),
+      apply: (resp) => {
+        for (const d of resp.dialogs) {
+          seen.add(d.dialogId);
+          if (!this.applyDialog(d)) continue;
+          if (!d.deleted) {
+            applied.push(d);
+            continue;
+          }
+          const gid = groupIdOf(d);
+          if (gid !== undefined && this.session.onRemovedFromGroupRemotely?.(gid, d, true) === true) continue;
+          this.session.pendingMessages?.clearForDialog(d.dialogId);
+          this.remove(d.dialogId);
         }
-        const gid = groupIdOf(d);
-        if (gid !== undefined && this.session.onRemovedFromGroupRemotely?.(gid, d, true) === true) continue;
-        this.session.pendingMessages?.clearForDialog(d.dialogId);
-        this.remove(d.dialogId);
-      }
-      offset = resp.offset;
-      this.db.putSyncOffset(kDialogsSyncKey, offset);
-      if (!resp.hasRemaining) break;
-    }
-    if (full) this.tombstoneUnseen(seen, offset);
+        this.db.putSyncOffset(kDialogsSyncKey, resp.offset);
+      },
+      tombstone: (offset) => this.tombstoneUnseen(seen, offset),
+    });
     const peers = applied.filter(isP2p).map((d) => (d.target as DialogTargetUid).uid);
     await this.session.users.hydrate(peers);
     this.sortDialogs();
@@ -231,8 +218,8 @@ export class DialogsService {
       dialogTitle: (dialog) => session.dialogTitle(dialog),
       avatarPath: (dialog) => {
         const file = dialogAvatarFile(lookup, dialog);
-        const files = session.files;
-        if (file === undefined || !(files instanceof FileService)) return null;
+        const files = filesPart.find(session);
+        if (file === undefined || files === null) return null;
         return files.fileLocation(file.fileId)?.path ?? null;
       },
     });

@@ -20,7 +20,8 @@ import { MethodChannelXNotifications } from '@ux/notifications/x-notifications';
 import { pushClientSlot } from '@ux/push/push-client';
 import type { AppSession } from '@app/app-session';
 import type { DialogBloc } from '@app/dialog-bloc';
-import { dialogParts, dialogsOf } from '@app/dialog-parts';
+import { dialogParts } from '@app/dialog-parts';
+import { dialogsPart } from '@app/plug-in-parts';
 import type { AppPushHost, InAppNotificationItem } from './push/app-push-host';
 import { pushNotificationOf } from '@ux/push/push-notification';
 import { contentOf } from './storage/content-of';
@@ -158,13 +159,13 @@ describe('two accounts against the development server', () => {
     const b = await customer();
     const da = await device(a.username, 'pass1234');
     const db = await device(b.username, 'pass1234');
-    const dialog = await dialogsOf(da.session.account).getOrCreateDialog(b.uid);
+    const dialog = await dialogsPart.of(da.session.account).getOrCreateDialog(b.uid);
     const id = dialog.dialogId;
 
     await send(da, id, 'hello');
-    await until(() => dialogsOf(db.session.account).blocs.has(id), 'the dialog on the other side');
-    const blocA = dialogsOf(da.session.account).blocFor(id);
-    const blocB = dialogsOf(db.session.account).blocFor(id);
+    await until(() => dialogsPart.of(db.session.account).blocs.has(id), 'the dialog on the other side');
+    const blocA = dialogsPart.of(da.session.account).blocFor(id);
+    const blocB = dialogsPart.of(db.session.account).blocFor(id);
     await until(() => blocB.messages.length === 1, 'the first message');
     expect(blocB.dialog.unreadCount).toBe(1);
     // A sender whose profile is not cached yet raises nothing; the bloc fetches it for the next one.
@@ -216,9 +217,9 @@ describe('two accounts against the development server', () => {
     const b = await customer();
     const da = await device(a.username, 'pass1234');
     let dbDevice = await device(b.username, 'pass1234');
-    const id = (await dialogsOf(da.session.account).getOrCreateDialog(b.uid)).dialogId;
+    const id = (await dialogsPart.of(da.session.account).getOrCreateDialog(b.uid)).dialogId;
     await send(da, id, 'm1');
-    await until(() => dialogsOf(dbDevice.session.account).blocs.has(id), 'the dialog');
+    await until(() => dialogsPart.of(dbDevice.session.account).blocs.has(id), 'the dialog');
 
     // B goes away; five more messages arrive while it is gone; the server now answers at most two a request.
     running = running.filter((r) => r !== dbDevice.h);
@@ -228,7 +229,7 @@ describe('two accounts against the development server', () => {
 
     dbDevice = await device(b.username, 'pass1234', dbDevice.storage);
     const account = dbDevice.session.account;
-    const bloc = dialogsOf(account).blocFor(id);
+    const bloc = dialogsPart.of(account).blocFor(id);
     await until(() => bloc.messages.length === 3, 'the first capped page');
     expect(account.db.getSyncOffset(`messages:${id}`)).toBe(3n);
     await account.loadDialogs();
@@ -250,7 +251,7 @@ describe('two accounts against the development server', () => {
     );
     expect(sessions.map((s) => [s.pushToken, s.pushChannel])).toEqual([[`token-of-${b.username}`, 1]]);
 
-    const id = (await dialogsOf(da.session.account).getOrCreateDialog(b.uid)).dialogId;
+    const id = (await dialogsPart.of(da.session.account).getOrCreateDialog(b.uid)).dialogId;
     const sent = await send(da, id, 'are you there?');
     const { data } = await hook<{ data: string }>(server, 'push-payload', {
       dialogId: id,

@@ -3,6 +3,7 @@ import type { MirelClient } from '@shared/net/mirel-client';
 import type { Group } from '@shared/proto/messages/group';
 import { GroupMemberRole, type GroupMember } from '@shared/proto/messages/group-member';
 import { ListGroupMembersReq } from '@shared/proto/messages/group-service';
+import { pagedSweep } from './paged-sweep';
 import type { LocalDb } from './storage/local-db';
 
 /** What the members service needs of its account graph. */
@@ -62,48 +63,46 @@ export class GroupMembersService {
       list = [];
       this.members.set(gid, list);
     }
-    const fromZero = from === 0n;
     const order: number[] = [];
     const seen = new Set<number>();
-    let offset = from;
-    for (;;) {
-      const resp = await this.client.listGroupMembers(new ListGroupMembersReq({ gid, offset }));
-      for (const member of resp.members) {
-        if (seen.has(member.uid)) continue;
-        seen.add(member.uid);
-        if (!member.deleted) order.push(member.uid);
-      }
-      this.applyPage(gid, resp.members);
-      // A page's rows and its offset in one transaction: one commit, and the offset never runs ahead.
-      this.db.transaction(() => {
+    await pagedSweep({
+      from,
+      fetch: (offset) => this.client.listGroupMembers(new ListGroupMembersReq({ gid, offset })),
+      apply: (resp) => {
         for (const member of resp.members) {
-          if (member.deleted) this.db.deleteGroupMembers(gid, [member.uid]);
-          else this.db.upsertGroupMembers(gid, [member]);
+          if (seen.has(member.uid)) continue;
+          seen.add(member.uid);
+          if (!member.deleted) order.push(member.uid);
         }
-        this.db.putSyncOffset(this.db.memberSyncKey(gid), resp.offset);
-      });
-      offset = resp.offset;
-      if (!resp.hasRemaining) break;
-    }
-    if (fromZero) {
-      const last = offset;
-      const kept = list.filter((member) => seen.has(member.uid) || member.lastUpdated >= last);
-      // The swept members in the order the pages gave them, then the rest in their previous order.
-      const unplaced = new Map(kept.map((member) => [member.uid, member]));
-      list.length = 0;
-      for (const uid of order) {
-        const member = unplaced.get(uid);
-        if (member === undefined) continue;
-        list.push(member);
-        unplaced.delete(uid);
-      }
-      for (const member of kept) if (unplaced.get(member.uid) === member) list.push(member);
-      this.db.reconcileGroupMembers(
-        gid,
-        list.map((member) => member.uid),
-        last,
-      );
-    }
+        this.applyPage(gid, resp.members);
+        // A page's rows and its offset in one transaction: one commit, and the offset never runs ahead.
+        this.db.transaction(() => {
+          for (const member of resp.members) {
+            if (member.deleted) this.db.deleteGroupMembers(gid, [member.uid]);
+            else this.db.upsertGroupMembers(gid, [member]);
+          }
+          this.db.putSyncOffset(this.db.memberSyncKey(gid), resp.offset);
+        });
+      },
+      tombstone: (last) => {
+        const kept = list.filter((member) => seen.has(member.uid) || member.lastUpdated >= last);
+        // The swept members in the order the pages gave them, then the rest in their previous order.
+        const unplaced = new Map(kept.map((member) => [member.uid, member]));
+        list.length = 0;
+        for (const uid of order) {
+          const member = unplaced.get(uid);
+          if (member === undefined) continue;
+          list.push(member);
+          unplaced.delete(uid);
+        }
+        for (const member of kept) if (unplaced.get(member.uid) === member) list.push(member);
+        this.db.reconcileGroupMembers(
+          gid,
+          list.map((member) => member.uid),
+          last,
+        );
+      },
+    });
     return list;
   }
 

@@ -10,6 +10,8 @@ import {
   UpdateGroupReqFieldAvatar,
 } from '@shared/proto/messages/group-service';
 import { AutoMap } from '@ux/core/auto-map';
+import { dropSweepFailure, pagedSweep } from './paged-sweep';
+import { singleFlight } from './single-flight';
 import type { LocalDb } from './storage/local-db';
 
 /** The sync-state key of the group sweep's offset. */
@@ -40,8 +42,6 @@ export type GroupsDb = Pick<
 export class GroupsService {
   /** The held groups in arrival order. */
   readonly groups = new AutoMap<number, Group>((group) => group.gid);
-  private sweepInFlight: Promise<void> | null = null;
-  private sweepAgain = false;
   private fullSweepNext = false;
 
   constructor(
@@ -55,58 +55,45 @@ export class GroupsService {
 
   /** Brings the groups up to date; a load while a sweep runs makes that sweep run once more. Never fails. */
   loadGroups(): Promise<void> {
-    if (this.sweepInFlight !== null) {
-      this.sweepAgain = true;
-      return this.sweepInFlight;
-    }
-    const run = (async () => {
-      try {
-        do {
-          this.sweepAgain = false;
-          await this.sweep();
-        } while (this.sweepAgain);
-      } finally {
-        this.sweepInFlight = null;
-      }
-    })();
-    this.sweepInFlight = run;
-    return run;
+    return this.flight();
   }
+
+  private readonly flight = singleFlight(() => this.sweep());
 
   private async sweep(): Promise<void> {
     this.session.rebuild();
+    const from = this.fullSweepNext ? 0n : (this.db.getSyncOffset(kGroupsSyncKey) ?? 0n);
+    this.fullSweepNext = false;
+    const seen = new Set<number>();
     try {
-      let offset = this.fullSweepNext ? 0n : (this.db.getSyncOffset(kGroupsSyncKey) ?? 0n);
-      this.fullSweepNext = false;
-      const fromZero = offset === 0n;
-      const seen = new Set<number>();
-      for (;;) {
-        const resp = await this.client.listGroups(new ListGroupsReq({ offset }));
+      await pagedSweep({
+        from,
+        fetch: (offset) => this.client.listGroups(new ListGroupsReq({ offset })),
         // A page's rows and its offset in one transaction: one commit, and the offset never runs ahead.
-        this.db.transaction(() => {
-          for (const group of resp.groups) {
-            seen.add(group.gid);
-            if (this.applyGroup(group) && group.deleted) this.session.tearDownDisbandedGroupDialog(group.gid);
+        apply: (resp) =>
+          this.db.transaction(() => {
+            for (const group of resp.groups) {
+              seen.add(group.gid);
+              if (this.applyGroup(group) && group.deleted)
+                this.session.tearDownDisbandedGroupDialog(group.gid);
+            }
+            this.db.putSyncOffset(kGroupsSyncKey, resp.offset);
+          }),
+        tombstone: (last) => {
+          const gone = [...this.groups]
+            .filter((g) => !seen.has(g.gid) && g.lastUpdated < last)
+            .map((g) => g.gid);
+          for (const gid of gone) {
+            this.groups.remove(gid);
+            this.session.groupMembers.invalidate(gid);
+            this.db.deleteGroup(gid);
+            this.session.tearDownDisbandedGroupDialog(gid);
           }
-          this.db.putSyncOffset(kGroupsSyncKey, resp.offset);
-        });
-        offset = resp.offset;
-        if (!resp.hasRemaining) break;
-      }
-      if (fromZero) {
-        const last = offset;
-        const gone = [...this.groups]
-          .filter((g) => !seen.has(g.gid) && g.lastUpdated < last)
-          .map((g) => g.gid);
-        for (const gid of gone) {
-          this.groups.remove(gid);
-          this.session.groupMembers.invalidate(gid);
-          this.db.deleteGroup(gid);
-          this.session.tearDownDisbandedGroupDialog(gid);
-        }
-      }
-    } catch {
+        },
+      });
+    } catch (error) {
       // Groups already applied stay; the stored offset is the last completed page's.
+      dropSweepFailure('groups', error);
     }
     this.session.rebuild();
   }

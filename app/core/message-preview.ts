@@ -14,7 +14,7 @@ import { isolatedName } from './bidi-isolate';
 import { foldNewlines } from './fold-newlines';
 import { contentOf } from './storage/content-of';
 import { ownUid, systemMessageOf, systemMessageSummary, type TextsSession } from './system-lines';
-import type { AppLanguage } from '@app/widgets/localization';
+import type { AppLanguage } from '@app/l10n/localization';
 
 const labels = {
   envelope: { en: '[Red envelope]', zh: '[红包]' },

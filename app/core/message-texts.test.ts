@@ -37,7 +37,7 @@ import { Voice } from '@shared/proto/messages/voice';
 import { dialogPreview, kCorruptMessage, messagePreview } from './message-preview';
 import { searchMatches } from './search-matches';
 import { systemMessageSummary, type PinLineBloc, type TextsSession } from './system-lines';
-import type { AppLanguage } from '@app/widgets/localization';
+import type { AppLanguage } from '@app/l10n/localization';
 
 const ME = 1;
 const users = new Map([

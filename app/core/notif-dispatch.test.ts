@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Command } from '@shared/net/command-table';
 import { Notif } from '@shared/net/notif';
 import * as proto from '@shared/proto/messages';
+import { NotifHandler } from '@shared/net/notif-handler';
+import { ListenerTracker } from '@ux/core/listener-tracker';
 import { SessionScript, startHarness, type Harness } from '@app/session-harness.fixture';
+import { dispatchOn } from './notif-dispatch.fixture';
 
 let harness: Harness | undefined;
 afterEach(async () => {
@@ -82,5 +85,61 @@ describe('notification dispatch', () => {
       new proto.ContactUpdatedNotif({ contact: new proto.Contact({ user: alice }) }),
     );
     expect(rebuilds).not.toHaveBeenCalled();
+  });
+});
+
+describe('notification events', () => {
+  afterEach(() => ListenerTracker.stop());
+
+  const created = new proto.MessageCreatedNotif({
+    messages: [new proto.Message({ dialogId: 'd1', messageId: 4 })],
+  });
+
+  it('hands each notification to its listeners in the order they subscribed, decoded once', () => {
+    const handler = new NotifHandler();
+    const notifs = dispatchOn(handler);
+    const heard: string[] = [];
+    const records = new Set<unknown>();
+    notifs.messageCreated((n) => (heard.push('dialogs'), records.add(n)));
+    const stop = notifs.messageCreated((n) => (heard.push('notifier'), records.add(n)));
+    notifs.messageCreated((n) => (heard.push('chat'), records.add(n)));
+    notifs.messageRead((n) => heard.push(`read ${n.maxReadMessageId}`));
+    handler.dispatch(Notif.messageCreated, created.toBytes());
+    stop();
+    handler.dispatch(Notif.messageCreated, created.toBytes());
+    handler.dispatch(
+      Notif.messageRead,
+      new proto.MessageReadNotif({ dialogId: 'd1', maxReadMessageId: 9 }).toBytes(),
+    );
+    expect(heard).toEqual(['dialogs', 'notifier', 'chat', 'dialogs', 'chat', 'read 9']);
+    expect(records.size).toBe(2);
+  });
+
+  it('unregister clears all fourteen callbacks and leaves no listener attached', () => {
+    ListenerTracker.start();
+    const handler = new NotifHandler();
+    const notifs = dispatchOn(handler);
+    const heard = vi.fn();
+    notifs.dialogUpdated(heard);
+    notifs.messageCreated(heard);
+    notifs.messageDelivered(heard);
+    notifs.messageChecked(heard);
+    notifs.unregister();
+    expect(ListenerTracker.attached).toBe(0);
+    handler.dispatch(Notif.messageCreated, created.toBytes());
+    expect(heard).not.toHaveBeenCalled();
+    expect(Object.values(handler).filter((v) => v !== undefined)).toEqual([]);
+  });
+
+  it('a throwing listener reaches the connection and the later listeners miss that notification', () => {
+    const handler = new NotifHandler();
+    const notifs = dispatchOn(handler);
+    const later = vi.fn();
+    notifs.messageCreated(() => {
+      throw new Error('dialog state broke');
+    });
+    notifs.messageCreated(later);
+    expect(() => handler.dispatch(Notif.messageCreated, created.toBytes())).toThrow('dialog state broke');
+    expect(later).not.toHaveBeenCalled();
   });
 });

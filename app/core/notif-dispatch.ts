@@ -1,16 +1,48 @@
 import type { AccountSession } from '@app/account-session';
+import type {
+  DialogUpdatedNotif,
+  MessageCheckedNotif,
+  MessageCreatedNotif,
+  MessageDeliveredNotif,
+  MessageReadNotif,
+} from '@shared/proto/messages/notifications';
+import { EventEmitter, type Event } from '@ux/core/event';
 
 /**
- * Connects the server's notifications to the account graph's services. The handlers of the dialog, message and
- * read-mark notifications belong to the dialog services and are set by them.
+ * Connects the server's notifications to the account graph's services. It owns every callback of the graph
+ * connection's handler; the dialog, message and mark notifications (16, 17, 23, 24, 25) are re-published as
+ * events, heard in the order their listeners subscribed: the dialog services first, then the message notifier.
  */
 export class NotifDispatch {
+  private readonly dialogUpdatedEmitter = new EventEmitter<DialogUpdatedNotif>();
+  private readonly messageCreatedEmitter = new EventEmitter<MessageCreatedNotif>();
+  private readonly messageDeliveredEmitter = new EventEmitter<MessageDeliveredNotif>();
+  private readonly messageReadEmitter = new EventEmitter<MessageReadNotif>();
+  private readonly messageCheckedEmitter = new EventEmitter<MessageCheckedNotif>();
+
+  /** Notification 16. */
+  readonly dialogUpdated: Event<DialogUpdatedNotif> = this.dialogUpdatedEmitter.event;
+  /** Notification 17. */
+  readonly messageCreated: Event<MessageCreatedNotif> = this.messageCreatedEmitter.event;
+  /** Notification 23. */
+  readonly messageDelivered: Event<MessageDeliveredNotif> = this.messageDeliveredEmitter.event;
+  /** Notification 24. */
+  readonly messageRead: Event<MessageReadNotif> = this.messageReadEmitter.event;
+  /** Notification 25. */
+  readonly messageChecked: Event<MessageCheckedNotif> = this.messageCheckedEmitter.event;
+
+  // Listeners may subscribe before `register`: the graph's services are built before the callbacks are set.
   constructor(private readonly session: AccountSession) {}
 
   /** Sets the callbacks of the graph connection's handler. */
   register(): void {
     const s = this.session;
     const handler = s.connection.notifHandler;
+    handler.onDialogUpdated = (notif) => this.dialogUpdatedEmitter.fire(notif);
+    handler.onMessageCreated = (notif) => this.messageCreatedEmitter.fire(notif);
+    handler.onMessageDelivered = (notif) => this.messageDeliveredEmitter.fire(notif);
+    handler.onMessageRead = (notif) => this.messageReadEmitter.fire(notif);
+    handler.onMessageChecked = (notif) => this.messageCheckedEmitter.fire(notif);
     handler.onLogout = () => void s.logout();
     handler.onDuplicateSession = () => void s.logout();
     handler.onUserUpdated = (notif) => {
@@ -54,8 +86,17 @@ export class NotifDispatch {
       messages === undefined ? undefined : (notif) => messages.applyEvents(notif.events, { notify: true });
   }
 
-  /** Clears every callback this dispatcher or the dialog services set. */
+  /** Clears every callback of the handler and drops every listener of the events. */
   unregister(): void {
+    for (const emitter of [
+      this.dialogUpdatedEmitter,
+      this.messageCreatedEmitter,
+      this.messageDeliveredEmitter,
+      this.messageReadEmitter,
+      this.messageCheckedEmitter,
+    ]) {
+      emitter.dispose();
+    }
     const handler = this.session.connection.notifHandler;
     handler.onLogout = undefined;
     handler.onUserUpdated = undefined;

@@ -8,6 +8,7 @@ import {
   UpdateSharedPreferenceReq,
 } from '@shared/proto/messages/shared-preference-requests';
 import { Emitter } from '@ux/core/emitter';
+import { pagedSweep } from './paged-sweep';
 
 /** What the service needs of the account database: the mirror of its table. */
 export type PreferencesDb = Pick<
@@ -131,21 +132,24 @@ export class PreferencesService extends Emitter {
   private async sweep(): Promise<void> {
     try {
       const seen = new Set<string>();
-      let offset = 0n;
-      for (;;) {
-        const page = await this.client.listSharedPreferences(new ListSharedPreferencesReq({ offset }));
-        for (const pref of page.prefs) {
-          seen.add(compoundKey(pref));
-          this.apply(pref);
-        }
-        if (!page.hasRemaining) break;
-        offset = page.offset;
-      }
-      const gone = [...this.table].filter(([key]) => !seen.has(key) && !this.writtenLocally.has(key));
-      for (const [key, pref] of gone) {
-        this.table.delete(key);
-        this.db.deleteSharedPreference(pref.category, pref.key);
-      }
+      await pagedSweep({
+        from: 0n,
+        fetch: (offset) => this.client.listSharedPreferences(new ListSharedPreferencesReq({ offset })),
+        apply: (page) => {
+          for (const pref of page.prefs) {
+            seen.add(compoundKey(pref));
+            this.apply(pref);
+          }
+        },
+        // Always a full sweep: whatever it did not return goes, unless written here meanwhile.
+        tombstone: () => {
+          const gone = [...this.table].filter(([key]) => !seen.has(key) && !this.writtenLocally.has(key));
+          for (const [key, pref] of gone) {
+            this.table.delete(key);
+            this.db.deleteSharedPreference(pref.category, pref.key);
+          }
+        },
+      });
       this.everLoaded = true;
     } finally {
       this.running = undefined;

@@ -1,9 +1,11 @@
-// One harness for the list sweeps of contacts, groups and members: the same contract, three services.
+// One harness for the list sweeps of contacts, groups, members and dialogs: the same contract, four services.
 import { describe, expect, it, vi } from 'vitest';
 import { MirelClient } from '@shared/net/mirel-client';
 import { Command } from '@shared/net/command-table';
 import * as proto from '@shared/proto/messages';
 import { AutoMap } from '@ux/core/auto-map';
+import { dialogWorld } from '@app/dialog-bloc.fixture';
+import { DialogsService } from './dialogs-service';
 import { GroupMembersService } from './group-members-service';
 import { GroupsService } from './groups-service';
 import { flush, ScriptedTransport } from './scripted-transport.fixture';
@@ -30,7 +32,7 @@ interface Subject {
     records: readonly Rec[],
     offset: bigint,
     hasRemaining: boolean,
-  ): proto.ListContactsResp | proto.ListGroupsResp | proto.ListGroupMembersResp;
+  ): proto.ListContactsResp | proto.ListGroupsResp | proto.ListGroupMembersResp | proto.ListDialogsResp;
   /** Held id to label, in memory. */
   held(): Map<number, string>;
   /** Stored ids. */
@@ -133,10 +135,53 @@ function membersSubject(db: LocalDb, transport: ScriptedTransport): Subject {
   };
 }
 
+function dialogsSubject(db: LocalDb, transport: ScriptedTransport): Subject {
+  // The scripted transport carries the sweep's pages; what the blocs ask afterwards goes to the world's server.
+  const w = dialogWorld(db);
+  w.server.answers.set(Command.listMessages, () => new proto.ListMessagesResp());
+  const scripted = new MirelClient(transport);
+  const client = Object.assign(Object.create(new MirelClient(w.server)) as MirelClient, {
+    listDialogs: (req: proto.ListDialogsReq) => scripted.listDialogs(req),
+  });
+  const service = new DialogsService(client, db, w.session, w.messages);
+  const flag = (label: string | undefined) => roles[(label ?? 'normal') as RoleName].value;
+  const dialog = (r: Rec) =>
+    new proto.Dialog({
+      dialogId: `d${r.id}`,
+      target: new proto.DialogTargetUid(100 + r.id),
+      lastUpdated: r.stamp,
+      flags: flag(r.label),
+      deleted: r.deleted ?? false,
+    });
+  const labelOf = (flags: number) => Object.values(roles).find((role) => role.value === flags)?.name ?? '?';
+  return {
+    command: Command.listDialogs,
+    prefill: (records) => {
+      for (const r of records) service.applyDialog(dialog(r));
+    },
+    load: () => service.loadDialogs(),
+    page: (records, offset, hasRemaining) =>
+      new proto.ListDialogsResp({ dialogs: records.map(dialog), offset, hasRemaining }),
+    // The list is in display order; the contract compares by id.
+    held: () =>
+      new Map(
+        service.dialogs
+          .map((d): [number, string] => [Number(d.dialogId.slice(1)), labelOf(d.flags)])
+          .sort(([a], [b]) => a - b),
+      ),
+    stored: () =>
+      db
+        .getAllDialogs()
+        .map((d) => Number(d.dialogId.slice(1)))
+        .sort((a, b) => a - b),
+  };
+}
+
 const subjects = [
   ['contacts', contactsSubject],
   ['groups', groupsSubject],
   ['members', membersSubject],
+  ['dialogs', dialogsSubject],
 ] as const;
 
 // Labels the three kinds can all carry (member records carry a role).
@@ -192,7 +237,8 @@ describe.each(subjects)('the %s sweep', (_, make) => {
   });
 });
 
-describe.each(subjects.slice(0, 2))('a %s load during a sweep', (_, make) => {
+// A member listing asks the server each time; the others share one sweep.
+describe.each(subjects.filter(([name]) => name !== 'members'))('a %s load during a sweep', (_, make) => {
   const temp = useTempLocalDb();
 
   it('joins the running sweep and makes it run exactly once more', async () => {

@@ -17,7 +17,7 @@ import {
 } from '@shared/proto/messages/system-message';
 import type { User } from '@shared/proto/messages/user';
 import { FormatError } from '@shared/proto/format-error';
-import type { AppLanguage } from '@app/widgets/localization';
+import type { AppLanguage } from '@app/l10n/localization';
 
 /** A line of a system message: its text, and the pinned message it points to when that one's preview is known. */
 export interface SystemLine {

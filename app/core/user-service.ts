@@ -14,6 +14,8 @@ import {
   type UpdateUserResp,
 } from '@shared/proto/messages/user-service';
 import { Log } from '@ux/log/log';
+import { dropSweepFailure, pagedSweep } from './paged-sweep';
+import { singleFlight } from './single-flight';
 import type { LocalDb } from './storage/local-db';
 import { sameContactRow, sameUserRow } from './storage/local-db-records';
 
@@ -54,8 +56,6 @@ export class UserService {
    * of its row; from then on every record is written, even one equal to the held one.
    */
   private mirrored = true;
-  private contactsSweep: Promise<void> | null = null;
-  private contactsAgain = false;
   /** Kept in memory only, so the first sweep of every graph is a full one. */
   private contactsOffset = 0n;
 
@@ -70,50 +70,41 @@ export class UserService {
 
   /** Brings the contact list up to date; a load while a sweep runs makes that sweep run once more. Never fails. */
   loadContacts(): Promise<void> {
-    if (this.contactsSweep !== null) {
-      this.contactsAgain = true;
-      return this.contactsSweep;
-    }
-    const run = (async () => {
-      do {
-        this.contactsAgain = false;
-        await this.sweepContacts();
-      } while (this.contactsAgain);
-      this.contactsSweep = null;
-    })();
-    this.contactsSweep = run;
-    return run;
+    return this.contactsFlight();
   }
+
+  private readonly contactsFlight = singleFlight(() => this.sweepContacts());
 
   private async sweepContacts(): Promise<void> {
     this.session.rebuild();
+    const seen = new Set<number>();
     try {
-      const fromZero = this.contactsOffset === 0n;
-      const seen = new Set<number>();
-      let offset = this.contactsOffset;
-      for (;;) {
-        const resp = await this.client.listContacts(new ListContactsReq({ offset }));
-        // One transaction per page: a commit per row would cost more than the rows.
-        this.store(() =>
-          this.db.transaction(() => {
-            for (const contact of resp.contacts) {
-              if (!contact.hasUser()) continue;
-              seen.add(contact.user.uid);
-              this.applyContact(contact);
-            }
-          }),
-        );
-        this.contactsOffset = offset = resp.offset;
-        if (!resp.hasRemaining) break;
-      }
-      if (fromZero) {
-        for (const [uid, contact] of this.contacts) {
-          if (!seen.has(uid) && contact.lastUpdated < offset) this.contacts.delete(uid);
-        }
-        this.db.reconcileContacts([...this.contacts.keys()], offset);
-      }
-    } catch {
+      await pagedSweep({
+        from: this.contactsOffset,
+        fetch: (offset) => this.client.listContacts(new ListContactsReq({ offset })),
+        apply: (resp) => {
+          // One transaction per page: a commit per row would cost more than the rows.
+          this.store(() =>
+            this.db.transaction(() => {
+              for (const contact of resp.contacts) {
+                if (!contact.hasUser()) continue;
+                seen.add(contact.user.uid);
+                this.applyContact(contact);
+              }
+            }),
+          );
+          this.contactsOffset = resp.offset;
+        },
+        tombstone: (offset) => {
+          for (const [uid, contact] of this.contacts) {
+            if (!seen.has(uid) && contact.lastUpdated < offset) this.contacts.delete(uid);
+          }
+          this.db.reconcileContacts([...this.contacts.keys()], offset);
+        },
+      });
+    } catch (error) {
       // What earlier pages applied stays; the next catch-up sweeps on from the last offset.
+      dropSweepFailure('contacts', error);
     }
     this.session.rebuild();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Completer } from './completer';
+import { Completer } from '@ux/core/completer';
 import { ConcurrentTransport } from './concurrent-transport';
 import { RpcServerException, RpcUnavailableException } from './rpc-exception';
 

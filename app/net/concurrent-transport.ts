@@ -1,6 +1,6 @@
 import { commandTable } from '@shared/net/command-table';
 import type { Transport } from '@shared/net/transport';
-import { Completer } from './completer';
+import { Completer } from '@ux/core/completer';
 import type { Connection } from './connection';
 import { RpcServerException } from './rpc-exception';
 

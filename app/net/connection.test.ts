@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeFrame } from '@shared/net/frame';
+import { Completer } from '@ux/core/completer';
 import { NotifHandler } from '@shared/net/notif-handler';
 import { LogLevel } from '@ux/log/log-level';
 import type { LogRecord } from '@ux/log/log-record';
@@ -50,15 +51,6 @@ function track<T>(promise: Promise<T>): Outcome<T> {
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-class Deferred {
-  resolve!: (link: SocketLink) => void;
-  reject!: (error: Error) => void;
-  readonly promise = new Promise<SocketLink>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
-
 /** A connection over scripted links: by default every open gets a fresh in-memory link. */
 function harness(options: ConnectionOptions = {}) {
   const pairs: MemoryLinkPair[] = [];
@@ -89,8 +81,8 @@ function harness(options: ConnectionOptions = {}) {
     failNext(error: Error) {
       plans.push(() => Promise.reject(error));
     },
-    deferNext(): Deferred {
-      const deferred = new Deferred();
+    deferNext(): Completer<SocketLink> {
+      const deferred = new Completer<SocketLink>();
       plans.push(() => deferred.promise);
       return deferred;
     },
@@ -158,7 +150,7 @@ describe('sending', () => {
     }
     expect(h.connection.inFlight.value).toBe(0);
     const pair = new MemoryLinkPair();
-    deferred.resolve(pair.link);
+    deferred.complete(pair.link);
     await flush();
     void h.connection.send(91, empty);
     // The first request after connecting still gets sequence number 1.
@@ -541,7 +533,7 @@ describe('races between opens, closes and links', () => {
     const opening = track(h.connection.open());
     await stop(h.connection);
     const late = new MemoryLinkPair();
-    deferred.resolve(late.link);
+    deferred.complete(late.link);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(String(opening.error)).toBe('RpcUnavailableException(command=0, cause=connection closed)');
     expect(late.closeCalls).toBe(1);
@@ -558,7 +550,7 @@ describe('races between opens, closes and links', () => {
     await h.connection.open();
     const current = h.peer;
     const late = new MemoryLinkPair();
-    stale.resolve(late.link);
+    stale.complete(late.link);
     await flush();
     expect(first.error).toBeInstanceOf(RpcUnavailableException);
     expect(late.closeCalls).toBe(1);
@@ -574,7 +566,7 @@ describe('races between opens, closes and links', () => {
     const deferred = h.deferNext();
     const opening = track(h.connection.open());
     await h.connection.close();
-    deferred.reject(new Error('refused'));
+    deferred.fail(new Error('refused'));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(String(opening.error)).toBe('RpcUnavailableException(command=0, cause=Error: refused)');
     expect(h.connection.state.value.phase).toBe(ConnectionPhase.disconnected);
@@ -589,7 +581,7 @@ describe('races between opens, closes and links', () => {
     const opening = h.connection.open();
     await vi.advanceTimersByTimeAsync(5_000);
     const pair = new MemoryLinkPair();
-    deferred.resolve(pair.link);
+    deferred.complete(pair.link);
     await opening;
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.factory).toHaveBeenCalledTimes(2);

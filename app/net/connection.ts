@@ -6,7 +6,7 @@ import { Status } from '@shared/net/status';
 import { SystemErrorData } from '@shared/proto/messages/system-error';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Log } from '@ux/log/log';
-import { Completer } from './completer';
+import { Completer } from '@ux/core/completer';
 import { ConnectionPhase } from './connection-phase';
 import { ConnectionState } from './connection-state';
 import {

@@ -3,7 +3,7 @@ import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { PageScaffold } from '@app/widgets/page-scaffold';
 import { Screen } from '@ux/navi/screen';
 

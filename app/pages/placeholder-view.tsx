@@ -4,7 +4,7 @@ import { colors } from '../core/design/design-colors';
 import { text } from '../core/design/design-text';
 import { textStyleCss } from '../core/design/text-css';
 import { SecondaryButton } from '../widgets/buttons';
-import { tr } from '../widgets/localization';
+import { tr } from '@app/l10n/localization';
 
 /** The stand-in of a screen that has not been built yet: its name, and a way back when there is one. */
 export function PlaceholderView({

@@ -1,6 +1,6 @@
 import type { AccountSession } from '@app/account-session';
-import { FileService } from '@app/core/files/file-service';
-import { dialogsOf, messagesOf } from '@app/dialog-parts';
+import type { FileService } from '@app/core/files/file-service';
+import { dialogsPart, filesPart, messagesPart } from '@app/plug-in-parts';
 import type { MessageService } from '@app/core/message-service';
 import { PendingMessageManager, type OutboxBloc } from './pending-message-manager';
 
@@ -44,8 +44,9 @@ export function accountOutbox(graph: AccountSession, services: OutboxServices): 
  * message and dialogs services; a graph without them cannot send.
  */
 export function outboxPart(graph: AccountSession): PendingMessageManager {
-  const files = graph.files;
-  if (!(files instanceof FileService))
-    throw new Error('AccountSession.files is not a FileService: the outbox needs one');
-  return accountOutbox(graph, { files, messages: messagesOf(graph), dialogs: dialogsOf(graph) });
+  return accountOutbox(graph, {
+    files: filesPart.of(graph),
+    messages: messagesPart.of(graph),
+    dialogs: dialogsPart.of(graph),
+  });
 }

@@ -2,7 +2,7 @@ import { MessageService } from '@app/core/message-service';
 import type { LocalDb } from '@app/core/storage/local-db';
 import type { OutgoingFile, OutgoingMedia, OutgoingMediaPreview } from '@app/outgoing-media';
 import { PendingUpload } from '@app/models/pending-upload';
-import { Completer } from '@app/net/completer';
+import { Completer } from '@ux/core/completer';
 import type { UploadResult } from '@app/core/files/upload-drive';
 import { DuplicateFileResp, type DuplicateFileReq } from '@shared/proto/messages/file-service';
 import { Message } from '@shared/proto/messages/message';

@@ -1,7 +1,7 @@
 import { contentOf } from '@app/core/storage/content-of';
 import { EnqueueForward } from '@app/enqueue-message';
 import { PendingSendState } from '@app/models/pending-send-state';
-import { Completer } from '@app/net/completer';
+import { Completer } from '@ux/core/completer';
 import type { Content } from '@shared/proto/messages/content';
 import { DuplicateFileReq } from '@shared/proto/messages/file-service';
 import { Image } from '@shared/proto/messages/image';

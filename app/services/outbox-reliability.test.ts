@@ -16,7 +16,7 @@ import { itemKey, type PlanItem, type ReliabilityPlan } from './outbox-reliabili
 const ROUNDS = 20;
 const DIALOGS = 10;
 const TEXTS_PER_DIALOG = 10;
-const child = fileURLToPath(new URL('./outbox-reliability.child.ts', import.meta.url));
+const child = fileURLToPath(new URL('./outbox-reliability.child.fixture.ts', import.meta.url));
 
 let server: DevServer;
 let stop: () => Promise<void>;

@@ -1,5 +1,5 @@
 import { PendingSendState } from '@app/models/pending-send-state';
-import { Completer } from '@app/net/completer';
+import { Completer } from '@ux/core/completer';
 import type { PendingMessageContext, WireReady } from './pending-message-context';
 import type { OutboxStates } from './outbox-states';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Completer } from '@app/net/completer';
+import { Completer } from '@ux/core/completer';
 import { RpcServerException } from '@app/net/rpc-exception';
 import { textContent } from '@app/outgoing-content';
 import { MessageType, type Message } from '@shared/proto/messages/message';

@@ -1,4 +1,4 @@
-import { Completer } from '@app/net/completer';
+import { Completer } from '@ux/core/completer';
 import type { EnqueueMessage } from '@app/enqueue-message';
 import { PendingSendState } from '@app/models/pending-send-state';
 import type { MediaFile } from '@shared/proto/messages/media-file';

@@ -9,7 +9,7 @@ import {
 } from '@app/enqueue-message';
 import { PendingMessage } from '@app/models/pending-message';
 import { PendingSendState } from '@app/models/pending-send-state';
-import { Completer } from '@app/net/completer';
+import { Completer } from '@ux/core/completer';
 import { RpcServerException, RpcTimeoutException, RpcUnavailableException } from '@app/net/rpc-exception';
 import { mediaContent, textContent } from '@app/outgoing-content';
 import { Content, ContentContentFile, ContentContentImage } from '@shared/proto/messages/content';

@@ -16,7 +16,7 @@ import {
 import { PendingMessage } from '@app/models/pending-message';
 import { PendingMessageType } from '@app/models/pending-message-type';
 import { PendingSendState } from '@app/models/pending-send-state';
-import { Completer } from '@app/net/completer';
+import { Completer } from '@ux/core/completer';
 import { mediaContent, newClientMessageId, textContent } from '@app/outgoing-content';
 import type { MirelClient } from '@shared/net/mirel-client';
 import { Message } from '@shared/proto/messages/message';

@@ -13,7 +13,7 @@ import { Screen } from '@ux/navi/screen';
 import { curved, type TransitionContext, type TransitionFrame } from '@ux/navi/screen-transitions';
 import { sheetCardsOf } from './action-sheet-cards';
 import { FocusReturn, trapTab } from './focus-return';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 import { Pressable } from './pressable';
 import type { MenuAction, MenuLevel } from './menu-action';
 import './overlays.css';

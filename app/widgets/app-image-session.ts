@@ -1,10 +1,11 @@
-import { FileService } from '@app/core/files/file-service';
+import type { AccountSession } from '@app/account-session';
+import { filesPart } from '@app/plug-in-parts';
 import { hostFileSystemSlot, type HostFileSystem } from '@ux/file-system';
 import type { RemoteImageSession } from './remote-image-provider';
 
 /** What the image session reads of the app's session owner: the signed-in account's file service. */
 export interface ImageSessionOwner {
-  readonly account: { readonly files: unknown };
+  readonly account: Pick<AccountSession, 'files'>;
 }
 
 /**
@@ -17,8 +18,8 @@ export function appImageSession(
 ): RemoteImageSession {
   return {
     files() {
-      const files = owner.account.files;
-      if (!(files instanceof FileService)) throw new Error('remote image: the signed-in account has no file service');
+      const files = filesPart.find(owner.account);
+      if (files === null) throw new Error('remote image: the signed-in account has no file service');
       return files;
     },
     read: (location) => fileSystem().readFile(location.path),

@@ -5,7 +5,7 @@ import { icons } from '@app/core/design/design-icons';
 import { text } from '@app/core/design/design-text';
 import { Icon } from '@app/core/design/icon';
 import { textStyleCss } from '@app/core/design/text-css';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 import { roundedRect } from './outline-shape';
 import { Pressable } from './pressable';
 import { useIsWideScreen } from './screen-metrics';

@@ -10,7 +10,7 @@ import { fontStackOf, textStyleCss } from '@app/core/design/text-css';
 import { AnimationController } from '@ux/anim/animation-controller';
 import { chevronFrameAt, chevronLabelOf, chevronLabelX, chevronRollOf } from './back-chevron-roll';
 import { tapTargetSide } from './circle-icon-button';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 import { insetCircle } from './outline-shape';
 import { Pressable } from './pressable';
 import { widgetVsync } from './pressable-state';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectionPhase } from '@app/net/connection-phase';
 import { ConnectionState } from '@app/net/connection-state';
-import { activeLanguage } from './localization';
+import { activeLanguage } from '@app/l10n/localization';
 import { connectionStatusContent, resolveDotState, secondsUntil } from './connection-status';
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { ConnectionPhase } from '@app/net/connection-phase';
 import type { ConnectionState } from '@app/net/connection-state';
 import type { Listenable } from '@ux/core/listenable';
 import type { ValueEmitter } from '@ux/core/value-emitter';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 
 /** What the connection views read of the app session. */
 export interface ConnectionSession extends Listenable {

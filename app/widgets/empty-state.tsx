@@ -7,7 +7,7 @@ import { Icon } from '@app/core/design/icon';
 import { textStyleCss } from '@app/core/design/text-css';
 import { RpcUnimplementedException } from '@app/net/rpc-exception';
 import { SecondaryButton } from './buttons';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 import { retryNeedsReconnect, rpcErrorText } from './rpc-error-text';
 import { Spinner } from './spinner';
 import './overlays.css';

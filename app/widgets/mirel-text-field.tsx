@@ -8,7 +8,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { FieldFrame, fieldLeastHeight } from './field-frame';
 import { FieldButton, FieldError } from './field-parts';
 import { graphemeCount, takeGraphemes } from './graphemes';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 import { useIsWideScreen } from './screen-metrics';
 import type { TextEditingController } from './text-editing-controller';
 import { TextInput, type InputFormatter, type KeyboardType, type TextInputAction } from './text-input';

@@ -10,7 +10,7 @@ import type { ConnectionState } from '@app/net/connection-state';
 import { CircleIconButton } from './circle-icon-button';
 import { ConnectionStatusTitle } from './connection-indicators';
 import type { ImageProvider } from './image-provider';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 import { MirelAvatar, avatarShape } from './mirel-avatar';
 import { roundedRect } from './outline-shape';
 import { Pressable, TapTarget, padsTapTargets } from './pressable';

@@ -6,6 +6,7 @@ import { FakeTicker } from '@ux/anim/fake-ticker';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setActionFailureSink } from './action-failure';
 import { crossFade, PressableState, type PressableProps } from './pressable-state';
+import { Completer } from '@ux/core/completer';
 
 const reduced = new FakeReducedMotion();
 beforeAll(() => motion.bind(reduced));
@@ -15,24 +16,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe('an asynchronous tap', () => {
   it.each([
-    ['succeeds', (d: ReturnType<typeof deferred>) => d.resolve(), []],
-    ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('offline')), ['Something went wrong.']],
+    ['succeeds', (d: Completer<void>) => d.complete(), []],
+    ['fails', (d: Completer<void>) => d.fail(new Error('offline')), ['Something went wrong.']],
   ])('blocks taps and Enter until it settles, then taps again when it %s', async (_, settle, texts) => {
     const shown: string[] = [];
     const remove = setActionFailureSink((text) => shown.push(text.en));
-    let pending = deferred();
+    let pending = new Completer<void>();
     const onTap = vi.fn(() => pending.promise);
     const state = new PressableState({ onTap }, new FakeTicker());
     state.tap();
@@ -40,7 +31,7 @@ describe('an asynchronous tap', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(state.isBusy).toBe(true);
     const first = pending;
-    pending = deferred();
+    pending = new Completer<void>();
     settle(first);
     await vi.runAllTimersAsync();
     expect(state.isBusy).toBe(false);
@@ -88,8 +79,18 @@ describe('the state set', () => {
   });
 
   it.each<[string, PressableProps, boolean, number]>([
-    ['selected and hovered', { fill: 'selectable', selected: true, onTap: () => {} }, true, colors.brandSoftPressed],
-    ['unselected and hovered', { fill: 'selectable', selected: false, onTap: () => {} }, true, colors.hoverFill],
+    [
+      'selected and hovered',
+      { fill: 'selectable', selected: true, onTap: () => {} },
+      true,
+      colors.brandSoftPressed,
+    ],
+    [
+      'unselected and hovered',
+      { fill: 'selectable', selected: false, onTap: () => {} },
+      true,
+      colors.hoverFill,
+    ],
     ['selected at rest', { fill: 'selectable', selected: true, onTap: () => {} }, false, colors.brandSoft],
   ])('a selectable control %s', (_, props, hover, expected) => {
     const state = new PressableState(props, new FakeTicker());

@@ -28,7 +28,10 @@ const picture = (width: number, height: number): DecodedImage => ({
 
 // Decodes any bytes as a 1200 x 600 picture, honouring the requested size.
 const decoder: ImageDecoder = {
-  decode: (_bytes, size) => Promise.resolve(size === undefined ? picture(1200, 600) : picture(size(1200, 600).width, size(1200, 600).height)),
+  decode: (_bytes, size) =>
+    Promise.resolve(
+      size === undefined ? picture(1200, 600) : picture(size(1200, 600).width, size(1200, 600).height),
+    ),
 };
 
 function session(reads: (Uint8Array | Error)[]) {
@@ -190,7 +193,7 @@ describe('the app image session', () => {
   it('fails a load while the signed-in account has no file service, and reads through the host file system', async () => {
     const { appImageSession } = await import('./app-image-session');
     const read = vi.fn(() => Promise.resolve(new Uint8Array([7])));
-    const owner = { account: { files: undefined as unknown } };
+    const owner = { account: { files: undefined } };
     const s = appImageSession(owner, () => ({ readFile: read }) as never);
     expect(() => s.files()).toThrow('has no file service');
     await expect(s.read({ path: '/cache/f1', bookmark: undefined })).resolves.toEqual(new Uint8Array([7]));

@@ -5,7 +5,7 @@ import {
   RpcUnavailableException,
   RpcUnimplementedException,
 } from '@app/net/rpc-exception';
-import { activeLanguage } from './localization';
+import { activeLanguage } from '@app/l10n/localization';
 import { retryNeedsReconnect, rpcErrorText } from './rpc-error-text';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { RpcTimeoutException, RpcUnavailableException } from '@app/net/rpc-exception';
 import { rpcErrorText as rpcErrorPair } from '@app/session-texts';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 
 /**
  * The sentence a user reads for a failed request, in the active language and read anew at each call. A server's

@@ -6,7 +6,7 @@ import { useEmitter } from '@ux/react/use-emitter';
 import { useRef } from 'react';
 import { FieldFrame, fieldLeastHeight } from './field-frame';
 import { FieldButton } from './field-parts';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 import { useIsWideScreen } from './screen-metrics';
 import type { TextEditingController } from './text-editing-controller';
 import { TextInput, type KeyboardType, type TextInputAction } from './text-input';

@@ -14,7 +14,7 @@ import { MirelSwitch } from './mirel-switch';
 import { Pressable } from './pressable';
 import type { TapAction } from './pressable-state';
 import { useIsWideScreen } from './screen-metrics';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 import { useWidgetState } from './widget-state';
 
 /** A settings card: an optional header, the rounded card of rows, an optional footer. */

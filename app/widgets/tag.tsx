@@ -2,7 +2,7 @@ import { argbToCss, type Argb } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 
 /** The colours of a tag. */
 export type TagTone = 'accent' | 'muted' | 'owner';

@@ -1,5 +1,6 @@
 import { createMD5 } from 'hash-wasm';
 import { encryptChunk } from '@ux/crypto/encrypt-chunk';
+import { Completer } from '@ux/core/completer';
 
 // getRandomValues fills at most 65,536 bytes per call.
 const RANDOM_CHUNK = 65_536;
@@ -47,8 +48,8 @@ export function withMd5(stream: ReadableStream<Uint8Array>): {
   stream: ReadableStream<Uint8Array>;
   digest: Promise<Uint8Array>;
 } {
-  let settle!: { resolve: (d: Uint8Array) => void; reject: (e: unknown) => void };
-  const digest = new Promise<Uint8Array>((resolve, reject) => (settle = { resolve, reject }));
+  const settle = new Completer<Uint8Array>();
+  const digest = settle.promise;
   // A failed input is reported through the stream too; the digest's rejection must not go unhandled.
   digest.catch(() => {});
   const hasher = createMD5();
@@ -59,14 +60,14 @@ export function withMd5(stream: ReadableStream<Uint8Array>): {
         const md5 = await hasher;
         const { done, value } = await reader.read();
         if (done) {
-          settle.resolve(md5.digest('binary'));
+          settle.complete(md5.digest('binary'));
           controller.close();
           return;
         }
         md5.update(value);
         controller.enqueue(value);
       } catch (error) {
-        settle.reject(error);
+        settle.fail(error);
         controller.error(error);
       }
     },

@@ -16,6 +16,7 @@ import { errorText, ignoringErrors, type FileContext } from './file-context';
 import { UploadCancelled } from './file-errors';
 import { URL_LIFETIME_MS } from './file-urls';
 import { UploadProgress, type UploadPhase } from './upload-progress';
+import { Completer } from '@ux/core/completer';
 
 /** The outcome of a finished upload. */
 export interface UploadResult {
@@ -32,26 +33,6 @@ export const MAX_ROLLBACKS = 3;
 /** The delay before the first new request after a refusal; it doubles with each further one. */
 export const ROLLBACK_DELAY_MS = 1000;
 const MIN_PROGRESS_STEP = 262_144;
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-  settled: boolean;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  const d: Deferred<T> = {
-    promise,
-    settled: false,
-    resolve: (v) => ((d.settled = true), resolve(v)),
-    reject: (e) => ((d.settled = true), reject(e)),
-  };
-  return d;
-}
 
 /** Fails an upload whose source no longer has the length declared to the server. */
 function assertDeclaredSize(uploadId: string, path: string, length: number, declared: number): void {
@@ -72,7 +53,7 @@ export function hex(bytes: Uint8Array): string {
  * completed with the server; every step is stored in the row before the next starts.
  */
 export class UploadDrive {
-  private readonly drives = new Map<string, Deferred<UploadResult>>();
+  private readonly drives = new Map<string, Completer<UploadResult>>();
   private readonly cancelled = new Set<string>();
   private readonly aborts = new Map<string, AbortController>();
   private readonly progress = new Map<string, ValueEmitter<UploadProgress>>();
@@ -95,7 +76,7 @@ export class UploadDrive {
 
   /** Starts a drive, replacing the table entry of the id. */
   startDrive(uploadId: string): Promise<UploadResult> {
-    const completer = deferred<UploadResult>();
+    const completer = new Completer<UploadResult>();
     this.drives.set(uploadId, completer);
     this.cancelled.delete(uploadId);
     void this.drive(uploadId, completer);
@@ -144,7 +125,7 @@ export class UploadDrive {
     return `${this.ctx.dirs.uploads}/${uploadId}.enc`;
   }
 
-  private async drive(uploadId: string, completer: Deferred<UploadResult>): Promise<void> {
+  private async drive(uploadId: string, completer: Completer<UploadResult>): Promise<void> {
     this.ctx.debug(`[upload] drive(${uploadId}) START`);
     const abort = new AbortController();
     this.aborts.set(uploadId, abort);
@@ -157,12 +138,12 @@ export class UploadDrive {
       const result = await XFiles.withScopedAccess(row.localPath, row.bookmark ?? null, (path) =>
         this.runUploadDrive(uploadId, row, path, generation, abort.signal),
       );
-      completer.resolve(result);
+      completer.complete(result);
     } catch (error) {
       this.ctx.debug(
         `[upload] drive(${uploadId}) THREW: ${errorText(error)}\n${(error as Error)?.stack ?? ''}`,
       );
-      if (!completer.settled) completer.reject(error);
+      completer.fail(error);
       const emitter = this.progress.get(uploadId);
       if (emitter !== undefined) emitter.value = UploadProgress.initial();
     } finally {

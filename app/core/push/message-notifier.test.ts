@@ -13,6 +13,7 @@ import { hostRegistry } from '@ux/host-registry';
 import { MethodChannelXNotifications } from '@ux/notifications/x-notifications';
 import { ME, PEER, dialogWorld, text, type DialogWorld } from '@app/dialog-bloc.fixture';
 import { registerDialogNotifs, type DialogNotifSession } from '../dialog-notifs';
+import { dispatchOn } from '../notif-dispatch.fixture';
 import { useTempLocalDb } from '../storage/temp-local-db.fixture';
 import type { AppPushHost, InAppNotificationItem } from './app-push-host';
 import { MessageNotifier, type NotifierSession } from './message-notifier';
@@ -39,7 +40,7 @@ function rig(): Rig {
   host.install();
   const groups = new Map([[3, new Group({ gid: 3, name: 'Desk' })]]);
   const session = {
-    connection: { notifHandler: handler },
+    notifs: dispatchOn(handler),
     users: w.session.users,
     groups: {
       groups: { get: (gid: number) => groups.get(gid), containsKey: (gid: number) => groups.has(gid) },

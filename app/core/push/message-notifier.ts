@@ -13,7 +13,7 @@ import { contentOf } from '../storage/content-of';
 import type { AppPushHost, InAppNotificationItem } from './app-push-host';
 
 /** What the notifier reads of the graph. */
-export type NotifierSession = Pick<AccountSession, 'connection' | 'users' | 'groups' | 'appFocused'>;
+export type NotifierSession = Pick<AccountSession, 'notifs' | 'users' | 'groups' | 'appFocused'>;
 
 interface Labels {
   readonly name: string;
@@ -40,25 +40,20 @@ export class MessageNotifier {
     private readonly host: AppPushHost,
     private readonly notifications: MethodChannelXNotifications,
   ) {
-    this.wrap();
+    // Subscribed after the dialogs, so a message is already applied to its dialog when it is looked at here.
+    this.stopMessages = session.notifs.messageCreated((notif) => {
+      for (const message of notif.messages) this.onMessage(message);
+    });
     this.stopTaps = notifications.taps.listen((data) => this.onOsTap(data));
   }
 
+  private readonly stopMessages: () => void;
   private readonly stopTaps: () => void;
 
-  /** Stops following taps on system notifications: a retired graph opens no chats. */
+  /** Stops hearing messages and following taps on system notifications: a retired graph opens no chats. */
   dispose(): void {
+    this.stopMessages();
     this.stopTaps();
-  }
-
-  // Runs after the dispatcher's own handling, so the message is already applied to its dialog.
-  private wrap(): void {
-    const handler = this.session.connection.notifHandler;
-    const previous = handler.onMessageCreated;
-    handler.onMessageCreated = (notif) => {
-      previous?.(notif);
-      for (const message of notif.messages) this.onMessage(message);
-    };
   }
 
   /** The decision for one message. */

@@ -7,7 +7,7 @@ import { Icon } from '../../core/design/icon';
 import { textStyleCss } from '../../core/design/text-css';
 import { confirmLogout } from '../../confirm-logout';
 import { PrimaryButton, TextLinkButton } from '../../widgets/buttons';
-import { tr } from '../../widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { OtpInput } from '../../widgets/otp-input';
 import { ErrorLine, Gap, useControllers, useSession } from './form-parts';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { app } from '../../app-global';
 import { AuthShell } from '../../widgets/auth-shell';
 import { PrimaryButton, TextLinkButton } from '../../widgets/buttons';
-import { tr } from '../../widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { MirelTextField } from '../../widgets/mirel-text-field';
 import { RegisterPage } from './register-page';
 import { CredentialForm, ErrorLine, Gap, useControllers, useSession } from './form-parts';

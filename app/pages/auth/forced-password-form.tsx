@@ -8,7 +8,7 @@ import { text } from '../../core/design/design-text';
 import { textStyleCss } from '../../core/design/text-css';
 import { meetsPasswordRule } from '../../session-texts';
 import { PrimaryButton, TextLinkButton } from '../../widgets/buttons';
-import { tr } from '../../widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { MirelTextField } from '../../widgets/mirel-text-field';
 import { useIsWideScreen } from '../../widgets/screen-metrics';
 import { useEmitter } from '@ux/react/use-emitter';

@@ -6,7 +6,7 @@ import { text } from '../../core/design/design-text';
 import { textStyleCss } from '../../core/design/text-css';
 import { AuthShell } from '../../widgets/auth-shell';
 import { PrimaryButton } from '../../widgets/buttons';
-import { tr } from '../../widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { MirelTextField } from '../../widgets/mirel-text-field';
 import { CredentialForm, ErrorLine, Gap, useControllers, useSession } from './form-parts';
 import {

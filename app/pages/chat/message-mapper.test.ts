@@ -4,7 +4,7 @@ import { PendingSendState } from '@app/models/pending-send-state';
 import { TextSpanDecoration } from '@app/models/text-span-entity';
 import { textContent } from '@app/outgoing-content';
 import { PendingEdit } from '@app/services/pending-edit-manager';
-import { activeLanguage } from '@app/widgets/localization';
+import { activeLanguage } from '@app/l10n/localization';
 import { Content, ContentContentImage, ContentContentText } from '@shared/proto/messages/content';
 import { FileInfo } from '@shared/proto/messages/file-info';
 import { Image } from '@shared/proto/messages/image';

@@ -15,7 +15,7 @@ import { PendingSendState } from '@app/models/pending-send-state';
 import { Rich } from '@app/models/rich';
 import { TextEntities } from '@app/models/text-entities';
 import type { PendingEdit } from '@app/services/pending-edit-manager';
-import { activeLanguage } from '@app/widgets/localization';
+import { activeLanguage } from '@app/l10n/localization';
 import {
   ContentContentFile,
   ContentContentImage,

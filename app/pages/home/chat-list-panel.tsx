@@ -7,7 +7,7 @@ import { RpcException } from '@app/net/rpc-exception';
 import { ActionSheet } from '@app/widgets/action-sheet';
 import { ChipBar } from '@app/widgets/chip-bar';
 import { CircleIconButton } from '@app/widgets/circle-icon-button';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { HeaderAvatar } from '@app/widgets/page-headers';
 import { PageScaffold } from '@app/widgets/page-scaffold';
 import { wideFolderBarHeight } from '@app/core/design/text-metrics';

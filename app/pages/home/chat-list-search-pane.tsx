@@ -6,7 +6,7 @@ import { textStyleCss } from '@app/core/design/text-css';
 import { listTime } from '@app/core/functional';
 import { ListCard } from '@app/widgets/list-rows';
 import { Pressable } from '@app/widgets/pressable';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { DialogTargetUid } from '@shared/proto/messages/dialog';
 import { avatarId } from '@shared/proto/messages/record-helpers';

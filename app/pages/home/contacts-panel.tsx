@@ -7,7 +7,7 @@ import { textStyleCss } from '@app/core/design/text-css';
 import { SecondaryButton } from '@app/widgets/buttons';
 import { CircleIconButton } from '@app/widgets/circle-icon-button';
 import { ListCard } from '@app/widgets/list-rows';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { PageScaffold } from '@app/widgets/page-scaffold';
 import { SearchField } from '@app/widgets/search-field';
 import { TextEditingController } from '@app/widgets/text-editing-controller';

@@ -3,7 +3,7 @@ import { colors } from '@app/core/design/design-colors';
 import { icons, type DesignIcon } from '@app/core/design/design-icons';
 import { MirelBottomNav, type BottomNavItem } from '@app/widgets/bottom-bar';
 import { EmptyState } from '@app/widgets/empty-state';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { ToastAnchor } from '@app/widgets/toast-anchor';
 import { ValueEmitter } from '@ux/core/value-emitter';

@@ -1,5 +1,5 @@
 import { icons } from '@app/core/design/design-icons';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { PageScaffold } from '@app/widgets/page-scaffold';
 import { SettingsActionRow, SettingsGroup, SettingsRow } from '@app/widgets/settings-group';
 import type { AnyScreen } from '@ux/navi/screen';

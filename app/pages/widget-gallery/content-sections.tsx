@@ -7,7 +7,7 @@ import { ConnectionState } from '@app/net/connection-state';
 import { ImageView } from '@app/widgets/image-view';
 import { InlinePreview } from '@app/widgets/inline-preview';
 import { JoinDivider, ListCard, SelectRow, TopLoadingLine } from '@app/widgets/list-rows';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { EditableAvatar, MirelAvatar, avatarShape } from '@app/widgets/mirel-avatar';
 import { MirelTextField } from '@app/widgets/mirel-text-field';
 import { OtpInput } from '@app/widgets/otp-input';

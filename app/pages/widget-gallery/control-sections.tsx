@@ -8,7 +8,7 @@ import { BusySwitchListTile } from '@app/widgets/busy-switch-tile';
 import { DangerButton, EnvelopeButton, PrimaryButton, SecondaryButton, TextLinkButton } from '@app/widgets/buttons';
 import { ChipBar } from '@app/widgets/chip-bar';
 import { CircleIconButton, type CircleIconButtonFill } from '@app/widgets/circle-icon-button';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { MirelSwitch } from '@app/widgets/mirel-switch';
 import { Pressable, TapTarget } from '@app/widgets/pressable';
 import type { PressableFill } from '@app/widgets/pressable-fill';

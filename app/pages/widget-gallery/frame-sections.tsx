@@ -16,7 +16,7 @@ import type { ConnectionSession } from '@app/widgets/connection-status';
 import { DetailPane } from '@app/widgets/detail-pane';
 import { EmptyState, RpcErrorPanel } from '@app/widgets/empty-state';
 import { DialogDropAdorner, FileDropTarget } from '@app/widgets/file-drop-target';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import type { MenuAction } from '@app/widgets/menu-action';
 import { MessageMenuPanel } from '@app/widgets/message-menu';
 import { HeaderAction } from '@app/widgets/page-headers';

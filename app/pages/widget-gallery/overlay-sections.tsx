@@ -5,7 +5,7 @@ import { icons } from '@app/core/design/design-icons';
 import { ActionSheet } from '@app/widgets/action-sheet';
 import { SecondaryButton } from '@app/widgets/buttons';
 import type { InAppNotificationItem } from '@app/widgets/in-app-notification-controller';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { DialogField, MirelDialog } from '@app/widgets/mirel-dialog';
 import { MirelToastHost } from '@app/widgets/mirel-toast-host';
 import { OverlayHost, OverlayState } from '@app/widgets/overlay';

@@ -3,7 +3,7 @@ import { colors } from '@app/core/design/design-colors';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { BoundedLongPressGestureRecognizer } from '@app/widgets/bounded-long-press';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { usePointerRecognizers } from '@app/widgets/use-recognizers';
 import { LinkTapGestureRecognizer } from '@ux/gestures/link-tap-recognizer';
 import { useEffect, useRef, useState } from 'react';

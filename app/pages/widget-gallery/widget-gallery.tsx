@@ -5,7 +5,7 @@ import { textStyleCss } from '@app/core/design/text-css';
 import { theme } from '@app/core/design/theme-controller';
 import { setActionFailureSink } from '@app/widgets/action-failure';
 import { ChipBar } from '@app/widgets/chip-bar';
-import { activeLanguage, tr } from '@app/widgets/localization';
+import { activeLanguage, tr } from '@app/l10n/localization';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { useEffect } from 'react';
 import { AvatarsSection, CodeSection, FieldsSection, ImagesSection, RowsSection, SettingsSection } from './content-sections';

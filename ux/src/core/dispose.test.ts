@@ -22,7 +22,7 @@ describe('Dispose', () => {
     expect(added).not.toHaveBeenCalled();
   });
 
-  it('keeps the older disposers when one throws', () => {
+  it('runs the older disposers when one throws, then throws that error once', () => {
     const bag = new Dispose();
     const older = vi.fn();
     bag.addDispose(older);
@@ -30,8 +30,34 @@ describe('Dispose', () => {
       throw new Error('stuck');
     });
     expect(() => bag.dispose()).toThrow('stuck');
-    expect(older).not.toHaveBeenCalled();
-    expect(() => bag.dispose()).toThrow('stuck');
+    expect(older).toHaveBeenCalledTimes(1);
+    expect(() => bag.dispose()).not.toThrow();
+  });
+
+  it('gathers several failures into one AggregateError, newest first', () => {
+    const bag = new Dispose();
+    const ran: string[] = [];
+    bag.addDispose(() => {
+      ran.push('oldest');
+      throw new Error('first added');
+    });
+    bag.addDispose(() => ran.push('middle'));
+    bag.addDispose(() => {
+      ran.push('newest');
+      throw new Error('last added');
+    });
+    let thrown: unknown;
+    try {
+      bag.dispose();
+    } catch (error) {
+      thrown = error;
+    }
+    expect(ran).toEqual(['newest', 'middle', 'oldest']);
+    expect(thrown).toBeInstanceOf(AggregateError);
+    expect((thrown as AggregateError).errors.map((e: Error) => e.message)).toEqual([
+      'last added',
+      'first added',
+    ]);
   });
 
   it.each([

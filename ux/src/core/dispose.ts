@@ -1,4 +1,3 @@
-import { call } from './functional';
 import type { VoidCallback } from './listenable';
 
 /** Anything that can be disposed. */
@@ -32,14 +31,23 @@ export function DisposeMixin<TBase extends Constructor>(Base: TBase) {
     }
 
     /**
-     * Runs the disposers newest first, then forgets them. A throwing disposer leaves at once: the older ones do not
-     * run and the list is kept, but the bag already counts as disposed.
+     * Runs every disposer newest first and forgets them; a throwing one does not stop the older ones. Afterwards
+     * the one error is thrown as it is, several as an `AggregateError`.
      */
     dispose(): void {
       this.disposedFlag = true;
       const list = this.disposers;
-      for (let i = list.length - 1; i >= 0; i--) call(list[i] as VoidCallback);
       this.disposers = [];
+      const errors: unknown[] = [];
+      for (let i = list.length - 1; i >= 0; i--) {
+        try {
+          (list[i] as VoidCallback)();
+        } catch (error) {
+          errors.push(error);
+        }
+      }
+      if (errors.length === 1) throw errors[0];
+      if (errors.length > 1) throw new AggregateError(errors, `${errors.length} disposers failed`);
     }
   }
   return DisposeBag;

@@ -244,7 +244,7 @@ describe('dispose', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
-  it('stops at a throwing disposer: older ones do not run and the listeners stay', () => {
+  it('a throwing disposer does not stop the older ones, and the listeners are dropped before the error leaves', () => {
     const emitter = new PublicEmitter();
     const older = vi.fn();
     const listener = vi.fn();
@@ -254,14 +254,11 @@ describe('dispose', () => {
       throw new Error('disposer failed');
     });
     expect(() => emitter.dispose()).toThrow('disposer failed');
-    expect(older).not.toHaveBeenCalled();
+    expect(older).toHaveBeenCalledTimes(1);
     expect(emitter.disposed).toBe(true);
     emitter.notifyListeners();
-    expect(listener).toHaveBeenCalledTimes(1);
-    const late = vi.fn();
-    emitter.addDispose(late);
-    expect(() => emitter.dispose()).toThrow('disposer failed');
-    expect(late).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+    expect(() => emitter.dispose()).not.toThrow();
   });
 
   it('stops a pass whose listener disposes the emitter, and later listeners are reached from then on', () => {

@@ -40,8 +40,11 @@ export function EmitterMixin<TBase extends Constructor>(Base: TBase) {
 
     /** Runs the bag newest first while the listeners are still attached, then drops the listeners. */
     dispose(): void {
-      this.bag.dispose();
-      this.notifier.dispose();
+      try {
+        this.bag.dispose();
+      } finally {
+        this.notifier.dispose();
+      }
     }
   }
   return EmitterBase;

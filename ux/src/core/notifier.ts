@@ -1,4 +1,5 @@
 import type { VoidCallback } from './listenable';
+import { ListenerTracker } from './listener-tracker';
 import { ToolkitError } from './toolkit-error';
 
 type Slot = VoidCallback | null;
@@ -38,12 +39,14 @@ export class Notifier {
       this.listeners = grown;
     }
     this.listeners[this.count++] = listener;
+    ListenerTracker.added(this);
   }
 
   /** Removes the first registration of `listener`; during a pass its slot is blanked instead. */
   remove(listener: VoidCallback): void {
     for (let i = 0; i < this.count; i++) {
       if (this.listeners[i] !== listener) continue;
+      ListenerTracker.removed(this);
       if (this.depth > 0) {
         this.listeners[i] = null;
         this.removedDuringPass++;
@@ -120,6 +123,7 @@ export class Notifier {
 
   /** Drops every registration. */
   dispose(): void {
+    ListenerTracker.cleared(this);
     this.listeners = noSlots;
     this.count = 0;
     this.removedDuringPass = 0;

@@ -5,6 +5,7 @@ import type { VoidCallback } from '../core/listenable';
 import type { DeviceOrientation } from '../sensor/device-orientation';
 import type { ScreenHost } from './screen-host';
 import { ScreenTransitions, type TransitionContext, type TransitionFrame } from './screen-transitions';
+import { Completer } from '../core/completer';
 
 /** Every orientation, in the order the platform takes them. */
 export const allOrientations: readonly DeviceOrientation[] = [
@@ -24,11 +25,7 @@ export abstract class Screen<T = void> extends Emitter {
   private poppedFlag = false;
   private detachedHook: VoidCallback | null = null;
   private removedHook: VoidCallback | null = null;
-  private completer: {
-    promise: Promise<T | undefined>;
-    resolve: (value: T | undefined) => void;
-    done: boolean;
-  } | null = null;
+  private completer: Completer<T | undefined> | null = null;
 
   override get typeName(): string {
     return 'Screen';
@@ -51,11 +48,7 @@ export abstract class Screen<T = void> extends Emitter {
 
   /** Completes once, with the result of the first `pop`. */
   get future(): Promise<T | undefined> {
-    if (this.completer === null) {
-      let resolve!: (value: T | undefined) => void;
-      const promise = new Promise<T | undefined>((r) => (resolve = r));
-      this.completer = { promise, resolve, done: false };
-    }
+    this.completer ??= new Completer();
     return this.completer.promise;
   }
 
@@ -63,11 +56,7 @@ export abstract class Screen<T = void> extends Emitter {
   pop(result?: T): void {
     this.poppedFlag = true;
     this.onDetach();
-    const completer = this.completer;
-    if (completer !== null && !completer.done) {
-      completer.done = true;
-      completer.resolve(result);
-    }
+    this.completer?.complete(result);
   }
 
   /** Called by the host after wiring the screen, before it is shown. */

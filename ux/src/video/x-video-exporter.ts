@@ -8,6 +8,7 @@ import {
   type EventSubscription,
 } from '../stream/event-stream';
 import { XVideoExportException } from './x-video-export-exception';
+import { Completer } from '../core/completer';
 
 /** What to write: the source, the target and each edit only when asked for. */
 export interface XVideoExportRequest {
@@ -91,9 +92,7 @@ export const XVideoExporter = {
     const sessionId = nextSessionId++;
     shared ??= openSharedEvents();
     const progress = new BroadcastStream<number>();
-    let settle!: { resolve: (r: XVideoExportResult) => void; reject: (e: unknown) => void };
-    const result = new Promise<XVideoExportResult>((resolve, reject) => (settle = { resolve, reject }));
-    let settled = false;
+    const result = new Completer<XVideoExportResult>();
     let subscription: EventSubscription | null = null;
 
     const end = (): void => {
@@ -102,12 +101,11 @@ export const XVideoExporter = {
       subscription = null;
     };
     const finish = (outcome: () => XVideoExportResult): void => {
-      if (!settled) {
-        settled = true;
+      if (!result.isCompleted) {
         try {
-          settle.resolve(outcome());
+          result.complete(outcome());
         } catch (error) {
-          settle.reject(error);
+          result.fail(error);
         }
       }
       end();
@@ -142,13 +140,10 @@ export const XVideoExporter = {
     });
 
     methods.invokeMethod('start', startArguments(sessionId, request)).catch((error: unknown) => {
-      if (!settled) {
-        settled = true;
-        settle.reject(new XVideoExportException('start_failed', textOf(error)));
-      }
+      result.fail(new XVideoExportException('start_failed', textOf(error)));
       end();
     });
 
-    return { result, progress };
+    return { result: result.promise, progress };
   },
 };

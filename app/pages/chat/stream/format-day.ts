@@ -1,4 +1,4 @@
-import type { AppLanguage } from '@app/widgets/localization';
+import type { AppLanguage } from '@app/l10n/localization';
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

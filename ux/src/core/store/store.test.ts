@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Store } from './store';
 import { LazyStoreFactory } from './store-factory';
 import { token } from './token';
+import { Completer } from '../completer';
 
 class Ticker {}
 interface TickerProvider {
@@ -11,17 +12,6 @@ const TickerKey = token<Ticker>('Ticker');
 const TickerProviderKey = token<TickerProvider>('TickerProvider');
 const ConfigKey = token<{ url: string }>('Config');
 const SessionKey = token<{ config: { url: string } }>('AppSession');
-
-/** A promise with its resolve and reject at hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('Store reads', () => {
   it('returns the very instance registered, under every key it was registered under', () => {
@@ -76,7 +66,7 @@ describe('Store reads', () => {
 describe('Store lazy creation', () => {
   it('starts a creator once for concurrent resolves and gives all the same instance', async () => {
     const store = new Store();
-    const gate = deferred<void>();
+    const gate = new Completer<void>();
     const creator = vi.fn(async () => {
       await gate.promise;
       return new Ticker();
@@ -85,7 +75,7 @@ describe('Store lazy creation', () => {
     const first = store.resolve(TickerKey);
     const second = store.resolve(TickerKey);
     const during = store.init();
-    gate.resolve();
+    gate.complete();
     const [a, b] = await Promise.all([first, second, during]);
     expect(creator).toHaveBeenCalledTimes(1);
     expect(a).toBe(b);
@@ -95,7 +85,7 @@ describe('Store lazy creation', () => {
   it('starts creators in registration order, side by side, and a creator may resolve another', async () => {
     const store = new Store();
     const log: string[] = [];
-    const configGate = deferred<void>();
+    const configGate = new Completer<void>();
     store.addLazy(SessionKey, async (s) => {
       log.push('session start');
       const config = await s.resolve(ConfigKey);
@@ -111,7 +101,7 @@ describe('Store lazy creation', () => {
     const init = store.init();
     // Both creators ran up to their first wait before init returned.
     expect(log).toEqual(['session start', 'config start']);
-    configGate.resolve();
+    configGate.complete();
     await init;
     expect(log).toEqual(['session start', 'config start', 'config done', 'session done']);
     expect(store.get(SessionKey).config).toBe(store.get(ConfigKey));
@@ -125,11 +115,11 @@ describe('Store lazy creation', () => {
 
   it('fails init with the first failure while the other creators go on', async () => {
     const store = new Store();
-    const slow = deferred<Ticker>();
+    const slow = new Completer<Ticker>();
     store.addLazy(TickerKey, () => slow.promise);
     store.addLazy(ConfigKey, () => Promise.reject(new Error('no config')));
     await expect(store.init()).rejects.toThrow('no config');
-    slow.resolve(new Ticker());
+    slow.complete(new Ticker());
     await expect(store.resolve(TickerKey)).resolves.toBeInstanceOf(Ticker);
   });
 
