@@ -236,6 +236,44 @@ test('a second tab may not write a database another tab holds, and reads its las
   expect(tables).toBe(0);
 });
 
+test('a lock the previous page lets go of soon after is waited for: the new page still writes', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  await boot(page);
+  await page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/device.db');
+    db.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1);');
+    await webSqlite()!.whenDurable();
+  }, modules);
+  // Like a reloaded page whose predecessor is still unloading: the old holder lets go a second after the start.
+  const context = page.context();
+  await page.close();
+  const previous = await context.newPage();
+  await previous.goto(baseUrl);
+  await previous.evaluate(async (modules: Modules) => {
+    const { databaseLockName } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    await new Promise<void>((taken) => {
+      void navigator.locks.request(databaseLockName('/data/device.db'), () => {
+        taken();
+        return new Promise((release) => setTimeout(release, 1000));
+      });
+    });
+  }, modules);
+  const next = await context.newPage();
+  await next.goto(baseUrl);
+  await boot(next);
+  const written = await next.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/device.db');
+    db.exec('INSERT INTO t VALUES (2)');
+    return db.prepare('SELECT count(*) AS n FROM t').get()!.n;
+  }, modules);
+  expect(written).toBe(2);
+});
+
 test('a reader-only page takes no lock, so the app tab opened after it still writes', async ({
   page,
   baseUrl,
