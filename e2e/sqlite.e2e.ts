@@ -274,6 +274,60 @@ test('a lock the previous page lets go of soon after is waited for: the new page
   expect(written).toBe(2);
 });
 
+test('a database whose read failed at start is loaded again when opened, so a retry opens it', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  await boot(page);
+  await page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/device.db');
+    db.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1);');
+    await webSqlite()!.whenDurable();
+  }, modules);
+  const context = page.context();
+  await page.close();
+  const next = await context.newPage();
+  await next.goto(baseUrl);
+  // The first read of the file fails, as one does while another tab's worker holds it.
+  await next.evaluate(() => {
+    const prototype = FileSystemFileHandle.prototype;
+    const getFile = Object.getOwnPropertyDescriptor(prototype, 'getFile')!.value as (
+      this: FileSystemFileHandle,
+    ) => Promise<File>;
+    let failed = false;
+    prototype.getFile = function (this: FileSystemFileHandle) {
+      if (this.name === 'device.db' && !failed) {
+        failed = true;
+        return Promise.reject(new DOMException('held by another tab', 'NoModificationAllowedError'));
+      }
+      return getFile.call(this);
+    };
+  });
+  await boot(next);
+  const tries = await next.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const seen: string[] = [];
+    for (;;) {
+      try {
+        const db = webSqlite()!.open('/data/device.db');
+        seen.push(`rows ${String(db.prepare('SELECT count(*) AS n FROM t').get()!.n)}`);
+        return seen;
+      } catch (error) {
+        const text = `${(error as { code?: string }).code}: ${(error as Error).message}`;
+        if (seen.at(-1) !== text) seen.push(text);
+        if (seen.length > 3) return seen;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  }, modules);
+  expect(tries).toEqual([
+    'SQLITE_BUSY: the database /data/device.db was not loaded in this page: NoModificationAllowedError: held by another tab; it is being loaded again',
+    'rows 1',
+  ]);
+});
+
 test('a reader-only page takes no lock, so the app tab opened after it still writes', async ({
   page,
   baseUrl,
