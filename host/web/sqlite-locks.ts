@@ -66,6 +66,13 @@ export class WriterLocks {
     return this.held.has(path);
   }
 
+  /** Whether another page holds the lock of `path` now (a pending request of this page's does not count). */
+  async heldByOther(path: string): Promise<boolean> {
+    if (this.held.has(path) || typeof navigator.locks?.query !== 'function') return false;
+    const { held = [] } = await navigator.locks.query();
+    return held.some((lock) => lock.name === databaseLockName(path));
+  }
+
   /** Whether another tab was writing `path` when this page started. */
   heldElsewhere(path: string): boolean {
     return this.elsewhere.has(path);

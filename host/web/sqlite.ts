@@ -54,6 +54,8 @@ export class WebSqliteDriver implements DatabaseDriver {
   private readonly vfs: MemoryVfs;
   /** Databases on storage this page failed to load, or is loading again, and why the last try failed. */
   private readonly lateLoads = new Map<string, { pending?: Promise<void>; error?: unknown }>();
+  private saveFailure: Error | undefined;
+  private readonly saveFailureListeners = new Set<(error: Error) => void>();
 
   private constructor(
     private readonly sqlite: Sqlite3,
@@ -206,8 +208,7 @@ export class WebSqliteDriver implements DatabaseDriver {
       {
         store: this.store,
         observer: this.observer,
-        report: (exception) =>
-          ToolkitError.report({ exception, library: 'web sqlite', context: 'while saving a database' }),
+        report: (exception) => this.saveFailed(exception),
       },
       path,
       held.file,
@@ -226,6 +227,28 @@ export class WebSqliteDriver implements DatabaseDriver {
     );
     held.writer = connection;
     return connection;
+  }
+
+  private saveFailed(exception: Error): void {
+    ToolkitError.report({ exception, library: 'web sqlite', context: 'while saving a database' });
+    if (this.saveFailure !== undefined) return;
+    this.saveFailure = exception;
+    for (const listener of [...this.saveFailureListeners]) listener(exception);
+  }
+
+  /** Calls `listener` with the first failed save, at once when there was one; returns its remover. */
+  onSaveFailed(listener: (error: Error) => void): () => void {
+    if (this.saveFailure !== undefined) {
+      listener(this.saveFailure);
+      return () => undefined;
+    }
+    this.saveFailureListeners.add(listener);
+    return () => void this.saveFailureListeners.delete(listener);
+  }
+
+  /** Whether another tab holds the write lock of `path` now. */
+  writtenElsewhere(path: string): Promise<boolean> {
+    return this.locks.heldByOther(normalPath(path));
   }
 
   /** Resolves once every commit made so far, in every connection, is durable; rejects when a save failed. */
