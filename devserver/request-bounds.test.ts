@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Command } from '@shared/net/command-table';
 import { Status } from '@shared/net/status';
 import {
+  AddGroupMembersReq,
+  CreateGroupReq,
   DeleteMessagesReq,
   DeleteMessagesReqItem,
   DeleteMessagesReqItemIdMessageId,
@@ -12,7 +14,7 @@ import {
   UploadFilesReqUploadFileReq,
   UploadFilesResp,
 } from '@shared/proto/messages';
-import { MAX_DELETE_ITEMS } from './commands/messages';
+import { MAX_DELETE_ITEMS, MAX_GROUP_MEMBERS } from './limits';
 import { DevLog } from './log';
 import type { DevServer } from './server';
 import { groupDialogId } from './state/dialogs';
@@ -27,7 +29,9 @@ let server: DevServer;
 let stop: () => Promise<void>;
 let alice: RawClient;
 let watcher: RawClient;
+let staff: RawClient;
 let dialogId: string;
+let gid: number;
 
 beforeAll(async () => {
   // Sign-ins pay the real password cost here: the burst below must be as slow as a real one.
@@ -38,10 +42,12 @@ beforeAll(async () => {
   const signedIn = await signedInClient(server.ports.tcp, 'alice', TEST_PASSWORD);
   alice = signedIn.client;
   watcher = await RawClient.open(server.ports.tcp);
+  staff = (await signedInClient(server.ports.tcp, 'staff', TEST_PASSWORD)).client;
   const { state } = server;
   const bob = state.users.byUsername('bob')!.uid;
   dialogId = state.transaction(() => {
-    const id = groupDialogId(state.groups.create(signedIn.uid, 'bounds', [bob]).gid);
+    gid = state.groups.create(signedIn.uid, 'bounds', [bob]).gid;
+    const id = groupDialogId(gid);
     for (let i = 0; i < MAX_DELETE_ITEMS; i++) {
       state.messages.append({ dialogId: id, type: MessageType.normal, senderUid: signedIn.uid });
     }
@@ -52,6 +58,7 @@ beforeAll(async () => {
 afterAll(async () => {
   alice.close();
   watcher.close();
+  staff.close();
   await stop();
 });
 
@@ -65,6 +72,11 @@ function deleteReq(count: number, deleteForAll = true): DeleteMessagesReq {
         new DeleteMessagesReqItem({ id: new DeleteMessagesReqItemIdMessageId((i % MAX_DELETE_ITEMS) + 1) }),
     ),
   });
+}
+
+/** `count` member ids, none of them a live account's. */
+function memberIds(count: number): number[] {
+  return Array.from({ length: count }, (_, i) => 1_000_000 + i);
 }
 
 function uploadReq(files: number, size: number): UploadFilesReq {
@@ -96,6 +108,19 @@ describe('another client is answered while a heavy request is served', () => {
       ([r]) => {
         expect(r!.status).toBe(Status.badRequest);
         expect(errorText(r!)).toMatch(/^deleteMessages request of \d+ bytes is over the limit of \d+ bytes$/);
+      },
+    ],
+    [
+      'a createGroup naming two million members',
+      () => [
+        staff.request(
+          Command.createGroup,
+          new CreateGroupReq({ name: 'all', members: memberIds(2_000_000) }),
+        ),
+      ],
+      ([r]) => {
+        expect(r!.status).toBe(Status.badRequest);
+        expect(errorText(r!)).toMatch(/^createGroup request of \d+ bytes is over the limit of \d+ bytes$/);
       },
     ],
     [
@@ -168,6 +193,24 @@ describe('limits answer 400 with what was over', () => {
       'one message too many to delete',
       () => alice.request(Command.deleteMessages, deleteReq(MAX_DELETE_ITEMS + 1, false)),
       `deleteMessages takes at most ${MAX_DELETE_ITEMS} messages, not ${MAX_DELETE_ITEMS + 1}`,
+    ],
+    [
+      'one member too many for a new group',
+      () =>
+        staff.request(
+          Command.createGroup,
+          new CreateGroupReq({ name: 'big', members: memberIds(MAX_GROUP_MEMBERS + 1) }),
+        ),
+      `createGroup takes at most ${MAX_GROUP_MEMBERS} members, not ${MAX_GROUP_MEMBERS + 1}`,
+    ],
+    [
+      'one member too many to add to a group',
+      () =>
+        alice.request(
+          Command.addGroupMembers,
+          new AddGroupMembersReq({ gid, members: memberIds(MAX_GROUP_MEMBERS + 1) }),
+        ),
+      `addGroupMembers takes at most ${MAX_GROUP_MEMBERS} members, not ${MAX_GROUP_MEMBERS + 1}`,
     ],
     [
       'one file too many to upload',

@@ -12,8 +12,7 @@ import type { UserRow } from '../state/users';
 import { Notif } from '@shared/net/notif';
 import { Status } from '@shared/net/status';
 import { command, CommandError, preparedCommand, type CommandDef } from './command';
-
-const MAX_NAME = 64;
+import { MAX_NAME } from '../limits';
 
 /** The password rule: at least 6 characters, a letter and a digit. */
 export function meetsPasswordRule(password: string): boolean {

@@ -1,8 +1,7 @@
 import { decodeFrame, FRAME_HEADER_SIZE, type Frame } from '@shared/net/frame';
 import { FormatError } from '@shared/proto/format-error';
 
-/** The largest payload a client may send; a larger frame closes its connection. */
-export const MAX_PAYLOAD = 16 * 1024 * 1024;
+import { MAX_PAYLOAD } from '../limits';
 
 /**
  * Cuts a byte stream into frames. Chunks are kept as they came and joined only once a whole frame (or header)
