@@ -41,16 +41,16 @@ export const MAX_PAYLOAD = 16 * 1024 * 1024;
 export const FRAME_TIMEOUT_MS = 30_000;
 
 /**
- * The most bytes a connection may have written but not yet taken by the client; past it the client has stopped
- * reading, and the connection is closed rather than queue notifications without end.
+ * The most bytes a connection may have written but not yet taken by the client (room for two of the largest
+ * frames); past it the client has stopped reading, and the connection is closed rather than queue without end.
  */
-export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+export const MAX_UNSENT_BYTES = 2 * MAX_PAYLOAD;
 
 /** How long a new connection may take to send CONNECT before it is closed. */
 export const HANDSHAKE_TIMEOUT_MS = 5000;
 
-/** The most connections open at once from one address; one more is closed at once. */
-export const MAX_CONNECTIONS_PER_ADDRESS = 64;
+/** The most connections open at once from one address (every client is on loopback); one more is closed at once. */
+export const MAX_CONNECTIONS_PER_ADDRESS = 256;
 
 /** The delay before answering the first wrong password of an account or address in a row; it doubles each time. */
 export const SIGN_IN_DELAY_MS = 250;

@@ -53,6 +53,11 @@ export class FrameReader {
     return { frames, error: null };
   }
 
+  /** Whether part of a frame has arrived and its rest has not. */
+  get midFrame(): boolean {
+    return this.size > 0;
+  }
+
   // After bad input nothing more is read.
   private spend(): void {
     this.chunks = [];

@@ -29,6 +29,8 @@ export function webSocketEndpoint(
     server.handleUpgrade(req, socket, head, (ws) => {
       const sink = accept({
         transport: 'ws',
+        address: req.socket.remoteAddress ?? 'unknown',
+        unsent: () => ws.bufferedAmount,
         write: (bytes) => {
           if (ws.readyState === ws.OPEN) ws.send(bytes);
         },

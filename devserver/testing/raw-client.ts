@@ -109,6 +109,11 @@ export class RawClient {
     return this.until(() => this.closed);
   }
 
+  /** Takes nothing more from the socket, as a client that hangs would: the server's output piles up. */
+  stopReading(): void {
+    this.socket.pause();
+  }
+
   close(): void {
     this.socket.destroy();
   }
