@@ -58,3 +58,5 @@ export const SIGN_IN_DELAY_MS = 250;
 export const MAX_SIGN_IN_DELAY_MS = 8000;
 /** How long a run of wrong passwords is remembered after its last one. */
 export const SIGN_IN_MEMORY_MS = 15 * 60_000;
+/** How many keys of wrong-password runs are kept before the old ones are swept out. */
+export const MAX_THROTTLED_KEYS = 10_000;

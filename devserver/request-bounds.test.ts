@@ -14,7 +14,7 @@ import {
   UploadFilesReqUploadFileReq,
   UploadFilesResp,
 } from '@shared/proto/messages';
-import { MAX_DELETE_ITEMS, MAX_GROUP_MEMBERS } from './limits';
+import { MAX_DELETE_ITEMS, MAX_GROUP_MEMBERS, SIGN_IN_DELAY_MS } from './limits';
 import { DevLog } from './log';
 import type { DevServer } from './server';
 import { groupDialogId } from './state/dialogs';
@@ -144,14 +144,14 @@ describe('another client is answered while a heavy request is served', () => {
       },
     ],
     [
-      'a burst of 40 sign-ins with a wrong password',
+      'a burst of 40 sign-ins',
       () =>
         // One connection's sign-ins are answered in turn, 40 real hashes one after another: on a loaded
         // machine the last one can take longer than a single request's usual wait.
         Array.from({ length: 40 }, () =>
-          alice.request(Command.login, new LoginReq({ username: 'bob', password: 'wrong-123' }), 30_000),
+          alice.request(Command.login, new LoginReq({ username: 'bob', password: TEST_PASSWORD }), 30_000),
         ),
-      (answers) => expect(answers.map((r) => r.status)).toEqual(answers.map(() => Status.wrongPassword)),
+      (answers) => expect(answers.map((r) => r.status)).toEqual(answers.map(() => Status.ok)),
     ],
   ])(
     '%s',
@@ -225,5 +225,36 @@ describe('limits answer 400 with what was over', () => {
   ])('%s', async (_, send, text) => {
     const r = await send();
     expect([r.status, errorText(r)]).toEqual([Status.badRequest, text]);
+  });
+});
+
+describe('wrong-password guesses', () => {
+  it('are answered one after another with a growing delay, while a sign-in from elsewhere is answered at once', async () => {
+    const guessers = await Promise.all([1, 2, 3].map(() => RawClient.open(server.ports.tcp, '127.0.0.2')));
+    const started = performance.now();
+    const answeredAt: number[] = [];
+    const guesses = guessers.map((c, i) =>
+      c.request(Command.login, new LoginReq({ username: 'bob', password: `guess-${i}` })).then((r) => {
+        answeredAt.push(performance.now() - started);
+        return r.status;
+      }),
+    );
+    // Started once the first guess is in: its delay is running.
+    while (answeredAt.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    const elsewhere = await RawClient.open(server.ports.tcp, '127.0.0.3');
+    const signedIn = await elsewhere.request(
+      Command.login,
+      new LoginReq({ username: 'bob', password: TEST_PASSWORD }),
+    );
+    const signInMs = performance.now() - started;
+    elsewhere.close();
+    expect(await Promise.all(guesses)).toEqual(guesses.map(() => Status.wrongPassword));
+    for (const c of guessers) c.close();
+    expect(signedIn.status).toBe(Status.ok);
+    expect(signInMs, `the sign-in from elsewhere took ${signInMs.toFixed(0)} ms`).toBeLessThan(
+      answeredAt[1]!,
+    );
+    expect(answeredAt[1]! - answeredAt[0]!).toBeGreaterThanOrEqual(SIGN_IN_DELAY_MS - 5);
+    expect(answeredAt[2]! - answeredAt[1]!).toBeGreaterThanOrEqual(2 * SIGN_IN_DELAY_MS - 5);
   });
 });

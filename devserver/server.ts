@@ -14,6 +14,7 @@ import { DevLog } from './log';
 import { Peer, type ByteLink } from './net/peer';
 import { PeerRegistry } from './net/registry';
 import type { Listening } from './net/listening';
+import { SignInThrottle } from './commands/sign-in-throttle';
 import { MAX_CONNECTIONS_PER_ADDRESS } from './limits';
 import { listenSockets } from './net/socket-listener';
 import { makeTlsCertificate, type TlsCertificate } from './net/tls-certificate';
@@ -88,7 +89,14 @@ export class DevServer {
     const listeners: Listening[] = [];
     // The world is completed once the ports are known; connections only arrive after listening, so the
     // dispatcher always sees a complete world.
-    const world = { state, registry, knobs: new Knobs(), log, pageSize: options.pageSize ?? 100 } as {
+    const world = {
+      state,
+      registry,
+      knobs: new Knobs(),
+      signIns: new SignInThrottle(),
+      log,
+      pageSize: options.pageSize ?? 100,
+    } as {
       -readonly [K in keyof World]: World[K];
     };
     let dispatcher: Dispatcher | null = null;

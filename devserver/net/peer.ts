@@ -132,6 +132,11 @@ export class Peer {
     else this.closeHandlers.push(handler);
   }
 
+  /** The client's address. */
+  get address(): string {
+    return this.link.address;
+  }
+
   /** The link's transport name, for log lines. */
   get transport(): string {
     return this.link.transport;

@@ -48,10 +48,10 @@ export class RawClient {
     socket.on('error', () => {});
   }
 
-  /** Connects to the server's plain port. */
-  static open(port: number): Promise<RawClient> {
+  /** Connects to the server's plain port, from `localAddress` (another loopback address) when given. */
+  static open(port: number, localAddress?: string): Promise<RawClient> {
     return new Promise((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => resolve(new RawClient(socket)));
+      const socket = connect({ port, host: '127.0.0.1', localAddress }, () => resolve(new RawClient(socket)));
       socket.once('error', reject);
     });
   }
