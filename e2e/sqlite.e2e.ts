@@ -328,6 +328,32 @@ test('a database whose read failed at start is loaded again when opened, so a re
   ]);
 });
 
+test('a page tells a database another tab writes now from one it writes itself or nobody does', async ({
+  page,
+  baseUrl,
+}) => {
+  const writtenElsewhere = (tab: Page) =>
+    tab.evaluate(async (modules: Modules) => {
+      const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+      const driver = webSqlite()!;
+      return Promise.all(['/data/device.db', '/data/none.db'].map((path) => driver.writtenElsewhere(path)));
+    }, modules);
+  await page.goto(baseUrl);
+  await boot(page);
+  await page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    webSqlite()!.open('/data/device.db').exec('CREATE TABLE t (a)');
+    await webSqlite()!.whenDurable();
+  }, modules);
+  const other = await page.context().newPage();
+  await other.goto(baseUrl);
+  await boot(other);
+  expect({ writer: await writtenElsewhere(page), other: await writtenElsewhere(other) }).toEqual({
+    writer: [false, false],
+    other: [true, false],
+  });
+});
+
 test('a reader-only page takes no lock, so the app tab opened after it still writes', async ({
   page,
   baseUrl,
