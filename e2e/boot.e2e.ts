@@ -117,3 +117,23 @@ test('a save that fails puts up a banner that stays, whose reload starts the app
   await page.getByRole('button', { name: 'Login' }).waitFor();
   await expect(banner.count()).resolves.toBe(0);
 });
+
+test('on a Chinese device the second tab says so in Chinese', async ({ page, appUrl }) => {
+  const context = await page
+    .context()
+    .browser()!
+    .newContext({ locale: 'zh-CN', viewport: { width: 393, height: 852 } });
+  try {
+    const first = await context.newPage();
+    await serveAppFrom(first, dev);
+    await first.goto(appUrl);
+    await first.getByRole('button', { name: '登录' }).first().waitFor();
+    const second = await context.newPage();
+    await second.goto(appUrl);
+    await second.getByRole('heading', { name: 'Mirel已在另一个标签页中打开' }).waitFor({ timeout: 15_000 });
+    await expect(second.getByRole('button').allTextContents()).resolves.toEqual(['复制错误详情', '重试']);
+    await screenshot(second, 'boot-open-in-another-tab-zh');
+  } finally {
+    await context.close();
+  }
+});
