@@ -118,6 +118,23 @@ describe('boot', () => {
     await vi.waitFor(() => expect(existsSync(strikesFile())).toBe(false));
   });
 
+  it('counts no strike for an account database open in another tab, so three such starts reset nothing', async () => {
+    const locked = Object.assign(new Error('the database /data/account_9.db is open for writing in another tab'), {
+      name: 'DatabaseLockedError',
+    });
+    vi.spyOn(AppSession.prototype, 'restoreSession').mockRejectedValue(new AccountBootFailure(locked, 'at open'));
+    const accountFile = join(storage.dataRoot, 'account_9.db');
+    mkdirSync(storage.dataRoot, { recursive: true });
+    writeFileSync(accountFile, 'the other tab uses it');
+    const { boot, shown } = recordingBoot();
+    await boot.bootApp();
+    for (let i = 0; i < 3; i++) await (shown.at(-1)?.[1] as BootFailureArgs).retry();
+    expect(shown.map(([kind]) => kind)).toEqual(['failure', 'failure', 'failure', 'failure']);
+    expect((shown[3]?.[1] as BootFailureArgs).error).toBe(locked);
+    expect(existsSync(strikesFile())).toBe(false);
+    expect(existsSync(accountFile)).toBe(true);
+  });
+
   it('shows the failure app at once for a device database failure, without a strike, and a retry runs every step again', async () => {
     let opens = 0;
     const { boot, shown } = recordingBoot({

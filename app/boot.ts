@@ -15,6 +15,7 @@ import {
   handleAccountBootFailure,
   persistBootError,
 } from './core/storage/boot-recovery';
+import { isOpenInAnotherTab } from './core/storage/open-elsewhere';
 
 const log = Log.tag('boot');
 
@@ -49,16 +50,20 @@ export class Boot {
     try {
       built = await productionApp(this.options);
     } catch (error) {
-      if (error instanceof AccountBootFailure) {
+      // Another tab using the account is no fault of its data: no strike, so no reset of what that tab uses.
+      if (error instanceof AccountBootFailure && !isOpenInAnotherTab(error.error)) {
         log.e('account boot failed', { error: error.error, stackTrace: error.stackTrace });
         void persistBootError(error.error, error.stackTrace);
         if (await handleAccountBootFailure()) return this.bootApp();
         this.fail(error.error, error.stackTrace);
         return;
       }
-      log.e('boot failed', { error, stackTrace: stackOf(error) });
-      void persistBootError(error, stackOf(error));
-      this.fail(error, stackOf(error));
+      const failure = error instanceof AccountBootFailure ? error.error : error;
+      const stackTrace = error instanceof AccountBootFailure ? error.stackTrace : stackOf(error);
+      if (isOpenInAnotherTab(failure)) log.w('boot stopped: the account is open in another tab', { error: failure });
+      else log.e('boot failed', { error: failure, stackTrace });
+      void persistBootError(failure, stackTrace);
+      this.fail(failure, stackTrace);
       return;
     }
     setApp(built);

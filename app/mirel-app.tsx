@@ -14,6 +14,7 @@ import { imageCache } from './widgets/image-cache';
 import { evictImageFailuresOnReconnect } from './widgets/image-reconnect';
 import { setRemoteImageSession } from './widgets/remote-image-provider';
 import { OverlayHost, OverlayState } from './widgets/overlay';
+import { SaveFailedBanner } from './widgets/save-failed-banner';
 
 /** The product's name: the window title in both languages. */
 export const productName = 'Mirel';
@@ -95,6 +96,7 @@ export function MirelApp({ app }: { app: App }): ReactNode {
         </ConnectionSessionContext.Provider>
       </XAnimatedInsets>
       <OverlayHost overlay={overlay} />
+      <SaveFailedBanner chinese={app.chinese} />
     </div>
   );
 }

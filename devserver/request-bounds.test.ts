@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Command } from '@shared/net/command-table';
 import { Status } from '@shared/net/status';
 import {
+  AddGroupMembersReq,
+  CreateGroupReq,
   DeleteMessagesReq,
   DeleteMessagesReqItem,
   DeleteMessagesReqItemIdMessageId,
@@ -12,7 +14,7 @@ import {
   UploadFilesReqUploadFileReq,
   UploadFilesResp,
 } from '@shared/proto/messages';
-import { MAX_DELETE_ITEMS } from './commands/messages';
+import { MAX_DELETE_ITEMS, MAX_GROUP_MEMBERS, SIGN_IN_DELAY_MS } from './limits';
 import { DevLog } from './log';
 import type { DevServer } from './server';
 import { groupDialogId } from './state/dialogs';
@@ -27,7 +29,9 @@ let server: DevServer;
 let stop: () => Promise<void>;
 let alice: RawClient;
 let watcher: RawClient;
+let staff: RawClient;
 let dialogId: string;
+let gid: number;
 
 beforeAll(async () => {
   // Sign-ins pay the real password cost here: the burst below must be as slow as a real one.
@@ -38,10 +42,12 @@ beforeAll(async () => {
   const signedIn = await signedInClient(server.ports.tcp, 'alice', TEST_PASSWORD);
   alice = signedIn.client;
   watcher = await RawClient.open(server.ports.tcp);
+  staff = (await signedInClient(server.ports.tcp, 'staff', TEST_PASSWORD)).client;
   const { state } = server;
   const bob = state.users.byUsername('bob')!.uid;
   dialogId = state.transaction(() => {
-    const id = groupDialogId(state.groups.create(signedIn.uid, 'bounds', [bob]).gid);
+    gid = state.groups.create(signedIn.uid, 'bounds', [bob]).gid;
+    const id = groupDialogId(gid);
     for (let i = 0; i < MAX_DELETE_ITEMS; i++) {
       state.messages.append({ dialogId: id, type: MessageType.normal, senderUid: signedIn.uid });
     }
@@ -52,6 +58,7 @@ beforeAll(async () => {
 afterAll(async () => {
   alice.close();
   watcher.close();
+  staff.close();
   await stop();
 });
 
@@ -65,6 +72,11 @@ function deleteReq(count: number, deleteForAll = true): DeleteMessagesReq {
         new DeleteMessagesReqItem({ id: new DeleteMessagesReqItemIdMessageId((i % MAX_DELETE_ITEMS) + 1) }),
     ),
   });
+}
+
+/** `count` member ids, none of them a live account's. */
+function memberIds(count: number): number[] {
+  return Array.from({ length: count }, (_, i) => 1_000_000 + i);
 }
 
 function uploadReq(files: number, size: number): UploadFilesReq {
@@ -99,6 +111,19 @@ describe('another client is answered while a heavy request is served', () => {
       },
     ],
     [
+      'a createGroup naming two million members',
+      () => [
+        staff.request(
+          Command.createGroup,
+          new CreateGroupReq({ name: 'all', members: memberIds(2_000_000) }),
+        ),
+      ],
+      ([r]) => {
+        expect(r!.status).toBe(Status.badRequest);
+        expect(errorText(r!)).toMatch(/^createGroup request of \d+ bytes is over the limit of \d+ bytes$/);
+      },
+    ],
+    [
       `a deleteMessages of ${MAX_DELETE_ITEMS} messages for everyone`,
       () => [alice.request(Command.deleteMessages, deleteReq(MAX_DELETE_ITEMS))],
       ([r]) => expect(r!.status).toBe(Status.ok),
@@ -119,14 +144,14 @@ describe('another client is answered while a heavy request is served', () => {
       },
     ],
     [
-      'a burst of 40 sign-ins with a wrong password',
+      'a burst of 40 sign-ins',
       () =>
         // One connection's sign-ins are answered in turn, 40 real hashes one after another: on a loaded
         // machine the last one can take longer than a single request's usual wait.
         Array.from({ length: 40 }, () =>
-          alice.request(Command.login, new LoginReq({ username: 'bob', password: 'wrong-123' }), 30_000),
+          alice.request(Command.login, new LoginReq({ username: 'bob', password: TEST_PASSWORD }), 30_000),
         ),
-      (answers) => expect(answers.map((r) => r.status)).toEqual(answers.map(() => Status.wrongPassword)),
+      (answers) => expect(answers.map((r) => r.status)).toEqual(answers.map(() => Status.ok)),
     ],
   ])(
     '%s',
@@ -170,6 +195,24 @@ describe('limits answer 400 with what was over', () => {
       `deleteMessages takes at most ${MAX_DELETE_ITEMS} messages, not ${MAX_DELETE_ITEMS + 1}`,
     ],
     [
+      'one member too many for a new group',
+      () =>
+        staff.request(
+          Command.createGroup,
+          new CreateGroupReq({ name: 'big', members: memberIds(MAX_GROUP_MEMBERS + 1) }),
+        ),
+      `createGroup takes at most ${MAX_GROUP_MEMBERS} members, not ${MAX_GROUP_MEMBERS + 1}`,
+    ],
+    [
+      'one member too many to add to a group',
+      () =>
+        alice.request(
+          Command.addGroupMembers,
+          new AddGroupMembersReq({ gid, members: memberIds(MAX_GROUP_MEMBERS + 1) }),
+        ),
+      `addGroupMembers takes at most ${MAX_GROUP_MEMBERS} members, not ${MAX_GROUP_MEMBERS + 1}`,
+    ],
+    [
       'one file too many to upload',
       () => alice.request(Command.uploadFiles, uploadReq(101, 1)),
       'at most 100 files in one request, not 101',
@@ -182,5 +225,36 @@ describe('limits answer 400 with what was over', () => {
   ])('%s', async (_, send, text) => {
     const r = await send();
     expect([r.status, errorText(r)]).toEqual([Status.badRequest, text]);
+  });
+});
+
+describe('wrong-password guesses', () => {
+  it('are answered one after another with a growing delay, while a sign-in from elsewhere is answered at once', async () => {
+    const guessers = await Promise.all([1, 2, 3].map(() => RawClient.open(server.ports.tcp, '127.0.0.2')));
+    const started = performance.now();
+    const answeredAt: number[] = [];
+    const guesses = guessers.map((c, i) =>
+      c.request(Command.login, new LoginReq({ username: 'bob', password: `guess-${i}` })).then((r) => {
+        answeredAt.push(performance.now() - started);
+        return r.status;
+      }),
+    );
+    // Started once the first guess is in: its delay is running.
+    while (answeredAt.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    const elsewhere = await RawClient.open(server.ports.tcp, '127.0.0.3');
+    const signedIn = await elsewhere.request(
+      Command.login,
+      new LoginReq({ username: 'bob', password: TEST_PASSWORD }),
+    );
+    const signInMs = performance.now() - started;
+    elsewhere.close();
+    expect(await Promise.all(guesses)).toEqual(guesses.map(() => Status.wrongPassword));
+    for (const c of guessers) c.close();
+    expect(signedIn.status).toBe(Status.ok);
+    expect(signInMs, `the sign-in from elsewhere took ${signInMs.toFixed(0)} ms`).toBeLessThan(
+      answeredAt[1]!,
+    );
+    expect(answeredAt[1]! - answeredAt[0]!).toBeGreaterThanOrEqual(SIGN_IN_DELAY_MS - 5);
+    expect(answeredAt[2]! - answeredAt[1]!).toBeGreaterThanOrEqual(2 * SIGN_IN_DELAY_MS - 5);
   });
 });

@@ -1,6 +1,7 @@
 import type { WorldConfig } from './config/world-config';
 import type { Knobs } from './knobs';
 import type { DevLog } from './log';
+import type { SignInThrottle } from './commands/sign-in-throttle';
 import type { PeerRegistry } from './net/registry';
 import type { State } from './state/state';
 
@@ -13,6 +14,8 @@ export interface World {
   readonly config: WorldConfig;
   /** The test hooks' switches. */
   readonly knobs: Knobs;
+  /** Slows wrong-password guessing. */
+  readonly signIns: SignInThrottle;
   readonly log: DevLog;
   /** How many records a page of a list holds. */
   readonly pageSize: number;

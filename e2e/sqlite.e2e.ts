@@ -236,6 +236,124 @@ test('a second tab may not write a database another tab holds, and reads its las
   expect(tables).toBe(0);
 });
 
+test('a lock the previous page lets go of soon after is waited for: the new page still writes', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  await boot(page);
+  await page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/device.db');
+    db.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1);');
+    await webSqlite()!.whenDurable();
+  }, modules);
+  // Like a reloaded page whose predecessor is still unloading: the old holder lets go a second after the start.
+  const context = page.context();
+  await page.close();
+  const previous = await context.newPage();
+  await previous.goto(baseUrl);
+  await previous.evaluate(async (modules: Modules) => {
+    const { databaseLockName } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    await new Promise<void>((taken) => {
+      void navigator.locks.request(databaseLockName('/data/device.db'), () => {
+        taken();
+        return new Promise((release) => setTimeout(release, 1000));
+      });
+    });
+  }, modules);
+  const next = await context.newPage();
+  await next.goto(baseUrl);
+  await boot(next);
+  const written = await next.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/device.db');
+    db.exec('INSERT INTO t VALUES (2)');
+    return db.prepare('SELECT count(*) AS n FROM t').get()!.n;
+  }, modules);
+  expect(written).toBe(2);
+});
+
+test('a database whose read failed at start is loaded again when opened, so a retry opens it', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  await boot(page);
+  await page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/device.db');
+    db.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1);');
+    await webSqlite()!.whenDurable();
+  }, modules);
+  const context = page.context();
+  await page.close();
+  const next = await context.newPage();
+  await next.goto(baseUrl);
+  // The first read of the file fails, as one does while another tab's worker holds it.
+  await next.evaluate(() => {
+    const prototype = FileSystemFileHandle.prototype;
+    const getFile = Object.getOwnPropertyDescriptor(prototype, 'getFile')!.value as (
+      this: FileSystemFileHandle,
+    ) => Promise<File>;
+    let failed = false;
+    prototype.getFile = function (this: FileSystemFileHandle) {
+      if (this.name === 'device.db' && !failed) {
+        failed = true;
+        return Promise.reject(new DOMException('held by another tab', 'NoModificationAllowedError'));
+      }
+      return getFile.call(this);
+    };
+  });
+  await boot(next);
+  const tries = await next.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const seen: string[] = [];
+    for (;;) {
+      try {
+        const db = webSqlite()!.open('/data/device.db');
+        seen.push(`rows ${String(db.prepare('SELECT count(*) AS n FROM t').get()!.n)}`);
+        return seen;
+      } catch (error) {
+        const text = `${(error as { code?: string }).code}: ${(error as Error).message}`;
+        if (seen.at(-1) !== text) seen.push(text);
+        if (seen.length > 3) return seen;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  }, modules);
+  expect(tries).toEqual([
+    'SQLITE_BUSY: the database /data/device.db was not loaded in this page: NoModificationAllowedError: held by another tab; it is being loaded again',
+    'rows 1',
+  ]);
+});
+
+test('a page tells a database another tab writes now from one it writes itself or nobody does', async ({
+  page,
+  baseUrl,
+}) => {
+  const writtenElsewhere = (tab: Page) =>
+    tab.evaluate(async (modules: Modules) => {
+      const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+      const driver = webSqlite()!;
+      return Promise.all(['/data/device.db', '/data/none.db'].map((path) => driver.writtenElsewhere(path)));
+    }, modules);
+  await page.goto(baseUrl);
+  await boot(page);
+  await page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    webSqlite()!.open('/data/device.db').exec('CREATE TABLE t (a)');
+    await webSqlite()!.whenDurable();
+  }, modules);
+  const other = await page.context().newPage();
+  await other.goto(baseUrl);
+  await boot(other);
+  expect({ writer: await writtenElsewhere(page), other: await writtenElsewhere(other) }).toEqual({
+    writer: [false, false],
+    other: [true, false],
+  });
+});
+
 test('a reader-only page takes no lock, so the app tab opened after it still writes', async ({
   page,
   baseUrl,

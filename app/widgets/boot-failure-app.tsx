@@ -22,6 +22,11 @@ const texts = {
   resetDevice: ['Full reset', '彻底重置'],
   resetDeviceArmed: ['Tap again to confirm full reset', '再次点按确认彻底重置'],
   working: ['Working…', '处理中…'],
+  openElsewhereTitle: ['Mirel is open in another tab', 'Mirel已在另一个标签页中打开'],
+  openElsewhereExplanation: [
+    'Your account is open in another tab of this browser, and only one tab can use it at a time. Close the other tab, then try again.',
+    '你的账号已在此浏览器的另一个标签页中打开，同一时间只能在一个标签页中使用。请关闭其他标签页后重试。',
+  ],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** Whether the device speaks Chinese: the boot failure screen cannot rely on the app's own language setting. */
@@ -35,6 +40,8 @@ export interface BootFailureAppProps extends Omit<BootFailureActions, 'copyText'
   readonly failure: BootFailure;
   /** The device locale; the browser's language when absent. */
   readonly locale?: string;
+  /** Loads the page again; the retry of a start refused by another tab, which only a new page can take over from. */
+  readonly reload?: () => void;
 }
 
 /**
@@ -53,11 +60,13 @@ export function BootFailureApp(props: BootFailureAppProps) {
   useEffect(() => () => state.dispose(), [state]);
   const zh = deviceIsChinese(props.locale);
   const t = (key: keyof typeof texts) => texts[key][zh ? 1 : 0];
+  const elsewhere = state.openElsewhere;
+  const reload = props.reload ?? (() => location.reload());
   return (
     <main className="boot-failure" lang={zh ? 'zh-CN' : 'en'} style={{ background: argbToCss(colors.scaffold) }}>
-      <h1 style={{ ...textStyleCss(text.title), color: argbToCss(colors.textPrimary), margin: 0 }}>{t('title')}</h1>
+      <h1 style={{ ...textStyleCss(text.title), color: argbToCss(colors.textPrimary), margin: 0 }}>{t(elsewhere ? 'openElsewhereTitle' : 'title')}</h1>
       <p style={{ ...textStyleCss(text.subhead), color: argbToCss(colors.textSubtle), margin: '12px 0 16px' }}>
-        {t('explanation')}
+        {t(elsewhere ? 'openElsewhereExplanation' : 'explanation')}
       </p>
       <pre
         className="boot-failure-error"
@@ -81,15 +90,19 @@ export function BootFailureApp(props: BootFailureAppProps) {
         </p>
       ) : (
         <div className="boot-failure-actions">
-          <PrimaryButton label={t('retry')} onTap={() => state.retry()} />
-          <DangerButton
-            label={state.armed === 'account' ? t('resetAccountArmed') : t('resetAccount')}
-            onTap={() => state.tapDestructive('account')}
-          />
-          <DangerButton
-            label={state.armed === 'device' ? t('resetDeviceArmed') : t('resetDevice')}
-            onTap={() => state.tapDestructive('device')}
-          />
+          <PrimaryButton label={t('retry')} onTap={elsewhere ? reload : () => state.retry()} />
+          {elsewhere ? null : (
+            <>
+              <DangerButton
+                label={state.armed === 'account' ? t('resetAccountArmed') : t('resetAccount')}
+                onTap={() => state.tapDestructive('account')}
+              />
+              <DangerButton
+                label={state.armed === 'device' ? t('resetDeviceArmed') : t('resetDevice')}
+                onTap={() => state.tapDestructive('device')}
+              />
+            </>
+          )}
         </div>
       )}
     </main>

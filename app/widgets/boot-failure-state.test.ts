@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BootFailureState, type BootFailureActions } from './boot-failure-state';
 
-function setup(overrides: Partial<BootFailureActions> = {}) {
+function setup(overrides: Partial<BootFailureActions> = {}, error: unknown = new Error('database locked')) {
   const calls: string[] = [];
   const step = (call: string) => {
     calls.push(call);
@@ -14,7 +14,7 @@ function setup(overrides: Partial<BootFailureActions> = {}) {
     copyText: vi.fn((text: string) => step(`copy ${text}`)),
     ...overrides,
   };
-  const state = new BootFailureState({ error: new Error('database locked'), stack: 'at open()' }, actions);
+  const state = new BootFailureState({ error, stack: 'at open()' }, actions);
   return { state, calls };
 }
 
@@ -78,5 +78,25 @@ describe('BootFailureState failures', () => {
     await state.retry();
     await state.copy();
     expect(calls.at(-1)).toMatch(/^copy Error: second failure\n.*second failure/s);
+  });
+});
+
+describe('BootFailureState for an account open in another tab', () => {
+  const locked = Object.assign(new Error('the database /data/device.db is open for writing in another tab'), {
+    name: 'DatabaseLockedError',
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the lock refusal', locked, true],
+    ['a failure it caused', new Error('restore failed', { cause: locked }), true],
+    ['another failure', new Error('disk full'), false],
+  ])('%s: open elsewhere %s', (_, error, elsewhere) => {
+    expect(setup({}, error).state.openElsewhere).toBe(elsewhere);
+  });
+
+  it('never arms nor runs a reset, however often tapped', async () => {
+    const { state, calls } = setup({}, locked);
+    for (const kind of ['account', 'account', 'device', 'device'] as const) await state.tapDestructive(kind);
+    expect([state.armed, calls]).toEqual(['none', []]);
   });
 });

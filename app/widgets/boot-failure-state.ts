@@ -1,4 +1,5 @@
 import { Emitter } from '@ux/core/emitter';
+import { isOpenInAnotherTab } from '@app/core/storage/open-elsewhere';
 
 /** Which destructive reset the first tap armed. */
 export type Armed = 'none' | 'account' | 'device';
@@ -52,6 +53,11 @@ export class BootFailureState extends Emitter {
     return this.failureField;
   }
 
+  /** The account is open in another tab: nothing here is broken, and a reset would delete what that tab uses. */
+  get openElsewhere(): boolean {
+    return isOpenInAnotherTab(this.failureField.error);
+  }
+
   /** The boot failed again elsewhere and reported a new failure to this screen. */
   showFailure(failure: BootFailure): void {
     this.failureField = failure;
@@ -74,8 +80,9 @@ export class BootFailureState extends Emitter {
     return this.run(() => Promise.resolve());
   }
 
-  /** A first tap arms `kind` (disarming the other); a second tap on the same kind resets. */
+  /** A first tap arms `kind` (never while the account is open in another tab) (disarming the other); a second tap on the same kind resets. */
   tapDestructive(kind: 'account' | 'device'): Promise<void> {
+    if (this.openElsewhere) return Promise.resolve();
     if (this.armed !== kind) {
       this.armed = kind;
       this.changed();

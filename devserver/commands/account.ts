@@ -12,8 +12,8 @@ import type { UserRow } from '../state/users';
 import { Notif } from '@shared/net/notif';
 import { Status } from '@shared/net/status';
 import { command, CommandError, preparedCommand, type CommandDef } from './command';
-
-const MAX_NAME = 64;
+import { MAX_NAME } from '../limits';
+import { SignInThrottle } from './sign-in-throttle';
 
 /** The password rule: at least 6 characters, a letter and a digit. */
 export function meetsPasswordRule(password: string): boolean {
@@ -70,10 +70,15 @@ export const accountCommands: readonly CommandDef[] = [
     'open',
     LoginReq,
     async (ctx, req) => {
-      const user = ctx.state.users.byUsername(req.username);
-      if (user === undefined) return null;
-      const held = heldPassword(user);
-      return (await verifyPassword(req.password, held)) ? held : null;
+      let matched: string | null = null;
+      await ctx.world.signIns.attempt(SignInThrottle.keys(req.username, ctx.peer.address), async () => {
+        const user = ctx.state.users.byUsername(req.username);
+        if (user === undefined) return false;
+        const held = heldPassword(user);
+        if (await verifyPassword(req.password, held)) matched = held;
+        return matched !== null;
+      });
+      return matched;
     },
     (ctx, req, matched) => {
       const { state } = ctx;

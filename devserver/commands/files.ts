@@ -14,16 +14,8 @@ import { filesOf } from '../state/files';
 import type { World } from '../world';
 import { Status } from '@shared/net/status';
 import { command, CommandError, type CommandDef } from './command';
+import { MAX_FILES, MAX_UPLOAD_PAYLOAD, MAX_FILE_IDS_PAYLOAD, MAX_FILE_SIZE } from '../limits';
 import type { CommandContext } from './context';
-
-const MAX_FILES = 100;
-// Payloads past these cannot hold `MAX_FILES` entries, so they are refused before being decoded: an upload slot
-// request is at most 2 + 11 + 11 bytes (two varints of up to 10 bytes after their tags), a file id entry at most
-// 3 + 253 bytes (the server's own ids have 32).
-const MAX_UPLOAD_PAYLOAD = MAX_FILES * 24;
-const MAX_FILE_IDS_PAYLOAD = MAX_FILES * 256;
-// Bounds the part rows one request can make.
-const MAX_FILE_SIZE = 4 * 1024 * 1024 * 1024;
 
 /** The headers every part upload carries: none that a browser forbids a page to set. */
 export const PART_HEADERS: ReadonlyMap<string, string> = new Map([

@@ -50,6 +50,7 @@ import { Notif } from '@shared/net/notif';
 import { Status } from '@shared/net/status';
 import { command, CommandError, type CommandDef } from './command';
 import type { CommandContext } from './context';
+import { MAX_GROUP_MEMBERS, MAX_GROUP_MEMBERS_PAYLOAD } from '../limits';
 import { notifyDialogRecord, postSystemMessage } from './dialog-support';
 
 /** The live group, or 404. */
@@ -79,6 +80,16 @@ function validName(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') throw new CommandError(Status.badRequest, 'invalid group name');
   return trimmed;
+}
+
+/** Refuses a request naming more members than one request may. */
+function requireMemberCount(command: string, members: readonly number[]): void {
+  if (members.length > MAX_GROUP_MEMBERS) {
+    throw new CommandError(
+      Status.badRequest,
+      `${command} takes at most ${MAX_GROUP_MEMBERS} members, not ${members.length}`,
+    );
+  }
 }
 
 /** The uids among `uids` of live accounts, each once, in the order given. */
@@ -198,27 +209,34 @@ export const groupCommands: readonly CommandDef[] = [
     });
   }),
 
-  command('createGroup', 'member', CreateGroupReq, (ctx, req) => {
-    const { groups, users } = ctx.state;
-    if (users.byId(ctx.uid)?.type !== UserType.admin.value) {
-      throw new CommandError(Status.forbidden, 'only staff create groups');
-    }
-    const name = validName(req.name);
-    const others = liveUsers(ctx, req.members).filter((uid) => uid !== ctx.uid);
-    const group = groups.create(ctx.uid, name, others);
-    const gid = group.gid;
-    const release = messagesLast(ctx, (inner) => {
-      post(inner, gid, [], new SystemMessageEventGroupCreated(new SystemMessageGroupCreated()));
-      if (others.length > 0)
-        post(inner, gid, others, new SystemMessageEventMemberJoined(new SystemMessageMemberJoined()));
-    });
-    const everyone = memberUids(ctx, gid);
-    notifyGroup(ctx, gid, everyone);
-    notifyMembers(ctx, groups.members(gid), everyone);
-    for (const uid of everyone) notifyDialogRecord(ctx, groupDialogId(gid), uid);
-    release();
-    return new CreateGroupResp({ group: groups.record(groups.get(gid)!) });
-  }),
+  command(
+    'createGroup',
+    'member',
+    CreateGroupReq,
+    (ctx, req) => {
+      const { groups, users } = ctx.state;
+      if (users.byId(ctx.uid)?.type !== UserType.admin.value) {
+        throw new CommandError(Status.forbidden, 'only staff create groups');
+      }
+      const name = validName(req.name);
+      requireMemberCount('createGroup', req.members);
+      const others = liveUsers(ctx, req.members).filter((uid) => uid !== ctx.uid);
+      const group = groups.create(ctx.uid, name, others);
+      const gid = group.gid;
+      const release = messagesLast(ctx, (inner) => {
+        post(inner, gid, [], new SystemMessageEventGroupCreated(new SystemMessageGroupCreated()));
+        if (others.length > 0)
+          post(inner, gid, others, new SystemMessageEventMemberJoined(new SystemMessageMemberJoined()));
+      });
+      const everyone = memberUids(ctx, gid);
+      notifyGroup(ctx, gid, everyone);
+      notifyMembers(ctx, groups.members(gid), everyone);
+      for (const uid of everyone) notifyDialogRecord(ctx, groupDialogId(gid), uid);
+      release();
+      return new CreateGroupResp({ group: groups.record(groups.get(gid)!) });
+    },
+    { maxPayload: MAX_GROUP_MEMBERS_PAYLOAD },
+  ),
 
   command('updateGroup', 'member', UpdateGroupReq, (ctx, req) => {
     const { groups } = ctx.state;
@@ -261,27 +279,34 @@ export const groupCommands: readonly CommandDef[] = [
     notifyDialogLost(ctx, req.gid, former);
   }),
 
-  command('addGroupMembers', 'member', AddGroupMembersReq, (ctx, req) => {
-    const { groups } = ctx.state;
-    requireAdmin(ctx, req.gid);
-    const before = memberUids(ctx, req.gid);
-    const added = groups.addMembers(req.gid, liveUsers(ctx, req.members));
-    if (added.length === 0) return new AddGroupMembersResp();
-    const newUids = added.map((m) => m.uid);
-    const release = messagesLast(ctx, (inner) => {
-      post(inner, req.gid, newUids, new SystemMessageEventMemberJoined(new SystemMessageMemberJoined()));
-    });
-    const everyone = memberUids(ctx, req.gid);
-    notifyGroup(ctx, req.gid, everyone);
-    notifyMembers(ctx, added, before);
-    // New members learn the whole list, theirs included, and get the dialog.
-    notifyMembers(ctx, groups.members(req.gid), newUids);
-    for (const uid of newUids) notifyDialogRecord(ctx, groupDialogId(req.gid), uid);
-    release();
-    return new AddGroupMembersResp({
-      addedMembers: added.map((m) => groups.memberRecord(groups.member(req.gid, m.uid)!)),
-    });
-  }),
+  command(
+    'addGroupMembers',
+    'member',
+    AddGroupMembersReq,
+    (ctx, req) => {
+      const { groups } = ctx.state;
+      requireAdmin(ctx, req.gid);
+      requireMemberCount('addGroupMembers', req.members);
+      const before = memberUids(ctx, req.gid);
+      const added = groups.addMembers(req.gid, liveUsers(ctx, req.members));
+      if (added.length === 0) return new AddGroupMembersResp();
+      const newUids = added.map((m) => m.uid);
+      const release = messagesLast(ctx, (inner) => {
+        post(inner, req.gid, newUids, new SystemMessageEventMemberJoined(new SystemMessageMemberJoined()));
+      });
+      const everyone = memberUids(ctx, req.gid);
+      notifyGroup(ctx, req.gid, everyone);
+      notifyMembers(ctx, added, before);
+      // New members learn the whole list, theirs included, and get the dialog.
+      notifyMembers(ctx, groups.members(req.gid), newUids);
+      for (const uid of newUids) notifyDialogRecord(ctx, groupDialogId(req.gid), uid);
+      release();
+      return new AddGroupMembersResp({
+        addedMembers: added.map((m) => groups.memberRecord(groups.member(req.gid, m.uid)!)),
+      });
+    },
+    { maxPayload: MAX_GROUP_MEMBERS_PAYLOAD },
+  ),
 
   command('deleteGroupMembers', 'member', DeleteGroupMembersReq, (ctx, req) => {
     const { groups } = ctx.state;

@@ -11,9 +11,8 @@ import {
 import { lotteriesOf } from '../state/lotteries';
 import { Status } from '@shared/net/status';
 import { command, CommandError, type CommandDef } from './command';
+import { MAX_SHARES } from '../limits';
 import { postMessage, requireDialogAccess } from './dialog-support';
-
-const MAX_SHARES = 1000;
 
 /** Red-packet envelopes: put into a dialog, claimed share by share by its members. */
 export const lotteryCommands: readonly CommandDef[] = [

@@ -21,6 +21,7 @@ import type { MessageRow } from '../state/messages';
 import { Notif } from '@shared/net/notif';
 import { Status } from '@shared/net/status';
 import { command, CommandError, type CommandDef } from './command';
+import { MAX_DELETE_ITEMS, MAX_DELETE_PAYLOAD } from '../limits';
 import type { CommandContext } from './context';
 import {
   joinDirect,
@@ -147,13 +148,6 @@ function read(ctx: CommandContext, req: ReadMessageReq): ReadMessageResp {
     unreadCount: mine.unread_count,
   });
 }
-
-/** The most messages one deleteMessages request may name. */
-export const MAX_DELETE_ITEMS = 1000;
-
-// An item is at most 8 bytes on the wire (its tag and length, the id's tag and a 5-byte varint); the dialog id
-// and the flag take the rest. A payload past this cannot hold a request within the limit, so it is not decoded.
-const MAX_DELETE_PAYLOAD = MAX_DELETE_ITEMS * 8 + 1024;
 
 function remove(ctx: CommandContext, req: DeleteMessagesReq): DeleteMessagesResp {
   const { dialogs, events, messages } = ctx.state;

@@ -10,8 +10,7 @@ import {
 import { Notif } from '@shared/net/notif';
 import { Status } from '@shared/net/status';
 import { command, CommandError, type CommandDef } from './command';
-
-const MAX_VALUE = 64 * 1024;
+import { MAX_PREFERENCE_VALUE } from '../limits';
 
 function requireKey(pref: SharedPreference): { category: string; key: string } {
   if (pref.category === '' || pref.key === '') {
@@ -36,7 +35,8 @@ export const preferenceCommands: readonly CommandDef[] = [
     const { prefs } = ctx.state;
     const { category, key } = requireKey(req.pref);
     const value = req.pref.value;
-    if (value.length > MAX_VALUE) throw new CommandError(Status.badRequest, 'preference value is too long');
+    if (value.length > MAX_PREFERENCE_VALUE)
+      throw new CommandError(Status.badRequest, 'preference value is too long');
     const pref = prefs.record(prefs.put(ctx.uid, category, key, value));
     ctx.notifyUser(
       ctx.uid,

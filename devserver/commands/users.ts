@@ -18,8 +18,8 @@ import { isValidNickname } from './account';
 import { Notif } from '@shared/net/notif';
 import { Status } from '@shared/net/status';
 import { command, CommandError, type CommandDef } from './command';
+import { MAX_BIO } from '../limits';
 
-const MAX_BIO = 500;
 const MAX_INT32 = 0x7fffffff;
 
 /** A uid typed as a query: decimal digits only, within the id range. */

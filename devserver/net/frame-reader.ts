@@ -1,8 +1,7 @@
 import { decodeFrame, FRAME_HEADER_SIZE, type Frame } from '@shared/net/frame';
 import { FormatError } from '@shared/proto/format-error';
 
-/** The largest payload a client may send; a larger frame closes its connection. */
-export const MAX_PAYLOAD = 16 * 1024 * 1024;
+import { MAX_PAYLOAD } from '../limits';
 
 /**
  * Cuts a byte stream into frames. Chunks are kept as they came and joined only once a whole frame (or header)
@@ -52,6 +51,11 @@ export class FrameReader {
     this.chunks = rest.length === 0 ? [] : [rest.slice()];
     this.size = rest.length;
     return { frames, error: null };
+  }
+
+  /** Whether part of a frame has arrived and its rest has not. */
+  get midFrame(): boolean {
+    return this.size > 0;
   }
 
   // After bad input nothing more is read.

@@ -1,6 +1,7 @@
 import { encodeFrame, type Frame } from '@shared/net/frame';
 import { FrameKind } from '@shared/net/frame-kind';
 import type { DeviceInfo } from '@shared/proto/messages';
+import { FRAME_TIMEOUT_MS, HANDSHAKE_TIMEOUT_MS, MAX_UNSENT_BYTES } from '../limits';
 import type { DevLog } from '../log';
 import { FrameReader } from './frame-reader';
 
@@ -10,8 +11,12 @@ export interface ByteLink {
   write(bytes: Uint8Array): void;
   /** Closes the link; the peer's `closed` follows. */
   close(): void;
+  /** The bytes written that the client has not taken yet. */
+  unsent(): number;
   /** "tcp", "tls" or "ws", for log lines. */
   readonly transport: string;
+  /** The client's address, for the per-address connection cap. */
+  readonly address: string;
 }
 
 /** Where a peer hands its request frames. */
@@ -23,7 +28,8 @@ let counter = 0;
  * One client connection: cuts its stream into frames, hands every request to the dispatcher and writes
  * responses and notifications. It also holds what the connection established: the device from CONNECT and, once
  * AUTH is accepted, the account and session. Bad input (a bad magic number, a frame that is not a request, an
- * oversized payload) closes this connection alone, with a log line.
+ * oversized payload) closes this connection alone, with a log line; so does a client that holds memory or a
+ * socket without using it: no first request in time, a frame left unfinished, or output it stops reading.
  */
 export class Peer {
   /** The server's id of this connection, as CONNECT reports it. */
@@ -35,17 +41,36 @@ export class Peer {
   isClosed = false;
   private readonly reader = new FrameReader();
   private readonly closeHandlers: (() => void)[] = [];
+  private handshakeTimer: NodeJS.Timeout | undefined;
+  private frameTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly link: ByteLink,
     private readonly onFrame: FrameHandler,
     private readonly log: DevLog,
-  ) {}
+  ) {
+    this.handshakeTimer = setTimeout(
+      () => this.drop(`no request within ${HANDSHAKE_TIMEOUT_MS} ms of opening`),
+      HANDSHAKE_TIMEOUT_MS,
+    ).unref();
+  }
 
   /** Feeds bytes from the link. */
   receive(chunk: Uint8Array): void {
     if (this.isClosed) return;
     const { frames, error } = this.reader.push(chunk);
+    if (frames.length > 0) {
+      clearTimeout(this.handshakeTimer);
+      clearTimeout(this.frameTimer);
+      this.frameTimer = undefined;
+    }
+    // Timed from the frame's first bytes: a client that drips bytes cannot keep a large buffer for ever.
+    if (this.reader.midFrame && this.frameTimer === undefined) {
+      this.frameTimer = setTimeout(
+        () => this.drop(`a frame did not complete within ${FRAME_TIMEOUT_MS} ms`),
+        FRAME_TIMEOUT_MS,
+      ).unref();
+    }
     for (const frame of frames) {
       if (this.isClosed) return;
       if (frame.kind !== FrameKind.request) {
@@ -97,6 +122,8 @@ export class Peer {
   closed(): void {
     if (this.isClosed) return;
     this.isClosed = true;
+    clearTimeout(this.handshakeTimer);
+    clearTimeout(this.frameTimer);
     for (const handler of this.closeHandlers.splice(0)) handler();
   }
 
@@ -105,12 +132,20 @@ export class Peer {
     else this.closeHandlers.push(handler);
   }
 
+  /** The client's address. */
+  get address(): string {
+    return this.link.address;
+  }
+
   /** The link's transport name, for log lines. */
   get transport(): string {
     return this.link.transport;
   }
 
   private write(frame: Frame): void {
-    if (!this.isClosed) this.link.write(encodeFrame(frame));
+    if (this.isClosed) return;
+    this.link.write(encodeFrame(frame));
+    const unsent = this.link.unsent();
+    if (unsent > MAX_UNSENT_BYTES) this.drop(`the client stopped reading: ${unsent} bytes unsent`);
   }
 }

@@ -17,6 +17,8 @@ export async function listenSockets(
     let corked = false;
     const link: ByteLink = {
       transport: tls ? 'tls' : 'tcp',
+      address: socket.remoteAddress ?? 'unknown',
+      unsent: () => socket.writableLength,
       write: (bytes) => {
         if (socket.destroyed) return;
         // The frames written while serving one chunk (a reply and its notifications) leave in one batch.

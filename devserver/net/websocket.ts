@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData } from 'ws';
-import { MAX_PAYLOAD } from './frame-reader';
+import { MAX_PAYLOAD } from '../limits';
 import type { AcceptLink } from './socket-listener';
 
 // The close code for a text message: the frame stream travels only in binary messages.
@@ -29,6 +29,8 @@ export function webSocketEndpoint(
     server.handleUpgrade(req, socket, head, (ws) => {
       const sink = accept({
         transport: 'ws',
+        address: req.socket.remoteAddress ?? 'unknown',
+        unsent: () => ws.bufferedAmount,
         write: (bytes) => {
           if (ws.readyState === ws.OPEN) ws.send(bytes);
         },

@@ -48,10 +48,10 @@ export class RawClient {
     socket.on('error', () => {});
   }
 
-  /** Connects to the server's plain port. */
-  static open(port: number): Promise<RawClient> {
+  /** Connects to the server's plain port, from `localAddress` (another loopback address) when given. */
+  static open(port: number, localAddress?: string): Promise<RawClient> {
     return new Promise((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => resolve(new RawClient(socket)));
+      const socket = connect({ port, host: '127.0.0.1', localAddress }, () => resolve(new RawClient(socket)));
       socket.once('error', reject);
     });
   }
@@ -107,6 +107,11 @@ export class RawClient {
   /** Waits until the server closed the connection; false when it did not within the wait. */
   async waitClosed(): Promise<boolean> {
     return this.until(() => this.closed);
+  }
+
+  /** Takes nothing more from the socket, as a client that hangs would: the server's output piles up. */
+  stopReading(): void {
+    this.socket.pause();
   }
 
   close(): void {

@@ -92,7 +92,10 @@ export class ExistenceIndex {
   private loading: Promise<void> | undefined;
   private loaded = false;
 
-  /** Walks the whole origin private file system once; later calls wait for the same walk. */
+  /**
+   * Walks the whole origin private file system once; later calls wait for the same walk. A failed walk is not
+   * kept: another tab writing beside this one can remove a folder under it, and the next call walks again.
+   */
   load(): Promise<void> {
     this.loading ??= (async () => {
       const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
@@ -104,7 +107,10 @@ export class ExistenceIndex {
       };
       await walk(await navigator.storage.getDirectory(), '');
       this.loaded = true;
-    })();
+    })().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
     return this.loading;
   }
 

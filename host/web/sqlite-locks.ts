@@ -13,15 +13,24 @@ export function databaseLockName(path: string): string {
   return `mirel-sqlite:${normalPath(path)}`;
 }
 
-/** Takes the lock on `path` without waiting; resolves whether this page holds it, for the page's whole life. */
+/**
+ * How long a page waits for a database's lock before taking it as another tab's. A reload's previous page can
+ * still hold its locks for a moment after the new page starts; a lock held past this is another tab's.
+ */
+export const LOCK_WAIT_MS = 3000;
+
+/** Takes the lock on `path`, waiting up to `LOCK_WAIT_MS`; resolves whether this page holds it, for its whole life. */
 function takeLock(path: string): Promise<boolean> {
   if (typeof navigator.locks?.request !== 'function') return Promise.resolve(true);
   return new Promise<boolean>((granted) => {
-    void navigator.locks.request(databaseLockName(path), { ifAvailable: true }, (lock) => {
-      granted(lock !== null);
-      // Held until the page goes away: closing a connection keeps its file, and so its lock, in this page.
-      return lock === null ? undefined : new Promise<void>(() => undefined);
-    });
+    const signal = AbortSignal.timeout(LOCK_WAIT_MS);
+    navigator.locks
+      .request(databaseLockName(path), { signal }, () => {
+        granted(true);
+        // Held until the page goes away: closing a connection keeps its file, and so its lock, in this page.
+        return new Promise<void>(() => undefined);
+      })
+      .catch(() => granted(false));
   });
 }
 
@@ -55,6 +64,13 @@ export class WriterLocks {
 
   holds(path: string): boolean {
     return this.held.has(path);
+  }
+
+  /** Whether another page holds the lock of `path` now (a pending request of this page's does not count). */
+  async heldByOther(path: string): Promise<boolean> {
+    if (this.held.has(path) || typeof navigator.locks?.query !== 'function') return false;
+    const { held = [] } = await navigator.locks.query();
+    return held.some((lock) => lock.name === databaseLockName(path));
   }
 
   /** Whether another tab was writing `path` when this page started. */

@@ -6,6 +6,7 @@ import {
   type OpenOptions,
 } from '@ux/sqlite/database';
 import { ToolkitError } from '@ux/core/toolkit-error';
+import { textOf } from '@ux/log/text-of';
 import { existenceIndex, fileSystemReady, normalPath } from './file-system';
 import { SqliteError, WebDatabase } from './sqlite-connection';
 import { defaultImageStore, type ImageStore } from './sqlite-image-store';
@@ -18,6 +19,11 @@ export { SqliteError } from './sqlite-connection';
 export { DatabaseLockedError, databaseLockName } from './sqlite-locks';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** The files a page loads as databases. */
+function isDatabaseName(path: string): boolean {
+  return path.endsWith('.db');
+}
 
 /** How the web driver keeps databases. */
 export interface WebSqliteOptions {
@@ -46,6 +52,10 @@ export class WebSqliteDriver implements DatabaseDriver {
   private readonly files = new Map<string, HeldFile>();
   private readonly locks = new WriterLocks();
   private readonly vfs: MemoryVfs;
+  /** Databases on storage this page failed to load, or is loading again, and why the last try failed. */
+  private readonly lateLoads = new Map<string, { pending?: Promise<void>; error?: unknown }>();
+  private saveFailure: Error | undefined;
+  private readonly saveFailureListeners = new Set<(error: Error) => void>();
 
   private constructor(
     private readonly sqlite: Sqlite3,
@@ -64,8 +74,17 @@ export class WebSqliteDriver implements DatabaseDriver {
     const store = options.store ?? defaultImageStore();
     const driver = new WebSqliteDriver(sqlite, store, options.readerOnly === true, options.observer);
     if (store.name === 'opfs') await fileSystemReady();
-    const paths = (await store.list()).filter((path) => path.endsWith('.db'));
-    await Promise.all(paths.map((path) => driver.load(path)));
+    const paths = (await store.list()).filter(isDatabaseName);
+    // Another tab writing beside this one can make a read fail; that database is loaded again when it is opened,
+    // so a retry of the start can succeed. Without the origin file system nothing would tell it was there.
+    await Promise.all(
+      paths.map((path) =>
+        driver.load(path).catch((error: unknown) => {
+          if (store.name !== 'opfs') throw error;
+          driver.lateLoads.set(normalPath(path), { error });
+        }),
+      ),
+    );
     return driver;
   }
 
@@ -99,11 +118,30 @@ export class WebSqliteDriver implements DatabaseDriver {
       held = undefined;
     }
     if (held === undefined && this.store.name === 'opfs' && existenceIndex.has(path)) {
-      // A file this page never loaded (written after it started, or not named *.db): opening it empty would
-      // read nothing and, for a writer, overwrite it.
+      // A file this page has not loaded (its read failed, it was written after the start, or it is not named
+      // *.db): opening it empty would read nothing and, for a writer, overwrite it. A database is loaded now, for
+      // the next open.
+      if (isDatabaseName(path)) throw this.loadLate(path);
       throw new SqliteError(`the database ${path} was not loaded when this page started`, 'SQLITE_CANTOPEN');
     }
     return readOnly ? this.openReader(path, held) : this.openWriter(path, held);
+  }
+
+  /** Starts loading `path` unless that is under way; the error that refuses this open meanwhile. */
+  private loadLate(path: string): SqliteError {
+    const late = this.lateLoads.get(path) ?? {};
+    const failed = late.error === undefined ? '' : `: ${textOf(late.error)}`;
+    if (late.pending === undefined) {
+      const pending = this.load(path).then(
+        () => void this.lateLoads.delete(path),
+        (error: unknown) => void this.lateLoads.set(path, { error }),
+      );
+      this.lateLoads.set(path, { pending });
+    }
+    return new SqliteError(
+      `the database ${path} was not loaded in this page${failed}; it is being loaded again`,
+      'SQLITE_BUSY',
+    );
   }
 
   private connect(
@@ -170,8 +208,7 @@ export class WebSqliteDriver implements DatabaseDriver {
       {
         store: this.store,
         observer: this.observer,
-        report: (exception) =>
-          ToolkitError.report({ exception, library: 'web sqlite', context: 'while saving a database' }),
+        report: (exception) => this.saveFailed(exception),
       },
       path,
       held.file,
@@ -190,6 +227,28 @@ export class WebSqliteDriver implements DatabaseDriver {
     );
     held.writer = connection;
     return connection;
+  }
+
+  private saveFailed(exception: Error): void {
+    ToolkitError.report({ exception, library: 'web sqlite', context: 'while saving a database' });
+    if (this.saveFailure !== undefined) return;
+    this.saveFailure = exception;
+    for (const listener of [...this.saveFailureListeners]) listener(exception);
+  }
+
+  /** Calls `listener` with the first failed save, at once when there was one; returns its remover. */
+  onSaveFailed(listener: (error: Error) => void): () => void {
+    if (this.saveFailure !== undefined) {
+      listener(this.saveFailure);
+      return () => undefined;
+    }
+    this.saveFailureListeners.add(listener);
+    return () => void this.saveFailureListeners.delete(listener);
+  }
+
+  /** Whether another tab holds the write lock of `path` now. */
+  writtenElsewhere(path: string): Promise<boolean> {
+    return this.locks.heldByOther(normalPath(path));
   }
 
   /** Resolves once every commit made so far, in every connection, is durable; rejects when a save failed. */

@@ -4,6 +4,7 @@ import { MemoryFileSystem } from '@host/memory/file-system';
 import { testHost } from '@host/testing/test-host';
 import { hostFileSystemSlot } from '@ux/file-system';
 import { hostRegistry } from '@ux/host-registry';
+import { databaseDriverSlot } from '@ux/sqlite/database';
 import { BootRecovery, clearBootStrikes, handleAccountBootFailure, persistBootError } from './boot-recovery';
 import { appDataRoot, appDocumentsRoot } from './data-root';
 import { AuthState, DeviceDb } from './device-db';
@@ -160,6 +161,41 @@ describe('on real files', () => {
     expect(await names()).toEqual(survivors);
     expect(await strikeText()).toBe('2');
     expect(await exists(`${documents}/boot_error.log`)).toBe(true);
+  });
+
+  describe('while another tab writes an account database', () => {
+    let restore: () => void;
+    beforeEach(() => {
+      const driver = databaseDriverSlot.get();
+      databaseDriverSlot.set({
+        open: (path, options) => driver.open(path, options),
+        writtenElsewhere: (path) => Promise.resolve(path === `${data}/account_12.db`),
+      });
+      restore = () => databaseDriverSlot.set(driver);
+    });
+    afterEach(() => restore());
+
+    it.each<[string, () => Promise<boolean>]>([
+      ['resetAccountData', () => BootRecovery.resetAccountData()],
+      ['resetDeviceState', () => BootRecovery.resetDeviceState()],
+      [
+        'a third boot strike',
+        async () =>
+          (await handleAccountBootFailure()) ||
+          (await handleAccountBootFailure()) ||
+          handleAccountBootFailure(),
+      ],
+    ])('%s deletes nothing and says why', async (_, reset) => {
+      await accountFixture();
+      await savedDevice();
+      const before = await names();
+      await expect(reset()).resolves.toBe(false);
+      expect(await names()).toEqual(before);
+      expect(lines()).toEqual([
+        `[boot-recovery] reset refused: ${data}/account_12.db is open for writing in another tab`,
+      ]);
+      await expect((await openDevice()).readAuth()).resolves.toEqual(new AuthState(12, 'the-token', true));
+    });
   });
 
   describe("while the app's device database is open", () => {

@@ -182,15 +182,45 @@ async function clearSavedLogin(root: string): Promise<boolean> {
   return done;
 }
 
-async function resetAccountData(dataRoot: string | undefined): Promise<boolean> {
+/**
+ * The database of `root` another tab writes now, if any: a reset then deletes nothing, since that tab goes on
+ * using the files (its saves would fail and its next start would find nothing).
+ */
+async function writtenElsewhere(root: string): Promise<string | undefined> {
+  const driver = databaseDriverSlot.peek();
+  if (driver?.writtenElsewhere === undefined) return undefined;
+  const uids = (await accountsIn(root)) ?? [];
+  const paths = [`${root}/${deviceDbName}`, ...uids.map((uid) => new AccountDbFile(root, uid).path)];
+  for (const path of paths) {
+    try {
+      if (await driver.writtenElsewhere(path)) return path;
+    } catch (error) {
+      print(`lock check failed for ${path}: ${textOf(error)}`);
+      return path;
+    }
+  }
+  return undefined;
+}
+
+/** The root to reset, or null when there is none or another tab uses its databases (printed). */
+async function rootToReset(dataRoot: string | undefined): Promise<string | null> {
   const root = await resolveRoot(dataRoot);
+  if (root === null) return null;
+  const busy = await writtenElsewhere(root);
+  if (busy === undefined) return root;
+  print(`reset refused: ${busy} is open for writing in another tab`);
+  return null;
+}
+
+async function resetAccountData(dataRoot: string | undefined): Promise<boolean> {
+  const root = await rootToReset(dataRoot);
   if (root === null) return false;
   const filesGone = await deleteAccountFiles(root);
   return (await clearSavedLogin(root)) && filesGone;
 }
 
 async function resetDeviceState(dataRoot: string | undefined): Promise<boolean> {
-  const root = await resolveRoot(dataRoot);
+  const root = await rootToReset(dataRoot);
   if (root === null) return false;
   let done = await deleteAccountFiles(root);
   const held = DeviceDb.heldOpen(root);

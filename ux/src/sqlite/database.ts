@@ -59,6 +59,16 @@ export interface DatabaseDriver {
    * files when it returns.
    */
   whenDurable?(): Promise<void>;
+  /**
+   * For a driver shared by several pages: resolves whether another page writes the database at `path` now.
+   * Absent where this process owns its files.
+   */
+  writtenElsewhere?(path: string): Promise<boolean>;
+  /**
+   * For a driver that writes behind commits: calls `listener` with the first save that failed (at once when one
+   * has failed already); returns its remover.
+   */
+  onSaveFailed?(listener: (error: Error) => void): () => void;
 }
 
 /** The host's SQLite driver. */

@@ -1,0 +1,115 @@
+import type { Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Command } from '@shared/net/command-table';
+import { Notif } from '@shared/net/notif';
+import { hexBytes } from '@shared/proto/testing/hex';
+import {
+  FRAME_TIMEOUT_MS,
+  HANDSHAKE_TIMEOUT_MS,
+  MAX_CONNECTIONS_PER_ADDRESS,
+  MAX_UNSENT_BYTES,
+} from '../limits';
+import type { DevServer } from '../server';
+import { RawClient, signedInClient } from '../testing/raw-client';
+import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
+
+let server: DevServer;
+let stop: () => Promise<void>;
+const opened: (RawClient | Socket)[] = [];
+
+beforeAll(async () => {
+  ({ server, stop } = await startTestServer());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  for (const c of opened.splice(0)) {
+    if (c instanceof RawClient) c.close();
+    else c.destroy();
+  }
+});
+afterAll(() => stop());
+
+/** Fakes the server's timers; sockets stay real. */
+function fakeTimers(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+}
+
+async function client(): Promise<RawClient> {
+  const c = await RawClient.open(server.ports.tcp);
+  opened.push(c);
+  return c;
+}
+
+/** Waits until the server has seen `count` open connections. */
+async function serverHolds(count: number): Promise<void> {
+  await vi.waitFor(() => expect(server.world.registry.all()).toHaveLength(count));
+}
+
+/** A connection the server closes ends on this side too. */
+async function closedSoon(c: RawClient): Promise<void> {
+  await vi.waitFor(() => expect(c.closed).toBe(true));
+}
+
+// A request header (connect, sequence 1) announcing a payload of 1 MiB, and the first bytes of that payload.
+const halfFrame = hexBytes('ba 27 01 00 0b 00 00 00 01 00 10 00 00 01 02 03');
+
+describe('a connection that holds the server without using it', () => {
+  it('is closed when it sends no request within the handshake time, and kept when it does', async () => {
+    fakeTimers();
+    const idle = await client();
+    const talking = await client();
+    await serverHolds(2);
+    expect((await talking.request(Command.heartbeat)).status).toBe(0);
+    vi.advanceTimersByTime(HANDSHAKE_TIMEOUT_MS - 1);
+    expect(idle.closed).toBe(false);
+    vi.advanceTimersByTime(1);
+    await closedSoon(idle);
+    expect((await talking.request(Command.heartbeat)).status).toBe(0);
+  });
+
+  it('is closed when a frame it began does not complete in time', async () => {
+    fakeTimers();
+    const c = await client();
+    await serverHolds(1);
+    expect((await c.request(Command.heartbeat)).status).toBe(0);
+    c.writeRaw(halfFrame);
+    // The frame's timer starts when its first bytes reach the server.
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0));
+    vi.advanceTimersByTime(FRAME_TIMEOUT_MS - 1);
+    expect(c.closed).toBe(false);
+    vi.advanceTimersByTime(1);
+    await closedSoon(c);
+  });
+
+  it('is closed once it stops reading and its unsent output passes the bound', async () => {
+    const { client: reader, uid } = await signedInClient(server.ports.tcp, 'alice', TEST_PASSWORD);
+    opened.push(reader);
+    reader.stopReading();
+    const [peer] = server.world.registry.ofUser(uid);
+    const chunk = new Uint8Array(1024 * 1024);
+    let written = 0;
+    while (!peer!.isClosed && written < 4 * MAX_UNSENT_BYTES) {
+      peer!.notify(Notif.userUpdated, chunk);
+      written += chunk.length;
+    }
+    expect(peer!.isClosed).toBe(true);
+    // What the kernel's socket buffers take comes on top of the bound.
+    expect(written).toBeLessThan(MAX_UNSENT_BYTES + 16 * 1024 * 1024);
+  });
+});
+
+describe('connections from one address', () => {
+  it(`are refused past ${MAX_CONNECTIONS_PER_ADDRESS} at once, and taken again once one closes`, async () => {
+    const first = await client();
+    await serverHolds(1);
+    for (let i = 1; i < MAX_CONNECTIONS_PER_ADDRESS; i++) await client();
+    await serverHolds(MAX_CONNECTIONS_PER_ADDRESS);
+    const refused = await client();
+    await closedSoon(refused);
+    expect((await first.request(Command.heartbeat)).status).toBe(0);
+    first.close();
+    await serverHolds(MAX_CONNECTIONS_PER_ADDRESS - 1);
+    const next = await client();
+    expect((await next.request(Command.heartbeat)).status).toBe(0);
+  });
+});
