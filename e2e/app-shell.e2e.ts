@@ -165,6 +165,8 @@ describe('sign-in', () => {
     const code = page.getByRole('textbox', { name: 'Enter Activation Code' });
     await activationPage(page).getByRole('alert').filter({ hasText: 'Invalid activation code' }).waitFor();
     await expect(code.inputValue()).resolves.toBe('12345');
+    // Handed over, the link leaves the address: a reload does not send the code again.
+    await expect(page.evaluate(() => location.pathname)).resolves.toBe('/');
     await code.fill('1234');
     await page.waitForTimeout(300);
     await expect(code.inputValue()).resolves.toBe('1234');
