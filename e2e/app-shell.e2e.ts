@@ -110,6 +110,12 @@ describe('sign-in', () => {
       'current-password',
     );
     await screenshot(page, 'app-shell-sign-in-phone');
+    // A focused field shows its own rounded ring, not the page's square outline over it.
+    await page.getByRole('textbox', { name: 'Username' }).focus();
+    await expect(
+      page.getByRole('textbox', { name: 'Username' }).evaluate((el) => getComputedStyle(el).outlineStyle),
+    ).resolves.toBe('none');
+    await screenshot(page, 'app-shell-sign-in-focused-phone');
     await signIn(page, '  alice ', 'wrong-password1');
     await page.getByRole('alert').filter({ hasText: 'Username or password incorrect' }).waitFor();
     await expect(page.getByRole('textbox', { name: 'Username' }).inputValue()).resolves.toBe('  alice ');
