@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import type { Listenable } from '@ux/core/listenable';
-import { Screen, type AnyScreen } from '@ux/navi/screen';
+import type { AnyScreen } from '@ux/navi/screen';
 import { isPaneStacked, tellParentShell, type PaneStacked, type ScreenShell } from '@ux/navi/screen-host';
 import type { XRouter } from '@ux/navi/x-router';
 import { appOrNull } from '@app/app-global';
 import { isChatScreen, type ChatScreen } from '@app/chat-screens';
 import { isWideScreen } from '@app/core/design/text-metrics';
 import { DetailPane } from '@app/widgets/detail-pane';
+import { AppPage } from '../app-page';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { HomeView } from './home-view';
 import { homeDialogs } from './home-session';
@@ -61,7 +62,7 @@ const appHooks: HomeHooks = {
  * The signed-in root screen and the app's one shell: three tabs over a bottom navigation; chats are always hosted
  * as the Chats tab's pane, and on a wide window the Contacts and Settings details open beside the list.
  */
-export class HomePage extends Screen implements ScreenShell {
+export class HomePage extends AppPage implements ScreenShell {
   readonly isScreenHost = true;
   readonly isScreenShell = true;
   private tab: HomeTab = 0;
