@@ -8,9 +8,11 @@ import { ListCard } from '@app/widgets/list-rows';
 import { MirelAvatar } from '@app/widgets/mirel-avatar';
 import { remoteImageOf } from '@app/widgets/remote-image-provider';
 import { UnreadBadge } from '@app/widgets/unread-badge';
+import type { AppSession } from '@app/app-session';
 import { DialogTargetUid, type Dialog } from '@shared/proto/messages/dialog';
+import type { FileInfo } from '@shared/proto/messages/file-info';
 import { avatarFile, avatarId, displayName, isBot } from '@shared/proto/messages/record-helpers';
-import { useEmitter } from '@ux/react/use-emitter';
+import { sameFields, useSelect } from '@ux/react/use-select';
 import { useMemo } from 'react';
 import { dialogTrailing } from './dialog-trailing';
 import { homeDialogs, homeSession } from './home-session';
@@ -18,7 +20,44 @@ import { homeDialogs, homeSession } from './home-session';
 /** The rows' height: 11 above and below a 52 avatar; the virtual list places rows by it. */
 export const dialogRowExtent = 11 + 52 + 11;
 
-/** One row of the chat list and of the chat search results, redrawn on every change of its dialog's bloc. */
+/** Everything a row shows of its dialog, read from the session; the row draws again only when one field changes. */
+interface TileView {
+  readonly dialogId: string;
+  readonly seedId: number;
+  readonly title: string;
+  readonly bot: boolean;
+  readonly official: boolean;
+  readonly avatarFile: FileInfo | null;
+  readonly preview: string;
+  readonly senderUid: number | null;
+  readonly time: string;
+  readonly mark: 'unread' | 'pin' | 'none';
+  readonly unread: number;
+}
+
+function tileView(session: AppSession, dialog: Dialog, pinned: boolean): TileView {
+  const bloc = homeDialogs(session)?.blocFor(dialog.dialogId) ?? null;
+  const shown = bloc?.dialog ?? dialog;
+  const users = session.users;
+  const peer = shown.target instanceof DialogTargetUid ? shown.target.uid : 0;
+  const bot = peer >= 1 && users.isBotUser(peer);
+  const trailing = dialogTrailing(shown, pinned);
+  return {
+    dialogId: shown.dialogId,
+    seedId: avatarId(shown) ?? 0,
+    title: session.dialogTitle(shown),
+    bot,
+    official: peer >= 1 && !bot && users.isOfficialUser(peer),
+    avatarFile: session.dialogAvatarFile(shown) ?? null,
+    preview: bloc?.previewText ?? '',
+    senderUid: bloc?.previewSenderUid ?? null,
+    time: trailing.kind === 'none' ? '' : trailing.time,
+    mark: trailing.kind === 'none' ? 'none' : trailing.mark,
+    unread: trailing.kind === 'none' ? 0 : trailing.unread,
+  };
+}
+
+/** One row of the chat list and of the chat search results, drawn again only when what it shows changes. */
 export function DialogTile({
   dialog,
   selectedDialogId,
@@ -34,32 +73,23 @@ export function DialogTile({
   onTap: () => void;
   onMenu?: (at: { x: number; y: number }) => void;
 }) {
-  const session = homeSession();
-  const bloc = homeDialogs(session)?.blocFor(dialog.dialogId) ?? null;
-  useEmitter(bloc);
-  const shown = bloc?.dialog ?? dialog;
-  const users = session.users;
-  const peer = shown.target instanceof DialogTargetUid ? shown.target.uid : 0;
-  const bot = peer >= 1 && users.isBotUser(peer);
-  const official = peer >= 1 && !bot && users.isOfficialUser(peer);
-  const senderUid = bloc?.previewSenderUid ?? null;
-  const title = session.dialogTitle(shown);
+  const view = useSelect(homeSession(), (session) => tileView(session, dialog, pinned), sameFields);
   return (
     <ListCard
-      seedId={avatarId(shown) ?? 0}
+      seedId={view.seedId}
       avatarSize={52}
-      title={title}
-      bot={bot}
-      official={official}
-      brand={bot}
-      avatarFile={session.dialogAvatarFile(shown) ?? null}
-      subtitle={bloc?.previewText ?? ''}
+      title={view.title}
+      bot={view.bot}
+      official={view.official}
+      brand={view.bot}
+      avatarFile={view.avatarFile}
+      subtitle={view.preview}
       subtitleStyle={text.subhead}
-      subtitleLeading={senderUid === null ? undefined : <SenderAvatar uid={senderUid} />}
-      trailing={<Trailing dialog={shown} pinned={pinned} />}
+      subtitleLeading={view.senderUid === null ? undefined : <SenderAvatar uid={view.senderUid} />}
+      trailing={<Trailing view={view} />}
       verticalPadding={11}
       gap={12}
-      selected={wide && shown.dialogId === selectedDialogId}
+      selected={wide && view.dialogId === selectedDialogId}
       onTap={onTap}
       onMenu={onMenu ?? null}
     />
@@ -67,24 +97,23 @@ export function DialogTile({
 }
 
 function SenderAvatar({ uid }: { uid: number }) {
-  const user = homeSession().users.users.get(uid);
+  const user = useSelect(homeSession(), (session) => session.users.users.get(uid));
   const file = user === undefined ? undefined : avatarFile(user);
   const image = useMemo(() => remoteImageOf(file), [file]);
   return <MirelAvatar size={16} name={displayName(user, uid)} seed={uid} brand={isBot(user)} image={image} />;
 }
 
-function Trailing({ dialog, pinned }: { dialog: Dialog; pinned: boolean }) {
-  const trailing = dialogTrailing(dialog, pinned);
-  if (trailing.kind === 'none') return null;
+function Trailing({ view }: { view: TileView }) {
+  if (view.time === '' && view.mark === 'none') return null;
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
-      {trailing.time !== '' && (
+      {view.time !== '' && (
         <span style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) }}>
-          {trailing.time}
+          {view.time}
         </span>
       )}
-      {trailing.mark === 'unread' && <UnreadBadge count={trailing.unread} tone="normal" />}
-      {trailing.mark === 'pin' && <Icon icon={icons.pin} size={16} color={colors.textSecondary} />}
+      {view.mark === 'unread' && <UnreadBadge count={view.unread} tone="normal" />}
+      {view.mark === 'pin' && <Icon icon={icons.pin} size={16} color={colors.textSecondary} />}
     </span>
   );
 }
