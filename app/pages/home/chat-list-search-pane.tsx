@@ -4,13 +4,9 @@ import { icons } from '@app/core/design/design-icons';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { listTime } from '@app/core/functional';
-import { ListCard } from '@app/widgets/list-rows';
 import { Pressable } from '@app/widgets/pressable';
 import { tr } from '@app/widgets/localization';
 import type { Dialog } from '@shared/proto/messages/dialog';
-import { DialogTargetUid } from '@shared/proto/messages/dialog';
-import { avatarId } from '@shared/proto/messages/record-helpers';
-import type { FileInfo } from '@shared/proto/messages/file-info';
 import { sameFields, sameItems, useSelect } from '@ux/react/use-select';
 import { memo, useEffect, useMemo, useState } from 'react';
 import type { AppSession } from '@app/app-session';
@@ -23,7 +19,7 @@ import {
   type HitWithDialog,
 } from './chat-list-search';
 import { DialogRows } from './dialog-rows';
-import { dialogRowExtent } from './dialog-tile';
+import { DialogCard, dialogIdentity, dialogRowExtent, type DialogIdentity } from './dialog-tile';
 import { EmptyState } from '@app/widgets/empty-state';
 import { useHeldDialogs } from './held-dialogs';
 import { homeSession } from './home-session';
@@ -166,28 +162,15 @@ function sameHits(a: readonly HitWithDialog[], b: readonly HitWithDialog[]): boo
 }
 
 /** What a message hit's row shows, read from the session. */
-interface HitView {
-  readonly seedId: number;
-  readonly title: string;
-  readonly bot: boolean;
-  readonly official: boolean;
-  readonly avatarFile: FileInfo | null;
+interface HitView extends DialogIdentity {
   readonly subtitle: string;
   readonly timestamp: number;
 }
 
 function hitView(session: AppSession, hit: HitWithDialog): HitView {
-  const dialog = hit.dialog;
-  const users = session.users;
-  const peer = dialog.target instanceof DialogTargetUid ? dialog.target.uid : 0;
-  const bot = peer >= 1 && users.isBotUser(peer);
   return {
-    seedId: avatarId(dialog) ?? 0,
-    title: session.dialogTitle(dialog),
-    bot,
-    official: peer >= 1 && !bot && users.isOfficialUser(peer),
-    avatarFile: session.dialogAvatarFile(dialog) ?? null,
-    subtitle: hitSubtitle(hit, (uid) => users.users.get(uid)),
+    ...dialogIdentity(session, hit.dialog),
+    subtitle: hitSubtitle(hit, (uid) => session.users.users.get(uid)),
     timestamp: hit.hit.message.timestamp,
   };
 }
@@ -199,16 +182,9 @@ const MessageResultRow = memo(function MessageResultRow({
 }: RowItem<HitWithDialog> & { onSelectMessage: (dialog: Dialog, messageId: number) => void }) {
   const view = useSelect(homeSession(), (session) => hitView(session, item), sameFields);
   return (
-    <ListCard
-      seedId={view.seedId}
-      avatarSize={52}
-      title={view.title}
-      bot={view.bot}
-      official={view.official}
-      brand={view.bot}
-      avatarFile={view.avatarFile}
+    <DialogCard
+      identity={view}
       subtitle={view.subtitle}
-      subtitleStyle={text.subhead}
       trailing={
         view.timestamp >= 1 ? (
           <span style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) }}>
@@ -216,8 +192,6 @@ const MessageResultRow = memo(function MessageResultRow({
           </span>
         ) : undefined
       }
-      verticalPadding={11}
-      gap={12}
       onTap={() => onSelectMessage(item.dialog, hitMessageId(item.hit.message))}
     />
   );

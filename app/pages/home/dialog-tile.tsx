@@ -13,21 +13,79 @@ import { DialogTargetUid, type Dialog } from '@shared/proto/messages/dialog';
 import type { FileInfo } from '@shared/proto/messages/file-info';
 import { avatarFile, avatarId, displayName, isBot } from '@shared/proto/messages/record-helpers';
 import { sameFields, useSelect } from '@ux/react/use-select';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { dialogTrailing } from './dialog-trailing';
 import { homeDialogs, homeSession } from './home-session';
 
 /** The rows' height: 11 above and below a 52 avatar; the virtual list places rows by it. */
 export const dialogRowExtent = 11 + 52 + 11;
 
-/** Everything a row shows of its dialog, read from the session; the row draws again only when one field changes. */
-interface TileView {
-  readonly dialogId: string;
+/** Who a dialog is with, as its row shows it. */
+export interface DialogIdentity {
   readonly seedId: number;
   readonly title: string;
   readonly bot: boolean;
   readonly official: boolean;
   readonly avatarFile: FileInfo | null;
+}
+
+/** The avatar, title and marks of a dialog, from the session's cached records. */
+export function dialogIdentity(session: AppSession, dialog: Dialog): DialogIdentity {
+  const users = session.users;
+  const peer = dialog.target instanceof DialogTargetUid ? dialog.target.uid : 0;
+  const bot = peer >= 1 && users.isBotUser(peer);
+  return {
+    seedId: avatarId(dialog) ?? 0,
+    title: session.dialogTitle(dialog),
+    bot,
+    official: peer >= 1 && !bot && users.isOfficialUser(peer),
+    avatarFile: session.dialogAvatarFile(dialog) ?? null,
+  };
+}
+
+/** A dialog's card in a list: its identity over a subtitle, with what the list shows at its end. */
+export function DialogCard({
+  identity,
+  subtitle,
+  subtitleLeading,
+  trailing,
+  selected = false,
+  onTap,
+  onMenu,
+}: {
+  identity: DialogIdentity;
+  subtitle: string;
+  subtitleLeading?: ReactNode;
+  trailing: ReactNode;
+  selected?: boolean;
+  onTap: () => void;
+  onMenu?: (at: { x: number; y: number }) => void;
+}) {
+  return (
+    <ListCard
+      seedId={identity.seedId}
+      avatarSize={52}
+      title={identity.title}
+      bot={identity.bot}
+      official={identity.official}
+      brand={identity.bot}
+      avatarFile={identity.avatarFile}
+      subtitle={subtitle}
+      subtitleStyle={text.subhead}
+      subtitleLeading={subtitleLeading}
+      trailing={trailing}
+      verticalPadding={11}
+      gap={12}
+      selected={selected}
+      onTap={onTap}
+      onMenu={onMenu ?? null}
+    />
+  );
+}
+
+/** Everything a row shows of its dialog, read from the session; the row draws again only when one field changes. */
+interface TileView extends DialogIdentity {
+  readonly dialogId: string;
   readonly preview: string;
   readonly senderUid: number | null;
   readonly time: string;
@@ -38,17 +96,10 @@ interface TileView {
 function tileView(session: AppSession, dialog: Dialog, pinned: boolean): TileView {
   const bloc = homeDialogs(session)?.blocFor(dialog.dialogId) ?? null;
   const shown = bloc?.dialog ?? dialog;
-  const users = session.users;
-  const peer = shown.target instanceof DialogTargetUid ? shown.target.uid : 0;
-  const bot = peer >= 1 && users.isBotUser(peer);
   const trailing = dialogTrailing(shown, pinned);
   return {
+    ...dialogIdentity(session, shown),
     dialogId: shown.dialogId,
-    seedId: avatarId(shown) ?? 0,
-    title: session.dialogTitle(shown),
-    bot,
-    official: peer >= 1 && !bot && users.isOfficialUser(peer),
-    avatarFile: session.dialogAvatarFile(shown) ?? null,
     preview: bloc?.previewText ?? '',
     senderUid: bloc?.previewSenderUid ?? null,
     time: trailing.kind === 'none' ? '' : trailing.time,
@@ -75,23 +126,14 @@ export function DialogTile({
 }) {
   const view = useSelect(homeSession(), (session) => tileView(session, dialog, pinned), sameFields);
   return (
-    <ListCard
-      seedId={view.seedId}
-      avatarSize={52}
-      title={view.title}
-      bot={view.bot}
-      official={view.official}
-      brand={view.bot}
-      avatarFile={view.avatarFile}
+    <DialogCard
+      identity={view}
       subtitle={view.preview}
-      subtitleStyle={text.subhead}
       subtitleLeading={view.senderUid === null ? undefined : <SenderAvatar uid={view.senderUid} />}
       trailing={<Trailing view={view} />}
-      verticalPadding={11}
-      gap={12}
       selected={wide && view.dialogId === selectedDialogId}
       onTap={onTap}
-      onMenu={onMenu ?? null}
+      onMenu={onMenu}
     />
   );
 }
