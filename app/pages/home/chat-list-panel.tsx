@@ -133,8 +133,11 @@ function ownUser(session: AppSession): OwnUser {
 const folderStoreOf = (session: AppSession): FolderStore | null =>
   session.account.bound ? session.folders : null;
 
+const noFolders: readonly ChatFolder[] = [];
+
+// One empty list for every read without a store, so that equal readings compare equal.
 const folderView = (store: FolderStore | null) => ({
-  folders: store?.folders ?? [],
+  folders: store?.folders ?? noFolders,
   selected: store?.selected ?? null,
 });
 

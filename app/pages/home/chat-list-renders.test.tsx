@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { Emitter } from '@ux/core/emitter';
 import type { App } from '@app/app';
@@ -100,7 +100,10 @@ Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: tru
 
 let host: HTMLElement;
 let root: Root;
+// React reports a selection that is not kept between reads (and would loop) as a console error.
+let errors: MockInstance<typeof console.error>;
 beforeEach(() => {
+  errors = vi.spyOn(console, 'error');
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -109,6 +112,8 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
 });
 
 function showChats(session: FakeSession): void {
