@@ -37,9 +37,10 @@ export class AppRouter extends XRouter {
 
   /** The screens shown, bottom first, by the current account's sign-in state. */
   override get pages(): readonly AnyScreen[] {
-    // The base constructor reads the pages before this class has its session.
+    // The base constructor reads the pages before this class has its session: no page is shown (nor activated)
+    // until the sign-in state is known.
     const auth = (this.session as AppSession | undefined)?.account.auth;
-    if (auth === undefined) return super.pages;
+    if (auth === undefined) return [];
     const stacked = this.stack.toList();
     if (auth.user === null) return [new AuthPage(), ...stacked.filter((s) => s instanceof RegisterPage)];
     if (auth.temporaryPassword !== null) return [new AuthPage(), new ForcedPasswordPage()];

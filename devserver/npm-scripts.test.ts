@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { decryptServerConfig } from '@shared/net/server-config-cipher';
 
 const ROOT = join(import.meta.dirname, '..');
 const START_LIMIT_MS = 60_000;
@@ -27,8 +28,16 @@ function groupAlive(pgid: number): boolean {
   }
 }
 
-/** Resolves with the development server's TCP port once the script printed its summary line. */
-function startScript(script: string): Promise<number> {
+/** What a started script printed: the development server's ports, and for `npm start` the page's address. */
+interface Started {
+  readonly tcp: number;
+  readonly ws: number;
+  readonly http: number;
+  readonly page: string | null;
+}
+
+/** Resolves once the script printed its summary line (and, for `npm start`, Vite its address). */
+function startScript(script: string): Promise<Started> {
   const child = spawn('npm', ['run', script, '--', '--port', '0', '--ws-port', '0', '--http-port', '0'], {
     cwd: ROOT,
     // A group of its own, so that the test can see every process the script started.
@@ -45,11 +54,15 @@ function startScript(script: string): Promise<number> {
     const read = (chunk: Buffer): void => {
       // Colours are on where CI is set: match the text without its escapes.
       output += chunk.toString().replace(ANSI_ESCAPE, '');
-      const port = /Mirel development server: tcp 127\.0\.0\.1:(\d+)/.exec(output)?.[1];
+      const ports =
+        /Mirel development server: tcp 127\.0\.0\.1:(\d+), ws 127\.0\.0\.1:(\d+), http 127\.0\.0\.1:(\d+)/.exec(
+          output,
+        );
+      const page = /Local:\s+(http:\/\/\S+\/)/.exec(output)?.[1] ?? null;
       // `npm start` is ready once Vite listens too.
-      if (port !== undefined && (script !== 'start' || /Local:/.test(output))) {
+      if (ports !== null && (script !== 'start' || page !== null)) {
         clearTimeout(timer);
-        resolve(Number(port));
+        resolve({ tcp: Number(ports[1]), ws: Number(ports[2]), http: Number(ports[3]), page });
       }
     };
     child.stdout.on('data', read);
@@ -90,7 +103,7 @@ describe('SIGTERM to npm stops the server it started', () => {
   it.each(['devserver', 'start'])(
     'npm run %s',
     async (script) => {
-      const port = await startScript(script);
+      const { tcp: port } = await startScript(script);
       const npm = running!;
       npm.kill('SIGTERM');
       await exited(npm);
@@ -101,5 +114,20 @@ describe('SIGTERM to npm stops the server it started', () => {
       expect(await refuses(port)).toBe(true);
     },
     START_LIMIT_MS + STOP_LIMIT_MS * 2,
+  );
+});
+
+describe('npm start hands the page the ports the server took', () => {
+  it(
+    'the page dials the WebSocket port and reads the HTTP port from the configuration asset',
+    async () => {
+      const { ws, http, page } = await startScript('start');
+      // The page's settings module as Vite serves it, with the build's settings filled in.
+      const settings = await (await fetch(`${page}@fs${ROOT}/shared/net/net-settings.ts`)).text();
+      expect(settings).toContain(`"VITE_MIREL_DEV_WS_PORT": "${ws}"`);
+      const asset = new Uint8Array(await (await fetch(`${page}assets/server_config.bin`)).arrayBuffer());
+      expect(decryptServerConfig(asset).hosts).toEqual([`localhost:${http}`]);
+    },
+    START_LIMIT_MS,
   );
 });

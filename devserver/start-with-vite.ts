@@ -13,6 +13,9 @@ try {
     'A new account activates with a code from: ' +
       `curl -s -X POST -H 'Content-Type: application/json' -d '{}' http://127.0.0.1:${devServer.ports.http}/hooks/activation-codes`,
   );
+  // The page dials the WebSocket port this server took (asked for, or a free one for 0), not the default; Vite hands
+  // VITE_ settings of the environment to the page. The HTTP port reaches it in the configuration asset.
+  process.env.VITE_MIREL_DEV_WS_PORT = String(devServer.ports.ws);
   const vite = await createServer({ configFile: join(import.meta.dirname, '..', 'vite.config.ts') });
   await vite.listen();
   vite.printUrls();

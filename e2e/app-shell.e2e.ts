@@ -113,6 +113,17 @@ describe('sign-in', () => {
       'current-password',
     );
     await screenshot(page, 'app-shell-sign-in-phone');
+    // A focused field shows its own rounded ring, not the page's square outline over it.
+    await page.getByRole('textbox', { name: 'Username' }).focus();
+    await expect(
+      page.getByRole('textbox', { name: 'Username' }).evaluate((el) => getComputedStyle(el).outlineStyle),
+    ).resolves.toBe('none');
+    await screenshot(page, 'app-shell-sign-in-focused-phone');
+    // The keyboard's "next" on the user name goes on to the password.
+    await page.getByRole('textbox', { name: 'Username' }).press('Enter');
+    await expect(
+      page.getByRole('textbox', { name: 'Password' }).evaluate((el) => el === document.activeElement),
+    ).resolves.toBe(true);
     await signIn(page, '  alice ', 'wrong-password1');
     await page.getByRole('alert').filter({ hasText: 'Username or password incorrect' }).waitFor();
     await expect(page.getByRole('textbox', { name: 'Username' }).inputValue()).resolves.toBe('  alice ');
@@ -150,6 +161,11 @@ describe('sign-in', () => {
     await code.fill('00000');
     await activationPage(page).getByRole('alert').filter({ hasText: 'Invalid activation code' }).waitFor();
     await expect(code.inputValue()).resolves.toBe('00000');
+    // The error sits 8 below the code boxes.
+    const boxes = await page.locator('[data-ready] > :nth-child(7)').boundingBox();
+    const alert = await activationPage(page).getByRole('alert').boundingBox();
+    expect(Math.round(alert!.y - (boxes!.y + boxes!.height))).toBe(8);
+    await screenshot(page, 'app-shell-activation-error-phone');
     const issued = String((await hook('activation-codes')).code);
     await code.fill(issued);
     await placeholder(page).waitFor();
@@ -168,6 +184,8 @@ describe('sign-in', () => {
     const code = page.getByRole('textbox', { name: 'Enter Activation Code' });
     await activationPage(page).getByRole('alert').filter({ hasText: 'Invalid activation code' }).waitFor();
     await expect(code.inputValue()).resolves.toBe('12345');
+    // Handed over, the link leaves the address: a reload does not send the code again.
+    await expect(page.evaluate(() => location.pathname)).resolves.toBe('/');
     await code.fill('1234');
     await page.waitForTimeout(300);
     await expect(code.inputValue()).resolves.toBe('1234');
@@ -194,6 +212,12 @@ describe('sign-in', () => {
     await page.getByText("Passwords don't match").waitFor();
     await screenshot(page, 'app-shell-forced-password-phone');
     await page.getByRole('textbox', { name: 'Confirm new password' }).fill(TEST_PASSWORD);
+    // Wide, the column is 420 across: its panel's form has 380 inside the padding of 20.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect
+      .poll(async () => (await page.getByRole('form', { name: 'Change password' }).boundingBox())?.width)
+      .toBe(380);
+    await screenshot(page, 'app-shell-forced-password-wide');
     await page.getByRole('button', { name: 'Continue' }).click();
     await placeholder(page).waitFor();
   });

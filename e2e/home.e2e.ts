@@ -143,6 +143,13 @@ describe('home on a phone', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor();
+    // The logout from Settings put the home back on Chats: the next user starts there.
+    await page.getByRole('textbox', { name: 'Username' }).fill('bob');
+    await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
+    await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+    await chatList(page).waitFor();
+    await expect(page.getByRole('heading', { name: 'Settings' }).count()).resolves.toBe(0);
+    await screenshot(page, 'home-next-user-phone');
     await close();
     expect(problems).toEqual([]);
   });

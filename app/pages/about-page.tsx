@@ -5,7 +5,7 @@ import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { tr } from '@app/l10n/localization';
 import { PageScaffold } from '@app/widgets/page-scaffold';
-import { Screen } from '@ux/navi/screen';
+import { AppPage } from './app-page';
 
 /** The version the About page shows; fixed with the release, not read from the installed package. */
 export const aboutVersionText = 'v2.0.2 (44)';
@@ -13,7 +13,7 @@ export const aboutVersionText = 'v2.0.2 (44)';
 const iconUrl = new URL('../assets/icon/icon.png', import.meta.url).href;
 
 /** The app's icon, name and version, opened from the settings. */
-export class AboutPage extends Screen {
+export class AboutPage extends AppPage {
   override get typeName(): string {
     return 'AboutPage';
   }

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Screen } from '@ux/navi/screen';
+import { AppPage } from './app-page';
 import type { ChatScreen } from '../chat-screens';
 import type { DialogBloc } from '../dialog-bloc';
 import { PlaceholderView } from './placeholder-view';
 
 /** A chat until the chat screen lands: a named placeholder that chat opening finds, reveals and closes. */
-export class ChatPlaceholderPage extends Screen implements ChatScreen {
+export class ChatPlaceholderPage extends AppPage implements ChatScreen {
   readonly isChatPage = true;
   /** The last message the page was asked to show. */
   shownMessageId: number | null;

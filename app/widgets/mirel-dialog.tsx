@@ -3,11 +3,8 @@ import type { DesignIcon } from '@app/core/design/design-icons';
 import { motion } from '@app/core/design/design-motion';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
-import type { Animation } from '@ux/anim/animation';
-import { Curves } from '@ux/anim/curve';
 import { ValueEmitter } from '@ux/core/value-emitter';
-import { Screen } from '@ux/navi/screen';
-import { curved, type TransitionContext, type TransitionFrame } from '@ux/navi/screen-transitions';
+import { ModalScreen } from '@ux/navi/modal-screen';
 import { CheckCircle } from './check-circle';
 import { DangerButton, PrimaryButton, SecondaryButton, TextLinkButton } from './buttons';
 import { FocusReturn, trapTab } from './focus-return';
@@ -64,7 +61,7 @@ export interface MirelDialogOptions {
  * A yes-or-no question as a centred card: pushed by its caller, whose awaited result is `true` when confirmed and
  * undefined for cancel, a tap outside the card, Escape or back. The focus comes back to where it was on close.
  */
-export class MirelDialog extends Screen<boolean> {
+export class MirelDialog extends ModalScreen<boolean> {
   /** State of the checkbox row; the caller reads it after the dialog closed. */
   checked = true;
   readonly action?: DialogAction;
@@ -82,7 +79,7 @@ export class MirelDialog extends Screen<boolean> {
     readonly cancelLabel: string,
     options: MirelDialogOptions = {},
   ) {
-    super();
+    super(motion.fade);
     this.action = options.action;
     this.body = options.body;
     this.checkboxLabel = options.checkboxLabel;
@@ -93,22 +90,6 @@ export class MirelDialog extends Screen<boolean> {
 
   override get typeName(): string {
     return 'MirelDialog';
-  }
-
-  override get modal(): boolean {
-    return true;
-  }
-
-  override get canSwipeBack(): boolean {
-    return false;
-  }
-
-  override get transitionDuration(): number {
-    return motion.fade.duration;
-  }
-
-  override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
-    return { x: 0, y: 0, opacity: curved(context, animation, Curves.easeOut).value };
   }
 
   override onDetach(): void {

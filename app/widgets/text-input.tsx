@@ -119,6 +119,7 @@ export function TextInput(props: TextInputProps) {
       if (multiline && (props.textInputAction === undefined || props.textInputAction === 'newline')) return;
       e.preventDefault();
       props.onSubmitted?.(controller.text);
+      if (props.textInputAction === 'next') focusNextField(e.currentTarget as HTMLElement);
     },
   };
   if (multiline)
@@ -137,4 +138,13 @@ export function TextInput(props: TextInputProps) {
       type={props.obscured === true ? 'password' : mode.type}
     />
   );
+}
+
+const editableFields = 'input:not([type=hidden]):not([hidden]):not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])';
+
+// The keyboard's "next" action: the following visible field of the same form (or page) takes the focus.
+function focusNextField(field: HTMLElement): void {
+  const scope = field.closest('form') ?? field.ownerDocument;
+  const fields = [...scope.querySelectorAll<HTMLElement>(editableFields)].filter((f) => f.getClientRects().length > 0);
+  fields[fields.indexOf(field) + 1]?.focus();
 }

@@ -104,7 +104,7 @@ export function ActivationForm({ code }: { code: string | null }): ReactNode {
           }}
           onSubmit={activate}
         />
-        {error !== null && <ErrorLine message={error} />}
+        {error !== null && <ErrorLine message={error} gap={8} />}
         <Gap size={8} />
         <p style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary), margin: 0, textAlign: 'center' }}>
           {tr('Code can be obtained from CS or official web', '激活码可从客服或官网获取')}

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Screen } from '@ux/navi/screen';
+import { SignInStep } from './sign-in-step';
 import { ActivationForm } from './activation-form';
 
 /** The activation step of a new account; `code` comes from a link and is filled in. */
-export class ActivationPage extends Screen {
+export class ActivationPage extends SignInStep {
   constructor(readonly code: string | null = null) {
     super();
   }

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Screen } from '@ux/navi/screen';
+import { SignInStep } from './sign-in-step';
 import { AuthForm } from './auth-form';
 
 /** The sign-in screen of a signed-out app: user name, password, "Login" and the way to registration. */
-export class AuthPage extends Screen {
+export class AuthPage extends SignInStep {
   override get typeName(): string {
     return 'AuthPage';
   }

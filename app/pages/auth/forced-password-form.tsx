@@ -97,8 +97,9 @@ export function ForcedPasswordForm(): ReactNode {
 
   if (wide)
     return (
-      <main style={{ minHeight: '100%', background: argbToCss(colors.scaffold), display: 'flex', justifyContent: 'center', overflowY: 'auto' }}>
-        <div style={{ width: '100%', maxWidth: 420, padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <main style={{ minHeight: '100%', background: argbToCss(colors.scaffold), display: 'flex', justifyContent: 'center', overflowY: 'auto', padding: 32 }}>
+        {/* The 32 around belongs to the scroll: the column itself may take the whole 420. */}
+        <div style={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <div
             aria-hidden
             style={{

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Screen } from '@ux/navi/screen';
+import { SignInStep } from './sign-in-step';
 import { ForcedPasswordForm } from './forced-password-form';
 
 /** The new password a login with a temporary password must choose before going on. */
-export class ForcedPasswordPage extends Screen {
+export class ForcedPasswordPage extends SignInStep {
   override get typeName(): string {
     return 'ForcedPasswordPage';
   }

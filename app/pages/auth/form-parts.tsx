@@ -22,8 +22,8 @@ export function useControllers<K extends string>(names: readonly K[], initial: P
   return controllers;
 }
 
-/** A form's error line: centred footnote text in the error colour, announced when it appears. */
-export function ErrorLine({ message, id }: { message: string; id?: string }): ReactNode {
+/** A form's error line, `gap` below what precedes it: centred footnote text in the error colour, announced. */
+export function ErrorLine({ message, id, gap = 12 }: { message: string; id?: string; gap?: number }): ReactNode {
   return (
     <p
       id={id}
@@ -32,7 +32,7 @@ export function ErrorLine({ message, id }: { message: string; id?: string }): Re
         ...textStyleCss(text.footnote),
         color: argbToCss(colors.destructive),
         textAlign: 'center',
-        margin: '12px 0 0',
+        margin: `${gap}px 0 0`,
       }}
     >
       {message}

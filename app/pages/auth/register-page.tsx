@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Screen } from '@ux/navi/screen';
+import { AppPage } from '../app-page';
 import { currentAuth } from '../../app-global';
 import { RegisterForm } from './register-form';
 
 /** The registration screen, pushed from the sign-in screen. */
-export class RegisterPage extends Screen {
+export class RegisterPage extends AppPage {
   override get typeName(): string {
     return 'RegisterPage';
   }

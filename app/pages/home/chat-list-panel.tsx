@@ -1,10 +1,7 @@
-import { appOrNull } from '@app/app-global';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
 import { folderChats, type ChatFolder } from '@app/core/chat-folder';
-import { RpcException } from '@app/net/rpc-exception';
-import { ActionSheet } from '@app/widgets/action-sheet';
 import { ChipBar } from '@app/widgets/chip-bar';
 import { CircleIconButton } from '@app/widgets/circle-icon-button';
 import { tr } from '@app/l10n/localization';
@@ -16,14 +13,17 @@ import { remoteImageOf } from '@app/widgets/remote-image-provider';
 import { SearchField } from '@app/widgets/search-field';
 import { TextEditingController } from '@app/widgets/text-editing-controller';
 import type { Dialog } from '@shared/proto/messages/dialog';
+import type { FileInfo } from '@shared/proto/messages/file-info';
 import { avatarFile } from '@shared/proto/messages/record-helpers';
-import { useEmitter } from '@ux/react/use-emitter';
+import { sameFields, useSelect } from '@ux/react/use-select';
 import { useEffect, useMemo, useState } from 'react';
+import type { AppSession } from '@app/app-session';
+import type { FolderStore } from '@app/core/folder-store';
 import { ChatListSearchPane } from './chat-list-search-pane';
-import { DialogTile, dialogRowExtent } from './dialog-tile';
+import { DialogRows } from './dialog-rows';
 import { EmptyState } from '@app/widgets/empty-state';
-import { homeDialogs, homeSession } from './home-session';
-import { VirtualList } from './virtual-list';
+import { useHeldDialogs } from './held-dialogs';
+import { homeSession } from './home-session';
 
 /** What the home shell hands the Chats tab. */
 export interface ChatListPanelProps {
@@ -37,8 +37,7 @@ export interface ChatListPanelProps {
 
 /** The Chats tab: a large-title page with the own avatar, a search toggle, folder chips and the dialog list. */
 export function ChatListPanel(props: ChatListPanelProps) {
-  const session = homeSession();
-  useEmitter(session);
+  const user = useSelect(homeSession(), ownUser, sameFields);
   const [searching, setSearching] = useState(false);
   const [controller] = useState(() => new TextEditingController());
   const [query, setQuery] = useState('');
@@ -50,8 +49,7 @@ export function ChatListPanel(props: ChatListPanelProps) {
       controller.dispose();
     };
   }, [controller]);
-  const user = session.account.auth.user;
-  const userFile = user === null ? undefined : avatarFile(user);
+  const userFile = user.file;
   const userImage = useMemo(() => remoteImageOf(userFile), [userFile]);
   const toggleSearch = (): void => {
     if (searching) controller.clear();
@@ -61,7 +59,7 @@ export function ChatListPanel(props: ChatListPanelProps) {
     <PageScaffold.large
       title={tr('Chats', '聊天')}
       avatar={
-        user === null ? undefined : (
+        user.uid === null ? undefined : (
           <HeaderAvatar
             displayName={user.nickname}
             seedId={user.uid}
@@ -118,6 +116,31 @@ export function ChatListPanel(props: ChatListPanelProps) {
   );
 }
 
+/** What the header shows of the signed-in user; `uid` null while signed out. */
+interface OwnUser {
+  readonly uid: number | null;
+  readonly nickname: string;
+  readonly file: FileInfo | undefined;
+}
+
+function ownUser(session: AppSession): OwnUser {
+  const user = session.account.auth.user;
+  return user === null
+    ? { uid: null, nickname: '', file: undefined }
+    : { uid: user.uid, nickname: user.nickname, file: avatarFile(user) };
+}
+
+const folderStoreOf = (session: AppSession): FolderStore | null =>
+  session.account.bound ? session.folders : null;
+
+const noFolders: readonly ChatFolder[] = [];
+
+// One empty list for every read without a store, so that equal readings compare equal.
+const folderView = (store: FolderStore | null) => ({
+  folders: store?.folders ?? noFolders,
+  selected: store?.selected ?? null,
+});
+
 function DialogList({
   selectedDialogId,
   wide,
@@ -126,10 +149,9 @@ function DialogList({
   top,
 }: ChatListPanelProps & { top: number }) {
   const session = homeSession();
-  const store = session.account.bound ? session.folders : null;
-  useEmitter(store);
-  const dialogs = homeDialogs(session)?.dialogs ?? [];
-  const folders = store?.folders ?? [];
+  const store = useSelect(session, folderStoreOf);
+  const { folders, selected } = useSelect(store, folderView, sameFields);
+  const { dialogs, unread } = useHeldDialogs(session);
   const list = (shown: readonly Dialog[], folder: ChatFolder | null, listTop: number) => (
     <Dialogs
       top={listTop}
@@ -142,13 +164,13 @@ function DialogList({
     />
   );
   if (store === null || folders.length === 0) return list(dialogs, null, top);
-  const selected = store.selected;
   const shown = selected === null ? dialogs : folderChats(selected, dialogs);
-  const unread = (ds: readonly Dialog[]) => ds.some((d) => d.unreadCount >= 1);
+  const unreadIds = new Set(dialogs.filter((_, i) => unread[i]).map((d) => d.dialogId));
+  const anyUnread = (ds: readonly Dialog[]) => ds.some((d) => unreadIds.has(d.dialogId));
   const dots = new Set<number>();
-  if (unread(dialogs)) dots.add(0);
+  if (anyUnread(dialogs)) dots.add(0);
   folders.forEach((folder, i) => {
-    if (unread(folderChats(folder, dialogs))) dots.add(i + 1);
+    if (anyUnread(folderChats(folder, dialogs))) dots.add(i + 1);
   });
   const selectedChip = selected === null ? 0 : 1 + folders.findIndex((f) => f.key === selected.key);
   return (
@@ -208,51 +230,14 @@ function Dialogs({
       </div>
     );
   return (
-    <VirtualList
-      items={dialogs}
-      rowExtent={dialogRowExtent}
-      keyOf={(d) => d.dialogId}
+    <DialogRows
+      dialogs={dialogs}
+      folder={folder}
+      selectedDialogId={selectedDialogId}
+      wide={wide}
       padding={{ top, bottom: bottomPadding }}
       label={tr('Chats', '聊天')}
-      renderRow={(d) => (
-        <DialogTile
-          dialog={d}
-          selectedDialogId={selectedDialogId}
-          wide={wide}
-          pinned={folder?.pinned.includes(d.dialogId) ?? false}
-          onTap={() => onSelectDialog(d)}
-          onMenu={folder === null ? undefined : () => openMenu(folder, d)}
-        />
-      )}
+      onSelectDialog={onSelectDialog}
     />
   );
-}
-
-/** The row menu inside a folder: pin or unpin the dialog there; a refused request says so in a toast. */
-function openMenu(folder: ChatFolder, dialog: Dialog): void {
-  const app = appOrNull();
-  if (app === null) return;
-  const store = app.session.folders;
-  const pinned = folder.pinned.includes(dialog.dialogId);
-  const sheet = new ActionSheet({
-    actions: [
-      {
-        icon: icons.pin,
-        label: pinned ? tr('Unpin', '取消置顶') : tr('Pin', '置顶'),
-        onSelected: async () => {
-          try {
-            await (pinned ? store.unpin(folder, dialog.dialogId) : store.pin(folder, dialog.dialogId));
-          } catch (error) {
-            if (!(error instanceof RpcException)) throw error;
-            app.toast.show(
-              pinned
-                ? tr("Couldn't unpin, please try again", '取消置顶失败，请重试')
-                : tr("Couldn't pin, please try again", '置顶失败，请重试'),
-            );
-          }
-        },
-      },
-    ],
-  });
-  void app.router.push(sheet);
 }

@@ -4,14 +4,12 @@ import { icons } from '@app/core/design/design-icons';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { listTime } from '@app/core/functional';
-import { ListCard } from '@app/widgets/list-rows';
 import { Pressable } from '@app/widgets/pressable';
 import { tr } from '@app/l10n/localization';
 import type { Dialog } from '@shared/proto/messages/dialog';
-import { DialogTargetUid } from '@shared/proto/messages/dialog';
-import { avatarId } from '@shared/proto/messages/record-helpers';
-import { useEmitter } from '@ux/react/use-emitter';
-import { useEffect, useState } from 'react';
+import { sameFields, sameItems, useSelect } from '@ux/react/use-select';
+import { memo, useEffect, useMemo, useState } from 'react';
+import type { AppSession } from '@app/app-session';
 import {
   chatResults,
   groupSenderUids,
@@ -20,10 +18,12 @@ import {
   hitsWithDialogs,
   type HitWithDialog,
 } from './chat-list-search';
-import { DialogTile, dialogRowExtent } from './dialog-tile';
+import { DialogRows } from './dialog-rows';
+import { DialogCard, dialogIdentity, dialogRowExtent, type DialogIdentity } from './dialog-tile';
 import { EmptyState } from '@app/widgets/empty-state';
-import { homeDialogs, homeSession } from './home-session';
-import { VirtualList } from './virtual-list';
+import { useHeldDialogs } from './held-dialogs';
+import { homeSession } from './home-session';
+import { VirtualList, type RowItem } from './virtual-list';
 
 /** The message rows' height: 11 above and below a 52 avatar, as the chat rows. */
 const hitRowExtent = dialogRowExtent;
@@ -46,10 +46,14 @@ export function ChatListSearchPane({
 }) {
   const [tab, setTab] = useState(0);
   const session = homeSession();
-  useEmitter(session);
-  const dialogs = homeDialogs(session)?.dialogs ?? [];
-  const chats = chatResults(dialogs, (d) => session.dialogTitle(d), query);
-  const hits = session.account.bound ? hitsWithDialogs(session.db.searchMessages(query), dialogs) : [];
+  const { dialogs } = useHeldDialogs(session);
+  const chats = useSelect(session, (s) => chatResults(dialogs, (d) => s.dialogTitle(d), query), sameItems);
+  // Searched again on every change of the session: a new or edited message may be a hit now.
+  const hits = useSelect(
+    session,
+    (s) => (s.account.bound ? hitsWithDialogs(s.db.searchMessages(query), dialogs) : []),
+    sameHits,
+  );
   const senders = groupSenderUids(hits);
   const senderKey = senders.join(',');
   useEffect(() => {
@@ -59,6 +63,7 @@ export function ChatListSearchPane({
     });
   }, [session, senderKey]);
   const padding = { top: 0, bottom: bottomPadding };
+  const hitRowProps = useMemo(() => ({ onSelectMessage }), [onSelectMessage]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PaneTabStrip
@@ -71,21 +76,14 @@ export function ChatListSearchPane({
           {chats.length === 0 ? (
             <EmptyState icon={icons.search} title={tr('No Results', '无结果')} />
           ) : (
-            <VirtualList
-              items={chats}
-              rowExtent={dialogRowExtent}
-              keyOf={(d) => d.dialogId}
+            <DialogRows
+              dialogs={chats}
+              folder={null}
+              selectedDialogId={selectedDialogId}
+              wide={wide}
               padding={padding}
               label={tr('Chats', '聊天')}
-              renderRow={(d) => (
-                <DialogTile
-                  dialog={d}
-                  selectedDialogId={selectedDialogId}
-                  wide={wide}
-                  pinned={false}
-                  onTap={() => onSelectDialog(d)}
-                />
-              )}
+              onSelectDialog={onSelectDialog}
             />
           )}
         </div>
@@ -96,17 +94,11 @@ export function ChatListSearchPane({
             <VirtualList
               items={hits}
               rowExtent={hitRowExtent}
-              keyOf={(h) =>
-                `${h.dialog.dialogId}/${h.hit.message.messageId}/${h.hit.message.clientMessageId}`
-              }
+              keyOf={hitKey}
+              row={MessageResultRow}
+              rowProps={hitRowProps}
               padding={padding}
               label={tr('Messages', '消息')}
-              renderRow={(h) => (
-                <MessageResultTile
-                  hit={h}
-                  onTap={() => onSelectMessage(h.dialog, hitMessageId(h.hit.message))}
-                />
-              )}
             />
           )}
         </div>
@@ -155,36 +147,52 @@ function PaneTabStrip({
   );
 }
 
-/** One message hit: the chat's avatar and title, the sender in a group, the text and its time. */
-function MessageResultTile({ hit, onTap }: { hit: HitWithDialog; onTap: () => void }) {
-  const session = homeSession();
-  const dialog = hit.dialog;
-  const users = session.users;
-  const peer = dialog.target instanceof DialogTargetUid ? dialog.target.uid : 0;
-  const bot = peer >= 1 && users.isBotUser(peer);
-  const official = peer >= 1 && !bot && users.isOfficialUser(peer);
-  const timestamp = hit.hit.message.timestamp;
+const hitKey = ({ dialog, hit }: HitWithDialog): string =>
+  `${dialog.dialogId}/${hit.message.messageId}/${hit.message.clientMessageId}`;
+
+// The search makes new records every time: a hit is the same while its key, dialog and preview are.
+function sameHits(a: readonly HitWithDialog[], b: readonly HitWithDialog[]): boolean {
   return (
-    <ListCard
-      seedId={avatarId(dialog) ?? 0}
-      avatarSize={52}
-      title={session.dialogTitle(dialog)}
-      bot={bot}
-      official={official}
-      brand={bot}
-      avatarFile={session.dialogAvatarFile(dialog) ?? null}
-      subtitle={hitSubtitle(hit, (uid) => users.users.get(uid))}
-      subtitleStyle={text.subhead}
+    a.length === b.length &&
+    a.every((h, i) => {
+      const other = b[i]!;
+      return hitKey(h) === hitKey(other) && h.dialog === other.dialog && h.hit.preview === other.hit.preview;
+    })
+  );
+}
+
+/** What a message hit's row shows, read from the session. */
+interface HitView extends DialogIdentity {
+  readonly subtitle: string;
+  readonly timestamp: number;
+}
+
+function hitView(session: AppSession, hit: HitWithDialog): HitView {
+  return {
+    ...dialogIdentity(session, hit.dialog),
+    subtitle: hitSubtitle(hit, (uid) => session.users.users.get(uid)),
+    timestamp: hit.hit.message.timestamp,
+  };
+}
+
+/** One message hit: the chat's avatar and title, the sender in a group, the text and its time. */
+const MessageResultRow = memo(function MessageResultRow({
+  item,
+  onSelectMessage,
+}: RowItem<HitWithDialog> & { onSelectMessage: (dialog: Dialog, messageId: number) => void }) {
+  const view = useSelect(homeSession(), (session) => hitView(session, item), sameFields);
+  return (
+    <DialogCard
+      identity={view}
+      subtitle={view.subtitle}
       trailing={
-        timestamp >= 1 ? (
+        view.timestamp >= 1 ? (
           <span style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) }}>
-            {listTime(new Date(timestamp))}
+            {listTime(new Date(view.timestamp))}
           </span>
         ) : undefined
       }
-      verticalPadding={11}
-      gap={12}
-      onTap={onTap}
+      onTap={() => onSelectMessage(item.dialog, hitMessageId(item.hit.message))}
     />
   );
-}
+});

@@ -8,17 +8,107 @@ import { ListCard } from '@app/widgets/list-rows';
 import { MirelAvatar } from '@app/widgets/mirel-avatar';
 import { remoteImageOf } from '@app/widgets/remote-image-provider';
 import { UnreadBadge } from '@app/widgets/unread-badge';
+import type { AppSession } from '@app/app-session';
 import { DialogTargetUid, type Dialog } from '@shared/proto/messages/dialog';
+import type { FileInfo } from '@shared/proto/messages/file-info';
 import { avatarFile, avatarId, displayName, isBot } from '@shared/proto/messages/record-helpers';
-import { useEmitter } from '@ux/react/use-emitter';
-import { useMemo } from 'react';
+import { sameFields, useSelect } from '@ux/react/use-select';
+import { useMemo, type ReactNode } from 'react';
 import { dialogTrailing } from './dialog-trailing';
 import { homeDialogs, homeSession } from './home-session';
 
 /** The rows' height: 11 above and below a 52 avatar; the virtual list places rows by it. */
 export const dialogRowExtent = 11 + 52 + 11;
 
-/** One row of the chat list and of the chat search results, redrawn on every change of its dialog's bloc. */
+/** Who a dialog is with, as its row shows it. */
+export interface DialogIdentity {
+  readonly seedId: number;
+  readonly title: string;
+  readonly bot: boolean;
+  readonly official: boolean;
+  readonly avatarFile: FileInfo | null;
+}
+
+/** The avatar, title and marks of a dialog, from the session's cached records. */
+export function dialogIdentity(session: AppSession, dialog: Dialog): DialogIdentity {
+  const users = session.users;
+  const peer = dialog.target instanceof DialogTargetUid ? dialog.target.uid : 0;
+  const bot = peer >= 1 && users.isBotUser(peer);
+  return {
+    seedId: avatarId(dialog) ?? 0,
+    title: session.dialogTitle(dialog),
+    bot,
+    official: peer >= 1 && !bot && users.isOfficialUser(peer),
+    avatarFile: session.dialogAvatarFile(dialog) ?? null,
+  };
+}
+
+/** A dialog's card in a list: its identity over a subtitle, with what the list shows at its end. */
+export function DialogCard({
+  identity,
+  subtitle,
+  subtitleLeading,
+  trailing,
+  selected = false,
+  onTap,
+  onMenu,
+}: {
+  identity: DialogIdentity;
+  subtitle: string;
+  subtitleLeading?: ReactNode;
+  trailing: ReactNode;
+  selected?: boolean;
+  onTap: () => void;
+  onMenu?: (at: { x: number; y: number }) => void;
+}) {
+  return (
+    <ListCard
+      seedId={identity.seedId}
+      avatarSize={52}
+      title={identity.title}
+      bot={identity.bot}
+      official={identity.official}
+      brand={identity.bot}
+      avatarFile={identity.avatarFile}
+      subtitle={subtitle}
+      subtitleStyle={text.subhead}
+      subtitleLeading={subtitleLeading}
+      trailing={trailing}
+      verticalPadding={11}
+      gap={12}
+      selected={selected}
+      onTap={onTap}
+      onMenu={onMenu ?? null}
+    />
+  );
+}
+
+/** Everything a row shows of its dialog, read from the session; the row draws again only when one field changes. */
+interface TileView extends DialogIdentity {
+  readonly dialogId: string;
+  readonly preview: string;
+  readonly senderUid: number | null;
+  readonly time: string;
+  readonly mark: 'unread' | 'pin' | 'none';
+  readonly unread: number;
+}
+
+function tileView(session: AppSession, dialog: Dialog, pinned: boolean): TileView {
+  const bloc = homeDialogs(session)?.blocFor(dialog.dialogId) ?? null;
+  const shown = bloc?.dialog ?? dialog;
+  const trailing = dialogTrailing(shown, pinned);
+  return {
+    ...dialogIdentity(session, shown),
+    dialogId: shown.dialogId,
+    preview: bloc?.previewText ?? '',
+    senderUid: bloc?.previewSenderUid ?? null,
+    time: trailing.kind === 'none' ? '' : trailing.time,
+    mark: trailing.kind === 'none' ? 'none' : trailing.mark,
+    unread: trailing.kind === 'none' ? 0 : trailing.unread,
+  };
+}
+
+/** One row of the chat list and of the chat search results, drawn again only when what it shows changes. */
 export function DialogTile({
   dialog,
   selectedDialogId,
@@ -34,57 +124,38 @@ export function DialogTile({
   onTap: () => void;
   onMenu?: (at: { x: number; y: number }) => void;
 }) {
-  const session = homeSession();
-  const bloc = homeDialogs(session)?.blocFor(dialog.dialogId) ?? null;
-  useEmitter(bloc);
-  const shown = bloc?.dialog ?? dialog;
-  const users = session.users;
-  const peer = shown.target instanceof DialogTargetUid ? shown.target.uid : 0;
-  const bot = peer >= 1 && users.isBotUser(peer);
-  const official = peer >= 1 && !bot && users.isOfficialUser(peer);
-  const senderUid = bloc?.previewSenderUid ?? null;
-  const title = session.dialogTitle(shown);
+  const view = useSelect(homeSession(), (session) => tileView(session, dialog, pinned), sameFields);
   return (
-    <ListCard
-      seedId={avatarId(shown) ?? 0}
-      avatarSize={52}
-      title={title}
-      bot={bot}
-      official={official}
-      brand={bot}
-      avatarFile={session.dialogAvatarFile(shown) ?? null}
-      subtitle={bloc?.previewText ?? ''}
-      subtitleStyle={text.subhead}
-      subtitleLeading={senderUid === null ? undefined : <SenderAvatar uid={senderUid} />}
-      trailing={<Trailing dialog={shown} pinned={pinned} />}
-      verticalPadding={11}
-      gap={12}
-      selected={wide && shown.dialogId === selectedDialogId}
+    <DialogCard
+      identity={view}
+      subtitle={view.preview}
+      subtitleLeading={view.senderUid === null ? undefined : <SenderAvatar uid={view.senderUid} />}
+      trailing={<Trailing view={view} />}
+      selected={wide && view.dialogId === selectedDialogId}
       onTap={onTap}
-      onMenu={onMenu ?? null}
+      onMenu={onMenu}
     />
   );
 }
 
 function SenderAvatar({ uid }: { uid: number }) {
-  const user = homeSession().users.users.get(uid);
+  const user = useSelect(homeSession(), (session) => session.users.users.get(uid));
   const file = user === undefined ? undefined : avatarFile(user);
   const image = useMemo(() => remoteImageOf(file), [file]);
   return <MirelAvatar size={16} name={displayName(user, uid)} seed={uid} brand={isBot(user)} image={image} />;
 }
 
-function Trailing({ dialog, pinned }: { dialog: Dialog; pinned: boolean }) {
-  const trailing = dialogTrailing(dialog, pinned);
-  if (trailing.kind === 'none') return null;
+function Trailing({ view }: { view: TileView }) {
+  if (view.time === '' && view.mark === 'none') return null;
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
-      {trailing.time !== '' && (
+      {view.time !== '' && (
         <span style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) }}>
-          {trailing.time}
+          {view.time}
         </span>
       )}
-      {trailing.mark === 'unread' && <UnreadBadge count={trailing.unread} tone="normal" />}
-      {trailing.mark === 'pin' && <Icon icon={icons.pin} size={16} color={colors.textSecondary} />}
+      {view.mark === 'unread' && <UnreadBadge count={view.unread} tone="normal" />}
+      {view.mark === 'pin' && <Icon icon={icons.pin} size={16} color={colors.textSecondary} />}
     </span>
   );
 }

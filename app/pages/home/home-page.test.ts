@@ -1,7 +1,17 @@
 import { Dialog } from '@shared/proto/messages/dialog';
 import { Page, settle } from '@ux/navi/test-screens.fixture';
 import { XRouter } from '@ux/navi/x-router';
-import { describe, expect, it, vi } from 'vitest';
+import { ValueEmitter } from '@ux/core/value-emitter';
+import { XRouteParser } from '@ux/navi/x-route-parser';
+import { UriMap } from '@ux/route/uri-map';
+import { UriParser } from '@ux/route/uri-parser';
+import type { AnyScreen } from '@ux/navi/screen';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter } from '@app/app-router';
+import { FakeSession } from '@app/app-router.fixture';
+import type { AppSession } from '@app/app-session';
+import { Locale } from '@app/l10n/locale';
+import { normalizeUri } from '@app/routes';
 import type { ChatScreen } from '@app/chat-screens';
 import type { DialogBloc } from '@app/dialog-bloc';
 import { openContactChat, openGroupChat } from './contacts-actions';
@@ -46,6 +56,7 @@ function setUp(wide = false) {
       return chat;
     },
     report: (error) => reports.push(error),
+    session: () => null,
   };
   const home = new HomePage(hooks);
   const router = new XRouter(home);
@@ -110,6 +121,55 @@ describe('home shell, narrow', () => {
     expect(home.currentTab).toBe(2);
     home.onSessionChanged(true);
     expect(home.currentTab).toBe(0);
+  });
+});
+
+describe('home activation under the app router', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The app's router over a fake session, its home a real home shell; `started` says whether the app is up. */
+  function appHome({ signedIn }: { signedIn: boolean }) {
+    vi.useFakeTimers();
+    const session = new FakeSession();
+    const prompts: string[] = [];
+    const push = { maybePromptForPermission: () => (prompts.push('asked'), Promise.resolve()) };
+    Object.assign(session, { pushService: push });
+    if (signedIn) session.signIn();
+    let started = false;
+    const home = new HomePage({
+      wide: () => false,
+      chatPage: () => new Page('chat'),
+      report: () => {},
+      session: () => (started ? session : null),
+    });
+    const parser = new XRouteParser(new UriParser<AnyScreen>([new UriMap('/', () => home)]), normalizeUri);
+    const router = new AppRouter(new ValueEmitter(new Locale('en')), parser, session as unknown as AppSession);
+    started = true;
+    return { session, home, router, prompts };
+  }
+
+  it('a home first shown after sign-in follows the session: a logout from Settings returns to Chats', () => {
+    const { session, home, prompts } = appHome({ signedIn: false });
+    vi.runAllTimers();
+    expect(prompts).toEqual([]);
+    session.signIn();
+    vi.runAllTimers();
+    expect(prompts).toEqual(['asked']);
+    home.selectTab(2);
+    session.signOut();
+    expect(home.currentTab).toBe(0);
+  });
+
+  it('a restored login built before the app was up still subscribes and asks once', () => {
+    const { session, home, prompts } = appHome({ signedIn: true });
+    vi.runAllTimers();
+    expect(prompts).toEqual(['asked']);
+    home.selectTab(2);
+    session.signOut();
+    expect(home.currentTab).toBe(0);
+    session.signIn();
+    vi.runAllTimers();
+    expect(prompts).toEqual(['asked']);
   });
 });
 

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import type { Dialog } from '@shared/proto/messages/dialog';
-import { Screen, type AnyScreen } from '@ux/navi/screen';
+import type { Listenable } from '@ux/core/listenable';
+import type { AnyScreen } from '@ux/navi/screen';
 import { isPaneStacked, tellParentShell, type PaneStacked, type ScreenShell } from '@ux/navi/screen-host';
 import type { XRouter } from '@ux/navi/x-router';
 import { appOrNull } from '@app/app-global';
 import { isChatScreen, type ChatScreen } from '@app/chat-screens';
 import { isWideScreen } from '@app/core/design/text-metrics';
 import { DetailPane } from '@app/widgets/detail-pane';
+import { AppPage } from '../app-page';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { HomeView } from './home-view';
 import { homeDialogs } from './home-session';
@@ -28,6 +30,14 @@ export interface HomeHooks {
   chatPage(dialog: Dialog, messageId?: number): AnyScreen;
   /** Tells the user that an action failed. */
   report(error: unknown): void;
+  /** The session owner the home follows, or null while the app is not started. */
+  session(): HomeSessionSource | null;
+}
+
+/** What the home follows of the session owner: sign-out, and the account's one-time permission question. */
+export interface HomeSessionSource extends Listenable {
+  readonly account: { readonly auth: { readonly user: unknown } };
+  readonly pushService?: unknown;
 }
 
 function windowIsWide(): boolean {
@@ -45,13 +55,14 @@ const appHooks: HomeHooks = {
     return app.chats.screens.chat(dialogs.blocFor(dialog.dialogId), messageId);
   },
   report: (error) => appOrNull()?.toast.show(rpcErrorText(error)),
+  session: () => appOrNull()?.session ?? null,
 };
 
 /**
  * The signed-in root screen and the app's one shell: three tabs over a bottom navigation; chats are always hosted
  * as the Chats tab's pane, and on a wide window the Contacts and Settings details open beside the list.
  */
-export class HomePage extends Screen implements ScreenShell {
+export class HomePage extends AppPage implements ScreenShell {
   readonly isScreenHost = true;
   readonly isScreenShell = true;
   private tab: HomeTab = 0;
@@ -62,6 +73,8 @@ export class HomePage extends Screen implements ScreenShell {
   private beside = false;
   private selecting: AnyScreen | null = null;
   private activated = false;
+  private active = false;
+  private activationPending = false;
 
   constructor(readonly hooks: HomeHooks = appHooks) {
     super();
@@ -284,15 +297,31 @@ export class HomePage extends Screen implements ScreenShell {
   }
 
   override onActive(): void {
-    if (this.activated) return;
-    this.activated = true;
-    const session = appOrNull()?.session;
-    if (session === undefined) return;
+    this.active = true;
+    if (this.activated || this.activationPending) return;
+    this.activationPending = true;
+    afterFrame(() => {
+      this.activationPending = false;
+      this.activate();
+    });
+  }
+
+  override onInactive(): void {
+    this.active = false;
+  }
+
+  // Runs after the frame of an activation; a home that is no longer the active page (the router shows the
+  // sign-in pages at start) waits for its next activation, and only a home that subscribed counts as activated.
+  private activate(): void {
+    if (this.activated || !this.active || this.disposed) return;
+    const session = this.hooks.session();
+    if (session === null) return;
     const onSession = (): void => this.onSessionChanged(session.account.auth.user === null);
     session.addListener(onSession);
     this.addDispose(() => session.removeListener(onSession));
+    this.activated = true;
     const push = session.pushService as Partial<PermissionPrompt> | undefined;
-    requestAnimationFrameOr(() => void push?.maybePromptForPermission?.().catch(() => {}));
+    void push?.maybePromptForPermission?.().catch(() => {});
   }
 
   /** Signing out returns the home to the Chats tab. */
@@ -315,7 +344,7 @@ interface PermissionPrompt {
   maybePromptForPermission(): Promise<void>;
 }
 
-function requestAnimationFrameOr(run: () => void): void {
+function afterFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
   else setTimeout(run, 0);
 }

@@ -8,10 +8,14 @@ import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { ToastAnchor } from '@app/widgets/toast-anchor';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { useEmitter } from '@ux/react/use-emitter';
+import { useSelect } from '@ux/react/use-select';
+import type { AppSession } from '@app/app-session';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { ChatListPanel } from './chat-list-panel';
 import { ContactsPanel } from './contacts-panel';
 import type { HomePage, HomeTab } from './home-page';
+import type { Dialog } from '@shared/proto/messages/dialog';
+import type { AnyScreen } from '@ux/navi/screen';
 import { homeSession } from './home-session';
 import { SettingsStandIn } from './settings-stand-in';
 
@@ -51,9 +55,18 @@ export function HomeView({ home }: { home: HomePage }) {
     const frame = requestAnimationFrame(() => home.layOut(wide));
     return () => cancelAnimationFrame(frame);
   }, [home, wide]);
-  const session = homeSession();
-  useEmitter(session);
   const unread = useUnreadCount();
+  // Made once per home, so the panels' rows keep their props from one render to the next.
+  const on = useMemo(
+    () => ({
+      selectDialog: (d: Dialog) => home.selectDialog(d),
+      selectMessage: (d: Dialog, id: number) => home.selectMessage(d, id),
+      selectDetail: (s: AnyScreen) => home.selectDetail(s),
+      selectSettings: () => home.selectTab(2),
+      selectTab: (i: number) => home.selectTab(i as HomeTab),
+    }),
+    [home],
+  );
   const tab = home.currentTab;
   const beside = home.isBeside;
   const items: BottomNavItem[] = ([0, 1, 2] as const).map((t) => ({
@@ -68,9 +81,9 @@ export function HomeView({ home }: { home: HomePage }) {
         selectedDialogId={home.openDialogId}
         wide={beside}
         bottomPadding={0}
-        onSelectDialog={(d) => home.selectDialog(d)}
-        onSelectMessage={(d, id) => home.selectMessage(d, id)}
-        onSelectSettings={() => home.selectTab(2)}
+        onSelectDialog={on.selectDialog}
+        onSelectMessage={on.selectMessage}
+        onSelectSettings={on.selectSettings}
       />
     );
   else if (tab === 1)
@@ -79,21 +92,18 @@ export function HomeView({ home }: { home: HomePage }) {
         detail={home.shown(1)}
         wide={beside}
         bottomPadding={0}
-        onSelectDetail={(s) => home.selectDetail(s)}
-        onSelectDialog={(d) => home.selectDialog(d)}
+        onSelectDetail={on.selectDetail}
+        onSelectDialog={on.selectDialog}
       />
     );
-  else
-    content = (
-      <SettingsStandIn detail={home.shown(2)} wide={beside} onSelectDetail={(s) => home.selectDetail(s)} />
-    );
+  else content = <SettingsStandIn detail={home.shown(2)} wide={beside} onSelectDetail={on.selectDetail} />;
   const frame = (
     <div className="home-frame" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div key={tab} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {content}
       </div>
       <ToastAnchor screen={home} gap={16}>
-        <MirelBottomNav items={items} selectedIndex={tab} onSelect={(i) => home.selectTab(i as HomeTab)} />
+        <MirelBottomNav items={items} selectedIndex={tab} onSelect={on.selectTab} />
       </ToastAnchor>
     </div>
   );
@@ -111,9 +121,8 @@ export function HomeView({ home }: { home: HomePage }) {
 
 /** The Chats item's badge: the current account's count of dialogs with unread messages, followed across accounts. */
 function useUnreadCount(): ValueEmitter<number> {
-  const session = homeSession();
+  const account = useSelect(homeSession(), accountOf);
   const badge = useMemo(() => new ValueEmitter(0), []);
-  const account = session.account;
   useEffect(() => {
     if (!account.bound) {
       badge.value = 0;
@@ -129,3 +138,6 @@ function useUnreadCount(): ValueEmitter<number> {
   }, [account, badge]);
   return badge;
 }
+
+// A new account graph (sign-in, logout) is the one change of the session the home itself follows.
+const accountOf = (session: AppSession) => session.account;

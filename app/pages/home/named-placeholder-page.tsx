@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { Screen } from '@ux/navi/screen';
+import { AppPage } from '../app-page';
 import { PlaceholderView } from '../placeholder-view';
 
 /**
  * A screen the home opens whose page arrives with a later piece: it carries its name and the record it shows, so
  * the lists can tell which row is open, and says that it is on its way.
  */
-export class NamedPlaceholderPage extends Screen {
+export class NamedPlaceholderPage extends AppPage {
   constructor(
     readonly name: string,
     /** The record shown: "uid:12", "gid:3" or empty. */

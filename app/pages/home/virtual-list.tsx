@@ -1,18 +1,33 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { sameRows, visibleRows, type RowRange } from './virtual-rows';
 
 /** Rows kept mounted beyond each edge of the viewport, in CSS pixels: a fling shows no blank rows. */
 export const rowMargin = 600;
 
+/** What a row component of the virtual list is given besides the props the list passes on to every row. */
+export interface RowItem<T> {
+  readonly item: T;
+}
+
 /**
  * A scrolling list of rows of one height that mounts only the rows in view plus a margin, each placed absolutely;
- * scrolling re-renders only when the mounted range changes.
+ * scrolling re-renders only when the mounted range changes. Each row is `row` with its item and `rowProps`: a
+ * memoised row component with props that keep their identity is drawn again only when its item changes.
  */
-export function VirtualList<T>({
+export function VirtualList<T, P extends object>({
   items,
   rowExtent,
   keyOf,
-  renderRow,
+  row,
+  rowProps,
   padding,
   label,
   style,
@@ -20,7 +35,8 @@ export function VirtualList<T>({
   items: readonly T[];
   rowExtent: number;
   keyOf: (item: T) => string;
-  renderRow: (item: T, index: number) => ReactNode;
+  row: ComponentType<RowItem<T> & P>;
+  rowProps: P;
   padding: { top: number; bottom: number };
   label: string;
   style?: CSSProperties;
@@ -58,10 +74,10 @@ export function VirtualList<T>({
       <Row
         key={keyOf(item)}
         item={item}
-        index={i}
         top={padding.top + i * rowExtent}
         height={rowExtent}
-        render={renderRow}
+        row={row}
+        rowProps={rowProps}
       />,
     );
   }
@@ -82,19 +98,26 @@ export function VirtualList<T>({
   );
 }
 
-interface RowProps<T> {
+interface RowProps<T, P> {
   item: T;
-  index: number;
   top: number;
   height: number;
-  render: (item: T, index: number) => ReactNode;
+  row: ComponentType<RowItem<T> & P>;
+  rowProps: P;
 }
 
-// A scroll that only moves the mounted range leaves the rows that stay untouched: their props are all the same.
-const Row = memo(function Row<T>({ item, index, top, height, render }: RowProps<T>) {
+// A scroll that only moves the mounted range leaves the rows that stay untouched: their props are all the same. A
+// row that only moves (another row went above it) places its box again; its content is memoised by its own props.
+const Row = memo(function Row<T, P extends object>({
+  item,
+  top,
+  height,
+  row: Content,
+  rowProps,
+}: RowProps<T, P>) {
   return (
     <div role="listitem" style={{ position: 'absolute', left: 0, right: 0, top, height }}>
-      {render(item, index)}
+      <Content item={item} {...rowProps} />
     </div>
   );
-}) as <T>(props: RowProps<T>) => ReactNode;
+}) as <T, P extends object>(props: RowProps<T, P>) => ReactNode;

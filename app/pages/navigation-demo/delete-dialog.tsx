@@ -1,31 +1,16 @@
 import type { ReactNode } from 'react';
-import type { Animation } from '@ux/anim/animation';
-import { Curves } from '@ux/anim/curve';
-import { Screen } from '@ux/navi/screen';
-import { curved, type TransitionContext, type TransitionFrame } from '@ux/navi/screen-transitions';
+import { ModalScreen } from '@ux/navi/modal-screen';
 import { motion } from '../../core/design/design-motion';
 import { demoText } from './demo-texts';
 
 /** Asks before deleting a chat; modal, so Escape dismisses it, and it fades rather than slides. */
-export class DeleteDialog extends Screen<boolean> {
+export class DeleteDialog extends ModalScreen<boolean> {
+  constructor() {
+    super(motion.fade);
+  }
+
   override get typeName(): string {
     return 'DeleteDialog';
-  }
-
-  override get modal(): boolean {
-    return true;
-  }
-
-  override get canSwipeBack(): boolean {
-    return false;
-  }
-
-  override get transitionDuration(): number {
-    return motion.fade.duration;
-  }
-
-  override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
-    return { x: 0, y: 0, opacity: curved(context, animation, Curves.easeOut).value };
   }
 
   buildPresenter(): ReactNode {

@@ -13,7 +13,7 @@ export interface XAppProps {
 
 /**
  * The root view: the window title, the router's screens as one screen stack, system back through the platform, and
- * the first route taken from the address the page was opened with.
+ * the first route taken from the address the page was opened with, which then becomes "/".
  */
 export function XApp({ router, title }: XAppProps): ReactNode {
   useEffect(() => {
@@ -35,6 +35,10 @@ export function XApp({ router, title }: XAppProps): ReactNode {
       void router.delegate.setNewRoutePath(parser.parseRouteInformation(route));
     } catch (exception) {
       ToolkitError.report({ exception, library: 'navigation', context: `while opening the route ${route}` });
+    } finally {
+      // The route is handed over: left in the address, a reload would open it again (and resend a code).
+      if (location.pathname !== '/')
+        history.replaceState(history.state, '', `/${location.search}${location.hash}`);
     }
   }, [router]);
 

@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
+import { Emitter } from '@ux/core/emitter';
+import type { App } from '@app/app';
+import { setApp } from '@app/app-global';
+import { ChatListPanel } from './chat-list-panel';
+import type * as ListRows from '@app/widgets/list-rows';
+
+globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+
+// Every drawn row goes through one list card: counting its renders counts the rows drawn, by title.
+const drawn = vi.hoisted(() => new Map<string, number>());
+vi.mock('@app/widgets/list-rows', async (importOriginal) => {
+  const real = await importOriginal<typeof ListRows>();
+  return {
+    ...real,
+    ListCard: (props: Parameters<typeof real.ListCard>[0]) => {
+      drawn.set(props.title, (drawn.get(props.title) ?? 0) + 1);
+      return real.ListCard(props);
+    },
+  };
+});
+
+/** One dialog's state holder as the tiles read it: its dialog and its preview. */
+class FakeBloc extends Emitter {
+  previewText: string;
+  readonly previewSenderUid = null;
+  constructor(readonly dialog: Dialog) {
+    super();
+    this.previewText = `hello from ${dialog.dialogId}`;
+  }
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
+/** The session owner's surface the chat list reads, holding `count` one-to-one chats, newest first. */
+class FakeSession extends Emitter {
+  readonly list: Dialog[];
+  readonly blocs = new Map<string, FakeBloc>();
+  readonly account = { bound: true, auth: { user: null } };
+  readonly folders = Object.assign(new Emitter(), { folders: [], selected: null, select: () => {} });
+  readonly users = { users: new Map(), isBotUser: () => false, isOfficialUser: () => false };
+  readonly dialogs = {
+    dialogs: [] as Dialog[],
+    blocFor: (dialogId: string): FakeBloc => {
+      let bloc = this.blocs.get(dialogId);
+      if (bloc === undefined) {
+        bloc = new FakeBloc(this.list.find((d) => d.dialogId === dialogId)!);
+        this.blocs.set(dialogId, bloc);
+      }
+      return bloc;
+    },
+  };
+  constructor(count: number) {
+    super();
+    this.list = Array.from(
+      { length: count },
+      (_, i) =>
+        new Dialog({
+          dialogId: `d${i}`,
+          target: new DialogTargetUid(100 + i),
+          lastMessageId: 1,
+          lastUpdated: BigInt(count - i),
+        }),
+    );
+    this.dialogs.dialogs = this.list;
+  }
+  dialogTitle(dialog: Dialog): string {
+    return `Chat ${dialog.dialogId}`;
+  }
+  dialogAvatarFile(): undefined {
+    return undefined;
+  }
+  changed(): void {
+    this.notifyListeners();
+  }
+
+  /** A message arrives in `dialogId`: its record changes in place, it moves to the top, and the owner notifies
+   * twice, as the bloc's rebuild and the notification handler's own do. */
+  receive(dialogId: string, text: string): void {
+    const at = this.list.findIndex((d) => d.dialogId === dialogId);
+    const [dialog] = this.list.splice(at, 1);
+    dialog!.lastMessageId += 1;
+    dialog!.unreadCount += 1;
+    this.list.unshift(dialog!);
+    const bloc = this.dialogs.blocFor(dialogId);
+    bloc.previewText = text;
+    bloc.changed();
+    this.changed();
+    this.changed();
+  }
+}
+
+// happy-dom lays nothing out: the list's scroller is given a phone's height, so a phone's rows are mounted.
+Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 844 });
+
+let host: HTMLElement;
+let root: Root;
+// React reports a selection that is not kept between reads (and would loop) as a console error.
+let errors: MockInstance<typeof console.error>;
+beforeEach(() => {
+  errors = vi.spyOn(console, 'error');
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  drawn.clear();
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
+});
+
+function showChats(session: FakeSession): void {
+  setApp({ session } as unknown as App);
+  act(() =>
+    root.render(
+      <ChatListPanel
+        selectedDialogId={null}
+        wide={false}
+        bottomPadding={0}
+        onSelectDialog={() => {}}
+        onSelectMessage={() => {}}
+        onSelectSettings={() => {}}
+      />,
+    ),
+  );
+}
+
+const total = (): number => [...drawn.values()].reduce((a, b) => a + b, 0);
+
+describe('chat list renders', () => {
+  it('one incoming message redraws the one row it changed, which moves to the top with its new preview', () => {
+    const session = new FakeSession(40);
+    showChats(session);
+    const mounted = drawn.size;
+    expect(mounted).toBe(20);
+    drawn.clear();
+    act(() => session.receive('d5', 'a new message'));
+    expect(Object.fromEntries(drawn)).toEqual({ 'Chat d5': 1 });
+    const rows = host.querySelectorAll('[role="listitem"]');
+    const first = [...rows].sort(
+      (a, b) => parseFloat((a as HTMLElement).style.top) - parseFloat((b as HTMLElement).style.top),
+    )[0];
+    expect(first?.textContent).toContain('a new message');
+    console.log(`rows mounted: ${mounted}; rows drawn for one message: ${total()}`);
+  });
+
+  it('a notification that changes nothing shown redraws no row; a rename redraws only that row', () => {
+    const session = new FakeSession(40);
+    showChats(session);
+    drawn.clear();
+    act(() => session.changed());
+    expect(total()).toBe(0);
+    const renamed = session.list[2]!;
+    session.dialogTitle = (d: Dialog) => (d === renamed ? 'Renamed' : `Chat ${d.dialogId}`);
+    act(() => session.changed());
+    expect(Object.fromEntries(drawn)).toEqual({ Renamed: 1 });
+  });
+});
