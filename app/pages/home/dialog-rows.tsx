@@ -3,7 +3,7 @@ import { icons } from '@app/core/design/design-icons';
 import type { ChatFolder } from '@app/core/chat-folder';
 import { RpcException } from '@app/net/rpc-exception';
 import { ActionSheet } from '@app/widgets/action-sheet';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { memo, useMemo } from 'react';
 import { DialogTile, dialogRowExtent } from './dialog-tile';
