@@ -176,7 +176,16 @@ test('fields: the code input keeps five digits of a paste, the counter counts gr
   const about = page.getByRole('textbox', { name: 'About' });
   await about.fill('héllo 👨‍👩‍👧');
   await expect.poll(() => (page.locator('[data-counter]')).textContent()).toBe('7/20');
-  expect(await page.getByRole('textbox', { name: 'Email' }).getAttribute('autocomplete')).toBe('email');
+  // Focusing an email field and moving its caret leaves the page standing, with the email keyboard.
+  const email = page.getByRole('textbox', { name: 'Email' });
+  expect(await email.getAttribute('autocomplete')).toBe('email');
+  expect(await email.getAttribute('inputmode')).toBe('email');
+  await email.click();
+  await email.fill('ann@example.org');
+  await page.keyboard.press('Home');
+  await page.keyboard.insertText('x');
+  expect(await email.inputValue()).toBe('xann@example.org');
+  expect(await page.getByRole('heading', { name: 'Widget gallery' }).isVisible()).toBe(true);
 
   const offline = page.locator('[data-demo="offline-photo"]');
   await expect.poll(() => (offline).textContent()).toBe('Not loaded');
