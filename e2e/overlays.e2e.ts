@@ -99,6 +99,22 @@ test('field dialog: confirm enabled exactly while the text is valid; a long link
   await field.fill('https://');
   await expect.poll(() => save.getAttribute('aria-disabled')).toBe('true');
   await field.fill('https://mirel.example/x');
+  // The field is the app's form field; selecting its text with a drag that ends on the dim keeps the dialog.
+  expect(await field.evaluate((e) => e.classList.contains('field-input'))).toBe(true);
+  await screenshot(page, 'overlays-dialog-field');
+  const from = await field.boundingBox();
+  if (from === null) throw new Error('no field');
+  await page.mouse.move(from.x + from.width - 8, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 20, from.y + from.height / 2, { steps: 4 });
+  const card = await dialog.boundingBox();
+  if (card === null) throw new Error('no dialog card');
+  const dim = { x: card.x + card.width / 2, y: card.y - 40 };
+  await page.mouse.move(dim.x, dim.y, { steps: 4 });
+  await page.mouse.up();
+  expect(await dialog.isVisible()).toBe(true);
+  expect(await field.inputValue()).toBe('https://mirel.example/x');
+  await page.keyboard.press('End');
   await page.keyboard.press('Enter');
   await dialog.waitFor({ state: 'detached' });
   expect(await gallerySaid(page)).toBe('field: https://mirel.example/x');
@@ -110,7 +126,11 @@ test('field dialog: confirm enabled exactly while the text is valid; a long link
   expect(fits).toBe(true);
   expect(await link.evaluate((e) => e.getBoundingClientRect().width)).toBeLessThanOrEqual(300 + 0.5);
   await screenshot(page, 'overlays-dialog-link');
-  await page.keyboard.press('Escape');
+  // A tap that presses and releases on the dim closes.
+  const linkCard = await link.boundingBox();
+  if (linkCard === null) throw new Error('no link card');
+  await page.mouse.click(linkCard.x + linkCard.width / 2, linkCard.y - 20);
+  await link.waitFor({ state: 'detached' });
 });
 
 test('action sheet: a submenu cross-fades in place, an entry closes the sheet and its hold toast follows', async ({

@@ -5,21 +5,22 @@ import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import type { Animation } from '@ux/anim/animation';
 import { Curves } from '@ux/anim/curve';
-import { ValueEmitter } from '@ux/core/value-emitter';
 import { Screen } from '@ux/navi/screen';
 import { curved, type TransitionContext, type TransitionFrame } from '@ux/navi/screen-transitions';
 import { CheckCircle } from './check-circle';
 import { DangerButton, PrimaryButton, SecondaryButton, TextLinkButton } from './buttons';
 import { FocusReturn, trapTab } from './focus-return';
+import { MirelTextField } from './mirel-text-field';
 import { ModalDialog } from './modal-dialog';
 import { roundedRect } from './outline-shape';
 import { Pressable } from './pressable';
 import { useIsWideScreen } from './screen-metrics';
+import { TextEditingController } from './text-editing-controller';
 
 /** A single-line text field in a dialog; the caller reads `controller` after the dialog confirmed. */
 export class DialogField {
   /** The field's text, made from the initial text and disposed when the dialog is removed. */
-  readonly controller: ValueEmitter<string>;
+  readonly controller: TextEditingController;
 
   constructor(
     /** Shown as the field's hint. */
@@ -28,7 +29,7 @@ export class DialogField {
     /** True when the text may be confirmed. */
     readonly validate: (text: string) => boolean,
   ) {
-    this.controller = new ValueEmitter(initialText);
+    this.controller = new TextEditingController(initialText);
   }
 }
 
@@ -151,7 +152,7 @@ export class MirelDialog extends Screen<boolean> {
 
   /** Whether the confirm button takes taps: always, unless a field's text fails its check. */
   get canConfirm(): boolean {
-    return this.field === undefined || this.field.validate(this.field.controller.value);
+    return this.field === undefined || this.field.validate(this.field.controller.text);
   }
 
   buildPresenter(): ReactNode {
@@ -192,13 +193,14 @@ export function breakAnywhere(value: string): string {
 /** Everything the dialog card shows. */
 export function MirelDialogContent({ dialog, wide }: { dialog: MirelDialog; wide: boolean }) {
   const field = dialog.field;
-  const fieldText = useSyncExternalStore(
+  // The confirm button follows every change of the field's text.
+  useSyncExternalStore(
     (listener) => {
       if (field === undefined) return () => {};
       field.controller.addListener(listener);
       return () => field.controller.removeListener(listener);
     },
-    () => field?.controller.value,
+    () => field?.controller.text,
   );
   const confirm = dialog.canConfirm ? () => dialog.confirm() : undefined;
   return (
@@ -224,27 +226,20 @@ export function MirelDialogContent({ dialog, wide }: { dialog: MirelDialog; wide
         </div>
       )}
       {field !== undefined && (
-        <input
-          className="dialog-field"
-          aria-label={field.label}
-          placeholder={field.label}
-          value={fieldText}
-          autoFocus
-          type="url"
-          inputMode="url"
-          enterKeyHint="done"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          onChange={(event) => {
-            field.controller.value = event.target.value;
-          }}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-            event.preventDefault();
-            if (field.validate(event.currentTarget.value)) dialog.confirm();
-          }}
-        />
+        <div className="dialog-field">
+          <MirelTextField
+            controller={field.controller}
+            hint={field.label}
+            onSurface
+            wide={wide}
+            autofocus
+            keyboardType="url"
+            textInputAction="done"
+            onSubmitted={(text) => {
+              if (field.validate(text)) dialog.confirm();
+            }}
+          />
+        </div>
       )}
       {dialog.checkboxLabel !== undefined && (
         <Pressable
