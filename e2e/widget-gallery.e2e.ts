@@ -252,3 +252,47 @@ test('a press that slides off the bubble within 500 ms opens no menu; one held s
   await page.mouse.up();
   await expect.poll(() => status(page).textContent()).toBe('Message menu opened');
 });
+
+test('a long touch opens a row menu and the pin menu once; a right click opens them at the pointer', async ({
+  page,
+  appUrl,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install();
+  await open(page, appUrl);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  // Every menu the page opens, in order, as the status line shows them.
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (globalThis as { said?: string[] }).said = said;
+    const line = document.querySelector('.gallery-status') as Element;
+    new MutationObserver(() => said.push(line.textContent ?? '')).observe(line, { childList: true, characterData: true, subtree: true });
+  });
+  const said = () => page.evaluate(() => [...((globalThis as { said?: string[] }).said ?? [])].filter((s) => s !== ''));
+
+  for (const target of [section(page, 'rows').locator('.pressable').first(), page.locator('.pinned-banner .pressable').first()]) {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('no menu target');
+    const at = { x: Math.round(box.x + 30), y: Math.round(box.y + box.height / 2) };
+    const before = (await said()).length;
+    await touch('touchStart', at.x, at.y);
+    await page.clock.runFor(600);
+    // What Chrome on Android sends once the press has lasted.
+    await target.evaluate(
+      (el, at) =>
+        el.dispatchEvent(
+          new PointerEvent('contextmenu', { pointerType: 'touch', clientX: at.x, clientY: at.y, bubbles: true, cancelable: true }),
+        ),
+      at,
+    );
+    await touch('touchEnd', at.x, at.y);
+    await page.clock.runFor(100);
+    expect((await said()).slice(before)).toHaveLength(1);
+    await target.click({ button: 'right', position: { x: 30, y: box.height / 2 } });
+    await expect.poll(async () => (await said()).at(-1)).toContain(`${at.x},${at.y}`);
+  }
+});
