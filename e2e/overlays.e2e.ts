@@ -369,3 +369,26 @@ test('menu panel: the arrow keys move between rows and Enter chooses the focused
   await page.keyboard.press('Enter');
   await expect.poll(() => gallerySaid(page)).toBe('Monospace');
 });
+
+test('a toast fades in from transparent over its first frames', async ({ page, appUrl }) => {
+  await open(page, appUrl, phone, 'no-preference');
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (globalThis as { toastOpacity?: number[] }).toastOpacity = seen;
+    new MutationObserver(() => {
+      const place = document.querySelector('.mirel-toast-place');
+      if (place === null || seen.length > 0) return;
+      const read = () => {
+        seen.push(Number(getComputedStyle(place).opacity));
+        if (seen.length < 30) requestAnimationFrame(read);
+      };
+      requestAnimationFrame(read);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await press(frame(page).getByRole('button', { name: 'Toast', exact: true }));
+  await expect.poll(() => page.evaluate(() => (globalThis as { toastOpacity?: number[] }).toastOpacity?.length)).toBe(30);
+  const seen = await page.evaluate(() => (globalThis as { toastOpacity?: number[] }).toastOpacity ?? []);
+  expect(seen[0]).toBeLessThan(0.5);
+  expect(seen.some((o) => o > 0.05 && o < 0.95)).toBe(true);
+  expect(seen.at(-1)).toBe(1);
+});
