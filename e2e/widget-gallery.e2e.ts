@@ -296,3 +296,32 @@ test('a long touch opens a row menu and the pin menu once; a right click opens t
     await expect.poll(async () => (await said()).at(-1)).toContain(`${at.x},${at.y}`);
   }
 });
+
+test('bottom navigation: hover, press and the selected tab fill only the 64 x 32 pill around the icon', async ({
+  page,
+  appUrl,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page, appUrl);
+  const tabs = page.locator('.bottom-nav [role="tab"]');
+  const layer = (tab: Locator) => tab.locator(':scope > .pressable-layer').first();
+  const pill = async (tab: Locator) => {
+    const [fill, icon] = await Promise.all([layer(tab).boundingBox(), tab.locator('.bottom-nav-pill').boundingBox()]);
+    return { width: fill?.width, height: fill?.height, dx: (fill?.x ?? 0) - (icon?.x ?? 0), dy: (fill?.y ?? 0) - (icon?.y ?? 0) };
+  };
+  const selected = tabs.first();
+  await selected.scrollIntoViewIfNeeded();
+  expect(await selected.getAttribute('aria-selected')).toBe('true');
+  expect(await pill(selected)).toEqual({ width: 64, height: 32, dx: 0, dy: 0 });
+  expect(await fillOf(selected)).toBe('rgb(227, 236, 253)');
+  const other = tabs.nth(1);
+  await other.hover();
+  expect(await fillOf(other)).toBe('rgb(248, 250, 252)');
+  expect(await pill(other)).toEqual({ width: 64, height: 32, dx: 0, dy: 0 });
+  await page.mouse.down();
+  expect(await fillOf(other)).toBe('rgba(37, 99, 235, 0.06)');
+  await page.mouse.up();
+  await page.mouse.move(0, 0);
+  await page.locator('.bottom-nav').screenshot({ path: join(screenshotDir, 'widget-gallery-bottom-nav.png') });
+});
