@@ -224,6 +224,8 @@ test('page header: shadow on scroll, a long title ellipsised between its buttons
   await demo.scrollIntoViewIfNeeded();
   const header = demo.locator('.page-header');
   expect(await header.evaluate((e) => getComputedStyle(e).boxShadow)).toBe('none');
+  // Under reduced motion the shadow switches at once.
+  expect(await header.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('0s');
   const title = demo.getByRole('heading', { name: /Notification preferences/ });
   const [t, back, action] = await Promise.all([
     title.boundingBox(),
