@@ -394,3 +394,23 @@ test('a toast fades in from transparent over its first frames', async ({ page, a
   expect(seen.some((o) => o > 0.05 && o < 0.95)).toBe(true);
   expect(seen.at(-1)).toBe(1);
 });
+
+test('action sheet: a drag on the dim area keeps the sheet; a tap there closes it', async ({ page, appUrl }) => {
+  await open(page, appUrl);
+  await frame(page).scrollIntoViewIfNeeded();
+  await press(frame(page).getByRole('button', { name: 'Sheet' }));
+  const sheet = page.getByRole('dialog', { name: 'Message' });
+  await sheet.waitFor();
+  const dim = await page.getByTestId('sheet-barrier').boundingBox();
+  const cards = await sheet.locator('.action-sheet-content').boundingBox();
+  if (dim === null || cards === null) throw new Error('no sheet');
+  const x = dim.x + dim.width / 2;
+  const y = Math.max(dim.y, 0) + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 60, { steps: 6 });
+  await page.mouse.up();
+  expect(await sheet.isVisible()).toBe(true);
+  await page.mouse.click(x, y);
+  await sheet.waitFor({ state: 'detached' });
+});
