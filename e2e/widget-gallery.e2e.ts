@@ -325,3 +325,25 @@ test('bottom navigation: hover, press and the selected tab fill only the 64 x 32
   await page.mouse.move(0, 0);
   await page.locator('.bottom-nav').screenshot({ path: join(screenshotDir, 'widget-gallery-bottom-nav.png') });
 });
+
+test('a control that turns busy keeps the keyboard focus and is announced busy', async ({ page, appUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await open(page, appUrl);
+  const row = section(page, 'switches').getByRole('switch', { name: /Sync over mobile data/ });
+  await row.focus();
+  await page.keyboard.press(' ');
+  await expect.poll(() => row.getAttribute('aria-busy')).toBe('true');
+  expect(await row.evaluate((e) => e === document.activeElement)).toBe(true);
+  expect(await row.getAttribute('aria-disabled')).toBe('true');
+  await expect.poll(() => status(page).textContent()).toBe('Something went wrong.');
+  await expect.poll(() => row.getAttribute('aria-busy')).toBe(null);
+  expect(await row.evaluate((e) => e === document.activeElement)).toBe(true);
+
+  // A loading button stays the focused button, busy and unavailable.
+  const save = section(page, 'buttons').getByRole('button', { name: 'Save changes' });
+  await save.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => save.getAttribute('aria-busy')).toBe('true');
+  expect(await save.evaluate((e) => e === document.activeElement)).toBe(true);
+  expect(await save.getAttribute('aria-disabled')).toBe('true');
+});

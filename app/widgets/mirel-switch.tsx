@@ -141,6 +141,7 @@ export function MirelSwitch(props: MirelSwitchProps) {
       <Pressable
         shape={stadium}
         onTap={props.busy === true ? undefined : () => onChanged(!props.value)}
+        busy={props.busy === true}
         semantics={{ role: 'switch', checked: props.value }}
         style={{ display: 'inline-flex', borderRadius: track.height / 2 }}
       >

@@ -71,12 +71,14 @@ export function Pressable({
   const box = shapeBox(shape);
   const ring = shapeBox(shape, props.ringInside === true ? -2 : 4);
   const focused = state.shownStates.has('focused');
+  const focusable = state.focusable;
+  const busy = props.busy === true;
   const disabledPrimary = !enabled && fill === 'primary';
-  // A control that names its own role (a switch while it saves) keeps it while disabled, announced as disabled.
-  const role = enabled || disabledPrimary ? (semantics?.role ?? 'button') : semantics?.role;
+  // A control that names its own role keeps it while disabled; a busy one stays a button, announced as disabled.
+  const role = focusable || disabledPrimary ? (semantics?.role ?? 'button') : semantics?.role;
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (!enabled || !activationKeys.has(event.key) || event.target !== event.currentTarget) return;
+    if (!focusable || !activationKeys.has(event.key) || event.target !== event.currentTarget) return;
     event.preventDefault();
     if (!event.repeat) state.tap();
   };
@@ -87,11 +89,12 @@ export function Pressable({
       className="pressable"
       role={role}
       aria-label={props.tooltip}
-      aria-pressed={semantics?.role === undefined && props.selected !== undefined ? props.selected : undefined}
+      aria-pressed={role === 'button' && semantics?.role === undefined && props.selected !== undefined ? props.selected : undefined}
       aria-checked={semantics?.checked}
       aria-selected={semantics?.role === 'tab' ? (props.selected ?? false) : undefined}
-      aria-disabled={!enabled && role !== undefined ? true : undefined}
-      tabIndex={enabled ? 0 : undefined}
+      aria-disabled={(!enabled || busy) && role !== undefined ? true : undefined}
+      aria-busy={busy ? true : undefined}
+      tabIndex={focusable ? 0 : undefined}
       data-states={[...state.shownStates].join(' ')}
       style={{ cursor: enabled ? 'pointer' : disabledPrimary ? 'default' : undefined, ...style }}
       onPointerDown={enabled ? onPointerDown : undefined}
