@@ -347,3 +347,28 @@ test('a control that turns busy keeps the keyboard focus and is announced busy',
   expect(await save.evaluate((e) => e === document.activeElement)).toBe(true);
   expect(await save.getAttribute('aria-disabled')).toBe('true');
 });
+
+test('the placeholder sheen sweeps over its blocks and never over the gaps between them', async ({ page, appUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page, appUrl);
+  const skeleton = page.locator('[data-demo="skeleton"] > div');
+  await skeleton.scrollIntoViewIfNeeded();
+  await expect.poll(() => skeleton.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  const title = await skeleton.locator(':scope > div').first().locator(':scope > div > span').first().boundingBox();
+  const whole = await skeleton.boundingBox();
+  if (title === null || whole === null) throw new Error('no placeholder');
+  // Right of the short title line: a gap of the placeholder, and a slice of the title block itself.
+  const gap = { x: Math.round(title.x + title.width + 20), y: Math.round(title.y + 2), width: 6, height: 6 };
+  const block = { x: Math.round(title.x + 10), y: Math.round(title.y + 4), width: 6, height: 6 };
+  expect(gap.x + gap.width).toBeLessThan(whole.x + whole.width);
+  const gaps = new Set<string>();
+  const blocks = new Set<string>();
+  for (let i = 0; i < 16; i++) {
+    gaps.add((await page.screenshot({ clip: gap })).toString('base64'));
+    blocks.add((await page.screenshot({ clip: block })).toString('base64'));
+  }
+  expect(gaps.size).toBe(1);
+  expect(blocks.size).toBeGreaterThan(1);
+  await skeleton.screenshot({ path: join(screenshotDir, 'widget-gallery-skeleton-sheen.png') });
+});
