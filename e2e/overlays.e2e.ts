@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe';
 import { expect, screenshot, test } from './harness';
 
 const phone = { width: 390, height: 844 };
@@ -102,6 +103,7 @@ test('field dialog: confirm enabled exactly while the text is valid; a long link
   // The field is the app's form field; selecting its text with a drag that ends on the dim keeps the dialog.
   expect(await field.evaluate((e) => e.classList.contains('field-input'))).toBe(true);
   await screenshot(page, 'overlays-dialog-field');
+  await expectNoSeriousViolations(page, 'the gallery with a field dialog open');
   const from = await field.boundingBox();
   if (from === null) throw new Error('no field');
   await page.mouse.move(from.x + from.width - 8, from.y + from.height / 2);
@@ -126,6 +128,8 @@ test('field dialog: confirm enabled exactly while the text is valid; a long link
   expect(fits).toBe(true);
   expect(await link.evaluate((e) => e.getBoundingClientRect().width)).toBeLessThanOrEqual(300 + 0.5);
   await screenshot(page, 'overlays-dialog-link');
+  expect(await link.getByRole('group', { name: /^https:\/\/shop\.example\.org\// }).count()).toBe(1);
+  await expectNoSeriousViolations(page, 'the gallery with the link dialog open');
   // A tap that presses and releases on the dim closes.
   const linkCard = await link.boundingBox();
   if (linkCard === null) throw new Error('no link card');
@@ -144,6 +148,7 @@ test('action sheet: a submenu cross-fades in place, an entry closes the sheet an
   await sheet.waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'overlays-sheet');
+  await expectNoSeriousViolations(page, 'the gallery with the action sheet open');
   await press(sheet.getByRole('button', { name: 'Delete', exact: true }));
   // Mid cross-fade both card stacks are laid over each other.
   await expect.poll(() => sheet.locator('.action-sheet-layer').count()).toBe(2);
@@ -164,6 +169,7 @@ test('action sheet: a submenu cross-fades in place, an entry closes the sheet an
   expect(Math.round((composer?.y ?? 0) - ((pill?.y ?? 0) + (pill?.height ?? 0)))).toBe(12);
   expect(await toast.evaluate((e) => e.closest('[aria-live="polite"]') !== null)).toBe(true);
   await screenshot(page, 'overlays-toast');
+  await expectNoSeriousViolations(page, 'the gallery with a toast shown');
   await expect.poll(() => toast.count(), { timeout: 4000 }).toBe(0);
 });
 
@@ -180,6 +186,7 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
   await banners.first().waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'overlays-banner');
+  await expectNoSeriousViolations(page, 'the gallery with a banner shown');
   const box = await banners.first().boundingBox();
   if (box === null) throw new Error('no banner');
   const cx = box.x + box.width / 2;
@@ -360,7 +367,7 @@ test('menu panel: the arrow keys move between rows and Enter chooses the focused
   const panel = page.locator('[data-demo="menu-panel"] [role="menu"]');
   await panel.scrollIntoViewIfNeeded();
   const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-  await panel.getByRole('checkbox', { name: /Bold/ }).focus();
+  await panel.getByRole('menuitemcheckbox', { name: /Bold/ }).focus();
   await page.keyboard.press('ArrowDown');
   expect(await focused()).toContain('Italic');
   await page.keyboard.press('ArrowDown');

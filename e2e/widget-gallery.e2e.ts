@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe';
 import { expect, screenshotDir, test } from './harness';
 
 const sections = ['pressable', 'buttons', 'switches', 'pills', 'slider', 'recognizers', 'rows', 'fields', 'code', 'avatars', 'images', 'settings'];
@@ -61,6 +62,7 @@ test('phone, light, reduced motion: hover and press colours switch at once, and 
 
   await page.mouse.move(0, 0);
   await shoot(page, 'widget-gallery-phone-light');
+  await expectNoSeriousViolations(page, 'the widget gallery on a phone');
 });
 
 test('without reduced motion a hover cross-fades through blended colours to the hover fill', async ({ page, appUrl }) => {
@@ -205,6 +207,7 @@ test('wide, dark and Chinese: compact buttons, translated texts, every section s
     'rgb(11, 18, 32)',
   );
   await shoot(page, 'widget-gallery-wide-dark');
+  await expectNoSeriousViolations(page, 'the widget gallery wide and dark');
   await page.getByRole('tab', { name: '中文' }).click();
   await expect.poll(() => (page.getByRole('heading', { name: '组件库' })).isVisible()).toBe(true);
   await expect.poll(() => section(page, 'pills').getByText('群主').isVisible()).toBe(true);

@@ -215,7 +215,7 @@ export function MirelDialogContent({ dialog, wide }: { dialog: MirelDialog; wide
       )}
       {dialog.verbatim !== undefined && (
         <div className="dialog-verbatim">
-          <div className="dialog-verbatim-scroll" tabIndex={0} aria-label={dialog.verbatim}>
+          <div className="dialog-verbatim-scroll" tabIndex={0} role="group" aria-label={dialog.verbatim}>
             <span aria-hidden style={textStyleCss(text.mono)}>{breakAnywhere(dialog.verbatim)}</span>
           </div>
         </div>

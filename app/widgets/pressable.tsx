@@ -19,7 +19,7 @@ const activationKeys = new Set(['Enter', 'NumpadEnter', ' ', 'Spacebar', 'Select
 
 /** The accessible role a control built on `Pressable` announces, with its state. */
 export interface PressableSemantics {
-  readonly role?: 'button' | 'switch' | 'checkbox' | 'tab' | 'link';
+  readonly role?: 'button' | 'switch' | 'checkbox' | 'tab' | 'link' | 'menuitem' | 'menuitemcheckbox';
   readonly checked?: boolean;
 }
 
@@ -74,8 +74,10 @@ export function Pressable({
   const focusable = state.focusable;
   const busy = props.busy === true;
   const disabledPrimary = !enabled && fill === 'primary';
-  // A control that names its own role keeps it while disabled; a busy one stays a button, announced as disabled.
-  const role = focusable || disabledPrimary ? (semantics?.role ?? 'button') : semantics?.role;
+  // A control that names its own role keeps it while disabled; a busy one, and a disabled one with a label of its
+  // own (an icon button), stay buttons, announced as disabled.
+  const role =
+    focusable || disabledPrimary || props.tooltip !== undefined ? (semantics?.role ?? 'button') : semantics?.role;
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (!focusable || !activationKeys.has(event.key) || event.target !== event.currentTarget) return;
