@@ -14,6 +14,9 @@ import './widgets.css';
 /** The app's tap targets are padded to the touch minimum on every platform. */
 export const padsTapTargets = true;
 
+// The roles that carry a checked state; any other role announces selection instead.
+const checkedRoles = new Set<string>(['switch', 'checkbox', 'menuitemcheckbox']);
+
 // The platform's activation keys.
 const activationKeys = new Set(['Enter', 'NumpadEnter', ' ', 'Spacebar', 'Select']);
 
@@ -92,7 +95,7 @@ export function Pressable({
       role={role}
       aria-label={props.tooltip}
       aria-pressed={role === 'button' && semantics?.role === undefined && props.selected !== undefined ? props.selected : undefined}
-      aria-checked={semantics?.checked}
+      aria-checked={role !== undefined && checkedRoles.has(role) ? semantics?.checked : undefined}
       aria-selected={semantics?.role === 'tab' ? (props.selected ?? false) : undefined}
       aria-disabled={(!enabled || busy) && role !== undefined ? true : undefined}
       aria-busy={busy ? true : undefined}

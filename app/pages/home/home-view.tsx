@@ -89,9 +89,9 @@ export function HomeView({ home }: { home: HomePage }) {
     );
   const frame = (
     <div className="home-frame" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div key={tab} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <main key={tab} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {content}
-      </div>
+      </main>
       <ToastAnchor screen={home} gap={16}>
         <MirelBottomNav items={items} selectedIndex={tab} onSelect={(i) => home.selectTab(i as HomeTab)} />
       </ToastAnchor>
