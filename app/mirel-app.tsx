@@ -15,6 +15,7 @@ import { evictImageFailuresOnReconnect } from './widgets/image-reconnect';
 import { setRemoteImageSession } from './widgets/remote-image-provider';
 import { OverlayHost, OverlayState } from './widgets/overlay';
 import { SaveFailedBanner } from './widgets/save-failed-banner';
+import { RootErrorBoundary } from './widgets/root-error-boundary';
 
 /** The product's name: the window title in both languages. */
 export const productName = 'Mirel';
@@ -22,7 +23,7 @@ export const productName = 'Mirel';
 /**
  * The root view: the router's screens in the app's theme, language and motion, the root overlay for toasts,
  * banners and progress, and the connection dot above everything. Leaving an activated account clears the image
- * cache.
+ * cache. A view that throws shows the crash screen with a reload instead of blanking the page.
  */
 export function MirelApp({ app }: { app: App }): ReactNode {
   useEmitter(theme);
@@ -75,28 +76,30 @@ export function MirelApp({ app }: { app: App }): ReactNode {
   }, [lang]);
 
   return (
-    <div dir="ltr" style={{ position: 'fixed', inset: 0 }}>
-      <XAnimatedInsets>
-        <ConnectionSessionContext.Provider value={app.session}>
-          <XApp router={app.router} title={productName} />
-          <div
-            style={{
-              position: 'fixed',
-              top: 3,
-              left: 0,
-              right: 0,
-              display: 'flex',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-              zIndex: 2000,
-            }}
-          >
-            <ConnectionDot />
-          </div>
-        </ConnectionSessionContext.Provider>
-      </XAnimatedInsets>
-      <OverlayHost overlay={overlay} />
-      <SaveFailedBanner chinese={app.chinese} />
-    </div>
+    <RootErrorBoundary>
+      <div dir="ltr" style={{ position: 'fixed', inset: 0 }}>
+        <XAnimatedInsets>
+          <ConnectionSessionContext.Provider value={app.session}>
+            <XApp router={app.router} title={productName} />
+            <div
+              style={{
+                position: 'fixed',
+                top: 3,
+                left: 0,
+                right: 0,
+                display: 'flex',
+                justifyContent: 'center',
+                pointerEvents: 'none',
+                zIndex: 2000,
+              }}
+            >
+              <ConnectionDot />
+            </div>
+          </ConnectionSessionContext.Provider>
+        </XAnimatedInsets>
+        <OverlayHost overlay={overlay} />
+        <SaveFailedBanner chinese={app.chinese} />
+      </div>
+    </RootErrorBoundary>
   );
 }

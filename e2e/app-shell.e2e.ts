@@ -6,6 +6,7 @@ import type * as Written from '../ux/src/sqlite/when-written';
 import type { DevServer } from '../devserver/server';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import { serveAppFrom } from './app-server';
+import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
 const modules = {
@@ -113,6 +114,7 @@ describe('sign-in', () => {
       'current-password',
     );
     await screenshot(page, 'app-shell-sign-in-phone');
+    await expectNoSeriousViolations(page, 'sign-in');
     // A focused field shows its own rounded ring, not the page's square outline over it.
     await page.getByRole('textbox', { name: 'Username' }).focus();
     await expect(
@@ -128,10 +130,12 @@ describe('sign-in', () => {
     await page.getByRole('alert').filter({ hasText: 'Username or password incorrect' }).waitFor();
     await expect(page.getByRole('textbox', { name: 'Username' }).inputValue()).resolves.toBe('  alice ');
     await screenshot(page, 'app-shell-sign-in-error-phone');
+    await expectNoSeriousViolations(page, 'sign-in with an error');
     await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
     await placeholder(page).waitFor();
     await screenshot(page, 'app-shell-home-phone');
+    await expectNoSeriousViolations(page, 'the home on a phone');
 
     await startApp(page, baseUrl);
     await placeholder(page).waitFor();
@@ -151,6 +155,7 @@ describe('sign-in', () => {
       'Username must be 6-20 characters',
     );
     await screenshot(page, 'app-shell-register-error-phone');
+    await expectNoSeriousViolations(page, 'registration');
     await page.getByRole('button', { name: 'Already have an account? Login' }).click();
 
     await register(page);
@@ -158,6 +163,7 @@ describe('sign-in', () => {
     await expect(code.getAttribute('inputmode')).resolves.toBe('numeric');
     await expect(code.getAttribute('autocomplete')).resolves.toBe('one-time-code');
     await screenshot(page, 'app-shell-activation-phone');
+    await expectNoSeriousViolations(page, 'activation');
     await code.fill('00000');
     await activationPage(page).getByRole('alert').filter({ hasText: 'Invalid activation code' }).waitFor();
     await expect(code.inputValue()).resolves.toBe('00000');
@@ -211,6 +217,7 @@ describe('sign-in', () => {
     await page.getByRole('textbox', { name: 'Confirm new password' }).fill(`${TEST_PASSWORD} `);
     await page.getByText("Passwords don't match").waitFor();
     await screenshot(page, 'app-shell-forced-password-phone');
+    await expectNoSeriousViolations(page, 'the forced password change');
     await page.getByRole('textbox', { name: 'Confirm new password' }).fill(TEST_PASSWORD);
     // Wide, the column is 420 across: its panel's form has 380 inside the padding of 20.
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -259,12 +266,14 @@ describe('languages and layouts', () => {
       await page.getByRole('tab', { name: '手机' }).click();
       await page.getByText('手机注册 — 即将推出').waitFor();
       await screenshot(page, `app-shell-register-zh-${name}`);
+      await expectNoSeriousViolations(page, `registration in Chinese, ${name}`);
       await page.context().close();
     }
     const wide = await contextPage(browser, { locale: 'en-US', width: 1280, height: 800 });
     await startApp(wide, baseUrl);
     await wide.getByRole('button', { name: 'Login' }).waitFor();
     await screenshot(wide, 'app-shell-sign-in-wide');
+    await expectNoSeriousViolations(wide, 'sign-in on a wide window');
     await wide.context().close();
   });
 
@@ -290,6 +299,7 @@ describe('languages and layouts', () => {
     await startApp(page, baseUrl, '/', null);
     await page.getByText("Mirel couldn't start").waitFor();
     await screenshot(page, 'app-shell-boot-failure-phone');
+    await expectNoSeriousViolations(page, 'the boot failure app');
     await page.context().close();
   });
 });

@@ -10,6 +10,7 @@ import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server
 import { textContent } from '../app/core/storage/local-db.fixture';
 import { ChatFolder, ChatType, FolderRule } from '../app/core/chat-folder';
 import { FOLDER_CATEGORY } from '../app/core/folder-store';
+import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
 const modules = {
@@ -92,6 +93,10 @@ describe('home on a phone', () => {
     await row(page, 'Mirel Lounge').waitFor();
     await expect(row(page, 'Mirel Support').textContent()).resolves.toContain('What is the order number?');
     await screenshot(page, 'home-chats-phone');
+    await expectNoSeriousViolations(page, 'the chat list on a phone');
+    // The tab's content is the main landmark; the tab bar is a navigation landmark holding the tab list.
+    await expect(page.getByRole('main').getByRole('list', { name: 'Chats' }).count()).resolves.toBe(1);
+    await expect(page.getByRole('navigation').getByRole('tab', { name: 'Chats', selected: true }).count()).resolves.toBe(1);
 
     const staff = await otherClient('staff');
     const sent = await say(staff, direct, 'Your refund of 50% was approved', 1);
@@ -120,6 +125,8 @@ describe('home on a phone', () => {
     await expect.poll(() => hits.count()).toBe(1);
     await expect(hits.first().textContent()).resolves.toContain('Your refund of 50% was approved');
     await screenshot(page, 'home-search-messages-phone');
+    await expectNoSeriousViolations(page, 'the search on a phone');
+    await expect(page.getByRole('tab', { name: 'Messages', selected: true }).count()).resolves.toBe(1);
     await page.getByRole('search').getByRole('textbox').fill('lounge');
     await page.getByRole('tab', { name: 'Chats' }).first().click();
     await expect.poll(() => page.getByRole('list', { name: 'Chats' }).getByRole('listitem').count()).toBe(1);
@@ -133,10 +140,12 @@ describe('home on a phone', () => {
     await page.getByRole('heading', { name: 'Contacts (1)' }).waitFor();
     await expect(page.getByRole('button', { name: 'Create Group' }).count()).resolves.toBe(0);
     await screenshot(page, 'home-contacts-phone');
+    await expectNoSeriousViolations(page, 'the contacts on a phone');
 
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
     await screenshot(page, 'home-logout-confirm-phone');
+    await expectNoSeriousViolations(page, 'the logout question');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
@@ -189,6 +198,7 @@ describe('home on a phone in Chinese', () => {
       .poll(() => hit.first().textContent())
       .toContain('\u2068Mirel Support\u2069: Welcome to the Mirel Lounge!');
     await screenshot(page, 'home-search-phone-zh');
+    await expectNoSeriousViolations(page, 'the search in Chinese');
     await page.getByRole('search').getByRole('textbox').fill('no such words');
     await page.getByText('未找到消息').waitFor();
     await page.getByRole('tab', { name: '聊天' }).first().click();
@@ -213,6 +223,7 @@ describe('home on a wide window', () => {
       await row(page, 'Alice').waitFor();
       await page.getByText(zh ? '选择一个聊天开始发消息' : 'Select a chat to start messaging').waitFor();
       await screenshot(page, `home-chats-wide-${zh ? 'zh' : 'en'}`);
+      await expectNoSeriousViolations(page, `the home on a wide window, ${locale}`);
       await row(page, 'Alice').click();
       const chat = page.locator('[data-placeholder="ChatPage"]');
       await chat.waitFor();
@@ -226,6 +237,7 @@ describe('home on a wide window', () => {
         .getByText(zh ? '选择一个联系人或群组查看详情' : 'Select a contact or group to view details')
         .waitFor();
       await screenshot(page, `home-contacts-wide-${zh ? 'zh' : 'en'}`);
+      await expectNoSeriousViolations(page, `the contacts on a wide window, ${locale}`);
       await page.getByRole('tab', { name: zh ? '聊天' : 'Chats' }).click();
       await expect.poll(() => chat.isVisible()).toBe(true);
 
@@ -233,6 +245,7 @@ describe('home on a wide window', () => {
       await page.getByRole('button', { name: zh ? '关于Mirel' : 'About Mirel' }).click();
       await page.getByText('v2.0.2 (44)').waitFor();
       await screenshot(page, `home-about-wide-${zh ? 'zh' : 'en'}`);
+      await expectNoSeriousViolations(page, `About on a wide window, ${locale}`);
       await close();
       expect(problems).toEqual([]);
     }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe';
 import { expect, screenshot, test } from './harness';
 
 const phone = { width: 390, height: 844 };
@@ -99,6 +100,23 @@ test('field dialog: confirm enabled exactly while the text is valid; a long link
   await field.fill('https://');
   await expect.poll(() => save.getAttribute('aria-disabled')).toBe('true');
   await field.fill('https://mirel.example/x');
+  // The field is the app's form field; selecting its text with a drag that ends on the dim keeps the dialog.
+  expect(await field.evaluate((e) => e.classList.contains('field-input'))).toBe(true);
+  await screenshot(page, 'overlays-dialog-field');
+  await expectNoSeriousViolations(page, 'the gallery with a field dialog open');
+  const from = await field.boundingBox();
+  if (from === null) throw new Error('no field');
+  await page.mouse.move(from.x + from.width - 8, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 20, from.y + from.height / 2, { steps: 4 });
+  const card = await dialog.boundingBox();
+  if (card === null) throw new Error('no dialog card');
+  const dim = { x: card.x + card.width / 2, y: card.y - 40 };
+  await page.mouse.move(dim.x, dim.y, { steps: 4 });
+  await page.mouse.up();
+  expect(await dialog.isVisible()).toBe(true);
+  expect(await field.inputValue()).toBe('https://mirel.example/x');
+  await page.keyboard.press('End');
   await page.keyboard.press('Enter');
   await dialog.waitFor({ state: 'detached' });
   expect(await gallerySaid(page)).toBe('field: https://mirel.example/x');
@@ -110,7 +128,13 @@ test('field dialog: confirm enabled exactly while the text is valid; a long link
   expect(fits).toBe(true);
   expect(await link.evaluate((e) => e.getBoundingClientRect().width)).toBeLessThanOrEqual(300 + 0.5);
   await screenshot(page, 'overlays-dialog-link');
-  await page.keyboard.press('Escape');
+  expect(await link.getByRole('group', { name: /^https:\/\/shop\.example\.org\// }).count()).toBe(1);
+  await expectNoSeriousViolations(page, 'the gallery with the link dialog open');
+  // A tap that presses and releases on the dim closes.
+  const linkCard = await link.boundingBox();
+  if (linkCard === null) throw new Error('no link card');
+  await page.mouse.click(linkCard.x + linkCard.width / 2, linkCard.y - 20);
+  await link.waitFor({ state: 'detached' });
 });
 
 test('action sheet: a submenu cross-fades in place, an entry closes the sheet and its hold toast follows', async ({
@@ -124,6 +148,7 @@ test('action sheet: a submenu cross-fades in place, an entry closes the sheet an
   await sheet.waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'overlays-sheet');
+  await expectNoSeriousViolations(page, 'the gallery with the action sheet open');
   await press(sheet.getByRole('button', { name: 'Delete', exact: true }));
   // Mid cross-fade both card stacks are laid over each other.
   await expect.poll(() => sheet.locator('.action-sheet-layer').count()).toBe(2);
@@ -144,6 +169,7 @@ test('action sheet: a submenu cross-fades in place, an entry closes the sheet an
   expect(Math.round((composer?.y ?? 0) - ((pill?.y ?? 0) + (pill?.height ?? 0)))).toBe(12);
   expect(await toast.evaluate((e) => e.closest('[aria-live="polite"]') !== null)).toBe(true);
   await screenshot(page, 'overlays-toast');
+  await expectNoSeriousViolations(page, 'the gallery with a toast shown');
   await expect.poll(() => toast.count(), { timeout: 4000 }).toBe(0);
 });
 
@@ -160,6 +186,7 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
   await banners.first().waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'overlays-banner');
+  await expectNoSeriousViolations(page, 'the gallery with a banner shown');
   const box = await banners.first().boundingBox();
   if (box === null) throw new Error('no banner');
   const cx = box.x + box.width / 2;
@@ -204,6 +231,8 @@ test('page header: shadow on scroll, a long title ellipsised between its buttons
   await demo.scrollIntoViewIfNeeded();
   const header = demo.locator('.page-header');
   expect(await header.evaluate((e) => getComputedStyle(e).boxShadow)).toBe('none');
+  // Under reduced motion the shadow switches at once.
+  expect(await header.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('0s');
   const title = demo.getByRole('heading', { name: /Notification preferences/ });
   const [t, back, action] = await Promise.all([
     title.boundingBox(),
@@ -338,7 +367,7 @@ test('menu panel: the arrow keys move between rows and Enter chooses the focused
   const panel = page.locator('[data-demo="menu-panel"] [role="menu"]');
   await panel.scrollIntoViewIfNeeded();
   const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-  await panel.getByRole('checkbox', { name: /Bold/ }).focus();
+  await panel.getByRole('menuitemcheckbox', { name: /Bold/ }).focus();
   await page.keyboard.press('ArrowDown');
   expect(await focused()).toContain('Italic');
   await page.keyboard.press('ArrowDown');
@@ -348,4 +377,47 @@ test('menu panel: the arrow keys move between rows and Enter chooses the focused
   expect(await focused()).toContain('Monospace');
   await page.keyboard.press('Enter');
   await expect.poll(() => gallerySaid(page)).toBe('Monospace');
+});
+
+test('a toast fades in from transparent over its first frames', async ({ page, appUrl }) => {
+  await open(page, appUrl, phone, 'no-preference');
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (globalThis as { toastOpacity?: number[] }).toastOpacity = seen;
+    new MutationObserver(() => {
+      const place = document.querySelector('.mirel-toast-place');
+      if (place === null || seen.length > 0) return;
+      const read = () => {
+        seen.push(Number(getComputedStyle(place).opacity));
+        if (seen.length < 30) requestAnimationFrame(read);
+      };
+      requestAnimationFrame(read);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await press(frame(page).getByRole('button', { name: 'Toast', exact: true }));
+  await expect.poll(() => page.evaluate(() => (globalThis as { toastOpacity?: number[] }).toastOpacity?.length)).toBe(30);
+  const seen = await page.evaluate(() => (globalThis as { toastOpacity?: number[] }).toastOpacity ?? []);
+  expect(seen[0]).toBeLessThan(0.5);
+  expect(seen.some((o) => o > 0.05 && o < 0.95)).toBe(true);
+  expect(seen.at(-1)).toBe(1);
+});
+
+test('action sheet: a drag on the dim area keeps the sheet; a tap there closes it', async ({ page, appUrl }) => {
+  await open(page, appUrl);
+  await frame(page).scrollIntoViewIfNeeded();
+  await press(frame(page).getByRole('button', { name: 'Sheet' }));
+  const sheet = page.getByRole('dialog', { name: 'Message' });
+  await sheet.waitFor();
+  const dim = await page.getByTestId('sheet-barrier').boundingBox();
+  const cards = await sheet.locator('.action-sheet-content').boundingBox();
+  if (dim === null || cards === null) throw new Error('no sheet');
+  const x = dim.x + dim.width / 2;
+  const y = Math.max(dim.y, 0) + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 60, { steps: 6 });
+  await page.mouse.up();
+  expect(await sheet.isVisible()).toBe(true);
+  await page.mouse.click(x, y);
+  await sheet.waitFor({ state: 'detached' });
 });

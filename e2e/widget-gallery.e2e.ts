@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe';
 import { expect, screenshotDir, test } from './harness';
 
 const sections = ['pressable', 'buttons', 'switches', 'pills', 'slider', 'recognizers', 'rows', 'fields', 'code', 'avatars', 'images', 'settings'];
@@ -61,6 +62,7 @@ test('phone, light, reduced motion: hover and press colours switch at once, and 
 
   await page.mouse.move(0, 0);
   await shoot(page, 'widget-gallery-phone-light');
+  await expectNoSeriousViolations(page, 'the widget gallery on a phone');
 });
 
 test('without reduced motion a hover cross-fades through blended colours to the hover fill', async ({ page, appUrl }) => {
@@ -176,7 +178,16 @@ test('fields: the code input keeps five digits of a paste, the counter counts gr
   const about = page.getByRole('textbox', { name: 'About' });
   await about.fill('héllo 👨‍👩‍👧');
   await expect.poll(() => (page.locator('[data-counter]')).textContent()).toBe('7/20');
-  expect(await page.getByRole('textbox', { name: 'Email' }).getAttribute('autocomplete')).toBe('email');
+  // Focusing an email field and moving its caret leaves the page standing, with the email keyboard.
+  const email = page.getByRole('textbox', { name: 'Email' });
+  expect(await email.getAttribute('autocomplete')).toBe('email');
+  expect(await email.getAttribute('inputmode')).toBe('email');
+  await email.click();
+  await email.fill('ann@example.org');
+  await page.keyboard.press('Home');
+  await page.keyboard.insertText('x');
+  expect(await email.inputValue()).toBe('xann@example.org');
+  expect(await page.getByRole('heading', { name: 'Widget gallery' }).isVisible()).toBe(true);
 
   const offline = page.locator('[data-demo="offline-photo"]');
   await expect.poll(() => (offline).textContent()).toBe('Not loaded');
@@ -196,6 +207,7 @@ test('wide, dark and Chinese: compact buttons, translated texts, every section s
     'rgb(11, 18, 32)',
   );
   await shoot(page, 'widget-gallery-wide-dark');
+  await expectNoSeriousViolations(page, 'the widget gallery wide and dark');
   await page.getByRole('tab', { name: '中文' }).click();
   await expect.poll(() => (page.getByRole('heading', { name: '组件库' })).isVisible()).toBe(true);
   await expect.poll(() => section(page, 'pills').getByText('群主').isVisible()).toBe(true);
@@ -242,4 +254,124 @@ test('a press that slides off the bubble within 500 ms opens no menu; one held s
   await page.mouse.move(box.x + 21, box.y - 30);
   await page.mouse.up();
   await expect.poll(() => status(page).textContent()).toBe('Message menu opened');
+});
+
+test('a long touch opens a row menu and the pin menu once; a right click opens them at the pointer', async ({
+  page,
+  appUrl,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install();
+  await open(page, appUrl);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  // Every menu the page opens, in order, as the status line shows them.
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (globalThis as { said?: string[] }).said = said;
+    const line = document.querySelector('.gallery-status') as Element;
+    new MutationObserver(() => said.push(line.textContent ?? '')).observe(line, { childList: true, characterData: true, subtree: true });
+  });
+  const said = () => page.evaluate(() => [...((globalThis as { said?: string[] }).said ?? [])].filter((s) => s !== ''));
+
+  for (const target of [section(page, 'rows').locator('.pressable').first(), page.locator('.pinned-banner .pressable').first()]) {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('no menu target');
+    const at = { x: Math.round(box.x + 30), y: Math.round(box.y + box.height / 2) };
+    const before = (await said()).length;
+    await touch('touchStart', at.x, at.y);
+    await page.clock.runFor(600);
+    // What Chrome on Android sends once the press has lasted.
+    await target.evaluate(
+      (el, at) =>
+        el.dispatchEvent(
+          new PointerEvent('contextmenu', { pointerType: 'touch', clientX: at.x, clientY: at.y, bubbles: true, cancelable: true }),
+        ),
+      at,
+    );
+    await touch('touchEnd', at.x, at.y);
+    await page.clock.runFor(100);
+    expect((await said()).slice(before)).toHaveLength(1);
+    await target.click({ button: 'right', position: { x: 30, y: box.height / 2 } });
+    await expect.poll(async () => (await said()).at(-1)).toContain(`${at.x},${at.y}`);
+  }
+});
+
+test('bottom navigation: hover, press and the selected tab fill only the 64 x 32 pill around the icon', async ({
+  page,
+  appUrl,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page, appUrl);
+  const tabs = page.locator('.bottom-nav [role="tab"]');
+  const layer = (tab: Locator) => tab.locator(':scope > .pressable-layer').first();
+  const pill = async (tab: Locator) => {
+    const [fill, icon] = await Promise.all([layer(tab).boundingBox(), tab.locator('.bottom-nav-pill').boundingBox()]);
+    return { width: fill?.width, height: fill?.height, dx: (fill?.x ?? 0) - (icon?.x ?? 0), dy: (fill?.y ?? 0) - (icon?.y ?? 0) };
+  };
+  const selected = tabs.first();
+  await selected.scrollIntoViewIfNeeded();
+  expect(await selected.getAttribute('aria-selected')).toBe('true');
+  expect(await pill(selected)).toEqual({ width: 64, height: 32, dx: 0, dy: 0 });
+  expect(await fillOf(selected)).toBe('rgb(227, 236, 253)');
+  const other = tabs.nth(1);
+  await other.hover();
+  expect(await fillOf(other)).toBe('rgb(248, 250, 252)');
+  expect(await pill(other)).toEqual({ width: 64, height: 32, dx: 0, dy: 0 });
+  await page.mouse.down();
+  expect(await fillOf(other)).toBe('rgba(37, 99, 235, 0.06)');
+  await page.mouse.up();
+  await page.mouse.move(0, 0);
+  await page.locator('.bottom-nav').screenshot({ path: join(screenshotDir, 'widget-gallery-bottom-nav.png') });
+});
+
+test('a control that turns busy keeps the keyboard focus and is announced busy', async ({ page, appUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await open(page, appUrl);
+  const row = section(page, 'switches').getByRole('switch', { name: /Sync over mobile data/ });
+  await row.focus();
+  await page.keyboard.press(' ');
+  await expect.poll(() => row.getAttribute('aria-busy')).toBe('true');
+  expect(await row.evaluate((e) => e === document.activeElement)).toBe(true);
+  expect(await row.getAttribute('aria-disabled')).toBe('true');
+  await expect.poll(() => status(page).textContent()).toBe('Something went wrong.');
+  await expect.poll(() => row.getAttribute('aria-busy')).toBe(null);
+  expect(await row.evaluate((e) => e === document.activeElement)).toBe(true);
+
+  // A loading button stays the focused button, busy and unavailable.
+  const save = section(page, 'buttons').getByRole('button', { name: 'Save changes' });
+  await save.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => save.getAttribute('aria-busy')).toBe('true');
+  expect(await save.evaluate((e) => e === document.activeElement)).toBe(true);
+  expect(await save.getAttribute('aria-disabled')).toBe('true');
+});
+
+test('the placeholder sheen sweeps over its blocks and never over the gaps between them', async ({ page, appUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page, appUrl);
+  const skeleton = page.locator('[data-demo="skeleton"] > div');
+  await skeleton.scrollIntoViewIfNeeded();
+  await expect.poll(() => skeleton.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  const title = await skeleton.locator(':scope > div').first().locator(':scope > div > span').first().boundingBox();
+  const whole = await skeleton.boundingBox();
+  if (title === null || whole === null) throw new Error('no placeholder');
+  // Right of the short title line: a gap of the placeholder, and a slice of the title block itself.
+  const gap = { x: Math.round(title.x + title.width + 20), y: Math.round(title.y + 2), width: 6, height: 6 };
+  const block = { x: Math.round(title.x + 10), y: Math.round(title.y + 4), width: 6, height: 6 };
+  expect(gap.x + gap.width).toBeLessThan(whole.x + whole.width);
+  const gaps = new Set<string>();
+  const blocks = new Set<string>();
+  for (let i = 0; i < 16; i++) {
+    gaps.add((await page.screenshot({ clip: gap })).toString('base64'));
+    blocks.add((await page.screenshot({ clip: block })).toString('base64'));
+  }
+  expect(gaps.size).toBe(1);
+  expect(blocks.size).toBeGreaterThan(1);
+  await skeleton.screenshot({ path: join(screenshotDir, 'widget-gallery-skeleton-sheen.png') });
 });

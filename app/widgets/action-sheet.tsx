@@ -9,6 +9,7 @@ import { Icon } from '@app/core/design/icon';
 import type { Animation } from '@ux/anim/animation';
 import type { Listenable } from '@ux/core/listenable';
 import { ValueEmitter } from '@ux/core/value-emitter';
+import { touchSlop } from '@ux/gestures/primary-pointer-recognizer';
 import { Screen } from '@ux/navi/screen';
 import { curved, type TransitionContext, type TransitionFrame } from '@ux/navi/screen-transitions';
 import { sheetCardsOf } from './action-sheet-cards';
@@ -179,9 +180,16 @@ function ActionSheetBarrier({
 }) {
   const [, repaint] = useState(0);
   const barrierBox = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ handle: SheetScrollDrag | null; y: number; t: number; v: number; moved: boolean } | null>(
-    null,
-  );
+  const drag = useRef<{
+    handle: SheetScrollDrag | null;
+    x0: number;
+    y0: number;
+    y: number;
+    t: number;
+    v: number;
+    moved: boolean;
+    strayed: boolean;
+  } | null>(null);
   useEffect(() => {
     if (subject === undefined) return;
     const onMove = () => repaint((n) => n + 1);
@@ -203,12 +211,24 @@ function ActionSheetBarrier({
       className="action-sheet-barrier"
       data-testid="sheet-barrier"
       onPointerDown={(event) => {
-        drag.current = { handle: null, y: event.clientY, t: event.timeStamp, v: 0, moved: false };
+        drag.current = {
+          handle: null,
+          x0: event.clientX,
+          y0: event.clientY,
+          y: event.clientY,
+          t: event.timeStamp,
+          v: 0,
+          moved: false,
+          strayed: false,
+        };
         if (subject !== undefined) event.currentTarget.setPointerCapture(event.pointerId);
       }}
       onPointerMove={(event) => {
         const d = drag.current;
-        if (d === null || subject === undefined) return;
+        if (d === null) return;
+        // A pointer that wanders past the slop is a drag, never a tap.
+        if (Math.hypot(event.clientX - d.x0, event.clientY - d.y0) > touchSlop) d.strayed = true;
+        if (subject === undefined) return;
         const dy = event.clientY - d.y;
         if (!d.moved && Math.abs(dy) < 8) return;
         if (!d.moved) {
@@ -228,7 +248,7 @@ function ActionSheetBarrier({
         drag.current = null;
         if (d === null) return;
         if (d.moved) d.handle?.end(d.v);
-        else onTap();
+        else if (!d.strayed) onTap();
       }}
       onPointerCancel={() => {
         drag.current?.handle?.cancel();

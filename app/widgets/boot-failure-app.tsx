@@ -8,7 +8,8 @@ import { BootFailureState, failureText, type BootFailure, type BootFailureAction
 import { DangerButton, PrimaryButton, SecondaryButton } from './buttons';
 import './overlays.css';
 
-const texts = {
+/** The boot failure screen's texts, English then Chinese; the root's crash screen shares them. */
+export const bootFailureTexts = {
   title: ["Mirel couldn't start", 'Mirel无法启动'],
   explanation: [
     'Something went wrong while starting. Try again first; if it keeps failing, reset local data and sign in again (messages resync from the server).',
@@ -59,7 +60,7 @@ export function BootFailureApp(props: BootFailureAppProps) {
   useEmitter(state);
   useEffect(() => () => state.dispose(), [state]);
   const zh = deviceIsChinese(props.locale);
-  const t = (key: keyof typeof texts) => texts[key][zh ? 1 : 0];
+  const t = (key: keyof typeof bootFailureTexts) => bootFailureTexts[key][zh ? 1 : 0];
   const elsewhere = state.openElsewhere;
   const reload = props.reload ?? (() => location.reload());
   return (

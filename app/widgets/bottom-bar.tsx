@@ -12,7 +12,7 @@ import { noTextScaling } from '@app/core/design/text-scaler';
 import { AnimationController } from '@ux/anim/animation-controller';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import { useValue } from '@ux/react/use-emitter';
-import { roundedRect } from './outline-shape';
+import { insetPill } from './outline-shape';
 import { Pressable } from './pressable';
 import { widgetVsync } from './pressable-state';
 import { useIsWideScreen } from './screen-metrics';
@@ -86,17 +86,19 @@ export function MirelBottomNav({
   const height = wide ? wideBottomPanelHeight(noTextScaling) : 64;
   return (
     <BottomBar wide={wide}>
-      <nav className="bottom-nav" role="tablist" style={{ display: 'flex' }}>
-        {items.map((item, index) => (
-          <Cell
-            key={index}
-            item={item}
-            selected={index === selectedIndex}
-            height={height}
-            topInset={wide ? 4 : 0}
-            onTap={() => onSelect(index)}
-          />
-        ))}
+      <nav className="bottom-nav">
+        <div role="tablist" style={{ display: 'flex' }}>
+          {items.map((item, index) => (
+            <Cell
+              key={index}
+              item={item}
+              selected={index === selectedIndex}
+              height={height}
+              topInset={wide ? 4 : 0}
+              onTap={() => onSelect(index)}
+            />
+          ))}
+        </div>
       </nav>
     </BottomBar>
   );
@@ -125,7 +127,8 @@ function Cell({
     const c = controller.current;
     if (c === null) return;
     const paint = () => {
-      if (tint.current !== null) tint.current.style.color = argbToCss(lerpArgb(colors.textSecondary, colors.brand, c.value));
+      if (tint.current !== null)
+        tint.current.style.color = argbToCss(lerpArgb(colors.textSecondary, colors.brand, c.value));
     };
     paint();
     c.addListener(paint);
@@ -141,14 +144,14 @@ function Cell({
     <div className="bottom-nav-cell" style={{ height: cellHeight }}>
       <Pressable
         onTap={onTap}
-        fill="surface"
+        fill="selectable"
         selected={selected}
         semantics={{ role: 'tab' }}
-        shape={roundedRect(16)}
+        shape={insetPill(64, top, cellHeight - top - 32)}
         style={{ position: 'absolute', inset: 0 }}
       >
         <span ref={tint} className="bottom-nav-content" style={{ paddingTop: top }}>
-          <span className="bottom-nav-pill" data-selected={selected}>
+          <span className="bottom-nav-pill">
             <Icon icon={item.icon} size={23} />
             {item.badgeCount !== null && <NavBadge count={item.badgeCount} />}
           </span>

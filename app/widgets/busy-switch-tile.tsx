@@ -38,6 +38,7 @@ export function BusySwitchListTile(props: BusySwitchListTileProps) {
     <Pressable
       shape={props.shape}
       onTap={state.busy ? undefined : () => state.toggle(!props.value)}
+      busy={state.busy}
       semantics={{ role: 'switch', checked: props.value }}
       style={{
         display: 'flex',

@@ -69,13 +69,24 @@ export class FilledButtonState extends WidgetState<FilledButtonProps> {
 
 const whileLoading = (): void => {};
 
-/** Marks a button that takes no input: one disabled node with its label, the content hidden and out of reach. */
+/**
+ * Marks a disabled button as one disabled node with its label, the content hidden. While loading the button stays
+ * itself (busy, focus kept) and only absorbs pointers. The wrappers never change, so the button is never remounted.
+ */
 function Inert({ label, active, loading, children }: { label: string; active: boolean; loading: boolean; children: ReactNode }) {
-  if (active) return <>{children}</>;
+  const disabled = !active && !loading;
   return (
     // As wide as the enabled button would be: a disabled form button keeps the form's width.
-    <span role="button" aria-disabled aria-label={label} style={{ display: 'inline-flex', cursor: 'default', width: '100%' }}>
-      <span aria-hidden inert={loading} style={{ display: 'inline-flex', width: '100%', pointerEvents: loading ? 'none' : undefined }}>
+    <span
+      role={disabled ? 'button' : undefined}
+      aria-disabled={disabled ? true : undefined}
+      aria-label={disabled ? label : undefined}
+      style={{ display: 'inline-flex', cursor: active ? undefined : 'default', width: '100%' }}
+    >
+      <span
+        aria-hidden={disabled ? true : undefined}
+        style={{ display: 'inline-flex', width: '100%', pointerEvents: loading ? 'none' : undefined }}
+      >
         {children}
       </span>
     </span>
@@ -114,6 +125,7 @@ function FilledButton(props: FilledButtonProps) {
             shape={spec.shape}
             autofocus={props.autofocus}
             onTap={props.loading ? whileLoading : props.onTap}
+            busy={props.loading}
             style={{
               display: 'flex',
               alignItems: 'center',

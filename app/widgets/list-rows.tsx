@@ -12,6 +12,7 @@ import { IsolatedName } from './isolated-name';
 import { MirelAvatar } from './mirel-avatar';
 import { Pressable } from './pressable';
 import { remoteImageOf } from './remote-image-provider';
+import { secondaryClickMenu } from './secondary-click';
 import { BotTag, OfficialTag } from './tag';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
@@ -51,11 +52,7 @@ export function ListCard(props: ListCardProps) {
   return (
     <div
       ref={ref}
-      onContextMenu={(e) => {
-        if (onMenu === undefined) return;
-        e.preventDefault();
-        onMenu({ x: e.clientX, y: e.clientY });
-      }}
+      onContextMenu={onMenu === undefined ? undefined : secondaryClickMenu(onMenu)}
     >
       <Pressable
         fill="selectable"

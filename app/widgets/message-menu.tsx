@@ -72,7 +72,11 @@ export function MessageMenuPanel({
             }}
             shape={roundedRect(8)}
             ringInside
-            semantics={action.checked === undefined ? undefined : { role: 'checkbox', checked: action.checked }}
+            semantics={
+              action.checked === undefined
+                ? { role: 'menuitem' }
+                : { role: 'menuitemcheckbox', checked: action.checked }
+            }
           >
             <span className="message-menu-row">
               {action.checked !== undefined && (

@@ -102,6 +102,7 @@ export function EditableAvatar({
   return (
     <Pressable
       onTap={busy ? undefined : onTap}
+      busy={busy}
       shape={avatarShape(size)}
       fill="image"
       tooltip={tooltip}

@@ -81,9 +81,9 @@ describe('MirelDialog field and checkbox', () => {
     const field = new DialogField('Link address', 'not a link', (t) => t.startsWith('https://'));
     const dialog = new MirelDialog('Edit link', 'Save', 'Cancel', { field });
     expect(dialog.canConfirm).toBe(false);
-    field.controller.value = 'https://example.org';
+    field.controller.text = 'https://example.org';
     expect(dialog.canConfirm).toBe(true);
-    field.controller.value = 'https:/';
+    field.controller.text = 'https:/';
     expect(dialog.canConfirm).toBe(false);
   });
 
@@ -93,7 +93,7 @@ describe('MirelDialog field and checkbox', () => {
     const { result } = open(dialog);
     dialog.confirm();
     expect(await result).toBe(true);
-    expect(field.controller.value).toBe('https://a.b');
+    expect(field.controller.text).toBe('https://a.b');
     expect(field.controller.disposed).toBe(false);
     dialog.onRemoved();
     expect(field.controller.disposed).toBe(true);

@@ -8,15 +8,17 @@ import { ModalScreen } from '@ux/navi/modal-screen';
 import { CheckCircle } from './check-circle';
 import { DangerButton, PrimaryButton, SecondaryButton, TextLinkButton } from './buttons';
 import { FocusReturn, trapTab } from './focus-return';
+import { MirelTextField } from './mirel-text-field';
 import { ModalDialog } from './modal-dialog';
 import { roundedRect } from './outline-shape';
 import { Pressable } from './pressable';
 import { useIsWideScreen } from './screen-metrics';
+import { TextEditingController } from './text-editing-controller';
 
 /** A single-line text field in a dialog; the caller reads `controller` after the dialog confirmed. */
 export class DialogField {
   /** The field's text, made from the initial text and disposed when the dialog is removed. */
-  readonly controller: ValueEmitter<string>;
+  readonly controller: TextEditingController;
 
   constructor(
     /** Shown as the field's hint. */
@@ -25,7 +27,7 @@ export class DialogField {
     /** True when the text may be confirmed. */
     readonly validate: (text: string) => boolean,
   ) {
-    this.controller = new ValueEmitter(initialText);
+    this.controller = new TextEditingController(initialText);
   }
 }
 
@@ -132,7 +134,7 @@ export class MirelDialog extends ModalScreen<boolean> {
 
   /** Whether the confirm button takes taps: always, unless a field's text fails its check. */
   get canConfirm(): boolean {
-    return this.field === undefined || this.field.validate(this.field.controller.value);
+    return this.field === undefined || this.field.validate(this.field.controller.text);
   }
 
   buildPresenter(): ReactNode {
@@ -173,13 +175,14 @@ export function breakAnywhere(value: string): string {
 /** Everything the dialog card shows. */
 export function MirelDialogContent({ dialog, wide }: { dialog: MirelDialog; wide: boolean }) {
   const field = dialog.field;
-  const fieldText = useSyncExternalStore(
+  // The confirm button follows every change of the field's text.
+  useSyncExternalStore(
     (listener) => {
       if (field === undefined) return () => {};
       field.controller.addListener(listener);
       return () => field.controller.removeListener(listener);
     },
-    () => field?.controller.value,
+    () => field?.controller.text,
   );
   const confirm = dialog.canConfirm ? () => dialog.confirm() : undefined;
   return (
@@ -194,7 +197,7 @@ export function MirelDialogContent({ dialog, wide }: { dialog: MirelDialog; wide
       )}
       {dialog.verbatim !== undefined && (
         <div className="dialog-verbatim">
-          <div className="dialog-verbatim-scroll" tabIndex={0} aria-label={dialog.verbatim}>
+          <div className="dialog-verbatim-scroll" tabIndex={0} role="group" aria-label={dialog.verbatim}>
             <span aria-hidden style={textStyleCss(text.mono)}>{breakAnywhere(dialog.verbatim)}</span>
           </div>
         </div>
@@ -205,27 +208,20 @@ export function MirelDialogContent({ dialog, wide }: { dialog: MirelDialog; wide
         </div>
       )}
       {field !== undefined && (
-        <input
-          className="dialog-field"
-          aria-label={field.label}
-          placeholder={field.label}
-          value={fieldText}
-          autoFocus
-          type="url"
-          inputMode="url"
-          enterKeyHint="done"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          onChange={(event) => {
-            field.controller.value = event.target.value;
-          }}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-            event.preventDefault();
-            if (field.validate(event.currentTarget.value)) dialog.confirm();
-          }}
-        />
+        <div className="dialog-field">
+          <MirelTextField
+            controller={field.controller}
+            hint={field.label}
+            onSurface
+            wide={wide}
+            autofocus
+            keyboardType="url"
+            textInputAction="done"
+            onSubmitted={(text) => {
+              if (field.validate(text)) dialog.confirm();
+            }}
+          />
+        </div>
       )}
       {dialog.checkboxLabel !== undefined && (
         <Pressable

@@ -19,6 +19,8 @@ export interface MirelSwitchProps {
   /** Absent: the switch is only drawn, and the row around it takes the taps. */
   readonly onChanged?: ((value: boolean) => void) | undefined;
   readonly busy?: boolean;
+  /** The name a switch standing alone is announced by; a row around it names it otherwise. */
+  readonly tooltip?: string | undefined;
 }
 
 const track = { width: 51, height: 31 } as const;
@@ -92,6 +94,7 @@ export function MirelSwitch(props: MirelSwitchProps) {
       aria-hidden={props.onChanged !== undefined ? true : undefined}
       role={props.onChanged === undefined ? 'switch' : undefined}
       aria-checked={props.onChanged === undefined ? props.value : undefined}
+      aria-label={props.onChanged === undefined ? props.tooltip : undefined}
       aria-busy={props.busy === true ? true : undefined}
       style={{
         position: 'relative',
@@ -141,6 +144,8 @@ export function MirelSwitch(props: MirelSwitchProps) {
       <Pressable
         shape={stadium}
         onTap={props.busy === true ? undefined : () => onChanged(!props.value)}
+        busy={props.busy === true}
+        tooltip={props.tooltip}
         semantics={{ role: 'switch', checked: props.value }}
         style={{ display: 'inline-flex', borderRadius: track.height / 2 }}
       >

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { motion } from '@app/core/design/design-motion';
 import { useEmitter } from '@ux/react/use-emitter';
 import type { ToastState } from './toast-state';
 import './overlays.css';
@@ -30,9 +31,12 @@ export function MirelToastView({ toast }: { toast: ToastState }) {
   useEmitter(toast);
   const place = useRef<HTMLDivElement>(null);
   const placement = useAnchorPlacement(toast, place);
+  // The pill is already shown on its first frame, so the fade-in is an animation from 0; the fade-out a transition.
+  const curve = motion.state.curve.css;
   const fade: CSSProperties = {
     opacity: toast.shown ? 1 : 0,
-    transition: `opacity ${toast.fadeDuration}ms`,
+    transition: `opacity ${toast.fadeDuration}ms ${curve}`,
+    animation: `overlay-fade-in ${toast.fadeDuration}ms ${curve}`,
     pointerEvents: toast.leaving ? 'none' : undefined,
   };
   if (toast.anchor !== undefined && placement === null)

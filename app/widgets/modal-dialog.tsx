@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import './overlays.css';
 
 /** Props of `ModalDialog`. */
@@ -16,13 +16,24 @@ export interface ModalDialogProps {
 }
 
 /**
- * A centred card over a dimmed screen: a tap on the dim calls `onDismiss`, taps on the card and the 4 px margin
+ * A centred card over a dimmed screen: a tap on the dim (pressed and released there) calls `onDismiss`, taps on the card and the 4 px margin
  * around it are absorbed. The card stays centred above the keyboard.
  */
 export function ModalDialog({ onDismiss, children, width, maxHeight, label, role = 'dialog' }: ModalDialogProps) {
   const card: CSSProperties = { maxWidth: width, maxHeight: maxHeight };
+  // A press that starts on the card (selecting its text) and ends outside is no tap on the barrier.
+  const pressedBarrier = useRef(false);
   return (
-    <div className="modal-dialog-barrier" onClick={onDismiss} data-testid="dialog-barrier">
+    <div
+      className="modal-dialog-barrier"
+      data-testid="dialog-barrier"
+      onPointerDown={(event) => (pressedBarrier.current = event.target === event.currentTarget)}
+      onClick={(event) => {
+        const tapped = pressedBarrier.current && event.target === event.currentTarget;
+        pressedBarrier.current = false;
+        if (tapped) onDismiss();
+      }}
+    >
       <div className="modal-dialog-margin" onClick={(event) => event.stopPropagation()}>
         <DialogSurface style={card} role={role} label={label}>
           {children}

@@ -8,13 +8,14 @@ export interface Corners {
 
 /**
  * The outline a control's fill and focus ring follow: a rounded rectangle, a stadium, a circle in the shorter
- * side, or such a circle inset from the bounds.
+ * side, such a circle inset from the bounds, or a pill of fixed width centred across and inset from top and bottom.
  */
 export type OutlineShape =
   | { readonly kind: 'rect'; readonly corners: Corners }
   | { readonly kind: 'stadium' }
   | { readonly kind: 'circle' }
-  | { readonly kind: 'insetCircle'; readonly inset: number };
+  | { readonly kind: 'insetCircle'; readonly inset: number }
+  | { readonly kind: 'insetPill'; readonly width: number; readonly top: number; readonly bottom: number };
 
 /** A rounded rectangle with one radius at every corner (0: square). */
 export function roundedRect(radius = 0): OutlineShape {
@@ -29,9 +30,15 @@ export function insetCircle(inset: number): OutlineShape {
   return { kind: 'insetCircle', inset };
 }
 
+/** A pill `width` wide, centred across the bounds, `top` below their top and `bottom` above their bottom. */
+export function insetPill(width: number, top: number, bottom: number): OutlineShape {
+  return { kind: 'insetPill', width, top, bottom };
+}
+
 /** Where a shape grown by `grow` px (negative: shrunk) lies: its inset from the bounds and its CSS radius. */
 export interface ShapeBox {
-  readonly inset: number;
+  /** Pixels on every side, or a CSS `inset` value. */
+  readonly inset: number | string;
   readonly borderRadius: string;
 }
 
@@ -49,5 +56,10 @@ export function shapeBox(shape: OutlineShape, grow = 0): ShapeBox {
       return { inset: -grow, borderRadius: '50%' };
     case 'insetCircle':
       return { inset: shape.inset - grow, borderRadius: '50%' };
+    case 'insetPill':
+      return {
+        inset: `${shape.top - grow}px calc(50% - ${shape.width / 2 + grow}px) ${shape.bottom - grow}px`,
+        borderRadius: '9999px',
+      };
   }
 }

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss, withAlpha } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
 import { boxShadowCss, shadows } from '@app/core/design/design-shadows';
+import { motion } from '@app/core/design/design-motion';
 import { text } from '@app/core/design/design-text';
 import { minTapTargetSide } from '@app/core/design/text-metrics';
 import { textStyleCss } from '@app/core/design/text-css';
@@ -22,8 +23,13 @@ import './overlays.css';
 
 const inset = Math.max(0, (minTapTargetSide(padsTapTargets) - 42) / 2);
 
-function headerShadow(scrolled: boolean): string {
-  return scrolled ? boxShadowCss(shadows.panelTop) : 'none';
+// The shadow fades with the state token, so it switches at once under reduced motion.
+function headerShadow(scrolled: boolean): CSSProperties {
+  const { duration, curve } = motion.state;
+  return {
+    boxShadow: scrolled ? boxShadowCss(shadows.panelTop) : 'none',
+    transition: `box-shadow ${duration}ms ${curve.css}`,
+  };
 }
 
 /** A text action of a header; without a callback it shows at half opacity and ignores taps. */
@@ -133,7 +139,7 @@ export function PageHeader({ title, back, action, actionIsHeaderAction = false, 
   return (
     <header
       className="page-header"
-      style={{ paddingTop: padding.top, background: argbToCss(colors.scaffold), boxShadow: headerShadow(scrolled) }}
+      style={{ paddingTop: padding.top, background: argbToCss(colors.scaffold), ...headerShadow(scrolled) }}
     >
       <div ref={box} className="page-header-box" style={{ height: headerHeight }}>
         <div ref={backSlot} className="page-header-slot back" style={{ paddingInlineStart: 14 - inset }}>
@@ -187,7 +193,7 @@ export function LargeTitleHeader({ title, avatar, actions = [], search, connecti
   return (
     <header
       className="large-title-header"
-      style={{ paddingTop: padding.top, background: argbToCss(colors.scaffold), boxShadow: headerShadow(scrolled) }}
+      style={{ paddingTop: padding.top, background: argbToCss(colors.scaffold), ...headerShadow(scrolled) }}
     >
       <div
         className="large-title-row"

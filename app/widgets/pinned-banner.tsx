@@ -11,6 +11,7 @@ import { TextLinkButton } from './buttons';
 import { roundedRect } from './outline-shape';
 import { Pressable } from './pressable';
 import { useIsWideScreen } from './screen-metrics';
+import { secondaryClickMenu } from './secondary-click';
 import './overlays.css';
 
 /** What the banner shows of the pinned message: its one-line summary and an optional thumbnail before it. */
@@ -49,14 +50,7 @@ export function PinnedBanner({ quote, label, onTap, onLabelTap, onMenu }: Pinned
       ref={banner}
       className="pinned-banner"
       style={{ background: argbToCss(colors.surface), borderBottom: `1px solid ${argbToCss(colors.divider)}` }}
-      onContextMenu={
-        onMenu === undefined
-          ? undefined
-          : (event) => {
-              event.preventDefault();
-              onMenu({ x: event.clientX, y: event.clientY });
-            }
-      }
+      onContextMenu={onMenu === undefined ? undefined : secondaryClickMenu(onMenu)}
     >
       <Pressable
         onTap={onTap}

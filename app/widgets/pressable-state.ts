@@ -24,6 +24,8 @@ export interface PressableProps {
   readonly selected?: boolean | undefined;
   readonly tooltip?: string | undefined;
   readonly autofocus?: boolean | undefined;
+  /** Its work is running: announced busy and unavailable, it keeps its role, its tab stop and the focus. */
+  readonly busy?: boolean | undefined;
 }
 
 /** `a` to `b` at `t` through premultiplied colour, so a fade from transparent keeps `b`'s hue all the way. */
@@ -79,6 +81,11 @@ export class PressableState extends WidgetState<PressableProps> {
 
   get enabled(): boolean {
     return this.props.onTap !== undefined || this.props.onLongPress !== undefined;
+  }
+
+  /** Whether the control takes the keyboard focus: while enabled, and while busy so the focus stays on it. */
+  get focusable(): boolean {
+    return this.enabled || this.props.busy === true;
   }
 
   get fill(): PressableFill {
@@ -156,7 +163,7 @@ export class PressableState extends WidgetState<PressableProps> {
 
   /** Whether the control shows the keyboard focus highlight. */
   setFocused(focused: boolean): void {
-    this.states.update('focused', focused && this.enabled);
+    this.states.update('focused', focused && this.focusable);
   }
 
   private syncStates(): void {
@@ -166,7 +173,7 @@ export class PressableState extends WidgetState<PressableProps> {
     if (disabled) {
       this.states.update('pressed', false);
       this.states.update('hovered', false);
-      this.states.update('focused', false);
+      if (!this.focusable) this.states.update('focused', false);
     } else if (this.hovering) this.states.update('hovered', true);
   }
 

@@ -14,12 +14,15 @@ import './widgets.css';
 /** The app's tap targets are padded to the touch minimum on every platform. */
 export const padsTapTargets = true;
 
+// The roles that carry a checked state; any other role announces selection instead.
+const checkedRoles = new Set<string>(['switch', 'checkbox', 'menuitemcheckbox']);
+
 // The platform's activation keys.
 const activationKeys = new Set(['Enter', 'NumpadEnter', ' ', 'Spacebar', 'Select']);
 
 /** The accessible role a control built on `Pressable` announces, with its state. */
 export interface PressableSemantics {
-  readonly role?: 'button' | 'switch' | 'checkbox' | 'tab' | 'link';
+  readonly role?: 'button' | 'switch' | 'checkbox' | 'tab' | 'link' | 'menuitem' | 'menuitemcheckbox';
   readonly checked?: boolean;
 }
 
@@ -71,12 +74,16 @@ export function Pressable({
   const box = shapeBox(shape);
   const ring = shapeBox(shape, props.ringInside === true ? -2 : 4);
   const focused = state.shownStates.has('focused');
+  const focusable = state.focusable;
+  const busy = props.busy === true;
   const disabledPrimary = !enabled && fill === 'primary';
-  // A control that names its own role (a switch while it saves) keeps it while disabled, announced as disabled.
-  const role = enabled || disabledPrimary ? (semantics?.role ?? 'button') : semantics?.role;
+  // A control that names its own role keeps it while disabled; a busy one, and a disabled one with a label of its
+  // own (an icon button), stay buttons, announced as disabled.
+  const role =
+    focusable || disabledPrimary || props.tooltip !== undefined ? (semantics?.role ?? 'button') : semantics?.role;
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (!enabled || !activationKeys.has(event.key) || event.target !== event.currentTarget) return;
+    if (!focusable || !activationKeys.has(event.key) || event.target !== event.currentTarget) return;
     event.preventDefault();
     if (!event.repeat) state.tap();
   };
@@ -87,11 +94,12 @@ export function Pressable({
       className="pressable"
       role={role}
       aria-label={props.tooltip}
-      aria-pressed={semantics?.role === undefined && props.selected !== undefined ? props.selected : undefined}
-      aria-checked={semantics?.checked}
+      aria-pressed={role === 'button' && semantics?.role === undefined && props.selected !== undefined ? props.selected : undefined}
+      aria-checked={role !== undefined && checkedRoles.has(role) ? semantics?.checked : undefined}
       aria-selected={semantics?.role === 'tab' ? (props.selected ?? false) : undefined}
-      aria-disabled={!enabled && role !== undefined ? true : undefined}
-      tabIndex={enabled ? 0 : undefined}
+      aria-disabled={(!enabled || busy) && role !== undefined ? true : undefined}
+      aria-busy={busy ? true : undefined}
+      tabIndex={focusable ? 0 : undefined}
       data-states={[...state.shownStates].join(' ')}
       style={{ cursor: enabled ? 'pointer' : disabledPrimary ? 'default' : undefined, ...style }}
       onPointerDown={enabled ? onPointerDown : undefined}

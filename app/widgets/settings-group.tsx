@@ -110,6 +110,7 @@ export function SettingsRow(props: SettingsRowProps) {
       shape={frame.shape}
       ringInside
       onTap={tap}
+      busy={state.busy}
       semantics={pair !== null ? { role: 'switch', checked: pair.value } : checked !== null ? { role: 'checkbox', checked } : undefined}
       style={frame.style}
     >

@@ -3,7 +3,7 @@ import { colors } from '@app/core/design/design-colors';
 import { motion } from '@app/core/design/design-motion';
 import { AnimationController } from '@ux/anim/animation-controller';
 import type { TickerProvider } from '@ux/anim/ticker';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { shapeBox, type OutlineShape } from './outline-shape';
 import { widgetVsync } from './pressable-state';
 import { WidgetState, useWidgetState } from './widget-state';
@@ -76,49 +76,68 @@ export class SkeletonState extends WidgetState<SkeletonProps> {
   }
 }
 
+// Whether the sheen runs: each block then draws its own slice of it, so the sheen lands only where blocks paint.
+const SheenRunning = createContext(false);
+
 /** Grey shapes standing for content while it loads, shown only when loading takes longer than 300 ms. */
 export function Skeleton({ children }: SkeletonProps) {
   const state = useWidgetState((p: SkeletonProps) => new SkeletonState(p), { children });
-  const sheen = useRef<HTMLSpanElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    // One band as wide as the placeholder, from one width left of it to one width right; each block shows the
+    // part of the band over itself. All positions are read before any is written.
     const paint = () => {
-      if (sheen.current !== null) sheen.current.style.transform = `translateX(${(2 * state.sweep.value - 1) * 100}%)`;
+      const container = box.current;
+      if (container === null) return;
+      const frame = container.getBoundingClientRect();
+      const sheens = [...container.querySelectorAll<HTMLElement>('.skeleton-sheen')];
+      const lefts = sheens.map((sheen) => (sheen.parentElement?.getBoundingClientRect().left ?? 0) - frame.left);
+      const x = (2 * state.sweep.value - 1) * frame.width;
+      sheens.forEach((sheen, i) => {
+        sheen.style.width = `${frame.width}px`;
+        sheen.style.transform = `translateX(${x - (lefts[i] ?? 0)}px)`;
+      });
     };
     state.sweep.addListener(paint);
     return () => state.sweep.removeListener(paint);
   }, [state]);
-  const surface = colors.surface;
   return (
-    <div aria-hidden style={{ position: 'relative', opacity: state.visible ? 1 : 0, isolation: 'isolate', overflow: 'hidden' }}>
-      {children}
-      {state.shimmering && (
-        <span
-          ref={sheen}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            mixBlendMode: 'normal',
-            pointerEvents: 'none',
-            background: `linear-gradient(90deg, ${argbToCss(withAlpha(surface, 0))}, ${argbToCss(withAlpha(surface, 0.7))}, ${argbToCss(withAlpha(surface, 0))})`,
-            transform: 'translateX(-100%)',
-          }}
-        />
-      )}
+    <div ref={box} aria-hidden style={{ position: 'relative', opacity: state.visible ? 1 : 0 }}>
+      <SheenRunning.Provider value={state.shimmering}>{children}</SheenRunning.Provider>
     </div>
   );
 }
 
 /** One grey shape of a placeholder. */
 export function SkeletonBlock({ width, height, shape }: { width: number | string; height: number; shape: OutlineShape }) {
+  const sheen = useContext(SheenRunning);
+  const surface = colors.surface;
   return (
     <span
       style={{
+        position: 'relative',
         display: 'block',
         width,
         height,
+        overflow: 'hidden',
         borderRadius: shapeBox(shape).borderRadius,
         background: argbToCss(colors.fill),
       }}
-    />
+    >
+      {sheen && (
+        <span
+          className="skeleton-sheen"
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: 0,
+            pointerEvents: 'none',
+            background: `linear-gradient(90deg, ${argbToCss(withAlpha(surface, 0))}, ${argbToCss(surface)}, ${argbToCss(withAlpha(surface, 0))})`,
+            transform: 'translateX(-100%)',
+          }}
+        />
+      )}
+    </span>
   );
 }

@@ -16,12 +16,13 @@ export type TextInputAction = 'done' | 'go' | 'next' | 'previous' | 'search' | '
 /** Rewrites an edit before it lands: the old text and the edited one in, the text to keep out. */
 export type InputFormatter = (old: string, next: string) => string;
 
+// An email input has no selection API (setting its caret throws), so the keyboard comes from the input mode alone.
 const inputModes: Readonly<Record<KeyboardType, { inputMode: React.HTMLAttributes<HTMLInputElement>['inputMode']; type: string }>> = {
   text: { inputMode: 'text', type: 'text' },
   multiline: { inputMode: 'text', type: 'text' },
   number: { inputMode: 'numeric', type: 'text' },
   phone: { inputMode: 'tel', type: 'tel' },
-  email: { inputMode: 'email', type: 'email' },
+  email: { inputMode: 'email', type: 'text' },
   url: { inputMode: 'url', type: 'url' },
   visiblePassword: { inputMode: 'text', type: 'text' },
 };

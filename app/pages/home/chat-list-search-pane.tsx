@@ -127,7 +127,7 @@ function PaneTabStrip({
     >
       {labels.map((label, i) => (
         <div key={label} style={{ flex: 1 }}>
-          <Pressable onTap={() => onSelected(i)} semantics={{ role: 'tab', checked: i === selected }}>
+          <Pressable onTap={() => onSelected(i)} selected={i === selected} semantics={{ role: 'tab' }}>
             <span
               style={{
                 display: 'block',

@@ -99,9 +99,9 @@ export function HomeView({ home }: { home: HomePage }) {
   else content = <SettingsStandIn detail={home.shown(2)} wide={beside} onSelectDetail={on.selectDetail} />;
   const frame = (
     <div className="home-frame" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div key={tab} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <main key={tab} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {content}
-      </div>
+      </main>
       <ToastAnchor screen={home} gap={16}>
         <MirelBottomNav items={items} selectedIndex={tab} onSelect={on.selectTab} />
       </ToastAnchor>

@@ -157,7 +157,7 @@ export function ButtonsSection() {
         {circleFills.map((fill) => (
           <CircleIconButton key={fill} icon={fill === 'danger' ? icons.delete : icons.search} tooltip={fill} fill={fill} onTap={() => say(fill)} />
         ))}
-        <CircleIconButton icon={icons.more} tooltip={tr('Disabled', '不可用')} />
+        <CircleIconButton icon={icons.more} tooltip={tr('More, disabled', '更多（不可用）')} />
       </DemoRow>
     </GallerySection>
   );
@@ -175,10 +175,15 @@ export function SwitchSection() {
       caption={tr('Rows stay busy until their change is saved; a failed save keeps the old value.', '开关行在保存完成前保持忙碌；保存失败则保留原值。')}
     >
       <DemoRow label={tr('Switches', '开关')}>
-        <MirelSwitch value={on} onChanged={setOn} />
-        <MirelSwitch value={!on} onChanged={(v) => setOn(!v)} activeColor={colors.destructive} />
-        <MirelSwitch value busy />
-        <MirelSwitch value={false} busy />
+        <MirelSwitch value={on} onChanged={setOn} tooltip={tr('Demo switch', '示例开关')} />
+        <MirelSwitch
+          value={!on}
+          onChanged={(v) => setOn(!v)}
+          activeColor={colors.destructive}
+          tooltip={tr('Opposite switch', '相反开关')}
+        />
+        <MirelSwitch value busy tooltip={tr('Saving, on', '保存中，开')} />
+        <MirelSwitch value={false} busy tooltip={tr('Saving, off', '保存中，关')} />
       </DemoRow>
       <div className="gallery-inset" style={{ background: argbToCss(colors.scaffold), marginTop: 12 }}>
         <BusySwitchListTile

@@ -125,7 +125,7 @@ function OverlayDemoButtons({ kit, home }: { kit: OverlayKit; home: OverlayDemoH
           onTap={() => {
             const field = new DialogField(tr('Link address', '链接地址'), 'https://', (t) => /^https:\/\/\S+\.\S+/.test(t));
             void ask(kit, new MirelDialog(tr('Edit link', '编辑链接'), tr('Save', '保存'), tr('Cancel', '取消'), { field })).then(
-              () => say(`field: ${field.controller.value}`),
+              () => say(`field: ${field.controller.text}`),
             );
           }}
         />
