@@ -3,7 +3,6 @@ import type { DesignIcon } from '@app/core/design/design-icons';
 import { motion } from '@app/core/design/design-motion';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
-import { ValueEmitter } from '@ux/core/value-emitter';
 import { ModalScreen } from '@ux/navi/modal-screen';
 import { CheckCircle } from './check-circle';
 import { DangerButton, PrimaryButton, SecondaryButton, TextLinkButton } from './buttons';
