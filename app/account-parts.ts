@@ -40,6 +40,8 @@ export interface AccountPush {
   bootstrap(): void;
   onAuthSuccess(): void;
   onLogout(): Promise<void>;
+  /** The one-time question for the notification permission; a dismissal is not a failure. */
+  maybePromptForPermission(): Promise<void>;
   dispose(): void;
 }
 

@@ -46,6 +46,7 @@ function recordingParts(events: string[]): AccountParts {
       bootstrap: () => undefined,
       onAuthSuccess: () => events.push('push.onAuthSuccess'),
       onLogout: () => (events.push('push.onLogout'), Promise.resolve()),
+      maybePromptForPermission: () => Promise.resolve(),
       dispose: () => events.push('push.dispose'),
     }),
     dialogs: () => ({

@@ -11,7 +11,7 @@ import { activeLanguage, type AppLanguage } from '@app/l10n/localization';
 import type { UserService } from './core/user-service';
 import type { EnqueueMessage, EnqueueText } from './enqueue-message';
 import type { PendingSendState } from './models/pending-send-state';
-import { PendingMessageManager } from './services/pending-message-manager';
+import type { PendingMessageManager } from './services/pending-message-manager';
 import type { MirelClient } from '@shared/net/mirel-client';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { MessageType, type Message } from '@shared/proto/messages/message';
@@ -39,6 +39,9 @@ export interface GroupRemoval {
 /** What the outbox does for a dialog state holder. */
 export type BlocOutbox = Pick<AccountOutbox, 'onEcho'>;
 
+/** What a dialog state holder sends through. */
+export type BlocSender = Pick<PendingMessageManager, 'enqueue' | 'enqueueAll' | 'retrySend' | 'cancel' | 'stateFor'>;
+
 /** What a dialog state holder uses of its account graph. */
 export interface BlocContext extends TextsSession {
   readonly client: Pick<MirelClient, 'listMessages' | 'readMessage' | 'deleteMessages' | 'pinMessage'>;
@@ -48,6 +51,8 @@ export interface BlocContext extends TextsSession {
   readonly messages: MessageService;
   readonly dialogs: { stampMessage(dialogId: string, timestamp: number): void; sortDialogs(): void };
   readonly outbox: BlocOutbox | undefined;
+  /** The account's outbox as a sender, or null when the graph was built without one. */
+  readonly sender: BlocSender | null;
 }
 
 /**
@@ -191,9 +196,9 @@ export class DialogBloc extends Emitter {
     if (!this.disposed && this.ctx.appFocused.value) this.readShown();
   }
 
-  private get sender(): PendingMessageManager {
-    const outbox = this.ctx.outbox;
-    if (outbox instanceof PendingMessageManager) return outbox;
+  private get sender(): BlocSender {
+    const sender = this.ctx.sender;
+    if (sender !== null) return sender;
     throw new Error(`DialogBloc(${this.dialogId}): sending needs the account's outbox`);
   }
 
@@ -224,8 +229,7 @@ export class DialogBloc extends Emitter {
 
   /** Where an outgoing message stands, or null when the outbox does not hold it. */
   pendingStateFor(clientMessageId: string): PendingSendState | null {
-    const outbox = this.ctx.outbox;
-    return outbox instanceof PendingMessageManager ? outbox.stateFor(clientMessageId) : null;
+    return this.ctx.sender?.stateFor(clientMessageId) ?? null;
   }
 
   /** The one-line preview of a message. */

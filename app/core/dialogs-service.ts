@@ -10,7 +10,7 @@ import {
   isP2p,
   resolveGroupId,
 } from '@shared/proto/messages/record-helpers';
-import { filesPart } from '@app/plug-in-parts';
+import { filesPart, pendingMessagesPart } from '@app/plug-in-parts';
 import type { MessageService } from './message-service';
 import { dropSweepFailure, pagedSweep } from './paged-sweep';
 import { singleFlight } from './single-flight';
@@ -79,6 +79,9 @@ export class DialogsService {
       },
       get outbox() {
         return session.pendingMessages;
+      },
+      get sender() {
+        return pendingMessagesPart.find(session);
       },
       heldBloc: (dialogId) => blocs.get(dialogId),
     };

@@ -1,3 +1,4 @@
+import { isolatedName } from '@app/core/bidi-isolate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageStatus } from '@app/models/message-status';
 import { PendingSendState } from '@app/models/pending-send-state';
@@ -117,7 +118,7 @@ describe('toSection', () => {
     ['the first message of a group joined later', 57, join(57, [ME]), 'You joined the group', true],
     ['a join at another id', 57, join(58, [ME]), 'You joined the group', false],
     ['a group whose first message is 1', 1, join(1, [ME]), 'You joined the group', false],
-    ['someone else joining first', 57, join(57, [PERSON]), 'Anna joined the group', false],
+    ['someone else joining first', 57, join(57, [PERSON]), `${isolatedName('Anna')} joined the group`, false],
   ])('self-join: %s', (_, firstMessageId, message, label, selfJoin) => {
     const section = rig({ firstMessageId }).toSection(message);
     expect(section).toBeInstanceOf(SystemSection);

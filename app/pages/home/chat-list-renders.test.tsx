@@ -6,6 +6,7 @@ import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { Emitter } from '@ux/core/emitter';
 import type { App } from '@app/app';
 import { setApp } from '@app/app-global';
+import { DialogsService } from '@app/core/dialogs-service';
 import { ChatListPanel } from './chat-list-panel';
 import type * as ListRows from '@app/widgets/list-rows';
 
@@ -41,20 +42,14 @@ class FakeBloc extends Emitter {
 class FakeSession extends Emitter {
   readonly list: Dialog[];
   readonly blocs = new Map<string, FakeBloc>();
-  readonly account = { bound: true, auth: { user: null } };
   readonly folders = Object.assign(new Emitter(), { folders: [], selected: null, select: () => {} });
   readonly users = { users: new Map(), isBotUser: () => false, isOfficialUser: () => false };
-  readonly dialogs = {
+  // Built on the service's prototype, so the graph's dialogs accessor takes it for the real one.
+  readonly dialogs = Object.assign(Object.create(DialogsService.prototype) as DialogsService, {
     dialogs: [] as Dialog[],
-    blocFor: (dialogId: string): FakeBloc => {
-      let bloc = this.blocs.get(dialogId);
-      if (bloc === undefined) {
-        bloc = new FakeBloc(this.list.find((d) => d.dialogId === dialogId)!);
-        this.blocs.set(dialogId, bloc);
-      }
-      return bloc;
-    },
-  };
+    blocFor: (dialogId: string): FakeBloc => this.blocOf(dialogId),
+  });
+  readonly account = { bound: true, auth: { user: null }, dialogs: this.dialogs };
   constructor(count: number) {
     super();
     this.list = Array.from(
@@ -68,6 +63,14 @@ class FakeSession extends Emitter {
         }),
     );
     this.dialogs.dialogs = this.list;
+  }
+  blocOf(dialogId: string): FakeBloc {
+    let bloc = this.blocs.get(dialogId);
+    if (bloc === undefined) {
+      bloc = new FakeBloc(this.list.find((d) => d.dialogId === dialogId)!);
+      this.blocs.set(dialogId, bloc);
+    }
+    return bloc;
   }
   dialogTitle(dialog: Dialog): string {
     return `Chat ${dialog.dialogId}`;
@@ -87,7 +90,7 @@ class FakeSession extends Emitter {
     dialog!.lastMessageId += 1;
     dialog!.unreadCount += 1;
     this.list.unshift(dialog!);
-    const bloc = this.dialogs.blocFor(dialogId);
+    const bloc = this.blocOf(dialogId);
     bloc.previewText = text;
     bloc.changed();
     this.changed();

@@ -1,3 +1,4 @@
+import type { AccountPush } from '@app/account-parts';
 import type { ReactNode } from 'react';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import type { Listenable } from '@ux/core/listenable';
@@ -37,7 +38,7 @@ export interface HomeHooks {
 /** What the home follows of the session owner: sign-out, and the account's one-time permission question. */
 export interface HomeSessionSource extends Listenable {
   readonly account: { readonly auth: { readonly user: unknown } };
-  readonly pushService?: unknown;
+  readonly pushService?: Pick<AccountPush, 'maybePromptForPermission'>;
 }
 
 function windowIsWide(): boolean {
@@ -320,8 +321,7 @@ export class HomePage extends AppPage implements ScreenShell {
     session.addListener(onSession);
     this.addDispose(() => session.removeListener(onSession));
     this.activated = true;
-    const push = session.pushService as Partial<PermissionPrompt> | undefined;
-    void push?.maybePromptForPermission?.().catch(() => {});
+    void session.pushService?.maybePromptForPermission().catch(() => {});
   }
 
   /** Signing out returns the home to the Chats tab. */
@@ -338,11 +338,6 @@ export class HomePage extends AppPage implements ScreenShell {
 
 /** The widest a detail page may be in each tab's pane; the chat takes the whole pane. */
 const detailWidths: Record<HomeTab, number | null> = { 0: null, 1: 480, 2: 640 };
-
-/** The push service's one-time question for the notification permission; a dismissal is not a failure here. */
-interface PermissionPrompt {
-  maybePromptForPermission(): Promise<void>;
-}
 
 function afterFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
