@@ -160,6 +160,16 @@ test('a tab closed in the middle of 1,000 commits leaves a whole prefix of them'
 });
 
 /** What a fresh tab of the same browser sees of "/data/device.db": whether it may write it, and its rows. */
+/** Writes a second row into the device database from `page` and counts the rows: only the writer can. */
+function writeSecondRow(page: Page): Promise<unknown> {
+  return page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/device.db');
+    db.exec('INSERT INTO t VALUES (2)');
+    return db.prepare('SELECT count(*) AS n FROM t').get()!.n;
+  }, modules);
+}
+
 async function otherTab(
   page: Page,
   baseUrl: string,
@@ -265,13 +275,7 @@ test('a lock the previous page lets go of soon after is waited for: the new page
   const next = await context.newPage();
   await next.goto(baseUrl);
   await boot(next);
-  const written = await next.evaluate(async (modules: Modules) => {
-    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
-    const db = webSqlite()!.open('/data/device.db');
-    db.exec('INSERT INTO t VALUES (2)');
-    return db.prepare('SELECT count(*) AS n FROM t').get()!.n;
-  }, modules);
-  expect(written).toBe(2);
+  expect(await writeSecondRow(next)).toBe(2);
 });
 
 test('a database whose read failed at start is loaded again when opened, so a retry opens it', async ({
@@ -375,13 +379,7 @@ test('a reader-only page takes no lock, so the app tab opened after it still wri
   const app = await context.newPage();
   await app.goto(baseUrl);
   await boot(app);
-  const written = await app.evaluate(async (modules: Modules) => {
-    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
-    const db = webSqlite()!.open('/data/device.db');
-    db.exec('INSERT INTO t VALUES (2)');
-    return db.prepare('SELECT count(*) AS n FROM t').get()!.n;
-  }, modules);
-  expect(written).toBe(2);
+  expect(await writeSecondRow(app)).toBe(2);
 });
 
 test('the host file system works on the origin private file system and its index answers at once', async ({
