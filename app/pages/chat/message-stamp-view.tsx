@@ -1,0 +1,91 @@
+import { argbToCss, type Argb } from '@app/core/design/argb';
+import { r } from '@app/core/device/device';
+import { icons, type DesignIcon } from '@app/core/design/design-icons';
+import { motion } from '@app/core/design/design-motion';
+import { text } from '@app/core/design/design-text';
+import { Icon } from '@app/core/design/icon';
+import { textStyleCss } from '@app/core/design/text-css';
+import { lineHeight } from '@app/core/design/text-metrics';
+import { noTextScaling } from '@app/core/design/text-scaler';
+import type { MessageStamp } from '@app/models/message-stamp';
+import { MessageStatus } from '@app/models/message-status';
+import { useRef } from 'react';
+import { measureLine } from './message-rich-view';
+import type { Extent } from './message-section-layout';
+import { stampTextOf } from './message-stamp-text';
+import './message-views.css';
+
+const statusGlyphs: ReadonlyMap<MessageStatus, DesignIcon> = new Map([
+  [MessageStatus.made, icons.clock],
+  [MessageStatus.sent, icons.sent],
+  // Seen and delivered share one glyph.
+  [MessageStatus.delivered, icons.read],
+  [MessageStatus.seen, icons.read],
+  [MessageStatus.failed, icons.error],
+]);
+
+const glyphGap = 4;
+
+/** The width of the delivery glyph. */
+export function statusGlyphWidth(): number {
+  return r(12);
+}
+
+function glyph(status: MessageStatus, color: Argb, size: number, className?: string, duration = 0) {
+  return (
+    <span
+      key={`${status.name}-${className ?? ''}`}
+      className={className}
+      style={{ position: className === 'message-status-out' ? 'absolute' : 'relative', inset: 0, display: 'flex', animationDuration: `${duration}ms` }}
+    >
+      <Icon icon={statusGlyphs.get(status)!} size={size} color={color} />
+    </span>
+  );
+}
+
+/** The delivery glyph; a change of status cross-fades the old glyph out and the new one in. */
+export function MessageStatusView({ status, color }: { status: MessageStatus; color: Argb }) {
+  const last = useRef(status);
+  const leaving = useRef<MessageStatus | null>(null);
+  if (last.current !== status) {
+    leaving.current = last.current;
+    last.current = status;
+  }
+  const size = statusGlyphWidth();
+  const duration = motion.state.duration;
+  const old = leaving.current;
+  return (
+    <span data-status={status.name} style={{ position: 'relative', width: size, height: size, display: 'inline-flex', flex: 'none' }}>
+      {old !== null && duration > 0 ? glyph(old, color, size, 'message-status-out', duration) : null}
+      {glyph(status, color, size, old !== null && duration > 0 ? 'message-status-in' : undefined, duration)}
+    </span>
+  );
+}
+
+/** What a stamp view shows. */
+export interface MessageStampViewProps {
+  /** Shows the delivery glyph. */
+  readonly own: boolean;
+  readonly stamp: MessageStamp;
+  readonly color: Argb;
+  readonly status: MessageStatus;
+}
+
+/** The stamp's size: its text on one line, plus the glyph and its gap on own messages. */
+function measure({ own, stamp }: Pick<MessageStampViewProps, 'own' | 'stamp'>): Extent {
+  const style = text.footnote;
+  const width = Math.ceil(measureLine(stampTextOf(stamp), style));
+  return { width: width + (own ? statusGlyphWidth() + glyphGap : 0), height: lineHeight(style, noTextScaling) };
+}
+
+/** The small print of a bubble: "edited ", the time or "Pinned", and the delivery glyph of own messages. */
+export function MessageStampView({ own, stamp, color, status }: MessageStampViewProps) {
+  return (
+    <span className="message-stamp" style={{ display: 'inline-flex', alignItems: 'center', gap: glyphGap, whiteSpace: 'pre', ...textStyleCss(text.footnote), color: argbToCss(color) }}>
+      <span>{stampTextOf(stamp)}</span>
+      {own ? <MessageStatusView status={status} color={color} /> : null}
+    </span>
+  );
+}
+
+MessageStampView.measure = measure;
