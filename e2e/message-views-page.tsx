@@ -198,6 +198,6 @@ export async function mountMessages({ textSize = 16 }: { textSize?: number } = {
   document.body.style.margin = '0';
   document.body.append(box);
   flushSync(() => createRoot(box).render(<Column harness={harness} links={links} />));
-  Object.assign(globalThis, { harness, theme, activeLanguage });
+  Object.assign(globalThis, { harness, theme, activeLanguage, MessageStatus });
   return harness;
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type * as ViewsPage from './message-views-page';
-import { expect, repoPath, screenshot, test } from './harness';
+import { join } from 'node:path';
+import { expect, repoPath, screenshot, screenshotDir, test } from './harness';
 
 const helpers = repoPath('e2e/message-views-page.tsx');
 
@@ -160,28 +161,59 @@ test('a failed bubble’s tap retries; a held bubble opens the menu with the rin
   expect((await calls(page)).at(-1)).toMatch(/^menu m103 \d+,\d+$/);
 });
 
-test('a search query fills its matches and inks them while the flash runs', async ({ page, baseUrl }) => {
+test('a search query fills its matches and inks them while the flash runs, also in an own bubble', async ({ page, baseUrl }) => {
   await mount(page, baseUrl);
-  await page.evaluate(() => {
-    const section = (globalThis as unknown as { harness: ViewsPage.Harness }).harness.sections[2] as unknown as {
-      highlight: { value: number };
-      highlightQuery: { value: string | undefined };
-    };
-    section.highlightQuery.value = 'order';
-    section.highlight.value = 1;
-  });
-  const bubble = page.locator('[data-section="m103"]');
+  const flash = (query: string | undefined, h: number) =>
+    page.evaluate(
+      ([q, v]) => {
+        const section = (globalThis as unknown as { harness: ViewsPage.Harness }).harness.sections[5] as unknown as {
+          highlight: { value: number };
+          highlightQuery: { value: string | undefined };
+        };
+        section.highlightQuery.value = q;
+        section.highlight.value = v;
+      },
+      [query, h] as const,
+    );
+  await flash('LOOK', 1);
+  const bubble = page.locator('[data-section="m105"]');
   await expect.poll(() => bubble.locator('.match-fill').count()).toBe(1);
-  const fill = await bubble.locator('.match-fill').evaluate((e) => getComputedStyle(e).backgroundColor);
-  expect(fill).toBe('rgb(253, 240, 200)');
+  expect(await bubble.locator('.match-fill').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(253, 240, 200)');
+  const matched = bubble.locator('.message-rich span', { hasText: /^look$/ });
+  // At full strength the matched word takes the main text colour on the fill, although the bubble's ink is white.
+  expect(await matched.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(15, 23, 42)');
+  const fill = (await bubble.locator('.match-fill').boundingBox())!;
+  const word = (await matched.boundingBox())!;
+  expect(fill.x).toBeCloseTo(word.x - 2, 0);
+  expect(fill.width).toBeCloseTo(word.width + 4, 0);
   await screenshot(page, 'message-views-search');
-  await page.evaluate(() => {
-    const section = (globalThis as unknown as { harness: ViewsPage.Harness }).harness.sections[2] as unknown as { highlight: { value: number } };
-    section.highlight.value = 0;
-  });
+  await flash('LOOK', 0);
   expect(await bubble.locator('.match-fill').evaluate((e) => getComputedStyle(e.parentElement!).opacity)).toBe('0');
+  expect(await matched.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
+  await flash(undefined, 0);
+  await expect.poll(() => bubble.locator('.match-fill').count()).toBe(0);
   // The monospace run wraps onto a second line at this size: one fill per line.
   expect(await page.locator('[data-section="m101"] .mono-fill').count()).toBe(2);
+});
+
+test('a status change cross-fades the glyph; reduced motion swaps it at once', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  const setStatus = (name: string) =>
+    page.evaluate((n) => {
+      const { MessageStatus } = globalThis as unknown as { MessageStatus: Record<string, unknown> };
+      const section = (globalThis as unknown as { harness: ViewsPage.Harness }).harness.sections[5] as unknown as { status: { value: unknown } };
+      section.status.value = MessageStatus[n];
+    }, name);
+  const status = page.locator('[data-section="m105"] [data-status]');
+  expect(await status.getAttribute('data-status')).toBe('seen');
+  await setStatus('sent');
+  await expect.poll(() => status.getAttribute('data-status')).toBe('sent');
+  expect(await status.locator('.message-status-out').count()).toBe(1);
+  expect(await status.locator('.message-status-in').evaluate((e) => getComputedStyle(e).animationDuration)).toBe('0.16s');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await setStatus('delivered');
+  await expect.poll(() => status.getAttribute('data-status')).toBe('delivered');
+  expect(await status.locator('.message-status-out').count()).toBe(0);
 });
 
 test('selecting moves the avatars 32 aside and narrows the rows; a tap toggles', async ({ page, baseUrl }) => {
@@ -215,4 +247,18 @@ test('screenshots: light and dark, English and Chinese, reduced motion', async (
   await expect.poll(() => page.locator('[data-seam="envelope"]').textContent()).toBe('红包');
   expect(await page.locator('.message-stamp').first().textContent()).toMatch(/^\d\d:\d\d$/);
   await screenshot(page, 'message-views-dark-zh');
+});
+
+test('the widget gallery shows the message views; a failed bubble retries there too', async ({ page, appUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(`${appUrl}/widget-gallery.html`);
+  const section = page.locator('section[data-section="messages"]');
+  await section.locator('.message-bubble').first().waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  expect(await section.locator('.message-bubble').count()).toBe(5);
+  expect(await section.locator('[data-seam="envelope"]').textContent()).toBe('Red envelope');
+  expect(await section.locator('[data-seam="attachment"]').count()).toBe(1);
+  await section.locator('.message-bubble:has([data-status="failed"])').click();
+  await expect.poll(() => page.locator('.gallery-status').textContent()).toBe('Sending again');
+  await section.screenshot({ path: join(screenshotDir, 'message-views-gallery.png') });
 });

@@ -9,6 +9,7 @@ import { Rich } from '@app/models/rich';
 import { activeLanguage } from '@app/widgets/localization';
 import { QuotedContent } from '@app/widgets/quoted-content';
 import { FakeTicker } from '@ux/anim/fake-ticker';
+import { ValueEmitter } from '@ux/core/value-emitter';
 import { XInsets } from '@ux/view/x-insets';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -19,6 +20,7 @@ import {
   richSizeOf,
   senderColumn,
 } from './message-section-layout';
+import { MessageSectionViewState, type SectionViewFollows } from './message-section-view-state';
 import { MessageMenuTarget, MessageSelection } from './message-selection';
 import { stampTextOf } from './message-stamp-text';
 
@@ -182,5 +184,44 @@ describe('stamp text', () => {
     expect(stampTextOf(stamp)).toBe(en);
     activeLanguage.value = 'zh';
     expect(stampTextOf(stamp)).toBe(zh);
+  });
+});
+
+describe('section view life cycle', () => {
+  it('registers its outline while the menu holds its message, moves to a new target and stops on disposal', () => {
+    const first = new MessageMenuTarget();
+    const second = new MessageMenuTarget();
+    const textSize = new ValueEmitter(16);
+    const mine = message(42);
+    const state = new MessageSectionViewState<SectionViewFollows>({ message: mine, menuTarget: first, textSize });
+    state.outline = () => 'M1 1Z';
+    state.initState();
+    let builds = 0;
+    state.addListener(() => builds++);
+    expect(state.menuShown).toBe(false);
+    first.hold(mine);
+    expect(state.menuShown).toBe(true);
+    expect(first.outline()).toBe('M1 1Z');
+    expect(builds).toBe(1);
+    textSize.value = 26;
+    expect(builds).toBe(2);
+
+    const selection = new MessageSelection();
+    state.update({ message: mine, menuTarget: second, textSize, selection });
+    expect(state.menuShown).toBe(false);
+    first.release();
+    first.hold(mine);
+    expect(builds).toBe(2);
+    second.hold(mine);
+    expect(state.menuShown).toBe(true);
+    selection.toggle(mine);
+    expect(builds).toBe(4);
+
+    state.dispose();
+    second.release();
+    textSize.value = 14;
+    selection.clear();
+    activeLanguage.value = 'zh';
+    expect(builds).toBe(4);
   });
 });
