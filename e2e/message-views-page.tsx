@@ -20,6 +20,7 @@ import { PendingSendState } from '../app/models/pending-send-state';
 import { Rich } from '../app/models/rich';
 import { MessageMapper, type MapperBloc } from '../app/pages/chat/message-mapper';
 import type { MessageLinkActions } from '../app/pages/chat/message-link-actions';
+import { MessageRichView } from '../app/pages/chat/message-rich-view';
 import { MessageSectionView, SystemSectionView } from '../app/pages/chat/message-section-view';
 import { MessageMenuTarget, MessageSelection } from '../app/pages/chat/message-selection';
 import { MessageSenderView } from '../app/pages/chat/message-sender-view';
@@ -198,6 +199,114 @@ export async function mountMessages({ textSize = 16 }: { textSize?: number } = {
   document.body.style.margin = '0';
   document.body.append(box);
   flushSync(() => createRoot(box).render(<Column harness={harness} links={links} />));
-  Object.assign(globalThis, { harness, theme, activeLanguage, MessageStatus });
+  Object.assign(globalThis, { harness, theme, activeLanguage, MessageStatus, motion });
   return harness;
+}
+
+const words = ['order', 'parcel', 'depot', 'refund', 'invoice', 'tracking', 'Monday', 'thanks', 'address', 'courier'];
+
+// One protocol message of each mixed kind by index: links, mono, mentions, bot markup, replies, long and one-word.
+function mixedMessage(i: number): Message {
+  const id = 1000 + i;
+  const kind = i % 8;
+  const sentence = (n: number) => Array.from({ length: n }, (_, k) => words[(i + k * 3) % words.length]).join(' ');
+  const more = { messageId: id, dialogId: 'G-3', timestamp: base + i * 30_000, senderUid: [ANNA, NAMELESS, ME][i % 3]! };
+  switch (kind) {
+    case 0:
+      return new Message({ ...more, content: textOf(`see mirel.chat/help ${sentence(6)}`, [link(4, 15, 'https://mirel.chat/help')]) });
+    case 1:
+      return new Message({ ...more, content: textOf(`run npm start ${sentence(4)}`, [mono(4, 9)]) });
+    case 2:
+      return new Message({ ...more, content: textOf(`@Anna ${sentence(5)}`) });
+    case 3:
+      return new Message({ ...more, senderUid: BOT, content: textOf(`*Status*: ${sentence(3)}\n/help`) });
+    case 4:
+      return new Message({ ...more, repliedMessageId: id - 1, content: textOf(sentence(7)) });
+    case 5:
+      return new Message({ ...more, content: textOf(sentence(60)) });
+    case 6:
+      return new Message({ ...more, content: textOf(words[i % words.length]!) });
+    default:
+      return new Message({ ...more, content: textOf(`${sentence(12)}\n${sentence(9)}`) });
+  }
+}
+
+/** What the bubbles benchmark measured in the page, in milliseconds. */
+export interface BubbleFigures {
+  readonly count: number;
+  readonly mapMs: number;
+  readonly built: number[];
+  /** The part of each build spent measuring its text. */
+  readonly measured: number[];
+  readonly firstScreenMs: number;
+  readonly firstScreenSections: number;
+}
+
+/** Maps 10,000 mixed messages, builds and measures a sample of bubbles one by one, then paints a first screen. */
+export async function benchBubbles(count = 10_000, sample = 1_000): Promise<BubbleFigures> {
+  installFrames();
+  installView();
+  motion.bind();
+  try {
+    void Device.current;
+  } catch {
+    new Device(designSize);
+  }
+  await document.fonts.ready;
+  const held = Array.from({ length: count }, (_, i) => mixedMessage(i));
+  const t0 = performance.now();
+  const map = mapper(held);
+  const sections: Section[] = [];
+  held.forEach((m, i) => {
+    const section = i % 50 === 49 ? new SystemSection(m.messageId, 'Anna pinned a message', undefined, false, m.timestamp) : map.toSection(m);
+    if (section !== undefined) sections.push(section);
+  });
+  const mapMs = performance.now() - t0;
+  const textSize = new ValueEmitter(16);
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;left:0;top:0;width:393px';
+  document.body.append(box);
+  const root = createRoot(box);
+  const built: number[] = [];
+  const measured: number[] = [];
+  const measure = MessageRichView.measure;
+  let spent = 0;
+  MessageRichView.measure = (...args) => {
+    const from = performance.now();
+    const size = measure(...args);
+    spent += performance.now() - from;
+    return size;
+  };
+  // A fresh view of a fresh section each time: nothing is measured yet.
+  for (let k = 0; k < sample; k++) {
+    const section = sections[(k * 7) % sections.length]!;
+    const start = performance.now();
+    spent = 0;
+    flushSync(() =>
+      root.render(
+        section instanceof MessageSection ? (
+          <MessageSectionView key={k} section={section} myUid={ME} width={393} textSize={textSize} continues={false} startsRun />
+        ) : (
+          <SystemSectionView key={k} text={(section as SystemSection).text} />
+        ),
+      ),
+    );
+    built.push(performance.now() - start);
+    measured.push(spent);
+  }
+  MessageRichView.measure = measure;
+  root.unmount();
+  box.remove();
+
+  // The newest screenful, as the stream shows first: from the sections in hand to the frame after they painted.
+  const screen = sections.slice(-24);
+  const harness: Harness = { sections: screen, selection: new MessageSelection(), menuTarget: new MessageMenuTarget(), textSize, calls: [] };
+  const column = document.createElement('div');
+  document.body.append(column);
+  const start = performance.now();
+  flushSync(() => createRoot(column).render(<Column harness={harness} links={{ open: () => {}, menu: () => {} }} />));
+  const firstScreenMs = await new Promise<number>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)),
+  );
+  return { count: sections.length, mapMs, built, measured, firstScreenMs, firstScreenSections: screen.length };
 }

@@ -211,6 +211,7 @@ test('a status change cross-fades the glyph; reduced motion swaps it at once', a
   expect(await status.locator('.message-status-out').count()).toBe(1);
   expect(await status.locator('.message-status-in').evaluate((e) => getComputedStyle(e).animationDuration)).toBe('0.16s');
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { motion: { reduceMotion: boolean } }).motion.reduceMotion)).toBe(true);
   await setStatus('delivered');
   await expect.poll(() => status.getAttribute('data-status')).toBe('delivered');
   expect(await status.locator('.message-status-out').count()).toBe(0);

@@ -10,7 +10,7 @@ import { noTextScaling } from '@app/core/design/text-scaler';
 import type { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
 import { useRef } from 'react';
-import { measureLine } from './message-rich-view';
+import { measureEpoch, measureLine } from './message-rich-view';
 import type { Extent } from './message-section-layout';
 import { stampTextOf } from './message-stamp-text';
 import './message-views.css';
@@ -71,10 +71,19 @@ export interface MessageStampViewProps {
   readonly status: MessageStatus;
 }
 
+// Stamps repeat a few thousand texts at most (clock times, "Pinned", the edit mark): each is laid out once.
+const widths = new Map<string, number>();
+
 /** The stamp's size: its text on one line, plus the glyph and its gap on own messages. */
 function measure({ own, stamp }: Pick<MessageStampViewProps, 'own' | 'stamp'>): Extent {
   const style = text.footnote;
-  const width = Math.ceil(measureLine(stampTextOf(stamp), style));
+  const label = stampTextOf(stamp);
+  const key = `${measureEpoch.value}|${label}`;
+  let width = widths.get(key);
+  if (width === undefined) {
+    width = Math.ceil(measureLine(label, style));
+    widths.set(key, width);
+  }
   return { width: width + (own ? statusGlyphWidth() + glyphGap : 0), height: lineHeight(style, noTextScaling) };
 }
 
