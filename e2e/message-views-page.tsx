@@ -277,22 +277,30 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
     spent += performance.now() - from;
     return size;
   };
-  // A fresh view of a fresh section each time: nothing is measured yet.
-  for (let k = 0; k < sample; k++) {
-    const section = sections[(k * 7) % sections.length]!;
-    const start = performance.now();
-    spent = 0;
-    flushSync(() =>
-      root.render(
-        section instanceof MessageSection ? (
-          <MessageSectionView key={k} section={section} myUid={ME} width={393} textSize={textSize} continues={false} startsRun />
-        ) : (
-          <SystemSectionView key={k} text={(section as SystemSection).text} />
+  // Fresh sections in screenfuls: measured together in one batch, then built one by one reading no layout; each
+  // bubble's figure is its build plus its share of the batch.
+  const screenful = 24;
+  for (let k = 0; k < sample; k += screenful) {
+    const batch = Array.from({ length: screenful }, (_, j) => sections[((k + j) * 7) % sections.length]!);
+    const bubbles = batch.filter((s): s is MessageSection => s instanceof MessageSection);
+    const from = performance.now();
+    MessageSectionView.premeasure(bubbles, { myUid: ME, width: 393, textSize: 16, wide: false, selecting: false });
+    const share = (performance.now() - from) / batch.length;
+    batch.forEach((section, j) => {
+      const start = performance.now();
+      spent = 0;
+      flushSync(() =>
+        root.render(
+          section instanceof MessageSection ? (
+            <MessageSectionView key={k + j} section={section} myUid={ME} width={393} textSize={textSize} continues={false} startsRun />
+          ) : (
+            <SystemSectionView key={k + j} text={(section as SystemSection).text} />
+          ),
         ),
-      ),
-    );
-    built.push(performance.now() - start);
-    measured.push(spent);
+      );
+      built.push(performance.now() - start + share);
+      measured.push(spent + share);
+    });
   }
   MessageRichView.measure = measure;
   root.unmount();
@@ -304,6 +312,10 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
   const column = document.createElement('div');
   document.body.append(column);
   const start = performance.now();
+  MessageSectionView.premeasure(
+    screen.filter((s): s is MessageSection => s instanceof MessageSection),
+    { myUid: ME, width: 393, textSize: 16, wide: false, selecting: false },
+  );
   flushSync(() => createRoot(column).render(<Column harness={harness} links={{ open: () => {}, menu: () => {} }} />));
   const firstScreenMs = await new Promise<number>((resolve) =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)),

@@ -9,9 +9,9 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BubbleForeground, bubbleColors } from './bubble-foreground';
 import type { MessageLinkActions } from './message-link-actions';
 import { MessageReplyView } from './message-reply-view';
-import { measureEpoch, MessageRichView } from './message-rich-view';
+import { measureEpoch, MessageRichView, type RichMeasureRequest } from './message-rich-view';
 import { attachmentSeamMeasure, AttachmentSeam } from './message-seams';
-import { cornersOf, remap } from './message-section-layout';
+import { cornersOf, remap, type Extent } from './message-section-layout';
 import { MessageStampView } from './message-stamp-view';
 import type { MessageSection } from './section';
 
@@ -85,12 +85,53 @@ export interface MessageBubbleViewProps {
 const padX = 16;
 const padY = 12;
 
+/** Where a bubble's text is measured: its limits in layout A (text or file) or B (a photo, video or sound tile). */
+export function textRequestOf(
+  props: Pick<MessageBubbleViewProps, 'section' | 'myUid' | 'maxTextWidth' | 'maxMediaWidth' | 'width' | 'textSize'>,
+  stampGap: Extent,
+): RichMeasureRequest | undefined {
+  const message = props.section.message;
+  const rich = message.content.rich;
+  if (rich === undefined) return undefined;
+  const b = message.sender.uid === props.myUid ? 0 : 1;
+  const asset = message.content.asset;
+  const monospace = message.sender.isBot;
+  if (asset !== undefined && asset.kind !== AssetType.file) {
+    const tile = attachmentSeamMeasure(Math.min(props.width, props.maxMediaWidth) - 2 * b).width - 2 * padX;
+    return { rich, textSize: props.textSize, monospace, maxWidth: tile, maxOuterWidth: tile, stampGap };
+  }
+  const textLimit = Math.min(props.width, props.maxTextWidth) - 2 * b;
+  return { rich, textSize: props.textSize, monospace, maxWidth: textLimit - 2 * padX, maxOuterWidth: props.width - 2 * b - 2 * padX, stampGap };
+}
+
+/** The room a stamp needs after the last line: its size plus 8 across and 4 down. */
+export function stampGapOf(stamp: Extent): Extent {
+  return { width: stamp.width + 8, height: stamp.height + 4 };
+}
+
+/**
+ * Measures the stamps and texts of many bubbles in two layout passes, so that building them reads no layout: what
+ * a list calls before it mounts a screenful.
+ */
+export function premeasureBubbles(
+  bubbles: readonly Pick<MessageBubbleViewProps, 'section' | 'myUid' | 'maxTextWidth' | 'maxMediaWidth' | 'width' | 'textSize'>[],
+): void {
+  MessageStampView.measureAll(bubbles.map((b) => b.section.message.stamp));
+  const requests: RichMeasureRequest[] = [];
+  for (const b of bubbles) {
+    const own = b.section.message.sender.uid === b.myUid;
+    const request = textRequestOf(b, stampGapOf(MessageStampView.measure({ own, stamp: b.section.message.stamp })));
+    if (request !== undefined) requests.push(request);
+  }
+  MessageRichView.measureAll(requests);
+}
+
 /**
  * One message bubble, exactly as wide as its widest line: the text is measured at its limit first, and the
  * bubble takes that width before it paints. The stamp sits after the last line when it fits, else below.
  */
 export function MessageBubbleView(props: MessageBubbleViewProps) {
-  const { section, myUid, maxTextWidth, maxMediaWidth, width: available, textSize, menuShown, continues, onReplyTap, links } = props;
+  const { section, myUid, maxMediaWidth, width: available, textSize, menuShown, continues, onReplyTap, links } = props;
   const status = useValue(section.status);
   useEmitter(props.progress);
   useEmitter(props.flyIn);
@@ -102,13 +143,14 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
   const fg = own ? BubbleForeground.lerp(BubbleForeground.incoming, BubbleForeground.own, a) : BubbleForeground.incoming;
   const corners = cornersOf(continues, own);
   const b = own ? 0 : 1;
-  const textLimit = Math.min(available, maxTextWidth) - 2 * b;
   const mediaLimit = Math.min(available, maxMediaWidth) - 2 * b;
   const asset = message.content.asset;
   const media = asset !== undefined && asset.kind !== AssetType.file;
   const rich = message.content.rich;
   const stampSize = MessageStampView.measure({ own, stamp: message.stamp });
-  const stampGap = { width: stampSize.width + 8, height: stampSize.height + 4 };
+  const stampGap = stampGapOf(stampSize);
+  const request = textRequestOf(props, stampGap);
+  const richSize = request === undefined ? undefined : MessageRichView.measure(request);
   const stampOpacity = motion.scroll.curve.transform(remap(t, 0.7, 1));
   const reply = message.reply;
   const replyId = reply?.messageId;
@@ -149,7 +191,6 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
   let stampAt = { right: padX, bottom: padY };
   if (!media) {
     const fileSize = asset === undefined ? undefined : attachmentSeamMeasure(mediaLimit - 2 * padX);
-    const richSize = rich === undefined ? undefined : MessageRichView.measure(rich, textSize, message.sender.isBot, textLimit - 2 * padX, available - 2 * b - 2 * padX, stampGap);
     W = Math.max(fileSize?.width ?? 0, richSize?.width ?? 0, stampSize.width) + 2 * padX;
     column = (
       <div style={{ padding: `${padY}px ${padX}px`, display: 'flex', flexDirection: 'column' }}>
@@ -169,7 +210,6 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
   } else {
     const tile = attachmentSeamMeasure(mediaLimit);
     W = tile.width;
-    const richSize = rich === undefined ? undefined : MessageRichView.measure(rich, textSize, message.sender.isBot, W - 2 * padX, W - 2 * padX, stampGap);
     if (richSize === undefined) stampAt = { right: 8, bottom: 6 };
     column = (
       <div style={{ display: 'flex', flexDirection: 'column' }}>

@@ -84,48 +84,71 @@ export interface MessageRichViewProps {
   readonly width: number;
 }
 
-/**
- * Measures a text for its bubble: laid out at `maxWidth`, the widest and the last line read from the range's line
- * boxes; the stamp goes after the last line when `maxOuterWidth` leaves it room, else on a line of its own.
- */
-function measure(
-  rich: Rich,
-  textSize: number,
-  monospace: boolean,
-  maxWidth: number,
-  maxOuterWidth: number,
-  stampGap: Extent,
-): Extent & { inline: boolean } {
-  const key = `${measureEpoch.value}|${textSize}|${monospace}|${maxWidth}|${maxOuterWidth}|${stampGap.width}x${stampGap.height}`;
-  let byKey = measures.get(rich);
-  const known = byKey?.get(key);
-  if (known !== undefined) return known;
-  const style = richTextStyle(textSize, monospace);
-  const box = document.createElement('div');
-  Object.assign(box.style, blockCss, spanCss(style), { width: `${maxWidth}px` });
-  fillSpans(box, rich.buildSpans(0, style).spans);
-  measuringHost().append(box);
-  const lines = textLinesOf(box);
-  box.remove();
-  const widest = Math.min(Math.ceil(lines.widest), maxWidth);
-  const size = richSizeOf({ ...lines, widest, last: Math.ceil(lines.last) }, maxOuterWidth, stampGap);
-  if (byKey === undefined) {
-    byKey = new Map();
-    measures.set(rich, byKey);
-  }
-  byKey.set(key, size);
-  return size;
+/** One text to measure for its bubble. */
+export interface RichMeasureRequest {
+  readonly rich: Rich;
+  readonly textSize: number;
+  readonly monospace: boolean;
+  /** The width the text is laid out at. */
+  readonly maxWidth: number;
+  /** How wide the last line and the stamp may reach together. */
+  readonly maxOuterWidth: number;
+  readonly stampGap: Extent;
 }
 
-/** The width of `label` in `style` on one line. */
-export function measureLine(label: string, style: TextStyle): number {
-  const span = document.createElement('span');
-  Object.assign(span.style, spanCss(style), { whiteSpace: 'pre' });
-  span.textContent = label;
-  measuringHost().append(span);
-  const width = span.getBoundingClientRect().width;
-  span.remove();
-  return width;
+const keyOf = (r: RichMeasureRequest) =>
+  `${measureEpoch.value}|${r.textSize}|${r.monospace}|${r.maxWidth}|${r.maxOuterWidth}|${r.stampGap.width}x${r.stampGap.height}`;
+
+/**
+ * Measures texts for their bubbles in one layout pass: each is laid out at `maxWidth`, its widest and last line
+ * read from its words' line boxes; the stamp goes after the last line when `maxOuterWidth` leaves it room, else
+ * on a line of its own. The results are kept per text and layout.
+ */
+function measureAll(requests: readonly RichMeasureRequest[]): void {
+  const boxes: [RichMeasureRequest, string, HTMLDivElement][] = [];
+  for (const request of requests) {
+    const key = keyOf(request);
+    if (measures.get(request.rich)?.has(key) === true || boxes.some(([r, k]) => r.rich === request.rich && k === key)) continue;
+    const style = richTextStyle(request.textSize, request.monospace);
+    const box = document.createElement('div');
+    Object.assign(box.style, blockCss, spanCss(style), { width: `${request.maxWidth}px` });
+    fillSpans(box, request.rich.buildSpans(0, style).spans);
+    boxes.push([request, key, box]);
+  }
+  if (boxes.length === 0) return;
+  measuringHost().append(...boxes.map(([, , box]) => box));
+  for (const [request, key, box] of boxes) {
+    const lines = textLinesOf(box);
+    const widest = Math.min(Math.ceil(lines.widest), request.maxWidth);
+    const size = richSizeOf({ ...lines, widest, last: Math.ceil(lines.last) }, request.maxOuterWidth, request.stampGap);
+    let byKey = measures.get(request.rich);
+    if (byKey === undefined) {
+      byKey = new Map();
+      measures.set(request.rich, byKey);
+    }
+    byKey.set(key, size);
+  }
+  for (const [, , box] of boxes) box.remove();
+}
+
+/** The size of one text in its bubble (see `measureAll`), from the cache when it was measured before. */
+function measure(request: RichMeasureRequest): Extent & { inline: boolean } {
+  measureAll([request]);
+  return measures.get(request.rich)!.get(keyOf(request))!;
+}
+
+/** The widths of `labels` on one line in `style`, laid out together. */
+export function measureLines(labels: readonly string[], style: TextStyle): number[] {
+  const spans = labels.map((label) => {
+    const span = document.createElement('span');
+    Object.assign(span.style, spanCss(style), { whiteSpace: 'pre', display: 'block', width: 'max-content' });
+    span.textContent = label;
+    return span;
+  });
+  measuringHost().append(...spans);
+  const widths = spans.map((span) => span.getBoundingClientRect().width);
+  for (const span of spans) span.remove();
+  return widths;
 }
 
 // Spans that a match covers entirely take the match's ink while a flash runs.
@@ -285,3 +308,4 @@ export function MessageRichView(props: MessageRichViewProps) {
 }
 
 MessageRichView.measure = measure;
+MessageRichView.measureAll = measureAll;

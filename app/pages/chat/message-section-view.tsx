@@ -16,7 +16,7 @@ import type { Offset } from '@ux/gestures/link-tap-recognizer';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import { useValue } from '@ux/react/use-emitter';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { MessageBubbleView } from './message-bubble-view';
+import { MessageBubbleView, premeasureBubbles } from './message-bubble-view';
 import { launcherLinkActions, type MessageLinkActions } from './message-link-actions';
 import { EnvelopeSeam, envelopeSeamCorners } from './message-seams';
 import { bubbleLimits, cornersOf, outlinePath, removalOf, senderColumn } from './message-section-layout';
@@ -206,6 +206,19 @@ export function MessageSectionView(props: MessageSectionViewProps) {
     </div>
   );
 }
+
+/** Measures the bubbles of `sections` in one batch, as their views would lay them out in a stream of `width`. */
+MessageSectionView.premeasure = (
+  sections: readonly MessageSection[],
+  { myUid, width, textSize, wide, selecting }: { myUid: number; width: number; textSize: number; wide: boolean; selecting: boolean },
+): void => {
+  const limits = bubbleLimits(width, selecting, wide, textSize);
+  premeasureBubbles(
+    sections
+      .filter((section) => section.message.content.envelope === undefined)
+      .map((section) => ({ section, myUid, maxTextWidth: limits.maxTextWidth, maxMediaWidth: limits.maxMediaWidth, width: limits.available, textSize })),
+  );
+};
 
 /** A centred system line or the line of a removed message; tappable only with `onTap`. */
 export function SystemSectionView({ text: line, onTap }: { text: string; onTap?: () => void }) {

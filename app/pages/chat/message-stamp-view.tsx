@@ -10,7 +10,7 @@ import { noTextScaling } from '@app/core/design/text-scaler';
 import type { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
 import { useRef } from 'react';
-import { measureEpoch, measureLine } from './message-rich-view';
+import { measureEpoch, measureLines } from './message-rich-view';
 import type { Extent } from './message-section-layout';
 import { stampTextOf } from './message-stamp-text';
 import './message-views.css';
@@ -73,18 +73,20 @@ export interface MessageStampViewProps {
 
 // Stamps repeat a few thousand texts at most (clock times, "Pinned", the edit mark): each is laid out once.
 const widths = new Map<string, number>();
+const widthKey = (label: string) => `${measureEpoch.value}|${label}`;
+
+/** Lays out the stamp texts not measured yet, all in one pass. */
+function measureAll(stamps: readonly MessageStamp[]): void {
+  const labels = [...new Set(stamps.map(stampTextOf))].filter((label) => !widths.has(widthKey(label)));
+  if (labels.length === 0) return;
+  measureLines(labels, text.footnote).forEach((width, i) => widths.set(widthKey(labels[i]!), Math.ceil(width)));
+}
 
 /** The stamp's size: its text on one line, plus the glyph and its gap on own messages. */
 function measure({ own, stamp }: Pick<MessageStampViewProps, 'own' | 'stamp'>): Extent {
-  const style = text.footnote;
-  const label = stampTextOf(stamp);
-  const key = `${measureEpoch.value}|${label}`;
-  let width = widths.get(key);
-  if (width === undefined) {
-    width = Math.ceil(measureLine(label, style));
-    widths.set(key, width);
-  }
-  return { width: width + (own ? statusGlyphWidth() + glyphGap : 0), height: lineHeight(style, noTextScaling) };
+  measureAll([stamp]);
+  const width = widths.get(widthKey(stampTextOf(stamp)))!;
+  return { width: width + (own ? statusGlyphWidth() + glyphGap : 0), height: lineHeight(text.footnote, noTextScaling) };
 }
 
 /** The small print of a bubble: "edited ", the time or "Pinned", and the delivery glyph of own messages. */
@@ -98,3 +100,4 @@ export function MessageStampView({ own, stamp, color, status }: MessageStampView
 }
 
 MessageStampView.measure = measure;
+MessageStampView.measureAll = measureAll;
