@@ -15,6 +15,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   webp: () => import('./webp'),
   'home-list': () => import('./home-list'),
   stream: () => import('./stream'),
+  bubbles: () => import('./bubbles'),
 };
 
 const wanted = process.argv.slice(2);

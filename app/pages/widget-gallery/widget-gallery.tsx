@@ -23,6 +23,7 @@ import {
   FrameSessionScope,
   ScaffoldSection,
 } from './frame-sections';
+import { MessagesSection } from './message-sections';
 import { OverlaysSection } from './overlay-sections';
 import './widget-gallery.css';
 
@@ -59,6 +60,7 @@ export function WidgetGallery() {
         <PillsSection />
         <SliderSection />
         <RecognizerSection />
+        <MessagesSection />
         <RowsSection />
         <FieldsSection />
         <CodeSection />

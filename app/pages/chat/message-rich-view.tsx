@@ -1,0 +1,311 @@
+import { argbToCss, lerpArgb, type Argb } from '@app/core/design/argb';
+import { colors } from '@app/core/design/design-colors';
+import { text } from '@app/core/design/design-text';
+import { textStyleCss } from '@app/core/design/text-css';
+import { searchMatches } from '@app/core/search-matches';
+import type { Rich, RichSpans } from '@app/models/rich';
+import { useValue } from '@ux/react/use-emitter';
+import { ValueEmitter } from '@ux/core/value-emitter';
+import type { TextRange } from '@ux/text/text-range';
+import type { TextSpan } from '@ux/text/text-span';
+import type { TextStyle } from '@ux/text/text-style';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { linkCallbacksOf, type MessageLinkActions } from './message-link-actions';
+import { richSizeOf, type Extent } from './message-section-layout';
+import { mergeLines, rangeOver, textLinesOf, type LocalRect } from './text-lines';
+
+/** The CSS of one span's style: the text style with its decorations. */
+export function spanCss(style: TextStyle | undefined): CSSProperties {
+  if (style === undefined) return {};
+  const css = textStyleCss(style);
+  const lines = [style.underline === true ? 'underline' : '', style.lineThrough === true ? 'line-through' : '']
+    .filter((l) => l !== '')
+    .join(' ');
+  if (lines !== '') css.textDecorationLine = lines;
+  return css;
+}
+
+/** The CSS of the text block: start-aligned, soft-wrapped, keeping the message's own spaces and line breaks. */
+const blockCss: CSSProperties = {
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
+  textAlign: 'start',
+  margin: 0,
+};
+
+/** The text style of a bubble: the monospace message style for bots, else the message style. */
+export function richTextStyle(textSize: number, monospace: boolean): TextStyle {
+  return monospace ? text.messageMono(textSize) : text.message(textSize);
+}
+
+let host: HTMLDivElement | null = null;
+const measures = new WeakMap<Rich, Map<string, Extent & { inline: boolean }>>();
+/** Counts the font loads since the first measure: each drops the measures, and bubbles measure again. */
+export const measureEpoch = new ValueEmitter(0);
+
+// A hidden box that lays texts out for measuring; the cache is dropped whenever more fonts arrive.
+function measuringHost(): HTMLDivElement {
+  if (host === null || !host.isConnected) {
+    host = document.createElement('div');
+    host.setAttribute('aria-hidden', 'true');
+    host.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;contain:layout style;';
+    document.body.append(host);
+    document.fonts.addEventListener('loadingdone', () => measureEpoch.value++);
+  }
+  return host;
+}
+
+/** Fills `element` with plain DOM copies of `spans` (no recognisers): what the view draws, for measuring. */
+function fillSpans(element: HTMLElement, spans: readonly TextSpan[]): void {
+  element.replaceChildren(
+    ...spans.map((span) => {
+      const el = document.createElement('span');
+      Object.assign(el.style, spanCss(span.style));
+      el.textContent = span.text;
+      return el;
+    }),
+  );
+}
+
+/** What a rich view is drawn with. */
+export interface MessageRichViewProps {
+  readonly rich: Rich;
+  readonly color: Argb;
+  readonly linkColor: Argb;
+  readonly monoFill: Argb;
+  readonly textSize: number;
+  /** The stamp's size plus 8 across and 4 down. */
+  readonly stampGap: Extent;
+  readonly highlight: ValueEmitter<number>;
+  readonly highlightQuery: ValueEmitter<string | undefined>;
+  readonly monospace: boolean;
+  readonly links: MessageLinkActions;
+  /** The width the text is laid out in. */
+  readonly width: number;
+}
+
+/** One text to measure for its bubble. */
+export interface RichMeasureRequest {
+  readonly rich: Rich;
+  readonly textSize: number;
+  readonly monospace: boolean;
+  /** The width the text is laid out at. */
+  readonly maxWidth: number;
+  /** How wide the last line and the stamp may reach together. */
+  readonly maxOuterWidth: number;
+  readonly stampGap: Extent;
+}
+
+const keyOf = (r: RichMeasureRequest) =>
+  `${measureEpoch.value}|${r.textSize}|${r.monospace}|${r.maxWidth}|${r.maxOuterWidth}|${r.stampGap.width}x${r.stampGap.height}`;
+
+/**
+ * Measures texts for their bubbles in one layout pass: each is laid out at `maxWidth`, its widest and last line
+ * read from its words' line boxes; the stamp goes after the last line when `maxOuterWidth` leaves it room, else
+ * on a line of its own. The results are kept per text and layout.
+ */
+function measureAll(requests: readonly RichMeasureRequest[]): void {
+  const boxes: [RichMeasureRequest, string, HTMLDivElement][] = [];
+  for (const request of requests) {
+    const key = keyOf(request);
+    if (measures.get(request.rich)?.has(key) === true || boxes.some(([r, k]) => r.rich === request.rich && k === key)) continue;
+    const style = richTextStyle(request.textSize, request.monospace);
+    const box = document.createElement('div');
+    Object.assign(box.style, blockCss, spanCss(style), { width: `${request.maxWidth}px` });
+    fillSpans(box, request.rich.buildSpans(0, style).spans);
+    boxes.push([request, key, box]);
+  }
+  if (boxes.length === 0) return;
+  measuringHost().append(...boxes.map(([, , box]) => box));
+  for (const [request, key, box] of boxes) {
+    const lines = textLinesOf(box);
+    const widest = Math.min(Math.ceil(lines.widest), request.maxWidth);
+    const size = richSizeOf({ ...lines, widest, last: Math.ceil(lines.last) }, request.maxOuterWidth, request.stampGap);
+    let byKey = measures.get(request.rich);
+    if (byKey === undefined) {
+      byKey = new Map();
+      measures.set(request.rich, byKey);
+    }
+    byKey.set(key, size);
+  }
+  for (const [, , box] of boxes) box.remove();
+}
+
+/** The size of one text in its bubble (see `measureAll`), from the cache when it was measured before. */
+function measure(request: RichMeasureRequest): Extent & { inline: boolean } {
+  measureAll([request]);
+  return measures.get(request.rich)!.get(keyOf(request))!;
+}
+
+/** The widths of `labels` on one line in `style`, laid out together. */
+export function measureLines(labels: readonly string[], style: TextStyle): number[] {
+  const spans = labels.map((label) => {
+    const span = document.createElement('span');
+    Object.assign(span.style, spanCss(style), { whiteSpace: 'pre', display: 'block', width: 'max-content' });
+    span.textContent = label;
+    return span;
+  });
+  measuringHost().append(...spans);
+  const widths = spans.map((span) => span.getBoundingClientRect().width);
+  for (const span of spans) span.remove();
+  return widths;
+}
+
+// Spans that a match covers entirely take the match's ink while a flash runs.
+function inkedOf(spans: readonly TextSpan[], matches: readonly TextRange[]): Set<number> {
+  const inked = new Set<number>();
+  let at = 0;
+  spans.forEach((span, i) => {
+    const end = at + span.text.length;
+    if (span.text.length > 0 && matches.some((m) => m.start <= at && m.end >= end)) inked.add(i);
+    at = end;
+  });
+  return inked;
+}
+
+function fillRects(nodes: readonly Text[], ranges: readonly TextRange[], origin: DOMRect, dx: number, dy: number): LocalRect[] {
+  const out: LocalRect[] = [];
+  for (const r of ranges) {
+    for (const line of mergeLines(rangeOver(nodes, r.start, r.end).getClientRects(), origin))
+      out.push({ left: line.left - dx, top: line.top - dy, right: line.right + dx, bottom: line.bottom + dy });
+  }
+  return out;
+}
+
+function Fills({ rects, color, className }: { rects: readonly LocalRect[]; color: Argb; className: string }) {
+  return rects.map((r, i) => (
+    <span
+      key={i}
+      className={className}
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: r.left,
+        top: r.top,
+        width: r.right - r.left,
+        height: r.bottom - r.top,
+        borderRadius: 4,
+        background: argbToCss(color),
+        pointerEvents: 'none',
+      }}
+    />
+  ));
+}
+
+/**
+ * A bubble's text: one element per span (never parsed markup), links as focusable link spans whose address never
+ * becomes an href, rounded fills behind monospace runs and behind search matches.
+ */
+export function MessageRichView(props: MessageRichViewProps) {
+  const { rich, color, linkColor, monoFill, textSize, highlight, highlightQuery, monospace, links, width } = props;
+  const query = useValue(highlightQuery);
+  const style = useMemo(() => richTextStyle(textSize, monospace), [textSize, monospace]);
+  const live = useRef(links);
+  live.current = links;
+  // Spans and their recognisers are rebuilt only when what they are made of changes.
+  const built: RichSpans = useMemo(() => {
+    const marks = query === undefined || query === '' ? [] : searchMatches(rich.text, query);
+    return rich.buildSpans(linkColor, style, {
+      marks,
+      ...linkCallbacksOf(rich, {
+        open: (t, u) => live.current.open(t, u),
+        menu: (u, p) => live.current.menu(u, p),
+      }),
+    });
+  }, [rich, linkColor, style, query]);
+  useEffect(() => () => built.recognizers.forEach((r) => r.dispose()), [built]);
+
+  const block = useRef<HTMLDivElement>(null);
+  const spanRefs = useRef<(HTMLSpanElement | null)[]>([]);
+  const [fills, setFills] = useState<{ mono: LocalRect[]; match: LocalRect[] }>({ mono: [], match: [] });
+  const inked = useMemo(() => inkedOf(built.spans, built.marks), [built]);
+  const hasMarks = built.marks.length > 0;
+
+  useLayoutEffect(() => {
+    const el = block.current;
+    if (el === null || (built.monoRuns.length === 0 && !hasMarks)) {
+      setFills((f) => (f.mono.length === 0 && f.match.length === 0 ? f : { mono: [], match: [] }));
+      return;
+    }
+    const nodes = spanRefs.current.slice(0, built.spans.length).map((s) => s?.firstChild).filter((n): n is Text => n instanceof Text);
+    const origin = el.getBoundingClientRect();
+    setFills({ mono: fillRects(nodes, built.monoRuns, origin, 0, 1), match: fillRects(nodes, built.marks, origin, 2, 0) });
+  }, [built, hasMarks, width]);
+
+  // The flash writes the match ink and fill strength straight to the elements, frame by frame.
+  const matchLayer = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (!hasMarks) return;
+    const paint = () => {
+      const h = highlight.value;
+      const ink = argbToCss(lerpArgb(color, colors.textPrimary, h));
+      if (matchLayer.current !== null) matchLayer.current.style.opacity = String(h);
+      for (const i of inked) {
+        const span = spanRefs.current[i];
+        if (span !== null && span !== undefined) span.style.color = ink;
+      }
+    };
+    paint();
+    highlight.addListener(paint);
+    return () => highlight.removeListener(paint);
+  }, [highlight, hasMarks, inked, color]);
+
+  return (
+    <div style={{ position: 'relative', width }} data-rich="">
+      <span aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <Fills rects={fills.mono} color={monoFill} className="mono-fill" />
+      </span>
+      <span ref={matchLayer} aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: hasMarks ? highlight.value : 0 }}>
+        <Fills rects={fills.match} color={colors.matchFill} className="match-fill" />
+      </span>
+      <div ref={block} className="message-rich" style={{ ...blockCss, ...spanCss(style), color: argbToCss(color), position: 'relative' }}>
+        {built.spans.map((span, i) => {
+          const css = spanCss(span.style);
+          const ref = (el: HTMLSpanElement | null) => {
+            spanRefs.current[i] = el;
+          };
+          const recognizer = span.recognizer;
+          if (recognizer === undefined)
+            return (
+              <span key={i} ref={ref} style={css} aria-hidden={span.semanticsLabel === '' ? true : undefined}>
+                {span.text}
+              </span>
+            );
+          return (
+            <span
+              key={i}
+              ref={ref}
+              role="link"
+              tabIndex={0}
+              style={{ ...css, cursor: 'pointer', touchAction: 'manipulation' }}
+              onPointerDown={(e) => {
+                e.currentTarget.setPointerCapture(e.pointerId);
+                recognizer.handlePointerDown(e.nativeEvent);
+              }}
+              onPointerMove={(e) => recognizer.handlePointerMove(e.nativeEvent)}
+              onPointerUp={(e) => recognizer.handlePointerUp(e.nativeEvent)}
+              onPointerCancel={(e) => recognizer.handlePointerCancel(e.nativeEvent)}
+              onContextMenu={(e) => {
+                // The recogniser answered the secondary click with the link's own menu.
+                e.preventDefault();
+                e.stopPropagation();
+              }}
+              onClick={(e) => e.stopPropagation()}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.stopPropagation();
+                  recognizer.onTap?.();
+                }
+              }}
+            >
+              {span.text}
+            </span>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+MessageRichView.measure = measure;
+MessageRichView.measureAll = measureAll;

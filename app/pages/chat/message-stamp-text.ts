@@ -1,0 +1,13 @@
+import { clockTime } from '@app/core/functional';
+import type { MessageStamp } from '@app/models/message-stamp';
+import { tr } from '@app/widgets/localization';
+
+/** The time part of a stamp: "Pinned" for a message before the visible history, else the local clock time. */
+export function timestampTextOf(stamp: MessageStamp): string {
+  return stamp.beforeFirstMessage ? tr('Pinned', '置顶') : clockTime(new Date(stamp.timestamp));
+}
+
+/** The whole stamp text: "edited " (the same word in both languages) before the time of an edited message. */
+export function stampTextOf(stamp: MessageStamp): string {
+  return (stamp.editedAt !== undefined ? 'edited ' : '') + timestampTextOf(stamp);
+}

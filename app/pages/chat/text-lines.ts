@@ -1,0 +1,78 @@
+import type { TextLines } from './message-section-layout';
+
+/** A rectangle relative to a container's top-left corner. */
+export interface LocalRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * Merges the client rectangles of a range into one rectangle per line, relative to `origin`, top to bottom: a box
+ * joins the line it overlaps vertically. The browser lists element and text boxes, not always in line order.
+ */
+export function mergeLines(rects: Iterable<DOMRect>, origin: DOMRect): LocalRect[] {
+  const lines: LocalRect[] = [];
+  for (const r of rects) {
+    if (r.width === 0) continue;
+    const box = { left: r.left - origin.left, top: r.top - origin.top, right: r.right - origin.left, bottom: r.bottom - origin.top };
+    // A box of no height (a pad of font size 0) belongs to the line it lies in.
+    const line = lines.find(
+      (l) =>
+        (box.top < l.bottom && box.bottom > l.top) ||
+        (box.top === box.bottom && box.top >= l.top && box.top <= l.bottom) ||
+        (l.top === l.bottom && l.top >= box.top && l.top <= box.bottom),
+    );
+    if (line === undefined) lines.push(box);
+    else {
+      line.left = Math.min(line.left, box.left);
+      line.top = Math.min(line.top, box.top);
+      line.right = Math.max(line.right, box.right);
+      line.bottom = Math.max(line.bottom, box.bottom);
+    }
+  }
+  return lines.sort((a, b) => a.top - b.top);
+}
+
+/** The boxes of every run of non-blank characters under `element`: spaces hanging past a soft wrap take none. */
+function* wordRects(element: HTMLElement): Generator<DOMRect> {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let node = walker.nextNode() as Text | null; node !== null; node = walker.nextNode() as Text | null) {
+    for (const word of node.data.matchAll(/\S+/g)) {
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      yield* range.getClientRects();
+    }
+  }
+}
+
+/** The widest and the last line of a laid-out text element, and its height; widths start at its left edge. */
+export function textLinesOf(element: HTMLElement): TextLines {
+  const origin = element.getBoundingClientRect();
+  const lines = mergeLines(wordRects(element), origin);
+  let widest = 0;
+  for (const line of lines) widest = Math.max(widest, line.right);
+  return { widest, last: lines[lines.length - 1]?.right ?? 0, height: origin.height };
+}
+
+/** The range of display offsets [start, end) over the text nodes of `nodes`, laid end to end. */
+export function rangeOver(nodes: readonly Text[], start: number, end: number): Range {
+  const range = document.createRange();
+  let at = 0;
+  let started = false;
+  for (const node of nodes) {
+    const length = node.length;
+    if (!started && start <= at + length) {
+      range.setStart(node, start - at);
+      started = true;
+    }
+    if (started && end <= at + length) {
+      range.setEnd(node, end - at);
+      return range;
+    }
+    at += length;
+  }
+  return range;
+}
