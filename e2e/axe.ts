@@ -30,6 +30,9 @@ const prescribed: readonly { reason: string; pairs: readonly Pair[] }[] = [
   { reason: 'the danger red of error lines on the page background', pairs: [['destructive', 'scaffold']] },
 ];
 
+// The own bubble's stamp and delivery glyph: white at 0.75 over the own fill, as the bubble's foreground sets it.
+const ownStampOnOwnFill = '#c9d8fa #2563eb';
+
 const hex = (argb: Argb) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 // Both palettes' pairs, and every avatar hue on its pastel: initials are drawn in the hue itself.
@@ -46,7 +49,7 @@ const prescribedHex = new Set(
     });
     return [...named, ...avatars];
   }),
-);
+).add(ownStampOnOwnFill);
 
 interface ContrastData {
   readonly fgColor?: string;

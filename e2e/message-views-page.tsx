@@ -25,7 +25,7 @@ import { MessageSectionView, SystemSectionView } from '../app/pages/chat/message
 import { MessageMenuTarget, MessageSelection } from '../app/pages/chat/message-selection';
 import { MessageSenderView } from '../app/pages/chat/message-sender-view';
 import { MessageSection, SystemSection, type Section } from '../app/pages/chat/section';
-import { activeLanguage } from '../app/widgets/localization';
+import { activeLanguage } from '../app/l10n/localization';
 import { Content, ContentContentText } from '../shared/proto/messages/content';
 import { Dialog, DialogTargetGid } from '../shared/proto/messages/dialog';
 import { Message, MessageType } from '../shared/proto/messages/message';
@@ -133,13 +133,17 @@ function Column({ harness, links }: { harness: Harness; links: MessageLinkAction
     <div role="feed" aria-label="Messages" style={{ width: 393, background: argbToCss(colors.scaffold), padding: '8px 0', display: 'flex', flexDirection: 'column', gap: 4 }}>
       {sections.map((section, i) => {
         if (section instanceof SystemSection)
-          return <SystemSectionView key={`s${section.messageId}`} text={section.text} onTap={() => calls.push(`jump ${section.pinnedId}`)} />;
+          return (
+            <div role="article" key={`s${section.messageId}`}>
+              <SystemSectionView text={section.text} onTap={() => calls.push(`jump ${section.pinnedId}`)} />
+            </div>
+          );
         if (!(section instanceof MessageSection)) return null;
         const { continues, startsRun } = runFlags(sections, i);
         const sender = section.message.sender;
         const key = MessageSelection.keyOf(section.message);
         return (
-          <div key={key} data-section={key} style={{ position: 'relative' }}>
+          <div role="article" key={key} data-section={key} style={{ position: 'relative' }}>
             <MessageSectionView
               section={section}
               myUid={ME}

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type * as ViewsPage from './message-views-page';
 import { join } from 'node:path';
+import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, screenshotDir, test } from './harness';
 
 const helpers = repoPath('e2e/message-views-page.tsx');
@@ -240,6 +241,7 @@ test('screenshots: light and dark, English and Chinese, reduced motion', async (
   await mount(page, baseUrl);
   await page.setViewportSize({ width: 393, height: 1400 });
   await screenshot(page, 'message-views-light-en');
+  await expectNoSeriousViolations(page, 'message views, light');
   await page.evaluate(() => {
     const g = globalThis as unknown as { theme: { setMode(m: string): void }; activeLanguage: { value: string } };
     g.theme.setMode('dark');
@@ -248,6 +250,7 @@ test('screenshots: light and dark, English and Chinese, reduced motion', async (
   await expect.poll(() => page.locator('[data-seam="envelope"]').textContent()).toBe('红包');
   expect(await page.locator('.message-stamp').first().textContent()).toMatch(/^\d\d:\d\d$/);
   await screenshot(page, 'message-views-dark-zh');
+  await expectNoSeriousViolations(page, 'message views, dark');
 });
 
 test('the widget gallery shows the message views; a failed bubble retries there too', async ({ page, appUrl }) => {

@@ -9,7 +9,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { ImageView } from './image-view';
 import { InlineImageProvider } from './inline-image-provider';
 import type { QuotedContent } from './quoted-content';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 import { useImage } from './use-image';
 
 /** What a quote reads of the envelope service: a load once, then the live record. */

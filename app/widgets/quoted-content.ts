@@ -2,7 +2,7 @@ import { foldNewlines } from '@app/core/fold-newlines';
 import { AssetType } from '@app/models/asset';
 import type { MessageContent } from '@app/models/message-content';
 import type { MessageEnvelope } from '@app/models/message-envelope';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 
 /** Another message's content reduced to one line: its text, a small thumbnail, a file flag and its envelope. */
 export class QuotedContent {

@@ -7,7 +7,7 @@ import { textStyleCss } from '@app/core/design/text-css';
 import { envelopeBubbleSize } from '@app/core/design/text-metrics';
 import { noTextScaling } from '@app/core/design/text-scaler';
 import type { Corners } from '@app/widgets/outline-shape';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import type { Extent } from './message-section-layout';
 
 /** The attachment area until attachments are drawn: a 240 × 180 box with the photo glyph. */

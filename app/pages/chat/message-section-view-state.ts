@@ -1,4 +1,4 @@
-import { activeLanguage } from '@app/widgets/localization';
+import { activeLanguage } from '@app/l10n/localization';
 import { WidgetState } from '@app/widgets/widget-state';
 import { Emitter } from '@ux/core/emitter';
 import type { Listenable } from '@ux/core/listenable';

@@ -1,6 +1,6 @@
 import { clockTime } from '@app/core/functional';
 import type { MessageStamp } from '@app/models/message-stamp';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 
 /** The time part of a stamp: "Pinned" for a message before the visible history, else the local clock time. */
 export function timestampTextOf(stamp: MessageStamp): string {

@@ -6,7 +6,7 @@ import { MessageContent } from '@app/models/message-content';
 import { MessageEnvelope } from '@app/models/message-envelope';
 import { MessageStamp } from '@app/models/message-stamp';
 import { Rich } from '@app/models/rich';
-import { activeLanguage } from '@app/widgets/localization';
+import { activeLanguage } from '@app/l10n/localization';
 import { QuotedContent } from '@app/widgets/quoted-content';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';

@@ -16,7 +16,7 @@ import { MessageSectionView, SystemSectionView } from '@app/pages/chat/message-s
 import { MessageMenuTarget, MessageSelection } from '@app/pages/chat/message-selection';
 import { MessageSenderView } from '@app/pages/chat/message-sender-view';
 import { MessageSection } from '@app/pages/chat/section';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { useState } from 'react';
 import { GallerySection, say } from './gallery-section';
