@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { Animation } from '@ux/anim/animation';
-import { Curves } from '@ux/anim/curve';
 import { Screen } from '@ux/navi/screen';
-import { curved, type TransitionContext, type TransitionFrame } from '@ux/navi/screen-transitions';
+import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { motion } from '../../core/design/design-motion';
+import { MirelTransitions } from '../../widgets/mirel-transitions';
 import { demoText } from './demo-texts';
 
 /** Asks before deleting a chat; modal, so Escape dismisses it, and it fades rather than slides. */
@@ -25,7 +25,7 @@ export class DeleteDialog extends Screen<boolean> {
   }
 
   override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
-    return { x: 0, y: 0, opacity: curved(context, animation, Curves.easeOut).value };
+    return MirelTransitions.dialog(context, animation, motion.fade);
   }
 
   buildPresenter(): ReactNode {
