@@ -162,6 +162,18 @@ describe('flings', () => {
     expect(position.activity.kind).toBe('idle');
   });
 
+  it('stop under a finger that comes down, which holds the list where it is', () => {
+    const { gesture, position, ticker, calls } = setup();
+    dragBy(gesture, 5, -20);
+    ticker.advance(100);
+    const caught = position.pixels;
+    gesture.pointerDown(2, 'touch', 300, 200);
+    ticker.advance(500);
+    expect(position.pixels).toBe(caught);
+    expect(position.held).toBe(true);
+    expect(calls.at(-1)).toBe('hold');
+  });
+
   it.each([
     [0, 1000, 0, 5000, 0, 0],
     [100, -3000, 0, 5000, 1, 0],
