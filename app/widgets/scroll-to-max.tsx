@@ -8,7 +8,7 @@ import { r } from '@app/core/device/device';
 import type { Listenable } from '@ux/core/listenable';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
-import { tr } from './localization';
+import { tr } from '@app/l10n/localization';
 import { insetCircle } from './outline-shape';
 import { Pressable } from './pressable';
 import { UnreadBadge } from './unread-badge';

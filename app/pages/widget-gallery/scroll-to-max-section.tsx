@@ -3,7 +3,7 @@ import { colors } from '@app/core/design/design-colors';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { SecondaryButton } from '@app/widgets/buttons';
-import { tr } from '@app/widgets/localization';
+import { tr } from '@app/l10n/localization';
 import { ScrollToMax, type ScrollToMaxStream } from '@app/widgets/scroll-to-max';
 import { Emitter } from '@ux/core/emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
