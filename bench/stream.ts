@@ -5,7 +5,7 @@ import { dayKeyOf } from '@app/pages/chat/stream/day-key';
 import { StreamController, streamMetricsOf } from '@app/pages/chat/stream/stream-controller';
 import type { StreamMeasurer } from '@app/pages/chat/stream/stream-measurer';
 import type { RunPair, StreamSection } from '@app/pages/chat/stream/stream-section';
-import { StreamScrollPosition } from '@app/pages/chat/stream/stream-scroll-position';
+import { TestScrollPosition } from '@app/pages/chat/stream/stream.fixture';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { percentile } from './navigation';
@@ -58,14 +58,15 @@ export function run(): Promise<void> {
       Date.UTC(2020, 0, 1) + day * 86_400_000 + i,
     );
   });
-  const position = new StreamScrollPosition();
+  const frames = new FakeTicker();
+  const position = new TestScrollPosition(frames, {});
   const stream = new StreamController<BenchSection>({
     measurer,
     insets: new ValueEmitter({ top: 56, bottom: 64 }),
     compare: () => 0,
     metrics: streamMetricsOf((x) => x),
     motion: new DesignMotion(),
-    frames: new FakeTicker(),
+    frames,
   });
   stream.attach(position);
   // Older half as history, newer half as present, as a chat that paged back.

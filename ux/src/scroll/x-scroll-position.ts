@@ -1,6 +1,7 @@
 import type { Curve } from '../anim/curve';
 import type { Ticker, TickerProvider } from '../anim/ticker';
 import { Emitter } from '../core/emitter';
+import { ValueEmitter } from '../core/value-emitter';
 import type { PublicEmitter } from '../core/public-emitter';
 import { ClampedFrictionSimulation } from './clamped-friction-simulation';
 import type { ScrollActivity, ScrollActivityKind, XScrollDrag } from './scroll-activity';
@@ -43,6 +44,8 @@ export class XScrollPosition extends Emitter {
   private activityField: ScrollActivity = idleActivity;
   private directionField: ScrollDirection = 'idle';
   private dragging = false;
+  /** Follows `isScrolling`, for owners that act when the content comes to rest. */
+  readonly isScrollingNotifier = new ValueEmitter(false);
 
   constructor(
     private readonly vsync: TickerProvider,
@@ -199,12 +202,14 @@ export class XScrollPosition extends Emitter {
     previous.dispose();
     if (!userKinds.has(next.kind)) this.directionField = 'idle';
     if (endsDrag) this.hooks.onDragEnd?.(0);
+    if (this.activityField === next) this.isScrollingNotifier.value = next.isScrolling;
   }
 
   override dispose(): void {
     const activity = this.activityField;
     this.activityField = idleActivity;
     activity.dispose();
+    this.isScrollingNotifier.dispose();
     super.dispose();
   }
 

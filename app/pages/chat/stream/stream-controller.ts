@@ -7,6 +7,7 @@ import type { Listenable } from '@ux/core/listenable';
 import type { Size } from '@ux/core/size';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Log } from '@ux/log/log';
+import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
 import { Flight } from './flight';
 import { StreamExtents } from './stream-extents';
 import { LayoutSnapshot } from './layout-snapshot';
@@ -14,7 +15,6 @@ import { pinGroups, StreamGroup } from './pin-groups';
 import { StreamAnchor, type SectionPlacement } from './stream-anchor';
 import type { StreamInsets, StreamMeasurer } from './stream-measurer';
 import type { RunPair, StreamSection } from './stream-section';
-import type { StreamScrollPosition } from './stream-scroll-position';
 
 const log = Log.tag('stream');
 
@@ -99,7 +99,7 @@ export class StreamController<S extends StreamSection> extends Emitter {
   runs: StreamRun<S>[] = [];
   /** The avatar of each run of the last layout, by the run's section: its top in stream coordinates. */
   readonly avatars = new Map<S, number>();
-  position: StreamScrollPosition | null = null;
+  position: XScrollPosition | null = null;
   /** The stream's size at the last layout. */
   size: Size = { width: 0, height: 0 };
   private anchorField = StreamAnchor.bottom();
@@ -210,6 +210,11 @@ export class StreamController<S extends StreamSection> extends Emitter {
 
   get anchor(): StreamAnchor {
     return this.anchorField;
+  }
+
+  /** True while the stream follows its newest section. */
+  get anchoredAtBottom(): boolean {
+    return this.anchorField.isBottom;
   }
 
   set anchor(next: StreamAnchor) {
@@ -536,7 +541,7 @@ export class StreamController<S extends StreamSection> extends Emitter {
 
   /** The position reports scrolling and no flight runs: the user moves the list. */
   private get userScrolls(): boolean {
-    return this.position !== null && this.position.isScrolling.value && this.flight === undefined;
+    return this.position !== null && this.position.isScrolling && this.flight === undefined;
   }
 
   private settledPixels(snapshot: LayoutSnapshot | undefined, margin: number): number | undefined {
@@ -574,11 +579,10 @@ export class StreamController<S extends StreamSection> extends Emitter {
   private applyAnchoredScroll(settled: number, min: number, p: number, H: number): number {
     const position = this.position;
     if (position === null) return p;
-    position.applyViewportDimension(H);
     const free = this.userScrolls || this.flight !== undefined || this.flyInPending;
     const value = free ? settled : Math.max(settled, min);
-    if (Math.abs(value - p) > correctionEpsilon) position.correctBy(value - position.pixels);
-    position.applyContentDimensions(min, 0);
+    if (Math.abs(value - p) > correctionEpsilon) position.correctPixels(value);
+    position.applyDimensions(H, min, 0);
     const d = position.pixels - p;
     if (d !== 0) {
       for (const section of this.built.values()) section.offset -= d;
@@ -634,7 +638,7 @@ export class StreamController<S extends StreamSection> extends Emitter {
   /** Whether the position sits within 50 px of the bottom (or has no extents yet). */
   isAtMax(): boolean {
     const position = this.position;
-    if (position === null || !position.hasContentDimensions) return true;
+    if (position === null || position.viewportDimension === null) return true;
     return position.maxScrollExtent - position.pixels < atMaxDistance;
   }
 
@@ -813,18 +817,18 @@ export class StreamController<S extends StreamSection> extends Emitter {
   }
 
   /** Attaches the position the view scrolls; the stream hears its steps and its is-scrolling flag. */
-  attach(position: StreamScrollPosition): void {
+  attach(position: XScrollPosition): void {
     this.detach();
     this.position = position;
     position.addListener(this.handleScrolled);
-    position.isScrolling.addListener(this.scrollingChanged);
+    position.isScrollingNotifier.addListener(this.scrollingChanged);
   }
 
   detach(): void {
     const position = this.position;
     if (position === null) return;
     position.removeListener(this.handleScrolled);
-    position.isScrolling.removeListener(this.scrollingChanged);
+    position.isScrollingNotifier.removeListener(this.scrollingChanged);
     this.position = null;
   }
 
@@ -883,7 +887,8 @@ export class StreamController<S extends StreamSection> extends Emitter {
   readonly handleScrolled = (): void => {
     const position = this.position;
     if (position !== null && position.userScrollDirection !== 'idle') {
-      if (position.userScrollDirection === 'older' && position.pixels - position.minScrollExtent < nearTop)
+      // The content's offset falls towards older messages.
+      if (position.userScrollDirection === 'forward' && position.pixels - position.minScrollExtent < nearTop)
         this.options.onNearTop?.();
       clearTimeout(this.groupHide);
       this.groupHide = setTimeout(() => this.fadeGroups(0), groupHideMs);
