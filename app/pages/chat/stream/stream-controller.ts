@@ -122,7 +122,7 @@ export class StreamController<S extends StreamSection> extends Emitter {
   private groupFade: ReturnType<typeof setInterval> | undefined;
   private groupHide: ReturnType<typeof setTimeout> | undefined;
   private readonly measurer: StreamMeasurer<S>;
-  private readonly metrics: StreamMetrics;
+  readonly metrics: StreamMetrics;
   private readonly motion: DesignMotion;
 
   constructor(private readonly options: StreamOptions<S>) {
@@ -140,7 +140,8 @@ export class StreamController<S extends StreamSection> extends Emitter {
     return 'StreamController';
   }
 
-  private get insets(): StreamInsets {
+  /** The space the header and the composer cover now. */
+  get insets(): StreamInsets {
     return this.options.insets.value;
   }
 
