@@ -111,7 +111,7 @@ export class XScrollGesture {
     };
     const target = targets[key];
     if (target === undefined) return false;
-    void p.animateTo(target, this.keyFlight.duration, this.keyFlight.curve);
+    void p.userAnimateTo(target, this.keyFlight.duration, this.keyFlight.curve);
     return true;
   }
 }

@@ -142,6 +142,25 @@ export class XScrollPosition extends Emitter {
     });
   }
 
+  /**
+   * Flies to `value` as the user asked (a page or edge key): the flight counts as the user's scroll and carries its
+   * direction, as a native list's key scrolling does. Under reduced motion it jumps.
+   */
+  userAnimateTo(value: number, duration: number, curve: Curve): Promise<void> {
+    const target = this.clamp(value);
+    if (target === this.pixelsField) return Promise.resolve();
+    const direction: ScrollDirection = target > this.pixelsField ? 'reverse' : 'forward';
+    if (duration <= 0) {
+      this.goIdle();
+      this.userOffset(target - this.pixelsField, target);
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      this.beginActivity(new Flight(this, this.vsync, this.pixelsField, target, duration, curve, resolve));
+      this.directionField = direction;
+    });
+  }
+
   /** A finger came down on the list. */
   hold(): void {
     this.hooks.onHold?.();

@@ -210,6 +210,23 @@ describe('keys', () => {
     expect(position.activity.kind).toBe('idle');
   });
 
+  it.each([
+    ['PageDown', 300, 'reverse'],
+    ['Home', 300, 'forward'],
+    ['PageDown', 0, 'reverse'],
+    ['Home', 0, 'forward'],
+  ])('%s over %i ms is the user scrolling: every step carries its direction', (key, duration, direction) => {
+    const { position, ticker } = setup();
+    const gesture = new XScrollGesture(position, { duration, curve: Curves.easeInOut });
+    const heard: string[] = [];
+    position.addListener(() => heard.push(position.userScrollDirection));
+    position.correctPixels(200);
+    gesture.key(key);
+    ticker.advance(100);
+    expect(heard.length).toBeGreaterThan(0);
+    expect(new Set(heard)).toEqual(new Set([direction]));
+  });
+
   it('pages by most of a viewport and ignores other keys', () => {
     const { gesture, position, ticker } = setup();
     position.applyDimensions(100, 0, 500);
