@@ -515,11 +515,19 @@ export class StreamController<S extends StreamSection> extends Emitter {
     }
     endRun();
     // Every day header sits above its day's oldest section: header and gap times the day's largest shown fraction.
-    for (let g = extents.groupKey.length - 1; g >= 0; g--) {
+    // Only headers that can show are placed: from the day below the built range up through the range, then as many
+    // days above it as pinned headers, stacked above the top inset, can reach into the view.
+    const stackable = Math.ceil(H / (this.metrics.pinSpacing + this.metrics.headerHeight)) + 1;
+    const lastGroup = extents.groupKey.length - 1;
+    const newestGroup = start >= first ? Math.min(lastGroup, extents.groupAt(start - first) + 1) : lastGroup;
+    let above = 0;
+    for (let g = newestGroup; g >= 0 && above <= stackable; g--) {
       const m = extents.groupM[g]!;
       const group = this.group(extents.groupKey[g]!);
-      group.offset = base - this.insets.bottom - extents.from(extents.groupOldest[g]!) + gap * m;
+      const natural = -this.insets.bottom - extents.from(extents.groupOldest[g]!) + gap * m;
+      group.offset = base + natural;
       group.visibility = m;
+      if (natural < lo) above++;
     }
     const min = this.minScroll();
     const settled = this.applyAnchoredScroll(s, min, p, H);
