@@ -220,3 +220,18 @@ test('under reduced motion keys jump and a new message is at the bottom at once'
   await page.evaluate(() => new Promise(requestAnimationFrame));
   expect((await rectOf(page, 200)).bottom).toBeCloseTo(composerTop, 0);
 });
+
+test('a section shrinking away takes no pointer and leaves the stream when it is gone', async ({
+  page,
+  baseUrl,
+}) => {
+  await mount(page, baseUrl);
+  const item = page.locator('.stream-item', { has: page.locator('.harness-section[data-id="198"]') });
+  expect(await item.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('auto');
+  const removed = page.evaluate(() => probe.controller.removeAnimated(probe.sections[198]!));
+  await expect.poll(() => item.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none');
+  await removed;
+  await expect.poll(() => item.count()).toBe(0);
+  // The newest section closed the gap: it still sits on the composer.
+  expect((await rectOf(page, 199)).bottom).toBeCloseTo(composerTop, 0);
+});
