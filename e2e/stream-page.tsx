@@ -11,6 +11,7 @@ import { StreamView } from '../app/pages/chat/stream-view';
 import { StreamViewMeasurer } from '../app/pages/chat/stream-view-measurer';
 import { designSize, Device, w } from '../app/core/device/device';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
+import { activeLanguage, type AppLanguage } from '../app/l10n/localization';
 
 const day = 86_400_000;
 export const insets = { top: 56, bottom: 64 };
@@ -49,6 +50,8 @@ export interface StreamProbe {
   add(n: number): void;
   /** How many section elements are mounted. */
   mounted(): number;
+  /** Switches the app's language. */
+  speak(language: AppLanguage): void;
 }
 
 /** `n` sections oldest first, over the days up to today, in runs of one to five by alternating senders. */
@@ -161,5 +164,6 @@ export function mountStream(n = 200): StreamProbe {
       controller.addToPresent(added);
     },
     mounted: () => host.querySelectorAll('.stream-item').length,
+    speak: (language) => (activeLanguage.value = language),
   };
 }

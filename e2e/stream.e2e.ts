@@ -144,6 +144,11 @@ test('day pills show on a scroll and fade out two seconds after it; a run avatar
     )
     .toContainEqual({ text: 'Today', top: topInset, o: '1' });
   await screenshot(page, 'stream-pill-pinned');
+  await page.evaluate(() => probe.speak('zh'));
+  await expect
+    .poll(() => page.$$eval('.stream-day-pill', (pills) => pills.map((p) => p.textContent)))
+    .toContain('今天');
+  await page.evaluate(() => probe.speak('en'));
   await expect
     .poll(
       () =>

@@ -208,6 +208,12 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
     };
     const groupsFade = () => paintPills();
     controller.groupOpacity.addListener(groupsFade);
+    // The day labels follow the language: the next pass builds them again.
+    const relabel = () => {
+      pillKeys = [];
+      request();
+    };
+    activeLanguage.addListener(relabel);
     // Text is measured in its own fonts only.
     void document.fonts.ready.then(() => {
       ready = true;
@@ -217,6 +223,7 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
       disposed = true;
       measurer.onLayoutRequest = () => {};
       controller.groupOpacity.removeListener(groupsFade);
+      activeLanguage.removeListener(relabel);
       resized.disconnect();
       observeItem.current = () => {};
     };
