@@ -114,7 +114,8 @@ test('a new message flies in only after the finger resting on the stream lifts',
   await expect
     .poll(async () => (await rectOf(page, 200)).bottom, { timeout: 2000 })
     .toBeCloseTo(composerTop, 0);
-  expect(await pixels(page)).toBe(0);
+  await rest(page);
+  expect(await pixels(page)).toBeCloseTo(0, 3);
 });
 
 test('day pills show on a scroll and fade out two seconds after it; a run avatar waits at the top inset', async ({

@@ -249,7 +249,8 @@ export class XScrollPosition extends Emitter {
   }
 }
 
-const userKinds: ReadonlySet<ScrollActivityKind> = new Set(['drag', 'wheel']);
+// A fling keeps the direction of the drag it follows: the user's movement goes on while it coasts.
+const userKinds: ReadonlySet<ScrollActivityKind> = new Set(['drag', 'wheel', 'ballistic']);
 
 const idleActivity: ScrollActivity = { kind: 'idle', isScrolling: false, dispose() {} };
 const holdActivity: ScrollActivity = { kind: 'hold', isScrolling: false, dispose() {} };

@@ -95,6 +95,12 @@ describe('XScrollPosition hooks', () => {
     dragBy(free.gesture, 5, -10);
     expect(free.calls.at(-1)).toBe('dragEnd 1000');
     expect(free.position.activity.kind).toBe('ballistic');
+    // The coasting is still the user's scroll, in the drag's direction, until it rests.
+    expect(free.position.userScrollDirection).toBe('reverse');
+    free.ticker.advance(16);
+    expect(free.position.userScrollDirection).toBe('reverse');
+    free.ticker.advance(5000);
+    expect([free.position.activity.kind, free.position.userScrollDirection]).toEqual(['idle', 'idle']);
     const taken = setup({ dragEnd: true });
     dragBy(taken.gesture, 5, -10);
     expect(taken.position.activity.kind).toBe('idle');
