@@ -87,6 +87,18 @@ export default tseslint.config(
       ],
     },
   },
+  // The scroll core runs in Node with a fake ticker: no React, no DOM.
+  ...layer('ux/src/scroll', [noApp, noReact]),
+  {
+    files: ['ux/src/scroll/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...domGlobals],
+      '@typescript-eslint/no-restricted-types': [
+        'error',
+        { types: Object.fromEntries(domGlobals.map(({ name, message }) => [name, message])) },
+      ],
+    },
+  },
   {
     // The navigation core runs in Node: React only as types (screens describe views), no DOM.
     files: ['ux/src/navi/**/*.{ts,tsx}'],

@@ -7,6 +7,7 @@ import { VSync } from '@ux/anim/ticker';
 import { createRoot } from 'react-dom/client';
 import './core/design/base.css';
 import { motion } from './core/design/design-motion';
+import { Device, designSize } from './core/device/device';
 import './core/design/fonts';
 import { bindRootTheme } from './core/design/root-theme';
 import { brightnessOfStored, theme } from './core/design/theme-controller';
@@ -18,6 +19,8 @@ import { setRemoteImageSession } from './widgets/remote-image-provider';
 installFrames();
 installSystemNavigation();
 installView();
+// Sizes scaled to the screen (icons by the radius scale) read the device, as in the app.
+new Device(designSize);
 const query = new URLSearchParams(location.search);
 theme.setMode(brightnessOfStored(query.get('theme')));
 motion.bind();

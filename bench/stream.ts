@@ -5,10 +5,11 @@ import { dayKeyOf } from '@app/pages/chat/stream/day-key';
 import { StreamController, streamMetricsOf } from '@app/pages/chat/stream/stream-controller';
 import type { StreamMeasurer } from '@app/pages/chat/stream/stream-measurer';
 import type { RunPair, StreamSection } from '@app/pages/chat/stream/stream-section';
-import { StreamScrollPosition } from '@app/pages/chat/stream/stream-scroll-position';
+import { TestScrollPosition } from '@app/pages/chat/stream/stream.fixture';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { percentile } from './navigation';
+import { runBrowser } from './stream-browser';
 
 const goalMs = 0.3;
 const sectionCount = 50_000;
@@ -48,8 +49,13 @@ const measurer: StreamMeasurer<BenchSection> = {
   discardAvatar: () => undefined,
 };
 
-/** Runs the measurement and prints it beside its goal. */
-export function run(): Promise<void> {
+/** Runs the measurements, in Node and then in Chromium, and prints each beside its goal. */
+export async function run(): Promise<void> {
+  runNode();
+  await runBrowser();
+}
+
+function runNode(): void {
   const all = Array.from({ length: sectionCount }, (_, i) => {
     const day = Math.floor(i / perDay);
     return new BenchSection(
@@ -58,14 +64,15 @@ export function run(): Promise<void> {
       Date.UTC(2020, 0, 1) + day * 86_400_000 + i,
     );
   });
-  const position = new StreamScrollPosition();
+  const frames = new FakeTicker();
+  const position = new TestScrollPosition(frames, {});
   const stream = new StreamController<BenchSection>({
     measurer,
     insets: new ValueEmitter({ top: 56, bottom: 64 }),
     compare: () => 0,
     metrics: streamMetricsOf((x) => x),
     motion: new DesignMotion(),
-    frames: new FakeTicker(),
+    frames,
   });
   stream.attach(position);
   // Older half as history, newer half as present, as a chat that paged back.
@@ -93,5 +100,4 @@ export function run(): Promise<void> {
       `mean ${mean.toFixed(3)} ms, p95 ${percentile(times, 0.95).toFixed(3)} ms, worst ${times.at(-1)!.toFixed(3)} ms, ` +
       `goal < ${goalMs} ms (performance.now around each performLayout; ${built} sections built)`,
   );
-  return Promise.resolve();
 }

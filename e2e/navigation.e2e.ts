@@ -118,6 +118,23 @@ test('Escape leaves a text field first, never pops a plain page and dismisses a 
   await expect.poll(() => page.getByRole('status').textContent({ timeout: 1000 })).toBe('Chat deleted');
 });
 
+test('with motion, a dialog takes no pointer input until its fade has ended', async ({ page, appUrl }) => {
+  await page.clock.install();
+  await open(page, appUrl, phone, 'no-preference');
+  await page.getByRole('button', { name: /^Chat 5 / }).click();
+  await page.clock.runFor(1000);
+  await page.getByRole('button', { name: 'Delete chat' }).click();
+  const slot = page.locator('[data-screen="DeleteDialog"]');
+  const pointerEvents = () => slot.evaluate((e) => (e as HTMLElement).style.pointerEvents);
+  await page.clock.runFor(50);
+  expect(await pointerEvents()).toBe('none');
+  await page.clock.runFor(200);
+  expect(await pointerEvents()).toBe('');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.clock.runFor(50);
+  expect(await pointerEvents()).toBe('none');
+});
+
 test('the photo sheet: drag up to expand, pick, barrier tap, back inside the sheet, drag down to dismiss', async ({
   page,
   appUrl,

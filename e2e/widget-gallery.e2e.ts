@@ -375,3 +375,71 @@ test('the placeholder sheen sweeps over its blocks and never over the gaps betwe
   expect(blocks.size).toBeGreaterThan(1);
   await skeleton.screenshot({ path: join(screenshotDir, 'widget-gallery-skeleton-sheen.png') });
 });
+
+test('the jump button shows at once, fades out over 160 ms at the bottom and is inert while hidden', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page, appUrl);
+  const demo = section(page, 'scroll-to-max');
+  const wrapper = demo.locator('.scroll-to-max');
+  const button = demo.getByRole('button', { name: 'Scroll to Bottom' });
+  await button.scrollIntoViewIfNeeded();
+  expect(await wrapper.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+  expect(await demo.getByTestId('scroll-to-max-badge').textContent()).toBe('3');
+  const circle = await button.boundingBox();
+  const badge = await demo.getByTestId('scroll-to-max-badge').boundingBox();
+  if (circle === null || badge === null) throw new Error('no button or badge');
+  expect(circle.width).toBe(36);
+  expect(Math.round(circle.y - (badge.y + badge.height))).toBe(6);
+  expect(Math.round(badge.x + badge.width / 2)).toBe(Math.round(circle.x + circle.width / 2));
+  await page.locator('section[data-section="scroll-to-max"] [data-demo="scroll-to-max"]').screenshot({
+    path: join(screenshotDir, 'scroll-to-max.png'),
+  });
+
+  await button.click();
+  await expect.poll(() => status(page).textContent()).toBe('Scroll to Bottom');
+  const fades = await wrapper.evaluate((e) =>
+    e.getAnimations().map((a) => (a.effect?.getTiming().duration as number) ?? 0),
+  );
+  expect(fades).toEqual([160]);
+  await expect.poll(() => wrapper.evaluate((e) => getComputedStyle(e).opacity)).toBe('0');
+  expect(await wrapper.evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+  // It takes neither the focus nor a click at its place.
+  await button.evaluate((e) => (e as HTMLElement).focus());
+  expect(await button.evaluate((e) => document.activeElement === e)).toBe(false);
+  await wrapper.evaluate((e) => {
+    e.dataset.presses = '0';
+    e.addEventListener(
+      'pointerdown',
+      () => (e.dataset.presses = String(Number(e.dataset.presses) + 1)),
+      true,
+    );
+  });
+  await page.mouse.click(circle.x + 18, circle.y + 18);
+  expect(await wrapper.getAttribute('data-presses')).toBe('0');
+  await demo.getByRole('button', { name: '120', exact: true }).click();
+
+  // Scrolled away again: back at full opacity with no fade in; the badge follows the count.
+  await demo.getByRole('button', { name: 'Scroll up' }).click();
+  expect(await wrapper.evaluate((e) => [getComputedStyle(e).opacity, e.getAnimations().length])).toEqual([
+    '1',
+    0,
+  ]);
+  expect(await demo.getByTestId('scroll-to-max-badge').textContent()).toBe('99+');
+  await demo.getByRole('button', { name: '0', exact: true }).click();
+  expect(await demo.getByTestId('scroll-to-max-badge').count()).toBe(0);
+  await demo
+    .locator('[data-demo="scroll-to-max"]')
+    .screenshot({ path: join(screenshotDir, 'scroll-to-max-bare.png') });
+
+  // Under reduced motion the button is gone at once.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await button.click();
+  expect(await wrapper.evaluate((e) => [getComputedStyle(e).opacity, e.getAnimations().length])).toEqual([
+    '0',
+    0,
+  ]);
+  expect(await wrapper.evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+});

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { ModalScreen } from '@ux/navi/modal-screen';
+import type { Animation } from '@ux/anim/animation';
+import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { motion } from '../../core/design/design-motion';
+import { MirelTransitions } from '../../widgets/mirel-transitions';
 import { demoText } from './demo-texts';
 
 /** Asks before deleting a chat; modal, so Escape dismisses it, and it fades rather than slides. */
@@ -11,6 +14,10 @@ export class DeleteDialog extends ModalScreen<boolean> {
 
   override get typeName(): string {
     return 'DeleteDialog';
+  }
+
+  override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
+    return MirelTransitions.dialog(context, animation, motion.fade);
   }
 
   buildPresenter(): ReactNode {

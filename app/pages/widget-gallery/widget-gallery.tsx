@@ -12,6 +12,7 @@ import { AvatarsSection, CodeSection, FieldsSection, ImagesSection, RowsSection,
 import { ButtonsSection, PillsSection, PressableSection, SliderSection, SwitchSection } from './control-sections';
 import { galleryStatus, say } from './gallery-section';
 import { RecognizerSection } from './recognizer-section';
+import { ScrollToMaxSection } from './scroll-to-max-section';
 import {
   AuthShellSection,
   BarsSection,
@@ -71,6 +72,7 @@ export function WidgetGallery() {
           <OverlaysSection />
           <ScaffoldSection />
           <ChevronSection />
+          <ScrollToMaxSection />
           <EmptySection />
           <BarsSection />
           <ConnectionSection />

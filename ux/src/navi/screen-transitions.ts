@@ -14,6 +14,8 @@ export interface TransitionFrame {
   readonly x: number;
   readonly y: number;
   readonly opacity: number;
+  /** True while the screen must take no pointer input (leaving, or a modal one still moving). */
+  readonly ignoresInput?: boolean;
 }
 
 /** The frame of a screen fully in place. */

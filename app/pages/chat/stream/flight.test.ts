@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Curves } from '@ux/anim/curve';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { Flight } from './flight';
-import { StreamScrollPosition } from './stream-scroll-position';
+import { XScrollPosition } from '@ux/scroll/x-scroll-position';
 
 const H = 800;
 
@@ -12,8 +12,8 @@ function fly(
   { to = () => target, frame = 16 }: { to?: () => number | undefined; frame?: number } = {},
 ) {
   const frames = new FakeTicker(frame);
-  const position = new StreamScrollPosition();
-  position.applyContentDimensions(-1e6, 1e6);
+  const position = new XScrollPosition(frames);
+  position.applyDimensions(H, -1e6, 1e6);
   const flight = new Flight(position, Curves.easeInOut, 300, 'k', () => to(), target, 1.5 * H, frames);
   position.beginActivity(flight);
   const trace: { t: number; pixels: number }[] = [];
@@ -92,7 +92,7 @@ describe('flight', () => {
     const b = fly(-600, { to: () => -600 + 40 });
     a.step(96);
     b.step(80);
-    b.step(16, () => b.position.correctBy(40));
+    b.step(16, () => b.position.correctPixels(b.position.pixels + 40));
     a.step(240);
     b.step(240);
     expect(b.position.pixels).toBeCloseTo(a.position.pixels + 40, 6);

@@ -1,6 +1,7 @@
 import { Cubic, type Curve } from '@ux/anim/curve';
 import type { Ticker, TickerProvider } from '@ux/anim/ticker';
-import type { ScrollActivity, StreamScrollPosition } from './stream-scroll-position';
+import type { ScrollActivity } from '@ux/scroll/scroll-activity';
+import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
 
 /** The shape of the current segment of a flight. */
 type Rest =
@@ -21,6 +22,7 @@ const maxUntil = 2;
  * speed continuous) whenever a layout corrects the position or the target moves.
  */
 export class Flight<K> implements ScrollActivity {
+  readonly kind = 'flight';
   readonly isScrolling = true;
   /** Pixels per second over the last tick. */
   velocity = 0;
@@ -43,7 +45,7 @@ export class Flight<K> implements ScrollActivity {
   private readonly onDisposed: (() => void)[] = [];
 
   constructor(
-    private readonly position: StreamScrollPosition,
+    private readonly position: XScrollPosition,
     private readonly curve: Curve,
     /** Milliseconds. */
     private readonly duration: number,

@@ -86,6 +86,29 @@ describe('slots', () => {
 });
 
 describe('layout', () => {
+  it('places the headers near the view only, and pins the day of the topmost section', () => {
+    const { stream, position, layout, fill } = streamRig({ insets: { top: 50, bottom: 0 } });
+    const day = 86_400_000;
+    const all = Array.from(
+      { length: 600 },
+      (_, i) =>
+        new FakeSection(`d${String(i).padStart(3, '0')}`, 100, 96, undefined, Date.UTC(2020, 0, 1) + i * day),
+    );
+    fill(all);
+    position.userScrollBy(-30_000);
+    layout();
+    expect(stream.groups.size).toBeLessThan(40);
+    const top = [...stream.builtSlots]
+      .map((slot) => stream.at(slot))
+      .filter((s) => s.offset - metrics.gap - metrics.headerHeight < 50)
+      .sort((a, b) => b.offset - a.offset)[0]!;
+    // One section a day: the newest header above the inset is that day's, pinned there or pushed up by the next.
+    const pinned = [...stream.groups.values()].filter((g) => !g.natural).sort((a, b) => b.key - a.key)[0];
+    expect(pinned?.key).toBe(top.key);
+    expect(pinned!.offset).toBeLessThanOrEqual(50);
+    expect(pinned!.offset).toBeGreaterThan(50 - 18 - 16 - 108);
+  });
+
   it('one short section sits above the bottom inset with its header above it; extent [-1, 0]', () => {
     const { stream, position, layout } = streamRig({ insets: { top: 50, bottom: 60 } });
     const s = new FakeSection('one', 40);

@@ -7,6 +7,7 @@ import type { Listenable } from '@ux/core/listenable';
 import type { Size } from '@ux/core/size';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Log } from '@ux/log/log';
+import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
 import { Flight } from './flight';
 import { StreamExtents } from './stream-extents';
 import { LayoutSnapshot } from './layout-snapshot';
@@ -14,7 +15,6 @@ import { pinGroups, StreamGroup } from './pin-groups';
 import { StreamAnchor, type SectionPlacement } from './stream-anchor';
 import type { StreamInsets, StreamMeasurer } from './stream-measurer';
 import type { RunPair, StreamSection } from './stream-section';
-import type { StreamScrollPosition } from './stream-scroll-position';
 
 const log = Log.tag('stream');
 
@@ -99,7 +99,7 @@ export class StreamController<S extends StreamSection> extends Emitter {
   runs: StreamRun<S>[] = [];
   /** The avatar of each run of the last layout, by the run's section: its top in stream coordinates. */
   readonly avatars = new Map<S, number>();
-  position: StreamScrollPosition | null = null;
+  position: XScrollPosition | null = null;
   /** The stream's size at the last layout. */
   size: Size = { width: 0, height: 0 };
   private anchorField = StreamAnchor.bottom();
@@ -122,7 +122,7 @@ export class StreamController<S extends StreamSection> extends Emitter {
   private groupFade: ReturnType<typeof setInterval> | undefined;
   private groupHide: ReturnType<typeof setTimeout> | undefined;
   private readonly measurer: StreamMeasurer<S>;
-  private readonly metrics: StreamMetrics;
+  readonly metrics: StreamMetrics;
   private readonly motion: DesignMotion;
 
   constructor(private readonly options: StreamOptions<S>) {
@@ -140,7 +140,8 @@ export class StreamController<S extends StreamSection> extends Emitter {
     return 'StreamController';
   }
 
-  private get insets(): StreamInsets {
+  /** The space the header and the composer cover now. */
+  get insets(): StreamInsets {
     return this.options.insets.value;
   }
 
@@ -210,6 +211,11 @@ export class StreamController<S extends StreamSection> extends Emitter {
 
   get anchor(): StreamAnchor {
     return this.anchorField;
+  }
+
+  /** True while the stream follows its newest section. */
+  get anchoredAtBottom(): boolean {
+    return this.anchorField.isBottom;
   }
 
   set anchor(next: StreamAnchor) {
@@ -509,11 +515,19 @@ export class StreamController<S extends StreamSection> extends Emitter {
     }
     endRun();
     // Every day header sits above its day's oldest section: header and gap times the day's largest shown fraction.
-    for (let g = extents.groupKey.length - 1; g >= 0; g--) {
+    // Only headers that can show are placed: from the day below the built range up through the range, then as many
+    // days above it as pinned headers, stacked above the top inset, can reach into the view.
+    const stackable = Math.ceil(H / (this.metrics.pinSpacing + this.metrics.headerHeight)) + 1;
+    const lastGroup = extents.groupKey.length - 1;
+    const newestGroup = start >= first ? Math.min(lastGroup, extents.groupAt(start - first) + 1) : lastGroup;
+    let above = 0;
+    for (let g = newestGroup; g >= 0 && above <= stackable; g--) {
       const m = extents.groupM[g]!;
       const group = this.group(extents.groupKey[g]!);
-      group.offset = base - this.insets.bottom - extents.from(extents.groupOldest[g]!) + gap * m;
+      const natural = -this.insets.bottom - extents.from(extents.groupOldest[g]!) + gap * m;
+      group.offset = base + natural;
       group.visibility = m;
+      if (natural < lo) above++;
     }
     const min = this.minScroll();
     const settled = this.applyAnchoredScroll(s, min, p, H);
@@ -536,7 +550,7 @@ export class StreamController<S extends StreamSection> extends Emitter {
 
   /** The position reports scrolling and no flight runs: the user moves the list. */
   private get userScrolls(): boolean {
-    return this.position !== null && this.position.isScrolling.value && this.flight === undefined;
+    return this.position !== null && this.position.isScrolling && this.flight === undefined;
   }
 
   private settledPixels(snapshot: LayoutSnapshot | undefined, margin: number): number | undefined {
@@ -574,11 +588,10 @@ export class StreamController<S extends StreamSection> extends Emitter {
   private applyAnchoredScroll(settled: number, min: number, p: number, H: number): number {
     const position = this.position;
     if (position === null) return p;
-    position.applyViewportDimension(H);
     const free = this.userScrolls || this.flight !== undefined || this.flyInPending;
     const value = free ? settled : Math.max(settled, min);
-    if (Math.abs(value - p) > correctionEpsilon) position.correctBy(value - position.pixels);
-    position.applyContentDimensions(min, 0);
+    if (Math.abs(value - p) > correctionEpsilon) position.correctPixels(value);
+    position.applyDimensions(H, min, 0);
     const d = position.pixels - p;
     if (d !== 0) {
       for (const section of this.built.values()) section.offset -= d;
@@ -634,7 +647,7 @@ export class StreamController<S extends StreamSection> extends Emitter {
   /** Whether the position sits within 50 px of the bottom (or has no extents yet). */
   isAtMax(): boolean {
     const position = this.position;
-    if (position === null || !position.hasContentDimensions) return true;
+    if (position === null || position.viewportDimension === null) return true;
     return position.maxScrollExtent - position.pixels < atMaxDistance;
   }
 
@@ -813,18 +826,18 @@ export class StreamController<S extends StreamSection> extends Emitter {
   }
 
   /** Attaches the position the view scrolls; the stream hears its steps and its is-scrolling flag. */
-  attach(position: StreamScrollPosition): void {
+  attach(position: XScrollPosition): void {
     this.detach();
     this.position = position;
     position.addListener(this.handleScrolled);
-    position.isScrolling.addListener(this.scrollingChanged);
+    position.isScrollingNotifier.addListener(this.scrollingChanged);
   }
 
   detach(): void {
     const position = this.position;
     if (position === null) return;
     position.removeListener(this.handleScrolled);
-    position.isScrolling.removeListener(this.scrollingChanged);
+    position.isScrollingNotifier.removeListener(this.scrollingChanged);
     this.position = null;
   }
 
@@ -883,7 +896,8 @@ export class StreamController<S extends StreamSection> extends Emitter {
   readonly handleScrolled = (): void => {
     const position = this.position;
     if (position !== null && position.userScrollDirection !== 'idle') {
-      if (position.userScrollDirection === 'older' && position.pixels - position.minScrollExtent < nearTop)
+      // The content's offset falls towards older messages.
+      if (position.userScrollDirection === 'forward' && position.pixels - position.minScrollExtent < nearTop)
         this.options.onNearTop?.();
       clearTimeout(this.groupHide);
       this.groupHide = setTimeout(() => this.fadeGroups(0), groupHideMs);

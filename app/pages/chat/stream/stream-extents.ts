@@ -117,6 +117,11 @@ export class StreamExtents {
     return this.sum;
   }
 
+  /** The index of section i's day group. */
+  groupAt(i: number): number {
+    return this.groupOf[i]!;
+  }
+
   /** The header part of section i's share: non-zero only for the oldest section of its day. */
   headerShare(i: number): number {
     const g = this.groupOf[i]!;

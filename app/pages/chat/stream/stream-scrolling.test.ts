@@ -1,3 +1,4 @@
+import type { ScrollToMaxStream } from '@app/widgets/scroll-to-max';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSection, H, sections, streamRig } from './stream.fixture';
 import { StreamAnchor, type SectionPlacement } from './stream-anchor';
@@ -21,13 +22,13 @@ describe('scrollToSection', () => {
     ['a tall one, nearest bottom', 'nearestBottom', 700, B - 700],
     ['a tall one, centred', 'center', 700, T],
   ])('lands %s where _at puts it', async (_, placement, height, y) => {
-    const { stream, all, run } = filled();
+    const { stream, all, run, position } = filled();
     // Scrolled 1500 px up, this section lies below the view.
     const target = all[50]!;
     target.real = height;
-    stream.position!.userScrollBy(-1500);
+    position.userScrollBy(-1500);
     run(16);
-    stream.position!.endUserScroll();
+    position.endUserScroll();
     run(16);
     const landed = stream.scrollToSection(target, placement);
     run(700);
@@ -112,7 +113,7 @@ describe('fly-in', () => {
     position.hold();
     run(200);
     expect(position.pixels).toBe(paused);
-    position.release();
+    position.goBallistic(0);
     run(400);
     expect(position.pixels).toBe(0);
   });
@@ -180,12 +181,16 @@ describe('scroll handlers', () => {
     expect(stream.groupOpacity.value).toBe(1);
   });
 
-  it('leaving the bottom frees the anchor; coming back within 50 px sets it again', () => {
+  it('leaving the bottom frees the anchor; coming back within 50 px sets it again, telling the jump button', () => {
     const { stream, position } = filled();
+    const button: ScrollToMaxStream = stream;
+    const shown: boolean[] = [];
+    button.addListener(() => shown.push(!button.anchoredAtBottom));
     position.userScrollBy(-100);
     expect(stream.anchor).toBe(StreamAnchor.free());
     position.userScrollBy(60);
     expect(stream.anchor).toBe(StreamAnchor.bottom());
+    expect(shown).toEqual([true, false]);
   });
 
   it('scrollToMax flies to the bottom; at the bottom it only sets the anchor; a touch during it frees the anchor', () => {
@@ -197,7 +202,7 @@ describe('scroll handlers', () => {
     run(400);
     expect([position.pixels, String(stream.anchor)]).toEqual([0, 'StreamAnchor.bottom()']);
     stream.scrollToMax();
-    expect(position.currentActivity).toBeNull();
+    expect(position.activity.kind).toBe('idle');
     position.userScrollBy(-2000);
     position.endUserScroll();
     run(16);

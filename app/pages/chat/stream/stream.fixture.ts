@@ -5,7 +5,8 @@ import { dayKeyOf } from './day-key';
 import { StreamController, streamMetricsOf, type StreamMetrics } from './stream-controller';
 import type { StreamInsets, StreamMeasurer } from './stream-measurer';
 import type { RunPair, StreamSection } from './stream-section';
-import { StreamScrollPosition } from './stream-scroll-position';
+import type { XScrollDrag } from '@ux/scroll/scroll-activity';
+import { XScrollPosition, type XScrollHooks } from '@ux/scroll/x-scroll-position';
 
 /** A section of a fixed real height, its estimate, its day and its sender (or none). */
 export class FakeSection implements StreamSection {
@@ -73,6 +74,26 @@ export class FakeMeasurer implements StreamMeasurer<FakeSection> {
 export const metrics: StreamMetrics = streamMetricsOf((x) => x);
 export const H = 800;
 
+/** A scroll position that a test moves the way a finger does: one drag per run of steps. */
+export class TestScrollPosition extends XScrollPosition {
+  private fingerDrag: XScrollDrag | null = null;
+
+  constructor(frames: FakeTicker, hooks: XScrollHooks) {
+    super(frames, hooks);
+  }
+
+  /** A drag step of `delta` offset pixels (negative: towards older content). */
+  userScrollBy(delta: number): void {
+    this.fingerDrag ??= this.drag(() => (this.fingerDrag = null));
+    this.fingerDrag.update(-delta);
+  }
+
+  /** The finger lifts without speed. */
+  endUserScroll(): void {
+    this.fingerDrag?.end(0);
+  }
+}
+
 /** A stream of height H with a fake measurer, fake frames and its own position. */
 export function streamRig({ insets, reduced = false }: { insets?: StreamInsets; reduced?: boolean } = {}) {
   const measurer = new FakeMeasurer();
@@ -81,7 +102,7 @@ export function streamRig({ insets, reduced = false }: { insets?: StreamInsets; 
   if (reduced)
     motion.bind({ reduceMotion: true, addListener: () => undefined, removeListener: () => undefined });
   const nearTop: number[] = [];
-  const position = new StreamScrollPosition({
+  const position = new TestScrollPosition(frames, {
     onHold: () => stream.held(),
     onRelease: () => stream.released(),
   });

@@ -47,6 +47,7 @@ export function SlotView({ slot, depth, interactive, backEnabled, containers }: 
       element.style.transform =
         frame.x === 0 && frame.y === 0 ? '' : `translate3d(${frame.x * 100}%, ${frame.y * 100}%, 0)`;
       element.style.opacity = frame.opacity === 1 ? '' : String(frame.opacity);
+      element.style.pointerEvents = frame.ignoresInput === true ? 'none' : '';
     };
     paint();
     slot.controller.addListener(paint);
