@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type * as StreamPage from './stream-page';
+import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, test } from './harness';
 
 const helpers = repoPath('e2e/stream-page.tsx');
@@ -47,6 +48,7 @@ test('the stream opens on its newest section above the composer and mounts only 
     }),
   ).toEqual(['strict', 'none', true]);
   await screenshot(page, 'stream-open');
+  await expectNoSeriousViolations(page, 'stream open');
 });
 
 test('a mouse drag moves the sections with the pointer, a touch fling coasts on, a wheel turns them', async ({
@@ -193,6 +195,7 @@ test('the jump button shows once the stream leaves its bottom and brings it back
   await expect.poll(shown).toEqual(['1', false]);
   await rest(page);
   await screenshot(page, 'stream-jump-button');
+  await expectNoSeriousViolations(page, 'stream jump button');
   await button.click();
   await expect.poll(() => pixels(page), { timeout: 2000 }).toBe(0);
   expect((await rectOf(page, 199)).bottom).toBeCloseTo(composerTop, 0);
