@@ -1,12 +1,8 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumFlags, findChromium } from '../e2e/chromium';
+import { repoPath, withBenchPage } from './bench-page';
 import type * as ViewsPage from '../e2e/message-views-page';
 import { percentile } from './navigation';
-
-const repoPath = (relative: string): string => join(import.meta.dirname, '..', relative);
 
 const goals = { buildP95Ms: 1, firstScreenMs: 60 };
 
@@ -18,47 +14,38 @@ export async function run(): Promise<void> {
   // React's production build, in a dependency cache of this bench's own so no other server picks it up; the
   // optimiser picks React's build by the process's mode.
   process.env.NODE_ENV = 'production';
-  const vite = await createServer({
-    configFile: 'vite.config.ts',
-    mode: 'production',
-    cacheDir: join(tmpdir(), 'mirel-bench-bubbles-vite'),
-    define: { 'process.env.NODE_ENV': '"production"' },
-    server: { port: 0, hmr: false, watch: null },
-    logLevel: 'warn',
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
-  try {
-    if (!address || typeof address === 'string') throw new Error('Vite did not report a port');
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
-    await context.addInitScript({
-      content: 'globalThis.__importModule = (path) => import("/@fs" + path); globalThis.__name = (f) => f;',
-    });
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/@fs${repoPath('e2e/blank.html')}`);
-    const figures = await page.evaluate(async (path: string) => {
-      const module = await __importModule<typeof ViewsPage>(path);
-      return module.benchBubbles();
-    }, repoPath('e2e/message-views-page.tsx'));
-    const p95 = percentile(figures.built, 0.95);
-    console.log(`Chromium headless, 393 x 852, React production build; ${figures.count} mapped sections of mixed kinds`);
-    console.log(`  mapping ${figures.mapMs.toFixed(0)} ms`);
-    console.log(
-      `  build and measure one bubble (${figures.built.length} fresh bubbles): p50 ${percentile(figures.built, 0.5).toFixed(2)} ms, ` +
-        `p95 ${p95.toFixed(2)} ms, max ${Math.max(...figures.built).toFixed(2)} ms   goal p95 < ${goals.buildP95Ms} ms ` +
-        `${p95 < goals.buildP95Ms ? 'met' : 'MISSED'}`,
-    );
-    console.log(
-      `    of which measuring the text: p50 ${percentile(figures.measured, 0.5).toFixed(2)} ms, p95 ${percentile(figures.measured, 0.95).toFixed(2)} ms`,
-    );
-    console.log(
-      `  first screen (${figures.firstScreenSections} sections) painted ${figures.firstScreenMs.toFixed(1)} ms after they arrive   ` +
-        `goal < ${goals.firstScreenMs} ms ${figures.firstScreenMs < goals.firstScreenMs ? 'met' : 'MISSED'}`,
-    );
-    console.log('  fling frames: measured with the stream view, which is not built yet');
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
+  await withBenchPage(
+    { width: 393, height: 852 },
+    async (context, blankUrl) => {
+      const page = await context.newPage();
+      await page.goto(blankUrl);
+      const figures = await page.evaluate(async (path: string) => {
+        const module = await __importModule<typeof ViewsPage>(path);
+        return module.benchBubbles();
+      }, repoPath('e2e/message-views-page.tsx'));
+      const p95 = percentile(figures.built, 0.95);
+      console.log(
+        `Chromium headless, 393 x 852, React production build; ${figures.count} mapped sections of mixed kinds`,
+      );
+      console.log(`  mapping ${figures.mapMs.toFixed(0)} ms`);
+      console.log(
+        `  build and measure one bubble (${figures.built.length} fresh bubbles): p50 ${percentile(figures.built, 0.5).toFixed(2)} ms, ` +
+          `p95 ${p95.toFixed(2)} ms, max ${Math.max(...figures.built).toFixed(2)} ms   goal p95 < ${goals.buildP95Ms} ms ` +
+          `${p95 < goals.buildP95Ms ? 'met' : 'MISSED'}`,
+      );
+      console.log(
+        `    of which measuring the text: p50 ${percentile(figures.measured, 0.5).toFixed(2)} ms, p95 ${percentile(figures.measured, 0.95).toFixed(2)} ms`,
+      );
+      console.log(
+        `  first screen (${figures.firstScreenSections} sections) painted ${figures.firstScreenMs.toFixed(1)} ms after they arrive   ` +
+          `goal < ${goals.firstScreenMs} ms ${figures.firstScreenMs < goals.firstScreenMs ? 'met' : 'MISSED'}`,
+      );
+      console.log('  fling frames: measured once the bubbles run inside the stream view');
+    },
+    {
+      mode: 'production',
+      cacheDir: join(tmpdir(), 'mirel-bench-bubbles-vite'),
+      define: { 'process.env.NODE_ENV': '"production"' },
+    },
+  );
 }

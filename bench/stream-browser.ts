@@ -1,12 +1,9 @@
 // The chat stream in Chromium on the browser test's harness page: flings, a long jump, mounted items and heap.
-import { chromium, type Page } from 'playwright-core';
-import { createServer } from 'vite';
-import { join } from 'node:path';
-import { chromiumFlags, findChromium } from '../e2e/chromium';
+import type { Page } from 'playwright-core';
+import { repoPath, withBenchPage } from './bench-page';
 import type * as StreamPage from '../e2e/stream-page';
 import { instrument, percentile, record } from './navigation';
 
-const repoPath = (relative: string): string => join(import.meta.dirname, '..', relative);
 const harness = repoPath('e2e/stream-page.tsx');
 
 const goals = { p95Ms: 8, longTaskMs: 50, jumpMs: 350, landingPx: 0.5, heapMb: 40 };
@@ -109,27 +106,9 @@ async function heapMb(page: Page): Promise<number> {
  * 50,000 sections, and the heap the stream takes.
  */
 export async function runBrowser(): Promise<void> {
-  const vite = await createServer({
-    configFile: 'vite.config.ts',
-    server: { port: 0, hmr: false, watch: null },
-    logLevel: 'warn',
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumFlags,
-  });
-  try {
-    if (!address || typeof address === 'string') throw new Error('Vite did not report a port');
-    const context = await browser.newContext({ viewport: { width: 390, height: 700 } });
-    await context.addInitScript({
-      content: 'globalThis.__importModule = (path) => import("/@fs" + path); globalThis.__name = (f) => f;',
-    });
+  await withBenchPage({ width: 390, height: 700 }, async (context, baseUrl) => {
     const page = await context.newPage();
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    const baseUrl = `http://127.0.0.1:${address.port}/@fs${repoPath('e2e/blank.html')}`;
     console.log('Chromium headless (Vite dev server, as the other browser benches), 390 x 700, motion on');
 
     await mount(page, baseUrl, smallCount);
@@ -216,8 +195,5 @@ export async function runBrowser(): Promise<void> {
         `${sectionCount.toLocaleString('en')} sections, +${heap.toFixed(1)} MB after the flings and the jump   ` +
         `goal < +${goals.heapMb} MB ${verdict(heap < goals.heapMb)}`,
     );
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
+  });
 }

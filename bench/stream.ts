@@ -1,11 +1,10 @@
 // The chat stream's layout as it runs on every scroll step, in Node on a measurer that answers fixed heights:
 // 50,000 loaded sections over 1,000 days, runs of three messages, the user dragging through the middle.
 import { DesignMotion } from '@app/core/design/design-motion';
-import { dayKeyOf } from '@app/pages/chat/stream/day-key';
 import { StreamController, streamMetricsOf } from '@app/pages/chat/stream/stream-controller';
 import type { StreamMeasurer } from '@app/pages/chat/stream/stream-measurer';
-import type { RunPair, StreamSection } from '@app/pages/chat/stream/stream-section';
 import { TestScrollPosition } from '@app/pages/chat/stream/stream.fixture';
+import { SyntheticSection } from '@app/pages/chat/stream/synthetic-section.fixture';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { percentile } from './navigation';
@@ -18,27 +17,13 @@ const height = 800;
 const steps = 3_000;
 const stepPx = 40;
 
-class BenchSection implements StreamSection {
-  laidOutHeight: number | undefined = undefined;
-  offset = 0;
-  runPair: RunPair | undefined = undefined;
-  readonly presence = new ValueEmitter(0);
-  readonly key: number;
-
+class BenchSection extends SyntheticSection {
   constructor(
     readonly real: number,
-    readonly run: number,
+    run: number,
     time: number,
   ) {
-    this.key = dayKeyOf(time);
-  }
-
-  get height(): number {
-    return this.laidOutHeight ?? 96;
-  }
-
-  sameRun(other: StreamSection): boolean {
-    return this.run === other.run && this.key === other.key;
+    super(run, time);
   }
 }
 

@@ -5,10 +5,10 @@ import { motion } from '../app/core/design/design-motion';
 import { installFrames } from '../host/web/frames';
 import { dayKeyOf } from '../app/pages/chat/stream/day-key';
 import { StreamController, streamMetricsOf } from '../app/pages/chat/stream/stream-controller';
-import type { RunPair, StreamSection } from '../app/pages/chat/stream/stream-section';
 import { streamFrames } from '../app/pages/chat/stream-frames';
 import { StreamView } from '../app/pages/chat/stream-view';
 import { StreamViewMeasurer } from '../app/pages/chat/stream-view-measurer';
+import { SyntheticSection } from '../app/pages/chat/stream/synthetic-section.fixture';
 import { designSize, Device, w } from '../app/core/device/device';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { activeLanguage, type AppLanguage } from '../app/l10n/localization';
@@ -17,28 +17,14 @@ const day = 86_400_000;
 export const insets = { top: 56, bottom: 64 };
 
 /** A synthetic section: a text whose lines set its height, a sender (or none), a time. */
-export class HarnessSection implements StreamSection {
-  laidOutHeight: number | undefined = undefined;
-  offset = 0;
-  runPair: RunPair | undefined = undefined;
-  readonly presence = new ValueEmitter(0);
-  readonly key: number;
-
+export class HarnessSection extends SyntheticSection {
   constructor(
     readonly id: number,
     readonly text: string,
-    readonly run: number | undefined,
+    run: number | undefined,
     readonly time: number,
   ) {
-    this.key = dayKeyOf(time);
-  }
-
-  get height(): number {
-    return this.laidOutHeight ?? 96;
-  }
-
-  sameRun(other: StreamSection): boolean {
-    return this.run !== undefined && this.run === other.run && this.key === other.key;
+    super(run, time);
   }
 }
 

@@ -1,41 +1,26 @@
 import { DesignMotion } from '@app/core/design/design-motion';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';
-import { dayKeyOf } from './day-key';
 import { StreamController, streamMetricsOf, type StreamMetrics } from './stream-controller';
 import type { StreamInsets, StreamMeasurer } from './stream-measurer';
-import type { RunPair, StreamSection } from './stream-section';
+import { SyntheticSection } from './synthetic-section.fixture';
 import type { XScrollDrag } from '@ux/scroll/scroll-activity';
 import { XScrollPosition, type XScrollHooks } from '@ux/scroll/x-scroll-position';
 
 /** A section of a fixed real height, its estimate, its day and its sender (or none). */
-export class FakeSection implements StreamSection {
-  laidOutHeight: number | undefined = undefined;
-  offset = 0;
-  runPair: RunPair | undefined = undefined;
-  readonly presence = new ValueEmitter(0);
-  readonly key: number;
-
+export class FakeSection extends SyntheticSection {
   constructor(
     readonly name: string,
     /** What the measurer answers. */
     public real = 100,
-    readonly estimate = 96,
-    readonly run: number | undefined = undefined,
+    estimate = 96,
+    run: number | undefined = undefined,
     time = Date.UTC(2024, 5, 1, 12),
   ) {
-    this.key = dayKeyOf(time);
+    super(run, time, estimate);
   }
 
-  get height(): number {
-    return this.laidOutHeight ?? this.estimate;
-  }
-
-  sameRun(other: StreamSection): boolean {
-    return this.run !== undefined && this.run === other.run && this.key === other.key;
-  }
-
-  toString(): string {
+  override toString(): string {
     return this.name;
   }
 }
