@@ -174,8 +174,8 @@ function Column({ harness, links }: { harness: Harness; links: MessageLinkAction
   );
 }
 
-/** Mounts the scenario's sections once the fonts are in; returns the harness, also kept as `window.harness`. */
-export async function mountMessages({ textSize = 16 }: { textSize?: number } = {}): Promise<Harness> {
+/** Installs the frames, the views and the motion tokens, a device when none is made, and waits for the fonts. */
+async function prepare(): Promise<void> {
   installFrames();
   installView();
   motion.bind();
@@ -185,6 +185,11 @@ export async function mountMessages({ textSize = 16 }: { textSize?: number } = {
     new Device(designSize);
   }
   await document.fonts.ready;
+}
+
+/** Mounts the scenario's sections once the fonts are in; returns the harness, also kept as `window.harness`. */
+export async function mountMessages({ textSize = 16 }: { textSize?: number } = {}): Promise<Harness> {
+  await prepare();
   const held = protocolMessages();
   const map = mapper(held);
   const mapped = held.filter((m) => MessageMapper.renders(m)).map((m) => map.toSection(m)).filter((s): s is Section => s !== undefined);
@@ -248,15 +253,7 @@ export interface BubbleFigures {
 
 /** Maps 10,000 mixed messages, builds and measures a sample of bubbles one by one, then paints a first screen. */
 export async function benchBubbles(count = 10_000, sample = 1_000): Promise<BubbleFigures> {
-  installFrames();
-  installView();
-  motion.bind();
-  try {
-    void Device.current;
-  } catch {
-    new Device(designSize);
-  }
-  await document.fonts.ready;
+  await prepare();
   const held = Array.from({ length: count }, (_, i) => mixedMessage(i));
   const t0 = performance.now();
   const map = mapper(held);

@@ -854,6 +854,11 @@ export class StreamController<S extends StreamSection> extends Emitter {
   private flyIn(): void {
     const position = this.position!;
     this.flyInPending = false;
+    this.flyToBottom(position);
+    this.flyInFlight = this.flight;
+  }
+
+  private flyToBottom(position: XScrollPosition): void {
     void this.fly(
       StreamAnchor.bottom(),
       () => position.maxScrollExtent,
@@ -861,7 +866,6 @@ export class StreamController<S extends StreamSection> extends Emitter {
       position.maxScrollExtent,
       () => [],
     );
-    this.flyInFlight = this.flight;
   }
 
   /** The position's hold hook: a finger on the list during a flight. */
@@ -883,13 +887,7 @@ export class StreamController<S extends StreamSection> extends Emitter {
     this.anchor = StreamAnchor.bottom();
     const position = this.position;
     if (position === null || !(position.pixels < position.maxScrollExtent)) return;
-    void this.fly(
-      StreamAnchor.bottom(),
-      () => position.maxScrollExtent,
-      this.motion.scroll,
-      position.maxScrollExtent,
-      () => [],
-    );
+    this.flyToBottom(position);
   }
 
   /** Every scroll step: the user's ones load history near the top, show the day headers and track the bottom. */
