@@ -216,10 +216,11 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
   await touch('touchStart', cx, cy);
   for (let dy = 10; dy <= 120; dy += 10) await touch('touchMove', cx, cy + dy);
   await touch('touchEnd', cx, cy + 120);
-  await page.waitForTimeout(400);
+  // The snap back runs on the banner's spring: wait for it to settle rather than for a fixed time.
+  await expect
+    .poll(async () => Math.abs(((await banners.first().boundingBox())?.y ?? 0) - box.y))
+    .toBeLessThan(1);
   expect(await banners.count()).toBe(1);
-  const back = await banners.first().boundingBox();
-  expect(Math.abs((back?.y ?? 0) - box.y)).toBeLessThan(1);
 });
 
 test('page header: shadow on scroll, a long title ellipsised between its buttons, mirrored right to left', async ({
