@@ -277,6 +277,41 @@ describe('languages and layouts', () => {
     await wide.context().close();
   });
 
+  test.for([
+    ['phone', 390, 844],
+    ['wide', 1280, 800],
+  ] as const)('with motion, a pushed page on a %s window slides in or fades in', async ([name, width, height], {
+    page,
+    baseUrl,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await page.clock.install();
+    await startApp(page, baseUrl);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.getByRole('button', { name: 'No account? Register' }).click();
+    await page.clock.runFor(120);
+    const frame = () =>
+      page.locator('.screen-slot[data-screen="RegisterPage"]').evaluate((e) => ({
+        x: new DOMMatrix(getComputedStyle(e).transform).m41 / e.getBoundingClientRect().width,
+        opacity: Number(getComputedStyle(e).opacity),
+      }));
+    const halfway = await frame();
+    await screenshot(page, `app-shell-push-halfway-${name}`);
+    if (name === 'phone') {
+      expect(halfway.opacity).toBe(1);
+      expect(halfway.x).toBeGreaterThan(0.1);
+      expect(halfway.x).toBeLessThan(0.9);
+    } else {
+      expect(halfway.x).toBe(0);
+      expect(halfway.opacity).toBeGreaterThan(0.1);
+      expect(halfway.opacity).toBeLessThan(0.9);
+    }
+    await page.clock.runFor(500);
+    await expect.poll(frame).toEqual({ x: 0, opacity: 1 });
+  });
+
   // Its own page: Chromium itself logs the refused WebSocket as a console error, which the fixture page rejects.
   test('a server that refuses the connection shows that it could not be reached', async ({ baseUrl }) => {
     const probe = createServer();

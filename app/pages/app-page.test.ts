@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AnimationController } from '@ux/anim/animation-controller';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ScreenStackModel } from '@ux/navi/screen-stack-model';
 import type { AnyScreen } from '@ux/navi/screen';
@@ -10,6 +11,27 @@ import { ForcedPasswordPage } from './auth/forced-password-page';
 import { RegisterPage } from './auth/register-page';
 import { HomePage } from './home/home-page';
 import { profilePage } from './home/named-placeholder-page';
+import { motion } from '../core/design/design-motion';
+
+const pages: [string, () => AnyScreen][] = [
+  ['AuthPage', () => new AuthPage()],
+  ['ActivationPage', () => new ActivationPage('12345')],
+  ['ForcedPasswordPage', () => new ForcedPasswordPage()],
+  ['RegisterPage', () => new RegisterPage()],
+  ['HomePage', () => new HomePage()],
+  ['AboutPage', () => new AboutPage()],
+  ['ProfilePage', () => profilePage(5)],
+];
+
+/** A 240 ms controller `ms` into its run, forward (entering) or in reverse (leaving). */
+function runFor(direction: 'forward' | 'reverse', ms: number): AnimationController {
+  const ticker = new FakeTicker();
+  const controller = new AnimationController({ vsync: ticker, duration: 240, value: direction === 'forward' ? 0 : 1 });
+  void (direction === 'forward' ? controller.forward() : controller.reverse());
+  ticker.advance(0);
+  ticker.advance(ms);
+  return controller;
+}
 
 describe('page overrides', () => {
   it.each<[string, boolean, () => AnyScreen]>([
@@ -36,5 +58,35 @@ describe('page overrides', () => {
     else void router.push(new RegisterPage());
     const model = new ScreenStackModel(new FakeTicker(), router.content());
     expect(model.canPop).toBe(canPop);
+  });
+});
+
+describe('page transitions', () => {
+  const cases = pages.flatMap(([name, make]) =>
+    [60, 120, 180].flatMap((ms) => [
+      [name, 393, ms, make] as const,
+      [name, 1024, ms, make] as const,
+    ]),
+  );
+
+  it.each(cases)('%s at width %i, %i ms in: slides when narrow, fades when wide', (_name, width, ms, make) => {
+    const page = make();
+    const p = motion.push.curve.transform(ms / 240);
+    // Leaving runs the controller back from 1 along the same curve.
+    const back = motion.push.curve.transform(1 - ms / 240);
+    const entering = page.buildTransition({ slot: undefined, width }, runFor('forward', ms));
+    const leaving = page.buildTransition({ slot: undefined, width }, runFor('reverse', ms));
+    if (width < 600) {
+      expect(entering.x).toBeCloseTo(1 - p, 6);
+      expect(entering.opacity).toBe(1);
+      expect(leaving.x).toBeCloseTo(1 - back, 6);
+    } else {
+      expect(entering.x).toBe(0);
+      expect(entering.opacity).toBeCloseTo(p, 6);
+      // A page leaving a wide layout stays opaque.
+      expect(leaving).toMatchObject({ x: 0, opacity: 1 });
+    }
+    expect(entering.ignoresInput).toBe(false);
+    expect(leaving.ignoresInput).toBe(true);
   });
 });

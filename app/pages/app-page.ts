@@ -1,9 +1,19 @@
+import type { Animation } from '@ux/anim/animation';
 import { Screen } from '@ux/navi/screen';
+import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { motion } from '../core/design/design-motion';
+import { MirelTransitions } from '../widgets/mirel-transitions';
 
-/** A full page of the app: it slides in and out over the push token (nothing under reduced motion). */
+/**
+ * A full page of the app: over the push token (nothing under reduced motion) it slides in on narrow layouts and
+ * fades in on wide ones; a leaving page takes no input.
+ */
 export abstract class AppPage<T = void> extends Screen<T> {
   override get transitionDuration(): number {
     return motion.push.duration;
+  }
+
+  override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
+    return MirelTransitions.push(context, animation);
   }
 }

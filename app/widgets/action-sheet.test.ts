@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { motion } from '@app/core/design/design-motion';
+import { AnimationController } from '@ux/anim/animation-controller';
+import { FakeTicker } from '@ux/anim/fake-ticker';
 import { Page } from '@ux/navi/test-screens.fixture';
 import { XRouter } from '@ux/navi/x-router';
 import { ActionSheet } from './action-sheet';
@@ -68,5 +71,26 @@ describe('ActionSheet.run', () => {
     await router.delegate.popRoute();
     expect(await closed).toBeUndefined();
     expect(ran).toBe(0);
+  });
+});
+
+describe('ActionSheet transition', () => {
+  it('hands its progress the sheet curve and holds the screen still, taking no pointer input until it rests', () => {
+    const ticker = new FakeTicker();
+    const controller = new AnimationController({ vsync: ticker, duration: 300 });
+    void controller.forward();
+    ticker.advance(0);
+    ticker.advance(150);
+    const sheet = new ActionSheet({ actions: [entry('Copy')] });
+    expect(sheet.buildTransition({ slot: undefined, width: 393 }, controller)).toEqual({
+      x: 0,
+      y: 0,
+      opacity: 1,
+      ignoresInput: true,
+    });
+    expect(sheet.progress.value).toBeCloseTo(motion.sheet.curve.transform(0.5), 6);
+    ticker.advance(200);
+    expect(sheet.buildTransition({ slot: undefined, width: 393 }, controller).ignoresInput).toBe(false);
+    expect(sheet.progress.value).toBe(1);
   });
 });

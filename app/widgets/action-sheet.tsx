@@ -11,9 +11,10 @@ import type { Listenable } from '@ux/core/listenable';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { touchSlop } from '@ux/gestures/primary-pointer-recognizer';
 import { Screen } from '@ux/navi/screen';
-import { curved, type TransitionContext, type TransitionFrame } from '@ux/navi/screen-transitions';
+import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { sheetCardsOf } from './action-sheet-cards';
 import { FocusReturn, trapTab } from './focus-return';
+import { MirelTransitions } from './mirel-transitions';
 import { tr } from '@app/l10n/localization';
 import { Pressable } from './pressable';
 import type { MenuAction, MenuLevel } from './menu-action';
@@ -83,8 +84,8 @@ export class ActionSheet extends Screen {
   }
 
   override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
-    this.progress.value = curved(context, animation, motion.sheet.curve).value;
-    return { x: 0, y: 0, opacity: 1 };
+    // The sheet's own barrier and panel follow `progress`; it keeps its drag-through barrier.
+    return MirelTransitions.sheet(context, animation, this.progress);
   }
 
   override onDetach(): void {

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { motion } from '@app/core/design/design-motion';
+import { AnimationController } from '@ux/anim/animation-controller';
+import { FakeTicker } from '@ux/anim/fake-ticker';
 import { Page, settle } from '@ux/navi/test-screens.fixture';
 import { XRouter } from '@ux/navi/x-router';
 import { DialogField, MirelDialog, breakAnywhere, type DialogKey } from './mirel-dialog';
@@ -116,5 +119,24 @@ describe('breakAnywhere', () => {
   it('puts a zero-width space between graphemes, keeping emoji and combining marks whole', () => {
     expect(breakAnywhere('ab👍🏽é')).toBe('a\u200bb\u200b👍🏽\u200bé');
     expect(breakAnywhere('')).toBe('');
+  });
+});
+
+describe('MirelDialog transition', () => {
+  it('fades in along the fade token in place, taking no pointer input until it rests', () => {
+    const ticker = new FakeTicker();
+    const controller = new AnimationController({ vsync: ticker, duration: 120 });
+    void controller.forward();
+    ticker.advance(0);
+    ticker.advance(60);
+    const dialog = new MirelDialog('Log out?', 'Log out', 'Cancel');
+    const frame = dialog.buildTransition({ slot: undefined, width: 393 }, controller);
+    expect(frame).toMatchObject({ x: 0, y: 0, ignoresInput: true });
+    expect(frame.opacity).toBeCloseTo(motion.fade.curve.transform(0.5), 6);
+    ticker.advance(100);
+    expect(dialog.buildTransition({ slot: undefined, width: 393 }, controller)).toMatchObject({
+      opacity: 1,
+      ignoresInput: false,
+    });
   });
 });

@@ -3,10 +3,13 @@ import type { DesignIcon } from '@app/core/design/design-icons';
 import { motion } from '@app/core/design/design-motion';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
+import type { Animation } from '@ux/anim/animation';
 import { ModalScreen } from '@ux/navi/modal-screen';
+import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { CheckCircle } from './check-circle';
 import { DangerButton, PrimaryButton, SecondaryButton, TextLinkButton } from './buttons';
 import { FocusReturn, trapTab } from './focus-return';
+import { MirelTransitions } from './mirel-transitions';
 import { MirelTextField } from './mirel-text-field';
 import { ModalDialog } from './modal-dialog';
 import { roundedRect } from './outline-shape';
@@ -91,6 +94,10 @@ export class MirelDialog extends ModalScreen<boolean> {
 
   override get typeName(): string {
     return 'MirelDialog';
+  }
+
+  override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
+    return MirelTransitions.dialog(context, animation, motion.fade);
   }
 
   override onDetach(): void {
