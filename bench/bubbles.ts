@@ -1,21 +1,26 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoPath, withBenchPage } from './bench-page';
+import type * as BubbleStreamPage from '../e2e/bubble-stream-page';
 import type * as ViewsPage from '../e2e/message-views-page';
-import { percentile } from './navigation';
+import { instrument, percentile, record, report } from './navigation';
+import { fling, flingVelocity } from './stream-browser';
 
 const goals = { buildP95Ms: 1, firstScreenMs: 60 };
+const viewport = { width: 393, height: 852 };
+const flings = 6;
 
 /**
- * In Chromium at phone size, on the message views' harness page (Vite's development build of React): 10,000 mapped
- * messages of mixed kinds; building and measuring one bubble at a time, and painting a first screen.
+ * In Chromium at phone size, on the message views' harness page with React's production build: 10,000 mapped
+ * messages of mixed kinds; building and measuring one bubble at a time, painting a first screen, and flinging
+ * through them all inside the stream view.
  */
 export async function run(): Promise<void> {
   // React's production build, in a dependency cache of this bench's own so no other server picks it up; the
   // optimiser picks React's build by the process's mode.
   process.env.NODE_ENV = 'production';
   await withBenchPage(
-    { width: 393, height: 852 },
+    viewport,
     async (context, blankUrl) => {
       const page = await context.newPage();
       await page.goto(blankUrl);
@@ -40,7 +45,38 @@ export async function run(): Promise<void> {
         `  first screen (${figures.firstScreenSections} sections) painted ${figures.firstScreenMs.toFixed(1)} ms after they arrive   ` +
           `goal < ${goals.firstScreenMs} ms ${figures.firstScreenMs < goals.firstScreenMs ? 'met' : 'MISSED'}`,
       );
-      console.log('  fling frames: measured once the bubbles run inside the stream view');
+
+      // A fresh page: the stream view over all the mapped sections, motion on, flung from the newest.
+      const stream = await context.newPage();
+      await stream.emulateMedia({ reducedMotion: 'no-preference' });
+      await stream.goto(blankUrl);
+      await stream.evaluate(
+        async ([path, size]) => {
+          const module = await __importModule<typeof BubbleStreamPage>(path);
+          await module.mountBubbleStream(10_000, size);
+        },
+        [repoPath('e2e/bubble-stream-page.tsx'), viewport] as const,
+      );
+      await stream.waitForFunction(
+        () => (globalThis as unknown as { probe: BubbleStreamPage.BubbleStreamProbe }).probe.mounted() > 0,
+      );
+      await stream.waitForTimeout(300);
+      await stream.addScriptTag({ content: instrument });
+      await fling(stream, 1); // warm-up
+      const pixels = () =>
+        stream.evaluate(
+          () =>
+            (globalThis as unknown as { probe: BubbleStreamPage.BubbleStreamProbe }).probe.controller
+              .position!.pixels,
+        );
+      const from = await pixels();
+      const frames = await record(stream, () => fling(stream, flings));
+      const flown = from - (await pixels());
+      report(
+        `${flings} flings at ${flingVelocity.toLocaleString('en')} px/s through the bubbles in the stream view, motion on, ` +
+          `${Math.round(flown).toLocaleString('en')} px flown (per frame: input handlers + frame callbacks to rendered)`,
+        frames,
+      );
     },
     {
       mode: 'production',

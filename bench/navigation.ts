@@ -63,7 +63,8 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? NaN;
 }
 
-function report(name: string, figures: FrameFigures): void {
+/** Prints the frame work and the long tasks of `figures`, each beside its goal. */
+export function report(name: string, figures: FrameFigures): void {
   const p95 = percentile(figures.busy, 0.95);
   const longest = Math.max(0, ...figures.longTasks);
   const longOver = figures.longTasks.filter((d) => d > goals.longTaskMs).length;

@@ -9,7 +9,8 @@ const harness = repoPath('e2e/stream-page.tsx');
 const goals = { p95Ms: 8, longTaskMs: 50, jumpMs: 350, landingPx: 0.5, heapMb: 40 };
 const sectionCount = 50_000;
 const smallCount = 1_000;
-const flingVelocity = 5_000;
+/** The speed of every benchmark fling, px/s. */
+export const flingVelocity = 5_000;
 const flings = 6;
 const jumpScreens = 40;
 
@@ -30,8 +31,8 @@ async function mount(page: Page, baseUrl: string, n: number): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** Flings towards older content at the bench's speed `count` times, each until it rests. */
-function fling(page: Page, count: number): Promise<void> {
+/** Flings the page's stream probe towards older content at the bench's speed `count` times, each until it rests. */
+export function fling(page: Page, count: number): Promise<void> {
   return page.evaluate(
     ([v, n]) =>
       new Promise<void>((resolve) => {
@@ -40,6 +41,9 @@ function fling(page: Page, count: number): Promise<void> {
         const next = (): void => {
           if (position.activity.kind !== 'idle') return void requestAnimationFrame(next);
           if (left-- === 0) return resolve();
+          // A finger's move first, as before any real fling: else the stream still follows the newest message and
+          // settles back onto it when the fling rests.
+          position.userOffset(-1, position.pixels - 1);
           position.goBallistic(-v);
           requestAnimationFrame(next);
         };

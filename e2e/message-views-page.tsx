@@ -41,7 +41,8 @@ import { User, UserType } from '../shared/proto/messages/user';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { useEmitter, useValue } from '../ux/src/react/use-emitter';
 
-const ME = 7;
+/** The user the harness signs in as. */
+export const ME = 7;
 const BOT = 8;
 const ANNA = 9;
 /** A user without a nickname: name lines must show "User 10", not "". */
@@ -83,7 +84,7 @@ function protocolMessages(): Message[] {
   ];
 }
 
-function mapper(held: Message[]): MessageMapper {
+function mapper(held: readonly Message[]): MessageMapper {
   const bloc: MapperBloc = {
     dialog: new Dialog({ dialogId: 'G-3', target: new DialogTargetGid(3), firstMessageId: 1, maxCheckedMessageId: 105, maxDeliveredMessageId: 106 }),
     messages: held.filter((m) => m.messageId > 0),
@@ -175,7 +176,7 @@ function Column({ harness, links }: { harness: Harness; links: MessageLinkAction
 }
 
 /** Installs the frames, the views and the motion tokens, a device when none is made, and waits for the fonts. */
-async function prepare(): Promise<void> {
+export async function prepare(): Promise<void> {
   installFrames();
   installView();
   motion.bind();
@@ -240,6 +241,20 @@ function mixedMessage(i: number): Message {
   }
 }
 
+/** `count` protocol messages of mixed kinds, oldest first. */
+export const mixedMessages = (count: number): Message[] => Array.from({ length: count }, (_, i) => mixedMessage(i));
+
+/** The messages mapped to sections, every 50th as a system line instead. */
+export function mappedSections(held: readonly Message[]): Section[] {
+  const map = mapper(held);
+  const sections: Section[] = [];
+  held.forEach((m, i) => {
+    const section = i % 50 === 49 ? new SystemSection(m.messageId, 'Anna pinned a message', undefined, false, m.timestamp) : map.toSection(m);
+    if (section !== undefined) sections.push(section);
+  });
+  return sections;
+}
+
 /** What the bubbles benchmark measured in the page, in milliseconds. */
 export interface BubbleFigures {
   readonly count: number;
@@ -254,14 +269,9 @@ export interface BubbleFigures {
 /** Maps 10,000 mixed messages, builds and measures a sample of bubbles one by one, then paints a first screen. */
 export async function benchBubbles(count = 10_000, sample = 1_000): Promise<BubbleFigures> {
   await prepare();
-  const held = Array.from({ length: count }, (_, i) => mixedMessage(i));
+  const held = mixedMessages(count);
   const t0 = performance.now();
-  const map = mapper(held);
-  const sections: Section[] = [];
-  held.forEach((m, i) => {
-    const section = i % 50 === 49 ? new SystemSection(m.messageId, 'Anna pinned a message', undefined, false, m.timestamp) : map.toSection(m);
-    if (section !== undefined) sections.push(section);
-  });
+  const sections = mappedSections(held);
   const mapMs = performance.now() - t0;
   const textSize = new ValueEmitter(16);
   const box = document.createElement('div');

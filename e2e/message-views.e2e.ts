@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core';
 import type * as ViewsPage from './message-views-page';
+import type * as BubbleStreamPage from './bubble-stream-page';
 import { join } from 'node:path';
 import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, screenshotDir, test } from './harness';
 
 const helpers = repoPath('e2e/message-views-page.tsx');
+
+declare const probe: BubbleStreamPage.BubbleStreamProbe;
 
 async function mount(page: Page, baseUrl: string, textSize = 16): Promise<void> {
   await page.goto(baseUrl);
@@ -265,4 +268,25 @@ test('the widget gallery shows the message views; a failed bubble retries there 
   await section.locator('.message-bubble:has([data-status="failed"])').click();
   await expect.poll(() => page.locator('.gallery-status').textContent()).toBe('Sending again');
   await section.screenshot({ path: join(screenshotDir, 'message-views-gallery.png') });
+});
+
+test('the bubbles mount inside the stream view, newest at the composer, and a wheel turns them', async ({ page, baseUrl }) => {
+  await page.setViewportSize({ width: 393, height: 852 });
+  await page.goto(baseUrl);
+  await page.evaluate(async (path) => {
+    const module = await __importModule<typeof BubbleStreamPage>(path);
+    await module.mountBubbleStream(400);
+  }, repoPath('e2e/bubble-stream-page.tsx'));
+  await expect.poll(() => page.evaluate(() => probe.mounted())).toBeGreaterThan(3);
+  const items = page.locator('.stream-viewport .stream-item');
+  // Only what meets the view is built, not the 400 sections.
+  expect(await items.count()).toBeLessThan(60);
+  const newest = page.locator('.stream-item', { has: page.locator('.message-bubble') }).last();
+  const before = await newest.boundingBox();
+  expect(before!.y + before!.height).toBeLessThanOrEqual(852 - 64 + 1);
+  await screenshot(page, 'message-views-in-stream');
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, -300);
+  await expect.poll(() => page.evaluate(() => probe.controller.position!.pixels)).toBe(-300);
+  expect((await newest.boundingBox())!.y).toBeCloseTo(before!.y + 300, 0);
 });
