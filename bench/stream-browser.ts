@@ -87,6 +87,8 @@ function blankFrames(page: Page, count: number): Promise<{ frames: number; blank
           channel.port2.postMessage(0);
           if (position.activity.kind !== 'idle') return void requestAnimationFrame(next);
           if (left-- === 0) return resolve({ frames, blank });
+          // As in `fling`: a finger's move first, so the stream stops following the newest message.
+          position.userOffset(-1, position.pixels - 1);
           position.goBallistic(-v);
           requestAnimationFrame(next);
         };
