@@ -1,5 +1,3 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { repoPath, withBenchPage } from './bench-page';
 import type * as BubbleStreamPage from '../e2e/bubble-stream-page';
 import type * as ViewsPage from '../e2e/message-views-page';
@@ -16,9 +14,6 @@ const flings = 6;
  * through them all inside the stream view.
  */
 export async function run(): Promise<void> {
-  // React's production build, in a dependency cache of this bench's own so no other server picks it up; the
-  // optimiser picks React's build by the process's mode.
-  process.env.NODE_ENV = 'production';
   await withBenchPage(
     viewport,
     async (context, blankUrl) => {
@@ -78,10 +73,6 @@ export async function run(): Promise<void> {
         frames,
       );
     },
-    {
-      mode: 'production',
-      cacheDir: join(tmpdir(), 'mirel-bench-bubbles-vite'),
-      define: { 'process.env.NODE_ENV': '"production"' },
-    },
+    { react: 'production' },
   );
 }

@@ -112,94 +112,98 @@ async function heapMb(page: Page): Promise<number> {
  * 50,000 sections, and the heap the stream takes.
  */
 export async function runBrowser(): Promise<void> {
-  await withBenchPage({ width: 390, height: 700 }, async (context, baseUrl) => {
-    const page = await context.newPage();
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
-    console.log('Chromium headless (Vite dev server, as the other browser benches), 390 x 700, motion on');
+  await withBenchPage(
+    { width: 390, height: 700 },
+    async (context, baseUrl) => {
+      const page = await context.newPage();
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      console.log('Chromium headless, React production build, 390 x 700, motion on');
 
-    await mount(page, baseUrl, smallCount);
-    const smallMounted = await page.evaluate(() => probe.mounted());
-    await fling(page, 2);
-    const smallAfter = await page.evaluate(() => probe.mounted());
+      await mount(page, baseUrl, smallCount);
+      const smallMounted = await page.evaluate(() => probe.mounted());
+      await fling(page, 2);
+      const smallAfter = await page.evaluate(() => probe.mounted());
 
-    await page.goto(baseUrl);
-    const heapBefore = await heapMb(page);
-    await mount(page, baseUrl, sectionCount);
-    const heapMounted = await heapMb(page);
-    const bigMounted = await page.evaluate(() => probe.mounted());
-    await page.addScriptTag({ content: instrument });
-    await fling(page, 1); // warm-up
+      await page.goto(baseUrl);
+      const heapBefore = await heapMb(page);
+      await mount(page, baseUrl, sectionCount);
+      const heapMounted = await heapMb(page);
+      const bigMounted = await page.evaluate(() => probe.mounted());
+      await page.addScriptTag({ content: instrument });
+      await fling(page, 1); // warm-up
 
-    const figures = await record(page, () => fling(page, flings));
-    const bigAfter = await page.evaluate(() => probe.mounted());
-    const p95 = percentile(figures.busy, 0.95);
-    const longest = Math.max(0, ...figures.longTasks);
-    console.log(
-      `  ${flings} flings at ${flingVelocity.toLocaleString('en')} px/s through ${sectionCount.toLocaleString('en')} ` +
-        `sections (${figures.busy.length} frames; per frame: input handlers + frame callbacks to rendered)`,
-    );
-    console.log(
-      `    frame work p50 ${percentile(figures.busy, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ` +
-        `${Math.max(...figures.busy).toFixed(2)} ms   goal p95 < ${goals.p95Ms} ms ${verdict(p95 < goals.p95Ms)}`,
-    );
-    console.log(
-      `    long tasks ${figures.longTasks.length}, longest ${longest.toFixed(0)} ms   goal none above ` +
-        `${goals.longTaskMs} ms ${verdict(longest <= goals.longTaskMs)}`,
-    );
-    const blank = await blankFrames(page, 3);
-    console.log(
-      `    blank frames ${blank.blank} of ${blank.frames} (a gap over a header between the insets, read after ` +
-        `each frame rendered, in separate flings)   goal 0 ${verdict(blank.blank === 0)}`,
-    );
+      const figures = await record(page, () => fling(page, flings));
+      const bigAfter = await page.evaluate(() => probe.mounted());
+      const p95 = percentile(figures.busy, 0.95);
+      const longest = Math.max(0, ...figures.longTasks);
+      console.log(
+        `  ${flings} flings at ${flingVelocity.toLocaleString('en')} px/s through ${sectionCount.toLocaleString('en')} ` +
+          `sections (${figures.busy.length} frames; per frame: input handlers + frame callbacks to rendered)`,
+      );
+      console.log(
+        `    frame work p50 ${percentile(figures.busy, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ` +
+          `${Math.max(...figures.busy).toFixed(2)} ms   goal p95 < ${goals.p95Ms} ms ${verdict(p95 < goals.p95Ms)}`,
+      );
+      console.log(
+        `    long tasks ${figures.longTasks.length}, longest ${longest.toFixed(0)} ms   goal none above ` +
+          `${goals.longTaskMs} ms ${verdict(longest <= goals.longTaskMs)}`,
+      );
+      const blank = await blankFrames(page, 3);
+      console.log(
+        `    blank frames ${blank.blank} of ${blank.frames} (a gap over a header between the insets, read after ` +
+          `each frame rendered, in separate flings)   goal 0 ${verdict(blank.blank === 0)}`,
+      );
 
-    // Back at the bottom, then a section 40 screens up, centred.
-    await page.evaluate(() => probe.controller.position!.jumpTo(0));
-    await page.waitForTimeout(300);
-    const jump = await page.evaluate(async (screens) => {
-      const c = probe.controller;
-      const H = c.size.height;
-      let slot = c.endSlot - 1;
-      while (slot > c.firstSlot && c.topOf(slot) > -screens * H) slot--;
-      const section = c.at(slot);
-      const built = new Set<number>();
-      let watching = true;
-      const watch = (): void => {
-        for (const s of c.builtSlots) built.add(s);
-        if (watching) requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
-      const start = performance.now();
-      const landed = await c.scrollToSection(section, 'center');
-      const ms = performance.now() - start;
-      watching = false;
-      await new Promise(requestAnimationFrame);
-      const box = document.querySelector(`.harness-section[data-id="${section.id}"]`)!.parentElement!;
-      const rect = box.getBoundingClientRect();
-      const view = document.querySelector('.stream-viewport')!.getBoundingClientRect();
-      // The strip between the insets, 8 px in from each.
-      const [T, B] = [view.top + 56 + 8, view.bottom - 64 - 8];
-      const off = rect.top - (T + (B - T - rect.height) / 2);
-      // Built on the way: slots farther than two screens from both the start and the landing.
-      const between = [...built].filter((s) => s < c.endSlot - 40 && s > slot + 40).length;
-      return { landed, ms, off, between, distance: -c.topOf(slot) / H };
-    }, jumpScreens);
-    console.log(
-      `  jump to a section ${jump.distance.toFixed(1)} screens up: landed ${jump.landed} in ${jump.ms.toFixed(0)} ms` +
-        `   goal < ${goals.jumpMs} ms ${verdict(jump.ms < goals.jumpMs)}; ${Math.abs(jump.off).toFixed(3)} px from ` +
-        `centred   goal <= ${goals.landingPx} px ${verdict(Math.abs(jump.off) <= goals.landingPx)}; ` +
-        `${jump.between} sections built between   goal 0 ${verdict(jump.between === 0)}`,
-    );
-    const heapAfter = await heapMb(page);
-    console.log(
-      `  mounted section elements: ${smallCount.toLocaleString('en')} sections ${smallMounted} at the bottom, ` +
-        `${smallAfter} after flings; ${sectionCount.toLocaleString('en')} sections ${bigMounted} at the bottom, ` +
-        `${bigAfter} after flings   goal independent of the count`,
-    );
-    const heap = heapAfter - heapBefore;
-    console.log(
-      `  heap (after GC) +${(heapMounted - heapBefore).toFixed(1)} MB for the mounted stream of ` +
-        `${sectionCount.toLocaleString('en')} sections, +${heap.toFixed(1)} MB after the flings and the jump   ` +
-        `goal < +${goals.heapMb} MB ${verdict(heap < goals.heapMb)}`,
-    );
-  });
+      // Back at the bottom, then a section 40 screens up, centred.
+      await page.evaluate(() => probe.controller.position!.jumpTo(0));
+      await page.waitForTimeout(300);
+      const jump = await page.evaluate(async (screens) => {
+        const c = probe.controller;
+        const H = c.size.height;
+        let slot = c.endSlot - 1;
+        while (slot > c.firstSlot && c.topOf(slot) > -screens * H) slot--;
+        const section = c.at(slot);
+        const built = new Set<number>();
+        let watching = true;
+        const watch = (): void => {
+          for (const s of c.builtSlots) built.add(s);
+          if (watching) requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+        const start = performance.now();
+        const landed = await c.scrollToSection(section, 'center');
+        const ms = performance.now() - start;
+        watching = false;
+        await new Promise(requestAnimationFrame);
+        const box = document.querySelector(`.harness-section[data-id="${section.id}"]`)!.parentElement!;
+        const rect = box.getBoundingClientRect();
+        const view = document.querySelector('.stream-viewport')!.getBoundingClientRect();
+        // The strip between the insets, 8 px in from each.
+        const [T, B] = [view.top + 56 + 8, view.bottom - 64 - 8];
+        const off = rect.top - (T + (B - T - rect.height) / 2);
+        // Built on the way: slots farther than two screens from both the start and the landing.
+        const between = [...built].filter((s) => s < c.endSlot - 40 && s > slot + 40).length;
+        return { landed, ms, off, between, distance: -c.topOf(slot) / H };
+      }, jumpScreens);
+      console.log(
+        `  jump to a section ${jump.distance.toFixed(1)} screens up: landed ${jump.landed} in ${jump.ms.toFixed(0)} ms` +
+          `   goal < ${goals.jumpMs} ms ${verdict(jump.ms < goals.jumpMs)}; ${Math.abs(jump.off).toFixed(3)} px from ` +
+          `centred   goal <= ${goals.landingPx} px ${verdict(Math.abs(jump.off) <= goals.landingPx)}; ` +
+          `${jump.between} sections built between   goal 0 ${verdict(jump.between === 0)}`,
+      );
+      const heapAfter = await heapMb(page);
+      console.log(
+        `  mounted section elements: ${smallCount.toLocaleString('en')} sections ${smallMounted} at the bottom, ` +
+          `${smallAfter} after flings; ${sectionCount.toLocaleString('en')} sections ${bigMounted} at the bottom, ` +
+          `${bigAfter} after flings   goal independent of the count`,
+      );
+      const heap = heapAfter - heapBefore;
+      console.log(
+        `  heap (after GC) +${(heapMounted - heapBefore).toFixed(1)} MB for the mounted stream of ` +
+          `${sectionCount.toLocaleString('en')} sections, +${heap.toFixed(1)} MB after the flings and the jump   ` +
+          `goal < +${goals.heapMb} MB ${verdict(heap < goals.heapMb)}`,
+      );
+    },
+    { react: 'production' },
+  );
 }

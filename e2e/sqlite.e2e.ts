@@ -160,6 +160,16 @@ test('a tab closed in the middle of 1,000 commits leaves a whole prefix of them'
 });
 
 /** What a fresh tab of the same browser sees of "/data/device.db": whether it may write it, and its rows. */
+/** Creates the device database with one row in table t from `page`, durably. */
+async function seedDeviceDb(page: Page): Promise<void> {
+  await page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/device.db');
+    db.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1);');
+    await webSqlite()!.whenDurable();
+  }, modules);
+}
+
 /** Writes a second row into the device database from `page` and counts the rows: only the writer can. */
 function writeSecondRow(page: Page): Promise<unknown> {
   return page.evaluate(async (modules: Modules) => {
@@ -252,12 +262,7 @@ test('a lock the previous page lets go of soon after is waited for: the new page
 }) => {
   await page.goto(baseUrl);
   await boot(page);
-  await page.evaluate(async (modules: Modules) => {
-    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
-    const db = webSqlite()!.open('/data/device.db');
-    db.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1);');
-    await webSqlite()!.whenDurable();
-  }, modules);
+  await seedDeviceDb(page);
   // Like a reloaded page whose predecessor is still unloading: the old holder lets go a second after the start.
   const context = page.context();
   await page.close();
@@ -284,12 +289,7 @@ test('a database whose read failed at start is loaded again when opened, so a re
 }) => {
   await page.goto(baseUrl);
   await boot(page);
-  await page.evaluate(async (modules: Modules) => {
-    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
-    const db = webSqlite()!.open('/data/device.db');
-    db.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1);');
-    await webSqlite()!.whenDurable();
-  }, modules);
+  await seedDeviceDb(page);
   const context = page.context();
   await page.close();
   const next = await context.newPage();

@@ -87,16 +87,9 @@ export class MessageSection extends Section {
   }
 }
 
-/** One centred system line, or the user's own join drawn as a divider. */
-export class SystemSection extends Section {
-  constructor(
-    readonly messageId: number,
-    readonly text: string,
-    /** The message a "pinned" line locates when tapped. */
-    readonly pinnedId: number | undefined,
-    readonly selfJoin: boolean,
-    private readonly timestamp: number,
-  ) {
+/** A section of one centred line at a fixed time: its estimate is a line's. */
+abstract class LineSection extends Section {
+  constructor(private readonly timestamp: number) {
     super();
   }
 
@@ -109,20 +102,26 @@ export class SystemSection extends Section {
   }
 }
 
+/** One centred system line, or the user's own join drawn as a divider. */
+export class SystemSection extends LineSection {
+  constructor(
+    readonly messageId: number,
+    readonly text: string,
+    /** The message a "pinned" line locates when tapped. */
+    readonly pinnedId: number | undefined,
+    readonly selfJoin: boolean,
+    timestamp: number,
+  ) {
+    super(timestamp);
+  }
+}
+
 /** The notice that the user was removed from the group while the chat was open. */
-export class RemovedSection extends Section {
+export class RemovedSection extends LineSection {
   constructor(
     readonly text: string,
-    private readonly timestamp: number,
+    timestamp: number,
   ) {
-    super();
-  }
-
-  protected get time(): number {
-    return this.timestamp;
-  }
-
-  get minHeight(): number {
-    return lineEstimate;
+    super(timestamp);
   }
 }
