@@ -2,14 +2,14 @@ import { w } from '@app/core/device/device';
 import type { Member } from '@app/models/member';
 import { MirelAvatar } from '@app/widgets/mirel-avatar';
 import { remoteImageOf } from '@app/widgets/remote-image-provider';
-import { useEmitter } from '@ux/react/use-emitter';
+import { useSelect } from '@ux/react/use-select';
 import { avatarSide, selectionInset } from './message-section-layout';
 import type { MessageSelection } from './message-selection';
 
 /** The avatar beside a run of incoming messages; it moves aside and ignores taps while messages are selected. */
 export function MessageSenderView({ member, onTap, selection }: { member: Member; onTap?: () => void; selection?: MessageSelection }) {
-  useEmitter(selection);
-  const selecting = selection !== undefined && !selection.isEmpty;
+  // Only whether anything is selected shows here, not which messages.
+  const selecting = useSelect(selection, (s) => s !== undefined && !s.isEmpty);
   return (
     <div
       className="message-sender"
