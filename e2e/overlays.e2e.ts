@@ -191,6 +191,11 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
   if (box === null) throw new Error('no banner');
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
+  const restingCentre = async () => {
+    const rest = await banners.first().boundingBox();
+    if (rest === null) throw new Error('no banner');
+    return { x: rest.x + rest.width / 2, y: rest.y + rest.height / 2, top: rest.y };
+  };
   await touch('touchStart', cx, cy);
   // A quick flick: 60 px in a few tens of milliseconds, short of the 72 px a slow drag needs.
   await page.waitForTimeout(10);
@@ -201,11 +206,13 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
   await press(frame(page).getByRole('button', { name: 'Banner', exact: true }));
   await banners.first().waitFor();
   await page.waitForTimeout(500);
-  await touch('touchStart', cx, cy);
-  for (let dy = 10; dy <= 120; dy += 10) await touch('touchMove', cx, cy + dy);
+  // Each banner is grabbed where it rests, which need not be where the first one did.
+  const pulled = await restingCentre();
+  await touch('touchStart', pulled.x, pulled.y);
+  for (let dy = 10; dy <= 120; dy += 10) await touch('touchMove', pulled.x, pulled.y + dy);
   await page.waitForTimeout(150);
   await screenshot(page, 'overlays-banner-pull');
-  await touch('touchEnd', cx, cy + 120);
+  await touch('touchEnd', pulled.x, pulled.y + 120);
   await expect.poll(() => gallerySaid(page)).toMatch(/^Peek Order desk @ /);
   expect(await banners.count()).toBe(0);
 
@@ -213,12 +220,13 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
   await press(frame(page).getByRole('button', { name: 'Banner, no chat' }));
   await banners.first().waitFor();
   await page.waitForTimeout(500);
-  await touch('touchStart', cx, cy);
-  for (let dy = 10; dy <= 120; dy += 10) await touch('touchMove', cx, cy + dy);
-  await touch('touchEnd', cx, cy + 120);
-  // The snap back runs on the banner's spring: wait for it to settle rather than for a fixed time.
+  const kept = await restingCentre();
+  await touch('touchStart', kept.x, kept.y);
+  for (let dy = 10; dy <= 120; dy += 10) await touch('touchMove', kept.x, kept.y + dy);
+  await touch('touchEnd', kept.x, kept.y + 120);
+  // The snap back runs on the banner's spring: wait for it to settle where it rested rather than for a fixed time.
   await expect
-    .poll(async () => Math.abs(((await banners.first().boundingBox())?.y ?? 0) - box.y))
+    .poll(async () => Math.abs(((await banners.first().boundingBox())?.y ?? 0) - kept.top))
     .toBeLessThan(1);
   expect(await banners.count()).toBe(1);
 });
