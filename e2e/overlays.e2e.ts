@@ -173,7 +173,8 @@ test('action sheet: a submenu cross-fades in place, an entry closes the sheet an
   await expect.poll(() => toast.count(), { timeout: 4000 }).toBe(0);
 });
 
-test('banners: a sideways flick flies the banner out, a pull down opens the peek, with touch input', async ({ page, appUrl }) => {
+// Real-time touch timing on a shared runner: it still flakes in the full suite now and then, so it gets retries.
+test('banners: a sideways flick flies the banner out, a pull down opens the peek, with touch input', { retry: 2 }, async ({ page, appUrl }) => {
   await open(page, appUrl, phone, 'no-preference');
   await frame(page).scrollIntoViewIfNeeded();
   const cdp = await page.context().newCDPSession(page);
