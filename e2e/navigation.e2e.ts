@@ -123,6 +123,8 @@ test('with motion, a dialog takes no pointer input until its fade has ended', as
   await open(page, appUrl, phone, 'no-preference');
   await page.getByRole('button', { name: /^Chat 5 / }).click();
   await page.clock.runFor(1000);
+  // Paused from here: a busy machine must not let the fade end between the click and the first look.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await page.getByRole('button', { name: 'Delete chat' }).click();
   const slot = page.locator('[data-screen="DeleteDialog"]');
   const pointerEvents = () => slot.evaluate((e) => (e as HTMLElement).style.pointerEvents);
