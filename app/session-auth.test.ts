@@ -235,6 +235,26 @@ describe('sign-in state machine', () => {
     expect(await harness.deviceDb.readAuth()).toBeNull();
   });
 
+  it('a linked code sent before the restored login has connected waits for the connection, then activates', async () => {
+    const script = baseScript().answer(Command.login, login({ user: alice, token: 't-1' }));
+    harness = await startHarness(script);
+    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    const restarted = await harness.restart();
+    expect(await restarted.restoreSession()).toBe(true);
+    const auth = restarted.account.auth;
+    let openSocket!: () => void;
+    script.heldOpens = new Promise((resolve) => (openSocket = resolve));
+    // The page sends a linked code on its first frame, which can come before the start-up socket is open.
+    auth.reauthInBackground();
+    const submitted = auth.submitActivation('12345');
+    await Promise.resolve();
+    openSocket();
+    await submitted;
+    expect(auth.authError).toBeNull();
+    expect(auth.activated).toBe(true);
+    expect((await harness.deviceDb.readAuth())?.activated).toBe(true);
+  });
+
   it('a 1006 while a password change is pending does not log out; afterwards it does', async () => {
     const script = baseScript().answer(
       Command.login,

@@ -394,6 +394,8 @@ export class SessionAuth {
 
   /** Activates the account with the code staff handed out. */
   async activate(code: string): Promise<void> {
+    // A code from a link goes out as the page first shows, which can be before the start-up socket is open.
+    await this.connectToServer();
     await this.sendAuth();
     await this.session.client.activate(new ActivateReq({ activationCode: code }));
     this.activated = true;

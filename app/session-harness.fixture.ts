@@ -46,8 +46,15 @@ export class ScriptedConnection {
       this.state.value = ConnectionState.reconnecting(1, Date.now() + 1_000);
       return Promise.reject(failure);
     }
-    this.state.value = ConnectionState.connected;
-    return Promise.resolve();
+    const connect = (): void => {
+      this.state.value = ConnectionState.connected;
+    };
+    const held = this.script.heldOpens;
+    if (held === null) {
+      connect();
+      return Promise.resolve();
+    }
+    return held.then(connect);
   }
 
   async send(command: number, payload: Uint8Array): Promise<Uint8Array> {
@@ -91,6 +98,8 @@ export class SessionScript {
   readonly connections: ScriptedConnection[] = [];
   /** Failures of the next opens, in order; an open past the list succeeds. */
   readonly openFailures: (Error | undefined)[] = [];
+  /** While set, an open that succeeds connects only once this settles, as a slow socket would. */
+  heldOpens: Promise<void> | null = null;
   /** Called at every open, before it succeeds or fails. */
   onOpen: (connection: ScriptedConnection) => void = () => undefined;
 
