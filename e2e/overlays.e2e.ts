@@ -173,8 +173,7 @@ test('action sheet: a submenu cross-fades in place, an entry closes the sheet an
   await expect.poll(() => toast.count(), { timeout: 4000 }).toBe(0);
 });
 
-// Real-time touch timing on a shared runner: it still flakes in the full suite now and then, so it gets retries.
-test('banners: a sideways flick flies the banner out, a pull down opens the peek, with touch input', { retry: 2 }, async ({ page, appUrl }) => {
+test('banners: a sideways flick flies the banner out, a pull down opens the peek, with touch input', async ({ page, appUrl }) => {
   await open(page, appUrl, phone, 'no-preference');
   await frame(page).scrollIntoViewIfNeeded();
   const cdp = await page.context().newCDPSession(page);
@@ -183,20 +182,23 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   const banners = page.locator('[data-testid="in-app-notification"]');
 
+  // Where the newest banner rests: its box once two looks 100 ms apart agree, as a busy machine slows its entry.
+  const restingCentre = async () => {
+    let last = '';
+    for (;;) {
+      const rest = await banners.first().boundingBox();
+      if (rest === null) throw new Error('no banner');
+      const seen = JSON.stringify(rest);
+      if (seen === last) return { x: rest.x + rest.width / 2, y: rest.y + rest.height / 2, top: rest.y };
+      last = seen;
+      await page.waitForTimeout(100);
+    }
+  };
   await press(frame(page).getByRole('button', { name: 'Banner', exact: true }));
   await banners.first().waitFor();
-  await page.waitForTimeout(500);
+  const { x: cx, y: cy } = await restingCentre();
   await screenshot(page, 'overlays-banner');
   await expectNoSeriousViolations(page, 'the gallery with a banner shown');
-  const box = await banners.first().boundingBox();
-  if (box === null) throw new Error('no banner');
-  const cx = box.x + box.width / 2;
-  const cy = box.y + box.height / 2;
-  const restingCentre = async () => {
-    const rest = await banners.first().boundingBox();
-    if (rest === null) throw new Error('no banner');
-    return { x: rest.x + rest.width / 2, y: rest.y + rest.height / 2, top: rest.y };
-  };
   await touch('touchStart', cx, cy);
   // A quick flick: 60 px in a few tens of milliseconds, short of the 72 px a slow drag needs.
   await page.waitForTimeout(10);
@@ -206,7 +208,6 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
 
   await press(frame(page).getByRole('button', { name: 'Banner', exact: true }));
   await banners.first().waitFor();
-  await page.waitForTimeout(500);
   // Each banner is grabbed where it rests, which need not be where the first one did.
   const pulled = await restingCentre();
   await touch('touchStart', pulled.x, pulled.y);
@@ -220,7 +221,6 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
   // Without a chat, a pull snaps back and the banner stays.
   await press(frame(page).getByRole('button', { name: 'Banner, no chat' }));
   await banners.first().waitFor();
-  await page.waitForTimeout(500);
   const kept = await restingCentre();
   await touch('touchStart', kept.x, kept.y);
   for (let dy = 10; dy <= 120; dy += 10) await touch('touchMove', kept.x, kept.y + dy);
