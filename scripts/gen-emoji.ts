@@ -107,15 +107,10 @@ function sectionText(emojis: readonly EmojibaseEmoji[], draws: (e: EmojibaseEmoj
 function noticeOf(emojibase: string, font: string, fontData: string): string {
   return [
     `The emoji lists and keywords come from emojibase-data ${emojibase} (Emojibase, by Miles Johnson),`,
-    'used under the MIT License below. The lists keep only the emojis that the bundled Noto Color Emoji',
-    `font (@fontsource/noto-color-emoji ${font}, font data ${fontData}) draws; the font is used under the`,
-    'SIL Open Font License 1.1 below.',
+    'used under the MIT License below. The lists keep only the emojis that the Noto Color Emoji font',
+    `(@fontsource/noto-color-emoji ${font}, font data ${fontData}) covers.`,
     '',
-    '--- emojibase-data ---',
     readFileSync(require.resolve('emojibase-data/LICENSE'), 'utf8').trim(),
-    '',
-    '--- Noto Color Emoji ---',
-    readFileSync(require.resolve('@fontsource/noto-color-emoji/LICENSE'), 'utf8').trim(),
     '',
   ].join('\n');
 }

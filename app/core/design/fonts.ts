@@ -12,7 +12,6 @@ import '@fontsource/noto-sans-sc/800.css';
 import '@fontsource/jetbrains-mono/400.css';
 import '@fontsource/jetbrains-mono/600.css';
 import '@fontsource/jetbrains-mono/700.css';
-import '@fontsource/noto-color-emoji/400.css';
 import jetBrainsMono from '../../assets/fonts/JetBrainsMono-OFL.txt?raw';
 import notoSansSc from '../../assets/fonts/NotoSansSC-OFL.txt?raw';
 import roboto from '../../assets/fonts/Roboto-OFL.txt?raw';
@@ -25,5 +24,5 @@ export const bundledLicences: readonly { readonly name: string; readonly text: s
   { name: 'Noto Sans SC', text: notoSansSc },
   { name: 'JetBrains Mono', text: jetBrainsMono },
   { name: 'Material Symbols', text: materialSymbols },
-  { name: 'Emojibase and Noto Color Emoji', text: emojiNotices },
+  { name: 'Emojibase', text: emojiNotices },
 ];

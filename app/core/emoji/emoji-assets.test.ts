@@ -32,7 +32,6 @@ describe('the generated emoji assets', () => {
     ]);
     expect([first('people'), first('flags'), parts.length >= 4]).toEqual(['😀', '🏁', true]);
     expect(parts[1]).toContain('MIT License');
-    expect(parts[1]).toContain('SIL Open Font License');
     // Skin tones are variant lines, never glyphs of their own; components are left out.
     const all = new Set(catalog.segments.flatMap((s) => s.glyphs));
     expect([all.has('👋'), all.has('👋🏽'), all.has('🏽'), all.has('😐'), all.has('😐\uFE0F')]).toEqual([

@@ -49,7 +49,6 @@ export class ChatEmojiKeyboardState extends Emitter {
   private resultsField: readonly string[] = [];
   private segmentField: EmojiSegment | null = 'people';
   private position: XScrollPosition | null = null;
-  private disposed = false;
 
   private panMode: PanMode | null = null;
   private panStart = 0;
@@ -84,7 +83,6 @@ export class ChatEmojiKeyboardState extends Emitter {
     recents.addListener(this.changed);
     this.addDispose(() => recents.removeListener(this.changed));
     this.addDispose(() => {
-      this.disposed = true;
       if (keyboard.emojiSearchActive) keyboard.setEmojiSearchActive(false);
     });
     if (this.catalogField === null)
