@@ -1,15 +1,16 @@
-import catalogUrl from '../../assets/emoji/emoji1.txt?url';
-import keywordsUrl from '../../assets/emoji/emoji_keywords.json?url';
-
 /** The two emoji data files of the asset bundle. */
 export type EmojiAssetName = 'emoji1.txt' | 'emoji_keywords.json';
 
 /** Reads one emoji asset as text; a failure rejects with the bundle's error. */
 export type EmojiAssetReader = (name: EmojiAssetName) => Promise<string>;
 
-const urls: Record<EmojiAssetName, string> = { 'emoji1.txt': catalogUrl, 'emoji_keywords.json': keywordsUrl };
+// Vite serves and bundles files named this way as assets; Node can import this module without reading them.
+const urls: Record<EmojiAssetName, URL> = {
+  'emoji1.txt': new URL('../../assets/emoji/emoji1.txt', import.meta.url),
+  'emoji_keywords.json': new URL('../../assets/emoji/emoji_keywords.json', import.meta.url),
+};
 
-/** The browser's reader: the files Vite serves beside the app. */
+/** The browser's reader: the files Vite serves beside the app. Node installs a reader of its own. */
 export const fetchEmojiAsset: EmojiAssetReader = async (name) => {
   const response = await fetch(urls[name]);
   if (!response.ok) throw new Error(`Emoji asset ${name} could not be read: HTTP ${response.status}`);

@@ -47,13 +47,18 @@ describe('EmojiCatalog.parse', () => {
 });
 
 describe('EmojiCatalog.glyphsIn', () => {
-  const catalog = EmojiCatalog.parse(`"😀","👍","👩‍👩‍👧",\n"👋","👋🏽",\n${tail}`);
+  const catalog = EmojiCatalog.parse(`"😀","👍","👩‍👩‍👧","#️⃣","🇨🇳",\n"👋","👋🏽",\n${tail}`);
 
   it.each([
     ['repeats and a letter', '😀a😀👍', ['😀', '👍']],
     ['a joined sequence as one glyph', 'x👩‍👩‍👧y', ['👩‍👩‍👧']],
     ['a skin tone the catalog lists only as a variant', '👋🏽👋', ['👋']],
     ['no emoji', 'plain text', []],
+    ['a keycap after plain letters', 'call ab#️⃣ now', ['#️⃣']],
+    ['no bare digit sign', 'a # b', []],
+    ['an emoji a combining mark joins, then a bare one', 'x😀\u0301 yz 😀', ['😀']],
+    ['emojis one letter apart', '👍a😀', ['👍', '😀']],
+    ['a flag pair, not its halves', 'go 🇨🇳!', ['🇨🇳']],
   ])('finds %s', (_name, text, glyphs) => {
     expect(catalog.glyphsIn(text)).toEqual(glyphs);
   });

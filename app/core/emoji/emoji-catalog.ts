@@ -3,6 +3,7 @@ import { EmojiSegment } from './emoji-segment';
 
 const separator = '='.repeat(41);
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const nonAscii = /[^\x00-\x7F]+/g;
 
 /** One category of the catalog with its glyphs in asset order. */
 export interface EmojiSegmentGlyphs {
@@ -49,11 +50,35 @@ export class EmojiCatalog {
   glyphsIn(text: string): string[] {
     this.glyphSet ??= new Set(this.segments.flatMap((s) => s.glyphs));
     const found = new Set<string>();
-    for (const { segment } of graphemes.segment(text)) {
+    for (const { segment } of graphemes.segment(nonAsciiStretches(text))) {
       if (this.glyphSet.has(segment)) found.add(segment);
     }
     return [...found];
   }
+}
+
+/**
+ * The parts of `text` where a cluster can hold more than one ASCII character, joined by line feeds, which end
+ * every cluster on both sides: each run of non-ASCII characters with the one character before it (a keycap's
+ * digit, or a letter its marks follow). Two runs one character apart stay one stretch, since that character may
+ * belong to the cluster before it. Segmenting plain ASCII costs as much as emojis and can never yield one.
+ */
+function nonAsciiStretches(text: string): string {
+  const stretches: string[] = [];
+  let from = -1;
+  let to = -1;
+  for (const run of text.matchAll(nonAscii)) {
+    const start = Math.max(0, run.index - 1);
+    if (from >= 0 && start <= to) {
+      to = run.index + run[0].length;
+      continue;
+    }
+    if (from >= 0) stretches.push(text.slice(from, to));
+    from = start;
+    to = run.index + run[0].length;
+  }
+  if (from >= 0) stretches.push(text.slice(from, to));
+  return stretches.join('\n');
 }
 
 /** Every item of the first line, then the first item of each later line (its variants follow on that line). */

@@ -7,12 +7,14 @@ const shortQuery = 3;
 
 type Phrases = readonly (readonly string[])[];
 
+const plainWord = /^[a-z0-9]*$/;
+
 /** Lower-cased tokens: runs of letters and numbers. */
 function tokenize(text: string): string[] {
-  return text
-    .toLowerCase()
-    .split(separatorPattern)
-    .filter((t) => t !== '');
+  const lower = text.toLowerCase();
+  // Most phrases are one plain word; the Unicode split is the slow path.
+  if (plainWord.test(lower)) return lower === '' ? [] : [lower];
+  return lower.split(separatorPattern).filter((t) => t !== '');
 }
 
 function fail(what: string): never {
@@ -52,6 +54,16 @@ export class EmojiKeywords {
     const root: unknown = JSON.parse(jsonText);
     if (!isObject(root)) fail('the top level is not an object');
     const byLanguage = new Map<string, Map<string, Phrases>>();
+    // Tags repeat across glyphs ("face" hundreds of times): each distinct phrase is split once.
+    const split = new Map<string, readonly string[]>();
+    const tokensOf = (phrase: string): readonly string[] => {
+      let tokens = split.get(phrase);
+      if (tokens === undefined) {
+        tokens = tokenize(phrase);
+        split.set(phrase, tokens);
+      }
+      return tokens;
+    };
     for (const [language, glyphs] of Object.entries(root)) {
       if (!isObject(glyphs)) fail(`language ${language} is not an object`);
       const entries = new Map<string, Phrases>();
@@ -60,7 +72,7 @@ export class EmojiKeywords {
         entries.set(
           glyph,
           phrases.map((p: unknown) =>
-            typeof p === 'string' ? tokenize(p) : fail(`a phrase of ${glyph} in ${language} is not a string`),
+            typeof p === 'string' ? tokensOf(p) : fail(`a phrase of ${glyph} in ${language} is not a string`),
           ),
         );
       }
