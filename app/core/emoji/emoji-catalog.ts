@@ -3,7 +3,7 @@ import { EmojiSegment } from './emoji-segment';
 
 const separator = '='.repeat(41);
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-const nonAscii = /[^\x00-\x7F]+/g;
+const nonAscii = /[\u0080-\u{10FFFF}]+/gu;
 
 /** One category of the catalog with its glyphs in asset order. */
 export interface EmojiSegmentGlyphs {
