@@ -141,9 +141,14 @@ test('a finger on the grid at its top expands the panel and drags it away', asyn
 
 test('sent emojis come back as the recents after a reload', async ({ page, baseUrl }) => {
   await mount(page, baseUrl);
+  await openPanel(page);
+  expect(await page.getByTestId('emoji-strip-recent').count()).toBe(0);
   await page.getByTestId('composer').fill('hi 😀 and 👍');
   await page.getByTestId('send').click();
   await expect.poll(() => page.evaluate(() => harness.keyboard.emojiRecents.items)).toEqual(['👍', '😀']);
+  // The recents item and group show at once on the open panel.
+  await page.getByTestId('emoji-strip-recent').waitFor();
+  await page.getByTestId('emoji-cell-recent-1').waitFor();
   await expect
     .poll(() =>
       page.evaluate(async () => {
