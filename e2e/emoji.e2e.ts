@@ -122,8 +122,8 @@ test('the header expands and dismisses the panel under the mouse', async ({ page
   await expect.poll(() => fractions(page)).toEqual({ shown: true, expansion: 1, dismiss: 0 });
   await screenshot(page, 'emoji-expanded');
   const expanded = await page.getByTestId('emoji-strip').boundingBox();
-  // Collapse back to compact, then drag away.
-  await mouseDrag(page, 40, (expanded?.y ?? 0) + 18, 600);
+  // Collapse back to compact, then drag away: far enough to hide whatever the release speed.
+  await mouseDrag(page, 40, (expanded?.y ?? 0) + 18, 700);
   await expect.poll(() => fractions(page)).toEqual({ shown: false, expansion: 0, dismiss: 0 });
 });
 
@@ -135,7 +135,7 @@ test('a finger on the grid at its top expands the panel and drags it away', asyn
   await touchDrag(page, 200, y, -300);
   await expect.poll(() => fractions(page)).toEqual({ shown: true, expansion: 1, dismiss: 0 });
   const top = await page.locator('.emoji-grid').boundingBox();
-  await touchDrag(page, 200, (top?.y ?? 0) + 60, 700);
+  await touchDrag(page, 200, (top?.y ?? 0) + 10, 680);
   await expect.poll(() => fractions(page)).toEqual({ shown: false, expansion: 0, dismiss: 0 });
 });
 
