@@ -58,6 +58,7 @@ function setUp({ screenHeight = 852, reduced = false } = {}) {
     blurSearch: () => blurs++,
     blurAll: () => blurs++,
   });
+  state.initState();
   keyboard.showEmojiKeyboard();
   const drag = (dys: readonly number[], v: number, atEdge = true): boolean => {
     state.panDragStart();

@@ -6,9 +6,10 @@ import type { EmojiSegment } from '@app/core/emoji/emoji-segment';
 import type { Keyboard } from '@app/core/keyboard/keyboard';
 import { AnimationController } from '@ux/anim/animation-controller';
 import type { TickerProvider } from '@ux/anim/ticker';
-import { Emitter } from '@ux/core/emitter';
 import { XScroll } from '@ux/scroll/x-scroll';
 import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
+import { TextEditingController } from '../text-editing-controller';
+import { WidgetState } from '../widget-state';
 
 /** Which way a drag moves the panel once chosen: not at all, taller or shorter, or away. */
 export type PanMode = 'none' | 'expand' | 'dismiss';
@@ -41,8 +42,9 @@ export interface ChatEmojiKeyboardDeps {
  * category, the grid's scroll controller, and the drags that expand, collapse or dismiss the panel through the
  * keyboard model's fractions. Listeners hear every change the view shows.
  */
-export class ChatEmojiKeyboardState extends Emitter {
+export class ChatEmojiKeyboardState extends WidgetState<ChatEmojiKeyboardDeps> {
   readonly scroll: XScroll;
+  readonly searchController = new TextEditingController();
   private catalogField: EmojiCatalog | null = EmojiCatalog.cached;
   private keywordsField: EmojiKeywords | null = EmojiKeywords.cached;
   private queryField = '';
@@ -57,16 +59,16 @@ export class ChatEmojiKeyboardState extends Emitter {
   private readonly snap: AnimationController;
   private snapDismiss = false;
 
-  constructor(private readonly deps: ChatEmojiKeyboardDeps) {
-    super();
-    const { keyboard } = deps;
+  constructor(deps: ChatEmojiKeyboardDeps) {
+    super(deps);
     this.snap = AnimationController.unbounded({ vsync: deps.vsync });
     this.snap.addListener(this.onSnapTick);
     this.addDispose(() => this.snap.dispose());
+    this.addDispose(() => this.searchController.dispose());
     this.scroll = new XScroll({
       vsync: deps.vsync,
       onDragStart: () => {
-        deps.blurSearch();
+        this.deps.blurSearch();
         this.panDragStart();
       },
       onAbsorb: (dy, position) => this.absorbPanOffset(position.pixels <= position.minScrollExtent, dy),
@@ -77,6 +79,11 @@ export class ChatEmojiKeyboardState extends Emitter {
       },
     });
     this.addDispose(() => this.scroll.dispose());
+  }
+
+  /** Starts listening to the keyboard model and the recents, and loads what is not cached yet. */
+  override initState(): void {
+    const { keyboard } = this.deps;
     keyboard.addListener(this.onKeyboard);
     this.addDispose(() => keyboard.removeListener(this.onKeyboard));
     const recents = keyboard.emojiRecents;
@@ -97,6 +104,10 @@ export class ChatEmojiKeyboardState extends Emitter {
         this.keywordsField = keywords;
         this.search(this.queryField);
       }, ignoreLoadFailure);
+  }
+
+  private get deps(): ChatEmojiKeyboardDeps {
+    return this.props;
   }
 
   override get typeName(): string {

@@ -10,9 +10,10 @@ import type { Keyboard } from '@app/core/keyboard/keyboard';
 import { activeLanguage, tr } from '@app/l10n/localization';
 import { VSync } from '@ux/anim/ticker';
 import { useEmitter } from '@ux/react/use-emitter';
-import { useXScrollBinding } from '@ux/react/scroll/x-scroll-binding';
+import { bindXScroll } from '@ux/react/scroll/x-scroll-binding';
 import { VelocityTracker } from '@ux/navi/velocity-tracker';
 import { dragSlop, XScrollGesture } from '@ux/scroll/x-scroll-gesture';
+import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
 import {
   memo,
   useEffect,
@@ -24,8 +25,12 @@ import {
   type RefObject,
 } from 'react';
 import { SearchField } from '../search-field';
-import { TextEditingController } from '../text-editing-controller';
-import { ChatEmojiKeyboardState, type EmojiGroupKey } from './chat-emoji-keyboard-state';
+import { useWidgetState } from '../widget-state';
+import {
+  ChatEmojiKeyboardState,
+  type ChatEmojiKeyboardDeps,
+  type EmojiGroupKey,
+} from './chat-emoji-keyboard-state';
 import { EmojiGridLayout } from './emoji-grid-layout';
 import {
   emojiGridRows,
@@ -104,20 +109,18 @@ export function ChatEmojiKeyboard({ height, onEmoji, keyboard, panelKey }: ChatE
   const root = useRef<HTMLDivElement>(null);
   // The grid's rows as last laid out, where the strip's jumps find each group's header.
   const rowsRef = useRef<EmojiGridRows | null>(null);
-  const [search] = useState(() => new TextEditingController());
-  const [state] = useState(
-    () =>
-      new ChatEmojiKeyboardState({
-        keyboard,
-        vsync: new VSync(),
-        motion,
-        languageCode: () => activeLanguage.value,
-        blurSearch: () => blurWithin(searchBox.current),
-        blurAll: blurActive,
-      }),
+  const [vsync] = useState(() => new VSync());
+  const state = useWidgetState<ChatEmojiKeyboardDeps, ChatEmojiKeyboardState>(
+    (deps) => new ChatEmojiKeyboardState(deps),
+    {
+      keyboard,
+      vsync,
+      motion,
+      languageCode: () => activeLanguage.value,
+      blurSearch: () => blurWithin(searchBox.current),
+      blurAll: blurActive,
+    },
   );
-  useEffect(() => () => state.dispose(), [state]);
-  useEffect(() => () => search.dispose(), [search]);
   useEffect(() => {
     if (panelKey === undefined) return;
     panelKey.current = state;
@@ -125,7 +128,6 @@ export function ChatEmojiKeyboard({ height, onEmoji, keyboard, panelKey }: ChatE
       if (panelKey.current === state) panelKey.current = null;
     };
   }, [panelKey, state]);
-  useEmitter(state);
   useEmitter(activeLanguage);
 
   // The fade follows the dismiss fraction frame by frame, outside React.
@@ -167,7 +169,7 @@ export function ChatEmojiKeyboard({ height, onEmoji, keyboard, panelKey }: ChatE
             >
               <div style={{ flex: 1 }}>
                 <SearchField
-                  controller={search}
+                  controller={state.searchController}
                   hint={tr('Search Emoji', '搜索表情')}
                   onSurface
                   onChanged={(t) => state.search(t)}
@@ -315,14 +317,22 @@ function EmojiGrid({
   const viewport = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const [position] = useState(() => state.scroll.createPosition());
-  const [gesture] = useState(() => new XScrollGesture(position, motion.scroll));
+  // Made, attached and disposed together, so that a view mounted twice in a row gets a fresh position.
+  const [position, setPosition] = useState<XScrollPosition | null>(null);
   useLayoutEffect(() => {
-    state.scroll.attach(position);
-    return () => state.scroll.detach(position);
-  }, [state, position]);
-  useEffect(() => () => position.dispose(), [position]);
-  useXScrollBinding(viewport, gesture);
+    const p = state.scroll.createPosition();
+    state.scroll.attach(p);
+    setPosition(p);
+    return () => {
+      state.scroll.detach(p);
+      p.dispose();
+    };
+  }, [state]);
+  useEffect(() => {
+    const element = viewport.current;
+    if (element === null || position === null) return;
+    return bindXScroll(element, new XScrollGesture(position, motion.scroll));
+  }, [position]);
 
   useLayoutEffect(() => {
     const element = viewport.current;
@@ -350,13 +360,14 @@ function EmojiGrid({
   rowsOut.current = laidOut;
 
   useLayoutEffect(() => {
-    position.applyDimensions(height, 0, Math.max(0, laidOut.extent - height));
+    position?.applyDimensions(height, 0, Math.max(0, laidOut.extent - height));
   }, [position, height, laidOut]);
 
   const bandOf = (pixels: number): [number, number] =>
     rowsWithin(laidOut.rows, pixels - height * overscan, pixels + height * (1 + overscan));
-  const [band, setBand] = useState<[number, number]>(() => bandOf(position.pixels));
+  const [band, setBand] = useState<[number, number]>(() => bandOf(0));
   useLayoutEffect(() => {
+    if (position === null) return;
     const follow = (): void => {
       if (content.current !== null)
         content.current.style.transform = `translate3d(0, ${-position.pixels}px, 0)`;
