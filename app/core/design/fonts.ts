@@ -16,6 +16,7 @@ import jetBrainsMono from '../../assets/fonts/JetBrainsMono-OFL.txt?raw';
 import notoSansSc from '../../assets/fonts/NotoSansSC-OFL.txt?raw';
 import roboto from '../../assets/fonts/Roboto-OFL.txt?raw';
 import materialSymbols from '../../assets/icons/MaterialSymbols-LICENSE.txt?raw';
+import emojiNotices from '../../assets/emoji/THIRD-PARTY-NOTICES.txt?raw';
 
 /** The licence texts of the fonts and icons the app ships, for its licence page. */
 export const bundledLicences: readonly { readonly name: string; readonly text: string }[] = [
@@ -23,4 +24,5 @@ export const bundledLicences: readonly { readonly name: string; readonly text: s
   { name: 'Noto Sans SC', text: notoSansSc },
   { name: 'JetBrains Mono', text: jetBrainsMono },
   { name: 'Material Symbols', text: materialSymbols },
+  { name: 'Emojibase', text: emojiNotices },
 ];

@@ -58,13 +58,29 @@ describe('EmojiRecents.load', () => {
     expect(recents.items).toEqual(['a']);
   });
 
-  it('fails on a file that is not UTF-8 and leaves the list as it was', async () => {
-    const files = install();
-    files.write(path, new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d]));
-    const recents = new EmojiRecents();
-    await expect(recents.load()).rejects.toThrow();
-    expect(recents.items).toEqual([]);
-  });
+  it.each([
+    [
+      'not UTF-8',
+      (files: MemoryFileSystem) => files.write(path, new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d])),
+    ],
+    [
+      'unreadable',
+      (files: MemoryFileSystem) =>
+        files.write(path, '["a"]').fail('readFile', path, new Error('read failed')),
+    ],
+  ])(
+    'ends with an empty list on a file that is %s, and the next record rewrites it',
+    async (_name, spoil) => {
+      const files = install();
+      spoil(files);
+      const recents = new EmojiRecents();
+      await recents.load();
+      expect(recents.items).toEqual([]);
+      recents.recordAll(['😀']);
+      await settled();
+      expect(stored(files)).toBe('["😀"]');
+    },
+  );
 
   it('lives in memory without a folder service', async () => {
     const recents = new EmojiRecents();

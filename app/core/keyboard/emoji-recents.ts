@@ -23,9 +23,12 @@ export class EmojiRecents extends EmitterMixin(Object) {
     return this.list;
   }
 
-  /** Reads the stored list once; every call returns the same result, a failure included. */
+  /**
+   * Reads the stored list once; every call returns the same result. A file that cannot be read or is not UTF-8
+   * leaves the list empty, so the next `recordAll` writes over it instead of the chat waiting on a failure forever.
+   */
   load(): Promise<void> {
-    this.loading ??= this.read();
+    this.loading ??= this.read().catch(() => {});
     return this.loading;
   }
 
@@ -52,6 +55,7 @@ export class EmojiRecents extends EmitterMixin(Object) {
     const path = await this.file();
     const fs = hostFileSystemSlot.peek();
     if (path === null || fs === null || !(await fs.exists(path))) return;
+    // Decoding throws on bad bytes; `load` turns that into an empty list like any other read failure.
     const textOf = utf8.decode(await fs.readFile(path));
     let value: unknown;
     try {
