@@ -48,6 +48,12 @@ function fake({
   messages = [] as proto.Message[],
   pending = new Map<string, PendingSendState>(),
   cancels = new Set<string>(),
+}: {
+  group?: boolean;
+  column?: MatrixColumn;
+  messages?: proto.Message[];
+  pending?: Map<string, PendingSendState>;
+  cancels?: Set<string>;
 } = {}) {
   const f = {
     toasts: [] as string[],
