@@ -166,7 +166,12 @@ function Reveal({ subject, children }: { subject: SheetSubject; children: ReactN
     });
     return () => cancelAnimationFrame(id);
   }, [subject]);
-  return <div ref={box}>{children}</div>;
+  // As wide as the panel, like the content it wraps when there is no subject.
+  return (
+    <div ref={box} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      {children}
+    </div>
+  );
 }
 
 /** The dimmed area: a tap closes; with a subject, vertical drags scroll the list behind and the bubble stays lit. */

@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import type { AccountSession } from '@app/account-session';
+import type { UserService } from '@app/core/user-service';
 import { app } from '@app/app-global';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
@@ -15,6 +16,7 @@ import { ListCard } from '@app/widgets/list-rows';
 import { MirelTransitions } from '@app/widgets/mirel-transitions';
 import { ModalDialog } from '@app/widgets/modal-dialog';
 import { DialogTargetUid, type Dialog } from '@shared/proto/messages/dialog';
+import type { FileInfo } from '@shared/proto/messages/file-info';
 import { avatarId } from '@shared/proto/messages/record-helpers';
 import type { Animation } from '@ux/anim/animation';
 import type { Listenable } from '@ux/core/listenable';
@@ -28,10 +30,21 @@ const cardSide = 400;
 /** One row: 10 above and below a 36 avatar. */
 const rowExtent = 10 + 36 + 10;
 
+/** What the picker reads of an account to list and draw its dialogs. */
+export interface PickerAccount {
+  readonly users: Pick<UserService, 'isBotUser' | 'isOfficialUser'>;
+  dialogTitle(dialog: Dialog): string;
+  dialogAvatarFile(dialog: Dialog): FileInfo | undefined;
+}
+
 /** The owner of the signed-in account, as the picker follows it. */
 export interface PickerOwner extends Listenable {
-  readonly account: AccountSession;
+  readonly account: PickerAccount;
 }
+
+// The account's joined dialogs: held, and not groups the user was removed from.
+const joinedOf = (account: PickerAccount): readonly Dialog[] =>
+  dialogsPart.find(account as AccountSession)?.joined ?? [];
 
 /**
  * Asks which dialog to forward messages to: a small centred card listing the account's joined dialogs. Choosing
@@ -39,9 +52,12 @@ export interface PickerOwner extends Listenable {
  */
 export class ForwardPickerPage extends ModalScreen<Dialog> {
   /** The account that was current when the picker was made; another account shows nothing. */
-  readonly account: AccountSession;
+  readonly account: PickerAccount;
 
-  constructor(readonly owner: PickerOwner = app().session) {
+  constructor(
+    readonly owner: PickerOwner = app().session,
+    private readonly joined: (account: PickerAccount) => readonly Dialog[] = joinedOf,
+  ) {
     super(motion.sheet);
     this.account = owner.account;
   }
@@ -56,7 +72,7 @@ export class ForwardPickerPage extends ModalScreen<Dialog> {
 
   /** The account's joined dialogs, in the dialogs service's order, taken afresh at each build. */
   get dialogs(): readonly Dialog[] {
-    return dialogsPart.find(this.account)?.joined ?? [];
+    return this.joined(this.account);
   }
 
   /** Closes with the chosen dialog. */

@@ -1,0 +1,210 @@
+import type { Page } from 'playwright-core';
+import type * as ActionsPage from './message-actions-page';
+import { expectNoSeriousViolations } from './axe';
+import { expect, repoPath, screenshot, test } from './harness';
+
+const helpers = repoPath('e2e/message-actions-page.tsx');
+
+type G = { harness: ActionsPage.ActionsHarness; theme: { setMode(m: string): void }; activeLanguage: { value: string } };
+
+async function mount(page: Page, baseUrl: string, options: { width?: number; height?: number; count?: number } = {}): Promise<void> {
+  await page.setViewportSize({ width: options.width ?? 393, height: options.height ?? 852 });
+  await page.goto(baseUrl);
+  await page.evaluate(
+    async ({ path, options }) => {
+      const module = await __importModule<typeof ActionsPage>(path);
+      await module.mountActions(options);
+    },
+    { path: helpers, options },
+  );
+  await page.locator('.stream-item .message-bubble').first().waitFor();
+}
+
+const calls = (page: Page): Promise<string[]> => page.evaluate(() => (globalThis as unknown as G).harness.calls);
+const set = (page: Page, fields: Partial<Pick<ActionsPage.ActionsHarness, 'deleteDelay' | 'failDelete'>> & { noDialogs?: boolean }) =>
+  page.evaluate((fields) => {
+    const h = (globalThis as unknown as G).harness;
+    if (fields.deleteDelay !== undefined) h.deleteDelay = fields.deleteDelay;
+    if (fields.failDelete !== undefined) h.failDelete = fields.failDelete;
+    if (fields.noDialogs === true) h.dialogs = [];
+  }, fields);
+
+/** The boxes of the bubbles that show in the window, lowest last. */
+function bubbles(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.stream-item .message-bubble')]
+      .map((b) => b.getBoundingClientRect())
+      .filter((r) => r.bottom > 0 && r.top < innerHeight)
+      .sort((a, b) => a.bottom - b.bottom)
+      .map((r) => ({ x: r.left, y: r.top, width: r.width, height: r.height, bottom: r.bottom })),
+  );
+}
+
+async function openMenuOfNewest(page: Page) {
+  const bubble = (await bubbles(page)).at(-1)!;
+  await page.mouse.click(bubble.x + 20, bubble.y + 10, { button: 'right' });
+  await page.locator('.action-sheet').waitFor();
+  return bubble;
+}
+
+const rows = (page: Page) => page.locator('.action-sheet .action-sheet-layer:not(.leaving) .action-sheet-row').allTextContents();
+const toast = (page: Page) => page.locator('[role="status"], .mirel-toast').first();
+
+/** The y of the top of the sheet's first card once it rests, and the scrim's hole path. */
+async function sheetRest(page: Page) {
+  await page.waitForTimeout(700);
+  const cards = (await page.locator('.action-sheet-cards').boundingBox())!;
+  const path = await page.locator('.action-sheet-scrim path').getAttribute('d');
+  return { cardsTop: cards.y, hole: path!.replace(/^M-99999 -99999H99999V99999H-99999Z/, '') };
+}
+
+test('the menu opens as the sheet; a short newest bubble slides 8 px above the cards and back after Cancel', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl, { count: 13 });
+  const before = await openMenuOfNewest(page);
+  // The newest message is another member's reply in a group the user owns: no Edit.
+  expect(await rows(page)).toEqual(['Reply', 'Copy', 'Copy message link', 'Forward', 'Pin', 'Select', 'Delete', 'Cancel']);
+  const { cardsTop, hole } = await sheetRest(page);
+  const lifted = (await bubbles(page)).at(-1)!;
+  expect(lifted.bottom).toBeCloseTo(cardsTop - 8, 0);
+  // The hole is the bubble's own outline, uncut: it shows whole below the bar.
+  expect(hole).toMatch(/^M[\d.]+ [\d.]+H[\d.]+A/);
+  await screenshot(page, 'message-actions-menu-short');
+  await page.getByText('Cancel', { exact: true }).click();
+  await expect.poll(async () => Math.round((await bubbles(page)).at(-1)!.bottom)).toBe(Math.round(before.bottom));
+  expect(await page.evaluate(() => (globalThis as unknown as G).harness.sheetCover.value)).toBe(0);
+});
+
+test('a bubble taller than the room is scrolled to end above the sheet, its hole cut under the bar', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl, { count: 14 });
+  await openMenuOfNewest(page);
+  const { cardsTop, hole } = await sheetRest(page);
+  const lifted = (await bubbles(page)).at(-1)!;
+  expect(lifted.bottom).toBeCloseTo(cardsTop - 8, 0);
+  expect(lifted.y).toBeLessThan(56);
+  // Cut to a polygon whose top is the bar's bottom edge.
+  expect(hole).toMatch(/^M[\d.]+ [\d.]+L/);
+  const ys = [...hole.matchAll(/[ML][\d.]+ ([\d.]+)/g)].map((m) => Number(m[1]));
+  expect(Math.min(...ys)).toBeCloseTo(56, 0);
+  await screenshot(page, 'message-actions-menu-tall');
+});
+
+test('select two, then delete them for everyone from the bar; the selection ends only when the delete went through', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl, { count: 13 });
+  await openMenuOfNewest(page);
+  await page.getByText('Select', { exact: true }).click();
+  await expect.poll(() => page.getByRole('banner').textContent()).toBe('1 selected');
+  const bar = page.getByRole('toolbar');
+  expect(await bar.locator('span').allTextContents()).toEqual(['Forward', 'Delete']);
+  // In selection mode a tap toggles another bubble.
+  const second = (await bubbles(page)).at(-2)!;
+  await page.mouse.click(second.x + 20, second.y + 10);
+  await expect.poll(() => page.getByRole('banner').textContent()).toBe('2 selected');
+  await screenshot(page, 'message-actions-selecting');
+
+  await set(page, { failDelete: true });
+  await bar.getByText('Delete', { exact: true }).click();
+  expect(await rows(page)).toEqual(['Delete for me', 'Delete for everyone', 'Cancel']);
+  await page.getByText('Delete for everyone', { exact: true }).click();
+  await expect.poll(() => page.getByText('Failed to delete message').count()).toBe(1);
+  expect(await page.getByRole('banner').textContent()).toBe('2 selected');
+
+  await set(page, { failDelete: false, deleteDelay: 900 });
+  const count = (await bubbles(page)).length;
+  await bar.getByText('Delete', { exact: true }).click();
+  await page.getByText('Delete for everyone', { exact: true }).click();
+  // The request lasts past 300 ms: "Deleting…" shows, then the result replaces it.
+  await expect.poll(() => page.getByText('Deleting…').count()).toBe(1);
+  await expect.poll(() => page.getByText('Message deleted').count(), { timeout: 3000 }).toBe(1);
+  expect(await page.getByRole('banner').textContent()).toBe('Order desk');
+  expect((await calls(page)).filter((c) => c.startsWith('delete'))).toEqual(['delete 1011,1012 all', 'delete 1011,1012 all']);
+  await expect.poll(async () => (await bubbles(page)).length).toBeLessThan(count);
+});
+
+test('forward from the menu: the picker card lists the dialogs, a tap outside forwards nothing, a row opens that chat', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl, { width: 1280, height: 800, count: 13 });
+  await openMenuOfNewest(page);
+  await page.getByText('Forward', { exact: true }).click();
+  const card = page.getByRole('dialog', { name: 'Forward to' });
+  await card.waitFor();
+  await page.waitForTimeout(300);
+  const box = (await card.boundingBox())!;
+  expect(box.width).toBe(400);
+  expect(box.height).toBeLessThanOrEqual(400);
+  expect(await card.getByRole('listitem').count()).toBeGreaterThan(3);
+  await expect.poll(() => card.getByText('Official').count()).toBe(1);
+  await screenshot(page, 'message-actions-forward-wide');
+  await expectNoSeriousViolations(page, 'forward picker');
+  await page.mouse.click(20, 20);
+  await expect.poll(() => card.count()).toBe(0);
+  expect(await calls(page)).toEqual([]);
+
+  await openMenuOfNewest(page);
+  await page.getByText('Forward', { exact: true }).click();
+  await page.getByRole('dialog', { name: 'Forward to' }).getByText('Anna').click();
+  await expect.poll(() => calls(page)).toEqual(['open D-9']);
+});
+
+test('an account without dialogs shows No Results and Cancel closes the picker', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl, { count: 13 });
+  await set(page, { noDialogs: true });
+  await openMenuOfNewest(page);
+  await page.getByText('Forward', { exact: true }).click();
+  const card = page.getByRole('dialog', { name: 'Forward to' });
+  await card.getByText('No Results').waitFor();
+  await screenshot(page, 'message-actions-forward-empty');
+  await card.getByText('Cancel', { exact: true }).click();
+  await expect.poll(() => card.count()).toBe(0);
+});
+
+test('pin asks first with "Notify all members" ticked; copy and copy link say so', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl, { count: 13 });
+  await openMenuOfNewest(page);
+  await page.getByText('Pin', { exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Pin this message?' });
+  await dialog.waitFor();
+  await expect.poll(() => dialog.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+  await screenshot(page, 'message-actions-pin');
+  await dialog.getByText('Pin', { exact: true }).click();
+  await expect.poll(async () => (await calls(page)).at(-1)).toBe('pin 1012 true');
+
+  await openMenuOfNewest(page);
+  await page.getByText('Copy message link', { exact: true }).click();
+  await expect.poll(() => page.getByText('Link copied').count()).toBe(1);
+  expect((await calls(page)).at(-1)).toBe('copy /m/G-3/1012');
+});
+
+test('screenshots: light and dark, English and Chinese; axe on the sheet and the bar', async ({ page, baseUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await mount(page, baseUrl, { count: 13 });
+  await openMenuOfNewest(page);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'message-actions-light-en');
+  await expectNoSeriousViolations(page, 'message menu, light');
+  await page.getByText('Select', { exact: true }).click();
+  await page.getByRole('toolbar').waitFor();
+  await expectNoSeriousViolations(page, 'selection bar, light');
+  await page.evaluate(() => {
+    const g = globalThis as unknown as G;
+    g.theme.setMode('dark');
+    g.activeLanguage.value = 'zh';
+  });
+  await expect.poll(() => page.getByRole('banner').textContent()).toBe('已选 1 条');
+  await screenshot(page, 'message-actions-selecting-dark-zh');
+  await page.getByRole('toolbar').getByText('转发').click();
+  await page.getByRole('dialog', { name: '转发给' }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'message-actions-forward-dark-zh');
+  await expectNoSeriousViolations(page, 'forward picker, dark');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByRole('dialog', { name: '转发给' }).count()).toBe(0);
+  const bubble = (await bubbles(page)).at(-1)!;
+  await page.getByRole('toolbar').getByText('删除').click();
+  expect(await rows(page)).toEqual(['仅为我删除', '为所有人删除', '取消']);
+  await page.getByText('取消', { exact: true }).click();
+  await page.mouse.click(bubble.x + 20, bubble.y + 10);
+  await expect.poll(() => page.getByRole('banner').textContent()).toBe('订单服务台');
+  await openMenuOfNewest(page);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'message-actions-dark-zh');
+  await expectNoSeriousViolations(page, 'message menu, dark');
+});
