@@ -283,8 +283,16 @@ export async function mountActions({ width = 393, height = 852, count = 14 } = {
       focus: () => calls.push('focus'),
     },
     toastHold: (t) => toasts.hold(t),
-    openChat: (dialog) => calls.push(`open ${dialog.dialogId}`),
-    forwardPicker: () => new ForwardPickerPage(owner, () => harness.dialogs),
+    forward: {
+      picker: () => new ForwardPickerPage(owner, () => harness.dialogs),
+      blocFor: (dialogId) => ({
+        enqueueMessages: (requests) => {
+          calls.push(`forward ${requests.length} to ${dialogId}`);
+          return Promise.resolve([]);
+        },
+      }),
+      open: (dialog) => calls.push(`open ${dialog.dialogId}`),
+    },
   });
   const harness: ActionsHarness = {
     controller,

@@ -144,7 +144,8 @@ function ActionSheetView({ sheet }: { sheet: ActionSheet }) {
       className="action-sheet"
       role="dialog"
       aria-modal="true"
-      aria-label={sheet.level.title}
+      // An untitled level (a message's menu) still names the dialog for screen readers.
+      aria-label={sheet.level.title ?? tr('Menu', '菜单')}
       onKeyDown={(event) => trapTab(event.nativeEvent, event.currentTarget)}
     >
       <ActionSheetBarrier ref={barrier} subject={sheet.subject} onTap={() => sheet.pop()} />

@@ -6,13 +6,11 @@ import { dialogsPart } from '@app/plug-in-parts';
 import { copyText } from '@app/system-clipboard';
 import { ActionSheet, type SheetSubject } from '@app/widgets/action-sheet';
 import type { MenuLevel } from '@app/widgets/menu-action';
-import type { Dialog } from '@shared/proto/messages/dialog';
 import type { TickerProvider } from '@ux/anim/ticker';
 import { VSync } from '@ux/anim/ticker';
 import type { Offset } from '@ux/gestures/link-tap-recognizer';
-import type { Screen } from '@ux/navi/screen';
 import { ForwardPickerPage } from '../forward-picker/forward-picker-page';
-import { ChatMessageActions, type ChatActionsHost, type ChatComposerSeam } from './chat-message-actions';
+import { ChatMessageActions, type ChatActionsHost, type ChatComposerSeam, type ForwardTargets } from './chat-message-actions';
 import type { ChatPageActions, ChatPageActionsHost } from './chat-page-context';
 import { isGroupAdmin, matrixColumnOf, type MatrixColumn, type MenuGroup } from './message-actions';
 import type { ClipBox } from './outline-clip';
@@ -35,10 +33,11 @@ export interface ChatActionsExtras {
   readonly frames?: TickerProvider;
   /** The sticky progress toast; the app's toast host by default. */
   toastHold?(text: string): void;
-  /** Opens another dialog's chat; through the app's chat opening by default. */
-  openChat?(dialog: Dialog): void;
-  /** The forward picker; `ForwardPickerPage` by default. */
-  forwardPicker?(): Screen<Dialog>;
+  /**
+   * Where forwarding goes: `ForwardPickerPage`, the account's dialogs service and the app's chat opening unless
+   * given.
+   */
+  readonly forward?: Partial<ForwardTargets>;
 }
 
 /** The page's message actions: the menu, the handlers, the cover and the selection bar. */
@@ -97,12 +96,9 @@ export function createChatPageActions(host: ChatPageActionsHost, extras: ChatAct
     composer: extras.composer,
     locate: (id) => host.locate(id),
     forward: {
-      picker: () => extras.forwardPicker?.() ?? new ForwardPickerPage(),
-      blocFor: (dialogId) => dialogsPart.of(host.session).blocFor(dialogId),
-      open: (dialog) => {
-        if (extras.openChat !== undefined) extras.openChat(dialog);
-        else void app().chats.openChatById(dialog.dialogId);
-      },
+      picker: extras.forward?.picker ?? (() => new ForwardPickerPage()),
+      blocFor: extras.forward?.blocFor ?? ((dialogId) => dialogsPart.of(host.session).blocFor(dialogId)),
+      open: extras.forward?.open ?? ((dialog) => void app().chats.openChatById(dialog.dialogId)),
     },
     copyRich: (rich) => extras.clipboard.copy(rich),
     copyText,
