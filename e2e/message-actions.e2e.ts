@@ -77,6 +77,32 @@ test('the menu opens as the sheet; a short newest bubble slides 8 px above the c
   expect(Math.round((await bubbles(page)).at(-1)!.bottom)).toBe(Math.round(before.bottom));
 });
 
+test('a drag on the scrim scrolls the chat, the hole following the bubble', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl, { count: 13 });
+  await openMenuOfNewest(page);
+  const { hole } = await sheetRest(page);
+  // The outline starts at its top edge.
+  const top = (path: string) => Number(/^M[\d.]+ ([\d.]+)/.exec(path)![1]);
+  const bubbleTop = (await bubbles(page)).at(-1)!.y;
+  await page.mouse.move(200, 150);
+  await page.mouse.down();
+  for (let y = 160; y <= 240; y += 10) await page.mouse.move(200, y);
+  await page.mouse.up();
+  // Let the fling come to rest.
+  await page.waitForTimeout(1500);
+  const after = (await page.locator('.action-sheet-scrim path').getAttribute('d'))!.replace(/^M-99999 -99999H99999V99999H-99999Z/, '');
+  const moved = top(after) - top(hole);
+  expect(moved).toBeGreaterThan(50);
+  // The held bubble moved with the stream, and its hole with it.
+  const held = await page.evaluate((y0) => {
+    const boxes = [...document.querySelectorAll('.stream-item .message-bubble')].map((b) => b.getBoundingClientRect().top);
+    return boxes.reduce((best, y) => (Math.abs(y - y0) < Math.abs(best - y0) ? y : best), Infinity);
+  }, bubbleTop + moved);
+  expect(held - bubbleTop).toBeCloseTo(moved, -1);
+  expect(await page.locator('.action-sheet').count()).toBe(1);
+  await screenshot(page, 'message-actions-scrim-drag');
+});
+
 test('a bubble taller than the room is scrolled to end above the sheet, its hole cut under the bar', async ({ page, baseUrl }) => {
   await mount(page, baseUrl, { count: 14 });
   await openMenuOfNewest(page);
