@@ -128,7 +128,20 @@ const account: PickerAccount = {
   dialogTitle: (dialog) => names.get(dialog.dialogId) ?? dialog.dialogId,
   dialogAvatarFile: () => undefined,
 };
-const owner = Object.assign(new ValueEmitter(0), { account });
+/** The account owner the picker follows; `switchAccount` stands for a sign-out or an account switch. */
+class PickerOwnerFake extends Emitter {
+  account: PickerAccount = account;
+
+  override get typeName(): string {
+    return 'PickerOwnerFake';
+  }
+
+  switchAccount(): void {
+    this.account = { ...account };
+    this.notifyListeners();
+  }
+}
+const owner = new PickerOwnerFake();
 
 class ChatHome extends Screen {
   view: ReactNode = null;
@@ -318,6 +331,6 @@ export async function mountActions({ width = 393, height = 852, count = 14 } = {
       </>,
     ),
   );
-  Object.assign(globalThis, { harness, theme, activeLanguage, motion });
+  Object.assign(globalThis, { harness, theme, activeLanguage, motion, pickerOwner: owner });
   return harness;
 }

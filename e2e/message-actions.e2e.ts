@@ -176,7 +176,7 @@ test('forward from the menu: the picker card lists the dialogs, a tap outside fo
   await expect.poll(() => calls(page)).toEqual(['forward 1 to D-9', 'open D-9']);
 });
 
-test('an account without dialogs shows No Results and Cancel closes the picker', async ({ page, baseUrl }) => {
+test('an account without dialogs shows No Results and Cancel closes the picker; another account shows no picker', async ({ page, baseUrl }) => {
   await mount(page, baseUrl, { count: 13 });
   await set(page, { noDialogs: true });
   await openMenuOfNewest(page);
@@ -185,6 +185,13 @@ test('an account without dialogs shows No Results and Cancel closes the picker',
   await card.getByText('No Results').waitFor();
   await screenshot(page, 'message-actions-forward-empty');
   await card.getByText('Cancel', { exact: true }).click();
+  await expect.poll(() => card.count()).toBe(0);
+
+  // Once another account is current, an open picker shows nothing.
+  await openMenuOfNewest(page);
+  await choose(page, 'Forward');
+  await card.waitFor();
+  await page.evaluate(() => (globalThis as unknown as { pickerOwner: { switchAccount(): void } }).pickerOwner.switchAccount());
   await expect.poll(() => card.count()).toBe(0);
 });
 
