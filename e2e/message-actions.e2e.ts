@@ -183,6 +183,8 @@ test('an account without dialogs shows No Results and Cancel closes the picker; 
   await page.getByText('Forward', { exact: true }).click();
   const card = page.getByRole('dialog', { name: 'Forward to' });
   await card.getByText('No Results').waitFor();
+  await expect.poll(() => page.locator('.action-sheet').count()).toBe(0);
+  await page.waitForTimeout(300);
   await screenshot(page, 'message-actions-forward-empty');
   await card.getByText('Cancel', { exact: true }).click();
   await expect.poll(() => card.count()).toBe(0);
