@@ -145,8 +145,14 @@ export class ChatMessageActions {
 
   /** The menu rule's answer for one section. */
   menuOf(section: MessageSection): MessageMenu {
+    return this.menusOf([section])[0]!;
+  }
+
+  // The column is read once for all the sections: it may look the members up.
+  private menusOf(sections: readonly MessageSection[]): MessageMenu[] {
     const { bloc, myUid, column } = this.host;
-    return messageMenu(column, messageFactsOf(section.message, { isGroup: this.isGroup, myUid, pins: bloc.pins }));
+    const chat = { isGroup: this.isGroup, myUid, pins: bloc.pins };
+    return sections.map((section) => messageMenu(column, messageFactsOf(section.message, chat)));
   }
 
   /** The untitled level of a section's menu, in the rule's order. */
@@ -374,7 +380,7 @@ export class ChatMessageActions {
 
   /** Whether every selected section's menu offers Forward. */
   forwardsSelection(): boolean {
-    return this.host.selected().every((section) => this.menuOf(section).actions.includes('forward'));
+    return this.menusOf(this.host.selected()).every((menu) => menu.actions.includes('forward'));
   }
 
   /** The delete sheet's level for the selected sections: "Delete for everyone" only when each allows it. */
@@ -382,7 +388,7 @@ export class ChatMessageActions {
     const sections = this.host.selected();
     return this.deleteLevel(
       sections,
-      sections.every((section) => this.menuOf(section).deleteForEveryone),
+      this.menusOf(sections).every((menu) => menu.deleteForEveryone),
     );
   }
 
