@@ -87,11 +87,15 @@ describe('the disc of a media tile', () => {
 });
 
 describe('binding the file', () => {
-  it('a photo asks for itself once at priority 0, again after a preemption, never once cached', () => {
+  it('a photo asks for itself once at priority 0, again after a preemption, never once cached', async () => {
     const { state, files } = mount(assetOf(AssetType.photo, { width: 10, height: 10 }));
     expect(files.requests.map((r) => r.priority)).toEqual([0]);
     files.downloads.get('f1')?.preempt();
+    // As the service does: the preempted download is forgotten right after it told of it.
+    files.downloads.delete('f1');
+    await Promise.resolve();
     expect(files.requests.map((r) => r.priority)).toEqual([0, 0]);
+    expect(state.status).toBe('fetching');
     files.land('f1');
     expect(state.showsFullTile).toBe(true);
 
