@@ -20,7 +20,15 @@ import { Rich } from '../app/models/rich';
 import { saveAsset, shareAsset } from '../app/pages/chat/asset-actions';
 import { AssetEnvContext, type AssetEnv } from '../app/pages/chat/asset-env';
 import { MessageSectionView } from '../app/pages/chat/message-section-view';
-import { MessageSection } from '../app/pages/chat/section';
+import { MessageSection, type Section } from '../app/pages/chat/section';
+import { MessageSelection } from '../app/pages/chat/message-selection';
+import { StreamController, streamMetricsOf } from '../app/pages/chat/stream/stream-controller';
+import { streamFrames } from '../app/pages/chat/stream-frames';
+import { StreamView } from '../app/pages/chat/stream-view';
+import { StreamViewMeasurer } from '../app/pages/chat/stream-view-measurer';
+import { motion } from '../app/core/design/design-motion';
+import { w } from '../app/core/device/device';
+import { insets } from './stream-page';
 import { imageCache } from '../app/widgets/image-cache';
 import { webFileHost } from '../host/web/file-transfer';
 import { FileType } from '../shared/proto/messages';
@@ -85,11 +93,23 @@ function randomBytes(length: number): Uint8Array {
   return out;
 }
 
+/** The uploaded media, the file service and the recorders over it. */
+interface Uploaded {
+  readonly files: FileService;
+  readonly env: AssetEnv;
+  readonly requests: MediaProbe['requests'];
+  readonly decoded: string[];
+  readonly toasts: string[];
+  readonly photos: readonly Asset[];
+  readonly assets: { readonly video: Asset; readonly voice: Asset; readonly file: Asset; readonly sending: Asset };
+  readonly ids: MediaProbe['ids'];
+}
+
 /**
- * Signs alice in against the test server, uploads the media, forgets the local copies so every bubble fetches
- * its file back, and mounts the bubbles (incoming and own) in a 393-wide column.
+ * Signs alice in against the test server, uploads `photoCount` photos with their thumbnails, a video, a voice note
+ * and a file, and forgets the local copies so that every bubble fetches its file back.
  */
-export async function mountMediaBubbles(wsPort: number, config: readonly number[], password: string): Promise<MediaProbe> {
+async function uploadMedia(wsPort: number, config: readonly number[], password: string, photoCount: number): Promise<Uploaded> {
   await prepare();
   const { session } = await bootPageSession(wsPort, config);
   await session.account.auth.submitAuth('alice', password, '');
@@ -116,13 +136,24 @@ export async function mountMediaBubbles(wsPort: number, config: readonly number[
     files.invalidateLocation(sent.fileId);
     return { fileId: sent.fileId, checksum: sent.checksum, key, iv, size: bytes.length };
   };
-  const photo = await upload(await pictureBytes(1200, 900, 'image/jpeg', 200), 'harbour.jpg', FileType.image);
-  const photoThumb = await upload(await pictureBytes(160, 120, 'image/webp', 200), 'thumb_harbour.webp', FileType.image);
+  const fields = (s: Sent) => ({ fileId: s.fileId, key: s.key, iv: s.iv, checksum: s.checksum });
+  const thumbOf = (s: Sent, name: string) => new AssetThumb(s.fileId, s.key, s.iv, s.checksum, name);
+  const photos: Asset[] = [];
+  let photoId = '';
+  let photoThumbId = '';
+  for (let i = 0; i < photoCount; i++) {
+    const hue = (200 + i * 37) % 360;
+    const photo = await upload(await pictureBytes(1200, 900, 'image/jpeg', hue), `harbour-${i}.jpg`, FileType.image);
+    const thumb = await upload(await pictureBytes(160, 120, 'image/webp', hue), `thumb_harbour-${i}.webp`, FileType.image);
+    const inline = await pictureBytes(16, 12, 'image/png', hue);
+    photos.push(new Asset({ kind: AssetType.photo, ...fields(photo), thumbBytes: inline, thumb: thumbOf(thumb, `thumb_harbour-${i}.webp`), width: 1200, height: 900 }));
+    if (i === 0) [photoId, photoThumbId] = [photo.fileId, thumb.fileId];
+  }
   const videoThumb = await upload(await pictureBytes(192, 108, 'image/webp', 20), 'thumb_clip.webp', FileType.image);
   const video = await upload(randomBytes(400_000), 'clip.mp4', FileType.video);
   const voice = await upload(randomBytes(60_000), 'voice.m4a', FileType.audio);
   const file = await upload(randomBytes(300_000), 'quarterly-report-final-version-with-appendix.zip', FileType.document);
-  const inline = await pictureBytes(16, 12, 'image/png', 200);
+  const inline = photos[0]!.thumbBytes!;
 
   const requests: MediaProbe['requests'] = [];
   const downloadFile = files.downloadFile.bind(files);
@@ -143,31 +174,51 @@ export async function mountMediaBubbles(wsPort: number, config: readonly number[
     toast: (message) => void toasts.push(message),
     confirm: () => Promise.resolve(true),
   };
-  const fields = (s: Sent) => ({ fileId: s.fileId, key: s.key, iv: s.iv, checksum: s.checksum });
-  const thumbOf = (s: Sent, name: string) => new AssetThumb(s.fileId, s.key, s.iv, s.checksum, name);
-  const assets = {
-    photo: new Asset({ kind: AssetType.photo, ...fields(photo), thumbBytes: inline, thumb: thumbOf(photoThumb, 'thumb_harbour.webp'), width: 1200, height: 900 }),
-    video: new Asset({ kind: AssetType.video, ...fields(video), thumb: thumbOf(videoThumb, 'thumb_clip.webp'), width: 1920, height: 1080, duration: 42_000, mimeType: 'video/mp4', size: video.size, name: 'clip.mp4' }),
-    voice: new Asset({ kind: AssetType.sound, ...fields(voice), duration: 8_000, size: voice.size, name: 'voice.m4a' }),
-    file: new Asset({ kind: AssetType.file, ...fields(file), mimeType: 'application/zip', size: file.size, name: 'quarterly-report-final-version-with-appendix.zip' }),
-    sending: new Asset({ kind: AssetType.photo, fileId: '', key: photo.key, iv: photo.iv, checksum: new Uint8Array(), thumbBytes: inline, width: 900, height: 1200 }),
+  const photo0 = photos[0]!;
+  return {
+    files,
+    env,
+    requests,
+    decoded,
+    toasts,
+    photos,
+    assets: {
+      video: new Asset({ kind: AssetType.video, ...fields(video), thumb: thumbOf(videoThumb, 'thumb_clip.webp'), width: 1920, height: 1080, duration: 42_000, mimeType: 'video/mp4', size: video.size, name: 'clip.mp4' }),
+      voice: new Asset({ kind: AssetType.sound, ...fields(voice), duration: 8_000, size: voice.size, name: 'voice.m4a' }),
+      file: new Asset({ kind: AssetType.file, ...fields(file), mimeType: 'application/zip', size: file.size, name: 'quarterly-report-final-version-with-appendix.zip' }),
+      sending: new Asset({ kind: AssetType.photo, fileId: '', key: photo0.key, iv: photo0.iv, checksum: new Uint8Array(), thumbBytes: inline, width: 900, height: 1200 }),
+    },
+    ids: { photo: photoId, video: video.fileId, voice: voice.fileId, file: file.fileId, photoThumb: photoThumbId },
   };
-  const anna = new Member(9, 'Anna');
-  const me = new Member(ME, 'Me');
-  const at = (i: number) => new MessageStamp({ timestamp: Date.UTC(2026, 11, 27, 9, i) });
-  let id = 100;
-  const section = (asset: Asset, sender: Member, caption?: string, clientMessageId?: string) =>
-    new MessageSection(
-      new Message({ id: clientMessageId === undefined ? id++ : undefined, clientMessageId, sender, content: new MessageContent({ asset, rich: caption === undefined ? undefined : new Rich(caption, { links: [] }) }), stamp: at(id) }),
-      clientMessageId === undefined ? MessageStatus.delivered : MessageStatus.made,
-    );
+}
+
+const anna = new Member(9, 'Anna');
+const me = new Member(ME, 'Me');
+
+/** A delivered (or, with a client id, still sending) message section of `asset` at minute `i`. */
+function sectionOf(asset: Asset, sender: Member, i: number, caption?: string, clientMessageId?: string): MessageSection {
+  return new MessageSection(
+    new Message({
+      id: clientMessageId === undefined ? 100 + i : undefined,
+      clientMessageId,
+      sender,
+      content: new MessageContent({ asset, rich: caption === undefined ? undefined : new Rich(caption, { links: [] }) }),
+      stamp: new MessageStamp({ timestamp: Date.UTC(2026, 11, 27, 9, 0) + i * 60_000 }),
+    }),
+    clientMessageId === undefined ? MessageStatus.delivered : MessageStatus.made,
+  );
+}
+
+/** Mounts the media bubbles (incoming and own, one still sending) in a 393-wide column. */
+export async function mountMediaBubbles(wsPort: number, config: readonly number[], password: string): Promise<MediaProbe> {
+  const up = await uploadMedia(wsPort, config, password, 1);
   const sections = [
-    section(assets.photo, anna, 'The harbour this morning'),
-    section(assets.video, anna),
-    section(assets.voice, anna),
-    section(assets.file, anna),
-    section(assets.file, me),
-    section(assets.sending, me, undefined, 'c-sending'),
+    sectionOf(up.photos[0]!, anna, 41, 'The harbour this morning'),
+    sectionOf(up.assets.video, anna, 42),
+    sectionOf(up.assets.voice, anna, 43),
+    sectionOf(up.assets.file, anna, 44),
+    sectionOf(up.assets.file, me, 45),
+    sectionOf(up.assets.sending, me, 45, undefined, 'c-sending'),
   ];
   const tiers: Record<string, string[]> = {};
   const root = document.createElement('div');
@@ -184,7 +235,7 @@ export async function mountMediaBubbles(wsPort: number, config: readonly number[
   const textSize = new ValueEmitter(16);
   flushSync(() =>
     createRoot(root).render(
-      <AssetEnvContext.Provider value={env}>
+      <AssetEnvContext.Provider value={up.env}>
         <Themed>
           {sections.map((s, i) => (
             <div key={i} style={{ marginBottom: 8 }}>
@@ -196,16 +247,113 @@ export async function mountMediaBubbles(wsPort: number, config: readonly number[
     ),
   );
   const probe: MediaProbe = {
-    files,
-    requests,
-    decoded,
-    toasts,
+    files: up.files,
+    requests: up.requests,
+    decoded: up.decoded,
+    toasts: up.toasts,
     tiers,
-    env,
-    save: () => saveAsset(env, assets.photo),
-    share: () => shareAsset(env, assets.photo),
-    ids: { photo: photo.fileId, video: video.fileId, voice: voice.fileId, file: file.fileId, photoThumb: photoThumb.fileId },
+    env: up.env,
+    save: () => saveAsset(up.env, up.photos[0]!),
+    share: () => shareAsset(up.env, up.photos[0]!),
+    ids: up.ids,
   };
   Object.assign(globalThis, { media: probe, theme, activeLanguage });
+  return probe;
+}
+
+/** What the benchmark reads of the media stream. */
+export interface MediaStreamProbe {
+  readonly controller: StreamController<Section>;
+  readonly requests: MediaProbe['requests'];
+  readonly decoded: string[];
+  /** The file ids of every tile or row that was ever built. */
+  readonly built: Set<string>;
+  /** For each tile built while its photo was already cached: milliseconds from built to its full picture drawn. */
+  readonly cachedToFull: number[];
+  mounted(): number;
+}
+
+/**
+ * The chat stream of `count` messages cycling through photos (of `photoCount` uploaded ones), a video, a voice note
+ * and a file, in a `width` x `height` window; the probe is kept as `window.probe`.
+ */
+export async function mountMediaStream(
+  wsPort: number,
+  config: readonly number[],
+  password: string,
+  { count = 2_000, photoCount = 20, width = 393, height = 852 } = {},
+): Promise<MediaStreamProbe> {
+  const up = await uploadMedia(wsPort, config, password, photoCount);
+  const kinds = [up.assets.video, up.assets.voice, up.assets.file];
+  const sections: MessageSection[] = [];
+  for (let i = 0; i < count; i++) {
+    const asset = i % 4 === 0 ? kinds[(i / 4) % 3]! : up.photos[i % photoCount]!;
+    sections.push(sectionOf(asset, i % 3 === 0 ? me : anna, i));
+  }
+  const fileIdOf = new Map(sections.map((s) => [MessageSelection.keyOf(s.message), s.message.content.asset!.fileId]));
+  const order = new Map<Section, number>(sections.map((s, i) => [s, i]));
+  const measurer = new StreamViewMeasurer<Section>(32);
+  const controller = new StreamController<Section>({
+    measurer,
+    insets: new ValueEmitter(insets),
+    compare: (a, b) => order.get(a)! - order.get(b)!,
+    metrics: streamMetricsOf(w),
+    motion,
+    frames: streamFrames(),
+    requestLayout: () => measurer.requestLayout(),
+  });
+  controller.addToPresent(sections);
+  const built = new Set<string>();
+  const cachedToFull: number[] = [];
+  const host = document.createElement('div');
+  host.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;background:${argbToCss(colors.scaffold)}`;
+  document.body.style.margin = '0';
+  document.body.append(host);
+  // Tiles as they are built: a photo whose file is already local must show its full picture soon after.
+  const waiting = new Map<Element, number>();
+  new MutationObserver((records) => {
+    const now = performance.now();
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof HTMLElement)
+          for (const tile of [node, ...node.querySelectorAll<HTMLElement>('[data-media-id]')]) {
+            const id = tile.dataset.mediaId;
+            if (id === undefined) continue;
+            const fileId = fileIdOf.get(id) ?? '';
+            built.add(fileId);
+            if (tile.dataset.asset === 'photo' && up.files.fileLocation(fileId) !== undefined) waiting.set(tile, now);
+          }
+    for (const [tile, since] of waiting) {
+      if ((tile as HTMLElement).dataset.tier === 'full') {
+        cachedToFull.push(now - since);
+        waiting.delete(tile);
+      } else if (!tile.isConnected) waiting.delete(tile);
+    }
+  }).observe(host, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-tier'] });
+  const textSize = new ValueEmitter(16);
+  flushSync(() =>
+    createRoot(host).render(
+      <AssetEnvContext.Provider value={up.env}>
+        <StreamView
+          controller={controller}
+          measurer={measurer}
+          keyOf={(s) => MessageSelection.keyOf((s as MessageSection).message)}
+          renderSection={(s) => <MessageSectionView section={s as MessageSection} myUid={ME} width={width} textSize={textSize} continues={false} startsRun={false} />}
+          renderAvatar={() => null}
+          unread={new ValueEmitter(0)}
+          label="Messages"
+        />
+      </AssetEnvContext.Provider>,
+    ),
+  );
+  const probe: MediaStreamProbe = {
+    controller,
+    requests: up.requests,
+    decoded: up.decoded,
+    built,
+    cachedToFull,
+    mounted: () => host.querySelectorAll('.stream-item [data-media-id]').length,
+  };
+  Object.assign(globalThis, { probe });
   return probe;
 }

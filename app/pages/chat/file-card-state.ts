@@ -50,6 +50,8 @@ export class FileCardViewState extends WidgetState<FileCardProps> {
   override initState(): void {
     this.bindFile();
     this.addDispose(() => this.binding.unbind());
+    // The first build ran unbound, as a remote file draws; any other status draws anew.
+    if (this.binding.controller !== undefined && this.binding.controller.state.status !== 'remote') this.setState();
   }
 
   override didUpdateWidget(old: FileCardProps): void {

@@ -102,7 +102,11 @@ describe('binding the file', () => {
     const t = fakeEnv();
     t.files.locations.set('f1', { path: '/cache/f1', bookmark: undefined });
     const cached = new MessageAssetViewState({ message: messageOf(assetOf(AssetType.photo)), env: t.env, scope: () => null, radius: '0px' });
+    let builds = 0;
+    cached.addListener(() => builds++);
     cached.initState();
+    // The first build drew it unbound: it draws again at once with its full picture.
+    expect(builds).toBe(1);
     expect(t.files.requests).toEqual([]);
     expect(cached.showsFullTile).toBe(true);
   });

@@ -50,6 +50,8 @@ export class MessageAssetViewState extends WidgetState<MessageAssetViewProps> im
   override initState(): void {
     this.bindFile();
     this.addDispose(() => this.binding.unbind());
+    // The first build ran unbound, as a remote file draws; any other status draws anew.
+    if (this.binding.controller !== undefined && this.binding.controller.state.status !== 'remote') this.setState();
     const section = this.props.section;
     if (section !== undefined) this.addDispose(registerAssetView(section, this));
   }

@@ -92,6 +92,7 @@ function MediaTile({ state, env, asset, size, radius }: { state: MessageAssetVie
     state.bitmap = fullImage?.source ?? thumbImage?.source ?? null;
   }, [state, fullImage, thumbImage]);
 
+  // Drawn only until a sharper tier is there: a blurred preview costs a filter pass on every mount.
   const base: ReactNode =
     asset.thumbBytes !== undefined ? (
       <InlinePreview bytes={asset.thumbBytes} fit="cover" />
@@ -141,7 +142,7 @@ function MediaTile({ state, env, asset, size, radius }: { state: MessageAssetVie
       }
       style={{ position: 'relative', width: size.width, height: size.height, borderRadius: radius, overflow: 'hidden', flex: 'none', contain: 'strict', cursor: tappable ? 'pointer' : undefined }}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>{base}</div>
+      {tier === 'base' && <div style={{ position: 'absolute', inset: 0 }}>{base}</div>}
       {thumbImage !== null && fullImage === null && (
         <div style={{ position: 'absolute', inset: 0 }}>
           <ImageView image={thumbImage} width={size.width} height={size.height} fit="cover" />
