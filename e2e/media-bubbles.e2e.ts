@@ -3,6 +3,7 @@ import type { DevServer } from '../devserver/server';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import type * as MediaPage from './media-bubbles-page';
 import type { MediaProbe } from './media-bubbles-page';
+import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, test } from './harness';
 
 declare const media: MediaProbe;
@@ -45,6 +46,7 @@ test('media bubbles fill in from preview to thumbnail to the full photo, and fil
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.setViewportSize({ width: 393, height: 1320 });
   await screenshot(page, 'media-bubbles-light');
+  await expectNoSeriousViolations(page, 'media bubbles');
 
   // The video downloads on a tap of its disc and then offers play; the voice note likewise.
   await page.locator('[data-asset="video"] [data-disc="cloud"]').click();

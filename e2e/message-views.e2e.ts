@@ -27,7 +27,7 @@ const calls = (page: Page): Promise<string[]> => page.evaluate(() => (globalThis
 function bubbleWidths(page: Page) {
   return page.$$eval('.message-bubble', (bubbles) =>
     bubbles
-      .filter((b) => b.querySelector('.message-rich') !== null && b.querySelector('[data-seam]') === null)
+      .filter((b) => b.querySelector('.message-rich') !== null && b.querySelector('[data-seam], [data-asset]') === null)
       .map((b) => {
         const rich = b.querySelector('.message-rich')!;
         const origin = rich.getBoundingClientRect();

@@ -126,21 +126,7 @@ function MediaTile({ state, env, asset, size, radius }: { state: MessageAssetVie
       data-tier={tier}
       data-status={status}
       data-media-id={state.mediaId}
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      aria-label={tappable ? (video ? tr('Video', '视频') : tr('Photo', '图片')) : undefined}
-      onClick={tappable ? () => state.onTileTap() : undefined}
-      onKeyDown={
-        tappable
-          ? (e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                state.onTileTap();
-              }
-            }
-          : undefined
-      }
-      style={{ position: 'relative', width: size.width, height: size.height, borderRadius: radius, overflow: 'hidden', flex: 'none', contain: 'strict', cursor: tappable ? 'pointer' : undefined }}
+      style={{ position: 'relative', width: size.width, height: size.height, borderRadius: radius, overflow: 'hidden', flex: 'none', contain: 'strict' }}
     >
       {tier === 'base' && <div style={{ position: 'absolute', inset: 0 }}>{base}</div>}
       {thumbImage !== null && fullImage === null && (
@@ -152,6 +138,15 @@ function MediaTile({ state, env, asset, size, radius }: { state: MessageAssetVie
         <div style={{ position: 'absolute', inset: 0 }}>
           <ImageView image={fullImage} width={size.width} height={size.height} fit="cover" />
         </div>
+      )}
+      {tappable && (
+        <button
+          type="button"
+          data-open=""
+          aria-label={video ? tr('Video', '视频') : tr('Photo', '图片')}
+          onClick={() => state.onTileTap()}
+          style={{ position: 'absolute', inset: 0, border: 0, padding: 0, background: 'none', cursor: 'pointer' }}
+        />
       )}
       {overlay}
       {video && asset.duration !== undefined && asset.duration > 0 && <VideoDurationBadge duration={asset.duration} />}
