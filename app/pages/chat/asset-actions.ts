@@ -14,16 +14,6 @@ const log = Log.tag('asset');
 /** A located file waits behind taps (200) but ahead of thumbnails and automatic photos. */
 export const locatePriority = 100;
 
-/** Every attachment can be saved. */
-export function canSaveAsset(_asset: Asset): boolean {
-  return true;
-}
-
-/** An attachment whose file is on the server. */
-export function assetExportable(asset: Asset | undefined): asset is Asset {
-  return asset !== undefined && asset.fileId !== '';
-}
-
 /**
  * The type to open, share or save an attachment under: the sender's, else the one its file name implies (a voice
  * note is m4a audio); null when unknown.

@@ -6,7 +6,8 @@ import { assetFilename, assetThumbFilename, AssetType, type Asset } from '@app/m
 import { tr } from '@app/l10n/localization';
 import type { Message } from '@app/models/message';
 import { ImageView } from '@app/widgets/image-view';
-import { InlinePreview } from '@app/widgets/inline-preview';
+import { inlineBlurSigma } from '@app/widgets/box-fit';
+import { InlineImageProvider } from '@app/widgets/inline-image-provider';
 import type { Corners } from '@app/widgets/outline-shape';
 import { CoverResizeImage, RemoteImageProvider } from '@app/widgets/remote-image-provider';
 import { useImage } from '@app/widgets/use-image';
@@ -76,6 +77,11 @@ function MediaTile({ state, env, asset, size, radius }: { state: MessageAssetVie
     [thumb, env],
   );
   const thumbImage = useImage(thumbProvider);
+  // The inline preview at the tile's known size: the shared preview view measures its box, a forced layout on
+  // every mount while flinging.
+  const bytes = asset.thumbBytes;
+  const inlineProvider = useMemo(() => (bytes === undefined ? null : new InlineImageProvider(bytes)), [bytes]);
+  const inlineImage = useImage(inlineProvider);
   const full = state.showsFullTile;
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const targetWidth = Math.round(size.width * dpr);
@@ -95,7 +101,7 @@ function MediaTile({ state, env, asset, size, radius }: { state: MessageAssetVie
   // Drawn only until a sharper tier is there: a blurred preview costs a filter pass on every mount.
   const base: ReactNode =
     asset.thumbBytes !== undefined ? (
-      <InlinePreview bytes={asset.thumbBytes} fit="cover" />
+      inlineImage === null ? null : <ImageView image={inlineImage} width={size.width} height={size.height} fit="cover" sigma={inlineBlurSigma('cover', inlineImage, size)} />
     ) : video ? (
       <Glyph background={colors.mediaBackdrop}>
         <Icon icon={icons.video} size={36} color={withAlpha(colors.onMedia, 0.5)} />
