@@ -88,3 +88,34 @@ test('media bubbles fill in from preview to thumbnail to the full photo, and fil
   });
   await screenshot(page, 'media-bubbles-dark');
 });
+
+test('in the stream only built bubbles fetch and decode their files', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  await page.evaluate(
+    async ({ path, wsPort, config, password }) => {
+      const module = await __importModule<typeof MediaPage>(path);
+      await module.mountMediaStream(wsPort, config, password, { count: 96, photoCount: 24 });
+    },
+    { path: repoPath('e2e/media-bubbles-page.tsx'), wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()], password: TEST_PASSWORD },
+  );
+  const seen = () =>
+    page.evaluate(() => {
+      const p = (globalThis as unknown as { probe: MediaPage.MediaStreamProbe }).probe;
+      return {
+        mounted: p.mounted(),
+        built: p.built.size,
+        full: p.decoded.filter((k) => k.startsWith('CoverResizeImage')).length,
+        strays: p.decoded.filter((k) => k.startsWith('CoverResizeImage') && ![...p.built].some((id) => id !== '' && k.includes(id))).length,
+        photosAsked: new Set(p.requests.filter((r) => r.priority === 0).map((r) => r.fileId)).size,
+        unbuiltAsked: p.requests.filter((r) => !p.built.has(r.fileId) && !p.decoded.some((k) => k.includes(r.fileId))).length,
+      };
+    });
+  await expect.poll(async () => (await seen()).full, { timeout: 15_000 }).toBeGreaterThan(0);
+  const figures = await seen();
+  // 96 bubbles of 24 photos, a video, a voice note and a file: only those near the composer are built, and only
+  // their photos are asked for (thumbnails count as asked by their pictures) and decoded.
+  expect(figures.mounted).toBeLessThan(30);
+  expect(figures.photosAsked).toBeGreaterThan(0);
+  expect(figures.photosAsked).toBeLessThan(24);
+  expect([figures.unbuiltAsked, figures.strays]).toEqual([0, 0]);
+});
