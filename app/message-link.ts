@@ -23,6 +23,6 @@ export class MessageLink extends Screen {
   }
 
   buildPresenter(): ReactNode {
-    return null;
+    throw new Error('a MessageLink is opened, never shown');
   }
 }

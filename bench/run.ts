@@ -17,6 +17,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   stream: () => import('./stream'),
   bubbles: () => import('./bubbles'),
   emoji: () => import('./emoji'),
+  'media-bubbles': () => import('./media-bubbles'),
 };
 
 const wanted = process.argv.slice(2);

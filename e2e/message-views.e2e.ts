@@ -27,7 +27,7 @@ const calls = (page: Page): Promise<string[]> => page.evaluate(() => (globalThis
 function bubbleWidths(page: Page) {
   return page.$$eval('.message-bubble', (bubbles) =>
     bubbles
-      .filter((b) => b.querySelector('.message-rich') !== null && b.querySelector('[data-seam]') === null)
+      .filter((b) => b.querySelector('.message-rich') !== null && b.querySelector('[data-seam], [data-asset]') === null)
       .map((b) => {
         const rich = b.querySelector('.message-rich')!;
         const origin = rich.getBoundingClientRect();
@@ -264,7 +264,7 @@ test('the widget gallery shows the message views; a failed bubble retries there 
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   expect(await section.locator('.message-bubble').count()).toBe(5);
   expect(await section.locator('[data-seam="envelope"]').textContent()).toBe('Red envelope');
-  expect(await section.locator('[data-seam="attachment"]').count()).toBe(1);
+  expect(await section.locator('[data-asset]').count()).toBe(1);
   await section.locator('.message-bubble:has([data-status="failed"])').click();
   await expect.poll(() => page.locator('.gallery-status').textContent()).toBe('Sending again');
   await section.screenshot({ path: join(screenshotDir, 'message-views-gallery.png') });

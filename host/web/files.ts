@@ -42,7 +42,8 @@ export function pickedFilePath(copyId: string, name: string): string {
   return `/${pickedFolder}/${copyId}/${safePathSegment(name) ?? 'file'}`;
 }
 
-function baseName(path: string): string {
+/** The last segment of a path: the name a download is saved under. */
+export function baseName(path: string): string {
   return segmentsOf(path).pop() ?? 'file';
 }
 
@@ -57,7 +58,8 @@ function requirePath(args: ChannelMap): string {
   return path;
 }
 
-async function typedFile(path: string, mimeType: string | null): Promise<File> {
+/** The file at `path`, typed as `mimeType` when one is given. */
+export async function typedFile(path: string, mimeType: string | null): Promise<File> {
   const file = await opfsFile(path);
   return mimeType === null || mimeType === file.type ? file : new File([file], file.name, { type: mimeType });
 }
@@ -95,7 +97,7 @@ function pick(): Promise<ChannelValue> {
 }
 
 /** Hands `data` to the browser's downloads under `name`. */
-function download(data: Blob, name: string): void {
+export function download(data: Blob, name: string): void {
   const url = URL.createObjectURL(data);
   const link = document.createElement('a');
   link.href = url;

@@ -10,6 +10,7 @@ import { installFileSystem } from './file-system';
 import { installImageCodec } from './image-codec';
 import { installImageProbe } from './image-probe';
 import { installKeyboard } from './keyboard';
+import { installLibrarySave } from './library-save';
 import { installLifecycle } from './lifecycle';
 import { installNotifications } from './notifications';
 import { installOrientation } from './orientation';
@@ -54,6 +55,7 @@ export async function installWebHost(): Promise<void> {
   installClipboard();
   installTextClipboard();
   installFiles();
+  installLibrarySave();
   installImageProbe();
   installImageCodec();
   installWebPLibrary();

@@ -10,7 +10,7 @@ import { BubbleForeground, bubbleColors } from './bubble-foreground';
 import type { MessageLinkActions } from './message-link-actions';
 import { MessageReplyView } from './message-reply-view';
 import { measureEpoch, MessageRichView, type RichMeasureRequest } from './message-rich-view';
-import { attachmentSeamMeasure, AttachmentSeam } from './message-seams';
+import { MessageAssetView } from './message-asset-view';
 import { cornersOf, remap, type Extent } from './message-section-layout';
 import { MessageStampView } from './message-stamp-view';
 import type { MessageSection } from './section';
@@ -97,7 +97,7 @@ export function textRequestOf(
   const asset = message.content.asset;
   const monospace = message.sender.isBot;
   if (asset !== undefined && asset.kind !== AssetType.file) {
-    const tile = attachmentSeamMeasure(Math.min(props.width, props.maxMediaWidth) - 2 * b).width - 2 * padX;
+    const tile = MessageAssetView.measureFor(asset, Math.min(props.width, props.maxMediaWidth) - 2 * b).width - 2 * padX;
     return { rich, textSize: props.textSize, monospace, maxWidth: tile, maxOuterWidth: tile, stampGap };
   }
   const textLimit = Math.min(props.width, props.maxTextWidth) - 2 * b;
@@ -190,13 +190,13 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
   let column: ReactNode;
   let stampAt = { right: padX, bottom: padY };
   if (!media) {
-    const fileSize = asset === undefined ? undefined : attachmentSeamMeasure(mediaLimit - 2 * padX);
+    const fileSize = asset === undefined ? undefined : MessageAssetView.measureFor(asset, mediaLimit - 2 * padX);
     W = Math.max(fileSize?.width ?? 0, richSize?.width ?? 0, stampSize.width) + 2 * padX;
     column = (
       <div style={{ padding: `${padY}px ${padX}px`, display: 'flex', flexDirection: 'column' }}>
         {replyView}
         {replyView !== null ? <div style={{ height: 8 }} /> : null}
-        {fileSize !== undefined ? <AttachmentSeam width={fileSize.width} corners={tileCorners(false, false)} /> : null}
+        {fileSize !== undefined ? <MessageAssetView message={message} section={section} foreground={fg} corners={tileCorners(false, false)} maxWidth={mediaLimit - 2 * padX} /> : null}
         {fileSize !== undefined && richSize !== undefined ? <div style={{ height: 8 }} /> : null}
         {richSize !== undefined ? (
           <div data-rich-box="" data-stamp={richSize.inline ? 'inline' : 'own-line'} style={{ height: richSize.height, width: W - 2 * padX }}>
@@ -208,13 +208,13 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
       </div>
     );
   } else {
-    const tile = attachmentSeamMeasure(mediaLimit);
+    const tile = MessageAssetView.measureFor(asset, mediaLimit);
     W = tile.width;
     if (richSize === undefined) stampAt = { right: 8, bottom: 6 };
     column = (
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         {replyView !== null ? <div style={{ padding: `${padY}px ${padX}px` }}>{replyView}</div> : null}
-        <AttachmentSeam width={W} corners={tileCorners(replyView !== null, richSize !== undefined)} />
+        <MessageAssetView message={message} section={section} foreground={fg} corners={tileCorners(replyView !== null, richSize !== undefined)} maxWidth={mediaLimit} />
         {richSize !== undefined ? (
           <div style={{ padding: `${padY}px ${padX}px` }}>
             <div data-rich-box="" data-stamp={richSize.inline ? 'inline' : 'own-line'} style={{ height: richSize.height, width: W - 2 * padX }}>

@@ -1,38 +1,13 @@
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
-import { icons } from '@app/core/design/design-icons';
 import { text } from '@app/core/design/design-text';
-import { Icon } from '@app/core/design/icon';
 import { textStyleCss } from '@app/core/design/text-css';
 import { envelopeBubbleSize } from '@app/core/design/text-metrics';
 import { noTextScaling } from '@app/core/design/text-scaler';
 import type { Corners } from '@app/widgets/outline-shape';
 import { tr } from '@app/l10n/localization';
-import type { Extent } from './message-section-layout';
-
-/** The attachment area until attachments are drawn: a 240 × 180 box with the photo glyph. */
-export const attachmentSeamSize: Extent = { width: 240, height: 180 };
-
-/** The attachment's size within `maxWidth`. */
-export function attachmentSeamMeasure(maxWidth: number): Extent {
-  return { width: Math.min(attachmentSeamSize.width, maxWidth), height: attachmentSeamSize.height };
-}
 
 const cornerCss = (c: Corners) => `${c.topLeft}px ${c.topRight}px ${c.bottomRight}px ${c.bottomLeft}px`;
-
-/** Stands in for a message's attachment until attachments are drawn. */
-export function AttachmentSeam({ width, corners }: { width: number; corners: Corners }) {
-  return (
-    <div
-      data-seam="attachment"
-      role="img"
-      aria-label={tr('Attachment', '附件')}
-      style={{ width, height: attachmentSeamSize.height, borderRadius: cornerCss(corners), background: argbToCss(colors.fill), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
-    >
-      <Icon icon={icons.photo} size={40} color={colors.textTertiary} />
-    </div>
-  );
-}
 
 /** The corners of an envelope bubble until envelopes are drawn. */
 export const envelopeSeamCorners: Corners = { topLeft: 16, topRight: 16, bottomRight: 16, bottomLeft: 16 };

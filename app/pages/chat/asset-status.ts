@@ -1,0 +1,27 @@
+import type { FileResourceState } from '@app/core/files/file-resource-state';
+import type { UploadProgress } from '@app/core/files/upload-progress';
+
+/** The disc over a media tile, by what its file is doing. */
+export type BubbleStatusState = 'play' | 'fetching' | 'cloud' | 'uploading';
+
+/** The least ring drawn, so a transfer that has not reported yet still shows a sliver. */
+export const ringFloor = 0.027;
+
+/** Uploading while the message's file is not on the server yet; else by the bound controller's status. */
+export function bubbleStatusOf(uploading: boolean, state: FileResourceState | undefined): BubbleStatusState {
+  if (uploading) return 'uploading';
+  if (state?.status === 'local') return 'play';
+  if (state?.status === 'fetching') return 'fetching';
+  return 'cloud';
+}
+
+/** An upload's share done, 0.027..1; the floor while the total is 0. */
+export function uploadFraction(upload: UploadProgress): number {
+  if (!(upload.total > 0)) return ringFloor;
+  return Math.min(1, Math.max(ringFloor, upload.done / upload.total));
+}
+
+/** A download's ring: its fraction, never under the floor (the floor while unknown). */
+export function downloadRing(progress: number | undefined): number {
+  return Math.max(progress ?? 0, ringFloor);
+}

@@ -1,0 +1,165 @@
+import { assetFilename, AssetType, type Asset } from '@app/models/asset';
+import type { Message } from '@app/models/message';
+import { WidgetState } from '@app/widgets/widget-state';
+import { openAssetFile, openLocated } from './asset-actions';
+import type { AssetEnv } from './asset-env';
+import { bubbleStatusOf, type BubbleStatusState } from './asset-status';
+import { registerAssetView, type AssetViewHandle, type ChatGalleryScope, type GallerySource } from './chat-gallery-scope';
+import { tapPriority } from './file-card-state';
+import { FileBinding } from './file-binding';
+import { MessageSelection } from './message-selection';
+import type { Section } from './section';
+
+/** An automatic photo download: behind thumbnails (25) and taps (200). */
+export const autoPhotoPriority = 0;
+
+/** What a bubble's attachment area is made with. */
+export interface MessageAssetViewProps {
+  readonly message: Message;
+  /** The section the bubble draws, by which the gallery and flights find this bubble; absent outside a stream. */
+  readonly section?: Section;
+  readonly env: AssetEnv;
+  readonly scope: () => ChatGalleryScope | null;
+  /** The CSS radii of the tile's clip. */
+  readonly radius: string;
+}
+
+/**
+ * The attachment area's state: the bound controller of the attachment's file, whether the view asked for a
+ * photo by itself, and the tile element flights and the gallery read. Photos fetch themselves at the lowest
+ * priority once per binding and again after each preemption; videos, sounds and files never do.
+ */
+export class MessageAssetViewState extends WidgetState<MessageAssetViewProps> implements AssetViewHandle {
+  private readonly binding = new FileBinding(() => this.onControllerChanged());
+  private autoRequested = false;
+  /** The tile's element, set by the view. */
+  element: HTMLElement | null = null;
+  /** The full picture the tile shows, set by the view once decoded. */
+  bitmap: CanvasImageSource | null = null;
+
+  override get typeName(): string {
+    return 'MessageAssetViewState';
+  }
+
+  get asset(): Asset {
+    const asset = this.props.message.content.asset;
+    if (asset === undefined) throw new Error('A message asset view was made for a message without an asset');
+    return asset;
+  }
+
+  override initState(): void {
+    this.bindFile();
+    this.addDispose(() => this.binding.unbind());
+    // The first build ran unbound, as a remote file draws; any other status draws anew.
+    if (this.binding.controller !== undefined && this.binding.controller.state.status !== 'remote') this.setState();
+    const section = this.props.section;
+    if (section !== undefined) this.addDispose(registerAssetView(section, this));
+  }
+
+  override didUpdateWidget(old: MessageAssetViewProps): void {
+    if (old.message.content.asset?.fileId === this.asset.fileId) return;
+    this.binding.unbind();
+    this.autoRequested = false;
+    this.bindFile();
+    this.setState();
+  }
+
+  /** The key of the upload: the message's client id while it has one. */
+  get uploadId(): string | undefined {
+    const id = this.props.message.clientMessageId;
+    return id === undefined || id === '' ? undefined : id;
+  }
+
+  get isUploading(): boolean {
+    return this.uploadId !== undefined && this.asset.fileId === '';
+  }
+
+  get canOpenGallery(): boolean {
+    const { kind, fileId } = this.asset;
+    return (kind === AssetType.photo || kind === AssetType.video) && fileId !== '';
+  }
+
+  /** The id this bubble is hidden and found by: its section's own key, so forwarded copies stay apart. */
+  get mediaId(): string {
+    return MessageSelection.keyOf(this.props.message);
+  }
+
+  get status(): BubbleStatusState {
+    return bubbleStatusOf(this.isUploading, this.binding.controller?.state);
+  }
+
+  /** The download's fraction, undefined while unknown or unbound. */
+  get progress(): number | undefined {
+    return this.binding.controller?.state.progress;
+  }
+
+  /** Whether the full photo may be decoded now: photos only, and only once their file is local. */
+  get showsFullTile(): boolean {
+    return this.asset.kind === AssetType.photo && this.binding.controller?.state.status === 'local';
+  }
+
+  gallerySource(): GallerySource {
+    const rect = this.element?.isConnected === true ? this.element.getBoundingClientRect() : undefined;
+    return { rect, radius: this.props.radius, bitmap: this.bitmap };
+  }
+
+  private bindFile(): void {
+    const asset = this.asset;
+    this.binding.bind(this.props.env.files(), asset.fileId);
+    const controller = this.binding.controller;
+    if (asset.kind === AssetType.photo && controller !== undefined && !this.autoRequested && controller.state.status !== 'local') {
+      this.autoRequested = true;
+      this.request(autoPhotoPriority);
+    }
+  }
+
+  private onControllerChanged(): void {
+    if (!this.mounted) return;
+    if (this.asset.kind === AssetType.photo && this.autoRequested && this.binding.controller?.state.status === 'preempted')
+      // The service forgets a preempted download only after telling of it: asked at once, it would hand back the
+      // preempted one.
+      queueMicrotask(() => {
+        if (this.mounted && this.binding.controller?.state.status === 'preempted') this.request(autoPhotoPriority);
+      });
+    this.setState();
+  }
+
+  private request(priority: number): void {
+    const asset = this.asset;
+    this.binding.controller?.requestDownload({ key: asset.key, iv: asset.iv, checksum: asset.checksum, name: assetFilename(asset), priority });
+  }
+
+  /** The disc's tap, by its state. */
+  onDiscTap(): void {
+    switch (this.status) {
+      case 'play':
+        this.openMedia();
+        return;
+      case 'fetching':
+        this.binding.controller?.cancelDownload();
+        return;
+      case 'cloud':
+        this.request(tapPriority);
+        return;
+      case 'uploading':
+        this.props.scope()?.onCancelUpload(this.props.message);
+    }
+  }
+
+  /** A tap elsewhere on a photo or video tile. */
+  onTileTap(): void {
+    if (this.canOpenGallery) this.openMedia();
+  }
+
+  /**
+   * Opens the attachment. Until the media gallery lands this opens the file with the system; a voice note always
+   * does, since the gallery takes no sound.
+   */
+  openMedia(): void {
+    const state = this.binding.controller?.state;
+    const env = this.props.env;
+    if (state?.status === 'local' && state.path !== undefined)
+      void openLocated(env, this.asset, { path: state.path, bookmark: state.bookmark }, () => this.gallerySource().rect);
+    else void openAssetFile(env, this.asset);
+  }
+}
