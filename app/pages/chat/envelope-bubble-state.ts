@@ -80,6 +80,12 @@ export class EnvelopeBubbleViewState extends WidgetState<EnvelopeBubbleProps> {
   private lotteryValue: ValueEmitter<Lottery | undefined> | undefined;
   private expiry: ReturnType<typeof setTimeout> | undefined;
 
+  constructor(props: EnvelopeBubbleProps) {
+    super(props);
+    // The stored record shows from the first build; the refresh and the listening start once on screen.
+    this.lotteryValue = props.envelopes?.of(props.dialogId, props.messageId);
+  }
+
   override initState(): void {
     this.follow();
     this.addDispose(() => {
@@ -92,7 +98,7 @@ export class EnvelopeBubbleViewState extends WidgetState<EnvelopeBubbleProps> {
     const p = this.props;
     if (old.dialogId === p.dialogId && old.messageId === p.messageId && old.envelopes === p.envelopes) return;
     this.lotteryValue?.removeListener(this.arm);
-    this.lotteryValue = undefined;
+    this.lotteryValue = p.envelopes?.of(p.dialogId, p.messageId);
     this.follow();
   }
 
@@ -104,9 +110,8 @@ export class EnvelopeBubbleViewState extends WidgetState<EnvelopeBubbleProps> {
 
   private follow(): void {
     const { envelopes, dialogId, messageId } = this.props;
-    if (envelopes === undefined) return;
+    if (envelopes === undefined || this.lotteryValue === undefined) return;
     void envelopes.read(dialogId, messageId);
-    this.lotteryValue = envelopes.of(dialogId, messageId);
     this.lotteryValue.addListener(this.arm);
     this.arm();
   }

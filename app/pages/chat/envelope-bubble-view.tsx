@@ -73,7 +73,7 @@ export function EnvelopeBubbleCard({ envelope, onTap }: { envelope: Envelope | u
   const face = lookOf(envelope);
   const v = state.settle.value;
   let card: ReactNode;
-  if (!state.settle.isAnimating && v === 1) {
+  if (!state.settle.isAnimating) {
     card = <BubbleEnvelopeCard caption={<EnvelopeBubbleCaption envelope={envelope} look={face.look} />} glyph={face.glyph} look={face.look} opened={face.opened} shadow={face.lit ? 1 : 0} />;
   } else {
     const b = faceBlend(lookOf(state.previous), face, v);

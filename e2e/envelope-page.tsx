@@ -1,0 +1,181 @@
+// Page-side helpers of the envelope browser test: painted cards at several flap angles, and envelope bubbles over a
+// scripted envelope host whose records, clock and flights the test sets.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { installFrames } from '../host/web/frames';
+import { installView } from '../host/web/view';
+import '../app/core/design/base.css';
+import { argbToCss } from '../app/core/design/argb';
+import { colors } from '../app/core/design/design-colors';
+import { motion } from '../app/core/design/design-motion';
+import '../app/core/design/fonts';
+import { theme } from '../app/core/design/theme-controller';
+import { Device, designSize } from '../app/core/device/device';
+import { activeLanguage } from '../app/l10n/localization';
+import { MessageStamp } from '../app/models/message-stamp';
+import { MessageStatus } from '../app/models/message-status';
+import { BubbleKey } from '../app/pages/chat/bubble-key';
+import type { EnvelopeFlight } from '../app/pages/chat/envelope-bubble-slot';
+import { EnvelopeBubbleView } from '../app/pages/chat/envelope-bubble-view';
+import { EnvelopeHostContext, type EnvelopeHost } from '../app/pages/chat/envelope-host';
+import { EnvelopeCard } from '../app/widgets/envelope/envelope-card';
+import { EnvelopeEmblem } from '../app/widgets/envelope/envelope-emblem';
+import { envelopeLean } from '../app/widgets/envelope/envelope-lean';
+import { EnvelopeSeal } from '../app/widgets/envelope/envelope-seal';
+import { EnvelopeStamp } from '../app/widgets/envelope/envelope-stamp';
+import { Lottery, LotteryRedPacket, LotteryRedPacketShare } from '../shared/proto/messages/lottery';
+import { Emitter } from '../ux/src/core/emitter';
+import { ListEmitter } from '../ux/src/core/list-emitter';
+import { ValueEmitter } from '../ux/src/core/value-emitter';
+import { useEmitter } from '../ux/src/react/use-emitter';
+
+/** The signed-in user of the bubbles. */
+export const ME = 7;
+const OTHER = 8;
+const base = Date.UTC(2026, 11, 27, 9, 30);
+
+/** What the browser test drives. */
+export interface EnvelopeHarness {
+
+  readonly records: Map<number, ValueEmitter<Lottery | undefined>>;
+  readonly screens: ListEmitter<unknown>;
+  readonly keys: Map<number, BubbleKey>;
+  readonly taps: string[];
+  /** Claims message `id` for the user with `cents`. */
+  claim(id: number, cents: number): void;
+  /** Pushes a flight screen taking message `id`'s bubble; returns its pop. */
+  fly(id: number): () => void;
+}
+
+function record(id: number, init: { title?: string; owner?: number; drawn?: number; finishedAt?: number; share?: number; includeSender?: boolean }): Lottery {
+  const packet = new LotteryRedPacket({ title: init.title ?? 'Team lunch', includeSender: init.includeSender ?? false });
+  if (init.drawn !== undefined) packet.drawnCount = init.drawn;
+  if (init.share !== undefined) packet.myShare = new LotteryRedPacketShare({ amount: BigInt(init.share) });
+  const lottery = new Lottery({ id: BigInt(id), dialogId: 'G-1', messageId: id, ownerUid: init.owner ?? OTHER, total: 3, redPacket: packet });
+  if (init.finishedAt !== undefined) lottery.finishedAt = init.finishedAt;
+  return lottery;
+}
+
+async function prepare(): Promise<void> {
+  installFrames();
+  installView();
+  motion.bind();
+  try {
+    void Device.current;
+  } catch {
+    new Device(designSize);
+  }
+  await document.fonts.ready;
+}
+
+function mount(node: React.ReactNode): void {
+  const box = document.createElement('div');
+  document.body.style.margin = '0';
+  document.body.append(box);
+  flushSync(() => createRoot(box).render(node));
+  Object.assign(globalThis, { theme, activeLanguage, motion });
+}
+
+function Page({ children }: { children: React.ReactNode }) {
+  useEmitter(theme);
+  return <main style={{ background: argbToCss(colors.scaffold), minHeight: '100vh', padding: 16, display: 'flex', flexWrap: 'wrap', gap: 24, alignItems: 'flex-start' }}>{children}</main>;
+}
+
+/** Cards with the flap at several angles, without flap or shadow, twice as wide, leaned; a seal and emblems. */
+export async function mountCards(): Promise<void> {
+  await prepare();
+  const turns = [0, 0.5, Math.PI / 2, 1.9, 2.6, Math.PI];
+  const Cards = () => {
+    useEmitter(theme);
+    const look = colors.envelope;
+    const stamp = <EnvelopeStamp look={look} glyph="福" />;
+    const size = { width: 178, height: 250 };
+    return (
+      <Page>
+        {turns.map((t) => (
+          <div key={t} data-turn={t.toFixed(2)} style={{ paddingTop: 100 }}>
+            <EnvelopeCard look={look} size={size} shadow={1} turn={t} face={t === 0 ? stamp : undefined} />
+          </div>
+        ))}
+        <div data-case="opened"><EnvelopeCard look={colors.envelopeClaimed} size={size} shadow={0} flap={0} face={<EnvelopeStamp look={colors.envelopeClaimed} glyph="開" />} /></div>
+        <div data-case="wide"><EnvelopeCard look={look} size={{ width: 356, height: 500 }} shadow={1} face={<EnvelopeStamp look={look} glyph="福" />} /></div>
+        <div data-case="lean"><EnvelopeCard look={look} size={size} shadow={1} lean={envelopeLean({ x: 89, y: 250 }, 0.5, 1000)} face={stamp} /></div>
+        <div data-case="seal" style={{ padding: 24, background: argbToCss(colors.envelopeSheet.face) }}><EnvelopeSeal look={colors.envelopeSheet} label="OPEN" /></div>
+        <div data-case="emblems" style={{ display: 'flex', gap: 12, alignItems: 'flex-end' }}>
+          <EnvelopeEmblem width={20} look={look} />
+          <EnvelopeEmblem width={40} look={look} />
+        </div>
+      </Page>
+    );
+  };
+  mount(<Cards />);
+}
+
+class FakeFlight implements EnvelopeFlight {
+  readonly envelopeFlight = true;
+  readonly taking = new Emitter();
+  constructor(private readonly key: BubbleKey) {}
+  takes(key: BubbleKey): boolean {
+    return key === this.key;
+  }
+}
+
+/** Bubbles of every face over a scripted host; returns the harness, also kept as `window.envelopes`. */
+export async function mountBubbles(): Promise<EnvelopeHarness> {
+  await prepare();
+  const cases: [number, Lottery | undefined, boolean][] = [
+    [1, record(1, { finishedAt: base + 60_000 }), false],
+    [2, record(2, { owner: ME }), true],
+    [3, record(3, { share: 1250, title: '' }), false],
+    [4, record(4, { drawn: 3 }), false],
+    [5, record(5, { finishedAt: base - 1 }), false],
+    [6, undefined, false],
+  ];
+  const harness: EnvelopeHarness = {
+
+    records: new Map(cases.map(([id, l]) => [id, new ValueEmitter(l)])),
+    screens: new ListEmitter<unknown>(),
+    keys: new Map(cases.map(([id]) => [id, new BubbleKey()])),
+    taps: [],
+    claim(id, cents) {
+      const old = harness.records.get(id)!;
+      const next = record(id, { share: cents, finishedAt: base + 60_000 });
+      old.value = next;
+    },
+    fly(id) {
+      const flight = new FakeFlight(harness.keys.get(id)!);
+      harness.screens.add(flight);
+      return () => harness.screens.remove(flight);
+    },
+  };
+  const host: EnvelopeHost = {
+    envelopes: { read: () => Promise.resolve(), of: (_, id) => harness.records.get(id)! },
+    screens: harness.screens,
+    now: () => Date.now(),
+  };
+  const Bubbles = () => (
+    <EnvelopeHostContext.Provider value={host}>
+      <Page>
+        {cases.map(([id, , own]) => (
+          <div key={id} data-message={id} style={{ width: 178 }}>
+            <EnvelopeBubbleView
+              bubbleKey={harness.keys.get(id)!}
+              dialogId="G-1"
+              messageId={id}
+              own={own}
+              myUid={ME}
+              stamp={new MessageStamp({ timestamp: base - id * 60_000 })}
+              status={MessageStatus.seen}
+              highlight={new ValueEmitter(0)}
+              menuShown={false}
+              onTap={(e) => harness.taps.push(`${id}:${e?.state.kind ?? 'none'}`)}
+            />
+          </div>
+        ))}
+      </Page>
+    </EnvelopeHostContext.Provider>
+  );
+  mount(<Bubbles />);
+  Object.assign(globalThis, { envelopes: harness });
+  return harness;
+}
