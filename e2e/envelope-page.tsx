@@ -51,7 +51,7 @@ function record(id: number, init: { title?: string; owner?: number; drawn?: numb
   const packet = new LotteryRedPacket({ title: init.title ?? 'Team lunch', includeSender: init.includeSender ?? false });
   if (init.drawn !== undefined) packet.drawnCount = init.drawn;
   if (init.share !== undefined) packet.myShare = new LotteryRedPacketShare({ amount: BigInt(init.share) });
-  const lottery = new Lottery({ id: BigInt(id), dialogId: 'G-1', messageId: id, ownerUid: init.owner ?? OTHER, total: 3, redPacket: packet });
+  const lottery = new Lottery({ id: String(id), dialogId: 'G-1', messageId: id, ownerUid: init.owner ?? OTHER, total: 3, redPacket: packet });
   if (init.finishedAt !== undefined) lottery.finishedAt = init.finishedAt;
   return lottery;
 }
