@@ -2,7 +2,7 @@ import type { EnvelopeLook } from '@app/core/design/envelope-look';
 import type { CSSProperties, ReactNode } from 'react';
 import { EnvelopeLayerCanvas } from './envelope-canvas';
 import { leanCss, type Matrix4 } from './envelope-lean';
-import { EnvelopePainter } from './envelope-painter';
+import { EnvelopePainter, type EnvelopeLayer } from './envelope-painter';
 import { EnvelopeShape, type Size } from './envelope-shape';
 
 /** What an envelope card is drawn from. */
@@ -23,26 +23,32 @@ export interface EnvelopeCardProps {
   readonly letter?: ReactNode;
   /** The flap's angle in radians, 0 closed. */
   readonly turn?: number;
+  /** Draws only the back layer, or only the front group (pocket, flap, face, caption), for something to pass between. */
+  readonly only?: EnvelopeLayer;
 }
 
 const fillBox: CSSProperties = { position: 'absolute', inset: 0, transformOrigin: '0 0' };
 
 /** An envelope drawn in layers: back and shadow, the letter, the pocket and flap, then the face and caption. */
-export function EnvelopeCard({ look, face, size, shadow, child, flap = 1, lean, letter, turn = 0 }: EnvelopeCardProps) {
+export function EnvelopeCard({ look, face, size, shadow, child, flap = 1, lean, letter, turn = 0, only }: EnvelopeCardProps) {
   const shape = new EnvelopeShape(size.width);
   const leaned: CSSProperties = lean === undefined ? fillBox : { ...fillBox, transform: leanCss(lean) };
   // The face is laid out at the reference size and scaled into the face square.
   const side = shape.faceSide / shape.scale;
   return (
     <div data-envelope-card="" style={{ position: 'relative', width: size.width, height: size.height, flex: 'none' }}>
-      <div style={leaned}>
-        <EnvelopeLayerCanvas painter={new EnvelopePainter(look, 'back', turn, flap, shadow)} size={size} scale={shape.scale} />
-      </div>
+      {only === 'front' ? null : (
+        <div style={leaned}>
+          <EnvelopeLayerCanvas painter={new EnvelopePainter(look, 'back', turn, flap, shadow)} size={size} scale={shape.scale} />
+        </div>
+      )}
       {letter === undefined ? null : <div style={leaned}>{letter}</div>}
-      <div style={leaned}>
-        <EnvelopeLayerCanvas painter={new EnvelopePainter(look, 'front', turn, flap, shadow)} size={size} scale={shape.scale} />
-      </div>
-      <div style={leaned}>
+      {only === 'back' ? null : (
+        <div style={leaned}>
+          <EnvelopeLayerCanvas painter={new EnvelopePainter(look, 'front', turn, flap, shadow)} size={size} scale={shape.scale} />
+        </div>
+      )}
+      <div style={{ ...leaned, display: only === 'back' ? 'none' : undefined }}>
         {face === undefined ? null : (
           <div
             data-envelope-face=""
