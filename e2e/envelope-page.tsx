@@ -15,7 +15,10 @@ import { activeLanguage } from '../app/l10n/localization';
 import { MessageStamp } from '../app/models/message-stamp';
 import { MessageStatus } from '../app/models/message-status';
 import { BubbleKey } from '../app/pages/chat/bubble-key';
-import type { EnvelopeFlight } from '../app/pages/chat/envelope-bubble-slot';
+import { EnvelopeBubbleSlot, type EnvelopeFlight } from '../app/pages/chat/envelope-bubble-slot';
+import type { NewEnvelope } from '../app/core/envelope-service';
+import { RpcTimeoutException } from '../app/net/rpc-exception';
+import { EnvelopeFormScreen } from '../app/pages/envelopes/envelope-form-screen';
 import { EnvelopeBubbleView } from '../app/pages/chat/envelope-bubble-view';
 import { EnvelopeHostContext, type EnvelopeHost } from '../app/pages/chat/envelope-host';
 import { EnvelopeCard } from '../app/widgets/envelope/envelope-card';
@@ -177,5 +180,79 @@ export async function mountBubbles(): Promise<EnvelopeHarness> {
   );
   mount(<Bubbles />);
   Object.assign(globalThis, { envelopes: harness });
+  return harness;
+}
+
+/** What the form test drives: the form screen, the created envelopes and the outcome of the next create. */
+export interface FormHarness {
+  readonly screen: EnvelopeFormScreen;
+  readonly created: NewEnvelope[];
+  /** "ok", "fail" or "hang" for the next create. */
+  next: 'ok' | 'fail' | 'hang';
+  /** Answers a pending landing with the bubble of the harness's message. */
+  land(): void;
+}
+
+/** The envelope form over a chat column holding the bubble it sends; returns the harness, also `window.form`. */
+export async function mountForm(): Promise<FormHarness> {
+  await prepare();
+  const key = new BubbleKey();
+  const record = new ValueEmitter<Lottery | undefined>(undefined);
+  let landing: ((slot: EnvelopeBubbleSlot) => void) | undefined;
+  const harness: FormHarness = {
+    created: [],
+    next: 'ok',
+    land: () => landing?.(new EnvelopeBubbleSlot(key)),
+    screen: new EnvelopeFormScreen(
+      'G-1',
+      1,
+      () => new Promise((resolve) => (landing = resolve)),
+      {
+        create: (e) => {
+          harness.created.push(e);
+          if (harness.next === 'fail') return Promise.reject(new RpcTimeoutException(151, 10_000));
+          if (harness.next === 'hang') return new Promise(() => {});
+          const lottery = new Lottery({ id: '9', dialogId: 'G-1', messageId: 9, ownerUid: ME, total: e.total, redPacket: new LotteryRedPacket({ title: e.title, amount: e.amount }) });
+          record.value = lottery;
+          // As the chat page does when it maps the sender's new envelope message to its bubble.
+          harness.screen.takenKeys.add(key);
+          return Promise.resolve(lottery);
+        },
+        cachedMembers: () => [],
+        listMembers: () => Promise.resolve([1, 2, 3, 4, 5]),
+        myUid: ME,
+        now: () => Date.now(),
+        toast: (m) => harness.created.push({ toast: m } as unknown as NewEnvelope),
+      },
+    ),
+  };
+  const screens = new ListEmitter<unknown>();
+  screens.add(harness.screen);
+  // A router drops a popped screen from its stack: the bubble then shows again.
+  const detach = harness.screen.onDetach.bind(harness.screen);
+  harness.screen.onDetach = () => {
+    detach();
+    screens.remove(harness.screen);
+  };
+  const host: EnvelopeHost = { envelopes: { read: () => Promise.resolve(), of: () => record }, screens, now: () => Date.now() };
+  const Chat = () => {
+    useEmitter(theme);
+    return (
+      <EnvelopeHostContext.Provider value={host}>
+        <div style={{ position: 'relative', width: 393, height: 852, overflow: 'hidden', background: argbToCss(colors.scaffold) }}>
+          <div style={{ position: 'absolute', right: 16, bottom: 90 }}>
+            <EnvelopeBubbleView bubbleKey={key} dialogId="G-1" messageId={9} own myUid={ME} stamp={new MessageStamp({ timestamp: base })} status={MessageStatus.seen} highlight={new ValueEmitter(0)} menuShown={false} />
+          </div>
+          {harness.screen.popped ? null : harness.screen.buildPresenter()}
+        </div>
+      </EnvelopeHostContext.Provider>
+    );
+  };
+  const Root = () => {
+    useEmitter(harness.screen);
+    return <Chat />;
+  };
+  mount(<Root />);
+  Object.assign(globalThis, { form: harness });
   return harness;
 }

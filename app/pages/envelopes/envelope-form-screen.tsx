@@ -185,3 +185,6 @@ export class EnvelopeFormScreen extends AppPage implements EnvelopeFlight {
     return <EnvelopeFormView screen={this} />;
   }
 }
+
+/** The envelope form as the attach panel's envelope tile pushes it. */
+export const EnvelopeFormPage = EnvelopeFormScreen;

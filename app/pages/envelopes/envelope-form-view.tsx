@@ -55,16 +55,13 @@ export function EnvelopeFields({ screen }: { screen: EnvelopeFormScreen }) {
   const note: CSSProperties = { ...textStyleCss(text.footnote), color: muted() };
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <Label>{tr('Title', '标题')}</Label>
-      <MirelTextField controller={screen.titleController} onSurface maxLines={1} label={tr('Title', '标题')} />
+      <MirelTextField controller={screen.titleController} onSurface maxLines={1} label={tr('Title', '标题')} capsLabel />
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start', marginTop: 16 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Label>{tr('Number', '个数')}</Label>
-          <MirelTextField controller={screen.countController} onSurface label={tr('Number', '个数')} keyboardType="number" textInputAction="done" inputFormatters={[countFormatter]} trailing={limit === undefined ? undefined : <span data-form="max" style={note}>{tr(`Max ${limit}`, `上限 ${limit}`)}</span>} />
+          <MirelTextField controller={screen.countController} onSurface label={tr('Number', '个数')} capsLabel keyboardType="number" textInputAction="done" inputFormatters={[countFormatter]} trailing={limit === undefined ? undefined : <span data-form="max" style={note}>{tr(`Max ${limit}`, `上限 ${limit}`)}</span>} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }} onBlur={() => (screen.totalController.text = totalOnBlur(screen.totalController.text))}>
-          <Label>{tr('Total', '总金额')}</Label>
-          <MirelTextField controller={screen.totalController} onSurface label={tr('Total', '总金额')} keyboardType="number" textInputAction="done" inputFormatters={[totalFormatter]} />
+          <MirelTextField controller={screen.totalController} onSurface label={tr('Total', '总金额')} capsLabel keyboardType="number" textInputAction="done" inputFormatters={[totalFormatter]} />
         </div>
       </div>
       <div style={{ marginTop: 16 }}>
@@ -133,7 +130,7 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
   const radius = 24 * (1 - clamp01((offset - 166) / 24));
   const fields = <EnvelopeFields screen={screen} />;
   const sendBar = (
-    <div style={{ borderTop: `1px solid ${argbToCss(colors.divider)}`, padding: '12px 20px', background: argbToCss(colors.surface) }}>
+    <div style={{ borderTop: `1px solid ${argbToCss(colors.divider)}`, padding: '12px 20px', background: argbToCss(colors.surface), display: 'grid' }}>
       <EnvelopeButton label={tr('Send', '发送')} loading={screen.sending} onTap={screen.valid && !screen.sending ? () => void screen.send() : undefined} />
     </div>
   );
@@ -148,7 +145,7 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
           <span ref={smallTitle} style={{ position: 'absolute', left: dock + 28, top: (barHeight - 22) / 2, whiteSpace: 'nowrap', ...textStyleCss(text.envelopeHeadline), color: argbToCss(sealed.onFace), opacity: clamp01((c - 0.62) / 0.3) }}>{tr('Red envelope', '红包')}</span>
         </div>
         <div ref={scroller} onScroll={(e) => setOffset(e.currentTarget.scrollTop)} style={{ flex: 1, overflowY: 'auto', position: 'relative', zIndex: 1 }}>
-          <div style={{ height: headerHeight, boxSizing: 'border-box', paddingTop: (84 * 250) / 178 + 6 + 12 - barHeight, textAlign: 'center' }}>
+          <div style={{ height: headerHeight, boxSizing: 'border-box', paddingTop: (84 * 250) / 178 + 6 + 12, textAlign: 'center' }}>
             <h1 style={{ margin: 0, ...textStyleCss(text.envelopeFormTitle), color: argbToCss(sealed.onFace), transform: `translateY(${0.3 * offset}px)`, opacity: clamp01(1 - 1.8 * c), whiteSpace: 'nowrap' }}>{tr('Red envelope', '红包')}</h1>
           </div>
           <div style={{ minHeight: size.height - barHeight, boxSizing: 'border-box', padding: 16, background: argbToCss(colors.surface), borderRadius: `${radius}px ${radius}px 0 0`, ...hidden }}>{fields}</div>
