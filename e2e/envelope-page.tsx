@@ -19,6 +19,9 @@ import { EnvelopeBubbleSlot, type EnvelopeFlight } from '../app/pages/chat/envel
 import type { NewEnvelope } from '../app/core/envelope-service';
 import { RpcTimeoutException } from '../app/net/rpc-exception';
 import { EnvelopeFormScreen } from '../app/pages/envelopes/envelope-form-screen';
+import { EnvelopeSheetScreen } from '../app/pages/envelopes/envelope-sheet-screen';
+import { Envelope } from '../app/models/envelope';
+import { Member } from '../app/models/member';
 import { EnvelopeBubbleView } from '../app/pages/chat/envelope-bubble-view';
 import { EnvelopeHostContext, type EnvelopeHost } from '../app/pages/chat/envelope-host';
 import { EnvelopeCard } from '../app/widgets/envelope/envelope-card';
@@ -254,5 +257,79 @@ export async function mountForm(): Promise<FormHarness> {
   };
   mount(<Root />);
   Object.assign(globalThis, { form: harness });
+  return harness;
+}
+
+/** What the sheet test drives: the sheet, the outcome of the next draw, the haptics felt and the toasts shown. */
+export interface SheetHarness {
+  readonly screen: EnvelopeSheetScreen;
+  /** "claim", "miss", "expire" or "fail" for the next draw. */
+  next: 'claim' | 'miss' | 'expire' | 'fail';
+  readonly felt: string[];
+  readonly toasts: { message: string; retry: () => void }[];
+  readonly results: string[];
+  popped: boolean;
+}
+
+/** A chat column with an unclaimed bubble and the claim sheet flying from it; returns the harness, also `window.sheet`. */
+export async function mountSheet(): Promise<SheetHarness> {
+  await prepare();
+  const key = new BubbleKey();
+  const lottery = record(1, { title: 'Team lunch', finishedAt: base + 60_000 });
+  const value = new ValueEmitter<Lottery | undefined>(lottery);
+  const screens = new ListEmitter<unknown>();
+  const host: EnvelopeHost = { envelopes: { read: () => Promise.resolve(), of: () => value }, screens, now: () => Date.now() };
+  const bubble = document.createElement('div');
+  const layer = document.createElement('div');
+  document.body.style.margin = '0';
+  const frame = document.createElement('div');
+  frame.style.cssText = `position:relative;width:393px;height:852px;overflow:hidden;background:${argbToCss(colors.scaffold)}`;
+  bubble.style.cssText = 'position:absolute;left:56px;bottom:90px';
+  layer.style.cssText = 'position:absolute;inset:0';
+  frame.append(bubble, layer);
+  document.body.append(frame);
+  flushSync(() =>
+    createRoot(bubble).render(
+      <EnvelopeHostContext.Provider value={host}>
+        <EnvelopeBubbleView bubbleKey={key} dialogId="G-1" messageId={1} own={false} myUid={ME} stamp={new MessageStamp({ timestamp: base })} status={MessageStatus.seen} highlight={new ValueEmitter(0)} menuShown={false} />
+      </EnvelopeHostContext.Provider>,
+    ),
+  );
+  const envelope = Envelope.of(lottery, Date.now(), ME)!;
+  const harness: SheetHarness = {
+    next: 'claim',
+    felt: [],
+    toasts: [],
+    results: [],
+    popped: false,
+    screen: new EnvelopeSheetScreen(new EnvelopeBubbleSlot(key), envelope, (l) => harness.results.push(l.messageId.toString()), new Member(OTHER, 'anna', { nickname: 'Anna' }), {
+      draw: () => {
+        if (harness.next === 'fail') return Promise.reject(new RpcTimeoutException(152, 10_000));
+        const drawn = record(1, {
+          title: 'Team lunch',
+          finishedAt: harness.next === 'expire' ? base - 1 : base + 60_000,
+          share: harness.next === 'claim' ? 1250 : undefined,
+          drawn: harness.next === 'miss' ? 3 : 1,
+        });
+        value.value = drawn;
+        return Promise.resolve(drawn);
+      },
+      myUid: ME,
+      now: () => Date.now(),
+      toast: (message, action) => harness.toasts.push({ message, retry: action.onTap }),
+      haptics: { success: () => harness.felt.push('success'), warning: () => harness.felt.push('warning') },
+    }),
+  };
+  screens.add(harness.screen);
+  const detach = harness.screen.onDetach.bind(harness.screen);
+  harness.screen.onDetach = () => {
+    detach();
+    harness.popped = true;
+    screens.remove(harness.screen);
+    sheetRoot.unmount();
+  };
+  const sheetRoot = createRoot(layer);
+  flushSync(() => sheetRoot.render(<EnvelopeHostContext.Provider value={host}>{harness.screen.buildPresenter()}</EnvelopeHostContext.Provider>));
+  Object.assign(globalThis, { sheet: harness, theme, activeLanguage, motion });
   return harness;
 }
