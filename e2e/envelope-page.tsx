@@ -20,6 +20,8 @@ import type { NewEnvelope } from '../app/core/envelope-service';
 import { RpcTimeoutException } from '../app/net/rpc-exception';
 import { EnvelopeFormScreen } from '../app/pages/envelopes/envelope-form-screen';
 import { EnvelopeSheetScreen } from '../app/pages/envelopes/envelope-sheet-screen';
+import { EnvelopeResultsScreen } from '../app/pages/envelopes/envelope-results-screen';
+import { User } from '../shared/proto/messages/user';
 import { Envelope } from '../app/models/envelope';
 import { Member } from '../app/models/member';
 import { EnvelopeBubbleView } from '../app/pages/chat/envelope-bubble-view';
@@ -331,5 +333,59 @@ export async function mountSheet(): Promise<SheetHarness> {
   const sheetRoot = createRoot(layer);
   flushSync(() => sheetRoot.render(<EnvelopeHostContext.Provider value={host}>{harness.screen.buildPresenter()}</EnvelopeHostContext.Provider>));
   Object.assign(globalThis, { sheet: harness, theme, activeLanguage, motion });
+  return harness;
+}
+
+/** What the results test reads: the toasts shown. */
+export interface ResultsHarness {
+  readonly toasts: string[];
+}
+
+/** The results of an envelope of three claims, seen by its sender (`owner`) or by a member. */
+export async function mountResults({ owner }: { owner: boolean }): Promise<ResultsHarness> {
+  await prepare();
+  const packet = new LotteryRedPacket({
+    title: 'Team/lunch: "Friday"',
+    random: true,
+    drawnCount: 3,
+    results: [
+      new LotteryRedPacketShare({ uid: ME, amount: 500n, createdAt: Date.UTC(2026, 11, 27, 9, 31, 59, 999) }),
+      new LotteryRedPacketShare({ uid: OTHER, amount: 1250n, createdAt: Date.UTC(2026, 11, 27, 9, 32) }),
+      new LotteryRedPacketShare({ uid: 12, amount: 5n }),
+    ],
+  });
+  const lottery = new Lottery({ id: '1', dialogId: 'G-1', messageId: 1, ownerUid: owner ? ME : OTHER, total: 3, redPacket: packet });
+  const value = new ValueEmitter<Lottery | undefined>(lottery);
+  const harness: ResultsHarness = { toasts: [] };
+  const files = new Map<string, string>();
+  const users = new Map([
+    [ME, new User({ uid: ME, nickname: 'Me' })],
+    [OTHER, new User({ uid: OTHER, nickname: '=HYPERLINK("http://x","y")' })],
+  ]);
+  const screen = new EnvelopeResultsScreen(lottery, {
+    envelopes: { read: () => Promise.resolve(), of: () => value },
+    viewer: ME,
+    user: (uid) => users.get(uid),
+    hydrate: () => Promise.resolve(false),
+    exporter: {
+      temporaryDirectory: () => Promise.resolve('/tmp'),
+      writeFile: (path, content) => {
+        files.set(path, content);
+        return Promise.resolve();
+      },
+      saveFileCopy: (path, mimeType) => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob([files.get(path)!], { type: mimeType }));
+        link.download = path.slice(path.lastIndexOf('/') + 1);
+        link.click();
+        return Promise.resolve();
+      },
+      toast: (m) => harness.toasts.push(m),
+    },
+    now: () => Date.now(),
+    current: () => true,
+  });
+  screen.onPush();
+  mount(<div style={{ position: 'relative', width: 393, height: 852 }}>{screen.buildPresenter()}</div>);
   return harness;
 }

@@ -97,3 +97,28 @@ test('under reduced motion a claim changes the face at once', async ({ page, bas
   await expect.poll(() => page.locator('[data-message="1"] [data-stamp] span').allTextContents()).toEqual(['開']);
   expect((await captions(page))[0]).toBe('Team lunch | You received 0.05');
 });
+
+test('results: the summary, the rows, and for the sender an Export that downloads a formula-safe CSV', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  await page.evaluate(async (path) => void (await __importModule<typeof EnvelopePage>(path)).mountResults({ owner: true }), helpers);
+  await page.locator('[data-results="header"]').waitFor();
+  expect(await page.locator('[data-results="summary"]').textContent()).toBe('Lucky · 3 / 3 claimed');
+  expect(await page.locator('[data-results="all-claimed"]').textContent()).toBe('ALL CLAIMED');
+  expect(await page.locator('[data-results="row"]').allTextContents()).toEqual(['YYou5.00', '==HYPERLINK("http://x","y")12.50', 'U1User 120.05']);
+  await screenshot(page, 'envelope-results-light');
+  await expectNoSeriousViolations(page, 'envelope results');
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export' }).click()]);
+  expect(download.suggestedFilename()).toBe('Team_lunch_ _Friday_.csv');
+  const path = await download.path();
+  const { readFile } = await import('node:fs/promises');
+  expect(await readFile(path, 'utf8')).toBe(
+    'nickname,user_id,amount,claimed_at\nMe,7,5.00,2026-12-27T09:31Z\n"\'=HYPERLINK(""http://x"",""y"")",8,12.50,2026-12-27T09:32Z\nUser 12,12,0.05,1970-01-01T00:00Z\n',
+  );
+});
+
+test('results seen by a member offer no Export', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  await page.evaluate(async (path) => void (await __importModule<typeof EnvelopePage>(path)).mountResults({ owner: false }), helpers);
+  await page.locator('[data-results="header"]').waitFor();
+  expect(await page.getByRole('button', { name: 'Export' }).count()).toBe(0);
+});

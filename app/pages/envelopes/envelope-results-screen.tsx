@@ -106,7 +106,7 @@ function ResultsHeader({ envelope }: { envelope: Envelope }) {
         <span data-results="summary" style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) }}>{summary}</span>
       </div>
       {envelope.allClaimed ? (
-        <span data-results="all-claimed" style={{ ...textStyleCss(text.envelopeTag), padding: '4px 12px', borderRadius: 999, background: argbToCss(colors.destructiveSoft), color: argbToCss(colors.destructive) }}>
+        <span data-results="all-claimed" style={{ ...textStyleCss(text.envelopeTag), padding: '4px 12px', borderRadius: 999, background: argbToCss(colors.envelope.face), color: argbToCss(colors.envelope.onFace) }}>
           {tr('All claimed', '已领完').toUpperCase()}
         </span>
       ) : null}
