@@ -389,3 +389,30 @@ export async function mountResults({ owner }: { owner: boolean }): Promise<Resul
   mount(<div style={{ position: 'relative', width: 393, height: 852 }}>{screen.buildPresenter()}</div>);
   return harness;
 }
+
+/** `count` envelope bubbles of every face in a scrolling column, for the benchmark; returns the scroller. */
+export async function mountManyBubbles(count: number): Promise<HTMLElement> {
+  await prepare();
+  const faces = [{ finishedAt: base + 3_600_000 }, { owner: ME }, { share: 1250 }, { drawn: 3 }, { finishedAt: base - 1 }];
+  const values = Array.from({ length: count }, (_, i) => new ValueEmitter<Lottery | undefined>(record(i + 1, faces[i % faces.length]!)));
+  const host: EnvelopeHost = { envelopes: { read: () => Promise.resolve(), of: (_, id) => values[id - 1]! }, screens: new ListEmitter<unknown>(), now: () => Date.now() };
+  const keys = values.map(() => new BubbleKey());
+  const highlight = new ValueEmitter(0);
+  const stamp = new MessageStamp({ timestamp: base });
+  const scroller = document.createElement('div');
+  scroller.style.cssText = 'height:100vh;overflow-y:auto';
+  document.body.style.margin = '0';
+  document.body.append(scroller);
+  flushSync(() =>
+    createRoot(scroller).render(
+      <EnvelopeHostContext.Provider value={host}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, background: argbToCss(colors.scaffold) }}>
+          {keys.map((key, i) => (
+            <EnvelopeBubbleView key={i} bubbleKey={key} dialogId="G-1" messageId={i + 1} own={i % 2 === 0} myUid={ME} stamp={stamp} status={MessageStatus.seen} highlight={highlight} menuShown={false} />
+          ))}
+        </div>
+      </EnvelopeHostContext.Provider>,
+    ),
+  );
+  return scroller;
+}

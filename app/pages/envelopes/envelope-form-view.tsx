@@ -14,7 +14,7 @@ import { MirelTextField } from '@app/widgets/mirel-text-field';
 import { Pressable } from '@app/widgets/pressable';
 import { widgetVsync } from '@app/widgets/pressable-state';
 import { useEmitter } from '@ux/react/use-emitter';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { countFormatter, totalFormatter, totalOnBlur } from './envelope-form-fields';
 import type { EnvelopeFormScreen } from './envelope-form-screen';
 import { EnvelopeFormState } from './envelope-form-state';
@@ -48,8 +48,8 @@ function SplitControl({ lucky, onChanged }: { lucky: boolean; onChanged: (lucky:
   );
 }
 
-/** The form's fields: title, number and total, split, the sender's claim and the notes. */
-export function EnvelopeFields({ screen }: { screen: EnvelopeFormScreen }) {
+/** The form's fields: title, number and total, split, the sender's claim and the notes; not rebuilt by the clock. */
+export const EnvelopeFields = memo(function EnvelopeFields({ screen }: { screen: EnvelopeFormScreen }) {
   useEmitter(screen);
   const limit = screen.limit;
   const note: CSSProperties = { ...textStyleCss(text.footnote), color: muted() };
@@ -76,7 +76,7 @@ export function EnvelopeFields({ screen }: { screen: EnvelopeFormScreen }) {
       <div style={{ ...note, marginTop: 16 }}>{tr('Ends in 48 hours. Mirel calculates the draw only.', '48 小时后结束。Mirel仅计算抽取结果。')}</div>
     </div>
   );
-}
+});
 
 /** The envelope form page, with the sending sequence over it while it sends. */
 export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
