@@ -14,12 +14,14 @@ import { MirelTextField } from '@app/widgets/mirel-text-field';
 import { Pressable } from '@app/widgets/pressable';
 import { widgetVsync } from '@app/widgets/pressable-state';
 import { useEmitter } from '@ux/react/use-emitter';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useSelect } from '@ux/react/use-select';
+import type { Envelope } from '@app/models/envelope';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { countFormatter, totalFormatter, totalOnBlur } from './envelope-form-fields';
 import type { EnvelopeFormScreen } from './envelope-form-screen';
 import { EnvelopeFormState } from './envelope-form-state';
 import { EnvelopeSendingLayer } from './envelope-sending-layer';
-import { scrollBackCurve, sendingFrame } from './envelope-sending';
+import { scrollBackCurve, sendingFrame, type SendingGeometry } from './envelope-sending';
 
 const barHeight = 60;
 const headerHeight = 190;
@@ -103,7 +105,8 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
   );
   useEffect(() => () => state.dispose(), [state]);
   useEmitter(state);
-  useEmitter(state.sending);
+  const running = useSelect(state.sending, () => state.running);
+  const page = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = root.current;
     if (el === null) return undefined;
@@ -119,13 +122,26 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
   const open = { left: (W - 84) / 2, top: 66, width: 84 };
   const docked = { left: dock, top: (barHeight - emblemHeight(20)) / 2, width: 20 };
   const emblem = { left: open.left + (docked.left - open.left) * c, top: open.top + (docked.top - open.top) * c, width: open.width + (docked.width - open.width) * c };
-  const running = state.running;
-  const clock = state.sending.value;
-  const layer = root.current?.getBoundingClientRect();
-  const bubbleRect = screen.landed?.slot.rect;
-  const target = bubbleRect === undefined || layer === undefined ? undefined : { ...bubbleRect, left: bubbleRect.left - layer.left, top: bubbleRect.top - layer.top };
   const sealed = colors.envelope;
-  const frame = sendingFrame(clock, { frame: { left: 0, top: 0, width: W, height: size.height }, bubble: envelopeBubbleSize(noTextScaling), target, timedOut: screen.timedOut });
+  const geometry = (): SendingGeometry => {
+    const layer = root.current?.getBoundingClientRect();
+    const bubbleRect = screen.landed?.slot.rect;
+    const target = bubbleRect === undefined || layer === undefined ? undefined : { ...bubbleRect, left: bubbleRect.left - layer.left, top: bubbleRect.top - layer.top };
+    return { frame: { left: 0, top: 0, width: W, height: size.height }, bubble: envelopeBubbleSize(noTextScaling), target, timedOut: screen.timedOut };
+  };
+  // Every frame writes the page's colour and slide to the element instead of rebuilding the page.
+  useLayoutEffect(() => {
+    const paint = () => {
+      const el = page.current;
+      if (el === null) return;
+      const f = sendingFrame(state.sending.value, geometry());
+      el.style.background = argbToCss(lerpArgb(sealed.face, sealed.faceShade, f.darken));
+      el.style.transform = f.pop === 0 ? '' : `translateX(${W * f.pop}px)`;
+    };
+    paint();
+    state.sending.addListener(paint);
+    return () => state.sending.removeListener(paint);
+  });
   const hidden: CSSProperties = running ? { opacity: 0 } : {};
   const radius = 24 * (1 - clamp01((offset - 166) / 24));
   const fields = <EnvelopeFields screen={screen} />;
@@ -136,7 +152,7 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
   );
   return (
     <div ref={root} data-envelope-form="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div inert={running} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argbToCss(lerpArgb(sealed.face, sealed.faceShade, frame.darken)), transform: `translateX(${W * frame.pop}px)` }}>
+      <div ref={page} inert={running} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: Math.max(0, 274 - offset), background: argbToCss(colors.surface), ...hidden }} />
         <div style={{ position: 'relative', height: barHeight, flex: 'none', zIndex: 2 }}>
           <div style={{ position: 'absolute', left: 8, top: (barHeight - 44) / 2 }}>
@@ -155,11 +171,15 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
         </div>
         <div style={{ flex: 'none', position: 'relative', zIndex: 2, ...hidden }}>{sendBar}</div>
       </div>
-      {running && !state.finished ? (
-        <EnvelopeSendingLayer frame={frame} width={W} envelope={screen.landed?.envelope} paper={<div style={{ padding: 16 }}>{fields}{sendBar}</div>} />
-      ) : null}
+      {running && !state.finished ? <SequenceLayer state={state} geometry={geometry} width={W} envelope={screen.landed?.envelope} paper={<div style={{ padding: 16 }}>{fields}{sendBar}</div>} /> : null}
     </div>
   );
+}
+
+/** The sending layer, the only part rebuilt on every tick of the clock. */
+function SequenceLayer({ state, geometry, width, envelope, paper }: { state: EnvelopeFormState; geometry: () => SendingGeometry; width: number; envelope: Envelope | undefined; paper: ReactNode }) {
+  useEmitter(state.sending);
+  return <EnvelopeSendingLayer frame={sendingFrame(state.sending.value, geometry())} width={width} envelope={envelope} paper={paper} />;
 }
 
 function scrollTo(el: HTMLElement | null, ms: number): Promise<void> {

@@ -21,7 +21,7 @@ import { remoteImageOf } from '@app/widgets/remote-image-provider';
 import { AnimationController } from '@ux/anim/animation-controller';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { useEmitter } from '@ux/react/use-emitter';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { breathMs, breathing, countedCents, openingMs, ringMs, sheetOpening } from './envelope-sheet-motion';
 import type { EnvelopeSheetScreen } from './envelope-sheet-screen';
 
@@ -69,6 +69,30 @@ function Letter({ envelope, reveal }: { envelope: Envelope; reveal: number }) {
   );
 }
 
+/** The back control, the sender and the title: rebuilt only when the entry or the look changes, not by the opening. */
+const SheetHeader = memo(function SheetHeader({ screen, look, e }: { screen: EnvelopeSheetScreen; look: EnvelopeLook; e: number }) {
+  const sender = screen.sender;
+  const ink = (c: number) => argbToCss(c);
+  return (
+    <div style={{ position: 'relative', opacity: e, transform: `translateY(${12 * (1 - e)}px)` }}>
+      <div style={{ height: 56, position: 'relative' }}>
+        <div style={{ position: 'absolute', left: 8, top: 6 }}>
+          <Pressable onTap={() => screen.close()} shape={{ kind: 'circle' }} tooltip={tr('Back', '返回')}>
+            <span style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Icon icon={icons.back} size={22} color={look.onFace} />
+            </span>
+          </Pressable>
+        </div>
+      </div>
+      <div style={{ padding: '16px 24px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <MirelAvatar size={52} name={sender.shownName} seed={sender.uid} brand={sender.isBot} image={remoteImageOf(sender.avatarFile)} />
+        <span data-sheet="byline" style={{ marginTop: 12, ...textStyleCss(text.envelopeOption), color: ink(look.onFaceFaint) }}>{tr(`${sender.shownName} sent a red envelope`, `${sender.shownName} 发了一个红包`)}</span>
+        <h2 style={{ margin: '4px 0 0', ...textStyleCss(text.envelopeHeadline), color: ink(look.onFace), overflowWrap: 'anywhere' }}>{screen.envelope.title}</h2>
+      </div>
+    </div>
+  );
+});
+
 /** The claim sheet's content: who sent it, the big envelope with its seal and letter, the outcome and the results link. */
 export function EnvelopeSheetView({ screen, entry, stageRef }: { screen: EnvelopeSheetScreen; entry: AnimationController; stageRef: (el: HTMLElement | null) => void }) {
   useEmitter(screen);
@@ -102,7 +126,6 @@ export function EnvelopeSheetView({ screen, entry, stageRef }: { screen: Envelop
   const look = dims ? EnvelopeLook.lerp(colors.envelope, colors.envelopeOpening, o.dim) : colors.envelope;
   const e = EnvelopeSmootherstep.transform(span(entry.value, 0.35, 1));
   const fill = EnvelopeSmootherstep.transform(clamp01(entry.value / 0.7));
-  const sender = screen.sender;
   const s = Math.max(0.1, Math.min(1, box.height / (stage.height + 150), box.width / 230));
   const canDraw = result === undefined && !screen.drawing;
   const sealScale = result === undefined ? breathing(breath) : (o.seal?.scale ?? 0);
@@ -131,22 +154,7 @@ export function EnvelopeSheetView({ screen, entry, stageRef }: { screen: Envelop
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: ink(look.face), opacity: fill }} />
-      <div style={{ position: 'relative', opacity: e, transform: `translateY(${12 * (1 - e)}px)` }}>
-        <div style={{ height: 56, position: 'relative' }}>
-          <div style={{ position: 'absolute', left: 8, top: 6 }}>
-            <Pressable onTap={() => screen.close()} shape={{ kind: 'circle' }} tooltip={tr('Back', '返回')}>
-              <span style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <Icon icon={icons.back} size={22} color={look.onFace} />
-              </span>
-            </Pressable>
-          </div>
-        </div>
-        <div style={{ padding: '16px 24px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-          <MirelAvatar size={52} name={sender.shownName} seed={sender.uid} brand={sender.isBot} image={remoteImageOf(sender.avatarFile)} />
-          <span data-sheet="byline" style={{ marginTop: 12, ...textStyleCss(text.envelopeOption), color: ink(look.onFaceFaint) }}>{tr(`${sender.shownName} sent a red envelope`, `${sender.shownName} 发了一个红包`)}</span>
-          <h2 style={{ margin: '4px 0 0', ...textStyleCss(text.envelopeHeadline), color: ink(look.onFace), overflowWrap: 'anywhere' }}>{screen.envelope.title}</h2>
-        </div>
-      </div>
+      <SheetHeader screen={screen} look={look} e={e} />
       <div ref={stageBox} style={{ position: 'relative', flex: 1, minHeight: 0, marginTop: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div style={{ width: 230 * s, height: (stage.height + 150) * s, position: 'relative' }}>
           <div ref={stageRef} data-sheet="stage" style={{ position: 'absolute', left: 0, bottom: 0, width: 230 * s, height: stage.height * s, opacity: entry.value < 1 ? 0 : 1 }}>
