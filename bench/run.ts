@@ -18,6 +18,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   bubbles: () => import('./bubbles'),
   emoji: () => import('./emoji'),
   'media-bubbles': () => import('./media-bubbles'),
+  envelope: () => import('./envelope'),
 };
 
 const wanted = process.argv.slice(2);

@@ -250,7 +250,7 @@ test('screenshots: light and dark, English and Chinese, reduced motion', async (
     g.theme.setMode('dark');
     g.activeLanguage.value = 'zh';
   });
-  await expect.poll(() => page.locator('[data-seam="envelope"]').textContent()).toBe('红包');
+  await expect.poll(() => page.locator('[data-seam="envelope"] [data-caption="title"]').textContent()).toBe('红包');
   expect(await page.locator('.message-stamp').first().textContent()).toMatch(/^\d\d:\d\d$/);
   await screenshot(page, 'message-views-dark-zh');
   await expectNoSeriousViolations(page, 'message views, dark');
@@ -263,7 +263,7 @@ test('the widget gallery shows the message views; a failed bubble retries there 
   await section.locator('.message-bubble').first().waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   expect(await section.locator('.message-bubble').count()).toBe(5);
-  expect(await section.locator('[data-seam="envelope"]').textContent()).toBe('Red envelope');
+  expect(await section.locator('[data-seam="envelope"] [data-caption="title"]').textContent()).toBe('Red envelope');
   expect(await section.locator('[data-asset]').count()).toBe(1);
   await section.locator('.message-bubble:has([data-status="failed"])').click();
   await expect.poll(() => page.locator('.gallery-status').textContent()).toBe('Sending again');

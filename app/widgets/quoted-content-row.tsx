@@ -6,10 +6,10 @@ import { LotteryContentRedPacket, type Lottery } from '@shared/proto/messages/lo
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import { useValue } from '@ux/react/use-emitter';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { EnvelopeEmblem } from './envelope/envelope-emblem';
 import { ImageView } from './image-view';
 import { InlineImageProvider } from './inline-image-provider';
 import type { QuotedContent } from './quoted-content';
-import { tr } from '@app/l10n/localization';
 import { useImage } from './use-image';
 
 /** What a quote reads of the envelope service: a load once, then the live record. */
@@ -38,9 +38,7 @@ function Thumb({ bytes }: { bytes: Uint8Array }) {
 function Mark({ content, accent }: { content: QuotedContent; accent: Argb | undefined }) {
   if (content.thumb !== undefined) return <Thumb bytes={content.thumb} />;
   if (content.envelope !== undefined) {
-    const look = colors.palette.looks.envelope;
-    // Stands in for the envelope emblem until envelopes are drawn.
-    return <span data-mark="envelope" role="img" aria-label={tr('Red envelope', '红包')} style={{ width: emblemWidth, height: markSide, borderRadius: 3, flex: 'none', background: argbToCss(look.face) }} />;
+    return <EnvelopeEmblem width={emblemWidth} look={colors.envelope} />;
   }
   if (content.isFile)
     return (

@@ -4,7 +4,6 @@ import { Device, designSize } from '@app/core/device/device';
 import { Member } from '@app/models/member';
 import { Message } from '@app/models/message';
 import { MessageContent } from '@app/models/message-content';
-import { MessageEnvelope } from '@app/models/message-envelope';
 import { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
 import { Rich } from '@app/models/rich';
@@ -63,7 +62,7 @@ describe('the section builder', () => {
     const props = sectionViewProps(p, sections[0]!, removed);
     props.onMenu?.(sections[0]!, { x: 0, y: 0 });
     props.onRetry?.(sections[0]!);
-    props.onOpenEnvelope?.(sections[0]!, new MessageEnvelope('d', 1));
+    props.onOpenEnvelope?.(sections[0]!, undefined);
     props.onJumpTo?.(5);
     expect(calls).toEqual(expected);
   });

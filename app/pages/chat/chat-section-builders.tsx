@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { w } from '@app/core/device/device';
 import type { Member } from '@app/models/member';
-import type { MessageEnvelope } from '@app/models/message-envelope';
+import type { Envelope } from '@app/models/envelope';
 import { JoinDivider } from '@app/widgets/list-rows';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import type { Offset } from '@ux/gestures/link-tap-recognizer';
@@ -26,7 +26,7 @@ export interface SectionBuilderPage {
   readonly links?: MessageLinkActions;
   openMenu(section: MessageSection, position: Offset): void;
   retry(section: MessageSection): void;
-  openEnvelope(section: MessageSection, envelope: MessageEnvelope): void;
+  openEnvelope(section: MessageSection, envelope: Envelope | undefined): void;
   /** Jumps to a quoted message. */
   scrollToMessage(messageId: number): void;
   /** Jumps to the message a system line refers to, or says it is gone. */

@@ -1,29 +1,33 @@
-import { argbToCss } from '@app/core/design/argb';
-import { colors } from '@app/core/design/design-colors';
-import { text } from '@app/core/design/design-text';
-import { textStyleCss } from '@app/core/design/text-css';
-import { envelopeBubbleSize } from '@app/core/design/text-metrics';
-import { noTextScaling } from '@app/core/design/text-scaler';
 import type { Corners } from '@app/widgets/outline-shape';
-import { tr } from '@app/l10n/localization';
+import type { Envelope } from '@app/models/envelope';
+import type { MessageStatus } from '@app/models/message-status';
+import { EnvelopeShape } from '@app/widgets/envelope/envelope-shape';
+import { useState } from 'react';
+import { BubbleKey } from './bubble-key';
+import { EnvelopeBubbleView } from './envelope-bubble-view';
+import type { MessageSection } from './section';
 
-const cornerCss = (c: Corners) => `${c.topLeft}px ${c.topRight}px ${c.bottomRight}px ${c.bottomLeft}px`;
+/** The corners of an envelope bubble: 14 at the top, 19 at the bottom. */
+export const envelopeSeamCorners: Corners = EnvelopeShape.bubble.corners;
 
-/** The corners of an envelope bubble until envelopes are drawn. */
-export const envelopeSeamCorners: Corners = { topLeft: 16, topRight: 16, bottomRight: 16, bottomLeft: 16 };
-
-/** Stands in for a red envelope's bubble until envelopes are drawn: a named box of the envelope bubble's size. */
-export function EnvelopeSeam() {
-  const size = envelopeBubbleSize(noTextScaling);
-  const look = colors.palette.looks.envelope;
+/** A red envelope's bubble: the drawn envelope following its record, with its time below. */
+export function EnvelopeSeam({ section, myUid, status, menuShown, onOpen }: { section: MessageSection; myUid: number; status: MessageStatus; menuShown: boolean; onOpen?: (envelope: Envelope | undefined) => void }) {
+  const message = section.message;
+  const ref = message.content.envelope;
+  const [fallbackKey] = useState(() => new BubbleKey());
+  if (ref === undefined) return null;
   return (
-    <div
-      data-seam="envelope"
-      role="img"
-      aria-label={tr('Red envelope', '红包')}
-      style={{ width: size.width, height: size.height, borderRadius: cornerCss(envelopeSeamCorners), background: argbToCss(look.face), display: 'flex', alignItems: 'center', justifyContent: 'center', ...textStyleCss(text.envelopeTitle), color: argbToCss(look.onFace) }}
-    >
-      {tr('Red envelope', '红包')}
-    </div>
+    <EnvelopeBubbleView
+      bubbleKey={section.bubbleKey ?? fallbackKey}
+      dialogId={ref.dialogId}
+      messageId={ref.messageId}
+      own={message.sender.uid === myUid}
+      myUid={myUid}
+      stamp={message.stamp}
+      status={status}
+      highlight={section.highlight}
+      menuShown={menuShown}
+      onTap={onOpen}
+    />
   );
 }

@@ -4,7 +4,7 @@ import { text } from '@app/core/design/design-text';
 import { haptics } from '@app/core/design/haptics';
 import { textStyleCss } from '@app/core/design/text-css';
 import { w } from '@app/core/device/device';
-import type { MessageEnvelope } from '@app/models/message-envelope';
+import type { Envelope } from '@app/models/envelope';
 import { MessageStatus } from '@app/models/message-status';
 import { BoundedLongPressGestureRecognizer } from '@app/widgets/bounded-long-press';
 import { CheckCircle } from '@app/widgets/check-circle';
@@ -40,7 +40,8 @@ export interface MessageSectionViewProps {
   readonly onRetry?: (section: MessageSection) => void;
   /** Scrolls the chat to a quoted message. */
   readonly onJumpTo?: (messageId: number) => void;
-  readonly onOpenEnvelope?: (section: MessageSection, envelope: MessageEnvelope) => void;
+  /** Opens an envelope with what its bubble knows of it (undefined while its record is missing). */
+  readonly onOpenEnvelope?: (section: MessageSection, envelope: Envelope | undefined) => void;
   /** The next newer section belongs to the same run. */
   readonly continues: boolean;
   /** The section starts a run in a group chat. */
@@ -148,9 +149,7 @@ export function MessageSectionView(props: MessageSectionViewProps) {
       }}
     >
       {envelope !== undefined ? (
-        <div onClick={onOpenEnvelope === undefined ? undefined : () => onOpenEnvelope(section, envelope)}>
-          <EnvelopeSeam />
-        </div>
+        <EnvelopeSeam section={section} myUid={myUid} status={status} menuShown={state.menuShown} onOpen={onOpenEnvelope === undefined ? undefined : (opened) => onOpenEnvelope(section, opened)} />
       ) : (
         <MessageBubbleView
           section={section}

@@ -1,0 +1,102 @@
+import type * as EnvelopePage from '../e2e/envelope-page';
+import { sendingFrame } from '@app/pages/envelopes/envelope-sending';
+import { repoPath, withBenchPage } from './bench-page';
+import { instrument, percentile, record, report } from './navigation';
+
+const goals = { pureFrameP95Ms: 0.5 };
+const viewport = { width: 393, height: 852 };
+const helpers = repoPath('e2e/envelope-page.tsx');
+
+function pureFrames(): void {
+  const geometry = { frame: { left: 0, top: 44, width: 393, height: 808 }, bubble: { width: 178, height: 250 }, target: { left: 200, top: 500, width: 178, height: 250 }, timedOut: false };
+  const times: number[] = [];
+  let sink = 0;
+  for (let round = 0; round < 6; round++)
+    for (let t = 0; t <= 3500; t += 1) {
+      const start = performance.now();
+      sink += sendingFrame(t, geometry).envelope.rect.left;
+      if (round > 0) times.push(performance.now() - start);
+    }
+  if (!Number.isFinite(sink)) throw new Error('the sending frame gave no number');
+  const p95 = percentile(times, 0.95);
+  console.log(
+    `sending sequence frame function (Node, ${times.length} frames over 0..3500 ms): p50 ${percentile(times, 0.5).toFixed(4)} ms, ` +
+      `p95 ${p95.toFixed(4)} ms, max ${Math.max(...times).toFixed(3)} ms   goal p95 < ${goals.pureFrameP95Ms} ms ${p95 < goals.pureFrameP95Ms ? 'met' : 'MISSED'}`,
+  );
+}
+
+/**
+ * The sending sequence's pure frame function in Node; then in Chromium at phone size with React's production
+ * build: the form's sending sequence, the claim sheet's opening, and 500 envelope bubbles scrolled through.
+ */
+export async function run(): Promise<void> {
+  pureFrames();
+  await withBenchPage(
+    viewport,
+    async (context, blankUrl) => {
+      console.log('Chromium headless, 393 x 852, React production build');
+      const form = await context.newPage();
+      await form.goto(blankUrl);
+      await form.evaluate(async (path) => {
+        const h = await (await __importModule<typeof EnvelopePage>(path)).mountForm();
+        h.screen.titleController.text = 'Team lunch';
+        h.screen.countController.text = '3';
+        h.screen.totalController.text = '12.50';
+      }, helpers);
+      await form.waitForTimeout(500);
+      await form.addScriptTag({ content: instrument });
+      report(
+        'the form sending sequence, landing at 2 s',
+        await record(form, async () => {
+          await form.getByRole('button', { name: 'Send' }).click();
+          await form.waitForTimeout(2000);
+          await form.evaluate(() => (globalThis as unknown as { form: EnvelopePage.FormHarness }).form.land());
+          await form.waitForTimeout(2200);
+        }),
+      );
+
+      const sheet = await context.newPage();
+      await sheet.goto(blankUrl);
+      await sheet.evaluate(async (path) => void (await __importModule<typeof EnvelopePage>(path)).mountSheet(), helpers);
+      await sheet.waitForTimeout(1000);
+      await sheet.addScriptTag({ content: instrument });
+      report(
+        'the claim sheet opening (1900 ms)',
+        await record(sheet, async () => {
+          await sheet.getByRole('button', { name: 'OPEN' }).click({ force: true });
+          await sheet.waitForTimeout(2100);
+        }),
+      );
+
+      const list = await context.newPage();
+      await list.goto(blankUrl);
+      await list.evaluate(async (path) => {
+        const proto = CanvasRenderingContext2D.prototype;
+        const fill = Object.getOwnPropertyDescriptor(proto, 'fill')!.value as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
+        const g = globalThis as unknown as { fills: number };
+        g.fills = 0;
+        // Counts the painter's fills, so a repaint of a still card shows.
+        proto.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+          g.fills++;
+          fill.apply(this, args);
+        };
+        await (await __importModule<typeof EnvelopePage>(path)).mountManyBubbles(500);
+      }, helpers);
+      await list.waitForTimeout(500);
+      await list.addScriptTag({ content: instrument });
+      const before = await list.evaluate(() => (globalThis as unknown as { fills: number }).fills);
+      report(
+        '500 envelope bubbles scrolled top to bottom',
+        await record(list, async () => {
+          for (let i = 0; i < 120; i++) {
+            await list.mouse.wheel(0, 400);
+            await list.waitForTimeout(16);
+          }
+        }),
+      );
+      const repainted = (await list.evaluate(() => (globalThis as unknown as { fills: number }).fills)) - before;
+      console.log(`    canvas fills while scrolling still cards: ${repainted}   goal 0 ${repainted === 0 ? 'met' : 'MISSED'}`);
+    },
+    { react: 'production' },
+  );
+}
