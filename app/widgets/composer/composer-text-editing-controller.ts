@@ -66,6 +66,15 @@ function fitRun(text: string, start: number, end: number): { text: string; end: 
   return { text, end };
 }
 
+/** Everything an undo step brings back: the value and every range list. */
+export interface ComposerSnapshot {
+  readonly value: ComposerValue;
+  readonly decorations: readonly TextSpanDecoration[];
+  readonly links: readonly TextSpanLink[];
+  readonly mentions: readonly TextSpanMention[];
+  readonly dismissedLinks: readonly TextRange[];
+}
+
 /**
  * The text model of a message composer: the text, the selection and the composing range, with formatting, link
  * and mention ranges kept in step with every edit, formats for the next typed text, automatic link conversion and
@@ -304,6 +313,27 @@ export class ComposerTextEditingController extends Emitter {
     this.dismissedLinks = [];
     this.activeFormats.clear();
     this.lastConversion = [];
+  }
+
+  /** The state an undo step returns to. */
+  snapshot(): ComposerSnapshot {
+    return {
+      value: this.current,
+      decorations: [...this.decorations],
+      links: [...this.links],
+      mentions: [...this.mentions],
+      dismissedLinks: [...this.dismissedLinks],
+    };
+  }
+
+  /** Returns to a snapshot: text, selection and ranges at once, with one notification. */
+  restore(snapshot: ComposerSnapshot): void {
+    this.current = { text: snapshot.value.text, selection: snapshot.value.selection };
+    this.decorations = [...snapshot.decorations];
+    this.links = [...snapshot.links];
+    this.mentions = [...snapshot.mentions];
+    this.dismissedLinks = [...snapshot.dismissedLinks];
+    this.changed();
   }
 
   // ---- queries ----
