@@ -216,7 +216,14 @@ export class ComposerFieldState extends Emitter {
 
   private onSelectionChange(): void {
     const root = this.root;
-    if (root === null || this.composition !== undefined || root.ownerDocument.activeElement !== root) return;
+    if (root === null || root.ownerDocument.activeElement !== root) return;
+    this.syncSelection();
+  }
+
+  // The browser's selection events come a task late: a blur right after a caret move reads it here first.
+  private syncSelection(): void {
+    const root = this.root;
+    if (root === null || this.composition !== undefined) return;
     const selection = readFieldSelection(root);
     if (selection === undefined) return;
     const value = this.controller.value;
@@ -239,6 +246,7 @@ export class ComposerFieldState extends Emitter {
   }
 
   private onBlur(): void {
+    this.syncSelection();
     this.focused = false;
     this.notifyListeners();
   }
