@@ -16,6 +16,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   'home-list': () => import('./home-list'),
   stream: () => import('./stream'),
   bubbles: () => import('./bubbles'),
+  composer: () => import('./composer'),
 };
 
 const wanted = process.argv.slice(2);

@@ -145,17 +145,35 @@ function diffStyle(style: TextStyle | undefined, base: TextStyle): TextStyle | u
   return new TextStyle(own);
 }
 
-/** Replaces the field's content by one span per run and the tail. */
+/**
+ * Makes the field's content one span per run and the tail, touching only what differs: typing inside a run finds
+ * the browser's own edit already in place and changes nothing, so the paragraph is not laid out anew.
+ */
 export function renderField(root: HTMLElement, runs: readonly [string, string][]): void {
   const doc = root.ownerDocument;
-  const nodes: Node[] = runs.map(([text, css]) => {
+  let child = root.firstChild;
+  for (const [text, css] of runs) {
+    const reusable =
+      child instanceof HTMLSpanElement && (child.getAttribute('style') ?? '') === css && !isTail(child);
+    if (reusable) {
+      if (child!.textContent !== text) child!.textContent = text;
+      child = child!.nextSibling;
+      continue;
+    }
     const span = doc.createElement('span');
     if (css !== '') span.setAttribute('style', css);
     span.textContent = text;
-    return span;
-  });
-  const tail = doc.createElement('br');
-  tail.setAttribute(tailAttribute, '');
-  nodes.push(tail);
-  root.replaceChildren(...nodes);
+    root.insertBefore(span, child);
+  }
+  // Whatever follows the runs (stray nodes an edit left, an old tail) goes; one tail ends the field.
+  while (child !== null) {
+    const next = child.nextSibling;
+    if (!(isTail(child) && next === null)) child.remove();
+    child = next;
+  }
+  if (root.lastChild === null || !isTail(root.lastChild)) {
+    const tail = doc.createElement('br');
+    tail.setAttribute(tailAttribute, '');
+    root.append(tail);
+  }
 }

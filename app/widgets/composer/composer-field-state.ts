@@ -67,7 +67,6 @@ export class ComposerFieldState extends Emitter {
   menu: ComposerMenu | undefined = undefined;
   focused = false;
   private root: HTMLElement | null = null;
-  private rendered = '';
   private composition: { start: number; base: number } | undefined = undefined;
   private pointerFocus = false;
   private mounted = false;
@@ -101,7 +100,6 @@ export class ComposerFieldState extends Emitter {
   attach(root: HTMLElement): () => void {
     this.root = root;
     this.mounted = true;
-    this.rendered = '';
     this.render();
     const on = <K extends keyof HTMLElementEventMap>(type: K, handler: (e: HTMLElementEventMap[K]) => void) => {
       root.addEventListener(type, handler);
@@ -141,12 +139,7 @@ export class ComposerFieldState extends Emitter {
   render(): void {
     const root = this.root;
     if (root === null || this.composition !== undefined) return;
-    const runs = runsOf(this.controller.buildTextSpan(fieldStyle, false), fieldStyle);
-    const key = JSON.stringify(runs);
-    if (key !== this.rendered) {
-      renderField(root, runs);
-      this.rendered = key;
-    }
+    renderField(root, runsOf(this.controller.buildTextSpan(fieldStyle, false), fieldStyle));
     if (this.focused) {
       const wanted = this.controller.selection;
       const shown = readFieldSelection(root);
@@ -154,7 +147,6 @@ export class ComposerFieldState extends Emitter {
         writeFieldSelection(root, wanted);
       }
     }
-    this.notifyListeners();
   }
 
   // ---- DOM to model ----
@@ -171,6 +163,7 @@ export class ComposerFieldState extends Emitter {
     const type = e.inputType;
     if (browserEdits.has(type)) return;
     e.preventDefault();
+    this.syncSelection();
     if (type === 'insertParagraph' || type === 'insertLineBreak') {
       this.history.change('other', true, () => this.controller.insertText('\n'));
     } else if (type === 'historyUndo') {
@@ -204,14 +197,15 @@ export class ComposerFieldState extends Emitter {
     const start = selection.start >= 0 ? selection.start : text.length;
     const end = selection.end >= 0 ? selection.end : text.length;
     this.composition = { start, base: text.length - (end - start) };
+    this.notifyListeners();
   }
 
   private onCompositionEnd(): void {
     this.composition = undefined;
     // The committed text, now without a composing range: the model holds it to the limit and the DOM follows.
     this.history.change('other', true, () => this.readBack(undefined));
-    this.rendered = '';
     this.render();
+    this.notifyListeners();
   }
 
   private onSelectionChange(): void {
@@ -220,7 +214,8 @@ export class ComposerFieldState extends Emitter {
     this.syncSelection();
   }
 
-  // The browser's selection events come a task late: a blur right after a caret move reads it here first.
+  // The browser's selection events come a task late: a blur, a key or a paste right after a caret move reads the
+  // selection here first, so it never acts on the one before.
   private syncSelection(): void {
     const root = this.root;
     if (root === null || this.composition !== undefined) return;
@@ -255,6 +250,7 @@ export class ComposerFieldState extends Emitter {
 
   private onKeyDown(e: KeyboardEvent): void {
     if (e.isComposing) return;
+    this.syncSelection();
     for (const [type, activator] of formatKeys) {
       if (matchesKey(e, activator)) {
         e.preventDefault();
@@ -303,6 +299,7 @@ export class ComposerFieldState extends Emitter {
   // ---- clipboard ----
 
   private onCopy(e: ClipboardEvent, cut: boolean): void {
+    this.syncSelection();
     const rich = this.controller.selectedRich;
     if (rich === undefined) return;
     e.preventDefault();
@@ -338,6 +335,7 @@ export class ComposerFieldState extends Emitter {
   /** One paste for every source: files or an image go to the owner first; only otherwise is text pasted. */
   private onPaste(e: ClipboardEvent): void {
     e.preventDefault();
+    this.syncSelection();
     const data = e.clipboardData;
     if (data === null) return;
     const files = [...data.files];

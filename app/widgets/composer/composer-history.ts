@@ -56,7 +56,9 @@ export class ComposerHistory {
   }
 }
 
+// Typing always changes the text, so the span lists are compared only when it did not.
 function changed(a: ComposerSnapshot, b: ComposerSnapshot): boolean {
+  if (a.value.text !== b.value.text) return true;
   const spans = (s: ComposerSnapshot) => [...s.decorations, ...s.links, ...s.mentions].map(String).join('|');
-  return a.value.text !== b.value.text || spans(a) !== spans(b);
+  return spans(a) !== spans(b);
 }

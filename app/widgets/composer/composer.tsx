@@ -10,6 +10,7 @@ import { Icon } from '@app/core/design/icon';
 import { tr } from '@app/l10n/localization';
 import type { MessageReply } from '@app/models/message-reply';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
+import { useSelect } from '@ux/react/use-select';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { MotionSize } from '../motion-size';
 import { ComposerFieldState, fieldStyle, type ComposerHost } from './composer-field-state';
@@ -67,7 +68,8 @@ export function Composer(props: ComposerProps) {
   );
   state.update(host, props.onPasteFiles, props.onClipboardPaste);
   useEmitter(state);
-  useEmitter(controller);
+  // Typing re-renders the bar only when the text turns empty or not empty.
+  const empty = useSelect(controller, (c) => c.text === '');
   useEmitter(motion);
   const editing = useValue(controller.editing);
   const editingMedia = useValue(controller.editingMedia);
@@ -92,7 +94,7 @@ export function Composer(props: ComposerProps) {
   }, [column, onHeight]);
 
   const active = emojiShown || (state.focused && (props.keyboardUp ?? true));
-  const hasContent = props.canSend?.() ?? controller.text !== '';
+  const hasContent = props.canSend?.() ?? !empty;
   const attachVisible = onAttach !== undefined && (attachOpen || (!active && !hasContent));
   const barHeight = wide ? wideBottomPanelHeight(noTextScaling) : 56;
   const margin = wide ? 12 : 8;
@@ -167,7 +169,7 @@ export function Composer(props: ComposerProps) {
                 caretColor: argbToCss(colors.brand),
               }}
             />
-            {controller.text === '' && !state.composing && (
+            {empty && !state.composing && (
               <div aria-hidden="true" data-testid="composer-placeholder"
                 style={{ ...textStyleCss(fieldStyle), color: argbToCss(colors.textSecondary), position: 'absolute', left: 14, top: 6.5, pointerEvents: 'none', whiteSpace: 'nowrap' }}>
                 {placeholder}
