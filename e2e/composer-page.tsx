@@ -16,6 +16,7 @@ import { RichClipboard } from '../app/core/rich-clipboard';
 import { Composer } from '../app/widgets/composer/composer';
 import type { ComposerFieldState, ComposerHost } from '../app/widgets/composer/composer-field-state';
 import { ComposerTextEditingController } from '../app/widgets/composer/composer-text-editing-controller';
+import { EditingMediaKind } from '../app/widgets/composer/editing-media';
 import { Screen } from '../ux/src/navi/screen';
 import { XRouter } from '../ux/src/navi/x-router';
 import { ScreenStack } from '../ux/src/react/navi/screen-stack';
@@ -29,6 +30,8 @@ export interface ComposerHarness {
   state: ComposerFieldState | undefined;
   /** Entities as strings, for short assertions. */
   spans(): string[];
+  /** Starts editing a photo message with this caption, as the chat page does. */
+  editPhoto(caption: string): void;
 }
 
 class ComposerDemoHome extends Screen {
@@ -76,6 +79,10 @@ export async function mountComposer({ withAttach = true }: { withAttach?: boolea
     toasts: [],
     state: undefined,
     spans: () => controller.entities.map(String),
+    editPhoto: (caption) => {
+      controller.editingMedia.value = { label: '[Photo]', thumbnail: undefined, kind: EditingMediaKind.image };
+      controller.editing.value = caption;
+    },
   };
   let router: XRouter | undefined = undefined;
   const host: ComposerHost = {

@@ -213,3 +213,23 @@ test('the caret is kept while the focus is away: text inserted meanwhile lands t
   await page.keyboard.type('c');
   expect(await modelText(page)).toBe('a🙂cb');
 });
+
+test('the bar: attach shows until the field is active, the edit strip reads "[Photo] · caption", closing it clears all', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  const attach = page.getByTestId('composer-attach');
+  expect(await attach.count()).toBe(1);
+  expect(await page.getByTestId('composer-send').isDisabled()).toBe(true);
+  await field(page).click();
+  await expect.poll(() => attach.count()).toBe(0);
+  const box = page.getByTestId('composer-field-box');
+  expect(await box.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe('rgb(37, 99, 235)');
+  await page.keyboard.type('  ');
+  // White space alone enables send.
+  expect(await page.getByTestId('composer-send').isDisabled()).toBe(false);
+  await page.evaluate(() => harness.editPhoto('old caption'));
+  const strip = page.getByTestId('edit-strip');
+  await expect.poll(() => strip.textContent()).toBe('[Photo] · old caption');
+  await screenshot(page, 'composer-edit-strip');
+  await strip.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => page.evaluate(() => [harness.controller.text, harness.controller.editing.value ?? null])).toEqual(['', null]);
+});
