@@ -101,3 +101,22 @@ test('"/" lists the seeded bot\'s commands; a pick sends the command with its bo
   expect(alice.problems).toEqual([]);
   await alice.close();
 });
+
+test('"@" after a blank lists known people; a pick writes "@name " with a mention span over it', async ({ baseUrl }) => {
+  const alice = await client(await sharedBrowser(), baseUrl, 'alice', 'staff');
+  const page = alice.page;
+  await page.getByTestId('composer-field').click();
+  await page.keyboard.type('hi @sta');
+  const list = page.getByRole('group', { name: 'Mentions' });
+  await expect.poll(() => list.getByRole('button').allTextContents()).toEqual(['MSMirel Support@staff']);
+  await screenshot(page, 'composer-mentions');
+  await list.getByRole('button').click();
+  expect(await page.evaluate(() => [harness.controller.text, harness.controller.mentions.map(String)])).toEqual([
+    'hi @staff ',
+    [`TextSpanMention(3, 9, ${uidOf('staff')})`],
+  ]);
+  await page.keyboard.type('thanks');
+  expect(await page.evaluate(() => harness.controller.text)).toBe('hi @staff thanks');
+  expect(alice.problems).toEqual([]);
+  await alice.close();
+});
