@@ -9,6 +9,7 @@ import type { ListEmitter } from '@ux/core/list-emitter';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { useCallback } from 'react';
+import type { ChatComposerParts } from './composer-parts';
 import type { ComposerSubmit } from './composer-submit';
 import type { ComposerTriggers } from './composer-triggers';
 import type { Fly, FlyLookup } from './fly';
@@ -31,6 +32,18 @@ export function ChatComposer({
     [focused, onState],
   );
   return <Composer {...composer} onSubmit={() => submit.submit()} onState={bind} />;
+}
+
+/** The chat page's composer over its `ChatComposerParts`: the owner adds the host and its own controls. */
+export function PartsComposer({
+  parts,
+  ...composer
+}: Omit<ComposerProps, 'onSubmit' | 'controller' | 'columnRef' | 'onState'> & { parts: ChatComposerParts }) {
+  const bind = useCallback((state: ComposerFieldState) => parts.bindField(state), [parts]);
+  return (
+    <ChatComposer {...composer} controller={parts.controller} submit={parts.submit} focused={parts.focused}
+      columnRef={parts.column} onState={bind} />
+  );
 }
 
 /** The card over the composer: the command list, then the mention list; nothing (collapsing) when both are empty. */
