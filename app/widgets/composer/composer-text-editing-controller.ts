@@ -24,10 +24,10 @@ import { isValidSelection, sameValue, type ComposerValue } from './composer-valu
 import type { EditingMedia } from './editing-media';
 
 /** The most grapheme clusters a message may hold. */
-export const composerLimit = 2000;
+const composerLimit = 2000;
 
 /** The punctuation that ends a typed address and so converts it, besides white space. */
-export const _linkPunctuation: readonly string[] = [
+const _linkPunctuation: readonly string[] = [
   '.', ',', ';', ':', '!', '?', ')', ']', '}', '"', "'",
   '\u3002', '\uff0c', '\u3001', '\uff1b', '\uff1a', '\uff01', '\uff1f', '\uff09', '\u300d', '\u300f', '\u300b',
 ];

@@ -1,8 +1,5 @@
 import type { TextRange } from '@ux/text/text-range';
 
-/** A selection that is no selection at all: the field was never focused or the value was set without one. */
-export const noSelection: TextRange = { start: -1, end: -1 };
-
 /** What the composer's text model publishes: the text, the selection (start is the base) and the composing range. */
 export interface ComposerValue {
   readonly text: string;
