@@ -19,6 +19,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   emoji: () => import('./emoji'),
   'media-bubbles': () => import('./media-bubbles'),
   envelope: () => import('./envelope'),
+  composer: () => import('./composer'),
 };
 
 const wanted = process.argv.slice(2);

@@ -1,0 +1,208 @@
+import { motion } from '@app/core/design/design-motion';
+import { contentOf } from '@app/core/storage/content-of';
+import { EnqueueText, ReplyAttribute } from '@app/enqueue-message';
+import { tr } from '@app/l10n/localization';
+import type { Member } from '@app/models/member';
+import { Message } from '@app/models/message';
+import { MessageContent } from '@app/models/message-content';
+import { MessageStamp } from '@app/models/message-stamp';
+import { MessageStatus } from '@app/models/message-status';
+import { Rich } from '@app/models/rich';
+import { TextEntities } from '@app/models/text-entities';
+import { TextSpanDecoration, TextSpanDecorationType, type TextSpanEntity } from '@app/models/text-span-entity';
+import { newClientMessageId } from '@app/outgoing-content';
+import type { ComposerTextEditingController } from '@app/widgets/composer/composer-text-editing-controller';
+import { rpcErrorText } from '@app/widgets/rpc-error-text';
+import {
+  Content,
+  ContentContentFile,
+  ContentContentImage,
+  ContentContentText,
+  ContentContentVideo,
+  ContentContentVoice,
+} from '@shared/proto/messages/content';
+import { File as ProtoFile } from '@shared/proto/messages/file';
+import { Image as ProtoImage } from '@shared/proto/messages/image';
+import { Text as ProtoText } from '@shared/proto/messages/text';
+import { Video as ProtoVideo } from '@shared/proto/messages/video';
+import { Voice as ProtoVoice } from '@shared/proto/messages/voice';
+import type { Message as ProtoMessage } from '@shared/proto/messages/message';
+import type { TextEntity } from '@shared/proto/messages/text-entity';
+import type { ListEmitter } from '@ux/core/list-emitter';
+import { ValueEmitter } from '@ux/core/value-emitter';
+import { BubbleKey } from './bubble-key';
+import { Fly, type FlyRect } from './fly';
+import { bubbleLimits } from './message-section-layout';
+import { MessageSection } from './section';
+import type { StreamAnchor } from './stream/stream-anchor';
+
+/** What submit needs of the chat page: its composer, its dialog's outbox and edits, its stream and its flights. */
+export interface ComposerSubmitContext {
+  readonly dialogId: string;
+  readonly controller: ComposerTextEditingController;
+  /** The command last picked from the command list; submit clears it. */
+  pendingCommand: string | undefined;
+  /** `DialogBloc.enqueueMessage`: resolves once the outbox holds the message. */
+  enqueueMessage(request: EnqueueText): Promise<unknown>;
+  /** The dialog's held protocol messages (`DialogBloc.messages`). */
+  messages(): readonly ProtoMessage[];
+  /** `PendingEditManager.addCaption`. */
+  addCaption(dialogId: string, messageId: number, content: Content): Promise<void>;
+  /** The section whose message is being edited, taken (and forgotten) by the edit. */
+  takeEditingSection(): MessageSection | undefined;
+  /** The signed-in user as a chat shows them. */
+  myself(): Member;
+  /** Records the sent text's emojis in the recents; returns at once. */
+  recordSentEmojis(text: string): void;
+  toast(message: string): void;
+  readonly stream: {
+    anchor: StreamAnchor;
+    addToPresent(sections: readonly MessageSection[]): void;
+    remove(section: MessageSection): void;
+  };
+  /** The composer's rectangle in window coordinates, or undefined while it is not laid out. */
+  composerRect(): FlyRect | undefined;
+  /** The stream's box width, and whether messages are being selected. */
+  streamBoxWidth(): number;
+  selecting(): boolean;
+  wide(): boolean;
+  /** The app's message text size. */
+  textSize(): number;
+  readonly flies: ListEmitter<Fly>;
+  /** Makes the stream follow its newest section (setting the bottom anchor). */
+  anchorBottom(): void;
+}
+
+const editFailed = (): string => tr("Couldn't edit, please try again", '编辑失败，请重试');
+
+/**
+ * The chat page's send button: turns the composer's trimmed text and spans into a local bubble that flies into
+ * the stream and goes to the outbox, or into a caption edit of the message being edited.
+ */
+export class ComposerSubmit {
+  constructor(private readonly context: ComposerSubmitContext) {}
+
+  /** Sends, edits or (for blank text) only clears the composer. */
+  submit(): void {
+    const c = this.context;
+    const controller = c.controller;
+    const [text, trimmed] = TextEntities.trim(controller.text, controller.entities);
+    const spans: TextSpanEntity[] = [...trimmed];
+    const command = c.pendingCommand;
+    if (command !== undefined && text.startsWith('/' + command)) {
+      spans.push(new TextSpanDecoration(0, command.length + 1, TextSpanDecorationType.botCommand));
+    }
+    c.pendingCommand = undefined;
+    if (text === '') {
+      controller.clear();
+      return;
+    }
+    if (controller.editing.value !== undefined) {
+      this.submitEdit(text, spans);
+      return;
+    }
+    c.recordSentEmojis(text);
+    const clientMessageId = newClientMessageId();
+    const message = new Message({
+      clientMessageId,
+      sender: c.myself(),
+      stamp: MessageStamp.now(),
+      content: new MessageContent({ rich: new Rich(text, { entities: spans }) }),
+      ...(controller.reply.value !== undefined ? { reply: controller.reply.value } : {}),
+    });
+    const section = new MessageSection(message, MessageStatus.made, new BubbleKey());
+    this.prepareFly(section);
+    // What the failed send puts back.
+    const draft = controller.snapshot();
+    const reply = controller.reply.value;
+    controller.clear();
+    c.anchorBottom();
+    c.stream.addToPresent([section]);
+    void this.sendMessage(section, text, clientMessageId, spans).catch((error: unknown) => {
+      // The outbox refused the message: nothing will send this bubble, so it goes and the text comes back.
+      c.stream.remove(section);
+      section.flyIn = undefined;
+      if (controller.text === '') {
+        controller.restore(draft);
+        if (controller.reply.value === undefined) controller.reply.value = reply;
+      }
+      c.toast(rpcErrorText(error));
+    });
+  }
+
+  // The flight is set up before the composer is cleared: it starts from the composer still holding the text.
+  private prepareFly(section: MessageSection): void {
+    const c = this.context;
+    const duration = motion.scroll.duration;
+    if (!c.stream.anchor.isBottom || duration <= 0) return;
+    const from = c.composerRect();
+    if (from === undefined) return;
+    const flyIn = new ValueEmitter(0);
+    section.flyIn = flyIn;
+    const limits = bubbleLimits(c.streamBoxWidth(), c.selecting(), c.wide(), c.textSize());
+    c.flies.add(new Fly(from, section.bubbleKey!, section, flyIn, duration, limits.maxTextWidth, limits.available));
+  }
+
+  /** Hands the text to the outbox; a refusal reaches the caller. */
+  async sendMessage(section: MessageSection, text: string, clientMessageId: string, spans: readonly TextSpanEntity[]): Promise<void> {
+    section.status.value = MessageStatus.made;
+    const replyId = section.message.reply?.messageId;
+    const attributes = replyId !== undefined ? [new ReplyAttribute(replyId)] : [];
+    await this.context.enqueueMessage(
+      new EnqueueText(text, { entities: TextEntities.toWire(spans), clientMessageId, attributes }),
+    );
+  }
+
+  /**
+   * Starts a caption edit. What cannot be edited (no server id yet, no longer held, undecodable) is found out
+   * before the composer is cleared, so the text and the edit stay and the user is told.
+   */
+  private submitEdit(text: string, spans: readonly TextSpanEntity[]): void {
+    const c = this.context;
+    const section = c.takeEditingSection();
+    const messageId = section?.message.id;
+    const held = messageId === undefined ? undefined : c.messages().find((m) => m.messageId === messageId);
+    const content = held === undefined ? undefined : contentOf(held.content);
+    const rebuilt = content === undefined ? undefined : rebuildContentWithText(content, text, TextEntities.toWire(spans));
+    if (messageId === undefined || rebuilt === undefined) {
+      c.toast(editFailed());
+      return;
+    }
+    c.controller.clear();
+    void c.addCaption(c.dialogId, messageId, rebuilt).catch(() => {
+      // The edit manager reports failed edits on its own error channel.
+    });
+  }
+}
+
+/** The content with its text or caption replaced; the media, thumbnail, duration and waveform kept. */
+export function rebuildContentWithText(content: Content, text: string, entities: readonly TextEntity[]): Content {
+  const t = new ProtoText({ text, entities: [...entities] });
+  const c = content.content;
+  if (c instanceof ContentContentText) return new Content({ content: new ContentContentText(t) });
+  if (c instanceof ContentContentImage) {
+    const image = c.image;
+    return new Content({ content: new ContentContentImage(new ProtoImage({ file: image.file, thumbnail: image.thumbnail, caption: t })) });
+  }
+  if (c instanceof ContentContentVideo) {
+    const video = c.video;
+    return new Content({
+      content: new ContentContentVideo(new ProtoVideo({ file: video.file, thumbnail: video.thumbnail, caption: t, duration: video.duration })),
+    });
+  }
+  if (c instanceof ContentContentFile) {
+    const file = c.file;
+    return new Content({
+      content: new ContentContentFile(
+        new ProtoFile({ file: file.file, caption: t, ...(file.hasThumbnail() ? { thumbnail: file.thumbnail } : {}) }),
+      ),
+    });
+  }
+  if (c instanceof ContentContentVoice) {
+    const voice = c.voice;
+    return new Content({
+      content: new ContentContentVoice(new ProtoVoice({ file: voice.file, duration: voice.duration, caption: t, waveform: voice.waveform })),
+    });
+  }
+  return content;
+}

@@ -1,0 +1,103 @@
+import { argbToCss } from '@app/core/design/argb';
+import { colors } from '@app/core/design/design-colors';
+import { text } from '@app/core/design/design-text';
+import { textStyleCss } from '@app/core/design/text-css';
+import type { Member } from '@app/models/member';
+import type { BotCommand } from '@shared/proto/messages/bot-command';
+import { Fragment, type ReactNode } from 'react';
+import { MirelAvatar } from '../mirel-avatar';
+import { Pressable } from '../pressable';
+import { roundedRect } from '../outline-shape';
+import { OfficialTag } from '../tag';
+
+// The command list scrolls beyond this height; the mention list grows with its (at most five) rows.
+const commandListHeight = 280;
+
+/** A list of rows with dividers between them, at most `maxHeight` tall, scrolling beyond it. */
+export function SuggestionList({
+  itemCount,
+  itemBuilder,
+  maxHeight = Number.POSITIVE_INFINITY,
+  label,
+}: {
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  maxHeight?: number;
+  label: string;
+}) {
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < itemCount; i++) {
+    rows.push(
+      <Fragment key={i}>
+        {i > 0 && <div role="separator" style={{ height: 0.5, margin: '0 16px', background: argbToCss(colors.divider) }} />}
+        {itemBuilder(i)}
+      </Fragment>,
+    );
+  }
+  return (
+    <div role="group" aria-label={label} style={{ maxHeight: Number.isFinite(maxHeight) ? maxHeight : undefined, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      // Choosing a row must leave the focus (and the caret) in the composer.
+      onMouseDown={(e) => e.preventDefault()}>
+      {rows}
+    </div>
+  );
+}
+
+/** The people to mention: avatar, nickname and "@username" per row. */
+export function MentionSuggestion({ members, onSelected, isOfficial }: { members: readonly Member[]; onSelected: (member: Member) => void; isOfficial?: (uid: number) => boolean }) {
+  return (
+    <SuggestionList
+      label="Mentions"
+      itemCount={members.length}
+      itemBuilder={(i) => {
+        const m = members[i]!;
+        return (
+          <Pressable onTap={() => onSelected(m)} shape={roundedRect(0)} ringInside semantics={{ role: 'button' }}>
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <div style={{ padding: '12px 8px 12px 16px' }}>
+                <MirelAvatar size={36} name={m.nickname !== undefined && m.nickname !== '' ? m.nickname : m.displayName} seed={m.uid} brand={m.isBot} />
+              </div>
+              <div style={{ padding: '8px 16px 8px 0', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+                <span style={{ ...textStyleCss(text.rowTitle), color: argbToCss(colors.textPrimary) }}>
+                  {m.nickname ?? ''}
+                  {isOfficial?.(m.uid) === true && (
+                    <span style={{ marginLeft: 8 }}>
+                      <OfficialTag />
+                    </span>
+                  )}
+                </span>
+                <span style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) }}>@{m.displayName}</span>
+              </div>
+            </div>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+/** The bot's commands: "/" in a box, then "/cmd" in monospace over its description; at most 280 tall. */
+export function CommandSuggestion({ commands, onSelected }: { commands: readonly BotCommand[]; onSelected: (command: BotCommand) => void }) {
+  return (
+    <SuggestionList
+      label="Commands"
+      maxHeight={commandListHeight}
+      itemCount={commands.length}
+      itemBuilder={(i) => {
+        const c = commands[i]!;
+        return (
+          <Pressable onTap={() => onSelected(c)} shape={roundedRect(0)} ringInside semantics={{ role: 'button' }}>
+            <div style={{ display: 'flex', alignItems: 'center', padding: '10px 16px' }}>
+              <span style={{ width: 32, height: 32, borderRadius: 8, flex: 'none', background: argbToCss(colors.fill), display: 'flex', alignItems: 'center', justifyContent: 'center', ...textStyleCss(text.rowTitle), color: argbToCss(colors.textSecondary) }}>/</span>
+              <span style={{ width: 12, flex: 'none' }} />
+              <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+                <span style={{ ...textStyleCss(text.mono), color: argbToCss(colors.textPrimary) }}>/{c.cmd}</span>
+                <span style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) }}>{c.desc}</span>
+              </span>
+            </div>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}

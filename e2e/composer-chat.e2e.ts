@@ -1,0 +1,122 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { DevServer } from '../devserver/server';
+import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import type * as ChatPage from './composer-chat-page';
+import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+
+const helpers = repoPath('e2e/composer-chat-page.tsx');
+
+declare const harness: ChatPage.ChatHarness;
+
+let dev: DevServer;
+let stop: () => Promise<void>;
+beforeAll(async () => {
+  ({ server: dev, stop } = await startTestServer());
+});
+afterAll(() => stop());
+
+function uidOf(username: string): number {
+  const account = dev.seeded?.accounts.find((a) => a.username === username);
+  if (account === undefined) throw new Error(`the test world has no ${username}`);
+  return account.uid;
+}
+
+async function client(browser: Browser, baseUrl: string, username: string, peer: string): Promise<{ page: Page; problems: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 393, height: 852 } });
+  await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
+  const problems: string[] = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await page.goto(baseUrl);
+  await page.evaluate(
+    async (args) => {
+      const module = await __importModule<typeof ChatPage>(args.helpers);
+      await module.mountChat(args);
+    },
+    { helpers, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()], username, password: TEST_PASSWORD, peer: uidOf(peer), bot: uidOf('helper') },
+  );
+  await page.getByTestId('composer-field').waitFor();
+  return { page, problems, close: () => context.close() };
+}
+
+const held = (page: Page) => page.evaluate(() => harness.held());
+
+async function send(page: Page, keys: (page: Page) => Promise<void>): Promise<void> {
+  await page.getByTestId('composer-field').click();
+  await keys(page);
+  await page.getByTestId('composer-send').click();
+}
+
+test('two clients chat through the composer: bubbles fly in, are confirmed in place, and arrive on the other side', async ({ baseUrl }) => {
+  const browser = await sharedBrowser();
+  const alice = await client(browser, baseUrl, 'alice', 'staff');
+  const staff = await client(browser, baseUrl, 'staff', 'alice');
+
+  await send(alice.page, async (p) => {
+    await p.keyboard.type('Hello ');
+    await p.keyboard.press('Control+b');
+    await p.keyboard.type('there');
+  });
+  // The flight runs while the local bubble waits invisible, then lands.
+  await expect.poll(() => alice.page.evaluate(() => harness.flies.length)).toBe(1);
+  await screenshot(alice.page, 'composer-chat-flying');
+  await expect.poll(() => alice.page.evaluate(() => harness.flies.length)).toBe(0);
+  expect(await alice.page.evaluate(() => harness.toasts)).toEqual([]);
+  expect(await alice.page.evaluate(() => harness.sections.get(0).flyIn?.value)).toBe(1);
+  expect(await alice.page.evaluate(() => harness.controller.text)).toBe('');
+  await expect.poll(() => alice.page.evaluate(() => harness.sections.get(0).status.value.toString())).toContain('sent');
+  await expect.poll(() => held(staff.page)).toContain('them: Hello there');
+  expect(await staff.page.evaluate(() => harness.lastEntities())).toEqual(['6+5']);
+
+  await send(staff.page, (p) => p.keyboard.type('Hi Alice, how can I help?'));
+  await expect.poll(() => held(alice.page)).toContain('them: Hi Alice, how can I help?');
+  await screenshot(alice.page, 'composer-chat-alice');
+  await screenshot(staff.page, 'composer-chat-staff');
+  expect([...alice.problems, ...staff.problems]).toEqual([]);
+  await alice.close();
+  await staff.close();
+});
+
+test('"/" lists the seeded bot\'s commands; a pick sends the command with its bot-command span', async ({ baseUrl }) => {
+  const alice = await client(await sharedBrowser(), baseUrl, 'alice', 'staff');
+  const page = alice.page;
+  await page.getByTestId('composer-field').click();
+  await page.keyboard.type('/');
+  const list = page.getByRole('group', { name: 'Commands' });
+  await expect.poll(() => list.getByRole('button').allTextContents()).toEqual([
+    '//startStart a conversation',
+    '//helpWhat this bot can do',
+    '//orderLook up an order',
+  ]);
+  await screenshot(page, 'composer-commands');
+  await page.keyboard.type('he');
+  await expect.poll(() => list.getByRole('button').count()).toBe(1);
+  await list.getByRole('button').click();
+  expect(await page.evaluate(() => [harness.controller.text, harness.controller.selection.start])).toEqual(['/help ', 6]);
+  await expect.poll(() => list.count()).toBe(0);
+  await page.getByTestId('composer-send').click();
+  await expect.poll(() => held(page)).toContain('me: /help');
+  expect(await page.evaluate(() => harness.lastEntities())).toEqual(['0+5']);
+  expect(alice.problems).toEqual([]);
+  await alice.close();
+});
+
+test('"@" after a blank lists known people; a pick writes "@name " with a mention span over it', async ({ baseUrl }) => {
+  const alice = await client(await sharedBrowser(), baseUrl, 'alice', 'staff');
+  const page = alice.page;
+  await page.getByTestId('composer-field').click();
+  await page.keyboard.type('hi @sta');
+  const list = page.getByRole('group', { name: 'Mentions' });
+  await expect.poll(() => list.getByRole('button').allTextContents()).toEqual(['MSMirel Support@staff']);
+  await screenshot(page, 'composer-mentions');
+  await list.getByRole('button').click();
+  expect(await page.evaluate(() => [harness.controller.text, harness.controller.mentions.map(String)])).toEqual([
+    'hi @staff ',
+    [`TextSpanMention(3, 9, ${uidOf('staff')})`],
+  ]);
+  await page.keyboard.type('thanks');
+  expect(await page.evaluate(() => harness.controller.text)).toBe('hi @staff thanks');
+  expect(alice.problems).toEqual([]);
+  await alice.close();
+});
