@@ -211,6 +211,28 @@ describe('download: sharing, cancel and preemption', () => {
     controller.release();
   });
 
+  it('a download asked for while the last one of the file reports its end is a new one, not the ended one', async () => {
+    const slow = sample('slow');
+    const urgent = sample('urgent');
+    const urlsAsked: string[] = [];
+    const { rig } = await rigWith((url, index, signal) => {
+      if (url.endsWith('/slow') && index === 0) return held(slow.cipher, signal).response;
+      return ok(url.endsWith('/slow') ? slow.cipher : urgent.cipher);
+    }, urlsAsked);
+    const first = rig.service.downloadFile(slow.args);
+    let again: ReturnType<typeof rig.service.downloadFile> | undefined;
+    // As a view does: asked to step aside, it asks for its file again at once.
+    first.addListener(() => {
+      if (first.status === 'preempted' && again === undefined) again = rig.service.downloadFile(slow.args);
+    });
+    await until(() => urlsAsked.length === 1);
+    await rig.service.ensureFile({ ...urgent.args, priority: 5 });
+    await until(() => again !== undefined && again.status !== 'downloading');
+    expect(again).not.toBe(first);
+    expect(again?.status).toBe('done');
+    again?.cancel();
+  });
+
   it('a download asked for a file that is already local completes from the cache without the gate', async () => {
     const s = sample('f1');
     const { rig, urls } = await rigWith(() => ok(s.cipher));

@@ -34,7 +34,8 @@ export class Downloads {
   downloadFile(args: DownloadArgs): FileDownload {
     const priority = args.priority ?? 0;
     const held = this.downloads.get(args.fileId);
-    if (held !== undefined) {
+    // An ended download stays listed while it tells its listeners; one of them asking again needs a new one.
+    if (held !== undefined && held.status === 'downloading') {
       held.holders++;
       if (held.priority < priority) held.setPriority(priority);
       return held;

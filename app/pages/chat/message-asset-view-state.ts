@@ -116,11 +116,7 @@ export class MessageAssetViewState extends WidgetState<MessageAssetViewProps> im
   private onControllerChanged(): void {
     if (!this.mounted) return;
     if (this.asset.kind === AssetType.photo && this.autoRequested && this.binding.controller?.state.status === 'preempted')
-      // The service forgets a preempted download only after telling of it: asked at once, it would hand back the
-      // preempted one.
-      queueMicrotask(() => {
-        if (this.mounted && this.binding.controller?.state.status === 'preempted') this.request(autoPhotoPriority);
-      });
+      this.request(autoPhotoPriority);
     this.setState();
   }
 
