@@ -6,6 +6,8 @@ import { installFrames } from '../host/web/frames';
 import { installView } from '../host/web/view';
 import '../app/core/design/base.css';
 import { colors } from '../app/core/design/design-colors';
+import { text } from '../app/core/design/design-text';
+import { fontStackOf } from '../app/core/design/text-css';
 import { argbToCss } from '../app/core/design/argb';
 import { motion } from '../app/core/design/design-motion';
 import '../app/core/design/fonts';
@@ -175,7 +177,11 @@ function Column({ harness, links }: { harness: Harness; links: MessageLinkAction
   );
 }
 
-/** Installs the frames, the views and the motion tokens, a device when none is made, and waits for the fonts. */
+/**
+ * Installs the frames, the views and the motion tokens, a device when none is made, and loads the faces the
+ * bubbles draw Latin text in: a face loads only once text needs it, and never inside one long synchronous pass,
+ * which would measure every bubble in the fallback font.
+ */
 export async function prepare(): Promise<void> {
   installFrames();
   installView();
@@ -185,6 +191,8 @@ export async function prepare(): Promise<void> {
   } catch {
     new Device(designSize);
   }
+  const styles = [text.message(16), text.messageMono(16), text.monoRun(text.message(16)), text.footnote, text.sectionHeader];
+  await Promise.all(styles.map((s) => document.fonts.load(`${s.fontWeight ?? 400} ${s.fontSize ?? 16}px ${fontStackOf(s)}`, 'Aa1')));
   await document.fonts.ready;
 }
 
