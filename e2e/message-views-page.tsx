@@ -26,6 +26,7 @@ import { MessageRichView } from '../app/pages/chat/message-rich-view';
 import { MessageSectionView, SystemSectionView } from '../app/pages/chat/message-section-view';
 import { MessageMenuTarget, MessageSelection } from '../app/pages/chat/message-selection';
 import { MessageSenderView } from '../app/pages/chat/message-sender-view';
+import { inLayoutReads } from '../app/pages/chat/stream-view-reads';
 import { MessageSection, SystemSection, type Section } from '../app/pages/chat/section';
 import { activeLanguage } from '../app/l10n/localization';
 import { Content, ContentContentText } from '../shared/proto/messages/content';
@@ -272,6 +273,8 @@ export interface BubbleFigures {
   readonly measured: number[];
   readonly firstScreenMs: number;
   readonly firstScreenSections: number;
+  /** Layout reads outside the batched measure pass while building the bubbles and the first screen. */
+  readonly strayReads: { readonly build: StrayReads; readonly firstScreen: StrayReads };
 }
 
 /** Maps 10,000 mixed messages, builds and measures a sample of bubbles one by one, then paints a first screen. */
@@ -289,6 +292,7 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
   const built: number[] = [];
   const measured: number[] = [];
   const measure = MessageRichView.measure;
+  const reads = countStrayReads();
   let spent = 0;
   MessageRichView.measure = (...args) => {
     const from = performance.now();
@@ -322,6 +326,7 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
     });
   }
   MessageRichView.measure = measure;
+  const buildReads = reads.take();
   root.unmount();
   box.remove();
 
@@ -339,5 +344,73 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
   const firstScreenMs = await new Promise<number>((resolve) =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)),
   );
-  return { count: sections.length, mapMs, built, measured, firstScreenMs, firstScreenSections: screen.length };
+  return {
+    count: sections.length,
+    mapMs,
+    built,
+    measured,
+    firstScreenMs,
+    firstScreenSections: screen.length,
+    strayReads: { build: buildReads, firstScreen: reads.take() },
+  };
+}
+
+/** The layout reads made outside a batch of `layoutReads`, in all and by the function that made them. */
+export interface StrayReads {
+  readonly count: number;
+  readonly by: Readonly<Record<string, number>>;
+}
+
+const readMethods: readonly [object, string][] = [
+  [Element.prototype, 'getBoundingClientRect'],
+  [Element.prototype, 'getClientRects'],
+  [Range.prototype, 'getBoundingClientRect'],
+  [Range.prototype, 'getClientRects'],
+  [window, 'getComputedStyle'],
+];
+const readGetters: readonly [object, string][] = [
+  ...['offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft', 'offsetParent'].map((k): [object, string] => [HTMLElement.prototype, k]),
+  ...['clientWidth', 'clientHeight', 'clientTop', 'clientLeft', 'scrollWidth', 'scrollHeight', 'scrollTop', 'scrollLeft'].map(
+    (k): [object, string] => [Element.prototype, k],
+  ),
+];
+
+/**
+ * Counts, from now on, every layout read (element and range boxes, offset, client and scroll sizes, computed
+ * styles) made outside a batch of `layoutReads`; `take` hands back the count since the last take.
+ */
+export function countStrayReads(): { take(): StrayReads } {
+  let by: Record<string, number> = {};
+  const stray = (what: string) => {
+    if (inLayoutReads()) return;
+    // The caller: the first frame below this wrapper and the wrapped read.
+    const caller = /at (\S+)/.exec(new Error().stack?.split('\n')[3] ?? '')?.[1] ?? '?';
+    const key = `${caller} ${what}`;
+    by[key] = (by[key] ?? 0) + 1;
+  };
+  for (const [owner, name] of readMethods) {
+    const target = owner as Record<string, (...args: unknown[]) => unknown>;
+    const read = target[name]!;
+    target[name] = function (this: unknown, ...args: unknown[]) {
+      stray(name);
+      return read.apply(this, args);
+    };
+  }
+  for (const [owner, name] of readGetters) {
+    const get = Reflect.get(Object.getOwnPropertyDescriptor(owner, name)!, 'get') as (this: Element) => unknown;
+    Object.defineProperty(owner, name, {
+      configurable: true,
+      get(this: Element): unknown {
+        stray(name);
+        return get.call(this);
+      },
+    });
+  }
+  return {
+    take() {
+      const taken = { count: Object.values(by).reduce((a, b) => a + b, 0), by };
+      by = {};
+      return taken;
+    },
+  };
 }

@@ -4,9 +4,12 @@ import { motion } from '@app/core/design/design-motion';
 import { AssetType } from '@app/models/asset';
 import type { Corners } from '@app/widgets/outline-shape';
 import type { ValueEmitter } from '@ux/core/value-emitter';
+import { theme } from '@app/core/design/theme-controller';
+import { activeLanguage } from '@app/l10n/localization';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { BubbleForeground, bubbleColors } from './bubble-foreground';
+import { useSelect } from '@ux/react/use-select';
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { BubbleForeground, bubbleColors, foregroundStyle, writeForeground } from './bubble-foreground';
 import type { MessageLinkActions } from './message-link-actions';
 import { MessageReplyView } from './message-reply-view';
 import { measureEpoch, MessageRichView, type RichMeasureRequest } from './message-rich-view';
@@ -14,6 +17,9 @@ import { attachmentSeamMeasure, AttachmentSeam } from './message-seams';
 import { cornersOf, remap, type Extent } from './message-section-layout';
 import { MessageStampView } from './message-stamp-view';
 import type { MessageSection } from './section';
+import type { LocalRect } from './text-lines';
+
+const noFills: readonly LocalRect[] = [];
 
 /** The CSS radii of `corners`, each less `inset`. */
 export function radiiCss(c: Corners, inset = 0): string {
@@ -51,11 +57,8 @@ export function BubbleHighlight({
         className="bubble-highlight"
         aria-hidden="true"
         style={{
-          position: 'absolute',
-          inset: 0,
           borderRadius: radiiCss(corners),
           boxShadow: `0 0 0 2px ${argbToCss(bubbleColors.ring)}, 0 0 0 5px ${argbToCss(bubbleColors.halo)}`,
-          pointerEvents: 'none',
         }}
       />
     </div>
@@ -126,21 +129,49 @@ export function premeasureBubbles(
   MessageRichView.measureAll(requests);
 }
 
+/** A bubble's look at fly-in progress `t`: the content's foreground, the fill and the stamp's opacity. */
+function blendOf(own: boolean, t: number): { fg: BubbleForeground; fill: string; stampOpacity: number } {
+  const a = remap(t, 0.4, 1);
+  return {
+    fg: own ? BubbleForeground.lerp(BubbleForeground.incoming, BubbleForeground.own, a) : BubbleForeground.incoming,
+    fill: argbToCss(lerpArgb(colors.bubbleAppearing, own ? bubbleColors.own : bubbleColors.incoming, a)),
+    stampOpacity: motion.scroll.curve.transform(remap(t, 0.7, 1)),
+  };
+}
+
 /**
  * One message bubble, exactly as wide as its widest line: the text is measured at its limit first, and the
  * bubble takes that width before it paints. The stamp sits after the last line when it fits, else below.
+ * A fly-in's frames write the blend to the elements; React renders only when the bubble shows or hides.
  */
-export function MessageBubbleView(props: MessageBubbleViewProps) {
-  const { section, myUid, maxMediaWidth, width: available, textSize, menuShown, continues, onReplyTap, links } = props;
+export const MessageBubbleView = Object.assign(memo(function MessageBubbleView(props: MessageBubbleViewProps) {
+  const { section, myUid, maxMediaWidth, width: available, textSize, menuShown, continues, onReplyTap, links, progress } = props;
   const status = useValue(section.status);
-  useEmitter(props.progress);
-  useEmitter(props.flyIn);
+  // Colours and texts come from the palette and the language as the bubble renders.
+  useEmitter(theme);
+  useValue(activeLanguage);
   useValue(measureEpoch);
+  const hidden = useSelect(props.flyIn, (f) => f !== undefined && f.value < 1);
   const message = section.message;
-  const t = props.progress?.value ?? 1;
-  const a = remap(t, 0.4, 1);
   const own = message.sender.uid === myUid;
-  const fg = own ? BubbleForeground.lerp(BubbleForeground.incoming, BubbleForeground.own, a) : BubbleForeground.incoming;
+  const { fg, fill, stampOpacity } = blendOf(own, progress?.value ?? 1);
+  const bubble = useRef<HTMLDivElement>(null);
+  const stampSlot = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (progress === undefined) return;
+    const paint = () => {
+      const look = blendOf(own, progress.value);
+      const el = bubble.current;
+      if (el !== null) {
+        el.style.background = look.fill;
+        writeForeground(el.style, look.fg);
+      }
+      if (stampSlot.current !== null) stampSlot.current.style.opacity = String(look.stampOpacity);
+    };
+    paint();
+    progress.addListener(paint);
+    return () => progress.removeListener(paint);
+  }, [progress, own]);
   const corners = cornersOf(continues, own);
   const b = own ? 0 : 1;
   const mediaLimit = Math.min(available, maxMediaWidth) - 2 * b;
@@ -151,7 +182,6 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
   const stampGap = stampGapOf(stampSize);
   const request = textRequestOf(props, stampGap);
   const richSize = request === undefined ? undefined : MessageRichView.measure(request);
-  const stampOpacity = motion.scroll.curve.transform(remap(t, 0.7, 1));
   const reply = message.reply;
   const replyId = reply?.messageId;
   const replyView =
@@ -171,7 +201,7 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
         linkColor={fg.link}
         monoFill={fg.monoFill}
         textSize={textSize}
-        stampGap={stampGap}
+        monoFills={richSize?.monoFills ?? noFills}
         highlight={section.highlight}
         highlightQuery={section.highlightQuery}
         monospace={message.sender.isBot}
@@ -226,35 +256,30 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
     );
   }
 
-  const fill = lerpArgb(colors.bubbleAppearing, own ? bubbleColors.own : bubbleColors.incoming, a);
-  const hidden = props.flyIn !== undefined && props.flyIn.value < 1;
   return (
     <div style={{ opacity: hidden ? 0 : 1 }}>
       <BubbleHighlight corners={corners} highlight={section.highlight} menuShown={menuShown}>
         <div
+          ref={bubble}
           className="message-bubble"
           data-own={own}
           data-corners={`${corners.topLeft} ${corners.topRight} ${corners.bottomRight} ${corners.bottomLeft}`}
           style={{
-            position: 'relative',
-            boxSizing: 'border-box',
             width: W + 2 * b,
             borderRadius: radiiCss(corners),
             border: b > 0 ? `${b}px solid ${argbToCss(bubbleColors.border)}` : undefined,
-            background: argbToCss(fill),
-            overflow: 'hidden',
+            background: fill,
+            ...(progress === undefined ? undefined : foregroundStyle(fg)),
           }}
         >
           <div data-bubble-column="" style={{ width: W }}>
             {column}
           </div>
-          <span style={{ position: 'absolute', right: stampAt.right, bottom: stampAt.bottom, opacity: stampOpacity, display: 'flex', pointerEvents: 'none' }}>
+          <span ref={stampSlot} className="message-stamp-slot" style={{ right: stampAt.right, bottom: stampAt.bottom, opacity: stampOpacity }}>
             <MessageStampView own={own} stamp={message.stamp} color={fg.secondary} status={status} />
           </span>
         </div>
       </BubbleHighlight>
     </div>
   );
-}
-
-MessageBubbleView.cornersOf = cornersOf;
+}), { cornersOf });

@@ -1,4 +1,4 @@
-import { argbToCss, type Argb } from '@app/core/design/argb';
+import type { Argb } from '@app/core/design/argb';
 import { r } from '@app/core/device/device';
 import { icons, type DesignIcon } from '@app/core/design/design-icons';
 import { motion } from '@app/core/design/design-motion';
@@ -9,7 +9,8 @@ import { lineHeight } from '@app/core/design/text-metrics';
 import { noTextScaling } from '@app/core/design/text-scaler';
 import type { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
-import { useRef } from 'react';
+import { useRef, type CSSProperties } from 'react';
+import { foregroundCss } from './bubble-foreground';
 import { measureEpoch, measureLines } from './message-rich-view';
 import type { Extent } from './message-section-layout';
 import { stampTextOf } from './message-stamp-text';
@@ -31,14 +32,15 @@ export function statusGlyphWidth(): number {
   return r(12);
 }
 
-function glyph(status: MessageStatus, color: Argb, size: number, className?: string, duration = 0) {
+// The glyph draws in the stamp's colour, so a blending foreground reaches it without a render.
+function glyph(status: MessageStatus, size: number, className?: string, duration = 0) {
   return (
     <span
       key={`${status.name}-${className ?? ''}`}
       className={className}
       style={{ position: className === 'message-status-out' ? 'absolute' : 'relative', inset: 0, display: 'flex', animationDuration: `${duration}ms` }}
     >
-      <Icon icon={statusGlyphs.get(status)!} size={size} color={color} />
+      <Icon icon={statusGlyphs.get(status)!} size={size} />
     </span>
   );
 }
@@ -55,9 +57,9 @@ export function MessageStatusView({ status, color }: { status: MessageStatus; co
   const duration = motion.state.duration;
   const old = leaving.current;
   return (
-    <span data-status={status.name} style={{ position: 'relative', width: size, height: size, display: 'inline-flex', flex: 'none' }}>
-      {old !== null && duration > 0 ? glyph(old, color, size, 'message-status-out', duration) : null}
-      {glyph(status, color, size, old !== null && duration > 0 ? 'message-status-in' : undefined, duration)}
+    <span data-status={status.name} className="message-status" style={{ width: size, height: size, color: foregroundCss('secondary', color) }}>
+      {old !== null && duration > 0 ? glyph(old, size, 'message-status-out', duration) : null}
+      {glyph(status, size, old !== null && duration > 0 ? 'message-status-in' : undefined, duration)}
     </span>
   );
 }
@@ -89,10 +91,13 @@ function measure({ own, stamp }: Pick<MessageStampViewProps, 'own' | 'stamp'>): 
   return { width: width + (own ? statusGlyphWidth() + glyphGap : 0), height: lineHeight(text.footnote, noTextScaling) };
 }
 
+let footnoteCss: CSSProperties | undefined;
+
 /** The small print of a bubble: "edited ", the time or "Pinned", and the delivery glyph of own messages. */
 export function MessageStampView({ own, stamp, color, status }: MessageStampViewProps) {
+  footnoteCss ??= textStyleCss(text.footnote);
   return (
-    <span className="message-stamp" style={{ display: 'inline-flex', alignItems: 'center', gap: glyphGap, whiteSpace: 'pre', ...textStyleCss(text.footnote), color: argbToCss(color) }}>
+    <span className="message-stamp" style={{ gap: glyphGap, ...footnoteCss, color: foregroundCss('secondary', color) }}>
       <span>{stampTextOf(stamp)}</span>
       {own ? <MessageStatusView status={status} color={color} /> : null}
     </span>
