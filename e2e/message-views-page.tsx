@@ -1,5 +1,6 @@
 // Page-side helpers of the message views browser test: mapped sections in a simple column, as the stream will
 // show them, with every callback recorded.
+import { Profiler } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installFrames } from '../host/web/frames';
@@ -8,7 +9,7 @@ import '../app/core/design/base.css';
 import { colors } from '../app/core/design/design-colors';
 import { text } from '../app/core/design/design-text';
 import { fontStackOf } from '../app/core/design/text-css';
-import { argbToCss } from '../app/core/design/argb';
+import { argbToCss, lerpArgb } from '../app/core/design/argb';
 import { motion } from '../app/core/design/design-motion';
 import '../app/core/design/fonts';
 import { theme } from '../app/core/design/theme-controller';
@@ -21,6 +22,7 @@ import { MessageStatus } from '../app/models/message-status';
 import { PendingSendState } from '../app/models/pending-send-state';
 import { Rich } from '../app/models/rich';
 import { MessageMapper, type MapperBloc } from '../app/pages/chat/message-mapper';
+import { MessageBubbleView } from '../app/pages/chat/message-bubble-view';
 import type { MessageLinkActions } from '../app/pages/chat/message-link-actions';
 import { MessageRichView } from '../app/pages/chat/message-rich-view';
 import { MessageSectionView, SystemSectionView } from '../app/pages/chat/message-section-view';
@@ -366,7 +368,6 @@ const readMethods: readonly [object, string][] = [
   [Element.prototype, 'getClientRects'],
   [Range.prototype, 'getBoundingClientRect'],
   [Range.prototype, 'getClientRects'],
-  [window, 'getComputedStyle'],
 ];
 const readGetters: readonly [object, string][] = [
   ...['offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft', 'offsetParent'].map((k): [object, string] => [HTMLElement.prototype, k]),
@@ -376,8 +377,9 @@ const readGetters: readonly [object, string][] = [
 ];
 
 /**
- * Counts, from now on, every layout read (element and range boxes, offset, client and scroll sizes, computed
- * styles) made outside a batch of `layoutReads`; `take` hands back the count since the last take.
+ * Counts, from now on, every layout read (element and range boxes, offset, client and scroll sizes) made outside
+ * a batch of `layoutReads`; `take` hands back the count since the last take. Computed styles are left out: they
+ * lay nothing out unless a sized property is asked for.
  */
 export function countStrayReads(): { take(): StrayReads } {
   let by: Record<string, number> = {};
@@ -412,5 +414,72 @@ export function countStrayReads(): { take(): StrayReads } {
       by = {};
       return taken;
     },
+  };
+}
+
+/** A bubble flying in from the composer, with the fly box's progress and the stream's gate, and its commits. */
+export interface Flight {
+  readonly progress: ValueEmitter<number>;
+  readonly flyIn: ValueEmitter<number>;
+  /** How many times React committed inside the bubble. */
+  renders(): number;
+}
+
+/** Mounts the scenario's own reply ("Found it") alone as a flying bubble; also kept as `window.flight`. */
+export async function mountFlight(): Promise<Flight> {
+  await prepare();
+  const held = protocolMessages();
+  const map = mapper(held);
+  const section = held.map((m) => map.toSection(m)).find((s): s is MessageSection => s instanceof MessageSection && s.message.id === 106)!;
+  const progress = new ValueEmitter(0);
+  const flyIn = new ValueEmitter(1);
+  let commits = 0;
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;left:0;top:0;width:393px';
+  document.body.append(box);
+  flushSync(() =>
+    createRoot(box).render(
+      <Profiler id="flight" onRender={() => commits++}>
+        <MessageBubbleView
+          section={section}
+          myUid={ME}
+          maxTextWidth={280}
+          maxMediaWidth={270}
+          width={323}
+          textSize={16}
+          progress={progress}
+          flyIn={flyIn}
+          menuShown={false}
+          continues={false}
+          links={{ open: () => {}, menu: () => {} }}
+        />
+      </Profiler>,
+    ),
+  );
+  const flight: Flight = { progress, flyIn, renders: () => commits };
+  Object.assign(globalThis, { flight });
+  return flight;
+}
+
+/**
+ * What an own bubble should show at fly-in progress `t`, from the tokens: the blend a = (clamp(t, 0.4, 1) − 0.4) /
+ * 0.6 takes the fill from the appearing colour and the text from the main ink to the own bubble's; the stamp
+ * fades in along the scroll curve over t from 0.7 to 1. Colours as the browser computes them.
+ */
+export function flightLook(t: number): { fill: string; text: string; stampOpacity: number } {
+  const a = (Math.min(Math.max(t, 0.4), 1) - 0.4) / 0.6;
+  const s = (Math.min(Math.max(t, 0.7), 1) - 0.7) / 0.3;
+  const computed = (argb: number) => {
+    const probe = document.createElement('span');
+    probe.style.color = argbToCss(argb);
+    document.body.append(probe);
+    const css = getComputedStyle(probe).color;
+    probe.remove();
+    return css;
+  };
+  return {
+    fill: computed(lerpArgb(colors.bubbleAppearing, colors.brand, a)),
+    text: computed(lerpArgb(colors.textPrimary, 0xffffffff, a)),
+    stampOpacity: motion.scroll.curve.transform(s),
   };
 }

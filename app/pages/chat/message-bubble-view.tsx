@@ -257,7 +257,7 @@ export const MessageBubbleView = Object.assign(memo(function MessageBubbleView(p
   }
 
   return (
-    <div style={{ opacity: hidden ? 0 : 1 }}>
+    <div style={hidden ? { opacity: 0 } : undefined}>
       <BubbleHighlight corners={corners} highlight={section.highlight} menuShown={menuShown}>
         <div
           ref={bubble}

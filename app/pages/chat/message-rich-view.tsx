@@ -132,6 +132,12 @@ const keyOf = (r: RichMeasureRequest) =>
  * A box as wide as its widest line breaks its lines where this one did, so the boxes hold in the bubble.
  */
 function measureAll(requests: readonly RichMeasureRequest[]): void {
+  layoutReads(() => lay(requests));
+}
+
+// The work of `measureAll`; a bubble that finds its text unmeasured as it renders calls it alone, and that read is
+// the one the batch exists to avoid.
+function lay(requests: readonly RichMeasureRequest[]): void {
   const boxes: { request: RichMeasureRequest; key: string; box: HTMLDivElement; nodes: Text[]; monoRuns: readonly TextRange[] }[] = [];
   for (const request of requests) {
     const key = keyOf(request);
@@ -146,26 +152,24 @@ function measureAll(requests: readonly RichMeasureRequest[]): void {
   }
   if (boxes.length === 0) return;
   measuringHost().append(...boxes.map((b) => b.box));
-  layoutReads(() => {
-    for (const { request, key, box, nodes, monoRuns } of boxes) {
-      const lines = textLinesOf(box);
-      const widest = Math.min(Math.ceil(lines.widest), request.maxWidth);
-      const size = richSizeOf({ ...lines, widest, last: Math.ceil(lines.last) }, request.maxOuterWidth, request.stampGap);
-      const monoFills = monoRuns.length === 0 ? [] : fillRects(nodes, monoRuns, box.getBoundingClientRect(), 0, 1);
-      let byKey = measures.get(request.rich);
-      if (byKey === undefined) {
-        byKey = new Map();
-        measures.set(request.rich, byKey);
-      }
-      byKey.set(key, { ...size, monoFills });
+  for (const { request, key, box, nodes, monoRuns } of boxes) {
+    const lines = textLinesOf(box);
+    const widest = Math.min(Math.ceil(lines.widest), request.maxWidth);
+    const size = richSizeOf({ ...lines, widest, last: Math.ceil(lines.last) }, request.maxOuterWidth, request.stampGap);
+    const monoFills = monoRuns.length === 0 ? [] : fillRects(nodes, monoRuns, box.getBoundingClientRect(), 0, 1);
+    let byKey = measures.get(request.rich);
+    if (byKey === undefined) {
+      byKey = new Map();
+      measures.set(request.rich, byKey);
     }
-  });
+    byKey.set(key, { ...size, monoFills });
+  }
   for (const { box } of boxes) box.remove();
 }
 
 /** The size of one text in its bubble (see `measureAll`), from the cache when it was measured before. */
 function measure(request: RichMeasureRequest): RichMeasure {
-  measureAll([request]);
+  lay([request]);
   return measures.get(request.rich)!.get(keyOf(request))!;
 }
 
@@ -178,7 +182,7 @@ export function measureLines(labels: readonly string[], style: TextStyle): numbe
     return span;
   });
   measuringHost().append(...spans);
-  const widths = layoutReads(() => spans.map((span) => span.getBoundingClientRect().width));
+  const widths = spans.map((span) => span.getBoundingClientRect().width);
   for (const span of spans) span.remove();
   return widths;
 }
@@ -292,12 +296,16 @@ export const MessageRichView = Object.assign(memo(function MessageRichView(props
 
   return (
     <div style={{ position: 'relative', width }} data-rich="">
-      <span aria-hidden="true" className="message-rich-layer">
-        <Fills rects={monoFills} color={foregroundCss('monoFill', monoFill)} className="mono-fill" />
-      </span>
-      <span ref={matchLayer} aria-hidden="true" className="message-rich-layer" style={{ opacity: hasMarks ? highlight.value : 0 }}>
-        <Fills rects={matchFills} color={argbToCss(colors.matchFill)} className="match-fill" />
-      </span>
+      {monoFills.length > 0 ? (
+        <span aria-hidden="true" className="message-rich-layer">
+          <Fills rects={monoFills} color={foregroundCss('monoFill', monoFill)} className="mono-fill" />
+        </span>
+      ) : null}
+      {hasMarks ? (
+        <span ref={matchLayer} aria-hidden="true" className="message-rich-layer" style={{ opacity: highlight.value }}>
+          <Fills rects={matchFills} color={argbToCss(colors.matchFill)} className="match-fill" />
+        </span>
+      ) : null}
       <div ref={block} className={`message-rich ${blockClass}`} style={{ ...base, color: foregroundCss('text', color) }}>
         {built.spans.map((span, i) => {
           const css = spanStyles.get(span.style);

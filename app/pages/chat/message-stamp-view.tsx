@@ -11,6 +11,7 @@ import type { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
 import { useRef, type CSSProperties } from 'react';
 import { foregroundCss } from './bubble-foreground';
+import { layoutReads } from './stream-view-reads';
 import { measureEpoch, measureLines } from './message-rich-view';
 import type { Extent } from './message-section-layout';
 import { stampTextOf } from './message-stamp-text';
@@ -79,6 +80,11 @@ const widthKey = (label: string) => `${measureEpoch.value}|${label}`;
 
 /** Lays out the stamp texts not measured yet, all in one pass. */
 function measureAll(stamps: readonly MessageStamp[]): void {
+  layoutReads(() => lay(stamps));
+}
+
+// The work of `measureAll`, alone for a stamp found unmeasured as its bubble renders.
+function lay(stamps: readonly MessageStamp[]): void {
   const labels = [...new Set(stamps.map(stampTextOf))].filter((label) => !widths.has(widthKey(label)));
   if (labels.length === 0) return;
   measureLines(labels, text.footnote).forEach((width, i) => widths.set(widthKey(labels[i]!), Math.ceil(width)));
@@ -86,7 +92,7 @@ function measureAll(stamps: readonly MessageStamp[]): void {
 
 /** The stamp's size: its text on one line, plus the glyph and its gap on own messages. */
 function measure({ own, stamp }: Pick<MessageStampViewProps, 'own' | 'stamp'>): Extent {
-  measureAll([stamp]);
+  lay([stamp]);
   const width = widths.get(widthKey(stampTextOf(stamp)))!;
   return { width: width + (own ? statusGlyphWidth() + glyphGap : 0), height: lineHeight(text.footnote, noTextScaling) };
 }
