@@ -195,6 +195,9 @@ export async function prepare(): Promise<void> {
     new Device(designSize);
   }
   const styles = [text.message(16), text.messageMono(16), text.monoRun(text.message(16)), text.footnote, text.sectionHeader];
+  // Every weight the page draws (bold markup, labels): any face arriving later drops the measures, and every
+  // bubble on screen measures again as it renders.
+  for (const style of [...styles]) for (const fontWeight of [500, 600, 700]) styles.push(style.copyWith({ fontWeight }));
   await Promise.all(styles.map((s) => document.fonts.load(`${s.fontWeight ?? 400} ${s.fontSize ?? 16}px ${fontStackOf(s)}`, 'Aa1')));
   await document.fonts.ready;
 }

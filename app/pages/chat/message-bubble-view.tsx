@@ -12,14 +12,16 @@ import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BubbleForeground, bubbleColors, foregroundStyle, writeForeground } from './bubble-foreground';
 import type { MessageLinkActions } from './message-link-actions';
 import { MessageReplyView } from './message-reply-view';
-import { measureEpoch, MessageRichView, type RichMeasureRequest } from './message-rich-view';
+import { measureEpoch, MessageRichView, runMeasureJobs, type RichMeasureRequest } from './message-rich-view';
 import { attachmentSeamMeasure, AttachmentSeam } from './message-seams';
 import { cornersOf, remap, type Extent } from './message-section-layout';
 import { MessageStampView } from './message-stamp-view';
 import type { MessageSection } from './section';
+import { layoutReads } from './stream-view-reads';
 import type { LocalRect } from './text-lines';
 
 const noFills: readonly LocalRect[] = [];
+const noGap: Extent = { width: 0, height: 0 };
 
 /** The CSS radii of `corners`, each less `inset`. */
 export function radiiCss(c: Corners, inset = 0): string {
@@ -113,20 +115,21 @@ export function stampGapOf(stamp: Extent): Extent {
 }
 
 /**
- * Measures the stamps and texts of many bubbles in two layout passes, so that building them reads no layout: what
- * a list calls before it mounts a screenful.
+ * Measures the stamps and texts of many bubbles in one batched layout pass, so that building them reads no layout:
+ * what a list calls before it mounts a screenful.
  */
 export function premeasureBubbles(
   bubbles: readonly Pick<MessageBubbleViewProps, 'section' | 'myUid' | 'maxTextWidth' | 'maxMediaWidth' | 'width' | 'textSize'>[],
 ): void {
-  MessageStampView.measureAll(bubbles.map((b) => b.section.message.stamp));
+  // Where the lines of a text fall does not depend on its stamp, so both are laid out together.
   const requests: RichMeasureRequest[] = [];
   for (const b of bubbles) {
-    const own = b.section.message.sender.uid === b.myUid;
-    const request = textRequestOf(b, stampGapOf(MessageStampView.measure({ own, stamp: b.section.message.stamp })));
+    const request = textRequestOf(b, noGap);
     if (request !== undefined) requests.push(request);
   }
-  MessageRichView.measureAll(requests);
+  layoutReads(() =>
+    runMeasureJobs([MessageStampView.measureJob(bubbles.map((b) => b.section.message.stamp)), MessageRichView.measureJob(requests)]),
+  );
 }
 
 /** A bubble's look at fly-in progress `t`: the content's foreground, the fill and the stamp's opacity. */

@@ -12,7 +12,7 @@ import type { TextStyle } from '@ux/text/text-style';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { foregroundCss } from './bubble-foreground';
 import { linkCallbacksOf, type MessageLinkActions } from './message-link-actions';
-import { richSizeOf, type Extent } from './message-section-layout';
+import { richSizeOf, type Extent, type TextLines } from './message-section-layout';
 import './message-views.css';
 import { layoutReads } from './stream-view-reads';
 import { mergeLines, rangeOver, textLinesOf, type LocalRect } from './text-lines';
@@ -60,10 +60,32 @@ export interface RichMeasure extends Extent {
   readonly monoFills: readonly LocalRect[];
 }
 
+/** A text laid out at its limit: its widest and last lines (whole pixels), height and monospace boxes. */
+interface RichLines extends TextLines {
+  readonly monoFills: readonly LocalRect[];
+}
+
+const noFills: readonly LocalRect[] = [];
+
 let host: HTMLDivElement | null = null;
-const measures = new WeakMap<Rich, Map<string, RichMeasure>>();
+const laidOut = new WeakMap<Rich, Map<string, RichLines>>();
 /** Counts the font loads since the first measure: each drops the measures, and bubbles measure again. */
 export const measureEpoch = new ValueEmitter(0);
+
+/** Boxes to lay out in the hidden host, and what to read from them once every box of a pass is laid out. */
+export interface MeasureJob {
+  readonly boxes: readonly HTMLElement[];
+  read(): void;
+}
+
+/** Lays out the boxes of `jobs` together and then reads them all: one layout for the lot. */
+export function runMeasureJobs(jobs: readonly (MeasureJob | undefined)[]): void {
+  const live = jobs.filter((job): job is MeasureJob => job !== undefined && job.boxes.length > 0);
+  if (live.length === 0) return;
+  measuringHost().append(...live.flatMap((job) => job.boxes));
+  for (const job of live) job.read();
+  for (const job of live) for (const box of job.boxes) box.remove();
+}
 
 // A hidden box that lays texts out for measuring; the cache is dropped whenever more fonts arrive.
 function measuringHost(): HTMLDivElement {
@@ -122,69 +144,72 @@ export interface RichMeasureRequest {
   readonly stampGap: Extent;
 }
 
-const keyOf = (r: RichMeasureRequest) =>
-  `${measureEpoch.value}|${r.textSize}|${r.monospace}|${r.maxWidth}|${r.maxOuterWidth}|${r.stampGap.width}x${r.stampGap.height}`;
+// Where the lines fall depends on the text, its style and its limit only; the stamp's place is worked out from them.
+const linesKeyOf = (r: RichMeasureRequest) => `${measureEpoch.value}|${r.textSize}|${r.monospace}|${r.maxWidth}`;
 
 /**
- * Measures texts for their bubbles in one layout pass: each is laid out at `maxWidth`, its widest and last line
- * read from its words' line boxes and its monospace runs' boxes from their ranges; the stamp goes after the last
- * line when `maxOuterWidth` leaves it room, else on a line of its own. The results are kept per text and layout.
- * A box as wide as its widest line breaks its lines where this one did, so the boxes hold in the bubble.
+ * The job that lays out the texts of `requests` not laid out yet, each at `maxWidth`, and reads its widest and
+ * last line from its words' line boxes and its monospace runs' boxes from their ranges. A box as wide as its
+ * widest line breaks its lines where this one did, so the boxes hold in the bubble.
  */
-function measureAll(requests: readonly RichMeasureRequest[]): void {
-  layoutReads(() => lay(requests));
-}
-
-// The work of `measureAll`; a bubble that finds its text unmeasured as it renders calls it alone, and that read is
-// the one the batch exists to avoid.
-function lay(requests: readonly RichMeasureRequest[]): void {
-  const boxes: { request: RichMeasureRequest; key: string; box: HTMLDivElement; nodes: Text[]; monoRuns: readonly TextRange[] }[] = [];
+function measureJob(requests: readonly RichMeasureRequest[]): MeasureJob | undefined {
+  const made: { rich: Rich; key: string; maxWidth: number; box: HTMLDivElement; nodes: Text[]; monoRuns: readonly TextRange[] }[] = [];
   for (const request of requests) {
-    const key = keyOf(request);
-    if (measures.get(request.rich)?.has(key) === true || boxes.some((b) => b.request.rich === request.rich && b.key === key)) continue;
+    const key = linesKeyOf(request);
+    if (laidOut.get(request.rich)?.has(key) === true || made.some((m) => m.rich === request.rich && m.key === key)) continue;
     const style = richTextStyle(request.textSize, request.monospace);
     const base = spanCss(style);
     const box = document.createElement('div');
     box.className = blockClass;
     Object.assign(box.style, base, { width: `${request.maxWidth}px` });
     const { spans, monoRuns } = request.rich.buildSpans(0, style);
-    boxes.push({ request, key, box, nodes: fillSpans(box, spans, base), monoRuns });
+    made.push({ rich: request.rich, key, maxWidth: request.maxWidth, box, nodes: fillSpans(box, spans, base), monoRuns });
   }
-  if (boxes.length === 0) return;
-  measuringHost().append(...boxes.map((b) => b.box));
-  for (const { request, key, box, nodes, monoRuns } of boxes) {
-    const lines = textLinesOf(box);
-    const widest = Math.min(Math.ceil(lines.widest), request.maxWidth);
-    const size = richSizeOf({ ...lines, widest, last: Math.ceil(lines.last) }, request.maxOuterWidth, request.stampGap);
-    const monoFills = monoRuns.length === 0 ? [] : fillRects(nodes, monoRuns, box.getBoundingClientRect(), 0, 1);
-    let byKey = measures.get(request.rich);
-    if (byKey === undefined) {
-      byKey = new Map();
-      measures.set(request.rich, byKey);
-    }
-    byKey.set(key, { ...size, monoFills });
-  }
-  for (const { box } of boxes) box.remove();
+  if (made.length === 0) return undefined;
+  return {
+    boxes: made.map((m) => m.box),
+    read() {
+      for (const { rich, key, maxWidth, box, nodes, monoRuns } of made) {
+        const lines = textLinesOf(box);
+        const monoFills = monoRuns.length === 0 ? noFills : fillRects(nodes, monoRuns, box.getBoundingClientRect(), 0, 1);
+        let byKey = laidOut.get(rich);
+        if (byKey === undefined) {
+          byKey = new Map();
+          laidOut.set(rich, byKey);
+        }
+        byKey.set(key, { widest: Math.min(Math.ceil(lines.widest), maxWidth), last: Math.ceil(lines.last), height: lines.height, monoFills });
+      }
+    },
+  };
 }
 
-/** The size of one text in its bubble (see `measureAll`), from the cache when it was measured before. */
+/** Measures the texts of `requests` in one batched layout pass; the results are kept per text and limit. */
+function measureAll(requests: readonly RichMeasureRequest[]): void {
+  layoutReads(() => runMeasureJobs([measureJob(requests)]));
+}
+
+/**
+ * The size of one text in its bubble: the stamp after the last line when `maxOuterWidth` leaves it room, else on
+ * a line of its own. A text not measured in a batch is laid out here alone, the read a batch exists to avoid.
+ */
 function measure(request: RichMeasureRequest): RichMeasure {
-  lay([request]);
-  return measures.get(request.rich)!.get(keyOf(request))!;
+  let lines = laidOut.get(request.rich)?.get(linesKeyOf(request));
+  if (lines === undefined) {
+    runMeasureJobs([measureJob([request])]);
+    lines = laidOut.get(request.rich)!.get(linesKeyOf(request))!;
+  }
+  return { ...richSizeOf(lines, request.maxOuterWidth, request.stampGap), monoFills: lines.monoFills };
 }
 
-/** The widths of `labels` on one line in `style`, laid out together. */
-export function measureLines(labels: readonly string[], style: TextStyle): number[] {
+/** The job that lays out `labels` on one line each in `style` and hands their widths to `read`. */
+export function lineWidthsJob(labels: readonly string[], style: TextStyle, read: (widths: number[]) => void): MeasureJob {
   const spans = labels.map((label) => {
     const span = document.createElement('span');
     Object.assign(span.style, spanCss(style), { whiteSpace: 'pre', display: 'block', width: 'max-content' });
     span.textContent = label;
     return span;
   });
-  measuringHost().append(...spans);
-  const widths = spans.map((span) => span.getBoundingClientRect().width);
-  for (const span of spans) span.remove();
-  return widths;
+  return { boxes: spans, read: () => read(spans.map((span) => span.getBoundingClientRect().width)) };
 }
 
 // Spans that a match covers entirely take the match's ink while a flash runs.
@@ -219,7 +244,6 @@ function Fills({ rects, color, className }: { rects: readonly LocalRect[]; color
   ));
 }
 
-const noFills: readonly LocalRect[] = [];
 
 /**
  * A bubble's text: one element per span (never parsed markup), links as focusable link spans whose address never
@@ -354,4 +378,4 @@ export const MessageRichView = Object.assign(memo(function MessageRichView(props
       </div>
     </div>
   );
-}), { measure, measureAll });
+}), { measure, measureAll, measureJob });

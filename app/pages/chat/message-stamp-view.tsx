@@ -12,7 +12,7 @@ import { MessageStatus } from '@app/models/message-status';
 import { useRef, type CSSProperties } from 'react';
 import { foregroundCss } from './bubble-foreground';
 import { layoutReads } from './stream-view-reads';
-import { measureEpoch, measureLines } from './message-rich-view';
+import { lineWidthsJob, measureEpoch, runMeasureJobs, type MeasureJob } from './message-rich-view';
 import type { Extent } from './message-section-layout';
 import { stampTextOf } from './message-stamp-text';
 import './message-views.css';
@@ -78,21 +78,24 @@ export interface MessageStampViewProps {
 const widths = new Map<string, number>();
 const widthKey = (label: string) => `${measureEpoch.value}|${label}`;
 
-/** Lays out the stamp texts not measured yet, all in one pass. */
-function measureAll(stamps: readonly MessageStamp[]): void {
-  layoutReads(() => lay(stamps));
+/** The job that lays out the stamp texts not measured yet. */
+function measureJob(stamps: readonly MessageStamp[]): MeasureJob | undefined {
+  const labels = [...new Set(stamps.map(stampTextOf))].filter((label) => !widths.has(widthKey(label)));
+  if (labels.length === 0) return undefined;
+  return lineWidthsJob(labels, text.footnote, (measured) =>
+    measured.forEach((width, i) => widths.set(widthKey(labels[i]!), Math.ceil(width))),
+  );
 }
 
-// The work of `measureAll`, alone for a stamp found unmeasured as its bubble renders.
-function lay(stamps: readonly MessageStamp[]): void {
-  const labels = [...new Set(stamps.map(stampTextOf))].filter((label) => !widths.has(widthKey(label)));
-  if (labels.length === 0) return;
-  measureLines(labels, text.footnote).forEach((width, i) => widths.set(widthKey(labels[i]!), Math.ceil(width)));
+/** Lays out the stamp texts not measured yet, all in one batched pass. */
+function measureAll(stamps: readonly MessageStamp[]): void {
+  layoutReads(() => runMeasureJobs([measureJob(stamps)]));
 }
 
 /** The stamp's size: its text on one line, plus the glyph and its gap on own messages. */
 function measure({ own, stamp }: Pick<MessageStampViewProps, 'own' | 'stamp'>): Extent {
-  lay([stamp]);
+  // A stamp not measured in a batch is laid out here alone.
+  if (!widths.has(widthKey(stampTextOf(stamp)))) runMeasureJobs([measureJob([stamp])]);
   const width = widths.get(widthKey(stampTextOf(stamp)))!;
   return { width: width + (own ? statusGlyphWidth() + glyphGap : 0), height: lineHeight(text.footnote, noTextScaling) };
 }
@@ -112,3 +115,4 @@ export function MessageStampView({ own, stamp, color, status }: MessageStampView
 
 MessageStampView.measure = measure;
 MessageStampView.measureAll = measureAll;
+MessageStampView.measureJob = measureJob;
