@@ -41,6 +41,11 @@ export async function run(): Promise<void> {
           `goal < ${goals.firstScreenMs} ms ${figures.firstScreenMs < goals.firstScreenMs ? 'met' : 'MISSED'}`,
       );
 
+      const phases = figures.firstScreenPhases;
+      console.log(
+        `    of which measuring ${phases.measure.toFixed(1)} ms, building ${phases.build.toFixed(1)} ms, waiting for the frame ` +
+          `${phases.waitForFrame.toFixed(1)} ms, the frame's style, layout and paint ${phases.frame.toFixed(1)} ms`,
+      );
       const stray = (name: string, reads: ViewsPage.StrayReads) => {
         console.log(
           `  layout reads outside the batched measure pass ${name}: ${reads.count}   goal ${goals.strayReads} ` +

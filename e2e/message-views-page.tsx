@@ -278,6 +278,8 @@ export interface BubbleFigures {
   readonly measured: number[];
   readonly firstScreenMs: number;
   readonly firstScreenSections: number;
+  /** Where the first screen's time went: the batched measure, the React build, the wait for a frame, its render. */
+  readonly firstScreenPhases: { readonly measure: number; readonly build: number; readonly waitForFrame: number; readonly frame: number };
   /** Layout reads outside the batched measure pass while building the bubbles and the first screen. */
   readonly strayReads: { readonly build: StrayReads; readonly firstScreen: StrayReads };
 }
@@ -345,10 +347,17 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
     screen.filter((s): s is MessageSection => s instanceof MessageSection),
     { myUid: ME, width: 393, textSize: 16, wide: false, selecting: false },
   );
+  const measuredAt = performance.now();
   flushSync(() => createRoot(column).render(<Column harness={harness} links={{ open: () => {}, menu: () => {} }} />));
+  const builtAt = performance.now();
+  let frameAt = 0;
   const firstScreenMs = await new Promise<number>((resolve) =>
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)),
+    requestAnimationFrame(() => {
+      frameAt = performance.now();
+      setTimeout(() => resolve(performance.now() - start), 0);
+    }),
   );
+  const firstScreenPhases = { measure: measuredAt - start, build: builtAt - measuredAt, waitForFrame: frameAt - builtAt, frame: start + firstScreenMs - frameAt };
   return {
     count: sections.length,
     mapMs,
@@ -356,6 +365,7 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
     measured,
     firstScreenMs,
     firstScreenSections: screen.length,
+    firstScreenPhases,
     strayReads: { build: buildReads, firstScreen: reads.take() },
   };
 }

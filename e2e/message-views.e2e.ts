@@ -340,7 +340,7 @@ test('a fly-in frame writes the blend to the bubble without a render; only hidin
       const before = flight.renders();
       flight.flyIn.value = x;
       await new Promise(requestAnimationFrame);
-      return { renders: flight.renders() - before, opacity: getComputedStyle(document.querySelector('.message-bubble')!.parentElement!.parentElement!).opacity };
+      return { renders: flight.renders() - before, opacity: getComputedStyle(document.querySelector('.message-bubble')!.parentElement!).opacity };
     }, v);
   expect(await gate(0.2)).toEqual({ renders: 1, opacity: '0' });
   expect(await gate(0.6)).toEqual({ renders: 0, opacity: '0' });

@@ -34,11 +34,14 @@ export function BubbleHighlight({
   corners,
   highlight,
   menuShown,
+  hidden = false,
   children,
 }: {
   corners: Corners;
   highlight: ValueEmitter<number>;
   menuShown: boolean;
+  /** Draws nothing, ring included: the stream's copy of a bubble still flying in. */
+  hidden?: boolean;
   children: ReactNode;
 }) {
   const layer = useRef<HTMLDivElement>(null);
@@ -52,7 +55,7 @@ export function BubbleHighlight({
     return () => highlight.removeListener(paint);
   }, [highlight, menuShown]);
   return (
-    <div style={{ position: 'relative', width: 'fit-content' }}>
+    <div className="bubble-highlight-box" style={hidden ? { opacity: 0 } : undefined}>
       {children}
       <div
         ref={layer}
@@ -260,29 +263,27 @@ export const MessageBubbleView = Object.assign(memo(function MessageBubbleView(p
   }
 
   return (
-    <div style={hidden ? { opacity: 0 } : undefined}>
-      <BubbleHighlight corners={corners} highlight={section.highlight} menuShown={menuShown}>
-        <div
-          ref={bubble}
-          className="message-bubble"
-          data-own={own}
-          data-corners={`${corners.topLeft} ${corners.topRight} ${corners.bottomRight} ${corners.bottomLeft}`}
-          style={{
-            width: W + 2 * b,
-            borderRadius: radiiCss(corners),
-            border: b > 0 ? `${b}px solid ${argbToCss(bubbleColors.border)}` : undefined,
-            background: fill,
-            ...(progress === undefined ? undefined : foregroundStyle(fg)),
-          }}
-        >
-          <div data-bubble-column="" style={{ width: W }}>
-            {column}
-          </div>
-          <span ref={stampSlot} className="message-stamp-slot" style={{ right: stampAt.right, bottom: stampAt.bottom, opacity: stampOpacity }}>
-            <MessageStampView own={own} stamp={message.stamp} color={fg.secondary} status={status} />
-          </span>
+    <BubbleHighlight corners={corners} highlight={section.highlight} menuShown={menuShown} hidden={hidden}>
+      <div
+        ref={bubble}
+        className="message-bubble"
+        data-own={own}
+        data-corners={`${corners.topLeft} ${corners.topRight} ${corners.bottomRight} ${corners.bottomLeft}`}
+        style={{
+          width: W + 2 * b,
+          borderRadius: radiiCss(corners),
+          border: b > 0 ? `${b}px solid ${argbToCss(bubbleColors.border)}` : undefined,
+          background: fill,
+          ...(progress === undefined ? undefined : foregroundStyle(fg)),
+        }}
+      >
+        <div data-bubble-column="" style={{ width: W }}>
+          {column}
         </div>
-      </BubbleHighlight>
-    </div>
+        <span ref={stampSlot} className="message-stamp-slot" style={{ right: stampAt.right, bottom: stampAt.bottom, opacity: stampOpacity }}>
+          <MessageStampView own={own} stamp={message.stamp} color={fg.secondary} status={status} />
+        </span>
+      </div>
+    </BubbleHighlight>
   );
 }), { cornersOf });

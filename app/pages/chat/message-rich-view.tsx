@@ -92,7 +92,8 @@ function measuringHost(): HTMLDivElement {
   if (host === null || !host.isConnected) {
     host = document.createElement('div');
     host.setAttribute('aria-hidden', 'true');
-    host.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;contain:layout style;';
+    // Of no size and strictly contained: what is laid out inside relays out nothing around it.
+    host.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict;';
     document.body.append(host);
     document.fonts.addEventListener('loadingdone', () => measureEpoch.value++);
   }
