@@ -23,9 +23,7 @@ export function mergeLines(rects: Iterable<DOMRect>, origin: DOMRect): LocalRect
   for (const r of rects) {
     if (r.width === 0) continue;
     const box = { left: r.left - origin.left, top: r.top - origin.top, right: r.right - origin.left, bottom: r.bottom - origin.top };
-    // Boxes mostly come in reading order: the last line is the likeliest.
-    const last = lines[lines.length - 1];
-    const line = last !== undefined && sameLine(box, last) ? last : lines.find((l) => sameLine(box, l));
+    const line = lines.find((l) => sameLine(box, l));
     if (line === undefined) lines.push(box);
     else {
       line.left = Math.min(line.left, box.left);
