@@ -317,6 +317,8 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
     MessageSectionView.premeasure(bubbles, { myUid: ME, width: 393, textSize: 16, wide: false, selecting: false });
     const share = (performance.now() - from) / batch.length;
     batch.forEach((section, j) => {
+      // The previous bubble goes first, untimed: taking it down is not building this one.
+      flushSync(() => root.render(null));
       const start = performance.now();
       spent = 0;
       flushSync(() =>
