@@ -229,13 +229,13 @@ export const MessageBubbleView = Object.assign(memo(function MessageBubbleView(p
     const fileSize = asset === undefined ? undefined : attachmentSeamMeasure(mediaLimit - 2 * padX);
     W = Math.max(fileSize?.width ?? 0, richSize?.width ?? 0, stampSize.width) + 2 * padX;
     column = (
-      <div style={{ padding: `${padY}px ${padX}px`, display: 'flex', flexDirection: 'column' }}>
+      <div data-bubble-column="" className="message-bubble-column" style={{ width: W, padding: `${padY}px ${padX}px` }}>
         {replyView}
         {replyView !== null ? <div style={{ height: 8 }} /> : null}
         {fileSize !== undefined ? <AttachmentSeam width={fileSize.width} corners={tileCorners(false, false)} /> : null}
         {fileSize !== undefined && richSize !== undefined ? <div style={{ height: 8 }} /> : null}
         {richSize !== undefined ? (
-          <div data-rich-box="" data-stamp={richSize.inline ? 'inline' : 'own-line'} style={{ height: richSize.height, width: W - 2 * padX }}>
+          <div data-rich-box="" className="message-rich-box" data-stamp={richSize.inline ? 'inline' : 'own-line'} style={{ height: richSize.height, width: W - 2 * padX }}>
             {richView(W - 2 * padX)}
           </div>
         ) : (
@@ -248,12 +248,12 @@ export const MessageBubbleView = Object.assign(memo(function MessageBubbleView(p
     W = tile.width;
     if (richSize === undefined) stampAt = { right: 8, bottom: 6 };
     column = (
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div data-bubble-column="" className="message-bubble-column" style={{ width: W }}>
         {replyView !== null ? <div style={{ padding: `${padY}px ${padX}px` }}>{replyView}</div> : null}
         <AttachmentSeam width={W} corners={tileCorners(replyView !== null, richSize !== undefined)} />
         {richSize !== undefined ? (
           <div style={{ padding: `${padY}px ${padX}px` }}>
-            <div data-rich-box="" data-stamp={richSize.inline ? 'inline' : 'own-line'} style={{ height: richSize.height, width: W - 2 * padX }}>
+            <div data-rich-box="" className="message-rich-box" data-stamp={richSize.inline ? 'inline' : 'own-line'} style={{ height: richSize.height, width: W - 2 * padX }}>
               {richView(W - 2 * padX)}
             </div>
           </div>
@@ -277,9 +277,7 @@ export const MessageBubbleView = Object.assign(memo(function MessageBubbleView(p
           ...(progress === undefined ? undefined : foregroundStyle(fg)),
         }}
       >
-        <div data-bubble-column="" style={{ width: W }}>
-          {column}
-        </div>
+        {column}
         <span ref={stampSlot} className="message-stamp-slot" style={{ right: stampAt.right, bottom: stampAt.bottom, opacity: stampOpacity }}>
           <MessageStampView own={own} stamp={message.stamp} color={fg.secondary} status={status} />
         </span>

@@ -319,8 +319,9 @@ export const MessageRichView = Object.assign(memo(function MessageRichView(props
     return () => highlight.removeListener(paint);
   }, [highlight, hasMarks, inked, color]);
 
+  // Drawn into the bubble's positioned text box of `width`, which the fill layers cover.
   return (
-    <div style={{ position: 'relative', width }} data-rich="">
+    <>
       {monoFills.length > 0 ? (
         <span aria-hidden="true" className="message-rich-layer">
           <Fills rects={monoFills} color={foregroundCss('monoFill', monoFill)} className="mono-fill" />
@@ -377,6 +378,6 @@ export const MessageRichView = Object.assign(memo(function MessageRichView(props
           );
         })}
       </div>
-    </div>
+    </>
   );
 }), { measure, measureAll, measureJob });
