@@ -36,13 +36,26 @@ export function mergeLines(rects: Iterable<DOMRect>, origin: DOMRect): LocalRect
 }
 
 const words = /\S+/g;
+const endsInInk = /\S$/;
 
-/** The boxes of every run of non-blank characters under `element`: spaces hanging past a soft wrap take none. */
+/**
+ * Boxes over every run of non-blank characters under `element`, enough for the right edges and the rows of its
+ * lines: spaces hanging past a soft wrap take none. A text node on one line that ends in ink is one box (its
+ * leading spaces move only its left edge); any other is read word by word.
+ */
 function wordRects(element: HTMLElement): DOMRect[] {
   const rects: DOMRect[] = [];
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
   const range = document.createRange();
   for (let node = walker.nextNode() as Text | null; node !== null; node = walker.nextNode() as Text | null) {
+    if (endsInInk.test(node.data)) {
+      range.selectNodeContents(node);
+      const whole = range.getClientRects();
+      if (whole.length === 1) {
+        rects.push(whole[0]!);
+        continue;
+      }
+    }
     words.lastIndex = 0;
     for (let word = words.exec(node.data); word !== null; word = words.exec(node.data)) {
       range.setStart(node, word.index);
