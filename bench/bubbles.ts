@@ -4,7 +4,7 @@ import type * as ViewsPage from '../e2e/message-views-page';
 import { instrument, percentile, record, report } from './navigation';
 import { fling, flingVelocity } from './stream-browser';
 
-const goals = { buildP95Ms: 1, firstScreenMs: 60 };
+const goals = { buildP95Ms: 1, firstScreenMs: 60, strayReads: 0 };
 const viewport = { width: 393, height: 852 };
 const flings = 6;
 
@@ -41,6 +41,21 @@ export async function run(): Promise<void> {
           `goal < ${goals.firstScreenMs} ms ${figures.firstScreenMs < goals.firstScreenMs ? 'met' : 'MISSED'}`,
       );
 
+      const phases = figures.firstScreenPhases;
+      console.log(
+        `    of which measuring ${phases.measure.toFixed(1)} ms, building ${phases.build.toFixed(1)} ms, waiting for the frame ` +
+          `${phases.waitForFrame.toFixed(1)} ms, the frame's style, layout and paint ${phases.frame.toFixed(1)} ms`,
+      );
+      const stray = (name: string, reads: ViewsPage.StrayReads) => {
+        console.log(
+          `  layout reads outside the batched measure pass ${name}: ${reads.count}   goal ${goals.strayReads} ` +
+            `${reads.count <= goals.strayReads ? 'met' : 'MISSED'}`,
+        );
+        for (const [by, n] of Object.entries(reads.by).sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`    ${n} by ${by}`);
+      };
+      stray('building the bubbles', figures.strayReads.build);
+      stray('painting the first screen', figures.strayReads.firstScreen);
+
       // A fresh page: the stream view over all the mapped sections, motion on, flung from the newest.
       const stream = await context.newPage();
       await stream.emulateMedia({ reducedMotion: 'no-preference' });
@@ -57,7 +72,14 @@ export async function run(): Promise<void> {
       );
       await stream.waitForTimeout(300);
       await stream.addScriptTag({ content: instrument });
+      await stream.evaluate(async (path: string) => {
+        const module = await __importModule<typeof ViewsPage>(path);
+        Object.assign(globalThis, { strayReads: module.countStrayReads() });
+      }, repoPath('e2e/message-views-page.tsx'));
+      const takeReads = () =>
+        stream.evaluate(() => (globalThis as unknown as { strayReads: { take(): ViewsPage.StrayReads } }).strayReads.take());
       await fling(stream, 1); // warm-up
+      await takeReads();
       const pixels = () =>
         stream.evaluate(
           () =>
@@ -72,6 +94,7 @@ export async function run(): Promise<void> {
           `${Math.round(flown).toLocaleString('en')} px flown (per frame: input handlers + frame callbacks to rendered)`,
         frames,
       );
+      stray('while flinging', await takeReads());
     },
     { react: 'production' },
   );

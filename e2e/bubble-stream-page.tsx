@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { argbToCss } from '../app/core/design/argb';
 import { colors } from '../app/core/design/design-colors';
 import { motion } from '../app/core/design/design-motion';
+import { isWideScreen } from '../app/core/design/text-metrics';
 import { w } from '../app/core/device/device';
 import { MessageSectionView, SystemSectionView } from '../app/pages/chat/message-section-view';
 import { MessageSelection } from '../app/pages/chat/message-selection';
@@ -64,6 +65,12 @@ export async function mountBubbleStream(
         controller={controller}
         measurer={measurer}
         keyOf={keyOf}
+        premeasure={(fresh) =>
+          MessageSectionView.premeasure(
+            fresh.filter((s): s is MessageSection => s instanceof MessageSection),
+            { myUid: ME, width, textSize: textSize.value, wide: isWideScreen({ width: innerWidth, height: innerHeight }), selecting: false },
+          )
+        }
         renderSection={(section) =>
           section instanceof MessageSection ? (
             <MessageSectionView

@@ -1,12 +1,15 @@
 // Page-side helpers of the message views browser test: mapped sections in a simple column, as the stream will
 // show them, with every callback recorded.
+import { Profiler } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installFrames } from '../host/web/frames';
 import { installView } from '../host/web/view';
 import '../app/core/design/base.css';
 import { colors } from '../app/core/design/design-colors';
-import { argbToCss } from '../app/core/design/argb';
+import { text } from '../app/core/design/design-text';
+import { fontStackOf } from '../app/core/design/text-css';
+import { argbToCss, lerpArgb } from '../app/core/design/argb';
 import { motion } from '../app/core/design/design-motion';
 import '../app/core/design/fonts';
 import { theme } from '../app/core/design/theme-controller';
@@ -19,11 +22,13 @@ import { MessageStatus } from '../app/models/message-status';
 import { PendingSendState } from '../app/models/pending-send-state';
 import { Rich } from '../app/models/rich';
 import { MessageMapper, type MapperBloc } from '../app/pages/chat/message-mapper';
+import { MessageBubbleView } from '../app/pages/chat/message-bubble-view';
 import type { MessageLinkActions } from '../app/pages/chat/message-link-actions';
 import { MessageRichView } from '../app/pages/chat/message-rich-view';
 import { MessageSectionView, SystemSectionView } from '../app/pages/chat/message-section-view';
 import { MessageMenuTarget, MessageSelection } from '../app/pages/chat/message-selection';
 import { MessageSenderView } from '../app/pages/chat/message-sender-view';
+import { inLayoutReads } from '../app/pages/chat/stream-view-reads';
 import { MessageSection, SystemSection, type Section } from '../app/pages/chat/section';
 import { activeLanguage } from '../app/l10n/localization';
 import { Content, ContentContentText } from '../shared/proto/messages/content';
@@ -175,7 +180,11 @@ function Column({ harness, links }: { harness: Harness; links: MessageLinkAction
   );
 }
 
-/** Installs the frames, the views and the motion tokens, a device when none is made, and waits for the fonts. */
+/**
+ * Installs the frames, the views and the motion tokens, a device when none is made, and loads the faces the
+ * bubbles draw Latin text in: a face loads only once text needs it, and never inside one long synchronous pass,
+ * which would measure every bubble in the fallback font.
+ */
 export async function prepare(): Promise<void> {
   installFrames();
   installView();
@@ -185,6 +194,11 @@ export async function prepare(): Promise<void> {
   } catch {
     new Device(designSize);
   }
+  const styles = [text.message(16), text.messageMono(16), text.monoRun(text.message(16)), text.footnote, text.sectionHeader];
+  // Every weight the page draws (bold markup, labels): any face arriving later drops the measures, and every
+  // bubble on screen measures again as it renders.
+  for (const style of [...styles]) for (const fontWeight of [500, 600, 700]) styles.push(style.copyWith({ fontWeight }));
+  await Promise.all(styles.map((s) => document.fonts.load(`${s.fontWeight ?? 400} ${s.fontSize ?? 16}px ${fontStackOf(s)}`, 'Aa1')));
   await document.fonts.ready;
 }
 
@@ -264,6 +278,10 @@ export interface BubbleFigures {
   readonly measured: number[];
   readonly firstScreenMs: number;
   readonly firstScreenSections: number;
+  /** Where the first screen's time went: the batched measure, the React build, the wait for a frame, its render. */
+  readonly firstScreenPhases: { readonly measure: number; readonly build: number; readonly waitForFrame: number; readonly frame: number };
+  /** Layout reads outside the batched measure pass while building the bubbles and the first screen. */
+  readonly strayReads: { readonly build: StrayReads; readonly firstScreen: StrayReads };
 }
 
 /** Maps 10,000 mixed messages, builds and measures a sample of bubbles one by one, then paints a first screen. */
@@ -281,6 +299,7 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
   const built: number[] = [];
   const measured: number[] = [];
   const measure = MessageRichView.measure;
+  const reads = countStrayReads();
   let spent = 0;
   MessageRichView.measure = (...args) => {
     const from = performance.now();
@@ -298,6 +317,8 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
     MessageSectionView.premeasure(bubbles, { myUid: ME, width: 393, textSize: 16, wide: false, selecting: false });
     const share = (performance.now() - from) / batch.length;
     batch.forEach((section, j) => {
+      // The previous bubble goes first, untimed: taking it down is not building this one.
+      flushSync(() => root.render(null));
       const start = performance.now();
       spent = 0;
       flushSync(() =>
@@ -314,6 +335,7 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
     });
   }
   MessageRichView.measure = measure;
+  const buildReads = reads.take();
   root.unmount();
   box.remove();
 
@@ -327,9 +349,152 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
     screen.filter((s): s is MessageSection => s instanceof MessageSection),
     { myUid: ME, width: 393, textSize: 16, wide: false, selecting: false },
   );
+  const measuredAt = performance.now();
   flushSync(() => createRoot(column).render(<Column harness={harness} links={{ open: () => {}, menu: () => {} }} />));
+  const builtAt = performance.now();
+  let frameAt = 0;
   const firstScreenMs = await new Promise<number>((resolve) =>
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)),
+    requestAnimationFrame(() => {
+      frameAt = performance.now();
+      setTimeout(() => resolve(performance.now() - start), 0);
+    }),
   );
-  return { count: sections.length, mapMs, built, measured, firstScreenMs, firstScreenSections: screen.length };
+  const firstScreenPhases = { measure: measuredAt - start, build: builtAt - measuredAt, waitForFrame: frameAt - builtAt, frame: start + firstScreenMs - frameAt };
+  return {
+    count: sections.length,
+    mapMs,
+    built,
+    measured,
+    firstScreenMs,
+    firstScreenSections: screen.length,
+    firstScreenPhases,
+    strayReads: { build: buildReads, firstScreen: reads.take() },
+  };
+}
+
+/** The layout reads made outside a batch of `layoutReads`, in all and by the function that made them. */
+export interface StrayReads {
+  readonly count: number;
+  readonly by: Readonly<Record<string, number>>;
+}
+
+const readMethods: readonly [object, string][] = [
+  [Element.prototype, 'getBoundingClientRect'],
+  [Element.prototype, 'getClientRects'],
+  [Range.prototype, 'getBoundingClientRect'],
+  [Range.prototype, 'getClientRects'],
+];
+const readGetters: readonly [object, string][] = [
+  ...['offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft', 'offsetParent'].map((k): [object, string] => [HTMLElement.prototype, k]),
+  ...['clientWidth', 'clientHeight', 'clientTop', 'clientLeft', 'scrollWidth', 'scrollHeight', 'scrollTop', 'scrollLeft'].map(
+    (k): [object, string] => [Element.prototype, k],
+  ),
+];
+
+/**
+ * Counts, from now on, every layout read (element and range boxes, offset, client and scroll sizes) made outside
+ * a batch of `layoutReads`; `take` hands back the count since the last take. Computed styles are left out: they
+ * lay nothing out unless a sized property is asked for.
+ */
+export function countStrayReads(): { take(): StrayReads } {
+  let by: Record<string, number> = {};
+  const stray = (what: string) => {
+    if (inLayoutReads()) return;
+    // The caller: the first frame below this wrapper and the wrapped read.
+    const caller = /at (\S+)/.exec(new Error().stack?.split('\n')[3] ?? '')?.[1] ?? '?';
+    const key = `${caller} ${what}`;
+    by[key] = (by[key] ?? 0) + 1;
+  };
+  for (const [owner, name] of readMethods) {
+    const target = owner as Record<string, (...args: unknown[]) => unknown>;
+    const read = target[name]!;
+    target[name] = function (this: unknown, ...args: unknown[]) {
+      stray(name);
+      return read.apply(this, args);
+    };
+  }
+  for (const [owner, name] of readGetters) {
+    const get = Reflect.get(Object.getOwnPropertyDescriptor(owner, name)!, 'get') as (this: Element) => unknown;
+    Object.defineProperty(owner, name, {
+      configurable: true,
+      get(this: Element): unknown {
+        stray(name);
+        return get.call(this);
+      },
+    });
+  }
+  return {
+    take() {
+      const taken = { count: Object.values(by).reduce((a, b) => a + b, 0), by };
+      by = {};
+      return taken;
+    },
+  };
+}
+
+/** A bubble flying in from the composer, with the fly box's progress and the stream's gate, and its commits. */
+export interface Flight {
+  readonly progress: ValueEmitter<number>;
+  readonly flyIn: ValueEmitter<number>;
+  /** How many times React committed inside the bubble. */
+  renders(): number;
+}
+
+/** Mounts the scenario's own reply ("Found it") alone as a flying bubble; also kept as `window.flight`. */
+export async function mountFlight(): Promise<Flight> {
+  await prepare();
+  const held = protocolMessages();
+  const map = mapper(held);
+  const section = held.map((m) => map.toSection(m)).find((s): s is MessageSection => s instanceof MessageSection && s.message.id === 106)!;
+  const progress = new ValueEmitter(0);
+  const flyIn = new ValueEmitter(1);
+  let commits = 0;
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;left:0;top:0;width:393px';
+  document.body.append(box);
+  flushSync(() =>
+    createRoot(box).render(
+      <Profiler id="flight" onRender={() => commits++}>
+        <MessageBubbleView
+          section={section}
+          myUid={ME}
+          maxTextWidth={280}
+          maxMediaWidth={270}
+          width={323}
+          textSize={16}
+          progress={progress}
+          flyIn={flyIn}
+          menuShown={false}
+          continues={false}
+          links={{ open: () => {}, menu: () => {} }}
+        />
+      </Profiler>,
+    ),
+  );
+  const flight: Flight = { progress, flyIn, renders: () => commits };
+  Object.assign(globalThis, { flight });
+  return flight;
+}
+
+/**
+ * What an own bubble should show at fly-in progress `t`, from the tokens: the blend a = (clamp(t, 0.4, 1) − 0.4) /
+ * 0.6 takes the fill from the appearing colour and the text from the main ink to the own bubble's; the stamp
+ * fades in along the scroll curve over t from 0.7 to 1. Colours as the browser computes them.
+ */
+export function flightLook(t: number): { fill: string; text: string; stampOpacity: number } {
+  const a = (Math.min(Math.max(t, 0.4), 1) - 0.4) / 0.6;
+  const s = (Math.min(Math.max(t, 0.7), 1) - 0.7) / 0.3;
+  const computed = (argb: number) => {
+    const probe = document.createElement('span');
+    probe.style.color = argbToCss(argb);
+    document.body.append(probe);
+    const css = getComputedStyle(probe).color;
+    probe.remove();
+    return css;
+  };
+  return {
+    fill: computed(lerpArgb(colors.bubbleAppearing, colors.brand, a)),
+    text: computed(lerpArgb(colors.textPrimary, 0xffffffff, a)),
+    stampOpacity: motion.scroll.curve.transform(s),
+  };
 }

@@ -290,3 +290,84 @@ test('the bubbles mount inside the stream view, newest at the composer, and a wh
   await expect.poll(() => page.evaluate(() => probe.controller.position!.pixels)).toBe(-300);
   expect((await newest.boundingBox())!.y).toBeCloseTo(before!.y + 300, 0);
 });
+
+test('a fly-in frame writes the blend to the bubble without a render; only hiding and showing render', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  await page.evaluate(async (path) => {
+    const module = await __importModule<typeof ViewsPage>(path);
+    Object.assign(globalThis, { views: module });
+    await module.mountFlight();
+  }, helpers);
+  type Window = { flight: ViewsPage.Flight; views: typeof ViewsPage };
+  const frame = (t: number) =>
+    page.evaluate(async (v) => {
+      const { flight, views } = globalThis as unknown as Window;
+      const before = flight.renders();
+      flight.progress.value = v;
+      // Whatever React would schedule has run by the next frame.
+      await new Promise(requestAnimationFrame);
+      const bubble = document.querySelector<HTMLElement>('.message-bubble')!;
+      const styleOf = (selector: string) => getComputedStyle(bubble.querySelector(selector)!);
+      return {
+        renders: flight.renders() - before,
+        fill: getComputedStyle(bubble).backgroundColor,
+        text: styleOf('.message-rich').color,
+        replyName: getComputedStyle([...bubble.querySelectorAll('.message-reply span')].find((e) => e.textContent === 'User 10')!).color,
+        stamp: styleOf('.message-stamp').color,
+        stampOpacity: Number(styleOf('.message-stamp-slot').opacity),
+        expected: views.flightLook(v),
+      };
+    }, t);
+  // At rest before the flight, in the middle of the blend, while the stamp fades in, and landed.
+  for (const t of [0, 0.55, 0.85, 1]) {
+    const look = await frame(t);
+    expect(look.renders).toBe(0);
+    expect(look.fill).toBe(look.expected.fill);
+    expect(look.text).toBe(look.expected.text);
+    expect(look.replyName).toBe(look.expected.text);
+    expect(look.stampOpacity).toBeCloseTo(look.expected.stampOpacity, 5);
+  }
+  const landed = await frame(1);
+  expect(landed.fill).toBe('rgb(37, 99, 235)');
+  expect(landed.text).toBe('rgb(255, 255, 255)');
+  expect(landed.stampOpacity).toBe(1);
+  expect((await frame(0.3)).stamp).not.toBe(landed.stamp);
+
+  // The stream's gate: below 1 the copy is invisible. Crossing it renders once each way; staying below does not.
+  const gate = (v: number) =>
+    page.evaluate(async (x) => {
+      const { flight } = globalThis as unknown as Window;
+      const before = flight.renders();
+      flight.flyIn.value = x;
+      await new Promise(requestAnimationFrame);
+      return { renders: flight.renders() - before, opacity: getComputedStyle(document.querySelector('.message-bubble')!.parentElement!).opacity };
+    }, v);
+  expect(await gate(0.2)).toEqual({ renders: 1, opacity: '0' });
+  expect(await gate(0.6)).toEqual({ renders: 0, opacity: '0' });
+  expect(await gate(1)).toEqual({ renders: 1, opacity: '1' });
+});
+
+test('the stream builds and turns its bubbles reading layout only in its batched passes', async ({ page, baseUrl }) => {
+  await page.setViewportSize({ width: 393, height: 852 });
+  await page.goto(baseUrl);
+  await page.evaluate(
+    async ([views, stream]) => {
+      const counter = (await __importModule<typeof ViewsPage>(views)).countStrayReads();
+      Object.assign(globalThis, { counter });
+      await (await __importModule<typeof BubbleStreamPage>(stream)).mountBubbleStream(400);
+    },
+    [helpers, repoPath('e2e/bubble-stream-page.tsx')] as const,
+  );
+  await expect.poll(() => page.evaluate(() => probe.mounted())).toBeGreaterThan(3);
+  const take = () => page.evaluate(() => (globalThis as unknown as { counter: { take(): ViewsPage.StrayReads } }).counter.take());
+  await page.mouse.move(200, 400);
+  const pixels = () => page.evaluate(() => probe.controller.position!.pixels);
+  for (let i = 0; i < 3; i++) {
+    const from = await pixels();
+    await page.mouse.wheel(0, -300);
+    await expect.poll(pixels).toBe(from - 300);
+  }
+  expect(await take()).toEqual({ count: 0, by: {} });
+  // The counter does count: a read of the page's own.
+  expect((await page.evaluate(() => (document.body.getBoundingClientRect(), (globalThis as unknown as { counter: { take(): ViewsPage.StrayReads } }).counter.take()))).count).toBe(1);
+});

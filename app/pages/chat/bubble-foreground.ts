@@ -1,4 +1,4 @@
-import { lerpArgb, withAlpha, type Argb } from '@app/core/design/argb';
+import { argbToCss, lerpArgb, withAlpha, type Argb } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 
 /** The colours of a bubble's content, from the current palette each time they are asked for. */
@@ -70,3 +70,30 @@ export const bubbleColors = {
     return colors.brandSoft;
   },
 };
+
+/** The CSS custom property of each foreground colour: a bubble sets them on its element, its content reads them. */
+const foregroundVars: Readonly<Record<keyof BubbleForeground, string>> = {
+  text: '--bubble-text',
+  link: '--bubble-link',
+  secondary: '--bubble-secondary',
+  fileDisc: '--bubble-file-disc',
+  fileIcon: '--bubble-file-icon',
+  monoFill: '--bubble-mono-fill',
+};
+
+/** The CSS colour of `key` inside a bubble, `fallback` outside one: a fly-in blends it without a render. */
+export function foregroundCss(key: keyof BubbleForeground, fallback: Argb): string {
+  return `var(${foregroundVars[key]}, ${argbToCss(fallback)})`;
+}
+
+/** Writes the colours of `fg` to `style` as the custom properties `foregroundCss` reads. */
+export function writeForeground(style: CSSStyleDeclaration, fg: BubbleForeground): void {
+  for (const key of keys) style.setProperty(foregroundVars[key], argbToCss(fg[key]));
+}
+
+/** The custom properties of `fg` as a React style, for the render that starts a blend. */
+export function foregroundStyle(fg: BubbleForeground): Record<string, string> {
+  const style: Record<string, string> = {};
+  for (const key of keys) style[foregroundVars[key]] = argbToCss(fg[key]);
+  return style;
+}

@@ -4,16 +4,24 @@ import { motion } from '@app/core/design/design-motion';
 import { AssetType } from '@app/models/asset';
 import type { Corners } from '@app/widgets/outline-shape';
 import type { ValueEmitter } from '@ux/core/value-emitter';
+import { theme } from '@app/core/design/theme-controller';
+import { activeLanguage } from '@app/l10n/localization';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { BubbleForeground, bubbleColors } from './bubble-foreground';
+import { useSelect } from '@ux/react/use-select';
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { BubbleForeground, bubbleColors, foregroundStyle, writeForeground } from './bubble-foreground';
 import type { MessageLinkActions } from './message-link-actions';
 import { MessageReplyView } from './message-reply-view';
-import { measureEpoch, MessageRichView, type RichMeasureRequest } from './message-rich-view';
+import { measureEpoch, MessageRichView, runMeasureJobs, type RichMeasureRequest } from './message-rich-view';
 import { MessageAssetView } from './message-asset-view';
 import { cornersOf, remap, type Extent } from './message-section-layout';
 import { MessageStampView } from './message-stamp-view';
 import type { MessageSection } from './section';
+import { layoutReads } from './stream-view-reads';
+import type { LocalRect } from './text-lines';
+
+const noFills: readonly LocalRect[] = [];
+const noGap: Extent = { width: 0, height: 0 };
 
 /** The CSS radii of `corners`, each less `inset`. */
 export function radiiCss(c: Corners, inset = 0): string {
@@ -26,11 +34,14 @@ export function BubbleHighlight({
   corners,
   highlight,
   menuShown,
+  hidden = false,
   children,
 }: {
   corners: Corners;
   highlight: ValueEmitter<number>;
   menuShown: boolean;
+  /** Draws nothing, ring included: the stream's copy of a bubble still flying in. */
+  hidden?: boolean;
   children: ReactNode;
 }) {
   const layer = useRef<HTMLDivElement>(null);
@@ -44,18 +55,15 @@ export function BubbleHighlight({
     return () => highlight.removeListener(paint);
   }, [highlight, menuShown]);
   return (
-    <div style={{ position: 'relative', width: 'fit-content' }}>
+    <div className="bubble-highlight-box" style={hidden ? { opacity: 0 } : undefined}>
       {children}
       <div
         ref={layer}
         className="bubble-highlight"
         aria-hidden="true"
         style={{
-          position: 'absolute',
-          inset: 0,
           borderRadius: radiiCss(corners),
           boxShadow: `0 0 0 2px ${argbToCss(bubbleColors.ring)}, 0 0 0 5px ${argbToCss(bubbleColors.halo)}`,
-          pointerEvents: 'none',
         }}
       />
     </div>
@@ -110,37 +118,66 @@ export function stampGapOf(stamp: Extent): Extent {
 }
 
 /**
- * Measures the stamps and texts of many bubbles in two layout passes, so that building them reads no layout: what
- * a list calls before it mounts a screenful.
+ * Measures the stamps and texts of many bubbles in one batched layout pass, so that building them reads no layout:
+ * what a list calls before it mounts a screenful.
  */
 export function premeasureBubbles(
   bubbles: readonly Pick<MessageBubbleViewProps, 'section' | 'myUid' | 'maxTextWidth' | 'maxMediaWidth' | 'width' | 'textSize'>[],
 ): void {
-  MessageStampView.measureAll(bubbles.map((b) => b.section.message.stamp));
+  // Where the lines of a text fall does not depend on its stamp, so both are laid out together.
   const requests: RichMeasureRequest[] = [];
   for (const b of bubbles) {
-    const own = b.section.message.sender.uid === b.myUid;
-    const request = textRequestOf(b, stampGapOf(MessageStampView.measure({ own, stamp: b.section.message.stamp })));
+    const request = textRequestOf(b, noGap);
     if (request !== undefined) requests.push(request);
   }
-  MessageRichView.measureAll(requests);
+  layoutReads(() =>
+    runMeasureJobs([MessageStampView.measureJob(bubbles.map((b) => b.section.message.stamp)), MessageRichView.measureJob(requests)]),
+  );
+}
+
+/** A bubble's look at fly-in progress `t`: the content's foreground, the fill and the stamp's opacity. */
+function blendOf(own: boolean, t: number): { fg: BubbleForeground; fill: string; stampOpacity: number } {
+  const a = remap(t, 0.4, 1);
+  return {
+    fg: own ? BubbleForeground.lerp(BubbleForeground.incoming, BubbleForeground.own, a) : BubbleForeground.incoming,
+    fill: argbToCss(lerpArgb(colors.bubbleAppearing, own ? bubbleColors.own : bubbleColors.incoming, a)),
+    stampOpacity: motion.scroll.curve.transform(remap(t, 0.7, 1)),
+  };
 }
 
 /**
  * One message bubble, exactly as wide as its widest line: the text is measured at its limit first, and the
  * bubble takes that width before it paints. The stamp sits after the last line when it fits, else below.
+ * A fly-in's frames write the blend to the elements; React renders only when the bubble shows or hides.
  */
-export function MessageBubbleView(props: MessageBubbleViewProps) {
-  const { section, myUid, maxMediaWidth, width: available, textSize, menuShown, continues, onReplyTap, links } = props;
+export const MessageBubbleView = Object.assign(memo(function MessageBubbleView(props: MessageBubbleViewProps) {
+  const { section, myUid, maxMediaWidth, width: available, textSize, menuShown, continues, onReplyTap, links, progress } = props;
   const status = useValue(section.status);
-  useEmitter(props.progress);
-  useEmitter(props.flyIn);
+  // Colours and texts come from the palette and the language as the bubble renders.
+  useEmitter(theme);
+  useValue(activeLanguage);
   useValue(measureEpoch);
+  const hidden = useSelect(props.flyIn, (f) => f !== undefined && f.value < 1);
   const message = section.message;
-  const t = props.progress?.value ?? 1;
-  const a = remap(t, 0.4, 1);
   const own = message.sender.uid === myUid;
-  const fg = own ? BubbleForeground.lerp(BubbleForeground.incoming, BubbleForeground.own, a) : BubbleForeground.incoming;
+  const { fg, fill, stampOpacity } = blendOf(own, progress?.value ?? 1);
+  const bubble = useRef<HTMLDivElement>(null);
+  const stampSlot = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (progress === undefined) return;
+    const paint = () => {
+      const look = blendOf(own, progress.value);
+      const el = bubble.current;
+      if (el !== null) {
+        el.style.background = look.fill;
+        writeForeground(el.style, look.fg);
+      }
+      if (stampSlot.current !== null) stampSlot.current.style.opacity = String(look.stampOpacity);
+    };
+    paint();
+    progress.addListener(paint);
+    return () => progress.removeListener(paint);
+  }, [progress, own]);
   const corners = cornersOf(continues, own);
   const b = own ? 0 : 1;
   const mediaLimit = Math.min(available, maxMediaWidth) - 2 * b;
@@ -151,7 +188,6 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
   const stampGap = stampGapOf(stampSize);
   const request = textRequestOf(props, stampGap);
   const richSize = request === undefined ? undefined : MessageRichView.measure(request);
-  const stampOpacity = motion.scroll.curve.transform(remap(t, 0.7, 1));
   const reply = message.reply;
   const replyId = reply?.messageId;
   const replyView =
@@ -171,7 +207,7 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
         linkColor={fg.link}
         monoFill={fg.monoFill}
         textSize={textSize}
-        stampGap={stampGap}
+        monoFills={richSize?.monoFills ?? noFills}
         highlight={section.highlight}
         highlightQuery={section.highlightQuery}
         monospace={message.sender.isBot}
@@ -193,13 +229,13 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
     const fileSize = asset === undefined ? undefined : MessageAssetView.measureFor(asset, mediaLimit - 2 * padX);
     W = Math.max(fileSize?.width ?? 0, richSize?.width ?? 0, stampSize.width) + 2 * padX;
     column = (
-      <div style={{ padding: `${padY}px ${padX}px`, display: 'flex', flexDirection: 'column' }}>
+      <div data-bubble-column="" className="message-bubble-column" style={{ width: W, padding: `${padY}px ${padX}px` }}>
         {replyView}
         {replyView !== null ? <div style={{ height: 8 }} /> : null}
         {fileSize !== undefined ? <MessageAssetView message={message} section={section} foreground={fg} corners={tileCorners(false, false)} maxWidth={mediaLimit - 2 * padX} /> : null}
         {fileSize !== undefined && richSize !== undefined ? <div style={{ height: 8 }} /> : null}
         {richSize !== undefined ? (
-          <div data-rich-box="" data-stamp={richSize.inline ? 'inline' : 'own-line'} style={{ height: richSize.height, width: W - 2 * padX }}>
+          <div data-rich-box="" className="message-rich-box" data-stamp={richSize.inline ? 'inline' : 'own-line'} style={{ height: richSize.height, width: W - 2 * padX }}>
             {richView(W - 2 * padX)}
           </div>
         ) : (
@@ -212,12 +248,12 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
     W = tile.width;
     if (richSize === undefined) stampAt = { right: 8, bottom: 6 };
     column = (
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div data-bubble-column="" className="message-bubble-column" style={{ width: W }}>
         {replyView !== null ? <div style={{ padding: `${padY}px ${padX}px` }}>{replyView}</div> : null}
         <MessageAssetView message={message} section={section} foreground={fg} corners={tileCorners(replyView !== null, richSize !== undefined)} maxWidth={mediaLimit} />
         {richSize !== undefined ? (
           <div style={{ padding: `${padY}px ${padX}px` }}>
-            <div data-rich-box="" data-stamp={richSize.inline ? 'inline' : 'own-line'} style={{ height: richSize.height, width: W - 2 * padX }}>
+            <div data-rich-box="" className="message-rich-box" data-stamp={richSize.inline ? 'inline' : 'own-line'} style={{ height: richSize.height, width: W - 2 * padX }}>
               {richView(W - 2 * padX)}
             </div>
           </div>
@@ -226,35 +262,26 @@ export function MessageBubbleView(props: MessageBubbleViewProps) {
     );
   }
 
-  const fill = lerpArgb(colors.bubbleAppearing, own ? bubbleColors.own : bubbleColors.incoming, a);
-  const hidden = props.flyIn !== undefined && props.flyIn.value < 1;
   return (
-    <div style={{ opacity: hidden ? 0 : 1 }}>
-      <BubbleHighlight corners={corners} highlight={section.highlight} menuShown={menuShown}>
-        <div
-          className="message-bubble"
-          data-own={own}
-          data-corners={`${corners.topLeft} ${corners.topRight} ${corners.bottomRight} ${corners.bottomLeft}`}
-          style={{
-            position: 'relative',
-            boxSizing: 'border-box',
-            width: W + 2 * b,
-            borderRadius: radiiCss(corners),
-            border: b > 0 ? `${b}px solid ${argbToCss(bubbleColors.border)}` : undefined,
-            background: argbToCss(fill),
-            overflow: 'hidden',
-          }}
-        >
-          <div data-bubble-column="" style={{ width: W }}>
-            {column}
-          </div>
-          <span style={{ position: 'absolute', right: stampAt.right, bottom: stampAt.bottom, opacity: stampOpacity, display: 'flex', pointerEvents: 'none' }}>
-            <MessageStampView own={own} stamp={message.stamp} color={fg.secondary} status={status} />
-          </span>
-        </div>
-      </BubbleHighlight>
-    </div>
+    <BubbleHighlight corners={corners} highlight={section.highlight} menuShown={menuShown} hidden={hidden}>
+      <div
+        ref={bubble}
+        className="message-bubble"
+        data-own={own}
+        data-corners={`${corners.topLeft} ${corners.topRight} ${corners.bottomRight} ${corners.bottomLeft}`}
+        style={{
+          width: W + 2 * b,
+          borderRadius: radiiCss(corners),
+          border: b > 0 ? `${b}px solid ${argbToCss(bubbleColors.border)}` : undefined,
+          background: fill,
+          ...(progress === undefined ? undefined : foregroundStyle(fg)),
+        }}
+      >
+        {column}
+        <span ref={stampSlot} className="message-stamp-slot" style={{ right: stampAt.right, bottom: stampAt.bottom, opacity: stampOpacity }}>
+          <MessageStampView own={own} stamp={message.stamp} color={fg.secondary} status={status} />
+        </span>
+      </div>
+    </BubbleHighlight>
   );
-}
-
-MessageBubbleView.cornersOf = cornersOf;
+}), { cornersOf });

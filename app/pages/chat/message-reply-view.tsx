@@ -6,6 +6,7 @@ import type { MessageReply } from '@app/models/message-reply';
 import { QuotedContent } from '@app/widgets/quoted-content';
 import { QuotedContentRow } from '@app/widgets/quoted-content-row';
 import { useMemo, type CSSProperties } from 'react';
+import { foregroundCss } from './bubble-foreground';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block', minWidth: 0 };
 
@@ -22,13 +23,15 @@ export function MessageReplyView({
   onTap?: () => void;
 }) {
   const accent = color ?? reply.sender.color ?? colors.textTertiary;
+  // A given colour is the bubble's text, which follows the bubble's blend while it flies in.
+  const ink = (fallback: Argb) => (color === undefined ? argbToCss(fallback) : foregroundCss('text', color));
   const fill = inBubble ? withAlpha(colors.textPrimary, 0.1) : colors.divider;
   const content = useMemo(() => new QuotedContent(reply.content), [reply.content]);
   const name = reply.sender.shownName;
   const body = (quoted: string) => (
     <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, justifyContent: 'center' }}>
-      <span style={{ ...oneLine, ...textStyleCss(text.sectionHeader), color: argbToCss(color ?? colors.textPrimary) }}>{name}</span>
-      <span style={{ ...oneLine, ...textStyleCss(text.footnote), color: argbToCss(color ?? colors.textStrong) }}>{quoted}</span>
+      <span style={{ ...oneLine, ...textStyleCss(text.sectionHeader), color: ink(colors.textPrimary) }}>{name}</span>
+      <span style={{ ...oneLine, ...textStyleCss(text.footnote), color: ink(colors.textStrong) }}>{quoted}</span>
     </span>
   );
   return (
@@ -48,7 +51,7 @@ export function MessageReplyView({
       style={{
         padding: '4px 8px 4px 11px',
         borderRadius: 4,
-        background: `linear-gradient(to right, ${argbToCss(accent)} 0 3px, ${argbToCss(fill)} 3px)`,
+        background: `linear-gradient(to right, ${ink(accent)} 0 3px, ${argbToCss(fill)} 3px)`,
         cursor: onTap === undefined ? undefined : 'pointer',
         minWidth: 0,
         display: 'flex',

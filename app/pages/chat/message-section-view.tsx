@@ -23,6 +23,7 @@ import { bubbleLimits, cornersOf, outlinePath, removalOf, senderColumn } from '.
 import { MessageSectionViewState } from './message-section-view-state';
 import type { MessageMenuTarget, MessageSelection } from './message-selection';
 import type { MessageSection } from './section';
+import './message-views.css';
 
 /** What a message section view is made from; the chat peek sets only the first five and the run flags. */
 export interface MessageSectionViewProps {
@@ -182,13 +183,12 @@ export function MessageSectionView(props: MessageSectionViewProps) {
       bubblePart
     );
 
+  // Own bubbles sit at the end of the row; incoming ones after the avatar column.
   const row = (
-    <div style={{ display: 'flex', alignItems: 'flex-end', minWidth: 0, flex: 1 }}>
-      {mine ? <div style={{ flex: 1 }} /> : <div style={{ width: senderColumn(), flex: 'none' }} />}
-      <div ref={removal} style={{ flex: 'none', minWidth: 0 }}>
+    <div className="message-row" style={mine ? { justifyContent: 'flex-end' } : { paddingLeft: senderColumn() }}>
+      <div ref={removal} className="message-removal">
         {withName}
       </div>
-      {mine ? null : <div style={{ flex: 1 }} />}
     </div>
   );
 

@@ -1,4 +1,4 @@
-import { argbToCss, type Argb } from '@app/core/design/argb';
+import type { Argb } from '@app/core/design/argb';
 import { r } from '@app/core/device/device';
 import { icons, type DesignIcon } from '@app/core/design/design-icons';
 import { motion } from '@app/core/design/design-motion';
@@ -9,8 +9,10 @@ import { lineHeight } from '@app/core/design/text-metrics';
 import { noTextScaling } from '@app/core/design/text-scaler';
 import type { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
-import { useRef } from 'react';
-import { measureEpoch, measureLines } from './message-rich-view';
+import { useRef, type CSSProperties } from 'react';
+import { foregroundCss } from './bubble-foreground';
+import { layoutReads } from './stream-view-reads';
+import { lineWidthsJob, measureEpoch, runMeasureJobs, type MeasureJob } from './message-rich-view';
 import type { Extent } from './message-section-layout';
 import { stampTextOf } from './message-stamp-text';
 import './message-views.css';
@@ -31,14 +33,15 @@ export function statusGlyphWidth(): number {
   return r(12);
 }
 
-function glyph(status: MessageStatus, color: Argb, size: number, className?: string, duration = 0) {
+// The glyph draws in the stamp's colour, so a blending foreground reaches it without a render.
+function glyph(status: MessageStatus, size: number, className?: string, duration = 0) {
   return (
     <span
       key={`${status.name}-${className ?? ''}`}
       className={className}
       style={{ position: className === 'message-status-out' ? 'absolute' : 'relative', inset: 0, display: 'flex', animationDuration: `${duration}ms` }}
     >
-      <Icon icon={statusGlyphs.get(status)!} size={size} color={color} />
+      <Icon icon={statusGlyphs.get(status)!} size={size} />
     </span>
   );
 }
@@ -55,9 +58,9 @@ export function MessageStatusView({ status, color }: { status: MessageStatus; co
   const duration = motion.state.duration;
   const old = leaving.current;
   return (
-    <span data-status={status.name} style={{ position: 'relative', width: size, height: size, display: 'inline-flex', flex: 'none' }}>
-      {old !== null && duration > 0 ? glyph(old, color, size, 'message-status-out', duration) : null}
-      {glyph(status, color, size, old !== null && duration > 0 ? 'message-status-in' : undefined, duration)}
+    <span data-status={status.name} className="message-status" style={{ width: size, height: size, color: foregroundCss('secondary', color) }}>
+      {old !== null && duration > 0 ? glyph(old, size, 'message-status-out', duration) : null}
+      {glyph(status, size, old !== null && duration > 0 ? 'message-status-in' : undefined, duration)}
     </span>
   );
 }
@@ -75,24 +78,35 @@ export interface MessageStampViewProps {
 const widths = new Map<string, number>();
 const widthKey = (label: string) => `${measureEpoch.value}|${label}`;
 
-/** Lays out the stamp texts not measured yet, all in one pass. */
-function measureAll(stamps: readonly MessageStamp[]): void {
+/** The job that lays out the stamp texts not measured yet. */
+function measureJob(stamps: readonly MessageStamp[]): MeasureJob | undefined {
   const labels = [...new Set(stamps.map(stampTextOf))].filter((label) => !widths.has(widthKey(label)));
-  if (labels.length === 0) return;
-  measureLines(labels, text.footnote).forEach((width, i) => widths.set(widthKey(labels[i]!), Math.ceil(width)));
+  if (labels.length === 0) return undefined;
+  return lineWidthsJob(labels, text.footnote, (measured) =>
+    measured.forEach((width, i) => widths.set(widthKey(labels[i]!), Math.ceil(width))),
+  );
+}
+
+/** Lays out the stamp texts not measured yet, all in one batched pass. */
+function measureAll(stamps: readonly MessageStamp[]): void {
+  layoutReads(() => runMeasureJobs([measureJob(stamps)]));
 }
 
 /** The stamp's size: its text on one line, plus the glyph and its gap on own messages. */
 function measure({ own, stamp }: Pick<MessageStampViewProps, 'own' | 'stamp'>): Extent {
-  measureAll([stamp]);
+  // A stamp not measured in a batch is laid out here alone.
+  if (!widths.has(widthKey(stampTextOf(stamp)))) runMeasureJobs([measureJob([stamp])]);
   const width = widths.get(widthKey(stampTextOf(stamp)))!;
   return { width: width + (own ? statusGlyphWidth() + glyphGap : 0), height: lineHeight(text.footnote, noTextScaling) };
 }
 
+let footnoteCss: CSSProperties | undefined;
+
 /** The small print of a bubble: "edited ", the time or "Pinned", and the delivery glyph of own messages. */
 export function MessageStampView({ own, stamp, color, status }: MessageStampViewProps) {
+  footnoteCss ??= textStyleCss(text.footnote);
   return (
-    <span className="message-stamp" style={{ display: 'inline-flex', alignItems: 'center', gap: glyphGap, whiteSpace: 'pre', ...textStyleCss(text.footnote), color: argbToCss(color) }}>
+    <span className="message-stamp" style={{ gap: glyphGap, ...footnoteCss, color: foregroundCss('secondary', color) }}>
       <span>{stampTextOf(stamp)}</span>
       {own ? <MessageStatusView status={status} color={color} /> : null}
     </span>
@@ -101,3 +115,4 @@ export function MessageStampView({ own, stamp, color, status }: MessageStampView
 
 MessageStampView.measure = measure;
 MessageStampView.measureAll = measureAll;
+MessageStampView.measureJob = measureJob;

@@ -23,6 +23,8 @@ export class StreamViewMeasurer<S extends StreamSection> implements StreamMeasur
   /** What builds a section's element and a run's avatar; the view sets them from its props. */
   renderSection: (section: S) => ReactNode = () => null;
   renderAvatar: (section: S) => ReactNode = () => null;
+  /** Measures the content of sections about to mount, all in one batch before the commit builds them. */
+  premeasure: (sections: readonly S[]) => void = () => {};
   /** Called when the engine asks for a layout; the view sets it while mounted. */
   onLayoutRequest: () => void = () => {};
   private heights = new WeakMap<S, number>();

@@ -15,6 +15,7 @@ import type { StreamSection } from './stream/stream-section';
 import { StreamDayPill } from './stream-day-pill';
 import { streamTextOf } from './stream-key';
 import type { StreamViewMeasurer } from './stream-view-measurer';
+import { layoutReads } from './stream-view-reads';
 
 /** Layouts a pass may run, each followed by one commit and one read of the new heights, before the frame paints. */
 const maxRounds = 4;
@@ -32,6 +33,8 @@ export interface StreamViewProps<S extends StreamSection> {
   readonly renderSection?: (section: S) => ReactNode;
   /** The avatar of the run that `section` starts. */
   readonly renderAvatar?: (section: S) => ReactNode;
+  /** Measures what the sections about to mount need, in one batch, so that building them reads no layout. */
+  readonly premeasure?: (sections: readonly S[]) => void;
   /** The count the jump button shows. */
   readonly unread: ValueEmitter<number>;
   readonly label: string;
@@ -63,6 +66,7 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
   const { controller, measurer, keyOf, unread, label } = props;
   measurer.renderSection = props.renderSection ?? ((section) => <TextBox section={section} />);
   measurer.renderAvatar = props.renderAvatar ?? defaultAvatar;
+  measurer.premeasure = props.premeasure ?? (() => {});
   const viewport = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const jump = useRef<HTMLDivElement>(null);
@@ -102,6 +106,8 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
     let scheduled = false;
     let disposed = false;
     let pillKeys: number[] = [];
+    // The viewport's size as last observed (whole pixels, as the client size reads), so a pass reads no layout.
+    let viewSize: { width: number; height: number } | undefined;
 
     const visiblePills = (H: number) => {
       const shown: number[] = [];
@@ -111,11 +117,12 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
       return shown.sort((a, b) => a - b);
     };
 
-    const commit = (H: number) => {
+    const commit = (H: number, fresh: readonly S[]) => {
       const pills = visiblePills(H);
       const pillsChanged = pills.length !== pillKeys.length || pills.some((k, i) => k !== pillKeys[i]);
       if (!measurer.changed && !pillsChanged) return;
       measurer.changed = false;
+      if (fresh.length > 0) measurer.premeasure(fresh);
       pillKeys = pills;
       const now = Date.now();
       const next: Mounted<S> = {
@@ -159,14 +166,14 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
     const pass = () => {
       scheduled = false;
       if (!ready || disposed) return;
-      const size = { width: view.clientWidth, height: view.clientHeight };
+      const size = viewSize ?? layoutReads(() => ({ width: view.clientWidth, height: view.clientHeight }));
       for (let round = 1; ; round++) {
         controller.performLayout(size);
         const fresh = [...measurer.unmeasured];
-        commit(size.height);
+        commit(size.height, fresh);
         if (fresh.length === 0 || round === maxRounds) break;
         // One read of every new height, after the one commit that mounted them.
-        const heights = fresh.map((section) => elements.get(keyOf(section))?.getBoundingClientRect().height);
+        const heights = layoutReads(() => fresh.map((section) => elements.get(keyOf(section))?.getBoundingClientRect().height));
         let moved = false;
         fresh.forEach((section, i) => {
           const height = heights[i];
@@ -188,7 +195,10 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
     const resized = new ResizeObserver((entries) => {
       let again = false;
       for (const entry of entries) {
-        if (entry.target === view) again = true;
+        if (entry.target === view) {
+          viewSize = { width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) };
+          again = true;
+        }
         const section = sectionOf.get(entry.target);
         if (section === undefined) continue;
         const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
