@@ -236,7 +236,14 @@ test('selecting moves the avatars 32 aside and narrows the rows; a tap toggles',
   expect(await avatar.evaluate((e) => (e as HTMLElement).inert)).toBe(true);
   await page.locator('[data-section="m103"] .message-check-row').click();
   expect(await page.locator('[role="checkbox"][aria-checked="true"]').count()).toBe(2);
+  // From the keyboard: a focused check row toggles with Space.
+  const third = page.locator('[data-section="m104"] .message-check-row');
+  await third.focus();
+  await page.keyboard.press(' ');
+  expect(await third.getAttribute('aria-checked')).toBe('true');
+  expect(await page.getByRole('checkbox', { name: 'Select message' }).count()).toBeGreaterThan(2);
   await screenshot(page, 'message-views-selecting');
+  await expectNoSeriousViolations(page, 'message views, selecting');
 });
 
 test('screenshots: light and dark, English and Chinese, reduced motion', async ({ page, baseUrl }) => {

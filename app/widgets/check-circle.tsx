@@ -42,7 +42,7 @@ function paint(el: HTMLSpanElement, glyph: HTMLSpanElement, v: number): void {
   glyph.style.opacity = String(v);
 }
 
-/** A round check mark that fills when selected; reports the selection as its ticked state. */
+/** A round check mark that fills when selected; only drawn: the control around it says whether it is ticked. */
 export function CheckCircle(props: CheckCircleProps) {
   const state = useWidgetState((p: CheckCircleProps) => new CheckCircleState(p), props);
   const circle = useRef<HTMLSpanElement>(null);
@@ -59,8 +59,7 @@ export function CheckCircle(props: CheckCircleProps) {
   return (
     <span
       ref={circle}
-      role="checkbox"
-      aria-checked={props.selected}
+      aria-hidden
       style={{
         width: 24,
         height: 24,

@@ -9,6 +9,7 @@ import { MessageStatus } from '@app/models/message-status';
 import { BoundedLongPressGestureRecognizer } from '@app/widgets/bounded-long-press';
 import { CheckCircle } from '@app/widgets/check-circle';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
+import { tr } from '@app/l10n/localization';
 import { OfficialTag } from '@app/widgets/tag';
 import { usePointerRecognizers } from '@app/widgets/use-recognizers';
 import { useWidgetState } from '@app/widgets/widget-state';
@@ -195,9 +196,23 @@ export function MessageSectionView(props: MessageSectionViewProps) {
   return (
     <div className="message-section" data-key={message.clientMessageId ?? message.id} style={{ padding: `0 ${w(16)}px` }}>
       {selecting && selection !== undefined ? (
-        <div className="message-check-row" style={{ display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }} onClick={() => selection.toggle(message)}>
+        <div
+          className="message-check-row"
+          role="checkbox"
+          aria-checked={selection.contains(message)}
+          aria-label={tr('Select message', '选择消息')}
+          tabIndex={0}
+          style={{ display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}
+          onClick={() => selection.toggle(message)}
+          onKeyDown={(event) => {
+            if (event.target !== event.currentTarget || (event.key !== ' ' && event.key !== 'Enter')) return;
+            event.preventDefault();
+            selection.toggle(message);
+          }}
+        >
           <CheckCircle selected={selection.contains(message)} />
-          <div style={{ pointerEvents: 'none', display: 'flex', flex: 1, minWidth: 0 }}>{row}</div>
+          {/* While selecting, the bubble is only what the check row names: its links and taps rest. */}
+          <div inert style={{ pointerEvents: 'none', display: 'flex', flex: 1, minWidth: 0 }}>{row}</div>
         </div>
       ) : (
         row
