@@ -4,17 +4,15 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { argbToCss } from '../app/core/design/argb';
 import { colors } from '../app/core/design/design-colors';
-import { motion } from '../app/core/design/design-motion';
 import { isWideScreen } from '../app/core/design/text-metrics';
 import { w } from '../app/core/device/device';
 import { MessageSectionView, SystemSectionView } from '../app/pages/chat/message-section-view';
 import { MessageSelection } from '../app/pages/chat/message-selection';
 import { MessageSenderView } from '../app/pages/chat/message-sender-view';
 import { MessageSection, type Section, type SystemSection } from '../app/pages/chat/section';
-import { StreamController, streamMetricsOf } from '../app/pages/chat/stream/stream-controller';
-import { streamFrames } from '../app/pages/chat/stream-frames';
 import { StreamView } from '../app/pages/chat/stream-view';
-import { StreamViewMeasurer } from '../app/pages/chat/stream-view-measurer';
+import type { StreamController } from '../app/pages/chat/stream/stream-controller';
+import { listedStream } from './listed-stream';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { ME, mappedSections, mixedMessages, prepare } from './message-views-page';
 import { insets } from './stream-page';
@@ -42,19 +40,8 @@ export async function mountBubbleStream(
 ): Promise<BubbleStreamProbe> {
   await prepare();
   const sections = mappedSections(mixedMessages(count));
-  const order = new Map(sections.map((s, i) => [s, i]));
   const textSize = new ValueEmitter(16);
-  const measurer = new StreamViewMeasurer<Section>(32);
-  const controller = new StreamController<Section>({
-    measurer,
-    insets: new ValueEmitter(insets),
-    compare: (a, b) => order.get(a)! - order.get(b)!,
-    metrics: streamMetricsOf(w),
-    motion,
-    frames: streamFrames(),
-    requestLayout: () => measurer.requestLayout(),
-  });
-  controller.addToPresent(sections);
+  const { measurer, controller } = listedStream(sections, new ValueEmitter(insets));
   const host = document.createElement('div');
   host.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;background:${argbToCss(colors.scaffold)}`;
   document.body.style.margin = '0';

@@ -75,11 +75,7 @@ export async function mountChat({ wsPort, config, username, password, peer, bot 
   });
   await session.account.auth.submitAuth(username, password, '');
   motion.bind();
-  try {
-    void Device.current;
-  } catch {
-    new Device(designSize);
-  }
+  Device.currentOr(designSize);
   const account = session.account;
   const dialogs = dialogsPart.of(account);
   let dialogId: string | undefined;

@@ -61,11 +61,7 @@ export async function prepare(): Promise<void> {
   installTextClipboard();
   installUrl();
   motion.bind();
-  try {
-    void Device.current;
-  } catch {
-    new Device(designSize);
-  }
+  Device.currentOr(designSize);
   await document.fonts.ready;
 }
 

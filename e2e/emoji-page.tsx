@@ -159,11 +159,7 @@ async function prepare(): Promise<void> {
   installDirectories();
   await fileSystemReady();
   motion.bind();
-  try {
-    void Device.current;
-  } catch {
-    new Device(designSize);
-  }
+  Device.currentOr(designSize);
   await document.fonts.ready;
 }
 

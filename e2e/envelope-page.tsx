@@ -68,11 +68,7 @@ async function prepare(): Promise<void> {
   installFrames();
   installView();
   motion.bind();
-  try {
-    void Device.current;
-  } catch {
-    new Device(designSize);
-  }
+  Device.currentOr(designSize);
   await document.fonts.ready;
 }
 

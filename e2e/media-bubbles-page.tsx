@@ -22,12 +22,9 @@ import { AssetEnvContext, type AssetEnv } from '../app/pages/chat/asset-env';
 import { MessageSectionView } from '../app/pages/chat/message-section-view';
 import { MessageSection, type Section } from '../app/pages/chat/section';
 import { MessageSelection } from '../app/pages/chat/message-selection';
-import { StreamController, streamMetricsOf } from '../app/pages/chat/stream/stream-controller';
-import { streamFrames } from '../app/pages/chat/stream-frames';
 import { StreamView } from '../app/pages/chat/stream-view';
-import { StreamViewMeasurer } from '../app/pages/chat/stream-view-measurer';
-import { motion } from '../app/core/design/design-motion';
-import { w } from '../app/core/device/device';
+import type { StreamController } from '../app/pages/chat/stream/stream-controller';
+import { listedStream } from './listed-stream';
 import { insets } from './stream-page';
 import { imageCache } from '../app/widgets/image-cache';
 import { webFileHost } from '../host/web/file-transfer';
@@ -291,18 +288,7 @@ export async function mountMediaStream(
     sections.push(sectionOf(asset, i % 3 === 0 ? me : anna, i));
   }
   const fileIdOf = new Map(sections.map((s) => [MessageSelection.keyOf(s.message), s.message.content.asset!.fileId]));
-  const order = new Map<Section, number>(sections.map((s, i) => [s, i]));
-  const measurer = new StreamViewMeasurer<Section>(32);
-  const controller = new StreamController<Section>({
-    measurer,
-    insets: new ValueEmitter(insets),
-    compare: (a, b) => order.get(a)! - order.get(b)!,
-    metrics: streamMetricsOf(w),
-    motion,
-    frames: streamFrames(),
-    requestLayout: () => measurer.requestLayout(),
-  });
-  controller.addToPresent(sections);
+  const { measurer, controller } = listedStream(sections, new ValueEmitter(insets));
   const built = new Set<string>();
   const cachedToFull: number[] = [];
   const host = document.createElement('div');

@@ -21,10 +21,10 @@ import { MessageSectionView, SystemSectionView } from '../app/pages/chat/message
 import { MessageMenuTarget, MessageSelection } from '../app/pages/chat/message-selection';
 import { MessageSenderView } from '../app/pages/chat/message-sender-view';
 import { MessageSection, type Section, type SystemSection } from '../app/pages/chat/section';
-import { StreamController, streamMetricsOf } from '../app/pages/chat/stream/stream-controller';
-import { streamFrames } from '../app/pages/chat/stream-frames';
 import { StreamView } from '../app/pages/chat/stream-view';
-import { StreamViewMeasurer } from '../app/pages/chat/stream-view-measurer';
+import type { StreamViewMeasurer } from '../app/pages/chat/stream-view-measurer';
+import type { StreamController } from '../app/pages/chat/stream/stream-controller';
+import { listedStream } from './listed-stream';
 import { ForwardPickerPage, type PickerAccount } from '../app/pages/forward-picker/forward-picker-page';
 import { MirelToastHost } from '../app/widgets/mirel-toast-host';
 import { OverlayHost, OverlayState } from '../app/widgets/overlay';
@@ -236,22 +236,11 @@ export async function mountActions({ width = 393, height = 852, count = 14 } = {
   bindRootTheme(document.documentElement);
   const held = mixedMessages(count);
   const sections = mappedSections(held);
-  const order = new Map(sections.map((s, i) => [s, i]));
   const messagePadding = new ValueEmitter(composer + 8);
   const sheetCover = new ValueEmitter(0);
   const insets = new ValueEmitter({ top: header + w(8), bottom: composer + 8 });
   sheetCover.addListener(() => (insets.value = { top: header + w(8), bottom: Math.max(messagePadding.value, sheetCover.value) }));
-  const measurer = new StreamViewMeasurer<Section>(32);
-  const controller = new StreamController<Section>({
-    measurer,
-    insets,
-    compare: (a, b) => order.get(a)! - order.get(b)!,
-    metrics: streamMetricsOf(w),
-    motion,
-    frames: streamFrames(),
-    requestLayout: () => measurer.requestLayout(),
-  });
-  controller.addToPresent(sections);
+  const { measurer, controller } = listedStream(sections, insets);
   const home = new ChatHome();
   const router = new XRouter(home);
   const overlay = new OverlayState();

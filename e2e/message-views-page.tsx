@@ -189,11 +189,7 @@ export async function prepare(): Promise<void> {
   installFrames();
   installView();
   motion.bind();
-  try {
-    void Device.current;
-  } catch {
-    new Device(designSize);
-  }
+  Device.currentOr(designSize);
   const styles = [text.message(16), text.messageMono(16), text.monoRun(text.message(16)), text.footnote, text.sectionHeader];
   // Every weight the page draws (bold markup, labels): any face arriving later drops the measures, and every
   // bubble on screen measures again as it renders.

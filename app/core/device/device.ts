@@ -55,6 +55,11 @@ export class Device {
     return Device.latest;
   }
 
+  /** The current device, or one made for `designSize` where nothing has made one (pages that show parts alone). */
+  static currentOr(designSize: Size): Device {
+    return Device.latest ?? new Device(designSize);
+  }
+
   get view(): PlatformView | null {
     return this.platformView();
   }

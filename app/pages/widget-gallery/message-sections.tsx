@@ -55,11 +55,7 @@ const links: MessageLinkActions = {
 /** Message bubbles in a short group chat: runs, a reply, a failed message, a link, the two placeholders. */
 export function MessagesSection() {
   const [state] = useState(() => {
-    try {
-      void Device.current;
-    } catch {
-      new Device(designSize);
-    }
+    Device.currentOr(designSize);
     return { list: sections(), selection: new MessageSelection(), menuTarget: new MessageMenuTarget(), textSize: new ValueEmitter(16) };
   });
   const { list, selection, menuTarget, textSize } = state;
