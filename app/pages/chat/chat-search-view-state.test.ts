@@ -108,28 +108,37 @@ describe('ChatSearchState answers', () => {
     expect(shownIds(state)).toEqual(hits(total, total).map((m) => m.messageId));
   });
 
-  it('shows "no messages" after a failed search, and a failed read-more keeps the hits and reads again later', async () => {
+  it('ends a failed search as one without hits, and the next edit searches again', async () => {
     const { state, calls } = harness();
     state.changed('x');
     await vi.advanceTimersByTimeAsync(250);
     calls[0]!.reject(new Error('disk I/O error'));
     await vi.advanceTimersByTimeAsync(0);
     expect(state.body.kind).toBe('empty');
+    state.changed('xy');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(state.body.kind).toBe('searching');
+    calls[1]!.resolve({ messages: [hit(3)], next: undefined });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIds(state)).toEqual([3]);
+  });
 
+  it('keeps the hits after a failed read-more, and a later scroll reads that page again', async () => {
+    const { state, calls } = harness();
     state.changed('y');
     await vi.advanceTimersByTimeAsync(250);
-    calls[1]!.resolve({ messages: hits(51, 50), next: cursorAt(2) });
+    calls[0]!.resolve({ messages: hits(51, 50), next: cursorAt(2) });
     await vi.advanceTimersByTimeAsync(0);
     void state.readMore();
     void state.readMore();
-    expect(calls).toHaveLength(3);
-    calls[2]!.reject(new Error('disk I/O error'));
+    expect(calls).toHaveLength(2);
+    calls[1]!.reject(new Error('disk I/O error'));
     await vi.advanceTimersByTimeAsync(0);
     expect((shownIds(state) as number[]).length).toBe(50);
 
     void state.readMore();
-    expect(calls.map((c) => c.cursor)).toEqual([undefined, undefined, cursorAt(2), cursorAt(2)]);
-    calls[3]!.resolve({ messages: [hit(1)], next: undefined });
+    expect(calls.map((c) => c.cursor)).toEqual([undefined, cursorAt(2), cursorAt(2)]);
+    calls[2]!.resolve({ messages: [hit(1)], next: undefined });
     await vi.advanceTimersByTimeAsync(0);
     expect((shownIds(state) as number[]).length).toBe(51);
   });
