@@ -143,6 +143,26 @@ describe('ChatSearchState answers', () => {
     expect((shownIds(state) as number[]).length).toBe(51);
   });
 
+  it('takes pages from a source that answers at once, as the account database does, and one that throws', async () => {
+    let fail = false;
+    const state = new ChatSearchState({
+      searchPage: (query) => {
+        if (fail) throw new Error(`no such table for ${query}`);
+        return { messages: [hit(4)], next: undefined };
+      },
+      hydrate: () => Promise.resolve(false),
+      openHit: () => {},
+      myUid: 1,
+    });
+    state.changed('x');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(shownIds(state)).toEqual([4]);
+    fail = true;
+    state.changed('xy');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(state.body.kind).toBe('empty');
+  });
+
   it('hands each sender of a page to the user service once', async () => {
     const { state, calls, hydrated } = harness();
     state.changed('x');

@@ -1,5 +1,4 @@
 import type { SearchCursor, SearchPage } from '@app/core/storage/local-db-messages';
-import type { LocalDb } from '@app/core/storage/local-db';
 import { TextEditingController } from '@app/widgets/text-editing-controller';
 import { WidgetState } from '@app/widgets/widget-state';
 import { Log } from '@ux/log/log';
@@ -10,13 +9,11 @@ const log = Log.tag('chat-search');
 /** The quiet time after the last edit before a search runs. */
 export const searchDebounceMs = 250;
 
-/** One page of a chat's text messages containing `query`, newest first, after `cursor` (the first page without). */
-export type SearchPageSource = (query: string, cursor: SearchCursor | undefined) => Promise<SearchPage>;
-
-/** The search pages of one dialog, read from the account database. */
-export function localSearchPages(db: LocalDb, dialogId: string): SearchPageSource {
-  return (query, cursor) => Promise.resolve().then(() => db.searchTextMessages(query, dialogId, cursor));
-}
+/**
+ * One page of a chat's text messages containing `query`, newest first, after `cursor` (the first page without);
+ * the account database answers at once, a slower source with a promise.
+ */
+export type SearchPageSource = (query: string, cursor: SearchCursor | undefined) => SearchPage | Promise<SearchPage>;
 
 /** What the in-chat search is given by its page. */
 export interface ChatSearchProps {
