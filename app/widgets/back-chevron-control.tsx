@@ -6,7 +6,7 @@ import { motion } from '@app/core/design/design-motion';
 import { DesignShadows, boxShadowCss, shadows } from '@app/core/design/design-shadows';
 import { text } from '@app/core/design/design-text';
 import { Icon } from '@app/core/design/icon';
-import { fontStackOf, textStyleCss } from '@app/core/design/text-css';
+import { textStyleCss } from '@app/core/design/text-css';
 import { AnimationController } from '@ux/anim/animation-controller';
 import { chevronFrameAt, chevronLabelOf, chevronLabelX, chevronRollOf } from './back-chevron-roll';
 import { tapTargetSide } from './circle-icon-button';
@@ -14,6 +14,7 @@ import { tr } from '@app/l10n/localization';
 import { insetCircle } from './outline-shape';
 import { Pressable } from './pressable';
 import { widgetVsync } from './pressable-state';
+import { measureTextWidth } from './text-measure';
 import { WidgetState, useWidgetState } from './widget-state';
 
 /** Props of `BackChevronControl`. */
@@ -55,14 +56,8 @@ export class BackChevronControlState extends WidgetState<BackChevronControlProps
   }
 }
 
-let measureContext: CanvasRenderingContext2D | null = null;
 function labelWidth(label: string | null): number | null {
-  if (label === null) return null;
-  measureContext ??= document.createElement('canvas').getContext('2d');
-  const style = text.badgeText;
-  if (measureContext === null) return label.length * (style.fontSize ?? 12) * 0.6;
-  measureContext.font = `${style.fontWeight ?? 700} ${style.fontSize ?? 12}px ${fontStackOf(style)}`;
-  return measureContext.measureText(label).width;
+  return label === null ? null : measureTextWidth(label, text.badgeText);
 }
 
 /** The circular back button; beside its chevron a count rolls in and out while the chevron slides aside. */

@@ -1,7 +1,7 @@
 import { argbToCss, type Argb } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { text } from '@app/core/design/design-text';
-import { fontStackOf, textStyleCss } from '@app/core/design/text-css';
+import { textStyleCss } from '@app/core/design/text-css';
 import type { TextRange } from '@app/core/search-matches';
 import type { TextStyle } from '@ux/text/text-style';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -10,6 +10,7 @@ import { fitSnippet, snippetRuns } from './message-search-snippet';
 import { stadium } from './outline-shape';
 import { Pressable } from './pressable';
 import { SkeletonBlock } from './skeleton';
+import { measureTextWidth } from './text-measure';
 
 const avatarSize = 36;
 
@@ -24,18 +25,6 @@ export interface MessageSearchRowProps {
   /** The query's matches in `snippet`, ascending and not overlapping. */
   readonly matches: readonly TextRange[];
   readonly onTap: () => void;
-}
-
-let context: CanvasRenderingContext2D | null | undefined;
-
-// The advance of one line in `style` from the canvas; without a canvas an estimate of 0.6 em a unit.
-function lineWidth(line: string, style: TextStyle): number {
-  const size = style.fontSize ?? 14;
-  context ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  if (context === null) return line.length * size * 0.6;
-  context.font = `${style.fontWeight ?? 400} ${size}px ${fontStackOf(style)}`;
-  context.letterSpacing = `${style.letterSpacing ?? 0}px`;
-  return context.measureText(line).width;
 }
 
 // The shared frame of a row and of its placeholder.
@@ -75,7 +64,7 @@ function SnippetLine({ snippet, matches }: { snippet: string; matches: readonly 
   }, []);
   const style = text.resultSnippet;
   const fitted =
-    width === null ? { text: snippet, matches } : fitSnippet(snippet, matches, width, (line) => lineWidth(line, style));
+    width === null ? { text: snippet, matches } : fitSnippet(snippet, matches, width, (line) => measureTextWidth(line, style));
   const fill: Argb = colors.matchFill;
   return (
     <div
