@@ -102,6 +102,7 @@ describe('progressive image', () => {
     expect(image.top?.view).toBe('blurred');
     void image.follow(
       (async function* () {
+        await gate;
         yield frame('medium');
       })(),
     );
