@@ -162,3 +162,16 @@ describe('zoomable page: pinches', () => {
     expect(p.t().translation.x).toBeCloseTo(pinched.translation.x - 10, 9);
   });
 });
+
+describe('zoom controller', () => {
+  it('zooms to nothing while no view uses it, and lets go of a view that is disposed', () => {
+    const controller = new ZoomController();
+    controller.zoomTo({ left: 0, top: 0, width: 10, height: 10 });
+    expect(controller.scale).toBe(1);
+    const p = page();
+    p.state.dispose();
+    p.controller.zoomTo({ left: 0, top: 0, width: 10, height: 10 });
+    p.ticker.advance(400);
+    expect([p.controller.attachedZoomTo, p.controller.isZoomed]).toEqual([null, false]);
+  });
+});
