@@ -3,7 +3,7 @@ import type { DownloadArgs } from '@app/core/files/file-controller';
 import type { FileInfo } from '@shared/proto/messages/file-info';
 import type { DecodeSize, DecodedImage, ImageDecoder } from './image-decoder';
 import type { ImageProvider } from './image-provider';
-import { roundHalfAwayFromZero } from './round-half-away';
+import { roundHalfAwayFromZero } from '@ux/core/round-half-away';
 
 /** What remote images need of the signed-in account's file service. */
 export interface RemoteImageFiles {

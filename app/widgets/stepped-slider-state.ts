@@ -1,5 +1,5 @@
 import { haptics as appHaptics, type Haptics } from '@app/core/design/haptics';
-import { roundHalfAwayFromZero } from './round-half-away';
+import { roundHalfAwayFromZero } from '@ux/core/round-half-away';
 import { WidgetState } from './widget-state';
 import { WidgetStates } from './widget-states';
 

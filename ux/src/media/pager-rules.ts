@@ -1,3 +1,5 @@
+import { roundHalfAwayFromZero } from '../core/round-half-away';
+
 // The numbers and decisions of the gallery's pager, apart from any scroll view.
 
 /** The gap between two pages in logical pixels: each page is laid out this much wider than the screen. */
@@ -24,8 +26,7 @@ export function isVisibleAt(i: number, page: number): boolean {
 
 /** The page a scroll position of `page` rests on: the nearest one (halves away from zero) within the items. */
 export function nearestPage(page: number, count: number): number {
-  const rounded = Math.sign(page) * Math.round(Math.abs(page));
-  return Math.min(count - 1, Math.max(0, rounded));
+  return Math.min(count - 1, Math.max(0, roundHalfAwayFromZero(page)));
 }
 
 /**
