@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Message, MessageType } from '@shared/proto/messages/message';
+import { ReadMessageReq, SendMessageReq } from '@shared/proto/messages/message-service';
+import type * as PageSession from './page-session';
+import type { DevServer } from '../devserver/server';
+import { directDialogId } from '../devserver/state/dialogs';
+import { ClientSession } from '../devserver/testing/client-session';
+import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { textContent } from '../app/core/storage/local-db.fixture';
+import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+
+const modules = { pageSession: repoPath('e2e/page-session.ts') };
+type Modules = typeof modules;
+
+let dev: DevServer;
+let stop: () => Promise<void>;
+const sessions: ClientSession[] = [];
+beforeAll(async () => {
+  ({ server: dev, stop } = await startTestServer());
+});
+afterAll(async () => {
+  for (const s of sessions) await s.close();
+  await stop();
+});
+
+function uidOf(username: string): number {
+  const account = dev.seeded?.accounts.find((a) => a.username === username);
+  if (account === undefined) throw new Error(`the test world has no ${username}`);
+  return account.uid;
+}
+
+/** A second client of the development server: the other side of the chat, or another device. */
+async function otherClient(username: string): Promise<ClientSession> {
+  const session = await ClientSession.signIn({ tcp: dev.ports.tcp }, username, TEST_PASSWORD);
+  sessions.push(session);
+  return session;
+}
+
+let sent = 0;
+async function say(from: ClientSession, dialogId: string, text: string): Promise<Message> {
+  const message = new Message({
+    dialogId,
+    type: MessageType.normal,
+    content: textContent(text),
+    clientMessageId: `chat-e2e-${++sent}-${Date.now()}`,
+  });
+  return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
+}
+
+async function newPage(
+  browser: Browser,
+  { width, height }: { width: number; height: number },
+): Promise<{ page: Page; problems: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width, height }, reducedMotion: 'reduce' });
+  await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
+  const problems: string[] = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  return { page, problems, close: () => context.close() };
+}
+
+async function signedIn(page: Page, baseUrl: string, username: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.evaluate(
+    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
+      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
+    },
+    { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
+  );
+  await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
+  await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
+  await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
+}
+
+const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)$/ });
+const row = (page: Page, title: string) => chatList(page).getByRole('listitem').filter({ hasText: title });
+const stream = (page: Page) => page.getByRole('feed', { name: 'Messages' });
+const bubble = (page: Page, text: string) => stream(page).getByRole('article').filter({ hasText: text });
+
+describe('the chat page', () => {
+  test.for([
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'wide', width: 1280, height: 800 },
+  ])('on a $name: held rows at once, the other side’s message at the bottom, a read mark turning our bubble seen', async ({ name, width, height }, { baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width, height });
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    await signedIn(page, baseUrl, 'alice');
+    await row(page, 'Mirel Support').waitFor();
+    await row(page, 'Mirel Support').click();
+    await bubble(page, 'What is the order number?').waitFor();
+    await expect(page.locator('.chat-skeleton').count()).resolves.toBe(0);
+    await screenshot(page, `chat-open-${name}`);
+
+    const staff = await otherClient('staff');
+    await say(staff, direct, `Your parcel left the depot (${name})`);
+    await bubble(page, `Your parcel left the depot (${name})`).waitFor();
+    const last = stream(page).getByRole('article').last();
+    await expect(last.textContent()).resolves.toContain(`Your parcel left the depot (${name})`);
+
+    const aliceElsewhere = await otherClient('alice');
+    const mine = await say(aliceElsewhere, direct, `Thanks, see you (${name})`);
+    await bubble(page, `Thanks, see you (${name})`).waitFor();
+    const mark = bubble(page, `Thanks, see you (${name})`).locator('[data-status]');
+    await expect(mark.getAttribute('data-status')).resolves.not.toBe('seen');
+    await staff.client.readMessage(new ReadMessageReq({ dialogId: direct, messageId: mine.messageId }));
+    await expect.poll(() => mark.getAttribute('data-status')).toBe('seen');
+    await screenshot(page, `chat-live-${name}`);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
