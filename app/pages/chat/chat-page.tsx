@@ -18,6 +18,7 @@ import type { AnyScreen } from '@ux/navi/screen';
 import { Log } from '@ux/log/log';
 import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
 import { dialogsPart } from '@app/plug-in-parts';
+import { indexOfId } from '@app/core/message-service';
 import type { SearchCursor, SearchPage } from '@app/core/storage/local-db-messages';
 import { AppPage } from '../app-page';
 import { groupDetailPage, profilePage } from '../home/named-placeholder-page';
@@ -26,7 +27,7 @@ import { appChatPageHooks, type ChatPageHooks, type KeyInput } from './chat-page
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
 import { ChatPageView } from './chat-page-view';
-import { ChatSync, type SyncSource } from './chat-sync';
+import { ChatSync, sectionInputsOf, type SyncSource } from './chat-sync';
 import { MessageMapper } from './message-mapper';
 import { MessageMenuTarget, MessageSelection } from './message-selection';
 import { maxVisibleMessageId } from './read-position';
@@ -397,24 +398,18 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     };
   }
 
-  // What a message's section is built from: its record, its edit, a pending edit, the senders and the quote.
   private inputsOf(m: proto.Message): readonly unknown[] {
     const users = this.session.users.users;
-    const edit = m.editMessageId >= 1 ? this.bloc.held(m.editMessageId) : undefined;
-    const quoted = m.repliedMessageId !== 0 ? this.bloc.held(m.repliedMessageId) : undefined;
-    return [
-      m.content,
-      m.type,
-      m.editMessageId,
-      edit,
-      edit?.content,
-      this.session.pendingEdits?.stateFor(m.messageId) ?? null,
-      users.get(m.senderUid),
-      this.dialog.firstMessageId,
-      quoted,
-      quoted?.deleted,
-      quoted === undefined ? undefined : users.get(quoted.senderUid),
-    ];
+    return sectionInputsOf(m, {
+      held: (id) => {
+        const list = this.bloc.messages;
+        const at = indexOfId(list, id);
+        return at >= 0 ? list[at] : undefined;
+      },
+      user: (uid) => users.get(uid),
+      pendingEdit: (id) => this.session.pendingEdits?.stateFor(id) ?? null,
+      firstMessageId: this.dialog.firstMessageId,
+    });
   }
 
   /** The section of a message new to the stream; an envelope bubble lands the flight waiting for it. */

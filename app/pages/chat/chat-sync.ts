@@ -25,6 +25,38 @@ export type SyncStream = Pick<
   'sections' | 'replace' | 'removeAnimated' | 'addToPresent' | 'addToHistory' | 'reorder'
 >;
 
+/** What a message's section is read from, besides the record: the held copies, the cached users, pending edits. */
+export interface SectionReads {
+  held(messageId: number): proto.Message | undefined;
+  user(uid: number): unknown;
+  pendingEdit(messageId: number): unknown;
+  readonly firstMessageId: number;
+}
+
+/**
+ * Everything a message's section is built from: its content, its edit and a pending edit, its sender, the quoted
+ * message and its sender, and the dialog's first id (the stamp's "before the first message").
+ */
+export function sectionInputsOf(m: proto.Message, reads: SectionReads): readonly unknown[] {
+  const edit = m.editMessageId >= 1 ? reads.held(m.editMessageId) : undefined;
+  const quoted = m.repliedMessageId !== 0 ? reads.held(m.repliedMessageId) : undefined;
+  return [
+    m.content,
+    m.type,
+    m.timestamp,
+    m.editMessageId,
+    edit,
+    edit?.content,
+    edit?.timestamp,
+    reads.pendingEdit(m.messageId),
+    reads.user(m.senderUid),
+    reads.firstMessageId,
+    quoted,
+    quoted?.deleted,
+    quoted === undefined ? undefined : reads.user(quoted.senderUid),
+  ];
+}
+
 function contentFingerprint(section: MessageSection): string {
   const c = section.message.content;
   return JSON.stringify([c.rich?.text ?? '', c.asset?.fileId ?? '', c.envelope !== undefined]);
