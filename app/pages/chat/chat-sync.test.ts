@@ -140,7 +140,7 @@ describe('chat sync', () => {
     r.outbox.set('c9', PendingSendState.FailedSend);
     r.sync.sync();
     expect(bubble.status.value).toBe(MessageStatus.failed);
-    r.outbox.set('c9', PendingSendState.Pending);
+    r.outbox.set('c9', PendingSendState.Sending);
     r.sync.sync();
     expect(bubble.status.value).toBe(MessageStatus.made);
   });
