@@ -106,6 +106,18 @@ describe('the chat page', () => {
     await staff.client.readMessage(new ReadMessageReq({ dialogId: direct, messageId: mine.messageId }));
     await expect.poll(() => mark.getAttribute('data-status')).toBe('seen');
     await screenshot(page, `chat-live-${name}`);
+    // Opening the chat read it: its row carries no unread count.
+    if (name === 'wide')
+      await expect.poll(() => row(page, 'Mirel Support').getByText(/^[0-9]+$/).count()).toBe(0);
+
+    await page.keyboard.press('Control+f');
+    const search = page.locator('[data-placeholder="ChatSearchView"]');
+    await search.waitFor();
+    await expect(page.locator('.nav-bar').last().textContent()).resolves.toContain('Search');
+    await screenshot(page, `chat-search-${name}`);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => search.count()).toBe(0);
+    await expect(page.locator('.chat-page').count()).resolves.toBe(1);
     expect(problems).toEqual([]);
     await close();
   });
