@@ -16,6 +16,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   'home-list': () => import('./home-list'),
   stream: () => import('./stream'),
   bubbles: () => import('./bubbles'),
+  'chat-open': () => import('./chat-open'),
 };
 
 const wanted = process.argv.slice(2);

@@ -27,7 +27,7 @@ import { appChatPageHooks, type ChatPageHooks, type KeyInput } from './chat-page
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
 import { ChatPageView } from './chat-page-view';
-import { ChatSync, sectionInputsOf, type SyncSource } from './chat-sync';
+import { ChatSync, type SectionReads, type SyncSource } from './chat-sync';
 import { MessageMapper } from './message-mapper';
 import { MessageMenuTarget, MessageSelection } from './message-selection';
 import { maxVisibleMessageId } from './read-position';
@@ -379,7 +379,7 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
       toSection: (m, options) => this.mapper.toSection(m, options),
       statusOf: (m) => this.mapper.statusOf(m),
       sectionOf: (m) => this.sectionOf(m),
-      inputsOf: (m) => this.inputsOf(m),
+      reads: () => this.sectionReads(),
     };
   }
 
@@ -398,18 +398,19 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     };
   }
 
-  private inputsOf(m: proto.Message): readonly unknown[] {
+  private sectionReads(): SectionReads {
     const users = this.session.users.users;
-    return sectionInputsOf(m, {
+    const edits = this.session.pendingEdits;
+    const list = this.bloc.messages;
+    return {
       held: (id) => {
-        const list = this.bloc.messages;
         const at = indexOfId(list, id);
         return at >= 0 ? list[at] : undefined;
       },
       user: (uid) => users.get(uid),
-      pendingEdit: (id) => this.session.pendingEdits?.stateFor(id) ?? null,
+      pendingEdit: (id) => edits?.stateFor(id) ?? null,
       firstMessageId: this.dialog.firstMessageId,
-    });
+    };
   }
 
   /** The section of a message new to the stream; an envelope bubble lands the flight waiting for it. */

@@ -8,7 +8,7 @@ import { User } from '@shared/proto/messages/user';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { text } from '@app/dialog-bloc.fixture';
-import { ChatSync, sectionInputsOf } from './chat-sync';
+import { ChatSync } from './chat-sync';
 import { MessageMapper, type MapperBloc } from './message-mapper';
 import { MessageSection, RemovedSection, SystemSection, type Section } from './section';
 import { compareSections } from './section-order';
@@ -57,13 +57,12 @@ function rig(held: Message[]) {
     },
     statusOf: (m) => mapper.statusOf(m),
     sectionOf: (m) => mapper.toSection(m),
-    inputsOf: (m) =>
-      sectionInputsOf(m, {
-        held: (id) => bloc.messages.find((x) => x.messageId === id),
-        user: (uid) => users.get(uid),
-        pendingEdit: () => null,
-        firstMessageId: dialog.firstMessageId,
-      }),
+    reads: () => ({
+      held: (id) => bloc.messages.find((x) => x.messageId === id),
+      user: (uid) => users.get(uid),
+      pendingEdit: () => null,
+      firstMessageId: dialog.firstMessageId,
+    }),
   });
   const calls = {
     replace: vi.spyOn(stream, 'replace'),

@@ -15,8 +15,8 @@ export interface SyncSource {
   statusOf(message: proto.Message): MessageStatus;
   /** The section of a message that is new to the stream; the page completes envelope landings here. */
   sectionOf(message: proto.Message): Section | undefined;
-  /** Everything a message's section is built from: equal lists (element by element) build equal sections. */
-  inputsOf(message: proto.Message): readonly unknown[];
+  /** Where a section's inputs other than the record are read from, now. */
+  reads(): SectionReads;
 }
 
 /** What the sync changes of the stream. */
@@ -35,26 +35,53 @@ export interface SectionReads {
 
 /**
  * Everything a message's section is built from: its content, its edit and a pending edit, its sender, the quoted
- * message and its sender, and the dialog's first id (the stamp's "before the first message").
+ * message and its sender, and the dialog's first id (the stamp's "before the first message"). Equal inputs build
+ * equal sections.
  */
-export function sectionInputsOf(m: proto.Message, reads: SectionReads): readonly unknown[] {
+export interface SectionInputs {
+  readonly content: unknown;
+  readonly type: unknown;
+  readonly timestamp: unknown;
+  readonly edit: proto.Message | undefined;
+  readonly editContent: unknown;
+  readonly pending: unknown;
+  readonly sender: unknown;
+  readonly first: number;
+  readonly quoted: proto.Message | undefined;
+  readonly quotedDeleted: boolean | undefined;
+  readonly quotedSender: unknown;
+}
+
+/** The inputs of `m`'s section now. */
+export function sectionInputsOf(m: proto.Message, reads: SectionReads): SectionInputs {
   const edit = m.editMessageId >= 1 ? reads.held(m.editMessageId) : undefined;
   const quoted = m.repliedMessageId !== 0 ? reads.held(m.repliedMessageId) : undefined;
-  return [
-    m.content,
-    m.type,
-    m.timestamp,
-    m.editMessageId,
+  return {
+    content: m.content,
+    type: m.type,
+    timestamp: m.timestamp,
     edit,
-    edit?.content,
-    edit?.timestamp,
-    reads.pendingEdit(m.messageId),
-    reads.user(m.senderUid),
-    reads.firstMessageId,
+    editContent: edit?.content,
+    pending: reads.pendingEdit(m.messageId),
+    sender: reads.user(m.senderUid),
+    first: reads.firstMessageId,
     quoted,
-    quoted?.deleted,
-    quoted === undefined ? undefined : reads.user(quoted.senderUid),
-  ];
+    quotedDeleted: quoted?.deleted,
+    quotedSender: quoted === undefined ? undefined : reads.user(quoted.senderUid),
+  };
+}
+
+// Compares without building the inputs: this runs for every shown message on every change.
+function sameInputs(was: SectionInputs | undefined, m: proto.Message, reads: SectionReads): boolean {
+  if (was === undefined || was.content !== m.content || was.type !== m.type || was.timestamp !== m.timestamp)
+    return false;
+  if (was.first !== reads.firstMessageId || was.sender !== reads.user(m.senderUid)) return false;
+  const edit = m.editMessageId >= 1 ? reads.held(m.editMessageId) : undefined;
+  if (was.edit !== edit || was.editContent !== edit?.content) return false;
+  if (was.pending !== reads.pendingEdit(m.messageId)) return false;
+  const quoted = m.repliedMessageId !== 0 ? reads.held(m.repliedMessageId) : undefined;
+  if (was.quoted !== quoted) return false;
+  return quoted === undefined || (was.quotedDeleted === quoted.deleted && was.quotedSender === reads.user(quoted.senderUid));
 }
 
 function contentFingerprint(section: MessageSection): string {
@@ -79,10 +106,6 @@ function showsSame(a: MessageSection, b: MessageSection): boolean {
   );
 }
 
-function sameInputs(a: readonly unknown[] | undefined, b: readonly unknown[]): boolean {
-  return a !== undefined && a.length === b.length && a.every((x, i) => x === b[i]);
-}
-
 const idOf = (section: Section): number | undefined =>
   section instanceof MessageSection ? section.message.id : section instanceof SystemSection ? section.messageId : undefined;
 
@@ -95,7 +118,7 @@ const clientIdOf = (section: Section): string | undefined =>
  * section's candidate is built again only when what it is built from changed.
  */
 export class ChatSync {
-  private readonly builtFrom = new WeakMap<Section, readonly unknown[]>();
+  private readonly builtFrom = new WeakMap<Section, SectionInputs>();
 
   constructor(
     private readonly stream: SyncStream,
@@ -104,12 +127,13 @@ export class ChatSync {
 
   /** The first fill of an empty stream, every shown message at once, without envelope landings. */
   populateInitial(messages: readonly proto.Message[]): void {
+    const reads = this.source.reads();
     const sections: Section[] = [];
     for (const message of messages) {
       if (!MessageMapper.renders(message)) continue;
       const section = this.source.toSection(message);
       if (section === undefined) continue;
-      this.builtFrom.set(section, this.source.inputsOf(message));
+      this.builtFrom.set(section, sectionInputsOf(message, reads));
       sections.push(section);
     }
     this.stream.addToHistory(sections.reverse());
@@ -118,62 +142,68 @@ export class ChatSync {
   /** Reconciles the stream with the held messages. */
   sync(): void {
     const source = this.source;
-    const rendered = source.messages().filter((m) => MessageMapper.renders(m));
-    const ids = new Set<number>();
-    const clientIds = new Map<string, proto.Message>();
+    const reads = source.reads();
+    const rendered: proto.Message[] = [];
     const byId = new Map<number, proto.Message>();
-    for (const m of rendered) {
-      ids.add(m.messageId);
-      if (m.clientMessageId !== '') clientIds.set(m.clientMessageId, m);
-      if (m.messageId !== 0) byId.set(m.messageId, m);
+    const byClient = new Map<string, proto.Message>();
+    for (const m of source.messages()) {
+      if (!MessageMapper.renders(m)) continue;
+      rendered.push(m);
+      const id = m.messageId;
+      const client = m.clientMessageId;
+      if (id !== 0) byId.set(id, m);
+      if (client !== '') byClient.set(client, m);
     }
+    const list = [...this.stream.sections()];
 
     // Removal: confirmed sections whose message is gone. Unconfirmed bubbles and the notice stay.
-    for (const section of [...this.stream.sections()]) {
+    for (const section of list) {
       const id = idOf(section);
-      if (id === undefined || id === 0 || ids.has(id)) continue;
+      if (id === undefined || id === 0 || byId.has(id)) continue;
       const client = clientIdOf(section);
-      if (client !== undefined && clientIds.has(client)) continue;
+      if (client !== undefined && byClient.has(client)) continue;
       void this.stream.removeAnimated(section);
     }
 
     // Confirmation: an unconfirmed bubble becomes its confirmed message in place, keeping key and fly-in.
-    for (const section of [...this.stream.sections()]) {
-      if (!(section instanceof MessageSection) || section.message.id !== undefined) continue;
+    list.forEach((section, i) => {
+      if (!(section instanceof MessageSection) || section.message.id !== undefined) return;
       const client = section.message.clientMessageId;
-      const confirmed = client === undefined ? undefined : clientIds.get(client);
-      if (confirmed === undefined || confirmed.messageId === 0) continue;
-      const next = this.candidate(section, confirmed);
-      if (next !== undefined) this.stream.replace(section, next);
-    }
+      const confirmed = client === undefined ? undefined : byClient.get(client);
+      if (confirmed === undefined || confirmed.messageId === 0) return;
+      const next = this.candidate(section, confirmed, reads);
+      if (next === undefined) return;
+      this.stream.replace(section, next);
+      list[i] = next;
+    });
 
     // Addition, in the bloc's order; what is older than the oldest section goes in as history.
     const shownIds = new Set<number>();
     const shownClients = new Set<string>();
-    let oldest: Section | undefined;
-    for (const section of this.stream.sections()) {
-      oldest ??= section;
+    for (const section of list) {
       const id = idOf(section);
       if (id !== undefined && id !== 0) shownIds.add(id);
       const client = clientIdOf(section);
       if (client !== undefined) shownClients.add(client);
     }
+    const oldest = list[0];
     const older: Section[] = [];
     const newer: Section[] = [];
     for (const m of rendered) {
       if (shownIds.has(m.messageId) || (m.clientMessageId !== '' && shownClients.has(m.clientMessageId))) continue;
       const section = source.sectionOf(m);
       if (section === undefined) continue;
-      this.builtFrom.set(section, source.inputsOf(m));
+      this.builtFrom.set(section, sectionInputsOf(m, reads));
       if (oldest !== undefined && compareSections(section, oldest) < 0) older.push(section);
       else newer.push(section);
     }
     if (older.length > 0) this.stream.addToHistory(older.reverse());
     if (newer.length > 0) this.stream.addToPresent(newer);
 
-    // Statuses, contents and system lines of what is shown.
-    for (const section of [...this.stream.sections()]) {
-      if (section instanceof MessageSection) this.refreshMessage(section, byId, clientIds);
+    // Statuses, contents and system lines of what was shown; what was just added is fresh.
+    const me = source.myUid();
+    for (const section of list) {
+      if (section instanceof MessageSection) this.refreshMessage(section, byId, byClient, me, reads);
       else if (section instanceof SystemSection && section.messageId !== 0) {
         const m = byId.get(section.messageId);
         if (m === undefined) continue;
@@ -190,6 +220,8 @@ export class ChatSync {
     section: MessageSection,
     byId: ReadonlyMap<number, proto.Message>,
     byClient: ReadonlyMap<string, proto.Message>,
+    me: number,
+    reads: SectionReads,
   ): void {
     const view = section.message;
     const id = view.id;
@@ -201,25 +233,23 @@ export class ChatSync {
           ? undefined
           : byClient.get(view.clientMessageId);
     if (m === undefined) return;
-    if (view.sender.uid === this.source.myUid()) {
+    if (view.sender.uid === me) {
       const status = this.source.statusOf(m);
       if (status !== section.status.value) section.status.value = status;
     }
-    if (id === undefined) return;
-    const inputs = this.source.inputsOf(m);
-    if (sameInputs(this.builtFrom.get(section), inputs)) return;
-    const next = this.candidate(section, m);
+    if (id === undefined || sameInputs(this.builtFrom.get(section), m, reads)) return;
+    const next = this.candidate(section, m, reads);
     if (next === undefined) return;
-    if (showsSame(section, next)) this.builtFrom.set(section, inputs);
+    if (showsSame(section, next)) this.builtFrom.set(section, sectionInputsOf(m, reads));
     else this.stream.replace(section, next);
   }
 
   // The section of `m` in the place of `old`: its bubble key, and its fly-in when it has one.
-  private candidate(old: MessageSection, m: proto.Message): MessageSection | undefined {
+  private candidate(old: MessageSection, m: proto.Message, reads: SectionReads): MessageSection | undefined {
     const next = this.source.toSection(m, { inheritBubbleKey: old.bubbleKey });
     if (!(next instanceof MessageSection)) return undefined;
     if (old.flyIn !== undefined) next.flyIn = old.flyIn;
-    this.builtFrom.set(next, this.source.inputsOf(m));
+    this.builtFrom.set(next, sectionInputsOf(m, reads));
     return next;
   }
 }
