@@ -217,7 +217,14 @@ export async function run(): Promise<void> {
         await page.evaluate(() => {
           const chat = openChat()!;
           const bloc = chat.bloc;
-          const marks = { arrived: 0, applied: 0, committed: 0, painted: 0 };
+          const marks = { arrived: 0, applied: 0, committed: 0, painted: 0, syncs: 0, syncMs: 0 };
+          const sync = chat.syncMessages.bind(chat);
+          chat.syncMessages = () => {
+            const start = performance.now();
+            sync();
+            marks.syncs++;
+            marks.syncMs += performance.now() - start;
+          };
           Object.assign(globalThis, { incomingMarks: marks });
           const apply = bloc.applyMessageCreated.bind(bloc);
           bloc.applyMessageCreated = (m) => {
@@ -255,7 +262,8 @@ export async function run(): Promise<void> {
         console.log(
           `  an incoming message at ${smallCount.toLocaleString('en')} shown: applied and synced ${applied.toFixed(2)} ms, ` +
             `bubble in the document ${committed.toFixed(2)} ms   goal < ${goals.incomingMs} ms ${verdict(committed < goals.incomingMs)}; ` +
-            `painted in the frame after, ${(incoming.painted! - incoming.arrived!).toFixed(1)} ms`,
+            `painted in the frame after, ${(incoming.painted! - incoming.arrived!).toFixed(1)} ms ` +
+            `(${incoming.syncs} syncs of the stream, ${incoming.syncMs!.toFixed(2)} ms)`,
         );
 
         await page.getByRole('button', { name: 'Back' }).click();

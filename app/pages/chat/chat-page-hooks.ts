@@ -33,6 +33,8 @@ export interface ChatPageHooks {
   frameMs(): number;
   /** Runs `callback` after the next frame. */
   afterFrame(callback: () => void): void;
+  /** Runs `callback` at the start of the next frame, before it paints. */
+  nextFrame(callback: () => void): void;
   /** Hears hardware keys until the remover runs; a handled key's default is prevented. */
   listenKeys(handler: (event: KeyInput) => boolean): () => void;
   /** Takes the focus from whatever holds it, which closes the system keyboard. */
@@ -74,7 +76,8 @@ export function appChatPageHooks(actions: ChatPageActionsFactory | null = null):
     frames: streamFrames,
     w,
     frameMs: () => Device.current.frameDuration / 1000,
-    afterFrame: (callback) => void currentFrames().requestFrame(() => callback()),
+    afterFrame: (callback) => void currentFrames().requestFrame(() => setTimeout(callback, 0)),
+    nextFrame: (callback) => void currentFrames().requestFrame(() => callback()),
     listenKeys: (handler) => {
       const listener = (event: KeyboardEvent) => {
         if (handler(event)) event.preventDefault();

@@ -132,6 +132,7 @@ export function chatPageRig({ dialog, opening }: { dialog?: DialogInit; opening?
     w: (x) => x,
     frameMs: () => 16,
     afterFrame: (callback) => afterFrames.push(callback),
+    nextFrame: (callback) => afterFrames.push(callback),
     listenKeys: (handler) => {
       keys = handler;
       return () => (keys = null);
@@ -145,7 +146,12 @@ export function chatPageRig({ dialog, opening }: { dialog?: DialogInit; opening?
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
   const frame = () => afterFrames.splice(0).forEach((f) => f());
+  /** The bloc notifies; the page syncs its stream at the next frame. */
+  const changed = () => {
+    bloc.changed();
+    frame();
+  };
   const press = (key: string, mods: Partial<KeyInput> = {}) =>
     keys?.({ key, ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, ...mods }) ?? false;
-  return { page, bloc, session, toasts, settle, frame, press, motion: new DesignMotion() };
+  return { page, bloc, session, toasts, settle, frame, changed, press, motion: new DesignMotion() };
 }

@@ -63,7 +63,7 @@ describe('removal from the group', () => {
     r.page.selection.toggle(first.message);
 
     r.bloc.groupRemoval = removal;
-    r.bloc.changed();
+    r.changed();
     expect(r.page.removedFromGroup.value).toBe(true);
     expect(r.page.selecting).toBe(false);
     expect(r.bloc.viewer).toBeNull();
@@ -72,7 +72,7 @@ describe('removal from the group', () => {
     expect((last as RemovedSection).text).toBe('You were removed from this group');
 
     r.bloc.groupRemoval = null;
-    r.bloc.changed();
+    r.changed();
     expect(r.page.removedFromGroup.value).toBe(false);
     expect([...r.page.controller.sections()].some((s) => s instanceof RemovedSection)).toBe(false);
     expect(r.bloc.viewer).toBe(r.page);
@@ -86,7 +86,7 @@ describe('removal from the group', () => {
     r.page.onPush();
     await r.settle();
     r.bloc.groupRemoval = removal;
-    r.bloc.changed();
+    r.changed();
     // The service's joined list is the held dialogs whose state holder shows no removal.
     if (joinedElsewhere) r.session.dialogs.blocs.clear();
     r.page.pop();
@@ -103,7 +103,7 @@ describe('locating from the page', () => {
     expect(r.page.locator.pending?.messageId).toBe(2);
     expect(r.page.locate(2)).toBe(false);
     r.bloc.messages = [...r.bloc.messages, text(2, 'b', 8, { dialogId: `G-${GID}` })];
-    r.bloc.changed();
+    r.changed();
     expect(r.page.locate(2)).toBe(true);
     expect(r.page.locator.pending).toMatchObject({ messageId: 2, placement: 'center' });
   });

@@ -81,6 +81,7 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
   private lastReadMark: number | undefined;
   private active = false;
   private scrollEnds = 0;
+  private syncScheduled = false;
   private scrolling: XScrollPosition | null = null;
   private wasScrolling = false;
   private unlistenKeys: (() => void) | null = null;
@@ -353,10 +354,18 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     if (this.popped) return;
     this.followRemoval();
     if (this.group !== undefined && this.memberStamp !== this.loadedMemberStamp) void this.loadGroupMembers();
-    this.syncMessages();
     this.unreadCount.value = this.dialog.unreadCount ?? 0;
-    const pending = this.locator.pending;
-    if (pending !== undefined && this.findSection(pending.messageId) !== undefined) this.locator.retry();
+    // One message sets off several notifications (the message, its read mark, its sender); one sync before the
+    // next frame answers them all.
+    if (this.syncScheduled) return;
+    this.syncScheduled = true;
+    this.hooks.nextFrame(() => {
+      this.syncScheduled = false;
+      if (this.popped) return;
+      this.syncMessages();
+      const pending = this.locator.pending;
+      if (pending !== undefined && this.findSection(pending.messageId) !== undefined) this.locator.retry();
+    });
   }
 
   /** Reconciles the stream with the bloc's messages. */
