@@ -144,7 +144,8 @@ function ActionSheetView({ sheet }: { sheet: ActionSheet }) {
       className="action-sheet"
       role="dialog"
       aria-modal="true"
-      aria-label={sheet.level.title}
+      // An untitled level (a message's menu) still names the dialog for screen readers.
+      aria-label={sheet.level.title ?? tr('Menu', '菜单')}
       onKeyDown={(event) => trapTab(event.nativeEvent, event.currentTarget)}
     >
       <ActionSheetBarrier ref={barrier} subject={sheet.subject} onTap={() => sheet.pop()} />
@@ -166,7 +167,12 @@ function Reveal({ subject, children }: { subject: SheetSubject; children: ReactN
     });
     return () => cancelAnimationFrame(id);
   }, [subject]);
-  return <div ref={box}>{children}</div>;
+  // As wide as the panel, like the content it wraps when there is no subject.
+  return (
+    <div ref={box} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      {children}
+    </div>
+  );
 }
 
 /** The dimmed area: a tap closes; with a subject, vertical drags scroll the list behind and the bubble stays lit. */
