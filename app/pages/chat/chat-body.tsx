@@ -1,4 +1,3 @@
-import { appOrNull } from '@app/app-global';
 import { argbToCss, withAlpha } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
@@ -16,25 +15,20 @@ import { ComposerNotice } from '@app/widgets/pinned-banner';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { ScrollToMax } from '@app/widgets/scroll-to-max';
 import { ToastAnchor } from '@app/widgets/toast-anchor';
-import { ValueEmitter } from '@ux/core/value-emitter';
 import { Measured } from '@ux/react/measured';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatPage } from './chat-page';
 import { ChatSkeleton } from './chat-skeleton';
-import { MessageSectionView, SystemSectionView } from './message-section-view';
 import { MessageSelection } from './message-selection';
-import { MessageSenderView } from './message-sender-view';
-import { MessageSection, RemovedSection, SystemSection, type Section } from './section';
+import { buildAvatar, buildSection } from './chat-section-builders';
+import { MessageSection, SystemSection, type Section } from './section';
 import { SearchFade } from './search-fade';
 import { StreamView } from './stream-view';
-import { w } from '@app/core/device/device';
-import { DialogTargetGid } from '@shared/proto/messages/dialog';
 
 const jumpRight = 16;
 const jumpAbove = 8;
 const cardRadius = 28;
-const fallbackTextSize = new ValueEmitter(16);
 
 /** The stream's key of a section: a bubble keeps its key when the server confirms it. */
 export function sectionKeyOf(section: Section): string {
@@ -110,47 +104,21 @@ function StreamLayer({ page, width }: { page: ChatPage; width: number }) {
   const top = useTop();
   const bar = useValue(page.metrics.barHeight);
   const inPane = DetailPane.useContains();
-  const textSize = appOrNull()?.messageTextSize ?? fallbackTextSize;
+  const box = useRef<HTMLDivElement>(null);
   useEmitter(page.selection);
   useLayoutEffect(() => {
     // The stream view attached its scroll position in its own layout effect, which ran first.
     page.streamAttached();
-    return () => page.streamDetached();
-  }, [page]);
-  const group = page.dialog.target instanceof DialogTargetGid;
-  const myUid = page.myUid;
-  const removed = page.removedFromGroup.value;
-  const renderSection = (section: Section): ReactNode => {
-    if (section instanceof MessageSection)
-      return (
-        <MessageSectionView
-          section={section}
-          myUid={myUid}
-          width={width}
-          textSize={textSize}
-          onMenu={removed ? undefined : (s, at) => page.openMenu(s, at)}
-          menuTarget={page.menuTarget}
-          selection={page.selection}
-          onRetry={(s) => page.retry(s)}
-          onJumpTo={(id) => page.locate(id)}
-          continues={section.runPair?.continues ?? false}
-          startsRun={group && (section.runPair?.starts ?? true)}
-        />
-      );
-    if (section instanceof SystemSection || section instanceof RemovedSection)
-      return <SystemSectionView text={section.text} />;
-    return null;
-  };
-  const renderAvatar = (section: Section): ReactNode =>
-    group && section instanceof MessageSection && section.message.sender.uid !== myUid ? (
-      // The overlay already insets avatars by the sender view's own left padding.
-      <div style={{ marginLeft: -w(16) }}>
-        <MessageSenderView member={section.message.sender} />
-      </div>
-    ) : null;
+    page.streamBox = () => box.current?.querySelector('.stream-viewport')?.getBoundingClientRect() ?? null;
+    return () => {
+      page.streamBox = () => null;
+      page.streamDetached();
+    };
+  }, [page, width]);
   const clipTop = top + bar;
   return (
     <div
+      ref={box}
       className="chat-stream"
       style={{ position: 'absolute', inset: 0, clipPath: inPane ? undefined : `inset(${clipTop}px 0 0 0)` }}
     >
@@ -159,8 +127,8 @@ function StreamLayer({ page, width }: { page: ChatPage; width: number }) {
           controller={page.controller}
           measurer={page.measurer}
           keyOf={sectionKeyOf}
-          renderSection={renderSection}
-          renderAvatar={renderAvatar}
+          renderSection={(section) => buildSection(page, section)}
+          renderAvatar={(section) => buildAvatar(page, section)}
           unread={page.unreadCount}
           label={tr('Messages', '消息')}
           jump={false}
@@ -249,11 +217,18 @@ function Dock({ page }: { page: ChatPage }) {
   const notice = noticeOf(page);
   const edge = `0.33px solid ${argbToCss(colors.divider)}`;
   let content: ReactNode;
+  const actions = page.actions;
   if (page.selecting)
     content = (
-      <div ref={area} style={{ minHeight: h }}>
-        <Measured onChange={measure}>{page.actions?.selectionBar() ?? <SlotBox name="SelectionBar" height={h} />}</Measured>
-      </div>
+      <Measured onChange={measure}>
+        {actions !== null ? (
+          actions.selectionBar({ minHeight: h, bottom, areaRef: area })
+        ) : (
+          <div ref={area}>
+            <SlotBox name="SelectionBar" height={h} />
+          </div>
+        )}
+      </Measured>
     );
   else if (notice !== undefined)
     content = (

@@ -6,7 +6,10 @@ import type { FrameScheduler } from '@ux/anim/frame-scheduler';
 import { currentFrames } from '@ux/anim/frame-scheduler';
 import type { TickerProvider } from '@ux/anim/ticker';
 import type { AnyScreen } from '@ux/navi/screen';
-import type { ChatPageActionsFactory } from './chat-page-context';
+import { ValueEmitter } from '@ux/core/value-emitter';
+import { RichClipboard } from '@app/core/rich-clipboard';
+import { createChatPageActions, type ChatMessagePageActions } from './chat-page-actions';
+import type { ChatPage } from './chat-page';
 import type { MetricsSources } from './chat-metrics';
 import { streamFrames } from './stream-frames';
 
@@ -40,8 +43,10 @@ export interface ChatPageHooks {
   /** Takes the focus from whatever holds it, which closes the system keyboard. */
   blur(): void;
   focusSearch(): void;
-  /** The message menu, its actions and the selection bar; null until they are wired in. */
-  readonly actions: ChatPageActionsFactory | null;
+  /** The app's message text size. */
+  textSize(): ValueEmitter<number>;
+  /** The message menu, its actions and the selection bar of a page; null for none. */
+  readonly actions: ((page: ChatPage) => ChatMessagePageActions) | null;
 }
 
 function keyboardOrNull(): Keyboard | null {
@@ -53,8 +58,24 @@ function keyboardOrNull(): Keyboard | null {
   }
 }
 
+const fallbackTextSize = new ValueEmitter(16);
+
+// The composer lands with its own work: until then replying and editing change nothing.
+const composerSeam = { quote: () => {}, edit: () => {}, focus: () => {} };
+
+/** The page's message actions in the running app. */
+function appActions(page: ChatPage): ChatMessagePageActions {
+  return createChatPageActions(page, {
+    membersVisible: () => page.membersVisible,
+    streamBox: () => page.streamBox(),
+    clipboard: new RichClipboard(),
+    messageLink: (dialogId, id) => `${location.origin}/m/${encodeURIComponent(dialogId)}/${id}`,
+    composer: composerSeam,
+  });
+}
+
 /** The hooks of a chat page in the running app. */
-export function appChatPageHooks(actions: ChatPageActionsFactory | null = null): ChatPageHooks {
+export function appChatPageHooks(): ChatPageHooks {
   return {
     session: () => {
       const account = appOrNull()?.session.account;
@@ -90,6 +111,7 @@ export function appChatPageHooks(actions: ChatPageActionsFactory | null = null):
       if (active instanceof HTMLElement) active.blur();
     },
     focusSearch: () => document.querySelector<HTMLElement>('[data-chat-search] input, [data-chat-search]')?.focus(),
-    actions,
+    textSize: () => appOrNull()?.messageTextSize ?? fallbackTextSize,
+    actions: appActions,
   };
 }

@@ -121,6 +121,7 @@ export function chatPageRig({ dialog, opening }: { dialog?: DialogInit; opening?
   const frames = new FakeTicker(16);
   const afterFrames: (() => void)[] = [];
   const toasts: string[] = [];
+  const textSize = new ValueEmitter(16);
   let keys: ((event: KeyInput) => boolean) | null = null;
   const hooks: ChatPageHooks = {
     session: () => session as unknown as AccountSession,
@@ -139,6 +140,7 @@ export function chatPageRig({ dialog, opening }: { dialog?: DialogInit; opening?
     },
     blur: () => {},
     focusSearch: () => {},
+    textSize: () => textSize,
     actions: null,
   };
   const page = new ChatPage(bloc as unknown as DialogBloc, opening, hooks);

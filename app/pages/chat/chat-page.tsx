@@ -22,7 +22,11 @@ import { indexOfId } from '@app/core/message-service';
 import type { SearchCursor, SearchPage } from '@app/core/storage/local-db-messages';
 import { AppPage } from '../app-page';
 import { groupDetailPage, profilePage } from '../home/named-placeholder-page';
-import type { ChatPageActions, ChatPageActionsHost } from './chat-page-context';
+import type { ChatPageActionsHost } from './chat-page-context';
+import type { ChatMessagePageActions } from './chat-page-actions';
+import type { SectionBuilderPage } from './chat-section-builders';
+import type { ClipBox } from './outline-clip';
+import type { MessageEnvelope } from '@app/models/message-envelope';
 import { appChatPageHooks, type ChatPageHooks, type KeyInput } from './chat-page-hooks';
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
@@ -54,7 +58,7 @@ export type ChatPageOpening =
  * to them, follows the user's removal from the group, raises read marks while it is the active page, carries
  * out scrolls to a message, and lays out its header, stream, banners and dock by its own metrics.
  */
-export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPageActionsHost {
+export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPageActionsHost, SectionBuilderPage {
   readonly isChatPage = true;
   readonly dialogId: string;
   readonly initialMessageId: number | undefined;
@@ -85,7 +89,9 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
   private scrolling: XScrollPosition | null = null;
   private wasScrolling = false;
   private unlistenKeys: (() => void) | null = null;
-  private actionsField: ChatPageActions | null = null;
+  private actionsField: ChatMessagePageActions | null = null;
+  /** The stream's viewport in client coordinates; the stream view sets it while mounted. */
+  streamBox: () => ClipBox | null = () => null;
   private readonly envelopeLandings = new Map<number, (bubbleKey: unknown) => void>();
   private readonly onUpdate = () => this.update();
   private readonly onEditError = () => this.editFailed();
@@ -200,10 +206,19 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
   }
 
   /** The message menu, its actions and the selection bar, once something asks for them. */
-  get actions(): ChatPageActions | null {
+  get actions(): ChatMessagePageActions | null {
     const factory = this.hooks.actions;
     if (this.actionsField === null && factory !== null) this.actionsField = factory(this);
     return this.actionsField;
+  }
+
+  get isGroup(): boolean {
+    return this.dialog.target instanceof DialogTargetGid || this.dialogId.startsWith('G-');
+  }
+
+  /** The app's message text size. */
+  get textSize(): ValueEmitter<number> {
+    return this.hooks.textSize();
   }
 
   // Lifecycle.
@@ -709,11 +724,27 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
   }
 
   retry(section: MessageSection): void {
+    const actions = this.actions;
+    if (actions !== null) {
+      actions.actions.retrySection(section);
+      return;
+    }
     const client = section.message.clientMessageId;
     if (client === undefined) return;
     this.bloc.retrySend(client).catch((error: unknown) => {
       if (!this.popped) this.toast(rpcErrorText(error));
     });
+  }
+
+  /** A tapped pin line or pin: scrolls to its message, or says it is gone. */
+  locatePin(messageId: number): void {
+    const actions = this.actions;
+    if (actions !== null) actions.actions.locatePin(messageId);
+    else if (!this.locate(messageId)) this.toast(tr('Message not found', '消息不存在'));
+  }
+
+  openEnvelope(_section: MessageSection, _envelope: MessageEnvelope): void {
+    // Red envelopes open with their own work.
   }
 
   /** Opens the menu of a held or right-clicked bubble. */
