@@ -122,3 +122,77 @@ describe('the chat page', () => {
     await close();
   });
 });
+
+/** Opens the menu of the bubble with `text` by a right click and waits for the sheet. */
+async function menuOf(page: Page, text: string): Promise<void> {
+  await bubble(page, text).locator('.message-bubble').click({ button: 'right' });
+  await page.locator('.action-sheet').last().waitFor();
+}
+
+/** Chooses an entry of the sheet that shows now (a closing one may still be leaving). */
+const choose = (page: Page, label: string) =>
+  page.locator('.action-sheet').last().getByText(label, { exact: true }).click();
+
+describe('the message menu on the chat page', () => {
+  test('deletes for me, selects and deletes several; in the lounge pins, unpins, deletes for everyone and opens the forward picker', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    const lounge = dev.world.state.dialogs
+      .page(uidOf('staff'), 0n, 100)
+      .items.map((r) => r.dialog_id)
+      .find((id) => id.startsWith('G-'))!;
+    const alice = await otherClient('alice');
+    for (const text of ['one for me', 'first of two', 'second of two']) await say(alice, direct, text);
+    await signedIn(page, baseUrl, 'staff');
+    await row(page, 'Alice').click();
+    await bubble(page, 'second of two').waitFor();
+
+    await menuOf(page, 'one for me');
+    await screenshot(page, 'chat-menu-phone');
+    await choose(page, 'Delete');
+    await choose(page, 'Delete for me');
+    await expect.poll(() => bubble(page, 'one for me').count()).toBe(0);
+
+    await menuOf(page, 'first of two');
+    await choose(page, 'Select');
+    // While selecting, a tap on a message's row ticks it.
+    await bubble(page, 'second of two').locator('.message-check-row').click();
+    const bar = page.getByRole('toolbar', { name: 'Selected messages' });
+    await bar.waitFor();
+    await expect.poll(() => page.locator('.nav-bar').last().textContent()).toContain('2 selected');
+    await screenshot(page, 'chat-selecting-phone');
+    await bar.getByRole('button', { name: 'Delete' }).click();
+    await choose(page, 'Delete for me');
+    await expect.poll(() => bubble(page, 'second of two').count()).toBe(0);
+    await expect(bubble(page, 'first of two').count()).resolves.toBe(0);
+    await expect.poll(() => bar.count()).toBe(0);
+
+    // Staff own the lounge: pin and unpin, delete a member's message for everyone, forward to Alice.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await row(page, 'Mirel Lounge').click();
+    await bubble(page, 'Glad to be here').waitFor();
+    await menuOf(page, 'Glad to be here');
+    await choose(page, 'Pin');
+    await page.getByRole('dialog').getByText('Pin this message?').waitFor();
+    await screenshot(page, 'chat-pin-dialog-phone');
+    await page.getByRole('dialog').getByRole('button', { name: 'Pin' }).click();
+    await expect.poll(() => dev.world.state.dialogs.pinned(lounge).length).toBe(1);
+    await menuOf(page, 'Glad to be here');
+    await choose(page, 'Unpin');
+    await expect.poll(() => dev.world.state.dialogs.pinned(lounge).length).toBe(0);
+
+    await menuOf(page, 'Hi everyone');
+    await choose(page, 'Delete');
+    await choose(page, 'Delete for everyone');
+    await expect.poll(() => bubble(page, 'Hi everyone').count()).toBe(0);
+
+    await menuOf(page, 'Welcome to the Mirel Lounge!');
+    await choose(page, 'Forward');
+    await page.getByText('Forward to').waitFor();
+    await screenshot(page, 'chat-forward-picker-phone');
+    // The web app's account has no outbox yet, so the picker is as far as forwarding goes here.
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
