@@ -148,6 +148,11 @@ describe('the message menu on the chat page', () => {
     await bubble(page, 'second of two').waitFor();
 
     await menuOf(page, 'one for me');
+    // The pressed bubble rests 8 px above the sheet's cards.
+    await page.waitForTimeout(700);
+    const cards = (await page.locator('.action-sheet-cards').boundingBox())!;
+    const pressed = (await bubble(page, 'one for me').locator('.message-bubble').boundingBox())!;
+    expect(pressed.y + pressed.height).toBeCloseTo(cards.y - 8, 0);
     await screenshot(page, 'chat-menu-phone');
     await choose(page, 'Delete');
     await choose(page, 'Delete for me');

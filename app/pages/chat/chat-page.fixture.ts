@@ -11,6 +11,7 @@ import type { Message } from '@shared/proto/messages/message';
 import { User } from '@shared/proto/messages/user';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { Emitter } from '@ux/core/emitter';
+import { PublicEmitter } from '@ux/core/public-emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { ChatPage, type ChatPageOpening } from './chat-page';
 import type { ChatPageHooks, KeyInput } from './chat-page-hooks';
@@ -93,7 +94,17 @@ export class FakeChatSession extends Emitter {
   readonly groupMap = new Map<number, Group>();
   readonly groups = { groups: this.groupMap, ensureGroup: () => Promise.resolve() };
   readonly groupMembers = { list: () => Promise.resolve([]), cached: () => [], forget: () => {} };
-  readonly pendingEdits = undefined;
+  /** The pending edits: their error pipe hands out the last failure once. */
+  readonly pendingEdits = Object.assign(new Emitter(), {
+    failure: null as { error: unknown; messageId: number } | null,
+    errors: new PublicEmitter(),
+    stateFor: () => null,
+    consumeError(): { error: unknown; messageId: number } | null {
+      const failure = this.failure;
+      this.failure = null;
+      return failure;
+    },
+  });
   readonly dropped: [number, string][] = [];
   readonly isBEnd = false;
   readonly dialogs: DialogsService;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { text } from '@app/dialog-bloc.fixture';
 import { RpcServerException, RpcUnavailableException } from '@app/net/rpc-exception';
 import { Dialog, DialogTargetGid } from '@shared/proto/messages/dialog';
+import { Group } from '@shared/proto/messages/group';
 import { backCount, headerGaps } from './chat-header';
 import { chatPageRig, GID } from './chat-page.fixture';
 import { RemovedSection, type MessageSection } from './section';
@@ -166,5 +167,34 @@ describe('opening the group detail', () => {
     await r.page.openGroupDetail();
     expect(r.toasts).toHaveLength(1);
     expect(r.toasts[0]).not.toBe('');
+  });
+});
+
+describe('who may write', () => {
+  it.each([
+    { who: 'a member', owner: 1, mutedForMe: true },
+    { who: 'the owner', owner: 7, mutedForMe: false },
+  ])('in a group with Mute All on, $who is muted: $mutedForMe', ({ owner, mutedForMe }) => {
+    const r = chatPageRig();
+    r.session.groupMap.set(GID, new Group({ gid: GID, ownerUid: owner, muteAll: true, memberCount: 3 }));
+    expect(r.page.isMuted).toBe(true);
+    expect(r.page.mutedForMe.value).toBe(mutedForMe);
+  });
+});
+
+describe('a failed edit', () => {
+  it('of a message of this chat says so once; of another chat says nothing', async () => {
+    const r = chatPageRig();
+    r.bloc.messages = [text(4, 'typo', 7, { dialogId: `G-${GID}` })];
+    r.page.onPush();
+    await r.settle();
+    const edits = r.session.pendingEdits;
+    edits.failure = { error: new Error('refused'), messageId: 99 };
+    edits.errors.notifyListeners();
+    expect(r.toasts).toEqual([]);
+    edits.failure = { error: new Error('refused'), messageId: 4 };
+    edits.errors.notifyListeners();
+    edits.errors.notifyListeners();
+    expect(r.toasts).toEqual(["Couldn't edit, please try again"]);
   });
 });
