@@ -42,7 +42,7 @@ const lines = [
     'if it does not, reply here with the order number and we will look into it at once.',
 ];
 
-/** Adds an agent with a one-to-one chat of `count` messages with alice; answers the agent's username. */
+/** Adds an agent with a one-to-one chat of `count` messages with alice, all read; answers the agent's username. */
 function seedChat(dev: Awaited<ReturnType<typeof startTestServer>>['server'], alice: number, name: string, count: number) {
   const { state } = dev.world;
   const hash = hashPasswordNow(TEST_PASSWORD, { n: 16 });
@@ -58,13 +58,16 @@ function seedChat(dev: Awaited<ReturnType<typeof startTestServer>>['server'], al
     const dialogId = directDialogId(alice, uid);
     state.dialogs.join(dialogId, alice);
     state.dialogs.join(dialogId, uid);
+    let last = 0;
     for (let i = 0; i < count; i++)
-      storeMessage(state, {
+      last = storeMessage(state, {
         dialogId,
         type: MessageType.normal,
         senderUid: i % 3 === 0 ? alice : uid,
         content: textContent(`${lines[i % lines.length]!} #${i}`),
-      });
+      }).row.message_id;
+    // Read up to the newest message: the chat opens on its newest page, not on thousands of unread ones.
+    state.dialogs.update(dialogId, alice, { max_read: last, unread_count: 0 });
   });
   return name;
 }

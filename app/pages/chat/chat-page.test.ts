@@ -16,6 +16,7 @@ describe('chat page lifecycle', () => {
     let release!: () => void;
     r.bloc.refresh = () => new Promise((resolve) => (release = resolve));
     r.page.onPush();
+    r.frame();
     expect(r.page.loading).toBe(false);
     expect([...r.page.controller.sections()]).toHaveLength(1);
     r.bloc.messages = [...r.bloc.messages, text(2, 'from the server', 8, { dialogId: `G-${GID}` })];
@@ -32,6 +33,7 @@ describe('chat page lifecycle', () => {
     const r = chatPageRig();
     r.bloc.refresh = () => Promise.reject(error);
     r.page.onPush();
+    r.frame();
     expect(r.page.loading).toBe(true);
     await r.settle();
     expect(r.page.loading).toBe(false);
@@ -44,6 +46,7 @@ describe('chat page lifecycle', () => {
     let release!: () => void;
     r.bloc.refresh = () => new Promise((resolve) => (release = resolve));
     r.page.onPush();
+    r.frame();
     await r.settle();
     expect(r.page.loading).toBe(true);
     release();
@@ -57,6 +60,7 @@ describe('removal from the group', () => {
     const r = chatPageRig();
     r.bloc.messages = [text(1, 'hello', 8, { dialogId: `G-${GID}` })];
     r.page.onPush();
+    r.frame();
     r.page.onActive();
     await r.settle();
     expect(r.bloc.viewer).toBe(r.page);
@@ -85,6 +89,7 @@ describe('removal from the group', () => {
   ])('$what', async ({ joinedElsewhere, dropped }) => {
     const r = chatPageRig();
     r.page.onPush();
+    r.frame();
     await r.settle();
     r.bloc.groupRemoval = removal;
     r.changed();
@@ -100,6 +105,7 @@ describe('locating from the page', () => {
     const r = chatPageRig({ opening: { kind: 'plain', initialMessageId: 2 } });
     r.bloc.messages = [text(1, 'a', 8, { dialogId: `G-${GID}` })];
     r.page.onPush();
+    r.frame();
     await r.settle();
     expect(r.page.locator.pending?.messageId).toBe(2);
     expect(r.page.locate(2)).toBe(false);
@@ -114,6 +120,7 @@ describe('keys and back', () => {
   it('Control+F opens the search, Escape closes it, back closes it; keys nobody handles stay unhandled', () => {
     const r = chatPageRig();
     r.page.onPush();
+    r.frame();
     r.page.onActive();
     expect(r.press('f', { ctrlKey: true })).toBe(true);
     expect(r.page.searchStage).toBe('open');
@@ -130,6 +137,7 @@ describe('keys and back', () => {
     const r = chatPageRig();
     r.bloc.messages = [text(1, 'a', 8, { dialogId: `G-${GID}` })];
     r.page.onPush();
+    r.frame();
     r.page.onActive();
     await r.settle();
     const first = [...r.page.controller.sections()][0] as MessageSection;
@@ -187,6 +195,7 @@ describe('a failed edit', () => {
     const r = chatPageRig();
     r.bloc.messages = [text(4, 'typo', 7, { dialogId: `G-${GID}` })];
     r.page.onPush();
+    r.frame();
     await r.settle();
     const edits = r.session.pendingEdits;
     edits.failure = { error: new Error('refused'), messageId: 99 };

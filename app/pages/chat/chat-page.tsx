@@ -227,7 +227,7 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     this.hooks.keyboard()?.enableInteractiveDismiss(this.metrics.composerSize.value);
     this.bloc.hydrateFromDb();
     if (this.bloc.messages.length > 0 && this.isEmpty) {
-      this.sync.populateInitial(this.bloc.messages);
+      this.populate();
       this.loading = false;
       this.notifyListeners();
     }
@@ -236,10 +236,14 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     this.session.pendingEdits?.addListener(this.onUpdate);
     this.session.pendingEdits?.errors.addListener(this.onEditError);
     void this.loadGroupMembers();
-    void this.loadMessages().then(() => {
+    // The first load's answer is merged and stored in one long turn: after the frame that shows the held rows.
+    this.hooks.afterFrame(() => {
       if (this.popped) return;
-      this.syncMessages();
-      this.locator.retry();
+      void this.loadMessages().then(() => {
+        if (this.popped) return;
+        this.syncMessages();
+        this.locator.retry();
+      });
     });
   }
 
@@ -343,8 +347,9 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
   }
 
   private populate(): void {
-    this.sync.populateInitial(this.bloc.messages);
+    const more = this.sync.populateInitial(this.bloc.messages);
     if (this.removedSection !== undefined) this.controller.addToPresent([this.removedSection]);
+    if (more) this.scheduleSync();
   }
 
   private async loadGroupMembers(): Promise<void> {
@@ -370,8 +375,12 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     this.followRemoval();
     if (this.group !== undefined && this.memberStamp !== this.loadedMemberStamp) void this.loadGroupMembers();
     this.unreadCount.value = this.dialog.unreadCount ?? 0;
-    // One message sets off several notifications (the message, its read mark, its sender); one sync before the
-    // next frame answers them all.
+    this.scheduleSync();
+  }
+
+  // One message sets off several notifications (the message, its read mark, its sender): one sync before the next
+  // frame answers them all.
+  private scheduleSync(): void {
     if (this.syncScheduled) return;
     this.syncScheduled = true;
     this.hooks.nextFrame(() => {
@@ -383,7 +392,7 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     });
   }
 
-  /** Reconciles the stream with the bloc's messages. */
+  /** Reconciles the stream with the bloc's messages; older history left over joins at the next frame. */
   syncMessages(): void {
     if (this.isEmpty && this.bloc.messages.length > 0) {
       this.populate();
@@ -393,7 +402,7 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
       }
       return;
     }
-    this.sync.sync();
+    if (this.sync.sync()) this.scheduleSync();
   }
 
   private syncSource(): SyncSource {

@@ -8,7 +8,7 @@ import { User } from '@shared/proto/messages/user';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { text } from '@app/dialog-bloc.fixture';
-import { ChatSync } from './chat-sync';
+import { ChatSync, historySlice } from './chat-sync';
 import { MessageMapper, type MapperBloc } from './message-mapper';
 import { MessageSection, RemovedSection, SystemSection, type Section } from './section';
 import { compareSections } from './section-order';
@@ -201,5 +201,19 @@ describe('chat sync', () => {
     r.sync.sync();
     expect(r.section(1).message.sender.displayName).toBe('Anna K.');
     expect(r.section(2)).toBe(mine);
+  });
+});
+
+describe('long histories', () => {
+  it('fill the stream newest first, a slice per sync, without gaps or moves of the present', () => {
+    const n = historySlice * 2 + 10;
+    const r = rig(Array.from({ length: n }, (_, i) => text(i + 1, `m${i + 1}`)));
+    expect(r.sync.populateInitial(r.bloc.messages)).toBe(true);
+    expect(r.ids()).toEqual(Array.from({ length: historySlice }, (_, i) => n - historySlice + 1 + i));
+    r.clearCalls();
+    expect(r.sync.sync()).toBe(true);
+    expect(r.sync.sync()).toBe(false);
+    expect(r.calls.addToPresent).not.toHaveBeenCalled();
+    expect(r.ids()).toEqual(Array.from({ length: n }, (_, i) => i + 1));
   });
 });

@@ -106,6 +106,14 @@ function showsSame(a: MessageSection, b: MessageSection): boolean {
   );
 }
 
+/** Older history sections built per sync. */
+export const historySlice = 250;
+
+// A confirmed message's place among the sections, before its section is built.
+function probeOf(m: proto.Message): SystemSection {
+  return new SystemSection(m.messageId, '', undefined, false, 0);
+}
+
 const idOf = (section: Section): number | undefined =>
   section instanceof MessageSection ? section.message.id : section instanceof SystemSection ? section.messageId : undefined;
 
@@ -125,22 +133,28 @@ export class ChatSync {
     private readonly source: SyncSource,
   ) {}
 
-  /** The first fill of an empty stream, every shown message at once, without envelope landings. */
-  populateInitial(messages: readonly proto.Message[]): void {
+  /**
+   * The first fill of an empty stream, without envelope landings: the newest slice of the shown messages; true when
+   * older ones are left for the syncs that follow, which add them as history.
+   */
+  populateInitial(messages: readonly proto.Message[]): boolean {
     const reads = this.source.reads();
     const sections: Section[] = [];
-    for (const message of messages) {
+    let i = messages.length - 1;
+    for (; i >= 0 && sections.length < historySlice; i--) {
+      const message = messages[i]!;
       if (!MessageMapper.renders(message)) continue;
       const section = this.source.toSection(message);
       if (section === undefined) continue;
       this.builtFrom.set(section, sectionInputsOf(message, reads));
       sections.push(section);
     }
-    this.stream.addToHistory(sections.reverse());
+    this.stream.addToHistory(sections);
+    return i >= 0;
   }
 
-  /** Reconciles the stream with the held messages. */
-  sync(): void {
+  /** Reconciles the stream with the held messages; true when older history is left for the next sync. */
+  sync(): boolean {
     const source = this.source;
     const reads = source.reads();
     const rendered: proto.Message[] = [];
@@ -187,17 +201,28 @@ export class ChatSync {
       if (client !== undefined) shownClients.add(client);
     }
     const oldest = list[0];
-    const older: Section[] = [];
+    const olderMessages: proto.Message[] = [];
     const newer: Section[] = [];
     for (const m of rendered) {
       if (shownIds.has(m.messageId) || (m.clientMessageId !== '' && shownClients.has(m.clientMessageId))) continue;
+      if (oldest !== undefined && m.messageId !== 0 && compareSections(probeOf(m), oldest) < 0) {
+        olderMessages.push(m);
+        continue;
+      }
       const section = source.sectionOf(m);
       if (section === undefined) continue;
       this.builtFrom.set(section, sectionInputsOf(m, reads));
-      if (oldest !== undefined && compareSections(section, oldest) < 0) older.push(section);
-      else newer.push(section);
+      newer.push(section);
     }
-    if (older.length > 0) this.stream.addToHistory(older.reverse());
+    // History joins next to the oldest section, a slice per sync, so a page of thousands never blocks a frame.
+    const older: Section[] = [];
+    for (const m of olderMessages.slice(-historySlice).reverse()) {
+      const section = source.sectionOf(m);
+      if (section === undefined) continue;
+      this.builtFrom.set(section, sectionInputsOf(m, reads));
+      older.push(section);
+    }
+    if (older.length > 0) this.stream.addToHistory(older);
     if (newer.length > 0) this.stream.addToPresent(newer);
 
     // Statuses, contents and system lines of what was shown; what was just added is fresh.
@@ -214,6 +239,7 @@ export class ChatSync {
     }
 
     this.stream.reorder();
+    return olderMessages.length > historySlice;
   }
 
   private refreshMessage(
