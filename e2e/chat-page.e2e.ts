@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { ReadMessageReq, SendMessageReq } from '@shared/proto/messages/message-service';
 import type * as PageSession from './page-session';
+import type * as SkeletonPage from './chat-skeleton-page';
 import type { DevServer } from '../devserver/server';
 import { directDialogId } from '../devserver/state/dialogs';
 import { ClientSession } from '../devserver/testing/client-session';
@@ -11,6 +12,7 @@ import { textContent } from '../app/core/storage/local-db.fixture';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
 const modules = { pageSession: repoPath('e2e/page-session.ts') };
+const skeletonPage = repoPath('e2e/chat-skeleton-page.tsx');
 type Modules = typeof modules;
 
 let dev: DevServer;
@@ -199,5 +201,25 @@ describe('the message menu on the chat page', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     expect(problems).toEqual([]);
     await close();
+  });
+});
+
+describe('the chat skeleton', () => {
+  test('six grey bubbles from the bottom up, own ones on the right, shown once loading lasts', async ({ page, baseUrl }) => {
+    await page.setViewportSize({ width: 390, height: 700 });
+    await page.goto(baseUrl);
+    await page.evaluate(async (path) => (await __importModule<typeof SkeletonPage>(path)).mountSkeleton(390, 700), skeletonPage);
+    const blocks = page.locator('.chat-skeleton span[style*="display: block"]');
+    await expect.poll(() => blocks.count()).toBe(6);
+    await page.waitForTimeout(400);
+    const boxes = await blocks.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    // Listed top down: entry 6 first, entry 1 (own, half of three quarters of the row) at the bottom.
+    const row = 390 - 32;
+    const last = boxes.at(-1)!;
+    expect(last.width).toBeCloseTo(row * 0.75 * 0.5, 0);
+    expect(last.right).toBeCloseTo(390 - 16, 0);
+    expect(last.bottom).toBeCloseTo(700, 0);
+    expect(boxes.map((b) => b.height)).toEqual([40, 40, 64, 40, 40, 40]);
+    await screenshot(page, 'chat-skeleton-phone');
   });
 });
