@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { ReadMessageReq, SendMessageReq } from '@shared/proto/messages/message-service';
+import { AddGroupMembersReq, DeleteGroupMembersReq } from '@shared/proto/messages/group-service';
 import type * as PageSession from './page-session';
 import type * as SkeletonPage from './chat-skeleton-page';
 import type { DevServer } from '../devserver/server';
@@ -221,5 +222,30 @@ describe('the chat skeleton', () => {
     expect(last.bottom).toBeCloseTo(700, 0);
     expect(boxes.map((b) => b.height)).toEqual([40, 40, 64, 40, 40, 40]);
     await screenshot(page, 'chat-skeleton-phone');
+  });
+});
+
+describe('removal from the group', () => {
+  test('the open chat says so at its end and in place of the composer; re-added, both go', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const lounge = dev.world.state.dialogs
+      .page(uidOf('staff'), 0n, 100)
+      .items.map((r) => r.dialog_id)
+      .find((id) => id.startsWith('G-'))!;
+    const gid = Number(lounge.slice(2));
+    await signedIn(page, baseUrl, 'bob');
+    await row(page, 'Mirel Lounge').click();
+    await bubble(page, 'Glad to be here').waitFor();
+    const staff = await otherClient('staff');
+    await staff.client.deleteGroupMembers(new DeleteGroupMembersReq({ gid, members: [uidOf('bob')] }));
+    await stream(page).getByText('You were removed from this group').waitFor();
+    await page.getByText('You are no longer a member of this group.').waitFor();
+    await expect(page.getByRole('button', { name: 'Chat Info' }).count()).resolves.toBe(0);
+    await screenshot(page, 'chat-removed-phone');
+    await staff.client.addGroupMembers(new AddGroupMembersReq({ gid, members: [uidOf('bob')] }));
+    await expect.poll(() => stream(page).getByText('You were removed from this group').count()).toBe(0);
+    await expect.poll(() => page.getByText('You are no longer a member of this group.').count()).toBe(0);
+    expect(problems).toEqual([]);
+    await close();
   });
 });
