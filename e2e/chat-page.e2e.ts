@@ -93,6 +93,18 @@ describe('the chat page', () => {
     await row(page, 'Mirel Support').click();
     await bubble(page, 'What is the order number?').waitFor();
     await expect(page.locator('.chat-skeleton').count()).resolves.toBe(0);
+    // Beside the list the chat has no back control and a 44 px avatar; on a phone a back chevron and 36 px.
+    const bar = page.locator('.chat-page .nav-bar');
+    await expect(bar.getByRole('button', { name: 'Back' }).count()).resolves.toBe(name === 'wide' ? 0 : 1);
+    const side = await bar
+      .getByText('MS', { exact: true })
+      .first()
+      .evaluate((e) => {
+        let box: Element | null = e;
+        while (box !== null && box.getBoundingClientRect().height < 30) box = box.parentElement;
+        return box?.getBoundingClientRect().height ?? 0;
+      });
+    expect(side).toBeCloseTo(name === 'wide' ? 44 : 36, 0);
     await screenshot(page, `chat-open-${name}`);
 
     const staff = await otherClient('staff');
