@@ -247,7 +247,8 @@ describe('removal from the group', () => {
     const gid = Number(lounge.slice(2));
     await signedIn(page, baseUrl, 'bob');
     await row(page, 'Mirel Lounge').click();
-    await bubble(page, 'Glad to be here').waitFor();
+    // The menu test's pin left a system line that quotes the message too.
+    await stream(page).locator('.message-bubble', { hasText: 'Glad to be here' }).waitFor();
     const staff = await otherClient('staff');
     await staff.client.deleteGroupMembers(new DeleteGroupMembersReq({ gid, members: [uidOf('bob')] }));
     await stream(page).getByText('You were removed from this group').waitFor();
