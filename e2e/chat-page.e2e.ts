@@ -126,10 +126,19 @@ describe('the chat page', () => {
       await expect.poll(() => row(page, 'Mirel Support').getByText(/^[0-9]+$/).count()).toBe(0);
 
     await page.keyboard.press('Control+f');
-    const search = page.locator('[data-placeholder="ChatSearchView"]');
+    const search = page.locator('[data-chat-search]');
     await search.waitFor();
     await expect(page.locator('.nav-bar').last().textContent()).resolves.toContain('Search');
+    // The field takes the keys at once; a hit opens its message, the search fading away.
+    await page.keyboard.type('depot');
+    const hit = search.getByRole('button').filter({ hasText: `left the depot (${name})` });
+    await hit.waitFor();
     await screenshot(page, `chat-search-${name}`);
+    await hit.click();
+    await expect.poll(() => search.count()).toBe(0);
+    await bubble(page, `Your parcel left the depot (${name})`).waitFor();
+    await page.keyboard.press('Control+f');
+    await search.waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => search.count()).toBe(0);
     await expect(page.locator('.chat-page').count()).resolves.toBe(1);

@@ -9,16 +9,20 @@ import { wideBottomPanelHeight } from '@app/core/design/text-metrics';
 import { noTextScaling } from '@app/core/design/text-scaler';
 import { Device } from '@app/core/device/device';
 import { tr } from '@app/l10n/localization';
+import type { SearchCursor } from '@app/core/storage/local-db-messages';
 import { DetailPane } from '@app/widgets/detail-pane';
+import { KeyboardInsets } from '@app/widgets/keyboard-insets';
 import { RpcErrorPanel } from '@app/widgets/empty-state';
 import { ComposerNotice } from '@app/widgets/pinned-banner';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { ScrollToMax } from '@app/widgets/scroll-to-max';
 import { ToastAnchor } from '@app/widgets/toast-anchor';
+import type { Message } from '@shared/proto/messages/message';
 import { Measured } from '@ux/react/measured';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatPage } from './chat-page';
+import { ChatSearchView } from './chat-search-view';
 import { ChatSkeleton } from './chat-skeleton';
 import { MessageSelection } from './message-selection';
 import { buildAvatar, buildSection } from './chat-section-builders';
@@ -288,15 +292,24 @@ function SearchLayer({ page }: { page: ChatPage }) {
   return (
     <div key={page.searchGeneration} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: top + bar }}>
       <SearchFade fading={page.searchStage === 'fading'} onFaded={() => page.searchFaded()}>
-        <div
-          data-chat-search
-          tabIndex={-1}
-          data-placeholder="ChatSearchView"
-          style={{ position: 'absolute', inset: 0, background: argbToCss(colors.scaffold), display: 'flex', alignItems: 'center', justifyContent: 'center', ...textStyleCss(text.footnote), color: argbToCss(colors.textTertiary) }}
-        >
-          ChatSearchView
+        <div data-chat-search tabIndex={-1} style={{ position: 'absolute', inset: 0, outline: 'none' }}>
+          <ChatSearch page={page} />
         </div>
       </SearchFade>
     </div>
   );
+}
+
+function ChatSearch({ page }: { page: ChatPage }) {
+  const keyboard = page.hooks.keyboard();
+  // Stable across renders, so the hit rows' memo holds.
+  const [source] = useState(() => ({
+    searchPage: (query: string, cursor?: SearchCursor) => page.searchPage(query, cursor),
+    hydrate: (uids: readonly number[]) => page.session.users.hydrate(uids),
+    openHit: (hit: Message, query: string) => page.openHit(hit, query),
+  }));
+  const view = (bottomInset: number) => (
+    <ChatSearchView {...source} myUid={page.myUid} users={page.session.users} bottomInset={bottomInset} />
+  );
+  return keyboard === null ? view(0) : <KeyboardInsets keyboard={keyboard} builder={view} />;
 }
