@@ -41,7 +41,20 @@ function bubbles(page: Page) {
   );
 }
 
+/** The bubbles once two looks 100 ms apart agree: selecting narrows the rows, and their text wraps anew. */
+async function settledBubbles(page: Page) {
+  let last = '';
+  for (;;) {
+    const now = await bubbles(page);
+    if (JSON.stringify(now) === last) return now;
+    last = JSON.stringify(now);
+    await page.waitForTimeout(100);
+  }
+}
+
 async function openMenuOfNewest(page: Page) {
+  // A sheet still leaving would take the click on its barrier.
+  await expect.poll(() => page.locator('.action-sheet').count()).toBe(0);
   const bubble = (await bubbles(page)).at(-1)!;
   await page.mouse.click(bubble.x + 20, bubble.y + 10, { button: 'right' });
   await page.locator('.action-sheet').last().waitFor();
@@ -125,7 +138,7 @@ test('select two, then delete them for everyone from the bar; the selection ends
   const bar = page.getByRole('toolbar');
   expect((await bar.locator('span').allTextContents()).filter((t) => t !== '')).toEqual(['Forward', 'Delete']);
   // In selection mode a tap toggles another bubble.
-  const second = (await bubbles(page)).at(-2)!;
+  const second = (await settledBubbles(page)).at(-2)!;
   await page.mouse.click(second.x + 20, second.y + 10);
   await expect.poll(() => page.getByRole('banner').textContent()).toBe('2 selected');
   await expect.poll(() => page.locator('.action-sheet').count()).toBe(0);
