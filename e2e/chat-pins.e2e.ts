@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { SendMessageReq } from '@shared/proto/messages/message-service';
+import { DeleteGroupMembersReq } from '@shared/proto/messages/group-service';
 import type * as PageSession from './page-session';
 import type { DevServer } from '../devserver/server';
 import { ClientSession } from '../devserver/testing/client-session';
@@ -48,8 +49,8 @@ async function say(from: ClientSession, dialogId: string, text: string): Promise
   await from.client.sendMessage(new SendMessageReq({ message }));
 }
 
-async function newPage(browser: Browser, width: number, height: number) {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width, height }, reducedMotion: 'reduce' });
+async function newPage(browser: Browser, width: number, height: number, reducedMotion: 'reduce' | 'no-preference' = 'reduce') {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width, height }, reducedMotion });
   await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
   const problems: string[] = [];
   const page = await context.newPage();
@@ -76,6 +77,9 @@ const stream = (page: Page) => page.getByRole('feed', { name: 'Messages' });
 const bubble = (page: Page, text: string) => stream(page).locator('.message-bubble', { hasText: text });
 const banner = (page: Page) => page.locator('.chat-pinned-banner .pinned-banner');
 const sheet = (page: Page) => page.locator('.action-sheet').last();
+/** The seconds the banner's height takes to change. */
+const heightSeconds = (page: Page) =>
+  page.locator('.chat-pinned-banner > div > div').evaluate((e) => parseFloat(getComputedStyle(e).transitionDuration));
 
 /** How far the bubble's middle is from the stream's middle, in pixels. */
 async function offCentre(page: Page, text: string): Promise<number> {
@@ -107,6 +111,8 @@ describe('the pinned banner on the chat page', () => {
     const strip = (await banner(page).boundingBox())!;
     expect(strip.y).toBeCloseTo(bar.y + bar.height, 0);
     expect(strip.width).toBe(390);
+    // Reduced motion: the banner takes its height at once.
+    await expect(heightSeconds(page)).resolves.toBe(0);
     await screenshot(page, 'chat-pins-banner-phone');
     // The stream and the composer's stand-in are other work's; the banner is checked on its own.
     await expectNoSeriousViolations(page, 'the pinned banner', '.chat-pinned-banner');
@@ -120,6 +126,11 @@ describe('the pinned banner on the chat page', () => {
     await banner(page).locator('.pinned-banner-row').click();
     await expect.poll(() => offCentre(page, 'Glad to be here')).toBeLessThan(40);
     await screenshot(page, 'chat-pins-located-phone');
+    // The banner's height is in the stream's top inset: scrolled to the top, the oldest line shows below it.
+    await stream(page).hover();
+    await page.mouse.wheel(0, -5000);
+    const oldest = stream(page).getByText('You created the group');
+    await expect.poll(async () => (await oldest.boundingBox())?.y ?? 0).toBeGreaterThan(strip.y + strip.height);
 
     // "View all" opens the list; its row closes it and locates again.
     await stream(page).hover();
@@ -144,6 +155,63 @@ describe('the pinned banner on the chat page', () => {
     await expect.poll(() => dev.world.state.dialogs.pinned(lounge).length).toBe(0);
     await expect.poll(() => banner(page).count()).toBe(0);
     await expect(page.locator('.chat-pinned-banner').evaluate((e) => e.getBoundingClientRect().height)).resolves.toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+/** Holds the pointer at the banner's centre long enough for a long press. */
+async function longPress(page: Page): Promise<void> {
+  const box = (await banner(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+describe('the pinned banner beside the chat list and for a member', () => {
+  test('"View all" opens the list as a dialog; a member gets only Reply, and nothing once removed', async ({ baseUrl }) => {
+    const wide = await newPage(await sharedBrowser(), 1280, 800, 'no-preference');
+    const lounge = loungeId();
+    await signedIn(wide.page, baseUrl, 'staff');
+    await row(wide.page, 'Mirel Lounge').click();
+    // The first test's talk left this one at the bottom.
+    await bubble(wide.page, 'Lounge chatter 24').click({ button: 'right' });
+    await sheet(wide.page).getByText('Pin', { exact: true }).click();
+    // The menu may still be leaving while the question comes.
+    await wide.page.getByRole('dialog').filter({ hasText: 'Pin this message?' }).getByRole('button', { name: 'Pin' }).click();
+    await expect.poll(() => banner(wide.page).textContent()).toContain('Lounge chatter 24');
+    await expect(heightSeconds(wide.page)).resolves.toBe(0.18);
+    await banner(wide.page).getByText('View all', { exact: true }).click();
+    const dialog = wide.page.getByRole('dialog', { name: 'Pinned messages' });
+    await dialog.locator('[data-pins="row"]').first().waitFor();
+    expect((await dialog.boundingBox())!.width).toBe(480);
+    await screenshot(wide.page, 'chat-pins-list-wide');
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(wide.problems).toEqual([]);
+    await wide.close();
+
+    const { page, problems, close } = await newPage(await sharedBrowser(), 390, 844);
+    await signedIn(page, baseUrl, 'bob');
+    await row(page, 'Mirel Lounge').click();
+    await expect.poll(() => banner(page).textContent()).toContain('Lounge chatter 24');
+    await longPress(page);
+    await sheet(page).getByText('Reply', { exact: true }).waitFor();
+    await expect(sheet(page).getByText('Unpin', { exact: true }).count()).resolves.toBe(0);
+    await screenshot(page, 'chat-pins-member-menu-phone');
+    await sheet(page).getByText('Cancel', { exact: true }).click();
+    await expect.poll(() => page.locator('.action-sheet').count()).toBe(0);
+
+    const staff = await ClientSession.signIn({ tcp: dev.ports.tcp }, 'staff', TEST_PASSWORD);
+    sessions.push(staff);
+    await staff.client.deleteGroupMembers(new DeleteGroupMembersReq({ gid: Number(lounge.slice(2)), members: [uidOf('bob')] }));
+    await page.getByText('You are no longer a member of this group.').waitFor();
+    await longPress(page);
+    await banner(page).click({ button: 'right' });
+    await page.waitForTimeout(400);
+    await expect(page.locator('.action-sheet').count()).resolves.toBe(0);
+    await screenshot(page, 'chat-pins-removed-phone');
     expect(problems).toEqual([]);
     await close();
   });
