@@ -5,7 +5,7 @@ import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { Device } from '@app/core/device/device';
 import { activeLanguage, tr } from '@app/l10n/localization';
-import { PinnedBanner, type ScreenPoint } from '@app/widgets/pinned-banner';
+import { PinnedBanner } from '@app/widgets/pinned-banner';
 import { QuotedContent } from '@app/widgets/quoted-content';
 import { QuotedContentRow } from '@app/widgets/quoted-content-row';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
@@ -18,10 +18,10 @@ import { chatColumn } from './chat-page-actions';
 import { pinMenuLevel, shownPin } from './chat-pinned-banner-state';
 import { pinsMessages } from './message-actions';
 
-/** Opens the pin menu of a pinned message; the menu is the page's sheet, so the point only says who asked. */
-function openPinMenu(page: ChatPage, message: Message, _at: ScreenPoint): void {
+/** Opens the pin menu of a pinned message as the page's menu sheet, which takes no pointer position. */
+function openPinMenu(page: ChatPage, message: Message): void {
   const actions = page.actions;
-  if (actions === null || page.removedFromGroup.value) return;
+  if (actions === null) return;
   const level = pinMenuLevel(message, {
     mayPin: pinsMessages(chatColumn(page, page.membersVisible)),
     reply: (m) => actions.actions.quote(page.mapper.replyOf(m)),
@@ -37,6 +37,7 @@ function openPinMenu(page: ChatPage, message: Message, _at: ScreenPoint): void {
 export function ChatPinnedBanner({ page }: { page: ChatPage }) {
   useEmitter(page.bloc);
   useEmitter(page.session);
+  useEmitter(motion);
   const language = useValue(activeLanguage);
   const removed = useValue(page.removedFromGroup);
   const top = useValue(Device.current.top);
@@ -77,7 +78,7 @@ export function ChatPinnedBanner({ page }: { page: ChatPage }) {
                   label={tr('View all', '查看全部')}
                   onTap={() => page.locatePin(message.messageId)}
                   onLabelTap={() => void page.openPins(wide)}
-                  onMenu={removed ? undefined : (at) => openPinMenu(page, message, at)}
+                  onMenu={removed ? undefined : () => openPinMenu(page, message)}
                 />
               </div>
             </Measured>
