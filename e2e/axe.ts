@@ -67,9 +67,13 @@ function unexplained(violation: Result): Result['nodes'] {
   );
 }
 
-/** Runs axe on the page as it stands and fails with every critical or serious finding, named by `label`. */
-export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/**
+ * Runs axe on the page as it stands (or on the part `within` selects) and fails with every critical or serious
+ * finding, named by `label`.
+ */
+export async function expectNoSeriousViolations(page: Page, label: string, within?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (within === undefined ? builder : builder.include(within)).analyze();
   const found = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({ rule: v.id, help: v.help, nodes: unexplained(v) }))

@@ -22,6 +22,7 @@ import { Measured } from '@ux/react/measured';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatPage } from './chat-page';
+import { ChatPinnedBanner } from './chat-pinned-banner';
 import { ChatSearchView } from './chat-search-view';
 import { ChatSkeleton } from './chat-skeleton';
 import { MessageSelection } from './message-selection';
@@ -87,7 +88,7 @@ export function ChatBody({ page }: { page: ChatPage }) {
     <div ref={box} className="chat-body" onClick={onTap} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {page.loading ? <SkeletonLayer page={page} width={width} /> : <StreamLayer page={page} width={width} />}
       <JumpLayer page={page} />
-      <div className="chat-pinned-banner-slot" />
+      <ChatPinnedBanner page={page} />
       <MuteBanner page={page} />
       <Dock page={page} />
       {page.searchStage !== 'closed' && <SearchLayer page={page} />}

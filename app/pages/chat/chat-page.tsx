@@ -33,6 +33,7 @@ import { ChatMetrics } from './chat-metrics';
 import { ChatPageView } from './chat-page-view';
 import { ChatSync, type SectionReads, type SyncSource } from './chat-sync';
 import { MessageMapper } from './message-mapper';
+import { PinListScreen } from './pin-list';
 import { MessageMenuTarget, MessageSelection } from './message-selection';
 import { maxVisibleMessageId } from './read-position';
 import { MessageSection, RemovedSection, type Section } from './section';
@@ -750,6 +751,14 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     const actions = this.actions;
     if (actions !== null) actions.actions.locatePin(messageId);
     else if (!this.locate(messageId)) this.toast(tr('Message not found', '消息不存在'));
+  }
+
+  /** Opens the list of the chat's pinned messages, as a centred dialog or a full page; completes when it closes. */
+  async openPins(dialogPresentation: boolean): Promise<void> {
+    const list = new PinListScreen(this.bloc, dialogPresentation, (id) => this.locatePin(id), (m) =>
+      this.mapper.quotedContentOf(m),
+    );
+    await this.push(list);
   }
 
   openEnvelope(_section: MessageSection, _envelope: Envelope | undefined): void {

@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Message, MessageType } from '@shared/proto/messages/message';
+import { SendMessageReq } from '@shared/proto/messages/message-service';
+import { DeleteGroupMembersReq } from '@shared/proto/messages/group-service';
+import type * as PageSession from './page-session';
+import type { DevServer } from '../devserver/server';
+import { ClientSession } from '../devserver/testing/client-session';
+import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { textContent } from '../app/core/storage/local-db.fixture';
+import { expectNoSeriousViolations } from './axe';
+import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+
+const modules = { pageSession: repoPath('e2e/page-session.ts') };
+type Modules = typeof modules;
+
+let dev: DevServer;
+let stop: () => Promise<void>;
+const sessions: ClientSession[] = [];
+beforeAll(async () => {
+  ({ server: dev, stop } = await startTestServer());
+});
+afterAll(async () => {
+  for (const s of sessions) await s.close();
+  await stop();
+});
+
+function uidOf(username: string): number {
+  const account = dev.seeded?.accounts.find((a) => a.username === username);
+  if (account === undefined) throw new Error(`the test world has no ${username}`);
+  return account.uid;
+}
+
+function loungeId(): string {
+  return dev.world.state.dialogs
+    .page(uidOf('staff'), 0n, 100)
+    .items.map((r) => r.dialog_id)
+    .find((id) => id.startsWith('G-'))!;
+}
+
+let sent = 0;
+async function say(from: ClientSession, dialogId: string, text: string): Promise<void> {
+  const message = new Message({
+    dialogId,
+    type: MessageType.normal,
+    content: textContent(text),
+    clientMessageId: `pins-e2e-${++sent}-${Date.now()}`,
+  });
+  await from.client.sendMessage(new SendMessageReq({ message }));
+}
+
+async function newPage(browser: Browser, width: number, height: number, reducedMotion: 'reduce' | 'no-preference' = 'reduce') {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width, height }, reducedMotion });
+  await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
+  const problems: string[] = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  return { page, problems, close: () => context.close() };
+}
+
+async function signedIn(page: Page, baseUrl: string, username: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.evaluate(
+    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
+      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
+    },
+    { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
+  );
+  await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
+  await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
+  await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
+}
+
+const row = (page: Page, title: string) =>
+  page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ hasText: title });
+const stream = (page: Page) => page.getByRole('feed', { name: 'Messages' });
+const bubble = (page: Page, text: string) => stream(page).locator('.message-bubble', { hasText: text });
+const banner = (page: Page) => page.locator('.chat-pinned-banner .pinned-banner');
+const sheet = (page: Page) => page.locator('.action-sheet').last();
+/** The seconds the banner's height takes to change. */
+const heightSeconds = (page: Page) =>
+  page.locator('.chat-pinned-banner > div > div').evaluate((e) => parseFloat(getComputedStyle(e).transitionDuration));
+
+/** How far the bubble's middle is from the stream's middle, in pixels. */
+async function offCentre(page: Page, text: string): Promise<number> {
+  const viewport = (await stream(page).boundingBox())!;
+  // The stream drops bubbles far out of sight.
+  if ((await bubble(page, text).count()) === 0) return Infinity;
+  const box = await bubble(page, text).boundingBox();
+  if (box === null) return Infinity;
+  return Math.abs(box.y + box.height / 2 - (viewport.y + viewport.height / 2));
+}
+
+describe('the pinned banner on the chat page', () => {
+  test('a pin shows under the bar, a tap locates it, "View all" lists it, and its menu unpins it', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), 390, 844);
+    const lounge = loungeId();
+    await signedIn(page, baseUrl, 'staff');
+    await row(page, 'Mirel Lounge').click();
+    await bubble(page, 'Glad to be here').waitFor();
+    await expect(banner(page).count()).resolves.toBe(0);
+
+    await bubble(page, 'Glad to be here').click({ button: 'right' });
+    await sheet(page).getByText('Pin', { exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Pin' }).click();
+    await banner(page).waitFor();
+    await expect.poll(() => dev.world.state.dialogs.pinned(lounge).length).toBe(1);
+    await expect(banner(page).textContent()).resolves.toContain('Glad to be here');
+    // Docked under the chat's bar, full width.
+    const bar = (await page.locator('.chat-page .nav-bar').boundingBox())!;
+    const strip = (await banner(page).boundingBox())!;
+    expect(strip.y).toBeCloseTo(bar.y + bar.height, 0);
+    expect(strip.width).toBe(390);
+    // Reduced motion: the banner takes its height at once.
+    await expect(heightSeconds(page)).resolves.toBe(0);
+    await screenshot(page, 'chat-pins-banner-phone');
+    // The stream and the composer's stand-in are other work's; the banner is checked on its own.
+    await expectNoSeriousViolations(page, 'the pinned banner', '.chat-pinned-banner');
+
+    // Enough talk to push the pinned message out of sight, then the banner brings it back to the middle.
+    const alice = await ClientSession.signIn({ tcp: dev.ports.tcp }, 'alice', TEST_PASSWORD);
+    sessions.push(alice);
+    for (let i = 1; i <= 24; i++) await say(alice, lounge, `Lounge chatter ${i}`);
+    await bubble(page, 'Lounge chatter 24').waitFor();
+    await expect.poll(() => offCentre(page, 'Glad to be here')).toBeGreaterThan(300);
+    await banner(page).locator('.pinned-banner-row').click();
+    await expect.poll(() => offCentre(page, 'Glad to be here')).toBeLessThan(40);
+    await screenshot(page, 'chat-pins-located-phone');
+    // The banner's height is in the stream's top inset: scrolled to the top, the oldest line shows below it.
+    await stream(page).hover();
+    await page.mouse.wheel(0, -5000);
+    const oldest = stream(page).getByText('You created the group');
+    await expect.poll(async () => (await oldest.boundingBox())?.y ?? 0).toBeGreaterThan(strip.y + strip.height);
+
+    // "View all" opens the list; its row closes it and locates again.
+    await stream(page).hover();
+    await page.mouse.wheel(0, 5000);
+    await expect.poll(() => offCentre(page, 'Glad to be here')).toBeGreaterThan(300);
+    await banner(page).getByText('View all', { exact: true }).click();
+    const list = page.locator('[data-pins="row"]');
+    await list.first().waitFor();
+    await expect(list.allTextContents()).resolves.toEqual(['Hello! Glad to be here.']);
+    await expect(page.locator('[data-pins="count"]').textContent()).resolves.toBe('1 / 100');
+    await screenshot(page, 'chat-pins-list-phone');
+    await list.first().click();
+    await expect.poll(() => list.count()).toBe(0);
+    await expect.poll(() => offCentre(page, 'Glad to be here')).toBeLessThan(40);
+
+    // A right click on the banner opens its menu: the owner may reply or unpin.
+    await banner(page).click({ button: 'right' });
+    await sheet(page).getByText('Unpin', { exact: true }).waitFor();
+    await expect(sheet(page).getByText('Reply', { exact: true }).count()).resolves.toBe(1);
+    await screenshot(page, 'chat-pins-menu-phone');
+    await sheet(page).getByText('Unpin', { exact: true }).click();
+    await expect.poll(() => dev.world.state.dialogs.pinned(lounge).length).toBe(0);
+    await expect.poll(() => banner(page).count()).toBe(0);
+    await expect(page.locator('.chat-pinned-banner').evaluate((e) => e.getBoundingClientRect().height)).resolves.toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+/** Holds the pointer at the banner's centre long enough for a long press. */
+async function longPress(page: Page): Promise<void> {
+  const box = (await banner(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+describe('the pinned banner beside the chat list and for a member', () => {
+  test('"View all" opens the list as a dialog; a member gets only Reply, and nothing once removed', async ({ baseUrl }) => {
+    const wide = await newPage(await sharedBrowser(), 1280, 800, 'no-preference');
+    const lounge = loungeId();
+    await signedIn(wide.page, baseUrl, 'staff');
+    await row(wide.page, 'Mirel Lounge').click();
+    // The first test's talk left this one at the bottom.
+    await bubble(wide.page, 'Lounge chatter 24').click({ button: 'right' });
+    await sheet(wide.page).getByText('Pin', { exact: true }).click();
+    // The menu may still be leaving while the question comes.
+    await wide.page.getByRole('dialog').filter({ hasText: 'Pin this message?' }).getByRole('button', { name: 'Pin' }).click();
+    await expect.poll(() => banner(wide.page).textContent()).toContain('Lounge chatter 24');
+    await expect(heightSeconds(wide.page)).resolves.toBe(0.18);
+    await banner(wide.page).getByText('View all', { exact: true }).click();
+    const dialog = wide.page.getByRole('dialog', { name: 'Pinned messages' });
+    await dialog.locator('[data-pins="row"]').first().waitFor();
+    expect((await dialog.boundingBox())!.width).toBe(480);
+    await screenshot(wide.page, 'chat-pins-list-wide');
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(wide.problems).toEqual([]);
+    await wide.close();
+
+    const { page, problems, close } = await newPage(await sharedBrowser(), 390, 844);
+    await signedIn(page, baseUrl, 'bob');
+    await row(page, 'Mirel Lounge').click();
+    await expect.poll(() => banner(page).textContent()).toContain('Lounge chatter 24');
+    await longPress(page);
+    await sheet(page).getByText('Reply', { exact: true }).waitFor();
+    await expect(sheet(page).getByText('Unpin', { exact: true }).count()).resolves.toBe(0);
+    await screenshot(page, 'chat-pins-member-menu-phone');
+    await sheet(page).getByText('Cancel', { exact: true }).click();
+    await expect.poll(() => page.locator('.action-sheet').count()).toBe(0);
+
+    const staff = await ClientSession.signIn({ tcp: dev.ports.tcp }, 'staff', TEST_PASSWORD);
+    sessions.push(staff);
+    await staff.client.deleteGroupMembers(new DeleteGroupMembersReq({ gid: Number(lounge.slice(2)), members: [uidOf('bob')] }));
+    await page.getByText('You are no longer a member of this group.').waitFor();
+    await longPress(page);
+    await banner(page).click({ button: 'right' });
+    await page.waitForTimeout(400);
+    await expect(page.locator('.action-sheet').count()).resolves.toBe(0);
+    await screenshot(page, 'chat-pins-removed-phone');
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
