@@ -8,6 +8,7 @@ import { AppSessionKey, XRouterKey } from './app-keys';
 import { makeRouter } from './app-router.fixture';
 import type { AppSession } from './app-session';
 import { isChatScreen, type GroupScreen } from './chat-screens';
+import { placeholderChatScreens } from './chat-screens.fixture';
 import { DeviceKey, type Device } from './core/device/device';
 import { DialogsService } from './core/dialogs-service';
 import type { DialogBloc } from './dialog-bloc';
@@ -77,6 +78,7 @@ export function setUp(held: Dialog[]) {
   overlay.current = new OverlayState();
   store.add(RootOverlayKey, overlay);
   const app = new App(store, new ValueEmitter(new Locale('en')));
+  app.chats.screens = placeholderChatScreens;
   apps.push(app);
   home.accepts = (s) => isChatScreen(s);
   const chat = (id: string) => app.chats.screens.chat(dialogs.blocFor(id));

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Dialog } from '@shared/proto/messages/dialog';
 import { apps, GroupDetail, setUp } from './app.fixture';
 import { Page, names } from './app-router.fixture';
-import { ChatPlaceholderPage } from './pages/chat-placeholder-page';
+import { ChatPlaceholderPage } from './chat-screens.fixture';
 
 afterEach(() => apps.splice(0).forEach((a) => a.dispose()));
 

@@ -7,7 +7,7 @@ import {
   isChatPeekScreen,
   isChatScreen,
   isGroupScreen,
-  placeholderChatScreens,
+  chatScreens,
   type ChatPeekScreen,
   type ChatScreen,
   type ChatScreens,
@@ -37,8 +37,8 @@ function lastUpdatedOf(dialog: Dialog): bigint {
  * search looks at all screens, hidden panes included.
  */
 export class ChatOpening {
-  /** The chat screens in use; the chat screens replace the placeholders when they land. */
-  screens: ChatScreens = placeholderChatScreens;
+  /** The chat screens in use; tests put stand-ins here. */
+  screens: ChatScreens = chatScreens;
   private pendingDialogId: string | null = null;
   private pendingMessageId: number | null = null;
   private pendingChatUnlisten: (() => void) | null = null;

@@ -3,7 +3,7 @@ import type { AnyScreen } from '@ux/navi/screen-host';
 import type { AccountSession } from './account-session';
 import type { DialogBloc } from './dialog-bloc';
 import type { MessageLink } from './message-link';
-import { ChatPlaceholderPage } from './pages/chat-placeholder-page';
+import { ChatPage } from './pages/chat/chat-page';
 import type { BannerRect, InAppNotificationItem } from './widgets/in-app-notification-controller';
 
 /** What chat opening reads of a chat page. */
@@ -54,10 +54,10 @@ export function isGroupScreen(x: unknown): x is GroupScreen {
   return typeof x === 'object' && x !== null && (x as Partial<GroupScreen>).isGroupPage === true;
 }
 
-/** Until the chat screens land: a named placeholder chat, and links resolved against the held dialogs only. */
-export const placeholderChatScreens: ChatScreens = {
-  chat: (bloc, initialMessageId) => new ChatPlaceholderPage(bloc, initialMessageId ?? null),
-  linked: (bloc, _held, messageId) => new ChatPlaceholderPage(bloc, messageId),
+/** The chat pages; the peek and link resolution stay placeholders (links resolve against the held dialogs only). */
+export const chatScreens: ChatScreens = {
+  chat: (bloc, initialMessageId) => new ChatPage(bloc, { kind: 'plain', initialMessageId }),
+  linked: (bloc, held, messageId) => new ChatPage(bloc, { kind: 'linked', messageId, held }),
   peek: (_item, dialogId) => {
     throw new Error(`The chat peek of ${dialogId} is not available yet`);
   },

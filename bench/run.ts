@@ -20,6 +20,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   'media-bubbles': () => import('./media-bubbles'),
   envelope: () => import('./envelope'),
   composer: () => import('./composer'),
+  'chat-open': () => import('./chat-open'),
 };
 
 const wanted = process.argv.slice(2);

@@ -131,8 +131,8 @@ describe('home on a phone', () => {
     await page.getByRole('tab', { name: 'Chats' }).first().click();
     await expect.poll(() => page.getByRole('list', { name: 'Chats' }).getByRole('listitem').count()).toBe(1);
     await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').first().click();
-    await page.locator('[data-placeholder="ChatPage"]').waitFor();
-    await screenshot(page, 'home-chat-placeholder-phone');
+    await page.getByRole('feed', { name: 'Messages' }).waitFor();
+    await screenshot(page, 'home-chat-phone');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Close' }).click();
 
@@ -225,7 +225,7 @@ describe('home on a wide window', () => {
       await screenshot(page, `home-chats-wide-${zh ? 'zh' : 'en'}`);
       await expectNoSeriousViolations(page, `the home on a wide window, ${locale}`);
       await row(page, 'Alice').click();
-      const chat = page.locator('[data-placeholder="ChatPage"]');
+      const chat = page.locator('.chat-page');
       await chat.waitFor();
       await screenshot(page, `home-chat-open-wide-${zh ? 'zh' : 'en'}`);
 

@@ -38,6 +38,8 @@ export interface StreamViewProps<S extends StreamSection> {
   /** The count the jump button shows. */
   readonly unread: ValueEmitter<number>;
   readonly label: string;
+  /** Whether the view places its own jump button; a page that lays the button out itself says false. */
+  readonly jump?: boolean;
 }
 
 /** The view's default section: the section's text in a box. */
@@ -303,9 +305,11 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
           ))}
         </div>
       </div>
-      <div ref={jump} style={{ position: 'absolute', right: w(edge), bottom: w(edge) }}>
-        <ScrollToMax controller={controller} count={unread} />
-      </div>
+      {props.jump !== false && (
+        <div ref={jump} style={{ position: 'absolute', right: w(edge), bottom: w(edge) }}>
+          <ScrollToMax controller={controller} count={unread} />
+        </div>
+      )}
     </div>
   );
 }

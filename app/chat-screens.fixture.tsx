@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { AppPage } from './app-page';
-import type { ChatScreen } from '../chat-screens';
-import type { DialogBloc } from '../dialog-bloc';
-import { PlaceholderView } from './placeholder-view';
+import { AppPage } from './pages/app-page';
+import { chatScreens, type ChatScreen, type ChatScreens } from './chat-screens';
+import type { DialogBloc } from './dialog-bloc';
+import { PlaceholderView } from './pages/placeholder-view';
 
-/** A chat until the chat screen lands: a named placeholder that chat opening finds, reveals and closes. */
+// A stand-in chat for chat opening's tests, whose dialog state holders carry only what opening reads.
+
+/** A named chat page that chat opening finds, reveals and closes, recording the message it was asked to show. */
 export class ChatPlaceholderPage extends AppPage implements ChatScreen {
   readonly isChatPage = true;
   /** The last message the page was asked to show. */
@@ -38,3 +40,10 @@ export class ChatPlaceholderPage extends AppPage implements ChatScreen {
     return <PlaceholderView name="ChatPage" onBack={() => this.pop()} />;
   }
 }
+
+/** The chat screens over stand-in chats; link resolution as the app's. */
+export const placeholderChatScreens: ChatScreens = {
+  ...chatScreens,
+  chat: (bloc, initialMessageId) => new ChatPlaceholderPage(bloc, initialMessageId ?? null),
+  linked: (bloc, _held, messageId) => new ChatPlaceholderPage(bloc, messageId),
+};

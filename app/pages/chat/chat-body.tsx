@@ -1,0 +1,302 @@
+import { argbToCss, withAlpha } from '@app/core/design/argb';
+import { colors } from '@app/core/design/design-colors';
+import { icons } from '@app/core/design/design-icons';
+import { motion } from '@app/core/design/design-motion';
+import { text } from '@app/core/design/design-text';
+import { Icon } from '@app/core/design/icon';
+import { textStyleCss } from '@app/core/design/text-css';
+import { wideBottomPanelHeight } from '@app/core/design/text-metrics';
+import { noTextScaling } from '@app/core/design/text-scaler';
+import { Device } from '@app/core/device/device';
+import { tr } from '@app/l10n/localization';
+import { DetailPane } from '@app/widgets/detail-pane';
+import { RpcErrorPanel } from '@app/widgets/empty-state';
+import { ComposerNotice } from '@app/widgets/pinned-banner';
+import { useIsWideScreen } from '@app/widgets/screen-metrics';
+import { ScrollToMax } from '@app/widgets/scroll-to-max';
+import { ToastAnchor } from '@app/widgets/toast-anchor';
+import { Measured } from '@ux/react/measured';
+import { useEmitter, useValue } from '@ux/react/use-emitter';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ChatPage } from './chat-page';
+import { ChatSkeleton } from './chat-skeleton';
+import { MessageSelection } from './message-selection';
+import { buildAvatar, buildSection } from './chat-section-builders';
+import { MessageSection, SystemSection, type Section } from './section';
+import { SearchFade } from './search-fade';
+import { StreamView } from './stream-view';
+
+const jumpRight = 16;
+const jumpAbove = 8;
+const cardRadius = 28;
+
+/** The stream's key of a section: a bubble keeps its key when the server confirms it. */
+export function sectionKeyOf(section: Section): string {
+  if (section instanceof MessageSection) return MessageSelection.keyOf(section.message);
+  if (section instanceof SystemSection) return `s${section.messageId}`;
+  return 'removed';
+}
+
+/** The height of the composer area and the selection bar at least. */
+function usePanelHeight(): number {
+  return useIsWideScreen() ? wideBottomPanelHeight(noTextScaling) : 56;
+}
+
+function useTop(): number {
+  const top = useValue(Device.current.top);
+  return top;
+}
+
+/**
+ * The chat below its bar, back to front: the stream (or the skeleton), the jump button, the pinned banner's slot,
+ * the mute banner, the dock (suggestions, then the composer, a notice or the selection bar) and the search
+ * overlay; a failed load is an error panel with a retry instead.
+ */
+export function ChatBody({ page }: { page: ChatPage }) {
+  useEmitter(page);
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current!;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  if (page.loadError !== undefined)
+    return (
+      <div style={{ position: 'absolute', inset: 0, paddingTop: page.metrics.streamCover }}>
+        <RpcErrorPanel
+          error={page.loadError}
+          retry={() => page.loadMessages()}
+          forceReconnect={() => page.session.auth.forceReconnect()}
+        />
+      </div>
+    );
+  const onTap = (e: React.MouseEvent) => {
+    const hit = e.target as Element;
+    if (hit.closest('button, a, input, textarea, [role="button"], [contenteditable="true"]') !== null) return;
+    page.dismissKeyboard();
+  };
+  return (
+    <div ref={box} className="chat-body" onClick={onTap} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {page.loading ? <SkeletonLayer page={page} width={width} /> : <StreamLayer page={page} width={width} />}
+      <JumpLayer page={page} />
+      <div className="chat-pinned-banner-slot" />
+      <MuteBanner page={page} />
+      <Dock page={page} />
+      {page.searchStage !== 'closed' && <SearchLayer page={page} />}
+    </div>
+  );
+}
+
+function SkeletonLayer({ page, width }: { page: ChatPage; width: number }) {
+  const insets = useValue(page.metrics.streamPadding);
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, top: insets.top, bottom: insets.bottom }}>
+      <ChatSkeleton width={width} />
+    </div>
+  );
+}
+
+function StreamLayer({ page, width }: { page: ChatPage; width: number }) {
+  const top = useTop();
+  const bar = useValue(page.metrics.barHeight);
+  const inPane = DetailPane.useContains();
+  const box = useRef<HTMLDivElement>(null);
+  useEmitter(page.selection);
+  useLayoutEffect(() => {
+    // The stream view attached its scroll position in its own layout effect, which ran first.
+    page.streamAttached();
+    page.streamBox = () => box.current?.querySelector('.stream-viewport')?.getBoundingClientRect() ?? null;
+    return () => {
+      page.streamBox = () => null;
+      page.streamDetached();
+    };
+  }, [page, width]);
+  const clipTop = top + bar;
+  return (
+    <div
+      ref={box}
+      className="chat-stream"
+      style={{ position: 'absolute', inset: 0, clipPath: inPane ? undefined : `inset(${clipTop}px 0 0 0)` }}
+    >
+      {width > 0 && (
+        <StreamView
+          controller={page.controller}
+          measurer={page.measurer}
+          keyOf={sectionKeyOf}
+          renderSection={(section) => buildSection(page, section)}
+          renderAvatar={(section) => buildAvatar(page, section)}
+          unread={page.unreadCount}
+          label={tr('Messages', '消息')}
+          jump={false}
+        />
+      )}
+    </div>
+  );
+}
+
+function JumpLayer({ page }: { page: ChatPage }) {
+  const padding = useValue(page.metrics.messagePadding);
+  return (
+    <div className="chat-jump" style={{ position: 'absolute', right: jumpRight, bottom: padding + jumpAbove }}>
+      <ScrollToMax controller={page.controller} count={page.unreadCount} />
+    </div>
+  );
+}
+
+function MuteBanner({ page }: { page: ChatPage }) {
+  useEmitter(page.session);
+  const top = useTop();
+  const bar = useValue(page.metrics.barHeight);
+  const pin = useValue(page.metrics.pinBannerHeight);
+  const el = useRef<HTMLDivElement>(null);
+  const muted = page.isMuted;
+  useLayoutEffect(() => {
+    if (!muted) page.metrics.muteBannerHeight.value = 0;
+  }, [muted, page]);
+  if (!muted) return null;
+  const forMe = page.isMutedForMe;
+  const measure = () =>
+    page.hooks.afterFrame(() => {
+      page.metrics.muteBannerHeight.value = el.current?.getBoundingClientRect().height ?? 0;
+    });
+  const fg = forMe ? colors.textSecondary : colors.onBrandSoft;
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, top: top + bar + pin }}>
+      <Measured onChange={measure}>
+        <div
+          ref={el}
+          className="chat-mute-banner"
+          role="status"
+          style={{
+            padding: '8px 12px',
+            borderBottom: `1px solid ${argbToCss(withAlpha(colors.divider, 0.4))}`,
+            background: argbToCss(forMe ? colors.fill : colors.brandSoft),
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: 6,
+          }}
+        >
+          <Icon icon={icons.muteAll} size={12} color={fg} />
+          <span style={{ ...textStyleCss(text.footnote), color: argbToCss(fg) }}>
+            {forMe ? tr('Admin has enabled Mute All', '管理员已开启全体禁言') : tr('Muted (Admin can speak)', '已禁言（管理员可发言）')}
+          </span>
+        </div>
+      </Measured>
+    </div>
+  );
+}
+
+/** What replaces the composer: removal first, then a mute; none while the user may write. */
+function noticeOf(page: ChatPage): { text: string; action?: { label: string; onTap: () => void } } | undefined {
+  if (page.removedFromGroup.value)
+    return {
+      text: tr('You are no longer a member of this group.', '你已不再是该群组的成员。'),
+      action: { label: tr('Back to chats', '返回聊天列表'), onTap: () => page.pop() },
+    };
+  if (page.mutedForMe.value) return { text: tr('Muted, cannot send message', '已禁言，无法发送消息') };
+  return undefined;
+}
+
+function Dock({ page }: { page: ChatPage }) {
+  useEmitter(page.selection);
+  useValue(page.mutedForMe);
+  useValue(page.removedFromGroup);
+  const bottom = useValue(page.metrics.bottom);
+  const h = usePanelHeight();
+  const area = useRef<HTMLDivElement>(null);
+  const measure = () =>
+    page.hooks.afterFrame(() => {
+      const height = area.current?.getBoundingClientRect().height;
+      if (height !== undefined && height > 0) page.composerMeasured(height);
+    });
+  const notice = noticeOf(page);
+  const edge = `0.33px solid ${argbToCss(colors.divider)}`;
+  let content: ReactNode;
+  const actions = page.actions;
+  if (page.selecting)
+    content = (
+      <Measured onChange={measure}>
+        {actions !== null ? (
+          actions.selectionBar({ minHeight: h, bottom, areaRef: area })
+        ) : (
+          <div ref={area}>
+            <SlotBox name="SelectionBar" height={h} />
+          </div>
+        )}
+      </Measured>
+    );
+  else if (notice !== undefined)
+    content = (
+      <div style={{ background: argbToCss(colors.surface), borderTop: edge, paddingBottom: bottom }}>
+        <Measured onChange={measure}>
+          <div ref={area}>
+            <ComposerNotice notice={notice.text} action={notice.action} />
+          </div>
+        </Measured>
+      </div>
+    );
+  else
+    content = (
+      <div style={{ background: argbToCss(colors.surface), borderTop: edge, overflow: 'hidden' }}>
+        <Measured onChange={measure}>
+          <div ref={area} style={{ minHeight: h }}>
+            <SlotBox name="Composer" height={h} />
+          </div>
+        </Measured>
+        <div className="chat-keyboard-slot" style={{ height: bottom }} />
+      </div>
+    );
+  return (
+    <div className="chat-dock" style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      <ToastAnchor screen={page} gap={12}>
+        <div
+          className="chat-suggestions"
+          style={{
+            background: argbToCss(colors.surface),
+            borderRadius: `${cardRadius}px ${cardRadius}px 0 0`,
+            height: 0,
+            overflow: 'hidden',
+            transition: `height ${motion.sheet.duration}ms ${motion.sheet.curve.css}`,
+          }}
+        />
+        {content}
+      </ToastAnchor>
+    </div>
+  );
+}
+
+/** A named box standing in for a piece that lands with its own work. */
+function SlotBox({ name, height }: { name: string; height: number }) {
+  return (
+    <div
+      data-placeholder={name}
+      style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', ...textStyleCss(text.footnote), color: argbToCss(colors.textTertiary) }}
+    >
+      {name}
+    </div>
+  );
+}
+
+function SearchLayer({ page }: { page: ChatPage }) {
+  const top = useTop();
+  const bar = useValue(page.metrics.barHeight);
+  return (
+    <div key={page.searchGeneration} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: top + bar }}>
+      <SearchFade fading={page.searchStage === 'fading'} onFaded={() => page.searchFaded()}>
+        <div
+          data-chat-search
+          tabIndex={-1}
+          data-placeholder="ChatSearchView"
+          style={{ position: 'absolute', inset: 0, background: argbToCss(colors.scaffold), display: 'flex', alignItems: 'center', justifyContent: 'center', ...textStyleCss(text.footnote), color: argbToCss(colors.textTertiary) }}
+        >
+          ChatSearchView
+        </div>
+      </SearchFade>
+    </div>
+  );
+}

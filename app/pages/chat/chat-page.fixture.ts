@@ -1,0 +1,170 @@
+// A chat page over a fake dialog state holder and a fake account: what the page reads of them and a record of
+// what it did to them, with hooks whose frames, keys and toasts the test drives.
+import type { AccountSession } from '@app/account-session';
+import { DesignMotion } from '@app/core/design/design-motion';
+import { DialogsService } from '@app/core/dialogs-service';
+import type { ChatViewer, DialogBloc, GroupRemoval } from '@app/dialog-bloc';
+import { MessageMapper } from './message-mapper';
+import { Dialog, DialogTargetGid, type DialogInit } from '@shared/proto/messages/dialog';
+import { Group } from '@shared/proto/messages/group';
+import type { Message } from '@shared/proto/messages/message';
+import { User } from '@shared/proto/messages/user';
+import { FakeTicker } from '@ux/anim/fake-ticker';
+import { Emitter } from '@ux/core/emitter';
+import { PublicEmitter } from '@ux/core/public-emitter';
+import { ValueEmitter } from '@ux/core/value-emitter';
+import { ChatPage, type ChatPageOpening } from './chat-page';
+import type { ChatPageHooks, KeyInput } from './chat-page-hooks';
+
+export const ME = 7;
+export const PEER = 8;
+export const GID = 3;
+
+/** The dialog state holder as the page uses it. */
+export class FakeChatBloc extends Emitter {
+  messages: Message[] = [];
+  groupRemoval: GroupRemoval | null = null;
+  viewer: ChatViewer | null = null;
+  readonly marks: number[] = [];
+  readShownCalls = 0;
+  refresh: () => Promise<void> = () => Promise.resolve();
+
+  constructor(public dialog: Dialog) {
+    super();
+  }
+
+  get dialogId(): string {
+    return this.dialog.dialogId;
+  }
+
+  hydrateFromDb(): readonly Message[] {
+    return this.messages;
+  }
+
+  refreshMessages(): Promise<void> {
+    return this.refresh();
+  }
+
+  held(id: number): Message | undefined {
+    return this.messages.find((m) => m.messageId === id);
+  }
+
+  draws(m: Message): boolean {
+    return MessageMapper.renders(m);
+  }
+
+  pendingStateFor(): null {
+    return null;
+  }
+
+  previewOf(): string | null {
+    return null;
+  }
+
+  bindViewer(viewer: ChatViewer): void {
+    this.viewer = viewer;
+  }
+
+  unbindViewer(viewer: ChatViewer): void {
+    if (this.viewer === viewer) this.viewer = null;
+  }
+
+  markRead(upTo: number): Promise<void> {
+    this.marks.push(upTo);
+    return Promise.resolve();
+  }
+
+  readShown(): void {
+    this.readShownCalls++;
+  }
+
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
+/** The account as the page reads it, recording dropped groups. */
+export class FakeChatSession extends Emitter {
+  readonly auth = { user: new User({ uid: ME, nickname: 'Me' }) as User | null };
+  readonly users = {
+    users: new Map([[PEER, new User({ uid: PEER, nickname: 'Anna' })]]),
+    isOfficialUser: () => false,
+    isBotUser: () => false,
+  };
+  readonly groupMap = new Map<number, Group>();
+  readonly groups = { groups: this.groupMap, ensureGroup: () => Promise.resolve() };
+  readonly groupMembers = { list: () => Promise.resolve([]), cached: () => [], forget: () => {} };
+  /** The pending edits: their error pipe hands out the last failure once. */
+  readonly pendingEdits = Object.assign(new Emitter(), {
+    failure: null as { error: unknown; messageId: number } | null,
+    errors: new PublicEmitter(),
+    stateFor: () => null,
+    consumeError(): { error: unknown; messageId: number } | null {
+      const failure = this.failure;
+      this.failure = null;
+      return failure;
+    },
+  });
+  readonly dropped: [number, string][] = [];
+  readonly isBEnd = false;
+  readonly dialogs: DialogsService;
+
+  constructor(held: Dialog[], blocs: Map<string, FakeChatBloc>) {
+    super();
+    this.dialogs = Object.assign(Object.create(DialogsService.prototype) as DialogsService, { dialogs: held, blocs });
+  }
+
+  dialogTitle(dialog: Dialog): string {
+    return dialog.dialogId;
+  }
+
+  dropRemovedGroup(gid: number, dialogId: string): void {
+    this.dropped.push([gid, dialogId]);
+  }
+}
+
+/** A page for `dialog` (a group "G-3" unless given) with hooks the test drives. */
+export function chatPageRig({ dialog, opening }: { dialog?: DialogInit; opening?: ChatPageOpening } = {}) {
+  const d = new Dialog(dialog ?? { dialogId: `G-${GID}`, target: new DialogTargetGid(GID), firstMessageId: 1, lastMessageId: 9 });
+  const bloc = new FakeChatBloc(d);
+  const session = new FakeChatSession([d], new Map([[d.dialogId, bloc]]));
+  session.groupMap.set(GID, new Group({ gid: GID, ownerUid: 1, name: 'Lounge', memberCount: 3 }));
+  const frames = new FakeTicker(16);
+  const afterFrames: (() => void)[] = [];
+  const toasts: string[] = [];
+  const textSize = new ValueEmitter(16);
+  let keys: ((event: KeyInput) => boolean) | null = null;
+  const hooks: ChatPageHooks = {
+    session: () => session as unknown as AccountSession,
+    toast: (text) => toasts.push(text),
+    push: () => Promise.resolve(undefined),
+    keyboard: () => null,
+    metricsSources: () => ({ top: new ValueEmitter(0), bottomSources: [], bottomOf: () => 0, w: (x) => x }),
+    frames: () => frames,
+    w: (x) => x,
+    frameMs: () => 16,
+    afterFrame: (callback) => afterFrames.push(callback),
+    nextFrame: (callback) => afterFrames.push(callback),
+    listenKeys: (handler) => {
+      keys = handler;
+      return () => (keys = null);
+    },
+    blur: () => {},
+    focusSearch: () => {},
+    textSize: () => textSize,
+    actions: null,
+  };
+  const page = new ChatPage(bloc as unknown as DialogBloc, opening, hooks);
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  const frame = () => afterFrames.splice(0).forEach((f) => f());
+  /** The bloc notifies; the page syncs its stream at the next frame. */
+  const changed = () => {
+    bloc.changed();
+    frame();
+  };
+  const press = (key: string, mods: Partial<KeyInput> = {}) =>
+    keys?.({ key, ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, ...mods }) ?? false;
+  return { page, bloc, session, toasts, settle, frame, changed, press, motion: new DesignMotion() };
+}

@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import { text } from '@app/dialog-bloc.fixture';
+import { RpcServerException, RpcUnavailableException } from '@app/net/rpc-exception';
+import { Dialog, DialogTargetGid } from '@shared/proto/messages/dialog';
+import { Group } from '@shared/proto/messages/group';
+import { backCount, headerGaps } from './chat-header';
+import { chatPageRig, GID } from './chat-page.fixture';
+import { RemovedSection, type MessageSection } from './section';
+
+const removal = { dialog: new Dialog({ dialogId: `G-${GID}`, target: new DialogTargetGid(GID) }), swept: false };
+
+describe('chat page lifecycle', () => {
+  it('shows held rows at once without the skeleton, then merges the first load', async () => {
+    const r = chatPageRig();
+    r.bloc.messages = [text(1, 'held', 8, { dialogId: `G-${GID}` })];
+    let release!: () => void;
+    r.bloc.refresh = () => new Promise((resolve) => (release = resolve));
+    r.page.onPush();
+    r.frame();
+    expect(r.page.loading).toBe(false);
+    expect([...r.page.controller.sections()]).toHaveLength(1);
+    r.bloc.messages = [...r.bloc.messages, text(2, 'from the server', 8, { dialogId: `G-${GID}` })];
+    release();
+    await r.settle();
+    expect([...r.page.controller.sections()]).toHaveLength(2);
+    expect(r.page.loading).toBe(false);
+  });
+
+  it.each([
+    { what: 'offline hides the skeleton without a failure panel', error: new RpcUnavailableException(3, 'not connected'), kept: false },
+    { what: 'a refused load shows the failure panel', error: new RpcServerException(3, 500, 'boom'), kept: true },
+  ])('$what', async ({ error, kept }) => {
+    const r = chatPageRig();
+    r.bloc.refresh = () => Promise.reject(error);
+    r.page.onPush();
+    r.frame();
+    expect(r.page.loading).toBe(true);
+    await r.settle();
+    expect(r.page.loading).toBe(false);
+    expect(r.page.loadError !== undefined).toBe(kept);
+  });
+
+  it('a link to a fetched message keeps the skeleton until the first load ends', async () => {
+    const r = chatPageRig({ opening: { kind: 'linked', messageId: 2, held: false } });
+    r.bloc.messages = [text(1, 'held', 8, { dialogId: `G-${GID}` })];
+    let release!: () => void;
+    r.bloc.refresh = () => new Promise((resolve) => (release = resolve));
+    r.page.onPush();
+    r.frame();
+    await r.settle();
+    expect(r.page.loading).toBe(true);
+    release();
+    await r.settle();
+    expect(r.page.loading).toBe(false);
+  });
+});
+
+describe('removal from the group', () => {
+  it('appends the notice, clears the selection and stops read marks; being re-added undoes all of it', async () => {
+    const r = chatPageRig();
+    r.bloc.messages = [text(1, 'hello', 8, { dialogId: `G-${GID}` })];
+    r.page.onPush();
+    r.frame();
+    r.page.onActive();
+    await r.settle();
+    expect(r.bloc.viewer).toBe(r.page);
+    const first = [...r.page.controller.sections()][0] as MessageSection;
+    r.page.selection.toggle(first.message);
+
+    r.bloc.groupRemoval = removal;
+    r.changed();
+    expect(r.page.removedFromGroup.value).toBe(true);
+    expect(r.page.selecting).toBe(false);
+    expect(r.bloc.viewer).toBeNull();
+    const last = [...r.page.controller.sections()].at(-1);
+    expect(last).toBeInstanceOf(RemovedSection);
+    expect((last as RemovedSection).text).toBe('You were removed from this group');
+
+    r.bloc.groupRemoval = null;
+    r.changed();
+    expect(r.page.removedFromGroup.value).toBe(false);
+    expect([...r.page.controller.sections()].some((s) => s instanceof RemovedSection)).toBe(false);
+    expect(r.bloc.viewer).toBe(r.page);
+  });
+
+  it.each([
+    { what: 'leaving while removed drops the group locally', joinedElsewhere: false, dropped: [[GID, `G-${GID}`]] },
+    { what: 'a dialog of that id still joined keeps it', joinedElsewhere: true, dropped: [] },
+  ])('$what', async ({ joinedElsewhere, dropped }) => {
+    const r = chatPageRig();
+    r.page.onPush();
+    r.frame();
+    await r.settle();
+    r.bloc.groupRemoval = removal;
+    r.changed();
+    // The service's joined list is the held dialogs whose state holder shows no removal.
+    if (joinedElsewhere) r.session.dialogs.blocs.clear();
+    r.page.pop();
+    expect(r.session.dropped).toEqual(dropped);
+  });
+});
+
+describe('locating from the page', () => {
+  it('a chat opened at a message that arrives only with the load scrolls once its section is added', async () => {
+    const r = chatPageRig({ opening: { kind: 'plain', initialMessageId: 2 } });
+    r.bloc.messages = [text(1, 'a', 8, { dialogId: `G-${GID}` })];
+    r.page.onPush();
+    r.frame();
+    await r.settle();
+    expect(r.page.locator.pending?.messageId).toBe(2);
+    expect(r.page.locate(2)).toBe(false);
+    r.bloc.messages = [...r.bloc.messages, text(2, 'b', 8, { dialogId: `G-${GID}` })];
+    r.changed();
+    expect(r.page.locate(2)).toBe(true);
+    expect(r.page.locator.pending).toMatchObject({ messageId: 2, placement: 'center' });
+  });
+});
+
+describe('keys and back', () => {
+  it('Control+F opens the search, Escape closes it, back closes it; keys nobody handles stay unhandled', () => {
+    const r = chatPageRig();
+    r.page.onPush();
+    r.frame();
+    r.page.onActive();
+    expect(r.press('f', { ctrlKey: true })).toBe(true);
+    expect(r.page.searchStage).toBe('open');
+    expect(r.press('f', { ctrlKey: true, shiftKey: true })).toBe(false);
+    expect(r.press('Escape')).toBe(true);
+    expect(r.page.searchStage).toBe('closed');
+    expect(r.press('Escape')).toBe(false);
+    r.page.openSearch();
+    expect(r.page.handleBack()).toBe(true);
+    expect(r.page.handleBack()).toBe(false);
+  });
+
+  it('while selecting, Escape and back clear the selection and Control+F is left alone', async () => {
+    const r = chatPageRig();
+    r.bloc.messages = [text(1, 'a', 8, { dialogId: `G-${GID}` })];
+    r.page.onPush();
+    r.frame();
+    r.page.onActive();
+    await r.settle();
+    const first = [...r.page.controller.sections()][0] as MessageSection;
+    r.page.selection.toggle(first.message);
+    expect(r.press('f', { ctrlKey: true })).toBe(false);
+    expect(r.press('Escape')).toBe(true);
+    expect(r.page.selecting).toBe(false);
+    r.page.selection.toggle(first.message);
+    expect(r.page.handleBack()).toBe(true);
+    expect(r.page.selecting).toBe(false);
+  });
+});
+
+describe('header numbers', () => {
+  it.each([
+    { t: 42, afterInfo: 8, trailing: 14 },
+    { t: 48, afterInfo: 2, trailing: 11 },
+  ])('with $t px tap targets the gaps are $afterInfo and $trailing', ({ t, afterInfo, trailing }) => {
+    expect(headerGaps(t)).toEqual({ afterInfo, trailing });
+  });
+
+  it.each([
+    { unread: 3, thisUnread: 1, count: 2 },
+    { unread: 3, thisUnread: 0, count: 3 },
+  ])('$unread unread chats, this one with $thisUnread: the back chevron counts $count', ({ unread, thisUnread, count }) => {
+    expect(backCount(unread, thisUnread)).toBe(count);
+  });
+});
+
+describe('opening the group detail', () => {
+  it('a failed group fetch says why instead of failing silently', async () => {
+    const r = chatPageRig();
+    r.session.groupMap.clear();
+    Object.assign(r.session.groups, { ensureGroup: () => Promise.reject(new RpcUnavailableException(3, 'not connected')) });
+    await r.page.openGroupDetail();
+    expect(r.toasts).toHaveLength(1);
+    expect(r.toasts[0]).not.toBe('');
+  });
+});
+
+describe('who may write', () => {
+  it.each([
+    { who: 'a member', owner: 1, mutedForMe: true },
+    { who: 'the owner', owner: 7, mutedForMe: false },
+  ])('in a group with Mute All on, $who is muted: $mutedForMe', ({ owner, mutedForMe }) => {
+    const r = chatPageRig();
+    r.session.groupMap.set(GID, new Group({ gid: GID, ownerUid: owner, muteAll: true, memberCount: 3 }));
+    expect(r.page.isMuted).toBe(true);
+    expect(r.page.mutedForMe.value).toBe(mutedForMe);
+  });
+});
+
+describe('a failed edit', () => {
+  it('of a message of this chat says so once; of another chat says nothing', async () => {
+    const r = chatPageRig();
+    r.bloc.messages = [text(4, 'typo', 7, { dialogId: `G-${GID}` })];
+    r.page.onPush();
+    r.frame();
+    await r.settle();
+    const edits = r.session.pendingEdits;
+    edits.failure = { error: new Error('refused'), messageId: 99 };
+    edits.errors.notifyListeners();
+    expect(r.toasts).toEqual([]);
+    edits.failure = { error: new Error('refused'), messageId: 4 };
+    edits.errors.notifyListeners();
+    edits.errors.notifyListeners();
+    expect(r.toasts).toEqual(["Couldn't edit, please try again"]);
+  });
+});

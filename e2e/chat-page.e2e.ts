@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Message, MessageType } from '@shared/proto/messages/message';
+import { ReadMessageReq, SendMessageReq } from '@shared/proto/messages/message-service';
+import type * as PageSession from './page-session';
+import type { DevServer } from '../devserver/server';
+import { directDialogId } from '../devserver/state/dialogs';
+import { ClientSession } from '../devserver/testing/client-session';
+import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { textContent } from '../app/core/storage/local-db.fixture';
+import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+
+const modules = { pageSession: repoPath('e2e/page-session.ts') };
+type Modules = typeof modules;
+
+let dev: DevServer;
+let stop: () => Promise<void>;
+const sessions: ClientSession[] = [];
+beforeAll(async () => {
+  ({ server: dev, stop } = await startTestServer());
+});
+afterAll(async () => {
+  for (const s of sessions) await s.close();
+  await stop();
+});
+
+function uidOf(username: string): number {
+  const account = dev.seeded?.accounts.find((a) => a.username === username);
+  if (account === undefined) throw new Error(`the test world has no ${username}`);
+  return account.uid;
+}
+
+/** A second client of the development server: the other side of the chat, or another device. */
+async function otherClient(username: string): Promise<ClientSession> {
+  const session = await ClientSession.signIn({ tcp: dev.ports.tcp }, username, TEST_PASSWORD);
+  sessions.push(session);
+  return session;
+}
+
+let sent = 0;
+async function say(from: ClientSession, dialogId: string, text: string): Promise<Message> {
+  const message = new Message({
+    dialogId,
+    type: MessageType.normal,
+    content: textContent(text),
+    clientMessageId: `chat-e2e-${++sent}-${Date.now()}`,
+  });
+  return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
+}
+
+async function newPage(
+  browser: Browser,
+  { width, height }: { width: number; height: number },
+): Promise<{ page: Page; problems: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width, height }, reducedMotion: 'reduce' });
+  await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
+  const problems: string[] = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  return { page, problems, close: () => context.close() };
+}
+
+async function signedIn(page: Page, baseUrl: string, username: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.evaluate(
+    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
+      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
+    },
+    { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
+  );
+  await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
+  await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
+  await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
+}
+
+const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)$/ });
+const row = (page: Page, title: string) => chatList(page).getByRole('listitem').filter({ hasText: title });
+const stream = (page: Page) => page.getByRole('feed', { name: 'Messages' });
+const bubble = (page: Page, text: string) => stream(page).getByRole('article').filter({ hasText: text });
+
+describe('the chat page', () => {
+  test.for([
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'wide', width: 1280, height: 800 },
+  ])('on a $name: held rows at once, the other side’s message at the bottom, a read mark turning our bubble seen', async ({ name, width, height }, { baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width, height });
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    await signedIn(page, baseUrl, 'alice');
+    await row(page, 'Mirel Support').waitFor();
+    await row(page, 'Mirel Support').click();
+    await bubble(page, 'What is the order number?').waitFor();
+    await expect(page.locator('.chat-skeleton').count()).resolves.toBe(0);
+    await screenshot(page, `chat-open-${name}`);
+
+    const staff = await otherClient('staff');
+    await say(staff, direct, `Your parcel left the depot (${name})`);
+    await bubble(page, `Your parcel left the depot (${name})`).waitFor();
+    const last = stream(page).getByRole('article').last();
+    await expect(last.textContent()).resolves.toContain(`Your parcel left the depot (${name})`);
+
+    const aliceElsewhere = await otherClient('alice');
+    const mine = await say(aliceElsewhere, direct, `Thanks, see you (${name})`);
+    await bubble(page, `Thanks, see you (${name})`).waitFor();
+    const mark = bubble(page, `Thanks, see you (${name})`).locator('[data-status]');
+    await expect(mark.getAttribute('data-status')).resolves.not.toBe('seen');
+    await staff.client.readMessage(new ReadMessageReq({ dialogId: direct, messageId: mine.messageId }));
+    await expect.poll(() => mark.getAttribute('data-status')).toBe('seen');
+    await screenshot(page, `chat-live-${name}`);
+    // Opening the chat read it: its row carries no unread count.
+    if (name === 'wide')
+      await expect.poll(() => row(page, 'Mirel Support').getByText(/^[0-9]+$/).count()).toBe(0);
+
+    await page.keyboard.press('Control+f');
+    const search = page.locator('[data-placeholder="ChatSearchView"]');
+    await search.waitFor();
+    await expect(page.locator('.nav-bar').last().textContent()).resolves.toContain('Search');
+    await screenshot(page, `chat-search-${name}`);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => search.count()).toBe(0);
+    await expect(page.locator('.chat-page').count()).resolves.toBe(1);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+/** Opens the menu of the bubble with `text` by a right click and waits for the sheet. */
+async function menuOf(page: Page, text: string): Promise<void> {
+  await bubble(page, text).locator('.message-bubble').click({ button: 'right' });
+  await page.locator('.action-sheet').last().waitFor();
+}
+
+/** Chooses an entry of the sheet that shows now (a closing one may still be leaving). */
+const choose = (page: Page, label: string) =>
+  page.locator('.action-sheet').last().getByText(label, { exact: true }).click();
+
+describe('the message menu on the chat page', () => {
+  test('deletes for me, selects and deletes several; in the lounge pins, unpins, deletes for everyone and opens the forward picker', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    const lounge = dev.world.state.dialogs
+      .page(uidOf('staff'), 0n, 100)
+      .items.map((r) => r.dialog_id)
+      .find((id) => id.startsWith('G-'))!;
+    const alice = await otherClient('alice');
+    for (const text of ['one for me', 'first of two', 'second of two']) await say(alice, direct, text);
+    await signedIn(page, baseUrl, 'staff');
+    await row(page, 'Alice').click();
+    await bubble(page, 'second of two').waitFor();
+
+    await menuOf(page, 'one for me');
+    // The pressed bubble rests 8 px above the sheet's cards.
+    await page.waitForTimeout(700);
+    const cards = (await page.locator('.action-sheet-cards').boundingBox())!;
+    const pressed = (await bubble(page, 'one for me').locator('.message-bubble').boundingBox())!;
+    expect(pressed.y + pressed.height).toBeCloseTo(cards.y - 8, 0);
+    await screenshot(page, 'chat-menu-phone');
+    await choose(page, 'Delete');
+    await choose(page, 'Delete for me');
+    await expect.poll(() => bubble(page, 'one for me').count()).toBe(0);
+
+    await menuOf(page, 'first of two');
+    await choose(page, 'Select');
+    // While selecting, a tap on a message's row ticks it.
+    await bubble(page, 'second of two').locator('.message-check-row').click();
+    const bar = page.getByRole('toolbar', { name: 'Selected messages' });
+    await bar.waitFor();
+    await expect.poll(() => page.locator('.nav-bar').last().textContent()).toContain('2 selected');
+    await screenshot(page, 'chat-selecting-phone');
+    await bar.getByRole('button', { name: 'Delete' }).click();
+    await choose(page, 'Delete for me');
+    await expect.poll(() => bubble(page, 'second of two').count()).toBe(0);
+    await expect(bubble(page, 'first of two').count()).resolves.toBe(0);
+    await expect.poll(() => bar.count()).toBe(0);
+
+    // Staff own the lounge: pin and unpin, delete a member's message for everyone, forward to Alice.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await row(page, 'Mirel Lounge').click();
+    await bubble(page, 'Glad to be here').waitFor();
+    await menuOf(page, 'Glad to be here');
+    await choose(page, 'Pin');
+    await page.getByRole('dialog').getByText('Pin this message?').waitFor();
+    await screenshot(page, 'chat-pin-dialog-phone');
+    await page.getByRole('dialog').getByRole('button', { name: 'Pin' }).click();
+    await expect.poll(() => dev.world.state.dialogs.pinned(lounge).length).toBe(1);
+    await menuOf(page, 'Glad to be here');
+    await choose(page, 'Unpin');
+    await expect.poll(() => dev.world.state.dialogs.pinned(lounge).length).toBe(0);
+
+    await menuOf(page, 'Hi everyone');
+    await choose(page, 'Delete');
+    await choose(page, 'Delete for everyone');
+    await expect.poll(() => bubble(page, 'Hi everyone').count()).toBe(0);
+
+    await menuOf(page, 'Welcome to the Mirel Lounge!');
+    await choose(page, 'Forward');
+    await page.getByText('Forward to').waitFor();
+    await screenshot(page, 'chat-forward-picker-phone');
+    // The web app's account has no outbox yet, so the picker is as far as forwarding goes here.
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
