@@ -1,7 +1,6 @@
 import { argbToCss, withAlpha } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
-import { motion } from '@app/core/design/design-motion';
 import { text } from '@app/core/design/design-text';
 import { Icon } from '@app/core/design/icon';
 import { textStyleCss } from '@app/core/design/text-css';
@@ -19,7 +18,13 @@ import { Measured } from '@ux/react/measured';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatPage } from './chat-page';
+import { chatClipboard } from './chat-clipboard';
 import { ChatSkeleton } from './chat-skeleton';
+import { FlyLayer, PartsComposer, SuggestionCard } from './composer-dock';
+import type { FlyLookup } from './fly';
+import { launcherLinkActions } from './message-link-actions';
+import { MessageReplyView } from './message-reply-view';
+import { MessageSectionView } from './message-section-view';
 import { MessageSelection } from './message-selection';
 import { buildAvatar, buildSection } from './chat-section-builders';
 import { MessageSection, SystemSection, type Section } from './section';
@@ -86,6 +91,7 @@ export function ChatBody({ page }: { page: ChatPage }) {
       <div className="chat-pinned-banner-slot" />
       <MuteBanner page={page} />
       <Dock page={page} />
+      <FlyOverlay page={page} />
       {page.searchStage !== 'closed' && <SearchLayer page={page} />}
     </div>
   );
@@ -127,6 +133,12 @@ function StreamLayer({ page, width }: { page: ChatPage; width: number }) {
           controller={page.controller}
           measurer={page.measurer}
           keyOf={sectionKeyOf}
+          premeasure={(fresh) =>
+            MessageSectionView.premeasure(
+              fresh.filter((s): s is MessageSection => s instanceof MessageSection),
+              { myUid: page.myUid, width, textSize: page.textSize.value, wide: page.isWide(), selecting: page.selecting },
+            )
+          }
           renderSection={(section) => buildSection(page, section)}
           renderAvatar={(section) => buildAvatar(page, section)}
           unread={page.unreadCount}
@@ -208,6 +220,7 @@ function Dock({ page }: { page: ChatPage }) {
   useValue(page.removedFromGroup);
   const bottom = useValue(page.metrics.bottom);
   const h = usePanelHeight();
+  const wide = useIsWideScreen();
   const area = useRef<HTMLDivElement>(null);
   const measure = () =>
     page.hooks.afterFrame(() => {
@@ -245,7 +258,13 @@ function Dock({ page }: { page: ChatPage }) {
       <div style={{ background: argbToCss(colors.surface), borderTop: edge, overflow: 'hidden' }}>
         <Measured onChange={measure}>
           <div ref={area} style={{ minHeight: h }}>
-            <SlotBox name="Composer" height={h} />
+            <PartsComposer
+              parts={page.composer}
+              host={{ clipboard: chatClipboard, toast: (t) => page.toast(t), push: (d) => page.push(d) }}
+              placeholder={tr('Type a message...', '输入消息...')}
+              replyView={(reply) => <MessageReplyView reply={reply} inBubble={false} />}
+              wide={wide}
+            />
           </div>
         </Measured>
         <div className="chat-keyboard-slot" style={{ height: bottom }} />
@@ -259,11 +278,13 @@ function Dock({ page }: { page: ChatPage }) {
           style={{
             background: argbToCss(colors.surface),
             borderRadius: `${cardRadius}px ${cardRadius}px 0 0`,
-            height: 0,
             overflow: 'hidden',
-            transition: `height ${motion.sheet.duration}ms ${motion.sheet.curve.css}`,
           }}
-        />
+        >
+          {notice === undefined && !page.selecting && (
+            <SuggestionCard triggers={page.composer.triggers} isOfficial={(uid) => page.session.users.isOfficialUser(uid)} />
+          )}
+        </div>
         {content}
       </ToastAnchor>
     </div>
@@ -278,6 +299,24 @@ function SlotBox({ name, height }: { name: string; height: number }) {
       style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', ...textStyleCss(text.footnote), color: argbToCss(colors.textTertiary) }}
     >
       {name}
+    </div>
+  );
+}
+
+/** The layer over the body where a sent bubble flies from the composer to its place in the stream. */
+function FlyOverlay({ page }: { page: ChatPage }) {
+  const overlay = useRef<HTMLDivElement>(null);
+  const [lookup] = useState<FlyLookup>(() => ({
+    targetRect: (key) =>
+      overlay.current?.parentElement?.querySelector(`[data-bubble-key="${key.id}"] .message-bubble`)?.getBoundingClientRect(),
+    overlayOrigin: () => {
+      const r = overlay.current?.getBoundingClientRect();
+      return r === undefined ? undefined : { x: r.left, y: r.top };
+    },
+  }));
+  return (
+    <div ref={overlay} className="chat-fly-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
+      <FlyLayer flies={page.composer.flies} lookup={lookup} myUid={page.myUid} textSize={page.textSize} links={launcherLinkActions} />
     </div>
   );
 }

@@ -20,6 +20,7 @@ import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
 import { dialogsPart } from '@app/plug-in-parts';
 import { indexOfId } from '@app/core/message-service';
 import type { SearchCursor, SearchPage } from '@app/core/storage/local-db-messages';
+import { isWideScreen } from '@app/core/design/text-metrics';
 import { AppPage } from '../app-page';
 import { groupDetailPage, profilePage } from '../home/named-placeholder-page';
 import type { ChatPageActionsHost } from './chat-page-context';
@@ -30,6 +31,7 @@ import type { Envelope } from '@app/models/envelope';
 import { appChatPageHooks, type ChatPageHooks, type KeyInput } from './chat-page-hooks';
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
+import { ChatComposerParts, type ChatComposerPage } from './composer-parts';
 import { ChatPageView } from './chat-page-view';
 import { ChatSync, type SectionReads, type SyncSource } from './chat-sync';
 import { MessageMapper } from './message-mapper';
@@ -58,7 +60,10 @@ export type ChatPageOpening =
  * to them, follows the user's removal from the group, raises read marks while it is the active page, carries
  * out scrolls to a message, and lays out its header, stream, banners and dock by its own metrics.
  */
-export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPageActionsHost, SectionBuilderPage {
+export class ChatPage
+  extends AppPage
+  implements ChatScreen, ChatViewer, ChatPageActionsHost, SectionBuilderPage, ChatComposerPage
+{
   readonly isChatPage = true;
   readonly dialogId: string;
   readonly initialMessageId: number | undefined;
@@ -73,6 +78,8 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
   readonly unreadCount = new ValueEmitter(0);
   readonly mutedForMe: LazyEmitter<boolean>;
   readonly locator: ChatLocator;
+  /** The composer's text model, triggers, submit and flights. */
+  readonly composer: ChatComposerParts;
   loading = true;
   loadError: unknown = undefined;
   searchStage: SearchStage = 'closed';
@@ -129,6 +136,7 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     this.sync = new ChatSync(this.controller, this.syncSource());
     this.mutedForMe = Emitter.map([session], () => this.isMutedForMe);
     this.locator = new ChatLocator(this.locatorHost());
+    this.composer = new ChatComposerParts(this);
     if (opening.kind === 'plain') {
       this.initialMessageId = opening.initialMessageId;
       if (opening.initialMessageId !== undefined)
@@ -141,7 +149,7 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     this.selection.addListener(this.onSelection);
     const recentre = () => this.recentre();
     this.metrics.streamPadding.addListener(recentre);
-    for (const owned of [this.metrics, this.controller, this.mutedForMe, this.selection, this.menuTarget])
+    for (const owned of [this.metrics, this.controller, this.mutedForMe, this.selection, this.menuTarget, this.composer])
       this.addDispose(() => owned.dispose());
   }
 
@@ -724,12 +732,31 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     return this.hooks.push(screen) as Promise<T | undefined>;
   }
 
-  replyTo(_section: MessageSection): void {
-    // The composer quotes the message once it lands.
+  replyTo(section: MessageSection): void {
+    this.composer.replyTo(section);
   }
 
-  editMessage(_section: MessageSection): void {
-    // The composer takes the message's text once it lands.
+  editMessage(section: MessageSection): void {
+    this.composer.startEdit(section);
+  }
+
+  // What the composer reads of the page.
+
+  /** The width of the stream's box. */
+  streamBoxWidth(): number {
+    return this.streamBox()?.width ?? this.controller.size.width;
+  }
+
+  isWide(): boolean {
+    return isWideScreen({ width: window.innerWidth, height: window.innerHeight });
+  }
+
+  messageTextSize(): number {
+    return this.textSize.value;
+  }
+
+  requestFrame(callback: () => void): void {
+    this.hooks.nextFrame(callback);
   }
 
   retry(section: MessageSection): void {
