@@ -68,7 +68,7 @@ async function send(from: Client, text: string): Promise<void> {
   await mine.waitFor();
   await mine.evaluate((el) => el.setAttribute('data-sent-here', ''));
   const flown = () => page.evaluate(() => (globalThis as unknown as { fliesSeen: string[] }).fliesSeen);
-  await expect.poll(async () => (await flown()).some((t) => t.startsWith(text))).toBe(true);
+  await expect.poll(async () => (await flown()).some((t) => t.includes(text))).toBe(true);
   await expect.poll(() => page.getByTestId('fly-box').count()).toBe(0);
   await expect(page.locator('.chat-dock [data-testid="composer-field"]').textContent()).resolves.toBe('');
   // Confirmed in place: the server's copy takes over the very bubble that flew in.
@@ -96,6 +96,16 @@ describe('two people chat through the chat page', () => {
     await send(staff, answer);
     await bubble(alice.page, answer).waitFor();
     await expect.poll(() => statusOf(staff.page, answer)).toBe('seen');
+
+    // Reply from the message menu: the strip quotes the answer, and so does the sent bubble.
+    await bubble(alice.page, answer).locator('.message-bubble').click({ button: 'right' });
+    await alice.page.locator('.action-sheet').last().getByText('Reply', { exact: true }).click();
+    await expect(alice.page.getByTestId('reply-strip').textContent()).resolves.toContain(answer);
+    const thanks = `Thanks! (${name})`;
+    await send(alice, thanks);
+    await expect(alice.page.getByTestId('reply-strip').count()).resolves.toBe(0);
+    await expect(bubble(alice.page, thanks).textContent()).resolves.toContain(answer);
+    await expect.poll(() => bubble(staff.page, thanks).textContent()).toContain(answer);
     await screenshot(alice.page, `chat-composer-alice-${name}`);
     await screenshot(staff.page, `chat-composer-staff-${name}`);
     expect([...alice.problems, ...staff.problems]).toEqual([]);
