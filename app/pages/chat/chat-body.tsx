@@ -20,6 +20,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatPage } from './chat-page';
 import { chatClipboard } from './chat-clipboard';
 import { ChatSkeleton } from './chat-skeleton';
+import { EnvelopeHostContext } from './envelope-host';
 import { FlyLayer, PartsComposer, SuggestionCard } from './composer-dock';
 import type { FlyLookup } from './fly';
 import { launcherLinkActions } from './message-link-actions';
@@ -86,7 +87,13 @@ export function ChatBody({ page }: { page: ChatPage }) {
   };
   return (
     <div ref={box} className="chat-body" onClick={onTap} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {page.loading ? <SkeletonLayer page={page} width={width} /> : <StreamLayer page={page} width={width} />}
+      {page.loading ? (
+        <SkeletonLayer page={page} width={width} />
+      ) : (
+        <EnvelopeHostContext.Provider value={page.envelopes?.host ?? null}>
+          <StreamLayer page={page} width={width} />
+        </EnvelopeHostContext.Provider>
+      )}
       <JumpLayer page={page} />
       <div className="chat-pinned-banner-slot" />
       <MuteBanner page={page} />

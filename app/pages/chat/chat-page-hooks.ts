@@ -8,6 +8,7 @@ import type { TickerProvider } from '@ux/anim/ticker';
 import type { AnyScreen } from '@ux/navi/screen';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { chatClipboard } from './chat-clipboard';
+import { appChatEnvelopes, type ChatEnvelopes } from './chat-envelopes';
 import { messageLink } from './message-link';
 import { createChatPageActions, type ChatMessagePageActions } from './chat-page-actions';
 import type { ChatPage } from './chat-page';
@@ -48,6 +49,8 @@ export interface ChatPageHooks {
   textSize(): ValueEmitter<number>;
   /** The message menu, its actions and the selection bar of a page; null for none. */
   readonly actions: ((page: ChatPage) => ChatMessagePageActions) | null;
+  /** The red envelopes of a page; none when absent. */
+  readonly envelopes?: (page: ChatPage) => ChatEnvelopes | null;
 }
 
 function keyboardOrNull(): Keyboard | null {
@@ -118,5 +121,6 @@ export function appChatPageHooks(): ChatPageHooks {
     focusSearch: () => document.querySelector<HTMLElement>('[data-chat-search] input, [data-chat-search]')?.focus(),
     textSize: () => appOrNull()?.messageTextSize ?? fallbackTextSize,
     actions: appActions,
+    envelopes: appChatEnvelopes,
   };
 }

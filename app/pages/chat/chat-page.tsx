@@ -9,7 +9,7 @@ import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { DialogTargetGid } from '@shared/proto/messages/dialog';
 import type { Group } from '@shared/proto/messages/group';
 import { GroupMemberRole } from '@shared/proto/messages/group-member';
-import type * as proto from '@shared/proto/messages/message';
+import * as proto from '@shared/proto/messages/message';
 import { resolveGroupId } from '@shared/proto/messages/record-helpers';
 import { Emitter, type LazyEmitter } from '@ux/core/emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
@@ -25,6 +25,7 @@ import { AppPage } from '../app-page';
 import { groupDetailPage, profilePage } from '../home/named-placeholder-page';
 import type { ChatPageActionsHost } from './chat-page-context';
 import type { ChatMessagePageActions } from './chat-page-actions';
+import type { ChatEnvelopes } from './chat-envelopes';
 import type { SectionBuilderPage } from './chat-section-builders';
 import type { ClipBox } from './outline-clip';
 import type { Envelope } from '@app/models/envelope';
@@ -97,9 +98,9 @@ export class ChatPage
   private wasScrolling = false;
   private unlistenKeys: (() => void) | null = null;
   private actionsField: ChatMessagePageActions | null = null;
+  private envelopesField: ChatEnvelopes | null | undefined = undefined;
   /** The stream's viewport in client coordinates; the stream view sets it while mounted. */
   streamBox: () => ClipBox | null = () => null;
-  private readonly envelopeLandings = new Map<number, (bubbleKey: unknown) => void>();
   private readonly onUpdate = () => this.update();
   private readonly onEditError = () => this.editFailed();
   private readonly onSelection = () => this.notifyListeners();
@@ -218,6 +219,12 @@ export class ChatPage
     const factory = this.hooks.actions;
     if (this.actionsField === null && factory !== null) this.actionsField = factory(this);
     return this.actionsField;
+  }
+
+  /** The chat's red envelopes, once something asks for them; null without an envelope service. */
+  get envelopes(): ChatEnvelopes | null {
+    if (this.envelopesField === undefined) this.envelopesField = this.hooks.envelopes?.(this) ?? null;
+    return this.envelopesField;
   }
 
   get isGroup(): boolean {
@@ -454,15 +461,13 @@ export class ChatPage
     };
   }
 
-  /** The section of a message new to the stream; an envelope bubble lands the flight waiting for it. */
+  /** The section of a message new to the stream; an envelope this user sent lands the flight waiting for it. */
   private sectionOf(m: proto.Message): Section | undefined {
     const section = this.mapper.toSection(m);
     if (!(section instanceof MessageSection)) return section;
-    const landing = this.envelopeLandings.get(m.messageId);
-    if (landing !== undefined) {
-      this.envelopeLandings.delete(m.messageId);
-      landing(section.bubbleKey);
-    }
+    const key = section.bubbleKey;
+    if (m.type === proto.MessageType.lottery && m.senderUid === this.myUid && key !== undefined)
+      this.envelopes?.landed(m.messageId, key);
     return section;
   }
 
@@ -779,18 +784,13 @@ export class ChatPage
     else if (!this.locate(messageId)) this.toast(tr('Message not found', '消息不存在'));
   }
 
-  openEnvelope(_section: MessageSection, _envelope: Envelope | undefined): void {
-    // Red envelopes open with their own work.
+  openEnvelope(section: MessageSection, envelope: Envelope | undefined): void {
+    void this.envelopes?.opening.openEnvelope(section, envelope);
   }
 
   /** Opens the menu of a held or right-clicked bubble. */
   openMenu(section: MessageSection, position: Offset): void {
     this.actions?.openMenu(section, position);
-  }
-
-  /** Waits for the bubble of an envelope this page sends, once the server's message brings it. */
-  landEnvelope(messageId: number, land: (bubbleKey: unknown) => void): void {
-    this.envelopeLandings.set(messageId, land);
   }
 
   buildPresenter(): ReactNode {
