@@ -16,9 +16,11 @@ import { ScrollToMax } from '@app/widgets/scroll-to-max';
 import { ToastAnchor } from '@app/widgets/toast-anchor';
 import { Measured } from '@ux/react/measured';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Message } from '@app/models/message';
 import type { ChatPage } from './chat-page';
 import { chatClipboard } from './chat-clipboard';
+import { ChatGalleryScopeProvider, isGallerySection, type ChatGalleryScope } from './chat-gallery-scope';
 import { ChatSkeleton } from './chat-skeleton';
 import { EnvelopeHostContext } from './envelope-host';
 import { FlyLayer, PartsComposer, SuggestionCard } from './composer-dock';
@@ -91,7 +93,9 @@ export function ChatBody({ page }: { page: ChatPage }) {
         <SkeletonLayer page={page} width={width} />
       ) : (
         <EnvelopeHostContext.Provider value={page.envelopes?.host ?? null}>
-          <StreamLayer page={page} width={width} />
+          <GalleryScope page={page}>
+            <StreamLayer page={page} width={width} />
+          </GalleryScope>
         </EnvelopeHostContext.Provider>
       )}
       <JumpLayer page={page} />
@@ -111,6 +115,33 @@ function SkeletonLayer({ page, width }: { page: ChatPage; width: number }) {
       <ChatSkeleton width={width} />
     </div>
   );
+}
+
+/** What the media bubbles ask of the chat: the photos and videos to page through, delete, reply, cancel. */
+function GalleryScope({ page, children }: { page: ChatPage; children: ReactNode }) {
+  const removed = useValue(page.removedFromGroup);
+  const scope = useMemo((): ChatGalleryScope => {
+    const act = (run: (section: MessageSection) => void) => (message: Message) => {
+      const section = page.sectionFor(message);
+      if (section !== undefined) run(section);
+    };
+    return {
+      mediaSections: () =>
+        [...page.controller.sections()].filter((s): s is MessageSection => s instanceof MessageSection && isGallerySection(s)),
+      controller: page.controller,
+      ...(removed
+        ? {}
+        : {
+            onDelete: act((section) => void page.actions?.confirmDelete(section)),
+            onReply: act((section) => page.replyTo(section)),
+          }),
+      onCancelUpload: act((section) => {
+        const client = section.message.clientMessageId;
+        if (client !== undefined && page.bloc.cancelSend(client)) void page.controller.removeAnimated(section);
+      }),
+    };
+  }, [page, removed]);
+  return <ChatGalleryScopeProvider scope={scope}>{children}</ChatGalleryScopeProvider>;
 }
 
 function StreamLayer({ page, width }: { page: ChatPage; width: number }) {
