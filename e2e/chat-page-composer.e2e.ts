@@ -113,3 +113,46 @@ describe('two people chat through the chat page', () => {
     await staff.close();
   });
 });
+
+describe('the panels under the chat page composer', () => {
+  test('the emoji panel takes the keyboard’s place and types into the field; the attach panel offers Red envelope to the lounge owner only', async ({ baseUrl }) => {
+    const browser = await sharedBrowser();
+    const alice = await chatAs(browser, baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    await dock.getByTestId('emoji-toggle').click();
+    const cell = dock.getByTestId('emoji-cell-EmojiSegment.people-0');
+    await cell.waitFor();
+    const glyph = (await cell.textContent()) ?? '';
+    await cell.click();
+    await expect(dock.getByTestId('composer-field').textContent()).resolves.toBe(glyph);
+    await screenshot(page, 'chat-emoji-panel-phone');
+    // The field takes the keyboard back: the panel goes.
+    await dock.getByTestId('composer-field').click();
+    await expect.poll(() => cell.count()).toBe(0);
+    await page.keyboard.type(' hi');
+    await dock.getByTestId('composer-send').click();
+    await bubble(page, `${glyph} hi`).waitFor();
+
+    // A tap on the stream puts the keyboard away, and with it the field's focus: attach shows again.
+    await page.mouse.click(195, 200);
+    await dock.getByTestId('composer-attach').click();
+    const panel = dock.getByTestId('inline-media-panel');
+    await panel.waitFor();
+    await expect(panel.getByText('Red envelope').count()).resolves.toBe(0);
+    await expect(panel.getByText('File').count()).resolves.toBe(1);
+    await dock.getByTestId('composer-attach').click();
+    await expect.poll(() => panel.count()).toBe(0);
+    await alice.close();
+
+    const staff = await chatAs(browser, baseUrl, { width: 390, height: 844 }, 'staff', 'Mirel Lounge');
+    const lounge = staff.page.locator('.chat-dock');
+    await lounge.getByTestId('composer-attach').click();
+    await lounge.getByTestId('inline-media-panel').getByText('Red envelope').click();
+    await staff.page.locator('[data-envelope-form]').waitFor();
+    await expect.poll(async () => (await staff.page.locator('[data-envelope-form]').boundingBox())?.x).toBe(0);
+    await screenshot(staff.page, 'chat-envelope-form-phone');
+    expect([...alice.problems, ...staff.problems]).toEqual([]);
+    await staff.close();
+  });
+});

@@ -16,9 +16,12 @@ import { ScrollToMax } from '@app/widgets/scroll-to-max';
 import { ToastAnchor } from '@app/widgets/toast-anchor';
 import { Measured } from '@ux/react/measured';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Message } from '@app/models/message';
 import type { ChatPage } from './chat-page';
+import { EmojiKeywords } from '@app/core/emoji/emoji-keywords';
+import { ChatEmojiKeyboard, type EmojiPanelPans } from '@app/widgets/emoji/chat-emoji-keyboard';
+import { InlineMediaPanel } from '@app/widgets/inline-media-panel';
 import { chatClipboard } from './chat-clipboard';
 import { ChatGalleryScopeProvider, isGallerySection, type ChatGalleryScope } from './chat-gallery-scope';
 import { ChatSkeleton } from './chat-skeleton';
@@ -259,6 +262,9 @@ function Dock({ page }: { page: ChatPage }) {
   const bottom = useValue(page.metrics.bottom);
   const h = usePanelHeight();
   const wide = useIsWideScreen();
+  const keyboard = page.hooks.keyboard();
+  useEmitter(keyboard);
+  const attachOpen = useValue(page.attachOpen);
   const area = useRef<HTMLDivElement>(null);
   const measure = () =>
     page.hooks.afterFrame(() => {
@@ -302,10 +308,14 @@ function Dock({ page }: { page: ChatPage }) {
               placeholder={tr('Type a message...', '输入消息...')}
               replyView={(reply) => <MessageReplyView reply={reply} inBubble={false} />}
               wide={wide}
+              onEmoji={keyboard === null ? undefined : () => page.toggleEmoji()}
+              emojiShown={keyboard?.emojiVisible === true && !keyboard.emojiDismissCommitted}
+              onAttach={() => page.toggleAttach()}
+              attachOpen={attachOpen}
             />
           </div>
         </Measured>
-        <div className="chat-keyboard-slot" style={{ height: bottom }} />
+        <KeyboardSlot page={page} bottom={bottom} />
       </div>
     );
   return (
@@ -325,6 +335,40 @@ function Dock({ page }: { page: ChatPage }) {
         </div>
         {content}
       </ToastAnchor>
+    </div>
+  );
+}
+
+/**
+ * What takes the system keyboard's place under the composer: the emoji panel, the attach panel over the bottom
+ * padding, or the room the keyboard (or the padding) takes.
+ */
+function KeyboardSlot({ page, bottom }: { page: ChatPage; bottom: number }) {
+  const keyboard = page.hooks.keyboard();
+  const attachOpen = useValue(page.attachOpen);
+  const padding = useValue(Device.current.viewPadding).bottom;
+  const [panelKey] = useState<{ current: EmojiPanelPans | null }>(() => ({ current: null }));
+  useEffect(() => {
+    // The first toggle paints its search from the cache.
+    void EmojiKeywords.load().catch(() => {});
+  }, []);
+  if (keyboard?.emojiVisible === true)
+    return (
+      <div className="chat-keyboard-slot">
+        <ChatEmojiKeyboard height={Math.max(keyboard.height, padding)} keyboard={keyboard} panelKey={panelKey}
+          onEmoji={(glyph) => page.composer.insertEmoji(glyph)} />
+      </div>
+    );
+  return (
+    <div className="chat-keyboard-slot">
+      {attachOpen && (
+        <InlineMediaPanel
+          onAlbum={() => (page.attachOpen.value = false)}
+          onFile={() => void page.attachFile()}
+          onEnvelope={page.sendsEnvelopes ? () => page.openEnvelopeForm() : null}
+        />
+      )}
+      <div style={{ height: bottom }} />
     </div>
   );
 }

@@ -13,7 +13,6 @@ import type { ChatPage } from './chat-page';
 import type { EnvelopeHost } from './envelope-host';
 import { EnvelopeOpening } from './envelope-opening';
 import { MessageSection } from './section';
-import { StreamAnchor } from './stream/stream-anchor';
 
 /** A chat page's red envelopes: the bubbles' host, opening a tapped one, landing a sent one, the form. */
 export interface ChatEnvelopes {
@@ -70,9 +69,7 @@ export function appChatEnvelopes(page: ChatPage): ChatEnvelopes | null {
           current: () => shell.session.account === session,
         }),
       ),
-    anchorBottom: () => {
-      if (!page.controller.anchor.isBottom) page.controller.anchor = StreamAnchor.bottom();
-    },
+    anchorBottom: () => page.anchorBottom(),
     bubbleKeyOf: (messageId) => {
       for (const section of page.controller.sections())
         if (section instanceof MessageSection && section.message.id === messageId) return section.bubbleKey;

@@ -17,7 +17,10 @@ import type { Offset } from '@ux/gestures/link-tap-recognizer';
 import type { AnyScreen } from '@ux/navi/screen';
 import { Log } from '@ux/log/log';
 import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
-import { dialogsPart } from '@app/plug-in-parts';
+import { dialogsPart, pendingMessagesPart } from '@app/plug-in-parts';
+import { EmojiCatalog } from '@app/core/emoji/emoji-catalog';
+import { XFiles } from '@ux/files/x-files';
+import { XFile } from '@ux/files/x-file';
 import { indexOfId } from '@app/core/message-service';
 import type { SearchCursor, SearchPage } from '@app/core/storage/local-db-messages';
 import { isWideScreen } from '@app/core/design/text-metrics';
@@ -42,6 +45,7 @@ import { MessageSection, RemovedSection, type Section } from './section';
 import { compareSections } from './section-order';
 import { StreamController, streamMetricsOf } from './stream/stream-controller';
 import { StreamViewMeasurer } from './stream-view-measurer';
+import { StreamAnchor } from './stream/stream-anchor';
 
 const log = Log.tag('chat');
 /** Scrolling raises the read mark at most this often. */
@@ -76,6 +80,8 @@ export class ChatPage
   readonly selection = new MessageSelection();
   readonly menuTarget = new MessageMenuTarget();
   readonly removedFromGroup = new ValueEmitter(false);
+  /** The attach panel shows under the composer. */
+  readonly attachOpen = new ValueEmitter(false);
   readonly unreadCount = new ValueEmitter(0);
   readonly mutedForMe: LazyEmitter<boolean>;
   readonly locator: ChatLocator;
@@ -148,9 +154,16 @@ export class ChatPage
       this.linkedLoadPending = !opening.held;
     }
     this.selection.addListener(this.onSelection);
+    // The system keyboard and the panels take the same place: focusing the field closes the panels.
+    this.composer.focused.addListener(() => {
+      if (!this.composer.focused.value) return;
+      const keyboard = this.hooks.keyboard();
+      if (keyboard?.emojiVisible === true) keyboard.hideEmojiKeyboard({ holdSlot: true });
+      this.attachOpen.value = false;
+    });
     const recentre = () => this.recentre();
     this.metrics.streamPadding.addListener(recentre);
-    for (const owned of [this.metrics, this.controller, this.mutedForMe, this.selection, this.menuTarget, this.composer])
+    for (const owned of [this.metrics, this.controller, this.mutedForMe, this.selection, this.menuTarget, this.composer, this.attachOpen])
       this.addDispose(() => owned.dispose());
   }
 
@@ -638,6 +651,7 @@ export class ChatPage
     const keyboard = this.hooks.keyboard();
     if (keyboard?.emojiVisible === true) keyboard.hideEmojiKeyboard();
     keyboard?.releaseHeldSlot();
+    this.attachOpen.value = false;
     this.hooks.blur();
   }
 
@@ -660,6 +674,73 @@ export class ChatPage
       return true;
     }
     return false;
+  }
+
+  /** The stream follows its newest end again, where what is sent shows. */
+  anchorBottom(): void {
+    if (!this.controller.anchor.isBottom) this.controller.anchor = StreamAnchor.bottom();
+  }
+
+  /** The composer's emoji toggle: the panel in the keyboard's place, or back to the field. */
+  toggleEmoji(): void {
+    const keyboard = this.hooks.keyboard();
+    if (keyboard === null) return;
+    if (keyboard.emojiVisible) {
+      this.composer.focus();
+      return;
+    }
+    this.attachOpen.value = false;
+    keyboard.showEmojiKeyboard();
+    this.hooks.blur();
+  }
+
+  /** The composer's attach toggle: the attach panel in the keyboard's place, or closed. */
+  toggleAttach(): void {
+    const open = !this.attachOpen.value;
+    if (open) {
+      this.hooks.keyboard()?.hideEmojiKeyboard();
+      this.hooks.blur();
+    }
+    this.attachOpen.value = open;
+  }
+
+  /** Whether this user may send red envelopes here: the owner or an admin of a group they are still in. */
+  get sendsEnvelopes(): boolean {
+    return this.group !== undefined && !this.removedFromGroup.value && this.isGroupAdmin && this.envelopes !== null;
+  }
+
+  /** The attach panel's "Red envelope": the form that makes one for this group. */
+  openEnvelopeForm(): void {
+    const envelopes = this.envelopes;
+    if (envelopes === null || !this.sendsEnvelopes) return;
+    this.attachOpen.value = false;
+    void this.push(envelopes.form(this.gid));
+  }
+
+  /** The attach panel's "File": a file the system picker gives is sent as a document. */
+  async attachFile(): Promise<void> {
+    this.attachOpen.value = false;
+    try {
+      const picked = await XFiles.pick();
+      if (picked === null || this.popped) return;
+      const outbox = pendingMessagesPart.find(this.session);
+      if (outbox === null) throw new Error(`ChatPage(${this.dialogId}): this account has no outbox for ${picked.name ?? picked.path}`);
+      this.anchorBottom();
+      await outbox.enqueueDocument(this.dialogId, new XFile(picked.path), picked.bookmark, picked.isTemporaryCopy, picked.name);
+    } catch (error) {
+      log.d(`[chat] sending a file failed: ${String(error)}`);
+      if (!this.popped) this.toast(rpcErrorText(error));
+    }
+  }
+
+  /** Records the emojis of a sent text in the recents. */
+  recordSentEmojis(text: string): void {
+    const keyboard = this.hooks.keyboard();
+    if (keyboard === null) return;
+    void (async () => {
+      await keyboard.emojiRecents.load();
+      keyboard.emojiRecents.recordAll((await EmojiCatalog.load()).glyphsIn(text));
+    })().catch((error: unknown) => log.d(`[chat] emoji recents not kept: ${String(error)}`));
   }
 
   // Search glue.
