@@ -152,6 +152,17 @@ describe('the panels under the chat page composer', () => {
     await staff.page.locator('[data-envelope-form]').waitFor();
     await expect.poll(async () => (await staff.page.locator('[data-envelope-form]').boundingBox())?.x).toBe(0);
     await screenshot(staff.page, 'chat-envelope-form-phone');
+    // Sent, the envelope flies onto its bubble in the lounge and the form closes.
+    await staff.page.getByRole('textbox', { name: 'Title' }).fill('Team lunch');
+    await staff.page.getByRole('textbox', { name: 'Number' }).pressSequentially('2');
+    await staff.page.getByRole('textbox', { name: 'Total' }).pressSequentially('4');
+    await staff.page.getByRole('textbox', { name: 'Title' }).click();
+    await staff.page.locator('[data-envelope-form]').getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => staff.page.locator('[data-envelope-form]').count(), { timeout: 15_000 }).toBe(0);
+    const card = staff.page.getByRole('feed', { name: 'Messages' }).locator('[data-envelope-card]').filter({ hasText: 'Team lunch' });
+    await card.waitFor();
+    await expect(card.evaluate((el) => getComputedStyle(el.closest('.message-bubble-box')!).visibility)).resolves.toBe('visible');
+    await screenshot(staff.page, 'chat-envelope-landed-phone');
     expect([...alice.problems, ...staff.problems]).toEqual([]);
     await staff.close();
   });
