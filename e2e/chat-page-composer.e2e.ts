@@ -115,7 +115,7 @@ describe('two people chat through the chat page', () => {
 });
 
 describe('the panels under the chat page composer', () => {
-  test('the emoji panel takes the keyboard’s place and types into the field; the attach panel offers Red envelope to the lounge owner only', async ({ baseUrl }) => {
+  test('the emoji panel takes the keyboard’s place and types into the field; the attach panel sends a file, and offers Red envelope to the lounge owner only, whose envelope lands on its bubble', async ({ baseUrl }) => {
     const browser = await sharedBrowser();
     const alice = await chatAs(browser, baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
     const page = alice.page;
@@ -140,9 +140,17 @@ describe('the panels under the chat page composer', () => {
     const panel = dock.getByTestId('inline-media-panel');
     await panel.waitFor();
     await expect(panel.getByText('Red envelope').count()).resolves.toBe(0);
-    await expect(panel.getByText('File').count()).resolves.toBe(1);
     await dock.getByTestId('composer-attach').click();
     await expect.poll(() => panel.count()).toBe(0);
+    // "File" asks the browser for a file and sends it as a document.
+    await dock.getByTestId('composer-attach').click();
+    const chooser = page.waitForEvent('filechooser');
+    await panel.getByText('File').click();
+    await (await chooser).setFiles({ name: 'invoice.txt', mimeType: 'text/plain', buffer: Buffer.from('order 1234') });
+    await expect.poll(() => panel.count()).toBe(0);
+    await bubble(page, 'invoice.txt').waitFor();
+    await expect.poll(() => statusOf(page, 'invoice.txt'), { timeout: 15_000 }).not.toBe('made');
+    await screenshot(page, 'chat-file-sent-phone');
     await alice.close();
 
     const staff = await chatAs(browser, baseUrl, { width: 390, height: 844 }, 'staff', 'Mirel Lounge');
