@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { ReadMessageReq, SendMessageReq } from '@shared/proto/messages/message-service';
+import { AddGroupMembersReq, DeleteGroupMembersReq } from '@shared/proto/messages/group-service';
 import type * as PageSession from './page-session';
+import type * as SkeletonPage from './chat-skeleton-page';
 import type { DevServer } from '../devserver/server';
 import { directDialogId } from '../devserver/state/dialogs';
 import { ClientSession } from '../devserver/testing/client-session';
@@ -11,6 +13,7 @@ import { textContent } from '../app/core/storage/local-db.fixture';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
 const modules = { pageSession: repoPath('e2e/page-session.ts') };
+const skeletonPage = repoPath('e2e/chat-skeleton-page.tsx');
 type Modules = typeof modules;
 
 let dev: DevServer;
@@ -90,6 +93,18 @@ describe('the chat page', () => {
     await row(page, 'Mirel Support').click();
     await bubble(page, 'What is the order number?').waitFor();
     await expect(page.locator('.chat-skeleton').count()).resolves.toBe(0);
+    // Beside the list the chat has no back control and a 44 px avatar; on a phone a back chevron and 36 px.
+    const bar = page.locator('.chat-page .nav-bar');
+    await expect(bar.getByRole('button', { name: 'Back' }).count()).resolves.toBe(name === 'wide' ? 0 : 1);
+    const side = await bar
+      .getByText('MS', { exact: true })
+      .first()
+      .evaluate((e) => {
+        let box: Element | null = e;
+        while (box !== null && box.getBoundingClientRect().height < 30) box = box.parentElement;
+        return box?.getBoundingClientRect().height ?? 0;
+      });
+    expect(side).toBeCloseTo(name === 'wide' ? 44 : 36, 0);
     await screenshot(page, `chat-open-${name}`);
 
     const staff = await otherClient('staff');
@@ -197,6 +212,52 @@ describe('the message menu on the chat page', () => {
     await screenshot(page, 'chat-forward-picker-phone');
     // The web app's account has no outbox yet, so the picker is as far as forwarding goes here.
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+describe('the chat skeleton', () => {
+  test('six grey bubbles from the bottom up, own ones on the right, shown once loading lasts', async ({ page, baseUrl }) => {
+    await page.setViewportSize({ width: 390, height: 700 });
+    await page.goto(baseUrl);
+    await page.evaluate(async (path) => (await __importModule<typeof SkeletonPage>(path)).mountSkeleton(390, 700), skeletonPage);
+    const blocks = page.locator('.chat-skeleton span[style*="display: block"]');
+    await expect.poll(() => blocks.count()).toBe(6);
+    await page.waitForTimeout(400);
+    const boxes = await blocks.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    // Listed top down: entry 6 first, entry 1 (own, half of three quarters of the row) at the bottom.
+    const row = 390 - 32;
+    const last = boxes.at(-1)!;
+    expect(last.width).toBeCloseTo(row * 0.75 * 0.5, 0);
+    expect(last.right).toBeCloseTo(390 - 16, 0);
+    expect(last.bottom).toBeCloseTo(700, 0);
+    expect(boxes.map((b) => b.height)).toEqual([40, 40, 64, 40, 40, 40]);
+    await screenshot(page, 'chat-skeleton-phone');
+  });
+});
+
+describe('removal from the group', () => {
+  test('the open chat says so at its end and in place of the composer; re-added, both go', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const lounge = dev.world.state.dialogs
+      .page(uidOf('staff'), 0n, 100)
+      .items.map((r) => r.dialog_id)
+      .find((id) => id.startsWith('G-'))!;
+    const gid = Number(lounge.slice(2));
+    await signedIn(page, baseUrl, 'bob');
+    await row(page, 'Mirel Lounge').click();
+    // The menu test's pin left a system line that quotes the message too.
+    await stream(page).locator('.message-bubble', { hasText: 'Glad to be here' }).waitFor();
+    const staff = await otherClient('staff');
+    await staff.client.deleteGroupMembers(new DeleteGroupMembersReq({ gid, members: [uidOf('bob')] }));
+    await stream(page).getByText('You were removed from this group').waitFor();
+    await page.getByText('You are no longer a member of this group.').waitFor();
+    await expect(page.getByRole('button', { name: 'Chat Info' }).count()).resolves.toBe(0);
+    await screenshot(page, 'chat-removed-phone');
+    await staff.client.addGroupMembers(new AddGroupMembersReq({ gid, members: [uidOf('bob')] }));
+    await expect.poll(() => stream(page).getByText('You were removed from this group').count()).toBe(0);
+    await expect.poll(() => page.getByText('You are no longer a member of this group.').count()).toBe(0);
     expect(problems).toEqual([]);
     await close();
   });

@@ -66,6 +66,3 @@ export interface ChatPageActions {
   /** Ends what the actions hold (the pressed message, its cover ticker). */
   dispose(): void;
 }
-
-/** Builds the page's message actions over its host. */
-export type ChatPageActionsFactory = (host: ChatPageActionsHost) => ChatPageActions;

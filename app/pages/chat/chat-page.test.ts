@@ -207,3 +207,25 @@ describe('a failed edit', () => {
     expect(r.toasts).toEqual(["Couldn't edit, please try again"]);
   });
 });
+
+describe('search glue', () => {
+  it('a hit the stream shows fades the search and locates it with the query; a missing one says so and stays', async () => {
+    const r = chatPageRig();
+    r.bloc.messages = [text(1, 'parcel', 8, { dialogId: `G-${GID}` })];
+    r.page.onPush();
+    r.frame();
+    await r.settle();
+    r.page.openSearch();
+    const generation = r.page.searchGeneration;
+    r.page.openHit(text(9, 'gone', 8, { dialogId: `G-${GID}` }), 'gone');
+    expect(r.toasts).toEqual(['Message not found']);
+    expect(r.page.searchStage).toBe('open');
+    r.page.openHit(r.bloc.messages[0]!, 'parcel');
+    expect(r.page.searchStage).toBe('fading');
+    expect(r.page.locator.pending).toMatchObject({ messageId: 1, query: 'parcel', placement: 'center' });
+    r.page.searchFaded();
+    expect(r.page.searchStage).toBe('closed');
+    r.page.openSearch();
+    expect(r.page.searchGeneration).toBe(generation + 1);
+  });
+});

@@ -1,11 +1,16 @@
 import { compareKeys } from '@app/core/message-service';
 import { MessageSection, SystemSection, type Section } from './section';
 
-/** A section's place in the chat: its server id (0 while unconfirmed) and client id; none for the removal notice. */
-function orderKeyOf(section: Section): readonly [number, string] | undefined {
-  if (section instanceof MessageSection) return [section.message.id ?? 0, section.message.clientMessageId ?? ''];
-  if (section instanceof SystemSection) return [section.messageId, ''];
+// A section's place in the chat: its server id (0 while unconfirmed) and client id; the removal notice has none.
+// Read field by field: the stream compares every neighbouring pair on each change.
+function idKey(section: Section): number | undefined {
+  if (section instanceof MessageSection) return section.message.id ?? 0;
+  if (section instanceof SystemSection) return section.messageId;
   return undefined;
+}
+
+function clientKey(section: Section): string {
+  return section instanceof MessageSection ? (section.message.clientMessageId ?? '') : '';
 }
 
 /**
@@ -13,9 +18,10 @@ function orderKeyOf(section: Section): readonly [number, string] | undefined {
  * them by client id (which starts with the creation time), the removal notice last.
  */
 export function compareSections(a: Section, b: Section): number {
-  const ka = orderKeyOf(a);
-  const kb = orderKeyOf(b);
-  if (ka === undefined) return kb === undefined ? 0 : 1;
-  if (kb === undefined) return -1;
-  return compareKeys(ka[0], ka[1], kb[0], kb[1]);
+  const ia = idKey(a);
+  const ib = idKey(b);
+  if (ia === undefined) return ib === undefined ? 0 : 1;
+  if (ib === undefined) return -1;
+  if (ia !== 0 && ib !== 0) return ia - ib;
+  return compareKeys(ia, clientKey(a), ib, clientKey(b));
 }
