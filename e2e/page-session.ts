@@ -5,6 +5,7 @@ import { installWebHost } from '../host/web/index';
 import { openWebSocketLink } from '../host/web/socket-links';
 import { socketLinksSlot } from '../ux/src/socket-links';
 import { startWebApp } from '../app/web-entry';
+import { webFileHost } from '../host/web/file-transfer';
 
 /** Installs the web host, links it to the test server on `wsPort` and boots a session owner on `config`. */
 export async function bootPageSession(wsPort: number, config: readonly number[]): Promise<BootedSession> {
@@ -18,9 +19,10 @@ export async function bootPageSession(wsPort: number, config: readonly number[])
 
 /**
  * Starts the whole app as its web page does, in a new #root, its development link pointed at the test server on
- * `wsPort`; `config` is the bundled configuration, or null for a build that lacks it.
+ * `wsPort`; `config` is the bundled configuration, or null for a build that lacks it. With `files` the account has
+ * the browser's file transfer and so its outbox, as the real entry gives it.
  */
-export function startPageApp(wsPort: number, config: readonly number[] | null): void {
+export function startPageApp(wsPort: number, config: readonly number[] | null, { files = false } = {}): void {
   const root = document.createElement('div');
   root.id = 'root';
   document.body.append(root);
@@ -33,6 +35,7 @@ export function startPageApp(wsPort: number, config: readonly number[] | null): 
       });
     },
     {
+      ...(files ? { fileHost: webFileHost() } : {}),
       environment: 'local',
       loadConfigAsset: () =>
         config === null

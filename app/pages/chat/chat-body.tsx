@@ -1,7 +1,6 @@
 import { argbToCss, withAlpha } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
-import { motion } from '@app/core/design/design-motion';
 import { text } from '@app/core/design/design-text';
 import { Icon } from '@app/core/design/icon';
 import { textStyleCss } from '@app/core/design/text-css';
@@ -17,14 +16,26 @@ import { ComposerNotice } from '@app/widgets/pinned-banner';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { ScrollToMax } from '@app/widgets/scroll-to-max';
 import { ToastAnchor } from '@app/widgets/toast-anchor';
-import type { Message } from '@shared/proto/messages/message';
+import type { Message as WireMessage } from '@shared/proto/messages/message';
 import { Measured } from '@ux/react/measured';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Message } from '@app/models/message';
 import type { ChatPage } from './chat-page';
+import { EmojiKeywords } from '@app/core/emoji/emoji-keywords';
+import { ChatEmojiKeyboard, type EmojiPanelPans } from '@app/widgets/emoji/chat-emoji-keyboard';
+import { InlineMediaPanel } from '@app/widgets/inline-media-panel';
+import { chatClipboard } from './chat-clipboard';
+import { ChatGalleryScopeProvider, isGallerySection, type ChatGalleryScope } from './chat-gallery-scope';
 import { ChatPinnedBanner } from './chat-pinned-banner';
 import { ChatSearchView } from './chat-search-view';
 import { ChatSkeleton } from './chat-skeleton';
+import { EnvelopeHostContext } from './envelope-host';
+import { FlyLayer, PartsComposer, SuggestionCard } from './composer-dock';
+import type { FlyLookup } from './fly';
+import { launcherLinkActions } from './message-link-actions';
+import { MessageReplyView } from './message-reply-view';
+import { MessageSectionView } from './message-section-view';
 import { MessageSelection } from './message-selection';
 import { buildAvatar, buildSection } from './chat-section-builders';
 import { MessageSection, SystemSection, type Section } from './section';
@@ -86,11 +97,20 @@ export function ChatBody({ page }: { page: ChatPage }) {
   };
   return (
     <div ref={box} className="chat-body" onClick={onTap} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {page.loading ? <SkeletonLayer page={page} width={width} /> : <StreamLayer page={page} width={width} />}
+      {page.loading ? (
+        <SkeletonLayer page={page} width={width} />
+      ) : (
+        <EnvelopeHostContext.Provider value={page.envelopes?.host ?? null}>
+          <GalleryScope page={page}>
+            <StreamLayer page={page} width={width} />
+          </GalleryScope>
+        </EnvelopeHostContext.Provider>
+      )}
       <JumpLayer page={page} />
       <ChatPinnedBanner page={page} />
       <MuteBanner page={page} />
       <Dock page={page} />
+      <FlyOverlay page={page} />
       {page.searchStage !== 'closed' && <SearchLayer page={page} />}
     </div>
   );
@@ -103,6 +123,33 @@ function SkeletonLayer({ page, width }: { page: ChatPage; width: number }) {
       <ChatSkeleton width={width} />
     </div>
   );
+}
+
+/** What the media bubbles ask of the chat: the photos and videos to page through, delete, reply, cancel. */
+function GalleryScope({ page, children }: { page: ChatPage; children: ReactNode }) {
+  const removed = useValue(page.removedFromGroup);
+  const scope = useMemo((): ChatGalleryScope => {
+    const act = (run: (section: MessageSection) => void) => (message: Message) => {
+      const section = page.sectionFor(message);
+      if (section !== undefined) run(section);
+    };
+    return {
+      mediaSections: () =>
+        [...page.controller.sections()].filter((s): s is MessageSection => s instanceof MessageSection && isGallerySection(s)),
+      controller: page.controller,
+      ...(removed
+        ? {}
+        : {
+            onDelete: act((section) => void page.actions?.confirmDelete(section)),
+            onReply: act((section) => page.replyTo(section)),
+          }),
+      onCancelUpload: act((section) => {
+        const client = section.message.clientMessageId;
+        if (client !== undefined && page.bloc.cancelSend(client)) void page.controller.removeAnimated(section);
+      }),
+    };
+  }, [page, removed]);
+  return <ChatGalleryScopeProvider scope={scope}>{children}</ChatGalleryScopeProvider>;
 }
 
 function StreamLayer({ page, width }: { page: ChatPage; width: number }) {
@@ -132,6 +179,12 @@ function StreamLayer({ page, width }: { page: ChatPage; width: number }) {
           controller={page.controller}
           measurer={page.measurer}
           keyOf={sectionKeyOf}
+          premeasure={(fresh) =>
+            MessageSectionView.premeasure(
+              fresh.filter((s): s is MessageSection => s instanceof MessageSection),
+              { myUid: page.myUid, width, textSize: page.textSize.value, wide: page.isWide(), selecting: page.selecting },
+            )
+          }
           renderSection={(section) => buildSection(page, section)}
           renderAvatar={(section) => buildAvatar(page, section)}
           unread={page.unreadCount}
@@ -213,6 +266,10 @@ function Dock({ page }: { page: ChatPage }) {
   useValue(page.removedFromGroup);
   const bottom = useValue(page.metrics.bottom);
   const h = usePanelHeight();
+  const wide = useIsWideScreen();
+  const keyboard = page.hooks.keyboard();
+  useEmitter(keyboard);
+  const attachOpen = useValue(page.attachOpen);
   const area = useRef<HTMLDivElement>(null);
   const measure = () =>
     page.hooks.afterFrame(() => {
@@ -250,10 +307,20 @@ function Dock({ page }: { page: ChatPage }) {
       <div style={{ background: argbToCss(colors.surface), borderTop: edge, overflow: 'hidden' }}>
         <Measured onChange={measure}>
           <div ref={area} style={{ minHeight: h }}>
-            <SlotBox name="Composer" height={h} />
+            <PartsComposer
+              parts={page.composer}
+              host={{ clipboard: chatClipboard, toast: (t) => page.toast(t), push: (d) => page.push(d) }}
+              placeholder={tr('Type a message...', '输入消息...')}
+              replyView={(reply) => <MessageReplyView reply={reply} inBubble={false} />}
+              wide={wide}
+              onEmoji={keyboard === null ? undefined : () => page.toggleEmoji()}
+              emojiShown={keyboard?.emojiVisible === true && !keyboard.emojiDismissCommitted}
+              onAttach={() => page.toggleAttach()}
+              attachOpen={attachOpen}
+            />
           </div>
         </Measured>
-        <div className="chat-keyboard-slot" style={{ height: bottom }} />
+        <KeyboardSlot page={page} bottom={bottom} />
       </div>
     );
   return (
@@ -264,13 +331,49 @@ function Dock({ page }: { page: ChatPage }) {
           style={{
             background: argbToCss(colors.surface),
             borderRadius: `${cardRadius}px ${cardRadius}px 0 0`,
-            height: 0,
             overflow: 'hidden',
-            transition: `height ${motion.sheet.duration}ms ${motion.sheet.curve.css}`,
           }}
-        />
+        >
+          {notice === undefined && !page.selecting && (
+            <SuggestionCard triggers={page.composer.triggers} isOfficial={(uid) => page.session.users.isOfficialUser(uid)} />
+          )}
+        </div>
         {content}
       </ToastAnchor>
+    </div>
+  );
+}
+
+/**
+ * What takes the system keyboard's place under the composer: the emoji panel, the attach panel over the bottom
+ * padding, or the room the keyboard (or the padding) takes.
+ */
+function KeyboardSlot({ page, bottom }: { page: ChatPage; bottom: number }) {
+  const keyboard = page.hooks.keyboard();
+  const attachOpen = useValue(page.attachOpen);
+  const padding = useValue(Device.current.viewPadding).bottom;
+  const [panelKey] = useState<{ current: EmojiPanelPans | null }>(() => ({ current: null }));
+  useEffect(() => {
+    // The first toggle paints its search from the cache.
+    void EmojiKeywords.load().catch(() => {});
+  }, []);
+  if (keyboard?.emojiVisible === true)
+    return (
+      <div className="chat-keyboard-slot">
+        <ChatEmojiKeyboard height={Math.max(keyboard.height, padding)} keyboard={keyboard} panelKey={panelKey}
+          onEmoji={(glyph) => page.composer.insertEmoji(glyph)} />
+      </div>
+    );
+  return (
+    <div className="chat-keyboard-slot">
+      {attachOpen && (
+        <InlineMediaPanel
+          onAlbum={() => (page.attachOpen.value = false)}
+          onFile={() => void page.attachFile()}
+          onEnvelope={page.sendsEnvelopes ? () => page.openEnvelopeForm() : null}
+        />
+      )}
+      <div style={{ height: bottom }} />
     </div>
   );
 }
@@ -283,6 +386,24 @@ function SlotBox({ name, height }: { name: string; height: number }) {
       style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', ...textStyleCss(text.footnote), color: argbToCss(colors.textTertiary) }}
     >
       {name}
+    </div>
+  );
+}
+
+/** The layer over the body where a sent bubble flies from the composer to its place in the stream. */
+function FlyOverlay({ page }: { page: ChatPage }) {
+  const overlay = useRef<HTMLDivElement>(null);
+  const [lookup] = useState<FlyLookup>(() => ({
+    targetRect: (key) =>
+      overlay.current?.parentElement?.querySelector(`[data-bubble-key="${key.id}"] .message-bubble`)?.getBoundingClientRect(),
+    overlayOrigin: () => {
+      const r = overlay.current?.getBoundingClientRect();
+      return r === undefined ? undefined : { x: r.left, y: r.top };
+    },
+  }));
+  return (
+    <div ref={overlay} className="chat-fly-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
+      <FlyLayer flies={page.composer.flies} lookup={lookup} myUid={page.myUid} textSize={page.textSize} links={launcherLinkActions} />
     </div>
   );
 }
@@ -307,7 +428,7 @@ function ChatSearch({ page }: { page: ChatPage }) {
   const [source] = useState(() => ({
     searchPage: (query: string, cursor?: SearchCursor) => page.searchPage(query, cursor),
     hydrate: (uids: readonly number[]) => page.session.users.hydrate(uids),
-    openHit: (hit: Message, query: string) => page.openHit(hit, query),
+    openHit: (hit: WireMessage, query: string) => page.openHit(hit, query),
   }));
   const view = (bottomInset: number) => (
     <ChatSearchView {...source} myUid={page.myUid} users={page.session.users} bottomInset={bottomInset} />

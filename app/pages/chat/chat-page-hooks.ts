@@ -7,7 +7,9 @@ import { currentFrames } from '@ux/anim/frame-scheduler';
 import type { TickerProvider } from '@ux/anim/ticker';
 import type { AnyScreen } from '@ux/navi/screen';
 import { ValueEmitter } from '@ux/core/value-emitter';
-import { RichClipboard } from '@app/core/rich-clipboard';
+import { chatClipboard } from './chat-clipboard';
+import { appChatEnvelopes, type ChatEnvelopes } from './chat-envelopes';
+import { messageLink } from './message-link';
 import { createChatPageActions, type ChatMessagePageActions } from './chat-page-actions';
 import type { ChatPage } from './chat-page';
 import type { MetricsSources } from './chat-metrics';
@@ -47,6 +49,8 @@ export interface ChatPageHooks {
   textSize(): ValueEmitter<number>;
   /** The message menu, its actions and the selection bar of a page; null for none. */
   readonly actions: ((page: ChatPage) => ChatMessagePageActions) | null;
+  /** The red envelopes of a page; none when absent. */
+  readonly envelopes?: (page: ChatPage) => ChatEnvelopes | null;
 }
 
 function keyboardOrNull(): Keyboard | null {
@@ -60,17 +64,21 @@ function keyboardOrNull(): Keyboard | null {
 
 const fallbackTextSize = new ValueEmitter(16);
 
-// The composer lands with its own work: until then replying and editing change nothing.
-const composerSeam = { quote: () => {}, edit: () => {}, focus: () => {} };
-
 /** The page's message actions in the running app. */
 function appActions(page: ChatPage): ChatMessagePageActions {
   return createChatPageActions(page, {
     membersVisible: () => page.membersVisible,
     streamBox: () => page.streamBox(),
-    clipboard: new RichClipboard(),
-    messageLink: (dialogId, id) => `${location.origin}/m/${encodeURIComponent(dialogId)}/${id}`,
-    composer: composerSeam,
+    clipboard: chatClipboard,
+    messageLink: (dialogId, id) => messageLink(dialogId, id),
+    composer: {
+      quote: (reply) => {
+        page.composer.controller.reply.value = reply;
+        page.composer.focus();
+      },
+      edit: (edit) => page.composer.startEdit(edit.section),
+      focus: () => page.composer.focus(),
+    },
   });
 }
 
@@ -113,5 +121,6 @@ export function appChatPageHooks(): ChatPageHooks {
     focusSearch: () => document.querySelector<HTMLElement>('[data-chat-search] input, [data-chat-search]')?.focus(),
     textSize: () => appOrNull()?.messageTextSize ?? fallbackTextSize,
     actions: appActions,
+    envelopes: appChatEnvelopes,
   };
 }

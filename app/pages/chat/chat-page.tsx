@@ -9,7 +9,7 @@ import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { DialogTargetGid } from '@shared/proto/messages/dialog';
 import type { Group } from '@shared/proto/messages/group';
 import { GroupMemberRole } from '@shared/proto/messages/group-member';
-import type * as proto from '@shared/proto/messages/message';
+import * as proto from '@shared/proto/messages/message';
 import { resolveGroupId } from '@shared/proto/messages/record-helpers';
 import { Emitter, type LazyEmitter } from '@ux/core/emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
@@ -17,19 +17,25 @@ import type { Offset } from '@ux/gestures/link-tap-recognizer';
 import type { AnyScreen } from '@ux/navi/screen';
 import { Log } from '@ux/log/log';
 import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
-import { dialogsPart } from '@app/plug-in-parts';
+import { dialogsPart, pendingMessagesPart } from '@app/plug-in-parts';
+import { EmojiCatalog } from '@app/core/emoji/emoji-catalog';
+import { XFiles } from '@ux/files/x-files';
+import { XFile } from '@ux/files/x-file';
 import { indexOfId } from '@app/core/message-service';
 import type { SearchCursor, SearchPage } from '@app/core/storage/local-db-messages';
+import { isWideScreen } from '@app/core/design/text-metrics';
 import { AppPage } from '../app-page';
 import { groupDetailPage, profilePage } from '../home/named-placeholder-page';
 import type { ChatPageActionsHost } from './chat-page-context';
 import type { ChatMessagePageActions } from './chat-page-actions';
+import type { ChatEnvelopes } from './chat-envelopes';
 import type { SectionBuilderPage } from './chat-section-builders';
 import type { ClipBox } from './outline-clip';
 import type { Envelope } from '@app/models/envelope';
 import { appChatPageHooks, type ChatPageHooks, type KeyInput } from './chat-page-hooks';
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
+import { ChatComposerParts, type ChatComposerPage } from './composer-parts';
 import { ChatPageView } from './chat-page-view';
 import { ChatSync, type SectionReads, type SyncSource } from './chat-sync';
 import { MessageMapper } from './message-mapper';
@@ -40,6 +46,7 @@ import { MessageSection, RemovedSection, type Section } from './section';
 import { compareSections } from './section-order';
 import { StreamController, streamMetricsOf } from './stream/stream-controller';
 import { StreamViewMeasurer } from './stream-view-measurer';
+import { StreamAnchor } from './stream/stream-anchor';
 
 const log = Log.tag('chat');
 /** Scrolling raises the read mark at most this often. */
@@ -59,7 +66,10 @@ export type ChatPageOpening =
  * to them, follows the user's removal from the group, raises read marks while it is the active page, carries
  * out scrolls to a message, and lays out its header, stream, banners and dock by its own metrics.
  */
-export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPageActionsHost, SectionBuilderPage {
+export class ChatPage
+  extends AppPage
+  implements ChatScreen, ChatViewer, ChatPageActionsHost, SectionBuilderPage, ChatComposerPage
+{
   readonly isChatPage = true;
   readonly dialogId: string;
   readonly initialMessageId: number | undefined;
@@ -71,9 +81,13 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
   readonly selection = new MessageSelection();
   readonly menuTarget = new MessageMenuTarget();
   readonly removedFromGroup = new ValueEmitter(false);
+  /** The attach panel shows under the composer. */
+  readonly attachOpen = new ValueEmitter(false);
   readonly unreadCount = new ValueEmitter(0);
   readonly mutedForMe: LazyEmitter<boolean>;
   readonly locator: ChatLocator;
+  /** The composer's text model, triggers, submit and flights. */
+  readonly composer: ChatComposerParts;
   loading = true;
   loadError: unknown = undefined;
   searchStage: SearchStage = 'closed';
@@ -91,9 +105,9 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
   private wasScrolling = false;
   private unlistenKeys: (() => void) | null = null;
   private actionsField: ChatMessagePageActions | null = null;
+  private envelopesField: ChatEnvelopes | null | undefined = undefined;
   /** The stream's viewport in client coordinates; the stream view sets it while mounted. */
   streamBox: () => ClipBox | null = () => null;
-  private readonly envelopeLandings = new Map<number, (bubbleKey: unknown) => void>();
   private readonly onUpdate = () => this.update();
   private readonly onEditError = () => this.editFailed();
   private readonly onSelection = () => this.notifyListeners();
@@ -130,6 +144,7 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     this.sync = new ChatSync(this.controller, this.syncSource());
     this.mutedForMe = Emitter.map([session], () => this.isMutedForMe);
     this.locator = new ChatLocator(this.locatorHost());
+    this.composer = new ChatComposerParts(this);
     if (opening.kind === 'plain') {
       this.initialMessageId = opening.initialMessageId;
       if (opening.initialMessageId !== undefined)
@@ -140,9 +155,16 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
       this.linkedLoadPending = !opening.held;
     }
     this.selection.addListener(this.onSelection);
+    // The system keyboard and the panels take the same place: focusing the field closes the panels.
+    this.composer.focused.addListener(() => {
+      if (!this.composer.focused.value) return;
+      const keyboard = this.hooks.keyboard();
+      if (keyboard?.emojiVisible === true) keyboard.hideEmojiKeyboard({ holdSlot: true });
+      this.attachOpen.value = false;
+    });
     const recentre = () => this.recentre();
     this.metrics.streamPadding.addListener(recentre);
-    for (const owned of [this.metrics, this.controller, this.mutedForMe, this.selection, this.menuTarget])
+    for (const owned of [this.metrics, this.controller, this.mutedForMe, this.selection, this.menuTarget, this.composer, this.attachOpen])
       this.addDispose(() => owned.dispose());
   }
 
@@ -211,6 +233,12 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     const factory = this.hooks.actions;
     if (this.actionsField === null && factory !== null) this.actionsField = factory(this);
     return this.actionsField;
+  }
+
+  /** The chat's red envelopes, once something asks for them; null without an envelope service. */
+  get envelopes(): ChatEnvelopes | null {
+    if (this.envelopesField === undefined) this.envelopesField = this.hooks.envelopes?.(this) ?? null;
+    return this.envelopesField;
   }
 
   get isGroup(): boolean {
@@ -447,15 +475,13 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     };
   }
 
-  /** The section of a message new to the stream; an envelope bubble lands the flight waiting for it. */
+  /** The section of a message new to the stream; an envelope this user sent lands the flight waiting for it. */
   private sectionOf(m: proto.Message): Section | undefined {
     const section = this.mapper.toSection(m);
     if (!(section instanceof MessageSection)) return section;
-    const landing = this.envelopeLandings.get(m.messageId);
-    if (landing !== undefined) {
-      this.envelopeLandings.delete(m.messageId);
-      landing(section.bubbleKey);
-    }
+    const key = section.bubbleKey;
+    if (m.type === proto.MessageType.lottery && m.senderUid === this.myUid && key !== undefined)
+      this.envelopes?.landed(m.messageId, key);
     return section;
   }
 
@@ -626,6 +652,7 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     const keyboard = this.hooks.keyboard();
     if (keyboard?.emojiVisible === true) keyboard.hideEmojiKeyboard();
     keyboard?.releaseHeldSlot();
+    this.attachOpen.value = false;
     this.hooks.blur();
   }
 
@@ -648,6 +675,73 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
       return true;
     }
     return false;
+  }
+
+  /** The stream follows its newest end again, where what is sent shows. */
+  anchorBottom(): void {
+    if (!this.controller.anchor.isBottom) this.controller.anchor = StreamAnchor.bottom();
+  }
+
+  /** The composer's emoji toggle: the panel in the keyboard's place, or back to the field. */
+  toggleEmoji(): void {
+    const keyboard = this.hooks.keyboard();
+    if (keyboard === null) return;
+    if (keyboard.emojiVisible) {
+      this.composer.focus();
+      return;
+    }
+    this.attachOpen.value = false;
+    keyboard.showEmojiKeyboard();
+    this.hooks.blur();
+  }
+
+  /** The composer's attach toggle: the attach panel in the keyboard's place, or closed. */
+  toggleAttach(): void {
+    const open = !this.attachOpen.value;
+    if (open) {
+      this.hooks.keyboard()?.hideEmojiKeyboard();
+      this.hooks.blur();
+    }
+    this.attachOpen.value = open;
+  }
+
+  /** Whether this user may send red envelopes here: the owner or an admin of a group they are still in. */
+  get sendsEnvelopes(): boolean {
+    return this.group !== undefined && !this.removedFromGroup.value && this.isGroupAdmin && this.envelopes !== null;
+  }
+
+  /** The attach panel's "Red envelope": the form that makes one for this group. */
+  openEnvelopeForm(): void {
+    const envelopes = this.envelopes;
+    if (envelopes === null || !this.sendsEnvelopes) return;
+    this.attachOpen.value = false;
+    void this.push(envelopes.form(this.gid));
+  }
+
+  /** The attach panel's "File": a file the system picker gives is sent as a document. */
+  async attachFile(): Promise<void> {
+    this.attachOpen.value = false;
+    try {
+      const picked = await XFiles.pick();
+      if (picked === null || this.popped) return;
+      const outbox = pendingMessagesPart.find(this.session);
+      if (outbox === null) throw new Error(`ChatPage(${this.dialogId}): this account has no outbox for ${picked.name ?? picked.path}`);
+      this.anchorBottom();
+      await outbox.enqueueDocument(this.dialogId, new XFile(picked.path), picked.bookmark, picked.isTemporaryCopy, picked.name);
+    } catch (error) {
+      log.d(`[chat] sending a file failed: ${String(error)}`);
+      if (!this.popped) this.toast(rpcErrorText(error));
+    }
+  }
+
+  /** Records the emojis of a sent text in the recents. */
+  recordSentEmojis(text: string): void {
+    const keyboard = this.hooks.keyboard();
+    if (keyboard === null) return;
+    void (async () => {
+      await keyboard.emojiRecents.load();
+      keyboard.emojiRecents.recordAll((await EmojiCatalog.load()).glyphsIn(text));
+    })().catch((error: unknown) => log.d(`[chat] emoji recents not kept: ${String(error)}`));
   }
 
   // Search glue.
@@ -725,12 +819,31 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     return this.hooks.push(screen) as Promise<T | undefined>;
   }
 
-  replyTo(_section: MessageSection): void {
-    // The composer quotes the message once it lands.
+  replyTo(section: MessageSection): void {
+    this.composer.replyTo(section);
   }
 
-  editMessage(_section: MessageSection): void {
-    // The composer takes the message's text once it lands.
+  editMessage(section: MessageSection): void {
+    this.composer.startEdit(section);
+  }
+
+  // What the composer reads of the page.
+
+  /** The width of the stream's box. */
+  streamBoxWidth(): number {
+    return this.streamBox()?.width ?? this.controller.size.width;
+  }
+
+  isWide(): boolean {
+    return isWideScreen({ width: window.innerWidth, height: window.innerHeight });
+  }
+
+  messageTextSize(): number {
+    return this.textSize.value;
+  }
+
+  requestFrame(callback: () => void): void {
+    this.hooks.nextFrame(callback);
   }
 
   retry(section: MessageSection): void {
@@ -761,18 +874,13 @@ export class ChatPage extends AppPage implements ChatScreen, ChatViewer, ChatPag
     await this.push(list);
   }
 
-  openEnvelope(_section: MessageSection, _envelope: Envelope | undefined): void {
-    // Red envelopes open with their own work.
+  openEnvelope(section: MessageSection, envelope: Envelope | undefined): void {
+    void this.envelopes?.opening.openEnvelope(section, envelope);
   }
 
   /** Opens the menu of a held or right-clicked bubble. */
   openMenu(section: MessageSection, position: Offset): void {
     this.actions?.openMenu(section, position);
-  }
-
-  /** Waits for the bubble of an envelope this page sends, once the server's message brings it. */
-  landEnvelope(messageId: number, land: (bubbleKey: unknown) => void): void {
-    this.envelopeLandings.set(messageId, land);
   }
 
   buildPresenter(): ReactNode {

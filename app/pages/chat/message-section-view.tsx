@@ -127,6 +127,7 @@ export function MessageSectionView(props: MessageSectionViewProps) {
     <div
       ref={bubble}
       className="message-bubble-box"
+      data-bubble-key={section.bubbleKey?.id}
       tabIndex={0}
       aria-haspopup={onMenu === undefined ? undefined : 'menu'}
       style={{ maxWidth: limits.available, cursor: failed && onRetry !== undefined ? 'pointer' : undefined, touchAction: 'manipulation', WebkitUserSelect: 'none', userSelect: 'none', borderRadius: 20 }}

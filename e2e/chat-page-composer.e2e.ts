@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type * as PageSession from './page-session';
+import type { DevServer } from '../devserver/server';
+import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+
+const modules = { pageSession: repoPath('e2e/page-session.ts') };
+type Modules = typeof modules;
+
+let dev: DevServer;
+let stop: () => Promise<void>;
+beforeAll(async () => {
+  ({ server: dev, stop } = await startTestServer());
+});
+afterAll(() => stop());
+
+interface Client {
+  readonly page: Page;
+  readonly problems: string[];
+  close(): Promise<void>;
+}
+
+/** The whole app in its own browser context, with its outbox, signed in as `username` and showing the chat `title`. */
+async function chatAs(browser: Browser, baseUrl: string, size: { width: number; height: number }, username: string, title: string): Promise<Client> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: size });
+  await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
+  const problems: string[] = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await page.goto(baseUrl);
+  await page.evaluate(
+    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
+      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config, { files: true });
+    },
+    { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
+  );
+  await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
+  await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
+  await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
+  const row = page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ hasText: title });
+  await row.click();
+  await page.locator('.chat-dock [data-testid="composer-field"]').waitFor();
+  // Every fly box that ever shows, for the test to read after the flight.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(globalThis, { fliesSeen: seen });
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.addedNodes)
+          if (node instanceof HTMLElement && node.dataset.testid === 'fly-box') seen.push(node.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return { page, problems, close: () => context.close() };
+}
+
+const bubble = (page: Page, text: string) =>
+  page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: text });
+const statusOf = (page: Page, text: string) => bubble(page, text).locator('[data-status]').getAttribute('data-status');
+
+/** Types `text` into the chat's composer and sends it; checks the bubble flew in and stayed the same element. */
+async function send(from: Client, text: string): Promise<void> {
+  const page = from.page;
+  await page.locator('.chat-dock [data-testid="composer-field"]').click();
+  await page.keyboard.type(text);
+  await page.locator('.chat-dock [data-testid="composer-send"]').click();
+  const mine = bubble(page, text);
+  await mine.waitFor();
+  await mine.evaluate((el) => el.setAttribute('data-sent-here', ''));
+  const flown = () => page.evaluate(() => (globalThis as unknown as { fliesSeen: string[] }).fliesSeen);
+  await expect.poll(async () => (await flown()).some((t) => t.includes(text))).toBe(true);
+  await expect.poll(() => page.getByTestId('fly-box').count()).toBe(0);
+  await expect(page.locator('.chat-dock [data-testid="composer-field"]').textContent()).resolves.toBe('');
+  // Confirmed in place: the server's copy takes over the very bubble that flew in.
+  await expect.poll(() => statusOf(page, text)).not.toBe('made');
+  await expect(mine.getAttribute('data-sent-here')).resolves.toBe('');
+  await expect(mine.locator('.message-bubble').evaluate((el) => getComputedStyle(el).visibility)).resolves.toBe('visible');
+}
+
+describe('two people chat through the chat page', () => {
+  test.for([
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'wide', width: 1280, height: 800 },
+  ])('on a $name: texts both ways fly in, are confirmed in place, and turn seen when the other reads them', async ({ name, width, height }, { baseUrl }) => {
+    const browser = await sharedBrowser();
+    const alice = await chatAs(browser, baseUrl, { width, height }, 'alice', 'Mirel Support');
+    const staff = await chatAs(browser, baseUrl, { width, height }, 'staff', 'Alice');
+
+    const question = `Where is my parcel? (${name})`;
+    await send(alice, question);
+    await bubble(staff.page, question).waitFor();
+    // Staff have the chat open at its newest message: reading it shows on Alice's bubble.
+    await expect.poll(() => statusOf(alice.page, question)).toBe('seen');
+
+    const answer = `It left the depot this morning (${name})`;
+    await send(staff, answer);
+    await bubble(alice.page, answer).waitFor();
+    await expect.poll(() => statusOf(staff.page, answer)).toBe('seen');
+
+    // Reply from the message menu: the strip quotes the answer, and so does the sent bubble.
+    await bubble(alice.page, answer).locator('.message-bubble').click({ button: 'right' });
+    await alice.page.locator('.action-sheet').last().getByText('Reply', { exact: true }).click();
+    await expect(alice.page.getByTestId('reply-strip').textContent()).resolves.toContain(answer);
+    const thanks = `Thanks! (${name})`;
+    await send(alice, thanks);
+    await expect(alice.page.getByTestId('reply-strip').count()).resolves.toBe(0);
+    await expect(bubble(alice.page, thanks).textContent()).resolves.toContain(answer);
+    await expect.poll(() => bubble(staff.page, thanks).textContent()).toContain(answer);
+    await screenshot(alice.page, `chat-composer-alice-${name}`);
+    await screenshot(staff.page, `chat-composer-staff-${name}`);
+    expect([...alice.problems, ...staff.problems]).toEqual([]);
+    await alice.close();
+    await staff.close();
+  });
+});
+
+describe('the panels under the chat page composer', () => {
+  test('the emoji panel takes the keyboard’s place and types into the field; the attach panel sends a file, and offers Red envelope to the lounge owner only, whose envelope lands on its bubble', async ({ baseUrl }) => {
+    const browser = await sharedBrowser();
+    const alice = await chatAs(browser, baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    await dock.getByTestId('emoji-toggle').click();
+    const cell = dock.getByTestId('emoji-cell-EmojiSegment.people-0');
+    await cell.waitFor();
+    const glyph = (await cell.textContent()) ?? '';
+    await cell.click();
+    await expect(dock.getByTestId('composer-field').textContent()).resolves.toBe(glyph);
+    await screenshot(page, 'chat-emoji-panel-phone');
+    // The field takes the keyboard back: the panel goes.
+    await dock.getByTestId('composer-field').click();
+    await expect.poll(() => cell.count()).toBe(0);
+    await page.keyboard.type(' hi');
+    await dock.getByTestId('composer-send').click();
+    await bubble(page, `${glyph} hi`).waitFor();
+
+    // A tap on the stream puts the keyboard away, and with it the field's focus: attach shows again.
+    await page.mouse.click(195, 200);
+    await dock.getByTestId('composer-attach').click();
+    const panel = dock.getByTestId('inline-media-panel');
+    await panel.waitFor();
+    await expect(panel.getByText('Red envelope').count()).resolves.toBe(0);
+    await dock.getByTestId('composer-attach').click();
+    await expect.poll(() => panel.count()).toBe(0);
+    // "File" asks the browser for a file and sends it as a document.
+    await dock.getByTestId('composer-attach').click();
+    const chooser = page.waitForEvent('filechooser');
+    await panel.getByText('File').click();
+    await (await chooser).setFiles({ name: 'invoice.txt', mimeType: 'text/plain', buffer: Buffer.from('order 1234') });
+    await expect.poll(() => panel.count()).toBe(0);
+    await bubble(page, 'invoice.txt').waitFor();
+    await expect.poll(() => statusOf(page, 'invoice.txt'), { timeout: 15_000 }).not.toBe('made');
+    await screenshot(page, 'chat-file-sent-phone');
+    await alice.close();
+
+    const staff = await chatAs(browser, baseUrl, { width: 390, height: 844 }, 'staff', 'Mirel Lounge');
+    const lounge = staff.page.locator('.chat-dock');
+    await lounge.getByTestId('composer-attach').click();
+    await lounge.getByTestId('inline-media-panel').getByText('Red envelope').click();
+    await staff.page.locator('[data-envelope-form]').waitFor();
+    await expect.poll(async () => (await staff.page.locator('[data-envelope-form]').boundingBox())?.x).toBe(0);
+    await screenshot(staff.page, 'chat-envelope-form-phone');
+    // Sent, the envelope flies onto its bubble in the lounge and the form closes.
+    await staff.page.getByRole('textbox', { name: 'Title' }).fill('Team lunch');
+    await staff.page.getByRole('textbox', { name: 'Number' }).pressSequentially('2');
+    await staff.page.getByRole('textbox', { name: 'Total' }).pressSequentially('4');
+    await staff.page.getByRole('textbox', { name: 'Title' }).click();
+    await staff.page.locator('[data-envelope-form]').getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => staff.page.locator('[data-envelope-form]').count(), { timeout: 15_000 }).toBe(0);
+    const card = staff.page.getByRole('feed', { name: 'Messages' }).locator('[data-envelope-card]').filter({ hasText: 'Team lunch' });
+    await card.waitFor();
+    await expect(card.evaluate((el) => getComputedStyle(el.closest('.message-bubble-box')!).visibility)).resolves.toBe('visible');
+    await screenshot(staff.page, 'chat-envelope-landed-phone');
+    expect([...alice.problems, ...staff.problems]).toEqual([]);
+    await staff.close();
+  });
+});
