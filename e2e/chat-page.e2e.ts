@@ -1,44 +1,19 @@
-import { afterAll, beforeAll, describe } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { ReadMessageReq, SendMessageReq } from '@shared/proto/messages/message-service';
 import { AddGroupMembersReq, DeleteGroupMembersReq } from '@shared/proto/messages/group-service';
-import type * as PageSession from './page-session';
 import type * as SkeletonPage from './chat-skeleton-page';
-import type { DevServer } from '../devserver/server';
 import { directDialogId } from '../devserver/state/dialogs';
-import { ClientSession } from '../devserver/testing/client-session';
-import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import type { ClientSession } from '../devserver/testing/client-session';
 import { textContent } from '../app/core/storage/local-db.fixture';
+import { useAppWorld } from './app-world';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
-const modules = { pageSession: repoPath('e2e/page-session.ts') };
 const skeletonPage = repoPath('e2e/chat-skeleton-page.tsx');
-type Modules = typeof modules;
 
-let dev: DevServer;
-let stop: () => Promise<void>;
-const sessions: ClientSession[] = [];
-beforeAll(async () => {
-  ({ server: dev, stop } = await startTestServer());
-});
-afterAll(async () => {
-  for (const s of sessions) await s.close();
-  await stop();
-});
-
-function uidOf(username: string): number {
-  const account = dev.seeded?.accounts.find((a) => a.username === username);
-  if (account === undefined) throw new Error(`the test world has no ${username}`);
-  return account.uid;
-}
-
-/** A second client of the development server: the other side of the chat, or another device. */
-async function otherClient(username: string): Promise<ClientSession> {
-  const session = await ClientSession.signIn({ tcp: dev.ports.tcp }, username, TEST_PASSWORD);
-  sessions.push(session);
-  return session;
-}
+const world = useAppWorld();
+const { uidOf, otherClient, newPage, signedIn } = world;
 
 let sent = 0;
 async function say(from: ClientSession, dialogId: string, text: string): Promise<Message> {
@@ -49,31 +24,6 @@ async function say(from: ClientSession, dialogId: string, text: string): Promise
     clientMessageId: `chat-e2e-${++sent}-${Date.now()}`,
   });
   return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
-}
-
-async function newPage(
-  browser: Browser,
-  { width, height }: { width: number; height: number },
-): Promise<{ page: Page; problems: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width, height }, reducedMotion: 'reduce' });
-  await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
-  const problems: string[] = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  return { page, problems, close: () => context.close() };
-}
-
-async function signedIn(page: Page, baseUrl: string, username: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.evaluate(
-    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
-      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
-    },
-    { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
-  );
-  await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
-  await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
-  await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
 }
 
 const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)$/ });
@@ -161,7 +111,7 @@ describe('the message menu on the chat page', () => {
   test('deletes for me, selects and deletes several; in the lounge pins, unpins, deletes for everyone and opens the forward picker', async ({ baseUrl }) => {
     const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
     const direct = directDialogId(uidOf('alice'), uidOf('staff'));
-    const lounge = dev.world.state.dialogs
+    const lounge = world.dev.world.state.dialogs
       .page(uidOf('staff'), 0n, 100)
       .items.map((r) => r.dialog_id)
       .find((id) => id.startsWith('G-'))!;
@@ -205,10 +155,10 @@ describe('the message menu on the chat page', () => {
     await page.getByRole('dialog').getByText('Pin this message?').waitFor();
     await screenshot(page, 'chat-pin-dialog-phone');
     await page.getByRole('dialog').getByRole('button', { name: 'Pin' }).click();
-    await expect.poll(() => dev.world.state.dialogs.pinned(lounge).length).toBe(1);
+    await expect.poll(() => world.dev.world.state.dialogs.pinned(lounge).length).toBe(1);
     await menuOf(page, 'Glad to be here');
     await choose(page, 'Unpin');
-    await expect.poll(() => dev.world.state.dialogs.pinned(lounge).length).toBe(0);
+    await expect.poll(() => world.dev.world.state.dialogs.pinned(lounge).length).toBe(0);
 
     await menuOf(page, 'Hi everyone');
     await choose(page, 'Delete');
@@ -249,7 +199,7 @@ describe('the chat skeleton', () => {
 describe('removal from the group', () => {
   test('the open chat says so at its end and in place of the composer; re-added, both go', async ({ baseUrl }) => {
     const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
-    const lounge = dev.world.state.dialogs
+    const lounge = world.dev.world.state.dialogs
       .page(uidOf('staff'), 0n, 100)
       .items.map((r) => r.dialog_id)
       .find((id) => id.startsWith('G-'))!;

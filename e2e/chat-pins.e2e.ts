@@ -1,38 +1,19 @@
-import { afterAll, beforeAll, describe } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { SendMessageReq } from '@shared/proto/messages/message-service';
 import { DeleteGroupMembersReq } from '@shared/proto/messages/group-service';
-import type * as PageSession from './page-session';
-import type { DevServer } from '../devserver/server';
-import { ClientSession } from '../devserver/testing/client-session';
-import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import type { ClientSession } from '../devserver/testing/client-session';
 import { textContent } from '../app/core/storage/local-db.fixture';
 import { expectNoSeriousViolations } from './axe';
-import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+import { useAppWorld } from './app-world';
+import { expect, screenshot, sharedBrowser, test } from './harness';
 
-const modules = { pageSession: repoPath('e2e/page-session.ts') };
-type Modules = typeof modules;
-
-let dev: DevServer;
-let stop: () => Promise<void>;
-const sessions: ClientSession[] = [];
-beforeAll(async () => {
-  ({ server: dev, stop } = await startTestServer());
-});
-afterAll(async () => {
-  for (const s of sessions) await s.close();
-  await stop();
-});
-
-function uidOf(username: string): number {
-  const account = dev.seeded?.accounts.find((a) => a.username === username);
-  if (account === undefined) throw new Error(`the test world has no ${username}`);
-  return account.uid;
-}
+const world = useAppWorld();
+const { uidOf, otherClient, newPage, signedIn } = world;
 
 function loungeId(): string {
-  return dev.world.state.dialogs
+  return world.dev.world.state.dialogs
     .page(uidOf('staff'), 0n, 100)
     .items.map((r) => r.dialog_id)
     .find((id) => id.startsWith('G-'))!;
@@ -47,28 +28,6 @@ async function say(from: ClientSession, dialogId: string, text: string): Promise
     clientMessageId: `pins-e2e-${++sent}-${Date.now()}`,
   });
   await from.client.sendMessage(new SendMessageReq({ message }));
-}
-
-async function newPage(browser: Browser, width: number, height: number, reducedMotion: 'reduce' | 'no-preference' = 'reduce') {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width, height }, reducedMotion });
-  await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
-  const problems: string[] = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  return { page, problems, close: () => context.close() };
-}
-
-async function signedIn(page: Page, baseUrl: string, username: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.evaluate(
-    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
-      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
-    },
-    { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
-  );
-  await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
-  await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
-  await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
 }
 
 const row = (page: Page, title: string) =>
@@ -93,7 +52,7 @@ async function offCentre(page: Page, text: string): Promise<number> {
 
 describe('the pinned banner on the chat page', () => {
   test('a pin shows under the bar, a tap locates it, "View all" lists it, and its menu unpins it', async ({ baseUrl }) => {
-    const { page, problems, close } = await newPage(await sharedBrowser(), 390, 844);
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
     const lounge = loungeId();
     await signedIn(page, baseUrl, 'staff');
     await row(page, 'Mirel Lounge').click();
@@ -104,7 +63,7 @@ describe('the pinned banner on the chat page', () => {
     await sheet(page).getByText('Pin', { exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Pin' }).click();
     await banner(page).waitFor();
-    await expect.poll(() => dev.world.state.dialogs.pinned(lounge).length).toBe(1);
+    await expect.poll(() => world.dev.world.state.dialogs.pinned(lounge).length).toBe(1);
     await expect(banner(page).textContent()).resolves.toContain('Glad to be here');
     // Docked under the chat's bar, full width.
     const bar = (await page.locator('.chat-page .nav-bar').boundingBox())!;
@@ -118,8 +77,7 @@ describe('the pinned banner on the chat page', () => {
     await expectNoSeriousViolations(page, 'the pinned banner', '.chat-pinned-banner');
 
     // Enough talk to push the pinned message out of sight, then the banner brings it back to the middle.
-    const alice = await ClientSession.signIn({ tcp: dev.ports.tcp }, 'alice', TEST_PASSWORD);
-    sessions.push(alice);
+    const alice = await otherClient('alice');
     for (let i = 1; i <= 24; i++) await say(alice, lounge, `Lounge chatter ${i}`);
     await bubble(page, 'Lounge chatter 24').waitFor();
     await expect.poll(() => offCentre(page, 'Glad to be here')).toBeGreaterThan(300);
@@ -152,7 +110,7 @@ describe('the pinned banner on the chat page', () => {
     await expect(sheet(page).getByText('Reply', { exact: true }).count()).resolves.toBe(1);
     await screenshot(page, 'chat-pins-menu-phone');
     await sheet(page).getByText('Unpin', { exact: true }).click();
-    await expect.poll(() => dev.world.state.dialogs.pinned(lounge).length).toBe(0);
+    await expect.poll(() => world.dev.world.state.dialogs.pinned(lounge).length).toBe(0);
     await expect.poll(() => banner(page).count()).toBe(0);
     await expect(page.locator('.chat-pinned-banner').evaluate((e) => e.getBoundingClientRect().height)).resolves.toBe(0);
     expect(problems).toEqual([]);
@@ -171,7 +129,7 @@ async function longPress(page: Page): Promise<void> {
 
 describe('the pinned banner beside the chat list and for a member', () => {
   test('"View all" opens the list as a dialog; a member gets only Reply, and nothing once removed', async ({ baseUrl }) => {
-    const wide = await newPage(await sharedBrowser(), 1280, 800, 'no-preference');
+    const wide = await newPage(await sharedBrowser(), { width: 1280, height: 800, reducedMotion: 'no-preference' });
     const lounge = loungeId();
     await signedIn(wide.page, baseUrl, 'staff');
     await row(wide.page, 'Mirel Lounge').click();
@@ -192,7 +150,7 @@ describe('the pinned banner beside the chat list and for a member', () => {
     expect(wide.problems).toEqual([]);
     await wide.close();
 
-    const { page, problems, close } = await newPage(await sharedBrowser(), 390, 844);
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
     await signedIn(page, baseUrl, 'bob');
     await row(page, 'Mirel Lounge').click();
     await expect.poll(() => banner(page).textContent()).toContain('Lounge chatter 24');
@@ -203,8 +161,7 @@ describe('the pinned banner beside the chat list and for a member', () => {
     await sheet(page).getByText('Cancel', { exact: true }).click();
     await expect.poll(() => page.locator('.action-sheet').count()).toBe(0);
 
-    const staff = await ClientSession.signIn({ tcp: dev.ports.tcp }, 'staff', TEST_PASSWORD);
-    sessions.push(staff);
+    const staff = await otherClient('staff');
     await staff.client.deleteGroupMembers(new DeleteGroupMembersReq({ gid: Number(lounge.slice(2)), members: [uidOf('bob')] }));
     await page.getByText('You are no longer a member of this group.').waitFor();
     await longPress(page);

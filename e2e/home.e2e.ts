@@ -1,46 +1,19 @@
-import { afterAll, beforeAll, describe } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { ReadMessageReq, SendMessageReq } from '@shared/proto/messages/message-service';
-import type * as PageSession from './page-session';
-import type { DevServer } from '../devserver/server';
 import { directDialogId } from '../devserver/state/dialogs';
-import { ClientSession } from '../devserver/testing/client-session';
-import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import type { ClientSession } from '../devserver/testing/client-session';
+import { TEST_PASSWORD } from '../devserver/testing/test-server';
 import { textContent } from '../app/core/storage/local-db.fixture';
 import { ChatFolder, ChatType, FolderRule } from '../app/core/chat-folder';
 import { FOLDER_CATEGORY } from '../app/core/folder-store';
 import { expectNoSeriousViolations } from './axe';
-import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+import { useAppWorld } from './app-world';
+import { expect, screenshot, sharedBrowser, test } from './harness';
 
-const modules = {
-  pageSession: repoPath('e2e/page-session.ts'),
-};
-type Modules = typeof modules;
-
-let dev: DevServer;
-let stop: () => Promise<void>;
-const sessions: ClientSession[] = [];
-beforeAll(async () => {
-  ({ server: dev, stop } = await startTestServer());
-});
-afterAll(async () => {
-  for (const s of sessions) await s.close();
-  await stop();
-});
-
-function uidOf(username: string): number {
-  const account = dev.seeded?.accounts.find((a) => a.username === username);
-  if (account === undefined) throw new Error(`the test world has no ${username}`);
-  return account.uid;
-}
-
-/** A second client of the development server, as another device or the other side of a chat. */
-async function otherClient(username: string): Promise<ClientSession> {
-  const session = await ClientSession.signIn({ tcp: dev.ports.tcp }, username, TEST_PASSWORD);
-  sessions.push(session);
-  return session;
-}
+const world = useAppWorld();
+const { uidOf, otherClient, newPage, signedIn } = world;
 
 async function say(from: ClientSession, dialogId: string, text: string, n: number): Promise<Message> {
   const message = new Message({
@@ -50,33 +23,6 @@ async function say(from: ClientSession, dialogId: string, text: string, n: numbe
     clientMessageId: `home-e2e-${n}-${Date.now()}`,
   });
   return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
-}
-
-/** A page of its own context, at a size and in a language, whose page errors fail the test. */
-async function newPage(
-  browser: Browser,
-  { width, height, locale = 'en-US' }: { width: number; height: number; locale?: string },
-): Promise<{ page: Page; problems: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ locale, viewport: { width, height }, reducedMotion: 'reduce' });
-  await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
-  const problems: string[] = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  return { page, problems, close: () => context.close() };
-}
-
-/** Starts the app as its web page does, its development link pointed at the test server, and signs in. */
-async function signedIn(page: Page, baseUrl: string, username: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.evaluate(
-    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
-      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
-    },
-    { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
-  );
-  await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
-  await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
-  await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
 }
 
 const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)$/ });
@@ -174,7 +120,7 @@ describe('home on a phone in Chinese', () => {
       ['空', new FolderRule({ dialogIds: ['no-such-dialog'] })],
     ] as const) {
       const folder = ChatFolder.create({ name, include, exclude: new FolderRule(), created: Date.now() });
-      dev.world.state.prefs.put(bob, FOLDER_CATEGORY, folder.key, folder.encode());
+      world.dev.world.state.prefs.put(bob, FOLDER_CATEGORY, folder.key, folder.encode());
     }
     const { page, problems, close } = await newPage(await sharedBrowser(), {
       width: 390,
