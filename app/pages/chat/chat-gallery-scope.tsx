@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AssetType } from '@app/models/asset';
 import type { Message } from '@app/models/message';
+import type { GallerySource } from '@ux/media/gallery-source';
 import type { MessageSection, Section } from './section';
 import type { StreamController } from './stream/stream-controller';
 
@@ -17,14 +18,7 @@ export interface ChatGalleryScope {
   readonly onCancelUpload: (message: Message) => void;
 }
 
-/** What a mounted media bubble offers the gallery and flights: where it is and what it shows. */
-export interface GallerySource {
-  /** The tile's rectangle in the viewport, or undefined while it is not laid out. */
-  readonly rect: DOMRect | undefined;
-  readonly radius: string;
-  /** The decoded picture the tile shows, or null before it has one. */
-  readonly bitmap: CanvasImageSource | null;
-}
+export type { GallerySource };
 
 /** A mounted media bubble, as the registry knows it. */
 export interface AssetViewHandle {
