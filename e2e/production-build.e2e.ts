@@ -1,56 +1,25 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { _process } from '@shared/net/server-config-cipher';
 import type { DevServer } from '../devserver/server';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
-import { expect, repoPath, screenshot, sharedBrowser } from './harness';
+import { expect, screenshot, sharedBrowser } from './harness';
+import { startProductionSite, type ProductionSite } from './production-site';
 
 // The production build as a static host serves it, pointed at this file's development server.
 let dev: DevServer;
 let stopDev: () => Promise<void>;
-let server: PreviewServer;
+let site: ProductionSite;
 let url: string;
-const outDir = mkdtempSync(join(tmpdir(), 'mirel-dist-'));
 
 beforeAll(async () => {
   ({ server: dev, stop: stopDev } = await startTestServer());
-  const asset = join(outDir, '..', `${outDir.split('/').pop()}-config.bin`);
-  // Without a daily host, whose changing name no policy can list, the policy names every host the app may reach.
-  const config = dev.world.config.record();
-  config.dailyHostSeed = '';
-  writeFileSync(asset, _process(config.toBytes()));
-  const settings = {
-    MIREL_CONFIG_ASSET: asset,
-    MIREL_ENV: 'local',
-    MIREL_DEV_WS_PORT: String(dev.ports.ws),
-    // The test runner's own mode would make a development build of React.
-    NODE_ENV: 'production',
-  };
-  const before = { ...process.env };
-  Object.assign(process.env, settings);
-  try {
-    await build({ configFile: repoPath('vite.config.ts'), logLevel: 'warn', build: { outDir } });
-  } finally {
-    for (const name of Object.keys(settings)) process.env[name] = before[name];
-    rmSync(asset, { force: true });
-  }
-  server = await preview({
-    configFile: repoPath('vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  url = server.resolvedUrls?.local[0] ?? '';
+  site = await startProductionSite(dev);
+  url = site.url;
 }, 180_000);
 
 afterAll(async () => {
-  await server?.close();
+  await site?.close();
   await stopDev?.();
-  rmSync(outDir, { recursive: true, force: true });
 });
 
 const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)$/ });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerConfig } from '@shared/proto/messages';
-import { parseCli } from '../../devserver/cli-options';
-import type { BuildEnvironment } from './config-asset';
+import { parseCli } from '../../devserver/cli-options.ts';
+import type { BuildEnvironment } from './config-asset.ts';
 
 /** The origins the app may connect to: its gateways' links, its web hosts, the DNS resolver, and the extra ones. */
 export function connectOrigins(

@@ -7,10 +7,10 @@ import { build as esbuild } from 'esbuild';
 import type { Connect, Plugin, ResolvedConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import type * as ConfigAsset from './config-asset';
-import type { BuildConfig } from './config-asset';
-import { connectOrigins, contentSecurityPolicy, hashSource, headersFor } from './deploy-headers';
-import { webManifest } from './web-manifest';
+import type * as ConfigAsset from './config-asset.ts';
+import type { BuildConfig } from './config-asset.ts';
+import { connectOrigins, contentSecurityPolicy, hashSource, headersFor } from './deploy-headers.ts';
+import { webManifest } from './web-manifest.ts';
 
 const kRoot = fileURLToPath(new URL('../..', import.meta.url));
 const kWorkerEntry = join(kRoot, 'host', 'web', 'app-worker.ts');
