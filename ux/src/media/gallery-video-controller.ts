@@ -31,6 +31,8 @@ export class GalleryVideoController extends Emitter {
   private priority = 0;
   // Counts attaches and detaches, so a step that awaited across one of them knows it is stale.
   private attempt = 0;
+  // Frame listeners outlive players: each is moved onto every player that opens.
+  private readonly frameListeners = new Map<(positionMs: number) => void, () => void>();
 
   /** `attach` starts or joins the download of the file at a priority. */
   constructor(private readonly attach: (priority: number) => VideoAttachment) {
@@ -97,6 +99,18 @@ export class GalleryVideoController extends Emitter {
   /** The player's view, or null without a player. */
   buildVideoWidget(): ReactElement | null {
     return this.inner?.buildVideoWidget() ?? null;
+  }
+
+  /**
+   * Calls `listener` with the media time (ms) of every frame the display shows, of this and any later player;
+   * returns the remover.
+   */
+  addFrameListener(listener: (positionMs: number) => void): () => void {
+    this.frameListeners.set(listener, this.inner?.onFrame(listener) ?? (() => {}));
+    return () => {
+      this.frameListeners.get(listener)?.();
+      this.frameListeners.delete(listener);
+    };
   }
 
   /** A page shows the video: start or join its download at `priority`, or move the joined one to it. */
@@ -221,6 +235,7 @@ export class GalleryVideoController extends Emitter {
     }
     this.inner = player;
     player.addListener(this.onInnerUpdate);
+    this.rebindFrames();
     try {
       await player.initialize();
       if (stale() || this.inner !== player) return;
@@ -247,6 +262,13 @@ export class GalleryVideoController extends Emitter {
     this.notifyListeners();
   };
 
+  private rebindFrames(): void {
+    for (const [listener, remove] of this.frameListeners) {
+      remove();
+      this.frameListeners.set(listener, this.inner?.onFrame(listener) ?? (() => {}));
+    }
+  }
+
   private setErrored(error: unknown): void {
     this.currentError = error;
     this.currentState = 'errored';
@@ -266,6 +288,7 @@ export class GalleryVideoController extends Emitter {
     if (inner === null) return;
     this.inner = null;
     inner.removeListener(this.onInnerUpdate);
+    this.rebindFrames();
     void inner.tearDown();
   }
 }
