@@ -31,10 +31,11 @@ export interface GalleryVideoPageProps {
 export function GalleryVideoPage({ item, itemController, chrome, host }: GalleryVideoPageProps) {
   const [page] = useState(() => new VideoPageState(itemController, item.createController(), item.autoplay, item.loop));
   useEffect(() => () => page.dispose(), [page]);
-  useEffect(() => page.setChrome(chrome), [page, chrome]);
   useEmitter(itemController);
   useEmitter(page.autoHide);
   useEmitter(chrome);
+  // After the subscriptions above: finding the chrome may show the controls at once.
+  useEffect(() => page.setChrome(chrome), [page, chrome]);
   const reduced = useReducedMotion();
   const onPointerDown = useVideoAreaTap(() => page.tapVideoArea());
 

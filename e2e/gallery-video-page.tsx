@@ -1,0 +1,216 @@
+// Page-side helpers of the gallery video page's browser test, loaded through the dev server.
+import { useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { icons } from '../app/core/design/design-icons';
+import { Icon } from '../app/core/design/icon';
+import { installFrames } from '../host/web/frames';
+import { installVideo } from '../host/web/video';
+import { ValueEmitter } from '../ux/src/core/value-emitter';
+import { useEmitter } from '../ux/src/react/use-emitter';
+import { Emitter } from '../ux/src/core/emitter';
+import { ChromeController } from '../ux/src/media/chrome-controller';
+import { GalleryItemController } from '../ux/src/media/gallery-item-controller';
+import { GalleryVideoController } from '../ux/src/media/gallery-video-controller';
+import { cachedVideoOpener, XInnerVideoPlayer, type VideoDownloadStatus, type VideoFetcher } from '../ux/src/media/gallery-video-player';
+import type { MediaHost } from '../ux/src/media/media-host';
+import { GalleryVideoFrame } from '../ux/src/media/video/gallery-video-frame';
+import { GalleryVideoPage } from '../ux/src/media/video/gallery-video-page';
+import { EdgeInsets } from '../ux/src/view/edge-insets';
+import { XVideoPlayerController } from '../ux/src/video/x-video-player-controller';
+
+export { recordClip } from './video-page';
+
+/** A download the test drives: bytes arrive when it says so. */
+class ScriptedDownload extends Emitter implements VideoFetcher {
+  status: VideoDownloadStatus = 'downloading';
+  received = 0;
+  total: number | undefined;
+  error: unknown = undefined;
+  priority = 0;
+  setPriority(priority: number): void {
+    this.priority = priority;
+  }
+  cancel(): void {}
+  set(changes: Partial<Pick<ScriptedDownload, 'status' | 'received' | 'total'>>): void {
+    Object.assign(this, changes);
+    this.notifyListeners();
+  }
+}
+
+const texts = {
+  en: { share: 'Share', edit: 'Edit', delete: 'Delete', play: 'Play', pause: 'Pause', videoPosition: 'Video position', videoLoading: 'Loading video' },
+  zh: { share: 'Share', edit: '编辑', delete: '删除', play: '播放', pause: '暂停', videoPosition: '视频进度', videoLoading: '正在加载视频' },
+};
+
+/** The sheet the fake host shows: the content over a barrier that dismisses it. */
+let showSheetInto: ((node: ReactNode | null) => void) | null = null;
+
+function fakeHost(language: 'en' | 'zh'): MediaHost {
+  const t = texts[language];
+  const notImplemented = () => {
+    throw new Error('not used by the video page');
+  };
+  return {
+    ...t,
+    pictureInPicture: 'Picture in picture',
+    playbackSpeed: 'Playback speed',
+    cameraTapToEnableMic: '',
+    close: 'Close',
+    cameraError: '',
+    failedToAccessCamera: '',
+    noCameraFound: '',
+    cameraAccessRationale: '',
+    photoAccessTitle: '',
+    allowPhotoAccess: '',
+    limitedPhotosRationale: '',
+    openSettings: '',
+    manage: '',
+    addACaption: '',
+    brand: 0xff2f6bff,
+    onBrand: 0xffffffff,
+    scaffold: 0xfff2f2f7,
+    surface: 0xffffffff,
+    fill: 0xffe5e5ea,
+    textPrimary: 0xff111111,
+    textSecondary: 0xff666666,
+    textTertiary: 0xff999999,
+    destructive: 0xffff3b30,
+    scrim: 0x66000000,
+    onMedia: 0xffffffff,
+    mediaHint: 0x99ffffff,
+    onMediaDestructive: 0xffff3b30,
+    body: { fontSize: 15 },
+    bodySmall: { fontSize: 13 },
+    family: 'Roboto, sans-serif',
+    lifecycle: new ValueEmitter('resumed'),
+    insets: { viewPadding: new EdgeInsets(0, 44, 0, 34), keyboardInset: 0, addListener: () => {}, removeListener: () => {} },
+    confirmButton: notImplemented,
+    glyph: (codePoint, size, color) => {
+      const icon = icons.all.find((i) => i.codePoint === codePoint);
+      if (icon === undefined) throw new Error(`no icon 0x${codePoint.toString(16)}`);
+      return <Icon icon={icon} size={size} color={color} />;
+    },
+    showSheet: <T,>(content: (pop: (result: T) => void) => ReactNode) =>
+      new Promise<T | undefined>((resolve) => {
+        const close = (result: T | undefined) => {
+          flushSync(() => showSheetInto?.(null));
+          resolve(result);
+        };
+        flushSync(() =>
+          showSheetInto?.(
+            <div style={{ position: 'absolute', inset: 0, zIndex: 5 }}>
+              <div data-testid="sheet-barrier" onClick={() => close(undefined)} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }} />
+              <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{content((r) => close(r))}</div>
+            </div>,
+          ),
+        );
+      }),
+  };
+}
+
+function SheetLayer() {
+  const [sheet, setSheet] = useState<ReactNode | null>(null);
+  showSheetInto = setSheet;
+  return sheet;
+}
+
+/** The gallery's bars as far as this test needs them: a top bar that follows the chrome. */
+function TopBar({ chrome }: { chrome: ChromeController }) {
+  const shown = useEmitter(chrome).shown;
+  return (
+    <div data-testid="top-bar" data-shown={shown} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 88, background: 'rgba(0,0,0,0.35)', color: 'white', opacity: shown ? 1 : 0, display: 'flex', alignItems: 'flex-end', padding: 12, boxSizing: 'border-box', font: '600 17px sans-serif', pointerEvents: 'none' }}>
+      clip.webm
+    </div>
+  );
+}
+
+/**
+ * Mounts a video page for `/videos/<name>` (already in the origin private file system) with a download the test
+ * finishes, a chrome shown at first, and the given language. Returns handles on the download and the controller.
+ */
+export function mountVideoPage(name: string, language: 'en' | 'zh' = 'en') {
+  installFrames();
+  installVideo();
+  const download = new ScriptedDownload();
+  const path = `/videos/${name}`;
+  const open = cachedVideoOpener(
+    () => Promise.resolve(path),
+    async (p) => {
+      try {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('videos');
+        await dir.getFileHandle(p.split('/').pop()!);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    (p) => new XInnerVideoPlayer(XVideoPlayerController.file({ path: p })),
+  );
+  let controller: GalleryVideoController | null = null;
+  const item = new GalleryItemController({
+    goToPrevious: () => {},
+    goToNext: () => {},
+    nudgePagerBy: () => 0,
+    settlePager: () => {},
+    dismissDrag: () => 0,
+    dismissRelease: () => {},
+  });
+  item.initialise(true, true);
+  const chrome = new ChromeController();
+  chrome.setInsets(new EdgeInsets(8, 44, 8, 34));
+  chrome.shown = true;
+  const shared = { onShare: () => void (window as unknown as { shared: number }).shared++ };
+  (window as unknown as { shared: number }).shared = 0;
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;inset:0;';
+  document.body.style.margin = '0';
+  document.body.appendChild(box);
+  const root = createRoot(box);
+  flushSync(() =>
+    root.render(
+      <>
+        <GalleryVideoPage
+          item={{
+            type: 'video',
+            id: name,
+            source: () => undefined,
+            size: { width: 320, height: 180 },
+            createController: () =>
+              (controller = new GalleryVideoController((priority) => {
+                download.setPriority(priority);
+                return { fetcher: download, open };
+              })),
+            autoplay: true,
+            loop: true,
+            videoView: (c) => (c.state === 'errored' ? <div style={{ color: 'white', padding: 120 }}>{String(c.error)}</div> : <GalleryVideoFrame controller={c} />),
+            moreActions: { onShare: shared.onShare, onDelete: () => {} },
+            onEdit: () => {},
+            onPictureInPicture: () => {},
+          }}
+          itemController={item}
+          chrome={chrome}
+          host={fakeHost(language)}
+        />
+        <TopBar chrome={chrome} />
+        <SheetLayer />
+      </>,
+    ),
+  );
+  const video = () => controller!;
+  return {
+    /** Bytes of the file arrive: `received` of `total`. */
+    progress: (received: number, total: number) => download.set({ received, total }),
+    finish: () => download.set({ status: 'done' }),
+    priority: () => download.priority,
+    state: () => video().state,
+    position: () => video().position,
+    duration: () => video().duration,
+    rate: () => video().baseRate,
+    muted: () => video().muted,
+    chromeShown: () => chrome.shown,
+    element: () => document.querySelector<HTMLVideoElement>('[data-gallery-video] video'),
+    pause: () => video().pause(),
+    unmount: () => root.unmount(),
+  };
+}
