@@ -6,7 +6,6 @@ import { icons } from '../app/core/design/design-icons';
 import { Icon } from '../app/core/design/icon';
 import { installFrames } from '../host/web/frames';
 import { installVideo } from '../host/web/video';
-import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { useEmitter } from '../ux/src/react/use-emitter';
 import { Emitter } from '../ux/src/core/emitter';
 import { ChromeController } from '../ux/src/media/chrome-controller';
@@ -16,6 +15,7 @@ import { cachedVideoOpener, XInnerVideoPlayer, type VideoDownloadStatus, type Vi
 import type { MediaHost } from '../ux/src/media/media-host';
 import { GalleryVideoFrame } from '../ux/src/media/video/gallery-video-frame';
 import { GalleryVideoPage } from '../ux/src/media/video/gallery-video-page';
+import { fakeMediaHost } from '../ux/src/media/video/media-host.fixture';
 import { EdgeInsets } from '../ux/src/view/edge-insets';
 import { XVideoPlayerController } from '../ux/src/video/x-video-player-controller';
 
@@ -38,54 +38,16 @@ class ScriptedDownload extends Emitter implements VideoFetcher {
   }
 }
 
-const texts = {
-  en: { share: 'Share', edit: 'Edit', delete: 'Delete', play: 'Play', pause: 'Pause', videoPosition: 'Video position', videoLoading: 'Loading video' },
-  zh: { share: 'Share', edit: '编辑', delete: '删除', play: '播放', pause: '暂停', videoPosition: '视频进度', videoLoading: '正在加载视频' },
-};
+const chinese = { edit: '编辑', delete: '删除', play: '播放', pause: '暂停', videoPosition: '视频进度', videoLoading: '正在加载视频' };
 
 /** The sheet the fake host shows: the content over a barrier that dismisses it. */
 let showSheetInto: ((node: ReactNode | null) => void) | null = null;
 
-function fakeHost(language: 'en' | 'zh'): MediaHost {
-  const t = texts[language];
-  const notImplemented = () => {
-    throw new Error('not used by the video page');
-  };
-  return {
-    ...t,
-    pictureInPicture: 'Picture in picture',
-    playbackSpeed: 'Playback speed',
-    cameraTapToEnableMic: '',
-    close: 'Close',
-    cameraError: '',
-    failedToAccessCamera: '',
-    noCameraFound: '',
-    cameraAccessRationale: '',
-    photoAccessTitle: '',
-    allowPhotoAccess: '',
-    limitedPhotosRationale: '',
-    openSettings: '',
-    manage: '',
-    addACaption: '',
-    brand: 0xff2f6bff,
-    onBrand: 0xffffffff,
-    scaffold: 0xfff2f2f7,
-    surface: 0xffffffff,
-    fill: 0xffe5e5ea,
-    textPrimary: 0xff111111,
-    textSecondary: 0xff666666,
-    textTertiary: 0xff999999,
-    destructive: 0xffff3b30,
-    scrim: 0x66000000,
-    onMedia: 0xffffffff,
-    mediaHint: 0x99ffffff,
-    onMediaDestructive: 0xffff3b30,
-    body: { fontSize: 15 },
-    bodySmall: { fontSize: 13 },
+/** The test's media host, with the app's icons and a sheet layer of its own. */
+function harnessHost(language: 'en' | 'zh'): MediaHost {
+  return fakeMediaHost({
+    ...(language === 'zh' ? chinese : {}),
     family: 'Roboto, sans-serif',
-    lifecycle: new ValueEmitter('resumed'),
-    insets: { viewPadding: new EdgeInsets(0, 44, 0, 34), keyboardInset: 0, addListener: () => {}, removeListener: () => {} },
-    confirmButton: notImplemented,
     glyph: (codePoint, size, color) => {
       const icon = icons.all.find((i) => i.codePoint === codePoint);
       if (icon === undefined) throw new Error(`no icon 0x${codePoint.toString(16)}`);
@@ -106,7 +68,7 @@ function fakeHost(language: 'en' | 'zh'): MediaHost {
           ),
         );
       }),
-  };
+  });
 }
 
 function SheetLayer() {
@@ -190,7 +152,7 @@ export function mountVideoPage(name: string, language: 'en' | 'zh' = 'en') {
           }}
           itemController={item}
           chrome={chrome}
-          host={fakeHost(language)}
+          host={harnessHost(language)}
         />
         <TopBar chrome={chrome} />
         <SheetLayer />

@@ -121,7 +121,8 @@ function Fade({ ms, out = false, onDone, children }: { ms: number; out?: boolean
       return;
     }
     const run = el.animate([{ opacity: out ? 1 : 0 }, { opacity: out ? 0 : 1 }], { duration: ms, fill: 'forwards' });
-    run.onfinish = () => done.current?.();
+    // A cancelled run rejects its promise: it was replaced or unmounted, and nothing waits for it.
+    run.finished.then(() => done.current?.(), () => {});
     return () => run.cancel();
   }, [ms, out]);
   return (

@@ -4,6 +4,7 @@ import { useEmitter } from '../../react/use-emitter';
 import { EdgeInsets } from '../../view/edge-insets';
 import type { ChromeController } from '../chrome-controller';
 import type { GalleryItemController } from '../gallery-item-controller';
+import type { GalleryVideoController } from '../gallery-video-controller';
 import type { MediaHost } from '../media-host';
 import { VideoPageState } from '../video-page-state';
 import { CenterStatusOverlay } from './center-status-overlay';
@@ -51,7 +52,7 @@ export function GalleryVideoPage({ item, itemController, chrome, host }: Gallery
       data-gallery-video-page={itemController.isCentral ? 'central' : 'side'}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'black', touchAction: 'none' }}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>{item.videoView(video)}</div>
+      <VideoLayer item={item} video={video} />
       <CenterStatusOverlay
         controller={video}
         active={itemController.isCentral}
@@ -105,6 +106,12 @@ export function GalleryVideoPage({ item, itemController, chrome, host }: Gallery
       </div>
     </div>
   );
+}
+
+/** The item's view of its video, drawn afresh on every change of the controller. */
+function VideoLayer({ item, video }: { item: VideoItem; video: GalleryVideoController }) {
+  useEmitter(video);
+  return <div style={{ position: 'absolute', inset: 0 }}>{item.videoView(video)}</div>;
 }
 
 /**
