@@ -1,17 +1,26 @@
 // Page-side helpers of the gallery video page's browser test, loaded through the dev server.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { icons } from '../app/core/design/design-icons';
 import { Icon } from '../app/core/design/icon';
 import { installFrames } from '../host/web/frames';
 import { installVideo } from '../host/web/video';
+import { MediaSheetScreen } from '../app/widgets/media-sheet-screen';
+import { Screen } from '../ux/src/navi/screen';
+import { XRouter } from '../ux/src/navi/x-router';
+import { ScreenStack } from '../ux/src/react/navi/screen-stack';
 import { useEmitter } from '../ux/src/react/use-emitter';
 import { Emitter } from '../ux/src/core/emitter';
 import { ChromeController } from '../ux/src/media/chrome-controller';
 import { GalleryItemController } from '../ux/src/media/gallery-item-controller';
 import { GalleryVideoController } from '../ux/src/media/gallery-video-controller';
-import { cachedVideoOpener, XInnerVideoPlayer, type VideoDownloadStatus, type VideoFetcher } from '../ux/src/media/gallery-video-player';
+import {
+  cachedVideoOpener,
+  XInnerVideoPlayer,
+  type VideoDownloadStatus,
+  type VideoFetcher,
+} from '../ux/src/media/gallery-video-player';
 import type { MediaHost } from '../ux/src/media/media-host';
 import { GalleryVideoFrame } from '../ux/src/media/video/gallery-video-frame';
 import { GalleryVideoPage } from '../ux/src/media/video/gallery-video-page';
@@ -38,13 +47,17 @@ class ScriptedDownload extends Emitter implements VideoFetcher {
   }
 }
 
-const chinese = { edit: '编辑', delete: '删除', play: '播放', pause: '暂停', videoPosition: '视频进度', videoLoading: '正在加载视频' };
+const chinese = {
+  edit: '编辑',
+  delete: '删除',
+  play: '播放',
+  pause: '暂停',
+  videoPosition: '视频进度',
+  videoLoading: '正在加载视频',
+};
 
-/** The sheet the fake host shows: the content over a barrier that dismisses it. */
-let showSheetInto: ((node: ReactNode | null) => void) | null = null;
-
-/** The test's media host, with the app's icons and a sheet layer of its own. */
-function harnessHost(language: 'en' | 'zh'): MediaHost {
+/** The test's media host: the app's icons, and the app's sheet pushed on the page's router. */
+function harnessHost(language: 'en' | 'zh', router: XRouter): MediaHost {
   return fakeMediaHost({
     ...(language === 'zh' ? chinese : {}),
     family: 'Roboto, sans-serif',
@@ -53,35 +66,59 @@ function harnessHost(language: 'en' | 'zh'): MediaHost {
       if (icon === undefined) throw new Error(`no icon 0x${codePoint.toString(16)}`);
       return <Icon icon={icon} size={size} color={color} />;
     },
-    showSheet: <T,>(content: (pop: (result: T) => void) => ReactNode) =>
-      new Promise<T | undefined>((resolve) => {
-        const close = (result: T | undefined) => {
-          flushSync(() => showSheetInto?.(null));
-          resolve(result);
-        };
-        flushSync(() =>
-          showSheetInto?.(
-            <div style={{ position: 'absolute', inset: 0, zIndex: 5 }}>
-              <div data-testid="sheet-barrier" onClick={() => close(undefined)} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }} />
-              <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{content((r) => close(r))}</div>
-            </div>,
-          ),
-        );
-      }),
+    showSheet: (content) => router.push(new MediaSheetScreen(content)),
   });
 }
 
-function SheetLayer() {
-  const [sheet, setSheet] = useState<ReactNode | null>(null);
-  showSheetInto = setSheet;
-  return sheet;
+/** The screen under the sheets: the video page. */
+class PageHome extends Screen {
+  view: ReactNode = null;
+  override get typeName(): string {
+    return 'PageHome';
+  }
+  buildPresenter(): ReactNode {
+    return this.view;
+  }
+}
+
+function RouterView({ router }: { router: XRouter }) {
+  useEmitter(router.delegate);
+  const content = router.content();
+  return (
+    <ScreenStack
+      home={content.home}
+      stack={content.stack}
+      hidden={content.hidden}
+      beside={content.beside}
+      place={content.place}
+    />
+  );
 }
 
 /** The gallery's bars as far as this test needs them: a top bar that follows the chrome. */
 function TopBar({ chrome }: { chrome: ChromeController }) {
   const shown = useEmitter(chrome).shown;
   return (
-    <div data-testid="top-bar" data-shown={shown} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 88, background: 'rgba(0,0,0,0.35)', color: 'white', opacity: shown ? 1 : 0, display: 'flex', alignItems: 'flex-end', padding: 12, boxSizing: 'border-box', font: '600 17px sans-serif', pointerEvents: 'none' }}>
+    <div
+      data-testid="top-bar"
+      data-shown={shown}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        height: 88,
+        background: 'rgba(0,0,0,0.35)',
+        color: 'white',
+        opacity: shown ? 1 : 0,
+        display: 'flex',
+        alignItems: 'flex-end',
+        padding: 12,
+        boxSizing: 'border-box',
+        font: '600 17px sans-serif',
+        pointerEvents: 'none',
+      }}
+    >
       clip.webm
     </div>
   );
@@ -129,36 +166,41 @@ export function mountVideoPage(name: string, language: 'en' | 'zh' = 'en') {
   document.body.style.margin = '0';
   document.body.appendChild(box);
   const root = createRoot(box);
-  flushSync(() =>
-    root.render(
-      <>
-        <GalleryVideoPage
-          item={{
-            type: 'video',
-            id: name,
-            source: () => undefined,
-            size: { width: 320, height: 180 },
-            createController: () =>
-              (controller = new GalleryVideoController((priority) => {
-                download.setPriority(priority);
-                return { fetcher: download, open };
-              })),
-            autoplay: true,
-            loop: true,
-            videoView: (c) => (c.state === 'errored' ? <div style={{ color: 'white', padding: 120 }}>{String(c.error)}</div> : <GalleryVideoFrame controller={c} />),
-            moreActions: { onShare: shared.onShare, onDelete: () => {} },
-            onEdit: () => {},
-            onPictureInPicture: () => {},
-          }}
-          itemController={item}
-          chrome={chrome}
-          host={harnessHost(language)}
-        />
-        <TopBar chrome={chrome} />
-        <SheetLayer />
-      </>,
-    ),
+  const home = new PageHome();
+  const router = new XRouter(home);
+  home.view = (
+    <>
+      <GalleryVideoPage
+        item={{
+          type: 'video',
+          id: name,
+          source: () => undefined,
+          size: { width: 320, height: 180 },
+          createController: () =>
+            (controller = new GalleryVideoController((priority) => {
+              download.setPriority(priority);
+              return { fetcher: download, open };
+            })),
+          autoplay: true,
+          loop: true,
+          videoView: (c) =>
+            c.state === 'errored' ? (
+              <div style={{ color: 'white', padding: 120 }}>{String(c.error)}</div>
+            ) : (
+              <GalleryVideoFrame controller={c} />
+            ),
+          moreActions: { onShare: shared.onShare, onDelete: () => {} },
+          onEdit: () => {},
+          onPictureInPicture: () => {},
+        }}
+        itemController={item}
+        chrome={chrome}
+        host={harnessHost(language, router)}
+      />
+      <TopBar chrome={chrome} />
+    </>
   );
+  flushSync(() => root.render(<RouterView router={router} />));
   const video = () => controller!;
   return {
     /** Bytes of the file arrive: `received` of `total`. */

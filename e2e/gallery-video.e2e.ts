@@ -29,13 +29,18 @@ async function play(page: Page): Promise<void> {
 const status = (page: Page) => page.locator('[data-center-status]').getAttribute('data-center-status');
 const scrubber = (page: Page) => page.getByRole('slider', { name: 'Video position' });
 
-test('a video downloads at central priority with its progress, then plays unmuted and looping', async ({ page, baseUrl }) => {
+test('a video downloads at central priority with its progress, then plays unmuted and looping', async ({
+  page,
+  baseUrl,
+}) => {
   await mount(page, baseUrl);
   expect(await status(page)).toBe('buffering');
   expect(await page.evaluate(() => gv.priority())).toBe(100);
   await page.evaluate(() => gv.progress(40, 100));
   expect(await status(page)).toBe('progress');
-  await expect.poll(() => page.getByRole('progressbar', { name: 'Loading video' }).getAttribute('aria-valuenow')).toBe('40');
+  await expect
+    .poll(() => page.getByRole('progressbar', { name: 'Loading video' }).getAttribute('aria-valuenow'))
+    .toBe('40');
   await screenshot(page, 'gallery-video-loading');
   await play(page);
   const played = await page.evaluate(async () => {
@@ -57,12 +62,17 @@ test('a video downloads at central priority with its progress, then plays unmute
   await expectNoSeriousViolations(page, 'gallery video page');
 });
 
-test('a tap on the video hides the controls with the chrome into a thin line, and shows them again', async ({ page, baseUrl }) => {
+test('a tap on the video hides the controls with the chrome into a thin line, and shows them again', async ({
+  page,
+  baseUrl,
+}) => {
   await mount(page, baseUrl);
   await play(page);
   await page.mouse.click(196, 300);
   expect(await page.evaluate(() => gv.chromeShown())).toBe(false);
-  await expect.poll(() => page.locator('[data-video-action-row]').getAttribute('data-video-action-row')).toBe('hidden');
+  await expect
+    .poll(() => page.locator('[data-video-action-row]').getAttribute('data-video-action-row'))
+    .toBe('hidden');
   expect(await status(page)).toBe('hidden');
   // Wait out the 400 ms slide, then the line lies along the bottom edge.
   await page.waitForTimeout(500);
@@ -74,7 +84,10 @@ test('a tap on the video hides the controls with the chrome into a thin line, an
   expect(await status(page)).toBe('pause');
 });
 
-test('a drag on the scrubber moves the shown position, seeks once on release and holds the chrome meanwhile', async ({ page, baseUrl }) => {
+test('a drag on the scrubber moves the shown position, seeks once on release and holds the chrome meanwhile', async ({
+  page,
+  baseUrl,
+}) => {
   await mount(page, baseUrl);
   await play(page);
   await page.evaluate(() => gv.pause());
@@ -97,7 +110,10 @@ test('a drag on the scrubber moves the shown position, seeks once on release and
   await expect.poll(() => scrubber(page).getAttribute('aria-valuetext')).toMatch(/^0:0[23]$/);
 });
 
-test('the speed sheet checks the rate in use, sets the one picked and changes nothing when dismissed', async ({ page, baseUrl }) => {
+test('the speed sheet checks the rate in use, sets the one picked and changes nothing when dismissed', async ({
+  page,
+  baseUrl,
+}) => {
   await mount(page, baseUrl);
   await play(page);
   const speed = page.getByRole('button', { name: 'Playback speed' });
@@ -106,20 +122,27 @@ test('the speed sheet checks the rate in use, sets the one picked and changes no
   const sheet = page.getByRole('dialog', { name: 'Playback speed' });
   expect(await sheet.getByRole('button').allTextContents()).toEqual(['0.5x', '1x', '1.5x', '2x']);
   expect(await sheet.getByRole('button', { pressed: true }).textContent()).toBe('1x');
+  // Risen all the way: the app's sheet transition has run.
+  await expect.poll(async () => Math.round((await sheet.boundingBox())!.y)).toBe(852 - 16 - 4 * 46 - 8 - 34);
   await screenshot(page, 'gallery-video-speed-sheet');
+  await expectNoSeriousViolations(page, 'gallery video speed sheet');
   await sheet.getByRole('button', { name: '1.5x' }).click();
   await expect.poll(() => page.evaluate(() => [gv.rate(), gv.element()!.playbackRate])).toEqual([1.5, 1.5]);
   expect(await speed.textContent()).toBe('1.5x');
   expect((await speed.boundingBox())!.width).toBe(66);
+  await expect.poll(() => sheet.count()).toBe(0);
   await speed.click();
   expect(await sheet.getByRole('button', { pressed: true }).textContent()).toBe('1.5x');
-  await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('sheet-transition-barrier').click({ position: { x: 20, y: 20 } });
   await expect.poll(() => sheet.count()).toBe(0);
   expect(await page.evaluate(() => gv.rate())).toBe(1.5);
   await screenshot(page, 'gallery-video-rate');
 });
 
-test('the centre disc pauses and plays from the keyboard, and the texts follow the host in Chinese', async ({ page, baseUrl }) => {
+test('the centre disc pauses and plays from the keyboard, and the texts follow the host in Chinese', async ({
+  page,
+  baseUrl,
+}) => {
   await mount(page, baseUrl, 'zh');
   await play(page);
   await page.getByRole('button', { name: '暂停' }).focus();
@@ -129,7 +152,8 @@ test('the centre disc pauses and plays from the keyboard, and the texts follow t
   await page.getByRole('button', { name: '播放' }).focus();
   await page.keyboard.press('Space');
   await page.waitForFunction(() => gv.state() === 'playing');
-  for (const name of ['Share', '编辑', '删除', 'Picture in picture', 'Playback speed']) expect(await page.getByRole('button', { name }).count()).toBe(1);
+  for (const name of ['Share', '编辑', '删除', 'Picture in picture', 'Playback speed'])
+    expect(await page.getByRole('button', { name }).count()).toBe(1);
   expect(await page.getByRole('slider', { name: '视频进度' }).count()).toBe(1);
 });
 
@@ -140,12 +164,28 @@ test('under reduced motion the controls hide and the disc changes at once', asyn
   const row = page.locator('[data-video-action-row]');
   const shown = (await row.boundingBox())!;
   const after = await page.evaluate(() => {
-    document.elementFromPoint(196, 300)!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 196, clientY: 300, pointerId: 1, button: 0 }));
-    window.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 196, clientY: 300, pointerId: 1, button: 0 }));
+    document
+      .elementFromPoint(196, 300)!
+      .dispatchEvent(
+        new PointerEvent('pointerdown', {
+          bubbles: true,
+          clientX: 196,
+          clientY: 300,
+          pointerId: 1,
+          button: 0,
+        }),
+      );
+    window.dispatchEvent(
+      new PointerEvent('pointerup', { bubbles: true, clientX: 196, clientY: 300, pointerId: 1, button: 0 }),
+    );
     return new Promise<{ top: number; opacity: string; discs: number }>((resolve) =>
       requestAnimationFrame(() => {
         const el = document.querySelector<HTMLElement>('[data-video-action-row]')!;
-        resolve({ top: el.getBoundingClientRect().top, opacity: getComputedStyle(el).opacity, discs: document.querySelectorAll('[data-center-status] button').length });
+        resolve({
+          top: el.getBoundingClientRect().top,
+          opacity: getComputedStyle(el).opacity,
+          discs: document.querySelectorAll('[data-center-status] button').length,
+        });
       }),
     );
   });

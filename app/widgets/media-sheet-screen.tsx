@@ -61,9 +61,16 @@ export class MediaSheetScreen<T> extends Screen<T> {
 function MediaSheetView<T>({ sheet, content }: { sheet: MediaSheetScreen<T>; content: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   // The keyboard lands in the sheet, on its first control.
-  useEffect(() => box.current?.querySelector<HTMLElement>('button, [tabindex="0"]')?.focus({ preventScroll: true }), []);
+  useEffect(
+    () => box.current?.querySelector<HTMLElement>('button, [tabindex="0"]')?.focus({ preventScroll: true }),
+    [],
+  );
   return (
-    <div ref={box} onKeyDown={(event) => trapTab(event.nativeEvent, event.currentTarget)} style={{ position: 'absolute', inset: 0 }}>
+    <div
+      ref={box}
+      onKeyDown={(event) => trapTab(event.nativeEvent, event.currentTarget)}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       <SheetTransition progress={sheet.progress} onDismiss={() => sheet.pop()}>
         {content}
       </SheetTransition>

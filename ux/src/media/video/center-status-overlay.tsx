@@ -29,7 +29,14 @@ const hiddenBlur = 8;
  * The disc in the middle of a video: play, pause, a spinning ring while buffering or the download's progress.
  * A new state cross-fades with the old one, and the disc blurs away when it hides.
  */
-export function CenterStatusOverlay({ controller, active, chromeVisible, host, reducedMotion, onTapPlayPause }: CenterStatusOverlayProps) {
+export function CenterStatusOverlay({
+  controller,
+  active,
+  chromeVisible,
+  host,
+  reducedMotion,
+  onTapPlayPause,
+}: CenterStatusOverlayProps) {
   useEmitter(controller);
   const state = centerStatusFor(active, controller.state, controller.loadingProgress, chromeVisible);
   const fade = motionMs(centerFadeMs, reducedMotion);
@@ -57,7 +64,12 @@ export function CenterStatusOverlay({ controller, active, chromeVisible, host, r
       }}
     >
       {leaving.map((l) => (
-        <Fade key={l.key} ms={fade} out onDone={() => setLeaving((list) => list.filter((x) => x.key !== l.key))}>
+        <Fade
+          key={l.key}
+          ms={fade}
+          out
+          onDone={() => setLeaving((list) => list.filter((x) => x.key !== l.key))}
+        >
           {view(l.state)}
         </Fade>
       ))}
@@ -68,15 +80,30 @@ export function CenterStatusOverlay({ controller, active, chromeVisible, host, r
   );
 }
 
-function discFor(state: CenterStatusState, progress: number | null, host: MediaHost, onTap: () => void): ReactNode {
+function discFor(
+  state: CenterStatusState,
+  progress: number | null,
+  host: MediaHost,
+  onTap: () => void,
+): ReactNode {
   switch (state) {
     case 'hidden':
       return null;
     case 'play':
     case 'pause':
       return (
-        <button type="button" aria-label={state === 'play' ? host.play : host.pause} onClick={onTap} data-video-control="center" style={disc}>
-          {state === 'play' ? <PlayTrianglePainter color={videoGlyphColor} size={centerDiscSize} /> : <PauseBarsPainter color={videoGlyphColor} size={centerDiscSize} />}
+        <button
+          type="button"
+          aria-label={state === 'play' ? host.play : host.pause}
+          onClick={onTap}
+          data-video-control="center"
+          style={disc}
+        >
+          {state === 'play' ? (
+            <PlayTrianglePainter color={videoGlyphColor} size={centerDiscSize} />
+          ) : (
+            <PauseBarsPainter color={videoGlyphColor} size={centerDiscSize} />
+          )}
         </button>
       );
     case 'buffering':
@@ -91,7 +118,12 @@ function discFor(state: CenterStatusState, progress: number | null, host: MediaH
           aria-valuenow={value === undefined ? undefined : Math.round(value * 100)}
           style={disc}
         >
-          <RadialRingPainter color={videoGlyphColor} strokeWidth={ringStroke} progress={value} size={centerDiscSize} />
+          <RadialRingPainter
+            color={videoGlyphColor}
+            strokeWidth={ringStroke}
+            progress={value}
+            size={centerDiscSize}
+          />
         </div>
       );
     }
@@ -110,7 +142,17 @@ const disc = {
 } as const;
 
 /** Fades its child in on mount, or out (then `onDone`), over `ms`. */
-function Fade({ ms, out = false, onDone, children }: { ms: number; out?: boolean; onDone?: () => void; children: ReactNode }) {
+function Fade({
+  ms,
+  out = false,
+  onDone,
+  children,
+}: {
+  ms: number;
+  out?: boolean;
+  onDone?: () => void;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const done = useRef(onDone);
   done.current = onDone;
@@ -120,13 +162,24 @@ function Fade({ ms, out = false, onDone, children }: { ms: number; out?: boolean
       done.current?.();
       return;
     }
-    const run = el.animate([{ opacity: out ? 1 : 0 }, { opacity: out ? 0 : 1 }], { duration: ms, fill: 'forwards' });
+    const run = el.animate([{ opacity: out ? 1 : 0 }, { opacity: out ? 0 : 1 }], {
+      duration: ms,
+      fill: 'forwards',
+    });
     // A cancelled run rejects its promise: it was replaced or unmounted, and nothing waits for it.
-    run.finished.then(() => done.current?.(), () => {});
+    run.finished.then(
+      () => done.current?.(),
+      () => {},
+    );
     return () => run.cancel();
   }, [ms, out]);
   return (
-    <div ref={box} aria-hidden={out || undefined} inert={out || undefined} style={{ position: 'absolute', inset: 0 }}>
+    <div
+      ref={box}
+      aria-hidden={out || undefined}
+      inert={out || undefined}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       {children}
     </div>
   );

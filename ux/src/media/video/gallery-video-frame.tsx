@@ -8,8 +8,20 @@ export function GalleryVideoFrame({ controller }: { controller: GalleryVideoCont
   if (view === null) return null;
   const ar = controller.aspectRatio;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', containerType: 'size' }}>
-      <div style={{ width: `min(100cqw, calc(100cqh * ${ar}))`, height: `min(100cqh, calc(100cqw / ${ar}))` }} data-gallery-video>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        containerType: 'size',
+      }}
+    >
+      <div
+        style={{ width: `min(100cqw, calc(100cqh * ${ar}))`, height: `min(100cqh, calc(100cqw / ${ar}))` }}
+        data-gallery-video
+      >
         {view}
       </div>
     </div>

@@ -81,7 +81,12 @@ const advance = (ms: number) =>
   });
 const slider = () => box.querySelector<HTMLElement>('[role="slider"]')!;
 const pointer = (type: string, target: EventTarget, clientX: number) =>
-  act(() => void target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX, clientY: 10, pointerId: 7, button: 0 })));
+  act(
+    () =>
+      void target.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, clientX, clientY: 10, pointerId: 7, button: 0 }),
+      ),
+  );
 
 describe('gallery video page', () => {
   it('shows its controls under bars already shown, and the view follows the controller', async () => {

@@ -30,7 +30,9 @@ export interface GalleryVideoPageProps {
  * do not zoom.
  */
 export function GalleryVideoPage({ item, itemController, chrome, host }: GalleryVideoPageProps) {
-  const [page] = useState(() => new VideoPageState(itemController, item.createController(), item.autoplay, item.loop));
+  const [page] = useState(
+    () => new VideoPageState(itemController, item.createController(), item.autoplay, item.loop),
+  );
   useEffect(() => () => page.dispose(), [page]);
   useEmitter(itemController);
   useEmitter(page.autoHide);
@@ -45,7 +47,8 @@ export function GalleryVideoPage({ item, itemController, chrome, host }: Gallery
   const bottom = (chrome?.insets ?? EdgeInsets.zero).bottom;
   const slide = motionMs(controlsSlideMs, reduced);
   const fade = motionMs(actionRowFadeMs, reduced);
-  const moves = (extra = '') => (slide > 0 || fade > 0 ? `transform ${slide}ms ${controlsCurve.css}${extra}` : 'none');
+  const moves = (extra = '') =>
+    slide > 0 || fade > 0 ? `transform ${slide}ms ${controlsCurve.css}${extra}` : 'none';
   return (
     <div
       onPointerDown={onPointerDown}

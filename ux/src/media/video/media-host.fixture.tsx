@@ -10,7 +10,9 @@ export interface ShownSheet {
 }
 
 /** A media host for tests of the video page: English texts, plain colours, glyphs as labelled spans. */
-export function fakeMediaHost(changes: Partial<MediaHost> = {}): MediaHost & { readonly sheets: ShownSheet[] } {
+export function fakeMediaHost(
+  changes: Partial<MediaHost> = {},
+): MediaHost & { readonly sheets: ShownSheet[] } {
   const sheets: ShownSheet[] = [];
   const unused = () => {
     throw new Error('not used by the video page');
@@ -55,7 +57,12 @@ export function fakeMediaHost(changes: Partial<MediaHost> = {}): MediaHost & { r
     bodySmall: { fontSize: 13 },
     family: 'sans-serif',
     lifecycle: new ValueEmitter('resumed'),
-    insets: { viewPadding: new EdgeInsets(0, 44, 0, 34), keyboardInset: 0, addListener: () => {}, removeListener: () => {} },
+    insets: {
+      viewPadding: new EdgeInsets(0, 44, 0, 34),
+      keyboardInset: 0,
+      addListener: () => {},
+      removeListener: () => {},
+    },
     confirmButton: unused,
     glyph: (codePoint) => <span data-glyph={codePoint.toString(16)} />,
     showSheet: <T,>(content: (pop: (result: T) => void) => ReactNode) =>

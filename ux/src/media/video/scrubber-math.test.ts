@@ -48,14 +48,17 @@ describe('scrubber painting', () => {
     [0, 8, 22, 0x6b / 255, 1],
     [1, 3.2, 42.4, 0, 0.45],
     [0.5, 5.6, 31.6, 0x6b / 510, 0.725],
-  ])('at collapse %s the bar is %s thick on y %s, its track alpha %s and played alpha %s', (c, k, y, track, played) => {
-    const s = scrubberShapes(paint({ collapse: c }), 300, 44);
-    expect(s.thickness).toBeCloseTo(k, 9);
-    expect(s.y).toBeCloseTo(y, 9);
-    expect(s.trackColor[3]).toBeCloseTo(track, 9);
-    expect(s.bufferedColor[3]).toBeCloseTo((0x80 / 255) * (1 - c), 9);
-    expect(s.playedColor[3]).toBeCloseTo(played, 9);
-  });
+  ])(
+    'at collapse %s the bar is %s thick on y %s, its track alpha %s and played alpha %s',
+    (c, k, y, track, played) => {
+      const s = scrubberShapes(paint({ collapse: c }), 300, 44);
+      expect(s.thickness).toBeCloseTo(k, 9);
+      expect(s.y).toBeCloseTo(y, 9);
+      expect(s.trackColor[3]).toBeCloseTo(track, 9);
+      expect(s.bufferedColor[3]).toBeCloseTo((0x80 / 255) * (1 - c), 9);
+      expect(s.playedColor[3]).toBeCloseTo(played, 9);
+    },
+  );
 
   it.each([
     [45_000, 150],
@@ -66,7 +69,12 @@ describe('scrubber painting', () => {
   });
 
   it('draws the buffered ranges, skipping empty and reversed ones', () => {
-    const buffered = [new XDurationRange(0, 30_000), new XDurationRange(40_000, 40_000), new XDurationRange(60_000, 50_000), new XDurationRange(60_000, 90_000)];
+    const buffered = [
+      new XDurationRange(0, 30_000),
+      new XDurationRange(40_000, 40_000),
+      new XDurationRange(60_000, 50_000),
+      new XDurationRange(60_000, 90_000),
+    ];
     expect(scrubberShapes(paint({ buffered }), 300, 44).buffered).toEqual([
       [0, 100],
       [200, 300],

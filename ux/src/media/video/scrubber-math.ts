@@ -13,7 +13,12 @@ const collapsedPlayedAlpha = 0.45;
  * Where a relative drag of `dx` over a bar `width` wide lands: the start position plus the same share of the
  * duration, in whole milliseconds, kept within 0 and the duration. Touching the bar never jumps.
  */
-export function deltaPositionFromX(startMs: number | null, dx: number, width: number, durationMs: number): number {
+export function deltaPositionFromX(
+  startMs: number | null,
+  dx: number,
+  width: number,
+  durationMs: number,
+): number {
   if (!(width > 0) || startMs === null) return startMs ?? 0;
   const d = Math.trunc(durationMs);
   return Math.min(d, Math.max(0, Math.trunc(startMs) + Math.round((d * dx) / width)));

@@ -3,7 +3,12 @@ import type { Rgba, ScrubberShapes } from './scrubber-math';
 const css = ([r, g, b, a]: Rgba) => `rgba(${r}, ${g}, ${b}, ${a})`;
 
 /** Paints one scrubber frame into a context already scaled to logical pixels, over a cleared box `width` wide. */
-export function paintScrubber(ctx: CanvasRenderingContext2D, shapes: ScrubberShapes, width: number, height: number): void {
+export function paintScrubber(
+  ctx: CanvasRenderingContext2D,
+  shapes: ScrubberShapes,
+  width: number,
+  height: number,
+): void {
   ctx.clearRect(0, 0, width, height);
   const { y, thickness: k } = shapes;
   const top = y - k / 2;

@@ -121,7 +121,12 @@ export function Scrubber({ controller, collapse, label, onScrubStart, onScrubEnd
     e.stopPropagation();
     if (press.current !== null || e.button !== 0) return;
     e.currentTarget.setPointerCapture(e.pointerId);
-    press.current = { pointerId: e.pointerId, x: e.clientX, drag: new ScrubDrag(e.clientX, controller.position), moved: false };
+    press.current = {
+      pointerId: e.pointerId,
+      x: e.clientX,
+      drag: new ScrubDrag(e.clientX, controller.position),
+      moved: false,
+    };
     paint();
     onScrubStart();
   };
@@ -157,9 +162,20 @@ export function Scrubber({ controller, collapse, label, onScrubStart, onScrubEnd
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onLostPointerCapture={onPointerCancel}
-      style={{ position: 'relative', flex: 1, minWidth: 0, height: scrubberHeight, touchAction: 'none', cursor: 'pointer' }}
+      style={{
+        position: 'relative',
+        flex: 1,
+        minWidth: 0,
+        height: scrubberHeight,
+        touchAction: 'none',
+        cursor: 'pointer',
+      }}
     >
-      <canvas ref={canvas} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
+      <canvas
+        ref={canvas}
+        aria-hidden
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+      />
     </div>
   );
 }

@@ -8,7 +8,13 @@ import { actionSize, rateInlineStyle } from './video-look';
 import { openSpeedSheet } from './video-speed-sheet';
 
 /** The icon font's code points of the row's glyphs. */
-const glyphs = { share: 0xeb76, edit: 0xeb45, delete: 0xeb87, pictureInPicture: 0xeb58, speed: 0xeb40 } as const;
+const glyphs = {
+  share: 0xeb76,
+  edit: 0xeb45,
+  delete: 0xeb87,
+  pictureInPicture: 0xeb58,
+  speed: 0xeb40,
+} as const;
 const glyphSize = 22;
 const white = 0xffffffff;
 
@@ -23,16 +29,45 @@ export interface VideoActionRowProps {
 }
 
 /** Share and Edit on the left, the picture-in-picture and speed pill in the middle, Delete on the right. */
-export function VideoActionRow({ controller, host, onShare, onEdit, onPictureInPicture, onDelete }: VideoActionRowProps) {
+export function VideoActionRow({
+  controller,
+  host,
+  onShare,
+  onEdit,
+  onPictureInPicture,
+  onDelete,
+}: VideoActionRowProps) {
   const left = [
-    onShare && <RoundActionButton key="share" glyph={host.glyph(glyphs.share, glyphSize, white)} label={host.share} onTap={onShare} />,
-    onEdit && <RoundActionButton key="edit" glyph={host.glyph(glyphs.edit, glyphSize, white)} label={host.edit} onTap={onEdit} />,
+    onShare && (
+      <RoundActionButton
+        key="share"
+        glyph={host.glyph(glyphs.share, glyphSize, white)}
+        label={host.share}
+        onTap={onShare}
+      />
+    ),
+    onEdit && (
+      <RoundActionButton
+        key="edit"
+        glyph={host.glyph(glyphs.edit, glyphSize, white)}
+        label={host.edit}
+        onTap={onEdit}
+      />
+    ),
   ].filter(Boolean);
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <div style={{ display: 'flex', gap: 8 }}>{left.length === 0 ? <EmptyBox /> : left}</div>
       <CenterActionPill controller={controller} host={host} onPictureInPicture={onPictureInPicture} />
-      {onDelete ? <RoundActionButton glyph={host.glyph(glyphs.delete, glyphSize, white)} label={host.delete} onTap={onDelete} /> : <EmptyBox />}
+      {onDelete ? (
+        <RoundActionButton
+          glyph={host.glyph(glyphs.delete, glyphSize, white)}
+          label={host.delete}
+          onTap={onDelete}
+        />
+      ) : (
+        <EmptyBox />
+      )}
     </div>
   );
 }
@@ -44,7 +79,13 @@ function EmptyBox() {
 function RoundActionButton({ glyph, label, onTap }: { glyph: ReactNode; label: string; onTap: () => void }) {
   return (
     <GlassPanel style={{ width: actionSize, height: actionSize, flex: 'none' }}>
-      <button type="button" aria-label={label} onClick={onTap} data-video-control="action" style={buttonStyle(actionSize)}>
+      <button
+        type="button"
+        aria-label={label}
+        onClick={onTap}
+        data-video-control="action"
+        style={buttonStyle(actionSize)}
+      >
         {glyph}
       </button>
     </GlassPanel>
@@ -52,7 +93,15 @@ function RoundActionButton({ glyph, label, onTap }: { glyph: ReactNode; label: s
 }
 
 /** Picture in picture and playback speed, with the rate beside the speed glyph away from 1x. */
-function CenterActionPill({ controller, host, onPictureInPicture }: { controller: GalleryVideoController; host: MediaHost; onPictureInPicture?: () => void }) {
+function CenterActionPill({
+  controller,
+  host,
+  onPictureInPicture,
+}: {
+  controller: GalleryVideoController;
+  host: MediaHost;
+  onPictureInPicture?: () => void;
+}) {
   useEmitter(controller);
   const rate = controller.baseRate;
   const labelled = showsRateLabel(rate);
@@ -62,7 +111,13 @@ function CenterActionPill({ controller, host, onPictureInPicture }: { controller
   };
   return (
     <GlassPanel style={{ height: actionSize, display: 'flex', flex: 'none' }}>
-      <button type="button" aria-label={host.pictureInPicture} onClick={onPictureInPicture} data-video-control="action" style={buttonStyle(actionSize)}>
+      <button
+        type="button"
+        aria-label={host.pictureInPicture}
+        onClick={onPictureInPicture}
+        data-video-control="action"
+        style={buttonStyle(actionSize)}
+      >
         {host.glyph(glyphs.pictureInPicture, glyphSize, white)}
       </button>
       <button

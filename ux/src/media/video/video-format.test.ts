@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formatRateLabel, formatRemaining, formatVideoTime, showsRateLabel, videoSpeeds } from './video-format';
+import {
+  formatRateLabel,
+  formatRemaining,
+  formatVideoTime,
+  showsRateLabel,
+  videoSpeeds,
+} from './video-format';
 
 describe('video control texts', () => {
   it.each([

@@ -35,12 +35,26 @@ export function argbCss(argb: number): string {
 
 /** The time labels beside the scrubber: white, 13, weight 500, tabular figures. */
 export function timestampStyle(family: string): CSSProperties {
-  return { fontFamily: family, fontSize: 13, fontWeight: 500, color: videoGlyphColor, fontVariantNumeric: 'tabular-nums', lineHeight: 1 };
+  return {
+    fontFamily: family,
+    fontSize: 13,
+    fontWeight: 500,
+    color: videoGlyphColor,
+    fontVariantNumeric: 'tabular-nums',
+    lineHeight: 1,
+  };
 }
 
 /** The rate beside the speed glyph: white, 13, weight 600, tabular figures. */
 export function rateInlineStyle(family: string): CSSProperties {
-  return { fontFamily: family, fontSize: 13, fontWeight: 600, color: videoGlyphColor, fontVariantNumeric: 'tabular-nums', lineHeight: 1 };
+  return {
+    fontFamily: family,
+    fontSize: 13,
+    fontWeight: 600,
+    color: videoGlyphColor,
+    fontVariantNumeric: 'tabular-nums',
+    lineHeight: 1,
+  };
 }
 
 /** A speed row's label: 16 on a 22 line, weight 500. */

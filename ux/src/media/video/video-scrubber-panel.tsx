@@ -24,7 +24,15 @@ export interface VideoScrubberPanelProps {
 const labelWidth = 60;
 
 /** Elapsed time, the seek bar and the time left on a frosted pill; hidden, only the bar's played line stays. */
-export function VideoScrubberPanel({ controller, collapsed, reducedMotion, family, scrubberLabel, onScrubStart, onScrubEnd }: VideoScrubberPanelProps) {
+export function VideoScrubberPanel({
+  controller,
+  collapsed,
+  reducedMotion,
+  family,
+  scrubberLabel,
+  onScrubStart,
+  onScrubEnd,
+}: VideoScrubberPanelProps) {
   useEmitter(controller);
   const collapse = useCollapse(collapsed, reducedMotion);
   const glass = useRef<HTMLDivElement>(null);
@@ -47,9 +55,17 @@ export function VideoScrubberPanel({ controller, collapsed, reducedMotion, famil
     return () => collapse.removeListener(paint);
   }, [collapse, paint]);
 
-  const label = { ...timestampStyle(family), flex: 'none', overflow: 'hidden', whiteSpace: 'nowrap' } as const;
+  const label = {
+    ...timestampStyle(family),
+    flex: 'none',
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+  } as const;
   return (
-    <div style={{ position: 'relative', height: scrubberHeight }} data-video-scrubber-panel={collapsed ? 'collapsed' : 'shown'}>
+    <div
+      style={{ position: 'relative', height: scrubberHeight }}
+      data-video-scrubber-panel={collapsed ? 'collapsed' : 'shown'}
+    >
       <div ref={glass} style={{ position: 'absolute', inset: 0 }}>
         <GlassPanel style={{ width: '100%', height: '100%' }} />
       </div>
@@ -57,7 +73,13 @@ export function VideoScrubberPanel({ controller, collapsed, reducedMotion, famil
         <div ref={elapsed} style={{ ...label, textAlign: 'left' }} data-video-elapsed>
           {formatVideoTime(controller.position)}
         </div>
-        <Scrubber controller={controller} collapse={collapse} label={scrubberLabel} onScrubStart={onScrubStart} onScrubEnd={onScrubEnd} />
+        <Scrubber
+          controller={controller}
+          collapse={collapse}
+          label={scrubberLabel}
+          onScrubStart={onScrubStart}
+          onScrubEnd={onScrubEnd}
+        />
         <div ref={remaining} style={{ ...label, textAlign: 'right' }} data-video-remaining>
           {formatRemaining(controller.position, controller.duration)}
         </div>

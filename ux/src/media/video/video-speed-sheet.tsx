@@ -7,7 +7,15 @@ const checkGlyph = 0xeb89;
 const checkSize = 20;
 
 /** The speed sheet's content: the four speeds, the one equal to `currentRate` checked; a tap picks one. */
-export function VideoSpeedSheet({ host, currentRate, onPick }: { host: MediaHost; currentRate: number; onPick: (rate: number) => void }) {
+export function VideoSpeedSheet({
+  host,
+  currentRate,
+  onPick,
+}: {
+  host: MediaHost;
+  currentRate: number;
+  onPick: (rate: number) => void;
+}) {
   return (
     <div
       role="dialog"
@@ -24,13 +32,29 @@ export function VideoSpeedSheet({ host, currentRate, onPick }: { host: MediaHost
       }}
     >
       {videoSpeeds.map((rate) => (
-        <SpeedRow key={rate} host={host} rate={rate} selected={rate === currentRate} onTap={() => onPick(rate)} />
+        <SpeedRow
+          key={rate}
+          host={host}
+          rate={rate}
+          selected={rate === currentRate}
+          onTap={() => onPick(rate)}
+        />
       ))}
     </div>
   );
 }
 
-function SpeedRow({ host, rate, selected, onTap }: { host: MediaHost; rate: number; selected: boolean; onTap: () => void }) {
+function SpeedRow({
+  host,
+  rate,
+  selected,
+  onTap,
+}: {
+  host: MediaHost;
+  rate: number;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -50,7 +74,9 @@ function SpeedRow({ host, rate, selected, onTap }: { host: MediaHost; rate: numb
         outlineOffset: -2,
       }}
     >
-      <span style={{ ...speedRowStyle(host.family, host.textPrimary), flex: 1 }}>{formatRateLabel(rate)}</span>
+      <span style={{ ...speedRowStyle(host.family, host.textPrimary), flex: 1 }}>
+        {formatRateLabel(rate)}
+      </span>
       {selected && host.glyph(checkGlyph, checkSize, host.brand)}
     </button>
   );
@@ -58,5 +84,7 @@ function SpeedRow({ host, rate, selected, onTap }: { host: MediaHost; rate: numb
 
 /** Shows the speed sheet at the controller's rate; resolves with the picked rate, or undefined when dismissed. */
 export function openSpeedSheet(host: MediaHost, currentRate: number): Promise<number | undefined> {
-  return host.showSheet<number>((pop) => <VideoSpeedSheet host={host} currentRate={currentRate} onPick={pop} />);
+  return host.showSheet<number>((pop) => (
+    <VideoSpeedSheet host={host} currentRate={currentRate} onPick={pop} />
+  ));
 }
