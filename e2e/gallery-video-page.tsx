@@ -162,7 +162,7 @@ export function mountVideoPage(name: string, language: 'en' | 'zh' = 'en') {
   const shared = { onShare: () => void (window as unknown as { shared: number }).shared++ };
   (window as unknown as { shared: number }).shared = 0;
   const box = document.createElement('div');
-  box.style.cssText = 'position:fixed;inset:0;';
+  box.style.cssText = 'position:fixed;inset:0;background:#000;';
   document.body.style.margin = '0';
   document.body.appendChild(box);
   const root = createRoot(box);

@@ -53,7 +53,8 @@ export function GalleryVideoPage({ item, itemController, chrome, host }: Gallery
     <div
       onPointerDown={onPointerDown}
       data-gallery-video-page={itemController.isCentral ? 'central' : 'side'}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'black', touchAction: 'none' }}
+      // No backdrop of its own: the gallery's shows through, and fades as the gallery is swiped away.
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
       <VideoLayer item={item} video={video} />
       <CenterStatusOverlay

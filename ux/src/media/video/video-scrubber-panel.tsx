@@ -70,7 +70,12 @@ export function VideoScrubberPanel({
         <GlassPanel style={{ width: '100%', height: '100%' }} />
       </div>
       <div style={{ position: 'absolute', inset: '0 12px', display: 'flex', alignItems: 'center' }}>
-        <div ref={elapsed} style={{ ...label, textAlign: 'left' }} data-video-elapsed>
+        <div
+          ref={elapsed}
+          style={{ ...label, textAlign: 'left' }}
+          aria-hidden={collapsed || undefined}
+          data-video-elapsed
+        >
           {formatVideoTime(controller.position)}
         </div>
         <Scrubber
@@ -80,7 +85,12 @@ export function VideoScrubberPanel({
           onScrubStart={onScrubStart}
           onScrubEnd={onScrubEnd}
         />
-        <div ref={remaining} style={{ ...label, textAlign: 'right' }} data-video-remaining>
+        <div
+          ref={remaining}
+          style={{ ...label, textAlign: 'right' }}
+          aria-hidden={collapsed || undefined}
+          data-video-remaining
+        >
           {formatRemaining(controller.position, controller.duration)}
         </div>
       </div>
