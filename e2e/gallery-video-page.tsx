@@ -212,6 +212,14 @@ export function mountVideoPage(name: string, language: 'en' | 'zh' = 'en') {
     duration: () => video().duration,
     rate: () => video().baseRate,
     muted: () => video().muted,
+    /** Counts the frames the controller hands its frame listeners (the scrubber is one) for `ms`. */
+    framesDuring: async (ms: number) => {
+      let frames = 0;
+      const remove = video().addFrameListener(() => frames++);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      remove();
+      return frames;
+    },
     chromeShown: () => chrome.shown,
     element: () => document.querySelector<HTMLVideoElement>('[data-gallery-video] video'),
     pause: () => video().pause(),

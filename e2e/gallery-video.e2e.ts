@@ -34,6 +34,9 @@ test('a video downloads at central priority with its progress, then plays unmute
   baseUrl,
 }) => {
   await mount(page, baseUrl);
+  // Under bars already up, the controls stand in place from the first frame rather than sliding in.
+  const row = (await page.locator('[data-video-action-row]').boundingBox())!;
+  expect(row.y + row.height).toBe(852 - 34);
   expect(await status(page)).toBe('buffering');
   expect(await page.evaluate(() => gv.priority())).toBe(100);
   await page.evaluate(() => gv.progress(40, 100));
@@ -46,13 +49,7 @@ test('a video downloads at central priority with its progress, then plays unmute
   const played = await page.evaluate(async () => {
     const video = gv.element()!;
     // The scrubber repaints on every shown frame, not only on the player's few position reports a second.
-    let frames = 0;
-    const count = () => {
-      frames++;
-      video.requestVideoFrameCallback(count);
-    };
-    video.requestVideoFrameCallback(count);
-    await new Promise((r) => setTimeout(r, 600));
+    const frames = await gv.framesDuring(600);
     return { paused: video.paused, muted: gv.muted(), volume: video.volume, loop: video.loop, frames };
   });
   expect(played).toMatchObject({ paused: false, muted: false, volume: 1, loop: true });
@@ -164,17 +161,15 @@ test('under reduced motion the controls hide and the disc changes at once', asyn
   const row = page.locator('[data-video-action-row]');
   const shown = (await row.boundingBox())!;
   const after = await page.evaluate(() => {
-    document
-      .elementFromPoint(196, 300)!
-      .dispatchEvent(
-        new PointerEvent('pointerdown', {
-          bubbles: true,
-          clientX: 196,
-          clientY: 300,
-          pointerId: 1,
-          button: 0,
-        }),
-      );
+    document.elementFromPoint(196, 300)!.dispatchEvent(
+      new PointerEvent('pointerdown', {
+        bubbles: true,
+        clientX: 196,
+        clientY: 300,
+        pointerId: 1,
+        button: 0,
+      }),
+    );
     window.dispatchEvent(
       new PointerEvent('pointerup', { bubbles: true, clientX: 196, clientY: 300, pointerId: 1, button: 0 }),
     );

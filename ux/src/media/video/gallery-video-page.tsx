@@ -30,14 +30,17 @@ export interface GalleryVideoPageProps {
  * do not zoom.
  */
 export function GalleryVideoPage({ item, itemController, chrome, host }: GalleryVideoPageProps) {
-  const [page] = useState(
-    () => new VideoPageState(itemController, item.createController(), item.autoplay, item.loop),
-  );
+  const [page] = useState(() => {
+    const state = new VideoPageState(itemController, item.createController(), item.autoplay, item.loop);
+    // The first frame already shows the controls when the bars are up: they do not slide in on a new page.
+    state.setChrome(chrome);
+    return state;
+  });
   useEffect(() => () => page.dispose(), [page]);
   useEmitter(itemController);
   useEmitter(page.autoHide);
   useEmitter(chrome);
-  // After the subscriptions above: finding the chrome may show the controls at once.
+  // A chrome given later: after the subscriptions above, since finding it may show the controls at once.
   useEffect(() => page.setChrome(chrome), [page, chrome]);
   const reduced = useReducedMotion();
   const onPointerDown = useVideoAreaTap(() => page.tapVideoArea());
