@@ -168,14 +168,6 @@ export class MirelMediaHost implements MediaHost {
     return fontSet.text;
   }
 
-  get lifecycle(): ValueEmitter<AppLifecycleState> {
-    return device().state;
-  }
-
-  confirmButton(onPressed: () => void): ReactNode {
-    return <PrimaryButton label={tr('Confirm', '确认')} onTap={onPressed} />;
-  }
-
   glyph(codePoint: number, size: number, color: number): ReactNode {
     const icon = icons.all.find((i) => i.codePoint === codePoint);
     if (icon === undefined) throw new Error(`The app has no icon with code point 0x${codePoint.toString(16)}`);
@@ -184,5 +176,13 @@ export class MirelMediaHost implements MediaHost {
 
   showSheet<T>(content: (pop: (result: T) => void) => ReactNode): Promise<T | undefined> {
     return app().router.push(new MediaSheetScreen(content));
+  }
+
+  get lifecycle(): ValueEmitter<AppLifecycleState> {
+    return device().state;
+  }
+
+  confirmButton(onPressed: () => void): ReactNode {
+    return <PrimaryButton label={tr('Confirm', '确认')} onTap={onPressed} />;
   }
 }

@@ -60,9 +60,6 @@ export interface MediaHost extends MediaTexts, MediaColors {
   readonly body: CSSProperties;
   readonly bodySmall: CSSProperties;
   readonly family: string;
-  readonly lifecycle: ValueEmitter<AppLifecycleState>;
-  readonly insets: MediaInsets;
-  confirmButton(onPressed: () => void): ReactNode;
   /** The app's icon with code point `codePoint`, `size` logical pixels square, in the ARGB `color`. */
   glyph(codePoint: number, size: number, color: number): ReactNode;
   /**
@@ -70,6 +67,9 @@ export interface MediaHost extends MediaTexts, MediaColors {
    * value it pops with, or undefined when the barrier or Back dismissed it.
    */
   showSheet<T>(content: (pop: (result: T) => void) => ReactNode): Promise<T | undefined>;
+  readonly lifecycle: ValueEmitter<AppLifecycleState>;
+  readonly insets: MediaInsets;
+  confirmButton(onPressed: () => void): ReactNode;
 }
 
 let current: MediaHost | null = null;
