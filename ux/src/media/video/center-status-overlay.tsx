@@ -139,6 +139,7 @@ const disc = {
   padding: 0,
   display: 'block',
   cursor: 'pointer',
+  pointerEvents: 'auto',
 } as const;
 
 /** Fades its child in on mount, or out (then `onDone`), over `ms`. */

@@ -6,6 +6,9 @@ import type { ChromeController } from '../chrome-controller';
 import type { GalleryItemController } from '../gallery-item-controller';
 import type { GalleryVideoController } from '../gallery-video-controller';
 import type { MediaHost } from '../media-host';
+import { fitRect } from '../transition/flight-geometry';
+import { MediaFlightChrome } from '../transition/media-flight-chrome';
+import { MediaFlightSurface } from '../transition/media-flight-surface';
 import { VideoPageState } from '../video-page-state';
 import { CenterStatusOverlay } from './center-status-overlay';
 import { motionMs, useReducedMotion } from './use-reduced-motion';
@@ -59,58 +62,71 @@ export function GalleryVideoPage({ item, itemController, chrome, host }: Gallery
       // No backdrop of its own: the gallery's shows through, and fades as the gallery is swiped away.
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <VideoLayer item={item} video={video} />
-      <CenterStatusOverlay
-        controller={video}
+      <MediaFlightSurface
         active={itemController.isCentral}
-        chromeVisible={shown}
-        host={host}
-        reducedMotion={reduced}
-        onTapPlayPause={() => void page.tapCenterPlayPause().catch(() => {})}
-      />
-      <div
-        aria-hidden={!shown || undefined}
-        inert={!shown || undefined}
-        data-video-action-row={shown ? 'shown' : 'hidden'}
-        style={{
-          position: 'absolute',
-          left: sideInset,
-          right: sideInset,
-          bottom,
-          transform: shown ? 'none' : `translateY(${bottom + actionRowOffset}px)`,
-          opacity: shown ? 1 : 0,
-          transition: moves(`, opacity ${fade}ms ease-in-out`),
-        }}
+        ready
+        mediaRect={(box) => fitRect(item.size, { left: 0, top: 0, ...box })}
       >
-        <VideoActionRow
+        <VideoLayer item={item} video={video} />
+      </MediaFlightSurface>
+      {/* The controls fade with a flight; they take pointers although the chrome layer lets them through. */}
+      <MediaFlightChrome>
+        <CenterStatusOverlay
           controller={video}
+          active={itemController.isCentral}
+          chromeVisible={shown}
           host={host}
-          onShare={item.moreActions.onShare}
-          onEdit={item.onEdit}
-          onPictureInPicture={item.onPictureInPicture}
-          onDelete={item.moreActions.onDelete}
-        />
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: sideInset,
-          right: sideInset,
-          bottom: 0,
-          transform: shown ? `translateY(${-(bottom + actionRowOffset)}px)` : 'none',
-          transition: moves(),
-        }}
-      >
-        <VideoScrubberPanel
-          controller={video}
-          collapsed={!shown}
           reducedMotion={reduced}
-          family={host.family}
-          scrubberLabel={host.videoPosition}
-          onScrubStart={() => page.scrubStart()}
-          onScrubEnd={() => page.scrubEnd()}
+          onTapPlayPause={() => void page.tapCenterPlayPause().catch(() => {})}
         />
-      </div>
+        <div
+          aria-hidden={!shown || undefined}
+          inert={!shown || undefined}
+          data-video-action-row={shown ? 'shown' : 'hidden'}
+          style={{
+            position: 'absolute',
+            left: sideInset,
+            right: sideInset,
+            bottom,
+            pointerEvents: 'auto',
+            transform: shown ? 'none' : `translateY(${bottom + actionRowOffset}px)`,
+            opacity: shown ? 1 : 0,
+            transition: moves(`, opacity ${fade}ms ease-in-out`),
+          }}
+        >
+          <VideoActionRow
+            controller={video}
+            host={host}
+            onShare={item.moreActions.onShare}
+            onEdit={item.onEdit}
+            onPictureInPicture={item.onPictureInPicture}
+            onDelete={item.moreActions.onDelete}
+          />
+        </div>
+      </MediaFlightChrome>
+      <MediaFlightChrome>
+        <div
+          style={{
+            pointerEvents: 'auto',
+            position: 'absolute',
+            left: sideInset,
+            right: sideInset,
+            bottom: 0,
+            transform: shown ? `translateY(${-(bottom + actionRowOffset)}px)` : 'none',
+            transition: moves(),
+          }}
+        >
+          <VideoScrubberPanel
+            controller={video}
+            collapsed={!shown}
+            reducedMotion={reduced}
+            family={host.family}
+            scrubberLabel={host.videoPosition}
+            onScrubStart={() => page.scrubStart()}
+            onScrubEnd={() => page.scrubEnd()}
+          />
+        </div>
+      </MediaFlightChrome>
     </div>
   );
 }

@@ -64,6 +64,7 @@ export function fakeMediaHost(
       removeListener: () => {},
     },
     confirmButton: unused,
+    lightImpact: () => {},
     glyph: (codePoint) => <span data-glyph={codePoint.toString(16)} />,
     showSheet: <T,>(content: (pop: (result: T) => void) => ReactNode) =>
       new Promise<T | undefined>((resolve) => {
