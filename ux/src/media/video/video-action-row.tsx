@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useEmitter } from '../../react/use-emitter';
 import type { GalleryVideoController } from '../gallery-video-controller';
 import type { MediaHost } from '../media-host';
-import { GlassPanel } from './glass-panel';
+import { GlassPanel } from '../glass-panel';
 import { formatRateLabel, showsRateLabel } from './video-format';
 import { actionSize, rateInlineStyle } from './video-look';
 import { openSpeedSheet } from './video-speed-sheet';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useEmitter } from '../../react/use-emitter';
 import type { GalleryVideoController } from '../gallery-video-controller';
-import { GlassPanel } from './glass-panel';
+import { GlassPanel } from '../glass-panel';
 import { Scrubber } from './scrubber';
 import { scrubberHeight } from './scrubber-math';
 import { useCollapse } from './use-collapse';
