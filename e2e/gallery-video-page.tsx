@@ -202,6 +202,9 @@ export function mountVideoPage(name: string, language: 'en' | 'zh' = 'en') {
   );
   flushSync(() => root.render(<RouterView router={router} />));
   const video = () => controller!;
+  // Listening from before the file arrives, as the scrubber does.
+  let frames = 0;
+  video().addFrameListener(() => frames++);
   return {
     /** Bytes of the file arrive: `received` of `total`. */
     progress: (received: number, total: number) => download.set({ received, total }),
@@ -212,13 +215,11 @@ export function mountVideoPage(name: string, language: 'en' | 'zh' = 'en') {
     duration: () => video().duration,
     rate: () => video().baseRate,
     muted: () => video().muted,
-    /** Counts the frames the controller hands its frame listeners (the scrubber is one) for `ms`. */
+    /** Counts the frames handed for `ms` to a frame listener added at mount, as the scrubber's is. */
     framesDuring: async (ms: number) => {
-      let frames = 0;
-      const remove = video().addFrameListener(() => frames++);
+      const before = frames;
       await new Promise((resolve) => setTimeout(resolve, ms));
-      remove();
-      return frames;
+      return frames - before;
     },
     chromeShown: () => chrome.shown,
     element: () => document.querySelector<HTMLVideoElement>('[data-gallery-video] video'),

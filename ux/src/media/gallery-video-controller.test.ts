@@ -129,11 +129,15 @@ describe('gallery video controller', () => {
     controller.attachContent(100);
     downloads[0]!.set({ status: 'done' });
     await flush();
+    players[0]!.finishInitialize();
+    await flush();
     players[0]!.showFrame(40);
     controller.detachContent();
     players[0]!.showFrame(80);
     controller.attachContent(100);
     downloads[1]!.set({ status: 'done' });
+    await flush();
+    players[1]!.finishInitialize();
     await flush();
     players[1]!.showFrame(120);
     remove();

@@ -106,7 +106,7 @@ export class GalleryVideoController extends Emitter {
    * returns the remover.
    */
   addFrameListener(listener: (positionMs: number) => void): () => void {
-    this.frameListeners.set(listener, this.inner?.onFrame(listener) ?? (() => {}));
+    this.frameListeners.set(listener, this.followFrames(listener));
     return () => {
       this.frameListeners.get(listener)?.();
       this.frameListeners.delete(listener);
@@ -235,10 +235,11 @@ export class GalleryVideoController extends Emitter {
     }
     this.inner = player;
     player.addListener(this.onInnerUpdate);
-    this.rebindFrames();
     try {
       await player.initialize();
       if (stale() || this.inner !== player) return;
+      // Only an initialised player has a picture whose frames can be followed.
+      this.rebindFrames();
       await player.setVolume(this.mutedFlag ? 0 : 1);
       await player.setLooping(this.looping);
       await player.setPlaybackSpeed(this.rate);
@@ -262,10 +263,15 @@ export class GalleryVideoController extends Emitter {
     this.notifyListeners();
   };
 
+  /** Follows the frames of the player once it is initialised; returns the remover. */
+  private followFrames(listener: (positionMs: number) => void): () => void {
+    return this.inner?.isInitialized === true ? this.inner.onFrame(listener) : () => {};
+  }
+
   private rebindFrames(): void {
     for (const [listener, remove] of this.frameListeners) {
       remove();
-      this.frameListeners.set(listener, this.inner?.onFrame(listener) ?? (() => {}));
+      this.frameListeners.set(listener, this.followFrames(listener));
     }
   }
 

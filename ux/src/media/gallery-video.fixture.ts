@@ -70,6 +70,8 @@ export class FakePlayer extends Emitter implements InnerVideoPlayer {
   }
   readonly frameListeners = new Set<(ms: number) => void>();
   onFrame(callback: (ms: number) => void): () => void {
+    // As a real player: there is no picture to follow before it is initialised.
+    if (!this.isInitialized) return () => {};
     this.frameListeners.add(callback);
     return () => this.frameListeners.delete(callback);
   }
