@@ -7,16 +7,24 @@ const helpers = repoPath('e2e/gallery-video-page.tsx');
 
 declare const gv: ReturnType<typeof VideoPage.mountVideoPage>;
 
-/** Records a 3 s clip into the page's private files and mounts its video page with the download still running. */
-async function mount(page: Page, baseUrl: string, language: 'en' | 'zh' = 'en'): Promise<void> {
+/**
+ * Records a 3 s clip into the page's private files and mounts the video page of `name` (the clip unless told)
+ * with the download still running.
+ */
+async function mount(
+  page: Page,
+  baseUrl: string,
+  language: 'en' | 'zh' = 'en',
+  name = 'gallery.webm',
+): Promise<void> {
   await page.goto(baseUrl);
   await page.evaluate(
-    async ({ path, language }) => {
+    async ({ path, language, name }) => {
       const m = await __importModule<typeof VideoPage>(path);
       await m.recordClip('gallery.webm', 3000, 320, 180);
-      Object.assign(globalThis, { gv: m.mountVideoPage('gallery.webm', language) });
+      Object.assign(globalThis, { gv: m.mountVideoPage(name, language) });
     },
-    { path: helpers, language },
+    { path: helpers, language, name },
   );
 }
 
@@ -188,4 +196,18 @@ test('under reduced motion the controls hide and the disc changes at once', asyn
   expect(after.top).toBeCloseTo(shown.y + 34 + 52, 0);
   expect(after).toMatchObject({ opacity: '0', discs: 0 });
   await screenshot(page, 'gallery-video-reduced-motion');
+});
+
+test('a file gone from the cache after its download shows the error, hides the disc and keeps the controls', async ({
+  page,
+  baseUrl,
+}) => {
+  await mount(page, baseUrl, 'en', 'gone.webm');
+  await page.evaluate(() => gv.finish());
+  await page.waitForFunction(() => gv.state() === 'errored');
+  expect(await page.getByText('video missing from cache after download').count()).toBe(1);
+  expect(await status(page)).toBe('hidden');
+  expect(await scrubber(page).count()).toBe(1);
+  expect(await page.getByRole('button', { name: 'Playback speed' }).count()).toBe(1);
+  await screenshot(page, 'gallery-video-errored');
 });
