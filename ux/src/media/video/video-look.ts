@@ -10,7 +10,7 @@ export const scrubberTrackColor: Rgba = [255, 255, 255, 0x6b / 255];
 export const scrubberBufferedColor: Rgba = [255, 255, 255, 0x80 / 255];
 export const scrubberPlayedColor: Rgba = [255, 255, 255, 1];
 /** The centre disc's fill: black at half opacity. */
-export const centerDiscColor = 'rgba(0, 0, 0, 0.5)';
+export const centerDiscColor = `rgba(0, 0, 0, ${0x80 / 255})`;
 export const centerDiscSize = 50;
 
 /** The controls slide and the scrubber collapses along this curve over `controlsSlideMs`. */
