@@ -154,7 +154,8 @@ test('the centre disc pauses and plays from the keyboard, and the texts follow t
   await page.keyboard.press('Space');
   await page.waitForFunction(() => gv.state() === 'paused');
   expect(await page.evaluate(() => gv.element()!.paused)).toBe(true);
-  await page.getByRole('button', { name: '播放' }).focus();
+  // The focus moved onto the play disc that took the pause disc's place.
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('播放');
   await page.keyboard.press('Space');
   await page.waitForFunction(() => gv.state() === 'playing');
   for (const name of ['Share', '编辑', '删除', 'Picture in picture', 'Playback speed'])

@@ -42,15 +42,25 @@ export function CenterStatusOverlay({
   const fade = motionMs(centerFadeMs, reducedMotion);
   const [leaving, setLeaving] = useState<{ state: CenterStatusState; key: number }[]>([]);
   const shown = useRef({ state, key: 0 });
+  const box = useRef<HTMLDivElement>(null);
+  // A keyboard user who pressed the disc keeps the focus on the disc that replaces it.
+  const refocus = useRef(false);
   if (shown.current.state !== state) {
+    refocus.current = box.current?.contains(document.activeElement) ?? false;
     const old = shown.current;
     shown.current = { state, key: old.key + 1 };
     if (fade > 0 && old.state !== 'hidden') setLeaving((list) => [...list, old]);
   }
   const current = shown.current;
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    box.current?.querySelector<HTMLElement>(':scope > :last-child button')?.focus();
+  });
   const view = (s: CenterStatusState) => discFor(s, controller.loadingProgress, host, onTapPlayPause);
   return (
     <div
+      ref={box}
       data-center-status={state}
       style={{
         position: 'absolute',
