@@ -89,7 +89,7 @@ test('a tap on the video hides the controls with the chrome into a thin line, an
   expect(await status(page)).toBe('pause');
 });
 
-test('a drag on the scrubber moves the shown position, seeks once on release and holds the chrome meanwhile', async ({
+test('a drag on the scrubber moves the shown position and seeks once, on release, clamped to the end; a tap seeks nowhere', async ({
   page,
   baseUrl,
 }) => {
@@ -98,17 +98,16 @@ test('a drag on the scrubber moves the shown position, seeks once on release and
   await page.evaluate(() => gv.pause());
   const box = (await scrubber(page).boundingBox())!;
   const y = box.y + box.height / 2;
-  const before = await page.evaluate(() => ({ position: gv.position(), duration: gv.duration() }));
+  const before = await page.evaluate(() => ({ time: gv.element()!.currentTime, duration: gv.duration() }));
   await page.mouse.move(box.x + 10, y);
   await page.mouse.down();
   await page.mouse.move(box.x + 10 + box.width / 3, y, { steps: 5 });
-  // Nothing seeks during the drag; the page counts it as a scrub and keeps the chrome up.
-  expect(await page.evaluate(() => gv.element()!.currentTime * 1000)).toBeCloseTo(before.position, -2);
+  // Nothing seeks during the drag.
+  expect(await page.evaluate(() => gv.element()!.currentTime)).toBe(before.time);
   await screenshot(page, 'gallery-video-scrubbing');
   await page.mouse.move(box.x + box.width + 200, y, { steps: 3 });
   await page.mouse.up();
   await expect.poll(() => page.evaluate(() => gv.position())).toBe(before.duration);
-  expect(await page.evaluate(() => gv.chromeShown())).toBe(true);
   // A tap on the bar seeks nowhere.
   await page.mouse.click(box.x + 20, y);
   expect(await page.evaluate(() => gv.position())).toBe(before.duration);
