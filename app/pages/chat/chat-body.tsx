@@ -306,7 +306,7 @@ function Dock({ page }: { page: ChatPage }) {
     content = (
       <div style={{ background: argbToCss(colors.surface), borderTop: edge, overflow: 'hidden' }}>
         <Measured onChange={measure}>
-          <div ref={area} style={{ minHeight: h }}>
+          <div ref={area} style={{ minHeight: h }} onKeyDownCapture={(e) => page.media.handleComposerKey(e)}>
             <PartsComposer
               parts={page.composer}
               host={{ clipboard: chatClipboard, toast: (t) => page.toast(t), push: (d) => page.push(d) }}
@@ -317,6 +317,8 @@ function Dock({ page }: { page: ChatPage }) {
               emojiShown={keyboard?.emojiVisible === true && !keyboard.emojiDismissCommitted}
               onAttach={() => page.toggleAttach()}
               attachOpen={attachOpen}
+              onClipboardPaste={() => page.media.attemptClipboardPaste()}
+              onPasteFiles={(files) => void page.media.pasteFiles(files)}
             />
           </div>
         </Measured>
@@ -368,7 +370,7 @@ function KeyboardSlot({ page, bottom }: { page: ChatPage; bottom: number }) {
     <div className="chat-keyboard-slot">
       {attachOpen && (
         <InlineMediaPanel
-          onAlbum={() => (page.attachOpen.value = false)}
+          onAlbum={page.media.picksMedia ? () => void page.attachAlbum() : null}
           onFile={() => void page.attachFile()}
           onEnvelope={page.sendsEnvelopes ? () => page.openEnvelopeForm() : null}
         />

@@ -17,10 +17,8 @@ import type { Offset } from '@ux/gestures/link-tap-recognizer';
 import type { AnyScreen } from '@ux/navi/screen';
 import { Log } from '@ux/log/log';
 import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
-import { dialogsPart, pendingMessagesPart } from '@app/plug-in-parts';
+import { dialogsPart } from '@app/plug-in-parts';
 import { EmojiCatalog } from '@app/core/emoji/emoji-catalog';
-import { XFiles } from '@ux/files/x-files';
-import { XFile } from '@ux/files/x-file';
 import { indexOfId } from '@app/core/message-service';
 import type { SearchCursor, SearchPage } from '@app/core/storage/local-db-messages';
 import { isWideScreen } from '@app/core/design/text-metrics';
@@ -36,6 +34,7 @@ import { appChatPageHooks, type ChatPageHooks, type KeyInput } from './chat-page
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
 import { ChatComposerParts, type ChatComposerPage } from './composer-parts';
+import { appMediaSendsDeps, ChatMediaSends } from './chat-media-sends';
 import { ChatPageView } from './chat-page-view';
 import { ChatSync, type SectionReads, type SyncSource } from './chat-sync';
 import { MessageMapper } from './message-mapper';
@@ -88,6 +87,8 @@ export class ChatPage
   readonly locator: ChatLocator;
   /** The composer's text model, triggers, submit and flights. */
   readonly composer: ChatComposerParts;
+  /** Pastes, the attach panel's picks and the compose page's sends. */
+  readonly media: ChatMediaSends;
   loading = true;
   loadError: unknown = undefined;
   searchStage: SearchStage = 'closed';
@@ -145,6 +146,21 @@ export class ChatPage
     this.mutedForMe = Emitter.map([session], () => this.isMutedForMe);
     this.locator = new ChatLocator(this.locatorHost());
     this.composer = new ChatComposerParts(this);
+    const page = this;
+    this.media = new ChatMediaSends(
+      {
+        dialogId: this.dialogId,
+        get popped() {
+          return page.popped;
+        },
+        bloc,
+        reply: this.composer.controller.reply,
+        controller: this.controller,
+        toast: (text) => this.toast(text),
+        anchorBottom: () => this.anchorBottom(),
+      },
+      hooks.mediaSends?.() ?? appMediaSendsDeps(session),
+    );
     if (opening.kind === 'plain') {
       this.initialMessageId = opening.initialMessageId;
       if (opening.initialMessageId !== undefined)
@@ -718,20 +734,16 @@ export class ChatPage
     void this.push(envelopes.form(this.gid));
   }
 
-  /** The attach panel's "File": a file the system picker gives is sent as a document. */
-  async attachFile(): Promise<void> {
+  /** The attach panel's "File": a photo or video opens the compose page, another file is sent as a document. */
+  attachFile(): Promise<void> {
     this.attachOpen.value = false;
-    try {
-      const picked = await XFiles.pick();
-      if (picked === null || this.popped) return;
-      const outbox = pendingMessagesPart.find(this.session);
-      if (outbox === null) throw new Error(`ChatPage(${this.dialogId}): this account has no outbox for ${picked.name ?? picked.path}`);
-      this.anchorBottom();
-      await outbox.enqueueDocument(this.dialogId, new XFile(picked.path), picked.bookmark, picked.isTemporaryCopy, picked.name);
-    } catch (error) {
-      log.d(`[chat] sending a file failed: ${String(error)}`);
-      if (!this.popped) this.toast(rpcErrorText(error));
-    }
+    return this.media.pickFromFiles();
+  }
+
+  /** The attach panel's "Album": the media picker. */
+  attachAlbum(): Promise<void> {
+    this.attachOpen.value = false;
+    return this.media.pickFromGallery();
   }
 
   /** Records the emojis of a sent text in the recents. */
