@@ -146,12 +146,12 @@ export class ChatPage
     this.mutedForMe = Emitter.map([session], () => this.isMutedForMe);
     this.locator = new ChatLocator(this.locatorHost());
     this.composer = new ChatComposerParts(this);
-    const page = this;
+    const popped = () => this.popped;
     this.media = new ChatMediaSends(
       {
         dialogId: this.dialogId,
         get popped() {
-          return page.popped;
+          return popped();
         },
         bloc,
         reply: this.composer.controller.reply,
