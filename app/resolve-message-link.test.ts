@@ -10,7 +10,8 @@ const shown = new Message({ dialogId: 'G-42', messageId: 1001, type: MessageType
 const deleted = new Message({ dialogId: 'G-42', messageId: 1001, type: MessageType.normal, deleted: true });
 const edit = new Message({ dialogId: 'G-42', messageId: 1001, type: MessageType.edit });
 
-type Fetch = Message | undefined | Error;
+type Fetch = Message | undefined | { readonly failure: unknown };
+const fail = (failure: unknown) => ({ failure });
 
 function source({ held, fetch, authenticated = true }: { held?: Message; fetch?: Fetch; authenticated?: boolean }) {
   const fetched: number[] = [];
@@ -20,7 +21,7 @@ function source({ held, fetch, authenticated = true }: { held?: Message; fetch?:
       held: (id) => (id === held?.messageId ? held : undefined),
       fetchMessage: (id) => {
         fetched.push(id);
-        return fetch instanceof Error ? Promise.reject(fetch) : Promise.resolve(fetch);
+        return fetch !== undefined && 'failure' in fetch ? Promise.reject(fetch.failure) : Promise.resolve(fetch);
       },
     }),
     authenticated,
@@ -36,11 +37,11 @@ describe('resolving a message link', () => {
     { what: 'a held deleted message asks the server first', chat: 'G-42', id: 1001n, held: deleted, fetch: undefined, result: 'gone', asked: true },
     { what: 'a fetched message that shows opens, not from the cache', chat: 'G-42', id: 1001n, fetch: shown, result: 'opened fetched', asked: true },
     { what: 'a fetched edit record is gone', chat: 'G-42', id: 1001n, fetch: edit, result: 'gone', asked: true },
-    { what: 'a refusal with 403 is denied', chat: 'G-42', id: 1001n, fetch: new RpcServerException(1, 403, 'no'), result: 'denied', asked: true },
-    { what: 'a 404 is gone', chat: 'G-42', id: 1001n, fetch: new RpcServerException(1, 404, 'no'), result: 'gone', asked: true },
-    { what: 'an unimplemented fetch is gone', chat: 'G-42', id: 1001n, fetch: new RpcUnimplementedException(1), result: 'gone', asked: true },
-    { what: 'a lost link is offline', chat: 'G-42', id: 1001n, fetch: new RpcUnavailableException(1, 'socket lost'), result: 'offline', asked: true },
-    { what: 'a time-out is offline', chat: 'G-42', id: 1001n, fetch: new RpcTimeoutException(1, 10_000), result: 'offline', asked: true },
+    { what: 'a refusal with 403 is denied', chat: 'G-42', id: 1001n, fetch: fail(new RpcServerException(1, 403, 'no')), result: 'denied', asked: true },
+    { what: 'a 404 is gone', chat: 'G-42', id: 1001n, fetch: fail(new RpcServerException(1, 404, 'no')), result: 'gone', asked: true },
+    { what: 'an unimplemented fetch is gone', chat: 'G-42', id: 1001n, fetch: fail(new RpcUnimplementedException(1)), result: 'gone', asked: true },
+    { what: 'a lost link is offline', chat: 'G-42', id: 1001n, fetch: fail(new RpcUnavailableException(1, 'socket lost')), result: 'offline', asked: true },
+    { what: 'a time-out is offline', chat: 'G-42', id: 1001n, fetch: fail(new RpcTimeoutException(1, 10_000)), result: 'offline', asked: true },
     { what: 'message 0 names nothing', chat: 'G-42', id: 0n, result: 'gone', asked: false },
     { what: 'an id past safe integers names nothing', chat: 'G-42', id: (1n << 62n) + 1n, result: 'gone', asked: false },
     { what: 'a look-alike dialog id is another dialog', chat: 'G-42%2F..', id: 1001n, held: shown, result: 'denied', asked: false },
@@ -54,7 +55,7 @@ describe('resolving a message link', () => {
   });
 
   it('passes on a failure that is not a request’s', async () => {
-    const { s } = source({ fetch: new TypeError('store broken') });
+    const { s } = source({ fetch: fail(new TypeError('store broken')) });
     await expect(resolveLink(s, new MessageLink('G-42', 1001n))).rejects.toThrow('store broken');
   });
 });
