@@ -19,9 +19,11 @@ function source({ held, fetch, authenticated = true }: { held?: Message; fetch?:
     dialogs: [dialog],
     blocFor: () => ({
       held: (id) => (id === held?.messageId ? held : undefined),
-      fetchMessage: (id) => {
+      fetchMessage: async (id) => {
         fetched.push(id);
-        return fetch !== undefined && 'failure' in fetch ? Promise.reject(fetch.failure) : Promise.resolve(fetch);
+        await Promise.resolve();
+        if (fetch !== undefined && 'failure' in fetch) throw fetch.failure;
+        return fetch;
       },
     }),
     authenticated,
