@@ -30,6 +30,7 @@ import type { ChatEnvelopes } from './chat-envelopes';
 import type { SectionBuilderPage } from './chat-section-builders';
 import type { ClipBox } from './outline-clip';
 import type { Envelope } from '@app/models/envelope';
+import type { EmojiPanelPans } from '@app/widgets/emoji/chat-emoji-keyboard';
 import { appChatPageHooks, type ChatPageHooks, type KeyInput } from './chat-page-hooks';
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
@@ -82,6 +83,8 @@ export class ChatPage
   readonly removedFromGroup = new ValueEmitter(false);
   /** The attach panel shows under the composer. */
   readonly attachOpen = new ValueEmitter(false);
+  /** The mounted emoji panel, through which drags of the stream and the composer reach it. */
+  readonly emojiPanel: { current: EmojiPanelPans | null } = { current: null };
   readonly unreadCount = new ValueEmitter(0);
   readonly mutedForMe: LazyEmitter<boolean>;
   readonly locator: ChatLocator;
@@ -141,6 +144,11 @@ export class ChatPage
       motion,
       frames: hooks.frames(),
       requestLayout: () => this.measurer.requestLayout(),
+      drag: {
+        onDragStart: () => this.emojiPanDragStart(),
+        onAbsorb: (delta, position) => this.absorbEmojiPan(position.pixels >= position.maxScrollExtent, delta),
+        onDragEnd: (velocity) => this.emojiPanDragEnd(velocity),
+      },
     });
     this.sync = new ChatSync(this.controller, this.syncSource());
     this.mutedForMe = Emitter.map([session], () => this.isMutedForMe);
@@ -709,6 +717,21 @@ export class ChatPage
     this.attachOpen.value = false;
     keyboard.showEmojiKeyboard();
     this.hooks.blur();
+  }
+
+  /** A drag of the stream or the composer begins: the emoji panel, when mounted, freezes its compact height. */
+  emojiPanDragStart(): void {
+    this.emojiPanel.current?.panDragStart();
+  }
+
+  /** Offers a drag step (dy > 0 downwards) to the emoji panel; true when it took the step. */
+  absorbEmojiPan(atEdge: boolean, dy: number): boolean {
+    return this.emojiPanel.current?.absorbPanOffset(atEdge, dy) ?? false;
+  }
+
+  /** The drag ends at `velocity` (> 0 upwards); true when the emoji panel settles it. */
+  emojiPanDragEnd(velocity: number): boolean {
+    return this.emojiPanel.current?.panDragEnd(velocity) ?? false;
   }
 
   /** The composer's attach toggle: the attach panel in the keyboard's place, or closed. */

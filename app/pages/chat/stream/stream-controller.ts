@@ -7,7 +7,7 @@ import type { Listenable } from '@ux/core/listenable';
 import type { Size } from '@ux/core/size';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Log } from '@ux/log/log';
-import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
+import type { XScrollHooks, XScrollPosition } from '@ux/scroll/x-scroll-position';
 import { Flight } from './flight';
 import { StreamExtents } from './stream-extents';
 import { LayoutSnapshot } from './layout-snapshot';
@@ -57,7 +57,12 @@ export interface StreamOptions<S extends StreamSection> {
   readonly requestLayout?: () => void;
   /** Milliseconds between two steps of the header fade: one display frame. */
   readonly frameIntervalMs?: number;
+  /** Drags of the stream that the page offers elsewhere first (the emoji panel). */
+  readonly drag?: StreamDragHooks;
 }
+
+/** A drag's start, each step (true when taken, so the stream stays) and release (true when the fling is taken). */
+export type StreamDragHooks = Pick<XScrollHooks, 'onDragStart' | 'onAbsorb' | 'onDragEnd'>;
 
 /** A run of one sender's messages on one day, as far as the last layout walked it. */
 export interface StreamRun<S> {
@@ -123,10 +128,13 @@ export class StreamController<S extends StreamSection> extends Emitter {
   private groupHide: ReturnType<typeof setTimeout> | undefined;
   private readonly measurer: StreamMeasurer<S>;
   readonly metrics: StreamMetrics;
+  /** The drag hooks the view's scroll position carries. */
+  readonly drag: StreamDragHooks;
   private readonly motion: DesignMotion;
 
   constructor(private readonly options: StreamOptions<S>) {
     super();
+    this.drag = options.drag ?? {};
     this.measurer = options.measurer;
     this.metrics = options.metrics;
     this.motion = options.motion;
