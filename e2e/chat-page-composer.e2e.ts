@@ -1,43 +1,17 @@
-import { afterAll, beforeAll, describe } from 'vitest';
+import { describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type * as PageSession from './page-session';
-import type { DevServer } from '../devserver/server';
-import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
-import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+import { useAppWorld, type AppPage } from './app-world';
+import { expect, screenshot, sharedBrowser, test } from './harness';
 
-const modules = { pageSession: repoPath('e2e/page-session.ts') };
-type Modules = typeof modules;
+const world = useAppWorld();
 
-let dev: DevServer;
-let stop: () => Promise<void>;
-beforeAll(async () => {
-  ({ server: dev, stop } = await startTestServer());
-});
-afterAll(() => stop());
-
-interface Client {
-  readonly page: Page;
-  readonly problems: string[];
-  close(): Promise<void>;
-}
+type Client = AppPage;
 
 /** The whole app in its own browser context, with its outbox, signed in as `username` and showing the chat `title`. */
 async function chatAs(browser: Browser, baseUrl: string, size: { width: number; height: number }, username: string, title: string): Promise<Client> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: size });
-  await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
-  const problems: string[] = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await page.goto(baseUrl);
-  await page.evaluate(
-    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
-      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config, { files: true });
-    },
-    { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
-  );
-  await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
-  await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
-  await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
+  const client = await world.newPage(browser, { ...size, reducedMotion: 'no-preference' });
+  const page = client.page;
+  await world.signedIn(page, baseUrl, username, { files: true });
   const row = page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ hasText: title });
   await row.click();
   await page.locator('.chat-dock [data-testid="composer-field"]').waitFor();
@@ -51,7 +25,7 @@ async function chatAs(browser: Browser, baseUrl: string, size: { width: number; 
           if (node instanceof HTMLElement && node.dataset.testid === 'fly-box') seen.push(node.textContent ?? '');
     }).observe(document.body, { childList: true, subtree: true });
   });
-  return { page, problems, close: () => context.close() };
+  return client;
 }
 
 const bubble = (page: Page, text: string) =>
