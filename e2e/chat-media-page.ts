@@ -7,6 +7,7 @@ import type { ComposeResult } from '../app/models/compose-result';
 import { appChatMedia } from '../app/pages/chat/chat-media-seam';
 import { hostFileSystemSlot } from '../ux/src/file-system';
 import { hostRegistry } from '../ux/src/host-registry';
+import { installClipboard } from '../host/web/clipboard';
 
 /** A compose page that sends every medium as it is, without a caption, and closes. */
 export function installComposeStandIn(): void {
@@ -48,4 +49,21 @@ export async function copyFile(name: string, text: string): Promise<void> {
 /** Opens a message link as the router does when the address names one. */
 export function openLink(chatId: string, messageId: number): Promise<void> {
   return app().openMessageLink(new MessageLink(chatId, BigInt(messageId)));
+}
+
+/** Gives the clipboard back to the browser. */
+export function restoreClipboard(): void {
+  installClipboard();
+}
+
+/** Puts a small PNG on the system clipboard, as a screenshot tool's Copy does. */
+export async function copyPicture(): Promise<void> {
+  const canvas = new OffscreenCanvas(160, 120);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#3b7ddd';
+  g.fillRect(0, 0, 160, 120);
+  g.fillStyle = '#ffd24a';
+  g.fillRect(40, 30, 80, 60);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
 }

@@ -1,9 +1,11 @@
 import { describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { useAppWorld, type AppPage } from './app-world';
-import { expect, screenshot, sharedBrowser, test } from './harness';
+import type * as MediaPage from './chat-media-page';
+import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
 const world = useAppWorld();
+const mediaPage = repoPath('e2e/chat-media-page.ts');
 
 type Client = AppPage;
 
@@ -147,5 +149,61 @@ describe('the panels under the chat page composer', () => {
     await screenshot(staff.page, 'chat-envelope-landed-phone');
     expect([...alice.problems, ...staff.problems]).toEqual([]);
     await staff.close();
+  });
+});
+
+describe('pastes in the chat page composer', () => {
+  test('Control+V sends a file copied in a file manager and one the paste event carries as documents, a copied picture through the compose stand-in, and leaves text to the field', async ({ baseUrl }) => {
+    const browser = await sharedBrowser();
+    const alice = await chatAs(browser, baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
+    const media = async (call: 'copyFile' | 'restoreClipboard' | 'copyPicture' | 'installComposeStandIn') =>
+      page.evaluate(
+        async ({ module, call }) => {
+          const m = await __importModule<typeof MediaPage>(module);
+          await (call === 'copyFile' ? m.copyFile('order-1234.txt', 'Order 1234') : m[call]());
+        },
+        { module: mediaPage, call },
+      );
+    const field = page.locator('.chat-dock [data-testid="composer-field"]');
+
+    await media('copyFile');
+    await field.click();
+    await page.keyboard.press('Control+V');
+    await bubble(page, 'order-1234.txt').waitFor();
+    await expect.poll(() => statusOf(page, 'order-1234.txt'), { timeout: 15_000 }).not.toBe('made');
+    await expect(field.textContent()).resolves.toBe('');
+    await media('restoreClipboard');
+
+    await field.evaluate((el) => {
+      const data = new DataTransfer();
+      data.items.add(new File(['%PDF-1.4 invoice'], 'invoice-77.pdf', { type: 'application/pdf' }));
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await bubble(page, 'invoice-77.pdf').waitFor();
+    await expect.poll(() => statusOf(page, 'invoice-77.pdf'), { timeout: 15_000 }).not.toBe('made');
+
+    // A picture: the key's own clipboard read and the paste event both see it; one of them sends it, once.
+    await media('installComposeStandIn');
+    await media('copyPicture');
+    const photos = page.getByRole('feed', { name: 'Messages' }).locator('[data-asset="photo"]');
+    const before = await photos.count();
+    await field.click();
+    await page.keyboard.press('Control+V');
+    await expect.poll(() => photos.count(), { timeout: 15_000 }).toBe(before + 1);
+    const lastStatus = () => page.getByRole('feed', { name: 'Messages' }).getByRole('article').last().locator('.message-status').getAttribute('data-status');
+    await expect.poll(lastStatus, { timeout: 15_000 }).not.toBe('made');
+    await expect(photos.count()).resolves.toBe(before + 1);
+    await screenshot(page, 'chat-paste-sent-phone');
+
+    await page.evaluate(() => navigator.clipboard.writeText('just some words'));
+    await field.click();
+    await page.keyboard.press('Control+V');
+    await expect.poll(() => field.textContent()).toBe('just some words');
+    await expect(photos.count()).resolves.toBe(before + 1);
+    await screenshot(page, 'chat-paste-text-phone');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
   });
 });

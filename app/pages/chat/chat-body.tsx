@@ -311,6 +311,7 @@ function Dock({ page }: { page: ChatPage }) {
       <div style={{ background: argbToCss(colors.surface), borderTop: edge, overflow: 'hidden' }}>
         <Measured onChange={measure}>
           <div ref={area} style={{ minHeight: h }} onKeyDownCapture={(e) => page.media.handleComposerKey(e)}
+            onPaste={() => page.media.pasteEnded()}
             onPointerDown={composerPans === undefined ? undefined : (e) => composerPans.onPointerDown(e)}>
             <PartsComposer
               parts={page.composer}

@@ -176,14 +176,18 @@ describe('files of the browser’s paste event', () => {
     r.sends.handleComposerKey(key('v', { ctrlKey: true }));
     await r.settle();
     await r.sends.pasteFiles([new File(['%PDF'], 'a.pdf')]);
+    r.sends.pasteEnded();
     expect(r.drops.map((d) => d.files[0]!.path)).toEqual(['/home/a.pdf']);
+    // A paste event after that one is a paste of its own.
+    await r.sends.pasteFiles([new File(['%PDF'], 'b.pdf')]);
+    expect(r.drops.map((d) => d.files[0]!.name)).toEqual(['a.pdf', 'b.pdf']);
 
     r.clipboard.files = [];
     r.clipboard.image = png;
     r.sends.handleComposerKey(key('v', { ctrlKey: true }));
     await r.sends.pasteFiles([new File([png], 'image.png', { type: 'image/png' })]);
     await r.settle();
-    expect(r.drops.map((d) => d.files[0]!.name)).toEqual(['a.pdf', 'image.png']);
+    expect(r.drops.map((d) => d.files[0]!.name)).toEqual(['a.pdf', 'b.pdf', 'image.png']);
     expect(r.composes).toEqual([]);
   });
 });

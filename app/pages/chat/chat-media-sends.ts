@@ -173,6 +173,11 @@ export class ChatMediaSends {
     }
   }
 
+  /** The browser's paste event has run its course: a later one belongs to no key. */
+  pasteEnded(): void {
+    this.keyPaste = null;
+  }
+
   private take(turn: number): void {
     if (this.keyPaste?.turn === turn) this.keyPaste.taken = true;
   }
