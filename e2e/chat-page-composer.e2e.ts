@@ -195,6 +195,7 @@ describe('pastes in the chat page composer', () => {
     const lastStatus = () => page.getByRole('feed', { name: 'Messages' }).getByRole('article').last().locator('.message-status').getAttribute('data-status');
     await expect.poll(lastStatus, { timeout: 15_000 }).not.toBe('made');
     await expect(photos.count()).resolves.toBe(before + 1);
+    await expect.poll(() => photos.last().getAttribute('data-tier'), { timeout: 15_000 }).toBe('full');
     await screenshot(page, 'chat-paste-sent-phone');
 
     await page.evaluate(() => navigator.clipboard.writeText('just some words'));
