@@ -208,3 +208,36 @@ describe('pastes in the chat page composer', () => {
     await alice.close();
   });
 });
+
+/** A finger drag from (x, y) by dy in steps, through the browser's touch emulation. */
+async function touchDrag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await touch('touchMove', y + (dy * i) / steps);
+  await touch('touchEnd', y + dy);
+}
+
+describe('drags that pull the emoji panel', () => {
+  test('a finger pushing the stream up at its newest end expands the panel; one pulling the composer down puts it away', async ({ baseUrl }) => {
+    const alice = await chatAs(await sharedBrowser(), baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    await dock.getByTestId('emoji-toggle').click();
+    const strip = dock.getByTestId('emoji-strip');
+    await strip.waitFor();
+    const compact = (await strip.boundingBox())!.y;
+    await touchDrag(page, 200, compact - 120, -300);
+    await expect.poll(async () => (await strip.boundingBox())!.y).toBeLessThan(compact - 150);
+    await screenshot(page, 'chat-emoji-expanded-by-stream');
+    const field = (await dock.getByTestId('composer-field').boundingBox())!;
+    await touchDrag(page, field.x + 40, field.y + field.height / 2, 700);
+    await expect.poll(() => strip.count()).toBe(0);
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.not.toBe('composer-field');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});

@@ -41,6 +41,7 @@ import { buildAvatar, buildSection } from './chat-section-builders';
 import { MessageSection, SystemSection, type Section } from './section';
 import { SearchFade } from './search-fade';
 import { StreamView } from './stream-view';
+import './chat-dock.css';
 
 const jumpRight = 16;
 const jumpAbove = 8;
@@ -310,7 +311,7 @@ function Dock({ page }: { page: ChatPage }) {
     content = (
       <div style={{ background: argbToCss(colors.surface), borderTop: edge, overflow: 'hidden' }}>
         <Measured onChange={measure}>
-          <div ref={area} style={{ minHeight: h }} onKeyDownCapture={(e) => page.media.handleComposerKey(e)}
+          <div ref={area} className={composerPans === undefined ? undefined : 'emoji-pans'} style={{ minHeight: h }} onKeyDownCapture={(e) => page.media.handleComposerKey(e)}
             onPaste={() => page.media.pasteEnded()}
             onPointerDown={composerPans === undefined ? undefined : (e) => composerPans.onPointerDown(e)}>
             <PartsComposer
