@@ -14,7 +14,7 @@ async function chatAs(browser: Browser, baseUrl: string, size: { width: number; 
   const client = await world.newPage(browser, { ...size, reducedMotion: 'no-preference' });
   const page = client.page;
   await world.signedIn(page, baseUrl, username, { files: true });
-  const row = page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ hasText: title });
+  const row = page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) });
   await row.click();
   await page.locator('.chat-dock [data-testid="composer-field"]').waitFor();
   // Every fly box that ever shows, for the test to read after the flight.
@@ -116,6 +116,8 @@ describe('the panels under the chat page composer', () => {
     const panel = dock.getByTestId('inline-media-panel');
     await panel.waitFor();
     await expect(panel.getByText('Red envelope').count()).resolves.toBe(0);
+    // No media picker is wired in yet: no Album tile that would do nothing.
+    await expect(panel.getByText('Album').count()).resolves.toBe(0);
     await dock.getByTestId('composer-attach').click();
     await expect.poll(() => panel.count()).toBe(0);
     // "File" asks the browser for a file and sends it as a document.
