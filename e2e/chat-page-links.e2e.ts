@@ -40,7 +40,7 @@ async function centred(page: Page, text: string): Promise<boolean> {
 
 describe('message links', () => {
   test('a copied link opens from the address bar at its message, centred; a foreign chat is denied, a missing message not found, offline retried', async ({ baseUrl }) => {
-    const { page, problems, close } = await world.newPage(await sharedBrowser(), { width: 390, height: 844, reducedMotion: 'no-preference' });
+    const { page, problems, close } = await world.newPage(await sharedBrowser(), { width: 390, height: 844, reducedMotion: 'reduce' });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
     const direct = directDialogId(world.uidOf('alice'), world.uidOf('staff'));
     const staff = await world.otherClient('staff');

@@ -88,7 +88,13 @@ function sameKey<S>(a: FlightKey<S>, b: FlightKey<S>): boolean {
 interface Jump {
   readonly shows: () => Iterable<number>;
   readonly to: () => number | undefined;
+  /** The landing the last layout put the position at, and how many layouts have followed it. */
+  readonly last?: number;
+  readonly follows?: number;
 }
+
+// A view measures what a jump built only after the jump's layout: the landing is followed until it holds still.
+const maxJumpFollows = 8;
 
 /**
  * The chat's message stream without a view: two section lists numbered by slot, the lazy bottom-up layout that
@@ -571,7 +577,14 @@ export class StreamController<S extends StreamSection> extends Emitter {
     if (jump !== undefined && !userScrolls) {
       for (const slot of jump.shows()) this.layOutSlot(slot);
       const to = jump.to();
-      if (to !== undefined) return to;
+      if (to !== undefined) {
+        const follows = (jump.follows ?? 0) + 1;
+        if ((jump.last === undefined || Math.abs(to - jump.last) > landingTolerance) && follows < maxJumpFollows) {
+          this.jump = { ...jump, last: to, follows };
+          this.markNeedsLayout();
+        }
+        return to;
+      }
     }
     if (snapshot === undefined) return undefined;
     const v = snapshot.topmostVisible();
