@@ -25,16 +25,20 @@ describe('axe on the whole chat page', () => {
       [...feed.querySelectorAll('button, [role="button"]')].filter((b) => b.closest('[role="article"]') === null).length,
     );
     expect(feedChildren).toBe(0);
-    // The avatars still take the pointer where they are drawn.
-    const avatar = page.locator('.stream-avatar').first();
-    if ((await avatar.count()) > 0) {
-      const box = (await avatar.boundingBox())!;
-      const hit = await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.stream-avatar') !== null,
-        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-      );
-      expect(hit).toBe(true);
-    }
+    // The avatars below the bar still take the pointer where they are drawn.
+    const avatars = await page.evaluate(() => {
+      const bar = document.querySelector('.chat-page .nav-bar')!.getBoundingClientRect().bottom;
+      return [...document.querySelectorAll('.stream-avatar')]
+        .map((avatar) => {
+          const box = avatar.getBoundingClientRect();
+          const y = box.top + box.height / 2;
+          if (box.height === 0 || y <= bar) return null;
+          return document.elementFromPoint(box.left + box.width / 2, y)?.closest('.stream-avatar') === avatar;
+        })
+        .filter((hit) => hit !== null);
+    });
+    expect(avatars.length).toBeGreaterThan(0);
+    expect(avatars.every((hit) => hit)).toBe(true);
     await expectNoSeriousViolations(page, `the chat page of ${chat}`, '.chat-page');
     await screenshot(page, `chat-page-axe-${chat === 'Alice' ? 'direct' : 'group'}`);
     expect(problems).toEqual([]);
