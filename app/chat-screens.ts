@@ -4,6 +4,7 @@ import type { AccountSession } from './account-session';
 import type { DialogBloc } from './dialog-bloc';
 import type { MessageLink } from './message-link';
 import { ChatPage } from './pages/chat/chat-page';
+import { ChatPeekPage } from './pages/chat-peek/chat-peek-page';
 import type { BannerRect, InAppNotificationItem } from './widgets/in-app-notification-controller';
 
 /** What chat opening reads of a chat page. */
@@ -54,13 +55,11 @@ export function isGroupScreen(x: unknown): x is GroupScreen {
   return typeof x === 'object' && x !== null && (x as Partial<GroupScreen>).isGroupPage === true;
 }
 
-/** The chat pages; the peek and link resolution stay placeholders (links resolve against the held dialogs only). */
+/** The chat pages and the chat peek; link resolution stays a placeholder (links resolve against the held dialogs only). */
 export const chatScreens: ChatScreens = {
   chat: (bloc, initialMessageId) => new ChatPage(bloc, { kind: 'plain', initialMessageId }),
   linked: (bloc, held, messageId) => new ChatPage(bloc, { kind: 'linked', messageId, held }),
-  peek: (_item, dialogId) => {
-    throw new Error(`The chat peek of ${dialogId} is not available yet`);
-  },
+  peek: (item, dialogId, rect, title) => new ChatPeekPage(item, dialogId, rect, title),
   resolveMessageLink: (account, link) => {
     const dialog = account.dialogs?.dialogs.find((d) => d.dialogId === link.chatId);
     if (dialog === undefined) return Promise.resolve({ kind: 'gone' });

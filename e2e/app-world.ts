@@ -66,14 +66,17 @@ export function useAppWorld() {
       return { page, problems, close: () => context.close() };
     },
 
-    /** Starts the app as its web page does, its development link pointed at the test server, and signs in. */
-    signedIn: async (page: Page, baseUrl: string, username: string): Promise<void> => {
+    /**
+     * Starts the app as its web page does, its development link pointed at the test server, and signs in; with
+     * `files` the app has its file host, and so its outbox.
+     */
+    signedIn: async (page: Page, baseUrl: string, username: string, { files = false } = {}): Promise<void> => {
       await page.goto(baseUrl);
       await page.evaluate(
-        async ({ path, wsPort, config }: { path: string; wsPort: number; config: number[] }) => {
-          (await __importModule<typeof PageSession>(path)).startPageApp(wsPort, config);
+        async ({ path, wsPort, config, files }: { path: string; wsPort: number; config: number[]; files: boolean }) => {
+          (await __importModule<typeof PageSession>(path)).startPageApp(wsPort, config, { files });
         },
-        { path: pageSession, wsPort: world.dev.ports.ws, config: [...world.dev.world.config.enciphered()] },
+        { path: pageSession, wsPort: world.dev.ports.ws, config: [...world.dev.world.config.enciphered()], files },
       );
       await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
       await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);

@@ -94,9 +94,18 @@ describe("the peek's send", () => {
     expect(bloc.sent).toEqual([]);
   });
 
-  it('puts the text back and says why when the outbox refuses it', async () => {
+  it.each<[string, (bloc: FakeBloc) => void]>([
+    ['rejects it', (bloc) => (bloc.answer = () => Promise.reject(new RpcTimeoutException(1, 5000)))],
+    [
+      'throws (no outbox)',
+      (bloc) =>
+        (bloc.answer = () => {
+          throw new RpcTimeoutException(1, 5000);
+        }),
+    ],
+  ])('puts the text back and says why when the outbox %s', async (_, refuse) => {
     const { bloc, state, toast } = rig([]);
-    bloc.answer = () => Promise.reject(new RpcTimeoutException(1, 5000));
+    refuse(bloc);
     state.composer.insertText('where is my parcel');
     state.submit();
     expect(state.composer.text).toBe('');

@@ -127,7 +127,9 @@ export class ChatPeekBodyState extends Emitter implements ChatViewer {
     if (text === '') return;
     const draft = composer.snapshot();
     composer.clear();
-    this.bloc.enqueueMessage(new EnqueueText(text, { entities: TextEntities.toWire(spans) })).catch((error: unknown) => {
+    const request = new EnqueueText(text, { entities: TextEntities.toWire(spans) });
+    // A refusal may come as a throw (no outbox) or as a rejection: both put the text back.
+    void (async () => this.bloc.enqueueMessage(request))().catch((error: unknown) => {
       if (!this.disposed && composer.text === '') composer.restore(draft);
       this.context.toast(rpcErrorText(error));
     });

@@ -1,0 +1,65 @@
+import { argbToCss } from '@app/core/design/argb';
+import { colors } from '@app/core/design/design-colors';
+import { tr } from '@app/l10n/localization';
+import { Composer } from '@app/widgets/composer/composer';
+import { ToastAnchor } from '@app/widgets/toast-anchor';
+import { useIsWideScreen } from '@app/widgets/screen-metrics';
+import type { ValueEmitter } from '@ux/core/value-emitter';
+import type { AnyScreen } from '@ux/navi/screen';
+import type { RefObject } from 'react';
+import { chatClipboard } from '../chat/chat-clipboard';
+import type { ChatPeekBodyState } from './chat-peek-body-state';
+import { ChatPeekList } from './chat-peek-list';
+
+/** The elements the card's motion slides during the morph: the list down into place, the composer up. */
+export interface BodyMovers {
+  readonly list: RefObject<HTMLDivElement | null>;
+  readonly composer: RefObject<HTMLDivElement | null>;
+}
+
+interface BodyProps {
+  readonly page: AnyScreen;
+  readonly state: ChatPeekBodyState;
+  readonly width: number;
+  readonly textSize: ValueEmitter<number>;
+  readonly movers: BodyMovers;
+  readonly push: (screen: AnyScreen) => Promise<unknown>;
+  readonly toast: (text: string) => void;
+}
+
+/** The peek's body: the messages over its own composer, whose toasts sit 12 above it. */
+export function ChatPeekBody({ page, state, width, textSize, movers, push, toast }: BodyProps) {
+  const wide = useIsWideScreen();
+  return (
+    <div className="chat-peek-body" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <div ref={movers.list} style={{ position: 'absolute', inset: 0, padding: 0 }}>
+          <ChatPeekList state={state} width={width} textSize={textSize} wide={wide} />
+        </div>
+      </div>
+      <div style={{ flex: 'none', overflow: 'hidden' }}>
+        <div
+          ref={movers.composer}
+          className="chat-peek-composer"
+          style={{ background: argbToCss(colors.surface), borderTop: `0.33px solid ${argbToCss(colors.divider)}` }}
+        >
+          <ToastAnchor screen={page} gap={12}>
+            <Composer
+              controller={state.composer}
+              host={{
+                clipboard: chatClipboard,
+                toast,
+                push: (dialog) => {
+                  void push(dialog);
+                  return dialog.future;
+                },
+              }}
+              placeholder={tr('Type a message...', '输入消息...')}
+              onSubmit={() => state.submit()}
+            />
+          </ToastAnchor>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Message, MessageType } from '@shared/proto/messages/message';
+import type { MessageCreatedNotif } from '@shared/proto/messages/notifications';
+import { SendMessageReq } from '@shared/proto/messages/message-service';
+import { Notif } from '@shared/net/notif';
+import { directDialogId } from '../devserver/state/dialogs';
+import type { ClientSession } from '../devserver/testing/client-session';
+import { textContent } from '../app/core/storage/local-db.fixture';
+import { expectNoSeriousViolations } from './axe';
+import { useAppWorld } from './app-world';
+import { expect, screenshot, sharedBrowser, test } from './harness';
+
+const world = useAppWorld();
+const { uidOf, otherClient, newPage, signedIn } = world;
+
+let sent = 0;
+async function say(from: ClientSession, dialogId: string, text: string): Promise<Message> {
+  const message = new Message({
+    dialogId,
+    type: MessageType.normal,
+    content: textContent(text),
+    clientMessageId: `peek-e2e-${++sent}-${Date.now()}`,
+  });
+  return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
+}
+
+const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)$/ });
+const banner = (page: Page) => page.getByTestId('in-app-notification');
+const peek = (page: Page) => page.locator('.chat-peek-card');
+const peekRow = (page: Page, text: string) =>
+  peek(page).getByRole('feed').getByRole('article').filter({ hasText: text });
+
+/** Pulls the live banner down by `dy` with the mouse, in small steps as a finger would. */
+async function pullDown(page: Page, dy: number): Promise<void> {
+  const box = (await banner(page).last().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
+  await page.mouse.up();
+}
+
+/** Drags the peek's bar down by `dy`. */
+async function dragBar(page: Page, dy: number): Promise<void> {
+  const box = (await peek(page).locator('.chat-peek-bar').boundingBox())!;
+  const x = box.x + box.width / 3;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
+  await page.mouse.up();
+}
+
+describe('the chat peek', () => {
+  test('a pulled banner becomes the peek: it reads the chat, sends a reply the other side receives, closes on a drag and opens the chat from its title', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    await signedIn(page, baseUrl, 'alice', { files: true });
+    await chatList(page).getByRole('listitem').filter({ hasText: 'Mirel Support' }).waitFor();
+    const staff = await otherClient('staff');
+    const asked = await say(staff, direct, 'Your parcel is at the door');
+    await banner(page).waitFor();
+    await screenshot(page, 'chat-peek-banner-phone');
+    await pullDown(page, 150);
+    await peek(page).waitFor();
+    await peekRow(page, 'Your parcel is at the door').waitFor();
+    await screenshot(page, 'chat-peek-open-phone');
+    // Under reduced motion the card is at rest at once: under the status bar down to 16 above the bottom.
+    const card = (await peek(page).boundingBox())!;
+    expect([card.x, card.y, card.width, card.y + card.height]).toEqual([8, 8, 374, 844 - 16]);
+    // The newest message sits at the bottom of the list, over the composer.
+    const rows = peek(page).getByRole('feed').getByRole('article');
+    await expect(rows.last().textContent()).resolves.toContain('Your parcel is at the door');
+    // The peek is the chat's viewer: the chat is read.
+    await expect
+      .poll(() => world.dev.world.state.dialogs.member(direct, uidOf('alice'))?.max_read ?? 0)
+      .toBeGreaterThanOrEqual(asked.messageId);
+    await expectNoSeriousViolations(page, 'the chat peek', '.chat-peek-card');
+
+    // A reply goes out and reaches the other side.
+    const field = peek(page).getByTestId('composer-field');
+    await field.click();
+    await page.keyboard.type('Thank you, coming down');
+    await peek(page).getByTestId('composer-send').click();
+    await peekRow(page, 'Thank you, coming down').waitFor();
+    await expect(field.textContent()).resolves.toBe('');
+    const got = await staff.next<MessageCreatedNotif>(Notif.messageCreated, (n) =>
+      n.messages.some((m) => m.senderUid === uidOf('alice')),
+    );
+    expect(got.messages.some((m) => m.dialogId === direct)).toBe(true);
+    await screenshot(page, 'chat-peek-sent-phone');
+
+    // A short drag settles back; a longer one closes the peek.
+    await dragBar(page, 40);
+    await expect(peek(page).count()).resolves.toBe(1);
+    await dragBar(page, 120);
+    await expect.poll(() => peek(page).count()).toBe(0);
+    await expect(page.locator('.chat-page').count()).resolves.toBe(0);
+
+    // Another banner, and the peek's title opens the full chat.
+    await say(staff, direct, 'Please sign for it');
+    await banner(page).last().waitFor();
+    await pullDown(page, 150);
+    await peekRow(page, 'Please sign for it').waitFor();
+    await peek(page).locator('.chat-peek-title').click();
+    await expect.poll(() => peek(page).count()).toBe(0);
+    await page.locator('.chat-page').getByRole('feed').getByRole('article').filter({ hasText: 'Please sign for it' }).waitFor();
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
