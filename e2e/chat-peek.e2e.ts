@@ -111,3 +111,49 @@ describe('the chat peek', () => {
     await close();
   });
 });
+
+describe('the chat peek in motion', () => {
+  test.for([
+    { name: 'wide-zh', width: 1280, height: 800, locale: 'zh-CN' },
+    { name: 'phone-en', width: 390, height: 844, locale: 'en-US' },
+  ])('on a $name the banner melts into the growing card, senders go by their shown names, and a tap on the dim closes it', async ({ name, width, height, locale }, { baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width, height, locale, reducedMotion: 'no-preference' });
+    const lounge = world.dev.world.state.dialogs
+      .page(uidOf('alice'), 0n, 100)
+      .items.map((r) => r.dialog_id)
+      .find((id) => id.startsWith('G-'))!;
+    await signedIn(page, baseUrl, 'alice', { files: true });
+    await chatList(page).getByRole('listitem').first().waitFor();
+    const bob = await otherClient('bob');
+    await say(bob, lounge, `Lunch at noon? (${name})`);
+    await banner(page).waitFor();
+    // The banner slides in over 400 ms.
+    await page.waitForTimeout(600);
+    await pullDown(page, 150);
+    await peek(page).waitFor();
+    await page.waitForTimeout(120);
+    await screenshot(page, `chat-peek-entering-${name}`);
+    await page.waitForTimeout(600);
+    await peekRow(page, `Lunch at noon? (${name})`).waitFor();
+    await screenshot(page, `chat-peek-open-${name}`);
+    const card = (await peek(page).boundingBox())!;
+    const cardWidth = Math.min(width, 440) - 16;
+    expect([card.x, card.y, card.width, card.y + card.height]).toEqual([Math.floor((width - cardWidth) / 2), 8, cardWidth, height - 16]);
+    // The group's run shows its sender's name over the bubble and the avatar beside it.
+    const row = peekRow(page, 'Hello! Glad to be here.');
+    await expect(row.textContent()).resolves.toContain('Bob');
+    await expect(row.locator('.message-sender [aria-label]').getAttribute('aria-label')).resolves.toBe('Bob');
+    const chinese = locale === 'zh-CN';
+    await peek(page).getByRole('textbox', { name: chinese ? '输入消息...' : 'Type a message...' }).waitFor();
+    await peek(page).getByRole('button', { name: chinese ? '关闭' : 'Close' }).waitFor();
+    await peek(page).getByRole('feed', { name: chinese ? '消息' : 'Messages' }).waitFor();
+    await expectNoSeriousViolations(page, `the chat peek (${name})`, '.chat-peek-card');
+    // The dim around the card closes the peek, with its exit.
+    await page.mouse.click(width < 500 ? 4 : 100, height / 2);
+    await page.waitForTimeout(100);
+    await screenshot(page, `chat-peek-leaving-${name}`);
+    await expect.poll(() => peek(page).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
