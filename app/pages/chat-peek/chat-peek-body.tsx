@@ -11,7 +11,10 @@ import { chatClipboard } from '../chat/chat-clipboard';
 import type { ChatPeekBodyState } from './chat-peek-body-state';
 import { ChatPeekList } from './chat-peek-list';
 
-/** The elements the card's motion slides during the morph: the list down into place, the composer up. */
+/**
+ * The elements the card's motion moves: the list down into place and the composer up during the morph. The list
+ * keeps the height it has in the open card all along, so the growing card mounts no rows frame by frame.
+ */
 export interface BodyMovers {
   readonly list: RefObject<HTMLDivElement | null>;
   readonly composer: RefObject<HTMLDivElement | null>;
@@ -33,7 +36,7 @@ export function ChatPeekBody({ page, state, width, textSize, movers, push, toast
   return (
     <div className="chat-peek-body" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <div ref={movers.list} style={{ position: 'absolute', inset: 0, padding: 0 }}>
+        <div ref={movers.list} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: '100%', willChange: 'transform' }}>
           <ChatPeekList state={state} width={width} textSize={textSize} wide={wide} />
         </div>
       </div>
@@ -41,7 +44,7 @@ export function ChatPeekBody({ page, state, width, textSize, movers, push, toast
         <div
           ref={movers.composer}
           className="chat-peek-composer"
-          style={{ background: argbToCss(colors.surface), borderTop: `0.33px solid ${argbToCss(colors.divider)}` }}
+          style={{ willChange: 'transform', background: argbToCss(colors.surface), borderTop: `0.33px solid ${argbToCss(colors.divider)}` }}
         >
           <ToastAnchor screen={page} gap={12}>
             <Composer

@@ -129,9 +129,11 @@ export function ChatPeekList({ state, width, textSize, wide }: ListProps) {
     observeRow.current = (element, observe) => (observe ? resized.observe(element) : resized.unobserve(element));
     position.addListener(pass);
     state.addListener(request);
-    request();
+    // The first rows mount in the frame after the card's own, which keeps the opening frame short.
+    const first = requestAnimationFrame(request);
     return () => {
       disposed = true;
+      cancelAnimationFrame(first);
       position.removeListener(pass);
       state.removeListener(request);
       resized.disconnect();

@@ -8,9 +8,9 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { ChatPeekBody, type BodyMovers } from './chat-peek-body';
 import { ChatPeekBodyState } from './chat-peek-body-state';
 import type { ChatPeekController } from './chat-peek-controller';
-import { cardColumn, type PeekScreen } from './chat-peek-geometry';
+import { cardColumn, targetRect, type PeekScreen } from './chat-peek-geometry';
 import { ChatPeekMotion } from './chat-peek-motion';
-import { ChatPeekNavigationBar } from './chat-peek-navigation-bar';
+import { ChatPeekNavigationBar, peekBarHeight } from './chat-peek-navigation-bar';
 import type { ChatPeekPage } from './chat-peek-page';
 
 /** A press must move this far before it drags the card, so the bar's buttons keep their taps. */
@@ -23,11 +23,21 @@ const ownDrags = '.chat-peek-list, textarea, input, [contenteditable="true"]';
  * tap on the dim, the close button, a drag down or the title closes. Every frame of its motion is written to the
  * elements directly.
  */
-export const ChatPeek = memo(function ChatPeek({ page, controller }: { page: ChatPeekPage; controller: ChatPeekController }) {
+export const ChatPeek = memo(function ChatPeek({
+  page,
+  controller,
+}: {
+  page: ChatPeekPage;
+  controller: ChatPeekController;
+}) {
   const hooks = page.hooks;
   const account = page.account!;
   const [peek] = useState(
-    () => new ChatPeekMotion({ vsync: hooks.vsync, reduceMotion: () => hooks.reduceMotion(), controller }, page.bannerRect),
+    () =>
+      new ChatPeekMotion(
+        { vsync: hooks.vsync, reduceMotion: () => hooks.reduceMotion(), controller },
+        page.bannerRect,
+      ),
   );
   const [body] = useState(
     () =>
@@ -54,6 +64,12 @@ export const ChatPeek = memo(function ChatPeek({ page, controller }: { page: Cha
   const banner = useRef<HTMLDivElement>(null);
   const movers: BodyMovers = { list: useRef<HTMLDivElement>(null), composer: useRef<HTMLDivElement>(null) };
   const [width, setWidth] = useState(() => cardColumn(window.innerWidth).width);
+  // The body mounts in the frame after the card's first, so the opening frame stays short.
+  const [bodyShown, setBodyShown] = useState(false);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => setBodyShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useLayoutEffect(() => {
     const box = root.current!;
@@ -68,6 +84,7 @@ export const ChatPeek = memo(function ChatPeek({ page, controller }: { page: Cha
     const paint = () => {
       const s = screen();
       const f = peek.frame(s);
+      const composerHeight = movers.composer.current?.offsetHeight ?? 0;
       const c = f.card;
       dim.current!.style.opacity = String(f.dimOpacity);
       const cardStyle = card.current!.style;
@@ -82,9 +99,13 @@ export const ChatPeek = memo(function ChatPeek({ page, controller }: { page: Cha
       banner.current!.style.opacity = String(f.bannerOpacity);
       banner.current!.style.display = f.bannerOpacity > 0 ? '' : 'none';
       const list = movers.list.current;
-      if (list !== null) list.style.transform = f.morph === 1 ? '' : `translateY(${(f.morph - 1) * 100}%)`;
+      if (list !== null) {
+        list.style.height = `${Math.max(0, targetRect(s).height - peekBarHeight - composerHeight)}px`;
+        list.style.transform = f.morph === 1 ? '' : `translateY(${(f.morph - 1) * 100}%)`;
+      }
       const composer = movers.composer.current;
-      if (composer !== null) composer.style.transform = f.morph === 1 ? '' : `translateY(${(1 - f.morph) * 100}%)`;
+      if (composer !== null)
+        composer.style.transform = f.morph === 1 ? '' : `translateY(${(1 - f.morph) * 100}%)`;
     };
     const resize = () => {
       setWidth(cardColumn(box.clientWidth).width);
@@ -122,14 +143,25 @@ export const ChatPeek = memo(function ChatPeek({ page, controller }: { page: Cha
         className="chat-peek-dim"
         aria-hidden
         onClick={() => peek.closeTapped()}
-        style={{ position: 'absolute', inset: 0, background: argbToCss(colors.scrim), opacity: 0 }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: argbToCss(colors.scrim),
+          opacity: 0,
+          willChange: 'opacity',
+        }}
       />
       <div
         ref={card}
         className="chat-peek-card"
         role="dialog"
         aria-label={controller.title}
-        style={{ position: 'absolute', transformOrigin: 'center', touchAction: 'none' }}
+        style={{
+          position: 'absolute',
+          transformOrigin: 'center',
+          touchAction: 'none',
+          willChange: 'transform, opacity',
+        }}
         onPointerDown={(event) => {
           if (!event.isPrimary || event.button !== 0) return;
           if ((event.target as Element).closest(ownDrags) !== null) return;
@@ -163,25 +195,54 @@ export const ChatPeek = memo(function ChatPeek({ page, controller }: { page: Cha
         <div
           ref={sheet}
           className="chat-peek-sheet"
-          style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: argbToCss(colors.scaffold) }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            background: argbToCss(colors.scaffold),
+          }}
         >
-          <div ref={content} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', opacity: 0 }}>
-            <ChatPeekNavigationBar title={controller.title} onTap={openChat} onClose={() => peek.closeTapped()} />
-            <ChatPeekBody
-              page={page}
-              state={body}
-              width={width}
-              textSize={hooks.textSize()}
-              movers={movers}
-              push={(screen) => hooks.push(screen)}
-              toast={(text) => hooks.toast(text)}
+          <div
+            ref={content}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              opacity: 0,
+              willChange: 'opacity',
+            }}
+          >
+            <ChatPeekNavigationBar
+              title={controller.title}
+              onTap={openChat}
+              onClose={() => peek.closeTapped()}
             />
+            {bodyShown && (
+              <ChatPeekBody
+                page={page}
+                state={body}
+                width={width}
+                textSize={hooks.textSize()}
+                movers={movers}
+                push={(screen) => hooks.push(screen)}
+                toast={(text) => hooks.toast(text)}
+              />
+            )}
           </div>
         </div>
         <div
           ref={banner}
           aria-hidden
-          style={{ position: 'absolute', left: 0, right: 0, top: 0, height: page.bannerRect.height, pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: page.bannerRect.height,
+            pointerEvents: 'none',
+            willChange: 'opacity',
+          }}
         >
           <InAppNotificationCard item={page.item} />
         </div>
