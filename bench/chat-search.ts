@@ -192,6 +192,18 @@ export async function run(): Promise<void> {
 
         // Search: the chat's 50,000 messages are stored once it has loaded them.
         await openLoaded(page, searched, searchCount);
+        // The read alone, for the record: what the page spends in the database before anything draws.
+        const reads = await page.evaluate((n) => {
+          const chat = openChat()!;
+          const spent: number[] = [];
+          let cursor;
+          for (let i = 0; i < n; i++) {
+            const start = performance.now();
+            cursor = chat.searchPage('parcel', cursor).next;
+            spent.push(performance.now() - start);
+          }
+          return spent;
+        }, nextPages);
         await page.keyboard.press('Control+f');
         await page.locator('[data-chat-search]').waitFor();
         await page.keyboard.type('parcel');
@@ -213,6 +225,10 @@ export async function run(): Promise<void> {
           `  ${more.length} further pages: in the document p50 ${percentile(committed, 0.5).toFixed(1)} ms, max ${Math.max(...committed).toFixed(1)} ms; ` +
             `painted p50 ${percentile(painted, 0.5).toFixed(1)} ms, max ${Math.max(...painted).toFixed(1)} ms   ` +
             `goal each < ${goals.nextPageMs} ms ${verdict(Math.max(...painted) < goals.nextPageMs)}`,
+        );
+        console.log(
+          `  of which the read of one page alone (the chat's searchPage on the in-memory database): p50 ` +
+            `${percentile(reads, 0.5).toFixed(1)} ms, max ${Math.max(...reads).toFixed(1)} ms (${reads.length} pages)`,
         );
         await page.keyboard.press('Escape');
         await back(page);

@@ -157,3 +157,30 @@ describe('the chat peek in motion', () => {
     await close();
   });
 });
+
+describe('a send the peek cannot hand over', () => {
+  test('puts the text back in its composer and says why in a toast above it', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    // Without its file host the app has no outbox: every enqueue is refused.
+    await signedIn(page, baseUrl, 'alice');
+    await chatList(page).getByRole('listitem').filter({ hasText: 'Mirel Support' }).waitFor();
+    await say(await otherClient('staff'), direct, 'Are you there?');
+    await banner(page).waitFor();
+    await pullDown(page, 150);
+    await peekRow(page, 'Are you there?').waitFor();
+    const field = peek(page).getByTestId('composer-field');
+    await field.click();
+    await page.keyboard.type('Yes, one moment');
+    await peek(page).getByTestId('composer-send').click();
+    const toast = page.getByText('Something went wrong.');
+    await toast.waitFor();
+    await expect(field.textContent()).resolves.toBe('Yes, one moment');
+    const above = (await toast.boundingBox())!;
+    const composer = (await peek(page).locator('.chat-peek-composer').boundingBox())!;
+    expect(above.y + above.height).toBeLessThanOrEqual(composer.y);
+    await screenshot(page, 'chat-peek-refused-phone');
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
