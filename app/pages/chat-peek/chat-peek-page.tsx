@@ -4,12 +4,15 @@ import type { ChatPeekScreen } from '@app/chat-screens';
 import { dialogsPart } from '@app/plug-in-parts';
 import type { BannerRect, InAppNotificationItem } from '@app/widgets/in-app-notification-controller';
 import type { Animation } from '@ux/anim/animation';
+import { lazyView } from '@ux/react/lazy-view';
 import { useSelect } from '@ux/react/use-select';
 import { Screen } from '@ux/navi/screen';
 import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { ChatPeekController } from './chat-peek-controller';
 import { appChatPeekHooks, type ChatPeekHooks } from './chat-peek-hooks';
-import { ChatPeek } from './chat-peek';
+
+/** The peek's view tree loads apart from the start-up script, like the chat's. */
+export const chatPeekView = lazyView(() => import('./chat-peek').then((m) => m.ChatPeek));
 
 /**
  * The chat peek as a router screen: the banner's chat over the dimmed current screen, for the account that was
@@ -29,6 +32,8 @@ export class ChatPeekPage extends Screen implements ChatPeekScreen {
   ) {
     super();
     this.account = hooks.account();
+    // Usually loaded with the chat's code already; a first peek before that waits for it a moment.
+    void chatPeekView.preload().catch(() => undefined);
   }
 
   override get typeName(): string {
@@ -75,5 +80,5 @@ export class ChatPeekPage extends Screen implements ChatPeekScreen {
 function ChatPeekPageView({ page }: { page: ChatPeekPage }) {
   const current = useSelect(page.hooks.accountChanges, () => page.current);
   if (!current) return <div className="chat-peek-empty" style={{ width: 0, height: 0 }} />;
-  return <ChatPeek page={page} controller={page.controller} />;
+  return <chatPeekView.View page={page} controller={page.controller} />;
 }
