@@ -84,7 +84,6 @@ export const ChatPeek = memo(function ChatPeek({
     const paint = () => {
       const s = screen();
       const f = peek.frame(s);
-      const composerHeight = movers.composer.current?.offsetHeight ?? 0;
       const c = f.card;
       dim.current!.style.opacity = String(f.dimOpacity);
       const cardStyle = card.current!.style;
@@ -100,8 +99,12 @@ export const ChatPeek = memo(function ChatPeek({
       banner.current!.style.display = f.bannerOpacity > 0 ? '' : 'none';
       const list = movers.list.current;
       if (list !== null) {
-        list.style.height = `${Math.max(0, targetRect(s).height - peekBarHeight - composerHeight)}px`;
-        list.style.transform = f.morph === 1 ? '' : `translateY(${(f.morph - 1) * 100}%)`;
+        // While the card grows, the list keeps the height it will have; once open it follows its box (a taller
+        // composer, the keyboard).
+        const open = f.morph === 1;
+        const composerHeight = movers.composer.current?.offsetHeight ?? 0;
+        list.style.height = open ? '100%' : `${Math.max(0, targetRect(s).height - peekBarHeight - composerHeight)}px`;
+        list.style.transform = open ? '' : `translateY(${(f.morph - 1) * 100}%)`;
       }
       const composer = movers.composer.current;
       if (composer !== null)
