@@ -184,3 +184,45 @@ describe('a send the peek cannot hand over', () => {
     await close();
   });
 });
+
+describe("the peek's list", () => {
+  test('mounts only the rows near its viewport of a long chat and scrolls towards older ones', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    const staff = await otherClient('staff');
+    for (let i = 0; i < 150; i++) await say(staff, direct, `Update number ${i}`);
+    await signedIn(page, baseUrl, 'alice', { files: true });
+    // Opening the chat once holds its whole history; back on the list, the next message raises a banner.
+    const chat = chatList(page).getByRole('listitem').filter({ hasText: 'Mirel Support' });
+    await chat.click();
+    await page.locator('.chat-page').getByRole('article').filter({ hasText: 'Update number 149' }).waitFor();
+    await page.locator('.chat-page').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('.chat-page').count()).toBe(0);
+    await say(staff, direct, 'Update number 150');
+    await banner(page).waitFor();
+    await pullDown(page, 150);
+    await peekRow(page, 'Update number 150').waitFor();
+    const rows = peek(page).getByRole('feed').getByRole('article');
+    const mounted = await rows.count();
+    expect(mounted).toBeGreaterThan(5);
+    expect(mounted).toBeLessThan(60);
+    // The wheel turns the list towards older rows: the newest leaves, older ones come.
+    const list = (await peek(page).getByRole('feed').boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -400);
+    await expect.poll(() => peekRow(page, 'Update number 150').count()).toBe(0);
+    // A row reads "Update number 61" followed by its time, "09:31".
+    const shown = (await rows.allTextContents())
+      .map((t) => /Update number (\d+)\d\d:\d\d/.exec(t)?.[1])
+      .filter((n) => n !== undefined)
+      .map(Number);
+    expect(Math.max(...shown)).toBeLessThan(150);
+    expect(Math.min(...shown)).toBeLessThan(120);
+    expect(shown.length).toBeLessThan(60);
+    await screenshot(page, 'chat-peek-scrolled-phone');
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
+    await peekRow(page, 'Update number 150').waitFor();
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
