@@ -12,6 +12,7 @@ import { RegisterPage } from './auth/register-page';
 import { HomePage } from './home/home-page';
 import { profilePage } from './home/named-placeholder-page';
 import { motion } from '../core/design/design-motion';
+import { activeLanguage } from '../l10n/localization';
 
 const pages: [string, () => AnyScreen][] = [
   ['AuthPage', () => new AuthPage()],
@@ -88,5 +89,18 @@ describe('page transitions', () => {
     }
     expect(entering.ignoresInput).toBe(false);
     expect(leaving.ignoresInput).toBe(true);
+  });
+});
+
+describe('a new language', () => {
+  it('rebuilds every page at once, and no page once it is disposed', () => {
+    const page = new AboutPage();
+    let builds = 0;
+    page.addListener(() => builds++);
+    activeLanguage.value = 'zh';
+    expect(builds).toBe(1);
+    page.dispose();
+    activeLanguage.value = 'en';
+    expect(builds).toBe(1);
   });
 });

@@ -1,0 +1,60 @@
+import { describe } from 'vitest';
+import { expectNoSeriousViolations } from './axe';
+import { useAppWorld } from './app-world';
+import { expect, screenshot, sharedBrowser, test } from './harness';
+import { openSettings, restartApp } from './settings-world';
+
+const world = useAppWorld();
+const { newPage, signedIn } = world;
+
+describe('the settings panel', () => {
+  test('on a phone: the rows, the language chooser relabels everything at once and survives a reload', async ({
+    baseUrl,
+  }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await signedIn(page, baseUrl, 'alice');
+    await openSettings(page);
+    await page.getByText('@alice').waitFor();
+    await screenshot(page, 'settings-panel-phone-en');
+    await expectNoSeriousViolations(page, 'the settings panel on a phone');
+
+    await page.getByRole('button', { name: /^Language/ }).click();
+    const chooser = page.getByRole('dialog', { name: 'Language' });
+    await chooser.waitFor();
+    await expect(chooser.getByRole('checkbox', { name: 'English', checked: true }).count()).resolves.toBe(1);
+    await screenshot(page, 'settings-language-phone-en');
+    await expectNoSeriousViolations(page, 'the language chooser');
+    await chooser.getByRole('checkbox', { name: '中文' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.getByRole('heading', { name: '设置' }).waitFor();
+    await page.getByRole('button', { name: /^语言\s*中文/ }).waitFor();
+    await page.getByRole('tab', { name: '聊天' }).waitFor();
+    await screenshot(page, 'settings-panel-phone-zh');
+
+    await restartApp(world, page);
+    await page.getByRole('tab', { name: '设置' }).click();
+    await page.getByRole('button', { name: /^语言\s*中文/ }).waitFor();
+    await page.getByRole('button', { name: /^语言/ }).click();
+    await page.getByRole('dialog', { name: '语言' }).getByRole('checkbox', { name: 'English' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await close();
+    expect(problems).toEqual([]);
+  });
+
+  test('on a wide window: the chosen row is selected and its page opens beside the list', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 1280, height: 800 });
+    await signedIn(page, baseUrl, 'staff');
+    await openSettings(page);
+    await page.getByText('Select a setting to view details').waitFor();
+    await page.getByRole('button', { name: 'About Mirel' }).click();
+    await page.getByText('v2.0.2 (44)').waitFor();
+    // Tapping the row of the page already beside the list leaves it alone; the staff header carries the badge.
+    await page.getByRole('button', { name: 'About Mirel' }).click();
+    await expect(page.getByText('v2.0.2 (44)').count()).resolves.toBe(1);
+    await page.getByText('Official').first().waitFor();
+    await screenshot(page, 'settings-about-wide-en');
+    await expectNoSeriousViolations(page, 'the settings panel on a wide window');
+    await close();
+    expect(problems).toEqual([]);
+  });
+});
