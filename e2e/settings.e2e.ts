@@ -57,4 +57,38 @@ describe('the settings panel', () => {
     await close();
     expect(problems).toEqual([]);
   });
+
+  test('edit profile: a new nickname and signature are saved together and still there after a reload', async ({
+    baseUrl,
+  }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await signedIn(page, baseUrl, 'bob');
+    await openSettings(page);
+    await page.getByRole('button', { name: /@bob/ }).click();
+    const nickname = page.getByRole('textbox', { name: 'Nickname' });
+    await nickname.waitFor();
+    await expect(nickname.getAttribute('maxlength')).resolves.toBe('20');
+    await nickname.fill(' B ');
+    await nickname.press('Enter');
+    await page.getByRole('alert').getByText('Nickname must be 2-20 characters').waitFor();
+    await screenshot(page, 'settings-edit-profile-error-phone');
+    await expectNoSeriousViolations(page, 'the edit profile page');
+    await nickname.fill('  Bobby Tables  ');
+    await page.getByRole('textbox', { name: 'Personal signature' }).fill('Orders, refunds\nand questions');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await page.getByText('Bobby Tables', { exact: true }).waitFor();
+
+    await restartApp(world, page);
+    await openSettings(page);
+    await page.getByText('Bobby Tables', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /@bob/ }).click();
+    await expect.poll(() => page.getByRole('textbox', { name: 'Nickname' }).inputValue()).toBe('Bobby Tables');
+    await expect(page.getByRole('textbox', { name: 'Personal signature' }).inputValue()).resolves.toBe(
+      'Orders, refunds\nand questions',
+    );
+    await screenshot(page, 'settings-edit-profile-phone');
+    await close();
+    expect(problems).toEqual([]);
+  });
 });

@@ -22,6 +22,7 @@ import type { AnyScreen } from '@ux/navi/screen';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { AboutPage } from '../about-page';
 import { homeSession } from '../home/home-session';
+import { EditProfilePage } from './edit-profile-page';
 import { languageName, LanguageScreen } from './language-screen';
 
 // A page class, by which a row knows whether its page is the one in the detail pane.
@@ -89,7 +90,11 @@ export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelPro
             padding: `${insets.top + 8}px 14px 32px`,
           }}
         >
-          <ProfileHeader session={session} selected={false} onTap={undefined} />
+          <ProfileHeader
+            session={session}
+            selected={shown instanceof EditProfilePage}
+            onTap={() => open(EditProfilePage, () => new EditProfilePage())}
+          />
           <div style={{ height: 14 }} />
           <SettingsGroup rows={rows} />
           <div style={{ height: 10 }} />
@@ -111,7 +116,7 @@ function ProfileHeader({
 }: {
   session: AppSession;
   selected: boolean;
-  onTap: (() => void) | undefined;
+  onTap: () => void;
 }) {
   const user = session.account.auth.user;
   const file = user === null ? undefined : avatarFile(user);
