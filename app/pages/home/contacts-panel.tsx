@@ -25,6 +25,7 @@ import { canCreateGroup, listedContacts, listedGroups } from './contacts-filter'
 import { EmptyState } from '@app/widgets/empty-state';
 import { homeDialogs, homeSession } from './home-session';
 import { NamedPlaceholderPage, groupDetailPage } from './named-placeholder-page';
+import { AddFriendPage } from '../profile/add-friend-page';
 import { ProfilePage } from '../profile/profile-page';
 
 const log = Log.tag('contacts');
@@ -112,7 +113,7 @@ export function ContactsPanel({
           icon={icons.addPerson}
           tooltip={tr('Add Friend', '添加好友')}
           fill="surface"
-          onTap={() => push(new NamedPlaceholderPage('AddFriendPage', ''))}
+          onTap={() => push(new AddFriendPage())}
         />,
       ]}
       body={(insets) => (

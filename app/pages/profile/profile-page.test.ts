@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { RpcTimeoutException } from '@app/net/rpc-exception';
+import { RpcTimeoutException, type RpcException } from '@app/net/rpc-exception';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { User } from '@shared/proto/messages/user';
 import { ProfilePage, type ProfileParts } from './profile-page';
 
-function open({ fail = null as Error | null, wide = false, inPane = false } = {}) {
+function open({ fail = null as Error | RpcException | null, wide = false, inPane = false } = {}) {
   const events: string[] = [];
   const parts: ProfileParts = {
     getOrCreateDialog: (uid) => {
       events.push(`dialog:${uid}`);
       return fail !== null
         ? Promise.reject(fail)
-        : Promise.resolve(new Dialog({ dialogId: `p2p-${uid}`, target: new DialogTargetUid({ uid }) }));
+        : Promise.resolve(new Dialog({ dialogId: `p2p-${uid}`, target: new DialogTargetUid(uid) }));
     },
     openChat: (id) => {
       events.push(`${page.popped ? 'popped, ' : ''}open:${id}`);
@@ -56,10 +56,5 @@ describe('the presentation', () => {
     const { page } = open({ wide, inPane });
     expect(page.asDialog).toBe(dialog);
     expect(page.modal).toBe(dialog);
-  });
-
-  it('is the same page for the same user', () => {
-    expect(open().page.equals(open().page)).toBe(true);
-    expect(open().page.equals(new ProfilePage(new User({ uid: 8 })))).toBe(false);
   });
 });

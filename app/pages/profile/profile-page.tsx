@@ -78,11 +78,6 @@ export class ProfilePage extends AppPage {
     return 'ProfilePage';
   }
 
-  /** A profile of the same user is the same page: opening it again reveals it. */
-  override equals(other: unknown): boolean {
-    return other instanceof ProfilePage && other.user.uid === this.user.uid;
-  }
-
   /** Shown as a centred dialog: on a wide screen, unless it fills a detail pane. */
   get asDialog(): boolean {
     return this.parts.wide() && !this.parts.inPane(this);
