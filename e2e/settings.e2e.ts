@@ -91,4 +91,37 @@ describe('the settings panel', () => {
     await close();
     expect(problems).toEqual([]);
   });
+
+  test('appearance: dark and the largest text size take effect at once and survive a reload', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await signedIn(page, baseUrl, 'alice');
+    await openSettings(page);
+    await page.getByRole('button', { name: /^Appearance\s*Light/ }).click();
+    await page.getByText('Your order #8821 ships tomorrow.').waitFor();
+    await screenshot(page, 'settings-appearance-light-phone');
+    await expectNoSeriousViolations(page, 'the appearance page, light');
+    const background = () => page.evaluate(() => getComputedStyle(document.querySelector('.page-scaffold')!).backgroundColor);
+    const light = await background();
+    await page.getByRole('checkbox', { name: 'Dark' }).click();
+    await expect.poll(background).not.toBe(light);
+    const slider = page.getByRole('slider', { name: 'Message text size' });
+    await slider.focus();
+    for (let i = 0; i < 4; i++) await slider.press('ArrowRight');
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe('26');
+    const bubbleText = page.getByText('Got it, thanks.');
+    await expect.poll(() => bubbleText.evaluate((el) => getComputedStyle(el).fontSize)).toBe('26px');
+    await screenshot(page, 'settings-appearance-dark-phone');
+    await expectNoSeriousViolations(page, 'the appearance page, dark');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: /^Appearance\s*Dark/ }).waitFor();
+
+    await restartApp(world, page);
+    await openSettings(page);
+    await page.getByRole('button', { name: /^Appearance\s*Dark/ }).click();
+    await expect.poll(() => page.getByRole('slider', { name: 'Message text size' }).getAttribute('aria-valuetext')).toBe('26');
+    await page.getByRole('checkbox', { name: 'Dark', checked: true }).waitFor();
+    await page.getByRole('checkbox', { name: 'Light' }).click();
+    await close();
+    expect(problems).toEqual([]);
+  });
 });

@@ -22,6 +22,7 @@ import type { AnyScreen } from '@ux/navi/screen';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { AboutPage } from '../about-page';
 import { homeSession } from '../home/home-session';
+import { AppearancePage } from './appearance-page';
 import { EditProfilePage } from './edit-profile-page';
 import { languageName, LanguageScreen } from './language-screen';
 
@@ -69,6 +70,14 @@ export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelPro
     />
   );
   const rows: ReactElement[] = [
+    row(
+      'appearance',
+      icons.appearance,
+      tr('Appearance', '外观'),
+      AppearancePage,
+      () => new AppearancePage(),
+      theme.mode === 'dark' ? tr('Dark', '深色') : tr('Light', '浅色'),
+    ),
     <SettingsRow
       key="language"
       icon={icons.language}
