@@ -124,4 +124,24 @@ describe('the settings panel', () => {
     await close();
     expect(problems).toEqual([]);
   });
+
+  test('notifications: do-not-disturb is saved to the account and read back after a reload', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 1280, height: 800, locale: 'zh-CN' });
+    await signedIn(page, baseUrl, 'alice');
+    await openSettings(page);
+    await page.getByRole('button', { name: '通知' }).click();
+    const dnd = page.getByRole('switch', { name: /免打扰/ });
+    await expect.poll(() => dnd.getAttribute('aria-checked')).toBe('false');
+    await page.getByText(/已禁用/).waitFor();
+    await dnd.click();
+    await expect.poll(() => dnd.getAttribute('aria-checked')).toBe('true');
+    await screenshot(page, 'settings-notifications-wide-zh');
+    await expectNoSeriousViolations(page, 'the notification settings in Chinese');
+    await restartApp(world, page);
+    await openSettings(page);
+    await page.getByRole('button', { name: '通知' }).click();
+    await expect.poll(() => page.getByRole('switch', { name: /免打扰/ }).getAttribute('aria-checked')).toBe('true');
+    await close();
+    expect(problems).toEqual([]);
+  });
 });

@@ -25,6 +25,7 @@ import { homeSession } from '../home/home-session';
 import { AppearancePage } from './appearance-page';
 import { EditProfilePage } from './edit-profile-page';
 import { languageName, LanguageScreen } from './language-screen';
+import { NotificationSettingsPage } from './notification-settings-page';
 
 // A page class, by which a row knows whether its page is the one in the detail pane.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- pages take their own construction arguments
@@ -70,6 +71,13 @@ export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelPro
     />
   );
   const rows: ReactElement[] = [
+    row(
+      'notifications',
+      icons.notifications,
+      tr('Notifications', '通知'),
+      NotificationSettingsPage,
+      () => new NotificationSettingsPage(),
+    ),
     row(
       'appearance',
       icons.appearance,
