@@ -144,4 +144,34 @@ describe('the settings panel', () => {
     await close();
     expect(problems).toEqual([]);
   });
+
+  test('devices: signing out another session of the account ends it there; the device in hand is marked', async ({
+    baseUrl,
+  }) => {
+    const browser = await sharedBrowser();
+    const other = await newPage(browser, { width: 390, height: 844 });
+    await signedIn(other.page, baseUrl, 'alice');
+    await other.page.getByRole('tab', { name: 'Chats' }).waitFor();
+    const { page, problems, close } = await newPage(browser, { width: 390, height: 844 });
+    await signedIn(page, baseUrl, 'alice');
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Device Management' }).click();
+    const rows = page.getByRole('list', { name: 'Device Management' }).getByRole('listitem');
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2);
+    await expect(rows.filter({ hasText: 'This device' }).count()).resolves.toBe(1);
+    await screenshot(page, 'settings-devices-phone');
+    await expectNoSeriousViolations(page, 'the device list');
+    const before = await rows.count();
+    await rows.filter({ hasNotText: 'This device' }).first().getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('alertdialog', { name: 'Log out "android"?' }).getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => rows.count()).toBe(before - 1);
+    await other.page.getByRole('button', { name: 'Login' }).waitFor();
+    await screenshot(other.page, 'settings-devices-other-signed-out-phone');
+    // This page stays signed in.
+    await expect(rows.filter({ hasText: 'This device' }).count()).resolves.toBe(1);
+    await other.close();
+    await close();
+    expect(problems).toEqual([]);
+    expect(other.problems).toEqual([]);
+  });
 });

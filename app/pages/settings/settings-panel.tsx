@@ -23,6 +23,7 @@ import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { AboutPage } from '../about-page';
 import { homeSession } from '../home/home-session';
 import { AppearancePage } from './appearance-page';
+import { DeviceManagementPage } from './device-management-page';
 import { EditProfilePage } from './edit-profile-page';
 import { languageName, LanguageScreen } from './language-screen';
 import { NotificationSettingsPage } from './notification-settings-page';
@@ -78,6 +79,7 @@ export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelPro
       NotificationSettingsPage,
       () => new NotificationSettingsPage(),
     ),
+    row('devices', icons.device, tr('Device Management', '设备管理'), DeviceManagementPage, () => new DeviceManagementPage()),
     row(
       'appearance',
       icons.appearance,
