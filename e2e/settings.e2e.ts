@@ -174,4 +174,37 @@ describe('the settings panel', () => {
     expect(problems).toEqual([]);
     expect(other.problems).toEqual([]);
   });
+
+  test('password: live rules, a wrong current password under its field, and the dialog on a wide window', async ({
+    baseUrl,
+  }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 1280, height: 800 });
+    await signedIn(page, baseUrl, 'staff');
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Account & Security' }).click();
+    await page.getByRole('button', { name: 'Change password' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Password' });
+    const current = dialog.getByRole('textbox', { name: 'Current password' });
+    const next = dialog.getByRole('textbox', { name: 'New password', exact: true });
+    const confirm = dialog.getByRole('textbox', { name: 'Confirm new password' });
+    await expect(current.getAttribute('autocomplete')).resolves.toBe('current-password');
+    await expect(next.getAttribute('autocomplete')).resolves.toBe('new-password');
+    await current.fill('not-the-password1');
+    await next.fill('abc12');
+    await dialog.getByText('Password must be at least 6 characters and include a letter and a number').waitFor();
+    await next.fill('abc123');
+    await confirm.fill('abc124');
+    await dialog.getByText("Passwords don't match").waitFor();
+    await screenshot(page, 'settings-password-rules-wide');
+    await confirm.fill('abc123');
+    await confirm.press('Enter');
+    await dialog.getByRole('alert').getByText('Incorrect password').waitFor();
+    await screenshot(page, 'settings-password-wrong-wide');
+    await expectNoSeriousViolations(page, 'the password dialog');
+    await current.press('End');
+    await current.press('x');
+    await expect.poll(() => dialog.getByText('Incorrect password').count()).toBe(0);
+    await close();
+    expect(problems).toEqual([]);
+  });
 });

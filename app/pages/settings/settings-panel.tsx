@@ -22,6 +22,7 @@ import type { AnyScreen } from '@ux/navi/screen';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { AboutPage } from '../about-page';
 import { homeSession } from '../home/home-session';
+import { AccountSecurityPage } from './account-security-page';
 import { AppearancePage } from './appearance-page';
 import { DeviceManagementPage } from './device-management-page';
 import { EditProfilePage } from './edit-profile-page';
@@ -80,6 +81,7 @@ export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelPro
       () => new NotificationSettingsPage(),
     ),
     row('devices', icons.device, tr('Device Management', '设备管理'), DeviceManagementPage, () => new DeviceManagementPage()),
+    row('security', icons.security, tr('Account & Security', '账号与安全'), AccountSecurityPage, () => new AccountSecurityPage()),
     row(
       'appearance',
       icons.appearance,
