@@ -9,6 +9,7 @@ import { text } from '@app/core/design/design-text';
 import { Icon } from '@app/core/design/icon';
 import { textStyleCss } from '@app/core/design/text-css';
 import { theme } from '@app/core/design/theme-controller';
+import { kMobile } from '@app/core/device/device-class';
 import { activeLanguage, tr } from '@app/l10n/localization';
 import { MirelAvatar } from '@app/widgets/mirel-avatar';
 import { PageScaffold } from '@app/widgets/page-scaffold';
@@ -28,6 +29,7 @@ import { DeviceManagementPage } from './device-management-page';
 import { EditProfilePage } from './edit-profile-page';
 import { languageName, LanguageScreen } from './language-screen';
 import { NotificationSettingsPage } from './notification-settings-page';
+import { ScanServerConfigPage } from './scan-server-config-page';
 
 // A page class, by which a row knows whether its page is the one in the detail pane.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- pages take their own construction arguments
@@ -82,6 +84,9 @@ export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelPro
     ),
     row('devices', icons.device, tr('Device Management', '设备管理'), DeviceManagementPage, () => new DeviceManagementPage()),
     row('security', icons.security, tr('Account & Security', '账号与安全'), AccountSecurityPage, () => new AccountSecurityPage()),
+    ...(kMobile
+      ? [row('scan', icons.scan, tr('Scan recovery code', '扫描恢复码'), ScanServerConfigPage, () => new ScanServerConfigPage())]
+      : []),
     row(
       'appearance',
       icons.appearance,
