@@ -22,6 +22,7 @@ import { avatarFile } from '@shared/proto/messages/record-helpers';
 import type { AnyScreen } from '@ux/navi/screen';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { AboutPage } from '../about-page';
+import { ChatFoldersPage } from '../folders/chat-folders-page';
 import { homeSession } from '../home/home-session';
 import { AccountSecurityPage } from './account-security-page';
 import { AppearancePage } from './appearance-page';
@@ -95,6 +96,7 @@ export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelPro
       () => new AppearancePage(),
       theme.mode === 'dark' ? tr('Dark', '深色') : tr('Light', '浅色'),
     ),
+    row('folders', icons.folders, tr('Chat Folders', '聊天文件夹'), ChatFoldersPage, () => new ChatFoldersPage(), foldersValue(session)),
     <SettingsRow
       key="language"
       icon={icons.language}
@@ -133,6 +135,14 @@ export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelPro
       )}
     />
   );
+}
+
+// The folder count once the folders have been read from the server at least once.
+function foldersValue(session: AppSession): string | null {
+  const account = session.account;
+  if (!account.bound) return null;
+  const store = account.folders;
+  return store.loaded ? String(store.folders.length) : null;
 }
 
 function ProfileHeader({
