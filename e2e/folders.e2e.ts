@@ -43,6 +43,8 @@ describe('chat folders', () => {
 
     await openSettings(page);
     await page.getByRole('button', { name: /^Chat Folders\s*1/ }).click();
+    await screenshot(page, 'folders-list-phone');
+    await expectNoSeriousViolations(page, 'the chat folders page');
     await page.getByRole('button', { name: 'Support' }).click();
     await page.getByRole('heading', { name: 'Edit Folder' }).waitFor();
     const name = page.getByRole('textbox', { name: 'Folder name' });

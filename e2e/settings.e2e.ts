@@ -54,6 +54,9 @@ describe('the settings panel', () => {
     await page.getByText('Official').first().waitFor();
     await screenshot(page, 'settings-about-wide-en');
     await expectNoSeriousViolations(page, 'the settings panel on a wide window');
+    await page.getByRole('button', { name: /@staff/ }).click();
+    await page.getByRole('textbox', { name: 'Nickname' }).waitFor();
+    await screenshot(page, 'settings-edit-profile-wide-en');
     await close();
     expect(problems).toEqual([]);
   });
@@ -114,6 +117,7 @@ describe('the settings panel', () => {
     await expectNoSeriousViolations(page, 'the appearance page, dark');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: /^Appearance\s*Dark/ }).waitFor();
+    await screenshot(page, 'settings-panel-dark-phone');
 
     await restartApp(world, page);
     await openSettings(page);
@@ -161,10 +165,12 @@ describe('the settings panel', () => {
     await expect(rows.filter({ hasText: 'This device' }).count()).resolves.toBe(1);
     await screenshot(page, 'settings-devices-phone');
     await expectNoSeriousViolations(page, 'the device list');
-    const before = await rows.count();
-    await rows.filter({ hasNotText: 'This device' }).first().getByRole('button', { name: 'Logout' }).click();
-    await page.getByRole('alertdialog', { name: 'Log out "android"?' }).getByRole('button', { name: 'Confirm' }).click();
-    await expect.poll(() => rows.count()).toBe(before - 1);
+    // Earlier tests of this file left sessions of the account behind: every other one is signed out.
+    for (let left = await rows.count(); left > 1; left--) {
+      await rows.filter({ hasNotText: 'This device' }).first().getByRole('button', { name: 'Logout' }).click();
+      await page.getByRole('alertdialog', { name: 'Log out "android"?' }).getByRole('button', { name: 'Confirm' }).click();
+      await expect.poll(() => rows.count()).toBe(left - 1);
+    }
     await other.page.getByRole('button', { name: 'Login' }).waitFor();
     await screenshot(other.page, 'settings-devices-other-signed-out-phone');
     // This page stays signed in.
@@ -182,6 +188,7 @@ describe('the settings panel', () => {
     await signedIn(page, baseUrl, 'staff');
     await openSettings(page);
     await page.getByRole('button', { name: 'Account & Security' }).click();
+    await expectNoSeriousViolations(page, 'the account security page');
     await page.getByRole('button', { name: 'Change password' }).click();
     const dialog = page.getByRole('dialog', { name: 'Password' });
     const current = dialog.getByRole('textbox', { name: 'Current password' });
