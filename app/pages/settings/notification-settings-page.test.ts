@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RpcUnavailableException } from '@app/net/rpc-exception';
-import { dndOf, NotificationSettingsPage, type NotificationAccount } from './notification-settings-page';
+import type { AccountSession } from '@app/account-session';
+import { dndOf, notificationAccountOf, NotificationSettingsPage, type NotificationAccount } from './notification-settings-page';
 import { deferred, fakeParts } from './settings-pages.fixture';
 
 describe('do-not-disturb', () => {
@@ -91,5 +92,16 @@ describe('the notification settings page', () => {
     saves[0]!.reject(new Error('lost'));
     await settle();
     expect(toasts).toEqual([]);
+  });
+});
+
+describe("the page's view of an account", () => {
+  it('can be made over a signed-out graph, which has no preferences', () => {
+    const signedOut = {
+      get prefs(): never {
+        throw new Error('AccountSession.prefs is not set');
+      },
+    } as unknown as AccountSession;
+    expect(() => notificationAccountOf(signedOut)).not.toThrow();
   });
 });

@@ -25,9 +25,13 @@ export interface NotificationAccount {
   forceReconnect(): Promise<void>;
 }
 
-function accountOf(account: AccountSession): NotificationAccount {
+/** The page's view of an account graph. */
+export function notificationAccountOf(account: AccountSession): NotificationAccount {
   return {
-    prefs: account.prefs,
+    // Read when used: a signed-out graph has no preferences, and the page only compares it.
+    get prefs() {
+      return account.prefs;
+    },
     isPushEnabled: () => pushPart.find(account)?.isPushEnabled() ?? Promise.resolve(false),
     forceReconnect: () => account.auth.forceReconnect(),
   };
@@ -43,7 +47,7 @@ function defaultParts(): PageParts<NotificationAccount> {
       const account = parts.account();
       let wrapper = wrappers.get(account);
       if (wrapper === undefined) {
-        wrapper = accountOf(account);
+        wrapper = notificationAccountOf(account);
         wrappers.set(account, wrapper);
       }
       return wrapper;
