@@ -1,9 +1,15 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
+import { _process } from '@shared/net/server-config-cipher';
+import { ServerConfig, ServerConfigServer } from '@shared/proto/messages/server-config';
+import { qrY4m } from './qr-fixture';
 import type * as Fake from './scan-recovery-page';
 import { expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
-import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+import { browserWithArgs, expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 import { openSettings } from './settings-world';
 
 const world = useAppWorld();
@@ -68,6 +74,36 @@ describe('the recovery-code scanner', () => {
     await page.getByRole('button', { name: '扫描恢复码' }).click();
     await page.getByText('需要相机权限才能扫描恢复码。').waitFor();
     await screenshot(page, 'scan-recovery-denied-phone-zh');
+    await close();
+    expect(problems).toEqual([]);
+  });
+
+  test('a recovery code held in front of the camera is read from the frames and applied', async ({ baseUrl }) => {
+    const version = world.dev.world.config.version + 1;
+    const config = new ServerConfig({
+      version,
+      hosts: ['h.io'],
+      gateways: [new ServerConfigServer({ address: 'g.io', port: 443 })],
+    });
+    const code = `qz://sc/${Buffer.from(_process(config.toBytes())).toString('hex')}`;
+    const clip = join(mkdtempSync(join(tmpdir(), 'mirel-recovery-')), 'code.y4m');
+    writeFileSync(clip, qrY4m(code, { width: 640, height: 480 }));
+    const browser = await browserWithArgs([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ]);
+    const { page, problems, close } = await newPage(browser, { width: 390, height: 844 });
+    await page.context().grantPermissions(['camera'], { origin: baseUrl });
+    await signedIn(page, baseUrl, 'bob');
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Scan recovery code' }).click();
+    const preview = page.getByRole('region', { name: 'Recovery code detected' });
+    await preview.getByText(code).waitFor({ timeout: 15_000 });
+    await preview.getByText('g.io:443').waitFor();
+    await screenshot(page, 'scan-recovery-camera-phone');
+    await preview.getByRole('button', { name: 'Apply' }).click();
+    await page.getByText(`Connection settings updated to v${version}`).waitFor();
     await close();
     expect(problems).toEqual([]);
   });
