@@ -213,5 +213,18 @@ describe('the settings panel', () => {
     await expect.poll(() => dialog.getByText('Incorrect password').count()).toBe(0);
     await close();
     expect(problems).toEqual([]);
+
+    // On a phone the form is a full page under a compact bar, its labels in capitals.
+    const phone = await newPage(await sharedBrowser(), { width: 390, height: 844, locale: 'zh-CN' });
+    await signedIn(phone.page, baseUrl, 'staff');
+    await openSettings(phone.page);
+    await phone.page.getByRole('button', { name: '账号与安全' }).click();
+    await phone.page.getByRole('button', { name: '修改密码' }).click();
+    await phone.page.getByRole('textbox', { name: '新密码', exact: true }).fill('abc');
+    await phone.page.getByText('密码至少6位，且须包含字母和数字').waitFor();
+    await expect(phone.page.getByRole('dialog').count()).resolves.toBe(0);
+    await screenshot(phone.page, 'settings-password-phone-zh');
+    await phone.close();
+    expect(phone.problems).toEqual([]);
   });
 });
