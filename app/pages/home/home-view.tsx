@@ -19,7 +19,7 @@ import type { HomePage, HomeTab } from './home-page';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import type { AnyScreen } from '@ux/navi/screen';
 import { homeSession } from './home-session';
-import { SettingsStandIn } from './settings-stand-in';
+import { SettingsPanel } from '../settings/settings-panel';
 
 /** The list column's width in the two-pane layout. */
 export const homeListWidth = 340;
@@ -109,7 +109,7 @@ export function HomeView({ home }: { home: HomePage }) {
         onSelectDialog={on.selectDialog}
       />
     );
-  else content = <SettingsStandIn detail={home.shown(2)} wide={beside} onSelectDetail={on.selectDetail} />;
+  else content = <SettingsPanel detail={home.shown(2)} wide={beside} onSelectDetail={on.selectDetail} />;
   const frame = (
     <div className="home-frame" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <main key={tab} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
