@@ -66,7 +66,7 @@ export async function installWebHost(): Promise<void> {
   installScanner();
   installVideo();
   installVideoProbe();
-  // These three sit over the file and gallery channels installed above.
+  // The thumbnails and the photo library sit over the file and gallery channels installed above.
   installVideoThumbnails();
   installPhotoLibrary();
   installCamera();

@@ -26,23 +26,28 @@ function emit(event: ChannelMap): void {
   for (const sink of [...sinks]) sink.success(event);
 }
 
-/** What goes out: MP4 with H.264 and AAC where the browser encodes them, else WebM with VP9 (or VP8) and Opus. */
+/** What goes out: MP4 with H.264 (and AAC) where the browser encodes them, else WebM with VP9 or VP8 (and Opus). */
 interface Container {
   readonly format: OutputFormat;
   readonly video: VideoCodec;
+  /** Null when the output has no sound. */
   readonly audio: AudioCodec | null;
 }
 
-async function containerFor(outPath: string, width: number, height: number): Promise<Container> {
+async function containerFor(outPath: string, width: number, height: number, sound: boolean): Promise<Container> {
+  const audioFor = async (codecs: AudioCodec[]) => (sound ? getFirstEncodableAudioCodec(codecs) : null);
   if (/\.(mp4|m4v|mov)$/i.test(outPath)) {
     const video = await getFirstEncodableVideoCodec(['avc'], { width, height });
-    if (video !== null) {
-      return { format: new Mp4OutputFormat({ fastStart: false }), video, audio: await getFirstEncodableAudioCodec(['aac']) };
-    }
+    const audio = await audioFor(['aac']);
+    if (video !== null && (!sound || audio !== null))
+      return { format: new Mp4OutputFormat({ fastStart: false }), video, audio };
   }
   const video = await getFirstEncodableVideoCodec(['vp9', 'vp8'], { width, height });
   if (video === null) throw new PlatformException('no_encoder', `no video encoder for ${width}x${height}`);
-  return { format: new WebMOutputFormat(), video, audio: await getFirstEncodableAudioCodec(['opus']) };
+  const audio = await audioFor(['opus', 'vorbis']);
+  // A sound track is never dropped quietly.
+  if (sound && audio === null) throw new PlatformException('no_encoder', 'no audio encoder');
+  return { format: new WebMOutputFormat(), video, audio };
 }
 
 function textArg(args: ChannelMap, key: string): string {
@@ -83,7 +88,8 @@ async function exportVideo(sessionId: number, args: ChannelMap): Promise<void> {
   const edit = await frameEditOf(args, frameWidth, frameHeight);
   const width = edit?.width ?? frameWidth;
   const height = edit?.height ?? frameHeight;
-  const container = await containerFor(outPath, width, height);
+  const sound = args['removeAudio'] !== true && (await input.getPrimaryAudioTrack()) !== null;
+  const container = await containerFor(outPath, width, height, sound);
   const writable = await writableAt(outPath);
   const output = new Output({ format: container.format, target: new StreamTarget(writable) });
   const canvas = edit === null ? null : new OffscreenCanvas(width, height);
@@ -103,14 +109,13 @@ async function exportVideo(sessionId: number, args: ChannelMap): Promise<void> {
       },
     } satisfies ConversionVideoOptions);
   }
-  const audioCodec = args['removeAudio'] === true ? null : container.audio;
   const sourceMs = (await input.computeDuration()) * 1000;
   try {
     const conversion = await Conversion.init({
       input,
       output,
       video,
-      audio: audioCodec === null ? { discard: true } : { codec: audioCodec },
+      audio: container.audio === null ? { discard: true } : { codec: container.audio },
       trim: {
         ...(trimStartMs === null ? {} : { start: trimStartMs / 1000 }),
         ...(trimEndMs === null ? {} : { end: trimEndMs / 1000 }),
@@ -153,8 +158,9 @@ function start(raw: ChannelValue): ChannelValue {
 }
 
 /**
- * Installs the web host's video export on "ux/video/export" and its events: WebCodecs through a muxer, writing
- * WebM (VP9, else VP8, with Opus) or, for an ".mp4" target where the browser encodes H.264, MP4 with AAC.
+ * Installs the web host's video export on "ux/video/export" and its events: WebCodecs through a muxer. An ".mp4"
+ * target is MP4 with H.264 (and AAC for a kept sound) where the browser encodes them; every other export is WebM
+ * with VP9, else VP8, and Opus.
  */
 export function installVideoExport(): void {
   hostRegistry.setMethodHandler('ux/video/export', (method, args) => {
