@@ -8,6 +8,7 @@ import type { EdgeInsets } from '@ux/view/edge-insets';
 import { app } from './app-global';
 import { colors } from './core/design/design-colors';
 import { text } from './core/design/design-text';
+import { haptics } from './core/design/haptics';
 import { fontSet } from './core/design/font-set';
 import { textStyleCss } from './core/design/text-css';
 import { DeviceKey, type Device } from './core/device/device';
@@ -147,5 +148,10 @@ export class MirelMediaHost implements MediaHost {
 
   confirmButton(onPressed: () => void): ReactNode {
     return <PrimaryButton label={tr('Confirm', '确认')} onTap={onPressed} />;
+  }
+
+  // The app's lightest feedback is its selection click.
+  lightImpact(): void {
+    haptics.selection();
   }
 }

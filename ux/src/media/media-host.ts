@@ -55,6 +55,8 @@ export interface MediaHost extends MediaTexts, MediaColors {
   readonly lifecycle: ValueEmitter<AppLifecycleState>;
   readonly insets: MediaInsets;
   confirmButton(onPressed: () => void): ReactNode;
+  /** A light haptic impact: a media control's long press took hold. */
+  lightImpact(): void;
 }
 
 let current: MediaHost | null = null;
