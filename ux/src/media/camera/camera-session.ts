@@ -20,8 +20,8 @@ const hostPlatform: CameraSessionPlatform = {
   createController: (description, enableAudio) => new XCameraController(description, enableAudio),
 };
 
-/** Deletes a recording nobody takes; a failure is only logged, the file is the host's temporary file. */
-export function discardRecording(file: XFile): Promise<void> {
+/** Deletes a capture nobody takes (a stopped recording, a photo whose page closed); a failure is only logged. */
+export function discardCapture(file: XFile): Promise<void> {
   return hostFileSystemSlot
     .get()
     .deleteFile(file.path)
@@ -158,7 +158,7 @@ export class CameraSession implements Listenable {
     const file = await this.useController(async (controller) =>
       controller.value.isRecordingVideo ? controller.stopVideoRecording() : null,
     );
-    if (file !== null) await discardRecording(file);
+    if (file !== null) await discardCapture(file);
   }
 
   /** Ends the session once: later operations return null at once; the controller goes after the running one. */
