@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import type * as Harness from './camera-page-harness';
-import type * as CapturePage from './media-capture-page';
 import type * as Probe from '../ux/src/video/x-video-probe';
 import type * as Kinds from '../ux/src/gallery/x-asset-kind';
 import { expect, repoPath, screenshot, testWithBrowserArgs } from './harness';
@@ -9,7 +8,6 @@ const test = testWithBrowserArgs(['--use-fake-device-for-media-stream', '--use-f
 
 const modules = {
   harness: repoPath('e2e/camera-page-harness.tsx'),
-  capture: repoPath('e2e/media-capture-page.ts'),
   probe: repoPath('ux/src/video/x-video-probe.ts'),
   kinds: repoPath('ux/src/gallery/x-asset-kind.ts'),
 };
