@@ -9,7 +9,7 @@ import { XAssetKind } from '../../gallery/x-asset-kind';
 import { hostRegistry } from '../../host-registry';
 import { EdgeInsets } from '../../view/edge-insets';
 import { MediaHostSlot, type MediaHost } from '../media-host';
-import { VideoMedia } from '../x-media';
+import { VideoMedia, type XMedia } from '../x-media';
 import { CameraCellSource } from './camera-cell-source';
 import { CameraPage } from './camera-page';
 import { CameraSession } from './camera-session';
@@ -49,12 +49,12 @@ beforeEach(() => {
 afterEach(() => hostRegistry.clear());
 
 /** The page pushed the way a screen host pushes it: the pusher holds its future from the start. */
-async function open(filter: XAssetKind | null): Promise<CameraPage & { readonly result: Promise<unknown> }> {
+async function open(filter: XAssetKind | null): Promise<CameraPage & { result: Promise<XMedia | undefined> }> {
   const session = new CameraSession({
     availableCameras: () => backend.availableCameras(),
     createController: (description, audio) => new XCameraController(description, audio, backend),
   });
-  const page = Object.assign(new CameraPage(new CameraCellSource(), filter, session), { result: Promise.resolve() });
+  const page = Object.assign(new CameraPage(new CameraCellSource(), filter, session), { result: Promise.resolve<XMedia | undefined>(undefined) });
   page.result = page.future;
   page.onPush();
   await settle();
