@@ -12,7 +12,7 @@ export async function run(): Promise<void> {
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Performance.enable');
     const heapMb = async (): Promise<number> => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      const { metrics } = await cdp.send('Performance.getMetrics');
       return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
     };
     await tab.evaluate(async (path) => {
