@@ -10,6 +10,10 @@ import { CameraPage } from '@ux/media/camera/camera-page';
 import { CameraSession, type CameraSessionPlatform } from '@ux/media/camera/camera-session';
 import { MediaHostSlot, type MediaHost } from '@ux/media/media-host';
 import { EdgeInsets } from '@ux/view/edge-insets';
+import { Screen } from '@ux/navi/screen';
+import { XRouter } from '@ux/navi/x-router';
+import { ScreenStack } from '@ux/react/navi/screen-stack';
+import { useEmitter } from '@ux/react/use-emitter';
 import { installCaptureHosts } from './media-capture-page';
 
 const testHost: MediaHost = {
@@ -91,4 +95,54 @@ export async function mountCameraCell(): Promise<{ session: CameraSession; taps:
     'position:fixed;left:2px;top:120px;width:128px;height:258px;',
   );
   return { session, taps: () => taps };
+}
+
+class CellHome extends Screen {
+  constructor(private readonly content: () => React.ReactNode) {
+    super();
+  }
+
+  override get typeName(): string {
+    return 'CellHome';
+  }
+
+  buildPresenter(): React.ReactNode {
+    return this.content();
+  }
+}
+
+function RouterView({ router }: { router: XRouter }) {
+  useEmitter(router.delegate);
+  const content = router.content();
+  return <ScreenStack home={content.home} stack={content.stack} hidden={content.hidden} beside={content.beside} place={content.place} />;
+}
+
+/**
+ * A home screen with the camera cell in a grid's first slot over a borrowed session; a tap pushes the camera page
+ * on a router, as the picker does. `outcomes` collects what each page popped with.
+ */
+export async function mountCellWithRouter() {
+  const session = new CameraSession();
+  await session.initialize();
+  const source = new CameraCellSource();
+  const outcomes: (string | null)[] = [];
+  let router: XRouter | null = null;
+  const open = () => {
+    void router!.push(new CameraPage(source, null, session)).then((media) => outcomes.push(media?.kind ?? null));
+  };
+  router = new XRouter(
+    new CellHome(() => (
+      <div style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+        <div style={{ position: 'absolute', left: 2, top: 120, width: 128, height: 258 }}>
+          <CameraCell source={source} session={session} onTap={open} />
+        </div>
+        {/* Tiles beside the cell, which is two rows high, and a row below it. */}
+        {[[1, 0], [2, 0], [1, 1], [2, 1], [0, 2], [1, 2]].map(([column, row]) => (
+          <div key={`${column}/${row}`} style={{ position: 'absolute', left: 2 + column! * 130, top: 120 + row! * 130, width: 128, height: 128, background: '#ccd' }} />
+        ))}
+      </div>
+    )),
+  );
+  mount(<RouterView router={router} />, 'position:fixed;inset:0;');
+  return { session, outcomes };
 }

@@ -152,3 +152,36 @@ test('the camera cell shows the live preview and opens on a tap; a page without 
   expect(await page.locator('[data-camera-error]').innerText()).toContain('No camera found');
   await screenshot(page, 'camera-page-no-camera');
 });
+
+test('the cell flies into the camera page and back; the borrowed camera keeps running', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  await page.evaluate(async (m: Modules) => {
+    const harness = await __importModule<typeof Harness>(m.harness);
+    harness.installCameraTestHosts();
+    const mounted = await harness.mountCellWithRouter();
+    Object.assign(window, { cellWorld: mounted });
+  }, modules);
+  await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-camera-cell] video')?.readyState ?? 0) >= 2);
+  await page.waitForTimeout(250);
+  await page.getByRole('button', { name: 'Camera' }).click();
+  await page.waitForTimeout(120);
+  await screenshot(page, 'camera-flight-opening');
+  expect(await page.locator('[data-camera-cell]').getAttribute('data-camera-cell')).toBe('covered');
+  await page.waitForSelector('[data-camera-page] [data-camera-live] video');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'camera-flight-open');
+  // One preview only: the page holds the live picture, the covered cell none.
+  expect(await page.locator('video').count()).toBe(1);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.waitForTimeout(120);
+  await screenshot(page, 'camera-flight-closing');
+  await page.waitForFunction(() => document.querySelector('[data-camera-page]') === null);
+  await page.waitForFunction(() => document.querySelector('[data-camera-cell]')?.getAttribute('data-camera-cell') === '');
+  await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-camera-cell] video')?.readyState ?? 0) >= 2);
+  const world = await page.evaluate(() => {
+    const w = (window as unknown as { cellWorld: { session: { disposed: boolean; controller: unknown }; outcomes: unknown[] } }).cellWorld;
+    return { disposed: w.session.disposed, open: w.session.controller !== null, outcomes: w.outcomes };
+  });
+  expect(world).toEqual({ disposed: false, open: true, outcomes: [null] });
+  await screenshot(page, 'camera-flight-closed');
+});
