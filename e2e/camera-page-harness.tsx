@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { AppLifecycleState } from '@ux/core/app-lifecycle';
 import { ValueEmitter } from '@ux/core/value-emitter';
+import { hostRegistry } from '@ux/host-registry';
 import type { XAssetKind } from '@ux/gallery/x-asset-kind';
 import { CameraCell } from '@ux/media/camera/camera-cell';
 import { CameraCellSource } from '@ux/media/camera/camera-cell-source';
@@ -145,4 +146,15 @@ export async function mountCellWithRouter() {
   );
   mount(<RouterView router={router} />, 'position:fixed;inset:0;');
   return { session, outcomes };
+}
+
+/** The camera host answers that the microphone is not allowed until it is asked for. */
+export function microphoneNotYetAllowed(): void {
+  const below = hostRegistry.methodHandler('ux/camera')!;
+  let asked = false;
+  hostRegistry.setMethodHandler('ux/camera', (method, args) => {
+    if (method === 'requestAudioPermission') asked = true;
+    if (method === 'audioPermissionStatus' && !asked) return false;
+    return below(method, args);
+  });
 }

@@ -19,20 +19,21 @@ interface Outcome {
 }
 
 /** Opens the camera page with `filter` ("image", "video" or null); its result lands in `window.cameraOutcome`. */
-async function openCamera(page: Page, baseUrl: string, filter: 'image' | 'video' | null): Promise<void> {
+async function openCamera(page: Page, baseUrl: string, filter: 'image' | 'video' | null, noMicrophone = false): Promise<void> {
   await page.goto(baseUrl);
   await page.evaluate(
-    async ({ m, filter }: { m: Modules; filter: 'image' | 'video' | null }) => {
+    async ({ m, filter, noMicrophone }: { m: Modules; filter: 'image' | 'video' | null; noMicrophone: boolean }) => {
       const harness = await __importModule<typeof Harness>(m.harness);
       const { XAssetKind } = await __importModule<typeof Kinds>(m.kinds);
       harness.installCameraTestHosts();
+      if (noMicrophone) harness.microphoneNotYetAllowed();
       const { result } = harness.mountCameraPage(filter === null ? null : XAssetKind[filter]);
       const w = window as unknown as { cameraOutcome?: Outcome | 'none' };
       void result.then((media) => {
         w.cameraOutcome = media === undefined ? 'none' : { kind: media.kind, path: media.file.path };
       });
     },
-    { m: modules, filter },
+    { m: modules, filter, noMicrophone },
   );
   await page.waitForFunction(() => {
     const video = document.querySelector<HTMLVideoElement>('[data-camera-live] video');
@@ -115,6 +116,8 @@ test('closing while recording stops it, deletes the file and gives no result', a
   // Video only: no flash, no switch; a tap starts recording.
   expect(await page.getByRole('button', { name: 'Flash' }).count()).toBe(0);
   expect(await page.locator('[data-photo-video]').count()).toBe(0);
+  expect(await page.locator('[data-shutter]').getAttribute('data-shutter')).toBe('video');
+  await screenshot(page, 'camera-page-video-mode');
   await page.getByRole('button', { name: 'Shutter' }).click();
   await page.waitForSelector('[data-shutter="recording"]');
   await page.waitForTimeout(600);
@@ -184,4 +187,16 @@ test('the cell flies into the camera page and back; the borrowed camera keeps ru
   });
   expect(world).toEqual({ disposed: false, open: true, outcomes: [null] });
   await screenshot(page, 'camera-flight-closed');
+});
+
+test('in video mode without the microphone a banner asks for it and goes once it is allowed', async ({ page, baseUrl }) => {
+  await openCamera(page, baseUrl, null, true);
+  expect(await page.locator('[data-mic-banner]').count()).toBe(0);
+  await page.getByRole('switch', { name: 'Video' }).click();
+  await page.waitForSelector('[data-mic-banner]');
+  expect(await page.locator('[data-mic-banner]').innerText()).toContain('Tap to enable microphone');
+  await screenshot(page, 'camera-page-mic-banner');
+  await page.locator('[data-mic-banner]').click();
+  await page.waitForFunction(() => document.querySelector('[data-mic-banner]') === null);
+  expect(await page.locator('[data-shutter]').getAttribute('data-shutter')).toBe('video');
 });
