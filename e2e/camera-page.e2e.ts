@@ -200,3 +200,18 @@ test('in video mode without the microphone a banner asks for it and goes once it
   await page.waitForFunction(() => document.querySelector('[data-mic-banner]') === null);
   expect(await page.locator('[data-shutter]').getAttribute('data-shutter')).toBe('video');
 });
+
+test('on a wide screen the page is a card on a backdrop whose tap closes it', async ({ page, baseUrl }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCamera(page, baseUrl, null);
+  const card = await page.locator('[data-camera-backdrop] > div').boundingBox();
+  expect(card?.width).toBe(540);
+  // The 4:3 preview fits the card's width.
+  const preview = await page.locator('[data-camera-preview-slot]').boundingBox();
+  expect(Math.round((preview!.width / preview!.height) * 100)).toBe(133);
+  // Upright on a landscape desktop: nothing turns.
+  expect(await page.locator('[data-turns]').first().getAttribute('data-turns')).toBe('0');
+  await screenshot(page, 'camera-page-wide');
+  await page.mouse.click(60, 400);
+  expect(await outcome(page)).toBe('none');
+});

@@ -36,5 +36,7 @@ describe('camera control rules', () => {
     expect(portraitPreviewBox({ width: 1280, height: 720 })).toEqual({ width: 720, height: 1280 });
     expect(portraitPreviewBox({ width: 0, height: 0 })).toBeNull();
     expect(portraitPreviewBox(null)).toBeNull();
+    // A browser's camera: the frame is shown in the shape it is captured in.
+    expect(portraitPreviewBox({ width: 1280, height: 720 }, true)).toEqual({ width: 1280, height: 720 });
   });
 });

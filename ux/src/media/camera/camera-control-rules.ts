@@ -35,9 +35,13 @@ export function rotatingTurns(orientation: DeviceOrientation): number {
   }
 }
 
-/** The preview's box in portrait (shorter side by longer side), or null while its size is unknown or empty. */
-export function portraitPreviewBox(previewSize: Size | null): Size | null {
+/**
+ * The preview's box in portrait (shorter side by longer side), or null while its size is unknown or empty. Frames
+ * that arrive upright keep their own shape: they are shown as they will be captured.
+ */
+export function portraitPreviewBox(previewSize: Size | null, upright = false): Size | null {
   if (previewSize === null || previewSize.width <= 0 || previewSize.height <= 0) return null;
+  if (upright) return previewSize;
   return {
     width: Math.min(previewSize.width, previewSize.height),
     height: Math.max(previewSize.width, previewSize.height),

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { XCameraController } from '../../camera/x-camera-controller';
 import { useEmitter } from '../../react/use-emitter';
+import { framesArriveUpright } from '../capture/capture-angles';
 import { mediaTransition } from '../media-motion';
 import { portraitPreviewBox } from './camera-control-rules';
 import type { CameraSession } from './camera-session';
@@ -9,7 +10,7 @@ const crossFadeMs = 190;
 
 function Preview({ controller }: { controller: XCameraController }): ReactNode {
   useEmitter(controller);
-  const box = portraitPreviewBox(controller.value.previewSize);
+  const box = portraitPreviewBox(controller.value.previewSize, framesArriveUpright());
   if (box === null) return <div style={{ position: 'absolute', inset: 0 }}>{controller.buildPreview()}</div>;
   // The portrait box scaled to cover the area, centred; the overflow is cut off.
   const ratio = box.width / box.height;
