@@ -127,6 +127,32 @@ test('the photo library stand-in lists two imported photos, under Recents and th
   expect(result.resolvedExists).toBe(true);
 });
 
+test('asking for the library opens a file input whose photos become the library', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  await page.evaluate(async (m: Modules) => {
+    const helpers = await __importModule<typeof CapturePage>(m.page);
+    const { XGallery } = await __importModule<typeof Gallery>(m.gallery);
+    helpers.installCaptureHosts();
+    const w = window as unknown as { asked?: Promise<string> };
+    w.asked = XGallery.requestPermission();
+  }, modules);
+  const chooser = await page.waitForEvent('filechooser');
+  expect(chooser.isMultiple()).toBe(true);
+  const jpeg = Buffer.from(
+    await page.evaluate(async (m: Modules) => {
+      const helpers = await __importModule<typeof CapturePage>(m.page);
+      return Array.from(new Uint8Array(await (await helpers.quadrantJpeg(64, 48)).arrayBuffer()));
+    }, modules),
+  );
+  await chooser.setFiles([{ name: 'one.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
+  const result = await page.evaluate(async (m: Modules) => {
+    const { XGallery } = await __importModule<typeof Gallery>(m.gallery);
+    const permission = await (window as unknown as { asked: Promise<string> }).asked;
+    return { permission, assets: (await XGallery.assets(null)).map((a) => [a.width, a.height]) };
+  }, modules);
+  expect(result).toEqual({ permission: 'granted', assets: [[64, 48]] });
+});
+
 test('a trimmed, muted export is a playable file of the kept length; a crop map and a drawing land', async ({
   page,
   baseUrl,
