@@ -11,6 +11,8 @@ import { EdgeInsets } from '../../view/edge-insets';
 import { MediaHostSlot, type MediaHost } from '../media-host';
 import { VideoMedia, type XMedia } from '../x-media';
 import { CameraCellSource } from './camera-cell-source';
+import type { Animation } from '../../anim/animation';
+import { ScreenTransitions } from '../../navi/screen-transitions';
 import { CameraPage } from './camera-page';
 import { CameraSession } from './camera-session';
 import { DeferredCameraBackend } from './deferred-camera-backend.fixture';
@@ -152,5 +154,14 @@ describe('CameraPage', () => {
     expect(page.popped).toBe(true);
     expect(page.errorText).toBeNull();
     expect(deleted).toContain('/camera/photo-1.jpg');
+  });
+
+  it('opens with the standard transition and never covers a cell that is not laid out', async () => {
+    const page = await open(null);
+    const animation = { value: 0.5, status: 'forward' } as unknown as Animation;
+    const frame = page.buildTransition({ slot: undefined, width: 393 }, animation);
+    expect(frame).toEqual(ScreenTransitions.responsive({ slot: undefined, width: 393 }, animation));
+    expect(page.source.covered).toBe(false);
+    expect(page.routeAnimation).toBeNull();
   });
 });
