@@ -1,21 +1,7 @@
 import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue, type EventSink } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
-import {
-  ALL_FORMATS,
-  BlobSource,
-  Conversion,
-  getFirstEncodableAudioCodec,
-  getFirstEncodableVideoCodec,
-  Input,
-  Mp4OutputFormat,
-  Output,
-  StreamTarget,
-  WebMOutputFormat,
-  type ConversionVideoOptions,
-  type OutputFormat,
-  type VideoCodec,
-  type AudioCodec,
-} from 'mediabunny';
+import type * as Mediabunny from 'mediabunny';
+import type { AudioCodec, ConversionVideoOptions, OutputFormat, VideoCodec } from 'mediabunny';
 import { existenceIndex, normalPath, pathSegments } from './file-system';
 import { opfsFile } from './files';
 import { drawEditedFrame, frameEditOf } from './video-export-frame';
@@ -34,7 +20,13 @@ interface Container {
   readonly audio: AudioCodec | null;
 }
 
-async function containerFor(outPath: string, width: number, height: number, sound: boolean): Promise<Container> {
+type Muxers = typeof Mediabunny;
+
+// The muxer comes in with the first export, not with the page.
+const muxers = (): Promise<Muxers> => import('mediabunny');
+
+async function containerFor(mb: Muxers, outPath: string, width: number, height: number, sound: boolean): Promise<Container> {
+  const { getFirstEncodableAudioCodec, getFirstEncodableVideoCodec, Mp4OutputFormat, WebMOutputFormat } = mb;
   const audioFor = async (codecs: AudioCodec[]) => (sound ? getFirstEncodableAudioCodec(codecs) : null);
   if (/\.(mp4|m4v|mov)$/i.test(outPath)) {
     const video = await getFirstEncodableVideoCodec(['avc'], { width, height });
@@ -80,7 +72,8 @@ async function exportVideo(sessionId: number, args: ChannelMap): Promise<void> {
   const trimStartMs = msArg(args, 'trimStartMs');
   const trimEndMs = msArg(args, 'trimEndMs');
   const bitrate = typeof args['videoBitrate'] === 'number' && args['videoBitrate'] > 0 ? args['videoBitrate'] : null;
-  const input = new Input({ source: new BlobSource(await opfsFile(path)), formats: ALL_FORMATS });
+  const mb = await muxers();
+  const input = new mb.Input({ source: new mb.BlobSource(await opfsFile(path)), formats: mb.ALL_FORMATS });
   const track = await input.getPrimaryVideoTrack();
   if (track === null) throw new PlatformException('no_video', `${path} has no video track`);
   const frameWidth = track.displayWidth;
@@ -89,9 +82,9 @@ async function exportVideo(sessionId: number, args: ChannelMap): Promise<void> {
   const width = edit?.width ?? frameWidth;
   const height = edit?.height ?? frameHeight;
   const sound = args['removeAudio'] !== true && (await input.getPrimaryAudioTrack()) !== null;
-  const container = await containerFor(outPath, width, height, sound);
+  const container = await containerFor(mb, outPath, width, height, sound);
   const writable = await writableAt(outPath);
-  const output = new Output({ format: container.format, target: new StreamTarget(writable) });
+  const output = new mb.Output({ format: container.format, target: new mb.StreamTarget(writable) });
   const canvas = edit === null ? null : new OffscreenCanvas(width, height);
   const context = canvas?.getContext('2d') ?? null;
   const video: ConversionVideoOptions = {
@@ -111,7 +104,7 @@ async function exportVideo(sessionId: number, args: ChannelMap): Promise<void> {
   }
   const sourceMs = (await input.computeDuration()) * 1000;
   try {
-    const conversion = await Conversion.init({
+    const conversion = await mb.Conversion.init({
       input,
       output,
       video,
