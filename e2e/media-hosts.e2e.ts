@@ -219,6 +219,7 @@ test('a trimmed, muted export is a playable file of the kept length; a crop map 
       overlayPath: '/videos/overlay.png',
       maxLongest: 90,
     });
+    const strip = await XFiles.videoThumbnails('/videos/source.webm', [0, 1500, 2900]);
     const avc = (await VideoEncoder.isConfigSupported({ codec: 'avc1.42001f', width: 320, height: 180 })).supported;
     return {
       avc,
@@ -232,6 +233,7 @@ test('a trimmed, muted export is a playable file of the kept length; a crop map 
       croppedRead,
       thumb: { width: thumb!.width, height: thumb!.height, drawn: pixel(20, 20), video: pixel(20, 160) },
       edited: edited && { width: edited.width, height: edited.height },
+      strip: strip.map((t) => t && [t.width, t.height]),
     };
   }, modules);
   expect(result.source.kinds).toEqual(['video', 'audio']);
@@ -251,4 +253,6 @@ test('a trimmed, muted export is a playable file of the kept length; a crop map 
   for (const channel of result.thumb.drawn) expect(channel).toBeGreaterThan(220);
   expect(result.thumb.video[2]).toBeLessThan(120);
   expect(result.edited).toEqual({ width: 80, height: 90 });
+  // The trim strip's frames: 96 wide, one per time.
+  expect(result.strip).toEqual([[96, 54], [96, 54], [96, 54]]);
 });
