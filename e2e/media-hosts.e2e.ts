@@ -129,6 +129,8 @@ test('the photo library stand-in lists two imported photos, under Recents and th
 
 test('asking for the library opens a file input whose photos become the library', async ({ page, baseUrl }) => {
   await page.goto(baseUrl);
+  // Listening first: the input may open before the call below returns.
+  const choosing = page.waitForEvent('filechooser');
   await page.evaluate(async (m: Modules) => {
     const helpers = await __importModule<typeof CapturePage>(m.page);
     const { XGallery } = await __importModule<typeof Gallery>(m.gallery);
@@ -136,7 +138,7 @@ test('asking for the library opens a file input whose photos become the library'
     const w = window as unknown as { asked?: Promise<string> };
     w.asked = XGallery.requestPermission();
   }, modules);
-  const chooser = await page.waitForEvent('filechooser');
+  const chooser = await choosing;
   expect(chooser.isMultiple()).toBe(true);
   const jpeg = Buffer.from(
     await page.evaluate(async (m: Modules) => {
