@@ -31,6 +31,14 @@ const testHost: MediaHost = {
   manage: 'Manage',
   addACaption: 'Add a caption...',
   delete: 'Delete',
+  share: 'Share',
+  edit: 'Edit',
+  pictureInPicture: 'Picture in picture',
+  playbackSpeed: 'Playback speed',
+  play: 'Play',
+  pause: 'Pause',
+  videoPosition: 'Video position',
+  videoLoading: 'Loading video',
   brand: 0xff1e88e5,
   onBrand: 0xffffffff,
   scaffold: 0xffffffff,
@@ -47,6 +55,13 @@ const testHost: MediaHost = {
   body: { fontFamily: 'Roboto, sans-serif', fontSize: 15 },
   bodySmall: { fontFamily: 'Roboto, sans-serif', fontSize: 12 },
   family: 'Roboto',
+  // A ring stands in for the app's icons.
+  glyph: (codePoint, size, color) => (
+    <svg width={size} height={size} viewBox="0 0 24 24" data-glyph={codePoint.toString(16)} aria-hidden>
+      <circle cx="12" cy="12" r="9" fill="none" strokeWidth="2" stroke={`#${(color & 0xffffff).toString(16).padStart(6, '0')}`} />
+    </svg>
+  ),
+  showSheet: () => Promise.resolve(undefined),
   lifecycle: new ValueEmitter<AppLifecycleState>('resumed'),
   insets: { viewPadding: EdgeInsets.zero, keyboardInset: 0, addListener: () => {}, removeListener: () => {} },
   confirmButton: () => null,

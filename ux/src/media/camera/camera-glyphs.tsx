@@ -6,9 +6,12 @@ const glyphs = {
   cross: { d: 'M6 6 L18 18 M18 6 L6 18', fill: false },
   flip: { d: 'M5 11 A7 7 0 0 1 18 8 M18 4 V8 H14 M19 13 A7 7 0 0 1 6 16 M6 20 V16 H10', fill: false },
   bolt: { d: 'M13 2 L5 13.5 H11 L10 22 L19 10 H13 Z', fill: true },
-  cameraOff: { d: 'M4 8 H7.5 L9 5.5 H15 L16.5 8 H20 V19 H4 Z M3 3 L21 21', fill: false },
-  mic: { d: 'M12 3 A3 3 0 0 0 9 6 V12 A3 3 0 0 0 15 12 V6 A3 3 0 0 0 12 3 Z M5.5 11 A6.5 6.5 0 0 0 18.5 11 M12 17.5 V21', fill: false },
 } as const;
+
+/** The app's icon above the camera's error text, by its code point. */
+export const cameraUnavailableIcon = 0xeb7d;
+/** The app's icon at the end of the microphone banner, by its code point. */
+export const micBannerIcon = 0xeb57;
 
 /** The name of a camera glyph. */
 export type CameraGlyphName = keyof typeof glyphs;

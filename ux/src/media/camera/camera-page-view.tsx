@@ -8,7 +8,7 @@ import { MediaFlightSurface } from '../transition/media-flight-surface';
 import { CameraButton } from './camera-button';
 import { CameraGuidelinePainter, CircleButton, Rotating } from './camera-chrome';
 import { CameraFlight } from './camera-flight';
-import { CameraGlyph } from './camera-glyphs';
+import { cameraUnavailableIcon } from './camera-glyphs';
 import type { CameraPage } from './camera-page';
 import { CameraThumb } from './camera-thumb';
 import { FlashButton } from './flash-button';
@@ -116,7 +116,7 @@ function ErrorView({ page, text }: { page: CameraPage; text: string }): ReactNod
   const hint = argbCss(host.mediaHint);
   return (
     <div role="alert" data-camera-error="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      <CameraGlyph name="cameraOff" size={44} color={hint} />
+      {host.glyph(cameraUnavailableIcon, 44, host.mediaHint)}
       <div style={{ height: 12 }} />
       <div style={{ ...host.body, color: hint, textAlign: 'center', padding: '0 24px' }}>{text}</div>
       <div style={{ height: 16 }} />

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { MediaHostSlot } from '../media-host';
 import { argbCss } from '../media-motion';
 import { Touch } from '../touch';
-import { CameraGlyph } from './camera-glyphs';
+import { micBannerIcon } from './camera-glyphs';
 
 const waveMs = 1400;
 
@@ -57,7 +57,7 @@ export function MicPermissionBanner({ text, onTap }: { text: string; onTap: () =
         <div style={{ width: 8 }} />
         <span style={{ ...host.body, color, fontWeight: 500 }}>{text}</span>
         <div style={{ width: 4 }} />
-        <CameraGlyph name="mic" size={14} color={color} />
+        {host.glyph(micBannerIcon, 14, host.onMedia)}
       </div>
     </Touch>
   );
