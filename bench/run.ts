@@ -23,6 +23,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   'chat-open': () => import('./chat-open'),
   'first-load': () => import('./first-load'),
   'chat-search': () => import('./chat-search'),
+  media: () => import('./media-capture'),
 };
 
 const wanted = process.argv.slice(2);
