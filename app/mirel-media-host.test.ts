@@ -7,6 +7,8 @@ import { darkPalette } from './core/design/palette';
 import { theme } from './core/design/theme-controller';
 import { Locale } from './l10n/locale';
 import { MirelMediaHost, MirelMediaInsets } from './mirel-media-host';
+import { TextSpanDecoration, TextSpanDecorationType } from './models/text-span-entity';
+import type { ComposerTextEditingController } from './widgets/composer/composer-text-editing-controller';
 
 afterEach(() => {
   apps.splice(0).forEach((a) => a.dispose());
@@ -45,5 +47,27 @@ describe('MirelMediaHost', () => {
     device.viewPadding.value = EdgeInsets.zero;
     expect(heard).toHaveBeenCalledTimes(1);
     media.insets.removeListener(() => {});
+  });
+});
+
+describe('MirelMediaHost captions', () => {
+  it.each([
+    ['   ', null],
+    ['', null],
+  ])('a caption of %j carries nothing', (typed, payload) => {
+    const { media } = host();
+    const controller = media.captionController() as ComposerTextEditingController;
+    controller.insertText(typed);
+    expect(media.captionPayload(controller)).toBe(payload);
+  });
+
+  it('trims the caption and moves its formats onto the trimmed text', () => {
+    const { media } = host();
+    const controller = media.captionController() as ComposerTextEditingController;
+    controller.insertText('  hello ');
+    controller.decorations = [new TextSpanDecoration(2, 7, TextSpanDecorationType.bold)];
+    const text = media.captionPayload(controller)!;
+    expect(text.text).toBe('hello');
+    expect(text.entities.map((e) => [e.offset, e.length])).toEqual([[0, 5]]);
   });
 });
