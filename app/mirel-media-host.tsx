@@ -10,6 +10,7 @@ import type { EdgeInsets } from '@ux/view/edge-insets';
 import { app } from './app-global';
 import { colors } from './core/design/design-colors';
 import { text } from './core/design/design-text';
+import { haptics } from './core/design/haptics';
 import { fontSet } from './core/design/font-set';
 import { textStyleCss } from './core/design/text-css';
 import { DeviceKey, type Device } from './core/device/device';
@@ -172,6 +173,11 @@ export class MirelMediaHost implements MediaHost {
 
   push<T>(screen: Screen<T>): Promise<T | undefined> {
     return app().router.push(screen);
+  }
+
+  // The app's lightest feedback is its selection click.
+  lightImpact(): void {
+    haptics.selection();
   }
 }
 

@@ -62,6 +62,12 @@ export class FakeMediaHost implements MediaHost {
   readonly mediaHint = 0x99ffffff;
   readonly onMediaDestructive = 0xffff3b30;
 
+  impacts = 0;
+
+  lightImpact(): void {
+    this.impacts++;
+  }
+
   confirmButton(onPressed: () => void) {
     return createElement('button', { type: 'button', onClick: onPressed, 'data-testid': 'confirm' }, 'Confirm');
   }

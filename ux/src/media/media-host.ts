@@ -80,6 +80,8 @@ export interface MediaHost extends MediaTexts, MediaColors {
   captionPayload(controller: MediaCaptionController): Text | null;
   /** Shows a media screen in the app's navigation; completes with what it pops with. */
   push<T>(screen: Screen<T>): Promise<T | undefined>;
+  /** A light haptic impact: a media control's long press took hold. */
+  lightImpact(): void;
 }
 
 let current: MediaHost | null = null;

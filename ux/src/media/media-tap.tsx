@@ -1,69 +1,33 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { mediaTransition } from './media-motion';
+import type { CSSProperties, ReactNode } from 'react';
+import { EdgeInsets } from '../view/edge-insets';
+import { Touch } from './touch';
 
 /** Props of `MediaTap`. */
 export interface MediaTapProps {
   readonly onTap?: () => void;
   /** The content's opacity while pressed. */
   readonly pressedOpacity: number;
-  /** Space inside the hit area around the content, in logical pixels. */
+  /** Space inside the hit area around the content on every side, in logical pixels. */
   readonly padding?: number;
   readonly label?: string;
+  /** Names the control for tests: the wrapper carries it, the control is its button. */
   readonly testId?: string;
   readonly style?: CSSProperties;
   readonly children: ReactNode;
 }
 
-/**
- * A tappable media control: a real button whose content dims to `pressedOpacity` while pressed (over 190 ms). The
- * media library's press feedback lives here alone, so one place changes when the shared control lands.
- */
-export function MediaTap({ onTap, pressedOpacity, padding = 0, label, testId, style, children }: MediaTapProps) {
-  const [pressed, setPressed] = useState(false);
-  const [ring, setRing] = useState(false);
-  const release = () => setPressed(false);
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid={testId}
-      disabled={onTap === undefined}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap?.();
-      }}
-      onFocus={(e) => setRing(e.currentTarget.matches(':focus-visible'))}
-      onBlur={() => setRing(false)}
-      onPointerDown={() => onTap !== undefined && setPressed(true)}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: onTap === undefined ? 'default' : 'pointer',
-        padding,
-        outline: ring ? '2px solid Highlight' : 'none',
-        outlineOffset: -2,
-        ...style,
-      }}
+/** A tappable control of the picker and compose screens: `Touch` with a centred content and an even padding. */
+export function MediaTap({ onTap, pressedOpacity, padding, label, testId, style, children }: MediaTapProps) {
+  const touch = (
+    <Touch
+      onTap={onTap}
+      pressedOpacity={pressedOpacity}
+      padding={padding === undefined ? undefined : new EdgeInsets(padding, padding, padding, padding)}
+      label={label}
+      style={{ display: 'grid', alignItems: 'center', justifyContent: 'center', ...style }}
     >
-      <span style={{ display: 'contents' }}>
-        <span
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            opacity: pressed ? pressedOpacity : 1,
-            transition: mediaTransition('opacity', 190),
-          }}
-        >
-          {children}
-        </span>
-      </span>
-    </button>
+      {children}
+    </Touch>
   );
+  return testId === undefined ? touch : <span data-testid={testId} style={{ display: 'contents' }}>{touch}</span>;
 }
