@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core';
+import type * as PickerPage from './media-picker-page';
+import { expect, repoPath, screenshot, test } from './harness';
+
+const helpers = repoPath('e2e/media-picker-page.tsx');
+
+declare const harness: PickerPage.PickerHarness;
+
+async function mount(page: Page, baseUrl: string, size = { width: 393, height: 852 }, count = 40): Promise<void> {
+  await page.setViewportSize(size);
+  await page.goto(baseUrl);
+  await page.evaluate(
+    async ([path, n]) => {
+      const module = await __importModule<typeof PickerPage>(path as string);
+      await module.mountPickerHarness(n as number);
+    },
+    [helpers, count] as const,
+  );
+}
+
+async function openPicker(page: Page, options: { max?: number; avatar?: boolean } = {}): Promise<void> {
+  await page.evaluate((o) => harness.open(o), options);
+  await page.getByTestId('picker-grid').waitFor();
+  // The sheet has come to rest once its top stops moving.
+  await page.waitForFunction(() => {
+    const w = window as unknown as { lastTop?: number };
+    const top = document.querySelector('[data-testid="media-picker"]')!.getBoundingClientRect().top;
+    const still = w.lastTop === top;
+    w.lastTop = top;
+    return still;
+  }, undefined, { polling: 100 });
+}
+
+/** Waits until nothing above `testId` is see-through any more: its screen's transition has ended. */
+async function opaque(page: Page, testId: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.getByTestId(testId).evaluate((e) => {
+        let o = 1;
+        for (let n: Element | null = e; n !== null; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+        return o;
+      }),
+    )
+    .toBe(1);
+}
+
+const tile = (page: Page, id: string) => page.getByTestId('picker-grid').locator(`[data-testid="picker-tile"][data-asset="${id}"]`);
+const ring = (page: Page, id: string) => tile(page, id).locator('[data-testid="picker-ring"] > [role="button"]');
+
+test('the grid leaves two rows to the camera in the first column, and tiles load their thumbnails', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await openPicker(page);
+  const box = async (selector: string) => page.locator(selector).first().evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+  const camera = await box('[data-testid="camera-slot"]');
+  const p0 = await tile(page, 'p0').boundingBox();
+  const p2 = await tile(page, 'p2').boundingBox();
+  const p4 = await tile(page, 'p4').boundingBox();
+  expect(camera.height).toBeCloseTo(2 * camera.width + 2, 0);
+  expect(p0!.y).toBeCloseTo(camera.y, 0);
+  expect(p2!.x).toBeCloseTo(p0!.x, 0);
+  expect(p2!.y).toBeCloseTo(camera.y + camera.width + 2, 0);
+  expect(p4!.x).toBeCloseTo(camera.x, 0);
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="picker-tile"] img')].filter((i) => (i as HTMLImageElement).naturalWidth > 0).length >= 9);
+  await screenshot(page, 'media-picker-phone');
+});
+
+test('select two, caption one, send: onSend gets both with the caption, and the picker closes with them', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await openPicker(page);
+  await ring(page, 'p1').click();
+  await ring(page, 'p3').click();
+  await expect.poll(() => ring(page, 'p3').innerText()).toBe('2');
+  await expect.poll(() => page.getByTestId('picker-footer').innerText()).toContain('2 selected');
+  await screenshot(page, 'media-picker-selected');
+  await page.getByTestId('picker-selected-toggle').locator('[role="button"]').click();
+  await page.getByTestId('selected-strip').locator('[data-testid="strip-tile"]').nth(1).waitFor();
+  await expect.poll(() => page.getByTestId('selected-strip').evaluate((e) => getComputedStyle(e.parentElement!).opacity)).toBe('1');
+  await expect.poll(() => page.getByTestId('picker-grid').evaluate((e) => getComputedStyle(e.closest('[inert]')!).opacity)).toBe('0');
+  await screenshot(page, 'media-picker-strip');
+  await page.getByTestId('picker-send').locator('[role="button"]').click();
+  await page.getByTestId('compose-page').waitFor();
+  await page.getByTestId('compose-image').first().waitFor();
+  await page.getByLabel('Add a caption...').fill('the first one');
+  await opaque(page, 'compose-page');
+  await screenshot(page, 'compose-two-photos');
+  await page.evaluate(() => (harness.sendDelayMs = 2500));
+  // A double tap on send (the field's Enter twice) sends once, though the first send outlasts 1500 ms.
+  await page.getByLabel('Add a caption...').press('Enter');
+  await page.getByLabel('Add a caption...').press('Enter');
+  await page.waitForTimeout(1800);
+  await page.getByLabel('Add a caption...').press('Enter').catch(() => {});
+  await expect.poll(() => page.evaluate(() => harness.closedWith), { timeout: 8000 }).toBe(2);
+  expect(await page.evaluate(() => harness.sends)).toEqual([
+    [
+      { path: '/library/p1.png', kind: 'image', caption: 'the first one' },
+      { path: '/library/p3.png', kind: 'image', caption: null },
+    ],
+  ]);
+});
+
+test('a second page keeps its own caption', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await openPicker(page);
+  await ring(page, 'p0').click();
+  await ring(page, 'p2').click();
+  await page.getByTestId('picker-send').locator('[role="button"]').click();
+  await page.getByTestId('compose-page').waitFor();
+  await page.getByLabel('Add a caption...').fill('one');
+  await page.getByTestId('compose-pager').evaluate((e) => e.scrollTo({ left: e.clientWidth }));
+  await expect.poll(() => page.getByRole('tab', { selected: true }).evaluate((e) => [...e.parentElement!.children].indexOf(e))).toBe(1);
+  await expect.poll(() => page.getByLabel('Add a caption...').inputValue()).toBe('');
+  await page.getByLabel('Add a caption...').fill('two');
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.sends.length)).toBe(1);
+  expect((await page.evaluate(() => harness.sends[0]!)).map((s) => s.caption)).toEqual(['one', 'two']);
+});
+
+test('an avatar picker opens compose on the first pick, with Confirm and no caption', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await openPicker(page, { max: 1, avatar: true });
+  await expect.poll(() => page.getByTestId('picker-selected-toggle').evaluate((e) => getComputedStyle(e.parentElement!).opacity)).toBe('0');
+  await ring(page, 'p2').click();
+  await page.getByTestId('confirm').waitFor();
+  await opaque(page, 'compose-page');
+  expect(await page.getByLabel('Add a caption...').count()).toBe(0);
+  await screenshot(page, 'compose-avatar');
+  await page.getByTestId('compose-close').locator('[role="button"]').click();
+  await page.getByTestId('compose-page').waitFor({ state: 'detached' });
+  // Back in the picker, the pick stays and another ring does nothing.
+  await ring(page, 'p4').click();
+  expect(await ring(page, 'p4').innerText()).toBe('');
+  expect(await ring(page, 'p2').innerText()).toBe('1');
+});
+
+test('albums open inside the sheet and the chosen one becomes the title', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await openPicker(page);
+  await page.getByTestId('picker-title').locator('[role="button"]').click();
+  await page.getByTestId('albums-screen').waitFor();
+  const sheetX = (await page.getByTestId('media-picker').boundingBox())!.x;
+  await expect.poll(async () => (await page.getByTestId('albums-screen').boundingBox())!.x).toBeCloseTo(sheetX, 0);
+  await screenshot(page, 'media-picker-albums');
+  await page.getByText('Camera', { exact: true }).click();
+  await expect.poll(() => page.getByTestId('picker-title').innerText()).toBe('Camera');
+  await expect.poll(() => tile(page, 'p0').count()).toBe(0);
+});
+
+test('wide window: five columns; reduced motion: the picker still opens and sends', async ({ page, baseUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await mount(page, baseUrl, { width: 1280, height: 800 });
+  await openPicker(page);
+  expect(await page.getByTestId('picker-grid').getAttribute('data-columns')).toBe('5');
+  await ring(page, 'p1').click();
+  await screenshot(page, 'media-picker-wide');
+  await page.getByTestId('picker-send').locator('[role="button"]').click();
+  await page.getByTestId('compose-image').first().waitFor();
+  await opaque(page, 'compose-page');
+  await screenshot(page, 'compose-wide');
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.closedWith)).toBe(1);
+});
