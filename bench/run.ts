@@ -21,9 +21,15 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   envelope: () => import('./envelope'),
   composer: () => import('./composer'),
   'chat-open': () => import('./chat-open'),
+  'media-picker': () => import('./media-picker'),
 };
 
-const wanted = process.argv.slice(2);
+// A name that runs several benches.
+const groups: Record<string, readonly string[]> = {
+  media: ['media-picker'],
+};
+
+const wanted = process.argv.slice(2).flatMap((name) => groups[name] ?? [name]);
 for (const [name, load] of Object.entries(benches)) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
   console.log(`\n== ${name}`);

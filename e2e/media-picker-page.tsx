@@ -17,6 +17,7 @@ import { FakeMediaHost } from '../ux/src/media/media-host.fixture';
 import { MediaHostSlot } from '../ux/src/media/media-host';
 import { MediaPickerPage } from '../ux/src/media/picker/media-picker-page';
 import type { PickerCamera, PickerCameraSession } from '../ux/src/media/picker/picker-camera';
+import { pickerColumns, pickerThumbnailSize } from '../ux/src/media/picker/picker-grid-layout';
 import { Screen } from '../ux/src/navi/screen';
 import { XRouter } from '../ux/src/navi/x-router';
 import { ScreenStack } from '../ux/src/react/navi/screen-stack';
@@ -38,6 +39,8 @@ export interface PickerHarness {
   open(options?: { max?: number; avatar?: boolean }): void;
   /** Makes the next sends take `ms` before they answer. */
   sendDelayMs: number;
+  /** Draws the thumbnails of the first `count` assets at the grid's size ahead, as a platform's own cache would hold them. */
+  warmThumbnails(count: number): Promise<void>;
 }
 
 class Home extends Screen {
@@ -114,18 +117,29 @@ export async function mountPickerHarness(count: number): Promise<PickerHarness> 
   // Real pictures for the first items only: the compose page reads their files.
   for (let i = 0; i < Math.min(count, 12); i++) files.write(`/library/p${i}.png`, await picture(i, 1200, 900));
   const memory = gallery.provide(new MemoryHost());
+  // The fake's thumbnails are drawn once per asset and size: the drawing is the fake's cost, not the picker's.
+  const drawn = new Map<string, Promise<Uint8Array>>();
+  const thumbnail = (assetId: string, sizePx: number): Promise<Uint8Array> => {
+    const key = `${assetId}|${sizePx}`;
+    let bytes = drawn.get(key);
+    if (bytes === undefined) {
+      bytes = picture(Number(assetId.slice(1)), sizePx, sizePx);
+      drawn.set(key, bytes);
+    }
+    return bytes;
+  };
   memory.answer('ux/gallery', 'thumbnail', async (args) => {
     const { assetId, sizePx } = args as { assetId: string; sizePx: number };
-    return { bytes: await picture(Number(assetId.slice(1)), sizePx, sizePx), width: sizePx, height: sizePx };
+    return { bytes: await thumbnail(assetId, sizePx), width: sizePx, height: sizePx };
   });
   memory.install();
   XGallery.backend = new MethodChannelGalleryBackend();
   hostFileSystemSlot.set(files);
 
-  let router: XRouter | undefined;
+  const router = new XRouter(new Home(() => <div style={{ position: 'absolute', inset: 0, background: '#dfe3e8' }} />));
   const host = new (class extends FakeMediaHost {
     override push<T>(screen: Screen<T>): Promise<T | undefined> {
-      return router!.push(screen);
+      return router.push(screen);
     }
   })();
   MediaHostSlot.current = host;
@@ -133,6 +147,11 @@ export async function mountPickerHarness(count: number): Promise<PickerHarness> 
     sends: [],
     closedWith: undefined,
     sendDelayMs: 0,
+    async warmThumbnails(n) {
+      const columns = pickerColumns(window.innerWidth, window.innerHeight);
+      const size = pickerThumbnailSize(window.innerWidth, columns, window.devicePixelRatio || 1);
+      for (let i = 0; i < n; i++) await thumbnail(`p${i}`, size);
+    },
     open({ max = 10, avatar = false } = {}) {
       const onSend = async (results: readonly ComposeResult[]) => {
         harness.sends.push(results.map((r) => ({ path: r.media.file.path, kind: r.media.kind, caption: r.caption?.text ?? null })));
@@ -141,10 +160,9 @@ export async function mountPickerHarness(count: number): Promise<PickerHarness> 
       };
       const page = new MediaPickerPage(max, onSend, avatar ? { composePurpose: 'avatar', maxImageExtent: 1280, camera } : { camera });
       harness.closedWith = undefined;
-      void router!.push(page).then((r) => (harness.closedWith = r === undefined ? null : r.length));
+      void router.push(page).then((r) => (harness.closedWith = r === undefined ? null : r.length));
     },
   };
-  router = new XRouter(new Home(() => <div style={{ position: 'absolute', inset: 0, background: '#dfe3e8' }} />));
   const box = document.createElement('div');
   box.style.cssText = 'position:fixed;inset:0';
   document.body.append(box);

@@ -11,8 +11,8 @@ async function mount(page: Page, baseUrl: string, size = { width: 393, height: 8
   await page.goto(baseUrl);
   await page.evaluate(
     async ([path, n]) => {
-      const module = await __importModule<typeof PickerPage>(path as string);
-      await module.mountPickerHarness(n as number);
+      const module = await __importModule<typeof PickerPage>(path);
+      await module.mountPickerHarness(n);
     },
     [helpers, count] as const,
   );

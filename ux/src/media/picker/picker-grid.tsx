@@ -37,7 +37,7 @@ export interface PickerGridProps {
 }
 
 // Tiles built beyond the viewport on each side, in logical pixels.
-const margin = 400;
+const margin = 200;
 
 function useWindowSize(): { width: number; height: number; dpr: number } {
   const read = () => ({ width: window.innerWidth, height: window.innerHeight, dpr: window.devicePixelRatio || 1 });
@@ -71,18 +71,29 @@ export function PickerGrid(props: PickerGridProps): ReactNode {
     const el = grid.current;
     const scroller = el?.parentElement?.parentElement;
     if (el === null || scroller === null || scroller === undefined) return;
+    // The grid's place in the scroller moves only when a banner above it changes size: measured then, not on
+    // every scroll event, which would force a layout each time.
+    let offset = 0;
+    const measure = () => {
+      offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    };
     const read = () => {
-      const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      const top = scroller.scrollTop - offset;
       setView((v) => {
         const next = { top, height: scroller.clientHeight, width: el.clientWidth };
         // Only a change of the built rows re-renders: most scroll events change nothing.
         return Math.floor(v.top / 100) === Math.floor(next.top / 100) && v.height === next.height && v.width === next.width ? v : next;
       });
     };
-    read();
+    const relayout = () => {
+      measure();
+      read();
+    };
+    relayout();
     scroller.addEventListener('scroll', read, { passive: true });
-    const observer = new ResizeObserver(read);
+    const observer = new ResizeObserver(relayout);
     observer.observe(scroller);
+    observer.observe(el.parentElement!);
     return () => {
       scroller.removeEventListener('scroll', read);
       observer.disconnect();
