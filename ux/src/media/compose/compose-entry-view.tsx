@@ -1,4 +1,6 @@
-import { type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { MediaFlightChrome } from '../transition/media-flight-chrome';
+import { MediaFlightSurface } from '../transition/media-flight-surface';
 import { useEmitter } from '../../react/use-emitter';
 import { MediaHostSlot } from '../media-host';
 import { MediaTap } from '../media-tap';
@@ -19,21 +21,41 @@ const placed = (r: ComposeRect): CSSProperties => ({
 export function ComposeEntryView({ entry, focused }: { entry: ComposeEntry; focused: boolean }): ReactNode {
   useEmitter(entry);
   if (isEmptyRect(entry.fitRect)) return null;
-  return entry.isVideo ? <VideoPreview entry={entry} focused={focused} /> : <ImagePreview entry={entry} />;
+  return entry.isVideo ? (
+    <VideoPreview entry={entry} focused={focused} />
+  ) : (
+    <ImagePreview entry={entry} focused={focused} />
+  );
 }
 
-function ImagePreview({ entry }: { entry: ComposeEntry }): ReactNode {
+function ImagePreview({ entry, focused }: { entry: ComposeEntry; focused: boolean }): ReactNode {
   const url = useFileUrl(entry.media.file.path);
-  if (url === null) return null;
+  const image = useRef<HTMLImageElement>(null);
+  // Where the picture lands: its natural size once decoded, else the size the picker knew, fitted in the fit.
+  const mediaRect = () => {
+    const img = image.current;
+    const size =
+      img !== null && img.naturalWidth > 0
+        ? { width: img.naturalWidth, height: img.naturalHeight }
+        : entry.contentSize;
+    return size === null ? entry.fitRect : fitInside(size, entry.fitRect);
+  };
   // The browser decodes and fits the picture itself; the entry decodes only when an export needs pixels.
   return (
-    <img
-      src={url}
-      alt=""
-      draggable={false}
-      data-testid="compose-image"
-      style={{ ...placed(entry.fitRect), objectFit: 'contain', userSelect: 'none' }}
-    />
+    <MediaFlightSurface active={focused} ready={url !== null} mediaRect={mediaRect}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        {url !== null && (
+          <img
+            ref={image}
+            src={url}
+            alt=""
+            draggable={false}
+            data-testid="compose-image"
+            style={{ ...placed(entry.fitRect), objectFit: 'contain', userSelect: 'none' }}
+          />
+        )}
+      </div>
+    </MediaFlightSurface>
   );
 }
 
@@ -46,24 +68,36 @@ function VideoPreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
   const playing = player.value.isPlaying;
   return (
     <div style={placed(box)} data-testid="compose-video" data-focused={focused}>
-      <div
-        style={{ position: 'absolute', inset: 0 }}
-        onClick={playing ? () => void player.pause().catch(() => {}) : undefined}
-      >
-        {player.buildPlayer()}
-      </div>
-      {!playing && (
-        <div style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}>
-          <MediaTap
-            onTap={() => void player.play().catch(() => {})}
-            pressedOpacity={0.8}
-            label="Play"
-            testId="compose-play"
-            style={{ width: 50, height: 50, borderRadius: 25, background: 'rgba(0, 0, 0, 0.5)' }}
-          >
-            <PlayTrianglePainter color={argbCss(MediaHostSlot.current.onMedia)} size={24} />
-          </MediaTap>
+      <MediaFlightSurface active={focused} ready>
+        <div
+          style={{ position: 'absolute', inset: 0 }}
+          onClick={playing ? () => void player.pause().catch(() => {}) : undefined}
+        >
+          {player.buildPlayer()}
         </div>
+      </MediaFlightSurface>
+      {!playing && (
+        <MediaFlightChrome>
+          <div
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              transform: 'translate(-50%, -50%)',
+              pointerEvents: 'auto',
+            }}
+          >
+            <MediaTap
+              onTap={() => void player.play().catch(() => {})}
+              pressedOpacity={0.8}
+              label="Play"
+              testId="compose-play"
+              style={{ width: 50, height: 50, borderRadius: 25, background: 'rgba(0, 0, 0, 0.5)' }}
+            >
+              <PlayTrianglePainter color={argbCss(MediaHostSlot.current.onMedia)} size={24} />
+            </MediaTap>
+          </div>
+        </MediaFlightChrome>
       )}
     </div>
   );

@@ -8,6 +8,10 @@ import { ComposeEntryView } from './compose-entry-view';
 import type { ComposeRect } from './compose-entry';
 import type { ComposePage } from './compose-page';
 import { VideoTrimScrubber } from './video-trim-scrubber';
+import { radiiFromCss } from '../transition/flight-geometry';
+import { flightTargetOf } from '../transition/flight-pictures';
+import { GalleryTransition } from '../transition/gallery-transition';
+import { MediaFlightChrome } from '../transition/media-flight-chrome';
 
 function useHeight(ref: RefObject<HTMLElement | null>): number | null {
   const [height, setHeight] = useState<number | null>(null);
@@ -41,6 +45,8 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
   const host = MediaHostSlot.current;
   useEmitter(host.insets);
   const index = useValue(page.currentIndex);
+  const animation = useValue(page.routeAnimation);
+  const borrowed = page.borrowed;
   const pager = useRef<HTMLDivElement>(null);
   const topBar = useRef<HTMLDivElement>(null);
   const bottom = useRef<HTMLDivElement>(null);
@@ -53,7 +59,12 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
   useLayoutEffect(() => {
     if (size === null || topHeight === null || bottomHeight === null) return;
     const top = topHeight + Math.max(topPadding, 16);
-    const rect: ComposeRect = { left: 16, top, width: size.width - 32, height: size.height - bottomHeight - 16 - top };
+    const rect: ComposeRect = {
+      left: 16,
+      top,
+      width: size.width - 32,
+      height: size.height - bottomHeight - 16 - top,
+    };
     for (const entry of page.entries) entry.setFitRect(rect);
   }, [page, size, topHeight, bottomHeight, topPadding]);
 
@@ -61,68 +72,105 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
   const onMedia = argbCss(host.onMedia);
   const focused = page.entries[index]!;
   return (
-    <div data-testid="compose-page" style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}>
-      <div
-        ref={pager}
-        data-testid="compose-pager"
-        onPointerDown={() => {
-          const active = document.activeElement;
-          if (active instanceof HTMLElement && bottom.current?.contains(active) === true) active.blur();
-        }}
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          if (el.clientWidth > 0) page.pageChanged(Math.round(el.scrollLeft / el.clientWidth));
-        }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          overflowX: paging ? 'auto' : 'hidden',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
+    <div data-testid="compose-page" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <GalleryTransition
+        controller={animation}
+        snapshot={borrowed?.flightImage ?? null}
+        sourceRect={borrowed?.flightRect ?? null}
+        borderRadius={radiiFromCss(borrowed?.flightRadius)}
+        currentSource={() => flightTargetOf(page.closeSourceForFocus())}
+        stage={() => page.stage()}
+        release={() => page.releaseHideSlot()}
       >
-        {page.entries.map((entry, i) => (
-          <div key={i} style={{ position: 'relative', flex: 'none', width: '100%', height: '100%', scrollSnapAlign: 'start' }}>
-            <ComposeEntryView entry={entry} focused={i === index} />
-          </div>
-        ))}
-      </div>
-      <div ref={topBar} style={{ position: 'absolute', top: topPadding, left: 0, padding: '4px 0 4px 8px' }}>
-        <MediaTap
-          onTap={() => page.handleCancel()}
-          pressedOpacity={0.8}
-          label={host.close}
-          testId="compose-close"
-          style={{ width: 44, height: 44, borderRadius: 22, background: argbCss(host.onMedia, 0.15) }}
+        <MediaFlightChrome style={{ background: '#000' }}>{null}</MediaFlightChrome>
+        <div
+          ref={pager}
+          data-testid="compose-pager"
+          onPointerDown={() => {
+            const active = document.activeElement;
+            if (active instanceof HTMLElement && bottom.current?.contains(active) === true) active.blur();
+          }}
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            if (el.clientWidth > 0) page.pageChanged(Math.round(el.scrollLeft / el.clientWidth));
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            overflowX: paging ? 'auto' : 'hidden',
+            overflowY: 'hidden',
+            scrollSnapType: 'x mandatory',
+            scrollbarWidth: 'none',
+          }}
         >
-          <MediaGlyph name="close" size={18} color={onMedia} />
-        </MediaTap>
-      </div>
-      <div
-        ref={bottom}
-        data-testid="compose-strip"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          background: 'rgba(0, 0, 0, 0.8)',
-          paddingBottom: Math.max(host.insets.keyboardInset, host.insets.viewPadding.bottom),
-        }}
-      >
-        {paging && <Dots count={page.entries.length} index={index} color={host.onMedia} />}
-        <FocusedScrubber page={page} />
-        {page.showsCaption &&
-          <div key={index} data-testid="compose-caption">
-            {host.captionField({ controller: focused.captionController, onSubmit: () => page.submitFromView(), hint: host.addACaption })}
-          </div>}
-        <MediaCommandsBar />
-        {page.purpose === 'avatar' && (
-          <div style={{ padding: '0 16px 12px' }}>{host.confirmButton(() => page.submitFromView())}</div>
-        )}
-      </div>
+          {page.entries.map((entry, i) => (
+            <div
+              key={i}
+              style={{
+                position: 'relative',
+                flex: 'none',
+                width: '100%',
+                height: '100%',
+                scrollSnapAlign: 'start',
+              }}
+            >
+              <ComposeEntryView entry={entry} focused={i === index} />
+            </div>
+          ))}
+        </div>
+        <MediaFlightChrome>
+          <div
+            ref={topBar}
+            style={{
+              position: 'absolute',
+              top: topPadding,
+              left: 0,
+              padding: '4px 0 4px 8px',
+              pointerEvents: 'auto',
+            }}
+          >
+            <MediaTap
+              onTap={() => page.handleCancel()}
+              pressedOpacity={0.8}
+              label={host.close}
+              testId="compose-close"
+              style={{ width: 44, height: 44, borderRadius: 22, background: argbCss(host.onMedia, 0.15) }}
+            >
+              <MediaGlyph name="close" size={18} color={onMedia} />
+            </MediaTap>
+          </div>
+          <div
+            ref={bottom}
+            data-testid="compose-strip"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              background: 'rgba(0, 0, 0, 0.8)',
+              pointerEvents: 'auto',
+              paddingBottom: Math.max(host.insets.keyboardInset, host.insets.viewPadding.bottom),
+            }}
+          >
+            {paging && <Dots count={page.entries.length} index={index} color={host.onMedia} />}
+            <FocusedScrubber page={page} />
+            {page.showsCaption && (
+              <div key={index} data-testid="compose-caption">
+                {host.captionField({
+                  controller: focused.captionController,
+                  onSubmit: () => page.submitFromView(),
+                  hint: host.addACaption,
+                })}
+              </div>
+            )}
+            <MediaCommandsBar />
+            {page.purpose === 'avatar' && (
+              <div style={{ padding: '0 16px 12px' }}>{host.confirmButton(() => page.submitFromView())}</div>
+            )}
+          </div>
+        </MediaFlightChrome>
+      </GalleryTransition>
     </div>
   );
 }
@@ -137,13 +185,23 @@ function FocusedScrubber({ page }: { page: ComposePage }): ReactNode {
 
 function Dots({ count, index, color }: { count: number; index: number; color: number }): ReactNode {
   return (
-    <div role="tablist" aria-label="Pages" style={{ display: 'flex', justifyContent: 'center', padding: '6px 0' }}>
+    <div
+      role="tablist"
+      aria-label="Pages"
+      style={{ display: 'flex', justifyContent: 'center', padding: '6px 0' }}
+    >
       {Array.from({ length: count }, (_, i) => (
         <span
           key={i}
           role="tab"
           aria-selected={i === index}
-          style={{ width: 6, height: 6, margin: '0 3px', borderRadius: 3, background: argbCss(color, i === index ? 1 : 0.4) }}
+          style={{
+            width: 6,
+            height: 6,
+            margin: '0 3px',
+            borderRadius: 3,
+            background: argbCss(color, i === index ? 1 : 0.4),
+          }}
         />
       ))}
     </div>

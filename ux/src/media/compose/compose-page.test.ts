@@ -94,9 +94,9 @@ describe('compose page submit', () => {
 
   it('hides the picked tile while shown, then the sent item', async () => {
     const entry = new ComposeEntry(photo('/photos/a.jpg'), 'asset-1');
-    const page = ComposePage.borrowed([entry], { flightRect: null, flightRadius: '0', sourceLookup: () => undefined },
+    const page = ComposePage.borrowed([entry], { flightImage: null, flightRect: null, flightRadius: '0', sourceLookup: () => undefined },
       () => Promise.resolve(sent(['m1'])), { guardTimer: fakeTimer });
-    page.onPush();
+    page.stage();
     expect(HiddenMediaController.instance.isHidden('asset-1')).toBe(true);
     await page.handleSubmit();
     expect(HiddenMediaController.instance.isHidden('asset-1')).toBe(false);

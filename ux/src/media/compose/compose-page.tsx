@@ -4,13 +4,13 @@ import { currentFrames } from '../../anim/frame-scheduler';
 import { ValueEmitter } from '../../core/value-emitter';
 import { Log } from '../../log/log';
 import type { TransitionContext, TransitionFrame } from '../../navi/screen-transitions';
+import type { FlightRect } from '../transition/flight-geometry';
 import { Screen } from '../../navi/screen';
 import type { GallerySource } from '../gallery-source';
 import { HiddenMediaController, type HideSlot } from '../hidden-media-controller';
 import { MediaHostSlot } from '../media-host';
 import { ImageMedia, type XMedia } from '../x-media';
 import { avatarBytes } from './avatar-bytes';
-import { composeTransition, type ComposeFlight } from './compose-flight';
 import { ComposeEntry } from './compose-entry';
 import { ComposePageView } from './compose-page-view';
 import type { ChatSendResult, ComposePurpose, ComposeResult, ComposeSend } from './compose-result';
@@ -32,7 +32,10 @@ export interface ComposePageOptions {
 
 /** A borrowed page's flight source and its lookup of the picker's tiles. */
 export interface ComposeBorrowing {
-  readonly flightRect: DOMRect | null;
+  /** A picture of the tile the page opens from, which the page now owns; null without one. */
+  readonly flightImage: ImageBitmap | null;
+  /** The tile's rectangle on screen and its corner radius (CSS). */
+  readonly flightRect: FlightRect | null;
   readonly flightRadius: string;
   /** The picker's current tile for a source id. */
   readonly sourceLookup: (sourceId: string) => GallerySource | undefined;
@@ -64,6 +67,8 @@ export class ComposePage extends Screen<ComposeResult[]> {
   readonly purpose: ComposePurpose;
   readonly maxImageExtent: number | null;
   readonly currentIndex = new ValueEmitter(0);
+  /** The route's animation, for the flight; null until the screen host first draws the page. */
+  readonly routeAnimation = new ValueEmitter<Animation | null>(null);
   private readonly ownsEntries: boolean;
   private readonly guard: SubmitGuard;
   private sendResult: ChatSendResult | undefined;
@@ -121,6 +126,14 @@ export class ComposePage extends Screen<ComposeResult[]> {
 
   override onPush(): void {
     void this.focusedEntry.ensureVideoInitialized();
+  }
+
+  get borrowed(): ComposeBorrowing | null {
+    return this.borrowing;
+  }
+
+  /** Called by the flight on every frame: the item shown hides where it came from (idempotent). */
+  stage(): void {
     this.staged = true;
     this.syncHideSlot();
   }
@@ -184,7 +197,8 @@ export class ComposePage extends Screen<ComposeResult[]> {
     else HiddenMediaController.instance.update(this.hideSlot, id);
   }
 
-  private releaseHideSlot(): void {
+  /** Called once the flight has left the page: the hidden item shows again. */
+  releaseHideSlot(): void {
     this.staged = false;
     if (this.hideSlot !== null) HiddenMediaController.instance.release(this.hideSlot);
     this.hideSlot = null;
@@ -203,13 +217,10 @@ export class ComposePage extends Screen<ComposeResult[]> {
     return this.borrowing.sourceLookup(sourceId);
   }
 
+  // The flight draws the entry and exit itself; the page stays in place and ignores input while it leaves.
   override buildTransition(_context: TransitionContext, animation: Animation): TransitionFrame {
-    const flight: ComposeFlight = {
-      rect: this.borrowing?.flightRect ?? null,
-      radius: this.borrowing?.flightRadius ?? '0',
-      currentSource: () => this.closeSourceForFocus(),
-    };
-    return composeTransition(animation, flight);
+    this.routeAnimation.value = animation;
+    return { x: 0, y: 0, opacity: 1, ignoresInput: animation.status === 'reverse' };
   }
 
   override buildPresenter(): ReactNode {
@@ -234,7 +245,9 @@ export class ComposePage extends Screen<ComposeResult[]> {
       if (this.ownsEntries) entry.dispose();
       else void entry.disposeVideo();
     }
+    this.borrowing?.flightImage?.close();
     this.currentIndex.dispose();
+    this.routeAnimation.dispose();
     super.dispose();
   }
 }

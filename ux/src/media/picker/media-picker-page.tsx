@@ -14,6 +14,7 @@ import type { GallerySource } from '../gallery-source';
 import { MediaHostSlot } from '../media-host';
 import { argbCss } from '../media-motion';
 import { ImageMedia, VideoMedia, type XMedia } from '../x-media';
+import { rectOf, takeSnapshot } from '../transition/flight-pictures';
 import { AlbumsScreen } from './albums-screen';
 import type { PickerCamera, PickerCameraBinding, PickerCameraSession } from './picker-camera';
 import { PickerSheetBody } from './picker-sheet-body';
@@ -338,24 +339,33 @@ export class MediaPickerPage extends SheetScreen<ComposeResult[]> {
   private async openCompose(assets: readonly XAsset[]): Promise<void> {
     if (this.closed || this.busy || assets.length === 0) return;
     this.busy = true;
+    let flightImage: ImageBitmap | null = null;
     try {
       const source = this.transitionSourceFor(assets[0]!.id);
-      const flightRect = source?.rect ?? null;
+      const rect = source?.rect;
+      flightImage = source === undefined ? null : await takeSnapshot(source);
       const entries: ComposeEntry[] = [];
       for (const asset of assets) {
         const entry = await this.entryFor(asset);
         if (entry === null || this.closed) return;
         entries.push(entry);
       }
-      const page = ComposePage.borrowed(
-        entries,
-        { flightRect, flightRadius: source?.radius ?? '0', sourceLookup: (id) => this.transitionSourceFor(id) },
-        this.onSend,
-        { purpose: this.composePurpose, maxImageExtent: this.maxImageExtent },
-      );
+      const borrowing = {
+        flightImage,
+        flightRect: rect === undefined ? null : rectOf(rect),
+        flightRadius: source?.radius ?? '0',
+        sourceLookup: (id: string) => this.transitionSourceFor(id),
+      };
+      // From here on the compose page owns the picture.
+      flightImage = null;
+      const page = ComposePage.borrowed(entries, borrowing, this.onSend, {
+        purpose: this.composePurpose,
+        maxImageExtent: this.maxImageExtent,
+      });
       const results = await MediaHostSlot.current.push(page);
       if (!this.closed && results !== undefined) await this.animatedPop(results);
     } finally {
+      flightImage?.close();
       this.busy = false;
     }
   }
