@@ -8,12 +8,17 @@ import { MemoryGallery } from '../host/memory/gallery';
 import { MemoryHost } from '../host/memory/memory-host';
 import { installFrames } from '../host/web/frames';
 import { installImageCodec } from '../host/web/image-codec';
+import { installVideo } from '../host/web/video';
 import { installView } from '../host/web/view';
 import { Emitter } from '../ux/src/core/emitter';
 import { hostFileSystemSlot } from '../ux/src/file-system';
 import { MethodChannelGalleryBackend, XGallery } from '../ux/src/gallery/x-gallery';
 import type { ComposeResult } from '../ux/src/media/compose/compose-result';
+import { ComposePage } from '../ux/src/media/compose/compose-page';
+import { XFile } from '../ux/src/files/x-file';
 import { FakeMediaHost } from '../ux/src/media/media-host.fixture';
+import { VideoMedia } from '../ux/src/media/x-media';
+import { recordClip } from './video-page';
 import { MediaHostSlot } from '../ux/src/media/media-host';
 import { MediaPickerPage } from '../ux/src/media/picker/media-picker-page';
 import type { PickerCamera, PickerCameraSession } from '../ux/src/media/picker/picker-camera';
@@ -28,6 +33,8 @@ export interface SentItem {
   readonly path: string;
   readonly kind: string;
   readonly caption: string | null;
+  /** A video's edits: trim in whole milliseconds and the mute flag; null without edits. */
+  readonly edit: { startMs: number | null; endMs: number | null; muted: boolean } | null;
 }
 
 /** What the test reads and drives. */
@@ -37,6 +44,8 @@ export interface PickerHarness {
   /** What the last opened picker popped with: the number of results, or null when closed. */
   closedWith: number | null | undefined;
   open(options?: { max?: number; avatar?: boolean }): void;
+  /** Records a clip of `ms` into the origin private file system and opens the compose page over it. */
+  openVideo(ms: number): Promise<void>;
   /** Makes the next sends take `ms` before they answer. */
   sendDelayMs: number;
   /** Draws the thumbnails of the first `count` assets at the grid's size ahead, as a platform's own cache would hold them. */
@@ -97,6 +106,17 @@ const camera: PickerCamera = {
   bind: () => ({ createSession: () => new OpenSession(), openCameraPage: () => Promise.resolve(undefined) }),
 };
 
+function sentItem(r: ComposeResult): SentItem {
+  const e = r.videoEdit;
+  const ms = (micros: number | null) => (micros === null ? null : Math.trunc(micros / 1000));
+  return {
+    path: r.media.file.path,
+    kind: r.media.kind,
+    caption: r.caption?.text ?? null,
+    edit: e === null ? null : { startMs: ms(e.trimStart), endMs: ms(e.trimEnd), muted: e.muted },
+  };
+}
+
 /** Installs the fakes with `count` library items (every eighth a video) and mounts an empty router. */
 export async function mountPickerHarness(count: number): Promise<PickerHarness> {
   installFrames();
@@ -132,7 +152,13 @@ export async function mountPickerHarness(count: number): Promise<PickerHarness> 
     const { assetId, sizePx } = args as { assetId: string; sizePx: number };
     return { bytes: await thumbnail(assetId, sizePx), width: sizePx, height: sizePx };
   });
+  // The filmstrip's frames: one plain picture per asked time.
+  memory.answer('ux/file', 'videoThumbnails', async (args) => {
+    const { timestampsMs } = args as { timestampsMs: number[] };
+    return Promise.all(timestampsMs.map(async (t, i) => ({ png: await picture(i, 96, 54), width: 96, height: 54, atMs: t })));
+  });
   memory.install();
+  installVideo();
   XGallery.backend = new MethodChannelGalleryBackend();
   hostFileSystemSlot.set(files);
 
@@ -143,6 +169,11 @@ export async function mountPickerHarness(count: number): Promise<PickerHarness> 
     }
   })();
   MediaHostSlot.current = host;
+  const onSend = async (results: readonly ComposeResult[]) => {
+    harness.sends.push(results.map(sentItem));
+    await new Promise((resolve) => setTimeout(resolve, harness.sendDelayMs));
+    return { ids: results.map((_, i) => `sent-${harness.sends.length}-${i}`), sourceFor: () => undefined };
+  };
   const harness: PickerHarness = {
     sends: [],
     closedWith: undefined,
@@ -152,12 +183,13 @@ export async function mountPickerHarness(count: number): Promise<PickerHarness> 
       const size = pickerThumbnailSize(window.innerWidth, columns, window.devicePixelRatio || 1);
       for (let i = 0; i < n; i++) await thumbnail(`p${i}`, size);
     },
+    async openVideo(ms) {
+      await recordClip('compose.webm', ms, 320, 180);
+      const media = new VideoMedia({ file: new XFile('/videos/compose.webm'), bookmark: null, name: null, sourceIsTemporaryCopy: false });
+      harness.closedWith = undefined;
+      void router.push(new ComposePage([media], onSend)).then((r) => (harness.closedWith = r === undefined ? null : r.length));
+    },
     open({ max = 10, avatar = false } = {}) {
-      const onSend = async (results: readonly ComposeResult[]) => {
-        harness.sends.push(results.map((r) => ({ path: r.media.file.path, kind: r.media.kind, caption: r.caption?.text ?? null })));
-        await new Promise((resolve) => setTimeout(resolve, harness.sendDelayMs));
-        return { ids: results.map((_, i) => `sent-${harness.sends.length}-${i}`), sourceFor: () => undefined };
-      };
       const page = new MediaPickerPage(max, onSend, avatar ? { composePurpose: 'avatar', maxImageExtent: 1280, camera } : { camera });
       harness.closedWith = undefined;
       void router.push(page).then((r) => (harness.closedWith = r === undefined ? null : r.length));

@@ -97,8 +97,8 @@ test('select two, caption one, send: onSend gets both with the caption, and the 
   await expect.poll(() => page.evaluate(() => harness.closedWith), { timeout: 8000 }).toBe(2);
   expect(await page.evaluate(() => harness.sends)).toEqual([
     [
-      { path: '/library/p1.png', kind: 'image', caption: 'the first one' },
-      { path: '/library/p3.png', kind: 'image', caption: null },
+      { path: '/library/p1.png', kind: 'image', caption: 'the first one', edit: null },
+      { path: '/library/p3.png', kind: 'image', caption: null, edit: null },
     ],
   ]);
 });
@@ -163,4 +163,36 @@ test('wide window: five columns; reduced motion: the picker still opens and send
   await screenshot(page, 'compose-wide');
   await page.getByLabel('Add a caption...').press('Enter');
   await expect.poll(() => page.evaluate(() => harness.closedWith)).toBe(1);
+});
+
+test('a video page trims with its handles, never below 1000 ms, and mutes; the result carries both', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.openVideo(3000));
+  const strip = page.getByTestId('trim-filmstrip');
+  await strip.waitFor({ timeout: 15_000 });
+  const box = (await strip.boundingBox())!;
+  const track = box.width - 28;
+  const y = box.y + box.height / 2;
+  // The start handle dragged to 40 % of the track.
+  await page.mouse.move(box.x + 14, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 14 + 0.2 * track, y, { steps: 4 });
+  await page.mouse.move(box.x + 14 + 0.4 * track, y, { steps: 4 });
+  await page.mouse.up();
+  // The end handle dragged onto the start stops 1000 ms after it.
+  await page.mouse.move(box.x + 14 + track, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x, y, { steps: 8 });
+  await page.mouse.up();
+  await page.getByTestId('compose-mute').locator('[role="button"]').click();
+  await opaque(page, 'compose-page');
+  await screenshot(page, 'compose-video-trimmed');
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.sends.length)).toBe(1);
+  const [item] = await page.evaluate(() => harness.sends[0]!);
+  expect(item!.kind).toBe('video');
+  expect(item!.edit!.muted).toBe(true);
+  const { startMs, endMs } = item!.edit!;
+  expect(startMs).toBeGreaterThan(0);
+  expect(endMs! - startMs!).toBe(1000);
 });
