@@ -196,3 +196,20 @@ test('a video page trims with its handles, never below 1000 ms, and mutes; the r
   expect(startMs).toBeGreaterThan(0);
   expect(endMs! - startMs!).toBe(1000);
 });
+
+test('a tile opens compose for itself; a swipe down leaves it without sending and the picker stays', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await openPicker(page);
+  await tile(page, 'p4').locator('[role="button"]').first().click();
+  await page.getByTestId('compose-image').first().waitFor();
+  await opaque(page, 'compose-page');
+  await page.mouse.move(196, 300);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(196, 300 + i * 30);
+  await screenshot(page, 'compose-dismiss-drag');
+  await page.mouse.up();
+  await page.getByTestId('compose-page').waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => harness.sends.length)).toBe(0);
+  await page.getByTestId('picker-grid').waitFor();
+  expect(await page.evaluate(() => harness.closedWith)).toBeUndefined();
+});

@@ -7,6 +7,7 @@ import { MediaTap } from '../media-tap';
 import { ComposeEntryView } from './compose-entry-view';
 import type { ComposeRect } from './compose-entry';
 import type { ComposePage } from './compose-page';
+import { useDismissDrag } from './use-dismiss-drag';
 import { VideoTrimScrubber } from './video-trim-scrubber';
 import { radiiFromCss } from '../transition/flight-geometry';
 import { flightTargetOf } from '../transition/flight-pictures';
@@ -53,6 +54,7 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
   const size = useSize(pager);
   const topHeight = useHeight(topBar);
   const bottomHeight = useHeight(bottom);
+  useDismissDrag(pager, () => page.handleCancel());
   const topPadding = host.insets.viewPadding.top;
 
   // Every page has the same geometry: all entries get the fit, so a neighbour shows while it is swiped in.
@@ -99,6 +101,8 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
             inset: 0,
             display: 'flex',
             overflowX: paging ? 'auto' : 'hidden',
+            // Vertical drags are the dismiss swipe's.
+            touchAction: 'pan-x',
             overflowY: 'hidden',
             scrollSnapType: 'x mandatory',
             scrollbarWidth: 'none',
