@@ -1,4 +1,6 @@
 import { MemoryFileSystem } from '@host/memory/file-system';
+import { MemoryHost } from '@host/memory/memory-host';
+import { MemoryVideo } from '@host/memory/video';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Completer } from '../../core/completer';
 import { hostFileSystemSlot } from '../../file-system';
@@ -19,7 +21,7 @@ const fakeTimer: GuardTimer = (callback) => {
   return { cancel: () => clearTimeout(handle) };
 };
 const photo = (path: string) => new ImageMedia({ file: new XFile(path), bookmark: null, name: null, sourceIsTemporaryCopy: false });
-const video = (path: string) => new VideoMedia({ file: new XFile(path), bookmark: null, name: null, sourceIsTemporaryCopy: false });
+const video_ = (path: string) => new VideoMedia({ file: new XFile(path), bookmark: null, name: null, sourceIsTemporaryCopy: false });
 const sent = (ids: string[]): ChatSendResult => ({ ids, sourceFor: () => undefined });
 let files: MemoryFileSystem;
 
@@ -44,7 +46,7 @@ afterEach(() => {
 describe('compose page submit', () => {
   it('hands one result per page with its own caption, then closes with them', async () => {
     const onSend = vi.fn((_: readonly ComposeResult[]) => Promise.resolve(sent(['m1', 'm2'])));
-    const page = new ComposePage([photo('/photos/a.jpg'), video('/videos/c.webm')], onSend, { guardTimer: fakeTimer });
+    const page = new ComposePage([photo('/photos/a.jpg'), video_('/videos/c.webm')], onSend, { guardTimer: fakeTimer });
     (page.entries[1]!.captionController as FakeCaption).text = '  the second  ';
     const closed = page.future;
     await page.handleSubmit();
@@ -108,12 +110,48 @@ describe('compose page submit', () => {
   });
 });
 
+describe('compose paging', () => {
+  it('a video has a player only while its page is focused; the fit carries over', async () => {
+    const video = new MemoryVideo();
+    video.provide(new MemoryHost()).install();
+    video.files.set('/videos/c.webm', { width: 640, height: 360, durationMs: 8000 });
+    const page = new ComposePage([photo('/photos/a.jpg'), video_('/videos/c.webm')], () => Promise.resolve(sent([])));
+    const [first, second] = page.entries;
+    first!.setFitRect({ left: 16, top: 60, width: 361, height: 600 });
+    page.pageChanged(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second!.videoController?.value.isInitialized).toBe(true);
+    expect(second!.fitRect).toEqual(first!.fitRect);
+    page.pageChanged(0);
+    expect(second!.videoController).toBeNull();
+    page.pageChanged(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second!.videoController?.value.isInitialized).toBe(true);
+    page.dispose();
+  });
+
+  it('a muted video starts playing when its player is ready; one with sound waits for a tap', async () => {
+    const video = new MemoryVideo();
+    video.provide(new MemoryHost()).install();
+    video.files.set('/videos/c.webm', { width: 640, height: 360, durationMs: 8000 });
+    const loud = new ComposeEntry(video_('/videos/c.webm'));
+    const muted = new ComposeEntry(video_('/videos/c.webm'));
+    muted.setVideoEdit(VideoEdits.copyWith(muted.videoEdit, { muted: true }));
+    await Promise.all([loud.ensureVideoInitialized(), muted.ensureVideoInitialized()]);
+    expect(loud.videoController?.value.isPlaying).toBe(false);
+    expect(muted.videoController?.value.isPlaying).toBe(true);
+    expect(muted.videoController?.value.volume).toBe(0);
+    loud.dispose();
+    muted.dispose();
+  });
+});
+
 describe('temporary files', () => {
   const overlay = (path: string) => ({ path, width: 10, height: 10 });
 
   it('a replaced overlay is deleted; one handed on survives its entry', async () => {
     files.write('/tmp/mirel_uploads/draw_1.png', '1').write('/tmp/mirel_uploads/draw_2.png', '2');
-    const entry = new ComposeEntry(video('/videos/c.webm'));
+    const entry = new ComposeEntry(video_('/videos/c.webm'));
     entry.setVideoEdit(VideoEdits.copyWith(entry.videoEdit, { overlay: overlay('/tmp/mirel_uploads/draw_1.png') }));
     entry.setVideoEdit(VideoEdits.copyWith(entry.videoEdit, { overlay: overlay('/tmp/mirel_uploads/draw_2.png') }));
     await vi.advanceTimersByTimeAsync(0);
@@ -126,7 +164,7 @@ describe('temporary files', () => {
 
   it('the overlay of an entry disposed without a submit is deleted', async () => {
     files.write('/tmp/mirel_uploads/draw_3.png', '3');
-    const entry = new ComposeEntry(video('/videos/c.webm'));
+    const entry = new ComposeEntry(video_('/videos/c.webm'));
     entry.setVideoEdit(VideoEdits.copyWith(entry.videoEdit, { overlay: overlay('/tmp/mirel_uploads/draw_3.png') }));
     entry.dispose();
     await vi.advanceTimersByTimeAsync(0);

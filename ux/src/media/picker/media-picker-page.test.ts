@@ -2,6 +2,7 @@ import { MemoryFileSystem } from '@host/memory/file-system';
 import { MemoryGallery, type MemoryGalleryAsset } from '@host/memory/gallery';
 import { MemoryHost } from '@host/memory/memory-host';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appLifecycle } from '../../core/app-lifecycle';
 import { Completer } from '../../core/completer';
 import { Emitter } from '../../core/emitter';
 import { hostFileSystemSlot } from '../../file-system';
@@ -55,6 +56,19 @@ describe('media picker page', () => {
     await page.handleAllowAccess();
     expect(page.photoPermission).toBe('granted');
     expect(page.assets.map((a) => a.id)).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
+  });
+
+  it('reads permissions and photos again when the app comes back to the foreground', async () => {
+    const page = await opened();
+    gallery.permission = 'denied';
+    appLifecycle.value = 'paused';
+    await settle();
+    expect(page.photoPermission).toBe('granted');
+    appLifecycle.value = 'resumed';
+    await settle();
+    expect(page.photoPermission).toBe('denied');
+    expect(page.assets).toEqual([]);
+    page.dispose();
   });
 
   it('drops the answer of an older refresh', async () => {
