@@ -24,9 +24,9 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   'media-picker': () => import('./media-picker'),
 };
 
-// A name that runs several benches.
+// A name that runs several benches: "media" is the capture benches' own name and the picker's.
 const groups: Record<string, readonly string[]> = {
-  media: ['media-picker'],
+  media: ['media', 'media-picker'],
 };
 
 const wanted = process.argv.slice(2).flatMap((name) => groups[name] ?? [name]);

@@ -5,7 +5,8 @@ import type { XMedia } from '../x-media';
 
 /** The picker's live camera: opened once, shown in the grid's cell, lent to the camera page, disposed by the picker. */
 export interface PickerCameraSession extends Listenable {
-  initialize(): Promise<void>;
+  /** Opens the camera; what it answers is not read. */
+  initialize(): Promise<unknown>;
   /** Whether it has an open camera controller (the cell and the camera page need one). */
   readonly hasOpenController: boolean;
   /** Releases the camera; a session that releases asynchronously answers when it has finished. */
