@@ -4,6 +4,7 @@ import {
   type PushMessage,
   type PushUnsubscribe,
 } from '@ux/push/push-client';
+import { appWorker } from './app-worker-registration';
 
 /** The deployment's push settings; without a sender key the browser's push stays off. */
 export interface WebPushSettings {
@@ -49,15 +50,12 @@ class WebPushClient implements PushClient {
   constructor(private readonly senderKey: string) {}
 
   initialize(): Promise<void> {
-    this.registration ??= navigator.serviceWorker
-      .register(new URL('./push-sw.ts', import.meta.url), { type: 'module' })
-      .then(async (registration) => {
-        navigator.serviceWorker.addEventListener('message', (event: MessageEvent<PushWorkerEvent>) =>
-          this.onWorkerEvent(event.data),
-        );
-        await navigator.serviceWorker.ready;
-        return registration;
-      });
+    this.registration ??= appWorker().then((registration) => {
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent<PushWorkerEvent>) =>
+        this.onWorkerEvent(event.data),
+      );
+      return registration;
+    });
     return this.registration.then(() => undefined);
   }
 

@@ -36,7 +36,7 @@ import { appChatPageHooks, type ChatPageHooks, type KeyInput } from './chat-page
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
 import { ChatComposerParts, type ChatComposerPage } from './composer-parts';
-import { ChatPageView } from './chat-page-view';
+import { lazyView } from '@ux/react/lazy-view';
 import { ChatSync, type SectionReads, type SyncSource } from './chat-sync';
 import { MessageMapper } from './message-mapper';
 import { PinListScreen } from './pin-list';
@@ -47,6 +47,9 @@ import { compareSections } from './section-order';
 import { StreamController, streamMetricsOf } from './stream/stream-controller';
 import { StreamViewMeasurer } from './stream-view-measurer';
 import { StreamAnchor } from './stream/stream-anchor';
+
+/** The chat's view tree loads apart from the start-up script; the home preloads it. */
+export const chatPageView = lazyView(() => import('./chat-page-view').then((m) => m.ChatPageView));
 
 const log = Log.tag('chat');
 /** Scrolling raises the read mark at most this often. */
@@ -884,7 +887,7 @@ export class ChatPage
   }
 
   buildPresenter(): ReactNode {
-    return <ChatPageView page={this} />;
+    return <chatPageView.View page={this} />;
   }
 }
 
