@@ -213,3 +213,23 @@ test('a tile opens compose for itself; a swipe down leaves it without sending an
   await page.getByTestId('picker-grid').waitFor();
   expect(await page.evaluate(() => harness.closedWith)).toBeUndefined();
 });
+
+test('a pinch (a control-wheel) zooms the photo up to 4x; zoomed in, a drag pans it instead of dismissing', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await openPicker(page);
+  await tile(page, 'p4').locator('[role="button"]').first().click();
+  await page.getByTestId('compose-image').first().waitFor();
+  await opaque(page, 'compose-page');
+  const viewer = page.getByTestId('compose-viewer').first();
+  await page.mouse.move(196, 400);
+  await page.keyboard.down('Control');
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -60);
+  await page.keyboard.up('Control');
+  await expect.poll(async () => Number(await viewer.getAttribute('data-zoom'))).toBe(4);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(196, 400 + i * 30);
+  await page.mouse.up();
+  await screenshot(page, 'compose-zoomed');
+  expect(await page.getByTestId('compose-page').count()).toBe(1);
+  expect(await viewer.getAttribute('data-zoom')).toBe('4');
+});

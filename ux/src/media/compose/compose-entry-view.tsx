@@ -1,7 +1,8 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { MediaFlightChrome } from '../transition/media-flight-chrome';
 import { MediaFlightSurface } from '../transition/media-flight-surface';
-import { useEmitter } from '../../react/use-emitter';
+import { useEmitter, useValue } from '../../react/use-emitter';
+import { useViewerGestures } from './use-viewer-gestures';
 import { MediaHostSlot } from '../media-host';
 import { MediaTap } from '../media-tap';
 import { argbCss } from '../media-motion';
@@ -31,6 +32,9 @@ export function ComposeEntryView({ entry, focused }: { entry: ComposeEntry; focu
 function ImagePreview({ entry, focused }: { entry: ComposeEntry; focused: boolean }): ReactNode {
   const url = useFileUrl(entry.media.file.path);
   const image = useRef<HTMLImageElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const viewer = useValue(entry.viewer);
+  useViewerGestures(page, entry);
   // Where the picture lands: its natural size once decoded, else the size the picker knew, fitted in the fit.
   const mediaRect = () => {
     const img = image.current;
@@ -43,17 +47,39 @@ function ImagePreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
   // The browser decodes and fits the picture itself; the entry decodes only when an export needs pixels.
   return (
     <MediaFlightSurface active={focused} ready={url !== null} mediaRect={mediaRect}>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        {url !== null && (
-          <img
-            ref={image}
-            src={url}
-            alt=""
-            draggable={false}
-            data-testid="compose-image"
-            style={{ ...placed(entry.fitRect), objectFit: 'contain', userSelect: 'none' }}
-          />
-        )}
+      <div
+        ref={page}
+        data-testid="compose-viewer"
+        data-zoom={viewer.scale}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          touchAction: entry.zoomed ? 'none' : 'pan-x',
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            transformOrigin: '0 0',
+            transform:
+              viewer.scale === 1
+                ? undefined
+                : `translate(${viewer.x}px, ${viewer.y}px) scale(${viewer.scale})`,
+          }}
+        >
+          {url !== null && (
+            <img
+              ref={image}
+              src={url}
+              alt=""
+              draggable={false}
+              data-testid="compose-image"
+              style={{ ...placed(entry.fitRect), objectFit: 'contain', userSelect: 'none' }}
+            />
+          )}
+        </div>
       </div>
     </MediaFlightSurface>
   );

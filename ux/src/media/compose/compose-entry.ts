@@ -7,6 +7,8 @@ import { XVideoPlayerController } from '../../video/x-video-player-controller';
 import { MediaHostSlot, type MediaCaptionController } from '../media-host';
 import { VideoMedia, type XMedia } from '../x-media';
 import { VideoEdits, type VideoEditValues } from './video-edit-values';
+import { ValueEmitter } from '../../core/value-emitter';
+import { isZoomed, viewerIdentity, type ViewerTransform } from './viewer-transform';
 
 const log = Log.tag('compose');
 
@@ -42,6 +44,8 @@ const wholeMs = (micros: number | null): number | null => (micros === null ? nul
  */
 export class ComposeEntry extends Emitter {
   readonly captionController: MediaCaptionController;
+  /** The user's pinch zoom on the compose page. */
+  readonly viewer = new ValueEmitter<ViewerTransform>(viewerIdentity);
   private sourceImage: RgbaImage | null = null;
   private decoding: Promise<RgbaImage | null> | null = null;
   private fit: ComposeRect = emptyRect;
@@ -84,6 +88,11 @@ export class ComposeEntry extends Emitter {
   /** Photo edits need the crop and draw tools; until an entry has any, it has none. */
   get hasEdits(): boolean {
     return false;
+  }
+
+  /** Zoomed in beyond the fit: the page then takes no dismiss swipe and no paging. */
+  get zoomed(): boolean {
+    return isZoomed(this.viewer.value);
   }
 
   get fitRect(): ComposeRect {
@@ -244,6 +253,7 @@ export class ComposeEntry extends Emitter {
     const overlay = this.edit.overlay;
     if (overlay !== null) this.deleteOverlay(overlay.path);
     this.captionController.dispose();
+    this.viewer.dispose();
     super.dispose();
   }
 }

@@ -54,7 +54,7 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
   const size = useSize(pager);
   const topHeight = useHeight(topBar);
   const bottomHeight = useHeight(bottom);
-  useDismissDrag(pager, () => page.handleCancel());
+  useDismissDrag(pager, () => page.handleCancel(), () => page.focusedEntry.zoomed);
   const topPadding = host.insets.viewPadding.top;
 
   // Every page has the same geometry: all entries get the fit, so a neighbour shows while it is swiped in.
@@ -70,7 +70,9 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
     for (const entry of page.entries) entry.setFitRect(rect);
   }, [page, size, topHeight, bottomHeight, topPadding]);
 
-  const paging = page.entries.length > 1;
+  // While the focused photo is zoomed in, drags pan it: no paging.
+  const zoomed = useValue(page.entries[index]!.viewer).scale > 1.01;
+  const paging = page.entries.length > 1 && !zoomed;
   const onMedia = argbCss(host.onMedia);
   const focused = page.entries[index]!;
   return (

@@ -11,11 +11,17 @@ const slop = 8;
 /**
  * Swipe-to-dismiss on `element`: a vertical drag moves and shrinks the content (about its top centre, by up to
  * 10 % at a quarter of the screen's height) and a release far or fast enough calls `onDismiss`; otherwise the
- * content springs back. Horizontal drags stay the pager's.
+ * content springs back. Horizontal drags stay the pager's; no drag starts while `blocked` answers true.
  */
-export function useDismissDrag(element: RefObject<HTMLElement | null>, onDismiss: () => void): void {
+export function useDismissDrag(
+  element: RefObject<HTMLElement | null>,
+  onDismiss: () => void,
+  blocked: () => boolean,
+): void {
   const onDismissRef = useRef(onDismiss);
   onDismissRef.current = onDismiss;
+  const blockedRef = useRef(blocked);
+  blockedRef.current = blocked;
   const [{ carrier, offsets }] = useState(() => {
     const dragOffset = new ValueEmitter(0);
     const state = new DismissCarrierState({
@@ -48,6 +54,7 @@ export function useDismissDrag(element: RefObject<HTMLElement | null>, onDismiss
     const move = (e: PointerEvent) => {
       if (start === null || e.pointerId !== start.id) return;
       if (!carrier.isDragging) {
+        if (blockedRef.current()) return;
         const dx = e.clientX - start.x;
         const dy = e.clientY - start.y;
         if (Math.abs(dy) < slop || Math.abs(dy) < Math.abs(dx)) return;
