@@ -111,6 +111,10 @@ describe('compose page submit', () => {
 });
 
 describe('compose paging', () => {
+  it('refuses to open over nothing', () => {
+    expect(() => new ComposePage([], () => Promise.resolve(sent([])))).toThrow('A compose page needs at least one photo or video');
+  });
+
   it('a video has a player only while its page is focused; the fit carries over', async () => {
     const video = new MemoryVideo();
     video.provide(new MemoryHost()).install();

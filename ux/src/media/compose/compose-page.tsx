@@ -76,7 +76,7 @@ export class ComposePage extends Screen<ComposeResult[]> {
   private staged = false;
   private readonly borrowing: ComposeBorrowing | null;
 
-  /** A page over new entries for `media`, which it owns. */
+  /** A page over new entries for `media`, which it owns (`borrowed` is how `ComposePage.borrowed` makes one). */
   constructor(
     media: readonly XMedia[],
     readonly onSend: ComposeSend,
@@ -90,6 +90,7 @@ export class ComposePage extends Screen<ComposeResult[]> {
     this.ownsEntries = borrowed === null;
     this.entries = borrowed?.entries ?? media.map((m) => new ComposeEntry(m));
     this.borrowing = borrowed?.borrowing ?? null;
+    if (this.entries.length === 0) throw new RangeError('A compose page needs at least one photo or video');
     this.currentIndex.addListener(() => this.syncHideSlot());
   }
 
