@@ -71,18 +71,23 @@ export function PickerGrid(props: PickerGridProps): ReactNode {
     const el = grid.current;
     const scroller = el?.parentElement?.parentElement;
     if (el === null || scroller === null || scroller === undefined) return;
-    // The grid's place in the scroller moves only when a banner above it changes size: measured then, not on
-    // every scroll event, which would force a layout each time.
+    // The grid's place and the sizes change only when the scroller or a banner above the grid changes size:
+    // measured then, not on every scroll event, which would force a layout each time.
     let offset = 0;
+    let height = 0;
+    let width = 0;
     const measure = () => {
       offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      height = scroller.clientHeight;
+      width = el.clientWidth;
     };
+    // A scroll event reads the offset alone: sizes come from the resize observer.
     const read = () => {
       const top = scroller.scrollTop - offset;
       setView((v) => {
-        const next = { top, height: scroller.clientHeight, width: el.clientWidth };
         // Only a change of the built rows re-renders: most scroll events change nothing.
-        return Math.floor(v.top / 100) === Math.floor(next.top / 100) && v.height === next.height && v.width === next.width ? v : next;
+        if (Math.floor(v.top / 100) === Math.floor(top / 100) && v.height === height && v.width === width) return v;
+        return { top, height, width };
       });
     };
     const relayout = () => {
