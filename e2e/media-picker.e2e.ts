@@ -233,3 +233,29 @@ test('a pinch (a control-wheel) zooms the photo up to 4x; zoomed in, a drag pans
   expect(await page.getByTestId('compose-page').count()).toBe(1);
   expect(await viewer.getAttribute('data-zoom')).toBe('4');
 });
+
+test('rings pop in once per picker; deselecting the middle of three shrinks its strip tile away', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl, undefined, 120);
+  await openPicker(page);
+  // The ring is the control's content: its pop-in is an animation on it.
+  const ringAnimations = (id: string) =>
+    ring(page, id).evaluate((e) => e.firstElementChild?.firstElementChild?.getAnimations().length ?? -1);
+  const scroller = page.getByTestId('picker-grid').locator('xpath=../..');
+  await scroller.evaluate((e) => (e.scrollTop = e.scrollHeight));
+  await tile(page, 'p119').waitFor();
+  expect(await ringAnimations('p119')).toBe(1);
+  await expect.poll(() => tile(page, 'p0').count()).toBe(0);
+  await scroller.evaluate((e) => (e.scrollTop = 0));
+  await tile(page, 'p0').waitFor();
+  expect(await ringAnimations('p0')).toBe(0);
+
+  for (const id of ['p0', 'p1', 'p2']) await ring(page, id).click();
+  await page.getByTestId('picker-selected-toggle').locator('[role="button"]').click();
+  const strip = page.getByTestId('selected-strip');
+  await expect.poll(() => strip.locator('[data-testid="strip-tile"]').count()).toBe(3);
+  await strip.locator('[data-asset="p1"] [data-testid="picker-ring"] > [role="button"]').click();
+  await strip.locator('[data-testid="strip-tile"][data-leaving]').waitFor();
+  await expect.poll(() => strip.locator('[data-testid="strip-tile"]').count()).toBe(2);
+  expect(await strip.locator('[data-testid="picker-tile"]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-asset')))).toEqual(['p0', 'p2']);
+  expect(await strip.locator('[data-testid="picker-ring"]').allInnerTexts()).toEqual(['1', '2']);
+});
