@@ -8,7 +8,14 @@ import { MemoryGallery } from '../host/memory/gallery';
 import { MemoryHost } from '../host/memory/memory-host';
 import { installFrames } from '../host/web/frames';
 import { installImageCodec } from '../host/web/image-codec';
+import { installTextClipboard } from '../host/web/text-clipboard';
 import { installVideo } from '../host/web/video';
+import '../app/core/design/base.css';
+import '../app/core/design/fonts';
+import { motion } from '../app/core/design/design-motion';
+import { Device, designSize } from '../app/core/device/device';
+import { MirelMediaHost } from '../app/mirel-media-host';
+import { ComposerTextEditingController } from '../app/widgets/composer/composer-text-editing-controller';
 import { installView } from '../host/web/view';
 import { Emitter } from '../ux/src/core/emitter';
 import { hostFileSystemSlot } from '../ux/src/file-system';
@@ -118,10 +125,14 @@ function sentItem(r: ComposeResult): SentItem {
 }
 
 /** Installs the fakes with `count` library items (every eighth a video) and mounts an empty router. */
-export async function mountPickerHarness(count: number): Promise<PickerHarness> {
+export async function mountPickerHarness(count: number, { appCaption = false }: { appCaption?: boolean } = {}): Promise<PickerHarness> {
   installFrames();
   installView();
   installImageCodec();
+  installTextClipboard();
+  motion.bind();
+  Device.currentOr(designSize);
+  await document.fonts.ready;
   document.body.style.margin = '0';
   const gallery = new MemoryGallery();
   gallery.albums.push({ id: 'recents', name: 'Recents' }, { id: 'camera', name: 'Camera' }, { id: 'shots', name: 'Screenshots with a rather long album name' });
@@ -168,6 +179,15 @@ export async function mountPickerHarness(count: number): Promise<PickerHarness> 
       return router.push(screen);
     }
   })();
+  if (appCaption) {
+    // The app's own caption: the chat's composer and its trimmed payload, as the app's media host gives them.
+    const app = MirelMediaHost.prototype;
+    Object.assign(host, {
+      captionController: () => new ComposerTextEditingController(),
+      captionField: app.captionField.bind(host),
+      captionPayload: app.captionPayload.bind(host),
+    });
+  }
   MediaHostSlot.current = host;
   const onSend = async (results: readonly ComposeResult[]) => {
     harness.sends.push(results.map(sentItem));

@@ -6,15 +6,15 @@ const helpers = repoPath('e2e/media-picker-page.tsx');
 
 declare const harness: PickerPage.PickerHarness;
 
-async function mount(page: Page, baseUrl: string, size = { width: 393, height: 852 }, count = 40): Promise<void> {
+async function mount(page: Page, baseUrl: string, size = { width: 393, height: 852 }, count = 40, appCaption = false): Promise<void> {
   await page.setViewportSize(size);
   await page.goto(baseUrl);
   await page.evaluate(
-    async ([path, n]) => {
+    async ([path, n, app]) => {
       const module = await __importModule<typeof PickerPage>(path);
-      await module.mountPickerHarness(n);
+      await module.mountPickerHarness(n, { appCaption: app });
     },
-    [helpers, count] as const,
+    [helpers, count, appCaption] as const,
   );
 }
 
@@ -258,4 +258,19 @@ test('rings pop in once per picker; deselecting the middle of three shrinks its 
   await expect.poll(() => strip.locator('[data-testid="strip-tile"]').count()).toBe(2);
   expect(await strip.locator('[data-testid="picker-tile"]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-asset')))).toEqual(['p0', 'p2']);
   expect(await strip.locator('[data-testid="picker-ring"]').allInnerTexts()).toEqual(['1', '2']);
+});
+
+test("the app's caption is the chat composer: its send button sends the trimmed caption", async ({ page, baseUrl }) => {
+  await mount(page, baseUrl, undefined, 40, true);
+  await openPicker(page);
+  await tile(page, 'p2').locator('[role="button"]').first().click();
+  await page.getByTestId('compose-image').first().waitFor();
+  await opaque(page, 'compose-page');
+  const field = page.getByTestId('compose-caption').getByRole('textbox');
+  await field.click();
+  await page.keyboard.type('  hello ');
+  await screenshot(page, 'compose-app-caption');
+  await page.getByTestId('compose-caption').getByRole('button', { name: 'Send' }).click();
+  await expect.poll(() => page.evaluate(() => harness.sends.length)).toBe(1);
+  expect((await page.evaluate(() => harness.sends[0]!))[0]!.caption).toBe('hello');
 });
