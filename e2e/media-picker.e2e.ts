@@ -274,3 +274,23 @@ test("the app's caption is the chat composer: its send button sends the trimmed 
   await expect.poll(() => page.evaluate(() => harness.sends.length)).toBe(1);
   expect((await page.evaluate(() => harness.sends[0]!))[0]!.caption).toBe('hello');
 });
+
+test('ten items fill the selection: the count rolls to 10 and an eleventh ring does nothing', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await openPicker(page);
+  const sheet = page.getByTestId('media-picker');
+  // Drag the sheet up to full height so that eleven tiles show.
+  const top = (await sheet.boundingBox())!.y;
+  await page.mouse.move(196, top + 10);
+  await page.mouse.down();
+  await page.mouse.move(196, top - 200, { steps: 8 });
+  await page.mouse.move(196, 40, { steps: 8 });
+  await page.mouse.up();
+  const ids = ['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9'];
+  for (const id of ids) await ring(page, id).click();
+  await ring(page, 'p10').click();
+  expect(await ring(page, 'p10').innerText()).toBe('');
+  await expect.poll(() => page.getByTestId('picker-selected-toggle').getByRole('status').getAttribute('aria-label')).toBe('10');
+  await expect.poll(() => page.getByTestId('picker-footer').innerText()).toContain('10 selected');
+  await screenshot(page, 'media-picker-ten');
+});

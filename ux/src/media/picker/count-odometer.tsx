@@ -6,8 +6,21 @@ const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 /** A number whose digits roll upwards when they change; a new place (9 to 10) shows its digit at once. */
 export function CountOdometer({ count, style, durationMs = 300 }: { count: number; style: CSSProperties; durationMs?: number }): ReactNode {
   const chars = String(count).split('');
+  const row = useRef<HTMLSpanElement>(null);
+  const width = useRef<number | null>(null);
+  // A gained or lost digit widens or narrows the row smoothly; it grows to the left, its right edge staying put.
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (el === null) return;
+    const now = el.getBoundingClientRect().width;
+    const before = width.current;
+    width.current = now;
+    if (before !== null && Math.abs(before - now) > 0.5)
+      el.animate([{ width: `${before}px` }, { width: `${now}px` }], { duration: mediaDuration(durationMs), easing: easeOutCubic });
+  }, [chars.length, durationMs]);
   return (
-    <span aria-label={String(count)} role="status" style={{ ...style, display: 'inline-flex', transition: `width ${mediaDuration(durationMs)}ms ${easeOutCubic}` }}>
+    <span ref={row} aria-label={String(count)} role="status"
+      style={{ ...style, display: 'inline-flex', justifyContent: 'flex-end', overflow: 'hidden' }}>
       {chars.map((ch, i) => (
         // A place keeps its view when the number of digits changes: keyed by its place from the right.
         <OdometerDigit key={chars.length - 1 - i} char={ch} style={style} durationMs={durationMs} />
