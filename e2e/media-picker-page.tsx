@@ -125,7 +125,10 @@ function sentItem(r: ComposeResult): SentItem {
 }
 
 /** Installs the fakes with `count` library items (every eighth a video) and mounts an empty router. */
-export async function mountPickerHarness(count: number, { appCaption = false }: { appCaption?: boolean } = {}): Promise<PickerHarness> {
+export async function mountPickerHarness(
+  count: number,
+  { appCaption = false, permission = 'granted' }: { appCaption?: boolean; permission?: string } = {},
+): Promise<PickerHarness> {
   installFrames();
   installView();
   installImageCodec();
@@ -135,6 +138,7 @@ export async function mountPickerHarness(count: number, { appCaption = false }: 
   await document.fonts.ready;
   document.body.style.margin = '0';
   const gallery = new MemoryGallery();
+  gallery.permission = permission;
   gallery.albums.push({ id: 'recents', name: 'Recents' }, { id: 'camera', name: 'Camera' }, { id: 'shots', name: 'Screenshots with a rather long album name' });
   const files = new MemoryFileSystem();
   for (let i = 0; i < count; i++) {

@@ -18,17 +18,25 @@ async function mount(page: Page, baseUrl: string, size = { width: 393, height: 8
   );
 }
 
+/** Waits until the sheet has come to rest: its top stops moving. */
+async function sheetAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { lastTop?: number };
+      const top = document.querySelector('[data-testid="media-picker"]')!.getBoundingClientRect().top;
+      const still = w.lastTop === top;
+      w.lastTop = top;
+      return still;
+    },
+    undefined,
+    { polling: 100 },
+  );
+}
+
 async function openPicker(page: Page, options: { max?: number; avatar?: boolean } = {}): Promise<void> {
   await page.evaluate((o) => harness.open(o), options);
   await page.getByTestId('picker-grid').waitFor();
-  // The sheet has come to rest once its top stops moving.
-  await page.waitForFunction(() => {
-    const w = window as unknown as { lastTop?: number };
-    const top = document.querySelector('[data-testid="media-picker"]')!.getBoundingClientRect().top;
-    const still = w.lastTop === top;
-    w.lastTop = top;
-    return still;
-  }, undefined, { polling: 100 });
+  await sheetAtRest(page);
 }
 
 /** Waits until nothing above `testId` is see-through any more: its screen's transition has ended. */
@@ -293,4 +301,20 @@ test('ten items fill the selection: the count rolls to 10 and an eleventh ring d
   await expect.poll(() => page.getByTestId('picker-selected-toggle').getByRole('status').getAttribute('aria-label')).toBe('10');
   await expect.poll(() => page.getByTestId('picker-footer').innerText()).toContain('10 selected');
   await screenshot(page, 'media-picker-ten');
+});
+
+test('without photo access the sheet asks for it; Allow Access shows the grid', async ({ page, baseUrl }) => {
+  await page.setViewportSize({ width: 393, height: 852 });
+  await page.goto(baseUrl);
+  await page.evaluate(async (path) => {
+    const module = await __importModule<typeof PickerPage>(path);
+    await module.mountPickerHarness(20, { permission: 'notDetermined' });
+  }, helpers);
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('photo-permission').waitFor();
+  await sheetAtRest(page);
+  await screenshot(page, 'media-picker-permission');
+  await page.getByTestId('photo-permission').getByRole('button', { name: 'Allow Access' }).click();
+  await page.getByTestId('picker-grid').waitFor();
+  await tile(page, 'p0').waitFor();
 });

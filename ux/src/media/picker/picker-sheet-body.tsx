@@ -39,6 +39,11 @@ export function PickerSheetBody({ page }: { page: MediaPickerPage }): ReactNode 
   );
 }
 
+// The toggle pops in with a slight overshoot and drops out with an ease-in.
+const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
+const easeIn = 'cubic-bezier(0.42, 0, 1, 1)';
+const pillTransition = (curve: string) => `${mediaTransition('opacity', 200, curve)}, ${mediaTransition('transform', 200, curve)}`;
+
 function TopBar({ page }: { page: MediaPickerPage }): ReactNode {
   const host = MediaHostSlot.current;
   const primary = argbCss(host.textPrimary);
@@ -62,7 +67,7 @@ function TopBar({ page }: { page: MediaPickerPage }): ReactNode {
       ) : <span style={titleStyle} data-testid="picker-title">{title}</span>)}
       <div style={{ flex: 1 }} />
       <div style={{ height: 44, minWidth: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={{ transition: `${mediaTransition('opacity', 200)}, ${mediaTransition('transform', 200, 'cubic-bezier(0.175, 0.885, 0.32, 1.275)')}`,
+        <div style={{ transition: pillTransition(toggle ? easeOutBack : easeIn),
           opacity: toggle ? 1 : 0, transform: toggle ? 'scale(1)' : 'scale(0.6)' }} inert={!toggle}>
           <SelectedToggle page={page} />
         </div>
