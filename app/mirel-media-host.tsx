@@ -19,6 +19,9 @@ import { chatClipboard } from './pages/chat/chat-clipboard';
 import { PrimaryButton } from './widgets/buttons';
 import { Composer } from './widgets/composer/composer';
 import { ComposerTextEditingController } from './widgets/composer/composer-text-editing-controller';
+import { icons } from './core/design/design-icons';
+import { Icon } from './core/design/icon';
+import { MediaSheetScreen } from './widgets/media-sheet-screen';
 
 function device(): Device {
   return app().store.get(DeviceKey);
@@ -97,6 +100,30 @@ export class MirelMediaHost implements MediaHost {
   get delete(): string {
     return tr('Delete', '删除');
   }
+  get share(): string {
+    return 'Share';
+  }
+  get edit(): string {
+    return tr('Edit', '编辑');
+  }
+  get pictureInPicture(): string {
+    return 'Picture in picture';
+  }
+  get playbackSpeed(): string {
+    return 'Playback speed';
+  }
+  get play(): string {
+    return tr('Play', '播放');
+  }
+  get pause(): string {
+    return tr('Pause', '暂停');
+  }
+  get videoPosition(): string {
+    return tr('Video position', '视频进度');
+  }
+  get videoLoading(): string {
+    return tr('Loading video', '正在加载视频');
+  }
 
   get brand(): number {
     return colors.brand;
@@ -146,6 +173,16 @@ export class MirelMediaHost implements MediaHost {
   }
   get family(): string {
     return fontSet.text;
+  }
+
+  glyph(codePoint: number, size: number, color: number): ReactNode {
+    const icon = icons.all.find((i) => i.codePoint === codePoint);
+    if (icon === undefined) throw new Error(`The app has no icon with code point 0x${codePoint.toString(16)}`);
+    return <Icon icon={icon} size={size} color={color} />;
+  }
+
+  showSheet<T>(content: (pop: (result: T) => void) => ReactNode): Promise<T | undefined> {
+    return app().router.push(new MediaSheetScreen(content));
   }
 
   get lifecycle(): ValueEmitter<AppLifecycleState> {

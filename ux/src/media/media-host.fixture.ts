@@ -48,6 +48,14 @@ export class FakeMediaHost implements MediaHost {
   readonly manage = 'Manage';
   readonly addACaption = 'Add a caption...';
   readonly delete = 'Delete';
+  readonly share = 'Share';
+  readonly edit = 'Edit';
+  readonly pictureInPicture = 'Picture in picture';
+  readonly playbackSpeed = 'Playback speed';
+  readonly play = 'Play';
+  readonly pause = 'Pause';
+  readonly videoPosition = 'Video position';
+  readonly videoLoading = 'Loading video';
   readonly brand = 0xff3478f6;
   readonly onBrand = 0xffffffff;
   readonly scaffold = 0xffffffff;
@@ -63,6 +71,14 @@ export class FakeMediaHost implements MediaHost {
   readonly onMediaDestructive = 0xffff3b30;
 
   impacts = 0;
+
+  glyph(codePoint: number, size: number) {
+    return createElement('span', { 'data-glyph': codePoint.toString(16), style: { width: size, height: size } });
+  }
+
+  showSheet<T>(): Promise<T | undefined> {
+    return Promise.resolve(undefined);
+  }
 
   lightImpact(): void {
     this.impacts++;
