@@ -8,6 +8,8 @@ import { darkPalette } from './core/design/palette';
 import { theme } from './core/design/theme-controller';
 import { Locale } from './l10n/locale';
 import { MirelMediaHost, MirelMediaInsets } from './mirel-media-host';
+import { TextSpanDecoration, TextSpanDecorationType } from './models/text-span-entity';
+import type { ComposerTextEditingController } from './widgets/composer/composer-text-editing-controller';
 import { MediaSheetScreen } from './widgets/media-sheet-screen';
 
 afterEach(() => {
@@ -73,5 +75,27 @@ describe('MirelMediaHost', () => {
     expect(sheet).toBeInstanceOf(MediaSheetScreen);
     sheet!.pop(popWith);
     expect(await shown).toBe(result);
+  });
+});
+
+describe('MirelMediaHost captions', () => {
+  it.each([
+    ['   ', null],
+    ['', null],
+  ])('a caption of %j carries nothing', (typed, payload) => {
+    const { media } = host();
+    const controller = media.captionController() as ComposerTextEditingController;
+    controller.insertText(typed);
+    expect(media.captionPayload(controller)).toBe(payload);
+  });
+
+  it('trims the caption and moves its formats onto the trimmed text', () => {
+    const { media } = host();
+    const controller = media.captionController() as ComposerTextEditingController;
+    controller.insertText('  hello ');
+    controller.decorations = [new TextSpanDecoration(2, 7, TextSpanDecorationType.bold)];
+    const text = media.captionPayload(controller)!;
+    expect(text.text).toBe('hello');
+    expect(text.entities.map((e) => [e.offset, e.length])).toEqual([[0, 5]]);
   });
 });

@@ -3,7 +3,9 @@ import type { AppLifecycleState } from '@ux/core/app-lifecycle';
 import { Emitter } from '@ux/core/emitter';
 import type { VoidCallback } from '@ux/core/listenable';
 import type { ValueEmitter } from '@ux/core/value-emitter';
-import type { MediaHost, MediaInsets } from '@ux/media/media-host';
+import type { MediaCaptionController, MediaCaptionFieldProps, MediaHost, MediaInsets } from '@ux/media/media-host';
+import type { Screen } from '@ux/navi/screen';
+import { Text } from '@shared/proto/messages/text';
 import type { EdgeInsets } from '@ux/view/edge-insets';
 import { app } from './app-global';
 import { colors } from './core/design/design-colors';
@@ -12,9 +14,13 @@ import { haptics } from './core/design/haptics';
 import { fontSet } from './core/design/font-set';
 import { textStyleCss } from './core/design/text-css';
 import { DeviceKey, type Device } from './core/device/device';
+import { TextEntities } from './models/text-entities';
+import { chatClipboard } from './pages/chat/chat-clipboard';
+import { PrimaryButton } from './widgets/buttons';
+import { Composer } from './widgets/composer/composer';
+import { ComposerTextEditingController } from './widgets/composer/composer-text-editing-controller';
 import { icons } from './core/design/design-icons';
 import { Icon } from './core/design/icon';
-import { PrimaryButton } from './widgets/buttons';
 import { MediaSheetScreen } from './widgets/media-sheet-screen';
 
 function device(): Device {
@@ -187,8 +193,46 @@ export class MirelMediaHost implements MediaHost {
     return <PrimaryButton label={tr('Confirm', '确认')} onTap={onPressed} />;
   }
 
+  captionController(): MediaCaptionController {
+    return new ComposerTextEditingController();
+  }
+
+  captionField({ controller, onSubmit, hint }: MediaCaptionFieldProps): ReactNode {
+    return <CaptionComposer controller={controller} onSubmit={onSubmit} hint={hint} />;
+  }
+
+  captionPayload(controller: MediaCaptionController): Text | null {
+    const composer = composerOf(controller);
+    const [trimmed, spans] = TextEntities.trim(composer.text, composer.entities);
+    if (trimmed === '') return null;
+    return new Text({ text: trimmed, entities: TextEntities.toWire(spans) });
+  }
+
+  push<T>(screen: Screen<T>): Promise<T | undefined> {
+    return app().router.push(screen);
+  }
+
   // The app's lightest feedback is its selection click.
   lightImpact(): void {
     haptics.selection();
   }
+}
+
+function composerOf(controller: MediaCaptionController): ComposerTextEditingController {
+  if (!(controller instanceof ComposerTextEditingController))
+    throw new TypeError('A caption controller must come from this host');
+  return controller;
+}
+
+// The chat's composer without the emoji and attach toggles, its link dialog and toasts through the app.
+function CaptionComposer({ controller, onSubmit, hint }: MediaCaptionFieldProps): ReactNode {
+  return (
+    <Composer
+      controller={composerOf(controller)}
+      placeholder={hint}
+      onSubmit={onSubmit}
+      canSend={() => true}
+      host={{ clipboard: chatClipboard, toast: (t) => app().toast.show(t), push: (d) => app().router.push(d) }}
+    />
+  );
 }

@@ -24,9 +24,15 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   'first-load': () => import('./first-load'),
   'chat-search': () => import('./chat-search'),
   media: () => import('./media-capture'),
+  'media-picker': () => import('./media-picker'),
 };
 
-const wanted = process.argv.slice(2);
+// A name that runs several benches: "media" is the capture benches' own name and the picker's.
+const groups: Record<string, readonly string[]> = {
+  media: ['media', 'media-picker'],
+};
+
+const wanted = process.argv.slice(2).flatMap((name) => groups[name] ?? [name]);
 for (const [name, load] of Object.entries(benches)) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
   console.log(`\n== ${name}`);

@@ -1,72 +1,32 @@
 // Page-side helpers of the camera page browser tests: a media host of plain values and the page mounted alone.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { AppLifecycleState } from '@ux/core/app-lifecycle';
-import { ValueEmitter } from '@ux/core/value-emitter';
 import { hostRegistry } from '@ux/host-registry';
 import type { XAssetKind } from '@ux/gallery/x-asset-kind';
 import { CameraCell } from '@ux/media/camera/camera-cell';
 import { CameraCellSource } from '@ux/media/camera/camera-cell-source';
 import { CameraPage } from '@ux/media/camera/camera-page';
 import { CameraSession, type CameraSessionPlatform } from '@ux/media/camera/camera-session';
-import { MediaHostSlot, type MediaHost } from '@ux/media/media-host';
-import { EdgeInsets } from '@ux/view/edge-insets';
+import { MediaHostSlot } from '@ux/media/media-host';
+import { fakeMediaHost } from '../ux/src/media/media-host.fixture';
 import { Screen } from '@ux/navi/screen';
 import { XRouter } from '@ux/navi/x-router';
 import { ScreenStack } from '@ux/react/navi/screen-stack';
 import { useEmitter } from '@ux/react/use-emitter';
 import { installCaptureHosts } from './media-capture-page';
 
-const testHost: MediaHost = {
-  cameraTapToEnableMic: 'Tap to enable microphone',
-  close: 'Close',
-  cameraError: 'Camera error',
-  failedToAccessCamera: 'Failed to access camera',
-  noCameraFound: 'No camera found',
-  cameraAccessRationale: 'Allow camera access to take photos and videos.',
-  photoAccessTitle: 'Allow access to your photos',
-  allowPhotoAccess: 'Allow Access',
-  limitedPhotosRationale: 'Only selected photos are accessible.',
-  openSettings: 'Open Settings',
-  manage: 'Manage',
-  addACaption: 'Add a caption...',
-  delete: 'Delete',
-  share: 'Share',
-  edit: 'Edit',
-  pictureInPicture: 'Picture in picture',
-  playbackSpeed: 'Playback speed',
-  play: 'Play',
-  pause: 'Pause',
-  videoPosition: 'Video position',
-  videoLoading: 'Loading video',
-  brand: 0xff1e88e5,
-  onBrand: 0xffffffff,
-  scaffold: 0xffffffff,
-  surface: 0xfff2f2f2,
-  fill: 0xffe0e0e0,
-  textPrimary: 0xff111111,
-  textSecondary: 0xff666666,
-  textTertiary: 0xffaaaaaa,
-  destructive: 0xffe53935,
-  scrim: 0x99000000,
-  onMedia: 0xffffffff,
-  mediaHint: 0xb3ffffff,
-  onMediaDestructive: 0xffff3b30,
+// The fake host's texts, and a ring in the icons' colour, so that the screenshots show where each icon sits.
+const testHost = fakeMediaHost({
   body: { fontFamily: 'Roboto, sans-serif', fontSize: 15 },
   bodySmall: { fontFamily: 'Roboto, sans-serif', fontSize: 12 },
   family: 'Roboto',
-  // A ring stands in for the app's icons.
   glyph: (codePoint, size, color) => (
     <svg width={size} height={size} viewBox="0 0 24 24" data-glyph={codePoint.toString(16)} aria-hidden>
       <circle cx="12" cy="12" r="9" fill="none" strokeWidth="2" stroke={`#${(color & 0xffffff).toString(16).padStart(6, '0')}`} />
     </svg>
   ),
-  showSheet: () => Promise.resolve(undefined),
-  lifecycle: new ValueEmitter<AppLifecycleState>('resumed'),
-  insets: { viewPadding: EdgeInsets.zero, keyboardInset: 0, addListener: () => {}, removeListener: () => {} },
   confirmButton: () => null,
-  lightImpact: () => {},
-};
+});
 
 /** The media hosts and a media host of plain values. */
 export function installCameraTestHosts(): void {

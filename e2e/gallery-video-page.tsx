@@ -24,7 +24,7 @@ import {
 import type { MediaHost } from '../ux/src/media/media-host';
 import { GalleryVideoFrame } from '../ux/src/media/video/gallery-video-frame';
 import { GalleryVideoPage } from '../ux/src/media/video/gallery-video-page';
-import { fakeMediaHost } from '../ux/src/media/video/media-host.fixture';
+import { fakeMediaHost } from '../ux/src/media/media-host.fixture';
 import { EdgeInsets } from '../ux/src/view/edge-insets';
 import { XVideoPlayerController } from '../ux/src/video/x-video-player-controller';
 

@@ -1,7 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
+import type { Text } from '@shared/proto/messages/text';
 import type { AppLifecycleState } from '../core/app-lifecycle';
 import type { Listenable } from '../core/listenable';
 import type { ValueEmitter } from '../core/value-emitter';
+import type { Screen } from '../navi/screen';
 import type { EdgeInsets } from '../view/edge-insets';
 
 /** The screen insets the media screens lay out around: system padding and the keyboard, in logical pixels. */
@@ -52,6 +54,21 @@ export interface MediaColors {
   readonly onMediaDestructive: number;
 }
 
+/** One item's caption editor, made by the host; the library only holds it, hands it back and disposes it. */
+export interface MediaCaptionController extends Listenable {
+  readonly text: string;
+  dispose(): void;
+}
+
+/** What the host's caption field is bound to. */
+export interface MediaCaptionFieldProps {
+  readonly controller: MediaCaptionController;
+  /** The field's send action. */
+  readonly onSubmit: () => void;
+  /** Shown while the field is empty. */
+  readonly hint: string;
+}
+
 /**
  * What the media library asks of the app it runs in: texts, colours, text styles, the confirm button, the insets
  * and the lifecycle. The library knows nothing else of the app.
@@ -70,6 +87,14 @@ export interface MediaHost extends MediaTexts, MediaColors {
   readonly lifecycle: ValueEmitter<AppLifecycleState>;
   readonly insets: MediaInsets;
   confirmButton(onPressed: () => void): ReactNode;
+  /** A new caption editor for one item (the app's composer text with its formats). */
+  captionController(): MediaCaptionController;
+  /** The caption input over `controller` (the app's composer without its emoji and attach buttons). */
+  captionField(props: MediaCaptionFieldProps): ReactNode;
+  /** What a result carries as the caption: null when the text is empty once trimmed. */
+  captionPayload(controller: MediaCaptionController): Text | null;
+  /** Shows a media screen in the app's navigation; completes with what it pops with. */
+  push<T>(screen: Screen<T>): Promise<T | undefined>;
   /** A light haptic impact: a media control's long press took hold. */
   lightImpact(): void;
 }

@@ -6,7 +6,7 @@ import { ChromeController } from '../chrome-controller';
 import { GalleryItemController } from '../gallery-item-controller';
 import { flush, video } from '../gallery-video.fixture';
 import { GalleryVideoPage } from './gallery-video-page';
-import { fakeMediaHost } from './media-host.fixture';
+import { fakeMediaHost } from '../media-host.fixture';
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;

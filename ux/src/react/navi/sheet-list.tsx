@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { SheetController } from '@ux/navi/sheet-controller';
 import type { SheetScrollable } from '@ux/navi/sheet-rules';
 
@@ -8,10 +8,12 @@ export interface SheetListProps {
   children: ReactNode;
   className?: string;
   label?: string;
+  /** Placement of the scroller in its parent (its scrolling styles stay). */
+  style?: CSSProperties;
 }
 
 /** A sheet's scrolling content: a native scroller registered with the sheet, which decides who owns each drag. */
-export function SheetList({ controller, children, className, label }: SheetListProps): ReactNode {
+export function SheetList({ controller, children, className, label, style }: SheetListProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -47,7 +49,7 @@ export function SheetList({ controller, children, className, label }: SheetListP
       className={className}
       role="region"
       aria-label={label}
-      style={{ overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
+      style={{ ...style, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
     >
       {children}
     </div>

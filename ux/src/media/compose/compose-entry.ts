@@ -1,0 +1,259 @@
+import { Emitter } from '../../core/emitter';
+import type { Size } from '../../core/size';
+import { hostFileSystemSlot } from '../../file-system';
+import { imageCodecSlot, type RgbaImage } from '../../image-codec/image-codec-host';
+import { Log } from '../../log/log';
+import { XVideoPlayerController } from '../../video/x-video-player-controller';
+import { MediaHostSlot, type MediaCaptionController } from '../media-host';
+import { VideoMedia, type XMedia } from '../x-media';
+import { VideoEdits, type VideoEditValues } from './video-edit-values';
+import { ValueEmitter } from '../../core/value-emitter';
+import { isZoomed, viewerIdentity, type ViewerTransform } from './viewer-transform';
+
+const log = Log.tag('compose');
+
+/** A rectangle in logical screen pixels. */
+export interface ComposeRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const emptyRect: ComposeRect = { left: 0, top: 0, width: 0, height: 0 };
+
+/** Whether `r` encloses no area. */
+export function isEmptyRect(r: ComposeRect): boolean {
+  return r.width <= 0 || r.height <= 0;
+}
+
+/** The rectangle of `content` scaled to fit wholly inside `fit` and centred in it. */
+export function fitInside(content: Size, fit: ComposeRect): ComposeRect {
+  if (content.width <= 0 || content.height <= 0) return fit;
+  const s = Math.min(fit.width / content.width, fit.height / content.height);
+  const width = content.width * s;
+  const height = content.height * s;
+  return { left: fit.left + (fit.width - width) / 2, top: fit.top + (fit.height - height) / 2, width, height };
+}
+
+const wholeMs = (micros: number | null): number | null => (micros === null ? null : Math.trunc(micros / 1000));
+
+/**
+ * One photo or video on its way from the picker or the camera to the caller: the item, its decoded picture, its
+ * caption, its player and its video edits. The picker keeps entries across compose pages, so edits outlive a page.
+ */
+export class ComposeEntry extends Emitter {
+  readonly captionController: MediaCaptionController;
+  /** The user's pinch zoom on the compose page. */
+  readonly viewer = new ValueEmitter<ViewerTransform>(viewerIdentity);
+  private sourceImage: RgbaImage | null = null;
+  private decoding: Promise<RgbaImage | null> | null = null;
+  private fit: ComposeRect = emptyRect;
+  private player: XVideoPlayerController | null = null;
+  private videoStarted = false;
+  private edit: VideoEditValues = VideoEdits.initial;
+  // The overlay a submit handed on: the receiver owns its file from then on.
+  private handedOnOverlay: string | null = null;
+
+  constructor(
+    readonly media: XMedia,
+    /** The picker's asset id: the hidden thumbnail and the close flight's target. */
+    readonly sourceId: string | null = null,
+    private readonly knownSize: Size | null = null,
+  ) {
+    super();
+    this.captionController = MediaHostSlot.current.captionController();
+  }
+
+  override get typeName(): string {
+    return 'ComposeEntry';
+  }
+
+  get isVideo(): boolean {
+    return this.media instanceof VideoMedia;
+  }
+
+  get source(): RgbaImage | null {
+    return this.sourceImage;
+  }
+
+  /** The item's size: the decoded picture's, else what the picker knew, else the player's. */
+  get contentSize(): Size | null {
+    if (this.sourceImage !== null) return { width: this.sourceImage.width, height: this.sourceImage.height };
+    if (this.knownSize !== null) return this.knownSize;
+    const size = this.player?.value.size;
+    return size !== undefined && size.width > 0 && size.height > 0 ? size : null;
+  }
+
+  /** Photo edits need the crop and draw tools; until an entry has any, it has none. */
+  get hasEdits(): boolean {
+    return false;
+  }
+
+  /** Zoomed in beyond the fit: the page then takes no dismiss swipe and no paging. */
+  get zoomed(): boolean {
+    return isZoomed(this.viewer.value);
+  }
+
+  get fitRect(): ComposeRect {
+    return this.fit;
+  }
+
+  /** Where the showing screen fits the content; notifies when it changed. */
+  setFitRect(rect: ComposeRect): void {
+    const f = this.fit;
+    if (f.left === rect.left && f.top === rect.top && f.width === rect.width && f.height === rect.height) return;
+    this.fit = rect;
+    this.notifyListeners();
+  }
+
+  /** Decodes the photo on first call; null for a video or a file that does not decode. */
+  ensureSource(): Promise<RgbaImage | null> {
+    if (this.isVideo || this.disposed) return Promise.resolve(null);
+    if (this.sourceImage !== null) return Promise.resolve(this.sourceImage);
+    this.decoding ??= this.decode();
+    return this.decoding;
+  }
+
+  private async decode(): Promise<RgbaImage | null> {
+    let image: RgbaImage | null = null;
+    try {
+      const bytes = await hostFileSystemSlot.get().readFile(this.media.file.path);
+      image = await imageCodecSlot.get().decodeFirstFrame(bytes);
+    } catch (error) {
+      log.w('source decode failed', { error });
+    }
+    if (this.disposed) return null;
+    this.sourceImage ??= image;
+    this.notifyListeners();
+    return this.sourceImage;
+  }
+
+  /** The flattened edited photo; null without edits. */
+  composedImage(): Promise<RgbaImage | null> {
+    return Promise.resolve(null);
+  }
+
+  /** A copy of the photo as it would be sent (edited or not), owned by the caller; null for a video. */
+  async captureImage(): Promise<RgbaImage | null> {
+    if (this.isVideo) return null;
+    const image = (await this.composedImage()) ?? (await this.ensureSource());
+    if (image === null || this.disposed) return null;
+    return { width: image.width, height: image.height, rgba: image.rgba.slice() };
+  }
+
+  get videoEdit(): VideoEditValues {
+    return this.edit;
+  }
+
+  get videoController(): XVideoPlayerController | null {
+    return this.player;
+  }
+
+  /** Replaces the video edits: logs, applies mute and trim to the player, notifies; an equal record does nothing. */
+  setVideoEdit(values: VideoEditValues): void {
+    const old = this.edit;
+    if (VideoEdits.equals(values, old)) return;
+    const onlyTrim =
+      values.muted === old.muted && (values.crop === null) === (old.crop === null) && values.overlay === old.overlay;
+    const fields = {
+      trimStartMs: wholeMs(values.trimStart),
+      trimEndMs: wholeMs(values.trimEnd),
+      muted: values.muted,
+      crop: values.crop !== null,
+      overlay: values.overlay !== null,
+    };
+    if (onlyTrim) log.d('videoEdit', { fields });
+    else log.i('videoEdit', { fields });
+    this.edit = values;
+    if (old.overlay !== null && old.overlay.path !== values.overlay?.path) this.deleteOverlay(old.overlay.path);
+    const player = this.player;
+    if (player !== null && player.value.isInitialized) {
+      void player.setVolume(values.muted ? 0 : 1).catch(() => {});
+      this.keepInsideTrim(player);
+    }
+    this.notifyListeners();
+  }
+
+  /** A submit handed the current edits on: their overlay file now belongs to the receiver. */
+  handOver(): void {
+    this.handedOnOverlay = this.edit.overlay?.path ?? null;
+  }
+
+  /** Creates and starts the video's player, once until `disposeVideo`; a muted video starts playing at once. */
+  async ensureVideoInitialized(): Promise<void> {
+    if (!this.isVideo || this.videoStarted || this.disposed) return;
+    this.videoStarted = true;
+    const player = XVideoPlayerController.file(this.media.file);
+    this.player = player;
+    this.notifyListeners();
+    try {
+      await player.initialize();
+      await player.setLooping(true);
+      await player.setVolume(this.edit.muted ? 0 : 1);
+      player.addListener(this.enforceTrimLoop);
+      if (this.edit.muted) await player.play();
+    } catch {
+      // A player that does not start keeps the placeholder; nothing is applied to it.
+    }
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** Drops the player (the page left this entry). */
+  async disposeVideo(): Promise<void> {
+    const player = this.player;
+    if (player === null) return;
+    this.player = null;
+    this.videoStarted = false;
+    player.removeListener(this.enforceTrimLoop);
+    this.notifyListeners();
+    await player.dispose();
+  }
+
+  pauseVideo(): void {
+    void this.player?.pause().catch(() => {});
+  }
+
+  resumeVideo(): void {
+    void this.player?.play().catch(() => {});
+  }
+
+  private readonly enforceTrimLoop = (): void => {
+    const player = this.player;
+    if (player === null || !player.value.isInitialized) return;
+    if (this.edit.trimStart === null && this.edit.trimEnd === null) return;
+    this.keepInsideTrim(player);
+  };
+
+  private keepInsideTrim(player: XVideoPlayerController): void {
+    const start = wholeMs(this.edit.trimStart) ?? 0;
+    const end = wholeMs(this.edit.trimEnd);
+    const at = player.value.position;
+    if (at < start || (end !== null && at >= end)) void player.seekTo(start).catch(() => {});
+  }
+
+  private deleteOverlay(path: string): void {
+    if (path === this.handedOnOverlay) return;
+    void hostFileSystemSlot
+      .get()
+      .deleteFile(path)
+      .catch((error: unknown) => log.w('overlay delete failed', { error }));
+  }
+
+  /** Releases the picture, the player and the caption, and deletes an overlay file nobody took. */
+  override dispose(): void {
+    if (this.disposed) return;
+    this.sourceImage = null;
+    const player = this.player;
+    this.player = null;
+    if (player !== null) {
+      player.removeListener(this.enforceTrimLoop);
+      void player.dispose();
+    }
+    const overlay = this.edit.overlay;
+    if (overlay !== null) this.deleteOverlay(overlay.path);
+    this.captionController.dispose();
+    this.viewer.dispose();
+    super.dispose();
+  }
+}
