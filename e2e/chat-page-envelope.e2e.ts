@@ -1,64 +1,47 @@
-import { afterAll, beforeAll } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Lottery, LotteryRedPacket } from '@shared/proto/messages/lottery';
 import { CreateLotteryReq } from '@shared/proto/messages/message-service';
-import type * as PageSession from './page-session';
-import type { DevServer } from '../devserver/server';
-import { ClientSession } from '../devserver/testing/client-session';
-import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
-import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+import { useAppWorld } from './app-world';
+import { expect, screenshot, sharedBrowser, test } from './harness';
 
-const modules = { pageSession: repoPath('e2e/page-session.ts') };
-type Modules = typeof modules;
+const world = useAppWorld();
+const { uidOf, otherClient, newPage, signedIn } = world;
 
-let dev: DevServer;
-let stop: () => Promise<void>;
-let staff: ClientSession;
-beforeAll(async () => {
-  ({ server: dev, stop } = await startTestServer());
-  staff = await ClientSession.signIn({ tcp: dev.ports.tcp }, 'staff', TEST_PASSWORD);
-});
-afterAll(async () => {
-  await staff.close();
-  await stop();
-});
+const lounge = () => world.dev.world.state.dialogs.page(uidOf('staff'), 0n, 100).items.map((r) => r.dialog_id).find((id) => id.startsWith('G-'))!;
 
-test('an envelope staff send to the lounge opens its claim sheet from the chat page, and a claim shows the share', async ({ baseUrl }) => {
-  const uid = dev.seeded!.accounts.find((a) => a.username === 'staff')!.uid;
-  const lounge = dev.world.state.dialogs.page(uid, 0n, 100).items.map((r) => r.dialog_id).find((id) => id.startsWith('G-'))!;
-  const redPacket = new LotteryRedPacket({ title: 'Happy holidays', amount: 300n, random: false, includeSender: false });
-  await staff.client.createLottery(new CreateLotteryReq({ lottery: new Lottery({ dialogId: lounge, total: 3, redPacket }) }));
+async function sendEnvelope(title: string, cents: bigint): Promise<void> {
+  const staff = await otherClient('staff');
+  const redPacket = new LotteryRedPacket({ title, amount: cents, random: false, includeSender: false });
+  await staff.client.createLottery(new CreateLotteryReq({ lottery: new Lottery({ dialogId: lounge(), total: 3, redPacket }) }));
+}
 
-  const context = await (await sharedBrowser()).newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
-  await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
-  const problems: string[] = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await page.goto(baseUrl);
-  await page.evaluate(
-    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
-      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config, { files: true });
-    },
-    { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
-  );
-  await page.getByRole('textbox', { name: /Username|用户名/ }).fill('alice');
-  await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
-  await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
+async function openLounge(page: Page): Promise<void> {
   await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'Mirel Lounge' }).click();
-  const card = page.getByRole('feed', { name: 'Messages' }).locator('[data-envelope-card]');
+}
+
+test('an envelope staff send to the lounge opens its claim sheet from the chat page, a click on the seal opens it, and the share counts up to what was drawn', async ({ baseUrl }) => {
+  await sendEnvelope('Happy holidays', 300n);
+  const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844, reducedMotion: 'no-preference' });
+  await signedIn(page, baseUrl, 'alice');
+  await openLounge(page);
+  const card = page.getByRole('feed', { name: 'Messages' }).locator('[data-envelope-card]').filter({ hasText: 'Happy holidays' });
   await card.waitFor();
-  await expect.poll(() => card.textContent()).toContain('Happy holidays');
   await screenshot(page, 'chat-envelope-bubble-phone');
 
   await card.click();
-  await page.locator('[data-envelope-sheet]').waitFor();
-  // The seal takes taps once the sheet has flown up from the bubble.
-  await expect.poll(() => page.locator('[data-sheet-flight]').count()).toBe(0);
-  // The seal never rests (it breathes), so it is opened from the keyboard.
-  await page.getByRole('button', { name: 'OPEN' }).focus();
-  await page.keyboard.press('Enter');
-  // The share counts up towards the 1.00 drawn.
-  await expect.poll(async () => Number(await page.locator('[data-amount]').textContent())).toBeGreaterThan(0.9);
+  const sheet = page.locator('[data-envelope-sheet]');
+  // The envelope flies up from its bubble, which the chat hides meanwhile; once it has landed, the sheet takes the pointer.
+  await page.locator('[data-sheet-flight]').waitFor();
+  await expect(card.evaluate((el) => el.closest('[data-away]') !== null)).resolves.toBe(true);
+  await screenshot(page, 'chat-envelope-sheet-flight-phone');
+  await page.locator('[data-sheet-flight]').waitFor({ state: 'detached' });
+  await expect(sheet.evaluate((el) => getComputedStyle(el).pointerEvents)).resolves.toBe('auto');
+  await screenshot(page, 'chat-envelope-sheet-sealed-phone');
+  // The seal breathes and never rests, so the click skips the wait for a still target; it is still a real pointer click at its centre.
+  await page.getByRole('button', { name: 'OPEN' }).click({ force: true });
+  await expect.poll(() => page.locator('[data-amount]').textContent(), { timeout: 10_000 }).toBe('1.00');
+  await expect.poll(() => page.locator('[data-sheet="status"]').textContent()).toBe('Paid out by the sender off-platform.');
   await screenshot(page, 'chat-envelope-claimed-phone');
   expect(problems).toEqual([]);
-  await context.close();
+  await close();
 });

@@ -316,6 +316,7 @@ export async function mountSheet(): Promise<SheetHarness> {
       now: () => Date.now(),
       toast: (message, action) => harness.toasts.push({ message, retry: action.onTap }),
       haptics: { success: () => harness.felt.push('success'), warning: () => harness.felt.push('warning') },
+      chat: host,
     }),
   };
   screens.add(harness.screen);
@@ -327,7 +328,8 @@ export async function mountSheet(): Promise<SheetHarness> {
     sheetRoot.unmount();
   };
   const sheetRoot = createRoot(layer);
-  flushSync(() => sheetRoot.render(<EnvelopeHostContext.Provider value={host}>{harness.screen.buildPresenter()}</EnvelopeHostContext.Provider>));
+  // As a router does, outside the chat's tree: the sheet brings the chat's envelope host itself.
+  flushSync(() => sheetRoot.render(harness.screen.buildPresenter()));
   Object.assign(globalThis, { sheet: harness, theme, activeLanguage, motion });
   return harness;
 }
