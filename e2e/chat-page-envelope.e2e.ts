@@ -32,7 +32,7 @@ test('an envelope staff send to the lounge opens its claim sheet from the chat p
   const sheet = page.locator('[data-envelope-sheet]');
   // The envelope flies up from its bubble, which the chat hides meanwhile; once it has landed, the sheet takes the pointer.
   await page.locator('[data-sheet-flight]').waitFor();
-  await expect(card.evaluate((el) => el.closest('[data-away]') !== null)).resolves.toBe(true);
+  await expect.poll(() => card.evaluate((el) => el.closest('[data-away]') !== null)).toBe(true);
   await screenshot(page, 'chat-envelope-sheet-flight-phone');
   await page.locator('[data-sheet-flight]').waitFor({ state: 'detached' });
   await expect(sheet.evaluate((el) => getComputedStyle(el).pointerEvents)).resolves.toBe('auto');

@@ -27,6 +27,7 @@ class SheetLayerState {
   goingIn = true;
   stage: HTMLElement | null = null;
   root: HTMLElement | null = null;
+  readonly setStage = (el: HTMLElement | null): void => void (this.stage = el);
 
   constructor(readonly screen: EnvelopeSheetScreen) {
     if (motion.reduceMotion) this.entry.value = 1;
@@ -153,7 +154,7 @@ export function EnvelopeSheetLayer({ screen }: { screen: EnvelopeSheetScreen }) 
           layer.dragEnd(d.v, e.currentTarget.clientWidth);
         }}
       >
-        <EnvelopeSheetView screen={screen} entry={layer.entry} stageRef={(el) => void (layer.stage = el)} />
+        <EnvelopeSheetView screen={screen} entry={layer.entry} stageRef={layer.setStage} />
       </div>
       {layer.bubbleRect !== undefined && layer.entry.value < 1 ? (
         <EnvelopeShownBuilder slot={screen.slot} child={null} builder={(shown) => (shown ? null : <Flight layer={layer} />)} />
