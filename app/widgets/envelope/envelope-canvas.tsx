@@ -1,16 +1,19 @@
-import type { EnvelopePainter } from './envelope-painter';
+import { EnvelopePainter } from './envelope-painter';
 import type { Size } from './envelope-shape';
+import { setStyle } from './set-style';
 
 /**
- * How far a layer's canvas reaches past the card's box: the back's shadow (26 of blur, 12 down), and above the top
- * a flap turned past upright (its tip then rises up to 88 above the edge). Still cards keep small canvases.
+ * How far a layer's canvas reaches past the card's box: the shadow (26 of blur, 12 down), and a flap turned past
+ * upright (its tip then rises up to 88 above the edge, and in perspective it overhangs the sides by up to 3.9).
+ * Still cards keep small canvases.
  */
 export function canvasMargin(painter: EnvelopePainter, scale: number): { top: number; side: number; bottom: number } {
   if (painter.layer === 'shadow') {
     const shadow = painter.shadow > 0 ? 1 : 0;
     return { top: 16 * shadow * scale, side: 28 * shadow * scale, bottom: 40 * shadow * scale };
   }
-  return { top: painter.flap > 0 && painter.turn > Math.PI / 2 ? 100 * scale : 0, side: 0, bottom: 0 };
+  const up = painter.flap > 0 && painter.turn > Math.PI / 2;
+  return { top: up ? 100 * scale : 0, side: up ? 4 * scale : 0, bottom: 0 };
 }
 
 /** What a layer's canvas was last painted with. */
@@ -28,6 +31,8 @@ export interface PaintedLayer {
  * nothing when `last` was the same picture. Returns what is painted now.
  */
 export function paintLayer(el: HTMLCanvasElement, painter: EnvelopePainter, size: Size, scale: number, last: PaintedLayer | undefined): PaintedLayer {
+  // A shadow is blurred at full strength and faded by its canvas's opacity, so a fading shadow is not blurred again.
+  if (painter.layer === 'shadow') setStyle(el, 'opacity', String(painter.shadow));
   const m = canvasMargin(painter, scale);
   const width = size.width + 2 * m.side;
   const height = size.height + m.top + m.bottom;
@@ -64,9 +69,9 @@ export function paintLayer(el: HTMLCanvasElement, painter: EnvelopePainter, size
 const shadows = new Map<string, HTMLCanvasElement>();
 const keptShadows = 16;
 
-/** The shadow `painter` casts for a card of `size`, painted once per size, strength, corners and pixel ratio. */
+/** The full-strength shadow `painter` casts for a card of `size`, painted once per size, corners and pixel ratio. */
 function cachedShadow(painter: EnvelopePainter, size: Size, ratio: number, pixels: { width: number; height: number }, m: { top: number; side: number }): HTMLCanvasElement {
-  const key = `${size.width}x${size.height}@${ratio}/${painter.shadow}/${painter.squaring}`;
+  const key = `${size.width}x${size.height}@${ratio}/${painter.squaring}`;
   let canvas = shadows.get(key);
   if (canvas === undefined) {
     canvas = document.createElement('canvas');
@@ -75,7 +80,7 @@ function cachedShadow(painter: EnvelopePainter, size: Size, ratio: number, pixel
     const g = canvas.getContext('2d');
     if (g !== null) {
       g.setTransform(ratio, 0, 0, ratio, m.side * ratio, m.top * ratio);
-      painter.paint(g, size, ratio);
+      new EnvelopePainter(painter.look, 'shadow', painter.turn, painter.flap, 1).paint(g, size, ratio);
     }
     if (shadows.size >= keptShadows) shadows.delete(shadows.keys().next().value!);
     shadows.set(key, canvas);

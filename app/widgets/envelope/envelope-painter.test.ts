@@ -79,7 +79,8 @@ describe('EnvelopePainter', () => {
     ['a turn past the squared corners', 0.3, 2.5, 1, false],
     ['another look', 0.5, 0.5, 1, false],
     ['corners still squaring off', 0.1, 0.2, 1, true],
-    ['another strength', 1, 1, 0.5, true],
+    ['another strength, which the canvas’s opacity carries', 1, 1, 0.5, false],
+    ['no shadow at all', 1, 1, 0, true],
   ])('repaints the shadow or not for %s', (_, from, to, strength, repaints) => {
     const old = new EnvelopePainter(look, 'shadow', from, 1, 1);
     expect(new EnvelopePainter(colors.envelopeClaimed, 'shadow', to, 0.5, strength).shouldRepaint(old)).toBe(repaints);

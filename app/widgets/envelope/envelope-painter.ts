@@ -82,8 +82,9 @@ export class EnvelopePainter {
 
   /** Whether this painter draws something other than `old` does. */
   shouldRepaint(old: EnvelopePainter | undefined): boolean {
-    // The shadow follows only its strength and the top corners, which square off over the flap's first 0.3 rad.
-    if (this.layer === 'shadow') return old === undefined || old.layer !== 'shadow' || old.shadow !== this.shadow || old.squaring !== this.squaring;
+    // The shadow's canvas fades by its opacity (see `paintLayer`): its picture follows only whether there is a
+    // shadow and the top corners, which square off over the flap's first 0.3 rad.
+    if (this.layer === 'shadow') return old === undefined || old.layer !== 'shadow' || old.shadow > 0 !== this.shadow > 0 || old.squaring !== this.squaring;
     return (
       old === undefined ||
       old.look !== this.look ||
