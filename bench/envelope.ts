@@ -40,7 +40,10 @@ export async function run(): Promise<void> {
   await withBenchPage(
     viewport,
     async (context, blankUrl) => {
-      console.log('Chromium headless, 393 x 852, React production build');
+      console.log(
+        'Chromium headless, 393 x 852, React production build; per frame: input handlers + frame callbacks to rendered ' +
+          '(a message posted from the first frame callback), on the harness pages of the browser tests',
+      );
       const form = await context.newPage();
       await form.goto(blankUrl);
       await form.evaluate(async (path) => {
