@@ -2,10 +2,15 @@ import type * as EnvelopePage from '../e2e/envelope-page';
 import { sendingFrame } from '@app/pages/envelopes/envelope-sending';
 import { repoPath, withBenchPage } from './bench-page';
 import { instrument, percentile, record, report } from './navigation';
+import { fling, flingVelocity } from './stream-browser';
 
 const goals = { pureFrameP95Ms: 0.5 };
 const viewport = { width: 393, height: 852 };
 const helpers = repoPath('e2e/envelope-page.tsx');
+const bubbleCount = 500;
+const flings = 6;
+
+declare const probe: EnvelopePage.EnvelopeStreamProbe;
 
 function pureFrames(): void {
   const geometry = { frame: { left: 0, top: 44, width: 393, height: 808 }, bubble: { width: 178, height: 250 }, target: { left: 200, top: 500, width: 178, height: 250 }, timedOut: false };
@@ -27,14 +32,18 @@ function pureFrames(): void {
 
 /**
  * The sending sequence's pure frame function in Node; then in Chromium at phone size with React's production
- * build: the form's sending sequence, the claim sheet's opening, and 500 envelope bubbles scrolled through.
+ * build: the form's sending sequence, the claim sheet's opening, and 500 envelope bubbles scrolled through in the
+ * chat's stream view, which mounts only the bubbles near the screen, as the app does.
  */
 export async function run(): Promise<void> {
   pureFrames();
   await withBenchPage(
     viewport,
     async (context, blankUrl) => {
-      console.log('Chromium headless, 393 x 852, React production build');
+      console.log(
+        'Chromium headless, 393 x 852, React production build; per frame: input handlers + frame callbacks to rendered ' +
+          '(a message posted from the first frame callback), on the harness pages of the browser tests',
+      );
       const form = await context.newPage();
       await form.goto(blankUrl);
       await form.evaluate(async (path) => {
@@ -69,33 +78,38 @@ export async function run(): Promise<void> {
       );
 
       const list = await context.newPage();
+      await list.emulateMedia({ reducedMotion: 'no-preference' });
       await list.goto(blankUrl);
-      await list.evaluate(async (path) => {
-        const proto = CanvasRenderingContext2D.prototype;
-        const fill = Object.getOwnPropertyDescriptor(proto, 'fill')!.value as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
-        const g = globalThis as unknown as { fills: number };
-        g.fills = 0;
-        // Counts the painter's fills, so a repaint of a still card shows.
-        proto.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-          g.fills++;
-          fill.apply(this, args);
-        };
-        await (await __importModule<typeof EnvelopePage>(path)).mountManyBubbles(500);
-      }, helpers);
+      await list.evaluate(
+        async ([path, count, size]) => {
+          const painted = new WeakMap<HTMLCanvasElement, number>();
+          const g = globalThis as unknown as { repaints: number };
+          g.repaints = 0;
+          // Every paint of a layer clears its canvas first: a second clear of one canvas is a repaint.
+          const proto = CanvasRenderingContext2D.prototype;
+          const clear = Object.getOwnPropertyDescriptor(proto, 'clearRect')!.value as (this: CanvasRenderingContext2D, ...args: number[]) => void;
+          proto.clearRect = function (this: CanvasRenderingContext2D, ...args: number[]) {
+            const n = painted.get(this.canvas) ?? 0;
+            if (n > 0) g.repaints++;
+            painted.set(this.canvas, n + 1);
+            clear.apply(this, args);
+          };
+          await (await __importModule<typeof EnvelopePage>(path)).mountEnvelopeStream(count, size);
+        },
+        [helpers, bubbleCount, viewport] as const,
+      );
+      await list.waitForFunction(() => probe.mounted() > 0);
       await list.waitForTimeout(500);
       await list.addScriptTag({ content: instrument });
-      const before = await list.evaluate(() => (globalThis as unknown as { fills: number }).fills);
+      const before = await list.evaluate(() => (globalThis as unknown as { repaints: number }).repaints);
       report(
-        '500 envelope bubbles scrolled top to bottom',
-        await record(list, async () => {
-          for (let i = 0; i < 120; i++) {
-            await list.mouse.wheel(0, 400);
-            await list.waitForTimeout(16);
-          }
-        }),
+        `${bubbleCount} envelope bubbles in the stream view, ${flings} flings at ${flingVelocity.toLocaleString('en')} px/s towards the oldest`,
+        await record(list, () => fling(list, flings)),
       );
-      const repainted = (await list.evaluate(() => (globalThis as unknown as { fills: number }).fills)) - before;
-      console.log(`    canvas fills while scrolling still cards: ${repainted}   goal 0 ${repainted === 0 ? 'met' : 'MISSED'}`);
+      const reached = await list.evaluate(() => probe.controller.position!.pixels);
+      const repainted = (await list.evaluate(() => (globalThis as unknown as { repaints: number }).repaints)) - before;
+      console.log(`    scrolled ${Math.round(-reached).toLocaleString('en')} px of the stream; cards mounted at the end: ${await list.evaluate(() => probe.mounted())}`);
+      console.log(`    canvas repaints of cards already painted, while scrolling: ${repainted}   goal 0 ${repainted === 0 ? 'met' : 'MISSED'}`);
     },
     { react: 'production' },
   );

@@ -1,34 +1,46 @@
+import type { Page } from 'playwright-core';
 import { Lottery, LotteryRedPacket } from '@shared/proto/messages/lottery';
 import { CreateLotteryReq } from '@shared/proto/messages/message-service';
 import { useAppWorld } from './app-world';
 import { expect, screenshot, sharedBrowser, test } from './harness';
 
 const world = useAppWorld();
+const { uidOf, otherClient, newPage, signedIn } = world;
 
-test('an envelope staff send to the lounge opens its claim sheet from the chat page, and a claim shows the share', async ({ baseUrl }) => {
-  const staff = await world.otherClient('staff');
-  const uid = world.uidOf('staff');
-  const lounge = world.dev.world.state.dialogs.page(uid, 0n, 100).items.map((r) => r.dialog_id).find((id) => id.startsWith('G-'))!;
-  const redPacket = new LotteryRedPacket({ title: 'Happy holidays', amount: 300n, random: false, includeSender: false });
-  await staff.client.createLottery(new CreateLotteryReq({ lottery: new Lottery({ dialogId: lounge, total: 3, redPacket }) }));
+const lounge = () => world.dev.world.state.dialogs.page(uidOf('staff'), 0n, 100).items.map((r) => r.dialog_id).find((id) => id.startsWith('G-'))!;
 
-  const { page, problems, close } = await world.newPage(await sharedBrowser(), { width: 390, height: 844, reducedMotion: 'no-preference' });
-  await world.signedIn(page, baseUrl, 'alice', { files: true });
+async function sendEnvelope(title: string, cents: bigint): Promise<void> {
+  const staff = await otherClient('staff');
+  const redPacket = new LotteryRedPacket({ title, amount: cents, random: false, includeSender: false });
+  await staff.client.createLottery(new CreateLotteryReq({ lottery: new Lottery({ dialogId: lounge(), total: 3, redPacket }) }));
+}
+
+async function openLounge(page: Page): Promise<void> {
   await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'Mirel Lounge' }).click();
-  const card = page.getByRole('feed', { name: 'Messages' }).locator('[data-envelope-card]');
+}
+
+test('an envelope staff send to the lounge opens its claim sheet from the chat page, a click on the seal opens it, and the share counts up to what was drawn', async ({ baseUrl }) => {
+  await sendEnvelope('Happy holidays', 300n);
+  const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844, reducedMotion: 'no-preference' });
+  await signedIn(page, baseUrl, 'alice');
+  await openLounge(page);
+  const card = page.getByRole('feed', { name: 'Messages' }).locator('[data-envelope-card]').filter({ hasText: 'Happy holidays' });
   await card.waitFor();
-  await expect.poll(() => card.textContent()).toContain('Happy holidays');
   await screenshot(page, 'chat-envelope-bubble-phone');
 
   await card.click();
-  await page.locator('[data-envelope-sheet]').waitFor();
-  // The seal takes taps once the sheet has flown up from the bubble.
-  await expect.poll(() => page.locator('[data-sheet-flight]').count()).toBe(0);
-  // The seal never rests (it breathes), so it is opened from the keyboard.
-  await page.getByRole('button', { name: 'OPEN' }).focus();
-  await page.keyboard.press('Enter');
-  // The share counts up towards the 1.00 drawn.
-  await expect.poll(async () => Number(await page.locator('[data-amount]').textContent())).toBeGreaterThan(0.9);
+  const sheet = page.locator('[data-envelope-sheet]');
+  // The envelope flies up from its bubble, which the chat hides meanwhile; once it has landed, the sheet takes the pointer.
+  await page.locator('[data-sheet-flight]').waitFor();
+  await expect.poll(() => card.evaluate((el) => el.closest('[data-away]') !== null)).toBe(true);
+  await screenshot(page, 'chat-envelope-sheet-flight-phone');
+  await page.locator('[data-sheet-flight]').waitFor({ state: 'detached' });
+  await expect(sheet.evaluate((el) => getComputedStyle(el).pointerEvents)).resolves.toBe('auto');
+  await screenshot(page, 'chat-envelope-sheet-sealed-phone');
+  // The seal breathes and never rests, so the click skips the wait for a still target; it is still a real pointer click at its centre.
+  await page.getByRole('button', { name: 'OPEN' }).click({ force: true });
+  await expect.poll(() => page.locator('[data-amount]').textContent(), { timeout: 10_000 }).toBe('1.00');
+  await expect.poll(() => page.locator('[data-sheet="status"]').textContent()).toBe('Paid out by the sender off-platform.');
   await screenshot(page, 'chat-envelope-claimed-phone');
   expect(problems).toEqual([]);
   await close();

@@ -26,6 +26,16 @@ import { Envelope } from '../app/models/envelope';
 import { Member } from '../app/models/member';
 import { EnvelopeBubbleView } from '../app/pages/chat/envelope-bubble-view';
 import { EnvelopeHostContext, type EnvelopeHost } from '../app/pages/chat/envelope-host';
+import { MessageSectionView } from '../app/pages/chat/message-section-view';
+import { MessageSelection } from '../app/pages/chat/message-selection';
+import { MessageSection, type Section } from '../app/pages/chat/section';
+import { StreamView } from '../app/pages/chat/stream-view';
+import type { StreamController } from '../app/pages/chat/stream/stream-controller';
+import { Message } from '../app/models/message';
+import { MessageContent } from '../app/models/message-content';
+import { MessageEnvelope } from '../app/models/message-envelope';
+import { listedStream } from './listed-stream';
+import { insets } from './stream-page';
 import { EnvelopeCard } from '../app/widgets/envelope/envelope-card';
 import { EnvelopeEmblem } from '../app/widgets/envelope/envelope-emblem';
 import { envelopeLean } from '../app/widgets/envelope/envelope-lean';
@@ -316,6 +326,7 @@ export async function mountSheet(): Promise<SheetHarness> {
       now: () => Date.now(),
       toast: (message, action) => harness.toasts.push({ message, retry: action.onTap }),
       haptics: { success: () => harness.felt.push('success'), warning: () => harness.felt.push('warning') },
+      chat: host,
     }),
   };
   screens.add(harness.screen);
@@ -327,7 +338,8 @@ export async function mountSheet(): Promise<SheetHarness> {
     sheetRoot.unmount();
   };
   const sheetRoot = createRoot(layer);
-  flushSync(() => sheetRoot.render(<EnvelopeHostContext.Provider value={host}>{harness.screen.buildPresenter()}</EnvelopeHostContext.Provider>));
+  // As a router does, outside the chat's tree: the sheet brings the chat's envelope host itself.
+  flushSync(() => sheetRoot.render(harness.screen.buildPresenter()));
   Object.assign(globalThis, { sheet: harness, theme, activeLanguage, motion });
   return harness;
 }
@@ -386,29 +398,53 @@ export async function mountResults({ owner }: { owner: boolean }): Promise<Resul
   return harness;
 }
 
-/** `count` envelope bubbles of every face in a scrolling column, for the benchmark; returns the scroller. */
-export async function mountManyBubbles(count: number): Promise<HTMLElement> {
+/** What the benchmark reads of the envelope stream: the stream's controller (for flings) and the mounted bubbles. */
+export interface EnvelopeStreamProbe {
+  readonly controller: StreamController<Section>;
+  mounted(): number;
+}
+
+/**
+ * `count` envelope messages of every face in the chat's stream view (virtualised, as in the app) filling a
+ * `width` x `height` window; the probe is also kept as `window.probe`.
+ */
+export async function mountEnvelopeStream(count: number, { width = 393, height = 852 } = {}): Promise<EnvelopeStreamProbe> {
   await prepare();
   const faces = [{ finishedAt: base + 3_600_000 }, { owner: ME }, { share: 1250 }, { drawn: 3 }, { finishedAt: base - 1 }];
   const values = Array.from({ length: count }, (_, i) => new ValueEmitter<Lottery | undefined>(record(i + 1, faces[i % faces.length]!)));
   const host: EnvelopeHost = { envelopes: { read: () => Promise.resolve(), of: (_, id) => values[id - 1]! }, screens: new ListEmitter<unknown>(), now: () => Date.now() };
-  const keys = values.map(() => new BubbleKey());
-  const highlight = new ValueEmitter(0);
-  const stamp = new MessageStamp({ timestamp: base });
-  const scroller = document.createElement('div');
-  scroller.style.cssText = 'height:100vh;overflow-y:auto';
+  const anna = new Member(OTHER, 'anna', { nickname: 'Anna' });
+  const me = new Member(ME, 'me', { nickname: 'Me' });
+  const sections: Section[] = values.map(
+    (_, i) =>
+      new MessageSection(
+        new Message({ id: i + 1, sender: i % 2 === 0 ? me : anna, content: new MessageContent({ envelope: new MessageEnvelope('G-1', i + 1) }), stamp: new MessageStamp({ timestamp: base + i * 60_000 }) }),
+        MessageStatus.seen,
+        new BubbleKey(),
+      ),
+  );
+  const { measurer, controller } = listedStream(sections, new ValueEmitter(insets));
+  const textSize = new ValueEmitter(16);
+  const box = document.createElement('div');
+  box.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;background:${argbToCss(colors.scaffold)}`;
   document.body.style.margin = '0';
-  document.body.append(scroller);
+  document.body.append(box);
   flushSync(() =>
-    createRoot(scroller).render(
+    createRoot(box).render(
       <EnvelopeHostContext.Provider value={host}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, background: argbToCss(colors.scaffold) }}>
-          {keys.map((key, i) => (
-            <EnvelopeBubbleView key={i} bubbleKey={key} dialogId="G-1" messageId={i + 1} own={i % 2 === 0} myUid={ME} stamp={stamp} status={MessageStatus.seen} highlight={highlight} menuShown={false} />
-          ))}
-        </div>
+        <StreamView
+          controller={controller}
+          measurer={measurer}
+          keyOf={(s) => MessageSelection.keyOf((s as MessageSection).message)}
+          renderSection={(s) => <MessageSectionView section={s as MessageSection} myUid={ME} width={width} textSize={textSize} continues={false} startsRun />}
+          renderAvatar={() => null}
+          unread={new ValueEmitter(0)}
+          label="Messages"
+        />
       </EnvelopeHostContext.Provider>,
     ),
   );
-  return scroller;
+  const probe: EnvelopeStreamProbe = { controller, mounted: () => box.querySelectorAll('[data-envelope-card]').length };
+  Object.assign(globalThis, { probe });
+  return probe;
 }

@@ -28,7 +28,7 @@ test('cards paint the flap at every angle, opened, twice as wide and leaned, lig
   await page.setViewportSize({ width: 1280, height: 1100 });
   await mountCards(page, baseUrl);
   // The canvases are drawn at the device's pixel ratio and reach past the box for the shadow and a folded flap.
-  const canvas = await page.locator('[data-turn="0.00"] canvas[data-layer="back"]').evaluate((c: HTMLCanvasElement) => ({ w: c.width, cssW: c.getBoundingClientRect().width, ratio: devicePixelRatio }));
+  const canvas = await page.locator('[data-turn="0.00"] canvas[data-layer="shadow"]').evaluate((c: HTMLCanvasElement) => ({ w: c.width, cssW: c.getBoundingClientRect().width, ratio: devicePixelRatio }));
   expect(canvas.w).toBe(Math.ceil(canvas.cssW * canvas.ratio));
   const face = await page.locator('[data-turn="0.00"] [data-stamp]').boundingBox();
   const card = await page.locator('[data-turn="0.00"] [data-envelope-card]').boundingBox();

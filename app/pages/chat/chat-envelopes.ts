@@ -32,6 +32,7 @@ export function appChatEnvelopes(page: ChatPage): ChatEnvelopes | null {
   const session = page.session;
   const now = () => Date.now();
   const toast = (text: string) => shell.toast.show(text);
+  const host: EnvelopeHost = { envelopes, screens: shell.router.stack, now };
   const opening: EnvelopeOpening = new EnvelopeOpening({
     fetch: (dialogId, messageId) => envelopes.fetch(dialogId, messageId),
     myUid: page.myUid,
@@ -46,6 +47,7 @@ export function appChatEnvelopes(page: ChatPage): ChatEnvelopes | null {
           now,
           toast: (text, action) => shell.toast.show(text, { action: { label: action.label, onPressed: action.onTap } }),
           haptics,
+          chat: host,
         }),
       ),
     openResults: (lottery) =>
@@ -77,7 +79,7 @@ export function appChatEnvelopes(page: ChatPage): ChatEnvelopes | null {
     },
   });
   return {
-    host: { envelopes, screens: shell.router.stack, now },
+    host,
     opening,
     landed: (messageId, key) => {
       for (const screen of shell.router.stack)

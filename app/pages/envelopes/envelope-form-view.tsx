@@ -1,4 +1,4 @@
-import { argbToCss, lerpArgb } from '@app/core/design/argb';
+import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
 import { text } from '@app/core/design/design-text';
@@ -15,12 +15,11 @@ import { Pressable } from '@app/widgets/pressable';
 import { widgetVsync } from '@app/widgets/pressable-state';
 import { useEmitter } from '@ux/react/use-emitter';
 import { useSelect } from '@ux/react/use-select';
-import type { Envelope } from '@app/models/envelope';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { countFormatter, totalFormatter, totalOnBlur } from './envelope-form-fields';
 import type { EnvelopeFormScreen } from './envelope-form-screen';
 import { EnvelopeFormState } from './envelope-form-state';
-import { EnvelopeSendingLayer } from './envelope-sending-layer';
+import { EnvelopeSendingLayer, type SendingLayerHandle } from './envelope-sending-layer';
 import { scrollBackCurve, sendingFrame, type SendingGeometry } from './envelope-sending';
 
 const barHeight = 60;
@@ -123,20 +122,28 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
   const docked = { left: dock, top: (barHeight - emblemHeight(20)) / 2, width: 20 };
   const emblem = { left: open.left + (docked.left - open.left) * c, top: open.top + (docked.top - open.top) * c, width: open.width + (docked.width - open.width) * c };
   const sealed = colors.envelope;
+  // The form stays in place while it sends: its box is measured once a render, not once a frame.
+  const rootBox = useRef<DOMRect | undefined>(undefined);
   const geometry = (): SendingGeometry => {
-    const layer = root.current?.getBoundingClientRect();
+    const layer = rootBox.current;
     const bubbleRect = screen.landed?.slot.rect;
     const target = bubbleRect === undefined || layer === undefined ? undefined : { ...bubbleRect, left: bubbleRect.left - layer.left, top: bubbleRect.top - layer.top };
     return { frame: { left: 0, top: 0, width: W, height: size.height }, bubble: envelopeBubbleSize(noTextScaling), target, timedOut: screen.timedOut };
   };
-  // Every frame writes the page's colour and slide to the element instead of rebuilding the page.
+  const layer = useRef<SendingLayerHandle>(null);
+  const shade = useRef<HTMLDivElement>(null);
+  // Every frame writes the page's colour and slide and the sending layer's picture to the elements: nothing is
+  // rendered again while the clock runs.
   useLayoutEffect(() => {
+    rootBox.current = root.current?.getBoundingClientRect();
     const paint = () => {
       const el = page.current;
       if (el === null) return;
       const f = sendingFrame(state.sending.value, geometry());
-      el.style.background = argbToCss(lerpArgb(sealed.face, sealed.faceShade, f.darken));
+      // The page darkens by fading in a layer of the shade: two opaque colours cross-fade as they blend.
+      if (shade.current !== null) shade.current.style.opacity = String(f.darken);
       el.style.transform = f.pop === 0 ? '' : `translateX(${W * f.pop}px)`;
+      layer.current?.paint(f);
     };
     paint();
     state.sending.addListener(paint);
@@ -152,7 +159,8 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
   );
   return (
     <div ref={root} data-envelope-form="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div ref={page} inert={running} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div ref={page} inert={running} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argbToCss(sealed.face) }}>
+        <div ref={shade} aria-hidden="true" style={{ position: 'absolute', inset: 0, background: argbToCss(sealed.faceShade), opacity: 0, willChange: 'opacity' }} />
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: Math.max(0, 274 - offset), background: argbToCss(colors.surface), ...hidden }} />
         <div style={{ position: 'relative', height: barHeight, flex: 'none', zIndex: 2 }}>
           <div style={{ position: 'absolute', left: 8, top: (barHeight - 44) / 2 }}>
@@ -171,15 +179,9 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
         </div>
         <div style={{ flex: 'none', position: 'relative', zIndex: 2, ...hidden }}>{sendBar}</div>
       </div>
-      {running && !state.finished ? <SequenceLayer state={state} geometry={geometry} width={W} envelope={screen.landed?.envelope} paper={<div style={{ padding: 16 }}>{fields}{sendBar}</div>} /> : null}
+      {running && !state.finished ? <EnvelopeSendingLayer handle={layer} frame={sendingFrame(state.sending.value, geometry())} width={W} envelope={screen.landed?.envelope} paper={<div style={{ padding: 16 }}>{fields}{sendBar}</div>} /> : null}
     </div>
   );
-}
-
-/** The sending layer, the only part rebuilt on every tick of the clock. */
-function SequenceLayer({ state, geometry, width, envelope, paper }: { state: EnvelopeFormState; geometry: () => SendingGeometry; width: number; envelope: Envelope | undefined; paper: ReactNode }) {
-  useEmitter(state.sending);
-  return <EnvelopeSendingLayer frame={sendingFrame(state.sending.value, geometry())} width={width} envelope={envelope} paper={paper} />;
 }
 
 function scrollTo(el: HTMLElement | null, ms: number): Promise<void> {

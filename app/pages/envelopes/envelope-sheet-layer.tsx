@@ -6,13 +6,15 @@ import { tr } from '@app/l10n/localization';
 import { EnvelopeBubbleCaption } from '@app/pages/chat/envelope-bubble-caption';
 import { EnvelopeShownBuilder } from '@app/pages/chat/envelope-bubble-view';
 import type { BubbleRect } from '@app/pages/chat/envelope-bubble-slot';
-import { EnvelopeCard } from '@app/widgets/envelope/envelope-card';
+import { EnvelopeCard, type EnvelopeCardHandle } from '@app/widgets/envelope/envelope-card';
 import { EnvelopeSeal } from '@app/widgets/envelope/envelope-seal';
-import { EnvelopeStamp, stampSide } from '@app/widgets/envelope/envelope-stamp';
+import { EnvelopeStamp, recolourStamp, stampSide } from '@app/widgets/envelope/envelope-stamp';
+import { setStyle } from '@app/widgets/envelope/set-style';
 import { widgetVsync } from '@app/widgets/pressable-state';
 import { AnimationController } from '@ux/anim/animation-controller';
 import { useEmitter } from '@ux/react/use-emitter';
-import { useEffect, useRef, useState } from 'react';
+import { useSelect } from '@ux/react/use-select';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Rect } from './envelope-sending';
 import { entryMs, flightAt, flightRect, returnMs, swipeRelease, swipeSettle } from './envelope-sheet-motion';
 import type { EnvelopeSheetScreen } from './envelope-sheet-screen';
@@ -27,6 +29,7 @@ class SheetLayerState {
   goingIn = true;
   stage: HTMLElement | null = null;
   root: HTMLElement | null = null;
+  readonly setStage = (el: HTMLElement | null): void => void (this.stage = el);
 
   constructor(readonly screen: EnvelopeSheetScreen) {
     if (motion.reduceMotion) this.entry.value = 1;
@@ -83,26 +86,89 @@ function within(rect: BubbleRect | DOMRect, root: HTMLElement | null): Rect {
   return { left: rect.left - (r?.left ?? 0), top: rect.top - (r?.top ?? 0), width: rect.width, height: rect.height };
 }
 
-function Flight({ layer }: { layer: SheetLayerState }) {
-  const screen = layer.screen;
+/** The flying envelope at the entry's current value, in the layer's coordinates; undefined until both ends are known. */
+function flightFrame(layer: SheetLayerState) {
   const a = layer.bubbleRect;
   const stage = layer.stage?.getBoundingClientRect();
-  if (a === undefined || stage === undefined) return null;
+  if (a === undefined || stage === undefined) return undefined;
   const x = layer.entry.value;
   const { progress, flip } = flightAt(x, layer.goingIn);
   const rect = flightRect(within(a, layer.root), within(stage, layer.root), progress);
+  // Rounded to a hundredth of a pixel, so the aspect's rounding noise does not lay the card out every frame.
+  const size = { width: 178, height: Math.round((17800 * rect.height) / rect.width) / 100 };
   const look = EnvelopeLook.lerp(colors.envelope, colors.envelopeSheet, progress);
-  const angle = flip * Math.PI;
-  const face =
-    Math.cos(angle) > 0 ? (
-      <div style={{ transform: `perspective(300px) rotateY(${angle}rad)` }}><EnvelopeStamp look={look} glyph="福" /></div>
-    ) : (
-      <div style={{ transform: `perspective(300px) rotateY(${angle - Math.PI}rad) scale(${stampSide / 84})` }}><EnvelopeSeal look={colors.envelope} label={tr('OPEN', '开')} /></div>
-    );
-  const size = { width: 178, height: (178 * rect.height) / rect.width };
+  return { x, progress, rect, size, look, angle: flip * Math.PI };
+}
+
+/**
+ * The envelope flying between the bubble and the stage. It renders once; each frame of the entry then places it,
+ * recolours it and turns its stamp into the seal by writing to its elements.
+ */
+function Flight({ layer }: { layer: SheetLayerState }) {
+  const box = useRef<HTMLDivElement>(null);
+  const card = useRef<EnvelopeCardHandle>(null);
+  const stamp = useRef<HTMLDivElement>(null);
+  const stampTurn = useRef<HTMLDivElement>(null);
+  const sealTurn = useRef<HTMLDivElement>(null);
+  const captions = useRef<(HTMLDivElement | null)[]>([null, null]);
+  const paint = (): void => {
+    const f = flightFrame(layer);
+    if (f === undefined || box.current === null) return;
+    setStyle(box.current, 'transform', `translate(${f.rect.left}px, ${f.rect.top}px) scale(${f.rect.width / 178})`);
+    card.current?.paint({ look: f.look, size: f.size, shadow: 1 });
+    if (stamp.current !== null) recolourStamp(stamp.current, f.look);
+    const stampShown = Math.cos(f.angle) > 0;
+    if (stampTurn.current !== null) {
+      setStyle(stampTurn.current, 'display', stampShown ? '' : 'none');
+      setStyle(stampTurn.current, 'transform', `perspective(300px) rotateY(${f.angle}rad)`);
+    }
+    if (sealTurn.current !== null) {
+      setStyle(sealTurn.current, 'display', stampShown ? 'none' : '');
+      setStyle(sealTurn.current, 'transform', `perspective(300px) rotateY(${f.angle - Math.PI}rad) scale(${stampSide / 84})`);
+    }
+    // The caption fades out while its colours follow the look: the bubble's and the sheet's captions cross-fade.
+    const shown = 1 - EnvelopeSmootherstep.transform(Math.min(1, f.x / 0.3));
+    const [from = null, to = null] = captions.current;
+    if (from !== null) setStyle(from, 'opacity', String(shown * (1 - f.progress)));
+    if (to !== null) setStyle(to, 'opacity', String(shown * f.progress));
+  };
+  useLayoutEffect(() => {
+    paint();
+    layer.entry.addListener(paint);
+    return () => layer.entry.removeListener(paint);
+  });
+  const f = flightFrame(layer);
+  if (f === undefined) return null;
+  const screen = layer.screen;
+  const caption = (i: number, look: EnvelopeLook) => (
+    <div ref={(el) => void (captions.current[i] = el)} style={{ gridArea: '1 / 1', opacity: 0 }}>
+      <EnvelopeBubbleCaption envelope={screen.envelope} look={look} />
+    </div>
+  );
   return (
-    <div data-sheet-flight="" aria-hidden="true" style={{ position: 'absolute', left: rect.left, top: rect.top, transform: `scale(${rect.width / 178})`, transformOrigin: '0 0', pointerEvents: 'none' }}>
-      <EnvelopeCard look={look} size={size} shadow={1} face={face} child={<div style={{ opacity: 1 - EnvelopeSmootherstep.transform(Math.min(1, x / 0.3)) }}><EnvelopeBubbleCaption envelope={screen.envelope} look={look} /></div>} />
+    <div ref={box} data-sheet-flight="" aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0', pointerEvents: 'none', willChange: 'transform' }}>
+      <EnvelopeCard
+        handle={card}
+        look={f.look}
+        size={f.size}
+        shadow={1}
+        face={
+          <>
+            <div ref={stampTurn}>
+              <EnvelopeStamp ref={stamp} look={f.look} glyph="福" />
+            </div>
+            <div ref={sealTurn} style={{ display: 'none' }}>
+              <EnvelopeSeal look={colors.envelope} label={tr('OPEN', '开')} />
+            </div>
+          </>
+        }
+        child={
+          <div style={{ display: 'grid', alignItems: 'end' }}>
+            {caption(0, colors.envelope)}
+            {caption(1, colors.envelopeSheet)}
+          </div>
+        }
+      />
     </div>
   );
 }
@@ -111,9 +177,23 @@ function Flight({ layer }: { layer: SheetLayerState }) {
 export function EnvelopeSheetLayer({ screen }: { screen: EnvelopeSheetScreen }) {
   const [layer] = useState(() => new SheetLayerState(screen));
   useEmitter(screen);
-  useEmitter(layer.entry);
-  useEmitter(layer.leave);
-  useEmitter(layer.swipe);
+  // Rendered only when the flight comes or goes; the fade and the swipe are written to the elements.
+  const flying = useSelect(layer.entry, () => layer.bubbleRect !== undefined && layer.entry.value < 1);
+  const root = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const paint = () => {
+      if (root.current !== null) setStyle(root.current, 'opacity', String(1 - layer.leave.value));
+      if (content.current !== null) setStyle(content.current, 'transform', `translateX(${layer.swipe.value}px)`);
+    };
+    paint();
+    layer.leave.addListener(paint);
+    layer.swipe.addListener(paint);
+    return () => {
+      layer.leave.removeListener(paint);
+      layer.swipe.removeListener(paint);
+    };
+  }, [layer]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => layer.start());
     return () => {
@@ -125,12 +205,16 @@ export function EnvelopeSheetLayer({ screen }: { screen: EnvelopeSheetScreen }) 
   const moving = layer.entry.isAnimating || screen.closing;
   return (
     <div
-      ref={(el) => void (layer.root = el)}
+      ref={(el) => {
+        layer.root = el;
+        root.current = el;
+      }}
       data-envelope-sheet=""
-      style={{ position: 'absolute', inset: 0, opacity: 1 - layer.leave.value, pointerEvents: moving ? 'none' : undefined }}
+      style={{ position: 'absolute', inset: 0, pointerEvents: moving ? 'none' : undefined }}
     >
       <div
-        style={{ position: 'absolute', inset: 0, transform: `translateX(${layer.swipe.value}px)`, touchAction: 'pan-y' }}
+        ref={content}
+        style={{ position: 'absolute', inset: 0, touchAction: 'pan-y' }}
         onPointerDown={(e) => {
           if (screen.drawing || e.button !== 0) return;
           drag.current = { x: e.clientX, t: e.timeStamp, v: 0, active: false };
@@ -153,9 +237,9 @@ export function EnvelopeSheetLayer({ screen }: { screen: EnvelopeSheetScreen }) 
           layer.dragEnd(d.v, e.currentTarget.clientWidth);
         }}
       >
-        <EnvelopeSheetView screen={screen} entry={layer.entry} stageRef={(el) => void (layer.stage = el)} />
+        <EnvelopeSheetView screen={screen} entry={layer.entry} stageRef={layer.setStage} />
       </div>
-      {layer.bubbleRect !== undefined && layer.entry.value < 1 ? (
+      {flying ? (
         <EnvelopeShownBuilder slot={screen.slot} child={null} builder={(shown) => (shown ? null : <Flight layer={layer} />)} />
       ) : null}
     </div>

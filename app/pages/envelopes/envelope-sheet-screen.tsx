@@ -4,6 +4,7 @@ import { Envelope } from '@app/models/envelope';
 import type { Member } from '@app/models/member';
 import type { BubbleKey } from '@app/pages/chat/bubble-key';
 import type { EnvelopeBubbleSlot, EnvelopeFlight } from '@app/pages/chat/envelope-bubble-slot';
+import { EnvelopeHostContext, type EnvelopeHost } from '@app/pages/chat/envelope-host';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import type { Lottery } from '@shared/proto/messages/lottery';
 import { ValueEmitter } from '@ux/core/value-emitter';
@@ -20,6 +21,8 @@ export interface EnvelopeSheetHost {
   /** Shows a toast with a retry action. */
   toast(message: string, action: { label: string; onTap: () => void }): void;
   readonly haptics: Pick<Haptics, 'success' | 'warning'>;
+  /** The envelope host of the chat the sheet was opened from: the router draws the sheet outside that chat's tree. */
+  readonly chat: EnvelopeHost;
 }
 
 /** The sheet on which a member opens an unclaimed envelope that flew up from its bubble. */
@@ -113,6 +116,11 @@ export class EnvelopeSheetScreen extends AppPage implements EnvelopeFlight {
   }
 
   override buildPresenter(): ReactNode {
-    return <EnvelopeSheetLayer screen={this} />;
+    // The flight reads the chat's stack to learn whether its bubble is hidden.
+    return (
+      <EnvelopeHostContext.Provider value={this.host.chat}>
+        <EnvelopeSheetLayer screen={this} />
+      </EnvelopeHostContext.Provider>
+    );
   }
 }

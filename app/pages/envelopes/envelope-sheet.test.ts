@@ -3,6 +3,8 @@ import { Member } from '@app/models/member';
 import { RpcTimeoutException } from '@app/net/rpc-exception';
 import { BubbleKey } from '@app/pages/chat/bubble-key';
 import { EnvelopeBubbleSlot } from '@app/pages/chat/envelope-bubble-slot';
+import { ListEmitter } from '@ux/core/list-emitter';
+import { ValueEmitter } from '@ux/core/value-emitter';
 import { Lottery, LotteryRedPacket, LotteryRedPacketShare } from '@shared/proto/messages/lottery';
 import { describe, expect, it, vi } from 'vitest';
 import { breathing, countedCents, flightAt, flightRect, sheetOpening, swipeRelease } from './envelope-sheet-motion';
@@ -25,6 +27,7 @@ function sheet(draws: (() => Promise<Lottery>)[], messageId = 5) {
     now: () => 0,
     toast: (message, action) => toasts.push({ message, retry: action.onTap }),
     haptics: { success: () => felt.push('success'), warning: () => felt.push('warning') },
+    chat: { envelopes: { read: () => Promise.resolve(), of: () => new ValueEmitter<Lottery | undefined>(undefined) }, screens: new ListEmitter<unknown>(), now: () => 0 },
   };
   const key = new BubbleKey();
   const screen = new EnvelopeSheetScreen(new EnvelopeBubbleSlot(key), Envelope.of(lottery({ messageId }), 0, 1)!, () => {}, new Member(9, 'bo', { nickname: 'Bo' }), host);
@@ -114,5 +117,22 @@ describe('the claim sheet motion', () => {
     expect(sheetOpening(1900, true)).toMatchObject({ flap: Math.PI, lean: 0, dim: 1, status: 1, link: 1, letter: { raise: 180, turn: 0, lean: 0, reveal: 1 } });
     expect(formatCents(countedCents(1n, sheetOpening(800, true).letter!.reveal))).toMatch(/^0\.0[01]$/);
     expect(formatCents(countedCents(12n, 1))).toBe('0.12');
+  });
+
+  it.each([
+    [1n, '0.01'],
+    [99n, '0.99'],
+    [100n, '1.00'],
+    [1250n, '12.50'],
+    [999_999_999n, '9999999.99'],
+  ])('counts %s cents up without passing it and rests on exactly %s once revealed', (cents, shown) => {
+    let last = 0n;
+    for (let d = 0; d <= 1900; d += 10) {
+      const counted = countedCents(cents, sheetOpening(d, true).letter!.reveal);
+      expect(counted).toBeGreaterThanOrEqual(last);
+      expect(counted).toBeLessThanOrEqual(cents);
+      last = counted;
+    }
+    for (const d of [1150, 1500, 1900, 5000]) expect(formatCents(countedCents(cents, sheetOpening(d, true).letter!.reveal))).toBe(shown);
   });
 });

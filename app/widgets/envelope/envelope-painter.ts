@@ -2,8 +2,11 @@ import { argbToCss, alphaOf, withAlpha, type Argb } from '@app/core/design/argb'
 import type { EnvelopeLook } from '@app/core/design/envelope-look';
 import { EnvelopeShape, type EnvelopeOutline, type Size } from './envelope-shape';
 
-/** The two painted layers of a card: the back (with its shadow) and the front pocket with the flap. */
+/** The two layers of a card something may pass between: the back and the front pocket with the flap. */
 export type EnvelopeLayer = 'back' | 'front';
+
+/** What one canvas of a card paints: the back's drop shadow on its own (it rarely changes), the back, the front. */
+export type EnvelopePaintedLayer = 'shadow' | EnvelopeLayer;
 
 /** What the painter draws with: the part of a 2D canvas context it uses. */
 export type EnvelopeCanvas = Pick<
@@ -63,7 +66,7 @@ const faded = (color: Argb, factor: number): Argb => withAlpha(color, alphaOf(co
 export class EnvelopePainter {
   constructor(
     readonly look: EnvelopeLook,
-    readonly layer: EnvelopeLayer,
+    readonly layer: EnvelopePaintedLayer,
     /** The flap's angle in radians, 0 closed. */
     readonly turn: number,
     /** The flap's opacity factor, 0 to 1. */
@@ -72,8 +75,16 @@ export class EnvelopePainter {
     readonly shadow: number,
   ) {}
 
+  /** How far the top corners have squared off, 0 to 1: all of the flap's angle that the shadow depends on. */
+  get squaring(): number {
+    return Math.min(1, Math.max(0, this.turn / 0.3));
+  }
+
   /** Whether this painter draws something other than `old` does. */
   shouldRepaint(old: EnvelopePainter | undefined): boolean {
+    // The shadow's canvas fades by its opacity (see `paintLayer`): its picture follows only whether there is a
+    // shadow and the top corners, which square off over the flap's first 0.3 rad.
+    if (this.layer === 'shadow') return old === undefined || old.layer !== 'shadow' || old.shadow > 0 !== this.shadow > 0 || old.squaring !== this.squaring;
     return (
       old === undefined ||
       old.look !== this.look ||
@@ -94,7 +105,10 @@ export class EnvelopePainter {
       if (!behind && this.flap > 0) fill(canvas, shape.flap(t), faded(this.look.outsideFace(Math.sin(t)), this.flap));
       return;
     }
-    if (this.shadow > 0) this.paintShadow(canvas, shape, size, pixelRatio);
+    if (this.layer === 'shadow') {
+      if (this.shadow > 0) this.paintShadow(canvas, shape, size, pixelRatio);
+      return;
+    }
     fill(canvas, shape.back(size, t), this.look.back);
     if (behind && this.flap > 0) {
       const u = Math.min(1, Math.max(0, (t - EnvelopeShape.edgeOn) / (Math.PI - EnvelopeShape.edgeOn)));
