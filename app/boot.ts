@@ -8,6 +8,7 @@ import { setApp } from './app-global';
 import { AppSessionKey } from './app-keys';
 import { AccountBootFailure } from './app-session';
 import { productionApp, type ProductionOptions } from './app-production';
+import { installMediaScreens } from './media-wiring';
 import { MirelMediaHost, MirelMediaInsets } from './mirel-media-host';
 import {
   BootRecovery,
@@ -101,6 +102,7 @@ export async function bootstrap(boot: Boot): Promise<void> {
  */
 export async function main(boot: Boot, guard: (onError: (error: unknown) => void) => void): Promise<void> {
   MediaHostSlot.current = new MirelMediaHost(new MirelMediaInsets());
+  installMediaScreens();
   guard((error) => log.e('uncaught zone error', { error, stackTrace: stackOf(error) }));
   await bootstrap(boot);
 }

@@ -12,5 +12,5 @@ export interface ChatMediaSeam {
   readonly pickMedia?: (onSend: ComposeSend, maxItems: number) => Promise<readonly ComposeResult[] | undefined>;
 }
 
-/** The running app's compose page and media picker; the screens fill it in when they are wired. */
+/** The running app's compose page and media picker, wired in at start (`installMediaScreens`). */
 export const appChatMedia: ChatMediaSeam = {};

@@ -56,6 +56,11 @@ export class CameraSession implements Listenable {
     return this.current;
   }
 
+  /** Whether a controller is published: the picker's cell and the camera page need one. */
+  get hasOpenController(): boolean {
+    return this.current !== null;
+  }
+
   /** The cameras the first `initialize` listed; empty before. */
   get cameras(): readonly XCameraDescription[] {
     return this.listed;
