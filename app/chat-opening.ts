@@ -8,7 +8,8 @@ import {
   isChatPeekScreen,
   isChatScreen,
   isGroupScreen,
-  chatScreens,
+  loadChatScreens,
+  loadedChatScreens,
   type ChatPeekScreen,
   type ChatScreen,
   type ChatScreens,
@@ -42,8 +43,29 @@ function lastUpdatedOf(dialog: Dialog): bigint {
  * search looks at all screens, hidden panes included.
  */
 export class ChatOpening {
-  /** The chat screens in use; tests put stand-ins here. */
-  screens: ChatScreens = chatScreens;
+  private standIn: ChatScreens | null = null;
+
+  /** The chat screens in use, once loaded; tests put stand-ins here. */
+  get screens(): ChatScreens {
+    const screens = this.screensNow();
+    if (screens === null) throw new Error('The chat screens are used before their code has loaded');
+    return screens;
+  }
+
+  set screens(screens: ChatScreens) {
+    this.standIn = screens;
+  }
+
+  private screensNow(): ChatScreens | null {
+    return this.standIn ?? loadedChatScreens();
+  }
+
+  // Runs at once when the screens are loaded; otherwise once their code has arrived.
+  private withScreens(use: (screens: ChatScreens) => void): void {
+    const screens = this.screensNow();
+    if (screens !== null) use(screens);
+    else void loadChatScreens().then(use, (error: unknown) => log.w('the chat screens did not load', { error }));
+  }
   private pendingDialogId: string | null = null;
   private pendingMessageId: number | null = null;
   private pendingChatUnlisten: (() => void) | null = null;
@@ -134,7 +156,7 @@ export class ChatOpening {
     }
     const target = this.resolvePushTarget(dialogId);
     if (target !== undefined) {
-      void this.router.push(this.screens.chat(this.blocOf(target), messageId));
+      this.withScreens((screens) => void this.router.push(screens.chat(this.blocOf(target), messageId)));
       return;
     }
     this.pendingDialogId = dialogId;
@@ -160,7 +182,9 @@ export class ChatOpening {
       this.pendingDialogId = null;
       this.pendingMessageId = null;
       this.stopListening();
-      void this.router.push(this.screens.chat(this.blocOf(target), messageId ?? undefined));
+      this.withScreens(
+        (screens) => void this.router.push(screens.chat(this.blocOf(target), messageId ?? undefined)),
+      );
     };
     session.addListener(listener);
     this.pendingChatUnlisten = () => session.removeListener(listener);
@@ -186,7 +210,10 @@ export class ChatOpening {
     const live = this.peek();
     if (live?.dialogId === dialogId) return;
     live?.pop();
-    void this.router.push(this.screens.peek(item, dialogId, rect, this.app.session.dialogTitle(dialog)));
+    this.withScreens(
+      (screens) =>
+        void this.router.push(screens.peek(item, dialogId, rect, this.app.session.dialogTitle(dialog))),
+    );
   }
 
   /** Opens a message link, or tells why it cannot be opened. */
@@ -195,7 +222,8 @@ export class ChatOpening {
     const tr = (en: string, zh: string): string => (chinese ? zh : en);
     let result: MessageLinkResult;
     try {
-      result = await this.screens.resolveMessageLink(this.app.session.account, link);
+      const screens = this.screensNow() ?? (await loadChatScreens());
+      result = await screens.resolveMessageLink(this.app.session.account, link);
     } catch (error) {
       // Not a request's failure (a broken store, say): told like one rather than left unhandled.
       log.w(`the message link ${link.chatId}/${link.messageId} was not resolved`, { error });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppPage } from './pages/app-page';
-import { chatScreens, type ChatScreen, type ChatScreens } from './chat-screens';
+import { appChatScreens } from './app-chat-screens';
+import type { ChatScreen, ChatScreens } from './chat-screens';
 import type { DialogBloc } from './dialog-bloc';
 import { PlaceholderView } from './pages/placeholder-view';
 
@@ -43,7 +44,7 @@ export class ChatPlaceholderPage extends AppPage implements ChatScreen {
 
 /** The chat screens over stand-in chats; link resolution as the app's. */
 export const placeholderChatScreens: ChatScreens = {
-  ...chatScreens,
+  ...appChatScreens,
   chat: (bloc, initialMessageId) => new ChatPlaceholderPage(bloc, initialMessageId ?? null),
   linked: (bloc, _held, messageId) => new ChatPlaceholderPage(bloc, messageId),
 };

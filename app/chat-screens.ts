@@ -3,9 +3,6 @@ import type { AnyScreen } from '@ux/navi/screen-host';
 import type { AccountSession } from './account-session';
 import type { DialogBloc } from './dialog-bloc';
 import type { MessageLink } from './message-link';
-import { ChatPage } from './pages/chat/chat-page';
-import { resolveMessageLink } from './resolve-message-link';
-import { ChatPeekPage } from './pages/chat-peek/chat-peek-page';
 import type { BannerRect, InAppNotificationItem } from './widgets/in-app-notification-controller';
 
 /** What chat opening reads of a chat page. */
@@ -36,7 +33,10 @@ export type MessageLinkResult =
   | { readonly kind: 'gone' }
   | { readonly kind: 'offline' };
 
-/** The chat screens and link resolution that chat opening builds on; the chat screens fill it in. */
+/**
+ * The chat screens and link resolution that chat opening builds on; `appChatScreens` (app-chat-screens.ts) fills it
+ * in, as code of its own that loads once an account is signed in.
+ */
 export interface ChatScreens {
   chat(bloc: DialogBloc, initialMessageId?: number): ChatScreen;
   linked(bloc: DialogBloc, held: boolean, messageId: number): ChatScreen;
@@ -56,10 +56,23 @@ export function isGroupScreen(x: unknown): x is GroupScreen {
   return typeof x === 'object' && x !== null && (x as Partial<GroupScreen>).isGroupPage === true;
 }
 
-/** The chat pages, the chat peek and link resolution. */
-export const chatScreens: ChatScreens = {
-  chat: (bloc, initialMessageId) => new ChatPage(bloc, { kind: 'plain', initialMessageId }),
-  linked: (bloc, held, messageId) => new ChatPage(bloc, { kind: 'linked', messageId, held }),
-  peek: (item, dialogId, rect, title) => new ChatPeekPage(item, dialogId, rect, title),
-  resolveMessageLink,
-};
+let loaded: ChatScreens | null = null;
+let loading: Promise<ChatScreens> | null = null;
+
+/** Loads the chat screens' code (once); the home loads it with its own, so a tapped chat opens at once. */
+export function loadChatScreens(): Promise<ChatScreens> {
+  loading ??= import('./app-chat-screens').then(
+    (module) => (loaded = module.appChatScreens),
+    (error: unknown) => {
+      // A passing network failure: the next use tries again.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The chat screens once their code has loaded, else null. */
+export function loadedChatScreens(): ChatScreens | null {
+  return loaded;
+}

@@ -1,5 +1,6 @@
 import { XAssetKind } from '@ux/gallery/x-asset-kind';
 import { PickerCameraSlot } from '@ux/media/picker/picker-camera';
+import { installMediaCaption } from './media-caption-slot';
 import { appChatMedia } from './pages/chat/chat-media-seam';
 import { installAvatarPicker } from './pages/settings/avatar-picker';
 import type * as MediaScreens from './media-screens';
@@ -7,13 +8,15 @@ import type * as MediaScreens from './media-screens';
 /** The longer side of a new profile picture, in pixels. */
 const kAvatarExtent = 1280;
 
-// The picker, the compose page and the camera are code of their own, fetched when a user first opens one.
+// The picker, the compose page, its caption and the camera are code of their own, fetched when first opened.
 async function mediaScreens(): Promise<typeof MediaScreens> {
-  const [screens, camera] = await Promise.all([
+  const [screens, camera, caption] = await Promise.all([
     import('./media-screens'),
     import('@ux/media/camera/picker-camera'),
+    import('./media-caption'),
   ]);
   PickerCameraSlot.current ??= camera.deviceCamera;
+  installMediaCaption(caption.composerCaption);
   return screens;
 }
 

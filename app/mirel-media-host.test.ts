@@ -7,6 +7,8 @@ import { colors } from './core/design/design-colors';
 import { darkPalette } from './core/design/palette';
 import { theme } from './core/design/theme-controller';
 import { Locale } from './l10n/locale';
+import { composerCaption } from './media-caption';
+import { installMediaCaption } from './media-caption-slot';
 import { MirelMediaHost, MirelMediaInsets } from './mirel-media-host';
 import { TextSpanDecoration, TextSpanDecorationType } from './models/text-span-entity';
 import type { ComposerTextEditingController } from './widgets/composer/composer-text-editing-controller';
@@ -79,6 +81,9 @@ describe('MirelMediaHost', () => {
 });
 
 describe('MirelMediaHost captions', () => {
+  // Installed by the media screens' loader in the app.
+  installMediaCaption(composerCaption);
+
   it.each([
     ['   ', null],
     ['', null],

@@ -5,7 +5,7 @@ import type { VoidCallback } from '@ux/core/listenable';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import type { MediaCaptionController, MediaCaptionFieldProps, MediaHost, MediaInsets } from '@ux/media/media-host';
 import type { Screen } from '@ux/navi/screen';
-import { Text } from '@shared/proto/messages/text';
+import type { Text } from '@shared/proto/messages/text';
 import type { EdgeInsets } from '@ux/view/edge-insets';
 import { app } from './app-global';
 import { colors } from './core/design/design-colors';
@@ -14,14 +14,11 @@ import { haptics } from './core/design/haptics';
 import { fontSet } from './core/design/font-set';
 import { textStyleCss } from './core/design/text-css';
 import { DeviceKey, type Device } from './core/device/device';
-import { TextEntities } from './models/text-entities';
-import { chatClipboard } from './pages/chat/chat-clipboard';
 import { PrimaryButton } from './widgets/buttons';
-import { Composer } from './widgets/composer/composer';
-import { ComposerTextEditingController } from './widgets/composer/composer-text-editing-controller';
 import { icons } from './core/design/design-icons';
 import { Icon } from './core/design/icon';
 import { MediaSheetScreen } from './widgets/media-sheet-screen';
+import { mediaCaption } from './media-caption-slot';
 
 function device(): Device {
   return app().store.get(DeviceKey);
@@ -194,18 +191,15 @@ export class MirelMediaHost implements MediaHost {
   }
 
   captionController(): MediaCaptionController {
-    return new ComposerTextEditingController();
+    return mediaCaption().controller();
   }
 
-  captionField({ controller, onSubmit, hint }: MediaCaptionFieldProps): ReactNode {
-    return <CaptionComposer controller={controller} onSubmit={onSubmit} hint={hint} />;
+  captionField(props: MediaCaptionFieldProps): ReactNode {
+    return mediaCaption().field(props);
   }
 
   captionPayload(controller: MediaCaptionController): Text | null {
-    const composer = composerOf(controller);
-    const [trimmed, spans] = TextEntities.trim(composer.text, composer.entities);
-    if (trimmed === '') return null;
-    return new Text({ text: trimmed, entities: TextEntities.toWire(spans) });
+    return mediaCaption().payload(controller);
   }
 
   push<T>(screen: Screen<T>): Promise<T | undefined> {
@@ -216,23 +210,4 @@ export class MirelMediaHost implements MediaHost {
   lightImpact(): void {
     haptics.selection();
   }
-}
-
-function composerOf(controller: MediaCaptionController): ComposerTextEditingController {
-  if (!(controller instanceof ComposerTextEditingController))
-    throw new TypeError('A caption controller must come from this host');
-  return controller;
-}
-
-// The chat's composer without the emoji and attach toggles, its link dialog and toasts through the app.
-function CaptionComposer({ controller, onSubmit, hint }: MediaCaptionFieldProps): ReactNode {
-  return (
-    <Composer
-      controller={composerOf(controller)}
-      placeholder={hint}
-      onSubmit={onSubmit}
-      canSend={() => true}
-      host={{ clipboard: chatClipboard, toast: (t) => app().toast.show(t), push: (d) => app().router.push(d) }}
-    />
-  );
 }

@@ -14,8 +14,7 @@ import '../app/core/design/base.css';
 import '../app/core/design/fonts';
 import { motion } from '../app/core/design/design-motion';
 import { Device, designSize } from '../app/core/device/device';
-import { MirelMediaHost } from '../app/mirel-media-host';
-import { ComposerTextEditingController } from '../app/widgets/composer/composer-text-editing-controller';
+import { composerCaption } from '../app/media-caption';
 import { installView } from '../host/web/view';
 import { Emitter } from '../ux/src/core/emitter';
 import { hostFileSystemSlot } from '../ux/src/file-system';
@@ -185,11 +184,10 @@ export async function mountPickerHarness(
   })();
   if (appCaption) {
     // The app's own caption: the chat's composer and its trimmed payload, as the app's media host gives them.
-    const app = MirelMediaHost.prototype;
     Object.assign(host, {
-      captionController: () => new ComposerTextEditingController(),
-      captionField: app.captionField.bind(host),
-      captionPayload: app.captionPayload.bind(host),
+      captionController: composerCaption.controller,
+      captionField: composerCaption.field,
+      captionPayload: composerCaption.payload,
     });
   }
   MediaHostSlot.current = host;

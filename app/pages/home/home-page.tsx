@@ -6,7 +6,7 @@ import type { AnyScreen } from '@ux/navi/screen';
 import { isPaneStacked, tellParentShell, type PaneStacked, type ScreenShell } from '@ux/navi/screen-host';
 import type { XRouter } from '@ux/navi/x-router';
 import { appOrNull } from '@app/app-global';
-import { isChatScreen, type ChatScreen } from '@app/chat-screens';
+import { isChatScreen, loadChatScreens, type ChatScreen } from '@app/chat-screens';
 import { isWideScreen } from '@app/core/design/text-metrics';
 import { DetailPane } from '@app/widgets/detail-pane';
 import { AppPage } from '../app-page';
@@ -15,7 +15,10 @@ import { lazyView } from '@ux/react/lazy-view';
 import { homeDialogs } from './home-session';
 
 /** The signed-in home loads apart from the start-up script, which the sign-in page needs alone. */
-export const homeView = lazyView(() => import('./home-view').then((m) => m.HomeView));
+export const homeView = lazyView(() =>
+  // The chats it opens come with it: a tap on a row opens its chat at once.
+  Promise.all([import('./home-view'), loadChatScreens()]).then(([m]) => m.HomeView),
+);
 
 /** The home's tabs: Chats, Contacts, Settings. */
 export type HomeTab = 0 | 1 | 2;

@@ -1,0 +1,12 @@
+import type { ChatScreens } from './chat-screens';
+import { ChatPage } from './pages/chat/chat-page';
+import { ChatPeekPage } from './pages/chat-peek/chat-peek-page';
+import { resolveMessageLink } from './resolve-message-link';
+
+/** The chat pages, the chat peek and link resolution. */
+export const appChatScreens: ChatScreens = {
+  chat: (bloc, initialMessageId) => new ChatPage(bloc, { kind: 'plain', initialMessageId }),
+  linked: (bloc, held, messageId) => new ChatPage(bloc, { kind: 'linked', messageId, held }),
+  peek: (item, dialogId, rect, title) => new ChatPeekPage(item, dialogId, rect, title),
+  resolveMessageLink,
+};
