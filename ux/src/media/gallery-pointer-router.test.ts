@@ -20,13 +20,14 @@ function world(withPhoto = true) {
   const zoomController = new ZoomController();
   const zoom = new ZoomScrollState(zoomController, { width: 400, height: 400 }, {}, ticker);
   zoom.layout({ width: 400, height: 800 });
+  const tap = vi.fn();
   const photo: CentralPhoto = {
     zoom,
     get zoomed() {
       return zoomController.isZoomed;
     },
     origin: () => ({ x: 100, y: 0 }),
-    tap: vi.fn(),
+    tap,
     cancelTap: vi.fn(),
   };
   const counts: number[] = [];
@@ -39,7 +40,7 @@ function world(withPhoto = true) {
   });
   let t = 0;
   const at = (pointerId: number, x: number, y: number) => ({ pointerId, clientX: x, clientY: y, timeStamp: (t += 16) });
-  return { router, pager, carrier, photo, zoomController, counts, at };
+  return { router, pager, carrier, tap, zoomController, counts, at };
 }
 
 describe('GalleryPointerRouter', () => {
@@ -76,10 +77,10 @@ describe('GalleryPointerRouter', () => {
   });
 
   it('ends a still press as a tap at the point of the photo viewport', () => {
-    const { router, photo, at } = world();
+    const { router, tap, at } = world();
     router.down(at(1, 150, 300));
     router.up(at(1, 151, 301), false);
-    expect(photo.tap).toHaveBeenCalledWith({ x: 51, y: 301 });
+    expect(tap).toHaveBeenCalledWith({ x: 51, y: 301 });
   });
 
   it('on a video page two fingers move nothing and end in no tap', () => {
