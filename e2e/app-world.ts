@@ -56,9 +56,10 @@ export function useAppWorld() {
         height,
         locale = 'en-US',
         reducedMotion = 'reduce',
-      }: { width: number; height: number; locale?: string; reducedMotion?: 'reduce' | 'no-preference' },
+        hasTouch = false,
+      }: { width: number; height: number; locale?: string; reducedMotion?: 'reduce' | 'no-preference'; hasTouch?: boolean },
     ): Promise<AppPage> => {
-      const context = await browser.newContext({ locale, viewport: { width, height }, reducedMotion });
+      const context = await browser.newContext({ locale, viewport: { width, height }, reducedMotion, hasTouch });
       await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
       const problems: string[] = [];
       const page = await context.newPage();
@@ -67,13 +68,13 @@ export function useAppWorld() {
     },
 
     /** Starts the app as its web page does, its development link pointed at the test server, and signs in. */
-    signedIn: async (page: Page, baseUrl: string, username: string): Promise<void> => {
+    signedIn: async (page: Page, baseUrl: string, username: string, { files = false }: { files?: boolean } = {}): Promise<void> => {
       await page.goto(baseUrl);
       await page.evaluate(
-        async ({ path, wsPort, config }: { path: string; wsPort: number; config: number[] }) => {
-          (await __importModule<typeof PageSession>(path)).startPageApp(wsPort, config);
+        async ({ path, wsPort, config, files }: { path: string; wsPort: number; config: number[]; files: boolean }) => {
+          (await __importModule<typeof PageSession>(path)).startPageApp(wsPort, config, { files });
         },
-        { path: pageSession, wsPort: world.dev.ports.ws, config: [...world.dev.world.config.enciphered()] },
+        { path: pageSession, wsPort: world.dev.ports.ws, config: [...world.dev.world.config.enciphered()], files },
       );
       await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
       await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
