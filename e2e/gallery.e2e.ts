@@ -108,13 +108,76 @@ describe('the media gallery', () => {
     await page.keyboard.press('Escape');
     samples = (await flight).filter((s): s is FlightSample & { box: NonNullable<FlightSample['box']> } => s.box !== null);
     expect(samples.length).toBeGreaterThan(5);
+    // Off screen there is nothing to land on: the picture shrinks towards 85 % about its centre as it fades, its
+    // size following its opacity (both are the close's fraction).
     const first = samples[0]!;
-    const fading = samples.at(-1)!;
-    // To 85 % of where it started, about its centre, fading out on the way.
-    expect(fading.box.width / first.box.width).toBeGreaterThan(0.8);
-    expect(fading.box.width / first.box.width).toBeLessThan(0.92);
-    expect(Math.abs(fading.box.left + fading.box.width / 2 - (first.box.left + first.box.width / 2))).toBeLessThan(4);
-    expect(fading.alpha).toBeLessThan(0.3);
+    const sizeAt = (alpha: number) => 0.85 + 0.15 * alpha;
+    for (const sample of samples) {
+      expect(sample.box.width / first.box.width).toBeCloseTo(sizeAt(sample.alpha) / sizeAt(first.alpha), 1);
+      expect(Math.abs(sample.box.left + sample.box.width / 2 - (first.box.left + first.box.width / 2))).toBeLessThan(4);
+    }
+    expect(samples.at(-1)!.alpha).toBeLessThan(first.alpha - 0.3);
+    await expect.poll(() => gallery(page).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  test('pinches, pans and swipes with touches, and closes with a downward swipe, the browser back and the more sheet', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844, hasTouch: true });
+    await openChatWithPhotos(page, baseUrl, 2);
+    const count = await photos(page).count();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+    const scaleOf = () =>
+      centralPage(page)
+        .locator('[data-zoom-layer]')
+        .evaluate((e) => Number(/scale\(([0-9.]+)\)/.exec((e as HTMLElement).style.transform)?.[1] ?? 1));
+
+    await photos(page).nth(count - 2).locator('[data-open]').click();
+    await gallery(page).waitFor();
+    const firstId = await centralPage(page).getAttribute('data-gallery-photo');
+    // Two fingers spread apart: the photo zooms about them, and paging stays where it is.
+    await touch('touchStart', [[160, 420], [230, 420]]);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', [[160 - i * 10, 420], [230 + i * 10, 420]]);
+    await touch('touchEnd', []);
+    await expect.poll(scaleOf).toBeGreaterThan(1.8);
+    expect(await centralPage(page).getAttribute('data-gallery-photo')).toBe(firstId);
+    await screenshot(page, 'gallery-pinched');
+    // A double tap goes back to fit (at once under reduced motion).
+    for (let i = 0; i < 2; i++) {
+      await touch('touchStart', [[195, 420]]);
+      await touch('touchEnd', []);
+    }
+    await expect.poll(scaleOf).toBe(1);
+
+    // A one-finger swipe to the left turns to the next photo.
+    await touch('touchStart', [[320, 420]]);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', [[320 - i * 30, 420]]);
+    await touch('touchEnd', []);
+    await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(firstId);
+
+    // The more sheet: its rows, and Save closes it with the gallery still open.
+    await page.mouse.click(195, 420);
+    await page.locator('[data-gallery-top-bar]').getByRole('button', { name: 'More' }).click();
+    const sheet = page.locator('[data-gallery-more-sheet]');
+    await sheet.waitFor();
+    await expect(sheet.getByRole('button').allTextContents()).resolves.toEqual(expect.arrayContaining(['Save', 'Share']));
+    await screenshot(page, 'gallery-more-sheet');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await gallery(page).count()).toBe(1);
+
+    // The browser's back closes the gallery.
+    await page.evaluate(() => history.back());
+    await expect.poll(() => gallery(page).count()).toBe(0);
+
+    // Open again and drag the photo down past a quarter of the screen: the gallery closes.
+    await photos(page).nth(count - 1).locator('[data-open]').click();
+    await gallery(page).waitFor();
+    await touch('touchStart', [[195, 300]]);
+    for (let i = 1; i <= 6; i++) await touch('touchMove', [[196, 300 + i * 50]]);
+    await touch('touchEnd', []);
     await expect.poll(() => gallery(page).count()).toBe(0);
     expect(problems).toEqual([]);
     await close();
