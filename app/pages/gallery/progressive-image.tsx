@@ -10,6 +10,7 @@ import { VSync } from '@ux/anim/ticker';
 import { maxZoomScale } from '@ux/media/zoom-math';
 import { ProgressiveFrames, type PhotoFrame } from '@ux/media/progressive-frames';
 import { useSelect } from '@ux/react/use-select';
+import { pictureSize } from '@ux/media/transition/flight-pictures';
 import { MediaFlightSurface } from '@ux/media/transition/media-flight-surface';
 import type { PhotoFrame as ChatPhotoFrame, PhotoFrameImage } from '../chat/gallery-args';
 
@@ -108,14 +109,6 @@ function InlineFrame({ bytes, width, height }: { bytes: Uint8Array; width: numbe
   return <PictureCanvas source={decoded.source} width={width} height={height} blur={blurredSigma} />;
 }
 
-function sizeOf(source: CanvasImageSource): { width: number; height: number } {
-  if (source instanceof HTMLImageElement) return { width: source.naturalWidth, height: source.naturalHeight };
-  if (source instanceof HTMLVideoElement) return { width: source.videoWidth, height: source.videoHeight };
-  if (source instanceof SVGImageElement) return { width: 0, height: 0 };
-  if (source instanceof VideoFrame) return { width: source.displayWidth, height: source.displayHeight };
-  return { width: source.width, height: source.height };
-}
-
 /**
  * A picture stretched into the box, drawn sharp enough for the deepest zoom: up to three times the box in device
  * pixels, never beyond the picture's own size.
@@ -126,7 +119,7 @@ function PictureCanvas({ source, width, height, blur }: { source: CanvasImageSou
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     if (el === null || ctx === null || ctx === undefined) return;
-    const natural = sizeOf(source);
+    const natural = pictureSize(source);
     if (natural.width <= 0 || natural.height <= 0 || width <= 0 || height <= 0) return;
     const dpr = window.devicePixelRatio || 1;
     const scale = Math.min(dpr * maxZoomScale, Math.max(natural.width / width, natural.height / height, 1));
