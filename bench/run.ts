@@ -21,6 +21,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   envelope: () => import('./envelope'),
   composer: () => import('./composer'),
   'chat-open': () => import('./chat-open'),
+  gallery: () => import('./gallery'),
 };
 
 const wanted = process.argv.slice(2);

@@ -1,9 +1,14 @@
 // Page-side helpers of the gallery's browser test and benchmark, loaded into the running app through
-// __importModule: photos sent into the open chat through the outbox, and a recorder of the flight's canvas.
+// __importModule: photos sent into the open chat through the outbox, a recorder of the flight's canvas and a count
+// of live pictures.
 import { app } from '../app/app-global';
 import { isChatScreen } from '../app/chat-screens';
 import { appDocumentsRoot } from '../app/core/storage/data-root';
-import { EnqueueMedia } from '../app/enqueue-message';
+import { EnqueueForward, EnqueueMedia } from '../app/enqueue-message';
+import { Asset, AssetType } from '../app/models/asset';
+import { Content } from '../shared/proto/messages/content';
+import type { Message } from '../shared/proto/messages/message';
+import { filesPart } from '../app/plug-in-parts';
 import { OutgoingImageFromFile } from '../app/outgoing-image';
 import { hostFileSystemSlot } from '../ux/src/file-system';
 import { XFile } from '../ux/src/files/x-file';
@@ -91,3 +96,66 @@ function sampleOf(canvas: HTMLCanvasElement): FlightSample {
   return { box: { left: rect.left + minX * sx, top: rect.top + minY * sy, width: (maxX - minX) * sx, height: (maxY - minY) * sy }, alpha: alpha / 255 };
 }
 
+
+/** The chat's photos on the server, oldest first. */
+function sentPhotos(): Message[] {
+  const chat = app().router.pages.findLast(isChatScreen);
+  if (chat === undefined) throw new Error('no chat page is open');
+  return chat.bloc.messages.filter((m) => {
+    const asset = assetOf(m);
+    return asset?.kind === AssetType.photo && asset.fileId !== '';
+  });
+}
+
+function assetOf(message: Message): Asset | undefined {
+  return message.content.length === 0 ? undefined : Asset.fromContent(Content.fromBytes(message.content).content);
+}
+
+/**
+ * Fills the open chat with `total` photo messages: `distinct` photos uploaded, then forwarded into the same chat
+ * until there are `total`. Resolves once every one is on the server.
+ */
+export async function fillChat(distinct: number, total: number): Promise<void> {
+  const before = sentPhotos().length;
+  await sendPhotos(distinct, 1600, 1200);
+  const settled = async (n: number) => {
+    while (sentPhotos().length < n) await new Promise((r) => setTimeout(r, 100));
+  };
+  await settled(before + distinct);
+  const originals = sentPhotos().slice(-distinct);
+  const chat = app().router.pages.findLast(isChatScreen)!;
+  const forwards: EnqueueForward[] = [];
+  for (let i = distinct; i < total; i++) forwards.push(new EnqueueForward(originals[i % distinct]!));
+  await chat.bloc.enqueueMessages(forwards);
+  await settled(before + total);
+}
+
+/** Forgets where the photo files of the chat are kept, so the next reads download them again. */
+export function forgetPhotoFiles(): void {
+  const files = filesPart.find(app().session.account);
+  for (const m of sentPhotos()) files?.invalidateLocation(assetOf(m)!.fileId);
+}
+
+/** Counts the pictures made and released: live ones are made and not yet closed. */
+export function countBitmaps(): { live: () => number } {
+  let live = 0;
+  const track = (bitmap: ImageBitmap): ImageBitmap => {
+    live++;
+    const close = bitmap.close.bind(bitmap);
+    let closed = false;
+    bitmap.close = () => {
+      if (!closed) live--;
+      closed = true;
+      close();
+    };
+    return bitmap;
+  };
+  const create = (globalThis.createImageBitmap as (...args: unknown[]) => Promise<ImageBitmap>).bind(globalThis);
+  globalThis.createImageBitmap = ((...args: unknown[]) => create(...args).then(track));
+  const proto = OffscreenCanvas.prototype;
+  const transfer = Object.getOwnPropertyDescriptor(proto, 'transferToImageBitmap')!.value as (this: OffscreenCanvas) => ImageBitmap;
+  proto.transferToImageBitmap = function (this: OffscreenCanvas) {
+    return track(transfer.call(this));
+  };
+  return { live: () => live };
+}

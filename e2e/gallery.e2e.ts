@@ -49,15 +49,18 @@ describe('the media gallery', () => {
 
     // Two taps on the right edge strip: to B, then to C. A shows again at once, C is hidden.
     for (let i = 0; i < 2; i++) {
+      const before = await centralPage(page).getAttribute('data-gallery-photo');
       await page.mouse.click(380, 420);
-      await page.waitForTimeout(400);
+      await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(before);
+      await page.waitForTimeout(350);
     }
     await expect.poll(async () => (await hiddenBubbles(page)).slice(-3)).toEqual([false, false, true]);
     const ids = await page.locator('[data-gallery-photo]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-gallery-photo')));
     expect(ids.length).toBeLessThanOrEqual(3);
+    // Under reduced motion the bars appear at once, as soon as the double-tap wait is over.
     await page.mouse.click(195, 420);
-    await page.waitForTimeout(400);
-    await expect.poll(() => page.locator('[data-gallery-top-bar]').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await page.waitForTimeout(340);
+    expect(await page.locator('[data-gallery-top-bar]').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     await expect(page.locator('[data-gallery-top-bar]').textContent()).resolves.toContain('3 of 3');
     await screenshot(page, 'gallery-page-c-chrome');
 
@@ -96,8 +99,10 @@ describe('the media gallery', () => {
     await gallery(page).waitFor();
     await page.waitForTimeout(600);
     for (let i = 0; i < 5; i++) {
+      const before = await centralPage(page).getAttribute('data-gallery-photo');
       await page.mouse.click(10, 320);
-      await page.waitForTimeout(650);
+      await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(before);
+      await page.waitForTimeout(350);
     }
     // The page shown now is five photos back, its bubble far above the chat's window.
     const shown = await centralPage(page).getAttribute('data-gallery-photo');
@@ -127,7 +132,7 @@ describe('the media gallery', () => {
     await openChatWithPhotos(page, baseUrl, 2);
     const count = await photos(page).count();
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: [number, number][]) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
     const scaleOf = () =>
       centralPage(page)
