@@ -1,15 +1,22 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { aliases } from './aliases.ts';
+import { fontFaces, mirelBuild } from './scripts/build/mirel-build-plugin.ts';
 
 export default defineConfig({
   root: 'app',
   publicDir: false,
-  plugins: [react()],
+  plugins: [react(), fontFaces(), mirelBuild()],
   resolve: { alias: aliases },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
-  build: { outDir: '../dist', emptyOutDir: true, sourcemap: true },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    // Source maps stay unpublished; fonts are files of their own, never inlined into the style sheet.
+    sourcemap: false,
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+  },
   worker: { format: 'es' },
   optimizeDeps: {
     // Pre-bundling would move the library away from the sqlite3.wasm it loads beside itself.

@@ -4,7 +4,7 @@ import { aliases } from './aliases.ts';
 export default defineConfig({
   resolve: { alias: aliases },
   test: {
-    include: ['{app,ux,shared,host,headless,devserver,vantric_webp}/**/*.test.{ts,tsx}'],
+    include: ['{app,ux,shared,host,headless,devserver,vantric_webp,scripts}/**/*.test.{ts,tsx}'],
     // Tests of browser-only hosts run in Chromium alone (vitest.browser.config.ts).
     exclude: [...configDefaults.exclude, '**/*.browser.test.ts'],
     environment: 'node',

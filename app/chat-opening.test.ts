@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Dialog } from '@shared/proto/messages/dialog';
 import { apps, GroupDetail, setUp } from './app.fixture';
 import { Page, names } from './app-router.fixture';
-import { ChatPlaceholderPage } from './chat-screens.fixture';
+import { ChatPlaceholderPage, placeholderChatScreens } from './chat-screens.fixture';
+import type { MessageLinkResult } from './chat-screens';
+import { MessageLink } from './message-link';
 
 afterEach(() => apps.splice(0).forEach((a) => a.dispose()));
 
@@ -115,5 +117,49 @@ describe('the app lifecycle', () => {
     device.state.value = 'inactive';
     device.state.value = 'resumed';
     expect(session.account.auth.lifecycle).toEqual(['background', 'background', 'foreground', 'resumed']);
+  });
+});
+
+describe('openMessageLink', () => {
+  function linkRig(answers: (MessageLinkResult | Error)[]) {
+    const held = [new Dialog({ dialogId: 'd1' })];
+    const env = setUp(held);
+    env.session.signIn();
+    let asked = 0;
+    env.app.chats.screens = {
+      ...placeholderChatScreens,
+      resolveMessageLink: () => {
+        const answer = answers[Math.min(asked++, answers.length - 1)]!;
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    };
+    return { ...env, held, asked: () => asked };
+  }
+
+  it.each([
+    { answer: { kind: 'denied' } as const, text: "You don't have access to this chat", action: undefined },
+    { answer: { kind: 'gone' } as const, text: 'Message not found', action: undefined },
+    { answer: { kind: 'offline' } as const, text: 'No internet connection', action: 'Tap to retry' },
+    { answer: new TypeError('store broken'), text: 'Something went wrong.', action: undefined },
+  ])('tells $text', async ({ answer, text, action }) => {
+    const r = linkRig([answer]);
+    await expect(r.app.openMessageLink(new MessageLink('d1', 5n))).resolves.toBeUndefined();
+    expect([r.toast()?.message, r.toast()?.action?.label]).toEqual([text, action]);
+  });
+
+  it('retries from the offline toast, then opens the chat at the message, or locates it in the open one', async () => {
+    const r = linkRig([{ kind: 'offline' }, { kind: 'opened', dialog: new Dialog({ dialogId: 'd1' }), messageId: 5, held: false }]);
+    const link = new MessageLink('d1', 5n);
+    await r.app.openMessageLink(link);
+    r.toast()?.action?.onPressed();
+    await settle();
+    expect(r.asked()).toBe(2);
+    const [page] = chatsOf(r.router.pages, 'd1') as ChatPlaceholderPage[];
+    expect(page?.shownMessageId).toBe(5);
+    page!.shownMessageId = null;
+    await r.app.openMessageLink(link);
+    await settle();
+    expect(chatsOf(r.router.hosted, 'd1')).toEqual([page]);
+    expect(page?.shownMessageId).toBe(5);
   });
 });

@@ -1,4 +1,5 @@
 import { DialogTargetGid, type Dialog } from '@shared/proto/messages/dialog';
+import { Log } from '@ux/log/log';
 import { isPaneStacked, type AnyScreen } from '@ux/navi/screen-host';
 import type { XRouter } from '@ux/navi/x-router';
 import type { App } from './app';
@@ -11,9 +12,11 @@ import {
   type ChatPeekScreen,
   type ChatScreen,
   type ChatScreens,
+  type MessageLinkResult,
 } from './chat-screens';
 import type { MessageLink } from './message-link';
 import { dialogsPart } from './plug-in-parts';
+import { rpcErrorText } from './session-texts';
 import type { BannerRect, InAppNotificationItem } from './widgets/in-app-notification-controller';
 
 /** What chat opening uses of the account's dialogs service. */
@@ -22,6 +25,8 @@ interface HeldDialogs {
   readonly blocs: ReadonlyMap<string, DialogBloc>;
   blocFor(dialogId: string): DialogBloc;
 }
+
+const log = Log.tag('chat');
 
 function groupOf(dialog: Dialog): number {
   return dialog.target instanceof DialogTargetGid ? dialog.target.gid : 0;
@@ -188,7 +193,16 @@ export class ChatOpening {
   async openMessageLink(link: MessageLink): Promise<void> {
     const chinese = this.app.chinese;
     const tr = (en: string, zh: string): string => (chinese ? zh : en);
-    const result = await this.screens.resolveMessageLink(this.app.session.account, link);
+    let result: MessageLinkResult;
+    try {
+      result = await this.screens.resolveMessageLink(this.app.session.account, link);
+    } catch (error) {
+      // Not a request's failure (a broken store, say): told like one rather than left unhandled.
+      log.w(`the message link ${link.chatId}/${link.messageId} was not resolved`, { error });
+      const text = rpcErrorText(error);
+      this.app.toast.show(tr(text.en, text.zh));
+      return;
+    }
     switch (result.kind) {
       case 'opened': {
         const dialogId = result.dialog.dialogId;

@@ -4,6 +4,7 @@ import type { AccountSession } from './account-session';
 import type { DialogBloc } from './dialog-bloc';
 import type { MessageLink } from './message-link';
 import { ChatPage } from './pages/chat/chat-page';
+import { resolveMessageLink } from './resolve-message-link';
 import type { BannerRect, InAppNotificationItem } from './widgets/in-app-notification-controller';
 
 /** What chat opening reads of a chat page. */
@@ -54,16 +55,12 @@ export function isGroupScreen(x: unknown): x is GroupScreen {
   return typeof x === 'object' && x !== null && (x as Partial<GroupScreen>).isGroupPage === true;
 }
 
-/** The chat pages; the peek and link resolution stay placeholders (links resolve against the held dialogs only). */
+/** The chat pages and link resolution; the peek stays a placeholder. */
 export const chatScreens: ChatScreens = {
   chat: (bloc, initialMessageId) => new ChatPage(bloc, { kind: 'plain', initialMessageId }),
   linked: (bloc, held, messageId) => new ChatPage(bloc, { kind: 'linked', messageId, held }),
   peek: (_item, dialogId) => {
     throw new Error(`The chat peek of ${dialogId} is not available yet`);
   },
-  resolveMessageLink: (account, link) => {
-    const dialog = account.dialogs?.dialogs.find((d) => d.dialogId === link.chatId);
-    if (dialog === undefined) return Promise.resolve({ kind: 'gone' });
-    return Promise.resolve({ kind: 'opened', dialog, messageId: Number(link.messageId), held: false });
-  },
+  resolveMessageLink,
 };

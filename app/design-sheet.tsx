@@ -6,6 +6,8 @@ import { createRoot } from 'react-dom/client';
 import './core/design/base.css';
 import { motion } from './core/design/design-motion';
 import './core/design/fonts';
+// The sheet shows Chinese samples from the start: its Chinese faces load with it.
+import './core/design/cjk-faces';
 import { bindRootTheme } from './core/design/root-theme';
 import { brightnessOfStored, theme } from './core/design/theme-controller';
 import { DesignSheet } from './pages/design-sheet/design-sheet';

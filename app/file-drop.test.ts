@@ -6,7 +6,14 @@ import { ValueEmitter } from '@ux/core/value-emitter';
 import { XDrop } from '@ux/drop/x-drop';
 import { apps, setUp } from './app.fixture';
 import { setApp } from './app-global';
-import { classifyDroppedFiles, dispatchDrop, sendDroppedDirectory, type DropActions } from './file-drop';
+import { classifyDroppedFiles, dispatchDrop, enqueueComposed, sendDroppedDirectory, sendDroppedFiles, type DropActions } from './file-drop';
+import { Dialog } from '@shared/proto/messages/dialog';
+import { XFile } from '@ux/files/x-file';
+import { ImageMedia, type XMedia } from '@ux/media/x-media';
+import type { EnqueueMedia, EnqueueMessage } from './enqueue-message';
+import type { ChatSendResult, ComposeResult } from './models/compose-result';
+import type { OutgoingVideoFromFile } from './outgoing-video';
+import { PendingMessageManager } from './services/pending-message-manager';
 
 afterEach(() => hostRegistry.clear());
 
@@ -109,6 +116,69 @@ describe('sendDroppedDirectory', () => {
     zip.mockImplementation(() => ({ progress, file: Promise.resolve(null), cancel: () => {} }));
     await sendDroppedDirectory(drop('/d/four'), (archive) => sent.push(archive.name));
     expect(sent).toEqual(['one.zip']);
+    apps.splice(0).forEach((a) => a.dispose());
+  });
+});
+
+describe('sendDroppedFiles', () => {
+  function account(held: string[]) {
+    const env = setUp(held.map((dialogId) => new Dialog({ dialogId })));
+    setApp(env.app);
+    const documents: string[] = [];
+    const enqueued: EnqueueMessage[][] = [];
+    Object.assign(env.session.account, { pendingMessages: Object.assign(Object.create(PendingMessageManager.prototype) as PendingMessageManager, {
+      enqueueDocument: (dialogId: string, file: { path: string }, _b: unknown, temporary: boolean, name: string | null) => {
+        documents.push(`${dialogId} ${file.path} ${name} ${temporary}`);
+        return Promise.resolve(null);
+      },
+    }) });
+    for (const id of held)
+      Object.assign(env.dialogs.blocFor(id), {
+        enqueueMessages: (requests: EnqueueMessage[]) => (enqueued.push(requests), Promise.resolve(requests.map((_, i) => `c${i}`))),
+      });
+    return { env, documents, enqueued };
+  }
+
+  const result = (media: XMedia): ComposeResult => ({
+    media,
+    image: null,
+    caption: null,
+    avatarBytes: null,
+    videoEdit: { trimStart: 1000, trimEnd: 2000, muted: true, crop: null, overlay: null },
+    resolveImageBytes: () => Promise.resolve(new Uint8Array()),
+  });
+
+  it('sends documents at once; photos wait for compose, whose default send keeps the video edits', async () => {
+    await withFiles(['/c/ux_drops/1/a.pdf', '/c/ux_drops/1/b.mp4']);
+    const { documents, enqueued } = account(['d1']);
+    let sent: ChatSendResult | undefined;
+    await sendDroppedFiles('d1', [drop('/c/ux_drops/1/a.pdf', true), drop('/c/ux_drops/1/b.mp4', true)], {
+      compose: async (media, onSend) => {
+        sent = await onSend(media.map(result));
+        return [];
+      },
+    });
+    await Promise.resolve();
+    expect(documents).toEqual(['d1 /c/ux_drops/1/a.pdf a.pdf true']);
+    expect(sent?.ids).toEqual(['c0']);
+    const video = (enqueued[0]![0] as EnqueueMedia).media as OutgoingVideoFromFile;
+    expect([video.file.path, video.sourceIsTemporaryCopy, video.videoEdit?.trimEnd]).toEqual(['/c/ux_drops/1/b.mp4', true, 2000]);
+    apps.splice(0).forEach((a) => a.dispose());
+  });
+
+  it('without a compose page nothing of a drop with photos is sent, and its copies are deleted', async () => {
+    const files = await withFiles(['/c/ux_drops/1/a.pdf', '/c/ux_drops/1/b.png']);
+    const { documents } = account(['d1']);
+    await sendDroppedFiles('d1', [drop('/c/ux_drops/1/a.pdf', true), drop('/c/ux_drops/1/b.png', true)]);
+    expect(documents).toEqual([]);
+    expect(await files.exists('/c/ux_drops/1')).toBe(false);
+    apps.splice(0).forEach((a) => a.dispose());
+  });
+
+  it('a compose send for a dialog no longer held sends nothing', async () => {
+    const { enqueued } = account(['d1']);
+    const answer = await enqueueComposed('d2', [result(new ImageMedia({ file: new XFile('/p/a.png'), bookmark: null, name: 'a.png', sourceIsTemporaryCopy: false }))]);
+    expect([answer.ids, answer.sourceFor('c0'), enqueued]).toEqual([[], undefined, []]);
     apps.splice(0).forEach((a) => a.dispose());
   });
 });

@@ -5,7 +5,11 @@ import { XFile } from '@ux/files/x-file';
 import { Log } from '@ux/log/log';
 import { ImageMedia, VideoMedia, type XMedia } from '@ux/media/x-media';
 import { app } from './app-global';
+import { composeRequests } from './compose-requests';
+import type { ChatSendResult, ComposeOpener, ComposeResult, ComposeSend } from './models/compose-result';
 import { isImageFile, isVideoFile } from './models/file-kind';
+import { dialogsPart, pendingMessagesPart } from './plug-in-parts';
+import { rpcErrorText } from './widgets/rpc-error-text';
 
 const log = Log.tag('drop');
 
@@ -118,4 +122,52 @@ export async function sendDroppedDirectory(dir: XDropFile, send: (archive: XDrop
     hide();
     zipping = false;
   }
+}
+
+/** A send result without messages: nothing was sent, so there is nothing to fly to. */
+export const nothingSent: ChatSendResult = { ids: [], sourceFor: () => undefined };
+
+/** Hands a dropped file to the current account's outbox as a document; completes with the sent message or null. */
+export function enqueueDroppedDocument(dialogId: string, file: XDropFile) {
+  const account = app().session.account;
+  const outbox = pendingMessagesPart.find(account);
+  if (outbox === null)
+    return Promise.reject(new Error(`No outbox on this account to send ${file.name || file.path} to ${dialogId}`));
+  return outbox.enqueueDocument(dialogId, new XFile(file.path), file.bookmark, file.temporary, file.name === '' ? null : file.name);
+}
+
+/** The compose page's send when its opener gave none: the items of a dialog the account still holds, in order. */
+export async function enqueueComposed(dialogId: string, results: readonly ComposeResult[]): Promise<ChatSendResult> {
+  const dialogs = dialogsPart.find(app().session.account);
+  if (dialogs === null || !dialogs.dialogs.some((d) => d.dialogId === dialogId)) return nothingSent;
+  const ids = await dialogs.blocFor(dialogId).enqueueMessages(composeRequests(results, null));
+  return { ids, sourceFor: () => undefined };
+}
+
+function sendDocument(dialogId: string, file: XDropFile): void {
+  // The outbox reports a failed send on its bubble; only a refused hand-over is told here.
+  enqueueDroppedDocument(dialogId, file).catch((error: unknown) => {
+    log.w(`a dropped document was not taken: ${file.name}`, { error });
+    app().toast.show(rpcErrorText(error));
+  });
+}
+
+/**
+ * Sends files dropped or pasted on a dialog: photos and videos open `compose` first (without one they are not
+ * taken and nothing of the drop is sent), documents go out at once, folders are packed and sent.
+ */
+export function sendDroppedFiles(
+  dialogId: string,
+  files: readonly XDropFile[],
+  { onSubmit, compose }: { onSubmit?: ComposeSend; compose?: ComposeOpener } = {},
+): Promise<void> {
+  return dispatchDrop(files, {
+    composeMedia: async (media) => {
+      if (compose === undefined) return false;
+      const results = await compose(media, onSubmit ?? ((r) => enqueueComposed(dialogId, r)));
+      return results !== undefined;
+    },
+    sendDirectory: (dir) => sendDroppedDirectory(dir, (archive) => sendDocument(dialogId, archive)),
+    sendDocument: (file) => sendDocument(dialogId, file),
+  });
 }

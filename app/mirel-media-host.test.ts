@@ -1,3 +1,4 @@
+import { isValidElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EdgeInsets } from '@ux/view/edge-insets';
 import { apps, setUp } from './app.fixture';
@@ -7,6 +8,7 @@ import { darkPalette } from './core/design/palette';
 import { theme } from './core/design/theme-controller';
 import { Locale } from './l10n/locale';
 import { MirelMediaHost, MirelMediaInsets } from './mirel-media-host';
+import { MediaSheetScreen } from './widgets/media-sheet-screen';
 
 afterEach(() => {
   apps.splice(0).forEach((a) => a.dispose());
@@ -45,5 +47,31 @@ describe('MirelMediaHost', () => {
     device.viewPadding.value = EdgeInsets.zero;
     expect(heard).toHaveBeenCalledTimes(1);
     media.insets.removeListener(() => {});
+  });
+
+  it('gives the video controls their texts, Share and the speed and picture-in-picture labels in English alone', () => {
+    const { app, media } = host();
+    const read = () => [media.share, media.edit, media.delete, media.play, media.pictureInPicture, media.playbackSpeed];
+    expect(read()).toEqual(['Share', 'Edit', 'Delete', 'Play', 'Picture in picture', 'Playback speed']);
+    app.setLocale(Locale.parse('zh'));
+    expect(read()).toEqual(['Share', '编辑', '删除', '播放', 'Picture in picture', 'Playback speed']);
+  });
+
+  it('draws a glyph by its code point and names the one it lacks', () => {
+    const { media } = host();
+    expect(isValidElement(media.glyph(0xeb89, 20, 0xff0000ff))).toBe(true);
+    expect(() => media.glyph(0x1234, 20, 0)).toThrow('The app has no icon with code point 0x1234');
+  });
+
+  it.each([
+    ['a pick', 1.5, 1.5],
+    ['the barrier', undefined, undefined],
+  ])('shows a sheet on the router that completes with %s', async (_, popWith, result) => {
+    const { app, media } = host();
+    const shown = media.showSheet<number>(() => null);
+    const sheet = app.router.stack.toList().at(-1);
+    expect(sheet).toBeInstanceOf(MediaSheetScreen);
+    sheet!.pop(popWith);
+    expect(await shown).toBe(result);
   });
 });

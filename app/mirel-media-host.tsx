@@ -12,7 +12,10 @@ import { haptics } from './core/design/haptics';
 import { fontSet } from './core/design/font-set';
 import { textStyleCss } from './core/design/text-css';
 import { DeviceKey, type Device } from './core/device/device';
+import { icons } from './core/design/design-icons';
+import { Icon } from './core/design/icon';
 import { PrimaryButton } from './widgets/buttons';
+import { MediaSheetScreen } from './widgets/media-sheet-screen';
 
 function device(): Device {
   return app().store.get(DeviceKey);
@@ -91,6 +94,30 @@ export class MirelMediaHost implements MediaHost {
   get delete(): string {
     return tr('Delete', '删除');
   }
+  get share(): string {
+    return 'Share';
+  }
+  get edit(): string {
+    return tr('Edit', '编辑');
+  }
+  get pictureInPicture(): string {
+    return 'Picture in picture';
+  }
+  get playbackSpeed(): string {
+    return 'Playback speed';
+  }
+  get play(): string {
+    return tr('Play', '播放');
+  }
+  get pause(): string {
+    return tr('Pause', '暂停');
+  }
+  get videoPosition(): string {
+    return tr('Video position', '视频进度');
+  }
+  get videoLoading(): string {
+    return tr('Loading video', '正在加载视频');
+  }
 
   get brand(): number {
     return colors.brand;
@@ -140,6 +167,16 @@ export class MirelMediaHost implements MediaHost {
   }
   get family(): string {
     return fontSet.text;
+  }
+
+  glyph(codePoint: number, size: number, color: number): ReactNode {
+    const icon = icons.all.find((i) => i.codePoint === codePoint);
+    if (icon === undefined) throw new Error(`The app has no icon with code point 0x${codePoint.toString(16)}`);
+    return <Icon icon={icon} size={size} color={color} />;
+  }
+
+  showSheet<T>(content: (pop: (result: T) => void) => ReactNode): Promise<T | undefined> {
+    return app().router.push(new MediaSheetScreen(content));
   }
 
   get lifecycle(): ValueEmitter<AppLifecycleState> {

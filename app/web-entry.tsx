@@ -13,6 +13,7 @@ import type { EnvironmentName } from './app-production';
 import type { ConfigAssetLoader } from './core/server-config-service';
 import './core/design/base.css';
 import './core/design/fonts';
+import { loadCjkFontsWhenShown } from './core/design/cjk-fonts';
 import { MirelApp } from './mirel-app';
 import { copyText } from './system-clipboard';
 import { BootFailureApp } from './widgets/boot-failure-app';
@@ -63,7 +64,10 @@ export async function startWebApp(
   const root = createRoot(element);
   let runs = 0;
   const view: BootView = {
-    runApp: (app) => root.render(<MirelApp key={`app-${runs++}`} app={app} />),
+    runApp: (app) => {
+      loadCjkFontsWhenShown(app.localeNotifier);
+      root.render(<MirelApp key={`app-${runs++}`} app={app} />);
+    },
     runFailure: (failure) =>
       root.render(
         <BootFailureApp

@@ -8,19 +8,24 @@
 // - client CPU: process.cpuUsage() of the client, every thread (the main thread plus the garbage collector's and
 //   the compiler's helpers), user and system time;
 // - server CPU: the same figure of the server process, asked for over its stdin before and after.
-// The goal is on the client's share of the wall time, by its CPU and, more leniently, by its busy loop.
+// The goal is on the client's share of the wall time, by its CPU and, more leniently, by its busy loop; and on the
+// busy loop against the floor: the same pages decoded and stored with raw better-sqlite3 (catch-up-floor.ts).
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance, type EventLoopUtilization } from 'node:perf_hooks';
 import type { Readable } from 'node:stream';
 import { bootHeadless } from '../headless/headless';
 import { installSocketLinks } from '@host/node/socket-links';
 import { installTempStorageHost } from '@host/node/temp-storage-host';
+import { catchUpFloorMs } from './catch-up-floor';
 import { kBenchPassword, kBenchUser, kContacts, kGroups, kMembersPerGroup } from './catch-up-world';
 
 const kGoalTotalMs = 2_000;
 const kGoalCpuShare = 0.25;
+const kGoalFloorRatio = 1.5;
 
 /** A moment of both processes: wall, the client's loop and CPU, the server's CPU (all in milliseconds). */
 interface Mark {
@@ -92,6 +97,18 @@ export async function run(): Promise<void> {
       phase('sign-in, handshake, contacts, groups', m0, m1, false);
       phase('members of every group (with profiles)', m1, m2, false);
       phase('total', m0, m2, true);
+      const busy = performance.eventLoopUtilization(m2.loop, m0.loop).active;
+      const floorDir = mkdtempSync(join(tmpdir(), 'mirel-catch-up-floor-'));
+      try {
+        const floor = await catchUpFloorMs(Number(port), join(floorDir, 'floor.db'));
+        console.log(
+          `client main thread ${busy.toFixed(0)} ms against the floor's ${floor.toFixed(0)} ms (the same pages ` +
+            `decoded and upserted with raw better-sqlite3, one transaction per page) = ` +
+            `${(busy / floor).toFixed(1)}x (goal <= ${kGoalFloorRatio}x: ${busy / floor <= kGoalFloorRatio ? 'met' : 'MISSED'})`,
+        );
+      } finally {
+        rmSync(floorDir, { recursive: true, force: true });
+      }
     } finally {
       headless.close();
     }

@@ -11,7 +11,6 @@ import { instrument, percentile, record } from './navigation';
 import type * as PageSession from '../e2e/page-session';
 import type * as AppGlobal from '../app/app-global';
 
-
 const goals = { firstPaintMs: 300, p95Ms: 8 };
 const dialogCount = 1_000;
 const rowExtent = 74;
@@ -109,56 +108,60 @@ export async function run(): Promise<void> {
   const total = state.dialogs.page(alice, 0n, 1_000_000).items.length;
 
   try {
-    await withBenchPage({ width: 390, height: 844 }, async (context, blankUrl) => {
-      const page = await context.newPage();
-      await page.goto(blankUrl);
-      await page.addScriptTag({ content: instrument });
-      console.log(
-        `Chromium headless, 390 x 844, motion on; ${dialogCount} one-to-one chats held by the development server`,
-      );
-      const marks = await bootAndSignIn(page, dev.ports.ws, [...dev.world.config.enciphered()], total);
-      const afterCatchUp = marks.painted - marks.caughtUp;
-      console.log(
-        `  sign-in to first painted list ${(marks.painted - marks.submitted).toFixed(0)} ms ` +
-          `(catch-up ${(marks.caughtUp - marks.submitted).toFixed(0)} ms)`,
-      );
-      console.log(
-        `  end of catch-up to first painted list ${afterCatchUp.toFixed(0)} ms   goal < ${goals.firstPaintMs} ms ` +
-          `${afterCatchUp < goals.firstPaintMs ? 'met' : 'MISSED'}`,
-      );
+    await withBenchPage(
+      { width: 390, height: 844 },
+      async (context, blankUrl) => {
+        const page = await context.newPage();
+        await page.goto(blankUrl);
+        await page.addScriptTag({ content: instrument });
+        console.log(
+          `Chromium headless, React's production build, 390 x 844, motion on; ${dialogCount} one-to-one chats held by the development server`,
+        );
+        const marks = await bootAndSignIn(page, dev.ports.ws, [...dev.world.config.enciphered()], total);
+        const afterCatchUp = marks.painted - marks.caughtUp;
+        console.log(
+          `  sign-in to first painted list ${(marks.painted - marks.submitted).toFixed(0)} ms ` +
+            `(catch-up ${(marks.caughtUp - marks.submitted).toFixed(0)} ms)`,
+        );
+        console.log(
+          `  end of catch-up to first painted list ${afterCatchUp.toFixed(0)} ms   goal < ${goals.firstPaintMs} ms ` +
+            `${afterCatchUp < goals.firstPaintMs ? 'met' : 'MISSED'}`,
+        );
 
-      // A fast fling's speed, 2,400 px/s, set frame by frame on the list's scroller, down to the end and back up.
-      const figures = await record(page, () =>
-        page.evaluate(
-          (step: number) =>
-            new Promise<void>((resolve) => {
-              const scroller = document.querySelector('.home-virtual-list') as HTMLElement;
-              let direction = 1;
-              const tick = (): void => {
-                const max = scroller.scrollHeight - scroller.clientHeight;
-                scroller.scrollTop = Math.min(max, Math.max(0, scroller.scrollTop + direction * step));
-                if (direction === 1 && scroller.scrollTop >= max) direction = -1;
-                else if (direction === -1 && scroller.scrollTop <= 0) return resolve();
+        // A fast fling's speed, 2,400 px/s, set frame by frame on the list's scroller, down to the end and back up.
+        const figures = await record(page, () =>
+          page.evaluate(
+            (step: number) =>
+              new Promise<void>((resolve) => {
+                const scroller = document.querySelector('.home-virtual-list') as HTMLElement;
+                let direction = 1;
+                const tick = (): void => {
+                  const max = scroller.scrollHeight - scroller.clientHeight;
+                  scroller.scrollTop = Math.min(max, Math.max(0, scroller.scrollTop + direction * step));
+                  if (direction === 1 && scroller.scrollTop >= max) direction = -1;
+                  else if (direction === -1 && scroller.scrollTop <= 0) return resolve();
+                  requestAnimationFrame(tick);
+                };
                 requestAnimationFrame(tick);
-              };
-              requestAnimationFrame(tick);
-            }),
-          40,
-        ),
-      );
-      const mounted = await page.locator('[role="list"][aria-label="Chats"] [role="listitem"]').count();
-      const p95 = percentile(figures.busy, 0.95);
-      console.log(
-        `  scroll 1,000 rows to the end and back at 2,400 px/s (${figures.busy.length} frames, ${mounted} rows mounted)`,
-      );
-      console.log(
-        `    frame work p50 ${percentile(figures.busy, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ` +
-          `${Math.max(...figures.busy).toFixed(2)} ms   goal p95 < ${goals.p95Ms} ms ${p95 < goals.p95Ms ? 'met' : 'MISSED'}`,
-      );
-      console.log(
-        `    long tasks ${figures.longTasks.length}, longest ${Math.max(0, ...figures.longTasks).toFixed(0)} ms`,
-      );
-    });
+              }),
+            40,
+          ),
+        );
+        const mounted = await page.locator('[role="list"][aria-label="Chats"] [role="listitem"]').count();
+        const p95 = percentile(figures.busy, 0.95);
+        console.log(
+          `  scroll 1,000 rows to the end and back at 2,400 px/s (${figures.busy.length} frames, ${mounted} rows mounted)`,
+        );
+        console.log(
+          `    frame work p50 ${percentile(figures.busy, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ` +
+            `${Math.max(...figures.busy).toFixed(2)} ms   goal p95 < ${goals.p95Ms} ms ${p95 < goals.p95Ms ? 'met' : 'MISSED'}`,
+        );
+        console.log(
+          `    long tasks ${figures.longTasks.length}, longest ${Math.max(0, ...figures.longTasks).toFixed(0)} ms`,
+        );
+      },
+      { react: 'production' },
+    );
   } finally {
     await stop();
   }

@@ -11,11 +11,15 @@ import { groupDialogId } from '../devserver/state/dialogs';
 import { DevLog } from '../devserver/log';
 import { EnqueueText } from '@app/enqueue-message';
 import { liveOutbox } from '@app/services/outbox-live.fixture';
+import { textContent } from '@app/outgoing-content';
+import { Message, MessageType } from '@shared/proto/messages/message';
+import { SendMessageReq } from '@shared/proto/messages/message-service';
 
 const kTexts = 1_000;
 const kDialogs = 10;
 // A burst (a forward of many messages, a backlog after a reconnect) queues per dialog: its tail waits for 99 sends.
-const kGoalP50Ms = 250;
+const kGoalP50Ms = 200;
+const kGoalRawRatio = 2;
 const kGoalP95Ms = 500;
 // One text into an idle outbox, as a user types and sends.
 const kSingles = 100;
@@ -23,6 +27,34 @@ const kGoalSingleP95Ms = 20;
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+}
+
+/**
+ * The same burst sent raw: each dialog's texts one after another straight through the client, every dialog at
+ * once, each text's latency from the start of the burst. What the outbox adds (rows, states, bubbles) is the rest.
+ */
+async function rawBurst(
+  session: ClientSession,
+  dialogIds: readonly string[],
+): Promise<{ p50: number; p95: number }> {
+  const latencies: number[] = [];
+  const begin = performance.now();
+  await Promise.all(
+    dialogIds.map(async (dialogId, d) => {
+      for (let i = d; i < kTexts; i += dialogIds.length) {
+        const message = new Message({
+          dialogId,
+          type: MessageType.normal,
+          content: textContent(`raw ${i}`).toBytes(),
+          clientMessageId: `raw-${i}-${begin}`,
+        });
+        await session.client.sendMessage(new SendMessageReq({ message }));
+        latencies.push(performance.now() - begin);
+      }
+    }),
+  );
+  const sorted = latencies.sort((a, b) => a - b);
+  return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
 }
 
 /** Prints p50 and p95 of enqueue-to-acknowledged over the burst, beside their goals. */
@@ -73,8 +105,14 @@ export async function run(): Promise<void> {
     console.log(
       `texts            ${kTexts} over ${kDialogs} dialogs, enqueued in ${enqueued.toFixed(0)} ms, all acknowledged in ${wall.toFixed(0)} ms`,
     );
-    console.log(`p50              ${p50.toFixed(1).padStart(7)} ms   (goal ≤ ${kGoalP50Ms} ms)`);
-    console.log(`p95              ${p95.toFixed(1).padStart(7)} ms   (goal ≤ ${kGoalP95Ms} ms)`);
+    const raw = await rawBurst(alice, dialogIds);
+    console.log(
+      `p50              ${p50.toFixed(1).padStart(7)} ms   (goal ≤ ${kGoalP50Ms} ms and ≤ ${kGoalRawRatio}x raw: ` +
+        `${(p50 / raw.p50).toFixed(1)}x of the raw ${raw.p50.toFixed(1)} ms)`,
+    );
+    console.log(
+      `p95              ${p95.toFixed(1).padStart(7)} ms   (goal ≤ ${kGoalP95Ms} ms; raw ${raw.p95.toFixed(1)} ms)`,
+    );
     const singles: number[] = [];
     for (let i = 0; i < kSingles; i++) {
       const t0 = performance.now();

@@ -21,6 +21,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   envelope: () => import('./envelope'),
   composer: () => import('./composer'),
   'chat-open': () => import('./chat-open'),
+  'first-load': () => import('./first-load'),
   gallery: () => import('./gallery'),
 };
 

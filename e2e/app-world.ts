@@ -67,15 +67,24 @@ export function useAppWorld() {
       return { page, problems, close: () => context.close() };
     },
 
-    /** Starts the app as its web page does, its development link pointed at the test server, and signs in. */
-    signedIn: async (page: Page, baseUrl: string, username: string, { files = false }: { files?: boolean } = {}): Promise<void> => {
+    /**
+     * Starts the app as its web page does, its development link pointed at the test server; with `files` the
+     * account has the browser's file transfer (and so its outbox); `path` is the address it opens at.
+     */
+    started: async (page: Page, baseUrl: string, { files = false, path }: { files?: boolean; path?: string } = {}): Promise<void> => {
       await page.goto(baseUrl);
+      if (path !== undefined) await page.evaluate((to) => history.replaceState(null, '', to), path);
       await page.evaluate(
-        async ({ path, wsPort, config, files }: { path: string; wsPort: number; config: number[]; files: boolean }) => {
-          (await __importModule<typeof PageSession>(path)).startPageApp(wsPort, config, { files });
+        async ({ module, wsPort, config, files }: { module: string; wsPort: number; config: number[]; files: boolean }) => {
+          (await __importModule<typeof PageSession>(module)).startPageApp(wsPort, config, { files });
         },
-        { path: pageSession, wsPort: world.dev.ports.ws, config: [...world.dev.world.config.enciphered()], files },
+        { module: pageSession, wsPort: world.dev.ports.ws, config: [...world.dev.world.config.enciphered()], files },
       );
+    },
+
+    /** Starts the app as `started` does and signs in. */
+    signedIn: async (page: Page, baseUrl: string, username: string, options: { files?: boolean } = {}): Promise<void> => {
+      await world.started(page, baseUrl, options);
       await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
       await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
       await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');

@@ -1,44 +1,20 @@
-import { afterAll, beforeAll, describe } from 'vitest';
+import { describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type * as PageSession from './page-session';
-import type { DevServer } from '../devserver/server';
-import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { useAppWorld, type AppPage } from './app-world';
+import type * as MediaPage from './chat-media-page';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
-const modules = { pageSession: repoPath('e2e/page-session.ts') };
-type Modules = typeof modules;
+const world = useAppWorld();
+const mediaPage = repoPath('e2e/chat-media-page.ts');
 
-let dev: DevServer;
-let stop: () => Promise<void>;
-beforeAll(async () => {
-  ({ server: dev, stop } = await startTestServer());
-});
-afterAll(() => stop());
-
-interface Client {
-  readonly page: Page;
-  readonly problems: string[];
-  close(): Promise<void>;
-}
+type Client = AppPage;
 
 /** The whole app in its own browser context, with its outbox, signed in as `username` and showing the chat `title`. */
 async function chatAs(browser: Browser, baseUrl: string, size: { width: number; height: number }, username: string, title: string): Promise<Client> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: size });
-  await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
-  const problems: string[] = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await page.goto(baseUrl);
-  await page.evaluate(
-    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
-      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config, { files: true });
-    },
-    { modules, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
-  );
-  await page.getByRole('textbox', { name: /Username|用户名/ }).fill(username);
-  await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
-  await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
-  const row = page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ hasText: title });
+  const client = await world.newPage(browser, { ...size, reducedMotion: 'no-preference' });
+  const page = client.page;
+  await world.signedIn(page, baseUrl, username, { files: true });
+  const row = page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) });
   await row.click();
   await page.locator('.chat-dock [data-testid="composer-field"]').waitFor();
   // Every fly box that ever shows, for the test to read after the flight.
@@ -51,7 +27,7 @@ async function chatAs(browser: Browser, baseUrl: string, size: { width: number; 
           if (node instanceof HTMLElement && node.dataset.testid === 'fly-box') seen.push(node.textContent ?? '');
     }).observe(document.body, { childList: true, subtree: true });
   });
-  return { page, problems, close: () => context.close() };
+  return client;
 }
 
 const bubble = (page: Page, text: string) =>
@@ -140,6 +116,8 @@ describe('the panels under the chat page composer', () => {
     const panel = dock.getByTestId('inline-media-panel');
     await panel.waitFor();
     await expect(panel.getByText('Red envelope').count()).resolves.toBe(0);
+    // No media picker is wired in yet: no Album tile that would do nothing.
+    await expect(panel.getByText('Album').count()).resolves.toBe(0);
     await dock.getByTestId('composer-attach').click();
     await expect.poll(() => panel.count()).toBe(0);
     // "File" asks the browser for a file and sends it as a document.
@@ -173,5 +151,95 @@ describe('the panels under the chat page composer', () => {
     await screenshot(staff.page, 'chat-envelope-landed-phone');
     expect([...alice.problems, ...staff.problems]).toEqual([]);
     await staff.close();
+  });
+});
+
+describe('pastes in the chat page composer', () => {
+  test('Control+V sends a file copied in a file manager and one the paste event carries as documents, a copied picture through the compose stand-in, and leaves text to the field', async ({ baseUrl }) => {
+    const browser = await sharedBrowser();
+    const alice = await chatAs(browser, baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
+    const media = async (call: 'copyFile' | 'restoreClipboard' | 'copyPicture' | 'installComposeStandIn') =>
+      page.evaluate(
+        async ({ module, call }) => {
+          const m = await __importModule<typeof MediaPage>(module);
+          await (call === 'copyFile' ? m.copyFile('order-1234.txt', 'Order 1234') : m[call]());
+        },
+        { module: mediaPage, call },
+      );
+    const field = page.locator('.chat-dock [data-testid="composer-field"]');
+
+    await media('copyFile');
+    await field.click();
+    await page.keyboard.press('Control+V');
+    await bubble(page, 'order-1234.txt').waitFor();
+    await expect.poll(() => statusOf(page, 'order-1234.txt'), { timeout: 15_000 }).not.toBe('made');
+    await expect(field.textContent()).resolves.toBe('');
+    await media('restoreClipboard');
+
+    await field.evaluate((el) => {
+      const data = new DataTransfer();
+      data.items.add(new File(['%PDF-1.4 invoice'], 'invoice-77.pdf', { type: 'application/pdf' }));
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await bubble(page, 'invoice-77.pdf').waitFor();
+    await expect.poll(() => statusOf(page, 'invoice-77.pdf'), { timeout: 15_000 }).not.toBe('made');
+
+    // A picture: the key's own clipboard read and the paste event both see it; one of them sends it, once.
+    await media('installComposeStandIn');
+    await media('copyPicture');
+    const photos = page.getByRole('feed', { name: 'Messages' }).locator('[data-asset="photo"]');
+    const before = await photos.count();
+    await field.click();
+    await page.keyboard.press('Control+V');
+    await expect.poll(() => photos.count(), { timeout: 15_000 }).toBe(before + 1);
+    const lastStatus = () => page.getByRole('feed', { name: 'Messages' }).getByRole('article').last().locator('.message-status').getAttribute('data-status');
+    await expect.poll(lastStatus, { timeout: 15_000 }).not.toBe('made');
+    await expect(photos.count()).resolves.toBe(before + 1);
+    await expect.poll(() => photos.last().getAttribute('data-tier'), { timeout: 15_000 }).toBe('full');
+    await screenshot(page, 'chat-paste-sent-phone');
+
+    await page.evaluate(() => navigator.clipboard.writeText('just some words'));
+    await field.click();
+    await page.keyboard.press('Control+V');
+    await expect.poll(() => field.textContent()).toBe('just some words');
+    await expect(photos.count()).resolves.toBe(before + 1);
+    await screenshot(page, 'chat-paste-text-phone');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});
+
+/** A finger drag from (x, y) by dy in steps, through the browser's touch emulation. */
+async function touchDrag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await touch('touchMove', y + (dy * i) / steps);
+  await touch('touchEnd', y + dy);
+}
+
+describe('drags that pull the emoji panel', () => {
+  test('a finger pushing the stream up at its newest end expands the panel; one pulling the composer down puts it away', async ({ baseUrl }) => {
+    const alice = await chatAs(await sharedBrowser(), baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    await dock.getByTestId('emoji-toggle').click();
+    const strip = dock.getByTestId('emoji-strip');
+    await strip.waitFor();
+    const compact = (await strip.boundingBox())!.y;
+    await touchDrag(page, 200, compact - 120, -300);
+    await expect.poll(async () => (await strip.boundingBox())!.y).toBeLessThan(compact - 150);
+    await screenshot(page, 'chat-emoji-expanded-by-stream');
+    const field = (await dock.getByTestId('composer-field').boundingBox())!;
+    await touchDrag(page, field.x + 40, field.y + field.height / 2, 700);
+    await expect.poll(() => strip.count()).toBe(0);
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.not.toBe('composer-field');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
   });
 });

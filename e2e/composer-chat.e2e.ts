@@ -1,7 +1,6 @@
-import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { DevServer } from '../devserver/server';
-import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { TEST_PASSWORD } from '../devserver/testing/test-server';
+import { useAppWorld } from './app-world';
 import type * as ChatPage from './composer-chat-page';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
@@ -9,18 +8,8 @@ const helpers = repoPath('e2e/composer-chat-page.tsx');
 
 declare const harness: ChatPage.ChatHarness;
 
-let dev: DevServer;
-let stop: () => Promise<void>;
-beforeAll(async () => {
-  ({ server: dev, stop } = await startTestServer());
-});
-afterAll(() => stop());
-
-function uidOf(username: string): number {
-  const account = dev.seeded?.accounts.find((a) => a.username === username);
-  if (account === undefined) throw new Error(`the test world has no ${username}`);
-  return account.uid;
-}
+const world = useAppWorld();
+const { uidOf } = world;
 
 async function client(browser: Browser, baseUrl: string, username: string, peer: string): Promise<{ page: Page; problems: string[]; close: () => Promise<void> }> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 393, height: 852 } });
@@ -34,7 +23,7 @@ async function client(browser: Browser, baseUrl: string, username: string, peer:
       const module = await __importModule<typeof ChatPage>(args.helpers);
       await module.mountChat(args);
     },
-    { helpers, wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()], username, password: TEST_PASSWORD, peer: uidOf(peer), bot: uidOf('helper') },
+    { helpers, wsPort: world.dev.ports.ws, config: [...world.dev.world.config.enciphered()], username, password: TEST_PASSWORD, peer: uidOf(peer), bot: uidOf('helper') },
   );
   await page.getByTestId('composer-field').waitFor();
   return { page, problems, close: () => context.close() };

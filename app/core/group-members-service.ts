@@ -53,12 +53,14 @@ export class GroupMembersService {
       (!group.hideMembers || this.selfIsAdmin(group)) &&
       this.cached(gid).length > 0;
     const result = fresh ? this.cached(gid) : await this.sweep(gid, offset);
-    await this.session.users.refresh(result.map((member) => member.uid));
+    await this.session.users.refreshStale(result.map((member) => member.uid));
     return result;
   }
 
   private async sweep(gid: number, from: bigint): Promise<GroupMember[]> {
     let list = this.members.get(gid);
+    // `list` holds the stored rows when there are any: a first sweep into none has nothing to drop at its end.
+    const heldNothing = list === undefined || list.length === 0;
     if (list === undefined) {
       list = [];
       this.members.set(gid, list);
@@ -75,11 +77,16 @@ export class GroupMembersService {
           if (!member.deleted) order.push(member.uid);
         }
         this.applyPage(gid, resp.members);
-        // A page's rows and its offset in one transaction: one commit, and the offset never runs ahead.
+        // A page's rows and its offset in one transaction: one commit, and the offset never runs ahead. Runs of
+        // upserts and of deletions go in one call each, in page order.
         this.db.transaction(() => {
-          for (const member of resp.members) {
-            if (member.deleted) this.db.deleteGroupMembers(gid, [member.uid]);
-            else this.db.upsertGroupMembers(gid, [member]);
+          for (const run of runsOf(resp.members)) {
+            if (run.deleted)
+              this.db.deleteGroupMembers(
+                gid,
+                run.members.map((member) => member.uid),
+              );
+            else this.db.upsertGroupMembers(gid, run.members);
           }
           this.db.putSyncOffset(this.db.memberSyncKey(gid), resp.offset);
         });
@@ -96,6 +103,7 @@ export class GroupMembersService {
           unplaced.delete(uid);
         }
         for (const member of kept) if (unplaced.get(member.uid) === member) list.push(member);
+        if (heldNothing) return;
         this.db.reconcileGroupMembers(
           gid,
           list.map((member) => member.uid),
@@ -156,6 +164,17 @@ export class GroupMembersService {
     this.members.delete(gid);
     this.db.clearGroupMembers(gid);
   }
+}
+
+/** The page's members cut into runs of upserts and of deletions, each in page order. */
+function runsOf(page: readonly GroupMember[]): { deleted: boolean; members: GroupMember[] }[] {
+  const runs: { deleted: boolean; members: GroupMember[] }[] = [];
+  for (const member of page) {
+    const last = runs.at(-1);
+    if (last !== undefined && last.deleted === member.deleted) last.members.push(member);
+    else runs.push({ deleted: member.deleted, members: [member] });
+  }
+  return runs;
 }
 
 /** Applies `member` to `list`, whose member of the same uid is at `at` (-1 when none is held). */

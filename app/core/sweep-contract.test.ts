@@ -110,7 +110,7 @@ function membersSubject(db: LocalDb, transport: ScriptedTransport): Subject {
   const service = new GroupMembersService(new MirelClient(transport), db, {
     auth: { user: null } as never,
     groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) } as never,
-    users: { refresh: () => Promise.resolve(false) } as never,
+    users: { refreshStale: () => Promise.resolve(false) } as never,
   });
   const member = (r: Rec) =>
     new proto.GroupMember({
@@ -329,7 +329,9 @@ describe('the members freshness rule', () => {
     const service = new GroupMembersService(new MirelClient(transport), db, {
       auth: { user: new proto.User({ uid: SELF }) } as never,
       groups: { groups } as never,
-      users: { refresh: (uids: number[]) => (refreshed.push([...uids]), Promise.resolve(true)) } as never,
+      users: {
+        refreshStale: (uids: number[]) => (refreshed.push([...uids]), Promise.resolve(true)),
+      } as never,
     });
     const listing = service.list(GID);
     await flush();
@@ -346,7 +348,7 @@ describe('the members freshness rule', () => {
     }
     const members = await listing;
     expect(members.map((m) => m.uid)).toEqual([SELF]);
-    // Every listing refreshes its members' profiles.
+    // Every listing refreshes the profiles of its members that the server has not just given.
     expect(refreshed).toEqual([[SELF]]);
   });
 });
@@ -360,7 +362,7 @@ describe('a member page that cannot be stored', () => {
     const service = new GroupMembersService(new MirelClient(transport), db, {
       auth: { user: null } as never,
       groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) } as never,
-      users: { refresh: () => Promise.resolve(false) } as never,
+      users: { refreshStale: () => Promise.resolve(false) } as never,
     });
     const member = (uid: number) => new proto.GroupMember({ gid: GID, uid, lastUpdated: BigInt(uid) });
     const store = db.upsertGroupMembers.bind(db);
@@ -400,7 +402,7 @@ describe('a member sweep from 0', () => {
     const service = new GroupMembersService(new MirelClient(transport), db, {
       auth: { user: null } as never,
       groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) } as never,
-      users: { refresh: () => Promise.resolve(false) } as never,
+      users: { refreshStale: () => Promise.resolve(false) } as never,
     });
     const member = (uid: number, lastUpdated: bigint) =>
       new proto.GroupMember({ gid: GID, uid, lastUpdated });
@@ -418,5 +420,36 @@ describe('a member sweep from 0', () => {
         .map((m) => m.uid)
         .sort((a, b) => a - b),
     ).toEqual([1, 3, 4, 5]);
+  });
+
+  it('into no stored rows writes each run of a page in one call and reconciles nothing', async () => {
+    const { db } = temp;
+    const transport = new ScriptedTransport();
+    const service = new GroupMembersService(new MirelClient(transport), db, {
+      auth: { user: null } as never,
+      groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) } as never,
+      users: { refreshStale: () => Promise.resolve(false) } as never,
+    });
+    const member = (uid: number, deleted = false) =>
+      new proto.GroupMember({ gid: GID, uid, lastUpdated: 5n, deleted });
+    const upserts = vi.spyOn(db, 'upsertGroupMembers');
+    const deletions = vi.spyOn(db, 'deleteGroupMembers');
+    const reconciles = vi.spyOn(db, 'reconcileGroupMembers');
+    const listing = service.list(GID);
+    await flush();
+    transport.next().answer(
+      new proto.ListGroupMembersResp({
+        members: [member(1), member(2), member(3, true), member(4), member(5)],
+        offset: 9n,
+      }),
+    );
+    expect((await listing).map((m) => m.uid)).toEqual([1, 2, 4, 5]);
+    expect(upserts.mock.calls.map(([, members]) => members.map((m) => m.uid))).toEqual([
+      [1, 2],
+      [4, 5],
+    ]);
+    expect(deletions.mock.calls.map(([, uids]) => uids)).toEqual([[3]]);
+    expect(reconciles).not.toHaveBeenCalled();
+    expect(db.getGroupMembers(GID).map((m) => m.uid)).toEqual([1, 2, 4, 5]);
   });
 });

@@ -5,7 +5,7 @@ import * as proto from '@shared/proto/messages';
 import { CommandsService } from './commands-service';
 import { flush, ScriptedTransport } from './scripted-transport.fixture';
 import { useTempLocalDb } from './storage/temp-local-db.fixture';
-import { UserService } from './user-service';
+import { kFreshProfileMs, UserService } from './user-service';
 
 const user = (uid: number, nickname = '', type: proto.UserType = proto.UserType.normal) =>
   new proto.User({ uid, nickname, type, lastUpdated: 1n });
@@ -51,6 +51,27 @@ describe('UserService profile fetches', () => {
     expect(await first).toBe(false);
     expect(await service.hydrate([2, 3])).toBe(false);
     expect(transport.commands).toEqual([Command.listUsersById]);
+  });
+
+  it('refreshStale asks again only for profiles the server has not given within the last 30 s', async () => {
+    const { transport, service } = make();
+    const at = Date.now();
+    service.applyContact(new proto.Contact({ user: user(7, 'Seven'), lastUpdated: 1n }));
+    const fetched = service.refresh([8]);
+    await flush();
+    transport.next().answer(new proto.ListUsersByIdResp({ users: [user(8, 'Eight')] }));
+    await fetched;
+    // 7 came with a contacts page, 8 with a fetch; 9 never came.
+    const stale = service.refreshStale([7, 8, 9], at + kFreshProfileMs - 1_000);
+    await flush();
+    expect([...transport.requests[1]!.payload]).toEqual([0x0a, 0x01, 0x09]);
+    transport.next().answer(new proto.ListUsersByIdResp({ users: [] }));
+    await stale;
+    const later = service.refreshStale([7, 8, 9], Date.now() + kFreshProfileMs);
+    await flush();
+    expect([...transport.requests[2]!.payload]).toEqual([0x0a, 0x03, 0x07, 0x08, 0x09]);
+    transport.next().answer(new proto.ListUsersByIdResp({ users: [] }));
+    await later;
   });
 
   it('a failed fetch leaves the uids to ask again', async () => {

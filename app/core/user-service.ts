@@ -21,6 +21,9 @@ import { sameContactRow, sameUserRow } from './storage/local-db-records';
 
 const log = Log.tag('user');
 
+/** How long a profile just given by the server counts as fresh for the member listings' refresh. */
+export const kFreshProfileMs = 30_000;
+
 /** What the user service needs of its account graph. */
 export type UserSession = Pick<AccountSession, 'auth' | 'rebuild' | 'uploadAvatar'>;
 
@@ -51,6 +54,8 @@ export class UserService {
   readonly contacts = new Map<number, Contact>();
   /** Uids a successful fetch has asked for; never cleared. */
   private readonly fetchedUids = new Set<number>();
+  /** When each profile last came from the server (a contacts page or a fetch), in epoch milliseconds. */
+  private readonly receivedAt = new Map<number, number>();
   /**
    * Whether the held users and contacts are all stored as they are held. A failed write leaves a held record ahead
    * of its row; from then on every record is written, even one equal to the held one.
@@ -130,6 +135,7 @@ export class UserService {
       sameUserRow(heldUser, contact.user);
     this.contacts.set(uid, contact);
     this.users.set(uid, contact.user);
+    this.receivedAt.set(uid, Date.now());
     if (!unchanged) this.store(() => this.db.upsertContact(contact));
   }
 
@@ -138,6 +144,17 @@ export class UserService {
     const fetched = await this.fetch(positiveUnique(uids));
     if (fetched) this.session.rebuild();
     return fetched;
+  }
+
+  /**
+   * `refresh` of the profiles that did not come from the server within the last `kFreshProfileMs`: a catch-up
+   * that lists every group's members after the contacts sweep asks again only for the members it has not just
+   * been given.
+   */
+  refreshStale(uids: Iterable<number>, now: number = Date.now()): Promise<boolean> {
+    return this.refresh(
+      positiveUnique(uids, (uid) => !(now - (this.receivedAt.get(uid) ?? -Infinity) < kFreshProfileMs)),
+    );
   }
 
   /** Fetches the profiles not fetched before that are missing or have no nickname; does not rebuild. */
@@ -167,6 +184,7 @@ export class UserService {
         const held = this.users.get(user.uid);
         if (!this.mirrored || held === undefined || !sameUserRow(held, user)) changed.push(user);
         this.users.set(user.uid, user);
+        this.receivedAt.set(user.uid, Date.now());
         if (auth.user !== null && user.uid === auth.user.uid) auth.user = user;
       }
       for (const uid of uids) this.fetchedUids.add(uid);

@@ -29,3 +29,9 @@ export interface ChatSendResult {
 
 /** The send callback a compose page calls once per submit; undefined means nothing was sent. */
 export type ComposeSend = (results: readonly ComposeResult[]) => Promise<ChatSendResult | undefined>;
+
+/** Opens the compose page on the media; completes with what was sent, or undefined when the user backed out. */
+export type ComposeOpener = (
+  media: readonly XMedia[],
+  onSend: ComposeSend,
+) => Promise<readonly ComposeResult[] | undefined>;

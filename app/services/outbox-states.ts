@@ -51,7 +51,12 @@ export class OutboxStates {
   setState(context: PendingMessageContext, state: PendingSendState): void {
     if (this.isCancelled(context) || context.state === state) return;
     context.state = state;
-    this.session.db.updatePendingMessageState(context.dialogId, context.clientMessageId, state);
+    // Only what a restart reads back is written: whether the message waits for the network or comes back failed.
+    const waits = state === S.WaitingForNetwork;
+    if (waits !== context.storedWaitsForNetwork) {
+      this.session.db.updatePendingMessageState(context.dialogId, context.clientMessageId, state);
+      context.storedWaitsForNetwork = waits;
+    }
     this.notifyListeners();
   }
 
@@ -66,6 +71,7 @@ export class OutboxStates {
     if (this.isCancelled(context)) return;
     context.state = state;
     this.session.db.updatePendingMessageState(context.dialogId, context.clientMessageId, S.WaitingForNetwork);
+    context.storedWaitsForNetwork = true;
     this.notifyListeners();
   }
 
@@ -74,6 +80,7 @@ export class OutboxStates {
     context.state = S.FailedSend;
     try {
       this.session.db.updatePendingMessageState(context.dialogId, context.clientMessageId, S.FailedSend);
+      context.storedWaitsForNetwork = false;
     } catch (error) {
       log.e(`FailedSend write of ${context.clientMessageId} failed`, { error });
     }

@@ -23,6 +23,11 @@ export class PendingMessageContext {
   thumbUpload: Promise<MediaFile | null> | null = null;
   thumbUploadId: string | null = null;
   thumbFile: MediaFile | null = null;
+  /**
+   * Whether the stored row's state resumes the message by itself after a restart (waiting for the network);
+   * every other stored state comes back failed, so a change among those is not written.
+   */
+  storedWaitsForNetwork = false;
 
   constructor(
     readonly clientMessageId: string,

@@ -129,6 +129,20 @@ describe('stored states', () => {
     expect(tmp.db.getPendingMessage('d1', id)!.state).toBe(S.Sending);
   });
 
+  it('a text writes no state on its way out, since every state it passes comes back failed after a restart', async () => {
+    const r = rig();
+    const writes = vi.spyOn(tmp.db, 'updatePendingMessageState');
+    const id = await r.outbox.enqueue('d1', new EnqueueText('x'));
+    await flush();
+    expect(r.outbox.stateFor(id)).toBe(S.Sending);
+    expect(tmp.db.getPendingMessage('d1', id)!.state).toBeUndefined();
+    r.answer(0);
+    await flush();
+    expect(writes).not.toHaveBeenCalled();
+    expect(tmp.db.getPendingMessage('d1', id)).toBeUndefined();
+    writes.mockRestore();
+  });
+
   it.each([
     [undefined, S.FailedSend],
     [S.CollectingInfo, S.FailedSend],

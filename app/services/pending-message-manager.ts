@@ -58,6 +58,7 @@ export interface OutboxSession extends Listenable {
     | 'getAllPendingMessages'
     | 'getPendingUpload'
     | 'upsertMessage'
+    | 'transaction'
   >;
   readonly client: Pick<MirelClient, 'sendMessage' | 'duplicateFile'>;
   readonly files: Pick<FileService, 'persistUploadRow' | 'retryUpload' | 'uploadBytes' | 'cancelUpload'>;
@@ -241,6 +242,7 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
         state,
       );
       context.thumbSource = Promise.resolve(row.poster ?? null);
+      context.storedWaitsForNetwork = state === S.WaitingForNetwork;
       this.states.contexts.set(row.clientMessageId, context);
       placeholders.push(
         new Message({
@@ -431,8 +433,11 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
     const held = this.states.bubbleFor(context);
     if (held === undefined || !messages.replace(context.dialogId, messageKey(held), message))
       messages.insert(context.dialogId, [message]);
-    db.upsertMessage(message);
-    db.deletePendingMessage(context.dialogId, context.clientMessageId);
+    // The sent message and the end of its row in one commit: a restart finds one or the other, never both.
+    db.transaction(() => {
+      db.upsertMessage(message);
+      db.deletePendingMessage(context.dialogId, context.clientMessageId);
+    });
     if (this.states.contexts.get(context.clientMessageId) === context)
       this.states.contexts.delete(context.clientMessageId);
     this.withBloc(context.dialogId, (bloc) => bloc.afterPendingFinalize(message));

@@ -12,9 +12,9 @@ export const MediaPanelResult = ['album', 'file', 'envelope'] as const;
 /** One choice of the attach panel. */
 export type MediaPanelResult = (typeof MediaPanelResult)[number];
 
-/** The attach panel's actions; without `onEnvelope` there is no envelope tile. */
+/** The attach panel's actions; without `onAlbum` or `onEnvelope` there is no such tile. */
 export interface InlineMediaPanelProps {
-  readonly onAlbum: () => void;
+  readonly onAlbum: (() => void) | null;
   readonly onFile: () => void;
   readonly onEnvelope?: (() => void) | null;
 }
@@ -33,11 +33,10 @@ interface Tile {
   readonly action: () => void;
 }
 
-function tiles(onAlbum: () => void, onEnvelope: (() => void) | null | undefined, onFile: () => void): Tile[] {
-  const out: Tile[] = [
-    { result: 'album', glyph: icons.album, label: tr('Album', '相册'), action: onAlbum },
-    { result: 'file', glyph: icons.file, label: tr('File', '文件'), action: onFile },
-  ];
+function tiles(onAlbum: (() => void) | null, onEnvelope: (() => void) | null | undefined, onFile: () => void): Tile[] {
+  const out: Tile[] = [];
+  if (onAlbum !== null) out.push({ result: 'album', glyph: icons.album, label: tr('Album', '相册'), action: onAlbum });
+  out.push({ result: 'file', glyph: icons.file, label: tr('File', '文件'), action: onFile });
   if (onEnvelope !== null && onEnvelope !== undefined)
     out.push({
       result: 'envelope',

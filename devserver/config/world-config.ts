@@ -44,25 +44,21 @@ export class WorldConfig {
 
   /** The configuration record. */
   record(): ServerConfig {
-    const gateways: ServerConfigServer[] = [];
-    if (this.ports.tls !== null) {
-      gateways.push(
-        new ServerConfigServer({ address: '127.0.0.1', port: this.ports.tls, peername: GATEWAY_PEERNAME }),
-      );
-    }
-    gateways.push(
-      new ServerConfigServer({ address: '127.0.0.1', port: this.ports.tcp, peername: GATEWAY_PEERNAME }),
-    );
-    return new ServerConfig({
-      version: this.version,
-      hosts: [`localhost:${this.ports.http}`],
-      dailyHostSeed: this.meta.get(SEED_KEY)!,
-      gateways,
-    });
+    return worldConfigRecord(this.ports, this.version, this.meta.get(SEED_KEY)!);
   }
 
   /** The enciphered configuration, as CONNECT, the operations endpoint and the app's asset carry it. */
   enciphered(): Uint8Array {
     return _process(this.record().toBytes());
   }
+}
+
+/** The configuration of a server on these loopback ports: TLS first when it listens, then the plain port. */
+export function worldConfigRecord(ports: WorldPorts, version: number, dailyHostSeed: string): ServerConfig {
+  const gateways: ServerConfigServer[] = [];
+  if (ports.tls !== null) {
+    gateways.push(new ServerConfigServer({ address: '127.0.0.1', port: ports.tls, peername: GATEWAY_PEERNAME }));
+  }
+  gateways.push(new ServerConfigServer({ address: '127.0.0.1', port: ports.tcp, peername: GATEWAY_PEERNAME }));
+  return new ServerConfig({ version, hosts: [`localhost:${ports.http}`], dailyHostSeed, gateways });
 }

@@ -1,4 +1,5 @@
 import { hostRegistry } from '@ux/host-registry';
+import { installAppWorker } from './app-worker-registration';
 import { installClipboard } from './clipboard';
 import { installCrashHooks } from './crash-hooks';
 import { installCredentialStore } from './credential-store';
@@ -51,6 +52,7 @@ export async function installWebHost(): Promise<void> {
   installWindow();
   installNotifications();
   // The push sender is a deployment setting of the build; without one push stays inert.
+  installAppWorker();
   installPush({ senderKey: (import.meta.env.VITE_MIREL_PUSH_SENDER_KEY as string | undefined) ?? null });
   installClipboard();
   installTextClipboard();

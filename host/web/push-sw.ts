@@ -2,7 +2,7 @@
 // it as a system notification (id "<dialog>:<message>"); a tap focuses a window, or opens one, with its data.
 import type { PushMessage } from '@ux/push/push-client';
 import { pushNotificationOf } from '@ux/push/push-notification';
-import { kOpenedPushParam, type PushWorkerEvent } from './push';
+import { kOpenedPushParam, type PushWorkerEvent } from './push-worker-messages';
 
 // The few service worker types used here (the DOM library the project compiles with has no worker scope).
 interface WindowClientLike {

@@ -4,21 +4,14 @@ import {
   type PushMessage,
   type PushUnsubscribe,
 } from '@ux/push/push-client';
+import { appWorker } from './app-worker-registration';
+import { kOpenedPushParam, type PushWorkerEvent } from './push-worker-messages';
 
 /** The deployment's push settings; without a sender key the browser's push stays off. */
 export interface WebPushSettings {
   /** The push sender's public key (the application server key, base64url), or null when none is configured. */
   readonly senderKey: string | null;
 }
-
-/** What the push service worker posts to the page. */
-export type PushWorkerEvent =
-  | { readonly type: 'push'; readonly message: PushMessage }
-  | { readonly type: 'opened'; readonly message: PushMessage }
-  | { readonly type: 'subscription' };
-
-/** The query parameter a window opened by a notification tap carries the tapped message's data in. */
-export const kOpenedPushParam = 'openedPush';
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
@@ -49,15 +42,12 @@ class WebPushClient implements PushClient {
   constructor(private readonly senderKey: string) {}
 
   initialize(): Promise<void> {
-    this.registration ??= navigator.serviceWorker
-      .register(new URL('./push-sw.ts', import.meta.url), { type: 'module' })
-      .then(async (registration) => {
-        navigator.serviceWorker.addEventListener('message', (event: MessageEvent<PushWorkerEvent>) =>
-          this.onWorkerEvent(event.data),
-        );
-        await navigator.serviceWorker.ready;
-        return registration;
-      });
+    this.registration ??= appWorker().then((registration) => {
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent<PushWorkerEvent>) =>
+        this.onWorkerEvent(event.data),
+      );
+      return registration;
+    });
     return this.registration.then(() => undefined);
   }
 

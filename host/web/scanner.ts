@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import { MissingPluginException, PlatformException, type ChannelMap, type EventSink } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
 import { scannerViewSlot } from '@ux/scanner/scanner-view-factory';
@@ -39,6 +38,8 @@ async function makeRecogniser(formats: readonly string[]): Promise<Recognise> {
     }
   }
   if (!formats.includes('qr')) return () => Promise.resolve(null);
+  // The decoder is loaded only for a browser without a detector, when it first scans.
+  const { default: jsQR } = await import('jsqr');
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   return (video) => {

@@ -165,6 +165,16 @@ describe('UTF-8 texts', () => {
     ['a sequence cut by the end', [0x61, 0xe4, 0xb8]],
   ])('rejects %s', (_, text) => {
     expect(() => reader(text.length, ...text).string()).toThrow(FormatError);
+    // A Node Buffer's native slice (for longer texts) would make U+FFFD of these: the reader stays strict there too.
+    const long = [...new Array<number>(30).fill(0x61), ...text];
+    expect(() => new Reader(Buffer.from([long.length, ...long])).string()).toThrow(FormatError);
+  });
+
+  it('keeps a U+FFFD that the bytes really hold, from a Buffer as from plain bytes', () => {
+    const text = [...new Array<number>(30).fill(0x61), 0xef, 0xbf, 0xbd, 0x62];
+    const expected = `${'a'.repeat(30)}\ufffdb`;
+    expect(reader(text.length, ...text).string()).toBe(expected);
+    expect(new Reader(Buffer.from([text.length, ...text])).string()).toBe(expected);
   });
 
   it('rejects a sequence that runs on past the end of its field', () => {

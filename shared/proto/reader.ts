@@ -6,6 +6,14 @@ import { readUtf8 } from './utf8';
 // use of an imported binding is a getter call (3% of decoding 200 dialogs).
 const decodeUtf8 = readUtf8;
 
+// Below this many bytes the plain loop beats a call into Node's slice (measured in Node 20: 54 against 60 ns at 16
+// bytes, 135 against 78 at 32).
+const kNativeSliceFrom = 20;
+
+interface NativeSlicing {
+  utf8Slice(start: number, end: number): string;
+}
+
 /**
  * Walks one byte range of a payload. A nested record is read by narrowing `end` to the nested bytes and restoring
  * it afterwards, so every offset in an error text is an offset in the whole payload.
@@ -17,6 +25,8 @@ export class Reader {
   end: number;
   // The high 32 bits of the varint last read by `low()`.
   private high = 0;
+  // A Node Buffer's own UTF-8 slice, where the bytes are one: native, and lenient, so its answer is checked.
+  private readonly slice: NativeSlicing | null;
 
   constructor(
     readonly buffer: Uint8Array,
@@ -25,6 +35,10 @@ export class Reader {
   ) {
     this.offset = start;
     this.end = end;
+    this.slice =
+      typeof (buffer as Partial<NativeSlicing>).utf8Slice === 'function'
+        ? (buffer as unknown as NativeSlicing)
+        : null;
   }
 
   /** One varint of at most ten bytes, as a signed 64-bit value. */
@@ -109,6 +123,11 @@ export class Reader {
     const n = this.length();
     const start = this.offset;
     this.offset = start + n;
+    if (this.slice !== null && n > kNativeSliceFrom) {
+      // The native slice turns bad bytes into U+FFFD: only a text without one is surely what strict decoding gives.
+      const text = this.slice.utf8Slice(start, start + n);
+      if (text.indexOf('\uFFFD') < 0) return text;
+    }
     return decodeUtf8(this.buffer, start, start + n);
   }
 

@@ -44,6 +44,7 @@ import type { Encodable } from './encodable';
 import type { EnumMember, EnumerationOps } from './enumeration';
 import { FieldKind, type AnyRecordClass, type FieldRow } from './fields';
 import { CASE, type CaseInfo, type OneOfNone, type OneOfRow } from './one-of';
+import { generatedDecoders } from './generated-decoders';
 import { Reader } from './reader';
 import { Writer } from './writer';
 
@@ -195,6 +196,8 @@ export class Schema {
   readonly empty: unknown[];
   /** Whether `link` has run. */
   linked = false;
+  /** The record's own generated decoder, when one was generated from this very table; else the table is walked. */
+  decoder: FilledBy | null = null;
 
   constructor(
     /** The record's name, given explicitly so that it survives minification. */
@@ -253,8 +256,30 @@ export class Schema {
       d.proto = d.cls.prototype as object;
       d.sub = schemaOf(d.cls).link();
     }
+    const generated = generatedDecoders[this.name];
+    if (generated !== undefined && generated[0] === layoutOf(this)) this.decoder = generated[1](this, nested);
     return this;
   }
+}
+
+/** Fills a record's values from a reader, up to its end. */
+export type FilledBy = (values: unknown[], reader: Reader) => void;
+
+/** Makes a record's decoder from its linked schema and the engine's reader of nested records. */
+export type DecoderFactory = (schema: Schema, nested: (d: FieldDescriptor, r: Reader) => ProtoRecord) => FilledBy;
+
+/** The generated decoders by record name, each with the layout it was generated from. */
+export type GeneratedDecoders = { readonly [name: string]: readonly [layout: string, make: DecoderFactory] };
+
+/**
+ * What a generated decoder relies on of a table: each field and one-of case by number, kind, slot and whether it
+ * is a case. A table that changed since its decoder was generated no longer matches, and is walked instead.
+ */
+export function layoutOf(schema: Schema): string {
+  return schema.byNo
+    .filter((d): d is FieldDescriptor => d !== null)
+    .map((d) => `${d.no}:${d.kind}:${d.slot}${d.caseProto !== null ? 'c' : ''}`)
+    .join(' ');
 }
 
 function descriptor(
@@ -403,6 +428,11 @@ function withSlots(proto: object, values: unknown[]): ProtoRecord {
 }
 
 function decodeSlots(values: unknown[], schema: Schema, r: Reader): void {
+  const generated = schema.decoder;
+  if (generated !== null) {
+    generated(values, r);
+    return;
+  }
   const byNo = schema.byNo;
   while (r.offset < r.end) {
     const tag = r.tag();

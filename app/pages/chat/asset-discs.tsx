@@ -11,7 +11,7 @@ import { PlayTrianglePainter } from '@ux/media/play-triangle-painter';
 import { RadialRingPainter } from '@ux/media/radial-ring-painter';
 import { useValue } from '@ux/react/use-emitter';
 import type { ReactNode } from 'react';
-import { formatDuration } from './asset-measure';
+import { formatVideoTime } from '@ux/media/video/video-format';
 import { downloadRing, uploadFraction, type BubbleStatusState } from './asset-status';
 
 /** The side of a tile's status disc. */
@@ -128,7 +128,7 @@ export function VideoDurationBadge({ duration }: { duration: number }) {
         lineHeight: '18px',
       }}
     >
-      {formatDuration(duration)}
+      {formatVideoTime(duration)}
     </span>
   );
 }

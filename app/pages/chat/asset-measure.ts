@@ -54,12 +54,3 @@ export function measureFor(asset: Asset, maxWidth: number, measure: TextMeasure 
   } else fitted = { width: Math.min(tileFallback.width, c), height: tileFallback.height };
   return { width: Math.max(fitted.width, Math.min(tileMinimum.width, c)), height: Math.max(fitted.height, tileMinimum.height) };
 }
-
-/** A playing time in milliseconds as m:ss below an hour, h:mm:ss from an hour on. */
-export function formatDuration(ms: number): string {
-  const total = Math.floor(Math.max(0, ms) / 1000);
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = String(total % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
-}

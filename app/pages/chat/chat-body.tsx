@@ -19,11 +19,11 @@ import { ToastAnchor } from '@app/widgets/toast-anchor';
 import type { Message as WireMessage } from '@shared/proto/messages/message';
 import { Measured } from '@ux/react/measured';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Message } from '@app/models/message';
 import type { ChatPage } from './chat-page';
 import { EmojiKeywords } from '@app/core/emoji/emoji-keywords';
-import { ChatEmojiKeyboard, type EmojiPanelPans } from '@app/widgets/emoji/chat-emoji-keyboard';
+import { ChatEmojiKeyboard, useEmojiPanDrag } from '@app/widgets/emoji/chat-emoji-keyboard';
 import { InlineMediaPanel } from '@app/widgets/inline-media-panel';
 import { chatClipboard } from './chat-clipboard';
 import { ChatGalleryScopeProvider, isGallerySection, type ChatGalleryScope } from './chat-gallery-scope';
@@ -41,6 +41,7 @@ import { buildAvatar, buildSection } from './chat-section-builders';
 import { MessageSection, SystemSection, type Section } from './section';
 import { SearchFade } from './search-fade';
 import { StreamView } from './stream-view';
+import './chat-dock.css';
 
 const jumpRight = 16;
 const jumpAbove = 8;
@@ -277,6 +278,10 @@ function Dock({ page }: { page: ChatPage }) {
       if (height !== undefined && height > 0) page.composerMeasured(height);
     });
   const notice = noticeOf(page);
+  const panelPans = useCallback(() => page.emojiPanel.current, [page]);
+  const pans = useEmojiPanDrag(panelPans);
+  // Only while the emoji panel shows does a vertical drag on the composer move it; otherwise drags are the field's.
+  const composerPans = keyboard?.emojiVisible === true ? pans : undefined;
   const edge = `0.33px solid ${argbToCss(colors.divider)}`;
   let content: ReactNode;
   const actions = page.actions;
@@ -306,7 +311,9 @@ function Dock({ page }: { page: ChatPage }) {
     content = (
       <div style={{ background: argbToCss(colors.surface), borderTop: edge, overflow: 'hidden' }}>
         <Measured onChange={measure}>
-          <div ref={area} style={{ minHeight: h }}>
+          <div ref={area} className={composerPans === undefined ? undefined : 'emoji-pans'} style={{ minHeight: h }} onKeyDownCapture={(e) => page.media.handleComposerKey(e)}
+            onPaste={() => page.media.pasteEnded()}
+            onPointerDown={composerPans === undefined ? undefined : (e) => composerPans.onPointerDown(e)}>
             <PartsComposer
               parts={page.composer}
               host={{ clipboard: chatClipboard, toast: (t) => page.toast(t), push: (d) => page.push(d) }}
@@ -317,6 +324,8 @@ function Dock({ page }: { page: ChatPage }) {
               emojiShown={keyboard?.emojiVisible === true && !keyboard.emojiDismissCommitted}
               onAttach={() => page.toggleAttach()}
               attachOpen={attachOpen}
+              onClipboardPaste={() => page.media.attemptClipboardPaste()}
+              onPasteFiles={(files) => void page.media.pasteFiles(files)}
             />
           </div>
         </Measured>
@@ -352,7 +361,6 @@ function KeyboardSlot({ page, bottom }: { page: ChatPage; bottom: number }) {
   const keyboard = page.hooks.keyboard();
   const attachOpen = useValue(page.attachOpen);
   const padding = useValue(Device.current.viewPadding).bottom;
-  const [panelKey] = useState<{ current: EmojiPanelPans | null }>(() => ({ current: null }));
   useEffect(() => {
     // The first toggle paints its search from the cache.
     void EmojiKeywords.load().catch(() => {});
@@ -360,7 +368,7 @@ function KeyboardSlot({ page, bottom }: { page: ChatPage; bottom: number }) {
   if (keyboard?.emojiVisible === true)
     return (
       <div className="chat-keyboard-slot">
-        <ChatEmojiKeyboard height={Math.max(keyboard.height, padding)} keyboard={keyboard} panelKey={panelKey}
+        <ChatEmojiKeyboard height={Math.max(keyboard.height, padding)} keyboard={keyboard} panelKey={page.emojiPanel}
           onEmoji={(glyph) => page.composer.insertEmoji(glyph)} />
       </div>
     );
@@ -368,7 +376,7 @@ function KeyboardSlot({ page, bottom }: { page: ChatPage; bottom: number }) {
     <div className="chat-keyboard-slot">
       {attachOpen && (
         <InlineMediaPanel
-          onAlbum={() => (page.attachOpen.value = false)}
+          onAlbum={page.media.picksMedia ? () => void page.attachAlbum() : null}
           onFile={() => void page.attachFile()}
           onEnvelope={page.sendsEnvelopes ? () => page.openEnvelopeForm() : null}
         />

@@ -39,7 +39,7 @@ export function registerAssetView(section: Section, view: AssetViewHandle): () =
 }
 
 /** The media bubble of a section while the stream holds the section and the bubble is mounted, else undefined. */
-export function findChatBubble(controller: StreamController<Section>, section: Section): AssetViewHandle | undefined {
+export function findChatBubble(controller: Pick<StreamController<Section>, 'slotOf'>, section: Section): AssetViewHandle | undefined {
   if (controller.slotOf(section) === undefined) return undefined;
   const view = mountedAssetViews.get(section);
   return view?.mounted === true ? view : undefined;

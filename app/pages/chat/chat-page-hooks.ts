@@ -8,6 +8,7 @@ import type { TickerProvider } from '@ux/anim/ticker';
 import type { AnyScreen } from '@ux/navi/screen';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { chatClipboard } from './chat-clipboard';
+import type { MediaSendsDeps } from './chat-media-sends';
 import { appChatEnvelopes, type ChatEnvelopes } from './chat-envelopes';
 import { messageLink } from './message-link';
 import { createChatPageActions, type ChatMessagePageActions } from './chat-page-actions';
@@ -51,6 +52,8 @@ export interface ChatPageHooks {
   readonly actions: ((page: ChatPage) => ChatMessagePageActions) | null;
   /** The red envelopes of a page; none when absent. */
   readonly envelopes?: (page: ChatPage) => ChatEnvelopes | null;
+  /** What pastes, file picks and the compose page's sends use; the app's own when absent. */
+  readonly mediaSends?: () => MediaSendsDeps;
 }
 
 function keyboardOrNull(): Keyboard | null {

@@ -229,3 +229,22 @@ describe('search glue', () => {
     expect(r.page.searchGeneration).toBe(generation + 1);
   });
 });
+
+describe('drags of the stream reach the emoji panel', () => {
+  it('offers each step with whether the stream is at its newest end, and the release; nothing without a panel', () => {
+    const r = chatPageRig();
+    const drag = r.page.controller.drag;
+    const at = (pixels: number) => ({ pixels, maxScrollExtent: 500 }) as never;
+    expect([drag.onAbsorb?.(4, at(500)), drag.onDragEnd?.(0)]).toEqual([false, false]);
+    const calls: string[] = [];
+    r.page.emojiPanel.current = {
+      panDragStart: () => void calls.push('start'),
+      absorbPanOffset: (atEdge, dy) => (calls.push(`step ${atEdge} ${dy}`), atEdge),
+      panDragEnd: (v) => (calls.push(`end ${v}`), true),
+      settleDismiss: () => {},
+    };
+    drag.onDragStart?.();
+    expect([drag.onAbsorb?.(6, at(500)), drag.onAbsorb?.(-3, at(200)), drag.onDragEnd?.(120)]).toEqual([true, false, true]);
+    expect(calls).toEqual(['start', 'step true 6', 'step false -3', 'end 120']);
+  });
+});

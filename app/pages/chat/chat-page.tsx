@@ -17,10 +17,8 @@ import type { Offset } from '@ux/gestures/link-tap-recognizer';
 import type { AnyScreen } from '@ux/navi/screen';
 import { Log } from '@ux/log/log';
 import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
-import { dialogsPart, pendingMessagesPart } from '@app/plug-in-parts';
+import { dialogsPart } from '@app/plug-in-parts';
 import { EmojiCatalog } from '@app/core/emoji/emoji-catalog';
-import { XFiles } from '@ux/files/x-files';
-import { XFile } from '@ux/files/x-file';
 import { indexOfId } from '@app/core/message-service';
 import type { SearchCursor, SearchPage } from '@app/core/storage/local-db-messages';
 import { isWideScreen } from '@app/core/design/text-metrics';
@@ -32,11 +30,13 @@ import type { ChatEnvelopes } from './chat-envelopes';
 import type { SectionBuilderPage } from './chat-section-builders';
 import type { ClipBox } from './outline-clip';
 import type { Envelope } from '@app/models/envelope';
+import type { EmojiPanelPans } from '@app/widgets/emoji/chat-emoji-keyboard';
 import { appChatPageHooks, type ChatPageHooks, type KeyInput } from './chat-page-hooks';
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
 import { ChatComposerParts, type ChatComposerPage } from './composer-parts';
-import { ChatPageView } from './chat-page-view';
+import { appMediaSendsDeps, ChatMediaSends } from './chat-media-sends';
+import { lazyView } from '@ux/react/lazy-view';
 import { ChatSync, type SectionReads, type SyncSource } from './chat-sync';
 import { MessageMapper } from './message-mapper';
 import { PinListScreen } from './pin-list';
@@ -47,6 +47,9 @@ import { compareSections } from './section-order';
 import { StreamController, streamMetricsOf } from './stream/stream-controller';
 import { StreamViewMeasurer } from './stream-view-measurer';
 import { StreamAnchor } from './stream/stream-anchor';
+
+/** The chat's view tree loads apart from the start-up script; the home preloads it. */
+export const chatPageView = lazyView(() => import('./chat-page-view').then((m) => m.ChatPageView));
 
 const log = Log.tag('chat');
 /** Scrolling raises the read mark at most this often. */
@@ -83,11 +86,15 @@ export class ChatPage
   readonly removedFromGroup = new ValueEmitter(false);
   /** The attach panel shows under the composer. */
   readonly attachOpen = new ValueEmitter(false);
+  /** The mounted emoji panel, through which drags of the stream and the composer reach it. */
+  readonly emojiPanel: { current: EmojiPanelPans | null } = { current: null };
   readonly unreadCount = new ValueEmitter(0);
   readonly mutedForMe: LazyEmitter<boolean>;
   readonly locator: ChatLocator;
   /** The composer's text model, triggers, submit and flights. */
   readonly composer: ChatComposerParts;
+  /** Pastes, the attach panel's picks and the compose page's sends. */
+  readonly media: ChatMediaSends;
   loading = true;
   loadError: unknown = undefined;
   searchStage: SearchStage = 'closed';
@@ -140,11 +147,31 @@ export class ChatPage
       motion,
       frames: hooks.frames(),
       requestLayout: () => this.measurer.requestLayout(),
+      drag: {
+        onDragStart: () => this.emojiPanDragStart(),
+        onAbsorb: (delta, position) => this.absorbEmojiPan(position.pixels >= position.maxScrollExtent, delta),
+        onDragEnd: (velocity) => this.emojiPanDragEnd(velocity),
+      },
     });
     this.sync = new ChatSync(this.controller, this.syncSource());
     this.mutedForMe = Emitter.map([session], () => this.isMutedForMe);
     this.locator = new ChatLocator(this.locatorHost());
     this.composer = new ChatComposerParts(this);
+    const popped = () => this.popped;
+    this.media = new ChatMediaSends(
+      {
+        dialogId: this.dialogId,
+        get popped() {
+          return popped();
+        },
+        bloc,
+        reply: this.composer.controller.reply,
+        controller: this.controller,
+        toast: (text) => this.toast(text),
+        anchorBottom: () => this.anchorBottom(),
+      },
+      hooks.mediaSends?.() ?? appMediaSendsDeps(session),
+    );
     if (opening.kind === 'plain') {
       this.initialMessageId = opening.initialMessageId;
       if (opening.initialMessageId !== undefined)
@@ -695,6 +722,21 @@ export class ChatPage
     this.hooks.blur();
   }
 
+  /** A drag of the stream or the composer begins: the emoji panel, when mounted, freezes its compact height. */
+  emojiPanDragStart(): void {
+    this.emojiPanel.current?.panDragStart();
+  }
+
+  /** Offers a drag step (dy > 0 downwards) to the emoji panel; true when it took the step. */
+  absorbEmojiPan(atEdge: boolean, dy: number): boolean {
+    return this.emojiPanel.current?.absorbPanOffset(atEdge, dy) ?? false;
+  }
+
+  /** The drag ends at `velocity` (> 0 upwards); true when the emoji panel settles it. */
+  emojiPanDragEnd(velocity: number): boolean {
+    return this.emojiPanel.current?.panDragEnd(velocity) ?? false;
+  }
+
   /** The composer's attach toggle: the attach panel in the keyboard's place, or closed. */
   toggleAttach(): void {
     const open = !this.attachOpen.value;
@@ -718,20 +760,16 @@ export class ChatPage
     void this.push(envelopes.form(this.gid));
   }
 
-  /** The attach panel's "File": a file the system picker gives is sent as a document. */
-  async attachFile(): Promise<void> {
+  /** The attach panel's "File": a photo or video opens the compose page, another file is sent as a document. */
+  attachFile(): Promise<void> {
     this.attachOpen.value = false;
-    try {
-      const picked = await XFiles.pick();
-      if (picked === null || this.popped) return;
-      const outbox = pendingMessagesPart.find(this.session);
-      if (outbox === null) throw new Error(`ChatPage(${this.dialogId}): this account has no outbox for ${picked.name ?? picked.path}`);
-      this.anchorBottom();
-      await outbox.enqueueDocument(this.dialogId, new XFile(picked.path), picked.bookmark, picked.isTemporaryCopy, picked.name);
-    } catch (error) {
-      log.d(`[chat] sending a file failed: ${String(error)}`);
-      if (!this.popped) this.toast(rpcErrorText(error));
-    }
+    return this.media.pickFromFiles();
+  }
+
+  /** The attach panel's "Album": the media picker. */
+  attachAlbum(): Promise<void> {
+    this.attachOpen.value = false;
+    return this.media.pickFromGallery();
   }
 
   /** Records the emojis of a sent text in the recents. */
@@ -884,7 +922,7 @@ export class ChatPage
   }
 
   buildPresenter(): ReactNode {
-    return <ChatPageView page={this} />;
+    return <chatPageView.View page={this} />;
   }
 }
 

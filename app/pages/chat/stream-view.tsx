@@ -78,6 +78,7 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
         vsync: new VSync(),
         onHold: () => controller.held(),
         onRelease: () => controller.released(),
+        ...controller.drag,
       }),
   );
   const [position] = useState(() => scroll.createPosition());

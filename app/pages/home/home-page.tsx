@@ -11,8 +11,11 @@ import { isWideScreen } from '@app/core/design/text-metrics';
 import { DetailPane } from '@app/widgets/detail-pane';
 import { AppPage } from '../app-page';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
-import { HomeView } from './home-view';
+import { lazyView } from '@ux/react/lazy-view';
 import { homeDialogs } from './home-session';
+
+/** The signed-in home loads apart from the start-up script, which the sign-in page needs alone. */
+export const homeView = lazyView(() => import('./home-view').then((m) => m.HomeView));
 
 /** The home's tabs: Chats, Contacts, Settings. */
 export type HomeTab = 0 | 1 | 2;
@@ -332,7 +335,7 @@ export class HomePage extends AppPage implements ScreenShell {
   }
 
   buildPresenter(): ReactNode {
-    return <HomeView home={this} />;
+    return <homeView.View home={this} />;
   }
 }
 

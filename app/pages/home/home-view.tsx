@@ -11,6 +11,7 @@ import { useEmitter } from '@ux/react/use-emitter';
 import { useSelect } from '@ux/react/use-select';
 import type { AppSession } from '@app/app-session';
 import { useEffect, useMemo, type ReactNode } from 'react';
+import { chatPageView } from '../chat/chat-page';
 import { ChatListPanel } from './chat-list-panel';
 import { ContactsPanel } from './contacts-panel';
 import type { HomePage, HomeTab } from './home-page';
@@ -50,6 +51,11 @@ const tabs: Record<HomeTab, TabSpec> = {
 export function HomeView({ home }: { home: HomePage }) {
   useEmitter(home);
   const wide = useIsWideScreen();
+  // The chat's code arrives while the list is read, so the first chat opens without a wait.
+  useEffect(() => {
+    const idle = requestIdleCallback(() => void chatPageView.preload().catch(() => undefined), { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
   useEffect(() => {
     if (wide === home.isBeside) return;
     const frame = requestAnimationFrame(() => home.layOut(wide));

@@ -16,6 +16,7 @@ import { dragSlop, XScrollGesture } from '@ux/scroll/x-scroll-gesture';
 import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -145,7 +146,8 @@ export function ChatEmojiKeyboard({ height, onEmoji, keyboard, panelKey }: ChatE
   const contentHeight = keyboard.emojiDismiss > 0 ? keyboard.emojiCompactHeight : height;
   const searching = state.searching;
   const gridHeight = Math.max(0, contentHeight - searchHeaderHeight - (searching ? 0 : stripHeight));
-  const header = usePanDrag(state);
+  const panelPans = useCallback(() => state, [state]);
+  const header = useEmojiPanDrag(panelPans);
 
   return (
     <div
@@ -193,10 +195,11 @@ export function ChatEmojiKeyboard({ height, onEmoji, keyboard, panelKey }: ChatE
 }
 
 /**
- * Pointer handlers of the header: a vertical drag from touch down, forwarded to the panel's pan logic. The press is
- * followed on the window, since the finger leaves the header as soon as the panel shrinks under it.
+ * Pointer handlers of a surface that drags the panel (its header, or the host's composer): a vertical drag from
+ * touch down, forwarded to the panel's pan logic while one is mounted. The press is followed on the window, since
+ * the finger leaves the surface as soon as the panel shrinks under it.
  */
-function usePanDrag(state: ChatEmojiKeyboardState) {
+export function useEmojiPanDrag(pans: () => EmojiPanelPans | null) {
   const stop = useRef<(() => void) | null>(null);
   useEffect(() => () => stop.current?.(), []);
   return useMemo(
@@ -223,15 +226,15 @@ function usePanDrag(state: ChatEmojiKeyboardState) {
           }
           const dy = m.clientY - y;
           y = m.clientY;
-          if (dy !== 0) state.absorbPanOffset(true, dy);
+          if (dy !== 0) pans()?.absorbPanOffset(true, dy);
         };
         const end = (u: PointerEvent): void => {
           if (u.pointerId !== id) return;
           finish();
-          if (u.type === 'pointercancel') state.panDragEnd(0);
+          if (u.type === 'pointercancel') pans()?.panDragEnd(0);
           else {
             tracker.add(u.timeStamp, u.clientY);
-            state.panDragEnd(moving ? -tracker.velocity() : 0);
+            pans()?.panDragEnd(moving ? -tracker.velocity() : 0);
           }
         };
         const finish = (): void => {
@@ -244,10 +247,10 @@ function usePanDrag(state: ChatEmojiKeyboardState) {
         window.addEventListener('pointerup', end);
         window.addEventListener('pointercancel', end);
         stop.current = finish;
-        state.panDragStart();
+        pans()?.panDragStart();
       },
     }),
-    [state],
+    [pans],
   );
 }
 

@@ -121,4 +121,28 @@ describe('gallery video controller', () => {
     controller.attachContent(100);
     expect([controller.state, downloads.length]).toEqual(['loading', 2]);
   });
+
+  it('hands frame times to a listener added before the player opened, and moves it onto the next player', async () => {
+    const { controller, downloads, players } = video();
+    const frames: number[] = [];
+    const remove = controller.addFrameListener((ms) => frames.push(ms));
+    controller.attachContent(100);
+    downloads[0]!.set({ status: 'done' });
+    await flush();
+    players[0]!.finishInitialize();
+    await flush();
+    players[0]!.showFrame(40);
+    controller.detachContent();
+    players[0]!.showFrame(80);
+    controller.attachContent(100);
+    downloads[1]!.set({ status: 'done' });
+    await flush();
+    players[1]!.finishInitialize();
+    await flush();
+    players[1]!.showFrame(120);
+    remove();
+    players[1]!.showFrame(160);
+    expect(frames).toEqual([40, 120]);
+    expect(players.map((p) => p.frameListeners.size)).toEqual([0, 0]);
+  });
 });

@@ -31,6 +31,8 @@ export class GalleryVideoController extends Emitter {
   private priority = 0;
   // Counts attaches and detaches, so a step that awaited across one of them knows it is stale.
   private attempt = 0;
+  // Frame listeners outlive players: each is moved onto every player that opens.
+  private readonly frameListeners = new Map<(positionMs: number) => void, () => void>();
 
   /** `attach` starts or joins the download of the file at a priority. */
   constructor(private readonly attach: (priority: number) => VideoAttachment) {
@@ -97,6 +99,18 @@ export class GalleryVideoController extends Emitter {
   /** The player's view, or null without a player. */
   buildVideoWidget(): ReactElement | null {
     return this.inner?.buildVideoWidget() ?? null;
+  }
+
+  /**
+   * Calls `listener` with the media time (ms) of every frame the display shows, of this and any later player;
+   * returns the remover.
+   */
+  addFrameListener(listener: (positionMs: number) => void): () => void {
+    this.frameListeners.set(listener, this.followFrames(listener));
+    return () => {
+      this.frameListeners.get(listener)?.();
+      this.frameListeners.delete(listener);
+    };
   }
 
   /** A page shows the video: start or join its download at `priority`, or move the joined one to it. */
@@ -224,6 +238,8 @@ export class GalleryVideoController extends Emitter {
     try {
       await player.initialize();
       if (stale() || this.inner !== player) return;
+      // Only an initialised player has a picture whose frames can be followed.
+      this.rebindFrames();
       await player.setVolume(this.mutedFlag ? 0 : 1);
       await player.setLooping(this.looping);
       await player.setPlaybackSpeed(this.rate);
@@ -247,6 +263,18 @@ export class GalleryVideoController extends Emitter {
     this.notifyListeners();
   };
 
+  /** Follows the frames of the player once it is initialised; returns the remover. */
+  private followFrames(listener: (positionMs: number) => void): () => void {
+    return this.inner?.isInitialized === true ? this.inner.onFrame(listener) : () => {};
+  }
+
+  private rebindFrames(): void {
+    for (const [listener, remove] of this.frameListeners) {
+      remove();
+      this.frameListeners.set(listener, this.followFrames(listener));
+    }
+  }
+
   private setErrored(error: unknown): void {
     this.currentError = error;
     this.currentState = 'errored';
@@ -266,6 +294,7 @@ export class GalleryVideoController extends Emitter {
     if (inner === null) return;
     this.inner = null;
     inner.removeListener(this.onInnerUpdate);
+    this.rebindFrames();
     void inner.tearDown();
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { Listenable } from '../core/listenable';
+import { hostTexturesSlot } from '../texture/host-textures';
 import type { XDurationRange } from '../video/x-duration-range';
 import type { XVideoPlayerController } from '../video/x-video-player-controller';
 
@@ -42,6 +43,8 @@ export interface InnerVideoPlayer extends Listenable {
   setPlaybackSpeed(speed: number): Promise<void>;
   tearDown(): Promise<void>;
   buildVideoWidget(): ReactElement;
+  /** Calls `callback` with the media time (ms) of every frame the display shows; returns the remover. */
+  onFrame(callback: (positionMs: number) => void): () => void;
 }
 
 /** The gallery's player over the toolkit's video player. */
@@ -101,6 +104,19 @@ export class XInnerVideoPlayer implements InnerVideoPlayer {
   }
   buildVideoWidget(): ReactElement {
     return this.player.buildPlayer();
+  }
+  onFrame(callback: (positionMs: number) => void): () => void {
+    const id = this.player.textureId;
+    const element = id === null ? null : (hostTexturesSlot.peek()?.element(id) ?? null);
+    // Only a browser's video element reports its frames; other hosts leave the position to the player's events.
+    if (typeof HTMLVideoElement === 'undefined' || !(element instanceof HTMLVideoElement)) return () => {};
+    let handle = 0;
+    const step: VideoFrameRequestCallback = (_now, frame) => {
+      callback(frame.mediaTime * 1000);
+      handle = element.requestVideoFrameCallback(step);
+    };
+    handle = element.requestVideoFrameCallback(step);
+    return () => element.cancelVideoFrameCallback(handle);
   }
 }
 

@@ -68,6 +68,17 @@ export class FakePlayer extends Emitter implements InnerVideoPlayer {
   buildVideoWidget(): never {
     throw new Error('no view in these tests');
   }
+  readonly frameListeners = new Set<(ms: number) => void>();
+  onFrame(callback: (ms: number) => void): () => void {
+    // As a real player: there is no picture to follow before it is initialised.
+    if (!this.isInitialized) return () => {};
+    this.frameListeners.add(callback);
+    return () => this.frameListeners.delete(callback);
+  }
+  /** The display shows a frame at `ms`. */
+  showFrame(ms: number): void {
+    for (const listener of [...this.frameListeners]) listener(ms);
+  }
   private record(call: string): Promise<void> {
     this.calls.push(call);
     return Promise.resolve();

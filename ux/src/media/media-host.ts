@@ -25,6 +25,14 @@ export interface MediaTexts {
   readonly manage: string;
   readonly addACaption: string;
   readonly delete: string;
+  readonly share: string;
+  readonly edit: string;
+  readonly pictureInPicture: string;
+  readonly playbackSpeed: string;
+  readonly play: string;
+  readonly pause: string;
+  readonly videoPosition: string;
+  readonly videoLoading: string;
 }
 
 /** The colours of the media screens as ARGB numbers, read from the app's palette at each call. */
@@ -52,6 +60,13 @@ export interface MediaHost extends MediaTexts, MediaColors {
   readonly body: CSSProperties;
   readonly bodySmall: CSSProperties;
   readonly family: string;
+  /** The app's icon with code point `codePoint`, `size` logical pixels square, in the ARGB `color`. */
+  glyph(codePoint: number, size: number, color: number): ReactNode;
+  /**
+   * Shows `content` as a bottom sheet in the app's navigation with the app's sheet transition; completes with the
+   * value it pops with, or undefined when the barrier or Back dismissed it.
+   */
+  showSheet<T>(content: (pop: (result: T) => void) => ReactNode): Promise<T | undefined>;
   readonly lifecycle: ValueEmitter<AppLifecycleState>;
   readonly insets: MediaInsets;
   confirmButton(onPressed: () => void): ReactNode;

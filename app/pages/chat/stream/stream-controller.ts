@@ -7,7 +7,7 @@ import type { Listenable } from '@ux/core/listenable';
 import type { Size } from '@ux/core/size';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Log } from '@ux/log/log';
-import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
+import type { XScrollHooks, XScrollPosition } from '@ux/scroll/x-scroll-position';
 import { Flight } from './flight';
 import { StreamExtents } from './stream-extents';
 import { LayoutSnapshot } from './layout-snapshot';
@@ -57,7 +57,12 @@ export interface StreamOptions<S extends StreamSection> {
   readonly requestLayout?: () => void;
   /** Milliseconds between two steps of the header fade: one display frame. */
   readonly frameIntervalMs?: number;
+  /** Drags of the stream that the page offers elsewhere first (the emoji panel). */
+  readonly drag?: StreamDragHooks;
 }
+
+/** A drag's start, each step (true when taken, so the stream stays) and release (true when the fling is taken). */
+export type StreamDragHooks = Pick<XScrollHooks, 'onDragStart' | 'onAbsorb' | 'onDragEnd'>;
 
 /** A run of one sender's messages on one day, as far as the last layout walked it. */
 export interface StreamRun<S> {
@@ -83,7 +88,13 @@ function sameKey<S>(a: FlightKey<S>, b: FlightKey<S>): boolean {
 interface Jump {
   readonly shows: () => Iterable<number>;
   readonly to: () => number | undefined;
+  /** The landing the last layout put the position at, and how many layouts have followed it. */
+  readonly last?: number;
+  readonly follows?: number;
 }
+
+// A view measures what a jump built only after the jump's layout: the landing is followed until it holds still.
+const maxJumpFollows = 8;
 
 /**
  * The chat's message stream without a view: two section lists numbered by slot, the lazy bottom-up layout that
@@ -123,10 +134,13 @@ export class StreamController<S extends StreamSection> extends Emitter {
   private groupHide: ReturnType<typeof setTimeout> | undefined;
   private readonly measurer: StreamMeasurer<S>;
   readonly metrics: StreamMetrics;
+  /** The drag hooks the view's scroll position carries. */
+  readonly drag: StreamDragHooks;
   private readonly motion: DesignMotion;
 
   constructor(private readonly options: StreamOptions<S>) {
     super();
+    this.drag = options.drag ?? {};
     this.measurer = options.measurer;
     this.metrics = options.metrics;
     this.motion = options.motion;
@@ -563,7 +577,14 @@ export class StreamController<S extends StreamSection> extends Emitter {
     if (jump !== undefined && !userScrolls) {
       for (const slot of jump.shows()) this.layOutSlot(slot);
       const to = jump.to();
-      if (to !== undefined) return to;
+      if (to !== undefined) {
+        const follows = (jump.follows ?? 0) + 1;
+        if ((jump.last === undefined || Math.abs(to - jump.last) > landingTolerance) && follows < maxJumpFollows) {
+          this.jump = { ...jump, last: to, follows };
+          this.markNeedsLayout();
+        }
+        return to;
+      }
     }
     if (snapshot === undefined) return undefined;
     const v = snapshot.topmostVisible();

@@ -86,6 +86,25 @@ describe('scrollToSection', () => {
     expect(Math.abs(target.offset - (T + (B - T - 100) / 2))).toBeLessThanOrEqual(0.5);
   });
 
+  it('under reduced motion the landing follows the heights the view reads after the jump', async () => {
+    const rig = streamRig({ insets, reduced: true });
+    const all = sections(60).map((s, i) => (i < 50 ? new FakeSection(s.name, 100, 160) : s));
+    rig.fill(all);
+    // As the DOM view does: a section's first layout answers its estimate, the next one the height then read.
+    const read = new Set(rig.measurer.children.values());
+    const layOut = rig.measurer.layOut.bind(rig.measurer);
+    rig.measurer.layOut = (slot, section) => {
+      const real = layOut(slot, section);
+      if (read.has(section)) return real;
+      read.add(section);
+      return 160;
+    };
+    const target = all[20]!;
+    expect(await rig.stream.scrollToSection(target, 'center')).toBe(true);
+    for (let round = 0; round < 4; round++) rig.layout();
+    expect(Math.abs(target.offset - (T + (B - T - 100) / 2))).toBeLessThanOrEqual(0.5);
+  });
+
   it('is false without the section', async () => {
     const { stream } = filled(5);
     expect(await stream.scrollToSection(new FakeSection('gone'), 'center')).toBe(false);

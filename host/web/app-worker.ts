@@ -1,0 +1,7 @@
+// The app's one service worker: push messages, and the offline start of the shell. The build fills in the shell.
+import { installOfflineCache, type OfflineShell } from './offline-cache';
+import './push-sw';
+
+declare const __MIREL_OFFLINE_SHELL__: OfflineShell;
+
+installOfflineCache(self as unknown as Parameters<typeof installOfflineCache>[0], __MIREL_OFFLINE_SHELL__);
