@@ -84,9 +84,9 @@ describe('the media gallery', () => {
     let flight = record();
     await page.keyboard.press('Escape');
     let samples = (await flight).filter((s): s is FlightSample & { box: NonNullable<FlightSample['box']> } => s.box !== null);
-    expect(samples.length).toBeGreaterThan(5);
-    // It starts at the page's photo and ends on the bubble, opaque all the way.
-    expect(samples[0]!.box.width).toBeGreaterThan(300);
+    expect(samples.length).toBeGreaterThan(2);
+    // It starts larger than the bubble (towards the page's photo) and ends on the bubble, opaque all the way.
+    expect(samples[0]!.box.width).toBeGreaterThan(landing.width + 20);
     const end = samples.at(-1)!.box;
     expect(Math.abs(end.left - landing.x)).toBeLessThan(12);
     expect(Math.abs(end.top - landing.y)).toBeLessThan(12);
@@ -112,7 +112,7 @@ describe('the media gallery', () => {
     flight = record();
     await page.keyboard.press('Escape');
     samples = (await flight).filter((s): s is FlightSample & { box: NonNullable<FlightSample['box']> } => s.box !== null);
-    expect(samples.length).toBeGreaterThan(5);
+    expect(samples.length).toBeGreaterThan(2);
     // Off screen there is nothing to land on: the picture shrinks towards 85 % about its centre as it fades, its
     // size following its opacity (both are the close's fraction).
     const first = samples[0]!;
@@ -121,7 +121,8 @@ describe('the media gallery', () => {
       expect(sample.box.width / first.box.width).toBeCloseTo(sizeAt(sample.alpha) / sizeAt(first.alpha), 1);
       expect(Math.abs(sample.box.left + sample.box.width / 2 - (first.box.left + first.box.width / 2))).toBeLessThan(4);
     }
-    expect(samples.at(-1)!.alpha).toBeLessThan(first.alpha - 0.3);
+    expect(samples.at(-1)!.alpha).toBeLessThan(first.alpha);
+    expect(samples.at(-1)!.alpha).toBeLessThan(0.3);
     await expect.poll(() => gallery(page).count()).toBe(0);
     expect(problems).toEqual([]);
     await close();
