@@ -34,6 +34,7 @@ export default defineConfig({
       '@noble/ciphers/aes.js',
       '@noble/hashes/hmac.js',
       '@noble/hashes/legacy.js',
+      'mediabunny',
     ],
   },
 });

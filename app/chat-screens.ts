@@ -5,6 +5,7 @@ import type { DialogBloc } from './dialog-bloc';
 import type { MessageLink } from './message-link';
 import { ChatPage } from './pages/chat/chat-page';
 import { resolveMessageLink } from './resolve-message-link';
+import { ChatPeekPage } from './pages/chat-peek/chat-peek-page';
 import type { BannerRect, InAppNotificationItem } from './widgets/in-app-notification-controller';
 
 /** What chat opening reads of a chat page. */
@@ -55,12 +56,10 @@ export function isGroupScreen(x: unknown): x is GroupScreen {
   return typeof x === 'object' && x !== null && (x as Partial<GroupScreen>).isGroupPage === true;
 }
 
-/** The chat pages and link resolution; the peek stays a placeholder. */
+/** The chat pages, the chat peek and link resolution. */
 export const chatScreens: ChatScreens = {
   chat: (bloc, initialMessageId) => new ChatPage(bloc, { kind: 'plain', initialMessageId }),
   linked: (bloc, held, messageId) => new ChatPage(bloc, { kind: 'linked', messageId, held }),
-  peek: (_item, dialogId) => {
-    throw new Error(`The chat peek of ${dialogId} is not available yet`);
-  },
+  peek: (item, dialogId, rect, title) => new ChatPeekPage(item, dialogId, rect, title),
   resolveMessageLink,
 };

@@ -22,6 +22,8 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   composer: () => import('./composer'),
   'chat-open': () => import('./chat-open'),
   'first-load': () => import('./first-load'),
+  'chat-search': () => import('./chat-search'),
+  media: () => import('./media-capture'),
   gallery: () => import('./gallery'),
 };
 

@@ -1,11 +1,29 @@
 /**
- * A tiny QR code writer for the scanner tests: version 1 (21 × 21 modules), byte mode, error correction level L,
- * mask 0. It holds up to 17 bytes, enough for a short code the test makes up.
+ * A tiny QR code writer for the scanner tests: version 1 (21 × 21 modules, up to 17 bytes) or version 3 (29 × 29,
+ * one alignment pattern, up to 53 bytes, enough for a short recovery code), byte mode, error correction level L,
+ * mask 0, one block.
  */
 
-const size = 21;
-const dataCodewords = 19;
-const eccCodewords = 7;
+interface QrVersion {
+  readonly size: number;
+  readonly dataCodewords: number;
+  readonly eccCodewords: number;
+  /** The byte capacity in byte mode. */
+  readonly capacity: number;
+  /** The centre of the one alignment pattern, on both axes; none in version 1. */
+  readonly alignment: number | null;
+}
+
+const versions: readonly QrVersion[] = [
+  { size: 21, dataCodewords: 19, eccCodewords: 7, capacity: 17, alignment: null },
+  { size: 29, dataCodewords: 55, eccCodewords: 15, capacity: 53, alignment: 22 },
+];
+
+function versionFor(bytes: number): QrVersion {
+  const version = versions.find((v) => bytes <= v.capacity);
+  if (version === undefined) throw new RangeError('a version 3 code holds 53 bytes at most');
+  return version;
+}
 
 // GF(256) with the QR polynomial x^8 + x^4 + x^3 + x^2 + 1.
 const exp = new Array<number>(512).fill(0);
@@ -46,9 +64,7 @@ function reedSolomon(data: readonly number[], count: number): number[] {
   return remainder;
 }
 
-function codewords(text: string): number[] {
-  const bytes = new TextEncoder().encode(text);
-  if (bytes.length > 17) throw new RangeError('a version 1 code holds 17 bytes at most');
+function codewords(bytes: Uint8Array, { dataCodewords, eccCodewords }: QrVersion): number[] {
   const bits: number[] = [];
   const put = (value: number, length: number): void => {
     for (let i = length - 1; i >= 0; i--) bits.push((value >> i) & 1);
@@ -66,6 +82,9 @@ function codewords(text: string): number[] {
 
 /** The modules of a QR code for `text`: true is dark, rows top to bottom. */
 export function qrModules(text: string): boolean[][] {
+  const bytes = new TextEncoder().encode(text);
+  const version = versionFor(bytes.length);
+  const size = version.size;
   const dark = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));
   const reserved = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));
   const set = (row: number, col: number, value: boolean): void => {
@@ -88,6 +107,11 @@ export function qrModules(text: string): boolean[][] {
       }
     }
   }
+  if (version.alignment !== null) {
+    const centre = version.alignment;
+    for (let r = -2; r <= 2; r++)
+      for (let c = -2; c <= 2; c++) set(centre + r, centre + c, Math.max(Math.abs(r), Math.abs(c)) !== 1);
+  }
   for (let i = 8; i < size - 8; i++) {
     set(6, i, i % 2 === 0);
     set(i, 6, i % 2 === 0);
@@ -109,7 +133,7 @@ export function qrModules(text: string): boolean[][] {
     else set(8, size - 15 + i, bit);
   }
 
-  const bits = codewords(text).flatMap((byte) =>
+  const bits = codewords(bytes, version).flatMap((byte) =>
     Array.from({ length: 8 }, (_, i) => ((byte >> (7 - i)) & 1) === 1),
   );
   let next = 0;
@@ -139,6 +163,7 @@ export function qrY4m(
 ): Buffer {
   const { width = 320, height = 240, frames = 2 } = options;
   const modules = qrModules(text);
+  const size = modules.length;
   const scale = Math.floor(Math.min(width, height) / (size + 8));
   const left = Math.floor((width - size * scale) / 2);
   const top = Math.floor((height - size * scale) / 2);

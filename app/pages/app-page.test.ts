@@ -10,8 +10,20 @@ import { AuthPage } from './auth/auth-page';
 import { ForcedPasswordPage } from './auth/forced-password-page';
 import { RegisterPage } from './auth/register-page';
 import { HomePage } from './home/home-page';
-import { profilePage } from './home/named-placeholder-page';
+import { ProfilePage } from './profile/profile-page';
+import { User } from '@shared/proto/messages/user';
 import { motion } from '../core/design/design-motion';
+import { activeLanguage } from '../l10n/localization';
+
+// A profile in a narrow window; one shown as a dialog takes no input while it moves.
+const profile = () =>
+  new ProfilePage(new User({ uid: 5 }), {
+    getOrCreateDialog: () => Promise.reject(new Error('not in this test')),
+    openChat: () => Promise.resolve(),
+    toast: () => {},
+    inPane: () => false,
+    wide: () => false,
+  });
 
 const pages: [string, () => AnyScreen][] = [
   ['AuthPage', () => new AuthPage()],
@@ -20,7 +32,7 @@ const pages: [string, () => AnyScreen][] = [
   ['RegisterPage', () => new RegisterPage()],
   ['HomePage', () => new HomePage()],
   ['AboutPage', () => new AboutPage()],
-  ['ProfilePage', () => profilePage(5)],
+  ['ProfilePage', profile],
 ];
 
 /** A 240 ms controller `ms` into its run, forward (entering) or in reverse (leaving). */
@@ -41,7 +53,7 @@ describe('page overrides', () => {
     ['RegisterPage', true, () => new RegisterPage()],
     ['HomePage', true, () => new HomePage()],
     ['AboutPage', true, () => new AboutPage()],
-    ['ProfilePage', true, () => profilePage(5)],
+    ['ProfilePage', true, profile],
   ])('%s: back may pop it: %s; it moves over the 240 ms push token', (_name, canPop, make) => {
     const page = make();
     expect(page.canPop).toBe(canPop);
@@ -88,5 +100,18 @@ describe('page transitions', () => {
     }
     expect(entering.ignoresInput).toBe(false);
     expect(leaving.ignoresInput).toBe(true);
+  });
+});
+
+describe('a new language', () => {
+  it('rebuilds every page at once, and no page once it is disposed', () => {
+    const page = new AboutPage();
+    let builds = 0;
+    page.addListener(() => builds++);
+    activeLanguage.value = 'zh';
+    expect(builds).toBe(1);
+    page.dispose();
+    activeLanguage.value = 'en';
+    expect(builds).toBe(1);
   });
 });

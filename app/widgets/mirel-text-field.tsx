@@ -24,6 +24,8 @@ export interface MirelTextFieldProps {
   readonly errorText?: string | null;
   readonly password?: boolean;
   readonly maxLength?: number;
+  /** The most UTF-16 units the input takes, for a rule that counts units. */
+  readonly maxLengthUnits?: number;
   readonly maxLines?: number;
   readonly onSurface?: boolean;
   readonly wide?: boolean;
@@ -153,6 +155,7 @@ export function MirelTextField(props: MirelTextFieldProps) {
             textInputAction={props.textInputAction}
             autofillHints={props.autofillHints}
             autofocus={props.autofocus}
+            maxLengthUnits={props.maxLengthUnits}
             formatters={formatters}
             onChanged={props.onChanged}
             onSubmitted={props.onSubmitted}

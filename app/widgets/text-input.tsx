@@ -41,6 +41,8 @@ export interface TextInputProps {
   readonly autocorrect?: boolean;
   readonly enableSuggestions?: boolean;
   readonly autofocus?: boolean;
+  /** The most UTF-16 units the input takes (its `maxlength`), where a rule counts units rather than characters. */
+  readonly maxLengthUnits?: number | undefined;
   readonly formatters?: readonly InputFormatter[];
   readonly onChanged?: ((text: string) => void) | undefined;
   readonly onSubmitted?: ((text: string) => void) | undefined;
@@ -92,6 +94,7 @@ export function TextInput(props: TextInputProps) {
     autoCorrect: props.autocorrect === false || props.obscured === true ? 'off' : 'on',
     spellCheck: props.enableSuggestions !== false && props.obscured !== true,
     autoFocus: props.autofocus,
+    maxLength: props.maxLengthUnits,
     inputMode: mode.inputMode,
     enterKeyHint: props.textInputAction === 'newline' ? undefined : props.textInputAction,
     className: 'field-input',

@@ -1,5 +1,6 @@
 import { hostRegistry } from '@ux/host-registry';
 import { installAppWorker } from './app-worker-registration';
+import { installCamera } from './camera';
 import { installClipboard } from './clipboard';
 import { installCrashHooks } from './crash-hooks';
 import { installCredentialStore } from './credential-store';
@@ -15,6 +16,7 @@ import { installLibrarySave } from './library-save';
 import { installLifecycle } from './lifecycle';
 import { installNotifications } from './notifications';
 import { installOrientation } from './orientation';
+import { installPhotoLibrary } from './photo-library';
 import { installPush } from './push';
 import { installRangeCipherWorker } from './range-cipher';
 import { installScanner } from './scanner';
@@ -24,7 +26,9 @@ import { installSystemNavigation } from './system-navigation';
 import { installTextClipboard } from './text-clipboard';
 import { installUrl } from './url';
 import { installVideo } from './video';
+import { installVideoExport } from './video-export';
 import { installVideoProbe } from './video-probe';
+import { installVideoThumbnails } from './video-thumbnails';
 import { installView } from './view';
 import { installWebPLibrary } from './webp-library';
 import { installWindow } from './window';
@@ -64,4 +68,9 @@ export async function installWebHost(): Promise<void> {
   installScanner();
   installVideo();
   installVideoProbe();
+  // The thumbnails and the photo library sit over the file and gallery channels installed above.
+  installVideoThumbnails();
+  installPhotoLibrary();
+  installCamera();
+  installVideoExport();
 }

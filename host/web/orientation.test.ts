@@ -12,15 +12,17 @@ afterEach(() => {
 
 describe('installOrientation', () => {
   it.each([
-    ['portrait-primary', 'portraitUp'],
-    ['landscape-primary', 'landscapeLeft'],
-    ['portrait-secondary', 'portraitDown'],
-    ['landscape-secondary', 'landscapeRight'],
-    [undefined, 'portraitUp'],
-  ])('reads screen.orientation %s as %s', (type, orientation) => {
+    ['a phone upright', 'portrait-primary', 0, 'portraitUp'],
+    ['a phone turned a quarter', 'landscape-primary', 90, 'landscapeLeft'],
+    ['a phone upside down', 'portrait-secondary', 180, 'portraitDown'],
+    ['a phone turned the other way', 'landscape-secondary', 270, 'landscapeRight'],
+    ['a landscape desktop as it stands', 'landscape-primary', 0, 'portraitUp'],
+    ['a screen without an angle', 'landscape-secondary', undefined, 'landscapeRight'],
+    ['no screen orientation', undefined, undefined, 'portraitUp'],
+  ])('reads %s (%s at %s degrees) as %s', (_name, type, angle, orientation) => {
     Object.defineProperty(screen, 'orientation', {
       configurable: true,
-      value: type === undefined ? undefined : { type, angle: 0 },
+      value: type === undefined ? undefined : { type, angle },
     });
     new MemoryHost().install();
     installOrientation();

@@ -69,6 +69,7 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
   measurer.renderSection = props.renderSection ?? ((section) => <TextBox section={section} />);
   measurer.renderAvatar = props.renderAvatar ?? defaultAvatar;
   measurer.premeasure = props.premeasure ?? (() => {});
+  const frame = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const jump = useRef<HTMLDivElement>(null);
@@ -86,7 +87,7 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
   const [mounted, setMounted] = useState<Mounted<S>>({ items: [], avatars: [], pills: [] });
   const elements = useRef(new Map<string, HTMLElement>()).current;
   const pillElements = useRef(new Map<number, HTMLElement>()).current;
-  useXScrollBinding(viewport, gesture);
+  useXScrollBinding(frame, gesture);
 
   useLayoutEffect(() => {
     scroll.attach(position);
@@ -269,20 +270,27 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
 
   return (
     <div className="stream" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div
-        ref={viewport}
-        className="stream-viewport"
-        role="feed"
-        aria-label={label}
-        tabIndex={0}
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden', contain: 'strict', touchAction: 'none' }}
-      >
-        <div ref={layer} className="stream-layer" style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
-          {mounted.items.map(({ key, section, element }) => (
-            <StreamItem key={key} section={section} element={element} onElement={register(key, section)} />
-          ))}
+      {/* A feed holds articles only: the overlay's avatars and day headers sit beside it, inside the element the
+          scroll gesture listens on, so a drag that starts on an avatar still scrolls. */}
+      <div ref={frame} className="stream-frame" style={{ position: 'absolute', inset: 0, touchAction: 'none' }}>
+        <div
+          ref={viewport}
+          className="stream-viewport"
+          role="feed"
+          aria-label={label}
+          tabIndex={0}
+          style={{ position: 'absolute', inset: 0, overflow: 'hidden', contain: 'strict', touchAction: 'none' }}
+        >
+          <div ref={layer} className="stream-layer" style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
+            {mounted.items.map(({ key, section, element }) => (
+              <StreamItem key={key} section={section} element={element} onElement={register(key, section)} />
+            ))}
+          </div>
         </div>
-        <div className="stream-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <div
+          className="stream-overlay"
+          style={{ position: 'absolute', inset: 0, overflow: 'hidden', contain: 'strict', pointerEvents: 'none' }}
+        >
           {mounted.avatars.map(({ key, element }) => (
             <div
               key={key}

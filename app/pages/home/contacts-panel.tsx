@@ -24,7 +24,9 @@ import { openContactChat, openGroupChat } from './contacts-actions';
 import { canCreateGroup, listedContacts, listedGroups } from './contacts-filter';
 import { EmptyState } from '@app/widgets/empty-state';
 import { homeDialogs, homeSession } from './home-session';
-import { NamedPlaceholderPage, groupDetailPage, profilePage } from './named-placeholder-page';
+import { NamedPlaceholderPage, groupDetailPage } from './named-placeholder-page';
+import { AddFriendPage } from '../profile/add-friend-page';
+import { ProfilePage } from '../profile/profile-page';
 
 const log = Log.tag('contacts');
 
@@ -86,7 +88,9 @@ export function ContactsPanel({
   const signedIn = account.auth.user;
   const contacts = account.bound ? listedContacts(account.users.contacts.values(), signedIn, filter) : [];
   const groups = account.bound ? listedGroups(account.groups.groups, filter) : [];
-  const shownSubject = detail instanceof NamedPlaceholderPage && !detail.popped ? detail.subject : null;
+  const live = detail !== null && !detail.popped ? detail : null;
+  const shownUid = live instanceof ProfilePage ? live.user.uid : null;
+  const shownGroup = live instanceof NamedPlaceholderPage ? live.subject : null;
 
   const report = (error: unknown): void => appOrNull()?.toast.show(rpcErrorText(error));
   const handOver = { select: onSelectDialog, report };
@@ -109,7 +113,7 @@ export function ContactsPanel({
           icon={icons.addPerson}
           tooltip={tr('Add Friend', '添加好友')}
           fill="surface"
-          onTap={() => push(new NamedPlaceholderPage('AddFriendPage', ''))}
+          onTap={() => push(new AddFriendPage())}
         />,
       ]}
       body={(insets) => (
@@ -141,7 +145,7 @@ export function ContactsPanel({
               <EmptyState icon={icons.contacts} title={tr('No contacts yet', '暂无联系人')} />
             ) : (
               contacts.map((user) => {
-                const selected = wide && shownSubject === `uid:${user.uid}`;
+                const selected = wide && shownUid === user.uid;
                 return (
                   <div role="listitem" key={user.uid}>
                     <ContactTile
@@ -151,7 +155,7 @@ export function ContactsPanel({
                         wide
                           ? selected
                             ? undefined
-                            : onSelectDetail(profilePage(user.uid))
+                            : onSelectDetail(new ProfilePage(user))
                           : openChat(user.uid)
                       }
                     />
@@ -163,7 +167,7 @@ export function ContactsPanel({
           <SectionHeader title={tr(`Group (${groups.length})`, `群聊 (${groups.length})`)} />
           <div role="list" aria-label={tr('Groups', '群聊')}>
             {groups.map((group) => {
-              const selected = wide && shownSubject === `gid:${group.gid}`;
+              const selected = wide && shownGroup === `gid:${group.gid}`;
               return (
                 <div role="listitem" key={group.gid}>
                   <GroupTile

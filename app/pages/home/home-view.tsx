@@ -12,13 +12,14 @@ import { useSelect } from '@ux/react/use-select';
 import type { AppSession } from '@app/app-session';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { chatPageView } from '../chat/chat-page';
+import { chatPeekView } from '../chat-peek/chat-peek-page';
 import { ChatListPanel } from './chat-list-panel';
 import { ContactsPanel } from './contacts-panel';
 import type { HomePage, HomeTab } from './home-page';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import type { AnyScreen } from '@ux/navi/screen';
 import { homeSession } from './home-session';
-import { SettingsStandIn } from './settings-stand-in';
+import { SettingsPanel } from '../settings/settings-panel';
 
 /** The list column's width in the two-pane layout. */
 export const homeListWidth = 340;
@@ -51,9 +52,15 @@ const tabs: Record<HomeTab, TabSpec> = {
 export function HomeView({ home }: { home: HomePage }) {
   useEmitter(home);
   const wide = useIsWideScreen();
-  // The chat's code arrives while the list is read, so the first chat opens without a wait.
+  // The chat's and the peek's code arrive while the list is read, so the first of each opens without a wait.
   useEffect(() => {
-    const idle = requestIdleCallback(() => void chatPageView.preload().catch(() => undefined), { timeout: 2000 });
+    const idle = requestIdleCallback(
+      () => {
+        void chatPageView.preload().catch(() => undefined);
+        void chatPeekView.preload().catch(() => undefined);
+      },
+      { timeout: 2000 },
+    );
     return () => cancelIdleCallback(idle);
   }, []);
   useEffect(() => {
@@ -102,7 +109,7 @@ export function HomeView({ home }: { home: HomePage }) {
         onSelectDialog={on.selectDialog}
       />
     );
-  else content = <SettingsStandIn detail={home.shown(2)} wide={beside} onSelectDetail={on.selectDetail} />;
+  else content = <SettingsPanel detail={home.shown(2)} wide={beside} onSelectDetail={on.selectDetail} />;
   const frame = (
     <div className="home-frame" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <main key={tab} style={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -30,10 +30,8 @@ export class NamedPlaceholderPage extends AppPage {
   }
 }
 
-/** The profile page of a user, until profiles land. */
-export function profilePage(uid: number): NamedPlaceholderPage {
-  return new NamedPlaceholderPage('ProfilePage', `uid:${uid}`);
-}
+/** The profile page of a user. */
+export { profilePageOf as profilePage } from '../profile/profile-page';
 
 /** The detail page of a group, until group pages land. */
 export function groupDetailPage(gid: number): NamedPlaceholderPage {

@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { icons } from '@app/core/design/design-icons';
+import { tr } from '@app/l10n/localization';
+import { PageScaffold } from '@app/widgets/page-scaffold';
+import { SettingsActionRow, SettingsGroup, SettingsRow } from '@app/widgets/settings-group';
+import { useEmitter } from '@ux/react/use-emitter';
+import { AppPage } from '../app-page';
+import { FolderEditorPage } from './folder-editor-page';
+import { appFolderParts, type FolderAccount, type FolderParts } from './folder-parts';
+
+/** The account's chat folders, each opening its editor, and the way to create one. */
+export class ChatFoldersPage extends AppPage {
+  readonly parts: FolderParts;
+  readonly account: FolderAccount;
+
+  constructor(parts?: FolderParts) {
+    super();
+    this.parts = parts ?? appFolderParts();
+    this.account = this.parts.account();
+  }
+
+  override get typeName(): string {
+    return 'ChatFoldersPage';
+  }
+
+  get current(): boolean {
+    return this.parts.account() === this.account;
+  }
+
+  buildPresenter(): ReactNode {
+    return <ChatFoldersView page={this} />;
+  }
+}
+
+function ChatFoldersView({ page }: { page: ChatFoldersPage }) {
+  useEmitter(page.parts.owner);
+  if (!page.current) return <div style={{ width: 0, height: 0 }} />;
+  const edit = (editor: FolderEditorPage) => void page.parts.push(editor);
+  return (
+    <PageScaffold
+      title={tr('Chat Folders', '聊天文件夹')}
+      back={() => page.pop()}
+      body={(insets) => (
+        <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: `${insets.top + 14}px 14px 24px` }}>
+          <SettingsGroup
+            rows={[
+              <SettingsActionRow
+                key="create"
+                icon={icons.add}
+                label={tr('Create folder', '新建文件夹')}
+                onTap={() => edit(new FolderEditorPage(null, page.parts))}
+              />,
+            ]}
+          />
+          <div style={{ height: 20 }} />
+          <SettingsGroup
+            header={tr('Folders', '文件夹')}
+            footer={tr('Tap a folder to edit or delete it.', '轻点文件夹以编辑或删除。')}
+            rows={[
+              <SettingsRow key="all" title={tr('All', '全部')} value={tr('System', '系统')} />,
+              ...page.account.folders.folders.map((folder) => (
+                <SettingsRow key={folder.key} title={folder.name} onTap={() => edit(new FolderEditorPage(folder, page.parts))} />
+              )),
+            ]}
+          />
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,180 @@
+import { useMemo, type ReactNode } from 'react';
+import { app } from '@app/app-global';
+import { argbToCss } from '@app/core/design/argb';
+import { colors } from '@app/core/design/design-colors';
+import { icons } from '@app/core/design/design-icons';
+import { text } from '@app/core/design/design-text';
+import { textStyleCss } from '@app/core/design/text-css';
+import { isWideScreen } from '@app/core/design/text-metrics';
+import { tr } from '@app/l10n/localization';
+import { PrimaryButton } from '@app/widgets/buttons';
+import { DetailPane } from '@app/widgets/detail-pane';
+import { MirelAvatar } from '@app/widgets/mirel-avatar';
+import { MirelTransitions } from '@app/widgets/mirel-transitions';
+import { ModalDialog } from '@app/widgets/modal-dialog';
+import { PageScaffold } from '@app/widgets/page-scaffold';
+import { remoteImageOf } from '@app/widgets/remote-image-provider';
+import { rpcErrorText } from '@app/widgets/rpc-error-text';
+import { useIsWideScreen } from '@app/widgets/screen-metrics';
+import { KeyValueRow, SettingsGroup } from '@app/widgets/settings-group';
+import { BotTag, OfficialTag } from '@app/widgets/tag';
+import type { Dialog } from '@shared/proto/messages/dialog';
+import { avatarFile, isAdmin, isBot } from '@shared/proto/messages/record-helpers';
+import { User } from '@shared/proto/messages/user';
+import type { Animation } from '@ux/anim/animation';
+import { isScreenShell } from '@ux/navi/screen-host';
+import type { AnyScreen } from '@ux/navi/screen';
+import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
+import { AppPage } from '../app-page';
+import { homeDialogs } from '../home/home-session';
+
+/** What the profile page needs of the app. */
+export interface ProfileParts {
+  /** The current account's one-to-one dialog with `uid`, created on the server when none is held. */
+  readonly getOrCreateDialog: (uid: number) => Promise<Dialog>;
+  readonly openChat: (dialogId: string) => Promise<void>;
+  readonly toast: (text: string) => void;
+  /** Whether `screen` is hosted in a detail pane of the home rather than stacked over it. */
+  readonly inPane: (screen: AnyScreen) => boolean;
+  readonly wide: () => boolean;
+}
+
+function appProfileParts(): ProfileParts {
+  const shell = app();
+  return {
+    getOrCreateDialog: (uid) => {
+      const dialogs = homeDialogs(shell.session);
+      return dialogs === null ? Promise.reject(new Error('no account is signed in')) : dialogs.getOrCreateDialog(uid);
+    },
+    openChat: (dialogId) => shell.openChatById(dialogId),
+    toast: (message) => shell.toast.show(message),
+    inPane: (screen) => {
+      const home = shell.router.home;
+      return isScreenShell(home) && home.hosted.includes(screen);
+    },
+    wide: () => typeof window !== 'undefined' && isWideScreen({ width: window.innerWidth, height: window.innerHeight }),
+  };
+}
+
+/** One user's public profile with "Send Message", which opens the one-to-one chat with them. */
+export class ProfilePage extends AppPage {
+  private partsGiven: ProfileParts | undefined;
+
+  constructor(
+    readonly user: User,
+    parts?: ProfileParts,
+  ) {
+    super();
+    this.partsGiven = parts;
+  }
+
+  /** The app's parts unless a test gave its own; read when first needed, so a page can be made before start-up. */
+  get parts(): ProfileParts {
+    this.partsGiven ??= appProfileParts();
+    return this.partsGiven;
+  }
+
+  override get typeName(): string {
+    return 'ProfilePage';
+  }
+
+  /** Shown as a centred dialog: on a wide screen, unless it fills a detail pane. */
+  get asDialog(): boolean {
+    return this.parts.wide() && !this.parts.inPane(this);
+  }
+
+  override get modal(): boolean {
+    return this.asDialog;
+  }
+
+  override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
+    return MirelTransitions.push(context, animation, { modal: this.asDialog });
+  }
+
+  /**
+   * Opens the chat with the user; outside a pane the profile closes first, so back from the chat returns below
+   * it. A dialog that cannot be had says why and leaves the page as it is.
+   */
+  async sendMessage(inPane: boolean): Promise<void> {
+    let dialog: Dialog;
+    try {
+      dialog = await this.parts.getOrCreateDialog(this.user.uid);
+    } catch (error) {
+      if (!this.popped) this.parts.toast(rpcErrorText(error));
+      return;
+    }
+    if (!inPane) this.pop();
+    await this.parts.openChat(dialog.dialogId);
+  }
+
+  buildPresenter(): ReactNode {
+    return <ProfileView page={this} />;
+  }
+}
+
+/** The profile of a user the account holds, or of a bare uid when it holds no record. */
+export function profilePageOf(uid: number): ProfilePage {
+  const user = app().session.account.users.users.get(uid);
+  return new ProfilePage(user ?? new User({ uid }));
+}
+
+function ProfileView({ page }: { page: ProfilePage }) {
+  const wide = useIsWideScreen();
+  const inPane = DetailPane.useContains();
+  const content = <ProfileContent page={page} inPane={inPane} />;
+  if (!wide || inPane) return content;
+  return (
+    <ModalDialog onDismiss={() => page.pop()} width={480} maxHeight={600} label={tr('Detailed Profile', '详细资料')}>
+      <div style={{ width: 480, maxWidth: '100%', height: 600, maxHeight: '100%', position: 'relative' }}>{content}</div>
+    </ModalDialog>
+  );
+}
+
+function ProfileContent({ page, inPane }: { page: ProfilePage; inPane: boolean }) {
+  const user = page.user;
+  const bot = isBot(user);
+  const file = avatarFile(user);
+  const image = useMemo(() => remoteImageOf(file), [file]);
+  return (
+    <PageScaffold
+      title={tr('Detailed Profile', '详细资料')}
+      back={() => page.pop()}
+      body={(insets) => (
+        <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', paddingTop: insets.top }}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '32px 14px' }}>
+            <MirelAvatar size={100} name={user.nickname} seed={user.uid} brand={bot} image={image} />
+            <div style={{ height: 16 }} />
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6, maxWidth: '100%' }}>
+              <h2 style={{ ...textStyleCss(text.title), color: argbToCss(colors.textPrimary), margin: 0, overflowWrap: 'anywhere' }}>
+                {user.nickname}
+              </h2>
+              {bot ? <BotTag /> : isAdmin(user) ? <OfficialTag /> : null}
+            </div>
+            <div style={{ height: 8 }} />
+            <span style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) }}>{`ID: ${user.uid}`}</span>
+            <div style={{ height: 24 }} />
+            <div style={{ alignSelf: 'stretch' }}>
+              <SettingsGroup
+                rows={[
+                  <KeyValueRow
+                    key="signature"
+                    label={tr('Personal signature', '个性签名')}
+                    value={user.bio === '' ? null : user.bio}
+                  />,
+                ]}
+              />
+            </div>
+            <div style={{ height: 24 }} />
+            <div style={{ alignSelf: 'stretch', display: 'grid' }}>
+              <PrimaryButton
+                label={tr('Send Message', '发消息')}
+                icon={icons.chats}
+                onTap={() => void page.sendMessage(inPane)}
+              />
+            </div>
+          </div>
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,186 @@
+import { Fragment, type ReactNode } from 'react';
+import { app } from '@app/app-global';
+import { argbToCss } from '@app/core/design/argb';
+import { colors } from '@app/core/design/design-colors';
+import { icons } from '@app/core/design/design-icons';
+import { text } from '@app/core/design/design-text';
+import { Icon } from '@app/core/design/icon';
+import { textStyleCss } from '@app/core/design/text-css';
+import { tr } from '@app/l10n/localization';
+import { CircleIconButton } from '@app/widgets/circle-icon-button';
+import { AsyncBody, EmptyState } from '@app/widgets/empty-state';
+import { MirelDialog } from '@app/widgets/mirel-dialog';
+import { PageScaffold } from '@app/widgets/page-scaffold';
+import { Tag } from '@app/widgets/tag';
+import type { ListSessionsRespSession } from '@shared/proto/messages/sessions';
+import type { Screen } from '@ux/navi/screen';
+import { AppPage } from '../app-page';
+import { deviceIcon } from './device-icon';
+import { saveFailedText } from './settings-parts';
+
+/** What the device list needs of the signed-in account. */
+export interface DeviceParts {
+  listSessions(): Promise<ListSessionsRespSession[]>;
+  terminateSession(sessionId: string): Promise<void>;
+  /** The session this app signed in with, as the server named it; null before the sign-in settled. */
+  ownSessionId(): string | null;
+  /** Signs out here without asking the server again: its session is gone already. */
+  logoutLocally(): Promise<void>;
+  forceReconnect(): Promise<void>;
+  toast(text: string): void;
+  push<T>(screen: Screen<T>): Promise<T | undefined>;
+}
+
+function appDeviceParts(): DeviceParts {
+  const shell = app();
+  const session = shell.session;
+  return {
+    listSessions: () => session.listSessions(),
+    terminateSession: (id) => session.terminateSession(id),
+    ownSessionId: () => session.account.auth.sessionId,
+    logoutLocally: () => session.logout({ terminate: false }),
+    forceReconnect: () => session.account.auth.forceReconnect(),
+    toast: (message) => shell.toast.show(message),
+    push: (screen) => shell.router.push(screen),
+  };
+}
+
+/** A session's device name: its model, or "Unknown" without one. */
+export function deviceName(session: ListSessionsRespSession): string {
+  const model = session.hasDeviceInfo() ? session.deviceInfo.deviceModel : '';
+  return model === '' ? tr('Unknown', '未知') : model;
+}
+
+/** The line under a device's name: its system and "v" with its app version, those that are known. */
+export function deviceSubtitle(session: ListSessionsRespSession): string {
+  const info = session.deviceInfo;
+  return [info.deviceSystem, info.appVersion === '' ? '' : `v${info.appVersion}`].filter((p) => p !== '').join(' • ');
+}
+
+/**
+ * The account's signed-in devices as the server lists them, each with a sign-out. The device in hand is marked,
+ * and signing it out ends this app's sign-in as well.
+ */
+export class DeviceManagementPage extends AppPage {
+  sessions: ListSessionsRespSession[] = [];
+  loading = true;
+  loadError: unknown = null;
+  private partsGiven: DeviceParts | undefined;
+
+  constructor(parts?: DeviceParts) {
+    super();
+    this.partsGiven = parts;
+    void this.load();
+  }
+
+  get parts(): DeviceParts {
+    this.partsGiven ??= appDeviceParts();
+    return this.partsGiven;
+  }
+
+  override get typeName(): string {
+    return 'DeviceManagementPage';
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    this.loadError = null;
+    this.notifyListeners();
+    try {
+      this.sessions = (await this.parts.listSessions()).filter((s) => s.hasDeviceInfo());
+    } catch (failure) {
+      this.loadError = failure;
+    }
+    if (this.popped) return;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** Whether `session` is the one this app is signed in with. */
+  isOwn(session: ListSessionsRespSession): boolean {
+    const own = this.parts.ownSessionId();
+    return own !== null && own !== '' && session.sessionId === own;
+  }
+
+  /** Asks, then signs the device out; the device in hand is followed by a sign-out here. */
+  async confirmKick(session: ListSessionsRespSession): Promise<void> {
+    const name = deviceName(session);
+    const dialog = new MirelDialog(
+      tr(`Log out "${name}"?`, `确定将“${name}”退出登录吗？`),
+      tr('Confirm', '确认'),
+      tr('Cancel', '取消'),
+      { danger: true },
+    );
+    if ((await this.parts.push(dialog)) !== true) return;
+    const own = this.isOwn(session);
+    try {
+      await this.parts.terminateSession(session.sessionId);
+    } catch {
+      if (!this.popped) this.parts.toast(saveFailedText());
+      return;
+    }
+    this.sessions = this.sessions.filter((s) => s !== session);
+    if (!this.popped) this.notifyListeners();
+    if (own) await this.parts.logoutLocally();
+  }
+
+  buildPresenter(): ReactNode {
+    return <DeviceManagementView page={this} />;
+  }
+}
+
+function DeviceManagementView({ page }: { page: DeviceManagementPage }) {
+  return (
+    <PageScaffold
+      title={tr('Device Management', '设备管理')}
+      back={() => page.pop()}
+      body={(insets) => (
+        <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', paddingTop: insets.top }}>
+          <AsyncBody
+            loading={page.loading}
+            error={page.loadError}
+            retry={() => page.load()}
+            forceReconnect={() => page.parts.forceReconnect()}
+          >
+            {page.sessions.length === 0 ? (
+              <EmptyState icon={icons.device} title={tr('No Results', '无结果')} />
+            ) : (
+              <div role="list" aria-label={tr('Device Management', '设备管理')}>
+                {page.sessions.map((session, i) => (
+                  <Fragment key={session.sessionId === '' ? `#${i}` : session.sessionId}>
+                    {i > 0 && <div aria-hidden style={{ height: 1, background: argbToCss(colors.divider) }} />}
+                    <DeviceRow page={page} session={session} />
+                  </Fragment>
+                ))}
+              </div>
+            )}
+          </AsyncBody>
+        </div>
+      )}
+    />
+  );
+}
+
+function DeviceRow({ page, session }: { page: DeviceManagementPage; session: ListSessionsRespSession }) {
+  const name = deviceName(session);
+  return (
+    <div role="listitem" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 14px' }}>
+      <Icon icon={deviceIcon(name)} size={18} color={colors.textSecondary} />
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <span style={{ ...textStyleCss(text.bodyStrong), color: argbToCss(colors.textPrimary), overflowWrap: 'anywhere' }}>
+            {name}
+          </span>
+          {page.isOwn(session) && <Tag label={tr('This device', '本设备')} tone="accent" />}
+        </span>
+        <span style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) }}>{deviceSubtitle(session)}</span>
+      </span>
+      <CircleIconButton
+        icon={icons.logout}
+        fill="danger"
+        tooltip={tr('Logout', '退出登录')}
+        onTap={() => void page.confirmKick(session)}
+      />
+    </div>
+  );
+}

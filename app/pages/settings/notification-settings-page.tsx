@@ -1,0 +1,164 @@
+import type { ReactNode } from 'react';
+import type { AccountSession } from '@app/account-session';
+import { tr } from '@app/l10n/localization';
+import { pushPart } from '@app/plug-in-parts';
+import { AsyncBody } from '@app/widgets/empty-state';
+import { PageScaffold } from '@app/widgets/page-scaffold';
+import { SettingsGroup, SettingsRow } from '@app/widgets/settings-group';
+import { useEmitter } from '@ux/react/use-emitter';
+import { AppPage } from '../app-page';
+import { appParts, saveFailedText, type PageParts } from './settings-parts';
+
+/** Where do-not-disturb lives among the account's synced preferences. */
+export const dndPreference = { category: 'notifications', key: 'dnd' } as const;
+
+/** Do-not-disturb is on only for the text "true" exactly; anything else, or none, is off. */
+export function dndOf(value: string | null): boolean {
+  return value === 'true';
+}
+
+/** What the page reads and changes of an account. */
+export interface NotificationAccount {
+  readonly prefs: Pick<AccountSession['prefs'], 'get' | 'set'>;
+  /** Whether pushes can be shown; false while the account's push backend has not started. */
+  isPushEnabled(): Promise<boolean>;
+  forceReconnect(): Promise<void>;
+}
+
+/** The page's view of an account graph. */
+export function notificationAccountOf(account: AccountSession): NotificationAccount {
+  return {
+    // Read when used: a signed-out graph has no preferences, and the page only compares it.
+    get prefs() {
+      return account.prefs;
+    },
+    isPushEnabled: () => pushPart.find(account)?.isPushEnabled() ?? Promise.resolve(false),
+    forceReconnect: () => account.auth.forceReconnect(),
+  };
+}
+
+function defaultParts(): PageParts<NotificationAccount> {
+  const parts = appParts();
+  // One wrapper per account graph, so the page can tell when the account changed.
+  const wrappers = new WeakMap<AccountSession, NotificationAccount>();
+  return {
+    ...parts,
+    account: () => {
+      const account = parts.account();
+      let wrapper = wrappers.get(account);
+      if (wrapper === undefined) {
+        wrapper = notificationAccountOf(account);
+        wrappers.set(account, wrapper);
+      }
+      return wrapper;
+    },
+  };
+}
+
+/** Whether pushes are allowed (read only) and the do-not-disturb switch, synced with the server. */
+export class NotificationSettingsPage extends AppPage {
+  readonly account: NotificationAccount;
+  dnd = false;
+  pushEnabled = false;
+  loading = true;
+  loadError: unknown = null;
+
+  constructor(readonly parts: PageParts<NotificationAccount> = defaultParts()) {
+    super();
+    this.account = parts.account();
+    void this.load();
+  }
+
+  override get typeName(): string {
+    return 'NotificationSettingsPage';
+  }
+
+  get current(): boolean {
+    return this.parts.account() === this.account;
+  }
+
+  /** Reads the switch and the push permission; a failure shows the error panel with Retry. */
+  async load(): Promise<void> {
+    this.loading = true;
+    this.loadError = null;
+    this.notifyListeners();
+    try {
+      this.dnd = dndOf(await this.account.prefs.get(dndPreference.category, dndPreference.key));
+      this.pushEnabled = await this.account.isPushEnabled();
+    } catch (failure) {
+      this.loadError = failure;
+    }
+    if (this.popped) return;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** Moves the switch at once and saves it; a failed save puts back the position it had before this tap. */
+  toggleDnd(value: boolean): void {
+    const previous = this.dnd;
+    this.dnd = value;
+    this.notifyListeners();
+    void this.saveDnd(value, previous);
+  }
+
+  private async saveDnd(value: boolean, previous: boolean): Promise<void> {
+    try {
+      await this.account.prefs.set(dndPreference.category, dndPreference.key, value ? 'true' : 'false');
+    } catch {
+      if (this.popped) return;
+      this.dnd = previous;
+      this.notifyListeners();
+      this.parts.toast(saveFailedText());
+    }
+  }
+
+  buildPresenter(): ReactNode {
+    return <NotificationSettingsView page={this} />;
+  }
+}
+
+function NotificationSettingsView({ page }: { page: NotificationSettingsPage }) {
+  useEmitter(page.parts.owner);
+  if (!page.current) return <div style={{ width: 0, height: 0 }} />;
+  return (
+    <PageScaffold
+      title={tr('Notifications', '通知')}
+      back={() => page.pop()}
+      body={(insets) => (
+        <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', paddingTop: insets.top }}>
+          <AsyncBody
+            loading={page.loading}
+            error={page.loadError}
+            retry={() => page.load()}
+            forceReconnect={() => page.account.forceReconnect()}
+          >
+            <div style={{ padding: 14 }}>
+              <SettingsGroup
+                rows={[
+                  <SettingsRow
+                    key="push"
+                    title={tr('Push notifications', '推送通知')}
+                    subtitle={
+                      page.pushEnabled
+                        ? tr('Enabled', '已启用')
+                        : tr(
+                            'Disabled — enable in system settings to receive new messages when the app is closed',
+                            '已禁用 — 请在系统设置中启用以便在应用关闭时接收新消息',
+                          )
+                    }
+                  />,
+                  <SettingsRow
+                    key="dnd"
+                    title={tr('Do Not Disturb', '免打扰')}
+                    subtitle={tr('Mute all notification sounds and vibrations', '关闭所有通知声音和振动')}
+                    toggle={{ value: page.dnd, onChanged: (value) => page.toggleDnd(value) }}
+                  />,
+                ]}
+              />
+            </div>
+          </AsyncBody>
+        </div>
+      )}
+    />
+  );
+}
