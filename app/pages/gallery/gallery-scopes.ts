@@ -1,7 +1,6 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 import type { ChromeController } from '@ux/media/chrome-controller';
 import type { GalleryGestureState } from '@ux/media/gallery-gesture-state';
-import type { GalleryPointerRouter } from '@ux/media/gallery-pointer-router';
 import type { CentralPhoto } from '@ux/media/gallery-pointer-router';
 
 // What the gallery's shell shares with its pages and bars. Readers look a scope up once; those that follow
@@ -19,12 +18,7 @@ export const ChromeScope = createContext<ChromeController | null>(null);
 /** Where a photo page registers itself while it is central, so the shell's gestures reach it. */
 export interface CentralPhotoRegistry {
   setCentralPhoto(owner: object, photo: CentralPhoto | null): void;
-  readonly router: GalleryPointerRouter;
 }
 
+/** The shell's registry of the central photo page. */
 export const CentralPhotoScope = createContext<CentralPhotoRegistry | null>(null);
-
-/** The nearest chrome controller, or null outside a gallery. */
-export function useChrome(): ChromeController | null {
-  return useContext(ChromeScope);
-}

@@ -100,7 +100,6 @@ export function GalleryShell({ args, onDismiss, centralIndex, dragOffset }: Gall
       },
     });
     const registry: CentralPhotoRegistry = {
-      router,
       setCentralPhoto(owner, photo) {
         if (photo !== null) central = { owner, photo };
         else if (central?.owner === owner) central = null;

@@ -71,10 +71,6 @@ export class GalleryPointerRouter {
 
   constructor(private readonly targets: GalleryPointerTargets) {}
 
-  get pointerCount(): number {
-    return this.pointers.size;
-  }
-
   /** Who has the current sequence. */
   get gestureOwner(): GalleryGestureOwner | null {
     return this.owner;

@@ -63,10 +63,6 @@ export class PagerScroll implements PagerPosition {
     return this.width;
   }
 
-  get isDragging(): boolean {
-    return this.dragging;
-  }
-
   /** The page view was laid out with pages `pageWidth` wide; it keeps the page it shows. */
   layout(pageWidth: number, count: number): void {
     const page = this.page ?? this.current;
