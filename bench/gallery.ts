@@ -57,7 +57,10 @@ const watchOpen = () =>
 
 async function openFromNewest(page: Page): Promise<Marks> {
   const done = page.evaluate(watchOpen);
-  await page.locator('[data-asset="photo"]').last().locator('[data-open]').click();
+  // A failed tap must not leave the watch's promise to fail unheard once the page is gone.
+  done.catch(() => undefined);
+  // Beside the centre, where a forgotten file's download disc sits.
+  await page.locator('[data-asset="photo"]').last().locator('[data-open]').click({ position: { x: 16, y: 16 } });
   await done;
   return page.evaluate(() => galleryMarks);
 }

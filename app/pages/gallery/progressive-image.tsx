@@ -16,6 +16,9 @@ import type { PhotoFrame as ChatPhotoFrame, PhotoFrameImage } from '../chat/gall
 
 const frameVsync = new VSync();
 
+// The longest a neighbouring page waits for an idle moment before it fetches its frames, in ms.
+const neighbourDelayMs = 500;
+
 // A blurred frame is a tiny preview stretched over the whole box.
 const blurredSigma = 8;
 
@@ -37,9 +40,18 @@ export function ProgressiveImage({
   const [state] = useState(() => new ProgressiveFrames<PhotoFrameImage>(frameVsync));
   // The full pictures taken from the frames are this view's: closed when it goes.
   const [owned] = useState(() => new Set<DecodedImage>());
+  // A neighbour fetches and decodes its frames once the browser is idle (or when it comes into view), so the page
+  // being shown and its flight have the main thread first.
+  const [following, setFollowing] = useState(active);
   useEffect(() => {
-    void state.follow(mapFrames(frames, owned));
-  }, [state, frames, owned]);
+    if (following) return;
+    if (active) return setFollowing(true);
+    const id = requestIdleCallback(() => setFollowing(true), { timeout: neighbourDelayMs });
+    return () => cancelIdleCallback(id);
+  }, [following, active]);
+  useEffect(() => {
+    if (following) void state.follow(mapFrames(frames, owned));
+  }, [state, frames, owned, following]);
   useEffect(
     () => () => {
       state.dispose();
