@@ -25,6 +25,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   'chat-search': () => import('./chat-search'),
   media: () => import('./media-capture'),
   'media-picker': () => import('./media-picker'),
+  gallery: () => import('./gallery'),
 };
 
 // A name that runs several benches: "media" is the capture benches' own name and the picker's.

@@ -56,9 +56,10 @@ export function useAppWorld() {
         height,
         locale = 'en-US',
         reducedMotion = 'reduce',
-      }: { width: number; height: number; locale?: string; reducedMotion?: 'reduce' | 'no-preference' },
+        hasTouch = false,
+      }: { width: number; height: number; locale?: string; reducedMotion?: 'reduce' | 'no-preference'; hasTouch?: boolean },
     ): Promise<AppPage> => {
-      const context = await browser.newContext({ locale, viewport: { width, height }, reducedMotion });
+      const context = await browser.newContext({ locale, viewport: { width, height }, reducedMotion, hasTouch });
       await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
       const problems: string[] = [];
       const page = await context.newPage();

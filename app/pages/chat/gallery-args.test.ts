@@ -28,7 +28,7 @@ function chat(sections: MessageSection[], removed = false) {
     env: fakeEnv().env,
     popGallery: vi.fn(),
     showMore: vi.fn(),
-    decodeFull: () => Promise.resolve(true),
+    decodeFull: () => Promise.resolve(null),
     now: () => new Date(2026, 11, 27),
   };
   return { scope, deps };
@@ -130,9 +130,10 @@ describe('opening the gallery from a bubble', () => {
   it('photo frames sharpen: inline, the tile, then the full photo; a failed decode skips its frame', async () => {
     const bytes = new Uint8Array([1]);
     const tile = {} as CanvasImageSource;
+    const decodedImage = { width: 1, height: 1, byteSize: 4, source: tile, close: () => {} };
     const frames = async (decoded: boolean, withTile: boolean) => {
       const out: string[] = [];
-      for await (const f of photoFrames(assetOf(AssetType.photo, { thumbBytes: bytes }), withTile ? tile : null, () => Promise.resolve(decoded)))
+      for await (const f of photoFrames(assetOf(AssetType.photo, { thumbBytes: bytes }), withTile ? tile : null, () => Promise.resolve(decoded ? decodedImage : null)))
         out.push(`${f.quality}:${f.image.kind}`);
       return out;
     };

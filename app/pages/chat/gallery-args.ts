@@ -1,6 +1,7 @@
 import { tr } from '@app/l10n/localization';
 import { assetFilename, AssetType, type Asset } from '@app/models/asset';
 import type { Message } from '@app/models/message';
+import type { DecodedImage } from '@app/widgets/image-decoder';
 import { saveAsset, shareAsset } from './asset-actions';
 import type { AssetEnv } from './asset-env';
 import { findChatBubble, isGallerySection, type AssetViewHandle, type ChatGalleryScope, type GallerySource } from './chat-gallery-scope';
@@ -18,7 +19,8 @@ export type PhotoFrameImage =
   | { readonly kind: 'inline'; readonly bytes: Uint8Array }
   | { readonly kind: 'placeholder' }
   | { readonly kind: 'tile'; readonly source: CanvasImageSource }
-  | { readonly kind: 'full'; readonly asset: Asset };
+  /** Owned by whoever takes the frame, which closes it. */
+  | { readonly kind: 'full'; readonly image: DecodedImage };
 
 export interface PhotoFrame {
   readonly quality: PhotoQuality;
@@ -87,8 +89,8 @@ export interface GalleryDeps {
   /** Pops the gallery's screen when it is on the router's stack. */
   readonly popGallery: () => void;
   readonly showMore: (actions: GalleryMoreActions) => void;
-  /** Decodes the full photo into the image cache; whether it worked. */
-  readonly decodeFull: (asset: Asset) => Promise<boolean>;
+  /** Fetches and decodes the full photo for the caller to own; null when it does not decode. */
+  readonly decodeFull: (asset: Asset) => Promise<DecodedImage | null>;
   readonly now: () => Date;
 }
 
@@ -202,12 +204,21 @@ function knownSize(asset: Asset): { width: number; height: number } | undefined 
  * A photo page's frames, sharper each time: the inline preview (or placeholder), the bubble's tile when it has
  * one, then the full photo once decoded. A decode that fails skips its frame.
  */
-export async function* photoFrames(asset: Asset, tile: CanvasImageSource | null, decodeFull: (asset: Asset) => Promise<boolean>): AsyncGenerator<PhotoFrame> {
+export async function* photoFrames(asset: Asset, tile: CanvasImageSource | null, decodeFull: (asset: Asset) => Promise<DecodedImage | null>): AsyncGenerator<PhotoFrame> {
   yield { quality: 'blurred', image: asset.thumbBytes !== undefined ? { kind: 'inline', bytes: asset.thumbBytes } : { kind: 'placeholder' } };
   if (asset.fileId === '') return;
   const full = decodeFull(asset);
   if (tile !== null) yield { quality: 'medium', image: { kind: 'tile', source: tile } };
-  if (await full) yield { quality: 'full', image: { kind: 'full', asset } };
+  const image = await full;
+  if (image === null) return;
+  // A reader that stopped before taking the frame leaves the picture to be closed here.
+  let taken = false;
+  try {
+    yield { quality: 'full', image: { kind: 'full', image } };
+    taken = true;
+  } finally {
+    if (!taken) image.close();
+  }
 }
 
 /** The "more" actions of a page: save and share with a file, reply and delete while the chat offers them. */

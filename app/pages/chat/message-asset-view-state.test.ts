@@ -4,7 +4,10 @@ import { UploadProgress } from '@app/core/files/upload-progress';
 import { AssetType, type Asset } from '@app/models/asset';
 import { hostRegistry } from '@ux/host-registry';
 import { assetOf, fakeEnv, messageOf } from './asset-env.fixture';
-import type { ChatGalleryScope } from './chat-gallery-scope';
+import { findChatBubble, type ChatGalleryScope } from './chat-gallery-scope';
+import { MessageSection, type Section } from './section';
+import type { StreamController } from './stream/stream-controller';
+import { MessageStatus } from '@app/models/message-status';
 import { MessageAssetViewState, type MessageAssetViewProps } from './message-asset-view-state';
 import { bubbleStatusOf, uploadFraction } from './asset-status';
 import { FileResourceState, type FileResourceStatus } from '@app/core/files/file-resource-state';
@@ -130,5 +133,24 @@ describe('binding the file', () => {
     expect(files.requests.map((r) => r.fileId)).toEqual(['sent', 'other']);
     state.dispose();
     expect(files.controllers.size).toBe(0);
+  });
+});
+
+describe('the bubble as the gallery finds it', () => {
+  it('stays findable when its message comes back in a new section, and the old section finds it no more', () => {
+    const asset = assetOf(AssetType.photo);
+    const t = fakeEnv();
+    const first = new MessageSection(messageOf(asset), MessageStatus.delivered);
+    const second = new MessageSection(messageOf(asset), MessageStatus.delivered);
+    const props: MessageAssetViewProps = { message: first.message, section: first, env: t.env, scope: () => null, radius: '0px' };
+    const state = new MessageAssetViewState(props);
+    state.initState();
+    const controller = { slotOf: () => 0 } as unknown as StreamController<Section>;
+    expect(findChatBubble(controller, first)).toBe(state);
+    state.update({ ...props, message: second.message, section: second });
+    expect(findChatBubble(controller, second)).toBe(state);
+    expect(findChatBubble(controller, first)).toBeUndefined();
+    state.dispose();
+    expect(findChatBubble(controller, second)).toBeUndefined();
   });
 });

@@ -8,7 +8,10 @@ import { registerAssetView, type AssetViewHandle, type ChatGalleryScope, type Ga
 import { tapPriority } from './file-card-state';
 import { FileBinding } from './file-binding';
 import { MessageSelection } from './message-selection';
-import type { Section } from './section';
+import { MessageSection, type Section } from './section';
+import { openGallery } from '../gallery/gallery-screen';
+import { galleryArgsFor } from './gallery-args';
+import { galleryDeps } from './gallery-deps';
 
 /** An automatic photo download: behind thumbnails (25) and taps (200). */
 export const autoPhotoPriority = 0;
@@ -52,11 +55,13 @@ export class MessageAssetViewState extends WidgetState<MessageAssetViewProps> im
     this.addDispose(() => this.binding.unbind());
     // The first build ran unbound, as a remote file draws; any other status draws anew.
     if (this.binding.controller !== undefined && this.binding.controller.state.status !== 'remote') this.setState();
-    const section = this.props.section;
-    if (section !== undefined) this.addDispose(registerAssetView(section, this));
+    this.registerSection();
+    this.addDispose(() => this.unregister?.());
   }
 
   override didUpdateWidget(old: MessageAssetViewProps): void {
+    // A message confirmed or edited comes back in a new section: the gallery finds the bubble by the new one.
+    if (old.section !== this.props.section) this.registerSection();
     if (old.message.content.asset?.fileId === this.asset.fileId) return;
     this.binding.unbind();
     this.autoRequested = false;
@@ -101,6 +106,14 @@ export class MessageAssetViewState extends WidgetState<MessageAssetViewProps> im
   gallerySource(): GallerySource {
     const rect = this.element?.isConnected === true ? this.element.getBoundingClientRect() : undefined;
     return { rect, radius: this.props.radius, bitmap: this.bitmap };
+  }
+
+  private unregister: (() => void) | undefined;
+
+  private registerSection(): void {
+    this.unregister?.();
+    const section = this.props.section;
+    this.unregister = section === undefined ? undefined : registerAssetView(section, this);
   }
 
   private bindFile(): void {
@@ -148,10 +161,15 @@ export class MessageAssetViewState extends WidgetState<MessageAssetViewProps> im
   }
 
   /**
-   * Opens the attachment. Until the media gallery lands this opens the file with the system; a voice note always
-   * does, since the gallery takes no sound.
+   * Opens the attachment: a photo or video in the gallery over the chat's media, flying from this bubble; a voice
+   * note with the system, since the gallery takes no sound.
    */
   openMedia(): void {
+    const section = this.props.section;
+    if (this.canOpenGallery && section instanceof MessageSection) {
+      void openGallery(galleryArgsFor(section, this.props.scope(), galleryDeps(this.props.env)), () => this.mounted);
+      return;
+    }
     const state = this.binding.controller?.state;
     const env = this.props.env;
     if (state?.status === 'local' && state.path !== undefined)

@@ -12,6 +12,7 @@ import type { Corners } from '@app/widgets/outline-shape';
 import { CoverResizeImage, RemoteImageProvider } from '@app/widgets/remote-image-provider';
 import { useImage } from '@app/widgets/use-image';
 import { useWidgetState } from '@app/widgets/widget-state';
+import { HiddenMedia } from '@ux/media/hidden-media';
 import { useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { AssetEnvContext, type AssetEnv } from './asset-env';
 import { BubbleStatusOverlay, VideoDurationBadge } from './asset-discs';
@@ -123,7 +124,9 @@ function MediaTile({ state, env, asset, size, radius }: { state: MessageAssetVie
   else if (asset.fileId === '') overlay = state.isUploading ? disc : null;
   else if (fullImage === null) overlay = disc;
   const tappable = asset.kind !== AssetType.sound;
+  // Hidden in place while the gallery shows this very item.
   return (
+    <HiddenMedia ids={[state.mediaId]}>
     <div
       ref={(el) => {
         state.element = el;
@@ -157,6 +160,7 @@ function MediaTile({ state, env, asset, size, radius }: { state: MessageAssetVie
       {overlay}
       {video && asset.duration !== undefined && asset.duration > 0 && <VideoDurationBadge duration={asset.duration} />}
     </div>
+    </HiddenMedia>
   );
 }
 

@@ -54,6 +54,11 @@ export class DismissCarrierState extends Emitter {
     return !this.options.block.value;
   }
 
+  /** The observable offset the carrier writes, for views that follow it. */
+  get dragOffsetSource(): ValueEmitter<number> {
+    return this.options.dragOffset;
+  }
+
   /** The content's offset now. */
   get offset(): number {
     return this.drag.value;

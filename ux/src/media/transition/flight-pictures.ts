@@ -4,16 +4,34 @@ import type { FlightLayer, FlightPaint, FlightTarget } from './media-flight';
 
 /**
  * A picture of what `source` shows now, for the caller to own and close; null when it shows nothing yet or the
- * picture it held was released meanwhile.
+ * picture it held was released meanwhile. Copied at once, so the flight can start in the frame of the tap.
  */
-export async function takeSnapshot(source: GallerySource): Promise<ImageBitmap | null> {
-  const bitmap = source.bitmap;
-  if (bitmap === null) return null;
+export function takeSnapshot(source: GallerySource): Promise<ImageBitmap | null> {
+  return Promise.resolve(copyPicture(source.bitmap));
+}
+
+function copyPicture(picture: CanvasImageSource | null): ImageBitmap | null {
+  if (picture === null) return null;
+  const { width, height } = pictureSize(picture);
+  if (width <= 0 || height <= 0) return null;
   try {
-    return await createImageBitmap(bitmap);
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) return null;
+    ctx.drawImage(picture, 0, 0);
+    return canvas.transferToImageBitmap();
   } catch {
     return null;
   }
+}
+
+/** The pixel size of a drawable picture; zero for one that has none (yet). */
+export function pictureSize(picture: CanvasImageSource): { width: number; height: number } {
+  if (picture instanceof HTMLImageElement) return { width: picture.naturalWidth, height: picture.naturalHeight };
+  if (picture instanceof HTMLVideoElement) return { width: picture.videoWidth, height: picture.videoHeight };
+  if (picture instanceof SVGImageElement) return { width: picture.width.baseVal.value, height: picture.height.baseVal.value };
+  if ('displayWidth' in picture) return { width: picture.displayWidth, height: picture.displayHeight };
+  return { width: picture.width, height: picture.height };
 }
 
 /** A gallery source as a flight's close target; null without a source. */

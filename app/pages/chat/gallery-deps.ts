@@ -1,0 +1,36 @@
+import { app } from '@app/app-global';
+import { assetFilename, type Asset } from '@app/models/asset';
+import { bitmapDecoder, type DecodedImage } from '@app/widgets/image-decoder';
+import { RemoteImageProvider } from '@app/widgets/remote-image-provider';
+import { GalleryMoreSheet } from '../gallery/gallery-more-sheet';
+import { isGalleryScreen } from '../gallery/gallery-screen';
+import type { AssetEnv } from './asset-env';
+import { tapPriority } from './file-card-state';
+import type { GalleryDeps } from './gallery-args';
+
+/** What the chat's gallery reaches in the app: the router's gallery, the "more" sheet, full photos and the clock. */
+export function galleryDeps(env: AssetEnv): GalleryDeps {
+  return {
+    env,
+    popGallery: () => {
+      const top = app().router.stack.toList().findLast(isGalleryScreen);
+      top?.dismiss();
+    },
+    showMore: (actions) => GalleryMoreSheet.show(actions),
+    decodeFull: (asset) => decodeFull(env, asset),
+    now: () => new Date(),
+  };
+}
+
+// The gallery owns the full photo it shows, apart from the image cache, so paging away lets it go at once. A file
+// already kept locally is read straight away; otherwise (or when that copy is gone) the file service fetches it.
+async function decodeFull(env: AssetEnv, asset: Asset): Promise<DecodedImage | null> {
+  const provider = new RemoteImageProvider(asset.fileId, env.images, assetFilename(asset), asset.key, asset.iv, asset.checksum, tapPriority);
+  try {
+    const location = env.files()?.fileLocation(asset.fileId);
+    const bytes = location === undefined ? await provider.readBytes() : await env.images.read(location).catch(() => provider.readBytes());
+    return await bitmapDecoder.decode(bytes);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,184 @@
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { app } from '@app/app-global';
+import { motion } from '@app/core/design/design-motion';
+import { DeviceKey } from '@app/core/device/device';
+import { VSync } from '@ux/anim/ticker';
+import type { ValueEmitter } from '@ux/core/value-emitter';
+import { ChromeController } from '@ux/media/chrome-controller';
+import { DismissCarrier } from '@ux/media/dismiss-carrier';
+import { DismissCarrierState } from '@ux/media/dismiss-carrier-state';
+import { GalleryGestureState } from '@ux/media/gallery-gesture-state';
+import { GalleryPointerRouter, type CentralPhoto } from '@ux/media/gallery-pointer-router';
+import type { PagerScroll } from '@ux/media/pager-scroll';
+import { MediaFlightChrome } from '@ux/media/transition/media-flight-chrome';
+import { useValue } from '@ux/react/use-emitter';
+import { EdgeInsets } from '@ux/view/edge-insets';
+import { XInsets } from '@ux/view/x-insets';
+import type { GalleryArgs } from '../chat/gallery-args';
+import { ChromeOverlay } from './gallery-chrome';
+import { GalleryPager } from './gallery-pager';
+import { CentralPhotoScope, ChromeScope, GalleryGestureScope, GalleryShellScope, type CentralPhotoRegistry } from './gallery-scopes';
+
+const shellVsync = new VSync();
+
+/** The drag at which the black backdrop has faded out and the chat shows behind the media, in logical pixels. */
+export const backdropDragFade = 80;
+
+/** The backdrop's opacity at a drag offset. */
+export function backdropOpacity(dragOffset: number): number {
+  return 1 - Math.min(Math.abs(dragOffset) / backdropDragFade, 1);
+}
+
+/** The bars keep at least this far from every edge, in logical pixels. */
+const minChromeInset = 8;
+
+function chromeInsets(): EdgeInsets {
+  let safe = EdgeInsets.zero;
+  try {
+    safe = app().store.get(DeviceKey).safeArea.value;
+  } catch {
+    // Outside the app (a test page) there is no device: the minimum alone.
+  }
+  const at = (x: number) => Math.max(minChromeInset, x);
+  return new EdgeInsets(at(safe.left), at(safe.top), at(safe.right), at(safe.bottom));
+}
+
+function setSystemUi(shown: boolean): void {
+  void XInsets.instance.setSystemUiMode(shown ? 'edgeToEdge' : 'immersiveSticky');
+}
+
+/** What the shell is given by the screen. */
+export interface GalleryShellProps {
+  readonly args: GalleryArgs;
+  readonly onDismiss: () => void;
+  readonly centralIndex: ValueEmitter<number>;
+  readonly dragOffset: ValueEmitter<number>;
+}
+
+/**
+ * The gallery's content: the black backdrop, the pager inside the swipe-to-dismiss carrier and the bars on top.
+ * It owns the gesture bookkeeping (pointers down, the central photo's zoom), the chrome controller and the
+ * system bars, and shares them with the pages and bars below it.
+ */
+export function GalleryShell({ args, onDismiss, centralIndex, dragOffset }: GalleryShellProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
+  const [shell] = useState(() => {
+    const gestures = new GalleryGestureState();
+    const chrome = new ChromeController();
+    chrome.setInsets(chromeInsets());
+    dragOffset.value = 0;
+    centralIndex.value = args.initialIndex;
+    const carrier = new DismissCarrierState({
+      vsync: shellVsync,
+      dragOffset,
+      onDismiss,
+      block: gestures.blockOuter,
+      screenHeight: () => window.innerHeight,
+    });
+    let scroll: PagerScroll | null = null;
+    let central: { owner: object; photo: CentralPhoto } | null = null;
+    const router = new GalleryPointerRouter({
+      onPointerCount: (n) => {
+        gestures.multiTouch.value = n >= 2;
+      },
+      pager: {
+        dragStart: () => scroll?.dragStart(),
+        dragUpdate: (dx) => scroll?.dragUpdate(dx),
+        dragEnd: (vx) => scroll?.dragEnd(vx, motion.reduceMotion),
+      },
+      carrier,
+      centralPhoto: () => central?.photo ?? null,
+      onClaim: (ids) => {
+        for (const id of ids) {
+          try {
+            root.current?.setPointerCapture(id);
+          } catch {
+            // A pointer that already lifted cannot be captured.
+          }
+        }
+      },
+    });
+    const registry: CentralPhotoRegistry = {
+      setCentralPhoto(owner, photo) {
+        if (photo !== null) central = { owner, photo };
+        else if (central?.owner === owner) central = null;
+      },
+    };
+    return { gestures, chrome, carrier, router, registry, setScroll: (s: PagerScroll) => (scroll = s) };
+  });
+  const { gestures, chrome, carrier, router, registry } = shell;
+
+  useLayoutEffect(() => {
+    let applied = chrome.shown;
+    setSystemUi(applied);
+    const onChrome = () => {
+      if (chrome.shown === applied) return;
+      applied = chrome.shown;
+      setSystemUi(applied);
+    };
+    chrome.addListener(onChrome);
+    return () => {
+      chrome.removeListener(onChrome);
+      setSystemUi(true);
+      carrier.dispose();
+      gestures.dispose();
+      chrome.dispose();
+    };
+  }, [chrome, carrier, gestures]);
+
+  useLayoutEffect(() => {
+    const paint = () => {
+      if (backdrop.current !== null) backdrop.current.style.opacity = String(backdropOpacity(dragOffset.value));
+    };
+    paint();
+    dragOffset.addListener(paint);
+    return () => dragOffset.removeListener(paint);
+  }, [dragOffset]);
+
+  const index = useValue(centralIndex);
+  const pointer = (handle: (e: PointerEvent) => void) => (event: ReactPointerEvent) => handle(event.nativeEvent);
+  return (
+    <GalleryShellScope.Provider value={onDismiss}>
+      <GalleryGestureScope.Provider value={gestures}>
+        <CentralPhotoScope.Provider value={registry}>
+          <ChromeScope.Provider value={chrome}>
+            <div
+              ref={root}
+              data-gallery-shell=""
+              onPointerDown={pointer((e) => router.down(e))}
+              onPointerMove={pointer((e) => router.move(e))}
+              onPointerUp={pointer((e) => router.up(e, false))}
+              onPointerCancel={pointer((e) => router.up(e, true))}
+              style={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none', overflow: 'hidden' }}
+            >
+              <MediaFlightChrome>
+                <div ref={backdrop} data-gallery-backdrop="" style={{ position: 'absolute', inset: 0, background: '#000' }} />
+              </MediaFlightChrome>
+              <DismissCarrier state={carrier}>
+                <GalleryPager
+                  items={args.items}
+                  initialIndex={args.initialIndex}
+                  dismissDrag={(dy) => {
+                    carrier.applyExternalDrag(dy);
+                    return dy;
+                  }}
+                  dismissRelease={(vy) => carrier.commitExternalDragEnd(vy)}
+                  onCentralChanged={(i) => {
+                    centralIndex.value = i;
+                  }}
+                  chrome={chrome}
+                  gestures={gestures}
+                  onScroll={shell.setScroll}
+                />
+              </DismissCarrier>
+              <MediaFlightChrome>
+                <ChromeOverlay chrome={chrome} topBar={args.topBarAt(index)} footer={args.footerAt(index)} dragOffset={dragOffset} />
+              </MediaFlightChrome>
+            </div>
+          </ChromeScope.Provider>
+        </CentralPhotoScope.Provider>
+      </GalleryGestureScope.Provider>
+    </GalleryShellScope.Provider>
+  );
+}

@@ -1,0 +1,191 @@
+import { describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import type * as GalleryPage from './gallery-page';
+import type { FlightSample } from './gallery-page';
+import { useAppWorld } from './app-world';
+import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+
+const galleryPage = repoPath('e2e/gallery-page.ts');
+const world = useAppWorld();
+const { newPage, signedIn } = world;
+
+const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)$/ });
+const photos = (page: Page) => page.locator('[data-asset="photo"]');
+const gallery = (page: Page) => page.locator('[data-gallery]');
+const centralPage = (page: Page) => page.locator('[data-gallery-photo][data-central]');
+
+async function openChatWithPhotos(page: Page, baseUrl: string, count: number) {
+  await signedIn(page, baseUrl, 'alice', { files: true });
+  await chatList(page).getByRole('listitem').filter({ hasText: 'Mirel Support' }).click();
+  await page.getByRole('feed', { name: 'Messages' }).waitFor();
+  await page.evaluate(
+    async ({ path, count }) => (await __importModule<typeof GalleryPage>(path)).sendPhotos(count),
+    { path: galleryPage, count },
+  );
+  // Every photo on the server (a file id), the newest drawn in full.
+  await expect
+    .poll(
+      () => photos(page).evaluateAll((tiles) => tiles.length > 0 && tiles.every((t) => t.getAttribute('data-status') !== 'uploading') && tiles.at(-1)!.getAttribute('data-tier') === 'full'),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await page.waitForTimeout(300);
+}
+
+/** The hidden state of each photo bubble, oldest first. */
+const hiddenBubbles = (page: Page) =>
+  photos(page).evaluateAll((tiles) => tiles.map((t) => t.closest('[data-hidden-media]') !== null));
+
+describe('the media gallery', () => {
+  test('opens from bubble A, pages to C and closes into C, hiding the bubble it shows', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await openChatWithPhotos(page, baseUrl, 3);
+    const count = await photos(page).count();
+    await photos(page).nth(count - 3).locator('[data-open]').click();
+    await gallery(page).waitFor();
+    await expect.poll(() => centralPage(page).count()).toBe(1);
+    await expect.poll(async () => (await hiddenBubbles(page)).slice(-3)).toEqual([true, false, false]);
+    await screenshot(page, 'gallery-open-a');
+
+    // Two taps on the right edge strip: to B, then to C. A shows again at once, C is hidden.
+    for (let i = 0; i < 2; i++) {
+      const before = await centralPage(page).getAttribute('data-gallery-photo');
+      await page.mouse.click(380, 420);
+      await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(before);
+      await page.waitForTimeout(350);
+    }
+    await expect.poll(async () => (await hiddenBubbles(page)).slice(-3)).toEqual([false, false, true]);
+    const ids = await page.locator('[data-gallery-photo]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-gallery-photo')));
+    expect(ids.length).toBeLessThanOrEqual(3);
+    // Under reduced motion the bars appear at once, as soon as the double-tap wait is over.
+    await page.mouse.click(195, 420);
+    await page.waitForTimeout(340);
+    expect(await page.locator('[data-gallery-top-bar]').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await expect(page.locator('[data-gallery-top-bar]').textContent()).resolves.toContain('3 of 3');
+    await screenshot(page, 'gallery-page-c-chrome');
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => gallery(page).count()).toBe(0);
+    await expect.poll(async () => (await hiddenBubbles(page)).slice(-3)).toEqual([false, false, false]);
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  test('flies back into the bubble of the item shown, and shrinks and fades where the media is when that bubble is gone', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 640, reducedMotion: 'no-preference' });
+    await openChatWithPhotos(page, baseUrl, 6);
+    const count = await photos(page).count();
+    const last = photos(page).nth(count - 1);
+    await last.locator('[data-open]').click();
+    await gallery(page).waitFor();
+    await page.waitForTimeout(600);
+    const landing = (await last.boundingBox())!;
+    const record = () => page.evaluate(async (path) => (await __importModule<typeof GalleryPage>(path)).recordFlight(), galleryPage);
+    let flight = record();
+    await page.keyboard.press('Escape');
+    let samples = (await flight).filter((s): s is FlightSample & { box: NonNullable<FlightSample['box']> } => s.box !== null);
+    expect(samples.length).toBeGreaterThan(2);
+    // It starts larger than the bubble (towards the page's photo) and ends on the bubble, opaque all the way.
+    expect(samples[0]!.box.width).toBeGreaterThan(landing.width + 20);
+    const end = samples.at(-1)!.box;
+    expect(Math.abs(end.left - landing.x)).toBeLessThan(12);
+    expect(Math.abs(end.top - landing.y)).toBeLessThan(12);
+    expect(Math.abs(end.width - landing.width)).toBeLessThan(16);
+    expect(Math.min(...samples.map((s) => s.alpha))).toBeGreaterThan(0.9);
+    await expect.poll(() => gallery(page).count()).toBe(0);
+
+    // Open the newest photo again, page back to the oldest (its bubble scrolled away above) and close.
+    await last.locator('[data-open]').click();
+    await gallery(page).waitFor();
+    await page.waitForTimeout(600);
+    for (let i = 0; i < 5; i++) {
+      const before = await centralPage(page).getAttribute('data-gallery-photo');
+      await page.mouse.click(10, 320);
+      await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(before);
+      await page.waitForTimeout(350);
+    }
+    // The page shown now is five photos back, its bubble far above the chat's window.
+    const shown = await centralPage(page).getAttribute('data-gallery-photo');
+    const bubbleTop = await page.evaluate((id) => document.querySelector(`[data-media-id="${id}"]`)?.getBoundingClientRect().bottom ?? -1, shown);
+    expect(bubbleTop).toBeLessThanOrEqual(0);
+    await screenshot(page, 'gallery-paged-to-oldest');
+    flight = record();
+    await page.keyboard.press('Escape');
+    samples = (await flight).filter((s): s is FlightSample & { box: NonNullable<FlightSample['box']> } => s.box !== null);
+    expect(samples.length).toBeGreaterThan(2);
+    // Off screen there is nothing to land on: the picture shrinks towards 85 % about its centre as it fades, its
+    // size following its opacity (both are the close's fraction).
+    const first = samples[0]!;
+    const sizeAt = (alpha: number) => 0.85 + 0.15 * alpha;
+    for (const sample of samples) {
+      expect(sample.box.width / first.box.width).toBeCloseTo(sizeAt(sample.alpha) / sizeAt(first.alpha), 1);
+      expect(Math.abs(sample.box.left + sample.box.width / 2 - (first.box.left + first.box.width / 2))).toBeLessThan(4);
+    }
+    expect(samples.at(-1)!.alpha).toBeLessThan(first.alpha);
+    expect(samples.at(-1)!.alpha).toBeLessThan(0.3);
+    await expect.poll(() => gallery(page).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  test('pinches, pans and swipes with touches, and closes with a downward swipe, the browser back and the more sheet', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844, hasTouch: true });
+    await openChatWithPhotos(page, baseUrl, 2);
+    const count = await photos(page).count();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+    const scaleOf = () =>
+      centralPage(page)
+        .locator('[data-zoom-layer]')
+        .evaluate((e) => Number(/scale\(([0-9.]+)\)/.exec((e as HTMLElement).style.transform)?.[1] ?? 1));
+
+    await photos(page).nth(count - 2).locator('[data-open]').click();
+    await gallery(page).waitFor();
+    const firstId = await centralPage(page).getAttribute('data-gallery-photo');
+    // Two fingers spread apart: the photo zooms about them, and paging stays where it is.
+    await touch('touchStart', [[160, 420], [230, 420]]);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', [[160 - i * 10, 420], [230 + i * 10, 420]]);
+    await touch('touchEnd', []);
+    await expect.poll(scaleOf).toBeGreaterThan(1.8);
+    expect(await centralPage(page).getAttribute('data-gallery-photo')).toBe(firstId);
+    await screenshot(page, 'gallery-pinched');
+    // A double tap goes back to fit (at once under reduced motion).
+    for (let i = 0; i < 2; i++) {
+      await touch('touchStart', [[195, 420]]);
+      await touch('touchEnd', []);
+    }
+    await expect.poll(scaleOf).toBe(1);
+
+    // A one-finger swipe to the left turns to the next photo.
+    await touch('touchStart', [[320, 420]]);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', [[320 - i * 30, 420]]);
+    await touch('touchEnd', []);
+    await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(firstId);
+
+    // The more sheet: its rows, and Save closes it with the gallery still open.
+    await page.mouse.click(195, 420);
+    await page.locator('[data-gallery-top-bar]').getByRole('button', { name: 'More' }).click();
+    const sheet = page.locator('[data-gallery-more-sheet]');
+    await sheet.waitFor();
+    await expect(sheet.getByRole('button').allTextContents()).resolves.toEqual(expect.arrayContaining(['Save', 'Share']));
+    await screenshot(page, 'gallery-more-sheet');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await gallery(page).count()).toBe(1);
+
+    // The browser's back closes the gallery.
+    await page.evaluate(() => history.back());
+    await expect.poll(() => gallery(page).count()).toBe(0);
+
+    // Open again and drag the photo down past a quarter of the screen: the gallery closes.
+    await photos(page).nth(count - 1).locator('[data-open]').click();
+    await gallery(page).waitFor();
+    await touch('touchStart', [[195, 300]]);
+    for (let i = 1; i <= 6; i++) await touch('touchMove', [[196, 300 + i * 50]]);
+    await touch('touchEnd', []);
+    await expect.poll(() => gallery(page).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
