@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { argbToCss } from '@app/core/design/argb';
 import { icons, type DesignIcon } from '@app/core/design/design-icons';
 import { motion } from '@app/core/design/design-motion';
@@ -12,6 +12,7 @@ import type { ChromeController } from '@ux/media/chrome-controller';
 import { ChromeOverlayState } from '@ux/media/chrome-overlay-state';
 import type { GalleryFooter as FooterArgs, GalleryTopBar as TopBarArgs } from '../chat/gallery-args';
 import { GalleryShellScope } from './gallery-scopes';
+import { GlassPanel } from '@ux/media/glass-panel';
 
 const chromeVsync = new VSync();
 const white = 0xffffffff;
@@ -75,24 +76,6 @@ export function ChromeOverlay({
         </div>
       )}
     </>
-  );
-}
-
-/** The frosted pill over media: white at 12 % over a 20 px background blur, ends fully rounded. */
-export function GlassPanel({ children, style }: { readonly children: ReactNode; readonly style?: CSSProperties }) {
-  return (
-    <div
-      style={{
-        background: 'rgba(255, 255, 255, 0.12)',
-        backdropFilter: 'blur(20px)',
-        WebkitBackdropFilter: 'blur(20px)',
-        borderRadius: 9999,
-        overflow: 'hidden',
-        ...style,
-      }}
-    >
-      {children}
-    </div>
   );
 }
 

@@ -1,17 +1,13 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { VSync } from '@ux/anim/ticker';
 import type { ChromeController } from '@ux/media/chrome-controller';
-import type { GalleryGestureState } from '@ux/media/gallery-gesture-state';
 import { GalleryPagerModel } from '@ux/media/gallery-pager-model';
-import { MediaHostSlot } from '@ux/media/media-host';
 import { PageWindow } from '@ux/media/page-window';
 import { pagerGap } from '@ux/media/pager-rules';
 import { PagerScroll } from '@ux/media/pager-scroll';
-import { fitRect } from '@ux/media/transition/flight-geometry';
-import { MediaFlightSurface } from '@ux/media/transition/media-flight-surface';
 import { useEmitter } from '@ux/react/use-emitter';
 import type { GalleryItem } from '../chat/gallery-args';
-import { galleryVideoPage } from './gallery-video-slot';
+import { ChatVideoPage } from './chat-video-page';
 import { PhotoPage } from './photo-page';
 
 const pagerVsync = new VSync();
@@ -24,7 +20,6 @@ export interface GalleryPagerProps {
   readonly dismissRelease: (vy: number) => void;
   readonly onCentralChanged: (index: number) => void;
   readonly chrome: ChromeController;
-  readonly gestures: GalleryGestureState;
   /** Handed the page view's scroll position once, for the shell's gestures to drag. */
   readonly onScroll: (scroll: PagerScroll) => void;
 }
@@ -128,7 +123,7 @@ export function GalleryPager(props: GalleryPagerProps) {
               >
                 <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
                   <div style={{ position: 'absolute', inset: 0 }}>
-                    <Page item={item} index={i} model={model} chrome={props.chrome} gestures={props.gestures} />
+                    <Page item={item} index={i} model={model} chrome={props.chrome} />
                   </div>
                 </div>
               </div>
@@ -144,21 +139,15 @@ function Page({
   index,
   model,
   chrome,
-  gestures,
 }: {
   item: GalleryItem;
   index: number;
   model: GalleryPagerModel<GalleryItem>;
   chrome: ChromeController;
-  gestures: GalleryGestureState;
 }): ReactNode {
   const itemController = model.controllerFor(index);
   useEmitter(itemController);
   if (item.type === 'photo') return <PhotoPage item={item} itemController={itemController} />;
-  const size = item.size;
-  return (
-    <MediaFlightSurface active={itemController.isCentral} ready mediaRect={(box) => fitRect(size, { left: 0, top: 0, ...box })}>
-      {galleryVideoPage.render({ item, index, itemController, chrome, gestures, host: MediaHostSlot.current })}
-    </MediaFlightSurface>
-  );
+  // The video page puts its own picture in the flight's surface.
+  return <ChatVideoPage key={item.id} item={item} itemController={itemController} chrome={chrome} />;
 }

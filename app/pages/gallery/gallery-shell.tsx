@@ -168,7 +168,6 @@ export function GalleryShell({ args, onDismiss, centralIndex, dragOffset }: Gall
                     centralIndex.value = i;
                   }}
                   chrome={chrome}
-                  gestures={gestures}
                   onScroll={shell.setScroll}
                 />
               </DismissCarrier>
