@@ -61,6 +61,8 @@ function harnessHost(language: 'en' | 'zh', router: XRouter): MediaHost {
   return fakeMediaHost({
     ...(language === 'zh' ? chinese : {}),
     family: 'Roboto, sans-serif',
+    // A phone's status bar and home indicator.
+    insets: { viewPadding: new EdgeInsets(0, 44, 0, 34), keyboardInset: 0, addListener: () => {}, removeListener: () => {} },
     glyph: (codePoint, size, color) => {
       const icon = icons.all.find((i) => i.codePoint === codePoint);
       if (icon === undefined) throw new Error(`no icon 0x${codePoint.toString(16)}`);
