@@ -63,8 +63,8 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
         debug: (line) => lines.push(line),
       });
       files.hydrateFromDb();
-      // Three parts of the server's 1 MiB and a short fourth.
-      const whole = new Uint8Array(3 * 1024 * 1024 + 4321);
+      // Nine parts of the server's 1 MiB and a short tenth; the download is deciphered in three slices.
+      const whole = new Uint8Array(9 * 1024 * 1024 + 4321);
       for (let pos = 0; pos < whole.length; pos += 65_536)
         crypto.getRandomValues(whole.subarray(pos, pos + 65_536));
       const source = `${await appDocumentsRoot()}/clip.mov`;
@@ -124,7 +124,7 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
     checksumLength: 16,
     uploadPhase: 'done',
     same: true,
-    puts: 4,
+    puts: 10,
     folder: ['clip.mov'],
   });
   expect(seen.states).toEqual(['fetching', 'local']);

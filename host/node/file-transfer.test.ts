@@ -1,5 +1,5 @@
 import { createCipheriv, createHash, randomFillSync } from 'node:crypto';
-import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -38,56 +38,72 @@ describe('Node file host deciphering', () => {
   beforeAll(async () => void (dir = await mkdtemp(join(tmpdir(), 'mirel-decipher-'))));
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  /** Writes `cipher` to `path` in uneven pieces and yields the length after each one, as a download tells it. */
-  async function* receive(path: string, cipher: Uint8Array, cutAt?: number): AsyncGenerator<number> {
-    const file = await open(path, 'w');
-    try {
-      for (let pos = 0, i = 0; pos < cipher.length; i++) {
-        if (cutAt !== undefined && pos >= cutAt) throw new Error('connection reset');
-        const end = Math.min(cipher.length, pos + [1, 15, 17, 65_536, 1_048_577, 300_001][i % 6]!);
-        await file.write(cipher, pos, end - pos, pos);
-        pos = end;
-        yield pos;
-      }
-    } finally {
-      await file.close();
+  /** Yields `cipher` in uneven pieces, as a download receives it, failing at `cutAt`. */
+  async function* receive(cipher: Uint8Array, cutAt?: number): AsyncGenerator<Uint8Array> {
+    for (let pos = 0, i = 0; pos < cipher.length; i++) {
+      if (cutAt !== undefined && pos >= cutAt) throw new Error('connection reset');
+      const end = Math.min(cipher.length, pos + [1, 15, 17, 65_536, 1_048_577, 300_001][i % 6]!);
+      // Pieces that own their memory and views into a larger one both occur.
+      yield i % 2 === 0 ? new Uint8Array(cipher.subarray(pos, end)) : cipher.subarray(pos, end);
+      pos = end;
+      await Promise.resolve();
     }
   }
 
-  it('deciphers a file as it grows into the one-pass plaintext with its MD5', async () => {
+  it('deciphers the chunks as they arrive into the one-pass plaintext with its MD5', async () => {
     const plain = randomFillSync(new Uint8Array(3_914_147));
     const cipher = createCipheriv('aes-256-ctr', key, iv).update(plain);
-    const enc = join(dir, 'a.tmp.enc');
     const out = join(dir, 'a.tmp');
-    await writeFile(enc, '');
-    const digest = await nodeFileHost().decryptFile(enc, out, key, iv, receive(enc, cipher));
+    const digest = await nodeFileHost().decipherInto(out, key, iv, receive(cipher));
     expect(Buffer.compare(await readFile(out), plain)).toBe(0);
     expect(Buffer.from(digest).toString('hex')).toBe(createHash('md5').update(plain).digest('hex'));
   });
 
-  it('fails with the receive and does not wait for bytes that never come', async () => {
+  it('fails with the receive and writes nothing after it', async () => {
     const cipher = randomFillSync(new Uint8Array(2_000_000));
-    const enc = join(dir, 'b.tmp.enc');
-    await writeFile(enc, '');
-    const deciphering = nodeFileHost().decryptFile(
-      enc,
-      join(dir, 'b.tmp'),
-      key,
-      iv,
-      receive(enc, cipher, 1_000_000),
+    const out = join(dir, 'b.tmp');
+    await expect(nodeFileHost().decipherInto(out, key, iv, receive(cipher, 1_000_000))).rejects.toThrow(
+      'connection reset',
     );
-    await expect(deciphering).rejects.toThrow('connection reset');
+    expect((await readFile(out)).length).toBeLessThan(1_000_000 + 1_048_577);
   });
 
-  it('fails when the file is shorter than it was said to be written', async () => {
-    const enc = join(dir, 'c.tmp.enc');
-    await writeFile(enc, new Uint8Array(100));
-    async function* toldTooLong() {
-      yield await Promise.resolve(200);
+  it('fails when the plaintext cannot be written, and stops taking the receive', async () => {
+    let pulled = 0;
+    async function* endless() {
+      for (;;) {
+        pulled++;
+        yield new Uint8Array(1024 * 1024);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
     }
-    await expect(nodeFileHost().decryptFile(enc, join(dir, 'c.tmp'), key, iv, toldTooLong())).rejects.toThrow(
-      'file ended at 100, before 200',
-    );
+    await expect(
+      nodeFileHost().decipherInto(join(dir, 'no-such-folder', 'c.tmp'), key, iv, endless()),
+    ).rejects.toThrow('ENOENT');
+    expect(pulled).toBeLessThan(64);
+  });
+
+  it('holds back the receive while the worker is behind, so the backlog stays bounded', async () => {
+    const chunk = 256 * 1024;
+    let handed = 0;
+    let maxAhead = 0;
+    const host = nodeFileHost();
+    const out = join(dir, 'e.tmp');
+    async function* fast() {
+      for (let i = 0; i < 256; i++) {
+        handed += chunk;
+        // The plaintext file grows as the worker writes: what is handed over is never far ahead of it.
+        const written = await stat(out).then(
+          (s) => s.size,
+          () => 0,
+        );
+        maxAhead = Math.max(maxAhead, handed - written);
+        yield new Uint8Array(chunk);
+      }
+    }
+    await host.decipherInto(out, key, iv, fast());
+    expect((await stat(out)).size).toBe(256 * chunk);
+    expect(maxAhead).toBeLessThanOrEqual(8 * 1024 * 1024 + 2 * chunk);
   });
 
   it('digests empty and multi-chunk files', async () => {

@@ -97,6 +97,17 @@ async function openWrite(path: string): Promise<FileSink> {
   };
 }
 
+// Ciphertext handed to the worker and not yet written out, beyond which the receive waits for it.
+const DECIPHER_BACKLOG = 8 * 1024 * 1024;
+
+/** A job of the file worker: its answer, and for a decipher job how much of its input is still queued. */
+interface PassJob {
+  resolve(d: Uint8Array): void;
+  reject(e: Error): void;
+  queued: number;
+  room: (() => void) | undefined;
+}
+
 /**
  * The one background thread of the file passes, made at first use and kept: a fresh thread per file would cost
  * its start-up and its own heap each time. It holds the process open only while a job runs.
@@ -104,23 +115,53 @@ async function openWrite(path: string): Promise<FileSink> {
 class FilePassWorker {
   private worker: Worker | undefined;
   private nextId = 1;
-  private readonly jobs = new Map<number, { resolve(d: Uint8Array): void; reject(e: Error): void }>();
+  private readonly jobs = new Map<number, PassJob>();
 
   /** Starts a job and resolves with its digest. */
-  run(job: DistributiveOmit<Extract<FilePassMessage, { op: 'md5' | 'decrypt' }>, 'id'>): {
+  run(job: DistributiveOmit<Extract<FilePassMessage, { op: 'md5' | 'decipher' }>, 'id'>): {
     id: number;
     digest: Promise<Uint8Array>;
   } {
     const worker = this.thread();
     const id = this.nextId++;
-    const digest = new Promise<Uint8Array>((resolve, reject) => this.jobs.set(id, { resolve, reject }));
+    const digest = new Promise<Uint8Array>((resolve, reject) =>
+      this.jobs.set(id, { resolve, reject, queued: 0, room: undefined }),
+    );
     if (this.jobs.size === 1) worker.ref();
     worker.postMessage({ ...job, id } satisfies FilePassMessage);
     return { id, digest };
   }
 
-  /** Tells a running job how far its input is written, that it is whole, or to stop. */
-  tell(message: Extract<FilePassMessage, { op: 'grown' | 'whole' | 'stop' }>): void {
+  /**
+   * Hands the next ciphertext chunk to a decipher job, moving its memory when the chunk owns it and copying it
+   * otherwise (a Buffer's `slice` is a view); resolves once the job's backlog has room again or the job ended.
+   */
+  async feed(id: number, chunk: Uint8Array): Promise<void> {
+    const job = this.jobs.get(id);
+    if (job === undefined) return;
+    const length = chunk.byteLength;
+    const post = (bytes: Uint8Array) =>
+      this.worker?.postMessage({ op: 'cipher', id, bytes } satisfies FilePassMessage, [
+        bytes.buffer as ArrayBuffer,
+      ]);
+    const owned = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
+    try {
+      post(owned && chunk.buffer instanceof ArrayBuffer ? chunk : new Uint8Array(chunk));
+    } catch {
+      // Memory that may not move (a shared pool's) goes as a copy.
+      post(new Uint8Array(chunk));
+    }
+    job.queued += length;
+    if (job.queued > DECIPHER_BACKLOG) await new Promise<void>((resolve) => (job.room = resolve));
+  }
+
+  /** Whether the job has ended, with its answer or its failure. */
+  ended(id: number): boolean {
+    return !this.jobs.has(id);
+  }
+
+  /** Tells a running decipher job that its input is whole, or to stop. */
+  tell(message: Extract<FilePassMessage, { op: 'whole' | 'stop' }>): void {
     if (this.jobs.has(message.id)) this.worker?.postMessage(message);
   }
 
@@ -131,7 +172,13 @@ class FilePassWorker {
     worker.on('message', (reply: FilePassReply) => {
       const job = this.jobs.get(reply.id);
       if (job === undefined) return;
+      if ('taken' in reply) {
+        job.queued -= reply.taken;
+        if (job.queued <= DECIPHER_BACKLOG) this.wake(job);
+        return;
+      }
       this.settled(reply.id);
+      this.wake(job);
       if (reply.ok) job.resolve(reply.digest);
       else job.reject(new Error(reply.error));
     });
@@ -140,6 +187,7 @@ class FilePassWorker {
       this.worker = undefined;
       for (const [id, job] of [...this.jobs]) {
         this.jobs.delete(id);
+        this.wake(job);
         job.reject(error);
       }
     };
@@ -147,6 +195,12 @@ class FilePassWorker {
     worker.on('exit', (code) => lost(new Error(`file transfer worker exited with code ${code}`)));
     this.worker = worker;
     return worker;
+  }
+
+  private wake(job: PassJob): void {
+    const room = job.room;
+    job.room = undefined;
+    room?.();
   }
 
   private settled(id: number): void {
@@ -159,17 +213,20 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 
 const filePasses = new FilePassWorker();
 
-async function decryptFile(
-  encPath: string,
+async function decipherInto(
   plainPath: string,
   key: Uint8Array,
   iv: Uint8Array,
-  written: AsyncIterable<number>,
+  chunks: AsyncIterable<Uint8Array>,
 ): Promise<Uint8Array> {
-  const { id, digest } = filePasses.run({ op: 'decrypt', encPath, plainPath, key, iv });
+  const { id, digest } = filePasses.run({ op: 'decipher', plainPath, key, iv });
   digest.catch(() => undefined);
   try {
-    for await (const length of written) filePasses.tell({ op: 'grown', id, length });
+    for await (const chunk of chunks) {
+      // A job that failed (a full disk) fails the download now rather than after the last byte.
+      if (filePasses.ended(id)) break;
+      await filePasses.feed(id, chunk);
+    }
   } catch (error) {
     filePasses.tell({ op: 'stop', id });
     await digest.catch(() => undefined);
@@ -207,7 +264,7 @@ export function nodeFileHost(options: { lookup?: (host: string) => Promise<strin
     put,
     get,
     lookup: options.lookup ?? systemLookup,
-    decryptFile,
+    decipherInto,
     md5File,
   };
 }
