@@ -1,11 +1,11 @@
 import { createCipheriv, createHash, randomFillSync } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nodeFileHost } from './file-transfer';
+import { bodyChunks, nodeFileHost } from './file-transfer';
 
 let port = 0;
 const server = createServer((req, res) => res.end(`host=${req.headers.host}`));
@@ -114,5 +114,65 @@ describe('Node file host deciphering', () => {
       const digest = await nodeFileHost().md5File(path);
       expect(Buffer.from(digest).toString('hex')).toBe(createHash('md5').update(bytes).digest('hex'));
     }
+  });
+});
+
+describe('Node file host part uploads', () => {
+  let dir = '';
+  const bodies = new Map<string, Buffer>();
+  /** Reads each body slowly, pausing after every piece, so the sender meets a full socket again and again. */
+  const slow = createServer((req: IncomingMessage, res) => {
+    const pieces: Buffer[] = [];
+    req.on('data', (piece: Buffer) => {
+      pieces.push(piece);
+      req.pause();
+      let turns = 20;
+      const later = () => (--turns > 0 ? setImmediate(later) : req.resume());
+      setImmediate(later);
+    });
+    req.on('end', () => {
+      bodies.set(req.url!, Buffer.concat(pieces));
+      res.end();
+    });
+  });
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'mirel-put-'));
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', () => resolve()));
+  });
+  afterAll(async () => {
+    await new Promise<void>((resolve) => slow.close(() => resolve()));
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('four parts at once arrive byte for byte through eight reused chunk buffers', async () => {
+    const bytes = randomFillSync(new Uint8Array(4 * 3_500_017));
+    const path = join(dir, 'staging.enc');
+    await writeFile(path, bytes);
+    const host = nodeFileHost();
+    const { port: slowPort } = slow.address() as AddressInfo;
+    const size = 3_500_017;
+    const sent: number[] = [];
+    const made = bodyChunks.made;
+    const statuses = await Promise.all(
+      [0, 1, 2, 3].map((i) =>
+        host.put({
+          url: `http://127.0.0.1:${slowPort}/part-${i}`,
+          headers: new Map([['x-part', String(i)]]),
+          path,
+          pos: i * size,
+          size,
+          onSent: (n) => sent.push(n),
+          signal: new AbortController().signal,
+        }),
+      ),
+    );
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    for (const i of [0, 1, 2, 3]) {
+      const body = bodies.get(`/part-${i}`)!;
+      expect(Buffer.compare(body, bytes.subarray(i * size, (i + 1) * size))).toBe(0);
+    }
+    expect(sent.reduce((a, b) => a + b, 0)).toBe(4 * size);
+    expect(bodyChunks.made - made).toBeLessThanOrEqual(8);
+    expect(bodyChunks.idleCount).toBeLessThanOrEqual(8);
   });
 });

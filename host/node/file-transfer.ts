@@ -2,14 +2,21 @@ import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { copyFile, lstat, open, readdir } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { Worker } from 'node:worker_threads';
-import { Agent, fetch as undiciFetch, type Dispatcher } from 'undici';
+import { Agent, fetch as undiciFetch, request, type Dispatcher } from 'undici';
 import type { EntryKind, FileHost, FileSink, PartPut } from '@ux/files/file-host';
 import { nodeFileSystem } from './file-system';
+import { ChunkPool } from './file-transfer-buffers';
 import type { FilePassMessage, FilePassReply } from './file-transfer-job';
 import { workerCode } from './worker-code';
 
-// Part bodies are read from disk in chunks of this size; four parts are in flight at once.
+// Part bodies are read from disk in chunks of this size, each part through two buffers: one on its way to the
+// socket while the next is read. Four parts are in flight at once, so eight buffers serve an upload.
 const BODY_CHUNK = 1024 * 1024;
+const BODY_BUFFERS_PER_PART = 2;
+const PARTS_IN_FLIGHT = 4;
+
+/** The chunk buffers of every part body of the process. */
+export const bodyChunks = new ChunkPool(BODY_CHUNK, BODY_BUFFERS_PER_PART * PARTS_IN_FLIGHT);
 
 function kindOf(stat: { isFile(): boolean; isDirectory(): boolean; isSymbolicLink(): boolean }): EntryKind {
   if (stat.isSymbolicLink()) return 'link';
@@ -32,32 +39,53 @@ function pinnedAgent(address: string): Agent {
 }
 
 async function put(part: PartPut): Promise<number> {
-  // The body is an async iterable of fresh array buffers: fetch wraps an ArrayBuffer where it would copy a typed
-  // array, so each chunk is read from disk straight into the buffer that goes to the socket.
-  async function* body(): AsyncGenerator<ArrayBuffer> {
+  // The body goes to the socket as it is read, without the copies of a web stream; the connection asks for the
+  // next chunk only once it has handed the last one to the system, so the buffer before the last is free again
+  // then: it takes the chunk after next while the next one is sent.
+  async function* body(): AsyncGenerator<Uint8Array> {
     const file = await open(part.path, 'r');
+    const buffers = [new Uint8Array(bodyChunks.take()), new Uint8Array(bodyChunks.take())];
+    const end = part.pos + part.size;
+    const readAt = async (buffer: Uint8Array, pos: number) => {
+      const { bytesRead } = await file.read(buffer, 0, Math.min(buffer.length, end - pos), pos);
+      if (bytesRead === 0) throw new Error(`${part.path} ended at ${pos}, inside the part`);
+      return bytesRead;
+    };
+    let reading: Promise<number> | undefined;
     try {
-      for (let pos = part.pos, end = part.pos + part.size; pos < end;) {
-        if (part.signal.aborted) throw part.signal.reason;
-        const chunk = new ArrayBuffer(Math.min(BODY_CHUNK, end - pos));
-        const { bytesRead } = await file.read(new Uint8Array(chunk), 0, chunk.byteLength, pos);
-        if (bytesRead === 0) throw new Error(`${part.path} ended at ${pos}, inside the part`);
+      let pos = part.pos;
+      let turn = 0;
+      if (pos < end) reading = readAt(buffers[0]!, pos);
+      while (reading !== undefined) {
+        const buffer = buffers[turn % 2]!;
+        const bytesRead = await reading;
+        reading = undefined;
         pos += bytesRead;
+        if (part.signal.aborted) throw part.signal.reason;
+        turn++;
+        if (pos < end) {
+          reading = readAt(buffers[turn % 2]!, pos);
+          reading.catch(() => undefined);
+        }
         part.onSent(bytesRead);
-        yield bytesRead === chunk.byteLength ? chunk : chunk.slice(0, bytesRead);
+        // A short last chunk is copied: a small write may stay queued on the socket after it is taken.
+        yield bytesRead === buffer.length ? buffer : buffer.slice(0, bytesRead);
       }
     } finally {
+      await reading?.catch(() => undefined);
       await file.close();
+      for (const buffer of buffers) bodyChunks.give(buffer.buffer);
     }
   }
   const chunks = body();
-  const headers = new Headers([...part.headers]);
-  headers.set('content-length', String(part.size));
-  const init = { method: 'PUT', headers, body: chunks, duplex: 'half', signal: part.signal };
+  const headers: Record<string, string> = Object.fromEntries(part.headers);
+  headers['content-length'] = String(part.size);
   try {
-    const response = await undiciFetch(part.url, init as unknown as Parameters<typeof undiciFetch>[1]);
-    await response.arrayBuffer();
-    return response.status;
+    // The client writes an async iterable body chunk by chunk; its types list only streams and whole buffers.
+    const iterable = chunks as unknown as Uint8Array;
+    const response = await request(part.url, { method: 'PUT', headers, body: iterable, signal: part.signal });
+    await response.body.dump();
+    return response.statusCode;
   } finally {
     // A body the request left unread closes its file.
     void chunks.return(undefined).catch(() => undefined);
