@@ -88,7 +88,8 @@ async function decipherInto(
       if (queued > DECIPHER_BACKLOG && !ended) await new Promise<void>((resolve) => (room = resolve));
     }
   } catch (error) {
-    worker.terminate();
+    worker.postMessage({ op: 'stop' } satisfies DecipherInput);
+    await answer.catch(() => undefined);
     throw error;
   }
   worker.postMessage({ op: 'whole' } satisfies DecipherInput);

@@ -120,6 +120,12 @@ function decipher(job: Extract<FileTransferJob, { op: 'decipher' }>): void {
           answer({ ok: true, digest: await d.finish() });
           return undefined;
         }
+        if (input.op === 'stop') {
+          // The handle is closed before the answer, so the caller can delete the file.
+          d.close();
+          failure(new Error('deciphering stopped: the download ended early'));
+          return undefined;
+        }
         await d.take(input.bytes);
         answer({ taken: input.bytes.length });
         return d;
