@@ -4,8 +4,8 @@
 // transfer, sampled every 10 ms, with the growth of live array buffers beside it. The ceiling is one pass of
 // AES-256-CTR plus MD5 over the same bytes in memory, the best of three timed after the transfers on the same
 // machine. The rate of writing a new file of the same size in the same folder is measured too: the upload must
-// write its staging file before its first part goes, and the download writes the received ciphertext and the
-// plaintext beside it. The wire ceiling is the plain HTTP PUT of the same bytes from memory to the same server (four
+// write its staging file before its first part goes, and the download writes the plaintext as it deciphers the
+// received bytes. The wire ceiling is the plain HTTP PUT of the same bytes from memory to the same server (four
 // parts in flight, as the upload) and the plain GET of the uploaded file, with no cipher, digest or disk.
 import { spawn } from 'node:child_process';
 import { createCipheriv, createHash, randomFillSync } from 'node:crypto';
