@@ -4,8 +4,9 @@
 // transfer, sampled every 10 ms, with the growth of live array buffers beside it. The ceiling is one pass of
 // AES-256-CTR plus MD5 over the same bytes in memory, the best of three timed after the transfers on the same
 // machine. The rate of writing a new file of the same size in the same folder is measured too: the upload must
-// write its staging file before its first part goes, and the download writes the received ciphertext and the
-// plaintext beside it.
+// write its staging file before its first part goes, and the download writes the plaintext as it deciphers the
+// received bytes. The wire ceiling is the plain HTTP PUT of the same bytes from memory to the same server (four
+// parts in flight, as the upload) and the plain GET of the uploaded file, with no cipher, digest or disk.
 import { spawn } from 'node:child_process';
 import { createCipheriv, createHash, randomFillSync } from 'node:crypto';
 import { once } from 'node:events';
@@ -14,7 +15,14 @@ import { join } from 'node:path';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { nodeFileHost } from '@host/node/file-transfer';
 import { installTempStorageHost } from '@host/node/temp-storage-host';
-import { FileType } from '@shared/proto/messages';
+import { fetch as undiciFetch } from 'undici';
+import {
+  CompleteFileReq,
+  DownloadFilesReq,
+  FileType,
+  UploadFilesReq,
+  UploadFilesReqUploadFileReq,
+} from '@shared/proto/messages';
 import { FileService } from '@app/core/files/file-service';
 import { randomBytes } from '@app/core/files/file-crypto';
 import { PARALLEL_PARTS } from '@app/core/files/upload-drive';
@@ -24,6 +32,7 @@ import { partSizeFor } from '../devserver/state/files';
 
 const kSize = 256 * 1024 * 1024;
 const kGoalShare = 0.7;
+const kRssGoal = 32 * 1024 * 1024;
 const MiB = 1024 * 1024;
 
 /** Runs `work` and reports its seconds and the peak growth of the resident set over the start. */
@@ -67,6 +76,42 @@ async function newFileWriteRate(path: string): Promise<number> {
   const rate = kSize / MiB / ((performance.now() - t0) / 1000);
   await rm(path);
   return rate;
+}
+
+/** MiB/s of PUTting `bytes` as a new file in its parts, four in flight, straight from memory. */
+async function plainPut(session: ClientSession, bytes: Uint8Array): Promise<number> {
+  const resp = await session.client.uploadFiles(
+    new UploadFilesReq({ reqs: [new UploadFilesReqUploadFileReq({ type: FileType.video, fileSize: bytes.length })] }),
+  );
+  const { fileId, parts } = resp.resps[0]!;
+  const queue = [...parts];
+  const t0 = performance.now();
+  const worker = async () => {
+    for (let part = queue.shift(); part !== undefined; part = queue.shift()) {
+      const response = await undiciFetch(part.url, {
+        method: 'PUT',
+        headers: [...part.headers],
+        body: bytes.subarray(part.pos, part.pos + part.size),
+      });
+      await response.arrayBuffer();
+      if (!response.ok) throw new Error(`plain PUT of part at ${part.pos} failed with ${response.status}`);
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL_PARTS }, worker));
+  const rate = bytes.length / MiB / ((performance.now() - t0) / 1000);
+  await session.client.completeFile(new CompleteFileReq({ fileId }));
+  return rate;
+}
+
+/** MiB/s of GETting the file, its body read and dropped. */
+async function plainGet(session: ClientSession, fileId: string): Promise<number> {
+  const resp = await session.client.downloadFiles(new DownloadFilesReq({ fileIds: [fileId] }));
+  const t0 = performance.now();
+  const response = await undiciFetch(resp.resps[0]!.url);
+  let length = 0;
+  for await (const chunk of response.body!) length += (chunk as Uint8Array).length;
+  if (length !== kSize) throw new Error(`plain GET read ${length} bytes, not ${kSize}`);
+  return kSize / MiB / ((performance.now() - t0) / 1000);
 }
 
 /** The upload and download rates next to the in-memory ceiling, with peak memory and its bound. */
@@ -156,6 +201,9 @@ export async function run(): Promise<void> {
         throw new Error('the upload checksum is not the MD5 of the file');
     }
 
+    const wirePut = await plainPut(alice, bytes);
+    const wireGet = await plainGet(bob, up.result.fileId);
+
     const bound = partSizeFor(kSize) * PARALLEL_PARTS;
     const rate = (s: number) => kSize / MiB / s;
     console.log(
@@ -163,18 +211,23 @@ export async function run(): Promise<void> {
     );
     console.log(`ceiling (AES-256-CTR + MD5 in memory)  ${ceiling.toFixed(0).padStart(5)} MiB/s`);
     console.log(
-      `writing a new 256 MiB file in the same folder ${diskRate.toFixed(0).padStart(5)} MiB/s ` +
-        `(upload writes 1 such file before its first part, download 2)`,
+      `wire ceiling: plain HTTP PUT ${wirePut.toFixed(0).padStart(5)} MiB/s, plain GET ${wireGet.toFixed(0)} MiB/s ` +
+        `(same bytes, same server, no cipher, digest or disk)`,
     );
-    for (const [name, m] of [
-      ['upload (encipher, 4 parts, complete)', up],
-      ['download (GET, decipher + MD5, commit)', down],
+    console.log(
+      `writing a new 256 MiB file in the same folder ${diskRate.toFixed(0).padStart(5)} MiB/s ` +
+        `(the upload writes 1 such file before its first part, the download 1 as it receives)`,
+    );
+    for (const [name, m, wire] of [
+      ['upload (encipher, 4 parts, complete)', up, wirePut],
+      ['download (GET, decipher + MD5, commit)', down, wireGet],
     ] as const) {
       const share = rate(m.seconds) / ceiling;
       console.log(
         `${name.padEnd(39)} ${rate(m.seconds).toFixed(0).padStart(5)} MiB/s = ${share.toFixed(2)} of the ceiling ` +
-          `(goal >= ${kGoalShare}), peak RSS growth ${(m.peak / MiB).toFixed(0)} MiB, array buffers ` +
-          `${(m.buffers / MiB).toFixed(0)} MiB (goal <= ${bound / MiB} MiB)`,
+          `(goal >= ${kGoalShare}), ${(rate(m.seconds) / wire).toFixed(2)} of the wire; peak RSS growth ` +
+          `${(m.peak / MiB).toFixed(0)} MiB (upload goal <= ${kRssGoal / MiB} MiB), array buffers ` +
+          `${(m.buffers / MiB).toFixed(0)} MiB (bound ${bound / MiB} MiB)`,
       );
     }
     console.log(

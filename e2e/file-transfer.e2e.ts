@@ -63,8 +63,8 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
         debug: (line) => lines.push(line),
       });
       files.hydrateFromDb();
-      // Three parts of the server's 1 MiB and a short fourth.
-      const whole = new Uint8Array(3 * 1024 * 1024 + 4321);
+      // Nine parts of the server's 1 MiB and a short tenth; the download is deciphered in three slices.
+      const whole = new Uint8Array(9 * 1024 * 1024 + 4321);
       for (let pos = 0; pos < whole.length; pos += 65_536)
         crypto.getRandomValues(whole.subarray(pos, pos + 65_536));
       const source = `${await appDocumentsRoot()}/clip.mov`;
@@ -124,7 +124,7 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
     checksumLength: 16,
     uploadPhase: 'done',
     same: true,
-    puts: 4,
+    puts: 10,
     folder: ['clip.mov'],
   });
   expect(seen.states).toEqual(['fetching', 'local']);
@@ -135,4 +135,36 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
     complete: number;
   };
   expect(stored.complete).toBe(1);
+});
+
+test('a download cut off while the browser deciphers it leaves a plaintext file that can be deleted', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  const seen = await page.evaluate(
+    async ({ modules }: { modules: Modules }) => {
+      const { webFileHost } = await __importModule<typeof FileTransferHost>(modules.fileHost);
+      const host = webFileHost();
+      const path = '/cut.bin.tmp';
+      async function* cut() {
+        // More than one slice of the worker, then the connection drops.
+        for (let i = 0; i < 5; i++) yield await Promise.resolve(new Uint8Array(1024 * 1024));
+        throw new Error('connection reset');
+      }
+      const key = crypto.getRandomValues(new Uint8Array(32));
+      const iv = crypto.getRandomValues(new Uint8Array(16));
+      const failed = await host.decipherInto(path, key, iv, cut()).then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      );
+      const deleted = await host.files.deleteFile(path).then(
+        () => 'deleted',
+        (e: Error) => e.name,
+      );
+      return { failed, deleted, left: await host.files.exists(path) };
+    },
+    { modules },
+  );
+  expect(seen).toEqual({ failed: 'connection reset', deleted: 'deleted', left: false });
 });

@@ -1,22 +1,26 @@
 /**
- * What the main loop tells the Node file worker. A `decrypt` job follows a file that may still be written: each
- * `grown` says how far it is written, `whole` that nothing more comes, `stop` that the job is given up.
+ * What the main loop tells the Node file worker. A `decipher` job takes the ciphertext of a download as it
+ * arrives: each `cipher` carries the next chunk, `whole` says that nothing more comes, `stop` that the job is
+ * given up.
  */
 export type FilePassMessage =
   | {
-      readonly op: 'decrypt';
+      readonly op: 'decipher';
       readonly id: number;
-      readonly encPath: string;
       readonly plainPath: string;
       readonly key: Uint8Array;
       readonly iv: Uint8Array;
     }
   | { readonly op: 'md5'; readonly id: number; readonly path: string }
-  | { readonly op: 'grown'; readonly id: number; readonly length: number }
+  | { readonly op: 'cipher'; readonly id: number; readonly bytes: Uint8Array }
   | { readonly op: 'whole'; readonly id: number }
   | { readonly op: 'stop'; readonly id: number };
 
-/** The worker's answer to one job: the plaintext's MD5, or the text of its failure. */
+/**
+ * The worker's word on one job: `taken` bytes of its ciphertext are written out and may be followed by more, or
+ * the job ended with the plaintext's MD5 or the text of its failure.
+ */
 export type FilePassReply =
+  | { readonly id: number; readonly taken: number }
   | { readonly id: number; readonly ok: true; readonly digest: Uint8Array }
   | { readonly id: number; readonly ok: false; readonly error: string };

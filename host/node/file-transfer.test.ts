@@ -1,11 +1,11 @@
 import { createCipheriv, createHash, randomFillSync } from 'node:crypto';
-import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nodeFileHost } from './file-transfer';
+import { bodyChunks, nodeFileHost } from './file-transfer';
 
 let port = 0;
 const server = createServer((req, res) => res.end(`host=${req.headers.host}`));
@@ -38,56 +38,72 @@ describe('Node file host deciphering', () => {
   beforeAll(async () => void (dir = await mkdtemp(join(tmpdir(), 'mirel-decipher-'))));
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  /** Writes `cipher` to `path` in uneven pieces and yields the length after each one, as a download tells it. */
-  async function* receive(path: string, cipher: Uint8Array, cutAt?: number): AsyncGenerator<number> {
-    const file = await open(path, 'w');
-    try {
-      for (let pos = 0, i = 0; pos < cipher.length; i++) {
-        if (cutAt !== undefined && pos >= cutAt) throw new Error('connection reset');
-        const end = Math.min(cipher.length, pos + [1, 15, 17, 65_536, 1_048_577, 300_001][i % 6]!);
-        await file.write(cipher, pos, end - pos, pos);
-        pos = end;
-        yield pos;
-      }
-    } finally {
-      await file.close();
+  /** Yields `cipher` in uneven pieces, as a download receives it, failing at `cutAt`. */
+  async function* receive(cipher: Uint8Array, cutAt?: number): AsyncGenerator<Uint8Array> {
+    for (let pos = 0, i = 0; pos < cipher.length; i++) {
+      if (cutAt !== undefined && pos >= cutAt) throw new Error('connection reset');
+      const end = Math.min(cipher.length, pos + [1, 15, 17, 65_536, 1_048_577, 300_001][i % 6]!);
+      // Pieces that own their memory and views into a larger one both occur.
+      yield i % 2 === 0 ? new Uint8Array(cipher.subarray(pos, end)) : cipher.subarray(pos, end);
+      pos = end;
+      await Promise.resolve();
     }
   }
 
-  it('deciphers a file as it grows into the one-pass plaintext with its MD5', async () => {
+  it('deciphers the chunks as they arrive into the one-pass plaintext with its MD5', async () => {
     const plain = randomFillSync(new Uint8Array(3_914_147));
     const cipher = createCipheriv('aes-256-ctr', key, iv).update(plain);
-    const enc = join(dir, 'a.tmp.enc');
     const out = join(dir, 'a.tmp');
-    await writeFile(enc, '');
-    const digest = await nodeFileHost().decryptFile(enc, out, key, iv, receive(enc, cipher));
+    const digest = await nodeFileHost().decipherInto(out, key, iv, receive(cipher));
     expect(Buffer.compare(await readFile(out), plain)).toBe(0);
     expect(Buffer.from(digest).toString('hex')).toBe(createHash('md5').update(plain).digest('hex'));
   });
 
-  it('fails with the receive and does not wait for bytes that never come', async () => {
+  it('fails with the receive and writes nothing after it', async () => {
     const cipher = randomFillSync(new Uint8Array(2_000_000));
-    const enc = join(dir, 'b.tmp.enc');
-    await writeFile(enc, '');
-    const deciphering = nodeFileHost().decryptFile(
-      enc,
-      join(dir, 'b.tmp'),
-      key,
-      iv,
-      receive(enc, cipher, 1_000_000),
+    const out = join(dir, 'b.tmp');
+    await expect(nodeFileHost().decipherInto(out, key, iv, receive(cipher, 1_000_000))).rejects.toThrow(
+      'connection reset',
     );
-    await expect(deciphering).rejects.toThrow('connection reset');
+    expect((await readFile(out)).length).toBeLessThan(1_000_000 + 1_048_577);
   });
 
-  it('fails when the file is shorter than it was said to be written', async () => {
-    const enc = join(dir, 'c.tmp.enc');
-    await writeFile(enc, new Uint8Array(100));
-    async function* toldTooLong() {
-      yield await Promise.resolve(200);
+  it('fails when the plaintext cannot be written, and stops taking the receive', async () => {
+    let pulled = 0;
+    async function* endless() {
+      for (;;) {
+        pulled++;
+        yield new Uint8Array(1024 * 1024);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
     }
-    await expect(nodeFileHost().decryptFile(enc, join(dir, 'c.tmp'), key, iv, toldTooLong())).rejects.toThrow(
-      'file ended at 100, before 200',
-    );
+    await expect(
+      nodeFileHost().decipherInto(join(dir, 'no-such-folder', 'c.tmp'), key, iv, endless()),
+    ).rejects.toThrow('ENOENT');
+    expect(pulled).toBeLessThan(64);
+  });
+
+  it('holds back the receive while the worker is behind, so the backlog stays bounded', async () => {
+    const chunk = 256 * 1024;
+    let handed = 0;
+    let maxAhead = 0;
+    const host = nodeFileHost();
+    const out = join(dir, 'e.tmp');
+    async function* fast() {
+      for (let i = 0; i < 256; i++) {
+        handed += chunk;
+        // The plaintext file grows as the worker writes: what is handed over is never far ahead of it.
+        const written = await stat(out).then(
+          (s) => s.size,
+          () => 0,
+        );
+        maxAhead = Math.max(maxAhead, handed - written);
+        yield new Uint8Array(chunk);
+      }
+    }
+    await host.decipherInto(out, key, iv, fast());
+    expect((await stat(out)).size).toBe(256 * chunk);
+    expect(maxAhead).toBeLessThanOrEqual(8 * 1024 * 1024 + 2 * chunk);
   });
 
   it('digests empty and multi-chunk files', async () => {
@@ -98,5 +114,65 @@ describe('Node file host deciphering', () => {
       const digest = await nodeFileHost().md5File(path);
       expect(Buffer.from(digest).toString('hex')).toBe(createHash('md5').update(bytes).digest('hex'));
     }
+  });
+});
+
+describe('Node file host part uploads', () => {
+  let dir = '';
+  const bodies = new Map<string, Buffer>();
+  /** Reads each body slowly, pausing after every piece, so the sender meets a full socket again and again. */
+  const slow = createServer((req: IncomingMessage, res) => {
+    const pieces: Buffer[] = [];
+    req.on('data', (piece: Buffer) => {
+      pieces.push(piece);
+      req.pause();
+      let turns = 20;
+      const later = () => (--turns > 0 ? setImmediate(later) : req.resume());
+      setImmediate(later);
+    });
+    req.on('end', () => {
+      bodies.set(req.url!, Buffer.concat(pieces));
+      res.end();
+    });
+  });
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'mirel-put-'));
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', () => resolve()));
+  });
+  afterAll(async () => {
+    await new Promise<void>((resolve) => slow.close(() => resolve()));
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('four parts at once arrive byte for byte through eight reused chunk buffers', async () => {
+    const bytes = randomFillSync(new Uint8Array(4 * 3_500_017));
+    const path = join(dir, 'staging.enc');
+    await writeFile(path, bytes);
+    const host = nodeFileHost();
+    const { port: slowPort } = slow.address() as AddressInfo;
+    const size = 3_500_017;
+    const sent: number[] = [];
+    const made = bodyChunks.made;
+    const statuses = await Promise.all(
+      [0, 1, 2, 3].map((i) =>
+        host.put({
+          url: `http://127.0.0.1:${slowPort}/part-${i}`,
+          headers: new Map([['x-part', String(i)]]),
+          path,
+          pos: i * size,
+          size,
+          onSent: (n) => sent.push(n),
+          signal: new AbortController().signal,
+        }),
+      ),
+    );
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    for (const i of [0, 1, 2, 3]) {
+      const body = bodies.get(`/part-${i}`)!;
+      expect(Buffer.compare(body, bytes.subarray(i * size, (i + 1) * size))).toBe(0);
+    }
+    expect(sent.reduce((a, b) => a + b, 0)).toBe(4 * size);
+    expect(bodyChunks.made - made).toBeLessThanOrEqual(8);
+    expect(bodyChunks.idleCount).toBeLessThanOrEqual(8);
   });
 });

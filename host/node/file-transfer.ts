@@ -2,14 +2,21 @@ import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { copyFile, lstat, open, readdir } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { Worker } from 'node:worker_threads';
-import { Agent, fetch as undiciFetch, type Dispatcher } from 'undici';
+import { Agent, fetch as undiciFetch, request, type Dispatcher } from 'undici';
 import type { EntryKind, FileHost, FileSink, PartPut } from '@ux/files/file-host';
 import { nodeFileSystem } from './file-system';
+import { ChunkPool } from './file-transfer-buffers';
 import type { FilePassMessage, FilePassReply } from './file-transfer-job';
 import { workerCode } from './worker-code';
 
-// Part bodies are read from disk in chunks of this size; four parts are in flight at once.
+// Part bodies are read from disk in chunks of this size, each part through two buffers: one on its way to the
+// socket while the next is read. Four parts are in flight at once, so eight buffers serve an upload.
 const BODY_CHUNK = 1024 * 1024;
+const BODY_BUFFERS_PER_PART = 2;
+const PARTS_IN_FLIGHT = 4;
+
+/** The chunk buffers of every part body of the process. */
+export const bodyChunks = new ChunkPool(BODY_CHUNK, BODY_BUFFERS_PER_PART * PARTS_IN_FLIGHT);
 
 function kindOf(stat: { isFile(): boolean; isDirectory(): boolean; isSymbolicLink(): boolean }): EntryKind {
   if (stat.isSymbolicLink()) return 'link';
@@ -32,32 +39,53 @@ function pinnedAgent(address: string): Agent {
 }
 
 async function put(part: PartPut): Promise<number> {
-  // The body is an async iterable of fresh array buffers: fetch wraps an ArrayBuffer where it would copy a typed
-  // array, so each chunk is read from disk straight into the buffer that goes to the socket.
-  async function* body(): AsyncGenerator<ArrayBuffer> {
+  // The body goes to the socket as it is read, without the copies of a web stream; the connection asks for the
+  // next chunk only once it has handed the last one to the system, so the buffer before the last is free again
+  // then: it takes the chunk after next while the next one is sent.
+  async function* body(): AsyncGenerator<Uint8Array> {
     const file = await open(part.path, 'r');
+    const buffers = [new Uint8Array(bodyChunks.take()), new Uint8Array(bodyChunks.take())];
+    const end = part.pos + part.size;
+    const readAt = async (buffer: Uint8Array, pos: number) => {
+      const { bytesRead } = await file.read(buffer, 0, Math.min(buffer.length, end - pos), pos);
+      if (bytesRead === 0) throw new Error(`${part.path} ended at ${pos}, inside the part`);
+      return bytesRead;
+    };
+    let reading: Promise<number> | undefined;
     try {
-      for (let pos = part.pos, end = part.pos + part.size; pos < end;) {
-        if (part.signal.aborted) throw part.signal.reason;
-        const chunk = new ArrayBuffer(Math.min(BODY_CHUNK, end - pos));
-        const { bytesRead } = await file.read(new Uint8Array(chunk), 0, chunk.byteLength, pos);
-        if (bytesRead === 0) throw new Error(`${part.path} ended at ${pos}, inside the part`);
+      let pos = part.pos;
+      let turn = 0;
+      if (pos < end) reading = readAt(buffers[0]!, pos);
+      while (reading !== undefined) {
+        const buffer = buffers[turn % 2]!;
+        const bytesRead = await reading;
+        reading = undefined;
         pos += bytesRead;
+        if (part.signal.aborted) throw part.signal.reason;
+        turn++;
+        if (pos < end) {
+          reading = readAt(buffers[turn % 2]!, pos);
+          reading.catch(() => undefined);
+        }
         part.onSent(bytesRead);
-        yield bytesRead === chunk.byteLength ? chunk : chunk.slice(0, bytesRead);
+        // A short last chunk is copied: a small write may stay queued on the socket after it is taken.
+        yield bytesRead === buffer.length ? buffer : buffer.slice(0, bytesRead);
       }
     } finally {
+      await reading?.catch(() => undefined);
       await file.close();
+      for (const buffer of buffers) bodyChunks.give(buffer.buffer);
     }
   }
   const chunks = body();
-  const headers = new Headers([...part.headers]);
-  headers.set('content-length', String(part.size));
-  const init = { method: 'PUT', headers, body: chunks, duplex: 'half', signal: part.signal };
+  const headers: Record<string, string> = Object.fromEntries(part.headers);
+  headers['content-length'] = String(part.size);
   try {
-    const response = await undiciFetch(part.url, init as unknown as Parameters<typeof undiciFetch>[1]);
-    await response.arrayBuffer();
-    return response.status;
+    // The client writes an async iterable body chunk by chunk; its types list only streams and whole buffers.
+    const iterable = chunks as unknown as Uint8Array;
+    const response = await request(part.url, { method: 'PUT', headers, body: iterable, signal: part.signal });
+    await response.body.dump();
+    return response.statusCode;
   } finally {
     // A body the request left unread closes its file.
     void chunks.return(undefined).catch(() => undefined);
@@ -97,6 +125,17 @@ async function openWrite(path: string): Promise<FileSink> {
   };
 }
 
+// Ciphertext handed to the worker and not yet written out, beyond which the receive waits for it.
+const DECIPHER_BACKLOG = 8 * 1024 * 1024;
+
+/** A job of the file worker: its answer, and for a decipher job how much of its input is still queued. */
+interface PassJob {
+  resolve(d: Uint8Array): void;
+  reject(e: Error): void;
+  queued: number;
+  room: (() => void) | undefined;
+}
+
 /**
  * The one background thread of the file passes, made at first use and kept: a fresh thread per file would cost
  * its start-up and its own heap each time. It holds the process open only while a job runs.
@@ -104,23 +143,53 @@ async function openWrite(path: string): Promise<FileSink> {
 class FilePassWorker {
   private worker: Worker | undefined;
   private nextId = 1;
-  private readonly jobs = new Map<number, { resolve(d: Uint8Array): void; reject(e: Error): void }>();
+  private readonly jobs = new Map<number, PassJob>();
 
   /** Starts a job and resolves with its digest. */
-  run(job: DistributiveOmit<Extract<FilePassMessage, { op: 'md5' | 'decrypt' }>, 'id'>): {
+  run(job: DistributiveOmit<Extract<FilePassMessage, { op: 'md5' | 'decipher' }>, 'id'>): {
     id: number;
     digest: Promise<Uint8Array>;
   } {
     const worker = this.thread();
     const id = this.nextId++;
-    const digest = new Promise<Uint8Array>((resolve, reject) => this.jobs.set(id, { resolve, reject }));
+    const digest = new Promise<Uint8Array>((resolve, reject) =>
+      this.jobs.set(id, { resolve, reject, queued: 0, room: undefined }),
+    );
     if (this.jobs.size === 1) worker.ref();
     worker.postMessage({ ...job, id } satisfies FilePassMessage);
     return { id, digest };
   }
 
-  /** Tells a running job how far its input is written, that it is whole, or to stop. */
-  tell(message: Extract<FilePassMessage, { op: 'grown' | 'whole' | 'stop' }>): void {
+  /**
+   * Hands the next ciphertext chunk to a decipher job, moving its memory when the chunk owns it and copying it
+   * otherwise (a Buffer's `slice` is a view); resolves once the job's backlog has room again or the job ended.
+   */
+  async feed(id: number, chunk: Uint8Array): Promise<void> {
+    const job = this.jobs.get(id);
+    if (job === undefined) return;
+    const length = chunk.byteLength;
+    const post = (bytes: Uint8Array) =>
+      this.worker?.postMessage({ op: 'cipher', id, bytes } satisfies FilePassMessage, [
+        bytes.buffer as ArrayBuffer,
+      ]);
+    const owned = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
+    try {
+      post(owned && chunk.buffer instanceof ArrayBuffer ? chunk : new Uint8Array(chunk));
+    } catch {
+      // Memory that may not move (a shared pool's) goes as a copy.
+      post(new Uint8Array(chunk));
+    }
+    job.queued += length;
+    if (job.queued > DECIPHER_BACKLOG) await new Promise<void>((resolve) => (job.room = resolve));
+  }
+
+  /** Whether the job has ended, with its answer or its failure. */
+  ended(id: number): boolean {
+    return !this.jobs.has(id);
+  }
+
+  /** Tells a running decipher job that its input is whole, or to stop. */
+  tell(message: Extract<FilePassMessage, { op: 'whole' | 'stop' }>): void {
     if (this.jobs.has(message.id)) this.worker?.postMessage(message);
   }
 
@@ -131,7 +200,13 @@ class FilePassWorker {
     worker.on('message', (reply: FilePassReply) => {
       const job = this.jobs.get(reply.id);
       if (job === undefined) return;
+      if ('taken' in reply) {
+        job.queued -= reply.taken;
+        if (job.queued <= DECIPHER_BACKLOG) this.wake(job);
+        return;
+      }
       this.settled(reply.id);
+      this.wake(job);
       if (reply.ok) job.resolve(reply.digest);
       else job.reject(new Error(reply.error));
     });
@@ -140,6 +215,7 @@ class FilePassWorker {
       this.worker = undefined;
       for (const [id, job] of [...this.jobs]) {
         this.jobs.delete(id);
+        this.wake(job);
         job.reject(error);
       }
     };
@@ -147,6 +223,12 @@ class FilePassWorker {
     worker.on('exit', (code) => lost(new Error(`file transfer worker exited with code ${code}`)));
     this.worker = worker;
     return worker;
+  }
+
+  private wake(job: PassJob): void {
+    const room = job.room;
+    job.room = undefined;
+    room?.();
   }
 
   private settled(id: number): void {
@@ -159,17 +241,20 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 
 const filePasses = new FilePassWorker();
 
-async function decryptFile(
-  encPath: string,
+async function decipherInto(
   plainPath: string,
   key: Uint8Array,
   iv: Uint8Array,
-  written: AsyncIterable<number>,
+  chunks: AsyncIterable<Uint8Array>,
 ): Promise<Uint8Array> {
-  const { id, digest } = filePasses.run({ op: 'decrypt', encPath, plainPath, key, iv });
+  const { id, digest } = filePasses.run({ op: 'decipher', plainPath, key, iv });
   digest.catch(() => undefined);
   try {
-    for await (const length of written) filePasses.tell({ op: 'grown', id, length });
+    for await (const chunk of chunks) {
+      // A job that failed (a full disk) fails the download now rather than after the last byte.
+      if (filePasses.ended(id)) break;
+      await filePasses.feed(id, chunk);
+    }
   } catch (error) {
     filePasses.tell({ op: 'stop', id });
     await digest.catch(() => undefined);
@@ -207,7 +292,7 @@ export function nodeFileHost(options: { lookup?: (host: string) => Promise<strin
     put,
     get,
     lookup: options.lookup ?? systemLookup,
-    decryptFile,
+    decipherInto,
     md5File,
   };
 }

@@ -1,44 +1,16 @@
-// The Node file host's background thread: the MD5 of whole files, and deciphering with the plaintext's MD5 in the
-// same pass. Reads go through one reused buffer per job, so a pass allocates only the cipher's output; a decipher
-// job trails a file that is still being received, as far as the main loop says it is written.
-import { createCipheriv, createHash } from 'node:crypto';
+// The Node file host's background thread: the MD5 of whole files, and deciphering a download as it arrives with
+// the plaintext's MD5 in the same pass, written once. Whole-file reads go through one reused buffer per job.
+import { createCipheriv, createHash, type Cipher, type Hash } from 'node:crypto';
 import { closeSync, openSync, readSync, writeSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import type { FilePassMessage, FilePassReply } from './file-transfer-job';
 
-// A multiple of 16; the main loop's other jobs get their turn between chunks.
 const CHUNK = 1024 * 1024;
 
 const port = parentPort;
 if (!port) throw new Error('file-transfer.worker.ts runs only as a worker thread');
 
-/** How far a received file is written, as the main loop tells it. */
-interface Growth {
-  length: number;
-  whole: boolean;
-  stopped: boolean;
-  wake: (() => void) | undefined;
-}
-const growths = new Map<number, Growth>();
-
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Reads `[pos, end)` of `fd` chunk by chunk through `buffer`, handing each chunk to `each`. */
-async function eachChunk(
-  fd: number,
-  buffer: Uint8Array,
-  pos: number,
-  end: number,
-  each: (c: Uint8Array) => void,
-) {
-  while (pos < end) {
-    const read = readSync(fd, buffer, 0, Math.min(CHUNK, end - pos), pos);
-    if (read === 0) throw new Error(`file ended at ${pos}, before ${end}`);
-    each(buffer.subarray(0, read));
-    pos += read;
-    await turn();
-  }
-}
 
 async function md5(path: string): Promise<Uint8Array> {
   const hash = createHash('md5');
@@ -50,6 +22,7 @@ async function md5(path: string): Promise<Uint8Array> {
       if (read === 0) break;
       hash.update(buffer.subarray(0, read));
       pos += read;
+      // The main loop's other jobs get their turn between chunks.
       await turn();
     }
   } finally {
@@ -62,76 +35,92 @@ function writeAll(fd: number, bytes: Uint8Array, at: number): void {
   for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done, bytes.length - done, at + done);
 }
 
-async function decrypt(
-  growth: Growth,
-  encPath: string,
-  plainPath: string,
-  key: Uint8Array,
-  iv: Uint8Array,
-): Promise<Uint8Array> {
-  const decipher = createCipheriv('aes-256-ctr', key, iv);
-  const hash = createHash('md5');
-  const input = openSync(encPath, 'r');
-  try {
-    const output = openSync(plainPath, 'w');
-    try {
-      const buffer = new Uint8Array(CHUNK);
-      let pos = 0;
-      for (;;) {
-        if (growth.stopped) throw new Error(`deciphering of ${encPath} stopped: the download ended early`);
-        const end = growth.length;
-        const from = pos;
-        await eachChunk(input, buffer, pos, end, (chunk) => {
-          const plain = decipher.update(chunk);
-          hash.update(plain);
-          writeAll(output, plain, pos);
-          pos += chunk.length;
-        });
-        if (pos > from) continue;
-        if (growth.whole) break;
-        await new Promise<void>((resolve) => (growth.wake = resolve));
-      }
-      decipher.final();
-    } finally {
-      closeSync(output);
-    }
-  } finally {
-    closeSync(input);
+/** One download being deciphered into its plaintext file, chunk by chunk as the main loop hands them over. */
+class Deciphering {
+  private readonly decipher: Cipher;
+  private readonly hash: Hash = createHash('md5');
+  private readonly fd: number;
+  private pos = 0;
+
+  constructor(plainPath: string, key: Uint8Array, iv: Uint8Array) {
+    this.decipher = createCipheriv('aes-256-ctr', key, iv);
+    this.fd = openSync(plainPath, 'w');
   }
-  return new Uint8Array(hash.digest());
+
+  take(bytes: Uint8Array): void {
+    const plain = this.decipher.update(bytes);
+    this.hash.update(plain);
+    writeAll(this.fd, plain, this.pos);
+    this.pos += plain.length;
+  }
+
+  finish(): Uint8Array {
+    this.decipher.final();
+    this.close();
+    return new Uint8Array(this.hash.digest());
+  }
+
+  close(): void {
+    closeSync(this.fd);
+  }
 }
 
-async function answer(id: number, work: () => Promise<Uint8Array>): Promise<void> {
-  let reply: FilePassReply;
+const decipherings = new Map<number, Deciphering>();
+
+function reply(message: FilePassReply): void {
+  port!.postMessage(message);
+}
+
+function failed(id: number, error: unknown): void {
+  const job = decipherings.get(id);
+  decipherings.delete(id);
   try {
-    reply = { id, ok: true, digest: await work() };
-  } catch (error) {
-    reply = { id, ok: false, error: String(error) };
+    job?.close();
+  } catch {
+    // The job's own failure is the one to report.
   }
-  growths.delete(id);
-  port!.postMessage(reply);
+  reply({ id, ok: false, error: String(error) });
 }
 
 port.on('message', (message: FilePassMessage) => {
+  const { id } = message;
   switch (message.op) {
     case 'md5':
-      return void answer(message.id, () => md5(message.path));
-    case 'decrypt': {
-      const growth: Growth = { length: 0, whole: false, stopped: false, wake: undefined };
-      growths.set(message.id, growth);
-      return void answer(message.id, () =>
-        decrypt(growth, message.encPath, message.plainPath, message.key, message.iv),
+      md5(message.path).then(
+        (digest) => reply({ id, ok: true, digest }),
+        (error: unknown) => reply({ id, ok: false, error: String(error) }),
       );
+      return;
+    case 'decipher':
+      try {
+        decipherings.set(id, new Deciphering(message.plainPath, message.key, message.iv));
+      } catch (error) {
+        failed(id, error);
+      }
+      return;
+    case 'cipher': {
+      const job = decipherings.get(id);
+      if (job === undefined) return;
+      try {
+        job.take(message.bytes);
+        reply({ id, taken: message.bytes.length });
+      } catch (error) {
+        failed(id, error);
+      }
+      return;
     }
-    default: {
-      const growth = growths.get(message.id);
-      if (growth === undefined) return;
-      if (message.op === 'grown') growth.length = Math.max(growth.length, message.length);
-      else if (message.op === 'whole') growth.whole = true;
-      else growth.stopped = true;
-      const wake = growth.wake;
-      growth.wake = undefined;
-      wake?.();
+    case 'whole': {
+      const job = decipherings.get(id);
+      if (job === undefined) return;
+      decipherings.delete(id);
+      try {
+        reply({ id, ok: true, digest: job.finish() });
+      } catch (error) {
+        reply({ id, ok: false, error: String(error) });
+      }
+      return;
     }
+    case 'stop':
+      if (decipherings.has(id)) failed(id, new Error('deciphering stopped: the download ended early'));
   }
 });

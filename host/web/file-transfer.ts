@@ -1,6 +1,6 @@
 import type { EntryKind, FileHost, FileSink, PartPut } from '@ux/files/file-host';
 import { directoryEntries, existenceIndex, pathSegments, webFileSystem } from './file-system';
-import type { FileTransferJob, FileTransferReply } from './file-transfer-job';
+import type { DecipherInput, FileTransferJob, FileTransferReply } from './file-transfer-job';
 
 async function directoryAt(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
   let directory = await navigator.storage.getDirectory();
@@ -20,24 +20,80 @@ async function fileHandle(path: string, create = false): Promise<FileSystemFileH
   return (await directoryAt(parent)).getFileHandle(name, { create });
 }
 
-/** Runs one job on a fresh module worker, which ends with it. */
-function onWorker(job: FileTransferJob): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./file-transfer.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'file-transfer',
-    });
+// Ciphertext handed to a worker and not yet written out, beyond which the receive waits for it.
+const DECIPHER_BACKLOG = 8 * 1024 * 1024;
+
+/** A fresh module worker for one job, which ends with it; `taken` hears how much input the job has written. */
+function jobWorker(taken: (n: number) => void): { worker: Worker; answer: Promise<Uint8Array> } {
+  const worker = new Worker(new URL('./file-transfer.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'file-transfer',
+  });
+  const answer = new Promise<Uint8Array>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<FileTransferReply>) => {
+      const reply = event.data;
+      if ('taken' in reply) return taken(reply.taken);
       worker.terminate();
-      if (event.data.ok) resolve(event.data.digest);
-      else reject(new Error(event.data.error));
+      if (reply.ok) resolve(reply.digest);
+      else reject(new Error(reply.error));
     };
     worker.onerror = (event) => {
       worker.terminate();
       reject(new Error(`file transfer worker failed: ${event.message}`));
     };
-    worker.postMessage(job);
   });
+  return { worker, answer };
+}
+
+function md5File(path: string): Promise<Uint8Array> {
+  const { worker, answer } = jobWorker(() => {});
+  worker.postMessage({ op: 'md5', path } satisfies FileTransferJob);
+  return answer;
+}
+
+async function decipherInto(
+  plainPath: string,
+  key: Uint8Array,
+  iv: Uint8Array,
+  chunks: AsyncIterable<Uint8Array>,
+): Promise<Uint8Array> {
+  let queued = 0;
+  let room: (() => void) | undefined;
+  let ended = false;
+  const wake = () => {
+    const r = room;
+    room = undefined;
+    r?.();
+  };
+  const { worker, answer } = jobWorker((n) => {
+    queued -= n;
+    if (queued <= DECIPHER_BACKLOG) wake();
+  });
+  const end = () => {
+    ended = true;
+    wake();
+  };
+  answer.then(end, end);
+  existenceIndex.add(plainPath);
+  worker.postMessage({ op: 'decipher', plainPath, key, iv } satisfies FileTransferJob);
+  try {
+    for await (const chunk of chunks) {
+      // A job that failed (a full disk) fails the download now rather than after the last byte.
+      if (ended) break;
+      queued += chunk.length;
+      // A received chunk owns its memory: it moves to the worker without a copy.
+      const owned = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
+      const bytes = owned ? chunk : new Uint8Array(chunk);
+      worker.postMessage({ op: 'cipher', bytes } satisfies DecipherInput, [bytes.buffer as ArrayBuffer]);
+      if (queued > DECIPHER_BACKLOG && !ended) await new Promise<void>((resolve) => (room = resolve));
+    }
+  } catch (error) {
+    worker.postMessage({ op: 'stop' } satisfies DecipherInput);
+    await answer.catch(() => undefined);
+    throw error;
+  }
+  worker.postMessage({ op: 'whole' } satisfies DecipherInput);
+  return answer;
 }
 
 async function put(part: PartPut): Promise<number> {
@@ -106,12 +162,7 @@ export function webFileHost(): FileHost {
     put,
     get: (url, options) => fetch(url, { signal: options.signal }),
     lookup: null,
-    async decryptFile(encPath, plainPath, key, iv, written) {
-      // The worker reads the received file through its own handle: it starts once the file is whole.
-      for await (const _ of written);
-      existenceIndex.add(plainPath);
-      return onWorker({ op: 'decrypt', encPath, plainPath, key, iv });
-    },
-    md5File: (path) => onWorker({ op: 'md5', path }),
+    decipherInto,
+    md5File,
   };
 }

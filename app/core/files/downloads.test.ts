@@ -116,6 +116,32 @@ describe('download: checks and failures', () => {
     expect(rig.db.getFileLocationRow('f1')).toBeUndefined();
   });
 
+  it('an encrypted download writes only its plaintext, deciphered while the body is still arriving', async () => {
+    const s = sample('f1', 3_000_000);
+    const folder = () => join(rig!.cacheRoot, 'files', 'f1');
+    const seen: string[][] = [];
+    const { rig: r } = await rigWith(() => {
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          if (sent >= s.cipher.length) return controller.close();
+          if (sent >= 2_000_000) {
+            // Half-way: the plaintext has grown before the last byte came, and nothing else was written.
+            await until(() => readdirSync(folder()).length > 0);
+            seen.push(readdirSync(folder()));
+          }
+          controller.enqueue(s.cipher.slice(sent, sent + 500_000));
+          sent += 500_000;
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    const file = await r.service.ensureFile(s.args);
+    expect(seen[0]).toEqual(['f1.bin.tmp']);
+    expect(Buffer.compare(await readFile(file.path), s.plain)).toBe(0);
+    expect(await readdir(folder())).toEqual(['f1.bin']);
+  });
+
   it('an empty expected checksum never matches an encrypted file', async () => {
     const s = sample('f1');
     const { rig } = await rigWith(() => ok(s.cipher));

@@ -8,7 +8,13 @@ import { ChecksumMismatchException, FileUrlExpiredException } from './file-error
 import type { FileUrls } from './file-urls';
 import { DownloadGate } from './download-gate';
 import { hex } from './upload-drive';
-import { WrittenLength } from './written-length';
+
+/** Ends the receive of a download whose last holder let go. */
+class DownloadStopped extends Error {
+  constructor() {
+    super('download cancelled');
+  }
+}
 
 /** Consecutive checksum failures of a file below this evict its download address. */
 const MISMATCH_EVICT_LIMIT = 3;
@@ -174,70 +180,61 @@ export class Downloads {
     tmp: string;
   }): Promise<number | undefined> {
     const files = this.ctx.host.files;
-    const encrypted = a.key.length > 0;
-    const received = encrypted ? `${a.tmp}.enc` : a.tmp;
-    const sink = await this.ctx.host.openWrite(received);
-    // The worker deciphers behind the receive, so the second pass ends soon after the last byte arrives.
-    const written = new WrittenLength();
-    const deciphering = encrypted
-      ? this.ctx.host.decryptFile(received, a.tmp, a.key, a.iv, written)
-      : undefined;
-    deciphering?.catch(() => undefined);
-    const discard = async (reason: unknown) => {
-      written.fail(reason);
-      await deciphering?.catch(() => undefined);
-      if (encrypted) await ignoringErrors(() => files.deleteFile(a.tmp));
-      await ignoringErrors(() => files.deleteFile(received));
-    };
+    const cancelled = new DownloadStopped();
     let count = 0;
-    let closed = false;
-    try {
+    // Each chunk is counted and told before it is handed on: a host may move its memory away.
+    async function* received(): AsyncGenerator<Uint8Array> {
       const reader = a.response.body?.getReader();
-      for (;;) {
-        const next = reader === undefined ? { done: true as const, value: undefined } : await reader.read();
-        if (next.done) break;
-        if (a.isCancelled()) {
-          await reader?.cancel();
-          await sink.close();
-          closed = true;
-          await discard(new Error(`download of ${a.fileId} cancelled`));
-          return undefined;
+      if (reader === undefined) return;
+      try {
+        for (;;) {
+          const next = await reader.read();
+          if (next.done) return;
+          if (a.isCancelled()) throw cancelled;
+          count += next.value.length;
+          a.onReceived(count);
+          yield next.value;
         }
-        await sink.write(next.value);
-        count += next.value.length;
-        written.grow(count);
-        a.onReceived(count);
+      } finally {
+        // A receive left early (cancelled, or the host gave up) closes its connection.
+        await ignoringErrors(() => reader.cancel());
       }
-      await sink.close();
-      closed = true;
-    } catch (error) {
-      if (!closed) await ignoringErrors(() => sink.close());
-      await discard(error);
-      throw error;
     }
-    if (deciphering === undefined) return count;
-    if (a.isCancelled()) {
-      await discard(new Error(`download of ${a.fileId} cancelled`));
-      return undefined;
-    }
-    written.end();
-    let digest: Uint8Array;
+    const encrypted = a.key.length > 0;
+    let digest: Uint8Array | undefined;
     try {
-      digest = await deciphering;
+      if (encrypted) {
+        // The ciphertext is deciphered and digested as it arrives; only the plaintext is written.
+        digest = await this.ctx.host.decipherInto(a.tmp, a.key, a.iv, received());
+      } else {
+        await this.writeAll(a.tmp, received());
+      }
+      if (a.isCancelled()) throw cancelled;
     } catch (error) {
-      await discard(error);
+      await ignoringErrors(() => files.deleteFile(a.tmp));
+      if (error === cancelled) return undefined;
       throw error;
     }
+    if (digest === undefined) return count;
     this.ctx.debug(
       `[download] checksum fileId=${a.fileId} plainLen=${count} expected=${hex(a.checksum)} actual=${hex(digest)}`,
     );
-    await ignoringErrors(() => files.deleteFile(received));
     if (checksumMatches(a.checksum, digest)) return count;
     await ignoringErrors(() => files.deleteFile(a.tmp));
     this.ctx.log.e('checksum mismatch', {
       fields: { fileId: a.fileId, expectedLen: a.checksum.length, actualLen: digest.length },
     });
     throw new ChecksumMismatchException(a.fileId);
+  }
+
+  /** Writes the chunks into a new file at `path`; the file is closed on every path. */
+  private async writeAll(path: string, chunks: AsyncIterable<Uint8Array>): Promise<void> {
+    const sink = await this.ctx.host.openWrite(path);
+    try {
+      for await (const chunk of chunks) await sink.write(chunk);
+    } finally {
+      await sink.close();
+    }
   }
 
   private async commitDownloadedFile(

@@ -52,16 +52,15 @@ export interface FileHost {
   /** The system resolver's first address for `host`; null where the platform resolves on its own (browsers). */
   readonly lookup: ((host: string) => Promise<string>) | null;
   /**
-   * Deciphers `encPath` into `plainPath` with AES-256-CTR and returns the plaintext's MD5, off the main loop.
-   * `written` tells how far `encPath` is written while it is still being received, and ends once it is whole; a
-   * host may decipher behind the writer or wait for the end. When `written` fails, so does the call.
+   * Deciphers the ciphertext `chunks` with AES-256-CTR into a new file at `plainPath` as they arrive and returns
+   * the plaintext's MD5; the cipher, the digest and the writes run off the main loop. When `chunks` fails, so does
+   * the call; what was written stays for the caller to delete.
    */
-  decryptFile(
-    encPath: string,
+  decipherInto(
     plainPath: string,
     key: Uint8Array,
     iv: Uint8Array,
-    written: AsyncIterable<number>,
+    chunks: AsyncIterable<Uint8Array>,
   ): Promise<Uint8Array>;
   /** The MD5 of a whole file, off the main loop. */
   md5File(path: string): Promise<Uint8Array>;
