@@ -5,10 +5,12 @@ import type { Image } from '../shared/proto/messages/image';
 import { directDialogId } from '../devserver/state/dialogs';
 import { useAppWorld, type AppPage } from './app-world';
 import type * as CapturePage from './media-capture-page';
+import type * as MediaPage from './chat-media-page';
 import { browserWithArgs, expect, repoPath, screenshot, test } from './harness';
 
 const world = useAppWorld();
 const capturePage = repoPath('e2e/media-capture-page.ts');
+const mediaPage = repoPath('e2e/chat-media-page.ts');
 const fakeMedia = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /** The whole app with its outbox, signed in as alice, in her chat with Mirel Support. */
@@ -45,26 +47,34 @@ async function jpeg(page: Page, width: number, height: number): Promise<Buffer> 
   return Buffer.from(bytes);
 }
 
+/** Opens the picker from the attach panel and lets it at the library stand-in, which takes `photos`. */
+async function openAlbum(page: Page, photos: { name: string; width: number; height: number }[]): Promise<void> {
+  const dock = page.locator('.chat-dock');
+  await dock.getByTestId('composer-attach').click();
+  await dock.getByTestId('inline-media-panel').getByText('Album').click();
+  await page.getByTestId('photo-permission').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Allow Access', { exact: true }).click();
+  const files = [];
+  for (const p of photos) files.push({ name: p.name, mimeType: 'image/jpeg', buffer: await jpeg(page, p.width, p.height) });
+  await (await chooser).setFiles(files);
+  await expect.poll(() => page.getByTestId('picker-grid').getByTestId('picker-tile').count()).toBe(photos.length);
+}
+
+const composeSend = (page: Page) => page.getByTestId('compose-page').getByTestId('composer-send');
+
 const photoBubbles = (page: Page) => page.getByRole('feed', { name: 'Messages' }).locator('[data-asset="photo"]');
 
 describe('media from the chat of the real app reach the development server', () => {
   test('Album: photo access through the library stand-in, two photos picked, one captioned, both sent with previews', async ({ baseUrl }) => {
     const alice = await aliceInChat(baseUrl);
     const page = alice.page;
-    const dock = page.locator('.chat-dock');
     const before = imagesOnServer().length;
-    await dock.getByTestId('composer-attach').click();
-    await dock.getByTestId('inline-media-panel').getByText('Album').click();
-    await page.getByTestId('photo-permission').waitFor();
-    await screenshot(page, 'app-media-photo-permission');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Allow Access', { exact: true }).click();
-    await (await chooser).setFiles([
-      { name: 'left.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 640, 480) },
-      { name: 'right.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 480, 640) },
+    await openAlbum(page, [
+      { name: 'left.jpg', width: 640, height: 480 },
+      { name: 'right.jpg', width: 480, height: 640 },
     ]);
     const tiles = page.getByTestId('picker-grid').getByTestId('picker-tile');
-    await expect.poll(() => tiles.count()).toBe(2);
     for (const i of [0, 1]) await tiles.nth(i).locator('[data-testid="picker-ring"] > [role="button"]').click();
     await expect.poll(() => page.getByTestId('picker-footer').innerText()).toContain('2 selected');
     await screenshot(page, 'app-media-two-selected');
@@ -72,7 +82,7 @@ describe('media from the chat of the real app reach the development server', () 
     await page.getByTestId('compose-image').first().waitFor();
     await page.getByLabel('Add a caption...').fill('the shop front');
     await screenshot(page, 'app-media-compose-two');
-    await page.getByTestId('compose-page').getByTestId('composer-send').click();
+    await composeSend(page).click();
     await expect.poll(() => imagesOnServer().length - before, { timeout: 30_000 }).toBe(2);
     const sent = imagesOnServer().slice(before);
     expect(sent.map((i) => i.caption?.text ?? '')).toEqual(['the shop front', '']);
@@ -81,8 +91,75 @@ describe('media from the chat of the real app reach the development server', () 
       expect(image.thumbnail !== null && ((image.thumbnail.thumbData?.length ?? 0) > 0 || (image.thumbnail.thumbFile?.file?.fileId ?? '') !== '')).toBe(true);
     }
     await expect.poll(() => photoBubbles(page).count()).toBeGreaterThanOrEqual(2);
+    for (const i of [1, 2]) await expect.poll(() => photoBubbles(page).nth(-i).getAttribute('data-tier'), { timeout: 15_000 }).toBe('full');
     await expect.poll(() => page.getByTestId('compose-page').count()).toBe(0);
     await screenshot(page, 'app-media-two-sent');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+
+  test('a double tap on the compose page’s send sends once', async ({ baseUrl }) => {
+    const alice = await aliceInChat(baseUrl);
+    const page = alice.page;
+    const before = imagesOnServer().length;
+    await openAlbum(page, [{ name: 'once.jpg', width: 320, height: 240 }]);
+    await page.getByTestId('picker-grid').getByTestId('picker-tile').first().locator('[data-testid="picker-ring"] > [role="button"]').click();
+    await page.getByTestId('picker-send').locator('[role="button"]').click();
+    await page.getByTestId('compose-image').first().waitFor();
+    await page.getByLabel('Add a caption...').fill('only once');
+    await composeSend(page).dblclick();
+    await expect.poll(() => imagesOnServer().length - before, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => page.getByTestId('compose-page').count()).toBe(0);
+    // Time for a second send to have reached the server, had there been one.
+    await page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: 'only once' }).locator('[data-status="sent"], [data-status="delivered"], [data-status="seen"]').waitFor({ timeout: 15_000 });
+    await expect(page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: 'only once' }).count()).resolves.toBe(1);
+    expect(imagesOnServer().slice(before).map((i) => i.caption?.text)).toEqual(['only once']);
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+
+  test('a picture pasted with Control+V opens the compose page and goes out with its caption', async ({ baseUrl }) => {
+    const alice = await aliceInChat(baseUrl);
+    const page = alice.page;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
+    const before = imagesOnServer().length;
+    await page.evaluate(async (module) => (await __importModule<typeof MediaPage>(module)).copyPicture(), mediaPage);
+    await page.locator('.chat-dock [data-testid="composer-field"]').click();
+    await page.keyboard.press('Control+V');
+    await page.getByTestId('compose-image').first().waitFor();
+    await page.getByLabel('Add a caption...').fill('pasted');
+    await screenshot(page, 'app-media-paste-compose');
+    await composeSend(page).click();
+    await expect.poll(() => imagesOnServer().length - before, { timeout: 30_000 }).toBe(1);
+    expect(imagesOnServer().slice(before).map((i) => [i.caption?.text, i.file?.width, i.file?.height])).toEqual([['pasted', 160, 120]]);
+    await expect.poll(() => page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: 'pasted' }).count()).toBe(1);
+    await expect.poll(() => photoBubbles(page).last().getAttribute('data-tier'), { timeout: 15_000 }).toBe('full');
+    await screenshot(page, 'app-media-paste-sent');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+
+  test('a photo from the camera cell of the picker goes out through the compose page', async ({ baseUrl }) => {
+    const alice = await aliceInChat(baseUrl);
+    const page = alice.page;
+    const before = imagesOnServer().length;
+    await openAlbum(page, [{ name: 'library.jpg', width: 320, height: 240 }]);
+    await page.getByTestId('camera-slot').getByRole('button', { name: 'Camera' }).click();
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-camera-live] video');
+      return video !== null && video.readyState >= 2;
+    });
+    await screenshot(page, 'app-media-camera-page');
+    await page.getByRole('button', { name: 'Shutter' }).click();
+    await page.getByTestId('compose-image').first().waitFor({ timeout: 15_000 });
+    await screenshot(page, 'app-media-camera-compose');
+    await composeSend(page).click();
+    await expect.poll(() => imagesOnServer().length - before, { timeout: 30_000 }).toBe(1);
+    const [photo] = imagesOnServer().slice(before);
+    expect(photo?.file?.fileType).toBe('image/webp');
+    await expect.poll(() => page.getByTestId('compose-page').count()).toBe(0);
+    await expect.poll(() => photoBubbles(page).last().getAttribute('data-tier'), { timeout: 15_000 }).toBe('full');
+    await screenshot(page, 'app-media-camera-sent');
     expect(alice.problems).toEqual([]);
     await alice.close();
   });
