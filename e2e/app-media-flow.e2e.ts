@@ -1,6 +1,7 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Content, ContentContentImage } from '../shared/proto/messages/content';
+import { Content, ContentContentImage, ContentContentVideo } from '../shared/proto/messages/content';
+import type { Video } from '../shared/proto/messages/video';
 import type { Image } from '../shared/proto/messages/image';
 import { directDialogId } from '../devserver/state/dialogs';
 import { useAppWorld, type AppPage } from './app-world';
@@ -35,6 +36,25 @@ function serverContents(): Content[] {
 
 const imagesOnServer = (): Image[] => serverContents().flatMap((c) => (c.content instanceof ContentContentImage ? [c.content.image] : []));
 
+const videosOnServer = (): Video[] => serverContents().flatMap((c) => (c.content instanceof ContentContentVideo ? [c.content.video] : []));
+
+/** A WebM clip of `ms` with sound, recorded in the page, as bytes for a file chooser. */
+async function clip(page: Page, ms: number): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ({ module, ms }) => {
+      const helpers = await __importModule<typeof CapturePage>(module);
+      await helpers.recordClipWithSound('/recorded/clip.webm', ms, 320, 180);
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('recorded');
+      const file = await (await dir.getFileHandle('clip.webm')).getFile();
+      const bytes = Array.from(new Uint8Array(await file.arrayBuffer()));
+      await (await navigator.storage.getDirectory()).removeEntry('recorded', { recursive: true });
+      return bytes;
+    },
+    { module: capturePage, ms },
+  );
+  return Buffer.from(bytes);
+}
+
 /** A JPEG of the given size made in the page, as bytes for a file chooser. */
 async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
   const bytes = await page.evaluate(
@@ -48,7 +68,7 @@ async function jpeg(page: Page, width: number, height: number): Promise<Buffer> 
 }
 
 /** Opens the picker from the attach panel and lets it at the library stand-in, which takes `photos`. */
-async function openAlbum(page: Page, photos: { name: string; width: number; height: number }[]): Promise<void> {
+async function openAlbum(page: Page, photos: { name: string; width: number; height: number }[], videos: { name: string; buffer: Buffer }[] = []): Promise<void> {
   const dock = page.locator('.chat-dock');
   await dock.getByTestId('composer-attach').click();
   await dock.getByTestId('inline-media-panel').getByText('Album').click();
@@ -57,8 +77,9 @@ async function openAlbum(page: Page, photos: { name: string; width: number; heig
   await page.getByText('Allow Access', { exact: true }).click();
   const files = [];
   for (const p of photos) files.push({ name: p.name, mimeType: 'image/jpeg', buffer: await jpeg(page, p.width, p.height) });
+  for (const v of videos) files.push({ name: v.name, mimeType: 'video/webm', buffer: v.buffer });
   await (await chooser).setFiles(files);
-  await expect.poll(() => page.getByTestId('picker-grid').getByTestId('picker-tile').count()).toBe(photos.length);
+  await expect.poll(() => page.getByTestId('picker-grid').getByTestId('picker-tile').count()).toBe(files.length);
 }
 
 const composeSend = (page: Page) => page.getByTestId('compose-page').getByTestId('composer-send');
@@ -160,6 +181,37 @@ describe('media from the chat of the real app reach the development server', () 
     await expect.poll(() => page.getByTestId('compose-page').count()).toBe(0);
     await expect.poll(() => photoBubbles(page).last().getAttribute('data-tier'), { timeout: 15_000 }).toBe('full');
     await screenshot(page, 'app-media-camera-sent');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+
+  test('a video picked, trimmed and muted on the compose page is exported and sent', async ({ baseUrl }) => {
+    const alice = await aliceInChat(baseUrl);
+    const page = alice.page;
+    const before = videosOnServer().length;
+    await openAlbum(page, [], [{ name: 'walk.webm', buffer: await clip(page, 3000) }]);
+    await page.getByTestId('picker-grid').getByTestId('picker-tile').first().locator('[data-testid="picker-ring"] > [role="button"]').click();
+    await page.getByTestId('picker-send').locator('[role="button"]').click();
+    const strip = page.getByTestId('trim-filmstrip');
+    await strip.waitFor({ timeout: 15_000 });
+    const box = (await strip.boundingBox())!;
+    const track = box.width - 28;
+    const y = box.y + box.height / 2;
+    // The start handle dragged to a third of the track: about 2 s of the 3 s stay.
+    await page.mouse.move(box.x + 14, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 14 + track / 3, y, { steps: 6 });
+    await page.mouse.up();
+    await page.getByTestId('compose-mute').locator('[role="button"]').click();
+    await screenshot(page, 'app-media-video-compose');
+    await composeSend(page).click();
+    await expect.poll(() => videosOnServer().length - before, { timeout: 60_000 }).toBe(1);
+    const [video] = videosOnServer().slice(before);
+    expect(video?.file?.file?.fileId ?? '').not.toBe('');
+    expect(video?.duration).toBeGreaterThan(1500);
+    expect(video?.duration).toBeLessThan(2500);
+    await expect.poll(() => page.getByRole('feed', { name: 'Messages' }).locator('[data-asset="video"]').count()).toBeGreaterThan(0);
+    await screenshot(page, 'app-media-video-sent');
     expect(alice.problems).toEqual([]);
     await alice.close();
   });
