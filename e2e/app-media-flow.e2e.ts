@@ -7,6 +7,8 @@ import { directDialogId } from '../devserver/state/dialogs';
 import { useAppWorld, type AppPage } from './app-world';
 import type * as CapturePage from './media-capture-page';
 import type * as MediaPage from './chat-media-page';
+import { openSettings } from './settings-world';
+import { Avatar } from '../shared/proto/messages/avatar';
 import { browserWithArgs, expect, repoPath, screenshot, test } from './harness';
 
 const world = useAppWorld();
@@ -214,5 +216,40 @@ describe('media from the chat of the real app reach the development server', () 
     await screenshot(page, 'app-media-video-sent');
     expect(alice.problems).toEqual([]);
     await alice.close();
+  });
+});
+
+describe('the profile picture of the real app', () => {
+  test('Edit profile: a new avatar goes through the picker with one photo and the compose page’s Confirm, and the server stores it', async ({ baseUrl }) => {
+    const client = await world.newPage(await browserWithArgs(fakeMedia), { width: 390, height: 844 });
+    const page = client.page;
+    await world.signedIn(page, baseUrl, 'bob', { files: true });
+    const stored = () => world.dev.world.state.users.byId(world.uidOf('bob'))?.avatar ?? null;
+    const before = stored();
+    await openSettings(page);
+    await page.getByRole('button', { name: /Bob/ }).first().click();
+    await page.getByRole('button', { name: 'Change avatar' }).click();
+    await page.getByTestId('photo-permission').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Allow Access', { exact: true }).click();
+    await (await chooser).setFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 4000, 3000) }]);
+    const tile = page.getByTestId('picker-grid').getByTestId('picker-tile').first();
+    await tile.waitFor();
+    await tile.locator('[data-testid="picker-ring"] > [role="button"]').click();
+    const confirm = page.getByTestId('compose-page').getByRole('button', { name: 'Confirm' });
+    await confirm.waitFor();
+    await expect(page.getByLabel('Add a caption...').count()).resolves.toBe(0);
+    await screenshot(page, 'app-media-avatar-compose');
+    await confirm.click();
+    await expect.poll(() => stored() !== null && stored() !== before, { timeout: 30_000 }).toBe(true);
+    const avatar = Avatar.fromBytes(stored()!);
+    expect(avatar.hiRes?.file?.fileId ?? avatar.loRes?.file?.fileId ?? '').not.toBe('');
+    // The 4000 x 3000 photo, at most 1280 on its longer side.
+    expect([avatar.hiRes?.width, avatar.hiRes?.height]).toEqual([1280, 960]);
+    await expect.poll(() => page.getByTestId('compose-page').count()).toBe(0);
+    await expect.poll(() => page.locator('[aria-busy]').count(), { timeout: 15_000 }).toBe(0);
+    await screenshot(page, 'app-media-avatar-stored');
+    expect(client.problems).toEqual([]);
+    await client.close();
   });
 });
