@@ -1,9 +1,12 @@
+import { createDecipheriv } from 'node:crypto';
+import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Content, ContentContentImage, ContentContentVideo } from '../shared/proto/messages/content';
 import type { Video } from '../shared/proto/messages/video';
 import type { Image } from '../shared/proto/messages/image';
 import { directDialogId } from '../devserver/state/dialogs';
+import { filesOf } from '../devserver/state/files';
 import { useAppWorld, type AppPage } from './app-world';
 import type * as CapturePage from './media-capture-page';
 import type * as MediaPage from './chat-media-page';
@@ -39,6 +42,16 @@ function serverContents(): Content[] {
 const imagesOnServer = (): Image[] => serverContents().flatMap((c) => (c.content instanceof ContentContentImage ? [c.content.image] : []));
 
 const videosOnServer = (): Video[] => serverContents().flatMap((c) => (c.content instanceof ContentContentVideo ? [c.content.video] : []));
+
+/** The tracks and length of an uploaded video, deciphered from the server's copy. */
+async function uploadedMedia(video: Video): Promise<{ kinds: string[]; seconds: number }> {
+  const info = video.file?.file;
+  if (info === undefined || info === null) throw new Error('the video message names no file');
+  const bytes = filesOf(world.dev.world.state).contents(info.fileId);
+  const plain = createDecipheriv('aes-256-ctr', info.key, info.iv).update(bytes);
+  const input = new Input({ source: new BufferSource(plain), formats: ALL_FORMATS });
+  return { kinds: (await input.getTracks()).map((t) => t.type), seconds: await input.computeDuration() };
+}
 
 /** A WebM clip of `ms` with sound, recorded in the page, as bytes for a file chooser. */
 async function clip(page: Page, ms: number): Promise<Buffer> {
@@ -212,6 +225,11 @@ describe('media from the chat of the real app reach the development server', () 
     expect(video?.file?.file?.fileId ?? '').not.toBe('');
     expect(video?.duration).toBeGreaterThan(1500);
     expect(video?.duration).toBeLessThan(2500);
+    // Muted: the file that went out has a picture and no sound, and the kept length.
+    const uploaded = await uploadedMedia(video!);
+    expect(uploaded.kinds).toEqual(['video']);
+    expect(uploaded.seconds).toBeGreaterThan(1.5);
+    expect(uploaded.seconds).toBeLessThan(2.5);
     await expect.poll(() => page.getByRole('feed', { name: 'Messages' }).locator('[data-asset="video"]').count()).toBeGreaterThan(0);
     await screenshot(page, 'app-media-video-sent');
     expect(alice.problems).toEqual([]);
