@@ -130,7 +130,16 @@ describe('media from the chat of the real app reach the development server', () 
     for (const i of [1, 2]) await expect.poll(() => photoBubbles(page).nth(-i).getAttribute('data-tier'), { timeout: 15_000 }).toBe('full');
     await expect.poll(() => page.getByTestId('compose-page').count()).toBe(0);
     await screenshot(page, 'app-media-two-sent');
-    expect(alice.problems).toEqual([]);
+    // The other side of the chat receives both, the caption under the first, and loads their pictures.
+    const staff = await world.newPage(await browserWithArgs(fakeMedia), { width: 390, height: 844 });
+    await world.signedIn(staff.page, baseUrl, 'staff', { files: true });
+    await staff.page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ has: staff.page.getByText('Alice', { exact: true }) }).click();
+    await staff.page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: 'the shop front' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => photoBubbles(staff.page).count()).toBeGreaterThanOrEqual(2);
+    for (const i of [1, 2]) await expect.poll(() => photoBubbles(staff.page).nth(-i).getAttribute('data-tier'), { timeout: 15_000 }).not.toBe('base');
+    await screenshot(staff.page, 'app-media-two-received');
+    expect([...alice.problems, ...staff.problems]).toEqual([]);
+    await staff.close();
     await alice.close();
   });
 
