@@ -116,8 +116,8 @@ describe('the panels under the chat page composer', () => {
     const panel = dock.getByTestId('inline-media-panel');
     await panel.waitFor();
     await expect(panel.getByText('Red envelope').count()).resolves.toBe(0);
-    // No media picker is wired in yet: no Album tile that would do nothing.
-    await expect(panel.getByText('Album').count()).resolves.toBe(0);
+    // The media picker is wired in: the panel offers Album.
+    await expect(panel.getByText('Album').count()).resolves.toBe(1);
     await dock.getByTestId('composer-attach').click();
     await expect.poll(() => panel.count()).toBe(0);
     // "File" asks the browser for a file and sends it as a document.
