@@ -8,7 +8,10 @@ const world = useAppWorld();
 const { newPage, signedIn } = world;
 
 const row = (page: Page, title: string) =>
-  page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ hasText: title });
+  page
+    .getByRole('list', { name: /^(Chats|聊天)$/ })
+    .getByRole('listitem')
+    .filter({ hasText: title });
 
 /** Holds the pointer on `target` long enough for a long press. */
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -27,7 +30,9 @@ async function openDetails(page: Page, group: string, zh = false): Promise<void>
 }
 
 describe('group pages', () => {
-  test('on a phone the owner renames the group, mutes all, removes and adds a member', async ({ baseUrl }) => {
+  test('on a phone the owner renames the group, mutes all, removes and adds a member', async ({
+    baseUrl,
+  }) => {
     const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
     await signedIn(page, baseUrl, 'staff');
     await openDetails(page, 'Mirel Lounge');
@@ -55,13 +60,18 @@ describe('group pages', () => {
     await page.getByRole('heading', { name: 'Member Management' }).waitFor();
     await screenshot(page, 'groups-members-owner-phone');
     await expectNoSeriousViolations(page, 'the member page');
-    await longPress(page, page.getByRole('list', { name: 'Members' }).getByRole('listitem').filter({ hasText: 'Bob' }));
+    await longPress(
+      page,
+      page.getByRole('list', { name: 'Members' }).getByRole('listitem').filter({ hasText: 'Bob' }),
+    );
     await page.getByText('Remove from group').waitFor();
     await screenshot(page, 'groups-member-sheet-phone');
     await page.getByText('Remove from group').click();
     await page.getByText('Remove "Bob" from the group?').waitFor();
     await page.getByRole('button', { name: 'Remove', exact: true }).click();
-    await expect.poll(() => page.getByRole('list', { name: 'Members' }).getByRole('listitem').count()).toBe(2);
+    await expect
+      .poll(() => page.getByRole('list', { name: 'Members' }).getByRole('listitem').count())
+      .toBe(2);
 
     await page.getByRole('button', { name: 'Add Members' }).click();
     await page.getByRole('heading', { name: 'Add Members' }).waitFor();
@@ -71,13 +81,21 @@ describe('group pages', () => {
     await expectNoSeriousViolations(page, 'the add members page');
     await page.getByRole('button', { name: 'Add (1)' }).click();
     await page.getByRole('heading', { name: 'Member Management' }).waitFor();
-    await expect.poll(() => page.getByRole('list', { name: 'Members' }).getByRole('listitem').count()).toBe(3);
+    await expect
+      .poll(() => page.getByRole('list', { name: 'Members' }).getByRole('listitem').count())
+      .toBe(3);
     await close();
     expect(problems).toEqual([]);
   });
 
-  test('a member leaves the group from its details; the chat closes and leaves the list', async ({ baseUrl }) => {
-    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844, locale: 'zh-CN' });
+  test('a member leaves the group from its details; the chat closes and leaves the list', async ({
+    baseUrl,
+  }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), {
+      width: 390,
+      height: 844,
+      locale: 'zh-CN',
+    });
     await signedIn(page, baseUrl, 'bob');
     await row(page, 'Lounge').first().waitFor();
     await row(page, 'Lounge').first().click();
@@ -98,14 +116,24 @@ describe('group pages', () => {
   test('on a wide window staff create a group and its chat opens', async ({ baseUrl }) => {
     for (const locale of ['en-US', 'zh-CN']) {
       const zh = locale === 'zh-CN';
-      const { page, problems, close } = await newPage(await sharedBrowser(), { width: 1280, height: 800, locale });
+      const { page, problems, close } = await newPage(await sharedBrowser(), {
+        width: 1280,
+        height: 800,
+        locale,
+      });
       await signedIn(page, baseUrl, 'staff');
       await page.getByRole('tab', { name: zh ? '联系人' : 'Contacts' }).click();
       await page.getByRole('button', { name: zh ? '创建群聊' : 'Create Group' }).click();
       const dialog = page.getByRole('dialog');
       await dialog.getByRole('button', { name: zh ? '创建' : 'Create', exact: true }).click();
-      await dialog.getByText(zh ? '请输入群名称' : 'Group name is required').last().waitFor();
-      await dialog.getByRole('textbox').first().fill(zh ? '售后小组' : 'After Sales');
+      await dialog
+        .getByText(zh ? '请输入群名称' : 'Group name is required')
+        .last()
+        .waitFor();
+      await dialog
+        .getByRole('textbox')
+        .first()
+        .fill(zh ? '售后小组' : 'After Sales');
       await dialog.getByRole('button', { name: zh ? '创建' : 'Create', exact: true }).click();
       await dialog.getByText(zh ? '请至少选择一名成员' : 'Select at least one member').waitFor();
       await dialog.getByRole('checkbox', { name: 'A Alice' }).click();
@@ -113,7 +141,11 @@ describe('group pages', () => {
       await expectNoSeriousViolations(page, `the create group dialog, ${locale}`);
       await dialog.getByRole('button', { name: zh ? '创建' : 'Create', exact: true }).click();
       await page.locator('.chat-page').waitFor();
-      await page.locator('.chat-page').getByText(zh ? '售后小组' : 'After Sales').first().waitFor();
+      await page
+        .locator('.chat-page')
+        .getByText(zh ? '售后小组' : 'After Sales')
+        .first()
+        .waitFor();
       await page.getByRole('button', { name: zh ? '聊天信息' : 'Chat Info' }).click();
       await page.getByRole('heading', { name: zh ? '群聊详情' : 'Group Chat Details' }).waitFor();
       await page.getByText(zh ? '2 成员' : '2 Members', { exact: true }).waitFor();

@@ -86,12 +86,20 @@ function AddMembersView({ screen }: { screen: AddMembersScreen }) {
   const title = tr('Add Members', '添加成员');
   const count = screen.choice.selected.length;
   const search = candidates.length > 0 && (
-    <SearchField controller={screen.search} hint={tr('Search contacts', '搜索联系人')} onChanged={(typed) => screen.choice.search(typed)} />
+    <SearchField
+      controller={screen.search}
+      hint={tr('Search contacts', '搜索联系人')}
+      onChanged={(typed) => screen.choice.search(typed)}
+    />
   );
   const empty = (
     <EmptyState
       icon={icons.contacts}
-      title={candidates.length > 0 ? tr('No Results', '无结果') : tr('No more contacts to add', '没有更多联系人可添加')}
+      title={
+        candidates.length > 0
+          ? tr('No Results', '无结果')
+          : tr('No more contacts to add', '没有更多联系人可添加')
+      }
     />
   );
   const addButton = (size: 'regular' | 'dialog') => (
@@ -105,8 +113,20 @@ function AddMembersView({ screen }: { screen: AddMembersScreen }) {
   if (wide)
     return (
       <ModalDialog onDismiss={() => screen.pop()} width={400} label={title}>
-        <div style={{ width: 400, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 12, padding: 20, boxSizing: 'border-box' }}>
-          <h2 style={{ ...textStyleCss(text.headline), color: argbToCss(colors.textPrimary), margin: 0 }}>{title}</h2>
+        <div
+          style={{
+            width: 400,
+            maxWidth: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            padding: 20,
+            boxSizing: 'border-box',
+          }}
+        >
+          <h2 style={{ ...textStyleCss(text.headline), color: argbToCss(colors.textPrimary), margin: 0 }}>
+            {title}
+          </h2>
           {search}
           {shown.length > 0 ? (
             <div style={{ maxHeight: 360, overflowY: 'auto' }}>

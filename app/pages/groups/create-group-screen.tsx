@@ -103,7 +103,11 @@ function CreateGroupView({ screen }: { screen: CreateGroupScreen }) {
   useEmitter(screen.choice);
   const wide = useIsWideScreen();
   if (!screen.current) return <div style={{ width: 0, height: 0 }} />;
-  const { candidates, shown } = contactCandidates(screen.account.users.contacts.values(), new Set(), screen.choice.query);
+  const { candidates, shown } = contactCandidates(
+    screen.account.users.contacts.values(),
+    new Set(),
+    screen.choice.query,
+  );
   const title = tr('Create Group', '创建群聊');
   const nameField = (
     <MirelTextField
@@ -120,19 +124,41 @@ function CreateGroupView({ screen }: { screen: CreateGroupScreen }) {
     </div>
   );
   const header = (
-    <h3 style={{ ...textStyleCss(text.sectionHeader), color: argbToCss(colors.textSecondary), margin: '16px 0 8px' }}>
+    <h3
+      style={{
+        ...textStyleCss(text.sectionHeader),
+        color: argbToCss(colors.textSecondary),
+        margin: '16px 0 8px',
+      }}
+    >
       {tr('Select members to add', '选择要添加的成员')}
     </h3>
   );
   const search = (
-    <SearchField controller={screen.search} hint={tr('Search contacts', '搜索联系人')} onChanged={(typed) => screen.choice.search(typed)} />
+    <SearchField
+      controller={screen.search}
+      hint={tr('Search contacts', '搜索联系人')}
+      onChanged={(typed) => screen.choice.search(typed)}
+    />
   );
   const count = screen.choice.selected.length;
   if (wide)
     return (
       <ModalDialog onDismiss={() => screen.pop()} width={400} label={title}>
-        <div style={{ width: 400, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 12, padding: 20, boxSizing: 'border-box' }}>
-          <h2 style={{ ...textStyleCss(text.headline), color: argbToCss(colors.textPrimary), margin: 0 }}>{title}</h2>
+        <div
+          style={{
+            width: 400,
+            maxWidth: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            padding: 20,
+            boxSizing: 'border-box',
+          }}
+        >
+          <h2 style={{ ...textStyleCss(text.headline), color: argbToCss(colors.textPrimary), margin: 0 }}>
+            {title}
+          </h2>
           {nameField}
           {error}
           {candidates.length > 0 && (
@@ -146,7 +172,12 @@ function CreateGroupView({ screen }: { screen: CreateGroupScreen }) {
           )}
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
             <SecondaryButton label={tr('Cancel', '取消')} size="dialog" onTap={() => screen.pop()} />
-            <PrimaryButton label={createLabel(count, true)} size="dialog" loading={screen.busy} onTap={() => screen.create()} />
+            <PrimaryButton
+              label={createLabel(count, true)}
+              size="dialog"
+              loading={screen.busy}
+              onTap={() => screen.create()}
+            />
           </div>
         </div>
       </ModalDialog>
@@ -157,7 +188,14 @@ function CreateGroupView({ screen }: { screen: CreateGroupScreen }) {
       back={() => screen.pop()}
       body={(insets) => (
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <div style={{ flex: 1, overflowY: 'auto', boxSizing: 'border-box', padding: `${insets.top + 12}px 14px 16px` }}>
+          <div
+            style={{
+              flex: 1,
+              overflowY: 'auto',
+              boxSizing: 'border-box',
+              padding: `${insets.top + 12}px 14px 16px`,
+            }}
+          >
             {nameField}
             {error}
             {candidates.length > 0 && (
@@ -170,7 +208,11 @@ function CreateGroupView({ screen }: { screen: CreateGroupScreen }) {
           </div>
           <BottomActionBar>
             <SecondaryButton label={tr('Cancel', '取消')} onTap={() => screen.pop()} />
-            <PrimaryButton label={createLabel(count, false)} loading={screen.busy} onTap={() => screen.create()} />
+            <PrimaryButton
+              label={createLabel(count, false)}
+              loading={screen.busy}
+              onTap={() => screen.create()}
+            />
           </BottomActionBar>
         </div>
       )}

@@ -58,7 +58,9 @@ export class EditGroupNamePage extends DialogOnWidePage {
     try {
       await this.parts
         .account()
-        .groups.updateGroup(new UpdateGroupReq({ gid: this.gid, field: new UpdateGroupReqFieldName(checked.name) }));
+        .groups.updateGroup(
+          new UpdateGroupReq({ gid: this.gid, field: new UpdateGroupReqFieldName(checked.name) }),
+        );
     } catch (failure) {
       if (this.popped) return;
       this.error = rpcErrorText(failure);
@@ -82,7 +84,14 @@ function EditGroupNameView({ page }: { page: EditGroupNamePage }) {
       title={title}
       back={() => page.pop()}
       body={(insets) => (
-        <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: `${insets.top}px 14px 24px` }}>
+        <div
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            boxSizing: 'border-box',
+            padding: `${insets.top}px 14px 24px`,
+          }}
+        >
           <CredentialForm label={title} onSubmit={() => void page.save()}>
             <Gap size={20} />
             <MirelTextField
@@ -109,7 +118,9 @@ function EditGroupNameView({ page }: { page: EditGroupNamePage }) {
   if (!wide) return content;
   return (
     <ModalDialog onDismiss={() => page.pop()} width={420} maxHeight={320} label={title}>
-      <div style={{ width: 420, maxWidth: '100%', height: 320, maxHeight: '100%', position: 'relative' }}>{content}</div>
+      <div style={{ width: 420, maxWidth: '100%', height: 320, maxHeight: '100%', position: 'relative' }}>
+        {content}
+      </div>
     </ModalDialog>
   );
 }

@@ -11,6 +11,7 @@ import {
   UpdateGroupReqFieldMuteAll,
 } from '@shared/proto/messages/group-service';
 import { isAdmin as isOfficial } from '@shared/proto/messages/record-helpers';
+import type { GroupScreen } from '@app/chat-screens';
 import { AppPage } from '../app-page';
 import { ProfilePage } from '../profile/profile-page';
 import { saveFailedText } from '../settings/settings-parts';
@@ -36,7 +37,9 @@ export function moreTileOf(memberCount: number, admin: boolean): number | 'more'
 }
 
 /** "Group Chat Details" of one group: header, id, member preview, admin settings and the exit. */
-export class GroupDetailPage extends AppPage {
+export class GroupDetailPage extends AppPage implements GroupScreen {
+  /** The app closes it with its group's chats when the group goes away elsewhere. */
+  readonly isGroupPage = true as const;
   readonly gid: number;
   readonly account: AccountSession;
   readonly roster: GroupRoster;
@@ -116,7 +119,9 @@ export class GroupDetailPage extends AppPage {
     group.hideHistoryMessages = !show;
     this.notifyListeners();
     void this.account.groups
-      .updateGroup(new UpdateGroupReq({ gid: this.gid, field: new UpdateGroupReqFieldHideHistoryMessages(!show) }))
+      .updateGroup(
+        new UpdateGroupReq({ gid: this.gid, field: new UpdateGroupReqFieldHideHistoryMessages(!show) }),
+      )
       .catch(() => {
         group.hideHistoryMessages = old;
         if (this.popped) return;
@@ -171,17 +176,27 @@ export class GroupDetailPage extends AppPage {
     const disband = exitOf(owner) === 'disband';
     const confirmed = await this.parts.push(
       disband
-        ? new MirelDialog(tr('Disband this group?', '确定解散该群组吗？'), tr('Disband Group', '解散群组'), tr('Cancel', '取消'), {
-            danger: true,
-            body: tr(
-              'All members will be removed and the chat history deleted. This cannot be undone.',
-              '所有成员将被移除，聊天记录将被删除。此操作无法撤销。',
-            ),
-          })
-        : new MirelDialog(tr('Leave this group?', '确定退出该群组吗？'), tr('Leave Group', '退出群组'), tr('Cancel', '取消'), {
-            danger: true,
-            body: tr("You'll stop receiving its messages.", '退出后将不再接收该群消息。'),
-          }),
+        ? new MirelDialog(
+            tr('Disband this group?', '确定解散该群组吗？'),
+            tr('Disband Group', '解散群组'),
+            tr('Cancel', '取消'),
+            {
+              danger: true,
+              body: tr(
+                'All members will be removed and the chat history deleted. This cannot be undone.',
+                '所有成员将被移除，聊天记录将被删除。此操作无法撤销。',
+              ),
+            },
+          )
+        : new MirelDialog(
+            tr('Leave this group?', '确定退出该群组吗？'),
+            tr('Leave Group', '退出群组'),
+            tr('Cancel', '取消'),
+            {
+              danger: true,
+              body: tr("You'll stop receiving its messages.", '退出后将不再接收该群消息。'),
+            },
+          ),
     );
     if (confirmed !== true || this.popped) return;
     const dialogIds = this.account.dialogs?.dialogIdsForGid(this.gid) ?? [];

@@ -40,7 +40,14 @@ export function GroupDetailView({ page }: { page: GroupDetailPage }) {
       back={() => page.pop()}
       body={(insets) => (
         <div style={{ height: '100%', position: 'relative' }}>
-          <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: `${insets.top}px 14px 32px` }}>
+          <div
+            style={{
+              height: '100%',
+              overflowY: 'auto',
+              boxSizing: 'border-box',
+              padding: `${insets.top}px 14px 32px`,
+            }}
+          >
             <GroupHeader page={page} />
             <SettingsGroup
               rows={[
@@ -78,11 +85,22 @@ function GroupHeader({ page }: { page: GroupDetailPage }) {
   const group = page.group;
   const file = avatarFile(group);
   const bytes = page.avatarBytes;
-  const image = useMemo(() => (bytes !== null ? new InlineImageProvider(bytes) : remoteImageOf(file)), [bytes, file]);
+  const image = useMemo(
+    () => (bytes !== null ? new InlineImageProvider(bytes) : remoteImageOf(file)),
+    [bytes, file],
+  );
   const avatar = <MirelAvatar size={100} name={group.name} seed={group.gid} image={image} />;
   const pick = page.parts.pickAvatar !== undefined && page.roster.isAdmin;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '24px 0 20px' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 8,
+        padding: '24px 0 20px',
+      }}
+    >
       {pick ? (
         <EditableAvatar
           size={100}
@@ -94,7 +112,15 @@ function GroupHeader({ page }: { page: GroupDetailPage }) {
       ) : (
         avatar
       )}
-      <h2 style={{ ...textStyleCss(text.title), color: argbToCss(colors.textPrimary), margin: 0, overflowWrap: 'anywhere', textAlign: 'center' }}>
+      <h2
+        style={{
+          ...textStyleCss(text.title),
+          color: argbToCss(colors.textPrimary),
+          margin: 0,
+          overflowWrap: 'anywhere',
+          textAlign: 'center',
+        }}
+      >
         {group.name}
       </h2>
       <CountLine page={page} />
@@ -180,7 +206,13 @@ function MemberSection({ page }: { page: GroupDetailPage }) {
   );
 }
 
-const tileStyle: CSSProperties = { width: 56, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 };
+const tileStyle: CSSProperties = {
+  width: 56,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 4,
+};
 const tileName: CSSProperties = {
   ...textStyleCss(text.caption),
   color: argbToCss(colors.textSecondary),
@@ -253,7 +285,15 @@ function ToggleRow({
         leading={<Icon icon={icon} size={22} color={colors.textSecondary} />}
         onChanged={onChanged}
       />
-      <p style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary), margin: '2px 16px 0' }}>{description}</p>
+      <p
+        style={{
+          ...textStyleCss(text.footnote),
+          color: argbToCss(colors.textSecondary),
+          margin: '2px 16px 0',
+        }}
+      >
+        {description}
+      </p>
     </div>
   );
 }
@@ -263,7 +303,13 @@ function AdminSettings({ page }: { page: GroupDetailPage }) {
   const show = !group.hideHistoryMessages;
   return (
     <section style={{ display: 'flex', flexDirection: 'column' }}>
-      <h3 style={{ ...textStyleCss(text.sectionHeader), color: argbToCss(colors.textSecondary), margin: '0 0 8px 4px' }}>
+      <h3
+        style={{
+          ...textStyleCss(text.sectionHeader),
+          color: argbToCss(colors.textSecondary),
+          margin: '0 0 8px 4px',
+        }}
+      >
         {tr('Admin Settings', '管理设置')}
       </h3>
       <Pressable shape={roundedRect(8)} onTap={() => page.openEditName()} semantics={{ role: 'button' }}>
@@ -293,7 +339,10 @@ function AdminSettings({ page }: { page: GroupDetailPage }) {
         <SettingsGroup
           footer={
             show
-              ? tr('Pinned messages stay visible to new members even when this is off.', '关闭后，置顶消息仍对新成员可见。')
+              ? tr(
+                  'Pinned messages stay visible to new members even when this is off.',
+                  '关闭后，置顶消息仍对新成员可见。',
+                )
               : tr('Changing this does not affect members who already joined.', '此设置不影响已入群的成员。')
           }
           rows={[
@@ -303,7 +352,10 @@ function AdminSettings({ page }: { page: GroupDetailPage }) {
               subtitle={
                 show
                   ? tr('New members can see all past messages', '新成员可查看全部历史消息')
-                  : tr('New members only see pinned messages and messages after they join', '新成员仅可查看置顶消息和入群后的消息')
+                  : tr(
+                      'New members only see pinned messages and messages after they join',
+                      '新成员仅可查看置顶消息和入群后的消息',
+                    )
               }
               toggle={{ value: show, onChanged: (value) => page.toggleHistory(value) }}
             />,
@@ -318,10 +370,17 @@ function ExitAction({ page }: { page: GroupDetailPage }) {
   const owner = page.roster.isOwner;
   const label = owner ? tr('Disband Group', '解散群组') : tr('Leave Group', '退出群组');
   return (
-    <Pressable fill="danger" shape={roundedRect(12)} onTap={() => page.confirmExit(owner)} semantics={{ role: 'button' }}>
+    <Pressable
+      fill="danger"
+      shape={roundedRect(12)}
+      onTap={() => page.confirmExit(owner)}
+      semantics={{ role: 'button' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px' }}>
         <Icon icon={owner ? icons.delete : icons.logout} size={22} color={colors.destructive} />
-        <span style={{ ...textStyleCss(text.bodyStrong), color: argbToCss(colors.destructive) }}>{label}</span>
+        <span style={{ ...textStyleCss(text.bodyStrong), color: argbToCss(colors.destructive) }}>
+          {label}
+        </span>
       </div>
     </Pressable>
   );

@@ -20,6 +20,7 @@ import type { Group } from '@shared/proto/messages/group';
 import { GroupMemberRole, type GroupMember } from '@shared/proto/messages/group-member';
 import { avatarFile, displayName, isAdmin as isOfficial, isBot } from '@shared/proto/messages/record-helpers';
 import { useEmitter } from '@ux/react/use-emitter';
+import type { GroupScreen } from '@app/chat-screens';
 import { AppPage } from '../app-page';
 import { saveFailedText } from '../settings/settings-parts';
 import { AddMembersScreen } from './add-members-screen';
@@ -48,7 +49,9 @@ export function removeQuestion(name: string): string {
 }
 
 /** "Member Management" for the owner and admins, else "Members": the whole list with role tags. */
-export class GroupMemberPage extends AppPage {
+export class GroupMemberPage extends AppPage implements GroupScreen {
+  /** The app closes it with its group's chats when the group goes away elsewhere. */
+  readonly isGroupPage = true as const;
   readonly account: AccountSession;
   readonly roster: GroupRoster;
 
@@ -79,15 +82,23 @@ export class GroupMemberPage extends AppPage {
   async showMemberActions(member: GroupMember): Promise<void> {
     const name = displayName(this.account.users.users.get(member.uid), member.uid);
     let chosen: GroupMemberAction | undefined;
-    const actions: MenuAction[] = memberActionsOf(member.role === GroupMemberRole.admin, this.roster.isOwner).map(
-      (action) =>
-        action === 'remove'
-          ? { label: tr('Remove from group', '移出群聊'), icon: icons.removeMember, danger: true, onSelected: () => (chosen = action) }
-          : {
-              label: action === 'cancelAdmin' ? tr('Cancel Admin', '取消管理员') : tr('Set as Admin', '设为管理员'),
-              icon: icons.admin,
-              onSelected: () => (chosen = action),
-            },
+    const actions: MenuAction[] = memberActionsOf(
+      member.role === GroupMemberRole.admin,
+      this.roster.isOwner,
+    ).map((action) =>
+      action === 'remove'
+        ? {
+            label: tr('Remove from group', '移出群聊'),
+            icon: icons.removeMember,
+            danger: true,
+            onSelected: () => (chosen = action),
+          }
+        : {
+            label:
+              action === 'cancelAdmin' ? tr('Cancel Admin', '取消管理员') : tr('Set as Admin', '设为管理员'),
+            icon: icons.admin,
+            onSelected: () => (chosen = action),
+          },
     );
     await this.parts.push(new ActionSheet({ title: name, actions }));
     if (chosen === undefined || this.popped) return;
@@ -144,11 +155,24 @@ function GroupMemberView({ page }: { page: GroupMemberPage }) {
       back={() => page.pop()}
       action={
         admin ? (
-          <CircleIconButton icon={icons.addPerson} tooltip={tr('Add Members', '添加成员')} fill="surface" onTap={() => page.addMembers()} />
+          <CircleIconButton
+            icon={icons.addPerson}
+            tooltip={tr('Add Members', '添加成员')}
+            fill="surface"
+            onTap={() => page.addMembers()}
+          />
         ) : undefined
       }
       body={(insets) => (
-        <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', paddingTop: insets.top, paddingBottom: 24 }}>
+        <div
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            boxSizing: 'border-box',
+            paddingTop: insets.top,
+            paddingBottom: 24,
+          }}
+        >
           <MemberBody page={page} />
         </div>
       )}
@@ -184,7 +208,15 @@ function MemberBody({ page }: { page: GroupMemberPage }) {
   }
 }
 
-function MemberTile({ page, member, manage }: { page: GroupMemberPage; member: GroupMember; manage: boolean }) {
+function MemberTile({
+  page,
+  member,
+  manage,
+}: {
+  page: GroupMemberPage;
+  member: GroupMember;
+  manage: boolean;
+}) {
   const user = page.account.users.users.get(member.uid);
   const name = displayName(user, member.uid);
   const file = user === undefined ? undefined : avatarFile(user);
@@ -206,7 +238,9 @@ function MemberTile({ page, member, manage }: { page: GroupMemberPage; member: G
           {name}
         </span>
         {isOfficial(user) && <OfficialTag />}
-        {member.role !== GroupMemberRole.normal && <RoleTag isOwner={member.role === GroupMemberRole.owner} />}
+        {member.role !== GroupMemberRole.normal && (
+          <RoleTag isOwner={member.role === GroupMemberRole.owner} />
+        )}
       </div>
     </Pressable>
   );

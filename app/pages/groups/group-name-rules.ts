@@ -12,6 +12,8 @@ export function checkGroupName(typed: string): GroupNameCheck {
   const name = typed.trim();
   if (name === '') return { error: tr('Group name is required', '请输入群名称') };
   if (graphemeCount(name) > groupNameMax)
-    return { error: tr(`Group name can be at most ${groupNameMax} characters`, `群名称最多${groupNameMax}个字符`) };
+    return {
+      error: tr(`Group name can be at most ${groupNameMax} characters`, `群名称最多${groupNameMax}个字符`),
+    };
   return { name };
 }

@@ -1,4 +1,5 @@
 import type { AccountSession } from '@app/account-session';
+import { isGroupScreen } from '@app/chat-screens';
 import { RpcTimeoutException } from '@app/net/rpc-exception';
 import { Group } from '@shared/proto/messages/group';
 import { GroupMember, GroupMemberRole } from '@shared/proto/messages/group-member';
@@ -65,6 +66,15 @@ describe('who sees what on the detail page', () => {
     [0, true, 'more'],
   ] as const)('%i members, admin %s -> tile %s', (count, admin, tile) => {
     expect(moreTileOf(count, admin)).toBe(tile);
+  });
+
+  it('is closed by the app with the group', () => {
+    const account = new FakeAccount();
+    const parts = partsOf(account).parts;
+    expect([
+      isGroupScreen(new GroupDetailPage(new Group({ gid }), parts)),
+      isGroupScreen(new GroupMemberPage(gid, parts)),
+    ]).toEqual([true, true]);
   });
 
   it.each([
@@ -188,7 +198,9 @@ describe('group names', () => {
 });
 
 describe('contacts on offer', () => {
-  const contact = (uid: number, nickname: string, username: string) => ({ user: { uid, nickname, username } });
+  const contact = (uid: number, nickname: string, username: string) => ({
+    user: { uid, nickname, username },
+  });
   const contacts = [contact(11, 'Ann', 'ann'), contact(12, 'Bob Lee', 'boblee'), contact(213, 'Cy', 'cy')];
   it.each([
     ['', [11, 12, 213]],

@@ -63,24 +63,27 @@ describe('the roster after the first load', () => {
     ['member', true, 'ok', 'RosterConfirmed', true, 'hidden', false],
     ['member', true, '403', 'RosterDenied', true, 'hidden', false],
     ['member', true, 'other', 'RosterFailed', undefined, 'failed', false],
-  ] as const)('%s, hidden %s, load %s -> %s', async (viewer, hides, outcome, kind, hidden, slot, canManage) => {
-    const uid = { owner, admin, member: plain }[viewer];
-    const session = new FakeSession(uid);
-    session.cachedList = [...roles];
-    if (outcome === 'ok') session.list.mockResolvedValue(roles);
-    else session.list.mockRejectedValue(outcome === '403' ? denied : timeout);
-    const group = new Group({ gid, ownerUid: owner, hideMembers: hides });
-    const roster = rosterOf(session, () => group);
-    await flush();
-    expect([roster.roster.kind, roster.membersHidden, roster.slot, roster.isAdmin]).toEqual([
-      kind,
-      hidden,
-      slot,
-      canManage,
-    ]);
-    expect(session.forget).toHaveBeenCalledTimes(kind === 'RosterDenied' ? 1 : 0);
-    if (kind === 'RosterDenied') expect(roster.members).toEqual([]);
-  });
+  ] as const)(
+    '%s, hidden %s, load %s -> %s',
+    async (viewer, hides, outcome, kind, hidden, slot, canManage) => {
+      const uid = { owner, admin, member: plain }[viewer];
+      const session = new FakeSession(uid);
+      session.cachedList = [...roles];
+      if (outcome === 'ok') session.list.mockResolvedValue(roles);
+      else session.list.mockRejectedValue(outcome === '403' ? denied : timeout);
+      const group = new Group({ gid, ownerUid: owner, hideMembers: hides });
+      const roster = rosterOf(session, () => group);
+      await flush();
+      expect([roster.roster.kind, roster.membersHidden, roster.slot, roster.isAdmin]).toEqual([
+        kind,
+        hidden,
+        slot,
+        canManage,
+      ]);
+      expect(session.forget).toHaveBeenCalledTimes(kind === 'RosterDenied' ? 1 : 0);
+      if (kind === 'RosterDenied') expect(roster.members).toEqual([]);
+    },
+  );
 
   it('shows the skeleton to an admin of a hidden group until the list is confirmed, never the cached list', async () => {
     const session = new FakeSession(admin);

@@ -16,7 +16,9 @@ export function contactCandidates(
       ? candidates
       : candidates.filter(
           (user) =>
-            matchesQuery(user.nickname, query) || matchesQuery(user.username, query) || String(user.uid).includes(query),
+            matchesQuery(user.nickname, query) ||
+            matchesQuery(user.username, query) ||
+            String(user.uid).includes(query),
         );
   return { candidates, shown };
 }

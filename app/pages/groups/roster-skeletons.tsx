@@ -39,7 +39,10 @@ export function MemberGridSkeleton() {
       <SkeletonLine style={text.sectionHeader} width={96} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginTop: 16 }}>
         {[0, 1, 2, 3].map((i) => (
-          <div key={i} style={{ width: 56, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+          <div
+            key={i}
+            style={{ width: 56, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
+          >
             <SkeletonBlock width={44} height={44} shape={avatarShape(44)} />
             <SkeletonLine style={text.caption} width={40} align="center" />
           </div>

@@ -6,7 +6,9 @@ import { AppPage } from '../app-page';
 
 /** Whether the window is wide now. */
 export function windowIsWide(): boolean {
-  return typeof window !== 'undefined' && isWideScreen({ width: window.innerWidth, height: window.innerHeight });
+  return (
+    typeof window !== 'undefined' && isWideScreen({ width: window.innerWidth, height: window.innerHeight })
+  );
 }
 
 /** A page that is a centred dialog over what lies below it on a wide window. */
