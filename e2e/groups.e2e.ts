@@ -1,5 +1,13 @@
 import { describe } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { GroupMemberRole } from '@shared/proto/messages/group-member';
+import {
+  ListGroupsReq,
+  UpdateGroupMemberReq,
+  UpdateGroupMemberReqFieldRole,
+  UpdateGroupReq,
+  UpdateGroupReqFieldHideMembers,
+} from '@shared/proto/messages/group-service';
 import { expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
 import { expect, screenshot, sharedBrowser, test } from './harness';
@@ -84,6 +92,40 @@ describe('group pages', () => {
     await expect
       .poll(() => page.getByRole('list', { name: 'Members' }).getByRole('listitem').count())
       .toBe(3);
+    await close();
+    expect(problems).toEqual([]);
+  });
+
+  test('a hidden list shows the hidden state to a member, and the list once the owner makes them admin', async ({
+    baseUrl,
+  }) => {
+    const staff = await world.otherClient('staff');
+    const lounge = (await staff.client.listGroups(new ListGroupsReq({ offset: 0n }))).groups[0]!.gid;
+    await staff.client.updateGroup(
+      new UpdateGroupReq({ gid: lounge, field: new UpdateGroupReqFieldHideMembers(true) }),
+    );
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await signedIn(page, baseUrl, 'alice');
+    await openDetails(page, 'Lounge');
+    await page.getByText('Member List Hidden').waitFor();
+    await page.getByText('Admins have hidden the member list').waitFor();
+    await expect(page.getByRole('button', { name: 'B Bob' }).count()).resolves.toBe(0);
+    await screenshot(page, 'groups-detail-hidden-phone');
+    await expectNoSeriousViolations(page, 'the hidden member list');
+    await staff.client.updateGroupMember(
+      new UpdateGroupMemberReq({
+        gid: lounge,
+        uid: world.uidOf('alice'),
+        field: new UpdateGroupMemberReqFieldRole(GroupMemberRole.admin),
+      }),
+    );
+    await page.getByText('Only Admin Visible').waitFor();
+    await page.getByText('Admin Settings').waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'B Bob' }).count()).toBe(1);
+    await screenshot(page, 'groups-detail-hidden-admin-phone');
+    await staff.client.updateGroup(
+      new UpdateGroupReq({ gid: lounge, field: new UpdateGroupReqFieldHideMembers(false) }),
+    );
     await close();
     expect(problems).toEqual([]);
   });
