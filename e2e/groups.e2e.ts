@@ -165,6 +165,14 @@ describe('group pages', () => {
       });
       await signedIn(page, baseUrl, 'staff');
       await page.getByRole('tab', { name: zh ? '联系人' : 'Contacts' }).click();
+      await page
+        .getByRole('list', { name: zh ? '群聊' : 'Groups' })
+        .getByRole('listitem')
+        .first()
+        .click();
+      await page.getByRole('heading', { name: zh ? '群聊详情' : 'Group Chat Details' }).waitFor();
+      await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+      await screenshot(page, `groups-detail-pane-wide-${zh ? 'zh' : 'en'}`);
       await page.getByRole('button', { name: zh ? '创建群聊' : 'Create Group' }).click();
       const dialog = page.getByRole('dialog');
       await dialog.getByRole('button', { name: zh ? '创建' : 'Create', exact: true }).click();
@@ -190,7 +198,7 @@ describe('group pages', () => {
         .waitFor();
       await page.getByRole('button', { name: zh ? '聊天信息' : 'Chat Info' }).click();
       await page.getByRole('heading', { name: zh ? '群聊详情' : 'Group Chat Details' }).waitFor();
-      await page.getByText(zh ? '2 成员' : '2 Members', { exact: true }).waitFor();
+      await page.getByText(zh ? '2 成员' : '2 Members', { exact: true }).last().waitFor();
       await screenshot(page, `groups-detail-wide-${zh ? 'zh' : 'en'}`);
       await expectNoSeriousViolations(page, `the group detail page on a wide window, ${locale}`);
       await close();

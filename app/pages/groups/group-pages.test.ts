@@ -22,6 +22,7 @@ class FakeAccount extends Emitter {
   catchUpCount = 0;
   readonly held = new Map<number, Group>();
   readonly updates: UpdateGroupReq[] = [];
+  readonly avatars: Uint8Array[] = [];
   updateFails = false;
   list = vi.fn<(gid: number) => Promise<GroupMember[]>>().mockResolvedValue([]);
   updateGroupMember = vi.fn().mockResolvedValue(null);
@@ -34,6 +35,10 @@ class FakeAccount extends Emitter {
       groups: this.held,
       updateGroup: (request: UpdateGroupReq) => {
         this.updates.push(request);
+        return this.updateFails ? Promise.reject(new RpcTimeoutException(54, 15000)) : Promise.resolve(null);
+      },
+      updateAvatar: (_gid: number, bytes: Uint8Array) => {
+        this.avatars.push(bytes);
         return this.updateFails ? Promise.reject(new RpcTimeoutException(54, 15000)) : Promise.resolve(null);
       },
     };
@@ -149,6 +154,29 @@ describe('the history switch', () => {
     const { parts, toasts } = partsOf(account);
     await new GroupDetailPage(group, parts).toggleMuteAll(true);
     expect([group.muteAll, toasts.length]).toEqual([false, 1]);
+  });
+});
+
+describe('the avatar change', () => {
+  it.each([
+    [false, true, []],
+    [true, false, ["Couldn't save, please try again"]],
+  ])('saving fails %s -> picked avatar kept %s, toasts %j', async (fails, kept, toasts) => {
+    const account = new FakeAccount();
+    account.updateFails = fails;
+    const picked = new Uint8Array([1, 2, 3]);
+    const { parts, toasts: shown } = partsOf(account);
+    const page = new GroupDetailPage(new Group({ gid, ownerUid: 1 }), {
+      ...parts,
+      pickAvatar: () => Promise.resolve(picked),
+    });
+    await page.changeAvatar();
+    expect([account.avatars, page.avatarBytes === picked, page.avatarBusy, shown]).toEqual([
+      [picked],
+      kept,
+      false,
+      toasts,
+    ]);
   });
 });
 
