@@ -24,7 +24,8 @@ import { openContactChat, openGroupChat } from './contacts-actions';
 import { canCreateGroup, listedContacts, listedGroups } from './contacts-filter';
 import { EmptyState } from '@app/widgets/empty-state';
 import { homeDialogs, homeSession } from './home-session';
-import { NamedPlaceholderPage, groupDetailPage } from './named-placeholder-page';
+import { CreateGroupScreen } from '../groups/create-group-screen';
+import { GroupDetailPage, groupDetailPage } from '../groups/group-detail-page';
 import { AddFriendPage } from '../profile/add-friend-page';
 import { ProfilePage } from '../profile/profile-page';
 
@@ -90,7 +91,7 @@ export function ContactsPanel({
   const groups = account.bound ? listedGroups(account.groups.groups, filter) : [];
   const live = detail !== null && !detail.popped ? detail : null;
   const shownUid = live instanceof ProfilePage ? live.user.uid : null;
-  const shownGroup = live instanceof NamedPlaceholderPage ? live.subject : null;
+  const shownGroup = live instanceof GroupDetailPage ? live.gid : null;
 
   const report = (error: unknown): void => appOrNull()?.toast.show(rpcErrorText(error));
   const handOver = { select: onSelectDialog, report };
@@ -135,7 +136,7 @@ export function ContactsPanel({
                 label={tr('Create Group', '创建群聊')}
                 icon={icons.createGroup}
                 size="regular"
-                onTap={() => push(new NamedPlaceholderPage('CreateGroupScreen', ''))}
+                onTap={() => push(new CreateGroupScreen(onSelectDialog))}
               />
             </div>
           )}
@@ -167,7 +168,7 @@ export function ContactsPanel({
           <SectionHeader title={tr(`Group (${groups.length})`, `群聊 (${groups.length})`)} />
           <div role="list" aria-label={tr('Groups', '群聊')}>
             {groups.map((group) => {
-              const selected = wide && shownGroup === `gid:${group.gid}`;
+              const selected = wide && shownGroup === group.gid;
               return (
                 <div role="listitem" key={group.gid}>
                   <GroupTile

@@ -1,0 +1,164 @@
+import type { ReactNode } from 'react';
+import type { AccountSession } from '@app/account-session';
+import { argbToCss } from '@app/core/design/argb';
+import { colors } from '@app/core/design/design-colors';
+import { icons } from '@app/core/design/design-icons';
+import { text } from '@app/core/design/design-text';
+import { textStyleCss } from '@app/core/design/text-css';
+import { tr } from '@app/l10n/localization';
+import { BottomActionBar } from '@app/widgets/bottom-bar';
+import { PrimaryButton, SecondaryButton } from '@app/widgets/buttons';
+import { EmptyState } from '@app/widgets/empty-state';
+import { ModalDialog } from '@app/widgets/modal-dialog';
+import { PageScaffold } from '@app/widgets/page-scaffold';
+import { useIsWideScreen } from '@app/widgets/screen-metrics';
+import { SearchField } from '@app/widgets/search-field';
+import { TextEditingController } from '@app/widgets/text-editing-controller';
+import { useEmitter } from '@ux/react/use-emitter';
+import { saveFailedText } from '../settings/settings-parts';
+import { ContactPickList } from './contact-pick-list';
+import { appGroupParts, type GroupPageParts } from './group-page-parts';
+import { contactCandidates, MemberChoice } from './member-choice';
+import { DialogOnWidePage } from './wide-page';
+
+/** The add button's label: with the count on a phone, plain in the wide dialog. */
+export function addLabel(selected: number, wide: boolean): string {
+  return selected === 0 || wide ? tr('Add', '添加') : tr(`Add (${selected})`, `添加 (${selected})`);
+}
+
+/** "Add Members": the contacts who are not members yet; answers true once they were added. */
+export class AddMembersScreen extends DialogOnWidePage<boolean> {
+  readonly account: AccountSession;
+  readonly choice = new MemberChoice();
+  readonly search = new TextEditingController();
+  busy = false;
+
+  constructor(
+    readonly existing: ReadonlySet<number>,
+    readonly gid: number,
+    readonly parts: GroupPageParts = appGroupParts(),
+  ) {
+    super();
+    this.account = parts.account();
+    this.addDispose(() => this.choice.dispose());
+    this.addDispose(() => this.search.dispose());
+  }
+
+  override get typeName(): string {
+    return 'AddMembersScreen';
+  }
+
+  get current(): boolean {
+    return this.parts.account() === this.account;
+  }
+
+  async add(): Promise<void> {
+    if (this.busy || this.choice.selected.length === 0) return;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      await this.account.addGroupMembers(this.gid, this.choice.selected);
+    } catch {
+      if (this.popped) return;
+      this.busy = false;
+      this.notifyListeners();
+      this.parts.toast(saveFailedText());
+      return;
+    }
+    if (!this.popped) this.pop(true);
+  }
+
+  buildPresenter(): ReactNode {
+    return <AddMembersView screen={this} />;
+  }
+}
+
+function AddMembersView({ screen }: { screen: AddMembersScreen }) {
+  useEmitter(screen.parts.owner);
+  useEmitter(screen.choice);
+  const wide = useIsWideScreen();
+  if (!screen.current) return <div style={{ width: 0, height: 0 }} />;
+  const { candidates, shown } = contactCandidates(
+    screen.account.users.contacts.values(),
+    screen.existing,
+    screen.choice.query,
+  );
+  const title = tr('Add Members', '添加成员');
+  const count = screen.choice.selected.length;
+  const search = candidates.length > 0 && (
+    <SearchField
+      controller={screen.search}
+      hint={tr('Search contacts', '搜索联系人')}
+      onChanged={(typed) => screen.choice.search(typed)}
+    />
+  );
+  const empty = (
+    <EmptyState
+      icon={icons.contacts}
+      title={
+        candidates.length > 0
+          ? tr('No Results', '无结果')
+          : tr('No more contacts to add', '没有更多联系人可添加')
+      }
+    />
+  );
+  const addButton = (size: 'regular' | 'dialog') => (
+    <PrimaryButton
+      label={addLabel(count, wide)}
+      size={size}
+      loading={screen.busy}
+      onTap={count === 0 ? undefined : () => screen.add()}
+    />
+  );
+  if (wide)
+    return (
+      <ModalDialog onDismiss={() => screen.pop()} width={400} label={title}>
+        <div
+          style={{
+            width: 400,
+            maxWidth: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            padding: 20,
+            boxSizing: 'border-box',
+          }}
+        >
+          <h2 style={{ ...textStyleCss(text.headline), color: argbToCss(colors.textPrimary), margin: 0 }}>
+            {title}
+          </h2>
+          {search}
+          {shown.length > 0 ? (
+            <div style={{ maxHeight: 360, overflowY: 'auto' }}>
+              <ContactPickList users={shown} choice={screen.choice} inset={0} />
+            </div>
+          ) : (
+            empty
+          )}
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
+            <SecondaryButton label={tr('Cancel', '取消')} size="dialog" onTap={() => screen.pop()} />
+            {addButton('dialog')}
+          </div>
+        </div>
+      </ModalDialog>
+    );
+  return (
+    <PageScaffold
+      title={title}
+      back={() => screen.pop()}
+      body={(insets) => (
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ height: insets.top, flex: 'none' }} />
+          {search !== false && <div style={{ padding: '10px 14px' }}>{search}</div>}
+          <div style={{ flex: 1, overflowY: 'auto' }}>
+            {shown.length > 0 ? <ContactPickList users={shown} choice={screen.choice} inset={14} /> : empty}
+          </div>
+          <BottomActionBar>
+            <SecondaryButton label={tr('Cancel', '取消')} onTap={() => screen.pop()} />
+            {addButton('regular')}
+          </BottomActionBar>
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,63 @@
+import { useMemo } from 'react';
+import { SelectRow } from '@app/widgets/list-rows';
+import { MirelAvatar } from '@app/widgets/mirel-avatar';
+import { remoteImageOf } from '@app/widgets/remote-image-provider';
+import { OfficialTag } from '@app/widgets/tag';
+import { avatarFile, isAdmin as isOfficial, isBot } from '@shared/proto/messages/record-helpers';
+import type { User } from '@shared/proto/messages/user';
+import { useEmitter } from '@ux/react/use-emitter';
+import type { MemberChoice } from './member-choice';
+
+/** The rows of the contacts to choose from, each ticked while chosen. */
+export function ContactPickList({
+  users,
+  choice,
+  inset,
+}: {
+  users: readonly User[];
+  choice: MemberChoice;
+  inset: number;
+}) {
+  useEmitter(choice);
+  return (
+    <div role="list">
+      {users.map((user) => (
+        <div role="listitem" key={user.uid}>
+          <ContactPickRow
+            user={user}
+            selected={choice.has(user.uid)}
+            onTap={() => choice.toggle(user.uid)}
+            inset={inset}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ContactPickRow({
+  user,
+  selected,
+  onTap,
+  inset,
+}: {
+  user: User;
+  selected: boolean;
+  onTap: () => void;
+  inset: number;
+}) {
+  const file = avatarFile(user);
+  const image = useMemo(() => remoteImageOf(file), [file]);
+  return (
+    <SelectRow
+      avatar={
+        <MirelAvatar size={44} name={user.nickname} seed={user.uid} brand={isBot(user)} image={image} />
+      }
+      title={user.nickname}
+      badge={isOfficial(user) ? <OfficialTag /> : undefined}
+      selected={selected}
+      onTap={onTap}
+      inset={inset}
+    />
+  );
+}

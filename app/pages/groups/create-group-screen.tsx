@@ -1,0 +1,221 @@
+import type { ReactNode } from 'react';
+import type { AccountSession } from '@app/account-session';
+import { argbToCss } from '@app/core/design/argb';
+import { colors } from '@app/core/design/design-colors';
+import { text } from '@app/core/design/design-text';
+import { textStyleCss } from '@app/core/design/text-css';
+import { tr } from '@app/l10n/localization';
+import { BottomActionBar } from '@app/widgets/bottom-bar';
+import { PrimaryButton, SecondaryButton } from '@app/widgets/buttons';
+import { FieldError } from '@app/widgets/field-parts';
+import { MirelTextField } from '@app/widgets/mirel-text-field';
+import { ModalDialog } from '@app/widgets/modal-dialog';
+import { PageScaffold } from '@app/widgets/page-scaffold';
+import { rpcErrorText } from '@app/widgets/rpc-error-text';
+import { useIsWideScreen } from '@app/widgets/screen-metrics';
+import { SearchField } from '@app/widgets/search-field';
+import { TextEditingController } from '@app/widgets/text-editing-controller';
+import type { Dialog } from '@shared/proto/messages/dialog';
+import { useEmitter } from '@ux/react/use-emitter';
+import { ContactPickList } from './contact-pick-list';
+import { appGroupParts, type GroupPageParts } from './group-page-parts';
+import { checkGroupName, groupNameMax } from './group-name-rules';
+import { contactCandidates, MemberChoice } from './member-choice';
+import { DialogOnWidePage } from './wide-page';
+
+/** The create button's label: with the count on a phone once members are chosen. */
+export function createLabel(selected: number, wide: boolean): string {
+  return selected === 0 || wide ? tr('Create', '创建') : tr(`Create (${selected})`, `创建 (${selected})`);
+}
+
+/** The first reason a group cannot be created from `typed` and `selected`, else the name to send. */
+export function checkNewGroup(typed: string, selected: number): { name: string } | { error: string } {
+  const checked = checkGroupName(typed);
+  if ('error' in checked) return checked;
+  if (selected === 0) return { error: tr('Select at least one member', '请至少选择一名成员') };
+  return checked;
+}
+
+/** "Create Group": a name and at least one contact; the new group's chat opens. */
+export class CreateGroupScreen extends DialogOnWidePage {
+  readonly account: AccountSession;
+  readonly name = new TextEditingController();
+  readonly search = new TextEditingController();
+  readonly choice = new MemberChoice();
+  busy = false;
+  error: string | null = null;
+
+  constructor(
+    /** Opens a dialog's chat; the contacts tab hands in the home's. */
+    readonly onOpenDialog: (dialog: Dialog) => void,
+    readonly parts: GroupPageParts = appGroupParts(),
+  ) {
+    super();
+    this.account = parts.account();
+    this.addDispose(() => this.name.dispose());
+    this.addDispose(() => this.search.dispose());
+    this.addDispose(() => this.choice.dispose());
+  }
+
+  override get typeName(): string {
+    return 'CreateGroupScreen';
+  }
+
+  get current(): boolean {
+    return this.parts.account() === this.account;
+  }
+
+  async create(): Promise<void> {
+    if (this.busy) return;
+    const checked = checkNewGroup(this.name.text, this.choice.selected.length);
+    if ('error' in checked) {
+      this.error = checked.error;
+      this.notifyListeners();
+      return;
+    }
+    this.busy = true;
+    this.error = null;
+    this.notifyListeners();
+    let gid: number | undefined;
+    try {
+      gid = (await this.account.groups.createGroup(checked.name, this.choice.selected))?.gid;
+    } catch (failure) {
+      if (this.popped) return;
+      this.error = rpcErrorText(failure);
+      this.busy = false;
+      this.notifyListeners();
+      return;
+    }
+    if (this.popped) return;
+    this.pop();
+    const ids = gid === undefined ? [] : (this.account.dialogs?.dialogIdsForGid(gid) ?? []);
+    const dialog = this.account.dialogList().find((held) => ids.includes(held.dialogId));
+    if (dialog !== undefined) this.onOpenDialog(dialog);
+  }
+
+  buildPresenter(): ReactNode {
+    return <CreateGroupView screen={this} />;
+  }
+}
+
+function CreateGroupView({ screen }: { screen: CreateGroupScreen }) {
+  useEmitter(screen.parts.owner);
+  useEmitter(screen.choice);
+  const wide = useIsWideScreen();
+  if (!screen.current) return <div style={{ width: 0, height: 0 }} />;
+  const { candidates, shown } = contactCandidates(
+    screen.account.users.contacts.values(),
+    new Set(),
+    screen.choice.query,
+  );
+  const title = tr('Create Group', '创建群聊');
+  const nameField = (
+    <MirelTextField
+      controller={screen.name}
+      hint={tr('Enter group name', '输入群名称')}
+      maxLength={groupNameMax}
+      onSurface={wide}
+      textInputAction="done"
+    />
+  );
+  const error = screen.error !== null && (
+    <div style={{ marginTop: 8 }}>
+      <FieldError text={screen.error} />
+    </div>
+  );
+  const header = (
+    <h3
+      style={{
+        ...textStyleCss(text.sectionHeader),
+        color: argbToCss(colors.textSecondary),
+        margin: '16px 0 8px',
+      }}
+    >
+      {tr('Select members to add', '选择要添加的成员')}
+    </h3>
+  );
+  const search = (
+    <SearchField
+      controller={screen.search}
+      hint={tr('Search contacts', '搜索联系人')}
+      onChanged={(typed) => screen.choice.search(typed)}
+    />
+  );
+  const count = screen.choice.selected.length;
+  if (wide)
+    return (
+      <ModalDialog onDismiss={() => screen.pop()} width={400} label={title}>
+        <div
+          style={{
+            width: 400,
+            maxWidth: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            padding: 20,
+            boxSizing: 'border-box',
+          }}
+        >
+          <h2 style={{ ...textStyleCss(text.headline), color: argbToCss(colors.textPrimary), margin: 0 }}>
+            {title}
+          </h2>
+          {nameField}
+          {error}
+          {candidates.length > 0 && (
+            <>
+              {header}
+              {search}
+              <div style={{ maxHeight: 280, overflowY: 'auto' }}>
+                <ContactPickList users={shown} choice={screen.choice} inset={0} />
+              </div>
+            </>
+          )}
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
+            <SecondaryButton label={tr('Cancel', '取消')} size="dialog" onTap={() => screen.pop()} />
+            <PrimaryButton
+              label={createLabel(count, true)}
+              size="dialog"
+              loading={screen.busy}
+              onTap={() => screen.create()}
+            />
+          </div>
+        </div>
+      </ModalDialog>
+    );
+  return (
+    <PageScaffold
+      title={title}
+      back={() => screen.pop()}
+      body={(insets) => (
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div
+            style={{
+              flex: 1,
+              overflowY: 'auto',
+              boxSizing: 'border-box',
+              padding: `${insets.top + 12}px 14px 16px`,
+            }}
+          >
+            {nameField}
+            {error}
+            {candidates.length > 0 && (
+              <>
+                {header}
+                {search}
+                <ContactPickList users={shown} choice={screen.choice} inset={14} />
+              </>
+            )}
+          </div>
+          <BottomActionBar>
+            <SecondaryButton label={tr('Cancel', '取消')} onTap={() => screen.pop()} />
+            <PrimaryButton
+              label={createLabel(count, false)}
+              loading={screen.busy}
+              onTap={() => screen.create()}
+            />
+          </BottomActionBar>
+        </div>
+      )}
+    />
+  );
+}
