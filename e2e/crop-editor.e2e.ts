@@ -74,3 +74,33 @@ test('cancel leaves the photo unedited: nothing but the original is sent', async
   await page.waitForFunction(() => document.querySelector('[data-testid="compose-page"]') === null);
   expect(await page.evaluate(() => harness.sent)).toBeNull();
 });
+
+test('dragging the right handle narrows the crop; the sent photo is as wide as the crop', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('compose-image').waitFor();
+  await tap(page, 'compose-crop');
+  await canvasAtRest(page);
+  const box = (await page.getByTestId('crop-handle-right').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 50, y, { steps: 5 });
+  await page.mouse.move(x - 100, y, { steps: 5 });
+  await screenshot(page, 'crop-handle-drag');
+  await page.mouse.up();
+  // The crop is confirmed a second after the drag ends; then the camera glides to the new crop.
+  await page.waitForTimeout(1100);
+  await canvasAtRest(page);
+  await screenshot(page, 'crop-handle-settled');
+  await tap(page, 'crop-done');
+  await page.getByTestId('compose-edited').waitFor();
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.sent)).not.toBeNull();
+  const sent = (await page.evaluate(() => harness.sent))!;
+  // 100 view pixels at the camera's scale of 361 / 1200.
+  expect(sent.width).toBeGreaterThan(1200 - 100 * (1200 / 361) - 4);
+  expect(sent.width).toBeLessThan(1200 - 100 * (1200 / 361) + 4);
+  expect([sent.height, ...sent.corners]).toEqual([900, 'red', 'green', 'blue', 'white']);
+});

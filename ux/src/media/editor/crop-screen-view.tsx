@@ -3,6 +3,7 @@ import { useEmitter } from '../../react/use-emitter';
 import { MediaHostSlot } from '../media-host';
 import { argbCss } from '../media-motion';
 import { MediaTap } from '../media-tap';
+import { CropAreaOverlay } from './crop-area-overlay';
 import type { CropGestures } from './crop-gestures';
 import type { CropScreen } from './crop-screen';
 import { kCropDialBandHeight } from './crop-screen';
@@ -160,12 +161,15 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
       data-testid="crop-screen"
       style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
     >
-      <div
-        ref={setStage}
-        data-testid="crop-stage"
-        style={{ position: 'relative', flex: 1, touchAction: 'none', overflow: 'hidden' }}
-      >
-        <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <div style={{ position: 'relative', flex: 1 }}>
+        <div
+          ref={setStage}
+          data-testid="crop-stage"
+          style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' }}
+        >
+          <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+        </div>
+        <CropAreaOverlay screen={screen} />
       </div>
       <div style={{ paddingBottom: host.insets.viewPadding.bottom }}>
         <CropControls screen={screen} />
