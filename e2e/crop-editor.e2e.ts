@@ -104,3 +104,29 @@ test('dragging the right handle narrows the crop; the sent photo is as wide as t
   expect(sent.width).toBeLessThan(1200 - 100 * (1200 / 361) + 4);
   expect([sent.height, ...sent.corners]).toEqual([900, 'red', 'green', 'blue', 'white']);
 });
+
+test('a mouse drag on the dial turns the picture, zoomed to cover the crop; the sent photo keeps the crop size', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('compose-image').waitFor();
+  await tap(page, 'compose-crop');
+  await canvasAtRest(page);
+  const box = (await page.getByTestId('crop-dial').boundingBox())!;
+  const y = box.y + 30;
+  await page.mouse.move(150, y);
+  await page.mouse.down();
+  await page.mouse.move(150 + 41.4, y, { steps: 6 });
+  await screenshot(page, 'crop-dial-turning');
+  await page.mouse.up();
+  await page.waitForTimeout(1100);
+  await canvasAtRest(page);
+  await screenshot(page, 'crop-dial-turned');
+  await tap(page, 'crop-done');
+  await page.getByTestId('compose-edited').waitFor();
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.sent)).toEqual({
+    width: 1200,
+    height: 900,
+    corners: ['red', 'green', 'blue', 'white'],
+  });
+});

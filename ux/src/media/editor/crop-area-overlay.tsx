@@ -1,7 +1,8 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useEmitter, useValue } from '../../react/use-emitter';
 import { isCameraPlaced } from './camera-fit';
 import { CropAreaOverlayState, cropAreaRect, cropHitAreas, type CropHandle } from './crop-handles';
+import { CropRotationDialState, type DialPointerKind } from './crop-rotation-dial';
 import type { CropScreen } from './crop-screen';
 
 function HandleArea({
@@ -44,6 +45,51 @@ function HandleArea({
   );
 }
 
+const kindOf = (type: string): DialPointerKind =>
+  type === 'mouse' || type === 'touch' || type === 'pen' ? type : null;
+
+/** The dial's input band: from the crop's bottom edge to the bottom of the view, across the full width. */
+function CropRotationDial({ screen }: { screen: CropScreen }): ReactNode {
+  const layer = useEmitter(screen.layer);
+  const camera = useValue(screen.camera);
+  const state = useMemo(() => new CropRotationDialState(screen.layer), [screen]);
+  useEffect(() => () => state.dispose(), [state]);
+  const last = useRef<{ x: number; y: number } | null>(null);
+  if (!isCameraPlaced(camera)) return null;
+  const top = cropAreaRect(layer.crop, camera).bottom;
+  const stop = () => {
+    last.current = null;
+    state.end();
+  };
+  return (
+    <div
+      data-testid="crop-dial"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top,
+        bottom: 0,
+        pointerEvents: 'auto',
+        touchAction: 'none',
+      }}
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture(e.pointerId);
+        last.current = { x: e.clientX, y: e.clientY };
+        state.start(kindOf(e.pointerType));
+      }}
+      onPointerMove={(e) => {
+        const from = last.current;
+        if (from === null) return;
+        last.current = { x: e.clientX, y: e.clientY };
+        state.update(e.clientX - from.x, e.clientY - from.y);
+      }}
+      onPointerUp={stop}
+      onPointerCancel={stop}
+    />
+  );
+}
+
 /** The eight crop handles over the crop area, and its edge highlights while locked or dragged. */
 export function CropAreaOverlay({ screen }: { screen: CropScreen }): ReactNode {
   const layer = useEmitter(screen.layer);
@@ -62,6 +108,7 @@ export function CropAreaOverlay({ screen }: { screen: CropScreen }): ReactNode {
       data-testid="crop-overlay"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
+      <CropRotationDial screen={screen} />
       {placed && (
         <>
           <div

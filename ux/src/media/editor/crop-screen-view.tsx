@@ -7,6 +7,7 @@ import { CropAreaOverlay } from './crop-area-overlay';
 import type { CropGestures } from './crop-gestures';
 import type { CropScreen } from './crop-screen';
 import { kCropDialBandHeight } from './crop-screen';
+import { paintCropRotationDial } from './crop-rotation-dial';
 import { paintCropViewport } from './crop-viewport-painter';
 import { rectLTWH } from './edit-rect';
 
@@ -131,14 +132,30 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
     let frame: number | null = null;
     const paint = () => {
       frame = null;
-      paintCropViewport(
-        ctx,
-        screen.layer,
-        screen.camera.value,
-        bitmap,
-        window.devicePixelRatio || 1,
-        host.onMedia,
-      );
+      const dpr = window.devicePixelRatio || 1;
+      const camera = screen.camera.value;
+      paintCropViewport(ctx, screen.layer, camera, bitmap, dpr, host.onMedia);
+      const s = camera[0] as number;
+      if (s > 0 && c !== null && c !== undefined) {
+        const tx = camera[12] as number;
+        const ty = camera[13] as number;
+        const visible = {
+          left: -tx / s,
+          top: -ty / s,
+          right: (c.width / dpr - tx) / s,
+          bottom: (c.height / dpr - ty) / s,
+        };
+        ctx.setTransform(dpr * s, 0, 0, dpr * s, dpr * tx, dpr * ty);
+        paintCropRotationDial(
+          ctx,
+          screen.layer.crop,
+          visible,
+          screen.layer.renderRotate,
+          1 / s,
+          host.onMedia,
+          host.family,
+        );
+      }
     };
     const request = () => {
       frame ??= requestAnimationFrame(paint);
