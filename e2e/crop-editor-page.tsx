@@ -7,6 +7,9 @@ import { MemoryFileSystem } from '../host/memory/file-system';
 import { installFrames } from '../host/web/frames';
 import { installImageCodec } from '../host/web/image-codec';
 import { installView } from '../host/web/view';
+import { installVideo } from '../host/web/video';
+import { installVideoThumbnails } from '../host/web/video-thumbnails';
+import { recordClip } from './video-page';
 import '../app/core/design/base.css';
 import '../app/core/design/fonts';
 import { motion } from '../app/core/design/design-motion';
@@ -17,7 +20,7 @@ import { ComposePage } from '../ux/src/media/compose/compose-page';
 import type { ComposeResult } from '../ux/src/media/compose/compose-result';
 import { FakeMediaHost } from '../ux/src/media/media-host.fixture';
 import { MediaHostSlot } from '../ux/src/media/media-host';
-import { ImageMedia } from '../ux/src/media/x-media';
+import { ImageMedia, VideoMedia } from '../ux/src/media/x-media';
 import { Screen } from '../ux/src/navi/screen';
 import { XRouter } from '../ux/src/navi/x-router';
 import { ScreenStack } from '../ux/src/react/navi/screen-stack';
@@ -33,6 +36,10 @@ export interface SentPhoto {
 /** What the test reads and drives. */
 export interface CropHarness {
   sent: SentPhoto | null;
+  /** The crop a sent video carried: its matrix and size; null without one. */
+  sentVideoCrop: { transform: readonly number[]; width: number; height: number } | null;
+  /** Records a 320 x 180 clip and pushes the compose page over it. */
+  openVideo(): Promise<void>;
   /** Pushes the compose page over the photo. */
   open(): void;
 }
@@ -88,6 +95,8 @@ export async function mountCropHarness(): Promise<CropHarness> {
   const files = new MemoryFileSystem();
   files.write('/library/quadrants.png', await quadrantPhoto());
   hostFileSystemSlot.set(files);
+  installVideo();
+  installVideoThumbnails();
   const router = new XRouter(new Home());
   MediaHostSlot.current = new (class extends FakeMediaHost {
     override push<T>(screen: Screen<T>): Promise<T | undefined> {
@@ -95,6 +104,7 @@ export async function mountCropHarness(): Promise<CropHarness> {
     }
   })();
   const onSend = (results: readonly ComposeResult[]) => {
+    harness.sentVideoCrop = results[0]?.videoEdit?.crop ?? null;
     const image = results[0]?.image ?? null;
     if (image !== null) {
       const at = (x: number, y: number) => {
@@ -109,6 +119,12 @@ export async function mountCropHarness(): Promise<CropHarness> {
   };
   const harness: CropHarness = {
     sent: null,
+    sentVideoCrop: null,
+    async openVideo() {
+      await recordClip('crop.webm', 600, 320, 180);
+      const media = new VideoMedia({ file: new XFile('/videos/crop.webm'), bookmark: null, name: null, sourceIsTemporaryCopy: false });
+      void router.push(new ComposePage([media], onSend));
+    },
     open() {
       const media = new ImageMedia({ file: new XFile('/library/quadrants.png'), bookmark: null, name: null, sourceIsTemporaryCopy: false });
       void router.push(new ComposePage([media], onSend));

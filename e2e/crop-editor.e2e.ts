@@ -130,3 +130,21 @@ test('a mouse drag on the dial turns the picture, zoomed to cover the crop; the 
     corners: ['red', 'green', 'blue', 'white'],
   });
 });
+
+test('a video cropped to 1:1 is sent with the crop geometry of its poster frame', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.openVideo());
+  await page.getByTestId('compose-video').waitFor();
+  await tap(page, 'compose-crop');
+  await page.getByTestId('crop-screen').waitFor();
+  await canvasAtRest(page);
+  await tap(page, 'crop-aspect');
+  await canvasAtRest(page);
+  await screenshot(page, 'crop-video-square');
+  await tap(page, 'crop-done');
+  await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect
+    .poll(() => page.evaluate(() => harness.sentVideoCrop))
+    .toEqual({ transform: [1, 0, -70, 0, 1, 0, 0, 0, 1], width: 180, height: 180 });
+});

@@ -12,6 +12,8 @@ import { isZoomed, viewerIdentity, type ViewerTransform } from './viewer-transfo
 import { CropImageLayer } from '../editor/crop-image-layer';
 import { exportCrop } from '../editor/crop-export';
 import { CropScreen } from '../editor/crop-screen';
+import { cropGeometryFrom } from './crop-geometry';
+import { XFiles } from '../../files/x-files';
 
 const log = Log.tag('compose');
 
@@ -105,17 +107,43 @@ export class ComposeEntry extends Emitter {
     return this.previewImage;
   }
 
-  /** Opens the crop tool over the photo; after done, the preview is rendered again once. */
+  /**
+   * Opens the crop tool over the photo or the video's poster frame. After done, a photo renders its preview
+   * again once and a video takes the crop geometry (or drops an earlier crop when none is left).
+   */
   async openCropEditor(): Promise<void> {
-    const source = await this.ensureSource();
-    if (source === null || this.disposed) return;
-    this.crop ??= new CropImageLayer({ width: source.width, height: source.height });
-    const applied = await MediaHostSlot.current.push(new CropScreen(this.crop, source));
+    const base = this.isVideo ? await this.ensureVideoPoster() : await this.ensureSource();
+    if (base === null || this.disposed) return;
+    this.pauseVideo();
+    this.crop ??= new CropImageLayer({ width: base.width, height: base.height });
+    const crop = this.crop;
+    const applied = await MediaHostSlot.current.push(new CropScreen(crop, base));
     if (applied !== true || this.disposed) return;
+    if (this.isVideo) {
+      const changes = crop.hasAppliedEdits ? { crop: cropGeometryFrom(crop) } : { clearCrop: true };
+      this.setVideoEdit(VideoEdits.copyWith(this.edit, changes));
+      return;
+    }
     this.previewImage = null;
     this.notifyListeners();
     await this.composedImage();
     this.notifyListeners();
+  }
+
+  // The frame at the trim start, decoded once: the picture a video's tools edit on.
+  private async ensureVideoPoster(): Promise<RgbaImage | null> {
+    if (this.sourceImage !== null) return this.sourceImage;
+    let image: RgbaImage | null = null;
+    try {
+      const atMs = wholeMs(this.edit.trimStart) ?? 0;
+      const frame = await XFiles.videoThumbnail(this.media.file.path, atMs, null);
+      if (frame !== null) image = await imageCodecSlot.get().decodeFirstFrame(frame.png);
+    } catch (error) {
+      log.w('video poster failed', { error });
+    }
+    if (this.disposed) return null;
+    this.sourceImage ??= image;
+    return this.sourceImage;
   }
 
   /** Zoomed in beyond the fit: the page then takes no dismiss swipe and no paging. */
