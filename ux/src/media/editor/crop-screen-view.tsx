@@ -10,6 +10,7 @@ import { kCropDialBandHeight } from './crop-screen';
 import { paintCropRotationDial } from './crop-rotation-dial';
 import { paintCropViewport } from './crop-viewport-painter';
 import { rectLTWH } from './edit-rect';
+import { editorSafeAreaBottom, editorSafeAreaTop } from './editor-insets';
 
 const kFitMargin = 16;
 
@@ -103,7 +104,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const bitmap = useBitmap(screen);
-  const topPadding = host.insets.viewPadding.top;
+  const topPadding = editorSafeAreaTop();
   usePinch(stage, screen.gestures);
 
   useLayoutEffect(() => {
@@ -188,7 +189,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
         </div>
         <CropAreaOverlay screen={screen} />
       </div>
-      <div style={{ paddingBottom: host.insets.viewPadding.bottom }}>
+      <div style={{ paddingBottom: editorSafeAreaBottom() }}>
         <CropControls screen={screen} />
       </div>
     </div>
