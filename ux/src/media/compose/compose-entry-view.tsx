@@ -1,4 +1,5 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { RgbaImage } from '../../image-codec/image-codec-host';
 import { MediaFlightChrome } from '../transition/media-flight-chrome';
 import { MediaFlightSurface } from '../transition/media-flight-surface';
 import { useEmitter, useValue } from '../../react/use-emitter';
@@ -69,20 +70,38 @@ function ImagePreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
                 : `translate(${viewer.x}px, ${viewer.y}px) scale(${viewer.scale})`,
           }}
         >
-          {url !== null && (
-            <img
-              ref={image}
-              src={url}
-              alt=""
-              draggable={false}
-              data-testid="compose-image"
-              style={{ ...placed(entry.fitRect), objectFit: 'contain', userSelect: 'none' }}
-            />
+          {entry.preview !== null ? (
+            <EditedPreview image={entry.preview} rect={fitInside(entry.preview, entry.fitRect)} />
+          ) : (
+            url !== null && (
+              <img
+                ref={image}
+                src={url}
+                alt=""
+                draggable={false}
+                data-testid="compose-image"
+                style={{ ...placed(entry.fitRect), objectFit: 'contain', userSelect: 'none' }}
+              />
+            )
           )}
         </div>
       </div>
     </MediaFlightSurface>
   );
+}
+
+// The flattened edit, drawn once per new preview.
+function EditedPreview({ image, rect }: { image: RgbaImage; rect: ComposeRect }): ReactNode {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const c = canvas.current;
+    const ctx = c?.getContext('2d');
+    if (c === null || ctx === null || ctx === undefined) return;
+    c.width = image.width;
+    c.height = image.height;
+    ctx.putImageData(new ImageData(new Uint8ClampedArray(image.rgba), image.width, image.height), 0, 0);
+  }, [image]);
+  return <canvas ref={canvas} data-testid="compose-edited" style={placed(rect)} />;
 }
 
 function VideoPreview({ entry, focused }: { entry: ComposeEntry; focused: boolean }): ReactNode {

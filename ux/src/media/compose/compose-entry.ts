@@ -9,6 +9,11 @@ import { VideoMedia, type XMedia } from '../x-media';
 import { VideoEdits, type VideoEditValues } from './video-edit-values';
 import { ValueEmitter } from '../../core/value-emitter';
 import { isZoomed, viewerIdentity, type ViewerTransform } from './viewer-transform';
+import { CropImageLayer } from '../editor/crop-image-layer';
+import { exportCrop } from '../editor/crop-export';
+import { CropScreen } from '../editor/crop-screen';
+import { cropGeometryFrom } from './crop-geometry';
+import { XFiles } from '../../files/x-files';
 
 const log = Log.tag('compose');
 
@@ -54,6 +59,8 @@ export class ComposeEntry extends Emitter {
   private edit: VideoEditValues = VideoEdits.initial;
   // The overlay a submit handed on: the receiver owns its file from then on.
   private handedOnOverlay: string | null = null;
+  private crop: CropImageLayer | null = null;
+  private previewImage: RgbaImage | null = null;
 
   constructor(
     readonly media: XMedia,
@@ -85,9 +92,58 @@ export class ComposeEntry extends Emitter {
     return size !== undefined && size.width > 0 && size.height > 0 ? size : null;
   }
 
-  /** Photo edits need the crop and draw tools; until an entry has any, it has none. */
+  /** A photo with an applied crop, turn or mirror; a video never reports edits. */
   get hasEdits(): boolean {
-    return false;
+    return !this.isVideo && this.crop?.hasAppliedEdits === true;
+  }
+
+  /** The crop edit, made on the first opening of the crop tool. */
+  get cropLayer(): CropImageLayer | null {
+    return this.crop;
+  }
+
+  /** The flattened edited photo once rendered; null without edits. */
+  get preview(): RgbaImage | null {
+    return this.previewImage;
+  }
+
+  /**
+   * Opens the crop tool over the photo or the video's poster frame. After done, a photo renders its preview
+   * again once and a video takes the crop geometry (or drops an earlier crop when none is left).
+   */
+  async openCropEditor(): Promise<void> {
+    const base = this.isVideo ? await this.ensureVideoPoster() : await this.ensureSource();
+    if (base === null || this.disposed) return;
+    this.pauseVideo();
+    this.crop ??= new CropImageLayer({ width: base.width, height: base.height });
+    const crop = this.crop;
+    const applied = await MediaHostSlot.current.push(new CropScreen(crop, base));
+    if (applied !== true || this.disposed) return;
+    if (this.isVideo) {
+      const changes = crop.hasAppliedEdits ? { crop: cropGeometryFrom(crop) } : { clearCrop: true };
+      this.setVideoEdit(VideoEdits.copyWith(this.edit, changes));
+      return;
+    }
+    this.previewImage = null;
+    this.notifyListeners();
+    await this.composedImage();
+    this.notifyListeners();
+  }
+
+  // The frame at the trim start, decoded once: the picture a video's tools edit on.
+  private async ensureVideoPoster(): Promise<RgbaImage | null> {
+    if (this.sourceImage !== null) return this.sourceImage;
+    let image: RgbaImage | null = null;
+    try {
+      const atMs = wholeMs(this.edit.trimStart) ?? 0;
+      const frame = await XFiles.videoThumbnail(this.media.file.path, atMs, null);
+      if (frame !== null) image = await imageCodecSlot.get().decodeFirstFrame(frame.png);
+    } catch (error) {
+      log.w('video poster failed', { error });
+    }
+    if (this.disposed) return null;
+    this.sourceImage ??= image;
+    return this.sourceImage;
   }
 
   /** Zoomed in beyond the fit: the page then takes no dismiss swipe and no paging. */
@@ -129,9 +185,15 @@ export class ComposeEntry extends Emitter {
     return this.sourceImage;
   }
 
-  /** The flattened edited photo; null without edits. */
-  composedImage(): Promise<RgbaImage | null> {
-    return Promise.resolve(null);
+  /** The flattened edited photo, rendered once per applied edit; null without edits. */
+  async composedImage(): Promise<RgbaImage | null> {
+    if (!this.hasEdits) return null;
+    if (this.previewImage !== null) return this.previewImage;
+    const source = await this.ensureSource();
+    const crop = this.crop;
+    if (source === null || crop === null || this.disposed) return null;
+    this.previewImage = exportCrop(source, crop);
+    return this.previewImage;
   }
 
   /** A copy of the photo as it would be sent (edited or not), owned by the caller; null for a video. */
@@ -244,6 +306,9 @@ export class ComposeEntry extends Emitter {
   override dispose(): void {
     if (this.disposed) return;
     this.sourceImage = null;
+    this.previewImage = null;
+    this.crop?.dispose();
+    this.crop = null;
     const player = this.player;
     this.player = null;
     if (player !== null) {

@@ -170,7 +170,7 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
                 })}
               </div>
             )}
-            <MediaCommandsBar />
+            <MediaCommandsBar onCrop={() => void focused.openCropEditor()} />
             {page.purpose === 'avatar' && (
               <div style={{ padding: '0 16px 12px' }}>{host.confirmButton(() => page.submitFromView())}</div>
             )}
@@ -214,16 +214,18 @@ function Dots({ count, index, color }: { count: number; index: number; color: nu
   );
 }
 
-// The crop and draw tools come with the editors; until then the bar offers only the third glyph, which has no
-// action of its own.
-const commands: readonly MediaGlyphName[] = ['plusSlashMinus'];
+// The draw tool is not built yet; the bar shows the third glyph, which has no action of its own.
+const idleCommands: readonly MediaGlyphName[] = ['plusSlashMinus'];
 
-/** The tools bar under the caption. */
-export function MediaCommandsBar(): ReactNode {
+/** The tools bar under the caption: the crop tool. */
+export function MediaCommandsBar({ onCrop }: { onCrop: () => void }): ReactNode {
   const onMedia = argbCss(MediaHostSlot.current.onMedia);
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 12px' }}>
-      {commands.map((name) => (
+      <MediaTap onTap={onCrop} pressedOpacity={0.5} padding={12} label="Crop" testId="compose-crop">
+        <MediaGlyph name="crop" size={24} color={onMedia} />
+      </MediaTap>
+      {idleCommands.map((name) => (
         <span key={name} aria-hidden style={{ padding: 12, opacity: 0.35 }}>
           <MediaGlyph name={name} size={24} color={onMedia} />
         </span>

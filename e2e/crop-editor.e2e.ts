@@ -1,0 +1,150 @@
+import type { Page } from 'playwright-core';
+import type * as CropPage from './crop-editor-page';
+import { expect, repoPath, screenshot, test } from './harness';
+
+const helpers = repoPath('e2e/crop-editor-page.tsx');
+
+declare const harness: CropPage.CropHarness;
+
+async function mount(page: Page, baseUrl: string): Promise<void> {
+  await page.setViewportSize({ width: 393, height: 852 });
+  await page.goto(baseUrl);
+  await page.evaluate(async (path) => {
+    const module = await __importModule<typeof CropPage>(path);
+    await module.mountCropHarness();
+  }, helpers);
+}
+
+const tap = (page: Page, testId: string) => page.getByTestId(testId).locator('[role="button"]').click();
+
+/** Waits until the crop canvas stops changing: every animation of the layer and the camera has ended. */
+async function canvasAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { lastCrop?: string };
+      const now = document.querySelector<HTMLCanvasElement>('[data-testid="crop-stage"] canvas')!.toDataURL();
+      const still = w.lastCrop === now;
+      w.lastCrop = now;
+      return still;
+    },
+    undefined,
+    { polling: 300 },
+  );
+}
+
+test('compose crops a photo to 1:1 and turns it a quarter; the sent photo has the crop size and turned corners', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('compose-image').waitFor();
+  await tap(page, 'compose-crop');
+  await page.getByTestId('crop-screen').waitFor();
+  await canvasAtRest(page);
+  await screenshot(page, 'crop-opened');
+  await tap(page, 'crop-aspect');
+  await canvasAtRest(page);
+  await screenshot(page, 'crop-square');
+  await tap(page, 'crop-rotate');
+  await canvasAtRest(page);
+  await screenshot(page, 'crop-square-turned');
+  await tap(page, 'crop-done');
+  await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('compose-edited').waitFor();
+  await screenshot(page, 'crop-compose-preview');
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.sent)).toEqual({
+    width: 900,
+    height: 900,
+    corners: ['green', 'white', 'red', 'blue'],
+  });
+});
+
+test('cancel leaves the photo unedited: nothing but the original is sent', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('compose-image').waitFor();
+  await tap(page, 'compose-crop');
+  await page.getByTestId('crop-screen').waitFor();
+  await tap(page, 'crop-aspect');
+  await tap(page, 'crop-flip');
+  await tap(page, 'crop-cancel');
+  await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('compose-image').waitFor();
+  expect(await page.getByTestId('compose-edited').count()).toBe(0);
+  await page.getByLabel('Add a caption...').press('Enter');
+  await page.waitForFunction(() => document.querySelector('[data-testid="compose-page"]') === null);
+  expect(await page.evaluate(() => harness.sent)).toBeNull();
+});
+
+test('dragging the right handle narrows the crop; the sent photo is as wide as the crop', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('compose-image').waitFor();
+  await tap(page, 'compose-crop');
+  await canvasAtRest(page);
+  const box = (await page.getByTestId('crop-handle-right').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 50, y, { steps: 5 });
+  await page.mouse.move(x - 100, y, { steps: 5 });
+  await screenshot(page, 'crop-handle-drag');
+  await page.mouse.up();
+  // The crop is confirmed a second after the drag ends; then the camera glides to the new crop.
+  await page.waitForTimeout(1100);
+  await canvasAtRest(page);
+  await screenshot(page, 'crop-handle-settled');
+  await tap(page, 'crop-done');
+  await page.getByTestId('compose-edited').waitFor();
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.sent)).not.toBeNull();
+  const sent = (await page.evaluate(() => harness.sent))!;
+  // 100 view pixels at the camera's scale of 361 / 1200.
+  expect(sent.width).toBeGreaterThan(1200 - 100 * (1200 / 361) - 4);
+  expect(sent.width).toBeLessThan(1200 - 100 * (1200 / 361) + 4);
+  expect([sent.height, ...sent.corners]).toEqual([900, 'red', 'green', 'blue', 'white']);
+});
+
+test('a mouse drag on the dial turns the picture, zoomed to cover the crop; the sent photo keeps the crop size', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('compose-image').waitFor();
+  await tap(page, 'compose-crop');
+  await canvasAtRest(page);
+  const box = (await page.getByTestId('crop-dial').boundingBox())!;
+  const y = box.y + 30;
+  await page.mouse.move(150, y);
+  await page.mouse.down();
+  await page.mouse.move(150 + 41.4, y, { steps: 6 });
+  await screenshot(page, 'crop-dial-turning');
+  await page.mouse.up();
+  await page.waitForTimeout(1100);
+  await canvasAtRest(page);
+  await screenshot(page, 'crop-dial-turned');
+  await tap(page, 'crop-done');
+  await page.getByTestId('compose-edited').waitFor();
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.sent)).toEqual({
+    width: 1200,
+    height: 900,
+    corners: ['red', 'green', 'blue', 'white'],
+  });
+});
+
+test('a video cropped to 1:1 is sent with the crop geometry of its poster frame', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.openVideo());
+  await page.getByTestId('compose-video').waitFor();
+  await tap(page, 'compose-crop');
+  await page.getByTestId('crop-screen').waitFor();
+  await canvasAtRest(page);
+  await tap(page, 'crop-aspect');
+  await canvasAtRest(page);
+  await screenshot(page, 'crop-video-square');
+  await tap(page, 'crop-done');
+  await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect
+    .poll(() => page.evaluate(() => harness.sentVideoCrop))
+    .toEqual({ transform: [1, 0, -70, 0, 1, 0, 0, 0, 1], width: 180, height: 180 });
+});

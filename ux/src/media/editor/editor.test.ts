@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Emitter } from '../../core/emitter';
+import { Editor } from './editor';
+
+class Layer extends Emitter {
+  change(): void {
+    this.notifyListeners();
+  }
+}
+
+describe('Editor', () => {
+  it('keeps its layers in order, notifies once per add and relays their changes until disposed', () => {
+    const editor = new Editor();
+    const heard = vi.fn();
+    editor.addListener(heard);
+    const [a, b] = [new Layer(), new Layer()];
+    editor.add(a);
+    editor.add(b);
+    expect(editor.layers).toEqual([a, b]);
+    expect(heard).toHaveBeenCalledTimes(2);
+    b.change();
+    expect(heard).toHaveBeenCalledTimes(3);
+    editor.dispose();
+    a.change();
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(a.disposed).toBe(false);
+  });
+});
