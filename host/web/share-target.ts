@@ -47,11 +47,13 @@ async function receiveShare(request: Request, origin: string): Promise<Response>
     if (error instanceof ShareFormRejected) return refusal(413, error.message);
     return refusal(400, `The share was not a form the app reads: ${String(error)}`);
   }
-  const root = await navigator.storage.getDirectory();
+  let root: FileSystemDirectoryHandle | undefined;
   try {
+    root = await navigator.storage.getDirectory();
     await writeInbox(root, content);
   } catch (error) {
-    await removeInbox(root);
+    // What was written of a share that failed is no share; a failing delete leaves it to the next share.
+    if (root !== undefined) await removeInbox(root).catch(() => undefined);
     return refusal(507, `The shared files could not be stored: ${String(error)}`);
   }
   return Response.redirect(new URL(kSharePagePath, origin).href, 303);
