@@ -122,7 +122,7 @@ export default tseslint.config(
   ...layer('host', [noApp], { hostInside: true }),
   {
     // Entry points (the web page, the headless heart), the development server, build scripts, benchmarks and browser tests may install a host and reach any layer.
-    files: ['app/main.tsx', 'app/design-sheet.tsx', 'app/widget-gallery.tsx', 'app/navigation-demo.tsx', 'headless/**/*.ts', 'devserver/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.{ts,tsx}'],
+    files: ['app/main.tsx', 'app/share-entry.ts', 'app/design-sheet.tsx', 'app/widget-gallery.tsx', 'app/navigation-demo.tsx', 'headless/**/*.ts', 'devserver/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { aliases } from './aliases.ts';
 import { fontFaces, mirelBuild } from './scripts/build/mirel-build-plugin.ts';
@@ -16,6 +17,13 @@ export default defineConfig({
     // Source maps stay unpublished; fonts are files of their own, never inlined into the style sheet.
     sourcemap: false,
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    // The share page is a second entry: the system's share target lands there.
+    rollupOptions: {
+      input: {
+        index: resolve(import.meta.dirname, 'app/index.html'),
+        share: resolve(import.meta.dirname, 'app/share.html'),
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: {

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { DevServer } from '../devserver/server';
+import { startTestServer } from '../devserver/testing/test-server';
+import { expect, sharedBrowser } from './harness';
+import { startProductionSite, type ProductionSite } from './production-site';
+
+// The share target of the production build: its manifest, its one worker, and its share page.
+let dev: DevServer;
+let stopDev: () => Promise<void>;
+let site: ProductionSite;
+
+beforeAll(async () => {
+  ({ server: dev, stop: stopDev } = await startTestServer());
+  site = await startProductionSite(dev);
+}, 180_000);
+
+afterAll(async () => {
+  await site?.close();
+  await stopDev?.();
+});
+
+describe('the built share target', () => {
+  it('takes a share posted to the installed app’s worker and opens the share page under the CSP', async () => {
+    const manifest = (await (await fetch(new URL('/manifest.webmanifest', site.url))).json()) as {
+      share_target: { action: string };
+    };
+    expect(manifest.share_target.action).toBe('/share-target');
+
+    const context = await (await sharedBrowser()).newContext({ viewport: { width: 390, height: 844 } });
+    const violations: string[] = [];
+    await context.exposeFunction('__cspViolation', (text: string) => violations.push(text));
+    await context.addInitScript({
+      content: `document.addEventListener('securitypolicyviolation', (e) =>
+        globalThis.__cspViolation(e.violatedDirective + ' ' + e.blockedURI));`,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    try {
+      const first = await page.goto(new URL('/share.html', site.url).href);
+      expect(first?.headers()['content-security-policy']).toContain("script-src 'self'");
+      // The share page starts the app's own worker, as the messenger's page does.
+      const script = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
+      expect(script).toBe(new URL('/sw.js', site.url).href);
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+        1,
+      );
+
+      await page.evaluate(() => {
+        const form = document.createElement('form');
+        form.method = 'POST';
+        form.action = '/share-target';
+        form.enctype = 'multipart/form-data';
+        const text = document.createElement('input');
+        text.name = 'text';
+        text.value = 'From another app';
+        const files = document.createElement('input');
+        files.type = 'file';
+        files.name = 'files';
+        files.id = 'files';
+        const send = document.createElement('button');
+        send.type = 'submit';
+        send.id = 'send';
+        send.textContent = 'Share';
+        form.append(text, files, send);
+        document.body.append(form);
+      });
+      await page.setInputFiles('#files', [
+        { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') },
+      ]);
+      // The post leaves the page; the share page starts again once the worker has stored the share.
+      const landed = page.waitForEvent('console', (m) => m.text().includes('share started'));
+      await page.click('#send');
+      await landed;
+      expect(new URL(page.url()).pathname).toBe('/share.html');
+      // The landed page is read from a second page of the origin: this driver loses the first page's scripts
+      // after a navigation its worker answered.
+      const reader = await context.newPage();
+      await reader.goto(new URL('/robots.txt', site.url).href);
+      const record = await reader.evaluate(async () => {
+        const inbox = await (await navigator.storage.getDirectory()).getDirectoryHandle('share_inbox');
+        return JSON.parse(
+          await (await (await inbox.getFileHandle('payload.json')).getFile()).text(),
+        ) as unknown;
+      });
+      expect(record).toEqual({
+        items: [
+          { text: 'From another app' },
+          {
+            path: '/share_inbox/0-report.pdf',
+            name: 'report.pdf',
+            mimeType: 'application/pdf',
+            sizeBytes: 4,
+          },
+        ],
+      });
+      expect(violations).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

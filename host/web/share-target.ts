@@ -1,0 +1,74 @@
+// The installed app's share target, in the app worker: a share posted by the system is written to the inbox and
+// the browser is sent on to the share page, which reads it there.
+import { kMaxShareBytes, ShareFormRejected, shareInboxOf, type ShareInboxContent } from './share-form';
+import {
+  kShareInboxFolder,
+  kSharePagePath,
+  kSharePayloadFile,
+  kShareTargetPath,
+  removeInbox,
+} from './share-inbox';
+
+interface FetchEventLike {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface ShareScope {
+  readonly location: { readonly origin: string };
+  addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
+}
+
+// Room for the form's boundaries and texts beside the files' own bytes.
+const kFormOverhead = 16 * 1024 * 1024;
+
+/** Answers posts to the share target of `scope`; everything else passes by. */
+export function installShareTarget(scope: ShareScope): void {
+  scope.addEventListener('fetch', (event) => {
+    const request = event.request;
+    if (request.method !== 'POST') return;
+    const url = new URL(request.url);
+    if (url.origin !== scope.location.origin || url.pathname !== kShareTargetPath) return;
+    event.respondWith(receiveShare(request, scope.location.origin));
+  });
+}
+
+function refusal(status: number, text: string): Response {
+  return new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+}
+
+async function receiveShare(request: Request, origin: string): Promise<Response> {
+  // A body past the bound is refused before it is read.
+  const length = Number(request.headers.get('content-length') ?? 0);
+  if (length > kMaxShareBytes + kFormOverhead) return refusal(413, `The share was refused: ${length} bytes`);
+  let content: ShareInboxContent;
+  try {
+    content = shareInboxOf(await request.formData());
+  } catch (error) {
+    if (error instanceof ShareFormRejected) return refusal(413, error.message);
+    return refusal(400, `The share was not a form the app reads: ${String(error)}`);
+  }
+  let root: FileSystemDirectoryHandle | undefined;
+  try {
+    root = await navigator.storage.getDirectory();
+    await writeInbox(root, content);
+  } catch (error) {
+    // What was written of a share that failed is no share; a failing delete leaves it to the next share.
+    if (root !== undefined) await removeInbox(root).catch(() => undefined);
+    return refusal(507, `The shared files could not be stored: ${String(error)}`);
+  }
+  return Response.redirect(new URL(kSharePagePath, origin).href, 303);
+}
+
+/** Replaces the inbox: a share that was never finished gives way to the new one. */
+async function writeInbox(root: FileSystemDirectoryHandle, content: ShareInboxContent): Promise<void> {
+  await removeInbox(root);
+  const inbox = await root.getDirectoryHandle(kShareInboxFolder, { create: true });
+  for (const { fileName, file } of content.files) await writeFile(inbox, fileName, file);
+  await writeFile(inbox, kSharePayloadFile, new Blob([JSON.stringify(content.payload)]));
+}
+
+async function writeFile(folder: FileSystemDirectoryHandle, name: string, data: Blob): Promise<void> {
+  const handle = await folder.getFileHandle(name, { create: true });
+  const writable = await handle.createWritable();
+  await data.stream().pipeTo(writable);
+}
