@@ -11,7 +11,7 @@ import { instrument, percentile, record } from './navigation';
 import type * as PageSession from '../e2e/page-session';
 import type * as AppGlobal from '../app/app-global';
 
-const goals = { firstPaintMs: 300, p95Ms: 8 };
+const goals = { firstPaintMs: 300, p95Ms: 8, worstMs: 33 };
 const dialogCount = 1_000;
 const rowExtent = 74;
 
@@ -149,12 +149,15 @@ export async function run(): Promise<void> {
         );
         const mounted = await page.locator('[role="list"][aria-label="Chats"] [role="listitem"]').count();
         const p95 = percentile(figures.busy, 0.95);
+        const worst = Math.max(...figures.busy);
         console.log(
-          `  scroll 1,000 rows to the end and back at 2,400 px/s (${figures.busy.length} frames, ${mounted} rows mounted)`,
+          `  scroll 1,000 rows to the end and back at 2,400 px/s from the first painted list (${figures.busy.length} ` +
+            `frames, ${mounted} rows mounted); per frame: the page's main-thread tasks from one frame to the next`,
         );
         console.log(
-          `    frame work p50 ${percentile(figures.busy, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ` +
-            `${Math.max(...figures.busy).toFixed(2)} ms   goal p95 < ${goals.p95Ms} ms ${p95 < goals.p95Ms ? 'met' : 'MISSED'}`,
+          `    frame work p50 ${percentile(figures.busy, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms   goal < ` +
+            `${goals.p95Ms} ms ${p95 < goals.p95Ms ? 'met' : 'MISSED'}; worst ${worst.toFixed(2)} ms   goal <= ` +
+            `${goals.worstMs} ms ${worst <= goals.worstMs ? 'met' : 'MISSED'} (peer: a 16.7 ms frame)`,
         );
         console.log(
           `    long tasks ${figures.longTasks.length}, longest ${Math.max(0, ...figures.longTasks).toFixed(0)} ms`,

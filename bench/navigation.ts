@@ -1,6 +1,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { createServer } from 'vite';
 import { chromiumFlags, findChromium } from '../e2e/chromium';
+import { traceFrames } from './frame-trace';
 
 const goals = { p95Ms: 8, longTaskMs: 50 };
 const cycles = 10;
@@ -11,50 +12,39 @@ export interface FrameFigures {
   longTasks: number[];
 }
 
-// Per frame: the input handlers that ran since the previous frame (React renders a tap's update inside its
-// handler) plus the frame's own work from its animation-frame callbacks to the end of its rendering, which a
-// message posted from the first callback marks. Plain JavaScript: the bench's compiler would add helpers the page
-// lacks.
+// The long tasks the page itself reports; the work per frame comes from a trace of the browser (frame-trace.ts).
+// Plain JavaScript: the bench's compiler would add helpers the page lacks.
 export const instrument = `
-  const state = { busy: [], longTasks: [], recording: false };
+  const state = { longTasks: [], recording: false };
   globalThis.benchFrames = state;
-  let inputWork = 0;
-  let inputStart = 0;
-  for (const type of ['pointerdown', 'pointermove', 'pointerup', 'click', 'keydown', 'popstate']) {
-    addEventListener(type, () => (inputStart = performance.now()), true);
-    addEventListener(type, () => (inputWork += performance.now() - inputStart), false);
-  }
   new PerformanceObserver((list) => {
     if (state.recording) for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
-  const frame = () => {
-    const start = performance.now();
-    const input = inputWork;
-    inputWork = 0;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      if (state.recording) state.busy.push(input + performance.now() - start);
-    };
-    channel.port2.postMessage(0);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
 `;
 
-/** Collects the frames and long tasks of `action`. */
+interface PageState {
+  longTasks: number[];
+  recording: boolean;
+}
+
+/**
+ * Collects the frames and long tasks of `action`: each frame's work is all the page's main-thread tasks from the
+ * start of that frame to the start of the next (input and scroll handlers, timers, messages, rendering), read from
+ * a trace; idle time is not work.
+ */
 export async function record(page: Page, action: () => Promise<void>): Promise<FrameFigures> {
   await page.evaluate(() => {
-    const s = (globalThis as unknown as { benchFrames: FrameFigures & { recording: boolean } }).benchFrames;
-    s.busy = [];
+    const s = (globalThis as unknown as { benchFrames: PageState }).benchFrames;
     s.longTasks = [];
     s.recording = true;
   });
-  await action();
-  return page.evaluate(() => {
-    const s = (globalThis as unknown as { benchFrames: FrameFigures & { recording: boolean } }).benchFrames;
+  const busy = await traceFrames(page, action);
+  const longTasks = await page.evaluate(() => {
+    const s = (globalThis as unknown as { benchFrames: PageState }).benchFrames;
     s.recording = false;
-    return { busy: s.busy, longTasks: s.longTasks };
+    return s.longTasks;
   });
+  return { busy, longTasks };
 }
 
 /** The value at fraction `p` of the sorted values. */
@@ -100,7 +90,7 @@ export async function run(): Promise<void> {
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
     await page.addScriptTag({ content: instrument });
     console.log(
-      'Chromium headless, 390 x 844, motion on; per frame: input handlers + frame callbacks to rendered',
+      'Chromium headless, 390 x 844, motion on; per frame: the page\'s main-thread tasks from one frame to the next, from a trace',
     );
 
     // One round first, so module loading and the first layout do not count.

@@ -3,6 +3,8 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
+import { FakeTicker } from '@ux/anim/fake-ticker';
+import { frameSchedulerSlot } from '@ux/anim/frame-scheduler';
 import { Emitter } from '@ux/core/emitter';
 import type { App } from '@app/app';
 import { setApp } from '@app/app-global';
@@ -103,10 +105,15 @@ Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: tru
 
 let host: HTMLElement;
 let root: Root;
+// Rows read the session again at the next display frame.
+let frames: FakeTicker;
+const nextFrame = (): void => act(() => frames.advance(0));
 // React reports a selection that is not kept between reads (and would loop) as a console error.
 let errors: MockInstance<typeof console.error>;
 beforeEach(() => {
   errors = vi.spyOn(console, 'error');
+  frames = new FakeTicker();
+  frameSchedulerSlot.set(frames);
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -114,6 +121,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => root.unmount());
+  frameSchedulerSlot.clear();
   host.remove();
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
@@ -145,6 +153,7 @@ describe('chat list renders', () => {
     expect(mounted).toBe(20);
     drawn.clear();
     act(() => session.receive('d5', 'a new message'));
+    nextFrame();
     expect(Object.fromEntries(drawn)).toEqual({ 'Chat d5': 1 });
     const rows = host.querySelectorAll('[role="listitem"]');
     const first = [...rows].sort(
@@ -159,10 +168,25 @@ describe('chat list renders', () => {
     showChats(session);
     drawn.clear();
     act(() => session.changed());
+    nextFrame();
     expect(total()).toBe(0);
     const renamed = session.list[2]!;
     session.dialogTitle = (d: Dialog) => (d === renamed ? 'Renamed' : `Chat ${d.dialogId}`);
     act(() => session.changed());
+    nextFrame();
     expect(Object.fromEntries(drawn)).toEqual({ Renamed: 1 });
+  });
+
+  it('rows read the session once a frame however often it notifies in that frame', () => {
+    const session = new FakeSession(40);
+    showChats(session);
+    const rows = host.querySelectorAll('[role="listitem"]').length;
+    const title = vi.spyOn(session, 'dialogTitle');
+    act(() => {
+      for (let i = 0; i < 50; i++) session.changed();
+    });
+    expect(title).not.toHaveBeenCalled();
+    nextFrame();
+    expect(title).toHaveBeenCalledTimes(rows);
   });
 });

@@ -16,6 +16,7 @@ import { sameFields, useSelect } from '@ux/react/use-select';
 import { useMemo, type ReactNode } from 'react';
 import { dialogTrailing } from './dialog-trailing';
 import { homeDialogs, homeSession } from './home-session';
+import { rowFrames } from './row-frames';
 
 /** The rows' height: 11 above and below a 52 avatar; the virtual list places rows by it. */
 export const dialogRowExtent = 11 + 52 + 11;
@@ -108,7 +109,10 @@ function tileView(session: AppSession, dialog: Dialog, pinned: boolean): TileVie
   };
 }
 
-/** One row of the chat list and of the chat search results, drawn again only when what it shows changes. */
+/**
+ * One row of the chat list and of the chat search results, drawn again only when what it shows changes; it reads
+ * the session again at most once a frame.
+ */
 export function DialogTile({
   dialog,
   selectedDialogId,
@@ -124,7 +128,8 @@ export function DialogTile({
   onTap: () => void;
   onMenu?: (at: { x: number; y: number }) => void;
 }) {
-  const view = useSelect(homeSession(), (session) => tileView(session, dialog, pinned), sameFields);
+  const session = homeSession();
+  const view = useSelect(rowFrames(session), () => tileView(session, dialog, pinned), sameFields);
   return (
     <DialogCard
       identity={view}
@@ -139,7 +144,8 @@ export function DialogTile({
 }
 
 function SenderAvatar({ uid }: { uid: number }) {
-  const user = useSelect(homeSession(), (session) => session.users.users.get(uid));
+  const session = homeSession();
+  const user = useSelect(rowFrames(session), () => session.users.users.get(uid));
   const file = user === undefined ? undefined : avatarFile(user);
   const image = useMemo(() => remoteImageOf(file), [file]);
   return <MirelAvatar size={16} name={displayName(user, uid)} seed={uid} brand={isBot(user)} image={image} />;

@@ -108,6 +108,7 @@ interface RowProps<T, P> {
 
 // A scroll that only moves the mounted range leaves the rows that stay untouched: their props are all the same. A
 // row that only moves (another row went above it) places its box again; its content is memoised by its own props.
+// Each row's box is fixed by the list, so a row coming in lays out and paints alone.
 const Row = memo(function Row<T, P extends object>({
   item,
   top,
@@ -116,7 +117,7 @@ const Row = memo(function Row<T, P extends object>({
   rowProps,
 }: RowProps<T, P>) {
   return (
-    <div role="listitem" style={{ position: 'absolute', left: 0, right: 0, top, height }}>
+    <div role="listitem" style={{ position: 'absolute', left: 0, right: 0, top, height, contain: 'strict' }}>
       <Content item={item} {...rowProps} />
     </div>
   );
