@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import { expect, screenshot, sharedBrowser } from './harness';
-import { startProductionSite, type ProductionSite } from './production-site';
+import { policedPage, startProductionSite, type ProductionSite } from './production-site';
 
 // The production build as a static host serves it, pointed at this file's development server.
 let dev: DevServer;
@@ -26,20 +26,9 @@ const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)
 
 describe('the production build', () => {
   it('boots from static files, signs in, starts the signed-in shell offline, under its CSP, with one worker', async () => {
-    const browser = await sharedBrowser();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+    const { context, page, violations, errors } = await policedPage(await sharedBrowser(), {
       reducedMotion: 'reduce',
     });
-    const violations: string[] = [];
-    await context.exposeFunction('__cspViolation', (text: string) => violations.push(text));
-    await context.addInitScript({
-      content: `document.addEventListener('securitypolicyviolation', (e) =>
-        globalThis.__cspViolation(e.violatedDirective + ' ' + e.blockedURI));`,
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     try {
       const first = await page.goto(url);
       expect(first?.headers()['content-security-policy']).toContain("script-src 'self'");

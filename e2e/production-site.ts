@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { _process } from '@shared/net/server-config-cipher';
 import type { DevServer } from '../devserver/server';
@@ -55,4 +56,22 @@ export async function startProductionSite(dev: DevServer): Promise<ProductionSit
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A phone-sized page whose content-security-policy violations and page errors are collected. */
+export async function policedPage(
+  browser: Browser,
+  options: { reducedMotion?: 'reduce' | 'no-preference' } = {},
+): Promise<{ context: BrowserContext; page: Page; violations: string[]; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  const violations: string[] = [];
+  await context.exposeFunction('__cspViolation', (text: string) => violations.push(text));
+  await context.addInitScript({
+    content: `document.addEventListener('securitypolicyviolation', (e) =>
+      globalThis.__cspViolation(e.violatedDirective + ' ' + e.blockedURI));`,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, violations, errors };
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { DevServer } from '../devserver/server';
 import { startTestServer } from '../devserver/testing/test-server';
 import { expect, sharedBrowser } from './harness';
-import { startProductionSite, type ProductionSite } from './production-site';
+import { policedPage, startProductionSite, type ProductionSite } from './production-site';
 
 // The share target of the production build: its manifest, its one worker, and its share page.
 let dev: DevServer;
@@ -26,16 +26,7 @@ describe('the built share target', () => {
     };
     expect(manifest.share_target.action).toBe('/share-target');
 
-    const context = await (await sharedBrowser()).newContext({ viewport: { width: 390, height: 844 } });
-    const violations: string[] = [];
-    await context.exposeFunction('__cspViolation', (text: string) => violations.push(text));
-    await context.addInitScript({
-      content: `document.addEventListener('securitypolicyviolation', (e) =>
-        globalThis.__cspViolation(e.violatedDirective + ' ' + e.blockedURI));`,
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const { context, page, violations, errors } = await policedPage(await sharedBrowser());
     try {
       const first = await page.goto(new URL('/share.html', site.url).href);
       expect(first?.headers()['content-security-policy']).toContain("script-src 'self'");

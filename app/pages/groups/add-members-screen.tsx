@@ -1,15 +1,10 @@
 import type { ReactNode } from 'react';
 import type { AccountSession } from '@app/account-session';
-import { argbToCss } from '@app/core/design/argb';
-import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
-import { text } from '@app/core/design/design-text';
-import { textStyleCss } from '@app/core/design/text-css';
 import { tr } from '@app/l10n/localization';
 import { BottomActionBar } from '@app/widgets/bottom-bar';
 import { PrimaryButton, SecondaryButton } from '@app/widgets/buttons';
 import { EmptyState } from '@app/widgets/empty-state';
-import { ModalDialog } from '@app/widgets/modal-dialog';
 import { PageScaffold } from '@app/widgets/page-scaffold';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { SearchField } from '@app/widgets/search-field';
@@ -17,6 +12,7 @@ import { TextEditingController } from '@app/widgets/text-editing-controller';
 import { useEmitter } from '@ux/react/use-emitter';
 import { saveFailedText } from '../settings/settings-parts';
 import { ContactPickList } from './contact-pick-list';
+import { GroupDialog } from './group-dialog';
 import { appGroupParts, type GroupPageParts } from './group-page-parts';
 import { contactCandidates, MemberChoice } from './member-choice';
 import { DialogOnWidePage } from './wide-page';
@@ -112,35 +108,16 @@ function AddMembersView({ screen }: { screen: AddMembersScreen }) {
   );
   if (wide)
     return (
-      <ModalDialog onDismiss={() => screen.pop()} width={400} label={title}>
-        <div
-          style={{
-            width: 400,
-            maxWidth: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
-            padding: 20,
-            boxSizing: 'border-box',
-          }}
-        >
-          <h2 style={{ ...textStyleCss(text.headline), color: argbToCss(colors.textPrimary), margin: 0 }}>
-            {title}
-          </h2>
-          {search}
-          {shown.length > 0 ? (
-            <div style={{ maxHeight: 360, overflowY: 'auto' }}>
-              <ContactPickList users={shown} choice={screen.choice} inset={0} />
-            </div>
-          ) : (
-            empty
-          )}
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
-            <SecondaryButton label={tr('Cancel', '取消')} size="dialog" onTap={() => screen.pop()} />
-            {addButton('dialog')}
+      <GroupDialog title={title} onDismiss={() => screen.pop()} action={addButton('dialog')}>
+        {search}
+        {shown.length > 0 ? (
+          <div style={{ maxHeight: 360, overflowY: 'auto' }}>
+            <ContactPickList users={shown} choice={screen.choice} inset={0} />
           </div>
-        </div>
-      </ModalDialog>
+        ) : (
+          empty
+        )}
+      </GroupDialog>
     );
   return (
     <PageScaffold

@@ -9,7 +9,6 @@ import { BottomActionBar } from '@app/widgets/bottom-bar';
 import { PrimaryButton, SecondaryButton } from '@app/widgets/buttons';
 import { FieldError } from '@app/widgets/field-parts';
 import { MirelTextField } from '@app/widgets/mirel-text-field';
-import { ModalDialog } from '@app/widgets/modal-dialog';
 import { PageScaffold } from '@app/widgets/page-scaffold';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
@@ -18,6 +17,7 @@ import { TextEditingController } from '@app/widgets/text-editing-controller';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { useEmitter } from '@ux/react/use-emitter';
 import { ContactPickList } from './contact-pick-list';
+import { GroupDialog } from './group-dialog';
 import { appGroupParts, type GroupPageParts } from './group-page-parts';
 import { checkGroupName, groupNameMax } from './group-name-rules';
 import { contactCandidates, MemberChoice } from './member-choice';
@@ -144,43 +144,30 @@ function CreateGroupView({ screen }: { screen: CreateGroupScreen }) {
   const count = screen.choice.selected.length;
   if (wide)
     return (
-      <ModalDialog onDismiss={() => screen.pop()} width={400} label={title}>
-        <div
-          style={{
-            width: 400,
-            maxWidth: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
-            padding: 20,
-            boxSizing: 'border-box',
-          }}
-        >
-          <h2 style={{ ...textStyleCss(text.headline), color: argbToCss(colors.textPrimary), margin: 0 }}>
-            {title}
-          </h2>
-          {nameField}
-          {error}
-          {candidates.length > 0 && (
-            <>
-              {header}
-              {search}
-              <div style={{ maxHeight: 280, overflowY: 'auto' }}>
-                <ContactPickList users={shown} choice={screen.choice} inset={0} />
-              </div>
-            </>
-          )}
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
-            <SecondaryButton label={tr('Cancel', '取消')} size="dialog" onTap={() => screen.pop()} />
-            <PrimaryButton
-              label={createLabel(count, true)}
-              size="dialog"
-              loading={screen.busy}
-              onTap={() => screen.create()}
-            />
-          </div>
-        </div>
-      </ModalDialog>
+      <GroupDialog
+        title={title}
+        onDismiss={() => screen.pop()}
+        action={
+          <PrimaryButton
+            label={createLabel(count, true)}
+            size="dialog"
+            loading={screen.busy}
+            onTap={() => screen.create()}
+          />
+        }
+      >
+        {nameField}
+        {error}
+        {candidates.length > 0 && (
+          <>
+            {header}
+            {search}
+            <div style={{ maxHeight: 280, overflowY: 'auto' }}>
+              <ContactPickList users={shown} choice={screen.choice} inset={0} />
+            </div>
+          </>
+        )}
+      </GroupDialog>
     );
   return (
     <PageScaffold
