@@ -13,9 +13,12 @@ const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)
 
 it('opens the signed-in account read-only beside the messenger, which still starts signed in', async () => {
   const baseUrl = inject('baseUrl');
+  // The messenger starts from a blank page of the same origin, as every test of the real app does: index.html
+  // would start a second app of its own.
+  const blank = `${baseUrl}/@fs${repoPath('e2e/blank.html')}`;
   const messenger = await world.newPage(await sharedBrowser(), { width: 390, height: 844 });
   try {
-    await world.signedIn(messenger.page, baseUrl, 'alice');
+    await world.signedIn(messenger.page, blank, 'alice');
     await chatList(messenger.page).getByRole('listitem').first().waitFor();
 
     const share = await messenger.page.context().newPage();
@@ -47,7 +50,7 @@ it('opens the signed-in account read-only beside the messenger, which still star
     expect((opened as { dialogs: number }).dialogs).toBeGreaterThan(0);
 
     // The share page holds no write lock: the messenger starts again signed in while it stays open.
-    await world.started(messenger.page, baseUrl);
+    await world.started(messenger.page, blank);
     await chatList(messenger.page).getByRole('listitem').first().waitFor();
     expect(messenger.problems).toEqual([]);
     expect(shareErrors).toEqual([]);
