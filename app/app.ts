@@ -22,7 +22,6 @@ import { MirelToastHost } from './widgets/mirel-toast-host';
 import type { XRouter } from '@ux/navi/x-router';
 import { uiPrefs } from './ui-prefs';
 
-
 export { uiPrefs };
 
 /**

@@ -71,7 +71,9 @@ export class GatewayShareConnector implements ShareConnector {
     const client = new MirelClient(transport);
     await this.open(connection, Math.max(gateways.length, 1), () => attempt++);
     try {
-      await client.connect(new ConnectReq({ deviceInfo: connectDeviceInfo(), serverConfigVersion: config.version }));
+      await client.connect(
+        new ConnectReq({ deviceInfo: connectDeviceInfo(), serverConfigVersion: config.version }),
+      );
       await client.auth(new AuthReq({ uid: auth.uid, token: auth.token }));
     } catch (error) {
       await closeFailed(connection);
@@ -108,7 +110,13 @@ function watched(connection: Connection, client: MirelClient): ShareLink {
     dead = true;
     stop();
     // Never inside the state notification itself: the connection is still in the middle of its change.
-    setTimeout(() => void connection.close().catch((error: unknown) => log.w(`share: closing a dead link failed: ${String(error)}`)), 0);
+    setTimeout(
+      () =>
+        void connection
+          .close()
+          .catch((error: unknown) => log.w(`share: closing a dead link failed: ${String(error)}`)),
+      0,
+    );
   }
   connection.state.addListener(watch);
   watch();

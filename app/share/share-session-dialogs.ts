@@ -7,7 +7,10 @@ import { avatarFile, displayName, isBot } from '@shared/proto/messages/record-he
 import type { ShareDialog } from './share-session-state';
 
 /** What the dialog list reads of the account database. */
-export type ShareDialogSource = Pick<LocalDb, 'getAllGroups' | 'getAllUsers' | 'getAllDialogs' | 'getFileLocationRow'>;
+export type ShareDialogSource = Pick<
+  LocalDb,
+  'getAllGroups' | 'getAllUsers' | 'getAllDialogs' | 'getFileLocationRow'
+>;
 
 /**
  * The conversations the user can share to, newest first: deleted dialogs, dialogs without an id (nothing could
@@ -26,7 +29,9 @@ export function readShareDialogs(
     const row = db.getFileLocationRow(file.fileId);
     if (row === undefined) return undefined;
     const path =
-      row.cacheBasename !== undefined ? `${cacheDir}/${cacheRelativePath(file.fileId, row.cacheBasename)}` : row.localPath;
+      row.cacheBasename !== undefined
+        ? `${cacheDir}/${cacheRelativePath(file.fileId, row.cacheBasename)}`
+        : row.localPath;
     return path !== undefined && fileExists(path) ? path : undefined;
   };
   const dialogs: ShareDialog[] = [];
