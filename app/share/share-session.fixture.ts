@@ -102,6 +102,8 @@ export class ShareRig {
     }),
   } satisfies ShareConnector;
   readonly senders: FakeSender[] = [];
+  /** The configuration the build ships. */
+  configAsset = assetConfig;
   openAccountDb: (uid: number) => Promise<LocalDb> = (uid) => LocalDb.openReadOnly(uid);
   readonly session: ShareSession<FakeSender>;
 
@@ -109,7 +111,7 @@ export class ShareRig {
     this.session = new ShareSession<FakeSender>({
       channel: this.channel,
       connector: this.connector,
-      loadConfigAsset: () => Promise.resolve(_process(assetConfig.toBytes())),
+      loadConfigAsset: () => Promise.resolve(_process(this.configAsset.toBytes())),
       senderFactory: (client) => {
         const sender = new FakeSender(client);
         this.senders.push(sender);
