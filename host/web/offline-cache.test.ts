@@ -20,7 +20,7 @@ function offlineWorker(shell: OfflineShell): (path: string) => Promise<Response 
       skipWaiting: () => Promise.resolve(),
       clients: { claim: () => Promise.resolve() },
       addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
-    } as Parameters<typeof installOfflineCache>[0],
+    } as unknown as Parameters<typeof installOfflineCache>[0],
     shell,
   );
   return async (path) => {
