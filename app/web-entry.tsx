@@ -11,6 +11,7 @@ import { fileParts } from './file-parts';
 import { Boot, main, type BootView } from './boot';
 import type { EnvironmentName } from './app-production';
 import type { ConfigAssetLoader } from './core/server-config-service';
+import { buildEnvironment, fetchConfigAsset } from './web-build';
 import './core/design/base.css';
 import './core/design/fonts';
 import { loadCjkFontsWhenShown } from './core/design/cjk-fonts';
@@ -25,25 +26,6 @@ export interface WebStartOptions {
   readonly fileHost?: FileHost;
   readonly loadConfigAsset?: ConfigAssetLoader;
   readonly environment?: EnvironmentName;
-}
-
-// The build's asset; a development build is made by the development server, which writes it first.
-const fetchConfigAsset: ConfigAssetLoader = async () => {
-  const response = await fetch('/assets/server_config.bin');
-  // A development server answers a missing file with its page.
-  if (!response.ok || response.headers.get('content-type')?.startsWith('text/html') === true)
-    throw new Error(
-      `The server configuration asset is missing (HTTP ${response.status}): npm start's development server writes it`,
-    );
-  return new Uint8Array(await response.arrayBuffer());
-};
-
-function buildEnvironment(): EnvironmentName {
-  const env = import.meta.env as Record<string, unknown>;
-  const named = env.VITE_MIREL_ENV;
-  if (named === 'prod' || named === 'local') return named;
-  // Development builds talk to the development server's plain link; every other build to the gateways.
-  return env.DEV === true ? 'local' : 'prod';
 }
 
 /** Starts the app in this page once `installHost` has put the host in: logging, start-up, its root view. */
