@@ -1,7 +1,7 @@
 import type { EnvironmentName } from './app-production';
 import type { ConfigAssetLoader } from './core/server-config-service';
 
-/** The build's configuration asset; a development build is made by the development server, which writes it first. */
+/** The build's server configuration asset; a development build's is written by the development server first. */
 export const fetchConfigAsset: ConfigAssetLoader = async () => {
   const response = await fetch('/assets/server_config.bin');
   // A development server answers a missing file with its page.
@@ -12,7 +12,7 @@ export const fetchConfigAsset: ConfigAssetLoader = async () => {
   return new Uint8Array(await response.arrayBuffer());
 };
 
-/** The link a browser build uses: the build's setting, else the development link in development builds. */
+/** The link this build uses: `VITE_MIREL_ENV` when set, else the development link in a development build. */
 export function buildEnvironment(): EnvironmentName {
   const env = import.meta.env as Record<string, unknown>;
   const named = env.VITE_MIREL_ENV;

@@ -11,13 +11,13 @@ import { fileParts } from './file-parts';
 import { Boot, main, type BootView } from './boot';
 import type { EnvironmentName } from './app-production';
 import type { ConfigAssetLoader } from './core/server-config-service';
-import { buildEnvironment, fetchConfigAsset } from './web-build';
 import './core/design/base.css';
 import './core/design/fonts';
 import { loadCjkFontsWhenShown } from './core/design/cjk-fonts';
 import { MirelApp } from './mirel-app';
 import { copyText } from './system-clipboard';
 import { BootFailureApp } from './widgets/boot-failure-app';
+import { buildEnvironment, fetchConfigAsset } from './web-build';
 
 /** What a browser start may change: where the configuration comes from and what runs after the host is in. */
 export interface WebStartOptions {

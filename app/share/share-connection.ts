@@ -1,7 +1,6 @@
 import { Connection, type ConnectionOptions } from '@app/net/connection';
 import { ConnectionPhase } from '@app/net/connection-phase';
 import { ConcurrentTransport } from '@app/net/concurrent-transport';
-import type { EnvironmentName } from '@app/app-production';
 import type { AuthState } from '@app/core/storage/device-db';
 import { connectDeviceInfo } from '@app/session-auth';
 import { MirelClient } from '@shared/net/mirel-client';
@@ -11,7 +10,7 @@ import { ConnectReq } from '@shared/proto/messages/connect';
 import type { ServerConfig, ServerConfigServer } from '@shared/proto/messages/server-config';
 import { Log } from '@ux/log/log';
 import type { SocketLink } from '@ux/socket-link';
-import { TcpSocketLink, TlsSocketLink } from '@ux/socket-links';
+import { TlsSocketLink } from '@ux/socket-links';
 
 const log = Log.tag('share');
 
@@ -36,11 +35,6 @@ export type ShareGatewayLink = (gateway: ServerConfigServer) => Promise<SocketLi
 /** TLS to the gateway's address and port, the certificate checked against its peer name. */
 export const tlsGatewayLink: ShareGatewayLink = (gateway) =>
   TlsSocketLink.connect(gateway.address, gateway.port, gateway.peername);
-
-/** The link of each environment: TLS to the gateway, or the development link whatever the gateway. */
-export function shareGatewayLinkFor(environment: EnvironmentName): ShareGatewayLink {
-  return environment === 'local' ? () => TcpSocketLink.connect() : tlsGatewayLink;
-}
 
 async function closeFailed(connection: Connection): Promise<void> {
   try {
