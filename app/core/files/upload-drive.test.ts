@@ -330,7 +330,7 @@ describe('upload drive: the declared size is the size sent', () => {
 });
 
 /** Staging writes that each wait for `turns` turns of the loop; the first file opened fails at window `failAt`. */
-function slowStaging(turns: number, failAt = -1): (base: FileHost) => FileHost {
+function slowStaging(turns: number, failAt = -1, readable = true): (base: FileHost) => FileHost {
   let opened = 0;
   return (base) => ({
     ...base,
@@ -338,6 +338,7 @@ function slowStaging(turns: number, failAt = -1): (base: FileHost) => FileHost {
       const sink = await base.openWrite(path);
       let window = opened++ === 0 ? 0 : -Infinity;
       return {
+        readableBeforeClose: readable && sink.readableBeforeClose,
         async write(chunk) {
           for (let i = 0; i < turns; i++) await new Promise((resolve) => setImmediate(resolve));
           if (window++ === failAt) throw new Error('ENOSPC: no space left on device');
@@ -353,7 +354,7 @@ describe('upload drive: parts go out while staging is written', () => {
   const size = 3 * STAGING_WINDOW + 5;
 
   /** A rig whose staging is slow and whose part PUTs read what the staging file holds at that moment. */
-  async function overlapped(status: (pos: number) => number, failAt = -1) {
+  async function overlapped(status: (pos: number) => number, failAt = -1, readable = true) {
     const server = new ScriptedFileServer();
     const calls: PutCall[] = [];
     const seen: { pos: number; bytes: Uint8Array; stagedLength: number }[] = [];
@@ -365,7 +366,9 @@ describe('upload drive: parts go out while staging is written', () => {
       seen.push({ pos: call.pos, bytes, stagedLength });
       return status(call.pos);
     }, calls);
-    rig = await fileServiceRig(server.client, { host: (base) => puts(slowStaging(200, failAt)(base)) });
+    rig = await fileServiceRig(server.client, {
+      host: (base) => puts(slowStaging(200, failAt, readable)(base)),
+    });
     const plain = new Uint8Array(nodeRandom(size));
     const source = join(rig.storage.documentsRoot, 'movie.mp4');
     await writeFile(source, plain);
@@ -400,6 +403,13 @@ describe('upload drive: parts go out while staging is written', () => {
     }
     expect(d.seen[0]!.stagedLength).toBeLessThan(size);
     expect(existsSync(d.staging())).toBe(false);
+  });
+
+  it('where written bytes show only once the staging file is closed, no part goes before it is whole', async () => {
+    const d = await overlapped(() => 200, -1, false);
+    await expect(d.rig.service.retryUpload('u1')).resolves.toMatchObject({ fileId: 'f1' });
+    expect(d.seen.map((part) => part.stagedLength)).toEqual(d.seen.map(() => size));
+    for (const part of d.seen) expect(d.isCiphertext(part)).toBe(true);
   });
 
   it.each([

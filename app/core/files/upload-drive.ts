@@ -363,7 +363,8 @@ export class UploadDrive {
         pos += Math.min(size - pos, STAGING_WINDOW);
         next = pos < size && !stop() ? encipher(pos) : undefined;
         await sink.write(window);
-        run.advance(pos);
+        // Where written bytes show only once the file is closed, parts wait for the whole file.
+        if (sink.readableBeforeClose) run.advance(pos);
         this.emitProgress(uploadId, 'preparing', pos, size);
       }
     } finally {
