@@ -12,7 +12,14 @@ import {
   thumbnailFileName,
 } from '@app/outgoing-content';
 import type { MirelClient } from '@shared/net/mirel-client';
-import { type Content, FileType, type MediaFile, Message, SendMessageReq, Text } from '@shared/proto/messages';
+import {
+  type Content,
+  FileType,
+  type MediaFile,
+  Message,
+  SendMessageReq,
+  Text,
+} from '@shared/proto/messages';
 import { buildShareJobs, type ShareJob } from './share-jobs';
 import type { ShareSendItem } from './share-payload';
 import { appShareMedia, type ShareMedia } from './share-sender-media';
