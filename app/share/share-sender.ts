@@ -113,6 +113,8 @@ export class ShareSender extends Emitter {
 
   /** Stops at the next check: no further job starts and the upload in flight fails. */
   cancel(): void {
+    // A listener that cancels on a notification must not start another one.
+    if (this.cancelled) return;
     this.cancelled = true;
     this.uploader.cancel();
     this.notifyListeners();
