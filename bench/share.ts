@@ -16,6 +16,7 @@ import type * as XhrPut from '../host/web/xhr-put';
 import type * as ProtoMessages from '../shared/proto/messages';
 import type * as PageSession from '../e2e/page-session';
 import { repoPath, withBenchPage } from './bench-page';
+import { runList } from './share-list';
 
 const kSize = 256 * 1024 * 1024;
 const kGoalShare = 0.7;
@@ -161,6 +162,10 @@ export async function run(): Promise<void> {
           `${seen.reports} progress reports; ${seen.left} staging files left (goal 0)`,
       );
     });
+    // A browser of its own: the upload's page keeps a signed-in session of the same account.
+    await withBenchPage({ width: 393, height: 852 }, (context, blankUrl) =>
+      runList(context, blankUrl, ws, config),
+    );
   } finally {
     server.kill();
   }
