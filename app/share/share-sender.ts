@@ -107,7 +107,8 @@ export class ShareSender extends Emitter {
     const job = this.list.find((j) => j.status === 'failed');
     if (job === undefined || this.draining) return;
     job.status = 'queued';
-    job.sent = 0;
+    // A job whose message went out keeps its upload: only the send is made again.
+    job.sent = job.sending !== undefined ? job.total : 0;
     await this.drain();
   }
 
