@@ -77,7 +77,7 @@ export class ShareSender extends Emitter {
   }
 
   /** Whether a drain is running. */
-  get running(): boolean {
+  get isRunning(): boolean {
     return this.draining;
   }
 
