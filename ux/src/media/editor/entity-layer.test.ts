@@ -121,7 +121,10 @@ describe('active values', () => {
   it('starts with white filled centred text at 0.08', () => {
     const { l } = layer();
     expect([l.activeStyle, l.activeAlign, l.activeColour, l.activeFontSize]).toEqual([
-      'filled', 'center', 0xffffffff, 0.08,
+      'filled',
+      'center',
+      0xffffffff,
+      0.08,
     ]);
   });
 });
@@ -212,7 +215,13 @@ describe('textEntityViewPose', () => {
     ['no crop, viewer at 2', null, scaling(2, 2), 0, 0.5],
     ['no crop, unplaced viewer', null, new Float64Array(16), 0, 1],
     ['a crop without edits', crop(false, new UserTransform(0, 0, 2, 1)), identity(), 0, 1],
-    ['a turned, zoomed crop', crop(true, new UserTransform(0, 0, 2, 0.5, 1, 0.25, 2)), scaling(2, 2), -0.75, 1 / 8],
+    [
+      'a turned, zoomed crop',
+      crop(true, new UserTransform(0, 0, 2, 0.5, 1, 0.25, 2)),
+      scaling(2, 2),
+      -0.75,
+      1 / 8,
+    ],
   ])('%s', (_name, cropLayer, viewer, rotation, scale) => {
     const pose = textEntityViewPose(cropLayer, viewer);
     expect(pose.rotation).toBeCloseTo(rotation, 12);

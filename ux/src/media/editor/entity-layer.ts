@@ -26,7 +26,11 @@ export interface EntitySnapshot {
 /** The touch square of a handle and the frame's margin, in view pixels at any zoom. */
 export const kEntityHandleSide = 44;
 export const kEntityFrameMargin = 22;
-const kAlignCycle: Record<TextEntityAlign, TextEntityAlign> = { left: 'center', center: 'right', right: 'left' };
+const kAlignCycle: Record<TextEntityAlign, TextEntityAlign> = {
+  left: 'center',
+  center: 'right',
+  right: 'left',
+};
 
 /** The defaults a new text starts with, and the style chips show when nothing is selected. */
 export const entityDefaults = {
@@ -279,7 +283,8 @@ export class EntityLayer extends Emitter {
     if (contains(square(b.left, 0, side), p)) return 'leftHandle';
     if (contains(square(b.right, 0, side), p)) return 'rightHandle';
     const m = kEntityFrameMargin / cameraScale;
-    if (contains({ left: b.left - m, top: b.top - m, right: b.right + m, bottom: b.bottom + m }, p)) return 'frame';
+    if (contains({ left: b.left - m, top: b.top - m, right: b.right + m, bottom: b.bottom + m }, p))
+      return 'frame';
     return null;
   }
 
@@ -290,7 +295,10 @@ export class EntityLayer extends Emitter {
 }
 
 /** The crop edit as the text tools read it. */
-export type EntityCropView = Pick<CropImageLayer, 'hasAppliedEdits' | 'imageTransform' | 'imageSize' | 'crop'>;
+export type EntityCropView = Pick<
+  CropImageLayer,
+  'hasAppliedEdits' | 'imageTransform' | 'imageSize' | 'crop'
+>;
 
 /** The rotation and scale that make a new text look upright and unscaled on screen. */
 export function textEntityViewPose(

@@ -1,13 +1,24 @@
 import type { CSSProperties } from 'react';
 import { MediaHostSlot } from '../media-host';
 import type { TextEntityAlign } from './text-entity';
-import { kTextLineHeight, kTextWeight, type MeasuredLine, type MeasuredText, type TextMeasurer } from './text-measurer';
+import {
+  kTextLineHeight,
+  kTextWeight,
+  type MeasuredLine,
+  type MeasuredText,
+  type TextMeasurer,
+} from './text-measurer';
 
 /**
  * How sticker text flows at `width`: the measuring element and the edit field both take exactly this, so the
  * browser breaks their lines at the same places.
  */
-export function textFlowCss(measurer: TextMeasurer, fontSize: number, align: TextEntityAlign, width: number): CSSProperties {
+export function textFlowCss(
+  measurer: TextMeasurer,
+  fontSize: number,
+  align: TextEntityAlign,
+  width: number,
+): CSSProperties {
   return {
     font: measurer.font(fontSize),
     lineHeight: `${kTextLineHeight * fontSize}px`,
@@ -113,7 +124,10 @@ export class DomTextMeasurer implements TextMeasurer {
         range.setEnd(node, i + len);
         const rect = range.getClientRects()[0];
         if (rect !== undefined) {
-          const index = Math.min(count - 1, Math.max(0, Math.floor((rect.top + rect.height / 2 - box.top) / lineHeight)));
+          const index = Math.min(
+            count - 1,
+            Math.max(0, Math.floor((rect.top + rect.height / 2 - box.top) / lineHeight)),
+          );
           const a = acc[index] as LineAcc;
           if (a.start < 0) a.start = i;
           a.end = i + len;
@@ -151,7 +165,17 @@ export class DomTextMeasurer implements TextMeasurer {
 }
 
 function emptyLine(at: number, top: number, height: number, baseline: number): MeasuredLine {
-  return { start: at, end: at, left: 0, width: 0, selectionRight: null, top, height, baseline, ascent: baseline - top };
+  return {
+    start: at,
+    end: at,
+    left: 0,
+    width: 0,
+    selectionRight: null,
+    top,
+    height,
+    baseline,
+    ascent: baseline - top,
+  };
 }
 
 let shared: DomTextMeasurer | null = null;

@@ -16,14 +16,21 @@ const kInsetOfFont = 0.24;
 const kTrailingSpaceTrimOfHeight = 0.145;
 
 /** The pill rows of `measured`, whose glyphs are painted `inset` to the right of the layout frame's origin. */
-export function pillLines(measured: MeasuredText, text: string, align: string, inset: number): TextLayoutLine[] {
+export function pillLines(
+  measured: MeasuredText,
+  text: string,
+  align: string,
+  inset: number,
+): TextLayoutLine[] {
   const out: TextLayoutLine[] = [];
   for (const line of measured.lines) {
     if (line.end <= line.start) continue;
     const top = line.baseline - line.ascent;
     let right = line.left + line.width;
     if (text.charAt(line.end - 1) === ' ' && align !== 'right') {
-      right = (line.selectionRight ?? line.left + line.width) - Math.floor(kTrailingSpaceTrimOfHeight * line.height);
+      right =
+        (line.selectionRight ?? line.left + line.width) -
+        Math.floor(kTrailingSpaceTrimOfHeight * line.height);
     }
     out.push({
       line,

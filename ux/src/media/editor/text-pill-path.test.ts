@@ -12,15 +12,91 @@ const extents = (list: EditRect[]) => list.map((r) => [r.left, r.right]);
 describe('snapNearEqual', () => {
   it.each<[string, [number, number][], [number, number][]]>([
     ['leaves a single row', [[10, 90]], [[10, 90]]],
-    ['widens a narrower upper row to the lower one', [[15, 85], [10, 90]], [[10, 90], [10, 90]]],
-    ['widens a narrower lower row to the upper one', [[10, 90], [15, 85]], [[10, 90], [10, 90]]],
-    ['keeps edges 20 or more apart', [[30, 70], [10, 90]], [[30, 70], [10, 90]]],
-    ['keeps equal rows', [[10, 90], [10, 90]], [[10, 90], [10, 90]]],
+    [
+      'widens a narrower upper row to the lower one',
+      [
+        [15, 85],
+        [10, 90],
+      ],
+      [
+        [10, 90],
+        [10, 90],
+      ],
+    ],
+    [
+      'widens a narrower lower row to the upper one',
+      [
+        [10, 90],
+        [15, 85],
+      ],
+      [
+        [10, 90],
+        [10, 90],
+      ],
+    ],
+    [
+      'keeps edges 20 or more apart',
+      [
+        [30, 70],
+        [10, 90],
+      ],
+      [
+        [30, 70],
+        [10, 90],
+      ],
+    ],
+    [
+      'keeps equal rows',
+      [
+        [10, 90],
+        [10, 90],
+      ],
+      [
+        [10, 90],
+        [10, 90],
+      ],
+    ],
     // the second row snaps to the third, and that change travels up to the first
-    ['carries a change upwards', [[12, 88], [14, 86], [10, 90]], [[10, 90], [10, 90], [10, 90]]],
+    [
+      'carries a change upwards',
+      [
+        [12, 88],
+        [14, 86],
+        [10, 90],
+      ],
+      [
+        [10, 90],
+        [10, 90],
+        [10, 90],
+      ],
+    ],
     // row 1 takes row 0's extent, then row 2 is compared against the new row 1
-    ['compares each row with its snapped neighbour', [[10, 90], [15, 85], [27, 75]], [[10, 90], [10, 90], [10, 90]]],
-    ['keeps a row far narrower than a snapped one', [[10, 90], [15, 85], [40, 60]], [[10, 90], [10, 90], [40, 60]]],
+    [
+      'compares each row with its snapped neighbour',
+      [
+        [10, 90],
+        [15, 85],
+        [27, 75],
+      ],
+      [
+        [10, 90],
+        [10, 90],
+        [10, 90],
+      ],
+    ],
+    [
+      'keeps a row far narrower than a snapped one',
+      [
+        [10, 90],
+        [15, 85],
+        [40, 60],
+      ],
+      [
+        [10, 90],
+        [10, 90],
+        [40, 60],
+      ],
+    ],
   ])('%s', (_name, input, expected) => {
     expect(extents(snapNearEqual(rows(...input)))).toEqual(expected);
   });
@@ -45,7 +121,10 @@ describe('snapNearEqual', () => {
   it('does not change its input', () => {
     const input = rows([15, 85], [10, 90]);
     snapNearEqual(input);
-    expect(extents(input)).toEqual([[15, 85], [10, 90]]);
+    expect(extents(input)).toEqual([
+      [15, 85],
+      [10, 90],
+    ]);
   });
 });
 
@@ -53,27 +132,52 @@ describe('pillJoins', () => {
   const r = 8;
   const [P, R] = [0, 1];
   it.each<[string, [number, number], [number, number], object[]]>([
-    ['aligned rows: two notches', [10, 90], [10, 90], [
-      { kind: 'notch', x: 10, y: 40, side: 'left', r },
-      { kind: 'notch', x: 90, y: 40, side: 'right', r },
-    ]],
-    ['lower row inset on both sides: two downward cusps', [10, 90], [30, 70], [
-      { kind: 'cusp', x: 30, y: 40, down: true, r },
-      { kind: 'cusp', x: 70, y: 40, down: true, r },
-    ]],
-    ['upper row inset on both sides: two upward cusps', [30, 70], [10, 90], [
-      { kind: 'cusp', x: 30, y: 40, down: false, r },
-      { kind: 'cusp', x: 70, y: 40, down: false, r },
-    ]],
-    ['lower row shifted right', [10, 70], [30, 90], [
-      { kind: 'cusp', x: 30, y: 40, down: true, r },
-      { kind: 'cusp', x: 70, y: 40, down: false, r },
-    ]],
+    [
+      'aligned rows: two notches',
+      [10, 90],
+      [10, 90],
+      [
+        { kind: 'notch', x: 10, y: 40, side: 'left', r },
+        { kind: 'notch', x: 90, y: 40, side: 'right', r },
+      ],
+    ],
+    [
+      'lower row inset on both sides: two downward cusps',
+      [10, 90],
+      [30, 70],
+      [
+        { kind: 'cusp', x: 30, y: 40, down: true, r },
+        { kind: 'cusp', x: 70, y: 40, down: true, r },
+      ],
+    ],
+    [
+      'upper row inset on both sides: two upward cusps',
+      [30, 70],
+      [10, 90],
+      [
+        { kind: 'cusp', x: 30, y: 40, down: false, r },
+        { kind: 'cusp', x: 70, y: 40, down: false, r },
+      ],
+    ],
+    [
+      'lower row shifted right',
+      [10, 70],
+      [30, 90],
+      [
+        { kind: 'cusp', x: 30, y: 40, down: true, r },
+        { kind: 'cusp', x: 70, y: 40, down: false, r },
+      ],
+    ],
     ['an edge difference under 2r gets nothing', [10, 90], [20, 85], []],
-    ['exactly 2r counts', [10, 90], [26, 90], [
-      { kind: 'cusp', x: 26, y: 40, down: true, r },
-      { kind: 'notch', x: 90, y: 40, side: 'right', r },
-    ]],
+    [
+      'exactly 2r counts',
+      [10, 90],
+      [26, 90],
+      [
+        { kind: 'cusp', x: 26, y: 40, down: true, r },
+        { kind: 'notch', x: 90, y: 40, side: 'right', r },
+      ],
+    ],
   ])('%s', (_name, p, q, expected) => {
     const list = rows(p, q);
     expect(pillJoins(list[P] as EditRect, list[R] as EditRect, r)).toEqual(expected);

@@ -7,8 +7,20 @@ const kJoinGap = 15;
 
 /** One smoothing shape between two touching rows: a concave cusp, or the notch of two aligned corners. */
 export type PillJoin =
-  | { readonly kind: 'cusp'; readonly x: number; readonly y: number; readonly down: boolean; readonly r: number }
-  | { readonly kind: 'notch'; readonly x: number; readonly y: number; readonly side: 'left' | 'right'; readonly r: number };
+  | {
+      readonly kind: 'cusp';
+      readonly x: number;
+      readonly y: number;
+      readonly down: boolean;
+      readonly r: number;
+    }
+  | {
+      readonly kind: 'notch';
+      readonly x: number;
+      readonly y: number;
+      readonly side: 'left' | 'right';
+      readonly r: number;
+    };
 
 /** What the pill outline is drawn into; `Path2D` and a 2-D context both are one. */
 export interface PillPathSink {
