@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { RgbaImage } from '../../image-codec/image-codec-host';
 import { useEmitter } from '../../react/use-emitter';
 import { MediaHostSlot } from '../media-host';
 import { argbCss } from '../media-motion';
@@ -14,10 +15,11 @@ import { editorSafeAreaBottom, editorSafeAreaTop } from './editor-insets';
 
 const kFitMargin = 16;
 
-function useBitmap(screen: CropScreen): ImageBitmap | null {
+/** The picture as a bitmap for painting, made once per picture and closed with the view. */
+export function usePictureBitmap(image: RgbaImage): ImageBitmap | null {
   const [bitmap, setBitmap] = useState<ImageBitmap | null>(null);
   useEffect(() => {
-    const { width, height, rgba } = screen.image;
+    const { width, height, rgba } = image;
     let live = true;
     let made: ImageBitmap | null = null;
     const pixels = new ImageData(new Uint8ClampedArray(rgba), width, height);
@@ -30,7 +32,7 @@ function useBitmap(screen: CropScreen): ImageBitmap | null {
       live = false;
       made?.close();
     };
-  }, [screen]);
+  }, [image]);
   return bitmap;
 }
 
@@ -103,7 +105,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
   useEmitter(host.insets);
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const bitmap = useBitmap(screen);
+  const bitmap = usePictureBitmap(screen.image);
   const topPadding = editorSafeAreaTop();
   usePinch(stage, screen.gestures);
 
