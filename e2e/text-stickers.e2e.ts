@@ -1,0 +1,171 @@
+import type { Page } from 'playwright-core';
+import type * as TextPage from './text-stickers-page';
+import { expect, repoPath, screenshot, test } from './harness';
+
+const helpers = repoPath('e2e/text-stickers-page.tsx');
+
+declare const harness: Awaited<ReturnType<typeof TextPage.mountTextHarness>>;
+
+async function mount(page: Page, baseUrl: string): Promise<void> {
+  await page.setViewportSize({ width: 393, height: 852 });
+  await page.goto(baseUrl);
+  await page.evaluate(async (path) => {
+    const module = await __importModule<typeof TextPage>(path);
+    await module.mountTextHarness();
+  }, helpers);
+}
+
+const tap = (page: Page, testId: string) => page.getByTestId(testId).locator('[role="button"]').click();
+
+async function canvasAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { lastDraw?: string };
+      const now = document.querySelector<HTMLCanvasElement>('[data-testid="draw-stage"] canvas')!.toDataURL();
+      const still = w.lastDraw === now;
+      w.lastDraw = now;
+      return still;
+    },
+    undefined,
+    { polling: 300 },
+  );
+}
+
+async function openDraw(page: Page): Promise<void> {
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('compose-image').waitFor();
+  await tap(page, 'compose-draw');
+  await page.getByTestId('draw-screen').waitFor();
+  await canvasAtRest(page);
+}
+
+async function addText(page: Page, words: string): Promise<void> {
+  await tap(page, 'draw-segment-text');
+  const field = page.getByTestId('text-edit-field');
+  await field.waitFor();
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.type(words);
+}
+
+test('the edit field breaks its lines where the painted text does', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await openDraw(page);
+  await addText(page, 'Thank you for waiting, your parcel leaves the depot today');
+  await screenshot(page, 'text-edit-typed');
+  const field = page.getByTestId('text-edit-field');
+  const cases = [
+    'Thank you for waiting, your parcel leaves the depot today',
+    'Supercalifragilisticexpialidociousandthensomemoreletterswithoutanybreak here',
+    'two  spaces   and    more     spaces      between words that wrap around',
+    '您的包裹今天离开仓库，感谢您的耐心等待，我们会尽快送达 mixed with English words',
+    'first line\nsecond line that is long enough to wrap at least once more\nthird',
+  ];
+  for (const [i, words] of cases.entries()) {
+    await field.fill(words);
+    if (i === 2) await tap(page, 'text-align-chip');
+    if (i === 3) await tap(page, 'text-style-chip');
+    const [painted, typed] = await page.evaluate(() => [
+      harness.paintedLineCounts(),
+      harness.fieldLineCounts(),
+    ]);
+    expect(painted.at(-1), words).toBeGreaterThan(1);
+    expect(typed, words).toEqual(painted);
+    // the whole text: the field is as high as the painted lines
+    const lines = await page.evaluate(
+      () => harness.layer().layoutOf(harness.layer().editingEntity!).measured.lines.length,
+    );
+    expect(lines).toBe(painted.at(-1));
+  }
+  await screenshot(page, 'text-edit-wrapped');
+});
+
+test('a text finished and moved is flattened into the sent photo', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await openDraw(page);
+  await addText(page, 'MIREL');
+  await tap(page, 'draw-colour-ffcc00');
+  await tap(page, 'draw-done');
+  await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
+  await canvasAtRest(page);
+  await screenshot(page, 'text-selected');
+  const before = (await page.evaluate(() => harness.pose()))!;
+  // drag the text by its middle into the red quadrant, centred on source (300, 225)
+  const from = await page.evaluate((p) => harness.viewPointOf(p.x, p.y), before);
+  const to = await page.evaluate(() => harness.viewPointOf(300, 225));
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
+  await page.mouse.up();
+  const after = (await page.evaluate(() => harness.pose()))!;
+  expect(after.x).toBeCloseTo(300, -1);
+  expect(after.y).toBeCloseTo(225, -1);
+  // the drag moved the text and drew nothing
+  expect(await page.evaluate(() => harness.layer().entities.length)).toBe(1);
+  await canvasAtRest(page);
+  await screenshot(page, 'text-moved');
+  await tap(page, 'draw-done');
+  await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('compose-edited').waitFor();
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.sentSize())).toEqual({ width: 1200, height: 900 });
+  // the yellow pill runs across (300, 225); above and below it and the other quadrants are untouched
+  const colours = await page.evaluate(() =>
+    harness.sentColours([
+      [300 - 90, 225],
+      [300 + 90, 225],
+      [300, 140],
+      [300, 310],
+      [900, 225],
+      [300, 675],
+      [900, 675],
+    ]),
+  );
+  expect(colours).toEqual(['yellow', 'yellow', 'red', 'red', 'green', 'blue', 'white']);
+});
+
+test('a text over a square crop turned a quarter stays upright on screen and turns and crops with the photo', async ({
+  page,
+  baseUrl,
+}) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('compose-image').waitFor();
+  await tap(page, 'compose-crop');
+  await page.getByTestId('crop-screen').waitFor();
+  await tap(page, 'crop-aspect');
+  await tap(page, 'crop-rotate');
+  await page.waitForTimeout(600);
+  await tap(page, 'crop-done');
+  await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('compose-edited').waitFor();
+  await tap(page, 'compose-draw');
+  await page.getByTestId('draw-screen').waitFor();
+  await canvasAtRest(page);
+  await addText(page, 'MIREL');
+  await tap(page, 'draw-colour-ffcc00');
+  await tap(page, 'draw-done');
+  await canvasAtRest(page);
+  await screenshot(page, 'text-over-crop');
+  const pose = (await page.evaluate(() => harness.pose()))!;
+  // upright on screen means turned back against the crop's quarter turn in source pixels
+  expect(Math.abs(pose.rotation)).toBeCloseTo(Math.PI / 2, 6);
+  await tap(page, 'draw-done');
+  await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.sentSize())).toEqual({ width: 900, height: 900 });
+  // the square's corners as the crop left them, and the pill lying flat across the middle of the sent photo
+  const colours = await page.evaluate(() =>
+    harness.sentColours([
+      [2, 2],
+      [897, 2],
+      [2, 897],
+      [897, 897],
+      [450 - 90, 450],
+      [450 + 90, 450],
+      [440, 450 - 60],
+      [440, 450 + 60],
+    ]),
+  );
+  expect(colours).toEqual(['green', 'white', 'red', 'blue', 'yellow', 'yellow', 'green', 'red']);
+});
