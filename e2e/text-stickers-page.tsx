@@ -5,6 +5,19 @@ import { DrawScreen } from '../ux/src/media/editor/draw-screen';
 import { EntityLayer } from '../ux/src/media/editor/entity-layer';
 import { MediaHostSlot } from '../ux/src/media/media-host';
 import type { Screen } from '../ux/src/navi/screen';
+import type { EditRect } from '../ux/src/media/editor/edit-rect';
+import { textPillPath } from '../ux/src/media/editor/text-pill-path';
+
+/** Which of `points` the pill outline of `rows` fills, by the non-zero rule. */
+export function pillFills(
+  rows: readonly EditRect[],
+  points: readonly (readonly [number, number])[],
+): boolean[] {
+  const path = new Path2D();
+  textPillPath(rows, path);
+  const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+  return points.map(([x, y]) => ctx.isPointInPath(path, x, y, 'nonzero'));
+}
 
 /** What the text sticker test reads and drives, beside the draw harness. */
 export interface TextHarness {

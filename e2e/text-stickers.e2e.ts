@@ -169,3 +169,127 @@ test('a text over a square crop turned a quarter stays upright on screen and tur
   );
   expect(colours).toEqual(['green', 'white', 'red', 'blue', 'yellow', 'yellow', 'green', 'red']);
 });
+
+test('pill rows join with concave curves and filled notches, and never cut each other out', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  // rows 50 high (corner radius 10) meeting at y = 50
+  const cases = await page.evaluate(async (path) => {
+    const m = await __importModule<typeof TextPage>(path);
+    const r = 10;
+    const y = 50;
+    return {
+      // the lower row starts 40 further right: a downward cusp at its top-left corner
+      cuspDown: m.pillFills(
+        [
+          { left: 0, top: 0, right: 200, bottom: 50 },
+          { left: 40, top: 50, right: 200, bottom: 100 },
+        ],
+        [
+          [40 - 0.2 * r, y + 0.1 * r],
+          [40 + 0.1 * r, y + 0.1 * r],
+          [40 + 0.2 * r, y + 0.1 * r],
+          [40 - 0.9 * r, y + 0.9 * r],
+        ],
+      ),
+      // the upper row starts 40 further right: an upward cusp at its bottom-left corner
+      cuspUp: m.pillFills(
+        [
+          { left: 40, top: 0, right: 200, bottom: 50 },
+          { left: 0, top: 50, right: 200, bottom: 100 },
+        ],
+        [
+          [40 - 0.2 * r, y - 0.1 * r],
+          [40 + 0.1 * r, y - 0.1 * r],
+          [40 - 0.9 * r, y - 0.9 * r],
+        ],
+      ),
+      // aligned left and right edges: the notches of the rounded corners are filled
+      notches: m.pillFills(
+        [
+          { left: 0, top: 0, right: 200, bottom: 50 },
+          { left: 0, top: 50, right: 200, bottom: 100 },
+        ],
+        [
+          [0.1 * r, y - 0.1 * r],
+          [0.1 * r, y + 0.1 * r],
+          [200 - 0.1 * r, y - 0.1 * r],
+          [200 - 0.1 * r, y + 0.1 * r],
+        ],
+      ),
+      // the upper row reaches 5 into the lower one: a cusp lying over it must add to it, not cut it out
+      overlapping: m.pillFills(
+        [
+          { left: 0, top: 0, right: 200, bottom: 55 },
+          { left: 40, top: 50, right: 200, bottom: 100 },
+        ],
+        [
+          [40 - 0.2 * r, y + 0.1 * r],
+          [40 - 0.5 * r, y + 0.3 * r],
+        ],
+      ),
+      // 15 apart: no joins, the rounded corners stay open
+      apart: m.pillFills(
+        [
+          { left: 0, top: 0, right: 200, bottom: 50 },
+          { left: 0, top: 65, right: 200, bottom: 115 },
+        ],
+        [
+          [0.1 * r, 50 - 0.1 * r],
+          [0.1 * r, 65 + 0.1 * r],
+        ],
+      ),
+    };
+  }, helpers);
+  expect(cases).toEqual({
+    cuspDown: [true, true, true, false],
+    cuspUp: [true, true, false],
+    notches: [true, true, true, true],
+    overlapping: [true, true],
+    apart: [false, false],
+  });
+});
+
+test('a double tap edits a text, cancel gives its words back, and a long press deletes it', async ({
+  page,
+  baseUrl,
+}) => {
+  await mount(page, baseUrl);
+  await openDraw(page);
+  await addText(page, 'hello there');
+  await tap(page, 'draw-done');
+  await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
+  const pose = (await page.evaluate(() => harness.pose()))!;
+  const at = await page.evaluate((p) => harness.viewPointOf(p.x, p.y), pose);
+  await page.mouse.dblclick(at.x, at.y);
+  const field = page.getByTestId('text-edit-field');
+  await expect.poll(() => field.inputValue()).toBe('hello there');
+  await field.fill('other words');
+  await canvasAtRest(page);
+  await screenshot(page, 'text-edit-existing');
+  await tap(page, 'draw-cancel');
+  await field.waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => harness.layer().entities.map((e) => e.text))).toEqual(['hello there']);
+  expect(await page.evaluate(() => harness.layer().selectedId !== null)).toBe(true);
+
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  const item = page.getByRole('menuitem', { name: 'Delete' });
+  await item.waitFor();
+  await screenshot(page, 'text-menu');
+  await expect.poll(() => item.evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('entity-menu').waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => harness.layer().entities.length)).toBe(0);
+  await page.getByTestId('draw-controls').waitFor();
+
+  // a new text left empty goes away when the dimmed area is tapped
+  await addText(page, '');
+  await page.getByTestId('text-edit-barrier').click({ position: { x: 20, y: 60 } });
+  await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => harness.layer().entities.length)).toBe(0);
+});
