@@ -293,3 +293,52 @@ test('a double tap edits a text, cancel gives its words back, and a long press d
   await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
   expect(await page.evaluate(() => harness.layer().entities.length)).toBe(0);
 });
+
+test('a video gets its texts in the overlay picture', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.openVideo());
+  await page.getByTestId('compose-video').waitFor();
+  await tap(page, 'compose-draw');
+  await page.getByTestId('draw-screen').waitFor();
+  await canvasAtRest(page);
+  // leading spaces are covered by the pill alone, so the samples left of the dot see only the pill
+  await addText(page, '          .');
+  await tap(page, 'draw-colour-ffcc00');
+  await tap(page, 'draw-done');
+  await tap(page, 'draw-done');
+  await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        harness.sentOverlay([
+          [148, 90],
+          [152, 90],
+          [160, 20],
+          [10, 170],
+        ]),
+      ),
+    )
+    .toEqual({ width: 320, height: 180, colours: ['yellow', 'yellow', 'transparent', 'transparent'] });
+});
+
+test('the style chip cycles filled, semi, stroke and regular, each painted in its own way', async ({
+  page,
+  baseUrl,
+}) => {
+  await mount(page, baseUrl);
+  await openDraw(page);
+  await addText(page, 'Styles of text');
+  await tap(page, 'draw-colour-ffcc00');
+  const chip = page.getByTestId('text-style-chip').locator('svg');
+  await tap(page, 'draw-done');
+  await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
+  const seen: string[] = [];
+  for (const name of ['filled', 'semi', 'stroke', 'regular']) {
+    seen.push((await chip.getAttribute('data-style'))!);
+    await canvasAtRest(page);
+    await screenshot(page, `text-style-${name}`);
+    await tap(page, 'text-style-chip');
+  }
+  expect(seen).toEqual(['filled', 'semi', 'stroke', 'regular']);
+});
