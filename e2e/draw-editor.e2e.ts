@@ -131,6 +131,9 @@ test('a video gets its drawing as an overlay picture of the poster frame size', 
   await screenshot(page, 'draw-video');
   await tap(page, 'draw-done');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  // The compose page paints the drawing live over the playing video.
+  await page.getByTestId('draw-overlay').waitFor();
+  await screenshot(page, 'draw-video-compose');
   await page.getByLabel('Add a caption...').press('Enter');
   await expect
     .poll(() => page.evaluate(() => harness.sentOverlay([[160, 90], [160, 20], [10, 170]])))
