@@ -131,8 +131,43 @@ test('a video gets its drawing as an overlay picture of the poster frame size', 
   await screenshot(page, 'draw-video');
   await tap(page, 'draw-done');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  // The compose page paints the drawing live over the playing video.
+  await page.getByTestId('draw-overlay').waitFor();
+  await screenshot(page, 'draw-video-compose');
   await page.getByLabel('Add a caption...').press('Enter');
   await expect
     .poll(() => page.evaluate(() => harness.sentOverlay([[160, 90], [160, 20], [10, 170]])))
     .toEqual({ width: 320, height: 180, colours: ['yellow', 'transparent', 'transparent'] });
+});
+
+test('five brushes, the size slider and undo: the eraser crossing shows the photo in the sent picture', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('compose-image').waitFor();
+  await openDraw(page);
+  const slider = (await page.getByTestId('brush-size-slider').boundingBox())!;
+  for (const [brush, y] of [['pen', 100], ['arrow', 250], ['marker', 400], ['neon', 550], ['pen', 700]] as const) {
+    await tap(page, `draw-brush-${brush}`);
+    await page.mouse.click(slider.x + 11, slider.y + 12);
+    await drawThrough(page, across(y, 100, 1100));
+  }
+  // The last pen stroke goes again with the Draw segment.
+  await tap(page, 'draw-segment-draw');
+  await tap(page, 'draw-brush-eraser');
+  await drawThrough(page, [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => [300, 50 + i * 80] as const));
+  await canvasAtRest(page);
+  await screenshot(page, 'draw-five-brushes');
+  await tap(page, 'draw-done');
+  await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('compose-edited').waitFor();
+  await screenshot(page, 'draw-five-brushes-preview');
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.sentSize())).toEqual({ width: 1200, height: 900 });
+  // Pen, arrow and marker are in their default colours; the eraser cut them at x = 300; the undone stroke is gone.
+  const colours = await page.evaluate(() =>
+    harness.sentColours([[300, 100], [300, 250], [300, 400], [500, 700], [900, 700]]),
+  );
+  expect(colours).toEqual(['red', 'red', 'red', 'blue', 'white']);
+  const kept = await page.evaluate(() => harness.sentColours([[200, 100], [200, 250]]));
+  expect(kept).not.toContain('red');
 });
