@@ -345,3 +345,13 @@ test('the style chip cycles filled, semi, stroke and regular, each painted in it
   }
   expect(seen).toEqual(['filled', 'semi', 'stroke', 'regular']);
 });
+
+test('a face that arrives after a measure is measured again', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  const [before, after, fresh] = await page.evaluate(async (path) => {
+    const m = await __importModule<typeof TextPage>(path);
+    return m.widthsAroundLateFont();
+  }, helpers);
+  expect(after).not.toBe(before);
+  expect(after).toBe(fresh);
+});

@@ -85,6 +85,8 @@ export class DomTextMeasurer implements TextMeasurer {
       el.setAttribute('aria-hidden', 'true');
       Object.assign(el.style, { position: 'absolute', left: '-100000px', top: '0', visibility: 'hidden' });
       document.body.appendChild(el);
+      // A face that arrives after a measure (a weight loaded on first use) changes every line: measure again.
+      if (this.element === null) document.fonts.addEventListener('loadingdone', () => this.cache.clear());
       this.element = el;
     }
     return this.element;
