@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ValueEmitter } from '../../core/value-emitter';
 import { CropImageLayer } from './crop-image-layer';
+import { UserTransform } from './user-transform';
 import type { EntityScreen } from './entity-host';
 import type { EditorMode } from './editor-layer';
 import { scaling } from './mat4';
@@ -78,12 +79,9 @@ describe('editFieldScale', () => {
   it('adds a crop zoom once the crop has applied edits', () => {
     const crop = new CropImageLayer({ width: 1000, height: 1000 });
     expect(editFieldScale(entity, screen(crop))).toBeCloseTo(0.75, 12);
-    crop.setAspectRatio(16 / 9);
-    crop.rotate90();
-    const t = crop.imageTransform;
+    crop.imageTransform.update(new UserTransform(0, 0, 2, 0.3, 1, 0, 1.5));
     expect(crop.hasAppliedEdits).toBe(true);
-    expect(t.scale * t.gestureScale).not.toBeCloseTo(1, 3);
-    expect(editFieldScale(entity, screen(crop))).toBeCloseTo(0.75 * t.scale * t.gestureScale, 12);
+    expect(editFieldScale(entity, screen(crop))).toBeCloseTo(0.75 * 3, 12);
     crop.dispose();
   });
 });
