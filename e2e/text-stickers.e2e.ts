@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type * as TextPage from './text-stickers-page';
+import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, test } from './harness';
 
 const helpers = repoPath('e2e/text-stickers-page.tsx');
@@ -354,4 +355,14 @@ test('a face that arrives after a measure is measured again', async ({ page, bas
   }, helpers);
   expect(after).not.toBe(before);
   expect(after).toBe(fresh);
+});
+
+test('the text mode and its edit field pass axe', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await openDraw(page);
+  await addText(page, 'hello');
+  await expectNoSeriousViolations(page, 'the text edit field', '[data-testid="draw-screen"]');
+  await tap(page, 'draw-done');
+  await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
+  await expectNoSeriousViolations(page, 'the text controls', '[data-testid="draw-screen"]');
 });
