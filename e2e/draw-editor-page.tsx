@@ -46,6 +46,8 @@ export interface DrawHarness {
   open(): void;
   /** Records a 320 x 180 clip and pushes the compose page over it. */
   openVideo(): Promise<void>;
+  /** The draw screen last opened. */
+  drawScreen(): DrawScreen;
   /** Where a source pixel shows on the open draw screen, in page pixels. */
   viewPointOf(x: number, y: number): { x: number; y: number };
   /** The size of the sent photo, or null before a send. */
@@ -72,12 +74,13 @@ function RouterView({ router }: { router: XRouter }) {
   return <ScreenStack home={content.home} stack={content.stack} hidden={content.hidden} beside={content.beside} place={content.place} />;
 }
 
-async function quadrantPhoto(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(1200, 900);
+async function quadrantPhoto(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
   const g = canvas.getContext('2d')!;
-  for (const [x, y, c] of [[0, 0, '#f00'], [600, 0, '#0f0'], [0, 450, '#00f'], [600, 450, '#fff']] as const) {
+  const [w, h] = [width / 2, height / 2];
+  for (const [x, y, c] of [[0, 0, '#f00'], [w, 0, '#0f0'], [0, h, '#00f'], [w, h, '#fff']] as const) {
     g.fillStyle = c;
-    g.fillRect(x, y, 600, 450);
+    g.fillRect(x, y, w, h);
   }
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
@@ -93,8 +96,8 @@ function colourAt(image: RgbaImage, x: number, y: number): string {
   return `rgba(${r}, ${g}, ${b}, ${a})`;
 }
 
-/** Installs the fakes and mounts an empty router. */
-export async function mountDrawHarness(): Promise<DrawHarness> {
+/** Installs the fakes and mounts an empty router; the photo is 1200 x 900 unless a benchmark asks for more. */
+export async function mountDrawHarness(photo = { width: 1200, height: 900 }): Promise<DrawHarness> {
   installFrames();
   installView();
   installImageCodec();
@@ -103,7 +106,7 @@ export async function mountDrawHarness(): Promise<DrawHarness> {
   await document.fonts.ready;
   document.body.style.margin = '0';
   const files = new MemoryFileSystem();
-  files.write('/library/quadrants.png', await quadrantPhoto());
+  files.write('/library/quadrants.png', await quadrantPhoto(photo.width, photo.height));
   hostFileSystemSlot.set(files);
   new MemoryDirectories(undefined, files).install();
   installVideo();
@@ -131,6 +134,7 @@ export async function mountDrawHarness(): Promise<DrawHarness> {
       const media = new VideoMedia({ file: new XFile('/videos/draw.webm'), bookmark: null, name: null, sourceIsTemporaryCopy: false });
       void router.push(new ComposePage([media], onSend));
     },
+    drawScreen: () => drawScreen!,
     viewPointOf(x, y) {
       const screen = drawScreen!;
       let m = multiply(screen.viewerCamera.value, screen.camera.value);

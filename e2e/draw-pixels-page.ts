@@ -9,7 +9,7 @@ import { fitOf } from '../ux/src/media/editor/crop-screen';
 import type { BrushType } from '../ux/src/media/editor/brush-type';
 import { flattenDrawing } from '../ux/src/media/editor/draw-export';
 import { DrawImageLayer } from '../ux/src/media/editor/draw-image-layer';
-import { paintDrawScene } from '../ux/src/media/editor/draw-scene-painter';
+import { DrawStrokeCanvases, paintDrawScene } from '../ux/src/media/editor/draw-scene-painter';
 import { rectLTWH } from '../ux/src/media/editor/edit-rect';
 import { identity, mapPoint, multiply, translation, type Mat4 } from '../ux/src/media/editor/mat4';
 
@@ -65,12 +65,12 @@ async function scene(layer: DrawImageLayer, crop: CropImageLayer | null, camera:
   const { bitmap } = halves();
   const canvas = new OffscreenCanvas(300, 300);
   const ctx = canvas.getContext('2d')!;
-  paintDrawScene(ctx, new OffscreenCanvas(1, 1), {
+  paintDrawScene(ctx, new DrawStrokeCanvases(), {
     drawLayer: layer,
     cropLayer: crop,
     camera,
     viewer: identity(),
-    picture: await bitmap,
+    picture: { width: 200, height: 100, levels: [{ bitmap: await bitmap, scale: 1 }] },
     dpr: 1,
     paintEntities: null,
   });

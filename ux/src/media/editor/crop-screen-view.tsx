@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { RgbaImage } from '../../image-codec/image-codec-host';
 import { useEmitter } from '../../react/use-emitter';
 import { MediaHostSlot } from '../media-host';
 import { argbCss } from '../media-motion';
@@ -15,11 +14,10 @@ import { editorSafeAreaBottom, editorSafeAreaTop } from './editor-insets';
 
 const kFitMargin = 16;
 
-/** The picture as a bitmap for painting, made once per picture and closed with the view. */
-export function usePictureBitmap(image: RgbaImage): ImageBitmap | null {
+function useBitmap(screen: CropScreen): ImageBitmap | null {
   const [bitmap, setBitmap] = useState<ImageBitmap | null>(null);
   useEffect(() => {
-    const { width, height, rgba } = image;
+    const { width, height, rgba } = screen.image;
     let live = true;
     let made: ImageBitmap | null = null;
     const pixels = new ImageData(new Uint8ClampedArray(rgba), width, height);
@@ -32,7 +30,7 @@ export function usePictureBitmap(image: RgbaImage): ImageBitmap | null {
       live = false;
       made?.close();
     };
-  }, [image]);
+  }, [screen]);
   return bitmap;
 }
 
@@ -105,7 +103,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
   useEmitter(host.insets);
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const bitmap = usePictureBitmap(screen.image);
+  const bitmap = useBitmap(screen);
   const topPadding = editorSafeAreaTop();
   usePinch(stage, screen.gestures);
 

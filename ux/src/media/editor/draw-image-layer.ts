@@ -155,6 +155,13 @@ export class DrawImageLayer extends Emitter {
     this.notifyListeners();
   }
 
+  /** How many strokes from the first have no head or tail animating: their picture holds still. */
+  get settledCount(): number {
+    const moving = [this.arrowStroke, this.dryingStroke].map((s) => (s === null ? -1 : this.strokeList.indexOf(s)));
+    const first = Math.min(...moving.filter((i) => i >= 0));
+    return Number.isFinite(first) ? first : this.strokeList.length;
+  }
+
   /** The selected width in logical pixels. */
   get currentThickness(): number {
     const [min, max] = brushSpecs[this.brushValue].sizeRange;

@@ -56,11 +56,33 @@ function roundStroke(ctx: Context2D, color: number, width: number): void {
 }
 
 // The glow is one blurred shape in the glow colour; a colour filter over its own layer would give the same pixels.
-function neonGlow(ctx: Context2D, blurSigma: number, draw: () => void): void {
+// The clip to the shape's reach keeps the blur from working over the whole canvas.
+function neonGlow(
+  ctx: Context2D,
+  blurSigma: number,
+  reach: { left: number; top: number; right: number; bottom: number },
+  draw: () => void,
+): void {
   ctx.save();
+  const m = 3 * blurSigma;
+  ctx.beginPath();
+  ctx.rect(reach.left - m, reach.top - m, reach.right - reach.left + 2 * m, reach.bottom - reach.top + 2 * m);
+  ctx.clip();
   ctx.filter = `blur(${blurSigma * deviceScale(ctx)}px)`;
   draw();
   ctx.restore();
+}
+
+// The points' bounds widened by `margin`.
+function reachOf(points: readonly { x: number; y: number }[], margin: number) {
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of points) {
+    left = Math.min(left, p.x);
+    top = Math.min(top, p.y);
+    right = Math.max(right, p.x);
+    bottom = Math.max(bottom, p.y);
+  }
+  return { left: left - margin, top: top - margin, right: right + margin, bottom: bottom + margin };
 }
 
 function paintNeon(ctx: Context2D, points: readonly StrokePoint[], color: number, thickness: number, size: Size): void {
@@ -70,7 +92,7 @@ function paintNeon(ctx: Context2D, points: readonly StrokePoint[], color: number
   const blur = 0.02 * side * 1.9;
   const path = new Path2D();
   smoothCenterPath(path, points);
-  neonGlow(ctx, blur, () => {
+  neonGlow(ctx, blur, reachOf(points, thickness), () => {
     roundStroke(ctx, withAlpha(glow, kNeonGlowAlpha), 2 * thickness);
     ctx.stroke(path);
   });
@@ -91,7 +113,7 @@ function paintDot(ctx: Context2D, p: StrokePoint, brush: BrushType, color: numbe
   const r = thickness / 2;
   if (brush === 'neon') {
     const { core, glow } = neonColors(color);
-    neonGlow(ctx, 0.02 * Math.min(size.width, size.height) * 1.9, () =>
+    neonGlow(ctx, 0.02 * Math.min(size.width, size.height) * 1.9, reachOf([p], thickness), () =>
       fillDisc(ctx, p.x, p.y, thickness, argbCss(withAlpha(glow, kNeonGlowAlpha))),
     );
     fillDisc(ctx, p.x, p.y, r, argbCss(core));
@@ -173,31 +195,42 @@ export function paintStroke(
   }
 }
 
-/**
- * Paints the layer's strokes, in source pixels, into `ctx`, which must be a layer of its own over a transparent
- * start: the eraser clears what lies below it there, never the picture. Strokes newer than the snapshot take the
- * layer's fade; with `live` the stroke under way shows too, with a narrowed tail and no head.
- */
-export function paintStrokeLayer(ctx: Context2D, layer: DrawImageLayer, live: boolean): void {
-  const size = layer.imageSize;
-  const fade = layer.fade;
-  ctx.save();
+function clipToPicture(ctx: Context2D, size: Size): void {
   ctx.beginPath();
   ctx.rect(0, 0, size.width, size.height);
   ctx.clip();
-  layer.strokes.forEach((s, i) => {
+}
+
+/**
+ * Paints the layer's committed strokes from index `from` on, in source pixels, into `ctx`, which must be a layer
+ * of its own over a transparent start (or over the earlier strokes): the eraser clears what lies below it there,
+ * never the picture. Strokes newer than the snapshot take the layer's fade.
+ */
+export function paintCommittedStrokes(ctx: Context2D, layer: DrawImageLayer, from = 0, to = layer.strokes.length): void {
+  const size = layer.imageSize;
+  const fade = layer.fade;
+  ctx.save();
+  clipToPicture(ctx, size);
+  for (let i = from; i < to; i++) {
+    const s = layer.strokes[i]!;
     const color = fade < 1 && i >= layer.snapshotCount ? withAlpha(s.color, fade) : s.color;
     paintStroke(ctx, s.points, s.brush, color, s.thickness, s, s.tailFactor, size);
-  });
-  if (live && layer.livePoints.length > 0) {
-    const { livePoints, brush, currentColor, liveThickness } = layer;
-    paintStroke(ctx, livePoints, brush, currentColor, liveThickness, null, kLiveTailFactor, size);
   }
+  ctx.restore();
+}
+
+/** Paints the stroke under way over the committed ones' layer: a narrowed tail and no head yet. */
+export function paintLiveStroke(ctx: Context2D, layer: DrawImageLayer): void {
+  if (layer.livePoints.length === 0) return;
+  const { livePoints, brush, currentColor, liveThickness, imageSize } = layer;
+  ctx.save();
+  clipToPicture(ctx, imageSize);
+  paintStroke(ctx, livePoints, brush, currentColor, liveThickness, null, kLiveTailFactor, imageSize);
   ctx.restore();
 }
 
 /** The strokes for an export: heads grown and tails dried first; `ctx` is a transparent layer in source pixels. */
 export function paintStrokesOnly(ctx: Context2D, layer: DrawImageLayer): void {
   layer.settleAnimations();
-  paintStrokeLayer(ctx, layer, false);
+  paintCommittedStrokes(ctx, layer);
 }

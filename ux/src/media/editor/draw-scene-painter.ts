@@ -1,10 +1,11 @@
 import type { Size } from '../../core/size';
 import { isCameraPlaced } from './camera-fit';
 import type { CropImageLayer } from './crop-image-layer';
-import type { DrawImageLayer } from './draw-image-layer';
-import { paintStrokeLayer, type Context2D } from './draw-painter';
+import type { DrawImageLayer, Stroke } from './draw-image-layer';
+import { paintCommittedStrokes, paintLiveStroke, type Context2D } from './draw-painter';
 import { rectHeight, rectWidth } from './edit-rect';
 import { multiply, scaling, translation, type Mat4 } from './mat4';
+import { drawPictureLevel, type PictureLevels } from './picture-levels';
 
 /** What the draw scene shows. */
 export interface DrawScene {
@@ -12,7 +13,7 @@ export interface DrawScene {
   readonly cropLayer: CropImageLayer | null;
   readonly camera: Mat4;
   readonly viewer: Mat4;
-  readonly picture: CanvasImageSource;
+  readonly picture: PictureLevels;
   /** Device pixels per logical pixel. */
   readonly dpr: number;
   /** Paints the texts above the strokes, the context already in source pixels. */
@@ -22,12 +23,72 @@ export interface DrawScene {
 const setMatrix = (ctx: Context2D, m: Mat4): void =>
   ctx.setTransform(m[0] as number, m[1] as number, m[4] as number, m[5] as number, m[12] as number, m[13] as number);
 
+function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) throw new Error(`draw scene: no 2-D context for a ${canvas.width} x ${canvas.height} layer`);
+  return ctx;
+}
+
+/**
+ * The strokes' own layers at the view's pixel size: the committed strokes that hold still, painted again only
+ * when they, their fade or the placement change, and the layer that adds the strokes still animating and the
+ * stroke under way on top, painted every frame.
+ */
+export class DrawStrokeCanvases {
+  private readonly committed = new OffscreenCanvas(1, 1);
+  private readonly withLive = new OffscreenCanvas(1, 1);
+  private key = '';
+  // The strokes the committed layer holds, in order: a longer list with the same start is painted on.
+  private painted: readonly Stroke[] = [];
+
+  /** The strokes' layer for this frame, painted through `source` (source pixels to device pixels). */
+  layerFor(layer: DrawImageLayer, source: Mat4, width: number, height: number): OffscreenCanvas {
+    const settled = layer.settledCount;
+    const strokes = layer.strokes;
+    const placement = [0, 1, 4, 5, 12, 13].map((i) => source[i]).join(',');
+    const key = `${layer.fade}|${layer.snapshotCount}|${width}x${height}|${placement}`;
+    const c = this.committed;
+    const ctx = context2d(c);
+    const extends_ =
+      key === this.key && this.painted.length <= settled && this.painted.every((s, i) => strokes[i] === s);
+    if (!extends_) {
+      this.key = key;
+      if (c.width !== width || c.height !== height) {
+        c.width = width;
+        c.height = height;
+      }
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      this.painted = [];
+    }
+    if (this.painted.length < settled) {
+      setMatrix(ctx, source);
+      paintCommittedStrokes(ctx, layer, this.painted.length, settled);
+      this.painted = strokes.slice(0, settled);
+    }
+    if (layer.livePoints.length === 0 && settled === strokes.length) return c;
+    const live = this.withLive;
+    if (live.width !== width || live.height !== height) {
+      live.width = width;
+      live.height = height;
+    }
+    const g = context2d(live);
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, width, height);
+    g.drawImage(c, 0, 0);
+    setMatrix(g, source);
+    paintCommittedStrokes(g, layer, settled);
+    paintLiveStroke(g, layer);
+    return live;
+  }
+}
+
 /**
  * Paints the draw editor's picture with its strokes through the viewer zoom and the camera: with a crop that has
- * edits, only the crop shows, the picture turned inside it. The strokes are painted into `strokes`, a canvas of
- * the same pixel size used as their own layer, so the eraser clears strokes and never the picture.
+ * edits, only the crop shows, the picture turned inside it. The strokes have layers of their own (`strokes`), so
+ * the eraser clears strokes and never the picture.
  */
-export function paintDrawScene(ctx: Context2D, strokes: OffscreenCanvas, scene: DrawScene): void {
+export function paintDrawScene(ctx: Context2D, strokes: DrawStrokeCanvases, scene: DrawScene): void {
   const { width, height } = ctx.canvas;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, width, height);
@@ -46,21 +107,11 @@ export function paintDrawScene(ctx: Context2D, strokes: OffscreenCanvas, scene: 
     source = multiply(multiply(multiply(frame, translation(W / 2, H / 2)), crop.imageTransform.matrix), translation(-W / 2, -H / 2));
   }
   setMatrix(ctx, source);
-  ctx.drawImage(scene.picture, 0, 0);
+  drawPictureLevel(ctx, scene.picture, Math.hypot(source[0] as number, source[1] as number));
   const layer = scene.drawLayer;
   if (layer.strokes.length > 0 || layer.livePoints.length > 0) {
-    if (strokes.width !== width || strokes.height !== height) {
-      strokes.width = width;
-      strokes.height = height;
-    }
-    const s = strokes.getContext('2d');
-    if (s === null) throw new Error(`paintDrawScene: no 2-D context for a ${width} x ${height} stroke layer`);
-    s.setTransform(1, 0, 0, 1, 0, 0);
-    s.clearRect(0, 0, width, height);
-    setMatrix(s, source);
-    paintStrokeLayer(s, layer, true);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(strokes, 0, 0);
+    ctx.drawImage(strokes.layerFor(layer, source, width, height), 0, 0);
     setMatrix(ctx, source);
   }
   scene.paintEntities?.(ctx, layer.imageSize);

@@ -2,12 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useEmitter, useValue } from '../../react/use-emitter';
 import { MediaHostSlot } from '../media-host';
 import { BrushSizeSlider } from './brush-size-slider';
-import { usePictureBitmap } from './crop-screen-view';
 import { DrawControls } from './draw-controls';
 import type { DrawGestures } from './draw-gestures';
-import { paintDrawScene } from './draw-scene-painter';
+import { DrawStrokeCanvases, paintDrawScene } from './draw-scene-painter';
 import type { DrawScreen } from './draw-screen';
 import { rectLTWH } from './edit-rect';
+import { usePictureLevels } from './picture-levels';
 import { editorKeyboardLift, editorSafeAreaBottom, editorSafeAreaTop } from './editor-insets';
 
 const kFitMargin = 16;
@@ -76,7 +76,7 @@ export function DrawScreenView({ screen }: { screen: DrawScreen }): ReactNode {
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const chrome = useRef<HTMLDivElement>(null);
-  const bitmap = usePictureBitmap(screen.image);
+  const bitmap = usePictureLevels(screen.image);
   const chromeHeight = useValue(screen.chromeHeight);
   const topPadding = editorSafeAreaTop();
   usePointers(stage, screen.gestures);
@@ -114,7 +114,7 @@ export function DrawScreenView({ screen }: { screen: DrawScreen }): ReactNode {
     const c = canvas.current;
     const ctx = c?.getContext('2d');
     if (bitmap === null || ctx === null || ctx === undefined) return;
-    const strokes = new OffscreenCanvas(1, 1);
+    const strokes = new DrawStrokeCanvases();
     let frame: number | null = null;
     const paint = () => {
       frame = null;

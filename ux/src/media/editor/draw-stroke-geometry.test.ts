@@ -92,6 +92,16 @@ describe('buildTaperedPath', () => {
     ]);
   });
 
+  it('puts discs at the ends and where the path turns, not at straight joints', () => {
+    const discsAt = (points: StrokePoint[]) => {
+      const sink = recorder();
+      buildTaperedPath(sink, points, 4, 1);
+      return sink.calls.filter((c) => c.startsWith('A')).map((c) => c.split(' ').slice(1, 3).join(','));
+    };
+    expect(discsAt([pt(0, 0), pt(10, 0), pt(20, 0)])).toEqual(['0,0', '20,0']);
+    expect(discsAt([pt(0, 0), pt(10, 0), pt(10, 10)])).toEqual(['0,0', '10,0', '10,10']);
+  });
+
   it('skips pairs at distance 0 and has no shape for a single point', () => {
     const sink = recorder();
     buildTaperedPath(sink, [pt(5, 5), pt(5, 5)], 4, 1);

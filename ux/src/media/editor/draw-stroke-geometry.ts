@@ -71,8 +71,10 @@ export function taperedWidths(points: readonly StrokePoint[], baseWidth: number,
 }
 
 /**
- * Traces a tapered stroke into `sink`: one quadrilateral per pair of neighbours and one disc per point, all of
- * the same winding so that a non-zero fill paints their union once. Answers false when there is no shape.
+ * Traces a tapered stroke into `sink`: one quadrilateral per pair of neighbours and a disc at each end and at
+ * every joint that turns, all of the same winding so that a non-zero fill paints their union once. A joint that
+ * keeps its direction needs no disc (its two quadrilaterals meet edge to edge), which spares most of the discs of
+ * a resampled stroke. Answers false when there is no shape.
  */
 export function buildTaperedPath(
   sink: PathSink,
@@ -99,12 +101,26 @@ export function buildTaperedPath(
     sink.closePath();
   }
   q.forEach((p, i) => {
+    if (i > 0 && i < q.length - 1 && !turnsAt(q[i - 1]!, p, q[i + 1]!)) return;
     const r = w[i]! / 2;
     sink.moveTo(p.x + r, p.y);
     sink.arc(p.x, p.y, r, 0, 2 * Math.PI);
     sink.closePath();
   });
   return true;
+}
+
+// Below this turn (radians) the gap a joint leaves on its outer side stays under a fortieth of the width.
+const kStraightJoint = 0.05;
+
+// Whether the path turns at b, or a neighbour coincides with it (then its quadrilateral is missing).
+function turnsAt(a: { x: number; y: number }, b: { x: number; y: number }, c: { x: number; y: number }): boolean {
+  const ux = b.x - a.x;
+  const uy = b.y - a.y;
+  const vx = c.x - b.x;
+  const vy = c.y - b.y;
+  if ((ux === 0 && uy === 0) || (vx === 0 && vy === 0)) return true;
+  return Math.abs(Math.atan2(ux * vy - uy * vx, ux * vx + uy * vy)) > kStraightJoint;
 }
 
 /** Traces the Catmull-Rom spline through the points' centres into `sink`. */
