@@ -366,3 +366,20 @@ test('the text mode and its edit field pass axe', async ({ page, baseUrl }) => {
   await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
   await expectNoSeriousViolations(page, 'the text controls', '[data-testid="draw-screen"]');
 });
+
+test('cancelling the draw tool takes back the texts added in it and sends the photo unedited', async ({
+  page,
+  baseUrl,
+}) => {
+  await mount(page, baseUrl);
+  await openDraw(page);
+  await addText(page, 'gone again');
+  await tap(page, 'draw-done');
+  await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
+  await tap(page, 'draw-cancel');
+  await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('compose-edited').count()).toBe(0);
+  await page.getByLabel('Add a caption...').press('Enter');
+  await page.waitForFunction(() => document.querySelector('[data-testid="compose-page"]') === null);
+  expect(await page.evaluate(() => harness.sentSize())).toBeNull();
+});
