@@ -24,8 +24,8 @@ export interface EntitySnapshot {
 }
 
 /** The touch square of a handle and the frame's margin, in view pixels at any zoom. */
-export const kEntityHandleSide = 44;
-export const kEntityFrameMargin = 22;
+const kEntityHandleSide = 44;
+const kEntityFrameMargin = 22;
 const kAlignCycle: Record<TextEntityAlign, TextEntityAlign> = {
   left: 'center',
   center: 'right',
@@ -33,7 +33,7 @@ const kAlignCycle: Record<TextEntityAlign, TextEntityAlign> = {
 };
 
 /** The defaults a new text starts with, and the style chips show when nothing is selected. */
-export const entityDefaults = {
+const entityDefaults = {
   style: 'filled' as TextEntityStyle,
   align: 'center' as TextEntityAlign,
   colour: 0xffffffff,

@@ -156,13 +156,12 @@ export class DomTextMeasurer implements TextMeasurer {
         left: a.anyLeft,
         width: Math.max(0, a.glyphRight - a.anyLeft),
         selectionRight: a.selectionRight,
-        top,
         height: lineHeight,
         baseline,
         ascent: baseline - top,
       };
     });
-    return { width, height: count * lineHeight, lines };
+    return { height: count * lineHeight, lines };
   }
 }
 
@@ -173,7 +172,6 @@ function emptyLine(at: number, top: number, height: number, baseline: number): M
     left: 0,
     width: 0,
     selectionRight: null,
-    top,
     height,
     baseline,
     ascent: baseline - top,

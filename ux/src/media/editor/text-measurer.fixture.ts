@@ -42,12 +42,11 @@ export class MonoTextMeasurer implements TextMeasurer {
         left,
         width: glyphWidth,
         selectionRight: all.length > 0 ? left + all.length * cw : null,
-        top,
         height: lh,
         baseline,
         ascent: baseline - top,
       };
     });
-    return { width, height: lines.length * lh, lines };
+    return { height: lines.length * lh, lines };
   }
 }

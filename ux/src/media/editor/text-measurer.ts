@@ -10,16 +10,14 @@ export interface MeasuredLine {
   readonly width: number;
   /** The largest right edge of the line's character boxes, trailing spaces included; null without any. */
   readonly selectionRight: number | null;
-  readonly top: number;
   readonly height: number;
   readonly baseline: number;
-  /** baseline − top. */
+  /** How far the baseline lies below the line's top. */
   readonly ascent: number;
 }
 
 /** Text laid out at a fixed width: every line, empty ones included. */
 export interface MeasuredText {
-  readonly width: number;
   readonly height: number;
   readonly lines: readonly MeasuredLine[];
 }
