@@ -145,6 +145,21 @@ describe('DrawImageLayer strokes', () => {
     expect([first.tailFactor, layer.strokes[1]!.tailFactor]).toEqual([reached, 1]);
   });
 
+  it('counts the strokes from the first that hold still: a drying or growing stroke and those after it move', () => {
+    const { layer, ticker } = layerWithClock();
+    layer.setBrushType('marker');
+    layer.beginStroke({ x: 0, y: 0 }, 1);
+    layer.endStroke();
+    expect(layer.settledCount).toBe(1);
+    layer.setBrushType('pen');
+    layer.beginStroke({ x: 9, y: 9 }, 1);
+    layer.endStroke();
+    expect(layer.settledCount).toBe(1);
+    ticker.advance(0);
+    ticker.advance(500);
+    return Promise.resolve().then(() => expect(layer.settledCount).toBe(2));
+  });
+
   it('settling for an export grows every head and dries every tail at once', () => {
     const { layer, at } = layerWithClock();
     layer.setBrushType('arrow');

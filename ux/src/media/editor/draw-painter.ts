@@ -55,22 +55,31 @@ function roundStroke(ctx: Context2D, color: number, width: number): void {
   ctx.lineJoin = 'round';
 }
 
+// The blur a glow is made with, in pixels of its own small canvas.
+const kGlowBlurPx = 6;
+
 // The glow is one blurred shape in the glow colour; a colour filter over its own layer would give the same pixels.
-// The clip to the shape's reach keeps the blur from working over the whole canvas.
+// A wide blur is made on a small canvas of the shape's reach and stretched back: the same soft picture, at a
+// fraction of the work of blurring at full size.
 function neonGlow(
   ctx: Context2D,
   blurSigma: number,
   reach: { left: number; top: number; right: number; bottom: number },
-  draw: () => void,
+  draw: (g: Context2D) => void,
 ): void {
-  ctx.save();
   const m = 3 * blurSigma;
-  ctx.beginPath();
-  ctx.rect(reach.left - m, reach.top - m, reach.right - reach.left + 2 * m, reach.bottom - reach.top + 2 * m);
-  ctx.clip();
-  ctx.filter = `blur(${blurSigma * deviceScale(ctx)}px)`;
-  draw();
-  ctx.restore();
+  const left = reach.left - m;
+  const top = reach.top - m;
+  const width = reach.right - reach.left + 2 * m;
+  const height = reach.bottom - reach.top + 2 * m;
+  const k = Math.min(deviceScale(ctx), kGlowBlurPx / blurSigma);
+  const small = new OffscreenCanvas(Math.max(1, Math.ceil(width * k)), Math.max(1, Math.ceil(height * k)));
+  const g = small.getContext('2d');
+  if (g === null) throw new Error(`neon glow: no 2-D context for ${small.width} x ${small.height}`);
+  g.setTransform(k, 0, 0, k, -left * k, -top * k);
+  g.filter = `blur(${blurSigma * k}px)`;
+  draw(g);
+  ctx.drawImage(small, left, top, small.width / k, small.height / k);
 }
 
 // The points' bounds widened by `margin`.
@@ -92,9 +101,9 @@ function paintNeon(ctx: Context2D, points: readonly StrokePoint[], color: number
   const blur = 0.02 * side * 1.9;
   const path = new Path2D();
   smoothCenterPath(path, points);
-  neonGlow(ctx, blur, reachOf(points, thickness), () => {
-    roundStroke(ctx, withAlpha(glow, kNeonGlowAlpha), 2 * thickness);
-    ctx.stroke(path);
+  neonGlow(ctx, blur, reachOf(points, thickness), (g) => {
+    roundStroke(g, withAlpha(glow, kNeonGlowAlpha), 2 * thickness);
+    g.stroke(path);
   });
   roundStroke(ctx, mix(core, glow, kNeonHaloMix), halo);
   ctx.stroke(path);
@@ -113,8 +122,8 @@ function paintDot(ctx: Context2D, p: StrokePoint, brush: BrushType, color: numbe
   const r = thickness / 2;
   if (brush === 'neon') {
     const { core, glow } = neonColors(color);
-    neonGlow(ctx, 0.02 * Math.min(size.width, size.height) * 1.9, reachOf([p], thickness), () =>
-      fillDisc(ctx, p.x, p.y, thickness, argbCss(withAlpha(glow, kNeonGlowAlpha))),
+    neonGlow(ctx, 0.02 * Math.min(size.width, size.height) * 1.9, reachOf([p], thickness), (g) =>
+      fillDisc(g, p.x, p.y, thickness, argbCss(withAlpha(glow, kNeonGlowAlpha))),
     );
     fillDisc(ctx, p.x, p.y, r, argbCss(core));
   } else if (brush === 'eraser') {
