@@ -27,6 +27,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   'media-picker': () => import('./media-picker'),
   gallery: () => import('./gallery'),
   share: () => import('./share'),
+  editors: () => import('./editors'),
 };
 
 // A name that runs several benches: "media" is the capture benches' own name and the picker's.

@@ -10,6 +10,8 @@ import { argbCss } from '../media-motion';
 import { PlayTrianglePainter } from '../play-triangle-painter';
 import { fitInside, isEmptyRect, type ComposeEntry, type ComposeRect } from './compose-entry';
 import { useFileUrl } from './use-file-url';
+import { DrawOverlayView } from '../editor/draw-overlay-view';
+import { EntityOverlayView } from '../editor/entity-overlay-view';
 
 const placed = (r: ComposeRect): CSSProperties => ({
   position: 'absolute',
@@ -111,6 +113,8 @@ function VideoPreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
   const turned = player.value.rotationQuarterTurns % 2 === 1;
   const box = fitInside(turned ? { width: height, height: width } : { width, height }, entry.fitRect);
   const playing = player.value.isPlaying;
+  const drawing = entry.drawLayer;
+  const texts = entry.entityLayer;
   return (
     <div style={placed(box)} data-testid="compose-video" data-focused={focused}>
       <MediaFlightSurface active={focused} ready>
@@ -119,6 +123,8 @@ function VideoPreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
           onClick={playing ? () => void player.pause().catch(() => {}) : undefined}
         >
           {player.buildPlayer()}
+          {drawing !== null && drawing.hasAppliedEdits && <DrawOverlayView layer={drawing} />}
+          {texts !== null && texts.isNotEmpty && <EntityOverlayView layer={texts} />}
         </div>
       </MediaFlightSurface>
       {!playing && (

@@ -12,6 +12,13 @@ import { isZoomed, viewerIdentity, type ViewerTransform } from './viewer-transfo
 import { CropImageLayer } from '../editor/crop-image-layer';
 import { exportCrop } from '../editor/crop-export';
 import { CropScreen } from '../editor/crop-screen';
+import { DrawImageLayer } from '../editor/draw-image-layer';
+import { drawingOverlay, drawOverlayFileName, flattenDrawing } from '../editor/draw-export';
+import type { Context2D } from '../editor/draw-painter';
+import { DrawScreen } from '../editor/draw-screen';
+import { EntityLayer } from '../editor/entity-layer';
+import { textEntityMount } from '../editor/entity-mount';
+import { mediaTemporaryDirectory } from '../capture/media-temporary-directory';
 import { cropGeometryFrom } from './crop-geometry';
 import { XFiles } from '../../files/x-files';
 
@@ -60,6 +67,8 @@ export class ComposeEntry extends Emitter {
   // The overlay a submit handed on: the receiver owns its file from then on.
   private handedOnOverlay: string | null = null;
   private crop: CropImageLayer | null = null;
+  private draw: DrawImageLayer | null = null;
+  private entities: EntityLayer | null = null;
   private previewImage: RgbaImage | null = null;
 
   constructor(
@@ -92,15 +101,35 @@ export class ComposeEntry extends Emitter {
     return size !== undefined && size.width > 0 && size.height > 0 ? size : null;
   }
 
-  /** A photo with an applied crop, turn or mirror; a video never reports edits. */
+  /** A photo with an applied crop, turn or mirror, or with strokes; a video never reports edits. */
   get hasEdits(): boolean {
-    return !this.isVideo && this.crop?.hasAppliedEdits === true;
+    return !this.isVideo && (this.crop?.hasAppliedEdits === true || this.hasDrawing);
+  }
+
+  // Strokes or texts to flatten into the picture.
+  private get hasDrawing(): boolean {
+    return this.draw?.hasAppliedEdits === true || this.entities?.isNotEmpty === true;
   }
 
   /** The crop edit, made on the first opening of the crop tool. */
   get cropLayer(): CropImageLayer | null {
     return this.crop;
   }
+
+  /** The strokes, made on the first opening of the draw tool. */
+  get drawLayer(): DrawImageLayer | null {
+    return this.draw;
+  }
+
+  /** The text stickers, made with the draw layer. */
+  get entityLayer(): EntityLayer | null {
+    return this.entities;
+  }
+
+  // The texts painted over the strokes of an export, in source pixels.
+  private readonly paintEntities = (ctx: Context2D, size: Size): void => {
+    if (this.entities?.isNotEmpty === true) this.entities.paintEntitiesOnly(ctx, size);
+  };
 
   /** The flattened edited photo once rendered; null without edits. */
   get preview(): RgbaImage | null {
@@ -124,10 +153,55 @@ export class ComposeEntry extends Emitter {
       this.setVideoEdit(VideoEdits.copyWith(this.edit, changes));
       return;
     }
+    await this.renderPreviewAgain();
+  }
+
+  /**
+   * Opens the draw tool over the photo or the video's poster frame, seen through any crop. After done, a photo
+   * renders its preview again once and a video writes its drawing overlay (or drops it when nothing is drawn).
+   */
+  async openDrawEditor(): Promise<void> {
+    const base = this.isVideo ? await this.ensureVideoPoster() : await this.ensureSource();
+    if (base === null || this.disposed) return;
+    this.pauseVideo();
+    this.draw ??= new DrawImageLayer({ width: base.width, height: base.height });
+    this.entities ??= new EntityLayer({ width: base.width, height: base.height });
+    const draw = this.draw;
+    const mount = textEntityMount(this.entities);
+    const applied = await MediaHostSlot.current.push(new DrawScreen(draw, base, this.crop, mount));
+    if (applied !== true || this.disposed) return;
+    if (this.isVideo) await this.snapshotDrawOverlay(draw);
+    else await this.renderPreviewAgain();
+  }
+
+  private async renderPreviewAgain(): Promise<void> {
     this.previewImage = null;
     this.notifyListeners();
     await this.composedImage();
     this.notifyListeners();
+  }
+
+  // The drawing alone as a PNG over every frame of the video; a failed write keeps the edits as they were.
+  private async snapshotDrawOverlay(draw: DrawImageLayer): Promise<void> {
+    if (!this.hasDrawing) {
+      this.setVideoEdit(VideoEdits.copyWith(this.edit, { clearOverlay: true }));
+      return;
+    }
+    const image = drawingOverlay(draw, this.paintEntities);
+    try {
+      const png = await imageCodecSlot.get().encodePng(image);
+      const files = hostFileSystemSlot.get();
+      const folder = `${await mediaTemporaryDirectory()}/mirel_uploads`;
+      await files.createDirectory(folder);
+      const path = `${folder}/${drawOverlayFileName()}`;
+      await files.writeFile(path, png);
+      if (this.disposed) return;
+      this.setVideoEdit(
+        VideoEdits.copyWith(this.edit, { overlay: { path, width: image.width, height: image.height } }),
+      );
+    } catch (error) {
+      log.w('draw overlay failed', { error });
+    }
   }
 
   // The frame at the trim start, decoded once: the picture a video's tools edit on.
@@ -190,9 +264,11 @@ export class ComposeEntry extends Emitter {
     if (!this.hasEdits) return null;
     if (this.previewImage !== null) return this.previewImage;
     const source = await this.ensureSource();
+    if (source === null || this.disposed) return null;
+    const draw = this.draw;
+    const drawn = draw !== null && this.hasDrawing ? flattenDrawing(source, draw, this.paintEntities) : source;
     const crop = this.crop;
-    if (source === null || crop === null || this.disposed) return null;
-    this.previewImage = exportCrop(source, crop);
+    this.previewImage = crop?.hasAppliedEdits === true ? exportCrop(drawn, crop) : drawn;
     return this.previewImage;
   }
 
@@ -309,6 +385,10 @@ export class ComposeEntry extends Emitter {
     this.previewImage = null;
     this.crop?.dispose();
     this.crop = null;
+    this.draw?.dispose();
+    this.draw = null;
+    this.entities?.dispose();
+    this.entities = null;
     const player = this.player;
     this.player = null;
     if (player !== null) {

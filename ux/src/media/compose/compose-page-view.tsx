@@ -170,7 +170,10 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
                 })}
               </div>
             )}
-            <MediaCommandsBar onCrop={() => void focused.openCropEditor()} />
+            <MediaCommandsBar
+              onCrop={() => void focused.openCropEditor()}
+              onDraw={() => void focused.openDrawEditor()}
+            />
             {page.purpose === 'avatar' && (
               <div style={{ padding: '0 16px 12px' }}>{host.confirmButton(() => page.submitFromView())}</div>
             )}
@@ -214,16 +217,19 @@ function Dots({ count, index, color }: { count: number; index: number; color: nu
   );
 }
 
-// The draw tool is not built yet; the bar shows the third glyph, which has no action of its own.
+// The bar shows the third glyph, which has no action of its own.
 const idleCommands: readonly MediaGlyphName[] = ['plusSlashMinus'];
 
-/** The tools bar under the caption: the crop tool. */
-export function MediaCommandsBar({ onCrop }: { onCrop: () => void }): ReactNode {
+/** The tools bar under the caption: the crop and draw tools. */
+export function MediaCommandsBar({ onCrop, onDraw }: { onCrop: () => void; onDraw: () => void }): ReactNode {
   const onMedia = argbCss(MediaHostSlot.current.onMedia);
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 12px' }}>
       <MediaTap onTap={onCrop} pressedOpacity={0.5} padding={12} label="Crop" testId="compose-crop">
         <MediaGlyph name="crop" size={24} color={onMedia} />
+      </MediaTap>
+      <MediaTap onTap={onDraw} pressedOpacity={0.5} padding={12} label="Draw" testId="compose-draw">
+        <MediaGlyph name="draw" size={24} color={onMedia} />
       </MediaTap>
       {idleCommands.map((name) => (
         <span key={name} aria-hidden style={{ padding: 12, opacity: 0.35 }}>

@@ -10,29 +10,10 @@ import { kCropDialBandHeight } from './crop-screen';
 import { paintCropRotationDial } from './crop-rotation-dial';
 import { paintCropViewport } from './crop-viewport-painter';
 import { rectLTWH } from './edit-rect';
+import { usePictureLevels } from './picture-levels';
 import { editorSafeAreaBottom, editorSafeAreaTop } from './editor-insets';
 
 const kFitMargin = 16;
-
-function useBitmap(screen: CropScreen): ImageBitmap | null {
-  const [bitmap, setBitmap] = useState<ImageBitmap | null>(null);
-  useEffect(() => {
-    const { width, height, rgba } = screen.image;
-    let live = true;
-    let made: ImageBitmap | null = null;
-    const pixels = new ImageData(new Uint8ClampedArray(rgba), width, height);
-    void createImageBitmap(pixels).then((b) => {
-      made = b;
-      if (live) setBitmap(b);
-      else b.close();
-    });
-    return () => {
-      live = false;
-      made?.close();
-    };
-  }, [screen]);
-  return bitmap;
-}
 
 // Pointers become one scale gesture: the centroid is the focal point, spread and angle are taken relative to
 // the moment the set of pointers last changed.
@@ -103,7 +84,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
   useEmitter(host.insets);
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const bitmap = useBitmap(screen);
+  const bitmap = usePictureLevels(screen.image);
   const topPadding = editorSafeAreaTop();
   usePinch(stage, screen.gestures);
 

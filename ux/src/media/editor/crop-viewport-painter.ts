@@ -3,6 +3,7 @@ import { isCameraPlaced } from './camera-fit';
 import type { CropImageLayer } from './crop-image-layer';
 import { rectHeight, rectWidth } from './edit-rect';
 import type { Mat4 } from './mat4';
+import { drawPictureLevel, type PictureLevels } from './picture-levels';
 import type { UserTransform } from './user-transform';
 
 const kGuideOpacity = 0.45;
@@ -46,7 +47,7 @@ export function paintCropViewport(
   ctx: CanvasRenderingContext2D,
   layer: CropImageLayer,
   camera: Mat4,
-  picture: CanvasImageSource,
+  picture: PictureLevels,
   dpr: number,
   onMedia: number,
 ): void {
@@ -58,17 +59,19 @@ export function paintCropViewport(
     ctx.setTransform(dpr * s, 0, 0, dpr * s, dpr * (camera[12] as number), dpr * (camera[13] as number));
   const t = layer.shownTransform;
   const crop = layer.crop;
+  // Device pixels per source pixel; the backdrop is blurred anyway, so a quarter of that serves it.
+  const shown = dpr * s * t.scale * t.gestureScale;
   const u = 1 / s;
   frame();
   ctx.save();
   applyImageMatrix(ctx, layer, t, layer.flipAngle);
   ctx.globalAlpha = kGuideOpacity;
-  ctx.drawImage(picture, 0, 0);
+  drawPictureLevel(ctx, picture, shown);
   const backdrop = layer.backdropOpacity;
   if (backdrop > 0) {
     ctx.globalAlpha = backdrop;
     ctx.filter = `blur(${kBackdropBlurViewPx * dpr}px)`;
-    ctx.drawImage(picture, 0, 0);
+    drawPictureLevel(ctx, picture, shown / 4);
     ctx.filter = 'none';
     ctx.globalAlpha = backdrop * kBackdropDarkening;
     ctx.fillStyle = '#000';
@@ -80,7 +83,7 @@ export function paintCropViewport(
   ctx.rect(crop.left, crop.top, rectWidth(crop), rectHeight(crop));
   ctx.clip();
   applyImageMatrix(ctx, layer, t, layer.flipAngle);
-  ctx.drawImage(picture, 0, 0);
+  drawPictureLevel(ctx, picture, shown);
   ctx.restore();
 
   const colour = argbCss(onMedia);

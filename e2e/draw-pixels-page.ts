@@ -1,0 +1,147 @@
+// Page-side helpers of the drawing pixel checks: strokes painted on OffscreenCanvas by the draw scene and by the
+// export, read back as colour names at chosen points.
+import { FakeTicker } from '../ux/src/anim/fake-ticker';
+import type { RgbaImage } from '../ux/src/image-codec/image-codec-host';
+import { CameraFit } from '../ux/src/media/editor/camera-fit';
+import { exportCrop } from '../ux/src/media/editor/crop-export';
+import { CropImageLayer } from '../ux/src/media/editor/crop-image-layer';
+import { fitOf } from '../ux/src/media/editor/crop-screen';
+import type { BrushType } from '../ux/src/media/editor/brush-type';
+import { flattenDrawing } from '../ux/src/media/editor/draw-export';
+import { DrawImageLayer } from '../ux/src/media/editor/draw-image-layer';
+import { DrawStrokeCanvases, paintDrawScene } from '../ux/src/media/editor/draw-scene-painter';
+import { rectLTWH } from '../ux/src/media/editor/edit-rect';
+import { identity, mapPoint, multiply, translation, type Mat4 } from '../ux/src/media/editor/mat4';
+
+const names: Record<string, number> = { red: 0xff0000, green: 0x00ff00, blue: 0x0000ff, white: 0xffffff, black: 0x000000, pen: 0x0a84ff };
+
+function nameOf(r: number, g: number, b: number, a: number): string {
+  if (a < 16) return 'transparent';
+  for (const [name, v] of Object.entries(names)) {
+    if (Math.abs(((v >> 16) & 255) - r) < 10 && Math.abs(((v >> 8) & 255) - g) < 10 && Math.abs((v & 255) - b) < 10) return name;
+  }
+  return `rgba(${r}, ${g}, ${b}, ${a})`;
+}
+
+// A 200 x 100 picture: red left half, green right half.
+function halves(): { image: RgbaImage; bitmap: Promise<ImageBitmap> } {
+  const canvas = new OffscreenCanvas(200, 100);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#f00';
+  g.fillRect(0, 0, 100, 100);
+  g.fillStyle = '#0f0';
+  g.fillRect(100, 0, 100, 100);
+  const data = g.getImageData(0, 0, 200, 100).data;
+  return { image: { width: 200, height: 100, rgba: new Uint8Array(data.buffer) }, bitmap: createImageBitmap(canvas) };
+}
+
+// Strokes through source points, each point 20 ms after the last so that all are sampled.
+function layerWith(strokes: readonly { brush: BrushType; points: readonly [number, number][]; thickness?: number }[]): DrawImageLayer {
+  let now = 1000;
+  const layer = new DrawImageLayer({ width: 200, height: 100 }, new FakeTicker(), () => now);
+  for (const s of strokes) {
+    layer.setBrushType(s.brush);
+    layer.setCurrentColor(0xff0a84ff);
+    layer.normalizedThickness = s.thickness ?? 0.5;
+    const [first, ...rest] = s.points;
+    layer.beginStroke({ x: first![0], y: first![1] }, 1);
+    for (const [x, y] of rest) {
+      now += 20;
+      layer.addPoint({ x, y });
+    }
+    layer.endStroke();
+  }
+  layer.settleAnimations();
+  return layer;
+}
+
+const sourceMatrix = (camera: Mat4, crop: CropImageLayer | null): Mat4 => {
+  if (crop === null) return camera;
+  const { width: W, height: H } = crop.imageSize;
+  return multiply(multiply(multiply(camera, translation(W / 2, H / 2)), crop.imageTransform.matrix), translation(-W / 2, -H / 2));
+};
+
+async function scene(layer: DrawImageLayer, crop: CropImageLayer | null, camera: Mat4): Promise<(x: number, y: number) => string> {
+  const { bitmap } = halves();
+  const canvas = new OffscreenCanvas(300, 300);
+  const ctx = canvas.getContext('2d')!;
+  paintDrawScene(ctx, new DrawStrokeCanvases(), {
+    drawLayer: layer,
+    cropLayer: crop,
+    camera,
+    viewer: identity(),
+    picture: { width: 200, height: 100, levels: [{ bitmap: await bitmap, scale: 1 }] },
+    dpr: 1,
+    paintEntities: null,
+  });
+  const data = ctx.getImageData(0, 0, 300, 300).data;
+  return (x, y) => {
+    const i = (Math.round(y) * 300 + Math.round(x)) * 4;
+    return nameOf(data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!);
+  };
+}
+
+function exported(image: RgbaImage): (x: number, y: number) => string {
+  return (x, y) => {
+    const i = (Math.round(y) * image.width + Math.round(x)) * 4;
+    return nameOf(image.rgba[i]!, image.rgba[i + 1]!, image.rgba[i + 2]!, image.rgba[i + 3]!);
+  };
+}
+
+/**
+ * A stroke down the red half, the picture turned a quarter and cropped square (which doubles it to cover the
+ * crop): the stroke lies across the crop where the picture puts it, on screen and in the export.
+ */
+export async function strokeTurnsWithCrop(): Promise<{ screen: string[]; export: string[]; size: number[] }> {
+  const layer = layerWith([{ brush: 'pen', points: [[90, 10], [90, 30], [90, 50], [90, 70], [90, 90]] }]);
+  const crop = new CropImageLayer({ width: 200, height: 100 }, new FakeTicker());
+  crop.rotate90();
+  crop.setAspectRatio(1);
+  const camera = fitOf(crop.crop, rectLTWH(0, 0, 300, 300)).toMatrix();
+  const at = await scene(layer, crop, camera);
+  const m = sourceMatrix(camera, crop);
+  const on = mapPoint(m, 90, 50);
+  const beside = mapPoint(m, 80, 50);
+  const out = exportCrop(flattenDrawing(halves().image, layer, null), crop);
+  const e = exported(out);
+  const eOn = mapPoint(crop.exportMatrix, 90, 50);
+  const eBeside = mapPoint(crop.exportMatrix, 80, 50);
+  return {
+    screen: [at(on.x, on.y), at(beside.x, beside.y)],
+    export: [e(eOn.x, eOn.y), e(eBeside.x, eBeside.y)],
+    size: [out.width, out.height],
+  };
+}
+
+/** A pen stroke across the picture and an eraser stroke down through it: the crossing shows the picture. */
+export async function eraserClearsStrokesOnly(): Promise<{ screen: string[]; export: string[] }> {
+  const layer = layerWith([
+    { brush: 'pen', points: [[10, 50], [40, 50], [70, 50], [100, 50], [130, 50], [160, 50], [190, 50]] },
+    { brush: 'eraser', points: [[70, 10], [70, 30], [70, 50], [70, 70], [70, 90]], thickness: 1 },
+  ]);
+  const camera = new CameraFit(0, 0, 1).toMatrix();
+  const at = await scene(layer, null, camera);
+  const e = exported(flattenDrawing(halves().image, layer, null));
+  const points: [number, number][] = [[70, 50], [130, 50], [70, 20], [190, 50]];
+  return { screen: points.map(([x, y]) => at(x, y)), export: points.map(([x, y]) => e(x, y)) };
+}
+
+/** One tap of each brush: the colours at the centre, just inside and just outside half its thickness, and far out. */
+export async function singlePointDots(): Promise<Record<string, string[]>> {
+  const out: Record<string, string[]> = {};
+  for (const brush of ['pen', 'marker', 'neon'] as const) {
+    const layer = layerWith([{ brush, points: [[50, 50]], thickness: 1 }]);
+    const r = layer.strokes[0]!.thickness / 2;
+    const at = await scene(layer, null, new CameraFit(0, 0, 1).toMatrix());
+    out[brush] = [at(50, 50), at(50, 50 + r - 2), at(50, 50 + r + 2), at(50, 50 + 3 * r + 4)];
+  }
+  // The eraser's dot clears a disc of an earlier, wider pen stroke.
+  const layer = layerWith([
+    { brush: 'pen', points: [[20, 50], [50, 50], [80, 50]], thickness: 1 },
+    { brush: 'eraser', points: [[50, 50]], thickness: 0.4 },
+  ]);
+  const r = layer.strokes[1]!.thickness / 2;
+  const at = await scene(layer, null, new CameraFit(0, 0, 1).toMatrix());
+  out['eraser'] = [at(50, 50), at(50, 50 + r - 2), at(50, 50 + r + 2), at(50, 50 + 3 * r + 4)];
+  return out;
+}
