@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { repoPath, withBenchPage } from './bench-page';
-import { instrument, percentile, record, type FrameFigures } from './navigation';
+import { instrument, percentile, record, type FrameFigures } from './frame-figures';
 import type * as DrawPage from '../e2e/draw-editor-page';
 import type * as DrawExport from '../ux/src/media/editor/draw-export';
 import type * as CropExport from '../ux/src/media/editor/crop-export';
@@ -147,6 +147,5 @@ export async function run(): Promise<void> {
         `  flattened export of the square crop with ${earlierStrokes + 1} strokes: ${ms.toFixed(0)} ms   goal < ${goals.exportMs} ms ${verdict(ms < goals.exportMs)}`,
       );
     },
-    { react: 'production' },
   );
 }
