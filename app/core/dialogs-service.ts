@@ -126,21 +126,25 @@ export class DialogsService {
     await pagedSweep({
       from: this.db.getSyncOffset(kDialogsSyncKey) ?? 0n,
       fetch: (offset) => this.client.listDialogs(new ListDialogsReq({ offset })),
-      apply: (resp) => {
-        for (const d of resp.dialogs) {
-          seen.add(d.dialogId);
-          if (!this.applyDialog(d)) continue;
-          if (!d.deleted) {
-            applied.push(d);
-            continue;
+      // A page's rows and its offset in one transaction: one commit rather than one per dialog, and the offset
+      // never runs ahead of the rows.
+      apply: (resp) =>
+        this.db.transaction(() => {
+          for (const d of resp.dialogs) {
+            seen.add(d.dialogId);
+            if (!this.applyDialog(d)) continue;
+            if (!d.deleted) {
+              applied.push(d);
+              continue;
+            }
+            const gid = groupIdOf(d);
+            if (gid !== undefined && this.session.onRemovedFromGroupRemotely?.(gid, d, true) === true)
+              continue;
+            this.session.pendingMessages?.clearForDialog(d.dialogId);
+            this.remove(d.dialogId);
           }
-          const gid = groupIdOf(d);
-          if (gid !== undefined && this.session.onRemovedFromGroupRemotely?.(gid, d, true) === true) continue;
-          this.session.pendingMessages?.clearForDialog(d.dialogId);
-          this.remove(d.dialogId);
-        }
-        this.db.putSyncOffset(kDialogsSyncKey, resp.offset);
-      },
+          this.db.putSyncOffset(kDialogsSyncKey, resp.offset);
+        }),
       tombstone: (offset) => this.tombstoneUnseen(seen, offset),
     });
     const peers = applied.filter(isP2p).map((d) => (d.target as DialogTargetUid).uid);
