@@ -23,7 +23,11 @@ describe('AppRouter pages by sign-in state', () => {
   });
 
   it.each([
-    ['temporary password', { activated: true, temporaryPassword: 'tmp1' }, ['AuthPage', 'ForcedPasswordPage']],
+    [
+      'temporary password',
+      { activated: true, temporaryPassword: 'tmp1' },
+      ['AuthPage', 'ForcedPasswordPage'],
+    ],
     ['not activated', { activated: false }, ['AuthPage', 'ActivationPage', 'MirelDialog']],
     ['activated', { activated: true }, ['HomePage', 'stacked', 'MirelDialog']],
   ])('%s', (_name, state, expected) => {
@@ -51,6 +55,39 @@ describe('AppRouter pages by sign-in state', () => {
     session.signOut();
     expect([hidden.popped, shown.popped, top.popped]).toEqual([true, true, true]);
     expect(names(router.pages)).toEqual(['AuthPage']);
+  });
+});
+
+describe('AppRouter redraws', () => {
+  const redraws = (router: ReturnType<typeof makeRouter>['router']) => {
+    const seen = { count: 0 };
+    router.delegate.addListener(() => seen.count++);
+    return seen;
+  };
+
+  it('leaves the screens alone on a change that keeps the sign-in stage', () => {
+    const { session, router } = makeRouter();
+    session.signIn({ activated: true });
+    const seen = redraws(router);
+    for (let i = 0; i < 3; i++) session.changed();
+    expect(seen.count).toBe(0);
+    expect(names(router.pages)).toEqual(['HomePage']);
+  });
+
+  it.each([
+    ['signed out to activation', {}, { user: { uid: 7, username: 'a' }, activated: false }, 'ActivationPage'],
+    ['activation to home', { activated: false }, { activated: true }, 'HomePage'],
+    ['home to forced password', { activated: true }, { temporaryPassword: 'tmp1' }, 'ForcedPasswordPage'],
+    ['forced password to home', { temporaryPassword: 'tmp1' }, { temporaryPassword: null }, 'HomePage'],
+    ['home to signed out', { activated: true }, { user: null }, 'AuthPage'],
+  ])('redraws on %s', (_name, before, after, top) => {
+    const { session, router } = makeRouter();
+    if (Object.keys(before).length > 0) session.signIn(before);
+    const seen = redraws(router);
+    Object.assign(session.account.auth, after);
+    session.changed();
+    expect(seen.count).toBeGreaterThan(0);
+    expect(names(router.pages).at(-1)).toBe(top);
   });
 });
 

@@ -13,20 +13,29 @@ import { ForcedPasswordPage } from './pages/auth/forced-password-page';
 import { RegisterPage } from './pages/auth/register-page';
 import { MirelDialog } from './widgets/mirel-dialog';
 
+/** Which screens the sign-in state shows: the router redraws only when this changes. */
+type SignInStage = 'signedOut' | 'forcedPassword' | 'activation' | 'home';
+
+function signInStage(auth: AppSession['account']['auth']): SignInStage {
+  if (auth.user === null) return 'signedOut';
+  if (auth.temporaryPassword !== null) return 'forcedPassword';
+  return auth.activated === true ? 'home' : 'activation';
+}
+
 /**
  * The messenger's router: the screens follow the sign-in state (sign-in, forced password, activation, then the
  * home shell), a logout pops everything, and message and activation links take their short cuts.
  */
 export class AppRouter extends XRouter {
   private readonly session: AppSession;
-  private signedIn: boolean;
+  private stage: SignInStage;
 
   constructor(localeNotifier: ValueEmitter<Locale>, parser: XRouteParser, session: AppSession) {
     const home = parser.parse('/');
     if (home === undefined) throw new Error('AppRouter: the route table has no screen for "/"');
     super(home, { routeParser: parser });
     this.session = session;
-    this.signedIn = session.account.auth.user !== null;
+    this.stage = signInStage(session.account.auth);
     const relocalize = (): void => this.delegate.notifyListeners();
     localeNotifier.addListener(relocalize);
     this.addDispose(() => localeNotifier.removeListener(relocalize));
@@ -42,11 +51,16 @@ export class AppRouter extends XRouter {
     const auth = (this.session as AppSession | undefined)?.account.auth;
     if (auth === undefined) return [];
     const stacked = this.stack.toList();
-    if (auth.user === null) return [new AuthPage(), ...stacked.filter((s) => s instanceof RegisterPage)];
-    if (auth.temporaryPassword !== null) return [new AuthPage(), new ForcedPasswordPage()];
-    if (auth.activated !== true)
-      return [new AuthPage(), new ActivationPage(), ...stacked.filter((s) => s instanceof MirelDialog)];
-    return super.pages;
+    switch (signInStage(auth)) {
+      case 'signedOut':
+        return [new AuthPage(), ...stacked.filter((s) => s instanceof RegisterPage)];
+      case 'forcedPassword':
+        return [new AuthPage(), new ForcedPasswordPage()];
+      case 'activation':
+        return [new AuthPage(), new ActivationPage(), ...stacked.filter((s) => s instanceof MirelDialog)];
+      case 'home':
+        return super.pages;
+    }
   }
 
   override push<T>(screen: Screen<T>): Promise<T | undefined> {
@@ -82,12 +96,17 @@ export class AppRouter extends XRouter {
     return undefined;
   }
 
+  // Every service's change reaches the session; the screens shown follow the sign-in stage alone, and each screen
+  // listens to what it shows itself. A catch-up notifies thousands of times: none of those redraws the router.
   private readonly onSessionChanged = (): void => {
-    const signedIn = this.session.account.auth.user !== null;
-    if (this.signedIn && !signedIn) this.popAll();
-    if (!this.signedIn && signedIn)
+    const stage = signInStage(this.session.account.auth);
+    if (stage === this.stage) return;
+    const wasSignedIn = this.stage !== 'signedOut';
+    const signedIn = stage !== 'signedOut';
+    this.stage = stage;
+    if (wasSignedIn && !signedIn) this.popAll();
+    if (!wasSignedIn && signedIn)
       for (const screen of this.stack.toList()) if (screen instanceof RegisterPage) screen.pop();
-    this.signedIn = signedIn;
     this.pagesChanged();
   };
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Command } from '@shared/net/command-table';
 import type { DialogTargetGid } from '@shared/proto/messages/dialog';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
-import { ListDialogsResp } from '@shared/proto/messages/message-service';
+import { ListDialogsResp, ListMessagesResp, ReadMessageResp } from '@shared/proto/messages/message-service';
 import { User, UserType } from '@shared/proto/messages/user';
 import { PEER, dialogWorld, settle, text } from '@app/dialog-bloc.fixture';
 import { useTempLocalDb } from './storage/temp-local-db.fixture';
@@ -130,6 +130,67 @@ describe('the dialogs sweep', () => {
     release();
     await first;
     expect(calls).toBe(2);
+  });
+});
+
+describe("what the sweep's answers tell the session", () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Two dialogs whose syncs wait for the test to answer them; the sweep itself has ended.
+  async function answeredLater() {
+    vi.useFakeTimers();
+    const w = dialogWorld(temp.db);
+    const pending: (() => void)[] = [];
+    w.server.answers.set(
+      Command.listDialogs,
+      () =>
+        new ListDialogsResp({
+          offset: 5n,
+          dialogs: ['a', 'b'].map((id, i) => p2p(id, PEER, BigInt(i + 1), { lastMessageId: 1 })),
+        }),
+    );
+    w.server.answers.set(Command.listMessages, (payload) => {
+      // The request's only letter is its dialog id.
+      const dialogId = Buffer.from(payload).includes('a') ? 'a' : 'b';
+      return new Promise((resolve) =>
+        pending.push(() =>
+          resolve(new ListMessagesResp({ messages: [text(1, `hi ${dialogId}`, PEER, { dialogId })] })),
+        ),
+      );
+    });
+    w.server.answers.set(Command.readMessage, () => new ReadMessageResp());
+    await w.dialogs.loadDialogs();
+    await settle();
+    return { w, pending, before: w.rebuilds };
+  }
+
+  it('tells the answers once a frame while they come, and at once when the last has come', async () => {
+    const { w, pending, before } = await answeredLater();
+    expect(pending).toHaveLength(2);
+    pending[0]!();
+    await settle();
+    expect(w.rebuilds).toBe(before);
+    expect(w.dialogs.blocFor(w.dialogs.dialogs[0]!.dialogId).messages).not.toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(w.rebuilds).toBe(before + 1);
+    pending[1]!();
+    await settle();
+    expect(w.rebuilds).toBe(before + 2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(w.rebuilds).toBe(before + 2);
+  });
+
+  it('tells a read mark at once once every answer has come', async () => {
+    const { w, pending, before } = await answeredLater();
+    for (const answer of pending) answer();
+    await settle();
+    const bloc = w.dialogs.blocFor('a');
+    bloc.dialog.unreadCount = 1;
+    const told = w.rebuilds;
+    expect(told).toBeGreaterThan(before);
+    void bloc.markRead(1);
+    expect(w.rebuilds).toBeGreaterThan(told);
+    expect(bloc.dialog.unreadCount).toBe(0);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from '@shared/proto/messages/record-helpers';
 import { filesPart, pendingMessagesPart } from '@app/plug-in-parts';
 import type { MessageService } from './message-service';
+import { HeldRebuilds } from './held-rebuilds';
 import { dropSweepFailure, pagedSweep } from './paged-sweep';
 import { singleFlight } from './single-flight';
 import type { LocalDb } from './storage/local-db';
@@ -55,6 +56,7 @@ export class DialogsService {
   readonly updateStamps = new Map<string, bigint>();
   private readonly ctx: BlocContext;
   private shortcutsField: ShortcutDonor | null = null;
+  private readonly blocChanges: HeldRebuilds;
 
   constructor(
     private readonly client: Pick<MirelClient, 'listDialogs' | 'createDialog'> & BlocContext['client'],
@@ -63,6 +65,7 @@ export class DialogsService {
     readonly messages: MessageService,
   ) {
     const blocs = this.blocs;
+    this.blocChanges = new HeldRebuilds(() => session.rebuild());
     this.ctx = {
       client,
       db,
@@ -94,7 +97,7 @@ export class DialogsService {
     const dialog = this.dialogs.find((d) => d.dialogId === dialogId);
     if (dialog === undefined) throw missing(dialogId);
     bloc = new DialogBloc(this.ctx, dialog);
-    bloc.addListener(() => this.session.rebuild());
+    bloc.addListener(() => this.blocChanges.changed());
     this.blocs.set(dialogId, bloc);
     return bloc;
   }
@@ -123,31 +126,36 @@ export class DialogsService {
     await pagedSweep({
       from: this.db.getSyncOffset(kDialogsSyncKey) ?? 0n,
       fetch: (offset) => this.client.listDialogs(new ListDialogsReq({ offset })),
-      apply: (resp) => {
-        for (const d of resp.dialogs) {
-          seen.add(d.dialogId);
-          if (!this.applyDialog(d)) continue;
-          if (!d.deleted) {
-            applied.push(d);
-            continue;
+      // A page's rows and its offset in one transaction: one commit rather than one per dialog, and the offset
+      // never runs ahead of the rows.
+      apply: (resp) =>
+        this.db.transaction(() => {
+          for (const d of resp.dialogs) {
+            seen.add(d.dialogId);
+            if (!this.applyDialog(d)) continue;
+            if (!d.deleted) {
+              applied.push(d);
+              continue;
+            }
+            const gid = groupIdOf(d);
+            if (gid !== undefined && this.session.onRemovedFromGroupRemotely?.(gid, d, true) === true)
+              continue;
+            this.session.pendingMessages?.clearForDialog(d.dialogId);
+            this.remove(d.dialogId);
           }
-          const gid = groupIdOf(d);
-          if (gid !== undefined && this.session.onRemovedFromGroupRemotely?.(gid, d, true) === true) continue;
-          this.session.pendingMessages?.clearForDialog(d.dialogId);
-          this.remove(d.dialogId);
-        }
-        this.db.putSyncOffset(kDialogsSyncKey, resp.offset);
-      },
+          this.db.putSyncOffset(kDialogsSyncKey, resp.offset);
+        }),
       tombstone: (offset) => this.tombstoneUnseen(seen, offset),
     });
     const peers = applied.filter(isP2p).map((d) => (d.target as DialogTargetUid).uid);
     await this.session.users.hydrate(peers);
     this.sortDialogs();
-    for (const d of [...this.dialogs]) {
+    // Every held dialog answers at once: the list redraws once a frame for them rather than once an answer.
+    const answers = [...this.dialogs].flatMap((d) => {
       const bloc = this.blocFor(d.dialogId);
-      void bloc.sync();
-      void bloc.sendRead();
-    }
+      return [bloc.sync(), bloc.sendRead()];
+    });
+    this.blocChanges.holdUntilSettled(answers);
   }
 
   // A full sweep did not return these dialogs: the server no longer lists them.
@@ -300,6 +308,7 @@ export class DialogsService {
 
   /** Ends every bloc and empties the list; the stamps stay. */
   clear(): void {
+    this.blocChanges.cancel();
     for (const bloc of this.blocs.values()) bloc.dispose();
     this.blocs.clear();
     this.dialogs.length = 0;

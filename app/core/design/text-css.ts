@@ -8,8 +8,20 @@ const cssFamilies: Readonly<Record<string, string>> = {
   monospace: 'monospace',
 };
 
+// Styles are immutable and few, and rows ask for their stacks on every draw.
+const stacks = new WeakMap<TextStyle, string>();
+
 /** The CSS font stack of `style`: its family, its fallbacks, then the generic family. */
 export function fontStackOf(style: TextStyle): string {
+  let stack = stacks.get(style);
+  if (stack === undefined) {
+    stack = buildFontStack(style);
+    stacks.set(style, stack);
+  }
+  return stack;
+}
+
+function buildFontStack(style: TextStyle): string {
   const names = [style.fontFamily, ...(style.fontFamilyFallback ?? [])].filter(
     (n): n is string => n !== undefined,
   );

@@ -10,6 +10,7 @@ import type { App } from '@app/app';
 import { setApp } from '@app/app-global';
 import { DialogsService } from '@app/core/dialogs-service';
 import { ChatListPanel } from './chat-list-panel';
+import { useHeldDialogs, type HeldDialogs } from './held-dialogs';
 import type * as ListRows from '@app/widgets/list-rows';
 
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
@@ -188,5 +189,34 @@ describe('chat list renders', () => {
     expect(title).not.toHaveBeenCalled();
     nextFrame();
     expect(title).toHaveBeenCalledTimes(rows);
+  });
+});
+
+describe('the held dialogs the list shows', () => {
+  function watchHeld(session: FakeSession): HeldDialogs[] {
+    const seen: HeldDialogs[] = [];
+    function Probe() {
+      seen.push(useHeldDialogs(session as unknown as Parameters<typeof useHeldDialogs>[0]));
+      return null;
+    }
+    setApp({ session } as unknown as App);
+    act(() => root.render(<Probe />));
+    return seen;
+  }
+
+  it('hands out the same list while nothing moves, and a new one when a dialog moves or its unread mark flips', () => {
+    const session = new FakeSession(5);
+    const seen = watchHeld(session);
+    act(() => session.changed());
+    expect(seen).toHaveLength(1);
+    act(() => session.receive('d3', 'hi'));
+    expect(seen.at(-1)!.dialogs.map((d) => d.dialogId)).toEqual(['d3', 'd0', 'd1', 'd2', 'd4']);
+    expect(seen.at(-1)!.unread).toEqual([true, false, false, false, false]);
+    const moved = seen.length;
+    // The read mark reaches the record in place: the flag flips without the list moving.
+    session.list[0]!.unreadCount = 0;
+    act(() => session.changed());
+    expect(seen).toHaveLength(moved + 1);
+    expect(seen.at(-1)!.unread).toEqual([false, false, false, false, false]);
   });
 });

@@ -85,6 +85,14 @@ describe('taps', () => {
     ]);
     expect(heard).toHaveBeenCalledOnce();
   });
+
+  it('logs nothing on a host without notifications', async () => {
+    vi.useFakeTimers();
+    hostRegistry.clear();
+    void new MethodChannelXNotifications();
+    await vi.runAllTimersAsync();
+    expect(records).toEqual([]);
+  });
 });
 
 describe('show', () => {

@@ -32,7 +32,11 @@ export class MethodChannelXNotifications {
   constructor() {
     new EventChannel('ux/notifications/events').listen({
       onData: (event) => this.onEvent(event),
-      onError: (error) => log.w('event channel error', { error, stackTrace: error.stack }),
+      onError: (error) => {
+        // A host without notifications sends no events: nothing to report (nor a stack to format).
+        if (error instanceof MissingPluginException) return;
+        log.w('event channel error', { error, stackTrace: error.stack });
+      },
     });
   }
 

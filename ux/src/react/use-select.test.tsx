@@ -88,5 +88,7 @@ describe('equalities', () => {
     [{ a: 1, b: 'x' }, { a: 1, b: 'x' }, true],
     [{ a: 1, b: 'x' }, { a: 1, b: 'y' }, false],
     [{ a: 1 }, { a: 1, b: 'x' }, false],
+    [{ a: 1, b: 'x' }, { a: 1 }, false],
+    [{ a: undefined }, { b: undefined }, false],
   ])('sameFields(%j, %j) is %s', (a, b, same) => expect(sameFields<object>(a, b)).toBe(same));
 });

@@ -40,6 +40,13 @@ export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
 
 /** Whether two records hold the same fields, each compared by identity. */
 export function sameFields<T extends object>(a: T, b: T): boolean {
-  const keys = Object.keys(a) as (keyof T)[];
-  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+  // Counted in place rather than through key lists: rows compare their selections on every notification.
+  let fields = 0;
+  for (const key in a) {
+    if (!Object.hasOwn(a, key)) continue;
+    if (!Object.hasOwn(b, key) || !Object.is(a[key], b[key])) return false;
+    fields++;
+  }
+  for (const key in b) if (Object.hasOwn(b, key)) fields--;
+  return fields === 0;
 }
