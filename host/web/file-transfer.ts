@@ -15,7 +15,8 @@ function split(path: string): { parent: string[]; name: string } {
   return { parent, name };
 }
 
-async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+/** The handle of the file at `path`, created when asked. */
+export async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
   const { parent, name } = split(path);
   return (await directoryAt(parent)).getFileHandle(name, { create });
 }
