@@ -58,7 +58,10 @@ const DialogRow = memo(function DialogRow({ item: dialog, model }: RowItem<Share
   return (
     <SelectRow
       avatar={
-        <MirelAvatar size={avatarSide} name={dialog.title} seed={dialog.targetId} brand={dialog.isBot} image={image} />
+        // The title names the row; the initials would only repeat it.
+        <span aria-hidden style={{ display: 'flex' }}>
+          <MirelAvatar size={avatarSide} name={dialog.title} seed={dialog.targetId} brand={dialog.isBot} image={image} />
+        </span>
       }
       title={dialog.title}
       selected={selected}

@@ -110,6 +110,8 @@ function ProgressRing({ sent, total }: { sent: number; total: number }) {
       aria-valuenow={Math.floor(fraction * 100)}
       style={{ flex: 'none', display: 'block', transform: 'rotate(-90deg)' }}
     >
+      {/* The track, so a ring that has not moved yet still shows. */}
+      <circle cx={side / 2} cy={side / 2} r={r} fill="none" stroke={argbToCss(colors.brandSoft)} strokeWidth={stroke} />
       <circle
         cx={side / 2}
         cy={side / 2}
