@@ -171,8 +171,13 @@ it('sends a shared photo and file with the shared text to the suggested and a se
     const search = page.getByRole('textbox', { name: 'Search' });
     await search.fill('zzzz-nothing');
     await page.getByText('No Results').waitFor();
-    await search.fill(`  ${other.title.slice(0, 3).toUpperCase()} `);
-    await expect.poll(() => conversations.getByRole('checkbox').count()).toBeGreaterThan(0);
+    const word = other.title.split(' ').at(-1)!;
+    await search.fill(`  ${word.toUpperCase()} `);
+    const matching = dialogs.filter((d) => d.title.toLowerCase().includes(word.toLowerCase())).map((d) => d.title);
+    await expect
+      .poll(() => conversations.getByRole('checkbox').evaluateAll((rows) => rows.map((r) => r.textContent)))
+      .toEqual(matching);
+    expect(matching.length).toBeLessThan(dialogs.length);
     const otherRow = conversations.getByRole('checkbox', { name: other.title, exact: true });
     await otherRow.focus();
     await page.keyboard.press('Space');
