@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
+import { motion } from '@app/core/design/design-motion';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { Device } from '@app/core/device/device';
@@ -29,6 +30,11 @@ export class SharePickerScreen extends Screen {
 
   override get typeName(): string {
     return 'SharePickerScreen';
+  }
+
+  // The push token's length: nothing under reduced motion.
+  override get transitionDuration(): number {
+    return motion.push.duration;
   }
 
   override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
