@@ -83,7 +83,9 @@ describe('the share picker draws only what changed', () => {
     const { session, model } = picker();
     act(() => root.render(<SharePickerList model={model} />));
     drawn.clear();
-    act(() => (model.caption.text = 'hello'));
+    act(() => {
+      model.caption.text = 'hello';
+    });
     act(() => session.changed({ state: ShareState.ShareConnecting }));
     expect(drawn.size).toBe(0);
   });
