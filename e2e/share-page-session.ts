@@ -10,6 +10,14 @@ import { openShareStores } from '../app/share/share-stores';
 import { readShareDialogs } from '../app/share/share-session-dialogs';
 import { shareMain } from '../app/share/share-main';
 
+/** While set, the share page's link is refused, as an unreachable server refuses it. */
+let refusing = false;
+
+/** Refuses the share page's link from now on, or lets it through again. */
+export function refuseLink(refuse: boolean): void {
+  refusing = refuse;
+}
+
 /** Starts the share page as its entry does, against the test server on `wsPort` with `config`. */
 export function startSharePage(wsPort: number, config: readonly number[]): Promise<void> {
   return shareMain(
@@ -17,7 +25,10 @@ export function startSharePage(wsPort: number, config: readonly number[]): Promi
       await installShareHost();
       socketLinksSlot.set({
         connectTls: () => Promise.reject(new Error('no gateways here')),
-        connectTcp: () => openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
+        connectTcp: () =>
+          refusing
+            ? Promise.reject(new Error('the test refuses the link'))
+            : openWebSocketLink(`ws://127.0.0.1:${wsPort}`),
       });
     },
     {

@@ -174,9 +174,8 @@ it('sends a shared photo and file with the shared text to the suggested and a se
     const word = other.title.split(' ').at(-1)!;
     await search.fill(`  ${word.toUpperCase()} `);
     const matching = dialogs.filter((d) => d.title.toLowerCase().includes(word.toLowerCase())).map((d) => d.title);
-    await expect
-      .poll(() => conversations.getByRole('checkbox').evaluateAll((rows) => rows.map((r) => r.textContent)))
-      .toEqual(matching);
+    await expect.poll(() => conversations.getByRole('checkbox').count()).toBe(matching.length);
+    for (const title of matching) await conversations.getByRole('checkbox', { name: title, exact: true }).waitFor();
     expect(matching.length).toBeLessThan(dialogs.length);
     const otherRow = conversations.getByRole('checkbox', { name: other.title, exact: true });
     await otherRow.focus();
@@ -228,7 +227,20 @@ it('in Chinese on a wide window: a text-only share needs a caption to send, and 
     await chatList(messenger.page).getByRole('listitem').first().waitFor();
     const { page, errors } = await landedShare(messenger.page.context(), { text: '你好' }, []);
     const [first] = await listedDialogs(page);
+    // The server cannot be reached at first: the notice offers Retry, which connects once it can.
+    await page.evaluate(
+      async (module) => (await __importModule<typeof SharePageSession>(module)).refuseLink(true),
+      sessionModule,
+    );
     await startShare(page);
+    await page.getByText('无法连接Mirel。').waitFor({ timeout: 20_000 });
+    await expectNoSeriousViolations(page, 'the share page that cannot connect, in Chinese');
+    await screenshot(page, 'share-page-wide-zh-failed');
+    await page.evaluate(
+      async (module) => (await __importModule<typeof SharePageSession>(module)).refuseLink(false),
+      sessionModule,
+    );
+    await page.getByRole('button', { name: '重试' }).click();
     await page.getByRole('heading', { name: '分享' }).waitFor({ timeout: 20_000 });
     expect(await page.getByRole('list', { name: '分享的内容' }).count()).toBe(0);
 
@@ -263,5 +275,21 @@ it('in Chinese on a wide window: a text-only share needs a caption to send, and 
     expect(messenger.problems).toEqual([]);
   } finally {
     await messenger.close();
+  }
+});
+
+it('without the messenger ever opened in this browser, tells the user to open it first', async () => {
+  const { page, close } = await world.newPage(await sharedBrowser(), { width: 390, height: 844 });
+  try {
+    const landed = await landedShare(page.context(), { text: 'hello' }, []);
+    await startShare(landed.page);
+    await landed.page.getByText('Open Mirel first, then try sharing again.').waitFor({ timeout: 20_000 });
+    await expectNoSeriousViolations(landed.page, 'the share page before the messenger was opened');
+    await screenshot(landed.page, 'share-page-phone-en-gate');
+    await landed.page.getByRole('button', { name: 'Cancel' }).click();
+    await landed.page.waitForURL((url) => url.pathname === '/');
+    expect(landed.errors).toEqual([]);
+  } finally {
+    await close();
   }
 });
