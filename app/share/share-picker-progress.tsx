@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { argbToCss, type Argb } from '@app/core/design/argb';
+import { argbToCss, withAlpha, type Argb } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons, type DesignIcon } from '@app/core/design/design-icons';
 import { text } from '@app/core/design/design-text';
@@ -111,7 +111,7 @@ function ProgressRing({ sent, total }: { sent: number; total: number }) {
       style={{ flex: 'none', display: 'block', transform: 'rotate(-90deg)' }}
     >
       {/* The track, so a ring that has not moved yet still shows. */}
-      <circle cx={side / 2} cy={side / 2} r={r} fill="none" stroke={argbToCss(colors.brandSoft)} strokeWidth={stroke} />
+      <circle cx={side / 2} cy={side / 2} r={r} fill="none" stroke={argbToCss(withAlpha(colors.brand, 0.25))} strokeWidth={stroke} />
       <circle
         cx={side / 2}
         cy={side / 2}
