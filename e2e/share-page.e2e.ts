@@ -144,9 +144,14 @@ it('sends a shared photo and file with the shared text to the suggested and a se
     ]);
     const dialogs = await listedDialogs(page);
     expect(dialogs.length).toBeGreaterThan(2);
-    const [, suggested, other] = dialogs as [unknown, { id: string; title: string }, { id: string; title: string }];
+    const [, suggested, other] = dialogs as [
+      unknown,
+      { id: string; title: string },
+      { id: string; title: string },
+    ];
     await page.evaluate(
-      async ({ module, id }) => (await __importModule<typeof SharePageSession>(module)).suggestConversation(id),
+      async ({ module, id }) =>
+        (await __importModule<typeof SharePageSession>(module)).suggestConversation(id),
       { module: sessionModule, id: suggested.id },
     );
     const before = { suggested: sentTo(suggested.id).length, other: sentTo(other.id).length };
@@ -160,10 +165,9 @@ it('sends a shared photo and file with the shared text to the suggested and a se
       .toBe('true');
     expect(await page.getByRole('textbox', { name: 'Add a caption…' }).inputValue()).toBe('Look at this');
     const strip = page.getByRole('list', { name: 'Shared items' });
-    expect(await strip.getByRole('img').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
-      'photo.png',
-      'report.pdf',
-    ]);
+    expect(
+      await strip.getByRole('img').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(['photo.png', 'report.pdf']);
     await expectNoSeriousViolations(page, 'the share picker');
     await screenshot(page, 'share-page-phone-en');
 
@@ -173,9 +177,12 @@ it('sends a shared photo and file with the shared text to the suggested and a se
     await page.getByText('No Results').waitFor();
     const word = other.title.split(' ').at(-1)!;
     await search.fill(`  ${word.toUpperCase()} `);
-    const matching = dialogs.filter((d) => d.title.toLowerCase().includes(word.toLowerCase())).map((d) => d.title);
+    const matching = dialogs
+      .filter((d) => d.title.toLowerCase().includes(word.toLowerCase()))
+      .map((d) => d.title);
     await expect.poll(() => conversations.getByRole('checkbox').count()).toBe(matching.length);
-    for (const title of matching) await conversations.getByRole('checkbox', { name: title, exact: true }).waitFor();
+    for (const title of matching)
+      await conversations.getByRole('checkbox', { name: title, exact: true }).waitFor();
     expect(matching.length).toBeLessThan(dialogs.length);
     const otherRow = conversations.getByRole('checkbox', { name: other.title, exact: true });
     await otherRow.focus();
@@ -247,14 +254,16 @@ it('in Chinese on a wide window: a text-only share needs a caption to send, and 
     const send = page.getByRole('button', { name: '发送' });
     const caption = page.getByRole('textbox', { name: '添加说明…' });
     expect(await caption.inputValue()).toBe('你好');
-    await page.getByRole('list', { name: '会话' }).getByRole('checkbox', { name: first!.title, exact: true }).click();
+    await page
+      .getByRole('list', { name: '会话' })
+      .getByRole('checkbox', { name: first!.title, exact: true })
+      .click();
     await expect.poll(() => send.first().getAttribute('aria-disabled')).toBe(null);
     // Nothing shared but the text: a blank caption leaves nothing to send.
     await caption.fill('   ');
-    await expect.poll(() => send.evaluateAll((els) => els.map((e) => e.getAttribute('aria-disabled')))).toEqual([
-      'true',
-      'true',
-    ]);
+    await expect
+      .poll(() => send.evaluateAll((els) => els.map((e) => e.getAttribute('aria-disabled'))))
+      .toEqual(['true', 'true']);
     await caption.fill('你好');
     await expectNoSeriousViolations(page, 'the share picker in Chinese');
     await screenshot(page, 'share-page-wide-zh');

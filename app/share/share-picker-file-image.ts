@@ -23,7 +23,10 @@ export class LocalFileImage implements ImageProvider {
     const bytes = await hostFileSystemSlot.get().readFile(this.path);
     return decoder.decode(bytes, (w, h) => {
       const scale = Math.min(1, this.width / w);
-      return { width: roundHalfAwayFromZero(w * scale), height: Math.max(1, roundHalfAwayFromZero(h * scale)) };
+      return {
+        width: roundHalfAwayFromZero(w * scale),
+        height: Math.max(1, roundHalfAwayFromZero(h * scale)),
+      };
     });
   }
 }

@@ -49,7 +49,10 @@ export function SharePickerList({ model }: { model: SharePickerModel }) {
 const dialogKey = (dialog: ShareDialog): string => dialog.id;
 
 // Each row follows its own check mark alone: toggling one dialog draws that row again and no other.
-const DialogRow = memo(function DialogRow({ item: dialog, model }: RowItem<ShareDialog> & { model: SharePickerModel }) {
+const DialogRow = memo(function DialogRow({
+  item: dialog,
+  model,
+}: RowItem<ShareDialog> & { model: SharePickerModel }) {
   const selected = useSelect(model, (m) => m.isSelected(dialog.id));
   const image = useMemo(
     () => localFileImageOf(dialog.avatarPath, avatarSide, globalThis.devicePixelRatio ?? 1),
@@ -60,7 +63,13 @@ const DialogRow = memo(function DialogRow({ item: dialog, model }: RowItem<Share
       avatar={
         // The title names the row; the initials would only repeat it.
         <span aria-hidden style={{ display: 'flex' }}>
-          <MirelAvatar size={avatarSide} name={dialog.title} seed={dialog.targetId} brand={dialog.isBot} image={image} />
+          <MirelAvatar
+            size={avatarSide}
+            name={dialog.title}
+            seed={dialog.targetId}
+            brand={dialog.isBot}
+            image={image}
+          />
         </span>
       }
       title={dialog.title}

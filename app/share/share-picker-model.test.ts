@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { SharePickerModel } from './share-picker-model';
-import { FakeShareSender, FakeShareSession, shareDialog, shareFile, shareJob } from './share-picker-model.fixture';
+import {
+  FakeShareSender,
+  FakeShareSession,
+  shareDialog,
+  shareFile,
+  shareJob,
+} from './share-picker-model.fixture';
 import { ShareState } from './share-session-state';
 
 const dialogs = [shareDialog('d1', 'Alice'), shareDialog('d2', 'Bob'), shareDialog('d3', 'Malice Group')];
@@ -96,15 +102,43 @@ describe('the caption', () => {
 describe('Send', () => {
   const file = [shareFile('a.pdf')];
   it.each([
-    { why: 'a file, a dialog, ready', state: ShareState.ShareReady, items: file, caption: '', pick: true, can: true },
-    { why: 'still connecting', state: ShareState.ShareConnecting, items: file, caption: '', pick: true, can: true },
-    { why: 'no dialog selected', state: ShareState.ShareReady, items: file, caption: 'hi', pick: false, can: false },
+    {
+      why: 'a file, a dialog, ready',
+      state: ShareState.ShareReady,
+      items: file,
+      caption: '',
+      pick: true,
+      can: true,
+    },
+    {
+      why: 'still connecting',
+      state: ShareState.ShareConnecting,
+      items: file,
+      caption: '',
+      pick: true,
+      can: true,
+    },
+    {
+      why: 'no dialog selected',
+      state: ShareState.ShareReady,
+      items: file,
+      caption: 'hi',
+      pick: false,
+      can: false,
+    },
     { why: 'loading', state: ShareState.ShareLoading, items: file, caption: '', pick: true, can: false },
     { why: 'sending', state: ShareState.ShareSendingState, items: file, caption: '', pick: true, can: false },
     { why: 'failed', state: ShareState.ShareFailed, items: file, caption: '', pick: true, can: false },
     { why: 'a text alone', state: ShareState.ShareReady, items: [], caption: 'hi', pick: true, can: true },
     { why: 'nothing to send', state: ShareState.ShareReady, items: [], caption: '', pick: true, can: false },
-    { why: 'a blank caption alone', state: ShareState.ShareReady, items: [], caption: ' \n\u3000', pick: true, can: false },
+    {
+      why: 'a blank caption alone',
+      state: ShareState.ShareReady,
+      items: [],
+      caption: ' \n\u3000',
+      pick: true,
+      can: false,
+    },
   ])('is $can with $why', ({ state, items, caption, pick, can }) => {
     const { model } = picker({ state, items });
     model.caption.text = caption;

@@ -46,7 +46,8 @@ export class SharePickerModel extends Emitter {
   private preselectionDone = false;
   private captionSeeded = false;
   private completed = false;
-  private visible: { dialogs: readonly ShareDialog[]; query: string; list: readonly ShareDialog[] } | null = null;
+  private visible: { dialogs: readonly ShareDialog[]; query: string; list: readonly ShareDialog[] } | null =
+    null;
 
   constructor(readonly session: SharePickerSession) {
     super();

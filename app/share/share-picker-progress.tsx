@@ -111,7 +111,14 @@ function ProgressRing({ sent, total }: { sent: number; total: number }) {
       style={{ flex: 'none', display: 'block', transform: 'rotate(-90deg)' }}
     >
       {/* The track, so a ring that has not moved yet still shows. */}
-      <circle cx={side / 2} cy={side / 2} r={r} fill="none" stroke={argbToCss(withAlpha(colors.brand, 0.25))} strokeWidth={stroke} />
+      <circle
+        cx={side / 2}
+        cy={side / 2}
+        r={r}
+        fill="none"
+        stroke={argbToCss(withAlpha(colors.brand, 0.25))}
+        strokeWidth={stroke}
+      />
       <circle
         cx={side / 2}
         cy={side / 2}
@@ -139,7 +146,9 @@ function FailureBar({ model }: { model: SharePickerModel }) {
         background: argbToCss(colors.surface),
       }}
     >
-      <span style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.destructive), flex: 1, minWidth: 0 }}>
+      <span
+        style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.destructive), flex: 1, minWidth: 0 }}
+      >
         {say(texts.jobFailed)}
       </span>
       <TextLinkButton label={say(texts.cancel)} onTap={() => model.cancel()} />

@@ -67,7 +67,17 @@ export function SharePickerBody({ session }: { session: SharePickerSession }) {
       }}
     >
       <ShareTopBar model={model} state={state} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 720, alignSelf: 'center' }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          width: '100%',
+          maxWidth: 720,
+          alignSelf: 'center',
+        }}
+      >
         <ShareContent model={model} state={state} />
       </div>
     </main>
@@ -83,7 +93,10 @@ function ShareTopBar({ model, state }: { model: SharePickerModel; state: ShareSt
       title={
         <h1
           className="header-title"
-          style={{ ...textStyleCss(text.headline), color: argbToCss(waiting ? colors.textSecondary : colors.textPrimary) }}
+          style={{
+            ...textStyleCss(text.headline),
+            color: argbToCss(waiting ? colors.textSecondary : colors.textPrimary),
+          }}
         >
           {say(shareTitleOf(state))}
         </h1>
@@ -103,7 +116,9 @@ function ShareContent({ model, state }: { model: SharePickerModel; state: ShareS
         <EmptyState
           icon={icons.info}
           title={say(notice.text)}
-          action={notice.action === undefined ? null : { label: say(notice.action), onPressed: () => model.retry() }}
+          action={
+            notice.action === undefined ? null : { label: say(notice.action), onPressed: () => model.retry() }
+          }
         />
       </div>
     );
