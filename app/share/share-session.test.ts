@@ -7,6 +7,7 @@ import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages
 import { FileInfo } from '@shared/proto/messages/file-info';
 import { Group } from '@shared/proto/messages/group';
 import { MediaFile } from '@shared/proto/messages/media-file';
+import { ServerConfig } from '@shared/proto/messages/server-config';
 import { User, UserType } from '@shared/proto/messages/user';
 import { Completer } from '@ux/core/completer';
 import { hostFileSystemSlot } from '@ux/file-system';
@@ -91,6 +92,25 @@ describe('the start', () => {
     });
     expect(r.session.sender?.client).toBe(r.links[0]!.client);
     expect(states).toEqual([ShareState.ShareLoading, ShareState.ShareConnecting, ShareState.ShareReady]);
+  });
+
+  it.each([
+    ['the stored configuration when it decodes', new ServerConfig({ version: 7 }).toBytes(), 7, []],
+    [
+      'the build configuration when the stored one does not decode',
+      new Uint8Array([0xff, 0xff]),
+      3,
+      ['persisted server_config undecodable, using bundled asset: '],
+    ],
+  ])('connects with %s', async (_, stored, version, warnings) => {
+    await messengerWrote(signedIn, () => undefined);
+    const device = await DeviceDb.open();
+    device.writeServerConfig(stored, 7);
+    device.close();
+    const r = rig();
+    await r.session.start();
+    expect(r.connector.connect.mock.calls[0]![1].version).toBe(version);
+    expect(logged(LogLevel.warn).map((m) => m.slice(0, m.indexOf(': ') + 2))).toEqual(warnings);
   });
 
   it('takes the payload: files to send, the texts joined by line feeds, the suggested dialog', async () => {
