@@ -163,6 +163,11 @@ describe('ShareSender against the development server', () => {
     await s.retry();
     expect(s.done).toBe(true);
     expect(stored(d1!).map((m) => m.cid)).toEqual([posted[0]!.cid]);
+    // The file was not uploaded again: the first job still shows its whole upload.
+    expect(s.jobs.map((j) => [j.status, j.sent, j.total])).toEqual([
+      ['sent', 5000, 5000],
+      ['sent', 5000, 5000],
+    ]);
     expect(stored(d2!).map((m) => described(m.content))).toEqual(['file report.pdf "C"']);
   });
 

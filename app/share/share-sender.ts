@@ -49,7 +49,7 @@ const kUploadType = new Map<FileKind, FileType>([
 export class ShareSender extends Emitter {
   private list: RunningJob[] = [];
   private cursor = 0;
-  private running = false;
+  private draining = false;
   private cancelled = false;
 
   constructor(
@@ -77,8 +77,8 @@ export class ShareSender extends Emitter {
   }
 
   /** Whether a drain is running. */
-  get isRunning(): boolean {
-    return this.running;
+  get running(): boolean {
+    return this.draining;
   }
 
   /** Whether there were jobs and every one of them ran. */
@@ -95,7 +95,7 @@ export class ShareSender extends Emitter {
   /** Builds the jobs and runs them; completes when the queue stops (all done, first failure or cancel). */
   async send(caption: string, dialogIds: readonly string[], items: readonly ShareSendItem[]): Promise<void> {
     // A second send while one runs would pull the job list from under it.
-    if (this.running) throw new Error('share send while a send is running');
+    if (this.draining) throw new Error('share send while a send is running');
     this.list = buildShareJobs(caption, dialogIds, items).map((job) => ({ ...job }));
     this.cursor = 0;
     this.cancelled = false;
@@ -105,9 +105,10 @@ export class ShareSender extends Emitter {
   /** Resumes at the failed job; completes at once when there is none. */
   async retry(): Promise<void> {
     const job = this.list.find((j) => j.status === 'failed');
-    if (job === undefined || this.running) return;
+    if (job === undefined || this.draining) return;
     job.status = 'queued';
-    job.sent = 0;
+    // A job whose message went out keeps its upload: only the send is made again.
+    job.sent = job.sending !== undefined ? job.total : 0;
     await this.drain();
   }
 
@@ -134,8 +135,8 @@ export class ShareSender extends Emitter {
   }
 
   private async drain(): Promise<void> {
-    if (this.running) return;
-    this.running = true;
+    if (this.draining) return;
+    this.draining = true;
     this.notifyListeners();
     while (this.cursor < this.list.length && !this.cancelled) {
       const job = this.list[this.cursor]!;
@@ -144,7 +145,7 @@ export class ShareSender extends Emitter {
       } catch (error) {
         log.w('share job failed', { error, stackTrace: (error as Error | undefined)?.stack });
         job.status = 'failed';
-        this.running = false;
+        this.draining = false;
         this.notifyListeners();
         return;
       }
@@ -152,7 +153,7 @@ export class ShareSender extends Emitter {
       this.cursor++;
       this.notifyListeners();
     }
-    this.running = false;
+    this.draining = false;
     this.notifyListeners();
   }
 
