@@ -218,8 +218,15 @@ it('sends a shared photo and file with the shared text to the suggested and a se
     expect(sentTo(other.id).slice(before.other)).toEqual(['image:', 'file:Look at this']);
     await page.close();
     expect(errors).toEqual([]);
-    // The messenger tab kept its account open and working throughout.
+    // The messenger tab kept its account open and writing throughout: it takes in what the share page sent.
     await chatList(messenger.page).getByRole('listitem').first().waitFor();
+    for (const title of [suggested.title, other.title])
+      await chatList(messenger.page)
+        .getByRole('listitem')
+        .filter({ hasText: title })
+        .filter({ hasText: 'Look at this' })
+        .waitFor();
+    await screenshot(messenger.page, 'share-page-messenger-after');
     expect(messenger.problems).toEqual([]);
   } finally {
     await messenger.close();
