@@ -56,7 +56,7 @@ it('lists the dialogs and connects on its own beside the messenger, which stays 
               .listDialogs(new ListDialogsReq({ offset: 0n }))
               .then((page) => page.dialogs.length);
             return {
-              running: false,
+              isRunning: false,
               addListener: () => undefined,
               removeListener: () => undefined,
               send: () => Promise.resolve(),

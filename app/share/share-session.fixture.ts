@@ -17,7 +17,7 @@ import { ShareSession, type ShareSessionSender, type ShareSessionUploader } from
 
 /** A sender that records what the session asks of it; a send runs and ends at once. */
 export class FakeSender extends Emitter implements ShareSessionSender {
-  running = false;
+  isRunning = false;
   readonly sends: { caption: string; dialogIds: string[]; items: readonly ShareSendItem[] }[] = [];
   retries = 0;
   cancelled = false;
@@ -30,9 +30,9 @@ export class FakeSender extends Emitter implements ShareSessionSender {
 
   send(caption: string, dialogIds: readonly string[], items: readonly ShareSendItem[]): Promise<void> {
     this.sends.push({ caption, dialogIds: [...dialogIds], items });
-    this.running = true;
+    this.isRunning = true;
     this.notifyListeners();
-    this.running = false;
+    this.isRunning = false;
     this.notifyListeners();
     return Promise.resolve();
   }

@@ -31,7 +31,7 @@ export interface ShareSessionUploader {
 /** What the session needs of the sender that runs the jobs. */
 export interface ShareSessionSender extends Listenable {
   /** A drain is running. */
-  readonly running: boolean;
+  readonly isRunning: boolean;
   /** Builds the jobs and runs them; completes when the queue stops. */
   send(caption: string, dialogIds: readonly string[], items: readonly ShareSendItem[]): Promise<void>;
   /** Resumes at the failed job. */
@@ -352,7 +352,7 @@ export class ShareSession<S extends ShareSessionSender = ShareSessionSender> ext
   }
 
   private readonly onSenderChanged = (): void => {
-    if (this.senderField?.running === true && this.stateField !== ShareState.ShareSendingState)
+    if (this.senderField?.isRunning === true && this.stateField !== ShareState.ShareSendingState)
       this.setState(ShareState.ShareSendingState);
     else this.notifyListeners();
   };
