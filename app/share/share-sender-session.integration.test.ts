@@ -17,12 +17,11 @@ import { Content, ContentContentFile, ContentContentText } from '@shared/proto/m
 import { ServerConfig, ServerConfigServer } from '@shared/proto/messages/server-config';
 import { GatewayShareConnector } from './share-connection';
 import type { SharePayload } from './share-payload';
-import { ShareSender } from './share-sender';
-import { appShareMedia } from './share-sender-media';
+import { type ShareSender, shareSenderFactories } from './share-sender';
 import { ShareSession } from './share-session';
 import { dropStorage, freshStorage, messengerWrote } from './share-session.fixture';
 import { ShareState } from './share-session-state';
-import { shareTempFolder, ShareUploader, type ShareUploadHost } from './share-uploader';
+import { shareTempFolder, type ShareUploadHost } from './share-uploader';
 
 let server: DevServer;
 let stop: () => Promise<void>;
@@ -83,8 +82,6 @@ async function shareOf(size: number): Promise<ShareSession<ShareSender>> {
       new ServerConfigServer({ address: '127.0.0.1', port: server.ports.ws, peername: 'localhost' }),
     ],
   });
-  const uploader = (client: ConstructorParameters<typeof ShareUploader>[0]) =>
-    new ShareUploader(client, host);
   session = new ShareSession<ShareSender>({
     channel: {
       getPayload: () => Promise.resolve(payload),
@@ -95,8 +92,7 @@ async function shareOf(size: number): Promise<ShareSession<ShareSender>> {
       openWebSocketLink(`ws://${gateway.address}:${gateway.port}`),
     ),
     loadConfigAsset: () => Promise.resolve(_process(config.toBytes())),
-    senderFactory: (client) => new ShareSender(client, uploader(client), appShareMedia),
-    uploaderFactory: uploader,
+    ...shareSenderFactories(host),
   });
   await session.start();
   expect(session.state).toBe(ShareState.ShareReady);

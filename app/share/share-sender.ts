@@ -23,7 +23,7 @@ import {
 import { buildShareJobs, type ShareJob } from './share-jobs';
 import type { ShareSendItem } from './share-payload';
 import { appShareMedia, type ShareMedia } from './share-sender-media';
-import type { ShareUploader } from './share-uploader';
+import { ShareUploader, type ShareUploadHost } from './share-uploader';
 
 const log = Log.tag('share');
 
@@ -77,7 +77,7 @@ export class ShareSender extends Emitter {
   }
 
   /** Whether a drain is running. */
-  get running(): boolean {
+  get isRunning(): boolean {
     return this.draining;
   }
 
@@ -248,4 +248,13 @@ export class ShareSender extends Emitter {
       if (path !== undefined) await files.deleteFile(path).catch(() => undefined);
     }
   }
+}
+
+/** The session's sender and uploader factories over one upload host: a new uploader for each link's client. */
+export function shareSenderFactories(host: ShareUploadHost): {
+  readonly senderFactory: (client: MirelClient) => ShareSender;
+  readonly uploaderFactory: (client: MirelClient) => ShareUploader;
+} {
+  const uploaderFactory = (client: MirelClient) => new ShareUploader(client, host);
+  return { senderFactory: (client) => new ShareSender(client, uploaderFactory(client)), uploaderFactory };
 }
