@@ -8,7 +8,6 @@ import { detectAnsi } from '@ux/log/detect-ansi';
 import { Log } from '@ux/log/log';
 import { LogLevel } from '@ux/log/log-level';
 import { TcpSocketLink } from '@ux/socket-links';
-import type { MirelClient } from '@shared/net/mirel-client';
 import type { EnvironmentName } from '@app/app-production';
 import { Device, designSize } from '@app/core/device/device';
 import { loadCjkFontsWhenShown } from '@app/core/design/cjk-fonts';
@@ -22,9 +21,9 @@ import '@app/core/design/fonts';
 import { MethodShareChannel } from './share-channel';
 import { GatewayShareConnector, tlsGatewayLink } from './share-connection';
 import { ShareApp } from './share-page';
-import { ShareSender } from './share-sender';
+import { shareSenderFactories } from './share-sender';
 import { ShareSession } from './share-session';
-import { ShareUploader, type ShareUploadHost } from './share-uploader';
+import type { ShareUploadHost } from './share-uploader';
 
 /** The decoded pictures the share page keeps: a few avatars and chips. */
 const shareImageCacheBytes = 8_388_608;
@@ -54,15 +53,13 @@ export async function shareMain(installHost: () => Promise<void>, options: Share
   // The device the screens read their insets and keyboard from.
   new Device(designSize);
   const uploadHost: ShareUploadHost = { ...options.fileHost, temporary: `${await appCacheRoot()}/tmp` };
-  const uploader = (client: MirelClient) => new ShareUploader(client, uploadHost);
   // The development link stands in for the gateways in a development build, as in the messenger.
   const local = (options.environment ?? buildEnvironment()) === 'local';
   const session = new ShareSession({
     channel: new MethodShareChannel(),
     connector: new GatewayShareConnector(local ? () => TcpSocketLink.connect() : tlsGatewayLink),
     loadConfigAsset: options.loadConfigAsset ?? fetchConfigAsset,
-    senderFactory: (client) => new ShareSender(client, uploader(client)),
-    uploaderFactory: uploader,
+    ...shareSenderFactories(uploadHost),
   });
   const locale = await session.locale(platformLocale());
   const element = document.getElementById('root');
