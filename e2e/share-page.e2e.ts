@@ -189,6 +189,9 @@ it('sends a shared photo and file with the shared text to the suggested and a se
     await page.keyboard.press('Space');
     await expect.poll(() => otherRow.getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'share-page-phone-en-search');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, 'share-page-wide-en-search');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // Send: the first part is refused, so the first job fails and the failure bar offers Retry.
     const parts = await holdParts(context);
@@ -274,6 +277,8 @@ it('in Chinese on a wide window: a text-only share needs a caption to send, and 
     await caption.fill('你好');
     await expectNoSeriousViolations(page, 'the share picker in Chinese');
     await screenshot(page, 'share-page-wide-zh');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screenshot(page, 'share-page-phone-zh');
 
     await page.getByRole('button', { name: '取消' }).click();
     await page.waitForURL((url) => url.pathname === '/');
