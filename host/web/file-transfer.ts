@@ -115,7 +115,9 @@ async function put(part: PartPut): Promise<number> {
 async function openWrite(path: string): Promise<FileSink> {
   const writable = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
   existenceIndex.add(path);
+  // The writable fills a copy that takes the file's place only when it closes.
   return {
+    readableBeforeClose: false,
     write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
     close: () => writable.close(),
   };
