@@ -61,7 +61,8 @@ describe('the built share target', () => {
       ]);
       // The post leaves the page; the share page starts again once the worker has stored the share.
       const landed = page.waitForEvent('console', (m) => m.text().includes('share started'));
-      await page.click('#send');
+      // The share page's screen lies over the form, so the button is pressed by its event rather than a pointer.
+      await page.locator('#send').dispatchEvent('click');
       await landed;
       expect(new URL(page.url()).pathname).toBe('/share.html');
       // The landed page is read from a second page of the origin: this driver loses the first page's scripts

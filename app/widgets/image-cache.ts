@@ -59,7 +59,17 @@ export class ImageCache {
   private readonly entries = new Map<string, ImageEntry>();
   private bytes = 0;
 
-  constructor(private readonly limitBytes = imageCacheLimitBytes) {}
+  constructor(private limitBytes = imageCacheLimitBytes) {}
+
+  /** The byte limit beyond which unviewed pictures are dropped; lowering it trims at once. */
+  get limit(): number {
+    return this.limitBytes;
+  }
+
+  set limit(bytes: number) {
+    this.limitBytes = bytes;
+    this.trim();
+  }
 
   /** The bytes of decoded pictures held now. */
   get currentBytes(): number {

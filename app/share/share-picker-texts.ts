@@ -1,0 +1,30 @@
+import { tr } from '@app/l10n/localization';
+import type { Bilingual } from '@app/session-texts';
+
+/** Every text of the share picker besides the session's titles and notices, English and Chinese. */
+export const sharePickerTexts = {
+  cancel: { en: 'Cancel', zh: '取消' },
+  send: { en: 'Send', zh: '发送' },
+  search: { en: 'Search', zh: '搜索' },
+  clear: { en: 'Clear', zh: '清除' },
+  noDialogs: { en: 'No conversations yet.', zh: '还没有会话。' },
+  noResults: { en: 'No Results', zh: '无结果' },
+  caption: { en: 'Add a caption…', zh: '添加说明…' },
+  sendingTo: { en: 'Sending to ', zh: '正在发送给 ' },
+  text: { en: 'Text', zh: '文本' },
+  jobFailed: { en: "Couldn't send this item.", zh: '该项发送失败。' },
+  retry: { en: 'Retry', zh: '重试' },
+  items: { en: 'Shared items', zh: '分享的内容' },
+  progress: { en: 'Progress', zh: '发送进度' },
+  conversations: { en: 'Conversations', zh: '会话' },
+  queued: { en: 'Waiting', zh: '等待中' },
+  uploading: { en: 'Uploading', zh: '上传中' },
+  sendingNow: { en: 'Sending', zh: '发送中' },
+  sent: { en: 'Sent', zh: '已发送' },
+  failed: { en: 'Failed', zh: '失败' },
+} as const satisfies Record<string, Bilingual>;
+
+/** The half of `text` the active localisation speaks. */
+export function say(text: Bilingual): string {
+  return tr(text.en, text.zh);
+}
