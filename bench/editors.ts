@@ -43,12 +43,12 @@ async function pinchCrop(page: Page, cdp: CDPSession): Promise<void> {
   await touch(cdp, 'touchEnd', []);
 }
 
-// A zigzag of rows across the picture, a move every 24 ms, 15 px apart (beyond the spacing at the crop's zoom).
+// A zigzag of rows across the picture, a move every 24 ms, 10 px apart (past the pen's 8 px spacing).
 async function drawStroke(page: Page, cdp: CDPSession, top: number): Promise<number> {
   const at = (i: number) => {
-    const row = Math.floor(i / 20);
-    const col = i % 20;
-    return { x: 50 + (row % 2 === 0 ? col : 19 - col) * 15, y: top + row * 15, id: 0 };
+    const row = Math.floor(i / 25);
+    const col = i % 25;
+    return { x: 60 + (row % 2 === 0 ? col : 24 - col) * 10, y: top + row * 10, id: 0 };
   };
   await touch(cdp, 'touchStart', [at(0)]);
   for (let i = 1; i < strokePoints + 20; i++) {
@@ -125,6 +125,12 @@ export async function run(): Promise<void> {
         await pinchCrop(page, cdp);
         await page.waitForTimeout(600);
       }));
+      // The pinch zoomed in; the drawing goes on a square crop at the fit, where points 10 px apart are sampled.
+      await tap('crop-cancel');
+      await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
+      await tap('compose-crop');
+      await page.getByTestId('crop-screen').waitFor();
+      await page.waitForTimeout(600);
       await tap('crop-aspect');
       await page.waitForTimeout(600);
       await tap('crop-done');

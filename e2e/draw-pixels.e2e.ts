@@ -41,3 +41,11 @@ test('a single-point stroke is a dot as wide as its thickness; the neon one glow
   expect(dots['neon']![3]).toBe('red');
   expect(dots['eraser']).toEqual(['red', 'red', 'pen', 'red']);
 });
+
+test('a long stroke under way painted in steps looks as when painted whole, but for a few edge pixels', async ({ page, baseUrl }) => {
+  const { differing, painted, max } = await run(page, baseUrl, 'liveStrokePaintedInParts');
+  // Where two steps overlap, the fringe is blended twice: a little more opaque, nowhere a gap or a seam.
+  expect(painted).toBeGreaterThan(2000);
+  expect(differing).toBeLessThan(painted * 0.03);
+  expect(max).toBeLessThan(100);
+});

@@ -2,7 +2,14 @@ import type { Size } from '../../core/size';
 import { argbCss } from '../media-motion';
 import type { BrushType } from './brush-type';
 import type { DrawImageLayer, Stroke } from './draw-image-layer';
-import { arrowArmLength, buildTaperedPath, smoothCenterPath, type StrokePoint } from './draw-stroke-geometry';
+import {
+  arrowArmLength,
+  buildTaperedPath,
+  smoothCenterPath,
+  traceTaperedRange,
+  type StrokePoint,
+  type TaperedShape,
+} from './draw-stroke-geometry';
 
 /** A 2-D context of a canvas on screen or off it. */
 export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -225,6 +232,30 @@ export function paintCommittedStrokes(ctx: Context2D, layer: DrawImageLayer, fro
     const color = fade < 1 && i >= layer.snapshotCount ? withAlpha(s.color, fade) : s.color;
     paintStroke(ctx, s.points, s.brush, color, s.thickness, s, s.tailFactor, size);
   }
+  ctx.restore();
+}
+
+/** The tail factor a stroke under way is painted with. */
+export const liveTailFactor = kLiveTailFactor;
+
+/** Whether a brush paints a tapered fill (pen, arrow, eraser) rather than a stroked centre line. */
+export const isTapered = (brush: BrushType): boolean => brush === 'pen' || brush === 'arrow' || brush === 'eraser';
+
+/** Fills part of a tapered shape in `color`, or clears it for the eraser; clipped to the picture. */
+export function paintTaperedRange(
+  ctx: Context2D,
+  layer: DrawImageLayer,
+  shape: TaperedShape,
+  from: number,
+  to: number,
+): void {
+  const path = new Path2D();
+  traceTaperedRange(path, shape, from, to);
+  ctx.save();
+  clipToPicture(ctx, layer.imageSize);
+  if (layer.brush === 'eraser') ctx.globalCompositeOperation = 'destination-out';
+  ctx.fillStyle = layer.brush === 'eraser' ? '#fff' : argbCss(layer.currentColor);
+  ctx.fill(path, 'nonzero');
   ctx.restore();
 }
 
