@@ -7,7 +7,9 @@ import {
   liveTailFactor,
   paintCommittedStrokes,
   paintLiveStroke,
+  paintStrokeHead,
   paintTaperedRange,
+  strokeColor,
   type Context2D,
 } from './draw-painter';
 import { taperedShape, type TaperedShape } from './draw-stroke-geometry';
@@ -50,10 +52,10 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
  * stroke under way on top, painted every frame.
  */
 export class DrawStrokeCanvases {
-  private readonly committed = new OffscreenCanvas(1, 1);
+  private committed = new OffscreenCanvas(1, 1);
   private readonly withLive = new OffscreenCanvas(1, 1);
-  // The committed strokes with the settled start of the stroke under way.
-  private readonly liveStart = new OffscreenCanvas(1, 1);
+  // The committed strokes with the settled start of the stroke under way (and, once drawn, while it dries).
+  private liveStart = new OffscreenCanvas(1, 1);
   private liveOf: readonly unknown[] | null = null;
   private liveKey = '';
   private liveCount = 0;
@@ -68,6 +70,16 @@ export class DrawStrokeCanvases {
     const strokes = layer.strokes;
     const placement = [0, 1, 4, 5, 12, 13].map((i) => source[i]).join(',');
     const key = `${layer.fade}|${layer.snapshotCount}|${width}x${height}|${placement}`;
+    const newest = strokes.length - 1;
+    // The newest stroke began as the stroke under way: its settled start is painted already.
+    const started =
+      newest >= 0 &&
+      strokes[newest]!.points === this.liveOf &&
+      this.liveKey === key &&
+      this.liveCount === newest &&
+      this.painted.length === newest &&
+      this.key === key;
+    if (started && settled === strokes.length) this.finishStarted(layer, source);
     const c = this.committed;
     const ctx = context2d(c);
     const extends_ =
@@ -90,12 +102,18 @@ export class DrawStrokeCanvases {
     if (layer.livePoints.length === 0 && settled === strokes.length) return c;
     const live = this.withLive;
     const g = this.cleared(live, width, height);
+    if (started && settled === newest && layer.livePoints.length === 0) {
+      g.drawImage(this.liveStart, 0, 0);
+      setMatrix(g, source);
+      this.paintStartedEnd(g, layer);
+      return live;
+    }
     if (settled === strokes.length && isTapered(layer.brush) && layer.livePoints.length >= 4) {
       const shape = taperedShape(layer.livePoints, layer.liveThickness, liveTailFactor);
       const from = this.growLiveStart(layer, shape, source, width, height);
       g.drawImage(this.liveStart, 0, 0);
       setMatrix(g, source);
-      paintTaperedRange(g, layer, shape, from, shape.q.length);
+      paintTaperedRange(g, layer.imageSize, shape, { from, to: shape.q.length }, layer.brush, layer.currentColor);
       return live;
     }
     g.drawImage(c, 0, 0);
@@ -103,6 +121,27 @@ export class DrawStrokeCanvases {
     paintCommittedStrokes(g, layer, settled);
     paintLiveStroke(g, layer);
     return live;
+  }
+
+  // The end of the newest stroke, which began as the stroke under way, with its tail and head as they are now.
+  private paintStartedEnd(g: OffscreenCanvasRenderingContext2D, layer: DrawImageLayer): void {
+    const i = layer.strokes.length - 1;
+    const s = layer.strokes[i]!;
+    const shape = taperedShape(s.points, s.thickness, s.tailFactor);
+    const range = { from: Math.max(0, this.liveFrozen - 2), to: shape.q.length };
+    paintTaperedRange(g, layer.imageSize, shape, range, s.brush, strokeColor(layer, i));
+    paintStrokeHead(g, layer, i);
+  }
+
+  // The newest stroke has dried: its end goes onto the canvas that holds its start, which becomes the committed
+  // strokes' layer, so the finished stroke is never painted whole.
+  private finishStarted(layer: DrawImageLayer, source: Mat4): void {
+    const g = context2d(this.liveStart);
+    setMatrix(g, source);
+    this.paintStartedEnd(g, layer);
+    [this.committed, this.liveStart] = [this.liveStart, this.committed];
+    this.painted = layer.strokes.slice();
+    this.liveOf = null;
   }
 
   private cleared(canvas: OffscreenCanvas, width: number, height: number): OffscreenCanvasRenderingContext2D {
@@ -138,7 +177,8 @@ export class DrawStrokeCanvases {
     if (frozen - this.liveFrozen >= kLiveStep) {
       const g = context2d(this.liveStart);
       setMatrix(g, source);
-      paintTaperedRange(g, layer, shape, Math.max(0, this.liveFrozen - 1), frozen);
+      const range = { from: Math.max(0, this.liveFrozen - 1), to: frozen };
+      paintTaperedRange(g, layer.imageSize, shape, range, layer.brush, layer.currentColor);
       this.liveFrozen = frozen;
     }
     return Math.max(0, this.liveFrozen - 2);
