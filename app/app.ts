@@ -20,14 +20,9 @@ import { InAppNotificationContainer } from './widgets/in-app-notification';
 import { activeLanguage } from '@app/l10n/localization';
 import { MirelToastHost } from './widgets/mirel-toast-host';
 import type { XRouter } from '@ux/navi/x-router';
+import { uiPrefs } from './ui-prefs';
 
-
-/** Device preference keys the app writes. */
-export const uiPrefs = {
-  messageTextSize: 'ui_message_text_size',
-  appearance: 'ui_appearance',
-  locale: 'ui_locale',
-} as const;
+export { uiPrefs };
 
 /**
  * The one application object: the registry, the active localisation and its notifier, and the app-wide services

@@ -61,6 +61,14 @@ describe('MirelMediaHost', () => {
     expect(read()).toEqual(['Share', '编辑', '删除', '播放', 'Picture in picture', 'Playback speed']);
   });
 
+  it('gives the text stickers their texts in both languages', () => {
+    const { app, media } = host();
+    const read = () => [media.textField, media.textStyle, media.textAlignment, media.textSize];
+    expect(read()).toEqual(['Text', 'Text style', 'Text alignment', 'Text size']);
+    app.setLocale(Locale.parse('zh'));
+    expect(read()).toEqual(['文字', '文字样式', '文字对齐', '文字大小']);
+  });
+
   it('draws a glyph by its code point and names the one it lacks', () => {
     const { media } = host();
     expect(isValidElement(media.glyph(0xeb89, 20, 0xff0000ff))).toBe(true);

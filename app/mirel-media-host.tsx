@@ -97,6 +97,18 @@ export class MirelMediaHost implements MediaHost {
   get delete(): string {
     return tr('Delete', '删除');
   }
+  get textField(): string {
+    return tr('Text', '文字');
+  }
+  get textStyle(): string {
+    return tr('Text style', '文字样式');
+  }
+  get textAlignment(): string {
+    return tr('Text alignment', '文字对齐');
+  }
+  get textSize(): string {
+    return tr('Text size', '文字大小');
+  }
   get share(): string {
     return 'Share';
   }

@@ -17,6 +17,7 @@ import { loadCjkFontsWhenShown } from './core/design/cjk-fonts';
 import { MirelApp } from './mirel-app';
 import { copyText } from './system-clipboard';
 import { BootFailureApp } from './widgets/boot-failure-app';
+import { buildEnvironment, fetchConfigAsset } from './web-build';
 
 /** What a browser start may change: where the configuration comes from and what runs after the host is in. */
 export interface WebStartOptions {
@@ -25,25 +26,6 @@ export interface WebStartOptions {
   readonly fileHost?: FileHost;
   readonly loadConfigAsset?: ConfigAssetLoader;
   readonly environment?: EnvironmentName;
-}
-
-// The build's asset; a development build is made by the development server, which writes it first.
-const fetchConfigAsset: ConfigAssetLoader = async () => {
-  const response = await fetch('/assets/server_config.bin');
-  // A development server answers a missing file with its page.
-  if (!response.ok || response.headers.get('content-type')?.startsWith('text/html') === true)
-    throw new Error(
-      `The server configuration asset is missing (HTTP ${response.status}): npm start's development server writes it`,
-    );
-  return new Uint8Array(await response.arrayBuffer());
-};
-
-function buildEnvironment(): EnvironmentName {
-  const env = import.meta.env as Record<string, unknown>;
-  const named = env.VITE_MIREL_ENV;
-  if (named === 'prod' || named === 'local') return named;
-  // Development builds talk to the development server's plain link; every other build to the gateways.
-  return env.DEV === true ? 'local' : 'prod';
 }
 
 /** Starts the app in this page once `installHost` has put the host in: logging, start-up, its root view. */

@@ -1,7 +1,7 @@
 import { repoPath, withBenchPage } from './bench-page';
 import type * as BubbleStreamPage from '../e2e/bubble-stream-page';
 import type * as ViewsPage from '../e2e/message-views-page';
-import { instrument, percentile, record, report } from './navigation';
+import { instrument, percentile, record, report } from './frame-figures';
 import { fling, flingVelocity } from './stream-browser';
 
 const goals = { buildP95Ms: 1, firstScreenMs: 60, strayReads: 0 };
@@ -96,6 +96,5 @@ export async function run(): Promise<void> {
       );
       stray('while flinging', await takeReads());
     },
-    { react: 'production' },
   );
 }

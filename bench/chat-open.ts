@@ -1,18 +1,13 @@
 import type { Page } from 'playwright-core';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { SendMessageReq } from '@shared/proto/messages/message-service';
-import { UserType } from '@shared/proto/messages/user';
-import { Content, ContentContentText } from '@shared/proto/messages/content';
-import { Text } from '@shared/proto/messages/text';
+import { textContent } from '../app/core/storage/local-db.fixture';
 import { directDialogId } from '../devserver/state/dialogs';
-import { storeMessage } from '../devserver/state/posting';
-import { hashPasswordNow } from '../devserver/state/secrets';
 import { ClientSession } from '../devserver/testing/client-session';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
-import { repoPath, withBenchPage } from './bench-page';
-import { instrument, percentile, record } from './navigation';
-import type * as PageSession from '../e2e/page-session';
-import type * as AppGlobal from '../app/app-global';
+import { aliceOf, exposeOpenChat, fillSignIn, seedChat, submitSignIn } from './bench-app';
+import { heapMb, openInstrumentedPage, verdict, withBenchPage } from './bench-page';
+import { percentile, record } from './frame-figures';
 import type { ChatPage } from '../app/pages/chat/chat-page';
 
 const goals = { openMs: 150, longTaskMs: 50, p95Ms: 8, incomingMs: 4, heapMb: 150 };
@@ -20,18 +15,6 @@ const smallCount = 10_000;
 const bigCount = 50_000;
 const flingVelocity = 5_000;
 const flings = 4;
-
-const modules = {
-  pageSession: repoPath('e2e/page-session.ts'),
-  // Served from the app's root, the address under which the app's own imports share one instance.
-  global: '/app-global.ts',
-};
-type Modules = typeof modules;
-
-const textContent = (text: string): Uint8Array =>
-  new Content({ content: new ContentContentText(new Text({ text })) }).toBytes();
-
-const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
 
 // Mixed bubbles: short and long texts, from both sides.
 const lines = [
@@ -41,54 +24,6 @@ const lines = [
   'Your refund has been approved. It usually reaches your account within three to five working days; ' +
     'if it does not, reply here with the order number and we will look into it at once.',
 ];
-
-/** Adds an agent with a one-to-one chat of `count` messages with alice, all read; answers the agent's username. */
-function seedChat(dev: Awaited<ReturnType<typeof startTestServer>>['server'], alice: number, name: string, count: number) {
-  const { state } = dev.world;
-  const hash = hashPasswordNow(TEST_PASSWORD, { n: 16 });
-  state.transaction(() => {
-    const uid = state.users.create({
-      type: UserType.admin,
-      username: name,
-      passwordHash: hash,
-      nickname: name,
-      activated: true,
-    });
-    state.dialogs.ensureDirect(alice, uid);
-    const dialogId = directDialogId(alice, uid);
-    state.dialogs.join(dialogId, alice);
-    state.dialogs.join(dialogId, uid);
-    let last = 0;
-    for (let i = 0; i < count; i++)
-      last = storeMessage(state, {
-        dialogId,
-        type: MessageType.normal,
-        senderUid: i % 3 === 0 ? alice : uid,
-        content: textContent(`${lines[i % lines.length]!} #${i}`),
-      }).row.message_id;
-    // Read up to the newest message: the chat opens on its newest page, not on thousands of unread ones.
-    state.dialogs.update(dialogId, alice, { max_read: last, unread_count: 0 });
-  });
-  return name;
-}
-
-async function signIn(page: Page, wsPort: number, config: number[]): Promise<void> {
-  await page.evaluate(
-    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
-      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
-      // The app's own instance of the module, under the address its alias imports use.
-      const { appOrNull } = (await import(modules.global)) as typeof AppGlobal;
-      Object.assign(globalThis, {
-        openChat: () =>
-          appOrNull()?.router.hosted.find((s): s is ChatPage => (s as Partial<ChatPage>).isChatPage === true && !s.popped),
-      });
-    },
-    { modules, wsPort, config },
-  );
-  await page.getByRole('textbox', { name: 'Username' }).fill('alice');
-  await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
-  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
-}
 
 declare const openChat: () => ChatPage | undefined;
 
@@ -155,14 +90,6 @@ function fling(page: Page, count: number): Promise<void> {
   );
 }
 
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize / 2 ** 20;
-}
-
 /**
  * In Chromium at phone size, motion on, React's production build, against the development server: alice opens a
  * chat of 10,000 messages from her chat list (tap to the first painted stream), the long tasks while the first
@@ -171,22 +98,21 @@ async function heapMb(page: Page): Promise<number> {
  */
 export async function run(): Promise<void> {
   const { server: dev, stop } = await startTestServer();
-  const alice = dev.seeded?.accounts.find((a) => a.username === 'alice')?.uid;
-  if (alice === undefined) throw new Error('the development world has no alice');
+  const alice = aliceOf(dev);
   const seeding = performance.now();
-  const small = seedChat(dev, alice, 'benchsmall', smallCount);
-  const big = seedChat(dev, alice, 'benchbig', bigCount);
+  const small = seedChat(dev, 'benchsmall', smallCount, lines);
+  const big = seedChat(dev, 'benchbig', bigCount, lines);
   console.log(`  (seeded ${(smallCount + bigCount).toLocaleString('en')} messages in ${((performance.now() - seeding) / 1000).toFixed(1)} s)`);
   const agent = await ClientSession.signIn({ tcp: dev.ports.tcp }, small, TEST_PASSWORD);
   try {
     await withBenchPage(
       { width: 390, height: 844 },
       async (context, blankUrl) => {
-        const page = await context.newPage();
-        await page.goto(blankUrl);
-        await page.addScriptTag({ content: instrument });
+        const page = await openInstrumentedPage(context, blankUrl);
         console.log('Chromium headless, 390 x 844, motion on, React production build, development server');
-        await signIn(page, dev.ports.ws, [...dev.world.config.enciphered()]);
+        await fillSignIn(page, dev);
+        await exposeOpenChat(page);
+        await submitSignIn(page);
 
         let openMs = 0;
         const merging = await record(page, async () => {
@@ -279,7 +205,6 @@ export async function run(): Promise<void> {
             `goal < ${goals.heapMb} MB ${verdict(heap < goals.heapMb)}`,
         );
       },
-      { react: 'production' },
     );
   } finally {
     await agent.close();

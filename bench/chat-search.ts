@@ -1,15 +1,12 @@
 import type { Page } from 'playwright-core';
 import { MessageType } from '@shared/proto/messages/message';
-import { UserType } from '@shared/proto/messages/user';
-import { Content, ContentContentText } from '@shared/proto/messages/content';
-import { Text } from '@shared/proto/messages/text';
+import { textContent } from '../app/core/storage/local-db.fixture';
 import { directDialogId } from '../devserver/state/dialogs';
 import { storeMessage } from '../devserver/state/posting';
-import { hashPasswordNow } from '../devserver/state/secrets';
-import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
-import { repoPath, withBenchPage } from './bench-page';
-import { instrument, percentile, record } from './navigation';
-import type * as PageSession from '../e2e/page-session';
+import { startTestServer } from '../devserver/testing/test-server';
+import { aliceOf, appGlobal, type BenchServer, exposeOpenChat, fillSignIn, seedChat, submitSignIn } from './bench-app';
+import { openInstrumentedPage, verdict, withBenchPage } from './bench-page';
+import { percentile, record } from './frame-figures';
 import type * as AppGlobal from '../app/app-global';
 import type * as SearchState from '../app/pages/chat/chat-search-view-state';
 import type { ChatPage } from '../app/pages/chat/chat-page';
@@ -20,19 +17,9 @@ const peekCount = 10_000;
 const pinCount = 100;
 const nextPages = 10;
 
-const modules = {
-  pageSession: repoPath('e2e/page-session.ts'),
-  // Served from the app's root, the addresses under which the app's own imports share one instance.
-  global: '/app-global.ts',
-  search: '/pages/chat/chat-search-view-state.ts',
-};
+// Served from the app's root, the address under which the app's own imports share one instance.
+const modules = { global: appGlobal, search: '/pages/chat/chat-search-view-state.ts' };
 type Modules = typeof modules;
-type Dev = Awaited<ReturnType<typeof startTestServer>>['server'];
-
-const textContent = (text: string): Uint8Array =>
-  new Content({ content: new ContentContentText(new Text({ text })) }).toBytes();
-
-const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
 
 // A quarter of the lines hold the searched word, so the search pages through thousands of hits.
 const lines = [
@@ -42,37 +29,10 @@ const lines = [
   'Your refund has been approved. It usually reaches your account within three to five working days.',
 ];
 
-/** Adds an agent with a read one-to-one chat of `count` messages with alice; answers its name. */
-function seedChat(dev: Dev, alice: number, name: string, count: number): string {
-  const { state } = dev.world;
-  state.transaction(() => {
-    const uid = state.users.create({
-      type: UserType.admin,
-      username: name,
-      passwordHash: hashPasswordNow(TEST_PASSWORD, { n: 16 }),
-      nickname: name,
-      activated: true,
-    });
-    const dialogId = directDialogId(alice, uid);
-    state.dialogs.ensureDirect(alice, uid);
-    state.dialogs.join(dialogId, alice);
-    state.dialogs.join(dialogId, uid);
-    let last = 0;
-    for (let i = 0; i < count; i++)
-      last = storeMessage(state, {
-        dialogId,
-        type: MessageType.normal,
-        senderUid: i % 3 === 0 ? alice : uid,
-        content: textContent(`${lines[i % lines.length]!} #${i}`),
-      }).row.message_id;
-    state.dialogs.update(dialogId, alice, { max_read: last, unread_count: 0 });
-  });
-  return name;
-}
-
 /** Posts `count` messages to alice's group and pins them all; answers the group's dialog id. */
-function seedPins(dev: Dev, alice: number, count: number): string {
+function seedPins(dev: BenchServer, count: number): string {
   const { state } = dev.world;
+  const alice = aliceOf(dev);
   const lounge = state.dialogs.page(alice, 0n, 100).items.map((r) => r.dialog_id).find((id) => id.startsWith('G-'));
   if (lounge === undefined) throw new Error('the development world has no group for alice');
   state.transaction(() => {
@@ -89,10 +49,10 @@ declare const bannerFor: (dialogId: string, title: string) => void;
 declare const expandBanner: () => void;
 declare const searchMarks: { pages: { start: number; committed: number; painted: number }[]; last: { readMore(): Promise<void> } | null };
 
-async function signIn(page: Page, wsPort: number, config: number[]): Promise<void> {
+/** Times each page the in-chat search reads, and gives the page its handles on the banners. */
+async function instrumentSearch(page: Page): Promise<void> {
   await page.evaluate(
-    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
-      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
+    async (modules: Modules) => {
       const { appOrNull } = (await import(modules.global)) as typeof AppGlobal;
       const { ChatSearchState } = (await import(modules.search)) as typeof SearchState;
       // Each read of a page, from its start (the end of the debounce, or a read-more) to the commit that shows it
@@ -121,8 +81,6 @@ async function signIn(page: Page, wsPort: number, config: number[]): Promise<voi
       proto.readMore = timed(proto.readMore);
       Object.assign(globalThis, {
         searchMarks: marks,
-        openChat: () =>
-          appOrNull()?.router.hosted.find((s): s is ChatPage => (s as Partial<ChatPage>).isChatPage === true && !s.popped),
         bannerFor: (dialogId: string, title: string) =>
           appOrNull()!.showPushBanner({ dialogId, title, chatName: title, body: 'Bench peek' }),
         // What a pull on the banner does once it passes the peek's threshold.
@@ -132,11 +90,8 @@ async function signIn(page: Page, wsPort: number, config: number[]): Promise<voi
         },
       });
     },
-    { modules, wsPort, config },
+    modules,
   );
-  await page.getByRole('textbox', { name: 'Username' }).fill('alice');
-  await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
-  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
 }
 
 const chatRow = (page: Page, title: string) =>
@@ -173,22 +128,22 @@ function pages(page: Page) {
  */
 export async function run(): Promise<void> {
   const { server: dev, stop } = await startTestServer();
-  const alice = dev.seeded?.accounts.find((a) => a.username === 'alice')?.uid;
-  if (alice === undefined) throw new Error('the development world has no alice');
+  const alice = aliceOf(dev);
   const seeding = performance.now();
-  const searched = seedChat(dev, alice, 'benchsearch', searchCount);
-  const peeked = seedChat(dev, alice, 'benchpeek', peekCount);
-  seedPins(dev, alice, pinCount);
+  const searched = seedChat(dev, 'benchsearch', searchCount, lines);
+  const peeked = seedChat(dev, 'benchpeek', peekCount, lines);
+  seedPins(dev, pinCount);
   console.log(`  (seeded ${(searchCount + peekCount + pinCount).toLocaleString('en')} messages in ${((performance.now() - seeding) / 1000).toFixed(1)} s)`);
   try {
     await withBenchPage(
       { width: 390, height: 844 },
       async (context, blankUrl) => {
-        const page = await context.newPage();
-        await page.goto(blankUrl);
-        await page.addScriptTag({ content: instrument });
+        const page = await openInstrumentedPage(context, blankUrl);
         console.log('Chromium headless, 390 x 844, motion on, React production build, development server');
-        await signIn(page, dev.ports.ws, [...dev.world.config.enciphered()]);
+        await fillSignIn(page, dev);
+        await exposeOpenChat(page);
+        await instrumentSearch(page);
+        await submitSignIn(page);
 
         // Search: the chat's 50,000 messages are stored once it has loaded them.
         await openLoaded(page, searched, searchCount);
@@ -280,7 +235,6 @@ export async function run(): Promise<void> {
             `goal < ${goals.pinListMs} ms ${verdict(pinMs < goals.pinListMs)}`,
         );
       },
-      { react: 'production' },
     );
   } finally {
     await stop();

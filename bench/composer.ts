@@ -1,6 +1,6 @@
 import type * as BenchPage from '../e2e/composer-bench-page';
 import { repoPath, withBenchPage } from './bench-page';
-import { percentile } from './navigation';
+import { percentile } from './frame-figures';
 
 const goals = { keystrokeP95Ms: 4, commitMs: 4, pasteMs: 16, sendMs: 16 };
 const viewport = { width: 393, height: 852 };
@@ -76,6 +76,5 @@ export async function run(): Promise<void> {
       );
 
     },
-    { react: 'production' },
   );
 }

@@ -7,8 +7,8 @@ import { EmojiCatalog } from '@app/core/emoji/emoji-catalog';
 import { EmojiKeywords } from '@app/core/emoji/emoji-keywords';
 import type * as EmojiPage from '../e2e/emoji-page';
 import type { ChatEmojiKeyboardState } from '../app/widgets/emoji/chat-emoji-keyboard-state';
-import { repoPath, withBenchPage } from './bench-page';
-import { instrument, percentile, record } from './navigation';
+import { repoPath, verdict, withBenchPage } from './bench-page';
+import { instrument, percentile, record } from './frame-figures';
 
 const goals = { parseMs: 30, toggleMs: 100, keystrokeMs: 8, flingP95Ms: 8, glyphsInMs: 1 };
 const clusters = 2_000;
@@ -19,7 +19,6 @@ const keystrokes = 'heart face';
 
 declare const harness: EmojiPage.EmojiHarness;
 
-const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
 const median = (values: readonly number[]): number => percentile(values, 0.5);
 const asset = (name: string): string => readFileSync(join(repoPath('app/assets/emoji'), name), 'utf8');
 
@@ -173,7 +172,6 @@ async function browserFigures(): Promise<void> {
           `${Math.max(...figures.busy).toFixed(2)} ms   goal p95 < ${goals.flingP95Ms} ms ${verdict(p95 < goals.flingP95Ms)}`,
       );
     },
-    { react: 'production' },
   );
 }
 

@@ -1,7 +1,7 @@
 import type * as EnvelopePage from '../e2e/envelope-page';
 import { sendingFrame } from '@app/pages/envelopes/envelope-sending';
 import { repoPath, withBenchPage } from './bench-page';
-import { instrument, percentile, record, report } from './navigation';
+import { instrument, percentile, record, report } from './frame-figures';
 import { fling, flingVelocity } from './stream-browser';
 
 const goals = { pureFrameP95Ms: 0.5 };
@@ -111,6 +111,5 @@ export async function run(): Promise<void> {
       console.log(`    scrolled ${Math.round(-reached).toLocaleString('en')} px of the stream; cards mounted at the end: ${await list.evaluate(() => probe.mounted())}`);
       console.log(`    canvas repaints of cards already painted, while scrolling: ${repainted}   goal 0 ${repainted === 0 ? 'met' : 'MISSED'}`);
     },
-    { react: 'production' },
   );
 }

@@ -3,9 +3,8 @@
 // time and memory count. Peak memory is the growth of the resident set over the figure just before each
 // transfer, sampled every 10 ms, with the growth of live array buffers beside it. The ceiling is one pass of
 // AES-256-CTR plus MD5 over the same bytes in memory, the best of three timed after the transfers on the same
-// machine. The rate of writing a new file of the same size in the same folder is measured too: the upload must
-// write its staging file before its first part goes, and the download writes the plaintext as it deciphers the
-// received bytes. The wire ceiling is the plain HTTP PUT of the same bytes from memory to the same server (four
+// machine. The rate of writing a new file of the same size in the same folder is measured too: the upload writes
+// its staging file while its parts go, and the download writes the plaintext as it deciphers the received bytes. The wire ceiling is the plain HTTP PUT of the same bytes from memory to the same server (four
 // parts in flight, as the upload) and the plain GET of the uploaded file, with no cipher, digest or disk.
 import { spawn } from 'node:child_process';
 import { createCipheriv, createHash, randomFillSync } from 'node:crypto';
@@ -81,7 +80,9 @@ async function newFileWriteRate(path: string): Promise<number> {
 /** MiB/s of PUTting `bytes` as a new file in its parts, four in flight, straight from memory. */
 async function plainPut(session: ClientSession, bytes: Uint8Array): Promise<number> {
   const resp = await session.client.uploadFiles(
-    new UploadFilesReq({ reqs: [new UploadFilesReqUploadFileReq({ type: FileType.video, fileSize: bytes.length })] }),
+    new UploadFilesReq({
+      reqs: [new UploadFilesReqUploadFileReq({ type: FileType.video, fileSize: bytes.length })],
+    }),
   );
   const { fileId, parts } = resp.resps[0]!;
   const queue = [...parts];
@@ -129,8 +130,9 @@ export async function run(): Promise<void> {
     const endpoint = { tcp: Number(line.toString().trim()) };
     const alice = await ClientSession.signIn(endpoint, 'alice', 'bench1234');
     const bob = await ClientSession.signIn(endpoint, 'bob', 'bench1234');
-    // The end of staging, told by the drive's debug line: the time before it is the upload's staging.
-    let stagingEnd: number | undefined;
+    // The drive's debug lines tell when the first part starts and the last one ends.
+    let firstPut: number | undefined;
+    let lastPut = 0;
     const service = async (session: ClientSession, uid: number) => {
       const db = await LocalDb.open(uid);
       const cache = join(storage.root, `cache-${uid}`);
@@ -144,7 +146,9 @@ export async function run(): Promise<void> {
           directories: { appCache: cache, temporary: storage.root, uploads: db.uploadsDir },
           host: nodeFileHost(),
           debug: (line) => {
-            if (line.includes(') phase=NeedsUploadFiles')) stagingEnd ??= performance.now();
+            if (!line.includes(') PUT chunk ')) return;
+            if (line.includes(' pos=')) firstPut ??= performance.now();
+            else lastPut = performance.now();
           },
         }),
       };
@@ -167,9 +171,17 @@ export async function run(): Promise<void> {
       uploadId: 'bench',
     });
     const diskRate = await newFileWriteRate(join(storage.root, 'disk-probe'));
+    // The end of staging is its last progress report.
+    let stagingEnd: number | undefined;
+    const progress = sender.files.watchUpload('bench');
+    progress.addListener(() => {
+      const { phase, done, total } = progress.value;
+      if (phase === 'preparing' && done === total) stagingEnd ??= performance.now();
+    });
     const upStart = performance.now();
     const up = await measured(() => sender.files.retryUpload('bench'));
     const staging = ((stagingEnd ?? upStart) - upStart) / 1000;
+    const parts = (lastPut - (firstPut ?? lastPut)) / 1000;
     receiver.files.hydrateFromDb();
     const down = await measured(() =>
       receiver.files.ensureFile({
@@ -216,7 +228,7 @@ export async function run(): Promise<void> {
     );
     console.log(
       `writing a new 256 MiB file in the same folder ${diskRate.toFixed(0).padStart(5)} MiB/s ` +
-        `(the upload writes 1 such file before its first part, the download 1 as it receives)`,
+        `(the upload writes 1 such file as its parts go, the download 1 as it receives)`,
     );
     for (const [name, m, wire] of [
       ['upload (encipher, 4 parts, complete)', up, wirePut],
@@ -231,8 +243,11 @@ export async function run(): Promise<void> {
       );
     }
     console.log(
-      `upload split: staging ${staging.toFixed(2)} s (${rate(staging).toFixed(0)} MiB/s), ` +
-        `parts and completion ${(up.seconds - staging).toFixed(2)} s (${rate(up.seconds - staging).toFixed(0)} MiB/s)`,
+      `upload split of ${up.seconds.toFixed(2)} s: staging ends at ${staging.toFixed(2)} s ` +
+        `(${rate(staging).toFixed(0)} MiB/s); parts from the first PUT to the last answer ` +
+        `${(firstPut === undefined ? 0 : (firstPut - upStart) / 1000).toFixed(2)}-` +
+        `${((lastPut - upStart) / 1000).toFixed(2)} s (${rate(parts).toFixed(0)} MiB/s, plain PUT ` +
+        `${wirePut.toFixed(0)} MiB/s)`,
     );
     sender.files.dispose();
     receiver.files.dispose();

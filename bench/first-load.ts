@@ -2,6 +2,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import { chromiumFlags, findChromium } from '../e2e/chromium';
 import { startProductionSite } from '../e2e/production-site';
+import { verdict } from './bench-page';
 
 // What a newcomer's browser meets: the production build from a static host, a fresh profile, then a signed-in
 // reload and a repeat visit. Bytes are what crossed the network (compressed), by the network log of the page.
@@ -96,7 +97,6 @@ async function throttled(context: BrowserContext, page: Page, rate: number): Pro
 }
 
 const kib = (n: number): string => (n / 1024).toFixed(0);
-const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
 
 /** Runs the first-load measurement at 1x and 4x CPU. */
 export async function run(): Promise<void> {

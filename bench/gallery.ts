@@ -1,19 +1,16 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
-import { repoPath, withBenchPage } from './bench-page';
-import { instrument, percentile, record, type FrameFigures } from './navigation';
-import type * as PageSession from '../e2e/page-session';
+import { startTestServer } from '../devserver/testing/test-server';
+import { fillSignIn, submitSignIn } from './bench-app';
+import { heapMb, openInstrumentedPage, repoPath, verdict, withBenchPage } from './bench-page';
+import { record, report } from './frame-figures';
 import type * as GalleryPage from '../e2e/gallery-page';
 
-const goals = { firstFlightFrames: 1, fullCachedMs: 100, p95Ms: 8, longTaskMs: 50, heapGrowthMb: 50 };
+const goals = { firstFlightFrames: 1, fullCachedMs: 100, heapGrowthMb: 50 };
 const distinctPhotos = 20;
 const photoCount = 200;
 const frameMs = 1000 / 60;
 
-const modules = { pageSession: repoPath('e2e/page-session.ts'), gallery: repoPath('e2e/gallery-page.ts') };
-type Modules = typeof modules;
-
-const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
+const galleryPage = repoPath('e2e/gallery-page.ts');
 
 interface Marks {
   tapped: number;
@@ -23,18 +20,13 @@ interface Marks {
 declare const galleryMarks: Marks;
 declare const liveBitmaps: () => number;
 
-async function signIn(page: Page, wsPort: number, config: number[]): Promise<void> {
-  await page.evaluate(
-    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
-      const counter = (await __importModule<typeof GalleryPage>(modules.gallery)).countBitmaps();
-      Object.assign(globalThis, { liveBitmaps: counter.live });
-      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config, { files: true });
-    },
-    { modules, wsPort, config },
-  );
-  await page.getByRole('textbox', { name: 'Username' }).fill('alice');
-  await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
-  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+async function signIn(page: Page, dev: Awaited<ReturnType<typeof startTestServer>>['server']): Promise<void> {
+  await page.evaluate(async (path) => {
+    const counter = (await __importModule<typeof GalleryPage>(path)).countBitmaps();
+    Object.assign(globalThis, { liveBitmaps: counter.live });
+  }, galleryPage);
+  await fillSignIn(page, dev, { files: true });
+  await submitSignIn(page);
 }
 
 // Marks the tap, the flight's first picture (its canvas is sized then) and the central page's full photo appearing.
@@ -71,22 +63,6 @@ async function closeGallery(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 2 ** 20;
-}
-
-function frames(name: string, figures: FrameFigures): void {
-  const p95 = percentile(figures.busy, 0.95);
-  const longest = Math.max(0, ...figures.longTasks);
-  console.log(
-    `  ${name} (${figures.busy.length} frames): frame work p50 ${percentile(figures.busy, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, ` +
-      `max ${Math.max(...figures.busy).toFixed(2)} ms, longest task ${longest.toFixed(0)} ms   goal p95 < ${goals.p95Ms} ms and no task ` +
-      `over ${goals.longTaskMs} ms ${verdict(p95 < goals.p95Ms && longest <= goals.longTaskMs)}`,
-  );
-}
-
 /** A one-finger swipe through the DevTools protocol: to the next page (-1) or the previous one (+1). */
 async function swipe(cdp: CDPSession, direction: -1 | 1): Promise<void> {
   const x0 = direction < 0 ? 330 : 60;
@@ -119,17 +95,15 @@ export async function run(): Promise<void> {
     await withBenchPage(
       { width: 390, height: 844 },
       async (context, blankUrl) => {
-        const page = await context.newPage();
-        await page.goto(blankUrl);
-        await page.addScriptTag({ content: instrument });
+        const page = await openInstrumentedPage(context, blankUrl);
         console.log('Chromium headless, 390 x 844, motion on, React production build, development server');
-        await signIn(page, dev.ports.ws, [...dev.world.config.enciphered()]);
+        await signIn(page, dev);
         await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'Mirel Support' }).click();
         await page.getByRole('feed', { name: 'Messages' }).waitFor();
         const seeding = performance.now();
         await page.evaluate(
           async ({ path, distinct, total }) => (await __importModule<typeof GalleryPage>(path)).fillChat(distinct, total),
-          { path: modules.gallery, distinct: distinctPhotos, total: photoCount },
+          { path: galleryPage, distinct: distinctPhotos, total: photoCount },
         );
         await page.waitForTimeout(2_000);
         console.log(`  (sent ${distinctPhotos} photos of 1600 x 1200 and ${photoCount - distinctPhotos} forwards in ${((performance.now() - seeding) / 1000).toFixed(1)} s)`);
@@ -137,7 +111,7 @@ export async function run(): Promise<void> {
         await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
 
         // Uncached: the photo files forgotten, so the gallery fetches its full photo again.
-        await page.evaluate(async (path) => (await __importModule<typeof GalleryPage>(path)).forgetPhotoFiles(), modules.gallery);
+        await page.evaluate(async (path) => (await __importModule<typeof GalleryPage>(path)).forgetPhotoFiles(), galleryPage);
         const uncached = await openFromNewest(page);
         await closeGallery(page);
         const opening = await record(page, async () => {
@@ -152,21 +126,21 @@ export async function run(): Promise<void> {
               `${goals.firstFlightFrames} frame ${verdict(firstFrame(m) <= goals.firstFlightFrames * frameMs)}; to the full photo ` +
               `${(m.full - m.tapped).toFixed(0)} ms${name === 'cached' ? `   goal < ${goals.fullCachedMs} ms ${verdict(m.full - m.tapped < goals.fullCachedMs)}` : ''}`,
           );
-        frames('the open flight (tap, 300 ms flight, hand-off)', opening);
+        report('the open flight (tap, 300 ms flight, hand-off)', opening);
 
         await page.waitForTimeout(300);
-        const heapBefore = await heapMb(cdp);
+        const heapBefore = await heapMb(page);
         const bitmapsBefore = await page.evaluate(() => liveBitmaps());
         const turning = await record(page, async () => {
           await swipe(cdp, 1);
           await page.waitForTimeout(600);
         });
-        frames('a pager turn (swipe and settle)', turning);
+        report('a pager turn (swipe and settle)', turning);
         const pinching = await record(page, async () => {
           await pinch(cdp);
           await page.waitForTimeout(600);
         });
-        frames('a pinch (30 moves and the settle)', pinching);
+        report('a pinch (30 moves and the settle)', pinching);
 
         // From the newest back through every page to the oldest.
         const start = performance.now();
@@ -178,7 +152,7 @@ export async function run(): Promise<void> {
             .catch(() => undefined);
         }
         await page.waitForTimeout(1_000);
-        const heapAfter = await heapMb(cdp);
+        const heapAfter = await heapMb(page);
         const bitmapsAfter = await page.evaluate(() => liveBitmaps());
         const mounted = await page.locator('[data-gallery-photo]').count();
         console.log(`  (paged through ${photoCount} pages in ${((performance.now() - start) / 1000).toFixed(1)} s)`);
@@ -189,7 +163,6 @@ export async function run(): Promise<void> {
         );
         await closeGallery(page);
       },
-      { react: 'production' },
     );
   } finally {
     await stop();

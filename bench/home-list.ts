@@ -6,21 +6,15 @@ import { directDialogId } from '../devserver/state/dialogs';
 import { storeMessage } from '../devserver/state/posting';
 import { hashPasswordNow } from '../devserver/state/secrets';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
-import { repoPath, withBenchPage } from './bench-page';
-import { instrument, percentile, record } from './navigation';
-import type * as PageSession from '../e2e/page-session';
+import { appGlobal, fillSignIn, submitSignIn, type BenchServer } from './bench-app';
+import { openInstrumentedPage, scrollToEndAndBack, withBenchPage } from './bench-page';
+import { percentile, record } from './frame-figures';
 import type * as AppGlobal from '../app/app-global';
 
 const goals = { firstPaintMs: 300, p95Ms: 8, worstMs: 33 };
 const dialogCount = 1_000;
 const rowExtent = 74;
 
-const modules = {
-  pageSession: repoPath('e2e/page-session.ts'),
-  // Served from the app's root, the address under which the app's own imports share one instance.
-  global: '/app-global.ts',
-};
-type Modules = typeof modules;
 
 /** When the page saw each step, in its own milliseconds. */
 interface Timeline {
@@ -33,21 +27,14 @@ interface Timeline {
  * Watches every frame from the sign-in on: catch-up ends when the account holds all the dialogs, and the list is
  * painted once the chat list has laid out rows for all of them; the mark is the frame after that layout.
  */
-async function bootAndSignIn(page: Page, wsPort: number, config: number[], total: number): Promise<Timeline> {
+async function bootAndSignIn(page: Page, dev: BenchServer, total: number): Promise<Timeline> {
+  await fillSignIn(page, dev);
   await page.evaluate(
-    async ({ modules, wsPort, config }: { modules: Modules; wsPort: number; config: number[] }) => {
-      (await __importModule<typeof PageSession>(modules.pageSession)).startPageApp(wsPort, config);
-    },
-    { modules, wsPort, config },
-  );
-  await page.getByRole('textbox', { name: 'Username' }).fill('alice');
-  await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
-  await page.evaluate(
-    ({ modules, total, rowExtent }: { modules: Modules; total: number; rowExtent: number }) => {
+    ({ global, total, rowExtent }: { global: string; total: number; rowExtent: number }) => {
       const marks = { submitted: performance.now(), caughtUp: 0, painted: 0 };
       (globalThis as unknown as { homeBench: typeof marks }).homeBench = marks;
       // The app's own instance of the module, under the address its alias imports use.
-      void (import(modules.global) as Promise<typeof AppGlobal>).then(({ appOrNull }) => {
+      void (import(global) as Promise<typeof AppGlobal>).then(({ appOrNull }) => {
         const watch = (): void => {
           const held = (appOrNull()?.session.dialogs?.dialogs.length ?? 0) >= total;
           if (held && marks.caughtUp === 0) marks.caughtUp = performance.now();
@@ -62,9 +49,9 @@ async function bootAndSignIn(page: Page, wsPort: number, config: number[], total
         requestAnimationFrame(watch);
       });
     },
-    { modules, total, rowExtent },
+    { global: appGlobal, total, rowExtent },
   );
-  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+  await submitSignIn(page);
   await page.waitForFunction('globalThis.homeBench !== undefined && globalThis.homeBench.painted > 0', null, {
     timeout: 120_000,
   });
@@ -111,13 +98,11 @@ export async function run(): Promise<void> {
     await withBenchPage(
       { width: 390, height: 844 },
       async (context, blankUrl) => {
-        const page = await context.newPage();
-        await page.goto(blankUrl);
-        await page.addScriptTag({ content: instrument });
+        const page = await openInstrumentedPage(context, blankUrl);
         console.log(
           `Chromium headless, React's production build, 390 x 844, motion on; ${dialogCount} one-to-one chats held by the development server`,
         );
-        const marks = await bootAndSignIn(page, dev.ports.ws, [...dev.world.config.enciphered()], total);
+        const marks = await bootAndSignIn(page, dev, total);
         const afterCatchUp = marks.painted - marks.caughtUp;
         console.log(
           `  sign-in to first painted list ${(marks.painted - marks.submitted).toFixed(0)} ms ` +
@@ -130,22 +115,7 @@ export async function run(): Promise<void> {
 
         // A fast fling's speed, 2,400 px/s, set frame by frame on the list's scroller, down to the end and back up.
         const figures = await record(page, () =>
-          page.evaluate(
-            (step: number) =>
-              new Promise<void>((resolve) => {
-                const scroller = document.querySelector('.home-virtual-list') as HTMLElement;
-                let direction = 1;
-                const tick = (): void => {
-                  const max = scroller.scrollHeight - scroller.clientHeight;
-                  scroller.scrollTop = Math.min(max, Math.max(0, scroller.scrollTop + direction * step));
-                  if (direction === 1 && scroller.scrollTop >= max) direction = -1;
-                  else if (direction === -1 && scroller.scrollTop <= 0) return resolve();
-                  requestAnimationFrame(tick);
-                };
-                requestAnimationFrame(tick);
-              }),
-            40,
-          ),
+          scrollToEndAndBack(page, '.home-virtual-list', 40),
         );
         const mounted = await page.locator('[role="list"][aria-label="Chats"] [role="listitem"]').count();
         const p95 = percentile(figures.busy, 0.95);
@@ -163,7 +133,6 @@ export async function run(): Promise<void> {
           `    long tasks ${figures.longTasks.length}, longest ${Math.max(0, ...figures.longTasks).toFixed(0)} ms`,
         );
       },
-      { react: 'production' },
     );
   } finally {
     await stop();

@@ -2,8 +2,8 @@
 // decode, what the bubbles fetch and decode, and how soon a cached photo shows.
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import type * as MediaPage from '../e2e/media-bubbles-page';
-import { repoPath, withBenchPage } from './bench-page';
-import { instrument, percentile, record, report } from './navigation';
+import { repoPath, verdict, withBenchPage } from './bench-page';
+import { instrument, percentile, record, report } from './frame-figures';
 import { fling } from './stream-browser';
 
 declare const probe: MediaPage.MediaStreamProbe;
@@ -14,7 +14,6 @@ const count = 2_000;
 const photoCount = 20;
 const flings = 6;
 
-const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
 
 /**
  * 2,000 photo, video, voice and file messages (20 distinct photos) in the stream view on React's production build:
@@ -69,7 +68,6 @@ export async function run(): Promise<void> {
             `${verdict(late.length > 0 && worst < goals.cachedFullMs)}`,
         );
       },
-      { react: 'production' },
     );
   } finally {
     await stop();

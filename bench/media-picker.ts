@@ -1,6 +1,6 @@
 import type * as PickerPage from '../e2e/media-picker-page';
-import { repoPath, withBenchPage } from './bench-page';
-import { instrument, percentile, record, report } from './navigation';
+import { openInstrumentedPage, repoPath, scrollToEndAndBack, withBenchPage } from './bench-page';
+import { percentile, record, report } from './frame-figures';
 
 const goals = { openMs: 300 };
 const libraryItems = 2_000;
@@ -35,9 +35,7 @@ export async function run(): Promise<void> {
   await withBenchPage(
     { width: 393, height: 852 },
     async (context, blankUrl) => {
-      const page = await context.newPage();
-      await page.goto(blankUrl);
-      await page.addScriptTag({ content: instrument });
+      const page = await openInstrumentedPage(context, blankUrl);
       await page.evaluate(
         async ([path, n]) => {
           const module = await __importModule<typeof PickerPage>(path);
@@ -68,25 +66,9 @@ export async function run(): Promise<void> {
 
       // 2,400 px/s, set frame by frame on the grid's scroller, to the end of its 200 assets and back.
       const figures = await record(page, () =>
-        page.evaluate(
-          (step: number) =>
-            new Promise<void>((resolve) => {
-              const scroller = document.querySelector('[data-testid="picker-grid"]')!.parentElement!.parentElement!;
-              let direction = 1;
-              const tick = (): void => {
-                const max = scroller.scrollHeight - scroller.clientHeight;
-                scroller.scrollTop = Math.min(max, Math.max(0, scroller.scrollTop + direction * step));
-                if (direction === 1 && scroller.scrollTop >= max) direction = -1;
-                else if (direction === -1 && scroller.scrollTop <= 0) return resolve();
-                requestAnimationFrame(tick);
-              };
-              requestAnimationFrame(tick);
-            }),
-          40,
-        ),
+        scrollToEndAndBack(page, '*:has(> * > [data-testid="picker-grid"])', 40),
       );
       report('grid scroll over 200 assets to the end and back at 2,400 px/s', figures);
     },
-    { react: 'production' },
   );
 }

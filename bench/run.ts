@@ -26,6 +26,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   media: () => import('./media-capture'),
   'media-picker': () => import('./media-picker'),
   gallery: () => import('./gallery'),
+  share: () => import('./share'),
   editors: () => import('./editors'),
 };
 

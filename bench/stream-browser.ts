@@ -1,8 +1,8 @@
 // The chat stream in Chromium on the browser test's harness page: flings, a long jump, mounted items and heap.
 import type { Page } from 'playwright-core';
-import { repoPath, withBenchPage } from './bench-page';
+import { heapMb, repoPath, verdict, withBenchPage } from './bench-page';
 import type * as StreamPage from '../e2e/stream-page';
-import { instrument, percentile, record } from './navigation';
+import { instrument, percentile, record } from './frame-figures';
 
 const harness = repoPath('e2e/stream-page.tsx');
 
@@ -16,7 +16,6 @@ const jumpScreens = 40;
 
 declare const probe: StreamPage.StreamProbe;
 
-const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
 
 async function mount(page: Page, baseUrl: string, n: number): Promise<void> {
   await page.goto(baseUrl);
@@ -96,14 +95,6 @@ function blankFrames(page: Page, count: number): Promise<{ frames: number; blank
       }),
     [flingVelocity, count] as const,
   );
-}
-
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize / 2 ** 20;
 }
 
 /**
@@ -204,6 +195,5 @@ export async function runBrowser(): Promise<void> {
           `goal < +${goals.heapMb} MB ${verdict(heap < goals.heapMb)}`,
       );
     },
-    { react: 'production' },
   );
 }

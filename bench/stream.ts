@@ -7,7 +7,7 @@ import { TestScrollPosition } from '@app/pages/chat/stream/stream.fixture';
 import { SyntheticSection } from '@app/pages/chat/stream/synthetic-section.fixture';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';
-import { percentile } from './navigation';
+import { percentile } from './frame-figures';
 import { runBrowser } from './stream-browser';
 
 const goalMs = 0.3;

@@ -49,6 +49,12 @@ export const MAX_UNSENT_BYTES = 2 * MAX_PAYLOAD;
 /** How long a new connection may take to send CONNECT before it is closed. */
 export const HANDSHAKE_TIMEOUT_MS = 5000;
 
+/**
+ * The most connections one signed-in session may hold at once: the messenger and its share extension, which signs
+ * in with the messenger's saved login beside it. A further sign-in of the session signs the oldest one out.
+ */
+export const MAX_CONNECTIONS_PER_SESSION = 2;
+
 /** The most connections open at once from one address (every client is on loopback); one more is closed at once. */
 export const MAX_CONNECTIONS_PER_ADDRESS = 256;
 

@@ -91,4 +91,25 @@ describe('the built share target', () => {
       await context.close();
     }
   });
+
+  it('opens the share page from the worker’s cache when the network is gone', async () => {
+    const { context, page, violations, errors } = await policedPage(await sharedBrowser());
+    try {
+      await page.goto(new URL('/share.html', site.url).href);
+      await page.evaluate(async () => navigator.serviceWorker.ready);
+      await page.reload();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await context.setOffline(true);
+      await page.reload();
+      // The share page's own entry, not the messenger's.
+      const entry = await page.evaluate(() =>
+        document.querySelector('script[type="module"]')?.getAttribute('src'),
+      );
+      expect(entry).toMatch(/\/assets\/share-[^/]+\.js$/);
+      expect(violations).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -57,7 +57,7 @@ export class OutboxFailures {
       .filter((c) => c.state === S.WaitingForNetwork)
       .sort((a, b) => a.seq - b.seq);
     for (const context of waiting) {
-      const row = this.states.session.db.getPendingMessage(context.dialogId, context.clientMessageId);
+      const row = this.states.db.getPendingMessage(context.dialogId, context.clientMessageId);
       if (row === undefined) continue;
       context.attempts += 1;
       this.states.failOnThrow(context, () => this.retry(context, row));

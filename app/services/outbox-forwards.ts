@@ -38,7 +38,7 @@ export class OutboxForwards {
   }
 
   private async forwardSource(context: PendingMessageContext): Promise<Content | undefined> {
-    const row = this.states.session.db.getPendingMessage(context.dialogId, context.clientMessageId);
+    const row = this.states.db.getPendingMessage(context.dialogId, context.clientMessageId);
     const stored = row === undefined ? undefined : contentOf(row.content);
     if ((fileInfosOf(stored)[0]?.fileId ?? '') !== '') return stored;
     const request = context.request;

@@ -86,7 +86,7 @@ export class OutboxMedia {
 
   /** The dialog's slot came free for this waiting message: resume its stored upload, or prepare its media again. */
   handOn(context: PendingMessageContext, uploadId: string): void {
-    if (this.states.session.db.getPendingUpload(uploadId) !== undefined) {
+    if (this.states.db.getPendingUpload(uploadId) !== undefined) {
       this.states.failOnThrow(context, () => this.maybeBeginUpload(context));
     } else if (context.request instanceof EnqueueMedia) {
       this.states.failOnThrow(context, () => this.maybeBeginMedia(context));
@@ -96,7 +96,7 @@ export class OutboxMedia {
   /** Takes the message's place in the send chain; it leaves once its upload has ended. */
   reserveMediaWire(context: PendingMessageContext): void {
     this.scheduler.reserveWireSlot(context, async (ready) => {
-      const row = this.states.session.db.getPendingMessage(context.dialogId, context.clientMessageId);
+      const row = this.states.db.getPendingMessage(context.dialogId, context.clientMessageId);
       if (row === undefined) {
         this.states.markFailed(context);
         return;
@@ -144,7 +144,7 @@ export class OutboxMedia {
   /** Resumes a stored upload row once the dialog's slot is taken. */
   maybeBeginUpload(context: PendingMessageContext): void {
     if (this.states.isCancelled(context) || !this.scheduler.acquireSlot(context)) return;
-    if (this.states.session.db.getPendingMessage(context.dialogId, context.clientMessageId) === undefined) {
+    if (this.states.db.getPendingMessage(context.dialogId, context.clientMessageId) === undefined) {
       this.states.markFailed(context);
       return;
     }
@@ -218,8 +218,7 @@ export class OutboxMedia {
     this.states.setState(context, S.Sending);
     try {
       const content = Content.fromBytes(row.content);
-      const upload =
-        row.uploadId === undefined ? undefined : this.states.session.db.getPendingUpload(row.uploadId);
+      const upload = row.uploadId === undefined ? undefined : this.states.db.getPendingUpload(row.uploadId);
       const media = mediaOf(content);
       if (row.type === PendingMessageType.image || row.type === PendingMessageType.video) {
         if (!(media instanceof Image || media instanceof Video))
@@ -279,7 +278,7 @@ export class OutboxMedia {
     const content = fileContent(null, displayName, length, iv, key).toBytes();
     const now = Date.now();
     this.send.showPlaceholder(context, content, now);
-    this.states.session.db.upsertPendingMessage(
+    this.states.db.upsertPendingMessageNow(
       PendingMessage.file({
         clientMessageId: cid,
         content,

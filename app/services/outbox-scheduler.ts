@@ -77,7 +77,7 @@ export class OutboxScheduler {
     }
     if (next === undefined) return;
     const candidate = next;
-    const row = this.states.session.db.getPendingMessage(dialogId, candidate.clientMessageId);
+    const row = this.states.db.getPendingMessage(dialogId, candidate.clientMessageId);
     if (row?.uploadId === undefined) return;
     this.handOn(candidate, row.uploadId);
   }

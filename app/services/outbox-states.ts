@@ -3,6 +3,7 @@ import { PendingSendState } from '@app/models/pending-send-state';
 import { Log } from '@ux/log/log';
 import type { PendingMessageContext } from './pending-message-context';
 import type { OutboxSession } from './pending-message-manager';
+import { OutboxWrites } from './outbox-writes';
 
 const log = Log.tag('pending');
 const S = PendingSendState;
@@ -27,13 +28,17 @@ export class OutboxStates {
   readonly contexts = new Map<string, PendingMessageContext>();
   /** Dialogs whose sends are refused. */
   readonly cancelledDialogs = new Set<string>();
+  /** The outbox's reads and writes of the account database. */
+  readonly db: OutboxWrites;
 
   constructor(
     readonly session: OutboxSession,
     /** The outbox's change notification. */
     readonly notifyListeners: () => void,
     private readonly release: (context: PendingMessageContext) => void,
-  ) {}
+  ) {
+    this.db = new OutboxWrites(session.db, notifyListeners);
+  }
 
   isCancelled(context: PendingMessageContext): boolean {
     return context.cancelled || this.cancelledDialogs.has(context.dialogId);
@@ -54,7 +59,7 @@ export class OutboxStates {
     // Only what a restart reads back is written: whether the message waits for the network or comes back failed.
     const waits = state === S.WaitingForNetwork;
     if (waits !== context.storedWaitsForNetwork) {
-      this.session.db.updatePendingMessageState(context.dialogId, context.clientMessageId, state);
+      void this.db.updatePendingMessageState(context.dialogId, context.clientMessageId, state);
       context.storedWaitsForNetwork = waits;
     }
     this.notifyListeners();
@@ -70,7 +75,7 @@ export class OutboxStates {
   setUploadPhase(context: PendingMessageContext, state: PendingSendState): void {
     if (this.isCancelled(context)) return;
     context.state = state;
-    this.session.db.updatePendingMessageState(context.dialogId, context.clientMessageId, S.WaitingForNetwork);
+    void this.db.updatePendingMessageState(context.dialogId, context.clientMessageId, S.WaitingForNetwork);
     context.storedWaitsForNetwork = true;
     this.notifyListeners();
   }
@@ -78,12 +83,8 @@ export class OutboxStates {
   markFailed(context: PendingMessageContext): void {
     if (this.isCancelled(context)) return;
     context.state = S.FailedSend;
-    try {
-      this.session.db.updatePendingMessageState(context.dialogId, context.clientMessageId, S.FailedSend);
-      context.storedWaitsForNetwork = false;
-    } catch (error) {
-      log.e(`FailedSend write of ${context.clientMessageId} failed`, { error });
-    }
+    void this.db.updatePendingMessageState(context.dialogId, context.clientMessageId, S.FailedSend);
+    context.storedWaitsForNetwork = false;
     context.done.complete(null);
     this.release(context);
     this.notifyListeners();

@@ -176,7 +176,7 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
     const context = this.states.contexts.get(clientMessageId);
     if (context === undefined || context.dialogId !== dialogId || context.state !== S.FailedSend)
       return Promise.resolve(null);
-    const row = this.session.db.getPendingMessage(dialogId, clientMessageId);
+    const row = this.states.db.getPendingMessage(dialogId, clientMessageId);
     if (row === undefined) return Promise.resolve(null);
     context.attempts = 0;
     context.done = new Completer();
@@ -199,7 +199,8 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
     if (context === undefined) return;
     this.states.contexts.delete(clientMessageId);
     context.done.complete(null);
-    this.session.db.deletePendingMessage(dialogId, clientMessageId);
+    void this.states.db.deletePendingMessage(dialogId, clientMessageId);
+    this.states.db.flush();
     this.scheduler.releaseSlotAndKick(context);
     this.notifyListeners();
   }
@@ -209,7 +210,7 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
     this.states.cancelledDialogs.add(dialogId);
     const ids = new Set<string>();
     for (const c of this.states.contexts.values()) if (c.dialogId === dialogId) ids.add(c.clientMessageId);
-    for (const row of this.session.db.getPendingMessages(dialogId)) ids.add(row.clientMessageId);
+    for (const row of this.states.db.getPendingMessages(dialogId)) ids.add(row.clientMessageId);
     for (const id of ids) this.withdraw(dialogId, id);
     this.scheduler.forgetDialog(dialogId);
     this.notifyListeners();
@@ -222,7 +223,7 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
 
   /** Restores the stored rows of every held dialog; rows of other dialogs stay stored. */
   hydrateFromDb(): void {
-    const all = this.session.db.getAllPendingMessages();
+    const all = this.states.db.getAllPendingMessages();
     for (const dialogId of this.session.dialogs.dialogIds) this.seedFromDb(dialogId, all.get(dialogId) ?? []);
   }
 
@@ -302,7 +303,8 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
       return context;
     }
     this.insertOptimisticBubble(built.placeholder);
-    this.session.db.upsertPendingMessage(built.row);
+    // The new row is committed at once: a failure fails the registration, and a restart finds the message.
+    this.states.db.upsertPendingMessageNow(built.row);
     this.notifyListeners();
     return context;
   }
@@ -429,25 +431,33 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
 
   private finalize(context: PendingMessageContext, message: Message): void {
     if (this.states.isCancelled(context)) return;
-    const { db, messages } = this.session;
+    const { messages } = this.session;
+    const { db } = this.states;
     const held = this.states.bubbleFor(context);
     if (held === undefined || !messages.replace(context.dialogId, messageKey(held), message))
       messages.insert(context.dialogId, [message]);
     // The sent message and the end of its row in one commit: a restart finds one or the other, never both.
-    db.transaction(() => {
-      db.upsertMessage(message);
-      db.deletePendingMessage(context.dialogId, context.clientMessageId);
+    const stored = db.together(() => {
+      void db.upsertMessage(message);
+      void db.deletePendingMessage(context.dialogId, context.clientMessageId);
     });
-    if (this.states.contexts.get(context.clientMessageId) === context)
-      this.states.contexts.delete(context.clientMessageId);
     this.withBloc(context.dialogId, (bloc) => bloc.afterPendingFinalize(message));
-    context.done.complete(message);
     this.scheduler.releaseSlotAndKick(context);
-    this.notifyListeners();
+    // The message leaves the outbox once it is stored: whoever then reads the database finds it. A failed commit
+    // was logged, and the message is sent all the same.
+    void stored
+      .catch(() => undefined)
+      .then(() => {
+        if (this.states.contexts.get(context.clientMessageId) === context)
+          this.states.contexts.delete(context.clientMessageId);
+        context.done.complete(message);
+        this.notifyListeners();
+      });
   }
 
   private withdraw(dialogId: string, clientMessageId: string): PendingMessageContext | undefined {
-    const { db, files } = this.session;
+    const { files } = this.session;
+    const { db } = this.states;
     const context = this.states.contexts.get(clientMessageId);
     if (context !== undefined) {
       this.states.contexts.delete(clientMessageId);
@@ -459,7 +469,9 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
     }
     const row = db.getPendingMessage(dialogId, clientMessageId);
     if (row?.uploadId !== undefined) void files.cancelUpload(row.uploadId).catch(() => undefined);
-    db.deletePendingMessage(dialogId, clientMessageId);
+    void db.deletePendingMessage(dialogId, clientMessageId);
+    // A withdrawal is stored before the call returns, as the user saw it happen.
+    db.flush();
     return context;
   }
 
@@ -472,7 +484,7 @@ export class PendingMessageManager extends Emitter implements AccountOutbox {
         this.states.setState(context, S.WaitingToBeSent);
         this.wireSend(context, 'wireSendFromPersistedRow');
       }
-    } else if (this.session.db.getPendingUpload(row.uploadId) !== undefined) {
+    } else if (this.states.db.getPendingUpload(row.uploadId) !== undefined) {
       this.media.reserveMediaWire(context);
       this.states.setUploadPhase(context, S.WaitingForUploadToStart);
       this.media.maybeBeginUpload(context);

@@ -6,17 +6,14 @@ import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { motion } from '@app/core/design/design-motion';
 import { Icon } from '@app/core/design/icon';
-import type { Animation } from '@ux/anim/animation';
 import type { Listenable } from '@ux/core/listenable';
-import { ValueEmitter } from '@ux/core/value-emitter';
 import { touchSlop } from '@ux/gestures/primary-pointer-recognizer';
-import { Screen } from '@ux/navi/screen';
-import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { sheetCardsOf } from './action-sheet-cards';
-import { FocusReturn, trapTab } from './focus-return';
-import { MirelTransitions } from './mirel-transitions';
+import { trapTab } from './focus-return';
 import { tr } from '@app/l10n/localization';
 import { Pressable } from './pressable';
+import { SheetScreen } from './sheet-screen';
+import { useSheetProgress } from './sheet-transition';
 import type { MenuAction, MenuLevel } from './menu-action';
 import './overlays.css';
 
@@ -47,12 +44,8 @@ export interface SheetSubject {
  * A menu as a stack of cards sliding up from the bottom over a dimmed screen, with a Cancel card last. An entry
  * closes the sheet and runs at once; an entry with a further level swaps the cards in place.
  */
-export class ActionSheet extends Screen {
+export class ActionSheet extends SheetScreen {
   private levelField: MenuLevel;
-  /** The curved entry progress, 0 below the screen to 1 in place; written on every frame of the transition. */
-  readonly progress = new ValueEmitter(0);
-  // Taken when the overlay is made: the router drops the keyboard focus before the push.
-  private focusReturn: FocusReturn | null = new FocusReturn();
 
   constructor(
     level: MenuLevel,
@@ -73,30 +66,6 @@ export class ActionSheet extends Screen {
 
   get subject(): SheetSubject | undefined {
     return this.options.subject;
-  }
-
-  override get modal(): boolean {
-    return true;
-  }
-
-  override get canSwipeBack(): boolean {
-    return false;
-  }
-
-  override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
-    // The sheet's own barrier and panel follow `progress`; it keeps its drag-through barrier.
-    return MirelTransitions.sheet(context, animation, this.progress);
-  }
-
-  override onDetach(): void {
-    super.onDetach();
-    this.focusReturn?.giveBack();
-    this.focusReturn = null;
-  }
-
-  override onRemoved(): void {
-    this.progress.dispose();
-    super.onRemoved();
   }
 
   /**
@@ -121,16 +90,7 @@ export class ActionSheet extends Screen {
 function ActionSheetView({ sheet }: { sheet: ActionSheet }) {
   const barrier = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const paint = (): void => {
-      const p = sheet.progress.value;
-      if (barrier.current !== null) barrier.current.style.opacity = String(p);
-      if (panel.current !== null) panel.current.style.transform = p === 1 ? '' : `translateY(${(1 - p) * 100}%)`;
-    };
-    paint();
-    sheet.progress.addListener(paint);
-    return () => sheet.progress.removeListener(paint);
-  }, [sheet]);
+  useSheetProgress(sheet.progress, barrier, panel);
   const content = (
     <ActionSheetContent
       level={sheet.level}

@@ -1,22 +1,14 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { motion } from '@app/core/design/design-motion';
-import type { Animation } from '@ux/anim/animation';
-import { ValueEmitter } from '@ux/core/value-emitter';
-import { Screen } from '@ux/navi/screen';
-import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
-import { FocusReturn, trapTab } from './focus-return';
-import { MirelTransitions } from './mirel-transitions';
+import { trapTab } from './focus-return';
+import { SheetScreen } from './sheet-screen';
 import { SheetTransition } from './sheet-transition';
 
 /**
  * A bottom sheet the media library shows through its host: the library's content rising over a dimmed barrier
  * with the app's sheet transition; the barrier pops it without a result.
  */
-export class MediaSheetScreen<T> extends Screen<T> {
-  /** The curved entry progress, 0 below the screen to 1 in place. */
-  readonly progress = new ValueEmitter(0);
-  // Taken when the sheet is made: the router drops the keyboard focus before the push.
-  private focusReturn: FocusReturn | null = new FocusReturn();
+export class MediaSheetScreen<T> extends SheetScreen<T> {
 
   constructor(private readonly content: (pop: (result: T) => void) => ReactNode) {
     super();
@@ -26,31 +18,8 @@ export class MediaSheetScreen<T> extends Screen<T> {
     return 'MediaSheetScreen';
   }
 
-  override get modal(): boolean {
-    return true;
-  }
-
-  override get canSwipeBack(): boolean {
-    return false;
-  }
-
   override get transitionDuration(): number {
     return motion.sheet.baseDuration;
-  }
-
-  override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
-    return MirelTransitions.sheet(context, animation, this.progress);
-  }
-
-  override onDetach(): void {
-    super.onDetach();
-    this.focusReturn?.giveBack();
-    this.focusReturn = null;
-  }
-
-  override onRemoved(): void {
-    this.progress.dispose();
-    super.onRemoved();
   }
 
   buildPresenter(): ReactNode {

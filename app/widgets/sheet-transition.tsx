@@ -1,7 +1,28 @@
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import type { ValueEmitter } from '@ux/core/value-emitter';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+
+/**
+ * Follows a sheet's entry `progress` on every frame without a render: the barrier fades in and the panel rises
+ * from one own height below.
+ */
+export function useSheetProgress(
+  progress: ValueEmitter<number>,
+  barrier: RefObject<HTMLElement | null>,
+  panel: RefObject<HTMLElement | null>,
+): void {
+  useLayoutEffect(() => {
+    const paint = (): void => {
+      const p = progress.value;
+      if (barrier.current !== null) barrier.current.style.opacity = String(p);
+      if (panel.current !== null) panel.current.style.transform = p === 1 ? '' : `translateY(${(1 - p) * 100}%)`;
+    };
+    paint();
+    progress.addListener(paint);
+    return () => progress.removeListener(paint);
+  }, [progress, barrier, panel]);
+}
 
 /**
  * What a sheet screen shows: a barrier over the screen and the child at the bottom centre, rising from one own
@@ -24,17 +45,7 @@ export function SheetTransition({
 }) {
   const scrim = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const paint = (): void => {
-      const p = progress.value;
-      if (scrim.current !== null) scrim.current.style.opacity = String(p);
-      if (sheet.current !== null)
-        sheet.current.style.transform = p === 1 ? '' : `translateY(${(1 - p) * 100}%)`;
-    };
-    paint();
-    progress.addListener(paint);
-    return () => progress.removeListener(paint);
-  }, [progress]);
+  useSheetProgress(progress, scrim, sheet);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {barrier !== undefined ? (

@@ -10,6 +10,7 @@ import {
 } from '@shared/proto/messages';
 import { Notif } from '@shared/net/notif';
 import { Status } from '@shared/net/status';
+import { MAX_CONNECTIONS_PER_SESSION } from '../limits';
 import { bareCommand, command, CommandError, type CommandDef } from './command';
 
 /** The handshake: connect, heartbeat and AUTH, and the per-session push token and app state. */
@@ -37,9 +38,9 @@ export const connectAuthCommands: readonly CommandDef[] = [
       throw new CommandError(Status.sessionRefused, 'session refused');
     }
     if (peer.device !== null) state.sessions.setDevice(session.session_id, peer.device);
-    // The same session signed in on another connection: that one must sign out.
-    for (const other of ctx.world.registry.ofSession(session.session_id)) {
-      if (other === peer) continue;
+    // Past the session's limit the oldest of its other connections must sign out.
+    const others = ctx.world.registry.ofSession(session.session_id).filter((other) => other !== peer);
+    for (const other of others.slice(0, others.length - (MAX_CONNECTIONS_PER_SESSION - 1))) {
       ctx.notifyPeer(other, Notif.duplicateSession, new DuplicateSessionNotif({ connectionId: other.id }));
       ctx.afterReply(() => other.signOut());
     }

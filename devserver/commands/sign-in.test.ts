@@ -108,7 +108,9 @@ describe('register', () => {
 
   it('registers an account without a nickname under its user name', async () => {
     const s = await connected();
-    const reg = await s.client.register(new RegisterReq({ username: 'nameless', password: 'abc123', nickname: '' }));
+    const reg = await s.client.register(
+      new RegisterReq({ username: 'nameless', password: 'abc123', nickname: '' }),
+    );
     expect([reg.user.username, reg.user.nickname]).toEqual(['nameless', 'nameless']);
   });
 
@@ -255,14 +257,28 @@ describe('sessions', () => {
     expect(a.codes()).not.toContain(11);
   });
 
-  it('tells the older connection of one session that it signed in elsewhere (22)', async () => {
+  it('keeps a second connection of one session beside the first, as the share extension signs in beside the app', async () => {
     const first = await signedIn('bob');
     const second = await connected();
     second.uid = first.uid;
     second.token = first.token;
     await second.auth();
+    expect([await statusOf(listDialogs(first)), await statusOf(listDialogs(second))]).toEqual(['ok', 'ok']);
+    expect(first.codes()).not.toContain(Notif.duplicateSession);
+  });
+
+  it('tells the oldest connection of one session that it signed in elsewhere (22) at the third', async () => {
+    const first = await signedIn('bob');
+    const [second, third] = [await connected(), await connected()];
+    for (const s of [second, third]) {
+      s.uid = first.uid;
+      s.token = first.token;
+      await s.auth();
+    }
     await first.next(Notif.duplicateSession);
-    expect(await statusOf(listDialogs(second))).toBe('ok');
+    expect(await statusOf(listDialogs(first))).toBe(1006);
+    expect([await statusOf(listDialogs(second)), await statusOf(listDialogs(third))]).toEqual(['ok', 'ok']);
+    expect(second.codes()).not.toContain(Notif.duplicateSession);
   });
 
   it('keeps the push token and app state per session for the hooks to read', async () => {

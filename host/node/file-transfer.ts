@@ -113,6 +113,7 @@ async function openWrite(path: string): Promise<FileSink> {
   const handle = await open(path, 'w');
   let position = 0;
   return {
+    readableBeforeClose: true,
     async write(chunk) {
       let done = 0;
       while (done < chunk.length) {

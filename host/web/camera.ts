@@ -3,9 +3,9 @@ import {
   PlatformException,
   type ChannelMap,
   type ChannelValue,
-  type EventSink,
 } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { HostEvents } from './host-events';
 import { addNativeFunctions } from '../common/native-library';
 import { existenceIndex } from './file-system';
 import { writeOpfsFile } from './files';
@@ -37,12 +37,12 @@ interface Session {
 }
 
 const sessions = new Map<number, Session>();
-const sinks = new Set<EventSink>();
+const events = new HostEvents('ux/camera/events');
 let nextHandle = 1;
 let nextCapture = 1;
 
 function emit(handle: number, event: string, fields: ChannelMap = {}): void {
-  for (const sink of [...sinks]) sink.success({ handle, event, ...fields });
+  events.send({ handle, event, ...fields });
 }
 
 function argsOf(args: ChannelValue): ChannelMap {
@@ -360,9 +360,6 @@ function handleCall(method: string, raw: ChannelValue): ChannelValue | Promise<C
 export function installCamera(): void {
   installTextures();
   hostRegistry.setMethodHandler('ux/camera', async (method, args) => handleCall(method, args));
-  hostRegistry.setStreamHandler('ux/camera/events', (_args, sink) => {
-    sinks.add(sink);
-    return () => sinks.delete(sink);
-  });
+  events.serve();
   addNativeFunctions({ ux_camera_frames_upright: () => 1 });
 }

@@ -15,7 +15,8 @@ function split(path: string): { parent: string[]; name: string } {
   return { parent, name };
 }
 
-async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+/** The handle of the file at `path`, created when asked. */
+export async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
   const { parent, name } = split(path);
   return (await directoryAt(parent)).getFileHandle(name, { create });
 }
@@ -114,7 +115,9 @@ async function put(part: PartPut): Promise<number> {
 async function openWrite(path: string): Promise<FileSink> {
   const writable = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
   existenceIndex.add(path);
+  // The writable fills a copy that takes the file's place only when it closes.
   return {
+    readableBeforeClose: false,
     write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
     close: () => writable.close(),
   };

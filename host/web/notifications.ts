@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException, type ChannelMap, type EventSink } from '@ux/channel';
+import { MissingPluginException, PlatformException, type ChannelMap } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { HostEvents } from './host-events';
 
 function text(map: ChannelMap, key: string): string {
   const value = map[key];
@@ -12,10 +13,8 @@ function text(map: ChannelMap, key: string): string {
  * uninstaller.
  */
 export function installNotifications(): () => void {
-  const sinks = new Set<EventSink>();
-  const emit = (event: ChannelMap): void => {
-    for (const sink of [...sinks]) sink.success(event);
-  };
+  const events = new HostEvents('ux/notifications/events');
+  const emit = (event: ChannelMap): void => events.send(event);
   const granted = (): boolean => typeof Notification !== 'undefined' && Notification.permission === 'granted';
   const reportAuthorization = (): void => emit({ type: 'authorization', granted: granted() });
   // Kept so a tap can still reach its handler after the page let go of the object.
@@ -63,16 +62,11 @@ export function installNotifications(): () => void {
       `No implementation found for method ${method} on channel ux/notifications`,
     );
   });
-  hostRegistry.setStreamHandler('ux/notifications/events', (_args, sink) => {
-    sinks.add(sink);
-    sink.success({ type: 'authorization', granted: granted() });
-    return () => sinks.delete(sink);
-  });
+  events.serve((sink) => sink.success({ type: 'authorization', granted: granted() }));
 
   return () => {
     permissionStatus?.removeEventListener('change', reportAuthorization);
     hostRegistry.setMethodHandler('ux/notifications', null);
-    hostRegistry.setStreamHandler('ux/notifications/events', null);
-    sinks.clear();
+    events.close();
   };
 }

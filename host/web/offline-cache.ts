@@ -1,6 +1,7 @@
 // The app worker's offline start: the shell's files are cached at install under a name that changes with the
 // build, hashed assets are answered from the cache first, and a navigation falls back to the cached page when the
-// network is gone. Everything else goes to the network untouched.
+// network is gone: its own page when that is one of the shell's (the share page), else the messenger's. Everything
+// else goes to the network untouched.
 
 interface FetchEventLike {
   readonly request: Request;
@@ -56,7 +57,8 @@ export function installOfflineCache(scope: OfflineScope, shell: OfflineShell): v
     const url = new URL(request.url);
     if (url.origin !== scope.location.origin) return;
     if (request.mode === 'navigate') {
-      event.respondWith(fetch(request).catch(() => cachedOr(cacheName, kPage)));
+      const page = pageOf(shell, url.pathname);
+      event.respondWith(fetch(request).catch(() => cachedOr(cacheName, page)));
     } else if (kHashedAsset.test(url.pathname)) {
       event.respondWith(cacheFirst(cacheName, request));
     } else if (shell.files.includes(url.pathname.slice(1))) {
@@ -64,6 +66,12 @@ export function installOfflineCache(scope: OfflineScope, shell: OfflineShell): v
       event.respondWith(fetch(request).catch(() => cachedOr(cacheName, url.pathname.slice(1))));
     }
   });
+}
+
+/** The cached page a navigation to `pathname` falls back to. */
+function pageOf(shell: OfflineShell, pathname: string): string {
+  const file = pathname.slice(1);
+  return file.endsWith('.html') && shell.files.includes(file) ? file : kPage;
 }
 
 async function cachedOr(cacheName: string, file: string): Promise<Response> {

@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue, type EventSink } from '@ux/channel';
+import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { HostEvents } from './host-events';
 import { existenceIndex, webFileSystem } from './file-system';
 import { opfsFile, writeOpfsFile } from './files';
 import { hiddenVideo } from './video-thumbnails';
@@ -31,7 +32,7 @@ interface LibraryIndex {
   readonly assets: LibraryAsset[];
 }
 
-const sinks = new Set<EventSink>();
+const changes = new HostEvents('ux/gallery/changes');
 let index: Promise<LibraryIndex> | null = null;
 // Imports run one after another, so two never write the index at once.
 let importTail: Promise<unknown> = Promise.resolve();
@@ -118,7 +119,7 @@ export function importIntoPhotoLibrary(files: readonly File[], albumName: string
       albums: [...current.albums, { id: albumId, name: albumName }],
       assets: [...current.assets, ...added],
     });
-    for (const sink of [...sinks]) sink.success(null);
+    changes.send(null);
     return added.length;
   });
   importTail = job.catch(() => undefined);
@@ -296,9 +297,6 @@ export function installPhotoLibrary(): void {
     if (method === 'saveToLibrary' && below !== undefined) return below(method, args);
     return handle(method, argsOf(args));
   });
-  hostRegistry.setStreamHandler('ux/gallery/changes', (_args, sink) => {
-    sinks.add(sink);
-    return () => sinks.delete(sink);
-  });
+  changes.serve();
   if (typeof document !== 'undefined') acceptDrops();
 }

@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException, type ChannelMap, type EventSink } from '@ux/channel';
+import { MissingPluginException, PlatformException, type ChannelMap } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { HostEvents } from './host-events';
 import { scannerViewSlot } from '@ux/scanner/scanner-view-factory';
 
 /** How often a frame is looked at: quick enough to feel immediate, rare enough to leave the main thread free. */
@@ -81,19 +82,14 @@ async function requestPermission(): Promise<boolean> {
  * Returns the uninstaller.
  */
 export function installScanner(): () => void {
-  const sinks = new Set<EventSink>();
-  const emit = (text: string): void => {
-    for (const sink of [...sinks]) sink.success(text);
-  };
+  const events = new HostEvents('ux/scanner/events');
+  const emit = (text: string): void => events.send(text);
 
   hostRegistry.setMethodHandler('ux/scanner', (method) => {
     if (method === 'requestPermission') return requestPermission();
     throw new MissingPluginException(`No implementation found for method ${method} on channel ux/scanner`);
   });
-  hostRegistry.setStreamHandler('ux/scanner/events', (_args, sink) => {
-    sinks.add(sink);
-    return () => sinks.delete(sink);
-  });
+  events.serve();
 
   scannerViewSlot.set((container: HTMLElement, params: ChannelMap) => {
     const formats = Array.isArray(params.formats)
@@ -150,8 +146,7 @@ export function installScanner(): () => void {
 
   return () => {
     hostRegistry.setMethodHandler('ux/scanner', null);
-    hostRegistry.setStreamHandler('ux/scanner/events', null);
+    events.close();
     scannerViewSlot.clear();
-    sinks.clear();
   };
 }

@@ -1,15 +1,16 @@
-import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue, type EventSink } from '@ux/channel';
+import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { HostEvents } from './host-events';
 import type * as Mediabunny from 'mediabunny';
 import type { AudioCodec, ConversionVideoOptions, OutputFormat, VideoCodec } from 'mediabunny';
 import { existenceIndex, normalPath, pathSegments } from './file-system';
 import { opfsFile } from './files';
 import { drawEditedFrame, frameEditOf } from './video-export-frame';
 
-const sinks = new Set<EventSink>();
+const events = new HostEvents('ux/video/export/events');
 
 function emit(event: ChannelMap): void {
-  for (const sink of [...sinks]) sink.success(event);
+  events.send(event);
 }
 
 /** What goes out: MP4 with H.264 (and AAC) where the browser encodes them, else WebM with VP9 or VP8 (and Opus). */
@@ -160,8 +161,5 @@ export function installVideoExport(): void {
     if (method === 'start') return start(args);
     throw new MissingPluginException(`No implementation found for method ${method} on channel ux/video/export`);
   });
-  hostRegistry.setStreamHandler('ux/video/export/events', (_args, sink) => {
-    sinks.add(sink);
-    return () => sinks.delete(sink);
-  });
+  events.serve();
 }

@@ -3,9 +3,9 @@ import {
   PlatformException,
   type ChannelMap,
   type ChannelValue,
-  type EventSink,
 } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { HostEvents } from './host-events';
 import { installTextures, webTextures } from './textures';
 import { durationMsOf, loadMetadata, mediaError, pathOfFileUri, videoSourceUrl } from './video-source';
 
@@ -17,11 +17,11 @@ interface Player {
 }
 
 const players = new Map<number, Player>();
-const sinks = new Set<EventSink>();
+const events = new HostEvents('ux/video/events');
 let nextHandle = 1;
 
 function broadcast(event: ChannelMap): void {
-  for (const sink of [...sinks]) sink.success(event);
+  events.send(event);
 }
 
 function argsOf(args: ChannelValue): ChannelMap {
@@ -174,8 +174,5 @@ function handleCall(method: string, raw: ChannelValue): ChannelValue | Promise<C
 export function installVideo(): void {
   installTextures();
   hostRegistry.setMethodHandler('ux/video', async (method, args) => handleCall(method, args));
-  hostRegistry.setStreamHandler('ux/video/events', (_args, sink) => {
-    sinks.add(sink);
-    return () => sinks.delete(sink);
-  });
+  events.serve();
 }

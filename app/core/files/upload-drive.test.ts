@@ -1,5 +1,5 @@
-import { createHash, randomBytes as nodeRandom } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { createCipheriv, createHash, randomBytes as nodeRandom } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { appendFile, mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -17,7 +17,9 @@ import {
 import { URL_LIFETIME_MS } from './file-urls';
 import { randomBytes } from './file-crypto';
 import { FileService } from './file-service';
+import { STAGING_WINDOW } from './upload-drive';
 import { nodeFileHost } from '@host/node/file-transfer';
+import type { FileHost } from '@ux/files/file-host';
 
 const MiB = 1024 * 1024;
 let rig: FileServiceRig | undefined;
@@ -325,4 +327,134 @@ describe('upload drive: the declared size is the size sent', () => {
     expect(d.server.completeCalls).toEqual([]);
     expect(d.rig.db.getPendingUpload('u1')?.uploadDone).toBe(false);
   });
+});
+
+/** Staging writes that each wait for `turns` turns of the loop; the first file opened fails at window `failAt`. */
+function slowStaging(turns: number, failAt = -1, readable = true): (base: FileHost) => FileHost {
+  let opened = 0;
+  return (base) => ({
+    ...base,
+    async openWrite(path) {
+      const sink = await base.openWrite(path);
+      let window = opened++ === 0 ? 0 : -Infinity;
+      return {
+        readableBeforeClose: readable && sink.readableBeforeClose,
+        async write(chunk) {
+          for (let i = 0; i < turns; i++) await new Promise((resolve) => setImmediate(resolve));
+          if (window++ === failAt) throw new Error('ENOSPC: no space left on device');
+          await sink.write(chunk);
+        },
+        close: () => sink.close(),
+      };
+    },
+  });
+}
+
+describe('upload drive: parts go out while staging is written', () => {
+  const size = 3 * STAGING_WINDOW + 5;
+
+  /** A rig whose staging is slow and whose part PUTs read what the staging file holds at that moment. */
+  async function overlapped(status: (pos: number) => number, failAt = -1, readable = true) {
+    const server = new ScriptedFileServer();
+    const calls: PutCall[] = [];
+    const seen: { pos: number; bytes: Uint8Array; stagedLength: number }[] = [];
+    const staging = () => join(rig!.db.uploadsDir, 'u1.enc');
+    // What the staging file holds the moment a part is asked for.
+    const puts = scriptedPuts((call) => {
+      const stagedLength = statSync(staging()).size;
+      const bytes = new Uint8Array(readFileSync(staging())).subarray(call.pos, call.pos + call.size);
+      seen.push({ pos: call.pos, bytes, stagedLength });
+      return status(call.pos);
+    }, calls);
+    rig = await fileServiceRig(server.client, {
+      host: (base) => puts(slowStaging(200, failAt, readable)(base)),
+    });
+    const plain = new Uint8Array(nodeRandom(size));
+    const source = join(rig.storage.documentsRoot, 'movie.mp4');
+    await writeFile(source, plain);
+    const key = randomBytes(32);
+    const iv = randomBytes(16);
+    await rig.service.persistUploadRow({
+      bookmark: undefined,
+      fileType: FileType.video,
+      isCancelled: () => false,
+      isTemporaryCopy: false,
+      iv,
+      key,
+      name: 'movie.mp4',
+      source,
+      uploadId: 'u1',
+    });
+    const cipher = createCipheriv('aes-256-ctr', key, iv);
+    const ciphertext = Buffer.concat([cipher.update(plain), cipher.final()]);
+    const isCiphertext = (part: { pos: number; bytes: Uint8Array }) =>
+      Buffer.from(part.bytes).equals(ciphertext.subarray(part.pos, part.pos + part.bytes.length));
+    return { server, calls, seen, staging, plain, isCiphertext, rig };
+  }
+
+  it('every part carries the ciphertext of its range, and parts leave before staging ends', async () => {
+    const d = await overlapped(() => 200);
+    const result = await d.rig.service.retryUpload('u1');
+    expect(result).toEqual({ fileId: 'f1', checksum: md5(d.plain) });
+    expect(d.seen).toHaveLength(Math.ceil(size / d.server.partSize));
+    for (const part of d.seen) {
+      expect(part.stagedLength).toBeGreaterThanOrEqual(part.pos + part.bytes.length);
+      expect(d.isCiphertext(part)).toBe(true);
+    }
+    expect(d.seen[0]!.stagedLength).toBeLessThan(size);
+    expect(existsSync(d.staging())).toBe(false);
+  });
+
+  it('where written bytes show only once the staging file is closed, no part goes before it is whole', async () => {
+    const d = await overlapped(() => 200, -1, false);
+    await expect(d.rig.service.retryUpload('u1')).resolves.toMatchObject({ fileId: 'f1' });
+    expect(d.seen.map((part) => part.stagedLength)).toEqual(d.seen.map(() => size));
+    for (const part of d.seen) expect(d.isCiphertext(part)).toBe(true);
+  });
+
+  it.each([
+    ['a part refused while later windows are still written', -1],
+    ['the staging file failing to take its third window', 2],
+  ])(
+    '%s fails the drive, stops staging, leaves no staging file and stores only parts sent',
+    async (_, failAt) => {
+      let refusals = failAt < 0 ? 1 : 0;
+      const d = await overlapped(
+        (pos) => (pos === 2 * d.server.partSize && refusals-- > 0 ? 500 : 200),
+        failAt,
+      );
+      const failure = failAt < 0 ? 'chunk 2 failed with 500' : 'ENOSPC';
+      await expect(d.rig.service.retryUpload('u1')).rejects.toThrow(failure);
+      const row = d.rig.db.getPendingUpload('u1')!;
+      const refused = failAt < 0 ? 2 * d.server.partSize : -1;
+      const sent = d.calls.map((c) => c.pos).filter((pos) => pos !== refused);
+      const partCount = Math.ceil(size / d.server.partSize);
+      const stored = [...Array(partCount).keys()]
+        .filter((i) => !row.missingChunks!.has(i))
+        .map((i) => i * d.server.partSize);
+      expect(stored).toEqual(sent.sort((a, b) => a - b));
+      // Every part sent carried finished ciphertext; none lay past a window the staging file failed to take.
+      for (const part of d.seen) expect(d.isCiphertext(part)).toBe(true);
+      if (failAt >= 0)
+        for (const c of d.calls) expect(c.pos + c.size).toBeLessThanOrEqual(failAt * STAGING_WINDOW);
+      // Nothing writes the staging file after the drive ended.
+      for (let i = 0; i < 100; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(existsSync(d.staging())).toBe(false);
+      // The next drive stages again and sends only what is missing.
+      const before = d.calls.length;
+      await expect(d.rig.service.retryUpload('u1')).resolves.toEqual({
+        fileId: 'f1',
+        checksum: md5(d.plain),
+      });
+      const missing = [...Array(partCount).keys()]
+        .map((i) => i * d.server.partSize)
+        .filter((pos) => !stored.includes(pos));
+      expect(
+        d.calls
+          .slice(before)
+          .map((c) => c.pos)
+          .sort((a, b) => a - b),
+      ).toEqual(missing);
+    },
+  );
 });

@@ -17,6 +17,7 @@ import { UploadCancelled } from './file-errors';
 import { URL_LIFETIME_MS } from './file-urls';
 import { UploadProgress, type UploadPhase } from './upload-progress';
 import { Completer } from '@ux/core/completer';
+import { StagingRun } from './staging-run';
 
 /** The outcome of a finished upload. */
 export interface UploadResult {
@@ -50,7 +51,8 @@ export function hex(bytes: Uint8Array): string {
 
 /**
  * The resumable upload of one `pending_uploads` row: staged as ciphertext, cut into parts PUT four at a time,
- * completed with the server; every step is stored in the row before the next starts.
+ * completed with the server; every step is stored in the row before the next starts. Staging goes on beside the
+ * parts: each part goes out once the windows holding its bytes are written to the staging file.
  */
 export class UploadDrive {
   private readonly drives = new Map<string, Completer<UploadResult>>();
@@ -177,6 +179,13 @@ export class UploadDrive {
     assertDeclaredSize(uploadId, path, size, row.fileSize);
     const staging = this.stagingPathFor(uploadId);
     const step = Math.max(Math.floor(size / 100), MIN_PROGRESS_STEP);
+    let run: StagingRun | undefined;
+    // The source's copy into the cache runs beside the parts; whatever reads or drops that copy waits for it.
+    let adopting: Promise<void> | undefined;
+    const adopted = async () => {
+      await adopting;
+      adopting = undefined;
+    };
     let rollbacks = 0;
     // The plaintext's MD5 is read on the worker beside staging and the part uploads rather than after them.
     let checksum: Promise<Uint8Array> | undefined;
@@ -185,64 +194,94 @@ export class UploadDrive {
       checksum = host.md5File(path);
       checksum.catch(() => undefined);
     };
-    for (;;) {
-      if (this.cancelled.has(uploadId)) throw new UploadCancelled();
-      say(
-        `loop: fileId=${row.fileId} missing=${row.missingChunks?.size ?? 'null'} done=${row.uploadDone} ` +
-          `parts=${row.parts?.length ?? 'null'}`,
-      );
-      if (encrypted && !(await this.stagingReady(staging, size))) {
-        say(`phase=Preparing (windowed-encrypt ${size}B → staging)`);
-        startChecksum();
-        await this.prepareStaging(uploadId, path, staging, size, row.key, row.iv);
-        continue;
-      }
-      if (row.fileId === undefined) {
-        say('phase=NeedsUploadFiles, calling uploadFiles RPC');
-        this.emitProgress(uploadId, 'needsUploadFiles', 0, 0);
-        const type = FileType.values.find((t) => t.name === row.fileType);
-        if (type === undefined) throw new Error(`unknown FileType: ${row.fileType}`);
-        const resp = await this.ctx.client.uploadFiles(
-          new UploadFilesReq({ reqs: [new UploadFilesReqUploadFileReq({ type, fileSize: row.fileSize })] }),
+    try {
+      for (;;) {
+        if (this.cancelled.has(uploadId)) throw new UploadCancelled();
+        if (run?.error !== undefined) throw run.error as Error;
+        say(
+          `loop: fileId=${row.fileId} missing=${row.missingChunks?.size ?? 'null'} done=${row.uploadDone} ` +
+            `parts=${row.parts?.length ?? 'null'}`,
         );
-        const first = resp.resps[0];
-        if (first === undefined) throw new Error('No element');
-        say(`uploadFiles OK fileId=${first.fileId} parts=${first.parts.length}`);
-        row.fileId = first.fileId;
-        row.urlsIssuedAt = new Date(this.ctx.now());
-        row.missingChunks = new Set(first.parts.map((_, i) => i));
-        row.parts = first.parts;
-        this.parts.set(uploadId, { fileId: first.fileId, parts: first.parts });
-        db.upsertPendingUpload(row);
-        if (this.ctx.generation() === generation)
-          await this.adoptUploadSource(uploadId, first.fileId, row, path);
-        this.emitProgress(uploadId, 'needsChunks', 0, size);
-        continue;
-      }
-      const missing = row.missingChunks;
-      if (missing !== undefined && missing.size === 0) {
-        return this.complete(uploadId, row, path, size, encrypted, generation, checksum);
-      }
-      const fresh =
-        missing !== undefined &&
-        row.parts !== undefined &&
-        row.urlsIssuedAt !== undefined &&
-        this.ctx.now() - row.urlsIssuedAt.getTime() < URL_LIFETIME_MS;
-      if (!fresh) {
-        say('URLs stale, rolling back');
+        if (encrypted && run === undefined && !(await this.stagingReady(staging, size))) {
+          say(`phase=Preparing (windowed-encrypt ${size}B → staging)`);
+          startChecksum();
+          const { key, iv } = row;
+          run = new StagingRun(size, (r) => this.prepareStaging(uploadId, path, staging, size, key, iv, r));
+          // The first window is written before the server is asked for a file: an unreadable source fails here.
+          await run.until(Math.min(size, STAGING_WINDOW));
+          continue;
+        }
+        if (row.fileId === undefined) {
+          say('phase=NeedsUploadFiles, calling uploadFiles RPC');
+          this.emitProgress(uploadId, 'needsUploadFiles', 0, 0);
+          const type = FileType.values.find((t) => t.name === row.fileType);
+          if (type === undefined) throw new Error(`unknown FileType: ${row.fileType}`);
+          const resp = await this.ctx.client.uploadFiles(
+            new UploadFilesReq({ reqs: [new UploadFilesReqUploadFileReq({ type, fileSize: row.fileSize })] }),
+          );
+          const first = resp.resps[0];
+          if (first === undefined) throw new Error('No element');
+          say(`uploadFiles OK fileId=${first.fileId} parts=${first.parts.length}`);
+          row.fileId = first.fileId;
+          row.urlsIssuedAt = new Date(this.ctx.now());
+          row.missingChunks = new Set(first.parts.map((_, i) => i));
+          row.parts = first.parts;
+          this.parts.set(uploadId, { fileId: first.fileId, parts: first.parts });
+          db.upsertPendingUpload(row);
+          if (this.ctx.generation() === generation) {
+            adopting = this.adoptUploadSource(uploadId, first.fileId, row, path);
+            adopting.catch(() => undefined);
+          }
+          this.emitProgress(uploadId, 'needsChunks', 0, size);
+          continue;
+        }
+        const missing = row.missingChunks;
+        if (missing !== undefined && missing.size === 0) {
+          // Completion waits for the staging file to be closed, not only written.
+          await run?.ended;
+          if (run?.error !== undefined) throw run.error as Error;
+          await adopted();
+          return this.complete(uploadId, row, path, size, encrypted, generation, checksum);
+        }
+        const fresh =
+          missing !== undefined &&
+          row.parts !== undefined &&
+          row.urlsIssuedAt !== undefined &&
+          this.ctx.now() - row.urlsIssuedAt.getTime() < URL_LIFETIME_MS;
+        if (!fresh) {
+          say('URLs stale, rolling back');
+          await adopted();
+          await this.rollBack(row);
+          continue;
+        }
+        startChecksum();
+        const outcome = await this.uploadMissing(
+          uploadId,
+          row,
+          encrypted ? staging : path,
+          size,
+          step,
+          signal,
+          run,
+        );
+        if (outcome.error !== undefined) throw outcome.error as Error;
+        if (!outcome.rollback) continue;
+        rollbacks++;
+        if (rollbacks > MAX_ROLLBACKS) {
+          throw new Error(`upload ${uploadId}: parts refused after ${MAX_ROLLBACKS} rollbacks`);
+        }
+        await adopted();
         await this.rollBack(row);
-        continue;
+        await this.ctx.delay(ROLLBACK_DELAY_MS * 2 ** (rollbacks - 1));
       }
-      startChecksum();
-      const outcome = await this.uploadMissing(uploadId, row, encrypted ? staging : path, size, step, signal);
-      if (outcome.error !== undefined) throw outcome.error as Error;
-      if (!outcome.rollback) continue;
-      rollbacks++;
-      if (rollbacks > MAX_ROLLBACKS) {
-        throw new Error(`upload ${uploadId}: parts refused after ${MAX_ROLLBACKS} rollbacks`);
+    } finally {
+      await adopting?.catch(() => undefined);
+      // A drive that ends early stops its staging; a half-written staging file is of no use to the next drive.
+      if (run !== undefined && !run.isWhole) {
+        run.stopped = true;
+        await run.ended;
+        if (!run.isWhole) await this.deleteStaging(uploadId);
       }
-      await this.rollBack(row);
-      await this.ctx.delay(ROLLBACK_DELAY_MS * 2 ** (rollbacks - 1));
     }
   }
 
@@ -300,8 +339,10 @@ export class UploadDrive {
     size: number,
     key: Uint8Array,
     iv: Uint8Array,
+    run: StagingRun,
   ): Promise<void> {
     const sink = await this.ctx.host.openWrite(staging);
+    const stop = () => this.cancelled.has(uploadId) || run.stopped;
     const encipher = (pos: number) => {
       const ciphertext = XCrypto.aesCtrEncryptRange({
         iv,
@@ -317,11 +358,13 @@ export class UploadDrive {
     let next = size > 0 ? encipher(0) : undefined;
     try {
       for (let pos = 0; pos < size;) {
-        if (this.cancelled.has(uploadId)) throw new UploadCancelled();
+        if (stop()) throw new UploadCancelled();
         const window = await next!;
         pos += Math.min(size - pos, STAGING_WINDOW);
-        next = pos < size && !this.cancelled.has(uploadId) ? encipher(pos) : undefined;
+        next = pos < size && !stop() ? encipher(pos) : undefined;
         await sink.write(window);
+        // Where written bytes show only once the file is closed, parts wait for the whole file.
+        if (sink.readableBeforeClose) run.advance(pos);
         this.emitProgress(uploadId, 'preparing', pos, size);
       }
     } finally {
@@ -344,6 +387,7 @@ export class UploadDrive {
     size: number,
     step: number,
     signal: AbortSignal,
+    run: StagingRun | undefined,
   ): Promise<{ rollback: boolean; error: unknown }> {
     const parts = row.parts!;
     const missing = row.missingChunks!;
@@ -372,6 +416,10 @@ export class UploadDrive {
         const part = parts[index];
         try {
           if (part === undefined) throw new Error(`part ${index} has no upload instruction`);
+          // A part is read from the staging file only once every one of its bytes is written there.
+          await run?.until(part.pos + part.size);
+          if (this.cancelled.has(uploadId)) throw new UploadCancelled();
+          if (rollback || error !== undefined) return;
           say(`PUT chunk ${index} pos=${part.pos} size=${part.size}`);
           const started = Date.now();
           const status = await this.streamPut(part, source, onSent, signal, uploadId);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons, type DesignIcon } from '@app/core/design/design-icons';
@@ -7,12 +7,9 @@ import { textStyleCss } from '@app/core/design/text-css';
 import { Icon } from '@app/core/design/icon';
 import { app } from '@app/app-global';
 import { tr } from '@app/l10n/localization';
-import { MirelTransitions } from '@app/widgets/mirel-transitions';
 import { Pressable } from '@app/widgets/pressable';
-import type { Animation } from '@ux/anim/animation';
-import { ValueEmitter } from '@ux/core/value-emitter';
-import { Screen } from '@ux/navi/screen';
-import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
+import { SheetScreen } from '@app/widgets/sheet-screen';
+import { useSheetProgress } from '@app/widgets/sheet-transition';
 import type { GalleryMoreActions } from '../chat/gallery-args';
 
 interface MoreRow {
@@ -33,8 +30,7 @@ export function moreRows(actions: GalleryMoreActions): MoreRow[] {
 }
 
 /** The gallery's "more" sheet: Save, Share, Reply and Delete where the chat offers them. */
-export class GalleryMoreSheet extends Screen {
-  readonly progress = new ValueEmitter(0);
+export class GalleryMoreSheet extends SheetScreen {
 
   constructor(readonly actions: GalleryMoreActions) {
     super();
@@ -48,23 +44,6 @@ export class GalleryMoreSheet extends Screen {
 
   override get typeName(): string {
     return 'GalleryMoreSheet';
-  }
-
-  override get modal(): boolean {
-    return true;
-  }
-
-  override get canSwipeBack(): boolean {
-    return false;
-  }
-
-  override buildTransition(context: TransitionContext, animation: Animation): TransitionFrame {
-    return MirelTransitions.sheet(context, animation, this.progress);
-  }
-
-  override onRemoved(): void {
-    this.progress.dispose();
-    super.onRemoved();
   }
 
   /** Runs a row's action and closes at once, without waiting for it. */
@@ -81,16 +60,7 @@ export class GalleryMoreSheet extends Screen {
 function MoreSheetView({ sheet }: { sheet: GalleryMoreSheet }) {
   const barrier = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const paint = () => {
-      const p = sheet.progress.value;
-      if (barrier.current !== null) barrier.current.style.opacity = String(p);
-      if (panel.current !== null) panel.current.style.transform = p === 1 ? '' : `translateY(${(1 - p) * 100}%)`;
-    };
-    paint();
-    sheet.progress.addListener(paint);
-    return () => sheet.progress.removeListener(paint);
-  }, [sheet]);
+  useSheetProgress(sheet.progress, barrier, panel);
   const rows = moreRows(sheet.actions);
   return (
     <div role="dialog" aria-modal="true" aria-label={tr('More', '更多')} data-gallery-more-sheet="" style={{ position: 'absolute', inset: 0 }}>

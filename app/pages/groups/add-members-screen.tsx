@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { AccountSession } from '@app/account-session';
 import { icons } from '@app/core/design/design-icons';
 import { tr } from '@app/l10n/localization';
 import { BottomActionBar } from '@app/widgets/bottom-bar';
@@ -7,15 +6,11 @@ import { PrimaryButton, SecondaryButton } from '@app/widgets/buttons';
 import { EmptyState } from '@app/widgets/empty-state';
 import { PageScaffold } from '@app/widgets/page-scaffold';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
-import { SearchField } from '@app/widgets/search-field';
-import { TextEditingController } from '@app/widgets/text-editing-controller';
-import { useEmitter } from '@ux/react/use-emitter';
 import { saveFailedText } from '../settings/settings-parts';
 import { ContactPickList } from './contact-pick-list';
 import { GroupDialog } from './group-dialog';
 import { appGroupParts, type GroupPageParts } from './group-page-parts';
-import { contactCandidates, MemberChoice } from './member-choice';
-import { DialogOnWidePage } from './wide-page';
+import { MemberPickScreen, useMemberPick } from './member-pick-screen';
 
 /** The add button's label: with the count on a phone, plain in the wide dialog. */
 export function addLabel(selected: number, wide: boolean): string {
@@ -23,29 +18,19 @@ export function addLabel(selected: number, wide: boolean): string {
 }
 
 /** "Add Members": the contacts who are not members yet; answers true once they were added. */
-export class AddMembersScreen extends DialogOnWidePage<boolean> {
-  readonly account: AccountSession;
-  readonly choice = new MemberChoice();
-  readonly search = new TextEditingController();
+export class AddMembersScreen extends MemberPickScreen<boolean> {
   busy = false;
 
   constructor(
     readonly existing: ReadonlySet<number>,
     readonly gid: number,
-    readonly parts: GroupPageParts = appGroupParts(),
+    parts: GroupPageParts = appGroupParts(),
   ) {
-    super();
-    this.account = parts.account();
-    this.addDispose(() => this.choice.dispose());
-    this.addDispose(() => this.search.dispose());
+    super(parts);
   }
 
   override get typeName(): string {
     return 'AddMembersScreen';
-  }
-
-  get current(): boolean {
-    return this.parts.account() === this.account;
   }
 
   async add(): Promise<void> {
@@ -70,24 +55,13 @@ export class AddMembersScreen extends DialogOnWidePage<boolean> {
 }
 
 function AddMembersView({ screen }: { screen: AddMembersScreen }) {
-  useEmitter(screen.parts.owner);
-  useEmitter(screen.choice);
+  const pick = useMemberPick(screen, screen.existing);
   const wide = useIsWideScreen();
-  if (!screen.current) return <div style={{ width: 0, height: 0 }} />;
-  const { candidates, shown } = contactCandidates(
-    screen.account.users.contacts.values(),
-    screen.existing,
-    screen.choice.query,
-  );
+  if (pick === null) return <div style={{ width: 0, height: 0 }} />;
+  const { candidates, shown } = pick;
   const title = tr('Add Members', '添加成员');
   const count = screen.choice.selected.length;
-  const search = candidates.length > 0 && (
-    <SearchField
-      controller={screen.search}
-      hint={tr('Search contacts', '搜索联系人')}
-      onChanged={(typed) => screen.choice.search(typed)}
-    />
-  );
+  const search = candidates.length > 0 && pick.search;
   const empty = (
     <EmptyState
       icon={icons.contacts}

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { AccountSession } from '@app/account-session';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { text } from '@app/core/design/design-text';
@@ -12,16 +11,13 @@ import { MirelTextField } from '@app/widgets/mirel-text-field';
 import { PageScaffold } from '@app/widgets/page-scaffold';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
-import { SearchField } from '@app/widgets/search-field';
 import { TextEditingController } from '@app/widgets/text-editing-controller';
 import type { Dialog } from '@shared/proto/messages/dialog';
-import { useEmitter } from '@ux/react/use-emitter';
 import { ContactPickList } from './contact-pick-list';
 import { GroupDialog } from './group-dialog';
 import { appGroupParts, type GroupPageParts } from './group-page-parts';
 import { checkGroupName, groupNameMax } from './group-name-rules';
-import { contactCandidates, MemberChoice } from './member-choice';
-import { DialogOnWidePage } from './wide-page';
+import { MemberPickScreen, useMemberPick } from './member-pick-screen';
 
 /** The create button's label: with the count on a phone once members are chosen. */
 export function createLabel(selected: number, wide: boolean): string {
@@ -37,32 +33,22 @@ export function checkNewGroup(typed: string, selected: number): { name: string }
 }
 
 /** "Create Group": a name and at least one contact; the new group's chat opens. */
-export class CreateGroupScreen extends DialogOnWidePage {
-  readonly account: AccountSession;
+export class CreateGroupScreen extends MemberPickScreen {
   readonly name = new TextEditingController();
-  readonly search = new TextEditingController();
-  readonly choice = new MemberChoice();
   busy = false;
   error: string | null = null;
 
   constructor(
     /** Opens a dialog's chat; the contacts tab hands in the home's. */
     readonly onOpenDialog: (dialog: Dialog) => void,
-    readonly parts: GroupPageParts = appGroupParts(),
+    parts: GroupPageParts = appGroupParts(),
   ) {
-    super();
-    this.account = parts.account();
+    super(parts);
     this.addDispose(() => this.name.dispose());
-    this.addDispose(() => this.search.dispose());
-    this.addDispose(() => this.choice.dispose());
   }
 
   override get typeName(): string {
     return 'CreateGroupScreen';
-  }
-
-  get current(): boolean {
-    return this.parts.account() === this.account;
   }
 
   async create(): Promise<void> {
@@ -98,16 +84,13 @@ export class CreateGroupScreen extends DialogOnWidePage {
   }
 }
 
+const noneExcluded: ReadonlySet<number> = new Set();
+
 function CreateGroupView({ screen }: { screen: CreateGroupScreen }) {
-  useEmitter(screen.parts.owner);
-  useEmitter(screen.choice);
+  const pick = useMemberPick(screen, noneExcluded);
   const wide = useIsWideScreen();
-  if (!screen.current) return <div style={{ width: 0, height: 0 }} />;
-  const { candidates, shown } = contactCandidates(
-    screen.account.users.contacts.values(),
-    new Set(),
-    screen.choice.query,
-  );
+  if (pick === null) return <div style={{ width: 0, height: 0 }} />;
+  const { candidates, shown, search } = pick;
   const title = tr('Create Group', '创建群聊');
   const nameField = (
     <MirelTextField
@@ -133,13 +116,6 @@ function CreateGroupView({ screen }: { screen: CreateGroupScreen }) {
     >
       {tr('Select members to add', '选择要添加的成员')}
     </h3>
-  );
-  const search = (
-    <SearchField
-      controller={screen.search}
-      hint={tr('Search contacts', '搜索联系人')}
-      onChanged={(typed) => screen.choice.search(typed)}
-    />
   );
   const count = screen.choice.selected.length;
   if (wide)

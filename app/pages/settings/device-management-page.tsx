@@ -8,14 +8,13 @@ import { Icon } from '@app/core/design/icon';
 import { textStyleCss } from '@app/core/design/text-css';
 import { tr } from '@app/l10n/localization';
 import { CircleIconButton } from '@app/widgets/circle-icon-button';
-import { AsyncBody, EmptyState } from '@app/widgets/empty-state';
+import { EmptyState } from '@app/widgets/empty-state';
 import { MirelDialog } from '@app/widgets/mirel-dialog';
-import { PageScaffold } from '@app/widgets/page-scaffold';
 import { Tag } from '@app/widgets/tag';
 import type { ListSessionsRespSession } from '@shared/proto/messages/sessions';
 import type { Screen } from '@ux/navi/screen';
-import { AppPage } from '../app-page';
 import { deviceIcon } from './device-icon';
+import { LoadedPageScaffold, LoadingPage } from './loading-page';
 import { saveFailedText } from './settings-parts';
 
 /** What the device list needs of the signed-in account. */
@@ -61,10 +60,8 @@ export function deviceSubtitle(session: ListSessionsRespSession): string {
  * The account's signed-in devices as the server lists them, each with a sign-out. The device in hand is marked,
  * and signing it out ends this app's sign-in as well.
  */
-export class DeviceManagementPage extends AppPage {
+export class DeviceManagementPage extends LoadingPage {
   sessions: ListSessionsRespSession[] = [];
-  loading = true;
-  loadError: unknown = null;
   private partsGiven: DeviceParts | undefined;
 
   constructor(parts?: DeviceParts) {
@@ -82,18 +79,8 @@ export class DeviceManagementPage extends AppPage {
     return 'DeviceManagementPage';
   }
 
-  async load(): Promise<void> {
-    this.loading = true;
-    this.loadError = null;
-    this.notifyListeners();
-    try {
-      this.sessions = (await this.parts.listSessions()).filter((s) => s.hasDeviceInfo());
-    } catch (failure) {
-      this.loadError = failure;
-    }
-    if (this.popped) return;
-    this.loading = false;
-    this.notifyListeners();
+  protected async read(): Promise<void> {
+    this.sessions = (await this.parts.listSessions()).filter((s) => s.hasDeviceInfo());
   }
 
   /** Whether `session` is the one this app is signed in with. */
@@ -131,33 +118,24 @@ export class DeviceManagementPage extends AppPage {
 
 function DeviceManagementView({ page }: { page: DeviceManagementPage }) {
   return (
-    <PageScaffold
+    <LoadedPageScaffold
+      page={page}
       title={tr('Device Management', '设备管理')}
-      back={() => page.pop()}
-      body={(insets) => (
-        <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', paddingTop: insets.top }}>
-          <AsyncBody
-            loading={page.loading}
-            error={page.loadError}
-            retry={() => page.load()}
-            forceReconnect={() => page.parts.forceReconnect()}
-          >
-            {page.sessions.length === 0 ? (
-              <EmptyState icon={icons.device} title={tr('No Results', '无结果')} />
-            ) : (
-              <div role="list" aria-label={tr('Device Management', '设备管理')}>
-                {page.sessions.map((session, i) => (
-                  <Fragment key={session.sessionId === '' ? `#${i}` : session.sessionId}>
-                    {i > 0 && <div aria-hidden style={{ height: 1, background: argbToCss(colors.divider) }} />}
-                    <DeviceRow page={page} session={session} />
-                  </Fragment>
-                ))}
-              </div>
-            )}
-          </AsyncBody>
+      forceReconnect={() => page.parts.forceReconnect()}
+    >
+      {page.sessions.length === 0 ? (
+        <EmptyState icon={icons.device} title={tr('No Results', '无结果')} />
+      ) : (
+        <div role="list" aria-label={tr('Device Management', '设备管理')}>
+          {page.sessions.map((session, i) => (
+            <Fragment key={session.sessionId === '' ? `#${i}` : session.sessionId}>
+              {i > 0 && <div aria-hidden style={{ height: 1, background: argbToCss(colors.divider) }} />}
+              <DeviceRow page={page} session={session} />
+            </Fragment>
+          ))}
         </div>
       )}
-    />
+    </LoadedPageScaffold>
   );
 }
 

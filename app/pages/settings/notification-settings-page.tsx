@@ -2,11 +2,9 @@ import type { ReactNode } from 'react';
 import type { AccountSession } from '@app/account-session';
 import { tr } from '@app/l10n/localization';
 import { pushPart } from '@app/plug-in-parts';
-import { AsyncBody } from '@app/widgets/empty-state';
-import { PageScaffold } from '@app/widgets/page-scaffold';
 import { SettingsGroup, SettingsRow } from '@app/widgets/settings-group';
 import { useEmitter } from '@ux/react/use-emitter';
-import { AppPage } from '../app-page';
+import { LoadedPageScaffold, LoadingPage } from './loading-page';
 import { appParts, saveFailedText, type PageParts } from './settings-parts';
 
 /** Where do-not-disturb lives among the account's synced preferences. */
@@ -56,12 +54,10 @@ function defaultParts(): PageParts<NotificationAccount> {
 }
 
 /** Whether pushes are allowed (read only) and the do-not-disturb switch, synced with the server. */
-export class NotificationSettingsPage extends AppPage {
+export class NotificationSettingsPage extends LoadingPage {
   readonly account: NotificationAccount;
   dnd = false;
   pushEnabled = false;
-  loading = true;
-  loadError: unknown = null;
 
   constructor(readonly parts: PageParts<NotificationAccount> = defaultParts()) {
     super();
@@ -78,19 +74,9 @@ export class NotificationSettingsPage extends AppPage {
   }
 
   /** Reads the switch and the push permission; a failure shows the error panel with Retry. */
-  async load(): Promise<void> {
-    this.loading = true;
-    this.loadError = null;
-    this.notifyListeners();
-    try {
-      this.dnd = dndOf(await this.account.prefs.get(dndPreference.category, dndPreference.key));
-      this.pushEnabled = await this.account.isPushEnabled();
-    } catch (failure) {
-      this.loadError = failure;
-    }
-    if (this.popped) return;
-    this.loading = false;
-    this.notifyListeners();
+  protected async read(): Promise<void> {
+    this.dnd = dndOf(await this.account.prefs.get(dndPreference.category, dndPreference.key));
+    this.pushEnabled = await this.account.isPushEnabled();
   }
 
   /** Moves the switch at once and saves it; a failed save puts back the position it had before this tap. */
@@ -121,44 +107,35 @@ function NotificationSettingsView({ page }: { page: NotificationSettingsPage }) 
   useEmitter(page.parts.owner);
   if (!page.current) return <div style={{ width: 0, height: 0 }} />;
   return (
-    <PageScaffold
+    <LoadedPageScaffold
+      page={page}
       title={tr('Notifications', '通知')}
-      back={() => page.pop()}
-      body={(insets) => (
-        <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', paddingTop: insets.top }}>
-          <AsyncBody
-            loading={page.loading}
-            error={page.loadError}
-            retry={() => page.load()}
-            forceReconnect={() => page.account.forceReconnect()}
-          >
-            <div style={{ padding: 14 }}>
-              <SettingsGroup
-                rows={[
-                  <SettingsRow
-                    key="push"
-                    title={tr('Push notifications', '推送通知')}
-                    subtitle={
-                      page.pushEnabled
-                        ? tr('Enabled', '已启用')
-                        : tr(
-                            'Disabled — enable in system settings to receive new messages when the app is closed',
-                            '已禁用 — 请在系统设置中启用以便在应用关闭时接收新消息',
-                          )
-                    }
-                  />,
-                  <SettingsRow
-                    key="dnd"
-                    title={tr('Do Not Disturb', '免打扰')}
-                    subtitle={tr('Mute all notification sounds and vibrations', '关闭所有通知声音和振动')}
-                    toggle={{ value: page.dnd, onChanged: (value) => page.toggleDnd(value) }}
-                  />,
-                ]}
-              />
-            </div>
-          </AsyncBody>
-        </div>
-      )}
-    />
+      forceReconnect={() => page.account.forceReconnect()}
+    >
+      <div style={{ padding: 14 }}>
+        <SettingsGroup
+          rows={[
+            <SettingsRow
+              key="push"
+              title={tr('Push notifications', '推送通知')}
+              subtitle={
+                page.pushEnabled
+                  ? tr('Enabled', '已启用')
+                  : tr(
+                      'Disabled — enable in system settings to receive new messages when the app is closed',
+                      '已禁用 — 请在系统设置中启用以便在应用关闭时接收新消息',
+                    )
+              }
+            />,
+            <SettingsRow
+              key="dnd"
+              title={tr('Do Not Disturb', '免打扰')}
+              subtitle={tr('Mute all notification sounds and vibrations', '关闭所有通知声音和振动')}
+              toggle={{ value: page.dnd, onChanged: (value) => page.toggleDnd(value) }}
+            />,
+          ]}
+        />
+      </div>
+    </LoadedPageScaffold>
   );
 }

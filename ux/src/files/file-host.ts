@@ -14,6 +14,8 @@ export interface EntryStat {
 
 /** A file being written from its start, one chunk after another. */
 export interface FileSink {
+  /** Whether what `write` wrote can be read through another handle before `close` (a web writable's cannot). */
+  readonly readableBeforeClose: boolean;
   write(chunk: Uint8Array): Promise<void>;
   /** Finishes the file; a sink closed after an error keeps what was written. */
   close(): Promise<void>;

@@ -58,6 +58,10 @@ export class FakeMediaHost implements MediaHost {
   readonly manage = 'Manage';
   readonly addACaption = 'Add a caption...';
   readonly delete = 'Delete';
+  readonly textField = 'Text';
+  readonly textStyle = 'Text style';
+  readonly textAlignment = 'Text alignment';
+  readonly textSize = 'Text size';
   readonly share = 'Share';
   readonly edit = 'Edit';
   readonly pictureInPicture = 'Picture in picture';

@@ -27,6 +27,11 @@ export interface MediaTexts {
   readonly manage: string;
   readonly addACaption: string;
   readonly delete: string;
+  /** The text stickers' edit field, style chip, alignment chip and size slider. */
+  readonly textField: string;
+  readonly textStyle: string;
+  readonly textAlignment: string;
+  readonly textSize: string;
   readonly share: string;
   readonly edit: string;
   readonly pictureInPicture: string;

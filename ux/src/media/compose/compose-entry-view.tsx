@@ -11,6 +11,7 @@ import { PlayTrianglePainter } from '../play-triangle-painter';
 import { fitInside, isEmptyRect, type ComposeEntry, type ComposeRect } from './compose-entry';
 import { useFileUrl } from './use-file-url';
 import { DrawOverlayView } from '../editor/draw-overlay-view';
+import { EntityOverlayView } from '../editor/entity-overlay-view';
 
 const placed = (r: ComposeRect): CSSProperties => ({
   position: 'absolute',
@@ -113,6 +114,7 @@ function VideoPreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
   const box = fitInside(turned ? { width: height, height: width } : { width, height }, entry.fitRect);
   const playing = player.value.isPlaying;
   const drawing = entry.drawLayer;
+  const texts = entry.entityLayer;
   return (
     <div style={placed(box)} data-testid="compose-video" data-focused={focused}>
       <MediaFlightSurface active={focused} ready>
@@ -122,6 +124,7 @@ function VideoPreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
         >
           {player.buildPlayer()}
           {drawing !== null && drawing.hasAppliedEdits && <DrawOverlayView layer={drawing} />}
+          {texts !== null && texts.isNotEmpty && <EntityOverlayView layer={texts} />}
         </div>
       </MediaFlightSurface>
       {!playing && (

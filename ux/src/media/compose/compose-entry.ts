@@ -14,7 +14,10 @@ import { exportCrop } from '../editor/crop-export';
 import { CropScreen } from '../editor/crop-screen';
 import { DrawImageLayer } from '../editor/draw-image-layer';
 import { drawingOverlay, drawOverlayFileName, flattenDrawing } from '../editor/draw-export';
+import type { Context2D } from '../editor/draw-painter';
 import { DrawScreen } from '../editor/draw-screen';
+import { EntityLayer } from '../editor/entity-layer';
+import { textEntityMount } from '../editor/entity-mount';
 import { mediaTemporaryDirectory } from '../capture/media-temporary-directory';
 import { cropGeometryFrom } from './crop-geometry';
 import { XFiles } from '../../files/x-files';
@@ -65,6 +68,7 @@ export class ComposeEntry extends Emitter {
   private handedOnOverlay: string | null = null;
   private crop: CropImageLayer | null = null;
   private draw: DrawImageLayer | null = null;
+  private entities: EntityLayer | null = null;
   private previewImage: RgbaImage | null = null;
 
   constructor(
@@ -99,7 +103,12 @@ export class ComposeEntry extends Emitter {
 
   /** A photo with an applied crop, turn or mirror, or with strokes; a video never reports edits. */
   get hasEdits(): boolean {
-    return !this.isVideo && (this.crop?.hasAppliedEdits === true || this.draw?.hasAppliedEdits === true);
+    return !this.isVideo && (this.crop?.hasAppliedEdits === true || this.hasDrawing);
+  }
+
+  // Strokes or texts to flatten into the picture.
+  private get hasDrawing(): boolean {
+    return this.draw?.hasAppliedEdits === true || this.entities?.isNotEmpty === true;
   }
 
   /** The crop edit, made on the first opening of the crop tool. */
@@ -111,6 +120,16 @@ export class ComposeEntry extends Emitter {
   get drawLayer(): DrawImageLayer | null {
     return this.draw;
   }
+
+  /** The text stickers, made with the draw layer. */
+  get entityLayer(): EntityLayer | null {
+    return this.entities;
+  }
+
+  // The texts painted over the strokes of an export, in source pixels.
+  private readonly paintEntities = (ctx: Context2D, size: Size): void => {
+    if (this.entities?.isNotEmpty === true) this.entities.paintEntitiesOnly(ctx, size);
+  };
 
   /** The flattened edited photo once rendered; null without edits. */
   get preview(): RgbaImage | null {
@@ -146,8 +165,10 @@ export class ComposeEntry extends Emitter {
     if (base === null || this.disposed) return;
     this.pauseVideo();
     this.draw ??= new DrawImageLayer({ width: base.width, height: base.height });
+    this.entities ??= new EntityLayer({ width: base.width, height: base.height });
     const draw = this.draw;
-    const applied = await MediaHostSlot.current.push(new DrawScreen(draw, base, this.crop));
+    const mount = textEntityMount(this.entities);
+    const applied = await MediaHostSlot.current.push(new DrawScreen(draw, base, this.crop, mount));
     if (applied !== true || this.disposed) return;
     if (this.isVideo) await this.snapshotDrawOverlay(draw);
     else await this.renderPreviewAgain();
@@ -162,11 +183,11 @@ export class ComposeEntry extends Emitter {
 
   // The drawing alone as a PNG over every frame of the video; a failed write keeps the edits as they were.
   private async snapshotDrawOverlay(draw: DrawImageLayer): Promise<void> {
-    if (!draw.hasAppliedEdits) {
+    if (!this.hasDrawing) {
       this.setVideoEdit(VideoEdits.copyWith(this.edit, { clearOverlay: true }));
       return;
     }
-    const image = drawingOverlay(draw, null);
+    const image = drawingOverlay(draw, this.paintEntities);
     try {
       const png = await imageCodecSlot.get().encodePng(image);
       const files = hostFileSystemSlot.get();
@@ -245,7 +266,7 @@ export class ComposeEntry extends Emitter {
     const source = await this.ensureSource();
     if (source === null || this.disposed) return null;
     const draw = this.draw;
-    const drawn = draw?.hasAppliedEdits === true ? flattenDrawing(source, draw, null) : source;
+    const drawn = draw !== null && this.hasDrawing ? flattenDrawing(source, draw, this.paintEntities) : source;
     const crop = this.crop;
     this.previewImage = crop?.hasAppliedEdits === true ? exportCrop(drawn, crop) : drawn;
     return this.previewImage;
@@ -366,6 +387,8 @@ export class ComposeEntry extends Emitter {
     this.crop = null;
     this.draw?.dispose();
     this.draw = null;
+    this.entities?.dispose();
+    this.entities = null;
     const player = this.player;
     this.player = null;
     if (player !== null) {

@@ -154,7 +154,7 @@ export function DrawScreenView({ screen }: { screen: DrawScreen }): ReactNode {
       >
         <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
       </div>
-      {screen.entities?.buildOverlays(screen)}
+      {screen.entities?.buildOverlays(screen, stage)}
       <DrawSizeSlider screen={screen} />
       <div
         ref={chrome}

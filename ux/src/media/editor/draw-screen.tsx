@@ -39,7 +39,8 @@ export interface DrawEntityMount {
     deselect(): void;
   };
   paintEntities(ctx: Context2D, imageSize: Size): void;
-  buildOverlays(screen: DrawScreen): ReactNode;
+  /** `stage` is the element the draw gestures listen on, once mounted. */
+  buildOverlays(screen: DrawScreen, stage: HTMLElement | null): ReactNode;
   buildTextControls(screen: DrawScreen): ReactNode;
   insertText(screen: DrawScreen): void;
 }

@@ -1,0 +1,145 @@
+import { useMemo, useState, useEffect, type ReactNode } from 'react';
+import { useEmitter, useValue } from '../../react/use-emitter';
+import { MediaHostSlot } from '../media-host';
+import { BrushSizeSlider } from './brush-size-slider';
+import { toSourcePoint } from './draw-gestures';
+import type { DrawEntityMount, DrawScreen } from './draw-screen';
+import { editorKeyboardLift } from './editor-insets';
+import { EntityGestureMenu, EntitySelectionChrome, useEntityRouting } from './entity-gesture-layer';
+import { EntityGestures } from './entity-gestures';
+import type { EntityScreen } from './entity-host';
+import { textEntityViewPose, type EntityLayer } from './entity-layer';
+import { entityCameraScale } from './entity-view-matrix';
+import { TextControls, type TextControlActions } from './text-controls';
+import { TextEditOverlay } from './text-edit-overlay';
+import { TextEntity } from './text-entity';
+
+const kNewTextWidthOfPicture = 0.9;
+
+/** Adds a new, empty text at the middle of the visible picture above the keyboard, upright on screen. */
+export function insertTextEntity(layer: EntityLayer, screen: EntityScreen): void {
+  const r = screen.fitRect;
+  if (r === null) return;
+  const crop = screen.cropLayer;
+  const pose = textEntityViewPose(crop, screen.viewerCamera.value);
+  const reference =
+    crop !== null && crop.hasAppliedEdits ? crop.crop.right - crop.crop.left : layer.imageSize.width;
+  const anchor = { x: (r.left + r.right) / 2, y: (r.top + r.bottom - editorKeyboardLift()) / 2 };
+  layer.insertAndEdit(
+    new TextEntity({
+      text: '',
+      style: layer.defaultStyle,
+      align: layer.defaultAlign,
+      colour: layer.defaultColour,
+      size: layer.defaultFontSize,
+      position: toSourcePoint(anchor, crop, screen.camera.value, screen.viewerCamera.value),
+      rotation: pose.rotation,
+      scale: pose.scale,
+      maxWidth: Math.floor(reference * kNewTextWidthOfPicture),
+    }),
+  );
+}
+
+/** The text mode's actions over `layer` on `screen`. */
+export function textControlActions(
+  layer: EntityLayer,
+  screen: EntityScreen,
+  insertText: () => void,
+): TextControlActions {
+  return {
+    onStyle: () => layer.cycleStyle(),
+    onAlign: () => layer.toggleAlignment(),
+    onColour: (c) => layer.setColour(c),
+    onDraw: () => {
+      layer.endEdit();
+      layer.deselect();
+      screen.mode.value = 'draw';
+    },
+    onAddText: () => {
+      layer.endEdit();
+      insertText();
+    },
+    onCancel: () => (layer.editingEntity !== null ? layer.cancelEdit() : screen.cancel()),
+    onDone: () => (layer.editingEntity !== null ? layer.endEdit() : screen.apply()),
+  };
+}
+
+function TextSizeSlider({ layer, screen }: { layer: EntityLayer; screen: EntityScreen }): ReactNode {
+  const host = MediaHostSlot.current;
+  useEmitter(layer);
+  useEmitter(host.insets);
+  const mode = useValue(screen.mode);
+  const chrome = useValue(screen.chromeHeight);
+  if (mode !== 'text') return null;
+  const lift = layer.editingEntity !== null ? chrome + editorKeyboardLift() : 0;
+  return (
+    <div
+      role="group"
+      aria-label={host.textSize}
+      style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: lift, pointerEvents: 'none' }}
+    >
+      <BrushSizeSlider
+        value={layer.activeFontSize}
+        color={layer.activeColour}
+        onChanged={(v) => layer.setFontSize(v)}
+      />
+    </div>
+  );
+}
+
+function EntityOverlays({
+  layer,
+  screen,
+  stage,
+}: {
+  layer: EntityLayer;
+  screen: EntityScreen;
+  stage: HTMLElement | null;
+}): ReactNode {
+  const gestures = useMemo(
+    () =>
+      new EntityGestures(
+        layer,
+        {
+          toSource: (p) => toSourcePoint(p, screen.cropLayer, screen.camera.value, screen.viewerCamera.value),
+          cameraScale: () => entityCameraScale(screen.viewerCamera.value, screen.camera.value),
+        },
+        { text: () => (screen.mode.value = 'text'), draw: () => (screen.mode.value = 'draw') },
+      ),
+    [layer, screen],
+  );
+  useEffect(() => () => gestures.dispose(), [gestures]);
+  useEntityRouting(stage, gestures);
+  return (
+    <>
+      <TextEditOverlay layer={layer} screen={screen} onDone={() => layer.endEdit()} />
+      <TextSizeSlider layer={layer} screen={screen} />
+      <EntitySelectionChrome layer={layer} screen={screen} />
+      <EntityGestureMenu gestures={gestures} stage={stage} />
+    </>
+  );
+}
+
+function TextModeControls({ layer, screen }: { layer: EntityLayer; screen: DrawScreen }): ReactNode {
+  useEmitter(layer);
+  const [actions] = useState(() => textControlActions(layer, screen, () => insertTextEntity(layer, screen)));
+  return (
+    <TextControls
+      style={layer.activeStyle}
+      align={layer.activeAlign}
+      colour={layer.activeColour}
+      actions={actions}
+    />
+  );
+}
+
+/** Plugs the text stickers of `layer` into a draw screen. */
+export function textEntityMount(layer: EntityLayer): DrawEntityMount {
+  return {
+    layer,
+    paintEntities: (ctx, imageSize) => layer.paintEntitiesOnly(ctx, imageSize),
+    buildOverlays: (screen, stage) => <EntityOverlays layer={layer} screen={screen} stage={stage} />,
+    buildTextControls: (screen) => <TextModeControls layer={layer} screen={screen} />,
+    insertText: (screen) => insertTextEntity(layer, screen),
+  };
+}
