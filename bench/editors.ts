@@ -1,11 +1,11 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { repoPath, withBenchPage } from './bench-page';
-import { instrument, percentile, record, type FrameFigures } from './frame-figures';
+import { openInstrumentedPage, repoPath, verdict, withBenchPage } from './bench-page';
+import { record, report } from './frame-figures';
 import type * as DrawPage from '../e2e/draw-editor-page';
 import type * as DrawExport from '../ux/src/media/editor/draw-export';
 import type * as CropExport from '../ux/src/media/editor/crop-export';
 
-const goals = { p95Ms: 8, longTaskMs: 50, exportMs: 1500 };
+const goals = { exportMs: 1500 };
 const photo = { width: 4000, height: 3000 };
 const earlierStrokes = 100;
 const strokePoints = 200;
@@ -19,18 +19,6 @@ type Modules = typeof modules;
 
 declare const harness: DrawPage.DrawHarness;
 
-const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
-
-function frames(name: string, figures: FrameFigures): void {
-  const p95 = percentile(figures.busy, 0.95);
-  const longest = Math.max(0, ...figures.longTasks);
-  console.log(
-    `  ${name} (${figures.busy.length} frames): frame work p50 ${percentile(figures.busy, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, ` +
-      `worst ${Math.max(...figures.busy).toFixed(2)} ms, longest task ${longest.toFixed(0)} ms   goal p95 < ${goals.p95Ms} ms and no task ` +
-      `over ${goals.longTaskMs} ms ${verdict(p95 < goals.p95Ms && longest <= goals.longTaskMs)}`,
-  );
-}
-
 const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number; id: number }[]) =>
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
 
@@ -43,12 +31,12 @@ async function pinchCrop(page: Page, cdp: CDPSession): Promise<void> {
   await touch(cdp, 'touchEnd', []);
 }
 
-// A zigzag of rows across the picture, a move every 24 ms, 15 px apart (beyond the spacing at the crop's zoom).
+// A zigzag of rows across the picture, a move every 24 ms, 10 px apart (past the pen's 8 px spacing).
 async function drawStroke(page: Page, cdp: CDPSession, top: number): Promise<number> {
   const at = (i: number) => {
-    const row = Math.floor(i / 20);
-    const col = i % 20;
-    return { x: 50 + (row % 2 === 0 ? col : 19 - col) * 15, y: top + row * 15, id: 0 };
+    const row = Math.floor(i / 25);
+    const col = i % 25;
+    return { x: 60 + (row % 2 === 0 ? col : 24 - col) * 10, y: top + row * 10, id: 0 };
   };
   await touch(cdp, 'touchStart', [at(0)]);
   for (let i = 1; i < strokePoints + 20; i++) {
@@ -102,9 +90,7 @@ export async function run(): Promise<void> {
   await withBenchPage(
     { width: 393, height: 852 },
     async (context, blankUrl) => {
-      const page = await context.newPage();
-      await page.goto(blankUrl);
-      await page.addScriptTag({ content: instrument });
+      const page = await openInstrumentedPage(context, blankUrl);
       console.log(`Chromium headless, 393 x 852, React production build, a ${photo.width} x ${photo.height} photo`);
       await page.evaluate(
         async ({ path, size }) => {
@@ -121,10 +107,16 @@ export async function run(): Promise<void> {
       await tap('compose-crop');
       await page.getByTestId('crop-screen').waitFor();
       await page.waitForTimeout(1_000);
-      frames('pinching the crop (40 moves and the settle)', await record(page, async () => {
+      report('pinching the crop (40 moves and the settle)', await record(page, async () => {
         await pinchCrop(page, cdp);
         await page.waitForTimeout(600);
       }));
+      // The pinch zoomed in; the drawing goes on a square crop at the fit, where points 10 px apart are sampled.
+      await tap('crop-cancel');
+      await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
+      await tap('compose-crop');
+      await page.getByTestId('crop-screen').waitFor();
+      await page.waitForTimeout(600);
       await tap('crop-aspect');
       await page.waitForTimeout(600);
       await tap('crop-done');
@@ -141,7 +133,7 @@ export async function run(): Promise<void> {
         sampled = await drawStroke(page, cdp, 170);
         await page.waitForTimeout(500);
       });
-      frames(`drawing a ${sampled}-point stroke over ${earlierStrokes} strokes`, drawing);
+      report(`drawing a ${sampled}-point stroke over ${earlierStrokes} strokes`, drawing);
       const ms = await page.evaluate(exportMs, modules);
       console.log(
         `  flattened export of the square crop with ${earlierStrokes + 1} strokes: ${ms.toFixed(0)} ms   goal < ${goals.exportMs} ms ${verdict(ms < goals.exportMs)}`,

@@ -10,6 +10,7 @@ import type { BrushType } from '../ux/src/media/editor/brush-type';
 import { flattenDrawing } from '../ux/src/media/editor/draw-export';
 import { DrawImageLayer } from '../ux/src/media/editor/draw-image-layer';
 import { DrawStrokeCanvases, paintDrawScene } from '../ux/src/media/editor/draw-scene-painter';
+import { paintCommittedStrokes, paintLiveStroke } from '../ux/src/media/editor/draw-painter';
 import { rectLTWH } from '../ux/src/media/editor/edit-rect';
 import { identity, mapPoint, multiply, translation, type Mat4 } from '../ux/src/media/editor/mat4';
 
@@ -144,4 +145,61 @@ export async function singlePointDots(): Promise<Record<string, string[]>> {
   const at = await scene(layer, null, new CameraFit(0, 0, 1).toMatrix());
   out['eraser'] = [at(50, 50), at(50, 50 + r - 2), at(50, 50 + r + 2), at(50, 50 + 3 * r + 4)];
   return out;
+}
+
+// How many pixels differ (premultiplied, by more than a few levels), how many `b` paints, and the largest difference.
+function compare(a: Uint8ClampedArray, b: Uint8ClampedArray): { differing: number; painted: number; max: number } {
+  let differing = 0;
+  let painted = 0;
+  let max = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    if (b[i + 3]! > 0) painted++;
+    const premultiplied = (d: Uint8ClampedArray, c: number) => (c === 3 ? d[i + 3]! : (d[i + c]! * d[i + 3]!) / 255);
+    const d = Math.max(...[0, 1, 2, 3].map((c) => Math.abs(premultiplied(a, c) - premultiplied(b, c))));
+    max = Math.max(max, d);
+    if (d > 6) differing++;
+  }
+  return { differing, painted, max };
+}
+
+type Comparison = ReturnType<typeof compare>;
+
+/**
+ * A long pen stroke drawn point by point through the view's stroke layers, which paint its settled start in
+ * steps, against the same stroke painted whole; then the same while it dries, and once it has dried.
+ */
+export async function liveStrokePaintedInParts(): Promise<{ drawing: Comparison; drying: Comparison; dried: Comparison }> {
+  let now = 1000;
+  const ticker = new FakeTicker(16);
+  const layer = new DrawImageLayer({ width: 200, height: 100 }, ticker, () => now);
+  layer.setCurrentColor(0xff0a84ff);
+  const canvases = new DrawStrokeCanvases();
+  const camera = new CameraFit(0, 0, 1.5).toMatrix();
+  const pixels = (c: OffscreenCanvas) => c.getContext('2d')!.getImageData(0, 0, 300, 150).data;
+  const whole = (paint: (g: OffscreenCanvasRenderingContext2D) => void) => {
+    const c = new OffscreenCanvas(300, 150);
+    const g = c.getContext('2d')!;
+    g.setTransform(1.5, 0, 0, 1.5, 0, 0);
+    paint(g);
+    return pixels(c);
+  };
+  layer.beginStroke({ x: 10, y: 50 }, 1.5);
+  let parts = canvases.layerFor(layer, camera, 300, 150);
+  for (let i = 1; i <= 40; i++) {
+    now += 20;
+    layer.addPoint({ x: 10 + i * 4.5, y: 50 + 30 * Math.sin(i / 5) });
+    parts = canvases.layerFor(layer, camera, 300, 150);
+  }
+  const drawing = compare(pixels(parts), whole((g) => paintLiveStroke(g, layer)));
+  layer.endStroke();
+  for (let t = 0; t <= 500; t += 16) {
+    ticker.advance(t === 0 ? 0 : 16);
+    parts = canvases.layerFor(layer, camera, 300, 150);
+  }
+  const drying = compare(pixels(parts), whole((g) => paintCommittedStrokes(g, layer)));
+  // The layer lets go of the dried stroke once the animation's result has come in.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  parts = canvases.layerFor(layer, camera, 300, 150);
+  const dried = compare(pixels(parts), whole((g) => paintCommittedStrokes(g, layer)));
+  return { drawing, drying, dried };
 }

@@ -41,3 +41,13 @@ test('a single-point stroke is a dot as wide as its thickness; the neon one glow
   expect(dots['neon']![3]).toBe('red');
   expect(dots['eraser']).toEqual(['red', 'red', 'pen', 'red']);
 });
+
+test('a long stroke painted in steps, under way and dried, looks as when painted whole but for a few edge pixels', async ({ page, baseUrl }) => {
+  const { drawing, drying, dried } = await run(page, baseUrl, 'liveStrokePaintedInParts');
+  // Where two steps overlap, the fringe is blended twice: a little more opaque, nowhere a gap or a seam.
+  for (const { differing, painted, max } of [drawing, drying, dried]) {
+    expect(painted).toBeGreaterThan(2000);
+    expect(differing).toBeLessThan(painted * 0.03);
+    expect(max).toBeLessThan(100);
+  }
+});

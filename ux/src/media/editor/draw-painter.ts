@@ -2,7 +2,14 @@ import type { Size } from '../../core/size';
 import { argbCss } from '../media-motion';
 import type { BrushType } from './brush-type';
 import type { DrawImageLayer, Stroke } from './draw-image-layer';
-import { arrowArmLength, buildTaperedPath, smoothCenterPath, type StrokePoint } from './draw-stroke-geometry';
+import {
+  arrowArmLength,
+  buildTaperedPath,
+  smoothCenterPath,
+  traceTaperedRange,
+  type StrokePoint,
+  type TaperedShape,
+} from './draw-stroke-geometry';
 
 /** A 2-D context of a canvas on screen or off it. */
 export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -217,14 +224,53 @@ function clipToPicture(ctx: Context2D, size: Size): void {
  */
 export function paintCommittedStrokes(ctx: Context2D, layer: DrawImageLayer, from = 0, to = layer.strokes.length): void {
   const size = layer.imageSize;
-  const fade = layer.fade;
   ctx.save();
   clipToPicture(ctx, size);
   for (let i = from; i < to; i++) {
     const s = layer.strokes[i]!;
-    const color = fade < 1 && i >= layer.snapshotCount ? withAlpha(s.color, fade) : s.color;
-    paintStroke(ctx, s.points, s.brush, color, s.thickness, s, s.tailFactor, size);
+    paintStroke(ctx, s.points, s.brush, strokeColor(layer, i), s.thickness, s, s.tailFactor, size);
   }
+  ctx.restore();
+}
+
+/** The tail factor a stroke under way is painted with. */
+export const liveTailFactor = kLiveTailFactor;
+
+/** Whether a brush paints a tapered fill (pen, arrow, eraser) rather than a stroked centre line. */
+export const isTapered = (brush: BrushType): boolean => brush === 'pen' || brush === 'arrow' || brush === 'eraser';
+
+/** Fills part of a tapered shape of `brush` in `color` (the eraser clears it); clipped to the picture. */
+export function paintTaperedRange(
+  ctx: Context2D,
+  size: Size,
+  shape: TaperedShape,
+  range: { from: number; to: number },
+  brush: BrushType,
+  color: number,
+): void {
+  const path = new Path2D();
+  traceTaperedRange(path, shape, range.from, range.to);
+  ctx.save();
+  clipToPicture(ctx, size);
+  if (brush === 'eraser') ctx.globalCompositeOperation = 'destination-out';
+  ctx.fillStyle = brush === 'eraser' ? '#fff' : argbCss(color);
+  ctx.fill(path, 'nonzero');
+  ctx.restore();
+}
+
+/** The colour committed stroke `i` is painted in: its own, faded while it is newer than the snapshot. */
+export function strokeColor(layer: DrawImageLayer, i: number): number {
+  const s = layer.strokes[i]!;
+  return layer.fade < 1 && i >= layer.snapshotCount ? withAlpha(s.color, layer.fade) : s.color;
+}
+
+/** An arrow's head as far as it has grown, over the picture's clip. */
+export function paintStrokeHead(ctx: Context2D, layer: DrawImageLayer, i: number): void {
+  const s = layer.strokes[i]!;
+  if (!s.isArrow) return;
+  ctx.save();
+  clipToPicture(ctx, layer.imageSize);
+  paintArrowHead(ctx, s, strokeColor(layer, i), layer.imageSize);
   ctx.restore();
 }
 

@@ -2,7 +2,17 @@ import type { Size } from '../../core/size';
 import { isCameraPlaced } from './camera-fit';
 import type { CropImageLayer } from './crop-image-layer';
 import type { DrawImageLayer, Stroke } from './draw-image-layer';
-import { paintCommittedStrokes, paintLiveStroke, type Context2D } from './draw-painter';
+import {
+  isTapered,
+  liveTailFactor,
+  paintCommittedStrokes,
+  paintLiveStroke,
+  paintStrokeHead,
+  paintTaperedRange,
+  strokeColor,
+  type Context2D,
+} from './draw-painter';
+import { taperedShape, type TaperedShape } from './draw-stroke-geometry';
 import { rectHeight, rectWidth } from './edit-rect';
 import { multiply, scaling, translation, type Mat4 } from './mat4';
 import { drawPictureLevel, type PictureLevels } from './picture-levels';
@@ -20,6 +30,13 @@ export interface DrawScene {
   readonly paintEntities: ((ctx: Context2D, imageSize: Size) => void) | null;
 }
 
+// The resampled points at the end of a stroke under way that may still change: the last input point and the
+// eight of the narrowed tail, with one to spare.
+const kLiveUnsettledPoints = 10;
+// The settled start grows in steps this long: each step's overlap with the next thickens the edge a little where
+// two fills meet, so the steps are few, and each frame still paints at most a step and the unsettled end.
+const kLiveStep = 240;
+
 const setMatrix = (ctx: Context2D, m: Mat4): void =>
   ctx.setTransform(m[0] as number, m[1] as number, m[4] as number, m[5] as number, m[12] as number, m[13] as number);
 
@@ -35,8 +52,14 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
  * stroke under way on top, painted every frame.
  */
 export class DrawStrokeCanvases {
-  private readonly committed = new OffscreenCanvas(1, 1);
+  private committed = new OffscreenCanvas(1, 1);
   private readonly withLive = new OffscreenCanvas(1, 1);
+  // The committed strokes with the settled start of the stroke under way (and, once drawn, while it dries).
+  private liveStart = new OffscreenCanvas(1, 1);
+  private liveOf: readonly unknown[] | null = null;
+  private liveKey = '';
+  private liveCount = 0;
+  private liveFrozen = 0;
   private key = '';
   // The strokes the committed layer holds, in order: a longer list with the same start is painted on.
   private painted: readonly Stroke[] = [];
@@ -47,6 +70,16 @@ export class DrawStrokeCanvases {
     const strokes = layer.strokes;
     const placement = [0, 1, 4, 5, 12, 13].map((i) => source[i]).join(',');
     const key = `${layer.fade}|${layer.snapshotCount}|${width}x${height}|${placement}`;
+    const newest = strokes.length - 1;
+    // The newest stroke began as the stroke under way: its settled start is painted already.
+    const started =
+      newest >= 0 &&
+      strokes[newest]!.points === this.liveOf &&
+      this.liveKey === key &&
+      this.liveCount === newest &&
+      this.painted.length === newest &&
+      this.key === key;
+    if (started && settled === strokes.length) this.finishStarted(layer, source);
     const c = this.committed;
     const ctx = context2d(c);
     const extends_ =
@@ -68,18 +101,87 @@ export class DrawStrokeCanvases {
     }
     if (layer.livePoints.length === 0 && settled === strokes.length) return c;
     const live = this.withLive;
-    if (live.width !== width || live.height !== height) {
-      live.width = width;
-      live.height = height;
+    const g = this.cleared(live, width, height);
+    if (started && settled === newest && layer.livePoints.length === 0) {
+      g.drawImage(this.liveStart, 0, 0);
+      setMatrix(g, source);
+      this.paintStartedEnd(g, layer);
+      return live;
     }
-    const g = context2d(live);
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.clearRect(0, 0, width, height);
+    if (settled === strokes.length && isTapered(layer.brush) && layer.livePoints.length >= 4) {
+      const shape = taperedShape(layer.livePoints, layer.liveThickness, liveTailFactor);
+      const from = this.growLiveStart(layer, shape, source, width, height);
+      g.drawImage(this.liveStart, 0, 0);
+      setMatrix(g, source);
+      paintTaperedRange(g, layer.imageSize, shape, { from, to: shape.q.length }, layer.brush, layer.currentColor);
+      return live;
+    }
     g.drawImage(c, 0, 0);
     setMatrix(g, source);
     paintCommittedStrokes(g, layer, settled);
     paintLiveStroke(g, layer);
     return live;
+  }
+
+  // The end of the newest stroke, which began as the stroke under way, with its tail and head as they are now.
+  private paintStartedEnd(g: OffscreenCanvasRenderingContext2D, layer: DrawImageLayer): void {
+    const i = layer.strokes.length - 1;
+    const s = layer.strokes[i]!;
+    const shape = taperedShape(s.points, s.thickness, s.tailFactor);
+    const range = { from: Math.max(0, this.liveFrozen - 2), to: shape.q.length };
+    paintTaperedRange(g, layer.imageSize, shape, range, s.brush, strokeColor(layer, i));
+    paintStrokeHead(g, layer, i);
+  }
+
+  // The newest stroke has dried: its end goes onto the canvas that holds its start, which becomes the committed
+  // strokes' layer, so the finished stroke is never painted whole.
+  private finishStarted(layer: DrawImageLayer, source: Mat4): void {
+    const g = context2d(this.liveStart);
+    setMatrix(g, source);
+    this.paintStartedEnd(g, layer);
+    [this.committed, this.liveStart] = [this.liveStart, this.committed];
+    this.painted = layer.strokes.slice();
+    this.liveOf = null;
+  }
+
+  private cleared(canvas: OffscreenCanvas, width: number, height: number): OffscreenCanvasRenderingContext2D {
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    const g = context2d(canvas);
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, width, height);
+    return g;
+  }
+
+  // A long tapered stroke under way: its resampled points hold still but for the last window's end and the
+  // narrowed tail, so the part before them is painted once onto the committed strokes, step by step, and each
+  // frame paints from a little before that part's end (an overlap, so no seam shows). Answers where the frame
+  // paints from.
+  private growLiveStart(
+    layer: DrawImageLayer,
+    shape: TaperedShape,
+    source: Mat4,
+    width: number,
+    height: number,
+  ): number {
+    if (layer.livePoints !== this.liveOf || this.liveKey !== this.key || this.liveCount !== this.painted.length) {
+      this.liveOf = layer.livePoints;
+      this.liveKey = this.key;
+      this.liveCount = this.painted.length;
+      this.liveFrozen = 0;
+      this.cleared(this.liveStart, width, height).drawImage(this.committed, 0, 0);
+    }
+    const frozen = Math.max(0, shape.q.length - kLiveUnsettledPoints);
+    if (frozen - this.liveFrozen >= kLiveStep) {
+      const g = context2d(this.liveStart);
+      setMatrix(g, source);
+      const range = { from: Math.max(0, this.liveFrozen - 1), to: frozen };
+      paintTaperedRange(g, layer.imageSize, shape, range, layer.brush, layer.currentColor);
+      this.liveFrozen = frozen;
+    }
+    return Math.max(0, this.liveFrozen - 2);
   }
 }
 

@@ -78,6 +78,7 @@ export function DrawScreenView({ screen }: { screen: DrawScreen }): ReactNode {
   const chrome = useRef<HTMLDivElement>(null);
   const bitmap = usePictureLevels(screen.image);
   const chromeHeight = useValue(screen.chromeHeight);
+  const rise = useValue(screen.chromeRise);
   const topPadding = editorSafeAreaTop();
   usePointers(stage, screen.gestures);
 
@@ -163,6 +164,10 @@ export function DrawScreenView({ screen }: { screen: DrawScreen }): ReactNode {
           right: 0,
           bottom: editorKeyboardLift(),
           paddingBottom: editorSafeAreaBottom(),
+          // The chrome rises, grows and fades in with the opening, about its bottom centre.
+          opacity: rise,
+          transform: rise === 1 ? undefined : `translateY(${(1 - rise) * 30}px) scale(${0.1 + 0.9 * rise})`,
+          transformOrigin: '50% 100%',
         }}
       >
         <DrawChrome screen={screen} />

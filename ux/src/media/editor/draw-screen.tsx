@@ -28,8 +28,9 @@ export const kDrawTransitionMs = 200;
  * `DrawScreen`; without one the screen draws strokes only. The screen adds `layer` to its editor (so that every
  * change repaints the scene), snapshots it on push, restores it on cancel, and deselects before apply; the scene
  * painter calls `paintEntities` with the context already in source pixels, above the strokes and inside the crop;
- * `buildOverlays` is stacked above the draw gestures (entity gestures, edit overlay, selection chrome), and in
- * text mode `buildTextControls` replaces the draw controls; the "Text" segment calls `insertText`.
+ * `buildOverlays` is stacked above the draw gestures (entity gestures, edit overlay, selection chrome and, in text
+ * mode, the font-size slider: the screen shows its brush slider in draw mode only), and in text mode
+ * `buildTextControls` replaces the draw controls; the "Text" segment calls `insertText` (after the mode is text).
  */
 export interface DrawEntityMount {
   readonly layer: EditorLayer & {
@@ -57,6 +58,8 @@ export class DrawScreen extends Screen<boolean> {
   readonly mode = new ValueEmitter<EditorMode>('draw');
   /** The measured height of the bottom chrome. */
   readonly chromeHeight = new ValueEmitter(0);
+  /** 0 to 1, eased: how far the chrome has risen in with the opening (it sinks away as the screen closes). */
+  readonly chromeRise = new ValueEmitter(0);
   readonly editor = new Editor();
   readonly gestures: DrawGestures;
   private readonly cameraAnimator: Animator<CameraFit>;
@@ -97,6 +100,7 @@ export class DrawScreen extends Screen<boolean> {
     }
     this.addDispose(() => this.mode.dispose());
     this.addDispose(() => this.chromeHeight.dispose());
+    this.addDispose(() => this.chromeRise.dispose());
   }
 
   override get typeName(): string {
@@ -179,6 +183,7 @@ export class DrawScreen extends Screen<boolean> {
   // The picture stays in place; a swipe back fades the strokes drawn since opening.
   override buildTransition(_context: TransitionContext, animation: Animation): TransitionFrame {
     const v = animation.value;
+    if (!this.disposed) this.chromeRise.value = Curves.easeInOut.transform(Math.min(1, Math.max(0, v)));
     if (!this.closing && !this.popped && !this.disposed) this.drawLayer.driveSnapshotRevert(v);
     return { x: 0, y: 0, opacity: Math.min(1, Math.max(0, v)), ignoresInput: animation.status === 'reverse' };
   }

@@ -70,22 +70,28 @@ export function taperedWidths(points: readonly StrokePoint[], baseWidth: number,
   });
 }
 
-/**
- * Traces a tapered stroke into `sink`: one quadrilateral per pair of neighbours and a disc at each end and at
- * every joint that turns, all of the same winding so that a non-zero fill paints their union once. A joint that
- * keeps its direction needs no disc (its two quadrilaterals meet edge to edge), which spares most of the discs of
- * a resampled stroke. Answers false when there is no shape.
- */
-export function buildTaperedPath(
-  sink: PathSink,
-  points: readonly StrokePoint[],
-  baseWidth: number,
-  tailFactor: number,
-): boolean {
+/** A tapered stroke's resampled points and the width at each. */
+export interface TaperedShape {
+  readonly q: readonly StrokePoint[];
+  readonly w: readonly number[];
+}
+
+/** The resampled points of a tapered stroke with their tapered widths. */
+export function taperedShape(points: readonly StrokePoint[], baseWidth: number, tailFactor: number): TaperedShape {
   const q = resamplePoints(points);
-  if (q.length < 2) return false;
-  const w = taperedWidths(q, baseWidth, tailFactor);
-  for (let i = 0; i + 1 < q.length; i++) {
+  return { q, w: taperedWidths(q, baseWidth, tailFactor) };
+}
+
+/**
+ * Traces the part of a tapered stroke from resampled point `from` up to `to` (exclusive) into `sink`: one
+ * quadrilateral per pair of neighbours in the range and a disc at each end of the stroke and at every joint that
+ * turns, all of the same winding so that a non-zero fill paints their union once. A joint that keeps its
+ * direction needs no disc (its two quadrilaterals meet edge to edge), which spares most of the discs of a
+ * resampled stroke.
+ */
+export function traceTaperedRange(sink: PathSink, shape: TaperedShape, from: number, to: number): void {
+  const { q, w } = shape;
+  for (let i = from; i + 1 < to; i++) {
     const a = q[i]!;
     const b = q[i + 1]!;
     const L = Math.hypot(b.x - a.x, b.y - a.y);
@@ -100,13 +106,26 @@ export function buildTaperedPath(
     sink.lineTo(b.x + nx * hb, b.y + ny * hb);
     sink.closePath();
   }
-  q.forEach((p, i) => {
-    if (i > 0 && i < q.length - 1 && !turnsAt(q[i - 1]!, p, q[i + 1]!)) return;
+  for (let i = from; i < to; i++) {
+    if (i > 0 && i < q.length - 1 && !turnsAt(q[i - 1]!, q[i]!, q[i + 1]!)) continue;
+    const p = q[i]!;
     const r = w[i]! / 2;
     sink.moveTo(p.x + r, p.y);
     sink.arc(p.x, p.y, r, 0, 2 * Math.PI);
     sink.closePath();
-  });
+  }
+}
+
+/** Traces a whole tapered stroke into `sink`; answers false when there is no shape (under two points). */
+export function buildTaperedPath(
+  sink: PathSink,
+  points: readonly StrokePoint[],
+  baseWidth: number,
+  tailFactor: number,
+): boolean {
+  const shape = taperedShape(points, baseWidth, tailFactor);
+  if (shape.q.length < 2) return false;
+  traceTaperedRange(sink, shape, 0, shape.q.length);
   return true;
 }
 
