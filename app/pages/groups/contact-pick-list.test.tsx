@@ -49,7 +49,11 @@ describe('the contact pick list', () => {
     renders.clear();
     act(() => host.querySelectorAll('button')[1]!.click());
     expect(choice.selected).toEqual([2]);
-    expect([...host.querySelectorAll('button')].map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    expect([...host.querySelectorAll('button')].map((b) => b.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
     expect(Object.fromEntries(renders)).toEqual({ Ben: 1 });
   });
 });

@@ -23,12 +23,7 @@ export function ContactPickList({
     <div role="list">
       {users.map((user) => (
         <div role="listitem" key={user.uid}>
-          <ContactPickRow
-            user={user}
-            selected={choice.has(user.uid)}
-            choice={choice}
-            inset={inset}
-          />
+          <ContactPickRow user={user} selected={choice.has(user.uid)} choice={choice} inset={inset} />
         </div>
       ))}
     </div>
