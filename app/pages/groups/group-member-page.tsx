@@ -8,7 +8,6 @@ import { textStyleCss } from '@app/core/design/text-css';
 import { tr } from '@app/l10n/localization';
 import { ActionSheet } from '@app/widgets/action-sheet';
 import { CircleIconButton } from '@app/widgets/circle-icon-button';
-import { EmptyState, RpcErrorPanel } from '@app/widgets/empty-state';
 import type { MenuAction } from '@app/widgets/menu-action';
 import { MirelAvatar } from '@app/widgets/mirel-avatar';
 import { MirelDialog } from '@app/widgets/mirel-dialog';
@@ -26,7 +25,7 @@ import { saveFailedText } from '../settings/settings-parts';
 import { AddMembersScreen } from './add-members-screen';
 import { appGroupParts, type GroupPageParts } from './group-page-parts';
 import { GroupRoster } from './group-roster';
-import { hiddenListDetail, hiddenListTitle } from './group-texts';
+import { RosterFailedPanel, RosterHiddenState } from './roster-panels';
 import { MemberRowsSkeleton } from './roster-skeletons';
 
 /** What the member action sheet answers. */
@@ -184,15 +183,9 @@ function MemberBody({ page }: { page: GroupMemberPage }) {
   const roster = page.roster;
   switch (roster.slot) {
     case 'failed':
-      return (
-        <RpcErrorPanel
-          error={roster.roster.kind === 'RosterFailed' ? roster.roster.error : null}
-          retry={() => roster.load()}
-          forceReconnect={() => page.account.auth.forceReconnect()}
-        />
-      );
+      return <RosterFailedPanel roster={roster} forceReconnect={() => page.account.auth.forceReconnect()} />;
     case 'hidden':
-      return <EmptyState icon={icons.eyeOff} title={hiddenListTitle()} detail={hiddenListDetail()} />;
+      return <RosterHiddenState />;
     case 'skeleton':
       return <MemberRowsSkeleton />;
     case 'members':
