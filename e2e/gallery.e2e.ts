@@ -43,6 +43,8 @@ describe('the media gallery', () => {
     const count = await photos(page).count();
     await photos(page).nth(count - 3).locator('[data-open]').click();
     await gallery(page).waitFor();
+    // A named modal dialog, for screen readers.
+    await page.getByRole('dialog', { name: 'Media viewer' }).waitFor({ timeout: 2000 });
     await expect.poll(() => centralPage(page).count()).toBe(1);
     await expect.poll(async () => (await hiddenBubbles(page)).slice(-3)).toEqual([true, false, false]);
     await screenshot(page, 'gallery-open-a');

@@ -12,6 +12,7 @@ import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import type { Message } from '@shared/proto/messages/message';
 import { Measured } from '@ux/react/measured';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
+import { useSelect } from '@ux/react/use-select';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChatPage } from './chat-page';
 import { chatColumn } from './chat-page-actions';
@@ -35,15 +36,14 @@ function openPinMenu(page: ChatPage, message: Message): void {
  * shrinking with the banner timing; its height enters the page's metrics as it moves.
  */
 export function ChatPinnedBanner({ page }: { page: ChatPage }) {
-  useEmitter(page.bloc);
-  useEmitter(page.session);
+  // The dialog tells of every message change: only a change of the pin shown redraws the banner.
+  const message = useSelect(page.bloc, (bloc) => shownPin({ isGroup: page.isGroup, pins: bloc.pins }) ?? undefined);
   useEmitter(motion);
   const language = useValue(activeLanguage);
   const removed = useValue(page.removedFromGroup);
   const top = useValue(Device.current.top);
   const bar = useValue(page.metrics.barHeight);
   const wide = useIsWideScreen();
-  const message = shownPin({ isGroup: page.isGroup, pins: page.bloc.pins }) ?? undefined;
   // Made again for another message or language only, so a thumbnail is not decoded on every notification.
   const quote = useMemo(
     () => (message === undefined ? undefined : new QuotedContent(page.mapper.quotedContentOf(message))),

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { app } from '@app/app-global';
 import { motion } from '@app/core/design/design-motion';
+import { tr } from '@app/l10n/localization';
 import type { Animation } from '@ux/anim/animation';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { HiddenMediaController, type HideSlot } from '@ux/media/hidden-media-controller';
@@ -173,6 +174,7 @@ function GalleryScreenView({ screen }: { screen: GalleryScreen }) {
       tabIndex={-1}
       role="dialog"
       aria-modal="true"
+      aria-label={tr('Media viewer', '媒体查看器')}
       data-gallery=""
       onKeyDown={onKeyDown}
       style={{ position: 'absolute', inset: 0, outline: 'none' }}

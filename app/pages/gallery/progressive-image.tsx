@@ -38,8 +38,7 @@ export function ProgressiveImage({
   readonly height: number;
 }) {
   const [state] = useState(() => new ProgressiveFrames<PhotoFrameImage>(frameVsync));
-  // The full pictures taken from the frames are this view's: closed when it goes.
-  const [owned] = useState(() => new Set<DecodedImage>());
+  const [owned] = useState(() => new OwnedImages());
   // A neighbour fetches and decodes its frames once the browser is idle (or when it comes into view), so the page
   // being shown and its flight have the main thread first.
   const [following, setFollowing] = useState(active);
@@ -55,8 +54,7 @@ export function ProgressiveImage({
   useEffect(
     () => () => {
       state.dispose();
-      for (const image of owned) image.close();
-      owned.clear();
+      owned.close();
     },
     [state, owned],
   );
@@ -90,9 +88,26 @@ export function ProgressiveImage({
   );
 }
 
-async function* mapFrames(frames: AsyncIterable<ChatPhotoFrame>, owned: Set<DecodedImage>): AsyncGenerator<PhotoFrame<PhotoFrameImage>> {
+/** The full pictures a view took from its frames: closed when it goes, and at once when one is decoded after. */
+class OwnedImages {
+  private readonly images = new Set<DecodedImage>();
+  private closed = false;
+
+  take(image: DecodedImage): void {
+    if (this.closed) image.close();
+    else this.images.add(image);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const image of this.images) image.close();
+    this.images.clear();
+  }
+}
+
+async function* mapFrames(frames: AsyncIterable<ChatPhotoFrame>, owned: OwnedImages): AsyncGenerator<PhotoFrame<PhotoFrameImage>> {
   for await (const frame of frames) {
-    if (frame.image.kind === 'full') owned.add(frame.image.image);
+    if (frame.image.kind === 'full') owned.take(frame.image.image);
     yield { quality: frame.quality, view: frame.image };
   }
 }

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { SelectRow } from '@app/widgets/list-rows';
 import { MirelAvatar } from '@app/widgets/mirel-avatar';
 import { remoteImageOf } from '@app/widgets/remote-image-provider';
@@ -23,27 +23,23 @@ export function ContactPickList({
     <div role="list">
       {users.map((user) => (
         <div role="listitem" key={user.uid}>
-          <ContactPickRow
-            user={user}
-            selected={choice.has(user.uid)}
-            onTap={() => choice.toggle(user.uid)}
-            inset={inset}
-          />
+          <ContactPickRow user={user} selected={choice.has(user.uid)} choice={choice} inset={inset} />
         </div>
       ))}
     </div>
   );
 }
 
-function ContactPickRow({
+// A row redraws only when its own contact or tick changes, not when another contact is chosen.
+const ContactPickRow = memo(function ContactPickRow({
   user,
   selected,
-  onTap,
+  choice,
   inset,
 }: {
   user: User;
   selected: boolean;
-  onTap: () => void;
+  choice: MemberChoice;
   inset: number;
 }) {
   const file = avatarFile(user);
@@ -56,8 +52,8 @@ function ContactPickRow({
       title={user.nickname}
       badge={isOfficial(user) ? <OfficialTag /> : undefined}
       selected={selected}
-      onTap={onTap}
+      onTap={() => choice.toggle(user.uid)}
       inset={inset}
     />
   );
-}
+});

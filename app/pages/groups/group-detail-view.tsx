@@ -7,7 +7,6 @@ import { Icon } from '@app/core/design/icon';
 import { textStyleCss } from '@app/core/design/text-css';
 import { tr } from '@app/l10n/localization';
 import { BusySwitchListTile } from '@app/widgets/busy-switch-tile';
-import { EmptyState, RpcErrorPanel } from '@app/widgets/empty-state';
 import { InlineImageProvider } from '@app/widgets/inline-image-provider';
 import { TopLoadingLine } from '@app/widgets/list-rows';
 import { EditableAvatar, MirelAvatar, avatarShape } from '@app/widgets/mirel-avatar';
@@ -22,7 +21,8 @@ import type { GroupMember } from '@shared/proto/messages/group-member';
 import { avatarFile, displayName, isBot } from '@shared/proto/messages/record-helpers';
 import { useEmitter } from '@ux/react/use-emitter';
 import { memberPreviewCount, moreTileOf, type GroupDetailPage } from './group-detail-page';
-import { hiddenListDetail, hiddenListTitle, membersCountText } from './group-texts';
+import { membersCountText } from './group-texts';
+import { RosterFailedPanel, RosterHiddenState } from './roster-panels';
 import { MemberGridSkeleton, SkeletonLine } from './roster-skeletons';
 
 const divider: CSSProperties = { height: 1, background: argbToCss(colors.divider), margin: '16px 0' };
@@ -152,17 +152,11 @@ function MemberSlot({ page }: { page: GroupDetailPage }) {
   const roster = page.roster;
   switch (roster.slot) {
     case 'failed':
-      return (
-        <RpcErrorPanel
-          error={roster.roster.kind === 'RosterFailed' ? roster.roster.error : null}
-          retry={() => roster.load()}
-          forceReconnect={() => page.account.auth.forceReconnect()}
-        />
-      );
+      return <RosterFailedPanel roster={roster} forceReconnect={() => page.account.auth.forceReconnect()} />;
     case 'skeleton':
       return <MemberGridSkeleton />;
     case 'hidden':
-      return <EmptyState icon={icons.eyeOff} title={hiddenListTitle()} detail={hiddenListDetail()} />;
+      return <RosterHiddenState />;
     case 'members':
       return <MemberSection page={page} />;
   }

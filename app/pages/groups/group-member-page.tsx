@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import type { AccountSession } from '@app/account-session';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
@@ -8,7 +8,6 @@ import { textStyleCss } from '@app/core/design/text-css';
 import { tr } from '@app/l10n/localization';
 import { ActionSheet } from '@app/widgets/action-sheet';
 import { CircleIconButton } from '@app/widgets/circle-icon-button';
-import { EmptyState, RpcErrorPanel } from '@app/widgets/empty-state';
 import type { MenuAction } from '@app/widgets/menu-action';
 import { MirelAvatar } from '@app/widgets/mirel-avatar';
 import { MirelDialog } from '@app/widgets/mirel-dialog';
@@ -18,6 +17,7 @@ import { remoteImageOf } from '@app/widgets/remote-image-provider';
 import { OfficialTag, RoleTag } from '@app/widgets/tag';
 import type { Group } from '@shared/proto/messages/group';
 import { GroupMemberRole, type GroupMember } from '@shared/proto/messages/group-member';
+import type { User } from '@shared/proto/messages/user';
 import { avatarFile, displayName, isAdmin as isOfficial, isBot } from '@shared/proto/messages/record-helpers';
 import { useEmitter } from '@ux/react/use-emitter';
 import type { GroupScreen } from '@app/chat-screens';
@@ -26,7 +26,7 @@ import { saveFailedText } from '../settings/settings-parts';
 import { AddMembersScreen } from './add-members-screen';
 import { appGroupParts, type GroupPageParts } from './group-page-parts';
 import { GroupRoster } from './group-roster';
-import { hiddenListDetail, hiddenListTitle } from './group-texts';
+import { RosterFailedPanel, RosterHiddenState } from './roster-panels';
 import { MemberRowsSkeleton } from './roster-skeletons';
 
 /** What the member action sheet answers. */
@@ -184,15 +184,9 @@ function MemberBody({ page }: { page: GroupMemberPage }) {
   const roster = page.roster;
   switch (roster.slot) {
     case 'failed':
-      return (
-        <RpcErrorPanel
-          error={roster.roster.kind === 'RosterFailed' ? roster.roster.error : null}
-          retry={() => roster.load()}
-          forceReconnect={() => page.account.auth.forceReconnect()}
-        />
-      );
+      return <RosterFailedPanel roster={roster} forceReconnect={() => page.account.auth.forceReconnect()} />;
     case 'hidden':
-      return <EmptyState icon={icons.eyeOff} title={hiddenListTitle()} detail={hiddenListDetail()} />;
+      return <RosterHiddenState />;
     case 'skeleton':
       return <MemberRowsSkeleton />;
     case 'members':
@@ -200,7 +194,12 @@ function MemberBody({ page }: { page: GroupMemberPage }) {
         <div role="list" aria-label={tr('Members', '成员')}>
           {roster.members.map((member) => (
             <div role="listitem" key={member.uid}>
-              <MemberTile page={page} member={member} manage={canManage(roster.isAdmin, member)} />
+              <MemberTile
+                page={page}
+                member={member}
+                user={page.account.users.users.get(member.uid)}
+                manage={canManage(roster.isAdmin, member)}
+              />
             </div>
           ))}
         </div>
@@ -208,16 +207,18 @@ function MemberBody({ page }: { page: GroupMemberPage }) {
   }
 }
 
-function MemberTile({
+// A row redraws only when its member, its user or its actions change: the account tells of every change it holds.
+const MemberTile = memo(function MemberTile({
   page,
   member,
+  user,
   manage,
 }: {
   page: GroupMemberPage;
   member: GroupMember;
+  user: User | undefined;
   manage: boolean;
 }) {
-  const user = page.account.users.users.get(member.uid);
   const name = displayName(user, member.uid);
   const file = user === undefined ? undefined : avatarFile(user);
   const image = useMemo(() => remoteImageOf(file), [file]);
@@ -244,4 +245,4 @@ function MemberTile({
       </div>
     </Pressable>
   );
-}
+});

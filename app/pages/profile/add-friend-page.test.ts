@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Completer } from '@ux/core/completer';
 import { RpcServerException, RpcUnavailableException, type RpcException } from '@app/net/rpc-exception';
 import { User, UserType } from '@shared/proto/messages/user';
 import { fakeParts } from '../settings/settings-pages.fixture';
@@ -33,6 +34,18 @@ function open(
   return { page: new AddFriendPage(fake.parts), sent, ...fake };
 }
 
+// A staff page whose searches wait for the test to answer them, by query.
+function openUnanswered() {
+  const answers = new Map<string, Completer<User | null>>();
+  const opened = open(me(UserType.admin), null);
+  opened.page.account.users.searchUser = (query) => {
+    const answer = new Completer<User | null>();
+    answers.set(query, answer);
+    return answer.promise;
+  };
+  return { ...opened, answers };
+}
+
 describe('searching', () => {
   it.each(['', '   '])('an empty query (%j) sends nothing and keeps the result', async (query) => {
     const { page, sent } = open(me(UserType.normal), support);
@@ -54,6 +67,30 @@ describe('searching', () => {
     page.query.text = ' handle ';
     await page.search();
     expect([page.result, page.searched, page.searching]).toEqual([shown, true, false]);
+  });
+
+  it('a search sent again before the first answered shows the later answer, whichever arrives last', async () => {
+    const { page, answers } = openUnanswered();
+    page.query.text = 'carol';
+    const first = page.search();
+    page.query.text = 'support';
+    const second = page.search();
+    answers.get('support')!.complete(support);
+    await second;
+    answers.get('carol')!.complete(customer);
+    await first;
+    expect([page.result, page.searched, page.searching]).toEqual([support, true, false]);
+  });
+
+  it('keeps searching while the later of two searches is unanswered', async () => {
+    const { page, answers } = openUnanswered();
+    page.query.text = 'carol';
+    const first = page.search();
+    page.query.text = 'support';
+    void page.search();
+    answers.get('carol')!.complete(customer);
+    await first;
+    expect([page.result, page.searched, page.searching]).toEqual([null, false, true]);
   });
 
   it('shows a failed search under the field, not as "not found"', async () => {

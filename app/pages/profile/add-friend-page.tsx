@@ -50,6 +50,8 @@ export class AddFriendPage extends AppPage {
   searching = false;
   adding = false;
   error: string | null = null;
+  // Counts the searches sent: only the latest one's answer is shown.
+  private searches = 0;
 
   constructor(readonly parts: PageParts<FriendAccount> = appParts()) {
     super();
@@ -65,10 +67,11 @@ export class AddFriendPage extends AppPage {
     return this.parts.account() === this.account;
   }
 
-  /** Looks the trimmed query up; an empty one changes nothing. */
+  /** Looks the trimmed query up; an empty one changes nothing, and a newer search outdates its answer. */
   async search(): Promise<void> {
     const query = this.query.text.trim();
     if (query === '') return;
+    const search = ++this.searches;
     this.searching = true;
     this.error = null;
     this.result = null;
@@ -76,12 +79,12 @@ export class AddFriendPage extends AppPage {
     this.notifyListeners();
     try {
       const found = await this.account.users.searchUser(query);
-      if (this.popped) return;
+      if (this.popped || search !== this.searches) return;
       // Customers may reach official accounts only, whatever else the server found.
       this.result = found !== null && (this.account.isBEnd || found.type === UserType.admin) ? found : null;
       this.searched = true;
     } catch (failure) {
-      if (this.popped) return;
+      if (this.popped || search !== this.searches) return;
       this.error = rpcErrorText(failure);
     }
     this.searching = false;

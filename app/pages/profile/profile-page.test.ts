@@ -39,6 +39,14 @@ describe('Send Message', () => {
     expect(page.popped).toBe(false);
   });
 
+  it('opens nothing when the profile was closed while the dialog was being made', async () => {
+    const { page, events } = open();
+    const sending = page.sendMessage(false);
+    page.pop();
+    await sending;
+    expect(events).toEqual(['dialog:7']);
+  });
+
   it('says why when the dialog cannot be created, and stays', async () => {
     const { page, events } = open({ fail: new RpcTimeoutException(71, 10_000) });
     await page.sendMessage(false);

@@ -93,7 +93,7 @@ export class ProfilePage extends AppPage {
 
   /**
    * Opens the chat with the user; outside a pane the profile closes first, so back from the chat returns below
-   * it. A dialog that cannot be had says why and leaves the page as it is.
+   * it. A dialog that cannot be had says why and leaves the page as it is; a page closed meanwhile opens nothing.
    */
   async sendMessage(inPane: boolean): Promise<void> {
     let dialog: Dialog;
@@ -103,6 +103,8 @@ export class ProfilePage extends AppPage {
       if (!this.popped) this.parts.toast(rpcErrorText(error));
       return;
     }
+    // Closed meanwhile: the user left, so no chat opens over what they went back to.
+    if (this.popped) return;
     if (!inPane) this.pop();
     await this.parts.openChat(dialog.dialogId);
   }

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Device, designSize } from '@app/core/device/device';
+import type { QuotedContent } from '@app/widgets/quoted-content';
+import { Message } from '@shared/proto/messages/message';
+import { FakeTicker } from '@ux/anim/fake-ticker';
+import { Emitter } from '@ux/core/emitter';
+import { ValueEmitter } from '@ux/core/value-emitter';
+import { XInsets } from '@ux/view/x-insets';
+import type { ChatPage } from './chat-page';
+import { ChatPinnedBanner } from './chat-pinned-banner';
+
+globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+
+// The banner's own draws: one per render of the pinned banner it holds.
+const draws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@app/widgets/pinned-banner', () => ({
+  PinnedBanner: ({ label }: { label: string }) => {
+    draws.count++;
+    return <div data-pinned="banner">{label}</div>;
+  },
+}));
+
+// The dialog's state holder tells of every message change; the pins are one part of it.
+class Changing extends Emitter {
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
+class FakeBloc extends Changing {
+  newest: Message | null = null;
+  get pins() {
+    return { newest: this.newest };
+  }
+}
+
+function pageOf(bloc: FakeBloc, session: Emitter): ChatPage {
+  const quote = { kind: 'text', summary: 'pinned' } as unknown as QuotedContent;
+  return {
+    bloc,
+    session,
+    isGroup: true,
+    disposed: false,
+    removedFromGroup: new ValueEmitter(false),
+    metrics: { barHeight: new ValueEmitter(56), pinBannerHeight: new ValueEmitter(0) },
+    mapper: { quotedContentOf: () => quote },
+    hooks: { afterFrame: () => {} },
+  } as unknown as ChatPage;
+}
+
+let device: Device;
+beforeAll(() => {
+  device = new Device(designSize, () => null, new XInsets(null, new FakeTicker()));
+});
+afterAll(() => device.dispose());
+let root: Root;
+let host: HTMLElement;
+beforeEach(() => {
+  draws.count = 0;
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+describe('the pinned banner', () => {
+  it('draws again when the shown pin changes, not on other changes of the dialog or the session', () => {
+    const bloc = new FakeBloc();
+    const session = new Changing();
+    bloc.newest = new Message({ dialogId: 'g', messageId: 3 });
+    act(() => root.render(<ChatPinnedBanner page={pageOf(bloc, session)} />));
+    expect(draws.count).toBe(1);
+    act(() => bloc.changed());
+    act(() => session.changed());
+    expect(draws.count).toBe(1);
+    bloc.newest = new Message({ dialogId: 'g', messageId: 4 });
+    act(() => bloc.changed());
+    expect(draws.count).toBe(2);
+    bloc.newest = null;
+    act(() => bloc.changed());
+    expect(host.querySelector('[data-pinned="banner"]')).toBeNull();
+  });
+});
