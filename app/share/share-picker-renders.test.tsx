@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import type * as IconModule from '@app/core/design/icon';
 import type * as ListRows from '@app/widgets/list-rows';
 import { SharePickerList } from './share-picker-list';
@@ -10,7 +10,7 @@ import { FakeShareSender, FakeShareSession, shareDialog, shareJob } from './shar
 import { ShareProgressList } from './share-picker-progress';
 import { ShareState } from './share-session-state';
 
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+const { root, host } = reactTestRoot();
 
 // Every dialog row goes through one select row: counting its renders counts the rows drawn, by title.
 const drawn = vi.hoisted(() => new Map<string, number>());
@@ -41,19 +41,12 @@ vi.mock('@app/core/design/icon', async (importOriginal) => {
 // happy-dom lays nothing out: the list's scroller is given a phone's height, so a phone's rows are mounted.
 Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 844 });
 
-let host: HTMLElement;
-let root: Root;
 let errors: MockInstance<typeof console.error>;
 beforeEach(() => {
   errors = vi.spyOn(console, 'error');
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
   drawn.clear();
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
 });

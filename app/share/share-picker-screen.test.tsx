@@ -1,30 +1,21 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import { Device, designSize } from '@app/core/device/device';
 import { activeLanguage, type AppLanguage } from '@app/l10n/localization';
 import { FakeShareSender, FakeShareSession, shareDialog, shareJob } from './share-picker-model.fixture';
 import { SharePickerBody } from './share-picker-screen';
 import { ShareState } from './share-session-state';
 
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+const { root, host } = reactTestRoot();
 
 let device: Device;
-let host: HTMLElement;
-let root: Root;
 beforeAll(() => {
   device = new Device(designSize);
 });
 afterAll(() => device.dispose());
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   activeLanguage.value = 'en';
 });
 

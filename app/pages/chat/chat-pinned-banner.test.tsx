@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import { Device, designSize } from '@app/core/device/device';
 import type { QuotedContent } from '@app/widgets/quoted-content';
 import { Message } from '@shared/proto/messages/message';
@@ -12,7 +12,7 @@ import { XInsets } from '@ux/view/x-insets';
 import type { ChatPage } from './chat-page';
 import { ChatPinnedBanner } from './chat-pinned-banner';
 
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+const { root, host } = reactTestRoot();
 
 // The banner's own draws: one per render of the pinned banner it holds.
 const draws = vi.hoisted(() => ({ count: 0 }));
@@ -56,17 +56,8 @@ beforeAll(() => {
   device = new Device(designSize, () => null, new XInsets(null, new FakeTicker()));
 });
 afterAll(() => device.dispose());
-let root: Root;
-let host: HTMLElement;
 beforeEach(() => {
   draws.count = 0;
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 describe('the pinned banner', () => {

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import { MessageContent } from '@app/models/message-content';
 import { Rich } from '@app/models/rich';
 import { Message } from '@shared/proto/messages/message';
 import { Emitter } from '@ux/core/emitter';
 import { PinListScreen } from './pin-list';
 
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+const { root, host } = reactTestRoot();
 
 // Pinned ids in the dialog's order, most recent pin last; only the held ones resolve.
 class FakeBloc extends Emitter {
@@ -33,17 +33,6 @@ class FakeBloc extends Emitter {
 const textOf = (message: Message) => new MessageContent({ rich: new Rich(`pin ${message.messageId}`, { links: [] }) });
 const held = (...ids: number[]) => new Map(ids.map((id) => [id, new Message({ dialogId: 'g', messageId: id })]));
 
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
 
 function show(screen: PinListScreen): void {
   act(() => root.render(screen.buildPresenter()));

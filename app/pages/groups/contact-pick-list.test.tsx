@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import { User } from '@shared/proto/messages/user';
 import { useEmitter } from '@ux/react/use-emitter';
 import { ContactPickList } from './contact-pick-list';
 import { MemberChoice } from './member-choice';
 
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+const { root, host } = reactTestRoot();
 
 // Each row's renders, by its title; the row itself stands in for the toolkit's.
 const renders = new Map<string, number>();
@@ -24,17 +24,8 @@ vi.mock('@app/widgets/list-rows', () => ({
 
 const users = ['Ann', 'Ben', 'Cat'].map((nickname, i) => new User({ uid: i + 1, nickname }));
 
-let root: Root;
-let host: HTMLElement;
 beforeEach(() => {
   renders.clear();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 describe('the contact pick list', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import type { AccountSession } from '@app/account-session';
 import { Group } from '@shared/proto/messages/group';
 import { GroupMember, GroupMemberRole } from '@shared/proto/messages/group-member';
@@ -11,7 +11,7 @@ import type * as Avatars from '@app/widgets/mirel-avatar';
 import type { GroupPageParts } from './group-page-parts';
 import { GroupMemberPage } from './group-member-page';
 
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+const { root } = reactTestRoot();
 
 // Every member row draws one avatar: counting its renders counts the rows drawn, by name.
 const drawn = vi.hoisted(() => new Map<string, number>());
@@ -52,17 +52,8 @@ class FakeAccount extends Emitter {
   }
 }
 
-let root: Root;
-let host: HTMLElement;
 beforeEach(() => {
   drawn.clear();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 describe('the member page', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { frameSchedulerSlot } from '@ux/anim/frame-scheduler';
@@ -13,7 +13,7 @@ import { ChatListPanel } from './chat-list-panel';
 import { useHeldDialogs, type HeldDialogs } from './held-dialogs';
 import type * as ListRows from '@app/widgets/list-rows';
 
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+const { root, host } = reactTestRoot();
 
 // Every drawn row goes through one list card: counting its renders counts the rows drawn, by title.
 const drawn = vi.hoisted(() => new Map<string, number>());
@@ -104,8 +104,6 @@ class FakeSession extends Emitter {
 // happy-dom lays nothing out: the list's scroller is given a phone's height, so a phone's rows are mounted.
 Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 844 });
 
-let host: HTMLElement;
-let root: Root;
 // Rows read the session again at the next display frame.
 let frames: FakeTicker;
 const nextFrame = (): void => act(() => frames.advance(0));
@@ -115,15 +113,10 @@ beforeEach(() => {
   errors = vi.spyOn(console, 'error');
   frames = new FakeTicker();
   frameSchedulerSlot.set(frames);
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
   drawn.clear();
 });
 afterEach(() => {
-  act(() => root.unmount());
   frameSchedulerSlot.clear();
-  host.remove();
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
 });

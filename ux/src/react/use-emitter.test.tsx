@@ -1,29 +1,15 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { reactTestRoot } from './react-test-root.fixture';
 import { Emitter } from '../core/emitter';
 import { ListEmitter } from '../core/list-emitter';
 import type { Listenable, VoidCallback } from '../core/listenable';
 import { useEmitter, useValue } from './use-emitter';
 import { ValueEmitter } from '../core/value-emitter';
 
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+const { root, host } = reactTestRoot();
 
-let host: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
 
 function render(node: ReactNode): void {
   act(() => root.render(node));

@@ -1,19 +1,12 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { reactTestRoot } from './react-test-root.fixture';
 import { ValueEmitter } from '../core/value-emitter';
 import { sameFields, sameItems, useSelect } from './use-select';
 
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+const { root, host } = reactTestRoot();
 
-let host: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  host = document.createElement('div');
-  root = createRoot(host);
-});
-afterEach(() => act(() => root.unmount()));
 
 function render(node: ReactNode): void {
   act(() => root.render(node));
