@@ -5,8 +5,9 @@ import type { GeneratedDecoders } from './record';
 export const generatedDecoders: GeneratedDecoders = {
   ActivateReq: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -18,13 +19,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   AddContactReq: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -36,32 +41,45 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   AddContactResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   AddGroupMembersReq: [
     '1:1:0 2:9:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -105,19 +123,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   AddGroupMembersResp: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -127,13 +154,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   AuthReq: [
     '1:1:0 2:6:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -149,13 +180,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   AuthResp: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -167,37 +202,55 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Avatar: [
     '1:8:0 2:8:1',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const d2 = s.byNo[2]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
-              v[1] = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[1] = s2.read(r, p2);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   BotCommand: [
     '1:6:0 2:6:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -213,13 +266,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   CompleteFileReq: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -231,19 +288,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ConnectReq: [
     '1:8:0 2:1:1',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 16: {
@@ -254,13 +320,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ConnectResp: [
     '1:6:0 2:3:1 3:4:2 4:7:3',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -284,13 +354,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ConnectionEstablishedNotif: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -302,19 +376,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Contact: [
     '1:8:0 2:2:1 3:4:2',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 16: {
@@ -329,72 +412,111 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ContactUpdatedNotif: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Content: [
     '1:8:0c 2:8:0c 3:8:0c 4:8:0c 5:8:0c',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const p1 = s.byNo[1]!.caseProto!;
-      const d2 = s.byNo[2]!;
-      const p2 = s.byNo[2]!.caseProto!;
-      const d3 = s.byNo[3]!;
-      const p3 = s.byNo[3]!.caseProto!;
-      const d4 = s.byNo[4]!;
-      const p4 = s.byNo[4]!.caseProto!;
-      const d5 = s.byNo[5]!;
-      const p5 = s.byNo[5]!.caseProto!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const c1 = s.byNo[1]!.caseProto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const c2 = s.byNo[2]!.caseProto!;
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const c3 = s.byNo[3]!.caseProto!;
+      const s4 = s.byNo[4]!.sub!;
+      const p4 = s.byNo[4]!.proto!;
+      const c4 = s.byNo[4]!.caseProto!;
+      const s5 = s.byNo[5]!.sub!;
+      const p5 = s.byNo[5]!.proto!;
+      const c5 = s.byNo[5]!.caseProto!;
+      const n0 = s.empty[0];
+      return (r, proto) => {
+        const v: unknown[] = [n0];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const c = Object.create(p1) as { value: unknown };
-              c.value = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c1) as { value: unknown };
+              c.value = s1.read(r, p1);
+              r.end = o;
               v[0] = c;
               break;
             }
             case 18: {
-              const c = Object.create(p2) as { value: unknown };
-              c.value = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c2) as { value: unknown };
+              c.value = s2.read(r, p2);
+              r.end = o;
               v[0] = c;
               break;
             }
             case 26: {
-              const c = Object.create(p3) as { value: unknown };
-              c.value = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c3) as { value: unknown };
+              c.value = s3.read(r, p3);
+              r.end = o;
               v[0] = c;
               break;
             }
             case 34: {
-              const c = Object.create(p4) as { value: unknown };
-              c.value = nested(d4, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c4) as { value: unknown };
+              c.value = s4.read(r, p4);
+              r.end = o;
               v[0] = c;
               break;
             }
             case 42: {
-              const c = Object.create(p5) as { value: unknown };
-              c.value = nested(d5, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c5) as { value: unknown };
+              c.value = s5.read(r, p5);
+              r.end = o;
               v[0] = c;
               break;
             }
@@ -402,13 +524,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   CreateDialogReq: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -420,32 +546,45 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   CreateDialogResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   CreateGroupReq: [
     '1:6:0 3:9:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -489,70 +628,101 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   CreateGroupResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   CreateLotteryReq: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   CreateLotteryResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DeleteGroupMembersReq: [
     '1:1:0 2:9:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -596,14 +766,19 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DeleteMessagesReq: [
     '1:6:0 2:10:1 3:4:2',
-    (s, nested) => {
-      const d2 = s.byNo[2]!;
-      return (v, r) => {
+    (s, k) => {
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -612,7 +787,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 18: {
-              const x = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s2.read(r, p2);
+              r.end = o;
               const l = v[1] as unknown[] | undefined;
               if (l === undefined) v[1] = [x];
               else l.push(x);
@@ -626,19 +805,24 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DeleteMessagesReqItem: [
     '1:1:0c',
-    (s, _nested) => {
-      const p1 = s.byNo[1]!.caseProto!;
-      return (v, r) => {
+    (s, k) => {
+      const c1 = s.byNo[1]!.caseProto!;
+      const n0 = s.empty[0];
+      return (r, proto) => {
+        const v: unknown[] = [n0];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 8: {
-              const c = Object.create(p1) as { value: unknown };
+              const c = Object.create(c1) as { value: unknown };
               c.value = r.int32();
               v[0] = c;
               break;
@@ -647,52 +831,85 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DeleteMessagesResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DeleteSharedPreferenceReq: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DeviceInfo: [
     '1:5:0 2:6:1 3:1:2 4:6:3 5:6:4 6:6:5 7:6:6 8:6:7 9:6:8 10:6:9',
-    (s, _nested) => {
+    (s, k) => {
       const e1 = s.byNo[1]!.enumeration!;
-      return (v, r) => {
+      return (r, proto) => {
+        const v: unknown[] = [
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -740,15 +957,33 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Dialog: [
     '1:6:0 2:2:1 3:4:2 4:1:11c 5:1:11c 6:1:3 7:1:4 8:1:5 9:1:6 10:1:7 11:1:8 12:1:9 13:9:10',
-    (s, _nested) => {
-      const p4 = s.byNo[4]!.caseProto!;
-      const p5 = s.byNo[5]!.caseProto!;
-      return (v, r) => {
+    (s, k) => {
+      const c4 = s.byNo[4]!.caseProto!;
+      const c5 = s.byNo[5]!.caseProto!;
+      const n11 = s.empty[11];
+      return (r, proto) => {
+        const v: unknown[] = [
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          n11,
+        ];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -765,13 +1000,13 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 32: {
-              const c = Object.create(p4) as { value: unknown };
+              const c = Object.create(c4) as { value: unknown };
               c.value = r.int32();
               v[11] = c;
               break;
             }
             case 40: {
-              const c = Object.create(p5) as { value: unknown };
+              const c = Object.create(c5) as { value: unknown };
               c.value = r.int32();
               v[11] = c;
               break;
@@ -840,19 +1075,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DialogUpdatedNotif: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -862,13 +1106,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DismissGroupReq: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -880,13 +1128,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DownloadFilesReq: [
     '1:11:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -901,19 +1153,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DownloadFilesResp: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -923,13 +1184,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DownloadFilesRespDownloadFileResp: [
     '1:6:0 2:6:1 3:4:2',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -949,13 +1214,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DrawLotteryReq: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -967,32 +1236,45 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DrawLotteryResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DuplicateFileReq: [
     '1:11:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1007,13 +1289,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DuplicateFileResp: [
     '1:12:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1028,13 +1314,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   DuplicateSessionNotif: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1046,15 +1336,21 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Event: [
     '1:3:0 2:8:1c',
-    (s, nested) => {
-      const d2 = s.byNo[2]!;
-      const p2 = s.byNo[2]!.caseProto!;
-      return (v, r) => {
+    (s, k) => {
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const c2 = s.byNo[2]!.caseProto!;
+      const n1 = s.empty[1];
+      return (r, proto) => {
+        const v: unknown[] = [undefined, n1];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1063,8 +1359,12 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 18: {
-              const c = Object.create(p2) as { value: unknown };
-              c.value = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c2) as { value: unknown };
+              c.value = s2.read(r, p2);
+              r.end = o;
               v[1] = c;
               break;
             }
@@ -1072,19 +1372,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   EventCreatedNotif: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -1094,19 +1403,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   EventMessageDeleted: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -1116,42 +1434,65 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   File: [
     '1:8:0 2:8:1 3:8:2',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const d2 = s.byNo[2]!;
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
-              v[1] = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[1] = s2.read(r, p2);
+              r.end = o;
               break;
             }
             case 26: {
-              v[2] = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[2] = s3.read(r, p3);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   FileInfo: [
     '1:6:0 2:3:1 3:7:2 4:7:3 5:7:4 6:6:5',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1183,13 +1524,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   GetLotteryReq: [
     '1:6:0 2:1:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1205,33 +1550,60 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   GetLotteryResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Group: [
     '1:1:0 2:2:1 3:4:2 4:1:3 5:6:4 6:8:5 7:1:6 8:2:7 9:4:8 10:4:9 11:6:10 12:4:11',
-    (s, nested) => {
-      const d6 = s.byNo[6]!;
-      return (v, r) => {
+    (s, k) => {
+      const s6 = s.byNo[6]!.sub!;
+      const p6 = s.byNo[6]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1256,7 +1628,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 50: {
-              v[5] = nested(d6, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[5] = s6.read(r, p6);
+              r.end = o;
               break;
             }
             case 56: {
@@ -1287,14 +1663,18 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   GroupMember: [
     '1:1:0 2:2:1 3:4:2 4:5:3 5:1:4',
-    (s, _nested) => {
+    (s, k) => {
       const e4 = s.byNo[4]!.enumeration!;
-      return (v, r) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1322,19 +1702,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   GroupMemberUpdatedNotif: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -1344,61 +1733,93 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   GroupUpdatedNotif: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Image: [
     '1:8:0 2:8:1 3:8:2',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const d2 = s.byNo[2]!;
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
-              v[1] = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[1] = s2.read(r, p2);
+              r.end = o;
               break;
             }
             case 26: {
-              v[2] = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[2] = s3.read(r, p3);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   LeaveGroupReq: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1410,13 +1831,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListBotCommandsReq: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1428,19 +1853,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListBotCommandsResp: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -1450,13 +1884,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListContactsReq: [
     '1:2:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1468,14 +1906,19 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListContactsResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1488,7 +1931,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const x = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s3.read(r, p3);
+              r.end = o;
               const l = v[2] as unknown[] | undefined;
               if (l === undefined) v[2] = [x];
               else l.push(x);
@@ -1498,13 +1945,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListDialogsReq: [
     '1:2:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1516,14 +1967,19 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListDialogsResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1536,7 +1992,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const x = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s3.read(r, p3);
+              r.end = o;
               const l = v[2] as unknown[] | undefined;
               if (l === undefined) v[2] = [x];
               else l.push(x);
@@ -1546,13 +2006,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListEventsReq: [
     '1:2:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1564,14 +2028,19 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListEventsResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1584,7 +2053,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const x = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s3.read(r, p3);
+              r.end = o;
               const l = v[2] as unknown[] | undefined;
               if (l === undefined) v[2] = [x];
               else l.push(x);
@@ -1594,13 +2067,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListGroupMembersReq: [
     '1:1:0 2:2:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1616,14 +2093,19 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListGroupMembersResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1636,7 +2118,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const x = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s3.read(r, p3);
+              r.end = o;
               const l = v[2] as unknown[] | undefined;
               if (l === undefined) v[2] = [x];
               else l.push(x);
@@ -1646,13 +2132,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListGroupsReq: [
     '1:2:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1664,14 +2154,19 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListGroupsResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1684,7 +2179,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const x = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s3.read(r, p3);
+              r.end = o;
               const l = v[2] as unknown[] | undefined;
               if (l === undefined) v[2] = [x];
               else l.push(x);
@@ -1694,13 +2193,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListMessagesReq: [
     '1:6:0 2:1:1 3:1:2',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1720,27 +2223,41 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListMessagesResp: [
     '1:10:0 2:10:1',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const d2 = s.byNo[2]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
               break;
             }
             case 18: {
-              const x = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s2.read(r, p2);
+              r.end = o;
               const l = v[1] as unknown[] | undefined;
               if (l === undefined) v[1] = [x];
               else l.push(x);
@@ -1750,19 +2267,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListSessionsResp: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -1772,14 +2298,19 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListSessionsRespSession: [
     '1:6:0 2:8:1',
-    (s, nested) => {
-      const d2 = s.byNo[2]!;
-      return (v, r) => {
+    (s, k) => {
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1788,20 +2319,28 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 18: {
-              v[1] = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[1] = s2.read(r, p2);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListSharedPreferencesReq: [
     '1:2:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1813,14 +2352,19 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListSharedPreferencesResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1833,7 +2377,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const x = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s3.read(r, p3);
+              r.end = o;
               const l = v[2] as unknown[] | undefined;
               if (l === undefined) v[2] = [x];
               else l.push(x);
@@ -1843,13 +2391,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListUsersByIdReq: [
     '1:9:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1889,19 +2441,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ListUsersByIdResp: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -1911,13 +2472,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   LoginReq: [
     '1:6:0 2:6:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1933,19 +2498,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   LoginResp: [
     '1:8:0 2:6:1 3:4:2 4:4:3',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
@@ -1964,15 +2538,30 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Lottery: [
     '1:6:0 2:6:1 3:1:2 4:1:3 5:3:4 6:1:5 7:3:6 8:8:7c',
-    (s, nested) => {
-      const d8 = s.byNo[8]!;
-      const p8 = s.byNo[8]!.caseProto!;
-      return (v, r) => {
+    (s, k) => {
+      const s8 = s.byNo[8]!.sub!;
+      const p8 = s.byNo[8]!.proto!;
+      const c8 = s.byNo[8]!.caseProto!;
+      const n7 = s.empty[7];
+      return (r, proto) => {
+        const v: unknown[] = [
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          n7,
+        ];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2005,8 +2594,12 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 66: {
-              const c = Object.create(p8) as { value: unknown };
-              c.value = nested(d8, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c8) as { value: unknown };
+              c.value = s8.read(r, p8);
+              r.end = o;
               v[7] = c;
               break;
             }
@@ -2014,15 +2607,21 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   LotteryRedPacket: [
     '1:6:0 2:2:1 3:4:2 4:4:3 5:8:4 6:10:5 7:1:6',
-    (s, nested) => {
-      const d5 = s.byNo[5]!;
-      const d6 = s.byNo[6]!;
-      return (v, r) => {
+    (s, k) => {
+      const s5 = s.byNo[5]!.sub!;
+      const p5 = s.byNo[5]!.proto!;
+      const s6 = s.byNo[6]!.sub!;
+      const p6 = s.byNo[6]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2043,11 +2642,19 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 42: {
-              v[4] = nested(d5, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[4] = s5.read(r, p5);
+              r.end = o;
               break;
             }
             case 50: {
-              const x = nested(d6, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s6.read(r, p6);
+              r.end = o;
               const l = v[5] as unknown[] | undefined;
               if (l === undefined) v[5] = [x];
               else l.push(x);
@@ -2061,13 +2668,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   LotteryRedPacketShare: [
     '1:1:0 2:2:1 3:3:2',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2087,19 +2698,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   MediaFile: [
     '1:8:0 2:1:1 3:1:2 4:6:3',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 16: {
@@ -2118,14 +2738,30 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Message: [
     '1:6:0 2:1:1 3:4:2 4:5:3 5:1:4 6:3:5 7:7:6 8:1:7 9:1:8 10:9:9 11:6:10',
-    (s, _nested) => {
+    (s, k) => {
       const e4 = s.byNo[4]!.enumeration!;
-      return (v, r) => {
+      return (r, proto) => {
+        const v: unknown[] = [
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2205,13 +2841,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   MessageCheckedNotif: [
     '1:6:0 2:1:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2227,19 +2867,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   MessageCreatedNotif: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -2249,13 +2898,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   MessageDeliveredNotif: [
     '1:6:0 2:1:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2271,13 +2924,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   MessageReadNotif: [
     '1:6:0 2:1:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2293,13 +2950,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   PinMessageReq: [
     '1:6:0 2:1:1 3:4:2 4:4:3',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2323,13 +2984,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ReadMessageReq: [
     '1:6:0 2:1:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2345,13 +3010,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ReadMessageResp: [
     '1:1:0 2:1:1 3:1:2',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2371,13 +3040,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   RegisterReq: [
     '1:6:0 2:6:1 3:6:2',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2397,19 +3070,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   RegisterResp: [
     '1:8:0 2:6:1',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
@@ -2420,13 +3102,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SearchUserReq: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2438,71 +3124,103 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SearchUserResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SendMessageReq: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SendMessageResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ServerConfig: [
     '1:1:0 2:11:1 3:6:2 4:10:3',
-    (s, nested) => {
-      const d4 = s.byNo[4]!;
-      return (v, r) => {
+    (s, k) => {
+      const s4 = s.byNo[4]!.sub!;
+      const p4 = s.byNo[4]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2522,7 +3240,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 34: {
-              const x = nested(d4, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s4.read(r, p4);
+              r.end = o;
               const l = v[3] as unknown[] | undefined;
               if (l === undefined) v[3] = [x];
               else l.push(x);
@@ -2532,13 +3254,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   ServerConfigServer: [
     '1:6:0 2:1:1 3:6:2',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2558,13 +3284,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SharedPreference: [
     '1:6:0 2:6:1 3:6:2 4:2:3 5:4:4',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2592,32 +3322,45 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SharedPreferenceUpdatedNotif: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SystemErrorData: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2629,33 +3372,48 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SystemMessage: [
     '1:1:0 2:9:1 3:8:2c 4:8:2c 5:8:2c 6:8:2c 7:8:2c 8:8:2c 9:8:2c 10:8:2c 11:8:2c 12:8:2c',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      const p3 = s.byNo[3]!.caseProto!;
-      const d4 = s.byNo[4]!;
-      const p4 = s.byNo[4]!.caseProto!;
-      const d5 = s.byNo[5]!;
-      const p5 = s.byNo[5]!.caseProto!;
-      const d6 = s.byNo[6]!;
-      const p6 = s.byNo[6]!.caseProto!;
-      const d7 = s.byNo[7]!;
-      const p7 = s.byNo[7]!.caseProto!;
-      const d8 = s.byNo[8]!;
-      const p8 = s.byNo[8]!.caseProto!;
-      const d9 = s.byNo[9]!;
-      const p9 = s.byNo[9]!.caseProto!;
-      const d10 = s.byNo[10]!;
-      const p10 = s.byNo[10]!.caseProto!;
-      const d11 = s.byNo[11]!;
-      const p11 = s.byNo[11]!.caseProto!;
-      const d12 = s.byNo[12]!;
-      const p12 = s.byNo[12]!.caseProto!;
-      return (v, r) => {
+    (s, k) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const c3 = s.byNo[3]!.caseProto!;
+      const s4 = s.byNo[4]!.sub!;
+      const p4 = s.byNo[4]!.proto!;
+      const c4 = s.byNo[4]!.caseProto!;
+      const s5 = s.byNo[5]!.sub!;
+      const p5 = s.byNo[5]!.proto!;
+      const c5 = s.byNo[5]!.caseProto!;
+      const s6 = s.byNo[6]!.sub!;
+      const p6 = s.byNo[6]!.proto!;
+      const c6 = s.byNo[6]!.caseProto!;
+      const s7 = s.byNo[7]!.sub!;
+      const p7 = s.byNo[7]!.proto!;
+      const c7 = s.byNo[7]!.caseProto!;
+      const s8 = s.byNo[8]!.sub!;
+      const p8 = s.byNo[8]!.proto!;
+      const c8 = s.byNo[8]!.caseProto!;
+      const s9 = s.byNo[9]!.sub!;
+      const p9 = s.byNo[9]!.proto!;
+      const c9 = s.byNo[9]!.caseProto!;
+      const s10 = s.byNo[10]!.sub!;
+      const p10 = s.byNo[10]!.proto!;
+      const c10 = s.byNo[10]!.caseProto!;
+      const s11 = s.byNo[11]!.sub!;
+      const p11 = s.byNo[11]!.proto!;
+      const c11 = s.byNo[11]!.caseProto!;
+      const s12 = s.byNo[12]!.sub!;
+      const p12 = s.byNo[12]!.proto!;
+      const c12 = s.byNo[12]!.caseProto!;
+      const n2 = s.empty[2];
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, n2];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2696,62 +3454,102 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const c = Object.create(p3) as { value: unknown };
-              c.value = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c3) as { value: unknown };
+              c.value = s3.read(r, p3);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 34: {
-              const c = Object.create(p4) as { value: unknown };
-              c.value = nested(d4, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c4) as { value: unknown };
+              c.value = s4.read(r, p4);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 42: {
-              const c = Object.create(p5) as { value: unknown };
-              c.value = nested(d5, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c5) as { value: unknown };
+              c.value = s5.read(r, p5);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 50: {
-              const c = Object.create(p6) as { value: unknown };
-              c.value = nested(d6, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c6) as { value: unknown };
+              c.value = s6.read(r, p6);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 58: {
-              const c = Object.create(p7) as { value: unknown };
-              c.value = nested(d7, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c7) as { value: unknown };
+              c.value = s7.read(r, p7);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 66: {
-              const c = Object.create(p8) as { value: unknown };
-              c.value = nested(d8, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c8) as { value: unknown };
+              c.value = s8.read(r, p8);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 74: {
-              const c = Object.create(p9) as { value: unknown };
-              c.value = nested(d9, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c9) as { value: unknown };
+              c.value = s9.read(r, p9);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 82: {
-              const c = Object.create(p10) as { value: unknown };
-              c.value = nested(d10, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c10) as { value: unknown };
+              c.value = s10.read(r, p10);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 90: {
-              const c = Object.create(p11) as { value: unknown };
-              c.value = nested(d11, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c11) as { value: unknown };
+              c.value = s11.read(r, p11);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 98: {
-              const c = Object.create(p12) as { value: unknown };
-              c.value = nested(d12, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c12) as { value: unknown };
+              c.value = s12.read(r, p12);
+              r.end = o;
               v[2] = c;
               break;
             }
@@ -2759,56 +3557,81 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SystemMessageContactAdded: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SystemMessageGroupAvatarChanged: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SystemMessageGroupCreated: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SystemMessageGroupDismissed: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SystemMessageGroupNameChanged: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2820,45 +3643,65 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SystemMessageGroupOwnerChanged: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SystemMessageMemberJoined: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SystemMessageMemberLeft: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SystemMessageMemberRemoved: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   SystemMessageMessagePinned: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2870,13 +3713,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   TerminateSessionReq: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2888,14 +3735,19 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Text: [
     '1:6:0 2:10:1',
-    (s, nested) => {
-      const d2 = s.byNo[2]!;
-      return (v, r) => {
+    (s, k) => {
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2904,7 +3756,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 18: {
-              const x = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s2.read(r, p2);
+              r.end = o;
               const l = v[1] as unknown[] | undefined;
               if (l === undefined) v[1] = [x];
               else l.push(x);
@@ -2914,19 +3770,26 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   TextEntity: [
     '1:1:0 2:1:1 3:5:2c 4:8:2c 5:8:2c',
-    (s, nested) => {
+    (s, k) => {
       const e3 = s.byNo[3]!.enumeration!;
-      const p3 = s.byNo[3]!.caseProto!;
-      const d4 = s.byNo[4]!;
-      const p4 = s.byNo[4]!.caseProto!;
-      const d5 = s.byNo[5]!;
-      const p5 = s.byNo[5]!.caseProto!;
-      return (v, r) => {
+      const c3 = s.byNo[3]!.caseProto!;
+      const s4 = s.byNo[4]!.sub!;
+      const p4 = s.byNo[4]!.proto!;
+      const c4 = s.byNo[4]!.caseProto!;
+      const s5 = s.byNo[5]!.sub!;
+      const p5 = s.byNo[5]!.proto!;
+      const c5 = s.byNo[5]!.caseProto!;
+      const n2 = s.empty[2];
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, n2];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2939,20 +3802,28 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 24: {
-              const c = Object.create(p3) as { value: unknown };
+              const c = Object.create(c3) as { value: unknown };
               c.value = e3.fromValue(r.int32());
               v[2] = c;
               break;
             }
             case 34: {
-              const c = Object.create(p4) as { value: unknown };
-              c.value = nested(d4, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c4) as { value: unknown };
+              c.value = s4.read(r, p4);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 42: {
-              const c = Object.create(p5) as { value: unknown };
-              c.value = nested(d5, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c5) as { value: unknown };
+              c.value = s5.read(r, p5);
+              r.end = o;
               v[2] = c;
               break;
             }
@@ -2960,13 +3831,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   TextEntityHyperlink: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2978,13 +3853,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   TextEntityMention: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2996,19 +3875,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Thumbnail: [
     '1:8:0 2:7:1',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
@@ -3019,13 +3907,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UpdateAppStateReq: [
     '1:4:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3037,15 +3929,20 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UpdateGroupMemberReq: [
     '1:1:0 2:1:1 3:5:2c',
-    (s, _nested) => {
+    (s, k) => {
       const e3 = s.byNo[3]!.enumeration!;
-      const p3 = s.byNo[3]!.caseProto!;
-      return (v, r) => {
+      const c3 = s.byNo[3]!.caseProto!;
+      const n2 = s.empty[2];
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, n2];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3058,7 +3955,7 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 24: {
-              const c = Object.create(p3) as { value: unknown };
+              const c = Object.create(c3) as { value: unknown };
               c.value = e3.fromValue(r.int32());
               v[2] = c;
               break;
@@ -3067,38 +3964,53 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UpdateGroupMemberResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UpdateGroupReq: [
     '1:1:0 2:6:1c 3:8:1c 4:4:1c 5:4:1c 7:4:1c',
-    (s, nested) => {
-      const p2 = s.byNo[2]!.caseProto!;
-      const d3 = s.byNo[3]!;
-      const p3 = s.byNo[3]!.caseProto!;
-      const p4 = s.byNo[4]!.caseProto!;
-      const p5 = s.byNo[5]!.caseProto!;
-      const p7 = s.byNo[7]!.caseProto!;
-      return (v, r) => {
+    (s, k) => {
+      const c2 = s.byNo[2]!.caseProto!;
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const c3 = s.byNo[3]!.caseProto!;
+      const c4 = s.byNo[4]!.caseProto!;
+      const c5 = s.byNo[5]!.caseProto!;
+      const c7 = s.byNo[7]!.caseProto!;
+      const n1 = s.empty[1];
+      return (r, proto) => {
+        const v: unknown[] = [undefined, n1];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3107,31 +4019,35 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 18: {
-              const c = Object.create(p2) as { value: unknown };
+              const c = Object.create(c2) as { value: unknown };
               c.value = r.string();
               v[1] = c;
               break;
             }
             case 26: {
-              const c = Object.create(p3) as { value: unknown };
-              c.value = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c3) as { value: unknown };
+              c.value = s3.read(r, p3);
+              r.end = o;
               v[1] = c;
               break;
             }
             case 32: {
-              const c = Object.create(p4) as { value: unknown };
+              const c = Object.create(c4) as { value: unknown };
               c.value = r.bool();
               v[1] = c;
               break;
             }
             case 40: {
-              const c = Object.create(p5) as { value: unknown };
+              const c = Object.create(c5) as { value: unknown };
               c.value = r.bool();
               v[1] = c;
               break;
             }
             case 56: {
-              const c = Object.create(p7) as { value: unknown };
+              const c = Object.create(c7) as { value: unknown };
               c.value = r.bool();
               v[1] = c;
               break;
@@ -3140,32 +4056,45 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UpdateGroupResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UpdatePasswordReq: [
     '1:6:0 2:6:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3181,14 +4110,18 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UpdatePushTokenReq: [
     '1:5:0 2:6:1 3:1:2',
-    (s, _nested) => {
+    (s, k) => {
       const e1 = s.byNo[1]!.enumeration!;
-      return (v, r) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3208,72 +4141,100 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UpdateSharedPreferenceReq: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UpdateSharedPreferenceResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UpdateUserReq: [
     '1:6:0c 2:8:0c 3:6:0c',
-    (s, nested) => {
-      const p1 = s.byNo[1]!.caseProto!;
-      const d2 = s.byNo[2]!;
-      const p2 = s.byNo[2]!.caseProto!;
-      const p3 = s.byNo[3]!.caseProto!;
-      return (v, r) => {
+    (s, k) => {
+      const c1 = s.byNo[1]!.caseProto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const c2 = s.byNo[2]!.caseProto!;
+      const c3 = s.byNo[3]!.caseProto!;
+      const n0 = s.empty[0];
+      return (r, proto) => {
+        const v: unknown[] = [n0];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const c = Object.create(p1) as { value: unknown };
+              const c = Object.create(c1) as { value: unknown };
               c.value = r.string();
               v[0] = c;
               break;
             }
             case 18: {
-              const c = Object.create(p2) as { value: unknown };
-              c.value = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c2) as { value: unknown };
+              c.value = s2.read(r, p2);
+              r.end = o;
               v[0] = c;
               break;
             }
             case 26: {
-              const c = Object.create(p3) as { value: unknown };
+              const c = Object.create(c3) as { value: unknown };
               c.value = r.string();
               v[0] = c;
               break;
@@ -3282,38 +4243,56 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UpdateUserResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UploadFilesReq: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -3323,14 +4302,18 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UploadFilesReqUploadFileReq: [
     '1:5:0 2:3:1',
-    (s, _nested) => {
+    (s, k) => {
       const e1 = s.byNo[1]!.enumeration!;
-      return (v, r) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3346,19 +4329,28 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UploadFilesResp: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -3368,13 +4360,17 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UploadFilesRespPartHttpInstruction: [
     '1:6:0 2:12:1 3:3:2 4:3:3',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k) => {
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3401,14 +4397,19 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UploadFilesRespUploadFileResp: [
     '1:6:0 2:10:1',
-    (s, nested) => {
-      const d2 = s.byNo[2]!;
-      return (v, r) => {
+    (s, k) => {
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3417,7 +4418,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 18: {
-              const x = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s2.read(r, p2);
+              r.end = o;
               const l = v[1] as unknown[] | undefined;
               if (l === undefined) v[1] = [x];
               else l.push(x);
@@ -3427,15 +4432,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   User: [
     '1:1:0 2:2:1 3:4:2 4:5:3 5:6:4 6:6:5 7:8:6 8:6:7',
-    (s, nested) => {
+    (s, k) => {
       const e4 = s.byNo[4]!.enumeration!;
-      const d7 = s.byNo[7]!;
-      return (v, r) => {
+      const s7 = s.byNo[7]!.sub!;
+      const p7 = s.byNo[7]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3464,7 +4483,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 58: {
-              v[6] = nested(d7, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[6] = s7.read(r, p7);
+              r.end = o;
               break;
             }
             case 66: {
@@ -3475,48 +4498,76 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   UserUpdatedNotif: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Video: [
     '1:8:0 2:8:1 3:8:2 4:1:3',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const d2 = s.byNo[2]!;
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
-              v[1] = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[1] = s2.read(r, p2);
+              r.end = o;
               break;
             }
             case 26: {
-              v[2] = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[2] = s3.read(r, p3);
+              r.end = o;
               break;
             }
             case 32: {
@@ -3527,20 +4578,30 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],
   Voice: [
     '1:8:0 2:1:1 3:8:2 4:7:3',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      return (r, proto) => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 16: {
@@ -3548,7 +4609,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              v[2] = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[2] = s3.read(r, p3);
+              r.end = o;
               break;
             }
             case 34: {
@@ -3559,6 +4624,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        rec[k] = v;
+        return rec as never;
       };
     },
   ],

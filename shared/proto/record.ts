@@ -196,8 +196,10 @@ export class Schema {
   readonly empty: unknown[];
   /** Whether `link` has run. */
   linked = false;
-  /** The record's own generated decoder, when one was generated from this very table; else the table is walked. */
-  decoder: FilledBy | null = null;
+  /** The record's own generated decoder, when one was generated from this very table. */
+  decoder: RecordReader | null = null;
+  /** Reads one record up to the reader's end: the generated decoder once linked, else by walking the table. */
+  read: RecordReader = (r, proto) => withSlots(proto, walk(this.fresh(), this, r));
 
   constructor(
     /** The record's name, given explicitly so that it survives minification. */
@@ -257,16 +259,17 @@ export class Schema {
       d.sub = schemaOf(d.cls).link();
     }
     const generated = generatedDecoders[this.name];
-    if (generated !== undefined && generated[0] === layoutOf(this)) this.decoder = generated[1](this, nested);
+    if (generated !== undefined && generated[0] === layoutOf(this))
+      this.read = this.decoder = generated[1](this, SLOTS);
     return this;
   }
 }
 
-/** Fills a record's values from a reader, up to its end. */
-export type FilledBy = (values: unknown[], reader: Reader) => void;
+/** Reads one record up to the reader's end, made from the given prototype (its class's). */
+export type RecordReader = (reader: Reader, proto: object) => ProtoRecord;
 
-/** Makes a record's decoder from its linked schema and the engine's reader of nested records. */
-export type DecoderFactory = (schema: Schema, nested: (d: FieldDescriptor, r: Reader) => ProtoRecord) => FilledBy;
+/** Makes a record's decoder from its linked schema and the key under which records hold their values. */
+export type DecoderFactory = (schema: Schema, slots: symbol) => RecordReader;
 
 /** The generated decoders by record name, each with the layout it was generated from. */
 export type GeneratedDecoders = { readonly [name: string]: readonly [layout: string, make: DecoderFactory] };
@@ -396,43 +399,36 @@ function assign(schema: Schema, values: unknown[], init: Record<string, unknown>
 /** Decodes one record of class `cls` up to the reader's end. Also reads requests (for peers and tests). */
 export function decodeRecord<T extends ProtoRecord>(cls: abstract new (init: never) => T, reader: Reader): T {
   const schema = schemaOf(cls).link();
+  const read = schema.read(reader, cls.prototype as object) as T;
+  if (!schema.isRequest) return read;
   // A request starts from its constructor, which fills the required fields with their defaults.
-  const rec = schema.isRequest
-    ? new (cls as unknown as new () => T)()
-    : (blank(cls.prototype as object, schema) as T);
-  decodeSlots(rec[SLOTS], schema, reader);
+  const rec = new (cls as unknown as new () => T)();
+  const values = rec[SLOTS];
+  read[SLOTS].forEach((v, slot) => {
+    if (v !== undefined) values[slot] = v;
+  });
   return rec;
 }
 
 // The decoder of received records: the schema comes from the class's closure, not a lookup on the prototype.
 function decodeReceived(proto: object, schema: Schema, reader: Reader): ProtoRecord {
-  const values = (schema.linked ? schema : schema.link()).fresh();
-  decodeSlots(values, schema, reader);
-  return withSlots(proto, values);
+  return (schema.linked ? schema : schema.link()).read(reader, proto);
 }
 
 /**
- * A record with every field absent and every one-of at None, made from the class's prototype without running
- * its constructors: what `new Cls()` gives, and several times faster under runners that rename classes (a renamed
- * class constructor keeps the optimizer from settling). Records therefore keep no state outside their fields.
+ * A decoded record is made from its class's prototype without running its constructors: what `new Cls()` gives,
+ * and several times faster under runners that rename classes (a renamed class constructor keeps the optimizer
+ * from settling). Records therefore keep no state outside their fields. The record is made after its values are
+ * read: one store on an object whose shape differs per class, no load.
  */
-function blank(proto: object, schema: Schema): ProtoRecord {
-  return withSlots(proto, schema.fresh());
-}
-
-// The record is made after its values are read: one store on an object whose shape differs per class, no load.
 function withSlots(proto: object, values: unknown[]): ProtoRecord {
   const rec = Object.create(proto) as { [SLOTS]: unknown[] };
   rec[SLOTS] = values;
   return rec as unknown as ProtoRecord;
 }
 
-function decodeSlots(values: unknown[], schema: Schema, r: Reader): void {
-  const generated = schema.decoder;
-  if (generated !== null) {
-    generated(values, r);
-    return;
-  }
+// Fills a record's values by walking its table: for tables that no generated decoder was made from.
+function walk(values: unknown[], schema: Schema, r: Reader): unknown[] {
   const byNo = schema.byNo;
   while (r.offset < r.end) {
     const tag = r.tag();
@@ -509,6 +505,7 @@ function decodeSlots(values: unknown[], schema: Schema, r: Reader): void {
       values[d.slot] = c;
     }
   }
+  return values;
 }
 
 // A nested record read in place: the reader's end narrows to the nested bytes, then comes back.
@@ -516,10 +513,9 @@ function nested(d: FieldDescriptor, r: Reader): ProtoRecord {
   const n = r.length();
   const outer = r.end;
   r.end = r.offset + n;
-  const values = d.sub!.fresh();
-  decodeSlots(values, d.sub!, r);
+  const rec = d.sub!.read(r, d.proto!);
   r.end = outer;
-  return withSlots(d.proto!, values);
+  return rec;
 }
 
 function encodeSlots(values: unknown[], schema: Schema, w: Writer): void {
