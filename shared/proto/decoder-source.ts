@@ -97,10 +97,10 @@ function casesOf(d: FieldDescriptor): string[] {
 }
 
 /**
- * The source of one record's decoder: a factory that takes the linked schema and the key under which a record
- * holds its values, hoists what the fields need, and answers a function that reads one record up to the reader's
- * end and makes it from the given prototype. Being its own function per record, each of its property stores and
- * calls sees one shape and one target.
+ * The source of one record's decoder: a factory that takes the linked schema, the key under which a record holds
+ * its values and the reader class, hoists what the fields need, and answers the function that reads one record up
+ * to the reader's end and makes it from the given prototype, with the class's `decode` and `fromBytes` over it.
+ * Being its own function per record, each of its property stores and calls sees one shape and one target.
  */
 export function decoderSource(schema: Schema): string {
   const described = schema.byNo.filter((d): d is FieldDescriptor => d !== null).sort((a, b) => a.no - b.no);
@@ -130,5 +130,10 @@ export function decoderSource(schema: Schema): string {
   const values = schema.size === 0 ? 'const v = s.empty;' : `const v: unknown[] = [${initial.join(', ')}];`;
   const made =
     'const rec = Object.create(proto) as { [key: symbol]: unknown };\nrec[k] = v;\nreturn rec as never;';
-  return `(s, k) => {\n${hoisted.join('\n')}${hoisted.length > 0 ? '\n' : ''}return (r, proto) => {\n${values}\n${loop}\n${made}\n};\n}`;
+  const read = `const read = (r: Reader, proto: object): ProtoRecord => {\n${values}\n${loop}\n${made}\n};`;
+  // The class's own statics call `read` from a site of their own, where the engine's shared ones could not.
+  const statics =
+    'return {\nread,\ndecode(r) {\nreturn read(r, this.prototype);\n},\n' +
+    'fromBytes(bytes) {\nreturn read(new R(bytes), this.prototype);\n},\n};';
+  return `(s, k, R) => {\n${hoisted.join('\n')}${hoisted.length > 0 ? '\n' : ''}${read}\n${statics}\n}`;
 }

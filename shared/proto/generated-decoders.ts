@@ -1,12 +1,13 @@
 // Written by scripts/gen-decoders.ts from the record tables; do not edit. One decoder per record: a switch on
 // the tag, each field's read in place, every unknown or mistyped field skipped.
-import type { GeneratedDecoders } from './record';
+import type { Reader } from './reader';
+import type { GeneratedDecoders, ProtoRecord } from './record';
 
 export const generatedDecoders: GeneratedDecoders = {
   ActivateReq: [
     '1:6:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -23,12 +24,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   AddContactReq: [
     '1:1:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -45,14 +55,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   AddContactResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -73,12 +92,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   AddGroupMembersReq: [
     '1:1:0 2:9:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -127,14 +155,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   AddGroupMembersResp: [
     '1:10:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -158,12 +195,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   AuthReq: [
     '1:1:0 2:6:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -184,12 +230,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   AuthResp: [
     '1:6:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -206,16 +261,25 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Avatar: [
     '1:8:0 2:8:1',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -244,12 +308,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   BotCommand: [
     '1:6:0 2:6:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -270,12 +343,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   CompleteFileReq: [
     '1:6:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -292,14 +374,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ConnectReq: [
     '1:8:0 2:1:1',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -324,12 +415,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ConnectResp: [
     '1:6:0 2:3:1 3:4:2 4:7:3',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -358,12 +458,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ConnectionEstablishedNotif: [
     '1:6:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -380,14 +489,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Contact: [
     '1:8:0 2:2:1 3:4:2',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -416,14 +534,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ContactUpdatedNotif: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -444,11 +571,20 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Content: [
     '1:8:0c 2:8:0c 3:8:0c 4:8:0c 5:8:0c',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
       const c1 = s.byNo[1]!.caseProto!;
@@ -465,7 +601,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p5 = s.byNo[5]!.proto!;
       const c5 = s.byNo[5]!.caseProto!;
       const n0 = s.empty[0];
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [n0];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -528,12 +664,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   CreateDialogReq: [
     '1:1:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -550,14 +695,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   CreateDialogResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -578,12 +732,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   CreateGroupReq: [
     '1:6:0 3:9:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -632,14 +795,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   CreateGroupResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -659,15 +831,24 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   CreateLotteryReq: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -687,15 +868,24 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   CreateLotteryResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -716,12 +906,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DeleteGroupMembersReq: [
     '1:1:0 2:9:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -770,14 +969,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DeleteMessagesReq: [
     '1:6:0 2:10:1 3:4:2',
-    (s, k) => {
+    (s, k, R) => {
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -809,14 +1017,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DeleteMessagesReqItem: [
     '1:1:0c',
-    (s, k) => {
+    (s, k, R) => {
       const c1 = s.byNo[1]!.caseProto!;
       const n0 = s.empty[0];
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [n0];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -835,14 +1052,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DeleteMessagesResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -862,15 +1088,24 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DeleteSharedPreferenceReq: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -891,13 +1126,22 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DeviceInfo: [
     '1:5:0 2:6:1 3:1:2 4:6:3 5:6:4 6:6:5 7:6:6 8:6:7 9:6:8 10:6:9',
-    (s, k) => {
+    (s, k, R) => {
       const e1 = s.byNo[1]!.enumeration!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [
           undefined,
           undefined,
@@ -961,15 +1205,24 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Dialog: [
     '1:6:0 2:2:1 3:4:2 4:1:11c 5:1:11c 6:1:3 7:1:4 8:1:5 9:1:6 10:1:7 11:1:8 12:1:9 13:9:10',
-    (s, k) => {
+    (s, k, R) => {
       const c4 = s.byNo[4]!.caseProto!;
       const c5 = s.byNo[5]!.caseProto!;
       const n11 = s.empty[11];
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [
           undefined,
           undefined,
@@ -1079,14 +1332,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DialogUpdatedNotif: [
     '1:10:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1110,12 +1372,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DismissGroupReq: [
     '1:1:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1132,12 +1403,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DownloadFilesReq: [
     '1:11:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1157,14 +1437,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DownloadFilesResp: [
     '1:10:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1188,12 +1477,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DownloadFilesRespDownloadFileResp: [
     '1:6:0 2:6:1 3:4:2',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1218,12 +1516,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DrawLotteryReq: [
     '1:6:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1240,14 +1547,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DrawLotteryResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1268,12 +1584,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DuplicateFileReq: [
     '1:11:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1293,12 +1618,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DuplicateFileResp: [
     '1:12:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1318,12 +1652,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   DuplicateSessionNotif: [
     '1:6:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1340,16 +1683,25 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Event: [
     '1:3:0 2:8:1c',
-    (s, k) => {
+    (s, k, R) => {
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
       const c2 = s.byNo[2]!.caseProto!;
       const n1 = s.empty[1];
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, n1];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1376,14 +1728,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   EventCreatedNotif: [
     '1:10:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1406,15 +1767,24 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   EventMessageDeleted: [
     '1:10:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1438,18 +1808,27 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   File: [
     '1:8:0 2:8:1 3:8:2',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1486,12 +1865,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   FileInfo: [
     '1:6:0 2:3:1 3:7:2 4:7:3 5:7:4 6:6:5',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1528,12 +1916,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   GetLotteryReq: [
     '1:6:0 2:1:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1554,14 +1951,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   GetLotteryResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1582,14 +1988,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Group: [
     '1:1:0 2:2:1 3:4:2 4:1:3 5:6:4 6:8:5 7:1:6 8:2:7 9:4:8 10:4:9 11:6:10 12:4:11',
-    (s, k) => {
+    (s, k, R) => {
       const s6 = s.byNo[6]!.sub!;
       const p6 = s.byNo[6]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [
           undefined,
           undefined,
@@ -1667,13 +2082,22 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   GroupMember: [
     '1:1:0 2:2:1 3:4:2 4:5:3 5:1:4',
-    (s, k) => {
+    (s, k, R) => {
       const e4 = s.byNo[4]!.enumeration!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1706,14 +2130,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   GroupMemberUpdatedNotif: [
     '1:10:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1737,14 +2170,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   GroupUpdatedNotif: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1765,18 +2207,27 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Image: [
     '1:8:0 2:8:1 3:8:2',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1813,12 +2264,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   LeaveGroupReq: [
     '1:1:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1834,13 +2294,22 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListBotCommandsReq: [
     '1:1:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1857,14 +2326,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListBotCommandsResp: [
     '1:10:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1888,12 +2366,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListContactsReq: [
     '1:2:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1909,15 +2396,24 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListContactsResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, k) => {
+    (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1948,13 +2444,22 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListDialogsReq: [
     '1:2:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -1970,15 +2475,24 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListDialogsResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, k) => {
+    (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2010,12 +2524,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListEventsReq: [
     '1:2:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2032,14 +2555,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListEventsResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, k) => {
+    (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2071,12 +2603,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListGroupMembersReq: [
     '1:1:0 2:2:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2097,14 +2638,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListGroupMembersResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, k) => {
+    (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2136,12 +2686,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListGroupsReq: [
     '1:2:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2158,14 +2717,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListGroupsResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, k) => {
+    (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2197,12 +2765,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListMessagesReq: [
     '1:6:0 2:1:1 3:1:2',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2227,16 +2804,25 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListMessagesResp: [
     '1:10:0 2:10:1',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2271,14 +2857,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListSessionsResp: [
     '1:10:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2302,14 +2897,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListSessionsRespSession: [
     '1:6:0 2:8:1',
-    (s, k) => {
+    (s, k, R) => {
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2334,12 +2938,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListSharedPreferencesReq: [
     '1:2:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2356,14 +2969,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListSharedPreferencesResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, k) => {
+    (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2395,12 +3017,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListUsersByIdReq: [
     '1:9:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2445,14 +3076,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ListUsersByIdResp: [
     '1:10:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2476,12 +3116,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   LoginReq: [
     '1:6:0 2:6:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2502,14 +3151,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   LoginResp: [
     '1:8:0 2:6:1 3:4:2 4:4:3',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2542,16 +3200,25 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Lottery: [
     '1:6:0 2:6:1 3:1:2 4:1:3 5:3:4 6:1:5 7:3:6 8:8:7c',
-    (s, k) => {
+    (s, k, R) => {
       const s8 = s.byNo[8]!.sub!;
       const p8 = s.byNo[8]!.proto!;
       const c8 = s.byNo[8]!.caseProto!;
       const n7 = s.empty[7];
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [
           undefined,
           undefined,
@@ -2611,16 +3278,25 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   LotteryRedPacket: [
     '1:6:0 2:2:1 3:4:2 4:4:3 5:8:4 6:10:5 7:1:6',
-    (s, k) => {
+    (s, k, R) => {
       const s5 = s.byNo[5]!.sub!;
       const p5 = s.byNo[5]!.proto!;
       const s6 = s.byNo[6]!.sub!;
       const p6 = s.byNo[6]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2672,12 +3348,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   LotteryRedPacketShare: [
     '1:1:0 2:2:1 3:3:2',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2702,14 +3387,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   MediaFile: [
     '1:8:0 2:1:1 3:1:2 4:6:3',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2742,13 +3436,22 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Message: [
     '1:6:0 2:1:1 3:4:2 4:5:3 5:1:4 6:3:5 7:7:6 8:1:7 9:1:8 10:9:9 11:6:10',
-    (s, k) => {
+    (s, k, R) => {
       const e4 = s.byNo[4]!.enumeration!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [
           undefined,
           undefined,
@@ -2845,12 +3548,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   MessageCheckedNotif: [
     '1:6:0 2:1:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2871,14 +3583,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   MessageCreatedNotif: [
     '1:10:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2902,12 +3623,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   MessageDeliveredNotif: [
     '1:6:0 2:1:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2927,13 +3657,22 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   MessageReadNotif: [
     '1:6:0 2:1:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2954,12 +3693,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   PinMessageReq: [
     '1:6:0 2:1:1 3:4:2 4:4:3',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -2988,12 +3736,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ReadMessageReq: [
     '1:6:0 2:1:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3014,12 +3771,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ReadMessageResp: [
     '1:1:0 2:1:1 3:1:2',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3044,12 +3810,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   RegisterReq: [
     '1:6:0 2:6:1 3:6:2',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3074,14 +3849,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   RegisterResp: [
     '1:8:0 2:6:1',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3106,12 +3890,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   SearchUserReq: [
     '1:6:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3128,14 +3921,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   SearchUserResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3155,15 +3957,24 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SendMessageReq: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3183,15 +3994,24 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SendMessageResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3212,14 +4032,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ServerConfig: [
     '1:1:0 2:11:1 3:6:2 4:10:3',
-    (s, k) => {
+    (s, k, R) => {
       const s4 = s.byNo[4]!.sub!;
       const p4 = s.byNo[4]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3258,12 +4087,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   ServerConfigServer: [
     '1:6:0 2:1:1 3:6:2',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3288,12 +4126,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   SharedPreference: [
     '1:6:0 2:6:1 3:6:2 4:2:3 5:4:4',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3326,14 +4173,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   SharedPreferenceUpdatedNotif: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3354,12 +4210,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   SystemErrorData: [
     '1:6:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3376,11 +4241,20 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   SystemMessage: [
     '1:1:0 2:9:1 3:8:2c 4:8:2c 5:8:2c 6:8:2c 7:8:2c 8:8:2c 9:8:2c 10:8:2c 11:8:2c 12:8:2c',
-    (s, k) => {
+    (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
       const c3 = s.byNo[3]!.caseProto!;
@@ -3412,7 +4286,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p12 = s.byNo[12]!.proto!;
       const c12 = s.byNo[12]!.caseProto!;
       const n2 = s.empty[2];
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, n2];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3561,26 +4435,44 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   SystemMessageContactAdded: [
     '',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   SystemMessageGroupAvatarChanged: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3601,36 +4493,63 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   SystemMessageGroupCreated: [
     '',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageGroupDismissed: [
     '',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   SystemMessageGroupNameChanged: [
     '1:6:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3647,60 +4566,105 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   SystemMessageGroupOwnerChanged: [
     '',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageMemberJoined: [
     '',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageMemberLeft: [
     '',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageMemberRemoved: [
     '',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   SystemMessageMessagePinned: [
     '1:1:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3717,12 +4681,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   TerminateSessionReq: [
     '1:6:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3739,14 +4712,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Text: [
     '1:6:0 2:10:1',
-    (s, k) => {
+    (s, k, R) => {
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3774,11 +4756,20 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   TextEntity: [
     '1:1:0 2:1:1 3:5:2c 4:8:2c 5:8:2c',
-    (s, k) => {
+    (s, k, R) => {
       const e3 = s.byNo[3]!.enumeration!;
       const c3 = s.byNo[3]!.caseProto!;
       const s4 = s.byNo[4]!.sub!;
@@ -3788,7 +4779,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p5 = s.byNo[5]!.proto!;
       const c5 = s.byNo[5]!.caseProto!;
       const n2 = s.empty[2];
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, n2];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3835,12 +4826,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   TextEntityHyperlink: [
     '1:6:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3857,12 +4857,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   TextEntityMention: [
     '1:1:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3879,14 +4888,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Thumbnail: [
     '1:8:0 2:7:1',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3911,12 +4929,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UpdateAppStateReq: [
     '1:4:0',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3933,15 +4960,24 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UpdateGroupMemberReq: [
     '1:1:0 2:1:1 3:5:2c',
-    (s, k) => {
+    (s, k, R) => {
       const e3 = s.byNo[3]!.enumeration!;
       const c3 = s.byNo[3]!.caseProto!;
       const n2 = s.empty[2];
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, n2];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3968,14 +5004,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UpdateGroupMemberResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -3996,11 +5041,20 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UpdateGroupReq: [
     '1:1:0 2:6:1c 3:8:1c 4:4:1c 5:4:1c 7:4:1c',
-    (s, k) => {
+    (s, k, R) => {
       const c2 = s.byNo[2]!.caseProto!;
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
@@ -4009,7 +5063,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const c5 = s.byNo[5]!.caseProto!;
       const c7 = s.byNo[7]!.caseProto!;
       const n1 = s.empty[1];
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, n1];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4060,14 +5114,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UpdateGroupResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4088,12 +5151,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UpdatePasswordReq: [
     '1:6:0 2:6:1',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4114,13 +5186,22 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UpdatePushTokenReq: [
     '1:5:0 2:6:1 3:1:2',
-    (s, k) => {
+    (s, k, R) => {
       const e1 = s.byNo[1]!.enumeration!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4145,14 +5226,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UpdateSharedPreferenceReq: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4172,15 +5262,24 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UpdateSharedPreferenceResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4201,18 +5300,27 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UpdateUserReq: [
     '1:6:0c 2:8:0c 3:6:0c',
-    (s, k) => {
+    (s, k, R) => {
       const c1 = s.byNo[1]!.caseProto!;
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
       const c2 = s.byNo[2]!.caseProto!;
       const c3 = s.byNo[3]!.caseProto!;
       const n0 = s.empty[0];
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [n0];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4247,14 +5355,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UpdateUserResp: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4275,14 +5392,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UploadFilesReq: [
     '1:10:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4306,13 +5432,22 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UploadFilesReqUploadFileReq: [
     '1:5:0 2:3:1',
-    (s, k) => {
+    (s, k, R) => {
       const e1 = s.byNo[1]!.enumeration!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4333,14 +5468,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UploadFilesResp: [
     '1:10:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4364,12 +5508,21 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UploadFilesRespPartHttpInstruction: [
     '1:6:0 2:12:1 3:3:2 4:3:3',
-    (s, k) => {
-      return (r, proto) => {
+    (s, k, R) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4401,14 +5554,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UploadFilesRespUploadFileResp: [
     '1:6:0 2:10:1',
-    (s, k) => {
+    (s, k, R) => {
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4436,15 +5598,24 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   User: [
     '1:1:0 2:2:1 3:4:2 4:5:3 5:6:4 6:6:5 7:8:6 8:6:7',
-    (s, k) => {
+    (s, k, R) => {
       const e4 = s.byNo[4]!.enumeration!;
       const s7 = s.byNo[7]!.sub!;
       const p7 = s.byNo[7]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [
           undefined,
           undefined,
@@ -4502,14 +5673,23 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   UserUpdatedNotif: [
     '1:8:0',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4530,18 +5710,27 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Video: [
     '1:8:0 2:8:1 3:8:2 4:1:3',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4582,16 +5771,25 @@ export const generatedDecoders: GeneratedDecoders = {
         rec[k] = v;
         return rec as never;
       };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
+      };
     },
   ],
   Voice: [
     '1:8:0 2:1:1 3:8:2 4:7:3',
-    (s, k) => {
+    (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
-      return (r, proto) => {
+      const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
@@ -4627,6 +5825,15 @@ export const generatedDecoders: GeneratedDecoders = {
         const rec = Object.create(proto) as { [key: symbol]: unknown };
         rec[k] = v;
         return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],

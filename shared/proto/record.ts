@@ -198,6 +198,8 @@ export class Schema {
   linked = false;
   /** The record's own generated decoder, when one was generated from this very table. */
   decoder: RecordReader | null = null;
+  /** The class declared with this table, whose statics the generated ones replace on linking. */
+  owner: (abstract new (...args: never[]) => ProtoRecord) | null = null;
   /** Reads one record up to the reader's end: the generated decoder once linked, else by walking the table. */
   read: RecordReader = (r, proto) => withSlots(proto, walk(this.fresh(), this, r));
 
@@ -259,8 +261,21 @@ export class Schema {
       d.sub = schemaOf(d.cls).link();
     }
     const generated = generatedDecoders[this.name];
-    if (generated !== undefined && generated[0] === layoutOf(this))
-      this.read = this.decoder = generated[1](this, SLOTS);
+    if (generated !== undefined && generated[0] === layoutOf(this)) {
+      const codec = generated[1](this, SLOTS, Reader);
+      this.read = this.decoder = codec.read;
+      const owner = this.owner;
+      if (owner !== null) {
+        Object.defineProperty(owner, 'decode', { value: codec.decode, configurable: true, writable: true });
+        if ((owner as { fromBytes?: unknown }).fromBytes !== undefined) {
+          Object.defineProperty(owner, 'fromBytes', {
+            value: codec.fromBytes,
+            configurable: true,
+            writable: true,
+          });
+        }
+      }
+    }
     return this;
   }
 }
@@ -268,8 +283,17 @@ export class Schema {
 /** Reads one record up to the reader's end, made from the given prototype (its class's). */
 export type RecordReader = (reader: Reader, proto: object) => ProtoRecord;
 
-/** Makes a record's decoder from its linked schema and the key under which records hold their values. */
-export type DecoderFactory = (schema: Schema, slots: symbol) => RecordReader;
+type ClassOf = { readonly prototype: object };
+
+/** A record's generated decoder, and its class's statics over it. */
+export interface GeneratedCodec {
+  readonly read: RecordReader;
+  readonly decode: (this: ClassOf, reader: Reader) => ProtoRecord;
+  readonly fromBytes: (this: ClassOf, bytes: Uint8Array) => ProtoRecord;
+}
+
+/** Makes a record's decoder from its linked schema, the key under which records hold their values, the reader. */
+export type DecoderFactory = (schema: Schema, slots: symbol, reader: typeof Reader) => GeneratedCodec;
 
 /** The generated decoders by record name, each with the layout it was generated from. */
 export type GeneratedDecoders = { readonly [name: string]: readonly [layout: string, make: DecoderFactory] };
@@ -707,8 +731,11 @@ export function record<const F extends FieldTable>(
       value: function (this: new () => ProtoRecord, bytes: Uint8Array): ProtoRecord {
         return decodeReceived(this.prototype as object, schema, new Reader(bytes));
       },
+      configurable: true,
+      writable: true,
     });
   }
+  schema.owner = Declared;
   installAccessors(Declared.prototype, schema);
   return Declared as unknown as PayloadRecordClass<F>;
 }
