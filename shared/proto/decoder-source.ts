@@ -128,8 +128,11 @@ export function decoderSource(schema: Schema): string {
       : `while (r.offset < r.end) {\nconst t = r.tag();\nswitch (t) {\n${cases.join('\n')}\ndefault:\nr.skip(t & 7);\n}\n}`;
   // A record without fields shares the schema's frozen empty values: nothing ever writes to them.
   const values = schema.size === 0 ? 'const v = s.empty;' : `const v: unknown[] = [${initial.join(', ')}];`;
+  // From the class's own prototype as a constant, which the optimizer allocates in line; any other from a call.
+  hoisted.push('const home = s.home;');
   const made =
-    'const rec = Object.create(proto) as { [key: symbol]: unknown };\nrec[k] = v;\nreturn rec as never;';
+    'const rec = (proto === home ? Object.create(home) : Object.create(proto)) as { [key: symbol]: unknown };\n' +
+    'rec[k] = v;\nreturn rec as never;';
   const read = `const read = (r: Reader, proto: object): ProtoRecord => {\n${values}\n${loop}\n${made}\n};`;
   // The class's own statics call `read` from a site of their own, where the engine's shared ones could not.
   const statics =

@@ -7,6 +7,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ActivateReq: [
     '1:6:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -20,7 +21,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -38,6 +41,7 @@ export const generatedDecoders: GeneratedDecoders = {
   AddContactReq: [
     '1:1:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -51,7 +55,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -71,6 +77,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -88,7 +95,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -106,6 +115,7 @@ export const generatedDecoders: GeneratedDecoders = {
   AddGroupMembersReq: [
     '1:1:0 2:9:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -151,7 +161,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -171,6 +183,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -191,7 +204,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -209,6 +224,7 @@ export const generatedDecoders: GeneratedDecoders = {
   AuthReq: [
     '1:1:0 2:6:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -226,7 +242,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -244,6 +262,7 @@ export const generatedDecoders: GeneratedDecoders = {
   AuthResp: [
     '1:6:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -257,7 +276,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -279,6 +300,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p1 = s.byNo[1]!.proto!;
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -304,7 +326,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -322,6 +346,7 @@ export const generatedDecoders: GeneratedDecoders = {
   BotCommand: [
     '1:6:0 2:6:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -339,7 +364,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -357,6 +384,7 @@ export const generatedDecoders: GeneratedDecoders = {
   CompleteFileReq: [
     '1:6:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -370,7 +398,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -390,6 +420,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -411,7 +442,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -429,6 +462,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ConnectResp: [
     '1:6:0 2:3:1 3:4:2 4:7:3',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -454,7 +488,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -472,6 +508,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ConnectionEstablishedNotif: [
     '1:6:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -485,7 +522,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -505,6 +544,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -530,7 +570,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -550,6 +592,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -567,7 +610,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -601,6 +646,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p5 = s.byNo[5]!.proto!;
       const c5 = s.byNo[5]!.caseProto!;
       const n0 = s.empty[0];
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [n0];
         while (r.offset < r.end) {
@@ -660,7 +706,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -678,6 +726,7 @@ export const generatedDecoders: GeneratedDecoders = {
   CreateDialogReq: [
     '1:1:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -691,7 +740,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -711,6 +762,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -728,7 +780,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -746,6 +800,7 @@ export const generatedDecoders: GeneratedDecoders = {
   CreateGroupReq: [
     '1:6:0 3:9:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -791,7 +846,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -811,6 +868,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -828,7 +886,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -848,6 +908,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -865,7 +926,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -885,6 +948,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -902,7 +966,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -920,6 +986,7 @@ export const generatedDecoders: GeneratedDecoders = {
   DeleteGroupMembersReq: [
     '1:1:0 2:9:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -965,7 +1032,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -985,6 +1054,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -1013,7 +1083,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1033,6 +1105,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const c1 = s.byNo[1]!.caseProto!;
       const n0 = s.empty[0];
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [n0];
         while (r.offset < r.end) {
@@ -1048,7 +1121,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1068,6 +1143,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1085,7 +1161,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1105,6 +1183,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1122,7 +1201,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1141,6 +1222,7 @@ export const generatedDecoders: GeneratedDecoders = {
     '1:5:0 2:6:1 3:1:2 4:6:3 5:6:4 6:6:5 7:6:6 8:6:7 9:6:8 10:6:9',
     (s, k, R) => {
       const e1 = s.byNo[1]!.enumeration!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [
           undefined,
@@ -1201,7 +1283,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1222,6 +1306,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const c4 = s.byNo[4]!.caseProto!;
       const c5 = s.byNo[5]!.caseProto!;
       const n11 = s.empty[11];
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [
           undefined,
@@ -1328,7 +1413,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1348,6 +1435,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1368,7 +1456,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1386,6 +1476,7 @@ export const generatedDecoders: GeneratedDecoders = {
   DismissGroupReq: [
     '1:1:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1399,7 +1490,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1417,6 +1510,7 @@ export const generatedDecoders: GeneratedDecoders = {
   DownloadFilesReq: [
     '1:11:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1433,7 +1527,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1453,6 +1549,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1473,7 +1570,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1491,6 +1590,7 @@ export const generatedDecoders: GeneratedDecoders = {
   DownloadFilesRespDownloadFileResp: [
     '1:6:0 2:6:1 3:4:2',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -1512,7 +1612,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1530,6 +1632,7 @@ export const generatedDecoders: GeneratedDecoders = {
   DrawLotteryReq: [
     '1:6:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1543,7 +1646,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1563,6 +1668,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1580,7 +1686,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1598,6 +1706,7 @@ export const generatedDecoders: GeneratedDecoders = {
   DuplicateFileReq: [
     '1:11:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1614,7 +1723,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1632,6 +1743,7 @@ export const generatedDecoders: GeneratedDecoders = {
   DuplicateFileResp: [
     '1:12:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1648,7 +1760,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1666,6 +1780,7 @@ export const generatedDecoders: GeneratedDecoders = {
   DuplicateSessionNotif: [
     '1:6:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1679,7 +1794,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1701,6 +1818,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p2 = s.byNo[2]!.proto!;
       const c2 = s.byNo[2]!.caseProto!;
       const n1 = s.empty[1];
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, n1];
         while (r.offset < r.end) {
@@ -1724,7 +1842,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1744,6 +1864,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1764,7 +1885,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1784,6 +1907,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1804,7 +1928,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1828,6 +1954,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p2 = s.byNo[2]!.proto!;
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -1861,7 +1988,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1879,6 +2008,7 @@ export const generatedDecoders: GeneratedDecoders = {
   FileInfo: [
     '1:6:0 2:3:1 3:7:2 4:7:3 5:7:4 6:6:5',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -1912,7 +2042,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1930,6 +2062,7 @@ export const generatedDecoders: GeneratedDecoders = {
   GetLotteryReq: [
     '1:6:0 2:1:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -1947,7 +2080,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -1967,6 +2102,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -1984,7 +2120,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2004,6 +2142,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s6 = s.byNo[6]!.sub!;
       const p6 = s.byNo[6]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [
           undefined,
@@ -2078,7 +2217,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2097,6 +2238,7 @@ export const generatedDecoders: GeneratedDecoders = {
     '1:1:0 2:2:1 3:4:2 4:5:3 5:1:4',
     (s, k, R) => {
       const e4 = s.byNo[4]!.enumeration!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -2126,7 +2268,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2146,6 +2290,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -2166,7 +2311,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2186,6 +2333,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -2203,7 +2351,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2227,6 +2377,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p2 = s.byNo[2]!.proto!;
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -2260,7 +2411,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2278,6 +2431,7 @@ export const generatedDecoders: GeneratedDecoders = {
   LeaveGroupReq: [
     '1:1:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -2291,7 +2445,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2309,6 +2465,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ListBotCommandsReq: [
     '1:1:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -2322,7 +2479,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2342,6 +2501,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -2362,7 +2522,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2380,6 +2542,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ListContactsReq: [
     '1:2:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -2393,7 +2556,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2413,6 +2578,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -2441,7 +2607,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2459,6 +2627,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ListDialogsReq: [
     '1:2:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -2472,7 +2641,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2492,6 +2663,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -2520,7 +2692,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2538,6 +2712,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ListEventsReq: [
     '1:2:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -2551,7 +2726,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2571,6 +2748,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -2599,7 +2777,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2617,6 +2797,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ListGroupMembersReq: [
     '1:1:0 2:2:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -2634,7 +2815,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2654,6 +2837,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -2682,7 +2866,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2700,6 +2886,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ListGroupsReq: [
     '1:2:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -2713,7 +2900,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2733,6 +2922,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -2761,7 +2951,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2779,6 +2971,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ListMessagesReq: [
     '1:6:0 2:1:1 3:1:2',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -2800,7 +2993,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2822,6 +3017,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p1 = s.byNo[1]!.proto!;
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -2853,7 +3049,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2873,6 +3071,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -2893,7 +3092,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2913,6 +3114,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -2934,7 +3136,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2952,6 +3156,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ListSharedPreferencesReq: [
     '1:2:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -2965,7 +3170,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -2985,6 +3192,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -3013,7 +3221,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3031,6 +3241,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ListUsersByIdReq: [
     '1:9:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -3072,7 +3283,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3092,6 +3305,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -3112,7 +3326,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3130,6 +3346,7 @@ export const generatedDecoders: GeneratedDecoders = {
   LoginReq: [
     '1:6:0 2:6:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -3147,7 +3364,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3167,6 +3386,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -3196,7 +3416,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3218,6 +3440,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p8 = s.byNo[8]!.proto!;
       const c8 = s.byNo[8]!.caseProto!;
       const n7 = s.empty[7];
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [
           undefined,
@@ -3274,7 +3497,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3296,6 +3521,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p5 = s.byNo[5]!.proto!;
       const s6 = s.byNo[6]!.sub!;
       const p6 = s.byNo[6]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -3344,7 +3570,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3362,6 +3590,7 @@ export const generatedDecoders: GeneratedDecoders = {
   LotteryRedPacketShare: [
     '1:1:0 2:2:1 3:3:2',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -3383,7 +3612,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3403,6 +3634,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -3432,7 +3664,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3451,6 +3685,7 @@ export const generatedDecoders: GeneratedDecoders = {
     '1:6:0 2:1:1 3:4:2 4:5:3 5:1:4 6:3:5 7:7:6 8:1:7 9:1:8 10:9:9 11:6:10',
     (s, k, R) => {
       const e4 = s.byNo[4]!.enumeration!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [
           undefined,
@@ -3544,7 +3779,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3562,6 +3799,7 @@ export const generatedDecoders: GeneratedDecoders = {
   MessageCheckedNotif: [
     '1:6:0 2:1:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -3579,7 +3817,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3599,6 +3839,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -3619,7 +3860,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3637,6 +3880,7 @@ export const generatedDecoders: GeneratedDecoders = {
   MessageDeliveredNotif: [
     '1:6:0 2:1:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -3654,7 +3898,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3672,6 +3918,7 @@ export const generatedDecoders: GeneratedDecoders = {
   MessageReadNotif: [
     '1:6:0 2:1:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -3689,7 +3936,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3707,6 +3956,7 @@ export const generatedDecoders: GeneratedDecoders = {
   PinMessageReq: [
     '1:6:0 2:1:1 3:4:2 4:4:3',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -3732,7 +3982,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3750,6 +4002,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ReadMessageReq: [
     '1:6:0 2:1:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -3767,7 +4020,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3785,6 +4040,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ReadMessageResp: [
     '1:1:0 2:1:1 3:1:2',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -3806,7 +4062,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3824,6 +4082,7 @@ export const generatedDecoders: GeneratedDecoders = {
   RegisterReq: [
     '1:6:0 2:6:1 3:6:2',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -3845,7 +4104,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3865,6 +4126,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -3886,7 +4148,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3904,6 +4168,7 @@ export const generatedDecoders: GeneratedDecoders = {
   SearchUserReq: [
     '1:6:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -3917,7 +4182,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3937,6 +4204,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -3954,7 +4222,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -3974,6 +4244,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -3991,7 +4262,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4011,6 +4284,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -4028,7 +4302,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4048,6 +4324,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s4 = s.byNo[4]!.sub!;
       const p4 = s.byNo[4]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -4083,7 +4360,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4101,6 +4380,7 @@ export const generatedDecoders: GeneratedDecoders = {
   ServerConfigServer: [
     '1:6:0 2:1:1 3:6:2',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -4122,7 +4402,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4140,6 +4422,7 @@ export const generatedDecoders: GeneratedDecoders = {
   SharedPreference: [
     '1:6:0 2:6:1 3:6:2 4:2:3 5:4:4',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -4169,7 +4452,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4189,6 +4474,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -4206,7 +4492,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4224,6 +4512,7 @@ export const generatedDecoders: GeneratedDecoders = {
   SystemErrorData: [
     '1:6:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -4237,7 +4526,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4286,6 +4577,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p12 = s.byNo[12]!.proto!;
       const c12 = s.byNo[12]!.caseProto!;
       const n2 = s.empty[2];
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, n2];
         while (r.offset < r.end) {
@@ -4431,7 +4723,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4449,10 +4743,13 @@ export const generatedDecoders: GeneratedDecoders = {
   SystemMessageContactAdded: [
     '',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4472,6 +4769,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -4489,7 +4787,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4507,10 +4807,13 @@ export const generatedDecoders: GeneratedDecoders = {
   SystemMessageGroupCreated: [
     '',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4528,10 +4831,13 @@ export const generatedDecoders: GeneratedDecoders = {
   SystemMessageGroupDismissed: [
     '',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4549,6 +4855,7 @@ export const generatedDecoders: GeneratedDecoders = {
   SystemMessageGroupNameChanged: [
     '1:6:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -4562,7 +4869,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4580,10 +4889,13 @@ export const generatedDecoders: GeneratedDecoders = {
   SystemMessageGroupOwnerChanged: [
     '',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4601,10 +4913,13 @@ export const generatedDecoders: GeneratedDecoders = {
   SystemMessageMemberJoined: [
     '',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4622,10 +4937,13 @@ export const generatedDecoders: GeneratedDecoders = {
   SystemMessageMemberLeft: [
     '',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4643,10 +4961,13 @@ export const generatedDecoders: GeneratedDecoders = {
   SystemMessageMemberRemoved: [
     '',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4664,6 +4985,7 @@ export const generatedDecoders: GeneratedDecoders = {
   SystemMessageMessagePinned: [
     '1:1:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -4677,7 +4999,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4695,6 +5019,7 @@ export const generatedDecoders: GeneratedDecoders = {
   TerminateSessionReq: [
     '1:6:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -4708,7 +5033,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4728,6 +5055,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -4752,7 +5080,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4779,6 +5109,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p5 = s.byNo[5]!.proto!;
       const c5 = s.byNo[5]!.caseProto!;
       const n2 = s.empty[2];
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, n2];
         while (r.offset < r.end) {
@@ -4822,7 +5153,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4840,6 +5173,7 @@ export const generatedDecoders: GeneratedDecoders = {
   TextEntityHyperlink: [
     '1:6:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -4853,7 +5187,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4871,6 +5207,7 @@ export const generatedDecoders: GeneratedDecoders = {
   TextEntityMention: [
     '1:1:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -4884,7 +5221,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4904,6 +5243,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -4925,7 +5265,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4943,6 +5285,7 @@ export const generatedDecoders: GeneratedDecoders = {
   UpdateAppStateReq: [
     '1:4:0',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -4956,7 +5299,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -4977,6 +5322,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const e3 = s.byNo[3]!.enumeration!;
       const c3 = s.byNo[3]!.caseProto!;
       const n2 = s.empty[2];
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, n2];
         while (r.offset < r.end) {
@@ -5000,7 +5346,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5020,6 +5368,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -5037,7 +5386,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5063,6 +5414,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const c5 = s.byNo[5]!.caseProto!;
       const c7 = s.byNo[7]!.caseProto!;
       const n1 = s.empty[1];
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, n1];
         while (r.offset < r.end) {
@@ -5110,7 +5462,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5130,6 +5484,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -5147,7 +5502,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5165,6 +5522,7 @@ export const generatedDecoders: GeneratedDecoders = {
   UpdatePasswordReq: [
     '1:6:0 2:6:1',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -5182,7 +5540,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5201,6 +5561,7 @@ export const generatedDecoders: GeneratedDecoders = {
     '1:5:0 2:6:1 3:1:2',
     (s, k, R) => {
       const e1 = s.byNo[1]!.enumeration!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -5222,7 +5583,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5242,6 +5605,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -5259,7 +5623,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5279,6 +5645,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -5296,7 +5663,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5320,6 +5689,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const c2 = s.byNo[2]!.caseProto!;
       const c3 = s.byNo[3]!.caseProto!;
       const n0 = s.empty[0];
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [n0];
         while (r.offset < r.end) {
@@ -5351,7 +5721,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5371,6 +5743,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -5388,7 +5761,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5408,6 +5783,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -5428,7 +5804,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5447,6 +5825,7 @@ export const generatedDecoders: GeneratedDecoders = {
     '1:5:0 2:3:1',
     (s, k, R) => {
       const e1 = s.byNo[1]!.enumeration!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -5464,7 +5843,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5484,6 +5865,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -5504,7 +5886,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5522,6 +5906,7 @@ export const generatedDecoders: GeneratedDecoders = {
   UploadFilesRespPartHttpInstruction: [
     '1:6:0 2:12:1 3:3:2 4:3:3',
     (s, k, R) => {
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -5550,7 +5935,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5570,6 +5957,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s2 = s.byNo[2]!.sub!;
       const p2 = s.byNo[2]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
@@ -5594,7 +5982,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5615,6 +6005,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const e4 = s.byNo[4]!.enumeration!;
       const s7 = s.byNo[7]!.sub!;
       const p7 = s.byNo[7]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [
           undefined,
@@ -5669,7 +6060,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5689,6 +6082,7 @@ export const generatedDecoders: GeneratedDecoders = {
     (s, k, R) => {
       const s1 = s.byNo[1]!.sub!;
       const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined];
         while (r.offset < r.end) {
@@ -5706,7 +6100,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5730,6 +6126,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p2 = s.byNo[2]!.proto!;
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -5767,7 +6164,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };
@@ -5789,6 +6188,7 @@ export const generatedDecoders: GeneratedDecoders = {
       const p1 = s.byNo[1]!.proto!;
       const s3 = s.byNo[3]!.sub!;
       const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
       const read = (r: Reader, proto: object): ProtoRecord => {
         const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
@@ -5822,7 +6222,9 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
-        const rec = Object.create(proto) as { [key: symbol]: unknown };
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
         rec[k] = v;
         return rec as never;
       };

@@ -198,6 +198,11 @@ export class Schema {
   linked = false;
   /** The record's own generated decoder, when one was generated from this very table. */
   decoder: RecordReader | null = null;
+  /**
+   * The prototype of the class its records are decoded as, when linking saw it: the generated decoder makes records
+   * from it as a constant, which the optimizer allocates in line.
+   */
+  home: object | null = null;
   /** The class declared with this table, whose statics the generated ones replace on linking. */
   owner: (abstract new (...args: never[]) => ProtoRecord) | null = null;
   /** Reads one record up to the reader's end: the generated decoder once linked, else by walking the table. */
@@ -251,14 +256,15 @@ export class Schema {
   }
 
   /** Resolves the nested record classes, once, on first use. */
-  link(): this {
+  link(home?: object): this {
     if (this.linked) return this;
     this.linked = true;
+    if (home !== undefined) this.home = home;
     for (const d of this.byNo) {
       if (d?.record == null) continue;
       d.cls = d.record() as unknown as Constructible;
       d.proto = d.cls.prototype as object;
-      d.sub = schemaOf(d.cls).link();
+      d.sub = schemaOf(d.cls).link(d.proto);
     }
     const generated = generatedDecoders[this.name];
     if (generated !== undefined && generated[0] === layoutOf(this)) {
@@ -383,7 +389,7 @@ export abstract class ProtoRecord implements Encodable {
 
   /** Writes the record's fields: present ones in ascending number, then the one-ofs. */
   encode(writer: Writer): void {
-    encodeSlots(this[SLOTS], this[SCHEMA].link(), writer);
+    encodeSlots(this[SLOTS], linked(this), writer);
   }
 
   /** The record's encoding as a fresh byte array. */
@@ -401,8 +407,14 @@ export abstract class ProtoRecord implements Encodable {
 
   /** Field name to value for every present field, in the order `encode` writes them. For logs only. */
   toJson(): JsonMap {
-    return jsonOf(this[SLOTS], this[SCHEMA].link());
+    return jsonOf(this[SLOTS], linked(this));
   }
+}
+
+// The linked schema of a record, linked as the record's own class where this is the first use.
+function linked(rec: ProtoRecord): Schema {
+  const schema = rec[SCHEMA];
+  return schema.linked ? schema : schema.link(Object.getPrototypeOf(rec) as object);
 }
 
 // One writer kept for `toBytes`, so that a payload costs one copy and no buffer growth.
@@ -422,7 +434,7 @@ function assign(schema: Schema, values: unknown[], init: Record<string, unknown>
 
 /** Decodes one record of class `cls` up to the reader's end. Also reads requests (for peers and tests). */
 export function decodeRecord<T extends ProtoRecord>(cls: abstract new (init: never) => T, reader: Reader): T {
-  const schema = schemaOf(cls).link();
+  const schema = schemaOf(cls).link(cls.prototype as object);
   const read = schema.read(reader, cls.prototype as object) as T;
   if (!schema.isRequest) return read;
   // A request starts from its constructor, which fills the required fields with their defaults.
@@ -436,7 +448,7 @@ export function decodeRecord<T extends ProtoRecord>(cls: abstract new (init: nev
 
 // The decoder of received records: the schema comes from the class's closure, not a lookup on the prototype.
 function decodeReceived(proto: object, schema: Schema, reader: Reader): ProtoRecord {
-  return (schema.linked ? schema : schema.link()).read(reader, proto);
+  return (schema.linked ? schema : schema.link(proto)).read(reader, proto);
 }
 
 /**
