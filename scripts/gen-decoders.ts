@@ -38,7 +38,7 @@ export async function generatedDecodersText(): Promise<string> {
   const text =
     '// Written by scripts/gen-decoders.ts from the record tables; do not edit. One decoder per record: a switch on\n' +
     "// the tag, each field's read in place, every unknown or mistyped field skipped.\n" +
-    "import type { GeneratedDecoders } from './record';\n\n" +
+    "import type { Reader } from './reader';\nimport type { GeneratedDecoders, ProtoRecord } from './record';\n\n" +
     `export const generatedDecoders: GeneratedDecoders = {\n${entries.join('\n')}\n};\n`;
   return format(text, { ...(await resolveConfig(kGeneratedPath)), parser: 'typescript' });
 }

@@ -17,6 +17,18 @@ describe('the generated decoders', () => {
     expect(walked).toEqual([]);
   });
 
+  it('make each record from the class it is decoded as', () => {
+    // The protocol's own table under its own name: its generated decoder is used.
+    class Session extends record('AuthResp', { sessionId: string(1) }, { fromBytes: true }) {}
+    class Renewed extends Session {}
+    const bytes = new Uint8Array([0x0a, 0x02, 0x73, 0x31]);
+    const first = Session.fromBytes(bytes);
+    const other = Renewed.fromBytes(bytes);
+    expect(schemaOf(Session).decoder).not.toBeNull();
+    expect([first instanceof Session, first instanceof Renewed, first.sessionId]).toEqual([true, false, 's1']);
+    expect([other instanceof Renewed, other.sessionId]).toEqual([true, 's1']);
+  });
+
   it('are not used for a table that differs from the one they were made from', () => {
     // Same name as a protocol record, other fields: decoded by walking its own table.
     class User extends record('User', { uid: string(1), flag: bool(9), n: int32(2) }, { fromBytes: true }) {}

@@ -1,12 +1,15 @@
 // Written by scripts/gen-decoders.ts from the record tables; do not edit. One decoder per record: a switch on
 // the tag, each field's read in place, every unknown or mistyped field skipped.
-import type { GeneratedDecoders } from './record';
+import type { Reader } from './reader';
+import type { GeneratedDecoders, ProtoRecord } from './record';
 
 export const generatedDecoders: GeneratedDecoders = {
   ActivateReq: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -18,13 +21,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   AddContactReq: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -36,32 +55,69 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   AddContactResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   AddGroupMembersReq: [
     '1:1:0 2:9:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -105,19 +161,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   AddGroupMembersResp: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -127,13 +204,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   AuthReq: [
     '1:1:0 2:6:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -149,13 +242,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   AuthResp: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -167,37 +276,79 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Avatar: [
     '1:8:0 2:8:1',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const d2 = s.byNo[2]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
-              v[1] = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[1] = s2.read(r, p2);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   BotCommand: [
     '1:6:0 2:6:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -213,13 +364,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   CompleteFileReq: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -231,19 +398,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ConnectReq: [
     '1:8:0 2:1:1',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 16: {
@@ -254,13 +442,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ConnectResp: [
     '1:6:0 2:3:1 3:4:2 4:7:3',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -284,13 +488,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ConnectionEstablishedNotif: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -302,19 +522,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Contact: [
     '1:8:0 2:2:1 3:4:2',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 16: {
@@ -329,72 +570,135 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ContactUpdatedNotif: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Content: [
     '1:8:0c 2:8:0c 3:8:0c 4:8:0c 5:8:0c',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const p1 = s.byNo[1]!.caseProto!;
-      const d2 = s.byNo[2]!;
-      const p2 = s.byNo[2]!.caseProto!;
-      const d3 = s.byNo[3]!;
-      const p3 = s.byNo[3]!.caseProto!;
-      const d4 = s.byNo[4]!;
-      const p4 = s.byNo[4]!.caseProto!;
-      const d5 = s.byNo[5]!;
-      const p5 = s.byNo[5]!.caseProto!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const c1 = s.byNo[1]!.caseProto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const c2 = s.byNo[2]!.caseProto!;
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const c3 = s.byNo[3]!.caseProto!;
+      const s4 = s.byNo[4]!.sub!;
+      const p4 = s.byNo[4]!.proto!;
+      const c4 = s.byNo[4]!.caseProto!;
+      const s5 = s.byNo[5]!.sub!;
+      const p5 = s.byNo[5]!.proto!;
+      const c5 = s.byNo[5]!.caseProto!;
+      const n0 = s.empty[0];
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [n0];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const c = Object.create(p1) as { value: unknown };
-              c.value = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c1) as { value: unknown };
+              c.value = s1.read(r, p1);
+              r.end = o;
               v[0] = c;
               break;
             }
             case 18: {
-              const c = Object.create(p2) as { value: unknown };
-              c.value = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c2) as { value: unknown };
+              c.value = s2.read(r, p2);
+              r.end = o;
               v[0] = c;
               break;
             }
             case 26: {
-              const c = Object.create(p3) as { value: unknown };
-              c.value = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c3) as { value: unknown };
+              c.value = s3.read(r, p3);
+              r.end = o;
               v[0] = c;
               break;
             }
             case 34: {
-              const c = Object.create(p4) as { value: unknown };
-              c.value = nested(d4, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c4) as { value: unknown };
+              c.value = s4.read(r, p4);
+              r.end = o;
               v[0] = c;
               break;
             }
             case 42: {
-              const c = Object.create(p5) as { value: unknown };
-              c.value = nested(d5, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c5) as { value: unknown };
+              c.value = s5.read(r, p5);
+              r.end = o;
               v[0] = c;
               break;
             }
@@ -402,13 +706,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   CreateDialogReq: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -420,32 +740,69 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   CreateDialogResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   CreateGroupReq: [
     '1:6:0 3:9:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -489,70 +846,149 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   CreateGroupResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   CreateLotteryReq: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   CreateLotteryResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DeleteGroupMembersReq: [
     '1:1:0 2:9:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -596,14 +1032,31 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DeleteMessagesReq: [
     '1:6:0 2:10:1 3:4:2',
-    (s, nested) => {
-      const d2 = s.byNo[2]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -612,7 +1065,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 18: {
-              const x = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s2.read(r, p2);
+              r.end = o;
               const l = v[1] as unknown[] | undefined;
               if (l === undefined) v[1] = [x];
               else l.push(x);
@@ -626,19 +1083,36 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DeleteMessagesReqItem: [
     '1:1:0c',
-    (s, _nested) => {
-      const p1 = s.byNo[1]!.caseProto!;
-      return (v, r) => {
+    (s, k, R) => {
+      const c1 = s.byNo[1]!.caseProto!;
+      const n0 = s.empty[0];
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [n0];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 8: {
-              const c = Object.create(p1) as { value: unknown };
+              const c = Object.create(c1) as { value: unknown };
               c.value = r.int32();
               v[0] = c;
               break;
@@ -647,52 +1121,121 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DeleteMessagesResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DeleteSharedPreferenceReq: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DeviceInfo: [
     '1:5:0 2:6:1 3:1:2 4:6:3 5:6:4 6:6:5 7:6:6 8:6:7 9:6:8 10:6:9',
-    (s, _nested) => {
+    (s, k, R) => {
       const e1 = s.byNo[1]!.enumeration!;
-      return (v, r) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -740,15 +1283,45 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Dialog: [
     '1:6:0 2:2:1 3:4:2 4:1:11c 5:1:11c 6:1:3 7:1:4 8:1:5 9:1:6 10:1:7 11:1:8 12:1:9 13:9:10',
-    (s, _nested) => {
-      const p4 = s.byNo[4]!.caseProto!;
-      const p5 = s.byNo[5]!.caseProto!;
-      return (v, r) => {
+    (s, k, R) => {
+      const c4 = s.byNo[4]!.caseProto!;
+      const c5 = s.byNo[5]!.caseProto!;
+      const n11 = s.empty[11];
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          n11,
+        ];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -765,13 +1338,13 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 32: {
-              const c = Object.create(p4) as { value: unknown };
+              const c = Object.create(c4) as { value: unknown };
               c.value = r.int32();
               v[11] = c;
               break;
             }
             case 40: {
-              const c = Object.create(p5) as { value: unknown };
+              const c = Object.create(c5) as { value: unknown };
               c.value = r.int32();
               v[11] = c;
               break;
@@ -840,19 +1413,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DialogUpdatedNotif: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -862,13 +1456,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DismissGroupReq: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -880,13 +1490,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DownloadFilesReq: [
     '1:11:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -901,19 +1527,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DownloadFilesResp: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -923,13 +1570,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DownloadFilesRespDownloadFileResp: [
     '1:6:0 2:6:1 3:4:2',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -949,13 +1612,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DrawLotteryReq: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -967,32 +1646,69 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DrawLotteryResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DuplicateFileReq: [
     '1:11:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1007,13 +1723,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DuplicateFileResp: [
     '1:12:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1028,13 +1760,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   DuplicateSessionNotif: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1046,15 +1794,33 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Event: [
     '1:3:0 2:8:1c',
-    (s, nested) => {
-      const d2 = s.byNo[2]!;
-      const p2 = s.byNo[2]!.caseProto!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const c2 = s.byNo[2]!.caseProto!;
+      const n1 = s.empty[1];
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, n1];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1063,8 +1829,12 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 18: {
-              const c = Object.create(p2) as { value: unknown };
-              c.value = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c2) as { value: unknown };
+              c.value = s2.read(r, p2);
+              r.end = o;
               v[1] = c;
               break;
             }
@@ -1072,19 +1842,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   EventCreatedNotif: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -1094,19 +1885,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   EventMessageDeleted: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -1116,42 +1928,89 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   File: [
     '1:8:0 2:8:1 3:8:2',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const d2 = s.byNo[2]!;
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
-              v[1] = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[1] = s2.read(r, p2);
+              r.end = o;
               break;
             }
             case 26: {
-              v[2] = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[2] = s3.read(r, p3);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   FileInfo: [
     '1:6:0 2:3:1 3:7:2 4:7:3 5:7:4 6:6:5',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1183,13 +2042,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   GetLotteryReq: [
     '1:6:0 2:1:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1205,33 +2080,84 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   GetLotteryResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Group: [
     '1:1:0 2:2:1 3:4:2 4:1:3 5:6:4 6:8:5 7:1:6 8:2:7 9:4:8 10:4:9 11:6:10 12:4:11',
-    (s, nested) => {
-      const d6 = s.byNo[6]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s6 = s.byNo[6]!.sub!;
+      const p6 = s.byNo[6]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1256,7 +2182,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 50: {
-              v[5] = nested(d6, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[5] = s6.read(r, p6);
+              r.end = o;
               break;
             }
             case 56: {
@@ -1287,14 +2217,30 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   GroupMember: [
     '1:1:0 2:2:1 3:4:2 4:5:3 5:1:4',
-    (s, _nested) => {
+    (s, k, R) => {
       const e4 = s.byNo[4]!.enumeration!;
-      return (v, r) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1322,19 +2268,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   GroupMemberUpdatedNotif: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -1344,61 +2311,129 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   GroupUpdatedNotif: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Image: [
     '1:8:0 2:8:1 3:8:2',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const d2 = s.byNo[2]!;
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
-              v[1] = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[1] = s2.read(r, p2);
+              r.end = o;
               break;
             }
             case 26: {
-              v[2] = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[2] = s3.read(r, p3);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   LeaveGroupReq: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1410,13 +2445,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListBotCommandsReq: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1428,19 +2479,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListBotCommandsResp: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -1450,13 +2522,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListContactsReq: [
     '1:2:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1468,14 +2556,31 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListContactsResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1488,7 +2593,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const x = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s3.read(r, p3);
+              r.end = o;
               const l = v[2] as unknown[] | undefined;
               if (l === undefined) v[2] = [x];
               else l.push(x);
@@ -1498,13 +2607,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListDialogsReq: [
     '1:2:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1516,14 +2641,31 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListDialogsResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1536,7 +2678,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const x = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s3.read(r, p3);
+              r.end = o;
               const l = v[2] as unknown[] | undefined;
               if (l === undefined) v[2] = [x];
               else l.push(x);
@@ -1546,13 +2692,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListEventsReq: [
     '1:2:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1564,14 +2726,31 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListEventsResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1584,7 +2763,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const x = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s3.read(r, p3);
+              r.end = o;
               const l = v[2] as unknown[] | undefined;
               if (l === undefined) v[2] = [x];
               else l.push(x);
@@ -1594,13 +2777,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListGroupMembersReq: [
     '1:1:0 2:2:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1616,14 +2815,31 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListGroupMembersResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1636,7 +2852,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const x = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s3.read(r, p3);
+              r.end = o;
               const l = v[2] as unknown[] | undefined;
               if (l === undefined) v[2] = [x];
               else l.push(x);
@@ -1646,13 +2866,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListGroupsReq: [
     '1:2:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1664,14 +2900,31 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListGroupsResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1684,7 +2937,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const x = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s3.read(r, p3);
+              r.end = o;
               const l = v[2] as unknown[] | undefined;
               if (l === undefined) v[2] = [x];
               else l.push(x);
@@ -1694,13 +2951,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListMessagesReq: [
     '1:6:0 2:1:1 3:1:2',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1720,27 +2993,53 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListMessagesResp: [
     '1:10:0 2:10:1',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const d2 = s.byNo[2]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
               break;
             }
             case 18: {
-              const x = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s2.read(r, p2);
+              r.end = o;
               const l = v[1] as unknown[] | undefined;
               if (l === undefined) v[1] = [x];
               else l.push(x);
@@ -1750,19 +3049,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListSessionsResp: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -1772,14 +3092,31 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListSessionsRespSession: [
     '1:6:0 2:8:1',
-    (s, nested) => {
-      const d2 = s.byNo[2]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1788,20 +3125,40 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 18: {
-              v[1] = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[1] = s2.read(r, p2);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListSharedPreferencesReq: [
     '1:2:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1813,14 +3170,31 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListSharedPreferencesResp: [
     '1:2:0 2:4:1 3:10:2',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1833,7 +3207,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const x = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s3.read(r, p3);
+              r.end = o;
               const l = v[2] as unknown[] | undefined;
               if (l === undefined) v[2] = [x];
               else l.push(x);
@@ -1843,13 +3221,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListUsersByIdReq: [
     '1:9:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1889,19 +3283,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ListUsersByIdResp: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -1911,13 +3326,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   LoginReq: [
     '1:6:0 2:6:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -1933,19 +3364,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   LoginResp: [
     '1:8:0 2:6:1 3:4:2 4:4:3',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
@@ -1964,15 +3416,42 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Lottery: [
     '1:6:0 2:6:1 3:1:2 4:1:3 5:3:4 6:1:5 7:3:6 8:8:7c',
-    (s, nested) => {
-      const d8 = s.byNo[8]!;
-      const p8 = s.byNo[8]!.caseProto!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s8 = s.byNo[8]!.sub!;
+      const p8 = s.byNo[8]!.proto!;
+      const c8 = s.byNo[8]!.caseProto!;
+      const n7 = s.empty[7];
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          n7,
+        ];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2005,8 +3484,12 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 66: {
-              const c = Object.create(p8) as { value: unknown };
-              c.value = nested(d8, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c8) as { value: unknown };
+              c.value = s8.read(r, p8);
+              r.end = o;
               v[7] = c;
               break;
             }
@@ -2014,15 +3497,33 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   LotteryRedPacket: [
     '1:6:0 2:2:1 3:4:2 4:4:3 5:8:4 6:10:5 7:1:6',
-    (s, nested) => {
-      const d5 = s.byNo[5]!;
-      const d6 = s.byNo[6]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s5 = s.byNo[5]!.sub!;
+      const p5 = s.byNo[5]!.proto!;
+      const s6 = s.byNo[6]!.sub!;
+      const p6 = s.byNo[6]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2043,11 +3544,19 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 42: {
-              v[4] = nested(d5, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[4] = s5.read(r, p5);
+              r.end = o;
               break;
             }
             case 50: {
-              const x = nested(d6, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s6.read(r, p6);
+              r.end = o;
               const l = v[5] as unknown[] | undefined;
               if (l === undefined) v[5] = [x];
               else l.push(x);
@@ -2061,13 +3570,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   LotteryRedPacketShare: [
     '1:1:0 2:2:1 3:3:2',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2087,19 +3612,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   MediaFile: [
     '1:8:0 2:1:1 3:1:2 4:6:3',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 16: {
@@ -2118,14 +3664,42 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Message: [
     '1:6:0 2:1:1 3:4:2 4:5:3 5:1:4 6:3:5 7:7:6 8:1:7 9:1:8 10:9:9 11:6:10',
-    (s, _nested) => {
+    (s, k, R) => {
       const e4 = s.byNo[4]!.enumeration!;
-      return (v, r) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2205,13 +3779,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   MessageCheckedNotif: [
     '1:6:0 2:1:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2227,19 +3817,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   MessageCreatedNotif: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -2249,13 +3860,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   MessageDeliveredNotif: [
     '1:6:0 2:1:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2271,13 +3898,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   MessageReadNotif: [
     '1:6:0 2:1:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2293,13 +3936,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   PinMessageReq: [
     '1:6:0 2:1:1 3:4:2 4:4:3',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2323,13 +3982,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ReadMessageReq: [
     '1:6:0 2:1:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2345,13 +4020,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ReadMessageResp: [
     '1:1:0 2:1:1 3:1:2',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2371,13 +4062,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   RegisterReq: [
     '1:6:0 2:6:1 3:6:2',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2397,19 +4104,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   RegisterResp: [
     '1:8:0 2:6:1',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
@@ -2420,13 +4148,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SearchUserReq: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2438,71 +4182,151 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SearchUserResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SendMessageReq: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SendMessageResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ServerConfig: [
     '1:1:0 2:11:1 3:6:2 4:10:3',
-    (s, nested) => {
-      const d4 = s.byNo[4]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s4 = s.byNo[4]!.sub!;
+      const p4 = s.byNo[4]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2522,7 +4346,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 34: {
-              const x = nested(d4, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s4.read(r, p4);
+              r.end = o;
               const l = v[3] as unknown[] | undefined;
               if (l === undefined) v[3] = [x];
               else l.push(x);
@@ -2532,13 +4360,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   ServerConfigServer: [
     '1:6:0 2:1:1 3:6:2',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2558,13 +4402,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SharedPreference: [
     '1:6:0 2:6:1 3:6:2 4:2:3 5:4:4',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2592,32 +4452,69 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SharedPreferenceUpdatedNotif: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemErrorData: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2629,33 +4526,60 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessage: [
     '1:1:0 2:9:1 3:8:2c 4:8:2c 5:8:2c 6:8:2c 7:8:2c 8:8:2c 9:8:2c 10:8:2c 11:8:2c 12:8:2c',
-    (s, nested) => {
-      const d3 = s.byNo[3]!;
-      const p3 = s.byNo[3]!.caseProto!;
-      const d4 = s.byNo[4]!;
-      const p4 = s.byNo[4]!.caseProto!;
-      const d5 = s.byNo[5]!;
-      const p5 = s.byNo[5]!.caseProto!;
-      const d6 = s.byNo[6]!;
-      const p6 = s.byNo[6]!.caseProto!;
-      const d7 = s.byNo[7]!;
-      const p7 = s.byNo[7]!.caseProto!;
-      const d8 = s.byNo[8]!;
-      const p8 = s.byNo[8]!.caseProto!;
-      const d9 = s.byNo[9]!;
-      const p9 = s.byNo[9]!.caseProto!;
-      const d10 = s.byNo[10]!;
-      const p10 = s.byNo[10]!.caseProto!;
-      const d11 = s.byNo[11]!;
-      const p11 = s.byNo[11]!.caseProto!;
-      const d12 = s.byNo[12]!;
-      const p12 = s.byNo[12]!.caseProto!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const c3 = s.byNo[3]!.caseProto!;
+      const s4 = s.byNo[4]!.sub!;
+      const p4 = s.byNo[4]!.proto!;
+      const c4 = s.byNo[4]!.caseProto!;
+      const s5 = s.byNo[5]!.sub!;
+      const p5 = s.byNo[5]!.proto!;
+      const c5 = s.byNo[5]!.caseProto!;
+      const s6 = s.byNo[6]!.sub!;
+      const p6 = s.byNo[6]!.proto!;
+      const c6 = s.byNo[6]!.caseProto!;
+      const s7 = s.byNo[7]!.sub!;
+      const p7 = s.byNo[7]!.proto!;
+      const c7 = s.byNo[7]!.caseProto!;
+      const s8 = s.byNo[8]!.sub!;
+      const p8 = s.byNo[8]!.proto!;
+      const c8 = s.byNo[8]!.caseProto!;
+      const s9 = s.byNo[9]!.sub!;
+      const p9 = s.byNo[9]!.proto!;
+      const c9 = s.byNo[9]!.caseProto!;
+      const s10 = s.byNo[10]!.sub!;
+      const p10 = s.byNo[10]!.proto!;
+      const c10 = s.byNo[10]!.caseProto!;
+      const s11 = s.byNo[11]!.sub!;
+      const p11 = s.byNo[11]!.proto!;
+      const c11 = s.byNo[11]!.caseProto!;
+      const s12 = s.byNo[12]!.sub!;
+      const p12 = s.byNo[12]!.proto!;
+      const c12 = s.byNo[12]!.caseProto!;
+      const n2 = s.empty[2];
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, n2];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2696,62 +4620,102 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              const c = Object.create(p3) as { value: unknown };
-              c.value = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c3) as { value: unknown };
+              c.value = s3.read(r, p3);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 34: {
-              const c = Object.create(p4) as { value: unknown };
-              c.value = nested(d4, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c4) as { value: unknown };
+              c.value = s4.read(r, p4);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 42: {
-              const c = Object.create(p5) as { value: unknown };
-              c.value = nested(d5, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c5) as { value: unknown };
+              c.value = s5.read(r, p5);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 50: {
-              const c = Object.create(p6) as { value: unknown };
-              c.value = nested(d6, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c6) as { value: unknown };
+              c.value = s6.read(r, p6);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 58: {
-              const c = Object.create(p7) as { value: unknown };
-              c.value = nested(d7, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c7) as { value: unknown };
+              c.value = s7.read(r, p7);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 66: {
-              const c = Object.create(p8) as { value: unknown };
-              c.value = nested(d8, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c8) as { value: unknown };
+              c.value = s8.read(r, p8);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 74: {
-              const c = Object.create(p9) as { value: unknown };
-              c.value = nested(d9, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c9) as { value: unknown };
+              c.value = s9.read(r, p9);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 82: {
-              const c = Object.create(p10) as { value: unknown };
-              c.value = nested(d10, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c10) as { value: unknown };
+              c.value = s10.read(r, p10);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 90: {
-              const c = Object.create(p11) as { value: unknown };
-              c.value = nested(d11, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c11) as { value: unknown };
+              c.value = s11.read(r, p11);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 98: {
-              const c = Object.create(p12) as { value: unknown };
-              c.value = nested(d12, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c12) as { value: unknown };
+              c.value = s12.read(r, p12);
+              r.end = o;
               v[2] = c;
               break;
             }
@@ -2759,56 +4723,141 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageContactAdded: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageGroupAvatarChanged: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageGroupCreated: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageGroupDismissed: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageGroupNameChanged: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2820,45 +4869,125 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageGroupOwnerChanged: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageMemberJoined: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageMemberLeft: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageMemberRemoved: [
     '',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v = s.empty;
         while (r.offset < r.end) r.skip(r.tag() & 7);
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   SystemMessageMessagePinned: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2870,13 +4999,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   TerminateSessionReq: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2888,14 +5033,31 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Text: [
     '1:6:0 2:10:1',
-    (s, nested) => {
-      const d2 = s.byNo[2]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2904,7 +5066,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 18: {
-              const x = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s2.read(r, p2);
+              r.end = o;
               const l = v[1] as unknown[] | undefined;
               if (l === undefined) v[1] = [x];
               else l.push(x);
@@ -2914,19 +5080,38 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   TextEntity: [
     '1:1:0 2:1:1 3:5:2c 4:8:2c 5:8:2c',
-    (s, nested) => {
+    (s, k, R) => {
       const e3 = s.byNo[3]!.enumeration!;
-      const p3 = s.byNo[3]!.caseProto!;
-      const d4 = s.byNo[4]!;
-      const p4 = s.byNo[4]!.caseProto!;
-      const d5 = s.byNo[5]!;
-      const p5 = s.byNo[5]!.caseProto!;
-      return (v, r) => {
+      const c3 = s.byNo[3]!.caseProto!;
+      const s4 = s.byNo[4]!.sub!;
+      const p4 = s.byNo[4]!.proto!;
+      const c4 = s.byNo[4]!.caseProto!;
+      const s5 = s.byNo[5]!.sub!;
+      const p5 = s.byNo[5]!.proto!;
+      const c5 = s.byNo[5]!.caseProto!;
+      const n2 = s.empty[2];
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, n2];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2939,20 +5124,28 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 24: {
-              const c = Object.create(p3) as { value: unknown };
+              const c = Object.create(c3) as { value: unknown };
               c.value = e3.fromValue(r.int32());
               v[2] = c;
               break;
             }
             case 34: {
-              const c = Object.create(p4) as { value: unknown };
-              c.value = nested(d4, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c4) as { value: unknown };
+              c.value = s4.read(r, p4);
+              r.end = o;
               v[2] = c;
               break;
             }
             case 42: {
-              const c = Object.create(p5) as { value: unknown };
-              c.value = nested(d5, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c5) as { value: unknown };
+              c.value = s5.read(r, p5);
+              r.end = o;
               v[2] = c;
               break;
             }
@@ -2960,13 +5153,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   TextEntityHyperlink: [
     '1:6:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2978,13 +5187,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   TextEntityMention: [
     '1:1:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -2996,19 +5221,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Thumbnail: [
     '1:8:0 2:7:1',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
@@ -3019,13 +5265,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UpdateAppStateReq: [
     '1:4:0',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3037,15 +5299,32 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UpdateGroupMemberReq: [
     '1:1:0 2:1:1 3:5:2c',
-    (s, _nested) => {
+    (s, k, R) => {
       const e3 = s.byNo[3]!.enumeration!;
-      const p3 = s.byNo[3]!.caseProto!;
-      return (v, r) => {
+      const c3 = s.byNo[3]!.caseProto!;
+      const n2 = s.empty[2];
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, n2];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3058,7 +5337,7 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 24: {
-              const c = Object.create(p3) as { value: unknown };
+              const c = Object.create(c3) as { value: unknown };
               c.value = e3.fromValue(r.int32());
               v[2] = c;
               break;
@@ -3067,38 +5346,77 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UpdateGroupMemberResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UpdateGroupReq: [
     '1:1:0 2:6:1c 3:8:1c 4:4:1c 5:4:1c 7:4:1c',
-    (s, nested) => {
-      const p2 = s.byNo[2]!.caseProto!;
-      const d3 = s.byNo[3]!;
-      const p3 = s.byNo[3]!.caseProto!;
-      const p4 = s.byNo[4]!.caseProto!;
-      const p5 = s.byNo[5]!.caseProto!;
-      const p7 = s.byNo[7]!.caseProto!;
-      return (v, r) => {
+    (s, k, R) => {
+      const c2 = s.byNo[2]!.caseProto!;
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const c3 = s.byNo[3]!.caseProto!;
+      const c4 = s.byNo[4]!.caseProto!;
+      const c5 = s.byNo[5]!.caseProto!;
+      const c7 = s.byNo[7]!.caseProto!;
+      const n1 = s.empty[1];
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, n1];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3107,31 +5425,35 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 18: {
-              const c = Object.create(p2) as { value: unknown };
+              const c = Object.create(c2) as { value: unknown };
               c.value = r.string();
               v[1] = c;
               break;
             }
             case 26: {
-              const c = Object.create(p3) as { value: unknown };
-              c.value = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c3) as { value: unknown };
+              c.value = s3.read(r, p3);
+              r.end = o;
               v[1] = c;
               break;
             }
             case 32: {
-              const c = Object.create(p4) as { value: unknown };
+              const c = Object.create(c4) as { value: unknown };
               c.value = r.bool();
               v[1] = c;
               break;
             }
             case 40: {
-              const c = Object.create(p5) as { value: unknown };
+              const c = Object.create(c5) as { value: unknown };
               c.value = r.bool();
               v[1] = c;
               break;
             }
             case 56: {
-              const c = Object.create(p7) as { value: unknown };
+              const c = Object.create(c7) as { value: unknown };
               c.value = r.bool();
               v[1] = c;
               break;
@@ -3140,32 +5462,69 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UpdateGroupResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UpdatePasswordReq: [
     '1:6:0 2:6:1',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3181,14 +5540,30 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UpdatePushTokenReq: [
     '1:5:0 2:6:1 3:1:2',
-    (s, _nested) => {
+    (s, k, R) => {
       const e1 = s.byNo[1]!.enumeration!;
-      return (v, r) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3208,72 +5583,136 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UpdateSharedPreferenceReq: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UpdateSharedPreferenceResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UpdateUserReq: [
     '1:6:0c 2:8:0c 3:6:0c',
-    (s, nested) => {
-      const p1 = s.byNo[1]!.caseProto!;
-      const d2 = s.byNo[2]!;
-      const p2 = s.byNo[2]!.caseProto!;
-      const p3 = s.byNo[3]!.caseProto!;
-      return (v, r) => {
+    (s, k, R) => {
+      const c1 = s.byNo[1]!.caseProto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const c2 = s.byNo[2]!.caseProto!;
+      const c3 = s.byNo[3]!.caseProto!;
+      const n0 = s.empty[0];
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [n0];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const c = Object.create(p1) as { value: unknown };
+              const c = Object.create(c1) as { value: unknown };
               c.value = r.string();
               v[0] = c;
               break;
             }
             case 18: {
-              const c = Object.create(p2) as { value: unknown };
-              c.value = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const c = Object.create(c2) as { value: unknown };
+              c.value = s2.read(r, p2);
+              r.end = o;
               v[0] = c;
               break;
             }
             case 26: {
-              const c = Object.create(p3) as { value: unknown };
+              const c = Object.create(c3) as { value: unknown };
               c.value = r.string();
               v[0] = c;
               break;
@@ -3282,38 +5721,80 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UpdateUserResp: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UploadFilesReq: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -3323,14 +5804,30 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UploadFilesReqUploadFileReq: [
     '1:5:0 2:3:1',
-    (s, _nested) => {
+    (s, k, R) => {
       const e1 = s.byNo[1]!.enumeration!;
-      return (v, r) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3346,19 +5843,40 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UploadFilesResp: [
     '1:10:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              const x = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s1.read(r, p1);
+              r.end = o;
               const l = v[0] as unknown[] | undefined;
               if (l === undefined) v[0] = [x];
               else l.push(x);
@@ -3368,13 +5886,29 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UploadFilesRespPartHttpInstruction: [
     '1:6:0 2:12:1 3:3:2 4:3:3',
-    (_s, _nested) => {
-      return (v, r) => {
+    (s, k, R) => {
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3401,14 +5935,31 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UploadFilesRespUploadFileResp: [
     '1:6:0 2:10:1',
-    (s, nested) => {
-      const d2 = s.byNo[2]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3417,7 +5968,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 18: {
-              const x = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              const x = s2.read(r, p2);
+              r.end = o;
               const l = v[1] as unknown[] | undefined;
               if (l === undefined) v[1] = [x];
               else l.push(x);
@@ -3427,15 +5982,41 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   User: [
     '1:1:0 2:2:1 3:4:2 4:5:3 5:6:4 6:6:5 7:8:6 8:6:7',
-    (s, nested) => {
+    (s, k, R) => {
       const e4 = s.byNo[4]!.enumeration!;
-      const d7 = s.byNo[7]!;
-      return (v, r) => {
+      const s7 = s.byNo[7]!.sub!;
+      const p7 = s.byNo[7]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
@@ -3464,7 +6045,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 58: {
-              v[6] = nested(d7, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[6] = s7.read(r, p7);
+              r.end = o;
               break;
             }
             case 66: {
@@ -3475,48 +6060,100 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   UserUpdatedNotif: [
     '1:8:0',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             default:
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Video: [
     '1:8:0 2:8:1 3:8:2 4:1:3',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const d2 = s.byNo[2]!;
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const s2 = s.byNo[2]!.sub!;
+      const p2 = s.byNo[2]!.proto!;
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 18: {
-              v[1] = nested(d2, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[1] = s2.read(r, p2);
+              r.end = o;
               break;
             }
             case 26: {
-              v[2] = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[2] = s3.read(r, p3);
+              r.end = o;
               break;
             }
             case 32: {
@@ -3527,20 +6164,42 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],
   Voice: [
     '1:8:0 2:1:1 3:8:2 4:7:3',
-    (s, nested) => {
-      const d1 = s.byNo[1]!;
-      const d3 = s.byNo[3]!;
-      return (v, r) => {
+    (s, k, R) => {
+      const s1 = s.byNo[1]!.sub!;
+      const p1 = s.byNo[1]!.proto!;
+      const s3 = s.byNo[3]!.sub!;
+      const p3 = s.byNo[3]!.proto!;
+      const home = s.home;
+      const read = (r: Reader, proto: object): ProtoRecord => {
+        const v: unknown[] = [undefined, undefined, undefined, undefined];
         while (r.offset < r.end) {
           const t = r.tag();
           switch (t) {
             case 10: {
-              v[0] = nested(d1, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[0] = s1.read(r, p1);
+              r.end = o;
               break;
             }
             case 16: {
@@ -3548,7 +6207,11 @@ export const generatedDecoders: GeneratedDecoders = {
               break;
             }
             case 26: {
-              v[2] = nested(d3, r);
+              const n = r.length();
+              const o = r.end;
+              r.end = r.offset + n;
+              v[2] = s3.read(r, p3);
+              r.end = o;
               break;
             }
             case 34: {
@@ -3559,6 +6222,20 @@ export const generatedDecoders: GeneratedDecoders = {
               r.skip(t & 7);
           }
         }
+        const rec = (proto === home ? Object.create(home) : Object.create(proto)) as {
+          [key: symbol]: unknown;
+        };
+        rec[k] = v;
+        return rec as never;
+      };
+      return {
+        read,
+        decode(r) {
+          return read(r, this.prototype);
+        },
+        fromBytes(bytes) {
+          return read(new R(bytes), this.prototype);
+        },
       };
     },
   ],

@@ -222,6 +222,18 @@ describe('length-delimited values', () => {
     expect(view.byteOffset).toBe(1);
   });
 
+  it('returns bytes of a Node Buffer as a plain view into its memory', () => {
+    // A small Buffer lives at an offset inside a shared pool: the view must start from the Buffer's own offset.
+    const buffer = Buffer.from([0x05, 0x10, 0x02, 0x07, 0x08, 0x09]);
+    const r = new Reader(buffer);
+    r.offset = 2;
+    const view = r.bytes();
+    expect(Object.getPrototypeOf(view)).toBe(Uint8Array.prototype);
+    expect([...view]).toEqual([0x07, 0x08]);
+    expect(view.buffer).toBe(buffer.buffer);
+    expect(view.byteOffset).toBe(buffer.byteOffset + 3);
+  });
+
   it('reads packed int32s in both widths', () => {
     expect(reader(0x07, 0x01, ...ff(4), 0x0f, 0x02).packedInt32s()).toEqual([1, -1, 2]);
   });

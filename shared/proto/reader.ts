@@ -19,22 +19,24 @@ interface NativeSlicing {
  * it afterwards, so every offset in an error text is an offset in the whole payload.
  */
 export class Reader {
+  // Fields are declared, not defined, and assigned once in the constructor in one order: a defined field is an
+  // extra define step per reader, which a small record pays in full.
+  /** The bytes read. */
+  declare readonly buffer: Uint8Array;
   /** The current offset in `buffer`. */
-  offset: number;
+  declare offset: number;
   /** Where the current record ends: reads never go past it. */
-  end: number;
+  declare end: number;
   // The high 32 bits of the varint last read by `low()`.
-  private high = 0;
+  private declare high: number;
   // A Node Buffer's own UTF-8 slice, where the bytes are one: native, and lenient, so its answer is checked.
-  private readonly slice: NativeSlicing | null;
+  private declare readonly slice: NativeSlicing | null;
 
-  constructor(
-    readonly buffer: Uint8Array,
-    start = 0,
-    end: number = buffer.length,
-  ) {
+  constructor(buffer: Uint8Array, start = 0, end: number = buffer.length) {
+    this.buffer = buffer;
     this.offset = start;
     this.end = end;
+    this.high = 0;
     this.slice =
       typeof (buffer as Partial<NativeSlicing>).utf8Slice === 'function'
         ? (buffer as unknown as NativeSlicing)
@@ -136,7 +138,9 @@ export class Reader {
     const n = this.length();
     const start = this.offset;
     this.offset = start + n;
-    return this.buffer.subarray(start, start + n);
+    // A plain view, made directly: `subarray` looks up the species constructor, and on a Buffer runs Buffer's.
+    const b = this.buffer;
+    return new Uint8Array(b.buffer, b.byteOffset + start, n);
   }
 
   /** A length-delimited nested record: runs `decode` over exactly its bytes and moves past them. */

@@ -196,8 +196,17 @@ export class Schema {
   readonly empty: unknown[];
   /** Whether `link` has run. */
   linked = false;
-  /** The record's own generated decoder, when one was generated from this very table; else the table is walked. */
-  decoder: FilledBy | null = null;
+  /** The record's own generated decoder, when one was generated from this very table. */
+  decoder: RecordReader | null = null;
+  /**
+   * The prototype of the class its records are decoded as, when linking saw it: the generated decoder makes records
+   * from it as a constant, which the optimizer allocates in line.
+   */
+  home: object | null = null;
+  /** The class declared with this table, whose statics the generated ones replace on linking. */
+  owner: (abstract new (...args: never[]) => ProtoRecord) | null = null;
+  /** Reads one record up to the reader's end: the generated decoder once linked, else by walking the table. */
+  read: RecordReader = (r, proto) => withSlots(proto, walk(this.fresh(), this, r));
 
   constructor(
     /** The record's name, given explicitly so that it survives minification. */
@@ -247,26 +256,50 @@ export class Schema {
   }
 
   /** Resolves the nested record classes, once, on first use. */
-  link(): this {
+  link(home?: object): this {
     if (this.linked) return this;
     this.linked = true;
+    if (home !== undefined) this.home = home;
     for (const d of this.byNo) {
       if (d?.record == null) continue;
       d.cls = d.record() as unknown as Constructible;
       d.proto = d.cls.prototype as object;
-      d.sub = schemaOf(d.cls).link();
+      d.sub = schemaOf(d.cls).link(d.proto);
     }
     const generated = generatedDecoders[this.name];
-    if (generated !== undefined && generated[0] === layoutOf(this)) this.decoder = generated[1](this, nested);
+    if (generated !== undefined && generated[0] === layoutOf(this)) {
+      const codec = generated[1](this, SLOTS, Reader);
+      this.read = this.decoder = codec.read;
+      const owner = this.owner;
+      if (owner !== null) {
+        Object.defineProperty(owner, 'decode', { value: codec.decode, configurable: true, writable: true });
+        if ((owner as { fromBytes?: unknown }).fromBytes !== undefined) {
+          Object.defineProperty(owner, 'fromBytes', {
+            value: codec.fromBytes,
+            configurable: true,
+            writable: true,
+          });
+        }
+      }
+    }
     return this;
   }
 }
 
-/** Fills a record's values from a reader, up to its end. */
-export type FilledBy = (values: unknown[], reader: Reader) => void;
+/** Reads one record up to the reader's end, made from the given prototype (its class's). */
+export type RecordReader = (reader: Reader, proto: object) => ProtoRecord;
 
-/** Makes a record's decoder from its linked schema and the engine's reader of nested records. */
-export type DecoderFactory = (schema: Schema, nested: (d: FieldDescriptor, r: Reader) => ProtoRecord) => FilledBy;
+type ClassOf = { readonly prototype: object };
+
+/** A record's generated decoder, and its class's statics over it. */
+export interface GeneratedCodec {
+  readonly read: RecordReader;
+  readonly decode: (this: ClassOf, reader: Reader) => ProtoRecord;
+  readonly fromBytes: (this: ClassOf, bytes: Uint8Array) => ProtoRecord;
+}
+
+/** Makes a record's decoder from its linked schema, the key under which records hold their values, the reader. */
+export type DecoderFactory = (schema: Schema, slots: symbol, reader: typeof Reader) => GeneratedCodec;
 
 /** The generated decoders by record name, each with the layout it was generated from. */
 export type GeneratedDecoders = { readonly [name: string]: readonly [layout: string, make: DecoderFactory] };
@@ -356,7 +389,7 @@ export abstract class ProtoRecord implements Encodable {
 
   /** Writes the record's fields: present ones in ascending number, then the one-ofs. */
   encode(writer: Writer): void {
-    encodeSlots(this[SLOTS], this[SCHEMA].link(), writer);
+    encodeSlots(this[SLOTS], linked(this), writer);
   }
 
   /** The record's encoding as a fresh byte array. */
@@ -374,8 +407,14 @@ export abstract class ProtoRecord implements Encodable {
 
   /** Field name to value for every present field, in the order `encode` writes them. For logs only. */
   toJson(): JsonMap {
-    return jsonOf(this[SLOTS], this[SCHEMA].link());
+    return jsonOf(this[SLOTS], linked(this));
   }
+}
+
+// The linked schema of a record, linked as the record's own class where this is the first use.
+function linked(rec: ProtoRecord): Schema {
+  const schema = rec[SCHEMA];
+  return schema.linked ? schema : schema.link(Object.getPrototypeOf(rec) as object);
 }
 
 // One writer kept for `toBytes`, so that a payload costs one copy and no buffer growth.
@@ -395,44 +434,37 @@ function assign(schema: Schema, values: unknown[], init: Record<string, unknown>
 
 /** Decodes one record of class `cls` up to the reader's end. Also reads requests (for peers and tests). */
 export function decodeRecord<T extends ProtoRecord>(cls: abstract new (init: never) => T, reader: Reader): T {
-  const schema = schemaOf(cls).link();
+  const schema = schemaOf(cls).link(cls.prototype as object);
+  const read = schema.read(reader, cls.prototype as object) as T;
+  if (!schema.isRequest) return read;
   // A request starts from its constructor, which fills the required fields with their defaults.
-  const rec = schema.isRequest
-    ? new (cls as unknown as new () => T)()
-    : (blank(cls.prototype as object, schema) as T);
-  decodeSlots(rec[SLOTS], schema, reader);
+  const rec = new (cls as unknown as new () => T)();
+  const values = rec[SLOTS];
+  read[SLOTS].forEach((v, slot) => {
+    if (v !== undefined) values[slot] = v;
+  });
   return rec;
 }
 
 // The decoder of received records: the schema comes from the class's closure, not a lookup on the prototype.
 function decodeReceived(proto: object, schema: Schema, reader: Reader): ProtoRecord {
-  const values = (schema.linked ? schema : schema.link()).fresh();
-  decodeSlots(values, schema, reader);
-  return withSlots(proto, values);
+  return (schema.linked ? schema : schema.link(proto)).read(reader, proto);
 }
 
 /**
- * A record with every field absent and every one-of at None, made from the class's prototype without running
- * its constructors: what `new Cls()` gives, and several times faster under runners that rename classes (a renamed
- * class constructor keeps the optimizer from settling). Records therefore keep no state outside their fields.
+ * A decoded record is made from its class's prototype without running its constructors: what `new Cls()` gives,
+ * and several times faster under runners that rename classes (a renamed class constructor keeps the optimizer
+ * from settling). Records therefore keep no state outside their fields. The record is made after its values are
+ * read: one store on an object whose shape differs per class, no load.
  */
-function blank(proto: object, schema: Schema): ProtoRecord {
-  return withSlots(proto, schema.fresh());
-}
-
-// The record is made after its values are read: one store on an object whose shape differs per class, no load.
 function withSlots(proto: object, values: unknown[]): ProtoRecord {
   const rec = Object.create(proto) as { [SLOTS]: unknown[] };
   rec[SLOTS] = values;
   return rec as unknown as ProtoRecord;
 }
 
-function decodeSlots(values: unknown[], schema: Schema, r: Reader): void {
-  const generated = schema.decoder;
-  if (generated !== null) {
-    generated(values, r);
-    return;
-  }
+// Fills a record's values by walking its table: for tables that no generated decoder was made from.
+function walk(values: unknown[], schema: Schema, r: Reader): unknown[] {
   const byNo = schema.byNo;
   while (r.offset < r.end) {
     const tag = r.tag();
@@ -509,6 +541,7 @@ function decodeSlots(values: unknown[], schema: Schema, r: Reader): void {
       values[d.slot] = c;
     }
   }
+  return values;
 }
 
 // A nested record read in place: the reader's end narrows to the nested bytes, then comes back.
@@ -516,10 +549,9 @@ function nested(d: FieldDescriptor, r: Reader): ProtoRecord {
   const n = r.length();
   const outer = r.end;
   r.end = r.offset + n;
-  const values = d.sub!.fresh();
-  decodeSlots(values, d.sub!, r);
+  const rec = d.sub!.read(r, d.proto!);
   r.end = outer;
-  return withSlots(d.proto!, values);
+  return rec;
 }
 
 function encodeSlots(values: unknown[], schema: Schema, w: Writer): void {
@@ -711,8 +743,11 @@ export function record<const F extends FieldTable>(
       value: function (this: new () => ProtoRecord, bytes: Uint8Array): ProtoRecord {
         return decodeReceived(this.prototype as object, schema, new Reader(bytes));
       },
+      configurable: true,
+      writable: true,
     });
   }
+  schema.owner = Declared;
   installAccessors(Declared.prototype, schema);
   return Declared as unknown as PayloadRecordClass<F>;
 }

@@ -170,7 +170,7 @@ export function checkAgainstProtobufjs(
   seed: number,
 ): void {
   const type = root.lookupType(protoName);
-  const schema = schemaOf(cls).link();
+  const schema = schemaOf(cls).link(cls.prototype as object);
   const reorder = hasOneOfs(schema);
   const rng = new Rng(seed);
   for (let i = 0; i < rounds; i++) {

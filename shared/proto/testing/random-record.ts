@@ -114,7 +114,7 @@ export function randomRecord<T extends ProtoRecord>(
   rng: Rng,
   depth = 0,
 ): T {
-  const schema = schemaOf(cls).link();
+  const schema = schemaOf(cls).link(cls.prototype as object);
   const rec = new (cls as unknown as new () => T)();
   const fields = rec as unknown as Record<string, unknown>;
   for (const d of schema.fields) {
