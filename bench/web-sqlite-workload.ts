@@ -26,7 +26,6 @@ class Samples implements SqliteObserver {
   committed(_path: string, pageMs: number): void {
     this.handMs.push(pageMs);
   }
-  durable(): void {}
   take(): number[] {
     const taken = this.handMs;
     this.handMs = [];

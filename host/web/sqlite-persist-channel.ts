@@ -1,0 +1,169 @@
+// The page's side of the persistence worker. Each database's commits go to the worker through a sink, which learns
+// how many of them are durable either from the worker's answers (a task on the page per batch) or, on a
+// cross-origin isolated page, from a counter the worker and the page share, which costs the page nothing until
+// someone waits for durability.
+
+/** One committed transaction on its way to storage: the journal record of the chunks it changed. */
+export interface StoredCommit {
+  /** The database did not exist when its connection opened: storage starts it from an empty file. */
+  readonly fresh: boolean;
+  readonly record: Uint8Array<ArrayBuffer>;
+}
+
+/** One database's way to storage: its commits are made durable in the order handed over. */
+export interface CommitSink {
+  /** Hands a commit to storage; the record's buffer moves to the worker. */
+  hand(commit: StoredCommit): void;
+  /** Resolves once the first `count` commits handed over are durable; rejects once a write failed. */
+  durable(count: number): Promise<void>;
+  /** Calls `listener` once, with the first failed write's error (at once when it already failed). */
+  onFailure(listener: (error: Error) => void): void;
+}
+
+/** The stores the worker writes with. */
+export type StoreName = 'opfs' | 'indexeddb';
+
+/** What the page asks of the persistence worker. */
+export interface PersistRequest {
+  /** Which sink the commit came from: the worker counts durable commits per sink. */
+  readonly sink: number;
+  readonly store: StoreName;
+  readonly path: string;
+  readonly commit: StoredCommit;
+  /** With a sink's first commit on an isolated page: where the worker counts that sink's durable commits. */
+  readonly counter?: SharedArrayBuffer;
+}
+
+/** The worker's answer for one sink: how many of its commits are durable in all, or why a write failed. */
+export type PersistReply =
+  { readonly sink: number; readonly durable: number } | { readonly sink: number; readonly error: string };
+
+/** Where the worker keeps a sink's count of durable commits. */
+export const counterIndex = 0;
+
+type WaitAsync = (
+  array: Int32Array,
+  index: number,
+  value: number,
+) => { async: false; value: string } | { async: true; value: Promise<string> };
+
+/** Atomics.waitAsync where the page may share memory with its workers: the counter needs both. */
+function sharedWait(): WaitAsync | undefined {
+  const wait = (Atomics as unknown as { waitAsync?: WaitAsync }).waitAsync;
+  return globalThis.crossOriginIsolated === true && typeof wait === 'function' ? wait : undefined;
+}
+
+let worker: Worker | undefined;
+let nextSink = 1;
+const sinks = new Map<number, WorkerSink>();
+
+function persistWorker(): Worker {
+  if (worker) return worker;
+  worker = new Worker(new URL('./sqlite-persist.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite-persist',
+  });
+  worker.onmessage = (event: MessageEvent<PersistReply>) => {
+    const reply = event.data;
+    const sink = sinks.get(reply.sink);
+    if ('error' in reply) sink?.fail(new Error(reply.error));
+    else sink?.answered(reply.durable);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    const error = new Error(event.message || 'the persistence worker failed');
+    for (const sink of sinks.values()) sink.fail(error);
+  };
+  return worker;
+}
+
+/** A database's commits on their way to the persistence worker, which writes them with the store `store`. */
+class WorkerSink implements CommitSink {
+  private readonly id = nextSink++;
+  /** The shared count of durable commits, on an isolated page; sent to the worker with the first commit. */
+  private readonly counter: Int32Array<SharedArrayBuffer> | undefined;
+  private readonly wait = sharedWait();
+  private counterSent = false;
+  /** Durable commits as the worker's answers tell, where there is no shared counter. */
+  private answeredCount = 0;
+  private failure: Error | undefined;
+  private readonly failureListeners: ((error: Error) => void)[] = [];
+  private waiters: { count: number; resolve(): void; reject(error: Error): void }[] = [];
+  private watching = false;
+
+  constructor(
+    private readonly store: StoreName,
+    private readonly path: string,
+  ) {
+    this.counter = this.wait && new Int32Array(new SharedArrayBuffer(4));
+    sinks.set(this.id, this);
+  }
+
+  hand(commit: StoredCommit): void {
+    const counter = this.counter !== undefined && !this.counterSent ? this.counter.buffer : undefined;
+    const request: PersistRequest = { sink: this.id, store: this.store, path: this.path, commit, counter };
+    persistWorker().postMessage(request, [commit.record.buffer]);
+    this.counterSent ||= counter !== undefined;
+  }
+
+  private durableCount(): number {
+    return this.counter === undefined ? this.answeredCount : Atomics.load(this.counter, counterIndex);
+  }
+
+  durable(count: number): Promise<void> {
+    if (this.failure !== undefined) return Promise.reject(this.failure);
+    if (this.durableCount() >= count) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      this.waiters.push({ count, resolve, reject });
+      if (this.counter !== undefined) void this.watch(this.counter);
+    });
+  }
+
+  onFailure(listener: (error: Error) => void): void {
+    if (this.failure !== undefined) listener(this.failure);
+    else this.failureListeners.push(listener);
+  }
+
+  /** The worker answered: `durable` of this sink's commits are durable in all. */
+  answered(durable: number): void {
+    this.answeredCount = Math.max(this.answeredCount, durable);
+    this.settle(this.answeredCount);
+  }
+
+  fail(error: Error): void {
+    if (this.failure !== undefined) return;
+    this.failure = error;
+    for (const listener of this.failureListeners.splice(0)) listener(error);
+    for (const waiter of this.waiters.splice(0)) waiter.reject(error);
+    // Wakes the watch, which then sees nothing more to wait for.
+    if (this.counter !== undefined) Atomics.notify(this.counter, counterIndex);
+  }
+
+  private settle(durable: number): void {
+    const waiting = this.waiters;
+    this.waiters = waiting.filter((waiter) => waiter.count > durable);
+    for (const waiter of waiting) if (waiter.count <= durable) waiter.resolve();
+  }
+
+  /** Waits on the shared counter while anyone waits for durability. */
+  private async watch(counter: Int32Array): Promise<void> {
+    if (this.watching) return;
+    this.watching = true;
+    try {
+      for (;;) {
+        const seen = Atomics.load(counter, counterIndex);
+        this.settle(seen);
+        if (this.waiters.length === 0 || this.failure !== undefined) return;
+        const waited = this.wait!(counter, counterIndex, seen);
+        if (waited.async) await waited.value;
+      }
+    } finally {
+      this.watching = false;
+    }
+  }
+}
+
+/** A sink for the database at `path`, written by the persistence worker with the store `store`. */
+export function workerSink(store: StoreName, path: string): CommitSink {
+  return new WorkerSink(store, path);
+}
