@@ -53,21 +53,32 @@ async function boot(page: Page): Promise<boolean> {
   }, modules);
 }
 
-/** Twenty commits, each waited for until durable; the worker's answers the page took meanwhile. */
-function commitAndWait(page: Page): Promise<number> {
+/**
+ * Twenty commits nobody waits for, then one wait for all of them; then twenty commits, each waited for until
+ * durable. The worker's answers the page took in each part.
+ */
+function commitAndWait(page: Page): Promise<{ unwaited: number; waited: number }> {
   return page.evaluate(async (modules: Modules) => {
     const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const answers = () => (window as unknown as { persistAnswers: number }).persistAnswers;
     const driver = webSqlite()!;
     const db = driver.open('/data/chat.db');
     db.exec('CREATE TABLE m (id INTEGER PRIMARY KEY, body TEXT)');
     await driver.whenDurable();
     const insert = db.prepare('INSERT INTO m VALUES (?, ?)');
-    const answers = (window as unknown as { persistAnswers: number }).persistAnswers;
+    let before = answers();
     for (let id = 1; id <= 20; id++) {
+      insert.run(id, `message ${id}`);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await driver.whenDurable();
+    const unwaited = answers() - before;
+    before = answers();
+    for (let id = 21; id <= 40; id++) {
       insert.run(id, `message ${id}`);
       await driver.whenDurable();
     }
-    return (window as unknown as { persistAnswers: number }).persistAnswers - answers;
+    return { unwaited, waited: answers() - before };
   }, modules);
 }
 
@@ -79,9 +90,8 @@ test.for([false, true])(
     await page.goto(baseUrl);
     expect(await boot(page)).toBe(isolated);
     const answers = await commitAndWait(page);
-    // An isolated page reads durability from the counter it shares with the worker: no answer task per commit.
-    if (isolated) expect(answers).toBe(0);
-    else expect(answers).toBeGreaterThanOrEqual(20);
+    // Nothing comes back while nobody waits; an isolated page reads a counter it shares with the worker instead.
+    expect(answers).toEqual(isolated ? { unwaited: 0, waited: 0 } : { unwaited: 1, waited: 20 });
     // Closed without a chance to write anything more: what was durable is on disk.
     await page.close({ runBeforeUnload: false });
     const next = await context.newPage();
@@ -92,6 +102,6 @@ test.for([false, true])(
       const db = webSqlite()!.open('/data/chat.db');
       return db.prepare('SELECT count(*) AS n, max(body) AS top FROM m').get();
     }, modules);
-    expect(stored).toEqual({ n: 20, top: 'message 9' });
+    expect(stored).toEqual({ n: 40, top: 'message 9' });
   },
 );

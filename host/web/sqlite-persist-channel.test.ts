@@ -4,14 +4,16 @@ import type * as Channel from './sqlite-persist-channel';
 /** The persistence worker as the page sees it: what was posted, and a way to answer. */
 class FakeWorker {
   static last: FakeWorker | undefined;
-  readonly posted: { request: Channel.PersistRequest; transfer: Transferable[] }[] = [];
+  readonly posted: { request: Channel.PersistCommit; transfer: Transferable[] }[] = [];
+  readonly asks: Channel.PersistAsk[] = [];
   onmessage: ((event: { data: Channel.PersistReply }) => void) | undefined;
   onerror: unknown;
   constructor() {
     FakeWorker.last = this;
   }
-  postMessage(request: Channel.PersistRequest, transfer: Transferable[]): void {
-    this.posted.push({ request, transfer });
+  postMessage(request: Channel.PersistRequest, transfer: Transferable[] = []): void {
+    if ('ask' in request) this.asks.push(request);
+    else this.posted.push({ request, transfer });
   }
   answer(reply: Channel.PersistReply): void {
     this.onmessage?.({ data: reply });
@@ -69,6 +71,8 @@ describe('the commit sink', () => {
     Atomics.store(counter, counterIndex, 2);
     Atomics.notify(counter, counterIndex);
     expect(await state(both)).toBe('resolved');
+    // The page watched the counter: it asked the worker for nothing.
+    expect(worker.asks).toEqual([]);
   });
 
   it.each([true, false])(
@@ -89,18 +93,32 @@ describe('the commit sink', () => {
     },
   );
 
-  it('on a page that is not isolated, is durable as far as the worker has answered, for its own commits only', async () => {
+  it('on a page that is not isolated, asks when someone waits and is durable as far as the worker answered, for its own commits', async () => {
     const { workerSink } = await channel(false);
     const mine = workerSink('opfs', '/data/c.db');
     const other = workerSink('opfs', '/data/d.db');
     mine.hand(commit());
+    mine.hand(commit());
     other.hand(commit());
     const worker = FakeWorker.last!;
-    expect(worker.posted.map(({ request }) => request.counter)).toEqual([undefined, undefined]);
-    const waiting = mine.durable(1);
-    worker.answer({ sink: worker.posted[1]!.request.sink, durable: 1 });
-    expect(await state(waiting)).toBe('pending');
-    worker.answer({ sink: worker.posted[0]!.request.sink, durable: 1 });
+    expect(worker.posted.map(({ request }) => request.counter)).toEqual([undefined, undefined, undefined]);
+    // Nobody waits yet: the worker is asked for nothing, so it answers nothing.
+    expect(worker.asks).toEqual([]);
+    const [{ request: a }, , { request: b }] = worker.posted as [
+      { request: Channel.PersistCommit },
+      unknown,
+      { request: Channel.PersistCommit },
+    ];
+    const waiting = mine.durable(2);
+    const sooner = mine.durable(1);
+    expect(worker.asks).toEqual([{ sink: a.sink, ask: 2 }]);
+    worker.answer({ sink: b.sink, durable: 1 });
+    expect(await state(sooner)).toBe('pending');
+    worker.answer({ sink: a.sink, durable: 2 });
     expect(await state(waiting)).toBe('resolved');
+    expect(await state(sooner)).toBe('resolved');
+    // Known durable already: no question needed.
+    expect(await state(mine.durable(2))).toBe('resolved');
+    expect(worker.asks).toHaveLength(1);
   });
 });

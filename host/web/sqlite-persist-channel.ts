@@ -1,7 +1,7 @@
-// The page's side of the persistence worker. Each database's commits go to the worker through a sink, which learns
-// how many of them are durable either from the worker's answers (a task on the page per batch) or, on a
-// cross-origin isolated page, from a counter the worker and the page share, which costs the page nothing until
-// someone waits for durability.
+// The page's side of the persistence worker. Each database's commits go to the worker through a sink. Nothing comes
+// back while nobody waits for durability (a failed write always comes back): a waiter asks the worker, which
+// answers once that many commits are durable, or, on a cross-origin isolated page, watches a counter the worker
+// and the page share.
 
 /** One committed transaction on its way to storage: the journal record of the chunks it changed. */
 export interface StoredCommit {
@@ -23,8 +23,8 @@ export interface CommitSink {
 /** The stores the worker writes with. */
 export type StoreName = 'opfs' | 'indexeddb';
 
-/** What the page asks of the persistence worker. */
-export interface PersistRequest {
+/** A commit for the persistence worker to make durable. */
+export interface PersistCommit {
   /** Which sink the commit came from: the worker counts durable commits per sink. */
   readonly sink: number;
   readonly store: StoreName;
@@ -33,6 +33,15 @@ export interface PersistRequest {
   /** With a sink's first commit on an isolated page: where the worker counts that sink's durable commits. */
   readonly counter?: SharedArrayBuffer;
 }
+
+/** Someone waits for the first `durable` commits of a sink: the worker answers once they are durable. */
+export interface PersistAsk {
+  readonly sink: number;
+  readonly ask: number;
+}
+
+/** What the page asks of the persistence worker. */
+export type PersistRequest = PersistCommit | PersistAsk;
 
 /** The worker's answer for one sink: how many of its commits are durable in all, or why a write failed. */
 export type PersistReply =
@@ -84,8 +93,9 @@ class WorkerSink implements CommitSink {
   private readonly counter: Int32Array<SharedArrayBuffer> | undefined;
   private readonly wait = sharedWait();
   private counterSent = false;
-  /** Durable commits as the worker's answers tell, where there is no shared counter. */
+  /** Durable commits as the worker's answers tell, where there is no shared counter, and the most asked for. */
   private answeredCount = 0;
+  private asked = 0;
   private failure: Error | undefined;
   private readonly failureListeners: ((error: Error) => void)[] = [];
   private waiters: { count: number; resolve(): void; reject(error: Error): void }[] = [];
@@ -101,7 +111,7 @@ class WorkerSink implements CommitSink {
 
   hand(commit: StoredCommit): void {
     const counter = this.counter !== undefined && !this.counterSent ? this.counter.buffer : undefined;
-    const request: PersistRequest = { sink: this.id, store: this.store, path: this.path, commit, counter };
+    const request: PersistCommit = { sink: this.id, store: this.store, path: this.path, commit, counter };
     persistWorker().postMessage(request, [commit.record.buffer]);
     this.counterSent ||= counter !== undefined;
   }
@@ -116,6 +126,10 @@ class WorkerSink implements CommitSink {
     return new Promise<void>((resolve, reject) => {
       this.waiters.push({ count, resolve, reject });
       if (this.counter !== undefined) void this.watch(this.counter);
+      else if (count > this.asked) {
+        this.asked = count;
+        persistWorker().postMessage({ sink: this.id, ask: count } satisfies PersistAsk);
+      }
     });
   }
 
