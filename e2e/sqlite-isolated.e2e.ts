@@ -54,8 +54,8 @@ async function boot(page: Page): Promise<boolean> {
 }
 
 /**
- * Twenty commits nobody waits for, then one wait for all of them; then twenty commits, each waited for until
- * durable. The worker's answers the page took in each part.
+ * Twenty commits nobody waits for and one of 6 MiB, then one wait for all of them; then twenty commits, each waited
+ * for until durable. The worker's answers the page took in each part.
  */
 function commitAndWait(page: Page): Promise<{ unwaited: number; waited: number }> {
   return page.evaluate(async (modules: Modules) => {
@@ -71,6 +71,12 @@ function commitAndWait(page: Page): Promise<{ unwaited: number; waited: number }
       insert.run(id, `message ${id}`);
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
+    // A commit larger than the shared ring goes as a message, between commits that go through the ring.
+    db.exec('CREATE TABLE big (id INTEGER PRIMARY KEY, blob BLOB)');
+    const bulk = db.prepare('INSERT INTO big VALUES (?, randomblob(4000))');
+    db.transaction(() => {
+      for (let id = 1; id <= 1500; id++) bulk.run(id);
+    });
     await driver.whenDurable();
     const unwaited = answers() - before;
     before = answers();
@@ -100,8 +106,17 @@ test.for([false, true])(
     const stored = await next.evaluate(async (modules: Modules) => {
       const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
       const db = webSqlite()!.open('/data/chat.db');
-      return db.prepare('SELECT count(*) AS n, max(body) AS top FROM m').get();
+      return {
+        ...db.prepare('SELECT count(*) AS n, max(body) AS top FROM m').get(),
+        big: db.prepare('SELECT count(*) AS n, sum(length(blob)) AS bytes FROM big').get(),
+        integrity: db.pragma('integrity_check'),
+      };
     }, modules);
-    expect(stored).toEqual({ n: 40, top: 'message 9' });
+    expect(stored).toEqual({
+      n: 40,
+      top: 'message 9',
+      big: { n: 1500, bytes: 6_000_000 },
+      integrity: 'ok',
+    });
   },
 );

@@ -526,9 +526,9 @@ test('a failed save refuses every later call, rejects whenDurable and is reporte
           let failure: Error | undefined;
           const listeners: ((error: Error) => void)[] = [];
           return {
-            hand(commit) {
+            hand(fresh, changes) {
               writes.push(path);
-              if (writes.length === 1) return real.hand(commit);
+              if (writes.length === 1) return real.hand(fresh, changes);
               setTimeout(() => {
                 failure ??= new Error('QuotaExceededError: the disk is full');
                 for (const listener of listeners.splice(0)) listener(failure);

@@ -1,7 +1,11 @@
+import { RingWriter } from './sqlite-commit-ring';
+import { CommitRecord, type FileChanges } from './sqlite-journal';
+
 // The page's side of the persistence worker. Each database's commits go to the worker through a sink. Nothing comes
 // back while nobody waits for durability (a failed write always comes back): a waiter asks the worker, which
 // answers once that many commits are durable, or, on a cross-origin isolated page, watches a counter the worker
-// and the page share.
+// and the page share. An isolated page also hands its commits over through a ring of shared memory, without a
+// message.
 
 /** One committed transaction on its way to storage: the journal record of the chunks it changed. */
 export interface StoredCommit {
@@ -12,8 +16,8 @@ export interface StoredCommit {
 
 /** One database's way to storage: its commits are made durable in the order handed over. */
 export interface CommitSink {
-  /** Hands a commit to storage; the record's buffer moves to the worker. */
-  hand(commit: StoredCommit): void;
+  /** Hands a commit to storage: its changed chunks are copied before this returns. */
+  hand(fresh: boolean, changes: FileChanges): void;
   /** Resolves once the first `count` commits handed over are durable; rejects once a write failed. */
   durable(count: number): Promise<void>;
   /** Calls `listener` once, with the first failed write's error (at once when it already failed). */
@@ -23,25 +27,36 @@ export interface CommitSink {
 /** The stores the worker writes with. */
 export type StoreName = 'opfs' | 'indexeddb';
 
-/** A commit for the persistence worker to make durable. */
-export interface PersistCommit {
-  /** Which sink the commit came from: the worker counts durable commits per sink. */
+/** A sink's first word to the worker: which database its commits are for, and on an isolated page where it counts. */
+export interface PersistOpen {
+  readonly kind: 'open';
   readonly sink: number;
   readonly store: StoreName;
   readonly path: string;
-  readonly commit: StoredCommit;
-  /** With a sink's first commit on an isolated page: where the worker counts that sink's durable commits. */
+  /** Where the worker counts the sink's durable commits, on an isolated page. */
   readonly counter?: SharedArrayBuffer;
+  /** The page's commit ring, with the first sink of an isolated page. */
+  readonly ring?: SharedArrayBuffer;
 }
 
-/** Someone waits for the first `durable` commits of a sink: the worker answers once they are durable. */
+/** A commit sent as a message: from a page that is not isolated, or one the ring had no room for. */
+export interface PersistCommit {
+  readonly kind: 'commit';
+  readonly sink: number;
+  /** The commit's place among its sink's commits, from 1: ring and messages may arrive in either order. */
+  readonly sequence: number;
+  readonly commit: StoredCommit;
+}
+
+/** Someone waits for the first `ask` commits of a sink: the worker answers once they are durable. */
 export interface PersistAsk {
+  readonly kind: 'ask';
   readonly sink: number;
   readonly ask: number;
 }
 
 /** What the page asks of the persistence worker. */
-export type PersistRequest = PersistCommit | PersistAsk;
+export type PersistRequest = PersistOpen | PersistCommit | PersistAsk;
 
 /** The worker's answer for one sink: how many of its commits are durable in all, or why a write failed. */
 export type PersistReply =
@@ -63,6 +78,9 @@ function sharedWait(): WaitAsync | undefined {
 }
 
 let worker: Worker | undefined;
+/** The page's commit ring, made with its first sink on an isolated page. */
+let ring: RingWriter | undefined;
+/** Sinks are numbered from 1 (see the ring's wrap mark). */
 let nextSink = 1;
 const sinks = new Map<number, WorkerSink>();
 
@@ -92,7 +110,8 @@ class WorkerSink implements CommitSink {
   /** The shared count of durable commits, on an isolated page; sent to the worker with the first commit. */
   private readonly counter: Int32Array<SharedArrayBuffer> | undefined;
   private readonly wait = sharedWait();
-  private counterSent = false;
+  /** Commits handed over. */
+  private handed = 0;
   /** Durable commits as the worker's answers tell, where there is no shared counter, and the most asked for. */
   private answeredCount = 0;
   private asked = 0;
@@ -109,11 +128,26 @@ class WorkerSink implements CommitSink {
     sinks.set(this.id, this);
   }
 
-  hand(commit: StoredCommit): void {
-    const counter = this.counter !== undefined && !this.counterSent ? this.counter.buffer : undefined;
-    const request: PersistCommit = { sink: this.id, store: this.store, path: this.path, commit, counter };
-    persistWorker().postMessage(request, [commit.record.buffer]);
-    this.counterSent ||= counter !== undefined;
+  hand(fresh: boolean, changes: FileChanges): void {
+    const worker = persistWorker();
+    const sequence = ++this.handed;
+    if (sequence === 1) {
+      const first = this.counter !== undefined && ring === undefined;
+      if (first) ring = new RingWriter();
+      const open: PersistOpen = {
+        kind: 'open',
+        sink: this.id,
+        store: this.store,
+        path: this.path,
+        counter: this.counter?.buffer,
+        ring: first ? ring?.buffer : undefined,
+      };
+      worker.postMessage(open);
+    }
+    if (this.counter !== undefined && ring?.put(this.id, sequence, fresh, changes) === true) return;
+    const record = new CommitRecord(changes.file, changes.indices, changes.size).bytes;
+    const message: PersistCommit = { kind: 'commit', sink: this.id, sequence, commit: { fresh, record } };
+    worker.postMessage(message, [record.buffer]);
   }
 
   private durableCount(): number {
@@ -128,7 +162,7 @@ class WorkerSink implements CommitSink {
       if (this.counter !== undefined) void this.watch(this.counter);
       else if (count > this.asked) {
         this.asked = count;
-        persistWorker().postMessage({ sink: this.id, ask: count } satisfies PersistAsk);
+        persistWorker().postMessage({ kind: 'ask', sink: this.id, ask: count } satisfies PersistAsk);
       }
     });
   }

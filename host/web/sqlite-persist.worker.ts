@@ -1,3 +1,4 @@
+import { RingReader, type RingEntry } from './sqlite-commit-ring';
 import { IndexedDbImageWriter } from './sqlite-image-store';
 import { JournalWriter } from './sqlite-journal-writer';
 import {
@@ -8,8 +9,8 @@ import {
   type StoreName,
 } from './sqlite-persist-channel';
 
-// Makes the page's commits durable, per database in the order they came; commits that arrive while a batch is
-// being written go together in the next one.
+// Makes the page's commits durable, per database in the order they were handed over; commits that arrive while a
+// batch is being written go together in the next one.
 interface Writer {
   append(commits: readonly StoredCommit[]): Promise<void>;
 }
@@ -20,18 +21,22 @@ interface Queue {
   running: boolean;
 }
 
-/**
- * How many of a sink's commits are durable, the counter shared with the page where there is one, and how many the
- * page waits for (0: nobody waits, so nothing is answered).
- */
-interface SinkCount {
+/** What the worker knows of one of the page's sinks. */
+interface Sink {
+  /** Its database's queue, once the sink's first word came. */
+  queue: Queue | undefined;
+  /** The counter shared with the page, on an isolated page. */
+  counter: Int32Array | undefined;
+  /** Commits durable, and how many the page waits for (0: nobody waits, so nothing is answered). */
   durable: number;
-  readonly counter: Int32Array | undefined;
   asked: number;
+  /** The sequence number the queue takes next, and commits that came ahead of it. */
+  next: number;
+  readonly early: Map<number, StoredCommit>;
 }
 
 const queues = new Map<string, Queue>();
-const sinks = new Map<number, SinkCount>();
+const sinks = new Map<number, Sink>();
 
 function queueOf(store: StoreName, path: string): Queue {
   const key = `${store}:${path}`;
@@ -44,37 +49,50 @@ function queueOf(store: StoreName, path: string): Queue {
   return queue;
 }
 
-function countOf(sink: number, counter?: SharedArrayBuffer): SinkCount {
-  let count = sinks.get(sink);
-  if (count === undefined) {
-    count = { durable: 0, counter: counter && new Int32Array(counter), asked: 0 };
-    sinks.set(sink, count);
+function sinkOf(id: number): Sink {
+  let sink = sinks.get(id);
+  if (sink === undefined) {
+    sink = { queue: undefined, counter: undefined, durable: 0, asked: 0, next: 1, early: new Map() };
+    sinks.set(id, sink);
   }
-  return count;
+  return sink;
+}
+
+/** Queues a sink's commits in the order handed over, as far as they have come. */
+function arrive(id: number, sequence: number, commit: StoredCommit | undefined): void {
+  const sink = sinkOf(id);
+  if (commit !== undefined) sink.early.set(sequence, commit);
+  const { queue } = sink;
+  if (queue === undefined) return;
+  for (let next = sink.early.get(sink.next); next !== undefined; next = sink.early.get(sink.next)) {
+    sink.early.delete(sink.next++);
+    queue.waiting.push({ sink: id, commit: next });
+  }
+  if (!queue.running && queue.waiting.length > 0) void drain(queue);
 }
 
 /** Answers the page when it waits for no more than what is durable now. */
-function answer(sink: number, count: SinkCount): void {
-  if (count.asked === 0 || count.asked > count.durable) return;
-  count.asked = 0;
-  self.postMessage({ sink, durable: count.durable } satisfies PersistReply);
+function answer(id: number, sink: Sink): void {
+  if (sink.asked === 0 || sink.asked > sink.durable) return;
+  sink.asked = 0;
+  self.postMessage({ sink: id, durable: sink.durable } satisfies PersistReply);
 }
 
 /** Counts each sink's commits of a written batch as durable. */
 function reportDurable(batch: readonly { sink: number }[]): void {
   const touched = new Set<number>();
   for (const { sink } of batch) {
-    countOf(sink).durable++;
+    sinkOf(sink).durable++;
     touched.add(sink);
   }
-  for (const sink of touched) {
-    const count = countOf(sink);
-    if (count.counter === undefined) {
-      answer(sink, count);
+  for (const id of touched) {
+    const sink = sinkOf(id);
+    if (sink.counter === undefined) {
+      answer(id, sink);
     } else {
       // Stored after the write returned: the page never reads a count ahead of what is on disk.
-      Atomics.store(count.counter, counterIndex, count.durable);
-      Atomics.notify(count.counter, counterIndex);
+      Atomics.store(sink.counter, counterIndex, sink.durable);
+      Atomics.notify(sink.counter, counterIndex);
     }
   }
 }
@@ -96,17 +114,23 @@ async function drain(queue: Queue): Promise<void> {
   queue.running = false;
 }
 
+function fromRing(entries: readonly RingEntry[]): void {
+  for (const { sink, sequence, fresh, record } of entries) arrive(sink, sequence, { fresh, record });
+}
+
 self.onmessage = (event: MessageEvent<PersistRequest>) => {
   const request = event.data;
-  if ('ask' in request) {
-    const count = countOf(request.sink);
-    count.asked = Math.max(count.asked, request.ask);
-    answer(request.sink, count);
-    return;
+  if (request.kind === 'ask') {
+    const sink = sinkOf(request.sink);
+    sink.asked = Math.max(sink.asked, request.ask);
+    answer(request.sink, sink);
+  } else if (request.kind === 'commit') {
+    arrive(request.sink, request.sequence, request.commit);
+  } else {
+    const sink = sinkOf(request.sink);
+    sink.queue = queueOf(request.store, request.path);
+    sink.counter = request.counter && new Int32Array(request.counter);
+    if (request.ring !== undefined) void new RingReader(request.ring).follow(fromRing);
+    arrive(request.sink, 0, undefined);
   }
-  const { sink, store, path, commit, counter } = request;
-  countOf(sink, counter);
-  const queue = queueOf(store, path);
-  queue.waiting.push({ sink, commit });
-  if (!queue.running) void drain(queue);
 };

@@ -80,10 +80,10 @@ export class Persistence {
     if (this.state.kind !== 'writing' || !this.file.atCommit) return;
     if (!this.file.changed && !this.fresh) return;
     const started = performance.now();
-    const commit = { fresh: this.fresh, record: this.file.takeCommit().bytes };
+    const fresh = this.fresh;
     this.fresh = false;
     this.handed++;
-    this.sinkOf().hand(commit);
+    this.sinkOf().hand(fresh, this.file.takeChanges());
     this.host.observer?.committed(this.path, performance.now() - started);
   }
 
