@@ -19,7 +19,7 @@ const padded = (length: number) => (length + 3) & ~3;
 /** One commit read from the ring. */
 export interface RingEntry {
   readonly sink: number;
-  /** The commit's place among its sink's commits, from 1. */
+  /** The commit's place among the page's commits, from 1. */
   readonly sequence: number;
   readonly fresh: boolean;
   readonly record: Uint8Array<ArrayBuffer>;

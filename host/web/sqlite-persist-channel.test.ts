@@ -171,7 +171,8 @@ describe('the commit sink', () => {
       [undefined, undefined],
       [undefined, undefined],
     ]);
-    expect(worker.posted.map(({ request }) => request.sequence)).toEqual([1, 2, 1]);
+    // Numbered in the page's order, across its sinks.
+    expect(worker.posted.map(({ request }) => request.sequence)).toEqual([1, 2, 3]);
     // Nobody waits yet: the worker is asked for nothing, so it answers nothing.
     expect(worker.asks).toEqual([]);
     const [{ request: a }, , { request: b }] = worker.posted as [

@@ -43,7 +43,7 @@ export interface PersistOpen {
 export interface PersistCommit {
   readonly kind: 'commit';
   readonly sink: number;
-  /** The commit's place among its sink's commits, from 1: ring and messages may arrive in either order. */
+  /** The commit's place among the page's commits, from 1: ring and messages may arrive in either order. */
   readonly sequence: number;
   readonly commit: StoredCommit;
 }
@@ -82,6 +82,8 @@ let worker: Worker | undefined;
 let ring: RingWriter | undefined;
 /** Sinks are numbered from 1 (see the ring's wrap mark). */
 let nextSink = 1;
+/** Commits handed over by every sink of the page: the worker takes them in this order, ring or message. */
+let handedOnPage = 0;
 const sinks = new Map<number, WorkerSink>();
 
 function persistWorker(): Worker {
@@ -130,8 +132,8 @@ class WorkerSink implements CommitSink {
 
   hand(fresh: boolean, changes: FileChanges): void {
     const worker = persistWorker();
-    const sequence = ++this.handed;
-    if (sequence === 1) {
+    const sequence = ++handedOnPage;
+    if (this.handed++ === 0) {
       const first = this.counter !== undefined && ring === undefined;
       if (first) ring = new RingWriter();
       const open: PersistOpen = {

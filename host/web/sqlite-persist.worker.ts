@@ -30,13 +30,16 @@ interface Sink {
   /** Commits durable, and how many the page waits for (0: nobody waits, so nothing is answered). */
   durable: number;
   asked: number;
-  /** The sequence number the queue takes next, and commits that came ahead of it. */
-  next: number;
-  readonly early: Map<number, StoredCommit>;
 }
 
 const queues = new Map<string, Queue>();
 const sinks = new Map<number, Sink>();
+/**
+ * The page's commits are queued in the order it handed them over, whichever way each came: the number of the next
+ * one to queue, and those that came ahead of it (or before their sink's first word).
+ */
+let next = 1;
+const early = new Map<number, { sink: number; commit: StoredCommit }>();
 
 function queueOf(store: StoreName, path: string): Queue {
   const key = `${store}:${path}`;
@@ -52,23 +55,24 @@ function queueOf(store: StoreName, path: string): Queue {
 function sinkOf(id: number): Sink {
   let sink = sinks.get(id);
   if (sink === undefined) {
-    sink = { queue: undefined, counter: undefined, durable: 0, asked: 0, next: 1, early: new Map() };
+    sink = { queue: undefined, counter: undefined, durable: 0, asked: 0 };
     sinks.set(id, sink);
   }
   return sink;
 }
 
-/** Queues a sink's commits in the order handed over, as far as they have come. */
-function arrive(id: number, sequence: number, commit: StoredCommit | undefined): void {
-  const sink = sinkOf(id);
-  if (commit !== undefined) sink.early.set(sequence, commit);
-  const { queue } = sink;
-  if (queue === undefined) return;
-  for (let next = sink.early.get(sink.next); next !== undefined; next = sink.early.get(sink.next)) {
-    sink.early.delete(sink.next++);
-    queue.waiting.push({ sink: id, commit: next });
+/** Queues the page's commits in the order handed over, as far as they have come and their sinks are known. */
+function arrive(sequence: number, came: { sink: number; commit: StoredCommit } | undefined): void {
+  if (came !== undefined) early.set(sequence, came);
+  const started = new Set<Queue>();
+  for (let item = early.get(next); item !== undefined; item = early.get(next)) {
+    const { queue } = sinkOf(item.sink);
+    if (queue === undefined) break;
+    early.delete(next++);
+    queue.waiting.push(item);
+    started.add(queue);
   }
-  if (!queue.running && queue.waiting.length > 0) void drain(queue);
+  for (const queue of started) if (!queue.running) void drain(queue);
 }
 
 /** Answers the page when it waits for no more than what is durable now. */
@@ -115,7 +119,8 @@ async function drain(queue: Queue): Promise<void> {
 }
 
 function fromRing(entries: readonly RingEntry[]): void {
-  for (const { sink, sequence, fresh, record } of entries) arrive(sink, sequence, { fresh, record });
+  for (const { sink, sequence, fresh, record } of entries)
+    arrive(sequence, { sink, commit: { fresh, record } });
 }
 
 self.onmessage = (event: MessageEvent<PersistRequest>) => {
@@ -125,12 +130,12 @@ self.onmessage = (event: MessageEvent<PersistRequest>) => {
     sink.asked = Math.max(sink.asked, request.ask);
     answer(request.sink, sink);
   } else if (request.kind === 'commit') {
-    arrive(request.sink, request.sequence, request.commit);
+    arrive(request.sequence, { sink: request.sink, commit: request.commit });
   } else {
     const sink = sinkOf(request.sink);
     sink.queue = queueOf(request.store, request.path);
     sink.counter = request.counter && new Int32Array(request.counter);
     if (request.ring !== undefined) void new RingReader(request.ring).follow(fromRing);
-    arrive(request.sink, 0, undefined);
+    arrive(0, undefined);
   }
 };
