@@ -180,11 +180,13 @@ export async function run(): Promise<void> {
     );
     console.log(
       'page work: every main-thread task of the page from one commit to the next, from a Chromium trace ' +
-        '(the commit, its hand-over, the task that takes the storage answer); peer: the same upsert in ' +
-        "sqlite-wasm's own transaction on an in-memory copy of the database, same page, same trace",
+        '(the commit, its hand-over, and any task that takes a storage answer); peer: the same upsert in ' +
+        "sqlite-wasm's own prepared statements on an in-memory copy of the database, same page, same trace; " +
+        'the machine is shared with other jobs, so p95s move between runs: compare medians of several runs',
     );
-    // Two origins, so two stores: a page that is not cross-origin isolated (the app as served today) takes each
-    // answer in a task of its own; an isolated one reads durability from a shared counter.
+    // Two origins, so two stores: a page that is not cross-origin isolated (the app as served today) posts each
+    // commit to the worker; an isolated one copies it into memory shared with the worker and reads durability from
+    // a shared counter. On both, the worker answers only a page that waits for durability.
     for (const isolated of [false, true]) {
       const { server, url } = await benchServer(isolated);
       try {
@@ -192,7 +194,9 @@ export async function run(): Promise<void> {
         const really = await inPage<boolean>(page, 'isolated');
         if (really !== isolated) throw new Error(`the page is ${really ? '' : 'not '}cross-origin isolated`);
         console.log(
-          `\n-- ${isolated ? 'cross-origin isolated: durability from a shared counter' : 'not isolated: durability from an answer task'}`,
+          isolated
+            ? '\n-- cross-origin isolated: commits through a shared ring, durability from a shared counter'
+            : '\n-- not isolated: each commit posted to the worker, durability answered when asked',
         );
         for (const mib of sizes) await oneSize(page, url, mib);
       } finally {
