@@ -79,12 +79,13 @@ export class Persistence {
   private ship(): void {
     if (this.state.kind !== 'writing' || !this.file.atCommit) return;
     if (!this.file.changed && !this.fresh) return;
-    const started = performance.now();
+    const { observer } = this.host;
+    const started = observer && performance.now();
     const fresh = this.fresh;
     this.fresh = false;
     this.handed++;
     this.sinkOf().hand(fresh, this.file.takeChanges());
-    this.host.observer?.committed(this.path, performance.now() - started);
+    if (observer) observer.committed(this.path, performance.now() - started!);
   }
 
   private sinkOf(): CommitSink {
