@@ -7,7 +7,7 @@ export interface ImageStore {
   readonly name: 'opfs' | 'indexeddb';
   /** The newest committed image of the database at `path`, or undefined when there is none. */
   read(path: string): Promise<Uint8Array<ArrayBuffer> | undefined>;
-  /** The way to storage of the database at `path`; one per connection's file, made when it is first written. */
+  /** A new way to storage for the database at `path`: the page makes one per file it holds for writing. */
   sink(path: string): CommitSink;
   /** The paths of every stored file. */
   list(): Promise<string[]>;

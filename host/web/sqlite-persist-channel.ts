@@ -109,7 +109,7 @@ function persistWorker(): Worker {
 /** A database's commits on their way to the persistence worker, which writes them with the store `store`. */
 class WorkerSink implements CommitSink {
   private readonly id = nextSink++;
-  /** The shared count of durable commits, on an isolated page; sent to the worker with the first commit. */
+  /** The shared count of durable commits, on an isolated page; sent to the worker with the sink's first word. */
   private readonly counter: Int32Array<SharedArrayBuffer> | undefined;
   private readonly wait = sharedWait();
   /** Commits handed over. */
