@@ -72,7 +72,7 @@ export function framesOfTrace(events: readonly TraceEvent[]): number[] {
 }
 
 /** Reads a trace that the browser returned as a stream. */
-async function readTrace(cdp: CDPSession, stream: string): Promise<TraceEvent[]> {
+export async function readTrace(cdp: CDPSession, stream: string): Promise<TraceEvent[]> {
   let text = '';
   for (;;) {
     const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 22 });

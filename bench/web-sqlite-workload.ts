@@ -1,12 +1,13 @@
 // The web SQLite benchmark's side inside the page: builds a database of a given size, then times commits as a chat
 // makes them and the same reads and writes on the driver and on an in-memory database without persistence.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { Database } from '@ux/sqlite/database';
 import { WebDatabase } from '../host/web/sqlite-connection';
 import type { SqliteObserver } from '../host/web/sqlite-observer';
 import { installSqlite, webSqlite } from '../host/web/sqlite';
 import { opfsImageStore } from '../host/web/sqlite-image-store';
 import { fileSystemReady, installFileSystem, webFileSystem } from '../host/web/file-system';
+import { commitMark, endMark } from './web-sqlite-trace';
 
 const schema =
   'CREATE TABLE IF NOT EXISTS messages (dialog_id TEXT NOT NULL, message_id INTEGER NOT NULL, ' +
@@ -19,23 +20,15 @@ const dialogs = 50;
 /** A message body as large as a typical stored message with its entities. */
 const content = new Uint8Array(900).fill(7);
 
-/** Commit figures the observer collects: page-thread milliseconds and commit-to-durable milliseconds. */
+/** The hand-over of each commit, as the observer times it on the page's thread. */
 class Samples implements SqliteObserver {
-  pageMs: number[] = [];
-  replyMs: number[] = [];
-  durableMs: number[] = [];
+  handMs: number[] = [];
   committed(_path: string, pageMs: number): void {
-    this.pageMs.push(pageMs);
+    this.handMs.push(pageMs);
   }
-  durable(_path: string, latencyMs: number, pageMs: number): void {
-    this.durableMs.push(latencyMs);
-    this.replyMs.push(pageMs);
-  }
-  take(): { pageMs: number[]; replyMs: number[]; durableMs: number[] } {
-    const taken = { pageMs: this.pageMs, replyMs: this.replyMs, durableMs: this.durableMs };
-    this.pageMs = [];
-    this.replyMs = [];
-    this.durableMs = [];
+  take(): number[] {
+    const taken = this.handMs;
+    this.handMs = [];
     return taken;
   }
 }
@@ -85,12 +78,10 @@ export function openTime(path: string, bootMs: number): number {
 }
 
 export interface CommitFigures {
-  /** Page-thread milliseconds per commit: the transaction with everything it sets off, and taking the answer. */
-  readonly pageMs: number[];
-  /** Of the page-thread time, what handing the changed chunks to the worker took. */
+  /** Milliseconds of each commit's call on the page, without the hand-over after it or the answer. */
+  readonly callMs: number[];
+  /** What handing the changed chunks to the worker took after each call. */
   readonly handMs: number[];
-  /** Milliseconds from each commit's start to its being durable. */
-  readonly durableMs: number[];
 }
 
 /** Lets the page's other tasks run, without the clamping nested timers get. */
@@ -102,32 +93,89 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** `count` single-message commits, each in a task of its own, `gapMs` apart (0: back to back, a burst). */
+/** Whether the page is cross-origin isolated, so that the driver takes durability from a shared counter. */
+export function isolated(): boolean {
+  return crossOriginIsolated;
+}
+
+/**
+ * `count` single-message commits, each in a task of its own, `gapMs` apart (0: back to back, a burst), each task
+ * marked for the trace; nobody waits for durability in between, as in the app.
+ */
 export async function commits(path: string, count: number, gapMs: number): Promise<CommitFigures> {
   const driver = webSqlite()!;
   const db = driver.open(path);
   const insert = db.prepare(upsert);
   const base = 10_000_000 + Math.floor(Math.random() * 1_000_000) * 1000;
   const callMs: number[] = [];
-  const durableMs: number[] = [];
+  await driver.whenDurable();
   samples.take();
   for (let i = 0; i < count; i++) {
+    await (gapMs > 0 ? sleep(gapMs) : nextTask());
+    performance.mark(commitMark);
     const started = performance.now();
     db.transaction(() => insert.run(`d${i % dialogs}`, base + i, Date.now(), content));
     callMs.push(performance.now() - started);
-    void driver.whenDurable().then(() => durableMs.push(performance.now() - started));
-    await (gapMs > 0 ? sleep(gapMs) : nextTask());
   }
+  await sleep(Math.max(gapMs, 50));
+  performance.mark(endMark);
+  performance.clearMarks();
   await driver.whenDurable();
   insert.finalize();
   db.close();
-  const { pageMs, replyMs } = samples.take();
-  // After the transaction's call, the hand-over runs at the end of its task and the worker's answer in a later one.
-  return {
-    pageMs: callMs.map((ms, i) => ms + (pageMs[i] ?? 0) + (replyMs[i] ?? 0)),
-    handMs: pageMs,
-    durableMs,
-  };
+  return { callMs, handMs: samples.take() };
+}
+
+/** The peer: the same isolated commits through sqlite-wasm's own calls, on an in-memory copy of the database. */
+export async function rawCommits(path: string, count: number, gapMs: number): Promise<number[]> {
+  const image = (await opfsImageStore.read(path))!;
+  const sqlite = await sqlite3InitModule();
+  const raw = new sqlite.oo1.DB(':memory:', 'c');
+  const memory = sqlite.wasm.allocFromTypedArray(image);
+  const flags = sqlite.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  sqlite.capi.sqlite3_deserialize(raw.pointer as number, 'main', memory, image.length, image.length, flags);
+  // Its transaction statements prepared once, as the driver's are, so the peer pays no parsing either.
+  const [begin, commit, insert] = ['BEGIN', 'COMMIT', upsert].map((sql) => raw.prepare(sql)) as [
+    PreparedStatement,
+    PreparedStatement,
+    PreparedStatement,
+  ];
+  const callMs: number[] = [];
+  for (let i = 0; i < count; i++) {
+    await sleep(gapMs);
+    performance.mark(commitMark);
+    const started = performance.now();
+    begin.stepReset();
+    insert.bind([`d${i % dialogs}`, 90_000_000 + i, Date.now(), content]).stepReset();
+    commit.stepReset();
+    callMs.push(performance.now() - started);
+  }
+  await sleep(gapMs);
+  performance.mark(endMark);
+  performance.clearMarks();
+  for (const statement of [begin, commit, insert]) statement.finalize();
+  raw.close();
+  return callMs;
+}
+
+/** Milliseconds from each of `count` isolated commits to its being durable, for a caller that waits for it. */
+export async function durability(path: string, count: number, gapMs: number): Promise<number[]> {
+  const driver = webSqlite()!;
+  const db = driver.open(path);
+  const insert = db.prepare(upsert);
+  const base = 20_000_000 + Math.floor(Math.random() * 1_000_000) * 1000;
+  const durableMs: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    db.transaction(() => insert.run(`d${i % dialogs}`, base + i, Date.now(), content));
+    await driver.whenDurable();
+    durableMs.push(performance.now() - started);
+    await sleep(gapMs);
+  }
+  insert.finalize();
+  db.close();
+  samples.take();
+  return durableMs;
 }
 
 export interface SpeedFigures {
@@ -179,9 +227,7 @@ function best(runs: readonly SpeedFigures[]): SpeedFigures {
 }
 
 /** The same reads and writes on the driver's database and on an in-memory copy of it without persistence. */
-export async function speeds(
-  path: string,
-): Promise<{ driver: SpeedFigures; memory: SpeedFigures; memoryIsolatedMs: number[] }> {
+export async function speeds(path: string): Promise<{ driver: SpeedFigures; memory: SpeedFigures }> {
   const driver = webSqlite()!;
   const db = driver.open(path);
   const rows = Number(db.prepare('SELECT count(*) AS n FROM messages').get()!.n);
@@ -203,20 +249,10 @@ export async function speeds(
   memoryRuns.push(speed(inMemory, rows));
   driverRuns.push(speed(again, rows));
   again.close();
-  // The floor: the same isolated commits on the in-memory copy, which persists nothing.
-  const insert = inMemory.prepare(upsert);
-  const isolatedMs: number[] = [];
-  for (let i = 0; i < 60; i++) {
-    const started = performance.now();
-    inMemory.transaction(() => insert.run(`d${i % dialogs}`, 90_000_000 + i, Date.now(), content));
-    isolatedMs.push(performance.now() - started);
-    await sleep(50);
-  }
-  insert.finalize();
   inMemory.close();
   await driver.whenDurable();
   samples.take();
-  return { driver: best(driverRuns), memory: best(memoryRuns), memoryIsolatedMs: isolatedMs };
+  return { driver: best(driverRuns), memory: best(memoryRuns) };
 }
 
 /** Removes the benchmark's databases. */

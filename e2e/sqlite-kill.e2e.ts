@@ -39,12 +39,17 @@ interface Running {
   readonly problems: string[];
 }
 
-/** Starts Chromium on `profile` as its own process (so it can be killed) and opens the test page in it. */
-async function launch(profile: string): Promise<Running> {
+/**
+ * Starts Chromium on `profile` as its own process (so it can be killed) and opens the test page in it; `isolated`
+ * serves every answer with the headers that make the page cross-origin isolated.
+ */
+async function launch(profile: string, isolated: boolean): Promise<Running> {
   const child = spawn(
     findChromium(),
     [
       ...chromiumFlags,
+      // Answers fulfilled by a route lose their local origin, and the dev client's socket would be refused.
+      ...(isolated ? ['--disable-features=LocalNetworkAccessChecks'] : []),
       '--headless',
       // As Playwright starts it: the machines that run the tests run them as root.
       '--no-sandbox',
@@ -72,6 +77,24 @@ async function launch(profile: string): Promise<Running> {
   const context = browser.contexts()[0];
   if (context === undefined) throw new Error('Chromium opened no default context');
   await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
+  if (isolated) {
+    await context.route('**/*', async (route) => {
+      try {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: {
+            ...response.headers(),
+            'cross-origin-opener-policy': 'same-origin',
+            'cross-origin-embedder-policy': 'require-corp',
+          },
+        });
+      } catch (error) {
+        // The browser was killed while it asked: nothing is left to answer.
+        if (!child.killed) throw error;
+      }
+    });
+  }
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
@@ -95,6 +118,7 @@ interface Reopened {
   readonly rows: number;
   readonly balance: number;
   readonly sum: number;
+  readonly isolated: boolean;
 }
 
 /** Boots the driver and reads the ledger back; creates it with `fillerMiB` of other data when missing. */
@@ -134,6 +158,7 @@ async function reopen(page: Page, fillerMiB: number): Promise<Reopened> {
         rows: Number(ledger.n),
         balance: Number(one('SELECT balance FROM account').balance),
         sum: Number(ledger.total),
+        isolated: crossOriginIsolated,
       };
     },
     { modules, fillerMiB, funds },
@@ -181,18 +206,24 @@ async function startCommits(page: Page, from: number, pageSeed: number): Promise
 }
 
 describe.sequential('the web database survives the browser being killed', () => {
-  it.each([1, 10, 100])(
-    `at %i MiB, ${rounds} kills: each reopened database is whole, balanced and holds every durable commit`,
-    async (mib) => {
+  it.each([
+    [1, false],
+    [10, false],
+    [100, false],
+    [10, true],
+  ])(
+    `at %i MiB (cross-origin isolated: %s), ${rounds} kills: each reopened database is whole, balanced and holds every durable commit`,
+    async (mib, isolated) => {
       const next = random(seed + mib);
-      const profile = await mkdtemp(join(tmpdir(), `sqlite-kill-${mib}-`));
+      const profile = await mkdtemp(join(tmpdir(), `sqlite-kill-${mib}-${isolated}-`));
       let durable = 0;
       try {
         for (let round = 0; round <= rounds; round++) {
-          const running = await launch(profile);
+          const running = await launch(profile, isolated);
           try {
             const state = await reopen(running.page, mib);
             const where = `seed ${seed}, ${mib} MiB, after kill ${round}`;
+            expect(state.isolated, where).toBe(isolated);
             expect(state.integrity, where).toBe('ok');
             expect(state.rows, `${where}: a whole prefix of the commits`).toBe(state.top);
             expect(state.balance + state.sum, `${where}: the tables balance`).toBe(funds);

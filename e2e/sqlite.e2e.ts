@@ -521,13 +521,25 @@ test('a failed save refuses every later call, rejects whenDurable and is reporte
     const driver = await WebSqliteDriver.create({
       store: {
         ...indexedDbImageStore,
-        write(path, commit) {
-          writes.push(path);
-          return writes.length === 1
-            ? indexedDbImageStore.write(path, commit)
-            : new Promise((_resolve, reject) =>
-                setTimeout(() => reject(new Error('QuotaExceededError: the disk is full')), 20),
-              );
+        sink(path) {
+          const real = indexedDbImageStore.sink(path);
+          let failure: Error | undefined;
+          const listeners: ((error: Error) => void)[] = [];
+          return {
+            hand(fresh, changes) {
+              writes.push(path);
+              if (writes.length === 1) return real.hand(fresh, changes);
+              setTimeout(() => {
+                failure ??= new Error('QuotaExceededError: the disk is full');
+                for (const listener of listeners.splice(0)) listener(failure);
+              }, 20);
+            },
+            durable: (count) =>
+              count <= 1
+                ? real.durable(count)
+                : new Promise((_resolve, reject) => (failure ? reject(failure) : listeners.push(reject))),
+            onFailure: (listener) => void (failure ? listener(failure) : listeners.push(listener)),
+          };
         },
       },
     });

@@ -1,75 +1,16 @@
 import { directoryEntries, pathSegments } from './file-system';
 import { applyCommits, journalPath, parseRecord, replayJournal } from './sqlite-journal';
-
-/** One committed transaction on its way to storage: the journal record of the chunks it changed. */
-export interface StoredCommit {
-  /** The database did not exist when its connection opened: storage starts it from an empty file. */
-  readonly fresh: boolean;
-  readonly record: Uint8Array<ArrayBuffer>;
-}
+import { workerSink, type CommitSink, type StoredCommit } from './sqlite-persist-channel';
 
 /** Where databases are kept between visits. */
 export interface ImageStore {
   readonly name: 'opfs' | 'indexeddb';
   /** The newest committed image of the database at `path`, or undefined when there is none. */
   read(path: string): Promise<Uint8Array<ArrayBuffer> | undefined>;
-  /** Resolves once the commit is durable; commits of one path are made durable in the order given. */
-  write(path: string, commit: StoredCommit): Promise<void>;
+  /** A new way to storage for the database at `path`: the page makes one per file it holds for writing. */
+  sink(path: string): CommitSink;
   /** The paths of every stored file. */
   list(): Promise<string[]>;
-}
-
-/** What the page asks of the persistence worker. */
-export interface PersistRequest {
-  readonly id: number;
-  readonly store: ImageStore['name'];
-  readonly path: string;
-  readonly commit: StoredCommit;
-}
-
-/** The worker's answer for the requests `ids`, all durable (or all failed) at once. */
-export interface PersistReply {
-  readonly ids: readonly number[];
-  /** Absent when the commits are durable. */
-  readonly error?: string;
-}
-
-let worker: Worker | undefined;
-let nextId = 1;
-const replies = new Map<number, { resolve(): void; reject(error: Error): void }>();
-
-function persistWorker(): Worker {
-  if (worker) return worker;
-  worker = new Worker(new URL('./sqlite-persist.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'sqlite-persist',
-  });
-  worker.onmessage = (event: MessageEvent<PersistReply>) => {
-    const { ids, error } = event.data;
-    for (const id of ids) {
-      const reply = replies.get(id);
-      replies.delete(id);
-      if (error === undefined) reply?.resolve();
-      else reply?.reject(new Error(error));
-    }
-  };
-  worker.onerror = (event) => {
-    event.preventDefault();
-    const error = new Error(event.message || 'the persistence worker failed');
-    for (const reply of replies.values()) reply.reject(error);
-    replies.clear();
-  };
-  return worker;
-}
-
-/** Hands a commit to the persistence worker, which writes it with the store named `store`. */
-function persist(store: ImageStore['name'], path: string, commit: StoredCommit): Promise<void> {
-  const id = nextId++;
-  const request: PersistRequest = { id, store, path, commit };
-  return new Promise<void>((resolve, reject) => {
-    replies.set(id, { resolve, reject });
-    persistWorker().postMessage(request, [commit.record.buffer]);
-  });
 }
 
 async function opfsFile(path: string): Promise<File | undefined> {
@@ -116,7 +57,7 @@ export const opfsImageStore: ImageStore = {
       await new Promise((resolve) => setTimeout(resolve, 10 * attempt));
     }
   },
-  write: (path, commit) => persist('opfs', path, commit),
+  sink: (path) => workerSink('opfs', path),
   async list() {
     const found: string[] = [];
     const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
@@ -189,7 +130,7 @@ export class IndexedDbImageWriter {
 export const indexedDbImageStore: ImageStore = {
   name: 'indexeddb',
   read: readIndexedDbImage,
-  write: (path, commit) => persist('indexeddb', path, commit),
+  sink: (path) => workerSink('indexeddb', path),
   async list() {
     return (await inStore('readonly', (store) => store.getAllKeys())).map(String);
   },

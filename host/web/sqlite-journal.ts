@@ -51,25 +51,46 @@ export function journalHeader(salt: number, base: number): Uint8Array<ArrayBuffe
   return header;
 }
 
-/** The chunks one transaction changed and the file's size after it, before salt, sequence and checksum are set. */
+/** The chunks of a file that commits changed, and the file's size after them: what a commit record holds. */
+export interface FileChanges {
+  /** The file's bytes, without a copy: valid until the file is next written. */
+  readonly file: Uint8Array;
+  readonly indices: readonly number[];
+  readonly size: number;
+}
+
+/** The length of the record of `chunks` changed chunks. */
+export function recordLength(chunks: number): number {
+  return recordHeaderBytes + chunks * (4 + chunkSize);
+}
+
+/** Writes the record of `changes` into `target` (`recordLength` bytes), salt, sequence and checksum left zero. */
+export function writeRecord(target: Uint8Array, { file, indices, size }: FileChanges): void {
+  const view = new DataView(target.buffer, target.byteOffset, target.byteLength);
+  target.fill(0, 0, recordHeaderBytes);
+  view.setUint32(8, indices.length, true);
+  view.setUint32(12, size % 2 ** 32, true);
+  view.setUint32(16, Math.floor(size / 2 ** 32), true);
+  let at = recordHeaderBytes;
+  for (const index of indices) {
+    view.setUint32(at, index, true);
+    const start = index * chunkSize;
+    const bytes = file.subarray(start, Math.min(start + chunkSize, file.length, size));
+    target.set(bytes, at + 4);
+    // The last chunk may run past the end of the file: its tail is zero and replay cuts it off.
+    if (bytes.length < chunkSize) target.fill(0, at + 4 + bytes.length, at + 4 + chunkSize);
+    at += 4 + chunkSize;
+  }
+}
+
+/** The record of one transaction's changes in a buffer of its own, before salt, sequence and checksum are set. */
 export class CommitRecord {
   readonly bytes: Uint8Array<ArrayBuffer>;
 
   /** Copies chunk `index` of `file` for each index; `size` is the file's length after the commit. */
   constructor(file: Uint8Array, indices: readonly number[], size: number) {
-    this.bytes = new Uint8Array(recordHeaderBytes + indices.length * (4 + chunkSize));
-    const view = new DataView(this.bytes.buffer);
-    view.setUint32(8, indices.length, true);
-    view.setUint32(12, size % 2 ** 32, true);
-    view.setUint32(16, Math.floor(size / 2 ** 32), true);
-    let at = recordHeaderBytes;
-    for (const index of indices) {
-      view.setUint32(at, index, true);
-      const start = index * chunkSize;
-      // The last chunk may run past the end of the file: its tail stays zero and replay cuts it off.
-      this.bytes.set(file.subarray(start, Math.min(start + chunkSize, file.length, size)), at + 4);
-      at += 4 + chunkSize;
-    }
+    this.bytes = new Uint8Array(recordLength(indices.length));
+    writeRecord(this.bytes, { file, indices, size });
   }
 }
 

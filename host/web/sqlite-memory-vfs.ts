@@ -1,5 +1,5 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { chunkSize, CommitRecord } from './sqlite-journal';
+import { chunkSize, type FileChanges } from './sqlite-journal';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -21,7 +21,7 @@ export class MemoryFile {
   /** Chunks written by the transaction under way, and whether it changed the size. */
   private readonly written = new Set<number>();
   private writtenResize = false;
-  /** Chunks changed by commits since the last `takeCommit`, and whether they changed the size. */
+  /** Chunks changed by commits since the last `takeChanges`, and whether they changed the size. */
   private readonly committed = new Set<number>();
   private committedResize = false;
   /** Called when a transaction has committed: the file then holds its whole new state. */
@@ -104,15 +104,15 @@ export class MemoryFile {
     this.bytes = grown;
   }
 
-  /** The chunks commits changed since the last call, as one journal record, and forgets them; at a commit only. */
-  takeCommit(): CommitRecord {
+  /** The chunks commits changed since the last call, for one journal record, and forgets them; at a commit only. */
+  takeChanges(): FileChanges {
     if (!this.atCommit) throw new Error('a transaction is writing the file');
     const size = this.length;
     const indices: number[] = [];
     for (const chunk of this.committed) if (chunk * chunkSize < size) indices.push(chunk);
     this.committed.clear();
     this.committedResize = false;
-    return new CommitRecord(this.bytes, indices, size);
+    return { file: this.bytes, indices, size };
   }
 
   /** An independent copy of the file's bytes. */

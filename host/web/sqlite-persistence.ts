@@ -1,4 +1,5 @@
 import type { ImageStore } from './sqlite-image-store';
+import type { CommitSink } from './sqlite-persist-channel';
 import { DatabaseLockedError } from './sqlite-locks';
 import type { MemoryFile } from './sqlite-memory-vfs';
 import type { SqliteObserver } from './sqlite-observer';
@@ -27,11 +28,12 @@ export class Persistence {
   private state: State;
   /** The next commit starts the stored file anew: it did not exist when the page opened it. */
   private fresh: boolean;
-  /** Commits handed to storage, and how many of them storage has answered (it answers in order). */
+  /** Where the commits go; made when first needed. */
+  private sink: CommitSink | undefined;
+  /** Commits handed to the sink. */
   private handed = 0;
-  private answered = 0;
-  /** Each waiter waits for the commits handed over before it, and any that were still to be handed over. */
-  private waiters: { target: number; resolve(): void; reject(error: Error): void }[] = [];
+  /** Waiters the sink does not settle: those of a tab that turned out not to be the writer, or whose write failed. */
+  private readonly waiters = new Set<{ resolve(): void; reject(error: Error): void }>();
   private shipping = false;
 
   /** `lock` resolves whether this page is the writer; undefined when it already is. */
@@ -77,25 +79,21 @@ export class Persistence {
   private ship(): void {
     if (this.state.kind !== 'writing' || !this.file.atCommit) return;
     if (!this.file.changed && !this.fresh) return;
-    const started = performance.now();
-    const commit = { fresh: this.fresh, record: this.file.takeCommit().bytes };
+    const { observer } = this.host;
+    const started = observer && performance.now();
+    const fresh = this.fresh;
     this.fresh = false;
     this.handed++;
-    const written = this.host.store.write(this.path, commit);
-    const handed = performance.now();
-    this.host.observer?.committed(this.path, handed - started);
-    written.then(
-      () => {
-        const answered = performance.now();
-        this.answered++;
-        this.settle();
-        this.host.observer?.durable(this.path, answered - handed, performance.now() - answered);
-      },
-      (error: unknown) => {
-        this.answered++;
-        this.fail(error);
-      },
-    );
+    this.sinkOf().hand(fresh, this.file.takeChanges());
+    if (observer) observer.committed(this.path, performance.now() - started!);
+  }
+
+  private sinkOf(): CommitSink {
+    if (this.sink === undefined) {
+      this.sink = this.host.store.sink(this.path);
+      this.sink.onFailure((error) => this.fail(error));
+    }
+    return this.sink;
   }
 
   private fail(reason: unknown): void {
@@ -110,13 +108,11 @@ export class Persistence {
   private settle(): void {
     const { state } = this;
     if (state.kind === 'failed') {
-      for (const waiter of this.waiters.splice(0)) waiter.reject(state.error);
+      for (const waiter of this.waiters) waiter.reject(state.error);
+      this.waiters.clear();
     } else if (state.kind === 'denied') {
-      for (const waiter of this.waiters.splice(0)) waiter.resolve();
-    } else {
-      const waiting = this.waiters;
-      this.waiters = waiting.filter((waiter) => waiter.target > this.answered);
-      for (const waiter of waiting) if (waiter.target <= this.answered) waiter.resolve();
+      for (const waiter of this.waiters) waiter.resolve();
+      this.waiters.clear();
     }
   }
 
@@ -128,8 +124,25 @@ export class Persistence {
     // Commits not yet handed over (while the lock is pending) go in the next hand-over.
     const target = this.handed + (this.file.changed || this.fresh ? 1 : 0);
     return new Promise<void>((resolve, reject) => {
-      this.waiters.push({ target, resolve, reject });
+      const waiter = { resolve, reject };
+      this.waiters.add(waiter);
       this.settle();
+      if (!this.waiters.has(waiter)) return;
+      if (target === 0) {
+        this.waiters.delete(waiter);
+        resolve();
+        return;
+      }
+      // A failed write rejects the waiter through `fail`, with the error that names the database.
+      this.sinkOf()
+        .durable(target)
+        .then(
+          () => {
+            this.waiters.delete(waiter);
+            resolve();
+          },
+          () => undefined,
+        );
     });
   }
 }
