@@ -146,7 +146,7 @@ export class ComposeEntry extends Emitter {
     this.pauseVideo();
     this.crop ??= new CropImageLayer({ width: base.width, height: base.height });
     const crop = this.crop;
-    const applied = await MediaHostSlot.current.push(new CropScreen(crop, base));
+    const applied = await MediaHostSlot.current.push(new CropScreen(crop, base, this.draw, this.entities));
     if (applied !== true || this.disposed) return;
     if (this.isVideo) {
       const changes = crop.hasAppliedEdits ? { crop: cropGeometryFrom(crop) } : { clearCrop: true };

@@ -9,6 +9,7 @@ import type { CropScreen } from './crop-screen';
 import { kCropDialBandHeight } from './crop-screen';
 import { paintCropRotationDial } from './crop-rotation-dial';
 import { paintCropViewport } from './crop-viewport-painter';
+import { DrawStrokeCanvases } from './draw-scene-painter';
 import { rectLTWH } from './edit-rect';
 import { usePictureLevels } from './picture-levels';
 import { editorSafeAreaBottom, editorSafeAreaTop } from './editor-insets';
@@ -112,11 +113,14 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
     const ctx = c?.getContext('2d');
     if (bitmap === null || ctx === null || ctx === undefined) return;
     let frame: number | null = null;
+    const { drawLayer, entityLayer } = screen;
+    const drawings =
+      drawLayer === null && entityLayer === null ? null : { drawLayer, entityLayer, strokes: new DrawStrokeCanvases() };
     const paint = () => {
       frame = null;
       const dpr = window.devicePixelRatio || 1;
       const camera = screen.camera.value;
-      paintCropViewport(ctx, screen.layer, camera, bitmap, dpr, host.onMedia);
+      paintCropViewport(ctx, screen.layer, camera, bitmap, dpr, host.onMedia, drawings);
       const s = camera[0] as number;
       if (s > 0 && c !== null && c !== undefined) {
         const tx = camera[12] as number;
@@ -144,12 +148,16 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
     };
     screen.layer.addListener(request);
     screen.camera.addListener(request);
+    drawLayer?.addListener(request);
+    entityLayer?.addListener(request);
     const observer = new ResizeObserver(request);
     if (c !== null) observer.observe(c);
     request();
     return () => {
       screen.layer.removeListener(request);
       screen.camera.removeListener(request);
+      drawLayer?.removeListener(request);
+      entityLayer?.removeListener(request);
       observer.disconnect();
       if (frame !== null) cancelAnimationFrame(frame);
     };

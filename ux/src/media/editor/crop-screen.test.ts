@@ -9,7 +9,7 @@ function screenOf(width: number, height: number) {
   const ticker = new FakeTicker(16);
   const layer = new CropImageLayer({ width, height }, ticker);
   const image = { width, height, rgba: new Uint8Array(width * height * 4) };
-  const screen = new CropScreen(layer, image, ticker);
+  const screen = new CropScreen(layer, image, null, null, ticker);
   screen.onPush();
   return { screen, layer, ticker };
 }

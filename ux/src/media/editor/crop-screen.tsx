@@ -12,7 +12,9 @@ import { CameraFit, isCameraPlaced, unplacedCamera } from './camera-fit';
 import { CropGestures } from './crop-gestures';
 import type { CropImageLayer } from './crop-image-layer';
 import { CropScreenView } from './crop-screen-view';
+import type { DrawImageLayer } from './draw-image-layer';
 import { rectHeight, rectWidth, type EditRect } from './edit-rect';
+import type { EntityLayer } from './entity-layer';
 import type { Mat4 } from './mat4';
 
 /** The crop editor's aspect presets as width-to-height ratios: free, 1:1, 4:5, 16:9. */
@@ -35,7 +37,8 @@ export function fitOf(content: EditRect, fit: EditRect): CameraFit {
 
 /**
  * The crop tool over a compose entry's crop layer: it snapshots the layer when pushed and pops with true after
- * done and false after cancel, which animates the layer back to the snapshot. The layer stays the entry's.
+ * done and false after cancel, which animates the layer back to the snapshot. The entry's drawing and texts show
+ * above the picture, turning and cropped with it. The layers stay the entry's.
  */
 export class CropScreen extends Screen<boolean> {
   readonly camera = new ValueEmitter<Mat4>(unplacedCamera());
@@ -51,6 +54,9 @@ export class CropScreen extends Screen<boolean> {
     readonly layer: CropImageLayer,
     /** The decoded picture; borrowed from the entry. */
     readonly image: RgbaImage,
+    /** The entry's strokes and texts, shown while cropping; absent before anything is drawn. */
+    readonly drawLayer: DrawImageLayer | null,
+    readonly entityLayer: EntityLayer | null,
     tickers?: TickerProvider,
   ) {
     super();

@@ -1,8 +1,11 @@
 import { argbCss } from '../media-motion';
 import { isCameraPlaced } from './camera-fit';
 import type { CropImageLayer } from './crop-image-layer';
+import type { DrawImageLayer } from './draw-image-layer';
+import type { DrawStrokeCanvases } from './draw-scene-painter';
 import { rectHeight, rectWidth } from './edit-rect';
 import type { Mat4 } from './mat4';
+import type { EntityLayer } from './entity-layer';
 import { drawPictureLevel, type PictureLevels } from './picture-levels';
 import type { UserTransform } from './user-transform';
 
@@ -39,9 +42,33 @@ function applyImageMatrix(
   ctx.translate(-W / 2, -H / 2);
 }
 
+/** The entry's drawing and texts, shown above the picture while cropping. */
+export interface CropDrawings {
+  readonly drawLayer: DrawImageLayer | null;
+  readonly entityLayer: EntityLayer | null;
+  /** The strokes' own layer, so the eraser clears strokes and never the picture. */
+  readonly strokes: DrawStrokeCanvases;
+}
+
+// The context already places source pixels inside the crop; strokes and texts go on through the same turn.
+function paintDrawings(ctx: CanvasRenderingContext2D, drawings: CropDrawings): void {
+  const draw = drawings.drawLayer;
+  if (draw !== null && (draw.strokes.length > 0 || draw.livePoints.length > 0)) {
+    const source = ctx.getTransform().toFloat64Array();
+    const { width, height } = ctx.canvas;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(drawings.strokes.layerFor(draw, source, width, height), 0, 0);
+    ctx.restore();
+  }
+  const entities = drawings.entityLayer;
+  if (entities?.isNotEmpty === true) entities.paintEntitiesOnly(ctx, entities.imageSize);
+}
+
 /**
  * Paints the crop editor's picture on a canvas of `dpr` device pixels per logical pixel: the dimmed guide, the
- * blurred backdrop outside the crop, the picture inside it, the corner brackets and the thirds grid.
+ * blurred backdrop outside the crop, the picture inside it with the drawings above it, the corner brackets and
+ * the thirds grid.
  */
 export function paintCropViewport(
   ctx: CanvasRenderingContext2D,
@@ -50,6 +77,7 @@ export function paintCropViewport(
   picture: PictureLevels,
   dpr: number,
   onMedia: number,
+  drawings: CropDrawings | null,
 ): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
@@ -84,6 +112,7 @@ export function paintCropViewport(
   ctx.clip();
   applyImageMatrix(ctx, layer, t, layer.flipAngle);
   drawPictureLevel(ctx, picture, shown);
+  if (drawings !== null) paintDrawings(ctx, drawings);
   ctx.restore();
 
   const colour = argbCss(onMedia);

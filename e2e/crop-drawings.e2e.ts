@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import type * as CropDrawingsPage from './crop-drawings-page';
+import type { DrawHarness } from './draw-editor-page';
+import { expect, repoPath, screenshot, test } from './harness';
+import type { TextHarness } from './text-stickers-page';
+
+const helpers = repoPath('e2e/crop-drawings-page.ts');
+
+declare const harness: DrawHarness & TextHarness & CropDrawingsPage.CropDrawingsHarness;
+
+async function mount(page: Page, baseUrl: string): Promise<void> {
+  await page.setViewportSize({ width: 393, height: 852 });
+  await page.goto(baseUrl);
+  await page.evaluate(async (path) => {
+    const module = await __importModule<typeof CropDrawingsPage>(path);
+    await module.mountCropDrawingsHarness();
+  }, helpers);
+}
+
+const tap = (page: Page, testId: string) => page.getByTestId(testId).locator('[role="button"]').click();
+
+/** Waits until the canvas of the stage named stops changing. */
+async function canvasAtRest(page: Page, stage: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const w = window as unknown as Record<string, string | undefined>;
+      const now = document.querySelector<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)!.toDataURL();
+      const still = w[id] === now;
+      w[id] = now;
+      return still;
+    },
+    stage,
+    { polling: 300 },
+  );
+}
+
+/** Drags the mouse through view points, a frame and more apart. */
+async function dragThrough(page: Page, view: readonly { x: number; y: number }[]): Promise<void> {
+  const [first, ...rest] = view;
+  await page.mouse.move(first!.x, first!.y);
+  await page.mouse.down();
+  for (const p of rest) {
+    await page.waitForTimeout(24);
+    await page.mouse.move(p.x, p.y);
+  }
+  await page.mouse.up();
+}
+
+// Source pixels: the stroke runs across the red quadrant at y 225, the yellow pill sits in the blue one at (300, 675)
+// with its white letters; its padding is probed before the first letter and after the last. Turned a quarter, the
+// crop keeps all but the pill's start, which then shows only the dimmed picture outside the crop.
+const probesFor = ([left, right]: readonly [number, number]) =>
+  [[400, 225], [460, 225], [430, 170], [right, 675], [300, 590], [900, 225], [left, 675]] as const;
+const expected = ['yellow', 'yellow', 'red', 'yellow', 'blue', 'green'];
+
+test('the crop screen shows the drawing and the texts above the picture, and they turn with it', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('compose-image').waitFor();
+  await tap(page, 'compose-draw');
+  await page.getByTestId('draw-screen').waitFor();
+  await canvasAtRest(page, 'draw-stage');
+  await tap(page, 'draw-colour-ffcc00');
+  const stroke = await page.evaluate(() =>
+    Array.from({ length: 11 }, (_, i) => harness.viewPointOf(100 + i * 40, 225)),
+  );
+  await dragThrough(page, stroke);
+  await tap(page, 'draw-segment-text');
+  const field = page.getByTestId('text-edit-field');
+  await field.waitFor();
+  await page.keyboard.type('MIREL');
+  await tap(page, 'draw-colour-ffcc00');
+  await tap(page, 'draw-done');
+  await field.waitFor({ state: 'detached' });
+  await canvasAtRest(page, 'draw-stage');
+  const at = (await page.evaluate(() => harness.pose()))!;
+  const drag = await page.evaluate(
+    ([x, y]) => Array.from({ length: 9 }, (_, i) => harness.viewPointOf(x + ((300 - x) * i) / 8, y + ((675 - y) * i) / 8)),
+    [at.x, at.y] as const,
+  );
+  await dragThrough(page, drag);
+  await canvasAtRest(page, 'draw-stage');
+  await tap(page, 'draw-done');
+  await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('compose-edited').waitFor();
+
+  const pillEnds = await page.evaluate(() => {
+    const l = harness.layer();
+    const e = l.entities[0]!;
+    const layout = l.layoutOf(e);
+    const pill = layout.lines[0]!.pill;
+    const x = (local: number) => e.position.x + (local - layout.size.width / 2) * e.scale;
+    return [x(pill.left + layout.inset / 2), x(pill.right - layout.inset / 2)] as const;
+  });
+  const probes = probesFor(pillEnds);
+  await tap(page, 'compose-crop');
+  await page.getByTestId('crop-screen').waitFor();
+  await canvasAtRest(page, 'crop-stage');
+  await screenshot(page, 'crop-with-drawings');
+  expect(await page.evaluate((ps) => harness.cropColours(ps), probes)).toEqual([...expected, 'yellow']);
+  const before = await page.evaluate(() => harness.cropViewPointOf(300, 225));
+
+  await tap(page, 'crop-rotate');
+  await canvasAtRest(page, 'crop-stage');
+  await screenshot(page, 'crop-with-drawings-turned');
+  const after = await page.evaluate(() => harness.cropViewPointOf(300, 225));
+  expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeGreaterThan(50);
+  const turned = await page.evaluate((ps) => harness.cropColours(ps), probes);
+  expect(turned.slice(0, -1)).toEqual(expected);
+  expect(turned.at(-1)).not.toBe('yellow');
+});
