@@ -47,7 +47,7 @@ export async function withBenchPage(
     await context.addInitScript({
       content: 'globalThis.__importModule = (path) => import("/@fs" + path); globalThis.__name = (f) => f;',
     });
-    await run(context, `http://127.0.0.1:${address.port}/@fs${repoPath('e2e/blank.html')}`);
+    await run(context, `http://127.0.0.1:${address.port}/@fs${repoPath('bench/blank.html')}`);
   } finally {
     await browser.close();
     await server.close();
