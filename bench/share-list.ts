@@ -4,7 +4,8 @@
 // and waits until that is durable. The share tab then installs the share page's host (the web host over the
 // reading driver) and runs the share session's start up to its connect: the payload, the saved login, both
 // databases read-only and the dialog list. The time is from the host's install to the list, module loading aside
-// (the bench serves modules unbundled); the connect is not part of it.
+// (the bench serves modules unbundled); the connect is not part of it. The share tab opens five times over, each
+// a fresh page; the figures are the medians.
 import type { BrowserContext, Page } from 'playwright-core';
 import type * as ShareHost from '../host/web/share-host';
 import type * as WebSqlite from '../host/web/sqlite';
@@ -17,6 +18,7 @@ import { repoPath } from './bench-page';
 
 const kGoalMs = 500;
 const kTargetMiB = 100;
+const kOpens = 5;
 
 const modules = {
   pageSession: repoPath('e2e/page-session.ts'),
@@ -127,12 +129,17 @@ export async function runList(
   const share = await context.newPage();
   await page.goto(blankUrl);
   const bytes = await messengerTab(page, ws, config);
-  await share.goto(blankUrl);
-  const seen = await shareTab(share);
-  const total = seen.installMs + seen.listMs;
+  const opens = [];
+  for (let open = 0; open < kOpens; open++) {
+    await share.goto(blankUrl);
+    opens.push(await shareTab(share));
+  }
+  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
+  const total = median(opens.map((seen) => seen.installMs + seen.listMs));
   console.log(
     `share page open to the dialog list over a ${(bytes / 1024 / 1024).toFixed(0)} MiB account database, a ` +
-      `messenger tab open: ${total.toFixed(0)} ms (goal < ${kGoalMs} ms) = host install ${seen.installMs.toFixed(0)} ms ` +
-      `+ payload, login, databases and ${seen.dialogs} dialogs ${seen.listMs.toFixed(0)} ms`,
+      `messenger tab open, median of ${kOpens}: ${total.toFixed(0)} ms (goal < ${kGoalMs} ms) = host install ` +
+      `${median(opens.map((seen) => seen.installMs)).toFixed(0)} ms + payload, login, databases and ` +
+      `${opens[0]!.dialogs} dialogs ${median(opens.map((seen) => seen.listMs)).toFixed(0)} ms (medians of each)`,
   );
 }

@@ -580,3 +580,64 @@ test('a failed save refuses every later call, rejects whenDurable and is reporte
     reports: [`Error: ${failure}`],
   });
 });
+
+test('a reader-only page reads one file from several connections and leaves its stored bytes as they were', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  await boot(page);
+  await page.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const db = webSqlite()!.open('/data/device.db');
+    db.exec(
+      `CREATE TABLE t (a);
+       WITH RECURSIVE n(v) AS (SELECT 1 UNION ALL SELECT v + 1 FROM n WHERE v < 500) INSERT INTO t SELECT v FROM n;`,
+    );
+    db.close();
+    await webSqlite()!.whenDurable();
+  }, modules);
+  const stored = (tab: Page) =>
+    tab.evaluate(async (modules: Modules) => {
+      const { webFileSystem } = await __importModule<typeof FileSystemHost>(modules.files);
+      return [...(await webFileSystem.readFile('/data/device.db'))].join(',');
+    }, modules);
+  const before = await stored(page);
+  const context = page.context();
+  await page.close();
+  const reader = await context.newPage();
+  await reader.goto(baseUrl);
+  await boot(reader, { readerOnly: true });
+  const seen = await reader.evaluate(async (modules: Modules) => {
+    const { webSqlite } = await __importModule<typeof SqliteHost>(modules.sqlite);
+    const driver = webSqlite()!;
+    const sum = (db: ReturnType<typeof driver.open>) =>
+      Number(db.prepare('SELECT sum(a) AS s FROM t').get()!.s);
+    const first = driver.open('/data/device.db', { readOnly: true });
+    const second = driver.open('/data/device.db', { readOnly: true });
+    const sums = [sum(first), sum(second)];
+    let write = 'no error';
+    try {
+      first.exec('INSERT INTO t VALUES (1)');
+    } catch (error) {
+      write = (error as { code?: string }).code ?? String(error);
+    }
+    let writer = 'no error';
+    try {
+      driver.open('/data/device.db');
+    } catch (error) {
+      writer = (error as Error).name;
+    }
+    first.close();
+    sums.push(sum(second));
+    second.close();
+    sums.push(sum(driver.open('/data/device.db', { readOnly: true })));
+    return { sums, write, writer };
+  }, modules);
+  expect(seen).toEqual({
+    sums: [125250, 125250, 125250, 125250],
+    write: 'SQLITE_READONLY',
+    writer: 'DatabaseLockedError',
+  });
+  expect(await stored(reader)).toBe(before);
+});

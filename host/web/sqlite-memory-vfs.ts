@@ -27,10 +27,11 @@ export class MemoryFile {
   /** Called when a transaction has committed: the file then holds its whole new state. */
   onCommit: (() => void) | undefined;
 
-  constructor(image: Uint8Array<ArrayBuffer> = new Uint8Array(0)) {
+  /** Holds `image` itself when it has room to grow, or when `growing` is false (a file only read); else a copy. */
+  constructor(image: Uint8Array<ArrayBuffer> = new Uint8Array(0), growing = true) {
     this.length = image.length;
     const room = image.buffer.byteLength - image.byteOffset;
-    if (room >= image.length + headroom(image.length)) {
+    if (!growing || room >= image.length + headroom(image.length)) {
       this.bytes = new Uint8Array(image.buffer, image.byteOffset, room);
     } else {
       // Room to grow from the start: growing later copies the whole file inside a commit.

@@ -35,6 +35,34 @@ export interface WebSqliteOptions {
   readonly observer?: SqliteObserver;
 }
 
+/** Why a database on storage is not held: a failed load, or one under way again. */
+interface LateLoad {
+  pending?: Promise<void>;
+  error?: unknown;
+}
+
+/** Reads the stored databases into the page's memory, taking the write lock of each first unless it only reads. */
+class FileLoader {
+  readonly files = new Map<string, HeldFile>();
+  readonly locks = new WriterLocks();
+  /** Databases on storage this page failed to load, or is loading again, and why the last try failed. */
+  readonly lateLoads = new Map<string, LateLoad>();
+
+  constructor(
+    readonly store: ImageStore,
+    readonly readerOnly: boolean,
+  ) {}
+
+  async load(rawPath: string): Promise<void> {
+    const path = normalPath(rawPath);
+    // The lock comes first: the image read after it is the newest, as no other tab writes it any more.
+    if (!this.readerOnly) await this.locks.takeAtStart(path);
+    const image = await this.store.read(path);
+    // A reader never grows the file: it needs no room past the end, and so no copy of the image.
+    if (image !== undefined) this.files.set(path, { file: new MemoryFile(image, !this.readerOnly) });
+  }
+}
+
 /** A database file this page holds in memory, and once it has opened it for writing, its way to storage. */
 interface HeldFile {
   readonly file: MemoryFile;
@@ -49,51 +77,66 @@ interface HeldFile {
  * handed to a worker that appends them to the database's journal, a few milliseconds behind the commit.
  */
 export class WebSqliteDriver implements DatabaseDriver {
-  private readonly files = new Map<string, HeldFile>();
-  private readonly locks = new WriterLocks();
   private readonly vfs: MemoryVfs;
-  /** Databases on storage this page failed to load, or is loading again, and why the last try failed. */
-  private readonly lateLoads = new Map<string, { pending?: Promise<void>; error?: unknown }>();
   private saveFailure: Error | undefined;
   private readonly saveFailureListeners = new Set<(error: Error) => void>();
 
   private constructor(
     private readonly sqlite: Sqlite3,
-    readonly store: ImageStore,
-    private readonly readerOnly: boolean,
+    private readonly loader: FileLoader,
     readonly observer: SqliteObserver | undefined,
   ) {
     this.vfs = new MemoryVfs(sqlite);
   }
 
-  /** Loads SQLite and every stored database, taking the write lock of each one it can. */
-  static async create(options: WebSqliteOptions = {}): Promise<WebSqliteDriver> {
-    const sqlite = await sqlite3InitModule();
-    // Failures are thrown to the caller; the library's own console warnings would only repeat them.
-    sqlite.config.warn = () => undefined;
-    const store = options.store ?? defaultImageStore();
-    const driver = new WebSqliteDriver(sqlite, store, options.readerOnly === true, options.observer);
-    if (store.name === 'opfs') await fileSystemReady();
-    const paths = (await store.list()).filter(isDatabaseName);
-    // Another tab writing beside this one can make a read fail; that database is loaded again when it is opened,
-    // so a retry of the start can succeed. Without the origin file system nothing would tell it was there.
-    await Promise.all(
-      paths.map((path) =>
-        driver.load(path).catch((error: unknown) => {
-          if (store.name !== 'opfs') throw error;
-          driver.lateLoads.set(normalPath(path), { error });
-        }),
-      ),
-    );
-    return driver;
+  get store(): ImageStore {
+    return this.loader.store;
   }
 
-  private async load(rawPath: string): Promise<void> {
-    const path = normalPath(rawPath);
-    // The lock comes first: the image read after it is the newest, as no other tab writes it any more.
-    if (!this.readerOnly) await this.locks.takeAtStart(path);
-    const image = await this.store.read(path);
-    if (image !== undefined) this.files.set(path, { file: new MemoryFile(image) });
+  private get files(): Map<string, HeldFile> {
+    return this.loader.files;
+  }
+
+  private get locks(): WriterLocks {
+    return this.loader.locks;
+  }
+
+  private get readerOnly(): boolean {
+    return this.loader.readerOnly;
+  }
+
+  private get lateLoads(): Map<string, LateLoad> {
+    return this.loader.lateLoads;
+  }
+
+  /** Loads SQLite and every stored database, taking the write lock of each one it can. */
+  static async create(options: WebSqliteOptions = {}): Promise<WebSqliteDriver> {
+    // The wasm compile runs while the databases are read: each alone is a good part of a page's start.
+    const compiling = sqlite3InitModule();
+    const store = options.store ?? defaultImageStore();
+    const loader = new FileLoader(store, options.readerOnly === true);
+    try {
+      if (store.name === 'opfs') await fileSystemReady();
+      const paths = (await store.list()).filter(isDatabaseName);
+      // Another tab writing beside this one can make a read fail; that database is loaded again when it is
+      // opened, so a retry of the start can succeed. Without the origin file system nothing would tell it was there.
+      await Promise.all(
+        paths.map((path) =>
+          loader.load(path).catch((error: unknown) => {
+            if (store.name !== 'opfs') throw error;
+            loader.lateLoads.set(normalPath(path), { error });
+          }),
+        ),
+      );
+    } catch (error) {
+      // The compile's own failure, if any, would only repeat as an unhandled rejection.
+      compiling.catch(() => undefined);
+      throw error;
+    }
+    const sqlite = await compiling;
+    // Failures are thrown to the caller; the library's own console warnings would only repeat them.
+    sqlite.config.warn = () => undefined;
+    return new WebSqliteDriver(sqlite, loader, options.observer);
   }
 
   private exists(path: string): boolean {
@@ -132,7 +175,7 @@ export class WebSqliteDriver implements DatabaseDriver {
     const late = this.lateLoads.get(path) ?? {};
     const failed = late.error === undefined ? '' : `: ${textOf(late.error)}`;
     if (late.pending === undefined) {
-      const pending = this.load(path).then(
+      const pending = this.loader.load(path).then(
         () => void this.lateLoads.delete(path),
         (error: unknown) => void this.lateLoads.set(path, { error }),
       );
@@ -189,9 +232,10 @@ export class WebSqliteDriver implements DatabaseDriver {
     if (!held.file.atCommit) {
       throw new SqliteError(`the database ${path} is in the middle of a write in this page`, 'SQLITE_BUSY');
     }
-    // A snapshot of the last commit: the writer's later commits do not show in it.
+    // A snapshot of the last commit: the writer's later commits do not show in it. A page that only reads never
+    // changes its files, so there the file itself is the snapshot.
     return this.connect(
-      held.file.copy(),
+      this.readerOnly ? held.file : held.file.copy(),
       path,
       true,
       () => undefined,
