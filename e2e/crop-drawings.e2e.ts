@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type * as CropDrawingsPage from './crop-drawings-page';
 import type { DrawHarness } from './draw-editor-page';
+import { stageAtRest, tapControl } from './editor-stage';
 import { expect, repoPath, screenshot, test } from './harness';
 import type { TextHarness } from './text-stickers-page';
 
@@ -15,23 +16,6 @@ async function mount(page: Page, baseUrl: string): Promise<void> {
     const module = await __importModule<typeof CropDrawingsPage>(path);
     await module.mountCropDrawingsHarness();
   }, helpers);
-}
-
-const tap = (page: Page, testId: string) => page.getByTestId(testId).locator('[role="button"]').click();
-
-/** Waits until the canvas of the stage named stops changing. */
-async function canvasAtRest(page: Page, stage: string): Promise<void> {
-  await page.waitForFunction(
-    (id) => {
-      const w = window as unknown as Record<string, string | undefined>;
-      const now = document.querySelector<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)!.toDataURL();
-      const still = w[id] === now;
-      w[id] = now;
-      return still;
-    },
-    stage,
-    { polling: 300 },
-  );
 }
 
 /** Drags the mouse through view points, a frame and more apart. */
@@ -57,30 +41,30 @@ test('the crop screen shows the drawing and the texts above the picture, and the
   await mount(page, baseUrl);
   await page.evaluate(() => harness.open());
   await page.getByTestId('compose-image').waitFor();
-  await tap(page, 'compose-draw');
+  await tapControl(page, 'compose-draw');
   await page.getByTestId('draw-screen').waitFor();
-  await canvasAtRest(page, 'draw-stage');
-  await tap(page, 'draw-colour-ffcc00');
+  await stageAtRest(page, 'draw-stage');
+  await tapControl(page, 'draw-colour-ffcc00');
   const stroke = await page.evaluate(() =>
     Array.from({ length: 11 }, (_, i) => harness.viewPointOf(100 + i * 40, 225)),
   );
   await dragThrough(page, stroke);
-  await tap(page, 'draw-segment-text');
+  await tapControl(page, 'draw-segment-text');
   const field = page.getByTestId('text-edit-field');
   await field.waitFor();
   await page.keyboard.type('MIREL');
-  await tap(page, 'draw-colour-ffcc00');
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-colour-ffcc00');
+  await tapControl(page, 'draw-done');
   await field.waitFor({ state: 'detached' });
-  await canvasAtRest(page, 'draw-stage');
+  await stageAtRest(page, 'draw-stage');
   const at = (await page.evaluate(() => harness.pose()))!;
   const drag = await page.evaluate(
     ([x, y]) => Array.from({ length: 9 }, (_, i) => harness.viewPointOf(x + ((300 - x) * i) / 8, y + ((675 - y) * i) / 8)),
     [at.x, at.y] as const,
   );
   await dragThrough(page, drag);
-  await canvasAtRest(page, 'draw-stage');
-  await tap(page, 'draw-done');
+  await stageAtRest(page, 'draw-stage');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
   await page.getByTestId('compose-edited').waitFor();
 
@@ -93,15 +77,15 @@ test('the crop screen shows the drawing and the texts above the picture, and the
     return [x(pill.left + layout.inset / 2), x(pill.right - layout.inset / 2)] as const;
   });
   const probes = probesFor(pillEnds);
-  await tap(page, 'compose-crop');
+  await tapControl(page, 'compose-crop');
   await page.getByTestId('crop-screen').waitFor();
-  await canvasAtRest(page, 'crop-stage');
+  await stageAtRest(page, 'crop-stage');
   await screenshot(page, 'crop-with-drawings');
   expect(await page.evaluate((ps) => harness.cropColours(ps), probes)).toEqual([...expected, 'yellow']);
   const before = await page.evaluate(() => harness.cropViewPointOf(300, 225));
 
-  await tap(page, 'crop-rotate');
-  await canvasAtRest(page, 'crop-stage');
+  await tapControl(page, 'crop-rotate');
+  await stageAtRest(page, 'crop-stage');
   await screenshot(page, 'crop-with-drawings-turned');
   const after = await page.evaluate(() => harness.cropViewPointOf(300, 225));
   expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeGreaterThan(50);

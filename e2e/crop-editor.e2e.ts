@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type * as CropPage from './crop-editor-page';
+import { tapControl, stageAtRest } from './editor-stage';
 import { expect, repoPath, screenshot, test } from './harness';
 
 const helpers = repoPath('e2e/crop-editor-page.tsx');
@@ -15,38 +16,21 @@ async function mount(page: Page, baseUrl: string): Promise<void> {
   }, helpers);
 }
 
-const tap = (page: Page, testId: string) => page.getByTestId(testId).locator('[role="button"]').click();
-
-/** Waits until the crop canvas stops changing: every animation of the layer and the camera has ended. */
-async function canvasAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { lastCrop?: string };
-      const now = document.querySelector<HTMLCanvasElement>('[data-testid="crop-stage"] canvas')!.toDataURL();
-      const still = w.lastCrop === now;
-      w.lastCrop = now;
-      return still;
-    },
-    undefined,
-    { polling: 300 },
-  );
-}
-
 test('compose crops a photo to 1:1 and turns it a quarter; the sent photo has the crop size and turned corners', async ({ page, baseUrl }) => {
   await mount(page, baseUrl);
   await page.evaluate(() => harness.open());
   await page.getByTestId('compose-image').waitFor();
-  await tap(page, 'compose-crop');
+  await tapControl(page, 'compose-crop');
   await page.getByTestId('crop-screen').waitFor();
-  await canvasAtRest(page);
+  await stageAtRest(page, 'crop-stage');
   await screenshot(page, 'crop-opened');
-  await tap(page, 'crop-aspect');
-  await canvasAtRest(page);
+  await tapControl(page, 'crop-aspect');
+  await stageAtRest(page, 'crop-stage');
   await screenshot(page, 'crop-square');
-  await tap(page, 'crop-rotate');
-  await canvasAtRest(page);
+  await tapControl(page, 'crop-rotate');
+  await stageAtRest(page, 'crop-stage');
   await screenshot(page, 'crop-square-turned');
-  await tap(page, 'crop-done');
+  await tapControl(page, 'crop-done');
   await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
   await page.getByTestId('compose-edited').waitFor();
   await screenshot(page, 'crop-compose-preview');
@@ -62,11 +46,11 @@ test('cancel leaves the photo unedited: nothing but the original is sent', async
   await mount(page, baseUrl);
   await page.evaluate(() => harness.open());
   await page.getByTestId('compose-image').waitFor();
-  await tap(page, 'compose-crop');
+  await tapControl(page, 'compose-crop');
   await page.getByTestId('crop-screen').waitFor();
-  await tap(page, 'crop-aspect');
-  await tap(page, 'crop-flip');
-  await tap(page, 'crop-cancel');
+  await tapControl(page, 'crop-aspect');
+  await tapControl(page, 'crop-flip');
+  await tapControl(page, 'crop-cancel');
   await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
   await page.getByTestId('compose-image').waitFor();
   expect(await page.getByTestId('compose-edited').count()).toBe(0);
@@ -79,8 +63,8 @@ test('dragging the right handle narrows the crop; the sent photo is as wide as t
   await mount(page, baseUrl);
   await page.evaluate(() => harness.open());
   await page.getByTestId('compose-image').waitFor();
-  await tap(page, 'compose-crop');
-  await canvasAtRest(page);
+  await tapControl(page, 'compose-crop');
+  await stageAtRest(page, 'crop-stage');
   const box = (await page.getByTestId('crop-handle-right').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -92,9 +76,9 @@ test('dragging the right handle narrows the crop; the sent photo is as wide as t
   await page.mouse.up();
   // The crop is confirmed a second after the drag ends; then the camera glides to the new crop.
   await page.waitForTimeout(1100);
-  await canvasAtRest(page);
+  await stageAtRest(page, 'crop-stage');
   await screenshot(page, 'crop-handle-settled');
-  await tap(page, 'crop-done');
+  await tapControl(page, 'crop-done');
   await page.getByTestId('compose-edited').waitFor();
   await page.getByLabel('Add a caption...').press('Enter');
   await expect.poll(() => page.evaluate(() => harness.sent)).not.toBeNull();
@@ -109,8 +93,8 @@ test('a mouse drag on the dial turns the picture, zoomed to cover the crop; the 
   await mount(page, baseUrl);
   await page.evaluate(() => harness.open());
   await page.getByTestId('compose-image').waitFor();
-  await tap(page, 'compose-crop');
-  await canvasAtRest(page);
+  await tapControl(page, 'compose-crop');
+  await stageAtRest(page, 'crop-stage');
   const box = (await page.getByTestId('crop-dial').boundingBox())!;
   const y = box.y + 30;
   await page.mouse.move(150, y);
@@ -119,9 +103,9 @@ test('a mouse drag on the dial turns the picture, zoomed to cover the crop; the 
   await screenshot(page, 'crop-dial-turning');
   await page.mouse.up();
   await page.waitForTimeout(1100);
-  await canvasAtRest(page);
+  await stageAtRest(page, 'crop-stage');
   await screenshot(page, 'crop-dial-turned');
-  await tap(page, 'crop-done');
+  await tapControl(page, 'crop-done');
   await page.getByTestId('compose-edited').waitFor();
   await page.getByLabel('Add a caption...').press('Enter');
   await expect.poll(() => page.evaluate(() => harness.sent)).toEqual({
@@ -135,13 +119,13 @@ test('a video cropped to 1:1 is sent with the crop geometry of its poster frame'
   await mount(page, baseUrl);
   await page.evaluate(() => harness.openVideo());
   await page.getByTestId('compose-video').waitFor();
-  await tap(page, 'compose-crop');
+  await tapControl(page, 'compose-crop');
   await page.getByTestId('crop-screen').waitFor();
-  await canvasAtRest(page);
-  await tap(page, 'crop-aspect');
-  await canvasAtRest(page);
+  await stageAtRest(page, 'crop-stage');
+  await tapControl(page, 'crop-aspect');
+  await stageAtRest(page, 'crop-stage');
   await screenshot(page, 'crop-video-square');
-  await tap(page, 'crop-done');
+  await tapControl(page, 'crop-done');
   await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
   await page.getByLabel('Add a caption...').press('Enter');
   await expect

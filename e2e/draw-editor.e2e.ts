@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type * as DrawPage from './draw-editor-page';
+import { tapControl, stageAtRest } from './editor-stage';
 import { expect, repoPath, screenshot, test } from './harness';
 
 const helpers = repoPath('e2e/draw-editor-page.tsx');
@@ -13,23 +14,6 @@ async function mount(page: Page, baseUrl: string): Promise<void> {
     const module = await __importModule<typeof DrawPage>(path);
     await module.mountDrawHarness();
   }, helpers);
-}
-
-const tap = (page: Page, testId: string) => page.getByTestId(testId).locator('[role="button"]').click();
-
-/** Waits until the draw canvas stops changing: every animation of the layers and the cameras has ended. */
-async function canvasAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { lastDraw?: string };
-      const now = document.querySelector<HTMLCanvasElement>('[data-testid="draw-stage"] canvas')!.toDataURL();
-      const still = w.lastDraw === now;
-      w.lastDraw = now;
-      return still;
-    },
-    undefined,
-    { polling: 300 },
-  );
 }
 
 /** Drags the mouse through the source pixels given, a frame and more apart so that every point is sampled. */
@@ -49,9 +33,9 @@ const across = (y: number, from: number, to: number, n = 10): [number, number][]
   Array.from({ length: n + 1 }, (_, i) => [from + ((to - from) * i) / n, y]);
 
 async function openDraw(page: Page): Promise<void> {
-  await tap(page, 'compose-draw');
+  await tapControl(page, 'compose-draw');
   await page.getByTestId('draw-screen').waitFor();
-  await canvasAtRest(page);
+  await stageAtRest(page, 'draw-stage');
 }
 
 test('a yellow stroke across the red quadrant is in the sent photo, full size, and nowhere else', async ({ page, baseUrl }) => {
@@ -60,11 +44,11 @@ test('a yellow stroke across the red quadrant is in the sent photo, full size, a
   await page.getByTestId('compose-image').waitFor();
   await openDraw(page);
   await screenshot(page, 'draw-opened');
-  await tap(page, 'draw-colour-ffcc00');
+  await tapControl(page, 'draw-colour-ffcc00');
   await drawThrough(page, across(225, 100, 500));
-  await canvasAtRest(page);
+  await stageAtRest(page, 'draw-stage');
   await screenshot(page, 'draw-stroke');
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
   await page.getByTestId('compose-edited').waitFor();
   await screenshot(page, 'draw-compose-preview');
@@ -80,21 +64,21 @@ test('a drawing over a square crop turned a quarter turns and crops with the pho
   await mount(page, baseUrl);
   await page.evaluate(() => harness.open());
   await page.getByTestId('compose-image').waitFor();
-  await tap(page, 'compose-crop');
+  await tapControl(page, 'compose-crop');
   await page.getByTestId('crop-screen').waitFor();
-  await tap(page, 'crop-aspect');
-  await tap(page, 'crop-rotate');
+  await tapControl(page, 'crop-aspect');
+  await tapControl(page, 'crop-rotate');
   await page.waitForTimeout(600);
-  await tap(page, 'crop-done');
+  await tapControl(page, 'crop-done');
   await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
   await page.getByTestId('compose-edited').waitFor();
   await openDraw(page);
-  await tap(page, 'draw-colour-ffcc00');
+  await tapControl(page, 'draw-colour-ffcc00');
   // A vertical line in source pixels down the middle of the kept square; turned, it crosses the sent photo.
   await drawThrough(page, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((i) => [600, 100 + i * 70] as const));
-  await canvasAtRest(page);
+  await stageAtRest(page, 'draw-stage');
   await screenshot(page, 'draw-over-crop');
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
   await page.getByLabel('Add a caption...').press('Enter');
   await expect.poll(() => page.evaluate(() => harness.sentSize())).toEqual({ width: 900, height: 900 });
@@ -111,7 +95,7 @@ test('cancel fades the new stroke out and sends the photo unedited', async ({ pa
   await page.getByTestId('compose-image').waitFor();
   await openDraw(page);
   await drawThrough(page, across(225, 100, 500));
-  await tap(page, 'draw-cancel');
+  await tapControl(page, 'draw-cancel');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
   await page.getByTestId('compose-image').waitFor();
   expect(await page.getByTestId('compose-edited').count()).toBe(0);
@@ -125,11 +109,11 @@ test('a video gets its drawing as an overlay picture of the poster frame size', 
   await page.evaluate(() => harness.openVideo());
   await page.getByTestId('compose-video').waitFor();
   await openDraw(page);
-  await tap(page, 'draw-colour-ffcc00');
+  await tapControl(page, 'draw-colour-ffcc00');
   await drawThrough(page, across(90, 40, 280));
-  await canvasAtRest(page);
+  await stageAtRest(page, 'draw-stage');
   await screenshot(page, 'draw-video');
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
   // The compose page paints the drawing live over the playing video.
   await page.getByTestId('draw-overlay').waitFor();
@@ -147,17 +131,17 @@ test('five brushes, the size slider and undo: the eraser crossing shows the phot
   await openDraw(page);
   const slider = (await page.getByTestId('brush-size-slider').boundingBox())!;
   for (const [brush, y] of [['pen', 100], ['arrow', 250], ['marker', 400], ['neon', 550], ['pen', 700]] as const) {
-    await tap(page, `draw-brush-${brush}`);
+    await tapControl(page, `draw-brush-${brush}`);
     await page.mouse.click(slider.x + 11, slider.y + 12);
     await drawThrough(page, across(y, 100, 1100));
   }
   // The last pen stroke goes again with the Draw segment.
-  await tap(page, 'draw-segment-draw');
-  await tap(page, 'draw-brush-eraser');
+  await tapControl(page, 'draw-segment-draw');
+  await tapControl(page, 'draw-brush-eraser');
   await drawThrough(page, [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => [300, 50 + i * 80] as const));
-  await canvasAtRest(page);
+  await stageAtRest(page, 'draw-stage');
   await screenshot(page, 'draw-five-brushes');
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
   await page.getByTestId('compose-edited').waitFor();
   await screenshot(page, 'draw-five-brushes-preview');

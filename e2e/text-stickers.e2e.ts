@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type * as TextPage from './text-stickers-page';
 import { expectNoSeriousViolations } from './axe';
+import { tapControl, stageAtRest } from './editor-stage';
 import { expect, repoPath, screenshot, test } from './harness';
 
 const helpers = repoPath('e2e/text-stickers-page.tsx');
@@ -16,32 +17,16 @@ async function mount(page: Page, baseUrl: string): Promise<void> {
   }, helpers);
 }
 
-const tap = (page: Page, testId: string) => page.getByTestId(testId).locator('[role="button"]').click();
-
-async function canvasAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { lastDraw?: string };
-      const now = document.querySelector<HTMLCanvasElement>('[data-testid="draw-stage"] canvas')!.toDataURL();
-      const still = w.lastDraw === now;
-      w.lastDraw = now;
-      return still;
-    },
-    undefined,
-    { polling: 300 },
-  );
-}
-
 async function openDraw(page: Page): Promise<void> {
   await page.evaluate(() => harness.open());
   await page.getByTestId('compose-image').waitFor();
-  await tap(page, 'compose-draw');
+  await tapControl(page, 'compose-draw');
   await page.getByTestId('draw-screen').waitFor();
-  await canvasAtRest(page);
+  await stageAtRest(page, 'draw-stage');
 }
 
 async function addText(page: Page, words: string): Promise<void> {
-  await tap(page, 'draw-segment-text');
+  await tapControl(page, 'draw-segment-text');
   const field = page.getByTestId('text-edit-field');
   await field.waitFor();
   await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -63,8 +48,8 @@ test('the edit field breaks its lines where the painted text does', async ({ pag
   ];
   for (const [i, words] of cases.entries()) {
     await field.fill(words);
-    if (i === 2) await tap(page, 'text-align-chip');
-    if (i === 3) await tap(page, 'text-style-chip');
+    if (i === 2) await tapControl(page, 'text-align-chip');
+    if (i === 3) await tapControl(page, 'text-style-chip');
     const [painted, typed] = await page.evaluate(() => [
       harness.paintedLineCounts(),
       harness.fieldLineCounts(),
@@ -84,10 +69,10 @@ test('a text finished and moved is flattened into the sent photo', async ({ page
   await mount(page, baseUrl);
   await openDraw(page);
   await addText(page, 'MIREL');
-  await tap(page, 'draw-colour-ffcc00');
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-colour-ffcc00');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
-  await canvasAtRest(page);
+  await stageAtRest(page, 'draw-stage');
   await screenshot(page, 'text-selected');
   const before = (await page.evaluate(() => harness.pose()))!;
   // drag the text by its middle into the red quadrant, centred on source (300, 225)
@@ -103,9 +88,9 @@ test('a text finished and moved is flattened into the sent photo', async ({ page
   expect(after.y).toBeCloseTo(225, -1);
   // the drag moved the text and drew nothing
   expect(await page.evaluate(() => harness.layer().entities.length)).toBe(1);
-  await canvasAtRest(page);
+  await stageAtRest(page, 'draw-stage');
   await screenshot(page, 'text-moved');
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
   await page.getByTestId('compose-edited').waitFor();
   await page.getByLabel('Add a caption...').press('Enter');
@@ -132,26 +117,26 @@ test('a text over a square crop turned a quarter stays upright on screen and tur
   await mount(page, baseUrl);
   await page.evaluate(() => harness.open());
   await page.getByTestId('compose-image').waitFor();
-  await tap(page, 'compose-crop');
+  await tapControl(page, 'compose-crop');
   await page.getByTestId('crop-screen').waitFor();
-  await tap(page, 'crop-aspect');
-  await tap(page, 'crop-rotate');
+  await tapControl(page, 'crop-aspect');
+  await tapControl(page, 'crop-rotate');
   await page.waitForTimeout(600);
-  await tap(page, 'crop-done');
+  await tapControl(page, 'crop-done');
   await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
   await page.getByTestId('compose-edited').waitFor();
-  await tap(page, 'compose-draw');
+  await tapControl(page, 'compose-draw');
   await page.getByTestId('draw-screen').waitFor();
-  await canvasAtRest(page);
+  await stageAtRest(page, 'draw-stage');
   await addText(page, 'MIREL');
-  await tap(page, 'draw-colour-ffcc00');
-  await tap(page, 'draw-done');
-  await canvasAtRest(page);
+  await tapControl(page, 'draw-colour-ffcc00');
+  await tapControl(page, 'draw-done');
+  await stageAtRest(page, 'draw-stage');
   await screenshot(page, 'text-over-crop');
   const pose = (await page.evaluate(() => harness.pose()))!;
   // upright on screen means turned back against the crop's quarter turn in source pixels
   expect(Math.abs(pose.rotation)).toBeCloseTo(Math.PI / 2, 6);
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
   await page.getByLabel('Add a caption...').press('Enter');
   await expect.poll(() => page.evaluate(() => harness.sentSize())).toEqual({ width: 900, height: 900 });
@@ -260,7 +245,7 @@ test('a double tap edits a text, cancel gives its words back, and a long press d
   await mount(page, baseUrl);
   await openDraw(page);
   await addText(page, 'hello there');
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
   const pose = (await page.evaluate(() => harness.pose()))!;
   const at = await page.evaluate((p) => harness.viewPointOf(p.x, p.y), pose);
@@ -268,9 +253,9 @@ test('a double tap edits a text, cancel gives its words back, and a long press d
   const field = page.getByTestId('text-edit-field');
   await expect.poll(() => field.inputValue()).toBe('hello there');
   await field.fill('other words');
-  await canvasAtRest(page);
+  await stageAtRest(page, 'draw-stage');
   await screenshot(page, 'text-edit-existing');
-  await tap(page, 'draw-cancel');
+  await tapControl(page, 'draw-cancel');
   await field.waitFor({ state: 'detached' });
   expect(await page.evaluate(() => harness.layer().entities.map((e) => e.text))).toEqual(['hello there']);
   expect(await page.evaluate(() => harness.layer().selectedId !== null)).toBe(true);
@@ -299,14 +284,14 @@ test('a video gets its texts in the overlay picture', async ({ page, baseUrl }) 
   await mount(page, baseUrl);
   await page.evaluate(() => harness.openVideo());
   await page.getByTestId('compose-video').waitFor();
-  await tap(page, 'compose-draw');
+  await tapControl(page, 'compose-draw');
   await page.getByTestId('draw-screen').waitFor();
-  await canvasAtRest(page);
+  await stageAtRest(page, 'draw-stage');
   // leading spaces are covered by the pill alone, so the samples left of the dot see only the pill
   await addText(page, '          .');
-  await tap(page, 'draw-colour-ffcc00');
-  await tap(page, 'draw-done');
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-colour-ffcc00');
+  await tapControl(page, 'draw-done');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
   // the compose page shows the text live over the video
   await page.getByTestId('entity-overlay').waitFor();
@@ -333,16 +318,16 @@ test('the style chip cycles filled, semi, stroke and regular, each painted in it
   await mount(page, baseUrl);
   await openDraw(page);
   await addText(page, 'Styles of text');
-  await tap(page, 'draw-colour-ffcc00');
+  await tapControl(page, 'draw-colour-ffcc00');
   const chip = page.getByTestId('text-style-chip').locator('svg');
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
   const seen: string[] = [];
   for (const name of ['filled', 'semi', 'stroke', 'regular']) {
     seen.push((await chip.getAttribute('data-style'))!);
-    await canvasAtRest(page);
+    await stageAtRest(page, 'draw-stage');
     await screenshot(page, `text-style-${name}`);
-    await tap(page, 'text-style-chip');
+    await tapControl(page, 'text-style-chip');
   }
   expect(seen).toEqual(['filled', 'semi', 'stroke', 'regular']);
 });
@@ -362,7 +347,7 @@ test('the text mode and its edit field pass axe', async ({ page, baseUrl }) => {
   await openDraw(page);
   await addText(page, 'hello');
   await expectNoSeriousViolations(page, 'the text edit field', '[data-testid="draw-screen"]');
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
   await expectNoSeriousViolations(page, 'the text controls', '[data-testid="draw-screen"]');
 });
@@ -374,9 +359,9 @@ test('cancelling the draw tool takes back the texts added in it and sends the ph
   await mount(page, baseUrl);
   await openDraw(page);
   await addText(page, 'gone again');
-  await tap(page, 'draw-done');
+  await tapControl(page, 'draw-done');
   await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
-  await tap(page, 'draw-cancel');
+  await tapControl(page, 'draw-cancel');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
   expect(await page.getByTestId('compose-edited').count()).toBe(0);
   await page.getByLabel('Add a caption...').press('Enter');
