@@ -131,8 +131,19 @@ class WorkerSink implements CommitSink {
   }
 
   hand(fresh: boolean, changes: FileChanges): void {
+    if (this.failure !== undefined) return;
+    try {
+      this.post(fresh, changes);
+    } catch (error) {
+      // A hand-over the browser refuses (a full disk, a closed worker) is this database's failed save.
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  private post(fresh: boolean, changes: FileChanges): void {
     const worker = persistWorker();
-    const sequence = ++handedOnPage;
+    // The worker writes the page's commits in this order: a number is taken only by a commit that went.
+    const sequence = handedOnPage + 1;
     if (this.handed++ === 0) {
       const first = this.counter !== undefined && ring === undefined;
       if (first) ring = new RingWriter();
@@ -146,10 +157,14 @@ class WorkerSink implements CommitSink {
       };
       worker.postMessage(open);
     }
-    if (this.counter !== undefined && ring?.put(this.id, sequence, fresh, changes) === true) return;
+    if (this.counter !== undefined && ring?.put(this.id, sequence, fresh, changes) === true) {
+      handedOnPage = sequence;
+      return;
+    }
     const record = new CommitRecord(changes.file, changes.indices, changes.size).bytes;
     const message: PersistCommit = { kind: 'commit', sink: this.id, sequence, commit: { fresh, record } };
     worker.postMessage(message, [record.buffer]);
+    handedOnPage = sequence;
   }
 
   private durableCount(): number {
