@@ -35,9 +35,9 @@ export async function mountCropDrawingsHarness(): Promise<void> {
   };
   const cropViewPointOf = (x: number, y: number) => {
     const screen = crop!;
-    const { width: W, height: H } = screen.layer.imageSize;
+    const { width: W, height: H } = screen.cropLayer.imageSize;
     const m = multiply(
-      multiply(multiply(screen.camera.value, translation(W / 2, H / 2)), screen.layer.shownTransform.matrix),
+      multiply(multiply(screen.camera.value, translation(W / 2, H / 2)), screen.cropLayer.shownTransform.matrix),
       translation(-W / 2, -H / 2),
     );
     return mapPoint(m, x, y);

@@ -169,7 +169,16 @@ export class ComposeEntry extends Emitter {
     this.pauseVideo();
     this.crop ??= new CropImageLayer({ width: base.width, height: base.height });
     const crop = this.crop;
-    const applied = await MediaHostSlot.current.push(new CropScreen(crop, base, this.draw, this.entities));
+    const screen = CropScreen.borrowed(
+      this.camera,
+      this.draw,
+      this.entities,
+      crop,
+      (curve, durationMs) => void this.refitCamera(curve, durationMs),
+      (rect) => this.setFitRect(rect),
+      base,
+    );
+    const applied = await MediaHostSlot.current.push(screen);
     if (applied !== true || this.disposed) return;
     if (this.isVideo) {
       const changes = crop.hasAppliedEdits ? { crop: cropGeometryFrom(crop) } : { clearCrop: true };
@@ -191,7 +200,8 @@ export class ComposeEntry extends Emitter {
     this.entities ??= new EntityLayer({ width: base.width, height: base.height });
     const draw = this.draw;
     const mount = textEntityMount(this.entities);
-    const applied = await MediaHostSlot.current.push(new DrawScreen(draw, base, this.crop, mount));
+    const screen = DrawScreen.borrowed(this.camera, this.crop, mount, draw, (rect) => this.setFitRect(rect), base);
+    const applied = await MediaHostSlot.current.push(screen);
     if (applied !== true || this.disposed) return;
     if (this.isVideo) await this.snapshotDrawOverlay(draw);
     else await this.renderPreviewAgain();

@@ -50,9 +50,9 @@ const kindOf = (type: string): DialPointerKind =>
 
 /** The dial's input band: from the crop's bottom edge to the bottom of the view, across the full width. */
 function CropRotationDial({ screen }: { screen: CropScreen }): ReactNode {
-  const layer = useEmitter(screen.layer);
+  const layer = useEmitter(screen.cropLayer);
   const camera = useValue(screen.camera);
-  const state = useMemo(() => new CropRotationDialState(screen.layer), [screen]);
+  const state = useMemo(() => new CropRotationDialState(screen.cropLayer), [screen]);
   useEffect(() => () => state.dispose(), [state]);
   const last = useRef<{ x: number; y: number } | null>(null);
   if (!isCameraPlaced(camera)) return null;
@@ -92,10 +92,10 @@ function CropRotationDial({ screen }: { screen: CropScreen }): ReactNode {
 
 /** The eight crop handles over the crop area, and its edge highlights while locked or dragged. */
 export function CropAreaOverlay({ screen }: { screen: CropScreen }): ReactNode {
-  const layer = useEmitter(screen.layer);
+  const layer = useEmitter(screen.cropLayer);
   const camera = useValue(screen.camera);
   const box = useRef<HTMLDivElement>(null);
-  const state = useMemo(() => new CropAreaOverlayState(screen.layer, () => screen.camera.value), [screen]);
+  const state = useMemo(() => new CropAreaOverlayState(screen.cropLayer, () => screen.camera.value), [screen]);
   useEmitter(layer);
   const bounds = () => ({ width: box.current?.clientWidth ?? 0, height: box.current?.clientHeight ?? 0 });
   const placed = isCameraPlaced(camera);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useEmitter } from '../../react/use-emitter';
 import { MediaHostSlot } from '../media-host';
 import { argbCss } from '../media-motion';
@@ -6,15 +6,13 @@ import { MediaTap } from '../media-tap';
 import { CropAreaOverlay } from './crop-area-overlay';
 import type { CropGestures } from './crop-gestures';
 import type { CropScreen } from './crop-screen';
-import { kCropDialBandHeight } from './crop-screen';
 import { paintCropRotationDial } from './crop-rotation-dial';
 import { paintCropViewport } from './crop-viewport-painter';
 import { DrawStrokeCanvases } from './draw-scene-painter';
-import { rectLTWH } from './edit-rect';
 import { usePictureLevels } from './picture-levels';
 import { editorSafeAreaBottom, editorSafeAreaTop } from './editor-insets';
-
-const kFitMargin = 16;
+import { sizeCanvas } from './tool-canvas';
+import { ToolChromeBox, ToolScreenFrame, useToolStage } from './tool-screen-layout';
 
 // Pointers become one scale gesture: the centroid is the focal point, spread and angle are taken relative to
 // the moment the set of pointers last changed.
@@ -79,33 +77,15 @@ function usePinch(el: HTMLElement | null, gestures: CropGestures): void {
   }, [el, gestures]);
 }
 
-/** The crop tool: the picture with its crop on a black stage, and the five buttons below. */
+/** The crop tool: the picture with its crop on a black stage, and the five buttons rising in below. */
 export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
   const host = MediaHostSlot.current;
   useEmitter(host.insets);
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const bitmap = usePictureLevels(screen.image);
-  const topPadding = editorSafeAreaTop();
   usePinch(stage, screen.gestures);
-
-  useLayoutEffect(() => {
-    if (stage === null) return;
-    const publish = () => {
-      const { clientWidth: w, clientHeight: h } = stage;
-      const top = Math.max(topPadding, kFitMargin);
-      screen.setFitRect(rectLTWH(kFitMargin, top, w - 2 * kFitMargin, h - kCropDialBandHeight - top));
-      const c = canvas.current;
-      if (c === null) return;
-      const dpr = window.devicePixelRatio || 1;
-      c.width = Math.round(w * dpr);
-      c.height = Math.round(h * dpr);
-    };
-    publish();
-    const observer = new ResizeObserver(publish);
-    observer.observe(stage);
-    return () => observer.disconnect();
-  }, [stage, screen, topPadding]);
+  useToolStage(stage, screen.fit, editorSafeAreaTop());
 
   // Painting follows the layer and the camera on animation frames, outside React.
   useEffect(() => {
@@ -119,8 +99,9 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
     const paint = () => {
       frame = null;
       const dpr = window.devicePixelRatio || 1;
+      sizeCanvas(ctx.canvas, dpr);
       const camera = screen.camera.value;
-      paintCropViewport(ctx, screen.layer, camera, bitmap, dpr, host.onMedia, drawings);
+      paintCropViewport(ctx, screen.cropLayer, camera, bitmap, dpr, host.onMedia, drawings);
       const s = camera[0] as number;
       if (s > 0 && c !== null && c !== undefined) {
         const tx = camera[12] as number;
@@ -134,9 +115,9 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
         ctx.setTransform(dpr * s, 0, 0, dpr * s, dpr * tx, dpr * ty);
         paintCropRotationDial(
           ctx,
-          screen.layer.crop,
+          screen.cropLayer.crop,
           visible,
-          screen.layer.renderRotate,
+          screen.cropLayer.renderRotate,
           1 / s,
           host.onMedia,
           host.family,
@@ -146,7 +127,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
     const request = () => {
       frame ??= requestAnimationFrame(paint);
     };
-    screen.layer.addListener(request);
+    screen.cropLayer.addListener(request);
     screen.camera.addListener(request);
     drawLayer?.addListener(request);
     entityLayer?.addListener(request);
@@ -154,7 +135,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
     if (c !== null) observer.observe(c);
     request();
     return () => {
-      screen.layer.removeListener(request);
+      screen.cropLayer.removeListener(request);
       screen.camera.removeListener(request);
       drawLayer?.removeListener(request);
       entityLayer?.removeListener(request);
@@ -164,24 +145,19 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
   }, [bitmap, screen, host]);
 
   return (
-    <div
-      data-testid="crop-screen"
-      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
-    >
-      <div style={{ position: 'relative', flex: 1 }}>
-        <div
-          ref={setStage}
-          data-testid="crop-stage"
-          style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' }}
-        >
-          <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
-        </div>
-        <CropAreaOverlay screen={screen} />
+    <ToolScreenFrame screen={screen} testId="crop-screen">
+      <div
+        ref={setStage}
+        data-testid="crop-stage"
+        style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' }}
+      >
+        <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
       </div>
-      <div style={{ paddingBottom: editorSafeAreaBottom() }}>
+      <CropAreaOverlay screen={screen} />
+      <ToolChromeBox fit={screen.fit} bottom={0} safeBottom={editorSafeAreaBottom()}>
         <CropControls screen={screen} />
-      </div>
-    </div>
+      </ToolChromeBox>
+    </ToolScreenFrame>
   );
 }
 
@@ -227,7 +203,7 @@ function CropIcon({
 /** The row of five crop buttons: cancel, rotate, flip, aspect and done. */
 function CropControls({ screen }: { screen: CropScreen }): ReactNode {
   const host = MediaHostSlot.current;
-  const layer = useEmitter(screen.layer);
+  const layer = useEmitter(screen.cropLayer);
   const onMedia = argbCss(host.onMedia);
   const flipped = layer.imageTransform.flip < 0;
   const button = (label: string, testId: string, onTap: () => void, icon: ReactNode) => (

@@ -1,21 +1,18 @@
 import type { ReactNode } from 'react';
 import type { Animation } from '../../anim/animation';
-import { Curves, type Curve } from '../../anim/curve';
-import type { TickerProvider } from '../../anim/ticker';
 import { ValueEmitter } from '../../core/value-emitter';
 import type { RgbaImage } from '../../image-codec/image-codec-host';
 import { Screen } from '../../navi/screen';
 import type { TransitionContext, TransitionFrame } from '../../navi/screen-transitions';
 import { KxSpringCurve } from '../kx-spring-curve';
-import { Animator, methodArithmetic } from './animator';
-import { CameraFit, fitOf, isCameraPlaced, unplacedCamera } from './camera-fit';
 import { CropGestures } from './crop-gestures';
 import type { CropImageLayer } from './crop-image-layer';
 import { CropScreenView } from './crop-screen-view';
 import type { DrawImageLayer } from './draw-image-layer';
-import { rectHeight, rectWidth, type EditRect } from './edit-rect';
 import type { EntityLayer } from './entity-layer';
 import type { Mat4 } from './mat4';
+import { ToolFit } from './tool-fit';
+import type { RefitCamera, SetFitRect } from './tool-screen';
 
 /** The crop editor's aspect presets as width-to-height ratios: free, 1:1, 4:5, 16:9. */
 export const cropAspectPresets: readonly (number | null)[] = [null, 1.0, 0.8, 16 / 9];
@@ -26,41 +23,53 @@ export const kCropDialBandHeight = 82;
 const kConfirmRefitMs = 460;
 
 /**
- * The crop tool over a compose entry's crop layer: it snapshots the layer when pushed and pops with true after
- * done and false after cancel, which animates the layer back to the snapshot. The entry's drawing and texts show
- * above the picture, turning and cropped with it. The layers stay the entry's.
+ * The crop tool over a compose entry's crop layer, seen through the entry's own camera: it tells the entry where
+ * to fit the picture, so the picture glides between the compose page and the tool while only the chrome fades.
+ * It snapshots the layer when pushed and pops with true after done and false after cancel, which animates the
+ * layer back to the snapshot. The entry's drawing and texts show above the picture, turning and cropped with it.
+ * The layers and the camera stay the entry's.
  */
 export class CropScreen extends Screen<boolean> {
-  readonly camera = new ValueEmitter<Mat4>(unplacedCamera());
   /** Index into `cropAspectPresets`; a new crop screen starts at free whatever lock the layer keeps. */
   readonly presetIndex = new ValueEmitter(0);
   readonly gestures: CropGestures;
-  private readonly cameraAnimator: Animator<CameraFit>;
-  private fitRect: EditRect | null = null;
+  readonly fit: ToolFit;
+  /** The transition animation the stack last drew the screen with. */
+  readonly transition = new ValueEmitter<Animation | null>(null);
   private closing = false;
   private entered = false;
 
-  constructor(
-    readonly layer: CropImageLayer,
-    /** The decoded picture; borrowed from the entry. */
-    readonly image: RgbaImage,
+  private constructor(
+    readonly camera: ValueEmitter<Mat4>,
     /** The entry's strokes and texts, shown while cropping; absent before anything is drawn. */
     readonly drawLayer: DrawImageLayer | null,
     readonly entityLayer: EntityLayer | null,
-    tickers?: TickerProvider,
+    readonly cropLayer: CropImageLayer,
+    private readonly refitCamera: RefitCamera,
+    setFitRect: SetFitRect,
+    /** The decoded picture; borrowed from the entry. */
+    readonly image: RgbaImage,
   ) {
     super();
-    this.cameraAnimator = new Animator(
-      Curves.easeInOut,
-      () => CameraFit.fromMatrix(this.camera.value),
-      (fit) => (this.camera.value = fit.toMatrix()),
-      methodArithmetic<CameraFit>(),
-      tickers,
-    );
-    this.gestures = new CropGestures(layer, () => this.camera.value);
-    this.addDispose(() => this.cameraAnimator.dispose());
-    this.addDispose(() => this.camera.dispose());
+    this.fit = new ToolFit(kCropDialBandHeight, setFitRect);
+    this.gestures = new CropGestures(cropLayer, () => this.camera.value);
+    this.addDispose(() => this.transition.value?.removeListener(this.onTransitionTick));
+    this.addDispose(() => this.transition.dispose());
+    this.addDispose(() => this.fit.dispose());
     this.addDispose(() => this.presetIndex.dispose());
+  }
+
+  /** A crop screen over a compose entry's camera, layers and fit callbacks. */
+  static borrowed(
+    camera: ValueEmitter<Mat4>,
+    drawLayer: DrawImageLayer | null,
+    entityLayer: EntityLayer | null,
+    cropLayer: CropImageLayer,
+    refitCamera: RefitCamera,
+    setFitRect: SetFitRect,
+    image: RgbaImage,
+  ): CropScreen {
+    return new CropScreen(camera, drawLayer, entityLayer, cropLayer, refitCamera, setFitRect, image);
   }
 
   override get typeName(): string {
@@ -68,49 +77,29 @@ export class CropScreen extends Screen<boolean> {
   }
 
   override onPush(): void {
-    this.layer.saveSnapshot();
-    this.layer.suspendBackdropForTransition();
-    this.layer.confirmTick.addListener(this.onConfirm);
-    this.addDispose(() => this.layer.confirmTick.removeListener(this.onConfirm));
+    this.cropLayer.saveSnapshot();
+    this.cropLayer.suspendBackdropForTransition();
+    this.cropLayer.confirmTick.addListener(this.onConfirm);
+    this.addDispose(() => this.cropLayer.confirmTick.removeListener(this.onConfirm));
+  }
+
+  override onActive(): void {
+    this.fit.setActive(true);
+  }
+
+  override onInactive(): void {
+    this.fit.setActive(false);
   }
 
   private readonly onConfirm = (): void => {
     if (!this.closing && !this.popped) this.refitCamera(KxSpringCurve, kConfirmRefitMs);
   };
 
-  /** Where the crop must be fitted on screen: the first placement jumps, later ones glide. */
-  setFitRect(rect: EditRect): void {
-    const old = this.fitRect;
-    if (
-      old !== null &&
-      old.left === rect.left &&
-      old.top === rect.top &&
-      old.right === rect.right &&
-      old.bottom === rect.bottom
-    )
-      return;
-    this.fitRect = rect;
-    if (rectWidth(rect) <= 0 || rectHeight(rect) <= 0) return;
-    const fit = fitOf(this.layer.crop, rect);
-    if (old !== null && isCameraPlaced(this.camera.value)) void this.cameraAnimator.animate(fit);
-    else {
-      this.cameraAnimator.cancel();
-      this.camera.value = fit.toMatrix();
-    }
-  }
-
-  /** Glides the camera until the current crop fills the fit rectangle. */
-  refitCamera(curve?: Curve, durationMs?: number): void {
-    const rect = this.fitRect;
-    if (rect === null || rectWidth(rect) <= 0 || rectHeight(rect) <= 0) return;
-    void this.cameraAnimator.animate(fitOf(this.layer.crop, rect), { curve, durationMs });
-  }
-
   /** Moves on to the next aspect preset. */
   cycleAspect(): void {
     const index = (this.presetIndex.value + 1) % cropAspectPresets.length;
     this.presetIndex.value = index;
-    this.layer.setAspectRatio(cropAspectPresets[index] ?? null);
+    this.cropLayer.setAspectRatio(cropAspectPresets[index] ?? null);
   }
 
   apply(): void {
@@ -122,7 +111,7 @@ export class CropScreen extends Screen<boolean> {
   cancel(): void {
     if (this.closing) return;
     this.closing = true;
-    void this.layer.restoreSnapshotAnimated();
+    void this.cropLayer.restoreSnapshotAnimated();
     this.pop(false);
   }
 
@@ -130,22 +119,35 @@ export class CropScreen extends Screen<boolean> {
   override onDetach(): void {
     if (!this.closing) {
       this.closing = true;
-      void this.layer.restoreSnapshotAnimated();
+      void this.cropLayer.restoreSnapshotAnimated();
     }
     super.onDetach();
   }
 
-  // The picture stays in place; the opening shows the backdrop once in, and a swipe back previews the revert.
+  // Only the chrome moves: the picture is placed by the borrowed camera, and the ticks drive the crop's revert.
   override buildTransition(_context: TransitionContext, animation: Animation): TransitionFrame {
-    const v = animation.value;
-    if (!this.closing && !this.popped && !this.disposed) {
-      if (!this.entered && v >= 1) {
-        this.entered = true;
-        this.layer.restoreBackdropAfterTransition();
-      } else this.layer.driveSnapshotRevert(v);
+    const previous = this.transition.value;
+    if (previous !== animation && !this.disposed) {
+      previous?.removeListener(this.onTransitionTick);
+      animation.addListener(this.onTransitionTick);
+      this.transition.value = animation;
     }
-    return { x: 0, y: 0, opacity: Math.min(1, Math.max(0, v)), ignoresInput: animation.status === 'reverse' };
+    return { x: 0, y: 0, opacity: 1, ignoresInput: animation.status === 'reverse' };
   }
+
+  // Until the opening ends the ticks keep the crop as opened; after that a swipe back slides it towards the
+  // snapshot as the value falls, and back again when the swipe is abandoned.
+  private readonly onTransitionTick = (): void => {
+    const animation = this.transition.value;
+    if (animation === null || this.closing || this.popped || this.disposed) return;
+    const v = animation.value;
+    if (!this.entered && v >= 1) {
+      this.entered = true;
+      // Ends the opening's blend too, or a later swipe back would start from the crop as it was opened.
+      this.cropLayer.driveSnapshotRevert(1);
+      this.cropLayer.restoreBackdropAfterTransition();
+    } else this.cropLayer.driveSnapshotRevert(v);
+  };
 
   override buildPresenter(): ReactNode {
     return <CropScreenView screen={this} />;

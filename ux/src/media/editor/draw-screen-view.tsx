@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useEmitter, useValue } from '../../react/use-emitter';
 import { MediaHostSlot } from '../media-host';
 import { BrushSizeSlider } from './brush-size-slider';
@@ -6,11 +6,10 @@ import { DrawControls } from './draw-controls';
 import type { DrawGestures } from './draw-gestures';
 import { DrawStrokeCanvases, paintDrawScene } from './draw-scene-painter';
 import type { DrawScreen } from './draw-screen';
-import { rectLTWH } from './edit-rect';
 import { usePictureLevels } from './picture-levels';
 import { editorKeyboardLift, editorSafeAreaBottom, editorSafeAreaTop } from './editor-insets';
-
-const kFitMargin = 16;
+import { sizeCanvas } from './tool-canvas';
+import { ToolChromeBox, ToolScreenFrame, useToolStage } from './tool-screen-layout';
 
 // Pointers become one scale gesture: the centroid is the focal point, the spread is taken relative to the moment
 // the set of pointers last changed, when the running gesture ends and a new one starts.
@@ -69,46 +68,15 @@ function usePointers(el: HTMLElement | null, gestures: DrawGestures): void {
   }, [el, gestures]);
 }
 
-/** The draw tool: the picture with its strokes full screen, the size slider, and the controls at the foot. */
+/** The draw tool: the picture with its strokes full screen, the size slider, and the controls rising in below. */
 export function DrawScreenView({ screen }: { screen: DrawScreen }): ReactNode {
   const host = MediaHostSlot.current;
   useEmitter(host.insets);
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const chrome = useRef<HTMLDivElement>(null);
   const bitmap = usePictureLevels(screen.image);
-  const chromeHeight = useValue(screen.chromeHeight);
-  const rise = useValue(screen.chromeRise);
-  const topPadding = editorSafeAreaTop();
   usePointers(stage, screen.gestures);
-
-  useLayoutEffect(() => {
-    const el = chrome.current;
-    if (el === null) return;
-    const measure = () => (screen.chromeHeight.value = el.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [screen]);
-
-  useLayoutEffect(() => {
-    if (stage === null || chromeHeight <= 0) return;
-    const publish = () => {
-      const { clientWidth: w, clientHeight: h } = stage;
-      const top = Math.max(topPadding, kFitMargin);
-      screen.setFitRect(rectLTWH(kFitMargin, top, w - 2 * kFitMargin, h - chromeHeight - top));
-      const c = canvas.current;
-      if (c === null) return;
-      const dpr = window.devicePixelRatio || 1;
-      c.width = Math.round(w * dpr);
-      c.height = Math.round(h * dpr);
-    };
-    publish();
-    const observer = new ResizeObserver(publish);
-    observer.observe(stage);
-    return () => observer.disconnect();
-  }, [stage, screen, topPadding, chromeHeight]);
+  useToolStage(stage, screen.fit, editorSafeAreaTop());
 
   // Painting follows the layers, the camera and the viewer on animation frames, outside React.
   useEffect(() => {
@@ -120,13 +88,15 @@ export function DrawScreenView({ screen }: { screen: DrawScreen }): ReactNode {
     const paint = () => {
       frame = null;
       const entities = screen.entities;
+      const dpr = window.devicePixelRatio || 1;
+      sizeCanvas(ctx.canvas, dpr);
       paintDrawScene(ctx, strokes, {
         drawLayer: screen.drawLayer,
         cropLayer: screen.cropLayer,
         camera: screen.camera.value,
         viewer: screen.viewerCamera.value,
         picture: bitmap,
-        dpr: window.devicePixelRatio || 1,
+        dpr,
         paintEntities: entities === null ? null : (g, size) => entities.paintEntities(g, size),
       });
     };
@@ -146,7 +116,7 @@ export function DrawScreenView({ screen }: { screen: DrawScreen }): ReactNode {
   }, [bitmap, screen]);
 
   return (
-    <div data-testid="draw-screen" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+    <ToolScreenFrame screen={screen} testId="draw-screen">
       <div
         ref={setStage}
         data-testid="draw-stage"
@@ -156,23 +126,10 @@ export function DrawScreenView({ screen }: { screen: DrawScreen }): ReactNode {
       </div>
       {screen.entities?.buildOverlays(screen, stage)}
       <DrawSizeSlider screen={screen} />
-      <div
-        ref={chrome}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: editorKeyboardLift(),
-          paddingBottom: editorSafeAreaBottom(),
-          // The chrome rises, grows and fades in with the opening, about its bottom centre.
-          opacity: rise,
-          transform: rise === 1 ? undefined : `translateY(${(1 - rise) * 30}px) scale(${0.1 + 0.9 * rise})`,
-          transformOrigin: '50% 100%',
-        }}
-      >
+      <ToolChromeBox fit={screen.fit} bottom={editorKeyboardLift()} safeBottom={editorSafeAreaBottom()}>
         <DrawChrome screen={screen} />
-      </div>
-    </div>
+      </ToolChromeBox>
+    </ToolScreenFrame>
   );
 }
 

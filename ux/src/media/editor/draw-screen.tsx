@@ -8,24 +8,25 @@ import type { RgbaImage } from '../../image-codec/image-codec-host';
 import { Screen } from '../../navi/screen';
 import type { TransitionContext, TransitionFrame } from '../../navi/screen-transitions';
 import { Animator, methodArithmetic } from './animator';
-import { CameraFit, isCameraPlaced, unplacedCamera } from './camera-fit';
+import { CameraFit } from './camera-fit';
 import type { CropImageLayer } from './crop-image-layer';
-import { fitOf } from './camera-fit';
 import { DrawGestures } from './draw-gestures';
 import type { DrawImageLayer } from './draw-image-layer';
 import type { Context2D } from './draw-painter';
 import { DrawScreenView } from './draw-screen-view';
-import { rectHeight, rectLTWH, rectWidth, sameRect, type EditRect } from './edit-rect';
+import type { EditRect } from './edit-rect';
 import { Editor } from './editor';
 import type { EditorLayer, EditorMode } from './editor-layer';
 import { identity, type Mat4 } from './mat4';
+import { ToolFit } from './tool-fit';
+import type { SetFitRect } from './tool-screen';
 
 /** The draw screen's open and close transition, in milliseconds. */
 export const kDrawTransitionMs = 200;
 
 /**
  * Where the text stickers plug into the draw screen. The compose entry passes one (with its text layer) to
- * `DrawScreen`; without one the screen draws strokes only. The screen adds `layer` to its editor (so that every
+ * `DrawScreen.borrowed`; without one the screen draws strokes only. The screen adds `layer` to its editor (so that every
  * change repaints the scene), snapshots it on push, restores it on cancel, and deselects before apply; the scene
  * painter calls `paintEntities` with the context already in source pixels, above the strokes and inside the crop;
  * `buildOverlays` is stacked above the draw gestures (entity gestures, edit overlay, selection chrome and, in text
@@ -46,61 +47,65 @@ export interface DrawEntityMount {
 }
 
 /**
- * The draw tool over a compose entry's draw layer (and text layer, through `entities`): it snapshots the layers
- * when pushed and pops with true after done and false after cancel, which fades the new strokes out and restores
- * the snapshot. The viewer zoom flies back to the identity on every close. The layers stay the entry's.
+ * The draw tool over a compose entry's draw layer (and text layer, through `entities`), seen through the entry's
+ * own camera: it tells the entry where to fit the picture, so the picture glides between the compose page and
+ * the tool while only the chrome moves. It snapshots the layers when pushed and pops with true after done and
+ * false after cancel, which fades the new strokes out and restores the snapshot. The viewer zoom flies back to
+ * the identity on every close. The layers and the camera stay the entry's.
  */
 export class DrawScreen extends Screen<boolean> {
-  /** Frame space (the crop, or the whole picture without one) to view space. */
-  readonly camera = new ValueEmitter<Mat4>(unplacedCamera());
   /** The screen's own zoom and pan in front of the camera. */
   readonly viewerCamera = new ValueEmitter<Mat4>(identity());
   readonly mode = new ValueEmitter<EditorMode>('draw');
-  /** The measured height of the bottom chrome. */
-  readonly chromeHeight = new ValueEmitter(0);
-  /** 0 to 1, eased: how far the chrome has risen in with the opening (it sinks away as the screen closes). */
-  readonly chromeRise = new ValueEmitter(0);
+  readonly fit: ToolFit;
+  /** The transition animation the stack last drew the screen with. */
+  readonly transition = new ValueEmitter<Animation | null>(null);
   readonly editor = new Editor();
   readonly gestures: DrawGestures;
-  private readonly cameraAnimator: Animator<CameraFit>;
   private readonly viewerAnimator: Animator<CameraFit>;
-  private fit: EditRect | null = null;
   private closing = false;
 
-  constructor(
+  private constructor(
+    /** Frame space (the crop, or the whole picture without one) to view space; the entry's. */
+    readonly camera: ValueEmitter<Mat4>,
+    readonly cropLayer: CropImageLayer | null,
+    readonly entities: DrawEntityMount | null,
     readonly drawLayer: DrawImageLayer,
+    setFitRect: SetFitRect,
     /** The decoded picture; borrowed from the entry. */
     readonly image: RgbaImage,
-    readonly cropLayer: CropImageLayer | null = null,
-    readonly entities: DrawEntityMount | null = null,
     tickers?: TickerProvider,
   ) {
     super();
-    const fits = methodArithmetic<CameraFit>();
-    this.cameraAnimator = new Animator(
-      Curves.easeInOut,
-      () => CameraFit.fromMatrix(this.camera.value),
-      (fit) => (this.camera.value = fit.toMatrix()),
-      fits,
-      tickers,
-    );
+    this.fit = new ToolFit(0, setFitRect);
     this.viewerAnimator = new Animator(
       Curves.easeInOut,
       () => CameraFit.fromMatrix(this.viewerCamera.value),
       (fit) => (this.viewerCamera.value = fit.toMatrix()),
-      fits,
+      methodArithmetic<CameraFit>(),
       tickers,
     );
     this.gestures = new DrawGestures(drawLayer, () => this.camera.value, cropLayer, this.viewerCamera);
     this.editor.add(drawLayer);
     if (cropLayer !== null) this.editor.add(cropLayer);
     if (entities !== null) this.editor.add(entities.layer);
-    for (const d of [this.cameraAnimator, this.viewerAnimator, this.editor, this.camera, this.viewerCamera]) {
+    this.addDispose(() => this.transition.value?.removeListener(this.onTransitionTick));
+    for (const d of [this.viewerAnimator, this.editor, this.viewerCamera, this.fit, this.mode, this.transition]) {
       this.addDispose(() => d.dispose());
     }
-    this.addDispose(() => this.mode.dispose());
-    this.addDispose(() => this.chromeHeight.dispose());
-    this.addDispose(() => this.chromeRise.dispose());
+  }
+
+  /** A draw screen over a compose entry's camera, layers and fit callback. */
+  static borrowed(
+    camera: ValueEmitter<Mat4>,
+    cropLayer: CropImageLayer | null,
+    entities: DrawEntityMount | null,
+    drawLayer: DrawImageLayer,
+    setFitRect: SetFitRect,
+    image: RgbaImage,
+    tickers?: TickerProvider,
+  ): DrawScreen {
+    return new DrawScreen(camera, cropLayer, entities, drawLayer, setFitRect, image, tickers);
   }
 
   override get typeName(): string {
@@ -111,16 +116,14 @@ export class DrawScreen extends Screen<boolean> {
     return kDrawTransitionMs;
   }
 
-  /** The part of frame space the camera fits: the crop when it has edits, else the whole picture. */
-  get content(): EditRect {
-    const crop = this.cropLayer;
-    if (crop?.hasAppliedEdits === true) return crop.crop;
-    return rectLTWH(0, 0, this.drawLayer.imageSize.width, this.drawLayer.imageSize.height);
+  /** The measured height of the bottom chrome. */
+  get chromeHeight(): ValueEmitter<number> {
+    return this.fit.chromeHeight;
   }
 
   /** Where the picture is fitted on screen (view space); null before the first layout. */
   get fitRect(): EditRect | null {
-    return this.fit;
+    return this.fit.fitRect;
   }
 
   override onPush(): void {
@@ -128,18 +131,12 @@ export class DrawScreen extends Screen<boolean> {
     this.entities?.layer.saveSnapshot();
   }
 
-  /** Where the picture must be fitted: the first placement jumps, later ones glide. */
-  setFitRect(rect: EditRect): void {
-    const old = this.fit;
-    if (old !== null && sameRect(old, rect)) return;
-    this.fit = rect;
-    if (rectWidth(rect) <= 0 || rectHeight(rect) <= 0) return;
-    const fit = fitOf(this.content, rect);
-    if (old !== null && isCameraPlaced(this.camera.value)) void this.cameraAnimator.animate(fit);
-    else {
-      this.cameraAnimator.cancel();
-      this.camera.value = fit.toMatrix();
-    }
+  override onActive(): void {
+    this.fit.setActive(true);
+  }
+
+  override onInactive(): void {
+    this.fit.setActive(false);
   }
 
   /** The add-text action: switches to text mode and lets the text stickers insert a new text. */
@@ -180,13 +177,23 @@ export class DrawScreen extends Screen<boolean> {
     super.onDetach();
   }
 
-  // The picture stays in place; a swipe back fades the strokes drawn since opening.
+  // Only the chrome moves: the picture is placed by the borrowed camera, and the ticks drive the strokes' revert.
   override buildTransition(_context: TransitionContext, animation: Animation): TransitionFrame {
-    const v = animation.value;
-    if (!this.disposed) this.chromeRise.value = Curves.easeInOut.transform(Math.min(1, Math.max(0, v)));
-    if (!this.closing && !this.popped && !this.disposed) this.drawLayer.driveSnapshotRevert(v);
-    return { x: 0, y: 0, opacity: Math.min(1, Math.max(0, v)), ignoresInput: animation.status === 'reverse' };
+    const previous = this.transition.value;
+    if (previous !== animation && !this.disposed) {
+      previous?.removeListener(this.onTransitionTick);
+      animation.addListener(this.onTransitionTick);
+      this.transition.value = animation;
+    }
+    return { x: 0, y: 0, opacity: 1, ignoresInput: animation.status === 'reverse' };
   }
+
+  // A swipe back fades the strokes drawn since opening.
+  private readonly onTransitionTick = (): void => {
+    const animation = this.transition.value;
+    if (animation === null || this.closing || this.popped || this.disposed) return;
+    this.drawLayer.driveSnapshotRevert(animation.value);
+  };
 
   override buildPresenter(): ReactNode {
     return <DrawScreenView screen={this} />;
