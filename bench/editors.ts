@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { openInstrumentedPage, repoPath, verdict, withBenchPage } from './bench-page';
 import { record, report } from './frame-figures';
-import type * as DrawPage from '../e2e/draw-editor-page';
+import type * as EditorPage from '../e2e/editor-harness-page';
 import type * as DrawExport from '../ux/src/media/editor/draw-export';
 import type * as CropExport from '../ux/src/media/editor/crop-export';
 
@@ -11,13 +11,13 @@ const earlierStrokes = 100;
 const strokePoints = 200;
 
 const modules = {
-  harness: repoPath('e2e/draw-editor-page.tsx'),
+  harness: repoPath('e2e/editor-harness-page.tsx'),
   drawExport: repoPath('ux/src/media/editor/draw-export.ts'),
   cropExport: repoPath('ux/src/media/editor/crop-export.ts'),
 };
 type Modules = typeof modules;
 
-declare const harness: DrawPage.DrawHarness;
+declare const harness: EditorPage.EditorHarness;
 
 const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number; id: number }[]) =>
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
@@ -94,7 +94,7 @@ export async function run(): Promise<void> {
       console.log(`Chromium headless, 393 x 852, React production build, a ${photo.width} x ${photo.height} photo`);
       await page.evaluate(
         async ({ path, size }) => {
-          await (await __importModule<typeof DrawPage>(path)).mountDrawHarness(size);
+          await (await __importModule<typeof EditorPage>(path)).mountEditorHarness(size);
         },
         { path: modules.harness, size: photo },
       );

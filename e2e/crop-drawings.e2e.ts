@@ -1,34 +1,8 @@
-import type { Page } from 'playwright-core';
-import type * as CropDrawingsPage from './crop-drawings-page';
-import type { DrawHarness } from './draw-editor-page';
-import { stageAtRest, tapControl } from './editor-stage';
-import { expect, repoPath, screenshot, test } from './harness';
-import type { TextHarness } from './text-stickers-page';
+import type { EditorHarness } from './editor-harness-page';
+import { dragThrough, mountEditor as mount, stageAtRest, tapControl } from './editor-stage';
+import { expect, screenshot, test } from './harness';
 
-const helpers = repoPath('e2e/crop-drawings-page.ts');
-
-declare const harness: DrawHarness & TextHarness & CropDrawingsPage.CropDrawingsHarness;
-
-async function mount(page: Page, baseUrl: string): Promise<void> {
-  await page.setViewportSize({ width: 393, height: 852 });
-  await page.goto(baseUrl);
-  await page.evaluate(async (path) => {
-    const module = await __importModule<typeof CropDrawingsPage>(path);
-    await module.mountCropDrawingsHarness();
-  }, helpers);
-}
-
-/** Drags the mouse through view points, a frame and more apart. */
-async function dragThrough(page: Page, view: readonly { x: number; y: number }[]): Promise<void> {
-  const [first, ...rest] = view;
-  await page.mouse.move(first!.x, first!.y);
-  await page.mouse.down();
-  for (const p of rest) {
-    await page.waitForTimeout(24);
-    await page.mouse.move(p.x, p.y);
-  }
-  await page.mouse.up();
-}
+declare const harness: EditorHarness;
 
 // Source pixels: the stroke runs across the red quadrant at y 225, the yellow pill sits in the blue one at (300, 675)
 // with its white letters; its padding is probed before the first letter and after the last. Turned a quarter, the

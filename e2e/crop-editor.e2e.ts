@@ -1,20 +1,8 @@
-import type { Page } from 'playwright-core';
-import type * as CropPage from './crop-editor-page';
-import { tapControl, stageAtRest } from './editor-stage';
-import { expect, repoPath, screenshot, test } from './harness';
+import type { EditorHarness } from './editor-harness-page';
+import { mountEditor as mount, tapControl, stageAtRest } from './editor-stage';
+import { expect, screenshot, test } from './harness';
 
-const helpers = repoPath('e2e/crop-editor-page.tsx');
-
-declare const harness: CropPage.CropHarness;
-
-async function mount(page: Page, baseUrl: string): Promise<void> {
-  await page.setViewportSize({ width: 393, height: 852 });
-  await page.goto(baseUrl);
-  await page.evaluate(async (path) => {
-    const module = await __importModule<typeof CropPage>(path);
-    await module.mountCropHarness();
-  }, helpers);
-}
+declare const harness: EditorHarness;
 
 test('compose crops a photo to 1:1 and turns it a quarter; the sent photo has the crop size and turned corners', async ({ page, baseUrl }) => {
   await mount(page, baseUrl);
@@ -35,7 +23,7 @@ test('compose crops a photo to 1:1 and turns it a quarter; the sent photo has th
   await page.getByTestId('compose-edited').waitFor();
   await screenshot(page, 'crop-compose-preview');
   await page.getByLabel('Add a caption...').press('Enter');
-  await expect.poll(() => page.evaluate(() => harness.sent)).toEqual({
+  await expect.poll(() => page.evaluate(() => harness.sentPhoto())).toEqual({
     width: 900,
     height: 900,
     corners: ['green', 'white', 'red', 'blue'],
@@ -56,7 +44,7 @@ test('cancel leaves the photo unedited: nothing but the original is sent', async
   expect(await page.getByTestId('compose-edited').count()).toBe(0);
   await page.getByLabel('Add a caption...').press('Enter');
   await page.waitForFunction(() => document.querySelector('[data-testid="compose-page"]') === null);
-  expect(await page.evaluate(() => harness.sent)).toBeNull();
+  expect(await page.evaluate(() => harness.sentPhoto())).toBeNull();
 });
 
 test('dragging the right handle narrows the crop; the sent photo is as wide as the crop', async ({ page, baseUrl }) => {
@@ -81,8 +69,8 @@ test('dragging the right handle narrows the crop; the sent photo is as wide as t
   await tapControl(page, 'crop-done');
   await page.getByTestId('compose-edited').waitFor();
   await page.getByLabel('Add a caption...').press('Enter');
-  await expect.poll(() => page.evaluate(() => harness.sent)).not.toBeNull();
-  const sent = (await page.evaluate(() => harness.sent))!;
+  await expect.poll(() => page.evaluate(() => harness.sentPhoto())).not.toBeNull();
+  const sent = (await page.evaluate(() => harness.sentPhoto()))!;
   // 100 view pixels at the camera's scale of 361 / 1200.
   expect(sent.width).toBeGreaterThan(1200 - 100 * (1200 / 361) - 4);
   expect(sent.width).toBeLessThan(1200 - 100 * (1200 / 361) + 4);
@@ -108,7 +96,7 @@ test('a mouse drag on the dial turns the picture, zoomed to cover the crop; the 
   await tapControl(page, 'crop-done');
   await page.getByTestId('compose-edited').waitFor();
   await page.getByLabel('Add a caption...').press('Enter');
-  await expect.poll(() => page.evaluate(() => harness.sent)).toEqual({
+  await expect.poll(() => page.evaluate(() => harness.sentPhoto())).toEqual({
     width: 1200,
     height: 900,
     corners: ['red', 'green', 'blue', 'white'],
@@ -129,6 +117,6 @@ test('a video cropped to 1:1 is sent with the crop geometry of its poster frame'
   await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
   await page.getByLabel('Add a caption...').press('Enter');
   await expect
-    .poll(() => page.evaluate(() => harness.sentVideoCrop))
+    .poll(() => page.evaluate(() => harness.sentVideoCrop()))
     .toEqual({ transform: [1, 0, -70, 0, 1, 0, 0, 0, 1], width: 180, height: 180 });
 });

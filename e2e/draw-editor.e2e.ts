@@ -1,32 +1,13 @@
 import type { Page } from 'playwright-core';
-import type * as DrawPage from './draw-editor-page';
-import { tapControl, stageAtRest } from './editor-stage';
-import { expect, repoPath, screenshot, test } from './harness';
+import type { EditorHarness } from './editor-harness-page';
+import { dragThrough, mountEditor as mount, tapControl, stageAtRest } from './editor-stage';
+import { expect, screenshot, test } from './harness';
 
-const helpers = repoPath('e2e/draw-editor-page.tsx');
+declare const harness: EditorHarness;
 
-declare const harness: DrawPage.DrawHarness;
-
-async function mount(page: Page, baseUrl: string): Promise<void> {
-  await page.setViewportSize({ width: 393, height: 852 });
-  await page.goto(baseUrl);
-  await page.evaluate(async (path) => {
-    const module = await __importModule<typeof DrawPage>(path);
-    await module.mountDrawHarness();
-  }, helpers);
-}
-
-/** Drags the mouse through the source pixels given, a frame and more apart so that every point is sampled. */
+/** Drags the mouse through the source pixels given. */
 async function drawThrough(page: Page, points: readonly (readonly [number, number])[]): Promise<void> {
-  const view = await page.evaluate((ps) => ps.map(([x, y]) => harness.viewPointOf(x, y)), points);
-  const [first, ...rest] = view;
-  await page.mouse.move(first!.x, first!.y);
-  await page.mouse.down();
-  for (const p of rest) {
-    await page.waitForTimeout(24);
-    await page.mouse.move(p.x, p.y);
-  }
-  await page.mouse.up();
+  await dragThrough(page, await page.evaluate((ps) => ps.map(([x, y]) => harness.viewPointOf(x, y)), points));
 }
 
 const across = (y: number, from: number, to: number, n = 10): [number, number][] =>

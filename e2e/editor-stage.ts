@@ -1,8 +1,34 @@
 import type { Page } from 'playwright-core';
+import type * as EditorPage from './editor-harness-page';
+import { repoPath } from './harness';
+
+const editorHarness = repoPath('e2e/editor-harness-page.tsx');
+
+/** Opens a phone-sized page and mounts the editor harness in it, as `harness`. */
+export async function mountEditor(page: Page, baseUrl: string): Promise<void> {
+  await page.setViewportSize({ width: 393, height: 852 });
+  await page.goto(baseUrl);
+  await page.evaluate(async (path) => {
+    const module = await __importModule<typeof EditorPage>(path);
+    await module.mountEditorHarness();
+  }, editorHarness);
+}
 
 /** Taps the editor control with test id `testId` (the button inside it). */
 export const tapControl = (page: Page, testId: string): Promise<void> =>
   page.getByTestId(testId).locator('[role="button"]').click();
+
+/** Drags the mouse through view points, a frame and more apart so that every point is sampled. */
+export async function dragThrough(page: Page, view: readonly { x: number; y: number }[]): Promise<void> {
+  const [first, ...rest] = view;
+  await page.mouse.move(first!.x, first!.y);
+  await page.mouse.down();
+  for (const p of rest) {
+    await page.waitForTimeout(24);
+    await page.mouse.move(p.x, p.y);
+  }
+  await page.mouse.up();
+}
 
 /**
  * Waits until the canvas of the editor stage with test id `stage` stops changing: every animation of its layers

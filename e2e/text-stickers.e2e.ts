@@ -1,21 +1,13 @@
 import type { Page } from 'playwright-core';
+import type { EditorHarness } from './editor-harness-page';
 import type * as TextPage from './text-stickers-page';
 import { expectNoSeriousViolations } from './axe';
-import { tapControl, stageAtRest } from './editor-stage';
+import { mountEditor as mount, tapControl, stageAtRest } from './editor-stage';
 import { expect, repoPath, screenshot, test } from './harness';
 
 const helpers = repoPath('e2e/text-stickers-page.tsx');
 
-declare const harness: Awaited<ReturnType<typeof TextPage.mountTextHarness>>;
-
-async function mount(page: Page, baseUrl: string): Promise<void> {
-  await page.setViewportSize({ width: 393, height: 852 });
-  await page.goto(baseUrl);
-  await page.evaluate(async (path) => {
-    const module = await __importModule<typeof TextPage>(path);
-    await module.mountTextHarness();
-  }, helpers);
-}
+declare const harness: EditorHarness;
 
 async function openDraw(page: Page): Promise<void> {
   await page.evaluate(() => harness.open());

@@ -1,0 +1,303 @@
+// Page-side harness of the editor browser tests and the editors bench: the compose page over one photo of four
+// quadrants (or one recorded clip) in a memory file system, the browser's image codec and a bare router. It keeps
+// the crop and draw screens compose opens and what was sent, and reads them for the tests.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { MemoryDirectories } from '../host/memory/directories';
+import { MemoryFileSystem } from '../host/memory/file-system';
+import { installFrames } from '../host/web/frames';
+import { installImageCodec } from '../host/web/image-codec';
+import { installView } from '../host/web/view';
+import { installVideo } from '../host/web/video';
+import { installVideoThumbnails } from '../host/web/video-thumbnails';
+import { recordClip } from './video-page';
+import '../app/core/design/base.css';
+import '../app/core/design/fonts';
+import { motion } from '../app/core/design/design-motion';
+import { Device, designSize } from '../app/core/device/device';
+import { hostFileSystemSlot } from '../ux/src/file-system';
+import { XFile } from '../ux/src/files/x-file';
+import { imageCodecSlot, type RgbaImage } from '../ux/src/image-codec/image-codec-host';
+import { ComposePage } from '../ux/src/media/compose/compose-page';
+import type { ComposeResult } from '../ux/src/media/compose/compose-result';
+import { CropScreen } from '../ux/src/media/editor/crop-screen';
+import { DrawScreen } from '../ux/src/media/editor/draw-screen';
+import { EntityLayer } from '../ux/src/media/editor/entity-layer';
+import { mapPoint, multiply, translation, type Mat4 } from '../ux/src/media/editor/mat4';
+import { FakeMediaHost } from '../ux/src/media/media-host.fixture';
+import { MediaHostSlot } from '../ux/src/media/media-host';
+import { ImageMedia, VideoMedia } from '../ux/src/media/x-media';
+import { Screen } from '../ux/src/navi/screen';
+import { XRouter } from '../ux/src/navi/x-router';
+import { ScreenStack } from '../ux/src/react/navi/screen-stack';
+import { useEmitter } from '../ux/src/react/use-emitter';
+
+/** The colours the tests tell apart: the photo's quadrants and the yellow brush. */
+export const editorColours = {
+  red: 0xff0000,
+  green: 0x00ff00,
+  blue: 0x0000ff,
+  white: 0xffffff,
+  yellow: 0xffcc00,
+} as const;
+
+/** The name of a colour in `editorColours` within 12 per channel, "transparent", or its rgba() form. */
+export function colourName(r: number, g: number, b: number, a = 255): string {
+  if (a < 16) return 'transparent';
+  for (const [name, v] of Object.entries(editorColours)) {
+    if (Math.abs(((v >> 16) & 255) - r) < 12 && Math.abs(((v >> 8) & 255) - g) < 12 && Math.abs((v & 255) - b) < 12) return name;
+  }
+  return `rgba(${r}, ${g}, ${b}, ${a})`;
+}
+
+/** What the sent photo was: its size and the colours near its four corners (top-left, top-right, bottom-left, bottom-right). */
+export interface SentPhoto {
+  readonly width: number;
+  readonly height: number;
+  readonly corners: readonly string[];
+}
+
+/** One frame of a tool screen's transition: where the borrowed camera puts the picture, and the chrome's style. */
+export interface TransitionSample {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+  /** The chrome's opacity and transform; null while no chrome is shown. */
+  readonly chrome: { opacity: number; transform: string } | null;
+}
+
+/** What the tests read and drive. */
+export interface EditorHarness {
+  /** Pushes the compose page over the photo of four quadrants (1200 x 900 unless mounted otherwise). */
+  open(): void;
+  /** Records a 320 x 180 clip and pushes the compose page over it. */
+  openVideo(): Promise<void>;
+  /** The crop screen last opened. */
+  cropScreen(): CropScreen;
+  /** The draw screen last opened. */
+  drawScreen(): DrawScreen;
+  /** Samples every display frame for `frames` frames, starting now. */
+  recordTransition(frames: number): Promise<TransitionSample[]>;
+  /** Where a source pixel shows on the open draw screen, in page pixels. */
+  viewPointOf(x: number, y: number): { x: number; y: number };
+  /** Where a source pixel shows on the open crop screen, in page pixels. */
+  cropViewPointOf(x: number, y: number): { x: number; y: number };
+  /** The colour names the crop canvas shows at the given source pixels. */
+  cropColours(points: readonly (readonly [number, number])[]): string[];
+  /** The sent photo's size and corner colours, or null before a send. */
+  sentPhoto(): SentPhoto | null;
+  /** The size of the sent photo, or null before a send. */
+  sentSize(): { width: number; height: number } | null;
+  /** The colour names of the sent photo at the given pixels. */
+  sentColours(points: readonly (readonly [number, number])[]): string[];
+  /** The crop a sent video carried: its matrix and size; null without one. */
+  sentVideoCrop(): { transform: readonly number[]; width: number; height: number } | null;
+  /** The sent video's overlay: its size and the colour names at the given pixels of its decoded PNG. */
+  sentOverlay(points: readonly (readonly [number, number])[]): Promise<{ width: number; height: number; colours: string[] } | null>;
+  /** The open draw screen's text layer. */
+  layer(): EntityLayer;
+  /** How many painted lines each prefix of the text in edit takes, laid out as the painter does. */
+  paintedLineCounts(): number[];
+  /** How many lines each prefix takes in the edit field itself. */
+  fieldLineCounts(): number[];
+  /** The first text entity's centre, rotation and scale. */
+  pose(): { x: number; y: number; rotation: number; scale: number } | null;
+}
+
+class Home extends Screen {
+  override get typeName(): string {
+    return 'EditorHarnessHome';
+  }
+
+  buildPresenter(): ReactNode {
+    return <div style={{ position: 'absolute', inset: 0, background: '#dfe3e8' }} />;
+  }
+}
+
+function RouterView({ router }: { router: XRouter }) {
+  useEmitter(router.delegate);
+  const content = router.content();
+  return <ScreenStack home={content.home} stack={content.stack} hidden={content.hidden} beside={content.beside} place={content.place} />;
+}
+
+async function quadrantPhoto(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  const [w, h] = [width / 2, height / 2];
+  for (const [x, y, c] of [[0, 0, '#f00'], [w, 0, '#0f0'], [0, h, '#00f'], [w, h, '#fff']] as const) {
+    g.fillStyle = c;
+    g.fillRect(x, y, w, h);
+  }
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+function colourAt(image: RgbaImage, x: number, y: number): string {
+  const i = (y * image.width + x) * 4;
+  return colourName(image.rgba[i]!, image.rgba[i + 1]!, image.rgba[i + 2]!, image.rgba[i + 3]);
+}
+
+// How many lines each prefix of the field's text takes, read from a copy of the field in the field's own place.
+// Probing every prefix compares the whole line-breaking behaviour, not only the final breaks.
+function fieldLineCounts(field: HTMLTextAreaElement): number[] {
+  const probe = field.cloneNode() as HTMLTextAreaElement;
+  probe.style.height = '0px';
+  probe.style.visibility = 'hidden';
+  field.parentElement!.append(probe);
+  const lineHeight = parseFloat(getComputedStyle(field).lineHeight);
+  const counts: number[] = [];
+  for (let i = 1; i <= field.value.length; i++) {
+    probe.value = field.value.slice(0, i);
+    counts.push(Math.round(probe.scrollHeight / lineHeight));
+  }
+  probe.remove();
+  return counts;
+}
+
+const placementOf = (m: Mat4) => ({ scale: m[0]!, x: m[12]!, y: m[13]! });
+
+/** Installs the fakes and mounts an empty router; the photo is 1200 x 900 unless a benchmark asks for more. */
+export async function mountEditorHarness(photo = { width: 1200, height: 900 }): Promise<EditorHarness> {
+  installFrames();
+  installView();
+  installImageCodec();
+  motion.bind();
+  Device.currentOr(designSize);
+  await document.fonts.ready;
+  document.body.style.margin = '0';
+  const files = new MemoryFileSystem();
+  files.write('/library/quadrants.png', await quadrantPhoto(photo.width, photo.height));
+  hostFileSystemSlot.set(files);
+  new MemoryDirectories(undefined, files).install();
+  installVideo();
+  installVideoThumbnails();
+  const router = new XRouter(new Home());
+  let cropScreen: CropScreen | null = null;
+  let drawScreen: DrawScreen | null = null;
+  let composePage: ComposePage | null = null;
+  MediaHostSlot.current = new (class extends FakeMediaHost {
+    override push<T>(screen: Screen<T>): Promise<T | undefined> {
+      if (screen instanceof CropScreen) cropScreen = screen;
+      if (screen instanceof DrawScreen) drawScreen = screen;
+      return router.push(screen);
+    }
+  })();
+  let sent: ComposeResult | null = null;
+  const onSend = (results: readonly ComposeResult[]) => {
+    sent = results[0] ?? null;
+    return Promise.resolve({ ids: results.map((_, i) => `sent-${i}`), sourceFor: () => undefined });
+  };
+  const pushCompose = (media: ImageMedia | VideoMedia) => {
+    composePage = new ComposePage([media], onSend);
+    void router.push(composePage);
+  };
+  const layer = () => {
+    const l = drawScreen?.entities?.layer;
+    if (!(l instanceof EntityLayer)) throw new Error('no draw screen with text stickers is open');
+    return l;
+  };
+  const cropViewPointOf = (x: number, y: number) => {
+    const screen = cropScreen!;
+    const { width: W, height: H } = screen.cropLayer.imageSize;
+    const m = multiply(
+      multiply(multiply(screen.camera.value, translation(W / 2, H / 2)), screen.cropLayer.shownTransform.matrix),
+      translation(-W / 2, -H / 2),
+    );
+    return mapPoint(m, x, y);
+  };
+  const sentImage = () => sent?.image ?? null;
+  const harness: EditorHarness = {
+    open() {
+      pushCompose(new ImageMedia({ file: new XFile('/library/quadrants.png'), bookmark: null, name: null, sourceIsTemporaryCopy: false }));
+    },
+    async openVideo() {
+      await recordClip('editor.webm', 600, 320, 180);
+      pushCompose(new VideoMedia({ file: new XFile('/videos/editor.webm'), bookmark: null, name: null, sourceIsTemporaryCopy: false }));
+    },
+    cropScreen: () => cropScreen!,
+    drawScreen: () => drawScreen!,
+    recordTransition(frames) {
+      const camera = composePage!.entries[0]!.camera;
+      const samples: TransitionSample[] = [];
+      return new Promise((resolve) => {
+        const sample = () => {
+          const chrome = document.querySelector<HTMLElement>('[data-testid="tool-chrome"]');
+          samples.push({
+            ...placementOf(camera.value),
+            chrome: chrome === null ? null : { opacity: Number(getComputedStyle(chrome).opacity), transform: chrome.style.transform },
+          });
+          if (samples.length < frames) requestAnimationFrame(sample);
+          else resolve(samples);
+        };
+        sample();
+      });
+    },
+    viewPointOf(x, y) {
+      const screen = drawScreen!;
+      let m = multiply(screen.viewerCamera.value, screen.camera.value);
+      const crop = screen.cropLayer;
+      if (crop?.hasAppliedEdits === true) {
+        const { width: W, height: H } = crop.imageSize;
+        m = multiply(multiply(multiply(m, translation(W / 2, H / 2)), crop.imageTransform.matrix), translation(-W / 2, -H / 2));
+      }
+      return mapPoint(m, x, y);
+    },
+    cropViewPointOf,
+    cropColours(points) {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="crop-stage"] canvas')!;
+      const g = canvas.getContext('2d')!;
+      const dpr = window.devicePixelRatio || 1;
+      return points.map(([x, y]) => {
+        const p = cropViewPointOf(x, y);
+        const [r, gr, b] = g.getImageData(Math.round(p.x * dpr), Math.round(p.y * dpr), 1, 1).data;
+        return colourName(r!, gr!, b!);
+      });
+    },
+    sentPhoto() {
+      const image = sentImage();
+      if (image === null) return null;
+      const [w, h] = [image.width - 3, image.height - 3];
+      const corners = [colourAt(image, 2, 2), colourAt(image, w, 2), colourAt(image, 2, h), colourAt(image, w, h)];
+      return { width: image.width, height: image.height, corners };
+    },
+    sentSize() {
+      const image = sentImage();
+      return image === null ? null : { width: image.width, height: image.height };
+    },
+    sentColours(points) {
+      const image = sentImage();
+      return image === null ? [] : points.map(([x, y]) => colourAt(image, x, y));
+    },
+    sentVideoCrop: () => sent?.videoEdit?.crop ?? null,
+    async sentOverlay(points) {
+      const overlay = sent?.videoEdit?.overlay ?? null;
+      if (overlay === null) return null;
+      const image = await imageCodecSlot.get().decodeFirstFrame(await hostFileSystemSlot.get().readFile(overlay.path));
+      return { width: overlay.width, height: overlay.height, colours: points.map(([x, y]) => colourAt(image, x, y)) };
+    },
+    layer,
+    paintedLineCounts() {
+      const l = layer();
+      const e = l.editingEntity!;
+      const layout = l.layoutOf(e);
+      const width = layout.size.width - 2 * layout.inset;
+      return Array.from(
+        { length: e.text.length },
+        (_, i) => l.measurer.measure(e.text.slice(0, i + 1), layout.fontSize, e.align, width).lines.length,
+      );
+    },
+    fieldLineCounts() {
+      return fieldLineCounts(document.querySelector<HTMLTextAreaElement>('[data-testid="text-edit-field"]')!);
+    },
+    pose() {
+      const e = layer().entities[0];
+      return e === undefined ? null : { x: e.position.x, y: e.position.y, rotation: e.rotation, scale: e.scale };
+    },
+  };
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;inset:0';
+  document.body.append(box);
+  flushSync(() => createRoot(box).render(<RouterView router={router} />));
+  Object.assign(globalThis, { harness });
+  return harness;
+}

@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe';
+import type { EditorHarness, TransitionSample } from './editor-harness-page';
+import { mountEditor as mount, stageAtRest, tapControl } from './editor-stage';
+import { expect, screenshot, test } from './harness';
+
+declare const harness: EditorHarness;
+
+const tools = [
+  { name: 'crop', open: 'compose-crop', cancel: 'crop-cancel', screen: 'crop-screen', stage: 'crop-stage' },
+  { name: 'draw', open: 'compose-draw', cancel: 'draw-cancel', screen: 'draw-screen', stage: 'draw-stage' },
+] as const;
+
+// A second of frames, from now on, while `act` runs.
+async function recordWhile(page: Page, act: () => Promise<void>): Promise<TransitionSample[]> {
+  const recording = page.evaluate(() => harness.recordTransition(60));
+  await act();
+  return recording;
+}
+
+const near = (a: TransitionSample, b: TransitionSample) =>
+  Math.abs(a.scale - b.scale) < 1e-3 && Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5;
+
+// Every frame shows the picture placed; for each of its scale and its top that differ between the two ends, at
+// least one frame places the picture strictly between them.
+function expectGlide(samples: readonly TransitionSample[], from: TransitionSample, to: TransitionSample): void {
+  expect(samples.every((s) => s.scale > 0)).toBe(true);
+  const moved = (['scale', 'x', 'y'] as const).filter((k) => Math.abs(from[k] - to[k]) > (k === 'scale' ? 1e-3 : 1));
+  expect(moved.length).toBeGreaterThan(0);
+  for (const k of moved) {
+    const [lo, hi] = [Math.min(from[k], to[k]), Math.max(from[k], to[k])];
+    const margin = (hi - lo) / 20;
+    expect(samples.some((s) => s[k] > lo + margin && s[k] < hi - margin), k).toBe(true);
+  }
+  expect(near(samples.at(-1)!, to)).toBe(true);
+}
+
+async function openCompose(page: Page): Promise<void> {
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('compose-image').waitFor();
+}
+
+// From the first frame that places the picture on: the page places it on the compose rectangle once the photo's
+// size is known, at the latest when the tool decodes it.
+const fromPlaced = (samples: readonly TransitionSample[]) => samples.slice(samples.findIndex((s) => s.scale > 0));
+
+for (const tool of tools) {
+  test(`the picture glides from the compose page into the ${tool.name} tool; only the chrome rises and fades, in and out`, async ({ page, baseUrl }) => {
+    await mount(page, baseUrl);
+    await openCompose(page);
+    const opening = fromPlaced(await recordWhile(page, async () => {
+      await tapControl(page, tool.open);
+      await page.getByTestId(tool.screen).waitFor();
+      await screenshot(page, `${tool.name}-tool-opening`);
+    }));
+    const onCompose = opening[0]!;
+    const onTool = opening.at(-1)!;
+    expect(near(onTool, onCompose)).toBe(false);
+    expectGlide(opening, onCompose, onTool);
+    // the chrome rises and fades in: below and faint at first, in place and opaque at the end
+    const chrome = opening.flatMap((s) => (s.chrome === null ? [] : [s.chrome]));
+    expect(chrome[0]!.opacity).toBeLessThan(1);
+    expect(chrome[0]!.transform).toMatch(/translateY\([1-9][\d.]*px\) scale\(0\.\d+\)/);
+    expect(chrome.at(-1)).toEqual({ opacity: 1, transform: '' });
+    for (let i = 1; i < chrome.length; i++) expect(chrome[i]!.opacity).toBeGreaterThanOrEqual(chrome[i - 1]!.opacity);
+    await stageAtRest(page, tool.stage);
+    await screenshot(page, `${tool.name}-tool-open`);
+    await expectNoSeriousViolations(page, `the ${tool.name} tool`, `[data-testid="${tool.screen}"]`);
+
+    const closing = await recordWhile(page, async () => {
+      await tapControl(page, tool.cancel);
+      await screenshot(page, `${tool.name}-tool-closing`);
+    });
+    expect(near(closing[0]!, onTool)).toBe(true);
+    expect(closing.every((s) => s.scale > 0)).toBe(true);
+    const fading = closing.flatMap((s) => (s.chrome === null ? [] : [s.chrome]));
+    expect(fading.some((c) => c.opacity > 0 && c.opacity < 1)).toBe(true);
+    await page.getByTestId(tool.screen).waitFor({ state: 'detached' });
+    await screenshot(page, `${tool.name}-tool-closed`);
+  });
+}
+
+test('with reduced motion the chrome only fades, never moving or growing', async ({ page, baseUrl }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await mount(page, baseUrl);
+  await openCompose(page);
+  const opening = await recordWhile(page, async () => {
+    await tapControl(page, 'compose-crop');
+    await page.getByTestId('crop-screen').waitFor();
+  });
+  const chrome = opening.flatMap((s) => (s.chrome === null ? [] : [s.chrome]));
+  expect(chrome.length).toBeGreaterThan(0);
+  expect(chrome.every((c) => c.transform === '')).toBe(true);
+  expect(chrome.at(-1)!.opacity).toBe(1);
+  await stageAtRest(page, 'crop-stage');
+  await screenshot(page, 'crop-tool-reduced-motion');
+});
