@@ -74,3 +74,37 @@ test('a second finger on a dragged handle neither freezes nor ends its drag', as
   expect(after.left).toBeCloseTo(before.left, 6);
   await touch([]);
 });
+
+/** Real wheel events at (x, y); `pinch` holds the control key, as Chromium reports a trackpad pinch. */
+async function wheels(page: Page): Promise<(x: number, y: number, dx: number, dy: number, pinch: boolean) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  return async (x, y, deltaX, deltaY, pinch) => {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX, deltaY, modifiers: pinch ? 2 : 0 });
+  };
+}
+
+test('a trackpad pinch zooms the crop about the pointer and a trackpad scroll pans it; the page itself stays put', async ({ page, baseUrl }) => {
+  await openCrop(page, baseUrl);
+  const wheel = await wheels(page);
+  for (let i = 0; i < 5; i += 1) await wheel(200, 350, 0, -20, true);
+  const pinching = await page.evaluate(() => harness.placement());
+  expect(pinching.gestureActive).toBe(true);
+  expect(pinching.gestureScale).toBeCloseTo(Math.E, 6);
+  await painted(page);
+  await screenshot(page, 'crop-trackpad-pinch');
+  // A short quiet time lifts the gesture, which keeps its zoom.
+  await expect.poll(() => page.evaluate(() => harness.placement().gestureActive)).toBe(false);
+  await stageAtRest(page, 'crop-stage');
+  const zoomed = await page.evaluate(() => harness.placement());
+  expect(zoomed.scale).toBeCloseTo(Math.E, 6);
+
+  await wheel(200, 350, 40, 0, false);
+  await wheel(200, 350, 0, 25, false);
+  const panned = await page.evaluate(() => harness.placement());
+  expect(panned.tx - zoomed.tx).toBeCloseTo(-40 / zoomed.cameraScale, 6);
+  expect(panned.ty - zoomed.ty).toBeCloseTo(-25 / zoomed.cameraScale, 6);
+  expect(panned.gestureScale).toBe(1);
+  await painted(page);
+  await screenshot(page, 'crop-trackpad-pan');
+  expect(await page.evaluate(() => [harness.wheelsKept(), window.visualViewport?.scale])).toEqual([{ seen: 7, kept: true }, 1]);
+});

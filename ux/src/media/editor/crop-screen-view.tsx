@@ -9,6 +9,7 @@ import type { CropScreen } from './crop-screen';
 import { kCropDialBandHeight } from './crop-screen';
 import { paintCropRotationDial } from './crop-rotation-dial';
 import { paintCropViewport } from './crop-viewport-painter';
+import { useCropWheel } from './crop-wheel-gestures';
 import { DrawStrokeCanvases } from './draw-scene-painter';
 import { rectLTWH } from './edit-rect';
 import { usePictureLevels } from './picture-levels';
@@ -88,6 +89,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
   const bitmap = usePictureLevels(screen.image);
   const topPadding = editorSafeAreaTop();
   usePinch(stage, screen.gestures);
+  useCropWheel(stage?.parentElement ?? null, screen.gestures);
 
   useLayoutEffect(() => {
     if (stage === null) return;
