@@ -240,30 +240,30 @@ function CropControls({ screen }: { screen: CropScreen }): ReactNode {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: 8 }}>
       {button(
-        'Cancel',
+        host.cancel,
         'crop-cancel',
         () => screen.cancel(),
         <CropIcon path={icons.cancel} color={onMedia} />,
       )}
       {button(
-        'Rotate',
+        host.rotate,
         'crop-rotate',
         () => layer.rotate90(),
         <CropIcon path={icons.rotate} color={onMedia} />,
       )}
       {button(
-        'Flip',
+        host.flip,
         'crop-flip',
         () => layer.flipHorizontal(),
         <CropIcon path={icons.flip} color={flipped ? argbCss(host.brand) : onMedia} filledHalf />,
       )}
       {button(
-        'Aspect ratio',
+        host.aspectRatio,
         'crop-aspect',
         () => screen.cycleAspect(),
         <CropIcon path={icons.aspect} color={onMedia} />,
       )}
-      {button('Done', 'crop-done', () => screen.apply(), <CropIcon path={icons.done} color={onMedia} />)}
+      {button(host.done, 'crop-done', () => screen.apply(), <CropIcon path={icons.done} color={onMedia} />)}
     </div>
   );
 }
