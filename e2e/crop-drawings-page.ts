@@ -9,10 +9,15 @@ import { mountTextHarness } from './text-stickers-page';
 
 /** What the crop test reads beyond the text harness. */
 export interface CropDrawingsHarness {
-  /** Where a source pixel shows on the open crop screen, in page pixels. */
-  cropViewPointOf(x: number, y: number): { x: number; y: number };
-  /** The colour names the crop canvas shows at the given source pixels. */
-  cropColours(points: readonly (readonly [number, number])[]): string[];
+  /**
+   * Where a source pixel shows on the open crop screen, in page pixels: through the picture's shown placement, or
+   * with `committed` through the committed one.
+   */
+  cropViewPointOf(x: number, y: number, committed?: boolean): { x: number; y: number };
+  /** The colour names the crop canvas shows at the given source pixels, placed as `cropViewPointOf` does. */
+  cropColours(points: readonly (readonly [number, number])[], committed?: boolean): string[];
+  /** Whether the picture is still animating toward its committed placement. */
+  cropSpinning(): boolean;
 }
 
 function nameOf(r: number, g: number, b: number): string {
@@ -33,23 +38,28 @@ export async function mountCropDrawingsHarness(): Promise<void> {
     if (s instanceof CropScreen) crop = s;
     return push(s);
   };
-  const cropViewPointOf = (x: number, y: number) => {
+  const cropViewPointOf = (x: number, y: number, committed = false) => {
     const screen = crop!;
     const { width: W, height: H } = screen.layer.imageSize;
+    const placed = committed ? screen.layer.imageTransform : screen.layer.shownTransform;
     const m = multiply(
-      multiply(multiply(screen.camera.value, translation(W / 2, H / 2)), screen.layer.shownTransform.matrix),
+      multiply(multiply(screen.camera.value, translation(W / 2, H / 2)), placed.matrix),
       translation(-W / 2, -H / 2),
     );
     return mapPoint(m, x, y);
   };
   const extra: CropDrawingsHarness = {
     cropViewPointOf,
-    cropColours(points) {
+    cropSpinning() {
+      const { shownTransform, imageTransform } = crop!.layer;
+      return shownTransform.rotation !== imageTransform.rotation;
+    },
+    cropColours(points, committed = false) {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="crop-stage"] canvas')!;
       const g = canvas.getContext('2d')!;
       const dpr = window.devicePixelRatio || 1;
       return points.map(([x, y]) => {
-        const p = cropViewPointOf(x, y);
+        const p = cropViewPointOf(x, y, committed);
         const [r, gr, b] = g.getImageData(Math.round(p.x * dpr), Math.round(p.y * dpr), 1, 1).data;
         return nameOf(r!, gr!, b!);
       });

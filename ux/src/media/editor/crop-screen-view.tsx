@@ -9,6 +9,7 @@ import type { CropScreen } from './crop-screen';
 import { kCropDialBandHeight } from './crop-screen';
 import { paintCropRotationDial } from './crop-rotation-dial';
 import { paintCropViewport } from './crop-viewport-painter';
+import { useCropWheel } from './crop-wheel-gestures';
 import { DrawStrokeCanvases } from './draw-scene-painter';
 import { rectLTWH } from './edit-rect';
 import { usePictureLevels } from './picture-levels';
@@ -88,6 +89,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
   const bitmap = usePictureLevels(screen.image);
   const topPadding = editorSafeAreaTop();
   usePinch(stage, screen.gestures);
+  useCropWheel(stage?.parentElement ?? null, screen.gestures);
 
   useLayoutEffect(() => {
     if (stage === null) return;
@@ -238,30 +240,30 @@ function CropControls({ screen }: { screen: CropScreen }): ReactNode {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: 8 }}>
       {button(
-        'Cancel',
+        host.cancel,
         'crop-cancel',
         () => screen.cancel(),
         <CropIcon path={icons.cancel} color={onMedia} />,
       )}
       {button(
-        'Rotate',
+        host.rotate,
         'crop-rotate',
         () => layer.rotate90(),
         <CropIcon path={icons.rotate} color={onMedia} />,
       )}
       {button(
-        'Flip',
+        host.flip,
         'crop-flip',
         () => layer.flipHorizontal(),
         <CropIcon path={icons.flip} color={flipped ? argbCss(host.brand) : onMedia} filledHalf />,
       )}
       {button(
-        'Aspect ratio',
+        host.aspectRatio,
         'crop-aspect',
         () => screen.cycleAspect(),
         <CropIcon path={icons.aspect} color={onMedia} />,
       )}
-      {button('Done', 'crop-done', () => screen.apply(), <CropIcon path={icons.done} color={onMedia} />)}
+      {button(host.done, 'crop-done', () => screen.apply(), <CropIcon path={icons.done} color={onMedia} />)}
     </div>
   );
 }
