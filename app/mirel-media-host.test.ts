@@ -69,6 +69,16 @@ describe('MirelMediaHost', () => {
     expect(read()).toEqual(['文字', '文字样式', '文字对齐', '文字大小']);
   });
 
+  it('gives the crop and draw tools their texts in both languages', () => {
+    const { app, media } = host();
+    const read = () => [media.cancel, media.done, media.rotate, media.flip, media.aspectRatio, media.colour, media.brushSize];
+    expect(read()).toEqual(['Cancel', 'Done', 'Rotate', 'Flip', 'Aspect ratio', 'Colour', 'Brush size']);
+    expect(media.brushNames).toEqual({ pen: 'Pen', arrow: 'Arrow', marker: 'Marker', neon: 'Neon', eraser: 'Eraser' });
+    app.setLocale(Locale.parse('zh'));
+    expect(read()).toEqual(['取消', '完成', '旋转', '翻转', '宽高比', '颜色', '画笔粗细']);
+    expect(media.brushNames).toEqual({ pen: '钢笔', arrow: '箭头', marker: '马克笔', neon: '荧光笔', eraser: '橡皮擦' });
+  });
+
   it('draws a glyph by its code point and names the one it lacks', () => {
     const { media } = host();
     expect(isValidElement(media.glyph(0xeb89, 20, 0xff0000ff))).toBe(true);

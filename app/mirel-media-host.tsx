@@ -3,6 +3,7 @@ import type { AppLifecycleState } from '@ux/core/app-lifecycle';
 import { Emitter } from '@ux/core/emitter';
 import type { VoidCallback } from '@ux/core/listenable';
 import type { ValueEmitter } from '@ux/core/value-emitter';
+import type { BrushType } from '@ux/media/editor/brush-type';
 import type { MediaCaptionController, MediaCaptionFieldProps, MediaHost, MediaInsets } from '@ux/media/media-host';
 import type { Screen } from '@ux/navi/screen';
 import type { Text } from '@shared/proto/messages/text';
@@ -132,6 +133,36 @@ export class MirelMediaHost implements MediaHost {
   }
   get videoLoading(): string {
     return tr('Loading video', '正在加载视频');
+  }
+  get cancel(): string {
+    return tr('Cancel', '取消');
+  }
+  get done(): string {
+    return tr('Done', '完成');
+  }
+  get rotate(): string {
+    return tr('Rotate', '旋转');
+  }
+  get flip(): string {
+    return tr('Flip', '翻转');
+  }
+  get aspectRatio(): string {
+    return tr('Aspect ratio', '宽高比');
+  }
+  get brushNames(): Readonly<Record<BrushType, string>> {
+    return {
+      pen: tr('Pen', '钢笔'),
+      arrow: tr('Arrow', '箭头'),
+      marker: tr('Marker', '马克笔'),
+      neon: tr('Neon', '荧光笔'),
+      eraser: tr('Eraser', '橡皮擦'),
+    };
+  }
+  get colour(): string {
+    return tr('Colour', '颜色');
+  }
+  get brushSize(): string {
+    return tr('Brush size', '画笔粗细');
   }
 
   get brand(): number {

@@ -21,6 +21,7 @@ import { XFile } from '../ux/src/files/x-file';
 import { imageCodecSlot, type RgbaImage } from '../ux/src/image-codec/image-codec-host';
 import { ComposePage } from '../ux/src/media/compose/compose-page';
 import type { ComposeResult } from '../ux/src/media/compose/compose-result';
+import { cropAreaRect } from '../ux/src/media/editor/crop-handles';
 import { CropScreen } from '../ux/src/media/editor/crop-screen';
 import { DrawScreen } from '../ux/src/media/editor/draw-screen';
 import { EntityLayer } from '../ux/src/media/editor/entity-layer';
@@ -67,6 +68,17 @@ export interface TransitionSample {
   readonly chrome: { opacity: number; transform: string } | null;
 }
 
+/** Where the crop screen's picture stands. */
+export interface Placement {
+  readonly rotation: number;
+  readonly scale: number;
+  readonly gestureScale: number;
+  readonly tx: number;
+  readonly ty: number;
+  readonly cameraScale: number;
+  readonly gestureActive: boolean;
+}
+
 /** What the tests read and drive. */
 export interface EditorHarness {
   /** Pushes the compose page over the photo of four quadrants (1200 x 900 unless mounted otherwise). */
@@ -81,10 +93,21 @@ export interface EditorHarness {
   recordTransition(frames: number): Promise<TransitionSample[]>;
   /** Where a source pixel shows on the open draw screen, in page pixels. */
   viewPointOf(x: number, y: number): { x: number; y: number };
-  /** Where a source pixel shows on the open crop screen, in page pixels. */
-  cropViewPointOf(x: number, y: number): { x: number; y: number };
-  /** The colour names the crop canvas shows at the given source pixels. */
-  cropColours(points: readonly (readonly [number, number])[]): string[];
+  /**
+   * Where a source pixel shows on the open crop screen, in page pixels: through the picture's shown placement, or
+   * with `committed` through the committed one.
+   */
+  cropViewPointOf(x: number, y: number, committed?: boolean): { x: number; y: number };
+  /** The colour names the crop canvas shows at the given source pixels, placed as `cropViewPointOf` does. */
+  cropColours(points: readonly (readonly [number, number])[], committed?: boolean): string[];
+  /** Whether the crop picture is still animating toward its committed placement. */
+  cropSpinning(): boolean;
+  /** The open crop screen's placement, the camera's scale and whether a pinch owns the interaction. */
+  placement(): Placement;
+  /** Whether every wheel event so far was kept from the page (no page zoom, no scroll). */
+  wheelsKept(): { seen: number; kept: boolean };
+  /** The crop rectangle on screen, in view pixels. */
+  cropView(): { left: number; top: number; right: number; bottom: number };
   /** The sent photo's size and corner colours, or null before a send. */
   sentPhoto(): SentPhoto | null;
   /** The size of the sent photo, or null before a send. */
@@ -196,15 +219,19 @@ export async function mountEditorHarness(photo = { width: 1200, height: 900 }): 
     if (!(l instanceof EntityLayer)) throw new Error('no draw screen with text stickers is open');
     return l;
   };
-  const cropViewPointOf = (x: number, y: number) => {
+  const cropViewPointOf = (x: number, y: number, committed = false) => {
     const screen = cropScreen!;
     const { width: W, height: H } = screen.cropLayer.imageSize;
+    const placed = committed ? screen.cropLayer.imageTransform : screen.cropLayer.shownTransform;
     const m = multiply(
-      multiply(multiply(screen.camera.value, translation(W / 2, H / 2)), screen.cropLayer.shownTransform.matrix),
+      multiply(multiply(screen.camera.value, translation(W / 2, H / 2)), placed.matrix),
       translation(-W / 2, -H / 2),
     );
     return mapPoint(m, x, y);
   };
+  // Read after every listener on the way has seen the event.
+  const wheels: boolean[] = [];
+  window.addEventListener('wheel', (e) => wheels.push(e.defaultPrevented));
   const sentImage = () => sent?.image ?? null;
   const harness: EditorHarness = {
     open() {
@@ -243,15 +270,38 @@ export async function mountEditorHarness(photo = { width: 1200, height: 900 }): 
       return mapPoint(m, x, y);
     },
     cropViewPointOf,
-    cropColours(points) {
+    cropSpinning() {
+      const { shownTransform, imageTransform } = cropScreen!.cropLayer;
+      return shownTransform.rotation !== imageTransform.rotation;
+    },
+    cropColours(points, committed = false) {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="crop-stage"] canvas')!;
       const g = canvas.getContext('2d')!;
       const dpr = window.devicePixelRatio || 1;
       return points.map(([x, y]) => {
-        const p = cropViewPointOf(x, y);
+        const p = cropViewPointOf(x, y, committed);
         const [r, gr, b] = g.getImageData(Math.round(p.x * dpr), Math.round(p.y * dpr), 1, 1).data;
         return colourName(r!, gr!, b!);
       });
+    },
+    placement() {
+      const screen = cropScreen!;
+      const t = screen.cropLayer.imageTransform;
+      return {
+        rotation: t.rotation,
+        scale: t.scale,
+        gestureScale: t.gestureScale,
+        tx: t.tx,
+        ty: t.ty,
+        cameraScale: screen.camera.value[0]!,
+        gestureActive: screen.cropLayer.gestureActive,
+      };
+    },
+    wheelsKept() {
+      return { seen: wheels.length, kept: wheels.every((prevented) => prevented) };
+    },
+    cropView() {
+      return cropAreaRect(cropScreen!.cropLayer.crop, cropScreen!.camera.value);
     },
     sentPhoto() {
       const image = sentImage();

@@ -70,6 +70,14 @@ export class FakeMediaHost implements MediaHost {
   readonly pause = 'Pause';
   readonly videoPosition = 'Video position';
   readonly videoLoading = 'Loading video';
+  readonly cancel = 'Cancel';
+  readonly done = 'Done';
+  readonly rotate = 'Rotate';
+  readonly flip = 'Flip';
+  readonly aspectRatio = 'Aspect ratio';
+  readonly brushNames = { pen: 'Pen', arrow: 'Arrow', marker: 'Marker', neon: 'Neon', eraser: 'Eraser' };
+  readonly colour = 'Colour';
+  readonly brushSize = 'Brush size';
   readonly brand = 0xff3478f6;
   readonly onBrand = 0xffffffff;
   readonly scaffold = 0xffffffff;

@@ -4,6 +4,7 @@ import type { AppLifecycleState } from '../core/app-lifecycle';
 import type { Listenable } from '../core/listenable';
 import type { ValueEmitter } from '../core/value-emitter';
 import type { Screen } from '../navi/screen';
+import type { BrushType } from './editor/brush-type';
 import type { EdgeInsets } from '../view/edge-insets';
 
 /** The screen insets the media screens lay out around: system padding and the keyboard, in logical pixels. */
@@ -40,6 +41,16 @@ export interface MediaTexts {
   readonly pause: string;
   readonly videoPosition: string;
   readonly videoLoading: string;
+  /** The crop and draw tools' buttons, brushes, colours and brush size slider. */
+  readonly cancel: string;
+  readonly done: string;
+  readonly rotate: string;
+  readonly flip: string;
+  readonly aspectRatio: string;
+  readonly brushNames: Readonly<Record<BrushType, string>>;
+  /** Followed by the colour's six hex digits. */
+  readonly colour: string;
+  readonly brushSize: string;
 }
 
 /** The colours of the media screens as ARGB numbers, read from the app's palette at each call. */

@@ -37,7 +37,7 @@ export function BrushSizeSlider({
       ref={box}
       data-testid="brush-size-slider"
       role="slider"
-      aria-label="Brush size"
+      aria-label={MediaHostSlot.current.brushSize}
       aria-orientation="vertical"
       aria-valuemin={0}
       aria-valuemax={1}

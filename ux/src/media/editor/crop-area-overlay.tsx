@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useEmitter, useValue } from '../../react/use-emitter';
 import { isCameraPlaced } from './camera-fit';
 import { CropAreaOverlayState, cropAreaRect, cropHitAreas, type CropHandle } from './crop-handles';
 import { CropRotationDialState, type DialPointerKind } from './crop-rotation-dial';
 import type { CropScreen } from './crop-screen';
+import { PointerDragOwner } from './pointer-drag-owner';
 
 function HandleArea({
   state,
@@ -16,31 +17,26 @@ function HandleArea({
   box: { left: number; top: number; width: number; height: number };
   bounds: () => { width: number; height: number };
 }): ReactNode {
-  const last = useRef<{ x: number; y: number } | null>(null);
+  const drag = useMemo(() => new PointerDragOwner(), []);
+  const stop = (e: ReactPointerEvent) => {
+    if (drag.up(e.pointerId)) state.end(handle);
+  };
   return (
     <div
       data-testid={`crop-handle-${handle}`}
       style={{ position: 'absolute', ...box, pointerEvents: 'auto', touchAction: 'none' }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture(e.pointerId);
-        last.current = { x: e.clientX, y: e.clientY };
-        state.begin(handle);
+        if (drag.down(e.pointerId, e.clientX, e.clientY)) state.begin(handle);
       }}
       onPointerMove={(e) => {
-        const from = last.current;
-        if (from === null) return;
-        last.current = { x: e.clientX, y: e.clientY };
+        const step = drag.move(e.pointerId, e.clientX, e.clientY);
+        if (step === null) return;
         const { width, height } = bounds();
-        state.drag(handle, e.clientX - from.x, e.clientY - from.y, width, height);
+        state.drag(handle, step.dx, step.dy, width, height);
       }}
-      onPointerUp={() => {
-        last.current = null;
-        state.end(handle);
-      }}
-      onPointerCancel={() => {
-        last.current = null;
-        state.end(handle);
-      }}
+      onPointerUp={stop}
+      onPointerCancel={stop}
     />
   );
 }
@@ -54,12 +50,11 @@ function CropRotationDial({ screen }: { screen: CropScreen }): ReactNode {
   const camera = useValue(screen.camera);
   const state = useMemo(() => new CropRotationDialState(screen.cropLayer), [screen]);
   useEffect(() => () => state.dispose(), [state]);
-  const last = useRef<{ x: number; y: number } | null>(null);
+  const drag = useMemo(() => new PointerDragOwner(), []);
   if (!isCameraPlaced(camera)) return null;
   const top = cropAreaRect(layer.crop, camera).bottom;
-  const stop = () => {
-    last.current = null;
-    state.end();
+  const stop = (e: ReactPointerEvent) => {
+    if (drag.up(e.pointerId)) state.end();
   };
   return (
     <div
@@ -75,14 +70,11 @@ function CropRotationDial({ screen }: { screen: CropScreen }): ReactNode {
       }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture(e.pointerId);
-        last.current = { x: e.clientX, y: e.clientY };
-        state.start(kindOf(e.pointerType));
+        if (drag.down(e.pointerId, e.clientX, e.clientY)) state.start(kindOf(e.pointerType));
       }}
       onPointerMove={(e) => {
-        const from = last.current;
-        if (from === null) return;
-        last.current = { x: e.clientX, y: e.clientY };
-        state.update(e.clientX - from.x, e.clientY - from.y);
+        const step = drag.move(e.pointerId, e.clientX, e.clientY);
+        if (step !== null) state.update(step.dx, step.dy);
       }}
       onPointerUp={stop}
       onPointerCancel={stop}

@@ -52,6 +52,17 @@ describe('CropRotationDialState', () => {
     expect(layer.imageTransform.rotation).toBe(resets ? 0 : 0.5);
   });
 
+  it('a second start during a drag changes nothing: the turn goes on from where it was', () => {
+    const { layer, dial } = dialOf();
+    dial.start('touch');
+    dial.update(20, 0);
+    dial.start('touch');
+    dial.update(10, 0);
+    expect(layer.imageTransform.rotation).toBeCloseTo(-30 / 207, 12);
+    dial.end();
+    expect(layer.dialActive).toBe(false);
+  });
+
   it('a drag that starts during a pinch is ignored', () => {
     const { layer, dial } = dialOf();
     layer.gestureActive = true;

@@ -30,7 +30,8 @@ export class CropRotationDialState {
   constructor(private readonly layer: CropImageLayer) {}
 
   start(kind: DialPointerKind): void {
-    if (this.layer.gestureActive || this.layer.handleActive) return;
+    // A drag in progress keeps its travel and turn; only its own end lets a new one start.
+    if (this.layer.dialActive || this.layer.gestureActive || this.layer.handleActive) return;
     this.dragging = true;
     this.rotating = false;
     this.offset = 0;

@@ -8,6 +8,7 @@ import type { CropGestures } from './crop-gestures';
 import type { CropScreen } from './crop-screen';
 import { paintCropRotationDial } from './crop-rotation-dial';
 import { paintCropViewport } from './crop-viewport-painter';
+import { useCropWheel } from './crop-wheel-gestures';
 import { DrawStrokeCanvases } from './draw-scene-painter';
 import { usePictureLevels } from './picture-levels';
 import { editorSafeAreaBottom, editorSafeAreaTop } from './editor-insets';
@@ -86,6 +87,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
   const bitmap = usePictureLevels(screen.image);
   usePinch(stage, screen.gestures);
   useToolStage(stage, screen.fit, editorSafeAreaTop());
+  useCropWheel(stage?.parentElement ?? null, screen.gestures);
 
   // Painting follows the layer and the camera on animation frames, outside React.
   useEffect(() => {
@@ -146,14 +148,16 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
 
   return (
     <ToolScreenFrame screen={screen} testId="crop-screen">
-      <div
-        ref={setStage}
-        data-testid="crop-stage"
-        style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' }}
-      >
-        <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <div
+          ref={setStage}
+          data-testid="crop-stage"
+          style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' }}
+        >
+          <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+        </div>
+        <CropAreaOverlay screen={screen} />
       </div>
-      <CropAreaOverlay screen={screen} />
       <ToolChromeBox fit={screen.fit} bottom={0} safeBottom={editorSafeAreaBottom()}>
         <CropControls screen={screen} />
       </ToolChromeBox>
@@ -214,30 +218,30 @@ function CropControls({ screen }: { screen: CropScreen }): ReactNode {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: 8 }}>
       {button(
-        'Cancel',
+        host.cancel,
         'crop-cancel',
         () => screen.cancel(),
         <CropIcon path={icons.cancel} color={onMedia} />,
       )}
       {button(
-        'Rotate',
+        host.rotate,
         'crop-rotate',
         () => layer.rotate90(),
         <CropIcon path={icons.rotate} color={onMedia} />,
       )}
       {button(
-        'Flip',
+        host.flip,
         'crop-flip',
         () => layer.flipHorizontal(),
         <CropIcon path={icons.flip} color={flipped ? argbCss(host.brand) : onMedia} filledHalf />,
       )}
       {button(
-        'Aspect ratio',
+        host.aspectRatio,
         'crop-aspect',
         () => screen.cycleAspect(),
         <CropIcon path={icons.aspect} color={onMedia} />,
       )}
-      {button('Done', 'crop-done', () => screen.apply(), <CropIcon path={icons.done} color={onMedia} />)}
+      {button(host.done, 'crop-done', () => screen.apply(), <CropIcon path={icons.done} color={onMedia} />)}
     </div>
   );
 }

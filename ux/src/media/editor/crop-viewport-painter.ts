@@ -50,7 +50,8 @@ export interface CropDrawings {
   readonly strokes: DrawStrokeCanvases;
 }
 
-// The context already places source pixels inside the crop; strokes and texts go on through the same turn.
+// The context places source pixels through the committed transform, so strokes and texts stand where the edit
+// leaves them even while the picture below still animates.
 function paintDrawings(ctx: CanvasRenderingContext2D, drawings: CropDrawings): void {
   const draw = drawings.drawLayer;
   if (draw !== null && (draw.strokes.length > 0 || draw.livePoints.length > 0)) {
@@ -67,8 +68,8 @@ function paintDrawings(ctx: CanvasRenderingContext2D, drawings: CropDrawings): v
 
 /**
  * Paints the crop editor's picture on a canvas of `dpr` device pixels per logical pixel: the dimmed guide, the
- * blurred backdrop outside the crop, the picture inside it with the drawings above it, the corner brackets and
- * the thirds grid.
+ * blurred backdrop outside the crop, the picture inside it, the corner brackets, the thirds grid, and above them
+ * the drawings, unclipped.
  */
 export function paintCropViewport(
   ctx: CanvasRenderingContext2D,
@@ -112,7 +113,6 @@ export function paintCropViewport(
   ctx.clip();
   applyImageMatrix(ctx, layer, t, layer.flipAngle);
   drawPictureLevel(ctx, picture, shown);
-  if (drawings !== null) paintDrawings(ctx, drawings);
   ctx.restore();
 
   const colour = argbCss(onMedia);
@@ -154,4 +154,9 @@ export function paintCropViewport(
   }
   ctx.lineWidth = u;
   ctx.strokeRect(l, tp, w, h);
+  if (drawings === null) return;
+  ctx.save();
+  applyImageMatrix(ctx, layer, layer.imageTransform, 0);
+  paintDrawings(ctx, drawings);
+  ctx.restore();
 }

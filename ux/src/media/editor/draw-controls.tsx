@@ -84,7 +84,7 @@ function BrushTool({ drawLayer, brush }: { drawLayer: DrawImageLayer; brush: Bru
     <MediaTap
       onTap={() => drawLayer.setBrushType(brush)}
       pressedOpacity={0.8}
-      label={brush[0]!.toUpperCase() + brush.slice(1)}
+      label={MediaHostSlot.current.brushNames[brush]}
       testId={`draw-brush-${brush}`}
       style={{ width: 32, height: kSelectedToolHeight, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
     >
@@ -162,7 +162,7 @@ export function DrawColorRow({ current, select }: { current: number; select: (co
               key={color}
               onTap={() => select(color)}
               pressedOpacity={0.5}
-              label={`Colour ${(color & 0xffffff).toString(16).padStart(6, '0')}`}
+              label={`${MediaHostSlot.current.colour} ${(color & 0xffffff).toString(16).padStart(6, '0')}`}
               testId={`draw-colour-${(color & 0xffffff).toString(16).padStart(6, '0')}`}
             >
               <Cell>
@@ -218,11 +218,11 @@ export function EditorActionRow({
 }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
-      <CircleButton glyph="close" label="Cancel" testId="draw-cancel" onTap={cancel} />
+      <CircleButton glyph="close" label={MediaHostSlot.current.cancel} testId="draw-cancel" onTap={cancel} />
       <div style={{ width: 8 }} />
       <ModeSegmented mode={mode} onDraw={onDraw} onText={onText} />
       <div style={{ width: 8 }} />
-      <CircleButton glyph="check" label="Done" testId="draw-done" onTap={done} />
+      <CircleButton glyph="check" label={MediaHostSlot.current.done} testId="draw-done" onTap={done} />
     </div>
   );
 }
