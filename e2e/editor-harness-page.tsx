@@ -66,6 +66,10 @@ export interface TransitionSample {
   readonly y: number;
   /** The chrome's opacity and transform; null while no chrome is shown. */
   readonly chrome: { opacity: number; transform: string } | null;
+  /** The colour a tool's stage canvas shows at source pixel (300, 225); null while no tool is shown. */
+  readonly toolPixel: string | null;
+  /** Whether a tool screen's page is opaque, hiding the compose page below. */
+  readonly toolOpaque: boolean;
 }
 
 /** Where the crop screen's picture stands. */
@@ -249,11 +253,20 @@ export async function mountEditorHarness(photo = { width: 1200, height: 900 }): 
       return new Promise((resolve) => {
         const sample = () => {
           const chrome = document.querySelector<HTMLElement>('[data-testid="tool-chrome"]');
+          const stage = document.querySelector<HTMLCanvasElement>('[data-testid="crop-stage"] canvas, [data-testid="draw-stage"] canvas');
+          const at = mapPoint(camera.value, 300, 225);
+          const dpr = window.devicePixelRatio || 1;
+          const pixel = stage?.getContext('2d')?.getImageData(Math.round(at.x * dpr), Math.round(at.y * dpr), 1, 1).data;
           samples.push({
             ...placementOf(camera.value),
+            toolPixel: pixel === undefined ? null : colourName(pixel[0]!, pixel[1]!, pixel[2]!, pixel[3]),
+            toolOpaque: [...document.querySelectorAll<HTMLElement>('[data-testid="crop-screen"], [data-testid="draw-screen"]')].some(
+              (el) => getComputedStyle(el).backgroundColor === 'rgb(0, 0, 0)',
+            ),
             chrome: chrome === null ? null : { opacity: Number(getComputedStyle(chrome).opacity), transform: chrome.style.transform },
           });
-          if (samples.length < frames) requestAnimationFrame(sample);
+          // after the frame is drawn: what the canvas shows is what that frame showed
+          if (samples.length < frames) requestAnimationFrame(() => setTimeout(sample, 0));
           else resolve(samples);
         };
         sample();

@@ -54,6 +54,8 @@ for (const tool of tools) {
       await screenshot(page, `${tool.name}-tool-opening`);
     }));
     const onCompose = opening[0]!;
+    // no frame hides the compose page's picture behind a tool page that has not painted it yet
+    expect(opening.filter((s) => s.toolOpaque && s.toolPixel !== 'red')).toEqual([]);
     const onTool = opening.at(-1)!;
     expect(near(onTool, onCompose)).toBe(false);
     expectGlide(opening, onCompose, onTool);

@@ -84,6 +84,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
   useEmitter(host.insets);
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const [painted, setPainted] = useState(false);
   const bitmap = usePictureLevels(screen.image);
   usePinch(stage, screen.gestures);
   useToolStage(stage, screen.fit, editorSafeAreaTop());
@@ -104,6 +105,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
       sizeCanvas(ctx.canvas, dpr);
       const camera = screen.camera.value;
       paintCropViewport(ctx, screen.cropLayer, camera, bitmap, dpr, host.onMedia, drawings);
+      setPainted(true);
       const s = camera[0] as number;
       if (s > 0 && c !== null && c !== undefined) {
         const tx = camera[12] as number;
@@ -147,7 +149,7 @@ export function CropScreenView({ screen }: { screen: CropScreen }): ReactNode {
   }, [bitmap, screen, host]);
 
   return (
-    <ToolScreenFrame screen={screen} testId="crop-screen">
+    <ToolScreenFrame screen={screen} testId="crop-screen" painted={painted}>
       <div style={{ position: 'absolute', inset: 0 }}>
         <div
           ref={setStage}

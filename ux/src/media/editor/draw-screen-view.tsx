@@ -74,6 +74,7 @@ export function DrawScreenView({ screen }: { screen: DrawScreen }): ReactNode {
   useEmitter(host.insets);
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const [painted, setPainted] = useState(false);
   const bitmap = usePictureLevels(screen.image);
   usePointers(stage, screen.gestures);
   useToolStage(stage, screen.fit, editorSafeAreaTop());
@@ -99,6 +100,7 @@ export function DrawScreenView({ screen }: { screen: DrawScreen }): ReactNode {
         dpr,
         paintEntities: entities === null ? null : (g, size) => entities.paintEntities(g, size),
       });
+      setPainted(true);
     };
     const request = () => {
       frame ??= requestAnimationFrame(paint);
@@ -116,7 +118,7 @@ export function DrawScreenView({ screen }: { screen: DrawScreen }): ReactNode {
   }, [bitmap, screen]);
 
   return (
-    <ToolScreenFrame screen={screen} testId="draw-screen">
+    <ToolScreenFrame screen={screen} testId="draw-screen" painted={painted}>
       <div
         ref={setStage}
         data-testid="draw-stage"

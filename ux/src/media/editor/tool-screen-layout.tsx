@@ -25,19 +25,25 @@ export function useToolStage(stage: HTMLElement | null, fit: ToolFit, topPadding
   }, [stage, fit, topPadding]);
 }
 
-/** A tool screen's black page, with its transition handed to the chrome inside. */
+/**
+ * A tool screen's black page, with its transition handed to the chrome inside. Until the stage has first been
+ * `painted` the page stays see-through, so the compose page's picture, in the same place, shows instead of a black
+ * frame.
+ */
 export function ToolScreenFrame({
   screen,
   testId,
+  painted,
   children,
 }: {
   screen: ToolLayoutScreen;
   testId: string;
+  painted: boolean;
   children: ReactNode;
 }): ReactNode {
   const animation = useValue(screen.transition);
   return (
-    <div data-testid={testId} style={{ position: 'absolute', inset: 0, background: '#000' }}>
+    <div data-testid={testId} style={{ position: 'absolute', inset: 0, background: painted ? '#000' : 'transparent' }}>
       <ToolTransition animation={animation}>{children}</ToolTransition>
     </div>
   );
