@@ -11,7 +11,6 @@ import { PlayTrianglePainter } from '../play-triangle-painter';
 import { fitInside, isEmptyRect, type ComposeEntry, type ComposeRect } from './compose-entry';
 import { useFileUrl } from './use-file-url';
 import { DrawOverlayView } from '../editor/draw-overlay-view';
-import { EntityOverlayView } from '../editor/entity-overlay-view';
 
 const placed = (r: ComposeRect): CSSProperties => ({
   position: 'absolute',
@@ -123,8 +122,13 @@ function VideoPreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
           onClick={playing ? () => void player.pause().catch(() => {}) : undefined}
         >
           {player.buildPlayer()}
-          {drawing !== null && drawing.hasAppliedEdits && <DrawOverlayView layer={drawing} />}
-          {texts !== null && texts.isNotEmpty && <EntityOverlayView layer={texts} />}
+          {entry.contentSize !== null && (drawing?.hasAppliedEdits === true || texts?.isNotEmpty === true) && (
+            <DrawOverlayView
+              drawLayer={drawing?.hasAppliedEdits === true ? drawing : null}
+              entityLayer={texts?.isNotEmpty === true ? texts : null}
+              sourceSize={entry.contentSize}
+            />
+          )}
         </div>
       </MediaFlightSurface>
       {!playing && (
