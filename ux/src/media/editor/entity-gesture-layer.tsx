@@ -233,7 +233,6 @@ export function EntityFocusTargets({
             aria-roledescription={host.textSticker}
             aria-label={e.text === '' ? host.textField : e.text}
             data-testid="text-sticker"
-            data-entity-id={e.id}
             onFocus={() => {
               setFocused(e.id);
               keyboard.focus(e.id);
