@@ -5,7 +5,7 @@ import type { RgbaImage } from '../ux/src/image-codec/image-codec-host';
 import { CameraFit } from '../ux/src/media/editor/camera-fit';
 import { exportCrop } from '../ux/src/media/editor/crop-export';
 import { CropImageLayer } from '../ux/src/media/editor/crop-image-layer';
-import { fitOf } from '../ux/src/media/editor/crop-screen';
+import { fitOf } from '../ux/src/media/editor/camera-fit';
 import type { BrushType } from '../ux/src/media/editor/brush-type';
 import { flattenDrawing } from '../ux/src/media/editor/draw-export';
 import { DrawImageLayer } from '../ux/src/media/editor/draw-image-layer';

@@ -8,11 +8,16 @@ import { MediaHostSlot } from '../media-host';
 import { MediaTap } from '../media-tap';
 import { argbCss } from '../media-motion';
 import { PlayTrianglePainter } from '../play-triangle-painter';
-import { fitInside, isEmptyRect, type ComposeEntry, type ComposeRect } from './compose-entry';
+import type { ComposeEntry } from './compose-entry';
+import { rectHeight, rectWidth, type EditRect } from '../editor/edit-rect';
+import { fitRect as fitInside, type FlightRect } from '../transition/flight-geometry';
 import { useFileUrl } from './use-file-url';
 import { DrawOverlayView } from '../editor/draw-overlay-view';
 
-const placed = (r: ComposeRect): CSSProperties => ({
+const flightRectOf = (r: EditRect): FlightRect => ({ left: r.left, top: r.top, width: rectWidth(r), height: rectHeight(r) });
+const isEmptyRect = (r: EditRect) => rectWidth(r) <= 0 || rectHeight(r) <= 0;
+
+const placed = (r: FlightRect): CSSProperties => ({
   position: 'absolute',
   left: r.left,
   top: r.top,
@@ -44,7 +49,7 @@ function ImagePreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
       img !== null && img.naturalWidth > 0
         ? { width: img.naturalWidth, height: img.naturalHeight }
         : entry.contentSize;
-    return size === null ? entry.fitRect : fitInside(size, entry.fitRect);
+    return size === null ? flightRectOf(entry.fitRect) : fitInside(size, flightRectOf(entry.fitRect));
   };
   // The browser decodes and fits the picture itself; the entry decodes only when an export needs pixels.
   return (
@@ -72,7 +77,7 @@ function ImagePreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
           }}
         >
           {entry.preview !== null ? (
-            <EditedPreview image={entry.preview} rect={fitInside(entry.preview, entry.fitRect)} />
+            <EditedPreview image={entry.preview} rect={fitInside(entry.preview, flightRectOf(entry.fitRect))} />
           ) : (
             url !== null && (
               <img
@@ -81,7 +86,7 @@ function ImagePreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
                 alt=""
                 draggable={false}
                 data-testid="compose-image"
-                style={{ ...placed(entry.fitRect), objectFit: 'contain', userSelect: 'none' }}
+                style={{ ...placed(flightRectOf(entry.fitRect)), objectFit: 'contain', userSelect: 'none' }}
               />
             )
           )}
@@ -92,7 +97,7 @@ function ImagePreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
 }
 
 // The flattened edit, drawn once per new preview.
-function EditedPreview({ image, rect }: { image: RgbaImage; rect: ComposeRect }): ReactNode {
+function EditedPreview({ image, rect }: { image: RgbaImage; rect: FlightRect }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const c = canvas.current;
@@ -110,7 +115,7 @@ function VideoPreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
   if (player === null || !player.value.isInitialized) return null;
   const { width, height } = player.value.size;
   const turned = player.value.rotationQuarterTurns % 2 === 1;
-  const box = fitInside(turned ? { width: height, height: width } : { width, height }, entry.fitRect);
+  const box = fitInside(turned ? { width: height, height: width } : { width, height }, flightRectOf(entry.fitRect));
   const playing = player.value.isPlaying;
   const drawing = entry.drawLayer;
   const texts = entry.entityLayer;

@@ -21,32 +21,13 @@ import { textEntityMount } from '../editor/entity-mount';
 import { mediaTemporaryDirectory } from '../capture/media-temporary-directory';
 import { cropGeometryFrom } from './crop-geometry';
 import { XFiles } from '../../files/x-files';
+import type { Curve } from '../../anim/curve';
+import type { EditRect } from '../editor/edit-rect';
+import { rectHeight, rectLTWH, rectWidth } from '../editor/edit-rect';
+import { multiply, translation, type Mat4 } from '../editor/mat4';
+import { ComposeCamera } from './compose-camera';
 
 const log = Log.tag('compose');
-
-/** A rectangle in logical screen pixels. */
-export interface ComposeRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-const emptyRect: ComposeRect = { left: 0, top: 0, width: 0, height: 0 };
-
-/** Whether `r` encloses no area. */
-export function isEmptyRect(r: ComposeRect): boolean {
-  return r.width <= 0 || r.height <= 0;
-}
-
-/** The rectangle of `content` scaled to fit wholly inside `fit` and centred in it. */
-export function fitInside(content: Size, fit: ComposeRect): ComposeRect {
-  if (content.width <= 0 || content.height <= 0) return fit;
-  const s = Math.min(fit.width / content.width, fit.height / content.height);
-  const width = content.width * s;
-  const height = content.height * s;
-  return { left: fit.left + (fit.width - width) / 2, top: fit.top + (fit.height - height) / 2, width, height };
-}
 
 const wholeMs = (micros: number | null): number | null => (micros === null ? null : Math.trunc(micros / 1000));
 
@@ -60,7 +41,11 @@ export class ComposeEntry extends Emitter {
   readonly viewer = new ValueEmitter<ViewerTransform>(viewerIdentity);
   private sourceImage: RgbaImage | null = null;
   private decoding: Promise<RgbaImage | null> | null = null;
-  private fit: ComposeRect = emptyRect;
+  private readonly composeCamera = new ComposeCamera(() => this.cameraContentRect);
+  /** Source-to-screen transform, shared with the tool screens; all zero until placed. */
+  readonly camera: ValueEmitter<Mat4> = this.composeCamera.camera;
+  // The photo's pixel size as the browser decoded it for showing, before (or without) a decode of its pixels here.
+  private shownSize: Size | null = null;
   private player: XVideoPlayerController | null = null;
   private videoStarted = false;
   private edit: VideoEditValues = VideoEdits.initial;
@@ -93,12 +78,50 @@ export class ComposeEntry extends Emitter {
     return this.sourceImage;
   }
 
-  /** The item's size: the decoded picture's, else what the picker knew, else the player's. */
+  /** The source's pixel size: the decoded picture's, else the browser's decode of it for showing; null before. */
+  get sourceSize(): Size | null {
+    const image = this.sourceImage;
+    return image !== null ? { width: image.width, height: image.height } : this.shownSize;
+  }
+
+  // What the camera fits: the crop once there is a crop layer, else the whole source.
+  private get cameraContentRect(): EditRect | null {
+    if (this.crop !== null) return this.crop.crop;
+    const size = this.sourceSize;
+    return size === null ? null : rectLTWH(0, 0, size.width, size.height);
+  }
+
+  /** The size of what the camera shows once the source's size is known, else the size the picker knew. */
   get contentSize(): Size | null {
-    if (this.sourceImage !== null) return { width: this.sourceImage.width, height: this.sourceImage.height };
-    if (this.knownSize !== null) return this.knownSize;
-    const size = this.player?.value.size;
-    return size !== undefined && size.width > 0 && size.height > 0 ? size : null;
+    const content = this.cameraContentRect;
+    if (content === null) return this.knownSize;
+    return { width: rectWidth(content), height: rectHeight(content) };
+  }
+
+  /** The camera for a picture whose pixel (0, 0) is the crop's top-left, such as the cropped preview. */
+  get cropOutputCamera(): Mat4 {
+    const crop = this.crop?.crop;
+    const camera = this.camera.value;
+    if (crop === undefined || (crop.left === 0 && crop.top === 0)) return camera;
+    return multiply(camera, translation(crop.left, crop.top));
+  }
+
+  /**
+   * The browser decoded the photo for showing: its pixel size places the camera at once, so the page shows the
+   * photo without decoding its pixels here (only tools and exports need them).
+   */
+  learnSourceSize(size: Size): void {
+    if (this.isVideo || this.disposed || this.sourceSize !== null || !(size.width > 0 && size.height > 0)) return;
+    this.shownSize = { width: size.width, height: size.height };
+    this.composeCamera.place();
+  }
+
+  // Stores a decoded source unless one is there; a size not known before places the camera at once.
+  private installSource(image: RgbaImage | null): void {
+    if (this.sourceImage !== null || image === null) return;
+    const known = this.sourceSize;
+    this.sourceImage = image;
+    if (known === null || known.width !== image.width || known.height !== image.height) this.composeCamera.place();
   }
 
   /** A photo with an applied crop, turn or mirror, or with strokes; a video never reports edits. */
@@ -216,7 +239,10 @@ export class ComposeEntry extends Emitter {
       log.w('video poster failed', { error });
     }
     if (this.disposed) return null;
-    this.sourceImage ??= image;
+    if (this.sourceImage === null && image !== null) {
+      this.installSource(image);
+      this.notifyListeners();
+    }
     return this.sourceImage;
   }
 
@@ -225,16 +251,25 @@ export class ComposeEntry extends Emitter {
     return isZoomed(this.viewer.value);
   }
 
-  get fitRect(): ComposeRect {
-    return this.fit;
+  /** Where the showing screen fits the content, in screen pixels; empty until a screen sets it. */
+  get fitRect(): EditRect {
+    return this.composeCamera.fitRect;
   }
 
-  /** Where the showing screen fits the content; notifies when it changed. */
-  setFitRect(rect: ComposeRect): void {
-    const f = this.fit;
-    if (f.left === rect.left && f.top === rect.top && f.width === rect.width && f.height === rect.height) return;
-    this.fit = rect;
-    this.notifyListeners();
+  /** Sets where the showing screen fits the content: the camera's first placement jumps, later ones glide. */
+  setFitRect(rect: EditRect): void {
+    this.composeCamera.setFitRect(rect);
+  }
+
+  /** Glides the camera until the current content fills the fit rectangle (190 ms, ease-in-out, by default). */
+  refitCamera(curve?: Curve, durationMs?: number): Promise<void> {
+    return this.composeCamera.refit(curve, durationMs);
+  }
+
+  /** Folds the page's pinch zoom into the camera: what the user zoomed to stays where it is on screen. */
+  bakeViewerTransform(): void {
+    const { scale, x, y } = this.viewer.value;
+    if (this.composeCamera.bake(scale, x, y)) this.viewer.value = viewerIdentity;
   }
 
   /** Decodes the photo on first call; null for a video or a file that does not decode. */
@@ -254,7 +289,7 @@ export class ComposeEntry extends Emitter {
       log.w('source decode failed', { error });
     }
     if (this.disposed) return null;
-    this.sourceImage ??= image;
+    this.installSource(image);
     this.notifyListeners();
     return this.sourceImage;
   }
@@ -399,6 +434,7 @@ export class ComposeEntry extends Emitter {
     if (overlay !== null) this.deleteOverlay(overlay.path);
     this.captionController.dispose();
     this.viewer.dispose();
+    this.composeCamera.dispose();
     super.dispose();
   }
 }

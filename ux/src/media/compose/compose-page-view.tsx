@@ -5,7 +5,7 @@ import { MediaHostSlot } from '../media-host';
 import { argbCss } from '../media-motion';
 import { MediaTap } from '../media-tap';
 import { ComposeEntryView } from './compose-entry-view';
-import type { ComposeRect } from './compose-entry';
+import { rectLTWH } from '../editor/edit-rect';
 import type { ComposePage } from './compose-page';
 import { useDismissDrag } from './use-dismiss-drag';
 import { VideoTrimScrubber } from './video-trim-scrubber';
@@ -61,12 +61,7 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
   useLayoutEffect(() => {
     if (size === null || topHeight === null || bottomHeight === null) return;
     const top = topHeight + Math.max(topPadding, 16);
-    const rect: ComposeRect = {
-      left: 16,
-      top,
-      width: size.width - 32,
-      height: size.height - bottomHeight - 16 - top,
-    };
+    const rect = rectLTWH(16, top, size.width - 32, size.height - bottomHeight - 16 - top);
     for (const entry of page.entries) entry.setFitRect(rect);
   }, [page, size, topHeight, bottomHeight, topPadding]);
 

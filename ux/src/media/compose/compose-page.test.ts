@@ -121,7 +121,7 @@ describe('compose paging', () => {
     video.files.set('/videos/c.webm', { width: 640, height: 360, durationMs: 8000 });
     const page = new ComposePage([photo('/photos/a.jpg'), video_('/videos/c.webm')], () => Promise.resolve(sent([])));
     const [first, second] = page.entries;
-    first!.setFitRect({ left: 16, top: 60, width: 361, height: 600 });
+    first!.setFitRect({ left: 16, top: 60, right: 377, bottom: 660 });
     page.pageChanged(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(second!.videoController?.value.isInitialized).toBe(true);

@@ -1,4 +1,5 @@
 import type { Equatable } from '../../core/equality';
+import { rectHeight, rectWidth, type EditRect } from './edit-rect';
 import { identity, type Mat4 } from './mat4';
 
 /** Below this camera scale (in magnitude) the camera is not placed yet and the editor draws nothing. */
@@ -53,4 +54,14 @@ export class CameraFit implements Equatable {
       other instanceof CameraFit && other.dx === this.dx && other.dy === this.dy && other.scale === this.scale
     );
   }
+}
+
+/** The camera that shows `content` (source or frame space) centred and wholly inside `fit` (view space). */
+export function fitOf(content: EditRect, fit: EditRect): CameraFit {
+  const s = Math.min(rectWidth(fit) / rectWidth(content), rectHeight(fit) / rectHeight(content));
+  return new CameraFit(
+    fit.left + (rectWidth(fit) - rectWidth(content) * s) / 2 - content.left * s,
+    fit.top + (rectHeight(fit) - rectHeight(content) * s) / 2 - content.top * s,
+    s,
+  );
 }

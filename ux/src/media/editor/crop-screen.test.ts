@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTicker } from '../../anim/fake-ticker';
-import { CameraFit } from './camera-fit';
 import { CropImageLayer } from './crop-image-layer';
-import { CropScreen, fitOf } from './crop-screen';
+import { CameraFit, fitOf } from './camera-fit';
+import { CropScreen } from './crop-screen';
 import { rectLTWH } from './edit-rect';
 
 function screenOf(width: number, height: number) {

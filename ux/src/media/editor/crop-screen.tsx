@@ -8,7 +8,7 @@ import { Screen } from '../../navi/screen';
 import type { TransitionContext, TransitionFrame } from '../../navi/screen-transitions';
 import { KxSpringCurve } from '../kx-spring-curve';
 import { Animator, methodArithmetic } from './animator';
-import { CameraFit, isCameraPlaced, unplacedCamera } from './camera-fit';
+import { CameraFit, fitOf, isCameraPlaced, unplacedCamera } from './camera-fit';
 import { CropGestures } from './crop-gestures';
 import type { CropImageLayer } from './crop-image-layer';
 import { CropScreenView } from './crop-screen-view';
@@ -24,16 +24,6 @@ export const cropAspectPresets: readonly (number | null)[] = [null, 1.0, 0.8, 16
 export const kCropDialBandHeight = 82;
 
 const kConfirmRefitMs = 460;
-
-/** The camera that shows `content` (frame space) centred and wholly inside `fit` (view space). */
-export function fitOf(content: EditRect, fit: EditRect): CameraFit {
-  const s = Math.min(rectWidth(fit) / rectWidth(content), rectHeight(fit) / rectHeight(content));
-  return new CameraFit(
-    fit.left + (rectWidth(fit) - rectWidth(content) * s) / 2 - content.left * s,
-    fit.top + (rectHeight(fit) - rectHeight(content) * s) / 2 - content.top * s,
-    s,
-  );
-}
 
 /**
  * The crop tool over a compose entry's crop layer: it snapshots the layer when pushed and pops with true after

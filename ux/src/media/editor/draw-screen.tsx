@@ -10,7 +10,7 @@ import type { TransitionContext, TransitionFrame } from '../../navi/screen-trans
 import { Animator, methodArithmetic } from './animator';
 import { CameraFit, isCameraPlaced, unplacedCamera } from './camera-fit';
 import type { CropImageLayer } from './crop-image-layer';
-import { fitOf } from './crop-screen';
+import { fitOf } from './camera-fit';
 import { DrawGestures } from './draw-gestures';
 import type { DrawImageLayer } from './draw-image-layer';
 import type { Context2D } from './draw-painter';
