@@ -73,4 +73,16 @@ test('the five tools are drawn from their assets in their brush colours, the sel
   await expect.poll(async () => (await tools(page)).map((t) => t.height)).toEqual([100, 100, 100, 116, 100]);
   expect((await tools(page))[3]!.colour).toBe('rgb(52, 199, 89)');
   await page.getByTestId('draw-controls').screenshot({ path: join(screenshotDir, 'draw-tools-neon.png') });
+
+  // the selected tool rises over 190 ms, at once when the platform asks for reduced motion
+  const rise = () =>
+    page.evaluate(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="draw-brush-pen"] [data-selected]')!)
+          .transitionDuration,
+    );
+  expect(await rise()).toBe('0.19s');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await tapControl(page, 'draw-brush-pen');
+  expect(await rise()).toBe('0s');
 });
