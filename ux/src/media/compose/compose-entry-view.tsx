@@ -13,7 +13,6 @@ import { rectHeight, rectWidth, type EditRect } from '../editor/edit-rect';
 import { fitRect as fitInside, type FlightRect } from '../transition/flight-geometry';
 import { useFileUrl } from './use-file-url';
 import { DrawOverlayView } from '../editor/draw-overlay-view';
-import { EntityOverlayView } from '../editor/entity-overlay-view';
 
 const flightRectOf = (r: EditRect): FlightRect => ({ left: r.left, top: r.top, width: rectWidth(r), height: rectHeight(r) });
 const isEmptyRect = (r: EditRect) => rectWidth(r) <= 0 || rectHeight(r) <= 0;
@@ -128,8 +127,13 @@ function VideoPreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
           onClick={playing ? () => void player.pause().catch(() => {}) : undefined}
         >
           {player.buildPlayer()}
-          {drawing !== null && drawing.hasAppliedEdits && <DrawOverlayView layer={drawing} />}
-          {texts !== null && texts.isNotEmpty && <EntityOverlayView layer={texts} />}
+          {entry.contentSize !== null && (drawing?.hasAppliedEdits === true || texts?.isNotEmpty === true) && (
+            <DrawOverlayView
+              drawLayer={drawing?.hasAppliedEdits === true ? drawing : null}
+              entityLayer={texts?.isNotEmpty === true ? texts : null}
+              sourceSize={entry.contentSize}
+            />
+          )}
         </div>
       </MediaFlightSurface>
       {!playing && (
