@@ -56,6 +56,8 @@ export interface ComposeCameraHarness {
   cropPhoto(x: number, y: number, w: number, h: number): Promise<void>;
   /** Glides the camera to fit the current content. */
   refit(): Promise<void>;
+  /** Hands the entry a fit rectangle as a tool screen would. */
+  setFitRect(left: number, top: number, width: number, height: number): void;
   /** Crops the video to its centred square turned a quarter, then draws a horizontal stroke across the poster. */
   cropAndDrawVideo(): Promise<void>;
   /** The poster's size. */
@@ -157,6 +159,7 @@ export async function mountComposeCameraHarness(): Promise<ComposeCameraHarness>
     landingRect: () => entryFitRect(entry!, pageSize()),
     cropPhoto: (x, y, w, h) => tool((e) => e.openCropEditor(), (e) => e.cropLayer!.setCropFromHandle(rectLTWH(x, y, w, h))),
     refit: () => entry!.refitCamera(),
+    setFitRect: (left, top, width, height) => entry!.setFitRect(rectLTWH(left, top, width, height)),
     async cropAndDrawVideo() {
       await tool(
         (e) => e.openCropEditor(),

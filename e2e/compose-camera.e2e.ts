@@ -93,6 +93,41 @@ test('before the decode the page shows nothing and offers a landing of the picke
   await expectNoSeriousViolations(page, 'compose page over a photo');
 });
 
+test('a new fit rectangle glides the photo there by its transform alone: no element is added, removed or re-laid', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => {
+    harness.open();
+    harness.release();
+  });
+  const image = page.getByTestId('compose-image');
+  await boxAtRest(image);
+  await page.evaluate(() => {
+    const w = window as unknown as { changes: string[]; boxes: number[] };
+    w.changes = [];
+    w.boxes = [];
+    const viewer = document.querySelector('[data-testid="compose-viewer"]')!;
+    const img = viewer.querySelector('img')!;
+    new MutationObserver((list) => {
+      for (const m of list) w.changes.push(m.type === 'attributes' ? `${m.target === img ? 'img' : 'other'} ${m.attributeName}` : m.type);
+    }).observe(viewer, { subtree: true, childList: true, attributes: true, characterData: true });
+    const track = () => {
+      w.boxes.push(img.getBoundingClientRect().width);
+      if (w.boxes.length < 30) requestAnimationFrame(track);
+    };
+    requestAnimationFrame(track);
+    harness.setFitRect(96, 300, 200, 150);
+  });
+  expectSameRect(await boxAtRest(image), { left: 96, top: 300, width: 200, height: 150 });
+  const { changes, boxes } = await page.evaluate(() => {
+    const w = window as unknown as { changes: string[]; boxes: number[] };
+    return { changes: w.changes, boxes: w.boxes };
+  });
+  expect(new Set(changes)).toEqual(new Set(['img style']));
+  // It glided: some frames fell between the old width and the new.
+  expect(boxes.some((w) => w > 201 && w < 360)).toBe(true);
+  await screenshot(page, 'compose-camera-glided');
+});
+
 test('a cropped photo shows its preview exactly where the crop of the source was shown, and a refit fills the fit with it', async ({ page, baseUrl }) => {
   await mount(page, baseUrl);
   await page.evaluate(() => {
