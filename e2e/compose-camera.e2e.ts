@@ -180,3 +180,23 @@ test('a cropped video is clipped to its rounded crop where the poster crop showe
   ).toEqual(['blue', 'blue', 'black', 'black', 'clip red', 'clip red']);
   await expectNoSeriousViolations(page, 'compose page over a cropped video');
 });
+
+test('a paused video shows the play button centred on it; a tap beside it does nothing, a tap on the picture of a playing one pauses it', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.openVideo());
+  const video = page.getByTestId('compose-video');
+  await video.waitFor({ timeout: 15_000 });
+  const play = page.getByTestId('compose-play').locator('[role="button"]');
+  const box = await boxAtRest(video);
+  const button = (await play.boundingBox())!;
+  expect(button.x + button.width / 2).toBeCloseTo(box.left + box.width / 2, 0);
+  expect(button.y + button.height / 2).toBeCloseTo(box.top + box.height / 2, 0);
+  await page.mouse.click(box.left + 20, box.top + 20);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await play.count()).toBe(1);
+  await play.click();
+  await expect.poll(() => play.count()).toBe(0);
+  await page.mouse.click(box.left + 20, box.top + 20);
+  await expect.poll(() => play.count()).toBe(1);
+  await screenshot(page, 'compose-camera-video-paused');
+});
