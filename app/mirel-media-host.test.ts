@@ -63,10 +63,10 @@ describe('MirelMediaHost', () => {
 
   it('gives the text stickers their texts in both languages', () => {
     const { app, media } = host();
-    const read = () => [media.textField, media.textStyle, media.textAlignment, media.textSize];
-    expect(read()).toEqual(['Text', 'Text style', 'Text alignment', 'Text size']);
+    const read = () => [media.textField, media.textStyle, media.textAlignment, media.textSize, media.textSticker];
+    expect(read()).toEqual(['Text', 'Text style', 'Text alignment', 'Text size', 'Text sticker']);
     app.setLocale(Locale.parse('zh'));
-    expect(read()).toEqual(['文字', '文字样式', '文字对齐', '文字大小']);
+    expect(read()).toEqual(['文字', '文字样式', '文字对齐', '文字大小', '文字贴纸']);
   });
 
   it('gives the crop and draw tools their texts in both languages', () => {

@@ -110,6 +110,9 @@ export class MirelMediaHost implements MediaHost {
   get textSize(): string {
     return tr('Text size', '文字大小');
   }
+  get textSticker(): string {
+    return tr('Text sticker', '文字贴纸');
+  }
   get share(): string {
     return 'Share';
   }

@@ -28,6 +28,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   gallery: () => import('./gallery'),
   share: () => import('./share'),
   editors: () => import('./editors'),
+  'compose-open': () => import('./compose-open'),
 };
 
 // A name that runs several benches: "media" is the capture benches' own name and the picker's.

@@ -97,7 +97,7 @@ test('a video gets its drawing as an overlay picture of the poster frame size', 
   await tapControl(page, 'draw-done');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
   // The compose page paints the drawing live over the playing video.
-  await page.getByTestId('draw-overlay').waitFor();
+  await page.getByTestId('video-draw-overlay').waitFor();
   await screenshot(page, 'draw-video-compose');
   await page.getByLabel('Add a caption...').press('Enter');
   await expect

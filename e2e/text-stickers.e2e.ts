@@ -286,7 +286,7 @@ test('a video gets its texts in the overlay picture', async ({ page, baseUrl }) 
   await tapControl(page, 'draw-done');
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
   // the compose page shows the text live over the video
-  await page.getByTestId('entity-overlay').waitFor();
+  await page.getByTestId('video-draw-overlay').waitFor();
   await screenshot(page, 'text-video-compose');
   await page.getByLabel('Add a caption...').press('Enter');
   await expect

@@ -62,6 +62,7 @@ export class FakeMediaHost implements MediaHost {
   readonly textStyle = 'Text style';
   readonly textAlignment = 'Text alignment';
   readonly textSize = 'Text size';
+  readonly textSticker = 'Text sticker';
   readonly share = 'Share';
   readonly edit = 'Edit';
   readonly pictureInPicture = 'Picture in picture';

@@ -33,6 +33,8 @@ export interface MediaTexts {
   readonly textStyle: string;
   readonly textAlignment: string;
   readonly textSize: string;
+  /** What a text on the picture is to a screen reader. */
+  readonly textSticker: string;
   readonly share: string;
   readonly edit: string;
   readonly pictureInPicture: string;

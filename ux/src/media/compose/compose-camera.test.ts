@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeTicker } from '../../anim/fake-ticker';
+import { reducedMotionSlot } from '../../anim/reduced-motion';
 import { CameraFit } from '../editor/camera-fit';
 import { rectLTWH, type EditRect } from '../editor/edit-rect';
 import { ComposeCamera } from './compose-camera';
@@ -13,7 +14,21 @@ function cameraOver(content: EditRect | null) {
 
 const fitNow = (c: ComposeCamera) => CameraFit.fromMatrix(c.camera.value);
 
+afterEach(() => reducedMotionSlot.clear());
+
 describe('ComposeCamera', () => {
+  it('jumps instead of gliding under reduced motion', async () => {
+    reducedMotionSlot.set({ reduceMotion: true, addListener: () => {}, removeListener: () => {} });
+    const { camera, ticker, setContent } = cameraOver(rectLTWH(0, 0, 200, 100));
+    camera.setFitRect(rectLTWH(0, 0, 100, 100));
+    camera.setFitRect(rectLTWH(0, 0, 400, 400));
+    expect(fitNow(camera)).toEqual(new CameraFit(0, 100, 2));
+    setContent(rectLTWH(0, 0, 100, 100));
+    await camera.refit(undefined, 400);
+    expect(fitNow(camera)).toEqual(new CameraFit(0, 0, 4));
+    expect(ticker.pendingFrames).toBe(0);
+  });
+
   it('jumps on the first placement and glides on later ones', () => {
     const { camera, ticker } = cameraOver(rectLTWH(0, 0, 200, 100));
     camera.setFitRect(rectLTWH(0, 0, 100, 100));

@@ -3,10 +3,11 @@ import { Curves } from '../../anim/curve';
 import type { TickerProvider } from '../../anim/ticker';
 import { Dispose } from '../../core/dispose';
 import { ValueEmitter } from '../../core/value-emitter';
-import { Animator, methodArithmetic } from '../editor/animator';
+import { Animator, kEditorTweenMs, methodArithmetic } from '../editor/animator';
 import { CameraFit, fitOf, isCameraPlaced, unplacedCamera } from '../editor/camera-fit';
 import { rectHeight, rectWidth, sameRect, type EditRect } from '../editor/edit-rect';
 import type { Mat4 } from '../editor/mat4';
+import { mediaDuration } from '../media-motion';
 
 const zeroRect: EditRect = { left: 0, top: 0, right: 0, bottom: 0 };
 
@@ -60,7 +61,7 @@ export class ComposeCamera extends Dispose {
     const content = this.contentRect();
     if (content === null || isEmpty(rect)) return;
     const target = fitOf(content, rect);
-    if (!wasEmpty && isCameraPlaced(this.camera.value)) void this.animator.animate(target);
+    if (!wasEmpty && isCameraPlaced(this.camera.value)) void this.glideTo(target);
     else this.jumpTo(target);
   }
 
@@ -74,7 +75,15 @@ export class ComposeCamera extends Dispose {
   refit(curve?: Curve, durationMs?: number): Promise<void> {
     const content = this.contentRect();
     if (content === null || isEmpty(this.fit)) return Promise.resolve();
-    return this.animator.animate(fitOf(content, this.fit), { curve, durationMs });
+    return this.glideTo(fitOf(content, this.fit), curve, durationMs);
+  }
+
+  // Under reduced motion a glide is a jump.
+  private glideTo(target: CameraFit, curve?: Curve, durationMs = kEditorTweenMs): Promise<void> {
+    const ms = mediaDuration(durationMs);
+    if (ms > 0) return this.animator.animate(target, { curve, durationMs: ms });
+    this.jumpTo(target);
+    return Promise.resolve();
   }
 
   /** Folds a viewer zoom (scale `s`, then translation `tx`, `ty`) into the camera; false when there is none. */

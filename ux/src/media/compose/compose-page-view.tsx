@@ -5,7 +5,7 @@ import { MediaHostSlot } from '../media-host';
 import { argbCss } from '../media-motion';
 import { MediaTap } from '../media-tap';
 import { ComposeEntryView } from './compose-entry-view';
-import { rectLTWH } from '../editor/edit-rect';
+import type { ComposeEntry } from './compose-entry';
 import type { ComposePage } from './compose-page';
 import { useDismissDrag } from './use-dismiss-drag';
 import { VideoTrimScrubber } from './video-trim-scrubber';
@@ -57,12 +57,9 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
   useDismissDrag(pager, () => page.handleCancel(), () => page.focusedEntry.zoomed);
   const topPadding = host.insets.viewPadding.top;
 
-  // Every page has the same geometry: all entries get the fit, so a neighbour shows while it is swiped in.
   useLayoutEffect(() => {
     if (size === null || topHeight === null || bottomHeight === null) return;
-    const top = topHeight + Math.max(topPadding, 16);
-    const rect = rectLTWH(16, top, size.width - 32, size.height - bottomHeight - 16 - top);
-    for (const entry of page.entries) entry.setFitRect(rect);
+    page.laidOut({ ...size, topBarHeight: topHeight, bottomStripHeight: bottomHeight, topPadding });
   }, [page, size, topHeight, bottomHeight, topPadding]);
 
   // While the focused photo is zoomed in, drags pan it: no paging.
@@ -70,6 +67,12 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
   const paging = page.entries.length > 1 && !zoomed;
   const onMedia = argbCss(host.onMedia);
   const focused = page.entries[index]!;
+  // The caption field gives up the focus before a tool covers the page.
+  const openTool = (open: (entry: ComposeEntry) => Promise<void>) => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && bottom.current?.contains(active) === true) active.blur();
+    void page.openTool(open);
+  };
   return (
     <div data-testid="compose-page" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       <GalleryTransition
@@ -166,8 +169,8 @@ export function ComposePageView({ page }: { page: ComposePage }): ReactNode {
               </div>
             )}
             <MediaCommandsBar
-              onCrop={() => void focused.openCropEditor()}
-              onDraw={() => void focused.openDrawEditor()}
+              onCrop={() => openTool((entry) => entry.openCropEditor())}
+              onDraw={() => openTool((entry) => entry.openDrawEditor())}
             />
             {page.purpose === 'avatar' && (
               <div style={{ padding: '0 16px 12px' }}>{host.confirmButton(() => page.submitFromView())}</div>

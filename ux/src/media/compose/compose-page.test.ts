@@ -11,6 +11,7 @@ import { FakeMediaHost, type FakeCaption } from '../media-host.fixture';
 import { MediaHostSlot } from '../media-host';
 import { ImageMedia, VideoMedia } from '../x-media';
 import { ComposeEntry } from './compose-entry';
+import { entryFitRect } from './compose-entry-view';
 import { ComposePage } from './compose-page';
 import type { ChatSendResult, ComposeResult } from './compose-result';
 import type { GuardTimer } from './submit-guard';
@@ -147,6 +148,57 @@ describe('compose paging', () => {
     expect(muted.videoController?.value.volume).toBe(0);
     loud.dispose();
     muted.dispose();
+  });
+});
+
+describe('compose fit rectangle', () => {
+  const layout = { width: 393, height: 800, topBarHeight: 52, bottomStripHeight: 120, topPadding: 24 };
+  const fit = { left: 16, top: 52 + 24, right: 377, bottom: 800 - 120 - 16 };
+
+  it('publishes the fit rectangle from its layout while active, not while a tool covers it, and again on return', () => {
+    const page = new ComposePage([photo('/photos/a.jpg'), photo('/photos/b.jpg')], () => Promise.resolve(sent([])));
+    const [first, second] = page.entries;
+    page.laidOut(layout);
+    expect(first!.fitRect).toEqual(fit);
+    expect(second!.fitRect).toEqual(fit);
+    page.onInactive();
+    first!.setFitRect({ left: 16, top: 16, right: 377, bottom: 600 });
+    page.laidOut({ ...layout, bottomStripHeight: 200 });
+    expect(first!.fitRect).toEqual({ left: 16, top: 16, right: 377, bottom: 600 });
+    page.onActive();
+    expect(first!.fitRect).toEqual({ ...fit, bottom: 800 - 200 - 16 });
+    page.dispose();
+  });
+
+  it('a tool opens over the focused entry with its pinch zoom baked into the camera', async () => {
+    const page = new ComposePage([photo('/photos/a.jpg')], () => Promise.resolve(sent([])));
+    const entry = page.focusedEntry;
+    await entry.ensureSource();
+    page.laidOut(layout);
+    entry.viewer.value = { scale: 2, x: -100, y: -50 };
+    const cameraScale = entry.camera.value[0]!;
+    const opened: ComposeEntry[] = [];
+    await page.openTool((e) => {
+      opened.push(e);
+      return Promise.resolve();
+    });
+    expect(opened).toEqual([entry]);
+    expect(entry.viewer.value).toEqual({ scale: 1, x: 0, y: 0 });
+    expect(entry.camera.value[0]).toBe(cameraScale * 2);
+    page.dispose();
+  });
+});
+
+describe('entry landing rectangle', () => {
+  it.each([
+    ['the picker aspect centred in the fit rectangle', { left: 16, top: 100, right: 376, bottom: 700 }, { width: 4000, height: 3000 }, { left: 16, top: 265, width: 360, height: 270 }],
+    ['the whole page without a fit rectangle', { left: 0, top: 0, right: 0, bottom: 0 }, { width: 1000, height: 2000 }, { left: 100, top: 0, width: 200, height: 400 }],
+    ['the fit rectangle itself without a known size', { left: 16, top: 100, right: 376, bottom: 700 }, null, { left: 16, top: 100, width: 360, height: 600 }],
+  ])('%s', (_, fitRect, contentSize, expected) => {
+    const entry = new ComposeEntry(photo('/photos/a.jpg'), 'asset', contentSize);
+    entry.setFitRect(fitRect);
+    expect(entryFitRect(entry, { width: 400, height: 400 })).toEqual(expected);
+    entry.dispose();
   });
 });
 

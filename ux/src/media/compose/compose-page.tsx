@@ -30,6 +30,19 @@ export interface ComposePageOptions {
   readonly guardTimer?: GuardTimer;
 }
 
+/** The pager area's measured layout, from which the page's fit rectangle comes. */
+export interface ComposeLayout {
+  readonly width: number;
+  readonly height: number;
+  readonly topBarHeight: number;
+  readonly bottomStripHeight: number;
+  /** The screen's top view padding (the status bar). */
+  readonly topPadding: number;
+}
+
+// The gap around the fit rectangle, and its least gap to the top of the screen.
+const kFitMargin = 16;
+
 /** A borrowed page's flight source and its lookup of the picker's tiles. */
 export interface ComposeBorrowing {
   /** A picture of the tile the page opens from, which the page now owns; null without one. */
@@ -75,6 +88,9 @@ export class ComposePage extends Screen<ComposeResult[]> {
   private hideSlot: HideSlot | null = null;
   private staged = false;
   private readonly borrowing: ComposeBorrowing | null;
+  // Cleared while another screen covers the page: a tool screen on top then places the camera itself.
+  private active = true;
+  private layout: ComposeLayout | null = null;
 
   /** A page over new entries for `media`, which it owns (`borrowed` is how `ComposePage.borrowed` makes one). */
   constructor(
@@ -127,6 +143,41 @@ export class ComposePage extends Screen<ComposeResult[]> {
 
   override onPush(): void {
     void this.focusedEntry.ensureVideoInitialized();
+  }
+
+  override onActive(): void {
+    this.active = true;
+    this.publish();
+  }
+
+  override onInactive(): void {
+    this.active = false;
+  }
+
+  /** The view measured the pager area and both bars: the fit rectangle follows. */
+  laidOut(layout: ComposeLayout): void {
+    this.layout = layout;
+    this.publish();
+  }
+
+  // Every page gets the same fit rectangle, so a neighbour already shows while it is swiped in.
+  private publish(): void {
+    const l = this.layout;
+    if (!this.active || l === null || this.disposed) return;
+    const rect = {
+      left: kFitMargin,
+      top: l.topBarHeight + Math.max(l.topPadding, kFitMargin),
+      right: l.width - kFitMargin,
+      bottom: l.height - l.bottomStripHeight - kFitMargin,
+    };
+    for (const entry of this.entries) entry.setFitRect(rect);
+  }
+
+  /** Opens a tool over the focused entry; its pinch zoom moves into the camera first, so the tool starts there. */
+  async openTool(open: (entry: ComposeEntry) => Promise<void>): Promise<void> {
+    const entry = this.focusedEntry;
+    entry.bakeViewerTransform();
+    await open(entry);
   }
 
   get borrowed(): ComposeBorrowing | null {

@@ -1,32 +1,99 @@
 import type { ReactNode } from 'react';
+import arrowSvg from '../../../assets/draw_tools/tool_arrow.svg?raw';
+import eraserSvg from '../../../assets/draw_tools/tool_eraser.svg?raw';
+import markerSvg from '../../../assets/draw_tools/tool_marker.svg?raw';
+import neonSvg from '../../../assets/draw_tools/tool_neon.svg?raw';
+import penSvg from '../../../assets/draw_tools/tool_pen.svg?raw';
 import type { BrushType } from './brush-type';
 
-// Each tool is drawn in a 28 x 175 box and stretched to the tool's height; the body spans 14 % to 86 % of the
-// width, so the thickness band (at 40 % of the height, 26.9 % for neon) lies across it.
-const body = (top: number): string => `M3.92 ${top} H24.08 V175 H3.92 Z`;
-const tips: Readonly<Record<BrushType, string>> = {
-  pen: 'M14 6 L24.08 70 H3.92 Z',
-  arrow: 'M14 4 L26 30 L18.5 27 L18.5 70 H9.5 V27 L2 30 Z',
-  marker: 'M7 22 L21 8 V70 H7 Z',
-  neon: 'M14 10 C18 10 20 13 20 17 V47 H8 V17 C8 13 10 10 14 10 Z',
-  eraser: 'M3.92 28 C3.92 22 6 20 10 20 H18 C22 20 24.08 22 24.08 28 V70 H3.92 Z',
+/** One shape of a tool drawing, as React's SVG props. */
+export type ToolShape = Readonly<Record<string, string>>;
+
+/** A tool drawing read from its asset: its view box and its shapes, back to front. */
+export interface ToolDrawing {
+  readonly viewBox: string;
+  readonly shapes: readonly ToolShape[];
+}
+
+// The drawings are plain paths: anything else (scripts, links, styles, images) is refused, so an asset can only
+// ever paint shapes in its own colours or the brush colour.
+const kPaint = /^(?:currentColor|none|#[0-9a-fA-F]{6})$/;
+const kNumber = /^\d*\.?\d+$/;
+const kAttributes: Readonly<Record<string, { prop: string; value: RegExp }>> = {
+  d: { prop: 'd', value: /^[MmLlHhVvCcSsQqTtAaZz0-9.,\s-]+$/ },
+  fill: { prop: 'fill', value: kPaint },
+  'fill-opacity': { prop: 'fillOpacity', value: kNumber },
+  stroke: { prop: 'stroke', value: kPaint },
+  'stroke-opacity': { prop: 'strokeOpacity', value: kNumber },
+  'stroke-width': { prop: 'strokeWidth', value: kNumber },
+  'stroke-linecap': { prop: 'strokeLinecap', value: /^(?:butt|round|square)$/ },
+  'stroke-linejoin': { prop: 'strokeLinejoin', value: /^(?:miter|round|bevel)$/ },
+};
+const kRoot = /^\s*<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="([\d. ]+)">([\s\S]*)<\/svg>\s*$/;
+const kPath = /^<path((?:\s+[a-z-]+="[^"]*")*)\s*\/>/;
+const kAttribute = /\s+([a-z-]+)="([^"]*)"/g;
+
+/** Reads the tool drawing `name` from its SVG text; throws when it holds anything but paths. */
+export function parseToolDrawing(name: string, svg: string): ToolDrawing {
+  const root = kRoot.exec(svg);
+  if (root === null) throw new Error(`the tool drawing ${name} is not one <svg> element with a viewBox`);
+  const shapes: ToolShape[] = [];
+  let rest = (root[2] as string).trim();
+  while (rest !== '') {
+    const path = kPath.exec(rest);
+    if (path === null)
+      throw new Error(`the tool drawing ${name} holds something other than a path: ${rest.slice(0, 40)}`);
+    const shape: Record<string, string> = {};
+    for (const [, key, value] of (path[1] as string).matchAll(kAttribute)) {
+      const rule = kAttributes[key as string];
+      if (rule === undefined || !rule.value.test(value as string))
+        throw new Error(`the tool drawing ${name} has a path with ${key}="${value}"`);
+      shape[rule.prop] = value as string;
+    }
+    if (shape['d'] === undefined) throw new Error(`the tool drawing ${name} has a path without d`);
+    shapes.push(shape);
+    rest = rest.slice(path[0].length).trim();
+  }
+  return { viewBox: root[1] as string, shapes };
+}
+
+/** The tool drawings, one per brush, painted in the brush colour wherever they say `currentColor`. */
+export const toolDrawings: Readonly<Record<BrushType, ToolDrawing>> = {
+  pen: parseToolDrawing('tool_pen', penSvg),
+  arrow: parseToolDrawing('tool_arrow', arrowSvg),
+  marker: parseToolDrawing('tool_marker', markerSvg),
+  neon: parseToolDrawing('tool_neon', neonSvg),
+  eraser: parseToolDrawing('tool_eraser', eraserSvg),
 };
 
-/** The drawing of one brush's tool, `height` high, in `color`. */
-export function BrushIcon({ brush, color, height }: { brush: BrushType; color: string; height: number }): ReactNode {
+/**
+ * The drawing of one brush's tool, 28 wide and `height` high, in `color`. The drawing is stretched to the height,
+ * so its thickness band (at 40 % of the height, 26.9 % for neon) lies across the body at either tool height.
+ */
+export function BrushIcon({
+  brush,
+  color,
+  height,
+}: {
+  brush: BrushType;
+  color: string;
+  height: number;
+}): ReactNode {
+  const drawing = toolDrawings[brush];
   return (
     <svg
       width={28}
       height={height}
-      viewBox="0 0 28 175"
+      viewBox={drawing.viewBox}
       preserveAspectRatio="none"
       aria-hidden
       focusable="false"
+      data-tool={brush}
       style={{ display: 'block', color }}
     >
-      <path d={body(brush === 'neon' ? 47 : 70)} fill="#f2f2f2" />
-      <path d={tips[brush]} fill="currentColor" />
-      {brush === 'neon' && <path d={tips.neon} fill="none" stroke="#fff" strokeOpacity={0.6} strokeWidth={1.5} />}
+      {drawing.shapes.map((shape, i) => (
+        <path key={i} {...shape} />
+      ))}
     </svg>
   );
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useEmitter } from '../../react/use-emitter';
 import { MediaGlyph, type MediaGlyphName } from '../media-glyphs';
 import { MediaHostSlot } from '../media-host';
-import { argbCss } from '../media-motion';
+import { argbCss, mediaTransition } from '../media-motion';
 import { MediaTap } from '../media-tap';
 import { BrushIcon } from './brush-icons';
 import { brushTypes, drawPalette, type BrushType } from './brush-type';
@@ -15,6 +15,7 @@ const kSelectedToolHeight = 116;
 const kBandHeightFraction = 18 / 175;
 const kEraserToolColor = 0xffffb7c5;
 const kPickerFadeStop = 100 / 116;
+const kToolRiseMs = 190;
 
 /** Where each tool's thickness band lies, as a fraction of its height; the eraser has none. */
 const bandTops: Readonly<Record<BrushType, number | null>> = {
@@ -86,7 +87,13 @@ function BrushTool({ drawLayer, brush }: { drawLayer: DrawImageLayer; brush: Bru
       pressedOpacity={0.8}
       label={MediaHostSlot.current.brushNames[brush]}
       testId={`draw-brush-${brush}`}
-      style={{ width: 32, height: kSelectedToolHeight, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
+      style={{
+        width: 32,
+        height: kSelectedToolHeight,
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+      }}
     >
       <div
         data-selected={selected}
@@ -94,13 +101,18 @@ function BrushTool({ drawLayer, brush }: { drawLayer: DrawImageLayer; brush: Bru
           position: 'relative',
           width: kToolWidth,
           height,
-          transition: 'height 190ms ease-out',
+          transition: mediaTransition('height', kToolRiseMs, 'ease-out'),
           overflow: 'hidden',
         }}
       >
         <BrushIcon brush={brush} color={argbCss(color)} height={height} />
         {bandTop !== null && (
-          <ThicknessBand height={height} color={color} thickness={drawLayer.normalizedThickness} top={bandTop} />
+          <ThicknessBand
+            height={height}
+            color={color}
+            thickness={drawLayer.normalizedThickness}
+            top={bandTop}
+          />
         )}
       </div>
     </MediaTap>
@@ -135,7 +147,13 @@ function ThicknessBand({
 }
 
 /** The rainbow disc, the eight palette swatches and the plus; a swatch equal to `current` carries the ring. */
-export function DrawColorRow({ current, select }: { current: number; select: (color: number) => void }): ReactNode {
+export function DrawColorRow({
+  current,
+  select,
+}: {
+  current: number;
+  select: (color: number) => void;
+}): ReactNode {
   const onMedia = argbCss(MediaHostSlot.current.onMedia);
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -5,8 +5,14 @@ import { BrushSizeSlider } from './brush-size-slider';
 import { toSourcePoint } from './draw-gestures';
 import type { DrawEntityMount, DrawScreen } from './draw-screen';
 import { editorKeyboardLift } from './editor-insets';
-import { EntityGestureMenu, EntitySelectionChrome, useEntityRouting } from './entity-gesture-layer';
-import { EntityGestures } from './entity-gestures';
+import {
+  EntityFocusTargets,
+  EntityGestureMenu,
+  EntitySelectionChrome,
+  useEntityRouting,
+} from './entity-gesture-layer';
+import { EntityGestures, type EntityGestureActions, type EntityViewMapping } from './entity-gestures';
+import { EntityKeyboard } from './entity-keyboard';
 import type { EntityScreen } from './entity-host';
 import { textEntityViewPose, type EntityLayer } from './entity-layer';
 import { entityCameraScale } from './entity-view-matrix';
@@ -96,22 +102,25 @@ function EntityOverlays({
   screen: EntityScreen;
   stage: HTMLElement | null;
 }): ReactNode {
-  const gestures = useMemo(
-    () =>
-      new EntityGestures(
-        layer,
-        {
-          toSource: (p) => toSourcePoint(p, screen.cropLayer, screen.camera.value, screen.viewerCamera.value),
-          cameraScale: () => entityCameraScale(screen.viewerCamera.value, screen.camera.value),
-        },
-        { text: () => (screen.mode.value = 'text'), draw: () => (screen.mode.value = 'draw') },
-      ),
-    [layer, screen],
-  );
+  const { gestures, keyboard } = useMemo(() => {
+    const mapping: EntityViewMapping = {
+      toSource: (p) => toSourcePoint(p, screen.cropLayer, screen.camera.value, screen.viewerCamera.value),
+      cameraScale: () => entityCameraScale(screen.viewerCamera.value, screen.camera.value),
+    };
+    const actions: EntityGestureActions = {
+      text: () => (screen.mode.value = 'text'),
+      draw: () => (screen.mode.value = 'draw'),
+    };
+    return {
+      gestures: new EntityGestures(layer, mapping, actions),
+      keyboard: new EntityKeyboard(layer, mapping, actions),
+    };
+  }, [layer, screen]);
   useEffect(() => () => gestures.dispose(), [gestures]);
   useEntityRouting(stage, gestures);
   return (
     <>
+      <EntityFocusTargets keyboard={keyboard} screen={screen} stage={stage} />
       <TextEditOverlay layer={layer} screen={screen} onDone={() => layer.endEdit()} />
       <TextSizeSlider layer={layer} screen={screen} />
       <EntitySelectionChrome layer={layer} screen={screen} />
