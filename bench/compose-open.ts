@@ -1,4 +1,4 @@
-import type * as DrawPage from '../e2e/draw-editor-page';
+import type * as EditorPage from '../e2e/editor-harness-page';
 import type * as FileSystem from '../ux/src/file-system';
 import type * as MemoryFiles from '../host/memory/file-system';
 import { openInstrumentedPage, repoPath, withBenchPage } from './bench-page';
@@ -9,12 +9,12 @@ const rounds = 7;
 const path = '/library/quadrants.png';
 
 const modules = {
-  harness: repoPath('e2e/draw-editor-page.tsx'),
+  harness: repoPath('e2e/editor-harness-page.tsx'),
   files: repoPath('ux/src/file-system.ts'),
 };
 type Modules = typeof modules;
 
-declare const harness: DrawPage.DrawHarness;
+declare const harness: EditorPage.EditorHarness;
 
 // A 12 MP JPEG of noise over gradients (what a camera's photo costs to decode), in place of the harness's photo.
 async function installNoisyPhoto({ paths, size, at }: { paths: Modules; size: typeof photo; at: string }): Promise<number> {
@@ -72,7 +72,7 @@ export async function run(): Promise<void> {
     const page = await openInstrumentedPage(context, blankUrl);
     await page.evaluate(
       async (paths) => {
-        await (await __importModule<typeof DrawPage>(paths.harness)).mountDrawHarness({ width: 16, height: 12 });
+        await (await __importModule<typeof EditorPage>(paths.harness)).mountEditorHarness({ width: 16, height: 12 });
       },
       modules,
     );

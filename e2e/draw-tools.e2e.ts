@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
-import type * as DrawPage from './draw-editor-page';
-import { tapControl, stageAtRest } from './editor-stage';
-import { expect, repoPath, screenshotDir, test } from './harness';
+import type { EditorHarness } from './editor-harness-page';
+import { mountEditor, tapControl, stageAtRest } from './editor-stage';
+import { expect, screenshotDir, test } from './harness';
 import { join } from 'node:path';
 
-const helpers = repoPath('e2e/draw-editor-page.tsx');
-
-declare const harness: DrawPage.DrawHarness;
+declare const harness: EditorHarness;
 
 interface ToolView {
   brush: string;
@@ -37,12 +35,7 @@ test('the five tools are drawn from their assets in their brush colours, the sel
   page,
   baseUrl,
 }) => {
-  await page.setViewportSize({ width: 393, height: 852 });
-  await page.goto(baseUrl);
-  await page.evaluate(async (path) => {
-    const module = await __importModule<typeof DrawPage>(path);
-    await module.mountDrawHarness();
-  }, helpers);
+  await mountEditor(page, baseUrl);
   await page.evaluate(() => harness.open());
   await page.getByTestId('compose-image').waitFor();
   await tapControl(page, 'compose-draw');

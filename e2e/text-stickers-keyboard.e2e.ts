@@ -1,22 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import type * as DesignColorsModule from '../app/core/design/design-colors';
 import type * as MediaHostModule from '../ux/src/media/media-host';
-import type * as TextPage from './text-stickers-page';
+import type { EditorHarness } from './editor-harness-page';
 import { expectNoSeriousViolations } from './axe';
-import { tapControl, stageAtRest } from './editor-stage';
+import { mountEditor, tapControl, stageAtRest } from './editor-stage';
 import { expect, repoPath, screenshot, test } from './harness';
 
-const helpers = repoPath('e2e/text-stickers-page.tsx');
-
-declare const harness: Awaited<ReturnType<typeof TextPage.mountTextHarness>>;
+declare const harness: EditorHarness;
 
 async function openDrawWithTexts(page: Page, baseUrl: string, words: readonly string[]): Promise<void> {
-  await page.setViewportSize({ width: 393, height: 852 });
-  await page.goto(baseUrl);
-  await page.evaluate(async (path) => {
-    const module = await __importModule<typeof TextPage>(path);
-    await module.mountTextHarness();
-  }, helpers);
+  await mountEditor(page, baseUrl);
   await page.evaluate(() => harness.open());
   await page.getByTestId('compose-image').waitFor();
   await tapControl(page, 'compose-draw');

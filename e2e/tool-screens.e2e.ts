@@ -45,7 +45,7 @@ async function openCompose(page: Page): Promise<void> {
 const fromPlaced = (samples: readonly TransitionSample[]) => samples.slice(samples.findIndex((s) => s.scale > 0));
 
 for (const tool of tools) {
-  test(`the picture glides from the compose page into the ${tool.name} tool; only the chrome rises and fades, in and out`, async ({ page, baseUrl }) => {
+  test(`the picture glides from the compose page into the ${tool.name} tool and back on cancel; only the chrome rises and fades`, async ({ page, baseUrl }) => {
     await mount(page, baseUrl);
     await openCompose(page);
     const opening = fromPlaced(await recordWhile(page, async () => {
@@ -74,7 +74,7 @@ for (const tool of tools) {
       await screenshot(page, `${tool.name}-tool-closing`);
     });
     expect(near(closing[0]!, onTool)).toBe(true);
-    expect(closing.every((s) => s.scale > 0)).toBe(true);
+    expectGlide(closing, onTool, onCompose);
     const fading = closing.flatMap((s) => (s.chrome === null ? [] : [s.chrome]));
     expect(fading.some((c) => c.opacity > 0 && c.opacity < 1)).toBe(true);
     await page.getByTestId(tool.screen).waitFor({ state: 'detached' });

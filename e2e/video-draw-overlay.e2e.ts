@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
-import type * as TextPage from './text-stickers-page';
-import { tapControl, stageAtRest } from './editor-stage';
-import { expect, repoPath, screenshot, test } from './harness';
+import type { EditorHarness } from './editor-harness-page';
+import { mountEditor, tapControl, stageAtRest } from './editor-stage';
+import { expect, screenshot, test } from './harness';
 
-const helpers = repoPath('e2e/text-stickers-page.tsx');
-
-declare const harness: Awaited<ReturnType<typeof TextPage.mountTextHarness>>;
+declare const harness: EditorHarness;
 
 /** Whether the compose page's overlay over the video is yellow at each point given in source pixels. */
 function overlayYellow(page: Page, points: readonly (readonly [number, number])[]): Promise<boolean[]> {
@@ -29,12 +27,7 @@ test('one overlay paints a video stroke under its text, and repaints when the te
   page,
   baseUrl,
 }) => {
-  await page.setViewportSize({ width: 393, height: 852 });
-  await page.goto(baseUrl);
-  await page.evaluate(async (path) => {
-    const module = await __importModule<typeof TextPage>(path);
-    await module.mountTextHarness();
-  }, helpers);
+  await mountEditor(page, baseUrl);
   await page.evaluate(() => harness.openVideo());
   await page.getByTestId('compose-video').waitFor();
   await tapControl(page, 'compose-draw');
