@@ -21,7 +21,28 @@ it('opens the signed-in account read-only beside the messenger, which still star
     await world.signedIn(messenger.page, blank, 'alice');
     await chatList(messenger.page).getByRole('listitem').first().waitFor();
 
+    // Another account's database on the same origin, which the share page has no reason to read.
+    await messenger.page.evaluate(async () => {
+      const data = await (await navigator.storage.getDirectory()).getDirectoryHandle('data');
+      const writable = await (await data.getFileHandle('account_999999.db', { create: true })).createWritable();
+      await writable.write(new Uint8Array(4096));
+      await writable.close();
+    });
+
     const share = await messenger.page.context().newPage();
+    // The names of the files the share page opens for reading, from its first script on.
+    await share.addInitScript(() => {
+      const opened: string[] = [];
+      (globalThis as { openedFiles?: string[] }).openedFiles = opened;
+      const prototype = FileSystemDirectoryHandle.prototype;
+      const getFileHandle = Object.getOwnPropertyDescriptor(prototype, 'getFileHandle')!.value as object;
+      prototype.getFileHandle = new Proxy(getFileHandle, {
+        apply(target, handle, args: [string]) {
+          opened.push(args[0]);
+          return Reflect.apply(target as () => unknown, handle, args) as unknown;
+        },
+      }) as FileSystemDirectoryHandle['getFileHandle'];
+    });
     const shareErrors: string[] = [];
     share.on('pageerror', (e) => shareErrors.push(e.message));
     const started = share.waitForEvent('console', (m) => m.text().includes('share started'));
@@ -48,6 +69,10 @@ it('opens the signed-in account read-only beside the messenger, which still star
       written: 'refused',
     });
     expect((opened as { dialogs: number }).dialogs).toBeGreaterThan(0);
+    const databases = await share.evaluate(() =>
+      [...new Set((globalThis as { openedFiles?: string[] }).openedFiles)].filter((name) => name.endsWith('.db')),
+    );
+    expect(databases.sort()).toEqual([`account_${world.uidOf('alice')}.db`, 'device.db']);
 
     // The share page holds no write lock: the messenger starts again signed in while it stays open.
     await world.started(messenger.page, blank);

@@ -109,7 +109,10 @@ export class WebSqliteDriver implements DatabaseDriver {
     return this.loader.lateLoads;
   }
 
-  /** Loads SQLite and every stored database, taking the write lock of each one it can. */
+  /**
+   * Loads SQLite and every stored database, taking the write lock of each one it can. A page that only reads loads
+   * none: it reads each one it opens (`loadForReading`), and so never another account's.
+   */
   static async create(options: WebSqliteOptions = {}): Promise<WebSqliteDriver> {
     // The wasm compile runs while the databases are read: each alone is a good part of a page's start.
     const compiling = sqlite3InitModule();
@@ -117,7 +120,7 @@ export class WebSqliteDriver implements DatabaseDriver {
     const loader = new FileLoader(store, options.readerOnly === true);
     try {
       if (store.name === 'opfs') await fileSystemReady();
-      const paths = (await store.list()).filter(isDatabaseName);
+      const paths = loader.readerOnly ? [] : (await store.list()).filter(isDatabaseName);
       // Another tab writing beside this one can make a read fail; that database is loaded again when it is
       // opened, so a retry of the start can succeed. Without the origin file system nothing would tell it was there.
       await Promise.all(
@@ -168,6 +171,20 @@ export class WebSqliteDriver implements DatabaseDriver {
       throw new SqliteError(`the database ${path} was not loaded when this page started`, 'SQLITE_CANTOPEN');
     }
     return readOnly ? this.openReader(path, held) : this.openWriter(path, held);
+  }
+
+  /**
+   * In a page that only reads, reads the stored database at `path` unless this page holds it already, so that a
+   * read-only open finds it; a failed read rejects here. A page that writes loaded every database at its start.
+   */
+  async loadForReading(rawPath: string): Promise<void> {
+    const path = normalPath(rawPath);
+    if (!this.readerOnly || this.files.has(path)) return;
+    const under = this.lateLoads.get(path)?.pending;
+    if (under !== undefined) return under;
+    const pending = this.loader.load(path).finally(() => this.lateLoads.delete(path));
+    this.lateLoads.set(path, { pending });
+    return pending;
   }
 
   /** Starts loading `path` unless that is under way; the error that refuses this open meanwhile. */
