@@ -344,9 +344,9 @@ let installed: WebSqliteDriver | undefined;
 let creating: Promise<WebSqliteDriver> | undefined;
 
 /**
- * Installs sqlite-wasm as the host's SQLite driver, once its stored databases are loaded. One driver per page: a
- * second install (the host installed again) sets the same driver, since it holds the page's locks and files;
- * the options of the first install stay.
+ * Installs sqlite-wasm as the host's SQLite driver, once its stored databases are loaded (a page that only reads
+ * loads each as it opens it). One driver per page: a second install (the host installed again) sets the same
+ * driver, since it holds the page's locks and files; the options of the first install stay.
  */
 export async function installSqlite(options?: WebSqliteOptions): Promise<WebSqliteDriver> {
   creating ??= WebSqliteDriver.create(options);
