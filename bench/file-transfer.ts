@@ -6,9 +6,7 @@
 // machine. The rate of writing a new file of the same size in the same folder is measured too: the upload writes
 // its staging file while its parts go, and the download writes the plaintext as it deciphers the received bytes. The wire ceiling is the plain HTTP PUT of the same bytes from memory to the same server (four
 // parts in flight, as the upload) and the plain GET of the uploaded file, with no cipher, digest or disk.
-import { spawn } from 'node:child_process';
 import { createCipheriv, createHash, randomFillSync } from 'node:crypto';
-import { once } from 'node:events';
 import { mkdir, open, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ValueEmitter } from '@ux/core/value-emitter';
@@ -28,6 +26,7 @@ import { PARALLEL_PARTS } from '@app/core/files/upload-drive';
 import { LocalDb } from '@app/core/storage/local-db';
 import { ClientSession } from '../devserver/testing/client-session';
 import { partSizeFor } from '../devserver/state/files';
+import { kSeededPassword, startSeededServer } from './seeded-server-process';
 
 const kSize = 256 * 1024 * 1024;
 const kGoalShare = 0.7;
@@ -117,19 +116,12 @@ async function plainGet(session: ClientSession, fileId: string): Promise<number>
 
 /** The upload and download rates next to the in-memory ceiling, with peak memory and its bound. */
 export async function run(): Promise<void> {
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'file-transfer-server.ts')],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const server = await startSeededServer();
   const storage = await installTempStorageHost();
   try {
-    const [line] = (await once(server.stdout, 'data')) as [Buffer];
-    const endpoint = { tcp: Number(line.toString().trim()) };
-    const alice = await ClientSession.signIn(endpoint, 'alice', 'bench1234');
-    const bob = await ClientSession.signIn(endpoint, 'bob', 'bench1234');
+    const endpoint = { tcp: server.tcp };
+    const alice = await ClientSession.signIn(endpoint, 'alice', kSeededPassword);
+    const bob = await ClientSession.signIn(endpoint, 'bob', kSeededPassword);
     // The drive's debug lines tell when the first part starts and the last one ends.
     let firstPut: number | undefined;
     let lastPut = 0;
@@ -256,7 +248,7 @@ export async function run(): Promise<void> {
     await alice.close();
     await bob.close();
   } finally {
-    server.kill();
+    server.stop();
     await rm(storage.root, { recursive: true, force: true });
   }
 }

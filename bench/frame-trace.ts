@@ -16,6 +16,28 @@ const categories = ['toplevel', 'disabled-by-default-devtools.timeline.frame'];
 const taskName = 'ThreadControllerImpl::RunTask';
 const frameMark = 'BeginMainThreadFrame';
 
+/** A span of a thread's time, in microseconds. */
+export interface Span {
+  start: number;
+  end: number;
+}
+
+/** The top-level tasks of `thread` ("pid:tid") in time order; a task nested in another adds no time of its own. */
+export function topLevelTasks(events: readonly TraceEvent[], thread: string): Span[] {
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.name === taskName && `${e.pid}:${e.tid}` === thread)
+    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }))
+    .sort((a, b) => a.start - b.start);
+  // A nested task is one run inside a nested loop of the task around it.
+  const outer: Span[] = [];
+  for (const task of tasks) {
+    const last = outer.at(-1);
+    if (last !== undefined && task.start < last.end) last.end = Math.max(last.end, task.end);
+    else outer.push({ ...task });
+  }
+  return outer;
+}
+
 /**
  * Reads the page's frames out of a trace: a frame runs from the start of the task that begins it (its
  * animation-frame callbacks, scroll events, style, layout and paint) to the start of the next one, and its work is
@@ -39,17 +61,7 @@ export function framesOfTrace(events: readonly TraceEvent[]): number[] {
   }
   const [thread, marks] = [...marksBy].sort((a, b) => b[1].length - a[1].length)[0] ?? [];
   if (thread === undefined || marks === undefined) throw new Error('The trace holds no frame of a renderer');
-  // Top-level tasks only: one nested in another (a task run inside a nested loop) adds no time of its own.
-  const tasks = events
-    .filter((e) => e.ph === 'X' && e.name === taskName && `${e.pid}:${e.tid}` === thread)
-    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }))
-    .sort((a, b) => a.start - b.start);
-  const outer: { start: number; end: number }[] = [];
-  for (const task of tasks) {
-    const last = outer.at(-1);
-    if (last !== undefined && task.start < last.end) last.end = Math.max(last.end, task.end);
-    else outer.push({ ...task });
-  }
+  const outer = topLevelTasks(events, thread);
   // Each frame starts where the task holding its mark starts.
   marks.sort((a, b) => a - b);
   const starts: number[] = [];
@@ -72,7 +84,7 @@ export function framesOfTrace(events: readonly TraceEvent[]): number[] {
 }
 
 /** Reads a trace that the browser returned as a stream. */
-export async function readTrace(cdp: CDPSession, stream: string): Promise<TraceEvent[]> {
+async function readTrace(cdp: CDPSession, stream: string): Promise<TraceEvent[]> {
   let text = '';
   for (;;) {
     const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 22 });
@@ -84,14 +96,25 @@ export async function readTrace(cdp: CDPSession, stream: string): Promise<TraceE
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
-/** Traces the browser while `action` runs and returns the main-thread work of each of the page's frames, in ms. */
-export async function traceFrames(page: Page, action: () => Promise<void>): Promise<number[]> {
+/**
+ * Traces the browser in `categories` while `action` runs, into a buffer of `bufferKb` that must hold the whole
+ * span (a full one drops its end); the trace's events.
+ */
+export async function traceWhile(
+  page: Page,
+  categories: readonly string[],
+  bufferKb: number,
+  action: () => Promise<void>,
+): Promise<TraceEvent[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Tracing.start', {
       transferMode: 'ReturnAsStream',
-      // A buffer that holds a minute of frames: a full one would drop the span's end.
-      traceConfig: { includedCategories: categories, recordMode: 'recordUntilFull', traceBufferSizeInKb: 512 * 1024 },
+      traceConfig: {
+        includedCategories: [...categories],
+        recordMode: 'recordUntilFull',
+        traceBufferSizeInKb: bufferKb,
+      },
     });
     await action();
     const done = new Promise<string>((resolve, reject) => {
@@ -101,8 +124,14 @@ export async function traceFrames(page: Page, action: () => Promise<void>): Prom
       });
     });
     await cdp.send('Tracing.end');
-    return framesOfTrace(await readTrace(cdp, await done));
+    return await readTrace(cdp, await done);
   } finally {
     await cdp.detach();
   }
+}
+
+/** Traces the browser while `action` runs and returns the main-thread work of each of the page's frames, in ms. */
+export async function traceFrames(page: Page, action: () => Promise<void>): Promise<number[]> {
+  // A buffer that holds a minute of frames.
+  return framesOfTrace(await traceWhile(page, categories, 512 * 1024, action));
 }

@@ -32,25 +32,21 @@ const modules = {
 type Modules = typeof modules;
 
 /** Signs the messenger tab in and grows its account database past the target; gives the file's size. */
-async function messengerTab(page: Page, ws: number, config: number[]): Promise<number> {
+async function messengerTab(page: Page, signIn: PageSession.PageSignIn): Promise<number> {
   return page.evaluate(
     async ({
       modules,
-      ws,
-      config,
+      signIn,
       target,
     }: {
       modules: Modules;
-      ws: number;
-      config: number[];
+      signIn: PageSession.PageSignIn;
       target: number;
     }) => {
-      const { bootPageSession } = await __importModule<typeof PageSession>(modules.pageSession);
+      const { signedInPageAccount } = await __importModule<typeof PageSession>(modules.pageSession);
       const { webSqlite } = await __importModule<typeof WebSqlite>(modules.sqlite);
       const { Dialog, Message, MessageType } = await __importModule<typeof ProtoMessages>(modules.proto);
-      const { session } = await bootPageSession(ws, config);
-      await session.account.auth.submitAuth('alice', 'bench1234', '');
-      const db = session.account.db;
+      const { db } = await signedInPageAccount(signIn);
       // Fifty group dialogs, whose messages fill the file below.
       for (let d = 0; d < 50; d++) db.upsertDialog(new Dialog({ dialogId: `bench-${d}`, gid: 1000 + d }));
       const content = new Uint8Array(900).fill(7);
@@ -78,7 +74,7 @@ async function messengerTab(page: Page, ws: number, config: number[]): Promise<n
         if (length >= target) return length;
       }
     },
-    { modules, ws, config, target: kTargetMiB * 1024 * 1024 },
+    { modules, signIn, target: kTargetMiB * 1024 * 1024 },
   );
 }
 
@@ -122,13 +118,12 @@ async function shareTab(page: Page): Promise<{ installMs: number; listMs: number
 export async function runList(
   context: BrowserContext,
   blankUrl: string,
-  ws: number,
-  config: number[],
+  signIn: PageSession.PageSignIn,
 ): Promise<void> {
   const page = await context.newPage();
   const share = await context.newPage();
   await page.goto(blankUrl);
-  const bytes = await messengerTab(page, ws, config);
+  const bytes = await messengerTab(page, signIn);
   const opens = [];
   for (let open = 0; open < kOpens; open++) {
     await share.goto(blankUrl);

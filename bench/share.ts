@@ -5,17 +5,13 @@
 // over the ceiling: one pass of AES-256-CTR (WebCrypto, 4 MiB at a time) plus MD5 (hash-wasm) over the same bytes
 // in the page's memory, the best of three passes timed after the upload. The wire ceiling beside it is the same
 // bytes PUT from memory part after part, without cipher, digest or disk.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { join } from 'node:path';
 import type * as DataRoot from '../app/core/storage/data-root';
 import type * as ShareUploaderModule from '../app/share/share-uploader';
 import type * as WebCrypto from '../host/web/crypto';
-import type * as FileTransferHost from '../host/web/file-transfer';
-import type * as XhrPut from '../host/web/xhr-put';
 import type * as ProtoMessages from '../shared/proto/messages';
 import type * as PageSession from '../e2e/page-session';
 import { repoPath, withBenchPage } from './bench-page';
+import { kSeededPassword, startSeededServer } from './seeded-server-process';
 import { runList } from './share-list';
 
 const kSize = 256 * 1024 * 1024;
@@ -25,8 +21,6 @@ const MiB = 1024 * 1024;
 const modules = {
   pageSession: repoPath('e2e/page-session.ts'),
   uploader: repoPath('app/share/share-uploader.ts'),
-  fileHost: repoPath('host/web/file-transfer.ts'),
-  xhrPut: repoPath('host/web/xhr-put.ts'),
   crypto: repoPath('host/web/crypto.ts'),
   dataRoot: repoPath('app/core/storage/data-root.ts'),
   proto: repoPath('shared/proto/messages/index.ts'),
@@ -44,39 +38,33 @@ interface Seen {
 
 /** The upload's rate as a share of the in-memory cipher and MD5 ceiling, with its split. */
 export async function run(): Promise<void> {
-  const server = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'share-server.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const server = await startSeededServer();
+  const signIn = { wsPort: server.ws, config: server.config, username: 'alice', password: kSeededPassword };
   try {
-    const [line] = (await once(server.stdout, 'data')) as [Buffer];
-    const { ws, config } = JSON.parse(line.toString()) as { ws: number; config: number[] };
     await withBenchPage({ width: 393, height: 852 }, async (context, blankUrl) => {
       const page = await context.newPage();
       await page.goto(blankUrl);
       const seen = await page.evaluate(
         async ({
           modules,
-          ws,
-          config,
+          signIn,
           size,
         }: {
           modules: Modules;
-          ws: number;
-          config: number[];
+          signIn: PageSession.PageSignIn;
           size: number;
         }) => {
-          const { bootPageSession } = await __importModule<typeof PageSession>(modules.pageSession);
-          const { session } = await bootPageSession(ws, config);
-          await session.account.auth.submitAuth('alice', 'bench1234', '');
+          const { signedInPageAccount, shareUploadHost } = await __importModule<typeof PageSession>(
+            modules.pageSession,
+          );
+          const account = await signedInPageAccount(signIn);
           const { ShareUploader, shareTempFolder } = await __importModule<typeof ShareUploaderModule>(
             modules.uploader,
           );
-          const { webFileHost } = await __importModule<typeof FileTransferHost>(modules.fileHost);
-          const { xhrPut } = await __importModule<typeof XhrPut>(modules.xhrPut);
           const { webCrypto } = await __importModule<typeof WebCrypto>(modules.crypto);
-          const { appCacheRoot, appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
+          const { appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
           const { FileType } = await __importModule<typeof ProtoMessages>(modules.proto);
-          const host = { ...webFileHost(), put: xhrPut, temporary: `${await appCacheRoot()}/tmp` };
+          const host = await shareUploadHost();
           const step = 4 * 1024 * 1024;
           const source = `${await appDocumentsRoot()}/shared.mp4`;
           const sink = await host.openWrite(source);
@@ -91,15 +79,9 @@ export async function run(): Promise<void> {
           let reports = 0;
           let firstPartMs = 0;
           const t0 = performance.now();
-          await new ShareUploader(session.account.client, host).upload(
-            iv,
-            key,
-            source,
-            FileType.video,
-            () => {
-              if (reports++ === 0) firstPartMs = performance.now() - t0;
-            },
-          );
+          await new ShareUploader(account.client, host).upload(iv, key, source, FileType.video, () => {
+            if (reports++ === 0) firstPartMs = performance.now() - t0;
+          });
           const uploadMs = performance.now() - t0;
           const left = (await host.files.list(shareTempFolder(host.temporary))).length;
           const bytes = await host.files.readFile(source);
@@ -117,7 +99,7 @@ export async function run(): Promise<void> {
           const { UploadFilesReq, UploadFilesReqUploadFileReq } = await __importModule<typeof ProtoMessages>(
             modules.proto,
           );
-          const slot = await session.account.client.uploadFiles(
+          const slot = await account.client.uploadFiles(
             new UploadFilesReq({
               reqs: [new UploadFilesReqUploadFileReq({ type: FileType.video, fileSize: size })],
             }),
@@ -138,7 +120,7 @@ export async function run(): Promise<void> {
           await host.files.deleteFile(source);
           return { uploadMs, firstPartMs, reports, ceilingMs, wireMs, left } satisfies Seen;
         },
-        { modules, ws, config, size: kSize },
+        { modules, signIn, size: kSize },
       );
       const rate = (ms: number) => kSize / MiB / (ms / 1000);
       const share = rate(seen.uploadMs) / rate(seen.ceilingMs);
@@ -164,9 +146,9 @@ export async function run(): Promise<void> {
     });
     // A browser of its own: the upload's page keeps a signed-in session of the same account.
     await withBenchPage({ width: 393, height: 852 }, (context, blankUrl) =>
-      runList(context, blankUrl, ws, config),
+      runList(context, blankUrl, signIn),
     );
   } finally {
-    server.kill();
+    server.stop();
   }
 }

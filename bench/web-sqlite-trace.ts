@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { readTrace, type TraceEvent } from './frame-trace';
+import { topLevelTasks, traceWhile, type TraceEvent } from './frame-trace';
 
 /** The mark the page sets as each timed commit starts, and the one after the last commit's window. */
 export const commitMark = 'web-sqlite-commit';
@@ -7,7 +7,6 @@ export const endMark = 'web-sqlite-end';
 
 // Top-level tasks of every thread, and the page's own marks.
 const categories = ['toplevel', 'blink.user_timing'];
-const taskName = 'ThreadControllerImpl::RunTask';
 
 /**
  * The page's main-thread work per timed commit, in ms: every top-level task of the renderer's main thread from the
@@ -19,17 +18,7 @@ export function commitWork(events: readonly TraceEvent[]): number[] {
   const thread = marks[0] && `${marks[0].pid}:${marks[0].tid}`;
   if (thread === undefined) throw new Error('The trace holds no commit mark');
   const sorted = marks.sort((a, b) => a.ts - b.ts);
-  const tasks = events
-    .filter((e) => e.ph === 'X' && e.name === taskName && `${e.pid}:${e.tid}` === thread)
-    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }))
-    .sort((a, b) => a.start - b.start);
-  // A task nested in another (run inside a nested loop) adds no time of its own.
-  const outer: { start: number; end: number }[] = [];
-  for (const task of tasks) {
-    const last = outer.at(-1);
-    if (last !== undefined && task.start < last.end) last.end = Math.max(last.end, task.end);
-    else outer.push({ ...task });
-  }
+  const outer = topLevelTasks(events, thread);
   const work = sorted.filter((m) => m.name === commitMark).map(() => 0);
   let m = -1;
   for (const task of outer) {
@@ -44,26 +33,5 @@ export function commitWork(events: readonly TraceEvent[]): number[] {
 
 /** Traces the browser while `action` runs; the page's work per commit marked in it, in ms. */
 export async function traceCommits(page: Page, action: () => Promise<void>): Promise<number[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReturnAsStream',
-      traceConfig: {
-        includedCategories: categories,
-        recordMode: 'recordUntilFull',
-        traceBufferSizeInKb: 256 * 1024,
-      },
-    });
-    await action();
-    const done = new Promise<string>((resolve, reject) => {
-      cdp.once('Tracing.tracingComplete', (event) => {
-        if (event.stream === undefined) reject(new Error('The browser returned the trace without a stream'));
-        else resolve(event.stream);
-      });
-    });
-    await cdp.send('Tracing.end');
-    return commitWork(await readTrace(cdp, await done));
-  } finally {
-    await cdp.detach();
-  }
+  return commitWork(await traceWhile(page, categories, 256 * 1024, action));
 }

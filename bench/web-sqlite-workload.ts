@@ -126,14 +126,20 @@ export async function commits(path: string, count: number, gapMs: number): Promi
   return { callMs, handMs: samples.take() };
 }
 
-/** The peer: the same isolated commits through sqlite-wasm's own calls, on an in-memory copy of the database. */
-export async function rawCommits(path: string, count: number, gapMs: number): Promise<number[]> {
+/** An in-memory copy of the stored database at `path`, opened through sqlite-wasm's own calls. */
+async function rawCopy(path: string) {
   const image = (await opfsImageStore.read(path))!;
   const sqlite = await sqlite3InitModule();
   const raw = new sqlite.oo1.DB(':memory:', 'c');
   const memory = sqlite.wasm.allocFromTypedArray(image);
   const flags = sqlite.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite.capi.SQLITE_DESERIALIZE_RESIZEABLE;
   sqlite.capi.sqlite3_deserialize(raw.pointer as number, 'main', memory, image.length, image.length, flags);
+  return { sqlite, raw };
+}
+
+/** The peer: the same isolated commits through sqlite-wasm's own calls, on an in-memory copy of the database. */
+export async function rawCommits(path: string, count: number, gapMs: number): Promise<number[]> {
+  const { raw } = await rawCopy(path);
   // Its transaction statements prepared once, as the driver's are, so the peer pays no parsing either.
   const [begin, commit, insert] = ['BEGIN', 'COMMIT', upsert].map((sql) => raw.prepare(sql)) as [
     PreparedStatement,
@@ -232,12 +238,7 @@ export async function speeds(path: string): Promise<{ driver: SpeedFigures; memo
   const db = driver.open(path);
   const rows = Number(db.prepare('SELECT count(*) AS n FROM messages').get()!.n);
   db.close();
-  const image = (await opfsImageStore.read(path))!;
-  const sqlite = await sqlite3InitModule();
-  const raw = new sqlite.oo1.DB(':memory:', 'c');
-  const memory = sqlite.wasm.allocFromTypedArray(image);
-  const flags = sqlite.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite.capi.SQLITE_DESERIALIZE_RESIZEABLE;
-  sqlite.capi.sqlite3_deserialize(raw.pointer as number, 'main', memory, image.length, image.length, flags);
+  const { sqlite, raw } = await rawCopy(path);
   const inMemory = new WebDatabase(sqlite, raw, ':memory:', false, {
     check: () => undefined,
     closed: () => undefined,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type * as PageSession from './page-session';
+import type { PageSignIn } from './page-session';
 import type { DevServer } from '../devserver/server';
 import { ClientSession } from '../devserver/testing/client-session';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
@@ -48,6 +49,14 @@ export function useAppWorld() {
       sessions.push(session);
       return session;
     },
+
+    /** What a page hands `signedInPageAccount` to sign in as `username` against the test server. */
+    pageSignIn: (username: string): PageSignIn => ({
+      wsPort: world.dev.ports.ws,
+      config: [...world.dev.world.config.enciphered()],
+      username,
+      password: TEST_PASSWORD,
+    }),
 
     newPage: async (
       browser: Browser,

@@ -158,7 +158,7 @@ test('a cropped video is clipped to its rounded crop where the poster crop showe
   await page.getByTestId('compose-video').waitFor({ timeout: 15_000 });
   await page.evaluate(() => harness.cropAndDrawVideo());
   expect(await page.evaluate(() => harness.sourceSize())).toEqual({ width: 320, height: 180 });
-  await page.locator('[data-testid="compose-video"][data-cropped] [data-testid="draw-overlay"]').waitFor();
+  await page.locator('[data-testid="compose-video"][data-cropped] [data-testid="video-draw-overlay"]').waitFor();
   const clip = await boxAtRest(page.getByTestId('compose-video-clip'));
   // The centred square (70, 0, 180, 180) of the poster, where the camera shows it.
   expectSameRect(clip, await page.evaluate(() => harness.shownRect(70, 0, 180, 180)));

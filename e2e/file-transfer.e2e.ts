@@ -1,12 +1,10 @@
-import { afterAll, beforeAll } from 'vitest';
 import type * as FileServiceModule from '../app/core/files/file-service';
 import type * as DataRoot from '../app/core/storage/data-root';
 import type * as FileTransferHost from '../host/web/file-transfer';
 import type * as ProtoMessages from '../shared/proto/messages';
 import type * as Values from '../ux/src/core/value-emitter';
-import type { DevServer } from '../devserver/server';
-import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import type * as PageSession from './page-session';
+import { useAppWorld } from './app-world';
 import { expect, repoPath, test } from './harness';
 
 const modules = {
@@ -19,12 +17,7 @@ const modules = {
 };
 type Modules = typeof modules;
 
-let dev: DevServer;
-let stop: () => Promise<void>;
-beforeAll(async () => {
-  ({ server: dev, stop } = await startTestServer());
-});
-afterAll(() => stop());
+const world = useAppWorld();
 
 test('the browser uploads an encrypted file in parts from OPFS and downloads, deciphers and checks it', async ({
   page,
@@ -32,21 +25,9 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
 }) => {
   await page.goto(baseUrl);
   const seen = await page.evaluate(
-    async ({
-      modules,
-      wsPort,
-      password,
-      config,
-    }: {
-      modules: Modules;
-      wsPort: number;
-      password: string;
-      config: number[];
-    }) => {
-      const { bootPageSession } = await __importModule<typeof PageSession>(modules.pageSession);
-      const { session } = await bootPageSession(wsPort, config);
-      await session.account.auth.submitAuth('alice', password, '');
-      const account = session.account;
+    async ({ modules, signIn }: { modules: Modules; signIn: PageSession.PageSignIn }) => {
+      const { signedInPageAccount } = await __importModule<typeof PageSession>(modules.pageSession);
+      const account = await signedInPageAccount(signIn);
       const { FileService } = await __importModule<typeof FileServiceModule>(modules.files);
       const { webFileHost } = await __importModule<typeof FileTransferHost>(modules.fileHost);
       const { appCacheRoot, appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
@@ -118,7 +99,7 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
         wrong,
       };
     },
-    { modules, wsPort: dev.ports.ws, password: TEST_PASSWORD, config: [...dev.world.config.enciphered()] },
+    { modules, signIn: world.pageSignIn('alice') },
   );
   expect(seen).toMatchObject({
     checksumLength: 16,
@@ -129,7 +110,7 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
   });
   expect(seen.states).toEqual(['fetching', 'local']);
   expect(seen.wrong).toBe('FileNoLongerAvailable(no-such-file-id)');
-  const stored = dev.world.state.db
+  const stored = world.dev.world.state.db
     .prepare('SELECT complete FROM files WHERE file_id = ?')
     .get(seen.fileId) as {
     complete: number;

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { inject, it } from 'vitest';
+import { it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   Content,
@@ -11,43 +11,14 @@ import type * as SharePageSession from './share-page-session';
 import { useAppWorld } from './app-world';
 import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, sharedBrowser } from './harness';
+import { chatList, signedInMessenger } from './share-messenger';
+import { openWithAppWorker, postShare, type SharedFile } from './share-target-form';
 
 // The share page end to end: the app's worker takes a share posted as the system's share sheet posts it, and the
 // share page (beside a signed-in messenger tab of the same browser) picks dialogs, sends and completes, or cancels.
 const world = useAppWorld();
 const sessionModule = repoPath('e2e/share-page-session.ts');
 const png = readFileSync(repoPath('app/assets/icon/icon.png'));
-
-const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)$/ });
-
-/** Posts a multipart form to the share target from a form of the page, as the system's share sheet does. */
-async function postShare(
-  page: Page,
-  texts: Record<string, string>,
-  files: { name: string; mimeType: string; buffer: Buffer }[],
-): Promise<void> {
-  await page.evaluate((fields) => {
-    const form = document.createElement('form');
-    form.method = 'POST';
-    form.action = '/share-target';
-    form.enctype = 'multipart/form-data';
-    for (const [name, value] of Object.entries(fields)) {
-      const input = document.createElement('input');
-      input.name = name;
-      input.value = value;
-      form.append(input);
-    }
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'files';
-    input.multiple = true;
-    input.id = 'share-files';
-    form.append(input);
-    document.body.append(form);
-  }, texts);
-  if (files.length > 0) await page.setInputFiles('#share-files', files);
-  await page.evaluate(() => document.querySelector('form')!.submit());
-}
 
 /**
  * A share landed on the share page of the messenger's context: the worker registered, the form posted, the inbox
@@ -56,7 +27,7 @@ async function postShare(
 async function landedShare(
   context: BrowserContext,
   texts: Record<string, string>,
-  files: { name: string; mimeType: string; buffer: Buffer }[],
+  files: readonly SharedFile[],
 ): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
@@ -64,11 +35,7 @@ async function landedShare(
   await page.route('**/share-entry.ts', (route) =>
     route.fulfill({ body: 'export {};', contentType: 'text/javascript' }),
   );
-  await page.goto(`${inject('baseUrl')}/@fs${repoPath('e2e/blank.html')}`);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/sw.js', { scope: '/' });
-    await navigator.serviceWorker.ready;
-  });
+  await openWithAppWorker(page);
   await postShare(page, texts, files);
   await page.waitForURL('**/share.html');
   return { page, errors };
@@ -131,11 +98,8 @@ async function holdParts(context: BrowserContext) {
 }
 
 it('sends a shared photo and file with the shared text to the suggested and a searched dialog, shows the progress and a failure with Retry, and completes', async () => {
-  const blank = `${inject('baseUrl')}/@fs${repoPath('e2e/blank.html')}`;
-  const messenger = await world.newPage(await sharedBrowser(), { width: 390, height: 844 });
+  const messenger = await signedInMessenger(world, { width: 390, height: 844 });
   try {
-    await world.signedIn(messenger.page, blank, 'alice');
-    await chatList(messenger.page).getByRole('listitem').first().waitFor();
     const context = messenger.page.context();
 
     const { page, errors } = await landedShare(context, { title: '', text: 'Look at this', url: '' }, [
@@ -237,11 +201,8 @@ it('sends a shared photo and file with the shared text to the suggested and a se
 });
 
 it('in Chinese on a wide window: a text-only share needs a caption to send, and Cancel deletes the share and leaves', async () => {
-  const blank = `${inject('baseUrl')}/@fs${repoPath('e2e/blank.html')}`;
-  const messenger = await world.newPage(await sharedBrowser(), { width: 1280, height: 800, locale: 'zh-CN' });
+  const messenger = await signedInMessenger(world, { width: 1280, height: 800, locale: 'zh-CN' });
   try {
-    await world.signedIn(messenger.page, blank, 'alice');
-    await chatList(messenger.page).getByRole('listitem').first().waitFor();
     const { page, errors } = await landedShare(messenger.page.context(), { text: '你好' }, []);
     const [first] = await listedDialogs(page);
     // The server cannot be reached at first: the notice offers Retry, which connects once it can.

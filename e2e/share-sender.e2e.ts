@@ -1,15 +1,11 @@
-import { afterAll, beforeAll } from 'vitest';
 import type * as DataRoot from '../app/core/storage/data-root';
 import type * as SharePayloadModule from '../app/share/share-payload';
 import type * as ShareSenderModule from '../app/share/share-sender';
 import type * as ShareUploaderModule from '../app/share/share-uploader';
-import type * as FileTransferHost from '../host/web/file-transfer';
-import type * as XhrPut from '../host/web/xhr-put';
-import type { DevServer } from '../devserver/server';
 import { groupDialogId } from '../devserver/state/dialogs';
-import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import { Content, ContentContentFile, ContentContentImage } from '../shared/proto/messages/content';
 import type * as PageSession from './page-session';
+import { useAppWorld } from './app-world';
 import { expect, repoPath, test } from './harness';
 
 const modules = {
@@ -17,24 +13,17 @@ const modules = {
   sender: repoPath('app/share/share-sender.ts'),
   uploader: repoPath('app/share/share-uploader.ts'),
   payload: repoPath('app/share/share-payload.ts'),
-  fileHost: repoPath('host/web/file-transfer.ts'),
-  xhrPut: repoPath('host/web/xhr-put.ts'),
   dataRoot: repoPath('app/core/storage/data-root.ts'),
 };
 type Modules = typeof modules;
 
-let dev: DevServer;
-let stop: () => Promise<void>;
-beforeAll(async () => {
-  ({ server: dev, stop } = await startTestServer());
-});
-afterAll(() => stop());
+const world = useAppWorld();
 
 test('the share page sends a photo as an image and a HEIC the browser cannot decode as a file', async ({
   page,
   baseUrl,
 }) => {
-  const { state } = dev.world;
+  const { state } = world.dev.world;
   const alice = state.users.byUsername('alice')!.uid;
   const bob = state.users.byUsername('bob')!.uid;
   const dialogId = state.transaction(() => groupDialogId(state.groups.create(alice, 'shared', [bob]).gid));
@@ -42,28 +31,22 @@ test('the share page sends a photo as an image and a HEIC the browser cannot dec
   const jobs = await page.evaluate(
     async ({
       modules,
-      wsPort,
-      password,
-      config,
+      signIn,
       dialogId,
     }: {
       modules: Modules;
-      wsPort: number;
-      password: string;
-      config: number[];
+      signIn: PageSession.PageSignIn;
       dialogId: string;
     }) => {
-      const { bootPageSession } = await __importModule<typeof PageSession>(modules.pageSession);
-      const { session } = await bootPageSession(wsPort, config);
-      await session.account.auth.submitAuth('alice', password, '');
-      const client = session.account.client;
+      const { signedInPageAccount, shareUploadHost } = await __importModule<typeof PageSession>(
+        modules.pageSession,
+      );
+      const { client } = await signedInPageAccount(signIn);
       const { ShareSender } = await __importModule<typeof ShareSenderModule>(modules.sender);
       const { ShareUploader } = await __importModule<typeof ShareUploaderModule>(modules.uploader);
       const { classifyShareItems } = await __importModule<typeof SharePayloadModule>(modules.payload);
-      const { webFileHost } = await __importModule<typeof FileTransferHost>(modules.fileHost);
-      const { xhrPut } = await __importModule<typeof XhrPut>(modules.xhrPut);
-      const { appCacheRoot, appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
-      const host = { ...webFileHost(), put: xhrPut, temporary: `${await appCacheRoot()}/tmp` };
+      const { appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
+      const host = await shareUploadHost();
       const inbox = await appDocumentsRoot();
       const canvas = new OffscreenCanvas(40, 30);
       const paint = canvas.getContext('2d')!;
@@ -83,13 +66,7 @@ test('the share page sends a photo as an image and a HEIC the browser cannot dec
       await sender.send('from the share sheet', [dialogId], sendItems);
       return sender.jobs.map((j) => [j.status, j.sent, j.total]);
     },
-    {
-      modules,
-      wsPort: dev.ports.ws,
-      password: TEST_PASSWORD,
-      config: [...dev.world.config.enciphered()],
-      dialogId,
-    },
+    { modules, signIn: world.pageSignIn('alice'), dialogId },
   );
   expect(jobs).toEqual([
     ['sent', expect.any(Number), expect.any(Number)],

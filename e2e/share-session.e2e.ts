@@ -1,12 +1,12 @@
-import { inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { it } from 'vitest';
 import type * as ShareChannelModule from '../app/share/share-channel';
 import type * as ShareConnectionModule from '../app/share/share-connection';
 import type * as ShareSessionModule from '../app/share/share-session';
 import type * as SocketLinks from '../host/web/socket-links';
 import type * as MessageService from '../shared/proto/messages/message-service';
 import { useAppWorld } from './app-world';
-import { expect, repoPath, sharedBrowser } from './harness';
+import { expect, repoPath } from './harness';
+import { chatList, signedInMessenger, startedSharePage } from './share-messenger';
 
 // The share session in the share page beside a signed-in messenger tab: it reads the account read-only, lists
 // its dialogs and signs in over a WebSocket link of its own, while the messenger stays signed in.
@@ -19,24 +19,14 @@ const modules = {
   messages: repoPath('shared/proto/messages/message-service.ts'),
 };
 
-const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)$/ });
-
 it('lists the dialogs and connects on its own beside the messenger, which stays signed in', async () => {
-  const baseUrl = inject('baseUrl');
-  const blank = `${baseUrl}/@fs${repoPath('e2e/blank.html')}`;
-  const messenger = await world.newPage(await sharedBrowser(), { width: 390, height: 844 });
+  const messenger = await signedInMessenger(world, { width: 390, height: 844 });
   try {
-    await world.signedIn(messenger.page, blank, 'alice');
-    await chatList(messenger.page).getByRole('listitem').first().waitFor();
     const uid = world.uidOf('alice');
     expect(world.dev.world.registry.ofUser(uid)).toHaveLength(1);
 
     const share = await messenger.page.context().newPage();
-    const shareErrors: string[] = [];
-    share.on('pageerror', (e) => shareErrors.push(e.message));
-    const started = share.waitForEvent('console', (m) => m.text().includes('share started'));
-    await share.goto(`${baseUrl}/share.html`);
-    await started;
+    const shareErrors = await startedSharePage(share);
     const result = await share.evaluate(
       async ({ modules, wsPort, config }) => {
         const { ShareSession } = await __importModule<typeof ShareSessionModule>(modules.session);

@@ -1,54 +1,21 @@
-import { describe, inject, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type * as ShareChannel from '../app/share/share-channel';
 import { expect, repoPath, screenshot, sharedBrowser } from './harness';
+import { openWithAppWorker, postShare } from './share-target-form';
 
 // The share target as the system uses it: the app worker of the development server takes a posted form, and the
 // share page reads it over its channel.
 const channelModule = repoPath('app/share/share-channel.ts');
 
 async function sharePage(): Promise<{ page: Page; problems: string[]; close: () => Promise<void> }> {
-  const baseUrl = inject('baseUrl');
   const context = await (await sharedBrowser()).newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript({ content: 'globalThis.__importModule = (path) => import("/@fs" + path);' });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await page.goto(`${baseUrl}/@fs${repoPath('e2e/blank.html')}`);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/sw.js', { scope: '/' });
-    await navigator.serviceWorker.ready;
-  });
+  await openWithAppWorker(page);
   return { page, problems, close: () => context.close() };
-}
-
-/** Posts a multipart form to the share target from a form of the page, as the system's share sheet does. */
-async function postShare(
-  page: Page,
-  texts: Record<string, string>,
-  files: { name: string; mimeType: string; buffer: Buffer }[],
-): Promise<void> {
-  await page.evaluate((fields) => {
-    const form = document.createElement('form');
-    form.method = 'POST';
-    form.action = '/share-target';
-    form.enctype = 'multipart/form-data';
-    for (const [name, value] of Object.entries(fields)) {
-      const input = document.createElement('input');
-      input.name = name;
-      input.value = value;
-      form.append(input);
-    }
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'files';
-    input.multiple = true;
-    input.id = 'share-files';
-    form.append(input);
-    document.body.append(form);
-  }, texts);
-  await page.setInputFiles('#share-files', files);
-  await page.evaluate(() => document.querySelector('form')!.submit());
 }
 
 const payloadOf = (page: Page) =>

@@ -1,32 +1,21 @@
 import { createCipheriv } from 'node:crypto';
-import { afterAll, beforeAll } from 'vitest';
 import type * as DataRoot from '../app/core/storage/data-root';
 import type * as ShareUploaderModule from '../app/share/share-uploader';
-import type * as FileTransferHost from '../host/web/file-transfer';
-import type * as XhrPut from '../host/web/xhr-put';
 import type * as ProtoMessages from '../shared/proto/messages';
-import type { DevServer } from '../devserver/server';
 import { filesOf } from '../devserver/state/files';
-import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import type * as PageSession from './page-session';
+import { useAppWorld } from './app-world';
 import { expect, repoPath, test } from './harness';
 
 const modules = {
   pageSession: repoPath('e2e/page-session.ts'),
   uploader: repoPath('app/share/share-uploader.ts'),
-  fileHost: repoPath('host/web/file-transfer.ts'),
-  xhrPut: repoPath('host/web/xhr-put.ts'),
   dataRoot: repoPath('app/core/storage/data-root.ts'),
   proto: repoPath('shared/proto/messages/index.ts'),
 };
 type Modules = typeof modules;
 
-let dev: DevServer;
-let stop: () => Promise<void>;
-beforeAll(async () => {
-  ({ server: dev, stop } = await startTestServer());
-});
-afterAll(() => stop());
+const world = useAppWorld();
 
 const kSize = 10_000_000;
 
@@ -43,31 +32,17 @@ test('the browser uploads a shared file over XMLHttpRequest with progress, and a
 }) => {
   await page.goto(baseUrl);
   const seen = await page.evaluate(
-    async ({
-      modules,
-      wsPort,
-      password,
-      config,
-      size,
-    }: {
-      modules: Modules;
-      wsPort: number;
-      password: string;
-      config: number[];
-      size: number;
-    }) => {
-      const { bootPageSession } = await __importModule<typeof PageSession>(modules.pageSession);
-      const { session } = await bootPageSession(wsPort, config);
-      await session.account.auth.submitAuth('alice', password, '');
-      const client = session.account.client;
+    async ({ modules, signIn, size }: { modules: Modules; signIn: PageSession.PageSignIn; size: number }) => {
+      const { signedInPageAccount, shareUploadHost } = await __importModule<typeof PageSession>(
+        modules.pageSession,
+      );
+      const { client } = await signedInPageAccount(signIn);
       const { ShareUploader, ShareUploadCancelled, shareTempFolder } = await __importModule<
         typeof ShareUploaderModule
       >(modules.uploader);
-      const { webFileHost } = await __importModule<typeof FileTransferHost>(modules.fileHost);
-      const { xhrPut } = await __importModule<typeof XhrPut>(modules.xhrPut);
-      const { appCacheRoot, appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
+      const { appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
       const { FileType } = await __importModule<typeof ProtoMessages>(modules.proto);
-      const host = { ...webFileHost(), put: xhrPut, temporary: `${await appCacheRoot()}/tmp` };
+      const host = await shareUploadHost();
       // The bytes of pattern() in the test.
       const bytes = new Uint8Array(size);
       for (let i = 0; i < size; i++) bytes[i] = (Math.imul(i, 2654435761) >>> 24) & 0xff;
@@ -110,18 +85,12 @@ test('the browser uploads a shared file over XMLHttpRequest with progress, and a
         afterCancel: await left(),
       };
     },
-    {
-      modules,
-      wsPort: dev.ports.ws,
-      password: TEST_PASSWORD,
-      config: [...dev.world.config.enciphered()],
-      size: kSize,
-    },
+    { modules, signIn: world.pageSignIn('alice'), size: kSize },
   );
   expect(seen.size).toBe(kSize);
   const cipher = createCipheriv('aes-256-ctr', Uint8Array.from(seen.key), Uint8Array.from(seen.iv));
   const expected = Buffer.concat([cipher.update(pattern(kSize)), cipher.final()]);
-  expect(Buffer.from(filesOf(dev.world.state).contents(seen.fileId)).equals(expected)).toBe(true);
+  expect(Buffer.from(filesOf(world.dev.world.state).contents(seen.fileId)).equals(expected)).toBe(true);
   // The server cuts 1 MiB parts: progress comes at least once a part, grows, and ends on (size, size).
   expect(seen.reports.length).toBeGreaterThanOrEqual(10);
   expect(seen.reports.every(([s], i) => i === 0 || s >= seen.reports[i - 1]![0])).toBe(true);

@@ -613,6 +613,8 @@ test('a reader-only page reads one file from several connections and leaves its 
     const driver = webSqlite()!;
     const sum = (db: ReturnType<typeof driver.open>) =>
       Number(db.prepare('SELECT sum(a) AS s FROM t').get()!.s);
+    // A page that only reads loads a database when asked to, not at its start.
+    await driver.loadForReading('/data/device.db');
     const first = driver.open('/data/device.db', { readOnly: true });
     const second = driver.open('/data/device.db', { readOnly: true });
     const sums = [sum(first), sum(second)];

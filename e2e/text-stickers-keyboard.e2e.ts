@@ -112,6 +112,17 @@ test('texts are buttons the keyboard reaches, selects, moves, edits and lets go 
   const edited = page.getByRole('button', { name: 'Hello there', exact: true });
   await expect.poll(() => focused(edited)).toBe(true);
   expect(await state(page)).toMatchObject({ selected: 'Hello there', editing: null });
+
+  // Escape in the field keeps what was typed, ends the edit and leaves the tool open
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(field)).toBe(true);
+  await page.keyboard.type('!');
+  await page.keyboard.press('Escape');
+  await field.waitFor({ state: 'detached' });
+  const finished = page.getByRole('button', { name: 'Hello there!', exact: true });
+  await expect.poll(() => focused(finished)).toBe(true);
+  expect(await state(page)).toMatchObject({ selected: 'Hello there!', editing: null });
+  expect(await page.getByTestId('draw-screen').count()).toBe(1);
 });
 
 test('Delete and Backspace ask through the delete menu; Escape closes only the menu', async ({

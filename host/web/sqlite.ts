@@ -77,16 +77,25 @@ interface HeldFile {
  * handed to a worker that appends them to the database's journal, a few milliseconds behind the commit.
  */
 export class WebSqliteDriver implements DatabaseDriver {
-  private readonly vfs: MemoryVfs;
+  /** SQLite and its file layer, once the wasm is compiled. */
+  private compiled: { readonly sqlite: Sqlite3; readonly vfs: MemoryVfs } | undefined;
+  /** Settles when the wasm is compiled; rejects with the compile's failure. */
+  private readonly compiling: Promise<void>;
   private saveFailure: Error | undefined;
   private readonly saveFailureListeners = new Set<(error: Error) => void>();
 
   private constructor(
-    private readonly sqlite: Sqlite3,
+    compiling: Promise<Sqlite3>,
     private readonly loader: FileLoader,
     readonly observer: SqliteObserver | undefined,
   ) {
-    this.vfs = new MemoryVfs(sqlite);
+    this.compiling = compiling.then((sqlite) => {
+      // Failures are thrown to the caller; the library's own console warnings would only repeat them.
+      sqlite.config.warn = () => undefined;
+      this.compiled = { sqlite, vfs: new MemoryVfs(sqlite) };
+    });
+    // A reader-only page that never opens a database leaves the compile's failure unawaited.
+    this.compiling.catch(() => undefined);
   }
 
   get store(): ImageStore {
@@ -109,7 +118,10 @@ export class WebSqliteDriver implements DatabaseDriver {
     return this.loader.lateLoads;
   }
 
-  /** Loads SQLite and every stored database, taking the write lock of each one it can. */
+  /**
+   * Loads SQLite and every stored database, taking the write lock of each one it can. A page that only reads loads
+   * none: it reads each one it opens (`loadForReading`), and so never another account's, while SQLite compiles.
+   */
   static async create(options: WebSqliteOptions = {}): Promise<WebSqliteDriver> {
     // The wasm compile runs while the databases are read: each alone is a good part of a page's start.
     const compiling = sqlite3InitModule();
@@ -117,6 +129,7 @@ export class WebSqliteDriver implements DatabaseDriver {
     const loader = new FileLoader(store, options.readerOnly === true);
     try {
       if (store.name === 'opfs') await fileSystemReady();
+      if (loader.readerOnly) return new WebSqliteDriver(compiling, loader, options.observer);
       const paths = (await store.list()).filter(isDatabaseName);
       // Another tab writing beside this one can make a read fail; that database is loaded again when it is
       // opened, so a retry of the start can succeed. Without the origin file system nothing would tell it was there.
@@ -133,10 +146,9 @@ export class WebSqliteDriver implements DatabaseDriver {
       compiling.catch(() => undefined);
       throw error;
     }
-    const sqlite = await compiling;
-    // Failures are thrown to the caller; the library's own console warnings would only repeat them.
-    sqlite.config.warn = () => undefined;
-    return new WebSqliteDriver(sqlite, loader, options.observer);
+    const driver = new WebSqliteDriver(compiling, loader, options.observer);
+    await driver.compiling;
+    return driver;
   }
 
   private exists(path: string): boolean {
@@ -170,6 +182,22 @@ export class WebSqliteDriver implements DatabaseDriver {
     return readOnly ? this.openReader(path, held) : this.openWriter(path, held);
   }
 
+  /**
+   * In a page that only reads, reads the stored database at `path` unless this page holds it already, so that a
+   * read-only open finds it; a failed read rejects here. A page that writes loaded every database at its start.
+   */
+  async loadForReading(rawPath: string): Promise<void> {
+    const path = normalPath(rawPath);
+    if (!this.readerOnly || this.files.has(path)) return;
+    const under = this.lateLoads.get(path)?.pending;
+    if (under !== undefined) return under;
+    const pending = Promise.all([this.compiling, this.loader.load(path)])
+      .then(() => undefined)
+      .finally(() => this.lateLoads.delete(path));
+    this.lateLoads.set(path, { pending });
+    return pending;
+  }
+
   /** Starts loading `path` unless that is under way; the error that refuses this open meanwhile. */
   private loadLate(path: string): SqliteError {
     const late = this.lateLoads.get(path) ?? {};
@@ -194,10 +222,18 @@ export class WebSqliteDriver implements DatabaseDriver {
     closed: () => void,
     check: () => void,
   ): WebDatabase {
-    const registered = this.vfs.register(file);
+    // Only a page that only reads gets here before the compile: through a database loaded again at its open.
+    if (this.compiled === undefined) {
+      throw new SqliteError(
+        `SQLite is still loading in this page; ${path} can be opened once it is`,
+        'SQLITE_BUSY',
+      );
+    }
+    const { sqlite, vfs } = this.compiled;
+    const registered = vfs.register(file);
     let db;
     try {
-      db = new this.sqlite.oo1.DB({
+      db = new sqlite.oo1.DB({
         // Without locks SQLite refuses a write-ahead log, whose commits would bypass the commit records.
         filename: `file:${registered.name}?nolock=1`,
         flags: readOnly ? 'r' : 'w',
@@ -205,10 +241,10 @@ export class WebSqliteDriver implements DatabaseDriver {
       });
     } catch (error) {
       registered.release();
-      const code = (error as { resultCode?: number }).resultCode ?? this.sqlite.capi.SQLITE_CANTOPEN;
+      const code = (error as { resultCode?: number }).resultCode ?? sqlite.capi.SQLITE_CANTOPEN;
       throw new SqliteError(
         String((error as Error).message),
-        this.sqlite.capi.sqlite3_js_rc_str(code) ?? 'SQLITE_CANTOPEN',
+        sqlite.capi.sqlite3_js_rc_str(code) ?? 'SQLITE_CANTOPEN',
       );
     }
     // The rollback journal need not outlive the page: atomicity on disk comes from the commit journal. Each file
@@ -218,7 +254,7 @@ export class WebSqliteDriver implements DatabaseDriver {
         ? 'PRAGMA locking_mode=EXCLUSIVE'
         : 'PRAGMA journal_mode=MEMORY; PRAGMA locking_mode=EXCLUSIVE',
     );
-    return new WebDatabase(this.sqlite, db, path, readOnly, {
+    return new WebDatabase(sqlite, db, path, readOnly, {
       check,
       closed: () => {
         registered.release();
@@ -308,9 +344,9 @@ let installed: WebSqliteDriver | undefined;
 let creating: Promise<WebSqliteDriver> | undefined;
 
 /**
- * Installs sqlite-wasm as the host's SQLite driver, once its stored databases are loaded. One driver per page: a
- * second install (the host installed again) sets the same driver, since it holds the page's locks and files;
- * the options of the first install stay.
+ * Installs sqlite-wasm as the host's SQLite driver, once its stored databases are loaded (a page that only reads
+ * loads each as it opens it). One driver per page: a second install (the host installed again) sets the same
+ * driver, since it holds the page's locks and files; the options of the first install stay.
  */
 export async function installSqlite(options?: WebSqliteOptions): Promise<WebSqliteDriver> {
   creating ??= WebSqliteDriver.create(options);

@@ -3,7 +3,7 @@ import { rowBlob, rowBool, rowInt, rowText } from '@ux/sqlite/sql-values';
 import { userVersion } from '@ux/sqlite/user-version';
 import { appDataRoot } from './data-root';
 import { ProtectedToken } from './protected-token';
-import { openReadOnlyGated } from './read-only-db';
+import { openReadOnlyLoaded } from './read-only-db';
 
 /** The device database's file name in the data root. */
 export const deviceDbName = 'device.db';
@@ -116,7 +116,7 @@ export class DeviceDb {
   /** Opens "device.db" read-only through the gate (version 1); throws `ReadOnlyDbException` when it cannot. */
   static async openReadOnly(options: DeviceDbReadOnlyOptions = {}): Promise<DeviceDb> {
     const root = options.dataRoot ?? (await appDataRoot());
-    return new DeviceDb(openReadOnlyGated(deviceDbVersion, devicePath(root)));
+    return new DeviceDb(await openReadOnlyLoaded(deviceDbVersion, devicePath(root)));
   }
 
   private run(sql: string, ...params: SqlParam[]): void {

@@ -24,7 +24,7 @@ import * as records from './local-db-records';
 import { accountSchemaVersion } from './local-db-schema';
 import * as sync from './local-db-sync';
 import type { EnvelopeReread } from './local-db-sync';
-import { openReadOnlyGated } from './read-only-db';
+import { openReadOnlyLoaded } from './read-only-db';
 
 /**
  * The one way into an account's database "account_<uid>.db": everything the app knows about the account between
@@ -68,7 +68,7 @@ export class LocalDb {
    */
   static async openReadOnly(uid: number | bigint, options: { dataRoot?: string } = {}): Promise<LocalDb> {
     const file = new AccountDbFile(options.dataRoot ?? (await appDataRoot()), uid);
-    return new LocalDb(openReadOnlyGated(accountSchemaVersion, file.path), undefined, file.uploads);
+    return new LocalDb(await openReadOnlyLoaded(accountSchemaVersion, file.path), undefined, file.uploads);
   }
 
   /** Closes the connection; a second call does nothing. */

@@ -54,3 +54,9 @@ export function openReadOnlyGated(expected: number, path: string): Database {
   db.close();
   throw new ReadOnlyDbException(ReadOnlyDbFailure.schemaMismatch, path, expected, found);
 }
+
+/** `openReadOnlyGated` once the driver has loaded `path`, where it loads only the databases a page opens. */
+export async function openReadOnlyLoaded(expected: number, path: string): Promise<Database> {
+  await databaseDriverSlot.get().loadForReading?.(path);
+  return openReadOnlyGated(expected, path);
+}

@@ -69,6 +69,11 @@ export interface DatabaseDriver {
    * has failed already); returns its remover.
    */
   onSaveFailed?(listener: (error: Error) => void): () => void;
+  /**
+   * For a driver that holds databases in memory and, in a page that only reads, loads only those it opens: reads
+   * the stored database at `path` ahead of a read-only open. Absent where an open reads the file itself.
+   */
+  loadForReading?(path: string): Promise<void>;
 }
 
 /** The host's SQLite driver. */

@@ -29,7 +29,12 @@ const cssMatrix = (m: Mat4 | readonly number[]): string => `matrix3d(${Array.fro
 function mappedRect(m: Mat4, width: number, height: number): FlightRect {
   const a = mapPoint(m, 0, 0);
   const b = mapPoint(m, width, height);
-  return { left: Math.min(a.x, b.x), top: Math.min(a.y, b.y), width: Math.abs(b.x - a.x), height: Math.abs(b.y - a.y) };
+  return {
+    left: Math.min(a.x, b.x),
+    top: Math.min(a.y, b.y),
+    width: Math.abs(b.x - a.x),
+    height: Math.abs(b.y - a.y),
+  };
 }
 
 /**
@@ -68,7 +73,8 @@ function PhotoViewer({ entry, focused }: { entry: ComposeEntry; focused: boolean
         style={{
           ...fill,
           transformOrigin: '0 0',
-          transform: viewer.scale === 1 ? undefined : `translate(${viewer.x}px, ${viewer.y}px) scale(${viewer.scale})`,
+          transform:
+            viewer.scale === 1 ? undefined : `translate(${viewer.x}px, ${viewer.y}px) scale(${viewer.scale})`,
         }}
       >
         <ImagePreview entry={entry} focused={focused} />
@@ -126,9 +132,20 @@ function ImagePreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
     const m = matrix();
     return s !== null && isCameraPlaced(m) ? mappedRect(m, s.width, s.height) : entryFitRect(entry, page);
   };
-  const style = { position: 'absolute', left: 0, top: 0, maxWidth: 'none', transformOrigin: '0 0', visibility: 'hidden' } as const;
+  const style = {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    maxWidth: 'none',
+    transformOrigin: '0 0',
+    visibility: 'hidden',
+  } as const;
   return (
-    <MediaFlightSurface active={focused} ready={placed && (preview !== null || url !== null)} mediaRect={mediaRect}>
+    <MediaFlightSurface
+      active={focused}
+      ready={placed && (preview !== null || url !== null)}
+      mediaRect={mediaRect}
+    >
       {preview !== null ? (
         <EditedPreview image={preview} canvas={canvas} style={style} />
       ) : (
@@ -139,7 +156,12 @@ function ImagePreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
             alt=""
             draggable={false}
             data-testid="compose-image"
-            onLoad={(e) => entry.learnSourceSize({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
+            onLoad={(e) =>
+              entry.learnSourceSize({
+                width: e.currentTarget.naturalWidth,
+                height: e.currentTarget.naturalHeight,
+              })
+            }
             style={{ ...style, userSelect: 'none' }}
           />
         )
@@ -149,7 +171,15 @@ function ImagePreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
 }
 
 // The flattened edit at its pixel size, drawn once per new preview.
-function EditedPreview({ image, canvas, style }: { image: RgbaImage; canvas: RefObject<HTMLCanvasElement | null>; style: object }): ReactNode {
+function EditedPreview({
+  image,
+  canvas,
+  style,
+}: {
+  image: RgbaImage;
+  canvas: RefObject<HTMLCanvasElement | null>;
+  style: object;
+}): ReactNode {
   useLayoutEffect(() => {
     const c = canvas.current;
     const ctx = c?.getContext('2d');
@@ -198,7 +228,17 @@ function VideoPreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
 }
 
 // An uncropped video: a box of the player's aspect ratio (turns counted) fitted in the fit rectangle.
-function FittedVideo({ entry, player, focused, children }: { entry: ComposeEntry; player: XVideoPlayerController; focused: boolean; children: ReactNode }): ReactNode {
+function FittedVideo({
+  entry,
+  player,
+  focused,
+  children,
+}: {
+  entry: ComposeEntry;
+  player: XVideoPlayerController;
+  focused: boolean;
+  children: ReactNode;
+}): ReactNode {
   const { width, height } = player.value.size;
   const turned = player.value.rotationQuarterTurns % 2 === 1;
   const aspect = turned ? { width: height, height: width } : { width, height };
@@ -238,7 +278,12 @@ function CroppedVideoPreview({
   children: ReactNode;
 }): ReactNode {
   const placed = useRef<HTMLDivElement>(null);
-  useCameraPlacement(placed, entry, () => entry.cropOutputCamera, () => ({ width: crop.width, height: crop.height }));
+  useCameraPlacement(
+    placed,
+    entry,
+    () => entry.cropOutputCamera,
+    () => ({ width: crop.width, height: crop.height }),
+  );
   return (
     <div
       ref={placed}
@@ -272,7 +317,15 @@ function CroppedVideoPreview({
  * A video's play control: a tap anywhere pauses a playing video; a paused one shows the play button, centred where
  * the video is fitted.
  */
-function ComposePlayOverlay({ player, entry, children }: { player: XVideoPlayerController; entry: ComposeEntry; children: ReactNode }): ReactNode {
+function ComposePlayOverlay({
+  player,
+  entry,
+  children,
+}: {
+  player: XVideoPlayerController;
+  entry: ComposeEntry;
+  children: ReactNode;
+}): ReactNode {
   useEmitter(player);
   const playing = player.value.isPlaying;
   const f = entry.fitRect;

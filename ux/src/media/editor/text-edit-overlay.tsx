@@ -178,6 +178,13 @@ export function TextEditOverlay({
                 const text = e.currentTarget.value;
                 layer.update(entity.id, (x) => (x.text = text));
               }}
+              // Escape finishes the edit as a tap outside does, and leaves the tool open.
+              onKeyDown={(e) => {
+                if (e.key !== 'Escape') return;
+                e.preventDefault();
+                e.stopPropagation();
+                onDone();
+              }}
               style={{
                 ...textFlowCss(layer.measurer, layout.fontSize, entity.align, textWidth),
                 position: 'absolute',
