@@ -95,5 +95,7 @@ test('with reduced motion the chrome only fades, never moving or growing', async
   expect(chrome.every((c) => c.transform === '')).toBe(true);
   expect(chrome.at(-1)!.opacity).toBe(1);
   await stageAtRest(page, 'crop-stage');
+  // the opening ended at once, and the blurred backdrop came back with it
+  expect(await page.evaluate(() => harness.cropScreen().cropLayer.backdropOpacity)).toBe(1);
   await screenshot(page, 'crop-tool-reduced-motion');
 });

@@ -131,6 +131,16 @@ describe('CropScreen', () => {
     expect([...layer.shownTransform.matrix]).toEqual(expected === 'edited' ? edited : snapshot);
   });
 
+  it('shows the backdrop again when the opening ends, also when it starts at its end as under reduced motion', () => {
+    const { screen, layer, settle } = screenOf(1000, 800);
+    const animation = new HandAnimation();
+    animation.value = 1;
+    animation.status = 'completed';
+    screen.buildTransition(context, animation);
+    settle();
+    expect(layer.backdropOpacity).toBe(1);
+  });
+
   it('done keeps the edits and pops true', async () => {
     const { screen, layer } = screenOf(1000, 800);
     const result = screen.future;

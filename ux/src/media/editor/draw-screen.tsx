@@ -184,6 +184,8 @@ export class DrawScreen extends Screen<boolean> {
       previous?.removeListener(this.onTransitionTick);
       animation.addListener(this.onTransitionTick);
       this.transition.value = animation;
+      // An animation that starts at its end (reduced motion) may never tick.
+      this.onTransitionTick();
     }
     return { x: 0, y: 0, opacity: 1, ignoresInput: animation.status === 'reverse' };
   }
