@@ -36,6 +36,8 @@ const kLiveUnsettledPoints = 10;
 // The settled start grows in steps this long: each step's overlap with the next thickens the edge a little where
 // two fills meet, so the steps are few, and each frame still paints at most a step and the unsettled end.
 const kLiveStep = 240;
+// The longest side of the strokes' layer in source pixels, so that a deep zoom of a large photo stays in memory.
+const kMaxSourceLayerSide = 4096;
 
 const setMatrix = (ctx: Context2D, m: Mat4): void =>
   ctx.setTransform(m[0] as number, m[1] as number, m[4] as number, m[5] as number, m[12] as number, m[13] as number);
@@ -63,6 +65,47 @@ export class DrawStrokeCanvases {
   private key = '';
   // The strokes the committed layer holds, in order: a longer list with the same start is painted on.
   private painted: readonly Stroke[] = [];
+  // The committed strokes in source pixels, for placements that change every frame.
+  private readonly source = new OffscreenCanvas(1, 1);
+  private sourceKey = '';
+  private sourcePainted: readonly Stroke[] = [];
+
+  /**
+   * The committed strokes in source pixels at `scale` layer pixels per source pixel: a power of two at or above
+   * `deviceScale` (device pixels per source pixel), so any placement draws the layer through its own transform
+   * and the strokes are painted again only when they change or the zoom passes a power of two.
+   */
+  sourceLayerFor(layer: DrawImageLayer, deviceScale: number): { canvas: OffscreenCanvas; scale: number } {
+    const { width: W, height: H } = layer.imageSize;
+    const scale = Math.min(2 ** Math.ceil(Math.log2(Math.max(deviceScale, 1e-6))), 1, kMaxSourceLayerSide / Math.max(W, H));
+    const strokes = layer.strokes;
+    const settled = layer.settledCount;
+    const c = this.source;
+    const ctx = context2d(c);
+    const key = `${layer.fade}|${layer.snapshotCount}|${scale}`;
+    const extends_ =
+      key === this.sourceKey &&
+      this.sourcePainted.length <= settled &&
+      this.sourcePainted.every((s, i) => strokes[i] === s);
+    if (!extends_) {
+      this.sourceKey = key;
+      const width = Math.max(1, Math.ceil(W * scale));
+      const height = Math.max(1, Math.ceil(H * scale));
+      if (c.width !== width || c.height !== height) {
+        c.width = width;
+        c.height = height;
+      }
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, c.width, c.height);
+      this.sourcePainted = [];
+    }
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    paintCommittedStrokes(ctx, layer, this.sourcePainted.length, strokes.length);
+    // Strokes whose head or tail still animates are painted again on the next frame.
+    this.sourcePainted = settled === strokes.length ? strokes.slice() : [];
+    if (settled !== strokes.length) this.sourceKey = '';
+    return { canvas: c, scale };
+  }
 
   /** The strokes' layer for this frame, painted through `source` (source pixels to device pixels). */
   layerFor(layer: DrawImageLayer, source: Mat4, width: number, height: number): OffscreenCanvas {
