@@ -109,6 +109,46 @@ export class DrawStrokeCanvases {
 
   /** The strokes' layer for this frame, painted through `source` (source pixels to device pixels). */
   layerFor(layer: DrawImageLayer, source: Mat4, width: number, height: number): OffscreenCanvas {
+    const { base, top } = this.frameLayers(layer, source, width, height);
+    if (top === null) return base;
+    const g = this.cleared(this.withLive, width, height);
+    g.drawImage(base, 0, 0);
+    setMatrix(g, source);
+    top.paint(g);
+    return this.withLive;
+  }
+
+  /**
+   * Paints the strokes for this frame onto `ctx` (its transform the identity) through `source`. What changes from
+   * frame to frame goes straight onto `ctx` above the still layer, unless it erases: over the picture, an eraser
+   * has to work in a layer of its own.
+   */
+  paintOnto(ctx: Context2D, layer: DrawImageLayer, source: Mat4, width: number, height: number): void {
+    const { base, top } = this.frameLayers(layer, source, width, height);
+    if (top !== null && top.erases) {
+      const g = this.cleared(this.withLive, width, height);
+      g.drawImage(base, 0, 0);
+      setMatrix(g, source);
+      top.paint(g);
+      ctx.drawImage(this.withLive, 0, 0);
+      return;
+    }
+    ctx.drawImage(base, 0, 0);
+    if (top === null) return;
+    ctx.save();
+    setMatrix(ctx, source);
+    top.paint(ctx);
+    ctx.restore();
+  }
+
+  // The still layer of this frame and what goes above it: source-over painting, so painting it onto the layer or
+  // onto what the layer is drawn on gives the same pixels, unless it erases.
+  private frameLayers(
+    layer: DrawImageLayer,
+    source: Mat4,
+    width: number,
+    height: number,
+  ): { base: OffscreenCanvas; top: { paint: (g: Context2D) => void; erases: boolean } | null } {
     const settled = layer.settledCount;
     const strokes = layer.strokes;
     const placement = [0, 1, 4, 5, 12, 13].map((i) => source[i]).join(',');
@@ -142,32 +182,37 @@ export class DrawStrokeCanvases {
       paintCommittedStrokes(ctx, layer, this.painted.length, settled);
       this.painted = strokes.slice(0, settled);
     }
-    if (layer.livePoints.length === 0 && settled === strokes.length) return c;
-    const live = this.withLive;
-    const g = this.cleared(live, width, height);
+    if (layer.livePoints.length === 0 && settled === strokes.length) return { base: c, top: null };
     if (started && settled === newest && layer.livePoints.length === 0) {
-      g.drawImage(this.liveStart, 0, 0);
-      setMatrix(g, source);
-      this.paintStartedEnd(g, layer);
-      return live;
+      const erases = strokes[newest]!.brush === 'eraser';
+      return { base: this.liveStart, top: { paint: (g) => this.paintStartedEnd(g, layer), erases } };
     }
     if (settled === strokes.length && isTapered(layer.brush) && layer.livePoints.length >= 4) {
       const shape = taperedShape(layer.livePoints, layer.liveThickness, liveTailFactor);
       const from = this.growLiveStart(layer, shape, source, width, height);
-      g.drawImage(this.liveStart, 0, 0);
-      setMatrix(g, source);
-      paintTaperedRange(g, layer.imageSize, shape, { from, to: shape.q.length }, layer.brush, layer.currentColor);
-      return live;
+      const range = { from, to: shape.q.length };
+      const { imageSize, brush, currentColor } = layer;
+      return {
+        base: this.liveStart,
+        top: { paint: (g) => paintTaperedRange(g, imageSize, shape, range, brush, currentColor), erases: brush === 'eraser' },
+      };
     }
-    g.drawImage(c, 0, 0);
-    setMatrix(g, source);
-    paintCommittedStrokes(g, layer, settled);
-    paintLiveStroke(g, layer);
-    return live;
+    const erases =
+      (layer.livePoints.length > 0 && layer.brush === 'eraser') || strokes.slice(settled).some((s) => s.brush === 'eraser');
+    return {
+      base: c,
+      top: {
+        paint: (g) => {
+          paintCommittedStrokes(g, layer, settled);
+          paintLiveStroke(g, layer);
+        },
+        erases,
+      },
+    };
   }
 
   // The end of the newest stroke, which began as the stroke under way, with its tail and head as they are now.
-  private paintStartedEnd(g: OffscreenCanvasRenderingContext2D, layer: DrawImageLayer): void {
+  private paintStartedEnd(g: Context2D, layer: DrawImageLayer): void {
     const i = layer.strokes.length - 1;
     const s = layer.strokes[i]!;
     const shape = taperedShape(s.points, s.thickness, s.tailFactor);
@@ -256,7 +301,7 @@ export function paintDrawScene(ctx: Context2D, strokes: DrawStrokeCanvases, scen
   const layer = scene.drawLayer;
   if (layer.strokes.length > 0 || layer.livePoints.length > 0) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(strokes.layerFor(layer, source, width, height), 0, 0);
+    strokes.paintOnto(ctx, layer, source, width, height);
     setMatrix(ctx, source);
   }
   scene.paintEntities?.(ctx, layer.imageSize);
