@@ -10,6 +10,7 @@ import { argbCss } from '../media-motion';
 import { PlayTrianglePainter } from '../play-triangle-painter';
 import type { ComposeEntry } from './compose-entry';
 import { rectHeight, rectWidth, type EditRect } from '../editor/edit-rect';
+import { showPicture } from '../editor/picture-levels';
 import { fitRect as fitInside, type FlightRect } from '../transition/flight-geometry';
 import { useFileUrl } from './use-file-url';
 import { DrawOverlayView } from '../editor/draw-overlay-view';
@@ -101,12 +102,7 @@ function ImagePreview({ entry, focused }: { entry: ComposeEntry; focused: boolea
 function EditedPreview({ image, rect }: { image: RgbaImage; rect: FlightRect }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
-    const c = canvas.current;
-    const ctx = c?.getContext('2d');
-    if (c === null || ctx === null || ctx === undefined) return;
-    c.width = image.width;
-    c.height = image.height;
-    ctx.putImageData(new ImageData(new Uint8ClampedArray(image.rgba), image.width, image.height), 0, 0);
+    if (canvas.current !== null) showPicture(canvas.current, image);
   }, [image]);
   return <canvas ref={canvas} data-testid="compose-edited" style={placed(rect)} />;
 }
