@@ -69,6 +69,15 @@ export class DrawStrokeCanvases {
   private readonly source = new OffscreenCanvas(1, 1);
   private sourceKey = '';
   private sourcePainted: readonly Stroke[] = [];
+  private lastPlacement: string | null = null;
+
+  /** Whether `source` places the strokes elsewhere than on the frame before: a zoom or a glide is under way. */
+  placementMoved(source: Mat4): boolean {
+    const placement = [0, 1, 4, 5, 12, 13].map((i) => source[i]).join(',');
+    const moved = this.lastPlacement !== null && this.lastPlacement !== placement;
+    this.lastPlacement = placement;
+    return moved;
+  }
 
   /**
    * The committed strokes in source pixels at `scale` layer pixels per source pixel: a power of two at or above
@@ -77,7 +86,7 @@ export class DrawStrokeCanvases {
    */
   sourceLayerFor(layer: DrawImageLayer, deviceScale: number): { canvas: OffscreenCanvas; scale: number } {
     const { width: W, height: H } = layer.imageSize;
-    const scale = Math.min(2 ** Math.ceil(Math.log2(Math.max(deviceScale, 1e-6))), 1, kMaxSourceLayerSide / Math.max(W, H));
+    const scale = Math.min(2 ** Math.ceil(Math.log2(Math.max(deviceScale, 1e-6))), kMaxSourceLayerSide / Math.max(W, H));
     const strokes = layer.strokes;
     const settled = layer.settledCount;
     const c = this.source;
@@ -299,7 +308,12 @@ export function paintDrawScene(ctx: Context2D, strokes: DrawStrokeCanvases, scen
   setMatrix(ctx, source);
   drawPictureLevel(ctx, scene.picture, Math.hypot(source[0] as number, source[1] as number));
   const layer = scene.drawLayer;
-  if (layer.strokes.length > 0 || layer.livePoints.length > 0) {
+  const moved = strokes.placementMoved(source);
+  if (moved && layer.livePoints.length === 0 && layer.strokes.length > 0) {
+    // While the placement moves, the strokes are drawn from their layer in source pixels, never painted again.
+    const { canvas, scale } = strokes.sourceLayerFor(layer, Math.hypot(source[0] as number, source[1] as number));
+    ctx.drawImage(canvas, 0, 0, canvas.width / scale, canvas.height / scale);
+  } else if (layer.strokes.length > 0 || layer.livePoints.length > 0) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     strokes.paintOnto(ctx, layer, source, width, height);
     setMatrix(ctx, source);
