@@ -203,3 +203,36 @@ export async function liveStrokePaintedInParts(): Promise<{ drawing: Comparison;
   const dried = compare(pixels(parts), whole((g) => paintCommittedStrokes(g, layer)));
   return { drawing, drying, dried };
 }
+
+/**
+ * A pen stroke crossed by the eraser, painted through a viewer zoom that moves from one frame to the next, against
+ * the same strokes painted with the viewer holding still there; and the colours at the crossing and on the pen.
+ */
+export async function strokesWhileZooming(): Promise<{ moving: Comparison; strokePixels: number; colours: string[] }> {
+  const layer = layerWith([
+    { brush: 'pen', points: [[10, 50], [40, 50], [70, 50], [100, 50], [130, 50], [160, 50], [190, 50]] },
+    { brush: 'eraser', points: [[70, 10], [70, 30], [70, 50], [70, 70], [70, 90]], thickness: 1 },
+  ]);
+  const { bitmap } = halves();
+  const picture = { width: 200, height: 100, levels: [{ bitmap: await bitmap, scale: 1 }] };
+  const camera = new CameraFit(0, 0, 1.5).toMatrix();
+  const paint = (canvases: DrawStrokeCanvases, viewer: Mat4, drawLayer = layer) => {
+    const canvas = new OffscreenCanvas(300, 150);
+    const ctx = canvas.getContext('2d')!;
+    paintDrawScene(ctx, canvases, { drawLayer, cropLayer: null, camera, viewer, picture, dpr: 1, paintEntities: null });
+    return ctx.getImageData(0, 0, 300, 150).data;
+  };
+  const zoomed = multiply(translation(-20, -10), new CameraFit(0, 0, 1.2).toMatrix());
+  const canvases = new DrawStrokeCanvases();
+  paint(canvases, identity());
+  const moving = paint(canvases, zoomed);
+  const still = paint(new DrawStrokeCanvases(), zoomed);
+  const colourAt = (x: number, y: number) => {
+    const p = mapPoint(multiply(zoomed, camera), x, y);
+    const i = (Math.round(p.y) * 300 + Math.round(p.x)) * 4;
+    return nameOf(moving[i]!, moving[i + 1]!, moving[i + 2]!, moving[i + 3]!);
+  };
+  const bare = paint(new DrawStrokeCanvases(), zoomed, layerWith([]));
+  const strokePixels = compare(still, bare).differing;
+  return { moving: compare(moving, still), strokePixels, colours: [colourAt(70, 50), colourAt(130, 50), colourAt(70, 20)] };
+}

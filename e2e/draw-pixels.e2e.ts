@@ -51,3 +51,12 @@ test('a long stroke painted in steps, under way and dried, looks as when painted
     expect(max).toBeLessThan(100);
   }
 });
+
+test('strokes drawn through a moving zoom from their own layer look as when painted still, and the eraser keeps the picture', async ({ page, baseUrl }) => {
+  const { moving, strokePixels, colours } = await run(page, baseUrl, 'strokesWhileZooming');
+  // Only the strokes' fringes differ: the layer in source pixels is resampled on its way to the screen.
+  expect(strokePixels).toBeGreaterThan(3000);
+  expect(moving.differing).toBeLessThan(strokePixels * 0.2);
+  expect(moving.max).toBeLessThan(100);
+  expect(colours).toEqual(['red', 'pen', 'red']);
+});

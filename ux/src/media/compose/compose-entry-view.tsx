@@ -8,6 +8,7 @@ import { isCameraPlaced } from '../editor/camera-fit';
 import { DrawOverlayView } from '../editor/draw-overlay-view';
 import { rectHeight, rectWidth } from '../editor/edit-rect';
 import { mapPoint, type Mat4 } from '../editor/mat4';
+import { showPicture } from '../editor/picture-levels';
 import { MediaHostSlot } from '../media-host';
 import { argbCss } from '../media-motion';
 import { MediaTap } from '../media-tap';
@@ -181,12 +182,7 @@ function EditedPreview({
   style: object;
 }): ReactNode {
   useLayoutEffect(() => {
-    const c = canvas.current;
-    const ctx = c?.getContext('2d');
-    if (c === null || ctx === null || ctx === undefined) return;
-    c.width = image.width;
-    c.height = image.height;
-    ctx.putImageData(new ImageData(new Uint8ClampedArray(image.rgba), image.width, image.height), 0, 0);
+    if (canvas.current !== null) showPicture(canvas.current, image);
   }, [canvas, image]);
   return <canvas ref={canvas} data-testid="compose-edited" style={style} />;
 }

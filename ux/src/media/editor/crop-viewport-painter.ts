@@ -50,20 +50,68 @@ export interface CropDrawings {
   readonly strokes: DrawStrokeCanvases;
 }
 
+// The scale of the context's current transform.
+const scaleOf = (ctx: CanvasRenderingContext2D): number => {
+  const m = ctx.getTransform();
+  return Math.hypot(m.a, m.b);
+};
+
 // The context places source pixels through the committed transform, so strokes and texts stand where the edit
-// leaves them even while the picture below still animates.
+// leaves them even while the picture below still animates. The strokes come as one bitmap in source pixels,
+// painted again only when they change, never for a move.
 function paintDrawings(ctx: CanvasRenderingContext2D, drawings: CropDrawings): void {
   const draw = drawings.drawLayer;
-  if (draw !== null && (draw.strokes.length > 0 || draw.livePoints.length > 0)) {
+  if (draw !== null && draw.livePoints.length > 0) {
     const source = ctx.getTransform().toFloat64Array();
     const { width, height } = ctx.canvas;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(drawings.strokes.layerFor(draw, source, width, height), 0, 0);
     ctx.restore();
+  } else if (draw !== null && draw.strokes.length > 0) {
+    const { canvas, scale } = drawings.strokes.sourceLayerFor(draw, scaleOf(ctx));
+    ctx.drawImage(canvas, 0, 0, canvas.width / scale, canvas.height / scale);
   }
   const entities = drawings.entityLayer;
   if (entities?.isNotEmpty === true) entities.paintEntitiesOnly(ctx, entities.imageSize);
+}
+
+// The blur of the backdrop is made on a small copy of the picture, at the scale where the blur is this many of its
+// pixels, and stretched back: the same soft picture at a small fraction of the work of blurring at full size.
+const kBackdropCopyBlurPx = 4;
+
+/** The picture blurred and darkened, in source pixels at `scale` copy pixels per source pixel, beyond `margin`. */
+interface BlurredBackdrop {
+  readonly canvas: OffscreenCanvas;
+  readonly scale: number;
+  readonly margin: number;
+}
+
+const backdrops = new WeakMap<PictureLevels, BlurredBackdrop>();
+
+// The backdrop for a blur of `sigma` source pixels, made again only when the blur changes.
+function blurredBackdrop(picture: PictureLevels, sigma: number): BlurredBackdrop {
+  const scale = Math.min(1, kBackdropCopyBlurPx / sigma);
+  const made = backdrops.get(picture);
+  if (made !== undefined && made.scale === scale) return made;
+  const blur = sigma * scale;
+  const margin = Math.ceil(3 * blur);
+  const canvas = made?.canvas ?? new OffscreenCanvas(1, 1);
+  canvas.width = Math.ceil(picture.width * scale) + 2 * margin;
+  canvas.height = Math.ceil(picture.height * scale) + 2 * margin;
+  const g = canvas.getContext('2d');
+  if (g === null) throw new Error(`crop backdrop: no 2-D context for ${canvas.width} x ${canvas.height}`);
+  g.setTransform(scale, 0, 0, scale, margin, margin);
+  g.filter = `blur(${blur}px)`;
+  drawPictureLevel(g, picture, scale);
+  g.filter = 'none';
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalCompositeOperation = 'source-atop';
+  g.fillStyle = `rgba(0, 0, 0, ${kBackdropDarkening})`;
+  g.fillRect(0, 0, canvas.width, canvas.height);
+  const backdrop = { canvas, scale, margin };
+  backdrops.set(picture, backdrop);
+  return backdrop;
 }
 
 /**
@@ -80,39 +128,51 @@ export function paintCropViewport(
   onMedia: number,
   drawings: CropDrawings | null,
 ): void {
+  const { width: cw, height: ch } = ctx.canvas;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.clearRect(0, 0, cw, ch);
   if (!isCameraPlaced(camera)) return;
   const s = camera[0] as number;
-  const frame = () =>
-    ctx.setTransform(dpr * s, 0, 0, dpr * s, dpr * (camera[12] as number), dpr * (camera[13] as number));
+  const tx = camera[12] as number;
+  const ty = camera[13] as number;
+  const frame = () => ctx.setTransform(dpr * s, 0, 0, dpr * s, dpr * tx, dpr * ty);
   const t = layer.shownTransform;
   const crop = layer.crop;
-  // Device pixels per source pixel; the backdrop is blurred anyway, so a quarter of that serves it.
-  const shown = dpr * s * t.scale * t.gestureScale;
+  const { width: W, height: H } = layer.imageSize;
+  // Device pixels per source pixel.
+  const shown = dpr * Math.abs(s * t.scale * t.gestureScale);
   const u = 1 / s;
+  // The picture is drawn once at full strength; outside the crop it is then thinned to the guide's opacity, which
+  // leaves the same pixels as a guide below and the picture above clipped to the crop.
   frame();
   ctx.save();
   applyImageMatrix(ctx, layer, t, layer.flipAngle);
-  ctx.globalAlpha = kGuideOpacity;
   drawPictureLevel(ctx, picture, shown);
-  const backdrop = layer.backdropOpacity;
-  if (backdrop > 0) {
-    ctx.globalAlpha = backdrop;
-    ctx.filter = `blur(${kBackdropBlurViewPx * dpr}px)`;
-    drawPictureLevel(ctx, picture, shown / 4);
-    ctx.filter = 'none';
-    ctx.globalAlpha = backdrop * kBackdropDarkening;
-    ctx.fillStyle = '#000';
-    ctx.fillRect(0, 0, layer.imageSize.width, layer.imageSize.height);
-  }
   ctx.restore();
   ctx.save();
   ctx.beginPath();
+  ctx.rect(-tx / s, -ty / s, cw / (dpr * s), ch / (dpr * s));
   ctx.rect(crop.left, crop.top, rectWidth(crop), rectHeight(crop));
-  ctx.clip();
+  ctx.clip('evenodd');
   applyImageMatrix(ctx, layer, t, layer.flipAngle);
-  drawPictureLevel(ctx, picture, shown);
+  ctx.globalCompositeOperation = 'destination-out';
+  ctx.globalAlpha = 1 - kGuideOpacity;
+  ctx.fillStyle = '#000';
+  ctx.fillRect(0, 0, W, H);
+  ctx.globalCompositeOperation = 'source-over';
+  const opacity = layer.backdropOpacity;
+  if (opacity > 0) {
+    const backdrop = blurredBackdrop(picture, (kBackdropBlurViewPx * dpr) / shown);
+    const k = backdrop.scale;
+    ctx.globalAlpha = opacity;
+    ctx.drawImage(
+      backdrop.canvas,
+      -backdrop.margin / k,
+      -backdrop.margin / k,
+      backdrop.canvas.width / k,
+      backdrop.canvas.height / k,
+    );
+  }
   ctx.restore();
 
   const colour = argbCss(onMedia);

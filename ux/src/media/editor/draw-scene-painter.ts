@@ -36,6 +36,8 @@ const kLiveUnsettledPoints = 10;
 // The settled start grows in steps this long: each step's overlap with the next thickens the edge a little where
 // two fills meet, so the steps are few, and each frame still paints at most a step and the unsettled end.
 const kLiveStep = 240;
+// The longest side of the strokes' layer in source pixels, so that a deep zoom of a large photo stays in memory.
+const kMaxSourceLayerSide = 4096;
 
 const setMatrix = (ctx: Context2D, m: Mat4): void =>
   ctx.setTransform(m[0] as number, m[1] as number, m[4] as number, m[5] as number, m[12] as number, m[13] as number);
@@ -63,9 +65,99 @@ export class DrawStrokeCanvases {
   private key = '';
   // The strokes the committed layer holds, in order: a longer list with the same start is painted on.
   private painted: readonly Stroke[] = [];
+  // The committed strokes in source pixels, for placements that change every frame.
+  private readonly source = new OffscreenCanvas(1, 1);
+  private sourceKey = '';
+  private sourcePainted: readonly Stroke[] = [];
+  private lastPlacement: string | null = null;
+
+  /** Whether `source` places the strokes elsewhere than on the frame before: a zoom or a glide is under way. */
+  placementMoved(source: Mat4): boolean {
+    const placement = [0, 1, 4, 5, 12, 13].map((i) => source[i]).join(',');
+    const moved = this.lastPlacement !== null && this.lastPlacement !== placement;
+    this.lastPlacement = placement;
+    return moved;
+  }
+
+  /**
+   * The committed strokes in source pixels at `scale` layer pixels per source pixel: a power of two at or above
+   * `deviceScale` (device pixels per source pixel), so any placement draws the layer through its own transform
+   * and the strokes are painted again only when they change or the zoom passes a power of two.
+   */
+  sourceLayerFor(layer: DrawImageLayer, deviceScale: number): { canvas: OffscreenCanvas; scale: number } {
+    const { width: W, height: H } = layer.imageSize;
+    const scale = Math.min(2 ** Math.ceil(Math.log2(Math.max(deviceScale, 1e-6))), kMaxSourceLayerSide / Math.max(W, H));
+    const strokes = layer.strokes;
+    const settled = layer.settledCount;
+    const c = this.source;
+    const ctx = context2d(c);
+    const key = `${layer.fade}|${layer.snapshotCount}|${scale}`;
+    const extends_ =
+      key === this.sourceKey &&
+      this.sourcePainted.length <= settled &&
+      this.sourcePainted.every((s, i) => strokes[i] === s);
+    if (!extends_) {
+      this.sourceKey = key;
+      const width = Math.max(1, Math.ceil(W * scale));
+      const height = Math.max(1, Math.ceil(H * scale));
+      if (c.width !== width || c.height !== height) {
+        c.width = width;
+        c.height = height;
+      }
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, c.width, c.height);
+      this.sourcePainted = [];
+    }
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    paintCommittedStrokes(ctx, layer, this.sourcePainted.length, strokes.length);
+    // Strokes whose head or tail still animates are painted again on the next frame.
+    this.sourcePainted = settled === strokes.length ? strokes.slice() : [];
+    if (settled !== strokes.length) this.sourceKey = '';
+    return { canvas: c, scale };
+  }
 
   /** The strokes' layer for this frame, painted through `source` (source pixels to device pixels). */
   layerFor(layer: DrawImageLayer, source: Mat4, width: number, height: number): OffscreenCanvas {
+    const { base, top } = this.frameLayers(layer, source, width, height);
+    if (top === null) return base;
+    const g = this.cleared(this.withLive, width, height);
+    g.drawImage(base, 0, 0);
+    setMatrix(g, source);
+    top.paint(g);
+    return this.withLive;
+  }
+
+  /**
+   * Paints the strokes for this frame onto `ctx` (its transform the identity) through `source`. What changes from
+   * frame to frame goes straight onto `ctx` above the still layer, unless it erases: over the picture, an eraser
+   * has to work in a layer of its own.
+   */
+  paintOnto(ctx: Context2D, layer: DrawImageLayer, source: Mat4, width: number, height: number): void {
+    const { base, top } = this.frameLayers(layer, source, width, height);
+    if (top !== null && top.erases) {
+      const g = this.cleared(this.withLive, width, height);
+      g.drawImage(base, 0, 0);
+      setMatrix(g, source);
+      top.paint(g);
+      ctx.drawImage(this.withLive, 0, 0);
+      return;
+    }
+    ctx.drawImage(base, 0, 0);
+    if (top === null) return;
+    ctx.save();
+    setMatrix(ctx, source);
+    top.paint(ctx);
+    ctx.restore();
+  }
+
+  // The still layer of this frame and what goes above it: source-over painting, so painting it onto the layer or
+  // onto what the layer is drawn on gives the same pixels, unless it erases.
+  private frameLayers(
+    layer: DrawImageLayer,
+    source: Mat4,
+    width: number,
+    height: number,
+  ): { base: OffscreenCanvas; top: { paint: (g: Context2D) => void; erases: boolean } | null } {
     const settled = layer.settledCount;
     const strokes = layer.strokes;
     const placement = [0, 1, 4, 5, 12, 13].map((i) => source[i]).join(',');
@@ -99,32 +191,37 @@ export class DrawStrokeCanvases {
       paintCommittedStrokes(ctx, layer, this.painted.length, settled);
       this.painted = strokes.slice(0, settled);
     }
-    if (layer.livePoints.length === 0 && settled === strokes.length) return c;
-    const live = this.withLive;
-    const g = this.cleared(live, width, height);
+    if (layer.livePoints.length === 0 && settled === strokes.length) return { base: c, top: null };
     if (started && settled === newest && layer.livePoints.length === 0) {
-      g.drawImage(this.liveStart, 0, 0);
-      setMatrix(g, source);
-      this.paintStartedEnd(g, layer);
-      return live;
+      const erases = strokes[newest]!.brush === 'eraser';
+      return { base: this.liveStart, top: { paint: (g) => this.paintStartedEnd(g, layer), erases } };
     }
     if (settled === strokes.length && isTapered(layer.brush) && layer.livePoints.length >= 4) {
       const shape = taperedShape(layer.livePoints, layer.liveThickness, liveTailFactor);
       const from = this.growLiveStart(layer, shape, source, width, height);
-      g.drawImage(this.liveStart, 0, 0);
-      setMatrix(g, source);
-      paintTaperedRange(g, layer.imageSize, shape, { from, to: shape.q.length }, layer.brush, layer.currentColor);
-      return live;
+      const range = { from, to: shape.q.length };
+      const { imageSize, brush, currentColor } = layer;
+      return {
+        base: this.liveStart,
+        top: { paint: (g) => paintTaperedRange(g, imageSize, shape, range, brush, currentColor), erases: brush === 'eraser' },
+      };
     }
-    g.drawImage(c, 0, 0);
-    setMatrix(g, source);
-    paintCommittedStrokes(g, layer, settled);
-    paintLiveStroke(g, layer);
-    return live;
+    const erases =
+      (layer.livePoints.length > 0 && layer.brush === 'eraser') || strokes.slice(settled).some((s) => s.brush === 'eraser');
+    return {
+      base: c,
+      top: {
+        paint: (g) => {
+          paintCommittedStrokes(g, layer, settled);
+          paintLiveStroke(g, layer);
+        },
+        erases,
+      },
+    };
   }
 
   // The end of the newest stroke, which began as the stroke under way, with its tail and head as they are now.
-  private paintStartedEnd(g: OffscreenCanvasRenderingContext2D, layer: DrawImageLayer): void {
+  private paintStartedEnd(g: Context2D, layer: DrawImageLayer): void {
     const i = layer.strokes.length - 1;
     const s = layer.strokes[i]!;
     const shape = taperedShape(s.points, s.thickness, s.tailFactor);
@@ -211,9 +308,14 @@ export function paintDrawScene(ctx: Context2D, strokes: DrawStrokeCanvases, scen
   setMatrix(ctx, source);
   drawPictureLevel(ctx, scene.picture, Math.hypot(source[0] as number, source[1] as number));
   const layer = scene.drawLayer;
-  if (layer.strokes.length > 0 || layer.livePoints.length > 0) {
+  const moved = strokes.placementMoved(source);
+  if (moved && layer.livePoints.length === 0 && layer.strokes.length > 0) {
+    // While the placement moves, the strokes are drawn from their layer in source pixels, never painted again.
+    const { canvas, scale } = strokes.sourceLayerFor(layer, Math.hypot(source[0] as number, source[1] as number));
+    ctx.drawImage(canvas, 0, 0, canvas.width / scale, canvas.height / scale);
+  } else if (layer.strokes.length > 0 || layer.livePoints.length > 0) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(strokes.layerFor(layer, source, width, height), 0, 0);
+    strokes.paintOnto(ctx, layer, source, width, height);
     setMatrix(ctx, source);
   }
   scene.paintEntities?.(ctx, layer.imageSize);

@@ -54,3 +54,17 @@ export function usePictureLevels(image: RgbaImage): PictureLevels | null {
   }, [image]);
   return levels;
 }
+
+/**
+ * Shows `image` on `canvas` through its bitmap renderer: the compositor keeps the bitmap as it is, where a large
+ * 2-D canvas is copied again on every frame of anything else that moves on the page.
+ */
+export function showPicture(canvas: HTMLCanvasElement, image: RgbaImage): void {
+  const ctx = canvas.getContext('bitmaprenderer');
+  if (ctx === null) throw new Error(`show picture: no bitmap renderer for ${image.width} x ${image.height}`);
+  const copy = new OffscreenCanvas(image.width, image.height);
+  const g = copy.getContext('2d');
+  if (g === null) throw new Error(`show picture: no 2-D context for ${image.width} x ${image.height}`);
+  g.putImageData(new ImageData(new Uint8ClampedArray(image.rgba), image.width, image.height), 0, 0);
+  ctx.transferFromImageBitmap(copy.transferToImageBitmap());
+}
