@@ -3,19 +3,14 @@
 // screens are answered at once: the test's own edit of the layers stands in for the user's.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
 import { MemoryDirectories } from '../host/memory/directories';
 import { MemoryFileSystem } from '../host/memory/file-system';
-import { installFrames } from '../host/web/frames';
-import { installImageCodec } from '../host/web/image-codec';
-import { installView } from '../host/web/view';
 import { installVideo } from '../host/web/video';
 import { installVideoThumbnails } from '../host/web/video-thumbnails';
 import { recordClip } from './video-page';
+import { installMediaStage, quadrantPhoto, StageHome, StageRouterView } from './media-stage-page';
 import '../app/core/design/base.css';
 import '../app/core/design/fonts';
-import { motion } from '../app/core/design/design-motion';
-import { Device, designSize } from '../app/core/device/device';
 import { Completer } from '../ux/src/core/completer';
 import { hostFileSystemSlot } from '../ux/src/file-system';
 import { XFile } from '../ux/src/files/x-file';
@@ -27,10 +22,8 @@ import { mapPoint } from '../ux/src/media/editor/mat4';
 import { FakeMediaHost } from '../ux/src/media/media-host.fixture';
 import { MediaHostSlot } from '../ux/src/media/media-host';
 import { ImageMedia, VideoMedia } from '../ux/src/media/x-media';
-import { Screen } from '../ux/src/navi/screen';
+import type { Screen } from '../ux/src/navi/screen';
 import { XRouter } from '../ux/src/navi/x-router';
-import { ScreenStack } from '../ux/src/react/navi/screen-stack';
-import { useEmitter } from '../ux/src/react/use-emitter';
 
 /** A rectangle as the test compares them, in page pixels. */
 export interface PageRect {
@@ -64,33 +57,6 @@ export interface ComposeCameraHarness {
   sourceSize(): { width: number; height: number } | null;
 }
 
-class Home extends Screen {
-  override get typeName(): string {
-    return 'ComposeCameraHome';
-  }
-
-  buildPresenter(): ReactNode {
-    return <div style={{ position: 'absolute', inset: 0, background: '#dfe3e8' }} />;
-  }
-}
-
-function RouterView({ router }: { router: XRouter }) {
-  useEmitter(router.delegate);
-  const content = router.content();
-  return <ScreenStack home={content.home} stack={content.stack} hidden={content.hidden} beside={content.beside} place={content.place} />;
-}
-
-async function quadrantPhoto(width: number, height: number): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  const g = canvas.getContext('2d')!;
-  const [w, h] = [width / 2, height / 2];
-  for (const [x, y, c] of [[0, 0, '#f00'], [w, 0, '#0f0'], [0, h, '#00f'], [w, h, '#fff']] as const) {
-    g.fillStyle = c;
-    g.fillRect(x, y, w, h);
-  }
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
-
 // A file system whose read of the photo waits until the test releases it.
 class HeldFiles extends MemoryFileSystem {
   readonly gate = new Completer<void>();
@@ -105,20 +71,14 @@ const photoPath = '/library/quadrants.png';
 
 /** Installs the fakes and mounts an empty router. */
 export async function mountComposeCameraHarness(): Promise<ComposeCameraHarness> {
-  installFrames();
-  installView();
-  installImageCodec();
-  motion.bind();
-  Device.currentOr(designSize);
-  await document.fonts.ready;
-  document.body.style.margin = '0';
+  await installMediaStage();
   const files = new HeldFiles();
   files.write(photoPath, await quadrantPhoto(1200, 900));
   hostFileSystemSlot.set(files);
   new MemoryDirectories(undefined, files).install();
   installVideo();
   installVideoThumbnails();
-  const router = new XRouter(new Home());
+  const router = new XRouter(new StageHome());
   // The tool screens: the edit is made by `edit` and the tool closes with done at once.
   let edit: ((entry: ComposeEntry) => void) | null = null;
   let entry: ComposeEntry | null = null;
@@ -193,7 +153,7 @@ export async function mountComposeCameraHarness(): Promise<ComposeCameraHarness>
   const box = document.createElement('div');
   box.style.cssText = 'position:fixed;inset:0';
   document.body.append(box);
-  flushSync(() => createRoot(box).render(<RouterView router={router} />));
+  flushSync(() => createRoot(box).render(<StageRouterView router={router} />));
   Object.assign(globalThis, { harness });
   return harness;
 }

@@ -3,19 +3,14 @@
 // the crop and draw screens compose opens and what was sent, and reads them for the tests.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
 import { MemoryDirectories } from '../host/memory/directories';
 import { MemoryFileSystem } from '../host/memory/file-system';
-import { installFrames } from '../host/web/frames';
-import { installImageCodec } from '../host/web/image-codec';
-import { installView } from '../host/web/view';
 import { installVideo } from '../host/web/video';
 import { installVideoThumbnails } from '../host/web/video-thumbnails';
 import { recordClip } from './video-page';
+import { installMediaStage, quadrantPhoto, StageHome, StageRouterView } from './media-stage-page';
 import '../app/core/design/base.css';
 import '../app/core/design/fonts';
-import { motion } from '../app/core/design/design-motion';
-import { Device, designSize } from '../app/core/device/device';
 import { hostFileSystemSlot } from '../ux/src/file-system';
 import { XFile } from '../ux/src/files/x-file';
 import { imageCodecSlot, type RgbaImage } from '../ux/src/image-codec/image-codec-host';
@@ -29,10 +24,8 @@ import { mapPoint, multiply, translation, type Mat4 } from '../ux/src/media/edit
 import { FakeMediaHost } from '../ux/src/media/media-host.fixture';
 import { MediaHostSlot } from '../ux/src/media/media-host';
 import { ImageMedia, VideoMedia } from '../ux/src/media/x-media';
-import { Screen } from '../ux/src/navi/screen';
+import type { Screen } from '../ux/src/navi/screen';
 import { XRouter } from '../ux/src/navi/x-router';
-import { ScreenStack } from '../ux/src/react/navi/screen-stack';
-import { useEmitter } from '../ux/src/react/use-emitter';
 
 /** The colours the tests tell apart: the photo's quadrants and the yellow brush. */
 export const editorColours = {
@@ -132,33 +125,6 @@ export interface EditorHarness {
   pose(): { x: number; y: number; rotation: number; scale: number } | null;
 }
 
-class Home extends Screen {
-  override get typeName(): string {
-    return 'EditorHarnessHome';
-  }
-
-  buildPresenter(): ReactNode {
-    return <div style={{ position: 'absolute', inset: 0, background: '#dfe3e8' }} />;
-  }
-}
-
-function RouterView({ router }: { router: XRouter }) {
-  useEmitter(router.delegate);
-  const content = router.content();
-  return <ScreenStack home={content.home} stack={content.stack} hidden={content.hidden} beside={content.beside} place={content.place} />;
-}
-
-async function quadrantPhoto(width: number, height: number): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  const g = canvas.getContext('2d')!;
-  const [w, h] = [width / 2, height / 2];
-  for (const [x, y, c] of [[0, 0, '#f00'], [w, 0, '#0f0'], [0, h, '#00f'], [w, h, '#fff']] as const) {
-    g.fillStyle = c;
-    g.fillRect(x, y, w, h);
-  }
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
-
 function colourAt(image: RgbaImage, x: number, y: number): string {
   const i = (y * image.width + x) * 4;
   return colourName(image.rgba[i]!, image.rgba[i + 1]!, image.rgba[i + 2]!, image.rgba[i + 3]);
@@ -185,20 +151,14 @@ const placementOf = (m: Mat4) => ({ scale: m[0]!, x: m[12]!, y: m[13]! });
 
 /** Installs the fakes and mounts an empty router; the photo is 1200 x 900 unless a benchmark asks for more. */
 export async function mountEditorHarness(photo = { width: 1200, height: 900 }): Promise<EditorHarness> {
-  installFrames();
-  installView();
-  installImageCodec();
-  motion.bind();
-  Device.currentOr(designSize);
-  await document.fonts.ready;
-  document.body.style.margin = '0';
+  await installMediaStage();
   const files = new MemoryFileSystem();
   files.write('/library/quadrants.png', await quadrantPhoto(photo.width, photo.height));
   hostFileSystemSlot.set(files);
   new MemoryDirectories(undefined, files).install();
   installVideo();
   installVideoThumbnails();
-  const router = new XRouter(new Home());
+  const router = new XRouter(new StageHome());
   let cropScreen: CropScreen | null = null;
   let drawScreen: DrawScreen | null = null;
   let composePage: ComposePage | null = null;
@@ -360,7 +320,7 @@ export async function mountEditorHarness(photo = { width: 1200, height: 900 }): 
   const box = document.createElement('div');
   box.style.cssText = 'position:fixed;inset:0';
   document.body.append(box);
-  flushSync(() => createRoot(box).render(<RouterView router={router} />));
+  flushSync(() => createRoot(box).render(<StageRouterView router={router} />));
   Object.assign(globalThis, { harness });
   return harness;
 }

@@ -13,6 +13,7 @@ import type { EntityLayer } from './entity-layer';
 import type { Mat4 } from './mat4';
 import { ToolFit } from './tool-fit';
 import type { RefitCamera, SetFitRect } from './tool-screen';
+import { followToolTransition } from './tool-transition';
 
 /** The crop editor's aspect presets as width-to-height ratios: free, 1:1, 4:5, 16:9. */
 export const cropAspectPresets: readonly (number | null)[] = [null, 1.0, 0.8, 16 / 9];
@@ -124,17 +125,8 @@ export class CropScreen extends Screen<boolean> {
     super.onDetach();
   }
 
-  // Only the chrome moves: the picture is placed by the borrowed camera, and the ticks drive the crop's revert.
   override buildTransition(_context: TransitionContext, animation: Animation): TransitionFrame {
-    const previous = this.transition.value;
-    if (previous !== animation && !this.disposed) {
-      previous?.removeListener(this.onTransitionTick);
-      animation.addListener(this.onTransitionTick);
-      this.transition.value = animation;
-      // An animation that starts at its end (reduced motion) may never tick.
-      this.onTransitionTick();
-    }
-    return { x: 0, y: 0, opacity: 1, ignoresInput: animation.status === 'reverse' };
+    return followToolTransition(this.transition, animation, this.onTransitionTick, this.disposed);
   }
 
   // Until the opening ends the ticks keep the crop as opened; after that a swipe back slides it towards the

@@ -20,6 +20,7 @@ import type { EditorLayer, EditorMode } from './editor-layer';
 import { identity, type Mat4 } from './mat4';
 import { ToolFit } from './tool-fit';
 import type { SetFitRect } from './tool-screen';
+import { followToolTransition } from './tool-transition';
 
 /** The draw screen's open and close transition, in milliseconds. */
 export const kDrawTransitionMs = 200;
@@ -90,7 +91,14 @@ export class DrawScreen extends Screen<boolean> {
     if (cropLayer !== null) this.editor.add(cropLayer);
     if (entities !== null) this.editor.add(entities.layer);
     this.addDispose(() => this.transition.value?.removeListener(this.onTransitionTick));
-    for (const d of [this.viewerAnimator, this.editor, this.viewerCamera, this.fit, this.mode, this.transition]) {
+    for (const d of [
+      this.viewerAnimator,
+      this.editor,
+      this.viewerCamera,
+      this.fit,
+      this.mode,
+      this.transition,
+    ]) {
       this.addDispose(() => d.dispose());
     }
   }
@@ -177,17 +185,8 @@ export class DrawScreen extends Screen<boolean> {
     super.onDetach();
   }
 
-  // Only the chrome moves: the picture is placed by the borrowed camera, and the ticks drive the strokes' revert.
   override buildTransition(_context: TransitionContext, animation: Animation): TransitionFrame {
-    const previous = this.transition.value;
-    if (previous !== animation && !this.disposed) {
-      previous?.removeListener(this.onTransitionTick);
-      animation.addListener(this.onTransitionTick);
-      this.transition.value = animation;
-      // An animation that starts at its end (reduced motion) may never tick.
-      this.onTransitionTick();
-    }
-    return { x: 0, y: 0, opacity: 1, ignoresInput: animation.status === 'reverse' };
+    return followToolTransition(this.transition, animation, this.onTransitionTick, this.disposed);
   }
 
   // A swipe back fades the strokes drawn since opening.
