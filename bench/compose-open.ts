@@ -63,6 +63,32 @@ function openToPaint(): Promise<{ loaded: number; painted: number }> {
   });
 }
 
+// The floor: the same file as a bare <img> at its natural size scaled into the page as the camera would, from its
+// append to its first paint.
+async function bareImageToPaint({ paths, at }: { paths: Modules; at: string }): Promise<number> {
+  const { hostFileSystemSlot } = await __importModule<typeof FileSystem>(paths.files);
+  const bytes = await hostFileSystemSlot.get().readFile(at);
+  const url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
+  const img = document.createElement('img');
+  img.setAttribute('elementtiming', 'bare-photo');
+  img.style.cssText = 'position: fixed; left: 0; top: 0; transform-origin: 0 0; transform: matrix3d(0.09025,0,0,0,0,0.09025,0,0,0,0,1,0,16,200,0,1)';
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const painted = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number; identifier: string })[]) {
+        if (entry.identifier !== 'bare-photo' || entry.renderTime < start) continue;
+        painted.disconnect();
+        img.remove();
+        URL.revokeObjectURL(url);
+        resolve(entry.renderTime - start);
+      }
+    });
+    painted.observe({ type: 'element' });
+    img.src = url;
+    document.body.append(img);
+  });
+}
+
 /**
  * In Chromium at phone size with React's production build: the time from opening the compose page over a 12 MP
  * JPEG to the photo's first paint, the median and the worst of several opens.
@@ -87,10 +113,17 @@ export async function run(): Promise<void> {
       await page.getByTestId('compose-close').locator('[role="button"]').click();
       await page.getByTestId('compose-page').waitFor({ state: 'detached' });
     }
+    const bare: number[] = [];
+    for (let i = 0; i < rounds; i++) bare.push(await page.evaluate(bareImageToPaint, { paths: modules, at: path }));
     const median = percentile(times, 0.5);
+    const floor = percentile(bare, 0.5);
     console.log(
       `  compose open to the photo painted: median ${median.toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms ` +
         `(${rounds} opens after a warm-up); its load event at a median ${percentile(loads, 0.5).toFixed(0)} ms`,
+    );
+    console.log(
+      `  peer, the same file as a bare <img>: median ${floor.toFixed(0)} ms; ratio ${(median / floor).toFixed(2)}x ` +
+        '(no goal is set for this figure: the peer is what the browser alone takes)',
     );
   });
 }
