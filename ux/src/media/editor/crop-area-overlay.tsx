@@ -1,10 +1,18 @@
 import { useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { ValueEmitter } from '../../core/value-emitter';
 import { useEmitter, useValue } from '../../react/use-emitter';
 import { isCameraPlaced } from './camera-fit';
+import type { CropImageLayer } from './crop-image-layer';
 import { CropAreaOverlayState, cropAreaRect, cropHitAreas, type CropHandle } from './crop-handles';
 import { CropRotationDialState, type DialPointerKind } from './crop-rotation-dial';
-import type { CropScreen } from './crop-screen';
+import type { Mat4 } from './mat4';
 import { PointerDragOwner } from './pointer-drag-owner';
+
+/** What the crop overlays read: the crop layer and the camera it is seen through. */
+export interface CropOverlayProps {
+  readonly cropLayer: CropImageLayer;
+  readonly camera: ValueEmitter<Mat4>;
+}
 
 function HandleArea({
   state,
@@ -45,10 +53,10 @@ const kindOf = (type: string): DialPointerKind =>
   type === 'mouse' || type === 'touch' || type === 'pen' ? type : null;
 
 /** The dial's input band: from the crop's bottom edge to the bottom of the view, across the full width. */
-function CropRotationDial({ screen }: { screen: CropScreen }): ReactNode {
-  const layer = useEmitter(screen.cropLayer);
-  const camera = useValue(screen.camera);
-  const state = useMemo(() => new CropRotationDialState(screen.cropLayer), [screen]);
+function CropRotationDial({ cropLayer, camera: cameraValue }: CropOverlayProps): ReactNode {
+  const layer = useEmitter(cropLayer);
+  const camera = useValue(cameraValue);
+  const state = useMemo(() => new CropRotationDialState(cropLayer), [cropLayer]);
   useEffect(() => () => state.dispose(), [state]);
   const drag = useMemo(() => new PointerDragOwner(), []);
   if (!isCameraPlaced(camera)) return null;
@@ -83,11 +91,11 @@ function CropRotationDial({ screen }: { screen: CropScreen }): ReactNode {
 }
 
 /** The eight crop handles over the crop area, and its edge highlights while locked or dragged. */
-export function CropAreaOverlay({ screen }: { screen: CropScreen }): ReactNode {
-  const layer = useEmitter(screen.cropLayer);
-  const camera = useValue(screen.camera);
+export function CropAreaOverlay({ cropLayer, camera: cameraValue }: CropOverlayProps): ReactNode {
+  const layer = useEmitter(cropLayer);
+  const camera = useValue(cameraValue);
   const box = useRef<HTMLDivElement>(null);
-  const state = useMemo(() => new CropAreaOverlayState(screen.cropLayer, () => screen.camera.value), [screen]);
+  const state = useMemo(() => new CropAreaOverlayState(cropLayer, () => cameraValue.value), [cropLayer, cameraValue]);
   useEmitter(layer);
   const bounds = () => ({ width: box.current?.clientWidth ?? 0, height: box.current?.clientHeight ?? 0 });
   const placed = isCameraPlaced(camera);
@@ -100,7 +108,7 @@ export function CropAreaOverlay({ screen }: { screen: CropScreen }): ReactNode {
       data-testid="crop-overlay"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
-      <CropRotationDial screen={screen} />
+      <CropRotationDial cropLayer={cropLayer} camera={cameraValue} />
       {placed && (
         <>
           <div

@@ -52,7 +52,7 @@ describe('CropScreen', () => {
     const { screen, layer } = screenOf(1000, 1000);
     const locks: (number | null)[] = [];
     for (let i = 0; i < 5; i++) {
-      screen.cycleAspect();
+      screen.editor.tool.cycleAspect();
       locks.push(layer.lockedAspect);
     }
     expect(locks).toEqual([1, 1.25, 0.5625, null, 1]);
@@ -82,9 +82,9 @@ describe('CropScreen', () => {
     expect(midway.dy).toBeLessThan(Math.max(onCompose.dy, onTool.dy));
     settle();
     expect(CameraFit.fromMatrix(lender.camera.value)).toEqual(onTool);
-    screen.cycleAspect();
-    screen.cycleAspect();
-    screen.cycleAspect();
+    screen.editor.tool.cycleAspect();
+    screen.editor.tool.cycleAspect();
+    screen.editor.tool.cycleAspect();
     layer.rotate90();
     settle();
     screen.cancel();
@@ -99,7 +99,7 @@ describe('CropScreen', () => {
     const { screen, layer, lender, refit, layOut, settle } = screenOf(1000, 500);
     layOut();
     settle();
-    screen.cycleAspect();
+    screen.editor.tool.cycleAspect();
     expect(refit).toHaveBeenCalledWith(KxSpringCurve, 460);
     settle();
     expect(CameraFit.fromMatrix(lender.camera.value)).toEqual(fitOf(layer.crop, toolRect));
@@ -144,7 +144,7 @@ describe('CropScreen', () => {
   it('done keeps the edits and pops true', async () => {
     const { screen, layer } = screenOf(1000, 800);
     const result = screen.future;
-    screen.cycleAspect();
+    screen.editor.tool.cycleAspect();
     layer.rotate90();
     screen.apply();
     expect(await result).toBe(true);

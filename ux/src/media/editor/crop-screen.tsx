@@ -5,18 +5,16 @@ import type { RgbaImage } from '../../image-codec/image-codec-host';
 import { Screen } from '../../navi/screen';
 import type { TransitionContext, TransitionFrame } from '../../navi/screen-transitions';
 import { KxSpringCurve } from '../kx-spring-curve';
-import { CropGestures } from './crop-gestures';
+import type { CropTool } from './crop-editor';
 import type { CropImageLayer } from './crop-image-layer';
 import { CropScreenView } from './crop-screen-view';
 import type { DrawImageLayer } from './draw-image-layer';
+import { Editor } from './editor';
 import type { EntityLayer } from './entity-layer';
 import type { Mat4 } from './mat4';
 import { ToolFit } from './tool-fit';
 import type { RefitCamera, SetFitRect } from './tool-screen';
 import { followToolTransition } from './tool-transition';
-
-/** The crop editor's aspect presets as width-to-height ratios: free, 1:1, 4:5, 16:9. */
-export const cropAspectPresets: readonly (number | null)[] = [null, 1.0, 0.8, 16 / 9];
 
 /** Room kept below the crop for the rotation dial, in logical pixels. */
 export const kCropDialBandHeight = 82;
@@ -31,14 +29,12 @@ const kConfirmRefitMs = 460;
  * The layers and the camera stay the entry's.
  */
 export class CropScreen extends Screen<boolean> {
-  /** Index into `cropAspectPresets`; a new crop screen starts at free whatever lock the layer keeps. */
-  readonly presetIndex = new ValueEmitter(0);
-  readonly gestures: CropGestures;
   readonly fit: ToolFit;
   /** The transition animation the stack last drew the screen with. */
   readonly transition = new ValueEmitter<Animation | null>(null);
   private closing = false;
   private entered = false;
+  private made: Editor<CropTool> | null = null;
 
   private constructor(
     readonly camera: ValueEmitter<Mat4>,
@@ -53,11 +49,23 @@ export class CropScreen extends Screen<boolean> {
   ) {
     super();
     this.fit = new ToolFit(kCropDialBandHeight, setFitRect);
-    this.gestures = new CropGestures(cropLayer, () => this.camera.value);
     this.addDispose(() => this.transition.value?.removeListener(this.onTransitionTick));
     this.addDispose(() => this.transition.dispose());
     this.addDispose(() => this.fit.dispose());
-    this.addDispose(() => this.presetIndex.dispose());
+    this.addDispose(() => this.made?.dispose());
+  }
+
+  /** The crop editor, made on first use and disposed with the screen. */
+  get editor(): Editor<CropTool> {
+    this.made ??= Editor.crop(
+      this.camera,
+      this.drawLayer,
+      this.entityLayer,
+      this.cropLayer,
+      () => this.cancel(),
+      () => this.apply(),
+    );
+    return this.made;
   }
 
   /** A crop screen over a compose entry's camera, layers and fit callbacks. */
@@ -95,13 +103,6 @@ export class CropScreen extends Screen<boolean> {
   private readonly onConfirm = (): void => {
     if (!this.closing && !this.popped) this.refitCamera(KxSpringCurve, kConfirmRefitMs);
   };
-
-  /** Moves on to the next aspect preset. */
-  cycleAspect(): void {
-    const index = (this.presetIndex.value + 1) % cropAspectPresets.length;
-    this.presetIndex.value = index;
-    this.cropLayer.setAspectRatio(cropAspectPresets[index] ?? null);
-  }
 
   apply(): void {
     if (this.closing) return;

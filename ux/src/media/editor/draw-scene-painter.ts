@@ -1,4 +1,6 @@
+import type { Listenable } from '../../core/listenable';
 import type { Size } from '../../core/size';
+import type { ValueEmitter } from '../../core/value-emitter';
 import { isCameraPlaced } from './camera-fit';
 import type { CropImageLayer } from './crop-image-layer';
 import type { DrawImageLayer, Stroke } from './draw-image-layer';
@@ -15,7 +17,14 @@ import {
 import { taperedShape, type TaperedShape } from './draw-stroke-geometry';
 import { rectHeight, rectWidth } from './edit-rect';
 import { multiply, scaling, translation, type Mat4 } from './mat4';
+import type { ScenePainter } from './editor';
 import { drawPictureLevel, type PictureLevels } from './picture-levels';
+
+/** The texts the draw scene paints above the strokes: their layer and how to paint them in source pixels. */
+export interface DrawSceneEntities {
+  readonly layer: Listenable;
+  paintEntities(ctx: Context2D, imageSize: Size): void;
+}
 
 /** What the draw scene shows. */
 export interface DrawScene {
@@ -320,4 +329,35 @@ export function paintDrawScene(ctx: Context2D, strokes: DrawStrokeCanvases, scen
   }
   scene.paintEntities?.(ctx, layer.imageSize);
   ctx.restore();
+}
+
+/** The draw scene over the entry's camera and layers and the draw screen's viewer zoom, with its strokes' layers. */
+export class DrawScenePainter implements ScenePainter {
+  readonly listenables: readonly Listenable[];
+  // Made on the first paint: the strokes' layers need a canvas.
+  private strokes: DrawStrokeCanvases | null = null;
+
+  constructor(
+    private readonly camera: ValueEmitter<Mat4>,
+    private readonly cropLayer: CropImageLayer | null,
+    private readonly drawLayer: DrawImageLayer,
+    private readonly entities: DrawSceneEntities | null,
+    private readonly viewerCamera: ValueEmitter<Mat4>,
+  ) {
+    this.listenables = [camera, drawLayer, viewerCamera, ...[cropLayer, entities?.layer].filter((l) => l != null)];
+  }
+
+  paint(ctx: CanvasRenderingContext2D, picture: PictureLevels, dpr: number): void {
+    const entities = this.entities;
+    this.strokes ??= new DrawStrokeCanvases();
+    paintDrawScene(ctx, this.strokes, {
+      drawLayer: this.drawLayer,
+      cropLayer: this.cropLayer,
+      camera: this.camera.value,
+      viewer: this.viewerCamera.value,
+      picture,
+      dpr,
+      paintEntities: entities === null ? null : (g, size) => entities.paintEntities(g, size),
+    });
+  }
 }

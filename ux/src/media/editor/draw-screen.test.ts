@@ -167,10 +167,10 @@ describe('DrawScreen', () => {
   it('the Text segment switches to text mode and asks the stickers for a new text; without them nothing', () => {
     const entities = new FakeEntities();
     const { screen } = screenOf({ mount: fakeMount(entities) });
-    screen.addText();
+    screen.editor.tool.addText();
     expect([screen.mode.value, entities.calls]).toEqual(['text', ['save', 'insert']]);
     const bare = screenOf().screen;
-    bare.addText();
+    bare.editor.tool.addText();
     expect(bare.mode.value).toBe('draw');
   });
 
@@ -189,7 +189,7 @@ describe('DrawScreen', () => {
     screen.fit.laidOut(toolSize, 40);
     screen.fit.chromeMeasuredAt(100);
     settle();
-    screen.addText();
+    screen.editor.tool.addText();
     const e = entities.editingEntity!;
     expect(e.position.x).toBeCloseTo(at.x, 6);
     expect(e.position.y).toBeCloseTo(at.y, 6);

@@ -10,11 +10,12 @@ import type { TransitionContext, TransitionFrame } from '../../navi/screen-trans
 import { Animator, methodArithmetic } from './animator';
 import { CameraFit } from './camera-fit';
 import type { CropImageLayer } from './crop-image-layer';
-import { DrawGestures } from './draw-gestures';
+import type { DrawTool } from './draw-editor';
 import type { DrawImageLayer } from './draw-image-layer';
 import type { Context2D } from './draw-painter';
 import { DrawScreenView } from './draw-screen-view';
 import type { EditRect } from './edit-rect';
+import type { EntityView } from './entity-host';
 import { Editor } from './editor';
 import type { EditorLayer, EditorMode } from './editor-layer';
 import { identity, type Mat4 } from './mat4';
@@ -42,8 +43,9 @@ export interface DrawEntityMount {
   };
   paintEntities(ctx: Context2D, imageSize: Size): void;
   /** `stage` is the element the draw gestures listen on, once mounted. */
-  buildOverlays(screen: DrawScreen, stage: HTMLElement | null): ReactNode;
-  buildTextControls(screen: DrawScreen): ReactNode;
+  buildOverlays(view: EntityView, stage: HTMLElement | null): ReactNode;
+  /** The text mode's controls; `insertText` adds another text. */
+  buildTextControls(view: EntityView, insertText: () => void): ReactNode;
   insertText(screen: DrawScreen): void;
 }
 
@@ -57,14 +59,12 @@ export interface DrawEntityMount {
 export class DrawScreen extends Screen<boolean> {
   /** The screen's own zoom and pan in front of the camera. */
   readonly viewerCamera = new ValueEmitter<Mat4>(identity());
-  readonly mode = new ValueEmitter<EditorMode>('draw');
   readonly fit: ToolFit;
   /** The transition animation the stack last drew the screen with. */
   readonly transition = new ValueEmitter<Animation | null>(null);
-  readonly editor = new Editor();
-  readonly gestures: DrawGestures;
   private readonly viewerAnimator: Animator<CameraFit>;
   private closing = false;
+  private made: Editor<DrawTool> | null = null;
 
   private constructor(
     /** Frame space (the crop, or the whole picture without one) to view space; the entry's. */
@@ -86,21 +86,32 @@ export class DrawScreen extends Screen<boolean> {
       methodArithmetic<CameraFit>(),
       tickers,
     );
-    this.gestures = new DrawGestures(drawLayer, () => this.camera.value, cropLayer, this.viewerCamera);
-    this.editor.add(drawLayer);
-    if (cropLayer !== null) this.editor.add(cropLayer);
-    if (entities !== null) this.editor.add(entities.layer);
     this.addDispose(() => this.transition.value?.removeListener(this.onTransitionTick));
-    for (const d of [
-      this.viewerAnimator,
-      this.editor,
-      this.viewerCamera,
-      this.fit,
-      this.mode,
-      this.transition,
-    ]) {
+    for (const d of [this.viewerAnimator, this.viewerCamera, this.fit, this.transition]) {
       this.addDispose(() => d.dispose());
     }
+    this.addDispose(() => this.made?.dispose());
+  }
+
+  /** The draw editor, made on first use and disposed with the screen. */
+  get editor(): Editor<DrawTool> {
+    this.made ??= Editor.draw(
+      this.camera,
+      this.chromeHeight,
+      this.cropLayer,
+      this.entities,
+      () => this.entities?.insertText(this),
+      this.drawLayer,
+      () => this.cancel(),
+      () => this.apply(),
+      this.viewerCamera,
+    );
+    return this.made;
+  }
+
+  /** The editor's mode, for the text stickers that read the screen. */
+  get mode(): ValueEmitter<EditorMode> {
+    return this.editor.tool.mode;
   }
 
   /** A draw screen over a compose entry's camera, layers and fit callback. */
@@ -145,13 +156,6 @@ export class DrawScreen extends Screen<boolean> {
 
   override onInactive(): void {
     this.fit.setActive(false);
-  }
-
-  /** The add-text action: switches to text mode and lets the text stickers insert a new text. */
-  addText(): void {
-    if (this.entities === null) return;
-    this.mode.value = 'text';
-    this.entities.insertText(this);
   }
 
   private resetViewer(): void {

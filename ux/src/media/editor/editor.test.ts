@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../../core/emitter';
-import { Editor } from './editor';
+import { Editor, type EditorPieces } from './editor';
 
 class Layer extends Emitter {
   change(): void {
@@ -8,9 +8,17 @@ class Layer extends Emitter {
   }
 }
 
+const pieces: EditorPieces = {
+  name: 'test',
+  painter: { listenables: [], paint: () => {} },
+  controls: null,
+  useGestures: () => {},
+  overlays: [],
+};
+
 describe('Editor', () => {
   it('keeps its layers in order, notifies once per add and relays their changes until disposed', () => {
-    const editor = new Editor();
+    const editor = new Editor(pieces, null);
     const heard = vi.fn();
     editor.addListener(heard);
     const [a, b] = [new Layer(), new Layer()];

@@ -4,7 +4,7 @@ import { useEmitter } from '../../react/use-emitter';
 import { MediaHostSlot } from '../media-host';
 import { argbCss } from '../media-motion';
 import type { EntityGestures } from './entity-gestures';
-import type { EntityScreen } from './entity-host';
+import type { EntityView } from './entity-host';
 import { entityKeyAction, entityViewBox, type EntityKeyboard } from './entity-keyboard';
 import type { EntityLayer } from './entity-layer';
 import { EntityMenu } from './entity-menu';
@@ -12,7 +12,7 @@ import { entityViewCorners, paintEntitySelection } from './entity-selection-pain
 import { sourceToView } from './entity-view-matrix';
 
 /** What the texts' views over the editor follow: the layer, both cameras and the crop. */
-function entityViewSources(layer: EntityLayer, screen: EntityScreen): Listenable[] {
+function entityViewSources(layer: EntityLayer, screen: EntityView): Listenable[] {
   return [
     layer,
     screen.camera,
@@ -68,7 +68,7 @@ export function EntitySelectionChrome({
   screen,
 }: {
   layer: EntityLayer;
-  screen: EntityScreen;
+  screen: EntityView;
 }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -137,7 +137,7 @@ export function EntityGestureMenu({
 // Lays each text's control over the text as the view shows it now; per frame, outside React.
 function placeFocusTargets(
   layer: EntityLayer,
-  screen: EntityScreen,
+  screen: EntityView,
   elements: ReadonlyMap<string, HTMLElement>,
 ): void {
   const toView = sourceToView(screen.viewerCamera.value, screen.camera.value, screen.cropLayer);
@@ -165,7 +165,7 @@ export function EntityFocusTargets({
   stage,
 }: {
   keyboard: EntityKeyboard;
-  screen: EntityScreen;
+  screen: EntityView;
   stage: HTMLElement | null;
 }): ReactNode {
   const host = MediaHostSlot.current;

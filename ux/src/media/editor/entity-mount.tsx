@@ -3,7 +3,7 @@ import { useEmitter, useValue } from '../../react/use-emitter';
 import { MediaHostSlot } from '../media-host';
 import { BrushSizeSlider } from './brush-size-slider';
 import { toSourcePoint } from './draw-gestures';
-import type { DrawEntityMount, DrawScreen } from './draw-screen';
+import type { DrawEntityMount } from './draw-screen';
 import { editorKeyboardLift } from './editor-insets';
 import {
   EntityFocusTargets,
@@ -13,7 +13,7 @@ import {
 } from './entity-gesture-layer';
 import { EntityGestures, type EntityGestureActions, type EntityViewMapping } from './entity-gestures';
 import { EntityKeyboard } from './entity-keyboard';
-import type { EntityScreen } from './entity-host';
+import type { EntityScreen, EntityView } from './entity-host';
 import { textEntityViewPose, type EntityLayer } from './entity-layer';
 import { entityCameraScale } from './entity-view-matrix';
 import { TextControls, type TextControlActions } from './text-controls';
@@ -49,7 +49,7 @@ export function insertTextEntity(layer: EntityLayer, screen: EntityScreen): void
 /** The text mode's actions over `layer` on `screen`. */
 export function textControlActions(
   layer: EntityLayer,
-  screen: EntityScreen,
+  screen: EntityView,
   insertText: () => void,
 ): TextControlActions {
   return {
@@ -70,7 +70,7 @@ export function textControlActions(
   };
 }
 
-function TextSizeSlider({ layer, screen }: { layer: EntityLayer; screen: EntityScreen }): ReactNode {
+function TextSizeSlider({ layer, screen }: { layer: EntityLayer; screen: EntityView }): ReactNode {
   const host = MediaHostSlot.current;
   useEmitter(layer);
   useEmitter(host.insets);
@@ -99,7 +99,7 @@ function EntityOverlays({
   stage,
 }: {
   layer: EntityLayer;
-  screen: EntityScreen;
+  screen: EntityView;
   stage: HTMLElement | null;
 }): ReactNode {
   const { gestures, keyboard } = useMemo(() => {
@@ -129,9 +129,17 @@ function EntityOverlays({
   );
 }
 
-function TextModeControls({ layer, screen }: { layer: EntityLayer; screen: DrawScreen }): ReactNode {
+function TextModeControls({
+  layer,
+  screen,
+  insertText,
+}: {
+  layer: EntityLayer;
+  screen: EntityView;
+  insertText: () => void;
+}): ReactNode {
   useEmitter(layer);
-  const [actions] = useState(() => textControlActions(layer, screen, () => insertTextEntity(layer, screen)));
+  const [actions] = useState(() => textControlActions(layer, screen, insertText));
   return (
     <TextControls
       style={layer.activeStyle}
@@ -148,7 +156,7 @@ export function textEntityMount(layer: EntityLayer): DrawEntityMount {
     layer,
     paintEntities: (ctx, imageSize) => layer.paintEntitiesOnly(ctx, imageSize),
     buildOverlays: (screen, stage) => <EntityOverlays layer={layer} screen={screen} stage={stage} />,
-    buildTextControls: (screen) => <TextModeControls layer={layer} screen={screen} />,
+    buildTextControls: (screen, insertText) => <TextModeControls layer={layer} screen={screen} insertText={insertText} />,
     insertText: (screen) => insertTextEntity(layer, screen),
   };
 }

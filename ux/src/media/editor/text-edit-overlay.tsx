@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useEmitter, useValue } from '../../react/use-emitter';
 import { MediaHostSlot } from '../media-host';
 import { argbCss } from '../media-motion';
-import type { EntityScreen } from './entity-host';
+import type { EntityView } from './entity-host';
 import type { EntityLayer } from './entity-layer';
 import { editorKeyboardLift, editorSafeAreaTop } from './editor-insets';
 import { textFlowCss } from './text-dom-measurer';
@@ -12,7 +12,7 @@ import type { TextEntityLayout } from './text-entity-layout';
 const kBarrier = 0x66000000;
 
 /** How large the edited text is on screen: its own scale, the viewer's, the camera's and a crop's zoom. */
-export function editFieldScale(entity: TextEntity, screen: EntityScreen): number {
+export function editFieldScale(entity: TextEntity, screen: EntityView): number {
   let d = entity.scale * (screen.viewerCamera.value[0] as number) * (screen.camera.value[0] as number);
   const crop = screen.cropLayer;
   if (crop !== null && crop.hasAppliedEdits)
@@ -73,7 +73,7 @@ export function TextEditOverlay({
   onDone,
 }: {
   layer: EntityLayer;
-  screen: EntityScreen;
+  screen: EntityView;
   onDone: () => void;
 }): ReactNode {
   const host = MediaHostSlot.current;
