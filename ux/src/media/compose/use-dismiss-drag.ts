@@ -3,6 +3,7 @@ import { VSync } from '../../anim/ticker';
 import { ValueEmitter } from '../../core/value-emitter';
 import { VelocityTracker } from '../../navi/velocity-tracker';
 import { DismissCarrierState } from '../dismiss-carrier-state';
+import { listenPointers } from '../../react/listen-pointers';
 
 const vsync = new VSync();
 // Movement before a press becomes a vertical dismiss drag: a finger's width, mostly downwards or upwards.
@@ -75,16 +76,10 @@ export function useDismissDrag(
       else carrier.dragEnd(tracker.velocity());
     };
     offsets.addListener(paint);
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
+    const stop = listenPointers(el, { down, move, up });
     return () => {
       offsets.removeListener(paint);
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
+      stop();
     };
   }, [carrier, offsets, element]);
 }

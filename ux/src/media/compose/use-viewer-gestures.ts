@@ -1,6 +1,7 @@
 import { useLayoutEffect, type RefObject } from 'react';
 import type { ComposeEntry } from './compose-entry';
 import { zoomAbout } from './viewer-transform';
+import { listenPointers } from '../../react/listen-pointers';
 
 /**
  * Pinch zoom and pan of a photo page on `element`: two pointers pinch about their middle, a control-wheel (a
@@ -49,16 +50,10 @@ export function useViewerGestures(element: RefObject<HTMLElement | null>, entry:
     };
     const up = (e: PointerEvent) => pointers.delete(e.pointerId);
     el.addEventListener('wheel', wheel, { passive: false });
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
+    const stop = listenPointers(el, { down, move, up });
     return () => {
       el.removeEventListener('wheel', wheel);
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
+      stop();
     };
   }, [element, entry]);
 }

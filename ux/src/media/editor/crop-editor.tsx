@@ -10,6 +10,7 @@ import type { DrawImageLayer } from './draw-image-layer';
 import { Editor } from './editor';
 import type { EntityLayer } from './entity-layer';
 import type { Mat4 } from './mat4';
+import { listenPointers } from '../../react/listen-pointers';
 
 /** The crop editor's aspect presets as width-to-height ratios: free, 1:1, 4:5, 16:9. */
 export const cropAspectPresets: readonly (number | null)[] = [null, 1.0, 0.8, 16 / 9];
@@ -79,16 +80,7 @@ function usePinch(el: HTMLElement | null, gestures: CropGestures): void {
       restart();
       gestures.pointerUp();
     };
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
-    return () => {
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
-    };
+    return listenPointers(el, { down, move, up });
   }, [el, gestures]);
 }
 /** Assembles the crop tool's editor; `Editor.crop` is its public name. */

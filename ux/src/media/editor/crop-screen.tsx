@@ -7,7 +7,7 @@ import type { TransitionContext, TransitionFrame } from '../../navi/screen-trans
 import { KxSpringCurve } from '../kx-spring-curve';
 import type { CropTool } from './crop-editor';
 import type { CropImageLayer } from './crop-image-layer';
-import { CropScreenView } from './crop-screen-view';
+import { ToolScreenView } from './tool-screen-layout';
 import type { DrawImageLayer } from './draw-image-layer';
 import { Editor } from './editor';
 import type { EntityLayer } from './entity-layer';
@@ -145,6 +145,6 @@ export class CropScreen extends Screen<boolean> {
   };
 
   override buildPresenter(): ReactNode {
-    return <CropScreenView screen={this} />;
+    return <ToolScreenView screen={this} testId="crop-screen" aboveKeyboard={false} />;
   }
 }

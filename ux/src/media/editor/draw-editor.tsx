@@ -14,6 +14,7 @@ import { Editor } from './editor';
 import type { EditorMode } from './editor-layer';
 import type { EntityView } from './entity-host';
 import type { Mat4 } from './mat4';
+import { listenPointers } from '../../react/listen-pointers';
 
 /** The draw editor's mode, and the add-text action that switches it. */
 export class DrawTool {
@@ -76,16 +77,7 @@ function usePointers(el: HTMLElement | null, gestures: DrawGestures): void {
       if (!points.delete(e.pointerId)) return;
       restart(true);
     };
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
-    return () => {
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
-    };
+    return listenPointers(el, { down, move, up });
   }, [el, gestures]);
 }
 

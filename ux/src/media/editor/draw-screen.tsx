@@ -13,7 +13,7 @@ import type { CropImageLayer } from './crop-image-layer';
 import type { DrawTool } from './draw-editor';
 import type { DrawImageLayer } from './draw-image-layer';
 import type { Context2D } from './draw-painter';
-import { DrawScreenView } from './draw-screen-view';
+import { ToolScreenView } from './tool-screen-layout';
 import type { EditRect } from './edit-rect';
 import type { EntityView } from './entity-host';
 import { Editor } from './editor';
@@ -201,6 +201,6 @@ export class DrawScreen extends Screen<boolean> {
   };
 
   override buildPresenter(): ReactNode {
-    return <DrawScreenView screen={this} />;
+    return <ToolScreenView screen={this} testId="draw-screen" aboveKeyboard />;
   }
 }

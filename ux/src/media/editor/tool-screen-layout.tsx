@@ -1,8 +1,13 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { Animation } from '../../anim/animation';
 import type { ValueEmitter } from '../../core/value-emitter';
+import type { RgbaImage } from '../../image-codec/image-codec-host';
 import { OnSize } from '../../react/on-size';
-import { useValue } from '../../react/use-emitter';
+import { useEmitter, useValue } from '../../react/use-emitter';
+import { MediaHostSlot } from '../media-host';
+import type { Editor } from './editor';
+import { editorKeyboardLift, editorSafeAreaBottom, editorSafeAreaTop } from './editor-insets';
+import { usePictureLevels } from './picture-levels';
 import { AnimatedToolChrome, ToolTransition } from './tool-chrome';
 import type { ToolFit } from './tool-fit';
 
@@ -11,10 +16,47 @@ export interface ToolLayoutScreen {
   readonly fit: ToolFit;
   /** The screen's transition animation, once the stack has drawn it. */
   readonly transition: ValueEmitter<Animation | null>;
+  /** The decoded picture the tool edits. */
+  readonly image: RgbaImage;
+  readonly editor: Editor<unknown>;
+}
+
+/**
+ * A tool screen: its editor's picture and edits full screen, and its controls rising in along the bottom, lifted
+ * above the keyboard when `aboveKeyboard`.
+ */
+export function ToolScreenView({
+  screen,
+  testId,
+  aboveKeyboard,
+}: {
+  screen: ToolLayoutScreen;
+  testId: string;
+  aboveKeyboard: boolean;
+}): ReactNode {
+  useEmitter(MediaHostSlot.current.insets);
+  const [stage, setStage] = useState<HTMLElement | null>(null);
+  const [painted, setPainted] = useState(false);
+  const picture = usePictureLevels(screen.image);
+  const onPainted = useCallback(() => setPainted(true), []);
+  useToolStage(stage, screen.fit, editorSafeAreaTop());
+  const { editor } = screen;
+  return (
+    <ToolScreenFrame screen={screen} testId={testId} painted={painted}>
+      {editor.buildPresenter({ picture, onPainted, onStage: setStage })}
+      <ToolChromeBox
+        fit={screen.fit}
+        bottom={aboveKeyboard ? editorKeyboardLift() : 0}
+        safeBottom={editorSafeAreaBottom()}
+      >
+        {editor.controls}
+      </ToolChromeBox>
+    </ToolScreenFrame>
+  );
 }
 
 /** Tells `fit` the stage's size after every layout; `topPadding` is the top inset the picture keeps clear of. */
-export function useToolStage(stage: HTMLElement | null, fit: ToolFit, topPadding: number): void {
+function useToolStage(stage: HTMLElement | null, fit: ToolFit, topPadding: number): void {
   useLayoutEffect(() => {
     if (stage === null) return;
     const laidOut = () => fit.laidOut({ width: stage.clientWidth, height: stage.clientHeight }, topPadding);
@@ -30,7 +72,7 @@ export function useToolStage(stage: HTMLElement | null, fit: ToolFit, topPadding
  * `painted` the page stays see-through, so the compose page's picture, in the same place, shows instead of a black
  * frame.
  */
-export function ToolScreenFrame({
+function ToolScreenFrame({
   screen,
   testId,
   painted,
@@ -43,7 +85,10 @@ export function ToolScreenFrame({
 }): ReactNode {
   const animation = useValue(screen.transition);
   return (
-    <div data-testid={testId} style={{ position: 'absolute', inset: 0, background: painted ? '#000' : 'transparent' }}>
+    <div
+      data-testid={testId}
+      style={{ position: 'absolute', inset: 0, background: painted ? '#000' : 'transparent' }}
+    >
       <ToolTransition animation={animation}>{children}</ToolTransition>
     </div>
   );
@@ -53,7 +98,7 @@ export function ToolScreenFrame({
  * The tool's chrome along the bottom, `bottom` above the screen's foot and keeping `safeBottom` clear below it:
  * animated with the transition, and measured with its safe area into the screen's fit.
  */
-export function ToolChromeBox({
+function ToolChromeBox({
   fit,
   bottom,
   safeBottom,
