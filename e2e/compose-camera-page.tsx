@@ -1,14 +1,12 @@
 // Page-side helpers of the compose camera browser test: the compose page over one photo (whose file read can be
 // held back) or one recorded clip, in a memory file system with the browser's codecs and a bare router. The tool
 // screens are answered at once: the test's own edit of the layers stands in for the user's.
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { MemoryDirectories } from '../host/memory/directories';
 import { MemoryFileSystem } from '../host/memory/file-system';
 import { installVideo } from '../host/web/video';
 import { installVideoThumbnails } from '../host/web/video-thumbnails';
 import { recordClip } from './video-page';
-import { installMediaStage, quadrantPhoto, StageHome, StageRouterView } from './media-stage-page';
+import { installMediaStage, mountStage, quadrantPhoto, StageHome } from './media-stage-page';
 import '../app/core/design/base.css';
 import '../app/core/design/fonts';
 import { Completer } from '../ux/src/core/completer';
@@ -150,10 +148,5 @@ export async function mountComposeCameraHarness(): Promise<ComposeCameraHarness>
     },
     sourceSize: () => entry!.sourceSize,
   };
-  const box = document.createElement('div');
-  box.style.cssText = 'position:fixed;inset:0';
-  document.body.append(box);
-  flushSync(() => createRoot(box).render(<StageRouterView router={router} />));
-  Object.assign(globalThis, { harness });
-  return harness;
+  return mountStage(router, harness);
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { EditorHarness } from './editor-harness-page';
-import { mountEditor, tapControl, stageAtRest } from './editor-stage';
+import { openDrawTool, tapControl } from './editor-stage';
 import { expect, screenshotDir, test } from './harness';
 import { join } from 'node:path';
 
@@ -35,12 +35,7 @@ test('the five tools are drawn from their assets in their brush colours, the sel
   page,
   baseUrl,
 }) => {
-  await mountEditor(page, baseUrl);
-  await page.evaluate(() => harness.open());
-  await page.getByTestId('compose-image').waitFor();
-  await tapControl(page, 'compose-draw');
-  await page.getByTestId('draw-screen').waitFor();
-  await stageAtRest(page, 'draw-stage');
+  await openDrawTool(page, baseUrl);
   const shown = await tools(page);
   expect(shown.map((t) => [t.brush, t.height])).toEqual([
     ['pen', 116],

@@ -1,14 +1,12 @@
 // Page-side harness of the editor browser tests and the editors bench: the compose page over one photo of four
 // quadrants (or one recorded clip) in a memory file system, the browser's image codec and a bare router. It keeps
 // the crop and draw screens compose opens and what was sent, and reads them for the tests.
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { MemoryDirectories } from '../host/memory/directories';
 import { MemoryFileSystem } from '../host/memory/file-system';
 import { installVideo } from '../host/web/video';
 import { installVideoThumbnails } from '../host/web/video-thumbnails';
 import { recordClip } from './video-page';
-import { installMediaStage, quadrantPhoto, StageHome, StageRouterView } from './media-stage-page';
+import { installMediaStage, mountStage, quadrantPhoto, StageHome } from './media-stage-page';
 import '../app/core/design/base.css';
 import '../app/core/design/fonts';
 import { hostFileSystemSlot } from '../ux/src/file-system';
@@ -317,10 +315,5 @@ export async function mountEditorHarness(photo = { width: 1200, height: 900 }): 
       return e === undefined ? null : { x: e.position.x, y: e.position.y, rotation: e.rotation, scale: e.scale };
     },
   };
-  const box = document.createElement('div');
-  box.style.cssText = 'position:fixed;inset:0';
-  document.body.append(box);
-  flushSync(() => createRoot(box).render(<StageRouterView router={router} />));
-  Object.assign(globalThis, { harness });
-  return harness;
+  return mountStage(router, harness);
 }

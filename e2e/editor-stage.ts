@@ -47,3 +47,15 @@ export async function stageAtRest(page: Page, stage: 'crop-stage' | 'draw-stage'
     { polling: 300 },
   );
 }
+
+declare const harness: EditorPage.EditorHarness;
+
+/** Mounts the editor harness, opens its photo in compose and opens the draw tool, waiting for its still stage. */
+export async function openDrawTool(page: Page, baseUrl: string): Promise<void> {
+  await mountEditor(page, baseUrl);
+  await page.evaluate(() => harness.open());
+  await page.getByTestId('compose-image').waitFor();
+  await tapControl(page, 'compose-draw');
+  await page.getByTestId('draw-screen').waitFor();
+  await stageAtRest(page, 'draw-stage');
+}

@@ -1,6 +1,8 @@
 // What the media browser pages share: the web host's frames, view and image codec, the design's motion and
 // device, an empty home under the router, and a test photo of four coloured quadrants.
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { installFrames } from '../host/web/frames';
 import { installImageCodec } from '../host/web/image-codec';
 import { installView } from '../host/web/view';
@@ -50,4 +52,14 @@ export async function quadrantPhoto(width: number, height: number): Promise<Uint
     g.fillRect(x, y, w, h);
   }
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+/** Renders `router` full window and exposes `harness` to the test as `globalThis.harness`. */
+export function mountStage<T extends object>(router: XRouter, harness: T): T {
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;inset:0';
+  document.body.append(box);
+  flushSync(() => createRoot(box).render(<StageRouterView router={router} />));
+  Object.assign(globalThis, { harness });
+  return harness;
 }

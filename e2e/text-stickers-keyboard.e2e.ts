@@ -3,18 +3,13 @@ import type * as DesignColorsModule from '../app/core/design/design-colors';
 import type * as MediaHostModule from '../ux/src/media/media-host';
 import type { EditorHarness } from './editor-harness-page';
 import { expectNoSeriousViolations } from './axe';
-import { mountEditor, tapControl, stageAtRest } from './editor-stage';
+import { openDrawTool, tapControl, stageAtRest } from './editor-stage';
 import { expect, repoPath, screenshot, test } from './harness';
 
 declare const harness: EditorHarness;
 
 async function openDrawWithTexts(page: Page, baseUrl: string, words: readonly string[]): Promise<void> {
-  await mountEditor(page, baseUrl);
-  await page.evaluate(() => harness.open());
-  await page.getByTestId('compose-image').waitFor();
-  await tapControl(page, 'compose-draw');
-  await page.getByTestId('draw-screen').waitFor();
-  await stageAtRest(page, 'draw-stage');
+  await openDrawTool(page, baseUrl);
   for (const w of words) {
     await tapControl(page, 'draw-segment-text');
     await page.getByTestId('text-edit-field').waitFor();
