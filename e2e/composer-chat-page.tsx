@@ -195,7 +195,7 @@ export async function mountChat({ wsPort, config, username, password, peer, bot 
           <SuggestionCard triggers={triggers} />
         </div>
         <div style={{ background: argbToCss(colors.surface), borderTop: `0.33px solid ${argbToCss(colors.divider)}` }}>
-          <ChatComposer controller={controller} host={host} placeholder="Type a message..." submit={submit} focused={focused}
+          <ChatComposer controller={controller} host={host} placeholder="Type a message..." submit={submit} focused={focused} triggers={triggers}
             columnRef={column} />
         </div>
         <div ref={overlay} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>

@@ -160,7 +160,7 @@ export class ChatComposerParts extends Emitter {
 
   /** The emoji panel's insertion: at the composer's caret, kept while the focus is away. */
   insertEmoji(text: string): void {
-    this.controller.insertText(text);
+    this.controller.history.step(() => this.controller.insertText(text));
   }
 
   focus(): void {
