@@ -81,7 +81,7 @@ export async function mountComposerBench(): Promise<ComposerBench> {
     enqueueMessage: () => Promise.resolve('ok'),
     messages: () => [],
     addCaption: () => Promise.resolve(),
-    takeEditingSection: () => undefined,
+    editingSection: () => undefined,
     myself: () => new Member(7, 'me', { nickname: 'Me' }),
     recordSentEmojis: () => undefined,
     toast: () => undefined,

@@ -124,7 +124,7 @@ export async function mountChat({ wsPort, config, username, password, peer, bot 
     enqueueMessage: (request) => bloc.enqueueMessage(request),
     messages: () => bloc.messages,
     addCaption: (d, id, content) => account.pendingEdits!.addCaption(d, id, content),
-    takeEditingSection: () => undefined,
+    editingSection: () => undefined,
     myself: () => new Member(me.uid, me.nickname, { nickname: me.nickname }),
     recordSentEmojis: () => undefined,
     toast: (m) => toasts.push(m),
