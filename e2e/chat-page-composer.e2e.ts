@@ -209,6 +209,23 @@ describe('undo in the chat page composer', () => {
   });
 });
 
+describe('a draft of only blanks', () => {
+  test('goes when a tap on the stream puts the keyboard away', async ({ baseUrl }) => {
+    const alice = await chatAs(await sharedBrowser(), baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    const field = dock.getByTestId('composer-field');
+    await field.click();
+    await page.keyboard.type('   ');
+    await page.mouse.click(195, 200);
+    await expect.poll(() => field.textContent()).toBe('');
+    await dock.getByTestId('composer-placeholder').waitFor();
+    await screenshot(page, 'chat-blank-draft-cleared');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});
+
 describe('pastes in the chat page composer', () => {
   test('Control+V sends a file copied in a file manager and one the paste event carries as documents, a copied picture through the compose stand-in, and leaves text to the field', async ({ baseUrl }) => {
     const browser = await sharedBrowser();
