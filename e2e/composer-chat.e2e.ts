@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { TEST_PASSWORD } from '../devserver/testing/test-server';
 import { useAppWorld } from './app-world';
+import { expectNoSeriousViolations } from './axe';
 import type * as ChatPage from './composer-chat-page';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
@@ -135,6 +136,7 @@ test('the suggestion lists go by keys: arrows move the highlight the field names
   await page.keyboard.press('ArrowUp');
   expect(await highlighted()).toEqual(['//orderLook up an order', ['//orderLook up an order']]);
   await screenshot(page, 'composer-commands-keys');
+  await expectNoSeriousViolations(page, 'the command list driven by the field');
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => [harness.controller.text, harness.controller.selection.start])).toEqual(['/order ', 7]);
   await expect.poll(() => listbox.count()).toBe(0);
