@@ -154,6 +154,78 @@ describe('the panels under the chat page composer', () => {
   });
 });
 
+describe('undo in the chat page composer', () => {
+  test('the format panel, Control+B and an emoji from the panel each undo as one step of the one history', async ({ baseUrl }) => {
+    const browser = await sharedBrowser();
+    const alice = await chatAs(browser, baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    const field = dock.getByTestId('composer-field');
+    const bold = () => field.locator('span[style*="font-weight: 700"], span[style*="font-weight:700"]').count();
+    await field.click();
+    await page.keyboard.type('hello');
+    await page.keyboard.press('Control+a');
+    const box = (await field.boundingBox())!;
+    await page.mouse.click(box.x + 20, box.y + 10, { button: 'right' });
+    await page.getByTestId('composer-menu').getByRole('menuitem', { name: 'Format' }).click();
+    const panel = page.getByTestId('format-menu-panel');
+    await panel.getByRole('menuitemcheckbox', { name: 'Bold' }).click();
+    await expect.poll(bold).toBe(1);
+    const focused = () => field.evaluate((e) => e === document.activeElement);
+    expect(await focused()).toBe(true);
+    await page.keyboard.press('Control+z');
+    await expect.poll(bold).toBe(0);
+    expect(await field.textContent()).toBe('hello');
+
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+b');
+    await expect.poll(bold).toBe(1);
+    await page.keyboard.press('Control+z');
+    await expect.poll(bold).toBe(0);
+    expect(await field.textContent()).toBe('hello');
+
+    // A collapsed selection closes the format panel.
+    await page.keyboard.press('End');
+    await expect.poll(() => panel.count()).toBe(0);
+    await dock.getByTestId('emoji-toggle').click();
+    const cell = dock.getByTestId('emoji-cell-EmojiSegment.people-0');
+    const glyph = (await cell.textContent()) ?? '';
+    await cell.click();
+    await expect.poll(() => field.textContent()).toBe(`hello${glyph}`);
+    await dock.getByTestId('emoji-toggle').click();
+    await expect.poll(focused).toBe(true);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => field.textContent()).toBe('hello');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => field.textContent()).toBe('');
+
+    // A suggestion row picked by the pointer leaves the keyboard in the field too.
+    await page.keyboard.type('hi @sta');
+    await dock.getByRole('option').filter({ hasText: '@staff' }).click();
+    await expect.poll(() => field.textContent()).toBe('hi @staff ');
+    expect(await focused()).toBe(true);
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});
+
+describe('a draft of only blanks', () => {
+  test('goes when a tap on the stream puts the keyboard away', async ({ baseUrl }) => {
+    const alice = await chatAs(await sharedBrowser(), baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    const field = dock.getByTestId('composer-field');
+    await field.click();
+    await page.keyboard.type('   ');
+    await page.mouse.click(195, 200);
+    await expect.poll(() => field.textContent()).toBe('');
+    await dock.getByTestId('composer-placeholder').waitFor();
+    await screenshot(page, 'chat-blank-draft-cleared');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});
+
 describe('pastes in the chat page composer', () => {
   test('Control+V sends a file copied in a file manager and one the paste event carries as documents, a copied picture through the compose stand-in, and leaves text to the field', async ({ baseUrl }) => {
     const browser = await sharedBrowser();

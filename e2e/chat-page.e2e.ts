@@ -176,6 +176,47 @@ describe('the message menu on the chat page', () => {
   });
 });
 
+describe('the keyboard after the message menu', () => {
+  test.for([
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'wide', width: 1280, height: 800 },
+  ])('on a $name: Reply and Edit leave the focus in the composer, so typing goes on there', async ({ name, width, height }, { baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width, height });
+    // Staff own the lounge, so their own text there can be edited.
+    const lounge = world.dev.world.state.dialogs
+      .page(uidOf('staff'), 0n, 100)
+      .items.map((r) => r.dialog_id)
+      .find((id) => id.startsWith('G-'))!;
+    await say(await otherClient('alice'), lounge, `answer this (${name})`);
+    await say(await otherClient('staff'), lounge, `fix this (${name})`);
+    await signedIn(page, baseUrl, 'staff');
+    await row(page, 'Mirel Lounge').click();
+    await bubble(page, `fix this (${name})`).waitFor();
+    const field = page.getByTestId('composer-field');
+    const fieldFocused = () => field.evaluate((e) => e === document.activeElement);
+
+    await menuOf(page, `answer this (${name})`);
+    await choose(page, 'Reply');
+    await page.getByTestId('reply-strip').waitFor();
+    await expect.poll(fieldFocused).toBe(true);
+    await page.keyboard.type('on it');
+    await expect.poll(() => field.textContent()).toBe('on it');
+    await screenshot(page, `chat-reply-focus-${name}`);
+    await page.getByTestId('reply-strip').getByRole('button', { name: 'Close' }).click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+
+    await menuOf(page, `fix this (${name})`);
+    await choose(page, 'Edit');
+    await expect.poll(() => field.textContent()).toBe(`fix this (${name})`);
+    await expect.poll(fieldFocused).toBe(true);
+    await page.keyboard.type(', fixed');
+    await expect.poll(() => field.textContent()).toBe(`fix this (${name}), fixed`);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
 describe('the chat skeleton', () => {
   test('six grey bubbles from the bottom up, own ones on the right, shown once loading lasts', async ({ page, baseUrl }) => {
     await page.setViewportSize({ width: 390, height: 700 });

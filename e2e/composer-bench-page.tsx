@@ -12,6 +12,7 @@ import { Rich } from '../app/models/rich';
 import { TextSpanDecoration, TextSpanDecorationType } from '../app/models/text-span-entity';
 import { ChatComposer, FlyLayer } from '../app/pages/chat/composer-dock';
 import { ComposerSubmit } from '../app/pages/chat/composer-submit';
+import { ComposerTriggers } from '../app/pages/chat/composer-triggers';
 import type { Fly } from '../app/pages/chat/fly';
 import { MessageBubbleView } from '../app/pages/chat/message-bubble-view';
 import type { MessageSection } from '../app/pages/chat/section';
@@ -80,7 +81,7 @@ export async function mountComposerBench(): Promise<ComposerBench> {
     enqueueMessage: () => Promise.resolve('ok'),
     messages: () => [],
     addCaption: () => Promise.resolve(),
-    takeEditingSection: () => undefined,
+    editingSection: () => undefined,
     myself: () => new Member(7, 'me', { nickname: 'Me' }),
     recordSentEmojis: () => undefined,
     toast: () => undefined,
@@ -111,12 +112,23 @@ export async function mountComposerBench(): Promise<ComposerBench> {
     overlayOrigin: () => ({ x: 0, y: 0 }),
   };
   const host = { clipboard: new RichClipboard(), toast: () => undefined, push: () => Promise.resolve(undefined) };
+  const focused = new ValueEmitter(false);
+  // The chat page's triggers watch every keystroke there too.
+  const triggers = new ComposerTriggers({
+    dialogId: 'bench',
+    controller,
+    listCommands: () => Promise.resolve([]),
+    users: () => [],
+    focused,
+    popped: () => false,
+    requestFrame: (callback) => requestAnimationFrame(() => callback()),
+  });
   const Page = () => (
     <div style={{ position: 'fixed', inset: 0, width, display: 'flex', flexDirection: 'column', background: argbToCss(colors.scaffold) }}>
       <Local />
       <div style={{ background: argbToCss(colors.surface) }}>
         <ChatComposer controller={controller} host={host} placeholder="Type a message..." submit={submit}
-          focused={new ValueEmitter(false)} columnRef={column} />
+          focused={focused} triggers={triggers} columnRef={column} />
       </div>
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <FlyLayer flies={flies} lookup={lookup} myUid={7} textSize={new ValueEmitter(16)} links={noLinks} />

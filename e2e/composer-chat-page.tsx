@@ -124,7 +124,7 @@ export async function mountChat({ wsPort, config, username, password, peer, bot 
     enqueueMessage: (request) => bloc.enqueueMessage(request),
     messages: () => bloc.messages,
     addCaption: (d, id, content) => account.pendingEdits!.addCaption(d, id, content),
-    takeEditingSection: () => undefined,
+    editingSection: () => undefined,
     myself: () => new Member(me.uid, me.nickname, { nickname: me.nickname }),
     recordSentEmojis: () => undefined,
     toast: (m) => toasts.push(m),
@@ -195,7 +195,7 @@ export async function mountChat({ wsPort, config, username, password, peer, bot 
           <SuggestionCard triggers={triggers} />
         </div>
         <div style={{ background: argbToCss(colors.surface), borderTop: `0.33px solid ${argbToCss(colors.divider)}` }}>
-          <ChatComposer controller={controller} host={host} placeholder="Type a message..." submit={submit} focused={focused}
+          <ChatComposer controller={controller} host={host} placeholder="Type a message..." submit={submit} focused={focused} triggers={triggers}
             columnRef={column} />
         </div>
         <div ref={overlay} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { TEST_PASSWORD } from '../devserver/testing/test-server';
 import { useAppWorld } from './app-world';
+import { expectNoSeriousViolations } from './axe';
 import type * as ChatPage from './composer-chat-page';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
@@ -73,15 +74,15 @@ test('"/" lists the seeded bot\'s commands; a pick sends the command with its bo
   await page.getByTestId('composer-field').click();
   await page.keyboard.type('/');
   const list = page.getByRole('group', { name: 'Commands' });
-  await expect.poll(() => list.getByRole('button').allTextContents()).toEqual([
+  await expect.poll(() => list.getByRole('option').allTextContents()).toEqual([
     '//startStart a conversation',
     '//helpWhat this bot can do',
     '//orderLook up an order',
   ]);
   await screenshot(page, 'composer-commands');
   await page.keyboard.type('he');
-  await expect.poll(() => list.getByRole('button').count()).toBe(1);
-  await list.getByRole('button').click();
+  await expect.poll(() => list.getByRole('option').count()).toBe(1);
+  await list.getByRole('option').click();
   expect(await page.evaluate(() => [harness.controller.text, harness.controller.selection.start])).toEqual(['/help ', 6]);
   await expect.poll(() => list.count()).toBe(0);
   await page.getByTestId('composer-send').click();
@@ -97,15 +98,67 @@ test('"@" after a blank lists known people; a pick writes "@name " with a mentio
   await page.getByTestId('composer-field').click();
   await page.keyboard.type('hi @sta');
   const list = page.getByRole('group', { name: 'Mentions' });
-  await expect.poll(() => list.getByRole('button').allTextContents()).toEqual(['MSMirel Support@staff']);
+  await expect.poll(() => list.getByRole('option').allTextContents()).toEqual(['MSMirel Support@staff']);
   await screenshot(page, 'composer-mentions');
-  await list.getByRole('button').click();
+  await list.getByRole('option').click();
   expect(await page.evaluate(() => [harness.controller.text, harness.controller.mentions.map(String)])).toEqual([
     'hi @staff ',
     [`TextSpanMention(3, 9, ${uidOf('staff')})`],
   ]);
   await page.keyboard.type('thanks');
   expect(await page.evaluate(() => harness.controller.text)).toBe('hi @staff thanks');
+  expect(alice.problems).toEqual([]);
+  await alice.close();
+});
+
+test('the suggestion lists go by keys: arrows move the highlight the field names, Enter or Tab picks, the field keeps the focus', async ({ baseUrl }) => {
+  const alice = await client(await sharedBrowser(), baseUrl, 'alice', 'staff');
+  const page = alice.page;
+  const field = page.getByTestId('composer-field');
+  await field.click();
+  await page.keyboard.type('/');
+  const listbox = page.getByRole('listbox');
+  const commands = listbox.getByRole('group', { name: 'Commands' }).getByRole('option');
+  await expect.poll(() => commands.count()).toBe(3);
+  /** The text of the option the field names as its active descendant, and the one marked selected. */
+  const highlighted = () =>
+    field.evaluate((e) => {
+      const active = document.getElementById(e.getAttribute('aria-activedescendant') ?? '');
+      const selected = [...document.querySelectorAll('[role="option"][aria-selected="true"]')];
+      return [active?.textContent ?? null, selected.map((s) => s.textContent)];
+    });
+  expect(await field.getAttribute('aria-controls')).toBe(await listbox.getAttribute('id'));
+  expect(await highlighted()).toEqual(['//startStart a conversation', ['//startStart a conversation']]);
+  await page.keyboard.press('ArrowDown');
+  expect(await highlighted()).toEqual(['//helpWhat this bot can do', ['//helpWhat this bot can do']]);
+  // Up from the first row wraps round to the last.
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  expect(await highlighted()).toEqual(['//orderLook up an order', ['//orderLook up an order']]);
+  await screenshot(page, 'composer-commands-keys');
+  await expectNoSeriousViolations(page, 'the command list driven by the field');
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => [harness.controller.text, harness.controller.selection.start])).toEqual(['/order ', 7]);
+  await expect.poll(() => listbox.count()).toBe(0);
+  expect(await field.evaluate((e) => e === document.activeElement)).toBe(true);
+  expect(await field.getAttribute('aria-activedescendant')).toBeNull();
+
+  await page.keyboard.press('Control+a');
+  await page.keyboard.press('Delete');
+  await page.keyboard.type('hi @');
+  const people = listbox.getByRole('group', { name: 'Mentions' }).getByRole('option');
+  await expect.poll(() => people.count()).toBeGreaterThan(1);
+  await page.keyboard.press('ArrowDown');
+  const second = (await people.nth(1).textContent())!;
+  expect((await highlighted())[0]).toBe(second);
+  // Enter picks the row instead of breaking the line.
+  await page.keyboard.press('Enter');
+  const text = await page.evaluate(() => harness.controller.text);
+  expect(text).not.toContain('\n');
+  expect(second).toContain(text.slice(3).trim());
+  expect(await page.evaluate(() => harness.controller.mentions.length)).toBe(1);
+  await page.keyboard.type('thanks');
+  expect(await page.evaluate(() => harness.controller.text)).toBe(`${text}thanks`);
   expect(alice.problems).toEqual([]);
   await alice.close();
 });

@@ -1,3 +1,5 @@
+import { focusRequestCount } from '@ux/react/navi/focus-request';
+
 /**
  * Where the keyboard focus was when an overlay opened, so that closing the overlay can give it back. The screen
  * stack makes the covered page live again a frame or two after the pop, so the focus waits until the element is
@@ -5,18 +7,22 @@
  */
 export class FocusReturn {
   private readonly element: HTMLElement | null;
+  private readonly requests = focusRequestCount();
 
   constructor(doc: Document | undefined = globalThis.document) {
     const active = doc?.activeElement as HTMLElement | null | undefined;
     this.element = active !== undefined && active !== null && active !== doc?.body && 'focus' in active ? active : null;
   }
 
-  /** Focuses the remembered element once it can take focus again; gives up after `frames` frames. */
+  /**
+   * Focuses the remembered element once it can take focus again; gives up after `frames` frames, or when the
+   * overlay's own action asked for a focus elsewhere.
+   */
   giveBack(frames = 10): void {
     const element = this.element;
     if (element === null) return;
     const attempt = (left: number): void => {
-      if (!element.isConnected) return;
+      if (!element.isConnected || focusRequestCount() !== this.requests) return;
       if (element.closest('[inert]') === null) {
         element.focus({ preventScroll: true });
         return;

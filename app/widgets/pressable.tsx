@@ -22,9 +22,14 @@ const activationKeys = new Set(['Enter', 'NumpadEnter', ' ', 'Spacebar', 'Select
 
 /** The accessible role a control built on `Pressable` announces, with its state. */
 export interface PressableSemantics {
-  readonly role?: 'button' | 'switch' | 'checkbox' | 'tab' | 'link' | 'menuitem' | 'menuitemcheckbox';
+  readonly role?: 'button' | 'switch' | 'checkbox' | 'tab' | 'link' | 'menuitem' | 'menuitemcheckbox' | 'option';
   readonly checked?: boolean;
+  /** The element's id: a list's row named by the field that drives the list. */
+  readonly id?: string;
 }
+
+// The roles that announce a selected state.
+const selectedRoles = new Set<string>(['tab', 'option']);
 
 /**
  * The press primitive of every tappable control: interaction states with a cross-faded fill, tap and long press
@@ -96,10 +101,12 @@ export function Pressable({
       aria-label={props.tooltip}
       aria-pressed={role === 'button' && semantics?.role === undefined && props.selected !== undefined ? props.selected : undefined}
       aria-checked={role !== undefined && checkedRoles.has(role) ? semantics?.checked : undefined}
-      aria-selected={semantics?.role === 'tab' ? (props.selected ?? false) : undefined}
+      id={semantics?.id}
+      aria-selected={semantics?.role !== undefined && selectedRoles.has(semantics.role) ? (props.selected ?? false) : undefined}
       aria-disabled={(!enabled || busy) && role !== undefined ? true : undefined}
       aria-busy={busy ? true : undefined}
-      tabIndex={focusable ? 0 : undefined}
+      // A list's row is reached through the field that drives the list, never by Tab.
+      tabIndex={focusable && semantics?.role !== 'option' ? 0 : undefined}
       data-states={[...state.shownStates].join(' ')}
       style={{ cursor: enabled ? 'pointer' : disabledPrimary ? 'default' : undefined, ...style }}
       onPointerDown={enabled ? onPointerDown : undefined}

@@ -93,7 +93,8 @@ export function ChatBody({ page }: { page: ChatPage }) {
     );
   const onTap = (e: React.MouseEvent) => {
     const hit = e.target as Element;
-    if (hit.closest('button, a, input, textarea, [role="button"], [contenteditable="true"]') !== null) return;
+    // Controls keep the keyboard, and so do the composer's own menu and suggestion rows, which act on the field.
+    if (hit.closest('button, a, input, textarea, [role="button"], [role^="menuitem"], [role="option"], [contenteditable="true"]') !== null) return;
     page.dismissKeyboard();
   };
   return (

@@ -4,6 +4,7 @@ import { RpcServerException, RpcUnavailableException } from '@app/net/rpc-except
 import { Dialog, DialogTargetGid } from '@shared/proto/messages/dialog';
 import { Group } from '@shared/proto/messages/group';
 import { backCount, headerGaps } from './chat-header';
+import type { ChatPage } from './chat-page';
 import { chatPageRig, GID } from './chat-page.fixture';
 import { RemovedSection, type MessageSection } from './section';
 
@@ -246,5 +247,24 @@ describe('drags of the stream reach the emoji panel', () => {
     drag.onDragStart?.();
     expect([drag.onAbsorb?.(6, at(500)), drag.onAbsorb?.(-3, at(200)), drag.onDragEnd?.(120)]).toEqual([true, false, true]);
     expect(calls).toEqual(['start', 'step true 6', 'step false -3', 'end 120']);
+  });
+});
+
+describe('a draft of only blanks', () => {
+  it.each([
+    ['a tap outside', (page: ChatPage) => page.dismissKeyboard()],
+    ['closing the attach panel', (page: ChatPage) => (page.toggleAttach(), page.toggleAttach())],
+  ])('is cleared by %s; a draft with any other character stays', (_, leave) => {
+    const r = chatPageRig();
+    const controller = r.page.composer.controller;
+    for (const [draft, kept] of [
+      [' \u00a0\n\u3000\t', ''],
+      ['  hi ', '  hi '],
+      ['\u200b', '\u200b'],
+    ] as const) {
+      controller.value = { text: draft, selection: { start: draft.length, end: draft.length } };
+      leave(r.page);
+      expect(controller.text).toBe(kept);
+    }
   });
 });

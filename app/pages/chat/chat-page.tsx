@@ -31,6 +31,7 @@ import type { ChatEnvelopes } from './chat-envelopes';
 import type { SectionBuilderPage } from './chat-section-builders';
 import type { ClipBox } from './outline-clip';
 import type { Envelope } from '@app/models/envelope';
+import { leadingTrimWhiteSpace } from '@app/models/rich-white-space';
 import type { EmojiPanelPans } from '@app/widgets/emoji/chat-emoji-keyboard';
 import { appChatPageHooks, type ChatPageHooks, type KeyInput } from './chat-page-hooks';
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
@@ -681,7 +682,16 @@ export class ChatPage
     if (keyboard?.emojiVisible === true) keyboard.hideEmojiKeyboard();
     keyboard?.releaseHeldSlot();
     this.attachOpen.value = false;
+    this.clearWhitespaceDraft();
     this.hooks.blur();
+  }
+
+  /** A draft of nothing but blanks is not kept once the composer is left. */
+  private clearWhitespaceDraft(): void {
+    const controller = this.composer.controller;
+    const text = controller.text;
+    if (text === '' || leadingTrimWhiteSpace(text) < text.length) return;
+    controller.history.step(() => (controller.value = { text: '', selection: { start: 0, end: 0 } }));
   }
 
   /** Hardware keys while active; answers whether it handled the key. */
@@ -744,6 +754,8 @@ export class ChatPage
     if (open) {
       this.hooks.keyboard()?.hideEmojiKeyboard();
       this.hooks.blur();
+    } else {
+      this.clearWhitespaceDraft();
     }
     this.attachOpen.value = open;
   }

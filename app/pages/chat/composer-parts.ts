@@ -107,11 +107,7 @@ export class ChatComposerParts extends Emitter {
         if (edits === undefined) return Promise.reject(new Error(`ChatComposerParts(${dialogId}): no edit queue`));
         return edits.addCaption(dialogId, messageId, content);
       },
-      takeEditingSection: () => {
-        const taken = this.editingSection;
-        this.editingSection = undefined;
-        return taken;
-      },
+      editingSection: () => this.editingSection,
       myself: me,
       recordSentEmojis: (text) => page.recordSentEmojis?.(text),
       toast: (text) => page.toast(text),
@@ -128,6 +124,12 @@ export class ChatComposerParts extends Emitter {
         if (!stream.anchor.isBottom) stream.anchor = StreamAnchor.bottom();
       },
     });
+    // The edited message is forgotten when the edit ends: sent, or closed with its strip.
+    const endEdit = () => {
+      if (this.controller.editing.value === undefined) this.editingSection = undefined;
+    };
+    this.controller.editing.addListener(endEdit);
+    this.addDispose(() => this.controller.editing.removeListener(endEdit));
     for (const owned of [this.triggers, this.controller, this.focused, this.flies]) this.addDispose(() => owned.dispose());
   }
 
@@ -160,7 +162,7 @@ export class ChatComposerParts extends Emitter {
 
   /** The emoji panel's insertion: at the composer's caret, kept while the focus is away. */
   insertEmoji(text: string): void {
-    this.controller.insertText(text);
+    this.controller.history.step(() => this.controller.insertText(text));
   }
 
   focus(): void {

@@ -50,7 +50,7 @@ function rig(options: { enqueue?: () => Promise<unknown>; held?: ProtoMessage[];
   const sections: MessageSection[] = [];
   const toasts: string[] = [];
   const captions: [string, number, Content][] = [];
-  let editing = options.editing;
+  const editing = options.editing;
   const context: ComposerSubmitContext = {
     dialogId: 'u-2',
     controller,
@@ -64,11 +64,7 @@ function rig(options: { enqueue?: () => Promise<unknown>; held?: ProtoMessage[];
       captions.push([dialogId, messageId, content]);
       return Promise.resolve();
     },
-    takeEditingSection: () => {
-      const taken = editing;
-      editing = undefined;
-      return taken;
-    },
+    editingSection: () => editing,
     myself: () => new Member(7, 'me', { nickname: 'Me' }),
     recordSentEmojis: vi.fn(),
     toast: (m) => toasts.push(m),
@@ -230,5 +226,19 @@ describe('an edit replaces the text or caption of the held message', () => {
     submit.submit();
     expect([controller.text, controller.editing.value, captions.length]).toEqual(['new text', 'old', 0]);
     expect(toasts).toEqual(["Couldn't edit, please try again"]);
+  });
+
+  it('a Send after a refused edit tries the same message again, and goes out once the message is held', () => {
+    const text = new Content({ content: new ContentContentText(new ProtoText({ text: 'old' })) });
+    const heldMessages: ProtoMessage[] = [];
+    const { controller, submit, captions, toasts } = rig({ editing: editingSection(5), held: heldMessages });
+    controller.editing.value = 'old';
+    controller.insertText('new text');
+    submit.submit();
+    heldMessages.push(held(5, text.toBytes()));
+    submit.submit();
+    expect(toasts).toEqual(["Couldn't edit, please try again"]);
+    expect(captions.map(([d, m]) => [d, m])).toEqual([['u-2', 5]]);
+    expect([controller.text, controller.editing.value]).toEqual(['', undefined]);
   });
 });

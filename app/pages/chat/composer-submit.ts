@@ -48,8 +48,8 @@ export interface ComposerSubmitContext {
   messages(): readonly ProtoMessage[];
   /** `PendingEditManager.addCaption`. */
   addCaption(dialogId: string, messageId: number, content: Content): Promise<void>;
-  /** The section whose message is being edited, taken (and forgotten) by the edit. */
-  takeEditingSection(): MessageSection | undefined;
+  /** The section whose message is being edited; kept while the composer edits, so a refused edit can be sent again. */
+  editingSection(): MessageSection | undefined;
   /** The signed-in user as a chat shows them. */
   myself(): Member;
   /** Records the sent text's emojis in the recents; returns at once. */
@@ -159,7 +159,7 @@ export class ComposerSubmit {
    */
   private submitEdit(text: string, spans: readonly TextSpanEntity[]): void {
     const c = this.context;
-    const section = c.takeEditingSection();
+    const section = c.editingSection();
     const messageId = section?.message.id;
     const held = messageId === undefined ? undefined : c.messages().find((m) => m.messageId === messageId);
     const content = held === undefined ? undefined : contentOf(held.content);

@@ -129,3 +129,57 @@ describe('the command trigger', () => {
     expect(frames.length).toBe(1);
   });
 });
+
+describe('keys on the suggestion card', () => {
+  const key = (k: string, mods: Partial<{ shiftKey: boolean; ctrlKey: boolean }> = {}) => ({
+    key: k,
+    ctrlKey: false,
+    metaKey: false,
+    altKey: false,
+    shiftKey: false,
+    ...mods,
+  });
+
+  it.each([
+    ['Down moves on', ['ArrowDown'], 1],
+    ['Down past the last wraps to the first', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'], 0],
+    ['Up from the first wraps to the last', ['ArrowUp'], 4],
+  ])('%s', async (_, keys, active) => {
+    const { triggers, type } = rig([]);
+    await type('@');
+    for (const k of keys) expect(triggers.handleKey(key(k))).toBe(true);
+    expect(triggers.active.value).toBe(active);
+  });
+
+  it.each(['Enter', 'Tab'])('%s picks the highlighted row: a command before the people', async (k) => {
+    const { controller, triggers, type } = rig();
+    await type('/');
+    await Promise.resolve();
+    triggers.handleKey(key('ArrowDown'));
+    expect(triggers.handleKey(key(k))).toBe(true);
+    expect(controller.text).toBe('/Help ');
+  });
+
+  it('a changed list starts again at its first row; an undo takes the pick back as one step', async () => {
+    const { controller, triggers, type } = rig([]);
+    await type('hi @');
+    triggers.handleKey(key('ArrowDown'));
+    await type('hi @a');
+    expect(triggers.active.value).toBe(0);
+    triggers.handleKey(key('Enter'));
+    expect(controller.text).toBe('hi @alice ');
+    controller.history.undo();
+    expect([controller.text, controller.mentions]).toEqual(['hi @a', []]);
+  });
+
+  it.each([
+    ['with no rows', '', key('Enter')],
+    ['Shift+Enter', '@', key('Enter', { shiftKey: true })],
+    ['Control+ArrowDown', '@', key('ArrowDown', { ctrlKey: true })],
+    ['a letter', '@', key('a')],
+  ])('leaves the key to the field %s', async (_, text, event) => {
+    const { triggers, type } = rig([]);
+    await type(text);
+    expect(triggers.handleKey(event)).toBe(false);
+  });
+});

@@ -7,11 +7,15 @@ import type { User } from '@shared/proto/messages/user';
 import { Emitter, type LazyEmitter } from '@ux/core/emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Log } from '@ux/log/log';
+import type { KeyInput } from './chat-page-hooks';
 
 const log = Log.tag('chat');
 
 // The mention list shows this many people at most.
 const maxMentions = 5;
+
+// Each card's listbox gets an id of its own: the field names it and its rows by id.
+let nextListbox = 0;
 
 /** What the triggers need of the chat page around them. */
 export interface ComposerTriggersContext {
@@ -41,6 +45,10 @@ export class ComposerTriggers extends Emitter {
   readonly fetchedCommands = new ValueEmitter<readonly BotCommand[]>([]);
   readonly mentionMembers: LazyEmitter<readonly Member[]>;
   readonly filteredCommands: LazyEmitter<readonly BotCommand[]>;
+  /** The highlighted row of the card (commands first, then people); back to the first whenever a list changes. */
+  readonly active = new ValueEmitter(0);
+  /** The card's listbox id, named by the field as the list it controls. */
+  readonly listboxId = `composer-suggestions-${++nextListbox}`;
   /** The command last picked from the list; submit reads and clears it. */
   pendingCommand: string | undefined = undefined;
   private mentionStart = -1;
@@ -59,6 +67,7 @@ export class ComposerTriggers extends Emitter {
     );
     this.addDispose(() => this.mentionMembers.dispose());
     this.addDispose(() => this.filteredCommands.dispose());
+    this.addDispose(Emitter.subscribe([this.mentionMembers, this.filteredCommands], () => (this.active.value = 0)));
     const onChange = () => this.schedule();
     controller.addListener(onChange);
     this.addDispose(() => controller.removeListener(onChange));
@@ -168,6 +177,47 @@ export class ComposerTriggers extends Emitter {
     return this.fetchedCommands.value.filter((c) => c.cmd.toLowerCase().includes(query));
   }
 
+  /** The id of the card's row `index`. */
+  optionId(index: number): string {
+    return `${this.listboxId}-${index}`;
+  }
+
+  /** The number of rows the card shows. */
+  get rowCount(): number {
+    return this.filteredCommands.value.length + this.mentionMembers.value.length;
+  }
+
+  /**
+   * A key in the field while the card shows: Up and Down move the highlight round the rows, Enter or Tab picks
+   * the highlighted row. True when the key was taken.
+   */
+  handleKey(event: KeyInput): boolean {
+    const n = this.rowCount;
+    if (n === 0 || event.ctrlKey || event.metaKey || event.altKey || event.shiftKey) return false;
+    const index = Math.min(this.active.value, n - 1);
+    switch (event.key) {
+      case 'ArrowDown':
+        this.active.value = (index + 1) % n;
+        return true;
+      case 'ArrowUp':
+        this.active.value = (index - 1 + n) % n;
+        return true;
+      case 'Enter':
+      case 'Tab':
+        this.pick(index);
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  private pick(index: number): void {
+    const commands = this.filteredCommands.value;
+    const command = commands[index];
+    if (command !== undefined) this.handleCommandSelected(command);
+    else this.handleMentionMemberSelected(this.mentionMembers.value[index - commands.length]!);
+  }
+
   /** Puts the picked command in place of "/" and its query, followed by a blank. */
   handleCommandSelected(command: BotCommand): void {
     const controller = this.context.controller;
@@ -175,7 +225,9 @@ export class ComposerTriggers extends Emitter {
     const typedEnd = 1 + this.commandTyped.length;
     const keep = text.startsWith('/' + this.commandTyped) ? text.slice(typedEnd) : '';
     const cmd = command.cmd;
-    controller.value = { text: `/${cmd} ${keep}`, selection: { start: cmd.length + 2, end: cmd.length + 2 } };
+    controller.history.step(() => {
+      controller.value = { text: `/${cmd} ${keep}`, selection: { start: cmd.length + 2, end: cmd.length + 2 } };
+    });
     this.pendingCommand = cmd;
     this.commandQuery.value = '';
   }
@@ -191,8 +243,10 @@ export class ComposerTriggers extends Emitter {
     if (text.slice(a, end) !== '@' + this.mentionTyped) return;
     const name = member.displayName;
     const caret = a + name.length + 2;
-    controller.value = { text: `${text.slice(0, a)}@${name} ${text.slice(end)}`, selection: { start: caret, end: caret } };
-    controller.addMentionSpan(a, a + name.length + 1, member.uid);
+    controller.history.step(() => {
+      controller.value = { text: `${text.slice(0, a)}@${name} ${text.slice(end)}`, selection: { start: caret, end: caret } };
+      controller.addMentionSpan(a, a + name.length + 1, member.uid);
+    });
     this.closeMention();
   }
 }

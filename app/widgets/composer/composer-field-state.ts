@@ -4,11 +4,12 @@ import { tr } from '@app/l10n/localization';
 import { Rich } from '@app/models/rich';
 import { TextSpanDecorationType, type TextSpanLink } from '@app/models/text-span-entity';
 import { Emitter } from '@ux/core/emitter';
+import { requestFocus } from '@ux/react/navi/focus-request';
 import type { TextRange } from '@ux/text/text-range';
 import { TextStyle } from '@ux/text/text-style';
+import type { ComposerHistory } from './composer-history';
 import type { PushDialog } from './ask-link-url';
 import { askLinkUrl } from './ask-link-url';
-import { ComposerHistory } from './composer-history';
 import { offsetOfPoint, readFieldSelection, readFieldText, renderField, runsOf, writeFieldSelection } from './composer-dom';
 import type { ComposerTextEditingController } from './composer-text-editing-controller';
 import { formatKeys, linkKey, matchesKey } from './format-actions';
@@ -63,13 +64,14 @@ export const fieldStyle = new TextStyle({ ...textStyles.body });
  * through the model only, so no markup from outside ever enters the DOM.
  */
 export class ComposerFieldState extends Emitter {
-  readonly history: ComposerHistory;
   menu: ComposerMenu | undefined = undefined;
   focused = false;
   private root: HTMLElement | null = null;
   private composition: { start: number; base: number } | undefined = undefined;
   private pointerFocus = false;
   private mounted = false;
+  // The owner's keys (the suggestion list's) come before the field's own.
+  private onKey: ((e: KeyboardEvent) => boolean) | undefined = undefined;
 
   constructor(
     readonly controller: ComposerTextEditingController,
@@ -78,18 +80,27 @@ export class ComposerFieldState extends Emitter {
     private onClipboardPaste: (() => Promise<boolean>) | undefined,
   ) {
     super();
-    this.history = new ComposerHistory(controller);
   }
 
   override get typeName(): string {
     return 'ComposerFieldState';
   }
 
+  get history(): ComposerHistory {
+    return this.controller.history;
+  }
+
   /** Takes the owner's current callbacks. */
-  update(host: ComposerHost, onPasteFiles: typeof this.onPasteFiles, onClipboardPaste: typeof this.onClipboardPaste): void {
+  update(
+    host: ComposerHost,
+    onPasteFiles: typeof this.onPasteFiles,
+    onClipboardPaste: typeof this.onClipboardPaste,
+    onKey: typeof this.onKey = undefined,
+  ): void {
     this.host = host;
     this.onPasteFiles = onPasteFiles;
     this.onClipboardPaste = onClipboardPaste;
+    this.onKey = onKey;
   }
 
   get composing(): boolean {
@@ -250,6 +261,10 @@ export class ComposerFieldState extends Emitter {
 
   private onKeyDown(e: KeyboardEvent): void {
     if (e.isComposing) return;
+    if (this.onKey?.(e) === true) {
+      e.preventDefault();
+      return;
+    }
     this.syncSelection();
     for (const [type, activator] of formatKeys) {
       if (matchesKey(e, activator)) {
@@ -293,7 +308,7 @@ export class ComposerFieldState extends Emitter {
     const url = await askLinkUrl(link?.url ?? '', this.host.push);
     if (url === undefined || !this.mounted) return;
     this.history.change('other', true, () => this.controller.setLink(range, url));
-    this.root?.focus();
+    this.focus();
   }
 
   // ---- clipboard ----
@@ -418,7 +433,8 @@ export class ComposerFieldState extends Emitter {
     this.notifyListeners();
   }
 
+  /** Gives the field the focus, at once or as soon as its page takes input again (under a closing sheet). */
   focus(): void {
-    this.root?.focus();
+    if (this.root !== null) requestFocus(this.root);
   }
 }

@@ -31,6 +31,11 @@ export class ComposerHistory {
     this.lastKind = kind;
   }
 
+  /** Runs a change that is a step of its own (a format, an emoji, a picked mention) and records it. */
+  step(run: () => void): void {
+    this.change('other', true, run);
+  }
+
   get canUndo(): boolean {
     return this.undoSteps.length > 0;
   }

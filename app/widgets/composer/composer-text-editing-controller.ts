@@ -20,6 +20,7 @@ import type { TextStyle } from '@ux/text/text-style';
 import { XUrl } from '@ux/url/x-url';
 import { graphemeCount, takeGraphemes } from '../graphemes';
 import { Edit } from './composer-edit';
+import { ComposerHistory } from './composer-history';
 import { isValidSelection, sameValue, type ComposerValue } from './composer-value';
 import type { EditingMedia } from './editing-media';
 
@@ -93,6 +94,8 @@ export class ComposerTextEditingController extends Emitter {
   readonly reply = new ValueEmitter<MessageReply | undefined>(undefined);
   readonly editing = new ValueEmitter<string | undefined>(undefined);
   readonly editingMedia = new ValueEmitter<EditingMedia | undefined>(undefined);
+  /** The one undo history of every edit: the field's typing and keys, the format panel, emojis and picks. */
+  readonly history: ComposerHistory = new ComposerHistory(this);
   private current: ComposerValue = { text: '', selection: { start: 0, end: 0 } };
 
   override get typeName(): string {

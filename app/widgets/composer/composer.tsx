@@ -51,6 +51,10 @@ export interface ComposerProps {
   readonly wide?: boolean;
   /** Receives the field's state once, for the owner's focus requests. */
   readonly onState?: (state: ComposerFieldState) => void;
+  /** Keys the owner takes before the field does (the suggestion list's); true when it took the key. */
+  readonly onKey?: (event: KeyboardEvent) => boolean;
+  /** The suggestion list the field drives while it shows, and its highlighted row. */
+  readonly suggestions?: { readonly listboxId: string; readonly activeId: string } | undefined;
 }
 
 const maxLines = 5;
@@ -66,7 +70,7 @@ export function Composer(props: ComposerProps) {
   const [state] = useState(
     () => new ComposerFieldState(controller, host, props.onPasteFiles, props.onClipboardPaste),
   );
-  state.update(host, props.onPasteFiles, props.onClipboardPaste);
+  state.update(host, props.onPasteFiles, props.onClipboardPaste, props.onKey);
   useEmitter(state);
   // Typing re-renders the bar only when the text turns empty or not empty.
   const empty = useSelect(controller, (c) => c.text === '');
@@ -155,6 +159,9 @@ export function Composer(props: ComposerProps) {
               role="textbox"
               aria-multiline="true"
               aria-label={placeholder}
+              aria-autocomplete={props.suggestions === undefined ? undefined : 'list'}
+              aria-controls={props.suggestions?.listboxId}
+              aria-activedescendant={props.suggestions?.activeId}
               spellCheck
               autoCapitalize="off"
               style={{

@@ -68,7 +68,8 @@ export function formatActions(
   onLink: (link: TextSpanLink | undefined) => void,
 ): MenuAction[] {
   const T = TextSpanDecorationType;
-  const toggle = (type: TextSpanDecorationType) => () => controller.toggleFormat(type);
+  const step = (run: () => void) => () => controller.history.step(run);
+  const toggle = (type: TextSpanDecorationType) => step(() => controller.toggleFormat(type));
   const actions: MenuAction[] = [
     { label: tr('Bold', '加粗'), leading: <Sample label="B" style={{ fontWeight: 700 }} />, checked: controller.isFormatted(T.bold), group: 0, onSelected: toggle(T.bold) },
     { label: tr('Italic', '斜体'), leading: <Sample label="I" style={{ fontStyle: 'italic' }} />, checked: controller.isFormatted(T.italic), group: 0, onSelected: toggle(T.italic) },
@@ -83,10 +84,10 @@ export function formatActions(
   if (link !== undefined) {
     actions.push(
       { label: tr('Edit link', '编辑链接'), icon: icons.link, iconColor: colors.textSecondary, checked: false, group: 1, onSelected: () => onLink(link) },
-      { label: tr('Remove link', '移除链接'), icon: icons.unlink, iconColor: colors.textSecondary, checked: false, group: 1, onSelected: () => controller.removeLinks() },
+      { label: tr('Remove link', '移除链接'), icon: icons.unlink, iconColor: colors.textSecondary, checked: false, group: 1, onSelected: step(() => controller.removeLinks()) },
     );
   }
   const linked = actions.length > 5;
-  actions.push({ label: tr('Clear', '清除格式'), icon: icons.clearFormat, iconColor: colors.textSecondary, checked: false, group: linked ? 1 : 0, onSelected: () => controller.clearFormats() });
+  actions.push({ label: tr('Clear', '清除格式'), icon: icons.clearFormat, iconColor: colors.textSecondary, checked: false, group: linked ? 1 : 0, onSelected: step(() => controller.clearFormats()) });
   return actions;
 }

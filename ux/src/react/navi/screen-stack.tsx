@@ -12,6 +12,7 @@ import type { AnyScreen } from '@ux/navi/screen';
 import type { ScreenSlot, SlotPlace } from '@ux/navi/screen-slot';
 import { ScreenStackModel } from '@ux/navi/screen-stack-model';
 import { useEmitter } from '../use-emitter';
+import { takeFocusRequest } from './focus-request';
 import { SlotView } from './slot-view';
 
 const vsync = new VSync();
@@ -94,13 +95,16 @@ export function ScreenStack({ home, stack, hidden, beside, place }: ScreenStackP
 
   useEffect(() => () => model.dispose(), [model]);
 
-  // After painting: the focus goes into the new top page, unless it already is there.
+  // After painting: the focus goes into the new top page, unless it already is there; an element asked for while
+  // its page was inert (by the action of a sheet closing over it, in the top page or a pane beside) goes first.
   useEffect(() => {
     // An inert element takes no focus: wait for the render that makes the new top live.
     const ready = containers.get(model.topSlot);
-    if (ready === undefined || ready.inert) return;
-    if (model.takeFocusHandOff() === undefined) return;
-    if (!ready.contains(document.activeElement)) ready.focus({ preventScroll: true });
+    if (ready === undefined || ready.inert || root.current === null) return;
+    const handOff = model.takeFocusHandOff() !== undefined;
+    const wanted = takeFocusRequest(root.current);
+    if (wanted !== null) wanted.focus({ preventScroll: true });
+    else if (handOff && !ready.contains(document.activeElement)) ready.focus({ preventScroll: true });
   });
 
   useEffect(() => {
