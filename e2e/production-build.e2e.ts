@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
@@ -124,7 +125,6 @@ describe('the production build', () => {
       const opened = received.waitForEvent('download');
       await article(received, 'built-report.txt').locator('[data-file-card]').click();
       const download = await opened;
-      const { readFile } = await import('node:fs/promises');
       expect((await readFile(await download.path())).toString()).toBe('order 5678');
       await screenshot(received, 'production-build-media-received');
       expect([...alice.violations, ...staff.violations]).toEqual([]);
