@@ -116,6 +116,7 @@ describe('the production build', () => {
       await page.getByLabel('Add a caption...').fill('built photo');
       await page.getByTestId('compose-page').getByTestId('composer-send').click();
       await expect.poll(() => article(page, 'built photo').locator('.message-status').getAttribute('data-status'), { timeout: 20_000 }).toMatch(/^(sent|delivered|seen)$/);
+      await expect.poll(() => photoBubbles(page).last().getAttribute('data-tier'), { timeout: 20_000 }).toBe('full');
       await screenshot(page, 'production-build-media-sent');
 
       // The receiver downloads both: the photo beyond its blurred preview, the file when its card is tapped.
