@@ -166,6 +166,17 @@ describe('sendDroppedFiles', () => {
     apps.splice(0).forEach((a) => a.dispose());
   });
 
+  it.each([
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\u200B\u00a0', 'null'],
+  ])('sends a document dropped as %j under the name %s', async (name, sentAs) => {
+    await withFiles(['/c/ux_drops/2/x.bin']);
+    const { documents } = account(['d1']);
+    await sendDroppedFiles('d1', [new XDropFile({ path: '/c/ux_drops/2/x.bin', name })], {});
+    expect(documents).toEqual([`d1 /c/ux_drops/2/x.bin ${sentAs} false`]);
+    apps.splice(0).forEach((a) => a.dispose());
+  });
+
   it('without a compose page nothing of a drop with photos is sent, and its copies are deleted', async () => {
     const files = await withFiles(['/c/ux_drops/1/a.pdf', '/c/ux_drops/1/b.png']);
     const { documents } = account(['d1']);

@@ -1,5 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import { expect, screenshot, sharedBrowser } from './harness';
@@ -23,6 +24,36 @@ afterAll(async () => {
 });
 
 const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)$/ });
+const article = (page: Page, text: string) =>
+  page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: text });
+const photoBubbles = (page: Page) => page.getByRole('feed', { name: 'Messages' }).locator('[data-asset="photo"]');
+
+/** A policed page of the built site signed in as `username`, in its chat with `peer`. */
+async function inChat(browser: Browser, username: string, peer: string) {
+  const policed = await policedPage(browser, { reducedMotion: 'reduce' });
+  const { page } = policed;
+  await page.goto(url);
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
+  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+  await chatList(page).getByRole('listitem').filter({ has: page.getByText(peer, { exact: true }) }).click();
+  await page.locator('.chat-dock [data-testid="composer-field"]').waitFor();
+  return policed;
+}
+
+/** A JPEG of four coloured quarters, drawn in the page: the built site has no test helpers to import. */
+async function quartersJpeg(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(320, 240);
+    const context = canvas.getContext('2d')!;
+    for (const [i, colour] of ['#d93025', '#1e8e3e', '#1a73e8', '#f9ab00'].entries()) {
+      context.fillStyle = colour;
+      context.fillRect((i % 2) * 160, Math.floor(i / 2) * 120, 160, 120);
+    }
+    return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
 
 describe('the production build', () => {
   it('boots from static files, signs in, starts the signed-in shell offline, under its CSP, with one worker', async () => {
@@ -59,6 +90,49 @@ describe('the production build', () => {
       expect(errors).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+
+  it('sends a photo and a file through the development server, and the other side opens both', async () => {
+    const browser = await sharedBrowser();
+    const alice = await inChat(browser, 'alice', 'Mirel Support');
+    const staff = await inChat(browser, 'staff', 'Alice');
+    try {
+      const page = alice.page;
+      const dock = page.locator('.chat-dock');
+      await dock.getByTestId('composer-attach').click();
+      const fileChooser = page.waitForEvent('filechooser');
+      await dock.getByTestId('inline-media-panel').getByText('File').click();
+      await (await fileChooser).setFiles({ name: 'built-report.txt', mimeType: 'text/plain', buffer: Buffer.from('order 5678') });
+      await expect.poll(() => article(page, 'built-report.txt').locator('[data-status]').getAttribute('data-status'), { timeout: 20_000 }).toMatch(/^(sent|delivered|seen)$/);
+
+      await dock.getByTestId('composer-attach').click();
+      await dock.getByTestId('inline-media-panel').getByText('Album').click();
+      const photoChooser = page.waitForEvent('filechooser');
+      await page.getByText('Allow Access', { exact: true }).click();
+      await (await photoChooser).setFiles({ name: 'shop.jpg', mimeType: 'image/jpeg', buffer: await quartersJpeg(page) });
+      await page.getByTestId('picker-grid').getByTestId('picker-tile').first().locator('[data-testid="picker-ring"] > [role="button"]').click();
+      await page.getByTestId('picker-send').locator('[role="button"]').click();
+      await page.getByLabel('Add a caption...').fill('built photo');
+      await page.getByTestId('compose-page').getByTestId('composer-send').click();
+      await expect.poll(() => article(page, 'built photo').locator('.message-status').getAttribute('data-status'), { timeout: 20_000 }).toMatch(/^(sent|delivered|seen)$/);
+      await expect.poll(() => photoBubbles(page).last().getAttribute('data-tier'), { timeout: 20_000 }).toBe('full');
+      await screenshot(page, 'production-build-media-sent');
+
+      // The receiver downloads both: the photo beyond its blurred preview, the file when its card is tapped.
+      const received = staff.page;
+      await article(received, 'built photo').waitFor({ timeout: 20_000 });
+      await expect.poll(() => photoBubbles(received).last().getAttribute('data-tier'), { timeout: 20_000 }).toBe('full');
+      const opened = received.waitForEvent('download');
+      await article(received, 'built-report.txt').locator('[data-file-card]').click();
+      const download = await opened;
+      expect((await readFile(await download.path())).toString()).toBe('order 5678');
+      await screenshot(received, 'production-build-media-received');
+      expect([...alice.violations, ...staff.violations]).toEqual([]);
+      expect([...alice.errors, ...staff.errors]).toEqual([]);
+    } finally {
+      await alice.context.close();
+      await staff.context.close();
     }
   });
 

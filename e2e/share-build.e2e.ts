@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { Content, ContentContentFile, ContentContentImage } from '../shared/proto/messages/content';
 import type { DevServer } from '../devserver/server';
-import { startTestServer } from '../devserver/testing/test-server';
-import { expect, sharedBrowser } from './harness';
+import { directDialogId } from '../devserver/state/dialogs';
+import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
+import { expect, screenshot, sharedBrowser } from './harness';
 import { policedPage, startProductionSite, type ProductionSite } from './production-site';
 
 // The share target of the production build: its manifest, its one worker, and its share page.
@@ -109,6 +111,72 @@ describe('the built share target', () => {
       expect(entry).toMatch(/\/assets\/share-[^/]+\.js$/);
       expect(violations).toEqual([]);
       expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('sends a shared photo and file from the share page beside a signed-in messenger, under the CSP', async () => {
+    const { context, page, violations, errors } = await policedPage(await sharedBrowser(), { reducedMotion: 'reduce' });
+    try {
+      await page.goto(site.url);
+      await page.getByRole('textbox', { name: 'Username' }).fill('alice');
+      await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
+      await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+      await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').first().waitFor();
+
+      const share = await context.newPage();
+      await share.goto(new URL('/robots.txt', site.url).href);
+      await share.evaluate(async () => navigator.serviceWorker.ready);
+      await share.evaluate(() => {
+        const form = document.createElement('form');
+        form.method = 'POST';
+        form.action = '/share-target';
+        form.enctype = 'multipart/form-data';
+        const files = document.createElement('input');
+        files.type = 'file';
+        files.name = 'files';
+        files.multiple = true;
+        files.id = 'files';
+        form.append(files);
+        document.body.append(form);
+      });
+      const png = await share.evaluate(async () => {
+        const canvas = new OffscreenCanvas(64, 48);
+        const context2d = canvas.getContext('2d')!;
+        context2d.fillStyle = '#1a73e8';
+        context2d.fillRect(0, 0, 64, 48);
+        return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+      });
+      await share.setInputFiles('#files', [
+        { name: 'shared.png', mimeType: 'image/png', buffer: Buffer.from(png) },
+        { name: 'shared.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 shared') },
+      ]);
+      await share.evaluate(() => document.querySelector('form')!.submit());
+      await share.getByRole('heading', { name: 'Share' }).waitFor({ timeout: 20_000 });
+
+      const alice = dev.seeded!.accounts.find((a) => a.username === 'alice')!.uid;
+      const staff = dev.seeded!.accounts.find((a) => a.username === 'staff')!.uid;
+      const dialogId = directDialogId(alice, staff);
+      const sent = () =>
+        dev.world.state.messages
+          .range(dialogId, 1, 1_000_000, 1000)
+          .filter((row) => row.sender_uid === alice && row.content !== null)
+          .map((row) => Content.fromBytes(row.content!).content)
+          .filter((c) => c instanceof ContentContentImage || c instanceof ContentContentFile).length;
+      const before = sent();
+      const row = share.getByRole('list', { name: 'Conversations' }).getByRole('checkbox', { name: 'Mirel Support', exact: true });
+      await row.click();
+      await expect.poll(() => row.getAttribute('aria-checked')).toBe('true');
+      await share.getByRole('textbox', { name: 'Add a caption…' }).fill('shared from the built site');
+      await screenshot(share, 'share-build-picked');
+      const left = share.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+      await share.getByRole('button', { name: 'Send' }).first().click();
+      await left;
+      expect(sent() - before).toBe(2);
+      expect(violations).toEqual([]);
+      expect(errors).toEqual([]);
+      await screenshot(page, 'share-build-messenger-after');
     } finally {
       await context.close();
     }

@@ -20,16 +20,20 @@ export async function openWithAppWorker(page: Page): Promise<void> {
   });
 }
 
-/** Posts a multipart form to the share target from a form of the page, as the system's share sheet does. */
+/**
+ * Posts a multipart form to the share target from a form of the page, as the system's share sheet does;
+ * `action` names the share target of another origin.
+ */
 export async function postShare(
   page: Page,
   texts: Record<string, string>,
   files: readonly SharedFile[],
+  action = '/share-target',
 ): Promise<void> {
-  await page.evaluate((fields) => {
+  await page.evaluate(({ fields, action }) => {
     const form = document.createElement('form');
     form.method = 'POST';
-    form.action = '/share-target';
+    form.action = action;
     form.enctype = 'multipart/form-data';
     for (const [name, value] of Object.entries(fields)) {
       const input = document.createElement('input');
@@ -44,7 +48,7 @@ export async function postShare(
     input.id = 'share-files';
     form.append(input);
     document.body.append(form);
-  }, texts);
+  }, { fields: texts, action });
   if (files.length > 0) await page.setInputFiles('#share-files', [...files]);
   await page.evaluate(() => document.querySelector('form')!.submit());
 }

@@ -1,4 +1,4 @@
-import { describe, it } from 'vitest';
+import { describe, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type * as ShareChannel from '../app/share/share-channel';
 import { expect, repoPath, screenshot, sharedBrowser } from './harness';
@@ -106,6 +106,44 @@ describe('the share target', () => {
       await page.getByText('The share was refused: 101 files (at most 100)').waitFor();
       await screenshot(page, 'share-target-refused');
       expect(await inboxNames(page)).toBeNull();
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['its own origin', false],
+    ['no origin under a no-referrer policy', true],
+  ])('refuses a share another site posts with %s and keeps the pending one', async (_, hideOrigin) => {
+    const { page, close } = await sharePage();
+    try {
+      await postShare(page, { text: 'mine' }, [{ name: 'mine.txt', mimeType: 'text/plain', buffer: Buffer.from('m') }]);
+      await page.waitForURL('**/share.html');
+      const pending = ['0-mine.txt', 'payload.json'];
+      expect(await inboxNames(page)).toEqual(pending);
+
+      // The same server under another name is another origin, with no worker of its own.
+      const foreign = inject('baseUrl').replace('127.0.0.1', 'localhost');
+      const attacker = await page.context().newPage();
+      await attacker.goto(`${foreign}/@fs${repoPath('e2e/blank.html')}`);
+      if (hideOrigin) {
+        await attacker.evaluate(() => {
+          const meta = document.createElement('meta');
+          meta.name = 'referrer';
+          meta.content = 'no-referrer';
+          document.head.append(meta);
+        });
+      }
+      await postShare(attacker, { text: 'planted' }, [{ name: 'evil.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('x') }], `${inject('baseUrl')}/share-target`);
+      await attacker.getByText('The share was refused: it was posted from').waitFor();
+      await screenshot(attacker, `share-target-foreign-${hideOrigin ? 'hidden' : 'named'}`);
+      expect(await inboxNames(page)).toEqual(pending);
+      const record = await page.evaluate(async () => {
+        const inbox = await (await navigator.storage.getDirectory()).getDirectoryHandle('share_inbox');
+        return (await (await inbox.getFileHandle('payload.json')).getFile()).text();
+      });
+      expect(record).toContain('mine');
+      expect(record).not.toContain('planted');
     } finally {
       await close();
     }

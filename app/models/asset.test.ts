@@ -126,6 +126,20 @@ describe('Asset.fromContent', () => {
     expect(a?.thumbBytes).toBeUndefined();
   });
 
+  it.each([
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\u2066report\u2069.pdf', 'report.pdf'],
+    ['\u200B', undefined],
+    ['  ', undefined],
+  ])('shows the sender’s file name %j as %j', (name, shown) => {
+    const file = (kind: 'file' | 'video') =>
+      kind === 'file'
+        ? new proto.ContentContentFile(new proto.File({ file: new proto.MediaFile({ file: fileInfo('doc', name) }) }))
+        : new proto.ContentContentVideo(new proto.Video({ file: new proto.MediaFile({ file: fileInfo('v', name) }) }));
+    expect(Asset.fromContent(file('file'))?.name).toBe(shown);
+    expect(Asset.fromContent(file('video'))?.name).toBe(shown);
+  });
+
   it('gives nothing for text or no content', () => {
     expect(Asset.fromContent(new proto.ContentContentText(new proto.Text({ text: 'hi' })))).toBeUndefined();
     expect(Asset.fromContent(proto.ContentContentNone)).toBeUndefined();

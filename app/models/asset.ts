@@ -1,5 +1,5 @@
 import * as proto from '@shared/proto/messages';
-import { extensionOf, safePathSegment } from '@ux/files/safe-path-segment';
+import { extensionOf, safePathSegment, shownFileName } from '@ux/files/safe-path-segment';
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
 
 /** What an attachment is. Members are compared by identity. */
@@ -49,7 +49,7 @@ export class Asset {
   /** As the sender gave it (video and file). */
   readonly mimeType: string | undefined;
   readonly size: number | undefined;
-  /** The file's name as the sender gave it (video, sound and file); never used as a path as it stands. */
+  /** The file's name as the sender gave it and as it may be shown (video, sound and file); never used as a path. */
   readonly name: string | undefined;
   readonly key: Uint8Array;
   readonly iv: Uint8Array;
@@ -97,7 +97,7 @@ export class Asset {
         duration: video.duration,
         mimeType: media.fileType,
         size: file.size,
-        name: file.name,
+        name: shownFileName(file.name),
       });
     }
     if (content instanceof proto.ContentContentVoice) {
@@ -108,7 +108,7 @@ export class Asset {
         ...fileFields(file),
         duration: voice.duration,
         size: file.size,
-        name: file.name,
+        name: shownFileName(file.name),
       });
     }
     if (content instanceof proto.ContentContentFile) {
@@ -120,7 +120,7 @@ export class Asset {
         ...fileFields(file),
         mimeType: media.fileType,
         size: file.size,
-        name: file.name,
+        name: shownFileName(file.name),
       });
     }
     return undefined;

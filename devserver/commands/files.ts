@@ -22,11 +22,12 @@ export const PART_HEADERS: ReadonlyMap<string, string> = new Map([
   ['Content-Type', 'application/octet-stream'],
 ]);
 
-/** Where the world's HTTP server answers, on loopback. */
+/**
+ * Where the world's HTTP server answers, under the configuration's own host: a built app allows only the hosts its
+ * configuration names, so an address under any other name for loopback is refused by its policy.
+ */
 export function httpBase(world: World): string {
-  const host = world.config.record().hosts[0] ?? '';
-  const port = host.slice(host.lastIndexOf(':') + 1);
-  return `http://127.0.0.1:${port}`;
+  return `http://${world.config.record().hosts[0] ?? ''}`;
 }
 
 /** The scope an upload address is signed for: one part of one file. */

@@ -116,7 +116,8 @@ describe('uploadFiles', () => {
     expect(s.fileId).toMatch(/^[0-9a-f]{32}$/);
     expect(s.parts.map((p) => [p.pos, p.size])).toEqual(expected);
     for (const p of s.parts) {
-      expect(new URL(p.url).hostname).toBe('127.0.0.1');
+      // Under the configuration's host, the one a built app's policy allows.
+      expect(new URL(p.url).host).toBe(`localhost:${server.ports.http}`);
       // Only headers a page may set itself.
       expect([...p.headers.keys()]).toEqual(['Content-Type']);
     }

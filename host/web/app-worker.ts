@@ -7,4 +7,4 @@ import './push-sw';
 declare const __MIREL_OFFLINE_SHELL__: OfflineShell;
 
 installOfflineCache(self as unknown as Parameters<typeof installOfflineCache>[0], __MIREL_OFFLINE_SHELL__);
-installShareTarget(self);
+installShareTarget(self as unknown as Parameters<typeof installShareTarget>[0]);

@@ -41,6 +41,8 @@ describe('shareInboxOf', () => {
     ['..', '0-file', ''],
     ['/', '0-file', ''],
     ['\u0007', '0-file', ''],
+    ['invoice\u202Efdp.exe', '0-invoicefdp.exe', 'invoicefdp.exe'],
+    ['\u200B', '0-file', ''],
   ])('keeps the file named %j inside the inbox as %s', (name, fileName, shown) => {
     const content = shareInboxOf(form([['files', new File(['x'], name)]]));
     expect(content.files[0]?.fileName).toBe(fileName);
@@ -72,11 +74,30 @@ describe('shareInboxOf', () => {
     [
       'a text too long',
       form([['text', 'x'.repeat(kMaxShareTextLength + 1)]]),
-      /the text is 1000001 characters long/,
+      /the shared text is more than 1000000 characters long \(the text reaches 1000001\)/,
+    ],
+    [
+      'many texts each within the bound but not together',
+      form(Array.from({ length: 30 }, () => ['text', 'x'.repeat(999_999)] as const)),
+      /the text reaches 1999999\)/,
+    ],
+    [
+      'texts that pass the bound only with the lines that join them',
+      form([
+        ['title', 'x'.repeat(500_000)],
+        ['url', 'y'.repeat(kMaxShareTextLength - 500_000)],
+      ]),
+      /the url reaches 1000001\)/,
     ],
   ])('refuses %s', (_, data, message) => {
     expect(() => shareInboxOf(data)).toThrow(ShareFormRejected);
     expect(() => shareInboxOf(data)).toThrow(message);
+  });
+
+  it('takes texts that fill the bound exactly, joined a line each', () => {
+    const half = kMaxShareTextLength / 2;
+    const content = shareInboxOf(form([['title', 'x'.repeat(half)], ['text', 'y'.repeat(half - 1)]]));
+    expect(content.payload.items).toHaveLength(2);
   });
 
   it('refuses files past the byte bound, counting their sizes without reading them', () => {

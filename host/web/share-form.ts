@@ -5,7 +5,7 @@ import { ShareField, shareInboxPath } from './share-inbox';
 export const kMaxShareFiles = 100;
 /** The most bytes of files one share may carry, all files together (2 GiB). */
 export const kMaxShareBytes = 2 * 1024 * 1024 * 1024;
-/** The longest shared title, text or url, in UTF-16 code units. */
+/** The longest shared text: title, text and url joined a line each, as the share page joins them, in UTF-16 code units. */
 export const kMaxShareTextLength = 1_000_000;
 
 /** A share the worker refuses to store, and why. */
@@ -54,12 +54,15 @@ function isFile(value: string | Blob): value is File {
  */
 export function shareInboxOf(form: ShareForm): ShareInboxContent {
   const items: ShareInboxContent['payload']['items'][number][] = [];
+  // A form may repeat a field any number of times, so the bound holds for all texts together.
+  let joined = 0;
   for (const field of [ShareField.title, ShareField.text, ShareField.url]) {
     for (const value of form.getAll(field)) {
       if (typeof value !== 'string' || value === '') continue;
-      if (value.length > kMaxShareTextLength) {
+      joined += (items.length > 0 ? 1 : 0) + value.length;
+      if (joined > kMaxShareTextLength) {
         throw new ShareFormRejected(
-          `the ${field} is ${value.length} characters long (at most ${kMaxShareTextLength})`,
+          `the shared text is more than ${kMaxShareTextLength} characters long (the ${field} reaches ${joined})`,
         );
       }
       items.push({ text: value });

@@ -1,6 +1,7 @@
 // The installed app's share target, in the app worker: a share posted by the system is written to the inbox and
 // the browser is sent on to the share page, which reads it there.
 import { kMaxShareBytes, ShareFormRejected, shareInboxOf, type ShareInboxContent } from './share-form';
+import { foreignShareReason, shareInitiatorOf, type ShareClients } from './share-initiator';
 import {
   kShareInboxFolder,
   kSharePagePath,
@@ -11,10 +12,12 @@ import {
 
 interface FetchEventLike {
   readonly request: Request;
+  readonly clientId: string;
   respondWith(response: Promise<Response>): void;
 }
 interface ShareScope {
   readonly location: { readonly origin: string };
+  readonly clients: ShareClients;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
 }
 
@@ -28,7 +31,7 @@ export function installShareTarget(scope: ShareScope): void {
     if (request.method !== 'POST') return;
     const url = new URL(request.url);
     if (url.origin !== scope.location.origin || url.pathname !== kShareTargetPath) return;
-    event.respondWith(receiveShare(request, scope.location.origin));
+    event.respondWith(receiveShare(event, scope));
   });
 }
 
@@ -36,7 +39,12 @@ function refusal(status: number, text: string): Response {
   return new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
 }
 
-async function receiveShare(request: Request, origin: string): Promise<Response> {
+async function receiveShare(event: FetchEventLike, scope: ShareScope): Promise<Response> {
+  const { request } = event;
+  const origin = scope.location.origin;
+  // Refused before anything is read or written: a share another site posted never replaces a pending one.
+  const foreign = foreignShareReason(origin, await shareInitiatorOf(request, event.clientId, scope.clients, origin));
+  if (foreign !== undefined) return refusal(403, `The share was refused: ${foreign}`);
   // A body past the bound is refused before it is read.
   const length = Number(request.headers.get('content-length') ?? 0);
   if (length > kMaxShareBytes + kFormOverhead) return refusal(413, `The share was refused: ${length} bytes`);

@@ -48,6 +48,16 @@ describe('envelopeCsv', () => {
     ['\tcmd', '"\'\tcmd"'],
     ['\rcmd', '"\'\rcmd"'],
     ['a=b', 'a=b'],
+    [' =1+1', '"\' =1+1"'],
+    ['\u00a0=1+1', '"\'\u00a0=1+1"'],
+    ['\u200b=1+1', '"\'\u200b=1+1"'],
+    ['\u200b \u3000@SUM(A1)', '"\'\u200b \u3000@SUM(A1)"'],
+    ['＝HYPERLINK("x")', '"\'＝HYPERLINK(""x"")"'],
+    ['＋1', '"\'＋1"'],
+    ['－1', '"\'－1"'],
+    ['＠x', '"\'＠x"'],
+    ['  ', '  '],
+    ['Ann ＝ Bo', 'Ann ＝ Bo'],
   ])('the nickname %j is written as %j', (name, field) => {
     expect(csvNickname(name)).toBe(field);
   });

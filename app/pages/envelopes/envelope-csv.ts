@@ -4,8 +4,9 @@ import { safePathSegment } from '@ux/files/safe-path-segment';
 /** The header line of an envelope's claims file. */
 export const envelopeCsvHeader = 'nickname,user_id,amount,claimed_at';
 
-// A spreadsheet runs a cell starting with one of these as a formula.
-const formulaStart = /^[=+\-@\t\r]/;
+// A spreadsheet runs a cell starting with one of these as a formula, also behind blanks and invisible characters,
+// and reads the fullwidth "＝＋－＠" as their ASCII forms.
+const formulaStart = /^(?:[\t\r]|[\p{White_Space}\p{Default_Ignorable_Code_Point}]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20])/u;
 const needsQuotes = /[",\r\n]/;
 
 /**

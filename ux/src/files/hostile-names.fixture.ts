@@ -20,6 +20,12 @@ export const hostileNames: readonly (readonly [name: string, picked: string, ass
   ['.\u0000.', 'file', 'id9.bin'],
   ['line\nbreak\u007f\u0085.txt', 'linebreak.txt', 'linebreak.txt'],
   ['.profile', '.profile', '.profile.bin'],
+  // Direction controls would show this one as "invoiceexe.pdf".
+  ['invoice\u202Efdp.exe', 'invoicefdp.exe', 'invoicefdp.exe'],
+  ['\u200E\u200F\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069a.txt', 'a.txt', 'a.txt'],
+  ['\u200B', 'file', 'id9.bin'],
+  [' \u00a0\u3000', 'file', 'id9.bin'],
+  ['\u202E\u200B\u2060', 'file', 'id9.bin'],
   [`${long}.pdf`, `${'é'.repeat(98)}.pdf`, `${'é'.repeat(98)}.pdf`],
   [long, 'é'.repeat(100), `${'é'.repeat(98)}.bin`],
   [`${'😀'.repeat(60)}.png`, `${'😀'.repeat(49)}.png`, `${'😀'.repeat(49)}.png`],

@@ -3,18 +3,30 @@ import { utf8Length } from '@shared/proto/utf8';
 /** The longest name written as one path segment, in UTF-8 bytes: most file systems stop at 255. */
 export const MAX_SEGMENT_BYTES = 200;
 
-// Controls (C0, DEL and C1) are dropped: NUL cuts a path short in native code, and the rest are invisible.
-const CONTROLS = /\p{Cc}/gu;
+// Controls (C0, DEL and C1) are dropped: NUL cuts a path short in native code, and the rest are invisible. So are
+// the direction controls, with which "invoice\u202Efdp.exe" reads as "invoiceexe.pdf".
+const HIDDEN = /[\p{Cc}\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+// A name of only these shows nothing: blanks, zero-width and other default-ignorable characters.
+const INVISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/**
+ * A file name from outside (a message's, a dropped, pasted or shared file's) as it may be shown: without control
+ * and direction-control characters. Undefined when nothing visible is left.
+ */
+export function shownFileName(name: string): string | undefined {
+  const shown = name.replace(HIDDEN, '');
+  return INVISIBLE.test(shown) ? undefined : shown;
+}
 
 /**
  * A name from outside (a picked file's, a sender's file name or file id) as one path segment that stays in its
- * folder: the part after the last "/" or "\", without control characters, cut at a code point to fit
+ * folder: the part after the last "/" or "\", as `shownFileName` shows it, cut at a code point to fit
  * `MAX_SEGMENT_BYTES` with its extension kept. With `extension` given, that is appended instead. Undefined when
- * nothing usable is left ("", "." and "..").
+ * nothing usable is left ("." and "..", or nothing visible).
  */
 export function safePathSegment(name: string, extension?: string): string | undefined {
   const cut = Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));
-  const base = name.slice(cut + 1).replace(CONTROLS, '');
+  const base = name.slice(cut + 1).replace(HIDDEN, '');
   if (isUnusable(base)) return undefined;
   const ext = extension ?? extensionOf(base) ?? '';
   const stem = extension === undefined ? base.slice(0, base.length - ext.length) : base;
@@ -38,5 +50,5 @@ export function extensionOf(name: string): string | undefined {
 }
 
 function isUnusable(segment: string): boolean {
-  return segment === '' || segment === '.' || segment === '..';
+  return segment === '.' || segment === '..' || INVISIBLE.test(segment);
 }
