@@ -57,10 +57,13 @@ async function recordTransfer(page: Page): Promise<() => Promise<Transfer>> {
 // Marks, in page time, when a selector's element has been painted (the frame after it appeared).
 const paintedMarkScript = `
   globalThis.__painted = {};
+  globalThis.__appeared = {};
   const watch = (name, test) => {
     const tick = () => {
-      if (test()) requestAnimationFrame(() => { globalThis.__painted[name] = performance.now(); });
-      else requestAnimationFrame(tick);
+      if (test()) {
+        globalThis.__appeared[name] = performance.now();
+        requestAnimationFrame(() => { globalThis.__painted[name] = performance.now(); });
+      } else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   };
@@ -74,9 +77,9 @@ const paintedMarkScript = `
 interface Marks {
   readonly fcp: number;
   readonly painted: number;
-  /** The longest task that started before the mark. */
+  /** The longest task that started before the frame that first painted the element. */
   readonly longestBefore: number;
-  /** What the page's own requests that ended before the mark transferred, and how many they were. */
+  /** What the page's requests that ended before the frame that first painted it transferred, and their number. */
   readonly bytesBefore: number;
   readonly requestsBefore: number;
 }
@@ -86,13 +89,19 @@ async function marks(page: Page, name: 'form' | 'list'): Promise<Marks> {
     timeout: 60_000,
   });
   return page.evaluate((n) => {
-    const g = globalThis as unknown as { __painted: Record<string, number>; __longTasks: [number, number][] };
+    const g = globalThis as unknown as {
+      __painted: Record<string, number>;
+      __appeared: Record<string, number>;
+      __longTasks: [number, number][];
+    };
     const painted = g.__painted[n] as number;
+    // What the frame that first painted the element needed: what ended before that frame began.
+    const appeared = g.__appeared[n] as number;
+    const longestBefore = Math.max(0, ...g.__longTasks.filter(([at]) => at < appeared).map(([, d]) => d));
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    const longestBefore = Math.max(0, ...g.__longTasks.filter(([at]) => at < painted).map(([, d]) => d));
     const before = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
       .map((e) => e as PerformanceResourceTiming)
-      .filter((e) => e.responseEnd <= painted);
+      .filter((e) => e.responseEnd <= appeared);
     const bytesBefore = before.reduce((sum, e) => sum + e.transferSize, 0);
     return { fcp, painted, longestBefore, bytesBefore, requestsBefore: before.length };
   }, name);
@@ -164,7 +173,7 @@ export async function run(): Promise<void> {
     console.log(
       'How: `vite build` for the development server, served by the preview server with the deployment headers; ' +
         'Chromium headless, a fresh context per CPU rate (DevTools CPU throttling), bytes from the network log ' +
-        '(encoded lengths), bytes to the form from the page\'s resource timings that ended before its paint mark, ' +
+        '(encoded lengths), bytes to the form from the page\'s resource timings that ended before the frame that first painted it, ' +
         'paint marks one frame after the element appears, long tasks from the Long Tasks API.',
     );
   } finally {
