@@ -8,7 +8,11 @@ import { journalPath } from './sqlite-journal';
 export async function mayHoldDatabase(path: string): Promise<boolean> {
   const segments = path.split('/').filter((s) => s !== '');
   const name = segments.pop();
-  if (name === undefined || typeof navigator === 'undefined' || navigator.storage?.getDirectory === undefined) {
+  if (
+    name === undefined ||
+    typeof navigator === 'undefined' ||
+    navigator.storage?.getDirectory === undefined
+  ) {
     return true;
   }
   try {
