@@ -171,15 +171,13 @@ test('a staging file can be read back while it is still being written, and reads
       onSent: () => undefined,
       signal: new AbortController().signal,
     });
-    const bytesOf = async (body: Blob | Uint8Array) =>
-      Array.from(body instanceof Blob ? new Uint8Array(await body.arrayBuffer()) : body);
+    const bytesOf = async (body: Blob) => Array.from(new Uint8Array(await body.arrayBuffer()));
     const sink = await WorkerFileSink.open(target);
     await sink.write(chunk(3, 1));
     await sink.write(chunk(4, 2));
     // Across the border of the two writes, before the file is closed.
     const early = await partBody(part(1, 4));
-    const earlyBytes = await bytesOf(early.body);
-    early.release();
+    const earlyBytes = await bytesOf(early);
     const tooFar = await partBody(part(5, 4)).then(
       () => 'read',
       (e: Error) => e.message,
@@ -187,7 +185,7 @@ test('a staging file can be read back while it is still being written, and reads
     await sink.write(chunk(2, 3));
     await sink.close();
     const late = await partBody(part(5, 4));
-    const closed = { blob: late.body instanceof Blob, bytes: await bytesOf(late.body) };
+    const closed = await bytesOf(late);
     const whole = Array.from(
       new Uint8Array(await (await (await (await root.getDirectoryHandle('sink-test')).getFileHandle('staging.enc')).getFile()).arrayBuffer()),
     );
@@ -196,6 +194,6 @@ test('a staging file can be read back while it is still being written, and reads
   }, repoPath('host/web/worker-file-sink.ts'));
   expect(seen.earlyBytes).toEqual([1, 1, 2, 2]);
   expect(seen.tooFar).toMatch(/read 2 of 4 bytes at 5: the file holds 7/);
-  expect(seen.closed).toEqual({ blob: true, bytes: [2, 2, 3, 3] });
+  expect(seen.closed).toEqual([2, 2, 3, 3]);
   expect(seen.whole).toEqual([1, 1, 1, 2, 2, 2, 2, 3, 3]);
 });

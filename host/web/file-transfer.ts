@@ -89,20 +89,15 @@ async function decipherInto(
 
 async function put(part: PartPut): Promise<number> {
   if (part.signal.aborted) throw part.signal.reason;
-  const { body, release } = await partBody(part);
-  try {
-    const response = await fetch(part.url, {
-      method: 'PUT',
-      headers: Object.fromEntries(part.headers),
-      body,
-      signal: part.signal,
-    });
-    await response.arrayBuffer();
-    if (response.ok) part.onSent(part.size);
-    return response.status;
-  } finally {
-    release();
-  }
+  const response = await fetch(part.url, {
+    method: 'PUT',
+    headers: Object.fromEntries(part.headers),
+    body: await partBody(part),
+    signal: part.signal,
+  });
+  await response.arrayBuffer();
+  if (response.ok) part.onSent(part.size);
+  return response.status;
 }
 
 /**

@@ -128,16 +128,17 @@ export class WorkerFileSink implements FileSink {
 
 /**
  * The body of one part: read through the file's sink while this page is still writing it, else a slice of the
- * file that the browser reads as it sends. `release` is called once the body has been handed over.
+ * file that the browser reads as it sends.
  */
-export async function partBody(
-  part: PartPut,
-): Promise<{ body: Blob | Uint8Array<ArrayBuffer>; release: () => void }> {
+export async function partBody(part: PartPut): Promise<Blob> {
   const sink = WorkerFileSink.of(part.path);
-  if (sink !== undefined) {
-    const { bytes, release } = await sink.read(part.pos, part.size);
-    return { body: bytes, release };
+  if (sink === undefined)
+    return (await (await fileHandle(part.path)).getFile()).slice(part.pos, part.pos + part.size);
+  const { bytes, release } = await sink.read(part.pos, part.size);
+  try {
+    // The Blob holds its own copy, and Chromium sends a Blob body several times faster than a buffer.
+    return new Blob([bytes]);
+  } finally {
+    release();
   }
-  const file = await (await fileHandle(part.path)).getFile();
-  return { body: file.slice(part.pos, part.pos + part.size), release: () => undefined };
 }

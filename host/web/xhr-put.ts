@@ -19,16 +19,12 @@ function asError(value: unknown): Error {
 export async function xhrPut(part: PartPut): Promise<number> {
   const { signal } = part;
   if (signal.aborted) throw signal.reason;
-  const { body, release } = await partBody(part);
-  try {
-    if (signal.aborted) throw signal.reason;
-    return await send(part, body);
-  } finally {
-    release();
-  }
+  const body = await partBody(part);
+  if (signal.aborted) throw signal.reason;
+  return send(part, body);
 }
 
-function send(part: PartPut, body: Blob | Uint8Array<ArrayBuffer>): Promise<number> {
+function send(part: PartPut, body: Blob): Promise<number> {
   const { signal } = part;
   return new Promise<number>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
