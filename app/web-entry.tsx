@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { ConsoleSink } from '@ux/log/console-sink';
 import { DeveloperSink } from '@ux/log/developer-sink';
 import { detectAnsi } from '@ux/log/detect-ansi';
@@ -13,6 +13,9 @@ import type { EnvironmentName } from './app-production';
 import type { ConfigAssetLoader } from './core/server-config-service';
 import './core/design/base.css';
 import './core/design/fonts';
+import type { FirstVisitSignIn } from './first-visit/first-visit-sign-in';
+import { firstVisitTarget } from './first-visit/first-visit-target';
+import { pageRoot } from './page-root';
 import { loadCjkFontsWhenShown } from './core/design/cjk-fonts';
 import { MirelApp } from './mirel-app';
 import { copyText } from './system-clipboard';
@@ -26,6 +29,10 @@ export interface WebStartOptions {
   readonly fileHost?: FileHost;
   readonly loadConfigAsset?: ConfigAssetLoader;
   readonly environment?: EnvironmentName;
+  /** The page's root, when the entry has put something there already. */
+  readonly root?: Root;
+  /** The first visit's sign-in form on screen in `root`: the started app takes its place once it is used. */
+  readonly firstVisit?: FirstVisitSignIn;
 }
 
 /** Starts the app in this page once `installHost` has put the host in: logging, start-up, its root view. */
@@ -41,16 +48,20 @@ export async function startWebApp(
     ),
   );
   Log.tag('app').i('started', { fields: { host: 'web' } });
-  const element = document.getElementById('root');
-  if (!element) throw new Error('The page has no #root element');
-  const root = createRoot(element);
+  const root = options.root ?? createRoot(pageRoot());
   let runs = 0;
+  let firstVisit = options.firstVisit;
   const view: BootView = {
     runApp: (app) => {
       loadCjkFontsWhenShown(app.localeNotifier);
-      root.render(<MirelApp key={`app-${runs++}`} app={app} />);
+      const show = () => root.render(<MirelApp key={`app-${runs++}`} app={app} />);
+      if (firstVisit === undefined) return show();
+      // The form stays until it is used, so nothing typed into it is lost.
+      firstVisit.started(firstVisitTarget(app, show));
+      firstVisit = undefined;
     },
-    runFailure: (failure) =>
+    runFailure: (failure) => {
+      firstVisit = undefined;
       root.render(
         <BootFailureApp
           key={`failure-${runs++}`}
@@ -60,7 +71,8 @@ export async function startWebApp(
           resetDeviceState={async () => void (await failure.resetDevice())}
           copyText={copyText}
         />,
-      ),
+      );
+    },
   };
   const boot = new Boot(
     {

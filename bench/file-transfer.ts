@@ -26,6 +26,7 @@ import { PARALLEL_PARTS } from '@app/core/files/upload-drive';
 import { LocalDb } from '@app/core/storage/local-db';
 import { ClientSession } from '../devserver/testing/client-session';
 import { partSizeFor } from '../devserver/state/files';
+import { browserUpload } from './file-transfer-browser';
 import { kSeededPassword, startSeededServer } from './seeded-server-process';
 
 const kSize = 256 * 1024 * 1024;
@@ -240,6 +241,16 @@ export async function run(): Promise<void> {
         `${(firstPut === undefined ? 0 : (firstPut - upStart) / 1000).toFixed(2)}-` +
         `${((lastPut - upStart) / 1000).toFixed(2)} s (${rate(parts).toFixed(0)} MiB/s, plain PUT ` +
         `${wirePut.toFixed(0)} MiB/s)`,
+    );
+    const web = await browserUpload(server, kSize);
+    const webShare = web.ceilingMs / web.uploadMs;
+    console.log(
+      `browser upload (Chromium: OPFS, staging worker, fetch parts) ${rate(web.uploadMs / 1000)
+        .toFixed(0)
+        .padStart(5)} MiB/s ` +
+        `= ${webShare.toFixed(2)} of the page's ceiling ${rate(web.ceilingMs / 1000).toFixed(0)} MiB/s (goal >= ${kGoalShare}); ` +
+        `first PUT at ${(web.firstPutMs / 1000).toFixed(2)} s, staging ends at ${(web.stagingEndMs / 1000).toFixed(2)} s; ` +
+        `${web.stagingLeft} staging files left (goal 0)`,
     );
     sender.files.dispose();
     receiver.files.dispose();

@@ -57,10 +57,13 @@ async function recordTransfer(page: Page): Promise<() => Promise<Transfer>> {
 // Marks, in page time, when a selector's element has been painted (the frame after it appeared).
 const paintedMarkScript = `
   globalThis.__painted = {};
+  globalThis.__appeared = {};
   const watch = (name, test) => {
     const tick = () => {
-      if (test()) requestAnimationFrame(() => { globalThis.__painted[name] = performance.now(); });
-      else requestAnimationFrame(tick);
+      if (test()) {
+        globalThis.__appeared[name] = performance.now();
+        requestAnimationFrame(() => { globalThis.__painted[name] = performance.now(); });
+      } else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   };
@@ -74,8 +77,11 @@ const paintedMarkScript = `
 interface Marks {
   readonly fcp: number;
   readonly painted: number;
-  /** The longest task that started before the mark. */
+  /** The longest task that started before the frame that first painted the element. */
   readonly longestBefore: number;
+  /** What the page's requests that ended before the frame that first painted it transferred, and their number. */
+  readonly bytesBefore: number;
+  readonly requestsBefore: number;
 }
 
 async function marks(page: Page, name: 'form' | 'list'): Promise<Marks> {
@@ -83,11 +89,21 @@ async function marks(page: Page, name: 'form' | 'list'): Promise<Marks> {
     timeout: 60_000,
   });
   return page.evaluate((n) => {
-    const g = globalThis as unknown as { __painted: Record<string, number>; __longTasks: [number, number][] };
+    const g = globalThis as unknown as {
+      __painted: Record<string, number>;
+      __appeared: Record<string, number>;
+      __longTasks: [number, number][];
+    };
     const painted = g.__painted[n] as number;
+    // What the frame that first painted the element needed: what ended before that frame began.
+    const appeared = g.__appeared[n] as number;
+    const longestBefore = Math.max(0, ...g.__longTasks.filter(([at]) => at < appeared).map(([, d]) => d));
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    const longestBefore = Math.max(0, ...g.__longTasks.filter(([at]) => at < painted).map(([, d]) => d));
-    return { fcp, painted, longestBefore };
+    const before = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .map((e) => e as PerformanceResourceTiming)
+      .filter((e) => e.responseEnd <= appeared);
+    const bytesBefore = before.reduce((sum, e) => sum + e.transferSize, 0);
+    return { fcp, painted, longestBefore, bytesBefore, requestsBefore: before.length };
   }, name);
 }
 
@@ -118,8 +134,9 @@ export async function run(): Promise<void> {
       const formGoal = rate === 1 ? goals.formMs1x : goals.formMs4x;
       console.log(`CPU ${rate}x, first visit (sign-in page, English):`);
       console.log(
-        `  transferred ${kib(total)} KiB in ${first.requests} requests (goal <= ${goals.firstVisitKiB} KiB: ` +
-          `${verdict(total / 1024 <= goals.firstVisitKiB)}); ` +
+        `  to the form ${kib(form.bytesBefore)} KiB in ${form.requestsBefore} requests (goal <= ${goals.firstVisitKiB} KiB: ` +
+          `${verdict(form.bytesBefore / 1024 <= goals.firstVisitKiB)}); the whole visit, the app started beside ` +
+          `the form, ${kib(total)} KiB in ${first.requests} requests: ` +
           [...first.bytes].map(([k, v]) => `${k} ${kib(v)}`).join(', '),
       );
       console.log(
@@ -128,10 +145,15 @@ export async function run(): Promise<void> {
           `${form.longestBefore.toFixed(0)} ms (goal <= ${goals.longTaskMs}: ${verdict(form.longestBefore <= goals.longTaskMs)})`,
       );
 
+      // Submitted as soon as the form is painted: what waits on SQLite and the rest of the app shows here.
       await page.getByRole('textbox', { name: /Username/ }).fill('alice');
       await page.getByRole('textbox', { name: /Password/ }).fill(TEST_PASSWORD);
+      const submitted = await page.evaluate(() => performance.now());
       await page.getByRole('textbox', { name: /Password/ }).press('Enter');
-      await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').first().waitFor({ timeout: 60_000 });
+      const list0 = await marks(page, 'list');
+      console.log(
+        `  submitted at ${submitted.toFixed(0)} ms, the chat list painted ${(list0.painted - submitted).toFixed(0)} ms later`,
+      );
       await page.evaluate(() => navigator.serviceWorker.ready);
       // A settled reload first, so the worker controls the page; then the measured one.
       await page.reload();
@@ -151,7 +173,8 @@ export async function run(): Promise<void> {
     console.log(
       'How: `vite build` for the development server, served by the preview server with the deployment headers; ' +
         'Chromium headless, a fresh context per CPU rate (DevTools CPU throttling), bytes from the network log ' +
-        '(encoded lengths), paint marks one frame after the element appears, long tasks from the Long Tasks API.',
+        '(encoded lengths), bytes to the form from the page\'s resource timings that ended before the frame that first painted it, ' +
+        'paint marks one frame after the element appears, long tasks from the Long Tasks API.',
     );
   } finally {
     await browser.close();

@@ -68,8 +68,9 @@ export async function run(): Promise<void> {
           const step = 4 * 1024 * 1024;
           const source = `${await appDocumentsRoot()}/shared.mp4`;
           const sink = await host.openWrite(source);
-          const chunk = new Uint8Array(step);
           for (let pos = 0; pos < size; pos += step) {
+            // The sink takes each chunk's memory over.
+            const chunk = new Uint8Array(step);
             for (let i = 0; i < step; i += 65_536) crypto.getRandomValues(chunk.subarray(i, i + 65_536));
             await sink.write(chunk);
           }

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 import type { DevServer } from '../devserver/server';
 
 /**
@@ -14,4 +15,22 @@ export async function serveAppFrom(page: Page, dev: DevServer): Promise<void> {
       contentType: 'application/octet-stream',
     }),
   );
+}
+
+/**
+ * Points the app's own entry at a test server: its configuration asset, and its development link, which the page
+ * opens at the build's default address, relayed to that server's WebSocket.
+ */
+export async function linkAppTo(page: Page, dev: DevServer): Promise<void> {
+  await serveAppFrom(page, dev);
+  await page.routeWebSocket(/^ws:\/\/[^/]+:9001\/?$/, (route) => {
+    const server = new WebSocket(`ws://127.0.0.1:${dev.ports.ws}/`);
+    const early: (string | Buffer)[] = [];
+    server.on('open', () => early.splice(0).forEach((m) => server.send(m)));
+    server.on('message', (data: Buffer) => route.send(data));
+    server.on('close', () => void route.close());
+    server.on('error', () => void route.close());
+    route.onMessage((message) => (server.readyState === WebSocket.OPEN ? server.send(message) : early.push(message)));
+    route.onClose(() => server.close());
+  });
 }

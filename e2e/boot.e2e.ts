@@ -22,8 +22,9 @@ test('the page loads with the web host and the logger installed and starts on th
   page.on('console', (message) => lines.push(message.text()));
   await serveAppFrom(page, dev);
   await page.goto(appUrl);
+  // A first visit paints its sign-in form first; the host and the logger come in beside it.
   await expect
-    .poll(() => lines.find((line) => line.includes(' app started')))
+    .poll(() => lines.find((line) => line.includes(' app started')), { timeout: 15_000 })
     .toMatch(/^\d\d:\d\d:\d\d\.\d{3} I app started {2}\{host: web\}$/);
   const host = await page.evaluate(async (path) => {
     const { hostRegistry } = await __importModule<typeof HostRegistry>(path);

@@ -1,6 +1,7 @@
 import type * as FileServiceModule from '../app/core/files/file-service';
 import type * as DataRoot from '../app/core/storage/data-root';
 import type * as FileTransferHost from '../host/web/file-transfer';
+import type * as Sink from '../host/web/worker-file-sink';
 import type * as ProtoMessages from '../shared/proto/messages';
 import type * as Values from '../ux/src/core/value-emitter';
 import type * as PageSession from './page-session';
@@ -148,4 +149,51 @@ test('a download cut off while the browser deciphers it leaves a plaintext file 
     { modules },
   );
   expect(seen).toEqual({ failed: 'connection reset', deleted: 'deleted', left: false });
+});
+
+test('a staging file can be read back while it is still being written, and reads the same once closed', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  const seen = await page.evaluate(async (path) => {
+    const { WorkerFileSink, partBody } = await __importModule<typeof Sink>(path);
+    const target = '/sink-test/staging.enc';
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle('sink-test', { create: true });
+    const chunk = (n: number, fill: number) => new Uint8Array(n).fill(fill);
+    const part = (pos: number, size: number) => ({
+      url: '',
+      headers: new Map<string, string>(),
+      path: target,
+      pos,
+      size,
+      onSent: () => undefined,
+      signal: new AbortController().signal,
+    });
+    const bytesOf = async (body: Blob) => Array.from(new Uint8Array(await body.arrayBuffer()));
+    const sink = await WorkerFileSink.open(target);
+    await sink.write(chunk(3, 1));
+    await sink.write(chunk(4, 2));
+    // Across the border of the two writes, before the file is closed.
+    const early = await partBody(part(1, 4));
+    const earlyBytes = await bytesOf(early);
+    const tooFar = await partBody(part(5, 4)).then(
+      () => 'read',
+      (e: Error) => e.message,
+    );
+    await sink.write(chunk(2, 3));
+    await sink.close();
+    const late = await partBody(part(5, 4));
+    const closed = await bytesOf(late);
+    const whole = Array.from(
+      new Uint8Array(await (await (await (await root.getDirectoryHandle('sink-test')).getFileHandle('staging.enc')).getFile()).arrayBuffer()),
+    );
+    await root.removeEntry('sink-test', { recursive: true });
+    return { earlyBytes, tooFar, closed, whole };
+  }, repoPath('host/web/worker-file-sink.ts'));
+  expect(seen.earlyBytes).toEqual([1, 1, 2, 2]);
+  expect(seen.tooFar).toMatch(/read 2 of 4 bytes at 5: the file holds 7/);
+  expect(seen.closed).toEqual([2, 2, 3, 3]);
+  expect(seen.whole).toEqual([1, 1, 1, 2, 2, 2, 2, 3, 3]);
 });

@@ -1,17 +1,17 @@
 import { hostDirectoriesSlot, type HostDirectories } from '@ux/host-directories';
 import { webFileSystem } from './file-system';
+import { webFolders } from './web-folders';
 
 /** The web host's folders: "data", "cache" and "documents" at the top of the origin private file system. */
 export function webDirectories(): HostDirectories {
-  const folder = async (name: string): Promise<string> => {
-    const path = `/${name}`;
+  const folder = async (path: string): Promise<string> => {
     await webFileSystem.createDirectory(path);
     return path;
   };
   return {
-    applicationSupport: () => folder('data'),
-    applicationCache: () => folder('cache'),
-    documents: () => folder('documents'),
+    applicationSupport: () => folder(webFolders.data),
+    applicationCache: () => folder(webFolders.cache),
+    documents: () => folder(webFolders.documents),
   };
 }
 

@@ -31,21 +31,23 @@ export function normalPath(path: string): string {
   return `/${pathSegments(path).join('/')}`;
 }
 
-function splitLast(path: string): { parent: string[]; name: string } {
+/** The folders above the file at `path`, and its name. */
+export function splitLast(path: string): { parent: string[]; name: string } {
   const parent = pathSegments(path);
   const name = parent.pop();
   if (name === undefined) throw new TypeError(`not a file path: "${path}"`);
   return { parent, name };
 }
 
-async function directoryAt(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
+/** The folder at `segments` below the top of the origin private file system. */
+export async function directoryAt(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
   let directory = await navigator.storage.getDirectory();
   for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
   return directory;
 }
 
 /** The handle of the file at `path` in the origin private file system: one segment per directory level. */
-async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+export async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
   const { parent, name } = splitLast(path);
   return (await directoryAt(parent)).getFileHandle(name, { create });
 }

@@ -1,25 +1,15 @@
-import type { EntryKind, FileHost, FileSink, PartPut } from '@ux/files/file-host';
-import { directoryEntries, existenceIndex, pathSegments, webFileSystem } from './file-system';
+import type { EntryKind, FileHost, PartPut } from '@ux/files/file-host';
+import {
+  directoryAt,
+  directoryEntries,
+  existenceIndex,
+  fileHandle,
+  pathSegments,
+  splitLast,
+  webFileSystem,
+} from './file-system';
+import { partBody, WorkerFileSink } from './worker-file-sink';
 import type { DecipherInput, FileTransferJob, FileTransferReply } from './file-transfer-job';
-
-async function directoryAt(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
-  for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
-  return directory;
-}
-
-function split(path: string): { parent: string[]; name: string } {
-  const parent = pathSegments(path);
-  const name = parent.pop();
-  if (name === undefined) throw new TypeError(`not a file path: "${path}"`);
-  return { parent, name };
-}
-
-/** The handle of the file at `path`, created when asked. */
-export async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
-  const { parent, name } = split(path);
-  return (await directoryAt(parent)).getFileHandle(name, { create });
-}
 
 // Ciphertext handed to a worker and not yet written out, beyond which the receive waits for it.
 const DECIPHER_BACKLOG = 8 * 1024 * 1024;
@@ -99,28 +89,15 @@ async function decipherInto(
 
 async function put(part: PartPut): Promise<number> {
   if (part.signal.aborted) throw part.signal.reason;
-  // A slice of a file is read by the browser as it sends: the part never sits in memory here.
-  const file = await (await fileHandle(part.path)).getFile();
   const response = await fetch(part.url, {
     method: 'PUT',
     headers: Object.fromEntries(part.headers),
-    body: file.slice(part.pos, part.pos + part.size),
+    body: await partBody(part),
     signal: part.signal,
   });
   await response.arrayBuffer();
   if (response.ok) part.onSent(part.size);
   return response.status;
-}
-
-async function openWrite(path: string): Promise<FileSink> {
-  const writable = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
-  existenceIndex.add(path);
-  // The writable fills a copy that takes the file's place only when it closes.
-  return {
-    readableBeforeClose: false,
-    write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-    close: () => writable.close(),
-  };
 }
 
 /**
@@ -131,7 +108,7 @@ export function webFileHost(): FileHost {
   return {
     files: webFileSystem,
     async stat(path) {
-      const { parent, name } = split(path);
+      const { parent, name } = splitLast(path);
       const directory = await directoryAt(parent);
       try {
         const file = await (await directory.getFileHandle(name)).getFile();
@@ -161,7 +138,7 @@ export function webFileHost(): FileHost {
       await writable.write(source);
       await writable.close();
     },
-    openWrite,
+    openWrite: (path) => WorkerFileSink.open(path),
     put,
     get: (url, options) => fetch(url, { signal: options.signal }),
     lookup: null,

@@ -1,5 +1,5 @@
 import type { PartPut } from '@ux/files/file-host';
-import { fileHandle } from './file-transfer';
+import { partBody } from './worker-file-sink';
 
 /** The address without its query, for errors: a part address's query carries its signature. */
 function where(url: string): string {
@@ -19,8 +19,13 @@ function asError(value: unknown): Error {
 export async function xhrPut(part: PartPut): Promise<number> {
   const { signal } = part;
   if (signal.aborted) throw signal.reason;
-  const body = (await (await fileHandle(part.path)).getFile()).slice(part.pos, part.pos + part.size);
+  const body = await partBody(part);
   if (signal.aborted) throw signal.reason;
+  return send(part, body);
+}
+
+function send(part: PartPut, body: Blob): Promise<number> {
+  const { signal } = part;
   return new Promise<number>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let reported = 0;

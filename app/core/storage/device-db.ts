@@ -5,8 +5,9 @@ import { appDataRoot } from './data-root';
 import { ProtectedToken } from './protected-token';
 import { openReadOnlyLoaded } from './read-only-db';
 
-/** The device database's file name in the data root. */
-export const deviceDbName = 'device.db';
+import { deviceDbName } from './device-db-name';
+
+export { deviceDbName };
 
 /** The device database's schema version. */
 export const deviceDbVersion = 1;

@@ -16,6 +16,7 @@ export interface EntryStat {
 export interface FileSink {
   /** Whether what `write` wrote can be read through another handle before `close` (a web writable's cannot). */
   readonly readableBeforeClose: boolean;
+  /** Appends `chunk`, whose memory the sink may take over: the caller does not touch it again. */
   write(chunk: Uint8Array): Promise<void>;
   /** Finishes the file; a sink closed after an error keeps what was written. */
   close(): Promise<void>;

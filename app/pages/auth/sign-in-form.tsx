@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import type { Bilingual } from '@app/session-texts';
+import { tr } from '@app/l10n/localization';
+import { AuthShell } from '../../widgets/auth-shell';
+import { PrimaryButton, TextLinkButton } from '../../widgets/buttons';
+import { MirelTextField } from '../../widgets/mirel-text-field';
+import { CredentialForm, ErrorLine, Gap, useControllers } from './form-parts';
+
+/** What the sign-in form shows and where its actions go: the signed-out app, or a first visit still starting. */
+export interface SignInPort {
+  readonly busy: boolean;
+  readonly error: Bilingual | null;
+  /** Submits the name (trimmed) and password as typed. */
+  submit(username: string, password: string): void;
+  openRegister(): void;
+}
+
+/** The sign-in form: user name, password, "Login" and the way to registration. */
+export function SignInForm({ port }: { port: SignInPort }): ReactNode {
+  const c = useControllers(['username', 'password'] as const);
+  const submit = (): void => port.submit(c.username.text.trim(), c.password.text);
+  const form = (
+    <CredentialForm label={tr('Login', '登录')} onSubmit={submit}>
+      <MirelTextField
+        controller={c.username}
+        label={tr('Username', '用户名')}
+        onSurface
+        textInputAction="next"
+        autofillHints={['username']}
+      />
+      <Gap size={8} />
+      <MirelTextField
+        controller={c.password}
+        label={tr('Password', '密码')}
+        password
+        onSurface
+        textInputAction="done"
+        onSubmitted={submit}
+        autofillHints={['current-password']}
+      />
+      {port.error !== null && <ErrorLine message={tr(port.error.en, port.error.zh)} />}
+      <Gap size={20} />
+      <PrimaryButton label={tr('Login', '登录')} onTap={port.busy ? undefined : submit} loading={port.busy} />
+      <Gap size={12} />
+      <TextLinkButton label={tr('No account? Register', '没有账号？注册')} onTap={() => port.openRegister()} />
+    </CredentialForm>
+  );
+  return <AuthShell title={tr('Welcome Back', '欢迎回来')} form={form} />;
+}
