@@ -146,10 +146,7 @@ function GalleryScope({ page, children }: { page: ChatPage; children: ReactNode 
             onDelete: act((section) => void page.actions?.confirmDelete(section)),
             onReply: act((section) => page.replyTo(section)),
           }),
-      onCancelUpload: act((section) => {
-        const client = section.message.clientMessageId;
-        if (client !== undefined && page.bloc.cancelSend(client)) void page.controller.removeAnimated(section);
-      }),
+      onCancelUpload: (message) => page.cancelUpload(message),
     };
   }, [page, removed]);
   return <ChatGalleryScopeProvider scope={scope}>{children}</ChatGalleryScopeProvider>;

@@ -898,6 +898,14 @@ export class ChatPage
     });
   }
 
+  /** Withdraws an upload from the outbox, and takes its bubble away when the stream still shows one. */
+  cancelUpload(message: MessageSection['message']): void {
+    const client = message.clientMessageId;
+    if (client === undefined || !this.bloc.cancelSend(client)) return;
+    const section = this.sectionFor(message);
+    if (section !== undefined) void this.controller.removeAnimated(section);
+  }
+
   /** A tapped pin line or pin: scrolls to its message, or says it is gone. */
   locatePin(messageId: number): void {
     const actions = this.actions;
