@@ -199,6 +199,24 @@ describe('the attach panel under the chat page composer', () => {
   });
 });
 
+describe('Escape under the chat page composer', () => {
+  test('puts the emoji panel away and gives the field the typing back', async ({ baseUrl }) => {
+    const browser = await sharedBrowser();
+    const alice = await chatAs(browser, baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    await dock.getByTestId('emoji-toggle').click();
+    const panel = dock.locator('.chat-emoji-keyboard');
+    await panel.waitFor();
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    await page.keyboard.type('typed after Escape');
+    await expect(dock.getByTestId('composer-field').textContent()).resolves.toBe('typed after Escape');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});
+
 describe('pastes in the chat page composer', () => {
   test('Control+V sends a file copied in a file manager and one the paste event carries as documents, a copied picture through the compose stand-in, and leaves text to the field', async ({ baseUrl }) => {
     const browser = await sharedBrowser();

@@ -702,6 +702,13 @@ export class ChatPage
       this.closeSearch();
       return true;
     }
+    const keyboard = this.hooks.keyboard();
+    if (event.key === 'Escape' && plain && keyboard?.emojiVisible === true) {
+      // The panel goes and the field takes the typing back.
+      keyboard.hideEmojiKeyboard();
+      this.composer.focus();
+      return true;
+    }
     return false;
   }
 
