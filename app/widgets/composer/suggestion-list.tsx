@@ -9,6 +9,7 @@ import { MirelAvatar } from '../mirel-avatar';
 import { Pressable } from '../pressable';
 import { roundedRect } from '../outline-shape';
 import { OfficialTag } from '../tag';
+import { remoteImageOf } from '../remote-image-provider';
 
 // The command list scrolls beyond this height; the mention list grows with its (at most five) rows.
 const commandListHeight = 280;
@@ -55,7 +56,7 @@ export function MentionSuggestion({ members, onSelected, isOfficial }: { members
           <Pressable onTap={() => onSelected(m)} shape={roundedRect(0)} ringInside semantics={{ role: 'button' }}>
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <div style={{ padding: '12px 8px 12px 16px' }}>
-                <MirelAvatar size={36} name={m.nickname !== undefined && m.nickname !== '' ? m.nickname : m.displayName} seed={m.uid} brand={m.isBot} />
+                <MirelAvatar size={36} name={m.nickname !== undefined && m.nickname !== '' ? m.nickname : m.displayName} seed={m.uid} brand={m.isBot} image={remoteImageOf(m.avatarFile)} />
               </div>
               <div style={{ padding: '8px 16px 8px 0', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
                 <span style={{ ...textStyleCss(text.rowTitle), color: argbToCss(colors.textPrimary) }}>
