@@ -88,6 +88,12 @@ test('on a wide window the envelope form keeps a phone-wide column in the middle
   await page.getByRole('heading', { name: 'Red envelope' }).click();
   await page.keyboard.press('Escape');
   await form.waitFor({ state: 'detached' });
+  // A tap on the dim beside the column closes it too.
+  await dock.getByTestId('composer-attach').click();
+  await dock.getByTestId('inline-media-panel').getByText('Red envelope').click();
+  await expect.poll(() => slot.evaluate((el) => [getComputedStyle(el).opacity, getComputedStyle(el).transform])).toEqual(['1', 'none']);
+  await page.mouse.click(200, 400);
+  await form.waitFor({ state: 'detached' });
   // Sent from the column, the envelope still flies onto its bubble in the chat.
   await dock.getByTestId('composer-attach').click();
   await dock.getByTestId('inline-media-panel').getByText('Red envelope').click();
