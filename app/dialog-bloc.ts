@@ -242,6 +242,11 @@ export class DialogBloc extends Emitter {
     return dialogPreview(this.messages, this.drawsFn, this.ctx, this.dialog, activeLanguage.value).text;
   }
 
+  /** When the previewed message was sent, or null without one. */
+  get previewTimestamp(): number | null {
+    return dialogPreview(this.messages, this.drawsFn, this.ctx, this.dialog, activeLanguage.value).timestamp;
+  }
+
   /** The uid whose avatar goes before a group preview, or null. */
   get previewSenderUid(): number | null {
     return dialogPreview(this.messages, this.drawsFn, this.ctx, this.dialog, activeLanguage.value).senderUid;

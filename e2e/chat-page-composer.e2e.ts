@@ -10,8 +10,8 @@ const mediaPage = repoPath('e2e/chat-media-page.ts');
 type Client = AppPage;
 
 /** The whole app in its own browser context, with its outbox, signed in as `username` and showing the chat `title`. */
-async function chatAs(browser: Browser, baseUrl: string, size: { width: number; height: number }, username: string, title: string): Promise<Client> {
-  const client = await world.newPage(browser, { ...size, reducedMotion: 'no-preference' });
+async function chatAs(browser: Browser, baseUrl: string, size: { width: number; height: number }, username: string, title: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Client> {
+  const client = await world.newPage(browser, { ...size, reducedMotion });
   const page = client.page;
   await world.signedIn(page, baseUrl, username, { files: true });
   const row = page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) });
@@ -221,6 +221,69 @@ describe('a draft of only blanks', () => {
     await expect.poll(() => field.textContent()).toBe('');
     await dock.getByTestId('composer-placeholder').waitFor();
     await screenshot(page, 'chat-blank-draft-cleared');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});
+
+describe('the attach panel under the chat page composer', () => {
+  test.for([
+    { motion: 'no-preference', seconds: 0.22 },
+    { motion: 'reduce', seconds: 0.000001 },
+  ] as const)('with motion $motion it grows in over $seconds s and lifts the newest message and the jump button above it', async ({ motion, seconds }, { baseUrl }) => {
+    const browser = await sharedBrowser();
+    const alice = await chatAs(browser, baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support', motion);
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    const newest = `Is the panel in the way? (${motion})`;
+    // Under reduced motion nothing flies: sent without the flight checks.
+    await dock.getByTestId('composer-field').click();
+    await page.keyboard.type(newest);
+    await dock.getByTestId('composer-send').click();
+    await bubble(page, newest).waitFor();
+    await page.mouse.click(195, 200);
+    await page.evaluate(() => {
+      const grown = new Promise<number>((resolve) => {
+        document.addEventListener('transitionend', (e) => {
+          if (e.propertyName === 'height' && (e.target as Element).closest('.chat-attach-slot') !== null) resolve(e.elapsedTime);
+        });
+      });
+      Object.assign(globalThis, { attachGrown: grown });
+    });
+    await dock.getByTestId('composer-attach').click();
+    const elapsed = await page.evaluate(() => (globalThis as unknown as { attachGrown: Promise<number> }).attachGrown);
+    expect(elapsed).toBeCloseTo(seconds, 6);
+    const panel = await dock.getByTestId('inline-media-panel').boundingBox();
+    const slot = await dock.locator('.chat-attach-slot').boundingBox();
+    expect(slot!.height).toBeCloseTo(panel!.height, 0);
+    // The stream's inset grew with the dock: the newest bubble and the jump button sit above the dock.
+    const top = (await dock.boundingBox())!.y;
+    const newestBox = bubble(page, newest).locator('.message-bubble');
+    await expect.poll(async () => {
+      const box = (await newestBox.boundingBox())!;
+      return box.y + box.height;
+    }).toBeLessThanOrEqual(top);
+    const jump = (await page.locator('.chat-jump').boundingBox())!;
+    expect(jump.y + jump.height).toBeLessThanOrEqual(top);
+    await screenshot(page, `chat-attach-open-${motion}`);
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});
+
+describe('Escape under the chat page composer', () => {
+  test('puts the emoji panel away and gives the field the typing back', async ({ baseUrl }) => {
+    const browser = await sharedBrowser();
+    const alice = await chatAs(browser, baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    await dock.getByTestId('emoji-toggle').click();
+    const panel = dock.locator('.chat-emoji-keyboard');
+    await panel.waitFor();
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    await page.keyboard.type('typed after Escape');
+    await expect(dock.getByTestId('composer-field').textContent()).resolves.toBe('typed after Escape');
     expect(alice.problems).toEqual([]);
     await alice.close();
   });

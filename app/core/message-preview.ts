@@ -69,9 +69,11 @@ export function messagePreview(
 export interface DialogPreview {
   readonly text: string;
   readonly senderUid: number | null;
+  /** When the previewed message was sent (epoch ms), the time its bubble shows; null without one. */
+  readonly timestamp: number | null;
 }
 
-const none: DialogPreview = { text: '', senderUid: null };
+const none: DialogPreview = { text: '', senderUid: null, timestamp: null };
 
 // The name before a group preview: "You", or the cached sender's nickname on one line in its own isolate; null
 // without one.
@@ -99,13 +101,14 @@ export function dialogPreview(
   if (newest === undefined) return none;
   const preview = messagePreview(newest, session, dialog, lang) ?? '';
   if (preview === '' || newest.type === MessageType.system || !isGroup(dialog)) {
-    return { text: preview, senderUid: null };
+    return { text: preview, senderUid: null, timestamp: newest.timestamp };
   }
   const uid = newest.senderUid;
   const name = senderName(session, uid, lang);
-  if (name === null) return { text: preview, senderUid: null };
+  if (name === null) return { text: preview, senderUid: null, timestamp: newest.timestamp };
   return {
     text: lang === 'zh' ? `${name}：${preview}` : `${name}: ${preview}`,
     senderUid: uid > 0 ? uid : null,
+    timestamp: newest.timestamp,
   };
 }

@@ -157,9 +157,13 @@ describe('message previews', () => {
       message(MessageType.normal, new Content({ content: textOf('hi') }).toBytes(), sender),
       message(MessageType.edit, new Uint8Array(), sender),
     ];
+    list[0]!.timestamp = 1_700;
+    list[1]!.timestamp = 1_900;
+    // The time is the previewed message's, not the newest record's.
     expect(dialogPreview(list, (m) => m.type !== MessageType.edit, session(), dialog, lang)).toEqual({
       text: expected,
       senderUid: avatar,
+      timestamp: 1_700,
     });
   });
 
@@ -168,6 +172,7 @@ describe('message previews', () => {
     expect(dialogPreview(list, () => true, session(), group, 'en')).toEqual({
       text: `${iso('Anna')} created the group`,
       senderUid: null,
+      timestamp: list[0]!.timestamp,
     });
   });
 });

@@ -21,6 +21,12 @@ export function uploadFraction(upload: UploadProgress): number {
   return Math.min(1, Math.max(ringFloor, upload.done / upload.total));
 }
 
+/** A file row's upload ring: the share done as it is, 0..1; the floor only while the total is 0. */
+export function fileUploadFraction(upload: UploadProgress): number {
+  if (!(upload.total > 0)) return ringFloor;
+  return Math.min(1, Math.max(0, upload.done / upload.total));
+}
+
 /** A download's ring: its fraction, never under the floor (the floor while unknown). */
 export function downloadRing(progress: number | undefined): number {
   return Math.max(progress ?? 0, ringFloor);

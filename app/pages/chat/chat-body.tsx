@@ -1,5 +1,6 @@
 import { argbToCss, withAlpha } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
+import { motion } from '@app/core/design/design-motion';
 import { icons } from '@app/core/design/design-icons';
 import { text } from '@app/core/design/design-text';
 import { Icon } from '@app/core/design/icon';
@@ -25,6 +26,7 @@ import type { ChatPage } from './chat-page';
 import { EmojiKeywords } from '@app/core/emoji/emoji-keywords';
 import { ChatEmojiKeyboard, useEmojiPanDrag } from '@app/widgets/emoji/chat-emoji-keyboard';
 import { InlineMediaPanel } from '@app/widgets/inline-media-panel';
+import { MotionSize } from '@app/widgets/motion-size';
 import { chatClipboard } from './chat-clipboard';
 import { ChatGalleryScopeProvider, isGallerySection, type ChatGalleryScope } from './chat-gallery-scope';
 import { ChatPinnedBanner } from './chat-pinned-banner';
@@ -145,10 +147,7 @@ function GalleryScope({ page, children }: { page: ChatPage; children: ReactNode 
             onDelete: act((section) => void page.actions?.confirmDelete(section)),
             onReply: act((section) => page.replyTo(section)),
           }),
-      onCancelUpload: act((section) => {
-        const client = section.message.clientMessageId;
-        if (client !== undefined && page.bloc.cancelSend(client)) void page.controller.removeAnimated(section);
-      }),
+      onCancelUpload: (message) => page.cancelUpload(message),
     };
   }, [page, removed]);
   return <ChatGalleryScopeProvider scope={scope}>{children}</ChatGalleryScopeProvider>;
@@ -328,6 +327,7 @@ function Dock({ page }: { page: ChatPage }) {
               onClipboardPaste={() => page.media.attemptClipboardPaste()}
               onPasteFiles={(files) => void page.media.pasteFiles(files)}
             />
+            <AttachSlot page={page} open={attachOpen} />
           </div>
         </Measured>
         <KeyboardSlot page={page} bottom={bottom} />
@@ -354,13 +354,9 @@ function Dock({ page }: { page: ChatPage }) {
   );
 }
 
-/**
- * What takes the system keyboard's place under the composer: the emoji panel, the attach panel over the bottom
- * padding, or the room the keyboard (or the padding) takes.
- */
+/** What takes the system keyboard's place under the composer: the emoji panel, or the room the keyboard (or the padding) takes. */
 function KeyboardSlot({ page, bottom }: { page: ChatPage; bottom: number }) {
   const keyboard = page.hooks.keyboard();
-  const attachOpen = useValue(page.attachOpen);
   const padding = useValue(Device.current.viewPadding).bottom;
   useEffect(() => {
     // The first toggle paints its search from the cache.
@@ -375,14 +371,27 @@ function KeyboardSlot({ page, bottom }: { page: ChatPage; bottom: number }) {
     );
   return (
     <div className="chat-keyboard-slot">
-      {attachOpen && (
-        <InlineMediaPanel
-          onAlbum={page.media.picksMedia ? () => void page.attachAlbum() : null}
-          onFile={() => void page.attachFile()}
-          onEnvelope={page.sendsEnvelopes ? () => page.openEnvelopeForm() : null}
-        />
-      )}
       <div style={{ height: bottom }} />
+    </div>
+  );
+}
+
+/**
+ * The attach panel's slot under the composer, inside the measured part: the stream's bottom inset and the jump
+ * button rise with it while its size follows the panel.
+ */
+function AttachSlot({ page, open }: { page: ChatPage; open: boolean }) {
+  return (
+    <div className="chat-attach-slot">
+      <MotionSize token={motion.sheet} alignment="top">
+        {open && (
+          <InlineMediaPanel
+            onAlbum={page.media.picksMedia ? () => void page.attachAlbum() : null}
+            onFile={() => void page.attachFile()}
+            onEnvelope={page.sendsEnvelopes ? () => page.openEnvelopeForm() : null}
+          />
+        )}
+      </MotionSize>
     </div>
   );
 }

@@ -27,6 +27,9 @@ export class FakeChatBloc extends Emitter {
   viewer: ChatViewer | null = null;
   readonly marks: number[] = [];
   readShownCalls = 0;
+  /** The client ids withdrawn from the outbox; `sent` ones are on their way and stay. */
+  readonly cancelled: string[] = [];
+  readonly sent = new Set<string>();
   refresh: () => Promise<void> = () => Promise.resolve();
 
   constructor(public dialog: Dialog) {
@@ -51,6 +54,13 @@ export class FakeChatBloc extends Emitter {
 
   draws(m: Message): boolean {
     return MessageMapper.renders(m);
+  }
+
+  cancelSend(clientMessageId: string): boolean {
+    if (this.sent.has(clientMessageId)) return false;
+    this.cancelled.push(clientMessageId);
+    this.messages = this.messages.filter((m) => m.clientMessageId !== clientMessageId);
+    return true;
   }
 
   pendingStateFor(): null {

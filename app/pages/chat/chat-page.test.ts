@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { text } from '@app/dialog-bloc.fixture';
 import { RpcServerException, RpcUnavailableException } from '@app/net/rpc-exception';
 import { Dialog, DialogTargetGid } from '@shared/proto/messages/dialog';
@@ -114,6 +114,55 @@ describe('locating from the page', () => {
     r.changed();
     expect(r.page.locate(2)).toBe(true);
     expect(r.page.locator.pending).toMatchObject({ messageId: 2, placement: 'center' });
+  });
+});
+
+describe('cancelling an upload', () => {
+  const upload = (id: number, client: string) => text(id, 'photo', 1, { dialogId: `G-${GID}`, clientMessageId: client });
+  const shown = (r: ReturnType<typeof chatPageRig>) =>
+    [...r.page.controller.sections()].map((s) => (s as MessageSection).message.clientMessageId);
+  const sectionOf = (r: ReturnType<typeof chatPageRig>, client: string) =>
+    [...r.page.controller.sections()].find((s) => (s as MessageSection).message.clientMessageId === client) as MessageSection;
+
+  it('withdraws the message from the outbox and removes its bubble', async () => {
+    const r = chatPageRig();
+    r.bloc.messages = [upload(1, 'c1'), upload(2, 'c2')];
+    r.page.onPush();
+    r.frame();
+    await r.settle();
+    const section = sectionOf(r, 'c1');
+    const removing = vi.spyOn(r.page.controller, 'removeAnimated');
+    r.page.cancelUpload(section.message);
+    expect(r.bloc.cancelled).toEqual(['c1']);
+    expect(removing).toHaveBeenCalledWith(section);
+  });
+
+  it('withdraws it even when its section is gone from the stream', async () => {
+    const r = chatPageRig();
+    r.bloc.messages = [upload(1, 'c1'), upload(2, 'c2')];
+    r.page.onPush();
+    r.frame();
+    await r.settle();
+    const section = sectionOf(r, 'c1');
+    // The stream dropped the bubble while the gallery still shows the upload.
+    r.page.controller.remove(section);
+    const message = section.message;
+    expect(shown(r)).toEqual(['c2']);
+    r.page.cancelUpload(message);
+    expect(r.bloc.cancelled).toEqual(['c1']);
+  });
+
+  it('leaves a message that is already on its way', async () => {
+    const r = chatPageRig();
+    r.bloc.messages = [upload(1, 'c1')];
+    r.bloc.sent.add('c1');
+    r.page.onPush();
+    r.frame();
+    await r.settle();
+    const section = sectionOf(r, 'c1');
+    const removing = vi.spyOn(r.page.controller, 'removeAnimated');
+    r.page.cancelUpload(section.message);
+    expect([r.bloc.cancelled, removing.mock.calls.length]).toEqual([[], 0]);
   });
 });
 

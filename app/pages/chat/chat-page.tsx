@@ -712,6 +712,13 @@ export class ChatPage
       this.closeSearch();
       return true;
     }
+    const keyboard = this.hooks.keyboard();
+    if (event.key === 'Escape' && plain && keyboard?.emojiVisible === true) {
+      // The panel goes and the field takes the typing back.
+      keyboard.hideEmojiKeyboard();
+      this.composer.focus();
+      return true;
+    }
     return false;
   }
 
@@ -908,6 +915,14 @@ export class ChatPage
     this.bloc.retrySend(client).catch((error: unknown) => {
       if (!this.popped) this.toast(rpcErrorText(error));
     });
+  }
+
+  /** Withdraws an upload from the outbox, and takes its bubble away when the stream still shows one. */
+  cancelUpload(message: MessageSection['message']): void {
+    const client = message.clientMessageId;
+    if (client === undefined || !this.bloc.cancelSend(client)) return;
+    const section = this.sectionFor(message);
+    if (section !== undefined) void this.controller.removeAnimated(section);
   }
 
   /** A tapped pin line or pin: scrolls to its message, or says it is gone. */

@@ -121,6 +121,16 @@ describe('the file card', () => {
     expect(uploadLine(new UploadProgress(phase, done, total), size)).toBe(line);
   });
 
+  it.each([
+    [0, 0, 0.027],
+    [1, 1000, 0.001],
+    [0, 1000, 0],
+    [500, 1000, 0.5],
+    [2000, 1000, 1],
+  ])('an upload of %s / %s rings %s: the true share, the sliver only while the total is unknown', (done, total, ring) => {
+    expect(card({ uploadId: 'c1' }).state.look(new UploadProgress('needsChunks', done, total)).ring).toBe(ring);
+  });
+
   it('a finished upload shows the plain size; a nameless empty file has no line', () => {
     const { state } = card({ uploadId: 'c1' });
     expect(state.look(new UploadProgress('done', 10, 10))).toEqual({ glyph: 'download', ring: undefined, line: '2.0 MB' });

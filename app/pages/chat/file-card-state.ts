@@ -8,7 +8,7 @@ import { Log } from '@ux/log/log';
 import { errorName, openLocated } from './asset-actions';
 import type { AssetEnv } from './asset-env';
 import { formatFileSize } from './asset-measure';
-import { uploadFraction } from './asset-status';
+import { fileUploadFraction } from './asset-status';
 import { FileBinding } from './file-binding';
 
 /** A tap's download: ahead of everything the views ask for by themselves. */
@@ -167,7 +167,7 @@ export class FileCardViewState extends WidgetState<FileCardProps> {
     } else if (uploading) line = uploadLine(upload, sizeText);
     return {
       glyph: busy ? 'cancel' : offer ? 'download' : 'file',
-      ring: !busy ? undefined : uploading ? uploadFraction(upload) : (state?.progress ?? null),
+      ring: !busy ? undefined : uploading ? fileUploadFraction(upload) : (state?.progress ?? null),
       line,
     };
   }

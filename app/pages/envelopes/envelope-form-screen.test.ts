@@ -51,6 +51,18 @@ describe('EnvelopeFormScreen', () => {
     expect(screen.landed?.envelope?.title).toBe('Lunch');
   });
 
+  it('Escape leaves the form as Back does, but not while the envelope flies out', async () => {
+    const idle = rig(() => Promise.resolve(created)).screen;
+    const popped = vi.spyOn(idle, 'pop');
+    expect(idle.handleEscape()).toBe(true);
+    expect(popped).toHaveBeenCalledOnce();
+    const { screen } = rig(() => Promise.resolve(created));
+    await vi.advanceTimersByTimeAsync(0);
+    const sendingPop = vi.spyOn(screen, 'pop');
+    void screen.send();
+    expect([screen.sending, screen.handleEscape(), sendingPop.mock.calls.length]).toEqual([true, true, 0]);
+  });
+
   it('stops waiting after 3 s: timed out, the bubble no longer taken, the landing told to forget', async () => {
     let signal: AbortSignal | undefined;
     const { screen } = rig(() => Promise.resolve(created), (_, s) => {

@@ -123,6 +123,12 @@ export class EnvelopeFormScreen extends AppPage implements EnvelopeFlight {
     return !this.sending;
   }
 
+  /** Escape leaves as Back does; while the envelope flies out, the page stays. */
+  override handleEscape(): boolean {
+    if (!this.sending) this.pop();
+    return true;
+  }
+
   /** Creates the envelope, then waits (3 s at most) for its bubble so the sending sequence can fly onto it. */
   async send(): Promise<void> {
     const cents = this.cents;

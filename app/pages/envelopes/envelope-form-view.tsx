@@ -13,6 +13,7 @@ import { MirelSwitch } from '@app/widgets/mirel-switch';
 import { MirelTextField } from '@app/widgets/mirel-text-field';
 import { Pressable } from '@app/widgets/pressable';
 import { widgetVsync } from '@app/widgets/pressable-state';
+import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { useEmitter } from '@ux/react/use-emitter';
 import { useSelect } from '@ux/react/use-select';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
@@ -79,6 +80,9 @@ export const EnvelopeFields = memo(function EnvelopeFields({ screen }: { screen:
   );
 });
 
+/** The form column's width on a wide window: a dialog's. */
+const wideColumnWidth = 480;
+
 /** The envelope form page, with the sending sequence over it while it sends. */
 export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
   useEmitter(screen);
@@ -88,6 +92,7 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
   const [offset, setOffset] = useState(0);
   const [size, setSize] = useState({ width: 393, height: 852 });
   const [titleWidth, setTitleWidth] = useState(0);
+  const wide = useIsWideScreen();
   const [state] = useState(
     () =>
       new EnvelopeFormState(
@@ -115,7 +120,9 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
     return () => observer.disconnect();
   }, []);
 
-  const W = size.width;
+  // On a wide window the form is a column in the middle over a dimmed chat, not a page 1280 wide.
+  const W = wide ? Math.min(size.width, wideColumnWidth) : size.width;
+  const columnLeft = (size.width - W) / 2;
   const c = clamp01(offset / headerHeight);
   const dock = (W - 20 - 8 - titleWidth) / 2;
   const open = { left: (W - 84) / 2, top: 66, width: 84 };
@@ -128,10 +135,11 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
     const layer = rootBox.current;
     const bubbleRect = screen.landed?.slot.rect;
     const target = bubbleRect === undefined || layer === undefined ? undefined : { ...bubbleRect, left: bubbleRect.left - layer.left, top: bubbleRect.top - layer.top };
-    return { frame: { left: 0, top: 0, width: W, height: size.height }, bubble: envelopeBubbleSize(noTextScaling), target, timedOut: screen.timedOut };
+    return { frame: { left: columnLeft, top: 0, width: W, height: size.height }, bubble: envelopeBubbleSize(noTextScaling), target, timedOut: screen.timedOut };
   };
   const layer = useRef<SendingLayerHandle>(null);
   const shade = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
   // Every frame writes the page's colour and slide and the sending layer's picture to the elements: nothing is
   // rendered again while the clock runs.
   useLayoutEffect(() => {
@@ -142,7 +150,9 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
       const f = sendingFrame(state.sending.value, geometry());
       // The page darkens by fading in a layer of the shade: two opaque colours cross-fade as they blend.
       if (shade.current !== null) shade.current.style.opacity = String(f.darken);
-      el.style.transform = f.pop === 0 ? '' : `translateX(${W * f.pop}px)`;
+      // The slide carries the column out of the window, and the dim goes with it.
+      el.style.transform = f.pop === 0 ? '' : `translateX(${(size.width - columnLeft) * f.pop}px)`;
+      if (barrier.current !== null) barrier.current.style.opacity = String(1 - f.pop);
       layer.current?.paint(f);
     };
     paint();
@@ -159,7 +169,11 @@ export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
   );
   return (
     <div ref={root} data-envelope-form="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div ref={page} inert={running} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argbToCss(sealed.face) }}>
+      {wide ? (
+        <div ref={barrier} data-envelope-barrier="" aria-hidden="true" onClick={screen.sending ? undefined : () => screen.pop()}
+          style={{ position: 'absolute', inset: 0, background: 'var(--color-scrim)', willChange: 'opacity' }} />
+      ) : null}
+      <div ref={page} inert={running} style={{ position: 'absolute', top: 0, bottom: 0, left: columnLeft, width: W, display: 'flex', flexDirection: 'column', background: argbToCss(sealed.face) }}>
         <div ref={shade} aria-hidden="true" style={{ position: 'absolute', inset: 0, background: argbToCss(sealed.faceShade), opacity: 0, willChange: 'opacity' }} />
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: Math.max(0, 274 - offset), background: argbToCss(colors.surface), ...hidden }} />
         <div style={{ position: 'relative', height: barHeight, flex: 'none', zIndex: 2 }}>

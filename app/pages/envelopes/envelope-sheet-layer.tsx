@@ -18,15 +18,17 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Rect } from './envelope-sending';
 import { entryMs, flightAt, flightRect, returnMs, swipeRelease, swipeSettle } from './envelope-sheet-motion';
 import type { EnvelopeSheetScreen } from './envelope-sheet-screen';
+import { useSheetSwipe, type SheetSwipeTarget } from './envelope-sheet-swipe';
 import { EnvelopeSheetView } from './envelope-sheet-view';
 
 /** The sheet's motion: flying in from the bubble and back, fading once opened, and the swipe that dismisses it. */
-class SheetLayerState {
+class SheetLayerState implements SheetSwipeTarget {
   readonly entry = new AnimationController({ vsync: widgetVsync, duration: entryMs, reverseDuration: returnMs });
   readonly leave = new AnimationController({ vsync: widgetVsync, duration: 220 });
   readonly swipe = AnimationController.unbounded({ vsync: widgetVsync });
   bubbleRect: BubbleRect | undefined;
   goingIn = true;
+  private dragging = false;
   stage: HTMLElement | null = null;
   root: HTMLElement | null = null;
   readonly setStage = (el: HTMLElement | null): void => void (this.stage = el);
@@ -45,7 +47,7 @@ class SheetLayerState {
 
   readonly onScreen = (): void => {
     const s = this.screen;
-    if (!s.closing || this.entry.isAnimating || this.leave.isAnimating || this.swipe.isAnimating) return;
+    if (!s.closing || this.dragging || this.entry.isAnimating || this.leave.isAnimating || this.swipe.isAnimating) return;
     if (s.result !== undefined || motion.reduceMotion) {
       s.takingBubble.value = false;
       void this.leave.forward().then(() => s.pop());
@@ -56,15 +58,31 @@ class SheetLayerState {
     void this.entry.reverse().then(() => s.pop());
   };
 
-  dragStart(): void {
+  readonly canSwipe = (): boolean => !this.screen.drawing;
+
+  readonly dragStart = (): void => {
+    this.dragging = true;
     this.swipe.stop();
     this.screen.takingBubble.value = false;
-  }
+  };
 
-  dragEnd(velocity: number, width: number): void {
+  readonly dragUpdate = (delta: number): void => {
+    this.swipe.value = Math.max(0, this.swipe.value + delta);
+  };
+
+  readonly dragEnd = (velocity: number, width: number): void => {
     const release = swipeRelease(this.swipe.value, velocity, width);
-    void motion.settle(this.swipe, swipeSettle, this.swipe.value, release.dismiss ? width : 0, release.velocity).then(() => {
-      if (release.dismiss) {
+    this.settleSwipe(release.dismiss ? width : 0, release.velocity, release.dismiss);
+  };
+
+  readonly dragCancel = (): void => this.settleSwipe(0, 0, false);
+
+  private settleSwipe(to: number, velocity: number, dismiss: boolean): void {
+    this.dragging = false;
+    void motion.settle(this.swipe, swipeSettle, this.swipe.value, to, velocity).then((finished) => {
+      // A new grab stopped the spring: that drag owns the sheet now.
+      if (!finished) return;
+      if (dismiss) {
         this.screen.pop();
         return;
       }
@@ -201,7 +219,7 @@ export function EnvelopeSheetLayer({ screen }: { screen: EnvelopeSheetScreen }) 
       layer.dispose();
     };
   }, [layer]);
-  const drag = useRef<{ x: number; t: number; v: number; active: boolean } | undefined>(undefined);
+  const swipe = useSheetSwipe(layer);
   const moving = layer.entry.isAnimating || screen.closing;
   return (
     <div
@@ -215,27 +233,7 @@ export function EnvelopeSheetLayer({ screen }: { screen: EnvelopeSheetScreen }) 
       <div
         ref={content}
         style={{ position: 'absolute', inset: 0, touchAction: 'pan-y' }}
-        onPointerDown={(e) => {
-          if (screen.drawing || e.button !== 0) return;
-          drag.current = { x: e.clientX, t: e.timeStamp, v: 0, active: false };
-        }}
-        onPointerMove={(e) => {
-          const d = drag.current;
-          if (d === undefined || screen.drawing) return;
-          const delta = e.clientX - d.x;
-          // A drag starts once the pointer has moved 8 px to the right; smaller moves stay taps.
-          if (!d.active && delta < 8) return;
-          if (!d.active) layer.dragStart();
-          const dt = Math.max(1, e.timeStamp - d.t);
-          drag.current = { x: e.clientX, t: e.timeStamp, v: (delta / dt) * 1000, active: true };
-          layer.swipe.value = Math.max(0, layer.swipe.value + delta);
-        }}
-        onPointerUp={(e) => {
-          const d = drag.current;
-          drag.current = undefined;
-          if (d === undefined || !d.active) return;
-          layer.dragEnd(d.v, e.currentTarget.clientWidth);
-        }}
+        onPointerDown={(e) => swipe.onPointerDown(e)}
       >
         <EnvelopeSheetView screen={screen} entry={layer.entry} stageRef={layer.setStage} />
       </div>

@@ -78,6 +78,10 @@ export class EnvelopeSheetScreen extends AppPage implements EnvelopeFlight {
     return true;
   }
 
+  override handleEscape(): boolean {
+    return this.handleBack();
+  }
+
   /** Draws a share; a failure of any kind says so and offers a retry. */
   async draw(): Promise<void> {
     if (this.drawing || this.result !== undefined) return;

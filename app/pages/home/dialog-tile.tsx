@@ -97,7 +97,7 @@ interface TileView extends DialogIdentity {
 function tileView(session: AppSession, dialog: Dialog, pinned: boolean): TileView {
   const bloc = homeDialogs(session)?.blocFor(dialog.dialogId) ?? null;
   const shown = bloc?.dialog ?? dialog;
-  const trailing = dialogTrailing(shown, pinned);
+  const trailing = dialogTrailing(shown, pinned, bloc?.previewTimestamp ?? null);
   return {
     ...dialogIdentity(session, shown),
     dialogId: shown.dialogId,

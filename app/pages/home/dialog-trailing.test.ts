@@ -1,6 +1,8 @@
 import { appClock } from '@app/core/functional';
 import { Dialog } from '@shared/proto/messages/dialog';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MessageStamp } from '@app/models/message-stamp';
+import { timestampTextOf } from '@app/pages/chat/message-stamp-text';
 import { dialogTimeText, dialogTrailing } from './dialog-trailing';
 
 const realNow = appClock.now;
@@ -53,5 +55,25 @@ describe('trailing part', () => {
     ['no stamp but unread', dialog(0n, 120), false, { kind: 'shown', time: '', mark: 'unread', unread: 120 }],
   ])('%s', (_, d, pinned, expected) => {
     expect(dialogTrailing(d, pinned)).toEqual(expected);
+  });
+});
+
+describe('the row and the bubble of the newest message', () => {
+  it.each<[string, bigint, bigint, string]>([
+    ['a read mark moved the record on later that day', at(2026, 2, 9, 9, 5), at(2026, 2, 9, 17, 42), '09:05'],
+    ['a delivery after midnight moved the record into today', at(2026, 2, 8, 23, 59), at(2026, 2, 9, 0, 1), '3/8'],
+  ])('%s: the row keeps the time of the message it previews', (_, sentAt, recordStamp, time) => {
+    const d = new Dialog({ dialogId: 'd', lastUpdated: recordStamp, unreadCount: 0 });
+    expect(dialogTrailing(d, false, Number(sentAt))).toMatchObject({ time });
+  });
+
+  it('today the row shows what the bubble shows', () => {
+    const sentAt = Number(at(2026, 2, 9, 9, 5));
+    const d = new Dialog({ dialogId: 'd', lastUpdated: at(2026, 2, 9, 17, 42) });
+    expect(dialogTrailing(d, false, sentAt)).toMatchObject({ time: timestampTextOf(new MessageStamp({ timestamp: sentAt })) });
+  });
+
+  it('without a message the record stamp stands in', () => {
+    expect(dialogTrailing(new Dialog({ dialogId: 'd', lastUpdated: at(2026, 2, 9, 9, 5) }), false, null)).toMatchObject({ time: '09:05' });
   });
 });

@@ -17,9 +17,12 @@ export function dialogTimeText(lastUpdated: bigint | number | null | undefined):
   return listTime(new Date(Number(lastUpdated)));
 }
 
-/** The row's trailing part; the unread badge takes the pin mark's place. */
-export function dialogTrailing(dialog: Dialog, pinned: boolean): DialogTrailing {
-  const time = dialogTimeText(dialog.lastUpdated);
+/**
+ * The row's trailing part; the unread badge takes the pin mark's place. The time is the previewed message's, as its
+ * bubble shows it: the record's stamp also moves for reads and deliveries, so it stands in only without a message.
+ */
+export function dialogTrailing(dialog: Dialog, pinned: boolean, previewAt: number | null = null): DialogTrailing {
+  const time = dialogTimeText(previewAt ?? dialog.lastUpdated);
   const unread = dialog.unreadCount > 0 ? dialog.unreadCount : 0;
   if (time === '' && unread === 0 && !pinned) return { kind: 'none' };
   return { kind: 'shown', time, mark: unread > 0 ? 'unread' : pinned ? 'pin' : 'none', unread };

@@ -10,6 +10,7 @@ import { MirelAvatar } from '../mirel-avatar';
 import { Pressable } from '../pressable';
 import { roundedRect } from '../outline-shape';
 import { OfficialTag } from '../tag';
+import { remoteImageOf } from '../remote-image-provider';
 
 // The command list scrolls beyond this height; the mention list grows with its (at most five) rows.
 const commandListHeight = 280;
@@ -82,7 +83,7 @@ export function MentionSuggestion({ members, onSelected, isOfficial, optionId, a
             semantics={{ role: 'option', id: optionId(i) }}>
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <div style={{ padding: '12px 8px 12px 16px' }}>
-                <MirelAvatar size={36} name={m.nickname !== undefined && m.nickname !== '' ? m.nickname : m.displayName} seed={m.uid} brand={m.isBot} />
+                <MirelAvatar size={36} name={m.nickname !== undefined && m.nickname !== '' ? m.nickname : m.displayName} seed={m.uid} brand={m.isBot} image={remoteImageOf(m.avatarFile)} />
               </div>
               <div style={{ padding: '8px 16px 8px 0', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
                 <span style={{ ...textStyleCss(text.rowTitle), color: argbToCss(colors.textPrimary) }}>

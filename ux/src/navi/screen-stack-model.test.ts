@@ -94,13 +94,16 @@ describe('stack diff', () => {
   });
 
   it.each([
-    ['pops a modal top screen', true, true],
-    ['leaves a non-modal top screen', false, false],
-  ])('Escape %s', (_name, modal, popped) => {
-    const top = new Page('top', { modal });
+    ['pops a modal top screen', true, false, true, true],
+    ['leaves a non-modal top screen', false, false, false, false],
+    ['goes to a top screen that closes itself, which is not popped', false, true, true, false],
+    ['goes to a modal top screen that closes itself before any pop', true, true, true, false],
+  ])('Escape %s', (_name, modal, ownClose, handled, popped) => {
+    const escapes: string[] = [];
+    const top = new Page('top', { modal, handleEscape: () => (escapes.push('top'), ownClose) });
     const model = stackOf(new Page('home'), new FakeTicker(), [top]);
-    expect(model.dismiss()).toBe(popped);
-    expect(top.popped).toBe(popped);
+    expect(model.dismiss()).toBe(handled);
+    expect([top.popped, escapes]).toEqual([popped, ['top']]);
   });
 });
 

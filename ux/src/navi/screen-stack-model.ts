@@ -100,10 +100,12 @@ export class ScreenStackModel extends Emitter {
     for (const slot of this.slots) if (!slot.removing) slot.place = place ?? null;
   }
 
-  /** Escape: true when it popped a modal top screen. */
+  /** Escape: true when the top screen handled it itself or when it popped a modal top screen. */
   dismiss(): boolean {
     const top = this.coveringTop;
-    if (top === undefined || !top.screen.modal) return false;
+    if (top === undefined) return false;
+    if (top.screen.handleEscape()) return true;
+    if (!top.screen.modal) return false;
     top.screen.pop();
     return true;
   }

@@ -93,6 +93,11 @@ export abstract class Screen<T = void> extends Emitter {
     return true;
   }
 
+  /** Escape on the topmost covering page: true when the screen handled it itself (began its own close, say). */
+  handleEscape(): boolean {
+    return false;
+  }
+
   /** Whether Escape pops the screen when it is the topmost covering page of its stack. */
   get modal(): boolean {
     return false;

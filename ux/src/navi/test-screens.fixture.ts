@@ -9,6 +9,7 @@ export class Page<T = void> extends Screen<T> {
       canPop?: boolean;
       modal?: boolean;
       handleBack?: () => boolean;
+      handleEscape?: () => boolean;
       duration?: number;
     } = {},
   ) {
@@ -25,6 +26,10 @@ export class Page<T = void> extends Screen<T> {
 
   override handleBack(): boolean {
     return this.options.handleBack?.() ?? false;
+  }
+
+  override handleEscape(): boolean {
+    return this.options.handleEscape?.() ?? false;
   }
 
   override get transitionDuration(): number {
