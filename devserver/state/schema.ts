@@ -47,7 +47,8 @@ CREATE TABLE IF NOT EXISTS activation_codes (
   code_hash TEXT PRIMARY KEY,
   uid INTEGER,
   created_at INTEGER NOT NULL,
-  used_by INTEGER
+  used_by INTEGER,
+  staff_uid INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS contacts (
