@@ -2,6 +2,7 @@ import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Notif } from '@shared/net/notif';
 import type * as Written from '../ux/src/sqlite/when-written';
+import { TEST_PASSWORD } from '../devserver/testing/test-server';
 import { useAppWorld } from './app-world';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
@@ -45,7 +46,7 @@ describe('a tab signed out from another device', () => {
       if (code === 1006) await started(page, baseUrl);
       await usernameField(page).waitFor();
       await usernameField(page).fill('bob');
-      await page.getByRole('textbox', { name: 'Password' }).fill('test1234');
+      await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
       await page.getByRole('textbox', { name: 'Password' }).press('Enter');
       await chatList(page).waitFor();
       expect(await savedWell(page)).toBe(true);
