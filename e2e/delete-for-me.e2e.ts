@@ -1,9 +1,12 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Command } from '@shared/net/command-table';
+import { FRAME_HEADER_SIZE } from '@shared/net/frame';
 import { FrameKind } from '@shared/net/frame-kind';
 import { Message, MessageType } from '@shared/proto/messages/message';
-import { SendMessageReq } from '@shared/proto/messages/message-service';
+import { ListMessagesReq, SendMessageReq } from '@shared/proto/messages/message-service';
+import { Reader } from '@shared/proto/reader';
+import { decodeRecord } from '@shared/proto/record';
 import { directDialogId } from '../devserver/state/dialogs';
 import type { ClientSession } from '../devserver/testing/client-session';
 import { textContent } from '../app/core/storage/local-db.fixture';
@@ -25,27 +28,36 @@ async function say(from: ClientSession, dialogId: string, text: string): Promise
 }
 
 /**
- * Counts the answers the page's connections received to their message list requests; one frame travels in one
- * WebSocket message each way.
+ * Counts, per dialog, the answers the page's connections received to their message list requests; one frame
+ * travels in one WebSocket message each way.
  */
-function listAnswers(page: Page): () => number {
-  let answered = 0;
+function listAnswers(page: Page): (dialogId: string) => number {
+  const answered = new Map<string, number>();
   page.on('websocket', (ws) => {
-    const asked = new Set<number>();
-    const header = (payload: string | Buffer) => {
+    const asked = new Map<number, string>();
+    const frame = (payload: string | Buffer) => {
       const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
-      return { kind: bytes[2]! & 3, code: bytes.readUInt16BE(3), seq: bytes.readUInt32BE(5) };
+      return {
+        kind: bytes[2]! & 3,
+        code: bytes.readUInt16BE(3),
+        seq: bytes.readUInt32BE(5),
+        body: bytes.subarray(FRAME_HEADER_SIZE),
+      };
     };
     ws.on('framesent', ({ payload }) => {
-      const h = header(payload);
-      if (h.kind === FrameKind.request && h.code === Command.listMessages) asked.add(h.seq);
+      const f = frame(payload);
+      if (f.kind !== FrameKind.request || f.code !== Command.listMessages) return;
+      asked.set(f.seq, decodeRecord(ListMessagesReq, new Reader(f.body)).dialogId);
     });
     ws.on('framereceived', ({ payload }) => {
-      const h = header(payload);
-      if (h.kind === FrameKind.response && asked.delete(h.seq)) answered += 1;
+      const f = frame(payload);
+      const dialogId = f.kind === FrameKind.response ? asked.get(f.seq) : undefined;
+      if (dialogId === undefined) return;
+      asked.delete(f.seq);
+      answered.set(dialogId, (answered.get(dialogId) ?? 0) + 1);
     });
   });
-  return () => answered;
+  return (dialogId) => answered.get(dialogId) ?? 0;
 }
 
 const chatList = (page: Page) => page.getByRole('list', { name: 'Chats' });
@@ -56,10 +68,15 @@ const choose = (page: Page, label: string) =>
   page.locator('.action-sheet').last().getByText(label, { exact: true }).click();
 
 /** Opens the chat from its row and waits for the answer of the refresh the chat asks for on opening. */
-async function openChat(page: Page, title: string, answers: () => number): Promise<void> {
-  const before = answers();
+async function openChat(
+  page: Page,
+  title: string,
+  dialogId: string,
+  answers: (dialogId: string) => number,
+): Promise<void> {
+  const before = answers(dialogId);
   await row(page, title).click();
-  await expect.poll(answers).toBeGreaterThan(before);
+  await expect.poll(() => answers(dialogId)).toBeGreaterThan(before);
 }
 
 describe('a message deleted for me', () => {
@@ -70,10 +87,14 @@ describe('a message deleted for me', () => {
     const answers = listAnswers(page);
     const staff = await otherClient('staff');
     const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    const lounge = world.dev.world.state.dialogs
+      .page(uidOf('alice'), 0n, 100)
+      .items.map((r) => r.dialog_id)
+      .find((id) => id.startsWith('G-'))!;
     await say(staff, direct, 'Keep this one');
     await say(staff, direct, 'Delete me for good');
     await signedIn(page, baseUrl, 'alice');
-    await openChat(page, 'Mirel Support', answers);
+    await openChat(page, 'Mirel Support', direct, answers);
     await bubble(page, 'Delete me for good').waitFor();
 
     await bubble(page, 'Delete me for good').locator('.message-bubble').click({ button: 'right' });
@@ -90,13 +111,13 @@ describe('a message deleted for me', () => {
       expect(preview).not.toContain('Delete me for good');
       await screenshot(page, shot);
     };
-    await openChat(page, 'Mirel Lounge', answers);
-    await openChat(page, 'Mirel Support', answers);
+    await openChat(page, 'Mirel Lounge', lounge, answers);
+    await openChat(page, 'Mirel Support', direct, answers);
     await gone('delete-for-me-reopened');
 
     await started(page, baseUrl);
     await expect.poll(() => row(page, 'Mirel Support').textContent()).toContain('Keep this one');
-    await openChat(page, 'Mirel Support', answers);
+    await openChat(page, 'Mirel Support', direct, answers);
     await gone('delete-for-me-reloaded');
     expect(problems).toEqual([]);
     await close();
