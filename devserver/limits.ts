@@ -66,7 +66,10 @@ export const MAX_CONNECTIONS_PER_SESSION = 2;
  */
 export const MAX_PENDING_CONNECTIONS_PER_ADDRESS = 256;
 
-/** The delay before answering the first wrong password of an account from one address in a row; it doubles each time. */
+/**
+ * The delay before answering the first wrong password in a row for an account from one address; it doubles each
+ * time.
+ */
 export const SIGN_IN_DELAY_MS = 250;
 /** The longest delay a run of wrong passwords reaches. */
 export const MAX_SIGN_IN_DELAY_MS = 8000;
