@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Command } from '@shared/net/command-table';
+import { Reader } from '@shared/proto/reader';
+import { decodeRecord } from '@shared/proto/record';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { Message, MessageType } from '@shared/proto/messages/message';
-import { ListMessagesResp, ReadMessageResp } from '@shared/proto/messages/message-service';
+import {
+  DeleteMessagesResp,
+  ListMessagesReq,
+  ListMessagesResp,
+  ReadMessageResp,
+} from '@shared/proto/messages/message-service';
 import {
   SystemMessageEventMemberJoined,
   SystemMessageMemberJoined,
@@ -379,6 +386,41 @@ describe('sync', () => {
     await late;
     expect(bloc.messages).toEqual([]);
     expect(temp.db.getMessage('d1', 1)).toBeUndefined();
+  });
+});
+
+describe('a deletion for oneself', () => {
+  // A server that still lists the deleted messages as live: a copy may have left before the deletion arrived.
+  const served = [
+    text(1, 'older'),
+    text(2, 'gone'),
+    text(3, 'newest', PEER, { repliedMessageId: 2 }),
+    text(4, 'later', PEER, { repliedMessageId: 2 }),
+  ];
+  it.each<[string, (bloc: DialogBloc) => Promise<unknown>, string]>([
+    ['refreshMessages', (bloc) => bloc.refreshMessages(), 'later'],
+    ['a sync that brings them back as extras', (bloc) => bloc.sync(), 'later'],
+    ['fetchMessage', (bloc) => bloc.fetchMessage(2), 'older'],
+    ['reread', (bloc) => bloc.reread(2), 'older'],
+  ])('stays held, stored and out of the preview after %s', async (_name, fetch, preview) => {
+    const w = dialogWorld(temp.db, { lastMessageId: 3, firstMessageId: 1 });
+    w.server.answers.set(Command.deleteMessages, () => new DeleteMessagesResp());
+    w.server.answers.set(Command.listMessages, (payload) => {
+      const req = decodeRecord(ListMessagesReq, new Reader(payload));
+      const messages = served.filter(
+        (m) => m.messageId >= req.messageIdFrom && m.messageId <= req.messageIdTo,
+      );
+      return new ListMessagesResp({ messages, extraMessages: [text(2, 'gone')] });
+    });
+    const bloc = w.dialogs.blocFor('d1');
+    await bloc.sync();
+    await bloc.deleteMessages([3, 2], false);
+    expect(bloc.previewText).toBe('older');
+    bloc.dialog.lastMessageId = 4;
+    await fetch(bloc);
+    expect(bloc.messages.filter((m) => m.deleted).map((m) => m.messageId)).toEqual([2, 3]);
+    expect([2, 3].map((id) => temp.db.getMessage('d1', id)!.deleted)).toEqual([true, true]);
+    expect(bloc.previewText).toBe(preview);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { BlocContext } from './dialog-bloc';
+import { keepLocalDeletions } from './core/local-deletions';
 import { messageKey } from './core/message-service';
 import { systemMessageOf } from './core/system-lines';
 import { RpcException } from './net/rpc-exception';
@@ -123,6 +124,7 @@ export class DialogPaging {
   }
 
   private store(fetched: readonly Message[]): void {
+    keepLocalDeletions(this.bloc.dialogId, fetched, this.ctx);
     this.ctx.messages.insert(this.bloc.dialogId, fetched);
     this.finalizeEchoedPending(clientIdsOf(fetched));
     this.ctx.db.upsertMessages(fetched);
@@ -135,7 +137,7 @@ export class DialogPaging {
     for (const id of echoed) this.ctx.outbox?.onEcho(this.bloc.dialogId, id);
   }
 
-  /** Fetches the dialog's whole range again and merges it; server rows replace held copies. */
+  /** Fetches the dialog's whole range again and merges it; server rows replace held copies, deletions stay. */
   async refreshMessages(): Promise<void> {
     const first = this.bloc.dialog.firstMessageId;
     const last = this.bloc.dialog.lastMessageId;
@@ -144,7 +146,11 @@ export class DialogPaging {
       new ListMessagesReq({ dialogId: this.bloc.dialogId, messageIdFrom: first, messageIdTo: last }),
     );
     if (this.bloc.disposed) return;
-    const fetched = [...resp.messages, ...resp.extraMessages];
+    const fetched = keepLocalDeletions(
+      this.bloc.dialogId,
+      [...resp.messages, ...resp.extraMessages],
+      this.ctx,
+    );
     this.ctx.messages.put(this.bloc.dialogId, fetched);
     this.finalizeEchoedPending(clientIdsOf(this.bloc.messages.filter((m) => m.messageId !== 0)));
     this.ctx.db.upsertMessages(fetched);
@@ -166,10 +172,11 @@ export class DialogPaging {
     return fetched.find((m) => m.messageId === id);
   }
 
-  /** Fetches one message again; the server's copy replaces the held and the stored one. */
+  /** Fetches one message again; the server's copy replaces the held and the stored one, a deletion stays. */
   async reread(id: number): Promise<void> {
     const fetched = (await this.fetchOne(id)).find((m) => m.messageId === id);
     if (this.bloc.disposed || fetched === undefined) return;
+    keepLocalDeletions(this.bloc.dialogId, [fetched], this.ctx);
     this.ctx.messages.replace(this.bloc.dialogId, messageKey(fetched), fetched);
     this.ctx.db.upsertMessage(fetched);
     this.changed();

@@ -1,3 +1,5 @@
+import { HEARTBEAT_INTERVAL_MS } from '@shared/net/heartbeat';
+
 // Every bound the development server puts on a client: what one request may ask for, and what one connection may
 // hold or keep waiting. A request over a limit is answered 400 with what was over; a connection over one closes.
 
@@ -49,20 +51,34 @@ export const MAX_UNSENT_BYTES = 2 * MAX_PAYLOAD;
 /** How long a new connection may take to send CONNECT before it is closed. */
 export const HANDSHAKE_TIMEOUT_MS = 5000;
 
+/** How long a connection may stay silent: the client's heartbeat interval and room for a late beat. */
+export const IDLE_TIMEOUT_MS = HEARTBEAT_INTERVAL_MS + 15_000;
+
 /**
  * The most connections one signed-in session may hold at once: the messenger and its share extension, which signs
  * in with the messenger's saved login beside it. A further sign-in of the session signs the oldest one out.
  */
 export const MAX_CONNECTIONS_PER_SESSION = 2;
 
-/** The most connections open at once from one address (every client is on loopback); one more is closed at once. */
-export const MAX_CONNECTIONS_PER_ADDRESS = 256;
+/**
+ * The most connections one address may hold before they sign in (every client is on loopback). One more closes
+ * the oldest of them rather than being refused, so that silent sockets cannot shut the address out.
+ */
+export const MAX_PENDING_CONNECTIONS_PER_ADDRESS = 256;
 
-/** The delay before answering the first wrong password of an account or address in a row; it doubles each time. */
+/**
+ * The delay before answering the first wrong password in a row for an account from one address; it doubles each
+ * time.
+ */
 export const SIGN_IN_DELAY_MS = 250;
 /** The longest delay a run of wrong passwords reaches. */
 export const MAX_SIGN_IN_DELAY_MS = 8000;
 /** How long a run of wrong passwords is remembered after its last one. */
 export const SIGN_IN_MEMORY_MS = 15 * 60_000;
+/**
+ * How long a connection may stay without an accepted AUTH (from opening, or from losing its session): longer
+ * than the longest wrong-password delay and a password hash, so that a throttled sign-in still gets its answer.
+ */
+export const SIGN_IN_TIMEOUT_MS = MAX_SIGN_IN_DELAY_MS + 5000;
 /** How many keys of wrong-password runs are kept before the old ones are swept out. */
 export const MAX_THROTTLED_KEYS = 10_000;

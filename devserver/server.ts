@@ -12,10 +12,11 @@ import { operationsRoute, resolveRoute } from './http/operations';
 import { Knobs } from './knobs';
 import { DevLog } from './log';
 import { Peer, type ByteLink } from './net/peer';
+import { PendingPerAddress } from './net/pending-per-address';
 import { PeerRegistry } from './net/registry';
 import type { Listening } from './net/listening';
 import { SignInThrottle } from './commands/sign-in-throttle';
-import { MAX_CONNECTIONS_PER_ADDRESS } from './limits';
+import { MAX_PENDING_CONNECTIONS_PER_ADDRESS } from './limits';
 import { listenSockets } from './net/socket-listener';
 import { makeTlsCertificate, type TlsCertificate } from './net/tls-certificate';
 import { webSocketEndpoint } from './net/websocket';
@@ -100,26 +101,15 @@ export class DevServer {
       -readonly [K in keyof World]: World[K];
     };
     let dispatcher: Dispatcher | null = null;
-    const openPerAddress = new Map<string, number>();
+    const pending = new PendingPerAddress(MAX_PENDING_CONNECTIONS_PER_ADDRESS);
     const accept = (link: ByteLink) => {
-      const open = openPerAddress.get(link.address) ?? 0;
-      if (open >= MAX_CONNECTIONS_PER_ADDRESS) {
-        log.warn(`refused a ${link.transport} connection from ${link.address}: ${open} are open`);
-        link.close();
-        return { data: () => undefined, end: () => undefined };
-      }
-      openPerAddress.set(link.address, open + 1);
       const peer = new Peer(
         link,
         (p, frame) => (dispatcher ? dispatcher.handle(p, frame) : p.drop('the server is still starting')),
         log,
       );
       registry.add(peer);
-      peer.onClose(() => {
-        const left = (openPerAddress.get(link.address) ?? 1) - 1;
-        if (left === 0) openPerAddress.delete(link.address);
-        else openPerAddress.set(link.address, left);
-      });
+      pending.admit(peer);
       log.debug(`${peer.id} opened (${link.transport})`);
       return {
         data: (chunk: Uint8Array) => peer.receive(chunk),

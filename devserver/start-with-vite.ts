@@ -10,8 +10,8 @@ const options = { ...commandLineOptions(process.argv.slice(2)), hooks: true };
 try {
   const devServer = await runDevServer(options);
   console.log(
-    'A new account activates with a code from: ' +
-      `curl -s -X POST -H 'Content-Type: application/json' -d '{}' http://127.0.0.1:${devServer.ports.http}/hooks/activation-codes`,
+    'A new account activates with a code from the staff account "staff": ' +
+      `curl -s -X POST -H 'Content-Type: application/json' -d '{"staff":"staff"}' http://127.0.0.1:${devServer.ports.http}/hooks/activation-codes`,
   );
   // The page dials the WebSocket port this server took (asked for, or a free one for 0), not the default; Vite hands
   // VITE_ settings of the environment to the page. The HTTP port reaches it in the configuration asset.

@@ -200,6 +200,17 @@ describe('sign-in', () => {
     await placeholder(page).waitFor();
   });
 
+  test('a code a staff member handed out opens on a chat with them', async ({ page, baseUrl }) => {
+    await startApp(page, baseUrl);
+    await register(page);
+    const issued = String((await hook('activation-codes', { staff: 'staff' })).code);
+    await page.getByRole('textbox', { name: 'Enter Activation Code' }).fill(issued);
+    const chats = page.getByRole('list', { name: 'Chats' });
+    await chats.getByRole('listitem').filter({ hasText: 'Mirel Support' }).waitFor();
+    await expect(page.getByText('No chats yet').count()).resolves.toBe(0);
+    await screenshot(page, 'app-shell-activated-with-staff-phone');
+  });
+
   test('a temporary password asks for a new one, checks it while typing, then goes on', async ({
     page,
     baseUrl,

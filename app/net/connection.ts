@@ -17,6 +17,7 @@ import {
   RpcUnimplementedException,
 } from './rpc-exception';
 import { ReceiveBuffer } from './receive-buffer';
+import { HEARTBEAT_INTERVAL_MS } from '@shared/net/heartbeat';
 import { SeqAllocator } from './seq-allocator';
 import type { ByteSubscription, SocketLink, SocketLinkFactory } from '@ux/socket-link';
 
@@ -25,7 +26,6 @@ const log = Log.tag('connection');
 /** The timeout of a command the command table does not list, in milliseconds. */
 const kDefaultTimeout = 15_000;
 
-const kHeartbeatInterval = 30_000;
 const kBackoffDelays = [1_000, 2_000, 4_000, 8_000, 16_000, 30_000] as const;
 const kMaxReconnectDelay = 30_000;
 const kEmpty = new Uint8Array(0);
@@ -325,7 +325,7 @@ export class Connection {
 
   private startHeartbeat(): void {
     this.stopHeartbeat();
-    this.heartbeatTimer = setInterval(() => this.beat(), kHeartbeatInterval);
+    this.heartbeatTimer = setInterval(() => this.beat(), HEARTBEAT_INTERVAL_MS);
   }
 
   private stopHeartbeat(): void {

@@ -1,5 +1,6 @@
 import {
   ActivateReq,
+  ContactUpdatedNotif,
   LoginReq,
   LoginResp,
   RegisterReq,
@@ -13,6 +14,8 @@ import { Notif } from '@shared/net/notif';
 import { Status } from '@shared/net/status';
 import { command, CommandError, preparedCommand, type CommandDef } from './command';
 import { MAX_NAME } from '../limits';
+import type { CommandContext } from './context';
+import { joinDirect } from './dialog-support';
 import { SignInThrottle } from './sign-in-throttle';
 
 /** The password rule: at least 6 characters, a letter and a digit. */
@@ -28,6 +31,22 @@ export function isValidNickname(nickname: string): boolean {
 // An account given a temporary password signs in only with it, and must then change it.
 function heldPassword(user: UserRow): string {
   return user.temp_password_hash ?? user.password_hash;
+}
+
+/**
+ * Connects a newly activated account with the staff member whose code it used: each is the other's contact and
+ * they share a one-to-one dialog. A staff account gone since the code was issued connects nothing.
+ */
+function connectWithStaff(ctx: CommandContext, staffUid: number): void {
+  const { contacts, dialogs, users } = ctx.state;
+  const staff = users.byId(staffUid);
+  if (staff === undefined || staff.deleted !== 0) return;
+  contacts.add(ctx.uid, staffUid);
+  const contact = contacts.record(contacts.add(staffUid, ctx.uid));
+  ctx.notifyUser(staffUid, Notif.contactUpdated, new ContactUpdatedNotif({ contact }));
+  const dialog = dialogs.ensureDirect(ctx.uid, staffUid);
+  joinDirect(ctx, dialog, ctx.uid);
+  joinDirect(ctx, dialog, staffUid);
 }
 
 /** Registration, login, activation and password changes. */
@@ -103,10 +122,10 @@ export const accountCommands: readonly CommandDef[] = [
   command('activate', 'signedIn', ActivateReq, (ctx, req) => {
     const { state } = ctx;
     if (state.users.byId(ctx.uid)!.activated !== 0) return;
-    if (!state.codes.redeem(req.activationCode, ctx.uid)) {
-      throw new CommandError(Status.badActivationCode, 'invalid activation code');
-    }
+    const redeemed = state.codes.redeem(req.activationCode, ctx.uid);
+    if (redeemed === undefined) throw new CommandError(Status.badActivationCode, 'invalid activation code');
     state.users.activate(ctx.uid);
+    if (redeemed.staffUid !== null) connectWithStaff(ctx, redeemed.staffUid);
   }),
 
   preparedCommand(

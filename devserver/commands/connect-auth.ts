@@ -44,10 +44,7 @@ export const connectAuthCommands: readonly CommandDef[] = [
       ctx.notifyPeer(other, Notif.duplicateSession, new DuplicateSessionNotif({ connectionId: other.id }));
       ctx.afterReply(() => other.signOut());
     }
-    ctx.afterReply(() => {
-      peer.uid = user.uid;
-      peer.sessionId = session.session_id;
-    });
+    ctx.afterReply(() => peer.signIn(user.uid, session.session_id));
     return new AuthResp({ sessionId: session.session_id });
   }),
 

@@ -252,6 +252,24 @@ describe('deleteMessages', () => {
     await b.settle();
     expect(b.codes()).not.toContain(19);
   });
+
+  it('for oneself only: lists the messages to every session of the account as deleted, and uncounts them', async () => {
+    const [a, b] = [await person(), await person()];
+    const a2 = await device(usernameOf(a));
+    const g = group(a, b);
+    await send(b, g, 'hide me');
+    await send(b, g, 'keep me', { repliedMessageId: 1 });
+    expect((await dialogRecord(a, g)).unreadCount).toBe(2);
+    await a.client.deleteMessages(deleteReq(g, [1], false));
+    const flags = (resp: { messages: Message[] }) => resp.messages.map((m) => [m.messageId, m.deleted]);
+    for (const s of [a, a2]) expect(flags(await list(s, g))).toEqual([[1, true], [2, false]]);
+    // The replied message outside the range is shown as the account sees it too.
+    const extras = (await list(a2, g, 2, 2)).extraMessages;
+    expect(extras.map((m) => [m.messageId, m.deleted])).toEqual([[1, true]]);
+    expect(flags(await list(b, g))).toEqual([[1, false], [2, false]]);
+    expect((await dialogRecord(a, g)).unreadCount).toBe(1);
+    expect((await dialogRecord(b, g)).unreadCount).toBe(0);
+  });
 });
 
 describe('pinMessage', () => {

@@ -116,8 +116,8 @@ function list(ctx: CommandContext, req: ListMessagesReq): ListMessagesResp {
     .map((id) => messages.get(req.dialogId, id))
     .filter((r): r is MessageRow => r !== undefined);
   return new ListMessagesResp({
-    messages: rows.map((r) => messages.record(r)),
-    ...(extras.length > 0 ? { extraMessages: extras.map((r) => messages.record(r)) } : {}),
+    messages: messages.recordsFor(ctx.uid, req.dialogId, rows),
+    ...(extras.length > 0 ? { extraMessages: messages.recordsFor(ctx.uid, req.dialogId, extras) } : {}),
   });
 }
 
@@ -149,6 +149,16 @@ function read(ctx: CommandContext, req: ReadMessageReq): ReadMessageResp {
   });
 }
 
+/** Deleted messages no longer count as unread: the members' counts are taken again. */
+function recountUnread(ctx: CommandContext, dialogId: string, uids: readonly number[]): void {
+  const { dialogs, messages } = ctx.state;
+  for (const uid of uids) {
+    const record = dialogs.member(dialogId, uid)!;
+    const unread = messages.countUnread(dialogId, uid, record.max_read, record.first_message_id);
+    if (unread !== record.unread_count) dialogs.update(dialogId, uid, { unread_count: unread });
+  }
+}
+
 function remove(ctx: CommandContext, req: DeleteMessagesReq): DeleteMessagesResp {
   const { dialogs, events, messages } = ctx.state;
   const dialog = requireDialogAccess(ctx, req.dialogId);
@@ -168,6 +178,8 @@ function remove(ctx: CommandContext, req: DeleteMessagesReq): DeleteMessagesResp
   if (missing !== undefined) throw new CommandError(Status.notFound, `no message ${missing}`);
   if (!req.deleteForAll) {
     if (ids.length === 0) return new DeleteMessagesResp();
+    messages.deleteFor(ctx.uid, req.dialogId, ids);
+    recountUnread(ctx, req.dialogId, [ctx.uid]);
     const event = events.addMessagesDeleted(ctx.uid, req.dialogId, ids);
     ctx.notifyUser(ctx.uid, Notif.eventCreated, new EventCreatedNotif({ events: [event] }));
     return new DeleteMessagesResp();
@@ -185,12 +197,7 @@ function remove(ctx: CommandContext, req: DeleteMessagesReq): DeleteMessagesResp
     senderUid: ctx.uid,
     deletedMessageIds: targets,
   });
-  // Deleted messages no longer count as unread.
-  for (const uid of dialogs.members(req.dialogId)) {
-    const record = dialogs.member(req.dialogId, uid)!;
-    const unread = messages.countUnread(req.dialogId, uid, record.max_read, record.first_message_id);
-    if (unread !== record.unread_count) dialogs.update(req.dialogId, uid, { unread_count: unread });
-  }
+  recountUnread(ctx, req.dialogId, dialogs.members(req.dialogId));
   return new DeleteMessagesResp({ message: messages.record(row) });
 }
 

@@ -41,6 +41,8 @@ describe('SignInThrottle', () => {
 
   it.each<[string, string, string]>([
     ['the same account from another address', 'bob', '10.0.0.2'],
+    // Every local client shares the loopback address: guesses at one account must not slow the others there.
+    ['another account from the same address', 'alice', '10.0.0.1'],
     ['another account from another address', 'alice', '10.0.0.2'],
   ])('does not hold up %s', async (_, account, address) => {
     const throttle = new SignInThrottle();
@@ -60,7 +62,7 @@ describe('SignInThrottle', () => {
   it('lets a correct password after one typo through after the short first delay, and then starts afresh', async () => {
     const throttle = new SignInThrottle();
     const keys = SignInThrottle.keys('alice', '10.0.0.1');
-    expect(await checkTimes(throttle, keys, [false, true, false, false])).toEqual([0, 250, 250, 250 + 500]);
+    expect(await checkTimes(throttle, keys, [false, true, false, false])).toEqual([0, 250, 250, 250 + 250]);
   });
 
   it('forgets a run of wrong passwords after a quiet spell', async () => {

@@ -7,10 +7,11 @@ interface Run {
 }
 
 /**
- * Slows password guessing: sign-ins under one key (an account from one address, or the address itself) are
- * checked one after another, and after a wrong password the next one waits a delay that doubles with each wrong
- * password in a row. A sign-in with no wrong password before it under its keys is checked at once, and a correct
- * password ends the run of that account from that address.
+ * Slows password guessing: sign-ins under one key (an account from one address) are checked one after another,
+ * and after a wrong password the next one waits a delay that doubles with each wrong password in a row. A sign-in
+ * with no wrong password before it under its keys is checked at once, and a correct password ends the run of that
+ * account from that address. No key is the address alone: every local client shares the loopback address, and
+ * one account's guesses must not hold up another's sign-in.
  */
 export class SignInThrottle {
   private readonly runs = new Map<string, Run>();
@@ -21,7 +22,7 @@ export class SignInThrottle {
 
   /** The keys of a sign-in to `account` from `address`. */
   static keys(account: string, address: string): string[] {
-    return [`${address} ${account}`, address];
+    return [`${address} ${account}`];
   }
 
   /** Runs `check` once the keys' earlier attempts and their delays are over; resolves what it found. */

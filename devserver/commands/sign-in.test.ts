@@ -5,6 +5,7 @@ import {
   AuthReq,
   ConnectReq,
   DeviceInfo,
+  ListContactsReq,
   ListDialogsReq,
   RegisterReq,
   TerminateSessionReq,
@@ -13,7 +14,10 @@ import {
   UpdatePushTokenReq,
   UpdatePushTokenReqType,
   type ConnectionEstablishedNotif,
+  type ContactUpdatedNotif,
+  type DialogUpdatedNotif,
 } from '@shared/proto/messages';
+import { directDialogId } from '../state/dialogs';
 import type { DevServer } from '../server';
 import { ClientSession } from '../testing/client-session';
 import { statusOf } from '../testing/expect-status';
@@ -139,6 +143,38 @@ describe('register', () => {
     other.token = reg2.token;
     await other.auth();
     expect(await statusOf(other.client.activate(new ActivateReq({ activationCode: code })))).toBe(1005);
+  });
+
+  it('connects the account with the staff member a code names: contacts both ways and one dialog', async () => {
+    const staff = await signedIn('staff');
+    const s = await connected();
+    const reg = await s.client.register(
+      new RegisterReq({ username: 'welcomed', password: 'abc123', nickname: 'W' }),
+    );
+    s.uid = reg.user.uid;
+    s.token = reg.token;
+    await s.auth();
+    const { code } = await hook<{ code: string }>(server, 'activation-codes', { staff: 'staff' });
+    await s.client.activate(new ActivateReq({ activationCode: code }));
+    const contacts = await s.client.listContacts(new ListContactsReq({ offset: 0n }));
+    expect(contacts.contacts.map((c) => c.user.uid)).toEqual([staff.uid]);
+    const dialogs = (await listDialogs(s)).dialogs;
+    expect(dialogs.map((d) => d.dialogId)).toEqual([directDialogId(s.uid, staff.uid)]);
+    const added = await staff.next<ContactUpdatedNotif>(
+      Notif.contactUpdated,
+      (n) => n.contact.user.uid === s.uid,
+    );
+    expect(added.contact.deleted).toBe(false);
+    await staff.next<DialogUpdatedNotif>(Notif.dialogUpdated, (n) =>
+      n.dialogs.some((d) => d.dialogId === directDialogId(s.uid, staff.uid)),
+    );
+  });
+
+  it.each([
+    ['an unknown account', 'nobody'],
+    ['a customer', 'alice'],
+  ])('issues no code naming %s as its staff member', async (_name, username) => {
+    await expect(hook(server, 'activation-codes', { staff: username })).rejects.toThrow(/answered 404/);
   });
 
   it('keeps a code issued for one account from activating another', async () => {

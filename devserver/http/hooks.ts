@@ -138,9 +138,18 @@ export class Hooks {
       return { uid, username };
     });
 
-    this.add('POST', 'activation-codes', (input) => ({
-      code: state.codes.issue(optionalInt(input, 'uid') ?? null),
-    }));
+    this.add('POST', 'activation-codes', (input) => {
+      // The code's staff member, by user name: the account it activates is connected with them.
+      let staffUid: number | null = null;
+      if (input.body.staff !== undefined || input.query.has('staff')) {
+        const username = text(input, 'staff');
+        const row = state.users.byUsername(username);
+        if (row === undefined || row.deleted !== 0 || row.type !== UserType.admin.value)
+          throw new HttpError(404, `no staff account ${JSON.stringify(username)}`);
+        staffUid = row.uid;
+      }
+      return { code: state.codes.issue(optionalInt(input, 'uid') ?? null, staffUid) };
+    });
 
     this.add('POST', 'temporary-password', (input) => {
       const uid = int(input, 'uid');

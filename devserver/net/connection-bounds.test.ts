@@ -6,8 +6,10 @@ import { hexBytes } from '@shared/proto/testing/hex';
 import {
   FRAME_TIMEOUT_MS,
   HANDSHAKE_TIMEOUT_MS,
-  MAX_CONNECTIONS_PER_ADDRESS,
+  IDLE_TIMEOUT_MS,
+  MAX_PENDING_CONNECTIONS_PER_ADDRESS,
   MAX_UNSENT_BYTES,
+  SIGN_IN_TIMEOUT_MS,
 } from '../limits';
 import type { DevServer } from '../server';
 import { RawClient, signedInClient } from '../testing/raw-client';
@@ -45,6 +47,13 @@ async function serverHolds(count: number): Promise<void> {
   await vi.waitFor(() => expect(server.world.registry.all()).toHaveLength(count));
 }
 
+/** A connection signed in as `username`. */
+async function signedIn(username: string): Promise<RawClient> {
+  const { client: c } = await signedInClient(server.ports.tcp, username, TEST_PASSWORD);
+  opened.push(c);
+  return c;
+}
+
 /** A connection the server closes ends on this side too. */
 async function closedSoon(c: RawClient): Promise<void> {
   await vi.waitFor(() => expect(c.closed).toBe(true));
@@ -65,6 +74,32 @@ describe('a connection that holds the server without using it', () => {
     vi.advanceTimersByTime(1);
     await closedSoon(idle);
     expect((await talking.request(Command.heartbeat)).status).toBe(0);
+  });
+
+  it('is closed when it has not signed in in time, and kept once it has', async () => {
+    fakeTimers();
+    const anonymous = await client();
+    expect((await anonymous.request(Command.heartbeat)).status).toBe(0);
+    const signed = await signedIn('alice');
+    vi.advanceTimersByTime(SIGN_IN_TIMEOUT_MS - 1);
+    expect(anonymous.closed).toBe(false);
+    vi.advanceTimersByTime(1);
+    await closedSoon(anonymous);
+    expect((await signed.request(Command.heartbeat)).status).toBe(0);
+  });
+
+  it('is closed when it stays silent past the heartbeat interval, and kept while it beats', async () => {
+    fakeTimers();
+    const [silent, beating] = [await signedIn('alice'), await signedIn('bob')];
+    for (let beat = 0; beat < 3; beat++) {
+      vi.advanceTimersByTime(IDLE_TIMEOUT_MS - 1_000);
+      expect((await beating.request(Command.heartbeat)).status).toBe(0);
+    }
+    await closedSoon(silent);
+    vi.advanceTimersByTime(IDLE_TIMEOUT_MS - 1);
+    expect(beating.closed).toBe(false);
+    vi.advanceTimersByTime(1);
+    await closedSoon(beating);
   });
 
   it('is closed when a frame it began does not complete in time', async () => {
@@ -99,17 +134,20 @@ describe('a connection that holds the server without using it', () => {
 });
 
 describe('connections from one address', () => {
-  it(`are refused past ${MAX_CONNECTIONS_PER_ADDRESS} at once, and taken again once one closes`, async () => {
-    const first = await client();
-    await serverHolds(1);
-    for (let i = 1; i < MAX_CONNECTIONS_PER_ADDRESS; i++) await client();
-    await serverHolds(MAX_CONNECTIONS_PER_ADDRESS);
-    const refused = await client();
-    await closedSoon(refused);
-    expect((await first.request(Command.heartbeat)).status).toBe(0);
-    first.close();
-    await serverHolds(MAX_CONNECTIONS_PER_ADDRESS - 1);
-    const next = await client();
-    expect((await next.request(Command.heartbeat)).status).toBe(0);
+  it(`past ${MAX_PENDING_CONNECTIONS_PER_ADDRESS} not signed in, a new one closes the oldest of them instead of being refused`, async () => {
+    const silent: RawClient[] = [];
+    for (let i = 0; i < MAX_PENDING_CONNECTIONS_PER_ADDRESS; i++) silent.push(await client());
+    await serverHolds(MAX_PENDING_CONNECTIONS_PER_ADDRESS);
+    const newcomer = await signedIn('alice');
+    await closedSoon(silent[0]!);
+    expect(silent[1]!.closed).toBe(false);
+    // Signed in, it no longer counts: the place it took is free again, and only the one after that makes room.
+    await client();
+    await serverHolds(MAX_PENDING_CONNECTIONS_PER_ADDRESS + 1);
+    expect(silent[1]!.closed).toBe(false);
+    await client();
+    await closedSoon(silent[1]!);
+    expect((await newcomer.request(Command.heartbeat)).status).toBe(0);
+    expect((await silent[2]!.request(Command.heartbeat)).status).toBe(0);
   });
 });

@@ -1,7 +1,13 @@
 import { encodeFrame, type Frame } from '@shared/net/frame';
 import { FrameKind } from '@shared/net/frame-kind';
 import type { DeviceInfo } from '@shared/proto/messages';
-import { FRAME_TIMEOUT_MS, HANDSHAKE_TIMEOUT_MS, MAX_UNSENT_BYTES } from '../limits';
+import {
+  FRAME_TIMEOUT_MS,
+  HANDSHAKE_TIMEOUT_MS,
+  IDLE_TIMEOUT_MS,
+  MAX_UNSENT_BYTES,
+  SIGN_IN_TIMEOUT_MS,
+} from '../limits';
 import type { DevLog } from '../log';
 import { FrameReader } from './frame-reader';
 
@@ -29,7 +35,8 @@ let counter = 0;
  * responses and notifications. It also holds what the connection established: the device from CONNECT and, once
  * AUTH is accepted, the account and session. Bad input (a bad magic number, a frame that is not a request, an
  * oversized payload) closes this connection alone, with a log line; so does a client that holds memory or a
- * socket without using it: no first request in time, a frame left unfinished, or output it stops reading.
+ * socket without using it: no first request in time, no accepted AUTH in time, silence past the heartbeat
+ * interval, a frame left unfinished, or output it stops reading.
  */
 export class Peer {
   /** The server's id of this connection, as CONNECT reports it. */
@@ -41,7 +48,10 @@ export class Peer {
   isClosed = false;
   private readonly reader = new FrameReader();
   private readonly closeHandlers: (() => void)[] = [];
+  private readonly signInHandlers: (() => void)[] = [];
   private handshakeTimer: NodeJS.Timeout | undefined;
+  private signInTimer: NodeJS.Timeout | undefined;
+  private readonly idleTimer: NodeJS.Timeout;
   private frameTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -53,6 +63,16 @@ export class Peer {
       () => this.drop(`no request within ${HANDSHAKE_TIMEOUT_MS} ms of opening`),
       HANDSHAKE_TIMEOUT_MS,
     ).unref();
+    this.armSignInTimer();
+    this.idleTimer = setTimeout(() => this.drop(`silent for ${IDLE_TIMEOUT_MS} ms`), IDLE_TIMEOUT_MS).unref();
+  }
+
+  private armSignInTimer(): void {
+    clearTimeout(this.signInTimer);
+    this.signInTimer = setTimeout(
+      () => this.drop(`not signed in within ${SIGN_IN_TIMEOUT_MS} ms`),
+      SIGN_IN_TIMEOUT_MS,
+    ).unref();
   }
 
   /** Feeds bytes from the link. */
@@ -60,6 +80,7 @@ export class Peer {
     if (this.isClosed) return;
     const { frames, error } = this.reader.push(chunk);
     if (frames.length > 0) {
+      this.idleTimer.refresh();
       clearTimeout(this.handshakeTimer);
       clearTimeout(this.frameTimer);
       this.frameTimer = undefined;
@@ -104,10 +125,29 @@ export class Peer {
     return this.sessionId !== null;
   }
 
-  /** Forgets the signed-in session (it ended); later gated requests are refused. */
+  /** Takes an accepted AUTH: the connection is signed in as that account and session. */
+  signIn(uid: number, sessionId: string): void {
+    if (this.isClosed) return;
+    this.uid = uid;
+    this.sessionId = sessionId;
+    clearTimeout(this.signInTimer);
+    for (const handler of this.signInHandlers.splice(0)) handler();
+  }
+
+  /** Runs `handler` once, when the connection first signs in. */
+  onSignIn(handler: () => void): void {
+    this.signInHandlers.push(handler);
+  }
+
+  /**
+   * Forgets the signed-in session (it ended); later gated requests are refused, and the connection must sign in
+   * again in time.
+   */
   signOut(): void {
+    const wasSignedIn = this.signedIn;
     this.uid = 0;
     this.sessionId = null;
+    if (wasSignedIn && !this.isClosed) this.armSignInTimer();
   }
 
   /** Closes the connection with a log line saying why. */
@@ -123,7 +163,10 @@ export class Peer {
     if (this.isClosed) return;
     this.isClosed = true;
     clearTimeout(this.handshakeTimer);
+    clearTimeout(this.signInTimer);
+    clearTimeout(this.idleTimer);
     clearTimeout(this.frameTimer);
+    this.signInHandlers.length = 0;
     for (const handler of this.closeHandlers.splice(0)) handler();
   }
 

@@ -41,7 +41,7 @@ export class MessageStore {
   private readonly insert: Statement;
   private readonly getOne: Statement<[string, number], MessageRow>;
   private readonly byClient: Statement<[string, number, string], MessageRow>;
-  private readonly unread: Statement<[string, number, number, number], { n: number }>;
+  private readonly unread: Statement<[string, number, number, number, number], { n: number }>;
 
   constructor(
     private readonly db: Database,
@@ -58,8 +58,10 @@ export class MessageStore {
       "SELECT * FROM messages WHERE dialog_id = ? AND sender_uid = ? AND client_message_id = ? AND client_message_id <> ''",
     );
     this.unread = db.prepare(
-      `SELECT COUNT(*) AS n FROM messages WHERE dialog_id = ? AND message_id > ? AND message_id >= ?
-         AND sender_uid <> ? AND deleted = 0 AND type IN (${COUNTED_TYPES})`,
+      `SELECT COUNT(*) AS n FROM messages m WHERE dialog_id = ? AND message_id > ? AND message_id >= ?
+         AND sender_uid <> ? AND deleted = 0 AND type IN (${COUNTED_TYPES})
+         AND NOT EXISTS (SELECT 1 FROM own_deletions o
+           WHERE o.uid = ? AND o.dialog_id = m.dialog_id AND o.message_id = m.message_id)`,
     );
   }
 
@@ -130,9 +132,37 @@ export class MessageStore {
     ).run(dialogId, JSON.stringify(ids));
   }
 
-  /** How many messages above `after` (and from `first` on) a member has not read: others' shown messages. */
+  /** Marks messages deleted for one account only: the others still see them. */
+  deleteFor(uid: number, dialogId: string, ids: readonly number[]): void {
+    prepared(
+      this.db,
+      `INSERT OR IGNORE INTO own_deletions (uid, dialog_id, message_id)
+         SELECT ?, ?, value FROM json_each(?)`,
+    ).run(uid, dialogId, JSON.stringify(ids));
+  }
+
+  /**
+   * How many messages above `after` (and from `first` on) a member has not read: others' shown messages, less
+   * those the member deleted for itself.
+   */
   countUnread(dialogId: string, uid: number, after: number, first: number): number {
-    return this.unread.get(dialogId, after, first, uid)!.n;
+    return this.unread.get(dialogId, after, first, uid, uid)!.n;
+  }
+
+  /** The records of a dialog's rows as an account sees them: what it deleted for itself is listed as deleted. */
+  recordsFor(uid: number, dialogId: string, rows: readonly MessageRow[]): Message[] {
+    if (rows.length === 0) return [];
+    const own = prepared(
+      this.db,
+      `SELECT message_id FROM own_deletions
+         WHERE uid = ? AND dialog_id = ? AND message_id IN (SELECT value FROM json_each(?))`,
+    ).all(uid, dialogId, JSON.stringify(rows.map((r) => r.message_id))) as { message_id: number }[];
+    const deleted = new Set(own.map((r) => r.message_id));
+    return rows.map((row) => {
+      const message = this.record(row);
+      if (deleted.has(row.message_id)) message.deleted = true;
+      return message;
+    });
   }
 
   /** The record of a row. */

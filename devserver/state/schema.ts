@@ -47,7 +47,8 @@ CREATE TABLE IF NOT EXISTS activation_codes (
   code_hash TEXT PRIMARY KEY,
   uid INTEGER,
   created_at INTEGER NOT NULL,
-  used_by INTEGER
+  used_by INTEGER,
+  staff_uid INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS contacts (
@@ -124,6 +125,14 @@ CREATE TABLE IF NOT EXISTS messages (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS messages_by_client_id
   ON messages (dialog_id, sender_uid, client_message_id) WHERE client_message_id <> '';
+
+-- Messages an account deleted for itself: still shown to the other members, listed to it as deleted.
+CREATE TABLE IF NOT EXISTS own_deletions (
+  uid INTEGER NOT NULL,
+  dialog_id TEXT NOT NULL,
+  message_id INTEGER NOT NULL,
+  PRIMARY KEY (uid, dialog_id, message_id)
+);
 
 CREATE TABLE IF NOT EXISTS events (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -194,6 +194,20 @@ export function hasMessage(c: AccountConnection, dialogId: string, messageId: nu
   );
 }
 
+/** Of `ids`, those of the dialog's stored messages that are marked deleted. */
+export function deletedMessageIds(
+  c: AccountConnection,
+  dialogId: string,
+  ids: readonly number[],
+): Set<number> {
+  const rows = c.all(
+    'SELECT message_id FROM messages WHERE dialog_id = ? AND deleted = 1 ' +
+      'AND message_id IN (SELECT value FROM json_each(?))',
+    [dialogId, JSON.stringify(ids)],
+  );
+  return new Set(rows.map((row) => rowInt(row, 'message_id')));
+}
+
 /** Marks a message deleted, keeping its other values. */
 export function markMessageDeleted(c: AccountConnection, dialogId: string, messageId: number): void {
   c.run('UPDATE messages SET deleted = 1 WHERE dialog_id = ? AND message_id = ?', dialogId, messageId);

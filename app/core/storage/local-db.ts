@@ -128,6 +128,11 @@ export class LocalDb {
     return messages.hasMessage(this.c, dialogId, messageId);
   }
 
+  /** Of `ids`, those of the dialog's stored messages marked deleted. */
+  deletedMessageIds(dialogId: string, ids: readonly number[]): Set<number> {
+    return messages.deletedMessageIds(this.c, dialogId, ids);
+  }
+
   markMessageDeleted(dialogId: string, messageId: number): void {
     messages.markMessageDeleted(this.c, dialogId, messageId);
   }
