@@ -1,10 +1,14 @@
 import { describe } from 'vitest';
+import { Command } from '../shared/net/command-table';
 import { expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
 import { expect, screenshot, sharedBrowser, test } from './harness';
 
 const world = useAppWorld();
 const { newPage, signedIn } = world;
+
+// Longer than the 300 ms a button waits before its spinner, so the spinner is up when the failure lands.
+const slowFailure = { action: 'status', status: 500, delayMs: 1500, times: 1 } as const;
 
 describe('people', () => {
   test('on a phone a customer adds an official account by its handle; another customer stays unfound', async ({
@@ -31,6 +35,33 @@ describe('people', () => {
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByRole('heading', { name: 'Contacts (1)' }).waitFor();
     await page.getByRole('list', { name: 'Contacts' }).getByText('Mirel Support').waitFor();
+    await close();
+    expect(problems).toEqual([]);
+  });
+
+  test('a failed add leaves the Add button without its spinner beside the error line, also while typing', async ({
+    baseUrl,
+  }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await signedIn(page, baseUrl, 'staff');
+    await page.getByRole('tab', { name: 'Contacts' }).click();
+    await page.getByRole('button', { name: 'Add Friend' }).click();
+    const field = page.getByRole('textbox', { name: 'Enter UID or handle' });
+    await field.fill('helper');
+    await field.press('Enter');
+    world.dev.world.knobs.addFault({ command: Command.addContact, ...slowFailure });
+    const add = page.getByRole('button', { name: 'Add', exact: true });
+    const spinner = add.locator('[role="progressbar"]');
+    await add.waitFor();
+    await add.click();
+    await spinner.waitFor();
+    await page.getByText('Something went wrong.').waitFor();
+    await expect(spinner.count()).resolves.toBe(0);
+    await field.press('End');
+    await field.pressSequentially('x');
+    await expect(field.inputValue()).resolves.toBe('helperx');
+    await expect(spinner.count()).resolves.toBe(0);
+    await screenshot(page, 'people-add-friend-failed-phone');
     await close();
     expect(problems).toEqual([]);
   });
