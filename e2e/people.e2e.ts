@@ -81,8 +81,17 @@ describe('people', () => {
       await screenshot(page, `people-profile-pane-wide-${zh ? 'zh' : 'en'}`);
       await expectNoSeriousViolations(page, `a profile in the contacts pane, ${locale}`);
 
+      // Escape leaves the search field, then closes the dialog.
+      const addFriend = page.getByRole('dialog', { name: zh ? '添加好友' : 'Add Friend' });
       await page.getByRole('button', { name: zh ? '添加好友' : 'Add Friend' }).click();
       const field = page.getByRole('textbox', { name: zh ? '输入UID或账号' : 'Enter UID or handle' });
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+      await field.press('Escape');
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(false);
+      await page.keyboard.press('Escape');
+      await addFriend.waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: zh ? '添加好友' : 'Add Friend' }).click();
       await field.fill('alice');
       await field.press('Enter');
       await page.getByRole('dialog').getByText(zh ? '已添加' : 'Added').waitFor();
