@@ -18,7 +18,9 @@ describe('a busy control drops its spinner in the render that ends the wait', ()
     ['a busy switch', (busy: boolean) => <MirelSwitch value={false} busy={busy} onChanged={() => {}} />],
   ])('%s', (_, view) => {
     act(() => root.render(view(true)));
-    act(() => vi.advanceTimersByTime(busyFeedbackDelayMs));
+    act(() => {
+      vi.advanceTimersByTime(busyFeedbackDelayMs);
+    });
     expect(spinners()).toBe(1);
     // Nothing else rebuilds the control afterwards: the error line and the typing happen around it.
     act(() => root.render(view(false)));
