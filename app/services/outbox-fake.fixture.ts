@@ -51,7 +51,13 @@ export class FakeMedia implements OutgoingMedia {
   resolved = 0;
   constructor(
     readonly fileName: string,
-    private readonly options: { durationMs?: number | null; fail?: Error; hold?: Promise<void> } = {},
+    private readonly options: {
+      durationMs?: number | null;
+      fail?: Error;
+      hold?: Promise<void>;
+      /** The file it resolves to; one named `fileName` in the uploads folder otherwise. */
+      path?: string;
+    } = {},
   ) {
     this.preview =
       options.fail !== undefined
@@ -68,7 +74,8 @@ export class FakeMedia implements OutgoingMedia {
   async resolveFile(uploadsDir: string): Promise<OutgoingFile> {
     this.resolved += 1;
     await this.options.hold;
-    return { file: new XFile(`${uploadsDir}/${this.fileName}`), isTemporaryCopy: true, bookmark: null };
+    const path = this.options.path ?? `${uploadsDir}/${this.fileName}`;
+    return { file: new XFile(path), isTemporaryCopy: true, bookmark: null };
   }
 }
 
