@@ -8,6 +8,7 @@ import { DuplicateFileResp, type DuplicateFileReq } from '@shared/proto/messages
 import { Message } from '@shared/proto/messages/message';
 import { SendMessageResp, type SendMessageReq } from '@shared/proto/messages/message-service';
 import { Emitter } from '@ux/core/emitter';
+import type { MediaContainer } from '@ux/files/media-container';
 import { XFile } from '@ux/files/x-file';
 import { PendingMessageManager, type OutboxBloc, type OutboxSession } from './pending-message-manager';
 
@@ -55,8 +56,8 @@ export class FakeMedia implements OutgoingMedia {
       durationMs?: number | null;
       fail?: Error;
       hold?: Promise<void>;
-      /** The file it resolves to; one named `fileName` in the uploads folder otherwise. */
-      path?: string;
+      /** The container its preparation reports having written. */
+      container?: MediaContainer;
     } = {},
   ) {
     this.preview =
@@ -74,8 +75,8 @@ export class FakeMedia implements OutgoingMedia {
   async resolveFile(uploadsDir: string): Promise<OutgoingFile> {
     this.resolved += 1;
     await this.options.hold;
-    const path = this.options.path ?? `${uploadsDir}/${this.fileName}`;
-    return { file: new XFile(path), isTemporaryCopy: true, bookmark: null };
+    const prepared = { file: new XFile(`${uploadsDir}/${this.fileName}`), isTemporaryCopy: true, bookmark: null };
+    return this.options.container === undefined ? prepared : { ...prepared, container: this.options.container };
   }
 }
 

@@ -21,7 +21,7 @@ import { Message } from '@shared/proto/messages/message';
 import { SendMessageReq } from '@shared/proto/messages/message-service';
 import { Video } from '@shared/proto/messages/video';
 import { hostFileSystemSlot } from '@ux/file-system';
-import { nameForContainer, sniffFileContainer } from '@ux/files/media-container';
+import { nameForContainer, type MediaContainer } from '@ux/files/media-container';
 import type { XFile } from '@ux/files/x-file';
 import { Log } from '@ux/log/log';
 import type { OutboxFailures } from './outbox-failures';
@@ -121,7 +121,7 @@ export class OutboxMedia {
         this.startThumbUpload(context);
         const media = (context.request as EnqueueMedia).media;
         const out = await media.resolveFile(this.states.session.uploadsDir);
-        const name = await this.nameByBytes(context, media.fileName, out.file.path);
+        const name = this.nameByBytes(context, media.fileName, out.container);
         await files.persistUploadRow({
           bookmark: out.bookmark ?? undefined,
           fileType: fileTypeFor(row),
@@ -144,16 +144,15 @@ export class OutboxMedia {
   }
 
   /**
-   * The name the prepared file goes out under, its message's name and type set to match: an export or an encode
-   * decides the container (a browser without an H.264 encoder writes WebM), so they follow the bytes, not the
-   * source's name. A message cancelled or gone meanwhile is left as it is.
+   * The name the prepared file goes out under, its message's name and type set to match: an export decides the
+   * container (a browser without an H.264 encoder writes WebM), so they follow its bytes, not the source's name.
+   * A message cancelled or gone meanwhile is left as it is.
    */
-  private async nameByBytes(context: PendingMessageContext, name: string, path: string): Promise<string> {
-    // A file that cannot be read here fails its upload, which reports why.
-    const container = await sniffFileContainer(path).catch(() => null);
+  private nameByBytes(context: PendingMessageContext, name: string, container: MediaContainer | undefined): string {
+    if (container === undefined) return name;
     const named = nameForContainer(name, container);
     const row = this.states.db.getPendingMessage(context.dialogId, context.clientMessageId);
-    if (container === null || row === undefined || this.states.isCancelled(context)) return named;
+    if (row === undefined || this.states.isCancelled(context)) return named;
     const content = Content.fromBytes(row.content);
     const media = mediaOf(content);
     if (!(media instanceof Image || media instanceof Video)) return named;

@@ -14,6 +14,7 @@ import { RpcServerException, RpcTimeoutException, RpcUnavailableException } from
 import { mediaContent, textContent } from '@app/outgoing-content';
 import { Content, ContentContentFile, ContentContentImage, ContentContentVideo } from '@shared/proto/messages/content';
 import { hostFileSystemSlot } from '@ux/file-system';
+import { mediaContainers } from '@ux/files/media-container';
 import { XFile } from '@ux/files/x-file';
 import { Message } from '@shared/proto/messages/message';
 import { Text } from '@shared/proto/messages/text';
@@ -352,24 +353,19 @@ describe('content', () => {
   });
 });
 
-describe('a prepared video goes out named and typed by its bytes', () => {
-  // An ISO base media file's first box ("ftyp", brand isom) and an EBML header naming the document type "webm".
-  const mp4 = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 2, 0]);
-  const webm = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84, 0x77, 0x65, 0x62, 0x6d]);
-
+describe('a prepared video goes out named and typed by the container its export wrote', () => {
   it.each([
-    ['a WebM capture exported as MP4', 'capture_1.webm', mp4, 'capture_1.mp4', 'video/mp4'],
-    ['an MP4 exported as WebM where no H.264 encoder is', 'clip.mp4', webm, 'clip.webm', 'video/webm'],
-    ['an MP4 that stays MP4', 'clip.mp4', mp4, 'clip.mp4', 'video/mp4'],
-  ])('%s', async (_, sourceName, bytes, name, mime) => {
+    ['a WebM capture exported as MP4', 'capture_1.webm', mediaContainers.mp4, 'capture_1.mp4', 'video/mp4'],
+    ['an MP4 exported as WebM where no H.264 encoder is', 'clip.mp4', mediaContainers.webm, 'clip.webm', 'video/webm'],
+    ['an MP4 that stays MP4', 'clip.mp4', mediaContainers.mp4, 'clip.mp4', 'video/mp4'],
+    ['the source itself, of no reported container', 'clip.webm', undefined, 'clip.webm', 'video/webm'],
+  ])('%s', async (_, sourceName, container, name, mime) => {
     const r = rig();
-    const path = `${tmp.db.uploadsDir}/trim_${name}`;
-    await hostFileSystemSlot.get().writeFile(path, bytes);
-    const id = await r.outbox.enqueue('d1', new EnqueueMedia(new FakeMedia(sourceName, { durationMs: 3000, path })));
-    await vi.waitFor(() => expect(r.persisted).toHaveLength(1));
-    expect(r.persisted[0]).toMatchObject({ name, source: path });
+    const id = await r.outbox.enqueue('d1', new EnqueueMedia(new FakeMedia(sourceName, { durationMs: 3000, container })));
+    await flush();
+    expect(r.persisted[0]).toMatchObject({ name });
     r.upload(id).complete({ checksum: new Uint8Array([7]), fileId: 'f-video' });
-    await vi.waitFor(() => expect(r.sends).toHaveLength(1));
+    await flush();
     const sent = Content.fromBytes(r.sends[0]!.message.content).content;
     if (!(sent instanceof ContentContentVideo)) throw new Error('not a video');
     expect([sent.video.file.file.name, sent.video.file.fileType]).toEqual([name, mime]);
