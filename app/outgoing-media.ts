@@ -1,3 +1,4 @@
+import type { MediaContainer } from '@ux/files/media-container';
 import type { XFile } from '@ux/files/x-file';
 import type { XMedia } from '@ux/media/x-media';
 import type { VideoEditValues } from './models/video-edit-values';
@@ -34,6 +35,8 @@ export interface OutgoingFile {
   readonly isTemporaryCopy: boolean;
   /** The source's scoped-access bookmark, when the source itself is uploaded. */
   readonly bookmark: Uint8Array | null;
+  /** The container an export or encode wrote, read from its bytes; absent for the source or when not known. */
+  readonly container?: MediaContainer;
 }
 
 /** A picked, captured or dropped photo or video as outgoing media; videos take their edits. */

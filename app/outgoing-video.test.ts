@@ -5,6 +5,7 @@ import { MemoryVideo } from '@host/memory/video';
 import { MemoryVideoExport } from '@host/memory/video-export';
 import { nodeImageCodec } from '@host/node/image-codec';
 import { hostFileSystemSlot } from '@ux/file-system';
+import { mediaContainers } from '@ux/files/media-container';
 import { XFile } from '@ux/files/x-file';
 import type { VideoEditValues } from './models/video-edit-values';
 import { useMediaStorage } from './outgoing-media.fixture';
@@ -135,11 +136,16 @@ describe('videos', () => {
     const outPath = args['outPath'] as string;
     expect(args).toMatchObject({ path: source, removeAudio: true });
     expect(outPath).toMatch(new RegExp(`^${tmp.uploads}/trim_\\d+\\.mp4$`));
+    // What the exporter wrote: WebM (an EBML header of document type "webm"), as where no H.264 encoder is.
+    await hostFileSystemSlot
+      .get()
+      .writeFile(outPath, new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84, 0x77, 0x65, 0x62, 0x6d]));
     exporter.done(sessionId, { width: 1280, height: 720, durationMs: 10_000 });
     expect(await first).toEqual({
       file: new XFile(outPath),
       isTemporaryCopy: true,
       bookmark: null,
+      container: mediaContainers.webm,
     });
   });
 

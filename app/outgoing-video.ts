@@ -1,4 +1,5 @@
 import { hostFileSystemSlot } from '@ux/file-system';
+import { sniffFileContainer } from '@ux/files/media-container';
 import { XFile } from '@ux/files/x-file';
 import { XFiles } from '@ux/files/x-files';
 import { Log } from '@ux/log/log';
@@ -176,6 +177,8 @@ export class OutgoingVideoFromFile implements OutgoingMedia {
     }
     const outPath = `${uploadsDir}/trim_${BigInt(Date.now()) * 1000n}.mp4`;
     const result = await XVideoExporter.start(exportRequest(this.videoEdit, this.file.path, outPath)).result;
-    return { file: new XFile(result.path), isTemporaryCopy: true, bookmark: null };
+    // The exporter picks the container it can encode, whatever the path's extension says.
+    const container = await sniffFileContainer(result.path).catch(() => null);
+    return { file: new XFile(result.path), isTemporaryCopy: true, bookmark: null, ...(container !== null && { container }) };
   }
 }

@@ -87,3 +87,15 @@ export async function expectNoSeriousViolations(page: Page, label: string, withi
     );
   expect(found, `axe on ${label}`).toEqual([]);
 }
+
+/**
+ * Runs axe's label-in-name rule, which axe ships as experimental and so leaves out of a default run: a control
+ * named by a label must say its visible text, or a speech user cannot name it.
+ */
+export async function expectLabelsHoldVisibleText(page: Page, label: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .options({ runOnly: { type: 'rule', values: ['label-content-name-mismatch'] } })
+    .analyze();
+  const found = violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.html}`));
+  expect(found, `label-content-name-mismatch on ${label}`).toEqual([]);
+}

@@ -1,11 +1,19 @@
+import type * as FileSystemHost from '../host/web/file-system';
 import type * as FilesHost from '../host/web/files';
+import type * as LibrarySaveHost from '../host/web/library-save';
+import type * as XAssetKindModule from '../ux/src/gallery/x-asset-kind';
+import type * as XGalleryModule from '../ux/src/gallery/x-gallery';
 import type * as ImageProbeHost from '../host/web/image-probe';
 import type * as XFilesModule from '../ux/src/files/x-files';
 import type * as XImageProbeModule from '../ux/src/image-probe/x-image-probe';
 import { expect, repoPath, test } from './harness';
 
 const modules = {
+  fileSystem: repoPath('host/web/file-system.ts'),
   files: repoPath('host/web/files.ts'),
+  librarySave: repoPath('host/web/library-save.ts'),
+  xGallery: repoPath('ux/src/gallery/x-gallery.ts'),
+  xAssetKind: repoPath('ux/src/gallery/x-asset-kind.ts'),
   xFiles: repoPath('ux/src/files/x-files.ts'),
   probe: repoPath('host/web/image-probe.ts'),
   xProbe: repoPath('ux/src/image-probe/x-image-probe.ts'),
@@ -101,4 +109,46 @@ test('the image probe renders a PNG within the longest side and reports the sour
     broken: 'decode_failed',
     missing: 'not_found',
   });
+});
+
+test('a photo or video saved into the library is named and typed by its bytes, not its cached name', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  await page.evaluate(async (modules: Modules) => {
+    (await __importModule<typeof FileSystemHost>(modules.fileSystem)).installFileSystem();
+    (await __importModule<typeof FilesHost>(modules.files)).installFiles();
+    (await __importModule<typeof LibrarySaveHost>(modules.librarySave)).installLibrarySave();
+    // The type each download is handed with.
+    const made = URL.createObjectURL.bind(URL);
+    const types: string[] = ((globalThis as { savedTypes?: string[] }).savedTypes = []);
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      types.push(blob instanceof Blob ? blob.type : '');
+      return made(blob);
+    };
+  }, modules);
+  // RIFF, a size, WEBP; an ISO media box "ftyp" of brand isom; the PNG signature.
+  const cases: [string, number[], string, string][] = [
+    ['/cache/f1.jpg', [0x52, 0x49, 0x46, 0x46, 4, 0, 0, 0, 0x57, 0x45, 0x42, 0x50], 'f1.webp', 'image/webp'],
+    ['/cache/trim_1.webm', [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d], 'trim_1.mp4', 'video/mp4'],
+    ['/cache/p.png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'p.png', 'image/png'],
+  ];
+  for (const [path, bytes, name, mime] of cases) {
+    const download = page.waitForEvent('download');
+    const reply = await page.evaluate(
+      async ({ modules, path, bytes }: { modules: Modules; path: string; bytes: number[] }) => {
+        const host = await __importModule<typeof FilesHost>(modules.files);
+        const { XGallery } = await __importModule<typeof XGalleryModule>(modules.xGallery);
+        const { XAssetKind } = await __importModule<typeof XAssetKindModule>(modules.xAssetKind);
+        await host.writeOpfsFile(path, new Blob([new Uint8Array(bytes)]));
+        // The sender's type says JPEG whatever the bytes are.
+        return (await XGallery.saveToLibrary(path, XAssetKind.image, 'image/jpeg')).name;
+      },
+      { modules, path, bytes },
+    );
+    expect(reply).toBe('saved');
+    expect((await download).suggestedFilename()).toBe(name);
+    expect(await page.evaluate(() => (globalThis as { savedTypes?: string[] }).savedTypes?.at(-1))).toBe(mime);
+  }
 });

@@ -96,6 +96,36 @@ describe('group pages', () => {
     expect(problems).toEqual([]);
   });
 
+  test('the owner opens a member sheet with a click and from the keyboard, not only with a hold', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await signedIn(page, baseUrl, 'staff');
+    await openDetails(page, 'Lounge');
+    await page.getByRole('button', { name: /^Members \(\d+\)$/ }).click();
+    await page.getByRole('heading', { name: 'Member Management' }).waitFor();
+    const bob = page.getByRole('list', { name: 'Members' }).getByRole('button', { name: 'B Bob' });
+    const sheetAction = page.getByText('Remove from group');
+    const ways: [string, () => Promise<void>][] = [
+      ['click', () => bob.click()],
+      ...['Enter', ' ', 'Shift+F10', 'ContextMenu'].map((key): [string, () => Promise<void>] => [
+        key,
+        async () => {
+          await bob.focus();
+          await bob.press(key);
+        },
+      ]),
+    ];
+    for (const [way, open] of ways) {
+      await open();
+      await sheetAction.waitFor();
+      await expect(page.getByRole('dialog').count(), way).resolves.toBe(1);
+      if (way === 'Enter') await screenshot(page, 'groups-member-sheet-keyboard-phone');
+      await page.keyboard.press('Escape');
+      await sheetAction.waitFor({ state: 'detached' });
+    }
+    await close();
+    expect(problems).toEqual([]);
+  });
+
   test('a hidden list shows the hidden state to a member, and the list once the owner makes them admin', async ({
     baseUrl,
   }) => {

@@ -8,7 +8,7 @@ import { TEST_PASSWORD } from '../devserver/testing/test-server';
 import { textContent } from '../app/core/storage/local-db.fixture';
 import { ChatFolder, ChatType, FolderRule } from '../app/core/chat-folder';
 import { FOLDER_CATEGORY } from '../app/core/folder-store';
-import { expectNoSeriousViolations } from './axe';
+import { expectLabelsHoldVisibleText, expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
 import { expect, screenshot, sharedBrowser, test } from './harness';
 
@@ -40,6 +40,7 @@ describe('home on a phone', () => {
     await expect(row(page, 'Mirel Support').textContent()).resolves.toContain('What is the order number?');
     await screenshot(page, 'home-chats-phone');
     await expectNoSeriousViolations(page, 'the chat list on a phone');
+    await expectLabelsHoldVisibleText(page, 'the chat list on a phone');
     // The tab's content is the main landmark; the tab bar is a navigation landmark holding the tab list.
     await expect(page.getByRole('main').getByRole('list', { name: 'Chats' }).count()).resolves.toBe(1);
     await expect(page.getByRole('navigation').getByRole('tab', { name: 'Chats', selected: true }).count()).resolves.toBe(1);
@@ -170,6 +171,7 @@ describe('home on a wide window', () => {
       await page.getByText(zh ? '选择一个聊天开始发消息' : 'Select a chat to start messaging').waitFor();
       await screenshot(page, `home-chats-wide-${zh ? 'zh' : 'en'}`);
       await expectNoSeriousViolations(page, `the home on a wide window, ${locale}`);
+      await expectLabelsHoldVisibleText(page, `the home on a wide window, ${locale}`);
       await row(page, 'Alice').click();
       const chat = page.locator('.chat-page');
       await chat.waitFor();

@@ -1,10 +1,14 @@
 import { describe } from 'vitest';
+import { Command } from '../shared/net/command-table';
 import { expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
 import { expect, screenshot, sharedBrowser, test } from './harness';
 
 const world = useAppWorld();
 const { newPage, signedIn } = world;
+
+// Longer than the 300 ms a button waits before its spinner, so the spinner is up when the failure lands.
+const slowFailure = { action: 'status', status: 500, delayMs: 1500, times: 1 } as const;
 
 describe('people', () => {
   test('on a phone a customer adds an official account by its handle; another customer stays unfound', async ({
@@ -35,6 +39,33 @@ describe('people', () => {
     expect(problems).toEqual([]);
   });
 
+  test('a failed add leaves the Add button without its spinner beside the error line, also while typing', async ({
+    baseUrl,
+  }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await signedIn(page, baseUrl, 'staff');
+    await page.getByRole('tab', { name: 'Contacts' }).click();
+    await page.getByRole('button', { name: 'Add Friend' }).click();
+    const field = page.getByRole('textbox', { name: 'Enter UID or handle' });
+    await field.fill('helper');
+    await field.press('Enter');
+    world.dev.world.knobs.addFault({ command: Command.addContact, ...slowFailure });
+    const add = page.getByRole('button', { name: 'Add', exact: true });
+    const spinner = add.locator('[role="progressbar"]');
+    await add.waitFor();
+    await add.click();
+    await spinner.waitFor();
+    await page.getByText('Something went wrong.').waitFor();
+    await expect(spinner.count()).resolves.toBe(0);
+    await field.press('End');
+    await field.pressSequentially('x');
+    await expect(field.inputValue()).resolves.toBe('helperx');
+    await expect(spinner.count()).resolves.toBe(0);
+    await screenshot(page, 'people-add-friend-failed-phone');
+    await close();
+    expect(problems).toEqual([]);
+  });
+
   test('on a wide window the profile fills the contacts pane, opens from the search as a dialog and sends to the chat', async ({
     baseUrl,
   }) => {
@@ -50,8 +81,17 @@ describe('people', () => {
       await screenshot(page, `people-profile-pane-wide-${zh ? 'zh' : 'en'}`);
       await expectNoSeriousViolations(page, `a profile in the contacts pane, ${locale}`);
 
+      // Escape leaves the search field, then closes the dialog.
+      const addFriend = page.getByRole('dialog', { name: zh ? '添加好友' : 'Add Friend' });
       await page.getByRole('button', { name: zh ? '添加好友' : 'Add Friend' }).click();
       const field = page.getByRole('textbox', { name: zh ? '输入UID或账号' : 'Enter UID or handle' });
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+      await field.press('Escape');
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(false);
+      await page.keyboard.press('Escape');
+      await addFriend.waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: zh ? '添加好友' : 'Add Friend' }).click();
       await field.fill('alice');
       await field.press('Enter');
       await page.getByRole('dialog').getByText(zh ? '已添加' : 'Added').waitFor();

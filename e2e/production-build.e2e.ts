@@ -136,6 +136,33 @@ describe('the production build', () => {
     }
   });
 
+  it('offline, the emoji panel still shows its emojis: the worker keeps the emoji catalogue', async () => {
+    const { context, page, errors } = await policedPage(await sharedBrowser(), { reducedMotion: 'reduce' });
+    try {
+      await page.goto(url);
+      await page.getByRole('textbox', { name: /Username|用户名/ }).fill('alice');
+      await page.getByRole('textbox', { name: /Password|密码/ }).fill(TEST_PASSWORD);
+      await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
+      await chatList(page).getByRole('listitem').first().waitFor();
+      // The emoji panel is never opened online: only the worker's install can have fetched its files.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+      await context.setOffline(true);
+      await page.reload();
+      await chatList(page).getByRole('listitem').filter({ hasText: 'Mirel Support' }).click();
+      const dock = page.locator('.chat-dock');
+      await dock.getByTestId('emoji-toggle').click();
+      await dock.getByTestId('emoji-cell-EmojiSegment.people-0').waitFor();
+      await screenshot(page, 'production-build-offline-emoji');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('answers unknown assets with 404 and hashed assets as immutable', async () => {
     const page = await (await fetch(url)).text();
     const script = /src="(\/assets\/index-[^"]+\.js)"/.exec(page)?.[1];

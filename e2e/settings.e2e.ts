@@ -211,6 +211,13 @@ describe('the settings panel', () => {
     await current.press('End');
     await current.press('x');
     await expect.poll(() => dialog.getByText('Incorrect password').count()).toBe(0);
+    // Escape first leaves the field, as everywhere, and then closes the dialog.
+    await current.press('Escape');
+    await expect.poll(() => current.evaluate((el) => el === document.activeElement)).toBe(false);
+    await expect(dialog.count()).resolves.toBe(1);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Change password' }).waitFor();
     await close();
     expect(problems).toEqual([]);
 

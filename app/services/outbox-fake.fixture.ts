@@ -8,6 +8,7 @@ import { DuplicateFileResp, type DuplicateFileReq } from '@shared/proto/messages
 import { Message } from '@shared/proto/messages/message';
 import { SendMessageResp, type SendMessageReq } from '@shared/proto/messages/message-service';
 import { Emitter } from '@ux/core/emitter';
+import type { MediaContainer } from '@ux/files/media-container';
 import { XFile } from '@ux/files/x-file';
 import { PendingMessageManager, type OutboxBloc, type OutboxSession } from './pending-message-manager';
 
@@ -51,7 +52,13 @@ export class FakeMedia implements OutgoingMedia {
   resolved = 0;
   constructor(
     readonly fileName: string,
-    private readonly options: { durationMs?: number | null; fail?: Error; hold?: Promise<void> } = {},
+    private readonly options: {
+      durationMs?: number | null;
+      fail?: Error;
+      hold?: Promise<void>;
+      /** The container its preparation reports having written. */
+      container?: MediaContainer;
+    } = {},
   ) {
     this.preview =
       options.fail !== undefined
@@ -68,7 +75,8 @@ export class FakeMedia implements OutgoingMedia {
   async resolveFile(uploadsDir: string): Promise<OutgoingFile> {
     this.resolved += 1;
     await this.options.hold;
-    return { file: new XFile(`${uploadsDir}/${this.fileName}`), isTemporaryCopy: true, bookmark: null };
+    const prepared = { file: new XFile(`${uploadsDir}/${this.fileName}`), isTemporaryCopy: true, bookmark: null };
+    return this.options.container === undefined ? prepared : { ...prepared, container: this.options.container };
   }
 }
 

@@ -21,6 +21,7 @@ import { Message } from '@shared/proto/messages/message';
 import { SendMessageReq } from '@shared/proto/messages/message-service';
 import { Video } from '@shared/proto/messages/video';
 import { hostFileSystemSlot } from '@ux/file-system';
+import { nameForContainer, type MediaContainer } from '@ux/files/media-container';
 import type { XFile } from '@ux/files/x-file';
 import { Log } from '@ux/log/log';
 import type { OutboxFailures } from './outbox-failures';
@@ -120,6 +121,7 @@ export class OutboxMedia {
         this.startThumbUpload(context);
         const media = (context.request as EnqueueMedia).media;
         const out = await media.resolveFile(this.states.session.uploadsDir);
+        const name = this.nameByBytes(context, media.fileName, out.container);
         await files.persistUploadRow({
           bookmark: out.bookmark ?? undefined,
           fileType: fileTypeFor(row),
@@ -127,7 +129,7 @@ export class OutboxMedia {
           isTemporaryCopy: out.isTemporaryCopy,
           iv: mediaInfoOf(row, 'iv').iv,
           key: mediaInfoOf(row, 'key').key,
-          name: media.fileName,
+          name,
           source: out.file.path,
           uploadId: context.clientMessageId,
         });
@@ -139,6 +141,26 @@ export class OutboxMedia {
         this.failures.classifyFailure(context, error);
       }
     })();
+  }
+
+  /**
+   * The name the prepared file goes out under, its message's name and type set to match: an export decides the
+   * container (a browser without an H.264 encoder writes WebM), so they follow its bytes, not the source's name.
+   * A message cancelled or gone meanwhile is left as it is.
+   */
+  private nameByBytes(context: PendingMessageContext, name: string, container: MediaContainer | undefined): string {
+    if (container === undefined) return name;
+    const named = nameForContainer(name, container);
+    const row = this.states.db.getPendingMessage(context.dialogId, context.clientMessageId);
+    if (row === undefined || this.states.isCancelled(context)) return named;
+    const content = Content.fromBytes(row.content);
+    const media = mediaOf(content);
+    if (!(media instanceof Image || media instanceof Video)) return named;
+    if (media.file.file.name === named && media.file.fileType === container.mime) return named;
+    media.file.file.name = named;
+    media.file.fileType = container.mime;
+    this.states.db.upsertPendingMessageNow(new PendingMessage({ ...row, content: content.toBytes() }));
+    return named;
   }
 
   /** Resumes a stored upload row once the dialog's slot is taken. */

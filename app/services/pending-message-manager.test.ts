@@ -12,8 +12,9 @@ import { PendingSendState } from '@app/models/pending-send-state';
 import { Completer } from '@ux/core/completer';
 import { RpcServerException, RpcTimeoutException, RpcUnavailableException } from '@app/net/rpc-exception';
 import { mediaContent, textContent } from '@app/outgoing-content';
-import { Content, ContentContentFile, ContentContentImage } from '@shared/proto/messages/content';
+import { Content, ContentContentFile, ContentContentImage, ContentContentVideo } from '@shared/proto/messages/content';
 import { hostFileSystemSlot } from '@ux/file-system';
+import { mediaContainers } from '@ux/files/media-container';
 import { XFile } from '@ux/files/x-file';
 import { Message } from '@shared/proto/messages/message';
 import { Text } from '@shared/proto/messages/text';
@@ -349,6 +350,25 @@ describe('content', () => {
     await flush();
     expect(r.duplicates).toEqual([]);
     expect(r.outbox.stateFor(id)).toBe(S.FailedSend);
+  });
+});
+
+describe('a prepared video goes out named and typed by the container its export wrote', () => {
+  it.each([
+    ['a WebM capture exported as MP4', 'capture_1.webm', mediaContainers.mp4, 'capture_1.mp4', 'video/mp4'],
+    ['an MP4 exported as WebM where no H.264 encoder is', 'clip.mp4', mediaContainers.webm, 'clip.webm', 'video/webm'],
+    ['an MP4 that stays MP4', 'clip.mp4', mediaContainers.mp4, 'clip.mp4', 'video/mp4'],
+    ['the source itself, of no reported container', 'clip.webm', undefined, 'clip.webm', 'video/webm'],
+  ])('%s', async (_, sourceName, container, name, mime) => {
+    const r = rig();
+    const id = await r.outbox.enqueue('d1', new EnqueueMedia(new FakeMedia(sourceName, { durationMs: 3000, container })));
+    await flush();
+    expect(r.persisted[0]).toMatchObject({ name });
+    r.upload(id).complete({ checksum: new Uint8Array([7]), fileId: 'f-video' });
+    await flush();
+    const sent = Content.fromBytes(r.sends[0]!.message.content).content;
+    if (!(sent instanceof ContentContentVideo)) throw new Error('not a video');
+    expect([sent.video.file.file.name, sent.video.file.fileType]).toEqual([name, mime]);
   });
 });
 

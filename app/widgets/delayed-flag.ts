@@ -1,7 +1,7 @@
 import { busyFeedbackDelayMs } from './widget-timings';
 
 /**
- * Busy feedback that shows only after 300 ms: `sync(true)` starts the wait, `sync(false)` hides it at once. A
+ * Busy feedback that shows only after 300 ms: `sync(true)` starts the wait, `sync(false)` hides it at once (rebuilding the control). A
  * control uses it for its spinner, so a quick save never flashes one.
  */
 export class DelayedFlag {
@@ -16,7 +16,10 @@ export class DelayedFlag {
 
   sync(on: boolean): void {
     this.cancel();
+    const wasShown = this.shown;
     this.shown = false;
+    // The owner syncs after the render that carried the change, so a hidden spinner needs a rebuild of its own.
+    if (wasShown) this.onChange();
     if (on)
       this.timer = setTimeout(() => {
         this.timer = undefined;

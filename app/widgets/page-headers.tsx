@@ -12,6 +12,7 @@ import { CircleIconButton } from './circle-icon-button';
 import { ConnectionStatusTitle } from './connection-indicators';
 import type { ImageProvider } from './image-provider';
 import { tr } from '@app/l10n/localization';
+import { avatarInitials } from './avatar-initials';
 import { MirelAvatar, avatarShape } from './mirel-avatar';
 import { roundedRect } from './outline-shape';
 import { Pressable, TapTarget, padsTapTargets } from './pressable';
@@ -67,7 +68,8 @@ export function HeaderAvatar({
 }) {
   return (
     <TapTarget>
-      <Pressable onTap={onTap} fill="image" shape={avatarShape(40)} tooltip={tooltip}>
+      {/* The initials are the button's visible text: a speech user says them, so its name starts with them. */}
+      <Pressable onTap={onTap} fill="image" shape={avatarShape(40)} tooltip={`${avatarInitials(displayName)}, ${tooltip}`}>
         <span aria-hidden style={{ display: 'block' }}>
           <MirelAvatar size={40} name={displayName} seed={seedId} image={image} />
         </span>

@@ -20,6 +20,10 @@ const checkedRoles = new Set<string>(['switch', 'checkbox', 'menuitemcheckbox'])
 // The platform's activation keys.
 const activationKeys = new Set(['Enter', 'NumpadEnter', ' ', 'Spacebar', 'Select']);
 
+// The keys that open a context menu: the menu key and Shift+F10.
+const isMenuKey = (event: KeyboardEvent): boolean =>
+  event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
+
 /** The accessible role a control built on `Pressable` announces, with its state. */
 export interface PressableSemantics {
   readonly role?: 'button' | 'switch' | 'checkbox' | 'tab' | 'link' | 'menuitem' | 'menuitemcheckbox' | 'option';
@@ -88,7 +92,14 @@ export function Pressable({
     focusable || disabledPrimary || props.tooltip !== undefined ? (semantics?.role ?? 'button') : semantics?.role;
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (!focusable || !activationKeys.has(event.key) || event.target !== event.currentTarget) return;
+    if (!focusable || event.target !== event.currentTarget) return;
+    // The keyboard's stand-in for a long press; handled here, so the browser sends no `contextmenu` after it.
+    if (props.onLongPress !== undefined && isMenuKey(event)) {
+      event.preventDefault();
+      if (!event.repeat) state.handleLongPress();
+      return;
+    }
+    if (!activationKeys.has(event.key)) return;
     event.preventDefault();
     if (!event.repeat) state.tap();
   };

@@ -148,10 +148,15 @@ export function mirelBuild(): Plugin {
   };
 }
 
-// What the worker keeps for an offline start: the page, scripts, styles, the wasm, the configuration, icons.
+// What the worker keeps for an offline start: the page, scripts, styles, the wasm, the configuration, icons, and
+// the data files the app fetches (the emoji catalogue and keywords: the emoji panel is blank without them).
 function isShellFile(file: string): boolean {
   if (/\.(br|gz|map)$/.test(file) || file === 'sw.js' || file === kHeadersFile) return false;
-  return /\.(html|js|css|wasm|webmanifest|png)$/.test(file) || file === kConfigAsset;
+  return (
+    /\.(html|js|css|wasm|webmanifest|png)$/.test(file) ||
+    /^assets\/[^/]+\.(txt|json)$/.test(file) ||
+    file === kConfigAsset
+  );
 }
 
 async function workerSource(shell: { version: string; files: readonly string[] }): Promise<string> {

@@ -10,7 +10,7 @@ import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { TextEditingController } from '@app/widgets/text-editing-controller';
 import type { Group } from '@shared/proto/messages/group';
 import { UpdateGroupReq, UpdateGroupReqFieldName } from '@shared/proto/messages/group-service';
-import { DialogOnWidePage } from './wide-page';
+import { DialogOnWidePage } from '../dialog-on-wide-page';
 import { CredentialForm, Gap } from '../auth/form-parts';
 import { appGroupParts, type GroupPageParts } from './group-page-parts';
 import { checkGroupName, groupNameMax } from './group-name-rules';

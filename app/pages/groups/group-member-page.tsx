@@ -222,8 +222,10 @@ const MemberTile = memo(function MemberTile({
   const name = displayName(user, member.uid);
   const file = user === undefined ? undefined : avatarFile(user);
   const image = useMemo(() => remoteImageOf(file), [file]);
+  // A click or the keyboard opens the sheet as a long press does: keyboard users manage members too.
+  const showActions = manage ? () => void page.showMemberActions(member) : undefined;
   return (
-    <Pressable ringInside onLongPress={manage ? () => void page.showMemberActions(member) : undefined}>
+    <Pressable ringInside onTap={showActions} onLongPress={showActions}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}>
         <MirelAvatar size={40} name={name} seed={member.uid} brand={isBot(user)} image={image} />
         <span

@@ -7,7 +7,7 @@ import type { User } from '@shared/proto/messages/user';
 import { useEmitter } from '@ux/react/use-emitter';
 import type { GroupPageParts } from './group-page-parts';
 import { contactCandidates, MemberChoice } from './member-choice';
-import { DialogOnWidePage } from './wide-page';
+import { DialogOnWidePage } from '../dialog-on-wide-page';
 
 /** A screen that picks contacts for a group, bound to the account that was signed in when it opened. */
 export abstract class MemberPickScreen<T = void> extends DialogOnWidePage<T> {

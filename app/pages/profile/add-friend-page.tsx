@@ -25,7 +25,7 @@ import { TextEditingController } from '@app/widgets/text-editing-controller';
 import { avatarFile, isAdmin, isBot } from '@shared/proto/messages/record-helpers';
 import { UserType, type User } from '@shared/proto/messages/user';
 import { useEmitter } from '@ux/react/use-emitter';
-import { AppPage } from '../app-page';
+import { DialogOnWidePage } from '../dialog-on-wide-page';
 import { appParts, type PageParts } from '../settings/settings-parts';
 import { ProfilePage } from './profile-page';
 
@@ -42,7 +42,7 @@ export type FriendAccount = {
  * Finds one user by uid or handle and adds them to the contacts. Customers find official accounts only; the
  * found user's card opens the profile and carries the Add button.
  */
-export class AddFriendPage extends AppPage {
+export class AddFriendPage extends DialogOnWidePage {
   readonly account: FriendAccount;
   readonly query = new TextEditingController();
   result: User | null = null;

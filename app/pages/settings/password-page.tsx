@@ -9,7 +9,7 @@ import { HeaderAction } from '@app/widgets/page-headers';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { TextEditingController } from '@app/widgets/text-editing-controller';
 import { Status } from '@shared/net/status';
-import { AppPage } from '../app-page';
+import { DialogOnWidePage } from '../dialog-on-wide-page';
 import { CredentialForm, Gap } from '../auth/form-parts';
 import { passwordForm, passwordRuleText, type PasswordFormState } from './password-form';
 import { saveFailedText } from './settings-parts';
@@ -33,7 +33,7 @@ function appPasswordParts(): PasswordParts {
 }
 
 /** Changes the signed-in user's password: the current one, the new one twice, checked as they are typed. */
-export class PasswordPage extends AppPage {
+export class PasswordPage extends DialogOnWidePage {
   readonly current = new TextEditingController();
   readonly next = new TextEditingController();
   readonly confirm = new TextEditingController();

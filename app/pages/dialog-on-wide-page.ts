@@ -2,7 +2,7 @@ import { isWideScreen } from '@app/core/design/text-metrics';
 import { MirelTransitions } from '@app/widgets/mirel-transitions';
 import type { Animation } from '@ux/anim/animation';
 import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
-import { AppPage } from '../app-page';
+import { AppPage } from './app-page';
 
 /** Whether the window is wide now. */
 export function windowIsWide(): boolean {
