@@ -45,6 +45,7 @@ export class FakeMediaHost implements MediaHost {
   readonly body = {};
   readonly bodySmall = {};
   readonly family = 'sans-serif';
+  readonly facesLoaded: string[] = [];
   readonly cameraTapToEnableMic = 'Tap to enable microphone';
   readonly close = 'Close';
   readonly cameraError = 'Camera error';
@@ -79,6 +80,13 @@ export class FakeMediaHost implements MediaHost {
   readonly brushNames = { pen: 'Pen', arrow: 'Arrow', marker: 'Marker', neon: 'Neon', eraser: 'Eraser' };
   readonly colour = 'Colour';
   readonly brushSize = 'Brush size';
+  readonly crop = 'Crop';
+  readonly draw = 'Draw';
+  readonly textMode = 'Text';
+  readonly pages = 'Pages';
+  readonly mute = 'Mute';
+  readonly unmute = 'Unmute';
+  readonly trim = 'Trim';
   readonly brand = 0xff3478f6;
   readonly onBrand = 0xffffffff;
   readonly scaffold = 0xffffffff;
@@ -94,6 +102,11 @@ export class FakeMediaHost implements MediaHost {
   readonly onMediaDestructive = 0xffff3b30;
 
   impacts = 0;
+
+  loadTextFaces(text: string): Promise<void> {
+    this.facesLoaded.push(text);
+    return Promise.resolve();
+  }
 
   glyph(codePoint: number, size: number) {
     return createElement('span', { 'data-glyph': codePoint.toString(16), style: { width: size, height: size } });
