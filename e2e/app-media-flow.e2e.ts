@@ -280,3 +280,27 @@ describe('the profile picture of the real app', () => {
     await client.close();
   });
 });
+
+describe('edits made in compose stay with the picked photo', () => {
+  test('a photo turned in compose and closed without sending shows turned on its picker tile', async ({ baseUrl }) => {
+    const alice = await aliceInChat(baseUrl);
+    const page = alice.page;
+    await openAlbum(page, [{ name: 'wide.jpg', width: 640, height: 320 }]);
+    const tile = page.getByTestId('picker-grid').getByTestId('picker-tile').first();
+    expect(await tile.getByTestId('picker-tile-edited').count()).toBe(0);
+    await tile.locator('[role="button"]').first().click();
+    await page.getByTestId('compose-image').first().waitFor();
+    await page.getByTestId('compose-crop').locator('[role="button"]').click();
+    await page.getByTestId('crop-screen').waitFor();
+    await page.getByTestId('crop-rotate').locator('[role="button"]').click();
+    await page.getByTestId('crop-done').locator('[role="button"]').click();
+    await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('compose-edited').waitFor();
+    await page.getByTestId('compose-page').getByTestId('compose-close').locator('[role="button"]').click();
+    await page.getByTestId('compose-page').waitFor({ state: 'detached' });
+    await tile.getByTestId('picker-tile-edited').waitFor();
+    await screenshot(page, 'app-media-tile-edited');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});
