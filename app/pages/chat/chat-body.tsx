@@ -143,6 +143,7 @@ function GalleryScope({ page, children }: { page: ChatPage; children: ReactNode 
         : {
             onDelete: act((section) => void page.actions?.confirmDelete(section)),
             onReply: act((section) => page.replyTo(section)),
+            ...(page.media.composes ? { onEditMedia: (message: Message) => void page.editMessageMedia(message) } : {}),
           }),
       onCancelUpload: act((section) => {
         const client = section.message.clientMessageId;
