@@ -2,6 +2,7 @@ import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import type * as GalleryPage from './gallery-page';
 import type { FlightSample } from './gallery-page';
+import { directDialogId } from '../devserver/state/dialogs';
 import { useAppWorld } from './app-world';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
@@ -187,6 +188,34 @@ describe('the media gallery', () => {
     for (let i = 1; i <= 6; i++) await touch('touchMove', [[196, 300 + i * 50]]);
     await touch('touchEnd', []);
     await expect.poll(() => gallery(page).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  test('Edit in the footer closes the gallery, opens compose on the photo and sends the result as a reply to it', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await openChatWithPhotos(page, baseUrl, 1);
+    const rows = () =>
+      world.dev.world.state.messages
+        .range(directDialogId(world.uidOf('alice'), world.uidOf('staff')), 1, 1_000_000, 1000)
+        .filter((row) => row.sender_uid === world.uidOf('alice'));
+    const before = rows().length;
+    const edited = rows().at(-1)!;
+    await photos(page).last().locator('[data-open]').click();
+    await gallery(page).waitFor();
+    // A tap shows the bars.
+    await page.mouse.click(195, 420);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByTestId('compose-image').first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => gallery(page).count()).toBe(0);
+    await screenshot(page, 'gallery-edit-compose');
+    await page.getByLabel('Add a caption...').fill('edited copy');
+    await page.getByTestId('compose-page').getByTestId('composer-send').click();
+    await expect.poll(() => rows().length, { timeout: 30_000 }).toBe(before + 1);
+    expect(rows().at(-1)!.replied_message_id).toBe(edited.message_id);
+    await expect.poll(() => page.getByTestId('compose-page').count()).toBe(0);
+    await page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: 'edited copy' }).waitFor();
+    await screenshot(page, 'gallery-edit-sent');
     expect(problems).toEqual([]);
     await close();
   });
