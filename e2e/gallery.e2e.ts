@@ -219,4 +219,45 @@ describe('the media gallery', () => {
     expect(problems).toEqual([]);
     await close();
   });
+
+  test('arrow keys turn the pages, a control-wheel zooms, and after a delete from the more sheet Escape still closes', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await openChatWithPhotos(page, baseUrl, 2);
+    const count = await photos(page).count();
+    await photos(page).nth(count - 2).locator('[data-open]').click();
+    await gallery(page).waitFor();
+    await expect.poll(() => centralPage(page).count()).toBe(1);
+    const first = await centralPage(page).getAttribute('data-gallery-photo');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(first);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).toBe(first);
+
+    const scaleOf = () =>
+      centralPage(page)
+        .locator('[data-zoom-layer]')
+        .evaluate((e) => Number(/scale\(([0-9.]+)\)/.exec((e as HTMLElement).style.transform)?.[1] ?? 1));
+    await page.mouse.move(195, 420);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect.poll(scaleOf).toBeGreaterThan(2);
+    // the page itself did not zoom with it
+    expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+    await screenshot(page, 'gallery-wheel-zoomed');
+
+    await page.mouse.click(195, 420);
+    await page.locator('[data-gallery-top-bar]').getByRole('button', { name: 'More' }).click();
+    const sheet = page.locator('[data-gallery-more-sheet]');
+    await sheet.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Delete for me' }).click();
+    await page.getByText('Message deleted').waitFor();
+    // The screen stack hands the focus to the gallery's slot when what covered it closes: the gallery takes it.
+    await gallery(page).evaluate((g) => g.parentElement!.closest<HTMLElement>('[tabindex]')!.focus());
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-gallery]') != null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => gallery(page).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
 });
