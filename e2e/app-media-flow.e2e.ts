@@ -10,6 +10,7 @@ import { filesOf } from '../devserver/state/files';
 import { useAppWorld, type AppPage } from './app-world';
 import type * as CapturePage from './media-capture-page';
 import type * as MediaPage from './chat-media-page';
+import type * as MediaHostModule from '../ux/src/media/media-host';
 import { openSettings } from './settings-world';
 import { Avatar } from '../shared/proto/messages/avatar';
 import { browserWithArgs, expect, repoPath, screenshot, test } from './harness';
@@ -329,7 +330,7 @@ describe('the compose page and the draw tool in both languages', () => {
     await screenshot(page, 'app-media-chinese-sticker');
     // In the stickers' font two different characters draw differently: boxes would be alike.
     const distinct = await page.evaluate(async (module) => {
-      const { MediaHostSlot } = await __importModule<typeof import('../ux/src/media/media-host')>(module);
+      const { MediaHostSlot } = await __importModule<typeof MediaHostModule>(module);
       const font = `600 48px ${MediaHostSlot.current.family}`;
       const pixels = (ch: string) => {
         const g = new OffscreenCanvas(64, 64).getContext('2d')!;
