@@ -45,7 +45,6 @@ export class FakeMediaHost implements MediaHost {
   readonly body = {};
   readonly bodySmall = {};
   readonly family = 'sans-serif';
-  readonly facesLoaded: string[] = [];
   readonly cameraTapToEnableMic = 'Tap to enable microphone';
   readonly close = 'Close';
   readonly cameraError = 'Camera error';
@@ -103,8 +102,7 @@ export class FakeMediaHost implements MediaHost {
 
   impacts = 0;
 
-  loadTextFaces(text: string): Promise<void> {
-    this.facesLoaded.push(text);
+  loadTextFaces(): Promise<void> {
     return Promise.resolve();
   }
 
