@@ -12,8 +12,8 @@ import { app } from './app-global';
 import { colors } from './core/design/design-colors';
 import { text } from './core/design/design-text';
 import { haptics } from './core/design/haptics';
-import { fontSet } from './core/design/font-set';
-import { textStyleCss } from './core/design/text-css';
+import { hasCjk, loadCjkFonts } from './core/design/cjk-fonts';
+import { textFamilyStack, textStyleCss } from './core/design/text-css';
 import { DeviceKey, type Device } from './core/device/device';
 import { PrimaryButton } from './widgets/buttons';
 import { icons } from './core/design/design-icons';
@@ -167,6 +167,27 @@ export class MirelMediaHost implements MediaHost {
   get brushSize(): string {
     return tr('Brush size', '画笔粗细');
   }
+  get crop(): string {
+    return tr('Crop', '裁剪');
+  }
+  get draw(): string {
+    return tr('Draw', '绘制');
+  }
+  get textMode(): string {
+    return tr('Text', '文字');
+  }
+  get pages(): string {
+    return tr('Pages', '页面');
+  }
+  get mute(): string {
+    return tr('Mute', '静音');
+  }
+  get unmute(): string {
+    return tr('Unmute', '取消静音');
+  }
+  get trim(): string {
+    return tr('Trim', '剪辑');
+  }
 
   get brand(): number {
     return colors.brand;
@@ -215,7 +236,10 @@ export class MirelMediaHost implements MediaHost {
     return textStyleCss(text.footnote);
   }
   get family(): string {
-    return fontSet.text;
+    return textFamilyStack();
+  }
+  async loadTextFaces(text: string): Promise<void> {
+    if (hasCjk(text)) await loadCjkFonts();
   }
 
   glyph(codePoint: number, size: number, color: number): ReactNode {

@@ -10,6 +10,7 @@ import { filesOf } from '../devserver/state/files';
 import { useAppWorld, type AppPage } from './app-world';
 import type * as CapturePage from './media-capture-page';
 import type * as MediaPage from './chat-media-page';
+import type * as MediaHostModule from '../ux/src/media/media-host';
 import { openSettings } from './settings-world';
 import { Avatar } from '../shared/proto/messages/avatar';
 import { browserWithArgs, expect, repoPath, screenshot, test } from './harness';
@@ -20,11 +21,11 @@ const mediaPage = repoPath('e2e/chat-media-page.ts');
 const fakeMedia = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /** The whole app with its outbox, signed in as alice, in her chat with Mirel Support. */
-async function aliceInChat(baseUrl: string): Promise<AppPage> {
-  const client = await world.newPage(await browserWithArgs(fakeMedia), { width: 390, height: 844 });
+async function aliceInChat(baseUrl: string, locale = 'en-US'): Promise<AppPage> {
+  const client = await world.newPage(await browserWithArgs(fakeMedia), { width: 390, height: 844, locale });
   const page = client.page;
   await world.signedIn(page, baseUrl, 'alice', { files: true });
-  const row = page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ has: page.getByText('Mirel Support', { exact: true }) });
+  const row = page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ has: page.getByText('Mirel Support', { exact: true }) });
   await row.click();
   await page.locator('.chat-dock [data-testid="composer-field"]').waitFor();
   return client;
@@ -83,13 +84,13 @@ async function jpeg(page: Page, width: number, height: number): Promise<Buffer> 
 }
 
 /** Opens the picker from the attach panel and lets it at the library stand-in, which takes `photos`. */
-async function openAlbum(page: Page, photos: { name: string; width: number; height: number }[], videos: { name: string; buffer: Buffer }[] = []): Promise<void> {
+async function openAlbum(page: Page, photos: { name: string; width: number; height: number }[], videos: { name: string; buffer: Buffer }[] = [], zh = false): Promise<void> {
   const dock = page.locator('.chat-dock');
   await dock.getByTestId('composer-attach').click();
-  await dock.getByTestId('inline-media-panel').getByText('Album').click();
+  await dock.getByTestId('inline-media-panel').getByText(zh ? '相册' : 'Album').click();
   await page.getByTestId('photo-permission').waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Allow Access', { exact: true }).click();
+  await page.getByText(zh ? '允许访问' : 'Allow Access', { exact: true }).click();
   const files = [];
   for (const p of photos) files.push({ name: p.name, mimeType: 'image/jpeg', buffer: await jpeg(page, p.width, p.height) });
   for (const v of videos) files.push({ name: v.name, mimeType: 'video/webm', buffer: v.buffer });
@@ -278,5 +279,102 @@ describe('the profile picture of the real app', () => {
     await screenshot(page, 'app-media-avatar-stored');
     expect(client.problems).toEqual([]);
     await client.close();
+  });
+});
+
+describe('edits made in compose stay with the picked photo', () => {
+  test('a photo turned in compose and closed without sending shows turned on its picker tile', async ({ baseUrl }) => {
+    const alice = await aliceInChat(baseUrl);
+    const page = alice.page;
+    await openAlbum(page, [{ name: 'wide.jpg', width: 640, height: 320 }]);
+    const tile = page.getByTestId('picker-grid').getByTestId('picker-tile').first();
+    expect(await tile.getByTestId('picker-tile-edited').count()).toBe(0);
+    await tile.locator('[role="button"]').first().click();
+    await page.getByTestId('compose-image').first().waitFor();
+    await page.getByTestId('compose-crop').locator('[role="button"]').click();
+    await page.getByTestId('crop-screen').waitFor();
+    await page.getByTestId('crop-rotate').locator('[role="button"]').click();
+    await page.getByTestId('crop-done').locator('[role="button"]').click();
+    await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('compose-edited').waitFor();
+    await page.getByTestId('compose-page').getByTestId('compose-close').locator('[role="button"]').click();
+    await page.getByTestId('compose-page').waitFor({ state: 'detached' });
+    await tile.getByTestId('picker-tile-edited').waitFor();
+    await screenshot(page, 'app-media-tile-edited');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});
+
+describe('the compose page and the draw tool in both languages', () => {
+  const tap = (page: Page, testId: string) => page.getByTestId(testId).locator('[role="button"]').click();
+
+  test('a Chinese text sticker is drawn in the sticker font, which reaches the app’s Chinese face where the system has none', async ({ baseUrl }) => {
+    const alice = await aliceInChat(baseUrl);
+    const page = alice.page;
+    const before = imagesOnServer().length;
+    await openAlbum(page, [{ name: 'sign.jpg', width: 640, height: 480 }]);
+    await page.getByTestId('picker-grid').getByTestId('picker-tile').first().locator('[data-testid="picker-ring"] > [role="button"]').click();
+    await page.getByTestId('picker-send').locator('[role="button"]').click();
+    await page.getByTestId('compose-image').first().waitFor();
+    await tap(page, 'compose-draw');
+    await page.getByTestId('draw-screen').waitFor();
+    await tap(page, 'draw-segment-text');
+    await page.getByTestId('text-edit-field').waitFor();
+    await page.keyboard.type('中文');
+    await tap(page, 'draw-done');
+    await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
+    await tap(page, 'draw-done');
+    await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('compose-edited').waitFor();
+    await screenshot(page, 'app-media-chinese-sticker');
+    // In the stickers' font two different characters draw differently: boxes would be alike.
+    const distinct = await page.evaluate(async (module) => {
+      const { MediaHostSlot } = await __importModule<typeof MediaHostModule>(module);
+      const font = `600 48px ${MediaHostSlot.current.family}`;
+      const pixels = (ch: string) => {
+        const g = new OffscreenCanvas(64, 64).getContext('2d')!;
+        g.font = font;
+        g.fillText(ch, 4, 52);
+        return g.getImageData(0, 0, 64, 64).data.join(',');
+      };
+      return pixels('中') !== pixels('文');
+    }, repoPath('ux/src/media/media-host.ts'));
+    expect(distinct).toBe(true);
+    await composeSend(page).click();
+    await expect.poll(() => imagesOnServer().length - before, { timeout: 30_000 }).toBe(1);
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+
+  test('in Chinese the tools, modes, pages, play, mute and trim are named in Chinese', async ({ baseUrl }) => {
+    const alice = await aliceInChat(baseUrl, 'zh-CN');
+    const page = alice.page;
+    await openAlbum(page, [{ name: 'one.jpg', width: 320, height: 240 }], [{ name: 'clip.webm', buffer: await clip(page, 1500) }], true);
+    const rings = page.getByTestId('picker-grid').getByTestId('picker-tile').locator('[data-testid="picker-ring"] > [role="button"]');
+    for (const i of [0, 1]) await rings.nth(i).click();
+    await page.getByTestId('picker-send').locator('[role="button"]').click();
+    const compose = page.getByTestId('compose-page');
+    await compose.getByRole('tablist', { name: '页面' }).waitFor();
+    await compose.getByRole('button', { name: '裁剪' }).waitFor();
+    await compose.getByRole('button', { name: '绘制' }).click();
+    await page.getByTestId('draw-screen').waitFor();
+    await expect(page.getByTestId('draw-segment-draw').innerText()).resolves.toBe('绘制');
+    await expect(page.getByTestId('draw-segment-text').innerText()).resolves.toBe('文字');
+    await screenshot(page, 'app-media-draw-zh');
+    await tap(page, 'draw-cancel');
+    await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+    await tap(page, 'compose-close');
+    await compose.waitFor({ state: 'detached' });
+    // The video alone: its page has the play button, the mute button and the trim slider.
+    const photoTile = page.getByTestId('picker-grid').getByTestId('picker-tile').filter({ has: page.getByRole('button', { name: /^Photo / }) });
+    await photoTile.locator('[data-testid="picker-ring"] > [role="button"]').click();
+    await page.getByTestId('picker-send').locator('[role="button"]').click();
+    await compose.getByRole('slider', { name: '剪辑' }).waitFor({ timeout: 15_000 });
+    await compose.getByRole('button', { name: '静音' }).waitFor();
+    await compose.getByRole('button', { name: '播放' }).waitFor();
+    await screenshot(page, 'app-media-video-zh');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
   });
 });

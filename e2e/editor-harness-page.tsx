@@ -121,6 +121,12 @@ export interface EditorHarness {
   fieldLineCounts(): number[];
   /** The first text entity's centre, rotation and scale. */
   pose(): { x: number; y: number; rotation: number; scale: number } | null;
+  /** System back, as the browser's Back button hands it to the router. */
+  back(): Promise<boolean>;
+  /** Keeps the pixels the compose page's edited preview shows now; false without one. */
+  keepShown(): boolean;
+  /** The largest difference of a colour channel between the kept preview and the sent photo. */
+  shownAgainstSent(): number | null;
 }
 
 function colourAt(image: RgbaImage, x: number, y: number): string {
@@ -195,6 +201,7 @@ export async function mountEditorHarness(photo = { width: 1200, height: 900 }): 
   const wheels: boolean[] = [];
   window.addEventListener('wheel', (e) => wheels.push(e.defaultPrevented));
   const sentImage = () => sent?.image ?? null;
+  let kept: RgbaImage | null = null;
   const harness: EditorHarness = {
     open() {
       pushCompose(new ImageMedia({ file: new XFile('/library/quadrants.png'), bookmark: null, name: null, sourceIsTemporaryCopy: false }));
@@ -297,6 +304,22 @@ export async function mountEditorHarness(photo = { width: 1200, height: 900 }): 
       return { width: overlay.width, height: overlay.height, colours: points.map(([x, y]) => colourAt(image, x, y)) };
     },
     layer,
+    back: () => router.backDispatcher.didPopRoute(),
+    keepShown() {
+      // The edited preview element draws the entry's preview picture.
+      const preview = composePage!.entries[0]!.preview;
+      if (document.querySelector('[data-testid="compose-edited"]') === null || preview === null) return false;
+      kept = { width: preview.width, height: preview.height, rgba: preview.rgba.slice() };
+      return true;
+    },
+    shownAgainstSent() {
+      const image = sentImage();
+      if (image === null || kept === null || kept.width !== image.width || kept.height !== image.height) return null;
+      const pixels = kept.rgba;
+      let most = 0;
+      for (let i = 0; i < pixels.length; i++) most = Math.max(most, Math.abs(pixels[i]! - image.rgba[i]!));
+      return most;
+    },
     paintedLineCounts() {
       const l = layer();
       const e = l.editingEntity!;

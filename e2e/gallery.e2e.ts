@@ -2,6 +2,7 @@ import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import type * as GalleryPage from './gallery-page';
 import type { FlightSample } from './gallery-page';
+import { directDialogId } from '../devserver/state/dialogs';
 import { useAppWorld } from './app-world';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 
@@ -186,6 +187,75 @@ describe('the media gallery', () => {
     await touch('touchStart', [[195, 300]]);
     for (let i = 1; i <= 6; i++) await touch('touchMove', [[196, 300 + i * 50]]);
     await touch('touchEnd', []);
+    await expect.poll(() => gallery(page).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  test('Edit in the footer closes the gallery, opens compose on the photo and sends the result as a reply to it', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await openChatWithPhotos(page, baseUrl, 1);
+    const rows = () =>
+      world.dev.world.state.messages
+        .range(directDialogId(world.uidOf('alice'), world.uidOf('staff')), 1, 1_000_000, 1000)
+        .filter((row) => row.sender_uid === world.uidOf('alice'));
+    const before = rows().length;
+    const edited = rows().at(-1)!;
+    await photos(page).last().locator('[data-open]').click();
+    await gallery(page).waitFor();
+    // A tap shows the bars.
+    await page.mouse.click(195, 420);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByTestId('compose-image').first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => gallery(page).count()).toBe(0);
+    await screenshot(page, 'gallery-edit-compose');
+    await page.getByLabel('Add a caption...').fill('edited copy');
+    await page.getByTestId('compose-page').getByTestId('composer-send').click();
+    await expect.poll(() => rows().length, { timeout: 30_000 }).toBe(before + 1);
+    expect(rows().at(-1)!.replied_message_id).toBe(edited.message_id);
+    await expect.poll(() => page.getByTestId('compose-page').count()).toBe(0);
+    await page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: 'edited copy' }).waitFor();
+    await screenshot(page, 'gallery-edit-sent');
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  test('arrow keys turn the pages, a control-wheel zooms, and after a delete from the more sheet Escape still closes', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await openChatWithPhotos(page, baseUrl, 2);
+    const count = await photos(page).count();
+    await photos(page).nth(count - 2).locator('[data-open]').click();
+    await gallery(page).waitFor();
+    await expect.poll(() => centralPage(page).count()).toBe(1);
+    const first = await centralPage(page).getAttribute('data-gallery-photo');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(first);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).toBe(first);
+
+    const scaleOf = () =>
+      centralPage(page)
+        .locator('[data-zoom-layer]')
+        .evaluate((e) => Number(/scale\(([0-9.]+)\)/.exec((e as HTMLElement).style.transform)?.[1] ?? 1));
+    await page.mouse.move(195, 420);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect.poll(scaleOf).toBeGreaterThan(2);
+    // the page itself did not zoom with it
+    expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+    await screenshot(page, 'gallery-wheel-zoomed');
+
+    await page.mouse.click(195, 420);
+    await page.locator('[data-gallery-top-bar]').getByRole('button', { name: 'More' }).click();
+    const sheet = page.locator('[data-gallery-more-sheet]');
+    await sheet.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Delete for me' }).click();
+    await page.getByText('Message deleted').waitFor();
+    // The screen stack hands the focus to the gallery's slot when what covered it closes: the gallery takes it.
+    await gallery(page).evaluate((g) => g.parentElement!.closest<HTMLElement>('[tabindex]')!.focus());
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-gallery]') != null)).toBe(true);
+    await page.keyboard.press('Escape');
     await expect.poll(() => gallery(page).count()).toBe(0);
     expect(problems).toEqual([]);
     await close();

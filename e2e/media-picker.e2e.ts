@@ -318,3 +318,24 @@ test('without photo access the sheet asks for it; Allow Access shows the grid', 
   await page.getByTestId('picker-grid').waitFor();
   await tile(page, 'p0').waitFor();
 });
+
+test('the trim slider takes arrow keys: arrows move the start, Shift with arrows the end', async ({ page, baseUrl }) => {
+  await mount(page, baseUrl);
+  await page.evaluate(() => harness.openVideo(4000));
+  const strip = page.getByTestId('trim-filmstrip');
+  await strip.waitFor({ timeout: 15_000 });
+  await strip.focus();
+  // a step is a twentieth of the video's length
+  const length = Number(await strip.getAttribute('aria-valuemax'));
+  const at = (twentieths: number) => Math.round((length * twentieths) / 20);
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => strip.getAttribute('aria-valuenow')).toBe(String(at(1)));
+  await page.keyboard.press('Shift+ArrowLeft');
+  await expect.poll(() => strip.getAttribute('aria-valuetext')).toBe(`0:00 – 0:0${Math.floor(at(19) / 1000)}`);
+  await screenshot(page, 'compose-trim-keys');
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.sends.length)).toBe(1);
+  const [item] = await page.evaluate(() => harness.sends[0]!);
+  expect([item!.edit!.startMs, item!.edit!.endMs]).toEqual([at(1), at(19)]);
+});

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
 import type { EditorHarness, TransitionSample } from './editor-harness-page';
-import { mountEditor as mount, stageAtRest, tapControl } from './editor-stage';
+import { mountEditor as mount, openDrawTool, stageAtRest, tapControl } from './editor-stage';
 import { expect, screenshot, test } from './harness';
 
 declare const harness: EditorHarness;
@@ -98,4 +98,21 @@ test('with reduced motion the chrome only fades, never moving or growing', async
   // the opening ended at once, and the blurred backdrop came back with it
   expect(await page.evaluate(() => harness.cropScreen().cropLayer.backdropOpacity)).toBe(1);
   await screenshot(page, 'crop-tool-reduced-motion');
+});
+
+test('a text typed in the draw tool and left by system back shows on the compose page, and what shows is sent', async ({ page, baseUrl }) => {
+  await openDrawTool(page, baseUrl);
+  await tapControl(page, 'draw-segment-text');
+  await page.getByTestId('text-edit-field').waitFor();
+  await page.keyboard.type('Left by back');
+  await tapControl(page, 'draw-done');
+  await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => harness.back())).toBe(true);
+  await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  // the page renders the kept text into its preview, as the photo that goes out
+  await page.getByTestId('compose-edited').waitFor();
+  await screenshot(page, 'draw-back-compose-preview');
+  expect(await page.evaluate(() => harness.keepShown())).toBe(true);
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.shownAgainstSent())).toBe(0);
 });

@@ -6,6 +6,11 @@ const kCjk = /[\u3000-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff
 
 let loaded: Promise<unknown> | null = null;
 
+/** Whether `text` holds characters only the Chinese faces draw. */
+export function hasCjk(text: string): boolean {
+  return kCjk.test(text);
+}
+
 /** Loads the Chinese faces' rules once; the browser then fetches only the subsets the text on screen uses. */
 export function loadCjkFonts(): Promise<unknown> {
   loaded ??= import('./cjk-faces');

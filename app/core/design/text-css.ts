@@ -1,6 +1,7 @@
 import type { TextStyle } from '@ux/text/text-style';
 import type { CSSProperties } from 'react';
 import { argbToCss } from './argb';
+import { fallbackOf, fontSet, type FontSet } from './font-set';
 
 // The families as the self-hosted font faces name them.
 const cssFamilies: Readonly<Record<string, string>> = {
@@ -22,9 +23,20 @@ export function fontStackOf(style: TextStyle): string {
 }
 
 function buildFontStack(style: TextStyle): string {
-  const names = [style.fontFamily, ...(style.fontFamilyFallback ?? [])].filter(
-    (n): n is string => n !== undefined,
+  return familiesCss(
+    [style.fontFamily, ...(style.fontFamilyFallback ?? [])].filter((n): n is string => n !== undefined),
   );
+}
+
+/**
+ * The CSS font stack of the app's text family and its fallbacks, for text drawn outside a style (a canvas font),
+ * so Chinese falls back to the app's own face.
+ */
+export function textFamilyStack(fonts: FontSet = fontSet): string {
+  return familiesCss([fonts.text, ...fallbackOf(fonts)]);
+}
+
+function familiesCss(names: readonly string[]): string {
   const stack = names.map((name) => cssFamilies[name] ?? `"${name}"`);
   if (!names.includes('monospace')) stack.push('sans-serif');
   return stack.join(', ');

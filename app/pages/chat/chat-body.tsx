@@ -146,6 +146,7 @@ function GalleryScope({ page, children }: { page: ChatPage; children: ReactNode 
         : {
             onDelete: act((section) => void page.actions?.confirmDelete(section)),
             onReply: act((section) => page.replyTo(section)),
+            ...(page.media.composes ? { onEditMedia: (message: Message) => void page.editMessageMedia(message) } : {}),
           }),
       onCancelUpload: (message) => page.cancelUpload(message),
     };

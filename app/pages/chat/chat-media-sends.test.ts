@@ -4,7 +4,10 @@ import { Member } from '@app/models/member';
 import { MessageContent } from '@app/models/message-content';
 import { MessageReply } from '@app/models/message-reply';
 import { MessageStatus } from '@app/models/message-status';
-import type { ComposeResult } from '@app/models/compose-result';
+import { Message } from '@app/models/message';
+import { MessageStamp } from '@app/models/message-stamp';
+import type { ComposeResult, ComposeSend } from '@app/models/compose-result';
+import type { FileLocation } from '@app/core/storage/file-location';
 import { RpcUnavailableException } from '@app/net/rpc-exception';
 import { MemoryClipboard } from '@host/memory/clipboard';
 import { MemoryFileSystem } from '@host/memory/file-system';
@@ -15,7 +18,7 @@ import type { XDropFile } from '@ux/drop/x-drop-file';
 import { XFile } from '@ux/files/x-file';
 import { XPickedFile } from '@ux/files/x-picked-file';
 import { hostRegistry } from '@ux/host-registry';
-import { ImageMedia, type XMedia } from '@ux/media/x-media';
+import { ImageMedia, VideoMedia, type XMedia } from '@ux/media/x-media';
 import { assetOf, messageOf } from './asset-env.fixture';
 import { AssetType } from '@app/models/asset';
 import { registerAssetView } from './chat-gallery-scope';
@@ -45,6 +48,9 @@ function composed(name: string, caption?: string): ComposeResult {
 }
 
 function rig({ seam = 'both', refuse = false }: { seam?: 'both' | 'none'; refuse?: boolean } = {}) {
+  const steps: string[] = [];
+  const located = new Map<string, FileLocation>();
+  let composeSend: ComposeSend | null = null;
   const clipboard = new MemoryClipboard();
   clipboard.provide(new MemoryHost()).install();
   const files = new MemoryFileSystem().install();
@@ -77,8 +83,10 @@ function rig({ seam = 'both', refuse = false }: { seam?: 'both' | 'none'; refuse
     seam === 'none'
       ? {}
       : {
-          pushCompose: (m) => {
+          pushCompose: (m, onSend) => {
+            steps.push('compose');
             composes.push(m);
+            composeSend = onSend;
             return Promise.resolve([]);
           },
           pickMedia: () => Promise.resolve(undefined),
@@ -100,13 +108,19 @@ function rig({ seam = 'both', refuse = false }: { seam?: 'both' | 'none'; refuse
     },
     pick: () => Promise.resolve(picked),
     nowMicros: () => now,
+    locate: (asset) => {
+      steps.push('locate');
+      return Promise.resolve(located.get(asset.fileId));
+    },
+    popGallery: () => steps.push('pop gallery'),
   };
   const sends = new ChatMediaSends(page, deps);
   const settle = async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   };
   return {
-    sends, page, clipboard, files, sections, sent, toasts, drops, composes, documents, reply, settle,
+    sends, page, clipboard, files, sections, sent, toasts, drops, composes, documents, reply, settle, steps, located,
+    send: (results: readonly ComposeResult[]) => composeSend!(results),
     pick: (file: XPickedFile | null) => (picked = file),
     anchored: () => anchored,
   };
@@ -236,6 +250,54 @@ describe('composed media sends', () => {
     expect(result?.sourceFor('c9')).toBeUndefined();
     unregister();
     expect(result?.sourceFor('c1')).toBeUndefined();
+  });
+});
+
+describe('editing a photo or video from the gallery', () => {
+  it.each([
+    { kind: AssetType.photo, media: ImageMedia, name: 'shop.jpg' },
+    { kind: AssetType.video, media: VideoMedia, name: 'walk.mp4' },
+  ])('a $kind: the gallery closes, compose opens on the located file, and its sends reply to the edited message', async ({ kind, media, name }) => {
+    const r = rig();
+    const bookmark = new Uint8Array([7]);
+    r.located.set('f1', { path: '/cache/f1', bookmark });
+    r.reply.value = replyTo(5);
+    await r.sends.editMessageMedia(messageOf(assetOf(kind, { name }), { id: 42 }));
+    expect(r.steps).toEqual(['locate', 'pop gallery', 'compose']);
+    const [item] = r.composes[0]!;
+    expect(item).toBeInstanceOf(media);
+    expect([item!.file.path, item!.bookmark, item!.name, item!.sourceIsTemporaryCopy]).toEqual(['/cache/f1', bookmark, name, false]);
+    await r.send([composed('edited.jpg', 'better')]);
+    expect(r.sent[0]!.map((q) => q.attributes.map((a) => (a instanceof ReplyAttribute ? a.repliedMessageId : 'caption')))).toEqual([['caption', 42]]);
+    // the composer's own reply is not taken by the edit
+    expect(r.reply.value?.messageId).toBe(5);
+  });
+
+  it('a file that cannot be had says so and leaves the gallery open', async () => {
+    const r = rig();
+    await r.sends.editMessageMedia(messageOf(assetOf(AssetType.photo)));
+    expect(r.toasts).toEqual(["Couldn't edit, please try again"]);
+    expect(r.steps).toEqual(['locate']);
+  });
+
+  it('a message without a server id sends without a reply; one without an attachment opens nothing', async () => {
+    const r = rig();
+    r.located.set('f1', { path: '/cache/f1', bookmark: undefined });
+    const local = (content: MessageContent) =>
+      new Message({ clientMessageId: 'c7', sender: new Member(7, 'Alice'), content, stamp: new MessageStamp({ timestamp: 0 }) });
+    await r.sends.editMessageMedia(local(new MessageContent({ asset: assetOf(AssetType.photo) })));
+    await r.send([composed('edited.jpg')]);
+    expect(r.sent.map((q) => q[0]!.attributes)).toEqual([[]]);
+    await r.sends.editMessageMedia(local(new MessageContent({})));
+    expect(r.composes).toHaveLength(1);
+  });
+
+  it('a refused send is told on the compose page', async () => {
+    const r = rig({ refuse: true });
+    r.located.set('f1', { path: '/cache/f1', bookmark: undefined });
+    await r.sends.editMessageMedia(messageOf(assetOf(AssetType.photo), { id: 42 }));
+    await expect(r.send([composed('edited.jpg')])).resolves.toBeUndefined();
+    expect(r.toasts).toEqual(["Couldn't reach the server."]);
   });
 });
 

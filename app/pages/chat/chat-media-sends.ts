@@ -1,4 +1,8 @@
 import type { AccountSession } from '@app/account-session';
+import type { FileLocation } from '@app/core/storage/file-location';
+import { tr } from '@app/l10n/localization';
+import { assetFilename, AssetType, type Asset } from '@app/models/asset';
+import type { Message } from '@app/models/message';
 import { composeRequests } from '@app/compose-requests';
 import { appCacheRoot } from '@app/core/storage/data-root';
 import type { DialogBloc } from '@app/dialog-bloc';
@@ -22,6 +26,9 @@ import type { GallerySource } from '@ux/media/gallery-source';
 import type { KeyInput } from './chat-page-hooks';
 import { findChatBubble } from './chat-gallery-scope';
 import { appChatMedia, type ChatMediaSeam } from './chat-media-seam';
+import { locateAsset } from './asset-actions';
+import { appAssetEnv } from './asset-env';
+import { popTopGallery } from './gallery-deps';
 import { MessageSection, type Section } from './section';
 import type { StreamController } from './stream/stream-controller';
 
@@ -54,6 +61,10 @@ export interface MediaSendsDeps {
   pick(): Promise<XPickedFile | null>;
   /** The time in microseconds since the epoch. */
   nowMicros(): number;
+  /** An attachment's file, downloaded when needed; undefined when it cannot be had. */
+  locate(asset: Asset): Promise<FileLocation | undefined>;
+  /** Closes the topmost media gallery. */
+  popGallery(): void;
 }
 
 /** The app's temporary folder, where downloads and encodes keep their files too; made when missing. */
@@ -225,6 +236,35 @@ export class ChatMediaSends {
     return undefined;
   }
 
+  /**
+   * Edits a message's photo or video from the gallery: closes the gallery and opens the compose page on the
+   * located file; what it sends goes out as new messages replying to the edited one, which stays as it was.
+   */
+  async editMessageMedia(message: Message): Promise<void> {
+    const asset = message.content.asset;
+    const compose = this.deps.media.pushCompose;
+    if (asset === undefined || compose === undefined) return;
+    const location = await this.deps.locate(asset);
+    if (this.page.popped) return;
+    if (location === undefined) {
+      this.page.toast(tr("Couldn't edit, please try again", '编辑失败，请重试'));
+      return;
+    }
+    this.deps.popGallery();
+    const init = { file: new XFile(location.path), bookmark: location.bookmark ?? null, name: assetFilename(asset), sourceIsTemporaryCopy: false };
+    const item = asset.kind === AssetType.video ? new VideoMedia(init) : new ImageMedia(init);
+    await compose([item], async (results) => {
+      this.page.anchorBottom();
+      try {
+        return await this.enqueueCompose(results, message.id ?? null);
+      } catch (error) {
+        log.w('edited media were not taken', { error });
+        if (!this.page.popped) this.page.toast(rpcErrorText(error));
+        return undefined;
+      }
+    });
+  }
+
   /** The attach panel's Album: the media picker, its items sent through `beginSends`. */
   async pickFromGallery(): Promise<void> {
     const pick = this.deps.media.pickMedia;
@@ -270,5 +310,7 @@ export function appMediaSendsDeps(session: AccountSession, media: ChatMediaSeam 
     },
     pick: () => XFiles.pick(),
     nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
+    locate: (asset) => locateAsset(appAssetEnv, asset),
+    popGallery: popTopGallery,
   };
 }

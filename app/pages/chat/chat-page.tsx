@@ -885,6 +885,11 @@ export class ChatPage
     this.composer.startEdit(section);
   }
 
+  /** The gallery's edit: the message's photo or video through the compose page, sent as a reply to it. */
+  editMessageMedia(message: MessageSection['message']): Promise<void> {
+    return this.media.editMessageMedia(message);
+  }
+
   // What the composer reads of the page.
 
   /** The width of the stream's box. */

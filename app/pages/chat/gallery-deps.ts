@@ -12,14 +12,16 @@ import type { GalleryDeps } from './gallery-args';
 export function galleryDeps(env: AssetEnv): GalleryDeps {
   return {
     env,
-    popGallery: () => {
-      const top = app().router.stack.toList().findLast(isGalleryScreen);
-      top?.dismiss();
-    },
+    popGallery: popTopGallery,
     showMore: (actions) => GalleryMoreSheet.show(actions),
     decodeFull: (asset) => decodeFull(env, asset),
     now: () => new Date(),
   };
+}
+
+/** Closes the topmost gallery on the router's stack, searching from the top. */
+export function popTopGallery(): void {
+  app().router.stack.toList().findLast(isGalleryScreen)?.dismiss();
 }
 
 // The gallery owns the full photo it shows, apart from the image cache, so paging away lets it go at once. A file

@@ -12,6 +12,9 @@ import { PhotoPage } from './photo-page';
 
 const pagerVsync = new VSync();
 
+/** One page forward or back, as an edge tap turns it. */
+export type PageTurns = Pick<GalleryPagerModel<GalleryItem>, 'goToNext' | 'goToPrevious'>;
+
 /** What the pager is given by the shell. */
 export interface GalleryPagerProps {
   readonly items: readonly GalleryItem[];
@@ -20,8 +23,8 @@ export interface GalleryPagerProps {
   readonly dismissRelease: (vy: number) => void;
   readonly onCentralChanged: (index: number) => void;
   readonly chrome: ChromeController;
-  /** Handed the page view's scroll position once, for the shell's gestures to drag. */
-  readonly onScroll: (scroll: PagerScroll) => void;
+  /** Handed the page view's scroll position and its page turns once, for the shell's gestures and keys. */
+  readonly onScroll: (scroll: PagerScroll, turns: PageTurns) => void;
 }
 
 /**
@@ -71,8 +74,8 @@ export function GalleryPager(props: GalleryPagerProps) {
   const { model, scroll, paint } = pager;
 
   useEffect(() => {
-    props.onScroll(scroll);
-  }, [scroll, props]);
+    props.onScroll(scroll, model);
+  }, [scroll, model, props]);
   useEffect(
     () => () => {
       model.dispose();

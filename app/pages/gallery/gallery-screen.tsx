@@ -162,11 +162,21 @@ function GalleryScreenView({ screen }: { screen: GalleryScreen }) {
   const controller = useValue(screen.routeAnimation);
   useLayoutEffect(() => {
     focus.current?.focus({ preventScroll: true });
+    // A sheet or dialog over the gallery hands the focus back to the screen's slot around it when it closes:
+    // the gallery takes it, or its keys (Escape, the arrows) would go nowhere.
+    const onFocusIn = (event: FocusEvent) => {
+      const el = focus.current;
+      if (el !== null && event.target instanceof Node && event.target !== el && event.target.contains(el)) el.focus({ preventScroll: true });
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
   }, []);
+  const shellKeys = useRef<((event: globalThis.KeyboardEvent) => boolean) | null>(null);
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (event.defaultPrevented) return;
+    if (event.key === 'Escape') screen.dismiss();
+    else if (shellKeys.current?.(event.nativeEvent) !== true) return;
     event.preventDefault();
-    screen.dismiss();
   };
   return (
     <div
@@ -188,7 +198,7 @@ function GalleryScreenView({ screen }: { screen: GalleryScreen }) {
         stage={() => screen.stage()}
         release={() => screen.releaseHideSlot()}
       >
-        <GalleryShell args={screen.args} onDismiss={() => screen.dismiss()} centralIndex={screen.centralIndex} dragOffset={screen.dragOffset} />
+        <GalleryShell args={screen.args} onDismiss={() => screen.dismiss()} centralIndex={screen.centralIndex} dragOffset={screen.dragOffset} keys={shellKeys} />
       </GalleryTransition>
     </div>
   );

@@ -11,12 +11,13 @@ import { GalleryGestureState } from '@ux/media/gallery-gesture-state';
 import { GalleryPointerRouter, type CentralPhoto } from '@ux/media/gallery-pointer-router';
 import type { PagerScroll } from '@ux/media/pager-scroll';
 import { MediaFlightChrome } from '@ux/media/transition/media-flight-chrome';
+import { isWheelZoom, wheelZoomFactor } from '@ux/media/wheel-zoom';
 import { useValue } from '@ux/react/use-emitter';
 import { EdgeInsets } from '@ux/view/edge-insets';
 import { XInsets } from '@ux/view/x-insets';
 import type { GalleryArgs } from '../chat/gallery-args';
 import { ChromeOverlay } from './gallery-chrome';
-import { GalleryPager } from './gallery-pager';
+import { GalleryPager, type PageTurns } from './gallery-pager';
 import { CentralPhotoScope, ChromeScope, GalleryGestureScope, GalleryShellScope, type CentralPhotoRegistry } from './gallery-scopes';
 
 const shellVsync = new VSync();
@@ -53,6 +54,8 @@ export interface GalleryShellProps {
   readonly onDismiss: () => void;
   readonly centralIndex: ValueEmitter<number>;
   readonly dragOffset: ValueEmitter<number>;
+  /** Where the shell puts its key handler for the screen, which holds the focus: true when it took the key. */
+  readonly keys: { current: ((event: KeyboardEvent) => boolean) | null };
 }
 
 /**
@@ -60,7 +63,7 @@ export interface GalleryShellProps {
  * It owns the gesture bookkeeping (pointers down, the central photo's zoom), the chrome controller and the
  * system bars, and shares them with the pages and bars below it.
  */
-export function GalleryShell({ args, onDismiss, centralIndex, dragOffset }: GalleryShellProps) {
+export function GalleryShell({ args, onDismiss, centralIndex, dragOffset, keys: keyHandler }: GalleryShellProps) {
   const root = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const [shell] = useState(() => {
@@ -105,9 +108,54 @@ export function GalleryShell({ args, onDismiss, centralIndex, dragOffset }: Gall
         else if (central?.owner === owner) central = null;
       },
     };
-    return { gestures, chrome, carrier, router, registry, setScroll: (s: PagerScroll) => (scroll = s) };
+    let turns: PageTurns | null = null;
+    const keys = {
+      // Left and right turn the pages as the edge strips do.
+      keyDown(event: KeyboardEvent): boolean {
+        if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return false;
+        if (event.key === 'ArrowRight') turns?.goToNext();
+        else if (event.key === 'ArrowLeft') turns?.goToPrevious();
+        else return false;
+        return true;
+      },
+      // A control-wheel (a trackpad's pinch) zooms the central photo about the pointer, as two fingers would.
+      wheel(event: WheelEvent): boolean {
+        const photo = central?.photo;
+        if (!isWheelZoom(event) || photo === undefined) return false;
+        const origin = photo.origin();
+        const focal = { x: event.clientX - origin.x, y: event.clientY - origin.y };
+        const at = event.timeStamp;
+        photo.zoom.start({ focal, scale: 1, pointerCount: 2, timeStampMs: at });
+        photo.zoom.update({ focal, scale: wheelZoomFactor(event.deltaY), pointerCount: 2, timeStampMs: at });
+        photo.zoom.end();
+        return true;
+      },
+    };
+    const setScroll = (s: PagerScroll, t: PageTurns) => {
+      scroll = s;
+      turns = t;
+    };
+    return { gestures, chrome, carrier, router, registry, keys, setScroll };
   });
-  const { gestures, chrome, carrier, router, registry } = shell;
+  const { gestures, chrome, carrier, router, registry, keys } = shell;
+
+  useLayoutEffect(() => {
+    keyHandler.current = (event) => keys.keyDown(event);
+    return () => {
+      keyHandler.current = null;
+    };
+  }, [keyHandler, keys]);
+
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (el === null) return;
+    // Not passive: a zooming wheel must not zoom the whole page as well.
+    const onWheel = (event: WheelEvent) => {
+      if (keys.wheel(event)) event.preventDefault();
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [keys]);
 
   useLayoutEffect(() => {
     let applied = chrome.shown;

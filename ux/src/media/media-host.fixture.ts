@@ -79,6 +79,13 @@ export class FakeMediaHost implements MediaHost {
   readonly brushNames = { pen: 'Pen', arrow: 'Arrow', marker: 'Marker', neon: 'Neon', eraser: 'Eraser' };
   readonly colour = 'Colour';
   readonly brushSize = 'Brush size';
+  readonly crop = 'Crop';
+  readonly draw = 'Draw';
+  readonly textMode = 'Text';
+  readonly pages = 'Pages';
+  readonly mute = 'Mute';
+  readonly unmute = 'Unmute';
+  readonly trim = 'Trim';
   readonly brand = 0xff3478f6;
   readonly onBrand = 0xffffffff;
   readonly scaffold = 0xffffffff;
@@ -94,6 +101,10 @@ export class FakeMediaHost implements MediaHost {
   readonly onMediaDestructive = 0xffff3b30;
 
   impacts = 0;
+
+  loadTextFaces(): Promise<void> {
+    return Promise.resolve();
+  }
 
   glyph(codePoint: number, size: number) {
     return createElement('span', { 'data-glyph': codePoint.toString(16), style: { width: size, height: size } });

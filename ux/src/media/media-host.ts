@@ -53,6 +53,14 @@ export interface MediaTexts {
   /** Followed by the colour's six hex digits. */
   readonly colour: string;
   readonly brushSize: string;
+  /** The compose page's tools, the draw tool's two modes, its page dots and the video's mute and trim. */
+  readonly crop: string;
+  readonly draw: string;
+  readonly textMode: string;
+  readonly pages: string;
+  readonly mute: string;
+  readonly unmute: string;
+  readonly trim: string;
 }
 
 /** The colours of the media screens as ARGB numbers, read from the app's palette at each call. */
@@ -94,7 +102,10 @@ export interface MediaCaptionFieldProps {
 export interface MediaHost extends MediaTexts, MediaColors {
   readonly body: CSSProperties;
   readonly bodySmall: CSSProperties;
+  /** The CSS font stack of the text stickers, the app's own faces for every script first. */
   readonly family: string;
+  /** Puts the faces that draw `text` within the family's reach (the app's Chinese faces load on demand). */
+  loadTextFaces(text: string): Promise<void>;
   /** The app's icon with code point `codePoint`, `size` logical pixels square, in the ARGB `color`. */
   glyph(codePoint: number, size: number, color: number): ReactNode;
   /**

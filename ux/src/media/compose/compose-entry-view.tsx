@@ -343,7 +343,7 @@ function ComposePlayOverlay({
             <MediaTap
               onTap={() => void player.play().catch(() => {})}
               pressedOpacity={0.8}
-              label="Play"
+              label={MediaHostSlot.current.play}
               testId="compose-play"
               style={{ width: 50, height: 50, borderRadius: 25, background: 'rgba(0, 0, 0, 0.5)' }}
             >

@@ -55,6 +55,9 @@ export class ComposeEntry extends Emitter {
   private draw: DrawImageLayer | null = null;
   private entities: EntityLayer | null = null;
   private previewImage: RgbaImage | null = null;
+  // Counts the layers' changes; the preview was rendered at `previewRevision`.
+  private layerRevision = 0;
+  private previewRevision = -1;
 
   constructor(
     readonly media: XMedia,
@@ -156,18 +159,19 @@ export class ComposeEntry extends Emitter {
 
   /** The flattened edited photo once rendered; null without edits. */
   get preview(): RgbaImage | null {
-    return this.previewImage;
+    return this.hasEdits ? this.previewImage : null;
   }
 
   /**
-   * Opens the crop tool over the photo or the video's poster frame. After done, a photo renders its preview
-   * again once and a video takes the crop geometry (or drops an earlier crop when none is left).
+   * Opens the crop tool over the photo or the video's poster frame. However the tool closes, once its revert has
+   * run a photo renders its preview again when a layer changed, and a video takes the crop geometry (or drops an
+   * earlier crop when none is left).
    */
   async openCropEditor(): Promise<void> {
     const base = this.isVideo ? await this.ensureVideoPoster() : await this.ensureSource();
     if (base === null || this.disposed) return;
     this.pauseVideo();
-    this.crop ??= new CropImageLayer({ width: base.width, height: base.height });
+    this.crop ??= this.watched(new CropImageLayer({ width: base.width, height: base.height }));
     const crop = this.crop;
     const screen = CropScreen.borrowed(
       this.camera,
@@ -178,33 +182,57 @@ export class ComposeEntry extends Emitter {
       (rect) => this.setFitRect(rect),
       base,
     );
-    const applied = await MediaHostSlot.current.push(screen);
-    if (applied !== true || this.disposed) return;
+    await MediaHostSlot.current.push(screen);
+    await screen.reverted;
+    if (this.disposed) return;
     if (this.isVideo) {
       const changes = crop.hasAppliedEdits ? { crop: cropGeometryFrom(crop) } : { clearCrop: true };
       this.setVideoEdit(VideoEdits.copyWith(this.edit, changes));
       return;
     }
-    await this.renderPreviewAgain();
+    await this.refreshPreview();
   }
 
   /**
-   * Opens the draw tool over the photo or the video's poster frame, seen through any crop. After done, a photo
-   * renders its preview again once and a video writes its drawing overlay (or drops it when nothing is drawn).
+   * Opens the draw tool over the photo or the video's poster frame, seen through any crop. However the tool
+   * closes (a back keeps the texts typed), once its revert has run a photo renders its preview again and a video
+   * writes its drawing overlay again (or drops it when nothing is drawn) when a layer changed.
    */
   async openDrawEditor(): Promise<void> {
     const base = this.isVideo ? await this.ensureVideoPoster() : await this.ensureSource();
     if (base === null || this.disposed) return;
     this.pauseVideo();
-    this.draw ??= new DrawImageLayer({ width: base.width, height: base.height });
-    this.entities ??= new EntityLayer({ width: base.width, height: base.height });
+    this.draw ??= this.watched(new DrawImageLayer({ width: base.width, height: base.height }));
+    this.entities ??= this.watched(new EntityLayer({ width: base.width, height: base.height }));
     const draw = this.draw;
     const mount = textEntityMount(this.entities);
     const screen = DrawScreen.borrowed(this.camera, this.crop, mount, draw, (rect) => this.setFitRect(rect), base);
-    const applied = await MediaHostSlot.current.push(screen);
-    if (applied !== true || this.disposed) return;
-    if (this.isVideo) await this.snapshotDrawOverlay(draw);
-    else await this.renderPreviewAgain();
+    const opened = this.layerRevision;
+    await MediaHostSlot.current.push(screen);
+    await screen.reverted;
+    if (this.disposed) return;
+    if (!this.isVideo) await this.refreshPreview();
+    else if (this.layerRevision !== opened) await this.snapshotDrawOverlay(draw);
+  }
+
+  // Every change to a layer makes the rendered preview stale, whichever path it came by.
+  private watched<L extends Emitter>(layer: L): L {
+    layer.addListener(this.onLayerChange);
+    return layer;
+  }
+
+  private readonly onLayerChange = (): void => {
+    this.layerRevision++;
+  };
+
+  // Whether the preview shows the layers as they are: rendered since their last change, or none without edits.
+  private get previewCurrent(): boolean {
+    if (!this.hasEdits) return this.previewImage === null;
+    return this.previewImage !== null && this.previewRevision === this.layerRevision;
+  }
+
+  private async refreshPreview(): Promise<void> {
+    if (!this.previewCurrent) await this.renderPreviewAgain();
   }
 
   private async renderPreviewAgain(): Promise<void> {
@@ -220,6 +248,8 @@ export class ComposeEntry extends Emitter {
       this.setVideoEdit(VideoEdits.copyWith(this.edit, { clearOverlay: true }));
       return;
     }
+    await this.entities?.loadFaces();
+    if (this.disposed) return;
     const image = drawingOverlay(draw, this.paintEntities);
     try {
       const png = await imageCodecSlot.get().encodePng(image);
@@ -304,16 +334,19 @@ export class ComposeEntry extends Emitter {
     return this.sourceImage;
   }
 
-  /** The flattened edited photo, rendered once per applied edit; null without edits. */
+  /** The flattened edited photo, rendered again after any change to a layer; null without edits. */
   async composedImage(): Promise<RgbaImage | null> {
     if (!this.hasEdits) return null;
-    if (this.previewImage !== null) return this.previewImage;
+    if (this.previewCurrent) return this.previewImage;
+    const revision = this.layerRevision;
     const source = await this.ensureSource();
+    if (this.entities?.isNotEmpty === true) await this.entities.loadFaces();
     if (source === null || this.disposed) return null;
     const draw = this.draw;
     const drawn = draw !== null && this.hasDrawing ? flattenDrawing(source, draw, this.paintEntities) : source;
     const crop = this.crop;
     this.previewImage = crop?.hasAppliedEdits === true ? exportCrop(drawn, crop) : drawn;
+    this.previewRevision = revision;
     return this.previewImage;
   }
 

@@ -194,7 +194,7 @@ function Dots({ count, index, color }: { count: number; index: number; color: nu
   return (
     <div
       role="tablist"
-      aria-label="Pages"
+      aria-label={MediaHostSlot.current.pages}
       style={{ display: 'flex', justifyContent: 'center', padding: '6px 0' }}
     >
       {Array.from({ length: count }, (_, i) => (
@@ -220,13 +220,14 @@ const idleCommands: readonly MediaGlyphName[] = ['plusSlashMinus'];
 
 /** The tools bar under the caption: the crop and draw tools. */
 export function MediaCommandsBar({ onCrop, onDraw }: { onCrop: () => void; onDraw: () => void }): ReactNode {
-  const onMedia = argbCss(MediaHostSlot.current.onMedia);
+  const host = MediaHostSlot.current;
+  const onMedia = argbCss(host.onMedia);
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 12px' }}>
-      <MediaTap onTap={onCrop} pressedOpacity={0.5} padding={12} label="Crop" testId="compose-crop">
+      <MediaTap onTap={onCrop} pressedOpacity={0.5} padding={12} label={host.crop} testId="compose-crop">
         <MediaGlyph name="crop" size={24} color={onMedia} />
       </MediaTap>
-      <MediaTap onTap={onDraw} pressedOpacity={0.5} padding={12} label="Draw" testId="compose-draw">
+      <MediaTap onTap={onDraw} pressedOpacity={0.5} padding={12} label={host.draw} testId="compose-draw">
         <MediaGlyph name="draw" size={24} color={onMedia} />
       </MediaTap>
       {idleCommands.map((name) => (

@@ -38,6 +38,24 @@ describe('trim model', () => {
     expect(VideoEdits.isEmpty(edit!)).toBe(true);
   });
 
+  it.each([
+    // start, end, end handle?, steps -> start, end (ms); a step is a twentieth of the 10 s, the 1 s gap holds
+    [null, null, false, 1, 500, null],
+    [2000, null, false, -1, 1500, null],
+    [500, null, false, -1, null, null],
+    [null, null, true, -2, null, 9000],
+    [null, 2000, false, 3, 1000, 2000],
+    [4000, 5500, true, -1, 4000, 5000],
+  ])('window %s..%s, end handle %s, %i key steps: %s..%s', (start, end, isEnd, steps, startMs, endMs) => {
+    const edit = new TrimModel(10_000, trimmed(start, end)).stepHandle(isEnd, steps);
+    expect([edit?.trimStart ?? null, edit?.trimEnd ?? null]).toEqual([startMs && startMs * 1000, endMs && endMs * 1000]);
+  });
+
+  it('a key step that cannot move the handle changes nothing', () => {
+    expect(new TrimModel(10_000, VideoEdits.initial).stepHandle(false, -1)).toBeNull();
+    expect(new TrimModel(10_000, trimmed(4000, 5000)).stepHandle(true, -1)).toBeNull();
+  });
+
   it('a handle brought back to its end stores no trim at all', () => {
     const model = new TrimModel(10_000, trimmed(3000, 7000));
     const noStart = model.dragTo('startHandle', -40, width).edit!;

@@ -8,6 +8,9 @@ export const handleReach = 22;
 /** How many filmstrip frames the scrubber asks for. */
 export const filmstripFrames = 10;
 
+/** An arrow key moves a trim handle by this share of the video. */
+export const trimKeySteps = 20;
+
 /** What a drag on the filmstrip moves. */
 export type TrimDragTarget = 'startHandle' | 'endHandle' | 'playhead';
 
@@ -76,6 +79,18 @@ export class TrimModel {
       value = clamp(f, this.startFraction, this.endFraction);
     }
     return { edit, seekMs: roundHalfAwayFromZero(value * this.durationMs) };
+  }
+
+  /**
+   * An arrow key on the trim slider: `steps` key steps (negative moves left) of the start handle, or of the end
+   * handle with `end`. The handles stop where a drag stops them; null when the handle is already there.
+   */
+  stepHandle(end: boolean, steps: number): VideoEditValues | null {
+    const delta = steps / trimKeySteps;
+    const edit = end
+      ? this.withTrim(this.startFraction, clamp(this.endFraction + delta, Math.min(1, this.startFraction + this.minTrimFraction), 1))
+      : this.withTrim(clamp(this.startFraction + delta, 0, Math.max(0, this.endFraction - this.minTrimFraction)), this.endFraction);
+    return VideoEdits.equals(edit, this.edit) ? null : edit;
   }
 
   /** The edits with the window from `start` to `end`; a start at 0 and an end at the full length are absent. */

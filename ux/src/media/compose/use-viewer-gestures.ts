@@ -2,6 +2,7 @@ import { useLayoutEffect, type RefObject } from 'react';
 import type { ComposeEntry } from './compose-entry';
 import { zoomAbout } from './viewer-transform';
 import { listenPointers } from '../../react/listen-pointers';
+import { isWheelZoom, wheelZoomFactor } from '../wheel-zoom';
 
 /**
  * Pinch zoom and pan of a photo page on `element`: two pointers pinch about their middle, a control-wheel (a
@@ -23,10 +24,10 @@ export function useViewerGestures(element: RefObject<HTMLElement | null>, entry:
       entry.viewer.value = zoomAbout(moved, factor, fx, fy, w, h);
     };
     const wheel = (e: WheelEvent) => {
-      if (!e.ctrlKey && !e.metaKey) return;
+      if (!isWheelZoom(e)) return;
       e.preventDefault();
       const p = local(e.clientX, e.clientY);
-      apply(Math.exp(-e.deltaY / 100), p.x, p.y, 0, 0);
+      apply(wheelZoomFactor(e.deltaY), p.x, p.y, 0, 0);
     };
     const down = (e: PointerEvent) => {
       pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });

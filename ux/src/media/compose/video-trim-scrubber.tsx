@@ -6,12 +6,15 @@ import { MediaGlyph } from '../media-glyphs';
 import { MediaHostSlot } from '../media-host';
 import { argbCss } from '../media-motion';
 import { MediaTap } from '../media-tap';
+import { durationLabel } from '../picker/duration-label';
 import type { ComposeEntry } from './compose-entry';
 import { FilmstripFrameCache } from './filmstrip-frame-cache';
 import { TrimModel, type TrimDragTarget } from './trim-model';
 import { VideoEdits } from './video-edit-values';
 
 const log = Log.tag('scrubber');
+// Key steps per key: down and left move a handle back, up and right forward.
+const trimKeys: Readonly<Record<string, number>> = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1 };
 const stripHeight = 40;
 const inset = 14;
 
@@ -41,13 +44,14 @@ export function VideoTrimScrubber({ entry, durationMs }: { entry: ComposeEntry; 
   }, [entry]);
 
   const muted = entry.videoEdit.muted;
-  const onMedia = MediaHostSlot.current.onMedia;
+  const host = MediaHostSlot.current;
+  const onMedia = host.onMedia;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px 0' }} data-testid="trim-scrubber">
       <MediaTap
         onTap={() => entry.setVideoEdit(VideoEdits.copyWith(entry.videoEdit, { muted: !muted }))}
         pressedOpacity={0.8}
-        label={muted ? 'Unmute' : 'Mute'}
+        label={muted ? host.unmute : host.mute}
         testId="compose-mute"
         style={{ width: 36, height: 36, borderRadius: 18, flex: 'none', background: muted ? argbCss(onMedia) : 'rgba(255, 255, 255, 0.2)' }}
       >
@@ -97,15 +101,35 @@ function Filmstrip({ entry, durationMs, thumbs }: { entry: ComposeEntry; duratio
     if (d.wasPlaying) entry.resumeVideo();
   };
 
+  // Arrows move the start handle, with Shift the end handle; the player shows the frame at the moved handle.
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    const steps = trimKeys[e.key];
+    if (steps === undefined) return;
+    e.preventDefault();
+    const now = new TrimModel(durationMs, entry.videoEdit);
+    const edit = now.stepHandle(e.shiftKey, steps);
+    if (edit === null) return;
+    entry.setVideoEdit(edit);
+    const moved = new TrimModel(durationMs, edit);
+    const at = e.shiftKey ? moved.endFraction : moved.startFraction;
+    void entry.videoController?.seekTo(Math.round(at * moved.durationMs)).catch(() => {});
+  };
+  const host = MediaHostSlot.current;
+  const startMs = Math.round(model.startFraction * model.durationMs);
+  const endMs = Math.round(model.endFraction * model.durationMs);
+
   return (
     <canvas
       ref={canvas}
       data-testid="trim-filmstrip"
       role="slider"
-      aria-label="Trim"
+      tabIndex={0}
+      aria-label={host.trim}
       aria-valuemin={0}
       aria-valuemax={Math.round(model.durationMs)}
-      aria-valuenow={Math.round(model.startFraction * model.durationMs)}
+      aria-valuenow={startMs}
+      aria-valuetext={`${durationLabel(startMs)} – ${durationLabel(endMs)}`}
+      onKeyDown={onKeyDown}
       style={{ flex: 1, minWidth: 0, height: stripHeight, touchAction: 'none', display: 'block' }}
       onPointerDown={(e) => {
         const [x, width] = trackX(e);

@@ -33,6 +33,7 @@ export class CropScreen extends Screen<boolean> {
   /** The transition animation the stack last drew the screen with. */
   readonly transition = new ValueEmitter<Animation | null>(null);
   private closing = false;
+  private revert: Promise<void> = Promise.resolve();
   private entered = false;
   private made: Editor<CropTool> | null = null;
 
@@ -104,6 +105,11 @@ export class CropScreen extends Screen<boolean> {
     if (!this.closing && !this.popped) this.refitCamera(KxSpringCurve, kConfirmRefitMs);
   };
 
+  /** Resolves once the crop is final: at once after apply, after the revert's animation after any other close. */
+  get reverted(): Promise<void> {
+    return this.revert;
+  }
+
   apply(): void {
     if (this.closing) return;
     this.closing = true;
@@ -113,7 +119,7 @@ export class CropScreen extends Screen<boolean> {
   cancel(): void {
     if (this.closing) return;
     this.closing = true;
-    void this.cropLayer.restoreSnapshotAnimated();
+    this.revert = this.cropLayer.restoreSnapshotAnimated();
     this.pop(false);
   }
 
@@ -121,7 +127,7 @@ export class CropScreen extends Screen<boolean> {
   override onDetach(): void {
     if (!this.closing) {
       this.closing = true;
-      void this.cropLayer.restoreSnapshotAnimated();
+      this.revert = this.cropLayer.restoreSnapshotAnimated();
     }
     super.onDetach();
   }

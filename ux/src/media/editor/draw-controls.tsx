@@ -289,10 +289,11 @@ export function ModeSegmented({
   onDraw: (() => void) | null;
   onText: (() => void) | null;
 }): ReactNode {
+  const host = MediaHostSlot.current;
   return (
     <div style={{ flex: 1, height: 40, borderRadius: 20, background: argbCss(0x55000000), display: 'flex' }}>
-      <ModeSegment label="Draw" active={mode === 'draw'} onTap={onDraw} testId="draw-segment-draw" />
-      <ModeSegment label="Text" active={mode === 'text'} onTap={onText} testId="draw-segment-text" />
+      <ModeSegment label={host.draw} active={mode === 'draw'} onTap={onDraw} testId="draw-segment-draw" />
+      <ModeSegment label={host.textMode} active={mode === 'text'} onTap={onText} testId="draw-segment-text" />
     </div>
   );
 }

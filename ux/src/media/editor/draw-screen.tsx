@@ -64,6 +64,7 @@ export class DrawScreen extends Screen<boolean> {
   readonly transition = new ValueEmitter<Animation | null>(null);
   private readonly viewerAnimator: Animator<CameraFit>;
   private closing = false;
+  private revert: Promise<void> = Promise.resolve();
   private made: Editor<DrawTool> | null = null;
 
   private constructor(
@@ -162,6 +163,11 @@ export class DrawScreen extends Screen<boolean> {
     void this.viewerAnimator.animate(new CameraFit(0, 0, 1));
   }
 
+  /** Resolves once the layers are final: at once after apply, after the strokes' fade after any other close. */
+  get reverted(): Promise<void> {
+    return this.revert;
+  }
+
   apply(): void {
     if (this.closing) return;
     this.entities?.layer.deselect();
@@ -173,7 +179,7 @@ export class DrawScreen extends Screen<boolean> {
   cancel(): void {
     if (this.closing) return;
     this.closing = true;
-    void this.drawLayer.restoreSnapshotAnimated();
+    this.revert = this.drawLayer.restoreSnapshotAnimated();
     this.entities?.layer.restoreSnapshot();
     this.resetViewer();
     this.pop(false);
@@ -183,7 +189,7 @@ export class DrawScreen extends Screen<boolean> {
   override onDetach(): void {
     if (!this.closing) {
       this.closing = true;
-      void this.drawLayer.restoreSnapshotAnimated();
+      this.revert = this.drawLayer.restoreSnapshotAnimated();
       this.resetViewer();
     }
     super.onDetach();

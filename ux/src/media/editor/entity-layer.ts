@@ -136,8 +136,20 @@ export class EntityLayer extends Emitter {
     if (e === null) return;
     this.editingId = null;
     this.editBackup = null;
-    if (e.text === '') this.remove(e.id);
-    else this.notifyListeners();
+    if (e.text === '') {
+      this.remove(e.id);
+      return;
+    }
+    this.notifyListeners();
+    // The canvas takes over from the edit field: paint again once the text's faces are there.
+    void this.measurer.loadFaces(e.text).then(() => {
+      if (!this.disposed) this.notifyListeners();
+    });
+  }
+
+  /** Loads the faces of every text, for an export that paints them. */
+  loadFaces(): Promise<void> {
+    return this.measurer.loadFaces(this.list.map((e) => e.text).join('\n'));
   }
 
   /** Drops the edit: a new text goes away, an existing one gets its former values back. */
@@ -180,7 +192,10 @@ export class EntityLayer extends Emitter {
   update(id: string, change: (entity: TextEntity) => void): void {
     const e = this.byId(id);
     if (e === null) return;
+    const text = e.text;
     change(e);
+    // The edit field shows the text in the sticker family: its faces load as it is typed.
+    if (e.text !== text) void this.measurer.loadFaces(e.text);
     this.notifyListeners();
   }
 

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { Log } from '../../log/log';
 import { MediaHostSlot } from '../media-host';
 import type { TextEntityAlign } from './text-entity';
 import {
@@ -8,6 +9,8 @@ import {
   type MeasuredText,
   type TextMeasurer,
 } from './text-measurer';
+
+const log = Log.tag('editor');
 
 /**
  * How sticker text flows at `width`: the measuring element and the edit field both take exactly this, so the
@@ -67,6 +70,17 @@ export class DomTextMeasurer implements TextMeasurer {
 
   font(fontSize: number): string {
     return `${kTextWeight} ${fontSize}px ${this.family}`;
+  }
+
+  async loadFaces(text: string): Promise<void> {
+    try {
+      await MediaHostSlot.current.loadTextFaces(text);
+      // A canvas draws with the faces at hand: ask for the ones this text needs before it paints.
+      await document.fonts.load(this.font(16), text);
+    } catch (error) {
+      log.w('sticker faces did not load', { error });
+    }
+    this.cache.clear();
   }
 
   measure(text: string, fontSize: number, align: TextEntityAlign, width: number): MeasuredText {

@@ -9,6 +9,10 @@ export class MonoTextMeasurer implements TextMeasurer {
     return `600 ${fontSize}px mono`;
   }
 
+  loadFaces(): Promise<void> {
+    return Promise.resolve();
+  }
+
   measure(text: string, fontSize: number, align: TextEntityAlign, width: number): MeasuredText {
     const cw = fontSize / 2;
     const lh = kTextLineHeight * fontSize;

@@ -29,6 +29,8 @@ export interface TextMeasurer {
   readonly family: string;
   /** `text` wrapped at `width` with `align`, at weight 600 and `fontSize`. */
   measure(text: string, fontSize: number, align: TextEntityAlign, width: number): MeasuredText;
+  /** Loads the faces that draw `text`, so a canvas paints it in them and not in boxes; resolves either way. */
+  loadFaces(text: string): Promise<void>;
 }
 
 /** The sticker font's weight. */

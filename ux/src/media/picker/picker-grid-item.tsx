@@ -1,6 +1,7 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { XAssetKind } from '../../gallery/x-asset-kind';
 import type { XAsset, XAssetThumbnail } from '../../gallery/x-gallery-types';
+import type { RgbaImage } from '../../image-codec/image-codec-host';
 import { useEmitter } from '../../react/use-emitter';
 import type { ComposeEntry } from '../compose/compose-entry';
 import type { GallerySource } from '../gallery-source';
@@ -89,15 +90,20 @@ function SelectionRing({ id, badge, revealed }: { id: string; badge: number | un
 
 function Thumbnail({ asset, sizePx, cache, entry, kind, registry }: PickerGridItemProps): ReactNode {
   const image = useRef<HTMLImageElement>(null);
+  const edited = useRef<HTMLCanvasElement>(null);
   const [thumbnail, setThumbnail] = useState<XAssetThumbnail | undefined>(() => cache.peek(asset.id, sizePx));
   useEmitter(entry);
+  // The edits made in compose outlive its page: the tile shows them while the entry has a rendered preview.
+  const preview = entry?.preview ?? null;
   useEffect(() => {
     const source: GallerySource = {
       get rect() {
-        return image.current?.isConnected === true ? image.current.getBoundingClientRect() : undefined;
+        const shown = edited.current ?? image.current;
+        return shown?.isConnected === true ? shown.getBoundingClientRect() : undefined;
       },
       radius: kind === 'strip' ? '8px' : '0',
       get bitmap() {
+        if (edited.current !== null) return edited.current;
         const img = image.current;
         return img !== null && img.complete && img.naturalWidth > 0 ? img : null;
       },
@@ -117,11 +123,29 @@ function Thumbnail({ asset, sizePx, cache, entry, kind, registry }: PickerGridIt
   }, [asset.id, sizePx, cache]);
   return (
     <HiddenMedia ids={[asset.id]}>
-      {thumbnail !== undefined && (
+      {preview !== null ? (
+        <EditedTile image={preview} sizePx={sizePx} canvas={edited} />
+      ) : thumbnail !== undefined && (
         <img ref={image} src={thumbnailUrl(thumbnail)} alt="" draggable={false} decoding="async"
           onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'scale-down', userSelect: 'none' }} />
       )}
     </HiddenMedia>
   );
+}
+
+// The edited photo scaled to fill the square tile and cropped, drawn once per preview at the tile's pixel size.
+function EditedTile({ image, sizePx, canvas }: { image: RgbaImage; sizePx: number; canvas: RefObject<HTMLCanvasElement | null> }): ReactNode {
+  useLayoutEffect(() => {
+    const c = canvas.current;
+    const g = c?.getContext('2d');
+    if (c == null || g == null) return;
+    const side = Math.max(1, Math.round(sizePx));
+    c.width = c.height = side;
+    const full = new OffscreenCanvas(image.width, image.height);
+    full.getContext('2d')?.putImageData(new ImageData(new Uint8ClampedArray(image.rgba), image.width, image.height), 0, 0);
+    const cut = Math.min(image.width, image.height);
+    g.drawImage(full, (image.width - cut) / 2, (image.height - cut) / 2, cut, cut, 0, 0, side, side);
+  }, [canvas, image, sizePx]);
+  return <canvas ref={canvas} data-testid="picker-tile-edited" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />;
 }
