@@ -13,10 +13,15 @@ const [topInset, composerTop] = [56, 700 - 64];
 async function mount(page: Page, baseUrl: string): Promise<void> {
   await page.setViewportSize({ width: 390, height: 700 });
   await page.goto(baseUrl);
+  // Loaded first and mounted in a task of its own: a mount inside the loading evaluation lost its result to the
+  // page's garbage collector ("Resulting promise was garbage collected").
   await page.evaluate(async (path) => {
-    const module = await __importModule<typeof StreamPage>(path);
-    Object.assign(globalThis, { probe: module.mountStream() });
+    Object.assign(globalThis, { streamPage: await __importModule<typeof StreamPage>(path) });
   }, helpers);
+  await page.evaluate(() => {
+    const { streamPage } = globalThis as unknown as { streamPage: typeof StreamPage };
+    Object.assign(globalThis, { probe: streamPage.mountStream() });
+  });
   await expect.poll(() => page.evaluate(() => probe.mounted())).toBeGreaterThan(0);
 }
 
