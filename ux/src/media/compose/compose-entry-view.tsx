@@ -86,7 +86,8 @@ function PhotoViewer({ entry, focused }: { entry: ComposeEntry; focused: boolean
 
 /**
  * Writes the camera's placement of `element` (a picture of `size()` pixels) on every camera change: moving the
- * camera changes only the element's transform. Unplaced, the element stays hidden.
+ * camera changes only the element's transform. Unplaced, the element stays hidden. `data-camera` reads "gliding"
+ * while the camera glides and "settled" once it rests.
  */
 function useCameraPlacement(
   element: RefObject<HTMLElement | null>,
@@ -109,9 +110,18 @@ function useCameraPlacement(
       el.style.transform = cssMatrix(m);
       el.style.visibility = '';
     };
+    const mark = () => {
+      const state = entry.cameraSettled.value ? 'settled' : 'gliding';
+      if (el.dataset['camera'] !== state) el.dataset['camera'] = state;
+    };
     write();
+    mark();
     entry.camera.addListener(write);
-    return () => entry.camera.removeListener(write);
+    entry.cameraSettled.addListener(mark);
+    return () => {
+      entry.camera.removeListener(write);
+      entry.cameraSettled.removeListener(mark);
+    };
   });
 }
 
