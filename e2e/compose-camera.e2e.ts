@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
 import type * as CameraPage from './compose-camera-page';
 import { expect, repoPath, screenshot, test } from './harness';
-import { cameraSettled, flightHandedOff } from './motion-ends';
+import { motionsSettled } from './motion-ends';
 
 const helpers = repoPath('e2e/compose-camera-page.tsx');
 
@@ -17,11 +17,10 @@ async function mount(page: Page, baseUrl: string): Promise<void> {
   }, helpers);
 }
 
-/** Waits until the page's flight has handed off and its camera rests, then answers the element's box. */
+/** Waits until the page's flight has handed off and every motion rests, then answers the element's box. */
 async function restingBox(locator: Locator): Promise<CameraPage.PageRect> {
   await locator.waitFor();
-  await flightHandedOff(locator.page());
-  await cameraSettled(locator.page());
+  await motionsSettled(locator.page());
   const b = await locator.boundingBox();
   expect(b).not.toBeNull();
   return { left: b!.x, top: b!.y, width: b!.width, height: b!.height };
@@ -116,7 +115,7 @@ test('a new fit rectangle glides the photo there by its transform alone: no elem
     const w = window as unknown as { changes: string[]; boxes: number[] };
     return { changes: w.changes, boxes: w.boxes };
   });
-  expect(new Set(changes)).toEqual(new Set(['img style', 'img data-camera']));
+  expect(new Set(changes)).toEqual(new Set(['img style', 'img data-motion']));
   // It glided: some frames fell between the old width and the new.
   expect(boxes.some((w) => w > 201 && w < 360)).toBe(true);
   await screenshot(page, 'compose-camera-glided');

@@ -1,24 +1,31 @@
 import type { Locator, Page } from 'playwright-core';
 
-// The marks that motions set when they end, and the waits on them; every browser test waits here, never on time.
+// Waits on the marks that motions set when they end. A browser test waits here for "the page has settled", never
+// on a fixed time or on a box that stopped moving.
 
 type Scope = Page | Locator;
 
-function root(scope: Scope): Locator {
-  return 'goto' in scope ? scope.locator(':root') : scope;
+const scopeRoot = (scope: Scope): Locator => ('goto' in scope ? scope.locator(':root') : scope);
+
+/** Waits until no element inside `scope` matches `selector`. */
+async function noneLeft(scope: Scope, selector: string): Promise<void> {
+  await scopeRoot(scope).locator(selector).first().waitFor({ state: 'detached' });
 }
 
-/** Waits until no element inside `scope` matches `selector` (say, a motion's mark that is not yet at rest). */
-export async function noneLeft(scope: Scope, selector: string): Promise<void> {
-  await root(scope).locator(selector).first().waitFor({ state: 'detached' });
-}
-
-/** Waits until every media flight surface inside `scope` paints live: the flight has handed off. */
+/**
+ * Waits until every media flight inside `scope` has let its surfaces go: none is hidden behind the flying picture
+ * and none still fading in. A surface with nothing to picture yet (a video before its first frame) stays "fade" at
+ * full opacity until it can be pictured; it shows as it will.
+ */
 export function flightHandedOff(scope: Scope): Promise<void> {
-  return noneLeft(scope, '[data-flight-surface]:not([data-flight-surface="live"])');
+  return noneLeft(scope, '[data-flight-surface="hidden"], [data-flight-surface="fade"]:not([style*="opacity: 1;"])');
 }
 
-/** Waits until every compose camera inside `scope` rests (none glides). */
-export function cameraSettled(scope: Scope): Promise<void> {
-  return noneLeft(scope, '[data-camera]:not([data-camera="settled"])');
+/**
+ * Waits until every marked motion inside `scope` rests (screen transitions, sheets, dialogs, the stream's scroll
+ * flights, the compose camera's glide) and every media flight has handed off.
+ */
+export async function motionsSettled(scope: Scope): Promise<void> {
+  await noneLeft(scope, '[data-motion]:not([data-motion="settled"])');
+  await flightHandedOff(scope);
 }

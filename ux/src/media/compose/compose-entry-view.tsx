@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { Size } from '../../core/size';
 import type { RgbaImage } from '../../image-codec/image-codec-host';
+import { markMotion } from '../../react/motion-mark';
 import { useEmitter, useValue } from '../../react/use-emitter';
 import { useSelect } from '../../react/use-select';
 import type { XVideoPlayerController } from '../../video/x-video-player-controller';
@@ -86,8 +87,8 @@ function PhotoViewer({ entry, focused }: { entry: ComposeEntry; focused: boolean
 
 /**
  * Writes the camera's placement of `element` (a picture of `size()` pixels) on every camera change: moving the
- * camera changes only the element's transform. Unplaced, the element stays hidden. `data-camera` reads "gliding"
- * while the camera glides and "settled" once it rests.
+ * camera changes only the element's transform. Unplaced, the element stays hidden. Its `data-motion` tells whether
+ * the camera glides.
  */
 function useCameraPlacement(
   element: RefObject<HTMLElement | null>,
@@ -110,10 +111,7 @@ function useCameraPlacement(
       el.style.transform = cssMatrix(m);
       el.style.visibility = '';
     };
-    const mark = () => {
-      const state = entry.cameraSettled.value ? 'settled' : 'gliding';
-      if (el.dataset['camera'] !== state) el.dataset['camera'] = state;
-    };
+    const mark = () => markMotion(el, entry.cameraSettled.value);
     write();
     mark();
     entry.camera.addListener(write);
