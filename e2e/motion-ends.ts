@@ -29,3 +29,18 @@ export async function motionsSettled(scope: Scope): Promise<void> {
   await noneLeft(scope, '[data-motion]:not([data-motion="settled"])');
   await flightHandedOff(scope);
 }
+
+/**
+ * Waits until the app's tickers have asked for no frame during two display frames: every tween, transition and
+ * scroll flight they drive has ended. Only on pages that installed the frame count (the media stage pages).
+ */
+export async function tickersIdle(page: Page): Promise<void> {
+  await page.evaluate(() => globalThis.framesIdle());
+}
+
+/** Waits until every CSS transition and animation on `locator`'s element and inside it has finished or gone. */
+export async function transitionsEnded(locator: Locator): Promise<void> {
+  await locator.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => a))),
+  );
+}
