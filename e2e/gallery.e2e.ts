@@ -4,6 +4,7 @@ import type * as GalleryPage from './gallery-page';
 import type { FlightSample } from './gallery-page';
 import { useAppWorld } from './app-world';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+import { motionsSettled } from './motion-ends';
 
 const galleryPage = repoPath('e2e/gallery-page.ts');
 const world = useAppWorld();
@@ -29,7 +30,7 @@ async function openChatWithPhotos(page: Page, baseUrl: string, count: number) {
       { timeout: 30_000 },
     )
     .toBe(true);
-  await page.waitForTimeout(300);
+  await motionsSettled(page);
 }
 
 /** The hidden state of each photo bubble, oldest first. */
@@ -54,15 +55,14 @@ describe('the media gallery', () => {
       const before = await centralPage(page).getAttribute('data-gallery-photo');
       await page.mouse.click(380, 420);
       await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(before);
-      await page.waitForTimeout(350);
+      await motionsSettled(page);
     }
     await expect.poll(async () => (await hiddenBubbles(page)).slice(-3)).toEqual([false, false, true]);
     const ids = await page.locator('[data-gallery-photo]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-gallery-photo')));
     expect(ids.length).toBeLessThanOrEqual(3);
     // Under reduced motion the bars appear at once, as soon as the double-tap wait is over.
     await page.mouse.click(195, 420);
-    await page.waitForTimeout(340);
-    expect(await page.locator('[data-gallery-top-bar]').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await expect.poll(() => page.locator('[data-gallery-top-bar]').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     await expect(page.locator('[data-gallery-top-bar]').textContent()).resolves.toContain('3 of 3');
     await screenshot(page, 'gallery-page-c-chrome');
 
@@ -80,7 +80,7 @@ describe('the media gallery', () => {
     const last = photos(page).nth(count - 1);
     await last.locator('[data-open]').click();
     await gallery(page).waitFor();
-    await page.waitForTimeout(600);
+    await motionsSettled(page);
     const landing = (await last.boundingBox())!;
     const record = () => page.evaluate(async (path) => (await __importModule<typeof GalleryPage>(path)).recordFlight(), galleryPage);
     let flight = record();
@@ -99,12 +99,12 @@ describe('the media gallery', () => {
     // Open the newest photo again, page back to the oldest (its bubble scrolled away above) and close.
     await last.locator('[data-open]').click();
     await gallery(page).waitFor();
-    await page.waitForTimeout(600);
+    await motionsSettled(page);
     for (let i = 0; i < 5; i++) {
       const before = await centralPage(page).getAttribute('data-gallery-photo');
       await page.mouse.click(10, 320);
       await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(before);
-      await page.waitForTimeout(350);
+      await motionsSettled(page);
     }
     // The page shown now is five photos back, its bubble far above the chat's window.
     const shown = await centralPage(page).getAttribute('data-gallery-photo');
