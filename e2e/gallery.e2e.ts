@@ -33,6 +33,22 @@ async function openChatWithPhotos(page: Page, baseUrl: string, count: number) {
   await motionsSettled(page);
 }
 
+/**
+ * Closes the gallery with Escape and answers what `record` saw of the close, frame by frame on the page's paused
+ * clock: however slow the machine, every frame of the flight is drawn and sampled.
+ */
+async function recordFramesOf(page: Page, record: () => Promise<FlightSample[]>): Promise<FlightSample[]> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  const recording = record();
+  let done = false;
+  void recording.finally(() => (done = true));
+  await page.keyboard.press('Escape');
+  for (let frame = 0; frame < 600 && !done; frame++) await page.clock.runFor(16);
+  await page.clock.resume();
+  return recording;
+}
+
 /** The hidden state of each photo bubble, oldest first. */
 const hiddenBubbles = (page: Page) =>
   photos(page).evaluateAll((tiles) => tiles.map((t) => t.closest('[data-hidden-media]') !== null));
@@ -82,9 +98,8 @@ describe('the media gallery', () => {
     await gallery(page).waitFor();
     await motionsSettled(page);
     const landing = (await last.boundingBox())!;
-    const record = () => page.evaluate(async (path) => (await __importModule<typeof GalleryPage>(path)).recordFlight(), galleryPage);
-    let flight = record();
-    await page.keyboard.press('Escape');
+    const recordClose = () => recordFramesOf(page, () => page.evaluate(async (path) => (await __importModule<typeof GalleryPage>(path)).recordFlight(), galleryPage));
+    let flight = recordClose();
     let samples = (await flight).filter((s): s is FlightSample & { box: NonNullable<FlightSample['box']> } => s.box !== null);
     expect(samples.length).toBeGreaterThan(2);
     // It starts larger than the bubble (towards the page's photo) and ends on the bubble, opaque all the way.
@@ -111,8 +126,7 @@ describe('the media gallery', () => {
     const bubbleTop = await page.evaluate((id) => document.querySelector(`[data-media-id="${id}"]`)?.getBoundingClientRect().bottom ?? -1, shown);
     expect(bubbleTop).toBeLessThanOrEqual(0);
     await screenshot(page, 'gallery-paged-to-oldest');
-    flight = record();
-    await page.keyboard.press('Escape');
+    flight = recordClose();
     samples = (await flight).filter((s): s is FlightSample & { box: NonNullable<FlightSample['box']> } => s.box !== null);
     expect(samples.length).toBeGreaterThan(2);
     // Off screen there is nothing to land on: the picture shrinks towards 85 % about its centre as it fades, its
