@@ -3,6 +3,7 @@ import type * as Harness from './camera-page-harness';
 import type * as Probe from '../ux/src/video/x-video-probe';
 import type * as Kinds from '../ux/src/gallery/x-asset-kind';
 import { expect, repoPath, screenshot, testWithBrowserArgs } from './harness';
+import { motionsSettled, transitionsEnded } from './motion-ends';
 
 const test = testWithBrowserArgs(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
@@ -165,18 +166,18 @@ test('the cell flies into the camera page and back; the borrowed camera keeps ru
     Object.assign(window, { cellWorld: mounted });
   }, modules);
   await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-camera-cell] video')?.readyState ?? 0) >= 2);
-  await page.waitForTimeout(250);
+  // The flight pictures the cell as it shows: after its preview has faded in.
+  await transitionsEnded(page.locator('[data-camera-cell] [data-camera-live]'));
   await page.getByRole('button', { name: 'Camera' }).click();
-  await page.waitForTimeout(120);
   await screenshot(page, 'camera-flight-opening');
-  expect(await page.locator('[data-camera-cell]').getAttribute('data-camera-cell')).toBe('covered');
+  // The page covers the cell while it shows.
+  await page.waitForSelector('[data-camera-cell="covered"]', { state: 'attached' });
   await page.waitForSelector('[data-camera-page] [data-camera-live] video');
-  await page.waitForTimeout(400);
+  await motionsSettled(page);
   await screenshot(page, 'camera-flight-open');
   // One preview only: the page holds the live picture, the covered cell none.
   expect(await page.locator('video').count()).toBe(1);
   await page.getByRole('button', { name: 'Close' }).click();
-  await page.waitForTimeout(120);
   await screenshot(page, 'camera-flight-closing');
   await page.waitForFunction(() => document.querySelector('[data-camera-page]') === null);
   await page.waitForFunction(() => document.querySelector('[data-camera-cell]')?.getAttribute('data-camera-cell') === '');

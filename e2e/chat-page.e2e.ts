@@ -9,6 +9,7 @@ import type { ClientSession } from '../devserver/testing/client-session';
 import { textContent } from '../app/core/storage/local-db.fixture';
 import { useAppWorld } from './app-world';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+import { motionsSettled } from './motion-ends';
 
 const skeletonPage = repoPath('e2e/chat-skeleton-page.tsx');
 
@@ -122,11 +123,14 @@ describe('the message menu on the chat page', () => {
     await bubble(page, 'second of two').waitFor();
 
     await menuOf(page, 'one for me');
-    // The pressed bubble rests 8 px above the sheet's cards.
-    await page.waitForTimeout(700);
-    const cards = (await page.locator('.action-sheet-cards').boundingBox())!;
-    const pressed = (await bubble(page, 'one for me').locator('.message-bubble').boundingBox())!;
-    expect(pressed.y + pressed.height).toBeCloseTo(cards.y - 8, 0);
+    // The pressed bubble comes to rest 8 px above the sheet's cards once the sheet and the stream settle.
+    await motionsSettled(page);
+    const gap = async () => {
+      const cards = (await page.locator('.action-sheet-cards').boundingBox())!;
+      const pressed = (await bubble(page, 'one for me').locator('.message-bubble').boundingBox())!;
+      return Math.round(cards.y - (pressed.y + pressed.height));
+    };
+    await expect.poll(gap).toBe(8);
     await screenshot(page, 'chat-menu-phone');
     await choose(page, 'Delete');
     await choose(page, 'Delete for me');
@@ -224,7 +228,8 @@ describe('the chat skeleton', () => {
     await page.evaluate(async (path) => (await __importModule<typeof SkeletonPage>(path)).mountSkeleton(390, 700), skeletonPage);
     const blocks = page.locator('.chat-skeleton span[style*="display: block"]');
     await expect.poll(() => blocks.count()).toBe(6);
-    await page.waitForTimeout(400);
+    // Shown only once loading lasts: the placeholder turns opaque.
+    await expect.poll(() => page.locator('.chat-skeleton > div').evaluate((e) => (e as HTMLElement).style.opacity)).toBe('1');
     const boxes = await blocks.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     // Listed top down: entry 6 first, entry 1 (own, half of three quarters of the row) at the bottom.
     const row = 390 - 32;

@@ -10,6 +10,7 @@ import { textContent } from '../app/core/storage/local-db.fixture';
 import { expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
 import { expect, screenshot, sharedBrowser, test } from './harness';
+import { motionsSettled } from './motion-ends';
 
 const world = useAppWorld();
 const { uidOf, otherClient, newPage, signedIn } = world;
@@ -126,19 +127,21 @@ describe('the chat peek in motion', () => {
     await chatList(page).getByRole('listitem').first().waitFor();
     const bob = await otherClient('bob');
     await say(bob, lounge, `Lunch at noon? (${name})`);
-    await banner(page).waitFor();
-    // The banner slides in over 400 ms.
-    await page.waitForTimeout(600);
+    // The banner slides in; it is grabbed where it rests.
+    await page.locator('[data-testid="in-app-notification"][data-motion="settled"]').waitFor();
     await pullDown(page, 150);
     await peek(page).waitFor();
-    await page.waitForTimeout(120);
     await screenshot(page, `chat-peek-entering-${name}`);
-    await page.waitForTimeout(600);
+    await motionsSettled(page);
     await peekRow(page, `Lunch at noon? (${name})`).waitFor();
-    await screenshot(page, `chat-peek-open-${name}`);
-    const card = (await peek(page).boundingBox())!;
     const cardWidth = Math.min(width, 440) - 16;
-    expect([card.x, card.y, card.width, card.y + card.height]).toEqual([Math.floor((width - cardWidth) / 2), 8, cardWidth, height - 16]);
+    await expect
+      .poll(async () => {
+        const card = (await peek(page).boundingBox())!;
+        return [card.x, card.y, card.width, card.y + card.height];
+      })
+      .toEqual([Math.floor((width - cardWidth) / 2), 8, cardWidth, height - 16]);
+    await screenshot(page, `chat-peek-open-${name}`);
     // The group's run shows its sender's name over the bubble and the avatar beside it.
     const row = peekRow(page, 'Hello! Glad to be here.');
     await expect(row.textContent()).resolves.toContain('Bob');
@@ -150,7 +153,6 @@ describe('the chat peek in motion', () => {
     await expectNoSeriousViolations(page, `the chat peek (${name})`, '.chat-peek-card');
     // The dim around the card closes the peek, with its exit.
     await page.mouse.click(width < 500 ? 4 : 100, height / 2);
-    await page.waitForTimeout(100);
     await screenshot(page, `chat-peek-leaving-${name}`);
     await expect.poll(() => peek(page).count()).toBe(0);
     expect(problems).toEqual([]);

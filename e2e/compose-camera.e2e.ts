@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
 import type * as CameraPage from './compose-camera-page';
 import { expect, repoPath, screenshot, test } from './harness';
+import { motionsSettled } from './motion-ends';
 
 const helpers = repoPath('e2e/compose-camera-page.tsx');
 
@@ -16,21 +17,13 @@ async function mount(page: Page, baseUrl: string): Promise<void> {
   }, helpers);
 }
 
-/** Waits until the element's box stops moving, then answers it. */
-async function boxAtRest(locator: Locator): Promise<CameraPage.PageRect> {
-  let last = '';
-  let box: CameraPage.PageRect | null = null;
-  await expect
-    .poll(async () => {
-      const b = await locator.boundingBox();
-      box = b === null ? null : { left: b.x, top: b.y, width: b.width, height: b.height };
-      const now = JSON.stringify(box);
-      const still = now === last && box !== null && box.width > 0;
-      last = now;
-      return still;
-    }, { interval: 150 })
-    .toBe(true);
-  return box!;
+/** Waits until the page's flight has handed off and every motion rests, then answers the element's box. */
+async function restingBox(locator: Locator): Promise<CameraPage.PageRect> {
+  await locator.waitFor();
+  await motionsSettled(locator.page());
+  const b = await locator.boundingBox();
+  expect(b).not.toBeNull();
+  return { left: b!.x, top: b!.y, width: b!.width, height: b!.height };
 }
 
 function expectSameRect(actual: CameraPage.PageRect | null, expected: CameraPage.PageRect | null): void {
@@ -81,7 +74,7 @@ test('before the decode the page shows nothing and offers a landing of the picke
   await page.evaluate(() => harness.release());
   const image = page.getByTestId('compose-image');
   await image.waitFor();
-  const shown = await boxAtRest(image);
+  const shown = await restingBox(image);
   expectSameRect(shown, landing);
   expectSameRect(shown, await page.evaluate(() => harness.shownRect(0, 0, 1200, 900)));
   // Drawn at its natural size, placed by the camera's transform alone.
@@ -100,7 +93,7 @@ test('a new fit rectangle glides the photo there by its transform alone: no elem
     harness.release();
   });
   const image = page.getByTestId('compose-image');
-  await boxAtRest(image);
+  await restingBox(image);
   await page.evaluate(() => {
     const w = window as unknown as { changes: string[]; boxes: number[] };
     w.changes = [];
@@ -117,12 +110,12 @@ test('a new fit rectangle glides the photo there by its transform alone: no elem
     requestAnimationFrame(track);
     harness.setFitRect(96, 300, 200, 150);
   });
-  expectSameRect(await boxAtRest(image), { left: 96, top: 300, width: 200, height: 150 });
+  expectSameRect(await restingBox(image), { left: 96, top: 300, width: 200, height: 150 });
   const { changes, boxes } = await page.evaluate(() => {
     const w = window as unknown as { changes: string[]; boxes: number[] };
     return { changes: w.changes, boxes: w.boxes };
   });
-  expect(new Set(changes)).toEqual(new Set(['img style']));
+  expect(new Set(changes)).toEqual(new Set(['img style', 'img data-motion']));
   // It glided: some frames fell between the old width and the new.
   expect(boxes.some((w) => w > 201 && w < 360)).toBe(true);
   await screenshot(page, 'compose-camera-glided');
@@ -134,12 +127,12 @@ test('a cropped photo shows its preview exactly where the crop of the source was
     harness.open();
     harness.release();
   });
-  const whole = await boxAtRest(page.getByTestId('compose-image'));
+  const whole = await restingBox(page.getByTestId('compose-image'));
   const quadrant = await page.evaluate(() => harness.shownRect(600, 0, 600, 450));
   await page.evaluate(() => harness.cropPhoto(600, 0, 600, 450));
   const edited = page.getByTestId('compose-edited');
   await edited.waitFor();
-  expectSameRect(await boxAtRest(edited), quadrant);
+  expectSameRect(await restingBox(edited), quadrant);
   const q = quadrant!;
   expect(await coloursAt(page, [[q.left + q.width / 2, q.top + q.height / 2], [q.left - 20, q.top + q.height / 2], [q.left + q.width / 2, q.top + q.height + 20]]))
     .toEqual(['green', 'black', 'black']);
@@ -147,7 +140,7 @@ test('a cropped photo shows its preview exactly where the crop of the source was
 
   await page.evaluate(() => harness.refit());
   // The quarter has the photo's aspect, so it now fills the place the whole photo had.
-  expectSameRect(await boxAtRest(edited), whole);
+  expectSameRect(await restingBox(edited), whole);
   expect(await coloursAt(page, [[whole.left + 10, whole.top + 10], [whole.left + whole.width - 10, whole.top + whole.height - 10]])).toEqual(['green', 'green']);
   await screenshot(page, 'compose-camera-cropped-refit');
 });
@@ -159,7 +152,7 @@ test('a cropped video is clipped to its rounded crop where the poster crop showe
   await page.evaluate(() => harness.cropAndDrawVideo());
   expect(await page.evaluate(() => harness.sourceSize())).toEqual({ width: 320, height: 180 });
   await page.locator('[data-testid="compose-video"][data-cropped] [data-testid="video-draw-overlay"]').waitFor();
-  const clip = await boxAtRest(page.getByTestId('compose-video-clip'));
+  const clip = await restingBox(page.getByTestId('compose-video-clip'));
   // The centred square (70, 0, 180, 180) of the poster, where the camera shows it.
   expectSameRect(clip, await page.evaluate(() => harness.shownRect(70, 0, 180, 180)));
   await screenshot(page, 'compose-camera-video-cropped');
@@ -187,7 +180,7 @@ test('a paused video shows the play button centred on it; a tap beside it does n
   const video = page.getByTestId('compose-video');
   await video.waitFor({ timeout: 15_000 });
   const play = page.getByTestId('compose-play').locator('[role="button"]');
-  const box = await boxAtRest(video);
+  const box = await restingBox(video);
   const button = (await play.boundingBox())!;
   expect(button.x + button.width / 2).toBeCloseTo(box.left + box.width / 2, 0);
   expect(button.y + button.height / 2).toBeCloseTo(box.top + box.height / 2, 0);

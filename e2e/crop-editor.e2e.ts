@@ -63,7 +63,7 @@ test('dragging the right handle narrows the crop; the sent photo is as wide as t
   await screenshot(page, 'crop-handle-drag');
   await page.mouse.up();
   // The crop is confirmed a second after the drag ends; then the camera glides to the new crop.
-  await page.waitForTimeout(1100);
+  await page.waitForFunction(() => !harness.cropConfirming());
   await stageAtRest(page, 'crop-stage');
   await screenshot(page, 'crop-handle-settled');
   await tapControl(page, 'crop-done');
@@ -90,7 +90,7 @@ test('a mouse drag on the dial turns the picture, zoomed to cover the crop; the 
   await page.mouse.move(150 + 41.4, y, { steps: 6 });
   await screenshot(page, 'crop-dial-turning');
   await page.mouse.up();
-  await page.waitForTimeout(1100);
+  await page.waitForFunction(() => !harness.cropConfirming());
   await stageAtRest(page, 'crop-stage');
   await screenshot(page, 'crop-dial-turned');
   await tapControl(page, 'crop-done');

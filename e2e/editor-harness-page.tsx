@@ -97,6 +97,8 @@ export interface EditorHarness {
   cropColours(points: readonly (readonly [number, number])[], committed?: boolean): string[];
   /** Whether the crop picture is still animating toward its committed placement. */
   cropSpinning(): boolean;
+  /** Whether the open crop screen still waits to confirm the last interaction. */
+  cropConfirming(): boolean;
   /** The open crop screen's placement, the camera's scale and whether a pinch owns the interaction. */
   placement(): Placement;
   /** Whether every wheel event so far was kept from the page (no page zoom, no scroll). */
@@ -248,6 +250,7 @@ export async function mountEditorHarness(photo = { width: 1200, height: 900 }): 
       return mapPoint(m, x, y);
     },
     cropViewPointOf,
+    cropConfirming: () => cropScreen!.cropLayer.confirming,
     cropSpinning() {
       const { shownTransform, imageTransform } = cropScreen!.cropLayer;
       return shownTransform.rotation !== imageTransform.rotation;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type * as EditorPage from './editor-harness-page';
 import { repoPath } from './harness';
+import { tickersIdle } from './motion-ends';
 
 const editorHarness = repoPath('e2e/editor-harness-page.tsx');
 
@@ -31,21 +32,12 @@ export async function dragThrough(page: Page, view: readonly { x: number; y: num
 }
 
 /**
- * Waits until the canvas of the editor stage with test id `stage` stops changing: every animation of its layers
- * and cameras has ended.
+ * Waits until the editor stage with test id `stage` shows its canvas and every animation of its layers and
+ * cameras has ended (their tickers ask for no more frames), so its last frame is painted.
  */
 export async function stageAtRest(page: Page, stage: 'crop-stage' | 'draw-stage'): Promise<void> {
-  await page.waitForFunction(
-    (stage) => {
-      const w = window as unknown as { lastStage?: string };
-      const now = document.querySelector<HTMLCanvasElement>(`[data-testid="${stage}"] canvas`)!.toDataURL();
-      const still = w.lastStage === now;
-      w.lastStage = now;
-      return still;
-    },
-    stage,
-    { polling: 300 },
-  );
+  await page.locator(`[data-testid="${stage}"] canvas`).waitFor();
+  await tickersIdle(page);
 }
 
 declare const harness: EditorPage.EditorHarness;

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type * as VideoPage from './gallery-video-page';
 import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, test } from './harness';
+import { transitionsEnded } from './motion-ends';
 
 const helpers = repoPath('e2e/gallery-video-page.tsx');
 
@@ -79,8 +80,8 @@ test('a tap on the video hides the controls with the chrome into a thin line, an
     .poll(() => page.locator('[data-video-action-row]').getAttribute('data-video-action-row'))
     .toBe('hidden');
   expect(await status(page)).toBe('hidden');
-  // Wait out the 400 ms slide, then the line lies along the bottom edge.
-  await page.waitForTimeout(500);
+  // Once the slide has run, the line lies along the bottom edge.
+  await transitionsEnded(page.locator('[data-gallery-video-page="central"]'));
   const panel = await page.locator('[data-video-scrubber-panel]').boundingBox();
   expect(panel!.y + panel!.height).toBeCloseTo(852, 0);
   await screenshot(page, 'gallery-video-hidden');

@@ -5,6 +5,7 @@ import type { FlightSample } from './gallery-page';
 import { directDialogId } from '../devserver/state/dialogs';
 import { useAppWorld } from './app-world';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+import { motionsSettled } from './motion-ends';
 
 const galleryPage = repoPath('e2e/gallery-page.ts');
 const world = useAppWorld();
@@ -30,7 +31,23 @@ async function openChatWithPhotos(page: Page, baseUrl: string, count: number) {
       { timeout: 30_000 },
     )
     .toBe(true);
-  await page.waitForTimeout(300);
+  await motionsSettled(page);
+}
+
+/**
+ * Closes the gallery with Escape and answers what `record` saw of the close, frame by frame on the page's paused
+ * clock: however slow the machine, every frame of the flight is drawn and sampled.
+ */
+async function recordFramesOf(page: Page, record: () => Promise<FlightSample[]>): Promise<FlightSample[]> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  const recording = record();
+  let done = false;
+  void recording.finally(() => (done = true));
+  await page.keyboard.press('Escape');
+  for (let frame = 0; frame < 600 && !done; frame++) await page.clock.runFor(16);
+  await page.clock.resume();
+  return recording;
 }
 
 /** The hidden state of each photo bubble, oldest first. */
@@ -55,15 +72,14 @@ describe('the media gallery', () => {
       const before = await centralPage(page).getAttribute('data-gallery-photo');
       await page.mouse.click(380, 420);
       await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(before);
-      await page.waitForTimeout(350);
+      await motionsSettled(page);
     }
     await expect.poll(async () => (await hiddenBubbles(page)).slice(-3)).toEqual([false, false, true]);
     const ids = await page.locator('[data-gallery-photo]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-gallery-photo')));
     expect(ids.length).toBeLessThanOrEqual(3);
     // Under reduced motion the bars appear at once, as soon as the double-tap wait is over.
     await page.mouse.click(195, 420);
-    await page.waitForTimeout(340);
-    expect(await page.locator('[data-gallery-top-bar]').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await expect.poll(() => page.locator('[data-gallery-top-bar]').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     await expect(page.locator('[data-gallery-top-bar]').textContent()).resolves.toContain('3 of 3');
     await screenshot(page, 'gallery-page-c-chrome');
 
@@ -81,11 +97,10 @@ describe('the media gallery', () => {
     const last = photos(page).nth(count - 1);
     await last.locator('[data-open]').click();
     await gallery(page).waitFor();
-    await page.waitForTimeout(600);
+    await motionsSettled(page);
     const landing = (await last.boundingBox())!;
-    const record = () => page.evaluate(async (path) => (await __importModule<typeof GalleryPage>(path)).recordFlight(), galleryPage);
-    let flight = record();
-    await page.keyboard.press('Escape');
+    const recordClose = () => recordFramesOf(page, () => page.evaluate(async (path) => (await __importModule<typeof GalleryPage>(path)).recordFlight(), galleryPage));
+    let flight = recordClose();
     let samples = (await flight).filter((s): s is FlightSample & { box: NonNullable<FlightSample['box']> } => s.box !== null);
     expect(samples.length).toBeGreaterThan(2);
     // It starts larger than the bubble (towards the page's photo) and ends on the bubble, opaque all the way.
@@ -100,20 +115,19 @@ describe('the media gallery', () => {
     // Open the newest photo again, page back to the oldest (its bubble scrolled away above) and close.
     await last.locator('[data-open]').click();
     await gallery(page).waitFor();
-    await page.waitForTimeout(600);
+    await motionsSettled(page);
     for (let i = 0; i < 5; i++) {
       const before = await centralPage(page).getAttribute('data-gallery-photo');
       await page.mouse.click(10, 320);
       await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(before);
-      await page.waitForTimeout(350);
+      await motionsSettled(page);
     }
     // The page shown now is five photos back, its bubble far above the chat's window.
     const shown = await centralPage(page).getAttribute('data-gallery-photo');
     const bubbleTop = await page.evaluate((id) => document.querySelector(`[data-media-id="${id}"]`)?.getBoundingClientRect().bottom ?? -1, shown);
     expect(bubbleTop).toBeLessThanOrEqual(0);
     await screenshot(page, 'gallery-paged-to-oldest');
-    flight = record();
-    await page.keyboard.press('Escape');
+    flight = recordClose();
     samples = (await flight).filter((s): s is FlightSample & { box: NonNullable<FlightSample['box']> } => s.box !== null);
     expect(samples.length).toBeGreaterThan(2);
     // Off screen there is nothing to land on: the picture shrinks towards 85 % about its centre as it fades, its

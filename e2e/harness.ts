@@ -68,6 +68,19 @@ function watchPages(context: BrowserContext): readonly string[] {
   return problems;
 }
 
+/**
+ * Slows the page's CPU by the factor in E2E_CPU_THROTTLE (say 6), so a run shows how the tests hold on a loaded
+ * machine; unset, the page runs at full speed.
+ */
+async function throttleCpu(context: BrowserContext, page: Page): Promise<void> {
+  const raw = process.env['E2E_CPU_THROTTLE'];
+  if (raw === undefined || raw === '') return;
+  const rate = Number(raw);
+  if (!Number.isFinite(rate) || rate < 1) throw new Error(`E2E_CPU_THROTTLE must be a factor of at least 1, not "${raw}"`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** The page fixtures on `launch`'s browser. */
 function pageTest(launch: () => Promise<Browser>) {
   return base.extend<PageFixtures>({
@@ -88,6 +101,7 @@ function pageTest(launch: () => Promise<Browser>) {
       });
       const problems = watchPages(context);
       const page = await context.newPage();
+      await throttleCpu(context, page);
       await use(page);
       await context.close();
       if (problems.length > 0) throw new Error(problems.join('\n'));

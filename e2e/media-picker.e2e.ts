@@ -87,10 +87,8 @@ test('select two, caption one, send: onSend gets both with the caption, and the 
   await screenshot(page, 'media-picker-strip');
   await page.getByTestId('picker-send').locator('[role="button"]').click();
   await page.getByTestId('compose-page').waitFor();
-  // A look at the opening flight on its way out of the first tile.
-  await page.waitForTimeout(100);
+  // Looks at the opening flight on its way out of the first tile, as far as it has come.
   await screenshot(page, 'compose-opening-flight');
-  await page.waitForTimeout(100);
   await screenshot(page, 'compose-opening-flight-2');
   await page.getByTestId('compose-image').first().waitFor();
   await page.getByLabel('Add a caption...').fill('the first one');

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { installFrames } from '../host/web/frames';
 import { installImageCodec } from '../host/web/image-codec';
 import { installView } from '../host/web/view';
+import { watchFrames } from './frames-idle-page';
 import { motion } from '../app/core/design/design-motion';
 import { Device, designSize } from '../app/core/device/device';
 import { Screen } from '../ux/src/navi/screen';
@@ -16,6 +17,7 @@ import { useEmitter } from '../ux/src/react/use-emitter';
 /** Installs the web host pieces a media page needs and waits for the fonts. */
 export async function installMediaStage(): Promise<void> {
   installFrames();
+  watchFrames();
   installView();
   installImageCodec();
   motion.bind();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type * as ActionsPage from './message-actions-page';
 import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, test } from './harness';
+import { tickersIdle, transitionsEnded } from './motion-ends';
 
 const helpers = repoPath('e2e/message-actions-page.tsx');
 
@@ -41,15 +42,16 @@ function bubbles(page: Page) {
   );
 }
 
-/** The bubbles once two looks 100 ms apart agree: selecting narrows the rows, and their text wraps anew. */
+/** The bubbles once the page is still: selecting narrows the rows, and their text wraps anew. */
 async function settledBubbles(page: Page) {
-  let last = '';
-  for (;;) {
-    const now = await bubbles(page);
-    if (JSON.stringify(now) === last) return now;
-    last = JSON.stringify(now);
-    await page.waitForTimeout(100);
-  }
+  await pageStill(page);
+  return bubbles(page);
+}
+
+/** Waits until every ticker-driven motion and layout pass and every CSS animation of the page has ended. */
+async function pageStill(page: Page): Promise<void> {
+  await tickersIdle(page);
+  await transitionsEnded(page.locator('body'));
 }
 
 async function openMenuOfNewest(page: Page) {
@@ -68,7 +70,7 @@ const rows = (page: Page) => page.locator('.action-sheet .action-sheet-layer:not
 
 /** The y of the top of the sheet's first card once it rests, and the scrim's hole path. */
 async function sheetRest(page: Page) {
-  await page.waitForTimeout(700);
+  await pageStill(page);
   const cards = (await page.locator('.action-sheet-cards').boundingBox())!;
   const path = await page.locator('.action-sheet-scrim path').getAttribute('d');
   return { cardsTop: cards.y, hole: path!.replace(/^M-99999 -99999H99999V99999H-99999Z/, '') };
@@ -102,7 +104,7 @@ test('a drag on the scrim scrolls the chat, the hole following the bubble', asyn
   for (let y = 160; y <= 240; y += 10) await page.mouse.move(200, y);
   await page.mouse.up();
   // Let the fling come to rest.
-  await page.waitForTimeout(1500);
+  await pageStill(page);
   const after = (await page.locator('.action-sheet-scrim path').getAttribute('d'))!.replace(/^M-99999 -99999H99999V99999H-99999Z/, '');
   const moved = top(after) - top(hole);
   expect(moved).toBeGreaterThan(50);
@@ -169,7 +171,7 @@ test('forward from the menu: the picker card lists the dialogs, a tap outside fo
   await page.getByText('Forward', { exact: true }).click();
   const card = page.getByRole('dialog', { name: 'Forward to' });
   await card.waitFor();
-  await page.waitForTimeout(300);
+  await pageStill(page);
   const box = (await card.boundingBox())!;
   expect(box.width).toBe(400);
   expect(box.height).toBeLessThanOrEqual(400);
@@ -184,7 +186,7 @@ test('forward from the menu: the picker card lists the dialogs, a tap outside fo
   await openMenuOfNewest(page);
   await page.getByText('Forward', { exact: true }).click();
   await page.getByRole('dialog', { name: 'Forward to' }).waitFor();
-  await page.waitForTimeout(300);
+  await pageStill(page);
   await page.getByRole('dialog', { name: 'Forward to' }).getByText('Anna').click();
   await expect.poll(() => calls(page)).toEqual(['forward 1 to D-9', 'open D-9']);
 });
@@ -197,7 +199,7 @@ test('an account without dialogs shows No Results and Cancel closes the picker; 
   const card = page.getByRole('dialog', { name: 'Forward to' });
   await card.getByText('No Results').waitFor();
   await expect.poll(() => page.locator('.action-sheet').count()).toBe(0);
-  await page.waitForTimeout(300);
+  await pageStill(page);
   await screenshot(page, 'message-actions-forward-empty');
   await card.getByText('Cancel', { exact: true }).click();
   await expect.poll(() => card.count()).toBe(0);
@@ -218,7 +220,7 @@ test('pin asks first with "Notify all members" ticked; copy and copy link say so
   await dialog.waitFor();
   await expect.poll(() => dialog.getByRole('checkbox').first().getAttribute('aria-checked')).toBe('true');
   await expect.poll(() => page.locator('.action-sheet').count()).toBe(0);
-  await page.waitForTimeout(200);
+  await pageStill(page);
   await screenshot(page, 'message-actions-pin');
   await dialog.getByText('Pin', { exact: true }).click();
   await expect.poll(async () => (await calls(page)).at(-1)).toBe('pin 1012 true');
@@ -238,7 +240,7 @@ test('screenshots: light and dark, English and Chinese; axe on the sheet and the
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await mount(page, baseUrl, { count: 13 });
   await openMenuOfNewest(page);
-  await page.waitForTimeout(300);
+  await pageStill(page);
   await screenshot(page, 'message-actions-light-en');
   await expectNoSeriousViolations(page, 'message menu, light');
   await page.getByText('Select', { exact: true }).click();
@@ -256,7 +258,7 @@ test('screenshots: light and dark, English and Chinese; axe on the sheet and the
   await screenshot(page, 'message-actions-selecting-dark-zh');
   await page.getByRole('toolbar').getByText('转发').click();
   await page.getByRole('dialog', { name: '转发给' }).waitFor();
-  await page.waitForTimeout(300);
+  await pageStill(page);
   await screenshot(page, 'message-actions-forward-dark-zh');
   await expectNoSeriousViolations(page, 'forward picker, dark');
   await page.keyboard.press('Escape');
@@ -268,7 +270,7 @@ test('screenshots: light and dark, English and Chinese; axe on the sheet and the
   await page.mouse.click(bubble.x + 20, bubble.y + 10);
   await expect.poll(() => page.getByRole('banner').textContent()).toBe('订单服务台');
   await openMenuOfNewest(page);
-  await page.waitForTimeout(300);
+  await pageStill(page);
   await screenshot(page, 'message-actions-dark-zh');
   await expectNoSeriousViolations(page, 'message menu, dark');
 });

@@ -5,6 +5,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installFrames } from '../host/web/frames';
 import { installView } from '../host/web/view';
+import { watchFrames } from './frames-idle-page';
 import '../app/core/design/base.css';
 import { colors } from '../app/core/design/design-colors';
 import { text } from '../app/core/design/design-text';
@@ -187,6 +188,7 @@ function Column({ harness, links }: { harness: Harness; links: MessageLinkAction
  */
 export async function prepare(): Promise<void> {
   installFrames();
+  watchFrames();
   installView();
   motion.bind();
   Device.currentOr(designSize);

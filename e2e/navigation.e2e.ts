@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { PredictiveBack } from '../ux/src/navi/predictive-back';
 import { expect, screenshot, test } from './harness';
+import { timedMouse } from './timed-input';
 
 async function open(
   page: Page,
@@ -152,12 +153,11 @@ test('the photo sheet: drag up to expand, pick, barrier tap, back inside the she
 
   // A slow drag on the thumb pulled above half of the collapsed inset springs to the expanded rest.
   const thumb = { x: 195, y: (await sheetTop()) + 12 };
-  await page.mouse.move(thumb.x, thumb.y);
-  await page.mouse.down();
-  for (let y = thumb.y; y >= 120; y -= 20) await page.mouse.move(thumb.x, y);
-  await page.waitForTimeout(150);
-  await page.mouse.move(thumb.x, 118);
-  await page.mouse.up();
+  const pull = await timedMouse(page);
+  await pull.down(thumb.x, thumb.y);
+  for (let y = thumb.y; y >= 120; y -= 20) await pull.move(thumb.x, y);
+  await pull.move(thumb.x, 118, 150);
+  await pull.up();
   await expect.poll(sheetTop).toBe(0);
   await screenshot(page, 'navigation-sheet-expanded');
 
@@ -189,11 +189,10 @@ test('the photo sheet: drag up to expand, pick, barrier tap, back inside the she
   await page.getByRole('button', { name: 'Pick a photo' }).click();
   await expect.poll(sheetTop).toBeCloseTo(0.45 * 844, 0);
   const start = { x: 195, y: (await sheetTop()) + 12 };
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  for (let dy = 10; dy <= 100; dy += 10) await page.mouse.move(start.x, start.y + dy);
-  await page.waitForTimeout(150);
-  await page.mouse.up();
+  const drag = await timedMouse(page);
+  await drag.down(start.x, start.y);
+  for (let dy = 10; dy <= 100; dy += 10) await drag.move(start.x, start.y + dy);
+  await drag.up(150);
   await expect.poll(() => sheet.count()).toBe(0);
 });
 
@@ -264,23 +263,21 @@ test('with motion: screens slide, the edge swipe pops or springs back, predictiv
   await expect.poll(shift).toBe(0);
 
   // A short swipe springs back.
-  await page.mouse.move(12, 400);
-  await page.mouse.down();
-  for (let x = 20; x <= 120; x += 20) await page.mouse.move(x, 400);
+  const short = await timedMouse(page);
+  await short.down(12, 400);
+  for (let x = 20; x <= 120; x += 20) await short.move(x, 400);
   expect(await shift()).toBeGreaterThan(0.2);
-  await page.waitForTimeout(200);
-  await page.mouse.up();
+  await short.up(200);
   await expect.poll(shift).toBe(0);
   expect(await slots(page)).toEqual(['ChatsHome (inert)', 'ChatPage']);
 
   // Past half, it pops.
-  await page.mouse.move(12, 400);
-  await page.mouse.down();
-  for (let x = 30; x <= 300; x += 30) await page.mouse.move(x, 400);
+  const long = await timedMouse(page);
+  await long.down(12, 400);
+  for (let x = 30; x <= 300; x += 30) await long.move(x, 400);
   // Mid-swipe: the chat follows the finger over the list beneath it.
   await screenshot(page, 'navigation-motion-swipe');
-  await page.waitForTimeout(200);
-  await page.mouse.up();
+  await long.up(200);
   await expect.poll(() => slots(page)).toEqual(['ChatsHome']);
 
   // Touch: the same swipe with a finger.

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
 import { expect, screenshot, test } from './harness';
+import { motionsSettled } from './motion-ends';
 
 const phone = { width: 390, height: 844 };
 const wide = { width: 1280, height: 800 };
@@ -146,7 +147,7 @@ test('action sheet: a submenu cross-fades in place, an entry closes the sheet an
   await press(frame(page).getByRole('button', { name: 'Sheet' }));
   const sheet = page.getByRole('dialog', { name: 'Message' });
   await sheet.waitFor();
-  await page.waitForTimeout(400);
+  await motionsSettled(page);
   await screenshot(page, 'overlays-sheet');
   await expectNoSeriousViolations(page, 'the gallery with the action sheet open');
   await press(sheet.getByRole('button', { name: 'Delete', exact: true }));
@@ -178,21 +179,20 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
   await frame(page).scrollIntoViewIfNeeded();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  // Touches carry their own time stamps: a gesture's speed is what it says, however late the machine delivers it.
+  let clock = 0;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, afterMs = 16) => {
+    clock = type === 'touchStart' ? Date.now() / 1000 : clock + afterMs / 1000;
+    return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: clock });
+  };
   const banners = page.locator('[data-testid="in-app-notification"]');
 
-  // Where the newest banner rests: its box once two looks 100 ms apart agree, as a busy machine slows its entry.
+  // Where the newest banner rests once its entrance has run.
   const restingCentre = async () => {
-    let last = '';
-    for (;;) {
-      const rest = await banners.first().boundingBox();
-      if (rest === null) throw new Error('no banner');
-      const seen = JSON.stringify(rest);
-      if (seen === last) return { x: rest.x + rest.width / 2, y: rest.y + rest.height / 2, top: rest.y };
-      last = seen;
-      await page.waitForTimeout(100);
-    }
+    await page.locator('[data-testid="in-app-notification"][data-motion="settled"]').first().waitFor();
+    const rest = await banners.first().boundingBox();
+    if (rest === null) throw new Error('no banner');
+    return { x: rest.x + rest.width / 2, y: rest.y + rest.height / 2, top: rest.y };
   };
   await press(frame(page).getByRole('button', { name: 'Banner', exact: true }));
   await banners.first().waitFor();
@@ -200,10 +200,9 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
   await screenshot(page, 'overlays-banner');
   await expectNoSeriousViolations(page, 'the gallery with a banner shown');
   await touch('touchStart', cx, cy);
-  // A quick flick: 60 px in a few tens of milliseconds, short of the 72 px a slow drag needs.
-  await page.waitForTimeout(10);
-  for (let dx = 20; dx <= 60; dx += 20) await touch('touchMove', cx + dx, cy);
-  await touch('touchEnd', cx + 60, cy);
+  // A quick flick: 60 px in 30 ms (2000 px/s), short of the 72 px a slow drag needs.
+  for (let dx = 20; dx <= 60; dx += 20) await touch('touchMove', cx + dx, cy, 10);
+  await touch('touchEnd', cx + 60, cy, 10);
   await expect.poll(() => banners.count()).toBe(0);
 
   await press(frame(page).getByRole('button', { name: 'Banner', exact: true }));
@@ -212,7 +211,6 @@ test('banners: a sideways flick flies the banner out, a pull down opens the peek
   const pulled = await restingCentre();
   await touch('touchStart', pulled.x, pulled.y);
   for (let dy = 10; dy <= 120; dy += 10) await touch('touchMove', pulled.x, pulled.y + dy);
-  await page.waitForTimeout(150);
   await screenshot(page, 'overlays-banner-pull');
   await touch('touchEnd', pulled.x, pulled.y + 120);
   await expect.poll(() => gallerySaid(page)).toMatch(/^Peek Order desk @ /);

@@ -1,7 +1,8 @@
 // Chromium killed (SIGKILL of its browser process) at random moments while a page commits small transactions to a
 // persistent profile: every reopened database must pass integrity_check, hold a whole prefix of the commits that
 // includes every one reported durable, and keep its two tables balanced. SQLITE_KILL_ROUNDS sets the kills per size
-// (20 by default), SQLITE_KILL_SEED replays a run.
+// (by default the full 20 when the web database changed, else 5: see sqlite-kill-rounds.ts), SQLITE_KILL_SEED
+// replays a run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,8 +13,9 @@ import type * as FileSystemHost from '../host/web/file-system';
 import type * as SqliteHost from '../host/web/sqlite';
 import { chromiumFlags } from './chromium';
 import { findChromium, repoPath } from './harness';
+import { killRounds } from './sqlite-kill-rounds';
 
-const rounds = Number(process.env.SQLITE_KILL_ROUNDS ?? 20);
+const rounds = killRounds(process.env.SQLITE_KILL_ROUNDS, repoPath('.'));
 const seed = Number(process.env.SQLITE_KILL_SEED ?? Date.now() % 1_000_000);
 /** What the account starts with: the balance plus the ledger's sum always equals it. */
 const funds = 1_000_000_000;

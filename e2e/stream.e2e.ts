@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type * as StreamPage from './stream-page';
 import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, test } from './harness';
+import { timedMouse } from './timed-input';
 
 const helpers = repoPath('e2e/stream-page.tsx');
 
@@ -62,11 +63,10 @@ test('a mouse drag moves the sections with the pointer, a touch fling coasts on,
 }) => {
   await mount(page, baseUrl);
   const before = await rectOf(page, 195);
-  await page.mouse.move(200, 200);
-  await page.mouse.down();
-  for (let y = 210; y <= 400; y += 10) await page.mouse.move(200, y);
-  await page.waitForTimeout(150); // resting before the release: no fling
-  await page.mouse.up();
+  const mouse = await timedMouse(page);
+  await mouse.down(200, 200);
+  for (let y = 210; y <= 400; y += 10) await mouse.move(200, y);
+  await mouse.up(150); // resting before the release: no fling
   // The drag took over past the 4 px slop at the first move, 10 px in.
   expect(await pixels(page)).toBe(-190);
   expect((await rectOf(page, 195)).top).toBeCloseTo(before.top + 190, 3);

@@ -113,7 +113,7 @@ test('a text over a square crop turned a quarter stays upright on screen and tur
   await page.getByTestId('crop-screen').waitFor();
   await tapControl(page, 'crop-aspect');
   await tapControl(page, 'crop-rotate');
-  await page.waitForTimeout(600);
+  await stageAtRest(page, 'crop-stage');
   await tapControl(page, 'crop-done');
   await page.getByTestId('crop-screen').waitFor({ state: 'detached' });
   await page.getByTestId('compose-edited').waitFor();

@@ -58,8 +58,9 @@ test('a recorded clip is probed, played to its end in the view, then seeked and 
     const ended = { playing: controller.value.isPlaying, position: controller.value.position };
     await controller.seekTo(600);
     await controller.pause();
-    await new Promise((r) => setTimeout(r, 300));
+    // The seek has landed once the element no longer seeks.
     const videoInView = document.querySelector<HTMLVideoElement>('#player-box video');
+    if (videoInView?.seeking === true) await new Promise((r) => videoInView.addEventListener('seeked', r, { once: true }));
     const missing = await XVideoProbe.probe('/videos/none.webm').then(
       () => 'resolved',
       (e: unknown) => String(e),

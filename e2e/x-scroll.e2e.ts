@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type * as ScrollPage from './x-scroll-page';
 import { expect, repoPath, screenshot, test } from './harness';
+import { timedMouse } from './timed-input';
 
 const helpers = repoPath('e2e/x-scroll-page.tsx');
 
@@ -31,11 +32,10 @@ test('a mouse drag moves the content with the pointer and a tap only holds and r
   await page.mouse.up();
   expect(await page.evaluate(() => probe.calls)).toEqual(['hold', 'release']);
 
-  await page.mouse.move(200, 500);
-  await page.mouse.down();
-  for (let y = 490; y >= 300; y -= 10) await page.mouse.move(200, y);
-  await page.waitForTimeout(200); // resting before the release: no fling
-  await page.mouse.up();
+  const mouse = await timedMouse(page);
+  await mouse.down(200, 500);
+  for (let y = 490; y >= 300; y -= 10) await mouse.move(200, y);
+  await mouse.up(200); // resting before the release: no fling
   // The drag took over at the first move past the slop (10 px in), so it moved 190 of the 200 px.
   expect(await pixels(page)).toBe(190);
   expect(await contentTop(page)).toBe(-190);

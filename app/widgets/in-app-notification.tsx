@@ -7,6 +7,7 @@ import { noTextScaling, type TextScaler } from '@app/core/design/text-scaler';
 import { AnimationController } from '@ux/anim/animation-controller';
 import { Cubic, Curves } from '@ux/anim/curve';
 import { VSync } from '@ux/anim/ticker';
+import { markMotion } from '@ux/react/motion-mark';
 import { useEmitter } from '@ux/react/use-emitter';
 import { BannerDrag, type Offset } from './banner-drag';
 import type {
@@ -107,11 +108,14 @@ function NotificationItem({ controller, slot, dismissed, left, top, width }: Ite
     const e = Curves.easeInOut.transform(motionState.entrance.value);
     const { x, y } = motionState.offset;
     element.style.transform = `translate3d(${x}px, ${y - (top + height) * (1 - e)}px, 0)`;
+    markMotion(element, !motionState.entrance.isAnimating && !motionState.settle.isAnimating);
   };
 
   useLayoutEffect(() => {
     const { entrance, settle } = motionState;
     entrance.addListener(paint);
+    entrance.addStatusListener(paint);
+    settle.addStatusListener(paint);
     paint();
     if (slot.dismissed) {
       requestAnimationFrame(() => {
@@ -121,6 +125,8 @@ function NotificationItem({ controller, slot, dismissed, left, top, width }: Ite
     return () => {
       motionState.mounted = false;
       entrance.removeListener(paint);
+      entrance.removeStatusListener(paint);
+      settle.removeStatusListener(paint);
       entrance.dispose();
       settle.dispose();
     };

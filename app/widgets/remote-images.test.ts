@@ -5,7 +5,8 @@ import { Emitter } from '@ux/core/emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inlineBlurSigma } from './box-fit';
-import { ImageCache } from './image-cache';
+import { appImageSession } from './app-image-session';
+import { ImageCache, type ImageEntry } from './image-cache';
 import type { DecodedImage, ImageDecoder } from './image-decoder';
 import { evictImageFailuresOnReconnect } from './image-reconnect';
 import { InlineImageProvider } from './inline-image-provider';
@@ -136,6 +137,18 @@ describe('inline previews', () => {
   });
 });
 
+// The entry once its load has settled, told by the entry itself.
+function settled(entry: ImageEntry): Promise<ImageEntry> {
+  if (entry.status !== 'loading') return Promise.resolve(entry);
+  return new Promise((done) => {
+    const heard = () => {
+      entry.removeListener(heard);
+      done(entry);
+    };
+    entry.addListener(heard);
+  });
+}
+
 describe('the image cache', () => {
   class FakeSession extends Emitter {
     connectionState = new ValueEmitter(ConnectionState.connected);
@@ -149,18 +162,16 @@ describe('the image cache', () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(picture(40, 40));
     const appSession = new FakeSession();
     const stop = evictImageFailuresOnReconnect(appSession, cache);
-    cache.resolve('k', load);
-    await vi.waitFor(() => expect(cache.peek('k')?.status).toBe('failed'));
-    const failed = cache.peek('k');
+    const failed = await settled(cache.resolve('k', load));
+    expect(failed.status).toBe('failed');
     const onEvict = vi.fn();
-    failed?.addListener(onEvict);
+    failed.addListener(onEvict);
     appSession.connectionState.value = ConnectionState.reconnecting(1, 0);
     expect(cache.peek('k')).toBe(failed);
     appSession.connectionState.value = ConnectionState.connected;
     expect(cache.peek('k')).toBeUndefined();
     expect(onEvict).toHaveBeenCalled();
-    cache.resolve('k', load);
-    await vi.waitFor(() => expect(cache.peek('k')?.status).toBe('loaded'));
+    expect((await settled(cache.resolve('k', load))).status).toBe('loaded');
     expect(load).toHaveBeenCalledTimes(2);
     stop();
   });
@@ -183,15 +194,14 @@ describe('the image cache', () => {
 
   it('drops the least recently used unviewed pictures beyond its byte limit', async () => {
     const cache = new ImageCache(40 * 40 * 4 * 2);
-    for (const key of ['a', 'b', 'c']) cache.resolve(key, () => Promise.resolve(picture(40, 40)));
-    await vi.waitFor(() => expect(cache.peek('c')?.status).toBe('loaded'));
+    const entries = ['a', 'b', 'c'].map((key) => cache.resolve(key, () => Promise.resolve(picture(40, 40))));
+    await Promise.all(entries.map(settled));
     expect([cache.peek('a'), cache.currentBytes]).toEqual([undefined, 40 * 40 * 4 * 2]);
   });
 });
 
 describe('the app image session', () => {
   it('fails a load while the signed-in account has no file service, and reads through the host file system', async () => {
-    const { appImageSession } = await import('./app-image-session');
     const read = vi.fn(() => Promise.resolve(new Uint8Array([7])));
     const owner = { account: { files: undefined } };
     const s = appImageSession(owner, () => ({ readFile: read }) as never);

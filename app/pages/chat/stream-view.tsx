@@ -4,6 +4,7 @@ import { activeLanguage } from '@app/l10n/localization';
 import { ScrollToMax } from '@app/widgets/scroll-to-max';
 import { VSync } from '@ux/anim/ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';
+import { markMotion } from '@ux/react/motion-mark';
 import { useXScrollBinding } from '@ux/react/scroll/x-scroll-binding';
 import { XScroll } from '@ux/scroll/x-scroll';
 import { XScrollGesture } from '@ux/scroll/x-scroll-gesture';
@@ -97,6 +98,15 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
       scroll.dispose();
     };
   }, [controller, scroll, position]);
+
+  // Flights, flings and wheel turns all run as the position's scrolling activity.
+  useLayoutEffect(() => {
+    const element = frame.current!;
+    const mark = () => markMotion(element, !position.isScrollingNotifier.value);
+    mark();
+    position.isScrollingNotifier.addListener(mark);
+    return () => position.isScrollingNotifier.removeListener(mark);
+  }, [position]);
 
   useEffect(() => {
     const view = viewport.current!;

@@ -5,6 +5,7 @@ import { GalleryPagerModel } from '@ux/media/gallery-pager-model';
 import { PageWindow } from '@ux/media/page-window';
 import { pagerGap } from '@ux/media/pager-rules';
 import { PagerScroll } from '@ux/media/pager-scroll';
+import { markMotion } from '@ux/react/motion-mark';
 import { useEmitter } from '@ux/react/use-emitter';
 import type { GalleryItem } from '../chat/gallery-args';
 import { ChatVideoPage } from './chat-video-page';
@@ -53,12 +54,14 @@ export function GalleryPager(props: GalleryPagerProps) {
       },
       onScrollEnd: () => {
         model.onScrollEnd();
+        if (root.current !== null) markMotion(root.current, !scroll.moving);
         rerender();
       },
     });
     const paint = () => {
       const width = scroll.pageWidth;
       if (strip.current !== null) strip.current.style.transform = `translate3d(${-scroll.offset}px, 0, 0)`;
+      if (root.current !== null) markMotion(root.current, !scroll.moving);
       // Each page's slot stays in place; its content moves within the slot's clip, slower than the scroll.
       for (const [i, el] of pageEls.current) {
         el.style.transform = `translate3d(${i * width}px, 0, 0)`;

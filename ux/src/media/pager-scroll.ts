@@ -63,6 +63,11 @@ export class PagerScroll implements PagerPosition {
     return this.width;
   }
 
+  /** A finger holds the view or a turn runs. */
+  get moving(): boolean {
+    return this.dragging || this.turn.isAnimating;
+  }
+
   /** The page view was laid out with pages `pageWidth` wide; it keeps the page it shows. */
   layout(pageWidth: number, count: number): void {
     const page = this.page ?? this.current;

@@ -43,6 +43,25 @@ describe('ComposeCamera', () => {
     expect(fitNow(camera)).toEqual(new CameraFit(0, 100, 2));
   });
 
+  it('reads unsettled from the start of a glide until its last frame, through a glide that replaces it', async () => {
+    const { camera, ticker } = cameraOver(rectLTWH(0, 0, 200, 100));
+    camera.setFitRect(rectLTWH(0, 0, 100, 100));
+    expect(camera.settled.value).toBe(true);
+    camera.setFitRect(rectLTWH(0, 0, 400, 400));
+    expect(camera.settled.value).toBe(false);
+    ticker.advance(95);
+    camera.setFitRect(rectLTWH(0, 0, 200, 200));
+    await Promise.resolve();
+    expect(camera.settled.value).toBe(false);
+    ticker.advance(180);
+    await Promise.resolve();
+    expect(camera.settled.value).toBe(false);
+    ticker.advance(20);
+    await Promise.resolve();
+    expect(fitNow(camera)).toEqual(new CameraFit(0, 50, 1));
+    expect(camera.settled.value).toBe(true);
+  });
+
   it('stays unplaced without content or with an empty rectangle, and places once the content is known', () => {
     const { camera, setContent } = cameraOver(null);
     camera.setFitRect(rectLTWH(10, 10, 100, 100));

@@ -23,6 +23,8 @@ function isEmpty(r: EditRect): boolean {
 export class ComposeCamera extends Dispose {
   /** Source-to-screen transform; all zero until placed. */
   readonly camera = new ValueEmitter<Mat4>(unplacedCamera());
+  /** False while a glide runs; true once it ends, is cancelled or the camera jumps. */
+  readonly settled = new ValueEmitter<boolean>(true);
   private fit: EditRect = zeroRect;
   private cameraFit = new CameraFit(0, 0, 0);
   private readonly animator: Animator<CameraFit>;
@@ -42,6 +44,7 @@ export class ComposeCamera extends Dispose {
     );
     this.addDispose(() => this.animator.dispose());
     this.addDispose(() => this.camera.dispose());
+    this.addDispose(() => this.settled.dispose());
   }
 
   get fitRect(): EditRect {
@@ -81,7 +84,14 @@ export class ComposeCamera extends Dispose {
   // Under reduced motion a glide is a jump.
   private glideTo(target: CameraFit, curve?: Curve, durationMs = kEditorTweenMs): Promise<void> {
     const ms = mediaDuration(durationMs);
-    if (ms > 0) return this.animator.animate(target, { curve, durationMs: ms });
+    if (ms > 0) {
+      const glide = this.animator.animate(target, { curve, durationMs: ms });
+      this.settled.value = !this.animator.isAnimating;
+      // A replaced glide completes while its successor runs.
+      return glide.then(() => {
+        if (!this.animator.isAnimating && !this.disposed) this.settled.value = true;
+      });
+    }
     this.jumpTo(target);
     return Promise.resolve();
   }
@@ -97,6 +107,7 @@ export class ComposeCamera extends Dispose {
   private jumpTo(fit: CameraFit): void {
     this.animator.cancel();
     this.write(fit);
+    this.settled.value = true;
   }
 
   private write(fit: CameraFit): void {

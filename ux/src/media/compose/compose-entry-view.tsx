@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { Size } from '../../core/size';
 import type { RgbaImage } from '../../image-codec/image-codec-host';
+import { markMotion } from '../../react/motion-mark';
 import { useEmitter, useValue } from '../../react/use-emitter';
 import { useSelect } from '../../react/use-select';
 import type { XVideoPlayerController } from '../../video/x-video-player-controller';
@@ -86,7 +87,8 @@ function PhotoViewer({ entry, focused }: { entry: ComposeEntry; focused: boolean
 
 /**
  * Writes the camera's placement of `element` (a picture of `size()` pixels) on every camera change: moving the
- * camera changes only the element's transform. Unplaced, the element stays hidden.
+ * camera changes only the element's transform. Unplaced, the element stays hidden. Its `data-motion` tells whether
+ * the camera glides.
  */
 function useCameraPlacement(
   element: RefObject<HTMLElement | null>,
@@ -109,9 +111,15 @@ function useCameraPlacement(
       el.style.transform = cssMatrix(m);
       el.style.visibility = '';
     };
+    const mark = () => markMotion(el, entry.cameraSettled.value);
     write();
+    mark();
     entry.camera.addListener(write);
-    return () => entry.camera.removeListener(write);
+    entry.cameraSettled.addListener(mark);
+    return () => {
+      entry.camera.removeListener(write);
+      entry.cameraSettled.removeListener(mark);
+    };
   });
 }
 

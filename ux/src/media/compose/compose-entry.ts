@@ -44,6 +44,8 @@ export class ComposeEntry extends Emitter {
   private readonly composeCamera = new ComposeCamera(() => this.cameraContentRect);
   /** Source-to-screen transform, shared with the tool screens; all zero until placed. */
   readonly camera: ValueEmitter<Mat4> = this.composeCamera.camera;
+  /** False while the camera glides to a new fit. */
+  readonly cameraSettled: ValueEmitter<boolean> = this.composeCamera.settled;
   // The photo's pixel size as the browser decoded it for showing, before (or without) a decode of its pixels here.
   private shownSize: Size | null = null;
   private player: XVideoPlayerController | null = null;

@@ -171,6 +171,11 @@ export class CropImageLayer extends Emitter {
     this.snapToCoverage();
   }
 
+  /** True from the end of an interaction until its confirm a second later (the grid fades, the crop settles). */
+  get confirming(): boolean {
+    return this.confirmTimer !== null;
+  }
+
   /** Height over width of the chosen aspect preset; null while free. */
   get lockedAspect(): number | null {
     return this.locked;

@@ -3,6 +3,7 @@ import type { Size } from '../../core/size';
 import type { FlightRect } from './flight-geometry';
 import { useFlight } from './flight-context';
 import type { FlightSurfaceHandle } from './flight-runner';
+import type { SurfaceShow } from './media-flight';
 import { captureMediaArea, mediaReady } from './surface-capture';
 
 /** What a screen wraps around its media content so that the flight can picture it and hide it while it flies. */
@@ -14,6 +15,11 @@ export interface MediaFlightSurfaceProps {
   readonly active: boolean;
   /** The content can be pictured (a photo shows a frame; a video always). */
   readonly ready: boolean;
+}
+
+// The paint kind stays readable on the element, so whoever waits for the hand-off can see it end.
+function markPaint(el: HTMLElement, kind: SurfaceShow['kind']): void {
+  if (el.dataset['flightSurface'] !== kind) el.dataset['flightSurface'] = kind;
 }
 
 /**
@@ -46,6 +52,7 @@ export function MediaFlightSurface({ children, mediaRect, active, ready }: Media
         });
         el.style.visibility = show.kind === 'hidden' ? 'hidden' : '';
         el.style.opacity = show.kind === 'fade' ? String(show.opacity) : '';
+        markPaint(el, show.kind);
       },
     };
     runner.surfaces.add(handle);
@@ -61,6 +68,7 @@ export function MediaFlightSurface({ children, mediaRect, active, ready }: Media
       runner.surfaces.delete(handle);
       el.style.visibility = '';
       el.style.opacity = '';
+      markPaint(el, 'live');
     };
   }, [runner, active]);
 
@@ -70,7 +78,7 @@ export function MediaFlightSurface({ children, mediaRect, active, ready }: Media
   }, [runner, active, ready]);
 
   return (
-    <div ref={element} data-flight-surface="" style={{ position: 'absolute', inset: 0 }}>
+    <div ref={element} data-flight-surface="live" style={{ position: 'absolute', inset: 0 }}>
       {children}
     </div>
   );

@@ -1,10 +1,15 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { AnimationStatus } from '@ux/anim/animation';
 import type { AnyScreen } from '@ux/navi/screen';
 import { ScreenBackHandlerState, edgeSwipeWidth } from '@ux/navi/screen-back-handler';
 import type { ScreenSlot } from '@ux/navi/screen-slot';
 import { predictiveBack } from '@ux/navi/predictive-back';
 import { VelocityTracker } from '@ux/navi/velocity-tracker';
+import { markMotion } from '../motion-mark';
 import { useEmitter } from '../use-emitter';
+
+// A slot rests once its transition has run to either end.
+const atRest = (status: AnimationStatus): boolean => status === 'completed' || status === 'dismissed';
 
 /** Movement in CSS pixels before a press at the edge counts as a swipe rather than a tap. */
 const swipeSlop = 8;
@@ -30,7 +35,7 @@ export interface SlotViewProps {
 /**
  * One screen's layer: its presenter inside a container whose transform and opacity follow the slot's controller
  * frame by frame (written to the element, not through React), inert while it must not take input, kept laid out
- * but invisible while hidden so its scroll positions survive.
+ * but invisible while hidden so its scroll positions survive. `data-motion` tells whether its transition rests.
  */
 export function SlotView({ slot, depth, interactive, backEnabled, containers }: SlotViewProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
@@ -48,11 +53,14 @@ export function SlotView({ slot, depth, interactive, backEnabled, containers }: 
         frame.x === 0 && frame.y === 0 ? '' : `translate3d(${frame.x * 100}%, ${frame.y * 100}%, 0)`;
       element.style.opacity = frame.opacity === 1 ? '' : String(frame.opacity);
       element.style.pointerEvents = frame.ignoresInput === true ? 'none' : '';
+      markMotion(element, atRest(slot.controller.status));
     };
     paint();
     slot.controller.addListener(paint);
+    slot.controller.addStatusListener(paint);
     return () => {
       slot.controller.removeListener(paint);
+      slot.controller.removeStatusListener(paint);
       if (containers.get(slot) === element) containers.delete(slot);
     };
   }, [slot, containers]);
