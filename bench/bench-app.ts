@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { MessageType } from '@shared/proto/messages/message';
 import { UserType } from '@shared/proto/messages/user';
-import { textContent } from '../app/core/storage/local-db.fixture';
+import { Content, ContentContentText } from '@shared/proto/messages/content';
+import { Text } from '@shared/proto/messages/text';
 import { directDialogId } from '../devserver/state/dialogs';
 import { storeMessage } from '../devserver/state/posting';
 import { hashPasswordNow } from '../devserver/state/secrets';
@@ -25,6 +26,10 @@ export function aliceOf(dev: BenchServer): number {
   if (alice === undefined) throw new Error('the development world has no alice');
   return alice;
 }
+
+// Through the record itself: bench texts run past what the tests' hand-typed fields can hold.
+const textOf = (text: string): Uint8Array =>
+  new Content({ content: new ContentContentText(new Text({ text })) }).toBytes();
 
 /**
  * Adds an agent `name` with a one-to-one chat of `count` messages with alice, cycling through `lines` from both
@@ -51,7 +56,7 @@ export function seedChat(dev: BenchServer, name: string, count: number, lines: r
         dialogId,
         type: MessageType.normal,
         senderUid: i % 3 === 0 ? alice : uid,
-        content: textContent(`${lines[i % lines.length]!} #${i}`),
+        content: textOf(`${lines[i % lines.length]!} #${i}`),
       }).row.message_id;
     // Read up to the newest message: the chat opens on its newest page, not on thousands of unread ones.
     state.dialogs.update(dialogId, alice, { max_read: last, unread_count: 0 });
