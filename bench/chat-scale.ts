@@ -80,17 +80,26 @@ async function signIn(page: Page, dev: BenchServer, settledRow: string | null): 
           return void requestAnimationFrame(watch);
         requestAnimationFrame(() => (marks.painted = performance.now()));
       };
-      addEventListener('keydown', () => ((marks.submitted = performance.now()), requestAnimationFrame(watch)), {
-        capture: true,
-        once: true,
-      });
+      addEventListener(
+        'keydown',
+        () => ((marks.submitted = performance.now()), requestAnimationFrame(watch)),
+        {
+          capture: true,
+          once: true,
+        },
+      );
     });
     await submitSignIn(page);
-    await page.waitForFunction(() => (globalThis as unknown as { signInMarks: { painted: number } }).signInMarks.painted > 0, null, {
-      timeout: 120_000,
-    });
+    await page.waitForFunction(
+      () => (globalThis as unknown as { signInMarks: { painted: number } }).signInMarks.painted > 0,
+      null,
+      {
+        timeout: 120_000,
+      },
+    );
     ms = await page.evaluate(() => {
-      const m = (globalThis as unknown as { signInMarks: { submitted: number; painted: number } }).signInMarks;
+      const m = (globalThis as unknown as { signInMarks: { submitted: number; painted: number } })
+        .signInMarks;
       return m.painted - m.submitted;
     });
     if (settledRow !== null) await chatRow(page, settledRow).waitFor({ timeout: 120_000 });
@@ -117,13 +126,18 @@ async function open(page: Page, title: string, count: number): Promise<Open> {
     const marks = { tapped: 0, painted: 0 };
     Object.assign(globalThis, { openMarks: marks });
     const watch = (): void => {
-      if (document.querySelector('.chat-page .stream-item') === null) return void requestAnimationFrame(watch);
+      if (document.querySelector('.chat-page .stream-item') === null)
+        return void requestAnimationFrame(watch);
       requestAnimationFrame(() => (marks.painted = performance.now()));
     };
-    addEventListener('pointerdown', () => ((marks.tapped = performance.now()), requestAnimationFrame(watch)), {
-      capture: true,
-      once: true,
-    });
+    addEventListener(
+      'pointerdown',
+      () => ((marks.tapped = performance.now()), requestAnimationFrame(watch)),
+      {
+        capture: true,
+        once: true,
+      },
+    );
   });
   let historyAt = 0;
   const figures = await record(page, async () => {
@@ -133,7 +147,8 @@ async function open(page: Page, title: string, count: number): Promise<Open> {
         new Promise<number>((resolve) => {
           const check = (): void => {
             const chat = openChat();
-            if (chat !== undefined && chat.controller.endSlot - chat.controller.firstSlot >= n) resolve(performance.now());
+            if (chat !== undefined && chat.controller.endSlot - chat.controller.firstSlot >= n)
+              resolve(performance.now());
             else requestAnimationFrame(check);
           };
           check();
@@ -143,7 +158,9 @@ async function open(page: Page, title: string, count: number): Promise<Open> {
     // The refresh of the whole range lands after the history.
     await page.waitForTimeout(3_000);
   });
-  const marks = await page.evaluate(() => (globalThis as unknown as { openMarks: { tapped: number; painted: number } }).openMarks);
+  const marks = await page.evaluate(
+    () => (globalThis as unknown as { openMarks: { tapped: number; painted: number } }).openMarks,
+  );
   return {
     firstPaintMs: marks.painted - marks.tapped,
     historyMs: historyAt - marks.tapped,
@@ -177,10 +194,16 @@ async function incoming(page: Page, agent: ClientSession, dialogId: string): Pro
       }),
     }),
   );
-  await page.waitForFunction(() => (globalThis as unknown as { scaleMarks: { painted: number } }).scaleMarks.painted > 0, null, {
-    timeout: 30_000,
-  });
-  return page.evaluate(() => (globalThis as unknown as { scaleMarks: { painted: number } }).scaleMarks.painted);
+  await page.waitForFunction(
+    () => (globalThis as unknown as { scaleMarks: { painted: number } }).scaleMarks.painted > 0,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  return page.evaluate(
+    () => (globalThis as unknown as { scaleMarks: { painted: number } }).scaleMarks.painted,
+  );
 }
 
 /** A fresh page of `context` with the marks installed. */
@@ -197,7 +220,10 @@ async function instrumented(page: Page): Promise<void> {
 }
 
 /** The peers in the blank page: 250 bare divs of the bench's texts painted, and one appended div painted. */
-async function pagePeers(context: BrowserContext, blankUrl: string): Promise<{ divsMs: number; oneDivMs: number }> {
+async function pagePeers(
+  context: BrowserContext,
+  blankUrl: string,
+): Promise<{ divsMs: number; oneDivMs: number }> {
   const page = await context.newPage();
   await page.goto(blankUrl);
   const figures = await page.evaluate(
@@ -235,9 +261,12 @@ async function wireFloor(dev: BenchServer, dialogId: string, count: number): Pro
   const bare = await ClientSession.signIn({ tcp: dev.ports.tcp }, 'alice', TEST_PASSWORD);
   try {
     const start = performance.now();
-    const resp = await bare.client.listMessages(new ListMessagesReq({ dialogId, messageIdFrom: 1, messageIdTo: count + 10 }));
+    const resp = await bare.client.listMessages(
+      new ListMessagesReq({ dialogId, messageIdFrom: 1, messageIdTo: count + 10 }),
+    );
     const ms = performance.now() - start;
-    if (resp.messages.length < count) throw new Error(`the wire floor fetched ${resp.messages.length} of ${count} messages`);
+    if (resp.messages.length < count)
+      throw new Error(`the wire floor fetched ${resp.messages.length} of ${count} messages`);
     return ms;
   } finally {
     await bare.close();
@@ -265,8 +294,13 @@ async function profile(
   await page.reload();
   await instrumented(page);
   await page.evaluate(
-    async ({ path, wsPort, config }) => (await __importModule<typeof PageSession>(path)).startPageApp(wsPort, config),
-    { path: repoPath('e2e/page-session.ts'), wsPort: dev.ports.ws, config: [...dev.world.config.enciphered()] },
+    async ({ path, wsPort, config }) =>
+      (await __importModule<typeof PageSession>(path)).startPageApp(wsPort, config),
+    {
+      path: repoPath('e2e/page-session.ts'),
+      wsPort: dev.ports.ws,
+      config: [...dev.world.config.enciphered()],
+    },
   );
   await exposeOpenChat(page);
   const reload = await open(page, title, count + 1);
@@ -297,7 +331,9 @@ async function profile(
 export async function run(): Promise<void> {
   await withBenchPage({ width: 390, height: 844 }, async (browserContext, blankUrl) => {
     const browser = browserContext.browser()!;
-    console.log(`Chromium headless, 390 x 844, React production build, development server; min/median/max of ${profiles} fresh profiles`);
+    console.log(
+      `Chromium headless, 390 x 844, React production build, development server; min/median/max of ${profiles} fresh profiles`,
+    );
     const peers = await pagePeers(browserContext, blankUrl);
     for (const count of sizes) {
       const { server: dev, stop } = await startTestServer();

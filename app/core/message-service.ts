@@ -21,11 +21,11 @@ export function compareOrder(a: Message, b: Message): number {
   return compareKeys(a.messageId, a.clientMessageId, b.messageId, b.clientMessageId);
 }
 
-/** The index of the confirmed message `id` in a list kept in `compareOrder`, or -1. */
-export function indexOfId(list: readonly Message[], id: number): number {
+/** The index of the confirmed message `id` in a list kept in `compareOrder` (its first `end` entries), or -1. */
+export function indexOfId(list: readonly Message[], id: number, end = list.length): number {
   if (id === 0) return -1;
   let lo = 0;
-  let hi = list.length - 1;
+  let hi = end - 1;
   while (lo <= hi) {
     const mid = (lo + hi) >> 1;
     const at = list[mid]!.messageId;
@@ -140,20 +140,23 @@ export class MessageService {
       this.record(dialogId, messageKey(m));
       return 1;
     }
-    // A batch appends and sorts once: pages of stored rows arrive older than what is held.
-    const ids = new Set<number>();
-    const clientIds = new Set<string>();
-    for (const h of list) {
-      ids.add(h.messageId);
-      clientIds.add(h.clientMessageId);
-    }
+    // A batch appends and sorts once: pages of stored rows arrive older than what is held. Confirmed ids are
+    // looked up in the sorted list, so a slice costs its own size, not the dialog's.
+    const held = list.length;
+    const batchIds = new Set<number>();
+    let clientIds: Set<string> | undefined;
     let added = 0;
     let ordered = true;
     for (const m of messages) {
-      if (!hasKey(m) || (m.messageId !== 0 ? ids.has(m.messageId) : clientIds.has(m.clientMessageId)))
-        continue;
-      ids.add(m.messageId);
-      clientIds.add(m.clientMessageId);
+      if (!hasKey(m)) continue;
+      if (m.messageId !== 0) {
+        if (batchIds.has(m.messageId) || indexOfId(list, m.messageId, held) >= 0) continue;
+        batchIds.add(m.messageId);
+      } else {
+        clientIds ??= new Set(list.map((h) => h.clientMessageId));
+        if (clientIds.has(m.clientMessageId)) continue;
+      }
+      clientIds?.add(m.clientMessageId);
       const last = list[list.length - 1];
       if (last !== undefined && compareOrder(last, m) > 0) ordered = false;
       list.push(m);
