@@ -193,17 +193,19 @@ describe('applyMessageCreated', () => {
       text(1, 'a'),
       new Message({ dialogId: 'd1', clientMessageId: 'c1', senderUid: ME }),
     ]);
-    w.messages.takeChanged('d1');
+    const published: string[] = [];
+    w.messages.changesOf('d1')((key) => void (published.includes(key) || published.push(key)));
+    const take = () => published.splice(0);
     bloc.applyMessageCreated(text(2, 'mine', ME, { clientMessageId: 'c1' }));
-    expect([...w.messages.takeChanged('d1')]).toEqual(['cc1', 'm2']);
+    expect(take()).toEqual(['cc1', 'm2']);
     bloc.applyMessageCreated(
       new Message({ dialogId: 'd1', messageId: 3, type: MessageType.edit, editMessageId: 1 }),
     );
-    expect([...w.messages.takeChanged('d1')]).toEqual(['m3', 'm1']);
+    expect(take()).toEqual(['m3', 'm1']);
     bloc.applyMessageCreated(
       new Message({ dialogId: 'd1', messageId: 4, type: MessageType.delete, deletedMessageIds: [2] }),
     );
-    expect([...w.messages.takeChanged('d1')]).toEqual(['m4', 'm2']);
+    expect(take()).toEqual(['m4', 'm2']);
     expect(bloc.messages.map((m) => m.messageId)).toEqual([1, 2, 3, 4]);
   });
 

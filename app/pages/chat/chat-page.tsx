@@ -39,6 +39,7 @@ import { ChatComposerParts, type ChatComposerPage } from './composer-parts';
 import { appMediaSendsDeps, ChatMediaSends } from './chat-media-sends';
 import { lazyView } from '@ux/react/lazy-view';
 import { ChatSync, type SectionReads, type SyncSource } from './chat-sync';
+import { PendingChange } from './pending-change';
 import { MessageMapper } from './message-mapper';
 import { PinListScreen } from './pin-list';
 import { MessageMenuTarget, MessageSelection } from './message-selection';
@@ -109,6 +110,10 @@ export class ChatPage
   private active = false;
   private scrollEnds = 0;
   private syncScheduled = false;
+  private shownFirstId = 0;
+  // What changed since the last reconciliation, gathered from the bloc's events and the session's notifications.
+  private pending = new PendingChange();
+  private unlistenChanges: (() => void)[] = [];
   private scrolling: XScrollPosition | null = null;
   private wasScrolling = false;
   private unlistenKeys: (() => void) | null = null;
@@ -117,6 +122,16 @@ export class ChatPage
   /** The stream's viewport in client coordinates; the stream view sets it while mounted. */
   streamBox: () => ClipBox | null = () => null;
   private readonly onUpdate = () => this.update();
+  // A session notification may carry new users or outbox states; it names neither, so the sync checks both.
+  private readonly onSessionUpdate = () => {
+    this.pending.users = true;
+    this.pending.outbox = true;
+    this.update();
+  };
+  private readonly onEditsUpdate = () => {
+    this.pending.edits = true;
+    this.update();
+  };
   private readonly onEditError = () => this.editFailed();
   private readonly onSelection = () => this.notifyListeners();
   private readonly onScroll = () => this.scrolled();
@@ -289,8 +304,12 @@ export class ChatPage
       this.notifyListeners();
     }
     this.bloc.addListener(this.onUpdate);
-    this.session.addListener(this.onUpdate);
-    this.session.pendingEdits?.addListener(this.onUpdate);
+    this.unlistenChanges = [
+      this.bloc.changes((key) => this.pending.keys.add(key)),
+      this.bloc.marksMoved((moved) => this.pending.addMarks(moved)),
+    ];
+    this.session.addListener(this.onSessionUpdate);
+    this.session.pendingEdits?.addListener(this.onEditsUpdate);
     this.session.pendingEdits?.errors.addListener(this.onEditError);
     void this.loadGroupMembers();
     // The first load's answer is merged and stored in one long turn: after the frame that shows the held rows.
@@ -355,8 +374,10 @@ export class ChatPage
     this.unlistenKeys?.();
     this.unfollow();
     this.bloc.removeListener(this.onUpdate);
-    this.session.removeListener(this.onUpdate);
-    this.session.pendingEdits?.removeListener(this.onUpdate);
+    for (const unlisten of this.unlistenChanges) unlisten();
+    this.unlistenChanges = [];
+    this.session.removeListener(this.onSessionUpdate);
+    this.session.pendingEdits?.removeListener(this.onEditsUpdate);
     this.session.pendingEdits?.errors.removeListener(this.onEditError);
     this.selection.removeListener(this.onSelection);
     super.dispose();
@@ -404,6 +425,9 @@ export class ChatPage
   }
 
   private populate(): void {
+    // The first fill shows the held list as it is now: what changed before it is in it.
+    this.pending = new PendingChange();
+    this.shownFirstId = this.dialog.firstMessageId;
     const more = this.sync.populateInitial(this.bloc.messages);
     if (this.removedSection !== undefined) this.controller.addToPresent([this.removedSection]);
     if (more) this.scheduleSync();
@@ -459,7 +483,13 @@ export class ChatPage
       }
       return;
     }
-    if (this.sync.sync()) this.scheduleSync();
+    const change = this.pending;
+    this.pending = new PendingChange();
+    // A new first message changes every bubble's stamp: the one change that rebuilds them all.
+    const first = this.dialog.firstMessageId;
+    const more = first !== this.shownFirstId ? this.sync.sync() : this.sync.apply(change);
+    this.shownFirstId = first;
+    if (more) this.scheduleSync();
   }
 
   private syncSource(): SyncSource {
@@ -470,6 +500,7 @@ export class ChatPage
       statusOf: (m) => this.mapper.statusOf(m),
       sectionOf: (m) => this.sectionOf(m),
       reads: () => this.sectionReads(),
+      heldByKey: (key) => this.bloc.heldByKey(key),
     };
   }
 
