@@ -54,6 +54,8 @@ import { StreamAnchor } from './stream/stream-anchor';
 export const chatPageView = lazyView(() => import('./chat-page-view').then((m) => m.ChatPageView));
 
 const log = Log.tag('chat');
+/** How long one frame's reconciliation may go on joining history: half a 60 Hz frame, so the rest still paints. */
+const kHistoryBudgetMs = 8;
 /** Scrolling raises the read mark at most this often. */
 export const readMarkIntervalMs = 200;
 const avatarSize = 32;
@@ -169,7 +171,7 @@ export class ChatPage
         onDragEnd: (velocity) => this.emojiPanDragEnd(velocity),
       },
     });
-    this.sync = new ChatSync(this.controller, this.syncSource());
+    this.sync = new ChatSync(this.controller, this.syncSource(), kHistoryBudgetMs);
     this.mutedForMe = Emitter.map([session], () => this.isMutedForMe);
     this.locator = new ChatLocator(this.locatorHost());
     this.composer = new ChatComposerParts(this);
@@ -471,6 +473,11 @@ export class ChatPage
       const pending = this.locator.pending;
       if (pending !== undefined && this.findSection(pending.messageId) !== undefined) this.locator.retry();
     });
+  }
+
+  /** A bubble the composer put in the stream itself, for the reconciliation to follow. */
+  adoptOutgoing(section: MessageSection): void {
+    this.sync.adopt(section);
   }
 
   /** Reconciles the stream with the bloc's messages; older history left over joins at the next frame. */

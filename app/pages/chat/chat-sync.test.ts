@@ -90,7 +90,7 @@ function rig(held: Message[]) {
       (s): s is MessageSection =>
         s instanceof MessageSection && (s.message.id === id || s.message.clientMessageId === id),
     )!;
-  return { bloc, dialog, users, outbox, stream, sync, frames, calls, clearCalls, ids, section, built };
+  return { bloc, dialog, users, outbox, stream, sync, frames, calls, clearCalls, ids, section, built, mapper };
 }
 
 const own = (id: number, body: string, clientMessageId = '') => text(id, body, ME, { clientMessageId });
@@ -414,6 +414,23 @@ describe('the incremental path', () => {
         expect(seen(p.live), `seed ${seed}, step ${n} (${name})`).toEqual(seen(p.full));
       }
     }
+  });
+
+  it('a bubble the composer added itself is the placeholder’s and the confirmed message’s, never a second one', () => {
+    const r = rig([text(1, 'a')]);
+    r.sync.populateInitial(r.bloc.messages);
+    const flown = r.mapper.toSection(own(0, 'typed', 'c5')) as MessageSection;
+    r.sync.adopt(flown);
+    r.stream.addToPresent([flown]);
+    const placeholder = own(0, 'typed', 'c5');
+    r.bloc.messages = [text(1, 'a'), placeholder];
+    r.sync.apply({ keys: new Set(['cc5']) });
+    expect(r.ids()).toEqual([1, 'c5']);
+    expect(r.section('c5')).toBe(flown);
+    r.bloc.messages = [text(1, 'a'), own(2, 'typed', 'c5')];
+    r.sync.apply({ keys: new Set(['cc5', 'm2']) });
+    expect(r.ids()).toEqual([1, 2]);
+    expect(r.section(2).bubbleKey).toBe(flown.bubbleKey);
   });
 
   it('a history slice costs its own size, not what the stream already shows', () => {

@@ -183,6 +183,8 @@ export class ChatSync {
   constructor(
     private readonly stream: SyncStream,
     private readonly source: SyncSource,
+    /** How long one reconciliation may go on joining history slices; at least one slice joins. */
+    private readonly historyBudgetMs = 0,
   ) {}
 
   /**
@@ -377,9 +379,30 @@ export class ChatSync {
     return more;
   }
 
+  /** Takes in a bubble added to the stream elsewhere (the composer's own), so its send's changes find it. */
+  adopt(section: MessageSection): void {
+    const key = keyOf(section);
+    if (key !== undefined) this.byKey.set(key, section);
+    const me = section.message.sender.uid;
+    addTo(this.byUser, me, section);
+    const quoted = section.message.reply?.messageId ?? 0;
+    if (quoted !== 0) addTo(this.byQuoted, quoted, section);
+    this.shows.set(section, { uids: [me], quoted });
+    this.outboxed.add(section);
+  }
+
+  // Slices of history until the budget is spent: the stream lays out once per frame however many joined.
+  private joinHistory(reads: SectionReads): boolean {
+    const start = performance.now();
+    let more: boolean;
+    do more = this.joinHistorySlice(reads);
+    while (more && performance.now() - start < this.historyBudgetMs);
+    return more;
+  }
+
   // A slice of the held messages older than the oldest section, found by a search of the held order, so a slice
   // costs its own size however much history is already shown.
-  private joinHistory(reads: SectionReads): boolean {
+  private joinHistorySlice(reads: SectionReads): boolean {
     const oldest = this.oldest();
     if (oldest === undefined) return false;
     const list = this.source.messages();
