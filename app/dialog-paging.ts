@@ -15,7 +15,7 @@ const log = Log.tag('session');
 const kFirstPage = 200;
 const kLaterPage = 2_000;
 /** Fetched rows merged and stored per turn: one transaction each, well inside a frame's budget. */
-export const kMergeSlice = 500;
+const kMergeSlice = 500;
 /** Above every message id (ids are 32-bit). */
 const kAboveEveryId = 2 ** 31;
 
