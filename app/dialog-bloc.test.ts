@@ -200,17 +200,19 @@ describe('applyMessageCreated', () => {
       text(1, 'a'),
       new Message({ dialogId: 'd1', clientMessageId: 'c1', senderUid: ME }),
     ]);
-    w.messages.takeChanged('d1');
+    const published: string[] = [];
+    w.messages.changesOf('d1')((key) => void (published.includes(key) || published.push(key)));
+    const take = () => published.splice(0);
     bloc.applyMessageCreated(text(2, 'mine', ME, { clientMessageId: 'c1' }));
-    expect([...w.messages.takeChanged('d1')]).toEqual(['cc1', 'm2']);
+    expect(take()).toEqual(['cc1', 'm2']);
     bloc.applyMessageCreated(
       new Message({ dialogId: 'd1', messageId: 3, type: MessageType.edit, editMessageId: 1 }),
     );
-    expect([...w.messages.takeChanged('d1')]).toEqual(['m3', 'm1']);
+    expect(take()).toEqual(['m3', 'm1']);
     bloc.applyMessageCreated(
       new Message({ dialogId: 'd1', messageId: 4, type: MessageType.delete, deletedMessageIds: [2] }),
     );
-    expect([...w.messages.takeChanged('d1')]).toEqual(['m4', 'm2']);
+    expect(take()).toEqual(['m4', 'm2']);
     expect(bloc.messages.map((m) => m.messageId)).toEqual([1, 2, 3, 4]);
   });
 
@@ -462,5 +464,102 @@ describe('hydrateFromDb', () => {
     end(bloc);
     await vi.runAllTimersAsync();
     expect(bloc.messages).toHaveLength(200);
+  });
+});
+
+describe('a large answer', () => {
+  const rows = (from: number, to: number, body = 'x') =>
+    Array.from({ length: to - from + 1 }, (_, i) => text(from + i, `${body}${from + i}`));
+
+  // Counts turns of the event loop, so a write can tell whether input had a chance to run before it.
+  function turns(): { count: number; stop(): void } {
+    const t = { count: 0, stopped: false, stop: () => void (t.stopped = true) };
+    const tick = (): void => {
+      if (t.stopped) return;
+      t.count++;
+      setImmediate(tick);
+    };
+    setImmediate(tick);
+    return t;
+  }
+
+  it.each<[string, (bloc: DialogBloc) => Promise<void>]>([
+    ['refreshMessages', (bloc) => bloc.refreshMessages()],
+    ['the sweep sync', (bloc) => bloc.sync()],
+  ])(
+    '%s merges and stores it in slices of one transaction each, a turn apart, the list in order between',
+    async (_, load) => {
+      const w = dialogWorld(temp.db, { firstMessageId: 1, lastMessageId: 1_200 });
+      w.server.answers.set(Command.listMessages, () => new ListMessagesResp({ messages: rows(1, 1_200) }));
+      const bloc = w.dialogs.blocFor('d1');
+      const loop = turns();
+      const writes: { size: number; turn: number; held: number; ordered: boolean }[] = [];
+      const upsert = temp.db.upsertMessages.bind(temp.db);
+      vi.spyOn(temp.db, 'upsertMessages').mockImplementation((list) => {
+        const ids = bloc.messages.map((m) => m.messageId);
+        writes.push({
+          size: list.length,
+          turn: loop.count,
+          held: ids.length,
+          ordered: ids.every((id, i) => i === 0 || ids[i - 1]! < id),
+        });
+        upsert(list);
+      });
+      await load(bloc);
+      loop.stop();
+      expect(writes.map((x) => [x.size, x.held, x.ordered])).toEqual([
+        [500, 0, true],
+        [500, 500, true],
+        [200, 1_000, true],
+      ]);
+      expect(bloc.messages).toHaveLength(1_200);
+      expect(writes[1]!.turn).toBeGreaterThan(writes[0]!.turn);
+      expect(writes[2]!.turn).toBeGreaterThan(writes[1]!.turn);
+      expect(temp.db.getMessage('d1', 1_200)).toBeDefined();
+    },
+  );
+
+  it('writes again only the rows that changed; unchanged held copies stay as they are', async () => {
+    const w = dialogWorld(temp.db, { firstMessageId: 1, lastMessageId: 1_001 });
+    const stored = rows(1, 1_000);
+    temp.db.upsertMessages(stored);
+    const bloc = w.dialogs.blocFor('d1');
+    bloc.hydrateFromDb();
+    await vi.waitFor(() => expect(bloc.messages).toHaveLength(1_000));
+    const before = [...bloc.messages];
+    // The server's copies, decoded anew from the answer: two edited, one new.
+    const served = rows(1, 1_001);
+    served[9] = text(10, 'edited');
+    served[599] = text(600, 'edited too');
+    w.server.answers.set(Command.listMessages, () => new ListMessagesResp({ messages: served }));
+    const written: number[] = [];
+    const upsert = temp.db.upsertMessages.bind(temp.db);
+    vi.spyOn(temp.db, 'upsertMessages').mockImplementation((list) => {
+      written.push(...list.map((m) => m.messageId));
+      upsert(list);
+    });
+    await bloc.refreshMessages();
+    expect(written).toEqual([10, 600, 1_001]);
+    expect(bloc.messages[0]).toBe(before[0]);
+    expect(bodyOf(bloc.messages[9])).toBe('edited');
+    expect(bodyOf(temp.db.getMessage('d1', 600))).toBe('edited too');
+    expect(bloc.messages).toHaveLength(1_001);
+  });
+
+  it('a write that fails half way leaves the committed slices stored, and the next refresh completes the rest', async () => {
+    const w = dialogWorld(temp.db, { firstMessageId: 1, lastMessageId: 1_200 });
+    w.server.answers.set(Command.listMessages, () => new ListMessagesResp({ messages: rows(1, 1_200) }));
+    const bloc = w.dialogs.blocFor('d1');
+    const upsert = temp.db.upsertMessages.bind(temp.db);
+    const spy = vi.spyOn(temp.db, 'upsertMessages').mockImplementation((list) => {
+      if (spy.mock.calls.length === 2) throw new Error('disk full');
+      upsert(list);
+    });
+    await expect(bloc.refreshMessages()).rejects.toThrow('disk full');
+    expect(temp.db.getMessage('d1', 500)).toBeDefined();
+    expect(temp.db.getMessage('d1', 501)).toBeUndefined();
+    spy.mockImplementation(upsert);
+    await bloc.refreshMessages();
+    expect(temp.db.getMessagesBefore('d1', 2 ** 31, 2_000)).toHaveLength(1_200);
   });
 });

@@ -22,6 +22,7 @@ import {
   PinMessageReq,
 } from '@shared/proto/messages/message-service';
 import { Emitter } from '@ux/core/emitter';
+import { EventEmitter, type Event } from '@ux/core/event';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 
 /** What a dialog state holder reads of the chat that shows it. */
@@ -34,6 +35,12 @@ export interface ChatViewer {
 export interface GroupRemoval {
   readonly dialog: Dialog;
   readonly swept: boolean;
+}
+
+/** Own messages whose delivery marks moved: ids above `from` up to `to`. */
+export interface MarksMoved {
+  readonly from: number;
+  readonly to: number;
 }
 
 /** What the outbox does for a dialog state holder. */
@@ -67,6 +74,7 @@ export class DialogBloc extends Emitter {
   private readonly onFocus = () => this.onAppFocusChanged();
   private readonly paging: DialogPaging;
   private readonly readMarks: DialogReadMarks;
+  private readonly marks = new EventEmitter<MarksMoved>();
 
   constructor(
     private readonly ctx: BlocContext,
@@ -93,6 +101,21 @@ export class DialogBloc extends Emitter {
 
   get dialogId(): string {
     return this.dialog.dialogId;
+  }
+
+  /** The key of each held message a writer added, changed or removed (see `messageKey`). */
+  get changes(): Event<string> {
+    return this.ctx.messages.changesOf(this.dialogId);
+  }
+
+  /** The delivered and seen marks moved over a range of messages: their statuses changed. */
+  get marksMoved(): Event<MarksMoved> {
+    return this.marks.event;
+  }
+
+  /** The held message with `key`. */
+  heldByKey(key: string): Message | undefined {
+    return this.ctx.messages.heldByKey(this.dialogId, key);
   }
 
   /** The held messages, shared by reference with the message service and the outbox; its writers change them. */
@@ -275,8 +298,11 @@ export class DialogBloc extends Emitter {
 
   /** Takes a newer server record of the dialog, keeping the held marks where they are higher. */
   rebindDialog(incoming: Dialog): void {
+    const was = this.dialog;
     this.readMarks.mergeServerDialog(incoming);
     this.dialog = incoming;
+    this.marksFrom(was.maxDeliveredMessageId, incoming.maxDeliveredMessageId);
+    this.marksFrom(was.maxCheckedMessageId, incoming.maxCheckedMessageId);
     this.groupRemoval = null;
     this.notifyListeners();
     if (this.viewer?.isAtBottom() === true) void this.markRead(incoming.lastMessageId);
@@ -369,6 +395,7 @@ export class DialogBloc extends Emitter {
   /** The peer's device received the messages up to `upTo`. */
   applyMessageDelivered(upTo: number): void {
     if (this.dialog.maxDeliveredMessageId >= upTo) return;
+    this.marksFrom(this.dialog.maxDeliveredMessageId, upTo);
     this.dialog.maxDeliveredMessageId = upTo;
     this.ctx.db.upsertDialog(this.dialog);
     this.notifyListeners();
@@ -377,6 +404,7 @@ export class DialogBloc extends Emitter {
   /** The peer saw the messages up to `upTo`. */
   applyMessageChecked(upTo: number): void {
     if (this.dialog.maxCheckedMessageId >= upTo) return;
+    this.marksFrom(this.dialog.maxCheckedMessageId, upTo);
     this.dialog.maxCheckedMessageId = upTo;
     this.ctx.db.upsertDialog(this.dialog);
     this.notifyListeners();
@@ -423,6 +451,11 @@ export class DialogBloc extends Emitter {
     this.notifyListeners();
   }
 
+  // A mark that moved either way changes the statuses between its two places.
+  private marksFrom(a: number, b: number): void {
+    if (a !== b) this.marks.fire({ from: Math.min(a, b), to: Math.max(a, b) });
+  }
+
   private hydrateSenders(list: readonly Message[]): void {
     this.paging.hydrateSenders(list);
   }
@@ -432,6 +465,7 @@ export class DialogBloc extends Emitter {
     if (this.disposed) return;
     if (this.viewer !== null) this.ctx.appFocused.removeListener(this.onFocus);
     this.viewer = null;
+    this.marks.dispose();
     super.dispose();
   }
 }

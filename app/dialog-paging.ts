@@ -1,6 +1,8 @@
 import type { BlocContext } from './dialog-bloc';
 import { keepLocalDeletions } from './core/local-deletions';
 import { messageKey } from './core/message-service';
+import { nextTurn } from './core/next-turn';
+import { sameMessage } from './core/same-message';
 import { systemMessageOf } from './core/system-lines';
 import { RpcException } from './net/rpc-exception';
 import type { Dialog } from '@shared/proto/messages/dialog';
@@ -13,6 +15,8 @@ const log = Log.tag('session');
 /** The rows a chat's first state reads besides its unread ones, and the size of each later page. */
 const kFirstPage = 200;
 const kLaterPage = 2_000;
+/** Fetched rows merged and stored per turn: one transaction each, well inside a frame's budget. */
+const kMergeSlice = 500;
 /** Above every message id (ids are 32-bit). */
 const kAboveEveryId = 2 ** 31;
 
@@ -115,7 +119,7 @@ export class DialogPaging {
         return;
       }
       if (this.bloc.disposed) return;
-      this.store([...resp.messages, ...resp.extraMessages]);
+      if (!(await this.store([...resp.messages, ...resp.extraMessages]))) return;
       const reached = Math.min(last, this.firstUnheld(floor) - 1);
       if (reached > done) this.ctx.db.putSyncOffset(key, reached);
     } else if (floor < last) {
@@ -123,13 +127,44 @@ export class DialogPaging {
     }
   }
 
-  private store(fetched: readonly Message[]): void {
-    keepLocalDeletions(this.bloc.dialogId, fetched, this.ctx);
-    this.ctx.messages.insert(this.bloc.dialogId, fetched);
+  // Held copies stay; the store takes the server's rows. False when the bloc or its database went away meanwhile.
+  private async store(fetched: readonly Message[]): Promise<boolean> {
+    if (!(await this.merge(fetched, 'keepHeld'))) return false;
     this.finalizeEchoedPending(clientIdsOf(fetched));
-    this.ctx.db.upsertMessages(fetched);
     this.changed();
     this.hydrateSenders(fetched);
+    return true;
+  }
+
+  /**
+   * Merges fetched rows into the held list and the store in slices, a turn each, so a large answer never holds
+   * the main thread: each slice is one transaction (a crash leaves a prefix that the next sync or refresh
+   * completes) and leaves the list in order for its readers. A row the same as its held copy is neither merged
+   * nor written again, and a message deleted here stays deleted. `replace` lets server rows take the place of
+   * held copies, `keepHeld` only adds. Answers false when the bloc or its database went away between two slices.
+   */
+  private async merge(fetched: readonly Message[], mode: 'replace' | 'keepHeld'): Promise<boolean> {
+    const { messages, db } = this.ctx;
+    const dialogId = this.bloc.dialogId;
+    for (let at = 0; at < fetched.length; at += kMergeSlice) {
+      if (at > 0) {
+        await nextTurn();
+        if (this.bloc.disposed || db.closed) return false;
+      }
+      const slice: Message[] = [];
+      // A deletion made here stays, whatever the server's copy says.
+      const part = keepLocalDeletions(dialogId, fetched.slice(at, at + kMergeSlice), this.ctx);
+      for (const row of part) {
+        const held = messages.heldById(dialogId, row.messageId);
+        if (held === undefined || !sameMessage(held, row)) slice.push(row);
+      }
+      if (slice.length === 0) continue;
+      // Stored first: a held row is then always a stored one, so a failed write is written again next time.
+      db.upsertMessages(slice);
+      if (mode === 'replace') messages.put(dialogId, slice);
+      else messages.insert(dialogId, slice);
+    }
+    return true;
   }
 
   private finalizeEchoedPending(ids: ReadonlySet<string>): void {
@@ -146,14 +181,9 @@ export class DialogPaging {
       new ListMessagesReq({ dialogId: this.bloc.dialogId, messageIdFrom: first, messageIdTo: last }),
     );
     if (this.bloc.disposed) return;
-    const fetched = keepLocalDeletions(
-      this.bloc.dialogId,
-      [...resp.messages, ...resp.extraMessages],
-      this.ctx,
-    );
-    this.ctx.messages.put(this.bloc.dialogId, fetched);
+    const fetched = [...resp.messages, ...resp.extraMessages];
+    if (!(await this.merge(fetched, 'replace'))) return;
     this.finalizeEchoedPending(clientIdsOf(this.bloc.messages.filter((m) => m.messageId !== 0)));
-    this.ctx.db.upsertMessages(fetched);
     this.changed();
     this.hydrateSenders(fetched);
   }
@@ -168,7 +198,7 @@ export class DialogPaging {
   /** Fetches one message, stores it like a sync and returns it (undefined when the server has none). */
   async fetchMessage(id: number): Promise<Message | undefined> {
     const fetched = await this.fetchOne(id);
-    if (!this.bloc.disposed) this.store(fetched);
+    if (!this.bloc.disposed) await this.store(fetched);
     return fetched.find((m) => m.messageId === id);
   }
 

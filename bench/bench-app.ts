@@ -1,12 +1,7 @@
 import type { Page } from 'playwright-core';
-import { MessageType } from '@shared/proto/messages/message';
-import { UserType } from '@shared/proto/messages/user';
-import { textContent } from '../app/core/storage/local-db.fixture';
-import { directDialogId } from '../devserver/state/dialogs';
-import { storeMessage } from '../devserver/state/posting';
-import { hashPasswordNow } from '../devserver/state/secrets';
 import type { startTestServer } from '../devserver/testing/test-server';
 import { TEST_PASSWORD } from '../devserver/testing/test-server';
+import { seedChat as seedDevChat } from '../devserver/testing/seed-chat';
 import { repoPath } from './bench-page';
 import type * as PageSession from '../e2e/page-session';
 import type * as AppGlobal from '../app/app-global';
@@ -31,31 +26,7 @@ export function aliceOf(dev: BenchServer): number {
  * sides, all read; answers the agent's username.
  */
 export function seedChat(dev: BenchServer, name: string, count: number, lines: readonly string[]): string {
-  const { state } = dev.world;
-  const alice = aliceOf(dev);
-  state.transaction(() => {
-    const uid = state.users.create({
-      type: UserType.admin,
-      username: name,
-      passwordHash: hashPasswordNow(TEST_PASSWORD, { n: 16 }),
-      nickname: name,
-      activated: true,
-    });
-    const dialogId = directDialogId(alice, uid);
-    state.dialogs.ensureDirect(alice, uid);
-    state.dialogs.join(dialogId, alice);
-    state.dialogs.join(dialogId, uid);
-    let last = 0;
-    for (let i = 0; i < count; i++)
-      last = storeMessage(state, {
-        dialogId,
-        type: MessageType.normal,
-        senderUid: i % 3 === 0 ? alice : uid,
-        content: textContent(`${lines[i % lines.length]!} #${i}`),
-      }).row.message_id;
-    // Read up to the newest message: the chat opens on its newest page, not on thousands of unread ones.
-    state.dialogs.update(dialogId, alice, { max_read: last, unread_count: 0 });
-  });
+  seedDevChat(dev, aliceOf(dev), name, count, lines);
   return name;
 }
 

@@ -11,6 +11,10 @@ export const repoPath = (relative: string): string => join(import.meta.dirname, 
 /** How a figure stands against its goal. */
 export const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
 
+/** What every bench page runs first: repository imports by path, and the helper the bench's compiler names
+ * functions through, which the page lacks. */
+export const pageInit = 'globalThis.__importModule = (path) => import("/@fs" + path); globalThis.__name = (f) => f;';
+
 /**
  * Serves the repository with Vite and opens a headless Chromium context of `viewport` whose pages import
  * repository modules by path, on React's production build (the development build is several times slower and
@@ -43,10 +47,7 @@ export async function withBenchPage(
   try {
     if (!address || typeof address === 'string') throw new Error('Vite did not report a port');
     const context = await browser.newContext({ viewport });
-    // The bench's compiler names functions through a helper the page lacks.
-    await context.addInitScript({
-      content: 'globalThis.__importModule = (path) => import("/@fs" + path); globalThis.__name = (f) => f;',
-    });
+    await context.addInitScript({ content: pageInit });
     await run(context, `http://127.0.0.1:${address.port}/@fs${repoPath('bench/blank.html')}`);
   } finally {
     await browser.close();

@@ -21,6 +21,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   envelope: () => import('./envelope'),
   composer: () => import('./composer'),
   'chat-open': () => import('./chat-open'),
+  'chat-scale': () => import('./chat-scale'),
   'first-load': () => import('./first-load'),
   'chat-search': () => import('./chat-search'),
   media: () => import('./media-capture'),

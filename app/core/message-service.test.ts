@@ -6,6 +6,19 @@ import { text } from '@app/dialog-bloc.fixture';
 import { compareKeys, indexOfId, insertSorted, messageKey, MessageService } from './message-service';
 import { useTempLocalDb } from './storage/temp-local-db.fixture';
 
+// The distinct keys the service published for `dialogId` since the last take, in order.
+function changesOf(s: MessageService, dialogId: string): { take(): string[] } {
+  let keys = new Set<string>();
+  s.changesOf(dialogId)((key) => keys.add(key));
+  return {
+    take: () => {
+      const taken = [...keys];
+      keys = new Set();
+      return taken;
+    },
+  };
+}
+
 const temp = useTempLocalDb();
 
 const placeholder = (clientId: string) => new Message({ dialogId: 'd1', clientMessageId: clientId });
@@ -173,19 +186,20 @@ describe('the writers keep the order and name what they changed', () => {
   ])('$name', ({ held, write, list, changed }) => {
     const s = service();
     s.insert('d1', held);
-    s.takeChanged('d1');
+    const published = changesOf(s, 'd1');
     write(s);
     expect(keys(s.listOf('d1'))).toEqual(list);
-    expect([...s.takeChanged('d1')]).toEqual(changed);
-    expect(s.takeChanged('d1').size).toBe(0);
+    expect(published.take()).toEqual(changed);
+    expect(published.take()).toEqual([]);
   });
 
   it('an in-place change is named, and changes of one dialog are kept apart from another', () => {
     const s = service();
+    const [d1, d2] = [changesOf(s, 'd1'), changesOf(s, 'd2')];
     s.insert('d1', [text(1, 'a')]);
     s.insert('d2', [text(1, 'a', 8, { dialogId: 'd2' }), placeholder('p')]);
     s.touch('d1', s.listOf('d1')[0]!);
-    expect([...s.takeChanged('d1')]).toEqual(['m1']);
-    expect([...s.takeChanged('d2')]).toEqual(['m1', 'cp']);
+    expect(d1.take()).toEqual(['m1']);
+    expect(d2.take()).toEqual(['m1', 'cp']);
   });
 });

@@ -2,6 +2,7 @@ import type { Dialog } from '@shared/proto/messages/dialog';
 import { EventPayloadMessageDeleted, type Event } from '@shared/proto/messages/event';
 import type { Message } from '@shared/proto/messages/message';
 import type { LocalDb } from './storage/local-db';
+import { EventEmitter, type Event as Subscribe } from '@ux/core/event';
 
 /** What the message service needs of its graph. */
 export interface MessageSession {
@@ -21,11 +22,11 @@ export function compareOrder(a: Message, b: Message): number {
   return compareKeys(a.messageId, a.clientMessageId, b.messageId, b.clientMessageId);
 }
 
-/** The index of the confirmed message `id` in a list kept in `compareOrder`, or -1. */
-export function indexOfId(list: readonly Message[], id: number): number {
+/** The index of the confirmed message `id` in a list kept in `compareOrder` (its first `end` entries), or -1. */
+export function indexOfId(list: readonly Message[], id: number, end = list.length): number {
   if (id === 0) return -1;
   let lo = 0;
-  let hi = list.length - 1;
+  let hi = end - 1;
   while (lo <= hi) {
     const mid = (lo + hi) >> 1;
     const at = list[mid]!.messageId;
@@ -67,17 +68,16 @@ function hasKey(message: Message): boolean {
   return message.messageId !== 0 || message.clientMessageId !== '';
 }
 
-const noChanges: ReadonlySet<string> = new Set();
-
 /**
  * One in-memory list of messages per dialog, shared by reference with the dialog's state holder and the outbox.
  * The lists are read-only outside: every write goes through the writers below, which keep `compareOrder`
- * (placeholders last) and record the keys they changed for the chat to reconcile from.
+ * (placeholders last) and publish the key of every message they added, changed or removed, for the chat to
+ * reconcile from.
  */
 export class MessageService {
   private readonly lists = new Map<string, Message[]>();
-  // Drained by the chat that shows the dialog; bounded by the held messages and the placeholders they replaced.
-  private readonly changes = new Map<string, Set<string>>();
+  // One emitter per dialog with listeners: a write to a dialog nobody shows costs a map lookup.
+  private readonly emitters = new Map<string, EventEmitter<string>>();
 
   constructor(
     private readonly session: MessageSession,
@@ -94,12 +94,19 @@ export class MessageService {
     return this.writable(dialogId);
   }
 
-  /** The keys written in the dialog since the last call, and forgets them. */
-  takeChanged(dialogId: string): ReadonlySet<string> {
-    const keys = this.changes.get(dialogId);
-    if (keys === undefined) return noChanges;
-    this.changes.delete(dialogId);
-    return keys;
+  /** The key of each message of the dialog that a writer added, changed or removed, as it is written. */
+  changesOf(dialogId: string): Subscribe<string> {
+    return (listener) => {
+      let emitter = this.emitters.get(dialogId);
+      if (emitter === undefined) this.emitters.set(dialogId, (emitter = new EventEmitter()));
+      const remove = emitter.event(listener);
+      const owned = emitter;
+      return () => {
+        remove();
+        if (owned.listenerCount === 0 && this.emitters.get(dialogId) === owned)
+          this.emitters.delete(dialogId);
+      };
+    };
   }
 
   /** The held confirmed message `id`. */
@@ -114,6 +121,14 @@ export class MessageService {
   heldByClientId(dialogId: string, clientId: string): Message | undefined {
     if (clientId === '') return undefined;
     return this.lists.get(dialogId)?.find((m) => m.clientMessageId === clientId);
+  }
+
+  /** The held message with `key` (see `messageKey`). */
+  heldByKey(dialogId: string, key: string): Message | undefined {
+    const list = this.lists.get(dialogId);
+    if (list === undefined) return undefined;
+    const at = this.indexOfKey(list, key);
+    return at >= 0 ? list[at] : undefined;
   }
 
   /** The held placeholder carrying `clientId`. */
@@ -140,20 +155,23 @@ export class MessageService {
       this.record(dialogId, messageKey(m));
       return 1;
     }
-    // A batch appends and sorts once: pages of stored rows arrive older than what is held.
-    const ids = new Set<number>();
-    const clientIds = new Set<string>();
-    for (const h of list) {
-      ids.add(h.messageId);
-      clientIds.add(h.clientMessageId);
-    }
+    // A batch appends and sorts once: pages of stored rows arrive older than what is held. Confirmed ids are
+    // looked up in the sorted list, so a slice costs its own size, not the dialog's.
+    const held = list.length;
+    const batchIds = new Set<number>();
+    let clientIds: Set<string> | undefined;
     let added = 0;
     let ordered = true;
     for (const m of messages) {
-      if (!hasKey(m) || (m.messageId !== 0 ? ids.has(m.messageId) : clientIds.has(m.clientMessageId)))
-        continue;
-      ids.add(m.messageId);
-      clientIds.add(m.clientMessageId);
+      if (!hasKey(m)) continue;
+      if (m.messageId !== 0) {
+        if (batchIds.has(m.messageId) || indexOfId(list, m.messageId, held) >= 0) continue;
+        batchIds.add(m.messageId);
+      } else {
+        clientIds ??= new Set(list.map((h) => h.clientMessageId));
+        if (clientIds.has(m.clientMessageId)) continue;
+      }
+      clientIds?.add(m.clientMessageId);
       const last = list[list.length - 1];
       if (last !== undefined && compareOrder(last, m) > 0) ordered = false;
       list.push(m);
@@ -306,8 +324,6 @@ export class MessageService {
   }
 
   private record(dialogId: string, key: string): void {
-    let keys = this.changes.get(dialogId);
-    if (keys === undefined) this.changes.set(dialogId, (keys = new Set()));
-    keys.add(key);
+    this.emitters.get(dialogId)?.fire(key);
   }
 }

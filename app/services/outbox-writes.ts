@@ -2,26 +2,12 @@ import type { PendingMessage } from '@app/models/pending-message';
 import type { PendingSendState } from '@app/models/pending-send-state';
 import type { PendingUpload } from '@app/models/pending-upload';
 import type { Message } from '@shared/proto/messages/message';
+import { atEndOfTurn } from '@app/core/next-turn';
 import { Completer } from '@ux/core/completer';
 import { Log } from '@ux/log/log';
 import type { OutboxSession } from './pending-message-manager';
 
 const log = Log.tag('pending');
-
-/** Runs `step` at the end of this turn of the event loop, after the input that arrived with it. */
-const atEndOfTurn: (step: () => void) => void =
-  typeof setImmediate === 'function'
-    ? (step) => void setImmediate(step)
-    : (() => {
-        // A posted message runs as the next task, without the clamping of nested timers.
-        const channel = new MessageChannel();
-        const steps: (() => void)[] = [];
-        channel.port1.onmessage = () => steps.shift()?.();
-        return (step: () => void) => {
-          steps.push(step);
-          channel.port2.postMessage(null);
-        };
-      })();
 
 /** One write of the outbox: statements that commit together or not at all. */
 interface Unit {

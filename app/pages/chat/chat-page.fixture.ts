@@ -3,7 +3,9 @@
 import type { AccountSession } from '@app/account-session';
 import { DesignMotion } from '@app/core/design/design-motion';
 import { DialogsService } from '@app/core/dialogs-service';
-import type { ChatViewer, DialogBloc, GroupRemoval } from '@app/dialog-bloc';
+import type { ChatViewer, DialogBloc, GroupRemoval, MarksMoved } from '@app/dialog-bloc';
+import { messageKey } from '@app/core/message-service';
+import { changedKeys } from './changed-keys.fixture';
 import { MessageMapper } from './message-mapper';
 import { Dialog, DialogTargetGid, type DialogInit } from '@shared/proto/messages/dialog';
 import { Group } from '@shared/proto/messages/group';
@@ -11,6 +13,7 @@ import type { Message } from '@shared/proto/messages/message';
 import { User } from '@shared/proto/messages/user';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { Emitter } from '@ux/core/emitter';
+import { EventEmitter, type Event } from '@ux/core/event';
 import { PublicEmitter } from '@ux/core/public-emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { ChatPage, type ChatPageOpening } from './chat-page';
@@ -22,7 +25,9 @@ export const GID = 3;
 
 /** The dialog state holder as the page uses it. */
 export class FakeChatBloc extends Emitter {
-  messages: Message[] = [];
+  private list: Message[] = [];
+  private readonly keyEvents = new EventEmitter<string>();
+  readonly marksEvents = new EventEmitter<MarksMoved>();
   groupRemoval: GroupRemoval | null = null;
   viewer: ChatViewer | null = null;
   readonly marks: number[] = [];
@@ -38,6 +43,29 @@ export class FakeChatBloc extends Emitter {
 
   get dialogId(): string {
     return this.dialog.dialogId;
+  }
+
+  /** The held list; a new one publishes the keys it changed, as the message service does. */
+  get messages(): Message[] {
+    return this.list;
+  }
+
+  set messages(next: Message[]) {
+    const keys = changedKeys(this.list, next);
+    this.list = next;
+    for (const key of keys) this.keyEvents.fire(key);
+  }
+
+  get changes(): Event<string> {
+    return this.keyEvents.event;
+  }
+
+  get marksMoved(): Event<MarksMoved> {
+    return this.marksEvents.event;
+  }
+
+  heldByKey(key: string): Message | undefined {
+    return this.list.find((m) => messageKey(m) === key);
   }
 
   hydrateFromDb(): readonly Message[] {

@@ -40,6 +40,7 @@ import { ChatComposerParts, type ChatComposerPage } from './composer-parts';
 import { appMediaSendsDeps, ChatMediaSends } from './chat-media-sends';
 import { lazyView } from '@ux/react/lazy-view';
 import { ChatSync, type SectionReads, type SyncSource } from './chat-sync';
+import { PendingChange } from './pending-change';
 import { MessageMapper } from './message-mapper';
 import { PinListScreen } from './pin-list';
 import { MessageMenuTarget, MessageSelection } from './message-selection';
@@ -54,6 +55,8 @@ import { StreamAnchor } from './stream/stream-anchor';
 export const chatPageView = lazyView(() => import('./chat-page-view').then((m) => m.ChatPageView));
 
 const log = Log.tag('chat');
+/** How long one frame's reconciliation may go on joining history: half a 60 Hz frame, so the rest still paints. */
+const kHistoryBudgetMs = 8;
 /** Scrolling raises the read mark at most this often. */
 export const readMarkIntervalMs = 200;
 const avatarSize = 32;
@@ -110,6 +113,10 @@ export class ChatPage
   private active = false;
   private scrollEnds = 0;
   private syncScheduled = false;
+  private shownFirstId = 0;
+  // What changed since the last reconciliation, gathered from the bloc's events and the session's notifications.
+  private pending = new PendingChange();
+  private unlistenChanges: (() => void)[] = [];
   private scrolling: XScrollPosition | null = null;
   private wasScrolling = false;
   private unlistenKeys: (() => void) | null = null;
@@ -118,6 +125,16 @@ export class ChatPage
   /** The stream's viewport in client coordinates; the stream view sets it while mounted. */
   streamBox: () => ClipBox | null = () => null;
   private readonly onUpdate = () => this.update();
+  // A session notification may carry new users or outbox states; it names neither, so the sync checks both.
+  private readonly onSessionUpdate = () => {
+    this.pending.users = true;
+    this.pending.outbox = true;
+    this.update();
+  };
+  private readonly onEditsUpdate = () => {
+    this.pending.edits = true;
+    this.update();
+  };
   private readonly onEditError = () => this.editFailed();
   private readonly onSelection = () => this.notifyListeners();
   private readonly onScroll = () => this.scrolled();
@@ -155,7 +172,7 @@ export class ChatPage
         onDragEnd: (velocity) => this.emojiPanDragEnd(velocity),
       },
     });
-    this.sync = new ChatSync(this.controller, this.syncSource());
+    this.sync = new ChatSync(this.controller, this.syncSource(), kHistoryBudgetMs);
     this.mutedForMe = Emitter.map([session], () => this.isMutedForMe);
     this.locator = new ChatLocator(this.locatorHost());
     this.composer = new ChatComposerParts(this);
@@ -290,8 +307,12 @@ export class ChatPage
       this.notifyListeners();
     }
     this.bloc.addListener(this.onUpdate);
-    this.session.addListener(this.onUpdate);
-    this.session.pendingEdits?.addListener(this.onUpdate);
+    this.unlistenChanges = [
+      this.bloc.changes((key) => this.pending.keys.add(key)),
+      this.bloc.marksMoved((moved) => this.pending.addMarks(moved)),
+    ];
+    this.session.addListener(this.onSessionUpdate);
+    this.session.pendingEdits?.addListener(this.onEditsUpdate);
     this.session.pendingEdits?.errors.addListener(this.onEditError);
     void this.loadGroupMembers();
     // The first load's answer is merged and stored in one long turn: after the frame that shows the held rows.
@@ -356,8 +377,10 @@ export class ChatPage
     this.unlistenKeys?.();
     this.unfollow();
     this.bloc.removeListener(this.onUpdate);
-    this.session.removeListener(this.onUpdate);
-    this.session.pendingEdits?.removeListener(this.onUpdate);
+    for (const unlisten of this.unlistenChanges) unlisten();
+    this.unlistenChanges = [];
+    this.session.removeListener(this.onSessionUpdate);
+    this.session.pendingEdits?.removeListener(this.onEditsUpdate);
     this.session.pendingEdits?.errors.removeListener(this.onEditError);
     this.selection.removeListener(this.onSelection);
     super.dispose();
@@ -405,6 +428,9 @@ export class ChatPage
   }
 
   private populate(): void {
+    // The first fill shows the held list as it is now: what changed before it is in it.
+    this.pending = new PendingChange();
+    this.shownFirstId = this.dialog.firstMessageId;
     const more = this.sync.populateInitial(this.bloc.messages);
     if (this.removedSection !== undefined) this.controller.addToPresent([this.removedSection]);
     if (more) this.scheduleSync();
@@ -450,6 +476,11 @@ export class ChatPage
     });
   }
 
+  /** A bubble the composer put in the stream itself, for the reconciliation to follow. */
+  adoptOutgoing(section: MessageSection): void {
+    this.sync.adopt(section);
+  }
+
   /** Reconciles the stream with the bloc's messages; older history left over joins at the next frame. */
   syncMessages(): void {
     if (this.isEmpty && this.bloc.messages.length > 0) {
@@ -460,7 +491,13 @@ export class ChatPage
       }
       return;
     }
-    if (this.sync.sync()) this.scheduleSync();
+    const change = this.pending;
+    this.pending = new PendingChange();
+    // A new first message changes every bubble's stamp: the one change that rebuilds them all.
+    const first = this.dialog.firstMessageId;
+    const more = first !== this.shownFirstId ? this.sync.sync() : this.sync.apply(change);
+    this.shownFirstId = first;
+    if (more) this.scheduleSync();
   }
 
   private syncSource(): SyncSource {
@@ -471,6 +508,7 @@ export class ChatPage
       statusOf: (m) => this.mapper.statusOf(m),
       sectionOf: (m) => this.sectionOf(m),
       reads: () => this.sectionReads(),
+      heldByKey: (key) => this.bloc.heldByKey(key),
     };
   }
 

@@ -8,7 +8,9 @@ import { User } from '@shared/proto/messages/user';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { text } from '@app/dialog-bloc.fixture';
-import { ChatSync, historySlice } from './chat-sync';
+import { compareKeys, messageKey } from '@app/core/message-service';
+import { ChatSync, historySlice, type ChatChange } from './chat-sync';
+import { changedKeys } from './changed-keys.fixture';
 import { MessageMapper, type MapperBloc } from './message-mapper';
 import { MessageSection, RemovedSection, SystemSection, type Section } from './section';
 import { compareSections } from './section-order';
@@ -56,7 +58,11 @@ function rig(held: Message[]) {
       return mapper.toSection(m, options);
     },
     statusOf: (m) => mapper.statusOf(m),
-    sectionOf: (m) => mapper.toSection(m),
+    sectionOf: (m) => {
+      built.count++;
+      return mapper.toSection(m);
+    },
+    heldByKey: (key) => bloc.messages.find((m) => messageKey(m) === key),
     reads: () => ({
       held: (id) => bloc.messages.find((x) => x.messageId === id),
       user: (uid) => users.get(uid),
@@ -84,7 +90,7 @@ function rig(held: Message[]) {
       (s): s is MessageSection =>
         s instanceof MessageSection && (s.message.id === id || s.message.clientMessageId === id),
     )!;
-  return { bloc, dialog, users, outbox, stream, sync, frames, calls, clearCalls, ids, section, built };
+  return { bloc, dialog, users, outbox, stream, sync, frames, calls, clearCalls, ids, section, built, mapper };
 }
 
 const own = (id: number, body: string, clientMessageId = '') => text(id, body, ME, { clientMessageId });
@@ -214,6 +220,231 @@ describe('long histories', () => {
     expect(r.sync.sync()).toBe(true);
     expect(r.sync.sync()).toBe(false);
     expect(r.calls.addToPresent).not.toHaveBeenCalled();
+    expect(r.ids()).toEqual(Array.from({ length: n }, (_, i) => i + 1));
+  });
+});
+
+describe('the incremental path', () => {
+  type Rig = ReturnType<typeof rig>;
+  /** One step on the dialog: the new held list and what the bloc and the session announce besides its keys. */
+  interface Step {
+    held?: (list: readonly Message[], n: number) => Message[];
+    world?: (r: Rig, n: number) => Omit<ChatChange, 'keys'>;
+  }
+  const maxId = (list: readonly Message[]) => Math.max(0, ...list.map((m) => m.messageId));
+  const confirmedIds = (list: readonly Message[]) =>
+    list.filter((m) => m.messageId !== 0).map((m) => m.messageId);
+  const pick = <T>(items: readonly T[], n: number): T | undefined => items[n % Math.max(1, items.length)];
+  const byId = (a: Message, b: Message) =>
+    compareKeys(a.messageId, a.clientMessageId, b.messageId, b.clientMessageId);
+
+  const steps: Record<string, Step> = {
+    incoming: { held: (list, n) => [...list, text(maxId(list) + 1, `in ${n}`)] },
+    ownSent: { held: (list, n) => [...list, own(maxId(list) + 1, `mine ${n}`)] },
+    olderPage: {
+      held: (list, n) => {
+        const low = Math.min(...confirmedIds(list), 1_000);
+        return [
+          ...Array.from({ length: 3 + (n % 5) }, (_, i) => text(low - 1 - i, `old ${n}`)).reverse(),
+          ...list,
+        ]
+          .filter((m) => m.messageId !== 0 || m.clientMessageId !== '')
+          .filter((m) => m.messageId >= 0);
+      },
+    },
+    edit: {
+      held: (list, n) => {
+        const id = pick(confirmedIds(list), n);
+        return list.map((m) =>
+          m.messageId === id
+            ? text(m.messageId, `edited ${n}`, m.senderUid, { repliedMessageId: m.repliedMessageId })
+            : m,
+        );
+      },
+    },
+    deleteElsewhere: {
+      held: (list, n) => {
+        const id = pick(confirmedIds(list), n * 7);
+        return list.map((m) =>
+          m.messageId === id ? text(m.messageId, 'gone', m.senderUid, { deleted: true }) : m,
+        );
+      },
+    },
+    reply: {
+      held: (list, n) => {
+        const quoted = pick(confirmedIds(list), n * 3);
+        return [
+          ...list,
+          text(maxId(list) + 1, `re ${n}`, PEER, quoted === undefined ? {} : { repliedMessageId: quoted }),
+        ];
+      },
+    },
+    placeholder: { held: (list, n) => [...list, own(0, `sending ${n}`, `c${n}`)] },
+    confirm: {
+      held: (list) => {
+        const placeholder = list.find((m) => m.messageId === 0);
+        if (placeholder === undefined) return [...list];
+        const next = maxId(list) + 1;
+        return list
+          .map((m) => (m === placeholder ? own(next, 'confirmed', m.clientMessageId) : m))
+          .sort(byId);
+      },
+    },
+    sendFails: {
+      world: (r) => {
+        for (const m of r.bloc.messages)
+          if (m.messageId === 0) r.outbox.set(m.clientMessageId, PendingSendState.FailedSend);
+        return { outbox: true };
+      },
+    },
+    retry: {
+      world: (r) => {
+        for (const id of r.outbox.keys()) r.outbox.set(id, PendingSendState.Sending);
+        return { outbox: true };
+      },
+    },
+    outboxLets: {
+      world: (r) => {
+        r.outbox.clear();
+        return { outbox: true };
+      },
+    },
+    delivered: {
+      world: (r, n) => {
+        const from = r.dialog.maxDeliveredMessageId;
+        const to = Math.max(from, Math.min(maxId(r.bloc.messages), from + 1 + (n % 4)));
+        r.dialog.maxDeliveredMessageId = to;
+        return { marks: { from, to } };
+      },
+    },
+    seen: {
+      world: (r, n) => {
+        const from = r.dialog.maxCheckedMessageId;
+        const to = Math.max(from, Math.min(r.dialog.maxDeliveredMessageId, from + 1 + (n % 3)));
+        r.dialog.maxCheckedMessageId = to;
+        return { marks: { from, to } };
+      },
+    },
+    rename: {
+      world: (r, n) => {
+        r.users.set(PEER, new User({ uid: PEER, nickname: `Anna ${n}` }));
+        return { users: true };
+      },
+    },
+  };
+
+  // What a person sees of the stream: every section not leaving, with its place, text, status, sender and quote.
+  const seen = (r: Rig) =>
+    [...r.stream.sections()]
+      .filter((s) => s.presence.value === 0)
+      .map((s) =>
+        s instanceof MessageSection
+          ? [
+              s.message.id ?? s.message.clientMessageId,
+              s.message.content.rich?.text,
+              s.status.value,
+              s.message.sender.displayName,
+              s.message.reply?.content.rich?.text,
+            ]
+          : s instanceof SystemSection
+            ? [s.messageId, s.text]
+            : ['other'],
+      );
+
+  // Two rigs from the same start: one reconciled by the full diff, one by the announced changes only.
+  function pair(held: Message[]) {
+    const full = rig([...held]);
+    const live = rig([...held]);
+    full.sync.populateInitial(full.bloc.messages);
+    live.sync.populateInitial(live.bloc.messages);
+    const run = (name: string, n: number) => {
+      const step = steps[name]!;
+      let change: ChatChange = { keys: new Set() };
+      for (const r of [full, live]) {
+        const before = r.bloc.messages;
+        if (step.held !== undefined) r.bloc.messages = step.held(before, n);
+        const world = step.world?.(r, n) ?? {};
+        if (r === live) change = { ...world, keys: changedKeys(before, r.bloc.messages) };
+      }
+      while (full.sync.sync());
+      live.built.count = 0;
+      let more = live.sync.apply(change);
+      while (more) more = live.sync.apply({ keys: new Set() });
+      full.frames.advance(500);
+      live.frames.advance(500);
+    };
+    return { full, live, run };
+  }
+
+  const start = () =>
+    Array.from({ length: 12 }, (_, i) => (i % 3 === 0 ? own(i + 1, `m${i + 1}`) : text(i + 1, `m${i + 1}`)));
+
+  it.each<[string, string[], number]>([
+    ['an incoming message builds its section only', ['incoming'], 1],
+    ['an edit rebuilds the edited bubble only', ['edit'], 1],
+    [
+      'a send: placeholder, failed, retried, confirmed, let go by the outbox',
+      ['placeholder', 'sendFails', 'retry', 'confirm', 'outboxLets'],
+      0,
+    ],
+    ['a deletion elsewhere removes its bubble', ['deleteElsewhere'], 0],
+    ['marks move the statuses they cover and build nothing', ['ownSent', 'delivered', 'seen'], 0],
+    ['an edit of a quoted message reaches its quote', ['reply', 'edit', 'edit', 'edit'], 1],
+    ['a rename rebuilds the renamed sender’s bubbles', ['rename'], 8],
+    ['older pages join as history', ['olderPage', 'olderPage'], 0],
+  ])('%s, as the full diff would', (_, names, lastBuilt) => {
+    const p = pair(start());
+    names.forEach((name, n) => {
+      p.run(name, n);
+      expect(seen(p.live), `after ${name}`).toEqual(seen(p.full));
+    });
+    if (lastBuilt > 0) expect(p.live.built.count).toBeLessThanOrEqual(lastBuilt);
+    else expect(p.live.built.count).toBeLessThanOrEqual(1);
+  });
+
+  it('equals the full diff after every step of random sequences', () => {
+    const names = Object.keys(steps);
+    for (let seed = 1; seed <= 40; seed++) {
+      let state = seed;
+      const next = () => ((state = (state * 1_103_515_245 + 12_345) % 2 ** 31), state);
+      const p = pair(start());
+      for (let n = 0; n < 30; n++) {
+        const name = names[next() % names.length]!;
+        p.run(name, next());
+        expect(seen(p.live), `seed ${seed}, step ${n} (${name})`).toEqual(seen(p.full));
+      }
+    }
+  });
+
+  it('a bubble the composer added itself is the placeholder’s and the confirmed message’s, never a second one', () => {
+    const r = rig([text(1, 'a')]);
+    r.sync.populateInitial(r.bloc.messages);
+    const flown = r.mapper.toSection(own(0, 'typed', 'c5')) as MessageSection;
+    r.sync.adopt(flown);
+    r.stream.addToPresent([flown]);
+    const placeholder = own(0, 'typed', 'c5');
+    r.bloc.messages = [text(1, 'a'), placeholder];
+    r.sync.apply({ keys: new Set(['cc5']) });
+    expect(r.ids()).toEqual([1, 'c5']);
+    expect(r.section('c5')).toBe(flown);
+    r.bloc.messages = [text(1, 'a'), own(2, 'typed', 'c5')];
+    r.sync.apply({ keys: new Set(['cc5', 'm2']) });
+    expect(r.ids()).toEqual([1, 2]);
+    expect(r.section(2).bubbleKey).toBe(flown.bubbleKey);
+  });
+
+  it('a history slice costs its own size, not what the stream already shows', () => {
+    const n = historySlice * 8;
+    const r = rig(Array.from({ length: n }, (_, i) => text(i + 1, `m${i + 1}`)));
+    r.sync.populateInitial(r.bloc.messages);
+    const costs: number[] = [];
+    let more = true;
+    while (more) {
+      r.built.count = 0;
+      more = r.sync.apply({ keys: new Set() });
+      costs.push(r.built.count);
+    }
+    expect(costs).toEqual(Array.from({ length: 7 }, () => historySlice));
     expect(r.ids()).toEqual(Array.from({ length: n }, (_, i) => i + 1));
   });
 });

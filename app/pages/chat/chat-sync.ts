@@ -1,4 +1,4 @@
-import type { MessageStatus } from '@app/models/message-status';
+import { MessageStatus } from '@app/models/message-status';
 import type * as proto from '@shared/proto/messages/message';
 import { MessageMapper } from './message-mapper';
 import { MessageSection, SystemSection, type Section } from './section';
@@ -17,6 +17,21 @@ export interface SyncSource {
   sectionOf(message: proto.Message): Section | undefined;
   /** Where a section's inputs other than the record are read from, now. */
   reads(): SectionReads;
+  /** The held message with `key` (as the message service names it). */
+  heldByKey(key: string): proto.Message | undefined;
+}
+
+/**
+ * What changed since the last reconciliation: the keys the message service wrote (added, changed, removed), the
+ * own messages whose marks moved (ids in `marks.from` exclusive to `marks.to`), and whether the outbox's send
+ * states, the pending edits or the cached users moved.
+ */
+export interface ChatChange {
+  readonly keys: ReadonlySet<string>;
+  readonly marks?: { readonly from: number; readonly to: number } | undefined;
+  readonly outbox?: boolean;
+  readonly edits?: boolean;
+  readonly users?: boolean;
 }
 
 /** What the sync changes of the stream. */
@@ -120,6 +135,32 @@ const idOf = (section: Section): number | undefined =>
 const clientIdOf = (section: Section): string | undefined =>
   section instanceof MessageSection ? section.message.clientMessageId : undefined;
 
+// The key of the held message a section shows, as the message service names it.
+function keyOf(section: Section): string | undefined {
+  if (section instanceof MessageSection) {
+    const m = section.message;
+    return m.id !== undefined
+      ? `m${m.id}`
+      : m.clientMessageId === undefined
+        ? undefined
+        : `c${m.clientMessageId}`;
+  }
+  return section instanceof SystemSection && section.messageId !== 0 ? `m${section.messageId}` : undefined;
+}
+
+function addTo<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
+  let set = index.get(key);
+  if (set === undefined) index.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function deleteFrom<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
+  const set = index.get(key);
+  if (set === undefined) return;
+  set.delete(value);
+  if (set.size === 0) index.delete(key);
+}
+
 /**
  * Keeps the chat's stream equal to the dialog's held messages without rebuilding it: sections leave, are replaced,
  * are added and are re-sorted one by one, so bubbles keep their state and only what changed draws again. A
@@ -127,10 +168,23 @@ const clientIdOf = (section: Section): string | undefined =>
  */
 export class ChatSync {
   private readonly builtFrom = new WeakMap<Section, SectionInputs>();
+  // What the incremental path finds a change's sections by: the held key, the users a section shows (sender and
+  // quoted sender), the quoted message, and the own sections whose status the outbox decides.
+  private readonly byKey = new Map<string, Section>();
+  private readonly byUser = new Map<number, Set<MessageSection>>();
+  private readonly seenUser = new Map<number, unknown>();
+  private readonly byQuoted = new Map<number, Set<MessageSection>>();
+  private readonly outboxed = new Set<MessageSection>();
+  private readonly shows = new WeakMap<
+    MessageSection,
+    { readonly uids: readonly number[]; readonly quoted: number }
+  >();
 
   constructor(
     private readonly stream: SyncStream,
     private readonly source: SyncSource,
+    /** How long one reconciliation may go on joining history slices; at least one slice joins. */
+    private readonly historyBudgetMs = 0,
   ) {}
 
   /**
@@ -147,6 +201,7 @@ export class ChatSync {
       const section = this.source.toSection(message);
       if (section === undefined) continue;
       this.builtFrom.set(section, sectionInputsOf(message, reads));
+      this.track(section, message, reads);
       sections.push(section);
     }
     this.stream.addToHistory(sections);
@@ -176,7 +231,7 @@ export class ChatSync {
       if (id === undefined || id === 0 || byId.has(id)) continue;
       const client = clientIdOf(section);
       if (client !== undefined && byClient.has(client)) continue;
-      void this.stream.removeAnimated(section);
+      this.remove(section);
     }
 
     // Confirmation: an unconfirmed bubble becomes its confirmed message in place, keeping key and fly-in.
@@ -187,7 +242,7 @@ export class ChatSync {
       if (confirmed === undefined || confirmed.messageId === 0) return;
       const next = this.candidate(section, confirmed, reads);
       if (next === undefined) return;
-      this.stream.replace(section, next);
+      this.swap(section, next, confirmed, reads);
       list[i] = next;
     });
 
@@ -209,18 +264,14 @@ export class ChatSync {
         olderMessages.push(m);
         continue;
       }
-      const section = source.sectionOf(m);
-      if (section === undefined) continue;
-      this.builtFrom.set(section, sectionInputsOf(m, reads));
-      newer.push(section);
+      const section = this.built(m, reads);
+      if (section !== undefined) newer.push(section);
     }
     // History joins next to the oldest section, a slice per sync, so a page of thousands never blocks a frame.
     const older: Section[] = [];
     for (const m of olderMessages.slice(-historySlice).reverse()) {
-      const section = source.sectionOf(m);
-      if (section === undefined) continue;
-      this.builtFrom.set(section, sectionInputsOf(m, reads));
-      older.push(section);
+      const section = this.built(m, reads);
+      if (section !== undefined) older.push(section);
     }
     if (older.length > 0) this.stream.addToHistory(older);
     if (newer.length > 0) this.stream.addToPresent(newer);
@@ -228,13 +279,12 @@ export class ChatSync {
     // Statuses, contents and system lines of what was shown; what was just added is fresh.
     const me = source.myUid();
     for (const section of list) {
-      if (section instanceof MessageSection) this.refreshMessage(section, byId, byClient, me, reads);
-      else if (section instanceof SystemSection && section.messageId !== 0) {
+      if (section instanceof MessageSection) {
+        const m = this.messageOf(section, byId, byClient);
+        if (m !== undefined) this.refreshMessage(section, m, me, reads);
+      } else if (section instanceof SystemSection && section.messageId !== 0) {
         const m = byId.get(section.messageId);
-        if (m === undefined) continue;
-        const next = source.toSection(m);
-        if (next instanceof SystemSection && (next.text !== section.text || next.selfJoin !== section.selfJoin))
-          this.stream.replace(section, next);
+        if (m !== undefined) this.refreshSystem(section, m, reads);
       }
     }
 
@@ -242,32 +292,238 @@ export class ChatSync {
     return olderMessages.length > historySlice;
   }
 
-  private refreshMessage(
+  /**
+   * Applies exactly what changed: the sections of the changed keys leave, are confirmed, replaced or added, the
+   * statuses the change moved are set, and a slice of older history joins; the same result as `sync` at a cost
+   * that follows the change, not the dialog. True when older history is left for the next call.
+   */
+  apply(change: ChatChange): boolean {
+    const source = this.source;
+    const reads = source.reads();
+    const me = source.myUid();
+    const dirty = new Set(change.keys);
+    for (const key of change.keys) {
+      if (!key.startsWith('m')) continue;
+      const id = Number(key.slice(1));
+      for (const quoting of this.byQuoted.get(id) ?? []) dirty.add(keyOf(quoting)!);
+      // An edit record is an input of the message it edits.
+      const m = source.heldByKey(key);
+      if (m !== undefined && m.editMessageId >= 1 && m.messageId !== m.editMessageId)
+        dirty.add(`m${m.editMessageId}`);
+    }
+    if (change.users === true) {
+      for (const [uid, sections] of this.byUser) {
+        const user = reads.user(uid);
+        if (user === this.seenUser.get(uid)) continue;
+        this.seenUser.set(uid, user);
+        for (const section of sections) dirty.add(keyOf(section)!);
+      }
+    }
+    const statuses = new Set<MessageSection>(change.outbox === true ? this.outboxed : []);
+    if (change.edits === true) {
+      for (const section of this.byKey.values())
+        if (section instanceof MessageSection && section.message.sender.uid === me)
+          dirty.add(keyOf(section)!);
+    }
+    const marks = change.marks;
+    if (marks !== undefined) {
+      for (let id = marks.from + 1; id <= marks.to; id++) {
+        const section = this.byKey.get(`m${id}`);
+        if (section instanceof MessageSection) statuses.add(section);
+      }
+    }
+
+    // Confirmation first: an unconfirmed bubble takes its confirmed message's key in place.
+    for (const key of dirty) {
+      if (!key.startsWith('m') || this.byKey.has(key)) continue;
+      const m = source.heldByKey(key);
+      if (m === undefined || m.clientMessageId === '') continue;
+      const bubble = this.byKey.get(`c${m.clientMessageId}`);
+      if (!(bubble instanceof MessageSection) || bubble.message.id !== undefined) continue;
+      const next = this.candidate(bubble, m, reads);
+      if (next !== undefined) this.swap(bubble, next, m, reads);
+    }
+
+    const oldest = this.oldest();
+    const newer: Section[] = [];
+    for (const key of dirty) {
+      const m = source.heldByKey(key);
+      const section = this.byKey.get(key);
+      if (section === undefined) {
+        if (m === undefined || !MessageMapper.renders(m)) continue;
+        // A confirmed copy of a shown bubble is that bubble.
+        if (m.messageId === 0 && m.clientMessageId !== '' && this.byKey.has(`c${m.clientMessageId}`))
+          continue;
+        // What is older than the oldest section joins with the history.
+        if (oldest !== undefined && m.messageId !== 0 && compareSections(probeOf(m), oldest) < 0) continue;
+        const added = this.built(m, reads);
+        if (added !== undefined) newer.push(added);
+      } else if (m === undefined || !MessageMapper.renders(m)) {
+        // Unconfirmed bubbles stay until their send is confirmed or withdrawn.
+        if (idOf(section) !== undefined && idOf(section) !== 0) this.remove(section);
+      } else if (section instanceof MessageSection) {
+        statuses.delete(section);
+        this.refreshMessage(section, m, me, reads);
+      } else if (section instanceof SystemSection) {
+        this.refreshSystem(section, m, reads);
+      }
+    }
+    if (newer.length > 0) this.stream.addToPresent(newer);
+    for (const section of statuses) {
+      const key = keyOf(section);
+      const m = key === undefined ? undefined : source.heldByKey(key);
+      if (m !== undefined && section.message.sender.uid === me) this.setStatus(section, m);
+    }
+    const more = this.joinHistory(reads);
+    this.stream.reorder();
+    return more;
+  }
+
+  /** Takes in a bubble added to the stream elsewhere (the composer's own), so its send's changes find it. */
+  adopt(section: MessageSection): void {
+    const key = keyOf(section);
+    if (key !== undefined) this.byKey.set(key, section);
+    const me = section.message.sender.uid;
+    addTo(this.byUser, me, section);
+    const quoted = section.message.reply?.messageId ?? 0;
+    if (quoted !== 0) addTo(this.byQuoted, quoted, section);
+    this.shows.set(section, { uids: [me], quoted });
+    this.outboxed.add(section);
+  }
+
+  // Slices of history until the budget is spent: the stream lays out once per frame however many joined.
+  private joinHistory(reads: SectionReads): boolean {
+    const start = performance.now();
+    let more: boolean;
+    do more = this.joinHistorySlice(reads);
+    while (more && performance.now() - start < this.historyBudgetMs);
+    return more;
+  }
+
+  // A slice of the held messages older than the oldest section, found by a search of the held order, so a slice
+  // costs its own size however much history is already shown.
+  private joinHistorySlice(reads: SectionReads): boolean {
+    const oldest = this.oldest();
+    if (oldest === undefined) return false;
+    const list = this.source.messages();
+    let end = list.length;
+    while (end > 0 && list[end - 1]!.messageId === 0) end--;
+    let lo = 0;
+    let hi = end;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareSections(probeOf(list[mid]!), oldest) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    const older: Section[] = [];
+    let i = lo - 1;
+    for (; i >= 0 && older.length < historySlice; i--) {
+      const m = list[i]!;
+      if (!MessageMapper.renders(m) || this.byKey.has(`m${m.messageId}`)) continue;
+      const section = this.built(m, reads);
+      if (section !== undefined) older.push(section);
+    }
+    if (older.length > 0) this.stream.addToHistory(older);
+    for (; i >= 0; i--) if (MessageMapper.renders(list[i]!)) return true;
+    return false;
+  }
+
+  private oldest(): Section | undefined {
+    const first = this.stream.sections().next();
+    return first.done === true ? undefined : first.value;
+  }
+
+  private messageOf(
     section: MessageSection,
     byId: ReadonlyMap<number, proto.Message>,
     byClient: ReadonlyMap<string, proto.Message>,
-    me: number,
-    reads: SectionReads,
-  ): void {
+  ): proto.Message | undefined {
     const view = section.message;
-    const id = view.id;
     // An unconfirmed own bubble follows its send by client id, so a failed send shows failed and a retry clears it.
-    const m =
-      id !== undefined
-        ? byId.get(id)
-        : view.clientMessageId === undefined
-          ? undefined
-          : byClient.get(view.clientMessageId);
-    if (m === undefined) return;
-    if (view.sender.uid === me) {
-      const status = this.source.statusOf(m);
-      if (status !== section.status.value) section.status.value = status;
+    if (view.id !== undefined) return byId.get(view.id);
+    return view.clientMessageId === undefined ? undefined : byClient.get(view.clientMessageId);
+  }
+
+  // A section for a message new to the stream, with what it was built from.
+  private built(m: proto.Message, reads: SectionReads): Section | undefined {
+    const section = this.source.sectionOf(m);
+    if (section === undefined) return undefined;
+    this.builtFrom.set(section, sectionInputsOf(m, reads));
+    this.track(section, m, reads);
+    return section;
+  }
+
+  private refreshSystem(section: SystemSection, m: proto.Message, reads: SectionReads): void {
+    const next = this.source.toSection(m);
+    if (next instanceof SystemSection && (next.text !== section.text || next.selfJoin !== section.selfJoin))
+      this.swap(section, next, m, reads);
+  }
+
+  private setStatus(section: MessageSection, m: proto.Message): void {
+    const status = this.source.statusOf(m);
+    if (status !== section.status.value) section.status.value = status;
+    // The outbox decides a status while it holds the send: made or failed.
+    if (section.message.id === undefined || status === MessageStatus.made || status === MessageStatus.failed)
+      this.outboxed.add(section);
+    else this.outboxed.delete(section);
+  }
+
+  private track(section: Section, m: proto.Message, reads: SectionReads): void {
+    const key = keyOf(section);
+    if (key !== undefined) this.byKey.set(key, section);
+    if (!(section instanceof MessageSection)) return;
+    const uids = [m.senderUid];
+    if (m.repliedMessageId !== 0) {
+      addTo(this.byQuoted, m.repliedMessageId, section);
+      const quoted = reads.held(m.repliedMessageId);
+      if (quoted !== undefined) uids.push(quoted.senderUid);
     }
-    if (id === undefined || sameInputs(this.builtFrom.get(section), m, reads)) return;
+    for (const uid of uids) {
+      addTo(this.byUser, uid, section);
+      if (!this.seenUser.has(uid)) this.seenUser.set(uid, reads.user(uid));
+    }
+    this.shows.set(section, { uids, quoted: m.repliedMessageId });
+    if (section.message.sender.uid === this.source.myUid()) {
+      const status = section.status.value;
+      if (
+        section.message.id === undefined ||
+        status === MessageStatus.made ||
+        status === MessageStatus.failed
+      )
+        this.outboxed.add(section);
+    }
+  }
+
+  private untrack(section: Section): void {
+    const key = keyOf(section);
+    if (key !== undefined && this.byKey.get(key) === section) this.byKey.delete(key);
+    if (!(section instanceof MessageSection)) return;
+    const shown = this.shows.get(section);
+    if (shown !== undefined) {
+      for (const uid of shown.uids) deleteFrom(this.byUser, uid, section);
+      if (shown.quoted !== 0) deleteFrom(this.byQuoted, shown.quoted, section);
+    }
+    this.outboxed.delete(section);
+  }
+
+  private swap(old: Section, next: Section, m: proto.Message, reads: SectionReads): void {
+    this.untrack(old);
+    this.stream.replace(old, next);
+    this.track(next, m, reads);
+  }
+
+  private remove(section: Section): void {
+    this.untrack(section);
+    void this.stream.removeAnimated(section);
+  }
+
+  private refreshMessage(section: MessageSection, m: proto.Message, me: number, reads: SectionReads): void {
+    if (section.message.sender.uid === me) this.setStatus(section, m);
+    if (section.message.id === undefined || sameInputs(this.builtFrom.get(section), m, reads)) return;
     const next = this.candidate(section, m, reads);
     if (next === undefined) return;
     if (showsSame(section, next)) this.builtFrom.set(section, sectionInputsOf(m, reads));
-    else this.stream.replace(section, next);
+    else this.swap(section, next, m, reads);
   }
 
   // The section of `m` in the place of `old`: its bubble key, and its fly-in when it has one.

@@ -25,6 +25,8 @@ export interface ChatComposerPage {
   readonly session: Pick<AccountSession, 'commands' | 'users' | 'auth' | 'pendingEdits'>;
   /** The page's stream. */
   readonly controller: { anchor: StreamAnchor; addToPresent(sections: readonly Section[]): void; remove(section: Section): void };
+  /** Tells the stream's reconciliation of a bubble the composer added itself. */
+  adoptOutgoing?(section: MessageSection): void;
   readonly selection: { readonly isEmpty: boolean };
   readonly popped: boolean;
   toast(text: string): void;
@@ -111,7 +113,16 @@ export class ChatComposerParts extends Emitter {
       myself: me,
       recordSentEmojis: (text) => page.recordSentEmojis?.(text),
       toast: (text) => page.toast(text),
-      stream: page.controller,
+      stream: {
+        get anchor() {
+          return page.controller.anchor;
+        },
+        addToPresent: (sections) => {
+          for (const section of sections) page.adoptOutgoing?.(section);
+          page.controller.addToPresent(sections);
+        },
+        remove: (section) => page.controller.remove(section),
+      },
       composerRect: (): FlyRect | undefined => this.column.current?.getBoundingClientRect(),
       streamBoxWidth: () => page.streamBoxWidth(),
       selecting: () => !page.selection.isEmpty,

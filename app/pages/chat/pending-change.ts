@@ -1,0 +1,18 @@
+import type { MarksMoved } from '@app/dialog-bloc';
+import type { ChatChange } from './chat-sync';
+
+/** What changed since the chat last reconciled, gathered as it is announced. */
+export class PendingChange implements ChatChange {
+  readonly keys = new Set<string>();
+  marks: MarksMoved | undefined = undefined;
+  outbox = false;
+  edits = false;
+  users = false;
+
+  /** Widens the moved range to cover `moved` too. */
+  addMarks(moved: MarksMoved): void {
+    const was = this.marks;
+    this.marks =
+      was === undefined ? moved : { from: Math.min(was.from, moved.from), to: Math.max(was.to, moved.to) };
+  }
+}
