@@ -5,7 +5,7 @@
 import type * as FileServiceModule from '../app/core/files/file-service';
 import type * as DataRoot from '../app/core/storage/data-root';
 import type * as FileTransferHost from '../host/web/file-transfer';
-import type * as WebCrypto from '../host/web/crypto';
+import type * as PageTransfer from './page-transfer';
 import type * as ProtoMessages from '../shared/proto/messages';
 import type * as Values from '../ux/src/core/value-emitter';
 import type * as PageSession from '../e2e/page-session';
@@ -16,7 +16,7 @@ const modules = {
   pageSession: repoPath('e2e/page-session.ts'),
   files: repoPath('app/core/files/file-service.ts'),
   fileHost: repoPath('host/web/file-transfer.ts'),
-  crypto: repoPath('host/web/crypto.ts'),
+  transfer: repoPath('bench/page-transfer.ts'),
   dataRoot: repoPath('app/core/storage/data-root.ts'),
   proto: repoPath('shared/proto/messages/index.ts'),
   values: repoPath('ux/src/core/value-emitter.ts'),
@@ -52,7 +52,7 @@ export async function browserUpload(server: SeededServer, size: number): Promise
         const account = await signedInPageAccount(signIn);
         const { FileService } = await __importModule<typeof FileServiceModule>(modules.files);
         const { webFileHost } = await __importModule<typeof FileTransferHost>(modules.fileHost);
-        const { webCrypto } = await __importModule<typeof WebCrypto>(modules.crypto);
+        const { writeRandomFile, cipherCeilingMs } = await __importModule<typeof PageTransfer>(modules.transfer);
         const { appCacheRoot, appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
         const { FileType } = await __importModule<typeof ProtoMessages>(modules.proto);
         const { ValueEmitter } = await __importModule<typeof Values>(modules.values);
@@ -71,15 +71,8 @@ export async function browserUpload(server: SeededServer, size: number): Promise
           },
         });
         files.hydrateFromDb();
-        const step = 4 * 1024 * 1024;
         const source = `${await appDocumentsRoot()}/video.mp4`;
-        const sink = await host.openWrite(source);
-        for (let pos = 0; pos < size; pos += step) {
-          const chunk = new Uint8Array(step);
-          for (let i = 0; i < step; i += 65_536) crypto.getRandomValues(chunk.subarray(i, i + 65_536));
-          await sink.write(chunk);
-        }
-        await sink.close();
+        await writeRandomFile(host, source, size);
         const key = crypto.getRandomValues(new Uint8Array(32));
         const iv = crypto.getRandomValues(new Uint8Array(16));
         await files.persistUploadRow({
@@ -105,14 +98,7 @@ export async function browserUpload(server: SeededServer, size: number): Promise
         const uploadMs = performance.now() - t0;
         const stagingLeft = (await host.files.list(account.db.uploadsDir)).length;
         const bytes = await host.files.readFile(source);
-        let ceilingMs = Infinity;
-        for (let pass = 0; pass < 3; pass++) {
-          const start = performance.now();
-          for (let pos = 0; pos < size; pos += step)
-            await webCrypto.aesCtr(key, iv, bytes.subarray(pos, pos + step));
-          await webCrypto.md5(bytes);
-          ceilingMs = Math.min(ceilingMs, performance.now() - start);
-        }
+        const ceilingMs = await cipherCeilingMs(bytes, key, iv);
         files.dispose();
         await host.files.deleteFile(source);
         return { uploadMs, ceilingMs, stagingEndMs, firstPutMs, stagingLeft };

@@ -7,7 +7,7 @@
 // bytes PUT from memory part after part, without cipher, digest or disk.
 import type * as DataRoot from '../app/core/storage/data-root';
 import type * as ShareUploaderModule from '../app/share/share-uploader';
-import type * as WebCrypto from '../host/web/crypto';
+import type * as PageTransfer from './page-transfer';
 import type * as ProtoMessages from '../shared/proto/messages';
 import type * as PageSession from '../e2e/page-session';
 import { repoPath, withBenchPage } from './bench-page';
@@ -21,7 +21,7 @@ const MiB = 1024 * 1024;
 const modules = {
   pageSession: repoPath('e2e/page-session.ts'),
   uploader: repoPath('app/share/share-uploader.ts'),
-  crypto: repoPath('host/web/crypto.ts'),
+  transfer: repoPath('bench/page-transfer.ts'),
   dataRoot: repoPath('app/core/storage/data-root.ts'),
   proto: repoPath('shared/proto/messages/index.ts'),
 };
@@ -61,20 +61,12 @@ export async function run(): Promise<void> {
           const { ShareUploader, shareTempFolder } = await __importModule<typeof ShareUploaderModule>(
             modules.uploader,
           );
-          const { webCrypto } = await __importModule<typeof WebCrypto>(modules.crypto);
+          const { writeRandomFile, cipherCeilingMs } = await __importModule<typeof PageTransfer>(modules.transfer);
           const { appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
           const { FileType } = await __importModule<typeof ProtoMessages>(modules.proto);
           const host = await shareUploadHost();
-          const step = 4 * 1024 * 1024;
           const source = `${await appDocumentsRoot()}/shared.mp4`;
-          const sink = await host.openWrite(source);
-          for (let pos = 0; pos < size; pos += step) {
-            // The sink takes each chunk's memory over.
-            const chunk = new Uint8Array(step);
-            for (let i = 0; i < step; i += 65_536) crypto.getRandomValues(chunk.subarray(i, i + 65_536));
-            await sink.write(chunk);
-          }
-          await sink.close();
+          await writeRandomFile(host, source, size);
           const key = crypto.getRandomValues(new Uint8Array(32));
           const iv = crypto.getRandomValues(new Uint8Array(16));
           let reports = 0;
@@ -86,15 +78,7 @@ export async function run(): Promise<void> {
           const uploadMs = performance.now() - t0;
           const left = (await host.files.list(shareTempFolder(host.temporary))).length;
           const bytes = await host.files.readFile(source);
-          let ceilingMs = Infinity;
-          for (let pass = 0; pass < 3; pass++) {
-            const start = performance.now();
-            // Each step starts on the same counter block: the cipher's time does not depend on it.
-            for (let pos = 0; pos < size; pos += step)
-              await webCrypto.aesCtr(key, iv, bytes.subarray(pos, pos + step));
-            await webCrypto.md5(bytes);
-            ceilingMs = Math.min(ceilingMs, performance.now() - start);
-          }
+          const ceilingMs = await cipherCeilingMs(bytes, key, iv);
           // The wire alone: the same bytes PUT from memory in the server's parts, one at a time, with a progress
           // listener as the uploader has (which makes each part's request preflighted).
           const { UploadFilesReq, UploadFilesReqUploadFileReq } = await __importModule<typeof ProtoMessages>(

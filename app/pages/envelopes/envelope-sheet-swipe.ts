@@ -1,4 +1,5 @@
 import { VelocityTracker } from '@ux/navi/velocity-tracker';
+import { followPointer } from '@ux/react/follow-pointer';
 import { useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 
 // A swipe starts once the pointer has moved this far to the right.
@@ -34,41 +35,31 @@ export function useSheetSwipe(target: SheetSwipeTarget) {
         let moving = false;
         const tracker = new VelocityTracker();
         tracker.add(e.nativeEvent.timeStamp, x0);
-        const move = (m: PointerEvent): void => {
-          if (m.pointerId !== id) return;
-          tracker.add(m.timeStamp, m.clientX);
-          // Smaller or leftward moves stay taps.
-          if (!moving && m.clientX - x0 < swipeSlop) return;
-          if (!moving) {
-            moving = true;
-            if (element.isConnected) element.setPointerCapture(id);
-            target.dragStart();
-          }
-          const delta = m.clientX - x;
-          x = m.clientX;
-          if (delta !== 0) target.dragUpdate(delta);
-        };
-        const end = (u: PointerEvent): void => {
-          if (u.pointerId !== id) return;
-          finish();
-          if (!moving) return;
-          if (u.type === 'pointercancel') {
-            target.dragCancel();
-            return;
-          }
-          tracker.add(u.timeStamp, u.clientX);
-          target.dragEnd(tracker.velocity(), element.clientWidth);
-        };
-        const finish = (): void => {
-          window.removeEventListener('pointermove', move);
-          window.removeEventListener('pointerup', end);
-          window.removeEventListener('pointercancel', end);
-          stop.current = null;
-        };
-        window.addEventListener('pointermove', move);
-        window.addEventListener('pointerup', end);
-        window.addEventListener('pointercancel', end);
-        stop.current = finish;
+        stop.current = followPointer(id, {
+          move(m) {
+            tracker.add(m.timeStamp, m.clientX);
+            // Smaller or leftward moves stay taps.
+            if (!moving && m.clientX - x0 < swipeSlop) return;
+            if (!moving) {
+              moving = true;
+              if (element.isConnected) element.setPointerCapture(id);
+              target.dragStart();
+            }
+            const delta = m.clientX - x;
+            x = m.clientX;
+            if (delta !== 0) target.dragUpdate(delta);
+          },
+          end(u) {
+            stop.current = null;
+            if (!moving) return;
+            if (u.type === 'pointercancel') {
+              target.dragCancel();
+              return;
+            }
+            tracker.add(u.timeStamp, u.clientX);
+            target.dragEnd(tracker.velocity(), element.clientWidth);
+          },
+        });
       },
     }),
     [target],

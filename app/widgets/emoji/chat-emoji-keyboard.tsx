@@ -12,6 +12,7 @@ import { VSync } from '@ux/anim/ticker';
 import { useEmitter } from '@ux/react/use-emitter';
 import { bindXScroll } from '@ux/react/scroll/x-scroll-binding';
 import { VelocityTracker } from '@ux/navi/velocity-tracker';
+import { followPointer } from '@ux/react/follow-pointer';
 import { dragSlop, XScrollGesture } from '@ux/scroll/x-scroll-gesture';
 import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
 import {
@@ -215,38 +216,28 @@ export function useEmojiPanDrag(pans: () => EmojiPanelPans | null) {
         let moving = false;
         const tracker = new VelocityTracker();
         tracker.add(e.timeStamp, y0);
-        const move = (m: PointerEvent): void => {
-          if (m.pointerId !== id) return;
-          tracker.add(m.timeStamp, m.clientY);
-          // A click on the search field may wobble a pixel or two; that is no drag.
-          if (!moving && Math.abs(m.clientY - y0) < slop) return;
-          if (!moving) {
-            moving = true;
-            if (element.isConnected) element.setPointerCapture(id);
-          }
-          const dy = m.clientY - y;
-          y = m.clientY;
-          if (dy !== 0) pans()?.absorbPanOffset(true, dy);
-        };
-        const end = (u: PointerEvent): void => {
-          if (u.pointerId !== id) return;
-          finish();
-          if (u.type === 'pointercancel') pans()?.panDragEnd(0);
-          else {
-            tracker.add(u.timeStamp, u.clientY);
-            pans()?.panDragEnd(moving ? -tracker.velocity() : 0);
-          }
-        };
-        const finish = (): void => {
-          window.removeEventListener('pointermove', move);
-          window.removeEventListener('pointerup', end);
-          window.removeEventListener('pointercancel', end);
-          stop.current = null;
-        };
-        window.addEventListener('pointermove', move);
-        window.addEventListener('pointerup', end);
-        window.addEventListener('pointercancel', end);
-        stop.current = finish;
+        stop.current = followPointer(id, {
+          move(m) {
+            tracker.add(m.timeStamp, m.clientY);
+            // A click on the search field may wobble a pixel or two; that is no drag.
+            if (!moving && Math.abs(m.clientY - y0) < slop) return;
+            if (!moving) {
+              moving = true;
+              if (element.isConnected) element.setPointerCapture(id);
+            }
+            const dy = m.clientY - y;
+            y = m.clientY;
+            if (dy !== 0) pans()?.absorbPanOffset(true, dy);
+          },
+          end(u) {
+            stop.current = null;
+            if (u.type === 'pointercancel') pans()?.panDragEnd(0);
+            else {
+              tracker.add(u.timeStamp, u.clientY);
+              pans()?.panDragEnd(moving ? -tracker.velocity() : 0);
+            }
+          },
+        });
         pans()?.panDragStart();
       },
     }),
