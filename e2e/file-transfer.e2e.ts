@@ -183,9 +183,10 @@ test('a staging file can be read back while it is still being written, and reads
       (e: Error) => e.message,
     );
     await sink.write(chunk(2, 3));
-    await sink.close();
-    const late = await partBody(part(5, 4));
-    const closed = await bytesOf(late);
+    // A part asked for while the sink closes is read from the closed file.
+    const closing = sink.close();
+    const closed = await bytesOf(await partBody(part(5, 4)));
+    await closing;
     const whole = Array.from(
       new Uint8Array(await (await (await (await root.getDirectoryHandle('sink-test')).getFileHandle('staging.enc')).getFile()).arrayBuffer()),
     );

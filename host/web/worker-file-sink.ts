@@ -51,7 +51,7 @@ export class WorkerFileSink implements FileSink {
     try {
       await opened.promise;
     } catch (error) {
-      worker.terminate();
+      sink.end();
       throw error;
     }
     existenceIndex.add(path);
@@ -92,9 +92,17 @@ export class WorkerFileSink implements FileSink {
     return this.closed;
   }
 
+  /** Whether `close` was called: a read asked for from now on would come after the handle's close. */
+  get closing(): boolean {
+    return this.closed !== undefined;
+  }
+
   private end(): void {
     if (open.get(this.path) === this) open.delete(this.path);
     this.worker.terminate();
+    // Nothing answers once the worker is gone.
+    for (const completer of this.pending.values()) completer.fail(new Error(`${this.path}: the sink is closed`));
+    this.pending.clear();
   }
 
   private request(
@@ -132,8 +140,11 @@ export class WorkerFileSink implements FileSink {
  */
 export async function partBody(part: PartPut): Promise<Blob> {
   const sink = WorkerFileSink.of(part.path);
-  if (sink === undefined)
+  if (sink === undefined || sink.closing) {
+    // A file whose sink is closing is read once it is closed.
+    await sink?.close().catch(() => undefined);
     return (await (await fileHandle(part.path)).getFile()).slice(part.pos, part.pos + part.size);
+  }
   const { bytes, release } = await sink.read(part.pos, part.size);
   try {
     // The Blob holds its own copy, and Chromium sends a Blob body several times faster than a buffer.
