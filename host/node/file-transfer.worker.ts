@@ -102,8 +102,9 @@ port.on('message', (message: FilePassMessage) => {
       const job = decipherings.get(id);
       if (job === undefined) return;
       try {
-        job.take(message.bytes);
-        reply({ id, taken: message.bytes.length });
+        const { bytes } = message;
+        job.take(bytes);
+        port.postMessage({ id, taken: bytes.length, bytes } satisfies FilePassReply, [bytes.buffer as ArrayBuffer]);
       } catch (error) {
         failed(id, error);
       }
