@@ -209,7 +209,13 @@ describe('Node file host staging windows', () => {
     const made = windowBuffers.made;
     const sink = await nodeFileHost().openWrite(staging);
     const encipher = (pos: number) =>
-      XCrypto.aesCtrEncryptRange({ path: source, pos, size: Math.min(WINDOW_BYTES, plain.length - pos), key, iv });
+      XCrypto.aesCtrEncryptRange({
+        path: source,
+        pos,
+        size: Math.min(WINDOW_BYTES, plain.length - pos),
+        key,
+        iv,
+      });
     // As the upload stages: the next window is enciphered while the last one is written.
     let next = encipher(0);
     for (let pos = 0; pos < plain.length; pos += WINDOW_BYTES) {

@@ -122,7 +122,11 @@ async function openWrite(path: string): Promise<FileSink> {
         position += bytesWritten;
       }
       // The chunk is the sink's now: a window's ciphertext becomes the buffer the next window is read into.
-      if (chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength && chunk.buffer instanceof ArrayBuffer)
+      if (
+        chunk.byteOffset === 0 &&
+        chunk.byteLength === chunk.buffer.byteLength &&
+        chunk.buffer instanceof ArrayBuffer
+      )
         windowBuffers.give(chunk.buffer);
     },
     close: () => handle.close(),

@@ -104,7 +104,9 @@ port.on('message', (message: FilePassMessage) => {
       try {
         const { bytes } = message;
         job.take(bytes);
-        port.postMessage({ id, taken: bytes.length, bytes } satisfies FilePassReply, [bytes.buffer as ArrayBuffer]);
+        port.postMessage({ id, taken: bytes.length, bytes } satisfies FilePassReply, [
+          bytes.buffer as ArrayBuffer,
+        ]);
       } catch (error) {
         failed(id, error);
       }
