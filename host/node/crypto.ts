@@ -4,7 +4,8 @@ import { MissingPluginException, PlatformException, type ChannelValue } from '@u
 import { counterBlockAt } from '@ux/crypto/counter-block';
 import { cryptoSlot, type Crypto } from '@ux/crypto/crypto';
 import { hostRegistry } from '@ux/host-registry';
-import { nodeFileSystem } from './file-system';
+import { open } from 'node:fs/promises';
+import { windowBuffers } from './file-transfer-buffers';
 
 /** A Buffer as a plain Uint8Array that owns its memory (small Buffers may share a pool with others). */
 function plain(buffer: Buffer): Uint8Array {
@@ -31,25 +32,47 @@ export const nodeCrypto: Crypto = {
   randomBytes: (length) => randomFillSync(new Uint8Array(length)),
 };
 
-/** The host's "aesCtrRange": one positioned read of the range, then OpenSSL's AES-256-CTR at its offset. */
+/** Reads `size` bytes at `pos` into the start of `into`; fewer only where the file ends first. */
+async function readRange(path: string, pos: number, size: number, into: Uint8Array): Promise<number> {
+  const handle = await open(path, 'r');
+  try {
+    let done = 0;
+    // One read may return less than asked before the end: go on until the end.
+    while (done < size) {
+      const { bytesRead } = await handle.read(into, done, size - done, pos + done);
+      if (bytesRead === 0) break;
+      done += bytesRead;
+    }
+    return done;
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * The host's "aesCtrRange": one positioned read of the range, then OpenSSL's AES-256-CTR at its offset. A window's
+ * plaintext is read into a pooled buffer, free again once the cipher has read it.
+ */
 async function aesCtrRange(args: ChannelValue): Promise<Uint8Array> {
   const { path, pos, size, key, iv } = aesCtrRangeArgs(args);
-  let bytes: Uint8Array;
+  const pooled = size <= windowBuffers.chunkSize;
+  const buffer = pooled ? windowBuffers.take() : new ArrayBuffer(size);
   try {
-    const file = await nodeFileSystem.openRead(path);
+    const bytes = new Uint8Array(buffer, 0, size);
+    let read: number;
     try {
-      bytes = await file.read(pos, size);
-    } finally {
-      await file.close();
+      read = await readRange(path, pos, size, bytes);
+    } catch (error) {
+      throw new PlatformException('io', String(error));
     }
-  } catch (error) {
-    throw new PlatformException('io', String(error));
-  }
-  if (bytes.length < size) throw new PlatformException('short_read', `${bytes.length} of ${size} at ${pos}`);
-  try {
-    return aesCtrSync(key, counterBlockAt(iv, pos), bytes, pos % 16);
-  } catch (error) {
-    throw new PlatformException('cipher', String(error));
+    if (read < size) throw new PlatformException('short_read', `${read} of ${size} at ${pos}`);
+    try {
+      return aesCtrSync(key, counterBlockAt(iv, pos), bytes, pos % 16);
+    } catch (error) {
+      throw new PlatformException('cipher', String(error));
+    }
+  } finally {
+    if (pooled) windowBuffers.give(buffer);
   }
 }
 

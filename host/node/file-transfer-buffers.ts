@@ -22,7 +22,9 @@ export class ChunkPool {
 
   /** Hands a buffer back once nothing reads or writes it any more. */
   give(buffer: ArrayBuffer): void {
-    if (this.idle.length < this.keep && buffer.byteLength === this.chunkSize) this.idle.push(buffer);
+    // A buffer handed back twice would later be taken twice, two writers on the same memory.
+    if (this.idle.length < this.keep && buffer.byteLength === this.chunkSize && !this.idle.includes(buffer))
+      this.idle.push(buffer);
   }
 
   /** The idle buffers held. */
@@ -30,3 +32,16 @@ export class ChunkPool {
     return this.idle.length;
   }
 }
+
+/**
+ * The size of an upload's staging window: the drive enciphers the plaintext in windows of 4 MiB, so a window's
+ * read buffer and its ciphertext both fit a buffer of this pool.
+ */
+export const WINDOW_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Window buffers of the process: the range cipher reads its plaintext into one, and a file sink hands back the
+ * ciphertext it has written, so the next window reads into that. The cipher's output is the one fresh buffer a
+ * window costs; two windows are in memory at once and one more is kept for the next.
+ */
+export const windowBuffers = new ChunkPool(WINDOW_BYTES, 3);

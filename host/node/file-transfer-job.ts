@@ -17,10 +17,11 @@ export type FilePassMessage =
   | { readonly op: 'stop'; readonly id: number };
 
 /**
- * The worker's word on one job: `taken` bytes of its ciphertext are written out and may be followed by more, or
- * the job ended with the plaintext's MD5 or the text of its failure.
+ * The worker's word on one job: `taken` bytes of its ciphertext are written out and may be followed by more (the
+ * chunk's memory comes back in `bytes`, for the next chunk), or the job ended with the plaintext's MD5 or the text
+ * of its failure.
  */
 export type FilePassReply =
-  | { readonly id: number; readonly taken: number }
+  | { readonly id: number; readonly taken: number; readonly bytes: Uint8Array }
   | { readonly id: number; readonly ok: true; readonly digest: Uint8Array }
   | { readonly id: number; readonly ok: false; readonly error: string };

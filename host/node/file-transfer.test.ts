@@ -5,7 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bodyChunks, nodeFileHost } from './file-transfer';
+import { MemoryHost } from '@host/memory/memory-host';
+import { XCrypto } from '@ux/crypto/x-crypto';
+import { installCrypto } from './crypto';
+import { bodyChunks, feedBuffers, nodeFileHost } from './file-transfer';
+import { WINDOW_BYTES, windowBuffers } from './file-transfer-buffers';
 
 let port = 0;
 const server = createServer((req, res) => res.end(`host=${req.headers.host}`));
@@ -49,6 +53,17 @@ describe('Node file host deciphering', () => {
       await Promise.resolve();
     }
   }
+
+  it('deciphers 12 MiB through at most six reused feed buffers', async () => {
+    const plain = randomFillSync(new Uint8Array(12 * 1024 * 1024 + 5));
+    const cipher = createCipheriv('aes-256-ctr', key, iv).update(plain);
+    const out = join(dir, 'pooled.tmp');
+    const made = feedBuffers.made;
+    const digest = await nodeFileHost().decipherInto(out, key, iv, receive(cipher));
+    expect(Buffer.compare(await readFile(out), plain)).toBe(0);
+    expect(Buffer.from(digest).toString('hex')).toBe(createHash('md5').update(plain).digest('hex'));
+    expect(feedBuffers.made - made).toBeLessThanOrEqual(6);
+  });
 
   it('deciphers the chunks as they arrive into the one-pass plaintext with its MD5', async () => {
     const plain = randomFillSync(new Uint8Array(3_914_147));
@@ -174,5 +189,59 @@ describe('Node file host part uploads', () => {
     expect(sent.reduce((a, b) => a + b, 0)).toBe(4 * size);
     expect(bodyChunks.made - made).toBeLessThanOrEqual(8);
     expect(bodyChunks.idleCount).toBeLessThanOrEqual(8);
+  });
+});
+
+describe('Node file host staging windows', () => {
+  let dir = '';
+  beforeAll(async () => void (dir = await mkdtemp(join(tmpdir(), 'mirel-windows-'))));
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('reads each window into the ciphertext the sink wrote before, the staged bytes those of one pass', async () => {
+    new MemoryHost().install();
+    installCrypto();
+    const key = randomFillSync(new Uint8Array(32));
+    const iv = randomFillSync(new Uint8Array(16));
+    const plain = randomFillSync(new Uint8Array(6 * WINDOW_BYTES + 1_000));
+    const source = join(dir, 'source.bin');
+    const staging = join(dir, 'staging.enc');
+    await writeFile(source, plain);
+    const made = windowBuffers.made;
+    const sink = await nodeFileHost().openWrite(staging);
+    const encipher = (pos: number) =>
+      XCrypto.aesCtrEncryptRange({
+        path: source,
+        pos,
+        size: Math.min(WINDOW_BYTES, plain.length - pos),
+        key,
+        iv,
+      });
+    // As the upload stages: the next window is enciphered while the last one is written.
+    let next = encipher(0);
+    for (let pos = 0; pos < plain.length; pos += WINDOW_BYTES) {
+      const window = await next;
+      if (pos + WINDOW_BYTES < plain.length) next = encipher(pos + WINDOW_BYTES);
+      await sink.write(window);
+    }
+    await sink.close();
+    const reference = createCipheriv('aes-256-ctr', key, iv).update(plain);
+    expect(Buffer.compare(await readFile(staging), reference)).toBe(0);
+    expect(windowBuffers.made - made).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    ['takes back a whole window it wrote', (b: ArrayBuffer) => new Uint8Array(b), true],
+    ['leaves a view into a window to its owner', (b: ArrayBuffer) => new Uint8Array(b, 16), false],
+  ])('a file sink %s', async (_, view, recycled) => {
+    // Earlier tests may have filled the pool to its bound.
+    const held: ArrayBuffer[] = [];
+    while (windowBuffers.idleCount > 0) held.push(windowBuffers.take());
+    const sink = await nodeFileHost().openWrite(join(dir, 'sink.bin'));
+    const window = new ArrayBuffer(WINDOW_BYTES);
+    await sink.write(view(window));
+    await sink.close();
+    const next = windowBuffers.take();
+    expect(next === window).toBe(recycled);
+    for (const buffer of [next, ...held]) windowBuffers.give(buffer);
   });
 });

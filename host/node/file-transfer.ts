@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import { Agent, fetch as undiciFetch, request, type Dispatcher } from 'undici';
 import type { EntryKind, FileHost, FileSink, PartPut } from '@ux/files/file-host';
 import { nodeFileSystem } from './file-system';
-import { ChunkPool } from './file-transfer-buffers';
+import { ChunkPool, windowBuffers } from './file-transfer-buffers';
 import type { FilePassMessage, FilePassReply } from './file-transfer-job';
 import { workerCode } from './worker-code';
 
@@ -121,18 +121,32 @@ async function openWrite(path: string): Promise<FileSink> {
         done += bytesWritten;
         position += bytesWritten;
       }
+      // The chunk is the sink's now: a window's ciphertext becomes the buffer the next window is read into.
+      if (
+        chunk.byteOffset === 0 &&
+        chunk.byteLength === chunk.buffer.byteLength &&
+        chunk.buffer instanceof ArrayBuffer
+      )
+        windowBuffers.give(chunk.buffer);
     },
     close: () => handle.close(),
   };
 }
 
-// Ciphertext handed to the worker and not yet written out, beyond which the receive waits for it.
-const DECIPHER_BACKLOG = 8 * 1024 * 1024;
+// Ciphertext goes to the worker in chunks of this size, copied from what the connection hands over into buffers
+// that the worker sends back once it has written them out. Beyond the backlog the receive waits for the worker.
+const FEED_CHUNK = 1024 * 1024;
+const DECIPHER_BACKLOG = 4 * FEED_CHUNK;
 
-/** A job of the file worker: its answer, and for a decipher job how much of its input is still queued. */
+/** The buffers of the ciphertext on its way to the worker: the backlog's, one being filled, one spare. */
+export const feedBuffers = new ChunkPool(FEED_CHUNK, DECIPHER_BACKLOG / FEED_CHUNK + 2);
+
+/** A job of the file worker: its answer, and for a decipher job its chunk being filled and what is still queued. */
 interface PassJob {
   resolve(d: Uint8Array): void;
   reject(e: Error): void;
+  filling: Uint8Array | undefined;
+  filled: number;
   queued: number;
   room: (() => void) | undefined;
 }
@@ -154,7 +168,7 @@ class FilePassWorker {
     const worker = this.thread();
     const id = this.nextId++;
     const digest = new Promise<Uint8Array>((resolve, reject) =>
-      this.jobs.set(id, { resolve, reject, queued: 0, room: undefined }),
+      this.jobs.set(id, { resolve, reject, filling: undefined, filled: 0, queued: 0, room: undefined }),
     );
     if (this.jobs.size === 1) worker.ref();
     worker.postMessage({ ...job, id } satisfies FilePassMessage);
@@ -162,26 +176,32 @@ class FilePassWorker {
   }
 
   /**
-   * Hands the next ciphertext chunk to a decipher job, moving its memory when the chunk owns it and copying it
-   * otherwise (a Buffer's `slice` is a view); resolves once the job's backlog has room again or the job ended.
+   * Copies the next ciphertext chunk into the job's feed buffers, sending each one that fills up; resolves once
+   * the job's backlog has room again or the job ended. The caller's chunk is free again when this resolves.
    */
   async feed(id: number, chunk: Uint8Array): Promise<void> {
-    const job = this.jobs.get(id);
-    if (job === undefined) return;
-    const length = chunk.byteLength;
-    const post = (bytes: Uint8Array) =>
-      this.worker?.postMessage({ op: 'cipher', id, bytes } satisfies FilePassMessage, [
-        bytes.buffer as ArrayBuffer,
-      ]);
-    const owned = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
-    try {
-      post(owned && chunk.buffer instanceof ArrayBuffer ? chunk : new Uint8Array(chunk));
-    } catch {
-      // Memory that may not move (a shared pool's) goes as a copy.
-      post(new Uint8Array(chunk));
+    for (let done = 0; done < chunk.length;) {
+      const job = this.jobs.get(id);
+      if (job === undefined) return;
+      job.filling ??= new Uint8Array(feedBuffers.take());
+      const length = Math.min(chunk.length - done, job.filling.length - job.filled);
+      job.filling.set(chunk.subarray(done, done + length), job.filled);
+      job.filled += length;
+      done += length;
+      if (job.filled < job.filling.length) return;
+      this.send(id, job);
+      if (job.queued > DECIPHER_BACKLOG) await new Promise<void>((resolve) => (job.room = resolve));
     }
-    job.queued += length;
-    if (job.queued > DECIPHER_BACKLOG) await new Promise<void>((resolve) => (job.room = resolve));
+  }
+
+  private send(id: number, job: PassJob): void {
+    const bytes = job.filling!.subarray(0, job.filled);
+    job.filling = undefined;
+    job.filled = 0;
+    job.queued += bytes.length;
+    this.worker?.postMessage({ op: 'cipher', id, bytes } satisfies FilePassMessage, [
+      bytes.buffer as ArrayBuffer,
+    ]);
   }
 
   /** Whether the job has ended, with its answer or its failure. */
@@ -189,9 +209,16 @@ class FilePassWorker {
     return !this.jobs.has(id);
   }
 
-  /** Tells a running decipher job that its input is whole, or to stop. */
+  /** Tells a running decipher job that its input is whole (sending what is left of it), or to stop. */
   tell(message: Extract<FilePassMessage, { op: 'whole' | 'stop' }>): void {
-    if (this.jobs.has(message.id)) this.worker?.postMessage(message);
+    const job = this.jobs.get(message.id);
+    if (job === undefined) return;
+    if (job.filling !== undefined) {
+      if (message.op === 'whole' && job.filled > 0) this.send(message.id, job);
+      else feedBuffers.give(job.filling.buffer as ArrayBuffer);
+      job.filling = undefined;
+    }
+    this.worker?.postMessage(message);
   }
 
   private thread(): Worker {
@@ -199,6 +226,7 @@ class FilePassWorker {
     const worker = new Worker(workerCode('file-transfer.worker.ts'), { eval: true });
     worker.unref();
     worker.on('message', (reply: FilePassReply) => {
+      if ('taken' in reply) feedBuffers.give(reply.bytes.buffer as ArrayBuffer);
       const job = this.jobs.get(reply.id);
       if (job === undefined) return;
       if ('taken' in reply) {

@@ -1,7 +1,8 @@
 // The Node file host's background thread: the MD5 of whole files, and deciphering a download as it arrives with
 // the plaintext's MD5 in the same pass, written once. Whole-file reads go through one reused buffer per job.
 import { createCipheriv, createHash, type Cipher, type Hash } from 'node:crypto';
-import { closeSync, openSync, readSync, writeSync } from 'node:fs';
+import { closeSync, openSync, readSync, write } from 'node:fs';
+import { promisify } from 'node:util';
 import { parentPort } from 'node:worker_threads';
 import type { FilePassMessage, FilePassReply } from './file-transfer-job';
 
@@ -31,36 +32,51 @@ async function md5(path: string): Promise<Uint8Array> {
   return new Uint8Array(hash.digest());
 }
 
-function writeAll(fd: number, bytes: Uint8Array, at: number): void {
-  for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done, bytes.length - done, at + done);
+const writeAt = promisify(write);
+
+async function writeAll(fd: number, bytes: Uint8Array, at: number): Promise<void> {
+  for (let done = 0; done < bytes.length;) {
+    done += (await writeAt(fd, bytes, done, bytes.length - done, at + done)).bytesWritten;
+  }
 }
 
-/** One download being deciphered into its plaintext file, chunk by chunk as the main loop hands them over. */
+/**
+ * One download being deciphered into its plaintext file, chunk by chunk as the main loop hands them over. A
+ * chunk's plaintext is written on the thread pool while the next chunks are deciphered and digested here, in
+ * order, one write at a time.
+ */
 class Deciphering {
   private readonly decipher: Cipher;
   private readonly hash: Hash = createHash('md5');
   private readonly fd: number;
   private pos = 0;
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(plainPath: string, key: Uint8Array, iv: Uint8Array) {
     this.decipher = createCipheriv('aes-256-ctr', key, iv);
     this.fd = openSync(plainPath, 'w');
   }
 
-  take(bytes: Uint8Array): void {
+  /** Deciphers and digests `bytes` at once; resolves once their plaintext is written. */
+  take(bytes: Uint8Array): Promise<void> {
     const plain = this.decipher.update(bytes);
     this.hash.update(plain);
-    writeAll(this.fd, plain, this.pos);
+    const at = this.pos;
     this.pos += plain.length;
+    this.writing = this.writing.then(() => writeAll(this.fd, plain, at));
+    return this.writing;
   }
 
-  finish(): Uint8Array {
+  async finish(): Promise<Uint8Array> {
     this.decipher.final();
-    this.close();
+    await this.writing;
+    closeSync(this.fd);
     return new Uint8Array(this.hash.digest());
   }
 
-  close(): void {
+  /** Closes the file once the writes under way have ended, whatever their outcome. */
+  async close(): Promise<void> {
+    await this.writing.catch(() => undefined);
     closeSync(this.fd);
   }
 }
@@ -71,11 +87,12 @@ function reply(message: FilePassReply): void {
   port!.postMessage(message);
 }
 
-function failed(id: number, error: unknown): void {
+/** Ends a failed job: its file is closed before the failure is told, so the caller may delete it at once. */
+async function failed(id: number, error: unknown): Promise<void> {
   const job = decipherings.get(id);
   decipherings.delete(id);
   try {
-    job?.close();
+    await job?.close();
   } catch {
     // The job's own failure is the one to report.
   }
@@ -95,32 +112,42 @@ port.on('message', (message: FilePassMessage) => {
       try {
         decipherings.set(id, new Deciphering(message.plainPath, message.key, message.iv));
       } catch (error) {
-        failed(id, error);
+        void failed(id, error);
       }
       return;
     case 'cipher': {
       const job = decipherings.get(id);
       if (job === undefined) return;
+      const { bytes } = message;
+      let written: Promise<void>;
       try {
-        job.take(message.bytes);
-        reply({ id, taken: message.bytes.length });
+        written = job.take(bytes);
       } catch (error) {
-        failed(id, error);
+        void failed(id, error);
+        return;
       }
+      written.then(
+        () =>
+          port.postMessage({ id, taken: bytes.length, bytes } satisfies FilePassReply, [
+            bytes.buffer as ArrayBuffer,
+          ]),
+        (error: unknown) => {
+          if (decipherings.get(id) === job) void failed(id, error);
+        },
+      );
       return;
     }
     case 'whole': {
       const job = decipherings.get(id);
       if (job === undefined) return;
       decipherings.delete(id);
-      try {
-        reply({ id, ok: true, digest: job.finish() });
-      } catch (error) {
-        reply({ id, ok: false, error: String(error) });
-      }
+      job.finish().then(
+        (digest) => reply({ id, ok: true, digest }),
+        (error: unknown) => reply({ id, ok: false, error: String(error) }),
+      );
       return;
     }
     case 'stop':
-      if (decipherings.has(id)) failed(id, new Error('deciphering stopped: the download ended early'));
+      if (decipherings.has(id)) void failed(id, new Error('deciphering stopped: the download ended early'));
   }
 });
