@@ -21,6 +21,15 @@ export function aliceOf(dev: BenchServer): number {
   return alice;
 }
 
+/** Mixed bubbles for seeded chats: short and long texts. */
+export const chatLines: readonly string[] = [
+  'Ok',
+  'Thanks, that helps a lot!',
+  'Could you send me the tracking number of the second parcel, please?',
+  'Your refund has been approved. It usually reaches your account within three to five working days; ' +
+    'if it does not, reply here with the order number and we will look into it at once.',
+];
+
 /**
  * Adds an agent `name` with a one-to-one chat of `count` messages with alice, cycling through `lines` from both
  * sides, all read; answers the agent's username.

@@ -5,7 +5,7 @@ import { textContent } from '../app/core/storage/local-db.fixture';
 import { directDialogId } from '../devserver/state/dialogs';
 import { ClientSession } from '../devserver/testing/client-session';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
-import { aliceOf, exposeOpenChat, fillSignIn, seedChat, submitSignIn } from './bench-app';
+import { aliceOf, chatLines, exposeOpenChat, fillSignIn, seedChat, submitSignIn } from './bench-app';
 import { heapMb, openInstrumentedPage, verdict, withBenchPage } from './bench-page';
 import { percentile, record } from './frame-figures';
 import type { ChatPage } from '../app/pages/chat/chat-page';
@@ -15,15 +15,6 @@ const smallCount = 10_000;
 const bigCount = 50_000;
 const flingVelocity = 5_000;
 const flings = 4;
-
-// Mixed bubbles: short and long texts, from both sides.
-const lines = [
-  'Ok',
-  'Thanks, that helps a lot!',
-  'Could you send me the tracking number of the second parcel, please?',
-  'Your refund has been approved. It usually reaches your account within three to five working days; ' +
-    'if it does not, reply here with the order number and we will look into it at once.',
-];
 
 declare const openChat: () => ChatPage | undefined;
 
@@ -100,8 +91,8 @@ export async function run(): Promise<void> {
   const { server: dev, stop } = await startTestServer();
   const alice = aliceOf(dev);
   const seeding = performance.now();
-  const small = seedChat(dev, 'benchsmall', smallCount, lines);
-  const big = seedChat(dev, 'benchbig', bigCount, lines);
+  const small = seedChat(dev, 'benchsmall', smallCount, chatLines);
+  const big = seedChat(dev, 'benchbig', bigCount, chatLines);
   console.log(`  (seeded ${(smallCount + bigCount).toLocaleString('en')} messages in ${((performance.now() - seeding) / 1000).toFixed(1)} s)`);
   const agent = await ClientSession.signIn({ tcp: dev.ports.tcp }, small, TEST_PASSWORD);
   try {

@@ -8,7 +8,7 @@ import { ClientSession } from '../devserver/testing/client-session';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import type * as PageSession from '../e2e/page-session';
 import type { ChatPage } from '../app/pages/chat/chat-page';
-import { aliceOf, exposeOpenChat, fillSignIn, seedChat, submitSignIn, type BenchServer } from './bench-app';
+import { aliceOf, chatLines, exposeOpenChat, fillSignIn, seedChat, submitSignIn, type BenchServer } from './bench-app';
 import { instrument, record } from './frame-figures';
 import { heapMb, pageInit, repoPath, verdict, withBenchPage } from './bench-page';
 
@@ -23,14 +23,6 @@ const goals = {
   firstPaintMs: 150,
   heapMb: 85,
 };
-
-const lines = [
-  'Ok',
-  'Thanks, that helps a lot!',
-  'Could you send me the tracking number of the second parcel, please?',
-  'Your refund has been approved. It usually reaches your account within three to five working days; ' +
-    'if it does not, reply here with the order number and we will look into it at once.',
-];
 
 declare const openChat: () => ChatPage | undefined;
 
@@ -250,7 +242,7 @@ async function pagePeers(
           }),
         );
       }),
-    lines,
+    chatLines,
   );
   await page.close();
   return figures;
@@ -348,7 +340,7 @@ export async function run(): Promise<void> {
           if (i >= 0) bare.push(ms);
           await context.close();
         }
-        const title = seedChat(dev, `scale${count}`, count, lines);
+        const title = seedChat(dev, `scale${count}`, count, chatLines);
         const agent = await ClientSession.signIn({ tcp: dev.ports.tcp }, title, TEST_PASSWORD);
         const floor = await wireFloor(dev, directDialogId(aliceOf(dev), agent.uid), count);
         const runs: Run[] = [];
