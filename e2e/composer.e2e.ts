@@ -135,7 +135,8 @@ test('a bold run copied and pasted keeps its bold; HTML from elsewhere pastes as
     ]),
   );
   await page.keyboard.press('Control+v');
-  expect(await modelText(page)).toBe('strong end strongloud');
+  // The browser hands the paste event over after the key press returns.
+  await expect.poll(() => modelText(page)).toBe('strong end strongloud');
   expect(await field(page).evaluate((e) => e.querySelectorAll('b, img, [onclick]').length)).toBe(0);
 });
 
