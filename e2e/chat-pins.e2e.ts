@@ -1,12 +1,9 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Message, MessageType } from '@shared/proto/messages/message';
-import { SendMessageReq } from '@shared/proto/messages/message-service';
 import { DeleteGroupMembersReq } from '@shared/proto/messages/group-service';
-import type { ClientSession } from '../devserver/testing/client-session';
-import { textContent } from '../app/core/storage/local-db.fixture';
 import { expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
+import { sayText } from './say-text';
 import { expect, screenshot, sharedBrowser, test } from './harness';
 
 const world = useAppWorld();
@@ -19,16 +16,6 @@ function loungeId(): string {
     .find((id) => id.startsWith('G-'))!;
 }
 
-let sent = 0;
-async function say(from: ClientSession, dialogId: string, text: string): Promise<void> {
-  const message = new Message({
-    dialogId,
-    type: MessageType.normal,
-    content: textContent(text),
-    clientMessageId: `pins-e2e-${++sent}-${Date.now()}`,
-  });
-  await from.client.sendMessage(new SendMessageReq({ message }));
-}
 
 const row = (page: Page, title: string) =>
   page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ hasText: title });
@@ -78,7 +65,7 @@ describe('the pinned banner on the chat page', () => {
 
     // Enough talk to push the pinned message out of sight, then the banner brings it back to the middle.
     const alice = await otherClient('alice');
-    for (let i = 1; i <= 24; i++) await say(alice, lounge, `Lounge chatter ${i}`);
+    for (let i = 1; i <= 24; i++) await sayText(alice, lounge, `Lounge chatter ${i}`);
     await bubble(page, 'Lounge chatter 24').waitFor();
     await expect.poll(() => offCentre(page, 'Glad to be here')).toBeGreaterThan(300);
     await banner(page).locator('.pinned-banner-row').click();

@@ -3,29 +3,17 @@ import type { Page } from 'playwright-core';
 import { Command } from '@shared/net/command-table';
 import { FRAME_HEADER_SIZE } from '@shared/net/frame';
 import { FrameKind } from '@shared/net/frame-kind';
-import { Message, MessageType } from '@shared/proto/messages/message';
-import { ListMessagesReq, SendMessageReq } from '@shared/proto/messages/message-service';
+import { ListMessagesReq } from '@shared/proto/messages/message-service';
 import { Reader } from '@shared/proto/reader';
 import { decodeRecord } from '@shared/proto/record';
 import { directDialogId } from '../devserver/state/dialogs';
-import type { ClientSession } from '../devserver/testing/client-session';
-import { textContent } from '../app/core/storage/local-db.fixture';
 import { useAppWorld } from './app-world';
+import { sayText } from './say-text';
 import { expect, screenshot, sharedBrowser, test } from './harness';
 
 const world = useAppWorld();
 const { uidOf, otherClient, newPage, signedIn, started } = world;
 
-let sent = 0;
-async function say(from: ClientSession, dialogId: string, text: string): Promise<void> {
-  const message = new Message({
-    dialogId,
-    type: MessageType.normal,
-    content: textContent(text),
-    clientMessageId: `delete-e2e-${++sent}-${Date.now()}`,
-  });
-  await from.client.sendMessage(new SendMessageReq({ message }));
-}
 
 /**
  * Counts, per dialog, the answers the page's connections received to their message list requests; one frame
@@ -91,8 +79,8 @@ describe('a message deleted for me', () => {
       .page(uidOf('alice'), 0n, 100)
       .items.map((r) => r.dialog_id)
       .find((id) => id.startsWith('G-'))!;
-    await say(staff, direct, 'Keep this one');
-    await say(staff, direct, 'Delete me for good');
+    await sayText(staff, direct, 'Keep this one');
+    await sayText(staff, direct, 'Delete me for good');
     await signedIn(page, baseUrl, 'alice');
     await openChat(page, 'Mirel Support', direct, answers);
     await bubble(page, 'Delete me for good').waitFor();
