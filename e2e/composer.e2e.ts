@@ -117,6 +117,24 @@ test('a bold run copied and pasted keeps its bold; HTML from elsewhere pastes as
   await page.keyboard.press('Control+b');
   await page.keyboard.type(' end ');
   await selectRange(page, 0, 6);
+  // The formatted form's write is held until after the paste: the copy event's plain text alone must bring the
+  // bold back, as it does when the paste comes before a slow write ends.
+  await page.evaluate(() => {
+    const clipboard = navigator.clipboard;
+    const write = clipboard.write.bind(clipboard);
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    clipboard.write = async (items) => {
+      await held;
+      return write(items);
+    };
+    Object.assign(window, {
+      releaseWrite: () => {
+        clipboard.write = write;
+        release();
+      },
+    });
+  });
   await page.keyboard.press('Control+c');
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('strong');
   await page.keyboard.press('End');
@@ -126,6 +144,7 @@ test('a bold run copied and pasted keeps its bold; HTML from elsewhere pastes as
     'TextSpanDecoration(0, 6, TextSpanDecorationType.bold)',
     'TextSpanDecoration(11, 17, TextSpanDecorationType.bold)',
   ]);
+  await page.evaluate(() => (window as unknown as { releaseWrite: () => void }).releaseWrite());
   await page.evaluate(() =>
     navigator.clipboard.write([
       new ClipboardItem({

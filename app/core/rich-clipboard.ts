@@ -32,8 +32,16 @@ export class RichClipboard {
   async copy(rich: Rich): Promise<void> {
     const text = rich.plainText;
     await XTextClipboard.setText(text, richBytes(rich));
+    this.remember(rich);
+  }
+
+  /**
+   * Remembers `rich` as the last copy once its plain text is on the clipboard: a browser copy event puts it there
+   * at once, before `copy` returns, and a paste right after must still find the formats.
+   */
+  remember(rich: Rich): void {
     this.lastRich = rich;
-    this.lastText = text;
+    this.lastText = rich.plainText;
   }
 
   /** The clipboard's text as a formatted message: the copied one when the text is the same, else plain. */

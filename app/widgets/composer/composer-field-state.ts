@@ -318,7 +318,11 @@ export class ComposerFieldState extends Emitter {
     const rich = this.controller.selectedRich;
     if (rich === undefined) return;
     e.preventDefault();
-    e.clipboardData?.setData('text/plain', rich.plainText);
+    const data = e.clipboardData;
+    if (data !== null) {
+      data.setData('text/plain', rich.plainText);
+      this.host.clipboard.remember(rich);
+    }
     void this.copy(cut, rich);
   }
 
