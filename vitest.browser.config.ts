@@ -38,6 +38,9 @@ export default defineConfig({
       // The page shows nothing: a screenshot of a failure would only litter the tree.
       screenshotFailures: false,
     },
+    // A guard against hangs, not a speed check: the database tests take several seconds on a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     reporters: ['default', 'json'],
     outputFile: { json: '.reports/browser-unit.json' },
   },

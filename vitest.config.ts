@@ -8,6 +8,9 @@ export default defineConfig({
     // Tests of browser-only hosts run in Chromium alone (vitest.browser.config.ts).
     exclude: [...configDefaults.exclude, '**/*.browser.test.ts'],
     environment: 'node',
+    // A guard against hangs, not a speed check: image and database tests take several seconds on a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     reporters: ['default', 'json'],
     outputFile: { json: '.reports/unit.json' },
   },
