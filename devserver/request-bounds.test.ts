@@ -23,7 +23,10 @@ import { errorText, RawClient, signedInClient, type RawResponse } from './testin
 import { startTestServer, TEST_PASSWORD } from './testing/test-server';
 
 const GiB = 1024 * 1024 * 1024;
-const HEARTBEAT_LIMIT_MS = 1000;
+// The heaviest request the limits allow (100 files of 4 GiB: 6,400 signed part addresses in one transaction) holds
+// the loop about 0.4 s on a quiet machine and up to 2 s with every core busy; what this guards against is a request
+// the limits fail to bound, which holds it for many seconds.
+const HEARTBEAT_LIMIT_MS = 3000;
 
 let server: DevServer;
 let stop: () => Promise<void>;
