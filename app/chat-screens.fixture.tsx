@@ -3,7 +3,7 @@ import { AppPage } from './pages/app-page';
 import { appChatScreens } from './app-chat-screens';
 import type { ChatScreen, ChatScreens } from './chat-screens';
 import type { DialogBloc } from './dialog-bloc';
-import { PlaceholderView } from './pages/placeholder-view';
+import { PlaceholderView } from './placeholder-view.fixture';
 
 // A stand-in chat for chat opening's tests, whose dialog state holders carry only what opening reads.
 

@@ -270,7 +270,6 @@ export async function mountActions({ width = 393, height = 852, count = 14 } = {
     push: (screen) => router.push(screen),
     dismissKeyboard: () => undefined,
     replyTo: (s) => calls.push(`reply ${keyOf(s)}`),
-    editMessage: (s) => calls.push(`edit ${keyOf(s)}`),
     locate: () => true,
     retry: (s) => calls.push(`retry ${keyOf(s)}`),
   };

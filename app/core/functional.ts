@@ -6,19 +6,9 @@ export function micro(n: number): Duration {
   return n / 1000;
 }
 
-/** `n` milliseconds as a duration. */
-export function ms(n: number): Duration {
-  return n;
-}
-
 /** `n` seconds as a duration. */
 export function sec(n: number): Duration {
   return n * 1000;
-}
-
-/** The local date-time `n` milliseconds after the Unix epoch. */
-export function epoch(n: number): Date {
-  return new Date(n);
 }
 
 /** The app's clock: tests replace `now` to fix "today". */

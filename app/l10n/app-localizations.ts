@@ -80,13 +80,6 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   }
 }
 
-/** The toolkit's loader of the app localisation. */
-export const appLocalizationsDelegate = {
-  load: (locale: Locale): Promise<AppLocalizations> => Promise.resolve(lookupAppLocalizations(locale)),
-  isSupported: (locale: Locale): boolean => isSupportedLanguage(locale.languageCode),
-  shouldReload: (): boolean => false,
-};
-
 /** Whether `l` is the Chinese localisation: screens pick their Chinese texts by this. */
 export function isChinese(l: AppLocalizations): boolean {
   return l instanceof AppLocalizationsZh;

@@ -9,7 +9,7 @@ import { logState } from '@ux/log/log-state';
 import { Connection, type ConnectionOptions } from './connection';
 import { ConnectionPhase } from './connection-phase';
 import type { ConnectionState } from './connection-state';
-import { MemoryLinkPair } from './memory-link-pair';
+import { MemoryLinkPair } from './memory-link-pair.fixture';
 import {
   RpcServerException,
   RpcTimeoutException,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthState } from '@app/core/storage/device-db';
-import { MemoryLinkPair } from '@app/net/memory-link-pair';
+import { MemoryLinkPair } from '@app/net/memory-link-pair.fixture';
 import { encodeFrame } from '@shared/net/frame';
 import { ServerConfig, ServerConfigServer } from '@shared/proto/messages/server-config';
 import { hexBytes } from '@shared/proto/testing/hex';

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
@@ -72,12 +72,4 @@ export function AuthShell({ title, form, onBack }: { title: string; form: ReactN
       </div>
     </div>
   );
-}
-
-/** Names the window after the app's title and shows its child unchanged. */
-export function WindowTitle({ title, children }: { title: string; children: ReactNode }) {
-  useEffect(() => {
-    document.title = title;
-  }, [title]);
-  return <>{children}</>;
 }

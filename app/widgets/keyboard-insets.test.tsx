@@ -10,7 +10,8 @@ import { XInsets } from '@ux/view/x-insets';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { KeyboardInsets, KeyboardScrollView } from './keyboard-insets';
+import { KeyboardInsets } from './keyboard-insets';
+import { KeyboardScrollView } from './keyboard-scroll-view.fixture';
 
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,8 +1,7 @@
 import { Device } from '@app/core/device/device';
 import type { Keyboard } from '@app/core/keyboard/keyboard';
 import { Emitter } from '@ux/core/emitter';
-import type { EdgeInsets } from '@ux/view/edge-insets';
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 
 /** The space the keyboard (or the emoji panel) and the bottom system inset take, following all three. */
 export function useKeyboardInset(keyboard: Keyboard, device: Device = Device.current): number {
@@ -23,34 +22,4 @@ export function KeyboardInsets({
   builder: (inset: number) => ReactNode;
 }) {
   return builder(useKeyboardInset(keyboard, device));
-}
-
-/** A vertically scrolling box around `children` with `padding`, its bottom grown by the keyboard inset. */
-export function KeyboardScrollView({
-  keyboard,
-  device,
-  padding,
-  style,
-  children,
-}: {
-  keyboard: Keyboard;
-  device?: Device;
-  padding: EdgeInsets;
-  style?: CSSProperties;
-  children: ReactNode;
-}) {
-  const inset = useKeyboardInset(keyboard, device);
-  return (
-    <div
-      className="keyboard-scroll-view"
-      style={{
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: `${padding.top}px ${padding.right}px ${padding.bottom + inset}px ${padding.left}px`,
-        ...style,
-      }}
-    >
-      {children}
-    </div>
-  );
 }

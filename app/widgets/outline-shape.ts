@@ -23,7 +23,6 @@ export function roundedRect(radius = 0): OutlineShape {
 }
 
 export const stadium: OutlineShape = { kind: 'stadium' };
-export const circle: OutlineShape = { kind: 'circle' };
 
 /** A circle of diameter (shorter side - 2 x inset) centred in the bounds. */
 export function insetCircle(inset: number): OutlineShape {

@@ -1,11 +1,7 @@
-import {
-  MissingPluginException,
-  PlatformException,
-  type ChannelMap,
-  type ChannelValue,
-} from '@ux/channel';
+import { PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
 import { HostEvents } from './host-events';
+import { methodsHandler, takingMap, type ChannelMethods } from '../common/channel-methods';
 import { addNativeFunctions } from '../common/native-library';
 import { existenceIndex } from './file-system';
 import { writeOpfsFile } from './files';
@@ -43,13 +39,6 @@ let nextCapture = 1;
 
 function emit(handle: number, event: string, fields: ChannelMap = {}): void {
   events.send({ handle, event, ...fields });
-}
-
-function argsOf(args: ChannelValue): ChannelMap {
-  if (args === null || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array) {
-    throw new PlatformException('bad_arguments', 'expected an argument map');
-  }
-  return args as ChannelMap;
 }
 
 function sessionOf(args: ChannelMap): [number, Session] {
@@ -310,47 +299,30 @@ async function requestPermission(constraints: MediaStreamConstraints): Promise<b
   }
 }
 
-function handleCall(method: string, raw: ChannelValue): ChannelValue | Promise<ChannelValue> {
-  switch (method) {
-    case 'availableCameras':
-      return availableCameras();
-    case 'cameraPermissionStatus':
-      return permissionGranted('camera');
-    case 'requestCameraPermission':
-      return requestPermission({ video: true });
-    case 'audioPermissionStatus':
-      return permissionGranted('microphone');
-    case 'requestAudioPermission':
-      return requestPermission({ audio: true });
-  }
-  const args = argsOf(raw);
-  switch (method) {
-    case 'create':
-      return create(args);
-    case 'initialize':
-      return initialize(args);
-    case 'setDescription':
-      return setDescription(args);
-    case 'takePicture':
-      return takePicture(args);
-    case 'startVideoRecording':
-      return startVideoRecording(args);
-    case 'stopVideoRecording':
-      return stopVideoRecording(args);
-    case 'setFlashMode': {
-      // A browser camera has no flash to fire: the mode is kept and nothing else happens.
-      sessionOf(args)[1].flashMode = textArg(args, 'mode');
-      return null;
-    }
-    case 'lockCaptureOrientation':
-      // Frames arrive upright whichever way the screen turns: there is nothing to lock.
-      sessionOf(args);
-      return null;
-    case 'dispose':
-      return dispose(args);
-  }
-  throw new MissingPluginException(`No implementation found for method ${method} on channel ux/camera`);
-}
+const methods: ChannelMethods = {
+  availableCameras: () => availableCameras(),
+  cameraPermissionStatus: () => permissionGranted('camera'),
+  requestCameraPermission: () => requestPermission({ video: true }),
+  audioPermissionStatus: () => permissionGranted('microphone'),
+  requestAudioPermission: () => requestPermission({ audio: true }),
+  create: takingMap(create),
+  initialize: takingMap(initialize),
+  setDescription: takingMap(setDescription),
+  takePicture: takingMap(takePicture),
+  startVideoRecording: takingMap(startVideoRecording),
+  stopVideoRecording: takingMap(stopVideoRecording),
+  setFlashMode: takingMap((args) => {
+    // A browser camera has no flash to fire: the mode is kept and nothing else happens.
+    sessionOf(args)[1].flashMode = textArg(args, 'mode');
+    return null;
+  }),
+  lockCaptureOrientation: takingMap((args) => {
+    // Frames arrive upright whichever way the screen turns: there is nothing to lock.
+    sessionOf(args);
+    return null;
+  }),
+  dispose: takingMap(dispose),
+};
 
 /**
  * Installs the web host's camera on "ux/camera" and "ux/camera/events": a `<video>` preview per session over
@@ -359,7 +331,7 @@ function handleCall(method: string, raw: ChannelValue): ChannelValue | Promise<C
  */
 export function installCamera(): void {
   installTextures();
-  hostRegistry.setMethodHandler('ux/camera', async (method, args) => handleCall(method, args));
+  hostRegistry.setMethodHandler('ux/camera', methodsHandler('ux/camera', methods));
   events.serve();
   addNativeFunctions({ ux_camera_frames_upright: () => 1 });
 }

@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException } from '@ux/channel';
+import { PlatformException } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 
 /** The first image on the clipboard, or null; a refused or failed read is the host's error. */
 async function clipboardImage(): Promise<Blob | null> {
@@ -22,20 +23,13 @@ async function clipboardImage(): Promise<Blob | null> {
  * files from the clipboard outside a paste event, so the file list is always empty.
  */
 export function installClipboard(): void {
-  hostRegistry.setMethodHandler('ux/clipboard', async (method) => {
-    switch (method) {
-      case 'hasMedia':
-        return (await clipboardImage()) !== null;
-      case 'readImage': {
-        const image = await clipboardImage();
-        return image === null ? null : new Uint8Array(await image.arrayBuffer());
-      }
-      case 'readFiles':
-        return [];
-      default:
-        throw new MissingPluginException(
-          `No implementation found for method ${method} on channel ux/clipboard`,
-        );
-    }
-  });
+  const methods: ChannelMethods = {
+    hasMedia: async () => (await clipboardImage()) !== null,
+    readImage: async () => {
+      const image = await clipboardImage();
+      return image === null ? null : new Uint8Array(await image.arrayBuffer());
+    },
+    readFiles: () => [],
+  };
+  hostRegistry.setMethodHandler('ux/clipboard', methodsHandler('ux/clipboard', methods));
 }

@@ -1,9 +1,10 @@
 import { createHMAC, createMD5 } from 'hash-wasm';
 import { aesCtrRangeArgs } from '@host/common/aes-ctr-range-args';
-import { MissingPluginException, PlatformException, type ChannelValue } from '@ux/channel';
+import { PlatformException, type ChannelValue } from '@ux/channel';
 import { counterBlockAt } from '@ux/crypto/counter-block';
 import { cryptoSlot, type Crypto } from '@ux/crypto/crypto';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 import { webFileSystem } from './file-system';
 
 // getRandomValues fills at most 65,536 bytes per call.
@@ -67,8 +68,6 @@ async function aesCtrRange(args: ChannelValue): Promise<Uint8Array> {
 /** Installs WebCrypto and hash-wasm as the host's crypto and answers "ux/crypto". */
 export function installCrypto(): void {
   cryptoSlot.set(webCrypto);
-  hostRegistry.setMethodHandler('ux/crypto', (method, args) => {
-    if (method === 'aesCtrRange') return aesCtrRange(args);
-    throw new MissingPluginException(`No implementation found for method ${method} on channel ux/crypto`);
-  });
+  const methods: ChannelMethods = { aesCtrRange };
+  hostRegistry.setMethodHandler('ux/crypto', methodsHandler('ux/crypto', methods));
 }

@@ -1,6 +1,7 @@
-import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
+import { PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
 import { safePathSegment } from '@ux/files/safe-path-segment';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 import { inertFileType } from './inert-file-type';
 
 const pickedFolder = 'picked';
@@ -163,19 +164,11 @@ async function open(args: ChannelMap): Promise<boolean> {
  * is downloaded). Video frames are not rendered here: those methods answer as not implemented.
  */
 export function installFiles(): void {
-  hostRegistry.setMethodHandler('ux/file', (method, args) => {
-    const map = (args ?? {}) as ChannelMap;
-    switch (method) {
-      case 'pick':
-        return pick();
-      case 'saveCopy':
-        return saveCopy(map);
-      case 'share':
-        return share(map);
-      case 'open':
-        return open(map);
-      default:
-        throw new MissingPluginException(`No implementation found for method ${method} on channel ux/file`);
-    }
-  });
+  const methods: ChannelMethods = {
+    pick: () => pick(),
+    saveCopy: (args) => saveCopy((args ?? {}) as ChannelMap),
+    share: (args) => share((args ?? {}) as ChannelMap),
+    open: (args) => open((args ?? {}) as ChannelMap),
+  };
+  hostRegistry.setMethodHandler('ux/file', methodsHandler('ux/file', methods));
 }

@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
+import { PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 import { opfsFile } from './files';
 
 /** The size that fits `width` × `height` into a longest side of `maxLongest`, never larger than the image. */
@@ -48,10 +49,6 @@ async function thumbnail(args: ChannelMap): Promise<ChannelValue> {
 
 /** Installs "ux/image_probe" of the web host: the browser decodes the file and a canvas draws the PNG. */
 export function installImageProbe(): void {
-  hostRegistry.setMethodHandler('ux/image_probe', (method, args) => {
-    if (method === 'thumbnail') return thumbnail((args ?? {}) as ChannelMap);
-    throw new MissingPluginException(
-      `No implementation found for method ${method} on channel ux/image_probe`,
-    );
-  });
+  const methods: ChannelMethods = { thumbnail: (args) => thumbnail((args ?? {}) as ChannelMap) };
+  hostRegistry.setMethodHandler('ux/image_probe', methodsHandler('ux/image_probe', methods));
 }

@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException, type ChannelMap } from '@ux/channel';
+import { PlatformException, type ChannelMap } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 import { HostEvents } from './host-events';
 
 function text(map: ChannelMap, key: string): string {
@@ -56,12 +57,8 @@ export function installNotifications(): () => void {
     return null;
   }
 
-  hostRegistry.setMethodHandler('ux/notifications', (method, args) => {
-    if (method === 'show') return show((args ?? {}) as ChannelMap);
-    throw new MissingPluginException(
-      `No implementation found for method ${method} on channel ux/notifications`,
-    );
-  });
+  const methods: ChannelMethods = { show: (args) => show((args ?? {}) as ChannelMap) };
+  hostRegistry.setMethodHandler('ux/notifications', methodsHandler('ux/notifications', methods));
   events.serve((sink) => sink.success({ type: 'authorization', granted: granted() }));
 
   return () => {

@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
+import { PlatformException, type ChannelMap, type ChannelValue, type MethodCallHandler } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 import { HostEvents } from './host-events';
 import { existenceIndex, webFileSystem } from './file-system';
 import { opfsFile, writeOpfsFile } from './files';
@@ -240,31 +241,30 @@ function argsOf(args: ChannelValue): ChannelMap {
     : {};
 }
 
-async function handle(method: string, args: ChannelMap): Promise<ChannelValue> {
-  switch (method) {
-    case 'permission':
-      return permission();
-    case 'requestPermission':
+/** The library's methods; saving into it is the handler's below, when there is one. */
+function libraryMethods(below: MethodCallHandler | undefined): ChannelMethods {
+  return {
+    ...(below !== undefined && { saveToLibrary: (args: ChannelValue) => below('saveToLibrary', args) }),
+    permission: () => permission(),
+    requestPermission: async () => {
       // Allowing the library means filling it: the first import is the permission.
       if ((await permission()) === 'notDetermined') await chooseAndImport();
       return permission();
-    case 'albums':
-      return albums(args);
-    case 'assets':
-      return assets(args);
-    case 'thumbnail':
-      return thumbnail(args);
-    case 'resolveFile':
-      return (await find(args)).path;
-    case 'presentLimitedLibraryPicker':
+    },
+    albums: (args) => albums(argsOf(args)),
+    assets: (args) => assets(argsOf(args)),
+    thumbnail: (args) => thumbnail(argsOf(args)),
+    resolveFile: async (args) => (await find(argsOf(args))).path,
+    presentLimitedLibraryPicker: async () => {
       await chooseAndImport();
       return null;
-    case 'openSettings':
+    },
+    openSettings: async () => {
       // No settings page to open; importing is how the library is managed.
       await chooseAndImport();
       return null;
-  }
-  throw new MissingPluginException(`No implementation found for method ${method} on channel ux/gallery`);
+    },
+  };
 }
 
 let dropsAccepted = false;
@@ -293,10 +293,7 @@ function acceptDrops(): void {
 export function installPhotoLibrary(): void {
   index = null;
   const below = hostRegistry.methodHandler('ux/gallery');
-  hostRegistry.setMethodHandler('ux/gallery', (method, args) => {
-    if (method === 'saveToLibrary' && below !== undefined) return below(method, args);
-    return handle(method, argsOf(args));
-  });
+  hostRegistry.setMethodHandler('ux/gallery', methodsHandler('ux/gallery', libraryMethods(below)));
   changes.serve();
   if (typeof document !== 'undefined') acceptDrops();
 }

@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException, type ChannelMap } from '@ux/channel';
+import { PlatformException, type ChannelMap } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 import { HostEvents } from './host-events';
 import { scannerViewSlot } from '@ux/scanner/scanner-view-factory';
 
@@ -85,10 +86,8 @@ export function installScanner(): () => void {
   const events = new HostEvents('ux/scanner/events');
   const emit = (text: string): void => events.send(text);
 
-  hostRegistry.setMethodHandler('ux/scanner', (method) => {
-    if (method === 'requestPermission') return requestPermission();
-    throw new MissingPluginException(`No implementation found for method ${method} on channel ux/scanner`);
-  });
+  const methods: ChannelMethods = { requestPermission: () => requestPermission() };
+  hostRegistry.setMethodHandler('ux/scanner', methodsHandler('ux/scanner', methods));
   events.serve();
 
   scannerViewSlot.set((container: HTMLElement, params: ChannelMap) => {

@@ -1,5 +1,6 @@
-import { checkChannelValue, MissingPluginException, type MethodCallHandler } from '@ux/channel';
+import { checkChannelValue, type MethodCallHandler } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler } from '../common/channel-methods';
 import { kShareInboxFolder, kSharePayloadFile, removeInbox } from './share-inbox';
 
 // The name the share extension calls its host on.
@@ -41,30 +42,26 @@ export function opfsShareInbox(): ShareInboxStore {
  * share waits), and both endings delete the inbox and then leave the page.
  */
 export function shareChannelHandler(inbox: ShareInboxStore, leave: () => void): MethodCallHandler {
-  return async (method) => {
-    switch (method) {
-      case 'getPayload': {
-        const text = await inbox.readPayload();
-        if (text === undefined) return null;
-        let record: unknown;
-        try {
-          record = JSON.parse(text);
-        } catch (error) {
-          throw new TypeError(`share payload: the inbox record is not JSON (${String(error)})`);
-        }
-        return checkChannelValue(record, 'share payload');
-      }
-      case 'complete':
-      case 'cancel':
-        await inbox.remove();
-        leave();
-        return null;
-      default:
-        throw new MissingPluginException(
-          `No implementation found for method ${method} on channel ${kShareChannelName}`,
-        );
-    }
+  const end = async (): Promise<null> => {
+    await inbox.remove();
+    leave();
+    return null;
   };
+  return methodsHandler(kShareChannelName, {
+    getPayload: async () => {
+      const text = await inbox.readPayload();
+      if (text === undefined) return null;
+      let record: unknown;
+      try {
+        record = JSON.parse(text);
+      } catch (error) {
+        throw new TypeError(`share payload: the inbox record is not JSON (${String(error)})`);
+      }
+      return checkChannelValue(record, 'share payload');
+    },
+    complete: end,
+    cancel: end,
+  });
 }
 
 /** Installs the share channel of the share page: the origin's inbox, and the messenger's start page at the end. */

@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException, type ChannelMap } from '@ux/channel';
+import { PlatformException, type ChannelMap } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 
 /** The app's own clipboard format, a custom web format beside "text/plain". */
 export const kRichClipboardType = 'web application/x-mirel-rich';
@@ -52,11 +53,9 @@ async function getText(): Promise<ChannelMap> {
 
 /** Installs "ux/text-clipboard" of the web host: plain text, and the app's own form beside it, by the Async Clipboard API. */
 export function installTextClipboard(): void {
-  hostRegistry.setMethodHandler('ux/text-clipboard', (method, args) => {
-    if (method === 'setText') return setText((args ?? {}) as ChannelMap);
-    if (method === 'getText') return getText();
-    throw new MissingPluginException(
-      `No implementation found for method ${method} on channel ux/text-clipboard`,
-    );
-  });
+  const methods: ChannelMethods = {
+    setText: (args) => setText((args ?? {}) as ChannelMap),
+    getText: () => getText(),
+  };
+  hostRegistry.setMethodHandler('ux/text-clipboard', methodsHandler('ux/text-clipboard', methods));
 }

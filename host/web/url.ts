@@ -1,5 +1,6 @@
-import { MissingPluginException, type ChannelValue } from '@ux/channel';
+import type { ChannelValue } from '@ux/channel';
 import { hostRegistry, type NativeFunction } from '@ux/host-registry';
+import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 import { addNativeFunctions } from '../common/native-library';
 import { ux_free, ux_match_url } from '../common/ux-match-url';
 
@@ -27,8 +28,6 @@ function launch(args: ChannelValue): boolean {
 /** Installs link matching and link opening of the web host: `ux_match_url`/`ux_free` and the "ux/url" channel. */
 export function installUrl(): void {
   addNativeFunctions(urlNativeFunctions);
-  hostRegistry.setMethodHandler('ux/url', (method, args) => {
-    if (method === 'launch') return launch(args);
-    throw new MissingPluginException(`No implementation found for method ${method} on channel ux/url`);
-  });
+  const methods: ChannelMethods = { launch };
+  hostRegistry.setMethodHandler('ux/url', methodsHandler('ux/url', methods));
 }

@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
+import { PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 import { HostEvents } from './host-events';
 import type * as Mediabunny from 'mediabunny';
 import type { AudioCodec, ConversionVideoOptions, OutputFormat, VideoCodec } from 'mediabunny';
@@ -157,9 +158,7 @@ function start(raw: ChannelValue): ChannelValue {
  * with VP9, else VP8, and Opus.
  */
 export function installVideoExport(): void {
-  hostRegistry.setMethodHandler('ux/video/export', (method, args) => {
-    if (method === 'start') return start(args);
-    throw new MissingPluginException(`No implementation found for method ${method} on channel ux/video/export`);
-  });
+  const methods: ChannelMethods = { start };
+  hostRegistry.setMethodHandler('ux/video/export', methodsHandler('ux/video/export', methods));
   events.serve();
 }

@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
+import { PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 import { durationMsOf, loadMetadata, seekFrame, videoSourceUrl } from './video-source';
 
 async function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
@@ -41,10 +42,6 @@ async function probe(args: ChannelValue): Promise<ChannelMap | null> {
 
 /** Installs the web host's video probe on "ux/video_probe". */
 export function installVideoProbe(): void {
-  hostRegistry.setMethodHandler('ux/video_probe', (method, args) => {
-    if (method === 'probe') return probe(args);
-    throw new MissingPluginException(
-      `No implementation found for method ${method} on channel ux/video_probe`,
-    );
-  });
+  const methods: ChannelMethods = { probe };
+  hostRegistry.setMethodHandler('ux/video_probe', methodsHandler('ux/video_probe', methods));
 }

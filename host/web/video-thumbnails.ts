@@ -1,5 +1,6 @@
-import { MissingPluginException, PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
+import { PlatformException, type ChannelMap, type ChannelValue } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler, takingMap, type ChannelMethods } from '../common/channel-methods';
 import { drawEditedFrame, frameEditOf } from './video-export-frame';
 import { loadMetadata, seekFrame, videoSourceUrl } from './video-source';
 
@@ -56,12 +57,6 @@ async function frameAt(video: HTMLVideoElement, atMs: number, args: ChannelMap):
   return { png: await pngOf(canvas), width: canvas.width, height: canvas.height };
 }
 
-function argsOf(args: ChannelValue): ChannelMap {
-  if (args === null || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array)
-    throw new PlatformException('bad_arguments', 'expected an argument map');
-  return args as ChannelMap;
-}
-
 function pathOf(args: ChannelMap): string {
   const path = args['path'];
   if (typeof path !== 'string') throw new PlatformException('bad_arguments', '"path" is not a text');
@@ -98,11 +93,9 @@ async function videoThumbnails(args: ChannelMap): Promise<ChannelValue> {
  */
 export function installVideoThumbnails(): void {
   const below = hostRegistry.methodHandler('ux/file');
-  hostRegistry.setMethodHandler('ux/file', (method, args) => {
-    if (method === 'videoThumbnail') return videoThumbnail(argsOf(args));
-    if (method === 'videoThumbnails') return videoThumbnails(argsOf(args));
-    if (below === undefined)
-      throw new MissingPluginException(`No implementation found for method ${method} on channel ux/file`);
-    return below(method, args);
-  });
+  const methods: ChannelMethods = {
+    videoThumbnail: takingMap(videoThumbnail),
+    videoThumbnails: takingMap(videoThumbnails),
+  };
+  hostRegistry.setMethodHandler('ux/file', methodsHandler('ux/file', methods, below));
 }

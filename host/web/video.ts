@@ -1,10 +1,6 @@
-import {
-  MissingPluginException,
-  PlatformException,
-  type ChannelMap,
-  type ChannelValue,
-} from '@ux/channel';
+import { PlatformException, type ChannelMap } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { methodsHandler, takingMap, type ChannelMethods } from '../common/channel-methods';
 import { HostEvents } from './host-events';
 import { installTextures, webTextures } from './textures';
 import { durationMsOf, loadMetadata, mediaError, pathOfFileUri, videoSourceUrl } from './video-source';
@@ -22,13 +18,6 @@ let nextHandle = 1;
 
 function broadcast(event: ChannelMap): void {
   events.send(event);
-}
-
-function argsOf(args: ChannelValue): ChannelMap {
-  if (args === null || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array) {
-    throw new PlatformException('bad_arguments', 'expected an argument map');
-  }
-  return args as ChannelMap;
 }
 
 function playerOf(args: ChannelMap): [number, Player] {
@@ -136,43 +125,40 @@ function release(handle: number, player: Player): void {
   players.delete(handle);
 }
 
-function handleCall(method: string, raw: ChannelValue): ChannelValue | Promise<ChannelValue> {
-  const args = argsOf(raw);
-  switch (method) {
-    case 'create':
-      return create(args);
-    case 'initialize':
-      return initialize(args);
-    case 'play':
-      return play(args);
-    case 'pause':
-      playerOf(args)[1].video.pause();
-      return null;
-    case 'seekTo':
-      playerOf(args)[1].video.currentTime = numberArg(args, 'positionMs') / 1000;
-      return null;
-    case 'setVolume':
-      playerOf(args)[1].video.volume = Math.min(1, Math.max(0, numberArg(args, 'volume')));
-      return null;
-    case 'setLooping':
-      playerOf(args)[1].video.loop = args['loop'] === true;
-      return null;
-    case 'setPlaybackSpeed':
-      playerOf(args)[1].video.playbackRate = numberArg(args, 'rate');
-      return null;
-    case 'dispose': {
-      const [handle, player] = playerOf(args);
-      release(handle, player);
-      return null;
-    }
-    default:
-      throw new MissingPluginException(`No implementation found for method ${method} on channel ux/video`);
-  }
-}
+const methods: ChannelMethods = {
+  create: takingMap(create),
+  initialize: takingMap(initialize),
+  play: takingMap(play),
+  pause: takingMap((args) => {
+    playerOf(args)[1].video.pause();
+    return null;
+  }),
+  seekTo: takingMap((args) => {
+    playerOf(args)[1].video.currentTime = numberArg(args, 'positionMs') / 1000;
+    return null;
+  }),
+  setVolume: takingMap((args) => {
+    playerOf(args)[1].video.volume = Math.min(1, Math.max(0, numberArg(args, 'volume')));
+    return null;
+  }),
+  setLooping: takingMap((args) => {
+    playerOf(args)[1].video.loop = args['loop'] === true;
+    return null;
+  }),
+  setPlaybackSpeed: takingMap((args) => {
+    playerOf(args)[1].video.playbackRate = numberArg(args, 'rate');
+    return null;
+  }),
+  dispose: takingMap((args) => {
+    const [handle, player] = playerOf(args);
+    release(handle, player);
+    return null;
+  }),
+};
 
 /** Installs the web host's video player: a `<video>` per handle on "ux/video", its events on "ux/video/events". */
 export function installVideo(): void {
   installTextures();
-  hostRegistry.setMethodHandler('ux/video', async (method, args) => handleCall(method, args));
+  hostRegistry.setMethodHandler('ux/video', methodsHandler('ux/video', methods));
   events.serve();
 }

@@ -12,6 +12,7 @@ import { tr } from '@app/l10n/localization';
 import { MirelTextField } from '../../widgets/mirel-text-field';
 import { useIsWideScreen } from '../../widgets/screen-metrics';
 import { useEmitter } from '@ux/react/use-emitter';
+import { passwordRuleHint } from './credential-fields';
 import { CredentialForm, Gap, useControllers } from './form-parts';
 
 const ruleText = (): string =>
@@ -62,7 +63,7 @@ export function ForcedPasswordForm(): ReactNode {
       <MirelTextField
         controller={c.password}
         label={tr('New password', '新密码')}
-        hint={tr('6+ chars, incl. a letter and a number', '至少6位，含字母和数字')}
+        hint={passwordRuleHint()}
         password
         capsLabel={!wide}
         onSurface={wide}

@@ -8,6 +8,7 @@ import { AuthShell } from '../../widgets/auth-shell';
 import { PrimaryButton } from '../../widgets/buttons';
 import { tr } from '@app/l10n/localization';
 import { MirelTextField } from '../../widgets/mirel-text-field';
+import { CredentialFields } from './credential-fields';
 import { CredentialForm, ErrorLine, Gap, useControllers, useSession } from './form-parts';
 import {
   RegisterValidationErrorL10n,
@@ -55,24 +56,7 @@ export function RegisterForm({ onBack }: { onBack: () => void }): ReactNode {
       <Gap size={16} />
       {onAccount ? (
         <>
-          <MirelTextField
-            controller={c.username}
-            label={`${tr('Username', '用户名')} *`}
-            hint={tr('6-20 letters/numbers', '6-20位字母或数字')}
-            onSurface
-            textInputAction="next"
-            autofillHints={['username']}
-          />
-          <Gap size={8} />
-          <MirelTextField
-            controller={c.password}
-            label={`${tr('Password', '密码')} *`}
-            hint={tr('6+ chars, incl. a letter and a number', '至少6位，含字母和数字')}
-            password
-            onSurface
-            textInputAction="next"
-            autofillHints={['new-password']}
-          />
+          <CredentialFields purpose="register" username={c.username} password={c.password} />
           <Gap size={8} />
           <MirelTextField
             controller={c.confirm}

@@ -3,7 +3,7 @@ import type { Bilingual } from '@app/session-texts';
 import { tr } from '@app/l10n/localization';
 import { AuthShell } from '../../widgets/auth-shell';
 import { PrimaryButton, TextLinkButton } from '../../widgets/buttons';
-import { MirelTextField } from '../../widgets/mirel-text-field';
+import { CredentialFields } from './credential-fields';
 import { CredentialForm, ErrorLine, Gap, useControllers } from './form-parts';
 
 /** What the sign-in form shows and where its actions go: the signed-out app, or a first visit still starting. */
@@ -21,23 +21,7 @@ export function SignInForm({ port }: { port: SignInPort }): ReactNode {
   const submit = (): void => port.submit(c.username.text.trim(), c.password.text);
   const form = (
     <CredentialForm label={tr('Login', '登录')} onSubmit={submit}>
-      <MirelTextField
-        controller={c.username}
-        label={tr('Username', '用户名')}
-        onSurface
-        textInputAction="next"
-        autofillHints={['username']}
-      />
-      <Gap size={8} />
-      <MirelTextField
-        controller={c.password}
-        label={tr('Password', '密码')}
-        password
-        onSurface
-        textInputAction="done"
-        onSubmitted={submit}
-        autofillHints={['current-password']}
-      />
+      <CredentialFields purpose="signIn" username={c.username} password={c.password} onSubmitted={submit} />
       {port.error !== null && <ErrorLine message={tr(port.error.en, port.error.zh)} />}
       <Gap size={20} />
       <PrimaryButton label={tr('Login', '登录')} onTap={port.busy ? undefined : submit} loading={port.busy} />

@@ -49,8 +49,6 @@ export interface ChatPageActionsHost {
   dismissKeyboard(): void;
   /** Makes the composer quote this message. */
   replyTo(section: MessageSection): void;
-  /** Puts this message's text into the composer to edit it. */
-  editMessage(section: MessageSection): void;
   /** Scrolls to a message and flashes it; false when the stream cannot show it. */
   locate(messageId: number, query?: string): boolean;
   /** Sends a failed own message again. */

@@ -919,10 +919,6 @@ export class ChatPage
     this.composer.replyTo(section);
   }
 
-  editMessage(section: MessageSection): void {
-    this.composer.startEdit(section);
-  }
-
   /** The gallery's edit: the message's photo or video through the compose page, sent as a reply to it. */
   editMessageMedia(message: MessageSection['message']): Promise<void> {
     return this.media.editMessageMedia(message);

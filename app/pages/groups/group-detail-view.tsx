@@ -22,7 +22,7 @@ import { avatarFile, displayName, isBot } from '@shared/proto/messages/record-he
 import { useEmitter } from '@ux/react/use-emitter';
 import { memberPreviewCount, moreTileOf, type GroupDetailPage } from './group-detail-page';
 import { membersCountText } from './group-texts';
-import { RosterFailedPanel, RosterHiddenState } from './roster-panels';
+import { RosterSlotView } from './roster-panels';
 import { MemberGridSkeleton, SkeletonLine } from './roster-skeletons';
 
 const divider: CSSProperties = { height: 1, background: argbToCss(colors.divider), margin: '16px 0' };
@@ -149,17 +149,14 @@ function CountLine({ page }: { page: GroupDetailPage }) {
 }
 
 function MemberSlot({ page }: { page: GroupDetailPage }) {
-  const roster = page.roster;
-  switch (roster.slot) {
-    case 'failed':
-      return <RosterFailedPanel roster={roster} forceReconnect={() => page.account.auth.forceReconnect()} />;
-    case 'skeleton':
-      return <MemberGridSkeleton />;
-    case 'hidden':
-      return <RosterHiddenState />;
-    case 'members':
-      return <MemberSection page={page} />;
-  }
+  return (
+    <RosterSlotView
+      roster={page.roster}
+      forceReconnect={() => page.account.auth.forceReconnect()}
+      skeleton={<MemberGridSkeleton />}
+      members={() => <MemberSection page={page} />}
+    />
+  );
 }
 
 function MemberSection({ page }: { page: GroupDetailPage }) {

@@ -26,7 +26,7 @@ import { saveFailedText } from '../settings/settings-parts';
 import { AddMembersScreen } from './add-members-screen';
 import { appGroupParts, type GroupPageParts } from './group-page-parts';
 import { GroupRoster } from './group-roster';
-import { RosterFailedPanel, RosterHiddenState } from './roster-panels';
+import { RosterSlotView } from './roster-panels';
 import { MemberRowsSkeleton } from './roster-skeletons';
 
 /** What the member action sheet answers. */
@@ -182,15 +182,12 @@ function GroupMemberView({ page }: { page: GroupMemberPage }) {
 
 function MemberBody({ page }: { page: GroupMemberPage }) {
   const roster = page.roster;
-  switch (roster.slot) {
-    case 'failed':
-      return <RosterFailedPanel roster={roster} forceReconnect={() => page.account.auth.forceReconnect()} />;
-    case 'hidden':
-      return <RosterHiddenState />;
-    case 'skeleton':
-      return <MemberRowsSkeleton />;
-    case 'members':
-      return (
+  return (
+    <RosterSlotView
+      roster={roster}
+      forceReconnect={() => page.account.auth.forceReconnect()}
+      skeleton={<MemberRowsSkeleton />}
+      members={() => (
         <div role="list" aria-label={tr('Members', '成员')}>
           {roster.members.map((member) => (
             <div role="listitem" key={member.uid}>
@@ -203,8 +200,9 @@ function MemberBody({ page }: { page: GroupMemberPage }) {
             </div>
           ))}
         </div>
-      );
-  }
+      )}
+    />
+  );
 }
 
 // A row redraws only when its member, its user or its actions change: the account tells of every change it holds.

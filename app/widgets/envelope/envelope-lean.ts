@@ -46,13 +46,6 @@ export function transformPoint(m: Matrix4, p: Point): Point {
   };
 }
 
-/** Whether two transforms are equal entry by entry (absent equals absent). */
-export function sameLean(a: Matrix4 | undefined, b: Matrix4 | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
-  return a.every((v, i) => v === b[i]);
-}
-
 /** The CSS transform text of a lean. */
 export function leanCss(m: Matrix4): string {
   return `matrix3d(${m.join(',')})`;

@@ -1,6 +1,3 @@
-/** How many progress values the keyboard's easing curve holds: time fractions 0, 0.05, ... 1.0. */
-export const keyboardCurveLength = 21;
-
 /** The system keyboard's easing before any learning: progress at each twentieth of the animation's time. */
 export const initialKeyboardCurve: readonly number[] = [
   0.0, 0.0056, 0.0702, 0.2332, 0.4147, 0.5414, 0.6413, 0.713, 0.7722, 0.8181, 0.8576, 0.8885, 0.9146, 0.9372,

@@ -7,18 +7,6 @@ import { isCameraPlaced } from './camera-fit';
 export type CropHandle =
   'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight' | 'top' | 'left' | 'bottom' | 'right';
 
-/** The handles in their stacking order. */
-export const cropHandles: readonly CropHandle[] = [
-  'topLeft',
-  'topRight',
-  'bottomLeft',
-  'bottomRight',
-  'top',
-  'left',
-  'bottom',
-  'right',
-];
-
 /** The smallest crop side while dragging, in view pixels. */
 export const kMinCropViewSide = 44;
 const kBand = 76;
