@@ -1,6 +1,6 @@
 import { CaptionAttribute, EnqueueMedia, ReplyAttribute, type MessageAttribute } from './enqueue-message';
 import type { ComposeResult } from './models/compose-result';
-import { outgoingFromXMedia } from './outgoing-media';
+import { outgoingFromXMedia } from './outgoing-from-media';
 import { OutgoingImageFromComposite } from './outgoing-image';
 
 /**

@@ -1,18 +1,14 @@
-import type { AccountOutbox } from './account-parts';
+import type { BlocContext, BlocSender, ChatViewer } from './dialog-bloc-context';
 import { DialogPaging } from './dialog-paging';
 import { clampUnread, DialogReadMarks } from './dialog-read-marks';
 import { dialogPreview, messagePreview } from './core/message-preview';
-import { messageKey, type MessageService } from './core/message-service';
+import { messageKey } from './core/message-service';
 import { PinStore } from './core/pin-store';
-import type { LocalDb } from './core/storage/local-db';
 import { ProtoMessageLinks } from './core/storage/proto-message-links';
-import { ownUid, systemLineOf, systemMessageOf, type TextsSession } from './core/system-lines';
+import { ownUid, systemLineOf, systemMessageOf } from './core/system-lines';
 import { activeLanguage, type AppLanguage } from '@app/l10n/localization';
-import type { UserService } from './core/user-service';
 import type { EnqueueMessage, EnqueueText } from './enqueue-message';
 import type { PendingSendState } from './models/pending-send-state';
-import type { PendingMessageManager } from './services/pending-message-manager';
-import type { MirelClient } from '@shared/net/mirel-client';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { MessageType, type Message } from '@shared/proto/messages/message';
 import {
@@ -23,13 +19,8 @@ import {
 } from '@shared/proto/messages/message-service';
 import { Emitter } from '@ux/core/emitter';
 import { EventEmitter, type Event } from '@ux/core/event';
-import type { ValueEmitter } from '@ux/core/value-emitter';
 
-/** What a dialog state holder reads of the chat that shows it. */
-export interface ChatViewer {
-  isAtBottom(): boolean;
-  maxVisibleMessageId(): number;
-}
+export type { ChatViewer } from './dialog-bloc-context';
 
 /** An open group chat took over showing that the user was removed from the group. */
 export interface GroupRemoval {
@@ -41,25 +32,6 @@ export interface GroupRemoval {
 export interface MarksMoved {
   readonly from: number;
   readonly to: number;
-}
-
-/** What the outbox does for a dialog state holder. */
-export type BlocOutbox = Pick<AccountOutbox, 'onEcho'>;
-
-/** What a dialog state holder sends through. */
-export type BlocSender = Pick<PendingMessageManager, 'enqueue' | 'enqueueAll' | 'retrySend' | 'cancel' | 'stateFor'>;
-
-/** What a dialog state holder uses of its account graph. */
-export interface BlocContext extends TextsSession {
-  readonly client: Pick<MirelClient, 'listMessages' | 'readMessage' | 'deleteMessages' | 'pinMessage'>;
-  readonly db: LocalDb;
-  readonly appFocused: ValueEmitter<boolean>;
-  readonly users: Pick<UserService, 'users' | 'hydrate'>;
-  readonly messages: MessageService;
-  readonly dialogs: { stampMessage(dialogId: string, timestamp: number): void; sortDialogs(): void };
-  readonly outbox: BlocOutbox | undefined;
-  /** The account's outbox as a sender, or null when the graph was built without one. */
-  readonly sender: BlocSender | null;
 }
 
 /**

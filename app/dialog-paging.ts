@@ -1,4 +1,4 @@
-import type { BlocContext } from './dialog-bloc';
+import type { BlocContext } from './dialog-bloc-context';
 import { keepLocalDeletions } from './core/local-deletions';
 import { messageKey } from './core/message-service';
 import { nextTurn } from './core/next-turn';

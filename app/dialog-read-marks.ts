@@ -1,4 +1,4 @@
-import type { BlocContext, ChatViewer } from './dialog-bloc';
+import type { BlocContext, ChatViewer } from './dialog-bloc-context';
 import { ownUid } from './core/system-lines';
 import { RpcException } from './net/rpc-exception';
 import type { Dialog } from '@shared/proto/messages/dialog';

@@ -1,9 +1,5 @@
 import type { MediaContainer } from '@ux/files/media-container';
 import type { XFile } from '@ux/files/x-file';
-import type { XMedia } from '@ux/media/x-media';
-import type { VideoEditValues } from './models/video-edit-values';
-import { OutgoingImageFromFile } from './outgoing-image';
-import { OutgoingVideoFromFile } from './outgoing-video';
 
 /** What a placeholder shows of a photo or video before it is sent. */
 export interface OutgoingMediaPreview {
@@ -37,23 +33,4 @@ export interface OutgoingFile {
   readonly bookmark: Uint8Array | null;
   /** The container an export or encode wrote, read from its bytes; absent for the source or when not known. */
   readonly container?: MediaContainer;
-}
-
-/** A picked, captured or dropped photo or video as outgoing media; videos take their edits. */
-export function outgoingFromXMedia(
-  media: XMedia,
-  options: { videoEdit?: VideoEditValues | null } = {},
-): OutgoingMedia {
-  if (media.kind === 'image') {
-    return new OutgoingImageFromFile(media.file, media.name, {
-      sourceIsTemporaryCopy: media.sourceIsTemporaryCopy,
-    });
-  }
-  return new OutgoingVideoFromFile(
-    media.file,
-    media.bookmark,
-    media.name,
-    media.sourceIsTemporaryCopy,
-    options.videoEdit ?? null,
-  );
 }

@@ -1,11 +1,14 @@
-import type { AccountSession } from '@app/account-session';
 import type { MirelClient } from '@shared/net/mirel-client';
 import { BotCommand } from '@shared/proto/messages/bot-command';
-import { DialogTargetUid } from '@shared/proto/messages/dialog';
+import { DialogTargetUid, type Dialog } from '@shared/proto/messages/dialog';
 import { ListBotCommandsReq } from '@shared/proto/messages/user-service';
+import type { UserService } from './user-service';
 
 /** What the bot commands service needs of its account graph. */
-export type CommandsSession = Pick<AccountSession, 'dialogList' | 'users'>;
+export interface CommandsSession {
+  dialogList(): readonly Dialog[];
+  readonly users: Pick<UserService, 'isBotUser'>;
+}
 
 /**
  * The "/" commands of the bot a one-to-one dialog is with: asked once per dialog and kept for the graph's life.

@@ -1,15 +1,25 @@
-import type { AccountSession } from '@app/account-session';
 import { Dialog, DialogTargetGid } from '@shared/proto/messages/dialog';
 import type { DialogUpdatedNotif, MessageCreatedNotif } from '@shared/proto/messages/notifications';
 import { resolveGroupId } from '@shared/proto/messages/record-helpers';
 import type { VoidCallback } from '@ux/core/listenable';
 import type { DialogsService } from './dialogs-service';
+import type { GroupsService } from './groups-service';
+import type { NotifDispatch } from './notif-dispatch';
 
 /** What the dialog notifications use of the graph. */
-export type DialogNotifSession = Pick<
-  AccountSession,
-  'notifs' | 'groups' | 'pendingMessages' | 'onRemovedFromGroupRemotely' | 'retired' | 'rebuild'
->;
+export interface DialogNotifSession {
+  readonly notifs: Pick<
+    NotifDispatch,
+    'dialogUpdated' | 'messageCreated' | 'messageDelivered' | 'messageRead' | 'messageChecked'
+  >;
+  readonly groups: Pick<GroupsService, 'groups' | 'ensureGroup' | 'purge'>;
+  /** Absent when the graph was built without an outbox. */
+  readonly pendingMessages: { clearForDialog(dialogId: string): void } | undefined;
+  /** An open chat of the group may take a removal over; true when it did. */
+  readonly onRemovedFromGroupRemotely: ((gid: number, dialog: Dialog, swept: boolean) => boolean) | null;
+  readonly retired: boolean;
+  rebuild(): void;
+}
 
 /** Gives the dialog its "G-" group target, and makes sure that group is known. */
 function ensureGroup(s: DialogNotifSession, dialog: Dialog): void {

@@ -1,40 +1,48 @@
-import type { AccountSession } from '@app/account-session';
-import { DialogBloc, type BlocContext } from '@app/dialog-bloc';
+import { DialogBloc } from '@app/dialog-bloc';
+import type { BlocContext, BlocOutbox } from '@app/dialog-bloc-context';
 import { ShortcutDonor } from '@app/shortcut-donor';
 import type { MirelClient } from '@shared/net/mirel-client';
 import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { CreateDialogReq, ListDialogsReq } from '@shared/proto/messages/message-service';
+import type { User } from '@shared/proto/messages/user';
+import type { ValueEmitter } from '@ux/core/value-emitter';
 import {
   dialogAvatarFile,
   gidFromDialogId,
   isP2p,
   resolveGroupId,
 } from '@shared/proto/messages/record-helpers';
-import { filesPart, pendingMessagesPart } from '@app/plug-in-parts';
+import type { GroupsService } from './groups-service';
 import type { MessageService } from './message-service';
+import { filesPart, pendingMessagesPart } from './plug-in-part';
 import { HeldRebuilds } from './held-rebuilds';
 import { dropSweepFailure, pagedSweep } from './paged-sweep';
 import { singleFlight } from './single-flight';
 import type { LocalDb } from './storage/local-db';
+import type { UserService } from './user-service';
 
 /** The sync-state key of the dialogs sweep's offset. */
 export const kDialogsSyncKey = 'dialogs';
 
 /** What the dialogs service uses of its account graph. */
-export type DialogsSession = Pick<
-  AccountSession,
-  | 'auth'
-  | 'users'
-  | 'appFocused'
-  | 'disbandedGroupIds'
-  | 'onRemovedFromGroupRemotely'
-  | 'closeP2pPages'
-  | 'pendingMessages'
-  | 'rebuild'
-  | 'dialogTitle'
-  | 'files'
-  | 'groups'
->;
+export interface DialogsSession {
+  readonly auth: { readonly user: User | null };
+  readonly users: Pick<UserService, 'users' | 'hydrate' | 'isBotUser'>;
+  readonly groups: Pick<GroupsService, 'groups'>;
+  readonly appFocused: ValueEmitter<boolean>;
+  readonly disbandedGroupIds: Set<number>;
+  /** An open chat of the group may take a removal over; true when it did. */
+  readonly onRemovedFromGroupRemotely: ((gid: number, dialog: Dialog, swept: boolean) => boolean) | null;
+  readonly closeP2pPages: ((dialogId: string) => void) | null;
+  /** Absent when the graph was built without an outbox; read back as the sender through `pendingMessagesPart`. */
+  readonly pendingMessages:
+    | (BlocOutbox & { clearForDialog(dialogId: string): void; unCancelDialog(dialogId: string): void })
+    | undefined;
+  /** Read back as the file service through `filesPart`. */
+  readonly files: unknown;
+  rebuild(): void;
+  dialogTitle(dialog: Dialog): string;
+}
 
 function groupIdOf(dialog: Dialog): number | undefined {
   const target = dialog.target;

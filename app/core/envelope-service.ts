@@ -1,4 +1,3 @@
-import type { DialogBloc } from '@app/dialog-bloc';
 import { RpcException } from '@app/net/rpc-exception';
 import type { MirelClient } from '@shared/net/mirel-client';
 import type { Dialog } from '@shared/proto/messages/dialog';
@@ -13,7 +12,7 @@ const log = Log.tag('session');
 /** What the envelope service reads of the dialogs service. */
 export interface EnvelopeDialogs {
   readonly dialogs: readonly Dialog[];
-  blocFor(dialogId: string): Pick<DialogBloc, 'reread'>;
+  blocFor(dialogId: string): { reread(messageId: number): Promise<void> };
 }
 
 /** What a new envelope is made of; the amount is in cents. */

@@ -1,13 +1,19 @@
-import type { AccountSession } from '@app/account-session';
 import type { MirelClient } from '@shared/net/mirel-client';
 import type { Group } from '@shared/proto/messages/group';
 import { GroupMemberRole, type GroupMember } from '@shared/proto/messages/group-member';
 import { ListGroupMembersReq } from '@shared/proto/messages/group-service';
+import type { User } from '@shared/proto/messages/user';
 import { pagedSweep } from './paged-sweep';
+import type { GroupsService } from './groups-service';
 import type { LocalDb } from './storage/local-db';
+import type { UserService } from './user-service';
 
 /** What the members service needs of its account graph. */
-export type MembersSession = Pick<AccountSession, 'auth' | 'groups' | 'users'>;
+export interface MembersSession {
+  readonly auth: { readonly user: User | null };
+  readonly groups: Pick<GroupsService, 'groups'>;
+  readonly users: Pick<UserService, 'refreshStale'>;
+}
 
 /** What the members service needs of the account database. */
 export type MembersDb = Pick<

@@ -1,5 +1,5 @@
-import type { AccountSession } from '@app/account-session';
 import type { MirelClient } from '@shared/net/mirel-client';
+import type { Avatar } from '@shared/proto/messages/avatar';
 import type { Group } from '@shared/proto/messages/group';
 import {
   CreateGroupReq,
@@ -18,16 +18,15 @@ import type { LocalDb } from './storage/local-db';
 export const kGroupsSyncKey = 'groups';
 
 /** What the groups service needs of its account graph. */
-export type GroupsSession = Pick<
-  AccountSession,
-  | 'rebuild'
-  | 'groupMembers'
-  | 'disbandedGroupIds'
-  | 'tearDownDisbandedGroupDialog'
-  | 'reviveGroupDialogs'
-  | 'loadDialogs'
-  | 'uploadAvatar'
->;
+export interface GroupsSession {
+  rebuild(): void;
+  readonly groupMembers: { invalidate(gid: number): void };
+  readonly disbandedGroupIds: Set<number>;
+  tearDownDisbandedGroupDialog(gid: number): void;
+  reviveGroupDialogs(gid: number): void;
+  loadDialogs(): Promise<void>;
+  uploadAvatar(imageBytes: Uint8Array, tag: string): Promise<Avatar>;
+}
 
 /** What the groups service needs of the account database. */
 export type GroupsDb = Pick<

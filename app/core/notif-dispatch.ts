@@ -1,4 +1,5 @@
-import type { AccountSession } from '@app/account-session';
+import type { NotifHandler } from '@shared/net/notif-handler';
+import type { Event as EventRecord } from '@shared/proto/messages/event';
 import type {
   DialogUpdatedNotif,
   MessageCheckedNotif,
@@ -6,7 +7,30 @@ import type {
   MessageDeliveredNotif,
   MessageReadNotif,
 } from '@shared/proto/messages/notifications';
+import type { User } from '@shared/proto/messages/user';
 import { EventEmitter, type Event } from '@ux/core/event';
+import type { GroupMembersService } from './group-members-service';
+import type { GroupsService } from './groups-service';
+import type { PreferencesService } from './preferences-service';
+import type { LocalDb } from './storage/local-db';
+import type { UserService } from './user-service';
+
+/** What the dispatcher uses of its account graph: the services each notification lands in. */
+export interface NotifSession {
+  readonly connection: { readonly notifHandler: NotifHandler };
+  readonly auth: { user: User | null };
+  readonly db: Pick<LocalDb, 'upsertUser' | 'upsertGroupMembers' | 'deleteGroupMembers'>;
+  readonly users: Pick<UserService, 'users' | 'contacts' | 'applyContact' | 'hydrate'>;
+  readonly groups: Pick<GroupsService, 'groups' | 'applyGroup' | 'ensureGroup'>;
+  readonly groupMembers: Pick<GroupMembersService, 'applyDelta'>;
+  readonly prefs: Pick<PreferencesService, 'pushed'>;
+  /** Absent when the graph was built without a message service. */
+  readonly messages:
+    { applyEvents(events: readonly EventRecord[], options: { notify: boolean }): void } | undefined;
+  tearDownDisbandedGroupDialog(gid: number): void;
+  rebuild(): void;
+  logout(): Promise<void>;
+}
 
 /**
  * Connects the server's notifications to the account graph's services. It owns every callback of the graph
@@ -32,7 +56,7 @@ export class NotifDispatch {
   readonly messageChecked: Event<MessageCheckedNotif> = this.messageCheckedEmitter.event;
 
   // Listeners may subscribe before `register`: the graph's services are built before the callbacks are set.
-  constructor(private readonly session: AccountSession) {}
+  constructor(private readonly session: NotifSession) {}
 
   /** Sets the callbacks of the graph connection's handler. */
   register(): void {

@@ -48,7 +48,7 @@ type RoleName = keyof typeof roles;
 
 function contactsSubject(db: LocalDb, transport: ScriptedTransport): Subject {
   const service = new UserService(new MirelClient(transport), db, {
-    auth: { user: null } as never,
+    auth: { user: null },
     rebuild: () => undefined,
     uploadAvatar: () => Promise.reject(new Error('no uploads here')),
   });
@@ -77,7 +77,7 @@ function contactsSubject(db: LocalDb, transport: ScriptedTransport): Subject {
 function groupsSubject(db: LocalDb, transport: ScriptedTransport): Subject {
   const service = new GroupsService(new MirelClient(transport), db, {
     rebuild: () => undefined,
-    groupMembers: { invalidate: () => undefined } as never,
+    groupMembers: { invalidate: () => undefined },
     disbandedGroupIds: new Set(),
     tearDownDisbandedGroupDialog: () => undefined,
     reviveGroupDialogs: () => undefined,
@@ -108,9 +108,9 @@ function groupsSubject(db: LocalDb, transport: ScriptedTransport): Subject {
 
 function membersSubject(db: LocalDb, transport: ScriptedTransport): Subject {
   const service = new GroupMembersService(new MirelClient(transport), db, {
-    auth: { user: null } as never,
-    groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) } as never,
-    users: { refreshStale: () => Promise.resolve(false) } as never,
+    auth: { user: null },
+    groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) },
+    users: { refreshStale: () => Promise.resolve(false) },
   });
   const member = (r: Rec) =>
     new proto.GroupMember({
@@ -327,11 +327,11 @@ describe('the members freshness rule', () => {
     if (row.offset > 0n) db.putSyncOffset(db.memberSyncKey(GID), row.offset);
     const refreshed: number[][] = [];
     const service = new GroupMembersService(new MirelClient(transport), db, {
-      auth: { user: new proto.User({ uid: SELF }) } as never,
-      groups: { groups } as never,
+      auth: { user: new proto.User({ uid: SELF }) },
+      groups: { groups },
       users: {
         refreshStale: (uids: number[]) => (refreshed.push([...uids]), Promise.resolve(true)),
-      } as never,
+      },
     });
     const listing = service.list(GID);
     await flush();
@@ -360,9 +360,9 @@ describe('a member page that cannot be stored', () => {
     const { db } = temp;
     const transport = new ScriptedTransport();
     const service = new GroupMembersService(new MirelClient(transport), db, {
-      auth: { user: null } as never,
-      groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) } as never,
-      users: { refreshStale: () => Promise.resolve(false) } as never,
+      auth: { user: null },
+      groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) },
+      users: { refreshStale: () => Promise.resolve(false) },
     });
     const member = (uid: number) => new proto.GroupMember({ gid: GID, uid, lastUpdated: BigInt(uid) });
     const store = db.upsertGroupMembers.bind(db);
@@ -400,9 +400,9 @@ describe('a member sweep from 0', () => {
     const { db } = temp;
     const transport = new ScriptedTransport();
     const service = new GroupMembersService(new MirelClient(transport), db, {
-      auth: { user: null } as never,
-      groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) } as never,
-      users: { refreshStale: () => Promise.resolve(false) } as never,
+      auth: { user: null },
+      groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) },
+      users: { refreshStale: () => Promise.resolve(false) },
     });
     const member = (uid: number, lastUpdated: bigint) =>
       new proto.GroupMember({ gid: GID, uid, lastUpdated });
@@ -426,9 +426,9 @@ describe('a member sweep from 0', () => {
     const { db } = temp;
     const transport = new ScriptedTransport();
     const service = new GroupMembersService(new MirelClient(transport), db, {
-      auth: { user: null } as never,
-      groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) } as never,
-      users: { refreshStale: () => Promise.resolve(false) } as never,
+      auth: { user: null },
+      groups: { groups: new AutoMap<number, proto.Group>((g) => g.gid) },
+      users: { refreshStale: () => Promise.resolve(false) },
     });
     const member = (uid: number, deleted = false) =>
       new proto.GroupMember({ gid: GID, uid, lastUpdated: 5n, deleted });

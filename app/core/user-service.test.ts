@@ -18,7 +18,7 @@ describe('UserService profile fetches', () => {
     const auth = { user: signedIn };
     const rebuild = vi.fn();
     const service = new UserService(new MirelClient(transport), temp.db, {
-      auth: auth as never,
+      auth: auth,
       rebuild,
       uploadAvatar: () => Promise.resolve(new proto.Avatar()),
     });
@@ -178,7 +178,7 @@ describe('UserService profile fetches', () => {
     const transport = new ScriptedTransport();
     const tags: string[] = [];
     const service = new UserService(new MirelClient(transport), temp.db, {
-      auth: { user: null } as never,
+      auth: { user: null },
       rebuild: () => undefined,
       uploadAvatar: (_bytes, tag) => (tags.push(tag), Promise.resolve(new proto.Avatar())),
     });
@@ -201,7 +201,7 @@ describe('CommandsService', () => {
     const users = new Map([[50, bot]]);
     const service = new CommandsService(new MirelClient(transport), {
       dialogList: () => dialogs,
-      users: { isBotUser: (uid: number) => users.get(uid)?.type === proto.UserType.bot } as never,
+      users: { isBotUser: (uid: number) => users.get(uid)?.type === proto.UserType.bot },
     });
     return { transport, service };
   }

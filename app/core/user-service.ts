@@ -1,4 +1,4 @@
-import type { AccountSession } from '@app/account-session';
+import type { Avatar } from '@shared/proto/messages/avatar';
 import type { MirelClient } from '@shared/net/mirel-client';
 import type { Contact } from '@shared/proto/messages/contact';
 import { AddContactReq, ListContactsReq } from '@shared/proto/messages/contact-service';
@@ -25,7 +25,12 @@ const log = Log.tag('user');
 export const kFreshProfileMs = 30_000;
 
 /** What the user service needs of its account graph. */
-export type UserSession = Pick<AccountSession, 'auth' | 'rebuild' | 'uploadAvatar'>;
+export interface UserSession {
+  /** The signed-in user, kept in step with the profiles the service stores. */
+  readonly auth: { user: User | null };
+  rebuild(): void;
+  uploadAvatar(imageBytes: Uint8Array, tag: string): Promise<Avatar>;
+}
 
 /** What the user service needs of the account database. */
 export type UserDb = Pick<

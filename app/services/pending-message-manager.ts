@@ -1,4 +1,3 @@
-import type { AccountOutbox } from '@app/account-parts';
 import type { FileService } from '@app/core/files/file-service';
 import { randomBytes } from '@app/core/files/file-crypto';
 import { messageKey, type MessageService } from '@app/core/message-service';
@@ -77,7 +76,7 @@ const emptyText = () => new EnqueueText('');
  * 91 in its dialog's enqueue order; media upload one per dialog and in parallel across dialogs; network failures
  * wait for the next sign-in, other failures wait for the user.
  */
-export class PendingMessageManager extends Emitter implements AccountOutbox {
+export class PendingMessageManager extends Emitter {
   private seq = 0;
   private readonly states: OutboxStates;
   private readonly scheduler: OutboxScheduler;

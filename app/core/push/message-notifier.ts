@@ -1,4 +1,3 @@
-import type { AccountSession } from '@app/account-session';
 import { ContentContentImage, ContentContentVideo } from '@shared/proto/messages/content';
 import { DialogTargetGid, type Dialog, type DialogTargetUid } from '@shared/proto/messages/dialog';
 import type { FileInfo } from '@shared/proto/messages/file-info';
@@ -9,11 +8,20 @@ import { XNotification } from '@ux/notifications/x-notification';
 import type { MethodChannelXNotifications } from '@ux/notifications/x-notifications';
 import { isolatedName } from '../bidi-isolate';
 import type { DialogsService } from '../dialogs-service';
+import type { GroupsService } from '../groups-service';
+import type { NotifDispatch } from '../notif-dispatch';
 import { contentOf } from '../storage/content-of';
+import type { UserService } from '../user-service';
 import type { AppPushHost, InAppNotificationItem } from './app-push-host';
 
 /** What the notifier reads of the graph. */
-export type NotifierSession = Pick<AccountSession, 'notifs' | 'users' | 'groups' | 'appFocused'>;
+export interface NotifierSession {
+  readonly notifs: Pick<NotifDispatch, 'messageCreated'>;
+  readonly users: Pick<UserService, 'users' | 'isBotUser'>;
+  readonly groups: Pick<GroupsService, 'groups'>;
+  /** The window focus: a focused window shows a banner, not a system notification. */
+  readonly appFocused: { readonly value: boolean };
+}
 
 interface Labels {
   readonly name: string;

@@ -13,6 +13,7 @@ import { Log } from '@ux/log/log';
 import type { ReactNode } from 'react';
 import { AppPage } from '../app-page';
 import { centsOf, entriesValid, shareLimit } from './envelope-form-fields';
+import type { EnvelopeFormModel, EnvelopeLanded } from './envelope-form-model';
 import { EnvelopeFormView } from './envelope-form-view';
 
 const log = Log.tag('envelope');
@@ -37,7 +38,7 @@ export interface EnvelopeFormHost {
 }
 
 /** The page on which a group's owner makes a red envelope, and then flies it onto its bubble in the chat. */
-export class EnvelopeFormScreen extends AppPage implements EnvelopeFlight {
+export class EnvelopeFormScreen extends AppPage implements EnvelopeFlight, EnvelopeFormModel {
   readonly envelopeFlight = true;
   readonly titleController = new TextEditingController();
   readonly countController = new TextEditingController();
@@ -49,7 +50,7 @@ export class EnvelopeFormScreen extends AppPage implements EnvelopeFlight {
   lucky = true;
   includeSender = true;
   sending = false;
-  landed: { readonly envelope: Envelope | undefined; readonly slot: EnvelopeBubbleSlot } | undefined = undefined;
+  landed: EnvelopeLanded | undefined = undefined;
   timedOut = false;
   rosterSize: number | undefined;
   private landingWait: AbortController | undefined;

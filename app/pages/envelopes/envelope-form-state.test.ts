@@ -2,7 +2,6 @@ import { FakeTicker } from '@ux/anim/fake-ticker';
 import { describe, expect, it, vi } from 'vitest';
 import { EnvelopeBubbleSlot } from '@app/pages/chat/envelope-bubble-slot';
 import { BubbleKey } from '@app/pages/chat/bubble-key';
-import type { EnvelopeFormScreen } from './envelope-form-screen';
 import { EnvelopeFormState } from './envelope-form-state';
 
 class FakeForm {
@@ -26,7 +25,7 @@ function rig(offset = 0) {
   const form = new FakeForm();
   const ticker = new FakeTicker();
   const scrolls: number[] = [];
-  const state = new EnvelopeFormState(form as unknown as EnvelopeFormScreen, { blur: () => {}, offset, scrollToTop: (ms) => (scrolls.push(ms), Promise.resolve()) }, ticker);
+  const state = new EnvelopeFormState(form, { blur: () => {}, offset, scrollToTop: (ms) => (scrolls.push(ms), Promise.resolve()) }, ticker);
   return { form, ticker, state, scrolls };
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));

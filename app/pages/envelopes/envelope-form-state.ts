@@ -2,7 +2,7 @@ import { motion } from '@app/core/design/design-motion';
 import { AnimationController } from '@ux/anim/animation-controller';
 import type { TickerProvider } from '@ux/anim/ticker';
 import { Emitter } from '@ux/core/emitter';
-import type { EnvelopeFormScreen } from './envelope-form-screen';
+import type { EnvelopeFormSending } from './envelope-form-model';
 import { scrollBackMs, sequenceEnd, sequenceRest } from './envelope-sending';
 
 /** What the sending sequence asks of the form's view: drop the keyboard, scroll back to the top. */
@@ -23,7 +23,7 @@ export class EnvelopeFormState extends Emitter {
   finished = false;
 
   constructor(
-    private readonly screen: EnvelopeFormScreen,
+    private readonly screen: EnvelopeFormSending,
     private readonly viewport: EnvelopeFormViewport,
     vsync: TickerProvider,
   ) {

@@ -18,7 +18,7 @@ import { useEmitter } from '@ux/react/use-emitter';
 import { useSelect } from '@ux/react/use-select';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { countFormatter, totalFormatter, totalOnBlur } from './envelope-form-fields';
-import type { EnvelopeFormScreen } from './envelope-form-screen';
+import type { EnvelopeFormModel } from './envelope-form-model';
 import { EnvelopeFormState } from './envelope-form-state';
 import { EnvelopeSendingLayer, type SendingLayerHandle } from './envelope-sending-layer';
 import { scrollBackCurve, sendingFrame, type SendingGeometry } from './envelope-sending';
@@ -51,7 +51,7 @@ function SplitControl({ lucky, onChanged }: { lucky: boolean; onChanged: (lucky:
 }
 
 /** The form's fields: title, number and total, split, the sender's claim and the notes; not rebuilt by the clock. */
-export const EnvelopeFields = memo(function EnvelopeFields({ screen }: { screen: EnvelopeFormScreen }) {
+export const EnvelopeFields = memo(function EnvelopeFields({ screen }: { screen: EnvelopeFormModel }) {
   useEmitter(screen);
   const limit = screen.limit;
   const note: CSSProperties = { ...textStyleCss(text.footnote), color: muted() };
@@ -84,7 +84,7 @@ export const EnvelopeFields = memo(function EnvelopeFields({ screen }: { screen:
 const wideColumnWidth = 480;
 
 /** The envelope form page, with the sending sequence over it while it sends. */
-export function EnvelopeFormView({ screen }: { screen: EnvelopeFormScreen }) {
+export function EnvelopeFormView({ screen }: { screen: EnvelopeFormModel }) {
   useEmitter(screen);
   const scroller = useRef<HTMLDivElement>(null);
   const root = useRef<HTMLDivElement>(null);
