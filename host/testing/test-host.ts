@@ -55,5 +55,6 @@ export const testHost: TestHost = {
     return credentials;
   },
   settle: () => Promise.resolve(),
-  remove: (root) => rm(root, { recursive: true, force: true }),
+  // A write the test started may still land while the tree is removed: retry on a folder that filled again.
+  remove: (root) => rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }),
 };
