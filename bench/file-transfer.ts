@@ -1,7 +1,7 @@
 // Upload and download of one 256 MiB file through the file service to the development server on loopback, as a
 // user sending and receiving a large video meets them. The server runs in a child process, so only the client's
 // time and memory count. Peak memory is the growth of the resident set over the figure just before each
-// transfer, sampled every 10 ms, with the growth of live array buffers beside it. The ceiling is one pass of
+// transfer, sampled every 10 ms, with the growth of array buffers and of the JavaScript heap beside it. The ceiling is one pass of
 // AES-256-CTR plus MD5 over the same bytes in memory, the best of three timed after the transfers on the same
 // machine. The rate of writing a new file of the same size in the same folder is measured too: the upload writes
 // its staging file while its parts go, and the download writes the plaintext as it deciphers the received bytes. The wire ceiling is the plain HTTP PUT of the same bytes from memory to the same server (four
@@ -37,14 +37,16 @@ const MiB = 1024 * 1024;
 /** Runs `work` and reports its seconds and the peak growth of the resident set over the start. */
 async function measured<T>(
   work: () => Promise<T>,
-): Promise<{ result: T; seconds: number; peak: number; buffers: number }> {
+): Promise<{ result: T; seconds: number; peak: number; buffers: number; heap: number }> {
   const base = process.memoryUsage();
   let peak = 0;
   let buffers = 0;
+  let heap = 0;
   const sample = () => {
     const now = process.memoryUsage();
     peak = Math.max(peak, now.rss - base.rss);
     buffers = Math.max(buffers, now.arrayBuffers - base.arrayBuffers);
+    heap = Math.max(heap, now.heapTotal - base.heapTotal);
   };
   const sampler = setInterval(sample, 10);
   const t0 = performance.now();
@@ -52,7 +54,7 @@ async function measured<T>(
     const result = await work();
     const seconds = (performance.now() - t0) / 1000;
     sample();
-    return { result, seconds, peak, buffers };
+    return { result, seconds, peak, buffers, heap };
   } finally {
     clearInterval(sampler);
   }
@@ -232,7 +234,7 @@ export async function run(): Promise<void> {
         `${name.padEnd(39)} ${rate(m.seconds).toFixed(0).padStart(5)} MiB/s = ${share.toFixed(2)} of the ceiling ` +
           `(goal >= ${kGoalShare}), ${(rate(m.seconds) / wire).toFixed(2)} of the wire; peak RSS growth ` +
           `${(m.peak / MiB).toFixed(0)} MiB (upload goal <= ${kRssGoal / MiB} MiB), array buffers ` +
-          `${(m.buffers / MiB).toFixed(0)} MiB (bound ${bound / MiB} MiB)`,
+          `${(m.buffers / MiB).toFixed(0)} MiB (bound ${bound / MiB} MiB), JavaScript heap ${(m.heap / MiB).toFixed(0)} MiB`,
       );
     }
     console.log(
