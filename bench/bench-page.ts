@@ -1,3 +1,4 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -13,7 +14,8 @@ export const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
 
 /** What every bench page runs first: repository imports by path, and the helper the bench's compiler names
  * functions through, which the page lacks. */
-export const pageInit = 'globalThis.__importModule = (path) => import("/@fs" + path); globalThis.__name = (f) => f;';
+export const pageInit =
+  'globalThis.__importModule = (path) => import("/@fs" + path); globalThis.__name = (f) => f;';
 
 /**
  * Serves the repository with Vite and opens a headless Chromium context of `viewport` whose pages import
@@ -24,6 +26,7 @@ export const pageInit = 'globalThis.__importModule = (path) => import("/@fs" + p
 export async function withBenchPage(
   viewport: { readonly width: number; readonly height: number },
   run: (context: BrowserContext, blankUrl: string) => Promise<void>,
+  options: { readonly diskProfile?: boolean } = {},
 ): Promise<void> {
   // The optimiser picks React's build by the process's mode; the production one gets a dependency cache of its
   // own, so no development server picks it up.
@@ -39,19 +42,28 @@ export async function withBenchPage(
   });
   await server.listen();
   const address = server.httpServer?.address();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumFlags,
-  });
+  const launch = { executablePath: findChromium(), headless: true, args: chromiumFlags };
+  // A context of its own keeps the origin's private file system in memory, behind the browser process; a
+  // profile on disk gives the page the files a user's browser has.
+  const profile =
+    options.diskProfile === true ? await mkdtemp(join(tmpdir(), 'mirel-bench-profile-')) : undefined;
+  const browser = profile === undefined ? await chromium.launch(launch) : undefined;
   try {
     if (!address || typeof address === 'string') throw new Error('Vite did not report a port');
-    const context = await browser.newContext({ viewport });
-    await context.addInitScript({ content: pageInit });
-    await run(context, `http://127.0.0.1:${address.port}/@fs${repoPath('bench/blank.html')}`);
+    const context =
+      browser === undefined
+        ? await chromium.launchPersistentContext(profile!, { ...launch, viewport })
+        : await browser.newContext({ viewport });
+    try {
+      await context.addInitScript({ content: pageInit });
+      await run(context, `http://127.0.0.1:${address.port}/@fs${repoPath('bench/blank.html')}`);
+    } finally {
+      await context.close();
+    }
   } finally {
-    await browser.close();
+    await browser?.close();
     await server.close();
+    if (profile !== undefined) await rm(profile, { recursive: true, force: true });
     process.env.NODE_ENV = mode;
   }
 }

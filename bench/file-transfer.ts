@@ -1,13 +1,15 @@
-// Upload and download of one 256 MiB file through the file service to the development server on loopback, as a
-// user sending and receiving a large video meets them. The server runs in a child process, so only the client's
-// time and memory count. Peak memory is the growth of the resident set over the figure just before each
-// transfer, sampled every 10 ms, with the growth of live array buffers beside it. The ceiling is one pass of
-// AES-256-CTR plus MD5 over the same bytes in memory, the best of three timed after the transfers on the same
-// machine. The rate of writing a new file of the same size in the same folder is measured too: the upload writes
-// its staging file while its parts go, and the download writes the plaintext as it deciphers the received bytes. The wire ceiling is the plain HTTP PUT of the same bytes from memory to the same server (four
-// parts in flight, as the upload) and the plain GET of the uploaded file, with no cipher, digest or disk.
+// Upload and download of one 256 MiB file through the file service to the development server on loopback, as a user
+// sending and receiving a large video meets them. The server runs in a child process, so only the client's time and
+// memory count. Peak memory is the growth of the resident set over the figure just before each transfer (the file
+// worker thread already started), sampled every 10 ms, with the growth of array buffers and of the JavaScript heap
+// beside it. The ceiling is one pass of AES-256-CTR plus MD5 over the same bytes in memory, the best of three timed
+// after the transfers on the same machine. The rate of writing a new file of the same size in the same folder is
+// measured too: the upload writes its staging file while its parts go, and the download writes the plaintext as it
+// deciphers the received bytes. The wire ceiling is the plain HTTP PUT of the same bytes from memory to the same
+// server (four parts in flight, as the upload) and the plain GET of the uploaded file, with no cipher, digest or
+// disk.
 import { createCipheriv, createHash, randomFillSync } from 'node:crypto';
-import { mkdir, open, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { nodeFileHost } from '@host/node/file-transfer';
@@ -37,14 +39,16 @@ const MiB = 1024 * 1024;
 /** Runs `work` and reports its seconds and the peak growth of the resident set over the start. */
 async function measured<T>(
   work: () => Promise<T>,
-): Promise<{ result: T; seconds: number; peak: number; buffers: number }> {
+): Promise<{ result: T; seconds: number; peak: number; buffers: number; heap: number }> {
   const base = process.memoryUsage();
   let peak = 0;
   let buffers = 0;
+  let heap = 0;
   const sample = () => {
     const now = process.memoryUsage();
     peak = Math.max(peak, now.rss - base.rss);
     buffers = Math.max(buffers, now.arrayBuffers - base.arrayBuffers);
+    heap = Math.max(heap, now.heapTotal - base.heapTotal);
   };
   const sampler = setInterval(sample, 10);
   const t0 = performance.now();
@@ -52,7 +56,7 @@ async function measured<T>(
     const result = await work();
     const seconds = (performance.now() - t0) / 1000;
     sample();
-    return { result, seconds, peak, buffers };
+    return { result, seconds, peak, buffers, heap };
   } finally {
     clearInterval(sampler);
   }
@@ -164,6 +168,10 @@ export async function run(): Promise<void> {
       uploadId: 'bench',
     });
     const diskRate = await newFileWriteRate(join(storage.root, 'disk-probe'));
+    // The file worker thread starts at the first transfer of the process and stays: its memory is its own line.
+    const probe = join(storage.root, 'worker-probe');
+    await writeFile(probe, new Uint8Array(16));
+    const workerStart = await measured(() => nodeFileHost().md5File(probe));
     // The end of staging is its last progress report.
     let stagingEnd: number | undefined;
     const progress = sender.files.watchUpload('bench');
@@ -223,6 +231,10 @@ export async function run(): Promise<void> {
       `writing a new 256 MiB file in the same folder ${diskRate.toFixed(0).padStart(5)} MiB/s ` +
         `(the upload writes 1 such file as its parts go, the download 1 as it receives)`,
     );
+    console.log(
+      `file worker thread start (once per process, before the transfers) peak RSS growth ` +
+        `${(workerStart.peak / MiB).toFixed(0)} MiB`,
+    );
     for (const [name, m, wire] of [
       ['upload (encipher, 4 parts, complete)', up, wirePut],
       ['download (GET, decipher + MD5, commit)', down, wireGet],
@@ -232,7 +244,7 @@ export async function run(): Promise<void> {
         `${name.padEnd(39)} ${rate(m.seconds).toFixed(0).padStart(5)} MiB/s = ${share.toFixed(2)} of the ceiling ` +
           `(goal >= ${kGoalShare}), ${(rate(m.seconds) / wire).toFixed(2)} of the wire; peak RSS growth ` +
           `${(m.peak / MiB).toFixed(0)} MiB (upload goal <= ${kRssGoal / MiB} MiB), array buffers ` +
-          `${(m.buffers / MiB).toFixed(0)} MiB (bound ${bound / MiB} MiB)`,
+          `${(m.buffers / MiB).toFixed(0)} MiB (bound ${bound / MiB} MiB), JavaScript heap ${(m.heap / MiB).toFixed(0)} MiB`,
       );
     }
     console.log(

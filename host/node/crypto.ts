@@ -5,6 +5,7 @@ import { counterBlockAt } from '@ux/crypto/counter-block';
 import { cryptoSlot, type Crypto } from '@ux/crypto/crypto';
 import { hostRegistry } from '@ux/host-registry';
 import { open } from 'node:fs/promises';
+import { cipherInPlace } from './crypto-in-place';
 import { windowBuffers } from './file-transfer-buffers';
 
 /** A Buffer as a plain Uint8Array that owns its memory (small Buffers may share a pool with others). */
@@ -16,9 +17,8 @@ function plain(buffer: Buffer): Uint8Array {
 }
 
 /** AES-256-CTR with OpenSSL, which counts the whole 16-byte block and wraps it modulo 2^128. */
-function aesCtrSync(key: Uint8Array, counter: Uint8Array, data: Uint8Array, skip = 0): Uint8Array {
+function aesCtrSync(key: Uint8Array, counter: Uint8Array, data: Uint8Array): Uint8Array {
   const cipher = createCipheriv('aes-256-ctr', key, counter);
-  if (skip > 0) cipher.update(new Uint8Array(skip));
   const out = cipher.update(data);
   cipher.final();
   return plain(out);
@@ -50,13 +50,17 @@ async function readRange(path: string, pos: number, size: number, into: Uint8Arr
 }
 
 /**
- * The host's "aesCtrRange": one positioned read of the range, then OpenSSL's AES-256-CTR at its offset. A window's
- * plaintext is read into a pooled buffer, free again once the cipher has read it.
+ * The host's "aesCtrRange": one positioned read of the range into a pooled window buffer, then OpenSSL's
+ * AES-256-CTR at its offset in place. The ciphertext is that buffer: a file sink that writes it hands it back for
+ * a later window, so a window costs no fresh memory.
  */
 async function aesCtrRange(args: ChannelValue): Promise<Uint8Array> {
   const { path, pos, size, key, iv } = aesCtrRangeArgs(args);
   const pooled = size <= windowBuffers.chunkSize;
   const buffer = pooled ? windowBuffers.take() : new ArrayBuffer(size);
+  // A window short of the buffer is handed over as a view, which no sink takes back: give it back here.
+  const whole = size === buffer.byteLength;
+  let handedOver = false;
   try {
     const bytes = new Uint8Array(buffer, 0, size);
     let read: number;
@@ -67,12 +71,20 @@ async function aesCtrRange(args: ChannelValue): Promise<Uint8Array> {
     }
     if (read < size) throw new PlatformException('short_read', `${read} of ${size} at ${pos}`);
     try {
-      return aesCtrSync(key, counterBlockAt(iv, pos), bytes, pos % 16);
+      const cipher = createCipheriv('aes-256-ctr', key, counterBlockAt(iv, pos));
+      if (pos % 16 > 0) cipher.update(new Uint8Array(pos % 16));
+      cipherInPlace(cipher, bytes);
+      cipher.final();
     } catch (error) {
       throw new PlatformException('cipher', String(error));
     }
+    if (whole) {
+      handedOver = true;
+      return bytes;
+    }
+    return bytes.slice();
   } finally {
-    if (pooled) windowBuffers.give(buffer);
+    if (pooled && !handedOver) windowBuffers.give(buffer);
   }
 }
 

@@ -40,8 +40,8 @@ export class ChunkPool {
 export const WINDOW_BYTES = 4 * 1024 * 1024;
 
 /**
- * Window buffers of the process: the range cipher reads its plaintext into one, and a file sink hands back the
- * ciphertext it has written, so the next window reads into that. The cipher's output is the one fresh buffer a
- * window costs; two windows are in memory at once and one more is kept for the next.
+ * Window buffers of the process: the range cipher reads its plaintext into one and enciphers it there, and a file
+ * sink hands back the ciphertext it has written, so a later window reads into that. Two windows are in memory at
+ * once and one more is kept for the next.
  */
 export const windowBuffers = new ChunkPool(WINDOW_BYTES, 3);

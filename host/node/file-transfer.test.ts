@@ -229,6 +229,28 @@ describe('Node file host staging windows', () => {
     expect(windowBuffers.made - made).toBeLessThanOrEqual(2);
   });
 
+  it('stages window after window without their memory piling up for the collector', async () => {
+    new MemoryHost().install();
+    installCrypto();
+    const key = randomFillSync(new Uint8Array(32));
+    const iv = randomFillSync(new Uint8Array(16));
+    const source = join(dir, 'window.bin');
+    await writeFile(source, randomFillSync(new Uint8Array(WINDOW_BYTES)));
+    // The bytes go nowhere: only the memory of the windows counts.
+    const sink = await nodeFileHost().openWrite('/dev/null');
+    const base = process.memoryUsage().arrayBuffers;
+    let peak = 0;
+    for (let window = 0; window < 24; window++) {
+      await sink.write(
+        await XCrypto.aesCtrEncryptRange({ path: source, pos: 0, size: WINDOW_BYTES, key, iv }),
+      );
+      peak = Math.max(peak, process.memoryUsage().arrayBuffers - base);
+    }
+    await sink.close();
+    // The pool's own windows, and no more.
+    expect(peak).toBeLessThanOrEqual(4 * WINDOW_BYTES);
+  });
+
   it.each([
     ['takes back a whole window it wrote', (b: ArrayBuffer) => new Uint8Array(b), true],
     ['leaves a view into a window to its owner', (b: ArrayBuffer) => new Uint8Array(b, 16), false],

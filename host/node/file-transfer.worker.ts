@@ -1,9 +1,11 @@
 // The Node file host's background thread: the MD5 of whole files, and deciphering a download as it arrives with
-// the plaintext's MD5 in the same pass, written once. Whole-file reads go through one reused buffer per job.
+// the plaintext's MD5 in the same pass, written once from the buffer the ciphertext came in. Whole-file reads go
+// through one reused buffer per job.
 import { createCipheriv, createHash, type Cipher, type Hash } from 'node:crypto';
 import { closeSync, openSync, readSync, write } from 'node:fs';
 import { promisify } from 'node:util';
 import { parentPort } from 'node:worker_threads';
+import { cipherInPlace } from './crypto-in-place';
 import type { FilePassMessage, FilePassReply } from './file-transfer-job';
 
 const CHUNK = 1024 * 1024;
@@ -57,13 +59,13 @@ class Deciphering {
     this.fd = openSync(plainPath, 'w');
   }
 
-  /** Deciphers and digests `bytes` at once; resolves once their plaintext is written. */
+  /** Deciphers `bytes` in place and digests them at once; resolves once their plaintext is written. */
   take(bytes: Uint8Array): Promise<void> {
-    const plain = this.decipher.update(bytes);
-    this.hash.update(plain);
+    cipherInPlace(this.decipher, bytes);
+    this.hash.update(bytes);
     const at = this.pos;
-    this.pos += plain.length;
-    this.writing = this.writing.then(() => writeAll(this.fd, plain, at));
+    this.pos += bytes.length;
+    this.writing = this.writing.then(() => writeAll(this.fd, bytes, at));
     return this.writing;
   }
 
