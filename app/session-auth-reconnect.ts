@@ -110,7 +110,9 @@ export class SessionAuthReconnect {
     } else if (state.user !== null && !state.authenticated) {
       this.link
         .connectToServer()
-        .catch((error: unknown) => log.w('reconnect on resume failed', { error, stackTrace: stackOf(error) }));
+        .catch((error: unknown) =>
+          log.w('reconnect on resume failed', { error, stackTrace: stackOf(error) }),
+        );
     }
   }
 

@@ -161,7 +161,9 @@ export class UploadRun {
     const fileId = row.fileId ?? '';
     if (row.checksum !== undefined) return { checksum: row.checksum, fileId };
     const host = this.crew.ctx.host;
-    const readable = (await host.files.exists(path)) ? path : this.crew.cache.resolveFileLocation(fileId)?.path;
+    const readable = (await host.files.exists(path))
+      ? path
+      : this.crew.cache.resolveFileLocation(fileId)?.path;
     if (readable === undefined)
       throw new Error(`pending_upload ${this.uploadId} done but no readable copy on disk`);
     return { checksum: await host.md5File(readable), fileId };

@@ -70,7 +70,11 @@ export class StreamController<S extends StreamSection> extends Emitter implement
     this.motion = options.motion;
     this.slots = new StreamSlots(this, options.metrics, options.compare);
     this.runsPart = new StreamRuns(options.measurer);
-    this.dayGroups = new StreamDayGroups(options.metrics, options.motion, options.frameIntervalMs ?? 1000 / 60);
+    this.dayGroups = new StreamDayGroups(
+      options.metrics,
+      options.motion,
+      options.frameIntervalMs ?? 1000 / 60,
+    );
     this.scroller = new StreamScroller(
       this,
       this.slots,

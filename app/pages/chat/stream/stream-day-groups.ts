@@ -93,19 +93,16 @@ export class StreamDayGroups {
     const duration = token.duration;
     const from = this.opacity.value;
     const start = Date.now();
-    this.fade = setInterval(
-      () => {
-        const elapsed = Date.now() - start;
-        if (elapsed < duration) {
-          this.opacity.value = from + (target - from) * token.curve.transform(elapsed / duration);
-          return;
-        }
-        this.opacity.value = target;
-        clearInterval(this.fade);
-        this.fade = undefined;
-      },
-      Math.trunc(this.frameIntervalMs),
-    );
+    this.fade = setInterval(() => {
+      const elapsed = Date.now() - start;
+      if (elapsed < duration) {
+        this.opacity.value = from + (target - from) * token.curve.transform(elapsed / duration);
+        return;
+      }
+      this.opacity.value = target;
+      clearInterval(this.fade);
+      this.fade = undefined;
+    }, Math.trunc(this.frameIntervalMs));
   }
 
   dispose(): void {

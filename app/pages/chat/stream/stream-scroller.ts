@@ -88,7 +88,12 @@ export class StreamScroller<S extends StreamSection> {
 
   /** Newer sections were appended: at the bottom they fly in once laid out below the view. */
   appended(): void {
-    if (this.view.anchor.isBottom && this.motion.scroll.duration > 0 && this.view.position !== null && this.isAtMax()) {
+    if (
+      this.view.anchor.isBottom &&
+      this.motion.scroll.duration > 0 &&
+      this.view.position !== null &&
+      this.isAtMax()
+    ) {
       this.flyInPending = true;
       this.frames.requestFrame(() => this.setOut());
     }
@@ -107,7 +112,10 @@ export class StreamScroller<S extends StreamSection> {
     const to = jump.to();
     if (to === undefined) return undefined;
     const follows = (jump.follows ?? 0) + 1;
-    if ((jump.last === undefined || Math.abs(to - jump.last) > landingTolerance) && follows < maxJumpFollows) {
+    if (
+      (jump.last === undefined || Math.abs(to - jump.last) > landingTolerance) &&
+      follows < maxJumpFollows
+    ) {
       this.jump = { ...jump, last: to, follows };
       this.view.markNeedsLayout();
     }
@@ -188,7 +196,8 @@ export class StreamScroller<S extends StreamSection> {
   private *departureSlots(up: boolean, dist: number): IterableIterator<number> {
     const snapshot = this.layout.lastSnapshot();
     const v = snapshot?.topmostVisible();
-    if (snapshot === undefined || v === undefined || v < this.slots.firstSlot || v >= this.slots.endSlot) return;
+    if (snapshot === undefined || v === undefined || v < this.slots.firstSlot || v >= this.slots.endSlot)
+      return;
     const H = this.view.size.height;
     const y = snapshot.offsets.get(v)! + snapshot.pixels - (this.view.position?.pixels ?? 0);
     const range: [number, number] = [-0.5 * H, 1.5 * H];
@@ -222,7 +231,8 @@ export class StreamScroller<S extends StreamSection> {
       const motion = token ?? this.motion.scroll;
       const animate = motion.duration !== 0;
       const slots = [...this.scrollSlots(a, placement, below, animate, inset)];
-      if (slots.some((slot) => this.slots.at(slot).laidOutHeight === undefined)) this.layout.layOutWith(slots);
+      if (slots.some((slot) => this.slots.at(slot).laidOutHeight === undefined))
+        this.layout.layOutWith(slots);
       const top = H - position.pixels + this.slots.topOf(a);
       const h = section.height;
       if (placement !== 'center' && h < B - T && top >= T && !below) return true;
@@ -247,7 +257,8 @@ export class StreamScroller<S extends StreamSection> {
     const n = ++this.scrollToken;
     await done;
     if (this.scrollToken !== n) return false;
-    if (view.position !== null && this.isAtMax() && !view.anchor.isBottom) view.anchor = StreamAnchor.bottom();
+    if (view.position !== null && this.isAtMax() && !view.anchor.isBottom)
+      view.anchor = StreamAnchor.bottom();
     return true;
   }
 
@@ -285,7 +296,8 @@ export class StreamScroller<S extends StreamSection> {
 
   private setOut(): void {
     const position = this.view.position;
-    if (!this.flyInPending || this.view.disposed || position === null || this.userScrolls || position.held) return;
+    if (!this.flyInPending || this.view.disposed || position === null || this.userScrolls || position.held)
+      return;
     this.flyIn();
   }
 
