@@ -20,8 +20,6 @@ import { StreamSlots } from './stream-slots';
 import type { StreamView } from './stream-view';
 
 export { streamMetricsOf, type StreamMetrics } from './stream-metrics';
-export type { StreamRun } from './stream-runs';
-export type { SectionKey } from './stream-scroller';
 
 const removalMs = 400;
 

@@ -10,13 +10,13 @@ import type { StreamSlots } from './stream-slots';
 import type { StreamView } from './stream-view';
 
 /** Landings closer than this to the position count as reached. */
-export const landingTolerance = 0.5;
+const landingTolerance = 0.5;
 const atMaxDistance = 50;
 // A view measures what a jump built only after the jump's layout: the landing is followed until it holds still.
 const maxJumpFollows = 8;
 
 /** What a `scrollToSection` flight goes to. */
-export interface SectionKey<S> {
+interface SectionKey<S> {
   readonly section: S;
   readonly placement: SectionPlacement;
 }
@@ -29,7 +29,7 @@ function sameKey<S>(a: FlightKey<S>, b: FlightKey<S>): boolean {
 }
 
 /** What an unanimated scroll leaves for the next layout: the slots to measure and the target to settle on. */
-export interface Jump {
+interface Jump {
   readonly shows: () => Iterable<number>;
   readonly to: () => number | undefined;
   /** The landing the last layout put the position at, and how many layouts have followed it. */
