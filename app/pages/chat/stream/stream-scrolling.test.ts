@@ -142,17 +142,6 @@ describe('scroll handlers', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each<[number, number]>([
-    [1500, 0],
-    [999, 1],
-  ])('scrolling up to %i px from the top asks for history %i times', (fromTop, asks) => {
-    const { position, nearTop, run } = filled();
-    const to = position.minScrollExtent + fromTop;
-    position.userScrollBy(to - position.pixels);
-    run(16);
-    expect(nearTop).toHaveLength(asks);
-  });
-
   it('day headers show on a user scroll and fade out 2 s after the last step; programmatic moves leave them', () => {
     const { stream, position } = filled();
     position.setPixels(-300);

@@ -86,7 +86,6 @@ export function streamRig({ insets, reduced = false }: { insets?: StreamInsets; 
   const motion = new DesignMotion();
   if (reduced)
     motion.bind({ reduceMotion: true, addListener: () => undefined, removeListener: () => undefined });
-  const nearTop: number[] = [];
   const position = new TestScrollPosition(frames, {
     onHold: () => stream.held(),
     onRelease: () => stream.released(),
@@ -98,7 +97,6 @@ export function streamRig({ insets, reduced = false }: { insets?: StreamInsets; 
     metrics,
     motion,
     frames,
-    onNearTop: () => nearTop.push(position.pixels),
   });
   stream.attach(position);
   const layout = () => stream.performLayout({ width: 400, height: H });
@@ -121,7 +119,7 @@ export function streamRig({ insets, reduced = false }: { insets?: StreamInsets; 
       .sort((a, b) => a - b)
       .map((slot) => stream.at(slot))
       .filter((s) => s.offset + s.height > 0 && s.offset < H);
-  return { stream, measurer, frames, motion, position, layout, run, fill, visible, nearTop };
+  return { stream, measurer, frames, motion, position, layout, run, fill, visible };
 }
 
 /** `n` sections named s000.., oldest first, of `real` px each. */
