@@ -17,7 +17,7 @@ import { AppPage } from '../app-page';
 import { CredentialForm, Gap } from '../auth/form-parts';
 import { avatarPicker, type PickAvatar } from './avatar-picker';
 import { changedText, nicknameFits, nicknameMax, signatureLines, signatureMax } from './profile-rules';
-import { appParts, saveFailedText, type PageParts } from './settings-parts';
+import { saveFailedText, type PageParts } from './settings-parts';
 
 /** What the edit profile page reads and changes of an account. */
 export type ProfileAccount = {
@@ -30,8 +30,9 @@ export interface EditProfileParts extends PageParts<ProfileAccount> {
   readonly pickAvatar?: PickAvatar | undefined;
 }
 
-function defaultParts(): EditProfileParts {
-  return { ...appParts(), pickAvatar: avatarPicker() };
+/** The page's parts over the app's: its own, and the build's avatar picker. */
+export function editProfileParts(parts: PageParts<ProfileAccount>): EditProfileParts {
+  return { ...parts, pickAvatar: avatarPicker() };
 }
 
 /**
@@ -49,7 +50,7 @@ export class EditProfilePage extends AppPage {
   avatarPreview: Uint8Array | null = null;
   private filled = false;
 
-  constructor(readonly parts: EditProfileParts = defaultParts()) {
+  constructor(readonly parts: EditProfileParts) {
     super();
     this.account = parts.account();
     this.addDispose(() => this.nickname.dispose());
