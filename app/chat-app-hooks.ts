@@ -4,7 +4,7 @@ import { motion } from './core/design/design-motion';
 import { haptics } from './core/design/haptics';
 import { Device, w } from './core/device/device';
 import { appCacheRoot } from './core/storage/data-root';
-import { appPageHooks } from './page-hooks';
+import { appPageHooks } from './app-page-hooks';
 import { dialogsPart, envelopesPart } from './plug-in-parts';
 import { appAssetEnv } from './app-asset-env';
 import { saveFileCopy } from './pages/chat/asset-actions';

@@ -5,7 +5,7 @@ import { XAnimatedInsets } from '@ux/react/x-animated-insets';
 import { useEmitter } from '@ux/react/use-emitter';
 import type { App } from './app';
 import { motion } from './core/design/design-motion';
-import { appPageHooks } from './page-hooks';
+import { appPageHooks } from './app-page-hooks';
 import { PageHooksContext } from './pages/page-hooks';
 import { appAssetEnv } from './app-asset-env';
 import { AssetEnvContext } from './pages/chat/asset-env';

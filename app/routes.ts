@@ -5,7 +5,7 @@ import { UriParser } from '@ux/route/uri-parser';
 import { MessageLink } from './message-link';
 import { ActivationPage } from './pages/auth/activation-page';
 import { HomePage } from './pages/home/home-page';
-import { appHomeHooks } from './page-hooks';
+import { appHomeHooks } from './app-page-hooks';
 
 /** The app's own URI scheme, which deep links from outside use. */
 export const appScheme = 'qz';

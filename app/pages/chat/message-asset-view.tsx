@@ -13,7 +13,7 @@ import { CoverResizeImage, RemoteImageProvider } from '@app/widgets/remote-image
 import { useImage } from '@app/widgets/use-image';
 import { useWidgetState } from '@app/widgets/widget-state';
 import { HiddenMedia } from '@ux/media/hidden-media';
-import { useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { useAssetEnv, type AssetEnv } from './asset-env';
 import { BubbleStatusOverlay, VideoDurationBadge } from './asset-discs';
 import { measureFor } from './asset-measure';
