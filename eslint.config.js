@@ -12,7 +12,7 @@ const noWidgets = {
 };
 // Pages and widgets take what they need of the app as hooks, which the route table and the app shell build.
 const noAppGlobal = {
-  group: ['@app/app-global', '**/app-global', '@app/app-page-hooks', '**/app-page-hooks', '@app/chat-app-hooks', '**/chat-app-hooks', '@app/app-asset-env', '**/app-asset-env'],
+  group: ['@app/app-global', '**/app-global', '@app/app-page-hooks', '**/app-page-hooks', '@app/chat-app-hooks', '**/chat-app-hooks', '@app/chat-peek-app-hooks', '**/chat-peek-app-hooks', '@app/app-asset-env', '**/app-asset-env'],
   message: 'Pages and widgets take their hooks from the route table and the app shell, never the app global.',
 };
 const noAppGlobalInTests = { group: ['@app/app-global', '**/app-global'], importNames: ['app', 'appOrNull'], message: noAppGlobal.message };

@@ -1,4 +1,5 @@
-import { appChatPageHooks, appChatPeekHooks } from './chat-app-hooks';
+import { appChatPageHooks } from './chat-app-hooks';
+import { appChatPeekHooks } from './chat-peek-app-hooks';
 import type { ChatScreens } from './chat-screens';
 import { ChatPage } from './pages/chat/chat-page';
 import { ChatPeekPage } from './pages/chat-peek/chat-peek-page';

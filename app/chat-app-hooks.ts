@@ -1,6 +1,5 @@
 import type { Keyboard } from './core/keyboard/keyboard';
 import { app, appOrNull } from './app-global';
-import { motion } from './core/design/design-motion';
 import { haptics } from './core/design/haptics';
 import { Device, w } from './core/device/device';
 import { appCacheRoot } from './core/storage/data-root';
@@ -18,20 +17,18 @@ import { EnvelopeOpening } from './pages/chat/envelope-opening';
 import { messageLink } from './pages/chat/message-link';
 import { MessageSection } from './pages/chat/section';
 import { streamFrames } from './pages/chat/stream-frames';
-import type { ChatPeekHooks } from './pages/chat-peek/chat-peek-hooks';
 import { EnvelopeFormPage } from './pages/envelopes/envelope-form-screen';
 import { EnvelopeResultsScreen } from './pages/envelopes/envelope-results-screen';
 import { EnvelopeSheetScreen } from './pages/envelopes/envelope-sheet-screen';
 import { ForwardPickerPage } from './pages/forward-picker/forward-picker-page';
 import { currentFrames } from '@ux/anim/frame-scheduler';
-import { VSync } from '@ux/anim/ticker';
-import { Emitter } from '@ux/core/emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { hostFileSystemSlot } from '@ux/file-system';
 
-// What the chat page and the chat peek take from the running app.
+// What the chat page takes from the running app.
 
-function keyboardOrNull(): Keyboard | null {
+/** The app's keyboard model, or null without one. */
+export function keyboardOrNull(): Keyboard | null {
   try {
     return appOrNull()?.keyboard ?? null;
   } catch {
@@ -40,7 +37,8 @@ function keyboardOrNull(): Keyboard | null {
   }
 }
 
-const fallbackTextSize = new ValueEmitter(16);
+/** The message text size outside a started app. */
+export const fallbackTextSize = new ValueEmitter(16);
 
 /** The page's message actions in the running app. */
 function appActions(page: ChatPage): ChatMessagePageActions {
@@ -183,24 +181,5 @@ function appChatEnvelopes(page: ChatPage): ChatEnvelopes | null {
         now,
         toast,
       }),
-  };
-}
-
-const noChanges = new Emitter();
-
-/** The hooks of a chat peek in the running app. */
-export function appChatPeekHooks(): ChatPeekHooks {
-  return {
-    account: () => appOrNull()?.session.account ?? null,
-    accountChanges: appOrNull()?.session ?? noChanges,
-    openChat: (dialogId) => void app().openChatById(dialogId),
-    toast: (text) => appOrNull()?.toast.show(text),
-    push: (screen) => app().router.push(screen),
-    keyboard: keyboardOrNull,
-    bottomPadding: () => Device.current.viewPadding.value.bottom,
-    vsync: new VSync(),
-    reduceMotion: () => motion.reduceMotion,
-    afterFrame: (callback) => void currentFrames().requestFrame(() => setTimeout(callback, 0)),
-    textSize: () => appOrNull()?.messageTextSize ?? fallbackTextSize,
   };
 }

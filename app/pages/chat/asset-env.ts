@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 import type { FileController, DownloadArgs } from '@app/core/files/file-controller';
 import type { UploadProgress } from '@app/core/files/upload-progress';
 import type { FileLocation } from '@app/core/storage/file-location';
@@ -35,12 +35,22 @@ export interface AssetRouter {
   screens(): readonly AnyScreen[];
 }
 
-/** The environment attachments below it use: the app shell's, or a page's own (a test page, a gallery). */
-export const AssetEnvContext = createContext<AssetEnv | null>(null);
+// Outside the app shell (a page of views alone) no account is signed in and no screen opens.
+const noAssetEnv: AssetEnv = {
+  files: () => null,
+  images: {
+    files: () => {
+      throw new Error('attachment picture: no account is signed in');
+    },
+    read: () => Promise.reject(new Error('attachment picture: the app has not started')),
+  },
+  toast: () => {},
+  confirm: () => Promise.resolve(false),
+  router: {
+    push: (screen) => Promise.reject(new Error(`${screen.typeName} opens outside the app shell`)),
+    screens: () => [],
+  },
+};
 
-/** The environment the attachment is drawn under; one drawn outside any is a programming error. */
-export function useAssetEnv(): AssetEnv {
-  const env = useContext(AssetEnvContext);
-  if (env === null) throw new Error('an attachment is drawn outside AssetEnvContext');
-  return env;
-}
+/** The environment attachments below it use: the app shell's, or a page's own (a test page, a gallery). */
+export const AssetEnvContext = createContext<AssetEnv>(noAssetEnv);

@@ -13,8 +13,8 @@ import { CoverResizeImage, RemoteImageProvider } from '@app/widgets/remote-image
 import { useImage } from '@app/widgets/use-image';
 import { useWidgetState } from '@app/widgets/widget-state';
 import { HiddenMedia } from '@ux/media/hidden-media';
-import { useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { useAssetEnv, type AssetEnv } from './asset-env';
+import { useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { AssetEnvContext, type AssetEnv } from './asset-env';
 import { BubbleStatusOverlay, VideoDurationBadge } from './asset-discs';
 import { measureFor } from './asset-measure';
 import type { BubbleForeground } from './bubble-foreground';
@@ -44,7 +44,7 @@ export interface MessageAssetViewOwnProps {
  * file to the full photo, with its transfer disc; or the file row.
  */
 export function MessageAssetView({ message, section, foreground, corners, maxWidth }: MessageAssetViewOwnProps) {
-  const env = useAssetEnv();
+  const env = useContext(AssetEnvContext);
   const scope = useChatGalleryScope();
   const radius = radiiCss(corners);
   const props: MessageAssetViewProps = { message, section, env, scope, radius };
