@@ -3,7 +3,7 @@ import type { AccountSession } from '@app/account-session';
 import { tr } from '@app/l10n/localization';
 import { pushPart } from '@app/plug-in-parts';
 import { SettingsGroup, SettingsRow } from '@app/widgets/settings-group';
-import { useEmitter } from '@ux/react/use-emitter';
+import { useSelect } from '@ux/react/use-select';
 import { LoadedPageScaffold, LoadingPage } from './loading-page';
 import { saveFailedText, type PageParts } from './settings-parts';
 
@@ -104,8 +104,9 @@ export class NotificationSettingsPage extends LoadingPage {
 }
 
 function NotificationSettingsView({ page }: { page: NotificationSettingsPage }) {
-  useEmitter(page.parts.owner);
-  if (!page.current) return <div style={{ width: 0, height: 0 }} />;
+  // The owner is followed for an account switch alone: the page's own state is what the view shows.
+  const current = useSelect(page.parts.owner, () => page.current);
+  if (!current) return <div style={{ width: 0, height: 0 }} />;
   return (
     <LoadedPageScaffold
       page={page}
