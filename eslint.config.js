@@ -10,6 +10,16 @@ const noWidgets = {
   group: ['@app/widgets/*', '**/widgets/*'],
   message: 'The services, models and protocol of app/ never import the widget shelf.',
 };
+// Pages and widgets take what they need of the app as hooks, which the route table and the app shell build.
+const noAppGlobal = {
+  group: ['@app/app-global', '**/app-global', '@app/app-page-hooks', '**/app-page-hooks', '@app/chat-app-hooks', '**/chat-app-hooks', '@app/chat-peek-app-hooks', '**/chat-peek-app-hooks', '@app/app-asset-env', '**/app-asset-env'],
+  message: 'Pages and widgets take their hooks from the route table and the app shell, never the app global.',
+};
+const noAppGlobalInTests = { group: ['@app/app-global', '**/app-global'], importNames: ['app', 'appOrNull'], message: noAppGlobal.message };
+const noAppGlobalCalls = {
+  selector: 'CallExpression[callee.name=/^(app|appOrNull|homeSession)$/]',
+  message: noAppGlobal.message,
+};
 const noReact = {
   group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@ux/react/*', '**/react/*'],
   message: 'ux/src/core stays free of React and the DOM: hooks and element helpers live in ux/src/react.',
@@ -138,6 +148,7 @@ export default tseslint.config(
         {
           patterns: [
             noHost,
+            noAppGlobal,
             { ...noReact, message: 'app/pages/chat/stream is framework-free: its view lives beside it.' },
           ],
         },
@@ -159,6 +170,23 @@ export default tseslint.config(
   // Walls inside app/, for tests too (after the line above, which frees app tests to install a host): what runs
   // headless knows no screen, and the widget shelf knows no page.
   ...['app/core', 'app/models', 'app/net', 'app/services'].flatMap((folder) => layer(folder, [noPages, noWidgets])),
-  ...layer('app/widgets', [noPages]),
+  ...layer('app/widgets', [noPages, noAppGlobal]),
+  {
+    files: ['app/pages/**/*.{ts,tsx}'],
+    ignores: ['app/pages/chat/stream/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noHost, noAppGlobal] }] },
+  },
+  {
+    files: ['app/pages/**/*.{ts,tsx}', 'app/widgets/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', noAppGlobalCalls] },
+  },
+  {
+    files: tests.map((t) => `app/pages/${t}`),
+    rules: { 'no-restricted-imports': ['error', { patterns: [noAppGlobalInTests] }] },
+  },
+  {
+    files: tests.map((t) => `app/widgets/${t}`),
+    rules: { 'no-restricted-imports': ['error', { patterns: [noPages, noAppGlobalInTests] }] },
+  },
   { files: ['eslint.config.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );

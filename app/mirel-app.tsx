@@ -1,10 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { VSync } from '@ux/anim/ticker';
 import { XApp } from '@ux/react/navi/x-app';
 import { XAnimatedInsets } from '@ux/react/x-animated-insets';
 import { useEmitter } from '@ux/react/use-emitter';
 import type { App } from './app';
 import { motion } from './core/design/design-motion';
+import { appPageHooks } from './app-page-hooks';
+import { PageHooksContext } from './pages/page-hooks';
+import { appAssetEnv } from './app-asset-env';
+import { AssetEnvContext } from './pages/chat/asset-env';
 import { bindRootTheme } from './core/design/root-theme';
 import { theme } from './core/design/theme-controller';
 import { ConnectionDot, ConnectionSessionContext } from './widgets/connection-indicators';
@@ -70,6 +74,8 @@ export function MirelApp({ app }: { app: App }): ReactNode {
     };
   }, [app]);
 
+  const pageHooks = useMemo(() => appPageHooks(app), [app]);
+
   const lang = app.chinese ? 'zh-CN' : 'en';
   useEffect(() => {
     document.documentElement.lang = lang;
@@ -80,7 +86,11 @@ export function MirelApp({ app }: { app: App }): ReactNode {
       <div dir="ltr" style={{ position: 'fixed', inset: 0 }}>
         <XAnimatedInsets>
           <ConnectionSessionContext.Provider value={app.session}>
-            <XApp router={app.router} title={productName} />
+            <PageHooksContext.Provider value={pageHooks}>
+              <AssetEnvContext.Provider value={appAssetEnv}>
+                <XApp router={app.router} title={productName} />
+              </AssetEnvContext.Provider>
+            </PageHooksContext.Provider>
             <div
               style={{
                 position: 'fixed',

@@ -5,6 +5,7 @@ import { UriParser } from '@ux/route/uri-parser';
 import { MessageLink } from './message-link';
 import { ActivationPage } from './pages/auth/activation-page';
 import { HomePage } from './pages/home/home-page';
+import { appHomeHooks } from './app-page-hooks';
 
 /** The app's own URI scheme, which deep links from outside use. */
 export const appScheme = 'qz';
@@ -47,7 +48,7 @@ let parserInstance: XRouteParser | null = null;
 export function parser(): XRouteParser {
   parserInstance ??= new XRouteParser(
     new UriParser<AnyScreen>([
-      new UriMap('/', () => new HomePage()),
+      new UriMap('/', () => new HomePage(appHomeHooks())),
       new UriMap('/a/{code}', (m) => new ActivationPage(m.parameters.get('code') ?? null)),
       new UriMap(
         '/m/{chatId}/{messageId:#}',

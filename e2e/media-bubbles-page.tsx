@@ -170,6 +170,7 @@ async function uploadMedia(wsPort: number, config: readonly number[], password: 
     images: { files: () => files, read: (location) => host.files.readFile(location.path) },
     toast: (message) => void toasts.push(message),
     confirm: () => Promise.resolve(true),
+    router: { push: () => Promise.resolve(undefined), screens: () => [] },
   };
   const photo0 = photos[0]!;
   return {

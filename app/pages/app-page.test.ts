@@ -9,7 +9,7 @@ import { ActivationPage } from './auth/activation-page';
 import { AuthPage } from './auth/auth-page';
 import { ForcedPasswordPage } from './auth/forced-password-page';
 import { RegisterPage } from './auth/register-page';
-import { HomePage } from './home/home-page';
+import { HomePage, type HomeHooks } from './home/home-page';
 import { ProfilePage } from './profile/profile-page';
 import { User } from '@shared/proto/messages/user';
 import { motion } from '../core/design/design-motion';
@@ -25,12 +25,22 @@ const profile = () =>
     wide: () => false,
   });
 
+// A home that is never signed in: these tests only read its overrides.
+const homeHooks: HomeHooks = {
+  wide: () => false,
+  chatPage: () => {
+    throw new Error('no chat opens in this test');
+  },
+  report: () => {},
+  session: () => null,
+};
+
 const pages: [string, () => AnyScreen][] = [
   ['AuthPage', () => new AuthPage()],
   ['ActivationPage', () => new ActivationPage('12345')],
   ['ForcedPasswordPage', () => new ForcedPasswordPage()],
   ['RegisterPage', () => new RegisterPage()],
-  ['HomePage', () => new HomePage()],
+  ['HomePage', () => new HomePage(homeHooks)],
   ['AboutPage', () => new AboutPage()],
   ['ProfilePage', profile],
 ];
@@ -51,7 +61,7 @@ describe('page overrides', () => {
     ['ActivationPage', false, () => new ActivationPage('12345')],
     ['ForcedPasswordPage', false, () => new ForcedPasswordPage()],
     ['RegisterPage', true, () => new RegisterPage()],
-    ['HomePage', true, () => new HomePage()],
+    ['HomePage', true, () => new HomePage(homeHooks)],
     ['AboutPage', true, () => new AboutPage()],
     ['ProfilePage', true, profile],
   ])('%s: back may pop it: %s; it moves over the 240 ms push token', (_name, canPop, make) => {

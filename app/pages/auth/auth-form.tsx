@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { app } from '../../app-global';
 import { RegisterPage } from './register-page';
 import { useSession } from './form-parts';
+import { usePageHooks } from '../page-hooks';
 import { SignInForm } from './sign-in-form';
 
 /** The sign-in form of the signed-out app: its fields go to the sign-in state as typed. */
 export function AuthForm(): ReactNode {
+  const hooks = usePageHooks();
   const auth = useSession().account.auth;
   return (
     <SignInForm
@@ -15,7 +16,7 @@ export function AuthForm(): ReactNode {
         submit: (username, password) => void auth.submitAuth(username, password, ''),
         openRegister: () => {
           auth.clearAuthError();
-          void app().router.push(new RegisterPage());
+          void hooks.push(new RegisterPage());
         },
       }}
     />

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { RpcServerException } from '../../net/rpc-exception';
 import { Status } from '@shared/net/status';
-import { app } from '../../app-global';
 import { argbToCss } from '../../core/design/argb';
 import { colors } from '../../core/design/design-colors';
 import { text } from '../../core/design/design-text';
@@ -14,12 +13,14 @@ import { useIsWideScreen } from '../../widgets/screen-metrics';
 import { useEmitter } from '@ux/react/use-emitter';
 import { passwordRuleHint } from './credential-fields';
 import { CredentialForm, Gap, useControllers } from './form-parts';
+import { usePageHooks } from '../page-hooks';
 
 const ruleText = (): string =>
   tr('Password must be at least 6 characters and include a letter and a number', '密码至少6位，且须包含字母和数字');
 
 /** The new password after a staff reset: typed twice, checked by the password rule, then saved. */
 export function ForcedPasswordForm(): ReactNode {
+  const hooks = usePageHooks();
   const wide = useIsWideScreen();
   const c = useControllers(['password', 'confirm'] as const);
   useEmitter(c.password);
@@ -44,10 +45,10 @@ export function ForcedPasswordForm(): ReactNode {
     savingRef.current = true;
     setSaving(true);
     try {
-      await app().session.account.auth.changeTemporaryPassword(c.password.text);
+      await hooks.session.account.auth.changeTemporaryPassword(c.password.text);
     } catch (error) {
       if (error instanceof RpcServerException && error.code === Status.passwordRule) setServerError(ruleText());
-      else app().toast.show(tr("Couldn't save, please try again", '保存失败，请重试'));
+      else hooks.toast(tr("Couldn't save, please try again", '保存失败，请重试'));
       savingRef.current = false;
       if (mounted.current) setSaving(false);
     }
@@ -59,7 +60,7 @@ export function ForcedPasswordForm(): ReactNode {
 
   const form = (
     <CredentialForm label={tr('Change password', '修改密码')} onSubmit={() => valid && void proceed()}>
-      <input type="text" name="username" autoComplete="username" hidden readOnly value={app().session.account.auth.user?.username ?? ''} />
+      <input type="text" name="username" autoComplete="username" hidden readOnly value={hooks.session.account.auth.user?.username ?? ''} />
       <MirelTextField
         controller={c.password}
         label={tr('New password', '新密码')}
@@ -91,7 +92,7 @@ export function ForcedPasswordForm(): ReactNode {
     </CredentialForm>
   );
   const logout = (
-    <TextLinkButton label={tr('Logout', '退出登录')} onTap={saving ? undefined : () => void app().session.logout()} />
+    <TextLinkButton label={tr('Logout', '退出登录')} onTap={saving ? undefined : () => void hooks.session.logout()} />
   );
   const explanation = tr('Your password was reset. Set a new password to continue.', '密码已重设，请设置新密码后继续');
   const title = tr('Change password', '修改密码');

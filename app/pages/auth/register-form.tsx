@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { app } from '../../app-global';
 import { argbToCss } from '../../core/design/argb';
 import { colors } from '../../core/design/design-colors';
 import { text } from '../../core/design/design-text';
@@ -10,6 +9,7 @@ import { tr } from '@app/l10n/localization';
 import { MirelTextField } from '../../widgets/mirel-text-field';
 import { CredentialFields } from './credential-fields';
 import { CredentialForm, ErrorLine, Gap, useControllers, useSession } from './form-parts';
+import { usePageHooks } from '../page-hooks';
 import {
   RegisterValidationErrorL10n,
   registerTabs,
@@ -26,6 +26,7 @@ const tabLabels: Record<RegisterTab, readonly [string, string]> = {
 
 /** The registration form: checked here in a fixed order before the sign-in state registers the account. */
 export function RegisterForm({ onBack }: { onBack: () => void }): ReactNode {
+  const hooks = usePageHooks();
   const session = useSession();
   const auth = session.account.auth;
   const c = useControllers(['username', 'password', 'confirm', 'nickname'] as const);
@@ -45,7 +46,7 @@ export function RegisterForm({ onBack }: { onBack: () => void }): ReactNode {
 
   const errorText =
     localError !== null
-      ? RegisterValidationErrorL10n.localize(localError, app().chinese)
+      ? RegisterValidationErrorL10n.localize(localError, hooks.chinese())
       : auth.authError === null
         ? null
         : tr(auth.authError.en, auth.authError.zh);
@@ -146,6 +147,7 @@ function SegmentedTabs({ tab, onSelect }: { tab: RegisterTab; onSelect: (tab: Re
 }
 
 function ComingSoon({ tab }: { tab: RegisterTab }): ReactNode {
+  const chinese = usePageHooks().chinese();
   const [en, zh] = tabLabels[tab];
   const label = tr(en, zh);
   return (
@@ -158,7 +160,7 @@ function ComingSoon({ tab }: { tab: RegisterTab }): ReactNode {
         textAlign: 'center',
       }}
     >
-      {app().chinese ? `${label}注册 — 即将推出` : `${label} sign-up — Coming soon`}
+      {chinese ? `${label}注册 — 即将推出` : `${label} sign-up — Coming soon`}
     </p>
   );
 }

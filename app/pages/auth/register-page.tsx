@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppPage } from '../app-page';
-import { currentAuth } from '../../app-global';
+import { useSession } from './form-parts';
 import { RegisterForm } from './register-form';
 
 /** The registration screen, pushed from the sign-in screen. */
@@ -13,13 +13,17 @@ export class RegisterPage extends AppPage {
     return other instanceof RegisterPage;
   }
 
-  /** The back action: the sign-in page's server error goes too. */
-  readonly back = (): void => {
-    currentAuth()?.clearAuthError();
-    this.pop();
-  };
-
   buildPresenter(): ReactNode {
-    return <RegisterForm onBack={this.back} />;
+    return <RegisterView page={this} />;
   }
+}
+
+function RegisterView({ page }: { page: RegisterPage }): ReactNode {
+  const auth = useSession().account.auth;
+  // The sign-in page's server error goes with the registration.
+  const back = (): void => {
+    auth.clearAuthError();
+    page.pop();
+  };
+  return <RegisterForm onBack={back} />;
 }

@@ -9,7 +9,7 @@ import { useSelect } from '@ux/react/use-select';
 import { Screen } from '@ux/navi/screen';
 import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { ChatPeekController } from './chat-peek-controller';
-import { appChatPeekHooks, type ChatPeekHooks } from './chat-peek-hooks';
+import type { ChatPeekHooks } from './chat-peek-hooks';
 
 /** The peek's view tree loads apart from the start-up script, like the chat's. */
 export const chatPeekView = lazyView(() => import('./chat-peek').then((m) => m.ChatPeek));
@@ -28,7 +28,7 @@ export class ChatPeekPage extends Screen implements ChatPeekScreen {
     readonly dialogId: string,
     readonly bannerRect: BannerRect,
     readonly title: string,
-    readonly hooks: ChatPeekHooks = appChatPeekHooks(),
+    readonly hooks: ChatPeekHooks,
   ) {
     super();
     this.account = hooks.account();

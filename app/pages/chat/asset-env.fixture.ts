@@ -87,6 +87,7 @@ export function fakeEnv(files = new FakeFiles()) {
       asked.push(title);
       return Promise.resolve(replies.answer);
     },
+    router: { push: () => Promise.resolve(undefined), screens: () => [] },
   };
   return { env, files, toasts, asked, replies };
 }

@@ -1,14 +1,11 @@
 import { createContext } from 'react';
-import { appOrNull } from '@app/app-global';
 import type { FileController, DownloadArgs } from '@app/core/files/file-controller';
 import type { UploadProgress } from '@app/core/files/upload-progress';
 import type { FileLocation } from '@app/core/storage/file-location';
-import { filesPart } from '@app/plug-in-parts';
-import { appImageSession } from '@app/widgets/app-image-session';
-import { MirelDialog } from '@app/widgets/mirel-dialog';
 import type { RemoteImageSession } from '@app/widgets/remote-image-provider';
 import type { ToastAction } from '@app/widgets/toast-state';
 import type { ValueEmitter } from '@ux/core/value-emitter';
+import type { AnyScreen, Screen } from '@ux/navi/screen';
 
 /** What attachments use of the signed-in account's file service. */
 export interface AssetFiles {
@@ -27,35 +24,33 @@ export interface AssetEnv {
   toast(message: string, action?: ToastAction): void;
   /** Asks yes or no; true when confirmed. */
   confirm(title: string, confirmLabel: string, cancelLabel: string): Promise<boolean>;
+  /** The screens the gallery and its sheets open on. */
+  readonly router: AssetRouter;
 }
 
-/** The app's environment: whatever account is signed in at the moment of each call. */
-export const appAssetEnv: AssetEnv = {
-  files() {
-    const shell = appOrNull();
-    return shell === null ? null : filesPart.find(shell.session.account);
-  },
+/** The router as attachments use it. */
+export interface AssetRouter {
+  push<T>(screen: Screen<T>): Promise<T | undefined>;
+  /** The screens on the stack, bottom first. */
+  screens(): readonly AnyScreen[];
+}
+
+// Outside the app shell (a page of views alone) no account is signed in and no screen opens.
+const noAssetEnv: AssetEnv = {
+  files: () => null,
   images: {
-    files() {
-      const files = appAssetEnv.files();
-      if (files === null) throw new Error('attachment picture: no account is signed in');
-      return files;
+    files: () => {
+      throw new Error('attachment picture: no account is signed in');
     },
-    read(location) {
-      const shell = appOrNull();
-      if (shell === null) return Promise.reject(new Error('attachment picture: the app has not started'));
-      return appImageSession(shell.session).read(location);
-    },
+    read: () => Promise.reject(new Error('attachment picture: the app has not started')),
   },
-  toast(message, action) {
-    appOrNull()?.toast.show(message, action === undefined ? {} : { action });
-  },
-  async confirm(title, confirmLabel, cancelLabel) {
-    const shell = appOrNull();
-    if (shell === null) return false;
-    return (await shell.router.push(new MirelDialog(title, confirmLabel, cancelLabel))) === true;
+  toast: () => {},
+  confirm: () => Promise.resolve(false),
+  router: {
+    push: (screen) => Promise.reject(new Error(`${screen.typeName} opens outside the app shell`)),
+    screens: () => [],
   },
 };
 
-/** The environment attachments below it use; the app's unless a page (a test page, a gallery) gives its own. */
-export const AssetEnvContext = createContext<AssetEnv>(appAssetEnv);
+/** The environment attachments below it use: the app shell's, or a page's own (a test page, a gallery). */
+export const AssetEnvContext = createContext<AssetEnv>(noAssetEnv);

@@ -27,7 +27,7 @@ import type { KeyInput } from './chat-page-hooks';
 import { findChatBubble } from './chat-gallery-scope';
 import { appChatMedia, type ChatMediaSeam } from './chat-media-seam';
 import { locateAsset } from './asset-actions';
-import { appAssetEnv } from './asset-env';
+import type { AssetEnv } from './asset-env';
 import { popTopGallery } from './gallery-deps';
 import { MessageSection, type Section } from './section';
 import type { StreamController } from './stream/stream-controller';
@@ -298,7 +298,7 @@ export class ChatMediaSends {
 }
 
 /** The running app's side of the media sends for one account. */
-export function appMediaSendsDeps(session: AccountSession, media: ChatMediaSeam = appChatMedia): MediaSendsDeps {
+export function appMediaSendsDeps(session: AccountSession, env: AssetEnv, media: ChatMediaSeam = appChatMedia): MediaSendsDeps {
   return {
     media,
     temporaryDirectory: appTemporaryDirectory,
@@ -310,7 +310,7 @@ export function appMediaSendsDeps(session: AccountSession, media: ChatMediaSeam 
     },
     pick: () => XFiles.pick(),
     nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
-    locate: (asset) => locateAsset(appAssetEnv, asset),
-    popGallery: popTopGallery,
+    locate: (asset) => locateAsset(env, asset),
+    popGallery: () => popTopGallery(env),
   };
 }

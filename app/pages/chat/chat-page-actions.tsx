@@ -1,15 +1,12 @@
 import type { ReactNode } from 'react';
-import { app } from '@app/app-global';
 import type { RichClipboard } from '@app/core/rich-clipboard';
 import { w } from '@app/core/device/device';
-import { dialogsPart } from '@app/plug-in-parts';
 import { copyText } from '@app/system-clipboard';
 import { ActionSheet, type SheetSubject } from '@app/widgets/action-sheet';
 import type { MenuLevel } from '@app/widgets/menu-action';
 import type { TickerProvider } from '@ux/anim/ticker';
 import { VSync } from '@ux/anim/ticker';
 import type { Offset } from '@ux/gestures/link-tap-recognizer';
-import { ForwardPickerPage } from '../forward-picker/forward-picker-page';
 import { ChatMessageActions, type ChatActionsHost, type ChatComposerSeam, type ForwardTargets } from './chat-message-actions';
 import type { ChatPageActions, ChatPageActionsHost } from './chat-page-context';
 import { isGroupAdmin, matrixColumnOf, type MatrixColumn, type MenuGroup } from './message-actions';
@@ -31,13 +28,10 @@ export interface ChatActionsExtras {
   readonly composer: ChatComposerSeam;
   /** The frames of the sheet cover's move; the display's by default. */
   readonly frames?: TickerProvider;
-  /** The sticky progress toast; the app's toast host by default. */
-  toastHold?(text: string): void;
-  /**
-   * Where forwarding goes: `ForwardPickerPage`, the account's dialogs service and the app's chat opening unless
-   * given.
-   */
-  readonly forward?: Partial<ForwardTargets>;
+  /** The sticky progress toast. */
+  toastHold(text: string): void;
+  /** Where forwarding goes: the picker, the account's dialogs service and the app's chat opening. */
+  readonly forward: ForwardTargets;
 }
 
 /** The page's message actions: the menu, the handlers, the cover and the selection bar. */
@@ -90,16 +84,12 @@ export function createChatPageActions(host: ChatPageActionsHost, extras: ChatAct
     selected: () => host.selected(),
     removeAnimated: (section) => host.controller.removeAnimated(section),
     toast: (text) => host.toast(text),
-    toastHold: (text) => (extras.toastHold ?? ((t: string) => app().toast.hold(t)))(text),
+    toastHold: (text) => extras.toastHold(text),
     push: (screen) => host.push(screen),
     dismissKeyboard: () => host.dismissKeyboard(),
     composer: extras.composer,
     locate: (id) => host.locate(id),
-    forward: {
-      picker: extras.forward?.picker ?? (() => new ForwardPickerPage()),
-      blocFor: extras.forward?.blocFor ?? ((dialogId) => dialogsPart.of(host.session).blocFor(dialogId)),
-      open: extras.forward?.open ?? ((dialog) => void app().chats.openChatById(dialog.dialogId)),
-    },
+    forward: extras.forward,
     copyRich: (rich) => extras.clipboard.copy(rich),
     copyText,
     messageLink: (dialogId, id) => extras.messageLink(dialogId, id),

@@ -5,6 +5,7 @@ import { DesignMotion } from '@app/core/design/design-motion';
 import { DialogsService } from '@app/core/dialogs-service';
 import type { ChatViewer, DialogBloc, GroupRemoval, MarksMoved } from '@app/dialog-bloc';
 import { messageKey } from '@app/core/message-service';
+import { fakeEnv } from './asset-env.fixture';
 import { changedKeys } from './changed-keys.fixture';
 import { MessageMapper } from './message-mapper';
 import { Dialog, DialogTargetGid, type DialogInit } from '@shared/proto/messages/dialog';
@@ -191,6 +192,13 @@ export function chatPageRig({ dialog, opening }: { dialog?: DialogInit; opening?
     focusSearch: () => {},
     textSize: () => textSize,
     actions: null,
+    assetEnv: fakeEnv().env,
+    groups: () => {
+      throw new Error('no group page opens in this rig');
+    },
+    profile: () => {
+      throw new Error('no profile opens in this rig');
+    },
   };
   const page = new ChatPage(bloc as unknown as DialogBloc, opening, hooks);
   const settle = async () => {

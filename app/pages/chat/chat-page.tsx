@@ -33,7 +33,7 @@ import type { ClipBox } from './outline-clip';
 import type { Envelope } from '@app/models/envelope';
 import { leadingTrimWhiteSpace } from '@app/models/rich-white-space';
 import type { EmojiPanelPans } from '@app/widgets/emoji/chat-emoji-keyboard';
-import { appChatPageHooks, type ChatPageHooks, type KeyInput } from './chat-page-hooks';
+import type { ChatPageHooks, KeyInput } from './chat-page-hooks';
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
 import { ChatComposerParts, type ChatComposerPage } from './composer-parts';
@@ -142,7 +142,7 @@ export class ChatPage
   constructor(
     readonly bloc: DialogBloc,
     opening: ChatPageOpening = { kind: 'plain' },
-    readonly hooks: ChatPageHooks = appChatPageHooks(),
+    readonly hooks: ChatPageHooks,
   ) {
     super();
     this.dialogId = bloc.dialog.dialogId;
@@ -189,7 +189,7 @@ export class ChatPage
         toast: (text) => this.toast(text),
         anchorBottom: () => this.anchorBottom(),
       },
-      hooks.mediaSends?.() ?? appMediaSendsDeps(session),
+      hooks.mediaSends?.() ?? appMediaSendsDeps(session, hooks.assetEnv),
     );
     if (opening.kind === 'plain') {
       this.initialMessageId = opening.initialMessageId;
@@ -884,7 +884,7 @@ export class ChatPage
   openUserProfile(uid: number): void {
     const user = this.session.users.users.get(uid);
     if (user !== undefined && (this.session.isBEnd || this.session.users.isOfficialUser(uid))) {
-      void this.push(profilePage(uid));
+      void this.push(profilePage(this.session, uid, this.hooks.profile()));
       return;
     }
     this.toast(tr('You can only interact with official accounts', '你只能与官方账号互动'));
@@ -902,7 +902,7 @@ export class ChatPage
       return;
     }
     if (this.popped || this.session.groups.groups.get(gid) === undefined) return;
-    void this.push(groupDetailPage(gid));
+    void this.push(groupDetailPage(gid, this.hooks.groups()));
   }
 
   // What the message actions call.

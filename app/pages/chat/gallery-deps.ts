@@ -1,4 +1,3 @@
-import { app } from '@app/app-global';
 import { assetFilename, type Asset } from '@app/models/asset';
 import { bitmapDecoder, type DecodedImage } from '@app/widgets/image-decoder';
 import { RemoteImageProvider } from '@app/widgets/remote-image-provider';
@@ -12,16 +11,16 @@ import type { GalleryDeps } from './gallery-args';
 export function galleryDeps(env: AssetEnv): GalleryDeps {
   return {
     env,
-    popGallery: popTopGallery,
-    showMore: (actions) => GalleryMoreSheet.show(actions),
+    popGallery: () => popTopGallery(env),
+    showMore: (actions) => GalleryMoreSheet.show(env.router, actions),
     decodeFull: (asset) => decodeFull(env, asset),
     now: () => new Date(),
   };
 }
 
 /** Closes the topmost gallery on the router's stack, searching from the top. */
-export function popTopGallery(): void {
-  app().router.stack.toList().findLast(isGalleryScreen)?.dismiss();
+export function popTopGallery(env: AssetEnv): void {
+  env.router.screens().findLast(isGalleryScreen)?.dismiss();
 }
 
 // The gallery owns the full photo it shows, apart from the image cache, so paging away lets it go at once. A file

@@ -167,7 +167,7 @@ export class MessageAssetViewState extends WidgetState<MessageAssetViewProps> im
   openMedia(): void {
     const section = this.props.section;
     if (this.canOpenGallery && section instanceof MessageSection) {
-      void openGallery(galleryArgsFor(section, this.props.scope(), galleryDeps(this.props.env)), () => this.mounted);
+      void openGallery(this.props.env.router, galleryArgsFor(section, this.props.scope(), galleryDeps(this.props.env)), () => this.mounted);
       return;
     }
     const state = this.binding.controller?.state;

@@ -6,17 +6,15 @@ import { SettingsActionRow, SettingsGroup, SettingsRow } from '@app/widgets/sett
 import { useEmitter } from '@ux/react/use-emitter';
 import { AppPage } from '../app-page';
 import { FolderEditorPage } from './folder-editor-page';
-import { appFolderParts, type FolderAccount, type FolderParts } from './folder-parts';
+import type { FolderAccount, FolderParts } from './folder-parts';
 
 /** The account's chat folders, each opening its editor, and the way to create one. */
 export class ChatFoldersPage extends AppPage {
-  readonly parts: FolderParts;
   readonly account: FolderAccount;
 
-  constructor(parts?: FolderParts) {
+  constructor(readonly parts: FolderParts) {
     super();
-    this.parts = parts ?? appFolderParts();
-    this.account = this.parts.account();
+    this.account = parts.account();
   }
 
   override get typeName(): string {

@@ -20,7 +20,7 @@ import { useEmitter } from '@ux/react/use-emitter';
 import { AppPage } from '../app-page';
 import { CredentialForm } from '../auth/form-parts';
 import { AddChatsPage } from './add-chats-page';
-import { appFolderParts, chatTypeLabel, sameRule, type FolderAccount, type FolderParts } from './folder-parts';
+import { chatTypeLabel, sameRule, type FolderAccount, type FolderParts } from './folder-parts';
 
 /** Which request of the editor failed last. */
 export type FolderAction = 'save' | 'delete';
@@ -39,15 +39,13 @@ export class FolderEditorPage extends AppPage implements PaneStacked {
   failed: FolderAction | null = null;
   private asking: Promise<boolean> | null = null;
   private announcedSwipe = true;
-  readonly parts: FolderParts;
 
   constructor(
-    readonly folder: ChatFolder | null = null,
-    parts?: FolderParts,
+    readonly folder: ChatFolder | null,
+    readonly parts: FolderParts,
   ) {
     super();
-    this.parts = parts ?? appFolderParts();
-    this.account = this.parts.account();
+    this.account = parts.account();
     this.name = new TextEditingController(folder?.name ?? '');
     this.include = folder?.include.copy() ?? new FolderRule();
     this.exclude = folder?.exclude.copy() ?? new FolderRule();

@@ -1,11 +1,9 @@
-import { app } from '@app/app-global';
 import type { AccountSession } from '@app/account-session';
-import { haptics } from '@app/core/design/haptics';
 import { ChatType, FolderRule } from '@app/core/chat-folder';
 import { tr } from '@app/l10n/localization';
 import { dialogsPart } from '@app/plug-in-parts';
 import type { Dialog } from '@shared/proto/messages/dialog';
-import { appParts, type PageParts } from '../settings/settings-parts';
+import type { PageParts } from '../settings/settings-parts';
 
 /** What the folder pages use of an account. */
 export interface FolderAccount {
@@ -42,36 +40,6 @@ export function folderAccountOf(account: AccountSession): FolderAccount {
     get users() {
       return account.users;
     },
-  };
-}
-
-// One view per account graph, so a page can tell when the account changed.
-const views = new WeakMap<AccountSession, FolderAccount>();
-
-/** The parts of the running app. */
-export function appFolderParts(): FolderParts {
-  const shell = app();
-  const parts = appParts();
-  return {
-    ...parts,
-    account: () => {
-      const account = parts.account();
-      let view = views.get(account);
-      if (view === undefined) {
-        view = folderAccountOf(account);
-        views.set(account, view);
-      }
-      return view;
-    },
-    now: () => Date.now(),
-    showChats: () => {
-      // The router's home is the home shell; it is read by shape to keep the folders free of the home's imports.
-      const home = shell.router.home as { showChats?: () => Promise<void> };
-      void home.showChats?.();
-    },
-    pagesChanged: () => shell.router.pagesChanged(),
-    warning: () => haptics.warning(),
-    selection: () => haptics.selection(),
   };
 }
 

@@ -1,7 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import type { AccountSession } from '@app/account-session';
 import type { UserService } from '@app/core/user-service';
-import { app } from '@app/app-global';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
@@ -55,7 +54,7 @@ export class ForwardPickerPage extends ModalScreen<Dialog> {
   readonly account: PickerAccount;
 
   constructor(
-    readonly owner: PickerOwner = app().session,
+    readonly owner: PickerOwner,
     private readonly joined: (account: PickerAccount) => readonly Dialog[] = joinedOf,
   ) {
     super(motion.sheet);

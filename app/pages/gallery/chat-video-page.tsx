@@ -1,5 +1,5 @@
-import { useMemo, type ReactNode } from 'react';
-import { appOrNull } from '@app/app-global';
+import { useContext, useMemo, type ReactNode } from 'react';
+import type { AccountSession } from '@app/account-session';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { filesPart } from '@app/plug-in-parts';
@@ -13,6 +13,7 @@ import { GalleryVideoPage } from '@ux/media/video/gallery-video-page';
 import type { VideoItem } from '@ux/media/video/video-item';
 import type { VideoItem as ChatVideoItem } from '../chat/gallery-args';
 import { openRemoteVideo } from '../chat/gallery-video-remote';
+import { PageHooksContext } from '../page-hooks';
 
 // The player once it can draw, else why it cannot.
 function videoView(controller: GalleryVideoController): ReactNode {
@@ -28,15 +29,15 @@ function videoView(controller: GalleryVideoController): ReactNode {
 }
 
 /** A chat video as the gallery's video page plays it: downloaded through the account's files, looped when short. */
-function videoItemOf(item: ChatVideoItem): VideoItem {
+function videoItemOf(item: ChatVideoItem, account: () => AccountSession | null): VideoItem {
   return {
     type: 'video',
     id: item.id,
     source: item.source,
     size: item.size,
     createController: () => {
-      const shell = appOrNull();
-      const files = shell === null ? null : filesPart.find(shell.session.account);
+      const signedIn = account();
+      const files = signedIn === null ? null : filesPart.find(signedIn);
       if (files === null) throw new Error(`video ${item.open.fileId}: no account is signed in`);
       return openRemoteVideo(files, (path) => hostFileSystemSlot.get().exists(path), item.open);
     },
@@ -59,6 +60,7 @@ export function ChatVideoPage({
   itemController: GalleryItemController;
   chrome: ChromeController;
 }): ReactNode {
-  const video = useMemo(() => videoItemOf(item), [item]);
+  const hooks = useContext(PageHooksContext);
+  const video = useMemo(() => videoItemOf(item, () => hooks?.session.account ?? null), [item, hooks]);
   return <GalleryVideoPage item={video} itemController={itemController} chrome={chrome} host={MediaHostSlot.current} />;
 }

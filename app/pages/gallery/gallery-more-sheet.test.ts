@@ -14,8 +14,12 @@ describe('the gallery more sheet', () => {
   });
 
   it('pushes nothing without any action', () => {
-    // Reaching the router would fail here: there is no app in this test.
-    expect(() => GalleryMoreSheet.show({})).not.toThrow();
+    const router = {
+      push: () => {
+        throw new Error('pushed');
+      },
+    };
+    expect(() => GalleryMoreSheet.show(router, {})).not.toThrow();
   });
 
   it('runs a row and closes at once, without waiting for it', () => {

@@ -5,11 +5,11 @@ import { icons, type DesignIcon } from '@app/core/design/design-icons';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { Icon } from '@app/core/design/icon';
-import { app } from '@app/app-global';
 import { tr } from '@app/l10n/localization';
 import { Pressable } from '@app/widgets/pressable';
 import { SheetScreen } from '@app/widgets/sheet-screen';
 import { useSheetProgress } from '@app/widgets/sheet-transition';
+import type { AssetRouter } from '../chat/asset-env';
 import type { GalleryMoreActions } from '../chat/gallery-args';
 
 interface MoreRow {
@@ -36,10 +36,10 @@ export class GalleryMoreSheet extends SheetScreen {
     super();
   }
 
-  /** Pushes a sheet for `actions` on the app's router, unless there is none of them; does not wait for it. */
-  static show(actions: GalleryMoreActions): void {
+  /** Pushes a sheet for `actions` on `router`, unless there is none of them; does not wait for it. */
+  static show(router: Pick<AssetRouter, 'push'>, actions: GalleryMoreActions): void {
     if (moreRows(actions).length === 0) return;
-    void app().router.push(new GalleryMoreSheet(actions));
+    void router.push(new GalleryMoreSheet(actions));
   }
 
   override get typeName(): string {

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
-import { app } from '@app/app-global';
 import { motion } from '@app/core/design/design-motion';
 import { tr } from '@app/l10n/localization';
 import type { Animation } from '@ux/anim/animation';
@@ -13,6 +12,7 @@ import { Screen } from '@ux/navi/screen';
 import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { useValue } from '@ux/react/use-emitter';
 import { XInsets } from '@ux/view/x-insets';
+import type { AssetRouter } from '../chat/asset-env';
 import type { GalleryArgs } from '../chat/gallery-args';
 import { GalleryShell } from './gallery-shell';
 
@@ -206,9 +206,13 @@ function GalleryScreenView({ screen }: { screen: GalleryScreen }) {
 
 /**
  * Opens the gallery over `args`: it takes a picture of the first item's bubble for the flight and pushes the
- * screen on the app's router, completing when it closes. A caller gone while the picture is taken opens nothing.
+ * screen on `router`, completing when it closes. A caller gone while the picture is taken opens nothing.
  */
-export async function openGallery(args: GalleryArgs, mounted: () => boolean = () => true): Promise<void> {
+export async function openGallery(
+  router: Pick<AssetRouter, 'push'>,
+  args: GalleryArgs,
+  mounted: () => boolean = () => true,
+): Promise<void> {
   const count = args.items.length;
   const item = count === 0 ? undefined : args.items[clampIndex(args.initialIndex, count)];
   const source = item?.source();
@@ -220,5 +224,5 @@ export async function openGallery(args: GalleryArgs, mounted: () => boolean = ()
     return;
   }
   const radius = source === undefined ? squareRadii : radiiFromCss(source.radius);
-  await app().router.push(new GalleryScreen(args, snapshot, sourceRect, radius));
+  await router.push(new GalleryScreen(args, snapshot, sourceRect, radius));
 }

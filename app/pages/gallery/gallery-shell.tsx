@@ -1,7 +1,5 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { app } from '@app/app-global';
+import { useContext, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { motion } from '@app/core/design/design-motion';
-import { DeviceKey } from '@app/core/device/device';
 import { VSync } from '@ux/anim/ticker';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import { ChromeController } from '@ux/media/chrome-controller';
@@ -16,6 +14,7 @@ import { useValue } from '@ux/react/use-emitter';
 import { EdgeInsets } from '@ux/view/edge-insets';
 import { XInsets } from '@ux/view/x-insets';
 import type { GalleryArgs } from '../chat/gallery-args';
+import { PageHooksContext, type PageHooks } from '../page-hooks';
 import { ChromeOverlay } from './gallery-chrome';
 import { GalleryPager, type PageTurns } from './gallery-pager';
 import { CentralPhotoScope, ChromeScope, GalleryGestureScope, GalleryShellScope, type CentralPhotoRegistry } from './gallery-scopes';
@@ -33,13 +32,9 @@ export function backdropOpacity(dragOffset: number): number {
 /** The bars keep at least this far from every edge, in logical pixels. */
 const minChromeInset = 8;
 
-function chromeInsets(): EdgeInsets {
-  let safe = EdgeInsets.zero;
-  try {
-    safe = app().store.get(DeviceKey).safeArea.value;
-  } catch {
-    // Outside the app (a test page) there is no device: the minimum alone.
-  }
+function chromeInsets(hooks: PageHooks | null): EdgeInsets {
+  // Outside the app (a test page) there is no device: the minimum alone.
+  const safe = hooks?.safeArea() ?? EdgeInsets.zero;
   const at = (x: number) => Math.max(minChromeInset, x);
   return new EdgeInsets(at(safe.left), at(safe.top), at(safe.right), at(safe.bottom));
 }
@@ -66,10 +61,11 @@ export interface GalleryShellProps {
 export function GalleryShell({ args, onDismiss, centralIndex, dragOffset, keys: keyHandler }: GalleryShellProps) {
   const root = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
+  const hooks = useContext(PageHooksContext);
   const [shell] = useState(() => {
     const gestures = new GalleryGestureState();
     const chrome = new ChromeController();
-    chrome.setInsets(chromeInsets());
+    chrome.setInsets(chromeInsets(hooks));
     dragOffset.value = 0;
     centralIndex.value = args.initialIndex;
     const carrier = new DismissCarrierState({

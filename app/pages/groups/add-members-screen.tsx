@@ -9,7 +9,7 @@ import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { saveFailedText } from '../settings/settings-parts';
 import { ContactPickList } from './contact-pick-list';
 import { GroupDialog } from './group-dialog';
-import { appGroupParts, type GroupPageParts } from './group-page-parts';
+import type { GroupPageParts } from './group-page-parts';
 import { MemberPickScreen, useMemberPick } from './member-pick-screen';
 
 /** The add button's label: with the count on a phone, plain in the wide dialog. */
@@ -24,7 +24,7 @@ export class AddMembersScreen extends MemberPickScreen<boolean> {
   constructor(
     readonly existing: ReadonlySet<number>,
     readonly gid: number,
-    parts: GroupPageParts = appGroupParts(),
+    parts: GroupPageParts,
   ) {
     super(parts);
   }

@@ -15,7 +15,7 @@ import { TextEditingController } from '@app/widgets/text-editing-controller';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { ContactPickList } from './contact-pick-list';
 import { GroupDialog } from './group-dialog';
-import { appGroupParts, type GroupPageParts } from './group-page-parts';
+import type { GroupPageParts } from './group-page-parts';
 import { checkGroupName, groupNameMax } from './group-name-rules';
 import { MemberPickScreen, useMemberPick } from './member-pick-screen';
 
@@ -41,7 +41,7 @@ export class CreateGroupScreen extends MemberPickScreen {
   constructor(
     /** Opens a dialog's chat; the contacts tab hands in the home's. */
     readonly onOpenDialog: (dialog: Dialog) => void,
-    parts: GroupPageParts = appGroupParts(),
+    parts: GroupPageParts,
   ) {
     super(parts);
     this.addDispose(() => this.name.dispose());

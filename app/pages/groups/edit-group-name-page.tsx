@@ -12,7 +12,7 @@ import type { Group } from '@shared/proto/messages/group';
 import { UpdateGroupReq, UpdateGroupReqFieldName } from '@shared/proto/messages/group-service';
 import { DialogOnWidePage } from '../dialog-on-wide-page';
 import { CredentialForm, Gap } from '../auth/form-parts';
-import { appGroupParts, type GroupPageParts } from './group-page-parts';
+import type { GroupPageParts } from './group-page-parts';
 import { checkGroupName, groupNameMax } from './group-name-rules';
 
 /** "Edit Group Name": renames a group once the server accepts; an unchanged name closes without a request. */
@@ -24,7 +24,7 @@ export class EditGroupNamePage extends DialogOnWidePage {
 
   constructor(
     group: Group,
-    readonly parts: GroupPageParts = appGroupParts(),
+    readonly parts: GroupPageParts,
   ) {
     super();
     this.gid = group.gid;

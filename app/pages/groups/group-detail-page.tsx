@@ -16,7 +16,7 @@ import { AppPage } from '../app-page';
 import { ProfilePage } from '../profile/profile-page';
 import { saveFailedText } from '../settings/settings-parts';
 import { EditGroupNamePage } from './edit-group-name-page';
-import { appGroupParts, type GroupPageParts } from './group-page-parts';
+import type { GroupPageParts } from './group-page-parts';
 import { GroupDetailView } from './group-detail-view';
 import { GroupMemberPage } from './group-member-page';
 import { GroupRoster } from './group-roster';
@@ -49,7 +49,7 @@ export class GroupDetailPage extends AppPage implements GroupScreen {
 
   constructor(
     private readonly made: Group,
-    readonly parts: GroupPageParts = appGroupParts(),
+    readonly parts: GroupPageParts,
   ) {
     super();
     this.gid = made.gid;
@@ -156,7 +156,7 @@ export class GroupDetailPage extends AppPage implements GroupScreen {
     const user = this.account.users.users.get(member.uid);
     if (user === undefined) return;
     if (isOfficial(this.account.auth.user) || isOfficial(user)) {
-      void this.parts.push(new ProfilePage(user));
+      void this.parts.push(new ProfilePage(user, this.parts.profile()));
       return;
     }
     this.parts.toast(tr('You can only interact with official accounts', '你只能与官方账号互动'));
@@ -221,6 +221,6 @@ export class GroupDetailPage extends AppPage implements GroupScreen {
 }
 
 /** The detail page of the held group `gid` (a bare record when it is not held). */
-export function groupDetailPage(gid: number, parts: GroupPageParts = appGroupParts()): GroupDetailPage {
+export function groupDetailPage(gid: number, parts: GroupPageParts): GroupDetailPage {
   return new GroupDetailPage(parts.account().groups.groups.get(gid) ?? new Group({ gid }), parts);
 }

@@ -24,7 +24,7 @@ import type { GroupScreen } from '@app/chat-screens';
 import { AppPage } from '../app-page';
 import { saveFailedText } from '../settings/settings-parts';
 import { AddMembersScreen } from './add-members-screen';
-import { appGroupParts, type GroupPageParts } from './group-page-parts';
+import type { GroupPageParts } from './group-page-parts';
 import { GroupRoster } from './group-roster';
 import { RosterSlotView } from './roster-panels';
 import { MemberRowsSkeleton } from './roster-skeletons';
@@ -57,7 +57,7 @@ export class GroupMemberPage extends AppPage implements GroupScreen {
 
   constructor(
     readonly gid: number,
-    readonly parts: GroupPageParts = appGroupParts(),
+    readonly parts: GroupPageParts,
   ) {
     super();
     this.account = parts.account();

@@ -67,6 +67,9 @@ describe('the member page', () => {
       copy: () => Promise.resolve(),
       closeChat: () => {},
       openChat: () => Promise.resolve(),
+      profile: () => {
+        throw new Error('no profile opens in this test');
+      },
     } satisfies GroupPageParts;
     const page = new GroupMemberPage(gid, parts);
     act(() => root.render(page.buildPresenter()));

@@ -1,8 +1,7 @@
 import type { AccountSession } from '@app/account-session';
-import { app } from '@app/app-global';
-import { copyText } from '@app/system-clipboard';
-import { avatarPicker, type PickAvatar } from '../settings/avatar-picker';
-import { appParts, type PageParts } from '../settings/settings-parts';
+import type { ProfileParts } from '../profile/profile-page';
+import type { PickAvatar } from '../settings/avatar-picker';
+import type { PageParts } from '../settings/settings-parts';
 
 /** What the group pages need of the running app; tests hand in their own. */
 export interface GroupPageParts extends PageParts<AccountSession> {
@@ -12,16 +11,6 @@ export interface GroupPageParts extends PageParts<AccountSession> {
   /** Opens a dialog's chat. */
   readonly openChat: (dialogId: string) => Promise<void>;
   readonly pickAvatar?: PickAvatar | undefined;
-}
-
-/** The parts of the running app. */
-export function appGroupParts(): GroupPageParts {
-  const shell = app();
-  return {
-    ...appParts(),
-    copy: copyText,
-    closeChat: (dialogId) => shell.closeChat(dialogId),
-    openChat: (dialogId) => shell.openChatById(dialogId),
-    pickAvatar: avatarPicker(),
-  };
+  /** The parts of the member profiles the pages open. */
+  readonly profile: () => ProfileParts;
 }

@@ -58,6 +58,9 @@ function partsOf(account: FakeAccount, push: GroupPageParts['push'] = () => Prom
     copy: () => Promise.resolve(),
     closeChat: () => {},
     openChat: () => Promise.resolve(),
+    profile: () => {
+      throw new Error('no profile opens in this test');
+    },
   } satisfies GroupPageParts;
   return { parts, toasts };
 }

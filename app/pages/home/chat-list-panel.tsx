@@ -23,7 +23,7 @@ import { ChatListSearchPane } from './chat-list-search-pane';
 import { DialogRows } from './dialog-rows';
 import { EmptyState } from '@app/widgets/empty-state';
 import { useHeldDialogs } from './held-dialogs';
-import { homeSession } from './home-session';
+import { usePageHooks } from '../page-hooks';
 
 /** What the home shell hands the Chats tab. */
 export interface ChatListPanelProps {
@@ -37,7 +37,7 @@ export interface ChatListPanelProps {
 
 /** The Chats tab: a large-title page with the own avatar, a search toggle, folder chips and the dialog list. */
 export function ChatListPanel(props: ChatListPanelProps) {
-  const user = useSelect(homeSession(), ownUser, sameFields);
+  const user = useSelect(usePageHooks().session, ownUser, sameFields);
   const [searching, setSearching] = useState(false);
   const [controller] = useState(() => new TextEditingController());
   const [query, setQuery] = useState('');
@@ -148,7 +148,7 @@ function DialogList({
   onSelectDialog,
   top,
 }: ChatListPanelProps & { top: number }) {
-  const session = homeSession();
+  const session = usePageHooks().session;
   const store = useSelect(session, folderStoreOf);
   const { folders, selected } = useSelect(store, folderView, sameFields);
   const { dialogs, unread } = useHeldDialogs(session);

@@ -6,8 +6,7 @@ import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { frameSchedulerSlot } from '@ux/anim/frame-scheduler';
 import { Emitter } from '@ux/core/emitter';
-import type { App } from '@app/app';
-import { setApp } from '@app/app-global';
+import { PageHooksContext, type PageHooks } from '../page-hooks';
 import { DialogsService } from '@app/core/dialogs-service';
 import { ChatListPanel } from './chat-list-panel';
 import { useHeldDialogs, type HeldDialogs } from './held-dialogs';
@@ -50,6 +49,7 @@ class FakeSession extends Emitter {
   // Built on the service's prototype, so the graph's dialogs accessor takes it for the real one.
   readonly dialogs = Object.assign(Object.create(DialogsService.prototype) as DialogsService, {
     dialogs: [] as Dialog[],
+    blocs: this.blocs,
     blocFor: (dialogId: string): FakeBloc => this.blocOf(dialogId),
   });
   readonly account = { bound: true, auth: { user: null }, dialogs: this.dialogs };
@@ -122,17 +122,18 @@ afterEach(() => {
 });
 
 function showChats(session: FakeSession): void {
-  setApp({ session } as unknown as App);
   act(() =>
     root.render(
-      <ChatListPanel
-        selectedDialogId={null}
-        wide={false}
-        bottomPadding={0}
-        onSelectDialog={() => {}}
-        onSelectMessage={() => {}}
-        onSelectSettings={() => {}}
-      />,
+      <PageHooksContext.Provider value={{ session } as unknown as PageHooks}>
+        <ChatListPanel
+          selectedDialogId={null}
+          wide={false}
+          bottomPadding={0}
+          onSelectDialog={() => {}}
+          onSelectMessage={() => {}}
+          onSelectSettings={() => {}}
+        />
+      </PageHooksContext.Provider>,
     ),
   );
 }
@@ -171,6 +172,16 @@ describe('chat list renders', () => {
     expect(Object.fromEntries(drawn)).toEqual({ Renamed: 1 });
   });
 
+  it('draws rows without making a state holder for a dialog that has none yet', () => {
+    const session = new FakeSession(40);
+    showChats(session);
+    expect(drawn.size).toBe(20);
+    expect(session.blocs.size).toBe(0);
+    act(() => session.receive('d5', 'a new message'));
+    nextFrame();
+    expect(host.textContent).toContain('a new message');
+  });
+
   it('rows read the session once a frame however often it notifies in that frame', () => {
     const session = new FakeSession(40);
     showChats(session);
@@ -192,7 +203,6 @@ describe('the held dialogs the list shows', () => {
       seen.push(useHeldDialogs(session as unknown as Parameters<typeof useHeldDialogs>[0]));
       return null;
     }
-    setApp({ session } as unknown as App);
     act(() => root.render(<Probe />));
     return seen;
   }

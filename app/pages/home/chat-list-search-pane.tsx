@@ -22,7 +22,7 @@ import { DialogRows } from './dialog-rows';
 import { DialogCard, dialogIdentity, dialogRowExtent, type DialogIdentity } from './dialog-tile';
 import { EmptyState } from '@app/widgets/empty-state';
 import { useHeldDialogs } from './held-dialogs';
-import { homeSession } from './home-session';
+import { usePageHooks } from '../page-hooks';
 import { VirtualList, type RowItem } from './virtual-list';
 
 /** The message rows' height: 11 above and below a 52 avatar, as the chat rows. */
@@ -45,7 +45,7 @@ export function ChatListSearchPane({
   onSelectMessage: (dialog: Dialog, messageId: number) => void;
 }) {
   const [tab, setTab] = useState(0);
-  const session = homeSession();
+  const session = usePageHooks().session;
   const { dialogs } = useHeldDialogs(session);
   const chats = useSelect(session, (s) => chatResults(dialogs, (d) => s.dialogTitle(d), query), sameItems);
   // Searched again on every change of the session: a new or edited message may be a hit now.
@@ -180,7 +180,7 @@ const MessageResultRow = memo(function MessageResultRow({
   item,
   onSelectMessage,
 }: RowItem<HitWithDialog> & { onSelectMessage: (dialog: Dialog, messageId: number) => void }) {
-  const view = useSelect(homeSession(), (session) => hitView(session, item), sameFields);
+  const view = useSelect(usePageHooks().session, (session) => hitView(session, item), sameFields);
   return (
     <DialogCard
       identity={view}

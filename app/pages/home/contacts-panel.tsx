@@ -1,4 +1,3 @@
-import { appOrNull } from '@app/app-global';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
@@ -17,19 +16,54 @@ import { avatarFile, isAdmin, isBot } from '@shared/proto/messages/record-helper
 import type { User } from '@shared/proto/messages/user';
 import type { AnyScreen } from '@ux/navi/screen';
 import { Log } from '@ux/log/log';
-import { useEmitter } from '@ux/react/use-emitter';
+import { sameItems, useSelect } from '@ux/react/use-select';
+import type { AppSession } from '@app/app-session';
 import { useEffect, useState } from 'react';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { openContactChat, openGroupChat } from './contacts-actions';
 import { canCreateGroup, listedContacts, listedGroups } from './contacts-filter';
 import { EmptyState } from '@app/widgets/empty-state';
-import { homeDialogs, homeSession } from './home-session';
+import { homeDialogs } from './home-session';
+import { usePageHooks } from '../page-hooks';
 import { CreateGroupScreen } from '../groups/create-group-screen';
 import { GroupDetailPage, groupDetailPage } from '../groups/group-detail-page';
 import { AddFriendPage } from '../profile/add-friend-page';
 import { ProfilePage } from '../profile/profile-page';
 
 const log = Log.tag('contacts');
+
+/** What the tab draws of the session: the listed contacts and groups and each group's cached member count. */
+interface ContactsView {
+  readonly account: AppSession['account'];
+  readonly signedIn: User | null;
+  readonly contacts: readonly User[];
+  readonly groups: readonly Group[];
+  readonly members: readonly number[];
+}
+
+function contactsView(session: AppSession, filter: string): ContactsView {
+  const account = session.account;
+  const signedIn = account.auth.user;
+  const groups = account.bound ? listedGroups(account.groups.groups, filter) : [];
+  return {
+    account,
+    signedIn,
+    contacts: account.bound ? listedContacts(account.users.contacts.values(), signedIn, filter) : [],
+    groups,
+    members: groups.map((group) => account.groupMembers.cached(group.gid).length),
+  };
+}
+
+// The tab redraws when what it lists changes, not on every change of the account.
+function sameView(a: ContactsView, b: ContactsView): boolean {
+  return (
+    a.account === b.account &&
+    a.signedIn === b.signedIn &&
+    sameItems(a.contacts, b.contacts) &&
+    sameItems(a.groups, b.groups) &&
+    sameItems(a.members, b.members)
+  );
+}
 
 /** What the home shell hands the Contacts tab. */
 export interface ContactsPanelProps {
@@ -48,8 +82,8 @@ export function ContactsPanel({
   onSelectDetail,
   onSelectDialog,
 }: ContactsPanelProps) {
-  const session = homeSession();
-  useEmitter(session);
+  const hooks = usePageHooks();
+  const session = hooks.session;
   const [controller] = useState(() => new TextEditingController());
   const [filter, setFilter] = useState('');
   const [, setRosters] = useState(0);
@@ -85,15 +119,12 @@ export function ContactsPanel({
     };
   }, [session.account]);
 
-  const account = session.account;
-  const signedIn = account.auth.user;
-  const contacts = account.bound ? listedContacts(account.users.contacts.values(), signedIn, filter) : [];
-  const groups = account.bound ? listedGroups(account.groups.groups, filter) : [];
+  const { signedIn, contacts, groups, members } = useSelect(session, (s) => contactsView(s, filter), sameView);
   const live = detail !== null && !detail.popped ? detail : null;
   const shownUid = live instanceof ProfilePage ? live.user.uid : null;
   const shownGroup = live instanceof GroupDetailPage ? live.gid : null;
 
-  const report = (error: unknown): void => appOrNull()?.toast.show(rpcErrorText(error));
+  const report = (error: unknown): void => hooks.toast(rpcErrorText(error));
   const handOver = { select: onSelectDialog, report };
   const openChat = async (uid: number): Promise<void> => {
     const dialogs = homeDialogs(session);
@@ -103,7 +134,7 @@ export function ContactsPanel({
     const dialogs = homeDialogs(session);
     if (dialogs !== null) await openGroupChat(dialogs, gid, handOver);
   };
-  const push = (screen: AnyScreen): void => void appOrNull()?.router.push(screen);
+  const push = (screen: AnyScreen): void => void hooks.push(screen);
 
   return (
     <PageScaffold.large
@@ -114,7 +145,7 @@ export function ContactsPanel({
           icon={icons.addPerson}
           tooltip={tr('Add Friend', '添加好友')}
           fill="surface"
-          onTap={() => push(new AddFriendPage())}
+          onTap={() => push(new AddFriendPage(hooks.settings(), () => hooks.profile()))}
         />,
       ]}
       body={(insets) => (
@@ -136,7 +167,7 @@ export function ContactsPanel({
                 label={tr('Create Group', '创建群聊')}
                 icon={icons.createGroup}
                 size="regular"
-                onTap={() => push(new CreateGroupScreen(onSelectDialog))}
+                onTap={() => push(new CreateGroupScreen(onSelectDialog, hooks.groups()))}
               />
             </div>
           )}
@@ -156,7 +187,7 @@ export function ContactsPanel({
                         wide
                           ? selected
                             ? undefined
-                            : onSelectDetail(new ProfilePage(user))
+                            : onSelectDetail(new ProfilePage(user, hooks.profile()))
                           : openChat(user.uid)
                       }
                     />
@@ -167,19 +198,19 @@ export function ContactsPanel({
           </div>
           <SectionHeader title={tr(`Group (${groups.length})`, `群聊 (${groups.length})`)} />
           <div role="list" aria-label={tr('Groups', '群聊')}>
-            {groups.map((group) => {
+            {groups.map((group, i) => {
               const selected = wide && shownGroup === group.gid;
               return (
                 <div role="listitem" key={group.gid}>
                   <GroupTile
                     group={group}
-                    members={account.groupMembers.cached(group.gid).length}
+                    members={members[i] ?? 0}
                     selected={selected}
                     onTap={() =>
                       wide
                         ? selected
                           ? undefined
-                          : onSelectDetail(groupDetailPage(group.gid))
+                          : onSelectDetail(groupDetailPage(group.gid, hooks.groups()))
                         : openGroup(group.gid)
                     }
                   />

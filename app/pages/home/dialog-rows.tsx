@@ -1,4 +1,3 @@
-import { appOrNull } from '@app/app-global';
 import { icons } from '@app/core/design/design-icons';
 import type { ChatFolder } from '@app/core/chat-folder';
 import { RpcException } from '@app/net/rpc-exception';
@@ -8,6 +7,7 @@ import type { Dialog } from '@shared/proto/messages/dialog';
 import { memo, useMemo } from 'react';
 import { DialogTile, dialogRowExtent } from './dialog-tile';
 import { VirtualList, type RowItem } from './virtual-list';
+import { usePageHooks, type PageHooks } from '../page-hooks';
 
 /** What every dialog row of one list shares. */
 interface DialogRowProps {
@@ -58,6 +58,7 @@ const DialogRow = memo(function DialogRow({
   wide,
   onSelectDialog,
 }: RowItem<Dialog> & DialogRowProps) {
+  const hooks = usePageHooks();
   return (
     <DialogTile
       dialog={item}
@@ -65,16 +66,14 @@ const DialogRow = memo(function DialogRow({
       wide={wide}
       pinned={folder?.pinned.includes(item.dialogId) ?? false}
       onTap={() => onSelectDialog(item)}
-      onMenu={folder === null ? undefined : () => openFolderMenu(folder, item)}
+      onMenu={folder === null ? undefined : () => openFolderMenu(hooks, folder, item)}
     />
   );
 });
 
 /** The row menu inside a folder: pin or unpin the dialog there; a refused request says so in a toast. */
-function openFolderMenu(folder: ChatFolder, dialog: Dialog): void {
-  const app = appOrNull();
-  if (app === null) return;
-  const store = app.session.folders;
+function openFolderMenu(hooks: PageHooks, folder: ChatFolder, dialog: Dialog): void {
+  const store = hooks.session.folders;
   const pinned = folder.pinned.includes(dialog.dialogId);
   const sheet = new ActionSheet({
     actions: [
@@ -86,7 +85,7 @@ function openFolderMenu(folder: ChatFolder, dialog: Dialog): void {
             await (pinned ? store.unpin(folder, dialog.dialogId) : store.pin(folder, dialog.dialogId));
           } catch (error) {
             if (!(error instanceof RpcException)) throw error;
-            app.toast.show(
+            hooks.toast(
               pinned
                 ? tr("Couldn't unpin, please try again", '取消置顶失败，请重试')
                 : tr("Couldn't pin, please try again", '置顶失败，请重试'),
@@ -96,5 +95,5 @@ function openFolderMenu(folder: ChatFolder, dialog: Dialog): void {
       },
     ],
   });
-  void app.router.push(sheet);
+  void hooks.push(sheet);
 }

@@ -15,7 +15,8 @@ import { avatarFile, avatarId, displayName, isBot } from '@shared/proto/messages
 import { sameFields, useSelect } from '@ux/react/use-select';
 import { useMemo, type ReactNode } from 'react';
 import { dialogTrailing } from './dialog-trailing';
-import { homeDialogs, homeSession } from './home-session';
+import { heldBloc } from './home-session';
+import { usePageHooks } from '../page-hooks';
 import { rowFrames } from './row-frames';
 
 /** The rows' height: 11 above and below a 52 avatar; the virtual list places rows by it. */
@@ -95,7 +96,8 @@ interface TileView extends DialogIdentity {
 }
 
 function tileView(session: AppSession, dialog: Dialog, pinned: boolean): TileView {
-  const bloc = homeDialogs(session)?.blocFor(dialog.dialogId) ?? null;
+  // Read, never made: a row drawn before its dialog's state holder exists shows the dialog alone until it comes.
+  const bloc = heldBloc(session, dialog.dialogId);
   const shown = bloc?.dialog ?? dialog;
   const trailing = dialogTrailing(shown, pinned, bloc?.previewTimestamp ?? null);
   return {
@@ -128,7 +130,7 @@ export function DialogTile({
   onTap: () => void;
   onMenu?: (at: { x: number; y: number }) => void;
 }) {
-  const session = homeSession();
+  const session = usePageHooks().session;
   const view = useSelect(rowFrames(session), () => tileView(session, dialog, pinned), sameFields);
   return (
     <DialogCard
@@ -144,7 +146,7 @@ export function DialogTile({
 }
 
 function SenderAvatar({ uid }: { uid: number }) {
-  const session = homeSession();
+  const session = usePageHooks().session;
   const user = useSelect(rowFrames(session), () => session.users.users.get(uid));
   const file = user === undefined ? undefined : avatarFile(user);
   const image = useMemo(() => remoteImageOf(file), [file]);

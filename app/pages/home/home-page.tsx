@@ -5,14 +5,10 @@ import type { Listenable } from '@ux/core/listenable';
 import type { AnyScreen } from '@ux/navi/screen';
 import { isPaneStacked, tellParentShell, type PaneStacked, type ScreenShell } from '@ux/navi/screen-host';
 import type { XRouter } from '@ux/navi/x-router';
-import { appOrNull } from '@app/app-global';
 import { isChatScreen, loadChatScreens, type ChatScreen } from '@app/chat-screens';
-import { isWideScreen } from '@app/core/design/text-metrics';
 import { DetailPane } from '@app/widgets/detail-pane';
 import { AppPage } from '../app-page';
-import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { lazyView } from '@ux/react/lazy-view';
-import { homeDialogs } from './home-session';
 
 /** The signed-in home loads apart from the start-up script, which the sign-in page needs alone. */
 export const homeView = lazyView(() =>
@@ -47,24 +43,6 @@ export interface HomeSessionSource extends Listenable {
   readonly pushService?: Pick<AccountPush, 'maybePromptForPermission'>;
 }
 
-function windowIsWide(): boolean {
-  return (
-    typeof window !== 'undefined' && isWideScreen({ width: window.innerWidth, height: window.innerHeight })
-  );
-}
-
-const appHooks: HomeHooks = {
-  wide: windowIsWide,
-  chatPage: (dialog, messageId) => {
-    const app = appOrNull();
-    const dialogs = app === null ? null : homeDialogs(app.session);
-    if (app === null || dialogs === null) throw new Error(`No account holds dialog "${dialog.dialogId}"`);
-    return app.chats.screens.chat(dialogs.blocFor(dialog.dialogId), messageId);
-  },
-  report: (error) => appOrNull()?.toast.show(rpcErrorText(error)),
-  session: () => appOrNull()?.session ?? null,
-};
-
 /**
  * The signed-in root screen and the app's one shell: three tabs over a bottom navigation; chats are always hosted
  * as the Chats tab's pane, and on a wide window the Contacts and Settings details open beside the list.
@@ -83,7 +61,7 @@ export class HomePage extends AppPage implements ScreenShell {
   private active = false;
   private activationPending = false;
 
-  constructor(readonly hooks: HomeHooks = appHooks) {
+  constructor(readonly hooks: HomeHooks) {
     super();
   }
 

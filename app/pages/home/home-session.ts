@@ -1,5 +1,4 @@
 import type { Dialog } from '@shared/proto/messages/dialog';
-import { app } from '@app/app-global';
 import type { AppSession } from '@app/app-session';
 import type { DialogBloc } from '@app/dialog-bloc';
 import { dialogsPart } from '@app/plug-in-parts';
@@ -12,12 +11,12 @@ export interface HomeDialogs {
   loadDialogs(): Promise<void>;
 }
 
-/** The session owner of the running app. */
-export function homeSession(): AppSession {
-  return app().session;
+/** The current account's dialogs service, or null while the account has none bound. */
+export function homeDialogs(session: AppSession): HomeDialogs | null {
+  return dialogsPart.find(session.account);
 }
 
-/** The current account's dialogs service, or null while the account has none bound. */
-export function homeDialogs(session: AppSession = homeSession()): HomeDialogs | null {
-  return dialogsPart.find(session.account);
+/** The state holder of a held dialog if one was made; unlike `blocFor` it makes none, so a view may call it. */
+export function heldBloc(session: AppSession, dialogId: string): DialogBloc | null {
+  return dialogsPart.find(session.account)?.blocs.get(dialogId) ?? null;
 }

@@ -18,7 +18,7 @@ import { ContactsPanel } from './contacts-panel';
 import type { HomePage, HomeTab } from './home-page';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import type { AnyScreen } from '@ux/navi/screen';
-import { homeSession } from './home-session';
+import { usePageHooks } from '../page-hooks';
 import { SettingsPanel } from '../settings/settings-panel';
 
 /** The list column's width in the two-pane layout. */
@@ -134,7 +134,7 @@ export function HomeView({ home }: { home: HomePage }) {
 
 /** The Chats item's badge: the current account's count of dialogs with unread messages, followed across accounts. */
 function useUnreadCount(): ValueEmitter<number> {
-  const account = useSelect(homeSession(), accountOf);
+  const account = useSelect(usePageHooks().session, accountOf);
   const badge = useMemo(() => new ValueEmitter(0), []);
   useEffect(() => {
     if (!account.bound) {

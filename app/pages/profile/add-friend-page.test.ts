@@ -31,7 +31,10 @@ function open(
     },
   };
   const fake = fakeParts(account);
-  return { page: new AddFriendPage(fake.parts), sent, ...fake };
+  const noProfile = () => {
+    throw new Error('no profile opens in this test');
+  };
+  return { page: new AddFriendPage(fake.parts, noProfile), sent, ...fake };
 }
 
 // A staff page whose searches wait for the test to answer them, by query.

@@ -26,8 +26,8 @@ import { avatarFile, isAdmin, isBot } from '@shared/proto/messages/record-helper
 import { UserType, type User } from '@shared/proto/messages/user';
 import { useEmitter } from '@ux/react/use-emitter';
 import { DialogOnWidePage } from '../dialog-on-wide-page';
-import { appParts, type PageParts } from '../settings/settings-parts';
-import { ProfilePage } from './profile-page';
+import type { PageParts } from '../settings/settings-parts';
+import { ProfilePage, type ProfileParts } from './profile-page';
 
 /** What the add friend page uses of an account. */
 export type FriendAccount = {
@@ -53,7 +53,11 @@ export class AddFriendPage extends DialogOnWidePage {
   // Counts the searches sent: only the latest one's answer is shown.
   private searches = 0;
 
-  constructor(readonly parts: PageParts<FriendAccount> = appParts()) {
+  constructor(
+    readonly parts: PageParts<FriendAccount>,
+    /** The parts of the profile a found user opens. */
+    readonly profileParts: () => ProfileParts,
+  ) {
     super();
     this.account = parts.account();
     this.addDispose(() => this.query.dispose());
@@ -217,7 +221,7 @@ function ResultSkeleton() {
 function ResultCard({ page, user }: { page: AddFriendPage; user: User }) {
   const file = avatarFile(user);
   const image = useMemo(() => remoteImageOf(file), [file]);
-  const openProfile = () => void page.parts.push(new ProfilePage(user));
+  const openProfile = () => void page.parts.push(new ProfilePage(user, page.profileParts()));
   return (
     <div style={card}>
       <Pressable

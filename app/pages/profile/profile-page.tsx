@@ -1,11 +1,10 @@
 import { useMemo, type ReactNode } from 'react';
-import { app } from '@app/app-global';
+import type { AccountSession } from '@app/account-session';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
-import { isWideScreen } from '@app/core/design/text-metrics';
 import { tr } from '@app/l10n/localization';
 import { PrimaryButton } from '@app/widgets/buttons';
 import { DetailPane } from '@app/widgets/detail-pane';
@@ -22,11 +21,9 @@ import type { Dialog } from '@shared/proto/messages/dialog';
 import { avatarFile, isAdmin, isBot } from '@shared/proto/messages/record-helpers';
 import { User } from '@shared/proto/messages/user';
 import type { Animation } from '@ux/anim/animation';
-import { isScreenShell } from '@ux/navi/screen-host';
 import type { AnyScreen } from '@ux/navi/screen';
 import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { AppPage } from '../app-page';
-import { homeDialogs } from '../home/home-session';
 
 /** What the profile page needs of the app. */
 export interface ProfileParts {
@@ -39,39 +36,13 @@ export interface ProfileParts {
   readonly wide: () => boolean;
 }
 
-function appProfileParts(): ProfileParts {
-  const shell = app();
-  return {
-    getOrCreateDialog: (uid) => {
-      const dialogs = homeDialogs(shell.session);
-      return dialogs === null ? Promise.reject(new Error('no account is signed in')) : dialogs.getOrCreateDialog(uid);
-    },
-    openChat: (dialogId) => shell.openChatById(dialogId),
-    toast: (message) => shell.toast.show(message),
-    inPane: (screen) => {
-      const home = shell.router.home;
-      return isScreenShell(home) && home.hosted.includes(screen);
-    },
-    wide: () => typeof window !== 'undefined' && isWideScreen({ width: window.innerWidth, height: window.innerHeight }),
-  };
-}
-
 /** One user's public profile with "Send Message", which opens the one-to-one chat with them. */
 export class ProfilePage extends AppPage {
-  private partsGiven: ProfileParts | undefined;
-
   constructor(
     readonly user: User,
-    parts?: ProfileParts,
+    readonly parts: ProfileParts,
   ) {
     super();
-    this.partsGiven = parts;
-  }
-
-  /** The app's parts unless a test gave its own; read when first needed, so a page can be made before start-up. */
-  get parts(): ProfileParts {
-    this.partsGiven ??= appProfileParts();
-    return this.partsGiven;
   }
 
   override get typeName(): string {
@@ -115,9 +86,9 @@ export class ProfilePage extends AppPage {
 }
 
 /** The profile of a user the account holds, or of a bare uid when it holds no record. */
-export function profilePageOf(uid: number): ProfilePage {
-  const user = app().session.account.users.users.get(uid);
-  return new ProfilePage(user ?? new User({ uid }));
+export function profilePageOf(account: Pick<AccountSession, 'users'>, uid: number, parts: ProfileParts): ProfilePage {
+  const user = account.users.users.get(uid);
+  return new ProfilePage(user ?? new User({ uid }), parts);
 }
 
 function ProfileView({ page }: { page: ProfilePage }) {

@@ -1,13 +1,17 @@
 import type { ReactNode } from 'react';
-import { appOrNull } from '@app/app-global';
 import { tr } from '@app/l10n/localization';
 import { PageScaffold } from '@app/widgets/page-scaffold';
 import { SettingsGroup, SettingsRow } from '@app/widgets/settings-group';
 import { AppPage } from '../app-page';
+import type { PageHooks } from '../page-hooks';
 import { PasswordPage } from './password-page';
 
 /** "Account & Security": today the way to the password change. */
 export class AccountSecurityPage extends AppPage {
+  constructor(private readonly hooks: Pick<PageHooks, 'push' | 'password'>) {
+    super();
+  }
+
   override get typeName(): string {
     return 'AccountSecurityPage';
   }
@@ -25,7 +29,7 @@ export class AccountSecurityPage extends AppPage {
                 <SettingsRow
                   key="password"
                   title={tr('Change password', '修改密码')}
-                  onTap={() => void appOrNull()?.router.push(new PasswordPage())}
+                  onTap={() => void this.hooks.push(new PasswordPage(this.hooks.password()))}
                 />,
               ]}
             />

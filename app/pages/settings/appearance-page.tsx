@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { app } from '@app/app-global';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { messageTextSizes } from '@app/core/design/design-text';
@@ -43,23 +42,8 @@ export function textSizeStop(size: number): number {
 
 /** Light or dark, the size of message text, and two real bubbles at that size. */
 export class AppearancePage extends AppPage {
-  private hostGiven: AppearanceHost | undefined;
-
-  constructor(host?: AppearanceHost) {
+  constructor(readonly host: AppearanceHost) {
     super();
-    this.hostGiven = host;
-  }
-
-  get host(): AppearanceHost {
-    if (this.hostGiven === undefined) {
-      const shell = app();
-      this.hostGiven = {
-        textSize: shell.messageTextSize,
-        setAppearance: (b) => shell.setAppearance(b),
-        setMessageTextSize: (s) => shell.setMessageTextSize(s),
-      };
-    }
-    return this.hostGiven;
   }
 
   override get typeName(): string {

@@ -1,5 +1,4 @@
 import { Fragment, type ReactNode } from 'react';
-import { app } from '@app/app-global';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
@@ -30,20 +29,6 @@ export interface DeviceParts {
   push<T>(screen: Screen<T>): Promise<T | undefined>;
 }
 
-function appDeviceParts(): DeviceParts {
-  const shell = app();
-  const session = shell.session;
-  return {
-    listSessions: () => session.listSessions(),
-    terminateSession: (id) => session.terminateSession(id),
-    ownSessionId: () => session.account.auth.sessionId,
-    logoutLocally: () => session.logout({ terminate: false }),
-    forceReconnect: () => session.account.auth.forceReconnect(),
-    toast: (message) => shell.toast.show(message),
-    push: (screen) => shell.router.push(screen),
-  };
-}
-
 /** A session's device name: its model, or "Unknown" without one. */
 export function deviceName(session: ListSessionsRespSession): string {
   const model = session.hasDeviceInfo() ? session.deviceInfo.deviceModel : '';
@@ -62,17 +47,10 @@ export function deviceSubtitle(session: ListSessionsRespSession): string {
  */
 export class DeviceManagementPage extends LoadingPage {
   sessions: ListSessionsRespSession[] = [];
-  private partsGiven: DeviceParts | undefined;
 
-  constructor(parts?: DeviceParts) {
+  constructor(readonly parts: DeviceParts) {
     super();
-    this.partsGiven = parts;
     void this.load();
-  }
-
-  get parts(): DeviceParts {
-    this.partsGiven ??= appDeviceParts();
-    return this.partsGiven;
   }
 
   override get typeName(): string {

@@ -12,12 +12,12 @@ import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { TextEditingController } from '@app/widgets/text-editing-controller';
 import { InlineImageProvider } from '@app/widgets/inline-image-provider';
 import { avatarFile } from '@shared/proto/messages/record-helpers';
-import { useEmitter } from '@ux/react/use-emitter';
+import { sameFields, useSelect } from '@ux/react/use-select';
 import { AppPage } from '../app-page';
 import { CredentialForm, Gap } from '../auth/form-parts';
 import { avatarPicker, type PickAvatar } from './avatar-picker';
 import { changedText, nicknameFits, nicknameMax, signatureLines, signatureMax } from './profile-rules';
-import { appParts, saveFailedText, type PageParts } from './settings-parts';
+import { saveFailedText, type PageParts } from './settings-parts';
 
 /** What the edit profile page reads and changes of an account. */
 export type ProfileAccount = {
@@ -30,8 +30,9 @@ export interface EditProfileParts extends PageParts<ProfileAccount> {
   readonly pickAvatar?: PickAvatar | undefined;
 }
 
-function defaultParts(): EditProfileParts {
-  return { ...appParts(), pickAvatar: avatarPicker() };
+/** The page's parts over the app's: its own, and the build's avatar picker. */
+export function editProfileParts(parts: PageParts<ProfileAccount>): EditProfileParts {
+  return { ...parts, pickAvatar: avatarPicker() };
 }
 
 /**
@@ -49,7 +50,7 @@ export class EditProfilePage extends AppPage {
   avatarPreview: Uint8Array | null = null;
   private filled = false;
 
-  constructor(readonly parts: EditProfileParts = defaultParts()) {
+  constructor(readonly parts: EditProfileParts) {
     super();
     this.account = parts.account();
     this.addDispose(() => this.nickname.dispose());
@@ -132,8 +133,8 @@ export class EditProfilePage extends AppPage {
 }
 
 function EditProfileView({ page }: { page: EditProfilePage }) {
-  useEmitter(page.parts.owner);
-  if (!page.current) return <div style={{ width: 0, height: 0 }} />;
+  const current = useSelect(page.parts.owner, () => page.current);
+  if (!current) return <div style={{ width: 0, height: 0 }} />;
   page.fill();
   const title = tr('Edit Profile', '编辑资料');
   return (
@@ -181,15 +182,20 @@ function EditProfileView({ page }: { page: EditProfilePage }) {
   );
 }
 
+// What the avatar shows of the signed-in user; it draws again when one of these changes.
+function avatarOf(account: ProfileAccount) {
+  const user = account.auth.user;
+  return { uid: user?.uid ?? null, nickname: user?.nickname ?? '', file: user === null ? undefined : avatarFile(user) };
+}
+
 function ProfileAvatar({ page }: { page: EditProfilePage }) {
-  const user = page.account.auth.user;
-  const file = user === null ? undefined : avatarFile(user);
+  const { uid, nickname, file } = useSelect(page.parts.owner, () => avatarOf(page.account), sameFields);
   const preview = page.avatarPreview;
   const image = useMemo(
     () => (preview !== null ? new InlineImageProvider(preview) : remoteImageOf(file)),
     [preview, file],
   );
-  const avatar = <MirelAvatar size={80} name={user?.nickname ?? ''} seed={user?.uid ?? null} image={image} />;
+  const avatar = <MirelAvatar size={80} name={nickname} seed={uid} image={image} />;
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       {page.parts.pickAvatar === undefined ? (

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { app } from '@app/app-global';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { motion } from '@app/core/design/design-motion';
@@ -31,14 +30,9 @@ export interface LanguageHost {
   readonly setLocale: (locale: Locale) => void;
 }
 
-const appLanguage: LanguageHost = {
-  activeCode: () => app().localeNotifier.value.languageCode,
-  setLocale: (locale) => app().setLocale(locale),
-};
-
 /** The small dialog in which the user picks the interface language; it closes after every choice. */
 export class LanguageScreen extends ModalScreen {
-  constructor(readonly host: LanguageHost = appLanguage) {
+  constructor(readonly host: LanguageHost) {
     super(motion.fade);
   }
 

@@ -3,9 +3,9 @@ import type { AccountSession } from '@app/account-session';
 import { tr } from '@app/l10n/localization';
 import { pushPart } from '@app/plug-in-parts';
 import { SettingsGroup, SettingsRow } from '@app/widgets/settings-group';
-import { useEmitter } from '@ux/react/use-emitter';
+import { useSelect } from '@ux/react/use-select';
 import { LoadedPageScaffold, LoadingPage } from './loading-page';
-import { appParts, saveFailedText, type PageParts } from './settings-parts';
+import { saveFailedText, type PageParts } from './settings-parts';
 
 /** Where do-not-disturb lives among the account's synced preferences. */
 export const dndPreference = { category: 'notifications', key: 'dnd' } as const;
@@ -35,8 +35,8 @@ export function notificationAccountOf(account: AccountSession): NotificationAcco
   };
 }
 
-function defaultParts(): PageParts<NotificationAccount> {
-  const parts = appParts();
+/** The page's parts over the app's, its account graphs read as the page reads them. */
+export function notificationParts(parts: PageParts<AccountSession>): PageParts<NotificationAccount> {
   // One wrapper per account graph, so the page can tell when the account changed.
   const wrappers = new WeakMap<AccountSession, NotificationAccount>();
   return {
@@ -59,7 +59,7 @@ export class NotificationSettingsPage extends LoadingPage {
   dnd = false;
   pushEnabled = false;
 
-  constructor(readonly parts: PageParts<NotificationAccount> = defaultParts()) {
+  constructor(readonly parts: PageParts<NotificationAccount>) {
     super();
     this.account = parts.account();
     void this.load();
@@ -104,8 +104,9 @@ export class NotificationSettingsPage extends LoadingPage {
 }
 
 function NotificationSettingsView({ page }: { page: NotificationSettingsPage }) {
-  useEmitter(page.parts.owner);
-  if (!page.current) return <div style={{ width: 0, height: 0 }} />;
+  // The owner is followed for an account switch alone: the page's own state is what the view shows.
+  const current = useSelect(page.parts.owner, () => page.current);
+  if (!current) return <div style={{ width: 0, height: 0 }} />;
   return (
     <LoadedPageScaffold
       page={page}

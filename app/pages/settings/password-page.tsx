@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { app } from '@app/app-global';
 import { tr } from '@app/l10n/localization';
 import { RpcServerException } from '@app/net/rpc-exception';
 import { MirelTextField } from '@app/widgets/mirel-text-field';
@@ -23,15 +22,6 @@ export interface PasswordParts {
   toast(text: string): void;
 }
 
-function appPasswordParts(): PasswordParts {
-  const shell = app();
-  return {
-    changePassword: (current, next) => shell.session.account.auth.changePassword(current, next),
-    username: () => shell.session.account.auth.user?.username ?? '',
-    toast: (message) => shell.toast.show(message),
-  };
-}
-
 /** Changes the signed-in user's password: the current one, the new one twice, checked as they are typed. */
 export class PasswordPage extends DialogOnWidePage {
   readonly current = new TextEditingController();
@@ -40,21 +30,14 @@ export class PasswordPage extends DialogOnWidePage {
   saving = false;
   currentError: string | null = null;
   newError: string | null = null;
-  private partsGiven: PasswordParts | undefined;
 
-  constructor(parts?: PasswordParts) {
+  constructor(readonly parts: PasswordParts) {
     super();
-    this.partsGiven = parts;
     for (const controller of [this.current, this.next, this.confirm]) {
       const changed = (): void => this.notifyListeners();
       controller.addListener(changed);
       this.addDispose(() => controller.dispose());
     }
-  }
-
-  get parts(): PasswordParts {
-    this.partsGiven ??= appPasswordParts();
-    return this.partsGiven;
   }
 
   override get typeName(): string {

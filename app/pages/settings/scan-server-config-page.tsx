@@ -1,5 +1,4 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { app } from '@app/app-global';
 import { argbToCss, withAlpha } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
@@ -13,7 +12,6 @@ import { PageScaffold } from '@app/widgets/page-scaffold';
 import { Spinner } from '@app/widgets/spinner';
 import type { ServerConfig } from '@shared/proto/messages/server-config';
 import { XScanner } from '@ux/scanner/x-scanner';
-import { XScannerPermission } from '@ux/scanner/x-scanner-permission';
 import { AppPage } from '../app-page';
 import { readRecoveryCode, recoveryFailureText, truncateForHint } from './recovery-code';
 
@@ -25,16 +23,6 @@ export interface ScanParts {
   /** The version of the configuration in use. */
   version(): number;
   toast(text: string): void;
-}
-
-function appScanParts(): ScanParts {
-  const shell = app();
-  return {
-    requestCamera: () => XScannerPermission.requestCamera(),
-    applyEncrypted: (bytes) => shell.session.serverConfig.applyEncrypted(bytes),
-    version: () => shell.session.serverConfig.config.version,
-    toast: (message) => shell.toast.show(message),
-  };
 }
 
 /** A recovery code being previewed. */
@@ -53,17 +41,10 @@ export class ScanServerConfigPage extends AppPage {
   checkingPermission = true;
   pending: PendingRecovery | null = null;
   rejectedText: string | null = null;
-  private partsGiven: ScanParts | undefined;
 
-  constructor(parts?: ScanParts) {
+  constructor(readonly parts: ScanParts) {
     super();
-    this.partsGiven = parts;
     void this.ensurePermission();
-  }
-
-  get parts(): ScanParts {
-    this.partsGiven ??= appScanParts();
-    return this.partsGiven;
   }
 
   override get typeName(): string {

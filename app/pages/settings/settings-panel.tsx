@@ -1,5 +1,4 @@
 import { useMemo, type ReactElement } from 'react';
-import { appOrNull } from '@app/app-global';
 import type { AppSession } from '@app/app-session';
 import { confirmLogout } from '@app/confirm-logout';
 import { argbToCss } from '@app/core/design/argb';
@@ -21,15 +20,16 @@ import { OfficialTag } from '@app/widgets/tag';
 import { avatarFile } from '@shared/proto/messages/record-helpers';
 import type { AnyScreen } from '@ux/navi/screen';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
+import { sameFields, useSelect } from '@ux/react/use-select';
 import { AboutPage } from '../about-page';
 import { ChatFoldersPage } from '../folders/chat-folders-page';
-import { homeSession } from '../home/home-session';
+import { usePageHooks } from '../page-hooks';
 import { AccountSecurityPage } from './account-security-page';
 import { AppearancePage } from './appearance-page';
 import { DeviceManagementPage } from './device-management-page';
-import { EditProfilePage } from './edit-profile-page';
+import { EditProfilePage, editProfileParts } from './edit-profile-page';
 import { languageName, LanguageScreen } from './language-screen';
-import { NotificationSettingsPage } from './notification-settings-page';
+import { NotificationSettingsPage, notificationParts } from './notification-settings-page';
 import { ScanServerConfigPage } from './scan-server-config-page';
 
 // A page class, by which a row knows whether its page is the one in the detail pane.
@@ -49,8 +49,8 @@ export interface SettingsPanelProps {
  * page in the detail pane is drawn selected, and tapping it again does nothing.
  */
 export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelProps) {
-  const session = homeSession();
-  useEmitter(session);
+  const hooks = usePageHooks();
+  const shows = useSelect(hooks.session, panelView, sameFields);
   useEmitter(theme);
   useValue(activeLanguage);
   const shown = wide && detail !== null && !detail.popped ? detail : null;
@@ -81,28 +81,28 @@ export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelPro
       icons.notifications,
       tr('Notifications', '通知'),
       NotificationSettingsPage,
-      () => new NotificationSettingsPage(),
+      () => new NotificationSettingsPage(notificationParts(hooks.settings())),
     ),
-    row('devices', icons.device, tr('Device Management', '设备管理'), DeviceManagementPage, () => new DeviceManagementPage()),
-    row('security', icons.security, tr('Account & Security', '账号与安全'), AccountSecurityPage, () => new AccountSecurityPage()),
+    row('devices', icons.device, tr('Device Management', '设备管理'), DeviceManagementPage, () => new DeviceManagementPage(hooks.devices())),
+    row('security', icons.security, tr('Account & Security', '账号与安全'), AccountSecurityPage, () => new AccountSecurityPage(hooks)),
     ...(kMobile
-      ? [row('scan', icons.scan, tr('Scan recovery code', '扫描恢复码'), ScanServerConfigPage, () => new ScanServerConfigPage())]
+      ? [row('scan', icons.scan, tr('Scan recovery code', '扫描恢复码'), ScanServerConfigPage, () => new ScanServerConfigPage(hooks.scan()))]
       : []),
     row(
       'appearance',
       icons.appearance,
       tr('Appearance', '外观'),
       AppearancePage,
-      () => new AppearancePage(),
+      () => new AppearancePage(hooks.appearance()),
       theme.mode === 'dark' ? tr('Dark', '深色') : tr('Light', '浅色'),
     ),
-    row('folders', icons.folders, tr('Chat Folders', '聊天文件夹'), ChatFoldersPage, () => new ChatFoldersPage(), foldersValue(session)),
+    row('folders', icons.folders, tr('Chat Folders', '聊天文件夹'), ChatFoldersPage, () => new ChatFoldersPage(hooks.folders()), shows.folders),
     <SettingsRow
       key="language"
       icon={icons.language}
       title={tr('Language', '语言')}
-      value={languageName(appOrNull()?.localeNotifier.value.languageCode ?? activeLanguage.value)}
-      onTap={() => void appOrNull()?.router.push(new LanguageScreen())}
+      value={languageName(hooks.language().activeCode())}
+      onTap={() => void hooks.push(new LanguageScreen(hooks.language()))}
     />,
     row('about', icons.info, tr('About Mirel', '关于Mirel'), AboutPage, () => new AboutPage()),
   ];
@@ -119,9 +119,9 @@ export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelPro
           }}
         >
           <ProfileHeader
-            session={session}
+            shows={shows}
             selected={shown instanceof EditProfilePage}
-            onTap={() => open(EditProfilePage, () => new EditProfilePage())}
+            onTap={() => open(EditProfilePage, () => new EditProfilePage(editProfileParts(hooks.settings())))}
           />
           <div style={{ height: 14 }} />
           <SettingsGroup rows={rows} />
@@ -137,6 +137,29 @@ export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelPro
   );
 }
 
+// What the panel shows of the session: it redraws when one of these changes, not on every account change.
+function panelView(session: AppSession): PanelView {
+  const user = session.account.auth.user;
+  return {
+    uid: user?.uid ?? null,
+    nickname: user?.nickname ?? null,
+    username: user?.username ?? '',
+    file: user === null ? undefined : avatarFile(user),
+    official: session.isBEnd,
+    folders: foldersValue(session),
+  };
+}
+
+/** What the panel draws of the session: the signed-in user (no uid and no nickname when none), the count of folders. */
+interface PanelView {
+  readonly uid: number | null;
+  readonly nickname: string | null;
+  readonly username: string;
+  readonly file: ReturnType<typeof avatarFile>;
+  readonly official: boolean;
+  readonly folders: string | null;
+}
+
 // The folder count once the folders have been read from the server at least once.
 function foldersValue(session: AppSession): string | null {
   const account = session.account;
@@ -145,19 +168,10 @@ function foldersValue(session: AppSession): string | null {
   return store.loaded ? String(store.folders.length) : null;
 }
 
-function ProfileHeader({
-  session,
-  selected,
-  onTap,
-}: {
-  session: AppSession;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const user = session.account.auth.user;
-  const file = user === null ? undefined : avatarFile(user);
+function ProfileHeader({ shows, selected, onTap }: { shows: PanelView; selected: boolean; onTap: () => void }) {
+  const { file, uid } = shows;
   const image = useMemo(() => remoteImageOf(file), [file]);
-  const nickname = user === null ? tr('Unknown', '未知') : user.nickname;
+  const nickname = shows.nickname ?? tr('Unknown', '未知');
   const footnote = { ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) };
   return (
     <Pressable
@@ -174,7 +188,7 @@ function ProfileHeader({
         background: argbToCss(colors.surface),
       }}
     >
-      <MirelAvatar size={54} name={user?.nickname ?? ''} seed={user === null ? null : user.uid} image={image} />
+      <MirelAvatar size={54} name={shows.nickname ?? ''} seed={uid} image={image} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           <span
@@ -188,10 +202,10 @@ function ProfileHeader({
           >
             {nickname}
           </span>
-          {session.isBEnd && <OfficialTag />}
+          {shows.official && <OfficialTag />}
         </span>
-        <span style={footnote}>{`ID: ${user === null ? '' : user.uid}`}</span>
-        <span style={footnote}>{`@${user?.username ?? ''}`}</span>
+        <span style={footnote}>{`ID: ${uid ?? ''}`}</span>
+        <span style={footnote}>{`@${shows.username}`}</span>
       </span>
       <Icon icon={icons.chevron} size={16} color={colors.textTertiary} />
     </Pressable>

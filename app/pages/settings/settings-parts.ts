@@ -1,6 +1,4 @@
-import { app } from '@app/app-global';
 import { tr } from '@app/l10n/localization';
-import type { AccountSession } from '@app/account-session';
 import type { Listenable } from '@ux/core/listenable';
 import type { Screen } from '@ux/navi/screen';
 
@@ -12,17 +10,6 @@ export interface PageParts<A> {
   readonly account: () => A;
   readonly toast: (text: string) => void;
   readonly push: <T>(screen: Screen<T>) => Promise<T | undefined>;
-}
-
-/** The parts of the running app, over its current account graph. */
-export function appParts(): PageParts<AccountSession> {
-  const shell = app();
-  return {
-    owner: shell.session,
-    account: () => shell.session.account,
-    toast: (text) => shell.toast.show(text),
-    push: (screen) => shell.router.push(screen),
-  };
 }
 
 /** The toast of a settings-like change that did not go through. */
