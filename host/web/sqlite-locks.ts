@@ -14,17 +14,22 @@ export function databaseLockName(path: string): string {
 }
 
 /**
- * How long a page waits for a database's lock before taking it as another tab's. A reload's previous page can
- * still hold its locks for a moment after the new page starts; a lock held past this is another tab's.
+ * How long a page waits for a database's lock before asking who holds it. A reload's previous page can still hold
+ * its locks for a moment after the new page starts; a lock held past this is another tab's.
  */
 export const LOCK_WAIT_MS = 3000;
 
-/** Takes the lock on `path`, waiting up to `LOCK_WAIT_MS`; resolves whether this page holds it, for its whole life. */
-function takeLock(path: string): Promise<boolean> {
-  if (typeof navigator.locks?.request !== 'function') return Promise.resolve(true);
+/**
+ * How many waits a page spends on a lock that nobody holds: a busy machine can answer later than one wait, and
+ * only a lock another page holds makes this one a reader.
+ */
+const UNHELD_WAITS = 5;
+
+/** Asks for the lock on `path` for one wait; resolves whether it was granted, held for the page's whole life. */
+function askLock(locks: LockManager, path: string): Promise<boolean> {
   return new Promise<boolean>((granted) => {
     const signal = AbortSignal.timeout(LOCK_WAIT_MS);
-    navigator.locks
+    locks
       .request(databaseLockName(path), { signal }, () => {
         granted(true);
         // Held until the page goes away: closing a connection keeps its file, and so its lock, in this page.
@@ -32,6 +37,23 @@ function takeLock(path: string): Promise<boolean> {
       })
       .catch(() => granted(false));
   });
+}
+
+async function heldByAnyone(locks: LockManager, path: string): Promise<boolean> {
+  if (typeof locks.query !== 'function') return true;
+  const { held = [] } = await locks.query();
+  return held.some((lock) => lock.name === databaseLockName(path));
+}
+
+/** Takes the lock on `path`; resolves whether this page holds it, false once another page is seen holding it. */
+async function takeLock(path: string): Promise<boolean> {
+  const locks = navigator.locks;
+  if (typeof locks?.request !== 'function') return true;
+  for (let wait = 0; wait < UNHELD_WAITS; wait++) {
+    if (await askLock(locks, path)) return true;
+    if (await heldByAnyone(locks, path)) return false;
+  }
+  return false;
 }
 
 /** Which databases this page writes: one writer per database across the browser's tabs. */
