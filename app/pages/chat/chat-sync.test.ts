@@ -433,6 +433,24 @@ describe('the incremental path', () => {
     expect(r.section(2).bubbleKey).toBe(flown.bubbleKey);
   });
 
+  it('walks the whole order only when an added section lands out of place', () => {
+    const r = rig([text(1, 'a'), text(2, 'b')]);
+    r.sync.populateInitial(r.bloc.messages);
+    const reorder = vi.spyOn(r.stream, 'reorder');
+    const cases: [string, Message, boolean][] = [
+      ['a newer message', text(3, 'c'), false],
+      ['an own placeholder', own(0, 'sending', 'c9'), false],
+      ['a message older than the placeholder before it', text(4, 'd'), true],
+    ];
+    for (const [name, m, walks] of cases) {
+      reorder.mockClear();
+      r.bloc.messages = [...r.bloc.messages, m];
+      r.sync.apply({ keys: new Set([messageKey(m)]) });
+      expect(reorder.mock.calls.length > 0, name).toBe(walks);
+    }
+    expect(r.ids()).toEqual([1, 2, 3, 4, 'c9']);
+  });
+
   it('a history slice costs its own size, not what the stream already shows', () => {
     const n = historySlice * 8;
     const r = rig(Array.from({ length: n }, (_, i) => text(i + 1, `m${i + 1}`)));

@@ -37,7 +37,7 @@ export interface ChatChange {
 /** What the sync changes of the stream. */
 export type SyncStream = Pick<
   StreamController<Section>,
-  'sections' | 'replace' | 'removeAnimated' | 'addToPresent' | 'addToHistory' | 'reorder'
+  'sections' | 'replace' | 'removeAnimated' | 'addToPresent' | 'addToHistory' | 'reorder' | 'at' | 'firstSlot' | 'endSlot'
 >;
 
 /** What a message's section is read from, besides the record: the held copies, the cached users, pending edits. */
@@ -334,6 +334,7 @@ export class ChatSync {
     }
 
     // Confirmation first: an unconfirmed bubble takes its confirmed message's key in place.
+    let confirmed = false;
     for (const key of dirty) {
       if (!key.startsWith('m') || this.byKey.has(key)) continue;
       const m = source.heldByKey(key);
@@ -341,7 +342,9 @@ export class ChatSync {
       const bubble = this.byKey.get(`c${m.clientMessageId}`);
       if (!(bubble instanceof MessageSection) || bubble.message.id !== undefined) continue;
       const next = this.candidate(bubble, m, reads);
-      if (next !== undefined) this.swap(bubble, next, m, reads);
+      if (next === undefined) continue;
+      this.swap(bubble, next, m, reads);
+      confirmed = true;
     }
 
     const oldest = this.oldest();
@@ -369,14 +372,26 @@ export class ChatSync {
       }
     }
     if (newer.length > 0) this.stream.addToPresent(newer);
+    const ordered = !confirmed && this.tailInOrder(newer.length);
     for (const section of statuses) {
       const key = keyOf(section);
       const m = key === undefined ? undefined : source.heldByKey(key);
       if (m !== undefined && section.message.sender.uid === me) this.setStatus(section, m);
     }
     const more = this.joinHistory(reads);
-    this.stream.reorder();
+    // The full order check walks the whole stream: only for what may have moved a section out of its place.
+    if (!ordered) this.stream.reorder();
     return more;
+  }
+
+  // Whether the `added` newest sections and the one before them are in order. Replacements and removals keep the
+  // order, and history joins only what is older than the oldest section.
+  private tailInOrder(added: number): boolean {
+    const stream = this.stream;
+    const end = stream.endSlot;
+    for (let slot = Math.max(end - added, stream.firstSlot + 1); slot < end; slot++)
+      if (compareSections(stream.at(slot - 1), stream.at(slot)) > 0) return false;
+    return true;
   }
 
   /** Takes in a bubble added to the stream elsewhere (the composer's own), so its send's changes find it. */
