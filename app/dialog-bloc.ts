@@ -11,7 +11,7 @@ import { activeLanguage, type AppLanguage } from '@app/l10n/localization';
 import type { UserService } from './core/user-service';
 import type { EnqueueMessage, EnqueueText } from './enqueue-message';
 import type { PendingSendState } from './models/pending-send-state';
-import type { PendingMessageManager } from './services/pending-message-manager';
+import type { EnqueuedText, PendingMessageManager } from './services/pending-message-manager';
 import type { MirelClient } from '@shared/net/mirel-client';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { MessageType, type Message } from '@shared/proto/messages/message';
@@ -47,7 +47,10 @@ export interface MarksMoved {
 export type BlocOutbox = Pick<AccountOutbox, 'onEcho'>;
 
 /** What a dialog state holder sends through. */
-export type BlocSender = Pick<PendingMessageManager, 'enqueue' | 'enqueueAll' | 'retrySend' | 'cancel' | 'stateFor'>;
+export type BlocSender = Pick<
+  PendingMessageManager,
+  'enqueue' | 'enqueueText' | 'enqueueAll' | 'retrySend' | 'cancel' | 'stateFor' | 'moves'
+>;
 
 /** What a dialog state holder uses of its account graph. */
 export interface BlocContext extends TextsSession {
@@ -111,6 +114,14 @@ export class DialogBloc extends Emitter {
   /** The delivered and seen marks moved over a range of messages: their statuses changed. */
   get marksMoved(): Event<MarksMoved> {
     return this.marks.event;
+  }
+
+  /** The client id of each of the dialog's live outbox messages whose send state moved, or that came or went. */
+  get sendMoves(): Event<string> {
+    return (listener) =>
+      this.ctx.sender?.moves((move) => {
+        if (move.dialogId === this.dialogId) listener(move.clientMessageId);
+      }) ?? (() => {});
   }
 
   /** The held message with `key`. */
@@ -228,6 +239,11 @@ export class DialogBloc extends Emitter {
   /** Hands a text to the outbox; the future gives its client message id. */
   enqueueMessage(request: EnqueueText): Promise<string> {
     return this.sender.enqueue(this.dialogId, request);
+  }
+
+  /** Hands a text to the outbox and answers its placeholder at once, with the registration's end. */
+  sendText(request: EnqueueText): EnqueuedText {
+    return this.sender.enqueueText(this.dialogId, request);
   }
 
   /** Hands several messages to the outbox in order. */

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DesignMotion } from '@app/core/design/design-motion';
 import { MessageStatus } from '@app/models/message-status';
 import { PendingSendState } from '@app/models/pending-send-state';
+import { textContent } from '@app/outgoing-content';
+import { PendingEdit } from '@app/services/pending-edit-manager';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import type { Message } from '@shared/proto/messages/message';
 import { User } from '@shared/proto/messages/user';
@@ -26,6 +28,7 @@ function rig(held: Message[]) {
     [PEER, new User({ uid: PEER, nickname: 'Anna' })],
   ]);
   const outbox = new Map<string, PendingSendState>();
+  const edits = new Map<number, PendingEdit>();
   const dialog = new Dialog({ dialogId: 'd1', target: new DialogTargetUid(PEER), firstMessageId: 1 });
   const bloc: MapperBloc & { messages: Message[] } = {
     dialog,
@@ -38,7 +41,7 @@ function rig(held: Message[]) {
     auth: { user: users.get(ME)! },
     users: { users },
     heldBloc: () => undefined,
-    pendingEdits: undefined,
+    pendingEdits: { stateFor: (id) => edits.get(id) ?? null },
   });
   const frames = new FakeTicker(16);
   const stream = new StreamController<Section>({
@@ -66,7 +69,7 @@ function rig(held: Message[]) {
     reads: () => ({
       held: (id) => bloc.messages.find((x) => x.messageId === id),
       user: (uid) => users.get(uid),
-      pendingEdit: () => null,
+      pendingEdit: (id) => edits.get(id) ?? null,
       firstMessageId: dialog.firstMessageId,
     }),
   });
@@ -90,7 +93,7 @@ function rig(held: Message[]) {
       (s): s is MessageSection =>
         s instanceof MessageSection && (s.message.id === id || s.message.clientMessageId === id),
     )!;
-  return { bloc, dialog, users, outbox, stream, sync, frames, calls, clearCalls, ids, section, built, mapper };
+  return { bloc, dialog, users, outbox, edits, stream, sync, frames, calls, clearCalls, ids, section, built, mapper };
 }
 
 const own = (id: number, body: string, clientMessageId = '') => text(id, body, ME, { clientMessageId });
@@ -292,21 +295,44 @@ describe('the incremental path', () => {
     },
     sendFails: {
       world: (r) => {
+        const moved = new Set<string>();
         for (const m of r.bloc.messages)
-          if (m.messageId === 0) r.outbox.set(m.clientMessageId, PendingSendState.FailedSend);
-        return { outbox: true };
+          if (m.messageId === 0) {
+            r.outbox.set(m.clientMessageId, PendingSendState.FailedSend);
+            moved.add(m.clientMessageId);
+          }
+        return { outbox: moved };
       },
     },
     retry: {
       world: (r) => {
         for (const id of r.outbox.keys()) r.outbox.set(id, PendingSendState.Sending);
-        return { outbox: true };
+        return { outbox: new Set(r.outbox.keys()) };
       },
     },
     outboxLets: {
       world: (r) => {
+        const moved = new Set(r.outbox.keys());
         r.outbox.clear();
-        return { outbox: true };
+        return { outbox: moved };
+      },
+    },
+    editQueued: {
+      world: (r, n) => {
+        const id = pick(
+          r.bloc.messages.filter((m) => m.messageId !== 0 && m.senderUid === ME).map((m) => m.messageId),
+          n,
+        );
+        if (id === undefined) return {};
+        r.edits.set(id, new PendingEdit(textContent(`pending ${n}`), 1_000 + n));
+        return { edits: new Set([id]) };
+      },
+    },
+    editEnds: {
+      world: (r) => {
+        const ended = new Set(r.edits.keys());
+        r.edits.clear();
+        return { edits: ended };
       },
     },
     delivered: {
@@ -389,6 +415,7 @@ describe('the incremental path', () => {
     ],
     ['a deletion elsewhere removes its bubble', ['deleteElsewhere'], 0],
     ['marks move the statuses they cover and build nothing', ['ownSent', 'delivered', 'seen'], 0],
+    ['a pending edit rebuilds its bubble only, and again when it ends', ['ownSent', 'editQueued', 'editEnds'], 1],
     ['an edit of a quoted message reaches its quote', ['reply', 'edit', 'edit', 'edit'], 1],
     ['a rename rebuilds the renamed sender’s bubbles', ['rename'], 8],
     ['older pages join as history', ['olderPage', 'olderPage'], 0],

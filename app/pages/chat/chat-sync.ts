@@ -1,4 +1,4 @@
-import { MessageStatus } from '@app/models/message-status';
+import type { MessageStatus } from '@app/models/message-status';
 import type * as proto from '@shared/proto/messages/message';
 import { MessageMapper } from './message-mapper';
 import { MessageSection, SystemSection, type Section } from './section';
@@ -23,14 +23,14 @@ export interface SyncSource {
 
 /**
  * What changed since the last reconciliation: the keys the message service wrote (added, changed, removed), the
- * own messages whose marks moved (ids in `marks.from` exclusive to `marks.to`), and whether the outbox's send
- * states, the pending edits or the cached users moved.
+ * own messages whose marks moved (ids in `marks.from` exclusive to `marks.to`), the client ids whose outbox send
+ * state moved, the ids whose pending edit moved, and whether the cached users moved.
  */
 export interface ChatChange {
   readonly keys: ReadonlySet<string>;
   readonly marks?: { readonly from: number; readonly to: number } | undefined;
-  readonly outbox?: boolean;
-  readonly edits?: boolean;
+  readonly outbox?: ReadonlySet<string>;
+  readonly edits?: ReadonlySet<number>;
   readonly users?: boolean;
 }
 
@@ -168,16 +168,17 @@ function deleteFrom<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
  */
 export class ChatSync {
   private readonly builtFrom = new WeakMap<Section, SectionInputs>();
-  // What the incremental path finds a change's sections by: the held key, the users a section shows (sender and
-  // quoted sender), the quoted message, and the own sections whose status the outbox decides.
+  // What the incremental path finds a change's sections by: the held key, the client id of an own message, the
+  // users a section shows (sender and quoted sender), the quoted message, and the own sections whose status the
+  // outbox or an edit decides.
   private readonly byKey = new Map<string, Section>();
+  private readonly byClient = new Map<string, MessageSection>();
   private readonly byUser = new Map<number, Set<MessageSection>>();
   private readonly seenUser = new Map<number, unknown>();
   private readonly byQuoted = new Map<number, Set<MessageSection>>();
-  private readonly outboxed = new Set<MessageSection>();
   private readonly shows = new WeakMap<
     MessageSection,
-    { readonly uids: readonly number[]; readonly quoted: number }
+    { readonly uids: readonly number[]; readonly quoted: number; readonly client: string }
   >();
 
   constructor(
@@ -319,12 +320,13 @@ export class ChatSync {
         for (const section of sections) dirty.add(keyOf(section)!);
       }
     }
-    const statuses = new Set<MessageSection>(change.outbox === true ? this.outboxed : []);
-    if (change.edits === true) {
-      for (const section of this.byKey.values())
-        if (section instanceof MessageSection && section.message.sender.uid === me)
-          dirty.add(keyOf(section)!);
+    const statuses = new Set<MessageSection>();
+    for (const client of change.outbox ?? []) {
+      const section = this.byClient.get(client);
+      if (section !== undefined) statuses.add(section);
     }
+    // A pending edit is an input of its message's section and decides its status.
+    for (const id of change.edits ?? []) dirty.add(`m${id}`);
     const marks = change.marks;
     if (marks !== undefined) {
       for (let id = marks.from + 1; id <= marks.to; id++) {
@@ -398,12 +400,13 @@ export class ChatSync {
   adopt(section: MessageSection): void {
     const key = keyOf(section);
     if (key !== undefined) this.byKey.set(key, section);
+    const client = section.message.clientMessageId ?? '';
+    if (client !== '') this.byClient.set(client, section);
     const me = section.message.sender.uid;
     addTo(this.byUser, me, section);
     const quoted = section.message.reply?.messageId ?? 0;
     if (quoted !== 0) addTo(this.byQuoted, quoted, section);
-    this.shows.set(section, { uids: [me], quoted });
-    this.outboxed.add(section);
+    this.shows.set(section, { uids: [me], quoted, client });
   }
 
   // Slices of history until the budget is spent: the stream lays out once per frame however many joined.
@@ -477,16 +480,15 @@ export class ChatSync {
   private setStatus(section: MessageSection, m: proto.Message): void {
     const status = this.source.statusOf(m);
     if (status !== section.status.value) section.status.value = status;
-    // The outbox decides a status while it holds the send: made or failed.
-    if (section.message.id === undefined || status === MessageStatus.made || status === MessageStatus.failed)
-      this.outboxed.add(section);
-    else this.outboxed.delete(section);
   }
 
   private track(section: Section, m: proto.Message, reads: SectionReads): void {
     const key = keyOf(section);
     if (key !== undefined) this.byKey.set(key, section);
     if (!(section instanceof MessageSection)) return;
+    // The outbox names an own message's moves by its client id.
+    const client = m.senderUid === this.source.myUid() ? m.clientMessageId : '';
+    if (client !== '') this.byClient.set(client, section);
     const uids = [m.senderUid];
     if (m.repliedMessageId !== 0) {
       addTo(this.byQuoted, m.repliedMessageId, section);
@@ -497,16 +499,7 @@ export class ChatSync {
       addTo(this.byUser, uid, section);
       if (!this.seenUser.has(uid)) this.seenUser.set(uid, reads.user(uid));
     }
-    this.shows.set(section, { uids, quoted: m.repliedMessageId });
-    if (section.message.sender.uid === this.source.myUid()) {
-      const status = section.status.value;
-      if (
-        section.message.id === undefined ||
-        status === MessageStatus.made ||
-        status === MessageStatus.failed
-      )
-        this.outboxed.add(section);
-    }
+    this.shows.set(section, { uids, quoted: m.repliedMessageId, client });
   }
 
   private untrack(section: Section): void {
@@ -514,11 +507,10 @@ export class ChatSync {
     if (key !== undefined && this.byKey.get(key) === section) this.byKey.delete(key);
     if (!(section instanceof MessageSection)) return;
     const shown = this.shows.get(section);
-    if (shown !== undefined) {
-      for (const uid of shown.uids) deleteFrom(this.byUser, uid, section);
-      if (shown.quoted !== 0) deleteFrom(this.byQuoted, shown.quoted, section);
-    }
-    this.outboxed.delete(section);
+    if (shown === undefined) return;
+    for (const uid of shown.uids) deleteFrom(this.byUser, uid, section);
+    if (shown.quoted !== 0) deleteFrom(this.byQuoted, shown.quoted, section);
+    if (this.byClient.get(shown.client) === section) this.byClient.delete(shown.client);
   }
 
   private swap(old: Section, next: Section, m: proto.Message, reads: SectionReads): void {

@@ -5,8 +5,8 @@ import type { ChatChange } from './chat-sync';
 export class PendingChange implements ChatChange {
   readonly keys = new Set<string>();
   marks: MarksMoved | undefined = undefined;
-  outbox = false;
-  edits = false;
+  readonly outbox = new Set<string>();
+  readonly edits = new Set<number>();
   users = false;
 
   /** Widens the moved range to cover `moved` too. */
