@@ -500,9 +500,9 @@ export class ChatPage
     }
     const change = this.pending;
     this.pending = new PendingChange();
-    // A new first message changes every bubble's stamp: the one change that rebuilds them all.
     const first = this.dialog.firstMessageId;
-    const more = first !== this.shownFirstId ? this.sync.sync() : this.sync.apply(change);
+    if (first !== this.shownFirstId) change.first = { from: this.shownFirstId, to: first };
+    const more = this.sync.apply(change);
     this.shownFirstId = first;
     if (more) this.scheduleSync();
   }

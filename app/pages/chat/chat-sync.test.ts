@@ -335,6 +335,14 @@ describe('the incremental path', () => {
         return { edits: ended };
       },
     },
+    firstMoves: {
+      world: (r, n) => {
+        const from = r.dialog.firstMessageId;
+        const to = 1 + (n % Math.max(1, maxId(r.bloc.messages)));
+        r.dialog.firstMessageId = to;
+        return { first: { from, to } };
+      },
+    },
     delivered: {
       world: (r, n) => {
         const from = r.dialog.maxDeliveredMessageId;
@@ -371,6 +379,7 @@ describe('the incremental path', () => {
               s.status.value,
               s.message.sender.displayName,
               s.message.reply?.content.rich?.text,
+              s.message.stamp.beforeFirstMessage,
             ]
           : s instanceof SystemSection
             ? [s.messageId, s.text]
@@ -388,7 +397,8 @@ describe('the incremental path', () => {
       let change: ChatChange = { keys: new Set() };
       for (const r of [full, live]) {
         const before = r.bloc.messages;
-        if (step.held !== undefined) r.bloc.messages = step.held(before, n);
+        // The bloc holds confirmed messages in id order, unconfirmed ones after.
+        if (step.held !== undefined) r.bloc.messages = step.held(before, n).sort(byId);
         const world = step.world?.(r, n) ?? {};
         if (r === live) change = { ...world, keys: changedKeys(before, r.bloc.messages) };
       }
@@ -419,6 +429,7 @@ describe('the incremental path', () => {
     ['an edit of a quoted message reaches its quote', ['reply', 'edit', 'edit', 'edit'], 1],
     ['a rename rebuilds the renamed sender’s bubbles', ['rename'], 8],
     ['older pages join as history', ['olderPage', 'olderPage'], 0],
+    ['a new first message redraws the stamps it passes, both ways', ['firstMoves', 'firstMoves', 'firstMoves'], 12],
   ])('%s, as the full diff would', (_, names, lastBuilt) => {
     const p = pair(start());
     names.forEach((name, n) => {
@@ -458,6 +469,16 @@ describe('the incremental path', () => {
     r.sync.apply({ keys: new Set(['cc5', 'm2']) });
     expect(r.ids()).toEqual([1, 2]);
     expect(r.section(2).bubbleKey).toBe(flown.bubbleKey);
+  });
+
+  it('a new first message redraws the stamps of the messages it passes, and only those', () => {
+    const r = rig([text(1, 'a'), text(2, 'b'), text(3, 'c'), text(4, 'd')]);
+    r.sync.populateInitial(r.bloc.messages);
+    const before = r.section(4);
+    r.dialog.firstMessageId = 3;
+    r.sync.apply({ keys: new Set(), first: { from: 1, to: 3 } });
+    expect([1, 2, 3, 4].map((id) => r.section(id).message.stamp.beforeFirstMessage)).toEqual([true, true, false, false]);
+    expect(r.section(4)).toBe(before);
   });
 
   it('walks the whole order only when an added section lands out of place', () => {

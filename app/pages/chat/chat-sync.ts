@@ -1,3 +1,4 @@
+import { MessageStamp } from '@app/models/message-stamp';
 import type { MessageStatus } from '@app/models/message-status';
 import type * as proto from '@shared/proto/messages/message';
 import { MessageMapper } from './message-mapper';
@@ -28,6 +29,8 @@ export interface SyncSource {
  */
 export interface ChatChange {
   readonly keys: ReadonlySet<string>;
+  /** The dialog's first message id moved: the stamps and join lines between the two ids change. */
+  readonly first?: { readonly from: number; readonly to: number } | undefined;
   readonly marks?: { readonly from: number; readonly to: number } | undefined;
   readonly outbox?: ReadonlySet<string>;
   readonly edits?: ReadonlySet<number>;
@@ -61,7 +64,7 @@ export interface SectionInputs {
   readonly editContent: unknown;
   readonly pending: unknown;
   readonly sender: unknown;
-  readonly first: number;
+  readonly beforeFirst: boolean;
   readonly quoted: proto.Message | undefined;
   readonly quotedDeleted: boolean | undefined;
   readonly quotedSender: unknown;
@@ -79,7 +82,7 @@ export function sectionInputsOf(m: proto.Message, reads: SectionReads): SectionI
     editContent: edit?.content,
     pending: reads.pendingEdit(m.messageId),
     sender: reads.user(m.senderUid),
-    first: reads.firstMessageId,
+    beforeFirst: MessageStamp.isBeforeFirstMessage(m.messageId, reads.firstMessageId),
     quoted,
     quotedDeleted: quoted?.deleted,
     quotedSender: quoted === undefined ? undefined : reads.user(quoted.senderUid),
@@ -90,7 +93,8 @@ export function sectionInputsOf(m: proto.Message, reads: SectionReads): SectionI
 function sameInputs(was: SectionInputs | undefined, m: proto.Message, reads: SectionReads): boolean {
   if (was === undefined || was.content !== m.content || was.type !== m.type || was.timestamp !== m.timestamp)
     return false;
-  if (was.first !== reads.firstMessageId || was.sender !== reads.user(m.senderUid)) return false;
+  if (was.sender !== reads.user(m.senderUid)) return false;
+  if (was.beforeFirst !== MessageStamp.isBeforeFirstMessage(m.messageId, reads.firstMessageId)) return false;
   const edit = m.editMessageId >= 1 ? reads.held(m.editMessageId) : undefined;
   if (was.edit !== edit || was.editContent !== edit?.content) return false;
   if (was.pending !== reads.pendingEdit(m.messageId)) return false;
@@ -117,7 +121,8 @@ function showsSame(a: MessageSection, b: MessageSection): boolean {
   return (
     contentFingerprint(a) === contentFingerprint(b) &&
     identityFingerprint(a) === identityFingerprint(b) &&
-    a.message.stamp.editedAt === b.message.stamp.editedAt
+    a.message.stamp.editedAt === b.message.stamp.editedAt &&
+    a.message.stamp.beforeFirstMessage === b.message.stamp.beforeFirstMessage
   );
 }
 
@@ -303,6 +308,7 @@ export class ChatSync {
     const reads = source.reads();
     const me = source.myUid();
     const dirty = new Set(change.keys);
+    if (change.first !== undefined) this.heldBetween(change.first.from, change.first.to, dirty);
     for (const key of change.keys) {
       if (!key.startsWith('m')) continue;
       const id = Number(key.slice(1));
@@ -444,6 +450,24 @@ export class ChatSync {
     if (older.length > 0) this.stream.addToHistory(older);
     for (; i >= 0; i--) if (MessageMapper.renders(list[i]!)) return true;
     return false;
+  }
+
+  // Adds the keys of the held confirmed messages from id `a` to id `b`, either way round, found by a search of the
+  // held order.
+  private heldBetween(a: number, b: number, into: Set<string>): void {
+    const list = this.source.messages();
+    const low = Math.min(a, b);
+    const high = Math.max(a, b);
+    let lo = 0;
+    let hi = list.length;
+    while (hi > 0 && list[hi - 1]!.messageId === 0) hi--;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (list[mid]!.messageId < low) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < list.length && list[i]!.messageId !== 0 && list[i]!.messageId <= high; i++)
+      into.add(`m${list[i]!.messageId}`);
   }
 
   private oldest(): Section | undefined {

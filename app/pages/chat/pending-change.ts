@@ -5,6 +5,7 @@ import type { ChatChange } from './chat-sync';
 export class PendingChange implements ChatChange {
   readonly keys = new Set<string>();
   marks: MarksMoved | undefined = undefined;
+  first: { readonly from: number; readonly to: number } | undefined = undefined;
   readonly outbox = new Set<string>();
   readonly edits = new Set<number>();
   users = false;
