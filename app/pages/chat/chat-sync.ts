@@ -1,5 +1,5 @@
 import { MessageStamp } from '@app/models/message-stamp';
-import type { MessageStatus } from '@app/models/message-status';
+import { MessageStatus } from '@app/models/message-status';
 import type * as proto from '@shared/proto/messages/message';
 import { MessageMapper } from './message-mapper';
 import { MessageSection, SystemSection, type Section } from './section';
@@ -504,14 +504,24 @@ export class ChatSync {
   private setStatus(section: MessageSection, m: proto.Message): void {
     const status = this.source.statusOf(m);
     if (status !== section.status.value) section.status.value = status;
+    // A confirmed send the outbox let go never comes back to it.
+    const client = this.shows.get(section)?.client ?? '';
+    if (client !== '' && !this.outboxMayHold(section) && this.byClient.get(client) === section)
+      this.byClient.delete(client);
+  }
+
+  // Unconfirmed, or confirmed while the outbox (or an edit) still decides its status.
+  private outboxMayHold(section: MessageSection): boolean {
+    const status = section.status.value;
+    return section.message.id === undefined || status === MessageStatus.made || status === MessageStatus.failed;
   }
 
   private track(section: Section, m: proto.Message, reads: SectionReads): void {
     const key = keyOf(section);
     if (key !== undefined) this.byKey.set(key, section);
     if (!(section instanceof MessageSection)) return;
-    // The outbox names an own message's moves by its client id.
-    const client = m.senderUid === this.source.myUid() ? m.clientMessageId : '';
+    // The outbox names a send's moves by its client id; only a send it may still hold is found that way.
+    const client = m.senderUid === this.source.myUid() && this.outboxMayHold(section) ? m.clientMessageId : '';
     if (client !== '') this.byClient.set(client, section);
     const uids = [m.senderUid];
     if (m.repliedMessageId !== 0) {
