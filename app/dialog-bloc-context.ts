@@ -21,7 +21,7 @@ export interface BlocOutbox {
 /** What a dialog state holder sends through. */
 export type BlocSender = Pick<
   PendingMessageManager,
-  'enqueue' | 'enqueueAll' | 'retrySend' | 'cancel' | 'stateFor'
+  'enqueue' | 'enqueueText' | 'enqueueAll' | 'retrySend' | 'cancel' | 'stateFor' | 'moves'
 >;
 
 /** What a dialog state holder, its loading and its read marks use of their account graph. */

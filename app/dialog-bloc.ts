@@ -9,6 +9,7 @@ import { ownUid, systemLineOf, systemMessageOf } from './core/system-lines';
 import { activeLanguage, type AppLanguage } from '@app/l10n/localization';
 import type { EnqueueMessage, EnqueueText } from './enqueue-message';
 import type { PendingSendState } from './models/pending-send-state';
+import type { EnqueuedText } from './services/pending-message-manager';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { MessageType, type Message } from '@shared/proto/messages/message';
 import {
@@ -83,6 +84,14 @@ export class DialogBloc extends Emitter {
   /** The delivered and seen marks moved over a range of messages: their statuses changed. */
   get marksMoved(): Event<MarksMoved> {
     return this.marks.event;
+  }
+
+  /** The client id of each of the dialog's live outbox messages whose send state moved, or that came or went. */
+  get sendMoves(): Event<string> {
+    return (listener) =>
+      this.ctx.sender?.moves((move) => {
+        if (move.dialogId === this.dialogId) listener(move.clientMessageId);
+      }) ?? (() => {});
   }
 
   /** The held message with `key`. */
@@ -200,6 +209,11 @@ export class DialogBloc extends Emitter {
   /** Hands a text to the outbox; the future gives its client message id. */
   enqueueMessage(request: EnqueueText): Promise<string> {
     return this.sender.enqueue(this.dialogId, request);
+  }
+
+  /** Hands a text to the outbox and answers its placeholder at once, with the registration's end. */
+  sendText(request: EnqueueText): EnqueuedText {
+    return this.sender.enqueueText(this.dialogId, request);
   }
 
   /** Hands several messages to the outbox in order. */

@@ -7,12 +7,12 @@ import '../app/core/design/fonts';
 import { argbToCss } from '../app/core/design/argb';
 import { colors } from '../app/core/design/design-colors';
 import { RichClipboard } from '../app/core/rich-clipboard';
-import { Member } from '../app/models/member';
 import { Rich } from '../app/models/rich';
 import { TextSpanDecoration, TextSpanDecorationType } from '../app/models/text-span-entity';
 import { ChatComposer, FlyLayer } from '../app/pages/chat/composer-dock';
 import { ComposerSubmit } from '../app/pages/chat/composer-submit';
 import { ComposerTriggers } from '../app/pages/chat/composer-triggers';
+import { localOutbox } from '../app/pages/chat/local-outbox.fixture';
 import type { Fly } from '../app/pages/chat/fly';
 import { MessageBubbleView } from '../app/pages/chat/message-bubble-view';
 import type { MessageSection } from '../app/pages/chat/section';
@@ -78,11 +78,10 @@ export async function mountComposerBench(): Promise<ComposerBench> {
     dialogId: 'bench',
     controller,
     pendingCommand: undefined,
-    enqueueMessage: () => Promise.resolve('ok'),
+    ...localOutbox(7),
     messages: () => [],
     addCaption: () => Promise.resolve(),
     editingSection: () => undefined,
-    myself: () => new Member(7, 'me', { nickname: 'Me' }),
     recordSentEmojis: () => undefined,
     toast: () => undefined,
     stream,

@@ -21,14 +21,14 @@ import { Device, designSize } from '../app/core/device/device';
 import { RichClipboard } from '../app/core/rich-clipboard';
 import { contentOf } from '../app/core/storage/content-of';
 import type { DialogBloc } from '../app/dialog-bloc';
-import { Member } from '../app/models/member';
 import { MessageStatus } from '../app/models/message-status';
 import { ChatComposer, FlyLayer, SuggestionCard } from '../app/pages/chat/composer-dock';
 import { ComposerSubmit } from '../app/pages/chat/composer-submit';
 import { ComposerTriggers } from '../app/pages/chat/composer-triggers';
 import type { Fly } from '../app/pages/chat/fly';
 import { MessageBubbleView } from '../app/pages/chat/message-bubble-view';
-import type { MessageSection } from '../app/pages/chat/section';
+import { MessageSection } from '../app/pages/chat/section';
+import { MessageMapper } from '../app/pages/chat/message-mapper';
 import { StreamAnchor } from '../app/pages/chat/stream/stream-anchor';
 import { ComposerTextEditingController } from '../app/widgets/composer/composer-text-editing-controller';
 import { BotCommand } from '../shared/proto/messages/bot-command';
@@ -88,6 +88,12 @@ export async function mountChat({ wsPort, config, username, password, peer, bot 
   bloc.hydrateFromDb();
   await bloc.refreshMessages();
   const me = account.auth.user!;
+  const mapper = new MessageMapper(bloc, {
+    auth: account.auth,
+    users: account.users,
+    pendingEdits: account.pendingEdits,
+    heldBloc: () => undefined,
+  });
 
   const controller = new ComposerTextEditingController();
   const sections = new ListEmitter<MessageSection>();
@@ -121,11 +127,14 @@ export async function mountChat({ wsPort, config, username, password, peer, bot 
     set pendingCommand(value) {
       triggers.pendingCommand = value;
     },
-    enqueueMessage: (request) => bloc.enqueueMessage(request),
+    sendText: (request) => bloc.sendText(request),
+    bubbleOf: (placeholder, quote) => {
+      const section = mapper.toSection(placeholder, { quote });
+      return section instanceof MessageSection ? section : undefined;
+    },
     messages: () => bloc.messages,
     addCaption: (d, id, content) => account.pendingEdits!.addCaption(d, id, content),
     editingSection: () => undefined,
-    myself: () => new Member(me.uid, me.nickname, { nickname: me.nickname }),
     recordSentEmojis: () => undefined,
     toast: (m) => toasts.push(m),
     stream,

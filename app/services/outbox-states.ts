@@ -3,6 +3,7 @@ import { PendingSendState } from '@app/models/pending-send-state';
 import { Log } from '@ux/log/log';
 import type { PendingMessageContext } from './pending-message-context';
 import type { OutboxSession } from './pending-message-manager';
+import { OutboxContexts } from './outbox-contexts';
 import { OutboxWrites } from './outbox-writes';
 
 const log = Log.tag('pending');
@@ -25,7 +26,7 @@ export interface OutboxSend {
  * message, and a failure gives up the message's upload slot and its place in the send chain.
  */
 export class OutboxStates {
-  readonly contexts = new Map<string, PendingMessageContext>();
+  readonly contexts = new OutboxContexts();
   /** Dialogs whose sends are refused. */
   readonly cancelledDialogs = new Set<string>();
   /** The outbox's reads and writes of the account database. */
@@ -62,12 +63,14 @@ export class OutboxStates {
       void this.db.updatePendingMessageState(context.dialogId, context.clientMessageId, state);
       context.storedWaitsForNetwork = waits;
     }
+    this.contexts.moved(context);
     this.notifyListeners();
   }
 
   setLiveOnly(context: PendingMessageContext, state: PendingSendState): void {
     if (this.isCancelled(context)) return;
     context.state = state;
+    this.contexts.moved(context);
     this.notifyListeners();
   }
 
@@ -77,6 +80,7 @@ export class OutboxStates {
     context.state = state;
     void this.db.updatePendingMessageState(context.dialogId, context.clientMessageId, S.WaitingForNetwork);
     context.storedWaitsForNetwork = true;
+    this.contexts.moved(context);
     this.notifyListeners();
   }
 
@@ -87,6 +91,7 @@ export class OutboxStates {
     context.storedWaitsForNetwork = false;
     context.done.complete(null);
     this.release(context);
+    this.contexts.moved(context);
     this.notifyListeners();
   }
 

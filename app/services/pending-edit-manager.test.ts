@@ -82,3 +82,24 @@ describe('edits', () => {
     }
   });
 });
+
+describe('edit moves', () => {
+  it('an edit announces its dialog and message when it begins, takes its content and ends, failed or not', async () => {
+    const { edits, sends } = rig();
+    const moves: string[] = [];
+    edits.moves((move) =>
+      moves.push(
+        `${move.dialogId}/${move.messageId}:${edits.stateFor(move.messageId) === null ? 'none' : 'held'}`,
+      ),
+    );
+    const ok = edits.addCaption('d1', 5, textContent('one'));
+    const refused = edits.addCaption('d2', 6, textContent('two'));
+    await flush();
+    sends[0]!.answer.complete(new SendMessageResp());
+    sends[1]!.answer.fail(new RpcServerException(91, 500));
+    await ok;
+    await refused.catch(() => undefined);
+    expect(moves.filter((m) => m.startsWith('d1/5:'))).toEqual(['d1/5:held', 'd1/5:held', 'd1/5:none']);
+    expect(moves.filter((m) => m.startsWith('d2/6:'))).toEqual(['d2/6:held', 'd2/6:held', 'd2/6:none']);
+  });
+});

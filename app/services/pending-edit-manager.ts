@@ -4,6 +4,7 @@ import { Content } from '@shared/proto/messages/content';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { SendMessageReq } from '@shared/proto/messages/message-service';
 import { Emitter } from '@ux/core/emitter';
+import { EventEmitter, type Event } from '@ux/core/event';
 
 /**
  * An edit in flight: the content it gives the message (the shared empty one while it is being made) and when it
@@ -40,12 +41,19 @@ class ErrorPipe extends Emitter {
 
 const placeholderContent = new Content();
 
+/** A message whose edit in flight began, took its content or ended. */
+export interface EditMove {
+  readonly dialogId: string;
+  readonly messageId: number;
+}
+
 /** Sends edits of messages the server holds: one at a time per message, a failure reported once, no retries. */
 export class PendingEditManager extends Emitter {
   readonly errors = new ErrorPipe();
   private readonly edits = new Map<number, PendingEdit>();
   private readonly tokens = new Map<number, object>();
   private readonly chains = new Map<number, Promise<void>>();
+  private readonly moved = new EventEmitter<EditMove>();
 
   constructor(readonly session: { readonly client: Pick<MirelClient, 'sendMessage'> }) {
     super();
@@ -58,6 +66,11 @@ export class PendingEditManager extends Emitter {
   /** Queues an edit giving the message `content`; fails with the request's error (the error pipe reports it too). */
   addCaption(dialogId: string, messageId: number, content: Content): Promise<void> {
     return this.enqueue(dialogId, messageId, Date.now(), () => Promise.resolve(content));
+  }
+
+  /** The messages whose edit in flight began, took its content or ended. */
+  get moves(): Event<EditMove> {
+    return this.moved.event;
   }
 
   /** The edit in flight for a message, or null. */
@@ -98,12 +111,12 @@ export class PendingEditManager extends Emitter {
     const owns = () => this.tokens.get(messageId) === token;
     this.tokens.set(messageId, token);
     this.edits.set(messageId, new PendingEdit(placeholderContent, queuedAt));
-    this.notifyListeners();
+    this.changed(dialogId, messageId);
     try {
       const content = await build();
       if (!owns()) return;
       this.edits.set(messageId, new PendingEdit(content, queuedAt));
-      this.notifyListeners();
+      this.changed(dialogId, messageId);
       const message = new Message({
         dialogId,
         type: MessageType.edit,
@@ -119,8 +132,13 @@ export class PendingEditManager extends Emitter {
       if (owns()) {
         this.tokens.delete(messageId);
         this.edits.delete(messageId);
-        this.notifyListeners();
+        this.changed(dialogId, messageId);
       }
     }
+  }
+
+  private changed(dialogId: string, messageId: number): void {
+    this.moved.fire({ dialogId, messageId });
+    this.notifyListeners();
   }
 }

@@ -12,7 +12,12 @@ import { PendingSendState } from '@app/models/pending-send-state';
 import { Completer } from '@ux/core/completer';
 import { RpcServerException, RpcTimeoutException, RpcUnavailableException } from '@app/net/rpc-exception';
 import { mediaContent, textContent } from '@app/outgoing-content';
-import { Content, ContentContentFile, ContentContentImage, ContentContentVideo } from '@shared/proto/messages/content';
+import {
+  Content,
+  ContentContentFile,
+  ContentContentImage,
+  ContentContentVideo,
+} from '@shared/proto/messages/content';
 import { hostFileSystemSlot } from '@ux/file-system';
 import { mediaContainers } from '@ux/files/media-container';
 import { XFile } from '@ux/files/x-file';
@@ -108,6 +113,53 @@ describe('per-dialog order', () => {
     r.answer(0);
     await flush();
     expect(r.sentIds()).toEqual([second, text]);
+  });
+});
+
+describe('a text handed back at once', () => {
+  it('the placeholder comes back before any registration runs, and is the very message the dialog then holds', async () => {
+    const r = rig();
+    const video = r.outbox.enqueue('d1', new EnqueueMedia(new FakeMedia('clip.mp4', { durationMs: 3000 })));
+    const sent = r.outbox.enqueueText('d1', new EnqueueText('hi', { attributes: [new ReplyAttribute(41)] }));
+    expect(r.lists.get('d1') ?? []).toEqual([]);
+    expect([sent.placeholder.repliedMessageId, sent.placeholder.content]).toEqual([
+      41,
+      textContent('hi').toBytes(),
+    ]);
+    const id = await sent.registered;
+    await flush();
+    expect(id).toBe(sent.placeholder.clientMessageId);
+    const held = r.lists.get('d1')!;
+    expect(held.map((m) => m.clientMessageId).sort()).toEqual([await video, id].sort());
+    expect(held.find((m) => m.clientMessageId === id)).toBe(sent.placeholder);
+    expect(tmp.db.getPendingMessage('d1', id)!.createdAt).toBe(sent.placeholder.timestamp);
+  });
+
+  it('every state a send passes is announced with its dialog and client id, up to its leaving', async () => {
+    const r = rig();
+    const moves: string[] = [];
+    r.outbox.moves((move) =>
+      moves.push(
+        `${move.dialogId}/${move.clientMessageId}:${String(r.outbox.stateFor(move.clientMessageId))}`,
+      ),
+    );
+    const failed = await r.outbox.enqueueText('d1', new EnqueueText('x')).registered;
+    await flush();
+    r.sends[0]!.answer.fail(new RpcServerException(91, 500));
+    await flush();
+    const sent = await r.outbox.enqueueText('d2', new EnqueueText('y')).registered;
+    await flush();
+    r.answer(1);
+    await flush();
+    const of = (dialog: string, id: string) =>
+      moves.filter((m) => m.startsWith(`${dialog}/${id}:`)).map((m) => m.split(':')[1]);
+    expect(of('d1', failed)).toEqual([
+      String(S.CollectingInfo),
+      String(S.WaitingToBeSent),
+      String(S.Sending),
+      String(S.FailedSend),
+    ]);
+    expect(of('d2', sent).at(-1)).toBe('null');
   });
 });
 
@@ -343,7 +395,14 @@ describe('content', () => {
       new Message({
         dialogId: 'd2',
         messageId,
-        content: mediaContent(null, 'p.webp', new Uint8Array(16), new Uint8Array(32), preview, file).toBytes(),
+        content: mediaContent(
+          null,
+          'p.webp',
+          new Uint8Array(16),
+          new Uint8Array(32),
+          preview,
+          file,
+        ).toBytes(),
       });
     r.messages.insert('d2', [photo(9, { fileId: 'f-other', checksum: new Uint8Array([1]) })]);
     const id = await r.outbox.enqueue('d1', new EnqueueForward(photo(5)));
@@ -356,12 +415,21 @@ describe('content', () => {
 describe('a prepared video goes out named and typed by the container its export wrote', () => {
   it.each([
     ['a WebM capture exported as MP4', 'capture_1.webm', mediaContainers.mp4, 'capture_1.mp4', 'video/mp4'],
-    ['an MP4 exported as WebM where no H.264 encoder is', 'clip.mp4', mediaContainers.webm, 'clip.webm', 'video/webm'],
+    [
+      'an MP4 exported as WebM where no H.264 encoder is',
+      'clip.mp4',
+      mediaContainers.webm,
+      'clip.webm',
+      'video/webm',
+    ],
     ['an MP4 that stays MP4', 'clip.mp4', mediaContainers.mp4, 'clip.mp4', 'video/mp4'],
     ['the source itself, of no reported container', 'clip.webm', undefined, 'clip.webm', 'video/webm'],
   ])('%s', async (_, sourceName, container, name, mime) => {
     const r = rig();
-    const id = await r.outbox.enqueue('d1', new EnqueueMedia(new FakeMedia(sourceName, { durationMs: 3000, container })));
+    const id = await r.outbox.enqueue(
+      'd1',
+      new EnqueueMedia(new FakeMedia(sourceName, { durationMs: 3000, container })),
+    );
     await flush();
     expect(r.persisted[0]).toMatchObject({ name });
     r.upload(id).complete({ checksum: new Uint8Array([7]), fileId: 'f-video' });

@@ -21,6 +21,7 @@ import type { MirelClient } from '@shared/net/mirel-client';
 import { Message } from '@shared/proto/messages/message';
 import { SendMessageReq } from '@shared/proto/messages/message-service';
 import { Emitter } from '@ux/core/emitter';
+import type { Event } from '@ux/core/event';
 import type { Listenable } from '@ux/core/listenable';
 import type { XFile } from '@ux/files/x-file';
 import { Log } from '@ux/log/log';
@@ -28,6 +29,7 @@ import { OutboxFailures } from './outbox-failures';
 import { OutboxForwards } from './outbox-forwards';
 import { fileInfosOf, OutboxMedia } from './outbox-media';
 import { OutboxScheduler } from './outbox-scheduler';
+import type { OutboxMove } from './outbox-contexts';
 import { errorText, OutboxStates, type OutboxSend } from './outbox-states';
 import { PendingMessageContext } from './pending-message-context';
 
@@ -71,6 +73,12 @@ export interface OutboxSession extends Listenable {
 const S = PendingSendState;
 const emptyText = () => new EnqueueText('');
 
+/** A text handed to the outbox: its placeholder at once, and its registration's end with the client id. */
+export interface EnqueuedText {
+  readonly placeholder: Message;
+  readonly registered: Promise<string>;
+}
+
 /**
  * The outbox of one account: every message gets a placeholder and a stored row at once, then leaves with command
  * 91 in its dialog's enqueue order; media upload one per dialog and in parallel across dialogs; network failures
@@ -113,12 +121,37 @@ export class PendingMessageManager extends Emitter {
 
   /** Registers the request (placeholder and row) and resolves with its client message id; sending goes on. */
   enqueue(dialogId: string, request: EnqueueMessage): Promise<string> {
-    const step = this.scheduler.afterRegistrations(dialogId, async () => {
-      const context = await this.register(dialogId, request);
+    return this.schedule(dialogId, request, undefined);
+  }
+
+  /**
+   * Enqueues a text and hands back its placeholder at once, the very message the dialog will hold once the
+   * registration, in its turn after earlier ones, has run.
+   */
+  enqueueText(dialogId: string, request: EnqueueText): EnqueuedText {
+    const placeholder = this.textPlaceholder(
+      { dialogId, clientMessageId: this.cidFor(request) },
+      request,
+      Date.now(),
+    );
+    return { placeholder, registered: this.schedule(dialogId, request, placeholder) };
+  }
+
+  /** The live messages that entered or left the outbox, or whose send state moved. */
+  get moves(): Event<OutboxMove> {
+    return this.states.contexts.moves;
+  }
+
+  private schedule(
+    dialogId: string,
+    request: EnqueueMessage,
+    placeholder: Message | undefined,
+  ): Promise<string> {
+    return this.scheduler.afterRegistrations(dialogId, async () => {
+      const context = await this.register(dialogId, request, placeholder);
       if (!this.states.isCancelled(context)) this.states.failOnThrow(context, () => this.drive(context));
       return context.clientMessageId;
     });
-    return step;
   }
 
   /** Enqueues the requests one after another; the first failed registration fails the whole and stops. */
@@ -281,8 +314,13 @@ export class PendingMessageManager extends Emitter {
     return newClientMessageId();
   }
 
-  private async register(dialogId: string, request: EnqueueMessage): Promise<PendingMessageContext> {
-    const context = new PendingMessageContext(this.cidFor(request), this.nextSeq(), dialogId, request);
+  private async register(
+    dialogId: string,
+    request: EnqueueMessage,
+    placeholder: Message | undefined,
+  ): Promise<PendingMessageContext> {
+    const cid = placeholder?.clientMessageId ?? this.cidFor(request);
+    const context = new PendingMessageContext(cid, this.nextSeq(), dialogId, request);
     if (this.states.cancelledDialogs.has(dialogId)) {
       context.cancelled = true;
       context.done.complete(null);
@@ -291,7 +329,10 @@ export class PendingMessageManager extends Emitter {
     this.states.contexts.set(context.clientMessageId, context);
     let built: { placeholder: Message; row: PendingMessage };
     try {
-      built = await this.buildPlaceholderAndRow(context);
+      built =
+        placeholder === undefined
+          ? await this.buildPlaceholderAndRow(context)
+          : { placeholder, row: this.textRow(context, placeholder) };
     } catch (error) {
       this.states.contexts.delete(context.clientMessageId);
       context.done.complete(null);
@@ -309,7 +350,7 @@ export class PendingMessageManager extends Emitter {
   }
 
   private placeholder(
-    context: PendingMessageContext,
+    context: Pick<PendingMessageContext, 'dialogId' | 'clientMessageId'>,
     content: Uint8Array,
     now: number,
     repliedMessageId = 0,
@@ -321,6 +362,25 @@ export class PendingMessageManager extends Emitter {
       content,
       clientMessageId: context.clientMessageId,
       ...(repliedMessageId !== 0 ? { repliedMessageId } : {}),
+    });
+  }
+
+  private textPlaceholder(
+    context: Pick<PendingMessageContext, 'dialogId' | 'clientMessageId'>,
+    request: EnqueueText,
+    now: number,
+  ): Message {
+    const reply = attributeOf(request.attributes, ReplyAttribute)?.repliedMessageId ?? 0;
+    return this.placeholder(context, textContent(request.text, request.entities).toBytes(), now, reply);
+  }
+
+  private textRow(context: PendingMessageContext, placeholder: Message): PendingMessage {
+    return PendingMessage.text({
+      clientMessageId: context.clientMessageId,
+      createdAt: placeholder.timestamp,
+      dialogId: context.dialogId,
+      enqueueSeq: context.seq,
+      content: placeholder.content,
     });
   }
 
@@ -337,11 +397,8 @@ export class PendingMessageManager extends Emitter {
     };
     const reply = attributeOf(request.attributes, ReplyAttribute)?.repliedMessageId ?? 0;
     if (request instanceof EnqueueText) {
-      const content = textContent(request.text, request.entities).toBytes();
-      return {
-        placeholder: this.placeholder(context, content, now, reply),
-        row: PendingMessage.text({ ...common, content }),
-      };
+      const placeholder = this.textPlaceholder(context, request, now);
+      return { placeholder, row: this.textRow(context, placeholder) };
     }
     if (request instanceof EnqueueForward) {
       const content = request.source.content;

@@ -41,7 +41,7 @@ export function messageIdOf(section: Section): number {
 }
 
 const inputKeys: readonly (keyof SectionInputs)[] = [
-  'content', 'type', 'timestamp', 'edit', 'editContent', 'pending', 'sender', 'first', 'quoted', 'quotedDeleted', 'quotedSender',
+  'content', 'type', 'timestamp', 'edit', 'editContent', 'pending', 'sender', 'beforeFirst', 'quoted', 'quotedDeleted', 'quotedSender',
 ];
 
 function sameInputs(a: SectionInputs, b: SectionInputs): boolean {

@@ -1,5 +1,6 @@
 // A chat page over a fake dialog state holder and a fake account: what the page reads of them and a record of
 // what it did to them, with hooks whose frames, keys and toasts the test drives.
+import type { EditMove } from '@app/services/pending-edit-manager';
 import type { AccountSession } from '@app/account-session';
 import { DesignMotion } from '@app/core/design/design-motion';
 import { DialogsService } from '@app/core/dialogs-service';
@@ -29,6 +30,8 @@ export class FakeChatBloc extends Emitter {
   private list: Message[] = [];
   private readonly keyEvents = new EventEmitter<string>();
   readonly marksEvents = new EventEmitter<MarksMoved>();
+  /** The outbox's moves of this dialog's sends, by client id. */
+  readonly sendEvents = new EventEmitter<string>();
   groupRemoval: GroupRemoval | null = null;
   viewer: ChatViewer | null = null;
   readonly marks: number[] = [];
@@ -63,6 +66,10 @@ export class FakeChatBloc extends Emitter {
 
   get marksMoved(): Event<MarksMoved> {
     return this.marksEvents.event;
+  }
+
+  get sendMoves(): Event<string> {
+    return this.sendEvents.event;
   }
 
   heldByKey(key: string): Message | undefined {
@@ -137,6 +144,10 @@ export class FakeChatSession extends Emitter {
   readonly pendingEdits = Object.assign(new Emitter(), {
     failure: null as { error: unknown; messageId: number } | null,
     errors: new PublicEmitter(),
+    moved: new EventEmitter<EditMove>(),
+    get moves(): Event<EditMove> {
+      return this.moved.event;
+    },
     stateFor: () => null,
     consumeError(): { error: unknown; messageId: number } | null {
       const failure = this.failure;

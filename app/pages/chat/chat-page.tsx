@@ -46,6 +46,7 @@ import { PinListScreen } from './pin-list';
 import { MessageMenuTarget, MessageSelection } from './message-selection';
 import { maxVisibleMessageId } from './read-position';
 import { MessageSection, RemovedSection, type Section } from './section';
+import type { MessageReply } from '@app/models/message-reply';
 import { compareSections } from './section-order';
 import { StreamController, streamMetricsOf } from './stream/stream-controller';
 import { StreamViewMeasurer } from './stream-view-measurer';
@@ -125,14 +126,10 @@ export class ChatPage
   /** The stream's viewport in client coordinates; the stream view sets it while mounted. */
   streamBox: () => ClipBox | null = () => null;
   private readonly onUpdate = () => this.update();
-  // A session notification may carry new users or outbox states; it names neither, so the sync checks both.
+  // A session notification may carry new users or the group's members; it names no user, so the sync checks the
+  // ones its bubbles show.
   private readonly onSessionUpdate = () => {
     this.pending.users = true;
-    this.pending.outbox = true;
-    this.update();
-  };
-  private readonly onEditsUpdate = () => {
-    this.pending.edits = true;
     this.update();
   };
   private readonly onEditError = () => this.editFailed();
@@ -310,9 +307,17 @@ export class ChatPage
     this.unlistenChanges = [
       this.bloc.changes((key) => this.pending.keys.add(key)),
       this.bloc.marksMoved((moved) => this.pending.addMarks(moved)),
+      this.bloc.sendMoves((client) => {
+        this.pending.outbox.add(client);
+        this.scheduleSync();
+      }),
+      this.session.pendingEdits?.moves((move) => {
+        if (move.dialogId !== this.dialogId) return;
+        this.pending.edits.add(move.messageId);
+        this.scheduleSync();
+      }) ?? (() => {}),
     ];
     this.session.addListener(this.onSessionUpdate);
-    this.session.pendingEdits?.addListener(this.onEditsUpdate);
     this.session.pendingEdits?.errors.addListener(this.onEditError);
     void this.loadGroupMembers();
     // The first load's answer is merged and stored in one long turn: after the frame that shows the held rows.
@@ -380,7 +385,6 @@ export class ChatPage
     for (const unlisten of this.unlistenChanges) unlisten();
     this.unlistenChanges = [];
     this.session.removeListener(this.onSessionUpdate);
-    this.session.pendingEdits?.removeListener(this.onEditsUpdate);
     this.session.pendingEdits?.errors.removeListener(this.onEditError);
     this.selection.removeListener(this.onSelection);
     super.dispose();
@@ -476,9 +480,12 @@ export class ChatPage
     });
   }
 
-  /** A bubble the composer put in the stream itself, for the reconciliation to follow. */
-  adoptOutgoing(section: MessageSection): void {
+  /** The bubble the composer flies for an outgoing placeholder, followed by the reconciliation from now on. */
+  outgoingBubble(placeholder: proto.Message, quote: MessageReply | undefined): MessageSection | undefined {
+    const section = this.mapper.toSection(placeholder, { quote });
+    if (!(section instanceof MessageSection)) return undefined;
     this.sync.adopt(section);
+    return section;
   }
 
   /** Reconciles the stream with the bloc's messages; older history left over joins at the next frame. */
@@ -493,9 +500,9 @@ export class ChatPage
     }
     const change = this.pending;
     this.pending = new PendingChange();
-    // A new first message changes every bubble's stamp: the one change that rebuilds them all.
     const first = this.dialog.firstMessageId;
-    const more = first !== this.shownFirstId ? this.sync.sync() : this.sync.apply(change);
+    if (first !== this.shownFirstId) change.first = { from: this.shownFirstId, to: first };
+    const more = this.sync.apply(change);
     this.shownFirstId = first;
     if (more) this.scheduleSync();
   }

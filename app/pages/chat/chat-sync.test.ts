@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DesignMotion } from '@app/core/design/design-motion';
 import { MessageStatus } from '@app/models/message-status';
 import { PendingSendState } from '@app/models/pending-send-state';
+import { textContent } from '@app/outgoing-content';
+import { PendingEdit } from '@app/services/pending-edit-manager';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import type { Message } from '@shared/proto/messages/message';
 import { User } from '@shared/proto/messages/user';
@@ -26,6 +28,7 @@ function rig(held: Message[]) {
     [PEER, new User({ uid: PEER, nickname: 'Anna' })],
   ]);
   const outbox = new Map<string, PendingSendState>();
+  const edits = new Map<number, PendingEdit>();
   const dialog = new Dialog({ dialogId: 'd1', target: new DialogTargetUid(PEER), firstMessageId: 1 });
   const bloc: MapperBloc & { messages: Message[] } = {
     dialog,
@@ -38,7 +41,7 @@ function rig(held: Message[]) {
     auth: { user: users.get(ME)! },
     users: { users },
     heldBloc: () => undefined,
-    pendingEdits: undefined,
+    pendingEdits: { stateFor: (id) => edits.get(id) ?? null },
   });
   const frames = new FakeTicker(16);
   const stream = new StreamController<Section>({
@@ -66,7 +69,7 @@ function rig(held: Message[]) {
     reads: () => ({
       held: (id) => bloc.messages.find((x) => x.messageId === id),
       user: (uid) => users.get(uid),
-      pendingEdit: () => null,
+      pendingEdit: (id) => edits.get(id) ?? null,
       firstMessageId: dialog.firstMessageId,
     }),
   });
@@ -90,7 +93,7 @@ function rig(held: Message[]) {
       (s): s is MessageSection =>
         s instanceof MessageSection && (s.message.id === id || s.message.clientMessageId === id),
     )!;
-  return { bloc, dialog, users, outbox, stream, sync, frames, calls, clearCalls, ids, section, built, mapper };
+  return { bloc, dialog, users, outbox, edits, stream, sync, frames, calls, clearCalls, ids, section, built, mapper };
 }
 
 const own = (id: number, body: string, clientMessageId = '') => text(id, body, ME, { clientMessageId });
@@ -292,21 +295,52 @@ describe('the incremental path', () => {
     },
     sendFails: {
       world: (r) => {
+        const moved = new Set<string>();
         for (const m of r.bloc.messages)
-          if (m.messageId === 0) r.outbox.set(m.clientMessageId, PendingSendState.FailedSend);
-        return { outbox: true };
+          if (m.messageId === 0) {
+            r.outbox.set(m.clientMessageId, PendingSendState.FailedSend);
+            moved.add(m.clientMessageId);
+          }
+        return { outbox: moved };
       },
     },
     retry: {
       world: (r) => {
         for (const id of r.outbox.keys()) r.outbox.set(id, PendingSendState.Sending);
-        return { outbox: true };
+        return { outbox: new Set(r.outbox.keys()) };
       },
     },
     outboxLets: {
       world: (r) => {
+        const moved = new Set(r.outbox.keys());
         r.outbox.clear();
-        return { outbox: true };
+        return { outbox: moved };
+      },
+    },
+    editQueued: {
+      world: (r, n) => {
+        const id = pick(
+          r.bloc.messages.filter((m) => m.messageId !== 0 && m.senderUid === ME).map((m) => m.messageId),
+          n,
+        );
+        if (id === undefined) return {};
+        r.edits.set(id, new PendingEdit(textContent(`pending ${n}`), 1_000 + n));
+        return { edits: new Set([id]) };
+      },
+    },
+    editEnds: {
+      world: (r) => {
+        const ended = new Set(r.edits.keys());
+        r.edits.clear();
+        return { edits: ended };
+      },
+    },
+    firstMoves: {
+      world: (r, n) => {
+        const from = r.dialog.firstMessageId;
+        const to = 1 + (n % Math.max(1, maxId(r.bloc.messages)));
+        r.dialog.firstMessageId = to;
+        return { first: { from, to } };
       },
     },
     delivered: {
@@ -345,6 +379,7 @@ describe('the incremental path', () => {
               s.status.value,
               s.message.sender.displayName,
               s.message.reply?.content.rich?.text,
+              s.message.stamp.beforeFirstMessage,
             ]
           : s instanceof SystemSection
             ? [s.messageId, s.text]
@@ -362,7 +397,8 @@ describe('the incremental path', () => {
       let change: ChatChange = { keys: new Set() };
       for (const r of [full, live]) {
         const before = r.bloc.messages;
-        if (step.held !== undefined) r.bloc.messages = step.held(before, n);
+        // The bloc holds confirmed messages in id order, unconfirmed ones after.
+        if (step.held !== undefined) r.bloc.messages = step.held(before, n).sort(byId);
         const world = step.world?.(r, n) ?? {};
         if (r === live) change = { ...world, keys: changedKeys(before, r.bloc.messages) };
       }
@@ -389,9 +425,11 @@ describe('the incremental path', () => {
     ],
     ['a deletion elsewhere removes its bubble', ['deleteElsewhere'], 0],
     ['marks move the statuses they cover and build nothing', ['ownSent', 'delivered', 'seen'], 0],
+    ['a pending edit rebuilds its bubble only, and again when it ends', ['ownSent', 'editQueued', 'editEnds'], 1],
     ['an edit of a quoted message reaches its quote', ['reply', 'edit', 'edit', 'edit'], 1],
     ['a rename rebuilds the renamed sender’s bubbles', ['rename'], 8],
     ['older pages join as history', ['olderPage', 'olderPage'], 0],
+    ['a new first message redraws the stamps it passes, both ways', ['firstMoves', 'firstMoves', 'firstMoves'], 12],
   ])('%s, as the full diff would', (_, names, lastBuilt) => {
     const p = pair(start());
     names.forEach((name, n) => {
@@ -431,6 +469,34 @@ describe('the incremental path', () => {
     r.sync.apply({ keys: new Set(['cc5', 'm2']) });
     expect(r.ids()).toEqual([1, 2]);
     expect(r.section(2).bubbleKey).toBe(flown.bubbleKey);
+  });
+
+  it('a new first message redraws the stamps of the messages it passes, and only those', () => {
+    const r = rig([text(1, 'a'), text(2, 'b'), text(3, 'c'), text(4, 'd')]);
+    r.sync.populateInitial(r.bloc.messages);
+    const before = r.section(4);
+    r.dialog.firstMessageId = 3;
+    r.sync.apply({ keys: new Set(), first: { from: 1, to: 3 } });
+    expect([1, 2, 3, 4].map((id) => r.section(id).message.stamp.beforeFirstMessage)).toEqual([true, true, false, false]);
+    expect(r.section(4)).toBe(before);
+  });
+
+  it('walks the whole order only when an added section lands out of place', () => {
+    const r = rig([text(1, 'a'), text(2, 'b')]);
+    r.sync.populateInitial(r.bloc.messages);
+    const reorder = vi.spyOn(r.stream, 'reorder');
+    const cases: [string, Message, boolean][] = [
+      ['a newer message', text(3, 'c'), false],
+      ['an own placeholder', own(0, 'sending', 'c9'), false],
+      ['a message older than the placeholder before it', text(4, 'd'), true],
+    ];
+    for (const [name, m, walks] of cases) {
+      reorder.mockClear();
+      r.bloc.messages = [...r.bloc.messages, m];
+      r.sync.apply({ keys: new Set([messageKey(m)]) });
+      expect(reorder.mock.calls.length > 0, name).toBe(walks);
+    }
+    expect(r.ids()).toEqual([1, 2, 3, 4, 'c9']);
   });
 
   it('a history slice costs its own size, not what the stream already shows', () => {

@@ -1,3 +1,4 @@
+import { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
 import type * as proto from '@shared/proto/messages/message';
 import { MessageMapper } from './message-mapper';
@@ -23,21 +24,23 @@ export interface SyncSource {
 
 /**
  * What changed since the last reconciliation: the keys the message service wrote (added, changed, removed), the
- * own messages whose marks moved (ids in `marks.from` exclusive to `marks.to`), and whether the outbox's send
- * states, the pending edits or the cached users moved.
+ * own messages whose marks moved (ids in `marks.from` exclusive to `marks.to`), the client ids whose outbox send
+ * state moved, the ids whose pending edit moved, and whether the cached users moved.
  */
 export interface ChatChange {
   readonly keys: ReadonlySet<string>;
+  /** The dialog's first message id moved: the stamps and join lines between the two ids change. */
+  readonly first?: { readonly from: number; readonly to: number } | undefined;
   readonly marks?: { readonly from: number; readonly to: number } | undefined;
-  readonly outbox?: boolean;
-  readonly edits?: boolean;
+  readonly outbox?: ReadonlySet<string>;
+  readonly edits?: ReadonlySet<number>;
   readonly users?: boolean;
 }
 
 /** What the sync changes of the stream. */
 export type SyncStream = Pick<
   StreamController<Section>,
-  'sections' | 'replace' | 'removeAnimated' | 'addToPresent' | 'addToHistory' | 'reorder'
+  'sections' | 'replace' | 'removeAnimated' | 'addToPresent' | 'addToHistory' | 'reorder' | 'at' | 'firstSlot' | 'endSlot'
 >;
 
 /** What a message's section is read from, besides the record: the held copies, the cached users, pending edits. */
@@ -61,7 +64,7 @@ export interface SectionInputs {
   readonly editContent: unknown;
   readonly pending: unknown;
   readonly sender: unknown;
-  readonly first: number;
+  readonly beforeFirst: boolean;
   readonly quoted: proto.Message | undefined;
   readonly quotedDeleted: boolean | undefined;
   readonly quotedSender: unknown;
@@ -79,7 +82,7 @@ export function sectionInputsOf(m: proto.Message, reads: SectionReads): SectionI
     editContent: edit?.content,
     pending: reads.pendingEdit(m.messageId),
     sender: reads.user(m.senderUid),
-    first: reads.firstMessageId,
+    beforeFirst: MessageStamp.isBeforeFirstMessage(m.messageId, reads.firstMessageId),
     quoted,
     quotedDeleted: quoted?.deleted,
     quotedSender: quoted === undefined ? undefined : reads.user(quoted.senderUid),
@@ -90,7 +93,8 @@ export function sectionInputsOf(m: proto.Message, reads: SectionReads): SectionI
 function sameInputs(was: SectionInputs | undefined, m: proto.Message, reads: SectionReads): boolean {
   if (was === undefined || was.content !== m.content || was.type !== m.type || was.timestamp !== m.timestamp)
     return false;
-  if (was.first !== reads.firstMessageId || was.sender !== reads.user(m.senderUid)) return false;
+  if (was.sender !== reads.user(m.senderUid)) return false;
+  if (was.beforeFirst !== MessageStamp.isBeforeFirstMessage(m.messageId, reads.firstMessageId)) return false;
   const edit = m.editMessageId >= 1 ? reads.held(m.editMessageId) : undefined;
   if (was.edit !== edit || was.editContent !== edit?.content) return false;
   if (was.pending !== reads.pendingEdit(m.messageId)) return false;
@@ -117,7 +121,8 @@ function showsSame(a: MessageSection, b: MessageSection): boolean {
   return (
     contentFingerprint(a) === contentFingerprint(b) &&
     identityFingerprint(a) === identityFingerprint(b) &&
-    a.message.stamp.editedAt === b.message.stamp.editedAt
+    a.message.stamp.editedAt === b.message.stamp.editedAt &&
+    a.message.stamp.beforeFirstMessage === b.message.stamp.beforeFirstMessage
   );
 }
 
@@ -168,16 +173,17 @@ function deleteFrom<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
  */
 export class ChatSync {
   private readonly builtFrom = new WeakMap<Section, SectionInputs>();
-  // What the incremental path finds a change's sections by: the held key, the users a section shows (sender and
-  // quoted sender), the quoted message, and the own sections whose status the outbox decides.
+  // What the incremental path finds a change's sections by: the held key, the client id of an own message, the
+  // users a section shows (sender and quoted sender), the quoted message, and the own sections whose status the
+  // outbox or an edit decides.
   private readonly byKey = new Map<string, Section>();
+  private readonly byClient = new Map<string, MessageSection>();
   private readonly byUser = new Map<number, Set<MessageSection>>();
   private readonly seenUser = new Map<number, unknown>();
   private readonly byQuoted = new Map<number, Set<MessageSection>>();
-  private readonly outboxed = new Set<MessageSection>();
   private readonly shows = new WeakMap<
     MessageSection,
-    { readonly uids: readonly number[]; readonly quoted: number }
+    { readonly uids: readonly number[]; readonly quoted: number; readonly client: string }
   >();
 
   constructor(
@@ -302,6 +308,7 @@ export class ChatSync {
     const reads = source.reads();
     const me = source.myUid();
     const dirty = new Set(change.keys);
+    if (change.first !== undefined) this.heldBetween(change.first.from, change.first.to, dirty);
     for (const key of change.keys) {
       if (!key.startsWith('m')) continue;
       const id = Number(key.slice(1));
@@ -319,12 +326,13 @@ export class ChatSync {
         for (const section of sections) dirty.add(keyOf(section)!);
       }
     }
-    const statuses = new Set<MessageSection>(change.outbox === true ? this.outboxed : []);
-    if (change.edits === true) {
-      for (const section of this.byKey.values())
-        if (section instanceof MessageSection && section.message.sender.uid === me)
-          dirty.add(keyOf(section)!);
+    const statuses = new Set<MessageSection>();
+    for (const client of change.outbox ?? []) {
+      const section = this.byClient.get(client);
+      if (section !== undefined) statuses.add(section);
     }
+    // A pending edit is an input of its message's section and decides its status.
+    for (const id of change.edits ?? []) dirty.add(`m${id}`);
     const marks = change.marks;
     if (marks !== undefined) {
       for (let id = marks.from + 1; id <= marks.to; id++) {
@@ -334,6 +342,7 @@ export class ChatSync {
     }
 
     // Confirmation first: an unconfirmed bubble takes its confirmed message's key in place.
+    let confirmed = false;
     for (const key of dirty) {
       if (!key.startsWith('m') || this.byKey.has(key)) continue;
       const m = source.heldByKey(key);
@@ -341,7 +350,9 @@ export class ChatSync {
       const bubble = this.byKey.get(`c${m.clientMessageId}`);
       if (!(bubble instanceof MessageSection) || bubble.message.id !== undefined) continue;
       const next = this.candidate(bubble, m, reads);
-      if (next !== undefined) this.swap(bubble, next, m, reads);
+      if (next === undefined) continue;
+      this.swap(bubble, next, m, reads);
+      confirmed = true;
     }
 
     const oldest = this.oldest();
@@ -369,26 +380,39 @@ export class ChatSync {
       }
     }
     if (newer.length > 0) this.stream.addToPresent(newer);
+    const ordered = !confirmed && this.tailInOrder(newer.length);
     for (const section of statuses) {
       const key = keyOf(section);
       const m = key === undefined ? undefined : source.heldByKey(key);
       if (m !== undefined && section.message.sender.uid === me) this.setStatus(section, m);
     }
     const more = this.joinHistory(reads);
-    this.stream.reorder();
+    // The full order check walks the whole stream: only for what may have moved a section out of its place.
+    if (!ordered) this.stream.reorder();
     return more;
+  }
+
+  // Whether the `added` newest sections and the one before them are in order. Replacements and removals keep the
+  // order, and history joins only what is older than the oldest section.
+  private tailInOrder(added: number): boolean {
+    const stream = this.stream;
+    const end = stream.endSlot;
+    for (let slot = Math.max(end - added, stream.firstSlot + 1); slot < end; slot++)
+      if (compareSections(stream.at(slot - 1), stream.at(slot)) > 0) return false;
+    return true;
   }
 
   /** Takes in a bubble added to the stream elsewhere (the composer's own), so its send's changes find it. */
   adopt(section: MessageSection): void {
     const key = keyOf(section);
     if (key !== undefined) this.byKey.set(key, section);
+    const client = section.message.clientMessageId ?? '';
+    if (client !== '') this.byClient.set(client, section);
     const me = section.message.sender.uid;
     addTo(this.byUser, me, section);
     const quoted = section.message.reply?.messageId ?? 0;
     if (quoted !== 0) addTo(this.byQuoted, quoted, section);
-    this.shows.set(section, { uids: [me], quoted });
-    this.outboxed.add(section);
+    this.shows.set(section, { uids: [me], quoted, client });
   }
 
   // Slices of history until the budget is spent: the stream lays out once per frame however many joined.
@@ -428,6 +452,24 @@ export class ChatSync {
     return false;
   }
 
+  // Adds the keys of the held confirmed messages from id `a` to id `b`, either way round, found by a search of the
+  // held order.
+  private heldBetween(a: number, b: number, into: Set<string>): void {
+    const list = this.source.messages();
+    const low = Math.min(a, b);
+    const high = Math.max(a, b);
+    let lo = 0;
+    let hi = list.length;
+    while (hi > 0 && list[hi - 1]!.messageId === 0) hi--;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (list[mid]!.messageId < low) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < list.length && list[i]!.messageId !== 0 && list[i]!.messageId <= high; i++)
+      into.add(`m${list[i]!.messageId}`);
+  }
+
   private oldest(): Section | undefined {
     const first = this.stream.sections().next();
     return first.done === true ? undefined : first.value;
@@ -462,16 +504,25 @@ export class ChatSync {
   private setStatus(section: MessageSection, m: proto.Message): void {
     const status = this.source.statusOf(m);
     if (status !== section.status.value) section.status.value = status;
-    // The outbox decides a status while it holds the send: made or failed.
-    if (section.message.id === undefined || status === MessageStatus.made || status === MessageStatus.failed)
-      this.outboxed.add(section);
-    else this.outboxed.delete(section);
+    // A confirmed send the outbox let go never comes back to it.
+    const client = this.shows.get(section)?.client ?? '';
+    if (client !== '' && !this.outboxMayHold(section) && this.byClient.get(client) === section)
+      this.byClient.delete(client);
+  }
+
+  // Unconfirmed, or confirmed while the outbox (or an edit) still decides its status.
+  private outboxMayHold(section: MessageSection): boolean {
+    const status = section.status.value;
+    return section.message.id === undefined || status === MessageStatus.made || status === MessageStatus.failed;
   }
 
   private track(section: Section, m: proto.Message, reads: SectionReads): void {
     const key = keyOf(section);
     if (key !== undefined) this.byKey.set(key, section);
     if (!(section instanceof MessageSection)) return;
+    // The outbox names a send's moves by its client id; only a send it may still hold is found that way.
+    const client = m.senderUid === this.source.myUid() && this.outboxMayHold(section) ? m.clientMessageId : '';
+    if (client !== '') this.byClient.set(client, section);
     const uids = [m.senderUid];
     if (m.repliedMessageId !== 0) {
       addTo(this.byQuoted, m.repliedMessageId, section);
@@ -482,16 +533,7 @@ export class ChatSync {
       addTo(this.byUser, uid, section);
       if (!this.seenUser.has(uid)) this.seenUser.set(uid, reads.user(uid));
     }
-    this.shows.set(section, { uids, quoted: m.repliedMessageId });
-    if (section.message.sender.uid === this.source.myUid()) {
-      const status = section.status.value;
-      if (
-        section.message.id === undefined ||
-        status === MessageStatus.made ||
-        status === MessageStatus.failed
-      )
-        this.outboxed.add(section);
-    }
+    this.shows.set(section, { uids, quoted: m.repliedMessageId, client });
   }
 
   private untrack(section: Section): void {
@@ -499,11 +541,10 @@ export class ChatSync {
     if (key !== undefined && this.byKey.get(key) === section) this.byKey.delete(key);
     if (!(section instanceof MessageSection)) return;
     const shown = this.shows.get(section);
-    if (shown !== undefined) {
-      for (const uid of shown.uids) deleteFrom(this.byUser, uid, section);
-      if (shown.quoted !== 0) deleteFrom(this.byQuoted, shown.quoted, section);
-    }
-    this.outboxed.delete(section);
+    if (shown === undefined) return;
+    for (const uid of shown.uids) deleteFrom(this.byUser, uid, section);
+    if (shown.quoted !== 0) deleteFrom(this.byQuoted, shown.quoted, section);
+    if (this.byClient.get(shown.client) === section) this.byClient.delete(shown.client);
   }
 
   private swap(old: Section, next: Section, m: proto.Message, reads: SectionReads): void {

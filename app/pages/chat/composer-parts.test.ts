@@ -10,6 +10,7 @@ import { EditingMediaKind } from '@app/widgets/composer/editing-media';
 import { describe, expect, it } from 'vitest';
 import { ChatComposerParts, editingMediaFor, type ChatComposerPage } from './composer-parts';
 import { MessageSection } from './section';
+import { localOutbox } from './local-outbox.fixture';
 import { StreamAnchor } from './stream/stream-anchor';
 
 const none = new Uint8Array();
@@ -38,7 +39,8 @@ describe('the edit strip of a message attachment', () => {
 describe('the chat page composer parts', () => {
   const page = (): ChatComposerPage => ({
     dialogId: 'u-9',
-    bloc: { enqueueMessage: () => Promise.resolve('ok'), messages: [] },
+    bloc: { sendText: localOutbox(7).sendText, messages: [] },
+    outgoingBubble: localOutbox(7).bubbleOf,
     session: { commands: { list: () => Promise.resolve([]) }, users: { users: new Map() }, auth: { user: null }, pendingEdits: undefined } as never,
     controller: { anchor: StreamAnchor.free(), addToPresent: () => undefined, remove: () => undefined },
     selection: { isEmpty: true },

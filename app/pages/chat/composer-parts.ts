@@ -2,8 +2,8 @@ import type { AccountSession } from '@app/account-session';
 import type { DialogBloc } from '@app/dialog-bloc';
 import { tr } from '@app/l10n/localization';
 import { AssetType } from '@app/models/asset';
-import { Member } from '@app/models/member';
 import type { Message } from '@app/models/message';
+import type { Message as ProtoMessage } from '@shared/proto/messages/message';
 import { MessageReply } from '@app/models/message-reply';
 import { Rich } from '@app/models/rich';
 import type { ComposerFieldState } from '@app/widgets/composer/composer-field-state';
@@ -21,12 +21,15 @@ import { StreamAnchor } from './stream/stream-anchor';
 /** What the composer's parts need of the chat page that holds them. */
 export interface ChatComposerPage {
   readonly dialogId: string;
-  readonly bloc: Pick<DialogBloc, 'enqueueMessage' | 'messages'>;
-  readonly session: Pick<AccountSession, 'commands' | 'users' | 'auth' | 'pendingEdits'>;
+  readonly bloc: Pick<DialogBloc, 'sendText' | 'messages'>;
+  readonly session: Pick<AccountSession, 'commands' | 'users' | 'pendingEdits'>;
   /** The page's stream. */
   readonly controller: { anchor: StreamAnchor; addToPresent(sections: readonly Section[]): void; remove(section: Section): void };
-  /** Tells the stream's reconciliation of a bubble the composer added itself. */
-  adoptOutgoing?(section: MessageSection): void;
+  /**
+   * The bubble of an outgoing placeholder, with the quote the composer showed, taken in by the stream's
+   * reconciliation so that the placeholder's changes find it.
+   */
+  outgoingBubble(placeholder: ProtoMessage, quote: MessageReply | undefined): MessageSection | undefined;
   readonly selection: { readonly isEmpty: boolean };
   readonly popped: boolean;
   toast(text: string): void;
@@ -88,11 +91,6 @@ export class ChatComposerParts extends Emitter {
       requestFrame: (callback) => page.requestFrame(callback),
     });
     const triggers = this.triggers;
-    const me = (): Member => {
-      const user = session.auth.user;
-      const nickname = user?.nickname ?? '';
-      return new Member(user?.uid ?? 0, nickname, { nickname });
-    };
     this.submit = new ComposerSubmit({
       dialogId: page.dialogId,
       controller: this.controller,
@@ -102,7 +100,8 @@ export class ChatComposerParts extends Emitter {
       set pendingCommand(value) {
         triggers.pendingCommand = value;
       },
-      enqueueMessage: (request) => page.bloc.enqueueMessage(request),
+      sendText: (request) => page.bloc.sendText(request),
+      bubbleOf: (placeholder, quote) => page.outgoingBubble(placeholder, quote),
       messages: () => page.bloc.messages,
       addCaption: (dialogId, messageId, content) => {
         const edits = session.pendingEdits;
@@ -110,17 +109,13 @@ export class ChatComposerParts extends Emitter {
         return edits.addCaption(dialogId, messageId, content);
       },
       editingSection: () => this.editingSection,
-      myself: me,
       recordSentEmojis: (text) => page.recordSentEmojis?.(text),
       toast: (text) => page.toast(text),
       stream: {
         get anchor() {
           return page.controller.anchor;
         },
-        addToPresent: (sections) => {
-          for (const section of sections) page.adoptOutgoing?.(section);
-          page.controller.addToPresent(sections);
-        },
+        addToPresent: (sections) => page.controller.addToPresent(sections),
         remove: (section) => page.controller.remove(section),
       },
       composerRect: (): FlyRect | undefined => this.column.current?.getBoundingClientRect(),

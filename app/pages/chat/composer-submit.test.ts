@@ -26,6 +26,7 @@ import { XInsets } from '@ux/view/x-insets';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComposerSubmit, rebuildContentWithText, type ComposerSubmitContext } from './composer-submit';
 import type { Fly } from './fly';
+import { localOutbox } from './local-outbox.fixture';
 import { Message } from '@app/models/message';
 import { MessageStamp } from '@app/models/message-stamp';
 import { MessageSection } from './section';
@@ -44,28 +45,32 @@ beforeEach(() => {
 });
 afterEach(() => motion.bind(null));
 
-function rig(options: { enqueue?: () => Promise<unknown>; held?: ProtoMessage[]; editing?: MessageSection } = {}) {
+function rig(options: { enqueue?: () => Promise<string>; held?: ProtoMessage[]; editing?: MessageSection } = {}) {
   const controller = new ComposerTextEditingController();
   const sent: EnqueueText[] = [];
   const sections: MessageSection[] = [];
   const toasts: string[] = [];
   const captions: [string, number, Content][] = [];
   const editing = options.editing;
+  const outbox = localOutbox(7, options.enqueue);
+  const placeholders: ProtoMessage[] = [];
   const context: ComposerSubmitContext = {
     dialogId: 'u-2',
     controller,
     pendingCommand: undefined,
-    enqueueMessage: (request) => {
+    sendText: (request) => {
       sent.push(request);
-      return options.enqueue?.() ?? Promise.resolve('cid');
+      const enqueued = outbox.sendText(request);
+      placeholders.push(enqueued.placeholder);
+      return enqueued;
     },
+    bubbleOf: outbox.bubbleOf,
     messages: () => options.held ?? [],
     addCaption: (dialogId, messageId, content) => {
       captions.push([dialogId, messageId, content]);
       return Promise.resolve();
     },
     editingSection: () => editing,
-    myself: () => new Member(7, 'me', { nickname: 'Me' }),
     recordSentEmojis: vi.fn(),
     toast: (m) => toasts.push(m),
     stream: {
@@ -81,7 +86,7 @@ function rig(options: { enqueue?: () => Promise<unknown>; held?: ProtoMessage[];
     flies: new ListEmitter<Fly>(),
     anchorBottom: () => (context.stream.anchor = StreamAnchor.bottom()),
   };
-  return { controller, context, submit: new ComposerSubmit(context), sent, sections, toasts, captions };
+  return { controller, context, submit: new ComposerSubmit(context), sent, placeholders, sections, toasts, captions };
 }
 
 const wire = (r: EnqueueText) => r.entities.map((e) => `${e.offset}+${e.length}`);
@@ -164,6 +169,18 @@ describe('the fly of a sent bubble', () => {
     expect(fly.width).toBeCloseTo(stream - (6 + 32));
     expect(fly.from).toEqual({ left: 0, top: 800, width: 393, height: 56 });
     expect(fly.flyIn.value).toBe(0);
+  });
+
+  it('what flies is the bubble of the outbox’s own placeholder, and the stream takes that very bubble', () => {
+    const { controller, context, submit, sections, placeholders } = rig();
+    controller.insertText('hi');
+    submit.submit();
+    const placeholder = placeholders[0]!;
+    expect(sections.map((s) => [s.message.clientMessageId, s.message.stamp.timestamp, s.message.content.rich?.text])).toEqual([
+      [placeholder.clientMessageId, placeholder.timestamp, 'hi'],
+    ]);
+    expect([context.flies.get(0).proxy, context.flies.get(0).bubbleKey]).toEqual([sections[0], sections[0]!.bubbleKey]);
+    expect(context.flies.get(0).proxy).toBe(sections[0]);
   });
 
   it.each([

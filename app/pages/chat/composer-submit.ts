@@ -2,15 +2,10 @@ import { motion } from '@app/core/design/design-motion';
 import { contentOf } from '@app/core/storage/content-of';
 import { EnqueueText, ReplyAttribute } from '@app/enqueue-message';
 import { tr } from '@app/l10n/localization';
-import type { Member } from '@app/models/member';
-import { Message } from '@app/models/message';
-import { MessageContent } from '@app/models/message-content';
-import { MessageStamp } from '@app/models/message-stamp';
-import { MessageStatus } from '@app/models/message-status';
-import { Rich } from '@app/models/rich';
+import type { MessageReply } from '@app/models/message-reply';
 import { TextEntities } from '@app/models/text-entities';
 import { TextSpanDecoration, TextSpanDecorationType, type TextSpanEntity } from '@app/models/text-span-entity';
-import { newClientMessageId } from '@app/outgoing-content';
+import type { EnqueuedText } from '@app/services/pending-message-manager';
 import type { ComposerTextEditingController } from '@app/widgets/composer/composer-text-editing-controller';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import {
@@ -30,10 +25,9 @@ import type { Message as ProtoMessage } from '@shared/proto/messages/message';
 import type { TextEntity } from '@shared/proto/messages/text-entity';
 import type { ListEmitter } from '@ux/core/list-emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
-import { BubbleKey } from './bubble-key';
 import { Fly, type FlyRect } from './fly';
 import { bubbleLimits } from './message-section-layout';
-import { MessageSection } from './section';
+import type { MessageSection } from './section';
 import type { StreamAnchor } from './stream/stream-anchor';
 
 /** What submit needs of the chat page: its composer, its dialog's outbox and edits, its stream and its flights. */
@@ -42,16 +36,16 @@ export interface ComposerSubmitContext {
   readonly controller: ComposerTextEditingController;
   /** The command last picked from the command list; submit clears it. */
   pendingCommand: string | undefined;
-  /** `DialogBloc.enqueueMessage`: resolves once the outbox holds the message. */
-  enqueueMessage(request: EnqueueText): Promise<unknown>;
+  /** `DialogBloc.sendText`: the outbox's placeholder at once, and the end of its registration. */
+  sendText(request: EnqueueText): EnqueuedText;
+  /** The bubble of an outgoing placeholder, with the quote the composer showed. */
+  bubbleOf(placeholder: ProtoMessage, quote: MessageReply | undefined): MessageSection | undefined;
   /** The dialog's held protocol messages (`DialogBloc.messages`). */
   messages(): readonly ProtoMessage[];
   /** `PendingEditManager.addCaption`. */
   addCaption(dialogId: string, messageId: number, content: Content): Promise<void>;
   /** The section whose message is being edited; kept while the composer edits, so a refused edit can be sent again. */
   editingSection(): MessageSection | undefined;
-  /** The signed-in user as a chat shows them. */
-  myself(): Member;
   /** Records the sent text's emojis in the recents; returns at once. */
   recordSentEmojis(text: string): void;
   toast(message: string): void;
@@ -101,27 +95,35 @@ export class ComposerSubmit {
       this.submitEdit(text, spans);
       return;
     }
+    const reply = controller.reply.value;
+    const replyId = reply?.messageId;
+    let sent: EnqueuedText;
+    try {
+      sent = c.sendText(
+        new EnqueueText(text, {
+          entities: TextEntities.toWire(spans),
+          attributes: replyId !== undefined ? [new ReplyAttribute(replyId)] : [],
+        }),
+      );
+    } catch (error) {
+      c.toast(rpcErrorText(error));
+      return;
+    }
     c.recordSentEmojis(text);
-    const clientMessageId = newClientMessageId();
-    const message = new Message({
-      clientMessageId,
-      sender: c.myself(),
-      stamp: MessageStamp.now(),
-      content: new MessageContent({ rich: new Rich(text, { entities: spans }) }),
-      ...(controller.reply.value !== undefined ? { reply: controller.reply.value } : {}),
-    });
-    const section = new MessageSection(message, MessageStatus.made, new BubbleKey());
-    this.prepareFly(section);
+    // The bubble that flies is the outbox's own placeholder, which the dialog will hold.
+    const section = c.bubbleOf(sent.placeholder, reply);
+    if (section !== undefined) this.prepareFly(section);
     // What the failed send puts back.
     const draft = controller.snapshot();
-    const reply = controller.reply.value;
     controller.clear();
     c.anchorBottom();
-    c.stream.addToPresent([section]);
-    void this.sendMessage(section, text, clientMessageId, spans).catch((error: unknown) => {
+    if (section !== undefined) c.stream.addToPresent([section]);
+    void sent.registered.catch((error: unknown) => {
       // The outbox refused the message: nothing will send this bubble, so it goes and the text comes back.
-      c.stream.remove(section);
-      section.flyIn = undefined;
+      if (section !== undefined) {
+        c.stream.remove(section);
+        section.flyIn = undefined;
+      }
       if (controller.text === '') {
         controller.restore(draft);
         if (controller.reply.value === undefined) controller.reply.value = reply;
@@ -141,16 +143,6 @@ export class ComposerSubmit {
     section.flyIn = flyIn;
     const limits = bubbleLimits(c.streamBoxWidth(), c.selecting(), c.wide(), c.textSize());
     c.flies.add(new Fly(from, section.bubbleKey!, section, flyIn, duration, limits.maxTextWidth, limits.available));
-  }
-
-  /** Hands the text to the outbox; a refusal reaches the caller. */
-  async sendMessage(section: MessageSection, text: string, clientMessageId: string, spans: readonly TextSpanEntity[]): Promise<void> {
-    section.status.value = MessageStatus.made;
-    const replyId = section.message.reply?.messageId;
-    const attributes = replyId !== undefined ? [new ReplyAttribute(replyId)] : [];
-    await this.context.enqueueMessage(
-      new EnqueueText(text, { entities: TextEntities.toWire(spans), clientMessageId, attributes }),
-    );
   }
 
   /**

@@ -65,10 +65,13 @@ export class MessageMapper {
     return ownUid(this.session) ?? 0;
   }
 
-  /** The stream section of one protocol message, or undefined when it shows nothing. */
+  /**
+   * The stream section of one protocol message, or undefined when it shows nothing; `quote` is the quote the
+   * composer showed, for a send whose quoted message has no server id to name.
+   */
   toSection(
     message: proto.Message,
-    { inheritBubbleKey }: { inheritBubbleKey?: BubbleKey } = {},
+    { inheritBubbleKey, quote }: { inheritBubbleKey?: BubbleKey; quote?: MessageReply } = {},
   ): Section | undefined {
     if (message.type === proto.MessageType.system) return this.systemSection(message);
     const dialog = this.bloc.dialog;
@@ -102,7 +105,7 @@ export class MessageMapper {
       id: Message.idOf(message),
       clientMessageId: Message.clientMessageIdOf(message),
       sender,
-      reply: this.resolveReplyOf(message.repliedMessageId),
+      reply: quote ?? this.resolveReplyOf(message.repliedMessageId),
       content,
       stamp,
     });

@@ -5,8 +5,9 @@ import type { ChatChange } from './chat-sync';
 export class PendingChange implements ChatChange {
   readonly keys = new Set<string>();
   marks: MarksMoved | undefined = undefined;
-  outbox = false;
-  edits = false;
+  first: { readonly from: number; readonly to: number } | undefined = undefined;
+  readonly outbox = new Set<string>();
+  readonly edits = new Set<number>();
   users = false;
 
   /** Widens the moved range to cover `moved` too. */
