@@ -5,20 +5,36 @@ import tseslint from 'typescript-eslint';
 const noHost = { group: ['@host/*', '**/host/*'], message: 'Only entry points and tests install a host.' };
 const noApp = { group: ['@app/*', '**/app/*'], message: 'Only app/ itself and entry points import app/.' };
 const noUx = { group: ['@ux/*', '**/ux/*'], message: 'shared/ never imports ux/.' };
-const noPages = { group: ['@app/pages/*', '**/pages/*'], message: 'Only the app shell and the pages themselves import app/pages/.' };
+const noPages = {
+  group: ['@app/pages/*', '**/pages/*'],
+  message: 'Only the app shell and the pages themselves import app/pages/.',
+};
 const noWidgets = {
   group: ['@app/widgets/*', '**/widgets/*'],
   message: 'The services, models and protocol of app/ never import the widget shelf.',
 };
+const room = (name, message) => ({ group: [`@app/${name}/*`, `**/${name}/*`], message });
+// What runs headless knows no session, navigation, shell or entry of the app around it.
+const aboveCore = ['session', 'navigation', 'shell', 'entry'].map((name) =>
+  room(
+    name,
+    `app/core, app/outbox, app/models and app/net never import app/${name}/: declare the little they need in their own file.`,
+  ),
+);
 // Pages and widgets take what they need of the app as hooks, which the route table and the app shell build.
-const noAppGlobal = {
-  group: ['@app/app-global', '**/app-global', '@app/app-page-hooks', '**/app-page-hooks', '@app/chat-app-hooks', '**/chat-app-hooks', '@app/chat-peek-app-hooks', '**/chat-peek-app-hooks', '@app/app-asset-env', '**/app-asset-env'],
-  message: 'Pages and widgets take their hooks from the route table and the app shell, never the app global.',
+const noShell = room(
+  'shell',
+  'Pages and widgets take their hooks from the route table and the app shell, never the app shell itself.',
+);
+const noEntry = room('entry', 'Only the entries import app/entry/.');
+const noAppGlobalInTests = {
+  group: ['@app/shell/app-global', '**/shell/app-global'],
+  importNames: ['app', 'appOrNull'],
+  message: noShell.message,
 };
-const noAppGlobalInTests = { group: ['@app/app-global', '**/app-global'], importNames: ['app', 'appOrNull'], message: noAppGlobal.message };
 const noAppGlobalCalls = {
   selector: 'CallExpression[callee.name=/^(app|appOrNull|homeSession)$/]',
-  message: noAppGlobal.message,
+  message: noShell.message,
 };
 const noReact = {
   group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@ux/react/*', '**/react/*'],
@@ -77,7 +93,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', { patterns: [noHost] }],
@@ -132,7 +151,14 @@ export default tseslint.config(
   ...layer('host', [noApp], { hostInside: true }),
   {
     // Entry points (the web page, the headless heart), the development server, build scripts, benchmarks and browser tests may install a host and reach any layer.
-    files: ['app/main.tsx', 'app/share-entry.ts', 'app/design-sheet.tsx', 'app/widget-gallery.tsx', 'app/navigation-demo.tsx', 'headless/**/*.ts', 'devserver/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.{ts,tsx}'],
+    files: [
+      'app/entry/**/*.{ts,tsx}',
+      'headless/**/*.ts',
+      'devserver/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+      'e2e/**/*.{ts,tsx}',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
@@ -148,7 +174,8 @@ export default tseslint.config(
         {
           patterns: [
             noHost,
-            noAppGlobal,
+            noShell,
+            noEntry,
             { ...noReact, message: 'app/pages/chat/stream is framework-free: its view lives beside it.' },
           ],
         },
@@ -168,13 +195,15 @@ export default tseslint.config(
     },
   },
   // Walls inside app/, for tests too (after the line above, which frees app tests to install a host): what runs
-  // headless knows no screen, and the widget shelf knows no page.
-  ...['app/core', 'app/models', 'app/net', 'app/services'].flatMap((folder) => layer(folder, [noPages, noWidgets])),
-  ...layer('app/widgets', [noPages, noAppGlobal]),
+  // headless knows no screen and no app around it, and the widget shelf knows no page.
+  ...['app/core', 'app/outbox', 'app/models', 'app/net'].flatMap((folder) =>
+    layer(folder, [noPages, noWidgets, ...aboveCore]),
+  ),
+  ...layer('app/widgets', [noPages, noShell, noEntry]),
   {
     files: ['app/pages/**/*.{ts,tsx}'],
     ignores: ['app/pages/chat/stream/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noHost, noAppGlobal] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noHost, noShell, noEntry] }] },
   },
   {
     files: ['app/pages/**/*.{ts,tsx}', 'app/widgets/**/*.{ts,tsx}'],

@@ -7,7 +7,7 @@ import { startTestServer } from '../devserver/testing/test-server';
 import { aliceOf, appGlobal, type BenchServer, exposeOpenChat, fillSignIn, seedChat, submitSignIn } from './bench-app';
 import { openInstrumentedPage, verdict, withBenchPage } from './bench-page';
 import { percentile, record } from './frame-figures';
-import type * as AppGlobal from '../app/app-global';
+import type * as AppGlobal from '../app/shell/app-global';
 import type * as SearchState from '../app/pages/chat/chat-search-view-state';
 import type { ChatPage } from '../app/pages/chat/chat-page';
 

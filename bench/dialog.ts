@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dialogWorld, text } from '@app/dialog-bloc.fixture';
+import { dialogWorld, text } from '@app/core/dialog/dialog-bloc.fixture';
 import { registerDialogNotifs, type DialogNotifSession } from '@app/core/dialog-notifs';
 import { dispatchOn } from '@app/core/notif-dispatch.fixture';
 import { LocalDb } from '@app/core/storage/local-db';

@@ -9,7 +9,7 @@ import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server
 import { appGlobal, fillSignIn, submitSignIn, type BenchServer } from './bench-app';
 import { openInstrumentedPage, scrollToEndAndBack, withBenchPage } from './bench-page';
 import { percentile, record } from './frame-figures';
-import type * as AppGlobal from '../app/app-global';
+import type * as AppGlobal from '../app/shell/app-global';
 
 const goals = { firstPaintMs: 300, p95Ms: 8, worstMs: 33 };
 const dialogCount = 1_000;

@@ -9,9 +9,9 @@ import { ClientSession } from '../devserver/testing/client-session';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import { groupDialogId } from '../devserver/state/dialogs';
 import { DevLog } from '../devserver/log';
-import { EnqueueText } from '@app/enqueue-message';
-import { liveOutbox } from '@app/services/outbox-live.fixture';
-import { textContent } from '@app/outgoing-content';
+import { EnqueueText } from '@app/core/outgoing/enqueue-message';
+import { liveOutbox } from '@app/outbox/outbox-live.fixture';
+import { textContent } from '@app/core/outgoing/outgoing-content';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { SendMessageReq } from '@shared/proto/messages/message-service';
 

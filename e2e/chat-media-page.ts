@@ -1,8 +1,8 @@
 // Loaded into a page running the whole app through __importModule: stand-ins for what a browser test cannot do
 // by hand (a file copied in a file manager, the compose page still to come) and the app's link opener.
-import { app } from '../app/app-global';
+import { app } from '../app/shell/app-global';
 import { appCacheRoot } from '../app/core/storage/data-root';
-import { MessageLink } from '../app/message-link';
+import { MessageLink } from '../app/navigation/message-link';
 import type { ComposeResult } from '../app/models/compose-result';
 import { appChatMedia } from '../app/pages/chat/chat-media-seam';
 import { hostFileSystemSlot } from '../ux/src/file-system';

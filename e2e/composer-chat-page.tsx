@@ -3,12 +3,12 @@
 // (ours confirmed, theirs received) under them.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { appDialogParts } from '../app/app-dialog-parts';
-import { dialogsPart } from '../app/plug-in-parts';
-import { fileParts } from '../app/file-parts';
+import { appDialogParts } from '../app/shell/app-dialog-parts';
+import { dialogsPart } from '../app/session/plug-in-parts';
+import { fileParts } from '../app/session/file-parts';
 import { appCacheRoot } from '../app/core/storage/data-root';
 import { webFileHost } from '../host/web/file-transfer';
-import { bootLocalSession } from '../app/boot-session';
+import { bootLocalSession } from '../app/entry/boot-session';
 import { installWebHost } from '../host/web/index';
 import { openWebSocketLink } from '../host/web/socket-links';
 import { socketLinksSlot } from '../ux/src/socket-links';
@@ -20,7 +20,7 @@ import { motion } from '../app/core/design/design-motion';
 import { Device, designSize } from '../app/core/device/device';
 import { RichClipboard } from '../app/core/rich-clipboard';
 import { contentOf } from '../app/core/storage/content-of';
-import type { DialogBloc } from '../app/dialog-bloc';
+import type { DialogBloc } from '../app/core/dialog/dialog-bloc';
 import { MessageStatus } from '../app/models/message-status';
 import { ChatComposer, FlyLayer, SuggestionCard } from '../app/pages/chat/composer-dock';
 import { ComposerSubmit } from '../app/pages/chat/composer-submit';

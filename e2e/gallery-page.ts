@@ -1,15 +1,15 @@
 // Page-side helpers of the gallery's browser test and benchmark, loaded into the running app through
 // __importModule: photos sent into the open chat through the outbox, a recorder of the flight's canvas and a count
 // of live pictures.
-import { app } from '../app/app-global';
-import { isChatScreen } from '../app/chat-screens';
+import { app } from '../app/shell/app-global';
+import { isChatScreen } from '../app/navigation/chat-screens';
 import { appDocumentsRoot } from '../app/core/storage/data-root';
-import { EnqueueForward, EnqueueMedia } from '../app/enqueue-message';
+import { EnqueueForward, EnqueueMedia } from '../app/core/outgoing/enqueue-message';
 import { Asset, AssetType } from '../app/models/asset';
 import { Content } from '../shared/proto/messages/content';
 import type { Message } from '../shared/proto/messages/message';
-import { filesPart } from '../app/plug-in-parts';
-import { OutgoingImageFromFile } from '../app/outgoing-image';
+import { filesPart } from '../app/session/plug-in-parts';
+import { OutgoingImageFromFile } from '../app/core/outgoing/outgoing-image';
 import { hostFileSystemSlot } from '../ux/src/file-system';
 import { XFile } from '../ux/src/files/x-file';
 

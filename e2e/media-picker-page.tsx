@@ -14,7 +14,7 @@ import '../app/core/design/base.css';
 import '../app/core/design/fonts';
 import { motion } from '../app/core/design/design-motion';
 import { Device, designSize } from '../app/core/device/device';
-import { composerCaption } from '../app/media-caption';
+import { composerCaption } from '../app/shell/media-caption';
 import { installView } from '../host/web/view';
 import { Emitter } from '../ux/src/core/emitter';
 import { hostFileSystemSlot } from '../ux/src/file-system';

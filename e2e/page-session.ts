@@ -1,11 +1,11 @@
 // Loaded into test pages through __importModule: the web host with its development link pointed at a test
 // server's WebSocket, and a session owner booted on the configuration the test hands over.
-import type { AccountSession } from '../app/account-session';
-import { bootLocalSession, type BootedSession } from '../app/boot-session';
+import type { AccountSession } from '../app/session/account-session';
+import { bootLocalSession, type BootedSession } from '../app/entry/boot-session';
 import { installWebHost } from '../host/web/index';
 import { openWebSocketLink } from '../host/web/socket-links';
 import { socketLinksSlot } from '../ux/src/socket-links';
-import { startWebApp } from '../app/web-entry';
+import { startWebApp } from '../app/entry/web-entry';
 import { webFileHost } from '../host/web/file-transfer';
 import { xhrPut } from '../host/web/xhr-put';
 import { appCacheRoot } from '../app/core/storage/data-root';

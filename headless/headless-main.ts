@@ -4,7 +4,7 @@
 // folder is MIREL_DATA_DIR, the endpoint MIREL_DEV_HOST and MIREL_DEV_PORT. A failed sign-in prints why and ends
 // the process with status 1.
 import { parseArgs } from 'node:util';
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/server';
 import { installNodeHost } from '@host/node/index';
 import { ConsoleSink } from '@ux/log/console-sink';

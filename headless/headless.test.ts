@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppSession } from '@app/app-session';
+import type { AppSession } from '@app/session/app-session';
 import { hook } from '../devserver/testing/hooks-client';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import type { DevServer } from '../devserver/server';
 import { LogLevel } from '@ux/log/log-level';
 import { captureLogRecords } from '@ux/log/log-records.fixture';
 import { logState } from '@ux/log/log-state';
-import { dialogsPart } from '@app/plug-in-parts';
-import { EnqueueText } from '@app/enqueue-message';
+import { dialogsPart } from '@app/session/plug-in-parts';
+import { EnqueueText } from '@app/core/outgoing/enqueue-message';
 import { bootHeadless, type Headless } from './headless';
 import { installSocketLinks } from '@host/node/socket-links';
 import { installTempStorageHost, type TempStorageHost } from '@host/node/temp-storage-host';

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { AppSessionOptions } from '@app/app-session';
-import { bootLocalSession, type BootedSession } from '@app/boot-session';
+import type { AppSessionOptions } from '@app/session/app-session';
+import { bootLocalSession, type BootedSession } from '@app/entry/boot-session';
 import type { AppPushHost } from '@app/core/push/app-push-host';
-import { dialogParts } from '@app/dialog-parts';
-import { fileParts } from '@app/file-parts';
+import { dialogParts } from '@app/session/dialog-parts';
+import { fileParts } from '@app/session/file-parts';
 import { appCacheRoot } from '@app/core/storage/data-root';
 import { nodeFileHost } from '@host/node/file-transfer';
 import type { ConfigAssetLoader } from '@app/core/server-config-service';

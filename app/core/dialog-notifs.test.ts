@@ -4,7 +4,7 @@ import type { DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/di
 import { Dialog } from '@shared/proto/messages/dialog';
 import { ListMessagesResp } from '@shared/proto/messages/message-service';
 import { Command } from '@shared/net/command-table';
-import { PEER, dialogWorld, settle, type DialogWorld } from '@app/dialog-bloc.fixture';
+import { PEER, dialogWorld, settle, type DialogWorld } from '@app/core/dialog/dialog-bloc.fixture';
 import { registerDialogNotifs, type DialogNotifSession } from './dialog-notifs';
 import { dispatchOn } from './notif-dispatch.fixture';
 import { useTempLocalDb } from './storage/temp-local-db.fixture';

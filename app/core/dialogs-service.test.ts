@@ -4,7 +4,7 @@ import type { DialogTargetGid } from '@shared/proto/messages/dialog';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { ListDialogsResp, ListMessagesResp, ReadMessageResp } from '@shared/proto/messages/message-service';
 import { User, UserType } from '@shared/proto/messages/user';
-import { PEER, dialogWorld, settle, text } from '@app/dialog-bloc.fixture';
+import { PEER, dialogWorld, settle, text } from '@app/core/dialog/dialog-bloc.fixture';
 import { useTempLocalDb } from './storage/temp-local-db.fixture';
 
 const temp = useTempLocalDb();

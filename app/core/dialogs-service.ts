@@ -1,6 +1,6 @@
-import { DialogBloc } from '@app/dialog-bloc';
-import type { BlocContext, BlocOutbox } from '@app/dialog-bloc-context';
-import { ShortcutDonor } from '@app/shortcut-donor';
+import { DialogBloc } from '@app/core/dialog/dialog-bloc';
+import type { BlocContext, BlocOutbox } from '@app/core/dialog/dialog-bloc-context';
+import { ShortcutDonor } from '@app/core/device/shortcut-donor';
 import type { MirelClient } from '@shared/net/mirel-client';
 import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { CreateDialogReq, ListDialogsReq } from '@shared/proto/messages/message-service';

@@ -5,7 +5,7 @@ import type { LotteryContentRedPacket } from '@shared/proto/messages/lottery';
 import { Lottery, LotteryRedPacket } from '@shared/proto/messages/lottery';
 import { GetLotteryResp, ListMessagesResp } from '@shared/proto/messages/message-service';
 import { Message, MessageType } from '@shared/proto/messages/message';
-import { TableServer, dialogWorld, settle } from '@app/dialog-bloc.fixture';
+import { TableServer, dialogWorld, settle } from '@app/core/dialog/dialog-bloc.fixture';
 import { RpcServerException } from '@app/net/rpc-exception';
 import { EnvelopeService } from './envelope-service';
 import { useTempLocalDb } from './storage/temp-local-db.fixture';

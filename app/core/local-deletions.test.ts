@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { keepLocalDeletions } from './local-deletions';
 import { MessageService } from './message-service';
 import { useTempLocalDb } from './storage/temp-local-db.fixture';
-import { text } from '../dialog-bloc.fixture';
+import { text } from './dialog/dialog-bloc.fixture';
 
 const temp = useTempLocalDb();
 

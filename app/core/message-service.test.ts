@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Dialog } from '@shared/proto/messages/dialog';
 import { Event, EventMessageDeleted, EventPayloadMessageDeleted } from '@shared/proto/messages/event';
 import { Message } from '@shared/proto/messages/message';
-import { text } from '@app/dialog-bloc.fixture';
+import { text } from '@app/core/dialog/dialog-bloc.fixture';
 import { compareKeys, indexOfId, insertSorted, messageKey, MessageService } from './message-service';
 import { useTempLocalDb } from './storage/temp-local-db.fixture';
 

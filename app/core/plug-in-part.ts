@@ -1,4 +1,4 @@
-import { PendingMessageManager } from '@app/services/pending-message-manager';
+import { PendingMessageManager } from '@app/outbox/pending-message-manager';
 import { FileService } from './files/file-service';
 import { MessageService } from './message-service';
 

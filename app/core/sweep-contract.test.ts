@@ -4,7 +4,7 @@ import { MirelClient } from '@shared/net/mirel-client';
 import { Command } from '@shared/net/command-table';
 import * as proto from '@shared/proto/messages';
 import { AutoMap } from '@ux/core/auto-map';
-import { dialogWorld } from '@app/dialog-bloc.fixture';
+import { dialogWorld } from '@app/core/dialog/dialog-bloc.fixture';
 import { DialogsService } from './dialogs-service';
 import { GroupMembersService } from './group-members-service';
 import { GroupsService } from './groups-service';

@@ -3,7 +3,7 @@ import { AnimationController } from '@ux/anim/animation-controller';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ScreenStackModel } from '@ux/navi/screen-stack-model';
 import type { AnyScreen } from '@ux/navi/screen';
-import { makeRouter } from '../app-router.fixture';
+import { makeRouter } from '../navigation/app-router.fixture';
 import { AboutPage } from './about-page';
 import { ActivationPage } from './auth/activation-page';
 import { AuthPage } from './auth/auth-page';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { AccountSession } from '@app/account-session';
-import type { AppSession } from '@app/app-session';
+import type { AccountSession } from '@app/session/account-session';
+import type { AppSession } from '@app/session/app-session';
 import type { EdgeInsets } from '@ux/view/edge-insets';
 import type { Screen } from '@ux/navi/screen';
 import type { FolderParts } from './folders/folder-parts';

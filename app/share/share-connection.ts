@@ -2,7 +2,7 @@ import { Connection, type ConnectionOptions } from '@app/net/connection';
 import { ConnectionPhase } from '@app/net/connection-phase';
 import { ConcurrentTransport } from '@app/net/concurrent-transport';
 import type { AuthState } from '@app/core/storage/device-db';
-import { connectDeviceInfo } from '@app/session-auth';
+import { connectDeviceInfo } from '@app/session/session-auth';
 import { MirelClient } from '@shared/net/mirel-client';
 import { NotifHandler } from '@shared/net/notif-handler';
 import { AuthReq } from '@shared/proto/messages/auth';

@@ -1,5 +1,5 @@
 import { tr } from '@app/l10n/localization';
-import type { Bilingual } from '@app/session-texts';
+import type { Bilingual } from '@app/session/session-texts';
 
 /** Every text of the share picker besides the session's titles and notices, English and Chinese. */
 export const sharePickerTexts = {

@@ -1,10 +1,10 @@
 import { hostFileSystemSlot } from '@ux/file-system';
 import { XFile } from '@ux/files/x-file';
 import { XVideoProbe } from '@ux/video/x-video-probe';
-import { thumbnailWebP } from '@app/media-images';
-import type { OutgoingMediaPreview } from '@app/outgoing-media';
-import { OutgoingImageFromFile } from '@app/outgoing-image';
-import { videoPreview } from '@app/outgoing-video';
+import { thumbnailWebP } from '@app/core/outgoing/media-images';
+import type { OutgoingMediaPreview } from '@app/core/outgoing/outgoing-media';
+import { OutgoingImageFromFile } from '@app/core/outgoing/outgoing-image';
+import { videoPreview } from '@app/core/outgoing/outgoing-video';
 
 /** A video's poster frame (PNG, or null when the host made none) and its preview. */
 export interface ShareVideoPreview {

@@ -2,7 +2,7 @@ import { Emitter } from '@ux/core/emitter';
 import { Log } from '@ux/log/log';
 import { randomBytes } from '@app/core/files/file-crypto';
 import { FileKind } from '@app/models/file-kind';
-import type { OutgoingMediaPreview } from '@app/outgoing-media';
+import type { OutgoingMediaPreview } from '@app/core/outgoing/outgoing-media';
 import {
   fileContent,
   mediaContent,
@@ -10,7 +10,7 @@ import {
   textContent,
   thumbnailFile,
   thumbnailFileName,
-} from '@app/outgoing-content';
+} from '@app/core/outgoing/outgoing-content';
 import type { MirelClient } from '@shared/net/mirel-client';
 import {
   type Content,

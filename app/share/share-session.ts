@@ -4,7 +4,7 @@ import { LocalDb } from '@app/core/storage/local-db';
 import type { ConfigAssetLoader } from '@app/core/server-config-service';
 import { appLocaleFor } from '@app/l10n/app-localizations';
 import type { Locale } from '@app/l10n/locale';
-import { uiPrefs } from '@app/ui-prefs';
+import { uiPrefs } from '@app/core/device/ui-prefs';
 import type { MirelClient } from '@shared/net/mirel-client';
 import { decryptServerConfig } from '@shared/net/server-config-cipher';
 import { ServerConfig } from '@shared/proto/messages/server-config';

@@ -2,7 +2,7 @@ import { XCrypto } from '@ux/crypto/x-crypto';
 import type { FileHost } from '@ux/files/file-host';
 import { RpcServerException } from '@app/net/rpc-exception';
 import { STAGING_WINDOW } from '@app/core/files/upload-drive';
-import { newClientMessageId } from '@app/outgoing-content';
+import { newClientMessageId } from '@app/core/outgoing/outgoing-content';
 import type { MirelClient } from '@shared/net/mirel-client';
 import {
   CompleteFileReq,

@@ -1,5 +1,5 @@
 import { Log } from '@ux/log/log';
-import { rpcErrorText, type Bilingual } from '../session-texts';
+import { rpcErrorText, type Bilingual } from '../session/session-texts';
 
 const log = Log.tag('widgets');
 

@@ -1,5 +1,5 @@
-import type { AccountSession } from '@app/account-session';
-import { filesPart } from '@app/plug-in-parts';
+import type { AccountSession } from '@app/session/account-session';
+import { filesPart } from '@app/session/plug-in-parts';
 import { hostFileSystemSlot, type HostFileSystem } from '@ux/file-system';
 import type { RemoteImageSession } from './remote-image-provider';
 

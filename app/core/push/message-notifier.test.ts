@@ -11,7 +11,7 @@ import { MessageCreatedNotif } from '@shared/proto/messages/notifications';
 import { Thumbnail } from '@shared/proto/messages/thumbnail';
 import { hostRegistry } from '@ux/host-registry';
 import { MethodChannelXNotifications } from '@ux/notifications/x-notifications';
-import { ME, PEER, dialogWorld, text, type DialogWorld } from '@app/dialog-bloc.fixture';
+import { ME, PEER, dialogWorld, text, type DialogWorld } from '@app/core/dialog/dialog-bloc.fixture';
 import { registerDialogNotifs, type DialogNotifSession } from '../dialog-notifs';
 import { dispatchOn } from '../notif-dispatch.fixture';
 import { useTempLocalDb } from '../storage/temp-local-db.fixture';

@@ -6,7 +6,7 @@ import { LogLevel } from '@ux/log/log-level';
 import { captureLogRecords } from '@ux/log/log-records.fixture';
 import { logState } from '@ux/log/log-state';
 import { pushClientSlot } from '@ux/push/push-client';
-import { settle } from '@app/dialog-bloc.fixture';
+import { settle } from '@app/core/dialog/dialog-bloc.fixture';
 import type { AppPushHost, InAppNotificationItem } from './app-push-host';
 import { enrichPushData } from '@shared/net/push-payload';
 import { PushBackend } from './push-backend';

@@ -5,7 +5,7 @@ import { icons } from '../../core/design/design-icons';
 import { text } from '../../core/design/design-text';
 import { Icon } from '../../core/design/icon';
 import { textStyleCss } from '../../core/design/text-css';
-import { confirmLogout } from '../../confirm-logout';
+import { confirmLogout } from '../../session/confirm-logout';
 import { PrimaryButton, TextLinkButton } from '../../widgets/buttons';
 import { tr } from '@app/l10n/localization';
 import { OtpInput } from '../../widgets/otp-input';

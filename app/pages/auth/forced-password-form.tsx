@@ -5,7 +5,7 @@ import { argbToCss } from '../../core/design/argb';
 import { colors } from '../../core/design/design-colors';
 import { text } from '../../core/design/design-text';
 import { textStyleCss } from '../../core/design/text-css';
-import { meetsPasswordRule } from '../../session-texts';
+import { meetsPasswordRule } from '../../session/session-texts';
 import { PrimaryButton, TextLinkButton } from '../../widgets/buttons';
 import { tr } from '@app/l10n/localization';
 import { MirelTextField } from '../../widgets/mirel-text-field';

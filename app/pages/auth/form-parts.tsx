@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import { useEmitter } from '@ux/react/use-emitter';
-import type { AppSession } from '../../app-session';
+import type { AppSession } from '../../session/app-session';
 import { argbToCss } from '../../core/design/argb';
 import { colors } from '../../core/design/design-colors';
 import { text } from '../../core/design/design-text';

@@ -1,4 +1,4 @@
-import { meetsPasswordRule } from '../../session-texts';
+import { meetsPasswordRule } from '../../session/session-texts';
 
 /** The registration form's tabs, in order. */
 export type RegisterTab = 'accountPwd' | 'phone' | 'email';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ChatViewer } from '@app/dialog-bloc';
-import type { EnqueueText } from '@app/enqueue-message';
-import { textContent } from '@app/outgoing-content';
+import type { ChatViewer } from '@app/core/dialog/dialog-bloc';
+import type { EnqueueText } from '@app/core/outgoing/enqueue-message';
+import { textContent } from '@app/core/outgoing/outgoing-content';
 import { RpcTimeoutException } from '@app/net/rpc-exception';
 import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { Message, MessageType } from '@shared/proto/messages/message';

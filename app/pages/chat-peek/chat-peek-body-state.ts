@@ -1,6 +1,6 @@
 import { indexOfId } from '@app/core/message-service';
-import type { ChatViewer } from '@app/dialog-bloc';
-import { EnqueueText } from '@app/enqueue-message';
+import type { ChatViewer } from '@app/core/dialog/dialog-bloc';
+import { EnqueueText } from '@app/core/outgoing/enqueue-message';
 import { TextEntities } from '@app/models/text-entities';
 import { ComposerTextEditingController } from '@app/widgets/composer/composer-text-editing-controller';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';

@@ -1,4 +1,4 @@
-import type { DialogBloc } from '@app/dialog-bloc';
+import type { DialogBloc } from '@app/core/dialog/dialog-bloc';
 import { Emitter } from '@ux/core/emitter';
 
 /** The chat peek's one way out: whatever closes it dismisses this once, and the card plays its exit. */

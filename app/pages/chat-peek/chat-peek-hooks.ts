@@ -1,4 +1,4 @@
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import type { Keyboard } from '@app/core/keyboard/keyboard';
 import type { Listenable } from '@ux/core/listenable';
 import type { ValueEmitter } from '@ux/core/value-emitter';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeTicker } from '@ux/anim/fake-ticker';
-import type { DialogBloc } from '@app/dialog-bloc';
+import type { DialogBloc } from '@app/core/dialog/dialog-bloc';
 import { ChatPeekController } from './chat-peek-controller';
 import { cardColumn, peekFrame, targetRect, type PeekScreen } from './chat-peek-geometry';
 import { ChatPeekMotion } from './chat-peek-motion';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import type { Animation, AnimationStatus } from '@ux/anim/animation';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { Emitter } from '@ux/core/emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
-import { isChatPeekScreen } from '@app/chat-screens';
+import { isChatPeekScreen } from '@app/navigation/chat-screens';
 import type { ChatPeekHooks } from './chat-peek-hooks';
 import { ChatPeekPage } from './chat-peek-page';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { AccountSession } from '@app/account-session';
-import type { ChatPeekScreen } from '@app/chat-screens';
-import { dialogsPart } from '@app/plug-in-parts';
+import type { AccountSession } from '@app/session/account-session';
+import type { ChatPeekScreen } from '@app/navigation/chat-screens';
+import { dialogsPart } from '@app/session/plug-in-parts';
 import type { BannerRect, InAppNotificationItem } from '@app/widgets/in-app-notification-controller';
 import type { Animation } from '@ux/anim/animation';
 import { lazyView } from '@ux/react/lazy-view';

@@ -1,7 +1,7 @@
 import type { FileLocation } from '@app/core/storage/file-location';
 import { tr } from '@app/l10n/localization';
 import { assetFilename, AssetType, type Asset } from '@app/models/asset';
-import { mimeFromFileName } from '@app/outgoing-content';
+import { mimeFromFileName } from '@app/core/outgoing/outgoing-content';
 import { PlatformException } from '@ux/channel';
 import { XFiles } from '@ux/files/x-files';
 import { XAssetKind } from '@ux/gallery/x-asset-kind';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CaptionAttribute, EnqueueMedia, ReplyAttribute, type EnqueueMessage } from '@app/enqueue-message';
+import { CaptionAttribute, EnqueueMedia, ReplyAttribute, type EnqueueMessage } from '@app/core/outgoing/enqueue-message';
 import { Member } from '@app/models/member';
 import { MessageContent } from '@app/models/message-content';
 import { MessageReply } from '@app/models/message-reply';

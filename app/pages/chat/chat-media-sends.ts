@@ -1,23 +1,20 @@
-import type { AccountSession } from '@app/account-session';
 import type { FileLocation } from '@app/core/storage/file-location';
 import { tr } from '@app/l10n/localization';
 import { assetFilename, AssetType, type Asset } from '@app/models/asset';
 import type { Message } from '@app/models/message';
-import { composeRequests } from '@app/compose-requests';
+import { composeRequests } from '@app/core/outgoing/compose-requests';
 import { appCacheRoot } from '@app/core/storage/data-root';
-import type { DialogBloc } from '@app/dialog-bloc';
-import { sendDroppedFiles } from '@app/file-drop';
+import type { DialogBloc } from '@app/core/dialog/dialog-bloc';
+import type { ComposeOpener, ComposeSend } from '@app/models/compose-result';
 import type { ChatSendResult, ComposeResult } from '@app/models/compose-result';
 import { isImageFile, isVideoFile } from '@app/models/file-kind';
 import type { MessageReply } from '@app/models/message-reply';
-import { pendingMessagesPart } from '@app/plug-in-parts';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { XClipboard } from '@ux/clipboard/x-clipboard';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import { XDropFile } from '@ux/drop/x-drop-file';
 import { hostFileSystemSlot } from '@ux/file-system';
 import { XFile } from '@ux/files/x-file';
-import { XFiles } from '@ux/files/x-files';
 import type { XPickedFile } from '@ux/files/x-picked-file';
 import { safePathSegment } from '@ux/files/safe-path-segment';
 import { Log } from '@ux/log/log';
@@ -25,10 +22,7 @@ import { ImageMedia, VideoMedia } from '@ux/media/x-media';
 import type { GallerySource } from '@ux/media/gallery-source';
 import type { KeyInput } from './chat-page-hooks';
 import { findChatBubble } from './chat-gallery-scope';
-import { appChatMedia, type ChatMediaSeam } from './chat-media-seam';
-import { locateAsset } from './asset-actions';
-import type { AssetEnv } from './asset-env';
-import { popTopGallery } from './gallery-deps';
+import type { ChatMediaSeam } from './chat-media-seam';
 import { MessageSection, type Section } from './section';
 import type { StreamController } from './stream/stream-controller';
 
@@ -54,7 +48,12 @@ export interface MediaSendsPage {
 export interface MediaSendsDeps {
   readonly media: ChatMediaSeam;
   temporaryDirectory(): Promise<string>;
-  sendDroppedFiles: typeof sendDroppedFiles;
+  /** Sends dropped files: photos and videos through the compose page when `compose` is given, the rest as files. */
+  sendDroppedFiles(
+    dialogId: string,
+    files: readonly XDropFile[],
+    options: { onSubmit?: ComposeSend; compose?: ComposeOpener },
+  ): Promise<void>;
   /** Hands a picked file to the outbox as a document. */
   enqueueDocument(dialogId: string, picked: XPickedFile, name: string | null): Promise<unknown>;
   /** The system file picker: one file, or null. */
@@ -142,7 +141,12 @@ export class ChatMediaSends {
       const path = `${await this.deps.temporaryDirectory()}/${name}`;
       await hostFileSystemSlot.get().writeFile(path, bytes);
       if (this.page.popped) return true;
-      const media = new ImageMedia({ file: new XFile(path), bookmark: null, name, sourceIsTemporaryCopy: true });
+      const media = new ImageMedia({
+        file: new XFile(path),
+        bookmark: null,
+        name,
+        sourceIsTemporaryCopy: true,
+      });
       await compose([media], (results) => this.beginSends(results));
       return true;
     } catch (error) {
@@ -251,7 +255,12 @@ export class ChatMediaSends {
       return;
     }
     this.deps.popGallery();
-    const init = { file: new XFile(location.path), bookmark: location.bookmark ?? null, name: assetFilename(asset), sourceIsTemporaryCopy: false };
+    const init = {
+      file: new XFile(location.path),
+      bookmark: location.bookmark ?? null,
+      name: assetFilename(asset),
+      sourceIsTemporaryCopy: false,
+    };
     const item = asset.kind === AssetType.video ? new VideoMedia(init) : new ImageMedia(init);
     await compose([item], async (results) => {
       this.page.anchorBottom();
@@ -284,8 +293,15 @@ export class ChatMediaSends {
       const kind = pickedKind(name, picked.mimeType);
       const compose = this.deps.media.pushCompose;
       if (kind !== 'document' && compose !== undefined) {
-        const init = { file: new XFile(picked.path), bookmark: picked.bookmark, name, sourceIsTemporaryCopy: picked.isTemporaryCopy };
-        await compose([kind === 'image' ? new ImageMedia(init) : new VideoMedia(init)], (results) => this.beginSends(results));
+        const init = {
+          file: new XFile(picked.path),
+          bookmark: picked.bookmark,
+          name,
+          sourceIsTemporaryCopy: picked.isTemporaryCopy,
+        };
+        await compose([kind === 'image' ? new ImageMedia(init) : new VideoMedia(init)], (results) =>
+          this.beginSends(results),
+        );
         return;
       }
       this.page.anchorBottom();
@@ -295,22 +311,4 @@ export class ChatMediaSends {
       if (!this.page.popped) this.page.toast(rpcErrorText(error));
     }
   }
-}
-
-/** The running app's side of the media sends for one account. */
-export function appMediaSendsDeps(session: AccountSession, env: AssetEnv, media: ChatMediaSeam = appChatMedia): MediaSendsDeps {
-  return {
-    media,
-    temporaryDirectory: appTemporaryDirectory,
-    sendDroppedFiles,
-    enqueueDocument: (dialogId, picked, name) => {
-      const outbox = pendingMessagesPart.find(session);
-      if (outbox === null) throw new Error(`This account has no outbox to send ${name ?? picked.path} to ${dialogId}`);
-      return outbox.enqueueDocument(dialogId, new XFile(picked.path), picked.bookmark, picked.isTemporaryCopy, name);
-    },
-    pick: () => XFiles.pick(),
-    nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
-    locate: (asset) => locateAsset(env, asset),
-    popGallery: () => popTopGallery(env),
-  };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { EnqueueForward, EnqueueMessage } from '@app/enqueue-message';
+import type { EnqueueForward, EnqueueMessage } from '@app/core/outgoing/enqueue-message';
 import type { PinStore } from '@app/core/pin-store';
 import type { MessageReply } from '@app/models/message-reply';
 import { activeLanguage } from '@app/l10n/localization';

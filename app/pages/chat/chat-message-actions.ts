@@ -1,14 +1,14 @@
 import { icons } from '@app/core/design/design-icons';
 import { colors } from '@app/core/design/design-colors';
-import type { DialogBloc } from '@app/dialog-bloc';
-import { EnqueueForward } from '@app/enqueue-message';
+import type { DialogBloc } from '@app/core/dialog/dialog-bloc';
+import { EnqueueForward } from '@app/core/outgoing/enqueue-message';
 import { tr } from '@app/l10n/localization';
 import { AssetType } from '@app/models/asset';
 import type { Message } from '@app/models/message';
 import { MessageReply } from '@app/models/message-reply';
 import { MessageStatus } from '@app/models/message-status';
 import { Rich } from '@app/models/rich';
-import type { Bilingual } from '@app/session-texts';
+import type { Bilingual } from '@app/session/session-texts';
 import type { MenuAction, MenuLevel } from '@app/widgets/menu-action';
 import { MirelDialog } from '@app/widgets/mirel-dialog';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RichClipboard } from '@app/core/rich-clipboard';
 import { w } from '@app/core/device/device';
-import { copyText } from '@app/system-clipboard';
+import { copyText } from '@app/core/device/system-clipboard';
 import { ActionSheet, type SheetSubject } from '@app/widgets/action-sheet';
 import type { MenuLevel } from '@app/widgets/menu-action';
 import type { TickerProvider } from '@ux/anim/ticker';

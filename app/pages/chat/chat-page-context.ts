@@ -1,5 +1,5 @@
-import type { AccountSession } from '@app/account-session';
-import type { DialogBloc } from '@app/dialog-bloc';
+import type { AccountSession } from '@app/session/account-session';
+import type { DialogBloc } from '@app/core/dialog/dialog-bloc';
 import type { Group } from '@shared/proto/messages/group';
 import type { Listenable } from '@ux/core/listenable';
 import type { ValueEmitter } from '@ux/core/value-emitter';

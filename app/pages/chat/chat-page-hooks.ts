@@ -1,4 +1,4 @@
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import type { Keyboard } from '@app/core/keyboard/keyboard';
 import type { FrameScheduler } from '@ux/anim/frame-scheduler';
 import type { TickerProvider } from '@ux/anim/ticker';
@@ -49,8 +49,8 @@ export interface ChatPageHooks {
   readonly actions: ((page: ChatPage) => ChatMessagePageActions) | null;
   /** The red envelopes of a page; none when absent. */
   readonly envelopes?: (page: ChatPage) => ChatEnvelopes | null;
-  /** What pastes, file picks and the compose page's sends use; the app's own when absent. */
-  readonly mediaSends?: () => MediaSendsDeps;
+  /** What pastes, file picks and the compose page's sends use. */
+  mediaSends(session: AccountSession, env: AssetEnv): MediaSendsDeps;
   /** What the page's attachments and media sends reach outside it. */
   readonly assetEnv: AssetEnv;
   /** The parts of the group detail page the header opens. */

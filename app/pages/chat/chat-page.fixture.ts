@@ -1,10 +1,10 @@
 // A chat page over a fake dialog state holder and a fake account: what the page reads of them and a record of
 // what it did to them, with hooks whose frames, keys and toasts the test drives.
-import type { EditMove } from '@app/services/pending-edit-manager';
-import type { AccountSession } from '@app/account-session';
+import type { EditMove } from '@app/outbox/pending-edit-manager';
+import type { AccountSession } from '@app/session/account-session';
 import { DesignMotion } from '@app/core/design/design-motion';
 import { DialogsService } from '@app/core/dialogs-service';
-import type { ChatViewer, DialogBloc, GroupRemoval, MarksMoved } from '@app/dialog-bloc';
+import type { ChatViewer, DialogBloc, GroupRemoval, MarksMoved } from '@app/core/dialog/dialog-bloc';
 import { messageKey } from '@app/core/message-service';
 import { fakeEnv } from './asset-env.fixture';
 import { changedKeys } from './changed-keys.fixture';
@@ -20,6 +20,7 @@ import { PublicEmitter } from '@ux/core/public-emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { ChatPage, type ChatPageOpening } from './chat-page';
 import type { ChatPageHooks, KeyInput } from './chat-page-hooks';
+import { appMediaSendsDeps } from '@app/shell/chat-app-hooks';
 
 export const ME = 7;
 export const PEER = 8;
@@ -161,7 +162,10 @@ export class FakeChatSession extends Emitter {
 
   constructor(held: Dialog[], blocs: Map<string, FakeChatBloc>) {
     super();
-    this.dialogs = Object.assign(Object.create(DialogsService.prototype) as DialogsService, { dialogs: held, blocs });
+    this.dialogs = Object.assign(Object.create(DialogsService.prototype) as DialogsService, {
+      dialogs: held,
+      blocs,
+    });
   }
 
   dialogTitle(dialog: Dialog): string {
@@ -175,7 +179,9 @@ export class FakeChatSession extends Emitter {
 
 /** A page for `dialog` (a group "G-3" unless given) with hooks the test drives. */
 export function chatPageRig({ dialog, opening }: { dialog?: DialogInit; opening?: ChatPageOpening } = {}) {
-  const d = new Dialog(dialog ?? { dialogId: `G-${GID}`, target: new DialogTargetGid(GID), firstMessageId: 1, lastMessageId: 9 });
+  const d = new Dialog(
+    dialog ?? { dialogId: `G-${GID}`, target: new DialogTargetGid(GID), firstMessageId: 1, lastMessageId: 9 },
+  );
   const bloc = new FakeChatBloc(d);
   const session = new FakeChatSession([d], new Map([[d.dialogId, bloc]]));
   session.groupMap.set(GID, new Group({ gid: GID, ownerUid: 1, name: 'Lounge', memberCount: 3 }));
@@ -204,6 +210,7 @@ export function chatPageRig({ dialog, opening }: { dialog?: DialogInit; opening?
     textSize: () => textSize,
     actions: null,
     assetEnv: fakeEnv().env,
+    mediaSends: appMediaSendsDeps,
     groups: () => {
       throw new Error('no group page opens in this rig');
     },

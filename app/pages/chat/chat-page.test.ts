@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { text } from '@app/dialog-bloc.fixture';
+import { text } from '@app/core/dialog/dialog-bloc.fixture';
 import { RpcServerException, RpcUnavailableException } from '@app/net/rpc-exception';
 import { Dialog, DialogTargetGid } from '@shared/proto/messages/dialog';
 import { Group } from '@shared/proto/messages/group';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { AccountSession } from '@app/account-session';
-import type { ChatScreen } from '@app/chat-screens';
+import type { AccountSession } from '@app/session/account-session';
+import type { ChatScreen } from '@app/navigation/chat-screens';
 import { motion } from '@app/core/design/design-motion';
-import type { ChatViewer, DialogBloc } from '@app/dialog-bloc';
+import type { ChatViewer, DialogBloc } from '@app/core/dialog/dialog-bloc';
 import { tr } from '@app/l10n/localization';
 import { RpcServerException, RpcTimeoutException, RpcUnavailableException } from '@app/net/rpc-exception';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
@@ -17,7 +17,7 @@ import type { Offset } from '@ux/gestures/link-tap-recognizer';
 import type { AnyScreen } from '@ux/navi/screen';
 import { Log } from '@ux/log/log';
 import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
-import { dialogsPart } from '@app/plug-in-parts';
+import { dialogsPart } from '@app/session/plug-in-parts';
 import { EmojiCatalog } from '@app/core/emoji/emoji-catalog';
 import { indexOfId } from '@app/core/message-service';
 import type { SearchCursor, SearchPage } from '@app/core/storage/local-db-messages';
@@ -37,7 +37,7 @@ import type { ChatPageHooks, KeyInput } from './chat-page-hooks';
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
 import { ChatComposerParts, type ChatComposerPage } from './composer-parts';
-import { appMediaSendsDeps, ChatMediaSends } from './chat-media-sends';
+import { ChatMediaSends } from './chat-media-sends';
 import { lazyView } from '@ux/react/lazy-view';
 import { ChatSync, type SectionReads, type SyncSource } from './chat-sync';
 import { PendingChange } from './pending-change';
@@ -186,7 +186,7 @@ export class ChatPage
         toast: (text) => this.toast(text),
         anchorBottom: () => this.anchorBottom(),
       },
-      hooks.mediaSends?.() ?? appMediaSendsDeps(session, hooks.assetEnv),
+      hooks.mediaSends(session, hooks.assetEnv),
     );
     if (opening.kind === 'plain') {
       this.initialMessageId = opening.initialMessageId;

@@ -1,5 +1,5 @@
-import type { AccountSession } from '@app/account-session';
-import type { DialogBloc } from '@app/dialog-bloc';
+import type { AccountSession } from '@app/session/account-session';
+import type { DialogBloc } from '@app/core/dialog/dialog-bloc';
 import { tr } from '@app/l10n/localization';
 import { AssetType } from '@app/models/asset';
 import type { Message } from '@app/models/message';

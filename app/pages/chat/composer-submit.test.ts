@@ -1,6 +1,6 @@
 import { FakeReducedMotion } from '@app/core/design/reduced-motion.fixture';
 import { motion } from '@app/core/design/design-motion';
-import { ReplyAttribute, type EnqueueText } from '@app/enqueue-message';
+import { ReplyAttribute, type EnqueueText } from '@app/core/outgoing/enqueue-message';
 import { Member } from '@app/models/member';
 import { MessageContent } from '@app/models/message-content';
 import { MessageReply } from '@app/models/message-reply';

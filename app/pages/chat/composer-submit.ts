@@ -1,11 +1,11 @@
 import { motion } from '@app/core/design/design-motion';
 import { contentOf } from '@app/core/storage/content-of';
-import { EnqueueText, ReplyAttribute } from '@app/enqueue-message';
+import { EnqueueText, ReplyAttribute } from '@app/core/outgoing/enqueue-message';
 import { tr } from '@app/l10n/localization';
 import type { MessageReply } from '@app/models/message-reply';
 import { TextEntities } from '@app/models/text-entities';
 import { TextSpanDecoration, TextSpanDecorationType, type TextSpanEntity } from '@app/models/text-span-entity';
-import type { EnqueuedText } from '@app/services/pending-message-manager';
+import type { EnqueuedText } from '@app/outbox/pending-message-manager';
 import type { ComposerTextEditingController } from '@app/widgets/composer/composer-text-editing-controller';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import {

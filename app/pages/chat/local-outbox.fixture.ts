@@ -1,8 +1,8 @@
-import type { EnqueueText} from '@app/enqueue-message';
-import { attributeOf, ReplyAttribute } from '@app/enqueue-message';
+import type { EnqueueText} from '@app/core/outgoing/enqueue-message';
+import { attributeOf, ReplyAttribute } from '@app/core/outgoing/enqueue-message';
 import type { MessageReply } from '@app/models/message-reply';
-import { newClientMessageId, textContent } from '@app/outgoing-content';
-import type { EnqueuedText } from '@app/services/pending-message-manager';
+import { newClientMessageId, textContent } from '@app/core/outgoing/outgoing-content';
+import type { EnqueuedText } from '@app/outbox/pending-message-manager';
 import { Dialog } from '@shared/proto/messages/dialog';
 import { Message } from '@shared/proto/messages/message';
 import { User } from '@shared/proto/messages/user';

@@ -1,6 +1,6 @@
 import { icons, type DesignIcon } from '@app/core/design/design-icons';
 import type { Message } from '@app/models/message';
-import type { Bilingual } from '@app/session-texts';
+import type { Bilingual } from '@app/session/session-texts';
 import type { ShortcutActivator } from '@app/widgets/menu-action';
 import { GroupMemberRole, type GroupMember } from '@shared/proto/messages/group-member';
 

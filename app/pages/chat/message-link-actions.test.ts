@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apps, setUp } from '@app/app.fixture';
-import { setApp } from '@app/app-global';
+import { apps, setUp } from '@app/shell/app.fixture';
+import { setApp } from '@app/shell/app-global';
 import { Rich } from '@app/models/rich';
 import { TextSpanLink } from '@app/models/text-span-entity';
 import { TextStyle } from '@ux/text/text-style';

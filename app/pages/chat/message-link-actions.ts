@@ -1,4 +1,4 @@
-import { LinkLauncher } from '@app/link-launcher';
+import { LinkLauncher } from '@app/navigation/link-launcher';
 import type { BuildSpansOptions, Rich } from '@app/models/rich';
 import type { Offset } from '@ux/gestures/link-tap-recognizer';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MessageLink } from '@app/message-link';
-import { parser } from '@app/routes';
+import { MessageLink } from '@app/navigation/message-link';
+import { parser } from '@app/navigation/routes';
 import { messageLink } from './message-link';
 
 const origin = 'https://mirel.chat';

@@ -14,7 +14,7 @@ import { MessageStatus } from '@app/models/message-status';
 import { PendingSendState } from '@app/models/pending-send-state';
 import { Rich } from '@app/models/rich';
 import { TextEntities } from '@app/models/text-entities';
-import type { PendingEdit } from '@app/services/pending-edit-manager';
+import type { PendingEdit } from '@app/outbox/pending-edit-manager';
 import { activeLanguage } from '@app/l10n/localization';
 import {
   ContentContentFile,

@@ -1,4 +1,4 @@
-import type { MarksMoved } from '@app/dialog-bloc';
+import type { MarksMoved } from '@app/core/dialog/dialog-bloc';
 import type { ChatChange } from './chat-sync';
 
 /** What changed since the chat last reconciled, gathered as it is announced. */

@@ -1,7 +1,7 @@
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import { ChatType, FolderRule } from '@app/core/chat-folder';
 import { tr } from '@app/l10n/localization';
-import { dialogsPart } from '@app/plug-in-parts';
+import { dialogsPart } from '@app/session/plug-in-parts';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import type { PageParts } from '../settings/settings-parts';
 

@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import type { UserService } from '@app/core/user-service';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
@@ -8,7 +8,7 @@ import { motion } from '@app/core/design/design-motion';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { tr } from '@app/l10n/localization';
-import { dialogsPart } from '@app/plug-in-parts';
+import { dialogsPart } from '@app/session/plug-in-parts';
 import { TextLinkButton } from '@app/widgets/buttons';
 import { EmptyState } from '@app/widgets/empty-state';
 import { ListCard } from '@app/widgets/list-rows';

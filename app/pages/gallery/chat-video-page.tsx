@@ -1,8 +1,8 @@
 import { useContext, useMemo, type ReactNode } from 'react';
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
-import { filesPart } from '@app/plug-in-parts';
+import { filesPart } from '@app/session/plug-in-parts';
 import { hostFileSystemSlot } from '@ux/file-system';
 import type { ChromeController } from '@ux/media/chrome-controller';
 import type { GalleryItemController } from '@ux/media/gallery-item-controller';

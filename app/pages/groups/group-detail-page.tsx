@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import { tr } from '@app/l10n/localization';
 import { MirelDialog } from '@app/widgets/mirel-dialog';
 import { Group } from '@shared/proto/messages/group';
@@ -11,7 +11,7 @@ import {
   UpdateGroupReqFieldMuteAll,
 } from '@shared/proto/messages/group-service';
 import { isAdmin as isOfficial } from '@shared/proto/messages/record-helpers';
-import type { GroupScreen } from '@app/chat-screens';
+import type { GroupScreen } from '@app/navigation/chat-screens';
 import { AppPage } from '../app-page';
 import { ProfilePage } from '../profile/profile-page';
 import { saveFailedText } from '../settings/settings-parts';

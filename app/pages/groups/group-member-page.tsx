@@ -1,5 +1,5 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
@@ -20,7 +20,7 @@ import { GroupMemberRole, type GroupMember } from '@shared/proto/messages/group-
 import type { User } from '@shared/proto/messages/user';
 import { avatarFile, displayName, isAdmin as isOfficial, isBot } from '@shared/proto/messages/record-helpers';
 import { useEmitter } from '@ux/react/use-emitter';
-import type { GroupScreen } from '@app/chat-screens';
+import type { GroupScreen } from '@app/navigation/chat-screens';
 import { AppPage } from '../app-page';
 import { saveFailedText } from '../settings/settings-parts';
 import { AddMembersScreen } from './add-members-screen';

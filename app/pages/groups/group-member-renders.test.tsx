@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactTestRoot } from '@ux/react/react-test-root.fixture';
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import { Group } from '@shared/proto/messages/group';
 import { GroupMember, GroupMemberRole } from '@shared/proto/messages/group-member';
 import { User } from '@shared/proto/messages/user';

@@ -1,4 +1,4 @@
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import type { ProfileParts } from '../profile/profile-page';
 import type { PickAvatar } from '../settings/avatar-picker';
 import type { PageParts } from '../settings/settings-parts';

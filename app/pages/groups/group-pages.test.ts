@@ -1,5 +1,5 @@
-import type { AccountSession } from '@app/account-session';
-import { isGroupScreen } from '@app/chat-screens';
+import type { AccountSession } from '@app/session/account-session';
+import { isGroupScreen } from '@app/navigation/chat-screens';
 import { RpcTimeoutException } from '@app/net/rpc-exception';
 import { Group } from '@shared/proto/messages/group';
 import { GroupMember, GroupMemberRole } from '@shared/proto/messages/group-member';

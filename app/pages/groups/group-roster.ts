@@ -1,4 +1,4 @@
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import { singleFlight } from '@app/core/single-flight';
 import type { Group } from '@shared/proto/messages/group';
 import type { GroupMember } from '@shared/proto/messages/group-member';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import { tr } from '@app/l10n/localization';
 import { SearchField } from '@app/widgets/search-field';
 import { TextEditingController } from '@app/widgets/text-editing-controller';

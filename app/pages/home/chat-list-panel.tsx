@@ -17,7 +17,7 @@ import type { FileInfo } from '@shared/proto/messages/file-info';
 import { avatarFile } from '@shared/proto/messages/record-helpers';
 import { sameFields, useSelect } from '@ux/react/use-select';
 import { useEffect, useMemo, useState } from 'react';
-import type { AppSession } from '@app/app-session';
+import type { AppSession } from '@app/session/app-session';
 import type { FolderStore } from '@app/core/folder-store';
 import { ChatListSearchPane } from './chat-list-search-pane';
 import { DialogRows } from './dialog-rows';

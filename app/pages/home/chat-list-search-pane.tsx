@@ -9,7 +9,7 @@ import { tr } from '@app/l10n/localization';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { sameFields, sameItems, useSelect } from '@ux/react/use-select';
 import { memo, useEffect, useMemo, useState } from 'react';
-import type { AppSession } from '@app/app-session';
+import type { AppSession } from '@app/session/app-session';
 import {
   chatResults,
   groupSenderUids,

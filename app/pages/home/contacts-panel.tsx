@@ -17,7 +17,7 @@ import type { User } from '@shared/proto/messages/user';
 import type { AnyScreen } from '@ux/navi/screen';
 import { Log } from '@ux/log/log';
 import { sameItems, useSelect } from '@ux/react/use-select';
-import type { AppSession } from '@app/app-session';
+import type { AppSession } from '@app/session/app-session';
 import { useEffect, useState } from 'react';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { openContactChat, openGroupChat } from './contacts-actions';

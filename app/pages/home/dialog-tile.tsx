@@ -8,7 +8,7 @@ import { ListCard } from '@app/widgets/list-rows';
 import { MirelAvatar } from '@app/widgets/mirel-avatar';
 import { remoteImageOf } from '@app/widgets/remote-image-provider';
 import { UnreadBadge } from '@app/widgets/unread-badge';
-import type { AppSession } from '@app/app-session';
+import type { AppSession } from '@app/session/app-session';
 import { DialogTargetUid, type Dialog } from '@shared/proto/messages/dialog';
 import type { FileInfo } from '@shared/proto/messages/file-info';
 import { avatarFile, avatarId, displayName, isBot } from '@shared/proto/messages/record-helpers';

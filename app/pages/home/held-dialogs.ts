@@ -1,5 +1,5 @@
 import type { Dialog } from '@shared/proto/messages/dialog';
-import type { AppSession } from '@app/app-session';
+import type { AppSession } from '@app/session/app-session';
 import { sameItems, useSelect } from '@ux/react/use-select';
 import { homeDialogs } from './home-session';
 

@@ -1,11 +1,11 @@
-import type { AccountPush } from '@app/account-parts';
+import type { AccountPush } from '@app/session/account-parts';
 import type { ReactNode } from 'react';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import type { Listenable } from '@ux/core/listenable';
 import type { AnyScreen } from '@ux/navi/screen';
 import { isPaneStacked, tellParentShell, type PaneStacked, type ScreenShell } from '@ux/navi/screen-host';
 import type { XRouter } from '@ux/navi/x-router';
-import { isChatScreen, loadChatScreens, type ChatScreen } from '@app/chat-screens';
+import { isChatScreen, loadChatScreens, type ChatScreen } from '@app/navigation/chat-screens';
 import { DetailPane } from '@app/widgets/detail-pane';
 import { AppPage } from '../app-page';
 import { lazyView } from '@ux/react/lazy-view';

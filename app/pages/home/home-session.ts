@@ -1,7 +1,7 @@
 import type { Dialog } from '@shared/proto/messages/dialog';
-import type { AppSession } from '@app/app-session';
-import type { DialogBloc } from '@app/dialog-bloc';
-import { dialogsPart } from '@app/plug-in-parts';
+import type { AppSession } from '@app/session/app-session';
+import type { DialogBloc } from '@app/core/dialog/dialog-bloc';
+import { dialogsPart } from '@app/session/plug-in-parts';
 
 /** What the home's lists use of the account's dialogs service, beyond what the account graph itself needs. */
 export interface HomeDialogs {

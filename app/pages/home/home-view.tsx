@@ -9,7 +9,7 @@ import { ToastAnchor } from '@app/widgets/toast-anchor';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { useEmitter } from '@ux/react/use-emitter';
 import { useSelect } from '@ux/react/use-select';
-import type { AppSession } from '@app/app-session';
+import type { AppSession } from '@app/session/app-session';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { chatPageView } from '../chat/chat-page';
 import { chatPeekView } from '../chat-peek/chat-peek-page';

@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import { tr } from '@app/l10n/localization';
 import { RpcServerException } from '@app/net/rpc-exception';
 import { PrimaryButton } from '@app/widgets/buttons';

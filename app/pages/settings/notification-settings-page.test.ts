@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RpcUnavailableException } from '@app/net/rpc-exception';
-import type { AccountSession } from '@app/account-session';
+import type { AccountSession } from '@app/session/account-session';
 import { dndOf, notificationAccountOf, NotificationSettingsPage, type NotificationAccount } from './notification-settings-page';
 import { deferred, fakeParts } from './settings-pages.fixture';
 

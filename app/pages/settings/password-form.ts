@@ -1,5 +1,5 @@
 import { tr } from '@app/l10n/localization';
-import { meetsPasswordRule } from '@app/session-texts';
+import { meetsPasswordRule } from '@app/session/session-texts';
 
 /** The three texts of the password change, as typed. */
 export interface PasswordTexts {

@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
-import type { AppSession } from '@app/app-session';
-import { confirmLogout } from '@app/confirm-logout';
+import type { AppSession } from '@app/session/app-session';
+import { confirmLogout } from '@app/session/confirm-logout';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons, type DesignIcon } from '@app/core/design/design-icons';

@@ -1,0 +1,17 @@
+import type { App } from '../../shell/app';
+import { RegisterPage } from '../../pages/auth/register-page';
+import type { SignInTarget } from './first-visit-sign-in';
+
+/** The started app as the first visit's form reaches it: its sign-in state and its router. */
+export function firstVisitTarget(app: App, show: () => void): SignInTarget {
+  return {
+    show,
+    async signIn(username, password) {
+      await app.session.account.auth.submitAuth(username, password, '');
+      // A sign-in can replace the account graph: the one on screen now has the outcome.
+      const auth = app.session.account.auth;
+      return auth.user === null ? auth.authError : null;
+    },
+    openRegister: () => void app.router.push(new RegisterPage()),
+  };
+}

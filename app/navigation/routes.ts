@@ -1,0 +1,61 @@
+import type { AnyScreen } from '@ux/navi/screen-host';
+import { XRouteParser } from '@ux/navi/x-route-parser';
+import { UriMap } from '@ux/route/uri-map';
+import { UriParser } from '@ux/route/uri-parser';
+import { MessageLink } from './message-link';
+import { ActivationPage } from '../pages/auth/activation-page';
+import { HomePage } from '../pages/home/home-page';
+import { appHomeHooks } from '../shell/app-page-hooks';
+
+/** The app's own URI scheme, which deep links from outside use. */
+export const appScheme = 'qz';
+
+/** The product's own web domains: https links to them are routes of the app. */
+export const productWebDomains: readonly string[] = ['mirel.chat', 'www.mirel.chat'];
+
+// Route texts are resolved against this base by the route parser: a URL of this scheme has no scheme of its own.
+const routeScheme = 'mirel:';
+const noRoute = (): URL => new URL(routeScheme);
+
+/** Brings a deep link or web link to the route path that the table matches; anything foreign becomes no route. */
+export function normalizeUri(uri: URL): URL {
+  switch (uri.protocol) {
+    case routeScheme:
+      // A scheme-relative text ("//host/path") resolves to a host here: not one of the app's routes.
+      return uri.host === '' ? uri : noRoute();
+    case `${appScheme}:`: {
+      const code = uri.searchParams.get('code');
+      // Encoded, so a code holding "/", "?" or "#" cannot become another route or a shorter code.
+      if (uri.hostname === 'activate' && code !== null && code !== '') return route(`/a/${encodeURIComponent(code)}`);
+      if (uri.hostname === '') return uri;
+      return route(`/${uri.hostname}${uri.pathname}`);
+    }
+    case 'https:':
+      return productWebDomains.includes(uri.hostname.toLowerCase()) ? route(uri.pathname) : noRoute();
+    default:
+      return noRoute();
+  }
+}
+
+// `path` is already percent-encoded where it came from outside.
+function route(path: string): URL {
+  return new URL(path, `${routeScheme}/`);
+}
+
+let parserInstance: XRouteParser | null = null;
+
+/** The app's route table, tried in order, after the normaliser. */
+export function parser(): XRouteParser {
+  parserInstance ??= new XRouteParser(
+    new UriParser<AnyScreen>([
+      new UriMap('/', () => new HomePage(appHomeHooks())),
+      new UriMap('/a/{code}', (m) => new ActivationPage(m.parameters.get('code') ?? null)),
+      new UriMap(
+        '/m/{chatId}/{messageId:#}',
+        (m) => new MessageLink(m.parameters.get('chatId') ?? '', BigInt(m.parameters.get('messageId') ?? '')),
+      ),
+    ]),
+    normalizeUri,
+  );
+  return parserInstance;
+}

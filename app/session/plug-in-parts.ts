@@ -1,0 +1,11 @@
+import { EnvelopeService } from '../core/envelope-service';
+import { PlugInPart } from '../core/plug-in-part';
+import { PushService } from '../core/push/push-service';
+
+export { dialogsPart } from '../core/dialogs-part';
+export { filesPart, messagesPart, pendingMessagesPart } from '../core/plug-in-part';
+
+/** The graph's envelope service. */
+export const envelopesPart = new PlugInPart('envelopes', () => EnvelopeService);
+/** The graph's push service. */
+export const pushPart = new PlugInPart('pushService', () => PushService);
