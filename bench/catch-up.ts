@@ -68,7 +68,7 @@ export async function run(): Promise<void> {
     try {
       const account = headless.session.account;
       const m0 = await mark();
-      await account.auth.submitAuth(kBenchUser, kBenchPassword, '');
+      await account.auth.submitAuth(kBenchUser, kBenchPassword);
       if (account.auth.authError !== null) throw new Error(`sign-in failed: ${account.auth.authError.en}`);
       const m1 = await mark();
       const lists = await Promise.all(

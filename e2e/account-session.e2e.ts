@@ -51,7 +51,7 @@ function bootInPage(page: Page, password: string | null): Promise<Seen> {
       let restored: boolean | null = null;
       let contactsBeforeConnect = 0;
       if (password !== null) {
-        await session.account.auth.submitAuth('alice', password, '');
+        await session.account.auth.submitAuth('alice', password);
       } else {
         restored = await session.restoreSession();
         contactsBeforeConnect = session.account.users.contacts.size;

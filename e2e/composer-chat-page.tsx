@@ -73,7 +73,7 @@ export async function mountChat({ wsPort, config, username, password, peer, bot 
   const { session } = await bootLocalSession(() => Promise.resolve(new Uint8Array(config)), {
     parts: { ...appDialogParts(), ...fileParts({ host: webFileHost(), appCache, temporary: `${appCache}/tmp` }) },
   });
-  await session.account.auth.submitAuth(username, password, '');
+  await session.account.auth.submitAuth(username, password);
   motion.bind();
   Device.currentOr(designSize);
   const account = session.account;

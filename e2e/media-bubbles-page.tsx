@@ -109,7 +109,7 @@ interface Uploaded {
 async function uploadMedia(wsPort: number, config: readonly number[], password: string, photoCount: number): Promise<Uploaded> {
   await prepare();
   const { session } = await bootPageSession(wsPort, config);
-  await session.account.auth.submitAuth('alice', password, '');
+  await session.account.auth.submitAuth('alice', password);
   const account = session.account;
   const host = webFileHost();
   const files = new FileService({

@@ -36,7 +36,7 @@ export async function signedInPageAccount({
   password,
 }: PageSignIn): Promise<AccountSession> {
   const { session } = await bootPageSession(wsPort, config);
-  await session.account.auth.submitAuth(username, password, '');
+  await session.account.auth.submitAuth(username, password);
   return session.account;
 }
 

@@ -32,7 +32,7 @@ async function signIn(headless: Headless, username: string, password: string): P
     await session.logout();
   }
   const account = session.account;
-  await account.auth.submitAuth(username, password, '');
+  await account.auth.submitAuth(username, password);
   const error = account.auth.authError ?? session.account.auth.authError;
   if (error !== null) throw new SignInFailed(`sign-in as ${username} failed: ${error.en}`);
   return account;

@@ -101,7 +101,7 @@ describe('the account session against the development server', () => {
 
   it('signs in a seeded customer and catches up contacts, groups and members', async () => {
     const h = await boot();
-    await h.session.account.auth.submitAuth('alice', TEST_PASSWORD, '');
+    await h.session.account.auth.submitAuth('alice', TEST_PASSWORD);
     expect(h.session.account.auth.authError).toBeNull();
     expect(signedIn(h.session)).toBe(true);
     const { users, groups, groupMembers } = h.session;
@@ -116,7 +116,7 @@ describe('the account session against the development server', () => {
 
   it("sends a text through the outbox and holds the server's message in place of the placeholder", async () => {
     const h = await boot();
-    await h.session.account.auth.submitAuth('alice', TEST_PASSWORD, '');
+    await h.session.account.auth.submitAuth('alice', TEST_PASSWORD);
     const dialogs = dialogsPart.of(h.session.account);
     const dialogId = dialogs.dialogs[0]!.dialogId;
     const bloc = dialogs.blocFor(dialogId);
@@ -135,7 +135,7 @@ describe('the account session against the development server', () => {
     const { uid } = await hook<{ uid: number }>(server, 'users', { username, password: 'first111' });
     await hook(server, 'temporary-password', { uid, password: 'temp2222' });
     const auth = h.session.account.auth;
-    await auth.submitAuth(username, 'temp2222', '');
+    await auth.submitAuth(username, 'temp2222');
     expect(auth.temporaryPassword).toBe('temp2222');
     expect(await h.deviceDb.readAuth()).toBeNull();
     expect(h.session.account.catchUpCount).toBe(0);
@@ -152,7 +152,7 @@ describe('the account session against the development server', () => {
     ['notification 22', 22],
   ])('%s signs the account out', async (_, code) => {
     const h = await boot();
-    await h.session.account.auth.submitAuth('bob', TEST_PASSWORD, '');
+    await h.session.account.auth.submitAuth('bob', TEST_PASSWORD);
     const old = h.session.account;
     const uid = old.auth.user!.uid;
     await hook(server, 'force', { code, uid });
@@ -165,7 +165,7 @@ describe('the account session against the development server', () => {
 
   it('a logout ends the server session and deletes the account files', async () => {
     const h = await boot();
-    await h.session.account.auth.submitAuth('staff', TEST_PASSWORD, '');
+    await h.session.account.auth.submitAuth('staff', TEST_PASSWORD);
     const uid = h.session.account.auth.user!.uid;
     const sessionId = h.session.account.auth.sessionId;
     const dbPath = join(storage.dataRoot, `account_${uid}.db`);
@@ -181,7 +181,7 @@ describe('the account session against the development server', () => {
   it('a wrong password shows the sign-in error and leaves nothing behind', async () => {
     const h = await boot();
     const auth = h.session.account.auth;
-    await auth.submitAuth('alice', 'wrong999', '');
+    await auth.submitAuth('alice', 'wrong999');
     expect(auth.authError).toEqual({ en: 'Username or password incorrect', zh: '用户名或密码错误' });
     expect(h.session.account.bound).toBe(false);
     expect(await h.deviceDb.readAuth()).toBeNull();
@@ -193,7 +193,7 @@ describe('the account session against the development server', () => {
     const password = 'pw4secret9';
     await h.session.account.auth.submitRegister(username, password, 'Quiet');
     const auth = h.session.account.auth;
-    await auth.submitAuth(username, 'wrong4secret9', '');
+    await auth.submitAuth(username, 'wrong4secret9');
     const { code } = await hook<{ code: string }>(server, 'activation-codes', { uid: auth.user!.uid });
     await auth.submitActivation(code);
     const token = auth.token!;

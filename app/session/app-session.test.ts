@@ -63,7 +63,7 @@ function recordingParts(events: string[]): AccountParts {
 async function signedIn(events: string[]): Promise<{ h: Harness; old: AccountSession; dbPath: string }> {
   const h = await startHarness(script(events), configWith(1, 0), { parts: recordingParts(events) });
   harness = h;
-  await h.session.account.auth.submitAuth('alice', 'secret1', '');
+  await h.session.account.auth.submitAuth('alice', 'secret1');
   const old = h.session.account;
   const dbPath = join(h.storage.dataRoot, 'account_7.db');
   const real = h.deviceDb.clearAuth.bind(h.deviceDb);
@@ -113,7 +113,7 @@ describe('logout', () => {
     );
     harness = await startHarness(s, configWith(1, 0), { parts: recordingParts(events) });
     const dbPath = join(harness.storage.dataRoot, 'account_7.db');
-    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await harness.session.account.auth.submitAuth('alice', 'secret1');
     expect(events).toEqual(expect.arrayContaining(['terminate session-1', 'files.wipe', 'push.onLogout']));
     expect(existsSync(dbPath)).toBe(false);
     expect(harness.deviceDb.retiredAccounts()).toEqual([]);
@@ -126,7 +126,7 @@ describe('logout', () => {
     const events: string[] = [];
     const s = script(events);
     harness = await startHarness(s, configWith(1, 0), { parts: recordingParts(events) });
-    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await harness.session.account.auth.submitAuth('alice', 'secret1');
     const restarted = await harness.restart();
     s.answer(Command.auth, new RpcServerException(Command.auth, Status.sessionRefused));
     expect(await restarted.restoreSession()).toBe(true);
@@ -189,7 +189,7 @@ describe('restore', () => {
     leftover.upsertContact(new proto.Contact({ user: new proto.User({ uid: 8 }), lastUpdated: 1n }));
     leftover.close();
     harness.deviceDb.clearAuth({ retire: 7 });
-    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await harness.session.account.auth.submitAuth('alice', 'secret1');
     expect(harness.session.account.auth.user?.uid).toBe(7);
     expect([...harness.session.account.db.getAllContacts().keys()]).toEqual([]);
     expect(harness.deviceDb.retiredAccounts()).toEqual([]);
@@ -197,7 +197,7 @@ describe('restore', () => {
 
   it('a catch-up on a retired graph changes nothing', async () => {
     harness = await startHarness(script());
-    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await harness.session.account.auth.submitAuth('alice', 'secret1');
     const graph = harness.session.account;
     const count = graph.catchUpCount;
     graph.retire();
@@ -222,7 +222,7 @@ describe('dialog titles', () => {
     ['no target', new proto.Dialog({ dialogId: 'odd' }), 'odd'],
   ])('%s', async (_, dialog, title) => {
     harness = await startHarness(script());
-    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await harness.session.account.auth.submitAuth('alice', 'secret1');
     harness.session.users.users.set(8, new proto.User({ uid: 8 }));
     expect(harness.session.dialogTitle(dialog)).toBe(title);
   });

@@ -109,7 +109,7 @@ async function device(username: string, password: string, on?: TempStorageHost):
     await h.session.account.auth.connectToServer();
     await h.session.account.loadAllSections();
   } else {
-    await h.session.account.auth.submitAuth(username, password, '');
+    await h.session.account.auth.submitAuth(username, password);
   }
   expect(h.session.account.auth.authError).toBeNull();
   return { h, focus, push, banners, opened, session: h.session, storage };

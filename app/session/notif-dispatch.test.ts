@@ -27,7 +27,7 @@ async function signedIn() {
     .answer(Command.listUsersById, new proto.ListUsersByIdResp())
     .answer(Command.listSharedPreferences, new proto.ListSharedPreferencesResp());
   harness = await startHarness(script);
-  await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+  await harness.session.account.auth.submitAuth('alice', 'secret1');
   const graph = harness.session.account;
   const rebuilds = vi.fn();
   graph.addListener(rebuilds);

@@ -152,7 +152,7 @@ describe('sign-in state machine', () => {
     for (const [command, answer] of Object.entries(answers)) script.answer(Number(command), answer);
     harness = await startHarness(script);
     const first = harness.session.account;
-    await first.auth.submitAuth('alice', 'secret1', '');
+    await first.auth.submitAuth('alice', 'secret1');
     const { session } = harness;
     expect(routerState(session)).toBe(state);
     expect(await harness.deviceDb.readAuth()).toEqual(saved === null ? null : { ...saved, token: 't-1' });
@@ -201,11 +201,11 @@ describe('sign-in state machine', () => {
       .answer(Command.login, login({ user: bob, token: 't-2', activated: true }));
     harness = await startHarness(script);
     await harness.session.account.auth.submitRegister('alice', 'secret1', 'Alice');
-    await harness.session.account.auth.submitAuth('bob', 'secret2', '');
+    await harness.session.account.auth.submitAuth('bob', 'secret2');
     expect(routerState(harness.session)).toBe('sign-in');
     expect(harness.session.account.bound).toBe(false);
     expect(await harness.deviceDb.readAuth()).toBeNull();
-    await harness.session.account.auth.submitAuth('bob', 'secret2', '');
+    await harness.session.account.auth.submitAuth('bob', 'secret2');
     expect(routerState(harness.session)).toBe('signed-in');
     expect(harness.session.account.db.file?.uid).toBe(8);
   });
@@ -217,7 +217,7 @@ describe('sign-in state machine', () => {
   ])('a restored token that AUTH answers with %s signs out once, showing no error', async (_, code) => {
     const script = baseScript().answer(Command.login, login({ user: alice, token: 't-1', activated: true }));
     harness = await startHarness(script);
-    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await harness.session.account.auth.submitAuth('alice', 'secret1');
     const restarted = await harness.restart();
     script.answer(Command.auth, refused(code, Command.auth));
     expect(await restarted.restoreSession()).toBe(true);
@@ -238,7 +238,7 @@ describe('sign-in state machine', () => {
   it('a linked code sent before the restored login has connected waits for the connection, then activates', async () => {
     const script = baseScript().answer(Command.login, login({ user: alice, token: 't-1' }));
     harness = await startHarness(script);
-    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await harness.session.account.auth.submitAuth('alice', 'secret1');
     const restarted = await harness.restart();
     expect(await restarted.restoreSession()).toBe(true);
     const auth = restarted.account.auth;
@@ -263,7 +263,7 @@ describe('sign-in state machine', () => {
     script.answer(Command.updatePassword, new Uint8Array());
     harness = await startHarness(script);
     const graph = harness.session.account;
-    await graph.auth.submitAuth('alice', 'temp111', '');
+    await graph.auth.submitAuth('alice', 'temp111');
     script.answer(Command.listUsersById, refused(Status.sessionRefused, Command.listUsersById));
     graph.auth.authenticated = true;
     await graph.auth.changeTemporaryPassword('fresh222');
@@ -290,7 +290,7 @@ describe('a server that cannot be reached', () => {
       connectionFactory: () => new Connection(() => TcpSocketLink.connect(), new NotifHandler()),
     });
     installSocketLinks();
-    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await harness.session.account.auth.submitAuth('alice', 'secret1');
     expect(routerState(harness.session)).toBe('sign-in');
     expect(harness.session.account.auth.authError).toEqual({
       en: "Couldn't reach the server.",
@@ -333,7 +333,7 @@ describe('a logout while a sign-in step waits for its AUTH', () => {
         .answer(Command.updatePassword, new Uint8Array());
       harness = await startHarness(script);
       const graph = harness.session.account;
-      await graph.auth.submitAuth('alice', 'secret1', '');
+      await graph.auth.submitAuth('alice', 'secret1');
       const release = heldAuth(script);
       const stepDone = step(graph.auth);
       await vi.waitFor(() => expect(script.commands()).toContain(Command.auth));
@@ -363,7 +363,7 @@ describe('a logout while a sign-in step waits for its AUTH', () => {
         ),
     );
     harness = await startHarness(script);
-    const submit = harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    const submit = harness.session.account.auth.submitAuth('alice', 'secret1');
     await vi.waitFor(() => expect(script.commands()).toContain(Command.connect));
     await harness.session.logout();
     releaseConnect();
@@ -381,7 +381,7 @@ describe('a logout while a sign-in step waits for its AUTH', () => {
         new Promise((resolve) => (failLogin = () => resolve(refused(Status.wrongPassword, Command.login)))),
     );
     harness = await startHarness(script);
-    const submit = harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    const submit = harness.session.account.auth.submitAuth('alice', 'secret1');
     await vi.waitFor(() => expect(script.commands()).toContain(Command.login));
     await harness.session.logout();
     failLogin();
@@ -395,7 +395,7 @@ describe('handshake', () => {
   it('sends CONNECT with the device record and the held version, then AUTH only with a uid and a token', async () => {
     const script = baseScript().answer(Command.login, login({ user: alice, token: 'tok', activated: true }));
     harness = await startHarness(script, configWith(3, 0));
-    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await harness.session.account.auth.submitAuth('alice', 'secret1');
     const connect = script.sent.find((r) => r.command === Command.connect)!;
     // DeviceInfo {platform android(2), appVersion "2.0.2", buildNumber 44, deviceModel "android"}, version 3.
     expect([...connect.payload]).toEqual([
@@ -418,7 +418,7 @@ describe('handshake', () => {
       );
     harness = await startHarness(script);
     const graph = harness.session.account;
-    await graph.auth.submitAuth('alice', 'secret1', '');
+    await graph.auth.submitAuth('alice', 'secret1');
     const refresh = graph.users.refresh([9]);
     const activation = graph.auth.activate('12345');
     await vi.waitFor(() => expect(script.commands()).toContain(Command.auth));
@@ -441,7 +441,7 @@ describe('handshake', () => {
     const script = baseScript().answer(Command.login, login({ user: alice, token: 'tok', activated: true }));
     harness = await startHarness(script);
     const graph = harness.session.account;
-    await graph.auth.submitAuth('alice', 'secret1', '');
+    await graph.auth.submitAuth('alice', 'secret1');
     const connection = script.connections[0]!;
     connection.lose();
     await connection.open();
@@ -459,7 +459,7 @@ describe('handshake', () => {
       .answer(Command.login, login({ user: alice, token: 'tok' }))
       .answer(Command.connect, new proto.ConnectResp({ newServerConfig: enciphered(configWith(9, 2)) }));
     harness = await startHarness(script);
-    await harness.session.account.auth.submitAuth('alice', 'secret1', '');
+    await harness.session.account.auth.submitAuth('alice', 'secret1');
     expect(harness.serverConfig.config.version).toBe(9);
     expect(harness.deviceDb.readServerConfig()?.version).toBe(9);
   });
@@ -532,7 +532,7 @@ describe('background', () => {
       },
     });
     const graph = harness.session.account;
-    await graph.auth.submitAuth('alice', 'secret1', '');
+    await graph.auth.submitAuth('alice', 'secret1');
     const connection = script.connections[0]!;
     graph.auth.setAppBackground(true);
     await vi.advanceTimersByTimeAsync(5_000);
@@ -549,7 +549,7 @@ describe('background', () => {
     const script = baseScript().answer(Command.login, login({ user: alice, token: 'tok', activated: true }));
     harness = await startHarness(script);
     const graph = harness.session.account;
-    await graph.auth.submitAuth('alice', 'secret1', '');
+    await graph.auth.submitAuth('alice', 'secret1');
     graph.auth.setAppBackground(true);
     await vi.advanceTimersByTimeAsync(4_000);
     graph.auth.setAppBackground(false);

@@ -120,8 +120,8 @@ export class SessionAuth implements AuthState {
 
   // Submits: they never fail, a failure becomes `authError` of the graph the app shows afterwards.
 
-  /** The login form's submit; the nickname is the registration page's, which submits through `submitRegister`. */
-  submitAuth(username: string, password: string, _nickname: string): Promise<void> {
+  /** The login form's submit. */
+  submitAuth(username: string, password: string): Promise<void> {
     return this.forms.submitLogin(username, password);
   }
 

@@ -7,7 +7,7 @@ export function firstVisitTarget(app: App, show: () => void): SignInTarget {
   return {
     show,
     async signIn(username, password) {
-      await app.session.account.auth.submitAuth(username, password, '');
+      await app.session.account.auth.submitAuth(username, password);
       // A sign-in can replace the account graph: the one on screen now has the outcome.
       const auth = app.session.account.auth;
       return auth.user === null ? auth.authError : null;

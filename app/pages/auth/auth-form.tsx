@@ -13,7 +13,7 @@ export function AuthForm(): ReactNode {
       port={{
         busy: auth.busy,
         error: auth.authError,
-        submit: (username, password) => void auth.submitAuth(username, password, ''),
+        submit: (username, password) => void auth.submitAuth(username, password),
         openRegister: () => {
           auth.clearAuthError();
           void hooks.push(new RegisterPage());
