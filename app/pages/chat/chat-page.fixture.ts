@@ -198,6 +198,7 @@ export function chatPageRig({ dialog, opening }: { dialog?: DialogInit; opening?
     metricsSources: () => ({ top: new ValueEmitter(0), bottomSources: [], bottomOf: () => 0, w: (x) => x }),
     frames: () => frames,
     w: (x) => x,
+    wide: () => false,
     frameMs: () => 16,
     afterFrame: (callback) => afterFrames.push(callback),
     nextFrame: (callback) => afterFrames.push(callback),
