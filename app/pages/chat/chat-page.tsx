@@ -58,9 +58,10 @@ const avatarSize = 32;
 /**
  * The conversation screen of one dialog: it fills its stream from the dialog's held messages and keeps it equal
  * to them, follows the user's removal from the group, raises read marks while it is the active page, carries
- * out scrolls to a message, and lays out its header, stream, banners and dock by its own metrics. Each of those
- * jobs is a part of its own (loading, locating, reads, membership, search, toggles); the page composes them
- * over its lifecycle and answers for them to the views, the composer and the message actions.
+ * out scrolls to a message, and lays out its header, stream, banners and dock by its own metrics. Each job is a
+ * part of its own (loading, locating, read marks, membership, search, the composer's toggles, keys, the screens
+ * it opens); the page composes them over its lifecycle and answers for them to its views, its composer and its
+ * message actions.
  */
 export class ChatPage
   extends AppPage
