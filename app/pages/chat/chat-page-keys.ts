@@ -41,7 +41,13 @@ export class ChatPageKeys {
       }
       return false;
     }
-    if (event.ctrlKey && !event.metaKey && !event.altKey && !event.shiftKey && event.key.toLowerCase() === 'f') {
+    if (
+      event.ctrlKey &&
+      !event.metaKey &&
+      !event.altKey &&
+      !event.shiftKey &&
+      event.key.toLowerCase() === 'f'
+    ) {
       host.openSearch();
       return true;
     }

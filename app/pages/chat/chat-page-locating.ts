@@ -66,7 +66,8 @@ export class ChatPageLocating {
   selected(): MessageSection[] {
     const out: MessageSection[] = [];
     for (const section of this.host.controller.sections())
-      if (section instanceof MessageSection && this.host.selection.contains(section.message)) out.push(section);
+      if (section instanceof MessageSection && this.host.selection.contains(section.message))
+        out.push(section);
     return out;
   }
 
@@ -82,7 +83,8 @@ export class ChatPageLocating {
 
   locate(messageId: number, query?: string): boolean {
     const held = this.host.bloc.messages.find((m) => m.messageId === messageId);
-    if (held === undefined || !MessageMapper.renders(held) || this.findSection(messageId) === undefined) return false;
+    if (held === undefined || !MessageMapper.renders(held) || this.findSection(messageId) === undefined)
+      return false;
     this.locator.scrollTo({ announce: false, messageId, placement: 'center', query });
     return true;
   }

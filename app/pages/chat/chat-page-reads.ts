@@ -43,7 +43,11 @@ export class ChatPageReads {
 
   maxVisibleMessageId(): number {
     const metrics = this.host.metrics;
-    return maxVisibleMessageId(this.host.controller, metrics.streamPadding.value.top, metrics.messagePadding.value);
+    return maxVisibleMessageId(
+      this.host.controller,
+      metrics.streamPadding.value.top,
+      metrics.messagePadding.value,
+    );
   }
 
   /** Binds the viewer and follows scrolling: read marks flow. */

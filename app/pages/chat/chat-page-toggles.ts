@@ -32,6 +32,7 @@ export class ChatPageToggles {
   readonly emojiPanel: { current: EmojiPanelPans | null } = { current: null };
 
   constructor(private readonly host: TogglesHost) {
+    // Focusing the field closes the panels: they take the system keyboard's place.
     const composer = host.composer;
     composer.focused.addListener(() => {
       if (!composer.focused.value) return;

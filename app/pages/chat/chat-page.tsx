@@ -162,7 +162,7 @@ export class ChatPage
         this.reads.unfollow();
       },
       rejoined: () => {
-        if (this.active) this.follow();
+        if (this.active) this.reads.follow();
       },
       changed,
     });
@@ -234,7 +234,6 @@ export class ChatPage
       changed,
     });
     this.selection.addListener(this.onSelection);
-    // The system keyboard and the panels take the same place: focusing the field closes the panels.
     this.toggles = new ChatPageToggles({
       composer: this.composer,
       media: this.media,
@@ -388,7 +387,7 @@ export class ChatPage
   override onActive(): void {
     this.active = true;
     this.keys.listen();
-    if (!this.removedFromGroup.value) this.follow();
+    if (!this.removedFromGroup.value) this.reads.follow();
     this.locator.retry();
     this.notifyListeners();
   }
@@ -476,7 +475,7 @@ export class ChatPage
 
   /** The stream view mounted its scroll position. */
   streamAttached(): void {
-    if (this.active && !this.removedFromGroup.value) this.follow();
+    if (this.active && !this.removedFromGroup.value) this.reads.follow();
   }
 
   /** The stream view is leaving with its scroll position. */
@@ -487,11 +486,6 @@ export class ChatPage
   /** A scroll of the stream ended: after the frame that shows where it stopped, mark what is shown. */
   scrollEnded(): void {
     this.reads.scrollEnded();
-  }
-
-  // Binds the viewer and follows scrolling: read marks flow.
-  private follow(): void {
-    this.reads.follow();
   }
 
   // Locating.
