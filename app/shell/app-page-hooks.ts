@@ -19,7 +19,8 @@ import { isScreenShell } from '@ux/navi/screen-host';
 import { EdgeInsets } from '@ux/view/edge-insets';
 import { XScannerPermission } from '@ux/scanner/x-scanner-permission';
 
-function windowIsWide(): boolean {
+/** Whether the window is wide enough for the wide layout; false outside a browser. */
+export function windowIsWide(): boolean {
   return typeof window !== 'undefined' && isWideScreen({ width: window.innerWidth, height: window.innerHeight });
 }
 

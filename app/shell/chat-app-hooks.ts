@@ -13,7 +13,7 @@ import { app, appOrNull } from './app-global';
 import { haptics } from '../core/design/haptics';
 import { Device, w } from '../core/device/device';
 import { appCacheRoot } from '../core/storage/data-root';
-import { appPageHooks } from './app-page-hooks';
+import { appPageHooks, windowIsWide } from './app-page-hooks';
 import { dialogsPart, envelopesPart } from '../session/plug-in-parts';
 import { appAssetEnv } from './app-asset-env';
 import { saveFileCopy } from '../pages/chat/asset-actions';
@@ -96,6 +96,7 @@ export function appChatPageHooks(): ChatPageHooks {
     },
     frames: streamFrames,
     w,
+    wide: windowIsWide,
     frameMs: () => Device.current.frameDuration / 1000,
     afterFrame: (callback) => void currentFrames().requestFrame(() => setTimeout(callback, 0)),
     nextFrame: (callback) => void currentFrames().requestFrame(() => callback()),

@@ -32,6 +32,8 @@ export interface ChatPageHooks {
   metricsSources(): MetricsSources;
   frames(): TickerProvider & FrameScheduler;
   w(x: number): number;
+  /** Whether the window is wide enough for the wide layout. */
+  wide(): boolean;
   /** Milliseconds of one display frame. */
   frameMs(): number;
   /** Runs `callback` after the next frame. */

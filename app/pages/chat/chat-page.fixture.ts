@@ -177,8 +177,12 @@ export class FakeChatSession extends Emitter {
   }
 }
 
-/** A page for `dialog` (a group "G-3" unless given) with hooks the test drives. */
-export function chatPageRig({ dialog, opening }: { dialog?: DialogInit; opening?: ChatPageOpening } = {}) {
+/** A page for `dialog` (a group "G-3" unless given) with hooks the test drives; narrow unless `wide`. */
+export function chatPageRig({
+  dialog,
+  opening,
+  wide = false,
+}: { dialog?: DialogInit; opening?: ChatPageOpening; wide?: boolean } = {}) {
   const d = new Dialog(
     dialog ?? { dialogId: `G-${GID}`, target: new DialogTargetGid(GID), firstMessageId: 1, lastMessageId: 9 },
   );
@@ -198,6 +202,7 @@ export function chatPageRig({ dialog, opening }: { dialog?: DialogInit; opening?
     metricsSources: () => ({ top: new ValueEmitter(0), bottomSources: [], bottomOf: () => 0, w: (x) => x }),
     frames: () => frames,
     w: (x) => x,
+    wide: () => wide,
     frameMs: () => 16,
     afterFrame: (callback) => afterFrames.push(callback),
     nextFrame: (callback) => afterFrames.push(callback),

@@ -299,6 +299,12 @@ describe('drags of the stream reach the emoji panel', () => {
   });
 });
 
+describe('the wide layout', () => {
+  it.each([true, false])('is what the hooks answer (%s), with no window to read', (wide) => {
+    expect(chatPageRig({ wide }).page.isWide()).toBe(wide);
+  });
+});
+
 describe('a draft of only blanks', () => {
   it.each([
     ['a tap outside', (page: ChatPage) => page.dismissKeyboard()],
