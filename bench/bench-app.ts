@@ -9,7 +9,7 @@ import type { ChatPage } from '../app/pages/chat/chat-page';
 
 /** The app's global module, served from the app's root: the address under which the app's own imports share one
  * instance. */
-export const appGlobal = '/app-global.ts';
+export const appGlobal = '/shell/app-global.ts';
 
 /** The development server a benchmark seeds and signs in to. */
 export type BenchServer = Awaited<ReturnType<typeof startTestServer>>['server'];
