@@ -2,7 +2,8 @@ import { DialogTargetGid, type Dialog } from '@shared/proto/messages/dialog';
 import { Log } from '@ux/log/log';
 import { isPaneStacked, type AnyScreen } from '@ux/navi/screen-host';
 import type { XRouter } from '@ux/navi/x-router';
-import type { App } from '../shell/app';
+import type { AppSession } from '../session/app-session';
+import type { MirelToastHost } from '../widgets/mirel-toast-host';
 import type { DialogBloc } from '../core/dialog/dialog-bloc';
 import {
   isChatPeekScreen,
@@ -18,7 +19,7 @@ import {
 import type { MessageLink } from './message-link';
 import { dialogsPart } from '../session/plug-in-parts';
 import { rpcErrorText } from '../session/session-texts';
-import type { BannerRect, InAppNotificationItem } from '../widgets/in-app-notification-controller';
+import type { BannerRect, InAppNotificationController, InAppNotificationItem } from '../widgets/in-app-notification-controller';
 
 /** What chat opening uses of the account's dialogs service. */
 interface HeldDialogs {
@@ -35,6 +36,16 @@ function groupOf(dialog: Dialog): number {
 
 function lastUpdatedOf(dialog: Dialog): bigint {
   return BigInt(dialog.lastUpdated ?? 0);
+}
+
+/** What chat opening uses of the app around it. */
+export interface ChatOpeningApp {
+  readonly router: XRouter;
+  readonly session: AppSession;
+  readonly pushBanner: InAppNotificationController;
+  readonly toast: MirelToastHost;
+  readonly chinese: boolean;
+  tr(en: string, zh: string): string;
 }
 
 /**
@@ -70,7 +81,7 @@ export class ChatOpening {
   private pendingMessageId: number | null = null;
   private pendingChatUnlisten: (() => void) | null = null;
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: ChatOpeningApp) {}
 
   private get router(): XRouter {
     return this.app.router;

@@ -9,7 +9,7 @@ import type { ProfileParts } from './profile/profile-page';
 import type { AppearanceHost } from './settings/appearance-page';
 import type { DeviceParts } from './settings/device-management-page';
 import type { LanguageHost } from './settings/language-screen';
-import type { PasswordParts } from './settings/password-page';
+import type { PasswordParts } from './settings/password-parts';
 import type { ScanParts } from './settings/scan-server-config-page';
 import type { PageParts } from './settings/settings-parts';
 

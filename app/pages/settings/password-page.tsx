@@ -12,15 +12,7 @@ import { DialogOnWidePage } from '../dialog-on-wide-page';
 import { CredentialForm, Gap } from '../auth/form-parts';
 import { passwordForm, passwordRuleText, type PasswordFormState } from './password-form';
 import { saveFailedText } from './settings-parts';
-
-/** What the password page needs of the app. */
-export interface PasswordParts {
-  /** Changes the password of whichever account is current now. */
-  changePassword(current: string, next: string): Promise<void>;
-  /** The signed-in user's name, for password managers. */
-  username(): string;
-  toast(text: string): void;
-}
+import type { PasswordParts } from './password-parts';
 
 /** Changes the signed-in user's password: the current one, the new one twice, checked as they are typed. */
 export class PasswordPage extends DialogOnWidePage {
