@@ -11,6 +11,7 @@ import type { ChatPage } from '../app/pages/chat/chat-page';
 import { aliceOf, chatLines, exposeOpenChat, fillSignIn, seedChat, submitSignIn, type BenchServer } from './bench-app';
 import { instrument, record } from './frame-figures';
 import { heapMb, pageInit, repoPath, verdict, withBenchPage } from './bench-page';
+import { cpuProfileDir, profiled } from './cpu-profile';
 
 const sizes = [1_000, 10_000, 50_000] as const;
 /** Fresh browser profiles per size; each figure is their min/median/max. */
@@ -265,7 +266,10 @@ async function wireFloor(dev: BenchServer, dialogId: string, count: number): Pro
   }
 }
 
-/** One fresh profile at one size: sign-in, first open, an incoming message, a re-open and an open after a reload. */
+/**
+ * One fresh profile at one size: sign-in, first open, an incoming message, a re-open and an open after a reload.
+ * A `cpuProfiled` run records the first three under the CPU profiler; its figures are not counted.
+ */
 async function profile(
   context: BrowserContext,
   blankUrl: string,
@@ -273,11 +277,14 @@ async function profile(
   title: string,
   count: number,
   agent: ClientSession,
+  cpuProfiled = false,
 ): Promise<Run> {
   const page = await freshPage(context, blankUrl);
-  const [signInMs, signInLongestMs] = await signIn(page, dev, title);
-  const first = await open(page, title, count);
-  const incomingMs = await incoming(page, agent, directDialogId(aliceOf(dev), agent.uid));
+  const step = <T>(name: string, action: () => Promise<T>): Promise<T> =>
+    cpuProfiled ? profiled(page, `chat-scale-${count}-${name}`, action) : action();
+  const [signInMs, signInLongestMs] = await step('sign-in', () => signIn(page, dev, title));
+  const first = await step('open', () => open(page, title, count));
+  const incomingMs = await step('incoming', () => incoming(page, agent, directDialogId(aliceOf(dev), agent.uid)));
   await page.getByRole('button', { name: 'Back' }).click();
   await chatRow(page, title).waitFor();
   const reopen = await open(page, title, count + 1);
@@ -349,6 +356,13 @@ export async function run(): Promise<void> {
             const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
             await context.addInitScript({ content: pageInit });
             runs.push(await profile(context, blankUrl, dev, title, count, agent));
+            await context.close();
+          }
+          if (cpuProfileDir !== undefined) {
+            const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+            await context.addInitScript({ content: pageInit });
+            console.log(`  ${count.toLocaleString('en')} messages, profiled into ${cpuProfileDir}:`);
+            await profile(context, blankUrl, dev, title, count, agent, true);
             await context.close();
           }
         } finally {
