@@ -104,6 +104,11 @@ function lowerCased(text: string): string {
   return text.toLowerCase();
 }
 
+/** The columns `rowToMessage` reads; a read of `*` would decode each row's preview and search body for nothing. */
+const messageColumns =
+  'dialog_id, message_id, deleted, type, sender_uid, timestamp, content, edit_message_id, client_message_id, ' +
+  'replied_message_id, link_spans';
+
 /** A message row as a protocol `Message`, with the stored links attached. */
 export function rowToMessage(row: SqlRow): Message {
   // Field by field: measurably cheaper than an init object on a tail read's hot path.
@@ -128,14 +133,17 @@ export function rowToMessage(row: SqlRow): Message {
 
 /** The message (dialog id, message id), or undefined. */
 export function getMessage(c: AccountConnection, dialogId: string, messageId: number): Message | undefined {
-  const row = c.get('SELECT * FROM messages WHERE dialog_id = ? AND message_id = ?', [dialogId, messageId]);
+  const row = c.get(`SELECT ${messageColumns} FROM messages WHERE dialog_id = ? AND message_id = ?`, [
+    dialogId,
+    messageId,
+  ]);
   return row === undefined ? undefined : rowToMessage(row);
 }
 
 /** Every message of a dialog, oldest id first. */
 export function getMessages(c: AccountConnection, dialogId: string): Message[] {
   return c
-    .all('SELECT * FROM messages WHERE dialog_id = ? ORDER BY message_id ASC', [dialogId])
+    .all(`SELECT ${messageColumns} FROM messages WHERE dialog_id = ? ORDER BY message_id ASC`, [dialogId])
     .map(rowToMessage);
 }
 
@@ -147,7 +155,7 @@ export function getMessagesBefore(
   limit: number,
 ): Message[] {
   const rows = c.all(
-    'SELECT * FROM messages WHERE dialog_id = ? AND message_id < ? ORDER BY message_id DESC LIMIT ?',
+    `SELECT ${messageColumns} FROM messages WHERE dialog_id = ? AND message_id < ? ORDER BY message_id DESC LIMIT ?`,
     [dialogId, beforeId, limit],
   );
   const list = rows.map(rowToMessage);
@@ -169,7 +177,7 @@ export function getTail(
   let drawn = false;
   // Leaving the loop, by stopping or by a throw, releases the cursor.
   for (const row of c
-    .statement('SELECT * FROM messages WHERE dialog_id = ? ORDER BY message_id DESC')
+    .statement(`SELECT ${messageColumns} FROM messages WHERE dialog_id = ? ORDER BY message_id DESC`)
     .iterate(dialogId)) {
     const message = rowToMessage(row);
     if (drawn && message.messageId <= floorId) break;
@@ -242,7 +250,7 @@ export function searchTextMessages(
   const match = 'deleted = 0 AND instr(search_body, ?) > 0 AND dialog_id = ?';
   const order = ' ORDER BY timestamp DESC, dialog_id DESC, message_id DESC LIMIT ?';
   const params: SqlParam[] = [lowerCased(query), dialogId];
-  let sql = 'SELECT * FROM messages WHERE ' + match;
+  let sql = `SELECT ${messageColumns} FROM messages WHERE ` + match;
   if (cursor !== undefined) {
     sql += ' AND (timestamp, dialog_id, message_id) < (?, ?, ?)';
     params.push(cursor.timestamp, cursor.dialogId, cursor.messageId);
@@ -270,7 +278,7 @@ export function searchKey(message: Message): SearchCursor {
 export function searchMessages(c: AccountConnection, query: string): MessageSearchHit[] {
   const escaped = query.replaceAll('\\', '\\\\').replace(/[%_]/g, (ch) => '\\' + ch);
   const rows = c.all(
-    "SELECT * FROM messages WHERE deleted = 0 AND type = ? AND text_preview LIKE ? ESCAPE '\\' " +
+    `SELECT ${messageColumns}, text_preview FROM messages WHERE deleted = 0 AND type = ? AND text_preview LIKE ? ESCAPE '\\' ` +
       `ORDER BY timestamp DESC LIMIT ${globalSearchLimit}`,
     [MessageType.normal.value, '%' + escaped + '%'],
   );
