@@ -9,7 +9,7 @@ import type {
   SqlValue,
   Statement,
 } from '@ux/sqlite/database';
-import { bindValues } from '@ux/sqlite/sql-values';
+import { ParamBinder } from './sqlite-param-binder';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -73,7 +73,7 @@ class WebStatement implements Statement {
     this.connection.live();
     try {
       // Every parameter is bound afresh, so earlier values need no clearing.
-      if (params.length > 0) stmt.bind(bindValues(params));
+      this.connection.binder.bind(stmt, params);
     } catch (error) {
       throw this.connection.translate(error);
     }
@@ -165,6 +165,7 @@ export class WebDatabase implements Database {
   private readonly controls = new Map<string, PreparedStatement>();
   private savepoints = 0;
   private closed = false;
+  readonly binder: ParamBinder;
 
   constructor(
     readonly sqlite: Sqlite3,
@@ -172,7 +173,9 @@ export class WebDatabase implements Database {
     readonly path: string,
     readonly readOnly: boolean,
     private readonly keeper: ConnectionKeeper,
-  ) {}
+  ) {
+    this.binder = new ParamBinder(sqlite);
+  }
 
   private get pointer(): number {
     return this.db.pointer as number;
@@ -294,6 +297,7 @@ export class WebDatabase implements Database {
     if (this.sqlite.capi.sqlite3_get_autocommit(this.pointer) === 0) this.db.exec('ROLLBACK');
     this.closed = true;
     this.db.close();
+    this.binder.free();
     this.keeper.closed();
   }
 }

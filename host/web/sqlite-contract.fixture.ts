@@ -50,6 +50,29 @@ function count(db: Database, table: string): unknown {
 
 export const driverCases: readonly DriverCase[] = [
   {
+    name: 'texts bind whole at every length and in every script, a short one after a long one included',
+    run(driver, dir) {
+      withDb(driver, `${dir}/texts.db`, (db) => {
+        db.exec('CREATE TABLE t (a TEXT, b TEXT)');
+        const texts = ['x'.repeat(70_000), '你好 👋🏽 é', '', 'short'];
+        const insert = db.prepare('INSERT INTO t VALUES (?, ?)');
+        for (const text of texts) insert.run(text, `${text}|${text.length}`);
+        insert.finalize();
+        const read = db.prepare('SELECT a, b, length(CAST(a AS BLOB)) AS bytes FROM t ORDER BY rowid');
+        same(
+          read.all(),
+          texts.map((text) => ({
+            a: text,
+            b: `${text}|${text.length}`,
+            bytes: new TextEncoder().encode(text).length,
+          })),
+          'texts read back',
+        );
+        read.finalize();
+      });
+    },
+  },
+  {
     name: 'values keep their kinds; booleans bind as 1 and 0; exact integers read as bigint',
     run(driver, dir) {
       withDb(driver, `${dir}/values.db`, (db) => {
