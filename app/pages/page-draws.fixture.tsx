@@ -1,20 +1,28 @@
 import { act, Profiler, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
+import type { AnyScreen } from '@ux/navi/screen';
+import { useEmitter } from '@ux/react/use-emitter';
 
-/** Counts the commits in which anything of a drawn tree rendered again. */
+/** Counts the commits in which anything of a drawn screen rendered again. */
 export interface Draws {
   /** Commits since the last `reset`. */
   readonly count: number;
   reset(): void;
 }
 
-/** Draws `node` into `root` under a profiler, so a test sees whether a change drew any part of it again. */
-export function drawCounted(root: Root, node: ReactNode): Draws {
+// The screen's presenter, drawn again on each notification of the screen as its slot does.
+function Presented({ screen }: { screen: AnyScreen }): ReactNode {
+  useEmitter(screen);
+  return screen.buildPresenter();
+}
+
+/** Draws `screen` into `root` under a profiler, so a test sees whether a change drew any part of it again. */
+export function drawScreen(root: Root, screen: AnyScreen): Draws {
   let count = 0;
   act(() =>
     root.render(
       <Profiler id="drawn" onRender={() => count++}>
-        {node}
+        <Presented screen={screen} />
       </Profiler>,
     ),
   );

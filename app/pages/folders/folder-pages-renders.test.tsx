@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import { ChatFolder, FolderRule } from '@app/core/chat-folder';
 import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/dialog';
-import { drawCounted } from '../page-draws.fixture';
+import { drawScreen } from '../page-draws.fixture';
 import { fakeParts } from '../settings/settings-pages.fixture';
 import { AddChatsPage } from './add-chats-page';
 import { ChatFoldersPage } from './chat-folders-page';
@@ -79,7 +79,7 @@ describe('the folder pages', () => {
   ])('$name draws again, and not on other changes of the account', ({ page: make, shows, change, then }) => {
     const w = world();
     const page = make(w);
-    const draws = drawCounted(root, page.buildPresenter());
+    const draws = drawScreen(root, page);
     expect(host.textContent).toContain(shows);
     draws.reset();
     w.changed();

@@ -8,7 +8,7 @@ import { Group } from '@shared/proto/messages/group';
 import { GroupMember, GroupMemberRole } from '@shared/proto/messages/group-member';
 import { User } from '@shared/proto/messages/user';
 import { Emitter } from '@ux/core/emitter';
-import { drawCounted } from '../page-draws.fixture';
+import { drawScreen } from '../page-draws.fixture';
 import { AddMembersScreen } from './add-members-screen';
 import { GroupDetailPage } from './group-detail-page';
 import { GroupMemberPage } from './group-member-page';
@@ -115,7 +115,7 @@ describe('the group pages', () => {
   ])('$name draws again, and not on other changes of the account', async ({ page: make, shows, change, then }) => {
     const w = world();
     const page = make(w);
-    const draws = drawCounted(root, page.buildPresenter());
+    const draws = drawScreen(root, page);
     // The roster's first load answers at once.
     await act(() => Promise.resolve());
     expect(host.textContent).toContain(shows);
