@@ -16,7 +16,7 @@ const customer = new User({ uid: 3, nickname: 'Carol', type: UserType.normal });
 function world(found: User) {
   const account = {
     auth: { user: new User({ uid: 1, nickname: 'Me' }) },
-    isBEnd: false,
+    isBEnd: false as boolean,
     users: {
       contacts: new Set<number>(),
       searchUser: () => Promise.resolve(found),
