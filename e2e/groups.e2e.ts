@@ -63,6 +63,12 @@ describe('group pages', () => {
     const mute = page.getByRole('switch', { name: 'Mute All' });
     await mute.click();
     await expect.poll(() => mute.getAttribute('aria-checked')).toBe('true');
+    // The chat under the details tells its owner that the others are muted.
+    await page.locator('[data-screen="GroupDetailPage"]').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.chat-mute-banner').filter({ hasText: 'Muted (Admin can speak)' }).waitFor();
+    await screenshot(page, 'groups-muted-chat-owner-phone');
+    await page.getByRole('button', { name: 'Chat Info' }).click();
+    await page.getByRole('heading', { name: 'Group Chat Details' }).waitFor();
 
     await page.getByRole('button', { name: 'Members (3)' }).click();
     await page.getByRole('heading', { name: 'Member Management' }).waitFor();

@@ -9,7 +9,9 @@ import { confirmLogout } from '../../session/confirm-logout';
 import { PrimaryButton, TextLinkButton } from '../../widgets/buttons';
 import { tr } from '@app/l10n/localization';
 import { OtpInput } from '../../widgets/otp-input';
-import { ErrorLine, Gap, useControllers, useSession } from './form-parts';
+import { usePageHooks } from '../page-hooks';
+import { useAuthView } from './auth-view';
+import { ErrorLine, Gap, useControllers } from './form-parts';
 
 /** The length of an activation code. */
 export const activationCodeLength = 5;
@@ -19,8 +21,8 @@ export const activationCodeLength = 5;
  * the form has shown its first frame; a linked code is taken once, so a refused one never comes back by itself.
  */
 export function ActivationForm({ code }: { code: string | null }): ReactNode {
-  const session = useSession();
-  const auth = session.account.auth;
+  const session = usePageHooks().session;
+  const { busy, authError, pendingActivationCode: pending } = useAuthView();
   const c = useControllers(['code'] as const, { code: code ?? '' });
   const [ready, setReady] = useState(false);
   const readyRef = useRef(false);
@@ -46,7 +48,6 @@ export function ActivationForm({ code }: { code: string | null }): ReactNode {
     // Once, after the form's first frame.
   }, []);
 
-  const pending = auth.pendingActivationCode;
   useEffect(() => {
     if (pending === null) return;
     const frame = requestAnimationFrame(() => {
@@ -59,7 +60,7 @@ export function ActivationForm({ code }: { code: string | null }): ReactNode {
     return () => cancelAnimationFrame(frame);
   }, [pending, session, c.code]);
 
-  const error = auth.authError === null ? null : tr(auth.authError.en, auth.authError.zh);
+  const error = authError === null ? null : tr(authError.en, authError.zh);
   const label = tr('Enter Activation Code', '输入激活码');
   return (
     <main
@@ -111,10 +112,10 @@ export function ActivationForm({ code }: { code: string | null }): ReactNode {
         </p>
         <Gap size={20} />
         <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column' }}>
-          <PrimaryButton label={tr('Activate', '激活')} onTap={auth.busy ? undefined : activate} loading={auth.busy} />
+          <PrimaryButton label={tr('Activate', '激活')} onTap={busy ? undefined : activate} loading={busy} />
         </div>
         <Gap size={8} />
-        <TextLinkButton label={tr('Logout', '退出登录')} onTap={auth.busy ? undefined : () => void confirmLogout()} />
+        <TextLinkButton label={tr('Logout', '退出登录')} onTap={busy ? undefined : () => void confirmLogout()} />
       </div>
     </main>
   );

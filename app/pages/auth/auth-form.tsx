@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
 import { RegisterPage } from './register-page';
-import { useSession } from './form-parts';
+import { useAuthView } from './auth-view';
 import { usePageHooks } from '../page-hooks';
 import { SignInForm } from './sign-in-form';
 
 /** The sign-in form of the signed-out app: its fields go to the sign-in state as typed. */
 export function AuthForm(): ReactNode {
   const hooks = usePageHooks();
-  const auth = useSession().account.auth;
+  const { auth, busy, authError } = useAuthView();
   return (
     <SignInForm
       port={{
-        busy: auth.busy,
-        error: auth.authError,
+        busy,
+        error: authError,
         submit: (username, password) => void auth.submitAuth(username, password),
         openRegister: () => {
           auth.clearAuthError();

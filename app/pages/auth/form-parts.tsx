@@ -1,17 +1,9 @@
 import { useEffect, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
-import { useEmitter } from '@ux/react/use-emitter';
-import type { AppSession } from '../../session/app-session';
 import { argbToCss } from '../../core/design/argb';
 import { colors } from '../../core/design/design-colors';
 import { text } from '../../core/design/design-text';
 import { textStyleCss } from '../../core/design/text-css';
 import { TextEditingController } from '../../widgets/text-editing-controller';
-import { usePageHooks } from '../page-hooks';
-
-/** The session owner, with a rebuild on every notification (each change of the sign-in state among them). */
-export function useSession(): AppSession {
-  return useEmitter(usePageHooks().session);
-}
 
 /** Text controllers made once for the form and released with it. */
 export function useControllers<K extends string>(names: readonly K[], initial: Partial<Record<K, string>> = {}) {

@@ -8,7 +8,8 @@ import { PrimaryButton } from '../../widgets/buttons';
 import { tr } from '@app/l10n/localization';
 import { MirelTextField } from '../../widgets/mirel-text-field';
 import { CredentialFields } from './credential-fields';
-import { CredentialForm, ErrorLine, Gap, useControllers, useSession } from './form-parts';
+import { useAuthView } from './auth-view';
+import { CredentialForm, ErrorLine, Gap, useControllers } from './form-parts';
 import { usePageHooks } from '../page-hooks';
 import {
   RegisterValidationErrorL10n,
@@ -27,8 +28,7 @@ const tabLabels: Record<RegisterTab, readonly [string, string]> = {
 /** The registration form: checked here in a fixed order before the sign-in state registers the account. */
 export function RegisterForm({ onBack }: { onBack: () => void }): ReactNode {
   const hooks = usePageHooks();
-  const session = useSession();
-  const auth = session.account.auth;
+  const { auth, busy, authError } = useAuthView();
   const c = useControllers(['username', 'password', 'confirm', 'nickname'] as const);
   const [tab, setTab] = useState<RegisterTab>('accountPwd');
   const [localError, setLocalError] = useState<RegisterValidationError | null>(null);
@@ -41,15 +41,15 @@ export function RegisterForm({ onBack }: { onBack: () => void }): ReactNode {
     const error = validateRegisterInput(username, c.password.text, c.confirm.text, nickname);
     setLocalError(error);
     if (error !== null) return;
-    void session.account.auth.submitRegister(username, c.password.text, nickname);
+    void auth.submitRegister(username, c.password.text, nickname);
   };
 
   const errorText =
     localError !== null
       ? RegisterValidationErrorL10n.localize(localError, hooks.chinese())
-      : auth.authError === null
+      : authError === null
         ? null
-        : tr(auth.authError.en, auth.authError.zh);
+        : tr(authError.en, authError.zh);
 
   const form = (
     <CredentialForm label={tr('Register', '注册')} onSubmit={submit}>
@@ -85,8 +85,8 @@ export function RegisterForm({ onBack }: { onBack: () => void }): ReactNode {
       <Gap size={12} />
       <PrimaryButton
         label={tr('Register', '注册')}
-        onTap={onAccount && !auth.busy ? submit : undefined}
-        loading={auth.busy}
+        onTap={onAccount && !busy ? submit : undefined}
+        loading={busy}
       />
       <Gap size={12} />
       <button

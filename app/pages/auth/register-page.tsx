@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppPage } from '../app-page';
-import { useSession } from './form-parts';
+import { usePageHooks } from '../page-hooks';
 import { RegisterForm } from './register-form';
 
 /** The registration screen, pushed from the sign-in screen. */
@@ -19,10 +19,10 @@ export class RegisterPage extends AppPage {
 }
 
 function RegisterView({ page }: { page: RegisterPage }): ReactNode {
-  const auth = useSession().account.auth;
+  const session = usePageHooks().session;
   // The sign-in page's server error goes with the registration.
   const back = (): void => {
-    auth.clearAuthError();
+    session.account.auth.clearAuthError();
     page.pop();
   };
   return <RegisterForm onBack={back} />;

@@ -1,9 +1,7 @@
-import { argbToCss, withAlpha } from '@app/core/design/argb';
+import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { motion } from '@app/core/design/design-motion';
-import { icons } from '@app/core/design/design-icons';
 import { text } from '@app/core/design/design-text';
-import { Icon } from '@app/core/design/icon';
 import { textStyleCss } from '@app/core/design/text-css';
 import { wideBottomPanelHeight } from '@app/core/design/text-metrics';
 import { noTextScaling } from '@app/core/design/text-scaler';
@@ -29,6 +27,7 @@ import { InlineMediaPanel } from '@app/widgets/inline-media-panel';
 import { MotionSize } from '@app/widgets/motion-size';
 import { chatClipboard } from './chat-clipboard';
 import { ChatGalleryScopeProvider, isGallerySection, type ChatGalleryScope } from './chat-gallery-scope';
+import { ChatMuteBanner } from './chat-mute-banner';
 import { ChatPinnedBanner } from './chat-pinned-banner';
 import { ChatSearchView } from './chat-search-view';
 import { ChatSkeleton } from './chat-skeleton';
@@ -112,7 +111,7 @@ export function ChatBody({ page }: { page: ChatPage }) {
       )}
       <JumpLayer page={page} />
       <ChatPinnedBanner page={page} />
-      <MuteBanner page={page} />
+      <ChatMuteBanner page={page} />
       <Dock page={page} />
       <FlyOverlay page={page} />
       {page.searchStage !== 'closed' && <SearchLayer page={page} />}
@@ -203,50 +202,6 @@ function JumpLayer({ page }: { page: ChatPage }) {
   return (
     <div className="chat-jump" style={{ position: 'absolute', right: jumpRight, bottom: padding + jumpAbove }}>
       <ScrollToMax controller={page.controller} count={page.unreadCount} />
-    </div>
-  );
-}
-
-function MuteBanner({ page }: { page: ChatPage }) {
-  useEmitter(page.session);
-  const top = useTop();
-  const bar = useValue(page.metrics.barHeight);
-  const pin = useValue(page.metrics.pinBannerHeight);
-  const el = useRef<HTMLDivElement>(null);
-  const muted = page.isMuted;
-  useLayoutEffect(() => {
-    if (!muted) page.metrics.muteBannerHeight.value = 0;
-  }, [muted, page]);
-  if (!muted) return null;
-  const forMe = page.isMutedForMe;
-  const measure = () =>
-    page.hooks.afterFrame(() => {
-      page.metrics.muteBannerHeight.value = el.current?.getBoundingClientRect().height ?? 0;
-    });
-  const fg = forMe ? colors.textSecondary : colors.onBrandSoft;
-  return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: top + bar + pin }}>
-      <Measured onChange={measure}>
-        <div
-          ref={el}
-          className="chat-mute-banner"
-          role="status"
-          style={{
-            padding: '8px 12px',
-            borderBottom: `1px solid ${argbToCss(withAlpha(colors.divider, 0.4))}`,
-            background: argbToCss(forMe ? colors.fill : colors.brandSoft),
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            gap: 6,
-          }}
-        >
-          <Icon icon={icons.muteAll} size={12} color={fg} />
-          <span style={{ ...textStyleCss(text.footnote), color: argbToCss(fg) }}>
-            {forMe ? tr('Admin has enabled Mute All', '管理员已开启全体禁言') : tr('Muted (Admin can speak)', '已禁言（管理员可发言）')}
-          </span>
-        </div>
-      </Measured>
     </div>
   );
 }

@@ -13,7 +13,7 @@ import { TextEditingController } from '@app/widgets/text-editing-controller';
 import { DialogTargetUid, type Dialog } from '@shared/proto/messages/dialog';
 import { avatarId } from '@shared/proto/messages/record-helpers';
 import type { PaneStacked } from '@ux/navi/screen-host';
-import { useEmitter } from '@ux/react/use-emitter';
+import { sameFields, sameItems, useSelect } from '@ux/react/use-select';
 import { AppPage } from '../app-page';
 import { chatTypeLabel, type FolderAccount, type FolderParts } from './folder-parts';
 
@@ -96,10 +96,13 @@ export class AddChatsPage extends AppPage<FolderRule> implements PaneStacked {
   }
 }
 
+// Nothing of another account is listed.
+const noChats: readonly Dialog[] = [];
+
 function AddChatsView({ page }: { page: AddChatsPage }) {
-  useEmitter(page.parts.owner);
-  if (!page.current) return <div style={{ width: 0, height: 0 }} />;
-  const listed = page.listed;
+  const current = useSelect(page.parts.owner, () => page.current);
+  const listed = useSelect(page.parts.owner, () => (page.current ? page.listed : noChats), sameItems);
+  if (!current) return <div style={{ width: 0, height: 0 }} />;
   return (
     <PageScaffold
       title={tr('Add Chats', '添加聊天')}
@@ -140,13 +143,20 @@ function AddChatsView({ page }: { page: AddChatsPage }) {
   );
 }
 
-function ChatRow({ page, dialog }: { page: AddChatsPage; dialog: Dialog }) {
-  const account = page.account;
+// What a row draws of its chat; the row redraws when one of these changes, not with every change of the account.
+function chatRowView(account: FolderAccount, dialog: Dialog) {
   const peer = dialog.target instanceof DialogTargetUid ? dialog.target.uid : 0;
   const bot = peer >= 1 && account.users.isBotUser(peer);
-  const official = peer >= 1 && !bot && account.users.isOfficialUser(peer);
-  const title = account.dialogTitle(dialog);
-  const file = account.dialogAvatarFile(dialog);
+  return {
+    bot,
+    official: peer >= 1 && !bot && account.users.isOfficialUser(peer),
+    title: account.dialogTitle(dialog),
+    file: account.dialogAvatarFile(dialog),
+  };
+}
+
+function ChatRow({ page, dialog }: { page: AddChatsPage; dialog: Dialog }) {
+  const { bot, official, title, file } = useSelect(page.parts.owner, () => chatRowView(page.account, dialog), sameFields);
   const image = useMemo(() => remoteImageOf(file), [file]);
   return (
     <SelectRow

@@ -3,7 +3,8 @@ import { icons } from '@app/core/design/design-icons';
 import { tr } from '@app/l10n/localization';
 import { PageScaffold } from '@app/widgets/page-scaffold';
 import { SettingsActionRow, SettingsGroup, SettingsRow } from '@app/widgets/settings-group';
-import { useEmitter } from '@ux/react/use-emitter';
+import type { ChatFolder } from '@app/core/chat-folder';
+import { useSelect } from '@ux/react/use-select';
 import { AppPage } from '../app-page';
 import { FolderEditorPage } from './folder-editor-page';
 import type { FolderAccount, FolderParts } from './folder-parts';
@@ -30,9 +31,14 @@ export class ChatFoldersPage extends AppPage {
   }
 }
 
+// The store keeps its list until the folders change: the page redraws with it, not with the rest of the account.
+function foldersShown(page: ChatFoldersPage): readonly ChatFolder[] | null {
+  return page.current ? page.account.folders.folders : null;
+}
+
 function ChatFoldersView({ page }: { page: ChatFoldersPage }) {
-  useEmitter(page.parts.owner);
-  if (!page.current) return <div style={{ width: 0, height: 0 }} />;
+  const folders = useSelect(page.parts.owner, () => foldersShown(page));
+  if (folders === null) return <div style={{ width: 0, height: 0 }} />;
   const edit = (editor: FolderEditorPage) => void page.parts.push(editor);
   return (
     <PageScaffold
@@ -56,7 +62,7 @@ function ChatFoldersView({ page }: { page: ChatFoldersPage }) {
             footer={tr('Tap a folder to edit or delete it.', '轻点文件夹以编辑或删除。')}
             rows={[
               <SettingsRow key="all" title={tr('All', '全部')} value={tr('System', '系统')} />,
-              ...page.account.folders.folders.map((folder) => (
+              ...folders.map((folder) => (
                 <SettingsRow key={folder.key} title={folder.name} onTap={() => edit(new FolderEditorPage(folder, page.parts))} />
               )),
             ]}

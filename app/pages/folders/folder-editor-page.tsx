@@ -16,7 +16,7 @@ import { SelectablePill, SelectablePillWrap, selectablePillReach } from '@app/wi
 import { SettingsActionRow, SettingsGroup } from '@app/widgets/settings-group';
 import { TextEditingController } from '@app/widgets/text-editing-controller';
 import type { PaneStacked } from '@ux/navi/screen-host';
-import { useEmitter } from '@ux/react/use-emitter';
+import { sameItems, useSelect } from '@ux/react/use-select';
 import { AppPage } from '../app-page';
 import { CredentialForm } from '../auth/form-parts';
 import { AddChatsPage } from './add-chats-page';
@@ -205,8 +205,8 @@ export class FolderEditorPage extends AppPage implements PaneStacked {
 }
 
 function FolderEditorView({ page }: { page: FolderEditorPage }) {
-  useEmitter(page.parts.owner);
-  if (!page.current) return <div style={{ width: 0, height: 0 }} />;
+  const current = useSelect(page.parts.owner, () => page.current);
+  if (!current) return <div style={{ width: 0, height: 0 }} />;
   const title = page.folder === null ? tr('New Folder', '新文件夹') : tr('Edit Folder', '编辑文件夹');
   return (
     <PageScaffold
@@ -258,19 +258,28 @@ function FolderEditorView({ page }: { page: FolderEditorPage }) {
 
 const typeOrder = [ChatType.private, ChatType.groups, ChatType.read];
 
-function RuleSection({ page, rule, include, after }: { page: FolderEditorPage; rule: FolderRule; include: boolean; after: number }) {
+// The title of each chat the rule lists by id, null for one not held: the pills redraw when one of these changes.
+function heldTitles(page: FolderEditorPage, rule: FolderRule): readonly (string | null)[] {
   const held = new Map(page.account.dialogs.map((d) => [d.dialogId, d]));
+  return rule.dialogIds.map((id) => {
+    const dialog = held.get(id);
+    return dialog === undefined ? null : page.account.dialogTitle(dialog);
+  });
+}
+
+function RuleSection({ page, rule, include, after }: { page: FolderEditorPage; rule: FolderRule; include: boolean; after: number }) {
+  const titles = useSelect(page.parts.owner, () => heldTitles(page, rule), sameItems);
   const pills: ReactNode[] = [
     ...typeOrder
       .filter((type) => rule.types.has(type))
       .map((type) => (
         <SelectablePill key={`type:${type.name}`} label={chatTypeLabel(type)} selected={include} onTap={() => page.removeType(rule, type)} />
       )),
-    ...rule.dialogIds.flatMap((id) => {
-      const dialog = held.get(id);
-      return dialog === undefined
+    ...rule.dialogIds.flatMap((id, i) => {
+      const title = titles[i] ?? null;
+      return title === null
         ? []
-        : [<SelectablePill key={`id:${id}`} label={page.account.dialogTitle(dialog)} selected={include} onTap={() => page.removeDialog(rule, id)} />];
+        : [<SelectablePill key={`id:${id}`} label={title} selected={include} onTap={() => page.removeDialog(rule, id)} />];
     }),
   ];
   const reach = selectablePillReach();

@@ -21,7 +21,7 @@ import type { Animation } from '@ux/anim/animation';
 import type { Listenable } from '@ux/core/listenable';
 import { ModalScreen } from '@ux/navi/modal-screen';
 import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
-import { useEmitter } from '@ux/react/use-emitter';
+import { sameFields, sameItems, useSelect } from '@ux/react/use-select';
 import { VirtualList, type RowItem } from '../home/virtual-list';
 
 /** The card's width and its most height. */
@@ -89,11 +89,16 @@ export class ForwardPickerPage extends ModalScreen<Dialog> {
   }
 }
 
+// Nothing of another account is offered.
+const noDialogs: readonly Dialog[] = [];
+
 function ForwardPickerView({ page }: { page: ForwardPickerPage }) {
-  useEmitter(page.owner);
-  if (page.owner.account !== page.account) return null;
+  const current = useSelect(page.owner, (owner) => owner.account === page.account);
+  // A fresh list at each notification, redrawn only when a dialog comes, goes or moves; rows follow their own.
+  const dialogs = useSelect(page.owner, (owner) => (owner.account === page.account ? page.dialogs : noDialogs), sameItems);
+  const rowProps = useMemo(() => ({ page }), [page]);
+  if (!current) return null;
   const title = tr('Forward to', '转发给');
-  const dialogs = page.dialogs;
   return (
     <ModalDialog onDismiss={() => page.cancel()} width={cardSide} maxHeight={cardSide} label={title}>
       <div className="forward-picker" style={{ display: 'flex', flexDirection: 'column', maxHeight: cardSide, width: cardSide, maxWidth: '100%' }}>
@@ -106,7 +111,7 @@ function ForwardPickerView({ page }: { page: ForwardPickerPage }) {
             rowExtent={rowExtent}
             keyOf={(d) => d.dialogId}
             row={PickerRow}
-            rowProps={{ page }}
+            rowProps={rowProps}
             padding={{ top: 0, bottom: 0 }}
             label={title}
             style={{ height: dialogs.length * rowExtent, flex: '0 1 auto', minHeight: 0 }}
@@ -124,20 +129,29 @@ function ForwardPickerView({ page }: { page: ForwardPickerPage }) {
   );
 }
 
-function PickerRow({ item: dialog, page }: RowItem<Dialog> & { page: ForwardPickerPage }) {
-  const account = page.account;
+// What a row draws of its dialog; the row redraws when one of these changes, not with every change of the account.
+function pickerRowView(account: PickerAccount, dialog: Dialog) {
   const users = account.users;
   const peer = dialog.target instanceof DialogTargetUid ? dialog.target.uid : 0;
   const bot = peer >= 1 && users.isBotUser(peer);
-  const avatarFile = useMemo(() => account.dialogAvatarFile(dialog) ?? null, [account, dialog]);
+  return {
+    bot,
+    official: peer >= 1 && !bot && users.isOfficialUser(peer),
+    title: account.dialogTitle(dialog),
+    file: account.dialogAvatarFile(dialog) ?? null,
+  };
+}
+
+function PickerRow({ item: dialog, page }: RowItem<Dialog> & { page: ForwardPickerPage }) {
+  const { bot, official, title, file } = useSelect(page.owner, () => pickerRowView(page.account, dialog), sameFields);
   return (
     <ListCard
       seedId={avatarId(dialog) ?? 0}
       avatarSize={36}
-      title={account.dialogTitle(dialog)}
-      official={peer >= 1 && !bot && users.isOfficialUser(peer)}
+      title={title}
+      official={official}
       brand={bot}
-      avatarFile={avatarFile}
+      avatarFile={file}
       verticalPadding={10}
       gap={12}
       onTap={() => page.choose(dialog)}

@@ -17,24 +17,10 @@ import { ProfilePage } from '../profile/profile-page';
 import { saveFailedText } from '../settings/settings-parts';
 import { EditGroupNamePage } from './edit-group-name-page';
 import type { GroupPageParts } from './group-page-parts';
+import { exitOf } from './group-detail-rules';
 import { GroupDetailView } from './group-detail-view';
 import { GroupMemberPage } from './group-member-page';
 import { GroupRoster } from './group-roster';
-
-/** How many members the detail page shows before the "+<extra>" tile. */
-export const memberPreviewCount = 4;
-
-/** The exit a viewer is offered: the owner disbands, everybody else leaves. */
-export function exitOf(owner: boolean): 'disband' | 'leave' {
-  return owner ? 'disband' : 'leave';
-}
-
-/** The tile after the preview: "+<extra>" when members are left over, else "More" for admins, else none. */
-export function moreTileOf(memberCount: number, admin: boolean): number | 'more' | null {
-  const extra = memberCount - Math.min(memberCount, memberPreviewCount);
-  if (extra > 0) return extra;
-  return admin ? 'more' : null;
-}
 
 /** "Group Chat Details" of one group: header, id, member preview, admin settings and the exit. */
 export class GroupDetailPage extends AppPage implements GroupScreen {

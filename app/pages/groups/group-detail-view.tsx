@@ -19,8 +19,10 @@ import { Skeleton } from '@app/widgets/skeleton';
 import { Tag } from '@app/widgets/tag';
 import type { GroupMember } from '@shared/proto/messages/group-member';
 import { avatarFile, displayName, isBot } from '@shared/proto/messages/record-helpers';
-import { useEmitter } from '@ux/react/use-emitter';
-import { memberPreviewCount, moreTileOf, type GroupDetailPage } from './group-detail-page';
+import { useSelect } from '@ux/react/use-select';
+import type { GroupDetailPage } from './group-detail-page';
+import { memberPreviewCount, moreTileOf } from './group-detail-rules';
+import { useGroupShown } from './group-shown';
 import { membersCountText } from './group-texts';
 import { RosterSlotView } from './roster-panels';
 import { MemberGridSkeleton, SkeletonLine } from './roster-skeletons';
@@ -29,9 +31,9 @@ const divider: CSSProperties = { height: 1, background: argbToCss(colors.divider
 
 /** The detail page's content. */
 export function GroupDetailView({ page }: { page: GroupDetailPage }) {
-  useEmitter(page.parts.owner);
-  useEmitter(page.account);
-  if (!page.current) return <div style={{ width: 0, height: 0 }} />;
+  const current = useSelect(page.parts.owner, () => page.current);
+  useGroupShown(page);
+  if (!current) return <div style={{ width: 0, height: 0 }} />;
   const roster = page.roster;
   const admin = roster.isAdmin;
   return (
@@ -214,7 +216,7 @@ const tileName: CSSProperties = {
 };
 
 function MemberTile({ page, member }: { page: GroupDetailPage; member: GroupMember }) {
-  const user = page.account.users.users.get(member.uid);
+  const user = useSelect(page.account, (account) => account.users.users.get(member.uid));
   const name = displayName(user, member.uid);
   const file = user === undefined ? undefined : avatarFile(user);
   const image = useMemo(() => remoteImageOf(file), [file]);

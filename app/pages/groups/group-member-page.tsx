@@ -17,15 +17,15 @@ import { remoteImageOf } from '@app/widgets/remote-image-provider';
 import { OfficialTag, RoleTag } from '@app/widgets/tag';
 import type { Group } from '@shared/proto/messages/group';
 import { GroupMemberRole, type GroupMember } from '@shared/proto/messages/group-member';
-import type { User } from '@shared/proto/messages/user';
 import { avatarFile, displayName, isAdmin as isOfficial, isBot } from '@shared/proto/messages/record-helpers';
-import { useEmitter } from '@ux/react/use-emitter';
+import { useSelect } from '@ux/react/use-select';
 import type { GroupScreen } from '@app/navigation/chat-screens';
 import { AppPage } from '../app-page';
 import { saveFailedText } from '../settings/settings-parts';
 import { AddMembersScreen } from './add-members-screen';
 import type { GroupPageParts } from './group-page-parts';
 import { GroupRoster } from './group-roster';
+import { useGroupShown } from './group-shown';
 import { RosterSlotView } from './roster-panels';
 import { MemberRowsSkeleton } from './roster-skeletons';
 
@@ -144,9 +144,9 @@ export class GroupMemberPage extends AppPage implements GroupScreen {
 }
 
 function GroupMemberView({ page }: { page: GroupMemberPage }) {
-  useEmitter(page.parts.owner);
-  useEmitter(page.account);
-  if (!page.current) return <div style={{ width: 0, height: 0 }} />;
+  const current = useSelect(page.parts.owner, () => page.current);
+  useGroupShown(page);
+  if (!current) return <div style={{ width: 0, height: 0 }} />;
   const roster = page.roster;
   const admin = roster.isAdmin;
   return (
@@ -191,12 +191,7 @@ function MemberBody({ page }: { page: GroupMemberPage }) {
         <div role="list" aria-label={tr('Members', '成员')}>
           {roster.members.map((member) => (
             <div role="listitem" key={member.uid}>
-              <MemberTile
-                page={page}
-                member={member}
-                user={page.account.users.users.get(member.uid)}
-                manage={canManage(roster.isAdmin, member)}
-              />
+              <MemberTile page={page} member={member} manage={canManage(roster.isAdmin, member)} />
             </div>
           ))}
         </div>
@@ -209,14 +204,13 @@ function MemberBody({ page }: { page: GroupMemberPage }) {
 const MemberTile = memo(function MemberTile({
   page,
   member,
-  user,
   manage,
 }: {
   page: GroupMemberPage;
   member: GroupMember;
-  user: User | undefined;
   manage: boolean;
 }) {
+  const user = useSelect(page.account, (account) => account.users.users.get(member.uid));
   const name = displayName(user, member.uid);
   const file = user === undefined ? undefined : avatarFile(user);
   const image = useMemo(() => remoteImageOf(file), [file]);

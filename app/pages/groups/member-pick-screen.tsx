@@ -5,6 +5,7 @@ import { SearchField } from '@app/widgets/search-field';
 import { TextEditingController } from '@app/widgets/text-editing-controller';
 import type { User } from '@shared/proto/messages/user';
 import { useEmitter } from '@ux/react/use-emitter';
+import { sameItems, useSelect } from '@ux/react/use-select';
 import type { GroupPageParts } from './group-page-parts';
 import { contactCandidates, MemberChoice } from './member-choice';
 import { DialogOnWidePage } from '../dialog-on-wide-page';
@@ -35,19 +36,28 @@ export interface MemberPick {
   readonly search: ReactNode;
 }
 
+/** The contacts on offer and those the search keeps; null while the screen's account is not signed in. */
+type Offered = { readonly candidates: readonly User[]; readonly shown: readonly User[] } | null;
+
+function offeredOf<T>(screen: MemberPickScreen<T>, excluded: ReadonlySet<number>): Offered {
+  if (!screen.current) return null;
+  return contactCandidates(screen.account.users.contacts.values(), excluded, screen.choice.query);
+}
+
+// Fresh lists at each notification: the same contacts in the same order are no change.
+function sameOffered(a: Offered, b: Offered): boolean {
+  if (a === null || b === null) return a === b;
+  return sameItems(a.candidates, b.candidates) && sameItems(a.shown, b.shown);
+}
+
 /**
- * Redraws `screen` with its account and its choice; answers null when its account is no longer signed in.
- * `excluded` are the uids never offered.
+ * Redraws `screen` with its choice and with the contacts it offers; answers null when its account is no longer
+ * signed in. `excluded` are the uids never offered.
  */
 export function useMemberPick<T>(screen: MemberPickScreen<T>, excluded: ReadonlySet<number>): MemberPick | null {
-  useEmitter(screen.parts.owner);
   useEmitter(screen.choice);
-  if (!screen.current) return null;
-  const { candidates, shown } = contactCandidates(
-    screen.account.users.contacts.values(),
-    excluded,
-    screen.choice.query,
-  );
+  const offered = useSelect(screen.parts.owner, () => offeredOf(screen, excluded), sameOffered);
+  if (offered === null) return null;
   const search = (
     <SearchField
       controller={screen.search}
@@ -55,5 +65,5 @@ export function useMemberPick<T>(screen: MemberPickScreen<T>, excluded: Readonly
       onChanged={(typed) => screen.choice.search(typed)}
     />
   );
-  return { candidates, shown, search };
+  return { ...offered, search };
 }

@@ -24,7 +24,7 @@ import { OfficialTag } from '@app/widgets/tag';
 import { TextEditingController } from '@app/widgets/text-editing-controller';
 import { avatarFile, isAdmin, isBot } from '@shared/proto/messages/record-helpers';
 import { UserType, type User } from '@shared/proto/messages/user';
-import { useEmitter } from '@ux/react/use-emitter';
+import { useSelect } from '@ux/react/use-select';
 import { DialogOnWidePage } from '../dialog-on-wide-page';
 import type { PageParts } from '../settings/settings-parts';
 import { ProfilePage, type ProfileParts } from './profile-page';
@@ -132,9 +132,9 @@ export class AddFriendPage extends DialogOnWidePage {
 }
 
 function AddFriendView({ page }: { page: AddFriendPage }) {
-  useEmitter(page.parts.owner);
+  const current = useSelect(page.parts.owner, () => page.current);
   const wide = useIsWideScreen();
-  if (!page.current) return <div style={{ width: 0, height: 0 }} />;
+  if (!current) return <div style={{ width: 0, height: 0 }} />;
   const content = <AddFriendContent page={page} />;
   if (!wide) return content;
   return (
@@ -145,7 +145,7 @@ function AddFriendView({ page }: { page: AddFriendPage }) {
 }
 
 function AddFriendContent({ page }: { page: AddFriendPage }) {
-  const staff = page.account.isBEnd;
+  const staff = useSelect(page.parts.owner, () => page.account.isBEnd);
   return (
     <PageScaffold
       title={tr('Add Friend', '添加好友')}
@@ -219,6 +219,7 @@ function ResultSkeleton() {
 }
 
 function ResultCard({ page, user }: { page: AddFriendPage; user: User }) {
+  const added = useSelect(page.parts.owner, () => page.added);
   const file = avatarFile(user);
   const image = useMemo(() => remoteImageOf(file), [file]);
   const openProfile = () => void page.parts.push(new ProfilePage(user, page.profileParts()));
@@ -241,7 +242,7 @@ function ResultCard({ page, user }: { page: AddFriendPage; user: User }) {
           <span style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) }}>{`ID: ${user.uid}`}</span>
         </span>
       </Pressable>
-      {page.added ? (
+      {added ? (
         <span style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) }}>{tr('Added', '已添加')}</span>
       ) : (
         <PrimaryButton
