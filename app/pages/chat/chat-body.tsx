@@ -315,8 +315,9 @@ function KeyboardSlot({ page, bottom }: { page: ChatPage; bottom: number }) {
   const keyboard = page.hooks.keyboard();
   const padding = useValue(Device.current.viewPadding).bottom;
   useEffect(() => {
-    // The first toggle paints its search from the cache.
-    void EmojiKeywords.load().catch(() => {});
+    // The first toggle paints its search from the cache; parsed when idle, not in the chat's opening frames.
+    const idle = requestIdleCallback(() => void EmojiKeywords.load().catch(() => {}), { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
   }, []);
   if (keyboard?.emojiVisible === true)
     return (
