@@ -1,4 +1,3 @@
-import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database as WasmDatabase, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type {
   Database,
@@ -11,7 +10,8 @@ import type {
 } from '@ux/sqlite/database';
 import { ParamBinder } from './sqlite-param-binder';
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+import type { Sqlite3 } from './sqlite-library';
+import { RowReader } from './sqlite-row-reader';
 
 /** A SQLite failure, named and coded as the Node driver names and codes its own ("SQLITE_CONSTRAINT_UNIQUE"). */
 export class SqliteError extends Error {
@@ -95,19 +95,7 @@ class WebStatement implements Statement {
   }
 
   row(stmt: PreparedStatement): SqlRow {
-    const capi = this.connection.sqlite.capi;
-    const row: Record<string, SqlValue> = {};
-    for (let i = 0; i < this.columns.length; i++) {
-      const name = this.columns[i] as string;
-      if (capi.sqlite3_column_type(stmt.pointer as number, i) === capi.SQLITE_INTEGER) {
-        const value = capi.sqlite3_column_int64(stmt.pointer as number, i);
-        // Without exact integers a large value is rounded, as the Node driver reads it.
-        row[name] = this.exactIntegers ? BigInt(value) : Number(value);
-      } else {
-        row[name] = stmt.get(i) as SqlValue;
-      }
-    }
-    return row;
+    return this.connection.rows.read(stmt.pointer as number, this.columns, this.exactIntegers);
   }
 
   private reader(): void {
@@ -166,6 +154,7 @@ export class WebDatabase implements Database {
   private savepoints = 0;
   private closed = false;
   readonly binder: ParamBinder;
+  readonly rows: RowReader;
 
   constructor(
     readonly sqlite: Sqlite3,
@@ -175,6 +164,7 @@ export class WebDatabase implements Database {
     private readonly keeper: ConnectionKeeper,
   ) {
     this.binder = new ParamBinder(sqlite);
+    this.rows = new RowReader(sqlite);
   }
 
   private get pointer(): number {

@@ -50,11 +50,11 @@ function count(db: Database, table: string): unknown {
 
 export const driverCases: readonly DriverCase[] = [
   {
-    name: 'texts bind whole at every length and in every script, a short one after a long one included',
+    name: 'texts bind and read whole at every length and in every script, a NUL and a short one after a long one included',
     run(driver, dir) {
       withDb(driver, `${dir}/texts.db`, (db) => {
         db.exec('CREATE TABLE t (a TEXT, b TEXT)');
-        const texts = ['x'.repeat(70_000), '你好 👋🏽 é', '', 'short'];
+        const texts = ['x'.repeat(70_000), '你好 👋🏽 é', '', 'a\u0000b', 'short'];
         const insert = db.prepare('INSERT INTO t VALUES (?, ?)');
         for (const text of texts) insert.run(text, `${text}|${text.length}`);
         insert.finalize();

@@ -1,7 +1,5 @@
-import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3 } from './sqlite-library';
 import { chunkSize, type FileChanges } from './sqlite-journal';
-
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 /** The name SQLite knows this page's file system by. */
 export const memoryVfsName = 'mirel-memory';

@@ -1,9 +1,7 @@
-import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlParam } from '@ux/sqlite/database';
 import { bindValue } from '@ux/sqlite/sql-values';
-
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+import { rawColumns, type RawColumns, type Sqlite3 } from './sqlite-library';
 
 /**
  * Binds a call's parameters. Texts are encoded straight into one buffer in SQLite's memory that every bind
@@ -14,8 +12,11 @@ export class ParamBinder {
   private buffer = 0;
   private size = 0;
   private readonly encoder = new TextEncoder();
+  private readonly raw: RawColumns;
 
-  constructor(private readonly sqlite: Sqlite3) {}
+  constructor(private readonly sqlite: Sqlite3) {
+    this.raw = rawColumns(sqlite);
+  }
 
   bind(stmt: PreparedStatement, params: readonly SqlParam[]): void {
     for (let i = 0; i < params.length; i++) {

@@ -14,11 +14,10 @@ import { DatabaseLockedError, WriterLocks } from './sqlite-locks';
 import { MemoryFile, MemoryVfs, memoryVfsName } from './sqlite-memory-vfs';
 import type { SqliteObserver } from './sqlite-observer';
 import { Persistence } from './sqlite-persistence';
+import type { Sqlite3 } from './sqlite-library';
 
 export { SqliteError } from './sqlite-connection';
 export { DatabaseLockedError, databaseLockName } from './sqlite-locks';
-
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 /** The files a page loads as databases. */
 function isDatabaseName(path: string): boolean {
