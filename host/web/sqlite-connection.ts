@@ -10,7 +10,7 @@ import type {
 } from '@ux/sqlite/database';
 import { ParamBinder } from './sqlite-param-binder';
 
-import type { Sqlite3 } from './sqlite-library';
+import { rawSqlite, type RawSqlite, type Sqlite3 } from './sqlite-library';
 import { RowReader } from './sqlite-row-reader';
 
 /** A SQLite failure, named and coded as the Node driver names and codes its own ("SQLITE_CONSTRAINT_UNIQUE"). */
@@ -47,6 +47,7 @@ class WebStatement implements Statement {
   /** The result column names; none for a statement that returns no data. */
   readonly columns: string[];
   private busy = false;
+  private readonly parameterCount: number;
 
   constructor(
     private readonly connection: WebDatabase,
@@ -55,6 +56,7 @@ class WebStatement implements Statement {
     private readonly exactIntegers: boolean,
   ) {
     this.stmt = stmt;
+    this.parameterCount = stmt.parameterCount;
     const names: string[] = [];
     for (let i = 0; i < stmt.columnCount; i++) {
       names.push(connection.sqlite.capi.sqlite3_column_name(stmt.pointer as number, i) ?? '');
@@ -67,13 +69,13 @@ class WebStatement implements Statement {
     const stmt = this.stmt;
     if (stmt === undefined) throw new Error(`statement used after finalize: ${this.sql}`);
     if (this.busy) throw new TypeError('This statement is busy executing a query');
-    if (params.length !== stmt.parameterCount) {
-      throw new RangeError(`${this.sql}: ${stmt.parameterCount} parameters, ${params.length} given`);
+    if (params.length !== this.parameterCount) {
+      throw new RangeError(`${this.sql}: ${this.parameterCount} parameters, ${params.length} given`);
     }
     this.connection.live();
     try {
       // Every parameter is bound afresh, so earlier values need no clearing.
-      this.connection.binder.bind(stmt, params);
+      this.connection.binder.bind(stmt.pointer as number, params);
     } catch (error) {
       throw this.connection.translate(error);
     }
@@ -82,16 +84,17 @@ class WebStatement implements Statement {
   }
 
   step(stmt: PreparedStatement): boolean {
-    try {
-      return stmt.step();
-    } catch (error) {
-      throw this.connection.translate(error);
-    }
+    const { raw, sqlite } = this.connection;
+    const rc = raw.sqlite3_step(stmt.pointer as number);
+    if (rc === sqlite.capi.SQLITE_ROW) return true;
+    if (rc === sqlite.capi.SQLITE_DONE) return false;
+    throw this.connection.translate({ resultCode: rc });
   }
 
   end(stmt: PreparedStatement): void {
     this.busy = false;
-    stmt.resetNoThrow();
+    // The step's error was reported; the reset repeats it.
+    this.connection.raw.sqlite3_reset(stmt.pointer as number);
   }
 
   row(stmt: PreparedStatement): SqlRow {
@@ -153,6 +156,7 @@ export class WebDatabase implements Database {
   private readonly controls = new Map<string, PreparedStatement>();
   private savepoints = 0;
   private closed = false;
+  readonly raw: RawSqlite;
   readonly binder: ParamBinder;
   readonly rows: RowReader;
 
@@ -163,6 +167,7 @@ export class WebDatabase implements Database {
     readonly readOnly: boolean,
     private readonly keeper: ConnectionKeeper,
   ) {
+    this.raw = rawSqlite(sqlite);
     this.binder = new ParamBinder(sqlite);
     this.rows = new RowReader(sqlite);
   }
@@ -199,9 +204,11 @@ export class WebDatabase implements Database {
   }
 
   runResult(exact: boolean): RunResult {
-    const { capi } = this.sqlite;
-    const rowid = BigInt(capi.sqlite3_last_insert_rowid(this.pointer));
-    return { changes: capi.sqlite3_changes(this.pointer), lastInsertRowid: exact ? rowid : Number(rowid) };
+    const rowid = this.raw.sqlite3_last_insert_rowid(this.pointer);
+    return {
+      changes: this.raw.sqlite3_changes(this.pointer),
+      lastInsertRowid: exact ? rowid : Number(rowid),
+    };
   }
 
   forget(statement: WebStatement): void {

@@ -50,6 +50,20 @@ function count(db: Database, table: string): unknown {
 
 export const driverCases: readonly DriverCase[] = [
   {
+    name: 'an empty text and an empty blob bound first on a connection are empty, not NULL',
+    run(driver, dir) {
+      withDb(driver, `${dir}/empty.db`, (db) => {
+        db.exec('CREATE TABLE e (t TEXT, b BLOB)');
+        const insert = db.prepare('INSERT INTO e VALUES (?, ?)');
+        insert.run('', new Uint8Array(0));
+        insert.finalize();
+        const read = db.prepare('SELECT t, b, typeof(t) AS tt, typeof(b) AS bt FROM e');
+        same(read.get(), { t: '', b: new Uint8Array(0), tt: 'text', bt: 'blob' }, 'empty values');
+        read.finalize();
+      });
+    },
+  },
+  {
     name: 'texts bind and read whole at every length and in every script, a NUL and a short one after a long one included',
     run(driver, dir) {
       withDb(driver, `${dir}/texts.db`, (db) => {

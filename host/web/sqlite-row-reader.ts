@@ -1,14 +1,14 @@
 import type { SqlRow, SqlValue } from '@ux/sqlite/database';
-import { rawColumns, type RawColumns, type Sqlite3 } from './sqlite-library';
+import { rawSqlite, type RawSqlite, type Sqlite3 } from './sqlite-library';
 
 /** Reads the current row of a statement straight from SQLite's functions and memory, each text from its length. */
 export class RowReader {
-  private readonly raw: RawColumns;
+  private readonly raw: RawSqlite;
   private readonly decoder = new TextDecoder();
   private readonly types: { integer: number; float: number; text: number; blob: number };
 
   constructor(private readonly sqlite: Sqlite3) {
-    this.raw = rawColumns(sqlite);
+    this.raw = rawSqlite(sqlite);
     const { capi } = sqlite;
     this.types = {
       integer: capi.SQLITE_INTEGER,
