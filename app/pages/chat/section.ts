@@ -73,7 +73,15 @@ export class MessageSection extends Section {
     return this.message.sender.uid;
   }
 
+  // The message and the scaler never change, so neither does the estimate; the running sums read it often.
+  private estimate: number | undefined = undefined;
+
   get minHeight(): number {
+    this.estimate ??= this.estimateHeight();
+    return this.estimate;
+  }
+
+  private estimateHeight(): number {
     const content = this.message.content;
     let h = 0;
     if (content.rich !== undefined) h += richEstimate;

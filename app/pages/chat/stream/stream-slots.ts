@@ -73,10 +73,11 @@ export class StreamSlots<S extends StreamSection> {
   /** The running sums over the lists, rebuilt after they change. */
   get extents(): StreamExtents {
     if (this.extentsField === null) {
-      const first = this.firstSlot;
+      // Rebuilt after every history slice: plain array work, no iterator over tens of thousands of sections.
+      const all = this.history.slice().reverse().concat(this.present);
       this.extentsField = new StreamExtents(
-        [...this.sections()],
-        (i) => this.fraction(this.at(i + first)),
+        all,
+        (i) => this.fraction(all[i]!),
         this.metrics.gap,
         this.metrics.headerHeight,
       );
