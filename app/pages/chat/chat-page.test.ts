@@ -1,14 +1,19 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { text } from '@app/core/dialog/dialog-bloc.fixture';
 import { RpcServerException, RpcUnavailableException } from '@app/net/rpc-exception';
 import { Dialog, DialogTargetGid } from '@shared/proto/messages/dialog';
 import { Group } from '@shared/proto/messages/group';
 import { backCount, headerGaps } from './chat-header';
 import type { ChatPage } from './chat-page';
-import { chatPageRig, GID } from './chat-page.fixture';
+import { chatPageRig, GID, ME, PEER } from './chat-page.fixture';
+import { ChatSync } from './chat-sync';
 import { RemovedSection, type MessageSection } from './section';
+import { User } from '@shared/proto/messages/user';
 
-const removal = { dialog: new Dialog({ dialogId: `G-${GID}`, target: new DialogTargetGid(GID) }), swept: false };
+const removal = {
+  dialog: new Dialog({ dialogId: `G-${GID}`, target: new DialogTargetGid(GID) }),
+  swept: false,
+};
 
 describe('chat page lifecycle', () => {
   it('shows held rows at once without the skeleton, then merges the first load', async () => {
@@ -28,8 +33,16 @@ describe('chat page lifecycle', () => {
   });
 
   it.each([
-    { what: 'offline hides the skeleton without a failure panel', error: new RpcUnavailableException(3, 'not connected'), kept: false },
-    { what: 'a refused load shows the failure panel', error: new RpcServerException(3, 500, 'boom'), kept: true },
+    {
+      what: 'offline hides the skeleton without a failure panel',
+      error: new RpcUnavailableException(3, 'not connected'),
+      kept: false,
+    },
+    {
+      what: 'a refused load shows the failure panel',
+      error: new RpcServerException(3, 500, 'boom'),
+      kept: true,
+    },
   ])('$what', async ({ error, kept }) => {
     const r = chatPageRig();
     r.bloc.refresh = () => Promise.reject(error);
@@ -53,6 +66,62 @@ describe('chat page lifecycle', () => {
     release();
     await r.settle();
     expect(r.page.loading).toBe(false);
+  });
+});
+
+describe('what the open chat follows of the account', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const G = `G-${GID}`;
+  async function opened() {
+    const r = chatPageRig();
+    r.bloc.messages = [
+      text(1, 'a', PEER, { dialogId: G }),
+      text(2, 'b', ME, { dialogId: G }),
+      text(3, 'c', PEER, { dialogId: G }),
+    ];
+    r.page.onPush();
+    r.frame();
+    await r.settle();
+    r.frame();
+    const sections = () => [...r.page.controller.sections()] as MessageSection[];
+    return { ...r, sections, applies: vi.spyOn(ChatSync.prototype, 'apply') };
+  }
+
+  it('a rebuild of the account, or a user no bubble shows, runs no sync and loads no members', async () => {
+    const r = await opened();
+    const listed = r.session.groupMembers.listed.length;
+    r.session.changed();
+    r.session.putUsers(new User({ uid: 99, nickname: 'Someone else' }));
+    r.session.stampEvents.fire(GID + 1);
+    r.frame();
+    expect(r.applies).not.toHaveBeenCalled();
+    expect(r.session.groupMembers.listed.length).toBe(listed);
+  });
+
+  it('a renamed user redraws exactly the bubbles that show them', async () => {
+    const r = await opened();
+    const before = r.sections();
+    const replace = vi.spyOn(r.page.controller, 'replace');
+    r.session.putUsers(new User({ uid: PEER, nickname: 'Anna K.' }));
+    r.frame();
+    const after = r.sections();
+    expect(replace).toHaveBeenCalledTimes(2);
+    expect(after[1]).toBe(before[1]);
+    // The own bubble stays; the peer's two are new, with the new name.
+    expect(after.map((s) => [before.includes(s), s.message.sender.displayName])).toEqual([
+      [false, 'Anna K.'],
+      [true, 'User 7'],
+      [false, 'Anna K.'],
+    ]);
+  });
+
+  it('a moved member stamp of this group loads its members again', async () => {
+    const r = await opened();
+    const listed = r.session.groupMembers.listed.length;
+    r.session.groupMap.set(GID, new Group({ gid: GID, ownerUid: 1, name: 'Lounge', memberUpdated: 5n }));
+    r.session.stampEvents.fire(GID);
+    await r.settle();
+    expect(r.session.groupMembers.listed.slice(listed)).toEqual([GID]);
   });
 });
 
@@ -85,7 +154,11 @@ describe('removal from the group', () => {
   });
 
   it.each([
-    { what: 'leaving while removed drops the group locally', joinedElsewhere: false, dropped: [[GID, `G-${GID}`]] },
+    {
+      what: 'leaving while removed drops the group locally',
+      joinedElsewhere: false,
+      dropped: [[GID, `G-${GID}`]],
+    },
     { what: 'a dialog of that id still joined keeps it', joinedElsewhere: true, dropped: [] },
   ])('$what', async ({ joinedElsewhere, dropped }) => {
     const r = chatPageRig();
@@ -118,11 +191,14 @@ describe('locating from the page', () => {
 });
 
 describe('cancelling an upload', () => {
-  const upload = (id: number, client: string) => text(id, 'photo', 1, { dialogId: `G-${GID}`, clientMessageId: client });
+  const upload = (id: number, client: string) =>
+    text(id, 'photo', 1, { dialogId: `G-${GID}`, clientMessageId: client });
   const shown = (r: ReturnType<typeof chatPageRig>) =>
     [...r.page.controller.sections()].map((s) => (s as MessageSection).message.clientMessageId);
   const sectionOf = (r: ReturnType<typeof chatPageRig>, client: string) =>
-    [...r.page.controller.sections()].find((s) => (s as MessageSection).message.clientMessageId === client) as MessageSection;
+    [...r.page.controller.sections()].find(
+      (s) => (s as MessageSection).message.clientMessageId === client,
+    ) as MessageSection;
 
   it('withdraws the message from the outbox and removes its bubble', async () => {
     const r = chatPageRig();
@@ -212,16 +288,21 @@ describe('header numbers', () => {
   it.each([
     { unread: 3, thisUnread: 1, count: 2 },
     { unread: 3, thisUnread: 0, count: 3 },
-  ])('$unread unread chats, this one with $thisUnread: the back chevron counts $count', ({ unread, thisUnread, count }) => {
-    expect(backCount(unread, thisUnread)).toBe(count);
-  });
+  ])(
+    '$unread unread chats, this one with $thisUnread: the back chevron counts $count',
+    ({ unread, thisUnread, count }) => {
+      expect(backCount(unread, thisUnread)).toBe(count);
+    },
+  );
 });
 
 describe('opening the group detail', () => {
   it('a failed group fetch says why instead of failing silently', async () => {
     const r = chatPageRig();
     r.session.groupMap.clear();
-    Object.assign(r.session.groups, { ensureGroup: () => Promise.reject(new RpcUnavailableException(3, 'not connected')) });
+    Object.assign(r.session.groups, {
+      ensureGroup: () => Promise.reject(new RpcUnavailableException(3, 'not connected')),
+    });
     await r.page.openGroupDetail();
     expect(r.toasts).toHaveLength(1);
     expect(r.toasts[0]).not.toBe('');
@@ -294,7 +375,11 @@ describe('drags of the stream reach the emoji panel', () => {
       settleDismiss: () => {},
     };
     drag.onDragStart?.();
-    expect([drag.onAbsorb?.(6, at(500)), drag.onAbsorb?.(-3, at(200)), drag.onDragEnd?.(120)]).toEqual([true, false, true]);
+    expect([drag.onAbsorb?.(6, at(500)), drag.onAbsorb?.(-3, at(200)), drag.onDragEnd?.(120)]).toEqual([
+      true,
+      false,
+      true,
+    ]);
     expect(calls).toEqual(['start', 'step true 6', 'step false -3', 'end 120']);
   });
 });

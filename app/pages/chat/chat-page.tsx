@@ -103,11 +103,6 @@ export class ChatPage
   private actionsField: ChatMessagePageActions | null = null;
   private envelopesField: ChatEnvelopes | null | undefined = undefined;
   private readonly onUpdate = () => this.update();
-  // A session notification may carry new users or the group's members.
-  private readonly onSessionUpdate = () => {
-    this.loader.usersChanged();
-    this.update();
-  };
   private readonly onEditError = () => this.editFailed();
   private readonly onSelection = () => this.notifyListeners();
 
@@ -141,7 +136,8 @@ export class ChatPage
       requestLayout: () => this.measurer.requestLayout(),
       drag: {
         onDragStart: () => this.emojiPanDragStart(),
-        onAbsorb: (delta, position) => this.absorbEmojiPan(position.pixels >= position.maxScrollExtent, delta),
+        onAbsorb: (delta, position) =>
+          this.absorbEmojiPan(position.pixels >= position.maxScrollExtent, delta),
         onDragEnd: (velocity) => this.emojiPanDragEnd(velocity),
       },
     });
@@ -267,7 +263,14 @@ export class ChatPage
     });
     const recentre = () => this.recentre();
     this.metrics.streamPadding.addListener(recentre);
-    for (const owned of [this.metrics, this.controller, this.membership, this.selection, this.menuTarget, this.composer])
+    for (const owned of [
+      this.metrics,
+      this.controller,
+      this.membership,
+      this.selection,
+      this.menuTarget,
+      this.composer,
+    ])
       this.addDispose(() => owned.dispose());
   }
 
@@ -370,7 +373,7 @@ export class ChatPage
     this.hooks.keyboard()?.enableInteractiveDismiss(this.metrics.composerSize.value);
     this.loader.start();
     this.bloc.addListener(this.onUpdate);
-    this.session.addListener(this.onSessionUpdate);
+    this.membership.listen();
     this.session.pendingEdits?.errors.addListener(this.onEditError);
     void this.membership.loadGroupMembers();
     // The first load's answer is merged and stored in one long turn: after the frame that shows the held rows.
@@ -424,7 +427,6 @@ export class ChatPage
     this.reads.unfollow();
     this.bloc.removeListener(this.onUpdate);
     this.loader.stop();
-    this.session.removeListener(this.onSessionUpdate);
     this.session.pendingEdits?.errors.removeListener(this.onEditError);
     this.selection.removeListener(this.onSelection);
     super.dispose();
@@ -567,7 +569,9 @@ export class ChatPage
 
   /** Whether this user may send red envelopes here: the owner or an admin of a group they are still in. */
   get sendsEnvelopes(): boolean {
-    return this.group !== undefined && !this.removedFromGroup.value && this.isGroupAdmin && this.envelopes !== null;
+    return (
+      this.group !== undefined && !this.removedFromGroup.value && this.isGroupAdmin && this.envelopes !== null
+    );
   }
 
   /** The attach panel's "Red envelope": the form that makes one for this group. */

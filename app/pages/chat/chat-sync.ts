@@ -25,7 +25,7 @@ export interface SyncSource {
 /**
  * What changed since the last reconciliation: the keys the message service wrote (added, changed, removed), the
  * own messages whose marks moved (ids in `marks.from` exclusive to `marks.to`), the client ids whose outbox send
- * state moved, the ids whose pending edit moved, and whether the cached users moved.
+ * state moved, the ids whose pending edit moved, and the uids whose cached users changed.
  */
 export interface ChatChange {
   readonly keys: ReadonlySet<string>;
@@ -34,13 +34,21 @@ export interface ChatChange {
   readonly marks?: { readonly from: number; readonly to: number } | undefined;
   readonly outbox?: ReadonlySet<string>;
   readonly edits?: ReadonlySet<number>;
-  readonly users?: boolean;
+  readonly users?: ReadonlySet<number>;
 }
 
 /** What the sync changes of the stream. */
 export type SyncStream = Pick<
   StreamController<Section>,
-  'sections' | 'replace' | 'removeAnimated' | 'addToPresent' | 'addToHistory' | 'reorder' | 'at' | 'firstSlot' | 'endSlot'
+  | 'sections'
+  | 'replace'
+  | 'removeAnimated'
+  | 'addToPresent'
+  | 'addToHistory'
+  | 'reorder'
+  | 'at'
+  | 'firstSlot'
+  | 'endSlot'
 >;
 
 /** What a message's section is read from, besides the record: the held copies, the cached users, pending edits. */
@@ -100,7 +108,10 @@ function sameInputs(was: SectionInputs | undefined, m: proto.Message, reads: Sec
   if (was.pending !== reads.pendingEdit(m.messageId)) return false;
   const quoted = m.repliedMessageId !== 0 ? reads.held(m.repliedMessageId) : undefined;
   if (was.quoted !== quoted) return false;
-  return quoted === undefined || (was.quotedDeleted === quoted.deleted && was.quotedSender === reads.user(quoted.senderUid));
+  return (
+    quoted === undefined ||
+    (was.quotedDeleted === quoted.deleted && was.quotedSender === reads.user(quoted.senderUid))
+  );
 }
 
 function contentFingerprint(section: MessageSection): string {
@@ -135,7 +146,11 @@ function probeOf(m: proto.Message): SystemSection {
 }
 
 const idOf = (section: Section): number | undefined =>
-  section instanceof MessageSection ? section.message.id : section instanceof SystemSection ? section.messageId : undefined;
+  section instanceof MessageSection
+    ? section.message.id
+    : section instanceof SystemSection
+      ? section.messageId
+      : undefined;
 
 const clientIdOf = (section: Section): string | undefined =>
   section instanceof MessageSection ? section.message.clientMessageId : undefined;
@@ -179,7 +194,6 @@ export class ChatSync {
   private readonly byKey = new Map<string, Section>();
   private readonly byClient = new Map<string, MessageSection>();
   private readonly byUser = new Map<number, Set<MessageSection>>();
-  private readonly seenUser = new Map<number, unknown>();
   private readonly byQuoted = new Map<number, Set<MessageSection>>();
   private readonly shows = new WeakMap<
     MessageSection,
@@ -265,7 +279,8 @@ export class ChatSync {
     const olderMessages: proto.Message[] = [];
     const newer: Section[] = [];
     for (const m of rendered) {
-      if (shownIds.has(m.messageId) || (m.clientMessageId !== '' && shownClients.has(m.clientMessageId))) continue;
+      if (shownIds.has(m.messageId) || (m.clientMessageId !== '' && shownClients.has(m.clientMessageId)))
+        continue;
       if (oldest !== undefined && m.messageId !== 0 && compareSections(probeOf(m), oldest) < 0) {
         olderMessages.push(m);
         continue;
@@ -318,14 +333,8 @@ export class ChatSync {
       if (m !== undefined && m.editMessageId >= 1 && m.messageId !== m.editMessageId)
         dirty.add(`m${m.editMessageId}`);
     }
-    if (change.users === true) {
-      for (const [uid, sections] of this.byUser) {
-        const user = reads.user(uid);
-        if (user === this.seenUser.get(uid)) continue;
-        this.seenUser.set(uid, user);
-        for (const section of sections) dirty.add(keyOf(section)!);
-      }
-    }
+    for (const uid of change.users ?? [])
+      for (const section of this.byUser.get(uid) ?? []) dirty.add(keyOf(section)!);
     const statuses = new Set<MessageSection>();
     for (const client of change.outbox ?? []) {
       const section = this.byClient.get(client);
@@ -400,6 +409,11 @@ export class ChatSync {
     for (let slot = Math.max(end - added, stream.firstSlot + 1); slot < end; slot++)
       if (compareSections(stream.at(slot - 1), stream.at(slot)) > 0) return false;
     return true;
+  }
+
+  /** Whether a shown section shows this user, as sender or quoted sender. */
+  showsUser(uid: number): boolean {
+    return this.byUser.has(uid);
   }
 
   /** Takes in a bubble added to the stream elsewhere (the composer's own), so its send's changes find it. */
@@ -513,7 +527,9 @@ export class ChatSync {
   // Unconfirmed, or confirmed while the outbox (or an edit) still decides its status.
   private outboxMayHold(section: MessageSection): boolean {
     const status = section.status.value;
-    return section.message.id === undefined || status === MessageStatus.made || status === MessageStatus.failed;
+    return (
+      section.message.id === undefined || status === MessageStatus.made || status === MessageStatus.failed
+    );
   }
 
   private track(section: Section, m: proto.Message, reads: SectionReads): void {
@@ -521,7 +537,8 @@ export class ChatSync {
     if (key !== undefined) this.byKey.set(key, section);
     if (!(section instanceof MessageSection)) return;
     // The outbox names a send's moves by its client id; only a send it may still hold is found that way.
-    const client = m.senderUid === this.source.myUid() && this.outboxMayHold(section) ? m.clientMessageId : '';
+    const client =
+      m.senderUid === this.source.myUid() && this.outboxMayHold(section) ? m.clientMessageId : '';
     if (client !== '') this.byClient.set(client, section);
     const uids = [m.senderUid];
     if (m.repliedMessageId !== 0) {
@@ -529,10 +546,7 @@ export class ChatSync {
       const quoted = reads.held(m.repliedMessageId);
       if (quoted !== undefined) uids.push(quoted.senderUid);
     }
-    for (const uid of uids) {
-      addTo(this.byUser, uid, section);
-      if (!this.seenUser.has(uid)) this.seenUser.set(uid, reads.user(uid));
-    }
+    for (const uid of uids) addTo(this.byUser, uid, section);
     this.shows.set(section, { uids, quoted: m.repliedMessageId, client });
   }
 
