@@ -1,6 +1,6 @@
 import type { AccountSession } from '@app/session/account-session';
 import type { DialogBloc } from '@app/core/dialog/dialog-bloc';
-import { indexOfId } from '@app/core/message-service';
+import { indexOfId, messageKey } from '@app/core/message-service';
 import type { MessageReply } from '@app/models/message-reply';
 import { RpcTimeoutException, RpcUnavailableException } from '@app/net/rpc-exception';
 import * as proto from '@shared/proto/messages/message';
@@ -134,8 +134,12 @@ export class ChatPageLoading {
     }
   }
 
-  /** The bubble the composer flies for an outgoing placeholder, followed by the reconciliation from now on. */
+  /**
+   * The bubble of an outgoing placeholder (the composer flies it), followed by the reconciliation from now on;
+   * undefined when the stream shows that placeholder already.
+   */
   outgoingBubble(placeholder: proto.Message, quote: MessageReply | undefined): MessageSection | undefined {
+    if (this.sync.showsKey(messageKey(placeholder))) return undefined;
     const section = this.host.mapper.toSection(placeholder, { quote });
     if (!(section instanceof MessageSection)) return undefined;
     this.sync.adopt(section);

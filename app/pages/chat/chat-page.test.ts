@@ -10,10 +10,7 @@ import { ChatSync } from './chat-sync';
 import { RemovedSection, type MessageSection } from './section';
 import { User } from '@shared/proto/messages/user';
 
-const removal = {
-  dialog: new Dialog({ dialogId: `G-${GID}`, target: new DialogTargetGid(GID) }),
-  swept: false,
-};
+const removal = { dialog: new Dialog({ dialogId: `G-${GID}`, target: new DialogTargetGid(GID) }), swept: false };
 
 describe('chat page lifecycle', () => {
   it('shows held rows at once without the skeleton, then merges the first load', async () => {
@@ -33,16 +30,8 @@ describe('chat page lifecycle', () => {
   });
 
   it.each([
-    {
-      what: 'offline hides the skeleton without a failure panel',
-      error: new RpcUnavailableException(3, 'not connected'),
-      kept: false,
-    },
-    {
-      what: 'a refused load shows the failure panel',
-      error: new RpcServerException(3, 500, 'boom'),
-      kept: true,
-    },
+    { what: 'offline hides the skeleton without a failure panel', error: new RpcUnavailableException(3, 'not connected'), kept: false },
+    { what: 'a refused load shows the failure panel', error: new RpcServerException(3, 500, 'boom'), kept: true },
   ])('$what', async ({ error, kept }) => {
     const r = chatPageRig();
     r.bloc.refresh = () => Promise.reject(error);
@@ -125,6 +114,30 @@ describe('what the open chat follows of the account', () => {
   });
 });
 
+describe('an outgoing photo, video or document', () => {
+  it('shows the placeholder the outbox handed back, which the dialog then holds, once', async () => {
+    const r = chatPageRig();
+    const G = `G-${GID}`;
+    r.bloc.messages = [text(1, 'hello', PEER, { dialogId: G })];
+    r.page.onPush();
+    r.frame();
+    await r.settle();
+    const placeholder = text(0, 'a photo on its way', ME, { dialogId: G, clientMessageId: 'c5' });
+    r.page.showOutgoing(placeholder, undefined);
+    const shown = [...r.page.controller.sections()].at(-1) as MessageSection;
+    expect(shown.message.clientMessageId).toBe('c5');
+    // The outbox's insert lands after: the same bubble goes on, and no second one comes.
+    r.bloc.messages = [...r.bloc.messages, placeholder];
+    r.changed();
+    r.page.showOutgoing(placeholder, undefined);
+    r.changed();
+    const bubbles = [...r.page.controller.sections()].filter(
+      (s) => (s as MessageSection).message.clientMessageId === 'c5',
+    );
+    expect(bubbles).toEqual([shown]);
+  });
+});
+
 describe('removal from the group', () => {
   it('appends the notice, clears the selection and stops read marks; being re-added undoes all of it', async () => {
     const r = chatPageRig();
@@ -154,11 +167,7 @@ describe('removal from the group', () => {
   });
 
   it.each([
-    {
-      what: 'leaving while removed drops the group locally',
-      joinedElsewhere: false,
-      dropped: [[GID, `G-${GID}`]],
-    },
+    { what: 'leaving while removed drops the group locally', joinedElsewhere: false, dropped: [[GID, `G-${GID}`]] },
     { what: 'a dialog of that id still joined keeps it', joinedElsewhere: true, dropped: [] },
   ])('$what', async ({ joinedElsewhere, dropped }) => {
     const r = chatPageRig();
@@ -191,14 +200,11 @@ describe('locating from the page', () => {
 });
 
 describe('cancelling an upload', () => {
-  const upload = (id: number, client: string) =>
-    text(id, 'photo', 1, { dialogId: `G-${GID}`, clientMessageId: client });
+  const upload = (id: number, client: string) => text(id, 'photo', 1, { dialogId: `G-${GID}`, clientMessageId: client });
   const shown = (r: ReturnType<typeof chatPageRig>) =>
     [...r.page.controller.sections()].map((s) => (s as MessageSection).message.clientMessageId);
   const sectionOf = (r: ReturnType<typeof chatPageRig>, client: string) =>
-    [...r.page.controller.sections()].find(
-      (s) => (s as MessageSection).message.clientMessageId === client,
-    ) as MessageSection;
+    [...r.page.controller.sections()].find((s) => (s as MessageSection).message.clientMessageId === client) as MessageSection;
 
   it('withdraws the message from the outbox and removes its bubble', async () => {
     const r = chatPageRig();
@@ -288,21 +294,16 @@ describe('header numbers', () => {
   it.each([
     { unread: 3, thisUnread: 1, count: 2 },
     { unread: 3, thisUnread: 0, count: 3 },
-  ])(
-    '$unread unread chats, this one with $thisUnread: the back chevron counts $count',
-    ({ unread, thisUnread, count }) => {
-      expect(backCount(unread, thisUnread)).toBe(count);
-    },
-  );
+  ])('$unread unread chats, this one with $thisUnread: the back chevron counts $count', ({ unread, thisUnread, count }) => {
+    expect(backCount(unread, thisUnread)).toBe(count);
+  });
 });
 
 describe('opening the group detail', () => {
   it('a failed group fetch says why instead of failing silently', async () => {
     const r = chatPageRig();
     r.session.groupMap.clear();
-    Object.assign(r.session.groups, {
-      ensureGroup: () => Promise.reject(new RpcUnavailableException(3, 'not connected')),
-    });
+    Object.assign(r.session.groups, { ensureGroup: () => Promise.reject(new RpcUnavailableException(3, 'not connected')) });
     await r.page.openGroupDetail();
     expect(r.toasts).toHaveLength(1);
     expect(r.toasts[0]).not.toBe('');
@@ -375,11 +376,7 @@ describe('drags of the stream reach the emoji panel', () => {
       settleDismiss: () => {},
     };
     drag.onDragStart?.();
-    expect([drag.onAbsorb?.(6, at(500)), drag.onAbsorb?.(-3, at(200)), drag.onDragEnd?.(120)]).toEqual([
-      true,
-      false,
-      true,
-    ]);
+    expect([drag.onAbsorb?.(6, at(500)), drag.onAbsorb?.(-3, at(200)), drag.onDragEnd?.(120)]).toEqual([true, false, true]);
     expect(calls).toEqual(['start', 'step true 6', 'step false -3', 'end 120']);
   });
 });

@@ -136,8 +136,7 @@ export class ChatPage
       requestLayout: () => this.measurer.requestLayout(),
       drag: {
         onDragStart: () => this.emojiPanDragStart(),
-        onAbsorb: (delta, position) =>
-          this.absorbEmojiPan(position.pixels >= position.maxScrollExtent, delta),
+        onAbsorb: (delta, position) => this.absorbEmojiPan(position.pixels >= position.maxScrollExtent, delta),
         onDragEnd: (velocity) => this.emojiPanDragEnd(velocity),
       },
     });
@@ -215,6 +214,7 @@ export class ChatPage
         bloc,
         reply: this.composer.controller.reply,
         controller: this.controller,
+        showOutgoing: (placeholder, quote) => this.showOutgoing(placeholder, quote),
         toast: (text) => this.toast(text),
         anchorBottom: () => this.anchorBottom(),
       },
@@ -263,14 +263,7 @@ export class ChatPage
     });
     const recentre = () => this.recentre();
     this.metrics.streamPadding.addListener(recentre);
-    for (const owned of [
-      this.metrics,
-      this.controller,
-      this.membership,
-      this.selection,
-      this.menuTarget,
-      this.composer,
-    ])
+    for (const owned of [this.metrics, this.controller, this.membership, this.selection, this.menuTarget, this.composer])
       this.addDispose(() => owned.dispose());
   }
 
@@ -459,6 +452,13 @@ export class ChatPage
     return this.loader.outgoingBubble(placeholder, quote);
   }
 
+  /** Shows a placeholder the outbox handed back for a photo, video or document this page sent. */
+  showOutgoing(placeholder: proto.Message, quote: MessageReply | undefined): void {
+    if (this.popped) return;
+    const section = this.outgoingBubble(placeholder, quote);
+    if (section !== undefined) this.controller.addToPresent([section]);
+  }
+
   /** Reconciles the stream with the bloc's messages; older history left over joins at the next frame. */
   syncMessages(): void {
     this.loader.syncMessages();
@@ -569,9 +569,7 @@ export class ChatPage
 
   /** Whether this user may send red envelopes here: the owner or an admin of a group they are still in. */
   get sendsEnvelopes(): boolean {
-    return (
-      this.group !== undefined && !this.removedFromGroup.value && this.isGroupAdmin && this.envelopes !== null
-    );
+    return this.group !== undefined && !this.removedFromGroup.value && this.isGroupAdmin && this.envelopes !== null;
   }
 
   /** The attach panel's "Red envelope": the form that makes one for this group. */

@@ -45,12 +45,7 @@ function rig(held: Message[]) {
   });
   const frames = new FakeTicker(16);
   const stream = new StreamController<Section>({
-    measurer: {
-      layOut: (_slot, s) => s.height,
-      discard: () => {},
-      layOutAvatar: () => 32,
-      discardAvatar: () => {},
-    },
+    measurer: { layOut: (_slot, s) => s.height, discard: () => {}, layOutAvatar: () => 32, discardAvatar: () => {} },
     insets: new ValueEmitter({ top: 0, bottom: 0 }),
     compare: compareSections,
     metrics: streamMetricsOf((x) => x),
@@ -98,22 +93,7 @@ function rig(held: Message[]) {
       (s): s is MessageSection =>
         s instanceof MessageSection && (s.message.id === id || s.message.clientMessageId === id),
     )!;
-  return {
-    bloc,
-    dialog,
-    users,
-    outbox,
-    edits,
-    stream,
-    sync,
-    frames,
-    calls,
-    clearCalls,
-    ids,
-    section,
-    built,
-    mapper,
-  };
+  return { bloc, dialog, users, outbox, edits, stream, sync, frames, calls, clearCalls, ids, section, built, mapper };
 }
 
 const own = (id: number, body: string, clientMessageId = '') => text(id, body, ME, { clientMessageId });
@@ -190,9 +170,7 @@ describe('chat sync', () => {
     r.sync.sync();
     expect(r.calls.addToPresent).not.toHaveBeenCalled();
     expect(r.calls.addToHistory).toHaveBeenCalledTimes(1);
-    expect((r.calls.addToHistory.mock.calls[0]![0] as MessageSection[]).map((s) => s.message.id)).toEqual([
-      99, 98,
-    ]);
+    expect((r.calls.addToHistory.mock.calls[0]![0] as MessageSection[]).map((s) => s.message.id)).toEqual([99, 98]);
     expect(r.ids()).toEqual([98, 99, 100, 101]);
   });
 
@@ -447,19 +425,11 @@ describe('the incremental path', () => {
     ],
     ['a deletion elsewhere removes its bubble', ['deleteElsewhere'], 0],
     ['marks move the statuses they cover and build nothing', ['ownSent', 'delivered', 'seen'], 0],
-    [
-      'a pending edit rebuilds its bubble only, and again when it ends',
-      ['ownSent', 'editQueued', 'editEnds'],
-      1,
-    ],
+    ['a pending edit rebuilds its bubble only, and again when it ends', ['ownSent', 'editQueued', 'editEnds'], 1],
     ['an edit of a quoted message reaches its quote', ['reply', 'edit', 'edit', 'edit'], 1],
     ['a rename rebuilds the renamed sender’s bubbles', ['rename'], 8],
     ['older pages join as history', ['olderPage', 'olderPage'], 0],
-    [
-      'a new first message redraws the stamps it passes, both ways',
-      ['firstMoves', 'firstMoves', 'firstMoves'],
-      12,
-    ],
+    ['a new first message redraws the stamps it passes, both ways', ['firstMoves', 'firstMoves', 'firstMoves'], 12],
   ])('%s, as the full diff would', (_, names, lastBuilt) => {
     const p = pair(start());
     names.forEach((name, n) => {
@@ -507,12 +477,7 @@ describe('the incremental path', () => {
     const before = r.section(4);
     r.dialog.firstMessageId = 3;
     r.sync.apply({ keys: new Set(), first: { from: 1, to: 3 } });
-    expect([1, 2, 3, 4].map((id) => r.section(id).message.stamp.beforeFirstMessage)).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect([1, 2, 3, 4].map((id) => r.section(id).message.stamp.beforeFirstMessage)).toEqual([true, true, false, false]);
     expect(r.section(4)).toBe(before);
   });
 

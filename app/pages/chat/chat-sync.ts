@@ -40,15 +40,7 @@ export interface ChatChange {
 /** What the sync changes of the stream. */
 export type SyncStream = Pick<
   StreamController<Section>,
-  | 'sections'
-  | 'replace'
-  | 'removeAnimated'
-  | 'addToPresent'
-  | 'addToHistory'
-  | 'reorder'
-  | 'at'
-  | 'firstSlot'
-  | 'endSlot'
+  'sections' | 'replace' | 'removeAnimated' | 'addToPresent' | 'addToHistory' | 'reorder' | 'at' | 'firstSlot' | 'endSlot'
 >;
 
 /** What a message's section is read from, besides the record: the held copies, the cached users, pending edits. */
@@ -108,10 +100,7 @@ function sameInputs(was: SectionInputs | undefined, m: proto.Message, reads: Sec
   if (was.pending !== reads.pendingEdit(m.messageId)) return false;
   const quoted = m.repliedMessageId !== 0 ? reads.held(m.repliedMessageId) : undefined;
   if (was.quoted !== quoted) return false;
-  return (
-    quoted === undefined ||
-    (was.quotedDeleted === quoted.deleted && was.quotedSender === reads.user(quoted.senderUid))
-  );
+  return quoted === undefined || (was.quotedDeleted === quoted.deleted && was.quotedSender === reads.user(quoted.senderUid));
 }
 
 function contentFingerprint(section: MessageSection): string {
@@ -146,11 +135,7 @@ function probeOf(m: proto.Message): SystemSection {
 }
 
 const idOf = (section: Section): number | undefined =>
-  section instanceof MessageSection
-    ? section.message.id
-    : section instanceof SystemSection
-      ? section.messageId
-      : undefined;
+  section instanceof MessageSection ? section.message.id : section instanceof SystemSection ? section.messageId : undefined;
 
 const clientIdOf = (section: Section): string | undefined =>
   section instanceof MessageSection ? section.message.clientMessageId : undefined;
@@ -279,8 +264,7 @@ export class ChatSync {
     const olderMessages: proto.Message[] = [];
     const newer: Section[] = [];
     for (const m of rendered) {
-      if (shownIds.has(m.messageId) || (m.clientMessageId !== '' && shownClients.has(m.clientMessageId)))
-        continue;
+      if (shownIds.has(m.messageId) || (m.clientMessageId !== '' && shownClients.has(m.clientMessageId))) continue;
       if (oldest !== undefined && m.messageId !== 0 && compareSections(probeOf(m), oldest) < 0) {
         olderMessages.push(m);
         continue;
@@ -411,6 +395,11 @@ export class ChatSync {
     return true;
   }
 
+  /** Whether a shown section shows the held message with `key`. */
+  showsKey(key: string): boolean {
+    return this.byKey.has(key);
+  }
+
   /** Whether a shown section shows this user, as sender or quoted sender. */
   showsUser(uid: number): boolean {
     return this.byUser.has(uid);
@@ -527,9 +516,7 @@ export class ChatSync {
   // Unconfirmed, or confirmed while the outbox (or an edit) still decides its status.
   private outboxMayHold(section: MessageSection): boolean {
     const status = section.status.value;
-    return (
-      section.message.id === undefined || status === MessageStatus.made || status === MessageStatus.failed
-    );
+    return section.message.id === undefined || status === MessageStatus.made || status === MessageStatus.failed;
   }
 
   private track(section: Section, m: proto.Message, reads: SectionReads): void {
@@ -537,8 +524,7 @@ export class ChatSync {
     if (key !== undefined) this.byKey.set(key, section);
     if (!(section instanceof MessageSection)) return;
     // The outbox names a send's moves by its client id; only a send it may still hold is found that way.
-    const client =
-      m.senderUid === this.source.myUid() && this.outboxMayHold(section) ? m.clientMessageId : '';
+    const client = m.senderUid === this.source.myUid() && this.outboxMayHold(section) ? m.clientMessageId : '';
     if (client !== '') this.byClient.set(client, section);
     const uids = [m.senderUid];
     if (m.repliedMessageId !== 0) {
