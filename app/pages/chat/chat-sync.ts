@@ -1,6 +1,7 @@
 import { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
 import type * as proto from '@shared/proto/messages/message';
+import { systemMessageOf } from '@app/core/system-lines';
 import { MessageMapper } from './message-mapper';
 import { MessageSection, SystemSection, type Section } from './section';
 import { compareSections } from './section-order';
@@ -174,14 +175,14 @@ function deleteFrom<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
 export class ChatSync {
   private readonly builtFrom = new WeakMap<Section, SectionInputs>();
   // What the incremental path finds a change's sections by: the held key, the client id of an own message, the
-  // users a section shows (sender and quoted sender), the quoted message, and the own sections whose status the
-  // outbox or an edit decides.
+  // users a section shows (sender and quoted sender, or the people a system line names), the quoted message, and
+  // the own sections whose status the outbox or an edit decides.
   private readonly byKey = new Map<string, Section>();
   private readonly byClient = new Map<string, MessageSection>();
-  private readonly byUser = new Map<number, Set<MessageSection>>();
+  private readonly byUser = new Map<number, Set<Section>>();
   private readonly byQuoted = new Map<number, Set<MessageSection>>();
   private readonly shows = new WeakMap<
-    MessageSection,
+    Section,
     { readonly uids: readonly number[]; readonly quoted: number; readonly client: string }
   >();
 
@@ -318,7 +319,10 @@ export class ChatSync {
         dirty.add(`m${m.editMessageId}`);
     }
     for (const uid of change.users ?? [])
-      for (const section of this.byUser.get(uid) ?? []) dirty.add(keyOf(section)!);
+      for (const section of this.byUser.get(uid) ?? []) {
+        const key = keyOf(section);
+        if (key !== undefined) dirty.add(key);
+      }
     const statuses = new Set<MessageSection>();
     for (const client of change.outbox ?? []) {
       const section = this.byClient.get(client);
@@ -400,7 +404,7 @@ export class ChatSync {
     return this.byKey.has(key);
   }
 
-  /** Whether a shown section shows this user, as sender or quoted sender. */
+  /** Whether a shown section shows this user: as sender or quoted sender, or named by a system line. */
   showsUser(uid: number): boolean {
     return this.byUser.has(uid);
   }
@@ -522,6 +526,12 @@ export class ChatSync {
   private track(section: Section, m: proto.Message, reads: SectionReads): void {
     const key = keyOf(section);
     if (key !== undefined) this.byKey.set(key, section);
+    if (section instanceof SystemSection) {
+      const system = systemMessageOf(m);
+      const uids = system === null ? [] : [system.operator, ...system.targets].filter((uid) => uid !== 0);
+      for (const uid of uids) addTo(this.byUser, uid, section);
+      this.shows.set(section, { uids, quoted: 0, client: '' });
+    }
     if (!(section instanceof MessageSection)) return;
     // The outbox names a send's moves by its client id; only a send it may still hold is found that way.
     const client = m.senderUid === this.source.myUid() && this.outboxMayHold(section) ? m.clientMessageId : '';
@@ -539,12 +549,11 @@ export class ChatSync {
   private untrack(section: Section): void {
     const key = keyOf(section);
     if (key !== undefined && this.byKey.get(key) === section) this.byKey.delete(key);
-    if (!(section instanceof MessageSection)) return;
     const shown = this.shows.get(section);
     if (shown === undefined) return;
     for (const uid of shown.uids) deleteFrom(this.byUser, uid, section);
     if (shown.quoted !== 0) deleteFrom(this.byQuoted, shown.quoted, section);
-    if (this.byClient.get(shown.client) === section) this.byClient.delete(shown.client);
+    if (shown.client !== '' && this.byClient.get(shown.client) === section) this.byClient.delete(shown.client);
   }
 
   private swap(old: Section, next: Section, m: proto.Message, reads: SectionReads): void {
