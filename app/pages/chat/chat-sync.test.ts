@@ -459,7 +459,7 @@ describe('the incremental path', () => {
     const joined = new SystemMessageEventMemberJoined(new SystemMessageMemberJoined());
     const lines = [system(13, joined, 0, [PEER]), system(14, joined, 0, [ME])];
     const p = pair([...start(), ...lines]);
-    const untouched = p.live.stream.sections().next().value;
+    const untouched = p.live.section(1);
     p.run('rename', 3);
     expect(seen(p.live)).toEqual(seen(p.full));
     expect(seen(p.live).slice(-2)).toEqual([
@@ -468,7 +468,7 @@ describe('the incremental path', () => {
     ]);
     // The renamed sender's eight bubbles and the one line that names her.
     expect(p.live.built.count).toBe(9);
-    expect(p.live.stream.sections().next().value).toBe(untouched);
+    expect(p.live.section(1)).toBe(untouched);
   });
 
   it('a bubble the composer added itself is the placeholder’s and the confirmed message’s, never a second one', () => {
