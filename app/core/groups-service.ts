@@ -10,6 +10,7 @@ import {
   UpdateGroupReqFieldAvatar,
 } from '@shared/proto/messages/group-service';
 import { AutoMap } from '@ux/core/auto-map';
+import { EventEmitter, type Event } from '@ux/core/event';
 import { dropSweepFailure, pagedSweep } from './paged-sweep';
 import { singleFlight } from './single-flight';
 import type { LocalDb } from './storage/local-db';
@@ -42,6 +43,9 @@ export class GroupsService {
   /** The held groups in arrival order. */
   readonly groups = new AutoMap<number, Group>((group) => group.gid);
   private fullSweepNext = false;
+  private readonly stampEmitter = new EventEmitter<number>();
+  /** The gid of a held group whose member stamp moved (or that is held for the first time): its members changed. */
+  readonly memberStampMoved: Event<number> = this.stampEmitter.event;
 
   constructor(
     private readonly client: Pick<
@@ -105,12 +109,12 @@ export class GroupsService {
       this.purge(group.gid);
       return true;
     }
-    if (held === undefined || held.memberUpdated !== group.memberUpdated) {
-      this.session.groupMembers.invalidate(group.gid);
-    }
+    const stampMoved = held === undefined || held.memberUpdated !== group.memberUpdated;
+    if (stampMoved) this.session.groupMembers.invalidate(group.gid);
     this.groups.add(group);
     this.db.upsertGroup(group);
     if (this.session.disbandedGroupIds.delete(group.gid)) this.session.reviveGroupDialogs(group.gid);
+    if (stampMoved) this.stampEmitter.fire(group.gid);
     return true;
   }
 

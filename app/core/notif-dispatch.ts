@@ -7,7 +7,6 @@ import type {
   MessageDeliveredNotif,
   MessageReadNotif,
 } from '@shared/proto/messages/notifications';
-import type { User } from '@shared/proto/messages/user';
 import { EventEmitter, type Event } from '@ux/core/event';
 import type { GroupMembersService } from './group-members-service';
 import type { GroupsService } from './groups-service';
@@ -18,9 +17,8 @@ import type { UserService } from './user-service';
 /** What the dispatcher uses of its account graph: the services each notification lands in. */
 export interface NotifSession {
   readonly connection: { readonly notifHandler: NotifHandler };
-  readonly auth: { user: User | null };
-  readonly db: Pick<LocalDb, 'upsertUser' | 'upsertGroupMembers' | 'deleteGroupMembers'>;
-  readonly users: Pick<UserService, 'users' | 'contacts' | 'applyContact' | 'hydrate'>;
+  readonly db: Pick<LocalDb, 'upsertGroupMembers' | 'deleteGroupMembers'>;
+  readonly users: Pick<UserService, 'applyUser' | 'applyContact' | 'hydrate'>;
   readonly groups: Pick<GroupsService, 'groups' | 'applyGroup' | 'ensureGroup'>;
   readonly groupMembers: Pick<GroupMembersService, 'applyDelta'>;
   readonly prefs: Pick<PreferencesService, 'pushed'>;
@@ -71,12 +69,7 @@ export class NotifDispatch {
     handler.onDuplicateSession = () => void s.logout();
     handler.onUserUpdated = (notif) => {
       if (!notif.hasUser()) return;
-      const user = notif.user;
-      s.users.users.set(user.uid, user);
-      s.db.upsertUser(user);
-      const contact = s.users.contacts.get(user.uid);
-      if (contact !== undefined) contact.user = user;
-      if (s.auth.user !== null && s.auth.user.uid === user.uid) s.auth.user = user;
+      s.users.applyUser(notif.user);
       s.rebuild();
     };
     handler.onContactUpdated = (notif) => {

@@ -42,8 +42,7 @@ describe('UserService profile fetches', () => {
 
   it('hydrate skips named users and uids fetched before, even when the reply lacked them', async () => {
     const { transport, service } = make();
-    service.users.set(1, user(1, 'Named'));
-    service.users.set(2, user(2, ''));
+    service.hold([user(1, 'Named'), user(2, '')]);
     const first = service.hydrate([1, 2, 3]);
     await flush();
     expect([...transport.requests[0]!.payload]).toEqual([0x0a, 0x02, 0x02, 0x03]);
@@ -121,7 +120,7 @@ describe('UserService profile fetches', () => {
     { name: 'the avatar away', change: { avatar: undefined }, writes: true },
   ] as const)('a refreshed profile that changes $name is stored: $writes', async ({ change, writes }) => {
     const { transport, service } = make();
-    service.users.set(7, new proto.User(held));
+    service.hold([new proto.User(held)]);
     temp.db.upsertUser(new proto.User(held));
     const stores = vi.spyOn(temp.db, 'upsertUsers');
     const done = service.refresh([7]);
@@ -135,7 +134,7 @@ describe('UserService profile fetches', () => {
 
   it('after a write that failed, a profile equal to the held one is stored all the same', async () => {
     const { transport, service } = make();
-    service.users.set(7, new proto.User(held));
+    service.hold([new proto.User(held)]);
     temp.db.upsertUser(new proto.User(held));
     const renamed = () => new proto.User({ ...held, nickname: 'Sev' });
     const store = temp.db.upsertUsers.bind(temp.db);
@@ -185,6 +184,72 @@ describe('UserService profile fetches', () => {
     void service.updateAvatar(new Uint8Array([1]));
     await flush();
     expect(tags).toEqual(['avatar:user:0']);
+  });
+});
+
+describe('UserService change events', () => {
+  const temp = useTempLocalDb();
+
+  function make() {
+    const transport = new ScriptedTransport();
+    const auth = { user: null as proto.User | null };
+    const service = new UserService(new MirelClient(transport), temp.db, {
+      auth,
+      rebuild: () => undefined,
+      uploadAvatar: () => Promise.resolve(new proto.Avatar()),
+    });
+    const events: number[][] = [];
+    service.usersChanged(({ uids }) => events.push([...uids]));
+    service.hold([user(1, 'One'), user(2, 'Two')]);
+    events.length = 0;
+    return { transport, auth, service, events };
+  }
+
+  // Each way a record reaches the cache, given uid 1 renamed and uid 2 as held.
+  const ways: [string, (r: ReturnType<typeof make>, users: proto.User[]) => Promise<unknown> | void][] = [
+    ['held from the database', ({ service }, users) => service.hold(users)],
+    ['pushed', ({ service }, users) => users.forEach((u) => service.applyUser(u))],
+    [
+      'with a contact',
+      ({ service }, users) =>
+        users.forEach((u) => service.applyContact(new proto.Contact({ user: u, lastUpdated: 2n }))),
+    ],
+    [
+      'fetched',
+      async ({ service, transport }, users) => {
+        const done = service.refresh(users.map((u) => u.uid));
+        await flush();
+        transport.next().answer(new proto.ListUsersByIdResp({ users }));
+        await done;
+      },
+    ],
+  ];
+
+  it.each(ways)('a record %s is announced only when it differs from the held one', async (_, apply) => {
+    const r = make();
+    const kept = r.service.users.get(2);
+    await apply(r, [user(1, 'Uno'), user(2, 'Two')]);
+    expect(r.events).toEqual([[1]]);
+    expect(r.service.users.get(1)?.nickname).toBe('Uno');
+    // An equal record keeps the held object, so holders comparing by identity see nothing.
+    expect(r.service.users.get(2)).toBe(kept);
+    await apply(r, [user(1, 'Uno')]);
+    expect(r.events).toEqual([[1]]);
+  });
+
+  it('a new profile is announced with the uids of its batch, once', () => {
+    const r = make();
+    r.service.hold([user(3, 'Three'), user(4, 'Four'), user(1, 'One')]);
+    expect(r.events).toEqual([[3, 4]]);
+  });
+
+  it('a change is announced also when its write failed', () => {
+    const r = make();
+    vi.spyOn(temp.db, 'upsertUser').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    expect(() => r.service.applyUser(user(1, 'Uno'))).toThrow('disk full');
+    expect(r.events).toEqual([[1]]);
   });
 });
 

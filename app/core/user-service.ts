@@ -13,6 +13,7 @@ import {
   type UpdateUserReqField,
   type UpdateUserResp,
 } from '@shared/proto/messages/user-service';
+import { EventEmitter, type Event } from '@ux/core/event';
 import { Log } from '@ux/log/log';
 import { dropSweepFailure, pagedSweep } from './paged-sweep';
 import { singleFlight } from './single-flight';
@@ -38,6 +39,11 @@ export type UserDb = Pick<
   'transaction' | 'upsertUser' | 'upsertUsers' | 'upsertContact' | 'deleteContact' | 'reconcileContacts'
 >;
 
+/** The cached users whose records changed: seen for the first time, or replaced by a record that differs. */
+export interface UsersChanged {
+  readonly uids: readonly number[];
+}
+
 /** Positive uids in first-seen order, without repeats. */
 export function positiveUnique(
   uids: Iterable<number>,
@@ -53,8 +59,12 @@ export function positiveUnique(
  * database. Sweeps the contacts, fetches missing or stale profiles and carries out the signed-in user's edits.
  */
 export class UserService {
-  /** Every known profile by uid, the own one included. */
-  readonly users = new Map<number, User>();
+  private readonly held = new Map<number, User>();
+  /** Every known profile by uid, the own one included; written only here, so that every change is announced. */
+  readonly users: ReadonlyMap<number, User> = this.held;
+  private readonly changedEmitter = new EventEmitter<UsersChanged>();
+  /** The users whose held records changed, once per batch of records that changed any. */
+  readonly usersChanged: Event<UsersChanged> = this.changedEmitter.event;
   /** The contact list by the contact's uid. */
   readonly contacts = new Map<number, Contact>();
   /** Uids a successful fetch has asked for; never cleared. */
@@ -139,9 +149,40 @@ export class UserService {
       sameContactRow(held, contact) &&
       sameUserRow(heldUser, contact.user);
     this.contacts.set(uid, contact);
-    this.users.set(uid, contact.user);
+    const changed = this.put([contact.user]);
     this.receivedAt.set(uid, Date.now());
-    if (!unchanged) this.store(() => this.db.upsertContact(contact));
+    this.announcing(changed, () => {
+      if (!unchanged) this.store(() => this.db.upsertContact(contact));
+    });
+  }
+
+  /** Holds profiles read from the account database, without writing them back. Does not rebuild. */
+  hold(users: Iterable<User>): void {
+    this.announcing(this.put(users), () => {});
+  }
+
+  /**
+   * A profile the server pushed or signed in with: held and stored, and the contact and the signed-in record
+   * follow it. Does not rebuild.
+   */
+  applyUser(user: User): void {
+    this.storeOne(user, (held) => {
+      const contact = this.contacts.get(held.uid);
+      if (contact !== undefined) contact.user = held;
+      const auth = this.session.auth;
+      if (auth.user !== null && auth.user.uid === held.uid) auth.user = held;
+    });
+  }
+
+  // Holds one profile and stores it unless its row already holds it; `follow` sees the held record first.
+  private storeOne(user: User, follow: (held: User) => void = () => {}): User {
+    const changed = this.put([user]);
+    const held = this.held.get(user.uid)!;
+    follow(held);
+    this.announcing(changed, () => {
+      if (!this.mirrored || changed.length > 0) this.store(() => this.db.upsertUser(user));
+    });
+    return held;
   }
 
   /** Fetches these profiles again; rebuilds when any came back. */
@@ -184,19 +225,39 @@ export class UserService {
       const auth = this.session.auth;
       // Profiles equal to the held ones (most of them, when every member listing refreshes its members) are
       // already stored.
-      const changed: User[] = [];
+      const changed = this.put(resp.users);
       for (const user of resp.users) {
-        const held = this.users.get(user.uid);
-        if (!this.mirrored || held === undefined || !sameUserRow(held, user)) changed.push(user);
-        this.users.set(user.uid, user);
         this.receivedAt.set(user.uid, Date.now());
-        if (auth.user !== null && user.uid === auth.user.uid) auth.user = user;
+        if (auth.user !== null && user.uid === auth.user.uid) auth.user = this.held.get(user.uid)!;
       }
       for (const uid of uids) this.fetchedUids.add(uid);
-      this.store(() => this.db.upsertUsers(changed));
+      const writes = this.mirrored ? changed : resp.users;
+      this.announcing(changed, () => this.store(() => this.db.upsertUsers(writes)));
       return resp.users.length > 0;
     } catch {
       return false;
+    }
+  }
+
+  // Sets the records that differ from the held ones; an equal record keeps the held object, so holders that
+  // compare by identity see no change. Answers the ones set.
+  private put(users: Iterable<User>): User[] {
+    const changed: User[] = [];
+    for (const user of users) {
+      const held = this.held.get(user.uid);
+      if (held !== undefined && sameUserRow(held, user)) continue;
+      this.held.set(user.uid, user);
+      changed.push(user);
+    }
+    return changed;
+  }
+
+  // Runs the write, then announces what changed in memory, also when the write failed.
+  private announcing(changed: readonly User[], write: () => void): void {
+    try {
+      write();
+    } finally {
+      if (changed.length > 0) this.changedEmitter.fire({ uids: changed.map((user) => user.uid) });
     }
   }
 
@@ -235,10 +296,8 @@ export class UserService {
       log.w('updateUser response: user is unset');
       return;
     }
-    const user = resp.user;
-    this.session.auth.user = user;
-    this.users.set(user.uid, user);
-    this.store(() => this.db.upsertUser(user));
+    this.session.auth.user = resp.user;
+    this.applyUser(resp.user);
     this.session.rebuild();
   }
 
@@ -246,9 +305,7 @@ export class UserService {
   async searchUser(query: string): Promise<User | null> {
     const resp = await this.client.searchUser(new SearchUserReq({ query }));
     if (!resp.hasUser()) return null;
-    this.users.set(resp.user.uid, resp.user);
-    this.store(() => this.db.upsertUser(resp.user));
-    return resp.user;
+    return this.storeOne(resp.user);
   }
 
   /** Adds a user to the contact list. */

@@ -28,6 +28,8 @@ export class PendingMessageContext {
    * every other stored state comes back failed, so a change among those is not written.
    */
   storedWaitsForNetwork = false;
+  /** Told the placeholder once the dialog holds it: the sender shows that very message. */
+  shown: ((placeholder: Message) => void) | undefined = undefined;
 
   constructor(
     readonly clientMessageId: string,

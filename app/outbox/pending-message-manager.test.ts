@@ -116,7 +116,7 @@ describe('per-dialog order', () => {
   });
 });
 
-describe('a text handed back at once', () => {
+describe('a placeholder handed back', () => {
   it('the placeholder comes back before any registration runs, and is the very message the dialog then holds', async () => {
     const r = rig();
     const video = r.outbox.enqueue('d1', new EnqueueMedia(new FakeMedia('clip.mp4', { durationMs: 3000 })));
@@ -133,6 +133,54 @@ describe('a text handed back at once', () => {
     expect(held.map((m) => m.clientMessageId).sort()).toEqual([await video, id].sort());
     expect(held.find((m) => m.clientMessageId === id)).toBe(sent.placeholder);
     expect(tmp.db.getPendingMessage('d1', id)!.createdAt).toBe(sent.placeholder.timestamp);
+  });
+
+  const forwarded = () =>
+    new Message({ dialogId: 'd2', messageId: 5, content: textContent('passed on').toBytes() });
+  const shownCases: [string, (r: FakeOutbox, shown: (m: Message) => void) => Promise<unknown>][] = [
+    ['a text', (r, shown) => r.outbox.enqueue('d1', new EnqueueText('hi'), shown)],
+    ['a photo', (r, shown) => r.outbox.enqueue('d1', new EnqueueMedia(new FakeMedia('a.webp')), shown)],
+    [
+      'a video',
+      (r, shown) =>
+        r.outbox.enqueueAll('d1', [new EnqueueMedia(new FakeMedia('c.mp4', { durationMs: 9 }))], shown),
+    ],
+    ['a forward', (r, shown) => r.outbox.enqueue('d1', new EnqueueForward(forwarded()), shown)],
+    [
+      'a document',
+      async (r, shown) => {
+        const path = `${tmp.db.uploadsDir}/report.pdf`;
+        await hostFileSystemSlot.get().writeFile(path, new Uint8Array(12));
+        void r.outbox.enqueueDocument('d1', new XFile(path), null, false, null, shown);
+        await vi.waitFor(() => expect(r.lists.get('d1') ?? []).toHaveLength(1));
+      },
+    ],
+  ];
+
+  it.each(shownCases)(
+    '%s: the sender is handed the very placeholder the dialog holds, once, as it comes',
+    async (_, send) => {
+      const r = rig();
+      const shown: Message[] = [];
+      await send(r, (placeholder) => {
+        // Handed over in the turn the dialog comes to hold it.
+        expect(r.lists.get('d1') ?? []).toContain(placeholder);
+        shown.push(placeholder);
+      });
+      await flush();
+      expect(shown).toHaveLength(1);
+      expect(r.lists.get('d1')).toEqual([shown[0]]);
+      expect(r.lists.get('d1')![0]).toBe(shown[0]);
+    },
+  );
+
+  it('a view that fails to show a placeholder leaves the message on its way', async () => {
+    const r = rig();
+    const id = await r.outbox.enqueue('d1', new EnqueueText('hi'), () => {
+      throw new Error('the view is gone');
+    });
+    await flush();
+    expect(r.sentIds()).toEqual([id]);
   });
 
   it('every state a send passes is announced with its dialog and client id, up to its leaving', async () => {

@@ -73,6 +73,9 @@ export interface OutboxSession extends Listenable {
 const S = PendingSendState;
 const emptyText = () => new EnqueueText('');
 
+/** Told the placeholder of a message handed to the outbox, in the turn the dialog comes to hold it. */
+export type PlaceholderShown = (placeholder: Message) => void;
+
 /** A text handed to the outbox: its placeholder at once, and its registration's end with the client id. */
 export interface EnqueuedText {
   readonly placeholder: Message;
@@ -96,7 +99,7 @@ export class PendingMessageManager extends Emitter {
     super();
     const send: OutboxSend = {
       showPlaceholder: (context, content, now) =>
-        this.insertOptimisticBubble(this.placeholder(context, content, now)),
+        this.insertOptimisticBubble(context, this.placeholder(context, content, now)),
       wireSendNow: (context, step) => this.wireSendNow(context, step),
       finalize: (context, message) => this.finalize(context, message),
     };
@@ -119,9 +122,14 @@ export class PendingMessageManager extends Emitter {
     return 'PendingMessageManager';
   }
 
-  /** Registers the request (placeholder and row) and resolves with its client message id; sending goes on. */
-  enqueue(dialogId: string, request: EnqueueMessage): Promise<string> {
-    return this.schedule(dialogId, request, undefined);
+  /**
+   * Registers the request (placeholder and row) and resolves with its client message id; sending goes on.
+   * `shown` is handed the placeholder the dialog holds: a text's and a forward's are made here, a photo's or
+   * video's in the registration's turn, once its preview is known.
+   */
+  enqueue(dialogId: string, request: EnqueueMessage, shown?: PlaceholderShown): Promise<string> {
+    const cid = this.cidFor(request);
+    return this.schedule(dialogId, request, cid, this.placeholderAtOnce(dialogId, cid, request), shown);
   }
 
   /**
@@ -129,12 +137,9 @@ export class PendingMessageManager extends Emitter {
    * registration, in its turn after earlier ones, has run.
    */
   enqueueText(dialogId: string, request: EnqueueText): EnqueuedText {
-    const placeholder = this.textPlaceholder(
-      { dialogId, clientMessageId: this.cidFor(request) },
-      request,
-      Date.now(),
-    );
-    return { placeholder, registered: this.schedule(dialogId, request, placeholder) };
+    const cid = this.cidFor(request);
+    const placeholder = this.placeholderAtOnce(dialogId, cid, request)!;
+    return { placeholder, registered: this.schedule(dialogId, request, cid, placeholder, undefined) };
   }
 
   /** The live messages that entered or left the outbox, or whose send state moved. */
@@ -145,29 +150,42 @@ export class PendingMessageManager extends Emitter {
   private schedule(
     dialogId: string,
     request: EnqueueMessage,
+    cid: string,
     placeholder: Message | undefined,
+    shown: PlaceholderShown | undefined,
   ): Promise<string> {
     return this.scheduler.afterRegistrations(dialogId, async () => {
-      const context = await this.register(dialogId, request, placeholder);
+      const context = await this.register(dialogId, request, cid, placeholder, shown);
       if (!this.states.isCancelled(context)) this.states.failOnThrow(context, () => this.drive(context));
       return context.clientMessageId;
     });
   }
 
-  /** Enqueues the requests one after another; the first failed registration fails the whole and stops. */
-  async enqueueAll(dialogId: string, requests: readonly EnqueueMessage[]): Promise<string[]> {
+  /**
+   * Enqueues the requests one after another, `shown` handed each placeholder; the first failed registration fails
+   * the whole and stops.
+   */
+  async enqueueAll(
+    dialogId: string,
+    requests: readonly EnqueueMessage[],
+    shown?: PlaceholderShown,
+  ): Promise<string[]> {
     const ids: string[] = [];
-    for (const request of requests) ids.push(await this.enqueue(dialogId, request));
+    for (const request of requests) ids.push(await this.enqueue(dialogId, request, shown));
     return ids;
   }
 
-  /** Sends a local file as a document; resolves with the server's message, or null when it is not sent. */
+  /**
+   * Sends a local file as a document; resolves with the server's message, or null when it is not sent. `shown`
+   * is handed its placeholder once the file's size is known.
+   */
   enqueueDocument(
     dialogId: string,
     file: XFile,
     bookmark: Uint8Array | null,
     isTemporaryCopy: boolean,
     name: string | null,
+    shown?: PlaceholderShown,
   ): Promise<Message | null> {
     return this.scheduler
       .afterRegistrations(dialogId, () => {
@@ -178,6 +196,7 @@ export class PendingMessageManager extends Emitter {
           dialogId,
           emptyText(),
         );
+        context.shown = shown;
         this.states.contexts.set(context.clientMessageId, context);
         context.state = this.scheduler.acquireSlot(context) ? S.Uploading : S.WaitingForUploadToStart;
         this.media.reserveMediaWire(context);
@@ -317,10 +336,12 @@ export class PendingMessageManager extends Emitter {
   private async register(
     dialogId: string,
     request: EnqueueMessage,
+    cid: string,
     placeholder: Message | undefined,
+    shown: PlaceholderShown | undefined,
   ): Promise<PendingMessageContext> {
-    const cid = placeholder?.clientMessageId ?? this.cidFor(request);
     const context = new PendingMessageContext(cid, this.nextSeq(), dialogId, request);
+    context.shown = shown;
     if (this.states.cancelledDialogs.has(dialogId)) {
       context.cancelled = true;
       context.done.complete(null);
@@ -331,8 +352,8 @@ export class PendingMessageManager extends Emitter {
     try {
       built =
         placeholder === undefined
-          ? await this.buildPlaceholderAndRow(context)
-          : { placeholder, row: this.textRow(context, placeholder) };
+          ? await this.mediaPlaceholderAndRow(context)
+          : { placeholder, row: this.rowOf(context, placeholder) };
     } catch (error) {
       this.states.contexts.delete(context.clientMessageId);
       context.done.complete(null);
@@ -342,7 +363,7 @@ export class PendingMessageManager extends Emitter {
       this.states.contexts.delete(context.clientMessageId);
       return context;
     }
-    this.insertOptimisticBubble(built.placeholder);
+    this.insertOptimisticBubble(context, built.placeholder);
     // The new row is committed at once: a failure fails the registration, and a restart finds the message.
     this.states.db.upsertPendingMessageNow(built.row);
     this.notifyListeners();
@@ -365,26 +386,35 @@ export class PendingMessageManager extends Emitter {
     });
   }
 
-  private textPlaceholder(
-    context: Pick<PendingMessageContext, 'dialogId' | 'clientMessageId'>,
-    request: EnqueueText,
-    now: number,
-  ): Message {
-    const reply = attributeOf(request.attributes, ReplyAttribute)?.repliedMessageId ?? 0;
-    return this.placeholder(context, textContent(request.text, request.entities).toBytes(), now, reply);
+  // The placeholder of a request whose content is known now (a text, a forward); undefined for a photo or video,
+  // whose content waits for its preview.
+  private placeholderAtOnce(dialogId: string, cid: string, request: EnqueueMessage): Message | undefined {
+    const context = { dialogId, clientMessageId: cid };
+    const now = Date.now();
+    if (request instanceof EnqueueText) {
+      const reply = attributeOf(request.attributes, ReplyAttribute)?.repliedMessageId ?? 0;
+      return this.placeholder(context, textContent(request.text, request.entities).toBytes(), now, reply);
+    }
+    if (request instanceof EnqueueForward) return this.placeholder(context, request.source.content, now);
+    if (request instanceof EnqueueMedia) return undefined;
+    throw new Error(`Unknown enqueue request ${request.constructor.name}`);
   }
 
-  private textRow(context: PendingMessageContext, placeholder: Message): PendingMessage {
-    return PendingMessage.text({
+  // The stored row of a placeholder made at once.
+  private rowOf(context: PendingMessageContext, placeholder: Message): PendingMessage {
+    const init = {
       clientMessageId: context.clientMessageId,
       createdAt: placeholder.timestamp,
       dialogId: context.dialogId,
       enqueueSeq: context.seq,
       content: placeholder.content,
-    });
+    };
+    return context.request instanceof EnqueueForward
+      ? PendingMessage.forward(init)
+      : PendingMessage.text(init);
   }
 
-  private async buildPlaceholderAndRow(
+  private async mediaPlaceholderAndRow(
     context: PendingMessageContext,
   ): Promise<{ placeholder: Message; row: PendingMessage }> {
     const request = context.request;
@@ -396,19 +426,8 @@ export class PendingMessageManager extends Emitter {
       enqueueSeq: context.seq,
     };
     const reply = attributeOf(request.attributes, ReplyAttribute)?.repliedMessageId ?? 0;
-    if (request instanceof EnqueueText) {
-      const placeholder = this.textPlaceholder(context, request, now);
-      return { placeholder, row: this.textRow(context, placeholder) };
-    }
-    if (request instanceof EnqueueForward) {
-      const content = request.source.content;
-      return {
-        placeholder: this.placeholder(context, content, now),
-        row: PendingMessage.forward({ ...common, content }),
-      };
-    }
     if (!(request instanceof EnqueueMedia))
-      throw new Error(`Unknown enqueue request ${request.constructor.name}`);
+      throw new Error(`A placeholder of ${request.constructor.name} is made at enqueue`);
     const media = request.media;
     const caption = attributeOf(request.attributes, CaptionAttribute)?.caption ?? null;
     const preview = await media.preview;
@@ -426,9 +445,15 @@ export class PendingMessageManager extends Emitter {
     return { placeholder, row: PendingMessage.image(media_) };
   }
 
-  private insertOptimisticBubble(placeholder: Message): void {
+  private insertOptimisticBubble(context: PendingMessageContext, placeholder: Message): void {
     this.session.messages.insert(placeholder.dialogId, [placeholder]);
     this.withBloc(placeholder.dialogId, (bloc) => bloc.afterPendingInsert(placeholder));
+    // The sender's view is not the outbox's business: its failure leaves the message on its way.
+    try {
+      context.shown?.(placeholder);
+    } catch (error) {
+      log.w(`the view of placeholder ${context.clientMessageId} failed`, { error });
+    }
   }
 
   // A placeholder of a dialog the dialogs service does not hold (dropped meanwhile) still goes out.

@@ -225,7 +225,7 @@ export class AccountSession extends Emitter {
   /** Fills the services' memory from the account database. */
   hydrateFromDb(): void {
     const users = this.users;
-    for (const [uid, user] of this.db.getAllUsers()) users.users.set(uid, user);
+    users.hold(this.db.getAllUsers().values());
     for (const [uid, contact] of this.db.getAllContacts()) users.contacts.set(uid, contact);
     this.dialogs?.hydrateFromDb();
     this.groups.groups.clear();

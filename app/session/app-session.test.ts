@@ -223,7 +223,7 @@ describe('dialog titles', () => {
   ])('%s', async (_, dialog, title) => {
     harness = await startHarness(script());
     await harness.session.account.auth.submitAuth('alice', 'secret1');
-    harness.session.users.users.set(8, new proto.User({ uid: 8 }));
+    harness.session.users.hold([new proto.User({ uid: 8 })]);
     expect(harness.session.dialogTitle(dialog)).toBe(title);
   });
 });

@@ -209,7 +209,7 @@ export class AppSession extends Emitter {
       graph.auth.user = user;
       graph.auth.token = saved.token;
       graph.auth.activated = saved.activated;
-      graph.users.users.set(user.uid, user);
+      graph.users.hold([user]);
       graph.hydrateFromDb();
       return true;
     } catch (error) {

@@ -80,8 +80,7 @@ export class SessionAuthSignIn {
       // A graph bound to another account (a registration before this login) must not take this one's rows.
       else if (Number(this.session.db.file?.uid) !== user.uid)
         throw new SignInReplyError('account of this graph');
-      this.session.users.users.set(user.uid, user);
-      this.session.db.upsertUser(user);
+      this.session.users.applyUser(user);
       await rest();
     } catch (error) {
       // A sign-out meanwhile has done all a rollback would, and its sign-in page shows no error of this one.

@@ -209,7 +209,7 @@ export function appMediaSendsDeps(
     media,
     temporaryDirectory: appTemporaryDirectory,
     sendDroppedFiles,
-    enqueueDocument: (dialogId, picked, name) => {
+    enqueueDocument: (dialogId, picked, name, shown) => {
       const outbox = pendingMessagesPart.find(session);
       if (outbox === null)
         throw new Error(`This account has no outbox to send ${name ?? picked.path} to ${dialogId}`);
@@ -219,6 +219,7 @@ export function appMediaSendsDeps(
         picked.bookmark,
         picked.isTemporaryCopy,
         name,
+        shown,
       );
     },
     pick: () => XFiles.pick(),

@@ -9,7 +9,7 @@ import { ownUid, systemLineOf, systemMessageOf } from '../system-lines';
 import { activeLanguage, type AppLanguage } from '@app/l10n/localization';
 import type { EnqueueMessage, EnqueueText } from '../outgoing/enqueue-message';
 import type { PendingSendState } from '../../models/pending-send-state';
-import type { EnqueuedText } from '../../outbox/pending-message-manager';
+import type { EnqueuedText, PlaceholderShown } from '../../outbox/pending-message-manager';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { MessageType, type Message } from '@shared/proto/messages/message';
 import {
@@ -216,9 +216,9 @@ export class DialogBloc extends Emitter {
     return this.sender.enqueueText(this.dialogId, request);
   }
 
-  /** Hands several messages to the outbox in order. */
-  enqueueMessages(requests: readonly EnqueueMessage[]): Promise<string[]> {
-    return this.sender.enqueueAll(this.dialogId, requests);
+  /** Hands several messages to the outbox in order; `shown` is handed each placeholder the dialog comes to hold. */
+  enqueueMessages(requests: readonly EnqueueMessage[], shown?: PlaceholderShown): Promise<string[]> {
+    return this.sender.enqueueAll(this.dialogId, requests, shown);
   }
 
   /** Sends a failed message again. */

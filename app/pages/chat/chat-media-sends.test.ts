@@ -12,6 +12,7 @@ import { RpcUnavailableException } from '@app/net/rpc-exception';
 import { MemoryClipboard } from '@host/memory/clipboard';
 import { MemoryFileSystem } from '@host/memory/file-system';
 import { MemoryHost } from '@host/memory/memory-host';
+import { Message as ProtoMessage } from '@shared/proto/messages/message';
 import { Text } from '@shared/proto/messages/text';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import type { XDropFile } from '@ux/drop/x-drop-file';
@@ -64,18 +65,24 @@ function rig({ seam = 'both', refuse = false }: { seam?: 'both' | 'none'; refuse
   let anchored = 0;
   let counter = 0;
   const reply = new ValueEmitter<MessageReply | undefined>(undefined);
+  // What the stream was asked to show: each placeholder's client id with the quote's message id.
+  const shown: [string, number | undefined][] = [];
+  const placeholder = (clientMessageId: string) => new ProtoMessage({ dialogId: 'G-3', clientMessageId });
   const page = {
     dialogId: 'G-3',
     popped: false,
     bloc: {
-      enqueueMessages: (requests: readonly EnqueueMessage[]) => {
+      enqueueMessages: (requests: readonly EnqueueMessage[], onShown?: (p: ProtoMessage) => void) => {
         if (refuse) return Promise.reject(new RpcUnavailableException(1, 'not connected'));
         sent.push([...requests]);
-        return Promise.resolve(requests.map(() => `c${++counter}`));
+        const ids = requests.map(() => `c${++counter}`);
+        for (const id of ids) onShown?.(placeholder(id));
+        return Promise.resolve(ids);
       },
     },
     reply,
     controller: { sections: () => sections.values(), slotOf: (s: Section) => (sections.includes(s) ? 0 : undefined) },
+    showOutgoing: (p: ProtoMessage, quote: MessageReply | undefined) => shown.push([p.clientMessageId, quote?.messageId]),
     toast: (text: string) => toasts.push(text),
     anchorBottom: () => anchored++,
   };
@@ -101,9 +108,10 @@ function rig({ seam = 'both', refuse = false }: { seam?: 'both' | 'none'; refuse
       drops.push({ files: dropped, composes: options?.compose !== undefined });
       return Promise.resolve();
     },
-    enqueueDocument: (_dialogId, _picked, name) => {
+    enqueueDocument: (_dialogId, _picked, name, onShown) => {
       if (refuse) return Promise.reject(new RpcUnavailableException(1, 'not connected'));
       documents.push(name);
+      onShown(placeholder(`doc ${name}`));
       return Promise.resolve(null);
     },
     pick: () => Promise.resolve(picked),
@@ -119,7 +127,7 @@ function rig({ seam = 'both', refuse = false }: { seam?: 'both' | 'none'; refuse
     for (let i = 0; i < 20; i++) await Promise.resolve();
   };
   return {
-    sends, page, clipboard, files, sections, sent, toasts, drops, composes, documents, reply, settle, steps, located,
+    sends, page, clipboard, files, sections, sent, toasts, drops, composes, documents, reply, settle, steps, located, shown,
     send: (results: readonly ComposeResult[]) => composeSend!(results),
     pick: (file: XPickedFile | null) => (picked = file),
     anchored: () => anchored,
@@ -220,6 +228,8 @@ describe('composed media sends', () => {
         q.attributes.map((a) => (a instanceof CaptionAttribute ? `caption ${a.caption.text}` : a instanceof ReplyAttribute ? `reply ${a.repliedMessageId}` : '?')),
       ),
     ).toEqual([['caption look', 'reply 42'], ['reply 42'], ['reply 42']]);
+    // The stream shows the placeholders the outbox handed back, each quoting what the composer showed.
+    expect(r.shown).toEqual([['c1', 42], ['c2', 42], ['c3', 42]]);
   });
 
   it('a reply without a server id and no reply at all send without a reply attribute', async () => {
@@ -312,6 +322,7 @@ describe('the attach panel’s File', () => {
     r.pick(new XPickedFile(file));
     await r.sends.pickFromFiles();
     expect(r.documents).toEqual(documents);
+    expect(r.shown).toEqual(documents.map((name) => [`doc ${name}`, undefined]));
     expect(r.composes).toHaveLength(composes);
   });
 

@@ -2,6 +2,7 @@ import type { FileLocation } from '@app/core/storage/file-location';
 import { tr } from '@app/l10n/localization';
 import { assetFilename, AssetType, type Asset } from '@app/models/asset';
 import type { Message } from '@app/models/message';
+import type { Message as ProtoMessage } from '@shared/proto/messages/message';
 import { composeRequests } from '@app/core/outgoing/compose-requests';
 import { appCacheRoot } from '@app/core/storage/data-root';
 import type { DialogBloc } from '@app/core/dialog/dialog-bloc';
@@ -39,6 +40,8 @@ export interface MediaSendsPage {
   /** The composer's reply slot. */
   readonly reply: ValueEmitter<MessageReply | undefined>;
   readonly controller: Pick<StreamController<Section>, 'sections' | 'slotOf'>;
+  /** Shows an outgoing placeholder the outbox handed back, quoting `quote`. */
+  showOutgoing(placeholder: ProtoMessage, quote: MessageReply | undefined): void;
   toast(text: string): void;
   /** The stream follows its newest end, where the sends show. */
   anchorBottom(): void;
@@ -54,8 +57,13 @@ export interface MediaSendsDeps {
     files: readonly XDropFile[],
     options: { onSubmit?: ComposeSend; compose?: ComposeOpener },
   ): Promise<void>;
-  /** Hands a picked file to the outbox as a document. */
-  enqueueDocument(dialogId: string, picked: XPickedFile, name: string | null): Promise<unknown>;
+  /** Hands a picked file to the outbox as a document; `shown` is handed its placeholder. */
+  enqueueDocument(
+    dialogId: string,
+    picked: XPickedFile,
+    name: string | null,
+    shown: (placeholder: ProtoMessage) => void,
+  ): Promise<unknown>;
   /** The system file picker: one file, or null. */
   pick(): Promise<XPickedFile | null>;
   /** The time in microseconds since the epoch. */
@@ -215,7 +223,7 @@ export class ChatMediaSends {
     slot.value = undefined;
     this.page.anchorBottom();
     try {
-      return await this.enqueueCompose(results, reply?.messageId ?? null);
+      return await this.enqueueCompose(results, reply?.messageId ?? null, reply);
     } catch (error) {
       log.w('composed media were not taken', { error });
       if (this.page.popped) return undefined;
@@ -225,9 +233,18 @@ export class ChatMediaSends {
     }
   }
 
-  /** Sends the composed items in order, each replying to `replyTo` when given. */
-  async enqueueCompose(results: readonly ComposeResult[], replyTo: number | null): Promise<ChatSendResult> {
-    const ids = await this.page.bloc.enqueueMessages(composeRequests(results, replyTo));
+  /**
+   * Sends the composed items in order, each replying to `replyTo` when given; the stream shows the placeholders
+   * the outbox hands back, with the quote the composer showed.
+   */
+  async enqueueCompose(
+    results: readonly ComposeResult[],
+    replyTo: number | null,
+    quote?: MessageReply,
+  ): Promise<ChatSendResult> {
+    const ids = await this.page.bloc.enqueueMessages(composeRequests(results, replyTo), (placeholder) =>
+      this.page.showOutgoing(placeholder, quote),
+    );
     return { ids, sourceFor: (id) => this.findSourceForCid(id) };
   }
 
@@ -305,7 +322,9 @@ export class ChatMediaSends {
         return;
       }
       this.page.anchorBottom();
-      await this.deps.enqueueDocument(this.page.dialogId, picked, name);
+      await this.deps.enqueueDocument(this.page.dialogId, picked, name, (p) =>
+        this.page.showOutgoing(p, undefined),
+      );
     } catch (error) {
       log.w('a picked file was not sent', { error });
       if (!this.page.popped) this.page.toast(rpcErrorText(error));

@@ -1,6 +1,6 @@
 import type { AccountSession } from '@app/session/account-session';
 import type { DialogBloc } from '@app/core/dialog/dialog-bloc';
-import { indexOfId } from '@app/core/message-service';
+import { indexOfId, messageKey } from '@app/core/message-service';
 import type { MessageReply } from '@app/models/message-reply';
 import { RpcTimeoutException, RpcUnavailableException } from '@app/net/rpc-exception';
 import * as proto from '@shared/proto/messages/message';
@@ -38,8 +38,8 @@ export interface LoadingHost {
 
 /**
  * The chat's stream filled from the dialog's held messages and kept equal to them: the first load (held back by a
- * link to a message that was not held), its failure, and the reconciliations of what the bloc and the session
- * report changed, one per frame.
+ * link to a message that was not held), its failure, and the reconciliations of what the bloc, the outbox, the
+ * pending edits and the user cache announce, one per frame.
  */
 export class ChatPageLoading {
   loading = true;
@@ -48,7 +48,8 @@ export class ChatPageLoading {
   private readonly sync: ChatSync;
   private syncScheduled = false;
   private shownFirstId = 0;
-  // What changed since the last reconciliation, gathered from the bloc's events and the session's notifications.
+  // What changed since the last reconciliation, gathered from the events of the bloc, the outbox, the pending
+  // edits and the user cache.
   private pending = new PendingChange();
   private unlistenChanges: (() => void)[] = [];
 
@@ -80,6 +81,7 @@ export class ChatPageLoading {
         this.pending.outbox.add(client);
         this.scheduleSync();
       }),
+      session.users.usersChanged(({ uids }) => this.usersChanged(uids)),
       session.pendingEdits?.moves((move) => {
         if (move.dialogId !== dialogId) return;
         this.pending.edits.add(move.messageId);
@@ -93,9 +95,15 @@ export class ChatPageLoading {
     this.unlistenChanges = [];
   }
 
-  /** A session notification may carry new users; it names none, so the sync checks the ones its bubbles show. */
-  usersChanged(): void {
-    this.pending.users = true;
+  // Only users the bubbles show cost a sync.
+  private usersChanged(uids: readonly number[]): void {
+    let shown = false;
+    for (const uid of uids) {
+      if (!this.sync.showsUser(uid)) continue;
+      this.pending.users.add(uid);
+      shown = true;
+    }
+    if (shown) this.scheduleSync();
   }
 
   /** Fetches the dialog's messages and merges them; also the failure panel's retry. */
@@ -126,8 +134,12 @@ export class ChatPageLoading {
     }
   }
 
-  /** The bubble the composer flies for an outgoing placeholder, followed by the reconciliation from now on. */
+  /**
+   * The bubble of an outgoing placeholder (the composer flies it), followed by the reconciliation from now on;
+   * undefined when the stream shows that placeholder already.
+   */
   outgoingBubble(placeholder: proto.Message, quote: MessageReply | undefined): MessageSection | undefined {
+    if (this.sync.showsKey(messageKey(placeholder))) return undefined;
     const section = this.host.mapper.toSection(placeholder, { quote });
     if (!(section instanceof MessageSection)) return undefined;
     this.sync.adopt(section);

@@ -36,6 +36,7 @@ export class ChatPageMembership {
   membersVisible = false;
   private loadedMemberStamp = 0n;
   private removedSection: RemovedSection | undefined;
+  private unlistenStamps = () => {};
 
   constructor(private readonly host: MembershipHost) {
     this.mutedForMe = Emitter.map([host.session], () => this.isMutedForMe);
@@ -82,6 +83,14 @@ export class ChatPageMembership {
 
   private get memberStamp(): bigint {
     return this.group?.memberUpdated ?? 0n;
+  }
+
+  /** Follows the moves of the group's member stamp until disposed. */
+  listen(): void {
+    this.unlistenStamps();
+    this.unlistenStamps = this.host.session.groups.memberStampMoved((gid) => {
+      if (gid === this.gid && !this.host.popped()) this.update();
+    });
   }
 
   /** The dialog changed: follows a removal and loads the members again when the group's list moved. */
@@ -138,6 +147,7 @@ export class ChatPageMembership {
   }
 
   dispose(): void {
+    this.unlistenStamps();
     this.mutedForMe.dispose();
   }
 }

@@ -1,6 +1,7 @@
 // A chat page over a fake dialog state holder and a fake account: what the page reads of them and a record of
 // what it did to them, with hooks whose frames, keys and toasts the test drives.
 import type { EditMove } from '@app/outbox/pending-edit-manager';
+import type { UsersChanged } from '@app/core/user-service';
 import type { AccountSession } from '@app/session/account-session';
 import { DesignMotion } from '@app/core/design/design-motion';
 import { DialogsService } from '@app/core/dialogs-service';
@@ -133,14 +134,26 @@ export class FakeChatBloc extends Emitter {
 /** The account as the page reads it, recording dropped groups. */
 export class FakeChatSession extends Emitter {
   readonly auth = { user: new User({ uid: ME, nickname: 'Me' }) as User | null };
+  readonly userEvents = new EventEmitter<UsersChanged>();
   readonly users = {
     users: new Map([[PEER, new User({ uid: PEER, nickname: 'Anna' })]]),
+    usersChanged: this.userEvents.event,
     isOfficialUser: () => false,
     isBotUser: () => false,
   };
   readonly groupMap = new Map<number, Group>();
-  readonly groups = { groups: this.groupMap, ensureGroup: () => Promise.resolve() };
-  readonly groupMembers = { list: () => Promise.resolve([]), cached: () => [], forget: () => {} };
+  readonly stampEvents = new EventEmitter<number>();
+  readonly groups = {
+    groups: this.groupMap,
+    ensureGroup: () => Promise.resolve(),
+    memberStampMoved: this.stampEvents.event,
+  };
+  readonly groupMembers = {
+    listed: [] as number[],
+    list: (gid: number) => (this.groupMembers.listed.push(gid), Promise.resolve([])),
+    cached: () => [],
+    forget: () => {},
+  };
   /** The pending edits: their error pipe hands out the last failure once. */
   readonly pendingEdits = Object.assign(new Emitter(), {
     failure: null as { error: unknown; messageId: number } | null,
@@ -170,6 +183,17 @@ export class FakeChatSession extends Emitter {
 
   dialogTitle(dialog: Dialog): string {
     return dialog.dialogId;
+  }
+
+  /** Replaces held users and announces them, as the user cache does. */
+  putUsers(...users: User[]): void {
+    for (const user of users) this.users.users.set(user.uid, user);
+    this.userEvents.fire({ uids: users.map((user) => user.uid) });
+  }
+
+  /** A rebuild of the account for a change the page does not show. */
+  changed(): void {
+    this.notifyListeners();
   }
 
   dropRemovedGroup(gid: number, dialogId: string): void {

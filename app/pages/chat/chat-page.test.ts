@@ -1,12 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { text } from '@app/core/dialog/dialog-bloc.fixture';
 import { RpcServerException, RpcUnavailableException } from '@app/net/rpc-exception';
 import { Dialog, DialogTargetGid } from '@shared/proto/messages/dialog';
 import { Group } from '@shared/proto/messages/group';
 import { backCount, headerGaps } from './chat-header';
 import type { ChatPage } from './chat-page';
-import { chatPageRig, GID } from './chat-page.fixture';
+import { chatPageRig, GID, ME, PEER } from './chat-page.fixture';
+import { ChatSync } from './chat-sync';
 import { RemovedSection, type MessageSection } from './section';
+import { User } from '@shared/proto/messages/user';
 
 const removal = { dialog: new Dialog({ dialogId: `G-${GID}`, target: new DialogTargetGid(GID) }), swept: false };
 
@@ -53,6 +55,86 @@ describe('chat page lifecycle', () => {
     release();
     await r.settle();
     expect(r.page.loading).toBe(false);
+  });
+});
+
+describe('what the open chat follows of the account', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const G = `G-${GID}`;
+  async function opened() {
+    const r = chatPageRig();
+    r.bloc.messages = [
+      text(1, 'a', PEER, { dialogId: G }),
+      text(2, 'b', ME, { dialogId: G }),
+      text(3, 'c', PEER, { dialogId: G }),
+    ];
+    r.page.onPush();
+    r.frame();
+    await r.settle();
+    r.frame();
+    const sections = () => [...r.page.controller.sections()] as MessageSection[];
+    return { ...r, sections, applies: vi.spyOn(ChatSync.prototype, 'apply') };
+  }
+
+  it('a rebuild of the account, or a user no bubble shows, runs no sync and loads no members', async () => {
+    const r = await opened();
+    const listed = r.session.groupMembers.listed.length;
+    r.session.changed();
+    r.session.putUsers(new User({ uid: 99, nickname: 'Someone else' }));
+    r.session.stampEvents.fire(GID + 1);
+    r.frame();
+    expect(r.applies).not.toHaveBeenCalled();
+    expect(r.session.groupMembers.listed.length).toBe(listed);
+  });
+
+  it('a renamed user redraws exactly the bubbles that show them', async () => {
+    const r = await opened();
+    const before = r.sections();
+    const replace = vi.spyOn(r.page.controller, 'replace');
+    r.session.putUsers(new User({ uid: PEER, nickname: 'Anna K.' }));
+    r.frame();
+    const after = r.sections();
+    expect(replace).toHaveBeenCalledTimes(2);
+    expect(after[1]).toBe(before[1]);
+    // The own bubble stays; the peer's two are new, with the new name.
+    expect(after.map((s) => [before.includes(s), s.message.sender.displayName])).toEqual([
+      [false, 'Anna K.'],
+      [true, 'User 7'],
+      [false, 'Anna K.'],
+    ]);
+  });
+
+  it('a moved member stamp of this group loads its members again', async () => {
+    const r = await opened();
+    const listed = r.session.groupMembers.listed.length;
+    r.session.groupMap.set(GID, new Group({ gid: GID, ownerUid: 1, name: 'Lounge', memberUpdated: 5n }));
+    r.session.stampEvents.fire(GID);
+    await r.settle();
+    expect(r.session.groupMembers.listed.slice(listed)).toEqual([GID]);
+  });
+});
+
+describe('an outgoing photo, video or document', () => {
+  it('shows the placeholder the outbox handed back, which the dialog then holds, once', async () => {
+    const r = chatPageRig();
+    const G = `G-${GID}`;
+    r.bloc.messages = [text(1, 'hello', PEER, { dialogId: G })];
+    r.page.onPush();
+    r.frame();
+    await r.settle();
+    const placeholder = text(0, 'a photo on its way', ME, { dialogId: G, clientMessageId: 'c5' });
+    r.page.showOutgoing(placeholder, undefined);
+    const shown = [...r.page.controller.sections()].at(-1) as MessageSection;
+    expect(shown.message.clientMessageId).toBe('c5');
+    // The outbox's insert lands after: the same bubble goes on, and no second one comes.
+    r.bloc.messages = [...r.bloc.messages, placeholder];
+    r.changed();
+    r.page.showOutgoing(placeholder, undefined);
+    r.changed();
+    const bubbles = [...r.page.controller.sections()].filter(
+      (s) => (s as MessageSection).message.clientMessageId === 'c5',
+    );
+    expect(bubbles).toEqual([shown]);
   });
 });
 

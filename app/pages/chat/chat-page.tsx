@@ -103,11 +103,6 @@ export class ChatPage
   private actionsField: ChatMessagePageActions | null = null;
   private envelopesField: ChatEnvelopes | null | undefined = undefined;
   private readonly onUpdate = () => this.update();
-  // A session notification may carry new users or the group's members.
-  private readonly onSessionUpdate = () => {
-    this.loader.usersChanged();
-    this.update();
-  };
   private readonly onEditError = () => this.editFailed();
   private readonly onSelection = () => this.notifyListeners();
 
@@ -219,6 +214,7 @@ export class ChatPage
         bloc,
         reply: this.composer.controller.reply,
         controller: this.controller,
+        showOutgoing: (placeholder, quote) => this.showOutgoing(placeholder, quote),
         toast: (text) => this.toast(text),
         anchorBottom: () => this.anchorBottom(),
       },
@@ -370,7 +366,7 @@ export class ChatPage
     this.hooks.keyboard()?.enableInteractiveDismiss(this.metrics.composerSize.value);
     this.loader.start();
     this.bloc.addListener(this.onUpdate);
-    this.session.addListener(this.onSessionUpdate);
+    this.membership.listen();
     this.session.pendingEdits?.errors.addListener(this.onEditError);
     void this.membership.loadGroupMembers();
     // The first load's answer is merged and stored in one long turn: after the frame that shows the held rows.
@@ -424,7 +420,6 @@ export class ChatPage
     this.reads.unfollow();
     this.bloc.removeListener(this.onUpdate);
     this.loader.stop();
-    this.session.removeListener(this.onSessionUpdate);
     this.session.pendingEdits?.errors.removeListener(this.onEditError);
     this.selection.removeListener(this.onSelection);
     super.dispose();
@@ -455,6 +450,13 @@ export class ChatPage
   /** The bubble the composer flies for an outgoing placeholder, followed by the reconciliation from now on. */
   outgoingBubble(placeholder: proto.Message, quote: MessageReply | undefined): MessageSection | undefined {
     return this.loader.outgoingBubble(placeholder, quote);
+  }
+
+  /** Shows a placeholder the outbox handed back for a photo, video or document this page sent. */
+  showOutgoing(placeholder: proto.Message, quote: MessageReply | undefined): void {
+    if (this.popped) return;
+    const section = this.outgoingBubble(placeholder, quote);
+    if (section !== undefined) this.controller.addToPresent([section]);
   }
 
   /** Reconciles the stream with the bloc's messages; older history left over joins at the next frame. */

@@ -9,7 +9,8 @@ import type { Message } from '@shared/proto/messages/message';
 import { User } from '@shared/proto/messages/user';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';
-import { text } from '@app/core/dialog/dialog-bloc.fixture';
+import { system, text } from '@app/core/dialog/dialog-bloc.fixture';
+import { SystemMessageEventMemberJoined, SystemMessageMemberJoined } from '@shared/proto/messages/system-message';
 import { compareKeys, messageKey } from '@app/core/message-service';
 import { ChatSync, historySlice, type ChatChange } from './chat-sync';
 import { changedKeys } from './changed-keys.fixture';
@@ -362,7 +363,7 @@ describe('the incremental path', () => {
     rename: {
       world: (r, n) => {
         r.users.set(PEER, new User({ uid: PEER, nickname: `Anna ${n}` }));
-        return { users: true };
+        return { users: new Set([PEER]) };
       },
     },
   };
@@ -452,6 +453,22 @@ describe('the incremental path', () => {
         expect(seen(p.live), `seed ${seed}, step ${n} (${name})`).toEqual(seen(p.full));
       }
     }
+  });
+
+  it('a rename redraws the system lines that name the renamed user, as the full diff would, and nothing else', () => {
+    const joined = new SystemMessageEventMemberJoined(new SystemMessageMemberJoined());
+    const lines = [system(13, joined, 0, [PEER]), system(14, joined, 0, [ME])];
+    const p = pair([...start(), ...lines]);
+    const untouched = p.live.section(1);
+    p.run('rename', 3);
+    expect(seen(p.live)).toEqual(seen(p.full));
+    expect(seen(p.live).slice(-2)).toEqual([
+      [13, '\u2068Anna 3\u2069 joined the group'],
+      [14, 'You joined the group'],
+    ]);
+    // The renamed sender's eight bubbles and the one line that names her.
+    expect(p.live.built.count).toBe(9);
+    expect(p.live.section(1)).toBe(untouched);
   });
 
   it('a bubble the composer added itself is the placeholder’s and the confirmed message’s, never a second one', () => {

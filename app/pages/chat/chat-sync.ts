@@ -1,6 +1,7 @@
 import { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
 import type * as proto from '@shared/proto/messages/message';
+import { systemMessageOf } from '@app/core/system-lines';
 import { MessageMapper } from './message-mapper';
 import { MessageSection, SystemSection, type Section } from './section';
 import { compareSections } from './section-order';
@@ -25,7 +26,7 @@ export interface SyncSource {
 /**
  * What changed since the last reconciliation: the keys the message service wrote (added, changed, removed), the
  * own messages whose marks moved (ids in `marks.from` exclusive to `marks.to`), the client ids whose outbox send
- * state moved, the ids whose pending edit moved, and whether the cached users moved.
+ * state moved, the ids whose pending edit moved, and the uids whose cached users changed.
  */
 export interface ChatChange {
   readonly keys: ReadonlySet<string>;
@@ -34,7 +35,7 @@ export interface ChatChange {
   readonly marks?: { readonly from: number; readonly to: number } | undefined;
   readonly outbox?: ReadonlySet<string>;
   readonly edits?: ReadonlySet<number>;
-  readonly users?: boolean;
+  readonly users?: ReadonlySet<number>;
 }
 
 /** What the sync changes of the stream. */
@@ -174,15 +175,14 @@ function deleteFrom<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
 export class ChatSync {
   private readonly builtFrom = new WeakMap<Section, SectionInputs>();
   // What the incremental path finds a change's sections by: the held key, the client id of an own message, the
-  // users a section shows (sender and quoted sender), the quoted message, and the own sections whose status the
-  // outbox or an edit decides.
+  // users a section shows (sender and quoted sender, or the people a system line names), the quoted message, and
+  // the own sections whose status the outbox or an edit decides.
   private readonly byKey = new Map<string, Section>();
   private readonly byClient = new Map<string, MessageSection>();
-  private readonly byUser = new Map<number, Set<MessageSection>>();
-  private readonly seenUser = new Map<number, unknown>();
+  private readonly byUser = new Map<number, Set<Section>>();
   private readonly byQuoted = new Map<number, Set<MessageSection>>();
   private readonly shows = new WeakMap<
-    MessageSection,
+    Section,
     { readonly uids: readonly number[]; readonly quoted: number; readonly client: string }
   >();
 
@@ -318,14 +318,11 @@ export class ChatSync {
       if (m !== undefined && m.editMessageId >= 1 && m.messageId !== m.editMessageId)
         dirty.add(`m${m.editMessageId}`);
     }
-    if (change.users === true) {
-      for (const [uid, sections] of this.byUser) {
-        const user = reads.user(uid);
-        if (user === this.seenUser.get(uid)) continue;
-        this.seenUser.set(uid, user);
-        for (const section of sections) dirty.add(keyOf(section)!);
+    for (const uid of change.users ?? [])
+      for (const section of this.byUser.get(uid) ?? []) {
+        const key = keyOf(section);
+        if (key !== undefined) dirty.add(key);
       }
-    }
     const statuses = new Set<MessageSection>();
     for (const client of change.outbox ?? []) {
       const section = this.byClient.get(client);
@@ -400,6 +397,16 @@ export class ChatSync {
     for (let slot = Math.max(end - added, stream.firstSlot + 1); slot < end; slot++)
       if (compareSections(stream.at(slot - 1), stream.at(slot)) > 0) return false;
     return true;
+  }
+
+  /** Whether a shown section shows the held message with `key`. */
+  showsKey(key: string): boolean {
+    return this.byKey.has(key);
+  }
+
+  /** Whether a shown section shows this user: as sender or quoted sender, or named by a system line. */
+  showsUser(uid: number): boolean {
+    return this.byUser.has(uid);
   }
 
   /** Takes in a bubble added to the stream elsewhere (the composer's own), so its send's changes find it. */
@@ -519,6 +526,12 @@ export class ChatSync {
   private track(section: Section, m: proto.Message, reads: SectionReads): void {
     const key = keyOf(section);
     if (key !== undefined) this.byKey.set(key, section);
+    if (section instanceof SystemSection) {
+      const system = systemMessageOf(m);
+      const uids = system === null ? [] : [system.operator, ...system.targets].filter((uid) => uid !== 0);
+      for (const uid of uids) addTo(this.byUser, uid, section);
+      this.shows.set(section, { uids, quoted: 0, client: '' });
+    }
     if (!(section instanceof MessageSection)) return;
     // The outbox names a send's moves by its client id; only a send it may still hold is found that way.
     const client = m.senderUid === this.source.myUid() && this.outboxMayHold(section) ? m.clientMessageId : '';
@@ -529,22 +542,18 @@ export class ChatSync {
       const quoted = reads.held(m.repliedMessageId);
       if (quoted !== undefined) uids.push(quoted.senderUid);
     }
-    for (const uid of uids) {
-      addTo(this.byUser, uid, section);
-      if (!this.seenUser.has(uid)) this.seenUser.set(uid, reads.user(uid));
-    }
+    for (const uid of uids) addTo(this.byUser, uid, section);
     this.shows.set(section, { uids, quoted: m.repliedMessageId, client });
   }
 
   private untrack(section: Section): void {
     const key = keyOf(section);
     if (key !== undefined && this.byKey.get(key) === section) this.byKey.delete(key);
-    if (!(section instanceof MessageSection)) return;
     const shown = this.shows.get(section);
     if (shown === undefined) return;
     for (const uid of shown.uids) deleteFrom(this.byUser, uid, section);
     if (shown.quoted !== 0) deleteFrom(this.byQuoted, shown.quoted, section);
-    if (this.byClient.get(shown.client) === section) this.byClient.delete(shown.client);
+    if (shown.client !== '' && this.byClient.get(shown.client) === section) this.byClient.delete(shown.client);
   }
 
   private swap(old: Section, next: Section, m: proto.Message, reads: SectionReads): void {

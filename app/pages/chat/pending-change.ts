@@ -8,7 +8,7 @@ export class PendingChange implements ChatChange {
   first: { readonly from: number; readonly to: number } | undefined = undefined;
   readonly outbox = new Set<string>();
   readonly edits = new Set<number>();
-  users = false;
+  readonly users = new Set<number>();
 
   /** Widens the moved range to cover `moved` too. */
   addMarks(moved: MarksMoved): void {
