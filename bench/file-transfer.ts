@@ -243,7 +243,7 @@ export async function run(): Promise<void> {
       console.log(
         `${name.padEnd(39)} ${rate(m.seconds).toFixed(0).padStart(5)} MiB/s = ${share.toFixed(2)} of the ceiling ` +
           `(goal >= ${kGoalShare}), ${(rate(m.seconds) / wire).toFixed(2)} of the wire; peak RSS growth ` +
-          `${(m.peak / MiB).toFixed(0)} MiB (upload goal <= ${kRssGoal / MiB} MiB), array buffers ` +
+          `${(m.peak / MiB).toFixed(0)} MiB (goal <= ${kRssGoal / MiB} MiB), array buffers ` +
           `${(m.buffers / MiB).toFixed(0)} MiB (bound ${bound / MiB} MiB), JavaScript heap ${(m.heap / MiB).toFixed(0)} MiB`,
       );
     }

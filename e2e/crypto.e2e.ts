@@ -176,7 +176,8 @@ test('XCrypto encrypts ranges natively with WebCrypto and through a fresh Web Wo
     { modules, ranges },
   );
   expect(result.native).toEqual(result.expected);
-  expect(result.nativeWorkers).toBe(0);
+  // One kept worker reads and enciphers every range.
+  expect(result.nativeWorkers).toBe(1);
   expect(result.fallback).toEqual(result.expected);
   // One fresh worker per range that has bytes to encrypt.
   expect(result.fallbackWorkers).toBe(ranges.filter(([, size]) => size > 0).length);
@@ -228,4 +229,63 @@ test('4 MiB windows off the 16-byte grid join into the one-pass ciphertext, nati
     return { native, fallback };
   }, modules);
   expect(result).toEqual({ native: -1, fallback: -1 });
+});
+
+test('a window follows the key, counter and file it is asked for, and a file a writer holds is still read', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  const result = await page.evaluate(async (modules: Modules) => {
+    const cryptoHost = await __importModule<typeof CryptoHost>(modules.crypto);
+    const filesHost = await __importModule<typeof FileSystemHost>(modules.files);
+    const { XCrypto } = await __importModule<typeof XCryptoModule>(modules.xCrypto);
+    const { webCrypto } = cryptoHost;
+    cryptoHost.installCrypto();
+    filesHost.installFileSystem();
+    const window = 1024 * 1024;
+    const root = await navigator.storage.getDirectory();
+    const files: Record<string, Uint8Array> = {};
+    for (const name of ['a.bin', 'b.bin']) {
+      files[name] = webCrypto.randomBytes(4 * window);
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(files[name] as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    }
+    const keys = [webCrypto.randomBytes(32), webCrypto.randomBytes(32)];
+    const ivs = [webCrypto.randomBytes(16), webCrypto.randomBytes(16)];
+    // Each step asks for the window after the last one, changing one thing the window depends on.
+    const steps: [string, number, number][] = [
+      ['a.bin', 0, 0],
+      ['a.bin', 1, 0],
+      ['a.bin', 1, 1],
+      ['b.bin', 1, 1],
+    ];
+    const wrong: number[] = [];
+    for (const [i, [name, key, iv]] of steps.entries()) {
+      const pos = i * window;
+      const got = await XCrypto.aesCtrEncryptRange({
+        path: name,
+        pos,
+        size: window,
+        key: keys[key]!,
+        iv: ivs[iv]!,
+      });
+      const whole = await webCrypto.aesCtr(keys[key]!, ivs[iv]!, files[name]!);
+      if (got.some((b, j) => b !== whole[pos + j])) wrong.push(i);
+    }
+    // A writer holds the file open: the range is read from a snapshot of it.
+    const writer = await (await root.getFileHandle('a.bin')).createWritable({ keepExistingData: true });
+    const held = await XCrypto.aesCtrEncryptRange({
+      path: 'a.bin',
+      pos: 16,
+      size: 32,
+      key: keys[0]!,
+      iv: ivs[0]!,
+    });
+    await writer.abort();
+    const whole = await webCrypto.aesCtr(keys[0]!, ivs[0]!, files['a.bin']!);
+    return { wrong, heldMatches: held.every((b, j) => b === whole[16 + j]) && held.length === 32 };
+  }, modules);
+  expect(result).toEqual({ wrong: [], heldMatches: true });
 });

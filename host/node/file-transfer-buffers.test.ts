@@ -21,6 +21,19 @@ describe('ChunkPool', () => {
     expect(pool.idleCount).toBe(0);
   });
 
+  it.each([
+    ['a view into a buffer it made', (pool: ChunkPool) => new Uint8Array(pool.take(), 0, 5), true],
+    [
+      'a view into a buffer of its size it did not make',
+      () => new Uint8Array(new ArrayBuffer(16), 0, 5),
+      false,
+    ],
+  ])('reclaims %s: %s', (_, view, kept) => {
+    const pool = new ChunkPool(16, 2);
+    pool.reclaim(view(pool));
+    expect(pool.idleCount).toBe(kept ? 1 : 0);
+  });
+
   it('holds a buffer handed back twice only once, so no two takers share it', () => {
     const pool = new ChunkPool(16, 4);
     const buffer = pool.take();

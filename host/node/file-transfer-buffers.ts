@@ -4,6 +4,7 @@
  */
 export class ChunkPool {
   private readonly idle: ArrayBuffer[] = [];
+  private readonly own = new WeakSet<ArrayBuffer>();
   /** How many buffers the pool has made, for the tests of its bound. */
   made = 0;
 
@@ -17,7 +18,9 @@ export class ChunkPool {
     const buffer = this.idle.pop();
     if (buffer !== undefined) return buffer;
     this.made++;
-    return new ArrayBuffer(this.chunkSize);
+    const made = new ArrayBuffer(this.chunkSize);
+    this.own.add(made);
+    return made;
   }
 
   /** Hands a buffer back once nothing reads or writes it any more. */
@@ -25,6 +28,15 @@ export class ChunkPool {
     // A buffer handed back twice would later be taken twice, two writers on the same memory.
     if (this.idle.length < this.keep && buffer.byteLength === this.chunkSize && !this.idle.includes(buffer))
       this.idle.push(buffer);
+  }
+
+  /**
+   * Takes back the buffer under `chunk` when this pool made it; a chunk of other memory is left to its owner, who
+   * may still read it.
+   */
+  reclaim(chunk: Uint8Array): void {
+    const buffer = chunk.buffer;
+    if (buffer instanceof ArrayBuffer && this.own.has(buffer)) this.give(buffer);
   }
 
   /** The idle buffers held. */

@@ -10,9 +10,23 @@ import { XCrypto } from '@ux/crypto/x-crypto';
 import { installCrypto } from './crypto';
 import { bodyChunks, feedBuffers, nodeFileHost } from './file-transfer';
 import { WINDOW_BYTES, windowBuffers } from './file-transfer-buffers';
+import { receivedChunks } from './http-get';
 
 let port = 0;
-const server = createServer((req, res) => res.end(`host=${req.headers.host}`));
+// One mebibyte of random bytes, repeated as the body of /mib/<count>.
+const mib = randomFillSync(new Uint8Array(1024 * 1024));
+const server = createServer((req, res) => {
+  const count = /^\/mib\/(\d+)$/.exec(req.url ?? '')?.[1];
+  if (count === undefined) return void res.end(`host=${req.headers.host}`);
+  res.setHeader('content-length', Number(count) * mib.length);
+  let left = Number(count);
+  const more = () => {
+    while (left > 0)
+      if (left-- === 1) res.end(mib);
+      else if (!res.write(mib)) return void res.once('drain', more);
+  };
+  more();
+});
 beforeAll(
   () =>
     new Promise<void>((resolve) =>
@@ -28,6 +42,29 @@ describe('Node file host downloads', () => {
     const response = await host.get(`http://files.mirel.invalid:${port}/x`, { address: '127.0.0.1' });
     expect(response.status).toBe(200);
     expect(await response.text()).toBe(`host=files.mirel.invalid:${port}`);
+  });
+
+  it('deciphers a 64 MiB answer as it arrives, the memory of its chunks reused rather than left to the collector', async () => {
+    const key = randomFillSync(new Uint8Array(32));
+    const iv = randomFillSync(new Uint8Array(16));
+    const host = nodeFileHost();
+    const response = await host.get(`http://127.0.0.1:${port}/mib/64`, {});
+    const base = process.memoryUsage().arrayBuffers;
+    let peak = 0;
+    let length = 0;
+    async function* received() {
+      const reader = response.body!.getReader();
+      for (let next = await reader.read(); !next.done; next = await reader.read()) {
+        peak = Math.max(peak, process.memoryUsage().arrayBuffers - base);
+        length += next.value.length;
+        yield next.value;
+      }
+    }
+    // The bytes go nowhere: only the memory counts.
+    await host.decipherInto('/dev/null', key, iv, received());
+    expect(length).toBe(64 * mib.length);
+    // The feed buffers and the received chunks, and no more.
+    expect(peak).toBeLessThanOrEqual(12 * 1024 * 1024);
   });
 
   it('fails to look up a name the system resolver does not know', async () => {
@@ -249,6 +286,17 @@ describe('Node file host staging windows', () => {
     await sink.close();
     // The pool's own windows, and no more.
     expect(peak).toBeLessThanOrEqual(4 * WINDOW_BYTES);
+  });
+
+  it('a file sink hands a received chunk it wrote back to the chunks of GET bodies', async () => {
+    const held: ArrayBuffer[] = [];
+    while (receivedChunks.idleCount > 0) held.push(receivedChunks.take());
+    const chunk = new Uint8Array(receivedChunks.take(), 0, 1000);
+    const sink = await nodeFileHost().openWrite(join(dir, 'received.bin'));
+    await sink.write(chunk);
+    await sink.close();
+    expect(receivedChunks.take()).toBe(chunk.buffer);
+    for (const buffer of [chunk.buffer, ...held]) receivedChunks.give(buffer);
   });
 
   it.each([

@@ -1,12 +1,12 @@
-import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { lookup as dnsLookup } from 'node:dns';
 import { copyFile, lstat, open, readdir } from 'node:fs/promises';
-import { isIP } from 'node:net';
 import { Worker } from 'node:worker_threads';
-import { Agent, fetch as undiciFetch, request, type Dispatcher } from 'undici';
+import { request } from 'undici';
 import type { EntryKind, FileHost, FileSink, PartPut } from '@ux/files/file-host';
 import { nodeFileSystem } from './file-system';
 import { ChunkPool, windowBuffers } from './file-transfer-buffers';
 import type { FilePassMessage, FilePassReply } from './file-transfer-job';
+import { httpGet, receivedChunks } from './http-get';
 import { workerCode } from './worker-code';
 
 // Part bodies are read from disk in chunks of this size, each part through two buffers: one on its way to the
@@ -23,19 +23,6 @@ function kindOf(stat: { isFile(): boolean; isDirectory(): boolean; isSymbolicLin
   if (stat.isFile()) return 'file';
   if (stat.isDirectory()) return 'directory';
   return 'other';
-}
-
-/** A connection pool whose connections all go to `address`; TLS still checks the URL's host name. */
-function pinnedAgent(address: string): Agent {
-  const family = isIP(address) === 6 ? 6 : 4;
-  return new Agent({
-    connect: {
-      lookup: (_host: string, options: { all?: boolean }, callback: (...args: unknown[]) => void) => {
-        if (options.all === true) callback(null, [{ address, family } satisfies LookupAddress]);
-        else callback(null, address, family);
-      },
-    } as unknown as Agent.Options['connect'],
-  });
 }
 
 async function put(part: PartPut): Promise<number> {
@@ -92,23 +79,6 @@ async function put(part: PartPut): Promise<number> {
   }
 }
 
-async function get(url: string, options: { address?: string; signal?: AbortSignal }): Promise<Response> {
-  const dispatcher: Dispatcher | undefined =
-    options.address === undefined ? undefined : pinnedAgent(options.address);
-  const response = await undiciFetch(url, { dispatcher, signal: options.signal });
-  if (dispatcher !== undefined && response.body !== null) {
-    // The pool serves one download: it closes when the body has been read or given up.
-    const closing = (response.body as ReadableStream<Uint8Array>).pipeThrough(
-      new TransformStream<Uint8Array, Uint8Array>({ flush: () => void (dispatcher as Agent).close() }),
-    );
-    return new Response(closing, {
-      status: response.status,
-      headers: response.headers as unknown as Headers,
-    });
-  }
-  return response as unknown as Response;
-}
-
 async function openWrite(path: string): Promise<FileSink> {
   const handle = await open(path, 'w');
   let position = 0;
@@ -128,6 +98,7 @@ async function openWrite(path: string): Promise<FileSink> {
         chunk.buffer instanceof ArrayBuffer
       )
         windowBuffers.give(chunk.buffer);
+      else receivedChunks.reclaim(chunk);
     },
     close: () => handle.close(),
   };
@@ -283,6 +254,7 @@ async function decipherInto(
       // A job that failed (a full disk) fails the download now rather than after the last byte.
       if (filePasses.ended(id)) break;
       await filePasses.feed(id, chunk);
+      receivedChunks.reclaim(chunk);
     }
   } catch (error) {
     filePasses.tell({ op: 'stop', id });
@@ -304,7 +276,7 @@ function systemLookup(host: string): Promise<string> {
   );
 }
 
-/** The Node host's file transfer: node:fs streams, fetch through undici, the system resolver, OpenSSL. */
+/** The Node host's file transfer: node:fs streams, PUTs through undici, GETs of our own, the system resolver, OpenSSL. */
 export function nodeFileHost(options: { lookup?: (host: string) => Promise<string> } = {}): FileHost {
   return {
     files: nodeFileSystem,
@@ -319,7 +291,7 @@ export function nodeFileHost(options: { lookup?: (host: string) => Promise<strin
     copyFile: (from, to) => copyFile(from, to),
     openWrite,
     put,
-    get,
+    get: (url, options) => httpGet(url, options),
     lookup: options.lookup ?? systemLookup,
     decipherInto,
     md5File,

@@ -1,11 +1,10 @@
 import { createHMAC, createMD5 } from 'hash-wasm';
 import { aesCtrRangeArgs } from '@host/common/aes-ctr-range-args';
-import { PlatformException, type ChannelValue } from '@ux/channel';
-import { counterBlockAt } from '@ux/crypto/counter-block';
+import type { ChannelValue } from '@ux/channel';
 import { cryptoSlot, type Crypto } from '@ux/crypto/crypto';
 import { hostRegistry } from '@ux/host-registry';
 import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
-import { webFileSystem } from './file-system';
+import { fileRangeCipher } from './file-range-cipher';
 
 // getRandomValues fills at most 65,536 bytes per call.
 const randomChunk = 65_536;
@@ -35,34 +34,9 @@ export const webCrypto: Crypto = {
   },
 };
 
-/**
- * The host's "aesCtrRange". WebCrypto cannot start inside a keystream block, so the range is read from the start
- * of its first block and those leading bytes are dropped after encryption.
- */
-async function aesCtrRange(args: ChannelValue): Promise<Uint8Array> {
-  const { path, pos, size, key, iv } = aesCtrRangeArgs(args);
-  const lead = pos % 16;
-  let bytes: Uint8Array;
-  try {
-    const file = await webFileSystem.openRead(path);
-    try {
-      bytes = await file.read(pos - lead, lead + size);
-    } finally {
-      await file.close();
-    }
-  } catch (error) {
-    throw new PlatformException('io', String(error));
-  }
-  if (bytes.length < lead + size) {
-    throw new PlatformException('short_read', `${Math.max(0, bytes.length - lead)} of ${size} at ${pos}`);
-  }
-  let out: Uint8Array;
-  try {
-    out = await webCrypto.aesCtr(key, counterBlockAt(iv, pos), bytes);
-  } catch (error) {
-    throw new PlatformException('cipher', String(error));
-  }
-  return lead === 0 ? out : out.slice(lead);
+/** The host's "aesCtrRange": the file is read and enciphered on the page's file range cipher worker. */
+function aesCtrRange(args: ChannelValue): Promise<Uint8Array> {
+  return fileRangeCipher.encipher(aesCtrRangeArgs(args));
 }
 
 /** Installs WebCrypto and hash-wasm as the host's crypto and answers "ux/crypto". */

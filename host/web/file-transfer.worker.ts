@@ -4,6 +4,7 @@
 import { createMD5 } from 'hash-wasm';
 import { counterBlockAt } from '@ux/crypto/counter-block';
 import type { DecipherInput, FileTransferJob, FileTransferReply } from './file-transfer-job';
+import { openWindowReader } from './file-window-reader';
 
 // A multiple of 16, so every slice starts on a counter block.
 const SLICE = 4 * 1024 * 1024;
@@ -96,9 +97,17 @@ class Deciphering {
 async function md5Of(path: string): Promise<Uint8Array> {
   const md5 = await createMD5();
   md5.init();
-  const file = await (await fileHandle(path, false)).getFile();
-  for (let pos = 0; pos < file.size; pos += SLICE) {
-    md5.update(new Uint8Array(await file.slice(pos, pos + SLICE).arrayBuffer()));
+  const reader = await openWindowReader(path);
+  try {
+    const slice = new Uint8Array(SLICE);
+    for (let pos = 0; pos < reader.size;) {
+      const read = await reader.read(slice, pos);
+      if (read === 0) throw new Error(`${path} ended at ${pos} of ${reader.size} bytes`);
+      md5.update(slice.subarray(0, read));
+      pos += read;
+    }
+  } finally {
+    reader.close();
   }
   return md5.digest('binary');
 }
