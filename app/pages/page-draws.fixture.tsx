@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { act, Profiler, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import type { AnyScreen } from '@ux/navi/screen';
@@ -32,4 +33,25 @@ export function drawScreen(root: Root, screen: AnyScreen): Draws {
     },
     reset: () => void (count = 0),
   };
+}
+
+/**
+ * The check every such test makes: a notification of the account that changed nothing drawn draws nothing again;
+ * after `change` the same notification draws, and `host` shows `then` in place of `shows`.
+ */
+export function expectDrawsOnlyOnChange(
+  draws: Draws,
+  host: HTMLElement,
+  notify: () => void,
+  change: () => void,
+  { shows, then }: { readonly shows: string; readonly then: string },
+): void {
+  expect(host.textContent).toContain(shows);
+  draws.reset();
+  notify();
+  expect(draws.count).toBe(0);
+  change();
+  notify();
+  expect(draws.count).toBeGreaterThan(0);
+  expect(host.textContent).toContain(then);
 }

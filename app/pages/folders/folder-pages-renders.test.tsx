@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import { ChatFolder, FolderRule } from '@app/core/chat-folder';
 import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/dialog';
-import { drawScreen } from '../page-draws.fixture';
+import { drawScreen, expectDrawsOnlyOnChange } from '../page-draws.fixture';
 import { fakeParts } from '../settings/settings-pages.fixture';
 import { AddChatsPage } from './add-chats-page';
 import { ChatFoldersPage } from './chat-folders-page';
@@ -15,7 +15,13 @@ const { root, host } = reactTestRoot();
 
 const lounge = new Dialog({ dialogId: 'g-1', target: new DialogTargetGid(1) });
 const support = new Dialog({ dialogId: 'p-1000', target: new DialogTargetUid(1000) });
-const work = () => ChatFolder.create({ name: 'Work', include: new FolderRule({ dialogIds: ['g-1'] }), exclude: new FolderRule(), created: 1 });
+const work = () =>
+  ChatFolder.create({
+    name: 'Work',
+    include: new FolderRule({ dialogIds: ['g-1'] }),
+    exclude: new FolderRule(),
+    created: 1,
+  });
 
 // The account as the folder pages read it: a test changes a part of it, then the owner tells of a change.
 function world() {
@@ -80,14 +86,13 @@ describe('the folder pages', () => {
     const w = world();
     const page = make(w);
     const draws = drawScreen(root, page);
-    expect(host.textContent).toContain(shows);
-    draws.reset();
-    w.changed();
-    expect(draws.count).toBe(0);
-    change(w);
-    w.changed();
-    expect(draws.count).toBeGreaterThan(0);
-    expect(host.textContent).toContain(then);
+    expectDrawsOnlyOnChange(
+      draws,
+      host,
+      () => w.changed(),
+      () => change(w),
+      { shows, then },
+    );
     expect(host.textContent).not.toContain(shows);
     page.dispose();
   });

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { Emitter } from '@ux/core/emitter';
-import { drawScreen } from '../page-draws.fixture';
+import { drawScreen, expectDrawsOnlyOnChange } from '../page-draws.fixture';
 import { ForwardPickerPage, type PickerAccount, type PickerOwner } from './forward-picker-page';
 
 const { root, host } = reactTestRoot();
@@ -50,14 +50,13 @@ describe('the forward picker', () => {
     // A fresh list at each read, as the dialogs service gives it.
     const page = new ForwardPickerPage(owner, () => [...owner.joined]);
     const draws = drawScreen(root, page);
-    expect(host.textContent).toContain(shows);
-    draws.reset();
-    owner.changed();
-    expect(draws.count).toBe(0);
-    change(owner);
-    owner.changed();
-    expect(draws.count).toBeGreaterThan(0);
-    expect(host.textContent).toContain(then);
+    expectDrawsOnlyOnChange(
+      draws,
+      host,
+      () => owner.changed(),
+      () => change(owner),
+      { shows, then },
+    );
     page.dispose();
   });
 });

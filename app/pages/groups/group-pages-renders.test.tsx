@@ -8,7 +8,7 @@ import { Group } from '@shared/proto/messages/group';
 import { GroupMember, GroupMemberRole } from '@shared/proto/messages/group-member';
 import { User } from '@shared/proto/messages/user';
 import { Emitter } from '@ux/core/emitter';
-import { drawScreen } from '../page-draws.fixture';
+import { drawScreen, expectDrawsOnlyOnChange } from '../page-draws.fixture';
 import { AddMembersScreen } from './add-members-screen';
 import { GroupDetailPage } from './group-detail-page';
 import { GroupMemberPage } from './group-member-page';
@@ -109,24 +109,27 @@ describe('the group pages', () => {
       name: 'adding members, when a contact is renamed',
       page: (w: World) => new AddMembersScreen(new Set([1, 2]), gid, w.parts),
       shows: 'Cat',
-      change: (w: World) => w.account.users.contacts.set(3, new Contact({ user: new User({ uid: 3, nickname: 'Cal' }) })),
+      change: (w: World) =>
+        w.account.users.contacts.set(3, new Contact({ user: new User({ uid: 3, nickname: 'Cal' }) })),
       then: 'Cal',
     },
-  ])('$name draws again, and not on other changes of the account', async ({ page: make, shows, change, then }) => {
-    const w = world();
-    const page = make(w);
-    const draws = drawScreen(root, page);
-    // The roster's first load answers at once.
-    await act(() => Promise.resolve());
-    expect(host.textContent).toContain(shows);
-    draws.reset();
-    w.changed();
-    expect(draws.count).toBe(0);
-    change(w);
-    w.changed();
-    expect(draws.count).toBeGreaterThan(0);
-    expect(host.textContent).toContain(then);
-    expect(host.textContent).not.toContain(shows);
-    page.dispose();
-  });
+  ])(
+    '$name draws again, and not on other changes of the account',
+    async ({ page: make, shows, change, then }) => {
+      const w = world();
+      const page = make(w);
+      const draws = drawScreen(root, page);
+      // The roster's first load answers at once.
+      await act(() => Promise.resolve());
+      expectDrawsOnlyOnChange(
+        draws,
+        host,
+        () => w.changed(),
+        () => change(w),
+        { shows, then },
+      );
+      expect(host.textContent).not.toContain(shows);
+      page.dispose();
+    },
+  );
 });

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import { User, UserType } from '@shared/proto/messages/user';
-import { drawScreen } from '../page-draws.fixture';
+import { drawScreen, expectDrawsOnlyOnChange } from '../page-draws.fixture';
 import { fakeParts } from '../settings/settings-pages.fixture';
 import { AddFriendPage, type FriendAccount } from './add-friend-page';
 
@@ -49,19 +49,21 @@ describe('the add friend page', () => {
       change: (w: World) => (w.account.isBEnd = true),
       then: 'Staff can only search other official accounts',
     },
-  ])('draws again when $name, and not on other changes of the account', async ({ found, shows, change, then }) => {
-    const w = world(found);
-    const draws = drawScreen(root, w.page);
-    w.page.query.text = 'support';
-    await act(() => w.page.search());
-    expect(host.textContent).toContain(shows);
-    draws.reset();
-    w.changed();
-    expect(draws.count).toBe(0);
-    change(w);
-    w.changed();
-    expect(draws.count).toBeGreaterThan(0);
-    expect(host.textContent).toContain(then);
-    w.page.dispose();
-  });
+  ])(
+    'draws again when $name, and not on other changes of the account',
+    async ({ found, shows, change, then }) => {
+      const w = world(found);
+      const draws = drawScreen(root, w.page);
+      w.page.query.text = 'support';
+      await act(() => w.page.search());
+      expectDrawsOnlyOnChange(
+        draws,
+        host,
+        () => w.changed(),
+        () => change(w),
+        { shows, then },
+      );
+      w.page.dispose();
+    },
+  );
 });
