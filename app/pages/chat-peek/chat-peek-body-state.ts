@@ -1,4 +1,3 @@
-import { indexOfId } from '@app/core/message-service';
 import type { ChatViewer } from '@app/core/dialog/dialog-bloc';
 import { EnqueueText } from '@app/core/outgoing/enqueue-message';
 import { TextEntities } from '@app/models/text-entities';
@@ -7,7 +6,7 @@ import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import { DialogTargetGid } from '@shared/proto/messages/dialog';
 import { Emitter } from '@ux/core/emitter';
 import type { Listenable } from '@ux/core/listenable';
-import type { SectionReads } from '../chat/chat-sync';
+import { sectionReadsOf, type SectionReads } from '../chat/chat-sync';
 import { MessageMapper, type MapperBloc, type MapperSession } from '../chat/message-mapper';
 import { PeekListLayout, type PeekListMetrics } from './chat-peek-list-layout';
 import { PeekRows } from './chat-peek-rows';
@@ -136,18 +135,6 @@ export class ChatPeekBodyState extends Emitter implements ChatViewer {
   }
 
   private reads(): SectionReads {
-    const { bloc, session } = this.context;
-    const list = bloc.messages;
-    const users = session.users.users;
-    const edits = session.pendingEdits;
-    return {
-      held: (id) => {
-        const at = indexOfId(list, id);
-        return at >= 0 ? list[at] : undefined;
-      },
-      user: (uid) => users.get(uid),
-      pendingEdit: (id) => edits?.stateFor(id) ?? null,
-      firstMessageId: bloc.dialog.firstMessageId,
-    };
+    return sectionReadsOf(this.context.bloc, this.context.session);
   }
 }

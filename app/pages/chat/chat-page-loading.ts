@@ -1,13 +1,13 @@
 import type { AccountSession } from '@app/session/account-session';
 import type { DialogBloc } from '@app/core/dialog/dialog-bloc';
-import { indexOfId, messageKey } from '@app/core/message-service';
+import { messageKey } from '@app/core/message-service';
 import type { MessageReply } from '@app/models/message-reply';
 import { RpcTimeoutException, RpcUnavailableException } from '@app/net/rpc-exception';
 import * as proto from '@shared/proto/messages/message';
 import { Log } from '@ux/log/log';
 import type { ChatEnvelopes } from './chat-envelopes';
 import type { ChatPageOpening } from './chat-page-locating';
-import { ChatSync, type SectionReads, type SyncSource } from './chat-sync';
+import { ChatSync, sectionReadsOf, type SectionReads, type SyncSource } from './chat-sync';
 import type { MessageMapper } from './message-mapper';
 import { PendingChange } from './pending-change';
 import { MessageSection, type RemovedSection, type Section } from './section';
@@ -202,18 +202,7 @@ export class ChatPageLoading {
   }
 
   private sectionReads(): SectionReads {
-    const users = this.host.session.users.users;
-    const edits = this.host.session.pendingEdits;
-    const list = this.host.bloc.messages;
-    return {
-      held: (id) => {
-        const at = indexOfId(list, id);
-        return at >= 0 ? list[at] : undefined;
-      },
-      user: (uid) => users.get(uid),
-      pendingEdit: (id) => edits?.stateFor(id) ?? null,
-      firstMessageId: this.host.bloc.dialog.firstMessageId,
-    };
+    return sectionReadsOf(this.host.bloc, this.host.session);
   }
 
   /** The section of a message new to the stream; an envelope this user sent lands the flight waiting for it. */

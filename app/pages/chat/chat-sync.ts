@@ -2,7 +2,8 @@ import { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
 import type * as proto from '@shared/proto/messages/message';
 import { systemMessageOf } from '@app/core/system-lines';
-import { MessageMapper } from './message-mapper';
+import { indexOfId } from '@app/core/message-service';
+import { MessageMapper, type MapperBloc, type MapperSession } from './message-mapper';
 import { MessageSection, SystemSection, type Section } from './section';
 import { compareSections } from './section-order';
 import type { StreamController } from './stream/stream-controller';
@@ -50,6 +51,25 @@ export interface SectionReads {
   user(uid: number): unknown;
   pendingEdit(messageId: number): unknown;
   readonly firstMessageId: number;
+}
+
+/** A section's reads as `bloc` and `session` hold them now: the held list, the cached users, pending edits. */
+export function sectionReadsOf(
+  bloc: Pick<MapperBloc, 'messages' | 'dialog'>,
+  session: Pick<MapperSession, 'users' | 'pendingEdits'>,
+): SectionReads {
+  const list = bloc.messages;
+  const users = session.users.users;
+  const edits = session.pendingEdits;
+  return {
+    held: (id) => {
+      const at = indexOfId(list, id);
+      return at >= 0 ? list[at] : undefined;
+    },
+    user: (uid) => users.get(uid),
+    pendingEdit: (id) => edits?.stateFor(id) ?? null,
+    firstMessageId: bloc.dialog.firstMessageId,
+  };
 }
 
 /**
