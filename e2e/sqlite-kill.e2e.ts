@@ -243,7 +243,8 @@ describe.sequential('the web database survives the browser being killed', () => 
           }
         }
       } finally {
-        await rm(profile, { recursive: true, force: true });
+        // The killed browser's helper processes can still be writing to the profile for a moment after it.
+        await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
       }
     },
     180_000,
