@@ -4,6 +4,7 @@ import type { DevServer } from '../devserver/server';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import { linkAppTo } from './app-server';
 import { expect, screenshot, test } from './harness';
+import { motionsSettled } from './motion-ends';
 
 let dev: DevServer;
 let stop: () => Promise<void>;
@@ -25,6 +26,16 @@ async function holdSqlite(page: Page): Promise<{ requested: Promise<void>; relea
   });
   return { requested: asked, release };
 }
+
+/** The screens of the app's stack, bottom first; an inert one is covered. */
+function slots(page: Page): Promise<string[]> {
+  return page.$$eval('.screen-slot', (elements) =>
+    elements.map((e) => `${(e as HTMLElement).dataset.screen}${(e as HTMLElement).inert ? ' (inert)' : ''}`),
+  );
+}
+
+const sentinel = (page: Page) =>
+  page.evaluate(() => (history.state as { mirelBack?: boolean } | null)?.mirelBack === true);
 
 const chats = (page: Page) => page.getByRole('list', { name: 'Chats' }).getByRole('listitem');
 
@@ -63,6 +74,42 @@ test('a failed first-visit sign-in keeps what was typed and says why; the way to
   await page.getByRole('button', { name: 'No account? Register' }).click();
   await page.getByRole('textbox', { name: 'Username *' }).waitFor();
 });
+
+const phone = { width: 393, height: 852 };
+const desktop = { width: 1280, height: 800 };
+
+test.for([
+  { layout: 'phone', viewport: phone, use: 'click', early: false },
+  { layout: 'phone', viewport: phone, use: 'Enter', early: false },
+  { layout: 'desktop', viewport: desktop, use: 'click', early: false },
+  { layout: 'desktop', viewport: desktop, use: 'Enter', early: false },
+  { layout: 'phone', viewport: phone, use: 'click', early: true },
+] as const)(
+  'the first use of the way to registration on a $layout ($use, before SQLite has loaded: $early) keeps the register page, which the browser back leaves',
+  async ({ layout, viewport, use, early }, { page, appUrl }) => {
+    await page.setViewportSize(viewport);
+    await linkAppTo(page, dev);
+    const sqlite = early ? await holdSqlite(page) : null;
+    await page.goto(appUrl);
+    await sqlite?.requested;
+    const register = page.getByRole('button', { name: 'No account? Register' });
+    if (use === 'click') await register.click();
+    else await register.press('Enter');
+    sqlite?.release();
+    await page.getByRole('textbox', { name: 'Username *' }).waitFor({ timeout: 30_000 });
+    // The page pushed first must outlast the app's start: its own route goes in before it.
+    await motionsSettled(page);
+    expect(await slots(page)).toEqual(['AuthPage (inert)', 'RegisterPage']);
+    expect(await sentinel(page)).toBe(true);
+    await screenshot(page, `first-visit-register-${layout}`);
+
+    await page.goBack();
+    await expect.poll(() => slots(page)).toEqual(['AuthPage']);
+    await motionsSettled(page);
+    expect(await sentinel(page)).toBe(false);
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+  },
+);
 
 test('a Chinese device gets the first-visit form in Chinese', async ({ page: english, appUrl }) => {
   const context = await english

@@ -116,3 +116,35 @@ test('a text typed in the draw tool and left by system back shows on the compose
   await page.getByLabel('Add a caption...').press('Enter');
   await expect.poll(() => page.evaluate(() => harness.shownAgainstSent())).toBe(0);
 });
+
+test('a system back during a text edit drops that edit, so the draw tool opens again in draw mode and its done keeps what it shows', async ({ page, baseUrl }) => {
+  await openDrawTool(page, baseUrl);
+  const field = page.getByTestId('text-edit-field');
+  await tapControl(page, 'draw-segment-text');
+  await field.waitFor();
+  await page.keyboard.type('Kept');
+  await tapControl(page, 'draw-done');
+  await field.waitFor({ state: 'detached' });
+  await tapControl(page, 'draw-segment-text');
+  await field.waitFor();
+  await page.keyboard.type('Half typed');
+  expect(await page.evaluate(() => harness.back())).toBe(true);
+  await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('compose-edited').waitFor();
+
+  await tapControl(page, 'compose-draw');
+  await page.getByTestId('draw-screen').waitFor();
+  await stageAtRest(page, 'draw-stage');
+  await screenshot(page, 'draw-reopened-after-back');
+  expect(await field.count()).toBe(0);
+  await page.getByTestId('draw-controls').waitFor();
+  expect(await page.evaluate(() => harness.layer().entities.map((e) => e.text))).toEqual(['Kept']);
+  expect(await page.evaluate(() => [harness.layer().editingId, harness.layer().selectedId])).toEqual([null, null]);
+
+  await tapControl(page, 'draw-done');
+  await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('compose-edited').waitFor();
+  expect(await page.evaluate(() => harness.keepShown())).toBe(true);
+  await page.getByLabel('Add a caption...').press('Enter');
+  await expect.poll(() => page.evaluate(() => harness.shownAgainstSent())).toBe(0);
+});

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { ConsoleSink } from '@ux/log/console-sink';
 import { DeveloperSink } from '@ux/log/developer-sink';
@@ -56,8 +57,9 @@ export async function startWebApp(
       loadCjkFontsWhenShown(app.localeNotifier);
       const show = () => root.render(<MirelApp key={`app-${runs++}`} app={app} />);
       if (firstVisit === undefined) return show();
-      // The form stays until it is used, so nothing typed into it is lost.
-      firstVisit.started(firstVisitTarget(app, show));
+      // The form stays until it is used, so nothing typed into it is lost. Its root view goes in at once, taking
+      // the page's route ("/", which pops every page) before the form's action can push one.
+      firstVisit.started(firstVisitTarget(app, () => flushSync(show)));
       firstVisit = undefined;
     },
     runFailure: (failure) => {

@@ -22,6 +22,9 @@ class FakeEntities extends Emitter {
   restoreSnapshot(): void {
     this.calls.push('restore');
   }
+  cancelEdit(): void {
+    this.calls.push('cancelEdit');
+  }
   deselect(): void {
     this.calls.push('deselect');
   }
@@ -139,7 +142,7 @@ describe('DrawScreen', () => {
     expect(CameraFit.fromMatrix(screen.viewerCamera.value)).toEqual(new CameraFit(0, 0, 1));
   });
 
-  it('any other close fades the strokes back but leaves the texts as edited', async () => {
+  it('any other close fades the strokes back, ends a text edit and deselects, but keeps the texts', async () => {
     const entities = new FakeEntities();
     const { screen, layer, settle } = screenOf({ mount: fakeMount(entities) });
     stroke(layer, 1);
@@ -148,7 +151,31 @@ describe('DrawScreen', () => {
     settle();
     await Promise.resolve();
     await Promise.resolve();
-    expect([layer.strokes.length, entities.calls]).toEqual([0, ['save']]);
+    expect([layer.strokes.length, entities.calls]).toEqual([0, ['save', 'cancelEdit', 'deselect']]);
+  });
+
+  it.each([
+    ['a new text', (screen: DrawScreen) => screen.editor.tool.addText()],
+    ['a finished text', (_: DrawScreen, entities: EntityLayer) => entities.beginEdit(entities.entities[0]!.id)],
+  ])('a back during the edit of %s drops the edit as its cancel does, and the tool opens again clean', (_, edit) => {
+    const entities = new EntityLayer({ width: 1000, height: 500 }, new MonoTextMeasurer());
+    const { screen, settle } = screenOf({ mount: textEntityMount(entities) });
+    screen.fit.laidOut(toolSize, 40);
+    screen.fit.chromeMeasuredAt(100);
+    settle();
+    screen.editor.tool.addText();
+    entities.update(entities.editingId!, (e) => (e.text = 'kept'));
+    entities.endEdit();
+    edit(screen, entities);
+    entities.update(entities.editingId!, (e) => (e.text = 'half typed'));
+    screen.onDetach();
+    expect([entities.editingId, entities.selectedId, entities.entities.map((e) => e.text)]).toEqual([
+      null,
+      null,
+      ['kept'],
+    ]);
+    const again = screenOf({ mount: textEntityMount(entities) }).screen;
+    expect([again.mode.value, entities.editingEntity]).toEqual(['draw', null]);
   });
 
   it('a swipe back fades the strokes drawn since opening, and an abandoned one brings them back', () => {

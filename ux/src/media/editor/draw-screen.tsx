@@ -29,7 +29,8 @@ export const kDrawTransitionMs = 200;
 /**
  * Where the text stickers plug into the draw screen. The compose entry passes one (with its text layer) to
  * `DrawScreen.borrowed`; without one the screen draws strokes only. The screen adds `layer` to its editor (so that every
- * change repaints the scene), snapshots it on push, restores it on cancel, and deselects before apply; the scene
+ * change repaints the scene), snapshots it on push, restores it on cancel, deselects before apply, and on any other
+ * close drops a text edit left open and deselects (the tool opens again in draw mode with nothing in hand); the scene
  * painter calls `paintEntities` with the context already in source pixels, above the strokes and inside the crop;
  * `buildOverlays` is stacked above the draw gestures (entity gestures, edit overlay, selection chrome and, in text
  * mode, the font-size slider: the screen shows its brush slider in draw mode only), and in text mode
@@ -39,6 +40,7 @@ export interface DrawEntityMount {
   readonly layer: EditorLayer & {
     saveSnapshot(): void;
     restoreSnapshot(): void;
+    cancelEdit(): void;
     deselect(): void;
   };
   paintEntities(ctx: Context2D, imageSize: Size): void;
@@ -185,11 +187,15 @@ export class DrawScreen extends Screen<boolean> {
     this.pop(false);
   }
 
-  // Any other close (back, the router closing everything) fades the new strokes out like cancel; texts stay.
+  // Any other close (back, the router closing everything) fades the new strokes out like cancel; finished texts
+  // stay. A text still in edit is dropped as its own cancel drops it: left open, the next opening would show it
+  // over the draw mode, and its done would not keep it.
   override onDetach(): void {
     if (!this.closing) {
       this.closing = true;
       this.revert = this.drawLayer.restoreSnapshotAnimated();
+      this.entities?.layer.cancelEdit();
+      this.entities?.layer.deselect();
       this.resetViewer();
     }
     super.onDetach();
