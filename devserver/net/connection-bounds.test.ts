@@ -3,7 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Command } from '@shared/net/command-table';
 import { Notif } from '@shared/net/notif';
 import { hexBytes } from '@shared/proto/testing/hex';
-import { AuthReq, AuthResp, ConnectReq, ConnectResp, LoginReq, LoginResp } from '@shared/proto/messages';
+import {
+  AuthReq,
+  AuthResp,
+  ConnectReq,
+  ConnectResp,
+  DeviceInfo,
+  LoginReq,
+  LoginResp,
+} from '@shared/proto/messages';
 import { Status } from '@shared/net/status';
 import {
   FRAME_TIMEOUT_MS,
@@ -153,7 +161,11 @@ describe('connections from one address', () => {
 
   it(`past ${cap} waiting to sign in, the new one is closed and a slow client that sent CONNECT keeps its place`, async () => {
     const slow = await client();
-    await slow.call(Command.connect, new ConnectReq({ serverConfigVersion: 0 }), ConnectResp);
+    await slow.call(
+      Command.connect,
+      new ConnectReq({ deviceInfo: new DeviceInfo({ deviceModel: 'test' }), serverConfigVersion: 0 }),
+      ConnectResp,
+    );
     const others = await waiting(cap - 1);
     await serverHolds(cap);
     const excess = await client();
