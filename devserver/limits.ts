@@ -61,8 +61,8 @@ export const IDLE_TIMEOUT_MS = HEARTBEAT_INTERVAL_MS + 15_000;
 export const MAX_CONNECTIONS_PER_SESSION = 2;
 
 /**
- * The most connections one address may hold before they sign in (every client is on loopback). One more closes
- * the oldest of them rather than being refused, so that silent sockets cannot shut the address out.
+ * The most connections one address may hold waiting to sign in (every client is on loopback); one more is closed.
+ * Silent sockets free their places at the handshake time, the others at the sign-in time.
  */
 export const MAX_PENDING_CONNECTIONS_PER_ADDRESS = 256;
 

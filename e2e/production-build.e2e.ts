@@ -163,6 +163,44 @@ describe('the production build', () => {
     }
   });
 
+  it('offline, the Chinese interface draws in its own faces: the worker keeps them', async () => {
+    const { context, page, errors } = await policedPage(await sharedBrowser(), {
+      reducedMotion: 'reduce',
+      locale: 'zh-CN',
+    });
+    try {
+      await page.goto(url);
+      await page.getByRole('textbox', { name: '用户名' }).waitFor();
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      // Only the worker's cache may answer offline: the browser's own cache forgets the fonts it fetched.
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByRole('textbox', { name: '用户名' }).waitFor();
+      // The Chinese faces' rules arrive with their own style sheet once Chinese is shown; then every face the
+      // page's text asks for has loaded or failed.
+      const faces = await page.evaluate(async () => {
+        while (
+          ![...document.fonts].some((f) => f.family.includes('Noto Sans SC') && f.status !== 'unloaded')
+        ) {
+          await new Promise((resolve) => document.fonts.addEventListener('loading', resolve, { once: true }));
+        }
+        await document.fonts.ready;
+        return [...document.fonts]
+          .filter((f) => f.status !== 'unloaded')
+          .map((f) => `${f.family} ${f.weight} ${f.status}`);
+      });
+      expect(faces.filter((f) => !f.endsWith(' loaded'))).toEqual([]);
+      expect(faces.some((f) => /^"?Noto Sans SC"? /.test(f))).toBe(true);
+      expect(faces.some((f) => f.startsWith('Roboto'))).toBe(true);
+      await screenshot(page, 'production-build-offline-zh');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('answers unknown assets with 404 and hashed assets as immutable', async () => {
     const page = await (await fetch(url)).text();
     const script = /src="(\/assets\/index-[^"]+\.js)"/.exec(page)?.[1];

@@ -61,7 +61,7 @@ export async function startProductionSite(dev: DevServer): Promise<ProductionSit
 /** A phone-sized page whose content-security-policy violations and page errors are collected. */
 export async function policedPage(
   browser: Browser,
-  options: { reducedMotion?: 'reduce' | 'no-preference' } = {},
+  options: { reducedMotion?: 'reduce' | 'no-preference'; locale?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page; violations: string[]; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
   const violations: string[] = [];

@@ -5,18 +5,18 @@ import { kShareChannelName, MethodShareChannel } from './share-channel';
 
 afterEach(() => hostRegistry.clear());
 
-function channelOver(record: string | undefined, remove = () => Promise.resolve()) {
+function channelOver(record: string | undefined, anotherWaits = false) {
   const events: string[] = [];
   const store: ShareInboxStore = {
     readPayload: () => Promise.resolve(record),
-    remove: async () => {
-      await remove();
+    remove: () => {
       events.push('remove');
+      return Promise.resolve(anotherWaits);
     },
   };
   hostRegistry.setMethodHandler(
     kShareChannelName,
-    shareChannelHandler(store, () => events.push('leave')),
+    shareChannelHandler(store, (another) => events.push(another ? 'leave for the next share' : 'leave')),
   );
   return { channel: new MethodShareChannel(), events };
 }
@@ -49,11 +49,19 @@ describe('the share channel over the inbox', () => {
     await expect(channel.getPayload()).rejects.toBeInstanceOf(TypeError);
   });
 
-  it.each(['complete', 'cancel'] as const)('%s deletes the inbox, then leaves the page', async (ending) => {
-    const { channel, events } = channelOver(undefined);
-    await channel[ending]();
-    expect(events).toEqual(['remove', 'leave']);
-  });
+  it.each([
+    ['complete', false, 'leave'],
+    ['cancel', false, 'leave'],
+    ['complete', true, 'leave for the next share'],
+    ['cancel', true, 'leave for the next share'],
+  ] as const)(
+    '%s with another share waiting: %s deletes the share, then %s',
+    async (ending, another, leave) => {
+      const { channel, events } = channelOver(undefined, another);
+      await channel[ending]();
+      expect(events).toEqual(['remove', leave]);
+    },
+  );
 
   it('stays on the page when the inbox cannot be deleted', async () => {
     const leave = vi.fn();

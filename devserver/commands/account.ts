@@ -90,13 +90,15 @@ export const accountCommands: readonly CommandDef[] = [
     LoginReq,
     async (ctx, req) => {
       let matched: string | null = null;
-      await ctx.world.signIns.attempt(SignInThrottle.keys(req.username, ctx.peer.address), async () => {
-        const user = ctx.state.users.byUsername(req.username);
-        if (user === undefined) return false;
-        const held = heldPassword(user);
-        if (await verifyPassword(req.password, held)) matched = held;
-        return matched !== null;
-      });
+      await ctx.peer.whileAnsweringSignIn(() =>
+        ctx.world.signIns.attempt(SignInThrottle.keys(req.username, ctx.peer.address), async () => {
+          const user = ctx.state.users.byUsername(req.username);
+          if (user === undefined) return false;
+          const held = heldPassword(user);
+          if (await verifyPassword(req.password, held)) matched = held;
+          return matched !== null;
+        }),
+      );
       return matched;
     },
     (ctx, req, matched) => {

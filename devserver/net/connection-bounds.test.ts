@@ -1,18 +1,29 @@
 import type { Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Command } from '@shared/net/command-table';
 import { Notif } from '@shared/net/notif';
 import { hexBytes } from '@shared/proto/testing/hex';
+import {
+  AuthReq,
+  AuthResp,
+  ConnectReq,
+  ConnectResp,
+  DeviceInfo,
+  LoginReq,
+  LoginResp,
+} from '@shared/proto/messages';
+import { Status } from '@shared/net/status';
 import {
   FRAME_TIMEOUT_MS,
   HANDSHAKE_TIMEOUT_MS,
   IDLE_TIMEOUT_MS,
   MAX_PENDING_CONNECTIONS_PER_ADDRESS,
   MAX_UNSENT_BYTES,
+  SIGN_IN_DELAY_MS,
   SIGN_IN_TIMEOUT_MS,
 } from '../limits';
 import type { DevServer } from '../server';
-import { RawClient, signedInClient } from '../testing/raw-client';
+import { RawClient, type RawResponse, signedInClient } from '../testing/raw-client';
 import { startTestServer, TEST_PASSWORD } from '../testing/test-server';
 
 let server: DevServer;
@@ -134,20 +145,57 @@ describe('a connection that holds the server without using it', () => {
 });
 
 describe('connections from one address', () => {
-  it(`past ${MAX_PENDING_CONNECTIONS_PER_ADDRESS} not signed in, a new one closes the oldest of them instead of being refused`, async () => {
-    const silent: RawClient[] = [];
-    for (let i = 0; i < MAX_PENDING_CONNECTIONS_PER_ADDRESS; i++) silent.push(await client());
-    await serverHolds(MAX_PENDING_CONNECTIONS_PER_ADDRESS);
-    const newcomer = await signedIn('alice');
-    await closedSoon(silent[0]!);
-    expect(silent[1]!.closed).toBe(false);
-    // Signed in, it no longer counts: the place it took is free again, and only the one after that makes room.
-    await client();
-    await serverHolds(MAX_PENDING_CONNECTIONS_PER_ADDRESS + 1);
-    expect(silent[1]!.closed).toBe(false);
-    await client();
-    await closedSoon(silent[1]!);
-    expect((await newcomer.request(Command.heartbeat)).status).toBe(0);
-    expect((await silent[2]!.request(Command.heartbeat)).status).toBe(0);
+  const cap = MAX_PENDING_CONNECTIONS_PER_ADDRESS;
+  // The earlier tests' connections are gone on the server's side too.
+  beforeEach(() => serverHolds(0));
+
+  async function waiting(count: number): Promise<RawClient[]> {
+    const clients: RawClient[] = [];
+    for (let i = 0; i < count; i++) clients.push(await client());
+    return clients;
+  }
+
+  function login(c: RawClient, password: string): Promise<RawResponse> {
+    return c.request(Command.login, new LoginReq({ username: 'bob', password }));
+  }
+
+  it(`past ${cap} waiting to sign in, the new one is closed and a slow client that sent CONNECT keeps its place`, async () => {
+    const slow = await client();
+    await slow.call(
+      Command.connect,
+      new ConnectReq({ deviceInfo: new DeviceInfo({ deviceModel: 'test' }), serverConfigVersion: 0 }),
+      ConnectResp,
+    );
+    const others = await waiting(cap - 1);
+    await serverHolds(cap);
+    const excess = await client();
+    await closedSoon(excess);
+    expect(slow.closed || others.some((c) => c.closed)).toBe(false);
+    // Signed in, it no longer counts: its place is free for one more, and only the one after that is closed.
+    const { user, token } = LoginResp.fromBytes((await login(slow, TEST_PASSWORD)).payload);
+    await slow.call(Command.auth, new AuthReq({ uid: user.uid, token }), AuthResp);
+    const next = await client();
+    await serverHolds(cap + 1);
+    await closedSoon(await client());
+    expect(next.closed).toBe(false);
+    expect((await slow.request(Command.heartbeat)).status).toBe(0);
+  });
+
+  it('does not count a connection whose LOGIN waits for its answer', async () => {
+    const others = await waiting(cap - 1);
+    const slow = await client();
+    await serverHolds(cap);
+    fakeTimers();
+    // A wrong password holds the next LOGIN of the account back for the throttle's delay.
+    expect((await login(slow, 'wrong123')).status).toBe(Status.wrongPassword);
+    const answer = login(slow, TEST_PASSWORD);
+    const peer = server.world.registry.all().at(-1)!;
+    await vi.waitFor(() => expect(peer.answeringSignIn).toBe(true));
+    const next = await client();
+    await serverHolds(cap + 1);
+    await closedSoon(await client());
+    expect(next.closed || slow.closed || others.some((c) => c.closed)).toBe(false);
+    vi.advanceTimersByTime(SIGN_IN_DELAY_MS);
+    expect((await answer).status).toBe(0);
   });
 });

@@ -1,22 +1,23 @@
 import type { Peer } from './peer';
 
 /**
- * The connections of each address that have not signed in yet, oldest first, at most `cap` of them. One more
- * closes the oldest instead of being refused: every client is on loopback, so sockets that never sign in must
- * not shut the address out. A connection leaves when it signs in or closes.
+ * The connections of each address that have not signed in yet. Once `cap` of them wait, a new one is closed: the
+ * waiting ones stay, so that a client opening sockets in a loop cannot evict one whose user takes a while to sign
+ * in. A connection whose sign-in request is being answered does not count; one leaves when it signs in or closes.
  */
 export class PendingPerAddress {
   private readonly byAddress = new Map<string, Set<Peer>>();
 
   constructor(private readonly cap: number) {}
 
-  /** Takes a new connection, closing its address's oldest one that has not signed in when the cap is reached. */
+  /** Takes a new connection, or closes it when its address already has `cap` waiting to sign in. */
   admit(peer: Peer): void {
     const address = peer.address;
     const held = this.byAddress.get(address);
-    if (held !== undefined && held.size >= this.cap) {
-      const oldest = held.values().next().value!;
-      oldest.drop(`${held.size} connections from ${address} had not signed in; the oldest made room`);
+    const waiting = held === undefined ? 0 : [...held].filter((p) => !p.answeringSignIn).length;
+    if (waiting >= this.cap) {
+      peer.drop(`${waiting} connections from ${address} wait to sign in`);
+      return;
     }
     let pending = this.byAddress.get(address);
     if (pending === undefined) this.byAddress.set(address, (pending = new Set()));

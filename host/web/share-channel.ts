@@ -1,50 +1,62 @@
 import { checkChannelValue, type MethodCallHandler } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
 import { methodsHandler } from '../common/channel-methods';
-import { kShareInboxFolder, kSharePayloadFile, removeInbox } from './share-inbox';
+import {
+  kShareInboxFolders,
+  kSharePagePath,
+  readInboxPayload,
+  removeInbox,
+  withShareInbox,
+} from './share-inbox';
 
 // The name the share extension calls its host on.
 const kShareChannelName = 'mirel/share_ext';
 
-/** The inbox the app worker fills: its payload record's text, and its removal. */
+/** The inbox folders the app worker fills: the first waiting share's record, and its removal. */
 export interface ShareInboxStore {
-  /** The record's text, or undefined when no share waits. */
+  /** The record's text of the first share that waits, or undefined when none does. */
   readPayload(): Promise<string | undefined>;
-  /** Deletes the inbox with its files; an inbox that is not there is no failure. */
-  remove(): Promise<void>;
+  /** Deletes the share the last `readPayload` gave, with its files; whether another share still waits. */
+  remove(): Promise<boolean>;
 }
 
-function isNotFound(error: unknown): boolean {
-  return (error as DOMException | undefined)?.name === 'NotFoundError';
-}
-
-/** The inbox in this origin's private file system. */
+/** The inbox folders in this origin's private file system. */
 export function opfsShareInbox(): ShareInboxStore {
+  let served: string | undefined;
+  const firstWaiting = async (root: FileSystemDirectoryHandle) => {
+    for (const folder of kShareInboxFolders) {
+      const text = await readInboxPayload(root, folder);
+      if (text !== undefined) return { folder, text };
+    }
+    return undefined;
+  };
   return {
     async readPayload() {
-      try {
+      const waiting = await firstWaiting(await navigator.storage.getDirectory());
+      served = waiting?.folder;
+      return waiting?.text;
+    },
+    remove: () =>
+      withShareInbox(async () => {
         const root = await navigator.storage.getDirectory();
-        const inbox = await root.getDirectoryHandle(kShareInboxFolder);
-        return await (await (await inbox.getFileHandle(kSharePayloadFile)).getFile()).text();
-      } catch (error) {
-        if (isNotFound(error)) return undefined;
-        throw error;
-      }
-    },
-    async remove() {
-      await removeInbox(await navigator.storage.getDirectory());
-    },
+        if (served !== undefined) await removeInbox(root, served);
+        served = undefined;
+        return (await firstWaiting(root)) !== undefined;
+      }),
   };
 }
 
 /**
- * The share page's side of the share channel: the payload is the inbox record the worker wrote (none when no
- * share waits), and both endings delete the inbox and then leave the page.
+ * The share page's side of the share channel: the payload is the record of the first share that waits (none
+ * when none does), and both endings delete that share and then leave the page, for the next share when another
+ * waits.
  */
-export function shareChannelHandler(inbox: ShareInboxStore, leave: () => void): MethodCallHandler {
+export function shareChannelHandler(
+  inbox: ShareInboxStore,
+  leave: (anotherWaits: boolean) => void,
+): MethodCallHandler {
   const end = async (): Promise<null> => {
-    await inbox.remove();
-    leave();
+    leave(await inbox.remove());
     return null;
   };
   return methodsHandler(kShareChannelName, {
@@ -64,10 +76,15 @@ export function shareChannelHandler(inbox: ShareInboxStore, leave: () => void): 
   });
 }
 
-/** Installs the share channel of the share page: the origin's inbox, and the messenger's start page at the end. */
+/**
+ * Installs the share channel of the share page: the origin's inbox folders, and at the end the share page again
+ * for the next waiting share, or the messenger's start page.
+ */
 export function installShareChannel(): void {
   hostRegistry.setMethodHandler(
     kShareChannelName,
-    shareChannelHandler(opfsShareInbox(), () => location.replace('/')),
+    shareChannelHandler(opfsShareInbox(), (anotherWaits) =>
+      location.replace(anotherWaits ? kSharePagePath : '/'),
+    ),
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kMaxShareFiles, kMaxShareTextLength, ShareFormRejected, shareInboxOf } from './share-form';
+import { kShareInboxFolder } from './share-inbox';
 
 function form(fields: readonly [string, string | File][]): FormData {
   const data = new FormData();
@@ -19,6 +20,7 @@ describe('shareInboxOf', () => {
         ['text', 'look'],
         ['files', note],
       ]),
+      kShareInboxFolder,
     );
     expect(content.payload).toEqual({
       items: [
@@ -44,13 +46,16 @@ describe('shareInboxOf', () => {
     ['invoice\u202Efdp.exe', '0-invoicefdp.exe', 'invoicefdp.exe'],
     ['\u200B', '0-file', ''],
   ])('keeps the file named %j inside the inbox as %s', (name, fileName, shown) => {
-    const content = shareInboxOf(form([['files', new File(['x'], name)]]));
+    const content = shareInboxOf(form([['files', new File(['x'], name)]]), kShareInboxFolder);
     expect(content.files[0]?.fileName).toBe(fileName);
     expect(content.payload.items[0]).toMatchObject({ path: `/share_inbox/${fileName}`, name: shown });
   });
 
   it('cuts a long name to one path segment with its extension kept', () => {
-    const { files } = shareInboxOf(form([['files', new File(['x'], `${'n'.repeat(400)}.pdf`)]]));
+    const { files } = shareInboxOf(
+      form([['files', new File(['x'], `${'n'.repeat(400)}.pdf`)]]),
+      kShareInboxFolder,
+    );
     expect(files[0]?.fileName).toMatch(/^0-n{196}\.pdf$/);
   });
 
@@ -61,6 +66,7 @@ describe('shareInboxOf', () => {
         ['text', new File(['x'], 'sneaky.txt')],
         ['files', 'not a file'],
       ]),
+      kShareInboxFolder,
     );
     expect(content).toEqual({ payload: { items: [] }, files: [] });
   });
@@ -90,19 +96,27 @@ describe('shareInboxOf', () => {
       /the url reaches 1000001\)/,
     ],
   ])('refuses %s', (_, data, message) => {
-    expect(() => shareInboxOf(data)).toThrow(ShareFormRejected);
-    expect(() => shareInboxOf(data)).toThrow(message);
+    expect(() => shareInboxOf(data, kShareInboxFolder)).toThrow(ShareFormRejected);
+    expect(() => shareInboxOf(data, kShareInboxFolder)).toThrow(message);
   });
 
   it('takes texts that fill the bound exactly, joined a line each', () => {
     const half = kMaxShareTextLength / 2;
-    const content = shareInboxOf(form([['title', 'x'.repeat(half)], ['text', 'y'.repeat(half - 1)]]));
+    const content = shareInboxOf(
+      form([
+        ['title', 'x'.repeat(half)],
+        ['text', 'y'.repeat(half - 1)],
+      ]),
+      kShareInboxFolder,
+    );
     expect(content.payload.items).toHaveLength(2);
   });
 
   it('refuses files past the byte bound, counting their sizes without reading them', () => {
     const huge = { name: 'big.bin', size: 2 ** 31 + 1, type: '' } as File;
     const data = { getAll: (name: string) => (name === 'files' ? [huge] : []) };
-    expect(() => shareInboxOf(data)).toThrow(/2147483649 bytes of files \(at most 2147483648\)/);
+    expect(() => shareInboxOf(data, kShareInboxFolder)).toThrow(
+      /2147483649 bytes of files \(at most 2147483648\)/,
+    );
   });
 });

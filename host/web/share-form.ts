@@ -48,11 +48,11 @@ function isFile(value: string | Blob): value is File {
 }
 
 /**
- * The inbox content of a posted share: title, text and url as text items (empty ones dropped), then each file
+ * The content of a posted share for the inbox `folder`: title, text and url as text items (empty ones dropped), then each file
  * under a name of its own that stays in the inbox ("<n>-<safe name>"). Values of the wrong kind are ignored (an
  * empty file field posts a nameless empty file). Throws `ShareFormRejected` past the bounds.
  */
-export function shareInboxOf(form: ShareForm): ShareInboxContent {
+export function shareInboxOf(form: ShareForm, folder: string): ShareInboxContent {
   const items: ShareInboxContent['payload']['items'][number][] = [];
   // A form may repeat a field any number of times, so the bound holds for all texts together.
   let joined = 0;
@@ -82,7 +82,7 @@ export function shareInboxOf(form: ShareForm): ShareInboxContent {
     const name = safePathSegment(file.name) ?? '';
     const fileName = `${i}-${name === '' ? 'file' : name}`;
     items.push({
-      path: shareInboxPath(fileName),
+      path: shareInboxPath(folder, fileName),
       name,
       ...(file.type !== '' ? { mimeType: file.type } : {}),
       sizeBytes: file.size,

@@ -1,5 +1,6 @@
-// Who started a post to the share target. Any page may submit a form to it, so the worker takes a share only
-// from the system's share sheet or from a page of its own origin.
+// Who started a post to the share target. Any page may submit a form to it, and where the browser hides the
+// sender (a page under no-referrer, a blank popup, a data: page) the post looks like one from the system's share
+// sheet. So only a post that shows it came from this origin or from no page may replace a waiting share.
 
 /** What a worker can see of where a post came from. */
 export interface ShareInitiator {
@@ -10,11 +11,19 @@ export interface ShareInitiator {
   /** The request's referrer, "" when none was sent. */
   readonly referrer: string;
   /**
-   * The page that submitted the post: "none" when no page did (the system's share sheet), "own" when it is a
-   * page of the worker's origin, "foreign" when the worker cannot see it as one of its own.
+   * The window the fetch event names: "none" when it names none, "own" when it is a window of the worker's origin,
+   * "foreign" when the worker cannot see it as one of its own. A navigation names the window it replaces, which
+   * need not be the page that submitted the form.
    */
   readonly client: 'none' | 'own' | 'foreign';
 }
+
+/**
+ * How the share target takes a post: "proven" when it shows it came from this origin or from no page at all, and
+ * may replace a waiting share; "unproven" when nothing shows where it came from, and is kept beside a waiting
+ * share; or refused, with the reason.
+ */
+export type ShareStanding = 'proven' | 'unproven' | { readonly refused: string };
 
 function originOf(url: string): string | null {
   try {
@@ -25,20 +34,24 @@ function originOf(url: string): string | null {
 }
 
 /**
- * Why a post to the share target from `initiator` is refused on `ownOrigin`, or undefined when it is taken.
- * Fetch metadata decides when it is shown; otherwise a foreign origin or referrer refuses, and a post whose origin
- * is hidden ("null" or absent) is taken only when no page or a page of this origin submitted it.
+ * The standing of a post to the share target from `initiator` on `ownOrigin`. Fetch metadata decides when it is
+ * shown; otherwise a foreign origin, referrer or window refuses, the own origin proves, and a hidden origin
+ * ("null" or absent) proves nothing.
  */
-export function foreignShareReason(ownOrigin: string, initiator: ShareInitiator): string | undefined {
+export function shareStanding(ownOrigin: string, initiator: ShareInitiator): ShareStanding {
   const { fetchSite, origin, referrer, client } = initiator;
   if (fetchSite !== null) {
-    return fetchSite === 'same-origin' || fetchSite === 'none' ? undefined : `it was posted from a ${fetchSite} page`;
+    return fetchSite === 'same-origin' || fetchSite === 'none'
+      ? 'proven'
+      : { refused: `it was posted from a ${fetchSite} page` };
   }
   if (origin !== null && origin !== 'null') {
-    return origin === ownOrigin ? undefined : `it was posted from ${origin}`;
+    return origin === ownOrigin ? 'proven' : { refused: `it was posted from ${origin}` };
   }
-  if (referrer !== '' && originOf(referrer) !== ownOrigin) return `it was posted from ${originOf(referrer) ?? referrer}`;
-  return client === 'foreign' ? 'it was posted from a page of another site' : undefined;
+  if (referrer !== '' && originOf(referrer) !== ownOrigin) {
+    return { refused: `it was posted from ${originOf(referrer) ?? referrer}` };
+  }
+  return client === 'foreign' ? { refused: 'it was posted from a page of another site' } : 'unproven';
 }
 
 /** What a worker's `clients` offers: the window a fetch came from, when it is one of the origin's. */

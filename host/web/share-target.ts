@@ -1,13 +1,16 @@
-// The installed app's share target, in the app worker: a share posted by the system is written to the inbox and
-// the browser is sent on to the share page, which reads it there.
+// The installed app's share target, in the app worker: a share posted by the system is written to an inbox folder
+// and the browser is sent on to the share page, which reads it there.
 import { kMaxShareBytes, ShareFormRejected, shareInboxOf, type ShareInboxContent } from './share-form';
-import { foreignShareReason, shareInitiatorOf, type ShareClients } from './share-initiator';
+import { shareInitiatorOf, shareStanding, type ShareClients } from './share-initiator';
 import {
   kShareInboxFolder,
+  kShareInboxFolders,
   kSharePagePath,
   kSharePayloadFile,
   kShareTargetPath,
+  readInboxPayload,
   removeInbox,
+  withShareInbox,
 } from './share-inbox';
 
 interface FetchEventLike {
@@ -42,35 +45,64 @@ function refusal(status: number, text: string): Response {
 async function receiveShare(event: FetchEventLike, scope: ShareScope): Promise<Response> {
   const { request } = event;
   const origin = scope.location.origin;
-  // Refused before anything is read or written: a share another site posted never replaces a pending one.
-  const foreign = foreignShareReason(origin, await shareInitiatorOf(request, event.clientId, scope.clients, origin));
-  if (foreign !== undefined) return refusal(403, `The share was refused: ${foreign}`);
+  // Refused before anything is read or written: a share another site posted never reaches the inbox.
+  const standing = shareStanding(
+    origin,
+    await shareInitiatorOf(request, event.clientId, scope.clients, origin),
+  );
+  if (typeof standing === 'object') return refusal(403, `The share was refused: ${standing.refused}`);
   // A body past the bound is refused before it is read.
   const length = Number(request.headers.get('content-length') ?? 0);
   if (length > kMaxShareBytes + kFormOverhead) return refusal(413, `The share was refused: ${length} bytes`);
-  let content: ShareInboxContent;
+  let form: FormData;
   try {
-    content = shareInboxOf(await request.formData());
+    form = await request.formData();
   } catch (error) {
-    if (error instanceof ShareFormRejected) return refusal(413, error.message);
     return refusal(400, `The share was not a form the app reads: ${String(error)}`);
   }
-  let root: FileSystemDirectoryHandle | undefined;
-  try {
-    root = await navigator.storage.getDirectory();
-    await writeInbox(root, content);
-  } catch (error) {
-    // What was written of a share that failed is no share; a failing delete leaves it to the next share.
-    if (root !== undefined) await removeInbox(root).catch(() => undefined);
-    return refusal(507, `The shared files could not be stored: ${String(error)}`);
-  }
-  return Response.redirect(new URL(kSharePagePath, origin).href, 303);
+  const stored = await withShareInbox(() => storeShare(form, standing));
+  return stored ?? Response.redirect(new URL(kSharePagePath, origin).href, 303);
 }
 
-/** Replaces the inbox: a share that was never finished gives way to the new one. */
-async function writeInbox(root: FileSystemDirectoryHandle, content: ShareInboxContent): Promise<void> {
-  await removeInbox(root);
-  const inbox = await root.getDirectoryHandle(kShareInboxFolder, { create: true });
+/**
+ * Stores a share in an inbox folder: a proven one replaces the inbox (a share that was never finished gives way
+ * to it), an unproven one takes the first folder where no share waits. Gives the refusal when it is not stored.
+ */
+async function storeShare(form: FormData, standing: 'proven' | 'unproven'): Promise<Response | undefined> {
+  let root: FileSystemDirectoryHandle | undefined;
+  let folder: string | undefined;
+  try {
+    root = await navigator.storage.getDirectory();
+    folder = standing === 'proven' ? kShareInboxFolder : await freeInbox(root);
+    if (folder === undefined) {
+      return refusal(409, 'The share was refused: two earlier shares still wait to be sent or cancelled');
+    }
+    await writeInbox(root, folder, shareInboxOf(form, folder));
+    return undefined;
+  } catch (error) {
+    if (error instanceof ShareFormRejected) return refusal(413, error.message);
+    // What was written of a share that failed is no share; a failing delete leaves it to the next share.
+    if (root !== undefined && folder !== undefined) await removeInbox(root, folder).catch(() => undefined);
+    return refusal(507, `The shared files could not be stored: ${String(error)}`);
+  }
+}
+
+/** The first inbox folder where no share waits (one written only in part holds none). */
+async function freeInbox(root: FileSystemDirectoryHandle): Promise<string | undefined> {
+  for (const folder of kShareInboxFolders) {
+    if ((await readInboxPayload(root, folder)) === undefined) return folder;
+  }
+  return undefined;
+}
+
+/** Replaces the inbox `folder` with `content`. */
+async function writeInbox(
+  root: FileSystemDirectoryHandle,
+  folder: string,
+  content: ShareInboxContent,
+): Promise<void> {
+  await removeInbox(root, folder);
+  const inbox = await root.getDirectoryHandle(folder, { create: true });
   for (const { fileName, file } of content.files) await writeFile(inbox, fileName, file);
   await writeFile(inbox, kSharePayloadFile, new Blob([JSON.stringify(content.payload)]));
 }

@@ -9,7 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import type * as ConfigAsset from './config-asset.ts';
 import type { BuildConfig } from './config-asset.ts';
+import { fallbackOf, fontSet } from '../../app/core/design/font-set.ts';
 import { connectOrigins, contentSecurityPolicy, hashSource, headersFor } from './deploy-headers.ts';
+import { faceRules, facesForText } from './interface-faces.ts';
 import { webManifest } from './web-manifest.ts';
 
 const kRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -105,7 +107,8 @@ export function mirelBuild(): Plugin {
     },
     async writeBundle() {
       const files = listFiles(outDir).filter((f) => !f.endsWith('.map'));
-      const shell = files.filter((f) => isShellFile(f)).sort();
+      const faces = interfaceFaces(outDir, files);
+      const shell = files.filter((f) => isShellFile(f) || faces.has(f)).sort();
       const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 16);
       writeFileSync(join(outDir, 'sw.js'), await workerSource({ version, files: shell }));
       const page = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -149,7 +152,8 @@ export function mirelBuild(): Plugin {
 }
 
 // What the worker keeps for an offline start: the page, scripts, styles, the wasm, the configuration, icons, and
-// the data files the app fetches (the emoji catalogue and keywords: the emoji panel is blank without them).
+// the data files the app fetches (the emoji catalogue and keywords: the emoji panel is blank without them); the
+// font files of the interface's own text come beside these (interfaceFaces).
 function isShellFile(file: string): boolean {
   if (/\.(br|gz|map)$/.test(file) || file === 'sw.js' || file === kHeadersFile) return false;
   return (
@@ -157,6 +161,17 @@ function isShellFile(file: string): boolean {
     /^assets\/[^/]+\.(txt|json)$/.test(file) ||
     file === kConfigAsset
   );
+}
+
+// The font files the interface's own strings (in its scripts and pages) draw with, in the app's text stack.
+function interfaceFaces(outDir: string, files: readonly string[]): Set<string> {
+  const read = (f: string) => readFileSync(join(outDir, f), 'utf8');
+  const rules = files.filter((f) => f.endsWith('.css')).flatMap((f) => faceRules(read(f)));
+  const text = files
+    .filter((f) => /\.(js|html)$/.test(f) && f !== 'sw.js')
+    .map(read)
+    .join('\n');
+  return facesForText(rules, [...new Set([fontSet.text, fontSet.display, ...fallbackOf(fontSet)])], text);
 }
 
 async function workerSource(shell: { version: string; files: readonly string[] }): Promise<string> {
