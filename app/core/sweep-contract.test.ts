@@ -143,7 +143,7 @@ function dialogsSubject(db: LocalDb, transport: ScriptedTransport): Subject {
   const client = Object.assign(Object.create(new MirelClient(w.server)) as MirelClient, {
     listDialogs: (req: proto.ListDialogsReq) => scripted.listDialogs(req),
   });
-  const service = new DialogsService(client, db, w.session, w.messages);
+  const service = new DialogsService(client, db, w.session, w.messages, () => null);
   const flag = (label: string | undefined) => roles[(label ?? 'normal') as RoleName].value;
   const dialog = (r: Rec) =>
     new proto.Dialog({
