@@ -48,7 +48,7 @@ type RoleName = keyof typeof roles;
 
 function contactsSubject(db: LocalDb, transport: ScriptedTransport): Subject {
   const service = new UserService(new MirelClient(transport), db, {
-    auth: { user: null },
+    auth: { user: null, userChanged: () => undefined },
     rebuild: () => undefined,
     uploadAvatar: () => Promise.reject(new Error('no uploads here')),
   });
