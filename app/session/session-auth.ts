@@ -6,8 +6,6 @@ import { SessionAuthLink } from './session-auth-link';
 import { SessionAuthReconnect } from './session-auth-reconnect';
 import { SessionAuthSignIn } from './session-auth-sign-in';
 import { AuthState } from './session-auth-state';
-import type { Bilingual } from './session-texts';
-import type { User } from '@shared/proto/messages/user';
 
 export { connectDeviceInfo } from './session-auth-link';
 
