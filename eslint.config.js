@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import walls from './scripts/lint/import-walls.mjs';
 
 const noHost = { group: ['@host/*', '**/host/*'], message: 'Only entry points and tests install a host.' };
 const noApp = { group: ['@app/*', '**/app/*'], message: 'Only app/ itself and entry points import app/.' };
@@ -27,11 +28,21 @@ const noShell = room(
   'Pages and widgets take their hooks from the route table and the app shell, never the app shell itself.',
 );
 const noEntry = room('entry', 'Only the entries import app/entry/.');
-const noAppGlobalInTests = {
-  group: ['@app/shell/app-global', '**/shell/app-global'],
-  importNames: ['app', 'appOrNull'],
-  message: noShell.message,
-};
+const noOutbox = room(
+  'outbox',
+  'app/core, app/models and app/net never import app/outbox/: they declare the sender they need, which the outbox implements.',
+);
+// The session owns the signed-in account and knows no screen: screens read it through their hooks.
+const belowScreens = ['navigation', 'shell', 'pages', 'widgets'].map((name) =>
+  room(name, `app/session never imports app/${name}/: what it shows goes through the pages' hooks.`),
+);
+const noShareShell = room('shell', 'The share page stands beside the messenger: it never imports its shell.');
+const noSharePages = room('pages', 'The share page stands beside the messenger: it never imports its pages.');
+const noPagesBesideRoutes = room(
+  'pages',
+  'app/navigation names pages only through its route tables, routes.ts and app-chat-screens.ts.',
+);
+const routeTables = ['app/navigation/routes.ts', 'app/navigation/app-chat-screens.ts'];
 const noAppGlobalCalls = {
   selector: 'CallExpression[callee.name=/^(app|appOrNull|homeSession)$/]',
   message: noShell.message,
@@ -73,10 +84,10 @@ function layer(folder, forbidden, { hostInside = false } = {}) {
   const files = [`${folder}/**/*.{ts,tsx}`];
   const own = hostInside ? forbidden : [noHost, ...forbidden];
   return [
-    { files, rules: { 'no-restricted-imports': ['error', { patterns: own }] } },
+    { files, rules: { 'walls/no-restricted-imports': ['error', { patterns: own }] } },
     {
       files: tests.map((t) => `${folder}/${t}`),
-      rules: { 'no-restricted-imports': ['error', { patterns: forbidden }] },
+      rules: { 'walls/no-restricted-imports': ['error', { patterns: forbidden }] },
     },
   ];
 }
@@ -99,9 +110,10 @@ export default tseslint.config(
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { patterns: [noHost] }],
+      'walls/no-restricted-imports': ['error', { patterns: [noHost] }],
     },
   },
+  { plugins: { walls } },
   ...layer('ux', [noApp]),
   ...layer('vantric_webp', [noApp]),
   ...layer('ux/src/core', [noApp, noReact]),
@@ -159,17 +171,29 @@ export default tseslint.config(
       'scripts/**/*.ts',
       'e2e/**/*.{ts,tsx}',
     ],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'walls/no-restricted-imports': 'off' },
   },
   {
     files: ['app/**/*.test.{ts,tsx}', 'app/**/*.fixture.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'walls/no-restricted-imports': 'off' },
   },
+  // Walls inside app/, for tests too (after the line above, which frees app tests to install a host): what runs
+  // headless knows no screen and no app around it, the core knows no outbox, the session no screen, the widget
+  // shelf no page, and pages and the share page take the app as hooks.
+  ...['app/core', 'app/models', 'app/net'].flatMap((folder) =>
+    layer(folder, [noPages, noWidgets, noOutbox, ...aboveCore]),
+  ),
+  ...layer('app/outbox', [noPages, noWidgets, ...aboveCore]),
+  ...layer('app/session', [noEntry, ...belowScreens]),
+  ...layer('app/share', [noShareShell, noSharePages, noEntry]),
+  ...layer('app/widgets', [noPages, noShell, noEntry]),
+  ...layer('app/pages', [noShell, noEntry]),
+  ...layer('app/navigation', [noEntry, noPagesBesideRoutes]),
   {
     // The chat's stream engine runs in Node on fake measurers and tickers: the view over it brings React and the DOM.
     files: ['app/pages/chat/stream/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      'walls/no-restricted-imports': [
         'error',
         {
           patterns: [
@@ -194,28 +218,15 @@ export default tseslint.config(
       ],
     },
   },
-  // Walls inside app/, for tests too (after the line above, which frees app tests to install a host): what runs
-  // headless knows no screen and no app around it, and the widget shelf knows no page.
-  ...['app/core', 'app/outbox', 'app/models', 'app/net'].flatMap((folder) =>
-    layer(folder, [noPages, noWidgets, ...aboveCore]),
-  ),
-  ...layer('app/widgets', [noPages, noShell, noEntry]),
   {
-    files: ['app/pages/**/*.{ts,tsx}'],
-    ignores: ['app/pages/chat/stream/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noHost, noShell, noEntry] }] },
+    // The route tables name the pages; the router's tests name the pages they expect it to show.
+    files: [...routeTables, ...tests.map((t) => `app/navigation/${t}`)],
+    rules: { 'walls/no-restricted-imports': ['error', { patterns: [noEntry] }] },
   },
+  { files: routeTables, rules: { 'walls/no-restricted-imports': ['error', { patterns: [noHost, noEntry] }] } },
   {
     files: ['app/pages/**/*.{ts,tsx}', 'app/widgets/**/*.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', noAppGlobalCalls] },
-  },
-  {
-    files: tests.map((t) => `app/pages/${t}`),
-    rules: { 'no-restricted-imports': ['error', { patterns: [noAppGlobalInTests] }] },
-  },
-  {
-    files: tests.map((t) => `app/widgets/${t}`),
-    rules: { 'no-restricted-imports': ['error', { patterns: [noPages, noAppGlobalInTests] }] },
   },
   { files: ['eslint.config.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );

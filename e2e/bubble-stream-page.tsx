@@ -16,6 +16,7 @@ import { listedStream } from './listed-stream';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { ME, mappedSections, mixedMessages, prepare } from './message-views-page';
 import { insets } from './stream-page';
+import { noLinkActions } from '../app/pages/chat/message-link-actions';
 
 /** What the test and the benchmark read back and drive. */
 export interface BubbleStreamProbe {
@@ -66,7 +67,7 @@ export async function mountBubbleStream(
               width={width}
               textSize={textSize}
               continues={section.runPair?.continues ?? false}
-              startsRun={section.runPair?.starts ?? true}
+              startsRun={section.runPair?.starts ?? true} links={noLinkActions}
             />
           ) : (
             <SystemSectionView text={(section as SystemSection).text} />

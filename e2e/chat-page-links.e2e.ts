@@ -85,4 +85,21 @@ describe('message links', () => {
     expect(problems).toEqual([]);
     await close();
   });
+
+  test("a link in another user's bubble opens through the app's launcher, which asks first for a host that may pose as another", async ({ baseUrl }) => {
+    const { page, problems, close } = await world.newPage(await sharedBrowser(), { width: 390, height: 844, reducedMotion: 'reduce' });
+    const direct = directDialogId(world.uidOf('alice'), world.uidOf('staff'));
+    await say(await world.otherClient('staff'), direct, 'Pay at https://xn--pypal-4ve.com/pay today');
+    await world.signedIn(page, baseUrl, 'alice');
+    await row(page, 'Mirel Support').click();
+    await bubble(page, 'today').getByText('https://xn--pypal-4ve.com/pay').click();
+    const dialog = page.getByRole('dialog', { name: 'Open this link?' });
+    await dialog.waitFor();
+    await expect.poll(() => dialog.getByText('https://xn--pypal-4ve.com/pay', { exact: true }).count()).toBe(1);
+    await screenshot(page, 'chat-link-asks-phone');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(problems).toEqual([]);
+    await close();
+  });
 });

@@ -22,9 +22,9 @@ import { ListEmitter } from '../ux/src/core/list-emitter';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { useEmitter } from '../ux/src/react/use-emitter';
 import { prepare } from './composer-page';
+import { noLinkActions } from '../app/pages/chat/message-link-actions';
 
 const width = 393;
-const noLinks = { open: () => undefined, menu: () => undefined };
 
 /** What the benchmark drives. */
 export interface ComposerBench {
@@ -100,7 +100,7 @@ export async function mountComposerBench(): Promise<ComposerBench> {
         {sections.toList().slice(-8).map((s) => (
           <div key={s.bubbleKey!.id} data-bubble-key={s.bubbleKey!.id} style={{ display: 'flex', justifyContent: 'flex-end', padding: '4px 16px' }}>
             <MessageBubbleView section={s} myUid={7} maxTextWidth={(width - 32) * 0.78} maxMediaWidth={(width - 32) * 0.75}
-              width={width - 70} textSize={16} flyIn={s.flyIn} menuShown={false} continues={false} links={noLinks} />
+              width={width - 70} textSize={16} flyIn={s.flyIn} menuShown={false} continues={false} links={noLinkActions} />
           </div>
         ))}
       </div>
@@ -130,7 +130,7 @@ export async function mountComposerBench(): Promise<ComposerBench> {
           focused={focused} triggers={triggers} columnRef={column} />
       </div>
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        <FlyLayer flies={flies} lookup={lookup} myUid={7} textSize={new ValueEmitter(16)} links={noLinks} />
+        <FlyLayer flies={flies} lookup={lookup} myUid={7} textSize={new ValueEmitter(16)} links={noLinkActions} />
       </div>
     </div>
   );

@@ -38,6 +38,7 @@ import { ListBotCommandsReq } from '../shared/proto/messages/user-service';
 import { ListEmitter } from '../ux/src/core/list-emitter';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { useEmitter } from '../ux/src/react/use-emitter';
+import { noLinkActions } from '../app/pages/chat/message-link-actions';
 
 /** What the test reads. */
 export interface ChatHarness {
@@ -52,7 +53,6 @@ export interface ChatHarness {
 }
 
 const width = 393;
-const noLinks = { open: () => undefined, menu: () => undefined };
 
 function textOf(bytes: Uint8Array): string {
   const c = contentOf(bytes)?.content;
@@ -187,7 +187,7 @@ export async function mountChat({ wsPort, config, username, password, peer, bot 
           <div key={s.bubbleKey!.id} data-bubble-key={s.bubbleKey!.id} data-testid="local-bubble"
             style={{ display: 'flex', justifyContent: 'flex-end', padding: '4px 16px' }}>
             <MessageBubbleView section={s} myUid={me.uid} maxTextWidth={(width - 32) * 0.78} maxMediaWidth={(width - 32) * 0.75}
-              width={width - 32 - 38} textSize={16} flyIn={s.flyIn} menuShown={false} continues={false} links={noLinks} />
+              width={width - 32 - 38} textSize={16} flyIn={s.flyIn} menuShown={false} continues={false} links={noLinkActions} />
           </div>
         ))}
       </div>
@@ -208,7 +208,7 @@ export async function mountChat({ wsPort, config, username, password, peer, bot 
             columnRef={column} />
         </div>
         <div ref={overlay} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
-          <FlyLayer flies={flies} lookup={lookup} myUid={me.uid} textSize={new ValueEmitter(16)} links={noLinks} />
+          <FlyLayer flies={flies} lookup={lookup} myUid={me.uid} textSize={new ValueEmitter(16)} links={noLinkActions} />
         </div>
       </div>
     );

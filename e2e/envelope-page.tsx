@@ -46,6 +46,7 @@ import { Emitter } from '../ux/src/core/emitter';
 import { ListEmitter } from '../ux/src/core/list-emitter';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { useEmitter } from '../ux/src/react/use-emitter';
+import { noLinkActions } from '../app/pages/chat/message-link-actions';
 
 /** The signed-in user of the bubbles. */
 export const ME = 7;
@@ -436,7 +437,7 @@ export async function mountEnvelopeStream(count: number, { width = 393, height =
           controller={controller}
           measurer={measurer}
           keyOf={(s) => MessageSelection.keyOf((s as MessageSection).message)}
-          renderSection={(s) => <MessageSectionView section={s as MessageSection} myUid={ME} width={width} textSize={textSize} continues={false} startsRun />}
+          renderSection={(s) => <MessageSectionView section={s as MessageSection} myUid={ME} width={width} textSize={textSize} continues={false} startsRun links={noLinkActions} />}
           renderAvatar={() => null}
           unread={new ValueEmitter(0)}
           label="Messages"

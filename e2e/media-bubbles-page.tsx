@@ -32,6 +32,7 @@ import { FileType } from '../shared/proto/messages';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { prepare } from './message-views-page';
 import { bootPageSession } from './page-session';
+import { noLinkActions } from '../app/pages/chat/message-link-actions';
 
 /** The signed-in user of the page. */
 const ME = 1;
@@ -237,7 +238,7 @@ export async function mountMediaBubbles(wsPort: number, config: readonly number[
         <Themed>
           {sections.map((s, i) => (
             <div key={i} style={{ marginBottom: 8 }}>
-              <MessageSectionView section={s} myUid={ME} width={393} textSize={textSize} continues={false} startsRun />
+              <MessageSectionView section={s} myUid={ME} width={393} textSize={textSize} continues={false} startsRun links={noLinkActions} />
             </div>
           ))}
         </Themed>
@@ -325,7 +326,7 @@ export async function mountMediaStream(
           controller={controller}
           measurer={measurer}
           keyOf={(s) => MessageSelection.keyOf((s as MessageSection).message)}
-          renderSection={(s) => <MessageSectionView section={s as MessageSection} myUid={ME} width={width} textSize={textSize} continues={false} startsRun={false} />}
+          renderSection={(s) => <MessageSectionView section={s as MessageSection} myUid={ME} width={width} textSize={textSize} continues={false} startsRun={false} links={noLinkActions} />}
           renderAvatar={() => null}
           unread={new ValueEmitter(0)}
           label="Messages"

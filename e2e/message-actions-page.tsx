@@ -38,6 +38,7 @@ import { XRouter } from '../ux/src/navi/x-router';
 import { ScreenStack } from '../ux/src/react/navi/screen-stack';
 import { useEmitter, useValue } from '../ux/src/react/use-emitter';
 import { ME, mappedSections, mixedMessages, prepare } from './message-views-page';
+import { noLinkActions } from '../app/pages/chat/message-link-actions';
 
 const header = 56;
 const composer = 48;
@@ -192,6 +193,7 @@ function Chat({ harness, measurer, width }: { harness: ActionsHarness; measurer:
                 onRetry={(s) => actions.actions.retrySection(s)}
                 continues={section.runPair?.continues ?? false}
                 startsRun={section.runPair?.starts ?? true}
+                links={noLinkActions}
               />
             ) : (
               <SystemSectionView text={(section as SystemSection).text} />

@@ -24,7 +24,6 @@ import { PendingSendState } from '../app/models/pending-send-state';
 import { Rich } from '../app/models/rich';
 import { MessageMapper, type MapperBloc } from '../app/pages/chat/message-mapper';
 import { MessageBubbleView } from '../app/pages/chat/message-bubble-view';
-import type { MessageLinkActions } from '../app/pages/chat/message-link-actions';
 import { MessageRichView } from '../app/pages/chat/message-rich-view';
 import { MessageSectionView, SystemSectionView } from '../app/pages/chat/message-section-view';
 import { MessageMenuTarget, MessageSelection } from '../app/pages/chat/message-selection';
@@ -46,6 +45,7 @@ import {
 import { User, UserType } from '../shared/proto/messages/user';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { useEmitter, useValue } from '../ux/src/react/use-emitter';
+import { noLinkActions, type MessageLinkActions } from '../app/pages/chat/message-link-actions';
 
 /** The user the harness signs in as. */
 export const ME = 7;
@@ -322,7 +322,7 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
       flushSync(() =>
         root.render(
           section instanceof MessageSection ? (
-            <MessageSectionView key={k + j} section={section} myUid={ME} width={393} textSize={textSize} continues={false} startsRun />
+            <MessageSectionView key={k + j} section={section} myUid={ME} width={393} textSize={textSize} continues={false} startsRun links={noLinkActions} />
           ) : (
             <SystemSectionView key={k + j} text={(section as SystemSection).text} />
           ),
@@ -348,7 +348,7 @@ export async function benchBubbles(count = 10_000, sample = 1_000): Promise<Bubb
     { myUid: ME, width: 393, textSize: 16, wide: false, selecting: false },
   );
   const measuredAt = performance.now();
-  flushSync(() => createRoot(column).render(<Column harness={harness} links={{ open: () => {}, menu: () => {} }} />));
+  flushSync(() => createRoot(column).render(<Column harness={harness} links={noLinkActions} />));
   const builtAt = performance.now();
   let frameAt = 0;
   const firstScreenMs = await new Promise<number>((resolve) =>
@@ -464,7 +464,7 @@ export async function mountFlight(): Promise<Flight> {
           flyIn={flyIn}
           menuShown={false}
           continues={false}
-          links={{ open: () => {}, menu: () => {} }}
+          links={noLinkActions}
         />
       </Profiler>,
     ),

@@ -33,7 +33,7 @@ export function startSharePage(wsPort: number, config: readonly number[]): Promi
     },
     {
       fileHost: { ...webFileHost(), put: xhrPut },
-      environment: 'local',
+      local: true,
       loadConfigAsset: () => Promise.resolve(new Uint8Array(config)),
     },
   );

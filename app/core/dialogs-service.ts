@@ -1,5 +1,5 @@
 import { DialogBloc } from '@app/core/dialog/dialog-bloc';
-import type { BlocContext, BlocOutbox } from '@app/core/dialog/dialog-bloc-context';
+import type { BlocContext, BlocOutbox, BlocSender } from '@app/core/dialog/dialog-bloc-context';
 import { ShortcutDonor } from '@app/core/device/shortcut-donor';
 import type { MirelClient } from '@shared/net/mirel-client';
 import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/dialog';
@@ -14,7 +14,7 @@ import {
 } from '@shared/proto/messages/record-helpers';
 import type { GroupsService } from './groups-service';
 import type { MessageService } from './message-service';
-import { filesPart, pendingMessagesPart } from './plug-in-part';
+import { filesPart } from './plug-in-part';
 import { HeldRebuilds } from './held-rebuilds';
 import { dropSweepFailure, pagedSweep } from './paged-sweep';
 import { singleFlight } from './single-flight';
@@ -34,7 +34,7 @@ export interface DialogsSession {
   /** An open chat of the group may take a removal over; true when it did. */
   readonly onRemovedFromGroupRemotely: ((gid: number, dialog: Dialog, swept: boolean) => boolean) | null;
   readonly closeP2pPages: ((dialogId: string) => void) | null;
-  /** Absent when the graph was built without an outbox; read back as the sender through `pendingMessagesPart`. */
+  /** Absent when the graph was built without an outbox. */
   readonly pendingMessages:
     | (BlocOutbox & { clearForDialog(dialogId: string): void; unCancelDialog(dialogId: string): void })
     | undefined;
@@ -71,6 +71,8 @@ export class DialogsService {
     private readonly db: LocalDb,
     private readonly session: DialogsSession,
     readonly messages: MessageService,
+    /** The account's outbox as a sender, read when a chat sends; null when the graph was built without one. */
+    sender: () => BlocSender | null,
   ) {
     const blocs = this.blocs;
     this.blocChanges = new HeldRebuilds(() => session.rebuild());
@@ -92,7 +94,7 @@ export class DialogsService {
         return session.pendingMessages;
       },
       get sender() {
-        return pendingMessagesPart.find(session);
+        return sender();
       },
       heldBloc: (dialogId) => blocs.get(dialogId),
     };

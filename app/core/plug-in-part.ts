@@ -1,4 +1,3 @@
-import { PendingMessageManager } from '@app/outbox/pending-message-manager';
 import { FileService } from './files/file-service';
 import { MessageService } from './message-service';
 
@@ -37,5 +36,3 @@ export class PlugInPart<F extends PartField, T> {
 export const filesPart = new PlugInPart('files', () => FileService);
 /** The graph's message service. */
 export const messagesPart = new PlugInPart('messages', () => MessageService);
-/** The graph's outbox. */
-export const pendingMessagesPart = new PlugInPart('pendingMessages', () => PendingMessageManager);

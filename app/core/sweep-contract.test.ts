@@ -48,7 +48,7 @@ type RoleName = keyof typeof roles;
 
 function contactsSubject(db: LocalDb, transport: ScriptedTransport): Subject {
   const service = new UserService(new MirelClient(transport), db, {
-    auth: { user: null },
+    auth: { user: null, userChanged: () => undefined },
     rebuild: () => undefined,
     uploadAvatar: () => Promise.reject(new Error('no uploads here')),
   });
@@ -143,7 +143,7 @@ function dialogsSubject(db: LocalDb, transport: ScriptedTransport): Subject {
   const client = Object.assign(Object.create(new MirelClient(w.server)) as MirelClient, {
     listDialogs: (req: proto.ListDialogsReq) => scripted.listDialogs(req),
   });
-  const service = new DialogsService(client, db, w.session, w.messages);
+  const service = new DialogsService(client, db, w.session, w.messages, () => null);
   const flag = (label: string | undefined) => roles[(label ?? 'normal') as RoleName].value;
   const dialog = (r: Rec) =>
     new proto.Dialog({

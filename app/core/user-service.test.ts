@@ -10,12 +10,22 @@ import { kFreshProfileMs, UserService } from './user-service';
 const user = (uid: number, nickname = '', type: proto.UserType = proto.UserType.normal) =>
   new proto.User({ uid, nickname, type, lastUpdated: 1n });
 
+/** The sign-in as the user service sees it: a newer copy of the signed-in user replaces the held one. */
+function signedInAs(user: proto.User | null) {
+  return {
+    user,
+    userChanged(changed: proto.User) {
+      if (this.user?.uid === changed.uid) this.user = changed;
+    },
+  };
+}
+
 describe('UserService profile fetches', () => {
   const temp = useTempLocalDb();
 
   function make(signedIn: proto.User | null = null) {
     const transport = new ScriptedTransport();
-    const auth = { user: signedIn };
+    const auth = signedInAs(signedIn);
     const rebuild = vi.fn();
     const service = new UserService(new MirelClient(transport), temp.db, {
       auth: auth,
@@ -177,7 +187,7 @@ describe('UserService profile fetches', () => {
     const transport = new ScriptedTransport();
     const tags: string[] = [];
     const service = new UserService(new MirelClient(transport), temp.db, {
-      auth: { user: null },
+      auth: signedInAs(null),
       rebuild: () => undefined,
       uploadAvatar: (_bytes, tag) => (tags.push(tag), Promise.resolve(new proto.Avatar())),
     });
@@ -192,7 +202,7 @@ describe('UserService change events', () => {
 
   function make() {
     const transport = new ScriptedTransport();
-    const auth = { user: null as proto.User | null };
+    const auth = signedInAs(null);
     const service = new UserService(new MirelClient(transport), temp.db, {
       auth,
       rebuild: () => undefined,

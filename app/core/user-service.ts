@@ -28,7 +28,7 @@ export const kFreshProfileMs = 30_000;
 /** What the user service needs of its account graph. */
 export interface UserSession {
   /** The signed-in user, kept in step with the profiles the service stores. */
-  readonly auth: { user: User | null };
+  readonly auth: { readonly user: User | null; userChanged(user: User): void };
   rebuild(): void;
   uploadAvatar(imageBytes: Uint8Array, tag: string): Promise<Avatar>;
 }
@@ -169,8 +169,7 @@ export class UserService {
     this.storeOne(user, (held) => {
       const contact = this.contacts.get(held.uid);
       if (contact !== undefined) contact.user = held;
-      const auth = this.session.auth;
-      if (auth.user !== null && auth.user.uid === held.uid) auth.user = held;
+      this.session.auth.userChanged(held);
     });
   }
 
@@ -228,7 +227,7 @@ export class UserService {
       const changed = this.put(resp.users);
       for (const user of resp.users) {
         this.receivedAt.set(user.uid, Date.now());
-        if (auth.user !== null && user.uid === auth.user.uid) auth.user = this.held.get(user.uid)!;
+        if (auth.user !== null && user.uid === auth.user.uid) auth.userChanged(this.held.get(user.uid)!);
       }
       for (const uid of uids) this.fetchedUids.add(uid);
       const writes = this.mirrored ? changed : resp.users;
@@ -296,7 +295,7 @@ export class UserService {
       log.w('updateUser response: user is unset');
       return;
     }
-    this.session.auth.user = resp.user;
+    this.session.auth.userChanged(resp.user);
     this.applyUser(resp.user);
     this.session.rebuild();
   }

@@ -3,6 +3,7 @@ import { appChatPeekHooks } from '../shell/chat-peek-app-hooks';
 import type { ChatScreens } from './chat-screens';
 import { ChatPage } from '../pages/chat/chat-page';
 import { ChatPeekPage } from '../pages/chat-peek/chat-peek-page';
+import { MessageMapper } from '../pages/chat/message-mapper';
 import { resolveMessageLink } from './resolve-message-link';
 
 /** The chat pages, the chat peek and link resolution. */
@@ -10,5 +11,5 @@ export const appChatScreens: ChatScreens = {
   chat: (bloc, initialMessageId) => new ChatPage(bloc, { kind: 'plain', initialMessageId }, appChatPageHooks()),
   linked: (bloc, held, messageId) => new ChatPage(bloc, { kind: 'linked', messageId, held }, appChatPageHooks()),
   peek: (item, dialogId, rect, title) => new ChatPeekPage(item, dialogId, rect, title, appChatPeekHooks()),
-  resolveMessageLink,
+  resolveMessageLink: (account, link) => resolveMessageLink(account, link, (message) => MessageMapper.renders(message)),
 };

@@ -7,10 +7,7 @@ import { appOrNull } from '../shell/app-global';
 import type { AppSession } from '../session/app-session';
 import type { Locale } from '../l10n/locale';
 import { MessageLink } from './message-link';
-import { ActivationPage } from '../pages/auth/activation-page';
-import { AuthPage } from '../pages/auth/auth-page';
-import { ForcedPasswordPage } from '../pages/auth/forced-password-page';
-import { RegisterPage } from '../pages/auth/register-page';
+import { authScreens } from './routes';
 import { MirelDialog } from '../widgets/mirel-dialog';
 
 /** Which screens the sign-in state shows: the router redraws only when this changes. */
@@ -53,11 +50,11 @@ export class AppRouter extends XRouter {
     const stacked = this.stack.toList();
     switch (signInStage(auth)) {
       case 'signedOut':
-        return [new AuthPage(), ...stacked.filter((s) => s instanceof RegisterPage)];
+        return [authScreens.signIn(), ...stacked.filter(authScreens.isRegister)];
       case 'forcedPassword':
-        return [new AuthPage(), new ForcedPasswordPage()];
+        return [authScreens.signIn(), authScreens.forcedPassword()];
       case 'activation':
-        return [new AuthPage(), new ActivationPage(), ...stacked.filter((s) => s instanceof MirelDialog)];
+        return [authScreens.signIn(), authScreens.activation(), ...stacked.filter((s) => s instanceof MirelDialog)];
       case 'home':
         return super.pages;
     }
@@ -65,12 +62,11 @@ export class AppRouter extends XRouter {
 
   override push<T>(screen: Screen<T>): Promise<T | undefined> {
     const auth = this.session.account.auth;
-    if (screen instanceof ActivationPage && screen.code !== null && screen.code !== '') {
-      // Signed out, the code waits for the account that signs in next, rather than as a page nobody sees.
-      if (auth.user === null || auth.activated !== true) {
-        auth.setPendingActivationCode(screen.code);
-        return Promise.resolve(undefined);
-      }
+    const code = authScreens.activationCode(screen);
+    // Signed out, the code waits for the account that signs in next, rather than as a page nobody sees.
+    if (code !== null && (auth.user === null || auth.activated !== true)) {
+      auth.setPendingActivationCode(code);
+      return Promise.resolve(undefined);
     }
     if (screen instanceof MessageLink) {
       void appOrNull()?.openMessageLink(screen);
@@ -106,7 +102,7 @@ export class AppRouter extends XRouter {
     this.stage = stage;
     if (wasSignedIn && !signedIn) this.popAll();
     if (!wasSignedIn && signedIn)
-      for (const screen of this.stack.toList()) if (screen instanceof RegisterPage) screen.pop();
+      for (const screen of this.stack.toList()) if (authScreens.isRegister(screen)) screen.pop();
     this.pagesChanged();
   };
 }

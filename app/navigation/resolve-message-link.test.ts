@@ -4,6 +4,7 @@ import { Message, MessageType } from '@shared/proto/messages/message';
 import { MessageLink } from './message-link';
 import { RpcServerException, RpcTimeoutException, RpcUnavailableException, RpcUnimplementedException } from '../net/rpc-exception';
 import { resolveLink, type LinkSource } from './resolve-message-link';
+import { MessageMapper } from '../pages/chat/message-mapper';
 
 const dialog = new Dialog({ dialogId: 'G-42' });
 const shown = new Message({ dialogId: 'G-42', messageId: 1001, type: MessageType.normal });
@@ -27,6 +28,7 @@ function source({ held, fetch, authenticated = true }: { held?: Message; fetch?:
       },
     }),
     authenticated,
+    renders: (message) => MessageMapper.renders(message),
   };
   return { s, fetched };
 }

@@ -9,7 +9,6 @@ import {
   RpcUnavailableException,
   RpcUnimplementedException,
 } from '../net/rpc-exception';
-import { MessageMapper } from '../pages/chat/message-mapper';
 import { dialogsPart } from '../session/plug-in-parts';
 
 /** What a link's resolution reads of the account: its dialogs, their messages, and whether it can ask the server. */
@@ -20,6 +19,8 @@ export interface LinkSource {
     fetchMessage(id: number): Promise<Message | undefined>;
   };
   readonly authenticated: boolean;
+  /** Whether the chat draws the message (an edit record or a deleted message it does not). */
+  renders(message: Message): boolean;
 }
 
 const denied: MessageLinkResult = { kind: 'denied' };
@@ -46,7 +47,7 @@ export async function resolveLink(source: LinkSource, link: MessageLink): Promis
   if (!Number.isSafeInteger(messageId) || messageId <= 0) return gone;
   const bloc = source.blocFor(dialog.dialogId);
   const held = bloc.held(messageId);
-  if (held !== undefined && MessageMapper.renders(held)) return { kind: 'opened', dialog, messageId, held: true };
+  if (held !== undefined && source.renders(held)) return { kind: 'opened', dialog, messageId, held: true };
   if (!source.authenticated) return offline;
   let fetched: Message | undefined;
   try {
@@ -54,12 +55,16 @@ export async function resolveLink(source: LinkSource, link: MessageLink): Promis
   } catch (error) {
     return failureResult(error);
   }
-  if (fetched === undefined || !MessageMapper.renders(fetched)) return gone;
+  if (fetched === undefined || !source.renders(fetched)) return gone;
   return { kind: 'opened', dialog, messageId, held: false };
 }
 
 /** Resolves a message link against the account's dialogs and the server. */
-export function resolveMessageLink(account: AccountSession, link: MessageLink): Promise<MessageLinkResult> {
+export function resolveMessageLink(
+  account: AccountSession,
+  link: MessageLink,
+  renders: (message: Message) => boolean,
+): Promise<MessageLinkResult> {
   const dialogs = dialogsPart.find(account);
   if (dialogs === null) return Promise.resolve(denied);
   return resolveLink(
@@ -69,6 +74,7 @@ export function resolveMessageLink(account: AccountSession, link: MessageLink): 
       get authenticated() {
         return account.auth.authenticated;
       },
+      renders,
     },
     link,
   );

@@ -4,6 +4,9 @@ import { UriMap } from '@ux/route/uri-map';
 import { UriParser } from '@ux/route/uri-parser';
 import { MessageLink } from './message-link';
 import { ActivationPage } from '../pages/auth/activation-page';
+import { AuthPage } from '../pages/auth/auth-page';
+import { ForcedPasswordPage } from '../pages/auth/forced-password-page';
+import { RegisterPage } from '../pages/auth/register-page';
 import { HomePage } from '../pages/home/home-page';
 import { appHomeHooks } from '../shell/app-page-hooks';
 
@@ -59,3 +62,15 @@ export function parser(): XRouteParser {
   );
   return parserInstance;
 }
+
+/** The sign-in screens, which the router shows by the account's sign-in stage instead of by address. */
+export const authScreens = {
+  signIn: (): AnyScreen => new AuthPage(),
+  forcedPassword: (): AnyScreen => new ForcedPasswordPage(),
+  activation: (): AnyScreen => new ActivationPage(),
+  isRegister: (screen: AnyScreen): boolean => screen instanceof RegisterPage,
+  /** The code an activation link carries; null for any other screen and for a link without one. */
+  activationCode(screen: unknown): string | null {
+    return screen instanceof ActivationPage && screen.code !== null && screen.code !== '' ? screen.code : null;
+  },
+};

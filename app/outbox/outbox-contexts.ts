@@ -1,11 +1,6 @@
 import { EventEmitter, type Event } from '@ux/core/event';
+import type { OutboxMove } from '@app/core/dialog/dialog-bloc-context';
 import type { PendingMessageContext } from './pending-message-context';
-
-/** A live message that entered or left the outbox, or whose send state moved. */
-export interface OutboxMove {
-  readonly dialogId: string;
-  readonly clientMessageId: string;
-}
 
 /**
  * The outbox's live messages by client id. Every entry and exit is announced here, and the state setters announce

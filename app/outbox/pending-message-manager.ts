@@ -29,7 +29,7 @@ import { OutboxFailures } from './outbox-failures';
 import { OutboxForwards } from './outbox-forwards';
 import { fileInfosOf, OutboxMedia } from './outbox-media';
 import { OutboxScheduler } from './outbox-scheduler';
-import type { OutboxMove } from './outbox-contexts';
+import type { BlocSender, EnqueuedText, OutboxMove, PlaceholderShown } from '@app/core/dialog/dialog-bloc-context';
 import { errorText, OutboxStates, type OutboxSend } from './outbox-states';
 import { PendingMessageContext } from './pending-message-context';
 
@@ -73,21 +73,12 @@ export interface OutboxSession extends Listenable {
 const S = PendingSendState;
 const emptyText = () => new EnqueueText('');
 
-/** Told the placeholder of a message handed to the outbox, in the turn the dialog comes to hold it. */
-export type PlaceholderShown = (placeholder: Message) => void;
-
-/** A text handed to the outbox: its placeholder at once, and its registration's end with the client id. */
-export interface EnqueuedText {
-  readonly placeholder: Message;
-  readonly registered: Promise<string>;
-}
-
 /**
  * The outbox of one account: every message gets a placeholder and a stored row at once, then leaves with command
  * 91 in its dialog's enqueue order; media upload one per dialog and in parallel across dialogs; network failures
  * wait for the next sign-in, other failures wait for the user.
  */
-export class PendingMessageManager extends Emitter {
+export class PendingMessageManager extends Emitter implements BlocSender {
   private seq = 0;
   private readonly states: OutboxStates;
   private readonly scheduler: OutboxScheduler;

@@ -161,7 +161,7 @@ export class AppSession extends Emitter {
   private swap(old: AccountSession, error?: Bilingual): AccountSession {
     old.removeListener(this.forward);
     const next = this.newGraph();
-    if (error !== undefined) next.auth.authError = error;
+    if (error !== undefined) next.auth.failed(error);
     this.adopt(next);
     this.notifyListeners();
     return next;
@@ -206,9 +206,7 @@ export class AppSession extends Emitter {
         this.replaceGraph(graph);
         return false;
       }
-      graph.auth.user = user;
-      graph.auth.token = saved.token;
-      graph.auth.activated = saved.activated;
+      graph.auth.signedIn(user, saved.token, saved.activated, null);
       graph.users.hold([user]);
       graph.hydrateFromDb();
       return true;
@@ -264,7 +262,7 @@ export class AppSession extends Emitter {
     signOut.error = error;
     const successor = signOut.successor;
     if (successor === null || !successor.current) return;
-    successor.auth.authError = error;
+    successor.auth.failed(error);
     successor.rebuild();
   }
 

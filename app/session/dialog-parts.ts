@@ -6,7 +6,7 @@ import { MessageService } from '../core/message-service';
 import type { AppPushHost } from '../core/push/app-push-host';
 import { MessageNotifier } from '../core/push/message-notifier';
 import { MirelPushRpc, PushService } from '../core/push/push-service';
-import { dialogsPart, messagesPart } from './plug-in-parts';
+import { dialogsPart, messagesPart, pendingMessagesPart } from './plug-in-parts';
 import { XNotifications, type MethodChannelXNotifications } from '@ux/notifications/x-notifications';
 
 /** What the dialog, message, envelope and push services are built with besides the graph. */
@@ -26,7 +26,9 @@ export function dialogParts(
   return {
     messages: (g) => new MessageService(g, g.db),
     dialogs: (g) => {
-      const dialogs = new DialogsService(g.client, g.db, g, messagesPart.of(g));
+      const dialogs = new DialogsService(g.client, g.db, g, messagesPart.of(g), () =>
+        pendingMessagesPart.find(g),
+      );
       // Lives as long as the graph: the dispatcher drops every subscription when the graph retires.
       registerDialogNotifs(g, dialogs);
       return dialogs;

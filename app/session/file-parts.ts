@@ -1,5 +1,5 @@
 import type { AccountParts } from './account-parts';
-import { avatarImageCodec } from '../shell/avatar-image-codec';
+import { avatarImageCodec } from '../core/outgoing/avatar-image-codec';
 import { encodeAndUploadAvatar } from '../core/files/avatar-upload';
 import { FileService } from '../core/files/file-service';
 import type { FileHost } from '@ux/files/file-host';

@@ -37,36 +37,32 @@ export class SessionAuthForms {
   private async submit(action: () => Promise<void>, text: (error: unknown) => Bilingual): Promise<void> {
     const state = this.state;
     if (state.busy) return;
-    state.busy = true;
-    state.authError = null;
+    state.submitStarted();
     this.session.rebuild();
+    let failure: Bilingual | null = null;
     try {
       await action();
     } catch (error) {
       log.w('sign-in submit failed', { error: String(error) });
       // A rolled-back sign-in's error went to the graph that replaced this one; any other stays with this graph,
       // which a logout meanwhile took off the screen.
-      if (!(error instanceof SignInRolledBackError)) state.authError = text(error);
+      if (!(error instanceof SignInRolledBackError)) failure = text(error);
     } finally {
-      state.busy = false;
+      state.submitEnded(failure);
       this.session.rebuild();
     }
   }
 
   clearAuthError(): void {
-    if (this.state.authError === null) return;
-    this.state.authError = null;
-    this.session.rebuild();
+    if (this.state.clearError()) this.session.rebuild();
   }
 
   setPendingActivationCode(code: string): void {
-    this.state.pendingActivationCode = code;
+    this.state.holdActivationCode(code);
     this.session.rebuild();
   }
 
   clearPendingActivationCode(): void {
-    if (this.state.pendingActivationCode === null) return;
-    this.state.pendingActivationCode = null;
-    this.session.rebuild();
+    if (this.state.holdActivationCode(null)) this.session.rebuild();
   }
 }

@@ -123,7 +123,7 @@ export class SessionAuthLink {
         return;
       }
     }
-    this.state.authenticated = true;
+    this.state.handshakeDone();
     this.session.rebuild();
   }
 
@@ -148,7 +148,7 @@ export class SessionAuthLink {
     // The session id is taken as the reply lands, so that a sign-out waiting for this AUTH can end that session.
     const request = this.session.client
       .auth(new AuthReq({ uid: user.uid, token }))
-      .then((resp) => (this.state.sessionId = resp.sessionId));
+      .then((resp) => this.state.sessionOpened(resp.sessionId));
     this.authInFlight = request;
     try {
       await request;

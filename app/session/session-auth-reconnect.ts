@@ -32,7 +32,7 @@ export class SessionAuthReconnect {
     if (phase === ConnectionPhase.reconnecting || phase === ConnectionPhase.disconnected) {
       if (state.authenticated) {
         log.i('socket lost');
-        state.authenticated = false;
+        state.linkLost();
         this.link.closeGate();
         this.session.rebuild();
       }
@@ -101,8 +101,7 @@ export class SessionAuthReconnect {
   /** Follows the app's lifecycle; in the background the connection closes once no send is live. */
   setAppBackground(background: boolean): void {
     const state = this.state;
-    if (background === state.background) return;
-    state.background = background;
+    if (!state.movedToBackground(background)) return;
     void this.link.syncAppState();
     this.cancelBackgroundTimer();
     if (background) {

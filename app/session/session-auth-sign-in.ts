@@ -24,7 +24,7 @@ export class SessionAuthSignIn {
 
   private async freshConnect(): Promise<void> {
     await this.connection.close();
-    this.state.authenticated = false;
+    this.state.linkLost();
     await this.link.connectToServer();
   }
 
@@ -71,10 +71,7 @@ export class SessionAuthSignIn {
     if (token === '') throw new SignInReplyError('token');
     if (!this.session.live) throw new SignedOutMeanwhileError('the sign-in reply');
     const state = this.state;
-    state.user = user;
-    state.token = token;
-    state.activated = activated;
-    state.temporaryPassword = temporaryPassword;
+    state.signedIn(user, token, activated, temporaryPassword);
     try {
       if (!this.session.bound) await this.session.bindAccount(user.uid);
       // A graph bound to another account (a registration before this login) must not take this one's rows.
@@ -104,7 +101,7 @@ export class SessionAuthSignIn {
     await this.link.connectToServer();
     await this.link.sendAuth();
     await this.session.client.activate(new ActivateReq({ activationCode: code }));
-    this.state.activated = true;
+    this.state.activationDone();
     await this.persistAuth();
     await this.session.loadAllSections();
     this.session.rebuild();
@@ -116,7 +113,7 @@ export class SessionAuthSignIn {
     if (oldPassword === null) throw new Error('no temporary password to change');
     if (!this.link.isGateOpen) await this.link.sendAuth();
     await this.session.client.updatePassword(new UpdatePasswordReq({ oldPassword, newPassword }));
-    this.state.temporaryPassword = null;
+    this.state.temporaryPasswordReplaced();
     await this.persistAuth();
     this.link.registerSession();
     if (this.state.activated) {

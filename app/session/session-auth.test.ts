@@ -265,7 +265,7 @@ describe('sign-in state machine', () => {
     const graph = harness.session.account;
     await graph.auth.submitAuth('alice', 'temp111');
     script.answer(Command.listUsersById, refused(Status.sessionRefused, Command.listUsersById));
-    graph.auth.authenticated = true;
+    graph.auth.handshakeDone();
     await graph.auth.changeTemporaryPassword('fresh222');
     expect(harness.session.account).toBe(graph);
     await graph.users.refresh([7]);

@@ -5,9 +5,7 @@ import { SessionAuthForms } from './session-auth-forms';
 import { SessionAuthLink } from './session-auth-link';
 import { SessionAuthReconnect } from './session-auth-reconnect';
 import { SessionAuthSignIn } from './session-auth-sign-in';
-import type { AuthState } from './session-auth-state';
-import type { Bilingual } from './session-texts';
-import type { User } from '@shared/proto/messages/user';
+import { AuthState } from './session-auth-state';
 
 export { connectDeviceInfo } from './session-auth-link';
 
@@ -16,18 +14,7 @@ export { connectDeviceInfo } from './session-auth-link';
  * handshake, opens the request gate, logs in, registers, activates, changes passwords, saves the login, and drops
  * the connection while the app is in the background. Every change a screen shows ends in the graph's rebuild.
  */
-export class SessionAuth implements AuthState {
-  user: User | null = null;
-  token: string | null = null;
-  sessionId: string | null = null;
-  authenticated = false;
-  activated = false;
-  busy = false;
-  authError: Bilingual | null = null;
-  temporaryPassword: string | null = null;
-  pendingActivationCode: string | null = null;
-  background = false;
-
+export class SessionAuth extends AuthState {
   private readonly link: SessionAuthLink;
   private readonly reconnect: SessionAuthReconnect;
   private readonly signIn: SessionAuthSignIn;
@@ -38,6 +25,7 @@ export class SessionAuth implements AuthState {
     connection: Pick<Connection, 'open' | 'close' | 'tearDown' | 'recycle' | 'state'>,
     transport: Pick<ConcurrentTransport, 'markAuthReady' | 'markAuthLost' | 'onRefused'>,
   ) {
+    super();
     this.link = new SessionAuthLink(session, this, connection, transport);
     this.reconnect = new SessionAuthReconnect(session, this, connection, this.link);
     this.signIn = new SessionAuthSignIn(session, this, connection, this.link);

@@ -8,13 +8,11 @@ import { detectAnsi } from '@ux/log/detect-ansi';
 import { Log } from '@ux/log/log';
 import { LogLevel } from '@ux/log/log-level';
 import { TcpSocketLink } from '@ux/socket-links';
-import type { EnvironmentName } from '@app/entry/app-production';
 import { Device, designSize } from '@app/core/device/device';
 import { loadCjkFontsWhenShown } from '@app/core/design/cjk-fonts';
 import type { ConfigAssetLoader } from '@app/core/server-config-service';
 import { appCacheRoot } from '@app/core/storage/data-root';
 import { platformLocale } from '@app/l10n/locale';
-import { buildEnvironment, fetchConfigAsset } from '@app/entry/web-build';
 import { imageCache } from '@app/widgets/image-cache';
 import '@app/core/design/base.css';
 import '@app/core/design/fonts';
@@ -32,8 +30,9 @@ const shareImageCacheBytes = 8_388_608;
 export interface ShareStartOptions {
   /** The platform's file transfer for uploads; its part PUT should report progress as bytes leave. */
   readonly fileHost: Pick<FileHost, 'files' | 'openWrite' | 'md5File' | 'put'>;
-  readonly loadConfigAsset?: ConfigAssetLoader;
-  readonly environment?: EnvironmentName;
+  readonly loadConfigAsset: ConfigAssetLoader;
+  /** The development link stands in for the gateways, as in the messenger's development build. */
+  readonly local: boolean;
 }
 
 /**
@@ -53,12 +52,10 @@ export async function shareMain(installHost: () => Promise<void>, options: Share
   // The device the screens read their insets and keyboard from.
   new Device(designSize);
   const uploadHost: ShareUploadHost = { ...options.fileHost, temporary: `${await appCacheRoot()}/tmp` };
-  // The development link stands in for the gateways in a development build, as in the messenger.
-  const local = (options.environment ?? buildEnvironment()) === 'local';
   const session = new ShareSession({
     channel: new MethodShareChannel(),
-    connector: new GatewayShareConnector(local ? () => TcpSocketLink.connect() : tlsGatewayLink),
-    loadConfigAsset: options.loadConfigAsset ?? fetchConfigAsset,
+    connector: new GatewayShareConnector(options.local ? () => TcpSocketLink.connect() : tlsGatewayLink),
+    loadConfigAsset: options.loadConfigAsset,
     ...shareSenderFactories(uploadHost),
   });
   const locale = await session.locale(platformLocale());

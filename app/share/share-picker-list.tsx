@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import { icons } from '@app/core/design/design-icons';
-import { VirtualList, type RowItem } from '@app/pages/home/virtual-list';
+import { VirtualList, type RowItem } from '@app/widgets/virtual-list';
 import { EmptyState } from '@app/widgets/empty-state';
 import { SelectRow } from '@app/widgets/list-rows';
 import { MirelAvatar } from '@app/widgets/mirel-avatar';

@@ -16,6 +16,7 @@ import { appCacheRoot } from '../core/storage/data-root';
 import { appPageHooks, windowIsWide } from './app-page-hooks';
 import { dialogsPart, envelopesPart } from '../session/plug-in-parts';
 import { appAssetEnv } from './app-asset-env';
+import { launcherLinkActions } from './app-link-actions';
 import { saveFileCopy } from '../pages/chat/asset-actions';
 import { chatClipboard } from '../pages/chat/chat-clipboard';
 import type { ChatEnvelopes } from '../pages/chat/chat-envelopes';
@@ -114,6 +115,7 @@ export function appChatPageHooks(): ChatPageHooks {
     focusSearch: () =>
       document.querySelector<HTMLElement>('[data-chat-search] input, [data-chat-search]')?.focus(),
     textSize: () => appOrNull()?.messageTextSize ?? fallbackTextSize,
+    links: launcherLinkActions,
     actions: appActions,
     envelopes: appChatEnvelopes,
     assetEnv: appAssetEnv,

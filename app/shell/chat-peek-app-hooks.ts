@@ -1,5 +1,6 @@
 import { app, appOrNull } from './app-global';
 import { fallbackTextSize, keyboardOrNull } from './chat-app-hooks';
+import { launcherLinkActions } from './app-link-actions';
 import { motion } from '../core/design/design-motion';
 import { Device } from '../core/device/device';
 import type { ChatPeekHooks } from '../pages/chat-peek/chat-peek-hooks';
@@ -23,5 +24,6 @@ export function appChatPeekHooks(): ChatPeekHooks {
     reduceMotion: () => motion.reduceMotion,
     afterFrame: (callback) => void currentFrames().requestFrame(() => setTimeout(callback, 0)),
     textSize: () => appOrNull()?.messageTextSize ?? fallbackTextSize,
+    links: launcherLinkActions,
   };
 }

@@ -133,7 +133,7 @@ export function dialogWorld(db: LocalDb, dialog?: DialogInit): DialogWorld {
     groups: { groups: new Map() },
   } as unknown as DialogsSession;
   const messages = new MessageService(session, db);
-  const dialogs = new DialogsService(new MirelClient(server), db, session, messages);
+  const dialogs = new DialogsService(new MirelClient(server), db, session, messages, () => null);
   Object.assign(world, { session, messages, dialogs });
   if (dialog !== undefined) {
     dialogs.dialogs.push(new Dialog({ dialogId: 'd1', target: new DialogTargetUid(PEER), ...dialog }));

@@ -9,7 +9,7 @@ import { ownUid, systemLineOf, systemMessageOf } from '../system-lines';
 import { activeLanguage, type AppLanguage } from '@app/l10n/localization';
 import type { EnqueueMessage, EnqueueText } from '../outgoing/enqueue-message';
 import type { PendingSendState } from '../../models/pending-send-state';
-import type { EnqueuedText, PlaceholderShown } from '../../outbox/pending-message-manager';
+import type { EnqueuedText, PlaceholderShown } from './dialog-bloc-context';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { MessageType, type Message } from '@shared/proto/messages/message';
 import {

@@ -5,7 +5,7 @@ import { icons } from '../../core/design/design-icons';
 import { text } from '../../core/design/design-text';
 import { Icon } from '../../core/design/icon';
 import { textStyleCss } from '../../core/design/text-css';
-import { confirmLogout } from '../../session/confirm-logout';
+import { confirmLogout } from './confirm-logout';
 import { PrimaryButton, TextLinkButton } from '../../widgets/buttons';
 import { tr } from '@app/l10n/localization';
 import { OtpInput } from '../../widgets/otp-input';
@@ -21,7 +21,8 @@ export const activationCodeLength = 5;
  * the form has shown its first frame; a linked code is taken once, so a refused one never comes back by itself.
  */
 export function ActivationForm({ code }: { code: string | null }): ReactNode {
-  const session = usePageHooks().session;
+  const hooks = usePageHooks();
+  const session = hooks.session;
   const { busy, authError, pendingActivationCode: pending } = useAuthView();
   const c = useControllers(['code'] as const, { code: code ?? '' });
   const [ready, setReady] = useState(false);
@@ -115,7 +116,7 @@ export function ActivationForm({ code }: { code: string | null }): ReactNode {
           <PrimaryButton label={tr('Activate', '激活')} onTap={busy ? undefined : activate} loading={busy} />
         </div>
         <Gap size={8} />
-        <TextLinkButton label={tr('Logout', '退出登录')} onTap={busy ? undefined : () => void confirmLogout()} />
+        <TextLinkButton label={tr('Logout', '退出登录')} onTap={busy ? undefined : () => void confirmLogout(hooks)} />
       </div>
     </main>
   );

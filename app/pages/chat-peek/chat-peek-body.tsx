@@ -10,6 +10,7 @@ import type { RefObject } from 'react';
 import { chatClipboard } from '../chat/chat-clipboard';
 import type { ChatPeekBodyState } from './chat-peek-body-state';
 import { ChatPeekList } from './chat-peek-list';
+import type { MessageLinkActions } from '../chat/message-link-actions';
 
 /**
  * The elements the card's motion moves: the list down into place and the composer up during the morph. The list
@@ -25,19 +26,20 @@ interface BodyProps {
   readonly state: ChatPeekBodyState;
   readonly width: number;
   readonly textSize: ValueEmitter<number>;
+  readonly links: MessageLinkActions;
   readonly movers: BodyMovers;
   readonly push: (screen: AnyScreen) => Promise<unknown>;
   readonly toast: (text: string) => void;
 }
 
 /** The peek's body: the messages over its own composer, whose toasts sit 12 above it. */
-export function ChatPeekBody({ page, state, width, textSize, movers, push, toast }: BodyProps) {
+export function ChatPeekBody({ page, state, width, textSize, links, movers, push, toast }: BodyProps) {
   const wide = useIsWideScreen();
   return (
     <div className="chat-peek-body" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <div ref={movers.list} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: '100%', willChange: 'transform' }}>
-          <ChatPeekList state={state} width={width} textSize={textSize} wide={wide} />
+          <ChatPeekList state={state} width={width} textSize={textSize} links={links} wide={wide} />
         </div>
       </div>
       <div style={{ flex: 'none', overflow: 'hidden' }}>

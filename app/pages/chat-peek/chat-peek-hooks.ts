@@ -4,6 +4,7 @@ import type { Listenable } from '@ux/core/listenable';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import type { TickerProvider } from '@ux/anim/ticker';
 import type { AnyScreen } from '@ux/navi/screen';
+import type { MessageLinkActions } from '../chat/message-link-actions';
 
 /** What the chat peek takes from the app around it; tests give their own. */
 export interface ChatPeekHooks {
@@ -24,4 +25,6 @@ export interface ChatPeekHooks {
   afterFrame(callback: () => void): void;
   /** The app's message text size. */
   textSize(): ValueEmitter<number>;
+  /** What a tap and a hold on a bubble's link do. */
+  readonly links: MessageLinkActions;
 }

@@ -13,6 +13,7 @@ import { MessageSenderView } from '../chat/message-sender-view';
 import { MessageSection, RemovedSection, SystemSection, type Section } from '../chat/section';
 import type { ChatPeekBodyState } from './chat-peek-body-state';
 import type { PlacedRow } from './chat-peek-list-layout';
+import type { MessageLinkActions } from '../chat/message-link-actions';
 
 /** Rows this far beyond the viewport are built too, so a scroll step rarely mounts on its own. */
 const marginPx = 300;
@@ -24,6 +25,7 @@ interface ListProps {
   /** The card's width, which the bubbles are laid out against. */
   readonly width: number;
   readonly textSize: ValueEmitter<number>;
+  readonly links: MessageLinkActions;
   readonly wide: boolean;
 }
 
@@ -32,7 +34,7 @@ interface ListProps {
  * within a margin of the viewport, measures the new ones in one read after the commit that mounted them, and
  * places every row by its own transform.
  */
-export function ChatPeekList({ state, width, textSize, wide }: ListProps) {
+export function ChatPeekList({ state, width, textSize, links, wide }: ListProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [scroll] = useState(() => new XScroll({ vsync: new VSync(), axis: 'up' }));
   const [position] = useState(() => scroll.createPosition());
@@ -192,6 +194,7 @@ export function ChatPeekList({ state, width, textSize, wide }: ListProps) {
             myUid={state.myUid}
             width={width}
             textSize={textSize}
+            links={links}
           />
         </div>
       ))}
@@ -207,10 +210,11 @@ interface RowProps {
   readonly myUid: number;
   readonly width: number;
   readonly textSize: ValueEmitter<number>;
+  readonly links: MessageLinkActions;
 }
 
 /** One row: a bubble (with its sender's avatar at a run's start) or a centred line; it offers no actions. */
-const PeekRowView = memo(function PeekRowView({ section, startsRun, continues, group, myUid, width, textSize }: RowProps) {
+const PeekRowView = memo(function PeekRowView({ section, startsRun, continues, group, myUid, width, textSize, links }: RowProps) {
   if (section instanceof MessageSection) {
     const sender = section.message.sender;
     return (
@@ -220,6 +224,7 @@ const PeekRowView = memo(function PeekRowView({ section, startsRun, continues, g
           myUid={myUid}
           width={width}
           textSize={textSize}
+          links={links}
           continues={continues}
           startsRun={group && startsRun}
         />

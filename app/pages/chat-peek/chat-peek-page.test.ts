@@ -7,6 +7,7 @@ import { ValueEmitter } from '@ux/core/value-emitter';
 import { isChatPeekScreen } from '@app/navigation/chat-screens';
 import type { ChatPeekHooks } from './chat-peek-hooks';
 import { ChatPeekPage } from './chat-peek-page';
+import { noLinkActions } from '../chat/message-link-actions';
 
 const alice = { name: 'alice' } as unknown as AccountSession;
 const bob = { name: 'bob' } as unknown as AccountSession;
@@ -24,6 +25,7 @@ function pageFor(current: { account: AccountSession | null }) {
     reduceMotion: () => false,
     afterFrame: () => {},
     textSize: () => new ValueEmitter(16),
+    links: noLinkActions,
   };
   const item = { dialogId: 'U-1', title: 'Alice', chatName: 'Alice', body: 'hi' };
   return new ChatPeekPage(item, 'U-1', { left: 8, top: 8, width: 377, height: 64 }, 'Alice', hooks);

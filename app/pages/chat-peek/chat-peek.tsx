@@ -227,6 +227,7 @@ export const ChatPeek = memo(function ChatPeek({
                 state={body}
                 width={width}
                 textSize={hooks.textSize()}
+                links={hooks.links}
                 movers={movers}
                 push={(screen) => hooks.push(screen)}
                 toast={(text) => hooks.toast(text)}

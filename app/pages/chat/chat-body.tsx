@@ -34,7 +34,6 @@ import { ChatSkeleton } from './chat-skeleton';
 import { EnvelopeHostContext } from './envelope-host';
 import { FlyLayer, PartsComposer, SuggestionCard } from './composer-dock';
 import type { FlyLookup } from './fly';
-import { launcherLinkActions } from './message-link-actions';
 import { MessageReplyView } from './message-reply-view';
 import { MessageSectionView } from './message-section-view';
 import { MessageSelection } from './message-selection';
@@ -378,7 +377,7 @@ function FlyOverlay({ page }: { page: ChatPage }) {
   }));
   return (
     <div ref={overlay} className="chat-fly-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
-      <FlyLayer flies={page.composer.flies} lookup={lookup} myUid={page.myUid} textSize={page.textSize} links={launcherLinkActions} />
+      <FlyLayer flies={page.composer.flies} lookup={lookup} myUid={page.myUid} textSize={page.textSize} links={page.links} />
     </div>
   );
 }

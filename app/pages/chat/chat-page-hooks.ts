@@ -12,6 +12,7 @@ import type { ChatEnvelopes } from './chat-envelopes';
 import type { ChatMessagePageActions } from './chat-page-actions';
 import type { ChatPage } from './chat-page';
 import type { MetricsSources } from './chat-metrics';
+import type { MessageLinkActions } from './message-link-actions';
 
 /** A hardware key as the page's key handling reads it. */
 export interface KeyInput {
@@ -47,6 +48,8 @@ export interface ChatPageHooks {
   focusSearch(): void;
   /** The app's message text size. */
   textSize(): ValueEmitter<number>;
+  /** What a tap and a hold on a bubble's link do. */
+  readonly links: MessageLinkActions;
   /** The message menu, its actions and the selection bar of a page; null for none. */
   readonly actions: ((page: ChatPage) => ChatMessagePageActions) | null;
   /** The red envelopes of a page; none when absent. */

@@ -21,7 +21,9 @@ import { PublicEmitter } from '@ux/core/public-emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { ChatPage, type ChatPageOpening } from './chat-page';
 import type { ChatPageHooks, KeyInput } from './chat-page-hooks';
-import { appMediaSendsDeps } from '@app/shell/chat-app-hooks';
+import { appChatMedia } from './chat-media-seam';
+import type { MediaSendsDeps } from './chat-media-sends';
+import { noLinkActions } from './message-link-actions';
 
 export const ME = 7;
 export const PEER = 8;
@@ -202,6 +204,21 @@ export class FakeChatSession extends Emitter {
 }
 
 /** A page for `dialog` (a group "G-3" unless given) with hooks the test drives; narrow unless `wide`. */
+/** The rig opens no picker and sends no media: a call is a test that reached further than it meant to. */
+function unusedMediaSends(): MediaSendsDeps {
+  const none = () => Promise.reject(new Error('this rig sends no media'));
+  return {
+    media: appChatMedia,
+    temporaryDirectory: none,
+    sendDroppedFiles: none,
+    enqueueDocument: none,
+    pick: none,
+    nowMicros: () => 0,
+    locate: none,
+    popGallery: () => undefined,
+  };
+}
+
 export function chatPageRig({
   dialog,
   opening,
@@ -237,9 +254,10 @@ export function chatPageRig({
     blur: () => {},
     focusSearch: () => {},
     textSize: () => textSize,
+    links: noLinkActions,
     actions: null,
     assetEnv: fakeEnv().env,
-    mediaSends: appMediaSendsDeps,
+    mediaSends: unusedMediaSends,
     groups: () => {
       throw new Error('no group page opens in this rig');
     },

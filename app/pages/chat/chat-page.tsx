@@ -23,6 +23,7 @@ import type { ClipBox } from './outline-clip';
 import type { Envelope } from '@app/models/envelope';
 import type { EmojiPanelPans } from '@app/widgets/emoji/chat-emoji-keyboard';
 import type { ChatPageHooks, KeyInput } from './chat-page-hooks';
+import type { MessageLinkActions } from './message-link-actions';
 import type { ChatLocator } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
 import { ChatComposerParts, type ChatComposerPage } from './composer-parts';
@@ -358,6 +359,11 @@ export class ChatPage
   /** The app's message text size. */
   get textSize(): ValueEmitter<number> {
     return this.hooks.textSize();
+  }
+
+  /** What the bubbles' links do. */
+  get links(): MessageLinkActions {
+    return this.hooks.links;
   }
 
   // Lifecycle.

@@ -11,7 +11,7 @@ import { BotTag, OfficialTag } from '@app/widgets/tag';
 import { useWidgetState } from '@app/widgets/widget-state';
 import type { Message } from '@shared/proto/messages/message';
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { VirtualList, type RowItem } from '../home/virtual-list';
+import { VirtualList, type RowItem } from '@app/widgets/virtual-list';
 import { searchHitRow, type SenderDirectory } from './chat-search-view-row';
 import { ChatSearchState, type ChatSearchProps, type SearchResults } from './chat-search-view-state';
 

@@ -13,6 +13,7 @@ import { buildAvatar, buildSection, sectionViewProps, type SectionBuilderPage } 
 import { MessageMenuTarget, MessageSelection } from './message-selection';
 import { MessageSection, RemovedSection, SystemSection, type Section } from './section';
 import { StreamController, streamMetricsOf } from './stream/stream-controller';
+import { noLinkActions } from './message-link-actions';
 
 const ME = 7;
 const at = Date.UTC(2026, 0, 5, 12);
@@ -43,6 +44,7 @@ function page(isGroup: boolean) {
     menuTarget: new MessageMenuTarget(),
     selection: new MessageSelection(),
     textSize: new ValueEmitter(16),
+    links: noLinkActions,
     openMenu: (s) => calls.push(`menu ${s.message.id}`),
     retry: (s) => calls.push(`retry ${s.message.id}`),
     openEnvelope: (s) => calls.push(`envelope ${s.message.id}`),

@@ -23,7 +23,7 @@ export interface SectionBuilderPage {
   readonly menuTarget: MessageMenuTarget;
   readonly selection: MessageSelection;
   readonly textSize: ValueEmitter<number>;
-  readonly links?: MessageLinkActions;
+  readonly links: MessageLinkActions;
   openMenu(section: MessageSection, position: Offset): void;
   retry(section: MessageSection): void;
   openEnvelope(section: MessageSection, envelope: Envelope | undefined): void;

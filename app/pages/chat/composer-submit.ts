@@ -5,7 +5,7 @@ import { tr } from '@app/l10n/localization';
 import type { MessageReply } from '@app/models/message-reply';
 import { TextEntities } from '@app/models/text-entities';
 import { TextSpanDecoration, TextSpanDecorationType, type TextSpanEntity } from '@app/models/text-span-entity';
-import type { EnqueuedText } from '@app/outbox/pending-message-manager';
+import type { EnqueuedText } from '@app/core/dialog/dialog-bloc-context';
 import type { ComposerTextEditingController } from '@app/widgets/composer/composer-text-editing-controller';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import {

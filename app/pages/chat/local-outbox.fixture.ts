@@ -2,7 +2,7 @@ import type { EnqueueText} from '@app/core/outgoing/enqueue-message';
 import { attributeOf, ReplyAttribute } from '@app/core/outgoing/enqueue-message';
 import type { MessageReply } from '@app/models/message-reply';
 import { newClientMessageId, textContent } from '@app/core/outgoing/outgoing-content';
-import type { EnqueuedText } from '@app/outbox/pending-message-manager';
+import type { EnqueuedText } from '@app/core/dialog/dialog-bloc-context';
 import { Dialog } from '@shared/proto/messages/dialog';
 import { Message } from '@shared/proto/messages/message';
 import { User } from '@shared/proto/messages/user';

@@ -1,4 +1,3 @@
-import { LinkLauncher } from '@app/navigation/link-launcher';
 import type { BuildSpansOptions, Rich } from '@app/models/rich';
 import type { Offset } from '@ux/gestures/link-tap-recognizer';
 
@@ -10,14 +9,8 @@ export interface MessageLinkActions {
   menu(url: string, position: Offset): void;
 }
 
-/**
- * The app's link actions: every address goes through `LinkLauncher`, which opens only web, app and the platform's
- * safe schemes, so another user's `javascript:` or `data:` link opens nothing.
- */
-export const launcherLinkActions: MessageLinkActions = {
-  open: (text, url) => void LinkLauncher.open(text, url),
-  menu: (url) => LinkLauncher.menu(url),
-};
+/** The actions of a bubble whose text carries no links to open (a preview, a test page). */
+export const noLinkActions: MessageLinkActions = { open: () => undefined, menu: () => undefined };
 
 /** The link callbacks of `rich`'s spans: a tap opens the link with the text it covers, a hold opens its menu. */
 export function linkCallbacksOf(

@@ -18,7 +18,7 @@ import type { ValueEmitter } from '@ux/core/value-emitter';
 import { useValue } from '@ux/react/use-emitter';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { MessageBubbleView, premeasureBubbles } from './message-bubble-view';
-import { launcherLinkActions, type MessageLinkActions } from './message-link-actions';
+import type { MessageLinkActions } from './message-link-actions';
 import { EnvelopeSeam, envelopeSeamCorners } from './message-seams';
 import { bubbleLimits, cornersOf, outlinePath, removalOf, senderColumn } from './message-section-layout';
 import { MessageSectionViewState } from './message-section-view-state';
@@ -48,7 +48,8 @@ export interface MessageSectionViewProps {
   readonly continues: boolean;
   /** The section starts a run in a group chat. */
   readonly startsRun: boolean;
-  readonly links?: MessageLinkActions;
+  /** What a tap and a hold on the text's links do. */
+  readonly links: MessageLinkActions;
 }
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
@@ -165,7 +166,7 @@ export function MessageSectionView(props: MessageSectionViewProps) {
           menuShown={state.menuShown}
           continues={continues}
           onReplyTap={onJumpTo}
-          links={props.links ?? launcherLinkActions}
+          links={props.links}
         />
       )}
     </div>

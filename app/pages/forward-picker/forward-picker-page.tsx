@@ -22,7 +22,7 @@ import type { Listenable } from '@ux/core/listenable';
 import { ModalScreen } from '@ux/navi/modal-screen';
 import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { sameFields, sameItems, useSelect } from '@ux/react/use-select';
-import { VirtualList, type RowItem } from '../home/virtual-list';
+import { VirtualList, type RowItem } from '@app/widgets/virtual-list';
 
 /** The card's width and its most height. */
 const cardSide = 400;

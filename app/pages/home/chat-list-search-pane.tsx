@@ -23,7 +23,7 @@ import { DialogCard, dialogIdentity, dialogRowExtent, type DialogIdentity } from
 import { EmptyState } from '@app/widgets/empty-state';
 import { useHeldDialogs } from './held-dialogs';
 import { usePageHooks } from '../page-hooks';
-import { VirtualList, type RowItem } from './virtual-list';
+import { VirtualList, type RowItem } from '@app/widgets/virtual-list';
 
 /** The message rows' height: 11 above and below a 52 avatar, as the chat rows. */
 const hitRowExtent = dialogRowExtent;

@@ -6,7 +6,7 @@ import { tr } from '@app/l10n/localization';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { memo, useMemo } from 'react';
 import { DialogTile, dialogRowExtent } from './dialog-tile';
-import { VirtualList, type RowItem } from './virtual-list';
+import { VirtualList, type RowItem } from '@app/widgets/virtual-list';
 import { usePageHooks, type PageHooks } from '../page-hooks';
 
 /** What every dialog row of one list shares. */

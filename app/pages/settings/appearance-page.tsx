@@ -11,7 +11,7 @@ import { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
 import { Rich } from '@app/models/rich';
 import { MessageBubbleView } from '@app/pages/chat/message-bubble-view';
-import { launcherLinkActions } from '@app/pages/chat/message-link-actions';
+import { noLinkActions } from '@app/pages/chat/message-link-actions';
 import { bubbleWidthFactor } from '@app/pages/chat/message-section-layout';
 import { MessageSection } from '@app/pages/chat/section';
 import { PageScaffold } from '@app/widgets/page-scaffold';
@@ -134,7 +134,7 @@ function Preview({ size }: { size: number }) {
       textSize={size}
       menuShown={false}
       continues={false}
-      links={launcherLinkActions}
+      links={noLinkActions}
     />
   );
   return (

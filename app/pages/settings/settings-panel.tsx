@@ -1,6 +1,5 @@
 import { useMemo, type ReactElement } from 'react';
 import type { AppSession } from '@app/session/app-session';
-import { confirmLogout } from '@app/session/confirm-logout';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons, type DesignIcon } from '@app/core/design/design-icons';
@@ -23,6 +22,7 @@ import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { sameFields, useSelect } from '@ux/react/use-select';
 import { AboutPage } from '../about-page';
 import { ChatFoldersPage } from '../folders/chat-folders-page';
+import { confirmLogout } from '../auth/confirm-logout';
 import { usePageHooks } from '../page-hooks';
 import { AccountSecurityPage } from './account-security-page';
 import { AppearancePage } from './appearance-page';
@@ -128,7 +128,7 @@ export function SettingsPanel({ detail, wide, onSelectDetail }: SettingsPanelPro
           <div style={{ height: 10 }} />
           <SettingsGroup
             rows={[
-              <SettingsActionRow key="logout" label={tr('Logout', '退出登录')} danger onTap={confirmLogout} />,
+              <SettingsActionRow key="logout" label={tr('Logout', '退出登录')} danger onTap={() => void confirmLogout(hooks)} />,
             ]}
           />
         </div>

@@ -1,7 +1,7 @@
 import type { ImageCodec } from '@app/core/files/image-codec';
 import { encodeWebP } from '@vantric_webp/webp-encoder';
 import { WebPOrientation } from '@vantric_webp/webp-orientation';
-import { firstFrame } from '../core/outgoing/media-images';
+import { firstFrame } from './media-images';
 
 /** The avatar upload's image codec: the platform's decoder and the WebP encoder binding, upright. */
 export const avatarImageCodec: ImageCodec = {

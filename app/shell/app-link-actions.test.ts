@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apps, setUp } from '@app/shell/app.fixture';
-import { setApp } from '@app/shell/app-global';
+import { apps, setUp } from './app.fixture';
+import { setApp } from './app-global';
 import { Rich } from '@app/models/rich';
 import { TextSpanLink } from '@app/models/text-span-entity';
 import { TextStyle } from '@ux/text/text-style';
 import { XUrl } from '@ux/url/x-url';
-import { launcherLinkActions, linkCallbacksOf } from './message-link-actions';
+import { linkCallbacksOf } from '../pages/chat/message-link-actions';
+import { launcherLinkActions } from './app-link-actions';
 
 afterEach(() => {
   vi.restoreAllMocks();
