@@ -9,6 +9,9 @@ import {
   DeleteMessagesReqItemIdMessageId,
   ListMessagesReq,
 } from '@shared/proto/messages/message-service';
+import { MessageCreatedNotif } from '@shared/proto/messages/notifications';
+import type { Message } from '@shared/proto/messages/message';
+import { Notif } from '@shared/net/notif';
 import { Reader } from '@shared/proto/reader';
 import type { ClientSession } from '../devserver/testing/client-session';
 import { decodeRecord } from '@shared/proto/record';
@@ -191,6 +194,42 @@ describe('a message deleted for me on another device of the account', () => {
     await openChat(page, 'Mirel Support', direct, answers);
     await bubble(page, 'Still here on both').waitFor();
     await expect(bubble(page, 'Gone from my phone').count()).resolves.toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+/** The server tells every connection of `uid` again that `message` was created, as a replay of its notification. */
+function announceAgain(uid: number, message: Message): void {
+  const payload = new MessageCreatedNotif({ messages: [message] }).toBytes();
+  for (const peer of world.dev.world.registry.ofUser(uid)) peer.notify(Notif.messageCreated, payload);
+}
+
+describe('a message deleted for me whose announcement comes again after the deletion', () => {
+  test('stays gone after a reload', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const answers = listAnswers(page);
+    const staff = await otherClient('staff');
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    const doomed = await sayText(staff, direct, 'Announced twice');
+    await signedIn(page, baseUrl, 'alice');
+    await openChat(page, 'Mirel Support', direct, answers);
+    await bubble(page, 'Announced twice').locator('.message-bubble').click({ button: 'right' });
+    await choose(page, 'Delete');
+    await choose(page, 'Delete for me');
+    await expect.poll(() => bubble(page, 'Announced twice').count()).toBe(0);
+
+    announceAgain(uidOf('alice'), doomed);
+    // One connection carries both in order: once the next message shows, the replay was applied.
+    await sayText(staff, direct, 'Said after the replay');
+    await bubble(page, 'Said after the replay').waitFor();
+    await expect(bubble(page, 'Announced twice').count()).resolves.toBe(0);
+
+    await started(page, baseUrl);
+    await openChat(page, 'Mirel Support', direct, answers);
+    await bubble(page, 'Said after the replay').waitFor();
+    await expect(bubble(page, 'Announced twice').count()).resolves.toBe(0);
+    await screenshot(page, 'delete-for-me-announced-again');
     expect(problems).toEqual([]);
     await close();
   });
