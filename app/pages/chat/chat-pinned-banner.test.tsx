@@ -77,4 +77,14 @@ describe('the pinned banner', () => {
     act(() => bloc.changed());
     expect(host.querySelector('[data-pinned="banner"]')).toBeNull();
   });
+
+  it('draws again when an edit changes the shown pin in place', () => {
+    const bloc = new FakeBloc();
+    const pinned = new Message({ dialogId: 'g', messageId: 3, content: new Uint8Array([1]) });
+    bloc.newest = pinned;
+    act(() => root.render(<ChatPinnedBanner page={pageOf(bloc, new Changing())} />));
+    pinned.content = new Uint8Array([2]);
+    act(() => bloc.changed());
+    expect(draws.count).toBe(2);
+  });
 });
