@@ -2,7 +2,13 @@ import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DeleteGroupMembersReq } from '@shared/proto/messages/group-service';
 import { Message, MessageType } from '@shared/proto/messages/message';
-import { PinMessageReq, SendMessageReq } from '@shared/proto/messages/message-service';
+import {
+  DeleteMessagesReq,
+  DeleteMessagesReqItem,
+  DeleteMessagesReqItemIdMessageId,
+  PinMessageReq,
+  SendMessageReq,
+} from '@shared/proto/messages/message-service';
 import { textContent } from '../app/core/storage/local-db.fixture';
 import { expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
@@ -197,6 +203,36 @@ describe('an edit of the pinned message', () => {
     await stream(page).getByText('You pinned “Meet at ten”').waitFor();
     await expect(banner(page).textContent()).resolves.toContain('Meet at ten');
     await expect(stream(page).getByText('You pinned “Meet at nine”').count()).resolves.toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+describe('the pinned message deleted for me on another device', () => {
+  test('leaves the banner and the preview of its pin line while the chat is open', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const lounge = loungeId();
+    await signedIn(page, baseUrl, 'staff');
+    await row(page, 'Mirel Lounge').click();
+    const alice = await otherClient('alice');
+    const pinned = await sayText(alice, lounge, 'Pinned, then gone');
+    await bubble(page, 'Pinned, then gone').waitFor();
+    const phone = await otherClient('staff');
+    await phone.client.pinMessage(new PinMessageReq({ dialogId: lounge, messageId: pinned.messageId, notifyAll: true }));
+    await stream(page).getByText('You pinned “Pinned, then gone”').waitFor();
+    await expect.poll(() => banner(page).textContent()).toContain('Pinned, then gone');
+
+    await phone.client.deleteMessages(
+      new DeleteMessagesReq({
+        dialogId: lounge,
+        items: [new DeleteMessagesReqItem({ id: new DeleteMessagesReqItemIdMessageId(pinned.messageId) })],
+        deleteForAll: false,
+      }),
+    );
+    await expect.poll(() => bubble(page, 'Pinned, then gone').count()).toBe(0);
+    await expect.poll(() => page.locator('.chat-pinned-banner').textContent()).not.toContain('Pinned, then gone');
+    await expect(stream(page).getByText('You pinned “Pinned, then gone”').count()).resolves.toBe(0);
+    await screenshot(page, 'chat-pins-deleted-elsewhere');
     expect(problems).toEqual([]);
     await close();
   });

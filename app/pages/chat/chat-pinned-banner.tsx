@@ -16,7 +16,7 @@ import { sameItems, useSelect } from '@ux/react/use-select';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChatPage } from './chat-page';
 import { chatColumn } from './chat-page-actions';
-import { pinMenuLevel, shownPin } from './chat-pinned-banner-state';
+import { pinMenuLevel, pinsChanges, shownPin } from './chat-pinned-banner-state';
 import { pinsMessages } from './message-actions';
 
 /** Opens the pin menu of a pinned message as the page's menu sheet, which takes no pointer position. */
@@ -36,12 +36,13 @@ function openPinMenu(page: ChatPage, message: Message): void {
  * shrinking with the banner timing; its height enters the page's metrics as it moves.
  */
 export function ChatPinnedBanner({ page }: { page: ChatPage }) {
-  // The dialog tells of every message change: only a change of the pin shown redraws the banner. An edit changes
-  // the pinned message in place, so its content is selected beside it.
+  // Every change of the dialog and its held messages is offered: only a change of the pin shown redraws the
+  // banner. An edit changes the pinned message in place, so its content is selected beside it.
+  const source = useMemo(() => pinsChanges(page.bloc), [page.bloc]);
   const [message, content] = useSelect(
-    page.bloc,
-    (bloc) => {
-      const pin = shownPin({ isGroup: page.isGroup, pins: bloc.pins }) ?? undefined;
+    source,
+    () => {
+      const pin = shownPin({ isGroup: page.isGroup, pins: page.bloc.pins }) ?? undefined;
       return [pin, pin?.content] as const;
     },
     sameItems,
