@@ -1,6 +1,15 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DeleteGroupMembersReq } from '@shared/proto/messages/group-service';
+import { Message, MessageType } from '@shared/proto/messages/message';
+import {
+  DeleteMessagesReq,
+  DeleteMessagesReqItem,
+  DeleteMessagesReqItemIdMessageId,
+  PinMessageReq,
+  SendMessageReq,
+} from '@shared/proto/messages/message-service';
+import { textContent } from '../app/core/storage/local-db.fixture';
 import { expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
 import { sayText } from './say-text';
@@ -156,6 +165,74 @@ describe('the pinned banner beside the chat list and for a member', () => {
     await page.waitForTimeout(400);
     await expect(page.locator('.action-sheet').count()).resolves.toBe(0);
     await screenshot(page, 'chat-pins-removed-phone');
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+describe('an edit of the pinned message', () => {
+  test('reaches its pin line and the banner while the chat is open, as a fresh open shows them', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const lounge = loungeId();
+    await signedIn(page, baseUrl, 'staff');
+    await row(page, 'Mirel Lounge').click();
+    const alice = await otherClient('alice');
+    const pinned = await sayText(alice, lounge, 'Meet at nine');
+    await bubble(page, 'Meet at nine').waitFor();
+    // Pinned from the staff's other device, with the line that tells everyone.
+    const phone = await otherClient('staff');
+    await phone.client.pinMessage(new PinMessageReq({ dialogId: lounge, messageId: pinned.messageId, notifyAll: true }));
+    await stream(page).getByText('You pinned “Meet at nine”').waitFor();
+    await expect.poll(() => banner(page).textContent()).toContain('Meet at nine');
+
+    const edit = new Message({
+      dialogId: lounge,
+      type: MessageType.edit,
+      editMessageId: pinned.messageId,
+      content: textContent('Meet at ten'),
+      clientMessageId: `pin-edit-${Date.now()}`,
+    });
+    await alice.client.sendMessage(new SendMessageReq({ message: edit }));
+    await bubble(page, 'Meet at ten').waitFor();
+    await stream(page).getByText('You pinned “Meet at ten”').waitFor();
+    await expect.poll(() => banner(page).textContent()).toContain('Meet at ten');
+    await screenshot(page, 'chat-pins-edited-open');
+
+    await page.locator('.chat-page .nav-bar').getByRole('button', { name: 'Back' }).click();
+    await row(page, 'Mirel Lounge').click();
+    await stream(page).getByText('You pinned “Meet at ten”').waitFor();
+    await expect(banner(page).textContent()).resolves.toContain('Meet at ten');
+    await expect(stream(page).getByText('You pinned “Meet at nine”').count()).resolves.toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+describe('the pinned message deleted for me on another device', () => {
+  test('leaves the banner and the preview of its pin line while the chat is open', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const lounge = loungeId();
+    await signedIn(page, baseUrl, 'staff');
+    await row(page, 'Mirel Lounge').click();
+    const alice = await otherClient('alice');
+    const pinned = await sayText(alice, lounge, 'Pinned, then gone');
+    await bubble(page, 'Pinned, then gone').waitFor();
+    const phone = await otherClient('staff');
+    await phone.client.pinMessage(new PinMessageReq({ dialogId: lounge, messageId: pinned.messageId, notifyAll: true }));
+    await stream(page).getByText('You pinned “Pinned, then gone”').waitFor();
+    await expect.poll(() => banner(page).textContent()).toContain('Pinned, then gone');
+
+    await phone.client.deleteMessages(
+      new DeleteMessagesReq({
+        dialogId: lounge,
+        items: [new DeleteMessagesReqItem({ id: new DeleteMessagesReqItemIdMessageId(pinned.messageId) })],
+        deleteForAll: false,
+      }),
+    );
+    await expect.poll(() => bubble(page, 'Pinned, then gone').count()).toBe(0);
+    await expect.poll(() => page.locator('.chat-pinned-banner').textContent()).not.toContain('Pinned, then gone');
+    await expect(stream(page).getByText('You pinned “Pinned, then gone”').count()).resolves.toBe(0);
+    await screenshot(page, 'chat-pins-deleted-elsewhere');
     expect(problems).toEqual([]);
     await close();
   });

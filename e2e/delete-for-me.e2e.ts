@@ -3,8 +3,17 @@ import type { Page } from 'playwright-core';
 import { Command } from '@shared/net/command-table';
 import { FRAME_HEADER_SIZE } from '@shared/net/frame';
 import { FrameKind } from '@shared/net/frame-kind';
-import { ListMessagesReq } from '@shared/proto/messages/message-service';
+import {
+  DeleteMessagesReq,
+  DeleteMessagesReqItem,
+  DeleteMessagesReqItemIdMessageId,
+  ListMessagesReq,
+} from '@shared/proto/messages/message-service';
+import { MessageCreatedNotif } from '@shared/proto/messages/notifications';
+import type { Message } from '@shared/proto/messages/message';
+import { Notif } from '@shared/net/notif';
 import { Reader } from '@shared/proto/reader';
+import type { ClientSession } from '../devserver/testing/client-session';
 import { decodeRecord } from '@shared/proto/record';
 import { directDialogId } from '../devserver/state/dialogs';
 import { useAppWorld } from './app-world';
@@ -13,7 +22,6 @@ import { expect, screenshot, sharedBrowser, test } from './harness';
 
 const world = useAppWorld();
 const { uidOf, otherClient, newPage, signedIn, started } = world;
-
 
 /**
  * Counts, per dialog, the answers the page's connections received to their message list requests; one frame
@@ -107,6 +115,121 @@ describe('a message deleted for me', () => {
     await expect.poll(() => row(page, 'Mirel Support').textContent()).toContain('Keep this one');
     await openChat(page, 'Mirel Support', direct, answers);
     await gone('delete-for-me-reloaded');
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+/** Deletes messages for the signed-in user of `device` only, as "Delete for me" on that device does. */
+async function deleteForMe(device: ClientSession, dialogId: string, ids: readonly number[]): Promise<void> {
+  await device.client.deleteMessages(
+    new DeleteMessagesReq({
+      dialogId,
+      items: ids.map((id) => new DeleteMessagesReqItem({ id: new DeleteMessagesReqItemIdMessageId(id) })),
+      deleteForAll: false,
+    }),
+  );
+}
+
+/**
+ * Follows the bubble showing `text` frame by frame until it leaves the page: the time from its first shrunk frame
+ * to its leaving, and the smallest scale it was drawn at on the way.
+ */
+function bubbleRemoval(page: Page, text: string): Promise<{ ms: number; smallest: number }> {
+  return page.evaluate(
+    (text) =>
+      new Promise((resolve) => {
+        const article = [...document.querySelectorAll('[role="feed"] [role="article"]')].find((e) =>
+          e.textContent?.includes(text),
+        )!;
+        const frame = article.querySelector<HTMLElement>('.message-removal')!;
+        let began: number | undefined;
+        let smallest = 1;
+        const step = (now: number) => {
+          if (!frame.isConnected) {
+            resolve({ ms: began === undefined ? 0 : now - began, smallest });
+            return;
+          }
+          const scale = new DOMMatrixReadOnly(getComputedStyle(frame).transform).a;
+          if (scale < 1) {
+            began ??= now;
+            smallest = Math.min(smallest, scale);
+          }
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    text,
+  );
+}
+
+describe('a message deleted for me on another device of the account', () => {
+  test('leaves the chat open here with the removal shrink, and stays gone after a reload', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), {
+      width: 390,
+      height: 844,
+      reducedMotion: 'no-preference',
+    });
+    const answers = listAnswers(page);
+    const staff = await otherClient('staff');
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    await sayText(staff, direct, 'Still here on both');
+    const doomed = await sayText(staff, direct, 'Gone from my phone');
+    await signedIn(page, baseUrl, 'alice');
+    await openChat(page, 'Mirel Support', direct, answers);
+    await bubble(page, 'Gone from my phone').waitFor();
+    await bubble(page, 'Still here on both').waitFor();
+
+    const removal = bubbleRemoval(page, 'Gone from my phone');
+    const phone = await otherClient('alice');
+    await deleteForMe(phone, direct, [doomed.messageId]);
+    const { ms, smallest } = await removal;
+    expect(smallest).toBeLessThan(0.5);
+    expect(ms).toBeGreaterThan(250);
+    expect(ms).toBeLessThan(700);
+    await expect(bubble(page, 'Still here on both').count()).resolves.toBe(1);
+    await screenshot(page, 'delete-for-me-other-device');
+
+    await started(page, baseUrl);
+    await openChat(page, 'Mirel Support', direct, answers);
+    await bubble(page, 'Still here on both').waitFor();
+    await expect(bubble(page, 'Gone from my phone').count()).resolves.toBe(0);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+/** The server tells every connection of `uid` again that `message` was created, as a replay of its notification. */
+function announceAgain(uid: number, message: Message): void {
+  const payload = new MessageCreatedNotif({ messages: [message] }).toBytes();
+  for (const peer of world.dev.world.registry.ofUser(uid)) peer.notify(Notif.messageCreated, payload);
+}
+
+describe('a message deleted for me whose announcement comes again after the deletion', () => {
+  test('stays gone after a reload', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const answers = listAnswers(page);
+    const staff = await otherClient('staff');
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    const doomed = await sayText(staff, direct, 'Announced twice');
+    await signedIn(page, baseUrl, 'alice');
+    await openChat(page, 'Mirel Support', direct, answers);
+    await bubble(page, 'Announced twice').locator('.message-bubble').click({ button: 'right' });
+    await choose(page, 'Delete');
+    await choose(page, 'Delete for me');
+    await expect.poll(() => bubble(page, 'Announced twice').count()).toBe(0);
+
+    announceAgain(uidOf('alice'), doomed);
+    // One connection carries both in order: once the next message shows, the replay was applied.
+    await sayText(staff, direct, 'Said after the replay');
+    await bubble(page, 'Said after the replay').waitFor();
+    await expect(bubble(page, 'Announced twice').count()).resolves.toBe(0);
+
+    await started(page, baseUrl);
+    await openChat(page, 'Mirel Support', direct, answers);
+    await bubble(page, 'Said after the replay').waitFor();
+    await expect(bubble(page, 'Announced twice').count()).resolves.toBe(0);
+    await screenshot(page, 'delete-for-me-announced-again');
     expect(problems).toEqual([]);
     await close();
   });

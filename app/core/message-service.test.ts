@@ -202,4 +202,16 @@ describe('the writers keep the order and name what they changed', () => {
     expect(d1.take()).toEqual(['m1']);
     expect(d2.take()).toEqual(['m1', 'cp']);
   });
+
+  const goneHere = () => text(4, 'x', 8, { deleted: true, clientMessageId: 'x' });
+  it.each<[string, Message[], (s: MessageService, live: Message) => unknown]>([
+    ['put', [goneHere()], (s, live) => s.put('d1', [live])],
+    ['replace by its key', [goneHere()], (s, live) => s.replace('d1', 'm4', live)],
+    ['replace of its placeholder, the copy held beside it', [placeholder('x'), goneHere()], (s, live) => s.replace('d1', 'cx', live)],
+  ])('a copy deleted here stays deleted when %s brings a live server copy', (_name, held, write) => {
+    const s = service();
+    s.insert('d1', held);
+    write(s, text(4, 'x', 8, { clientMessageId: 'x' }));
+    expect(s.listOf('d1').map((m) => [messageKey(m), m.deleted])).toEqual([['m4', true]]);
+  });
 });

@@ -63,6 +63,13 @@ export function messageKey(message: Message): string {
   return message.messageId !== 0 ? `m${message.messageId}` : `c${message.clientMessageId}`;
 }
 
+// `m` takes the place of the held message at `at`. A deletion is never undone: a held copy marked deleted marks
+// what replaces it, whatever the server's copy says.
+function takePlace(list: Message[], at: number, m: Message): void {
+  if (list[at]!.deleted && !(m.hasDeleted() && m.deleted)) m.deleted = true;
+  list[at] = m;
+}
+
 // A message with neither an id nor a client id has no place in the order.
 function hasKey(message: Message): boolean {
   return message.messageId !== 0 || message.clientMessageId !== '';
@@ -71,8 +78,8 @@ function hasKey(message: Message): boolean {
 /**
  * One in-memory list of messages per dialog, shared by reference with the dialog's state holder and the outbox.
  * The lists are read-only outside: every write goes through the writers below, which keep `compareOrder`
- * (placeholders last) and publish the key of every message they added, changed or removed, for the chat to
- * reconcile from.
+ * (placeholders last), keep a held deletion over whatever replaces it, and publish the key of every message they
+ * added, changed or removed, for the chat to reconcile from.
  */
 export class MessageService {
   private readonly lists = new Map<string, Message[]>();
@@ -190,7 +197,7 @@ export class MessageService {
       if (m.messageId === 0) continue;
       const at = indexOfId(list, m.messageId);
       if (at >= 0) {
-        list[at] = m;
+        takePlace(list, at, m);
         this.record(dialogId, messageKey(m));
       } else {
         fresh.push(m);
@@ -212,11 +219,11 @@ export class MessageService {
     if (at < 0) return false;
     this.record(dialogId, key);
     if (key === messageKey(message)) {
-      list[at] = message;
+      takePlace(list, at, message);
     } else {
       list.splice(at, 1);
       const held = message.messageId !== 0 ? indexOfId(list, message.messageId) : -1;
-      if (held >= 0) list[held] = message;
+      if (held >= 0) takePlace(list, held, message);
       else insertSorted(list, message);
       this.record(dialogId, messageKey(message));
     }

@@ -67,6 +67,12 @@ export function systemMessageOf(message: Message): SystemMessage | null {
   }
 }
 
+/** The message whose preview a system message's line shows (the pinned one of a pin line), or 0. */
+export function previewedMessageId(systemMessage: SystemMessage | null): number {
+  const event = systemMessage?.event;
+  return event instanceof SystemMessageEventMessagePinned ? event.messagePinned.messageId : 0;
+}
+
 function line(text: string): SystemLine {
   return { pinnedMessageId: null, text };
 }
@@ -131,7 +137,7 @@ export function systemLineOf(
       );
   }
   if (event instanceof SystemMessageEventMessagePinned) {
-    const messageId = event.messagePinned.messageId;
+    const messageId = previewedMessageId(systemMessage);
     return (lang) => pinLine(session, dialog, operator, messageId, lang);
   }
   const texts = operatorTexts.find(([kind]) => event instanceof kind)?.[1];

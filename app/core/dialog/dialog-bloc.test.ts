@@ -424,6 +424,29 @@ describe('a deletion for oneself', () => {
     expect([2, 3].map((id) => temp.db.getMessage('d1', id)!.deleted)).toEqual([true, true]);
     expect(bloc.previewText).toBe(preview);
   });
+
+  // The announcements of a message from the peer and of an own one (an echo) that come after their deletion: a
+  // replay at a catch-up, or a notification queued while a fetch brought the messages.
+  it.each<[string, (w: DialogWorld) => DialogBloc]>([
+    ['the chat holds them', (w) => w.dialogs.blocFor('d1')],
+    ['only the store has them', () => dialogWorld(temp.db, { lastMessageId: 3, firstMessageId: 1 }).dialogs.blocFor('d1')],
+  ])('stays deleted, here and after a restart, when its announcement comes late and %s', async (_name, later) => {
+    const w = dialogWorld(temp.db, { lastMessageId: 3, firstMessageId: 1 });
+    const mine = text(3, 'mine', ME, { clientMessageId: 'c3' });
+    w.server.answers.set(Command.deleteMessages, () => new DeleteMessagesResp());
+    w.server.answers.set(Command.listMessages, () => new ListMessagesResp({ messages: [text(1, 'older'), text(2, 'gone'), mine] }));
+    await w.dialogs.blocFor('d1').sync();
+    await w.dialogs.blocFor('d1').deleteMessages([2, 3], false);
+    const bloc = later(w);
+    bloc.applyMessageCreated(text(2, 'gone'));
+    bloc.applyMessageCreated(text(3, 'mine', ME, { clientMessageId: 'c3' }));
+    expect(bloc.messages.filter((m) => m.messageId >= 2).map((m) => m.deleted)).toEqual([true, true]);
+    expect([2, 3].map((id) => temp.db.getMessage('d1', id)!.deleted)).toEqual([true, true]);
+    const restarted = dialogWorld(temp.db, { lastMessageId: 3, firstMessageId: 1 }).dialogs.blocFor('d1');
+    restarted.hydrateFromDb();
+    expect(restarted.messages.filter((m) => restarted.draws(m)).map((m) => m.messageId)).toEqual([1]);
+    expect(restarted.previewText).toBe('older');
+  });
 });
 
 describe('hydrateFromDb', () => {

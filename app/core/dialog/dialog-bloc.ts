@@ -299,7 +299,10 @@ export class DialogBloc extends Emitter {
     return this.readMarks.countUnreadInRange(after, upTo);
   }
 
-  /** Applies a message the server announced; true when the dialog's last update moved. */
+  /**
+   * Applies a message the server announced; true when the dialog's last update moved. The copy is stored before it
+   * is held: a message deleted here comes back from the store marked deleted, however late its announcement.
+   */
   applyMessageCreated(m: Message): boolean {
     const messages = this.ctx.messages;
     const db = this.ctx.db;
@@ -328,15 +331,15 @@ export class DialogBloc extends Emitter {
     if (clientId !== '') {
       const key = this.echoKeyOf(m);
       if (key !== undefined) {
-        messages.replace(this.dialogId, key, m);
         db.upsertMessage(m);
+        messages.replace(this.dialogId, key, m);
         this.ctx.outbox?.onEcho(this.dialogId, clientId);
         this.notifyListeners();
         return false;
       }
     }
-    const isNew = messages.insert(this.dialogId, [m]) > 0;
     db.upsertMessage(m);
+    const isNew = messages.insert(this.dialogId, [m]) > 0;
     this.ctx.dialogs.stampMessage(this.dialogId, m.timestamp);
     const moved = this.bumpActivity(m);
     const d = this.dialog;

@@ -1,5 +1,4 @@
 import type { BlocContext } from './dialog-bloc-context';
-import { keepLocalDeletions } from '../local-deletions';
 import { messageKey } from '../message-service';
 import { nextTurn } from '../next-turn';
 import { sameMessage } from '../same-message';
@@ -152,9 +151,7 @@ export class DialogPaging {
         if (this.bloc.disposed || db.closed) return false;
       }
       const slice: Message[] = [];
-      // A deletion made here stays, whatever the server's copy says.
-      const part = keepLocalDeletions(dialogId, fetched.slice(at, at + kMergeSlice), this.ctx);
-      for (const row of part) {
+      for (const row of fetched.slice(at, at + kMergeSlice)) {
         const held = messages.heldById(dialogId, row.messageId);
         if (held === undefined || !sameMessage(held, row)) slice.push(row);
       }
@@ -206,9 +203,8 @@ export class DialogPaging {
   async reread(id: number): Promise<void> {
     const fetched = (await this.fetchOne(id)).find((m) => m.messageId === id);
     if (this.bloc.disposed || fetched === undefined) return;
-    keepLocalDeletions(this.bloc.dialogId, [fetched], this.ctx);
-    this.ctx.messages.replace(this.bloc.dialogId, messageKey(fetched), fetched);
     this.ctx.db.upsertMessage(fetched);
+    this.ctx.messages.replace(this.bloc.dialogId, messageKey(fetched), fetched);
     this.changed();
   }
 

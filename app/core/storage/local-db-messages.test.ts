@@ -179,6 +179,32 @@ describe('upsertMessages', () => {
   });
 });
 
+describe('a deletion stored here', () => {
+  const copy = (dialogId: string, deleted: boolean) =>
+    message(dialogId, 4, { type: MessageType.normal, content: textContent('x'), deleted });
+  // The stored row before the write, the server copy written, and whether the row and the record end deleted.
+  const rows: [string, { stored?: [string, boolean]; server: boolean; deleted: boolean }][] = [
+    ['stored deleted, server copy live', { stored: ['d', true], server: false, deleted: true }],
+    ['stored live, server copy live', { stored: ['d', false], server: false, deleted: false }],
+    ['not stored', { server: false, deleted: false }],
+    ['deleted on the server', { stored: ['d', false], server: true, deleted: true }],
+    ['stored deleted in another dialog', { stored: ['e', true], server: false, deleted: false }],
+  ];
+  const writers: [string, (m: Message) => void][] = [
+    ['upsertMessage', (m) => temp.db.upsertMessage(m)],
+    ['upsertMessages', (m) => temp.db.upsertMessages([textMessage('e', 5, 'beside'), m, textMessage('d', 6, 'after')])],
+  ];
+  it.each(writers.flatMap(([writer, write]) => rows.map(([name, row]) => [`${writer}: ${name}`, write, row] as const)))(
+    '%s',
+    (_name, write, { stored, server, deleted }) => {
+      if (stored !== undefined) temp.db.upsertMessage(copy(...stored));
+      const written = copy('d', server);
+      write(written);
+      expect([written.deleted, temp.db.getMessage('d', 4)!.deleted]).toEqual([deleted, deleted]);
+    },
+  );
+});
+
 describe('getTail', () => {
   // Ten messages 1..10; `drawn` lists the ids the test accepts.
   it.each<[string, number, number[], number[]]>([

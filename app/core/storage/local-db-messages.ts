@@ -44,14 +44,42 @@ const upsertSql =
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const emptyBytes = new Uint8Array(0);
 
-/** Writes a message row; the newest write of a (dialog, message id) replaces the row whole. */
+/**
+ * Writes a message row; the newest write of a (dialog, message id) replaces the row whole, except that a row stored
+ * as deleted stays deleted, and so does the record written.
+ */
 export function upsertMessage(c: AccountConnection, message: Message): void {
+  keepStoredDeletions(c, [message]);
   c.run(upsertSql, ...messageBind(message));
 }
 
-/** Writes a list of messages in list order through one statement and one transaction. */
+/** Writes a list of messages in list order through one statement and one transaction, as `upsertMessage` does. */
 export function upsertMessages(c: AccountConnection, messages: readonly Message[]): void {
+  keepStoredDeletions(c, messages);
   c.batch(upsertSql, messages, messageBind);
+}
+
+/**
+ * Marks deleted, in place, each record whose stored row is deleted. A deletion is never undone: a server copy may
+ * have left the server before the deletion reached it, or its notification may come again after it.
+ */
+function keepStoredDeletions(c: AccountConnection, messages: readonly Message[]): void {
+  const live = new Map<string, Message[]>();
+  for (const m of messages) {
+    if ((m.hasDeleted() && m.deleted) || !m.hasMessageId() || m.messageId === 0) continue;
+    const dialogId = m.hasDialogId() ? m.dialogId : '';
+    let list = live.get(dialogId);
+    if (list === undefined) live.set(dialogId, (list = []));
+    list.push(m);
+  }
+  for (const [dialogId, list] of live) {
+    const stored = deletedMessageIds(
+      c,
+      dialogId,
+      list.map((m) => m.messageId),
+    );
+    for (const m of list) if (stored.has(m.messageId)) m.deleted = true;
+  }
 }
 
 /**

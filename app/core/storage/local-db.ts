@@ -91,12 +91,15 @@ export class LocalDb {
 
   // Messages.
 
-  /** Writes a message row whole, with its derived preview, links and search text; sets the record's links. */
+  /**
+   * Writes a message row whole, with its derived preview, links and search text; sets the record's links. A row
+   * stored as deleted stays deleted, and the record is marked so.
+   */
   upsertMessage(message: Message): void {
     messages.upsertMessage(this.c, message);
   }
 
-  /** Writes messages in list order, in one transaction. */
+  /** Writes messages in list order, in one transaction, as `upsertMessage` does. */
   upsertMessages(list: readonly Message[]): void {
     messages.upsertMessages(this.c, list);
   }

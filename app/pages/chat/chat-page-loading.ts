@@ -75,7 +75,12 @@ export class ChatPageLoading {
       this.host.changed();
     }
     this.unlistenChanges = [
-      bloc.changes((key) => this.pending.keys.add(key)),
+      // A held message changes on paths the bloc does not announce (an account's events mark deletions): the
+      // key alone asks for a sync.
+      bloc.changes((key) => {
+        this.pending.keys.add(key);
+        this.scheduleSync();
+      }),
       bloc.marksMoved((moved) => this.pending.addMarks(moved)),
       bloc.sendMoves((client) => {
         this.pending.outbox.add(client);

@@ -87,6 +87,15 @@ describe('what the open chat follows of the account', () => {
     expect(r.session.groupMembers.listed.length).toBe(listed);
   });
 
+  it('a held message that changes with no word from the dialog, as an account event deletes it, leaves with the removal', async () => {
+    const r = await opened();
+    const shown = r.sections()[1]!;
+    const removals = vi.spyOn(r.page.controller, 'removeAnimated');
+    r.bloc.messages = r.bloc.messages.map((m) => (m.messageId === 2 ? text(2, 'b', ME, { dialogId: G, deleted: true }) : m));
+    r.frame();
+    expect(removals.mock.calls).toEqual([[shown]]);
+  });
+
   it('a renamed user redraws exactly the bubbles that show them', async () => {
     const r = await opened();
     const before = r.sections();

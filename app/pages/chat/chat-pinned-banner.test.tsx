@@ -7,6 +7,7 @@ import type { QuotedContent } from '@app/widgets/quoted-content';
 import { Message } from '@shared/proto/messages/message';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { Emitter } from '@ux/core/emitter';
+import { EventEmitter } from '@ux/core/event';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { XInsets } from '@ux/view/x-insets';
 import type { ChatPage } from './chat-page';
@@ -32,8 +33,13 @@ class Changing extends Emitter {
 
 class FakeBloc extends Changing {
   newest: Message | null = null;
+  /** The keys of held messages that changed, as the message service names them. */
+  readonly keys = new EventEmitter<string>();
   get pins() {
     return { newest: this.newest };
+  }
+  get changes() {
+    return this.keys.event;
   }
 }
 
@@ -76,5 +82,24 @@ describe('the pinned banner', () => {
     bloc.newest = null;
     act(() => bloc.changed());
     expect(host.querySelector('[data-pinned="banner"]')).toBeNull();
+  });
+
+  it('follows a held message that changes without a notification of the dialog, as an account event deletes it', () => {
+    const bloc = new FakeBloc();
+    bloc.newest = new Message({ dialogId: 'g', messageId: 3 });
+    act(() => root.render(<ChatPinnedBanner page={pageOf(bloc, new Changing())} />));
+    bloc.newest = null;
+    act(() => bloc.keys.fire('m3'));
+    expect(host.querySelector('[data-pinned="banner"]')).toBeNull();
+  });
+
+  it('draws again when an edit changes the shown pin in place', () => {
+    const bloc = new FakeBloc();
+    const pinned = new Message({ dialogId: 'g', messageId: 3, content: new Uint8Array([1]) });
+    bloc.newest = pinned;
+    act(() => root.render(<ChatPinnedBanner page={pageOf(bloc, new Changing())} />));
+    pinned.content = new Uint8Array([2]);
+    act(() => bloc.changed());
+    expect(draws.count).toBe(2);
   });
 });

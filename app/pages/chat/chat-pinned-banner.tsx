@@ -12,11 +12,11 @@ import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import type { Message } from '@shared/proto/messages/message';
 import { Measured } from '@ux/react/measured';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
-import { useSelect } from '@ux/react/use-select';
+import { sameItems, useSelect } from '@ux/react/use-select';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChatPage } from './chat-page';
 import { chatColumn } from './chat-page-actions';
-import { pinMenuLevel, shownPin } from './chat-pinned-banner-state';
+import { pinMenuLevel, pinsChanges, shownPin } from './chat-pinned-banner-state';
 import { pinsMessages } from './message-actions';
 
 /** Opens the pin menu of a pinned message as the page's menu sheet, which takes no pointer position. */
@@ -36,18 +36,28 @@ function openPinMenu(page: ChatPage, message: Message): void {
  * shrinking with the banner timing; its height enters the page's metrics as it moves.
  */
 export function ChatPinnedBanner({ page }: { page: ChatPage }) {
-  // The dialog tells of every message change: only a change of the pin shown redraws the banner.
-  const message = useSelect(page.bloc, (bloc) => shownPin({ isGroup: page.isGroup, pins: bloc.pins }) ?? undefined);
+  // Every change of the dialog and its held messages is offered: only a change of the pin shown redraws the
+  // banner. An edit changes the pinned message in place, so its content is selected beside it.
+  const source = useMemo(() => pinsChanges(page.bloc), [page.bloc]);
+  const [message, content] = useSelect(
+    source,
+    () => {
+      const pin = shownPin({ isGroup: page.isGroup, pins: page.bloc.pins }) ?? undefined;
+      return [pin, pin?.content] as const;
+    },
+    sameItems,
+  );
   useEmitter(motion);
   const language = useValue(activeLanguage);
   const removed = useValue(page.removedFromGroup);
   const top = useValue(Device.current.top);
   const bar = useValue(page.metrics.barHeight);
   const wide = useIsWideScreen();
-  // Made again for another message or language only, so a thumbnail is not decoded on every notification.
+  // Made again for another message, content (an edit) or language only, so a thumbnail is not decoded on every
+  // notification.
   const quote = useMemo(
     () => (message === undefined ? undefined : new QuotedContent(page.mapper.quotedContentOf(message))),
-    [page, message, language],
+    [page, message, content, language],
   );
   const inner = useRef<HTMLDivElement>(null);
   const outer = useRef<HTMLDivElement>(null);

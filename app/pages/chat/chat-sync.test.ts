@@ -5,12 +5,20 @@ import { PendingSendState } from '@app/models/pending-send-state';
 import { textContent } from '@app/core/outgoing/outgoing-content';
 import { PendingEdit } from '@app/outbox/pending-edit-manager';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
-import type { Message } from '@shared/proto/messages/message';
+import { MessageType, type Message } from '@shared/proto/messages/message';
 import { User } from '@shared/proto/messages/user';
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { system, text } from '@app/core/dialog/dialog-bloc.fixture';
-import { SystemMessageEventMemberJoined, SystemMessageMemberJoined } from '@shared/proto/messages/system-message';
+import {
+  SystemMessageEventMemberJoined,
+  SystemMessageEventMessagePinned,
+  SystemMessageMemberJoined,
+  SystemMessageMessagePinned,
+} from '@shared/proto/messages/system-message';
+import { contentOf } from '@app/core/storage/content-of';
+import { textPreview } from '@app/core/storage/local-db-messages';
+import { previewedMessageId, systemMessageOf } from '@app/core/system-lines';
 import { compareKeys, messageKey } from '@app/core/message-service';
 import { ChatSync, historySlice, type ChatChange } from './chat-sync';
 import { changedKeys } from './changed-keys.fixture';
@@ -41,7 +49,11 @@ function rig(held: Message[]) {
   const mapper = new MessageMapper(bloc, {
     auth: { user: users.get(ME)! },
     users: { users },
-    heldBloc: () => undefined,
+    // Pin lines preview the held message they pin by its text.
+    heldBloc: () => ({
+      pins: { message: (id) => bloc.messages.find((m) => m.messageId === id) ?? null },
+      previewOf: (m) => textPreview(contentOf(m.content)),
+    }),
     pendingEdits: { stateFor: (id) => edits.get(id) ?? null },
   });
   const frames = new FakeTicker(16);
@@ -239,6 +251,9 @@ describe('the incremental path', () => {
   const confirmedIds = (list: readonly Message[]) =>
     list.filter((m) => m.messageId !== 0).map((m) => m.messageId);
   const pick = <T>(items: readonly T[], n: number): T | undefined => items[n % Math.max(1, items.length)];
+  // The messages the held pin lines pin, oldest line first.
+  const pinnedIds = (list: readonly Message[]) =>
+    list.flatMap((m) => (m.type === MessageType.system ? [previewedMessageId(systemMessageOf(m))] : [])).filter((id) => id !== 0);
   const byId = (a: Message, b: Message) =>
     compareKeys(a.messageId, a.clientMessageId, b.messageId, b.clientMessageId);
 
@@ -281,6 +296,26 @@ describe('the incremental path', () => {
           ...list,
           text(maxId(list) + 1, `re ${n}`, PEER, quoted === undefined ? {} : { repliedMessageId: quoted }),
         ];
+      },
+    },
+    pin: {
+      held: (list, n) => {
+        const id = pick(list.filter((m) => m.messageId !== 0 && m.type !== MessageType.system).map((m) => m.messageId), n);
+        if (id === undefined) return [...list];
+        const pinned = new SystemMessageEventMessagePinned(new SystemMessageMessagePinned({ messageId: id }));
+        return [...list, system(maxId(list) + 1, pinned, PEER)];
+      },
+    },
+    editPinned: {
+      held: (list, n) => {
+        const id = pinnedIds(list).at(-1);
+        return list.map((m) => (m.messageId === id ? text(m.messageId, `edited pin ${n}`, m.senderUid) : m));
+      },
+    },
+    deletePinned: {
+      held: (list) => {
+        const id = pinnedIds(list).at(-1);
+        return list.map((m) => (m.messageId === id ? text(m.messageId, 'gone', m.senderUid, { deleted: true }) : m));
       },
     },
     placeholder: { held: (list, n) => [...list, own(0, `sending ${n}`, `c${n}`)] },
@@ -428,6 +463,7 @@ describe('the incremental path', () => {
     ['marks move the statuses they cover and build nothing', ['ownSent', 'delivered', 'seen'], 0],
     ['a pending edit rebuilds its bubble only, and again when it ends', ['ownSent', 'editQueued', 'editEnds'], 1],
     ['an edit of a quoted message reaches its quote', ['reply', 'edit', 'edit', 'edit'], 1],
+    ['an edit and a deletion of a pinned message reach its pin line', ['pin', 'editPinned', 'deletePinned'], 1],
     ['a rename rebuilds the renamed sender’s bubbles', ['rename'], 8],
     ['older pages join as history', ['olderPage', 'olderPage'], 0],
     ['a new first message redraws the stamps it passes, both ways', ['firstMoves', 'firstMoves', 'firstMoves'], 12],

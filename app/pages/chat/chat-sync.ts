@@ -1,7 +1,7 @@
 import { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
 import type * as proto from '@shared/proto/messages/message';
-import { systemMessageOf } from '@app/core/system-lines';
+import { previewedMessageId, systemMessageOf } from '@app/core/system-lines';
 import { indexOfId } from '@app/core/message-service';
 import { MessageMapper, type MapperBloc, type MapperSession } from './message-mapper';
 import { MessageSection, SystemSection, type Section } from './section';
@@ -195,12 +195,13 @@ function deleteFrom<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
 export class ChatSync {
   private readonly builtFrom = new WeakMap<Section, SectionInputs>();
   // What the incremental path finds a change's sections by: the held key, the client id of an own message, the
-  // users a section shows (sender and quoted sender, or the people a system line names), the quoted message, and
-  // the own sections whose status the outbox or an edit decides.
+  // users a section shows (sender and quoted sender, or the people a system line names), the message whose content
+  // a section shows besides its own (the quoted one, or the pinned one of a pin line), and the own sections whose
+  // status the outbox or an edit decides.
   private readonly byKey = new Map<string, Section>();
   private readonly byClient = new Map<string, MessageSection>();
   private readonly byUser = new Map<number, Set<Section>>();
-  private readonly byQuoted = new Map<number, Set<MessageSection>>();
+  private readonly byQuoted = new Map<number, Set<Section>>();
   private readonly shows = new WeakMap<
     Section,
     { readonly uids: readonly number[]; readonly quoted: number; readonly client: string }
@@ -550,7 +551,9 @@ export class ChatSync {
       const system = systemMessageOf(m);
       const uids = system === null ? [] : [system.operator, ...system.targets].filter((uid) => uid !== 0);
       for (const uid of uids) addTo(this.byUser, uid, section);
-      this.shows.set(section, { uids, quoted: 0, client: '' });
+      const quoted = previewedMessageId(system);
+      if (quoted !== 0) addTo(this.byQuoted, quoted, section);
+      this.shows.set(section, { uids, quoted, client: '' });
     }
     if (!(section instanceof MessageSection)) return;
     // The outbox names a send's moves by its client id; only a send it may still hold is found that way.
