@@ -201,7 +201,7 @@ function StreamLayer({ page, width }: { page: ChatPage; width: number }) {
 function JumpLayer({ page }: { page: ChatPage }) {
   const padding = useValue(page.metrics.messagePadding);
   return (
-    <div className="chat-jump" style={{ position: 'absolute', right: jumpRight, bottom: padding + jumpAbove }}>
+    <div className="chat-jump" style={{ position: 'absolute', right: jumpRight, bottom: padding + jumpAbove, pointerEvents: 'none' }}>
       <ScrollToMax controller={page.controller} count={page.unreadCount} />
     </div>
   );
