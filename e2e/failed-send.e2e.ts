@@ -25,7 +25,10 @@ function filesOnServer(): string[] {
 }
 
 describe('a document whose upload the server refuses', () => {
-  test('shows as failed without a cancel ring, and a tap on its row sends it again', async ({ baseUrl }) => {
+  test.for([
+    { how: 'a tap', name: 'tapped.txt' },
+    { how: 'Enter', name: 'entered.txt' },
+  ])('shows as failed without a cancel ring, and $how on its row sends it again', async ({ how, name }, { baseUrl }) => {
     const browser = await sharedBrowser();
     const alice = await world.newPage(browser, { width: 390, height: 844 });
     const page = alice.page;
@@ -38,19 +41,22 @@ describe('a document whose upload the server refuses', () => {
     await dock.getByTestId('composer-attach').click();
     const chooser = page.waitForEvent('filechooser');
     await dock.getByTestId('inline-media-panel').getByText('File').click();
-    await (await chooser).setFiles({ name: 'refused.txt', mimeType: 'text/plain', buffer: Buffer.from('order 5678') });
-    await expect.poll(() => statusOf(page, 'refused.txt'), { timeout: 15_000 }).toBe('failed');
+    await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from('order 5678') });
+    await expect.poll(() => statusOf(page, name), { timeout: 15_000 }).toBe('failed');
 
-    const row = bubble(page, 'refused.txt').locator('[data-asset="file"] button');
+    const row = bubble(page, name).locator('[data-asset="file"] button');
     await expect.poll(() => row.getAttribute('data-file-card')).toBe('failed');
     await expect(row.locator('[data-file-line]').textContent()).resolves.toBe('Not sent • 10 B');
-    await screenshot(page, 'failed-send-file-phone');
+    if (how === 'a tap') await screenshot(page, 'failed-send-file-phone');
 
-    await row.click();
+    if (how === 'Enter') {
+      await row.focus();
+      await page.keyboard.press('Enter');
+    } else await row.click();
     // Sent this time: the server's copy takes over the bubble, which was never withdrawn.
-    await expect.poll(() => statusOf(page, 'refused.txt'), { timeout: 15_000 }).not.toMatch(/^(made|failed)$/);
+    await expect.poll(() => statusOf(page, name), { timeout: 15_000 }).not.toMatch(/^(made|failed)$/);
     await expect(row.getAttribute('data-file-card')).resolves.toBe('file');
-    expect(filesOnServer()).toEqual(['refused.txt']);
+    expect(filesOnServer().filter((n) => n === name)).toEqual([name]);
     expect(alice.problems).toEqual([]);
     await alice.close();
   });

@@ -151,7 +151,10 @@ export function MessageSectionView(props: MessageSectionViewProps) {
         if (onMenu !== undefined && (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey))) {
           e.preventDefault();
           handleLongPress(center());
-        } else if (e.key === 'Enter' && failed) onRetry?.(section);
+          return;
+        }
+        // Enter on a control inside (a file row, a disc) is that control's own press.
+        if (e.key === 'Enter' && failed && e.target === e.currentTarget) onRetry?.(section);
       }}
     >
       {envelope !== undefined ? (
