@@ -6,6 +6,7 @@ import { Content, ContentContentImage, ContentContentVideo } from '../shared/pro
 import type { Video } from '../shared/proto/messages/video';
 import type { Image } from '../shared/proto/messages/image';
 import { directDialogId } from '../devserver/state/dialogs';
+import { Command } from '../shared/net/command-table';
 import { filesOf } from '../devserver/state/files';
 import { useAppWorld, type AppPage } from './app-world';
 import type * as CapturePage from './media-capture-page';
@@ -160,6 +161,32 @@ describe('media from the chat of the real app reach the development server', () 
     await page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: 'only once' }).locator('[data-status="sent"], [data-status="delivered"], [data-status="seen"]').waitFor({ timeout: 15_000 });
     await expect(page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: 'only once' }).count()).resolves.toBe(1);
     expect(imagesOnServer().slice(before).map((i) => i.caption?.text)).toEqual(['only once']);
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+
+  test('a photo whose upload the server refuses shows the failed disc, and a tap on it sends the photo again', async ({ baseUrl }) => {
+    const alice = await aliceInChat(baseUrl);
+    const page = alice.page;
+    const before = imagesOnServer().length;
+    await openAlbum(page, [{ name: 'refused.jpg', width: 320, height: 240 }]);
+    await page.getByTestId('picker-grid').getByTestId('picker-tile').first().locator('[data-testid="picker-ring"] > [role="button"]').click();
+    await page.getByTestId('picker-send').locator('[role="button"]').click();
+    await page.getByTestId('compose-image').first().waitFor();
+    await page.getByLabel('Add a caption...').fill('refused once');
+    world.dev.world.knobs.addFault({ command: Command.uploadFiles, action: 'status', status: 500, times: 1 });
+    await composeSend(page).click();
+    const mine = page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: 'refused once' });
+    await mine.locator('.message-status[data-status="failed"]').waitFor({ timeout: 15_000 });
+    const disc = mine.locator('[data-asset="photo"] [data-disc]');
+    await expect.poll(() => disc.getAttribute('data-disc')).toBe('failed');
+    await expect(disc.getAttribute('aria-label')).resolves.toBe('Retry sending');
+    await screenshot(page, 'app-media-photo-failed');
+    await disc.click();
+    await expect.poll(() => imagesOnServer().length - before, { timeout: 30_000 }).toBe(1);
+    await mine.locator('.message-status:is([data-status="sent"], [data-status="delivered"], [data-status="seen"])').waitFor({ timeout: 15_000 });
+    await expect(mine.count()).resolves.toBe(1);
+    expect(imagesOnServer().slice(before).map((i) => i.caption?.text)).toEqual(['refused once']);
     expect(alice.problems).toEqual([]);
     await alice.close();
   });

@@ -82,6 +82,7 @@ export async function mountComposerBench(): Promise<ComposerBench> {
     messages: () => [],
     addCaption: () => Promise.resolve(),
     editingSection: () => undefined,
+    resumeEdit: () => undefined,
     recordSentEmojis: () => undefined,
     toast: () => undefined,
     stream,

@@ -135,6 +135,7 @@ export async function mountChat({ wsPort, config, username, password, peer, bot 
     messages: () => bloc.messages,
     addCaption: (d, id, content) => account.pendingEdits!.addCaption(d, id, content),
     editingSection: () => undefined,
+    resumeEdit: () => undefined,
     recordSentEmojis: () => undefined,
     toast: (m) => toasts.push(m),
     stream,

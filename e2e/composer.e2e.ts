@@ -244,8 +244,8 @@ test('the bar: attach shows until the field is active, the edit strip reads "[Ph
   const box = page.getByTestId('composer-field-box');
   expect(await box.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe('rgb(37, 99, 235)');
   await page.keyboard.type('  ');
-  // White space alone enables send.
-  expect(await page.getByTestId('composer-send').isDisabled()).toBe(false);
+  // White space alone sends nothing: send stays off.
+  expect(await page.getByTestId('composer-send').isDisabled()).toBe(true);
   await page.evaluate(() => harness.editPhoto('old caption'));
   const strip = page.getByTestId('edit-strip');
   await expect.poll(() => strip.textContent()).toBe('[Photo] · old caption');

@@ -242,6 +242,13 @@ test('selecting moves the avatars 32 aside and narrows the rows; a tap toggles',
   await page.keyboard.press(' ');
   expect(await third.getAttribute('aria-checked')).toBe('true');
   expect(await page.getByRole('checkbox', { name: 'Select message' }).count()).toBeGreaterThan(2);
+  // The bubble inside a check row is inert: the row's name says which message it is, formatted or a reply too.
+  for (const name of [
+    'Select message: Hi! Our guide is at mirel.chat/help and the command is npm run bench. Hold the link to copy it.',
+    'Select message: Found it: the parcel is at the depot.',
+    'Select message: OK',
+  ])
+    expect(await page.getByRole('checkbox', { name, exact: true }).count(), name).toBe(1);
   await screenshot(page, 'message-views-selecting');
   await expectNoSeriousViolations(page, 'message views, selecting');
 });

@@ -26,7 +26,8 @@ const badgeGap = 6;
 
 /**
  * The button over the chat stream that jumps to the newest message: shown at once while the stream is scrolled
- * away from its bottom, faded out when it gets back there, and inert while hidden.
+ * away from its bottom, faded out when it gets back there, and inert while hidden. Hidden, it lets taps and wheel
+ * turns through to the bubble under it, which inert alone does not; the box that places it takes none either.
  */
 export function ScrollToMax({
   controller,
@@ -44,6 +45,7 @@ export function ScrollToMax({
       inert={!shown}
       style={{
         opacity: shown ? 1 : 0,
+        pointerEvents: shown ? 'auto' : 'none',
         transition: shown ? 'none' : `opacity ${motion.state.duration}ms ${motion.state.curve.css}`,
       }}
     >

@@ -35,6 +35,7 @@ const discLabels: Record<BubbleStatusState, () => string> = {
   fetching: () => tr('Cancel download', '取消下载'),
   cloud: () => tr('Download', '下载'),
   uploading: () => tr('Cancel sending', '取消发送'),
+  failed: () => tr('Retry sending', '重新发送'),
 };
 
 /** The round disc: every touch on it is its own, so a tap never reaches the tile below. */
@@ -84,7 +85,10 @@ export function UploadDisc({ upload, onTap }: { upload: ValueEmitter<UploadProgr
   );
 }
 
-/** The disc over a media tile: play, a download's ring with its cancel mark, the download glyph, or the upload. */
+/**
+ * The disc over a media tile: play, a download's ring with its cancel mark, the download glyph, the upload, or
+ * the failed mark of a send to retry.
+ */
 export function BubbleStatusOverlay({
   state,
   progress,
@@ -103,6 +107,7 @@ export function BubbleStatusOverlay({
         {state === 'play' && <PlayTrianglePainter color={argbToCss(colors.onMedia)} size={discSide} />}
         {state === 'fetching' && <RingWithCancelX progress={downloadRing(progress)} />}
         {state === 'cloud' && <Icon icon={icons.download} size={22} color={colors.onMedia} />}
+        {state === 'failed' && <Icon icon={icons.error} size={22} color={colors.onMedia} />}
       </DiscTapTarget>
     </Centred>
   );

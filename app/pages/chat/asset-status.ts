@@ -1,15 +1,18 @@
 import type { FileResourceState } from '@app/core/files/file-resource-state';
 import type { UploadProgress } from '@app/core/files/upload-progress';
 
-/** The disc over a media tile, by what its file is doing. */
-export type BubbleStatusState = 'play' | 'fetching' | 'cloud' | 'uploading';
+/** The disc over a media tile, by what its file is doing; `failed` while the outbox has given up sending it. */
+export type BubbleStatusState = 'play' | 'fetching' | 'cloud' | 'uploading' | 'failed';
 
 /** The least ring drawn, so a transfer that has not reported yet still shows a sliver. */
 export const ringFloor = 0.027;
 
-/** Uploading while the message's file is not on the server yet; else by the bound controller's status. */
-export function bubbleStatusOf(uploading: boolean, state: FileResourceState | undefined): BubbleStatusState {
-  if (uploading) return 'uploading';
+/** This client's upload of a message's file: none (the file is on the server, or another sender's), running, or given up. */
+export type AssetSend = 'none' | 'uploading' | 'failed';
+
+/** The send's own disc while the file is not on the server yet; else by the bound controller's status. */
+export function bubbleStatusOf(send: AssetSend, state: FileResourceState | undefined): BubbleStatusState {
+  if (send !== 'none') return send;
   if (state?.status === 'local') return 'play';
   if (state?.status === 'fetching') return 'fetching';
   return 'cloud';

@@ -127,7 +127,7 @@ function SkeletonLayer({ page, width }: { page: ChatPage; width: number }) {
   );
 }
 
-/** What the media bubbles ask of the chat: the photos and videos to page through, delete, reply, cancel. */
+/** What the media bubbles ask of the chat: the photos and videos to page through, delete, reply, cancel, retry. */
 function GalleryScope({ page, children }: { page: ChatPage; children: ReactNode }) {
   const removed = useValue(page.removedFromGroup);
   const scope = useMemo((): ChatGalleryScope => {
@@ -144,6 +144,7 @@ function GalleryScope({ page, children }: { page: ChatPage; children: ReactNode 
         : {
             onDelete: act((section) => void page.actions?.confirmDelete(section)),
             onReply: act((section) => page.replyTo(section)),
+            onRetrySend: act((section) => page.retry(section)),
             ...(page.media.composes ? { onEditMedia: (message: Message) => void page.editMessageMedia(message) } : {}),
           }),
       onCancelUpload: (message) => page.cancelUpload(message),
@@ -199,7 +200,7 @@ function StreamLayer({ page, width }: { page: ChatPage; width: number }) {
 function JumpLayer({ page }: { page: ChatPage }) {
   const padding = useValue(page.metrics.messagePadding);
   return (
-    <div className="chat-jump" style={{ position: 'absolute', right: jumpRight, bottom: padding + jumpAbove }}>
+    <div className="chat-jump" style={{ position: 'absolute', right: jumpRight, bottom: padding + jumpAbove, pointerEvents: 'none' }}>
       <ScrollToMax controller={page.controller} count={page.unreadCount} />
     </div>
   );

@@ -16,6 +16,8 @@ export interface ChatGalleryScope {
   readonly onEditMedia?: (message: Message) => void;
   /** Withdraws an unconfirmed message and removes its section. */
   readonly onCancelUpload: (message: Message) => void;
+  /** Sends a failed message again; absent while the user is removed from the group, as the bubble's retry is. */
+  readonly onRetrySend?: (message: Message) => void;
 }
 
 export type { GallerySource };

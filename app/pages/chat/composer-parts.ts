@@ -109,6 +109,10 @@ export class ChatComposerParts extends Emitter {
         return edits.addCaption(dialogId, messageId, content);
       },
       editingSection: () => this.editingSection,
+      resumeEdit: (section, draft) => {
+        this.beginEdit(section);
+        this.controller.restore(draft);
+      },
       recordSentEmojis: (text) => page.recordSentEmojis?.(text),
       toast: (text) => page.toast(text),
       stream: {
@@ -157,13 +161,17 @@ export class ChatComposerParts extends Emitter {
 
   /** Loads a sent message into the composer for editing, with its attachment in the edit strip. */
   startEdit(section: MessageSection): void {
+    this.beginEdit(section);
+    this.controller.load(section.message.content.rich ?? new Rich('', { links: [] }));
+    this.field?.focus();
+  }
+
+  /** Puts the composer in edit mode for the section's message, its attachment in the edit strip. */
+  private beginEdit(section: MessageSection): void {
     const m = section.message;
     this.editingSection = section;
     this.controller.editingMedia.value = editingMediaFor(m);
-    const rich = m.content.rich;
-    this.controller.editing.value = rich?.text ?? '';
-    this.controller.load(rich ?? new Rich('', { links: [] }));
-    this.field?.focus();
+    this.controller.editing.value = m.content.rich?.text ?? '';
   }
 
   /** The emoji panel's insertion: at the composer's caret, kept while the focus is away. */

@@ -45,7 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => motion.bind(null));
 
-function rig(options: { enqueue?: () => Promise<string>; held?: ProtoMessage[]; editing?: MessageSection } = {}) {
+function rig(options: { enqueue?: () => Promise<string>; held?: ProtoMessage[]; editing?: MessageSection; caption?: () => Promise<void> } = {}) {
   const controller = new ComposerTextEditingController();
   const sent: EnqueueText[] = [];
   const sections: MessageSection[] = [];
@@ -68,9 +68,13 @@ function rig(options: { enqueue?: () => Promise<string>; held?: ProtoMessage[]; 
     messages: () => options.held ?? [],
     addCaption: (dialogId, messageId, content) => {
       captions.push([dialogId, messageId, content]);
-      return Promise.resolve();
+      return options.caption?.() ?? Promise.resolve();
     },
     editingSection: () => editing,
+    resumeEdit: (section, draft) => {
+      controller.editing.value = `editing ${section.message.id}`;
+      controller.restore(draft);
+    },
     recordSentEmojis: vi.fn(),
     toast: (m) => toasts.push(m),
     stream: {
@@ -243,6 +247,30 @@ describe('an edit replaces the text or caption of the held message', () => {
     submit.submit();
     expect([controller.text, controller.editing.value, captions.length]).toEqual(['new text', 'old', 0]);
     expect(toasts).toEqual(["Couldn't edit, please try again"]);
+  });
+
+  it.each([
+    ['an empty composer gets the typed edit back, spans and all', () => undefined, true],
+    ['a composer typed in since keeps what it holds', (c: ComposerTextEditingController) => c.insertText('other'), false],
+    ['a composer replying since keeps the reply', (c: ComposerTextEditingController) => (c.reply.value = new MessageReply({ messageId: 9, sender: new Member(7, 'me'), content: new MessageContent({}) })), false],
+  ])('an edit the server refuses: %s', async (_, since, back) => {
+    const text = new Content({ content: new ContentContentText(new ProtoText({ text: 'old' })) });
+    let refuse: (error: Error) => void = () => undefined;
+    const refused = new Promise<void>((_, reject) => (refuse = reject));
+    const { controller, submit } = rig({ editing: editingSection(5), held: [held(5, text.toBytes())], caption: () => refused });
+    controller.editing.value = 'old';
+    controller.load(new Rich('new text', { entities: [new TextSpanDecoration(0, 3, D.bold)], links: [] }));
+    submit.submit();
+    expect([controller.text, controller.editing.value]).toEqual(['', undefined]);
+    since(controller);
+    const after = controller.text;
+    refuse(new Error('refused'));
+    await refused.catch(() => undefined);
+    await Promise.resolve();
+    if (back) {
+      expect([controller.text, controller.editing.value]).toEqual(['new text', 'editing 5']);
+      expect(controller.entities.map(String)).toEqual(['TextSpanDecoration(0, 3, TextSpanDecorationType.bold)']);
+    } else expect([controller.text, controller.editing.value]).toEqual([after, undefined]);
   });
 
   it('a Send after a refused edit tries the same message again, and goes out once the message is held', () => {

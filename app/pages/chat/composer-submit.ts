@@ -6,7 +6,7 @@ import type { MessageReply } from '@app/models/message-reply';
 import { TextEntities } from '@app/models/text-entities';
 import { TextSpanDecoration, TextSpanDecorationType, type TextSpanEntity } from '@app/models/text-span-entity';
 import type { EnqueuedText } from '@app/core/dialog/dialog-bloc-context';
-import type { ComposerTextEditingController } from '@app/widgets/composer/composer-text-editing-controller';
+import type { ComposerSnapshot, ComposerTextEditingController } from '@app/widgets/composer/composer-text-editing-controller';
 import { rpcErrorText } from '@app/widgets/rpc-error-text';
 import {
   Content,
@@ -46,6 +46,8 @@ export interface ComposerSubmitContext {
   addCaption(dialogId: string, messageId: number, content: Content): Promise<void>;
   /** The section whose message is being edited; kept while the composer edits, so a refused edit can be sent again. */
   editingSection(): MessageSection | undefined;
+  /** Edits the section's message again with `draft` in the composer, as it was when Send took it. */
+  resumeEdit(section: MessageSection, draft: ComposerSnapshot): void;
   /** Records the sent text's emojis in the recents; returns at once. */
   recordSentEmojis(text: string): void;
   toast(message: string): void;
@@ -156,13 +158,19 @@ export class ComposerSubmit {
     const held = messageId === undefined ? undefined : c.messages().find((m) => m.messageId === messageId);
     const content = held === undefined ? undefined : contentOf(held.content);
     const rebuilt = content === undefined ? undefined : rebuildContentWithText(content, text, TextEntities.toWire(spans));
-    if (messageId === undefined || rebuilt === undefined) {
+    if (section === undefined || messageId === undefined || rebuilt === undefined) {
       c.toast(editFailed());
       return;
     }
-    c.controller.clear();
+    const controller = c.controller;
+    const draft = controller.snapshot();
+    controller.clear();
     void c.addCaption(c.dialogId, messageId, rebuilt).catch(() => {
-      // The edit manager reports failed edits on its own error channel.
+      // The edit manager reports failed edits on its own error channel, and the toast asks for another try: the
+      // typed edit comes back for it, unless the composer has been used since or the message is gone.
+      if (controller.text !== '' || controller.editing.value !== undefined || controller.reply.value !== undefined) return;
+      if (!c.messages().some((m) => m.messageId === messageId)) return;
+      c.resumeEdit(section, draft);
     });
   }
 }

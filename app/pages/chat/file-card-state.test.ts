@@ -12,13 +12,15 @@ afterEach(() => hostRegistry.clear());
 const records = captureLogRecords();
 const twoMiB = 2 * 1024 * 1024;
 
-function card(fields: { uploadId?: string; onCancelUpload?: () => void; size?: number } = {}) {
+function card(fields: { uploadId?: string; onCancelUpload?: () => void; sendFailed?: boolean; onRetrySend?: () => void; size?: number } = {}) {
   const t = fakeEnv();
   const state = new FileCardViewState({
     asset: assetOf(AssetType.file, { name: 'secret-plan.pdf', mimeType: 'application/pdf', size: fields.size ?? twoMiB }),
     env: t.env,
     uploadId: fields.uploadId,
     onCancelUpload: fields.onCancelUpload,
+    sendFailed: fields.sendFailed,
+    onRetrySend: fields.onRetrySend,
   });
   state.initState();
   return { ...t, state };
@@ -106,6 +108,18 @@ describe('the file card', () => {
     const { state, files } = card({ uploadId: 'c1', onCancelUpload: cancel });
     state.onTap();
     expect(cancel).toHaveBeenCalledOnce();
+    expect(files.requests).toEqual([]);
+  });
+
+  it('a failed send reads Not sent without a ring, and a tap sends it again: never a cancel or a download', () => {
+    const retry = vi.fn();
+    const cancel = vi.fn();
+    const { state, files } = card({ sendFailed: true, onRetrySend: retry, onCancelUpload: cancel });
+    expect(state.look('failed')).toEqual({ glyph: 'failed', ring: undefined, line: 'Not sent • 2.0 MB' });
+    expect(card({ sendFailed: true, size: 0 }).state.look('failed').line).toBe('Not sent');
+    state.onTap();
+    expect(retry).toHaveBeenCalledOnce();
+    expect(cancel).not.toHaveBeenCalled();
     expect(files.requests).toEqual([]);
   });
 

@@ -21,13 +21,16 @@ export interface FileCardProps {
   /** Present only while the message's file uploads. */
   readonly uploadId?: string;
   readonly onCancelUpload?: () => void;
+  /** Whether the outbox gave up sending the message: the row shows it, and its tap sends again. */
+  readonly sendFailed?: boolean;
+  readonly onRetrySend?: () => void;
   /** The row on screen, where a share sheet points from. */
   readonly rect?: () => DOMRect | undefined;
 }
 
 /** What the row shows: its glyph, ring and status line. */
 export interface FileCardLook {
-  readonly glyph: 'cancel' | 'download' | 'file';
+  readonly glyph: 'cancel' | 'download' | 'file' | 'failed';
   /** Present while busy: the ring's fraction, or null for a spinning ring. */
   readonly ring: number | null | undefined;
   readonly line: string;
@@ -95,8 +98,15 @@ export class FileCardViewState extends WidgetState<FileCardProps> {
     }
   }
 
-  /** The row's tap: cancels the send while uploading, the download while it runs, else opens the file. */
+  /**
+   * The row's tap: sends a failed message again, cancels the send while uploading, the download while it runs,
+   * else opens the file.
+   */
   onTap(): void {
+    if (this.props.sendFailed === true) {
+      this.props.onRetrySend?.();
+      return;
+    }
     if (this.props.uploadId !== undefined) {
       this.props.onCancelUpload?.();
       return;
@@ -149,14 +159,18 @@ export class FileCardViewState extends WidgetState<FileCardProps> {
     env.toast(tr('Download failed', '下载失败'), { label: tr('Retry', '重试'), onPressed: () => this.start() });
   }
 
-  /** The row's glyph, ring and status line, given the upload's latest report while it uploads. */
-  look(upload: UploadProgress | undefined): FileCardLook {
+  /**
+   * The row's glyph, ring and status line, given the upload's latest report while it uploads, or `failed` once
+   * the outbox gave its send up (both from the build's own props, which this state learns only after it).
+   */
+  look(upload: UploadProgress | 'failed' | undefined): FileCardLook {
     const state = this.state;
     const asset = this.props.asset;
+    const sizeText = formatFileSize(asset.size);
+    if (upload === 'failed') return { glyph: 'failed', ring: undefined, line: sizeText === '' ? notSent() : `${notSent()} • ${sizeText}` };
     const downloading = state?.status === 'fetching';
     const cached = state?.status === 'local';
     const uploading = upload !== undefined && upload.phase !== 'done';
-    const sizeText = formatFileSize(asset.size);
     const busy = downloading || uploading;
     const offer = asset.fileId !== '' && !downloading && !cached && !uploading;
     let line = sizeText;
@@ -172,6 +186,8 @@ export class FileCardViewState extends WidgetState<FileCardProps> {
     };
   }
 }
+
+const notSent = () => tr('Not sent', '未发送');
 
 /** The status line of an upload in flight. */
 export function uploadLine(upload: UploadProgress, sizeText: string): string {

@@ -16,7 +16,7 @@ import { FileCardViewState, type FileCardProps } from './file-card-state';
 import { truncateMiddle } from './truncate-middle';
 
 const disc = 44;
-const glyphs = { cancel: icons.close, download: icons.download, file: icons.file } as const;
+const glyphs = { cancel: icons.close, download: icons.download, file: icons.file, failed: icons.error } as const;
 // Read when no upload runs: one value that never changes.
 const noUpload = new ValueEmitter<UploadProgress | undefined>(undefined);
 
@@ -32,7 +32,7 @@ export function FileCard({ width, foreground, ...props }: Omit<FileCardProps, 'r
     [props.uploadId, files],
   );
   const progress = useValue(upload);
-  const look = state.look(progress);
+  const look = state.look(props.sendFailed === true ? 'failed' : progress);
   const nameStyle = text.bodyStrong;
   const textWidth = width - fileRow.chrome;
   const name = truncateMiddle(fileNameOf(props.asset), (line) => measureTextWidth(line, nameStyle), textWidth);
@@ -42,7 +42,11 @@ export function FileCard({ width, foreground, ...props }: Omit<FileCardProps, 'r
       ref={row}
       type="button"
       data-file-card={look.glyph}
-      onClick={() => state.onTap()}
+      onClick={(e) => {
+        // The bubble around a failed send retries it on a tap too: this one is the row's alone.
+        if (props.sendFailed === true) e.stopPropagation();
+        state.onTap();
+      }}
       style={{ width, height: fileRow.height, display: 'flex', alignItems: 'center', gap: 8, padding: 0, border: 0, background: 'none', textAlign: 'start', cursor: 'pointer', color: 'inherit' }}
     >
       <span style={{ position: 'relative', width: disc, height: disc, borderRadius: '50%', background: argbToCss(foreground.fileDisc), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

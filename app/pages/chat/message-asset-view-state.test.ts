@@ -9,15 +9,17 @@ import { MessageSection, type Section } from './section';
 import type { StreamController } from './stream/stream-controller';
 import { MessageStatus } from '@app/models/message-status';
 import { MessageAssetViewState, type MessageAssetViewProps } from './message-asset-view-state';
-import { bubbleStatusOf, uploadFraction } from './asset-status';
+import { bubbleStatusOf, uploadFraction, type AssetSend } from './asset-status';
 import { FileResourceState, type FileResourceStatus } from '@app/core/files/file-resource-state';
 
 afterEach(() => hostRegistry.clear());
 
-function mount(asset: Asset, { clientMessageId, scope }: { clientMessageId?: string; scope?: Partial<ChatGalleryScope> } = {}) {
+function mount(asset: Asset, { clientMessageId, scope, status }: { clientMessageId?: string; scope?: Partial<ChatGalleryScope>; status?: MessageStatus } = {}) {
   const t = fakeEnv();
+  const message = messageOf(asset, { clientMessageId });
   const props: MessageAssetViewProps = {
-    message: messageOf(asset, { clientMessageId }),
+    message,
+    ...(status === undefined ? {} : { section: new MessageSection(message, status) }),
     env: t.env,
     scope: () => (scope ?? null) as ChatGalleryScope | null,
     radius: '0px',
@@ -28,16 +30,40 @@ function mount(asset: Asset, { clientMessageId, scope }: { clientMessageId?: str
 }
 
 describe('the disc of a media tile', () => {
-  it.each<[string, boolean, FileResourceStatus | undefined, string]>([
-    ['uploading wins over any status', true, 'local', 'uploading'],
-    ['local plays', false, 'local', 'play'],
-    ['fetching shows the ring', false, 'fetching', 'fetching'],
-    ['remote offers the download', false, 'remote', 'cloud'],
-    ['failed offers it again', false, 'failed', 'cloud'],
-    ['preempted offers it again', false, 'preempted', 'cloud'],
-    ['no controller offers it', false, undefined, 'cloud'],
-  ])('%s', (_, uploading, status, disc) => {
-    expect(bubbleStatusOf(uploading, status === undefined ? undefined : new FileResourceState(status))).toBe(disc);
+  it.each<[string, AssetSend, FileResourceStatus | undefined, string]>([
+    ['uploading wins over any status', 'uploading', 'local', 'uploading'],
+    ['a failed send wins over any status', 'failed', 'local', 'failed'],
+    ['local plays', 'none', 'local', 'play'],
+    ['fetching shows the ring', 'none', 'fetching', 'fetching'],
+    ['remote offers the download', 'none', 'remote', 'cloud'],
+    ['failed offers it again', 'none', 'failed', 'cloud'],
+    ['preempted offers it again', 'none', 'preempted', 'cloud'],
+    ['no controller offers it', 'none', undefined, 'cloud'],
+  ])('%s', (_, send, status, disc) => {
+    expect(bubbleStatusOf(send, status === undefined ? undefined : new FileResourceState(status))).toBe(disc);
+  });
+
+  it.each([AssetType.photo, AssetType.video])('a %s whose send failed shows the failed disc, whose tap retries; sending again, the upload disc', (kind) => {
+    const cancelUpload = vi.fn();
+    const onRetrySend = vi.fn();
+    const { state, props, files } = mount(assetOf(kind, { fileId: '' }), { clientMessageId: 'c9', status: MessageStatus.failed, scope: { onCancelUpload: cancelUpload, onRetrySend } });
+    const redraws = vi.fn();
+    state.addListener(redraws);
+    expect([state.send, state.status, state.isUploading]).toEqual(['failed', 'failed', false]);
+    state.onDiscTap();
+    expect(onRetrySend).toHaveBeenCalledWith(props.message);
+    expect(cancelUpload).not.toHaveBeenCalled();
+    expect(files.requests).toEqual([]);
+    // The retry marks the bubble as being sent: the disc follows the upload again, which a tap cancels.
+    const section = props.section as MessageSection;
+    section.status.value = MessageStatus.made;
+    expect(redraws).toHaveBeenCalledOnce();
+    expect(state.status).toBe('uploading');
+    state.onDiscTap();
+    expect(cancelUpload).toHaveBeenCalledWith(props.message);
+    // Delivery marks of a sent bubble draw nothing new.
+    section.status.value = MessageStatus.sent;
+    expect(redraws).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { assetFilename, AssetType, type Asset } from '@app/models/asset';
 import type { Message } from '@app/models/message';
+import { MessageStatus } from '@app/models/message-status';
 import { WidgetState } from '@app/widgets/widget-state';
 import { openAssetFile, openLocated } from './asset-actions';
 import type { AssetEnv } from './asset-env';
-import { bubbleStatusOf, type BubbleStatusState } from './asset-status';
+import { bubbleStatusOf, type AssetSend, type BubbleStatusState } from './asset-status';
 import { registerAssetView, type AssetViewHandle, type ChatGalleryScope, type GallerySource } from './chat-gallery-scope';
 import { tapPriority } from './file-card-state';
 import { FileBinding } from './file-binding';
@@ -75,8 +76,19 @@ export class MessageAssetViewState extends WidgetState<MessageAssetViewProps> im
     return id === undefined || id === '' ? undefined : id;
   }
 
+  /**
+   * Whether the message's file still has to reach the server, and whether that is under way: once the outbox has
+   * given up, the bubble says failed and the attachment offers the retry, never a cancel of an upload that no
+   * longer runs.
+   */
+  get send(): AssetSend {
+    if (this.uploadId === undefined || this.asset.fileId !== '') return 'none';
+    const section = this.props.section;
+    return section instanceof MessageSection && section.status.value === MessageStatus.failed ? 'failed' : 'uploading';
+  }
+
   get isUploading(): boolean {
-    return this.uploadId !== undefined && this.asset.fileId === '';
+    return this.send === 'uploading';
   }
 
   get canOpenGallery(): boolean {
@@ -90,7 +102,7 @@ export class MessageAssetViewState extends WidgetState<MessageAssetViewProps> im
   }
 
   get status(): BubbleStatusState {
-    return bubbleStatusOf(this.isUploading, this.binding.controller?.state);
+    return bubbleStatusOf(this.send, this.binding.controller?.state);
   }
 
   /** The download's fraction, undefined while unknown or unbound. */
@@ -113,7 +125,27 @@ export class MessageAssetViewState extends WidgetState<MessageAssetViewProps> im
   private registerSection(): void {
     this.unregister?.();
     const section = this.props.section;
-    this.unregister = section === undefined ? undefined : registerAssetView(section, this);
+    if (section === undefined) {
+      this.unregister = undefined;
+      return;
+    }
+    const unregister = registerAssetView(section, this);
+    if (!(section instanceof MessageSection)) {
+      this.unregister = unregister;
+      return;
+    }
+    // The bubble's delivery mark moves on often; the attachment redraws only when its send turns failed or back.
+    let shown = this.send;
+    const onStatus = () => {
+      if (this.send === shown) return;
+      shown = this.send;
+      this.setState();
+    };
+    section.status.addListener(onStatus);
+    this.unregister = () => {
+      section.status.removeListener(onStatus);
+      unregister();
+    };
   }
 
   private bindFile(): void {
@@ -152,6 +184,9 @@ export class MessageAssetViewState extends WidgetState<MessageAssetViewProps> im
         return;
       case 'uploading':
         this.props.scope()?.onCancelUpload(this.props.message);
+        return;
+      case 'failed':
+        this.props.scope()?.onRetrySend?.(this.props.message);
     }
   }
 

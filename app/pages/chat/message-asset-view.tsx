@@ -61,6 +61,8 @@ export function MessageAssetView({ message, section, foreground, corners, maxWid
           width={size.width}
           uploadId={state.isUploading ? state.uploadId : undefined}
           onCancelUpload={state.isUploading ? () => scope()?.onCancelUpload(message) : undefined}
+          sendFailed={state.send === 'failed'}
+          onRetrySend={state.send === 'failed' ? () => scope()?.onRetrySend?.(message) : undefined}
         />
       </div>
     );
@@ -120,8 +122,9 @@ function MediaTile({ state, env, asset, size, radius }: { state: MessageAssetVie
     <BubbleStatusOverlay state={status} progress={state.progress} upload={upload} onTap={() => state.onDiscTap()} />
   );
   let overlay: ReactNode = null;
-  if (video) overlay = state.isUploading || asset.fileId !== '' ? disc : null;
-  else if (asset.fileId === '') overlay = state.isUploading ? disc : null;
+  const sending = state.send !== 'none';
+  if (video) overlay = sending || asset.fileId !== '' ? disc : null;
+  else if (asset.fileId === '') overlay = sending ? disc : null;
   else if (fullImage === null) overlay = disc;
   const tappable = asset.kind !== AssetType.sound;
   // Hidden in place while the gallery shows this very item.

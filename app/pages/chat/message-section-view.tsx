@@ -5,11 +5,14 @@ import { haptics } from '@app/core/design/haptics';
 import { textStyleCss } from '@app/core/design/text-css';
 import { w } from '@app/core/device/device';
 import type { Envelope } from '@app/models/envelope';
+import { foldNewlines } from '@app/core/fold-newlines';
+import type { Message } from '@app/models/message';
 import { MessageStatus } from '@app/models/message-status';
 import { BoundedLongPressGestureRecognizer } from '@app/widgets/bounded-long-press';
 import { CheckCircle } from '@app/widgets/check-circle';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { tr } from '@app/l10n/localization';
+import { QuotedContent } from '@app/widgets/quoted-content';
 import { OfficialTag } from '@app/widgets/tag';
 import { usePointerRecognizers } from '@app/widgets/use-recognizers';
 import { useWidgetState } from '@app/widgets/widget-state';
@@ -149,7 +152,10 @@ export function MessageSectionView(props: MessageSectionViewProps) {
         if (onMenu !== undefined && (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey))) {
           e.preventDefault();
           handleLongPress(center());
-        } else if (e.key === 'Enter' && failed) onRetry?.(section);
+          return;
+        }
+        // Enter on a control inside (a file row, a disc) is that control's own press.
+        if (e.key === 'Enter' && failed && e.target === e.currentTarget) onRetry?.(section);
       }}
     >
       {envelope !== undefined ? (
@@ -202,7 +208,7 @@ export function MessageSectionView(props: MessageSectionViewProps) {
           className="message-check-row"
           role="checkbox"
           aria-checked={selection.contains(message)}
-          aria-label={tr('Select message', '选择消息')}
+          aria-label={selectLabel(message)}
           tabIndex={0}
           style={{ display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}
           onClick={() => selection.toggle(message)}
@@ -221,6 +227,15 @@ export function MessageSectionView(props: MessageSectionViewProps) {
       )}
     </div>
   );
+}
+
+/**
+ * The check row's name: the bubble inside it is inert, so the name alone says which message it selects, by its
+ * text or, without one, by what it carries.
+ */
+function selectLabel(message: Message): string {
+  const line = foldNewlines(QuotedContent.textOf(message.content));
+  return line === '' ? tr('Select message', '选择消息') : tr(`Select message: ${line}`, `选择消息：${line}`);
 }
 
 /** Measures the bubbles of `sections` in one batch, as their views would lay them out in a stream of `width`. */

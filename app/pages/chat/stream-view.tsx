@@ -325,7 +325,7 @@ export function StreamView<S extends StreamSection>(props: StreamViewProps<S>) {
         </div>
       </div>
       {props.jump !== false && (
-        <div ref={jump} style={{ position: 'absolute', right: w(edge), bottom: w(edge) }}>
+        <div ref={jump} style={{ position: 'absolute', right: w(edge), bottom: w(edge), pointerEvents: 'none' }}>
           <ScrollToMax controller={controller} count={unread} />
         </div>
       )}

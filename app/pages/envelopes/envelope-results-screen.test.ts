@@ -47,4 +47,11 @@ describe('EnvelopeResultsScreen', () => {
     expect(builds).toHaveBeenCalledTimes(2);
     expect([screen.nickname(4), screen.nickname(9)]).toEqual(['Dee', 'User 9']);
   });
+
+  it('Escape leaves the results as Back does', () => {
+    const screen = new EnvelopeResultsScreen(lottery('d', 1), host());
+    const popped = vi.spyOn(screen, 'pop');
+    expect(screen.handleEscape()).toBe(true);
+    expect(popped).toHaveBeenCalledOnce();
+  });
 });

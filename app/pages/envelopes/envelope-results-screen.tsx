@@ -77,6 +77,12 @@ export class EnvelopeResultsScreen extends AppPage {
     if (!this.disposed) this.notifyListeners();
   };
 
+  /** Escape leaves as Back does, as it leaves the sheet and the form the results are opened from. */
+  override handleEscape(): boolean {
+    this.pop();
+    return true;
+  }
+
   /** The name a claimer shows in the file: the nickname, or "User " and the uid. */
   nickname(uid: number): string {
     return displayName(this.host.user(uid), uid);

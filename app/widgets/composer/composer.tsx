@@ -9,6 +9,7 @@ import { noTextScaling } from '@app/core/design/text-scaler';
 import { Icon } from '@app/core/design/icon';
 import { tr } from '@app/l10n/localization';
 import type { MessageReply } from '@app/models/message-reply';
+import { leadingTrimWhiteSpace } from '@app/models/rich-white-space';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { useSelect } from '@ux/react/use-select';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -33,7 +34,7 @@ export interface ComposerProps {
   /** The attach toggle's tap; no toggle when absent. */
   readonly onAttach?: () => void;
   readonly attachOpen?: boolean;
-  /** Whether send is enabled; absent or undefined: while the text is not empty. */
+  /** Whether send is enabled; absent or undefined: while the text is not blank. */
   readonly canSend?: () => boolean | undefined;
   /** The context menu's Paste: pastes clipboard files or an image, true when it did. */
   readonly onClipboardPaste?: () => Promise<boolean>;
@@ -72,8 +73,9 @@ export function Composer(props: ComposerProps) {
   );
   state.update(host, props.onPasteFiles, props.onClipboardPaste, props.onKey);
   useEmitter(state);
-  // Typing re-renders the bar only when the text turns empty or not empty.
+  // Typing re-renders the bar only when the text turns empty (the placeholder) or blank (nothing to send) or not.
   const empty = useSelect(controller, (c) => c.text === '');
+  const blank = useSelect(controller, (c) => leadingTrimWhiteSpace(c.text) === c.text.length);
   useEmitter(motion);
   const editing = useValue(controller.editing);
   const editingMedia = useValue(controller.editingMedia);
@@ -98,7 +100,7 @@ export function Composer(props: ComposerProps) {
   }, [column, onHeight]);
 
   const active = emojiShown || (state.focused && (props.keyboardUp ?? true));
-  const hasContent = props.canSend?.() ?? !empty;
+  const hasContent = props.canSend?.() ?? !blank;
   const attachVisible = onAttach !== undefined && (attachOpen || (!active && !hasContent));
   const barHeight = wide ? wideBottomPanelHeight(noTextScaling) : 56;
   const margin = wide ? 12 : 8;
