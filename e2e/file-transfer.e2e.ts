@@ -77,12 +77,13 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
         iv,
         key,
         name: 'clip.mov',
+        size: whole.length,
       });
       const back = await host.files.readFile(location.path);
       const same = back.length === whole.length && back.every((b, i) => b === whole[i]);
       const folder = await host.listEntries(location.path.slice(0, location.path.lastIndexOf('/')));
       const wrong = await files
-        .ensureFile({ fileId: 'no-such-file-id', checksum: sent.checksum, iv, key, name: 'x' })
+        .ensureFile({ fileId: 'no-such-file-id', checksum: sent.checksum, iv, key, name: 'x', size: 0 })
         .then(
           () => 'resolved',
           (e: Error) => e.message,
