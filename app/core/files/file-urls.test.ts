@@ -142,4 +142,33 @@ describe('download host lookup', () => {
       resolver.close();
     }
   });
+
+  it('reads no more than a few KiB of an answer that never ends', async () => {
+    let sent = 0;
+    const resolver = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"Answer":[{"data":"127.0.0.1"}],"padding":"');
+      const more = () => {
+        if (res.destroyed) return;
+        sent += 64 * 1024;
+        res.write('x'.repeat(64 * 1024), more);
+      };
+      more();
+    });
+    await new Promise<void>((resolve) => resolver.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (resolver.address() as AddressInfo).port;
+      const t = await lookupRig(
+        () => Promise.reject(new Error('ENOTFOUND')),
+        () => Promise.resolve(new Response('x')),
+        `http://127.0.0.1:${port}`,
+      );
+      expect(await t.download('a')).toBe('failed: Failed to resolve files.example.com');
+      // What the sockets had taken before the reader let go, not the answer's length.
+      expect(sent).toBeLessThan(16 * 1024 * 1024);
+    } finally {
+      resolver.closeAllConnections();
+      resolver.close();
+    }
+  });
 });
