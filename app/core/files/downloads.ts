@@ -156,7 +156,6 @@ export class Downloads {
       );
       await this.cache.getFileCacheDir();
       await this.ctx.host.files.createDirectory(target.slice(0, target.lastIndexOf('/')));
-      const watch = pace;
       const length = await this.drainAndDecrypt({
         checksum,
         fileId,
@@ -167,7 +166,7 @@ export class Downloads {
         tmp: `${target}.tmp`,
         isCancelled: () => download.status !== 'downloading',
         onReceived: (n) => {
-          watch.received(n);
+          pace?.received(n);
           if (download.status === 'downloading') download.setReceived(n);
         },
       });
