@@ -122,14 +122,15 @@ export class Downloads {
       entered = true;
       if (download.status !== 'downloading') return;
       this.ctx.debug(`[download] GATE-ENTER fileId=${fileId} pri=${download.priority}`);
-      const url = await this.urls.getFileUrl(fileId);
-      host = new URL(url).hostname;
-      const lookup = this.ctx.host.lookup;
-      const address = lookup === null ? undefined : await this.urls.resolveHost(host, lookup);
+      // The client and its pace start with the turn in the gate: a host lookup over HTTPS is held to them too.
       const client = new AbortController();
       download.client = client;
       if (preempted) client.abort(new Error('preempted'));
       pace = watchPace(client, fileId);
+      const url = await this.urls.getFileUrl(fileId);
+      host = new URL(url).hostname;
+      const lookup = this.ctx.host.lookup;
+      const address = lookup === null ? undefined : await this.urls.resolveHost(host, lookup, client.signal);
       let response: Response;
       try {
         response = await this.ctx.host.get(url, { address, signal: client.signal });

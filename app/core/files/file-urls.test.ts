@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../../devserver/testing/test-server';
 import type { DevServer } from '../../../devserver/server';
 import {
@@ -139,6 +139,31 @@ describe('download host lookup', () => {
       );
       expect(await t.download('a')).toBe('failed: Failed to resolve files.example.com');
     } finally {
+      resolver.close();
+    }
+  });
+
+  it('gives up on a resolver that never answers once the download brought nothing for a minute', async () => {
+    const resolver = createServer(() => undefined);
+    await new Promise<void>((resolve) => resolver.listen(0, '127.0.0.1', resolve));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const port = (resolver.address() as AddressInfo).port;
+      let asked = () => {};
+      const reached = new Promise<void>((resolve) => (asked = resolve));
+      resolver.once('request', () => asked());
+      const t = await lookupRig(
+        () => Promise.reject(new Error('ENOTFOUND')),
+        () => Promise.resolve(new Response('x')),
+        `http://127.0.0.1:${port}`,
+      );
+      const outcome = t.download('a');
+      await reached;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await outcome).toBe('failed: download of a brought 0 bytes in 60000 ms');
+    } finally {
+      vi.useRealTimers();
+      resolver.closeAllConnections();
       resolver.close();
     }
   });

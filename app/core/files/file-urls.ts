@@ -60,9 +60,13 @@ export class FileUrls {
 
   /**
    * The address of a download host: kept from an earlier lookup for at most ten minutes, else the system
-   * resolver's, else the DNS-over-HTTPS resolver's first IPv4 record.
+   * resolver's, else the DNS-over-HTTPS resolver's first IPv4 record, asked until `signal` aborts.
    */
-  async resolveHost(host: string, lookup: (host: string) => Promise<string>): Promise<string> {
+  async resolveHost(
+    host: string,
+    lookup: (host: string) => Promise<string>,
+    signal: AbortSignal,
+  ): Promise<string> {
     const kept = this.dnsCache.get(host);
     if (kept !== undefined && this.ctx.now() - kept.at < HOST_ADDRESS_LIFETIME_MS) return kept.address;
     this.dnsCache.delete(host);
@@ -72,7 +76,7 @@ export class FileUrls {
       this.ctx.debug(`[dns] resolved ${host} -> ${address} (native)`);
     } catch (error) {
       this.ctx.debug(`[dns] native lookup failed for ${host}: ${errorText(error)}, trying DoH...`);
-      address = await this.resolveOverHttps(host);
+      address = await this.resolveOverHttps(host, signal);
       this.ctx.debug(`[dns] resolved ${host} -> ${address} (DoH)`);
     }
     this.dnsCache.set(host, { address, at: this.ctx.now() });
@@ -84,11 +88,11 @@ export class FileUrls {
     this.dnsCache.delete(host);
   }
 
-  private async resolveOverHttps(host: string): Promise<string> {
+  private async resolveOverHttps(host: string, signal: AbortSignal): Promise<string> {
     const url = new URL('/resolve', this.dohResolver);
     url.searchParams.set('name', host);
     url.searchParams.set('type', 'A');
-    const response = await this.ctx.host.get(url.toString(), {});
+    const response = await this.ctx.host.get(url.toString(), { signal });
     const body = await readAtMost(response, DOH_ANSWER_LIMIT);
     if (response.status === 200 && body !== undefined) {
       const match = IPV4_DATA.exec(decodeByCharset(body, response.headers.get('content-type')));
