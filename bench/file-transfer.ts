@@ -191,6 +191,7 @@ export async function run(): Promise<void> {
         iv,
         key,
         name: 'video.mp4',
+        size: kSize,
       }),
     );
     if ((await stat(down.result.path)).size !== kSize)

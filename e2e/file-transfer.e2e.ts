@@ -77,12 +77,13 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
         iv,
         key,
         name: 'clip.mov',
+        size: whole.length,
       });
       const back = await host.files.readFile(location.path);
       const same = back.length === whole.length && back.every((b, i) => b === whole[i]);
       const folder = await host.listEntries(location.path.slice(0, location.path.lastIndexOf('/')));
       const wrong = await files
-        .ensureFile({ fileId: 'no-such-file-id', checksum: sent.checksum, iv, key, name: 'x' })
+        .ensureFile({ fileId: 'no-such-file-id', checksum: sent.checksum, iv, key, name: 'x', size: 0 })
         .then(
           () => 'resolved',
           (e: Error) => e.message,
@@ -117,6 +118,103 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
     complete: number;
   };
   expect(stored.complete).toBe(1);
+});
+
+test('the browser keeps no file from a plain answer whose connection ended early, and keeps the whole one', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl);
+  const seen = await page.evaluate(
+    async ({ modules, signIn }: { modules: Modules; signIn: PageSession.PageSignIn }) => {
+      const { signedInPageAccount } = await __importModule<typeof PageSession>(modules.pageSession);
+      const account = await signedInPageAccount(signIn);
+      const { FileService } = await __importModule<typeof FileServiceModule>(modules.files);
+      const { webFileHost } = await __importModule<typeof FileTransferHost>(modules.fileHost);
+      const { appCacheRoot, appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
+      const { FileType } = await __importModule<typeof ProtoMessages>(modules.proto);
+      const { ValueEmitter } = await __importModule<typeof Values>(modules.values);
+      const base = webFileHost();
+      let cutAt: number | undefined;
+      // As an answer without a length whose connection closes early reads: a body that just ends.
+      const host = {
+        ...base,
+        async get(url: string, options: { readonly signal?: AbortSignal }) {
+          const response = await base.get(url, options);
+          if (cutAt === undefined || response.body === null) return response;
+          const reader = response.body.getReader();
+          let left = cutAt;
+          const body = new ReadableStream<Uint8Array>({
+            async pull(controller) {
+              const next = await reader.read();
+              if (next.done || left === 0) {
+                await reader.cancel();
+                return controller.close();
+              }
+              const chunk = next.value.subarray(0, left);
+              left -= chunk.length;
+              controller.enqueue(chunk);
+            },
+          });
+          return new Response(body, { status: response.status });
+        },
+      };
+      const files = new FileService({
+        client: account.client,
+        db: account.db,
+        primaryHost: new ValueEmitter('loopback'),
+        directories: { appCache: await appCacheRoot(), temporary: '/tmp', uploads: account.db.uploadsDir },
+        host,
+        debug: () => undefined,
+      });
+      files.hydrateFromDb();
+      const whole = new Uint8Array(300_000);
+      for (let pos = 0; pos < whole.length; pos += 65_536)
+        crypto.getRandomValues(whole.subarray(pos, pos + 65_536));
+      const source = `${await appDocumentsRoot()}/plain.bin`;
+      await host.files.writeFile(source, whole);
+      const none = new Uint8Array(0);
+      await files.persistUploadRow({
+        bookmark: undefined,
+        fileType: FileType.other,
+        isCancelled: () => false,
+        isTemporaryCopy: false,
+        iv: none,
+        key: none,
+        name: 'plain.bin',
+        source,
+        uploadId: 'web-plain',
+      });
+      const sent = await files.retryUpload('web-plain');
+      files.invalidateLocation(sent.fileId);
+      const args = { fileId: sent.fileId, checksum: sent.checksum, iv: none, key: none, name: 'plain.bin', size: whole.length };
+      cutAt = 100_000;
+      const cut = await files.ensureFile(args).then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      );
+      const row = files.fileLocation(sent.fileId);
+      cutAt = undefined;
+      const location = await files.ensureFile(args);
+      const back = await host.files.readFile(location.path);
+      files.dispose();
+      return {
+        fileId: sent.fileId,
+        checksumLength: sent.checksum.length,
+        cut,
+        rowAfterCut: row === undefined,
+        same: back.length === whole.length && back.every((b, i) => b === whole[i]),
+      };
+    },
+    { modules, signIn: world.pageSignIn('alice') },
+  );
+  expect(seen).toEqual({
+    fileId: seen.fileId,
+    checksumLength: 0,
+    cut: `DownloadLengthMismatch(${seen.fileId}): 100000 bytes of 300000`,
+    rowAfterCut: true,
+    same: true,
+  });
 });
 
 test('a download cut off while the browser deciphers it leaves a plaintext file that can be deleted', async ({

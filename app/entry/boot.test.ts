@@ -8,7 +8,9 @@ import type { App } from '../shell/app';
 import { appOrNull } from '../shell/app-global';
 import { AppSessionKey, ConfigKey, LocaleNotifierKey, TickerProviderKey, VSyncKey, XRouteParserKey, XRouterKey } from '../shell/app-keys';
 import { AccountBootFailure, AppSession } from '../session/app-session';
-import { Boot, type BootFailureArgs, type BootView } from './boot';
+import { ConsoleSink } from '@ux/log/console-sink';
+import { Log } from '@ux/log/log';
+import { Boot, main, type BootFailureArgs, type BootView } from './boot';
 import { theme } from '../core/design/theme-controller';
 import { DeviceKey } from '../core/device/device';
 import { KeyboardKey } from '../core/keyboard/keyboard';
@@ -157,5 +159,17 @@ describe('boot', () => {
     expect(shown.map(([kind]) => kind)).toEqual(['failure']);
     expect(close).toHaveBeenCalledTimes(1);
     expect(existsSync(strikesFile())).toBe(false);
+  });
+});
+
+describe('the entry', () => {
+  it('logs an uncaught error as "uncaught zone error", but not the browser\'s ResizeObserver notice', async () => {
+    const lines: string[] = [];
+    Log.configure(new ConsoleSink({ printer: (text) => lines.push(text.replace(/^\d\d:\d\d:\d\d\.\d{3} /, '')) }));
+    let onError: (error: unknown) => void = () => {};
+    await main({ bootApp: () => Promise.resolve() } as unknown as Boot, (catcher) => (onError = catcher));
+    onError('ResizeObserver loop completed with undelivered notifications.');
+    onError('Script error.');
+    expect(lines).toEqual(['E boot uncaught zone error\n   \u2514\u2500 Script error.']);
   });
 });

@@ -1,3 +1,4 @@
+import { isResizeLoopNotice } from '@ux/crash/resize-loop-notice';
 import { XCrash } from '@ux/crash/x-crash';
 import { MediaHostSlot } from '@ux/media/media-host';
 import { Log } from '@ux/log/log';
@@ -97,12 +98,14 @@ export async function bootstrap(boot: Boot): Promise<void> {
 }
 
 /**
- * The entry: the media host goes in first; every uncaught error of the app is logged as "uncaught zone error" and nothing more, then start-up
+ * The entry: the media host goes in first; every uncaught error of the app but the browser's ResizeObserver notice is logged as "uncaught zone error" and nothing more, then start-up
  * runs. `guard` installs the platform's catcher of uncaught errors.
  */
 export async function main(boot: Boot, guard: (onError: (error: unknown) => void) => void): Promise<void> {
   MediaHostSlot.current = new MirelMediaHost(new MirelMediaInsets());
   installMediaScreens();
-  guard((error) => log.e('uncaught zone error', { error, stackTrace: stackOf(error) }));
+  guard((error) => {
+    if (!isResizeLoopNotice(error)) log.e('uncaught zone error', { error, stackTrace: stackOf(error) });
+  });
   await bootstrap(boot);
 }

@@ -54,6 +54,8 @@ export class RemoteImageProvider implements ImageProvider {
     readonly contentKey: Uint8Array,
     readonly iv: Uint8Array,
     readonly checksum: Uint8Array,
+    /** The file's length as its record gives it; 0 when none. */
+    readonly size: number,
     readonly priority = 0,
   ) {}
 
@@ -73,6 +75,7 @@ export class RemoteImageProvider implements ImageProvider {
       key: this.contentKey,
       iv: this.iv,
       checksum: this.checksum,
+      size: this.size,
       priority: this.priority,
       kind: FileLocationKind.full,
     };
@@ -98,6 +101,7 @@ export function remoteImageOf(file: FileInfo | null | undefined): RemoteImagePro
     file.key,
     file.iv,
     file.checksum,
+    file.size,
   );
 }
 

@@ -31,12 +31,14 @@ export class ChunkPool {
   }
 
   /**
-   * Takes back the buffer under `chunk` when this pool made it; a chunk of other memory is left to its owner, who
-   * may still read it.
+   * Takes back the buffer under `chunk` when this pool made it, and says whether it did; a chunk of other memory
+   * is left to its owner, who may still read it.
    */
-  reclaim(chunk: Uint8Array): void {
+  reclaim(chunk: Uint8Array): boolean {
     const buffer = chunk.buffer;
-    if (buffer instanceof ArrayBuffer && this.own.has(buffer)) this.give(buffer);
+    if (!(buffer instanceof ArrayBuffer && this.own.has(buffer))) return false;
+    this.give(buffer);
+    return true;
   }
 
   /** The idle buffers held. */

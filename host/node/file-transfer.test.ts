@@ -67,6 +67,18 @@ describe('Node file host downloads', () => {
     expect(peak).toBeLessThanOrEqual(12 * 1024 * 1024);
   });
 
+  it('writes a 32 MiB plain answer through the chunks of GET bodies, handing each back once written', async () => {
+    const host = nodeFileHost();
+    const made = receivedChunks.made;
+    const response = await host.get(`http://127.0.0.1:${port}/mib/32`, {});
+    const sink = await host.openWrite('/dev/null');
+    const reader = response.body!.getReader();
+    for (let next = await reader.read(); !next.done; next = await reader.read()) await sink.write(next.value);
+    await sink.close();
+    // The pool's three, at most: one with the reader, one full and waiting, one being filled.
+    expect(receivedChunks.made - made).toBeLessThanOrEqual(3);
+  });
+
   it('fails to look up a name the system resolver does not know', async () => {
     await expect(nodeFileHost().lookup!('files.mirel.invalid')).rejects.toThrow();
   });

@@ -91,14 +91,15 @@ async function openWrite(path: string): Promise<FileSink> {
         done += bytesWritten;
         position += bytesWritten;
       }
-      // The chunk is the sink's now: a window's ciphertext becomes the buffer the next window is read into.
+      // The chunk is the sink's now: a received chunk goes back to the GET bodies (a whole one looks like a
+      // window too), and a window's ciphertext becomes the buffer the next window is read into.
+      if (receivedChunks.reclaim(chunk)) return;
       if (
         chunk.byteOffset === 0 &&
         chunk.byteLength === chunk.buffer.byteLength &&
         chunk.buffer instanceof ArrayBuffer
       )
         windowBuffers.give(chunk.buffer);
-      else receivedChunks.reclaim(chunk);
     },
     close: () => handle.close(),
   };

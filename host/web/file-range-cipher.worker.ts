@@ -103,7 +103,8 @@ self.addEventListener('message', (event: MessageEvent<FileRangeCipherJob>) => {
   const job = event.data;
   let answer: Promise<Enciphered>;
   if (isAhead(job)) {
-    answer = ahead!.answer;
+    // A read ahead that failed is the caller's to try again, not to be handed: the file may read now.
+    answer = ahead!.answer.then((done) => (done.reply.ok ? done : encipher(job)));
     // The file's size is known: the window after this one starts at once, two windows under way.
     encipherNext(job, ahead!.fileSize);
   } else {

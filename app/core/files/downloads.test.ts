@@ -1,6 +1,8 @@
 import { createCipheriv, createHash, randomBytes as nodeRandom } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -37,7 +39,7 @@ function sample(fileId: string, size = 70_000): Sample {
   const c = createCipheriv('aes-256-ctr', key, iv);
   const cipher = new Uint8Array(Buffer.concat([c.update(plain), c.final()]));
   const checksum = new Uint8Array(createHash('md5').update(plain).digest());
-  return { plain, cipher, args: { fileId, checksum, iv, key, name: `${fileId}.bin` } };
+  return { plain, cipher, args: { fileId, checksum, iv, key, name: `${fileId}.bin`, size } };
 }
 
 function ok(
@@ -168,11 +170,11 @@ describe('download: checks and failures', () => {
     await expect(rig.service.ensureFile(s.args)).rejects.toThrow('FileNoLongerAvailable(f1)');
   });
 
-  it('a plaintext file without Content-Length is moved in unchecked; total is known only when done', async () => {
+  it('a whole plaintext file without Content-Length is moved in; total is known only when done', async () => {
     const bytes = new Uint8Array([1, 2, 3, 4, 5]);
     const { rig } = await rigWith(() => ok(bytes, {}));
     const none = new Uint8Array(0);
-    const args = { fileId: 'p', checksum: none, iv: none, key: none, name: 'p.txt' };
+    const args = { fileId: 'p', checksum: none, iv: none, key: none, name: 'p.txt', size: 5 };
     const download = rig.service.downloadFile(args);
     const totals: (number | undefined)[] = [];
     download.addListener(() => totals.push(download.total));
@@ -180,6 +182,86 @@ describe('download: checks and failures', () => {
     expect(new Uint8Array(await readFile(location.path))).toEqual(bytes);
     expect(totals.at(-1)).toBe(5);
     expect(totals.slice(0, -1).every((t) => t === undefined)).toBe(true);
+  });
+});
+
+describe('download: only a whole body is the file', () => {
+  const none = new Uint8Array(0);
+  const plain = new Uint8Array(nodeRandom(300_000));
+  const md5 = (bytes: Uint8Array) => new Uint8Array(createHash('md5').update(bytes).digest());
+  const flipped = plain.slice();
+  flipped[1000] = flipped[1000]! ^ 1;
+
+  it.each([
+    [
+      'closes after 100 KB of a 300 KB file',
+      plain.subarray(0, 100_000),
+      none,
+      'DownloadLengthMismatch(p): 100000 bytes of 300000',
+    ],
+    [
+      'runs past the file',
+      new Uint8Array(300_001),
+      none,
+      'DownloadLengthMismatch(p): 300001 bytes of 300000',
+    ],
+    ['is whole but not the checksum its message gives', flipped, md5(plain), 'ChecksumMismatchException(p)'],
+  ])(
+    'a plaintext answer without a length that %s fails and leaves no file',
+    async (_, body, checksum, text) => {
+      const { rig } = await rigWith(() => ok(body, {}));
+      const args = { fileId: 'p', checksum, iv: none, key: none, name: 'p.bin', size: plain.length };
+      await expect(rig.service.ensureFile(args)).rejects.toThrow(text);
+      expect(await readdir(join(rig.cacheRoot, 'files', 'p'))).toEqual([]);
+      expect(rig.db.getFileLocationRow('p')).toBeUndefined();
+    },
+  );
+
+  it('the Node host: an answer without a length whose connection closes after 100 KB of 300 KB is no file', async () => {
+    const http = createServer((_, res) => {
+      res.useChunkedEncodingByDefault = false;
+      res.writeHead(200, { connection: 'close' });
+      res.end(Buffer.from(plain.subarray(0, 100_000)));
+    });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    try {
+      const server = new ScriptedFileServer();
+      server.downloadUrl = () => ({ url: `http://127.0.0.1:${(http.address() as AddressInfo).port}/p` });
+      rig = await fileServiceRig(server.client);
+      const args = { fileId: 'p', checksum: none, iv: none, key: none, name: 'p.bin', size: plain.length };
+      await expect(rig.service.ensureFile(args)).rejects.toThrow(
+        'DownloadLengthMismatch(p): 100000 bytes of 300000',
+      );
+      expect(await readdir(join(rig.cacheRoot, 'files', 'p'))).toEqual([]);
+    } finally {
+      http.closeAllConnections();
+      await new Promise((resolve) => http.close(resolve));
+    }
+  });
+
+  it('an encrypted answer without a length cut short fails on its length', async () => {
+    const s = sample('f1', 300_000);
+    const { rig } = await rigWith(() => ok(s.cipher.subarray(0, 100_000), {}));
+    await expect(rig.service.ensureFile(s.args)).rejects.toThrow(
+      'DownloadLengthMismatch(f1): 100000 bytes of 300000',
+    );
+    expect(await readdir(join(rig.cacheRoot, 'files', 'f1'))).toEqual([]);
+  });
+
+  it.each([
+    ['the checksum its message gives', md5(plain), plain.length],
+    ['no checksum and no size', none, 0],
+  ])('a whole plaintext answer without a length, with %s, is the file', async (_, checksum, size) => {
+    const { rig } = await rigWith(() => ok(plain, {}));
+    const location = await rig.service.ensureFile({
+      fileId: 'p',
+      checksum,
+      iv: none,
+      key: none,
+      name: 'p.bin',
+      size,
+    });
+    expect(Buffer.compare(await readFile(location.path), plain)).toBe(0);
   });
 });
 
@@ -270,5 +352,72 @@ describe('download: sharing, cancel and preemption', () => {
     expect(controller.state.status).toBe('local');
     expect(urls).toHaveLength(1);
     controller.release();
+  });
+});
+
+describe('download: pace', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A body that sends `chunks[i]` once `ticks[i]` resolved, ends after the last, and fails when aborted. */
+  function paced(chunks: Uint8Array[], ticks: Promise<void>[], signal: AbortSignal | undefined): Response {
+    let at = 0;
+    const aborted = new Promise<never>((_, reject) =>
+      signal?.addEventListener('abort', () => reject(signal.reason as Error)),
+    );
+    aborted.catch(() => undefined);
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (at === chunks.length) return controller.close();
+        await Promise.race([ticks[at] ?? new Promise<void>(() => {}), aborted]);
+        controller.enqueue(chunks[at++]);
+      },
+    });
+    return new Response(body, { status: 200 });
+  }
+
+  it('an answer that brings under 16 KiB in a minute is cut then, and the next file passes the gate', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const slow = sample('slow', 1000);
+    const next = sample('next');
+    // One byte at once, then nothing more for as long as the connection is held.
+    const { rig } = await rigWith((url, _, signal) =>
+      url.endsWith('/slow')
+        ? paced([slow.cipher.subarray(0, 1), slow.cipher.subarray(1)], [Promise.resolve()], signal)
+        : ok(next.cipher),
+    );
+    const download = rig.service.downloadFile(slow.args);
+    const after = rig.service.ensureFile(next.args);
+    await until(() => download.received === 1);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(download.status).toBe('downloading');
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => download.status !== 'downloading');
+    expect(download).toMatchObject({
+      status: 'failed',
+      error: new Error('download of slow brought 1 bytes in 60000 ms'),
+    });
+    expect(Buffer.compare(await readFile((await after).path), next.plain)).toBe(0);
+    expect(await readdir(join(rig.cacheRoot, 'files', 'slow'))).toEqual([]);
+  });
+
+  it('an answer that brings 16 KiB every minute runs for as long as it takes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = sample('f1', 5 * 16 * 1024);
+    const chunks = [0, 1, 2, 3, 4].map((i) => s.cipher.subarray(i * 16 * 1024, (i + 1) * 16 * 1024));
+    const releases: (() => void)[] = [];
+    const ticks = chunks.map(() => new Promise<void>((resolve) => releases.push(resolve)));
+    const { rig } = await rigWith((_, __, signal) => paced(chunks, ticks, signal));
+    const download = rig.service.downloadFile(s.args);
+    await until(() => download.client !== undefined);
+    for (let i = 0; i < chunks.length; i++) {
+      await vi.advanceTimersByTimeAsync(59_000);
+      releases[i]!();
+      await until(() => download.received === (i + 1) * 16 * 1024);
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    await until(() => download.status !== 'downloading');
+    expect(download.status).toBe('done');
   });
 });

@@ -4,7 +4,7 @@ import type { DownloadArgs } from './file-controller';
 import { errorText, ignoringErrors, type FileContext } from './file-context';
 import { checksumMatches } from './file-crypto';
 import { FileDownload } from './file-download';
-import { ChecksumMismatchException, FileUrlExpiredException } from './file-errors';
+import { ChecksumMismatchException, DownloadLengthMismatch, FileUrlExpiredException } from './file-errors';
 import type { FileUrls } from './file-urls';
 import { DownloadGate } from './download-gate';
 import { hex } from './upload-drive';
@@ -18,6 +18,31 @@ class DownloadStopped extends Error {
 
 /** Consecutive checksum failures of a file below this evict its download address. */
 const MISMATCH_EVICT_LIMIT = 3;
+
+/**
+ * From its request to its body's end, a download must bring at least this many bytes in every window of this
+ * length, or it is cut: a server trickling a byte now and then would otherwise hold the gate for ever.
+ */
+const PACE_WINDOW_MS = 60_000;
+const PACE_MIN_BYTES = 16 * 1024;
+
+/** Aborts `client` once a window of the transfer brought too little; tell it each count, and stop it at the end. */
+function watchPace(client: AbortController, fileId: string): { received(count: number): void; stop(): void } {
+  let count = 0;
+  let mark = 0;
+  const timer = setInterval(() => {
+    if (count - mark >= PACE_MIN_BYTES) {
+      mark = count;
+      return;
+    }
+    clearInterval(timer);
+    client.abort(new Error(`download of ${fileId} brought ${count - mark} bytes in ${PACE_WINDOW_MS} ms`));
+  }, PACE_WINDOW_MS);
+  return {
+    received: (n) => (count = n),
+    stop: () => clearInterval(timer),
+  };
+}
 
 /** The files being downloaded, the one gate they pass, and the transfer: GET, decipher, check, commit. */
 export class Downloads {
@@ -72,6 +97,7 @@ export class Downloads {
     let entered = false;
     let preempted = false;
     let host: string | undefined;
+    let pace: ReturnType<typeof watchPace> | undefined;
     try {
       await this.cache.getFileCacheDir();
       const location = this.cache.resolveFileLocation(fileId);
@@ -96,13 +122,15 @@ export class Downloads {
       entered = true;
       if (download.status !== 'downloading') return;
       this.ctx.debug(`[download] GATE-ENTER fileId=${fileId} pri=${download.priority}`);
-      const url = await this.urls.getFileUrl(fileId);
-      host = new URL(url).hostname;
-      const lookup = this.ctx.host.lookup;
-      const address = lookup === null ? undefined : await this.urls.resolveHost(host, lookup);
+      // The client and its pace start with the turn in the gate: a host lookup over HTTPS is held to them too.
       const client = new AbortController();
       download.client = client;
       if (preempted) client.abort(new Error('preempted'));
+      pace = watchPace(client, fileId);
+      const url = await this.urls.getFileUrl(fileId);
+      host = new URL(url).hostname;
+      const lookup = this.ctx.host.lookup;
+      const address = lookup === null ? undefined : await this.urls.resolveHost(host, lookup, client.signal);
       let response: Response;
       try {
         response = await this.ctx.host.get(url, { address, signal: client.signal });
@@ -135,9 +163,11 @@ export class Downloads {
         iv,
         key,
         response,
+        size: args.size,
         tmp: `${target}.tmp`,
         isCancelled: () => download.status !== 'downloading',
         onReceived: (n) => {
+          pace?.received(n);
           if (download.status === 'downloading') download.setReceived(n);
         },
       });
@@ -163,6 +193,7 @@ export class Downloads {
       }
       download.fail(error);
     } finally {
+      pace?.stop();
       if (entered) this.downloadGate.release(fileId);
       if (this.downloads.get(fileId) === download) this.downloads.delete(fileId);
       download.closeClient();
@@ -177,27 +208,34 @@ export class Downloads {
     key: Uint8Array;
     onReceived: (count: number) => void;
     response: Response;
+    size: number;
     tmp: string;
   }): Promise<number | undefined> {
     const files = this.ctx.host.files;
     const cancelled = new DownloadStopped();
     let count = 0;
+    // A body that ends early (an answer without a length read to a closed connection) or runs on past the
+    // message's size is not the file; a size of 0 is a message that gives none.
+    const lengthChecked = (ended: boolean) => {
+      if (a.size > 0 && (count > a.size || (ended && count < a.size)))
+        throw new DownloadLengthMismatch(a.fileId, a.size, count);
+    };
     // Each chunk is counted and told before it is handed on: a host may move its memory away.
     async function* received(): AsyncGenerator<Uint8Array> {
       const reader = a.response.body?.getReader();
-      if (reader === undefined) return;
       try {
         for (;;) {
-          const next = await reader.read();
-          if (next.done) return;
+          const next = await reader?.read();
+          if (next === undefined || next.done) return lengthChecked(true);
           if (a.isCancelled()) throw cancelled;
           count += next.value.length;
+          lengthChecked(false);
           a.onReceived(count);
           yield next.value;
         }
       } finally {
         // A receive left early (cancelled, or the host gave up) closes its connection.
-        await ignoringErrors(() => reader.cancel());
+        if (reader !== undefined) await ignoringErrors(() => reader.cancel());
       }
     }
     const encrypted = a.key.length > 0;
@@ -208,6 +246,8 @@ export class Downloads {
         digest = await this.ctx.host.decipherInto(a.tmp, a.key, a.iv, received());
       } else {
         await this.writeAll(a.tmp, received());
+        // A plain file is checked when its message gives a checksum.
+        if (!a.isCancelled() && a.checksum.length > 0) digest = await this.ctx.host.md5File(a.tmp);
       }
       if (a.isCancelled()) throw cancelled;
     } catch (error) {

@@ -24,7 +24,13 @@ describe('file controller', () => {
     let told = 0;
     c.addListener(() => told++);
     o.running = new FileDownload('f', 0);
-    c.requestDownload({ checksum: new Uint8Array(), iv: new Uint8Array(), key: new Uint8Array(), name: 'n' });
+    c.requestDownload({
+      checksum: new Uint8Array(),
+      iv: new Uint8Array(),
+      key: new Uint8Array(),
+      name: 'n',
+      size: 0,
+    });
     expect(c.state).toMatchObject({ status: 'fetching', received: 0 });
     o.running.setTotal(10);
     o.running.setReceived(4);
@@ -46,7 +52,13 @@ describe('file controller', () => {
     const o = owner();
     const c = new FileController('f', o);
     o.running = new FileDownload('f', 0);
-    c.requestDownload({ checksum: new Uint8Array(), iv: new Uint8Array(), key: new Uint8Array(), name: 'n' });
+    c.requestDownload({
+      checksum: new Uint8Array(),
+      iv: new Uint8Array(),
+      key: new Uint8Array(),
+      name: 'n',
+      size: 0,
+    });
     o.running.setReceived(7);
     o.running.preempt();
     expect(c.state).toMatchObject({ status: 'preempted', received: 7 });

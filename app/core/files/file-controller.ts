@@ -19,6 +19,8 @@ export interface DownloadArgs {
   readonly iv: Uint8Array;
   readonly key: Uint8Array;
   readonly name: string;
+  /** The file's length as its message gives it; 0 when the message gives none. */
+  readonly size: number;
   readonly priority?: number;
   readonly kind?: FileLocationKind;
 }

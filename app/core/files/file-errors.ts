@@ -50,6 +50,21 @@ export class ChecksumMismatchException extends Error {
   }
 }
 
+/** The body's length is not the size the file's message gives. */
+export class DownloadLengthMismatch extends Error {
+  constructor(
+    readonly fileId: string,
+    readonly expected: number,
+    readonly received: number,
+  ) {
+    super(`DownloadLengthMismatch(${fileId}): ${received} bytes of ${expected}`);
+    this.name = 'DownloadLengthMismatch';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The server reports the file deleted. */
 export class FileNoLongerAvailable extends Error {
   constructor(readonly fileId: string) {

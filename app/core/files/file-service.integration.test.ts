@@ -92,6 +92,7 @@ describe('file transfer through the development server over HTTP', () => {
         iv: sent.iv,
         key: sent.key,
         name: '../../evil\u0000.pdf',
+        size: plain.length,
       });
       expect(location.path).toBe(join(rig.cacheRoot, 'files', sent.fileId, 'evil.pdf'));
       expect(Buffer.compare(await readFile(location.path), plain)).toBe(0);
@@ -139,6 +140,7 @@ describe('file transfer through the development server over HTTP', () => {
           iv: uploaded.iv,
           key: uploaded.key,
           name: 'a',
+          size: 0,
         }),
       ).rejects.toThrow(`ChecksumMismatchException(${uploaded.fileId})`);
       expect(await readdir(join(rig.cacheRoot, 'files', uploaded.fileId))).toEqual([]);

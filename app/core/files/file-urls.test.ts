@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../../devserver/testing/test-server';
 import type { DevServer } from '../../../devserver/server';
 import {
@@ -86,7 +86,7 @@ describe('download host lookup', () => {
     const none = new Uint8Array(0);
     const download = (id: string) =>
       rig!.service
-        .ensureFile({ fileId: id, checksum: none, iv: none, key: none, name: id })
+        .ensureFile({ fileId: id, checksum: none, iv: none, key: none, name: id, size: 0 })
         .then((l) => l.path)
         .catch((e: Error) => `failed: ${e.message}`);
     return { clock, asked, download, lines: rig.lines };
@@ -139,6 +139,60 @@ describe('download host lookup', () => {
       );
       expect(await t.download('a')).toBe('failed: Failed to resolve files.example.com');
     } finally {
+      resolver.close();
+    }
+  });
+
+  it('gives up on a resolver that never answers once the download brought nothing for a minute', async () => {
+    const resolver = createServer(() => undefined);
+    await new Promise<void>((resolve) => resolver.listen(0, '127.0.0.1', resolve));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const port = (resolver.address() as AddressInfo).port;
+      let asked = () => {};
+      const reached = new Promise<void>((resolve) => (asked = resolve));
+      resolver.once('request', () => asked());
+      const t = await lookupRig(
+        () => Promise.reject(new Error('ENOTFOUND')),
+        () => Promise.resolve(new Response('x')),
+        `http://127.0.0.1:${port}`,
+      );
+      const outcome = t.download('a');
+      await reached;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await outcome).toBe('failed: download of a brought 0 bytes in 60000 ms');
+    } finally {
+      vi.useRealTimers();
+      resolver.closeAllConnections();
+      resolver.close();
+    }
+  });
+
+  it('reads no more than a few KiB of an answer that never ends', async () => {
+    let sent = 0;
+    const resolver = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"Answer":[{"data":"127.0.0.1"}],"padding":"');
+      const more = () => {
+        if (res.destroyed) return;
+        sent += 64 * 1024;
+        res.write('x'.repeat(64 * 1024), more);
+      };
+      more();
+    });
+    await new Promise<void>((resolve) => resolver.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (resolver.address() as AddressInfo).port;
+      const t = await lookupRig(
+        () => Promise.reject(new Error('ENOTFOUND')),
+        () => Promise.resolve(new Response('x')),
+        `http://127.0.0.1:${port}`,
+      );
+      expect(await t.download('a')).toBe('failed: Failed to resolve files.example.com');
+      // What the sockets had taken before the reader let go, not the answer's length.
+      expect(sent).toBeLessThan(16 * 1024 * 1024);
+    } finally {
+      resolver.closeAllConnections();
       resolver.close();
     }
   });

@@ -10,6 +10,9 @@ export const HOST_ADDRESS_LIFETIME_MS = 600_000;
 /** The public DNS-over-HTTPS resolver asked when the system lookup fails. */
 export const DEFAULT_DOH_RESOLVER = 'https://dns.google';
 
+/** A resolver's answer is a few hundred bytes; one longer than this is refused unread. */
+const DOH_ANSWER_LIMIT = 8 * 1024;
+
 const IPV4_DATA = /"data"\s*:\s*"(\d+\.\d+\.\d+\.\d+)"/;
 
 interface HostAddress {
@@ -57,9 +60,13 @@ export class FileUrls {
 
   /**
    * The address of a download host: kept from an earlier lookup for at most ten minutes, else the system
-   * resolver's, else the DNS-over-HTTPS resolver's first IPv4 record.
+   * resolver's, else the DNS-over-HTTPS resolver's first IPv4 record, asked until `signal` aborts.
    */
-  async resolveHost(host: string, lookup: (host: string) => Promise<string>): Promise<string> {
+  async resolveHost(
+    host: string,
+    lookup: (host: string) => Promise<string>,
+    signal: AbortSignal,
+  ): Promise<string> {
     const kept = this.dnsCache.get(host);
     if (kept !== undefined && this.ctx.now() - kept.at < HOST_ADDRESS_LIFETIME_MS) return kept.address;
     this.dnsCache.delete(host);
@@ -69,7 +76,7 @@ export class FileUrls {
       this.ctx.debug(`[dns] resolved ${host} -> ${address} (native)`);
     } catch (error) {
       this.ctx.debug(`[dns] native lookup failed for ${host}: ${errorText(error)}, trying DoH...`);
-      address = await this.resolveOverHttps(host);
+      address = await this.resolveOverHttps(host, signal);
       this.ctx.debug(`[dns] resolved ${host} -> ${address} (DoH)`);
     }
     this.dnsCache.set(host, { address, at: this.ctx.now() });
@@ -81,13 +88,13 @@ export class FileUrls {
     this.dnsCache.delete(host);
   }
 
-  private async resolveOverHttps(host: string): Promise<string> {
+  private async resolveOverHttps(host: string, signal: AbortSignal): Promise<string> {
     const url = new URL('/resolve', this.dohResolver);
     url.searchParams.set('name', host);
     url.searchParams.set('type', 'A');
-    const response = await this.ctx.host.get(url.toString(), {});
-    const body = new Uint8Array(await response.arrayBuffer());
-    if (response.status === 200) {
+    const response = await this.ctx.host.get(url.toString(), { signal });
+    const body = await readAtMost(response, DOH_ANSWER_LIMIT);
+    if (response.status === 200 && body !== undefined) {
       const match = IPV4_DATA.exec(decodeByCharset(body, response.headers.get('content-type')));
       if (match !== null) return match[1]!;
     }
@@ -105,6 +112,25 @@ export class FileUrls {
   clear(): void {
     this.urlCache.clear();
     this.dnsCache.clear();
+  }
+}
+
+/** The whole body when it holds at most `limit` bytes; undefined (and the rest left unread) when it holds more. */
+async function readAtMost(response: Response, limit: number): Promise<Uint8Array | undefined> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(0);
+  const body = new Uint8Array(limit);
+  let length = 0;
+  try {
+    for (;;) {
+      const next = await reader.read();
+      if (next.done) return body.subarray(0, length);
+      if (length + next.value.length > limit) return undefined;
+      body.set(next.value, length);
+      length += next.value.length;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
   }
 }
 

@@ -292,6 +292,7 @@ describe('upload drive: the declared size is the size sent', () => {
         iv: row.iv,
         key: row.key,
         name: 'report.pdf',
+        size: 2 * MiB,
       });
       for (let i = 0; i < 10_000 && download.status === 'downloading'; i++)
         await new Promise((r) => setImmediate(r));

@@ -38,6 +38,7 @@ export async function locateAsset(env: AssetEnv, asset: Asset): Promise<FileLoca
       iv: asset.iv,
       checksum: asset.checksum,
       name: assetFilename(asset),
+      size: asset.size ?? 0,
       priority: locatePriority,
     });
   } catch (error) {

@@ -97,7 +97,7 @@ describe('the file card', () => {
 
   it('a download asked for elsewhere that fails changes the card but shows no toast', () => {
     const { state, files, toasts } = card();
-    files.fileController('f1').requestDownload({ key: new Uint8Array(), iv: new Uint8Array(), checksum: new Uint8Array(), name: 'x' });
+    files.fileController('f1').requestDownload({ key: new Uint8Array(), iv: new Uint8Array(), checksum: new Uint8Array(), name: 'x', size: 0 });
     files.downloads.get('f1')?.fail(new Error('x'));
     expect(state.look(undefined).glyph).toBe('download');
     expect(toasts).toEqual([]);

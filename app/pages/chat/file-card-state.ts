@@ -130,7 +130,7 @@ export class FileCardViewState extends WidgetState<FileCardProps> {
     }
     this.pending = true;
     const asset = this.props.asset;
-    controller.requestDownload({ key: asset.key, iv: asset.iv, checksum: asset.checksum, name: assetFilename(asset), priority: tapPriority });
+    controller.requestDownload({ key: asset.key, iv: asset.iv, checksum: asset.checksum, name: assetFilename(asset), size: asset.size ?? 0, priority: tapPriority });
     // A service that fails the request at once, as it failed the last one, leaves an equal state and tells nobody.
     if (this.pending && controller.state.status === 'failed') {
       this.pending = false;

@@ -34,6 +34,7 @@ export interface VideoOpenArgs {
   readonly iv: Uint8Array;
   readonly checksum: Uint8Array;
   readonly name: string;
+  readonly size: number;
 }
 
 export interface GalleryMoreActions {
@@ -187,7 +188,7 @@ export function videoItem(id: string, asset: Asset, actions: GalleryMoreActions,
     type: 'video',
     id,
     size: knownSize(asset),
-    open: { fileId: asset.fileId, key: asset.key, iv: asset.iv, checksum: asset.checksum, name: assetFilename(asset) },
+    open: { fileId: asset.fileId, key: asset.key, iv: asset.iv, checksum: asset.checksum, name: assetFilename(asset), size: asset.size ?? 0 },
     autoplay: duration !== undefined && duration >= 1 && duration < 31_000,
     actions,
     onEdit,

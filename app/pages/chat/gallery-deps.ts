@@ -26,7 +26,7 @@ export function popTopGallery(env: AssetEnv): void {
 // The gallery owns the full photo it shows, apart from the image cache, so paging away lets it go at once. A file
 // already kept locally is read straight away; otherwise (or when that copy is gone) the file service fetches it.
 async function decodeFull(env: AssetEnv, asset: Asset): Promise<DecodedImage | null> {
-  const provider = new RemoteImageProvider(asset.fileId, env.images, assetFilename(asset), asset.key, asset.iv, asset.checksum, tapPriority);
+  const provider = new RemoteImageProvider(asset.fileId, env.images, assetFilename(asset), asset.key, asset.iv, asset.checksum, asset.size ?? 0, tapPriority);
   try {
     const location = env.files()?.fileLocation(asset.fileId);
     const bytes = location === undefined ? await provider.readBytes() : await env.images.read(location).catch(() => provider.readBytes());

@@ -10,6 +10,7 @@ const args = {
   iv: new Uint8Array([2]),
   key: new Uint8Array([3]),
   name: 'clip.mp4',
+  size: 10,
 };
 
 /** A file service whose one file is already in the cache at `path` (or gone from it). */

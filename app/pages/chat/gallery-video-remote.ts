@@ -30,6 +30,7 @@ export function openRemoteVideo(
       iv: args.iv,
       key: args.key,
       name: args.name,
+      size: args.size,
       priority,
     }),
     open,

@@ -167,7 +167,7 @@ export class MessageAssetViewState extends WidgetState<MessageAssetViewProps> im
 
   private request(priority: number): void {
     const asset = this.asset;
-    this.binding.controller?.requestDownload({ key: asset.key, iv: asset.iv, checksum: asset.checksum, name: assetFilename(asset), priority });
+    this.binding.controller?.requestDownload({ key: asset.key, iv: asset.iv, checksum: asset.checksum, name: assetFilename(asset), size: asset.size ?? 0, priority });
   }
 
   /** The disc's tap, by its state. */

@@ -76,7 +76,7 @@ function MediaTile({ state, env, asset, size, radius }: { state: MessageAssetVie
   const video = asset.kind === AssetType.video;
   const thumb = asset.thumb;
   const thumbProvider = useMemo(
-    () => (thumb === undefined ? null : new RemoteImageProvider(thumb.fileId, env.images, assetThumbFilename(thumb), thumb.key, thumb.iv, thumb.checksum, thumbPriority)),
+    () => (thumb === undefined ? null : new RemoteImageProvider(thumb.fileId, env.images, assetThumbFilename(thumb), thumb.key, thumb.iv, thumb.checksum, 0, thumbPriority)),
     [thumb, env],
   );
   const thumbImage = useImage(thumbProvider);
@@ -92,7 +92,7 @@ function MediaTile({ state, env, asset, size, radius }: { state: MessageAssetVie
   const fullProvider = useMemo(
     () =>
       full
-        ? new CoverResizeImage(new RemoteImageProvider(asset.fileId, env.images, assetFilename(asset), asset.key, asset.iv, asset.checksum, 0), targetWidth, targetHeight)
+        ? new CoverResizeImage(new RemoteImageProvider(asset.fileId, env.images, assetFilename(asset), asset.key, asset.iv, asset.checksum, asset.size ?? 0, 0), targetWidth, targetHeight)
         : null,
     [full, asset, env, targetWidth, targetHeight],
   );

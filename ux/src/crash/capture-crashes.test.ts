@@ -68,6 +68,17 @@ describe('uncaught errors of the main context', () => {
   });
 });
 
+describe("the browser's ResizeObserver notice", () => {
+  it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])('"%s" is no crash, while a text error beside it is', (notice) => {
+    hooks.raiseUncaught(notice);
+    hooks.raiseUncaught('Script error.');
+    expect(lines).toEqual(['E isolate error: Script error.']);
+  });
+});
+
 describe('the toolkit error hook', () => {
   it('replaces the default report with one root error line carrying library and context', () => {
     const defaultReport = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -3,9 +3,11 @@ import { rootLogger } from '../log/logger';
 import { isReported } from '../log/reported';
 import { stackOf, textOf } from '../log/text-of';
 import { crashHooksSlot, type CrashHandlers } from './crash-hooks';
+import { isResizeLoopNotice } from './resize-loop-notice';
 
 const handlers: CrashHandlers = {
   uncaughtError(error) {
+    if (isResizeLoopNotice(error)) return;
     // This path sees only texts, so an error logged before is written again here.
     rootLogger.e(`isolate error: ${textOf(error)}`, { stackTrace: stackOf(error) ?? '' });
   },

@@ -23,6 +23,8 @@ export const hostileNames: readonly (readonly [name: string, picked: string, ass
   // Direction controls would show this one as "invoiceexe.pdf".
   ['invoice\u202Efdp.exe', 'invoicefdp.exe', 'invoicefdp.exe'],
   ['\u200E\u200F\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069a.txt', 'a.txt', 'a.txt'],
+  // The Arabic letter mark turns a run as the right-to-left mark does.
+  ['invoice\u061C\u202Efdp.exe', 'invoicefdp.exe', 'invoicefdp.exe'],
   ['\u200B', 'file', 'id9.bin'],
   [' \u00a0\u3000', 'file', 'id9.bin'],
   ['\u202E\u200B\u2060', 'file', 'id9.bin'],

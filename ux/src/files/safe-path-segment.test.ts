@@ -8,7 +8,7 @@ describe('safePathSegment', () => {
   it.each(hostileNames)('keeps %j inside its folder', (name) => {
     const segment = safePathSegment(name);
     if (segment === undefined) return;
-    expect(segment).not.toMatch(/[/\\\p{Cc}\u200E\u200F\u202A-\u202E\u2066-\u2069]/u);
+    expect(segment).not.toMatch(/[/\\\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u);
     expect(['.', '..']).not.toContain(segment);
     expect(bytes(segment)).toBeLessThanOrEqual(MAX_SEGMENT_BYTES);
     // Cut at code points: no lone surrogate is left behind.
@@ -30,6 +30,7 @@ describe('shownFileName', () => {
     ['report.pdf', 'report.pdf'],
     ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
     ['\u2067photo\u2069.jpg\u200F', 'photo.jpg'],
+    ['\u061Creport.pdf\u061C', 'report.pdf'],
     ['a/b\u0000c.txt', 'a/bc.txt'],
     ['  spaced  .txt', '  spaced  .txt'],
     ['\u200B', undefined],

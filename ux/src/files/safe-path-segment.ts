@@ -1,11 +1,12 @@
 import { utf8Length } from '@shared/proto/utf8';
+import { DIRECTION_CONTROLS } from '../text/direction-controls';
 
 /** The longest name written as one path segment, in UTF-8 bytes: most file systems stop at 255. */
 export const MAX_SEGMENT_BYTES = 200;
 
 // Controls (C0, DEL and C1) are dropped: NUL cuts a path short in native code, and the rest are invisible. So are
-// the direction controls, with which "invoice\u202Efdp.exe" reads as "invoiceexe.pdf".
-const HIDDEN = /[\p{Cc}\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+// the direction controls, which make a name read as another.
+const HIDDEN = new RegExp(`[\\p{Cc}${DIRECTION_CONTROLS}]`, 'gu');
 // A name of only these shows nothing: blanks, zero-width and other default-ignorable characters.
 const INVISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
 

@@ -302,6 +302,7 @@ describe('XUrl.launch', () => {
     ['U+202E', 'https://a.io/\u202egpj.exe'],
     ['U+200E', 'https://a\u200e.io'],
     ['U+2066', 'mailto:\u2066a@b.c'],
+    ['U+061C', 'https://a.io/\u061cgpj.exe'],
     ['no colon', 'a.io/x'],
     ['a colon first', ':a.io'],
     ['a non-ASCII letter that lower-cases to one in a scheme', '\u212ax:x'],

@@ -1,5 +1,6 @@
 import { readUtf8 } from '@shared/proto/utf8';
 import { MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '../channel';
+import { DIRECTION_CONTROLS } from '../text/direction-controls';
 import { uxLookup } from '../ux-lib';
 import { UrlMatch } from './url-match';
 import { UrlMatchKind, urlMatchKindOfCode } from './url-match-kind';
@@ -24,7 +25,7 @@ const phoneBoundary = new Set(['\t', '\n', '\r', ' ', '\u00a0', '\u2028', '\u202
 const phoneFirst = new Set(['(', '+', '0']);
 const launchableSchemes = new Set(['http', 'https', 'mailto', 'tel', 'sms', 'mirel', 'kx']);
 // Direction controls can make a link read as a different address than the one opened.
-const directionControl = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const directionControl = new RegExp(`[${DIRECTION_CONTROLS}]`);
 
 /** Finds the links in a text and opens a link outside the app. */
 export const XUrl = {
