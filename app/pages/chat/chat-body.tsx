@@ -155,6 +155,16 @@ function GalleryScope({ page, children }: { page: ChatPage; children: ReactNode 
             ...(page.media.composes ? { onEditMedia: (message: Message) => void page.editMessageMedia(message) } : {}),
           }),
       onCancelUpload: (message) => page.cancelUpload(message),
+      listen: (listener) => {
+        page.bloc.addListener(listener);
+        return () => page.bloc.removeListener(listener);
+      },
+      holds: (message) => {
+        // A message not sent yet is withdrawn with its section, not deleted.
+        if (message.id === undefined) return true;
+        const held = page.bloc.held(message.id);
+        return held !== undefined && !held.deleted;
+      },
     };
   }, [page, removed]);
   return <ChatGalleryScopeProvider scope={scope}>{children}</ChatGalleryScopeProvider>;

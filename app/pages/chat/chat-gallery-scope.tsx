@@ -16,6 +16,10 @@ export interface ChatGalleryScope {
   readonly onEditMedia?: (message: Message) => void;
   /** Withdraws an unconfirmed message and removes its section. */
   readonly onCancelUpload: (message: Message) => void;
+  /** Hears every change of the chat's messages until the remover runs. */
+  readonly listen: (listener: () => void) => () => void;
+  /** Whether the chat still has the message: not deleted, for everyone or for the user. */
+  readonly holds: (message: Message) => boolean;
 }
 
 export type { GallerySource };
