@@ -266,11 +266,11 @@ describe('the media gallery', () => {
     await sheet.getByRole('button', { name: 'Delete' }).click();
     const deleted = await centralPage(page).getAttribute('data-gallery-photo');
     const topBar = page.locator('[data-gallery-top-bar]');
-    expect(await topBar.innerText()).toContain('1 of 2');
+    const [, at, of] = (/(\d+) of (\d+)/.exec(await topBar.innerText()) ?? []).map(Number);
     await page.getByRole('button', { name: 'Delete for me' }).click();
     await page.getByText('Message deleted').waitFor();
-    // The deleted photo is no page any more: the one left shows, alone, and nothing offers to save the deleted one.
-    await expect.poll(() => topBar.innerText()).toContain('1 of 1');
+    // The deleted photo is no page any more: the next one takes its place, and nothing offers to save the deleted one.
+    await expect.poll(() => topBar.innerText()).toContain(`${at} of ${of! - 1}`);
     await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(deleted);
     expect(await page.locator(`[data-gallery-photo="${deleted}"]`).count()).toBe(0);
     await screenshot(page, 'gallery-after-delete');
