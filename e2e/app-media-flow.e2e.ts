@@ -394,13 +394,34 @@ describe('the compose page and the draw tool in both languages', () => {
     await tap(page, 'compose-close');
     await compose.waitFor({ state: 'detached' });
     // The video alone: its page has the play button, the mute button and the trim slider.
-    const photoTile = page.getByTestId('picker-grid').getByTestId('picker-tile').filter({ has: page.getByRole('button', { name: /^Photo / }) });
+    const photoTile = page.getByTestId('picker-grid').getByTestId('picker-tile').filter({ has: page.getByRole('button', { name: /^图片 / }) });
     await photoTile.locator('[data-testid="picker-ring"] > [role="button"]').click();
     await page.getByTestId('picker-send').locator('[role="button"]').click();
     await compose.getByRole('slider', { name: '剪辑' }).waitFor({ timeout: 15_000 });
     await compose.getByRole('button', { name: '静音' }).waitFor();
     await compose.getByRole('button', { name: '播放' }).waitFor();
     await screenshot(page, 'app-media-video-zh');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+
+  test.for([
+    { locale: 'en-US', title: 'Recents', photo: 'Photo 2', video: 'Video 0:01', select: 'Select', selected: 'Selected 1', footer: '1 selected', send: 'Send' },
+    { locale: 'zh-CN', title: '最近项目', photo: '图片 2', video: '视频 0:01', select: '选择', selected: '已选择第 1 项', footer: '已选择 1 项', send: '发送' },
+  ])('in $locale the picker names its title, tiles, rings, footer and send as a person would', async (texts, { baseUrl }) => {
+    const zh = texts.locale === 'zh-CN';
+    const alice = await aliceInChat(baseUrl, texts.locale);
+    const page = alice.page;
+    await openAlbum(page, [{ name: 'one.jpg', width: 320, height: 240 }], [{ name: 'clip.webm', buffer: await clip(page, 1500) }], zh);
+    await expect(page.getByTestId('picker-title').innerText()).resolves.toBe(texts.title);
+    const tiles = page.getByTestId('picker-grid').getByTestId('picker-tile');
+    // The newest first: the clip, then the photo in the grid's second place.
+    const names = () => tiles.evaluateAll((all) => all.map((t) => [...t.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label'))));
+    await expect.poll(names).toEqual([[texts.video, texts.select], [texts.photo, texts.select]]);
+    await tiles.nth(1).locator('[data-testid="picker-ring"] > [role="button"]').click();
+    await expect.poll(names).toEqual([[texts.video, texts.select], [texts.photo, texts.selected]]);
+    await expect.poll(() => page.getByTestId('picker-footer').innerText()).toBe(`${texts.footer}\n${texts.send}`);
+    await screenshot(page, `app-media-picker-names-${texts.locale}`);
     expect(alice.problems).toEqual([]);
     await alice.close();
   });

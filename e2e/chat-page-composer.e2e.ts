@@ -378,3 +378,68 @@ describe('drags that pull the emoji panel', () => {
     await alice.close();
   });
 });
+
+describe('the emoji panel in a desktop browser', () => {
+  test.for(['toggle', 'Escape'] as const)('closed with its %s, each time it gives the field back its caret and lets the composer down', async (close, { baseUrl }) => {
+    const alice = await chatAs(await sharedBrowser(), baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    const field = dock.getByTestId('composer-field');
+    const panel = dock.locator('.chat-emoji-keyboard');
+    const dockTop = async () => (await dock.boundingBox())!.y;
+    await field.click();
+    await page.keyboard.type('abc');
+    const resting = await dockTop();
+    let expected = 'abc';
+    for (let use = 1; use <= 2; use++) {
+      // A click on the field that already has the focus, as a person puts the caret back before the panel.
+      await field.click();
+      await page.keyboard.press('End');
+      await dock.getByTestId('emoji-toggle').click();
+      const cell = dock.getByTestId('emoji-cell-EmojiSegment.people-0');
+      const glyph = (await cell.textContent()) ?? '';
+      await cell.click();
+      if (close === 'toggle') await dock.getByTestId('emoji-toggle').click();
+      else await page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+      await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+      await page.keyboard.type('Z');
+      expected += `${glyph}Z`;
+      await expect.poll(() => field.textContent()).toBe(expected);
+      // No keyboard rises here: the composer is back where it rested, over no empty slot.
+      await expect.poll(dockTop).toBe(resting);
+    }
+    await screenshot(page, `chat-emoji-closed-${close}`);
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+
+  test('takes the focus while open, so typing searches it, and an emoji from the results goes into the field with the panel kept', async ({ baseUrl }) => {
+    const alice = await chatAs(await sharedBrowser(), baseUrl, { width: 390, height: 844 }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    const field = dock.getByTestId('composer-field');
+    const panel = dock.locator('.chat-emoji-keyboard');
+    await field.click();
+    await page.keyboard.type('hi ');
+    await dock.getByTestId('emoji-toggle').click();
+    await panel.waitFor();
+    await expect.poll(() => panel.evaluate((e) => e.contains(document.activeElement))).toBe(true);
+    await page.keyboard.type('dog');
+    const search = dock.getByTestId('emoji-search').locator('input');
+    await expect.poll(() => search.inputValue()).toBe('dog');
+    const found = dock.getByTestId('emoji-cell-search-0');
+    await found.waitFor();
+    const glyph = (await found.textContent()) ?? '';
+    await screenshot(page, 'chat-emoji-search-typed');
+    await found.click();
+    await expect.poll(() => field.textContent()).toBe(`hi ${glyph}`);
+    // The panel stays with its results, the search field still focused, ready for the next pick.
+    expect(await panel.count()).toBe(1);
+    expect(await search.evaluate((e) => e === document.activeElement)).toBe(true);
+    await found.click();
+    await expect.poll(() => field.textContent()).toBe(`hi ${glyph}${glyph}`);
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});

@@ -234,7 +234,7 @@ describe('the media gallery', () => {
     await close();
   });
 
-  test('arrow keys turn the pages, a control-wheel zooms, and after a delete from the more sheet Escape still closes', async ({ baseUrl }) => {
+  test('arrow keys turn the pages, a control-wheel zooms, and a delete from the more sheet takes the page away; Escape still closes', async ({ baseUrl }) => {
     const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
     await openChatWithPhotos(page, baseUrl, 2);
     const count = await photos(page).count();
@@ -264,8 +264,16 @@ describe('the media gallery', () => {
     await page.locator('[data-gallery-top-bar]').getByRole('button', { name: 'More' }).click();
     const sheet = page.locator('[data-gallery-more-sheet]');
     await sheet.getByRole('button', { name: 'Delete' }).click();
+    const deleted = await centralPage(page).getAttribute('data-gallery-photo');
+    const topBar = page.locator('[data-gallery-top-bar]');
+    const [, at, of] = (/(\d+) of (\d+)/.exec(await topBar.innerText()) ?? []).map(Number);
     await page.getByRole('button', { name: 'Delete for me' }).click();
     await page.getByText('Message deleted').waitFor();
+    // The deleted photo is no page any more: the next one takes its place, and nothing offers to save the deleted one.
+    await expect.poll(() => topBar.innerText()).toContain(`${at} of ${of! - 1}`);
+    await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(deleted);
+    expect(await page.locator(`[data-gallery-photo="${deleted}"]`).count()).toBe(0);
+    await screenshot(page, 'gallery-after-delete');
     // The screen stack hands the focus to the gallery's slot when what covered it closes: the gallery takes it.
     await gallery(page).evaluate((g) => g.parentElement!.closest<HTMLElement>('[tabindex]')!.focus());
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-gallery]') != null)).toBe(true);

@@ -8,7 +8,7 @@ import {
   UpdateGroupReq,
   UpdateGroupReqFieldHideMembers,
 } from '@shared/proto/messages/group-service';
-import { expectNoSeriousViolations } from './axe';
+import { expectLabelsHoldVisibleText, expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
 import { expect, screenshot, sharedBrowser, test } from './harness';
 
@@ -49,6 +49,8 @@ describe('group pages', () => {
     await page.getByRole('button', { name: 'Disband Group' }).waitFor();
     await screenshot(page, 'groups-detail-owner-phone');
     await expectNoSeriousViolations(page, 'the group detail page');
+    await page.getByRole('button', { name: 'Change avatar' }).waitFor();
+    await expectLabelsHoldVisibleText(page, 'the group detail page');
 
     await page.getByRole('button', { name: 'Group Name' }).click();
     const field = page.getByRole('textbox', { name: 'Group Name' });
@@ -102,7 +104,7 @@ describe('group pages', () => {
     expect(problems).toEqual([]);
   });
 
-  test('the owner opens a member sheet with a click and from the keyboard, not only with a hold', async ({ baseUrl }) => {
+  test('the owner opens a member sheet with a click, a right click and from the keyboard, not only with a hold', async ({ baseUrl }) => {
     const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
     await signedIn(page, baseUrl, 'staff');
     await openDetails(page, 'Lounge');
@@ -112,6 +114,7 @@ describe('group pages', () => {
     const sheetAction = page.getByText('Remove from group');
     const ways: [string, () => Promise<void>][] = [
       ['click', () => bob.click()],
+      ['right click', () => bob.click({ button: 'right' })],
       ...['Enter', ' ', 'Shift+F10', 'ContextMenu'].map((key): [string, () => Promise<void>] => [
         key,
         async () => {

@@ -53,8 +53,9 @@ export function nameOf(session: TextsSession, uid: number, lang: AppLanguage): s
   return isolatedName(displayName(session.users.users.get(uid), uid));
 }
 
+// Chinese lists names with the enumeration comma, as its text around them reads.
 function namesOf(session: TextsSession, uids: readonly number[], lang: AppLanguage): string {
-  return uids.map((uid) => nameOf(session, uid, lang)).join(', ');
+  return uids.map((uid) => nameOf(session, uid, lang)).join(lang === 'zh' ? '、' : ', ');
 }
 
 /** The system message a message carries, or null when its content is not one. */
@@ -132,7 +133,7 @@ export function systemLineOf(
     return (lang) =>
       line(
         lang === 'zh'
-          ? `${name(lang)} 将群名修改为 "${newName}"`
+          ? `${name(lang)} 将群名修改为“${newName}”`
           : `${name(lang)} changed the group name to "${newName}"`,
       );
   }

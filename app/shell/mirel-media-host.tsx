@@ -188,6 +188,42 @@ export class MirelMediaHost implements MediaHost {
   get trim(): string {
     return tr('Trim', '剪辑');
   }
+  get recents(): string {
+    return tr('Recents', '最近项目');
+  }
+  get albums(): string {
+    return tr('Albums', '相簿');
+  }
+  get back(): string {
+    return tr('Back', '返回');
+  }
+  get library(): string {
+    return tr('Library', '图库');
+  }
+  get send(): string {
+    return tr('Send', '发送');
+  }
+  get showAll(): string {
+    return tr('Show all', '显示全部');
+  }
+  get showSelected(): string {
+    return tr('Show selected', '显示已选');
+  }
+  get select(): string {
+    return tr('Select', '选择');
+  }
+  selectedCount(count: number): string {
+    return tr(`${count} selected`, `已选择 ${count} 项`);
+  }
+  selectedAt(place: number): string {
+    return tr(`Selected ${place}`, `已选择第 ${place} 项`);
+  }
+  photoAt(place: number): string {
+    return tr(`Photo ${place}`, `图片 ${place}`);
+  }
+  videoOf(duration: string): string {
+    return tr(`Video ${duration}`, `视频 ${duration}`);
+  }
 
   get brand(): number {
     return colors.brand;

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { argbToCss, withAlpha } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
@@ -12,6 +13,11 @@ import { Pressable } from './pressable';
 import { Spinner } from './spinner';
 import { useImage } from './use-image';
 import { roundedRect, type OutlineShape } from './outline-shape';
+import './widgets.css';
+
+// Inside a control named for what it does, the initials are drawn as generated content, not text that would
+// contradict its name.
+const InitialsDrawn = createContext(false);
 
 /** The square avatar outline: corners of 0.32 x the side. */
 export function avatarShape(size: number): OutlineShape {
@@ -43,6 +49,7 @@ export function MirelAvatar({
   image?: ImageProvider | null;
 }) {
   const picture = useImage(image);
+  const drawn = useContext(InitialsDrawn);
   const borderRadius = avatarRadius(size, circle);
   if (picture !== null)
     return (
@@ -77,8 +84,10 @@ export function MirelAvatar({
             color: argbToCss(foreground),
             whiteSpace: 'nowrap',
           }}
+          className={drawn ? 'avatar-initials-drawn' : undefined}
+          data-initials={drawn ? avatarInitials(name) : undefined}
         >
-          {avatarInitials(name)}
+          {drawn ? null : avatarInitials(name)}
         </span>
       )}
     </span>
@@ -108,7 +117,7 @@ export function EditableAvatar({
       tooltip={tooltip}
       style={{ position: 'relative', width: size, height: size, flex: 'none' }}
     >
-      {avatar}
+      <InitialsDrawn.Provider value={true}>{avatar}</InitialsDrawn.Provider>
       {busy ? (
         <span
           aria-busy

@@ -1,5 +1,6 @@
 import { PlatformException, type ChannelMap, type ChannelValue, type MethodCallHandler } from '@ux/channel';
 import { hostRegistry } from '@ux/host-registry';
+import { recentsAlbumId } from '@ux/gallery/x-gallery-types';
 import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 import { HostEvents } from './host-events';
 import { existenceIndex, webFileSystem } from './file-system';
@@ -14,7 +15,6 @@ import { durationMsOf, seekFrame } from './video-source';
  */
 const folder = '/data/photo-library';
 const indexPath = `${folder}/index.json`;
-const recentsId = 'recents';
 const thumbnailQuality = 0.85;
 
 interface LibraryAsset {
@@ -165,7 +165,7 @@ function matches(asset: LibraryAsset, filter: ChannelValue | undefined): boolean
 }
 
 function inAlbum(current: LibraryIndex, albumId: ChannelValue | undefined, filter: ChannelValue | undefined): LibraryAsset[] {
-  const all = typeof albumId !== 'string' || albumId === recentsId;
+  const all = typeof albumId !== 'string' || albumId === recentsAlbumId;
   return current.assets
     .filter((a) => (all || a.albumId === albumId) && matches(a, filter))
     .sort((a, b) => b.createdMs - a.createdMs || (a.id < b.id ? 1 : -1));
@@ -174,7 +174,7 @@ function inAlbum(current: LibraryIndex, albumId: ChannelValue | undefined, filte
 async function albums(args: ChannelMap): Promise<ChannelValue> {
   const current = await readable();
   return [
-    { id: recentsId, name: 'Recents', count: inAlbum(current, recentsId, args['filter']).length },
+    { id: recentsAlbumId, name: 'Recents', count: inAlbum(current, recentsAlbumId, args['filter']).length },
     ...current.albums.map((album) => ({
       id: album.id,
       name: album.name,

@@ -64,6 +64,11 @@ function useTop(): number {
   return top;
 }
 
+/** Whether a tap on `element` leaves the keyboard up: it acts on the field or is a control of its own. */
+function keepsKeyboard(element: Element | null): boolean {
+  return element?.closest('button, a, input, textarea, [role="button"], [role^="menuitem"], [role="option"], [contenteditable="true"]') != null;
+}
+
 /**
  * The chat below its bar, back to front: the stream (or the skeleton), the jump button, the pinned banner's slot,
  * the mute banner, the dock (suggestions, then the composer, a notice or the selection bar) and the search
@@ -72,6 +77,8 @@ function useTop(): number {
 export function ChatBody({ page }: { page: ChatPage }) {
   useEmitter(page);
   const box = useRef<HTMLDivElement>(null);
+  // Where the last press began: the layout can move under the pointer before it is released.
+  const pressed = useRef<Element | null>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = box.current!;
@@ -92,13 +99,13 @@ export function ChatBody({ page }: { page: ChatPage }) {
       </div>
     );
   const onTap = (e: React.MouseEvent) => {
-    const hit = e.target as Element;
-    // Controls keep the keyboard, and so do the composer's own menu and suggestion rows, which act on the field.
-    if (hit.closest('button, a, input, textarea, [role="button"], [role^="menuitem"], [role="option"], [contenteditable="true"]') !== null) return;
+    // Controls keep the keyboard, and so do the composer's own menu and suggestion rows, which act on the field; a
+    // press on one keeps it even when its release lands elsewhere (the field's focus closes the emoji panel).
+    if (keepsKeyboard(e.target as Element) || keepsKeyboard(pressed.current)) return;
     page.dismissKeyboard();
   };
   return (
-    <div ref={box} className="chat-body" onClick={onTap} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div ref={box} className="chat-body" onClick={onTap} onPointerDownCapture={(e) => (pressed.current = e.target as Element)} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {page.loading ? (
         <SkeletonLayer page={page} width={width} />
       ) : (
@@ -148,6 +155,16 @@ function GalleryScope({ page, children }: { page: ChatPage; children: ReactNode 
             ...(page.media.composes ? { onEditMedia: (message: Message) => void page.editMessageMedia(message) } : {}),
           }),
       onCancelUpload: (message) => page.cancelUpload(message),
+      listen: (listener) => {
+        page.bloc.addListener(listener);
+        return () => page.bloc.removeListener(listener);
+      },
+      holds: (message) => {
+        // A message not sent yet is withdrawn with its section, not deleted.
+        if (message.id === undefined) return true;
+        const held = page.bloc.held(message.id);
+        return held !== undefined && !held.deleted;
+      },
     };
   }, [page, removed]);
   return <ChatGalleryScopeProvider scope={scope}>{children}</ChatGalleryScopeProvider>;

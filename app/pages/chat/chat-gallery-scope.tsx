@@ -18,6 +18,10 @@ export interface ChatGalleryScope {
   readonly onCancelUpload: (message: Message) => void;
   /** Sends a failed message again; absent while the user is removed from the group, as the bubble's retry is. */
   readonly onRetrySend?: (message: Message) => void;
+  /** Hears every change of the chat's messages until the remover runs. */
+  readonly listen: (listener: () => void) => () => void;
+  /** Whether the chat still has the message: not deleted, for everyone or for the user. */
+  readonly holds: (message: Message) => boolean;
 }
 
 export type { GallerySource };

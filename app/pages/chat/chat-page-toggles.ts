@@ -32,12 +32,13 @@ export class ChatPageToggles {
   readonly emojiPanel: { current: EmojiPanelPans | null } = { current: null };
 
   constructor(private readonly host: TogglesHost) {
-    // Focusing the field closes the panels: they take the system keyboard's place.
+    // Focusing the field closes the panels: they take the system keyboard's place. The slot is held for a
+    // keyboard that has shown here before: a desktop browser never shows one, and would keep the slot empty.
     const composer = host.composer;
     composer.focused.addListener(() => {
       if (!composer.focused.value) return;
       const keyboard = host.keyboard();
-      if (keyboard?.emojiVisible === true) keyboard.hideEmojiKeyboard({ holdSlot: true });
+      if (keyboard?.emojiVisible === true) keyboard.hideEmojiKeyboard({ holdSlot: keyboard.lastSystemHeight > 0 });
       this.attachOpen.value = false;
     });
   }

@@ -16,12 +16,14 @@ afterEach(() => {
 const sectionOf = (asset: Asset, id: number, sender = new Member(id, `User ${id}`, { nickname: id === 2 ? 'Bo' : '' })) =>
   new MessageSection(messageOf(asset, { id, sender, timestamp: new Date(2026, 2, 7, 9, 5).getTime() }), MessageStatus.delivered);
 
-function chat(sections: MessageSection[], removed = false) {
+function chat(sections: MessageSection[], removed = false, deleted = new Set<number>()) {
   const controller = { slotOf: (s: Section) => (sections.includes(s as MessageSection) ? 0 : undefined) } as unknown as StreamController<Section>;
   const scope: ChatGalleryScope = {
     mediaSections: () => sections,
     controller,
     onCancelUpload: vi.fn(),
+    listen: () => () => {},
+    holds: (message) => message.id === undefined || !deleted.has(message.id),
     ...(removed ? {} : { onDelete: vi.fn(), onReply: vi.fn(), onEditMedia: vi.fn() }),
   };
   const deps: GalleryDeps = {
@@ -35,6 +37,39 @@ function chat(sections: MessageSection[], removed = false) {
 }
 
 const photo = () => assetOf(AssetType.photo, { width: 400, height: 300 });
+
+describe('the pages left once messages are deleted', () => {
+  it.each<[string, number[], number, string[] | null, number]>([
+    ['none deleted: the same args', [], 0, ['1', '2', '3'], 0],
+    ['the page shown: the next one takes its place', [2], 1, ['1', '3'], 1],
+    ['the last page, shown: the one before it', [3], 2, ['1', '2'], 1],
+    ['a page before the one shown: the shown one keeps its page', [1], 2, ['2', '3'], 1],
+    ['every page: nothing is left', [1, 2, 3], 0, null, 0],
+  ])('%s', (_name, gone, shown, ids, index) => {
+    const sections = [1, 2, 3].map((id) => sectionOf(photo(), id));
+    const deleted = new Set<number>();
+    const { scope, deps } = chat(sections, false, deleted);
+    const args = galleryArgsFor(sections[0]!, scope, deps);
+    for (const id of gone) deleted.add(id);
+    const next = args.remaining!(shown);
+    if (gone.length === 0) expect(next).toBe(args);
+    expect(next === null ? null : next.items.map((i) => i.id.slice(1))).toEqual(ids);
+    if (next !== null) {
+      expect(next.initialIndex).toBe(index);
+      expect(next.topBarAt(index)?.subtitle).toBe(`${index + 1} of ${ids!.length}`);
+    }
+  });
+
+  it('a gallery of one photo has nothing left once its message is deleted', () => {
+    const lone = sectionOf(photo(), 7);
+    const deleted = new Set<number>();
+    const { scope, deps } = chat([], false, deleted);
+    const args = galleryArgsFor(lone, scope, deps);
+    expect(args.remaining!(0)).toBe(args);
+    deleted.add(7);
+    expect(args.remaining!(0)).toBeNull();
+  });
+});
 
 describe('opening the gallery from a bubble', () => {
   it('pages through the chat oldest first, opening on the tapped one: "2 of 4"', () => {

@@ -82,6 +82,13 @@ export interface GalleryArgs {
   readonly items: readonly GalleryItem[];
   readonly topBarAt: (index: number) => GalleryTopBar | undefined;
   readonly footerAt: (index: number) => GalleryFooter | undefined;
+  /** Hears every change of the chat's messages until the remover runs. */
+  readonly listen?: (listener: () => void) => () => void;
+  /**
+   * The args without the items whose message left the chat (deleted), opening on the item at `index` or the next
+   * one left: these same args when none left, null when nothing is left.
+   */
+  readonly remaining?: (index: number) => GalleryArgs | null;
 }
 
 /** What the builders reach outside the chat: actions on files, the gallery's own screen, its "more" sheet and the clock. */
@@ -135,7 +142,7 @@ export function multiArgs(index: number, scope: ChatGalleryScope, siblings: read
     const edit = scope.onEditMedia === undefined ? undefined : () => scope.onEditMedia?.(s.message);
     return itemOf(s.id, s.asset, actions[i]!, edit, finder, deps);
   });
-  return {
+  const args: GalleryArgs = {
     initialIndex: index,
     items,
     topBarAt: (i) => {
@@ -147,7 +154,17 @@ export function multiArgs(index: number, scope: ChatGalleryScope, siblings: read
       const sibling = siblings[i];
       return sibling === undefined ? undefined : galleryFooter(sibling.message, scope, sibling.asset.kind === AssetType.video);
     },
+    listen: scope.listen,
+    remaining: (at) => {
+      const left = siblings.filter((s) => scope.holds(s.message));
+      if (left.length === siblings.length) return args;
+      if (left.length === 0) return null;
+      // The page shown, or the first after it that is left, else the last one left.
+      const next = siblings.slice(at).find((s) => left.includes(s));
+      return multiArgs(next === undefined ? left.length - 1 : left.indexOf(next), scope, left, deps);
+    },
   };
+  return args;
 }
 
 /** The tapped item alone, its date as the subtitle. */
@@ -159,7 +176,14 @@ export function singleArgs(id: string, section: MessageSection, scope: ChatGalle
   const item = itemOf(id, asset, actions, edit, finderOf(scope, section), deps);
   const bar = topBar(message, formatGalleryDate(message.stamp.timestamp, deps.now()), actions, deps);
   const footer = galleryFooter(message, scope, asset.kind === AssetType.video);
-  return { initialIndex: 0, items: [item], topBarAt: (i) => (i === 0 ? bar : undefined), footerAt: (i) => (i === 0 ? footer : undefined) };
+  const args: GalleryArgs = {
+    initialIndex: 0,
+    items: [item],
+    topBarAt: (i) => (i === 0 ? bar : undefined),
+    footerAt: (i) => (i === 0 ? footer : undefined),
+    ...(scope === null ? {} : { listen: scope.listen, remaining: () => (scope.holds(message) ? args : null) }),
+  };
+  return args;
 }
 
 function itemOf(

@@ -62,6 +62,34 @@ describe('GalleryScreen', () => {
     expect(screen.currentSource()).toBeNull();
   });
 
+  it('follows the chat: a page whose message went leaves, the next takes its place, and nothing left closes it', () => {
+    let heard: (() => void) | null = null;
+    let left = ['a', 'b', 'c'];
+    const argsOf = (ids: string[], initialIndex: number): GalleryArgs => ({
+      initialIndex,
+      items: ids.map((id) => photo(id)),
+      topBarAt: () => undefined,
+      footerAt: () => undefined,
+      listen: (listener) => {
+        heard = listener;
+        return () => (heard = null);
+      },
+      remaining: (index) => (left.length === 0 ? null : argsOf(left, Math.min(index, left.length - 1))),
+    });
+    const screen = new GalleryScreen(argsOf(left, 1), null, null, squareRadii);
+    screens.push(screen);
+    screen.onPush();
+    screen.stage();
+    left = ['a', 'c'];
+    heard!();
+    expect([screen.args.items.map((i) => i.id), screen.centralIndex.value, registry.hidden]).toEqual([['a', 'c'], 1, 'c']);
+    left = [];
+    heard!();
+    expect(screen.popped).toBe(true);
+    screen.onRemoved();
+    expect(heard).toBeNull();
+  });
+
   it('releases the picture it was opened with when removed', () => {
     const close = vi.fn();
     const screen = screenOf(['a'], 0, { close });

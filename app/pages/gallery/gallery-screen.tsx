@@ -30,15 +30,18 @@ function clampIndex(index: number, count: number): number {
  */
 export class GalleryScreen extends Screen {
   readonly centralIndex: ValueEmitter<number>;
+  /** The pages, fewer once one's message left the chat. */
+  readonly shown: ValueEmitter<GalleryArgs>;
   readonly dragOffset = new ValueEmitter(0);
   /** The route's animation, handed over by the screen host at the first frame. */
   readonly routeAnimation = new ValueEmitter<Animation | null>(null);
   private hideSlot: HideSlot | null = null;
   private snapshotPicture: ImageBitmap | null;
   private historyToken: string | null = null;
+  private unlisten: (() => void) | null = null;
 
   constructor(
-    readonly args: GalleryArgs,
+    args: GalleryArgs,
     snapshot: ImageBitmap | null,
     readonly sourceRect: FlightRect | null,
     readonly borderRadius: Radii,
@@ -46,6 +49,11 @@ export class GalleryScreen extends Screen {
     super();
     this.snapshotPicture = snapshot;
     this.centralIndex = new ValueEmitter(args.initialIndex);
+    this.shown = new ValueEmitter(args);
+  }
+
+  get args(): GalleryArgs {
+    return this.shown.value;
   }
 
   override get typeName(): string {
@@ -72,6 +80,7 @@ export class GalleryScreen extends Screen {
 
   override onPush(): void {
     super.onPush();
+    this.unlisten = this.args.listen?.(this.followChat) ?? null;
     if (typeof history === 'undefined') return;
     this.historyToken = `gallery-${Date.now()}-${Math.random()}`;
     history.pushState({ mirelGallery: this.historyToken }, '');
@@ -117,9 +126,12 @@ export class GalleryScreen extends Screen {
   }
 
   override onRemoved(): void {
+    this.unlisten?.();
+    this.unlisten = null;
     this.releaseHideSlot();
     this.leaveHistory(true);
     this.centralIndex.dispose();
+    this.shown.dispose();
     this.dragOffset.dispose();
     this.routeAnimation.dispose();
     this.snapshotPicture?.close();
@@ -130,6 +142,20 @@ export class GalleryScreen extends Screen {
   buildPresenter() {
     return <GalleryScreenView screen={this} />;
   }
+
+  // A page whose message was deleted goes, so it can be neither seen nor saved; the gallery closes with the last.
+  private readonly followChat = (): void => {
+    if (this.popped) return;
+    const next = this.args.remaining?.(this.centralIndex.value);
+    if (next === undefined || next === this.args) return;
+    if (next === null) {
+      this.dismiss();
+      return;
+    }
+    this.shown.value = next;
+    this.centralIndex.value = next.initialIndex;
+    this.syncHideSlot();
+  };
 
   private readonly syncHideSlot = (): void => {
     const id = this.currentSourceId;
@@ -160,6 +186,7 @@ export function isGalleryScreen(screen: unknown): screen is GalleryScreen {
 function GalleryScreenView({ screen }: { screen: GalleryScreen }) {
   const focus = useRef<HTMLDivElement>(null);
   const controller = useValue(screen.routeAnimation);
+  const args = useValue(screen.shown);
   useLayoutEffect(() => {
     focus.current?.focus({ preventScroll: true });
     // A sheet or dialog over the gallery hands the focus back to the screen's slot around it when it closes:
@@ -198,7 +225,7 @@ function GalleryScreenView({ screen }: { screen: GalleryScreen }) {
         stage={() => screen.stage()}
         release={() => screen.releaseHideSlot()}
       >
-        <GalleryShell args={screen.args} onDismiss={() => screen.dismiss()} centralIndex={screen.centralIndex} dragOffset={screen.dragOffset} keys={shellKeys} />
+        <GalleryShell args={args} onDismiss={() => screen.dismiss()} centralIndex={screen.centralIndex} dragOffset={screen.dragOffset} keys={shellKeys} />
       </GalleryTransition>
     </div>
   );

@@ -200,7 +200,9 @@ export function GalleryShell({ args, onDismiss, centralIndex, dragOffset, keys: 
                 <div ref={backdrop} data-gallery-backdrop="" style={{ position: 'absolute', inset: 0, background: '#000' }} />
               </MediaFlightChrome>
               <DismissCarrier state={carrier}>
+                {/* Fewer pages are a new pager, opening on the page the screen moved to. */}
                 <GalleryPager
+                  key={args.items.length}
                   items={args.items}
                   initialIndex={args.initialIndex}
                   dismissDrag={(dy) => {

@@ -13,6 +13,7 @@ import { MirelAvatar } from '@app/widgets/mirel-avatar';
 import { MirelDialog } from '@app/widgets/mirel-dialog';
 import { PageScaffold } from '@app/widgets/page-scaffold';
 import { Pressable } from '@app/widgets/pressable';
+import { secondaryClickMenu } from '@app/widgets/secondary-click';
 import { remoteImageOf } from '@app/widgets/remote-image-provider';
 import { OfficialTag, RoleTag } from '@app/widgets/tag';
 import type { Group } from '@shared/proto/messages/group';
@@ -214,29 +215,31 @@ const MemberTile = memo(function MemberTile({
   const name = displayName(user, member.uid);
   const file = user === undefined ? undefined : avatarFile(user);
   const image = useMemo(() => remoteImageOf(file), [file]);
-  // A click or the keyboard opens the sheet as a long press does: keyboard users manage members too.
+  // A click, a right click or the keyboard opens the sheet as a long press does: keyboard users manage members too.
   const showActions = manage ? () => void page.showMemberActions(member) : undefined;
   return (
-    <Pressable ringInside onTap={showActions} onLongPress={showActions}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}>
-        <MirelAvatar size={40} name={name} seed={member.uid} brand={isBot(user)} image={image} />
-        <span
-          style={{
-            ...textStyleCss(text.rowTitle),
-            color: argbToCss(colors.textPrimary),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            minWidth: 0,
-          }}
-        >
-          {name}
-        </span>
-        {isOfficial(user) && <OfficialTag />}
-        {member.role !== GroupMemberRole.normal && (
-          <RoleTag isOwner={member.role === GroupMemberRole.owner} />
-        )}
-      </div>
-    </Pressable>
+    <div onContextMenu={showActions === undefined ? undefined : secondaryClickMenu(showActions)}>
+      <Pressable ringInside onTap={showActions} onLongPress={showActions}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}>
+          <MirelAvatar size={40} name={name} seed={member.uid} brand={isBot(user)} image={image} />
+          <span
+            style={{
+              ...textStyleCss(text.rowTitle),
+              color: argbToCss(colors.textPrimary),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              minWidth: 0,
+            }}
+          >
+            {name}
+          </span>
+          {isOfficial(user) && <OfficialTag />}
+          {member.role !== GroupMemberRole.normal && (
+            <RoleTag isOwner={member.role === GroupMemberRole.owner} />
+          )}
+        </div>
+      </Pressable>
+    </div>
   );
 });

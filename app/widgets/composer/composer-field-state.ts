@@ -130,7 +130,8 @@ export class ComposerFieldState extends Emitter {
       on('copy', (e) => this.onCopy(e, false)),
       on('cut', (e) => this.onCopy(e, true)),
       on('paste', (e) => this.onPaste(e)),
-      on('pointerdown', () => (this.pointerFocus = true)),
+      // A press on the focused field gives no focus event: only one on an unfocused field places the caret.
+      on('pointerdown', () => (this.pointerFocus = !this.focused)),
       on('focus', () => this.onFocus()),
       on('blur', () => this.onBlur()),
       on('contextmenu', (e) => this.onContextMenu(e)),

@@ -23,6 +23,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
@@ -105,6 +106,14 @@ function blurActive(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/** Whether a key pressed in the panel, outside its search field, types a character. */
+function typesCharacter(e: ReactKeyboardEvent<HTMLElement>): boolean {
+  if (e.ctrlKey || e.metaKey || e.altKey || e.nativeEvent.isComposing) return false;
+  if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return false;
+  // Space and Enter press the focused button.
+  return e.key !== ' ' && [...e.key].length === 1;
+}
+
 /** The emoji panel in place of the system keyboard: search, category strip and a lazily built grid. */
 export function ChatEmojiKeyboard({ height, onEmoji, keyboard, panelKey }: ChatEmojiKeyboardProps) {
   const searchBox = useRef<HTMLDivElement>(null);
@@ -132,6 +141,11 @@ export function ChatEmojiKeyboard({ height, onEmoji, keyboard, panelKey }: ChatE
   }, [panelKey, state]);
   useEmitter(activeLanguage);
 
+  // The panel takes the focus the composer gave up, so that keys reach it without raising a system keyboard.
+  useEffect(() => {
+    root.current?.focus({ preventScroll: true });
+  }, []);
+
   // The fade follows the dismiss fraction frame by frame, outside React.
   useLayoutEffect(() => {
     const apply = (): void => {
@@ -156,8 +170,13 @@ export function ChatEmojiKeyboard({ height, onEmoji, keyboard, panelKey }: ChatE
       className="chat-emoji-keyboard"
       role="region"
       aria-label={tr('Emoji', '表情')}
+      tabIndex={-1}
       onClick={(e) => e.stopPropagation()}
       onPointerDown={(e) => e.stopPropagation()}
+      onKeyDown={(e) => {
+        // Typing on the panel searches it, as it would with the search field focused.
+        if (typesCharacter(e)) searchBox.current?.querySelector('input')?.focus();
+      }}
       style={{ height, overflow: 'hidden', background: argbToCss(colors.surface), position: 'relative' }}
     >
       {catalog !== null && (
@@ -451,6 +470,8 @@ const GridRow = memo(function GridRow({
           type="button"
           data-testid={`emoji-cell-${group}-${row.first + i}`}
           aria-label={glyph}
+          // A press keeps the focus where it is: the search field keeps its results and its room.
+          onMouseDown={(e) => e.preventDefault()}
           onClick={() => onEmoji(glyph)}
           className="emoji-cell"
           style={{

@@ -1,6 +1,9 @@
 import type { XAssetKind } from './x-asset-kind';
 import { closedEnumeration, type MemberOf } from '@shared/proto/enumeration';
 
+/** The id of the album of every item, newest first, that a library lists first. */
+export const recentsAlbumId = 'recents';
+
 /** An album of the photo library. */
 export class XAlbum {
   constructor(

@@ -86,6 +86,26 @@ export class FakeMediaHost implements MediaHost {
   readonly mute = 'Mute';
   readonly unmute = 'Unmute';
   readonly trim = 'Trim';
+  readonly recents = 'Recents';
+  readonly albums = 'Albums';
+  readonly back = 'Back';
+  readonly library = 'Library';
+  readonly send = 'Send';
+  readonly showAll = 'Show all';
+  readonly showSelected = 'Show selected';
+  readonly select = 'Select';
+  selectedCount(count: number): string {
+    return `${count} selected`;
+  }
+  selectedAt(place: number): string {
+    return `Selected ${place}`;
+  }
+  photoAt(place: number): string {
+    return `Photo ${place}`;
+  }
+  videoOf(duration: string): string {
+    return `Video ${duration}`;
+  }
   readonly brand = 0xff3478f6;
   readonly onBrand = 0xffffffff;
   readonly scaffold = 0xffffffff;

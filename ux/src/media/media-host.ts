@@ -61,6 +61,23 @@ export interface MediaTexts {
   readonly mute: string;
   readonly unmute: string;
   readonly trim: string;
+  /** The picker: its title without an album, the album list, the grid, its footer and the selected toggle. */
+  readonly recents: string;
+  readonly albums: string;
+  readonly back: string;
+  readonly library: string;
+  readonly send: string;
+  readonly showAll: string;
+  readonly showSelected: string;
+  readonly select: string;
+  /** The footer's count of the selection. */
+  selectedCount(count: number): string;
+  /** A selection ring's name once its tile is the `place`th picked. */
+  selectedAt(place: number): string;
+  /** A photo tile's name: its place in the grid, from 1. */
+  photoAt(place: number): string;
+  /** A video tile's name: its duration as the tile shows it. */
+  videoOf(duration: string): string;
 }
 
 /** The colours of the media screens as ARGB numbers, read from the app's palette at each call. */

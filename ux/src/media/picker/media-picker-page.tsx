@@ -3,7 +3,7 @@ import type { VoidCallback } from '../../core/listenable';
 import { hostFileSystemSlot } from '../../file-system';
 import { XAssetKind } from '../../gallery/x-asset-kind';
 import { XGallery } from '../../gallery/x-gallery';
-import { canReadGallery, type XAlbum, type XAsset, type XGalleryPermission } from '../../gallery/x-gallery-types';
+import { canReadGallery, recentsAlbumId, type XAlbum, type XAsset, type XGalleryPermission } from '../../gallery/x-gallery-types';
 import { Log } from '../../log/log';
 import type { AppLifecycleState } from '../../core/app-lifecycle';
 import { SheetScreen } from '../../react/navi/sheet-screen';
@@ -99,7 +99,7 @@ export class MediaPickerPage extends SheetScreen<ComposeResult[]> {
   }
 
   get sheetLabel(): string {
-    return this.album?.name ?? 'Recents';
+    return this.album?.name ?? MediaHostSlot.current.recents;
   }
 
   override get modal(): boolean {
@@ -294,7 +294,7 @@ export class MediaPickerPage extends SheetScreen<ComposeResult[]> {
   async openAlbums(): Promise<void> {
     const chosen = await this.nestedHost.push(new AlbumsScreen(this.albums, this.sheetController, this.album?.id ?? null));
     if (this.closed || chosen === undefined) return;
-    this.selectAlbum(chosen.id === 'recents' ? null : chosen);
+    this.selectAlbum(chosen.id === recentsAlbumId ? null : chosen);
   }
 
   /** The flight source of an asset's tile in the view on show. */

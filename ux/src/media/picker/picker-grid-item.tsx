@@ -18,6 +18,8 @@ import { thumbnailUrl } from './thumbnail-url';
 /** Props of `PickerGridItem`. */
 export interface PickerGridItemProps {
   readonly asset: XAsset;
+  /** Its place in the grid, from 1: what names a photo. */
+  readonly place: number;
   /** The thumbnail's size in device pixels. */
   readonly sizePx: number;
   readonly selection: SelectionContext;
@@ -36,7 +38,7 @@ export const PickerGridItem = memo(function PickerGridItem(props: PickerGridItem
   const badge = selection.indexOf(asset);
   return (
     <div data-testid="picker-tile" data-asset={asset.id} style={{ position: 'relative', width: '100%', height: '100%', background: argbCss(host.fill) }}>
-      <MediaTap onTap={() => onTap(asset)} pressedOpacity={0.7} label={`${asset.kind === XAssetKind.video ? 'Video' : 'Photo'} ${asset.id}`}
+      <MediaTap onTap={() => onTap(asset)} pressedOpacity={0.7} label={tileName(asset, props.place)}
         style={{ position: 'absolute', inset: 0 }}>
         <span style={{ position: 'absolute', inset: 0 }}>
           <Thumbnail {...props} />
@@ -46,13 +48,19 @@ export const PickerGridItem = memo(function PickerGridItem(props: PickerGridItem
       </MediaTap>
       <div style={{ position: 'absolute', top: 0, right: 0 }}>
         <MediaTap onTap={() => selection.toggle(asset)} pressedOpacity={0.8} padding={6} testId="picker-ring"
-          label={badge === undefined ? 'Select' : `Selected ${badge}`}>
+          label={badge === undefined ? host.select : host.selectedAt(badge)}>
           <SelectionRing id={asset.id} badge={badge} revealed={props.cache.revealed} />
         </MediaTap>
       </div>
     </div>
   );
 });
+
+/** What a person calls a tile: a video by its length, as its badge shows it; a photo by its place. */
+function tileName(asset: XAsset, place: number): string {
+  const host = MediaHostSlot.current;
+  return asset.kind === XAssetKind.video && asset.durationMs !== null ? host.videoOf(durationLabel(asset.durationMs)) : host.photoAt(place);
+}
 
 function DurationBadge({ ms }: { ms: number }): ReactNode {
   return (

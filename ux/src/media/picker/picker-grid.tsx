@@ -122,13 +122,13 @@ export function PickerGrid(props: PickerGridProps): ReactNode {
     const asset = assets[hasCamera ? i - 1 : i]!;
     children.push(
       <div key={asset.id} style={style}>
-        <PickerGridItem asset={asset} sizePx={sizePx} selection={props.selection} cache={props.cache} entry={props.entries.get(asset.id)}
+        <PickerGridItem asset={asset} place={(hasCamera ? i - 1 : i) + 1} sizePx={sizePx} selection={props.selection} cache={props.cache} entry={props.entries.get(asset.id)}
           onTap={props.onAssetTap} kind="grid" registry={props.registry} />
       </div>,
     );
   }
   return (
-    <SheetList controller={props.sheetController} label="Library" style={{ position: 'absolute', inset: 0 }}>
+    <SheetList controller={props.sheetController} label={MediaHostSlot.current.library} style={{ position: 'absolute', inset: 0 }}>
       <div style={{ background: argbCss(MediaHostSlot.current.scaffold) }}>
         {props.permission === 'limited' && <PickerLimitedBanner onTap={props.onManageLimited} />}
         {props.showCameraBanner && <PickerCameraBanner onTap={props.onCameraAccess} />}

@@ -50,7 +50,7 @@ function TopBar({ page }: { page: MediaPickerPage }): ReactNode {
   const permission = page.photoPermission;
   const showsTitle = permission === null || canReadGallery(permission);
   const readable = permission !== null && canReadGallery(permission);
-  const title = page.album?.name ?? 'Recents';
+  const title = page.album?.name ?? host.recents;
   const toggle = readable && page.maxSelection >= 2 && !page.selection.isEmpty;
   const titleStyle = { padding: '8px 12px', color: primary, fontSize: 17, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 4 } as const;
   return (
@@ -82,7 +82,7 @@ function SelectedToggle({ page }: { page: MediaPickerPage }): ReactNode {
   const selectedMode = page.displayMode === 'selected';
   return (
     <MediaTap onTap={() => page.toggleDisplayMode()} pressedOpacity={0.7} testId="picker-selected-toggle"
-      label={selectedMode ? 'Show all' : 'Show selected'}>
+      label={selectedMode ? host.showAll : host.showSelected}>
       <span style={{ height: 28, padding: '0 10px', borderRadius: 14, background: argbCss(host.brand), display: 'flex', alignItems: 'center', gap: 4 }}>
         <MediaGlyph name="check" size={14} color={onBrand} />
         <CountOdometer count={page.selection.list.length}
@@ -110,7 +110,8 @@ function Layers({ page }: { page: MediaPickerPage }): ReactNode {
       </div>
       <div style={layer(selectedMode)} inert={!selectedMode}>
         <SelectedStrip selection={page.selection} cache={page.thumbnails} entries={page.entries} registry={page.sources}
-          onAssetTap={(a) => run('compose', () => page.handleAssetTap(a))()} />
+          onAssetTap={(a) => run('compose', () => page.handleAssetTap(a))()}
+          placeOf={(a) => page.assets.findIndex((x) => x.id === a.id) + 1} />
       </div>
     </>
   );
@@ -123,11 +124,11 @@ function SendFooter({ page }: { page: MediaPickerPage }): ReactNode {
   return (
     <div data-testid="picker-footer" style={{ display: 'flex', alignItems: 'center', padding: '8px 12px', background: argbCss(host.surface), flex: 'none',
       paddingBottom: 8 + host.insets.viewPadding.bottom }}>
-      <span style={{ fontSize: 14, color: argbCss(host.textPrimary) }}>{count} selected</span>
+      <span style={{ fontSize: 14, color: argbCss(host.textPrimary) }}>{host.selectedCount(count)}</span>
       <div style={{ flex: 1 }} />
       <MediaTap onTap={run('send', () => page.handleSend())} pressedOpacity={0.8} testId="picker-send">
         <span style={{ padding: '8px 16px', borderRadius: 20, background: argbCss(host.brand), color: argbCss(host.onBrand), fontSize: 14, fontWeight: 600 }}>
-          Send
+          {host.send}
         </span>
       </MediaTap>
     </div>

@@ -17,6 +17,8 @@ export interface SelectedStripProps {
   readonly entries: ReadonlyMap<string, ComposeEntry>;
   readonly registry: PickerSourceRegistry;
   readonly onAssetTap: (asset: XAsset) => void;
+  /** An asset's place in the grid, from 1, so that a tile keeps its name in the strip; 0 when the grid lacks it. */
+  readonly placeOf: (asset: XAsset) => number;
 }
 
 interface Shown {
@@ -48,7 +50,7 @@ function follow(shown: readonly Shown[], next: readonly XAsset[]): Shown[] {
 }
 
 /** The selected items in a centred row of square tiles that grow in and shrink out. */
-export function SelectedStrip({ selection, cache, entries, registry, onAssetTap }: SelectedStripProps): ReactNode {
+export function SelectedStrip({ selection, cache, entries, registry, onAssetTap, placeOf }: SelectedStripProps): ReactNode {
   const [shown, setShown] = useState<Shown[]>(() => selection.list.map((asset) => ({ asset, leaving: false })));
   useEffect(() => {
     const onChange = () => setShown((s) => follow(s, selection.list));
@@ -60,9 +62,9 @@ export function SelectedStrip({ selection, cache, entries, registry, onAssetTap 
   return (
     <div data-testid="selected-strip" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' }}>
       <div style={{ height: side, width: '100%', overflowX: 'auto', overflowY: 'hidden', display: 'flex', justifyContent: 'safe center', padding: '0 12px', boxSizing: 'border-box' }}>
-        {shown.map(({ asset, leaving }) => (
+        {shown.map(({ asset, leaving }, i) => (
           <StripTile key={asset.id} leaving={leaving} onLeft={() => drop(asset.id)}>
-            <PickerGridItem asset={asset} sizePx={sizePx} selection={selection} cache={cache} entry={entries.get(asset.id)}
+            <PickerGridItem asset={asset} place={placeOf(asset) || i + 1} sizePx={sizePx} selection={selection} cache={cache} entry={entries.get(asset.id)}
               onTap={onAssetTap} kind="strip" registry={registry} />
           </StripTile>
         ))}
