@@ -96,6 +96,7 @@ export class SessionAuthSignIn {
     await this.link.sendAuth();
     this.session.hydrateFromDb();
     await this.session.loadAllSections();
+    this.session.sendKeptMessages();
   }
 
   /** Activates the account with the code staff handed out. */
