@@ -89,6 +89,13 @@ describe('StorageLoss', () => {
     ]);
   });
 
+  it('keeps who was signed in when the database cannot be read', async () => {
+    const loss = new StorageLoss();
+    await loss.keep({ user: { uid: 1004, username: 'dora' } });
+    expect(loss.kept).toMatchObject({ uid: 1004, username: 'dora', messages: [] });
+    await expect(readKeptUnsent()).resolves.toMatchObject({ uid: 1004, messages: [] });
+  });
+
   it('keeps nothing when nobody is signed in', async () => {
     await new StorageLoss().keep({ user: null });
     await expect(readKeptUnsent()).resolves.toBeUndefined();

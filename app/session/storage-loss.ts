@@ -52,17 +52,23 @@ export class StorageLoss extends Emitter {
 
   /**
    * Keeps the unsent texts and forwards of `account` from what this page still holds of its database, which is
-   * read only: its file is gone, so nothing may write it. Without a signed-in account nothing is kept.
+   * read only: its file is gone, so nothing may write it. Who was signed in is kept even when the messages cannot be
+   * read. Without a signed-in account nothing is kept.
    */
   async keep(account: LostAccount): Promise<void> {
     const user = account.user;
     if (user === null) return;
-    const db = await LocalDb.openReadOnly(user.uid);
-    let messages;
+    let messages: PendingMessage[] = [];
     try {
-      messages = keepableMessages(db.getAllPendingMessages().values());
-    } finally {
-      db.close();
+      const db = await LocalDb.openReadOnly(user.uid);
+      try {
+        messages = keepableMessages(db.getAllPendingMessages().values());
+      } finally {
+        db.close();
+      }
+    } catch (error) {
+      // The sign-in is still kept, so the form can say why the user has to sign in again.
+      log.w('the lost database could not be read for its unsent messages', { error });
     }
     const kept = { uid: user.uid, username: user.username, messages };
     await writeKeptUnsent(kept);
