@@ -1,3 +1,5 @@
+import type { PendingMessage } from '@app/models/pending-message';
+import type { PendingSendState } from '@app/models/pending-send-state';
 import type { Avatar } from '@shared/proto/messages/avatar';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import type { Event } from '@shared/proto/messages/event';
@@ -56,6 +58,12 @@ export interface AccountOutbox {
   clearForDialog(dialogId: string): void;
   /** The server has the message the outbox is sending (its echo or a fetch brought it). */
   onEcho(dialogId: string, clientMessageId: string): void;
+  /** The live state of a message, or null when it is not in the outbox. */
+  stateFor(clientMessageId: string): PendingSendState | null;
+  /** Restores one dialog's stored rows. */
+  seedFromDb(dialogId: string, rows: readonly PendingMessage[]): void;
+  /** Sends a failed message again; null for a message that is not failed with its row stored. */
+  retrySend(dialogId: string, clientMessageId: string): Promise<unknown>;
 }
 
 /**

@@ -188,7 +188,12 @@ export class AccountSession extends Emitter {
       await new AccountDbFile(await appDataRoot(), uid).delete();
       this.deviceDb.clearRetired(uid);
     }
-    this.bindWithDb(await LocalDb.open(uid));
+    const db = await LocalDb.open(uid);
+    // Messages a page kept when the stored data vanished go into the new database before the outbox reads it.
+    await this.owner.storageLoss.restore(uid, db).catch((error: unknown) => {
+      log.w('the kept messages could not be restored', { error });
+    });
+    this.bindWithDb(db);
   }
 
   /** Wires every service over `db`, in the fixed order, and starts the bound background work. */
@@ -234,6 +239,13 @@ export class AccountSession extends Emitter {
     this.prefs.hydrateFromDb();
     this.files?.hydratePendingUploads();
     this.pendingMessages?.hydrateFromDb();
+  }
+
+  /** Sends the messages kept when the stored data vanished under an earlier page, now that their dialogs are held. */
+  sendKeptMessages(): void {
+    const outbox = this.pendingMessages;
+    if (outbox === undefined) return;
+    this.owner.storageLoss.sendRestored(outbox, new Set(this.dialogList().map((d) => d.dialogId)));
   }
 
   /** The catch-up of every synced section; fails with the first failure after all have ended. */

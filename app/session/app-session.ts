@@ -7,6 +7,7 @@ import { appDataRoot } from '../core/storage/data-root';
 import type { DeviceDb } from '../core/storage/device-db';
 import { Connection } from '../net/connection';
 import type { Bilingual } from './session-texts';
+import { StorageLoss } from './storage-loss';
 import type { ServerConfigServer } from '@shared/proto/messages/server-config';
 import { NotifHandler } from '@shared/net/notif-handler';
 import { Emitter } from '@ux/core/emitter';
@@ -67,6 +68,8 @@ export class AppSession extends Emitter {
   onRemovedFromGroupRemotely: AccountSession['onRemovedFromGroupRemotely'] = null;
   closeP2pPages: AccountSession['closeP2pPages'] = null;
 
+  /** The unsent messages kept when the stored data vanished under a page, until their account signs in again. */
+  readonly storageLoss = new StorageLoss();
   private accountField!: AccountSession;
   private readonly forward = () => this.notifyListeners();
   private readonly parts: AccountParts;
@@ -82,6 +85,7 @@ export class AppSession extends Emitter {
     super();
     this.parts = options.parts ?? {};
     this.appFocused = options.appFocused ?? XWindow.instance.focused;
+    this.storageLoss.addListener(this.forward);
     this.adopt(this.newGraph());
   }
 
@@ -194,6 +198,7 @@ export class AppSession extends Emitter {
   /** Restores the saved login; true when a signed-in graph is ready. Other failures are `AccountBootFailure`. */
   async restoreSession(): Promise<boolean> {
     await this.deleteRetiredAccounts(this.deviceDb.retiredAccounts());
+    await this.storageLoss.load();
     const saved = await this.deviceDb.readAuth();
     if (saved === null) return false;
     try {

@@ -528,6 +528,9 @@ describe('background', () => {
           unCancelDialog: () => undefined,
           clearForDialog: () => undefined,
           onEcho: () => undefined,
+          stateFor: () => null,
+          seedFromDb: () => undefined,
+          retrySend: () => Promise.resolve(null),
         }),
       },
     });

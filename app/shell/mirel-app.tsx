@@ -108,7 +108,10 @@ export function MirelApp({ app }: { app: App }): ReactNode {
           </ConnectionSessionContext.Provider>
         </XAnimatedInsets>
         <OverlayHost overlay={overlay} />
-        <SaveFailedBanner chinese={app.chinese} />
+        <SaveFailedBanner
+          chinese={app.chinese}
+          keep={() => app.session.storageLoss.keep(app.session.account.auth)}
+        />
       </div>
     </RootErrorBoundary>
   );

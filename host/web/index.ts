@@ -16,6 +16,7 @@ import { installLibrarySave } from './library-save';
 import { installLifecycle } from './lifecycle';
 import { installNotifications } from './notifications';
 import { installOrientation } from './orientation';
+import { installPersistentStorage } from './persistent-storage';
 import { installPhotoLibrary } from './photo-library';
 import { installPush } from './push';
 import { installRangeCipherWorker } from './range-cipher';
@@ -43,6 +44,7 @@ export async function installWebHost(): Promise<void> {
   installFrames();
   installDirectories();
   installFileSystem();
+  installPersistentStorage();
   await installSqlite();
   installCredentialStore();
   installCrypto();

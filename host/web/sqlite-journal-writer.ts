@@ -27,6 +27,14 @@ interface SyncAccessHandle {
   close(): void;
 }
 
+/** A write found its database file gone (the app deleted it, or the browser cleared the site's storage). */
+export class StoredFileGoneError extends Error {
+  constructor(readonly path: string) {
+    super(`the file ${path} was deleted`);
+    this.name = 'StoredFileGoneError';
+  }
+}
+
 /** The folder holding `path` and the file's name in it; a missing folder is made only when `create` says so. */
 async function place(
   path: string,
@@ -47,7 +55,7 @@ async function accessHandle(path: string, create: boolean): Promise<SyncAccessHa
     const { directory, name } = await place(path, create);
     handle = await directory.getFileHandle(name, { create });
   } catch (error) {
-    if ((error as Error).name === 'NotFoundError') throw new Error(`the file ${path} was deleted`);
+    if ((error as Error).name === 'NotFoundError') throw new StoredFileGoneError(path);
     throw error;
   }
   const deadline = performance.now() + handleWaitMs;

@@ -151,13 +151,28 @@ describe('the commit sink', () => {
       sink.hand(false, changes([0]));
       const waiting = sink.durable(1);
       const { sink: id } = FakeWorker.last!.opened[0]!;
-      FakeWorker.last!.answer({ sink: id, error: 'the disk is full' });
-      FakeWorker.last!.answer({ sink: id, error: 'the disk is full' });
+      FakeWorker.last!.answer({ sink: id, error: 'the disk is full', gone: false });
+      FakeWorker.last!.answer({ sink: id, error: 'the disk is full', gone: false });
       expect(await state(waiting)).toBe('rejected: the disk is full');
       expect(await state(sink.durable(1))).toBe('rejected: the disk is full');
       expect(failures).toEqual(['the disk is full']);
     },
   );
+
+  it('fails with the file gone when the worker found no file to write', async () => {
+    const { workerSink } = await channel(false);
+    // The module graph the channel was loaded afresh with.
+    const { StoredFileGoneError } = await import('./sqlite-journal-writer');
+    const sink = workerSink('opfs', '/data/account_7.db');
+    const failures: Error[] = [];
+    sink.onFailure((error) => failures.push(error));
+    sink.hand(false, changes([0]));
+    const { sink: id } = FakeWorker.last!.opened[0]!;
+    FakeWorker.last!.answer({ sink: id, error: 'the file /data/account_7.db was deleted', gone: true });
+    expect(failures.map((e) => [e instanceof StoredFileGoneError, e.message])).toEqual([
+      [true, 'the file /data/account_7.db was deleted'],
+    ]);
+  });
 
   it('on a page that is not isolated, asks when someone waits and is durable as far as the worker answered, for its own commits', async () => {
     const { workerSink } = await channel(false);

@@ -1,5 +1,6 @@
 import { RingWriter } from './sqlite-commit-ring';
 import { CommitRecord, type FileChanges } from './sqlite-journal';
+import { StoredFileGoneError } from './sqlite-journal-writer';
 
 // The page's side of the persistence worker. Each database's commits go to the worker through a sink. Nothing comes
 // back while nobody waits for durability (a failed write always comes back): a waiter asks the worker, which
@@ -60,7 +61,9 @@ export type PersistRequest = PersistOpen | PersistCommit | PersistAsk;
 
 /** The worker's answer for one sink: how many of its commits are durable in all, or why a write failed. */
 export type PersistReply =
-  { readonly sink: number; readonly durable: number } | { readonly sink: number; readonly error: string };
+  | { readonly sink: number; readonly durable: number }
+  /** `gone`: the database's file was not there to write. */
+  | { readonly sink: number; readonly error: string; readonly gone: boolean };
 
 /** Where the worker keeps a sink's count of durable commits. */
 export const counterIndex = 0;
@@ -95,8 +98,9 @@ function persistWorker(): Worker {
   worker.onmessage = (event: MessageEvent<PersistReply>) => {
     const reply = event.data;
     const sink = sinks.get(reply.sink);
-    if ('error' in reply) sink?.fail(new Error(reply.error));
-    else sink?.answered(reply.durable);
+    if (sink === undefined) return;
+    if ('error' in reply) sink.fail(reply.gone ? new StoredFileGoneError(sink.path) : new Error(reply.error));
+    else sink.answered(reply.durable);
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -124,7 +128,7 @@ class WorkerSink implements CommitSink {
 
   constructor(
     private readonly store: StoreName,
-    private readonly path: string,
+    readonly path: string,
   ) {
     this.counter = this.wait && new Int32Array(new SharedArrayBuffer(4));
     sinks.set(this.id, this);

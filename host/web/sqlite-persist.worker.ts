@@ -1,6 +1,6 @@
 import { RingReader, type RingEntry } from './sqlite-commit-ring';
 import { IndexedDbImageWriter } from './sqlite-image-store';
-import { JournalWriter } from './sqlite-journal-writer';
+import { JournalWriter, StoredFileGoneError } from './sqlite-journal-writer';
 import {
   counterIndex,
   type PersistReply,
@@ -111,7 +111,7 @@ async function drain(queue: Queue): Promise<void> {
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       for (const sink of new Set(batch.map((item) => item.sink))) {
-        self.postMessage({ sink, error: message } satisfies PersistReply);
+        self.postMessage({ sink, error: message, gone: error instanceof StoredFileGoneError } satisfies PersistReply);
       }
     }
   }

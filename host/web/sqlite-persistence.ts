@@ -1,5 +1,6 @@
 import type { ImageStore } from './sqlite-image-store';
 import type { CommitSink } from './sqlite-persist-channel';
+import { StoredFileGoneError } from './sqlite-journal-writer';
 import { DatabaseLockedError } from './sqlite-locks';
 import type { MemoryFile } from './sqlite-memory-vfs';
 import type { SqliteObserver } from './sqlite-observer';
@@ -19,8 +20,8 @@ type State =
 export interface PersistenceHost {
   readonly store: ImageStore;
   readonly observer: SqliteObserver | undefined;
-  /** Reports a failed save; called once per database. */
-  report(error: Error): void;
+  /** Reports a failed save, `gone` when the database's stored file was not there to write; once per database. */
+  report(error: Error, gone: boolean): void;
 }
 
 /** Hands each commit of one database file to storage as it is made and tells when they are durable. */
@@ -101,7 +102,7 @@ export class Persistence {
     const message = reason instanceof Error ? reason.message : String(reason);
     const error = new Error(`the database ${this.path} could not be saved: ${message}`);
     this.state = { kind: 'failed', error };
-    this.host.report(error);
+    this.host.report(error, reason instanceof StoredFileGoneError);
     this.settle();
   }
 

@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import {
   databaseDriverSlot,
+  StoredDatabaseLostError,
   type Database,
   type DatabaseDriver,
   type OpenOptions,
@@ -287,7 +288,7 @@ export class WebSqliteDriver implements DatabaseDriver {
       {
         store: this.store,
         observer: this.observer,
-        report: (exception) => this.saveFailed(exception),
+        report: (exception, gone) => this.saveFailed(gone ? new StoredDatabaseLostError(path, exception) : exception),
       },
       path,
       held.file,
@@ -308,11 +309,12 @@ export class WebSqliteDriver implements DatabaseDriver {
     return connection;
   }
 
-  private saveFailed(exception: Error): void {
+  private saveFailed(failure: Error): void {
+    const exception = failure instanceof StoredDatabaseLostError ? failure.failure : failure;
     ToolkitError.report({ exception, library: 'web sqlite', context: 'while saving a database' });
     if (this.saveFailure !== undefined) return;
-    this.saveFailure = exception;
-    for (const listener of [...this.saveFailureListeners]) listener(exception);
+    this.saveFailure = failure;
+    for (const listener of [...this.saveFailureListeners]) listener(failure);
   }
 
   /** Calls `listener` with the first failed save, at once when there was one; returns its remover. */

@@ -4,7 +4,7 @@ import { FirstVisitSignIn, type SignInTarget } from './first-visit-sign-in';
 
 const wrong: Bilingual = { en: 'Username or password incorrect', zh: '用户名或密码错误' };
 
-function target(answers: (Bilingual | null)[]) {
+function target(answers: (Bilingual | null)[], notice: Bilingual | null = null) {
   const calls: string[] = [];
   const t: SignInTarget = {
     signIn: (username, password) => {
@@ -13,6 +13,7 @@ function target(answers: (Bilingual | null)[]) {
     },
     openRegister: () => void calls.push('openRegister'),
     show: () => void calls.push('show'),
+    notice,
   };
   return { t, calls };
 }
@@ -20,6 +21,15 @@ function target(answers: (Bilingual | null)[]) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('FirstVisitSignIn', () => {
+  it('shows the started app\'s notice of why the user signs in again', () => {
+    const form = new FirstVisitSignIn();
+    let notified = 0;
+    form.addListener(() => notified++);
+    const notice = { en: 'This browser deleted what Mirel kept on this device', zh: '此浏览器删除了数据' };
+    form.started(target([], notice).t);
+    expect([form.notice, notified]).toEqual([notice, 1]);
+  });
+
   it('holds a submit made before the app started, then signs in and hands over once', async () => {
     const form = new FirstVisitSignIn();
     let notified = 0;

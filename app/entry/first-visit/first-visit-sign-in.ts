@@ -10,6 +10,8 @@ export interface SignInTarget {
   openRegister(): void;
   /** Puts the app on screen in the form's place. */
   show(): void;
+  /** Why the user has to sign in again, when the started app knows. */
+  readonly notice: Bilingual | null;
 }
 
 /**
@@ -20,6 +22,7 @@ export interface SignInTarget {
 export class FirstVisitSignIn extends Emitter implements SignInPort {
   busy = false;
   error: Bilingual | null = null;
+  notice: Bilingual | null = null;
   private readonly target = new Completer<SignInTarget>();
   private handedOver = false;
 
@@ -35,6 +38,9 @@ export class FirstVisitSignIn extends Emitter implements SignInPort {
   /** The app has started and can take the form's actions. */
   started(target: SignInTarget): void {
     this.target.complete(target);
+    if (target.notice === null) return;
+    this.notice = target.notice;
+    this.notifyListeners();
   }
 
   readonly submit = (username: string, password: string): void => {

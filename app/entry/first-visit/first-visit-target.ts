@@ -1,11 +1,14 @@
 import type { App } from '../../shell/app';
 import { RegisterPage } from '../../pages/auth/register-page';
+import { storageLossNotice } from '../../session/storage-loss';
 import type { SignInTarget } from './first-visit-sign-in';
 
 /** The started app as the first visit's form reaches it: its sign-in state and its router. */
 export function firstVisitTarget(app: App, show: () => void): SignInTarget {
+  const kept = app.session.storageLoss.kept;
   return {
     show,
+    notice: kept === undefined ? null : storageLossNotice(kept),
     async signIn(username, password) {
       await app.session.account.auth.submitAuth(username, password);
       // A sign-in can replace the account graph: the one on screen now has the outcome.

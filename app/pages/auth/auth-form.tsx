@@ -3,16 +3,18 @@ import { RegisterPage } from './register-page';
 import { useAuthView } from './auth-view';
 import { usePageHooks } from '../page-hooks';
 import { SignInForm } from './sign-in-form';
+import { storageLossNotice } from '@app/session/storage-loss';
 
 /** The sign-in form of the signed-out app: its fields go to the sign-in state as typed. */
 export function AuthForm(): ReactNode {
   const hooks = usePageHooks();
-  const { auth, busy, authError } = useAuthView();
+  const { auth, busy, authError, kept } = useAuthView();
   return (
     <SignInForm
       port={{
         busy,
         error: authError,
+        notice: kept === undefined ? null : storageLossNotice(kept),
         submit: (username, password) => void auth.submitAuth(username, password),
         openRegister: () => {
           auth.clearAuthError();

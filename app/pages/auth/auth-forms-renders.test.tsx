@@ -21,6 +21,7 @@ class FakeSession extends Emitter {
       clearPendingActivationCode: () => {},
     },
   };
+  readonly storageLoss = { kept: undefined };
   changed(): void {
     act(() => this.notifyListeners());
   }

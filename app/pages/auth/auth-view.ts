@@ -1,3 +1,4 @@
+import type { KeptUnsent } from '@app/core/storage/kept-unsent';
 import type { AppSession } from '@app/session/app-session';
 import type { Bilingual } from '@app/session/session-texts';
 import { sameFields, useSelect } from '@ux/react/use-select';
@@ -9,11 +10,19 @@ export interface AuthView {
   readonly busy: boolean;
   readonly authError: Bilingual | null;
   readonly pendingActivationCode: string | null;
+  /** What a page kept when the stored data vanished, until its account signs in again. */
+  readonly kept: KeptUnsent | undefined;
 }
 
 function authViewOf(session: AppSession): AuthView {
   const auth = session.account.auth;
-  return { auth, busy: auth.busy, authError: auth.authError, pendingActivationCode: auth.pendingActivationCode };
+  return {
+    auth,
+    busy: auth.busy,
+    authError: auth.authError,
+    pendingActivationCode: auth.pendingActivationCode,
+    kept: session.storageLoss.kept,
+  };
 }
 
 /** The sign-in state as the forms draw it: they redraw when a part of it changes, not on every change of the account. */

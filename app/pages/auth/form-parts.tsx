@@ -32,6 +32,26 @@ export function ErrorLine({ message, id, gap = 12 }: { message: string; id?: str
   );
 }
 
+/** A notice above a form's fields: why the form is shown, in the notice colours, read out once. */
+export function NoticeLine({ message }: { message: string }): ReactNode {
+  return (
+    <p
+      role="status"
+      style={{
+        ...textStyleCss(text.footnote),
+        color: argbToCss(colors.noticeText),
+        background: argbToCss(colors.noticeFill),
+        border: `1px solid ${argbToCss(colors.noticeBorder)}`,
+        borderRadius: 12,
+        padding: '10px 12px',
+        margin: '0 0 16px',
+      }}
+    >
+      {message}
+    </p>
+  );
+}
+
 /** A column form that credential managers recognise; the browser's own submit runs `onSubmit`. */
 export function CredentialForm({
   label,

@@ -4,12 +4,14 @@ import { tr } from '@app/l10n/localization';
 import { AuthShell } from '../../widgets/auth-shell';
 import { PrimaryButton, TextLinkButton } from '../../widgets/buttons';
 import { CredentialFields } from './credential-fields';
-import { CredentialForm, ErrorLine, Gap, useControllers } from './form-parts';
+import { CredentialForm, ErrorLine, Gap, NoticeLine, useControllers } from './form-parts';
 
 /** What the sign-in form shows and where its actions go: the signed-out app, or a first visit still starting. */
 export interface SignInPort {
   readonly busy: boolean;
   readonly error: Bilingual | null;
+  /** Why the user has to sign in again, when the app knows (the browser deleted its data). */
+  readonly notice: Bilingual | null;
   /** Submits the name (trimmed) and password as typed. */
   submit(username: string, password: string): void;
   openRegister(): void;
@@ -21,6 +23,7 @@ export function SignInForm({ port }: { port: SignInPort }): ReactNode {
   const submit = (): void => port.submit(c.username.text.trim(), c.password.text);
   const form = (
     <CredentialForm label={tr('Login', '登录')} onSubmit={submit}>
+      {port.notice !== null && <NoticeLine message={tr(port.notice.en, port.notice.zh)} />}
       <CredentialFields purpose="signIn" username={c.username} password={c.password} onSubmitted={submit} />
       {port.error !== null && <ErrorLine message={tr(port.error.en, port.error.zh)} />}
       <Gap size={20} />

@@ -66,7 +66,8 @@ export interface DatabaseDriver {
   writtenElsewhere?(path: string): Promise<boolean>;
   /**
    * For a driver that writes behind commits: calls `listener` with the first save that failed (at once when one
-   * has failed already); returns its remover.
+   * has failed already), a `StoredDatabaseLostError` when the database's stored file itself is gone; returns its
+   * remover.
    */
   onSaveFailed?(listener: (error: Error) => void): () => void;
   /**
@@ -74,6 +75,21 @@ export interface DatabaseDriver {
    * the stored database at `path` ahead of a read-only open. Absent where an open reads the file itself.
    */
   loadForReading?(path: string): Promise<void>;
+}
+
+/**
+ * A save failed because the database's stored file is gone: something outside the app deleted it under the running
+ * page (a browser clears a site's storage whole when space runs low and the site's storage is not persistent).
+ */
+export class StoredDatabaseLostError extends Error {
+  constructor(
+    readonly path: string,
+    /** The failed save's own error. */
+    readonly failure: Error,
+  ) {
+    super(`the stored file of the database ${path} is gone: ${failure.message}`);
+    this.name = 'StoredDatabaseLostError';
+  }
 }
 
 /** The host's SQLite driver. */
