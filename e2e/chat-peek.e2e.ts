@@ -2,7 +2,7 @@ import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import type { MessageCreatedNotif } from '@shared/proto/messages/notifications';
-import { SendMessageReq } from '@shared/proto/messages/message-service';
+import { PinMessageReq, SendMessageReq } from '@shared/proto/messages/message-service';
 import { Notif } from '@shared/net/notif';
 import { directDialogId } from '../devserver/state/dialogs';
 import type { ClientSession } from '../devserver/testing/client-session';
@@ -11,6 +11,7 @@ import { expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
 import { expect, screenshot, sharedBrowser, test } from './harness';
 import { motionsSettled } from './motion-ends';
+import { deleteForMe, editText } from './say-text';
 
 const world = useAppWorld();
 const { uidOf, otherClient, newPage, signedIn } = world;
@@ -24,6 +25,14 @@ async function say(from: ClientSession, dialogId: string, text: string): Promise
     clientMessageId: `peek-e2e-${++sent}-${Date.now()}`,
   });
   return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
+}
+
+/** The group alice is in with bob and the staff. */
+function loungeId(): string {
+  return world.dev.world.state.dialogs
+    .page(uidOf('alice'), 0n, 100)
+    .items.map((r) => r.dialog_id)
+    .find((id) => id.startsWith('G-'))!;
 }
 
 const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)$/ });
@@ -119,10 +128,7 @@ describe('the chat peek in motion', () => {
     { name: 'phone-en', width: 390, height: 844, locale: 'en-US' },
   ])('on a $name the banner melts into the growing card, senders go by their shown names, and a tap on the dim closes it', async ({ name, width, height, locale }, { baseUrl }) => {
     const { page, problems, close } = await newPage(await sharedBrowser(), { width, height, locale, reducedMotion: 'no-preference' });
-    const lounge = world.dev.world.state.dialogs
-      .page(uidOf('alice'), 0n, 100)
-      .items.map((r) => r.dialog_id)
-      .find((id) => id.startsWith('G-'))!;
+    const lounge = loungeId();
     await signedIn(page, baseUrl, 'alice', { files: true });
     await chatList(page).getByRole('listitem').first().waitFor();
     const bob = await otherClient('bob');
@@ -224,6 +230,44 @@ describe("the peek's list", () => {
     await screenshot(page, 'chat-peek-scrolled-phone');
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
     await peekRow(page, 'Update number 150').waitFor();
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+describe('the open peek and the account’s other devices', () => {
+  test('a message deleted for me on another device leaves it, and a pin line follows an edit of the pinned message', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const lounge = loungeId();
+    await signedIn(page, baseUrl, 'alice');
+    const bob = await otherClient('bob');
+    const pinned = await say(bob, lounge, 'Standup at nine');
+    const staff = await otherClient('staff');
+    await staff.client.pinMessage(new PinMessageReq({ dialogId: lounge, messageId: pinned.messageId, notifyAll: true }));
+    const doomed = await say(bob, lounge, 'Gone from my phone');
+    // Opening the chat once holds its history; back on the list, the next message raises a banner.
+    await chatList(page).getByRole('listitem').filter({ hasText: 'Mirel Lounge' }).click();
+    await page.locator('.chat-page').getByRole('article').filter({ hasText: 'Gone from my phone' }).waitFor();
+    await page.locator('.chat-page').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('.chat-page').count()).toBe(0);
+    await say(bob, lounge, 'Peek in here');
+    await banner(page).last().waitFor();
+    await pullDown(page, 150);
+    await peekRow(page, 'Peek in here').waitFor();
+    await peekRow(page, 'Gone from my phone').waitFor();
+    const pinLine = (text: string) => peek(page).getByRole('feed').getByText(`pinned “${text}”`);
+    await pinLine('Standup at nine').waitFor();
+
+    await deleteForMe(await otherClient('alice'), lounge, [doomed.messageId]);
+    await expect.poll(() => peekRow(page, 'Gone from my phone').count()).toBe(0);
+    await expect(peekRow(page, 'Peek in here').count()).resolves.toBe(1);
+
+    await editText(bob, lounge, pinned.messageId, 'Standup at ten');
+    await pinLine('Standup at ten').waitFor();
+    await expect(pinLine('Standup at nine').count()).resolves.toBe(0);
+    // The bubble and its pin line.
+    await expect(peekRow(page, 'Standup at ten').count()).resolves.toBe(2);
+    await screenshot(page, 'chat-peek-followed-phone');
     expect(problems).toEqual([]);
     await close();
   });

@@ -1,18 +1,10 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DeleteGroupMembersReq } from '@shared/proto/messages/group-service';
-import { Message, MessageType } from '@shared/proto/messages/message';
-import {
-  DeleteMessagesReq,
-  DeleteMessagesReqItem,
-  DeleteMessagesReqItemIdMessageId,
-  PinMessageReq,
-  SendMessageReq,
-} from '@shared/proto/messages/message-service';
-import { textContent } from '../app/core/storage/local-db.fixture';
+import { PinMessageReq } from '@shared/proto/messages/message-service';
 import { expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
-import { sayText } from './say-text';
+import { deleteForMe, editText, sayText } from './say-text';
 import { expect, screenshot, sharedBrowser, test } from './harness';
 
 const world = useAppWorld();
@@ -185,14 +177,7 @@ describe('an edit of the pinned message', () => {
     await stream(page).getByText('You pinned “Meet at nine”').waitFor();
     await expect.poll(() => banner(page).textContent()).toContain('Meet at nine');
 
-    const edit = new Message({
-      dialogId: lounge,
-      type: MessageType.edit,
-      editMessageId: pinned.messageId,
-      content: textContent('Meet at ten'),
-      clientMessageId: `pin-edit-${Date.now()}`,
-    });
-    await alice.client.sendMessage(new SendMessageReq({ message: edit }));
+    await editText(alice, lounge, pinned.messageId, 'Meet at ten');
     await bubble(page, 'Meet at ten').waitFor();
     await stream(page).getByText('You pinned “Meet at ten”').waitFor();
     await expect.poll(() => banner(page).textContent()).toContain('Meet at ten');
@@ -222,17 +207,47 @@ describe('the pinned message deleted for me on another device', () => {
     await stream(page).getByText('You pinned “Pinned, then gone”').waitFor();
     await expect.poll(() => banner(page).textContent()).toContain('Pinned, then gone');
 
-    await phone.client.deleteMessages(
-      new DeleteMessagesReq({
-        dialogId: lounge,
-        items: [new DeleteMessagesReqItem({ id: new DeleteMessagesReqItemIdMessageId(pinned.messageId) })],
-        deleteForAll: false,
-      }),
-    );
+    await deleteForMe(phone, lounge, [pinned.messageId]);
     await expect.poll(() => bubble(page, 'Pinned, then gone').count()).toBe(0);
     await expect.poll(() => page.locator('.chat-pinned-banner').textContent()).not.toContain('Pinned, then gone');
     await expect(stream(page).getByText('You pinned “Pinned, then gone”').count()).resolves.toBe(0);
     await screenshot(page, 'chat-pins-deleted-elsewhere');
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+describe('the pin list while it is open', () => {
+  test('redraws a pinned message edited elsewhere and lets go of one deleted for me on another device', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const lounge = loungeId();
+    await signedIn(page, baseUrl, 'staff');
+    await row(page, 'Mirel Lounge').click();
+    const alice = await otherClient('alice');
+    const edited = await sayText(alice, lounge, 'Forms are due on Friday');
+    const doomed = await sayText(alice, lounge, 'Parking is free this week');
+    await bubble(page, 'Parking is free this week').waitFor();
+    const phone = await otherClient('staff');
+    for (const { messageId } of [edited, doomed])
+      await phone.client.pinMessage(new PinMessageReq({ dialogId: lounge, messageId, notifyAll: true }));
+    await expect.poll(() => banner(page).textContent()).toContain('Parking is free this week');
+    await banner(page).getByText('View all', { exact: true }).click();
+    const list = page.locator('[data-pins="row"]');
+    const listed = (text: string) => list.filter({ hasText: text });
+    await listed('Forms are due on Friday').waitFor();
+    await expect(list.first().textContent()).resolves.toBe('Parking is free this week');
+    const counted = await page.locator('[data-pins="count"]').textContent();
+
+    await editText(alice, lounge, edited.messageId, 'Forms are due on Monday');
+    await listed('Forms are due on Monday').waitFor();
+    await expect(listed('Forms are due on Friday').count()).resolves.toBe(0);
+
+    await deleteForMe(phone, lounge, [doomed.messageId]);
+    await expect.poll(() => listed('Parking is free this week').count()).toBe(0);
+    await expect(list.first().textContent()).resolves.toBe('Forms are due on Monday');
+    // Still pinned for the group: the counter keeps it.
+    await expect(page.locator('[data-pins="count"]').textContent()).resolves.toBe(counted);
+    await screenshot(page, 'chat-pins-list-followed');
     expect(problems).toEqual([]);
     await close();
   });

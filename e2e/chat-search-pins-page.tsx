@@ -13,6 +13,7 @@ import { Rich } from '../app/models/rich';
 import { PinListScreen } from '../app/pages/chat/pin-list';
 import { Message } from '../shared/proto/messages/message';
 import { Emitter } from '../ux/src/core/emitter';
+import { EventEmitter } from '../ux/src/core/event';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { useEmitter, useValue } from '../ux/src/react/use-emitter';
 
@@ -25,6 +26,8 @@ const texts = new Map<number, string>([
 // Pinned ids in the dialog's order, most recent pin last; id 11 is not held, so it counts but shows no row.
 class FakeBloc extends Emitter {
   pinnedIds = [5, 11, 7, 9];
+  // No held message changes here but by a pin's going.
+  readonly changes = new EventEmitter<string>().event;
   get pins() {
     return {
       count: this.pinnedIds.length,

@@ -3,21 +3,15 @@ import type { Page } from 'playwright-core';
 import { Command } from '@shared/net/command-table';
 import { FRAME_HEADER_SIZE } from '@shared/net/frame';
 import { FrameKind } from '@shared/net/frame-kind';
-import {
-  DeleteMessagesReq,
-  DeleteMessagesReqItem,
-  DeleteMessagesReqItemIdMessageId,
-  ListMessagesReq,
-} from '@shared/proto/messages/message-service';
+import { ListMessagesReq } from '@shared/proto/messages/message-service';
 import { MessageCreatedNotif } from '@shared/proto/messages/notifications';
 import type { Message } from '@shared/proto/messages/message';
 import { Notif } from '@shared/net/notif';
 import { Reader } from '@shared/proto/reader';
-import type { ClientSession } from '../devserver/testing/client-session';
 import { decodeRecord } from '@shared/proto/record';
 import { directDialogId } from '../devserver/state/dialogs';
 import { useAppWorld } from './app-world';
-import { sayText } from './say-text';
+import { deleteForMe, sayText } from './say-text';
 import { expect, screenshot, sharedBrowser, test } from './harness';
 
 const world = useAppWorld();
@@ -119,17 +113,6 @@ describe('a message deleted for me', () => {
     await close();
   });
 });
-
-/** Deletes messages for the signed-in user of `device` only, as "Delete for me" on that device does. */
-async function deleteForMe(device: ClientSession, dialogId: string, ids: readonly number[]): Promise<void> {
-  await device.client.deleteMessages(
-    new DeleteMessagesReq({
-      dialogId,
-      items: ids.map((id) => new DeleteMessagesReqItem({ id: new DeleteMessagesReqItemIdMessageId(id) })),
-      deleteForAll: false,
-    }),
-  );
-}
 
 /**
  * Follows the bubble showing `text` frame by frame until it leaves the page: the time from its first shrunk frame

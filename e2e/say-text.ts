@@ -1,5 +1,10 @@
 import { Message, MessageType } from '@shared/proto/messages/message';
-import { SendMessageReq } from '@shared/proto/messages/message-service';
+import {
+  DeleteMessagesReq,
+  DeleteMessagesReqItem,
+  DeleteMessagesReqItemIdMessageId,
+  SendMessageReq,
+} from '@shared/proto/messages/message-service';
 import type { ClientSession } from '../devserver/testing/client-session';
 import { textContent } from '../app/core/storage/local-db.fixture';
 
@@ -17,4 +22,27 @@ export async function sayText(from: ClientSession, dialogId: string, text: strin
     clientMessageId: `e2e-${++sent}-${Date.now()}`,
   });
   return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
+}
+
+/** Edits `from`'s message `messageId` of `dialogId` to `text`, as its sender's client would. */
+export async function editText(from: ClientSession, dialogId: string, messageId: number, text: string): Promise<void> {
+  const message = new Message({
+    dialogId,
+    type: MessageType.edit,
+    editMessageId: messageId,
+    content: textContent(text),
+    clientMessageId: `e2e-edit-${++sent}-${Date.now()}`,
+  });
+  await from.client.sendMessage(new SendMessageReq({ message }));
+}
+
+/** Deletes messages for the signed-in user of `device` only, as "Delete for me" on that device does. */
+export async function deleteForMe(device: ClientSession, dialogId: string, ids: readonly number[]): Promise<void> {
+  await device.client.deleteMessages(
+    new DeleteMessagesReq({
+      dialogId,
+      items: ids.map((id) => new DeleteMessagesReqItem({ id: new DeleteMessagesReqItemIdMessageId(id) })),
+      deleteForAll: false,
+    }),
+  );
 }

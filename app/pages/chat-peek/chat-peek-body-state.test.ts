@@ -6,9 +6,14 @@ import { RpcTimeoutException } from '@app/net/rpc-exception';
 import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import { User } from '@shared/proto/messages/user';
+import { SystemMessage, SystemMessageEventMessagePinned, SystemMessageMessagePinned } from '@shared/proto/messages/system-message';
+import { isolatedName } from '@app/core/bidi-isolate';
+import { contentOf } from '@app/core/storage/content-of';
+import { textPreview } from '@app/core/storage/local-db-messages';
 import { Emitter } from '@ux/core/emitter';
+import { EventEmitter } from '@ux/core/event';
 import { MessageMapper } from '../chat/message-mapper';
-import type { MessageSection } from '../chat/section';
+import type { MessageSection, SystemSection } from '../chat/section';
 import { ChatPeekBodyState, type PeekBodyBloc } from './chat-peek-body-state';
 
 const ME = 7;
@@ -26,6 +31,8 @@ class FakeBloc extends Emitter implements PeekBodyBloc {
   messages: Message[];
   hydrated = 0;
   sent: EnqueueText[] = [];
+  /** The keys of held messages that changed, as the message service names them. */
+  readonly keys = new EventEmitter<string>();
   answer: () => Promise<unknown> = () => Promise.resolve('client-1');
   constructor(
     messages: Message[],
@@ -33,6 +40,9 @@ class FakeBloc extends Emitter implements PeekBodyBloc {
   ) {
     super();
     this.messages = messages;
+  }
+  get changes() {
+    return this.keys.event;
   }
   draws = (m: Message) => MessageMapper.renders(m);
   pendingStateFor = () => null;
@@ -64,7 +74,11 @@ function rig(messages: Message[], dialog?: Dialog) {
     session: {
       auth: { user: users.get(ME)! },
       users: { users },
-      heldBloc: () => undefined,
+      // Pin lines preview the held message they pin by its text.
+      heldBloc: () => ({
+        pins: { message: (id) => bloc.messages.find((m) => m.messageId === id) ?? null },
+        previewOf: (m) => textPreview(contentOf(m.content)),
+      }),
       pendingEdits: undefined,
     },
     metrics: { padding: 8, gap: 8 },
@@ -229,5 +243,74 @@ describe("the peek's rows", () => {
     expect(rig([]).state.isGroup).toBe(true);
     const direct = new Dialog({ dialogId: 'U-7-9', target: new DialogTargetUid(ANNA), firstMessageId: 1 });
     expect(rig([], direct).state.isGroup).toBe(false);
+  });
+});
+
+describe('what the peek follows of the held messages', () => {
+  const pinLine = (messageId: number, pinned: number) =>
+    text(messageId, 0, '', {
+      type: MessageType.system,
+      content: new SystemMessage({
+        operator: ANNA,
+        event: new SystemMessageEventMessagePinned(new SystemMessageMessagePinned({ messageId: pinned })),
+      }).toBytes(),
+    });
+  const anna = isolatedName('Anna');
+  // Anna's message 2, pinned by line 3 and quoted by message 4.
+  const held = () => [text(1, ANNA), text(2, ANNA, 'meet at nine'), pinLine(3, 2), text(4, ME, 'fine', { repliedMessageId: 2 })];
+  const shown = (state: ChatPeekBodyState) =>
+    state.layout.window(0, 600, 0).rows.map(({ key, section }) => {
+      if (key.startsWith('s')) return [key, (section as SystemSection).text];
+      const { content, reply } = (section as MessageSection).message;
+      return [key, content.rich?.text, reply?.content.rich?.text];
+    });
+  const edit = (m: Message, body: string) => (m.content = textContent(body).toBytes());
+
+  it.each<[string, (bloc: FakeBloc, list: Message[]) => void, unknown[][]]>([
+    [
+      'a message an account event deletes, which the dialog does not announce',
+      (bloc, list) => {
+        list[1]!.deleted = true;
+        bloc.keys.fire('m2');
+      },
+      [
+        ['m4', 'fine', undefined],
+        ['s3', `${anna} pinned a message`],
+        ['m1', 'message 1', undefined],
+      ],
+    ],
+    [
+      'an edit of the pinned and quoted message, made in place',
+      (bloc, list) => {
+        edit(list[1]!, 'meet at ten');
+        bloc.changed();
+      },
+      [
+        ['m4', 'fine', 'meet at ten'],
+        ['s3', `${anna} pinned “meet at ten”`],
+        ['m2', 'meet at ten', undefined],
+        ['m1', 'message 1', undefined],
+      ],
+    ],
+  ])('redraws the rows after %s', (_, change, after) => {
+    const list = held();
+    const { bloc, state } = rig(list);
+    expect(shown(state)).toEqual([
+      ['m4', 'fine', 'meet at nine'],
+      ['s3', `${anna} pinned “meet at nine”`],
+      ['m2', 'meet at nine', undefined],
+      ['m1', 'message 1', undefined],
+    ]);
+    const heard = vi.fn();
+    state.addListener(heard);
+    change(bloc, list);
+    expect(heard).toHaveBeenCalled();
+    expect(shown(state)).toEqual(after);
+  });
+
+  it('stops following the held messages when it ends', () => {
+    const { bloc, state } = rig(held());
+    state.dispose();
+    expect(bloc.keys.listenerCount).toBe(0);
   });
 });

@@ -7,12 +7,13 @@ import { DialogTargetGid } from '@shared/proto/messages/dialog';
 import { Emitter } from '@ux/core/emitter';
 import type { Listenable } from '@ux/core/listenable';
 import { sectionReadsOf, type SectionReads } from '../chat/chat-sync';
+import { heldChanges, type HeldChangesSource } from '../chat/held-changes';
 import { MessageMapper, type MapperBloc, type MapperSession } from '../chat/message-mapper';
 import { PeekListLayout, type PeekListMetrics } from './chat-peek-list-layout';
 import { PeekRows } from './chat-peek-rows';
 
 /** What the peek's body uses of the dialog's state holder. */
-export interface PeekBodyBloc extends MapperBloc, Listenable {
+export interface PeekBodyBloc extends MapperBloc, HeldChangesSource {
   readonly viewer: ChatViewer | null;
   hydrateFromDb(): unknown;
   bindViewer(viewer: ChatViewer): void;
@@ -38,7 +39,8 @@ export interface PeekScrollState {
 
 /**
  * The chat peek's body without a view: its rows and their layout, its composer's text and send, and, while it is
- * the dialog's viewer, what it shows for read marks. Listeners hear each change of the dialog's messages.
+ * the dialog's viewer, what it shows for read marks. Listeners hear each change of the dialog's messages, those
+ * the dialog does not announce too (an account event's deletion).
  */
 export class ChatPeekBodyState extends Emitter implements ChatViewer {
   readonly composer = new ComposerTextEditingController();
@@ -48,6 +50,7 @@ export class ChatPeekBodyState extends Emitter implements ChatViewer {
   /** The list's scroll position while the view is mounted. */
   scroll: PeekScrollState | null = null;
   private started = false;
+  private readonly follows: Listenable;
   private readonly onBloc = () => {
     this.rows.refresh();
     this.notifyListeners();
@@ -56,6 +59,7 @@ export class ChatPeekBodyState extends Emitter implements ChatViewer {
   constructor(private readonly context: PeekBodyContext) {
     super();
     const { bloc, session } = context;
+    this.follows = heldChanges(bloc);
     this.mapper = new MessageMapper(bloc, session);
     this.rows = new PeekRows({
       messages: () => bloc.messages,
@@ -89,7 +93,7 @@ export class ChatPeekBodyState extends Emitter implements ChatViewer {
     this.started = true;
     const bloc = this.bloc;
     bloc.hydrateFromDb();
-    bloc.addListener(this.onBloc);
+    this.follows.addListener(this.onBloc);
     this.onBloc();
     this.context.afterFrame(() => {
       if (!this.disposed && bloc.viewer === null) bloc.bindViewer(this);
@@ -98,7 +102,7 @@ export class ChatPeekBodyState extends Emitter implements ChatViewer {
 
   override dispose(): void {
     if (this.disposed) return;
-    this.bloc.removeListener(this.onBloc);
+    this.follows.removeListener(this.onBloc);
     this.bloc.unbindViewer(this);
     this.composer.dispose();
     super.dispose();

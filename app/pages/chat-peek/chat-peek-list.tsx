@@ -55,7 +55,7 @@ export function ChatPeekList({ state, width, textSize, links, wide }: ListProps)
   useEffect(() => {
     const view = viewport.current!;
     let height = view.clientHeight;
-    let shownKeys: readonly string[] = [];
+    let shown: readonly PlacedRow[] = [];
     let placed: readonly PlacedRow[] = [];
     let passing = false;
     let scheduled = false;
@@ -79,11 +79,11 @@ export function ChatPeekList({ state, width, textSize, links, wide }: ListProps)
           const window = state.layout.window(position.pixels, height, marginPx);
           position.applyDimensions(height, 0, window.maxScrollExtent);
           placed = window.rows;
-          const keys = placed.map((r) => r.key);
-          const changed = keys.length !== shownKeys.length || keys.some((k, i) => k !== shownKeys[i]);
+          // A row keeps its key through an edit: its section, built again, tells of the change.
+          const changed = placed.length !== shown.length || placed.some((r, i) => !sameRow(r, shown[i]!));
           const fresh = placed.filter((r) => !measuredOnce.has(r.key));
           if (changed) {
-            shownKeys = keys;
+            shown = placed;
             const bubbles = fresh.map((r) => r.section).filter((s): s is MessageSection => s instanceof MessageSection);
             if (bubbles.length > 0)
               MessageSectionView.premeasure(bubbles, { myUid: state.myUid, width, textSize: textSize.value, wide, selecting: false });
@@ -200,6 +200,10 @@ export function ChatPeekList({ state, width, textSize, links, wide }: ListProps)
       ))}
     </div>
   );
+}
+
+function sameRow(a: PlacedRow, b: PlacedRow): boolean {
+  return a.key === b.key && a.section === b.section && a.startsRun === b.startsRun && a.continues === b.continues;
 }
 
 interface RowProps {

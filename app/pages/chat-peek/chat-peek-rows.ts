@@ -1,5 +1,7 @@
 import type { MessageStatus } from '@app/models/message-status';
-import type * as proto from '@shared/proto/messages/message';
+import { previewedMessageId, systemMessageOf } from '@app/core/system-lines';
+import * as proto from '@shared/proto/messages/message';
+import { sameItems } from '@ux/react/use-select';
 import { sectionInputsOf, type SectionInputs, type SectionReads } from '../chat/chat-sync';
 import { MessageMapper } from '../chat/message-mapper';
 import { MessageSelection } from '../chat/message-selection';
@@ -50,7 +52,17 @@ function sameInputs(a: SectionInputs, b: SectionInputs): boolean {
 
 interface Built {
   readonly inputs: SectionInputs;
+  /** The message a pin line previews, 0 for none; the line's own record names it. */
+  readonly previewed: number;
+  readonly beside: readonly unknown[];
   readonly section: Section | undefined;
+}
+
+// What a row shows of other held messages that an edit or a deletion changes in place, which its inputs do not
+// see: the quoted message's content, and the message a pin line previews with its content and deletion.
+function besideOf(inputs: SectionInputs, previewed: number, reads: SectionReads): unknown[] {
+  const pinned = previewed === 0 ? undefined : reads.held(previewed);
+  return [inputs.quoted?.content, pinned, pinned?.content, pinned?.deleted];
 }
 
 /**
@@ -126,10 +138,12 @@ export class PeekRows {
     const inputs = sectionInputsOf(m, reads);
     const was = this.memo.get(m);
     let section: Section | undefined;
-    if (was !== undefined && sameInputs(was.inputs, inputs)) section = was.section;
+    if (was !== undefined && sameInputs(was.inputs, inputs) && sameItems(was.beside, besideOf(inputs, was.previewed, reads)))
+      section = was.section;
     else {
       section = this.source.toSection(m);
-      this.memo.set(m, { inputs, section });
+      const previewed = m.type === proto.MessageType.system ? previewedMessageId(systemMessageOf(m)) : 0;
+      this.memo.set(m, { inputs, previewed, beside: besideOf(inputs, previewed, reads), section });
     }
     // A send's progress changes its status, not its record.
     if (section instanceof MessageSection && m.senderUid === me) {

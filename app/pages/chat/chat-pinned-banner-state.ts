@@ -4,8 +4,6 @@ import { tr } from '@app/l10n/localization';
 import type { PinStore } from '@app/core/pin-store';
 import type { MenuAction, MenuLevel } from '@app/widgets/menu-action';
 import type { Message } from '@shared/proto/messages/message';
-import type { Event } from '@ux/core/event';
-import type { Listenable, VoidCallback } from '@ux/core/listenable';
 
 /** What the choice of the shown pin reads of the chat. */
 export interface PinnedSource {
@@ -16,31 +14,6 @@ export interface PinnedSource {
 /** The message the pinned banner shows: the newest pin that renders, in a group; none in a one-to-one chat. */
 export function shownPin(source: PinnedSource): Message | null {
   return source.isGroup ? source.pins.newest : null;
-}
-
-/** What the banner follows of the dialog's state holder. */
-export interface PinsSource extends Listenable {
-  /** The key of each held message that changed. */
-  readonly changes: Event<string>;
-}
-
-/**
- * The bloc's notifications and the changes of its held messages as one source: a pinned message that an account
- * event deletes changes only its key, without a notification of the bloc.
- */
-export function pinsChanges(bloc: PinsSource): Listenable {
-  const removers = new Map<VoidCallback, VoidCallback>();
-  return {
-    addListener(listener) {
-      bloc.addListener(listener);
-      removers.set(listener, bloc.changes(() => listener()));
-    },
-    removeListener(listener) {
-      bloc.removeListener(listener);
-      removers.get(listener)?.();
-      removers.delete(listener);
-    },
-  };
 }
 
 /** What the pin menu's entries run. */

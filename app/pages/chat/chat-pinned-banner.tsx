@@ -16,7 +16,8 @@ import { sameItems, useSelect } from '@ux/react/use-select';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChatPage } from './chat-page';
 import { chatColumn } from './chat-page-actions';
-import { pinMenuLevel, pinsChanges, shownPin } from './chat-pinned-banner-state';
+import { pinMenuLevel, shownPin } from './chat-pinned-banner-state';
+import { heldChanges } from './held-changes';
 import { pinsMessages } from './message-actions';
 
 /** Opens the pin menu of a pinned message as the page's menu sheet, which takes no pointer position. */
@@ -38,7 +39,7 @@ function openPinMenu(page: ChatPage, message: Message): void {
 export function ChatPinnedBanner({ page }: { page: ChatPage }) {
   // Every change of the dialog and its held messages is offered: only a change of the pin shown redraws the
   // banner. An edit changes the pinned message in place, so its content is selected beside it.
-  const source = useMemo(() => pinsChanges(page.bloc), [page.bloc]);
+  const source = useMemo(() => heldChanges(page.bloc), [page.bloc]);
   const [message, content] = useSelect(
     source,
     () => {

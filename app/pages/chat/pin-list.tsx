@@ -17,9 +17,10 @@ import type { Listenable } from '@ux/core/listenable';
 import { useEmitter } from '@ux/react/use-emitter';
 import { useMemo, type ReactNode } from 'react';
 import { AppPage } from '../app-page';
+import { heldChanges, type HeldChangesSource } from './held-changes';
 
 /** What the pin list follows of its dialog's state holder. */
-export interface PinListBloc extends Listenable {
+export interface PinListBloc extends HeldChangesSource {
   readonly pins: Pick<PinStore, 'live' | 'count'>;
 }
 
@@ -33,10 +34,13 @@ const dialogHeightShare = 0.8;
 
 /**
  * The list of a group chat's pinned messages, newest pin first, over a "<n> / 100" counter. It follows the dialog
- * live and closes itself when no pinned message is left; a row closes it and then locates its message.
+ * and its held messages live and closes itself when no pinned message is left; a row closes it and then locates
+ * its message.
  */
 export class PinListScreen extends AppPage {
   private subscribed = true;
+  // A pinned message that an account event deletes changes only its key.
+  private readonly follows: Listenable;
 
   constructor(
     readonly bloc: PinListBloc,
@@ -46,7 +50,8 @@ export class PinListScreen extends AppPage {
     readonly quotedContentOf: QuotedContentOf,
   ) {
     super();
-    bloc.addListener(this.onPins);
+    this.follows = heldChanges(bloc);
+    this.follows.addListener(this.onPins);
   }
 
   override get typeName(): string {
@@ -62,7 +67,7 @@ export class PinListScreen extends AppPage {
   override onDetach(): void {
     if (this.subscribed) {
       this.subscribed = false;
-      this.bloc.removeListener(this.onPins);
+      this.follows.removeListener(this.onPins);
     }
     super.onDetach();
   }
@@ -132,7 +137,9 @@ function PinRow({
   padding: number;
   onTap: () => void;
 }) {
-  const quote = useMemo(() => new QuotedContent(quotedContentOf(message)), [message, quotedContentOf]);
+  // An edit changes the message in place: its content is a dependency beside it.
+  const content = message.content;
+  const quote = useMemo(() => new QuotedContent(quotedContentOf(message)), [message, content, quotedContentOf]);
   return (
     <div data-pins="row" style={{ borderBottom: `1px solid ${argbToCss(colors.divider)}` }}>
       <Pressable onTap={onTap} ringInside>
