@@ -6,6 +6,7 @@ import { directDialogId } from '../devserver/state/dialogs';
 import { useAppWorld } from './app-world';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 import { motionsSettled } from './motion-ends';
+import { deleteForMe } from './say-text';
 
 const galleryPage = repoPath('e2e/gallery-page.ts');
 const world = useAppWorld();
@@ -230,6 +231,26 @@ describe('the media gallery', () => {
     await expect.poll(() => page.getByTestId('compose-page').count()).toBe(0);
     await page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: 'edited copy' }).waitFor();
     await screenshot(page, 'gallery-edit-sent');
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  test('a photo deleted for me on another device of the account leaves the open gallery', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await openChatWithPhotos(page, baseUrl, 2);
+    const count = await photos(page).count();
+    await photos(page).nth(count - 2).locator('[data-open]').click();
+    await gallery(page).waitFor();
+    await expect.poll(() => centralPage(page).count()).toBe(1);
+    // A tap shows the bars, whose title counts the pages.
+    await page.mouse.click(195, 420);
+    const topBar = page.locator('[data-gallery-top-bar]');
+    await expect.poll(() => topBar.innerText()).toMatch(/1 of 2/);
+    const direct = directDialogId(world.uidOf('alice'), world.uidOf('staff'));
+    const newest = world.dev.world.state.messages.range(direct, 1, 1_000_000, 1000).at(-1)!;
+    await deleteForMe(await world.otherClient('alice'), direct, [newest.message_id]);
+    await expect.poll(() => topBar.innerText()).toMatch(/1 of 1/);
+    await screenshot(page, 'gallery-after-delete-elsewhere');
     expect(problems).toEqual([]);
     await close();
   });

@@ -42,6 +42,7 @@ import { MessageSection, SystemSection, type Section } from './section';
 import { SearchFade } from './search-fade';
 import { StreamView } from './stream-view';
 import './chat-dock.css';
+import { heldChanges } from './held-changes';
 
 const jumpRight = 16;
 const jumpAbove = 8;
@@ -156,8 +157,10 @@ function GalleryScope({ page, children }: { page: ChatPage; children: ReactNode 
           }),
       onCancelUpload: (message) => page.cancelUpload(message),
       listen: (listener) => {
-        page.bloc.addListener(listener);
-        return () => page.bloc.removeListener(listener);
+        // An account event's deletion changes only the message's key, without a notification of the bloc.
+        const changes = heldChanges(page.bloc);
+        changes.addListener(listener);
+        return () => changes.removeListener(listener);
       },
       holds: (message) => {
         // A message not sent yet is withdrawn with its section, not deleted.
