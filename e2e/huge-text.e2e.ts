@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import { describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Content, ContentContentText } from '@shared/proto/messages/content';
+import { Message, MessageType } from '@shared/proto/messages/message';
+import { SendMessageReq } from '@shared/proto/messages/message-service';
+import { Text } from '@shared/proto/messages/text';
+import { directDialogId } from '../devserver/state/dialogs';
+import { seedChat } from '../devserver/testing/seed-chat';
+import { useAppWorld } from './app-world';
+import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+
+const world = useAppWorld();
+const { uidOf, otherClient, newPage, signedIn } = world;
+
+// Many different emoji, as a person pasting from a panel would send: each kind is shaped and looked up on its own.
+const catalog = readFileSync(repoPath('app/assets/emoji/emoji1.txt'), 'utf8')
+  .match(/"[^"]+"/g)!
+  .map((quoted) => quoted.slice(1, -1));
+const emojis = Array.from({ length: 65_536 }, (_, i) => catalog[i % catalog.length]).join('');
+const ascii = 'x'.repeat(2 ** 20);
+const longTaskLimit = 200;
+
+const stream = (page: Page) => page.getByRole('feed', { name: 'Messages' });
+const bubble = (page: Page, text: string) => stream(page).getByRole('article').filter({ hasText: text });
+
+/** The main-thread tasks over 50 ms since the last call, in milliseconds. */
+const longTasks = (page: Page): Promise<number[]> =>
+  page.evaluate(() => {
+    const g = globalThis as unknown as { longTasks: number[]; longTaskObserver: PerformanceObserver };
+    const taken = [...g.longTasks, ...g.longTaskObserver.takeRecords().map((e) => e.duration)];
+    g.longTasks = [];
+    return taken.map(Math.round);
+  });
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+describe('a message of a huge text', () => {
+  test('opens its chat, previews, quotes, scrolls past and copies whole without a long task', { timeout: 180_000 }, async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    await page.context().addInitScript({
+      content:
+        'globalThis.longTasks = []; globalThis.longTaskObserver = new PerformanceObserver((l) => ' +
+        'globalThis.longTasks.push(...l.getEntries().map((e) => e.duration))); ' +
+        "globalThis.longTaskObserver.observe({ type: 'longtask', buffered: true });",
+    });
+    const alice = uidOf('alice');
+    const agentUid = seedChat(world.dev, alice, 'hugeagent', 30, ['An earlier line']);
+    const agent = await otherClient('hugeagent');
+    const say = async (text: string, repliedMessageId = 0) =>
+      (
+        await agent.client.sendMessage(
+          new SendMessageReq({
+            message: new Message({
+              dialogId: directDialogId(alice, agentUid),
+              type: MessageType.normal,
+              content: new Content({ content: new ContentContentText(new Text({ text })) }).toBytes(),
+              clientMessageId: `huge-${repliedMessageId}`,
+              ...(repliedMessageId === 0 ? {} : { repliedMessageId }),
+            }),
+          }),
+        )
+      ).message;
+    const sent = await say(emojis);
+    // The newest message, whose text the chat list previews, is a megabyte of letters quoting the emoji.
+    await say(`Quoting it ${ascii}`, sent.messageId);
+
+    await signedIn(page, baseUrl, 'alice', { files: true });
+    const row = page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'hugeagent' });
+    await row.getByText('Quoting it x').waitFor({ timeout: 60_000 });
+    expect((await row.textContent())!.length).toBeLessThan(400);
+    await longTasks(page);
+
+    await row.click();
+    const quoting = bubble(page, 'Quoting it x');
+    await quoting.waitFor();
+    await nextFrames(page);
+    expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(longTaskLimit);
+    // Each bubble lays out the start of its text and an ellipsis; the quote shows the emoji's start on one line.
+    const shown = await quoting.locator('.message-rich').textContent();
+    expect(shown!.length).toBeLessThanOrEqual(4097);
+    expect(shown!.endsWith('\u2026')).toBe(true);
+    expect((await quoting.textContent())!.includes(emojis.slice(0, 40))).toBe(true);
+    await screenshot(page, 'huge-text-open');
+
+    // Up past the emoji to the earlier lines, a wheel step a frame.
+    await stream(page).hover();
+    while ((await bubble(page, 'An earlier line #29').count()) === 0 || !(await bubble(page, 'An earlier line #29').isVisible())) {
+      await page.mouse.wheel(0, -600);
+      await nextFrames(page);
+    }
+    const emojiBubble = bubble(page, emojis.slice(0, 40)).filter({ hasNotText: 'Quoting it' });
+    await emojiBubble.scrollIntoViewIfNeeded();
+    await nextFrames(page);
+    expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(longTaskLimit);
+    await screenshot(page, 'huge-text-emoji');
+
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
+    const box = (await emojiBubble.locator('.message-bubble').boundingBox())!;
+    // A point of the bubble below the header, which may cover its top.
+    await page.mouse.click(box.x + 20, Math.max(box.y, 120) + 20, { button: 'right' });
+    await page.locator('.action-sheet').last().getByText('Copy', { exact: true }).click();
+    await expect.poll(() => page.getByText('Copied', { exact: true }).count()).toBe(1);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(emojis);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
