@@ -36,7 +36,7 @@ const nextFrames = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
 describe('a message of a huge text', () => {
-  test('opens its chat, previews, quotes, scrolls past and copies whole without a long task', { timeout: 180_000 }, async ({ baseUrl }) => {
+  test('opens its chat, previews, quotes, scrolls past, finds and copies whole without a long task', { timeout: 180_000 }, async ({ baseUrl }) => {
     const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
     await page.context().addInitScript({
       content:
@@ -63,12 +63,13 @@ describe('a message of a huge text', () => {
       ).message;
     const sent = await say(emojis);
     // The newest message, whose text the chat list previews, is a megabyte of letters quoting the emoji.
-    await say(`Quoting it ${ascii}`, sent.messageId);
+    await say(`Quoting it ${ascii} and its end`, sent.messageId);
 
     await signedIn(page, baseUrl, 'alice', { files: true });
     const row = page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'hugeagent' });
     await row.getByText('Quoting it x').waitFor({ timeout: 60_000 });
     expect((await row.textContent())!.length).toBeLessThan(400);
+    await screenshot(page, 'huge-text-list');
     await longTasks(page);
 
     await row.click();
@@ -102,6 +103,17 @@ describe('a message of a huge text', () => {
     await page.locator('.action-sheet').last().getByText('Copy', { exact: true }).click();
     await expect.poll(() => page.getByText('Copied', { exact: true }).count()).toBe(1);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(emojis);
+
+    await expect.poll(() => page.locator('.action-sheet').count()).toBe(0);
+
+    // A hit at the end of the megabyte shows the stretch around it.
+    await page.locator('.chat-page .nav-bar').getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill('its end');
+    const hit = page.getByRole('button').filter({ hasText: 'its end' });
+    await hit.waitFor();
+    expect((await hit.textContent())!.length).toBeLessThan(400);
+    expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(longTaskLimit);
+    await screenshot(page, 'huge-text-search');
     expect(problems).toEqual([]);
     await close();
   });
