@@ -6,7 +6,7 @@ import type { TextSpan } from '@ux/text/text-span';
 import { UrlMatch } from '@ux/url/url-match';
 import { UrlMatchKind } from '@ux/url/url-match-kind';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Rich } from './rich';
+import { bubbleTextLimit, Rich } from './rich';
 import { RichFlag } from './rich-flags';
 import {
   TextSpanDecoration,
@@ -637,5 +637,44 @@ describe('Rich.plainText', () => {
     ],
   ])('%s', (_, text, entities, links, plain) => {
     expect(new Rich(text, { entities, links }).plainText).toBe(plain);
+  });
+});
+
+describe('Rich.shown', () => {
+  const long = (tail: string) => `${'a'.repeat(bubbleTextLimit - 2)}${tail}`;
+
+  it('is the text itself when the text fits', () => {
+    const rich = new Rich('a'.repeat(bubbleTextLimit), { links: [] });
+    expect(rich.shown).toBe(rich);
+  });
+
+  it('is the start of a longer text and an ellipsis, cut between graphemes', () => {
+    const rich = new Rich(long('b😀c'.repeat(1000)), { links: [] });
+    expect(rich.shown.text).toBe(`${long('b')}\u2026`);
+    expect(rich.shown).toBe(rich.shown);
+  });
+
+  it('keeps the styles and links of the start, clipped to it, and drops a link the cut would shorten', () => {
+    const cut = bubbleTextLimit;
+    const text = `go x.io ${'a'.repeat(cut - 10)}bbbb example.com/a cd`;
+    const rich = new Rich(text, {
+      entities: [deco(0, 2, D.bold), deco(cut - 4, text.length, D.italic), deco(cut + 2, text.length, D.bold)],
+      links: [web(3, 7, 'x.io'), web(cut + 3, cut + 16, 'example.com/a')],
+    });
+    expect(rich.shown.text).toBe(`${text.slice(0, cut)}\u2026`);
+    // Each run as its length, flags and link.
+    expect(rich.shown.runs.map((r) => [r.end - r.start, r.flags, r.link?.url ?? null])).toEqual([
+      [2, F.bold, null],
+      [1, 0, null],
+      [4, F.link, 'x.io'],
+      [cut - 11, 0, null],
+      [4, F.italic, null],
+      [1, 0, null],
+    ]);
+  });
+
+  it('leaves the whole text to the clipboard', () => {
+    const text = long('bbbb and more');
+    expect(new Rich(text, { links: [] }).plainText).toBe(text);
   });
 });

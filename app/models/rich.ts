@@ -9,6 +9,7 @@ import { extractBotMarkup } from './bot-markup';
 import { readsAsAddress, rendersAsLink } from './link-rules';
 import { RichFlag } from './rich-flags';
 import { RichLink } from './rich-link';
+import { textHead } from './text-head';
 import { isMentionBoundary, leadingTrimWhiteSpace, trailingTrimWhiteSpace } from './rich-white-space';
 import {
   TextSpanDecoration,
@@ -57,6 +58,12 @@ export interface RichSpans {
   readonly spans: TextSpan[];
 }
 
+/** How much of a text a bubble lays out, in code units: laying out a text costs in proportion to its length. */
+export const bubbleTextLimit = 4096;
+
+// Ends a bubble's text that goes on beyond what it draws.
+const clipMark = '\u2026';
+
 const _mentionPattern = /@\w+/g;
 
 const emojiColors = new Map<number, number>([
@@ -99,23 +106,54 @@ export class Rich {
   readonly text: string;
   /** The given spans, then those the bot markup stood for. */
   readonly entities: readonly TextSpanEntity[];
-  /** In text order, covering the text without gaps; empty for an empty text. */
-  readonly runs: readonly Run[];
+  // The links of the text when given; undefined has them found on first use.
+  private givenLinks: readonly UrlMatch[] | undefined;
+  private madeRuns: readonly Run[] | undefined;
+  private shownPart: Rich | undefined;
 
   constructor(text: string, { entities = [], links, parseBold = false }: RichOptions = {}) {
-    let found: readonly UrlMatch[];
     if (parseBold) {
       const markup = extractBotMarkup(text);
       this.text = markup.text;
       this.entities = [...entities, ...markup.spans];
       // The given links were found in the marked-up text: their offsets no longer fit.
-      found = XUrl.match(this.text);
+      this.givenLinks = undefined;
     } else {
       this.text = text;
       this.entities = entities;
-      found = links ?? XUrl.match(text);
+      this.givenLinks = links;
     }
-    this.runs = _runsOf(this.text, this.entities, _rendered(found, this.text));
+  }
+
+  /** In text order, covering the text without gaps; empty for an empty text. Made on first use. */
+  get runs(): readonly Run[] {
+    this.madeRuns ??= _runsOf(this.text, this.entities, _rendered(this.links, this.text));
+    return this.madeRuns;
+  }
+
+  private get links(): readonly UrlMatch[] {
+    this.givenLinks ??= XUrl.match(this.text);
+    return this.givenLinks;
+  }
+
+  /**
+   * What a bubble draws of this text: the text itself, or for one longer than `bubbleTextLimit` its start and an
+   * ellipsis, with the spans and links that lie in that start. Copying and forwarding take the whole text.
+   */
+  get shown(): Rich {
+    if (this.shownPart === undefined) {
+      const head = textHead(this.text, bubbleTextLimit);
+      const cut = head.length;
+      this.shownPart =
+        cut === this.text.length
+          ? this
+          : new Rich(head + clipMark, {
+              entities: this.entities.filter((e) => e.start < cut).map((e) => (e.end <= cut ? e : e.over(e.start, cut))),
+              // A link cut in two would open another address.
+              links: this.links.filter((m) => m.end <= cut),
+            });
+    }
+    return this.shownPart;
   }
 
   /** The inline spans of a chat bubble, with a pad before each monospace line and a recogniser per link. */

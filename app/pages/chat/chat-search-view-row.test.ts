@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { lineTextLimit } from '@app/core/fold-newlines';
 import { appClock } from '@app/core/functional';
 import { mediaContent, message, textContent } from '@app/core/storage/local-db.fixture';
+import { Content, ContentContentText } from '@shared/proto/messages/content';
+import { Text } from '@shared/proto/messages/text';
 import { User, UserType } from '@shared/proto/messages/user';
 import { searchHitRow, type SenderDirectory } from './chat-search-view-row';
 
@@ -16,6 +19,9 @@ const directory: SenderDirectory = {
 };
 const hitOf = (text: string, senderUid: number, timestamp = new Date(2026, 2, 7, 9, 5).getTime()) =>
   message('d', 1, { content: textContent(text), senderUid, timestamp });
+// The fixture's one-byte lengths hold no long text.
+const longHitOf = (text: string) =>
+  message('d', 1, { content: new Content({ content: new ContentContentText(new Text({ text })) }).toBytes(), senderUid: 4 });
 
 afterEach(() => {
   appClock.now = () => new Date();
@@ -25,6 +31,20 @@ describe('searchHitRow', () => {
   it('folds line breaks with their indentation into one space and matches on the folded text', () => {
     const row = searchHitRow(hitOf('  first line\n\n    second\tline  ', 4), 'line second', directory, 1);
     expect(row).toMatchObject({ snippet: 'first line second\tline', matches: [{ start: 6, end: 17 }] });
+  });
+
+  it('shows the stretch of a long text that holds its first match, behind an ellipsis', () => {
+    const text = `${'😀'.repeat(300_000)} a needle in it${' x'.repeat(300_000)}`;
+    const row = searchHitRow(longHitOf(text), 'Needle', directory, 1)!;
+    expect(row.snippet.startsWith('\u2026😀')).toBe(true);
+    expect(row.snippet.length).toBeLessThanOrEqual(1 + lineTextLimit);
+    expect(row.matches).toHaveLength(1);
+    expect(row.snippet.slice(row.matches[0]!.start, row.matches[0]!.end)).toBe('needle');
+  });
+
+  it('keeps the start of a long text whose match lies near it', () => {
+    const row = searchHitRow(longHitOf(`a needle${' x'.repeat(300_000)}`), 'needle', directory, 1)!;
+    expect(row).toMatchObject({ snippet: `a needle${' x'.repeat((lineTextLimit - 8) / 2)}`, matches: [{ start: 2, end: 8 }] });
   });
 
   it.each<[string, number, string, string | null]>([

@@ -1,7 +1,10 @@
+import { foldBlankRuns, lineTextLimit } from '@app/core/fold-newlines';
 import { listTime } from '@app/core/functional';
 import { searchMatches, type TextRange } from '@app/core/search-matches';
 import { contentOf } from '@app/core/storage/content-of';
 import { tr } from '@app/l10n/localization';
+import { textHead } from '@app/models/text-head';
+import { snippetEllipsis } from '@app/widgets/message-search-snippet';
 import type { FileInfo } from '@shared/proto/messages/file-info';
 import { ContentContentText } from '@shared/proto/messages/content';
 import type { Message } from '@shared/proto/messages/message';
@@ -30,19 +33,32 @@ export interface SearchHitRow {
   readonly matches: readonly TextRange[];
 }
 
-// A run of white space that holds a line break folds to one space, so a snippet stays on one line.
-const lineBreakRun = /\s*\n\s*/g;
+// How much of a long text stays before the first match: the row fits it further to its width.
+const matchLead = 64;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-/** The text of a hit on one line; null when the hit no longer decodes as a text message. */
-export function hitSnippet(hit: Message): string | null {
+// A text too long for one line is cut to the stretch that shows its first match, so that neither folding, matching
+// nor the row's layout runs over the whole of it.
+function stretchOf(text: string, query: string): string {
+  if (text.length <= lineTextLimit) return text;
+  const at = query === '' ? -1 : text.toLowerCase().indexOf(query.toLowerCase());
+  if (at <= matchLead) return textHead(text, lineTextLimit);
+  // The lead starts at a grapheme: the first one of the stretch may be the tail of a cut one.
+  const lead = graphemes.segment(text.slice(at - matchLead, at));
+  const skip = [...lead][1]?.index ?? 0;
+  return snippetEllipsis + textHead(text.slice(at - matchLead + skip), lineTextLimit);
+}
+
+/** The text of a hit on one line around the first match of `query`; null when the hit no longer decodes as a text message. */
+export function hitSnippet(hit: Message, query: string): string | null {
   const content = contentOf(hit.content)?.content;
   if (!(content instanceof ContentContentText)) return null;
-  return content.text.text.replace(lineBreakRun, ' ').trim();
+  return foldBlankRuns(stretchOf(content.text.text, query));
 }
 
 /** The row of one hit for `query`, or null when the hit takes no row. */
 export function searchHitRow(hit: Message, query: string, users: SenderDirectory, myUid: number): SearchHitRow | null {
-  const snippet = hitSnippet(hit);
+  const snippet = hitSnippet(hit, query);
   if (snippet === null) return null;
   const uid = hit.senderUid;
   const user = users.users.get(uid);

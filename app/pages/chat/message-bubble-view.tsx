@@ -99,7 +99,7 @@ export function textRequestOf(
   stampGap: Extent,
 ): RichMeasureRequest | undefined {
   const message = props.section.message;
-  const rich = message.content.rich;
+  const rich = message.content.rich?.shown;
   if (rich === undefined) return undefined;
   const b = message.sender.uid === props.myUid ? 0 : 1;
   const asset = message.content.asset;
@@ -183,7 +183,7 @@ export const MessageBubbleView = Object.assign(memo(function MessageBubbleView(p
   const mediaLimit = Math.min(available, maxMediaWidth) - 2 * b;
   const asset = message.content.asset;
   const media = asset !== undefined && asset.kind !== AssetType.file;
-  const rich = message.content.rich;
+  const rich = message.content.rich?.shown;
   const stampSize = MessageStampView.measure({ own, stamp: message.stamp });
   const stampGap = stampGapOf(stampSize);
   const request = textRequestOf(props, stampGap);

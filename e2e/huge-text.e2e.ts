@@ -1,0 +1,154 @@
+import { readFileSync } from 'node:fs';
+import { describe } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { Content, ContentContentText } from '@shared/proto/messages/content';
+import { Message, MessageType } from '@shared/proto/messages/message';
+import { SendMessageReq } from '@shared/proto/messages/message-service';
+import { Text } from '@shared/proto/messages/text';
+import { directDialogId } from '../devserver/state/dialogs';
+import type { ClientSession } from '../devserver/testing/client-session';
+import { seedChat } from '../devserver/testing/seed-chat';
+import { useAppWorld } from './app-world';
+import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+
+const world = useAppWorld();
+const { uidOf, otherClient, newPage, signedIn } = world;
+
+// Many different emoji, as a person pasting from a panel would send: each kind is shaped and looked up on its own.
+const catalog = readFileSync(repoPath('app/assets/emoji/emoji1.txt'), 'utf8')
+  .match(/"[^"]+"/g)!
+  .map((quoted) => quoted.slice(1, -1));
+const emojis = Array.from({ length: 65_536 }, (_, i) => catalog[i % catalog.length]).join('');
+const ascii = 'x'.repeat(2 ** 20);
+const longTaskLimit = 200;
+
+const stream = (page: Page) => page.getByRole('feed', { name: 'Messages' });
+const bubble = (page: Page, text: string) => stream(page).getByRole('article').filter({ hasText: text });
+
+/** The main-thread tasks over 50 ms since the last call, in milliseconds. */
+const longTasks = (page: Page): Promise<number[]> =>
+  page.evaluate(() => {
+    const g = globalThis as unknown as { longTasks: number[]; longTaskObserver: PerformanceObserver };
+    const taken = [...g.longTasks, ...g.longTaskObserver.takeRecords().map((e) => e.duration)];
+    g.longTasks = [];
+    return taken.map(Math.round);
+  });
+/** Sends `text` into `dialogId` from another client, quoting `repliedMessageId` when given. */
+async function say(from: ClientSession, dialogId: string, text: string, repliedMessageId = 0): Promise<Message> {
+  const message = new Message({
+    dialogId,
+    type: MessageType.normal,
+    content: new Content({ content: new ContentContentText(new Text({ text })) }).toBytes(),
+    clientMessageId: `huge-${++sent}`,
+    ...(repliedMessageId === 0 ? {} : { repliedMessageId }),
+  });
+  return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
+}
+let sent = 0;
+
+/** A page of the app that records its long tasks for `longTasks`. */
+async function watchedPage() {
+  const opened = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+  await opened.page.context().addInitScript({
+    content:
+      'globalThis.longTasks = []; globalThis.longTaskObserver = new PerformanceObserver((l) => ' +
+      'globalThis.longTasks.push(...l.getEntries().map((e) => e.duration))); ' +
+      "globalThis.longTaskObserver.observe({ type: 'longtask', buffered: true });",
+  });
+  return opened;
+}
+
+/** Opens the menu of `bubble` at a point below the header, which may cover its top, and picks `label`. */
+async function choose(page: Page, bubble: Locator, label: string): Promise<void> {
+  const box = (await bubble.boundingBox())!;
+  await page.mouse.click(box.x + 20, Math.max(box.y, 120) + 20, { button: 'right' });
+  await page.locator('.action-sheet').last().getByText(label, { exact: true }).click();
+}
+
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+describe('a message of a huge text', () => {
+  test('opens its chat, previews, quotes, scrolls past, finds and copies whole without a long task', { timeout: 180_000 }, async ({ baseUrl }) => {
+    const { page, problems, close } = await watchedPage();
+    const alice = uidOf('alice');
+    const agentUid = seedChat(world.dev, alice, 'hugeagent', 30, ['An earlier line']);
+    const agent = await otherClient('hugeagent');
+    const direct = directDialogId(alice, agentUid);
+    const sent = await say(agent, direct, emojis);
+    // The newest message, whose text the chat list previews, is a megabyte of letters quoting the emoji.
+    await say(agent, direct, `Quoting it ${ascii} and its end`, sent.messageId);
+
+    await signedIn(page, baseUrl, 'alice', { files: true });
+    const row = page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'hugeagent' });
+    await row.getByText('Quoting it x').waitFor({ timeout: 60_000 });
+    expect((await row.textContent())!.length).toBeLessThan(400);
+    await screenshot(page, 'huge-text-list');
+    await longTasks(page);
+
+    await row.click();
+    const quoting = bubble(page, 'Quoting it x');
+    await quoting.waitFor();
+    await nextFrames(page);
+    expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(longTaskLimit);
+    // Each bubble lays out the start of its text and an ellipsis; the quote shows the emoji's start on one line.
+    const shown = await quoting.locator('.message-rich').textContent();
+    expect(shown!.length).toBeLessThanOrEqual(4097);
+    expect(shown!.endsWith('\u2026')).toBe(true);
+    expect((await quoting.textContent())!.includes(emojis.slice(0, 40))).toBe(true);
+    await screenshot(page, 'huge-text-open');
+
+    // Up past the emoji to the earlier lines, a wheel step a frame.
+    await stream(page).hover();
+    while ((await bubble(page, 'An earlier line #29').count()) === 0 || !(await bubble(page, 'An earlier line #29').isVisible())) {
+      await page.mouse.wheel(0, -600);
+      await nextFrames(page);
+    }
+    const emojiBubble = bubble(page, emojis.slice(0, 40)).filter({ hasNotText: 'Quoting it' });
+    await emojiBubble.scrollIntoViewIfNeeded();
+    await nextFrames(page);
+    expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(longTaskLimit);
+    await screenshot(page, 'huge-text-emoji');
+
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
+    await choose(page, emojiBubble.locator('.message-bubble'), 'Copy');
+    await expect.poll(() => page.getByText('Copied', { exact: true }).count()).toBe(1);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(emojis);
+
+    await expect.poll(() => page.locator('.action-sheet').count()).toBe(0);
+
+    // A hit at the end of the megabyte shows the stretch around it.
+    await page.locator('.chat-page .nav-bar').getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill('its end');
+    const hit = page.getByRole('button').filter({ hasText: 'its end' });
+    await hit.waitFor();
+    expect((await hit.textContent())!.length).toBeLessThan(400);
+    expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(longTaskLimit);
+    await screenshot(page, 'huge-text-search');
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  test('pinned in a group, it shows in the banner on one line without a long task', async ({ baseUrl }) => {
+    const { page, problems, close } = await watchedPage();
+    const lounge = world.dev.world.state.dialogs
+      .page(uidOf('staff'), 0n, 100)
+      .items.map((r) => r.dialog_id)
+      .find((id) => id.startsWith('G-'))!;
+    await say(await otherClient('bob'), lounge, emojis);
+    await signedIn(page, baseUrl, 'staff');
+    await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'Mirel Lounge' }).click();
+    const pinned = stream(page).locator('.message-bubble', { hasText: emojis.slice(0, 40) });
+    await pinned.waitFor({ timeout: 60_000 });
+    await choose(page, pinned, 'Pin');
+    await page.getByRole('dialog').getByRole('button', { name: 'Pin' }).click();
+    const banner = page.locator('.chat-pinned-banner .pinned-banner');
+    await banner.waitFor();
+    await nextFrames(page);
+    expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(longTaskLimit);
+    expect((await banner.textContent())!.length).toBeLessThan(400);
+    await screenshot(page, 'huge-text-pinned');
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
