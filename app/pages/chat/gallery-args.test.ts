@@ -2,10 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { activeLanguage } from '@app/l10n/localization';
 import { AssetType, type Asset } from '@app/models/asset';
 import { Member } from '@app/models/member';
+import { MessageContent } from '@app/models/message-content';
+import { Message } from '@app/models/message';
 import { MessageStatus } from '@app/models/message-status';
+import { bubbleTextLimit, Rich } from '@app/models/rich';
 import { assetOf, fakeEnv, messageOf } from './asset-env.fixture';
 import { registerAssetView, type ChatGalleryScope } from './chat-gallery-scope';
-import { formatGalleryDate, galleryArgsFor, photoFrames, type GalleryDeps, type PhotoItem, type VideoItem } from './gallery-args';
+import { formatGalleryDate, galleryArgsFor, galleryFooter, photoFrames, type GalleryDeps, type PhotoItem, type VideoItem } from './gallery-args';
 import { MessageSection, type Section } from './section';
 import type { StreamController } from './stream/stream-controller';
 
@@ -174,5 +177,16 @@ describe('opening the gallery from a bubble', () => {
     };
     expect(await frames(true, true)).toEqual(['blurred:inline', 'medium:tile', 'full:full']);
     expect(await frames(false, false)).toEqual(['blurred:inline']);
+  });
+});
+
+describe('the footer caption', () => {
+  it('holds as much of a long caption as its bubble shows, and a short one whole', () => {
+    const captioned = (text: string) =>
+      new Message({ ...messageOf(photo()), content: new MessageContent({ asset: photo(), rich: new Rich(text, { links: [] }) }) });
+    expect(galleryFooter(captioned('At the shop'), null, false).caption).toBe('At the shop');
+    const caption = galleryFooter(captioned('😀'.repeat(200_000)), null, false).caption!;
+    expect(caption.length).toBeLessThanOrEqual(bubbleTextLimit + 1);
+    expect(caption.endsWith('😀\u2026')).toBe(true);
   });
 });

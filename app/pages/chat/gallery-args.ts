@@ -275,7 +275,8 @@ function topBar(message: Message, subtitle: string, actions: GalleryMoreActions,
 export function galleryFooter(message: Message, scope: ChatGalleryScope | null, isVideo: boolean): GalleryFooter {
   const edit = scope?.onEditMedia;
   return {
-    caption: message.content.rich?.text,
+    // As much of a long caption as its bubble shows: the whole of one laid out would hold the page.
+    caption: message.content.rich?.shown.text,
     onEdit: edit !== undefined && !isVideo ? () => edit(message) : undefined,
   };
 }
