@@ -91,7 +91,8 @@ describe('message links', () => {
     const direct = directDialogId(world.uidOf('alice'), world.uidOf('staff'));
     await say(await world.otherClient('staff'), direct, 'Pay at https://xn--pypal-4ve.com/pay today');
     await world.signedIn(page, baseUrl, 'alice');
-    await row(page, 'Mirel Support').click();
+    // The lounge's preview may name the sender too.
+    await row(page, 'Mirel Support').filter({ hasNotText: 'Lounge' }).click();
     await bubble(page, 'today').getByText('https://xn--pypal-4ve.com/pay').click();
     const dialog = page.getByRole('dialog', { name: 'Open this link?' });
     await dialog.waitFor();
