@@ -138,8 +138,10 @@ export async function run(): Promise<void> {
           const chat = openChat()!;
           const bloc = chat.bloc;
           const marks = { arrived: 0, applied: 0, committed: 0, painted: 0, syncs: 0, syncMs: 0 };
-          const sync = chat.syncMessages.bind(chat);
-          chat.syncMessages = () => {
+          // The loader's own scheduled syncs call through its method: wrap it there.
+          const loader = chat.loader;
+          const sync = loader.syncMessages.bind(loader);
+          loader.syncMessages = () => {
             const start = performance.now();
             sync();
             marks.syncs++;

@@ -153,7 +153,7 @@ function GalleryScope({ page, children }: { page: ChatPage; children: ReactNode 
             onDelete: act((section) => void page.actions?.confirmDelete(section)),
             onReply: act((section) => page.replyTo(section)),
             onRetrySend: act((section) => page.retry(section)),
-            ...(page.media.composes ? { onEditMedia: (message: Message) => void page.editMessageMedia(message) } : {}),
+            ...(page.media.composes ? { onEditMedia: (message: Message) => void page.media.editMessageMedia(message) } : {}),
           }),
       onCancelUpload: (message) => page.cancelUpload(message),
       listen: (listener) => {

@@ -22,7 +22,7 @@ import type { SectionBuilderPage } from './chat-section-builders';
 import type { ClipBox } from './outline-clip';
 import type { Envelope } from '@app/models/envelope';
 import type { EmojiPanelPans } from '@app/widgets/emoji/chat-emoji-keyboard';
-import type { ChatPageHooks, KeyInput } from './chat-page-hooks';
+import type { ChatPageHooks } from './chat-page-hooks';
 import type { MessageLinkActions } from './message-link-actions';
 import type { ChatLocator } from './chat-locator';
 import { ChatMetrics } from './chat-metrics';
@@ -92,7 +92,8 @@ export class ChatPage
   readonly media: ChatMediaSends;
   /** The stream's viewport in client coordinates; the stream view sets it while mounted. */
   streamBox: () => ClipBox | null = () => null;
-  private readonly loader: ChatPageLoading;
+  /** Loads the dialog's messages and reconciles the stream with them. */
+  readonly loader: ChatPageLoading;
   private readonly locating: ChatPageLocating;
   private readonly reads: ChatPageReads;
   private readonly membership: ChatPageMembership;
@@ -136,9 +137,10 @@ export class ChatPage
       frames: hooks.frames(),
       requestLayout: () => this.measurer.requestLayout(),
       drag: {
-        onDragStart: () => this.emojiPanDragStart(),
-        onAbsorb: (delta, position) => this.absorbEmojiPan(position.pixels >= position.maxScrollExtent, delta),
-        onDragEnd: (velocity) => this.emojiPanDragEnd(velocity),
+        // Closures: the toggles are made further down, before any drag can start.
+        onDragStart: () => this.toggles.emojiPanDragStart(),
+        onAbsorb: (delta, position) => this.toggles.absorbEmojiPan(position.pixels >= position.maxScrollExtent, delta),
+        onDragEnd: (velocity) => this.toggles.emojiPanDragEnd(velocity),
       },
     });
     const popped = () => this.popped;
@@ -262,7 +264,7 @@ export class ChatPage
       profile: () => hooks.profile(),
       groups: () => hooks.groups(),
     });
-    const recentre = () => this.recentre();
+    const recentre = () => this.locating.recentre();
     this.metrics.streamPadding.addListener(recentre);
     for (const owned of [this.metrics, this.controller, this.membership, this.selection, this.menuTarget, this.composer])
       this.addDispose(() => owned.dispose());
@@ -320,15 +322,6 @@ export class ChatPage
 
   get sheetCover(): ValueEmitter<number> {
     return this.metrics.sheetCover;
-  }
-
-  get scrollEndCount(): number {
-    return this.reads.scrollEndCount;
-  }
-
-  /** The owner of the group, or a cached member whose role is owner or admin. */
-  get isGroupAdmin(): boolean {
-    return this.membership.isGroupAdmin;
   }
 
   get isMuted(): boolean {
@@ -465,11 +458,6 @@ export class ChatPage
     if (section !== undefined) this.controller.addToPresent([section]);
   }
 
-  /** Reconciles the stream with the bloc's messages; older history left over joins at the next frame. */
-  syncMessages(): void {
-    this.loader.syncMessages();
-  }
-
   // Read position.
 
   /** The stream follows its newest end. */
@@ -489,11 +477,6 @@ export class ChatPage
   /** The stream view is leaving with its scroll position. */
   streamDetached(): void {
     this.reads.unfollowScroll();
-  }
-
-  /** A scroll of the stream ended: after the frame that shows where it stopped, mark what is shown. */
-  scrollEnded(): void {
-    this.reads.scrollEnded();
   }
 
   // Locating.
@@ -521,17 +504,7 @@ export class ChatPage
     return this.locating.locate(messageId, query);
   }
 
-  /** Keeps a centred located message centred while the insets change. */
-  recentre(): void {
-    this.locating.recentre();
-  }
-
   // Keys and the composer's toggles.
-
-  /** Hardware keys while active; answers whether it handled the key. */
-  handleKeys(event: KeyInput): boolean {
-    return this.keys.handleKeys(event);
-  }
 
   /** Hides the suggestions, the panels and the keyboards. */
   dismissKeyboard(): void {
@@ -553,21 +526,6 @@ export class ChatPage
     this.toggles.toggleEmoji();
   }
 
-  /** A drag of the stream or the composer begins: the emoji panel, when mounted, freezes its compact height. */
-  emojiPanDragStart(): void {
-    this.toggles.emojiPanDragStart();
-  }
-
-  /** Offers a drag step (dy > 0 downwards) to the emoji panel; true when it took the step. */
-  absorbEmojiPan(atEdge: boolean, dy: number): boolean {
-    return this.toggles.absorbEmojiPan(atEdge, dy);
-  }
-
-  /** The drag ends at `velocity` (> 0 upwards); true when the emoji panel settles it. */
-  emojiPanDragEnd(velocity: number): boolean {
-    return this.toggles.emojiPanDragEnd(velocity);
-  }
-
   /** The composer's attach toggle: the attach panel in the keyboard's place, or closed. */
   toggleAttach(): void {
     this.toggles.toggleAttach();
@@ -575,7 +533,7 @@ export class ChatPage
 
   /** Whether this user may send red envelopes here: the owner or an admin of a group they are still in. */
   get sendsEnvelopes(): boolean {
-    return this.group !== undefined && !this.removedFromGroup.value && this.isGroupAdmin && this.envelopes !== null;
+    return this.group !== undefined && !this.removedFromGroup.value && this.membership.isGroupAdmin && this.envelopes !== null;
   }
 
   /** The attach panel's "Red envelope": the form that makes one for this group. */
@@ -650,11 +608,6 @@ export class ChatPage
 
   replyTo(section: MessageSection): void {
     this.composer.replyTo(section);
-  }
-
-  /** The gallery's edit: the message's photo or video through the compose page, sent as a reply to it. */
-  editMessageMedia(message: MessageSection['message']): Promise<void> {
-    return this.media.editMessageMedia(message);
   }
 
   // What the composer reads of the page.
