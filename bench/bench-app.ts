@@ -5,7 +5,7 @@ import { seedChat as seedDevChat } from '../devserver/testing/seed-chat';
 import { repoPath } from './bench-page';
 import type * as PageSession from '../e2e/page-session';
 import type * as AppGlobal from '../app/shell/app-global';
-import type { ChatPage } from '../app/pages/chat/chat-page';
+import type { ChatPage } from '../app/pages/chat/page/chat-page';
 
 /** The app's global module, served from the app's root: the address under which the app's own imports share one
  * instance. */

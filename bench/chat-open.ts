@@ -8,7 +8,7 @@ import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server
 import { aliceOf, chatLines, exposeOpenChat, fillSignIn, seedChat, submitSignIn } from './bench-app';
 import { heapMb, openInstrumentedPage, verdict, withBenchPage } from './bench-page';
 import { percentile, record } from './frame-figures';
-import type { ChatPage } from '../app/pages/chat/chat-page';
+import type { ChatPage } from '../app/pages/chat/page/chat-page';
 
 const goals = { openMs: 150, longTaskMs: 50, p95Ms: 8, incomingMs: 4, heapMb: 150 };
 const smallCount = 10_000;

@@ -7,7 +7,7 @@ import { directDialogId } from '../devserver/state/dialogs';
 import { ClientSession } from '../devserver/testing/client-session';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import type * as PageSession from '../e2e/page-session';
-import type { ChatPage } from '../app/pages/chat/chat-page';
+import type { ChatPage } from '../app/pages/chat/page/chat-page';
 import { aliceOf, chatLines, exposeOpenChat, fillSignIn, seedChat, submitSignIn, type BenchServer } from './bench-app';
 import { instrument, record } from './frame-figures';
 import { heapMb, pageInit, repoPath, verdict, withBenchPage } from './bench-page';

@@ -8,8 +8,8 @@ import { aliceOf, appGlobal, type BenchServer, exposeOpenChat, fillSignIn, seedC
 import { openInstrumentedPage, verdict, withBenchPage } from './bench-page';
 import { percentile, record } from './frame-figures';
 import type * as AppGlobal from '../app/shell/app-global';
-import type * as SearchState from '../app/pages/chat/chat-search-view-state';
-import type { ChatPage } from '../app/pages/chat/chat-page';
+import type * as SearchState from '../app/pages/chat/search/chat-search-view-state';
+import type { ChatPage } from '../app/pages/chat/page/chat-page';
 
 const goals = { firstPageMs: 50, nextPageMs: 20, peekP95Ms: 8, longTaskMs: 50, pinListMs: 50 };
 const searchCount = 50_000;
@@ -18,7 +18,7 @@ const pinCount = 100;
 const nextPages = 10;
 
 // Served from the app's root, the address under which the app's own imports share one instance.
-const modules = { global: appGlobal, search: '/pages/chat/chat-search-view-state.ts' };
+const modules = { global: appGlobal, search: '/pages/chat/search/chat-search-view-state.ts' };
 type Modules = typeof modules;
 
 // A quarter of the lines hold the searched word, so the search pages through thousands of hits.

@@ -6,17 +6,17 @@ import { argbToCss } from '../app/core/design/argb';
 import { colors } from '../app/core/design/design-colors';
 import { isWideScreen } from '../app/core/design/text-metrics';
 import { w } from '../app/core/device/device';
-import { MessageSectionView, SystemSectionView } from '../app/pages/chat/message-section-view';
-import { MessageSelection } from '../app/pages/chat/message-selection';
-import { MessageSenderView } from '../app/pages/chat/message-sender-view';
-import { MessageSection, type Section, type SystemSection } from '../app/pages/chat/section';
-import { StreamView } from '../app/pages/chat/stream-view';
+import { MessageSectionView, SystemSectionView } from '../app/pages/chat/bubbles/message-section-view';
+import { MessageSelection } from '../app/pages/chat/bubbles/message-selection';
+import { MessageSenderView } from '../app/pages/chat/bubbles/message-sender-view';
+import { MessageSection, type Section, type SystemSection } from '../app/pages/chat/sync/section';
+import { StreamView } from '../app/pages/chat/stream-view/stream-view';
 import type { StreamController } from '../app/pages/chat/stream/stream-controller';
 import { listedStream } from './listed-stream';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { ME, mappedSections, mixedMessages, prepare } from './message-views-page';
 import { insets } from './stream-page';
-import { noLinkActions } from '../app/pages/chat/message-link-actions';
+import { noLinkActions } from '../app/pages/chat/bubbles/message-link-actions';
 
 /** What the test and the benchmark read back and drive. */
 export interface BubbleStreamProbe {

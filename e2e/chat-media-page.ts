@@ -4,7 +4,7 @@ import { app } from '../app/shell/app-global';
 import { appCacheRoot } from '../app/core/storage/data-root';
 import { MessageLink } from '../app/navigation/message-link';
 import type { ComposeResult } from '../app/models/compose-result';
-import { appChatMedia } from '../app/pages/chat/chat-media-seam';
+import { appChatMedia } from '../app/pages/chat/composer/chat-media-seam';
 import { hostFileSystemSlot } from '../ux/src/file-system';
 import { hostRegistry } from '../ux/src/host-registry';
 import { installClipboard } from '../host/web/clipboard';

@@ -10,7 +10,7 @@ import { theme } from '../app/core/design/theme-controller';
 import { Device, designSize } from '../app/core/device/device';
 import { MessageContent } from '../app/models/message-content';
 import { Rich } from '../app/models/rich';
-import { PinListScreen } from '../app/pages/chat/pin-list';
+import { PinListScreen } from '../app/pages/chat/page/pin-list';
 import { Message } from '../shared/proto/messages/message';
 import { Emitter } from '../ux/src/core/emitter';
 import { EventEmitter } from '../ux/src/core/event';

@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { argbToCss } from '../app/core/design/argb';
 import { colors } from '../app/core/design/design-colors';
-import { ChatSkeleton } from '../app/pages/chat/chat-skeleton';
+import { ChatSkeleton } from '../app/pages/chat/page/chat-skeleton';
 import { prepare } from './message-views-page';
 
 /** Mounts the skeleton in a `width` x `height` box at the window's top left. */

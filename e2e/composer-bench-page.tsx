@@ -9,20 +9,20 @@ import { colors } from '../app/core/design/design-colors';
 import { RichClipboard } from '../app/core/rich-clipboard';
 import { Rich } from '../app/models/rich';
 import { TextSpanDecoration, TextSpanDecorationType } from '../app/models/text-span-entity';
-import { ChatComposer, FlyLayer } from '../app/pages/chat/composer-dock';
-import { ComposerSubmit } from '../app/pages/chat/composer-submit';
-import { ComposerTriggers } from '../app/pages/chat/composer-triggers';
-import { localOutbox } from '../app/pages/chat/local-outbox.fixture';
-import type { Fly } from '../app/pages/chat/fly';
-import { MessageBubbleView } from '../app/pages/chat/message-bubble-view';
-import type { MessageSection } from '../app/pages/chat/section';
+import { ChatComposer, FlyLayer } from '../app/pages/chat/composer/composer-dock';
+import { ComposerSubmit } from '../app/pages/chat/composer/composer-submit';
+import { ComposerTriggers } from '../app/pages/chat/composer/composer-triggers';
+import { localOutbox } from '../app/pages/chat/composer/local-outbox.fixture';
+import type { Fly } from '../app/pages/chat/composer/fly';
+import { MessageBubbleView } from '../app/pages/chat/bubbles/message-bubble-view';
+import type { MessageSection } from '../app/pages/chat/sync/section';
 import { StreamAnchor } from '../app/pages/chat/stream/stream-anchor';
 import { ComposerTextEditingController } from '../app/widgets/composer/composer-text-editing-controller';
 import { ListEmitter } from '../ux/src/core/list-emitter';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { useEmitter } from '../ux/src/react/use-emitter';
 import { prepare } from './composer-page';
-import { noLinkActions } from '../app/pages/chat/message-link-actions';
+import { noLinkActions } from '../app/pages/chat/bubbles/message-link-actions';
 
 const width = 393;
 

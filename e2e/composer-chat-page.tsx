@@ -22,13 +22,13 @@ import { RichClipboard } from '../app/core/rich-clipboard';
 import { contentOf } from '../app/core/storage/content-of';
 import type { DialogBloc } from '../app/core/dialog/dialog-bloc';
 import { MessageStatus } from '../app/models/message-status';
-import { ChatComposer, FlyLayer, SuggestionCard } from '../app/pages/chat/composer-dock';
-import { ComposerSubmit } from '../app/pages/chat/composer-submit';
-import { ComposerTriggers } from '../app/pages/chat/composer-triggers';
-import type { Fly } from '../app/pages/chat/fly';
-import { MessageBubbleView } from '../app/pages/chat/message-bubble-view';
-import { MessageSection } from '../app/pages/chat/section';
-import { MessageMapper } from '../app/pages/chat/message-mapper';
+import { ChatComposer, FlyLayer, SuggestionCard } from '../app/pages/chat/composer/composer-dock';
+import { ComposerSubmit } from '../app/pages/chat/composer/composer-submit';
+import { ComposerTriggers } from '../app/pages/chat/composer/composer-triggers';
+import type { Fly } from '../app/pages/chat/composer/fly';
+import { MessageBubbleView } from '../app/pages/chat/bubbles/message-bubble-view';
+import { MessageSection } from '../app/pages/chat/sync/section';
+import { MessageMapper } from '../app/pages/chat/sync/message-mapper';
 import { StreamAnchor } from '../app/pages/chat/stream/stream-anchor';
 import { ComposerTextEditingController } from '../app/widgets/composer/composer-text-editing-controller';
 import { BotCommand } from '../shared/proto/messages/bot-command';
@@ -38,7 +38,7 @@ import { ListBotCommandsReq } from '../shared/proto/messages/user-service';
 import { ListEmitter } from '../ux/src/core/list-emitter';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { useEmitter } from '../ux/src/react/use-emitter';
-import { noLinkActions } from '../app/pages/chat/message-link-actions';
+import { noLinkActions } from '../app/pages/chat/bubbles/message-link-actions';
 
 /** What the test reads. */
 export interface ChatHarness {

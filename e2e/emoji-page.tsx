@@ -18,7 +18,7 @@ import { EmojiCatalog } from '../app/core/emoji/emoji-catalog';
 import { Keyboard, type KeyboardFront } from '../app/core/keyboard/keyboard';
 import { activeLanguage } from '../app/l10n/localization';
 import { ChatEmojiKeyboard, type EmojiPanelPans } from '../app/widgets/emoji/chat-emoji-keyboard';
-import { InlineMediaPanel } from '../app/widgets/inline-media-panel';
+import { InlineMediaPanel } from '../app/widgets/composer/inline-media-panel';
 import { Emitter } from '../ux/src/core/emitter';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { useEmitter } from '../ux/src/react/use-emitter';

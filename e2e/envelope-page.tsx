@@ -14,8 +14,8 @@ import { Device, designSize } from '../app/core/device/device';
 import { activeLanguage } from '../app/l10n/localization';
 import { MessageStamp } from '../app/models/message-stamp';
 import { MessageStatus } from '../app/models/message-status';
-import { BubbleKey } from '../app/pages/chat/bubble-key';
-import { EnvelopeBubbleSlot, type EnvelopeFlight } from '../app/pages/chat/envelope-bubble-slot';
+import { BubbleKey } from '../app/pages/chat/bubbles/bubble-key';
+import { EnvelopeBubbleSlot, type EnvelopeFlight } from '../app/pages/chat/bubbles/envelope-bubble-slot';
 import type { NewEnvelope } from '../app/core/envelope-service';
 import { RpcTimeoutException } from '../app/net/rpc-exception';
 import { EnvelopeFormScreen } from '../app/pages/envelopes/envelope-form-screen';
@@ -24,12 +24,12 @@ import { EnvelopeResultsScreen } from '../app/pages/envelopes/envelope-results-s
 import { User } from '../shared/proto/messages/user';
 import { Envelope } from '../app/models/envelope';
 import { Member } from '../app/models/member';
-import { EnvelopeBubbleView } from '../app/pages/chat/envelope-bubble-view';
-import { EnvelopeHostContext, type EnvelopeHost } from '../app/pages/chat/envelope-host';
-import { MessageSectionView } from '../app/pages/chat/message-section-view';
-import { MessageSelection } from '../app/pages/chat/message-selection';
-import { MessageSection, type Section } from '../app/pages/chat/section';
-import { StreamView } from '../app/pages/chat/stream-view';
+import { EnvelopeBubbleView } from '../app/pages/chat/bubbles/envelope-bubble-view';
+import { EnvelopeHostContext, type EnvelopeHost } from '../app/pages/chat/bubbles/envelope-host';
+import { MessageSectionView } from '../app/pages/chat/bubbles/message-section-view';
+import { MessageSelection } from '../app/pages/chat/bubbles/message-selection';
+import { MessageSection, type Section } from '../app/pages/chat/sync/section';
+import { StreamView } from '../app/pages/chat/stream-view/stream-view';
 import type { StreamController } from '../app/pages/chat/stream/stream-controller';
 import { Message } from '../app/models/message';
 import { MessageContent } from '../app/models/message-content';
@@ -46,7 +46,7 @@ import { Emitter } from '../ux/src/core/emitter';
 import { ListEmitter } from '../ux/src/core/list-emitter';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { useEmitter } from '../ux/src/react/use-emitter';
-import { noLinkActions } from '../app/pages/chat/message-link-actions';
+import { noLinkActions } from '../app/pages/chat/bubbles/message-link-actions';
 
 /** The signed-in user of the bubbles. */
 export const ME = 7;

@@ -6,7 +6,7 @@ import { icons } from '../app/core/design/design-icons';
 import { Icon } from '../app/core/design/icon';
 import { installFrames } from '../host/web/frames';
 import { installVideo } from '../host/web/video';
-import { MediaSheetScreen } from '../app/widgets/media-sheet-screen';
+import { MediaSheetScreen } from '../app/widgets/overlays/media-sheet-screen';
 import { Screen } from '../ux/src/navi/screen';
 import { XRouter } from '../ux/src/navi/x-router';
 import { ScreenStack } from '../ux/src/react/navi/screen-stack';

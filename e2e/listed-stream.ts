@@ -1,8 +1,8 @@
 import { motion } from '../app/core/design/design-motion';
 import { w } from '../app/core/device/device';
-import type { Section } from '../app/pages/chat/section';
-import { streamFrames } from '../app/pages/chat/stream-frames';
-import { StreamViewMeasurer } from '../app/pages/chat/stream-view-measurer';
+import type { Section } from '../app/pages/chat/sync/section';
+import { streamFrames } from '../app/pages/chat/stream-view/stream-frames';
+import { StreamViewMeasurer } from '../app/pages/chat/stream-view/stream-view-measurer';
 import { StreamController, streamMetricsOf } from '../app/pages/chat/stream/stream-controller';
 import type { StreamInsets } from '../app/pages/chat/stream/stream-measurer';
 import type { Listenable } from '../ux/src/core/listenable';

@@ -22,14 +22,14 @@ import { MessageStamp } from '../app/models/message-stamp';
 import { MessageStatus } from '../app/models/message-status';
 import { PendingSendState } from '../app/models/pending-send-state';
 import { Rich } from '../app/models/rich';
-import { MessageMapper, type MapperBloc } from '../app/pages/chat/message-mapper';
-import { MessageBubbleView } from '../app/pages/chat/message-bubble-view';
-import { MessageRichView } from '../app/pages/chat/message-rich-view';
-import { MessageSectionView, SystemSectionView } from '../app/pages/chat/message-section-view';
-import { MessageMenuTarget, MessageSelection } from '../app/pages/chat/message-selection';
-import { MessageSenderView } from '../app/pages/chat/message-sender-view';
-import { inLayoutReads } from '../app/pages/chat/stream-view-reads';
-import { MessageSection, SystemSection, type Section } from '../app/pages/chat/section';
+import { MessageMapper, type MapperBloc } from '../app/pages/chat/sync/message-mapper';
+import { MessageBubbleView } from '../app/pages/chat/bubbles/message-bubble-view';
+import { MessageRichView } from '../app/pages/chat/bubbles/message-rich-view';
+import { MessageSectionView, SystemSectionView } from '../app/pages/chat/bubbles/message-section-view';
+import { MessageMenuTarget, MessageSelection } from '../app/pages/chat/bubbles/message-selection';
+import { MessageSenderView } from '../app/pages/chat/bubbles/message-sender-view';
+import { inLayoutReads } from '../app/pages/chat/stream-view/stream-view-reads';
+import { MessageSection, SystemSection, type Section } from '../app/pages/chat/sync/section';
 import { activeLanguage } from '../app/l10n/localization';
 import { Content, ContentContentText } from '../shared/proto/messages/content';
 import { Dialog, DialogTargetGid } from '../shared/proto/messages/dialog';
@@ -45,7 +45,7 @@ import {
 import { User, UserType } from '../shared/proto/messages/user';
 import { ValueEmitter } from '../ux/src/core/value-emitter';
 import { useEmitter, useValue } from '../ux/src/react/use-emitter';
-import { noLinkActions, type MessageLinkActions } from '../app/pages/chat/message-link-actions';
+import { noLinkActions, type MessageLinkActions } from '../app/pages/chat/bubbles/message-link-actions';
 
 /** The user the harness signs in as. */
 export const ME = 7;

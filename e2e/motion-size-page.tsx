@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
 import { motion } from '../app/core/design/design-motion';
 import { installFrames } from '../host/web/frames';
-import { MotionSize } from '../app/widgets/motion-size';
+import { MotionSize } from '../app/widgets/scaffold/motion-size';
 
 let grow: () => void = () => {};
 

@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useRef, useState } from 'react';
 import { motion } from '../app/core/design/design-motion';
-import type { SheetSubjectScroll } from '../app/widgets/action-sheet';
+import type { SheetSubjectScroll } from '../app/widgets/overlays/action-sheet';
 import { VSync } from '../ux/src/anim/ticker';
 import { useXScrollBinding } from '../ux/src/react/scroll/x-scroll-binding';
 import { XScroll } from '../ux/src/scroll/x-scroll';

@@ -20,7 +20,7 @@ import { pageRoot } from '../shell/page-root';
 import { loadCjkFontsWhenShown } from '../core/design/cjk-fonts';
 import { MirelApp } from '../shell/mirel-app';
 import { copyText } from '../core/device/system-clipboard';
-import { BootFailureApp } from '../widgets/boot-failure-app';
+import { BootFailureApp } from '../widgets/feedback/boot-failure-app';
 import { buildEnvironment, fetchConfigAsset } from './web-build';
 
 /** What a browser start may change: where the configuration comes from and what runs after the host is in. */

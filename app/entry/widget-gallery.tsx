@@ -13,8 +13,8 @@ import { bindRootTheme } from '../core/design/root-theme';
 import { brightnessOfStored, theme } from '../core/design/theme-controller';
 import { WidgetGallery } from '../pages/widget-gallery/widget-gallery';
 import { galleryConnection, galleryImageSession } from '../pages/widget-gallery/gallery-images';
-import { evictImageFailuresOnReconnect } from '../widgets/image-reconnect';
-import { setRemoteImageSession } from '../widgets/remote-image-provider';
+import { evictImageFailuresOnReconnect } from '../core/images/image-reconnect';
+import { setRemoteImageSession } from '../core/images/remote-image-provider';
 
 installFrames();
 installSystemNavigation();

@@ -1,9 +1,9 @@
 import { appChatPageHooks } from '../shell/chat-app-hooks';
 import { appChatPeekHooks } from '../shell/chat-peek-app-hooks';
 import type { ChatScreens } from './chat-screens';
-import { ChatPage } from '../pages/chat/chat-page';
+import { ChatPage } from '../pages/chat/page/chat-page';
 import { ChatPeekPage } from '../pages/chat-peek/chat-peek-page';
-import { MessageMapper } from '../pages/chat/message-mapper';
+import { MessageMapper } from '../pages/chat/sync/message-mapper';
 import { resolveMessageLink } from './resolve-message-link';
 
 /** The chat pages, the chat peek and link resolution. */

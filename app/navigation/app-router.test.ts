@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Page, Pane, ShellHome, makeRouter, names } from './app-router.fixture';
 import { ActivationPage } from '../pages/auth/activation-page';
 import { RegisterPage } from '../pages/auth/register-page';
-import { MirelDialog } from '../widgets/mirel-dialog';
+import { MirelDialog } from '../widgets/overlays/mirel-dialog';
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -8,7 +8,7 @@ import type { AppSession } from '../session/app-session';
 import type { Locale } from '../l10n/locale';
 import { MessageLink } from './message-link';
 import { authScreens } from './routes';
-import { MirelDialog } from '../widgets/mirel-dialog';
+import { MirelDialog } from '../widgets/overlays/mirel-dialog';
 
 /** Which screens the sign-in state shows: the router redraws only when this changes. */
 type SignInStage = 'signedOut' | 'forcedPassword' | 'activation' | 'home';

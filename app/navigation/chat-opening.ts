@@ -3,7 +3,7 @@ import { Log } from '@ux/log/log';
 import { isPaneStacked, type AnyScreen } from '@ux/navi/screen-host';
 import type { XRouter } from '@ux/navi/x-router';
 import type { AppSession } from '../session/app-session';
-import type { MirelToastHost } from '../widgets/mirel-toast-host';
+import type { MirelToastHost } from '../widgets/feedback/mirel-toast-host';
 import type { DialogBloc } from '../core/dialog/dialog-bloc';
 import {
   isChatPeekScreen,
@@ -19,7 +19,7 @@ import {
 import type { MessageLink } from './message-link';
 import { dialogsPart } from '../session/plug-in-parts';
 import { rpcErrorText } from '../session/session-texts';
-import type { BannerRect, InAppNotificationController, InAppNotificationItem } from '../widgets/in-app-notification-controller';
+import type { BannerRect, InAppNotificationController, InAppNotificationItem } from '../widgets/feedback/in-app-notification-controller';
 
 /** What chat opening uses of the account's dialogs service. */
 interface HeldDialogs {

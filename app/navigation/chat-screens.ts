@@ -3,7 +3,7 @@ import type { AnyScreen } from '@ux/navi/screen-host';
 import type { AccountSession } from '../session/account-session';
 import type { DialogBloc } from '../core/dialog/dialog-bloc';
 import type { MessageLink } from './message-link';
-import type { BannerRect, InAppNotificationItem } from '../widgets/in-app-notification-controller';
+import type { BannerRect, InAppNotificationItem } from '../widgets/feedback/in-app-notification-controller';
 
 /** What chat opening reads of a chat page. */
 export interface ChatScreen extends AnyScreen {

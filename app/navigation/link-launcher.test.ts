@@ -5,7 +5,7 @@ import { setApp } from '../shell/app-global';
 import { LinkLauncher } from './link-launcher';
 import { MessageLink } from './message-link';
 import { ActivationPage } from '../pages/auth/activation-page';
-import { MirelDialog } from '../widgets/mirel-dialog';
+import { MirelDialog } from '../widgets/overlays/mirel-dialog';
 
 afterEach(() => {
   vi.restoreAllMocks();

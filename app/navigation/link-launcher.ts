@@ -5,8 +5,8 @@ import { icons } from '../core/design/design-icons';
 import { readsAsAddress } from '../models/link-rules';
 import { parser } from './routes';
 import { copyText } from '../core/device/system-clipboard';
-import { ActionSheet } from '../widgets/action-sheet';
-import { MirelDialog } from '../widgets/mirel-dialog';
+import { ActionSheet } from '../widgets/overlays/action-sheet';
+import { MirelDialog } from '../widgets/overlays/mirel-dialog';
 
 /** Whether the address names a host that may pose as another: a punycode label or a character beyond ASCII. */
 function foreignHost(url: string): boolean {

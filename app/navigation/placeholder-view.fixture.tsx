@@ -3,7 +3,7 @@ import { argbToCss } from '../core/design/argb';
 import { colors } from '../core/design/design-colors';
 import { text } from '../core/design/design-text';
 import { textStyleCss } from '../core/design/text-css';
-import { SecondaryButton } from '../widgets/buttons';
+import { SecondaryButton } from '../widgets/controls/buttons';
 import { tr } from '@app/l10n/localization';
 
 /** The stand-in of a screen that has not been built yet: its name, and a way back when there is one. */

@@ -4,7 +4,7 @@ import { Message, MessageType } from '@shared/proto/messages/message';
 import { MessageLink } from './message-link';
 import { RpcServerException, RpcTimeoutException, RpcUnavailableException, RpcUnimplementedException } from '../net/rpc-exception';
 import { resolveLink, type LinkSource } from './resolve-message-link';
-import { MessageMapper } from '../pages/chat/message-mapper';
+import { MessageMapper } from '../pages/chat/sync/message-mapper';
 
 const dialog = new Dialog({ dialogId: 'G-42' });
 const shown = new Message({ dialogId: 'G-42', messageId: 1001, type: MessageType.normal });

@@ -4,7 +4,7 @@ import { colors } from '@app/core/design/design-colors';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { tr } from '@app/l10n/localization';
-import { PageScaffold } from '@app/widgets/page-scaffold';
+import { PageScaffold } from '@app/widgets/scaffold/page-scaffold';
 import { AppPage } from './app-page';
 
 /** The version the About page shows; fixed with the release, not read from the installed package. */

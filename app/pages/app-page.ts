@@ -2,7 +2,7 @@ import type { Animation } from '@ux/anim/animation';
 import { Screen } from '@ux/navi/screen';
 import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { motion } from '../core/design/design-motion';
-import { MirelTransitions } from '../widgets/mirel-transitions';
+import { MirelTransitions } from '../widgets/overlays/mirel-transitions';
 import { activeLanguage } from '../l10n/localization';
 
 /**

@@ -1,5 +1,5 @@
 import { isWideScreen } from '@app/core/design/text-metrics';
-import { MirelTransitions } from '@app/widgets/mirel-transitions';
+import { MirelTransitions } from '@app/widgets/overlays/mirel-transitions';
 import type { Animation } from '@ux/anim/animation';
 import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { AppPage } from './app-page';

@@ -13,7 +13,7 @@ import { loadCjkFontsWhenShown } from '@app/core/design/cjk-fonts';
 import type { ConfigAssetLoader } from '@app/core/server-config-service';
 import { appCacheRoot } from '@app/core/storage/data-root';
 import { platformLocale } from '@app/l10n/locale';
-import { imageCache } from '@app/widgets/image-cache';
+import { imageCache } from '@app/core/images/image-cache';
 import '@app/core/design/base.css';
 import '@app/core/design/fonts';
 import { MethodShareChannel } from './share-channel';

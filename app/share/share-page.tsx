@@ -9,7 +9,7 @@ import { bindRootTheme } from '@app/core/design/root-theme';
 import { theme } from '@app/core/design/theme-controller';
 import { activeLanguage } from '@app/l10n/localization';
 import type { Locale } from '@app/l10n/locale';
-import { RootErrorBoundary } from '@app/widgets/root-error-boundary';
+import { RootErrorBoundary } from '@app/widgets/feedback/root-error-boundary';
 import type { SharePickerSession } from './share-picker-model';
 import { SharePickerScreen } from './share-picker-screen';
 

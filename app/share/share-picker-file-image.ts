@@ -1,5 +1,5 @@
-import type { DecodedImage, ImageDecoder } from '@app/widgets/image-decoder';
-import type { ImageProvider } from '@app/widgets/image-provider';
+import type { DecodedImage, ImageDecoder } from '@app/core/images/image-decoder';
+import type { ImageProvider } from '@app/core/images/image-provider';
 import { roundHalfAwayFromZero } from '@ux/core/round-half-away';
 import { hostFileSystemSlot } from '@ux/file-system';
 

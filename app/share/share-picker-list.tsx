@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
 import { icons } from '@app/core/design/design-icons';
-import { VirtualList, type RowItem } from '@app/widgets/virtual-list';
-import { EmptyState } from '@app/widgets/empty-state';
-import { SelectRow } from '@app/widgets/list-rows';
-import { MirelAvatar } from '@app/widgets/mirel-avatar';
-import { SearchField } from '@app/widgets/search-field';
+import { VirtualList, type RowItem } from '@app/widgets/lists/virtual-list';
+import { EmptyState } from '@app/widgets/feedback/empty-state';
+import { SelectRow } from '@app/widgets/lists/list-rows';
+import { MirelAvatar } from '@app/widgets/images/mirel-avatar';
+import { SearchField } from '@app/widgets/fields/search-field';
 import { useSelect } from '@ux/react/use-select';
 import { localFileImageOf } from './share-picker-file-image';
 import type { SharePickerModel } from './share-picker-model';

@@ -1,5 +1,5 @@
 import { trimWhiteSpace } from '@app/models/rich-white-space';
-import { TextEditingController } from '@app/widgets/text-editing-controller';
+import { TextEditingController } from '@app/widgets/fields/text-editing-controller';
 import { Emitter } from '@ux/core/emitter';
 import type { Listenable } from '@ux/core/listenable';
 import { Log } from '@ux/log/log';

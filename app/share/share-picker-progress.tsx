@@ -5,7 +5,7 @@ import { icons, type DesignIcon } from '@app/core/design/design-icons';
 import { text } from '@app/core/design/design-text';
 import { Icon } from '@app/core/design/icon';
 import { textStyleCss } from '@app/core/design/text-css';
-import { TextLinkButton } from '@app/widgets/buttons';
+import { TextLinkButton } from '@app/widgets/controls/buttons';
 import { sameFields, useSelect } from '@ux/react/use-select';
 import type { Bilingual } from '@app/session/session-texts';
 import type { ShareJob } from './share-jobs';

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import type * as IconModule from '@app/core/design/icon';
-import type * as ListRows from '@app/widgets/list-rows';
+import type * as ListRows from '@app/widgets/lists/list-rows';
 import { SharePickerList } from './share-picker-list';
 import { SharePickerModel } from './share-picker-model';
 import { FakeShareSender, FakeShareSession, shareDialog, shareJob } from './share-picker-model.fixture';
@@ -14,7 +14,7 @@ const { root, host } = reactTestRoot();
 
 // Every dialog row goes through one select row: counting its renders counts the rows drawn, by title.
 const drawn = vi.hoisted(() => new Map<string, number>());
-vi.mock('@app/widgets/list-rows', async (importOriginal) => {
+vi.mock('@app/widgets/lists/list-rows', async (importOriginal) => {
   const real = await importOriginal<typeof ListRows>();
   return {
     ...real,

@@ -1,8 +1,8 @@
 import { app, appOrNull } from './app-global';
 import { filesPart } from '../session/plug-in-parts';
-import type { AssetEnv } from '../pages/chat/asset-env';
-import { appImageSession } from '../widgets/app-image-session';
-import { MirelDialog } from '../widgets/mirel-dialog';
+import type { AssetEnv } from '../pages/chat/bubbles/asset-env';
+import { appImageSession } from '../widgets/images/app-image-session';
+import { MirelDialog } from '../widgets/overlays/mirel-dialog';
 
 /** The app's environment: whatever account is signed in at the moment of each call. */
 export const appAssetEnv: AssetEnv = {

@@ -2,7 +2,7 @@ import { appOrNull } from './app-global';
 import type { AccountParts } from '../session/account-parts';
 import { isChatScreen } from '../navigation/chat-screens';
 import type { AppPushHost, InAppNotificationItem as PushItem } from '../core/push/app-push-host';
-import type { InAppNotificationItem } from '../widgets/in-app-notification-controller';
+import type { InAppNotificationItem } from '../widgets/feedback/in-app-notification-controller';
 import { dialogParts } from '../session/dialog-parts';
 
 /** A notified message as the banner queue takes it; absent parts stay absent. */

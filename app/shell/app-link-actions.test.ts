@@ -5,7 +5,7 @@ import { Rich } from '@app/models/rich';
 import { TextSpanLink } from '@app/models/text-span-entity';
 import { TextStyle } from '@ux/text/text-style';
 import { XUrl } from '@ux/url/x-url';
-import { linkCallbacksOf } from '../pages/chat/message-link-actions';
+import { linkCallbacksOf } from '../pages/chat/bubbles/message-link-actions';
 import { launcherLinkActions } from './app-link-actions';
 
 afterEach(() => {

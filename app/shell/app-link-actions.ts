@@ -1,5 +1,5 @@
 import { LinkLauncher } from '../navigation/link-launcher';
-import type { MessageLinkActions } from '../pages/chat/message-link-actions';
+import type { MessageLinkActions } from '../pages/chat/bubbles/message-link-actions';
 
 /**
  * The app's link actions, handed to pages through their hooks: every address goes through `LinkLauncher`, which

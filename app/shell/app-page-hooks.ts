@@ -14,7 +14,7 @@ import type { ProfileParts } from '../pages/profile/profile-page';
 import { avatarPicker } from '../pages/settings/avatar-picker';
 import type { PageParts } from '../pages/settings/settings-parts';
 import { copyText } from '../core/device/system-clipboard';
-import { rpcErrorText } from '../widgets/rpc-error-text';
+import { rpcErrorText } from '../widgets/feedback/rpc-error-text';
 import { isScreenShell } from '@ux/navi/screen-host';
 import { EdgeInsets } from '@ux/view/edge-insets';
 import { XScannerPermission } from '@ux/scanner/x-scanner-permission';

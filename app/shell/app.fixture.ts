@@ -14,7 +14,7 @@ import { DialogsService } from '../core/dialogs-service';
 import type { DialogBloc } from '../core/dialog/dialog-bloc';
 import { Locale } from '../l10n/locale';
 import { RootOverlay, RootOverlayKey } from './root-overlay';
-import { OverlayState } from '../widgets/overlay';
+import { OverlayState } from '../widgets/overlays/overlay';
 import { EdgeInsets } from '@ux/view/edge-insets';
 
 /** A dialog state holder as chat opening reads it. */

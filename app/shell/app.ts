@@ -15,10 +15,10 @@ import type { Locale } from '../l10n/locale';
 import type { MessageLink } from '../navigation/message-link';
 import { RadialProgressOverlay } from './radial-progress-overlay';
 import { RootOverlayKey, type RootOverlay } from './root-overlay';
-import { InAppNotificationController, type BannerRect, type InAppNotificationItem } from '../widgets/in-app-notification-controller';
-import { InAppNotificationContainer } from '../widgets/in-app-notification';
+import { InAppNotificationController, type BannerRect, type InAppNotificationItem } from '../widgets/feedback/in-app-notification-controller';
+import { InAppNotificationContainer } from '../widgets/feedback/in-app-notification';
 import { activeLanguage } from '@app/l10n/localization';
-import { MirelToastHost } from '../widgets/mirel-toast-host';
+import { MirelToastHost } from '../widgets/feedback/mirel-toast-host';
 import type { XRouter } from '@ux/navi/x-router';
 import { uiPrefs } from '../core/device/ui-prefs';
 

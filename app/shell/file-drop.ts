@@ -9,7 +9,7 @@ import { composeRequests } from '../core/outgoing/compose-requests';
 import type { ChatSendResult, ComposeOpener, ComposeResult, ComposeSend } from '../models/compose-result';
 import { isImageFile, isVideoFile } from '../models/file-kind';
 import { dialogsPart, pendingMessagesPart } from '../session/plug-in-parts';
-import { rpcErrorText } from '../widgets/rpc-error-text';
+import { rpcErrorText } from '../widgets/feedback/rpc-error-text';
 
 const log = Log.tag('drop');
 

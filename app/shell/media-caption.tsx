@@ -4,7 +4,7 @@ import type { MediaCaptionController, MediaCaptionFieldProps } from '@ux/media/m
 import { app } from './app-global';
 import type { MediaCaption } from './media-caption-slot';
 import { TextEntities } from '../models/text-entities';
-import { chatClipboard } from '../pages/chat/chat-clipboard';
+import { chatClipboard } from '../pages/chat/page/chat-clipboard';
 import { Composer } from '../widgets/composer/composer';
 import { ComposerTextEditingController } from '../widgets/composer/composer-text-editing-controller';
 

@@ -1,7 +1,7 @@
 import { XAssetKind } from '@ux/gallery/x-asset-kind';
 import { PickerCameraSlot } from '@ux/media/picker/picker-camera';
 import { installMediaCaption } from './media-caption-slot';
-import { appChatMedia } from '../pages/chat/chat-media-seam';
+import { appChatMedia } from '../pages/chat/composer/chat-media-seam';
 import { installAvatarPicker } from '../pages/settings/avatar-picker';
 import type * as MediaScreens from './media-screens';
 

@@ -8,18 +8,18 @@ import { motion } from '../core/design/design-motion';
 import { appPageHooks } from './app-page-hooks';
 import { PageHooksContext } from '../pages/page-hooks';
 import { appAssetEnv } from './app-asset-env';
-import { AssetEnvContext } from '../pages/chat/asset-env';
+import { AssetEnvContext } from '../pages/chat/bubbles/asset-env';
 import { bindRootTheme } from '../core/design/root-theme';
 import { theme } from '../core/design/theme-controller';
-import { ConnectionDot, ConnectionSessionContext } from '../widgets/connection-indicators';
-import { setActionFailureSink } from '../widgets/action-failure';
-import { appImageSession } from '../widgets/app-image-session';
-import { imageCache } from '../widgets/image-cache';
-import { evictImageFailuresOnReconnect } from '../widgets/image-reconnect';
-import { setRemoteImageSession } from '../widgets/remote-image-provider';
-import { OverlayHost, OverlayState } from '../widgets/overlay';
-import { SaveFailedBanner } from '../widgets/save-failed-banner';
-import { RootErrorBoundary } from '../widgets/root-error-boundary';
+import { ConnectionDot, ConnectionSessionContext } from '../widgets/feedback/connection-indicators';
+import { setActionFailureSink } from '../widgets/feedback/action-failure';
+import { appImageSession } from '../widgets/images/app-image-session';
+import { imageCache } from '../core/images/image-cache';
+import { evictImageFailuresOnReconnect } from '../core/images/image-reconnect';
+import { setRemoteImageSession } from '../core/images/remote-image-provider';
+import { OverlayHost, OverlayState } from '../widgets/overlays/overlay';
+import { SaveFailedBanner } from '../widgets/feedback/save-failed-banner';
+import { RootErrorBoundary } from '../widgets/feedback/root-error-boundary';
 
 /** The product's name: the window title in both languages. */
 export const productName = 'Mirel';

@@ -12,7 +12,7 @@ import { installMediaCaption } from './media-caption-slot';
 import { MirelMediaHost, MirelMediaInsets } from './mirel-media-host';
 import { TextSpanDecoration, TextSpanDecorationType } from '../models/text-span-entity';
 import type { ComposerTextEditingController } from '../widgets/composer/composer-text-editing-controller';
-import { MediaSheetScreen } from '../widgets/media-sheet-screen';
+import { MediaSheetScreen } from '../widgets/overlays/media-sheet-screen';
 
 afterEach(() => {
   apps.splice(0).forEach((a) => a.dispose());

@@ -15,10 +15,10 @@ import { haptics } from '../core/design/haptics';
 import { hasCjk, loadCjkFonts } from '../core/design/cjk-fonts';
 import { textFamilyStack, textStyleCss } from '../core/design/text-css';
 import { DeviceKey, type Device } from '../core/device/device';
-import { PrimaryButton } from '../widgets/buttons';
+import { PrimaryButton } from '../widgets/controls/buttons';
 import { icons } from '../core/design/design-icons';
 import { Icon } from '../core/design/icon';
-import { MediaSheetScreen } from '../widgets/media-sheet-screen';
+import { MediaSheetScreen } from '../widgets/overlays/media-sheet-screen';
 import { mediaCaption } from './media-caption-slot';
 
 function device(): Device {

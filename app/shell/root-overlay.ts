@@ -1,5 +1,5 @@
 import { token } from '@ux/core/store/token';
-import type { OverlayState } from '../widgets/overlay';
+import type { OverlayState } from '../widgets/overlays/overlay';
 
 /** The handle on the root overlay: its state while the root view has it mounted, else null. */
 export class RootOverlay {

@@ -1,5 +1,5 @@
 import { tr } from '@app/l10n/localization';
-import { MirelDialog } from '@app/widgets/mirel-dialog';
+import { MirelDialog } from '@app/widgets/overlays/mirel-dialog';
 import type { PageHooks } from '../page-hooks';
 
 /** Asks before signing out; a confirmed logout also ends the server session. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '@app/l10n/localization';
-import { MirelTextField } from '../../widgets/mirel-text-field';
-import type { TextEditingController } from '../../widgets/text-editing-controller';
+import { MirelTextField } from '../../widgets/fields/mirel-text-field';
+import type { TextEditingController } from '../../widgets/fields/text-editing-controller';
 import { Gap } from './form-parts';
 
 /** The password rule as a field's hint. */

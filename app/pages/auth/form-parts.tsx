@@ -3,7 +3,7 @@ import { argbToCss } from '../../core/design/argb';
 import { colors } from '../../core/design/design-colors';
 import { text } from '../../core/design/design-text';
 import { textStyleCss } from '../../core/design/text-css';
-import { TextEditingController } from '../../widgets/text-editing-controller';
+import { TextEditingController } from '../../widgets/fields/text-editing-controller';
 
 /** Text controllers made once for the form and released with it. */
 export function useControllers<K extends string>(names: readonly K[], initial: Partial<Record<K, string>> = {}) {

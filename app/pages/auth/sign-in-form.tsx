@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Bilingual } from '@app/session/session-texts';
 import { tr } from '@app/l10n/localization';
-import { AuthShell } from '../../widgets/auth-shell';
-import { PrimaryButton, TextLinkButton } from '../../widgets/buttons';
+import { AuthShell } from '../../widgets/scaffold/auth-shell';
+import { PrimaryButton, TextLinkButton } from '../../widgets/controls/buttons';
 import { CredentialFields } from './credential-fields';
 import { CredentialForm, ErrorLine, Gap, NoticeLine, useControllers } from './form-parts';
 

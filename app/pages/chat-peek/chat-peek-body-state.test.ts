@@ -12,8 +12,8 @@ import { contentOf } from '@app/core/storage/content-of';
 import { textPreview } from '@app/core/storage/local-db-messages';
 import { Emitter } from '@ux/core/emitter';
 import { EventEmitter } from '@ux/core/event';
-import { MessageMapper } from '../chat/message-mapper';
-import type { MessageSection, SystemSection } from '../chat/section';
+import { MessageMapper } from '../chat/sync/message-mapper';
+import type { MessageSection, SystemSection } from '../chat/sync/section';
 import { ChatPeekBodyState, type PeekBodyBloc } from './chat-peek-body-state';
 
 const ME = 7;

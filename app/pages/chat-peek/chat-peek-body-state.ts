@@ -2,13 +2,13 @@ import type { ChatViewer } from '@app/core/dialog/dialog-bloc';
 import { EnqueueText } from '@app/core/outgoing/enqueue-message';
 import { TextEntities } from '@app/models/text-entities';
 import { ComposerTextEditingController } from '@app/widgets/composer/composer-text-editing-controller';
-import { rpcErrorText } from '@app/widgets/rpc-error-text';
+import { rpcErrorText } from '@app/widgets/feedback/rpc-error-text';
 import { DialogTargetGid } from '@shared/proto/messages/dialog';
 import { Emitter } from '@ux/core/emitter';
 import type { Listenable } from '@ux/core/listenable';
-import { sectionReadsOf, type SectionReads } from '../chat/chat-sync';
-import { heldChanges, type HeldChangesSource } from '../chat/held-changes';
-import { MessageMapper, type MapperBloc, type MapperSession } from '../chat/message-mapper';
+import { sectionReadsOf, type SectionReads } from '../chat/sync/chat-sync';
+import { heldChanges, type HeldChangesSource } from '../chat/sync/held-changes';
+import { MessageMapper, type MapperBloc, type MapperSession } from '../chat/sync/message-mapper';
 import { PeekListLayout, type PeekListMetrics } from './chat-peek-list-layout';
 import { PeekRows } from './chat-peek-rows';
 

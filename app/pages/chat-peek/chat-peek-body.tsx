@@ -2,15 +2,15 @@ import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { tr } from '@app/l10n/localization';
 import { Composer } from '@app/widgets/composer/composer';
-import { ToastAnchor } from '@app/widgets/toast-anchor';
+import { ToastAnchor } from '@app/widgets/feedback/toast-anchor';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import type { AnyScreen } from '@ux/navi/screen';
 import type { RefObject } from 'react';
-import { chatClipboard } from '../chat/chat-clipboard';
+import { chatClipboard } from '../chat/page/chat-clipboard';
 import type { ChatPeekBodyState } from './chat-peek-body-state';
 import { ChatPeekList } from './chat-peek-list';
-import type { MessageLinkActions } from '../chat/message-link-actions';
+import type { MessageLinkActions } from '../chat/bubbles/message-link-actions';
 
 /**
  * The elements the card's motion moves: the list down into place and the composer up during the morph. The list

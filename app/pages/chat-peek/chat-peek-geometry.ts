@@ -1,4 +1,4 @@
-import type { BannerRect } from '@app/widgets/in-app-notification-controller';
+import type { BannerRect } from '@app/widgets/feedback/in-app-notification-controller';
 import { Curves } from '@ux/anim/curve';
 
 /** The entrance: the card grows out of the banner. */

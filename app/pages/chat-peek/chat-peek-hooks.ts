@@ -4,7 +4,7 @@ import type { Listenable } from '@ux/core/listenable';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import type { TickerProvider } from '@ux/anim/ticker';
 import type { AnyScreen } from '@ux/navi/screen';
-import type { MessageLinkActions } from '../chat/message-link-actions';
+import type { MessageLinkActions } from '../chat/bubbles/message-link-actions';
 
 /** What the chat peek takes from the app around it; tests give their own. */
 export interface ChatPeekHooks {

@@ -1,6 +1,6 @@
 import { motion } from '@app/core/design/design-motion';
 import { tr } from '@app/l10n/localization';
-import { JoinDivider } from '@app/widgets/list-rows';
+import { JoinDivider } from '@app/widgets/lists/list-rows';
 import { VSync } from '@ux/anim/ticker';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import { useXScrollBinding } from '@ux/react/scroll/x-scroll-binding';
@@ -8,12 +8,12 @@ import { XScroll } from '@ux/scroll/x-scroll';
 import { XScrollGesture } from '@ux/scroll/x-scroll-gesture';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { MessageSectionView, SystemSectionView } from '../chat/message-section-view';
-import { MessageSenderView } from '../chat/message-sender-view';
-import { MessageSection, RemovedSection, SystemSection, type Section } from '../chat/section';
+import { MessageSectionView, SystemSectionView } from '../chat/bubbles/message-section-view';
+import { MessageSenderView } from '../chat/bubbles/message-sender-view';
+import { MessageSection, RemovedSection, SystemSection, type Section } from '../chat/sync/section';
 import type { ChatPeekBodyState } from './chat-peek-body-state';
 import type { PlacedRow } from './chat-peek-list-layout';
-import type { MessageLinkActions } from '../chat/message-link-actions';
+import type { MessageLinkActions } from '../chat/bubbles/message-link-actions';
 
 /** Rows this far beyond the viewport are built too, so a scroll step rarely mounts on its own. */
 const marginPx = 300;

@@ -2,7 +2,7 @@ import { AnimationController } from '@ux/anim/animation-controller';
 import { Curves } from '@ux/anim/curve';
 import type { TickerProvider } from '@ux/anim/ticker';
 import { Emitter } from '@ux/core/emitter';
-import type { BannerRect } from '@app/widgets/in-app-notification-controller';
+import type { BannerRect } from '@app/widgets/feedback/in-app-notification-controller';
 import type { ChatPeekController } from './chat-peek-controller';
 import { closeDragPx, entranceMs, exitMs, peekFrame, settleMs, type PeekFrame, type PeekScreen } from './chat-peek-geometry';
 

@@ -6,7 +6,7 @@ import { text } from '@app/core/design/design-text';
 import { Icon } from '@app/core/design/icon';
 import { textStyleCss } from '@app/core/design/text-css';
 import { tr } from '@app/l10n/localization';
-import { IsolatedName } from '@app/widgets/isolated-name';
+import { IsolatedName } from '@app/widgets/lists/isolated-name';
 
 const plainButton: CSSProperties = { border: 'none', background: 'none', margin: 0, padding: 0, boxSizing: 'border-box', outlineOffset: -2 };
 

@@ -7,7 +7,7 @@ import { ValueEmitter } from '@ux/core/value-emitter';
 import { isChatPeekScreen } from '@app/navigation/chat-screens';
 import type { ChatPeekHooks } from './chat-peek-hooks';
 import { ChatPeekPage } from './chat-peek-page';
-import { noLinkActions } from '../chat/message-link-actions';
+import { noLinkActions } from '../chat/bubbles/message-link-actions';
 
 const alice = { name: 'alice' } as unknown as AccountSession;
 const bob = { name: 'bob' } as unknown as AccountSession;

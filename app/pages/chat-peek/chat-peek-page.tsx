@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { AccountSession } from '@app/session/account-session';
 import type { ChatPeekScreen } from '@app/navigation/chat-screens';
 import { dialogsPart } from '@app/session/plug-in-parts';
-import type { BannerRect, InAppNotificationItem } from '@app/widgets/in-app-notification-controller';
+import type { BannerRect, InAppNotificationItem } from '@app/widgets/feedback/in-app-notification-controller';
 import type { Animation } from '@ux/anim/animation';
 import { lazyView } from '@ux/react/lazy-view';
 import { useSelect } from '@ux/react/use-select';

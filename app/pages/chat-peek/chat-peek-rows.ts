@@ -2,10 +2,10 @@ import type { MessageStatus } from '@app/models/message-status';
 import { previewedMessageId, systemMessageOf } from '@app/core/system-lines';
 import * as proto from '@shared/proto/messages/message';
 import { sameItems } from '@ux/react/use-select';
-import { sectionInputsOf, type SectionInputs, type SectionReads } from '../chat/chat-sync';
-import { MessageMapper } from '../chat/message-mapper';
-import { MessageSelection } from '../chat/message-selection';
-import { MessageSection, SystemSection, type Section } from '../chat/section';
+import { sectionInputsOf, type SectionInputs, type SectionReads } from '../chat/sync/chat-sync';
+import { MessageMapper } from '../chat/sync/message-mapper';
+import { MessageSelection } from '../chat/bubbles/message-selection';
+import { MessageSection, SystemSection, type Section } from '../chat/sync/section';
 
 /** What the peek's rows are made from: the dialog's held messages and the chat's mapper. */
 export interface PeekRowSource {

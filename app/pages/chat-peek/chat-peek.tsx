@@ -2,7 +2,7 @@ import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { w } from '@app/core/device/device';
 import { dialogsPart } from '@app/session/plug-in-parts';
-import { InAppNotificationCard } from '@app/widgets/in-app-notification';
+import { InAppNotificationCard } from '@app/widgets/feedback/in-app-notification';
 import { XInsets } from '@ux/view/x-insets';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { ChatPeekBody, type BodyMovers } from './chat-peek-body';

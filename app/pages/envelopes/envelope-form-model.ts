@@ -1,6 +1,6 @@
 import type { Envelope } from '@app/models/envelope';
-import type { EnvelopeBubbleSlot } from '@app/pages/chat/envelope-bubble-slot';
-import type { TextEditingController } from '@app/widgets/text-editing-controller';
+import type { EnvelopeBubbleSlot } from '@app/pages/chat/bubbles/envelope-bubble-slot';
+import type { TextEditingController } from '@app/widgets/fields/text-editing-controller';
 import type { Listenable } from '@ux/core/listenable';
 
 /** The sent envelope and the bubble it flies onto. */

@@ -1,8 +1,8 @@
 import { FakeReducedMotion } from '@app/core/design/reduced-motion.fixture';
 import { motion } from '@app/core/design/design-motion';
 import { RpcTimeoutException } from '@app/net/rpc-exception';
-import { BubbleKey } from '@app/pages/chat/bubble-key';
-import { EnvelopeBubbleSlot } from '@app/pages/chat/envelope-bubble-slot';
+import { BubbleKey } from '@app/pages/chat/bubbles/bubble-key';
+import { EnvelopeBubbleSlot } from '@app/pages/chat/bubbles/envelope-bubble-slot';
 import { Lottery, LotteryRedPacket } from '@shared/proto/messages/lottery';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnvelopeFormScreen, type EnvelopeFormHost, type EnvelopeLanding } from './envelope-form-screen';

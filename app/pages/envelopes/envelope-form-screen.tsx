@@ -1,10 +1,10 @@
 import { motion } from '@app/core/design/design-motion';
 import { Envelope } from '@app/models/envelope';
 import type { NewEnvelope } from '@app/core/envelope-service';
-import type { BubbleKey } from '@app/pages/chat/bubble-key';
-import type { EnvelopeBubbleSlot, EnvelopeFlight } from '@app/pages/chat/envelope-bubble-slot';
-import { rpcErrorText } from '@app/widgets/rpc-error-text';
-import { TextEditingController } from '@app/widgets/text-editing-controller';
+import type { BubbleKey } from '@app/pages/chat/bubbles/bubble-key';
+import type { EnvelopeBubbleSlot, EnvelopeFlight } from '@app/pages/chat/bubbles/envelope-bubble-slot';
+import { rpcErrorText } from '@app/widgets/feedback/rpc-error-text';
+import { TextEditingController } from '@app/widgets/fields/text-editing-controller';
 import type { Lottery } from '@shared/proto/messages/lottery';
 import { Emitter } from '@ux/core/emitter';
 import { ListEmitter } from '@ux/core/list-emitter';

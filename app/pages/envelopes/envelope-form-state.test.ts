@@ -1,7 +1,7 @@
 import { FakeTicker } from '@ux/anim/fake-ticker';
 import { describe, expect, it, vi } from 'vitest';
-import { EnvelopeBubbleSlot } from '@app/pages/chat/envelope-bubble-slot';
-import { BubbleKey } from '@app/pages/chat/bubble-key';
+import { EnvelopeBubbleSlot } from '@app/pages/chat/bubbles/envelope-bubble-slot';
+import { BubbleKey } from '@app/pages/chat/bubbles/bubble-key';
 import { EnvelopeFormState } from './envelope-form-state';
 
 class FakeForm {

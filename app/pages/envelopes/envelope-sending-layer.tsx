@@ -2,7 +2,7 @@ import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { EnvelopeLook } from '@app/core/design/envelope-look';
 import type { Envelope } from '@app/models/envelope';
-import { EnvelopeBubbleCaption } from '@app/pages/chat/envelope-bubble-caption';
+import { EnvelopeBubbleCaption } from '@app/pages/chat/bubbles/envelope-bubble-caption';
 import { EnvelopeCard, type EnvelopeCardFrame, type EnvelopeCardHandle } from '@app/widgets/envelope/envelope-card';
 import { envelopeLean, leanCss, multiply, type Matrix4 } from '@app/widgets/envelope/envelope-lean';
 import { EnvelopeStamp, recolourStamp, stampSide } from '@app/widgets/envelope/envelope-stamp';

@@ -1,8 +1,8 @@
 import { Envelope } from '@app/models/envelope';
 import { Member } from '@app/models/member';
 import { RpcTimeoutException } from '@app/net/rpc-exception';
-import { BubbleKey } from '@app/pages/chat/bubble-key';
-import { EnvelopeBubbleSlot } from '@app/pages/chat/envelope-bubble-slot';
+import { BubbleKey } from '@app/pages/chat/bubbles/bubble-key';
+import { EnvelopeBubbleSlot } from '@app/pages/chat/bubbles/envelope-bubble-slot';
 import { ListEmitter } from '@ux/core/list-emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Lottery, LotteryRedPacket, LotteryRedPacketShare } from '@shared/proto/messages/lottery';

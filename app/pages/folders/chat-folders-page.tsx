@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { icons } from '@app/core/design/design-icons';
 import { tr } from '@app/l10n/localization';
-import { PageScaffold } from '@app/widgets/page-scaffold';
-import { SettingsActionRow, SettingsGroup, SettingsRow } from '@app/widgets/settings-group';
+import { PageScaffold } from '@app/widgets/scaffold/page-scaffold';
+import { SettingsActionRow, SettingsGroup, SettingsRow } from '@app/widgets/lists/settings-group';
 import type { ChatFolder } from '@app/core/chat-folder';
 import { useSelect } from '@ux/react/use-select';
 import { AppPage } from '../app-page';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatFolder, ChatType, FolderRule } from '@app/core/chat-folder';
 import { RpcUnavailableException } from '@app/net/rpc-exception';
-import { MirelDialog } from '@app/widgets/mirel-dialog';
+import { MirelDialog } from '@app/widgets/overlays/mirel-dialog';
 import { Dialog, DialogTargetGid, DialogTargetUid } from '@shared/proto/messages/dialog';
 import type { Screen } from '@ux/navi/screen';
 import { fakeParts } from '../settings/settings-pages.fixture';

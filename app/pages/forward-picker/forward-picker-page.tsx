@@ -9,11 +9,11 @@ import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { tr } from '@app/l10n/localization';
 import { dialogsPart } from '@app/session/plug-in-parts';
-import { TextLinkButton } from '@app/widgets/buttons';
-import { EmptyState } from '@app/widgets/empty-state';
-import { ListCard } from '@app/widgets/list-rows';
-import { MirelTransitions } from '@app/widgets/mirel-transitions';
-import { ModalDialog } from '@app/widgets/modal-dialog';
+import { TextLinkButton } from '@app/widgets/controls/buttons';
+import { EmptyState } from '@app/widgets/feedback/empty-state';
+import { ListCard } from '@app/widgets/lists/list-rows';
+import { MirelTransitions } from '@app/widgets/overlays/mirel-transitions';
+import { ModalDialog } from '@app/widgets/overlays/modal-dialog';
 import { DialogTargetUid, type Dialog } from '@shared/proto/messages/dialog';
 import type { FileInfo } from '@shared/proto/messages/file-info';
 import { avatarId } from '@shared/proto/messages/record-helpers';
@@ -22,7 +22,7 @@ import type { Listenable } from '@ux/core/listenable';
 import { ModalScreen } from '@ux/navi/modal-screen';
 import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { sameFields, sameItems, useSelect } from '@ux/react/use-select';
-import { VirtualList, type RowItem } from '@app/widgets/virtual-list';
+import { VirtualList, type RowItem } from '@app/widgets/lists/virtual-list';
 
 /** The card's width and its most height. */
 const cardSide = 400;

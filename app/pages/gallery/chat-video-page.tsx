@@ -11,8 +11,8 @@ import { MediaHostSlot } from '@ux/media/media-host';
 import { GalleryVideoFrame } from '@ux/media/video/gallery-video-frame';
 import { GalleryVideoPage } from '@ux/media/video/gallery-video-page';
 import type { VideoItem } from '@ux/media/video/video-item';
-import type { VideoItem as ChatVideoItem } from '../chat/gallery-args';
-import { openRemoteVideo } from '../chat/gallery-video-remote';
+import type { VideoItem as ChatVideoItem } from '../chat/gallery/gallery-args';
+import { openRemoteVideo } from '../chat/gallery/gallery-video-remote';
 import { PageHooksContext } from '../page-hooks';
 
 // The player once it can draw, else why it cannot.

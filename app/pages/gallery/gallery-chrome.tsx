@@ -10,7 +10,7 @@ import { VSync } from '@ux/anim/ticker';
 import type { ValueEmitter } from '@ux/core/value-emitter';
 import type { ChromeController } from '@ux/media/chrome-controller';
 import { ChromeOverlayState } from '@ux/media/chrome-overlay-state';
-import type { GalleryFooter as FooterArgs, GalleryTopBar as TopBarArgs } from '../chat/gallery-args';
+import type { GalleryFooter as FooterArgs, GalleryTopBar as TopBarArgs } from '../chat/gallery/gallery-args';
 import { GalleryShellScope } from './gallery-scopes';
 import { GlassPanel } from '@ux/media/glass-panel';
 

@@ -6,11 +6,11 @@ import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { Icon } from '@app/core/design/icon';
 import { tr } from '@app/l10n/localization';
-import { Pressable } from '@app/widgets/pressable';
-import { SheetScreen } from '@app/widgets/sheet-screen';
-import { useSheetProgress } from '@app/widgets/sheet-transition';
-import type { AssetRouter } from '../chat/asset-env';
-import type { GalleryMoreActions } from '../chat/gallery-args';
+import { Pressable } from '@app/widgets/controls/pressable';
+import { SheetScreen } from '@app/widgets/overlays/sheet-screen';
+import { useSheetProgress } from '@app/widgets/overlays/sheet-transition';
+import type { AssetRouter } from '../chat/bubbles/asset-env';
+import type { GalleryMoreActions } from '../chat/gallery/gallery-args';
 
 interface MoreRow {
   readonly label: string;

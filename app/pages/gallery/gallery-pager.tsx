@@ -7,7 +7,7 @@ import { pagerGap } from '@ux/media/pager-rules';
 import { PagerScroll } from '@ux/media/pager-scroll';
 import { markMotion } from '@ux/react/motion-mark';
 import { useEmitter } from '@ux/react/use-emitter';
-import type { GalleryItem } from '../chat/gallery-args';
+import type { GalleryItem } from '../chat/gallery/gallery-args';
 import { ChatVideoPage } from './chat-video-page';
 import { PhotoPage } from './photo-page';
 

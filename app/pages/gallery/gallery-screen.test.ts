@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HiddenMediaController } from '@ux/media/hidden-media-controller';
 import { squareRadii } from '@ux/media/transition/flight-geometry';
-import type { GalleryArgs, GalleryItem } from '../chat/gallery-args';
+import type { GalleryArgs, GalleryItem } from '../chat/gallery/gallery-args';
 import { GalleryScreen } from './gallery-screen';
 
 const registry = HiddenMediaController.instance;

@@ -12,8 +12,8 @@ import { Screen } from '@ux/navi/screen';
 import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { useValue } from '@ux/react/use-emitter';
 import { XInsets } from '@ux/view/x-insets';
-import type { AssetRouter } from '../chat/asset-env';
-import type { GalleryArgs } from '../chat/gallery-args';
+import type { AssetRouter } from '../chat/bubbles/asset-env';
+import type { GalleryArgs } from '../chat/gallery/gallery-args';
 import { GalleryShell } from './gallery-shell';
 
 /** The flight's route transition, in ms (zero under reduced motion). */

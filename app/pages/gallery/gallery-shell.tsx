@@ -13,7 +13,7 @@ import { isWheelZoom, wheelZoomFactor } from '@ux/media/wheel-zoom';
 import { useValue } from '@ux/react/use-emitter';
 import { EdgeInsets } from '@ux/view/edge-insets';
 import { XInsets } from '@ux/view/x-insets';
-import type { GalleryArgs } from '../chat/gallery-args';
+import type { GalleryArgs } from '../chat/gallery/gallery-args';
 import { PageHooksContext, type PageHooks } from '../page-hooks';
 import { ChromeOverlay } from './gallery-chrome';
 import { GalleryPager, type PageTurns } from './gallery-pager';

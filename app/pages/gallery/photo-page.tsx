@@ -8,7 +8,7 @@ import { ZoomController } from '@ux/media/zoom-controller';
 import { fitMargin, fitScale } from '@ux/media/zoom-math';
 import { ZoomScrollState } from '@ux/media/zoom-scroll-state';
 import { useEmitter } from '@ux/react/use-emitter';
-import type { PhotoItem } from '../chat/gallery-args';
+import type { PhotoItem } from '../chat/gallery/gallery-args';
 import { CentralPhotoScope, ChromeScope, GalleryGestureScope } from './gallery-scopes';
 import { ProgressiveImage } from './progressive-image';
 

@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DecodedImage } from '@app/widgets/image-decoder';
+import type { DecodedImage } from '@app/core/images/image-decoder';
 import { Completer } from '@ux/core/completer';
-import type { PhotoFrame } from '../chat/gallery-args';
+import type { PhotoFrame } from '../chat/gallery/gallery-args';
 import { ProgressiveImage } from './progressive-image';
 
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;

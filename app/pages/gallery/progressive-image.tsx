@@ -3,16 +3,16 @@ import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
 import { Icon } from '@app/core/design/icon';
-import type { DecodedImage } from '@app/widgets/image-decoder';
-import { InlineImageProvider } from '@app/widgets/inline-image-provider';
-import { useImage } from '@app/widgets/use-image';
+import type { DecodedImage } from '@app/core/images/image-decoder';
+import { InlineImageProvider } from '@app/core/images/inline-image-provider';
+import { useImage } from '@app/widgets/images/use-image';
 import { VSync } from '@ux/anim/ticker';
 import { maxZoomScale } from '@ux/media/zoom-math';
 import { ProgressiveFrames, type PhotoFrame } from '@ux/media/progressive-frames';
 import { useSelect } from '@ux/react/use-select';
 import { pictureSize } from '@ux/media/transition/flight-pictures';
 import { MediaFlightSurface } from '@ux/media/transition/media-flight-surface';
-import type { PhotoFrame as ChatPhotoFrame, PhotoFrameImage } from '../chat/gallery-args';
+import type { PhotoFrame as ChatPhotoFrame, PhotoFrameImage } from '../chat/gallery/gallery-args';
 
 const frameVsync = new VSync();
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { icons } from '@app/core/design/design-icons';
 import { tr } from '@app/l10n/localization';
-import { BottomActionBar } from '@app/widgets/bottom-bar';
-import { PrimaryButton, SecondaryButton } from '@app/widgets/buttons';
-import { EmptyState } from '@app/widgets/empty-state';
-import { PageScaffold } from '@app/widgets/page-scaffold';
+import { BottomActionBar } from '@app/widgets/scaffold/bottom-bar';
+import { PrimaryButton, SecondaryButton } from '@app/widgets/controls/buttons';
+import { EmptyState } from '@app/widgets/feedback/empty-state';
+import { PageScaffold } from '@app/widgets/scaffold/page-scaffold';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { saveFailedText } from '../settings/settings-parts';
 import { ContactPickList } from './contact-pick-list';

@@ -11,7 +11,7 @@ const { root, host } = reactTestRoot();
 
 // Each row's renders, by its title; the row itself stands in for the toolkit's.
 const renders = new Map<string, number>();
-vi.mock('@app/widgets/list-rows', () => ({
+vi.mock('@app/widgets/lists/list-rows', () => ({
   SelectRow: ({ title, selected, onTap }: { title: string; selected: boolean; onTap: () => void }) => {
     renders.set(title, (renders.get(title) ?? 0) + 1);
     return (

@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
-import { SelectRow } from '@app/widgets/list-rows';
-import { MirelAvatar } from '@app/widgets/mirel-avatar';
-import { remoteImageOf } from '@app/widgets/remote-image-provider';
-import { OfficialTag } from '@app/widgets/tag';
+import { SelectRow } from '@app/widgets/lists/list-rows';
+import { MirelAvatar } from '@app/widgets/images/mirel-avatar';
+import { remoteImageOf } from '@app/core/images/remote-image-provider';
+import { OfficialTag } from '@app/widgets/lists/tag';
 import { avatarFile, isAdmin as isOfficial, isBot } from '@shared/proto/messages/record-helpers';
 import type { User } from '@shared/proto/messages/user';
 import { useEmitter } from '@ux/react/use-emitter';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AccountSession } from '@app/session/account-session';
 import { tr } from '@app/l10n/localization';
-import { MirelDialog } from '@app/widgets/mirel-dialog';
+import { MirelDialog } from '@app/widgets/overlays/mirel-dialog';
 import { Group } from '@shared/proto/messages/group';
 import type { GroupMember } from '@shared/proto/messages/group-member';
 import {

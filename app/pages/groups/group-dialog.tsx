@@ -4,8 +4,8 @@ import { colors } from '@app/core/design/design-colors';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { tr } from '@app/l10n/localization';
-import { SecondaryButton } from '@app/widgets/buttons';
-import { ModalDialog } from '@app/widgets/modal-dialog';
+import { SecondaryButton } from '@app/widgets/controls/buttons';
+import { ModalDialog } from '@app/widgets/overlays/modal-dialog';
 
 /** A group screen as a dialog on a wide window: its title, its content, Cancel and the screen's own action. */
 export function GroupDialog({

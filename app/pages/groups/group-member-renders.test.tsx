@@ -7,7 +7,7 @@ import { Group } from '@shared/proto/messages/group';
 import { GroupMember, GroupMemberRole } from '@shared/proto/messages/group-member';
 import { User } from '@shared/proto/messages/user';
 import { Emitter } from '@ux/core/emitter';
-import type * as Avatars from '@app/widgets/mirel-avatar';
+import type * as Avatars from '@app/widgets/images/mirel-avatar';
 import type { GroupPageParts } from './group-page-parts';
 import { GroupMemberPage } from './group-member-page';
 
@@ -15,7 +15,7 @@ const { root } = reactTestRoot();
 
 // Every member row draws one avatar: counting its renders counts the rows drawn, by name.
 const drawn = vi.hoisted(() => new Map<string, number>());
-vi.mock('@app/widgets/mirel-avatar', async (importOriginal) => {
+vi.mock('@app/widgets/images/mirel-avatar', async (importOriginal) => {
   const real = await importOriginal<typeof Avatars>();
   return {
     ...real,

@@ -1,5 +1,5 @@
 import { tr } from '@app/l10n/localization';
-import { graphemeCount } from '@app/widgets/graphemes';
+import { graphemeCount } from '@app/widgets/fields/graphemes';
 
 /** The most characters of a group's name, when it is created and when it is renamed. */
 export const groupNameMax = 30;

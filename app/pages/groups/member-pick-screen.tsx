@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { AccountSession } from '@app/session/account-session';
 import { tr } from '@app/l10n/localization';
-import { SearchField } from '@app/widgets/search-field';
-import { TextEditingController } from '@app/widgets/text-editing-controller';
+import { SearchField } from '@app/widgets/fields/search-field';
+import { TextEditingController } from '@app/widgets/fields/text-editing-controller';
 import type { User } from '@shared/proto/messages/user';
 import { useEmitter } from '@ux/react/use-emitter';
 import { sameItems, useSelect } from '@ux/react/use-select';

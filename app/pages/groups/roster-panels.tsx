@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { icons } from '@app/core/design/design-icons';
-import { EmptyState, RpcErrorPanel, type ForceReconnect } from '@app/widgets/empty-state';
+import { EmptyState, RpcErrorPanel, type ForceReconnect } from '@app/widgets/feedback/empty-state';
 import type { GroupRoster } from './group-roster';
 import { hiddenListDetail, hiddenListTitle } from './group-texts';
 

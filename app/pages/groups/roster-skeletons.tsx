@@ -1,7 +1,7 @@
 import { text } from '@app/core/design/design-text';
-import { avatarShape } from '@app/widgets/mirel-avatar';
+import { avatarShape } from '@app/widgets/images/mirel-avatar';
 import { stadium } from '@app/widgets/outline-shape';
-import { Skeleton, SkeletonBlock } from '@app/widgets/skeleton';
+import { Skeleton, SkeletonBlock } from '@app/widgets/feedback/skeleton';
 import type { TextStyle } from '@ux/text/text-style';
 
 /** Width factors of the member page's placeholder rows, times 32. */

@@ -10,13 +10,13 @@ import { PageHooksContext, type PageHooks } from '../page-hooks';
 import { DialogsService } from '@app/core/dialogs-service';
 import { ChatListPanel } from './chat-list-panel';
 import { useHeldDialogs, type HeldDialogs } from './held-dialogs';
-import type * as ListRows from '@app/widgets/list-rows';
+import type * as ListRows from '@app/widgets/lists/list-rows';
 
 const { root, host } = reactTestRoot();
 
 // Every drawn row goes through one list card: counting its renders counts the rows drawn, by title.
 const drawn = vi.hoisted(() => new Map<string, number>());
-vi.mock('@app/widgets/list-rows', async (importOriginal) => {
+vi.mock('@app/widgets/lists/list-rows', async (importOriginal) => {
   const real = await importOriginal<typeof ListRows>();
   return {
     ...real,

@@ -4,7 +4,7 @@ import { icons } from '@app/core/design/design-icons';
 import { text } from '@app/core/design/design-text';
 import { textStyleCss } from '@app/core/design/text-css';
 import { listTime } from '@app/core/functional';
-import { Pressable } from '@app/widgets/pressable';
+import { Pressable } from '@app/widgets/controls/pressable';
 import { tr } from '@app/l10n/localization';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { sameFields, sameItems, useSelect } from '@ux/react/use-select';
@@ -20,10 +20,10 @@ import {
 } from './chat-list-search';
 import { DialogRows } from './dialog-rows';
 import { DialogCard, dialogIdentity, dialogRowExtent, type DialogIdentity } from './dialog-tile';
-import { EmptyState } from '@app/widgets/empty-state';
+import { EmptyState } from '@app/widgets/feedback/empty-state';
 import { useHeldDialogs } from './held-dialogs';
 import { usePageHooks } from '../page-hooks';
-import { VirtualList, type RowItem } from '@app/widgets/virtual-list';
+import { VirtualList, type RowItem } from '@app/widgets/lists/virtual-list';
 
 /** The message rows' height: 11 above and below a 52 avatar, as the chat rows. */
 const hitRowExtent = dialogRowExtent;

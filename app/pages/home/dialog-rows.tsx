@@ -1,12 +1,12 @@
 import { icons } from '@app/core/design/design-icons';
 import type { ChatFolder } from '@app/core/chat-folder';
 import { RpcException } from '@app/net/rpc-exception';
-import { ActionSheet } from '@app/widgets/action-sheet';
+import { ActionSheet } from '@app/widgets/overlays/action-sheet';
 import { tr } from '@app/l10n/localization';
 import type { Dialog } from '@shared/proto/messages/dialog';
 import { memo, useMemo } from 'react';
 import { DialogTile, dialogRowExtent } from './dialog-tile';
-import { VirtualList, type RowItem } from '@app/widgets/virtual-list';
+import { VirtualList, type RowItem } from '@app/widgets/lists/virtual-list';
 import { usePageHooks, type PageHooks } from '../page-hooks';
 
 /** What every dialog row of one list shares. */

@@ -2,7 +2,7 @@ import { appClock } from '@app/core/functional';
 import { Dialog } from '@shared/proto/messages/dialog';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MessageStamp } from '@app/models/message-stamp';
-import { timestampTextOf } from '@app/pages/chat/message-stamp-text';
+import { timestampTextOf } from '@app/pages/chat/bubbles/message-stamp-text';
 import { dialogTimeText, dialogTrailing } from './dialog-trailing';
 
 const realNow = appClock.now;

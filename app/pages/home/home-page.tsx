@@ -6,7 +6,7 @@ import type { AnyScreen } from '@ux/navi/screen';
 import { isPaneStacked, tellParentShell, type PaneStacked, type ScreenShell } from '@ux/navi/screen-host';
 import type { XRouter } from '@ux/navi/x-router';
 import { isChatScreen, loadChatScreens, type ChatScreen } from '@app/navigation/chat-screens';
-import { DetailPane } from '@app/widgets/detail-pane';
+import { DetailPane } from '@app/widgets/scaffold/detail-pane';
 import { AppPage } from '../app-page';
 import { lazyView } from '@ux/react/lazy-view';
 

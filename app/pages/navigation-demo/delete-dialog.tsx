@@ -3,7 +3,7 @@ import { ModalScreen } from '@ux/navi/modal-screen';
 import type { Animation } from '@ux/anim/animation';
 import type { TransitionContext, TransitionFrame } from '@ux/navi/screen-transitions';
 import { motion } from '../../core/design/design-motion';
-import { MirelTransitions } from '../../widgets/mirel-transitions';
+import { MirelTransitions } from '../../widgets/overlays/mirel-transitions';
 import { demoText } from './demo-texts';
 
 /** Asks before deleting a chat; modal, so Escape dismisses it, and it fades rather than slides. */

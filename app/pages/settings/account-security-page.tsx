@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '@app/l10n/localization';
-import { PageScaffold } from '@app/widgets/page-scaffold';
-import { SettingsGroup, SettingsRow } from '@app/widgets/settings-group';
+import { PageScaffold } from '@app/widgets/scaffold/page-scaffold';
+import { SettingsGroup, SettingsRow } from '@app/widgets/lists/settings-group';
 import { AppPage } from '../app-page';
 import type { PageHooks } from '../page-hooks';
 import { PasswordPage } from './password-page';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { icons } from '@app/core/design/design-icons';
 import { RpcUnavailableException } from '@app/net/rpc-exception';
-import type { MirelDialog } from '@app/widgets/mirel-dialog';
+import type { MirelDialog } from '@app/widgets/overlays/mirel-dialog';
 import { DeviceInfo } from '@shared/proto/messages/device-info';
 import { ListSessionsRespSession } from '@shared/proto/messages/sessions';
 import type { Screen } from '@ux/navi/screen';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { ForceReconnect } from '@app/widgets/empty-state';
-import { AsyncBody } from '@app/widgets/empty-state';
-import { PageScaffold } from '@app/widgets/page-scaffold';
+import type { ForceReconnect } from '@app/widgets/feedback/empty-state';
+import { AsyncBody } from '@app/widgets/feedback/empty-state';
+import { PageScaffold } from '@app/widgets/scaffold/page-scaffold';
 import { AppPage } from '../app-page';
 
 /** A settings page whose content is read from the server: a spinner while reading, the failure with Retry. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { AccountSession } from '@app/session/account-session';
 import { tr } from '@app/l10n/localization';
 import { pushPart } from '@app/session/plug-in-parts';
-import { SettingsGroup, SettingsRow } from '@app/widgets/settings-group';
+import { SettingsGroup, SettingsRow } from '@app/widgets/lists/settings-group';
 import { useSelect } from '@ux/react/use-select';
 import { LoadedPageScaffold, LoadingPage } from './loading-page';
 import { saveFailedText, type PageParts } from './settings-parts';

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { tr } from '@app/l10n/localization';
 import { RpcServerException } from '@app/net/rpc-exception';
-import { MirelTextField } from '@app/widgets/mirel-text-field';
-import { ModalDialog } from '@app/widgets/modal-dialog';
-import { PageScaffold } from '@app/widgets/page-scaffold';
-import { HeaderAction } from '@app/widgets/page-headers';
+import { MirelTextField } from '@app/widgets/fields/mirel-text-field';
+import { ModalDialog } from '@app/widgets/overlays/modal-dialog';
+import { PageScaffold } from '@app/widgets/scaffold/page-scaffold';
+import { HeaderAction } from '@app/widgets/scaffold/page-headers';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
-import { TextEditingController } from '@app/widgets/text-editing-controller';
+import { TextEditingController } from '@app/widgets/fields/text-editing-controller';
 import { Status } from '@shared/net/status';
 import { DialogOnWidePage } from '../dialog-on-wide-page';
 import { CredentialForm, Gap } from '../auth/form-parts';

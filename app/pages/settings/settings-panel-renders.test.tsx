@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactTestRoot } from '@ux/react/react-test-root.fixture';
 import { User } from '@shared/proto/messages/user';
 import { Emitter } from '@ux/core/emitter';
-import type * as Avatars from '@app/widgets/mirel-avatar';
+import type * as Avatars from '@app/widgets/images/mirel-avatar';
 import { PageHooksContext, type PageHooks } from '../page-hooks';
 import { SettingsPanel } from './settings-panel';
 
@@ -12,7 +12,7 @@ const { root, host } = reactTestRoot();
 
 // The header draws the one avatar of the panel: counting its renders counts the panel's redraws.
 const drawn = vi.hoisted(() => ({ count: 0 }));
-vi.mock('@app/widgets/mirel-avatar', async (importOriginal) => {
+vi.mock('@app/widgets/images/mirel-avatar', async (importOriginal) => {
   const real = await importOriginal<typeof Avatars>();
   return {
     ...real,

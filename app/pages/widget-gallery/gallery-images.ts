@@ -1,8 +1,8 @@
 import type { FileLocation } from '@app/core/storage/file-location';
 import { ConnectionPhase } from '@app/net/connection-phase';
 import { ConnectionState } from '@app/net/connection-state';
-import type { ConnectionSource } from '@app/widgets/image-reconnect';
-import type { RemoteImageSession } from '@app/widgets/remote-image-provider';
+import type { ConnectionSource } from '@app/core/images/image-reconnect';
+import type { RemoteImageSession } from '@app/core/images/remote-image-provider';
 import { Emitter } from '@ux/core/emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
 

@@ -1,6 +1,6 @@
 import { tr } from '@app/l10n/localization';
 import { TextEntities } from '@app/models/text-entities';
-import { DialogField, MirelDialog } from '../mirel-dialog';
+import { DialogField, MirelDialog } from '../overlays/mirel-dialog';
 
 /** Shows a dialog and completes with its answer: true when confirmed. */
 export type PushDialog = (dialog: MirelDialog) => Promise<boolean | undefined>;

@@ -10,7 +10,7 @@ import {
 } from '@app/models/text-span-entity';
 import { hostRegistry } from '@ux/host-registry';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { graphemeCount } from '../graphemes';
+import { graphemeCount } from '../fields/graphemes';
 import { Edit } from './composer-edit';
 import { ComposerTextEditingController } from './composer-text-editing-controller';
 import { collapsedValue } from './composer-value';

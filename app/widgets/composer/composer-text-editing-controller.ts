@@ -18,7 +18,7 @@ import type { TextRange } from '@ux/text/text-range';
 import type { TextSpan } from '@ux/text/text-span';
 import type { TextStyle } from '@ux/text/text-style';
 import { XUrl } from '@ux/url/x-url';
-import { graphemeCount, takeGraphemes } from '../graphemes';
+import { graphemeCount, takeGraphemes } from '../fields/graphemes';
 import { Edit } from './composer-edit';
 import { ComposerHistory } from './composer-history';
 import { isValidSelection, sameValue, type ComposerValue } from './composer-value';

@@ -13,7 +13,7 @@ import { leadingTrimWhiteSpace } from '@app/models/rich-white-space';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { useSelect } from '@ux/react/use-select';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { MotionSize } from '../motion-size';
+import { MotionSize } from '../scaffold/motion-size';
 import { ComposerFieldState, fieldStyle, type ComposerHost } from './composer-field-state';
 import type { ComposerTextEditingController } from './composer-text-editing-controller';
 import { EditStrip } from './edit-strip';

@@ -6,7 +6,7 @@ import { textStyleCss } from '@app/core/design/text-css';
 import { tr } from '@app/l10n/localization';
 import { TextSpanDecorationType, type TextSpanLink } from '@app/models/text-span-entity';
 import type { CSSProperties } from 'react';
-import type { MenuAction, ShortcutActivator } from '../menu-action';
+import type { MenuAction, ShortcutActivator } from '../overlays/menu-action';
 import type { ComposerTextEditingController } from './composer-text-editing-controller';
 
 /** A single-key shortcut with Control held (Command on macOS), and Shift when asked. */

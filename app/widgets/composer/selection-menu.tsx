@@ -1,8 +1,8 @@
 import { tr } from '@app/l10n/localization';
 import { useEmitter } from '@ux/react/use-emitter';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { MenuAction } from '../menu-action';
-import { MessageMenuPanel } from '../message-menu';
+import type { MenuAction } from '../overlays/menu-action';
+import { MessageMenuPanel } from '../overlays/message-menu';
 import type { ComposerFieldState, ComposerMenu } from './composer-field-state';
 import { formatActions } from './format-actions';
 

@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { Member } from '@app/models/member';
 import { FileInfo } from '@shared/proto/messages/file-info';
 import { reactTestRoot } from '@ux/react/react-test-root.fixture';
-import type { ImageProvider } from '../image-provider';
+import type { ImageProvider } from '../../core/images/image-provider';
 
 const asked = vi.hoisted(() => [] as (string | null)[]);
-vi.mock('../use-image', () => ({
+vi.mock('../images/use-image', () => ({
   useImage: (provider: ImageProvider | null) => {
     asked.push(provider?.key ?? null);
     return null;

@@ -6,11 +6,11 @@ import type { Member } from '@app/models/member';
 import type { BotCommand } from '@shared/proto/messages/bot-command';
 import { tr } from '@app/l10n/localization';
 import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { MirelAvatar } from '../mirel-avatar';
-import { Pressable } from '../pressable';
+import { MirelAvatar } from '../images/mirel-avatar';
+import { Pressable } from '../controls/pressable';
 import { roundedRect } from '../outline-shape';
-import { OfficialTag } from '../tag';
-import { remoteImageOf } from '../remote-image-provider';
+import { OfficialTag } from '../lists/tag';
+import { remoteImageOf } from '../../core/images/remote-image-provider';
 
 // The command list scrolls beyond this height; the mention list grows with its (at most five) rows.
 const commandListHeight = 280;

@@ -8,7 +8,7 @@ import { AnimationController } from '@ux/anim/animation-controller';
 import type { TickerProvider } from '@ux/anim/ticker';
 import { XScroll } from '@ux/scroll/x-scroll';
 import type { XScrollPosition } from '@ux/scroll/x-scroll-position';
-import { TextEditingController } from '../text-editing-controller';
+import { TextEditingController } from '../fields/text-editing-controller';
 import { WidgetState } from '../widget-state';
 
 /** Which way a drag moves the panel once chosen: not at all, taller or shorter, or away. */

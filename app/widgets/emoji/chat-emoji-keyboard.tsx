@@ -27,7 +27,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
-import { SearchField } from '../search-field';
+import { SearchField } from '../fields/search-field';
 import { useWidgetState } from '../widget-state';
 import {
   ChatEmojiKeyboardState,

@@ -1,4 +1,4 @@
-import type { ScrollToMaxStream } from '@app/widgets/scroll-to-max';
+import type { ScrollToMaxStream } from '@app/widgets/controls/scroll-to-max';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSection, H, sections, streamRig } from './stream.fixture';
 import { StreamAnchor, type SectionPlacement } from './stream-anchor';
