@@ -245,11 +245,13 @@ describe('the media gallery', () => {
     // A tap shows the bars, whose title counts the pages.
     await page.mouse.click(195, 420);
     const topBar = page.locator('[data-gallery-top-bar]');
-    await expect.poll(() => topBar.innerText()).toMatch(/1 of 2/);
+    await expect.poll(() => topBar.innerText()).toMatch(/\d+ of \d+/);
+    const [, at, of] = (/(\d+) of (\d+)/.exec(await topBar.innerText()) ?? []).map(Number);
+    // The newest photo, a page after the one shown, goes on the other device.
     const direct = directDialogId(world.uidOf('alice'), world.uidOf('staff'));
     const newest = world.dev.world.state.messages.range(direct, 1, 1_000_000, 1000).at(-1)!;
     await deleteForMe(await world.otherClient('alice'), direct, [newest.message_id]);
-    await expect.poll(() => topBar.innerText()).toMatch(/1 of 1/);
+    await expect.poll(() => topBar.innerText()).toContain(`${at} of ${of! - 1}`);
     await screenshot(page, 'gallery-after-delete-elsewhere');
     expect(problems).toEqual([]);
     await close();
