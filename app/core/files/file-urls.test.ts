@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../../devserver/testing/test-server';
@@ -92,6 +92,18 @@ describe('download host lookup', () => {
     return { clock, asked, download, lines: rig.lines };
   }
 
+  /** A resolver over HTTPS on a free port that `answer` answers, and a rig whose system lookup fails, so it asks there. */
+  async function resolverRig(answer: RequestListener) {
+    const resolver = createServer(answer);
+    await new Promise<void>((resolve) => resolver.listen(0, '127.0.0.1', resolve));
+    const t = await lookupRig(
+      () => Promise.reject(new Error('ENOTFOUND')),
+      () => Promise.resolve(new Response('x')),
+      `http://127.0.0.1:${(resolver.address() as AddressInfo).port}`,
+    );
+    return { resolver, t };
+  }
+
   it('falls back to the DNS-over-HTTPS resolver when the system lookup fails, and keeps the address', async () => {
     const t = await lookupRig(
       () => Promise.reject(new Error('ENOTFOUND')),
@@ -126,17 +138,10 @@ describe('download host lookup', () => {
     ['an answer without an IPv4 record', 200, '{"Status":3,"Answer":[{"data":"::1"}]}'],
     ['a status other than 200', 503, '{"Answer":[{"data":"1.2.3.4"}]}'],
   ])('fails with "Failed to resolve" on %s', async (_, status, body) => {
-    const resolver = createServer((_req, res) =>
+    const { resolver, t } = await resolverRig((_req, res) =>
       res.writeHead(status, { 'Content-Type': 'application/json' }).end(body),
     );
-    await new Promise<void>((resolve) => resolver.listen(0, '127.0.0.1', resolve));
     try {
-      const port = (resolver.address() as AddressInfo).port;
-      const t = await lookupRig(
-        () => Promise.reject(new Error('ENOTFOUND')),
-        () => Promise.resolve(new Response('x')),
-        `http://127.0.0.1:${port}`,
-      );
       expect(await t.download('a')).toBe('failed: Failed to resolve files.example.com');
     } finally {
       resolver.close();
@@ -144,19 +149,12 @@ describe('download host lookup', () => {
   });
 
   it('gives up on a resolver that never answers once the download brought nothing for a minute', async () => {
-    const resolver = createServer(() => undefined);
-    await new Promise<void>((resolve) => resolver.listen(0, '127.0.0.1', resolve));
+    const { resolver, t } = await resolverRig(() => undefined);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const port = (resolver.address() as AddressInfo).port;
       let asked = () => {};
       const reached = new Promise<void>((resolve) => (asked = resolve));
       resolver.once('request', () => asked());
-      const t = await lookupRig(
-        () => Promise.reject(new Error('ENOTFOUND')),
-        () => Promise.resolve(new Response('x')),
-        `http://127.0.0.1:${port}`,
-      );
       const outcome = t.download('a');
       await reached;
       await vi.advanceTimersByTimeAsync(60_000);
@@ -170,7 +168,7 @@ describe('download host lookup', () => {
 
   it('reads no more than a few KiB of an answer that never ends', async () => {
     let sent = 0;
-    const resolver = createServer((_req, res) => {
+    const { resolver, t } = await resolverRig((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"Answer":[{"data":"127.0.0.1"}],"padding":"');
       const more = () => {
@@ -180,14 +178,7 @@ describe('download host lookup', () => {
       };
       more();
     });
-    await new Promise<void>((resolve) => resolver.listen(0, '127.0.0.1', resolve));
     try {
-      const port = (resolver.address() as AddressInfo).port;
-      const t = await lookupRig(
-        () => Promise.reject(new Error('ENOTFOUND')),
-        () => Promise.resolve(new Response('x')),
-        `http://127.0.0.1:${port}`,
-      );
       expect(await t.download('a')).toBe('failed: Failed to resolve files.example.com');
       // What the sockets had taken before the reader let go, not the answer's length.
       expect(sent).toBeLessThan(16 * 1024 * 1024);
