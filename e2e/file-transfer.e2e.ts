@@ -1,20 +1,15 @@
-import type * as FileServiceModule from '../app/core/files/file-service';
-import type * as DataRoot from '../app/core/storage/data-root';
 import type * as FileTransferHost from '../host/web/file-transfer';
 import type * as Sink from '../host/web/worker-file-sink';
 import type * as ProtoMessages from '../shared/proto/messages';
-import type * as Values from '../ux/src/core/value-emitter';
+import type * as PageFiles from './page-files';
 import type * as PageSession from './page-session';
 import { useAppWorld } from './app-world';
 import { expect, repoPath, test } from './harness';
 
 const modules = {
-  pageSession: repoPath('e2e/page-session.ts'),
-  files: repoPath('app/core/files/file-service.ts'),
+  pageFiles: repoPath('e2e/page-files.ts'),
   fileHost: repoPath('host/web/file-transfer.ts'),
-  dataRoot: repoPath('app/core/storage/data-root.ts'),
   proto: repoPath('shared/proto/messages/index.ts'),
-  values: repoPath('ux/src/core/value-emitter.ts'),
 };
 type Modules = typeof modules;
 
@@ -27,30 +22,12 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
   await page.goto(baseUrl);
   const seen = await page.evaluate(
     async ({ modules, signIn }: { modules: Modules; signIn: PageSession.PageSignIn }) => {
-      const { signedInPageAccount } = await __importModule<typeof PageSession>(modules.pageSession);
-      const account = await signedInPageAccount(signIn);
-      const { FileService } = await __importModule<typeof FileServiceModule>(modules.files);
-      const { webFileHost } = await __importModule<typeof FileTransferHost>(modules.fileHost);
-      const { appCacheRoot, appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
+      const { pageFileService, randomDocument } = await __importModule<typeof PageFiles>(modules.pageFiles);
       const { FileType } = await __importModule<typeof ProtoMessages>(modules.proto);
-      const { ValueEmitter } = await __importModule<typeof Values>(modules.values);
-      const host = webFileHost();
       const lines: string[] = [];
-      const files = new FileService({
-        client: account.client,
-        db: account.db,
-        primaryHost: new ValueEmitter('loopback'),
-        directories: { appCache: await appCacheRoot(), temporary: '/tmp', uploads: account.db.uploadsDir },
-        host,
-        debug: (line) => lines.push(line),
-      });
-      files.hydrateFromDb();
+      const { files, host } = await pageFileService(signIn, { debug: (line) => lines.push(line) });
       // Nine parts of the server's 1 MiB and a short tenth; the download is deciphered in three slices.
-      const whole = new Uint8Array(9 * 1024 * 1024 + 4321);
-      for (let pos = 0; pos < whole.length; pos += 65_536)
-        crypto.getRandomValues(whole.subarray(pos, pos + 65_536));
-      const source = `${await appDocumentsRoot()}/clip.mov`;
-      await host.files.writeFile(source, whole);
+      const { whole, source } = await randomDocument(host, 'clip.mov', 9 * 1024 * 1024 + 4321);
       const key = crypto.getRandomValues(new Uint8Array(32));
       const iv = crypto.getRandomValues(new Uint8Array(16));
       await files.persistUploadRow({
@@ -127,17 +104,11 @@ test('the browser keeps no file from a plain answer whose connection ended early
   await page.goto(baseUrl);
   const seen = await page.evaluate(
     async ({ modules, signIn }: { modules: Modules; signIn: PageSession.PageSignIn }) => {
-      const { signedInPageAccount } = await __importModule<typeof PageSession>(modules.pageSession);
-      const account = await signedInPageAccount(signIn);
-      const { FileService } = await __importModule<typeof FileServiceModule>(modules.files);
-      const { webFileHost } = await __importModule<typeof FileTransferHost>(modules.fileHost);
-      const { appCacheRoot, appDocumentsRoot } = await __importModule<typeof DataRoot>(modules.dataRoot);
+      const { pageFileService, randomDocument } = await __importModule<typeof PageFiles>(modules.pageFiles);
       const { FileType } = await __importModule<typeof ProtoMessages>(modules.proto);
-      const { ValueEmitter } = await __importModule<typeof Values>(modules.values);
-      const base = webFileHost();
       let cutAt: number | undefined;
       // As an answer without a length whose connection closes early reads: a body that just ends.
-      const host = {
+      const cutShort = (base: PageFiles.WebFileHost): PageFiles.WebFileHost => ({
         ...base,
         async get(url: string, options: { readonly signal?: AbortSignal }) {
           const response = await base.get(url, options);
@@ -158,21 +129,9 @@ test('the browser keeps no file from a plain answer whose connection ended early
           });
           return new Response(body, { status: response.status });
         },
-      };
-      const files = new FileService({
-        client: account.client,
-        db: account.db,
-        primaryHost: new ValueEmitter('loopback'),
-        directories: { appCache: await appCacheRoot(), temporary: '/tmp', uploads: account.db.uploadsDir },
-        host,
-        debug: () => undefined,
       });
-      files.hydrateFromDb();
-      const whole = new Uint8Array(300_000);
-      for (let pos = 0; pos < whole.length; pos += 65_536)
-        crypto.getRandomValues(whole.subarray(pos, pos + 65_536));
-      const source = `${await appDocumentsRoot()}/plain.bin`;
-      await host.files.writeFile(source, whole);
+      const { files, host } = await pageFileService(signIn, { wrap: cutShort });
+      const { whole, source } = await randomDocument(host, 'plain.bin', 300_000);
       const none = new Uint8Array(0);
       await files.persistUploadRow({
         bookmark: undefined,
