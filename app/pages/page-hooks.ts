@@ -6,7 +6,7 @@ import type { Screen } from '@ux/navi/screen';
 import type { FolderParts } from './folders/folder-parts';
 import type { GroupPageParts } from './groups/group-page-parts';
 import type { ProfileParts } from './profile/profile-page';
-import type { AppearanceHost } from './settings/appearance-page';
+import type { AppearanceHost } from './settings/appearance-host';
 import type { DeviceParts } from './settings/device-management-page';
 import type { LanguageHost } from './settings/language-screen';
 import type { PasswordParts } from './settings/password-parts';

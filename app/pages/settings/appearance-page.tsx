@@ -18,16 +18,9 @@ import { PageScaffold } from '@app/widgets/scaffold/page-scaffold';
 import { useIsWideScreen } from '@app/widgets/screen-metrics';
 import { SettingsGroup, SettingsRow } from '@app/widgets/lists/settings-group';
 import { SteppedSlider } from '@app/widgets/controls/stepped-slider';
-import type { ValueEmitter } from '@ux/core/value-emitter';
 import { useEmitter, useValue } from '@ux/react/use-emitter';
 import { AppPage } from '../app-page';
-
-/** What the appearance page changes: the app's brightness and message text size, both device preferences. */
-export interface AppearanceHost {
-  readonly textSize: ValueEmitter<number>;
-  setAppearance(brightness: Brightness): void;
-  setMessageTextSize(size: number): void;
-}
+import type { AppearanceHost } from './appearance-host';
 
 const brightnessOptions: readonly { brightness: Brightness; title: () => string }[] = [
   { brightness: 'light', title: () => tr('Light', '浅色') },

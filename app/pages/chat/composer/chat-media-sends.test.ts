@@ -25,7 +25,7 @@ import { AssetType } from '@app/models/asset';
 import { registerAssetView } from '../gallery/chat-gallery-scope';
 import type { ChatMediaSeam } from './chat-media-seam';
 import { ChatMediaSends, type MediaSendsDeps } from './chat-media-sends';
-import type { KeyInput } from '../page/chat-page-hooks';
+import type { KeyInput } from './key-input';
 import { MessageSection, type Section } from '../sync/section';
 
 afterEach(() => hostRegistry.clear());

@@ -21,7 +21,7 @@ import { safePathSegment } from '@ux/files/safe-path-segment';
 import { Log } from '@ux/log/log';
 import { ImageMedia, VideoMedia } from '@ux/media/x-media';
 import type { GallerySource } from '@ux/media/gallery-source';
-import type { KeyInput } from '../page/chat-page-hooks';
+import type { KeyInput } from './key-input';
 import { findChatBubble } from '../gallery/chat-gallery-scope';
 import type { ChatMediaSeam } from './chat-media-seam';
 import { MessageSection, type Section } from '../sync/section';

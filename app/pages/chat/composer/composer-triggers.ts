@@ -7,7 +7,7 @@ import type { User } from '@shared/proto/messages/user';
 import { Emitter, type LazyEmitter } from '@ux/core/emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Log } from '@ux/log/log';
-import type { KeyInput } from '../page/chat-page-hooks';
+import type { KeyInput } from './key-input';
 
 const log = Log.tag('chat');
 

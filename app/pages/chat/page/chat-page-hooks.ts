@@ -8,20 +8,12 @@ import type { GroupPageParts } from '../../groups/group-page-parts';
 import type { ProfileParts } from '../../profile/profile-page';
 import type { AssetEnv } from '../bubbles/asset-env';
 import type { MediaSendsDeps } from '../composer/chat-media-sends';
+import type { KeyInput } from '../composer/key-input';
 import type { ChatEnvelopes } from './chat-envelopes';
 import type { ChatMessagePageActions } from './chat-page-actions';
 import type { ChatPage } from './chat-page';
 import type { MetricsSources } from './chat-metrics';
 import type { MessageLinkActions } from '../bubbles/message-link-actions';
-
-/** A hardware key as the page's key handling reads it. */
-export interface KeyInput {
-  readonly key: string;
-  readonly ctrlKey: boolean;
-  readonly metaKey: boolean;
-  readonly altKey: boolean;
-  readonly shiftKey: boolean;
-}
 
 /** What a chat page takes from the app around it; tests give their own. */
 export interface ChatPageHooks {

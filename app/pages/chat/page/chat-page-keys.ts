@@ -1,5 +1,5 @@
 import type { Keyboard } from '@app/core/keyboard/keyboard';
-import type { KeyInput } from './chat-page-hooks';
+import type { KeyInput } from '../composer/key-input';
 import type { SearchStage } from './chat-page-search';
 
 /** What the hardware keys and back read and do of their page. */
