@@ -109,17 +109,16 @@ describe('parseKeptUnsent', () => {
     type: 0,
     content: [10, 0],
     createdAt: 5,
-    state: 6,
     enqueueSeq: 0,
   };
   const record = (messages: unknown[], extra: object = {}) =>
     JSON.stringify({ uid: 1001, username: 'alice', messages, ...extra });
 
   it('reads a record it wrote', () => {
-    const kept = parseKeptUnsent(record([message, { ...message, clientMessageId: 'c2', state: null }]));
-    expect(kept?.messages.map((m) => [m.clientMessageId, m.state])).toEqual([
-      ['c1', PendingSendState.WaitingForNetwork],
-      ['c2', undefined],
+    const kept = parseKeptUnsent(record([message, { ...message, clientMessageId: 'c2', type: 1 }]));
+    expect(kept?.messages.map((m) => [m.clientMessageId, m.type, [...m.content], m.createdAt])).toEqual([
+      ['c1', PendingMessageType.text, [10, 0], 5],
+      ['c2', PendingMessageType.forward, [10, 0], 5],
     ]);
   });
 
@@ -129,7 +128,6 @@ describe('parseKeptUnsent', () => {
     ['a fractional user id', record([], { uid: 1.5 })],
     ['a media message, whose file is gone', record([{ ...message, type: 2 }])],
     ['an unknown type', record([{ ...message, type: 9 }])],
-    ['an unknown state', record([{ ...message, state: 99 }])],
     ['a content byte out of range', record([{ ...message, content: [256] }])],
     ['content as text', record([{ ...message, content: 'hi' }])],
     ['a negative time', record([{ ...message, createdAt: -1 }])],

@@ -45,7 +45,6 @@ export async function writeKeptUnsent(kept: KeptUnsent): Promise<void> {
       type: m.type.value,
       content: [...m.content],
       createdAt: m.createdAt,
-      state: m.state?.value ?? null,
       enqueueSeq: m.enqueueSeq,
     })),
   };
@@ -58,9 +57,8 @@ const isByte = (v: unknown): v is number => Number.isInteger(v) && (v as number)
 
 function messageOf(v: unknown): PendingMessage | undefined {
   if (!isRecord(v)) return undefined;
-  const { dialogId, clientMessageId, type, content, createdAt, state, enqueueSeq } = v;
+  const { dialogId, clientMessageId, type, content, createdAt, enqueueSeq } = v;
   const kind = typeof type === 'number' ? PendingMessageType.fromValue(type) : undefined;
-  const sendState = typeof state === 'number' ? PendingSendState.fromValue(state) : undefined;
   if (
     typeof dialogId !== 'string' ||
     typeof clientMessageId !== 'string' ||
@@ -69,8 +67,7 @@ function messageOf(v: unknown): PendingMessage | undefined {
     !Array.isArray(content) ||
     !content.every(isByte) ||
     !isCount(createdAt) ||
-    !isCount(enqueueSeq) ||
-    (state !== null && sendState === undefined)
+    !isCount(enqueueSeq)
   ) {
     return undefined;
   }
@@ -80,7 +77,6 @@ function messageOf(v: unknown): PendingMessage | undefined {
     type: kind,
     content: Uint8Array.from(content),
     createdAt,
-    state: sendState,
     enqueueSeq,
   });
 }
