@@ -107,17 +107,23 @@ export async function readKeptUnsent(): Promise<KeptUnsent | undefined> {
 }
 
 /**
- * Puts the kept messages into the account's new database as failed outbox rows, in one transaction, then deletes the
- * record; answers the rows written. The sign-in sends them again once its dialogs are held; a start before that
- * shows them failed, for the user to retry. A row the database holds already stays as it is.
+ * Puts the kept messages into the account's new database as failed outbox rows, in one transaction; answers the rows
+ * written. The record stays until the sign-in has sent them, as a sign-in that fails deletes that database again. A
+ * start before that shows them failed, for the user to retry. A row the database holds already stays as it is.
  */
-export async function restoreKeptUnsent(kept: KeptUnsent, db: LocalDb): Promise<PendingMessage[]> {
+export function restoreKeptUnsent(kept: KeptUnsent, db: LocalDb): PendingMessage[] {
   const restored = kept.messages
     .filter((m) => db.getPendingMessage(m.dialogId, m.clientMessageId) === undefined)
     .map((m) => new PendingMessage({ ...m, state: PendingSendState.FailedSend }));
   db.transaction(() => {
     for (const m of restored) db.upsertPendingMessage(m);
   });
-  await hostFileSystemSlot.get().deleteFile(await keptPath());
   return restored;
+}
+
+/** Deletes the record once its messages are sent. */
+export async function deleteKeptUnsent(): Promise<void> {
+  const files = hostFileSystemSlot.get();
+  const path = await keptPath();
+  if (await files.exists(path)) await files.deleteFile(path);
 }
