@@ -205,4 +205,8 @@ describe('storageLossNotice', () => {
   ])('with %i kept messages says so in both languages', (n, en, zh) => {
     expect(storageLossNotice(kept(n))).toEqual({ en, zh });
   });
+
+  it('says nothing when nothing is kept', () => {
+    expect(storageLossNotice(undefined)).toBeNull();
+  });
 });
