@@ -190,9 +190,11 @@ export class AccountSession extends Emitter {
     }
     const db = await LocalDb.open(uid);
     // Messages a page kept when the stored data vanished go into the new database before the outbox reads it.
-    await this.owner.storageLoss.restore(uid, db).catch((error: unknown) => {
+    try {
+      this.owner.storageLoss.restore(uid, db);
+    } catch (error) {
       log.w('the kept messages could not be restored', { error });
-    });
+    }
     this.bindWithDb(db);
   }
 
@@ -242,10 +244,11 @@ export class AccountSession extends Emitter {
   }
 
   /** Sends the messages kept when the stored data vanished under an earlier page, now that their dialogs are held. */
-  sendKeptMessages(): void {
+  async sendKeptMessages(): Promise<void> {
     const outbox = this.pendingMessages;
-    if (outbox === undefined) return;
-    this.owner.storageLoss.sendRestored(outbox, new Set(this.dialogList().map((d) => d.dialogId)));
+    const uid = this.auth.user?.uid;
+    if (outbox === undefined || uid === undefined) return;
+    await this.owner.storageLoss.sendRestored(uid, outbox, new Set(this.dialogList().map((d) => d.dialogId)));
   }
 
   /** The catch-up of every synced section; fails with the first failure after all have ended. */

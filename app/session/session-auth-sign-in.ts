@@ -93,7 +93,7 @@ export class SessionAuthSignIn {
     await this.link.sendAuth();
     this.session.hydrateFromDb();
     await this.session.loadAllSections();
-    this.session.sendKeptMessages();
+    await this.session.sendKeptMessages();
   }
 
   /** Activates the account with the code staff handed out. */

@@ -40,6 +40,24 @@ async function lostAccount(uid: number, rows: PendingMessage[]): Promise<void> {
   for (const r of rows) db.upsertPendingMessage(r);
 }
 
+/** What a page kept of `uid`'s lost database holding `rows`, as the next page reads it. */
+async function keptOf(uid: number, rows: PendingMessage[]): Promise<StorageLoss> {
+  await lostAccount(uid, rows);
+  await new StorageLoss().keep({ user: { uid, username: 'alice' } });
+  for (const db of opened) db.close();
+  opened = [];
+  await new AccountDbFile(await appDataRoot(), uid).delete();
+  const loss = new StorageLoss();
+  await loss.load();
+  return loss;
+}
+
+const restoringOutbox = (stateFor: (cid: string) => PendingSendState | null): RestoringOutbox => ({
+  stateFor: vi.fn(stateFor),
+  seedFromDb: vi.fn(),
+  retrySend: vi.fn(() => Promise.resolve(null)),
+});
+
 describe('StorageLoss', () => {
   it('keeps the texts and forwards of the signed-in account, not its media, and gives them to its next sign-in', async () => {
     await lostAccount(1001, [
@@ -57,29 +75,22 @@ describe('StorageLoss', () => {
     await next.load();
     expect(next.kept?.messages.map((m) => m.clientMessageId)).toEqual(['t1', 'f1']);
     const db = await open(1002);
-    await next.restore(1002, db);
+    next.restore(1002, db);
     // Another account signing in takes nothing, and the record waits.
     expect([db.getAllPendingMessages().size, next.kept?.uid]).toEqual([0, 1001]);
 
-    const own = await open(1003);
-    await new StorageLoss().restore(1003, own);
     const alice = await open(1001);
-    await next.restore(1001, alice);
+    next.restore(1001, alice);
     const restored = [...alice.getAllPendingMessages().values()].flat();
     expect(restored.map((m) => [m.clientMessageId, m.type, m.state, [...m.content]])).toEqual([
       ['t1', PendingMessageType.text, PendingSendState.FailedSend, [10, 3, 0x68, 0x69, 0x21]],
       ['f1', PendingMessageType.forward, PendingSendState.FailedSend, [10, 3, 0x68, 0x69, 0x21]],
     ]);
-    await expect(readKeptUnsent()).resolves.toBeUndefined();
 
     // The catch-up held the dialog: each restored message goes out once, seeded when the outbox lacks it.
-    const outbox: RestoringOutbox = {
-      stateFor: vi.fn((cid: string) => (cid === 't1' ? PendingSendState.FailedSend : null)),
-      seedFromDb: vi.fn(),
-      retrySend: vi.fn(() => Promise.resolve(null)),
-    };
-    next.sendRestored(outbox, new Set(['P-1001-1']));
-    next.sendRestored(outbox, new Set(['P-1001-1']));
+    const outbox = restoringOutbox((cid) => (cid === 't1' ? PendingSendState.FailedSend : null));
+    await next.sendRestored(1001, outbox, new Set(['P-1001-1']));
+    await next.sendRestored(1001, outbox, new Set(['P-1001-1']));
     expect(vi.mocked(outbox.seedFromDb).mock.calls.map(([, rows]) => rows.map((m) => m.clientMessageId))).toEqual([
       ['f1'],
     ]);
@@ -87,6 +98,38 @@ describe('StorageLoss', () => {
       ['P-1001-1', 't1'],
       ['P-1001-1', 'f1'],
     ]);
+    expect(next.kept).toBeUndefined();
+    await expect(readKeptUnsent()).resolves.toBeUndefined();
+  });
+
+  it('a sign-in after a storage loss that is rolled back keeps the record, and the same account\'s next sign-in sends the messages once', async () => {
+    const loss = await keptOf(1001, [row('t1', PendingMessageType.text)]);
+    loss.restore(1001, await open(1001));
+    // The sign-in fails: its rollback deletes the account database it restored into.
+    for (const db of opened) db.close();
+    opened = [];
+    await new AccountDbFile(await appDataRoot(), 1001).delete();
+    expect(loss.kept?.messages.map((m) => m.clientMessageId)).toEqual(['t1']);
+    await expect(readKeptUnsent()).resolves.toMatchObject({ uid: 1001 });
+
+    const again = await open(1001);
+    loss.restore(1001, again);
+    const outbox = restoringOutbox(() => null);
+    await loss.sendRestored(1001, outbox, new Set(['P-1001-1']));
+    expect([...again.getAllPendingMessages().values()].flat().map((m) => m.clientMessageId)).toEqual(['t1']);
+    expect(vi.mocked(outbox.retrySend).mock.calls).toEqual([['P-1001-1', 't1']]);
+    await expect(readKeptUnsent()).resolves.toBeUndefined();
+  });
+
+  it('sends nothing restored for one account into the sign-in of another, and keeps the record', async () => {
+    const loss = await keptOf(1001, [row('t1', PendingMessageType.text)]);
+    loss.restore(1001, await open(1001));
+    const outbox = restoringOutbox(() => null);
+    await loss.sendRestored(1002, outbox, new Set(['P-1001-1']));
+    expect(vi.mocked(outbox.seedFromDb).mock.calls).toEqual([]);
+    expect(vi.mocked(outbox.retrySend).mock.calls).toEqual([]);
+    expect(loss.kept?.uid).toBe(1001);
+    await expect(readKeptUnsent()).resolves.toMatchObject({ uid: 1001 });
   });
 
   it('keeps who was signed in when the database cannot be read', async () => {
@@ -109,17 +152,16 @@ describe('parseKeptUnsent', () => {
     type: 0,
     content: [10, 0],
     createdAt: 5,
-    state: 6,
     enqueueSeq: 0,
   };
   const record = (messages: unknown[], extra: object = {}) =>
     JSON.stringify({ uid: 1001, username: 'alice', messages, ...extra });
 
   it('reads a record it wrote', () => {
-    const kept = parseKeptUnsent(record([message, { ...message, clientMessageId: 'c2', state: null }]));
-    expect(kept?.messages.map((m) => [m.clientMessageId, m.state])).toEqual([
-      ['c1', PendingSendState.WaitingForNetwork],
-      ['c2', undefined],
+    const kept = parseKeptUnsent(record([message, { ...message, clientMessageId: 'c2', type: 1 }]));
+    expect(kept?.messages.map((m) => [m.clientMessageId, m.type, [...m.content], m.createdAt])).toEqual([
+      ['c1', PendingMessageType.text, [10, 0], 5],
+      ['c2', PendingMessageType.forward, [10, 0], 5],
     ]);
   });
 
@@ -129,7 +171,6 @@ describe('parseKeptUnsent', () => {
     ['a fractional user id', record([], { uid: 1.5 })],
     ['a media message, whose file is gone', record([{ ...message, type: 2 }])],
     ['an unknown type', record([{ ...message, type: 9 }])],
-    ['an unknown state', record([{ ...message, state: 99 }])],
     ['a content byte out of range', record([{ ...message, content: [256] }])],
     ['content as text', record([{ ...message, content: 'hi' }])],
     ['a negative time', record([{ ...message, createdAt: -1 }])],
@@ -163,5 +204,9 @@ describe('storageLossNotice', () => {
     ],
   ])('with %i kept messages says so in both languages', (n, en, zh) => {
     expect(storageLossNotice(kept(n))).toEqual({ en, zh });
+  });
+
+  it('says nothing when nothing is kept', () => {
+    expect(storageLossNotice(undefined)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { LocalDb } from '@app/core/storage/local-db';
 import {
+  deleteKeptUnsent,
   keepableMessages,
   readKeptUnsent,
   restoreKeptUnsent,
@@ -28,8 +29,8 @@ export interface LostAccount {
  */
 export class StorageLoss extends Emitter {
   private keptField: KeptUnsent | undefined;
-  /** The rows `restore` wrote, until `sendRestored` sends them. */
-  private restored: PendingMessage[] = [];
+  /** The rows `restore` wrote and the account they are of, until `sendRestored` sends them. */
+  private restored: { readonly uid: number; readonly rows: readonly PendingMessage[] } | undefined;
 
   override get typeName(): string {
     return 'StorageLoss';
@@ -77,33 +78,43 @@ export class StorageLoss extends Emitter {
     this.notifyListeners();
   }
 
-  /** Hands what was kept for `uid` to its new database; what was kept for another account waits for that one. */
-  async restore(uid: number, db: LocalDb): Promise<void> {
+  /**
+   * Hands what was kept for `uid` to its new database; what was kept for another account waits for that one. The
+   * record stays until `sendRestored`: a sign-in that fails deletes this database, and the next one restores again.
+   */
+  restore(uid: number, db: LocalDb): void {
     const kept = this.keptField;
     if (kept?.uid !== uid) return;
-    this.restored = await restoreKeptUnsent(kept, db);
-    this.keptField = undefined;
-    this.notifyListeners();
+    this.restored = { uid, rows: restoreKeptUnsent(kept, db) };
   }
 
   /**
-   * Sends the restored messages again, once the sign-in's catch-up holds their dialogs; a message of a dialog the
-   * account no longer has stays stored, failed.
+   * Sends the messages restored for `uid` again, once its sign-in's catch-up holds their dialogs, and drops the
+   * record; a message of a dialog the account no longer has stays stored, failed. Rows of another account are dropped.
    */
-  sendRestored(outbox: RestoringOutbox, held: ReadonlySet<string>): void {
-    const restored = this.restored.filter((m) => held.has(m.dialogId));
-    this.restored = [];
-    for (const m of restored) {
+  async sendRestored(uid: number, outbox: RestoringOutbox, held: ReadonlySet<string>): Promise<void> {
+    const rows = this.restored?.uid === uid ? this.restored.rows.filter((m) => held.has(m.dialogId)) : [];
+    this.restored = undefined;
+    for (const m of rows) {
       if (outbox.stateFor(m.clientMessageId) === null) outbox.seedFromDb(m.dialogId, [m]);
       outbox
         .retrySend(m.dialogId, m.clientMessageId)
         .catch((error: unknown) => log.w('a kept message was not sent', { error }));
     }
+    if (this.keptField?.uid !== uid) return;
+    this.keptField = undefined;
+    this.notifyListeners();
+    try {
+      await deleteKeptUnsent();
+    } catch (error) {
+      log.w('the record of kept messages could not be deleted', { error });
+    }
   }
 }
 
 /** The sign-in form's notice while messages are kept: why the user was signed out, and what waits for them. */
-export function storageLossNotice(kept: KeptUnsent): Bilingual {
+export function storageLossNotice(kept: KeptUnsent | undefined): Bilingual | null {
+  if (kept === undefined) return null;
   const n = kept.messages.length;
   const name = kept.username;
   const en =

@@ -45,7 +45,6 @@ export async function writeKeptUnsent(kept: KeptUnsent): Promise<void> {
       type: m.type.value,
       content: [...m.content],
       createdAt: m.createdAt,
-      state: m.state?.value ?? null,
       enqueueSeq: m.enqueueSeq,
     })),
   };
@@ -58,9 +57,8 @@ const isByte = (v: unknown): v is number => Number.isInteger(v) && (v as number)
 
 function messageOf(v: unknown): PendingMessage | undefined {
   if (!isRecord(v)) return undefined;
-  const { dialogId, clientMessageId, type, content, createdAt, state, enqueueSeq } = v;
+  const { dialogId, clientMessageId, type, content, createdAt, enqueueSeq } = v;
   const kind = typeof type === 'number' ? PendingMessageType.fromValue(type) : undefined;
-  const sendState = typeof state === 'number' ? PendingSendState.fromValue(state) : undefined;
   if (
     typeof dialogId !== 'string' ||
     typeof clientMessageId !== 'string' ||
@@ -69,8 +67,7 @@ function messageOf(v: unknown): PendingMessage | undefined {
     !Array.isArray(content) ||
     !content.every(isByte) ||
     !isCount(createdAt) ||
-    !isCount(enqueueSeq) ||
-    (state !== null && sendState === undefined)
+    !isCount(enqueueSeq)
   ) {
     return undefined;
   }
@@ -80,7 +77,6 @@ function messageOf(v: unknown): PendingMessage | undefined {
     type: kind,
     content: Uint8Array.from(content),
     createdAt,
-    state: sendState,
     enqueueSeq,
   });
 }
@@ -111,17 +107,23 @@ export async function readKeptUnsent(): Promise<KeptUnsent | undefined> {
 }
 
 /**
- * Puts the kept messages into the account's new database as failed outbox rows, in one transaction, then deletes the
- * record; answers the rows written. The sign-in sends them again once its dialogs are held; a start before that
- * shows them failed, for the user to retry. A row the database holds already stays as it is.
+ * Puts the kept messages into the account's new database as failed outbox rows, in one transaction; answers the rows
+ * written. The record stays until the sign-in has sent them, as a sign-in that fails deletes that database again. A
+ * start before that shows them failed, for the user to retry. A row the database holds already stays as it is.
  */
-export async function restoreKeptUnsent(kept: KeptUnsent, db: LocalDb): Promise<PendingMessage[]> {
+export function restoreKeptUnsent(kept: KeptUnsent, db: LocalDb): PendingMessage[] {
   const restored = kept.messages
     .filter((m) => db.getPendingMessage(m.dialogId, m.clientMessageId) === undefined)
     .map((m) => new PendingMessage({ ...m, state: PendingSendState.FailedSend }));
   db.transaction(() => {
     for (const m of restored) db.upsertPendingMessage(m);
   });
-  await hostFileSystemSlot.get().deleteFile(await keptPath());
   return restored;
+}
+
+/** Deletes the record once its messages are sent. */
+export async function deleteKeptUnsent(): Promise<void> {
+  const files = hostFileSystemSlot.get();
+  const path = await keptPath();
+  if (await files.exists(path)) await files.deleteFile(path);
 }

@@ -5,10 +5,9 @@ import type { SignInTarget } from './first-visit-sign-in';
 
 /** The started app as the first visit's form reaches it: its sign-in state and its router. */
 export function firstVisitTarget(app: App, show: () => void): SignInTarget {
-  const kept = app.session.storageLoss.kept;
   return {
     show,
-    notice: kept === undefined ? null : storageLossNotice(kept),
+    notice: storageLossNotice(app.session.storageLoss.kept),
     async signIn(username, password) {
       await app.session.account.auth.submitAuth(username, password);
       // A sign-in can replace the account graph: the one on screen now has the outcome.

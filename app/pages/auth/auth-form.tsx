@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useSelect } from '@ux/react/use-select';
 import { RegisterPage } from './register-page';
 import { useAuthView } from './auth-view';
 import { usePageHooks } from '../page-hooks';
@@ -8,13 +9,15 @@ import { storageLossNotice } from '@app/session/storage-loss';
 /** The sign-in form of the signed-out app: its fields go to the sign-in state as typed. */
 export function AuthForm(): ReactNode {
   const hooks = usePageHooks();
-  const { auth, busy, authError, kept } = useAuthView();
+  const { auth, busy, authError } = useAuthView();
+  // Only this form says why the user was signed out, so only it redraws when the kept messages change.
+  const kept = useSelect(hooks.session, (s) => s.storageLoss.kept);
   return (
     <SignInForm
       port={{
         busy,
         error: authError,
-        notice: kept === undefined ? null : storageLossNotice(kept),
+        notice: storageLossNotice(kept),
         submit: (username, password) => void auth.submitAuth(username, password),
         openRegister: () => {
           auth.clearAuthError();

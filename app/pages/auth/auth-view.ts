@@ -1,4 +1,3 @@
-import type { KeptUnsent } from '@app/core/storage/kept-unsent';
 import type { AppSession } from '@app/session/app-session';
 import type { Bilingual } from '@app/session/session-texts';
 import { sameFields, useSelect } from '@ux/react/use-select';
@@ -10,8 +9,6 @@ export interface AuthView {
   readonly busy: boolean;
   readonly authError: Bilingual | null;
   readonly pendingActivationCode: string | null;
-  /** What a page kept when the stored data vanished, until its account signs in again. */
-  readonly kept: KeptUnsent | undefined;
 }
 
 function authViewOf(session: AppSession): AuthView {
@@ -21,7 +18,6 @@ function authViewOf(session: AppSession): AuthView {
     busy: auth.busy,
     authError: auth.authError,
     pendingActivationCode: auth.pendingActivationCode,
-    kept: session.storageLoss.kept,
   };
 }
 
