@@ -1,22 +1,13 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Message, MessageType } from '@shared/proto/messages/message';
-import { SendMessageReq } from '@shared/proto/messages/message-service';
 import { directDialogId } from '../devserver/state/dialogs';
-import type { ClientSession } from '../devserver/testing/client-session';
-import { textContent } from '../app/core/storage/local-db.fixture';
 import type * as MediaPage from './chat-media-page';
 import { useAppWorld } from './app-world';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+import { sayText } from './say-text';
 
 const world = useAppWorld();
 const mediaPage = repoPath('e2e/chat-media-page.ts');
-
-let sent = 0;
-async function say(from: ClientSession, dialogId: string, text: string): Promise<Message> {
-  const message = new Message({ dialogId, type: MessageType.normal, content: textContent(text), clientMessageId: `link-e2e-${++sent}-${Date.now()}` });
-  return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
-}
 
 const row = (page: Page, title: string) =>
   page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ hasText: title });
@@ -44,8 +35,8 @@ describe('message links', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
     const direct = directDialogId(world.uidOf('alice'), world.uidOf('staff'));
     const staff = await world.otherClient('staff');
-    for (let i = 0; i < 16; i++) await say(staff, direct, `Earlier note ${i}`);
-    const target = await say(staff, direct, 'Your refund number is R-5521');
+    for (let i = 0; i < 16; i++) await sayText(staff, direct, `Earlier note ${i}`);
+    const target = await sayText(staff, direct, 'Your refund number is R-5521');
     await world.signedIn(page, baseUrl, 'alice');
     await row(page, 'Mirel Support').click();
     await bubble(page, 'R-5521').locator('.message-bubble').click({ button: 'right' });
@@ -54,7 +45,7 @@ describe('message links', () => {
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(new URL(link).pathname).toBe(`/m/${direct}/${target.messageId}`);
     // Later talk pushes the message far up the stream.
-    for (let i = 0; i < 24; i++) await say(staff, direct, `Later note ${i}`);
+    for (let i = 0; i < 24; i++) await sayText(staff, direct, `Later note ${i}`);
     await bubble(page, 'Later note 23').waitFor();
 
     // The address bar: the app starts again at the link's path, signed in from before.
@@ -75,7 +66,7 @@ describe('message links', () => {
       .items.map((r) => r.dialog_id)
       .find((id) => id.startsWith('G-'))!;
     await page.context().setOffline(true);
-    const unseen = await say(staff, lounge, 'Lounge notice while Alice is away');
+    const unseen = await sayText(staff, lounge, 'Lounge notice while Alice is away');
     await openLink(page, lounge, unseen.messageId);
     await expect.poll(() => page.getByText('No internet connection').count(), { timeout: 15_000 }).toBe(1);
     await screenshot(page, 'chat-link-offline-phone');
@@ -89,7 +80,7 @@ describe('message links', () => {
   test("a link in another user's bubble opens through the app's launcher, which asks first for a host that may pose as another", async ({ baseUrl }) => {
     const { page, problems, close } = await world.newPage(await sharedBrowser(), { width: 390, height: 844, reducedMotion: 'reduce' });
     const direct = directDialogId(world.uidOf('alice'), world.uidOf('staff'));
-    await say(await world.otherClient('staff'), direct, 'Pay at https://xn--pypal-4ve.com/pay today');
+    await sayText(await world.otherClient('staff'), direct, 'Pay at https://xn--pypal-4ve.com/pay today');
     await world.signedIn(page, baseUrl, 'alice');
     // The lounge's preview may name the sender too.
     await row(page, 'Mirel Support').filter({ hasNotText: 'Lounge' }).click();

@@ -1,31 +1,17 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Message, MessageType } from '@shared/proto/messages/message';
 import type { MessageCreatedNotif } from '@shared/proto/messages/notifications';
-import { PinMessageReq, SendMessageReq } from '@shared/proto/messages/message-service';
+import { PinMessageReq } from '@shared/proto/messages/message-service';
 import { Notif } from '@shared/net/notif';
 import { directDialogId } from '../devserver/state/dialogs';
-import type { ClientSession } from '../devserver/testing/client-session';
-import { textContent } from '../app/core/storage/local-db.fixture';
 import { expectNoSeriousViolations } from './axe';
 import { useAppWorld } from './app-world';
 import { expect, screenshot, sharedBrowser, test } from './harness';
 import { motionsSettled } from './motion-ends';
-import { deleteForMe, editText } from './say-text';
+import { deleteForMe, editText, sayText } from './say-text';
 
 const world = useAppWorld();
 const { uidOf, otherClient, newPage, signedIn } = world;
-
-let sent = 0;
-async function say(from: ClientSession, dialogId: string, text: string): Promise<Message> {
-  const message = new Message({
-    dialogId,
-    type: MessageType.normal,
-    content: textContent(text),
-    clientMessageId: `peek-e2e-${++sent}-${Date.now()}`,
-  });
-  return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
-}
 
 /** The group alice is in with bob and the staff. */
 function loungeId(): string {
@@ -70,7 +56,7 @@ describe('the chat peek', () => {
     await signedIn(page, baseUrl, 'alice', { files: true });
     await chatList(page).getByRole('listitem').filter({ hasText: 'Mirel Support' }).waitFor();
     const staff = await otherClient('staff');
-    const asked = await say(staff, direct, 'Your parcel is at the door');
+    const asked = await sayText(staff, direct, 'Your parcel is at the door');
     await banner(page).waitFor();
     await screenshot(page, 'chat-peek-banner-phone');
     await pullDown(page, 150);
@@ -110,7 +96,7 @@ describe('the chat peek', () => {
     await expect(page.locator('.chat-page').count()).resolves.toBe(0);
 
     // Another banner, and the peek's title opens the full chat.
-    await say(staff, direct, 'Please sign for it');
+    await sayText(staff, direct, 'Please sign for it');
     await banner(page).last().waitFor();
     await pullDown(page, 150);
     await peekRow(page, 'Please sign for it').waitFor();
@@ -132,7 +118,7 @@ describe('the chat peek in motion', () => {
     await signedIn(page, baseUrl, 'alice', { files: true });
     await chatList(page).getByRole('listitem').first().waitFor();
     const bob = await otherClient('bob');
-    await say(bob, lounge, `Lunch at noon? (${name})`);
+    await sayText(bob, lounge, `Lunch at noon? (${name})`);
     // The banner slides in; it is grabbed where it rests.
     await page.locator('[data-testid="in-app-notification"][data-motion="settled"]').waitFor();
     await pullDown(page, 150);
@@ -173,7 +159,7 @@ describe('a send the peek cannot hand over', () => {
     // Without its file host the app has no outbox: every enqueue is refused.
     await signedIn(page, baseUrl, 'alice');
     await chatList(page).getByRole('listitem').filter({ hasText: 'Mirel Support' }).waitFor();
-    await say(await otherClient('staff'), direct, 'Are you there?');
+    await sayText(await otherClient('staff'), direct, 'Are you there?');
     await banner(page).waitFor();
     await pullDown(page, 150);
     await peekRow(page, 'Are you there?').waitFor();
@@ -198,7 +184,7 @@ describe("the peek's list", () => {
     const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
     const direct = directDialogId(uidOf('alice'), uidOf('staff'));
     const staff = await otherClient('staff');
-    for (let i = 0; i < 150; i++) await say(staff, direct, `Update number ${i}`);
+    for (let i = 0; i < 150; i++) await sayText(staff, direct, `Update number ${i}`);
     await signedIn(page, baseUrl, 'alice', { files: true });
     // Opening the chat once holds its whole history; back on the list, the next message raises a banner.
     const chat = chatList(page).getByRole('listitem').filter({ hasText: 'Mirel Support' });
@@ -206,7 +192,7 @@ describe("the peek's list", () => {
     await page.locator('.chat-page').getByRole('article').filter({ hasText: 'Update number 149' }).waitFor();
     await page.locator('.chat-page').getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.locator('.chat-page').count()).toBe(0);
-    await say(staff, direct, 'Update number 150');
+    await sayText(staff, direct, 'Update number 150');
     await banner(page).waitFor();
     await pullDown(page, 150);
     await peekRow(page, 'Update number 150').waitFor();
@@ -241,16 +227,16 @@ describe('the open peek and the account’s other devices', () => {
     const lounge = loungeId();
     await signedIn(page, baseUrl, 'alice');
     const bob = await otherClient('bob');
-    const pinned = await say(bob, lounge, 'Standup at nine');
+    const pinned = await sayText(bob, lounge, 'Standup at nine');
     const staff = await otherClient('staff');
     await staff.client.pinMessage(new PinMessageReq({ dialogId: lounge, messageId: pinned.messageId, notifyAll: true }));
-    const doomed = await say(bob, lounge, 'Gone from my phone');
+    const doomed = await sayText(bob, lounge, 'Gone from my phone');
     // Opening the chat once holds its history; back on the list, the next message raises a banner.
     await chatList(page).getByRole('listitem').filter({ hasText: 'Mirel Lounge' }).click();
     await page.locator('.chat-page').getByRole('article').filter({ hasText: 'Gone from my phone' }).waitFor();
     await page.locator('.chat-page').getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.locator('.chat-page').count()).toBe(0);
-    await say(bob, lounge, 'Peek in here');
+    await sayText(bob, lounge, 'Peek in here');
     await banner(page).last().waitFor();
     await pullDown(page, 150);
     await peekRow(page, 'Peek in here').waitFor();
@@ -264,9 +250,9 @@ describe('the open peek and the account’s other devices', () => {
 
     await editText(bob, lounge, pinned.messageId, 'Standup at ten');
     await pinLine('Standup at ten').waitFor();
-    await expect(pinLine('Standup at nine').count()).resolves.toBe(0);
+    await expect.poll(() => pinLine('Standup at nine').count()).toBe(0);
     // The bubble and its pin line.
-    await expect(peekRow(page, 'Standup at ten').count()).resolves.toBe(2);
+    await expect.poll(() => peekRow(page, 'Standup at ten').count()).toBe(2);
     await screenshot(page, 'chat-peek-followed-phone');
     expect(problems).toEqual([]);
     await close();

@@ -167,10 +167,12 @@ test('the browser keeps no file from a plain answer whose connection ended early
     },
     { modules, signIn: world.pageSignIn('alice') },
   );
-  expect(seen).toEqual({
-    fileId: seen.fileId,
+  // The upload was given an id, and the cut names it.
+  const { fileId, ...rest } = seen;
+  expect(fileId).toMatch(/\S/);
+  expect(rest).toEqual({
     checksumLength: 0,
-    cut: `DownloadLengthMismatch(${seen.fileId}): 100000 bytes of 300000`,
+    cut: `DownloadLengthMismatch(${fileId}): 100000 bytes of 300000`,
     rowAfterCut: true,
     same: true,
   });

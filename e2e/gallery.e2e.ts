@@ -16,6 +16,8 @@ const chatList = (page: Page) => page.getByRole('list', { name: /^(Chats|聊天)
 const photos = (page: Page) => page.locator('[data-asset="photo"]');
 const gallery = (page: Page) => page.locator('[data-gallery]');
 const centralPage = (page: Page) => page.locator('[data-gallery-photo][data-central]');
+/** The top bar's "3 of 14" and nothing longer: "13 of 14" or "3 of 140" is another count. */
+const pageCount = (at: number, of: number) => new RegExp(`(^|\\D)${at} of ${of}(\\D|$)`);
 
 async function openChatWithPhotos(page: Page, baseUrl: string, count: number) {
   await signedIn(page, baseUrl, 'alice', { files: true });
@@ -251,7 +253,7 @@ describe('the media gallery', () => {
     const direct = directDialogId(world.uidOf('alice'), world.uidOf('staff'));
     const newest = world.dev.world.state.messages.range(direct, 1, 1_000_000, 1000).at(-1)!;
     await deleteForMe(await world.otherClient('alice'), direct, [newest.message_id]);
-    await expect.poll(() => topBar.innerText()).toContain(`${at} of ${of! - 1}`);
+    await expect.poll(() => topBar.innerText()).toMatch(pageCount(at!, of! - 1));
     await screenshot(page, 'gallery-after-delete-elsewhere');
     expect(problems).toEqual([]);
     await close();
@@ -293,7 +295,7 @@ describe('the media gallery', () => {
     await page.getByRole('button', { name: 'Delete for me' }).click();
     await page.getByText('Message deleted').waitFor();
     // The deleted photo is no page any more: the next one takes its place, and nothing offers to save the deleted one.
-    await expect.poll(() => topBar.innerText()).toContain(`${at} of ${of! - 1}`);
+    await expect.poll(() => topBar.innerText()).toMatch(pageCount(at!, of! - 1));
     await expect.poll(() => centralPage(page).getAttribute('data-gallery-photo')).not.toBe(deleted);
     expect(await page.locator(`[data-gallery-photo="${deleted}"]`).count()).toBe(0);
     await screenshot(page, 'gallery-after-delete');

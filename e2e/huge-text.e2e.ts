@@ -1,15 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { Content, ContentContentText } from '@shared/proto/messages/content';
-import { Message, MessageType } from '@shared/proto/messages/message';
-import { SendMessageReq } from '@shared/proto/messages/message-service';
-import { Text } from '@shared/proto/messages/text';
 import { directDialogId } from '../devserver/state/dialogs';
-import type { ClientSession } from '../devserver/testing/client-session';
 import { seedChat } from '../devserver/testing/seed-chat';
 import { useAppWorld } from './app-world';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+import { sayText } from './say-text';
 
 const world = useAppWorld();
 const { uidOf, otherClient, newPage, signedIn } = world;
@@ -21,6 +17,8 @@ const catalog = readFileSync(repoPath('app/assets/emoji/emoji1.txt'), 'utf8')
 const emojis = Array.from({ length: 65_536 }, (_, i) => catalog[i % catalog.length]).join('');
 const ascii = 'x'.repeat(2 ** 20);
 const longTaskLimit = 200;
+// Far more wheel steps than the earlier lines lie away: using them all up means the stream stopped scrolling.
+const maxScrollSteps = 200;
 
 const stream = (page: Page) => page.getByRole('feed', { name: 'Messages' });
 const bubble = (page: Page, text: string) => stream(page).getByRole('article').filter({ hasText: text });
@@ -33,18 +31,6 @@ const longTasks = (page: Page): Promise<number[]> =>
     g.longTasks = [];
     return taken.map(Math.round);
   });
-/** Sends `text` into `dialogId` from another client, quoting `repliedMessageId` when given. */
-async function say(from: ClientSession, dialogId: string, text: string, repliedMessageId = 0): Promise<Message> {
-  const message = new Message({
-    dialogId,
-    type: MessageType.normal,
-    content: new Content({ content: new ContentContentText(new Text({ text })) }).toBytes(),
-    clientMessageId: `huge-${++sent}`,
-    ...(repliedMessageId === 0 ? {} : { repliedMessageId }),
-  });
-  return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
-}
-let sent = 0;
 
 /** A page of the app that records its long tasks for `longTasks`. */
 async function watchedPage() {
@@ -75,9 +61,9 @@ describe('a message of a huge text', () => {
     const agentUid = seedChat(world.dev, alice, 'hugeagent', 30, ['An earlier line']);
     const agent = await otherClient('hugeagent');
     const direct = directDialogId(alice, agentUid);
-    const sent = await say(agent, direct, emojis);
+    const sent = await sayText(agent, direct, emojis);
     // The newest message, whose text the chat list previews, is a megabyte of letters quoting the emoji.
-    await say(agent, direct, `Quoting it ${ascii} and its end`, sent.messageId);
+    await sayText(agent, direct, `Quoting it ${ascii} and its end`, { repliedMessageId: sent.messageId });
 
     await signedIn(page, baseUrl, 'alice', { files: true });
     const row = page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'hugeagent' });
@@ -100,7 +86,9 @@ describe('a message of a huge text', () => {
 
     // Up past the emoji to the earlier lines, a wheel step a frame.
     await stream(page).hover();
-    while ((await bubble(page, 'An earlier line #29').count()) === 0 || !(await bubble(page, 'An earlier line #29').isVisible())) {
+    const earlier = bubble(page, 'An earlier line #29');
+    for (let steps = 0; !(await earlier.isVisible()); steps++) {
+      if (steps === maxScrollSteps) throw new Error(`"An earlier line #29" not shown after ${maxScrollSteps} wheel steps up`);
       await page.mouse.wheel(0, -600);
       await nextFrames(page);
     }
@@ -135,7 +123,7 @@ describe('a message of a huge text', () => {
       .page(uidOf('staff'), 0n, 100)
       .items.map((r) => r.dialog_id)
       .find((id) => id.startsWith('G-'))!;
-    await say(await otherClient('bob'), lounge, emojis);
+    await sayText(await otherClient('bob'), lounge, emojis);
     await signedIn(page, baseUrl, 'staff');
     await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'Mirel Lounge' }).click();
     const pinned = stream(page).locator('.message-bubble', { hasText: emojis.slice(0, 40) });

@@ -1,3 +1,4 @@
+import { Content, ContentContentText } from '@shared/proto/messages/content';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import {
   DeleteMessagesReq,
@@ -5,21 +6,28 @@ import {
   DeleteMessagesReqItemIdMessageId,
   SendMessageReq,
 } from '@shared/proto/messages/message-service';
+import { Text } from '@shared/proto/messages/text';
 import type { ClientSession } from '../devserver/testing/client-session';
 import { textContent } from '../app/core/storage/local-db.fixture';
 
 let sent = 0;
 
 /**
- * Sends `text` into `dialogId` from another client of the test server, as the other side of a chat would; answers
- * the server's copy.
+ * Sends `text` into `dialogId` from another client of the test server, as the other side of a chat would, quoting
+ * `repliedMessageId` when given; answers the server's copy. The content is encoded whole, so a text of any length goes.
  */
-export async function sayText(from: ClientSession, dialogId: string, text: string): Promise<Message> {
+export async function sayText(
+  from: ClientSession,
+  dialogId: string,
+  text: string,
+  { repliedMessageId }: { repliedMessageId?: number } = {},
+): Promise<Message> {
   const message = new Message({
     dialogId,
     type: MessageType.normal,
-    content: textContent(text),
+    content: new Content({ content: new ContentContentText(new Text({ text })) }).toBytes(),
     clientMessageId: `e2e-${++sent}-${Date.now()}`,
+    ...(repliedMessageId === undefined ? {} : { repliedMessageId }),
   });
   return (await from.client.sendMessage(new SendMessageReq({ message }))).message;
 }

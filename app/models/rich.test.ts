@@ -656,10 +656,10 @@ describe('Rich.shown', () => {
 
   it('keeps the styles and links of the start, clipped to it, and drops a link the cut would shorten', () => {
     const cut = bubbleTextLimit;
-    const text = `go x.io ${'a'.repeat(cut - 10)}bbbb example.com/a cd`;
+    const text = `go x.io ${'a'.repeat(cut - 16)} ab.io/xxyy example.com/a cd`;
     const rich = new Rich(text, {
       entities: [deco(0, 2, D.bold), deco(cut - 4, text.length, D.italic), deco(cut + 2, text.length, D.bold)],
-      links: [web(3, 7, 'x.io'), web(cut + 3, cut + 16, 'example.com/a')],
+      links: [web(3, 7, 'x.io'), web(cut - 7, cut + 3, 'ab.io/xxyy'), web(cut + 4, cut + 17, 'example.com/a')],
     });
     expect(rich.shown.text).toBe(`${text.slice(0, cut)}\u2026`);
     // Each run as its length, flags and link.

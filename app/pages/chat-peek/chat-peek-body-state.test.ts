@@ -310,6 +310,7 @@ describe('what the peek follows of the held messages', () => {
 
   it('stops following the held messages when it ends', () => {
     const { bloc, state } = rig(held());
+    expect(bloc.keys.listenerCount).toBe(1);
     state.dispose();
     expect(bloc.keys.listenerCount).toBe(0);
   });

@@ -1,6 +1,9 @@
 import { Lottery, LotteryRedPacket, LotteryRedPacketShare } from '@shared/proto/messages/lottery';
 import { User } from '@shared/proto/messages/user';
 import { ValueEmitter } from '@ux/core/value-emitter';
+import { FakeTicker } from '@ux/anim/fake-ticker';
+import { ScreenStackModel } from '@ux/navi/screen-stack-model';
+import { Page } from '@ux/navi/test-screens.fixture';
 import { describe, expect, it, vi } from 'vitest';
 import { EnvelopeResultsScreen, type EnvelopeResultsHost } from './envelope-results-screen';
 
@@ -50,8 +53,8 @@ describe('EnvelopeResultsScreen', () => {
 
   it('Escape leaves the results as Back does', () => {
     const screen = new EnvelopeResultsScreen(lottery('d', 1), host());
-    const popped = vi.spyOn(screen, 'pop');
-    expect(screen.handleEscape()).toBe(true);
-    expect(popped).toHaveBeenCalledOnce();
+    const model = new ScreenStackModel(new FakeTicker(), { home: new Page('home'), stack: [screen] });
+    expect(model.dismiss()).toBe(true);
+    expect(screen.popped).toBe(true);
   });
 });

@@ -78,8 +78,7 @@ export class EnvelopeResultsScreen extends AppPage {
   };
 
   /** Escape leaves as Back does, as it leaves the sheet and the form the results are opened from. */
-  override handleEscape(): boolean {
-    this.pop();
+  override get modal(): boolean {
     return true;
   }
 

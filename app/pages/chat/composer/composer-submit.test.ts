@@ -253,16 +253,18 @@ describe('an edit replaces the text or caption of the held message', () => {
     ['an empty composer gets the typed edit back, spans and all', () => undefined, true],
     ['a composer typed in since keeps what it holds', (c: ComposerTextEditingController) => c.insertText('other'), false],
     ['a composer replying since keeps the reply', (c: ComposerTextEditingController) => (c.reply.value = new MessageReply({ messageId: 9, sender: new Member(7, 'me'), content: new MessageContent({}) })), false],
+    ['a message deleted since stays gone and the composer stays empty', (_c: ComposerTextEditingController, messages: ProtoMessage[]) => messages.splice(0, 1, new ProtoMessage({ messageId: 5, dialogId: 'u-2', deleted: true })), false],
   ])('an edit the server refuses: %s', async (_, since, back) => {
     const text = new Content({ content: new ContentContentText(new ProtoText({ text: 'old' })) });
     let refuse: (error: Error) => void = () => undefined;
     const refused = new Promise<void>((_, reject) => (refuse = reject));
-    const { controller, submit } = rig({ editing: editingSection(5), held: [held(5, text.toBytes())], caption: () => refused });
+    const messages = [held(5, text.toBytes())];
+    const { controller, submit } = rig({ editing: editingSection(5), held: messages, caption: () => refused });
     controller.editing.value = 'old';
     controller.load(new Rich('new text', { entities: [new TextSpanDecoration(0, 3, D.bold)], links: [] }));
     submit.submit();
     expect([controller.text, controller.editing.value]).toEqual(['', undefined]);
-    since(controller);
+    since(controller, messages);
     const after = controller.text;
     refuse(new Error('refused'));
     await refused.catch(() => undefined);

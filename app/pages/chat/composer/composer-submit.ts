@@ -169,7 +169,7 @@ export class ComposerSubmit {
       // The edit manager reports failed edits on its own error channel, and the toast asks for another try: the
       // typed edit comes back for it, unless the composer has been used since or the message is gone.
       if (controller.text !== '' || controller.editing.value !== undefined || controller.reply.value !== undefined) return;
-      if (!c.messages().some((m) => m.messageId === messageId)) return;
+      if (!c.messages().some((m) => m.messageId === messageId && !m.deleted)) return;
       c.resumeEdit(section, draft);
     });
   }

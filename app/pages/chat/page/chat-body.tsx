@@ -102,7 +102,9 @@ export function ChatBody({ page }: { page: ChatPage }) {
   const onTap = (e: React.MouseEvent) => {
     // Controls keep the keyboard, and so do the composer's own menu and suggestion rows, which act on the field; a
     // press on one keeps it even when its release lands elsewhere (the field's focus closes the emoji panel).
-    if (keepsKeyboard(e.target as Element) || keepsKeyboard(pressed.current)) return;
+    const press = pressed.current;
+    pressed.current = null;
+    if (keepsKeyboard(e.target as Element) || keepsKeyboard(press)) return;
     page.dismissKeyboard();
   };
   return (

@@ -204,7 +204,6 @@ export class FakeChatSession extends Emitter {
   }
 }
 
-/** A page for `dialog` (a group "G-3" unless given) with hooks the test drives; narrow unless `wide`. */
 /** The rig opens no picker and sends no media: a call is a test that reached further than it meant to. */
 function unusedMediaSends(): MediaSendsDeps {
   const none = () => Promise.reject(new Error('this rig sends no media'));
@@ -220,6 +219,7 @@ function unusedMediaSends(): MediaSendsDeps {
   };
 }
 
+/** A page for `dialog` (a group "G-3" unless given) with hooks the test drives; narrow unless `wide`. */
 export function chatPageRig({
   dialog,
   opening,

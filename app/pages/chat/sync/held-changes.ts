@@ -12,16 +12,21 @@ export interface HeldChangesSource extends Listenable {
  * deletes changes only its key, without a notification of the bloc.
  */
 export function heldChanges(bloc: HeldChangesSource): Listenable {
-  const removers = new Map<VoidCallback, VoidCallback>();
+  // One remover per add, as the bloc counts a listener added twice twice.
+  const removers = new Map<VoidCallback, VoidCallback[]>();
   return {
     addListener(listener) {
       bloc.addListener(listener);
-      removers.set(listener, bloc.changes(() => listener()));
+      const own = removers.get(listener);
+      const remove = bloc.changes(() => listener());
+      if (own === undefined) removers.set(listener, [remove]);
+      else own.push(remove);
     },
     removeListener(listener) {
       bloc.removeListener(listener);
-      removers.get(listener)?.();
-      removers.delete(listener);
+      const own = removers.get(listener);
+      own?.pop()?.();
+      if (own?.length === 0) removers.delete(listener);
     },
   };
 }
