@@ -50,8 +50,11 @@ describe('small things on the chat page', () => {
     const alice = await inChat(baseUrl);
     const page = alice.page;
     const dock = page.locator('.chat-dock');
-    await dock.getByTestId('composer-field').click();
+    const field = dock.getByTestId('composer-field');
+    await field.click();
     await page.keyboard.type('  \u3000 ');
+    // Send is off for an empty field too: the blanks must have reached the field for the check to mean anything.
+    await expect.poll(() => field.textContent()).toBe('  \u3000 ');
     await expect(dock.getByTestId('composer-send').isDisabled()).resolves.toBe(true);
     await screenshot(page, 'chat-blank-draft-send-off');
     await page.keyboard.type('x');

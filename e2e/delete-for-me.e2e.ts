@@ -13,6 +13,7 @@ import { directDialogId } from '../devserver/state/dialogs';
 import { useAppWorld } from './app-world';
 import { deleteForMe, sayText } from './say-text';
 import { expect, screenshot, sharedBrowser, test } from './harness';
+import { motionsSettled } from './motion-ends';
 
 const world = useAppWorld();
 const { uidOf, otherClient, newPage, signedIn, started } = world;
@@ -115,17 +116,27 @@ describe('a message deleted for me', () => {
 });
 
 /**
- * Follows the bubble showing `text` frame by frame until it leaves the page: the time from its first shrunk frame
- * to its leaving, and the smallest scale it was drawn at on the way.
+ * Follows the bubble showing `text` frame by frame while `remove` takes it away, on the page's paused clock: the
+ * time from its first shrunk frame to its leaving, and the smallest scale it was drawn at on the way. However slow
+ * the machine, every frame of the shrink is drawn and sampled, so the time counts frames, not the wall clock.
  */
-function bubbleRemoval(page: Page, text: string): Promise<{ ms: number; smallest: number }> {
-  return page.evaluate(
-    (text) =>
-      new Promise((resolve) => {
-        const article = [...document.querySelectorAll('[role="feed"] [role="article"]')].find((e) =>
-          e.textContent?.includes(text),
-        )!;
-        const frame = article.querySelector<HTMLElement>('.message-removal')!;
+async function bubbleRemoval(
+  page: Page,
+  text: string,
+  remove: () => Promise<unknown>,
+): Promise<{ ms: number; smallest: number }> {
+  // The chat's slide-in runs on the real clock it started on: let it end before the clock is taken over.
+  await motionsSettled(page);
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  // Armed before the removal goes out: its first frame request is in when this handle comes back.
+  const recorder = await page.evaluateHandle((text) => {
+    const article = [...document.querySelectorAll('[role="feed"] [role="article"]')].find((e) =>
+      e.textContent?.includes(text),
+    )!;
+    const frame = article.querySelector<HTMLElement>('.message-removal')!;
+    return {
+      done: new Promise<{ ms: number; smallest: number }>((resolve) => {
         let began: number | undefined;
         let smallest = 1;
         const step = (now: number) => {
@@ -142,8 +153,15 @@ function bubbleRemoval(page: Page, text: string): Promise<{ ms: number; smallest
         };
         requestAnimationFrame(step);
       }),
-    text,
-  );
+    };
+  }, text);
+  const recording = recorder.evaluate((r) => r.done);
+  let done = false;
+  void recording.finally(() => (done = true));
+  await remove();
+  for (let frame = 0; frame < 600 && !done; frame++) await page.clock.runFor(16);
+  await page.clock.resume();
+  return recording;
 }
 
 describe('a message deleted for me on another device of the account', () => {
@@ -163,10 +181,10 @@ describe('a message deleted for me on another device of the account', () => {
     await bubble(page, 'Gone from my phone').waitFor();
     await bubble(page, 'Still here on both').waitFor();
 
-    const removal = bubbleRemoval(page, 'Gone from my phone');
     const phone = await otherClient('alice');
-    await deleteForMe(phone, direct, [doomed.messageId]);
-    const { ms, smallest } = await removal;
+    const { ms, smallest } = await bubbleRemoval(page, 'Gone from my phone', () =>
+      deleteForMe(phone, direct, [doomed.messageId]),
+    );
     expect(smallest).toBeLessThan(0.5);
     expect(ms).toBeGreaterThan(250);
     expect(ms).toBeLessThan(700);

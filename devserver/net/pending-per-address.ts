@@ -13,13 +13,12 @@ export class PendingPerAddress {
   /** Takes a new connection, or closes it when its address already has `cap` waiting to sign in. */
   admit(peer: Peer): void {
     const address = peer.address;
-    const held = this.byAddress.get(address);
-    const waiting = held === undefined ? 0 : [...held].filter((p) => !p.answeringSignIn).length;
+    let pending = this.byAddress.get(address);
+    const waiting = pending === undefined ? 0 : [...pending].filter((p) => !p.answeringSignIn).length;
     if (waiting >= this.cap) {
       peer.drop(`${waiting} connections from ${address} wait to sign in`);
       return;
     }
-    let pending = this.byAddress.get(address);
     if (pending === undefined) this.byAddress.set(address, (pending = new Set()));
     pending.add(peer);
     const leave = () => {
