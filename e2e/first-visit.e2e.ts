@@ -59,7 +59,7 @@ test('a first visit shows the sign-in form before SQLite has loaded, and a submi
   await screenshot(page, 'first-visit-signed-in');
 });
 
-test('a failed first-visit sign-in keeps what was typed and says why; the way to registration opens the app\'s page', async ({
+test('a failed first-visit sign-in keeps what was typed and says why; the way to registration opens the app\'s page without that error, and back shows the sign-in form without it', async ({
   page,
   appUrl,
 }) => {
@@ -73,6 +73,14 @@ test('a failed first-visit sign-in keeps what was typed and says why; the way to
   await screenshot(page, 'first-visit-failed');
   await page.getByRole('button', { name: 'No account? Register' }).click();
   await page.getByRole('textbox', { name: 'Username *' }).waitFor();
+  await motionsSettled(page);
+  expect(await page.getByRole('alert').allTextContents()).toEqual([]);
+  await screenshot(page, 'first-visit-failed-register');
+
+  await page.goBack();
+  await expect.poll(() => slots(page)).toEqual(['AuthPage']);
+  await page.getByRole('button', { name: 'Login' }).waitFor();
+  expect(await page.getByRole('alert').allTextContents()).toEqual([]);
 });
 
 const phone = { width: 393, height: 852 };
@@ -95,7 +103,13 @@ test.for([
     const register = page.getByRole('button', { name: 'No account? Register' });
     if (use === 'click') await register.click();
     else await register.press('Enter');
-    sqlite?.release();
+    if (sqlite !== null) {
+      // While the app behind the form loads, the way to registration shows that it was taken.
+      await expect.poll(() => register.getAttribute('aria-busy')).toBe('true');
+      await register.getByRole('progressbar', { includeHidden: true }).waitFor();
+      await screenshot(page, 'first-visit-register-loading');
+      sqlite.release();
+    }
     await page.getByRole('textbox', { name: 'Username *' }).waitFor({ timeout: 30_000 });
     // The page pushed first must outlast the app's start: its own route goes in before it.
     await motionsSettled(page);

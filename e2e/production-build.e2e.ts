@@ -55,6 +55,50 @@ async function quartersJpeg(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
+/** Resolves once the app's worker is active and controls `page`. */
+function controlledByWorker(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller !== null) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+/** The interface languages whose own faces the worker keeps, once it has them all. */
+function keptLanguages(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const hit = await (await caches.open('mirel-languages')).match('languages.json');
+    return hit === undefined ? [] : ((await hit.json()) as unknown);
+  });
+}
+
+/** The font files the worker's caches hold. */
+function keptFonts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const fonts: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys())
+        if (request.url.endsWith('.woff2')) fonts.push(new URL(request.url).pathname);
+    return fonts;
+  });
+}
+
+/**
+ * The faces the page has asked for, each with its status. The Chinese faces' rules arrive with their own style
+ * sheet once Chinese is shown; then every face the page's text asks for has loaded or failed.
+ */
+function facesDrawn(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    while (![...document.fonts].some((f) => f.family.includes('Noto Sans SC') && f.status !== 'unloaded')) {
+      await new Promise((resolve) => document.fonts.addEventListener('loading', resolve, { once: true }));
+    }
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.status !== 'unloaded').map((f) => `${f.family} ${f.weight} ${f.status}`);
+  });
+}
+
 describe('the production build', () => {
   it('boots from static files, signs in, starts the signed-in shell offline, under its CSP, with one worker', async () => {
     const { context, page, violations, errors } = await policedPage(await sharedBrowser(), {
@@ -145,10 +189,7 @@ describe('the production build', () => {
       await page.getByRole('textbox', { name: /Password|密码/ }).press('Enter');
       await chatList(page).getByRole('listitem').first().waitFor();
       // The emoji panel is never opened online: only the worker's install can have fetched its files.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await controlledByWorker(page);
 
       await context.setOffline(true);
       await page.reload();
@@ -171,30 +212,55 @@ describe('the production build', () => {
     try {
       await page.goto(url);
       await page.getByRole('textbox', { name: '用户名' }).waitFor();
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await controlledByWorker(page);
+      // The Chinese faces come after the shell, once the page has told the worker its interface is Chinese.
+      await expect.poll(() => keptLanguages(page), { timeout: 30_000 }).toEqual(['zh']);
       // Only the worker's cache may answer offline: the browser's own cache forgets the fonts it fetched.
       await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
 
       await context.setOffline(true);
       await page.reload();
       await page.getByRole('textbox', { name: '用户名' }).waitFor();
-      // The Chinese faces' rules arrive with their own style sheet once Chinese is shown; then every face the
-      // page's text asks for has loaded or failed.
-      const faces = await page.evaluate(async () => {
-        while (
-          ![...document.fonts].some((f) => f.family.includes('Noto Sans SC') && f.status !== 'unloaded')
-        ) {
-          await new Promise((resolve) => document.fonts.addEventListener('loading', resolve, { once: true }));
-        }
-        await document.fonts.ready;
-        return [...document.fonts]
-          .filter((f) => f.status !== 'unloaded')
-          .map((f) => `${f.family} ${f.weight} ${f.status}`);
-      });
+      const faces = await facesDrawn(page);
       expect(faces.filter((f) => !f.endsWith(' loaded'))).toEqual([]);
       expect(faces.some((f) => /^"?Noto Sans SC"? /.test(f))).toBe(true);
       expect(faces.some((f) => f.startsWith('Roboto'))).toBe(true);
       await screenshot(page, 'production-build-offline-zh');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('an English first visit keeps no Chinese faces; once Chinese is chosen the worker keeps them for offline', async () => {
+    const { context, page, errors } = await policedPage(await sharedBrowser(), { reducedMotion: 'reduce' });
+    try {
+      await page.goto(url);
+      await page.getByRole('textbox', { name: 'Username' }).fill('alice');
+      await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
+      await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+      await chatList(page).getByRole('listitem').first().waitFor();
+      await controlledByWorker(page);
+      const english = await keptFonts(page);
+      expect(english.length).toBeGreaterThan(0);
+      expect(english.filter((f) => !/\/assets\/roboto-/.test(f))).toEqual([]);
+      expect(await keptLanguages(page)).toEqual([]);
+
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: /^Language/ }).click();
+      await page.getByRole('dialog', { name: 'Language' }).getByRole('checkbox', { name: '中文' }).click();
+      await page.getByRole('heading', { name: '设置' }).waitFor();
+      await expect.poll(() => keptLanguages(page), { timeout: 30_000 }).toEqual(['zh']);
+      expect((await keptFonts(page)).some((f) => /\/assets\/noto-sans-sc-/.test(f))).toBe(true);
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByRole('tab', { name: '聊天' }).waitFor();
+      const faces = await facesDrawn(page);
+      expect(faces.filter((f) => !f.endsWith(' loaded'))).toEqual([]);
+      expect(faces.some((f) => /^"?Noto Sans SC"? /.test(f))).toBe(true);
+      await screenshot(page, 'production-build-offline-chosen-zh');
       expect(errors).toEqual([]);
     } finally {
       await context.close();

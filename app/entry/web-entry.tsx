@@ -18,6 +18,7 @@ import type { FirstVisitSignIn } from './first-visit/first-visit-sign-in';
 import { firstVisitTarget } from './first-visit/first-visit-target';
 import { pageRoot } from '../shell/page-root';
 import { loadCjkFontsWhenShown } from '../core/design/cjk-fonts';
+import { keepInterfaceLanguageOffline } from './offline-language';
 import { MirelApp } from '../shell/mirel-app';
 import { copyText } from '../core/device/system-clipboard';
 import { BootFailureApp } from '../widgets/feedback/boot-failure-app';
@@ -52,9 +53,12 @@ export async function startWebApp(
   const root = options.root ?? createRoot(pageRoot());
   let runs = 0;
   let firstVisit = options.firstVisit;
+  let stopKeepingLanguage = (): void => undefined;
   const view: BootView = {
     runApp: (app) => {
       loadCjkFontsWhenShown(app.localeNotifier);
+      stopKeepingLanguage();
+      stopKeepingLanguage = keepInterfaceLanguageOffline(app.localeNotifier);
       const show = () => root.render(<MirelApp key={`app-${runs++}`} app={app} />);
       if (firstVisit === undefined) return show();
       // The form stays until it is used, so nothing typed into it is lost. Its root view goes in at once, taking

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faceRules, facesForText } from './interface-faces';
+import { faceRules, facesForText, facesOfFamily } from './interface-faces';
 
 // Rules as the build writes them from the font packages' style sheets (minified, one file per face).
 const face = (family: string, file: string, range?: string) =>
@@ -60,5 +60,15 @@ describe('facesForText', () => {
       'assets/sc-119-700.woff2',
       'assets/sc-90-400.woff2',
     ]);
+  });
+});
+
+describe('facesOfFamily', () => {
+  it('puts the Chinese faces of the interface apart from the shell’s', () => {
+    const rules = faceRules(css);
+    expect(facesOfFamily(rules, facesForText(rules, stack, 'OK 中文，'), 'Noto Sans SC')).toEqual({
+      inFamily: ['assets/sc-119-400.woff2', 'assets/sc-119-700.woff2', 'assets/sc-punct-400.woff2'],
+      others: ['assets/roboto-latin.woff2'],
+    });
   });
 });

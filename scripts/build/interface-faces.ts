@@ -71,3 +71,20 @@ export function facesForText(
   }
   return files;
 }
+
+/** Face files split by family: those of one family and the others. */
+export interface FacesOfFamily {
+  readonly inFamily: readonly string[];
+  readonly others: readonly string[];
+}
+
+/** Splits `files` into the faces `rules` give `family` and the others, each sorted. */
+export function facesOfFamily(
+  rules: readonly FaceRule[],
+  files: Iterable<string>,
+  family: string,
+): FacesOfFamily {
+  const ofFamily = new Set(rules.filter((rule) => rule.family === family).map((rule) => rule.file));
+  const all = [...files].sort();
+  return { inFamily: all.filter((f) => ofFamily.has(f)), others: all.filter((f) => !ofFamily.has(f)) };
+}

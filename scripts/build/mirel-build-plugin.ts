@@ -11,7 +11,8 @@ import type * as ConfigAsset from './config-asset.ts';
 import type { BuildConfig } from './config-asset.ts';
 import { fallbackOf, fontSet } from '../../app/core/design/font-set.ts';
 import { connectOrigins, contentSecurityPolicy, hashSource, headersFor } from './deploy-headers.ts';
-import { faceRules, facesForText } from './interface-faces.ts';
+import { faceRules, facesForText, facesOfFamily, type FacesOfFamily } from './interface-faces.ts';
+import type { OfflineShell } from '../../host/web/offline-cache.ts';
 import { webManifest } from './web-manifest.ts';
 
 const kRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -83,7 +84,7 @@ export function mirelBuild(): Plugin {
     configureServer(server) {
       // The development pages register the same worker (for push), built on request without a shell.
       server.middlewares.use('/sw.js', (_req, res) => {
-        void workerSource({ version: 'dev', files: [] }).then(
+        void workerSource({ version: 'dev', files: [], languages: {} }).then(
           (code) =>
             res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-cache' }).end(code),
           (e: unknown) => res.writeHead(500).end(String(e)),
@@ -108,9 +109,13 @@ export function mirelBuild(): Plugin {
     async writeBundle() {
       const files = listFiles(outDir).filter((f) => !f.endsWith('.map'));
       const faces = interfaceFaces(outDir, files);
-      const shell = files.filter((f) => isShellFile(f) || faces.has(f)).sort();
-      const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 16);
-      writeFileSync(join(outDir, 'sw.js'), await workerSource({ version, files: shell }));
+      const shell = files.filter((f) => isShellFile(f) || faces.others.includes(f)).sort();
+      const languages = { zh: faces.inFamily };
+      const version = createHash('sha256')
+        .update([...shell, ...languages.zh].join('\n'))
+        .digest('hex')
+        .slice(0, 16);
+      writeFileSync(join(outDir, 'sw.js'), await workerSource({ version, files: shell, languages }));
       const page = readFileSync(join(outDir, 'index.html'), 'utf8');
       const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => hashSource(m[1] as string));
       const extra = (process.env.MIREL_CSP_CONNECT ?? '').split(/\s+/).filter((s) => s !== '');
@@ -163,18 +168,24 @@ function isShellFile(file: string): boolean {
   );
 }
 
-// The font files the interface's own strings (in its scripts and pages) draw with, in the app's text stack.
-function interfaceFaces(outDir: string, files: readonly string[]): Set<string> {
+// The font files the interface's own strings (in its scripts and pages) draw with, in the app's text stack: the
+// Chinese faces apart, kept only once the interface is in Chinese.
+function interfaceFaces(outDir: string, files: readonly string[]): FacesOfFamily {
   const read = (f: string) => readFileSync(join(outDir, f), 'utf8');
   const rules = files.filter((f) => f.endsWith('.css')).flatMap((f) => faceRules(read(f)));
   const text = files
     .filter((f) => /\.(js|html)$/.test(f) && f !== 'sw.js')
     .map(read)
     .join('\n');
-  return facesForText(rules, [...new Set([fontSet.text, fontSet.display, ...fallbackOf(fontSet)])], text);
+  const faces = facesForText(
+    rules,
+    [...new Set([fontSet.text, fontSet.display, ...fallbackOf(fontSet)])],
+    text,
+  );
+  return facesOfFamily(rules, faces, fontSet.cjk);
 }
 
-async function workerSource(shell: { version: string; files: readonly string[] }): Promise<string> {
+async function workerSource(shell: OfflineShell): Promise<string> {
   const result = await esbuild({
     entryPoints: [kWorkerEntry],
     bundle: true,

@@ -66,12 +66,24 @@ describe('FirstVisitSignIn', () => {
     expect(calls).toEqual(['signIn alice bad', 'signIn alice good', 'show']);
   });
 
-  it('opens registration in the started app, after it has taken the form\'s place', async () => {
+  it('shows the way to registration busy until the started app has taken the form\'s place and opened it', async () => {
     const form = new FirstVisitSignIn();
+    let notified = 0;
+    form.addListener(() => notified++);
     form.openRegister();
+    expect({ registering: form.registering, busy: form.busy, notified }).toEqual({
+      registering: true,
+      busy: false,
+      notified: 1,
+    });
+    // Meanwhile neither a sign-in nor a second opening goes anywhere.
+    form.submit('alice', 'pw');
+    form.openRegister();
+    expect(form.busy).toBe(false);
     const { t, calls } = target([]);
     form.started(t);
     await settle();
     expect(calls).toEqual(['show', 'openRegister']);
+    expect(form.registering).toBe(false);
   });
 });

@@ -14,20 +14,31 @@ export interface SignInTarget {
   readonly notice: Bilingual | null;
 }
 
+/** What the form waits on: a sign-in's answer, or the app that opens registration. */
+type Pending = 'signIn' | 'register' | null;
+
 /**
  * The sign-in form of a first visit, on screen before the app behind it has started: a submit or the way to
- * registration waits for the app, which then takes the form's place. A failed sign-in keeps this form, with what
- * was typed, and shows why.
+ * registration waits for the app, which then takes the form's place; until then the control used shows that it
+ * is busy. A failed sign-in keeps this form, with what was typed, and shows why.
  */
 export class FirstVisitSignIn extends Emitter implements SignInPort {
-  busy = false;
   error: Bilingual | null = null;
   notice: Bilingual | null = null;
+  private pending: Pending = null;
   private readonly target = new Completer<SignInTarget>();
   private handedOver = false;
 
   override get typeName(): string {
     return 'FirstVisitSignIn';
+  }
+
+  get busy(): boolean {
+    return this.pending === 'signIn';
+  }
+
+  get registering(): boolean {
+    return this.pending === 'register';
   }
 
   /** Whether the app has taken this form's place. */
@@ -44,14 +55,14 @@ export class FirstVisitSignIn extends Emitter implements SignInPort {
   }
 
   readonly submit = (username: string, password: string): void => {
-    if (this.busy || this.handedOver) return;
-    this.busy = true;
+    if (this.pending !== null || this.handedOver) return;
+    this.pending = 'signIn';
     this.error = null;
     this.notifyListeners();
     void this.target.promise
       .then(async (target) => {
         const error = await target.signIn(username, password);
-        this.busy = false;
+        this.pending = null;
         this.error = error;
         if (error === null) this.handOver(target);
         else this.notifyListeners();
@@ -59,9 +70,11 @@ export class FirstVisitSignIn extends Emitter implements SignInPort {
   };
 
   readonly openRegister = (): void => {
-    if (this.busy || this.handedOver) return;
+    if (this.pending !== null || this.handedOver) return;
+    this.pending = 'register';
+    this.notifyListeners();
     void this.target.promise.then((target) => {
-      if (this.handedOver) return;
+      this.pending = null;
       this.handOver(target);
       target.openRegister();
     });

@@ -14,6 +14,10 @@ export function firstVisitTarget(app: App, show: () => void): SignInTarget {
       const auth = app.session.account.auth;
       return auth.user === null ? auth.authError : null;
     },
-    openRegister: () => void app.router.push(new RegisterPage()),
+    openRegister: () => {
+      // A failed sign-in's error is the sign-in form's, not the registration's.
+      app.session.account.auth.clearAuthError();
+      void app.router.push(new RegisterPage());
+    },
   };
 }

@@ -16,6 +16,7 @@ export function AuthForm(): ReactNode {
     <SignInForm
       port={{
         busy,
+        registering: false,
         error: authError,
         notice: storageLossNotice(kept),
         submit: (username, password) => void auth.submitAuth(username, password),

@@ -8,7 +8,10 @@ import { CredentialForm, ErrorLine, Gap, NoticeLine, useControllers } from './fo
 
 /** What the sign-in form shows and where its actions go: the signed-out app, or a first visit still starting. */
 export interface SignInPort {
+  /** A sign-in is under way. */
   readonly busy: boolean;
+  /** The way to registration was taken and its page is still loading. */
+  readonly registering: boolean;
   readonly error: Bilingual | null;
   /** Why the user has to sign in again, when the app knows (the browser deleted its data). */
   readonly notice: Bilingual | null;
@@ -27,9 +30,17 @@ export function SignInForm({ port }: { port: SignInPort }): ReactNode {
       <CredentialFields purpose="signIn" username={c.username} password={c.password} onSubmitted={submit} />
       {port.error !== null && <ErrorLine message={tr(port.error.en, port.error.zh)} />}
       <Gap size={20} />
-      <PrimaryButton label={tr('Login', '登录')} onTap={port.busy ? undefined : submit} loading={port.busy} />
+      <PrimaryButton
+        label={tr('Login', '登录')}
+        onTap={port.busy || port.registering ? undefined : submit}
+        loading={port.busy}
+      />
       <Gap size={12} />
-      <TextLinkButton label={tr('No account? Register', '没有账号？注册')} onTap={() => port.openRegister()} />
+      <TextLinkButton
+        label={tr('No account? Register', '没有账号？注册')}
+        onTap={() => port.openRegister()}
+        loading={port.registering}
+      />
     </CredentialForm>
   );
   return <AuthShell title={tr('Welcome Back', '欢迎回来')} form={form} />;

@@ -221,18 +221,34 @@ export function EnvelopeButton({ label, onTap, loading = false }: Omit<CommonBut
 }
 
 /** An inline text link. */
-export function TextLinkButton({ label, onTap, icon }: { label: string; onTap?: TapAction | undefined; icon?: DesignIcon }) {
-  const color = onTap !== undefined ? colors.brand : withAlpha(colors.brand, 0.5);
+export function TextLinkButton({
+  label,
+  onTap,
+  icon,
+  loading = false,
+}: {
+  label: string;
+  onTap?: TapAction | undefined;
+  icon?: DesignIcon;
+  /** Its action is under way: the link is busy, with a spinner in its icon's place, and taps go nowhere. */
+  loading?: boolean;
+}) {
+  const color = onTap !== undefined || loading ? colors.brand : withAlpha(colors.brand, 0.5);
   return (
     <span style={{ display: 'inline-flex', justifyContent: 'center' }}>
       <TapTarget>
-        <Inert label={label} active={onTap !== undefined} loading={false}>
+        <Inert label={label} active={onTap !== undefined && !loading} loading={loading}>
           <Pressable
-            onTap={onTap}
+            onTap={loading ? whileLoading : onTap}
+            busy={loading}
             shape={roundedRect(8)}
             style={{ display: 'inline-flex', alignItems: 'center', gap: 8, padding: '4px 8px' }}
           >
-            {icon !== undefined && <Icon icon={icon} size={16} color={color} />}
+            {loading ? (
+              <Spinner size={16} color={color} />
+            ) : (
+              icon !== undefined && <Icon icon={icon} size={16} color={color} />
+            )}
             <span style={{ ...textStyleCss(text.link), color: argbToCss(color) }}>{label}</span>
           </Pressable>
         </Inert>
