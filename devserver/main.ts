@@ -1,10 +1,6 @@
-import { join } from 'node:path';
 import { commandLineOptions, type CliOptions } from './cli-options';
 import { DevLog } from './log';
 import { DEFAULT_SEED_PASSWORD, DevServer } from './server';
-
-/** Where development builds read the enciphered server configuration from. */
-export const CONFIG_ASSET = join(import.meta.dirname, '..', 'app', 'assets', 'server_config.bin');
 
 /**
  * Starts the development server as the command line says and prints the sign-in details and one summary line.
@@ -23,7 +19,6 @@ export async function runDevServer(options: CliOptions): Promise<DevServer> {
     hooks: options.hooks,
     log,
     seedPassword: password,
-    configAsset: CONFIG_ASSET,
   });
   const { ports } = server;
   // The seeded accounts are development fixtures; their password is printed so that a developer can sign in.

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decryptServerConfig } from '@shared/net/server-config-cipher';
@@ -10,12 +11,12 @@ const STOP_LIMIT_MS = 10_000;
 // eslint-disable-next-line no-control-regex
 const ANSI_ESCAPE = /\x1b\[[0-9;]*m/g;
 
-let running: ChildProcess | undefined;
+const running: ChildProcess[] = [];
 
 afterEach(() => {
   // A group left behind by a failed test must not outlive it.
-  if (running?.pid !== undefined && groupAlive(running.pid)) process.kill(-running.pid, 'SIGKILL');
-  running = undefined;
+  for (const child of running.splice(0))
+    if (child.pid !== undefined && groupAlive(child.pid)) process.kill(-child.pid, 'SIGKILL');
 });
 
 /** Whether any process of the group `pgid` is still there. */
@@ -44,7 +45,7 @@ function startScript(script: string): Promise<Started> {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  running = child;
+  running.push(child);
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(
@@ -104,7 +105,7 @@ describe('SIGTERM to npm stops the server it started', () => {
     'npm run %s',
     async (script) => {
       const { tcp: port } = await startScript(script);
-      const npm = running!;
+      const npm = running.at(-1)!;
       npm.kill('SIGTERM');
       await exited(npm);
       expect(
@@ -129,5 +130,26 @@ describe('npm start hands the page the ports the server took', () => {
       expect(decryptServerConfig(asset).hosts).toEqual([`localhost:${http}`]);
     },
     START_LIMIT_MS,
+  );
+});
+
+describe('npm start leaves the source tree as it is', () => {
+  /** When the configuration asset in the source tree last changed; undefined while there is none. */
+  const assetInTree = () => statSync(join(ROOT, 'app', 'assets', 'server_config.bin'), { throwIfNoEntry: false })?.mtimeMs;
+
+  it(
+    'two servers started from one clone each hand their pages their own configuration, and write none into it',
+    async () => {
+      const before = assetInTree();
+      const first = await startScript('start');
+      const second = await startScript('start');
+      const served = async ({ page }: Started) =>
+        decryptServerConfig(new Uint8Array(await (await fetch(`${page}assets/server_config.bin`)).arrayBuffer()))
+          .hosts;
+      expect(await served(first)).toEqual([`localhost:${first.http}`]);
+      expect(await served(second)).toEqual([`localhost:${second.http}`]);
+      expect(assetInTree()).toBe(before);
+    },
+    START_LIMIT_MS * 2,
   );
 });

@@ -1,5 +1,3 @@
-import { writeFile, mkdir } from 'node:fs/promises';
-import { dirname } from 'node:path';
 import { allCommands } from './commands/index';
 import type { CommandDef } from './commands/command';
 import { WorldConfig } from './config/world-config';
@@ -46,8 +44,6 @@ export interface DevServerOptions {
   readonly pageSize?: number;
   readonly now?: () => number;
   readonly passwordCost?: PasswordCost;
-  /** Where to write the enciphered configuration for development builds. */
-  readonly configAsset?: string | null;
   /** Extra commands and HTTP routes (the command groups that live in their own files add themselves here). */
   readonly commands?: readonly CommandDef[];
   readonly routes?: (world: World) => readonly HttpRoute[];
@@ -151,10 +147,6 @@ export class DevServer {
 
       const seeded =
         options.seed === false ? null : seedWorld(state, options.seedPassword ?? DEFAULT_SEED_PASSWORD);
-      if (options.configAsset) {
-        await mkdir(dirname(options.configAsset), { recursive: true });
-        await writeFile(options.configAsset, world.config.enciphered());
-      }
       return new DevServer(world, ports, seeded, certificate, hooks, listeners);
     } catch (e) {
       await Promise.all(listeners.map((l) => l.close()));

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { commandLineOptions } from './cli-options';
+import { servedConfigAsset } from './config-asset-plugin';
 import { runDevServer, stopOnSignal } from './main';
 
 // `npm start`: the development server and Vite's server for the web app, in one process. Arguments go to the
@@ -14,9 +15,13 @@ try {
       `curl -s -X POST -H 'Content-Type: application/json' -d '{"staff":"staff"}' http://127.0.0.1:${devServer.ports.http}/hooks/activation-codes`,
   );
   // The page dials the WebSocket port this server took (asked for, or a free one for 0), not the default; Vite hands
-  // VITE_ settings of the environment to the page. The HTTP port reaches it in the configuration asset.
+  // VITE_ settings of the environment to the page. The HTTP port reaches it in the configuration asset, which this
+  // server's own configuration answers.
   process.env.VITE_MIREL_DEV_WS_PORT = String(devServer.ports.ws);
-  const vite = await createServer({ configFile: join(import.meta.dirname, '..', 'vite.config.ts') });
+  const vite = await createServer({
+    configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
+    plugins: [servedConfigAsset(() => devServer.world.config.enciphered())],
+  });
   await vite.listen();
   vite.printUrls();
   stopOnSignal(async () => {

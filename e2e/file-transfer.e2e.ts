@@ -97,7 +97,7 @@ test('the browser uploads an encrypted file in parts from OPFS and downloads, de
   expect(stored.complete).toBe(1);
 });
 
-test('the browser keeps no file from a plain answer whose connection ended early, and keeps the whole one', async ({
+test('the browser keeps no file from a plain answer whose connection ended early or whose size is -1 or 0, and keeps the whole one', async ({
   page,
   baseUrl,
 }) => {
@@ -152,6 +152,13 @@ test('the browser keeps no file from a plain answer whose connection ended early
         () => 'resolved',
         (e: Error) => e.message,
       );
+      // A message that gives the size as -1 or 0 holds the cut body to nothing or to an empty file.
+      const withSize = (size: number) =>
+        files.ensureFile({ ...args, size }).then(
+          () => 'resolved',
+          (e: Error) => e.message,
+        );
+      const [minusOne, zero] = [await withSize(-1), await withSize(0)];
       const row = files.fileLocation(sent.fileId);
       cutAt = undefined;
       const location = await files.ensureFile(args);
@@ -161,6 +168,8 @@ test('the browser keeps no file from a plain answer whose connection ended early
         fileId: sent.fileId,
         checksumLength: sent.checksum.length,
         cut,
+        minusOne,
+        zero,
         rowAfterCut: row === undefined,
         same: back.length === whole.length && back.every((b, i) => b === whole[i]),
       };
@@ -168,11 +177,14 @@ test('the browser keeps no file from a plain answer whose connection ended early
     { modules, signIn: world.pageSignIn('alice') },
   );
   // The upload was given an id, and the cut names it.
-  const { fileId, ...rest } = seen;
+  const { fileId, zero, ...rest } = seen;
   expect(fileId).toMatch(/\S/);
+  // Refused at its first chunk, whatever length the browser hands that in.
+  expect(zero).toMatch(new RegExp(`^DownloadLengthMismatch\\(${fileId}\\): [1-9]\\d* bytes of 0$`));
   expect(rest).toEqual({
     checksumLength: 0,
     cut: `DownloadLengthMismatch(${fileId}): 100000 bytes of 300000`,
+    minusOne: `DownloadSizeInvalid(${fileId}): the message gives the size -1`,
     rowAfterCut: true,
     same: true,
   });

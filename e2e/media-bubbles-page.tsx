@@ -134,8 +134,8 @@ async function uploadMedia(wsPort: number, config: readonly number[], password: 
     files.invalidateLocation(sent.fileId);
     return { fileId: sent.fileId, checksum: sent.checksum, key, iv, size: bytes.length };
   };
-  const fields = (s: Sent) => ({ fileId: s.fileId, key: s.key, iv: s.iv, checksum: s.checksum });
-  const thumbOf = (s: Sent, name: string) => new AssetThumb(s.fileId, s.key, s.iv, s.checksum, name);
+  const fields = (s: Sent) => ({ fileId: s.fileId, key: s.key, iv: s.iv, checksum: s.checksum, size: s.size });
+  const thumbOf = (s: Sent, name: string) => new AssetThumb(s.fileId, s.key, s.iv, s.checksum, name, s.size);
   const photos: Asset[] = [];
   let photoId = '';
   let photoThumbId = '';

@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { AppSessionOptions } from '@app/session/app-session';
 import { bootLocalSession, type BootedSession } from '@app/entry/boot-session';
 import type { AppPushHost } from '@app/core/push/app-push-host';
@@ -10,21 +8,19 @@ import { nodeFileHost } from '@host/node/file-transfer';
 import type { ConfigAssetLoader } from '@app/core/server-config-service';
 import { oamDevUrl } from '@app/core/oam-client';
 import { ValueEmitter } from '@ux/core/value-emitter';
-
-/** The build's enciphered server configuration on disk. */
-export const kConfigAssetPath = join(import.meta.dirname, '..', 'app', 'assets', 'server_config.bin');
+import { devServerConfigAsset } from './dev-config-asset';
 
 /** The heart of the app without a screen. */
 export type Headless = BootedSession;
 
 /**
  * Boots a session owner on the development link (the development endpoint's host and port settings) on the
- * installed host's folders. The window is always focused: there is none. The configuration comes from the asset
- * a running development server wrote, unless the caller hands its own.
+ * installed host's folders. The window is always focused: there is none. The configuration comes from the running
+ * development server, unless the caller hands its own.
  */
 export async function bootHeadless(
   options: AppSessionOptions = {},
-  loadAsset: ConfigAssetLoader = () => readFile(kConfigAssetPath),
+  loadAsset: ConfigAssetLoader = () => devServerConfigAsset(),
 ): Promise<Headless> {
   // No screen: banners and chat openings go nowhere; the signed-in user is the current graph's.
   const owner: { booted?: BootedSession } = {};

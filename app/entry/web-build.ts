@@ -1,13 +1,13 @@
 import type { EnvironmentName } from './app-production';
 import type { ConfigAssetLoader } from '../core/server-config-service';
 
-/** The build's server configuration asset; a development build's is written by the development server first. */
+/** The build's server configuration asset; `npm start` serves its development server's own. */
 export const fetchConfigAsset: ConfigAssetLoader = async () => {
   const response = await fetch('/assets/server_config.bin');
   // A development server answers a missing file with its page.
   if (!response.ok || response.headers.get('content-type')?.startsWith('text/html') === true)
     throw new Error(
-      `The server configuration asset is missing (HTTP ${response.status}): npm start's development server writes it`,
+      `The server configuration asset is missing (HTTP ${response.status}): npm start's development server serves it`,
     );
   return new Uint8Array(await response.arrayBuffer());
 };

@@ -46,14 +46,9 @@ describe('Asset.fromContent', () => {
       thumbBytes: bytes(9, 9),
       key: bytes(1),
     });
-    // A photo carries no name, type, size or duration.
-    expect([a?.name, a?.mimeType, a?.size, a?.duration]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect(a?.thumb).toEqual(new AssetThumb('th', bytes(1), bytes(2), bytes(3), 'th.webp'));
+    // A photo carries no name, type or duration; its size holds its download to its length.
+    expect([a?.name, a?.mimeType, a?.size, a?.duration]).toEqual([undefined, undefined, 42, undefined]);
+    expect(a?.thumb).toEqual(new AssetThumb('th', bytes(1), bytes(2), bytes(3), 'th.webp', 42));
   });
 
   it('gives a photo whose preview is empty neither thumbBytes nor thumb', () => {
@@ -204,7 +199,7 @@ describe('assetFilename', () => {
 });
 
 describe('assetThumbFilename', () => {
-  const thumb = (fileId: string, name: string) => new AssetThumb(fileId, none, none, none, name);
+  const thumb = (fileId: string, name: string) => new AssetThumb(fileId, none, none, none, name, 0);
   it.each([
     ['th', 'poster.jpg', 'poster.jpg'],
     ['th', 'poster', 'th.webp'],

@@ -14,6 +14,8 @@ export class AssetThumb {
     readonly iv: Uint8Array,
     readonly checksum: Uint8Array,
     readonly name: string,
+    /** The preview file's length as its record gives it. */
+    readonly size: number,
   ) {}
 }
 
@@ -82,6 +84,7 @@ export class Asset {
         ...thumbFields(image.thumbnail),
         width: media.width,
         height: media.height,
+        size: media.file.size,
       });
     }
     if (content instanceof proto.ContentContentVideo) {
@@ -139,7 +142,7 @@ function thumbFields(thumbnail: proto.Thumbnail): Pick<AssetFields, 'thumbBytes'
     thumb:
       file.fileId === ''
         ? undefined
-        : new AssetThumb(file.fileId, file.key, file.iv, file.checksum, file.name),
+        : new AssetThumb(file.fileId, file.key, file.iv, file.checksum, file.name, file.size),
   };
 }
 

@@ -90,14 +90,16 @@ export const accountCommands: readonly CommandDef[] = [
     LoginReq,
     async (ctx, req) => {
       let matched: string | null = null;
-      await ctx.peer.whileAnsweringSignIn(() =>
-        ctx.world.signIns.attempt(SignInThrottle.keys(req.username, ctx.peer.address), async () => {
+      await ctx.world.signIns.attempt(
+        SignInThrottle.keys(req.username, ctx.peer.address),
+        async () => {
           const user = ctx.state.users.byUsername(req.username);
           if (user === undefined) return false;
           const held = heldPassword(user);
           if (await verifyPassword(req.password, held)) matched = held;
           return matched !== null;
-        }),
+        },
+        () => !ctx.peer.isClosed,
       );
       return matched;
     },

@@ -72,4 +72,24 @@ describe('SignInThrottle', () => {
     vi.advanceTimersByTime(SIGN_IN_MEMORY_MS + 1);
     expect(await checkTimes(throttle, keys, [false, false])).toEqual([0, 250]);
   });
+
+  it('skips, at once and uncounted, a guess whose connection closed while it waited', async () => {
+    const throttle = new SignInThrottle();
+    const keys = SignInThrottle.keys('bob', '10.0.0.1');
+    const start = Date.now();
+    const checked: string[] = [];
+    const guess = (name: string, wanted: boolean) =>
+      throttle.attempt(
+        keys,
+        () => {
+          checked.push(`${name} at ${Date.now() - start}`);
+          return Promise.resolve(false);
+        },
+        () => wanted,
+      );
+    const done = Promise.all([guess('first', true), guess('gone', false), guess('third', true)]);
+    await vi.runAllTimersAsync();
+    expect(await done).toEqual([false, false, false]);
+    expect(checked).toEqual(['first at 0', 'third at 250']);
+  });
 });

@@ -25,8 +25,16 @@ export class SignInThrottle {
     return [`${address} ${account}`];
   }
 
-  /** Runs `check` once the keys' earlier attempts and their delays are over; resolves what it found. */
-  async attempt(keys: readonly string[], check: () => Promise<boolean>): Promise<boolean> {
+  /**
+   * Runs `check` once the keys' earlier attempts and their delays are over; resolves what it found. An attempt
+   * whose asker is gone by then (`wanted` says no) is skipped at once, uncounted: otherwise the guesses of closed
+   * connections would queue without end, each holding the next for the longest delay.
+   */
+  async attempt(
+    keys: readonly string[],
+    check: () => Promise<boolean>,
+    wanted: () => boolean = () => true,
+  ): Promise<boolean> {
     const before = Promise.all(keys.map((key) => this.tails.get(key) ?? Promise.resolve()));
     let release!: () => void;
     const mine = new Promise<void>((resolve) => (release = resolve));
@@ -35,6 +43,10 @@ export class SignInThrottle {
       for (const key of keys) if (this.tails.get(key) === mine) this.tails.delete(key);
     });
     await before;
+    if (!wanted()) {
+      release();
+      return false;
+    }
     let correct = false;
     try {
       correct = await check();

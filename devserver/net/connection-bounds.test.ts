@@ -12,14 +12,12 @@ import {
   LoginReq,
   LoginResp,
 } from '@shared/proto/messages';
-import { Status } from '@shared/net/status';
 import {
   FRAME_TIMEOUT_MS,
   HANDSHAKE_TIMEOUT_MS,
   IDLE_TIMEOUT_MS,
   MAX_PENDING_CONNECTIONS_PER_ADDRESS,
   MAX_UNSENT_BYTES,
-  SIGN_IN_DELAY_MS,
   SIGN_IN_TIMEOUT_MS,
 } from '../limits';
 import type { DevServer } from '../server';
@@ -155,17 +153,17 @@ describe('connections from one address', () => {
     return clients;
   }
 
+  function connectReq(): ConnectReq {
+    return new ConnectReq({ deviceInfo: new DeviceInfo({ deviceModel: 'test' }), serverConfigVersion: 0 });
+  }
+
   function login(c: RawClient, password: string): Promise<RawResponse> {
     return c.request(Command.login, new LoginReq({ username: 'bob', password }));
   }
 
   it(`past ${cap} waiting to sign in, the new one is closed and a slow client that sent CONNECT keeps its place`, async () => {
     const slow = await client();
-    await slow.call(
-      Command.connect,
-      new ConnectReq({ deviceInfo: new DeviceInfo({ deviceModel: 'test' }), serverConfigVersion: 0 }),
-      ConnectResp,
-    );
+    await slow.call(Command.connect, connectReq(), ConnectResp);
     const others = await waiting(cap - 1);
     await serverHolds(cap);
     const excess = await client();
@@ -181,21 +179,32 @@ describe('connections from one address', () => {
     expect((await slow.request(Command.heartbeat)).status).toBe(0);
   });
 
-  it('does not count a connection whose LOGIN waits for its answer', async () => {
-    const others = await waiting(cap - 1);
-    const slow = await client();
-    await serverHolds(cap);
+  it('counts a connection whose LOGIN waits behind wrong passwords, and another address signs in at once', async () => {
     fakeTimers();
-    // A wrong password holds the next LOGIN of the account back for the throttle's delay.
-    expect((await login(slow, 'wrong123')).status).toBe(Status.wrongPassword);
-    const answer = login(slow, TEST_PASSWORD);
-    const peer = server.world.registry.all().at(-1)!;
-    await vi.waitFor(() => expect(peer.answeringSignIn).toBe(true));
-    const next = await client();
-    await serverHolds(cap + 1);
-    await closedSoon(await client());
-    expect(next.closed || slow.closed || others.some((c) => c.closed)).toBe(false);
-    vi.advanceTimersByTime(SIGN_IN_DELAY_MS);
-    expect((await answer).status).toBe(0);
+    const slow = await client();
+    await slow.call(Command.connect, connectReq(), ConnectResp);
+    // Each guesses a wrong password for one account: past the first, their LOGINs wait in the throttle.
+    const guessers: RawClient[] = [];
+    for (let i = 0; i < 2 * cap; i++) {
+      const c = await client();
+      void c.request(Command.connect, connectReq()).catch(() => {});
+      void login(c, 'wrong123').catch(() => {});
+      guessers.push(c);
+    }
+    await vi.waitFor(() => expect(guessers.filter((c) => !c.closed)).toHaveLength(cap - 1));
+    expect(guessers.slice(0, cap - 1).some((c) => c.closed)).toBe(false);
+    expect(server.world.registry.all()).toHaveLength(cap);
+    // The throttle's clock stands still: an answer now is one that did not wait for it.
+    const elsewhere = await RawClient.open(server.ports.tcp, '127.0.0.2');
+    opened.push(elsewhere);
+    await elsewhere.call(Command.connect, connectReq(), ConnectResp);
+    expect((await login(elsewhere, TEST_PASSWORD)).status).toBe(0);
+    const { user, token } = await slow.call(
+      Command.login,
+      new LoginReq({ username: 'alice', password: TEST_PASSWORD }),
+      LoginResp,
+    );
+    await slow.call(Command.auth, new AuthReq({ uid: user.uid, token }), AuthResp);
+    expect((await slow.request(Command.heartbeat)).status).toBe(0);
   });
 });

@@ -46,7 +46,6 @@ export class Peer {
   uid = 0;
   sessionId: string | null = null;
   isClosed = false;
-  private signInsAnswering = 0;
   private readonly reader = new FrameReader();
   private readonly closeHandlers: (() => void)[] = [];
   private readonly signInHandlers: (() => void)[] = [];
@@ -133,21 +132,6 @@ export class Peer {
     this.sessionId = sessionId;
     clearTimeout(this.signInTimer);
     for (const handler of this.signInHandlers.splice(0)) handler();
-  }
-
-  /** Whether a sign-in request of this connection is being answered (its password checked, perhaps throttled). */
-  get answeringSignIn(): boolean {
-    return this.signInsAnswering > 0;
-  }
-
-  /** Runs `answer`, the work of a sign-in request, with the connection marked as waiting for it. */
-  async whileAnsweringSignIn<T>(answer: () => Promise<T>): Promise<T> {
-    this.signInsAnswering++;
-    try {
-      return await answer();
-    } finally {
-      this.signInsAnswering--;
-    }
   }
 
   /** Runs `handler` once, when the connection first signs in. */

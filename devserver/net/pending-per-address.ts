@@ -3,7 +3,8 @@ import type { Peer } from './peer';
 /**
  * The connections of each address that have not signed in yet. Once `cap` of them wait, a new one is closed: the
  * waiting ones stay, so that a client opening sockets in a loop cannot evict one whose user takes a while to sign
- * in. A connection whose sign-in request is being answered does not count; one leaves when it signs in or closes.
+ * in. A connection whose LOGIN waits for its answer (perhaps held back by wrong passwords) still counts; one leaves
+ * when it signs in or closes.
  */
 export class PendingPerAddress {
   private readonly byAddress = new Map<string, Set<Peer>>();
@@ -14,9 +15,8 @@ export class PendingPerAddress {
   admit(peer: Peer): void {
     const address = peer.address;
     let pending = this.byAddress.get(address);
-    const waiting = pending === undefined ? 0 : [...pending].filter((p) => !p.answeringSignIn).length;
-    if (waiting >= this.cap) {
-      peer.drop(`${waiting} connections from ${address} wait to sign in`);
+    if (pending !== undefined && pending.size >= this.cap) {
+      peer.drop(`${pending.size} connections from ${address} wait to sign in`);
       return;
     }
     if (pending === undefined) this.byAddress.set(address, (pending = new Set()));

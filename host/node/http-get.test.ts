@@ -1,7 +1,7 @@
 import { randomFillSync } from 'node:crypto';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { createServer as createTlsServer, Server as TlsServer } from 'node:tls';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTlsCertificate, type TlsCertificate } from '../../devserver/net/tls-certificate';
 import { httpGet, receivedChunks } from './http-get';
 
@@ -279,14 +279,16 @@ describe('httpGet', () => {
   });
 
   it('closes the connection when the reader cancels the body', async () => {
-    let closed: Promise<unknown> | undefined;
+    let served: Socket | undefined;
     const port = await serve((s) => {
-      closed = new Promise((resolve) => s.once('close', resolve));
+      served = s;
       s.write('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc');
     });
     const response = await httpGet(`http://127.0.0.1:${port}/x`);
+    // The body has 7 bytes to come: only the cancel can end the connection now.
+    expect(served?.closed, 'the connection before the cancel').toBe(false);
     await response.body!.cancel();
-    await closed;
+    await vi.waitFor(() => expect(served?.closed, 'the connection after the cancel').toBe(true));
   });
 });
 

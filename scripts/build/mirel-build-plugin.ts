@@ -17,7 +17,8 @@ import { webManifest } from './web-manifest.ts';
 
 const kRoot = fileURLToPath(new URL('../..', import.meta.url));
 const kWorkerEntry = join(kRoot, 'host', 'web', 'app-worker.ts');
-const kConfigAsset = 'assets/server_config.bin';
+/** Where a page finds the enciphered server configuration: the build's own file, or `npm start`'s in memory. */
+export const kConfigAsset = 'assets/server_config.bin';
 /** Written beside the build: the headers a host must send, by path pattern (the preview server applies them). */
 const kHeadersFile = 'headers.json';
 const kCompressible = new Set([
@@ -64,7 +65,7 @@ export function mirelBuild(): Plugin {
     name: 'mirel-build',
     async config(_, { command }) {
       if (command !== 'build') return;
-      // Read only by a build (the development server writes its own asset), through tsx for the path aliases.
+      // Read only by a build (`npm start` serves its own server's asset), through tsx for the path aliases.
       const module = (await tsImport('./config-asset.ts', import.meta.url)) as typeof ConfigAsset;
       configOfBuild = module.buildConfig();
       // The browser reads the same settings under their build names.

@@ -11,6 +11,9 @@ import {
   scriptedGets,
   type FileServiceRig,
 } from './file-service.fixture';
+import { FileInfo } from '@shared/proto/messages';
+import { Reader } from '@shared/proto/reader';
+import { hexBytes } from '@shared/proto/testing/hex';
 import type { DownloadArgs } from './file-controller';
 
 let rig: FileServiceRig | undefined;
@@ -248,20 +251,67 @@ describe('download: only a whole body is the file', () => {
     expect(await readdir(join(rig.cacheRoot, 'files', 'f1'))).toEqual([]);
   });
 
-  it.each([
-    ['the checksum its message gives', md5(plain), plain.length],
-    ['no checksum and no size', none, 0],
-  ])('a whole plaintext answer without a length, with %s, is the file', async (_, checksum, size) => {
+  it('a whole plaintext answer without a length, with the checksum its message gives, is the file', async () => {
     const { rig } = await rigWith(() => ok(plain, {}));
     const location = await rig.service.ensureFile({
       fileId: 'p',
-      checksum,
+      checksum: md5(plain),
       iv: none,
       key: none,
       name: 'p.bin',
-      size,
+      size: plain.length,
     });
     expect(Buffer.compare(await readFile(location.path), plain)).toBe(0);
+  });
+});
+
+describe("download: the message's size", () => {
+  const none = new Uint8Array(0);
+  const body = new Uint8Array(nodeRandom(100_000));
+  // A FileInfo of file id "p" and the size field (2) as the wire carries it; no checksum, so only the size
+  // stands between a cut body and the file.
+  const sizes = {
+    minusOne: '0a 01 70 10 ff ff ff ff ff ff ff ff ff 01',
+    zero: '0a 01 70 10 00',
+    absent: '0a 01 70',
+    cut: '0a 01 70 10 e0 a7 12', // 300,000
+  };
+
+  const refused: [string, string, string, number][] = [
+    ['-1, before any request', sizes.minusOne, 'DownloadSizeInvalid(p): the message gives the size -1', 0],
+    ['0, with a body', sizes.zero, 'DownloadLengthMismatch(p): 100000 bytes of 0', 1],
+    ['absent (read as 0), with a body', sizes.absent, 'DownloadLengthMismatch(p): 100000 bytes of 0', 1],
+    ['300,000, with 100 KB of it', sizes.cut, 'DownloadLengthMismatch(p): 100000 bytes of 300000', 1],
+  ];
+  it.each(
+    refused.flatMap(([name, ...rest]) => [
+      [`${name}, in an answer without a length`, {}, ...rest] as const,
+      [`${name}, in an answer whose length is the body's`, { 'content-length': '100000' }, ...rest] as const,
+    ]),
+  )('a size of %s is refused and leaves no file', async (_, headers, record, text, requests) => {
+    const info = FileInfo.decode(new Reader(hexBytes(record)));
+    const { rig, urls } = await rigWith(() => ok(body, headers));
+    const args = { fileId: info.fileId, checksum: none, iv: none, key: none, name: 'p.bin', size: info.size };
+    await expect(rig.service.ensureFile(args)).rejects.toThrow(text);
+    expect(urls).toHaveLength(requests);
+    const folder = join(rig.cacheRoot, 'files', 'p');
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+    expect(rig.db.getFileLocationRow('p')).toBeUndefined();
+  });
+
+  it('a size of 0 with an empty body is an empty file', async () => {
+    const info = FileInfo.decode(new Reader(hexBytes(sizes.zero)));
+    const { rig } = await rigWith(() => ok(none));
+    const location = await rig.service.ensureFile({
+      fileId: info.fileId,
+      checksum: none,
+      iv: none,
+      key: none,
+      name: 'p.bin',
+      size: info.size,
+    });
+    expect((await readFile(location.path)).length).toBe(0);
+    expect(rig.db.getFileLocationRow('p')).toBeDefined();
   });
 });
 

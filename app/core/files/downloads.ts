@@ -4,7 +4,12 @@ import type { DownloadArgs } from './file-controller';
 import { errorText, ignoringErrors, type FileContext } from './file-context';
 import { checksumMatches } from './file-crypto';
 import { FileDownload } from './file-download';
-import { ChecksumMismatchException, DownloadLengthMismatch, FileUrlExpiredException } from './file-errors';
+import {
+  ChecksumMismatchException,
+  DownloadLengthMismatch,
+  DownloadSizeInvalid,
+  FileUrlExpiredException,
+} from './file-errors';
 import type { FileUrls } from './file-urls';
 import { DownloadGate } from './download-gate';
 import { hex } from './upload-drive';
@@ -113,6 +118,8 @@ export class Downloads {
         }
       }
       this.ctx.debug(`[download] CACHE-MISS fileId=${fileId}`);
+      // The body is held to the message's size; a size no file can have leaves nothing to hold it to.
+      if (!Number.isSafeInteger(args.size) || args.size < 0) throw new DownloadSizeInvalid(fileId, args.size);
       const target = await this.cache.prepareFilePath(fileId, name);
       this.ctx.debug(`[download] QUEUED fileId=${fileId} pri=${download.priority}`);
       await this.downloadGate.acquire(fileId, download.priority, () => {
@@ -215,9 +222,9 @@ export class Downloads {
     const cancelled = new DownloadStopped();
     let count = 0;
     // A body that ends early (an answer without a length read to a closed connection) or runs on past the
-    // message's size is not the file; a size of 0 is a message that gives none.
+    // message's size is not the file; a size of 0 is an empty file.
     const lengthChecked = (ended: boolean) => {
-      if (a.size > 0 && (count > a.size || (ended && count < a.size)))
+      if (count > a.size || (ended && count < a.size))
         throw new DownloadLengthMismatch(a.fileId, a.size, count);
     };
     // Each chunk is counted and told before it is handed on: a host may move its memory away.

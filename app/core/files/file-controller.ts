@@ -19,7 +19,7 @@ export interface DownloadArgs {
   readonly iv: Uint8Array;
   readonly key: Uint8Array;
   readonly name: string;
-  /** The file's length as its message gives it; 0 when the message gives none. */
+  /** The file's length as its message gives it (0: an empty file); the body must be exactly this long. */
   readonly size: number;
   readonly priority?: number;
   readonly kind?: FileLocationKind;

@@ -65,6 +65,20 @@ export class DownloadLengthMismatch extends Error {
   }
 }
 
+/** The file's message gives a size no file can have (negative, or not a whole number). */
+export class DownloadSizeInvalid extends Error {
+  constructor(
+    readonly fileId: string,
+    readonly size: number,
+  ) {
+    super(`DownloadSizeInvalid(${fileId}): the message gives the size ${size}`);
+    this.name = 'DownloadSizeInvalid';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The server reports the file deleted. */
 export class FileNoLongerAvailable extends Error {
   constructor(readonly fileId: string) {

@@ -140,7 +140,7 @@ describe('file transfer through the development server over HTTP', () => {
           iv: uploaded.iv,
           key: uploaded.key,
           name: 'a',
-          size: 0,
+          size: 3,
         }),
       ).rejects.toThrow(`ChecksumMismatchException(${uploaded.fileId})`);
       expect(await readdir(join(rig.cacheRoot, 'files', uploaded.fileId))).toEqual([]);

@@ -86,7 +86,7 @@ describe('download host lookup', () => {
     const none = new Uint8Array(0);
     const download = (id: string) =>
       rig!.service
-        .ensureFile({ fileId: id, checksum: none, iv: none, key: none, name: id, size: 0 })
+        .ensureFile({ fileId: id, checksum: none, iv: none, key: none, name: id, size: 1 })
         .then((l) => l.path)
         .catch((e: Error) => `failed: ${e.message}`);
     return { clock, asked, download, lines: rig.lines };

@@ -54,7 +54,7 @@ export class RemoteImageProvider implements ImageProvider {
     readonly contentKey: Uint8Array,
     readonly iv: Uint8Array,
     readonly checksum: Uint8Array,
-    /** The file's length as its record gives it; 0 when none. */
+    /** The file's length as its record gives it (0: an empty file). */
     readonly size: number,
     readonly priority = 0,
   ) {}

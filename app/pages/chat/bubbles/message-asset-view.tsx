@@ -76,7 +76,7 @@ function MediaTile({ state, env, asset, size, radius }: { state: MessageAssetVie
   const video = asset.kind === AssetType.video;
   const thumb = asset.thumb;
   const thumbProvider = useMemo(
-    () => (thumb === undefined ? null : new RemoteImageProvider(thumb.fileId, env.images, assetThumbFilename(thumb), thumb.key, thumb.iv, thumb.checksum, 0, thumbPriority)),
+    () => (thumb === undefined ? null : new RemoteImageProvider(thumb.fileId, env.images, assetThumbFilename(thumb), thumb.key, thumb.iv, thumb.checksum, thumb.size, thumbPriority)),
     [thumb, env],
   );
   const thumbImage = useImage(thumbProvider);
