@@ -266,6 +266,7 @@ test('screenshots: light and dark, English and Chinese, reduced motion', async (
   });
   await expect.poll(() => page.locator('[data-seam="envelope"] [data-caption="title"]').textContent()).toBe('红包');
   expect(await page.locator('.message-stamp').first().textContent()).toMatch(/^\d\d:\d\d$/);
+  expect(await page.locator('.message-stamp', { hasText: /edited|编辑/ }).allTextContents()).toEqual([expect.stringMatching(/^已编辑 \d\d:\d\d/)]);
   await screenshot(page, 'message-views-dark-zh');
   await expectNoSeriousViolations(page, 'message views, dark');
 });
