@@ -99,7 +99,7 @@ test('select two, caption one, send: onSend gets both with the caption, and the 
   await page.getByLabel('Add a caption...').evaluate((field) => {
     const counted = field as HTMLElement & { enters?: number };
     counted.enters = 0;
-    field.addEventListener('keydown', (e) => e.key === 'Enter' && counted.enters!++);
+    field.addEventListener('keydown', (e) => (e as KeyboardEvent).key === 'Enter' && counted.enters!++);
   });
   const enters = () => page.getByLabel('Add a caption...').evaluate((field) => (field as HTMLElement & { enters?: number }).enters);
   // A double tap on send (the field's Enter twice) sends once; so does a third Enter once the guard's 1500 ms
