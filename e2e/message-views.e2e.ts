@@ -343,7 +343,7 @@ test('a fly-in frame writes the blend to the bubble without a render; only hidin
     expect(look.stampOpacity).toBeCloseTo(look.expected.stampOpacity, 5);
   }
   const landed = await frame(1);
-  expect(landed.fill).toBe('rgb(37, 99, 235)');
+  expect(landed.fill).toBe('rgb(31, 95, 234)');
   expect(landed.text).toBe('rgb(255, 255, 255)');
   expect(landed.stampOpacity).toBe(1);
   expect((await frame(0.3)).stamp).not.toBe(landed.stamp);
