@@ -2,54 +2,29 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 import type { Argb } from '@app/core/design/argb';
-import { DesignColors } from '@app/core/design/design-colors';
-import { darkPalette, lightPalette, type ColorToken } from '@app/core/design/palette';
+import { darkPalette, type ColorToken } from '@app/core/design/palette';
 import { expect } from './harness';
 
 type Pair = readonly [fg: ColorToken, bg: ColorToken];
 
 /**
- * Colour pairs the palette itself prescribes, which axe measures just under 4.5:1. Each is kept as the design
- * sets it; the reason says why the pair is acceptable there.
+ * The only colour pairs of the palette under 4.5:1, all in the dark palette: the accent and the danger red as text
+ * on the dark page. Each is also the fill under white text (buttons, the own bubble, badges), and no one colour is
+ * both light enough for the one and dark enough for the other.
  */
-const prescribed: readonly { reason: string; pairs: readonly Pair[] }[] = [
-  {
-    reason: 'secondary text (footnotes, hints, captions) on the muted fill and the page background',
-    pairs: [
-      ['textSecondary', 'fill'],
-      ['textSecondary', 'scaffold'],
-    ],
-  },
-  {
-    reason: 'the accent on its own soft fill and on the surface (links, selected pills)',
-    pairs: [
-      ['brand', 'brandSoft'],
-      ['brand', 'surface'],
-    ],
-  },
-  { reason: 'the danger red of error lines on the page background', pairs: [['destructive', 'scaffold']] },
+const darkAccentTexts: readonly Pair[] = [
+  ['brand', 'surface'],
+  ['brand', 'scaffold'],
+  ['brand', 'brandSoft'],
+  ['destructive', 'surface'],
+  ['destructive', 'scaffold'],
 ];
-
-// The own bubble's stamp and delivery glyph: white at 0.75 over the own fill, as the bubble's foreground sets it.
-const ownStampOnOwnFill = '#c9d8fa #2563eb';
 
 const hex = (argb: Argb) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
-// Both palettes' pairs, and every avatar hue on its pastel: initials are drawn in the hue itself.
 const prescribedHex = new Set(
-  [lightPalette, darkPalette].flatMap((palette) => {
-    const colors = new DesignColors();
-    colors.palette = palette;
-    const named = prescribed
-      .flatMap((p) => p.pairs)
-      .map(([fg, bg]) => `${hex(colors[fg])} ${hex(colors[bg])}`);
-    const avatars = palette.avatarColors.map((_, seed) => {
-      const { foreground, background } = colors.avatar(seed, false);
-      return `${hex(foreground)} ${hex(background)}`;
-    });
-    return [...named, ...avatars];
-  }),
-).add(ownStampOnOwnFill);
+  darkAccentTexts.map(([fg, bg]) => `${hex(darkPalette.colors[fg])} ${hex(darkPalette.colors[bg])}`),
+);
 
 interface ContrastData {
   readonly fgColor?: string;

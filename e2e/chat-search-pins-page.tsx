@@ -22,16 +22,21 @@ const texts = new Map<number, string>([
   [7, 'Refunds are paid within five working days'],
   [9, 'Welcome to the support group!'],
 ]);
+/** The first of the many pins `mountPins` can add; each has a short text of its own. */
+const manyFrom = 100;
+const textOf = (id: number): string | undefined => texts.get(id) ?? (id >= manyFrom ? `Pinned note ${id - manyFrom + 1}` : undefined);
 
 // Pinned ids in the dialog's order, most recent pin last; id 11 is not held, so it counts but shows no row.
 class FakeBloc extends Emitter {
-  pinnedIds = [5, 11, 7, 9];
+  constructor(public pinnedIds: number[]) {
+    super();
+  }
   // No held message changes here but by a pin's going.
   readonly changes = new EventEmitter<string>().event;
   get pins() {
     return {
       count: this.pinnedIds.length,
-      live: [...this.pinnedIds].reverse().flatMap((id) => (texts.has(id) ? [new Message({ dialogId: 'G-3', messageId: id })] : [])),
+      live: [...this.pinnedIds].reverse().flatMap((id) => (textOf(id) !== undefined ? [new Message({ dialogId: 'G-3', messageId: id })] : [])),
     };
   }
   unpin(id: number): void {
@@ -52,8 +57,11 @@ function Shown({ screen, closed }: { screen: PinListScreen; closed: ValueEmitter
   return useValue(closed) ? <p>closed</p> : screen.buildPresenter();
 }
 
-/** Mounts the pin list once the fonts are in. */
-export async function mountPins({ dark = false }: { dark?: boolean } = {}): Promise<Harness> {
+/**
+ * Mounts the pin list once the fonts are in: the four pins above, or `pins` short ones instead; as a full page in
+ * a 393 x 600 box, or as the wide screen's dialog over the whole window.
+ */
+export async function mountPins({ dark = false, dialog = false, pins }: { dark?: boolean; dialog?: boolean; pins?: number } = {}): Promise<Harness> {
   installFrames();
   installView();
   motion.bind();
@@ -65,9 +73,9 @@ export async function mountPins({ dark = false }: { dark?: boolean } = {}): Prom
   if (dark) theme.setMode('dark');
   await document.fonts.ready;
   const calls: string[] = [];
-  const bloc = new FakeBloc();
-  const screen = new PinListScreen(bloc, false, (id) => calls.push(`locate ${id}`), (m) =>
-    new MessageContent({ rich: new Rich(texts.get(m.messageId) ?? '', { links: [] }) }),
+  const bloc = new FakeBloc(pins === undefined ? [5, 11, 7, 9] : Array.from({ length: pins }, (_, i) => manyFrom + i));
+  const screen = new PinListScreen(bloc, dialog, (id) => calls.push(`locate ${id}`), (m) =>
+    new MessageContent({ rich: new Rich(textOf(m.messageId) ?? '', { links: [] }) }),
   );
   const closed = new ValueEmitter(false);
   screen.detached = () => {
@@ -75,7 +83,7 @@ export async function mountPins({ dark = false }: { dark?: boolean } = {}): Prom
     closed.value = true;
   };
   const box = document.createElement('div');
-  box.style.cssText = 'position: relative; width: 393px; height: 600px';
+  box.style.cssText = dialog ? 'position: fixed; inset: 0' : 'position: relative; width: 393px; height: 600px';
   document.body.style.margin = '0';
   document.body.append(box);
   flushSync(() => createRoot(box).render(<Shown screen={screen} closed={closed} />));

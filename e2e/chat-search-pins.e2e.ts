@@ -5,16 +5,16 @@ import { expect, repoPath, screenshot, test } from './harness';
 
 const helpers = repoPath('e2e/chat-search-pins-page.tsx');
 
-async function mount(page: Page, baseUrl: string, dark = false): Promise<void> {
+async function mount(page: Page, baseUrl: string, { dark = false, dialog = false, pins }: { dark?: boolean; dialog?: boolean; pins?: number } = {}): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.setViewportSize({ width: 393, height: 600 });
+  await page.setViewportSize(dialog ? { width: 1280, height: 800 } : { width: 393, height: 600 });
   await page.goto(baseUrl);
   await page.evaluate(
-    async ({ path, dark }) => {
+    async ({ path, options }) => {
       const module = await __importModule<typeof PinsPage>(path);
-      await module.mountPins({ dark });
+      await module.mountPins(options);
     },
-    { path: helpers, dark },
+    { path: helpers, options: { dark, dialog, pins } },
   );
   await page.locator('[data-pins="row"]').first().waitFor();
 }
@@ -43,7 +43,7 @@ test('the pin list shows the newest pin first, counts every pinned id, clamps to
 });
 
 test('the pin list closes itself when the last pin goes; dark screenshot', async ({ page, baseUrl }) => {
-  await mount(page, baseUrl, true);
+  await mount(page, baseUrl, { dark: true });
   await screenshot(page, 'chat-search-pins-dark');
   await expectNoSeriousViolations(page, 'pin list, dark');
   await page.evaluate(() => {
@@ -52,4 +52,35 @@ test('the pin list closes itself when the last pin goes; dark screenshot', async
   });
   expect(await calls(page)).toEqual(['closed']);
   await page.getByText('closed').waitFor();
+});
+
+test.for([
+  { pins: 1, fits: true },
+  { pins: 40, fits: false },
+])('the pin list dialog with $pins pins fits its content, up to 80 % of the window', async ({ pins, fits }, { page, baseUrl }) => {
+  await mount(page, baseUrl, { dialog: true, pins });
+  const dialog = page.getByRole('dialog', { name: 'Pinned messages' });
+  await expect.poll(() => page.locator('[data-pins="row"]').count()).toBe(pins);
+  const measured = await dialog.evaluate((box) => {
+    const list = box.querySelector('[data-pins="count"]')!.parentElement!;
+    return { height: box.getBoundingClientRect().height, content: list.scrollHeight, shown: list.clientHeight, window: innerHeight };
+  });
+  if (fits) {
+    // Header band, one row and the counter: the dialog is as tall as they are, and nothing scrolls.
+    expect(measured.height).toBeCloseTo(measured.content, 0);
+    expect(measured.height).toBeLessThan(0.8 * measured.window);
+  } else {
+    expect(measured.height).toBeCloseTo(0.8 * measured.window, 0);
+    expect(measured.content).toBeGreaterThan(measured.shown);
+    // The last row and the counter scroll into reach.
+    await page.locator('[data-pins="count"]').scrollIntoViewIfNeeded();
+    await expect(page.locator('[data-pins="count"]').textContent()).resolves.toBe(`${pins} / 100`);
+    expect(await page.locator('[data-pins="count"]').evaluate((count) => {
+      const box = count.closest('[role="dialog"]')!.getBoundingClientRect();
+      const own = count.getBoundingClientRect();
+      return own.top >= box.top && own.bottom <= box.bottom + 0.5;
+    })).toBe(true);
+  }
+  await screenshot(page, `chat-search-pins-dialog-${pins}`);
+  await expectNoSeriousViolations(page, `pin list dialog, ${pins} pins`);
 });

@@ -242,7 +242,7 @@ test('the bar: attach shows until the field is active, the edit strip reads "[Ph
   await field(page).click();
   await expect.poll(() => attach.count()).toBe(0);
   const box = page.getByTestId('composer-field-box');
-  expect(await box.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe('rgb(37, 99, 235)');
+  expect(await box.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe('rgb(31, 95, 234)');
   await page.keyboard.type('  ');
   // White space alone sends nothing: send stays off.
   expect(await page.getByTestId('composer-send').isDisabled()).toBe(true);

@@ -7,6 +7,9 @@ import { Icon } from '../app/core/design/icon';
 import { installFrames } from '../host/web/frames';
 import { installVideo } from '../host/web/video';
 import { MediaSheetScreen } from '../app/widgets/overlays/media-sheet-screen';
+import type { App } from '../app/shell/app';
+import { setApp } from '../app/shell/app-global';
+import { MirelMediaHost, MirelMediaInsets } from '../app/shell/mirel-media-host';
 import { Screen } from '../ux/src/navi/screen';
 import { XRouter } from '../ux/src/navi/x-router';
 import { ScreenStack } from '../ux/src/react/navi/screen-stack';
@@ -47,19 +50,18 @@ class ScriptedDownload extends Emitter implements VideoFetcher {
   }
 }
 
-const chinese = {
-  edit: '编辑',
-  delete: '删除',
-  play: '播放',
-  pause: '暂停',
-  videoPosition: '视频进度',
-  videoLoading: '正在加载视频',
-};
+/** The video page's texts as the app's own media host gives them in Chinese, under a stand-in app that speaks it. */
+function chinese(): Partial<MediaHost> {
+  setApp({ tr: (_en: string, zh: string) => zh } as Pick<App, 'tr'> as App);
+  const app = new MirelMediaHost(new MirelMediaInsets());
+  const { share, edit, delete: remove, play, pause, videoPosition, videoLoading, pictureInPicture, playbackSpeed } = app;
+  return { share, edit, delete: remove, play, pause, videoPosition, videoLoading, pictureInPicture, playbackSpeed };
+}
 
 /** The test's media host: the app's icons, and the app's sheet pushed on the page's router. */
 function harnessHost(language: 'en' | 'zh', router: XRouter): MediaHost {
   return fakeMediaHost({
-    ...(language === 'zh' ? chinese : {}),
+    ...(language === 'zh' ? chinese() : {}),
     family: 'Roboto, sans-serif',
     // A phone's status bar and home indicator.
     insets: { viewPadding: new EdgeInsets(0, 44, 0, 34), keyboardInset: 0, addListener: () => {}, removeListener: () => {} },

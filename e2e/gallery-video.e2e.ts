@@ -158,7 +158,7 @@ test('the centre disc pauses and plays from the keyboard, and the texts follow t
   expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('播放');
   await page.keyboard.press('Space');
   await page.waitForFunction(() => gv.state() === 'playing');
-  for (const name of ['Share', '编辑', '删除', 'Picture in picture', 'Playback speed'])
+  for (const name of ['分享', '编辑', '删除', '画中画', '播放速度'])
     expect(await page.getByRole('button', { name }).count()).toBe(1);
   expect(await page.getByRole('slider', { name: '视频进度' }).count()).toBe(1);
 });

@@ -95,11 +95,23 @@ test('select two, caption one, send: onSend gets both with the caption, and the 
   await opaque(page, 'compose-page');
   await screenshot(page, 'compose-two-photos');
   await page.evaluate(() => (harness.sendDelayMs = 2500));
-  // A double tap on send (the field's Enter twice) sends once, though the first send outlasts 1500 ms.
+  // Every Enter the caption field takes, so each press below is known to have arrived.
+  await page.getByLabel('Add a caption...').evaluate((field) => {
+    const counted = field as HTMLElement & { enters?: number };
+    counted.enters = 0;
+    field.addEventListener('keydown', (e) => (e as KeyboardEvent).key === 'Enter' && counted.enters!++);
+  });
+  const enters = () => page.getByLabel('Add a caption...').evaluate((field) => (field as HTMLElement & { enters?: number }).enters);
+  // A double tap on send (the field's Enter twice) sends once; so does a third Enter once the guard's 1500 ms
+  // are over while the first send (2500 ms) still runs.
+  const firstAt = await page.evaluate(() => performance.now());
   await page.getByLabel('Add a caption...').press('Enter');
   await page.getByLabel('Add a caption...').press('Enter');
-  await page.waitForTimeout(1800);
-  await page.getByLabel('Add a caption...').press('Enter').catch(() => {});
+  await page.waitForFunction((at) => performance.now() - at > 1600, firstAt);
+  expect(await page.evaluate(() => harness.closedWith)).toBeUndefined();
+  await page.getByLabel('Add a caption...').press('Enter');
+  expect(await enters()).toBe(3);
+  expect(await page.evaluate(() => ({ sends: harness.sends.length, closed: harness.closedWith }))).toEqual({ sends: 1, closed: undefined });
   await expect.poll(() => page.evaluate(() => harness.closedWith), { timeout: 8000 }).toBe(2);
   expect(await page.evaluate(() => harness.sends)).toEqual([
     [

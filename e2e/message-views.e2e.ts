@@ -266,6 +266,7 @@ test('screenshots: light and dark, English and Chinese, reduced motion', async (
   });
   await expect.poll(() => page.locator('[data-seam="envelope"] [data-caption="title"]').textContent()).toBe('红包');
   expect(await page.locator('.message-stamp').first().textContent()).toMatch(/^\d\d:\d\d$/);
+  expect(await page.locator('.message-stamp', { hasText: /edited|编辑/ }).allTextContents()).toEqual([expect.stringMatching(/^已编辑 \d\d:\d\d/)]);
   await screenshot(page, 'message-views-dark-zh');
   await expectNoSeriousViolations(page, 'message views, dark');
 });
@@ -342,7 +343,7 @@ test('a fly-in frame writes the blend to the bubble without a render; only hidin
     expect(look.stampOpacity).toBeCloseTo(look.expected.stampOpacity, 5);
   }
   const landed = await frame(1);
-  expect(landed.fill).toBe('rgb(37, 99, 235)');
+  expect(landed.fill).toBe('rgb(31, 95, 234)');
   expect(landed.text).toBe('rgb(255, 255, 255)');
   expect(landed.stampOpacity).toBe(1);
   expect((await frame(0.3)).stamp).not.toBe(landed.stamp);

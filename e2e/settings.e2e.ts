@@ -163,11 +163,16 @@ describe('the settings panel', () => {
     const rows = page.getByRole('list', { name: 'Device Management' }).getByRole('listitem');
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2);
     await expect(rows.filter({ hasText: 'This device' }).count()).resolves.toBe(1);
+    // Each sign-out button names its device and its row, though every session here is the same model.
+    const logouts = page.getByRole('list', { name: 'Device Management' }).getByRole('button', { name: /^Log out / });
+    const names = await logouts.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.map((n) => n!.replace(/\d+ of \d+$/, 'N of M'))).toContain('Log out android, this device, v2.0.2, N of M');
     await screenshot(page, 'settings-devices-phone');
     await expectNoSeriousViolations(page, 'the device list');
     // Earlier tests of this file left sessions of the account behind: every other one is signed out.
     for (let left = await rows.count(); left > 1; left--) {
-      await rows.filter({ hasNotText: 'This device' }).first().getByRole('button', { name: 'Logout' }).click();
+      await rows.filter({ hasNotText: 'This device' }).first().getByRole('button', { name: /^Log out android, v2\.0\.2, \d+ of \d+$/ }).click();
       await page.getByRole('alertdialog', { name: 'Log out "android"?' }).getByRole('button', { name: 'Confirm' }).click();
       await expect.poll(() => rows.count()).toBe(left - 1);
     }

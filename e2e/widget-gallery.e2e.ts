@@ -42,13 +42,13 @@ test('phone, light, reduced motion: hover and press colours switch at once, and 
   await surface.hover();
   expect(await fillOf(surface)).toBe('rgb(248, 250, 252)');
   await page.mouse.down();
-  expect(await fillOf(surface)).toBe('rgba(37, 99, 235, 0.06)');
+  expect(await fillOf(surface)).toBe('rgba(31, 95, 234, 0.06)');
   await page.mouse.up();
   await expect.poll(() => (status(page)).textContent()).toBe('surface ✓');
 
   const primary = fillTile(page, 'primary');
   await primary.hover();
-  expect(await fillOf(primary)).toBe('rgb(37, 99, 235)');
+  expect(await fillOf(primary)).toBe('rgb(31, 95, 234)');
   await page.mouse.down();
   expect(await fillOf(primary)).toBe('rgb(29, 78, 216)');
   await page.mouse.up();
@@ -121,7 +121,7 @@ test('keyboard: Tab shows the focus ring, Enter and Space activate, a click neve
   await page.keyboard.press('Tab');
   await expect.poll(() => (surface.locator('[data-focus-ring]')).count()).toBe(1);
   const ring = await surface.locator('[data-focus-ring]').evaluate((el) => getComputedStyle(el).borderTopColor);
-  expect(ring).toBe('rgb(37, 99, 235)');
+  expect(ring).toBe('rgb(31, 95, 234)');
   await page.keyboard.press('Tab');
   await expect.poll(() => (surface.locator('[data-focus-ring]')).count()).toBe(0);
   await page.keyboard.press('Enter');
@@ -323,7 +323,7 @@ test('bottom navigation: hover, press and the selected tab fill only the 64 x 32
   expect(await fillOf(other)).toBe('rgb(248, 250, 252)');
   expect(await pill(other)).toEqual({ width: 64, height: 32, dx: 0, dy: 0 });
   await page.mouse.down();
-  expect(await fillOf(other)).toBe('rgba(37, 99, 235, 0.06)');
+  expect(await fillOf(other)).toBe('rgba(31, 95, 234, 0.06)');
   await page.mouse.up();
   await page.mouse.move(0, 0);
   await page.locator('.bottom-nav').screenshot({ path: join(screenshotDir, 'widget-gallery-bottom-nav.png') });

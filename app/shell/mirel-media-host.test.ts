@@ -53,12 +53,12 @@ describe('MirelMediaHost', () => {
     media.insets.removeListener(() => {});
   });
 
-  it('gives the video controls their texts, Share and the speed and picture-in-picture labels in English alone', () => {
+  it('gives the video controls their texts in both languages', () => {
     const { app, media } = host();
     const read = () => [media.share, media.edit, media.delete, media.play, media.pictureInPicture, media.playbackSpeed];
     expect(read()).toEqual(['Share', 'Edit', 'Delete', 'Play', 'Picture in picture', 'Playback speed']);
     app.setLocale(Locale.parse('zh'));
-    expect(read()).toEqual(['Share', '编辑', '删除', '播放', 'Picture in picture', 'Playback speed']);
+    expect(read()).toEqual(['分享', '编辑', '删除', '播放', '画中画', '播放速度']);
   });
 
   it('gives the text stickers their texts in both languages', () => {

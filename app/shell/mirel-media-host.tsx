@@ -114,16 +114,16 @@ export class MirelMediaHost implements MediaHost {
     return tr('Text sticker', '文字贴纸');
   }
   get share(): string {
-    return 'Share';
+    return tr('Share', '分享');
   }
   get edit(): string {
     return tr('Edit', '编辑');
   }
   get pictureInPicture(): string {
-    return 'Picture in picture';
+    return tr('Picture in picture', '画中画');
   }
   get playbackSpeed(): string {
-    return 'Playback speed';
+    return tr('Playback speed', '播放速度');
   }
   get play(): string {
     return tr('Play', '播放');

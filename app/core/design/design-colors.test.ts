@@ -42,14 +42,14 @@ describe('Palette.lerp', () => {
     expect(half.colors.scaffold).toBe(0xff7d828c);
     expect(half.colors.scrim).toBe(0x80090f21);
     expect(half.looks.envelopeClaimed.face).toBe(lerpArgb(0xffd9babd, 0xff381d2e, 0.5));
-    expect(half.avatarColors[0]).toBe(lerpArgb(0xff2563eb, 0xff60a5fa, 0.5));
+    expect(half.avatarColors[0]).toBe(lerpArgb(0xff1a5bea, 0xff60a5fa, 0.5));
   });
 });
 
 describe('DesignColors', () => {
   it.each([
     [-3, 0xff7c3aed],
-    [8, 0xff2563eb],
+    [8, 0xff1a5bea],
     [13, 0xff7c3aed],
   ])('avatar(%i) takes its hue from the light list and a pastel of it over the surface', (seed, hue) => {
     const { background, foreground } = paletteColors(lightPalette).avatar(seed, false);
@@ -60,13 +60,13 @@ describe('DesignColors', () => {
 
   it('gives the brand pair to a brand avatar and to one without a seed', () => {
     const colors = paletteColors(darkPalette);
-    expect(colors.avatar(null, false)).toEqual({ background: 0xff2563eb, foreground: 0xffffffff });
-    expect(colors.avatar(5, true)).toEqual({ background: 0xff2563eb, foreground: 0xffffffff });
+    expect(colors.avatar(null, false)).toEqual({ background: 0xff1f5fea, foreground: 0xffffffff });
+    expect(colors.avatar(5, true)).toEqual({ background: 0xff1f5fea, foreground: 0xffffffff });
   });
 
   it('derives overlays, the appearing bubble and the missed envelope from the current palette', () => {
     const light = paletteColors(lightPalette);
-    expect(light.pressedOverlay).toBe(0x0f2563eb);
+    expect(light.pressedOverlay).toBe(0x0f1f5fea);
     expect(light.inversePressedOverlay).toBe(0x1fffffff);
     expect(light.toast).toBe(0xeb0f172a);
     // Half white over 0xFFEEF2F8: opaque, half way between the two.

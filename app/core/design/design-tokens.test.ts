@@ -14,7 +14,7 @@ const white = (alpha: number): number => ((Math.round(alpha * 255) << 24) | 0xff
 
 describe('colour tokens', () => {
   it.each([
-    ['brand', 0xff2563eb, 0xff2563eb],
+    ['brand', 0xff1f5fea, 0xff1f5fea],
     ['brandPressed', 0xff1d4ed8, 0xff1d4ed8],
     ['onBrand', 0xffffffff, 0xffffffff],
     ['brandSoft', 0xffe3ecfd, 0xff233653],
@@ -27,11 +27,11 @@ describe('colour tokens', () => {
     ['divider', 0xffe2e8f0, 0xff2a3547],
     ['border', 0xffcbd5e1, 0xff3b475b],
     ['textPrimary', 0xff0f172a, 0xfff1f5f9],
-    ['textSecondary', 0xff64748b, 0xff94a3b8],
+    ['textSecondary', 0xff606f85, 0xff94a3b8],
     ['textSubtle', 0xff556275, 0xff94a3b8],
     ['textStrong', 0xff334155, 0xffcbd5e1],
     ['textTertiary', 0xffa8b3c5, 0xff526077],
-    ['destructive', 0xffdc2626, 0xffdc2626],
+    ['destructive', 0xffd62323, 0xffd62323],
     ['destructivePressed', 0xffb91c1c, 0xffb91c1c],
     ['destructiveSoft', 0xfffdecea, 0xff392b39],
     ['badge', 0xffdc2626, 0xffdc2626],
@@ -46,7 +46,7 @@ describe('colour tokens', () => {
     ['noticeFill', 0xfffdf8ee, 0xff393228],
     ['noticeBorder', 0xfff0e4cf, 0xff5d4723],
     ['noticeText', 0xff7a5312, 0xfffcd34d],
-    ['positiveText', 0xff1f8a4c, 0xff4ade80],
+    ['positiveText', 0xff1c7e45, 0xff4ade80],
     ['notificationBorder', white(0.6), white(0.3)],
     ['dotRed', 0xffef4444, 0xffff6767],
     ['dotAmber', 0xfff59e0b, 0xfffbbf24],
@@ -56,7 +56,7 @@ describe('colour tokens', () => {
     ['letterPaper', 0xfffbf6ee, 0xfffbf6ee],
     ['letterInk', 0xff8b2e2e, 0xff8b2e2e],
     ['letterPaperMuted', 0xffefe6e6, 0xffefe6e6],
-    ['letterInkMuted', 0xff8a6a6e, 0xff8a6a6e],
+    ['letterInkMuted', 0xff7e6165, 0xff7e6165],
     ['segmentFill', 0xfffdecec, 0xff2e1d2e],
     ['segmentText', 0xffa62b2b, 0xfff7a99b],
     ['mediaBackdrop', 0xff000000, 0xff000000],
@@ -104,7 +104,7 @@ describe('colour tokens', () => {
 
   it('lists the eight avatar hues of each palette in order', () => {
     expect(lightPalette.avatarColors).toEqual([
-      0xff2563eb, 0xff0d9488, 0xffd97706, 0xffdb2777, 0xff16a34a, 0xff7c3aed, 0xff0284c7, 0xffea580c,
+      0xff1a5bea, 0xff0a746b, 0xff9d5604, 0xffc02067, 0xff107837, 0xff7c3aed, 0xff026da5, 0xffb34309,
     ]);
     expect(darkPalette.avatarColors).toEqual([
       0xff60a5fa, 0xff2dd4bf, 0xfffbbf24, 0xfff472b6, 0xff4ade80, 0xffa78bfa, 0xff38bdf8, 0xfffb923c,
@@ -113,7 +113,7 @@ describe('colour tokens', () => {
 
   it('reads every token through colors', () => {
     expect([colors.brand, colors.scaffold, colors.envelope.face]).toEqual([
-      0xff2563eb, 0xffeef2f8, 0xffb4192f,
+      0xff1f5fea, 0xffeef2f8, 0xffb4192f,
     ]);
   });
 });

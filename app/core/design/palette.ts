@@ -108,7 +108,8 @@ export class Palette implements PaletteInit {
 
 // Light and dark value of each token; one number where both palettes share it.
 const table: Record<ColorToken, readonly [Argb, Argb] | Argb> = {
-  brand: 0xff2563eb,
+  // Darkened from 0xff2563eb: 4.5:1 as text on brandSoft.
+  brand: 0xff1f5fea,
   brandPressed: 0xff1d4ed8,
   onBrand: 0xffffffff,
   brandSoft: [0xffe3ecfd, 0xff233653],
@@ -121,11 +122,13 @@ const table: Record<ColorToken, readonly [Argb, Argb] | Argb> = {
   divider: [0xffe2e8f0, 0xff2a3547],
   border: [0xffcbd5e1, 0xff3b475b],
   textPrimary: [0xff0f172a, 0xfff1f5f9],
-  textSecondary: [0xff64748b, 0xff94a3b8],
+  // Light darkened from 0xff64748b: 4.5:1 on scaffold and fill.
+  textSecondary: [0xff606f85, 0xff94a3b8],
   textSubtle: [0xff556275, 0xff94a3b8],
   textStrong: [0xff334155, 0xffcbd5e1],
   textTertiary: [0xffa8b3c5, 0xff526077],
-  destructive: 0xffdc2626,
+  // Darkened from 0xffdc2626: 4.5:1 as text on the light scaffold.
+  destructive: 0xffd62323,
   destructivePressed: 0xffb91c1c,
   destructiveSoft: [0xfffdecea, 0xff392b39],
   badge: 0xffdc2626,
@@ -140,7 +143,8 @@ const table: Record<ColorToken, readonly [Argb, Argb] | Argb> = {
   noticeFill: [0xfffdf8ee, 0xff393228],
   noticeBorder: [0xfff0e4cf, 0xff5d4723],
   noticeText: [0xff7a5312, 0xfffcd34d],
-  positiveText: [0xff1f8a4c, 0xff4ade80],
+  // Light darkened from 0xff1f8a4c: 4.5:1 on the surface.
+  positiveText: [0xff1c7e45, 0xff4ade80],
   notificationBorder: [withAlpha(0xffffffff, 0.6), withAlpha(0xffffffff, 0.3)],
   dotRed: [0xffef4444, 0xffff6767],
   dotAmber: [0xfff59e0b, 0xfffbbf24],
@@ -150,7 +154,8 @@ const table: Record<ColorToken, readonly [Argb, Argb] | Argb> = {
   letterPaper: 0xfffbf6ee,
   letterInk: 0xff8b2e2e,
   letterPaperMuted: 0xffefe6e6,
-  letterInkMuted: 0xff8a6a6e,
+  // Darkened from 0xff8a6a6e: 4.5:1 on letterPaperMuted.
+  letterInkMuted: 0xff7e6165,
   segmentFill: [0xfffdecec, 0xff2e1d2e],
   segmentText: [0xffa62b2b, 0xfff7a99b],
   mediaBackdrop: 0xff000000,
@@ -268,8 +273,9 @@ function side(index: 0 | 1): Record<ColorToken, Argb> {
 export const lightPalette = new Palette({
   colors: side(0),
   looks: { ...sharedLooks, envelopeClaimed: claimedLight },
+  // Each hue darkened until its initials reach 4.5:1 on its own pastel (the violet already did).
   avatarColors: [
-    0xff2563eb, 0xff0d9488, 0xffd97706, 0xffdb2777, 0xff16a34a, 0xff7c3aed, 0xff0284c7, 0xffea580c,
+    0xff1a5bea, 0xff0a746b, 0xff9d5604, 0xffc02067, 0xff107837, 0xff7c3aed, 0xff026da5, 0xffb34309,
   ],
 });
 

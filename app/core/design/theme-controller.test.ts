@@ -98,10 +98,10 @@ describe('buildTheme', () => {
     const theme = buildTheme('dark', colors);
     expect(theme.colorScheme).toMatchObject({
       brightness: 'dark',
-      primary: 0xff2563eb,
+      primary: 0xff1f5fea,
       primaryContainer: 0xff233653,
       onPrimaryContainer: 0xffbfdbfe,
-      error: 0xffdc2626,
+      error: 0xffd62323,
       errorContainer: 0xff392b39,
       surfaceContainerHighest: 0xff1f2a3c,
       surfaceDim: 0xff0b1220,

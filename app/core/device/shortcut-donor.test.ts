@@ -2,7 +2,9 @@ import { MemoryHost } from '@host/memory/memory-host';
 import { MemoryShortcuts } from '@host/memory/shortcuts';
 import { Dialog } from '@shared/proto/messages/dialog';
 import { hostRegistry } from '@ux/host-registry';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MissingPluginException } from '@ux/channel';
+import { XShortcuts } from '@ux/clipboard/x-shortcuts';
 import { ShortcutDonor, type ShortcutSource } from './shortcut-donor';
 
 afterEach(() => hostRegistry.clear());
@@ -57,16 +59,33 @@ describe('ShortcutDonor', () => {
     expect(host.calls.map((c) => c.method)).toEqual(['clear']);
   });
 
-  it('is quiet on a host without share targets', async () => {
+  it('asks a host without share targets, and its missing-plugin answers go no further', async () => {
     new MemoryHost().install();
-    const donor = new ShortcutDonor({
-      joined: [new Dialog({ dialogId: 'd1' })],
-      dialogTitle: () => 'x',
-      avatarPath: () => null,
-    });
-    donor.schedule();
-    await turn();
-    donor.clear();
-    await turn();
+    const escaped: unknown[] = [];
+    const onEscape = (reason: unknown) => escaped.push(reason);
+    process.on('unhandledRejection', onEscape);
+    const donate = vi.spyOn(XShortcuts, 'donate');
+    const clear = vi.spyOn(XShortcuts, 'clear');
+    try {
+      const donor = new ShortcutDonor({
+        joined: [new Dialog({ dialogId: 'd1' })],
+        dialogTitle: () => 'x',
+        avatarPath: () => null,
+      });
+      donor.schedule();
+      await turn();
+      donor.clear();
+      await turn();
+      // A rejection nobody handled is reported after the microtasks, in a later task.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(donate).toHaveBeenCalledOnce();
+      expect(clear).toHaveBeenCalledOnce();
+      for (const asked of [donate, clear])
+        await expect(asked.mock.results[0]!.value).rejects.toBeInstanceOf(MissingPluginException);
+      expect(escaped).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onEscape);
+      vi.restoreAllMocks();
+    }
   });
 });

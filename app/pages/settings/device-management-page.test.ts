@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { activeLanguage } from '@app/l10n/localization';
 import { icons } from '@app/core/design/design-icons';
 import { RpcUnavailableException } from '@app/net/rpc-exception';
 import type { MirelDialog } from '@app/widgets/overlays/mirel-dialog';
@@ -6,7 +7,7 @@ import { DeviceInfo } from '@shared/proto/messages/device-info';
 import { ListSessionsRespSession } from '@shared/proto/messages/sessions';
 import type { Screen } from '@ux/navi/screen';
 import { deviceIcon } from './device-icon';
-import { DeviceManagementPage, deviceName, deviceSubtitle, type DeviceParts } from './device-management-page';
+import { DeviceManagementPage, deviceName, deviceSubtitle, logoutLabel, type DeviceParts } from './device-management-page';
 
 describe('the device icon, by model name alone', () => {
   it.each([
@@ -46,6 +47,35 @@ describe('a device row', () => {
     ['neither', {}, ''],
   ])('shows %s', (_name, info, line) => {
     expect(deviceSubtitle(session('a', info))).toBe(line);
+  });
+});
+
+describe('a row\'s sign-out button', () => {
+  afterEach(() => {
+    activeLanguage.value = 'en';
+  });
+
+  it.each([
+    [
+      'another device with system and version',
+      session('a', { deviceModel: 'Pixel 8', deviceSystem: 'Android 14', appVersion: '2.0.2' }),
+      false,
+      0,
+      'Log out Pixel 8, Android 14, v2.0.2, 1 of 3',
+      '将“Pixel 8”退出登录，Android 14，v2.0.2，第 1 项，共 3 项',
+    ],
+    ['the device in hand', session('mine', { deviceModel: 'android', appVersion: '2.0.2' }), true, 1, 'Log out android, this device, v2.0.2, 2 of 3', '将“android”退出登录，本设备，v2.0.2，第 2 项，共 3 项'],
+    ['a device with neither', session('b', { deviceModel: '' }), false, 2, 'Log out Unknown, 3 of 3', '将“未知”退出登录，第 3 项，共 3 项'],
+  ])('names %s and its place', (_name, s, own, index, en, zh) => {
+    expect(logoutLabel(s, own, index, 3)).toBe(en);
+    activeLanguage.value = 'zh';
+    expect(logoutLabel(s, own, index, 3)).toBe(zh);
+  });
+
+  it('tells rows of the same model and version apart', () => {
+    const twins = [session('a', { deviceModel: 'android', appVersion: '2.0.2' }), session('b', { deviceModel: 'android', appVersion: '2.0.2' })];
+    const labels = twins.map((s, i) => logoutLabel(s, false, i, twins.length));
+    expect(new Set(labels).size).toBe(2);
   });
 });
 

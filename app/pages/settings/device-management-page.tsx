@@ -35,10 +35,28 @@ export function deviceName(session: ListSessionsRespSession): string {
   return model === '' ? tr('Unknown', '未知') : model;
 }
 
-/** The line under a device's name: its system and "v" with its app version, those that are known. */
-export function deviceSubtitle(session: ListSessionsRespSession): string {
+/** A device's system and "v" with its app version, those that are known. */
+function deviceDetails(session: ListSessionsRespSession): string[] {
   const info = session.deviceInfo;
-  return [info.deviceSystem, info.appVersion === '' ? '' : `v${info.appVersion}`].filter((p) => p !== '').join(' • ');
+  return [info.deviceSystem, info.appVersion === '' ? '' : `v${info.appVersion}`].filter((p) => p !== '');
+}
+
+/** The line under a device's name. */
+export function deviceSubtitle(session: ListSessionsRespSession): string {
+  return deviceDetails(session).join(' • ');
+}
+
+/**
+ * The name of a row's sign-out button: the device as its row shows it and the row's place in the list, so a screen
+ * reader tells rows of the same model apart.
+ */
+export function logoutLabel(session: ListSessionsRespSession, own: boolean, index: number, count: number): string {
+  const name = deviceName(session);
+  const details = deviceDetails(session);
+  return tr(
+    [`Log out ${name}`, ...(own ? ['this device'] : []), ...details, `${index + 1} of ${count}`].join(', '),
+    [`将“${name}”退出登录`, ...(own ? ['本设备'] : []), ...details, `第 ${index + 1} 项，共 ${count} 项`].join('，'),
+  );
 }
 
 /**
@@ -108,7 +126,7 @@ function DeviceManagementView({ page }: { page: DeviceManagementPage }) {
           {page.sessions.map((session, i) => (
             <Fragment key={session.sessionId === '' ? `#${i}` : session.sessionId}>
               {i > 0 && <div aria-hidden style={{ height: 1, background: argbToCss(colors.divider) }} />}
-              <DeviceRow page={page} session={session} />
+              <DeviceRow page={page} session={session} index={i} />
             </Fragment>
           ))}
         </div>
@@ -117,8 +135,9 @@ function DeviceManagementView({ page }: { page: DeviceManagementPage }) {
   );
 }
 
-function DeviceRow({ page, session }: { page: DeviceManagementPage; session: ListSessionsRespSession }) {
+function DeviceRow({ page, session, index }: { page: DeviceManagementPage; session: ListSessionsRespSession; index: number }) {
   const name = deviceName(session);
+  const own = page.isOwn(session);
   return (
     <div role="listitem" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 14px' }}>
       <Icon icon={deviceIcon(name)} size={18} color={colors.textSecondary} />
@@ -127,14 +146,14 @@ function DeviceRow({ page, session }: { page: DeviceManagementPage; session: Lis
           <span style={{ ...textStyleCss(text.bodyStrong), color: argbToCss(colors.textPrimary), overflowWrap: 'anywhere' }}>
             {name}
           </span>
-          {page.isOwn(session) && <Tag label={tr('This device', '本设备')} tone="accent" />}
+          {own && <Tag label={tr('This device', '本设备')} tone="accent" />}
         </span>
         <span style={{ ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary) }}>{deviceSubtitle(session)}</span>
       </span>
       <CircleIconButton
         icon={icons.logout}
         fill="danger"
-        tooltip={tr('Logout', '退出登录')}
+        tooltip={logoutLabel(session, own, index, page.sessions.length)}
         onTap={() => void page.confirmKick(session)}
       />
     </div>

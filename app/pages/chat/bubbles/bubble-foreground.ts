@@ -24,7 +24,8 @@ export const BubbleForeground = {
     return {
       text: white,
       link: white,
-      secondary: withAlpha(white, 0.75),
+      // 4.5:1 on the own fill.
+      secondary: withAlpha(white, 0.9),
       fileDisc: withAlpha(white, 0.2),
       fileIcon: white,
       monoFill: withAlpha(white, 0.22),

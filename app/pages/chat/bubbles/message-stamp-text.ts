@@ -7,7 +7,7 @@ export function timestampTextOf(stamp: MessageStamp): string {
   return stamp.beforeFirstMessage ? tr('Pinned', '置顶') : clockTime(new Date(stamp.timestamp));
 }
 
-/** The whole stamp text: "edited " (the same word in both languages) before the time of an edited message. */
+/** The whole stamp text: "edited " before the time of an edited message. */
 export function stampTextOf(stamp: MessageStamp): string {
-  return (stamp.editedAt !== undefined ? 'edited ' : '') + timestampTextOf(stamp);
+  return (stamp.editedAt !== undefined ? tr('edited ', '已编辑 ') : '') + timestampTextOf(stamp);
 }

@@ -177,9 +177,9 @@ describe('stamp text', () => {
   const at = new Date(2026, 2, 7, 9, 5).getTime();
   it.each([
     ['a plain message', new MessageStamp({ timestamp: at }), '09:05', '09:05'],
-    ['an edited message', new MessageStamp({ timestamp: at, editedAt: at + 1 }), 'edited 09:05', 'edited 09:05'],
+    ['an edited message', new MessageStamp({ timestamp: at, editedAt: at + 1 }), 'edited 09:05', '已编辑 09:05'],
     ['a pinned message before the history', new MessageStamp({ timestamp: at, beforeFirstMessage: true }), 'Pinned', '置顶'],
-    ['an edited pinned message', new MessageStamp({ timestamp: at, editedAt: at, beforeFirstMessage: true }), 'edited Pinned', 'edited 置顶'],
+    ['an edited pinned message', new MessageStamp({ timestamp: at, editedAt: at, beforeFirstMessage: true }), 'edited Pinned', '已编辑 置顶'],
   ])('%s', (_name, stamp, en, zh) => {
     expect(stampTextOf(stamp)).toBe(en);
     activeLanguage.value = 'zh';

@@ -91,7 +91,16 @@ function PinListView({ screen }: { screen: PinListScreen }) {
       title={tr('Pinned messages', '置顶消息')}
       onBack={() => screen.pop()}
       body={(insets) => (
-        <div style={{ height: '100%', background: argbToCss(colors.surface), overflowY: 'auto', paddingTop: insets.top, boxSizing: 'border-box' }}>
+        <div
+          style={{
+            // The dialog fits its rows up to its share of the screen; the page fills the screen.
+            ...(screen.dialogPresentation ? { maxHeight: `${dialogHeightShare * 100}vh` } : { height: '100%' }),
+            background: argbToCss(colors.surface),
+            overflowY: 'auto',
+            paddingTop: insets.top,
+            boxSizing: 'border-box',
+          }}
+        >
           {screen.bloc.pins.live.map((message) => (
             <PinRow
               key={message.messageId}
@@ -117,7 +126,7 @@ function PinListView({ screen }: { screen: PinListScreen }) {
       <DialogSurface
         role="dialog"
         label={tr('Pinned messages', '置顶消息')}
-        style={{ width: dialogWidth, maxWidth: '100%', height: `${dialogHeightShare * 100}vh`, position: 'relative' }}
+        style={{ width: dialogWidth, maxWidth: '100%', position: 'relative' }}
       >
         {page}
       </DialogSurface>
