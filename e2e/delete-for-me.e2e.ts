@@ -235,3 +235,45 @@ describe('a message deleted for me whose announcement comes again after the dele
     await close();
   });
 });
+
+describe('unread messages deleted for me on another device of the account', () => {
+  test('leave the chat list badge and the Chats tab total at once, as the server counts them', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const staff = await otherClient('staff');
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    const said = [];
+    for (const text of ['First of three', 'Second of three', 'Third of three']) said.push(await sayText(staff, direct, text));
+    await signedIn(page, baseUrl, 'alice');
+    const server = () => world.dev.world.state.dialogs.member(direct, uidOf('alice'))!;
+    const unreadOnServer = server().unread_count;
+    const badge = (count: number) => row(page, 'Mirel Support').getByText(String(count), { exact: true });
+    await expect.poll(() => badge(unreadOnServer).count()).toBe(1);
+    await screenshot(page, 'delete-for-me-unread-before');
+    const tab = page.getByRole('navigation').getByRole('tab', { name: 'Chats' }).locator('.bottom-nav-badge');
+    const total = async () => ((await tab.count()) === 0 ? 0 : Number(await tab.textContent()));
+    const totalBefore = await total();
+
+    const phone = await otherClient('alice');
+    await deleteForMe(phone, direct, [said[0]!.messageId, said[2]!.messageId]);
+    expect(server().unread_count).toBe(unreadOnServer - 2);
+    await expect.poll(() => badge(unreadOnServer - 2).count()).toBe(1);
+    await expect(badge(unreadOnServer).count()).resolves.toBe(0);
+    await expect(total()).resolves.toBe(totalBefore);
+
+    // Every unread message left: the row shows no count and the tab counts one chat fewer.
+    const maxRead = server().max_read;
+    const unread = world.dev.world.state.messages
+      .range(direct, maxRead + 1, 1_000_000, 1000)
+      .filter((m) => m.sender_uid !== uidOf('alice') && m.deleted === 0)
+      .map((m) => m.message_id)
+      .filter((id) => id !== said[0]!.messageId && id !== said[2]!.messageId);
+    await deleteForMe(phone, direct, unread);
+    expect(server().unread_count).toBe(0);
+    await expect.poll(() => total()).toBe(totalBefore - 1);
+    await expect(badge(unreadOnServer - 2).count()).resolves.toBe(0);
+    await expect(row(page, 'Mirel Support').textContent()).resolves.not.toMatch(/three/);
+    await screenshot(page, 'delete-for-me-unread-after');
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
