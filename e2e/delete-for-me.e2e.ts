@@ -241,7 +241,7 @@ describe('unread messages deleted for me on another device of the account', () =
     const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
     const staff = await otherClient('staff');
     const direct = directDialogId(uidOf('alice'), uidOf('staff'));
-    const said = [];
+    const said: Message[] = [];
     for (const text of ['First of three', 'Second of three', 'Third of three']) said.push(await sayText(staff, direct, text));
     await signedIn(page, baseUrl, 'alice');
     const server = () => world.dev.world.state.dialogs.member(direct, uidOf('alice'))!;
