@@ -277,3 +277,42 @@ describe('unread messages deleted for me on another device of the account', () =
     await close();
   });
 });
+
+describe('a message being edited, deleted for me on another device of the account', () => {
+  test('ends the edit with a notice, and the typed text goes out as a new message', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    // Staff own the lounge, so their own text there can be edited.
+    const lounge = world.dev.world.state.dialogs
+      .page(uidOf('staff'), 0n, 100)
+      .items.map((r) => r.dialog_id)
+      .find((id) => id.startsWith('G-'))!;
+    const answers = listAnswers(page);
+    const doomed = await sayText(await otherClient('staff'), lounge, 'Opening hours are 9 to 5');
+    // With the outbox: the text goes out once the edit is over.
+    await signedIn(page, baseUrl, 'staff', { files: true });
+    await openChat(page, 'Mirel Lounge', lounge, answers);
+    await bubble(page, 'Opening hours are 9 to 5').locator('.message-bubble').click({ button: 'right' });
+    await choose(page, 'Edit');
+    const field = page.getByTestId('composer-field');
+    await expect.poll(() => field.textContent()).toBe('Opening hours are 9 to 5');
+    await page.keyboard.type(' on weekdays');
+    await page.getByTestId('edit-strip').waitFor();
+
+    await deleteForMe(await otherClient('staff'), lounge, [doomed.messageId]);
+    await expect.poll(() => page.getByText('The message was deleted', { exact: true }).count()).toBe(1);
+    await expect.poll(() => page.getByTestId('edit-strip').count()).toBe(0);
+    await expect(field.textContent()).resolves.toBe('Opening hours are 9 to 5 on weekdays');
+    await expect.poll(() => bubble(page, 'Opening hours are 9 to 5').count()).toBe(0);
+    await screenshot(page, 'delete-for-me-while-editing');
+
+    await page.locator('.chat-dock').getByTestId('composer-send').click();
+    await bubble(page, 'Opening hours are 9 to 5 on weekdays').waitFor();
+    await expect.poll(() => field.textContent()).toBe('');
+    // The text went out as a message of its own; the deleted one was never edited.
+    expect(world.dev.world.state.messages.get(lounge, doomed.messageId)!.edit_message_id).toBe(0);
+    const later = world.dev.world.state.messages.range(lounge, doomed.messageId + 1, 1_000_000, 1000);
+    expect(later.map((r) => [r.sender_uid, r.edit_message_id])).toEqual([[uidOf('staff'), 0]]);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
