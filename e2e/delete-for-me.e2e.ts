@@ -235,3 +235,84 @@ describe('a message deleted for me whose announcement comes again after the dele
     await close();
   });
 });
+
+describe('unread messages deleted for me on another device of the account', () => {
+  test('leave the chat list badge and the Chats tab total at once, as the server counts them', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    const staff = await otherClient('staff');
+    const direct = directDialogId(uidOf('alice'), uidOf('staff'));
+    const said: Message[] = [];
+    for (const text of ['First of three', 'Second of three', 'Third of three']) said.push(await sayText(staff, direct, text));
+    await signedIn(page, baseUrl, 'alice');
+    const server = () => world.dev.world.state.dialogs.member(direct, uidOf('alice'))!;
+    const unreadOnServer = server().unread_count;
+    const badge = (count: number) => row(page, 'Mirel Support').getByText(String(count), { exact: true });
+    await expect.poll(() => badge(unreadOnServer).count()).toBe(1);
+    await screenshot(page, 'delete-for-me-unread-before');
+    const tab = page.getByRole('navigation').getByRole('tab', { name: 'Chats' }).locator('.bottom-nav-badge');
+    const total = async () => ((await tab.count()) === 0 ? 0 : Number(await tab.textContent()));
+    const totalBefore = await total();
+
+    const phone = await otherClient('alice');
+    await deleteForMe(phone, direct, [said[0]!.messageId, said[2]!.messageId]);
+    expect(server().unread_count).toBe(unreadOnServer - 2);
+    await expect.poll(() => badge(unreadOnServer - 2).count()).toBe(1);
+    await expect(badge(unreadOnServer).count()).resolves.toBe(0);
+    await expect(total()).resolves.toBe(totalBefore);
+
+    // Every unread message left: the row shows no count and the tab counts one chat fewer.
+    const maxRead = server().max_read;
+    const unread = world.dev.world.state.messages
+      .range(direct, maxRead + 1, 1_000_000, 1000)
+      .filter((m) => m.sender_uid !== uidOf('alice') && m.deleted === 0)
+      .map((m) => m.message_id)
+      .filter((id) => id !== said[0]!.messageId && id !== said[2]!.messageId);
+    await deleteForMe(phone, direct, unread);
+    expect(server().unread_count).toBe(0);
+    await expect.poll(() => total()).toBe(totalBefore - 1);
+    await expect(badge(unreadOnServer - 2).count()).resolves.toBe(0);
+    await expect(row(page, 'Mirel Support').textContent()).resolves.not.toMatch(/three/);
+    await screenshot(page, 'delete-for-me-unread-after');
+    expect(problems).toEqual([]);
+    await close();
+  });
+});
+
+describe('a message being edited, deleted for me on another device of the account', () => {
+  test('ends the edit with a notice, and the typed text goes out as a new message', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 390, height: 844 });
+    // Staff own the lounge, so their own text there can be edited.
+    const lounge = world.dev.world.state.dialogs
+      .page(uidOf('staff'), 0n, 100)
+      .items.map((r) => r.dialog_id)
+      .find((id) => id.startsWith('G-'))!;
+    const answers = listAnswers(page);
+    const doomed = await sayText(await otherClient('staff'), lounge, 'Opening hours are 9 to 5');
+    // With the outbox: the text goes out once the edit is over.
+    await signedIn(page, baseUrl, 'staff', { files: true });
+    await openChat(page, 'Mirel Lounge', lounge, answers);
+    await bubble(page, 'Opening hours are 9 to 5').locator('.message-bubble').click({ button: 'right' });
+    await choose(page, 'Edit');
+    const field = page.getByTestId('composer-field');
+    await expect.poll(() => field.textContent()).toBe('Opening hours are 9 to 5');
+    await page.keyboard.type(' on weekdays');
+    await page.getByTestId('edit-strip').waitFor();
+
+    await deleteForMe(await otherClient('staff'), lounge, [doomed.messageId]);
+    await expect.poll(() => page.getByText('The message was deleted', { exact: true }).count()).toBe(1);
+    await expect.poll(() => page.getByTestId('edit-strip').count()).toBe(0);
+    await expect(field.textContent()).resolves.toBe('Opening hours are 9 to 5 on weekdays');
+    await expect.poll(() => bubble(page, 'Opening hours are 9 to 5').count()).toBe(0);
+    await screenshot(page, 'delete-for-me-while-editing');
+
+    await page.locator('.chat-dock').getByTestId('composer-send').click();
+    await bubble(page, 'Opening hours are 9 to 5 on weekdays').waitFor();
+    await expect.poll(() => field.textContent()).toBe('');
+    // The text went out as a message of its own; the deleted one was never edited.
+    expect(world.dev.world.state.messages.get(lounge, doomed.messageId)!.edit_message_id).toBe(0);
+    const later = world.dev.world.state.messages.range(lounge, doomed.messageId + 1, 1_000_000, 1000);
+    expect(later.map((r) => [r.sender_uid, r.edit_message_id])).toEqual([[uidOf('staff'), 0]]);
+    expect(problems).toEqual([]);
+    await close();
+  });
+});

@@ -3,8 +3,10 @@ import { Command } from '@shared/net/command-table';
 import type { DialogTargetGid } from '@shared/proto/messages/dialog';
 import { Dialog, DialogTargetUid } from '@shared/proto/messages/dialog';
 import { ListDialogsResp, ListMessagesResp, ReadMessageResp } from '@shared/proto/messages/message-service';
+import { Event, EventMessageDeleted, EventPayloadMessageDeleted } from '@shared/proto/messages/event';
+import { Message } from '@shared/proto/messages/message';
 import { User, UserType } from '@shared/proto/messages/user';
-import { PEER, dialogWorld, settle, text } from '@app/core/dialog/dialog-bloc.fixture';
+import { ME, PEER, dialogWorld, settle, text } from '@app/core/dialog/dialog-bloc.fixture';
 import { useTempLocalDb } from './storage/temp-local-db.fixture';
 
 const temp = useTempLocalDb();
@@ -218,5 +220,52 @@ describe('remove and hydration', () => {
     expect(bloc.messages.map((m) => m.messageId)).toEqual([2, 3]);
     expect(bloc.dialog.unreadCount).toBe(2);
     expect(temp.db.getAllDialogs()[0]!.unreadCount).toBe(2);
+  });
+});
+
+describe('messages deleted on another device of the account', () => {
+  const deleted = (dialogId: string, ids: number[]) =>
+    new Event({
+      payload: new EventPayloadMessageDeleted(
+        new EventMessageDeleted({ messages: ids.map((messageId) => new Message({ dialogId, messageId })) }),
+      ),
+    });
+
+  // Read up to 2; 3, 4 and 6 are the peer's and unread, 5 is the user's own.
+  function unreadThree() {
+    const w = dialogWorld(temp.db);
+    temp.db.upsertDialog(p2p('d1', PEER, 5n, { maxReadMessageId: 2, unreadCount: 3, lastMessageId: 6 }));
+    temp.db.upsertMessages([1, 2, 3, 4, 6].map((id) => text(id, `m${id}`)).concat(text(5, 'mine', ME)));
+    w.dialogs.hydrateFromDb();
+    return w;
+  }
+
+  it.each<[string, number[][], boolean, number]>([
+    ['live: only the unread ones leave the count', [[2, 4, 5]], true, 2],
+    ['live: every unread one, in one event', [[3, 4, 6]], true, 0],
+    ['live, told again: a message counts once', [[4], [4, 3]], true, 1],
+    ['at the catch-up: the sweep beside it brings the count', [[3, 4]], false, 3],
+  ])('%s', (_name, events, notify, unread) => {
+    const w = unreadThree();
+    const bloc = w.dialogs.blocs.get('d1')!;
+    let notified = 0;
+    bloc.addListener(() => (notified += 1));
+    const rebuilds = w.rebuilds;
+    w.messages.applyEvents(events.map((ids) => deleted('d1', ids)), { notify });
+    const gone = [...new Set(events.flat())].sort();
+    // 2 is below the read mark and not held: only its stored row is marked.
+    expect(bloc.messages.filter((m) => m.deleted).map((m) => m.messageId)).toEqual(gone.filter((id) => id > 2));
+    expect(gone.map((id) => temp.db.getMessage('d1', id)!.deleted)).toEqual(gone.map(() => true));
+    expect(bloc.dialog.unreadCount).toBe(unread);
+    expect(temp.db.getAllDialogs()[0]!.unreadCount).toBe(unread);
+    expect([notified > 0, w.rebuilds > rebuilds]).toEqual([notify, notify]);
+  });
+
+  it('a dialog without a state holder has its stored rows marked', () => {
+    const w = unreadThree();
+    temp.db.upsertMessage(text(7, 'elsewhere', PEER, { dialogId: 'd9' }));
+    w.messages.applyEvents([deleted('d9', [7])]);
+    expect(temp.db.getMessage('d9', 7)!.deleted).toBe(true);
+    expect(w.dialogs.blocs.get('d1')!.dialog.unreadCount).toBe(3);
   });
 });

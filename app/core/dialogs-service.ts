@@ -98,6 +98,15 @@ export class DialogsService {
       },
       heldBloc: (dialogId) => blocs.get(dialogId),
     };
+    messages.followDeletions(this);
+  }
+
+  /** Takes a deletion made on another device to the dialog's state holder, which lowers its unread count. */
+  deletedElsewhere(dialogId: string, ids: readonly number[]): boolean {
+    const bloc = this.blocs.get(dialogId);
+    if (bloc === undefined) return false;
+    bloc.applyDeletedElsewhere(ids);
+    return true;
   }
 
   /** The dialog's state holder, made on first use from the held dialog. */

@@ -75,6 +75,12 @@ function hasKey(message: Message): boolean {
   return message.messageId !== 0 || message.clientMessageId !== '';
 }
 
+/** What takes over the deletions that another device of the account made: the dialogs, whose unread counts follow. */
+export interface DeletionFollower {
+  /** Marks the dialog's messages `ids` deleted through its state holder; false when no state holder has the dialog. */
+  deletedElsewhere(dialogId: string, ids: readonly number[]): boolean;
+}
+
 /**
  * One in-memory list of messages per dialog, shared by reference with the dialog's state holder and the outbox.
  * The lists are read-only outside: every write goes through the writers below, which keep `compareOrder`
@@ -85,6 +91,7 @@ export class MessageService {
   private readonly lists = new Map<string, Message[]>();
   // One emitter per dialog with listeners: a write to a dialog nobody shows costs a map lookup.
   private readonly emitters = new Map<string, EventEmitter<string>>();
+  private follower: DeletionFollower | null = null;
 
   constructor(
     private readonly session: MessageSession,
@@ -297,12 +304,30 @@ export class MessageService {
     this.db.deleteMessagesBelow(dialog.dialogId, first, pinned);
   }
 
-  /** Marks the messages that message-deleted events name as deleted, held and stored. */
+  /** Hands the deletions of live message-deleted events to `follower` from now on. */
+  followDeletions(follower: DeletionFollower): void {
+    this.follower = follower;
+  }
+
+  /**
+   * Marks the messages that message-deleted events name as deleted, held and stored. Live events (`notify`) go
+   * through the follower, so the unread counts lose the unread ones at once: no dialog record follows them. The
+   * catch-up's events leave the counts alone, as the dialogs sweep beside it brings the server's.
+   */
   applyEvents(events: readonly Event[], options: { notify: boolean } = { notify: true }): void {
     for (const event of events) {
       const payload = event.payload;
       if (!(payload instanceof EventPayloadMessageDeleted)) continue;
-      for (const ref of payload.messageDeleted.messages) this.markDeleted(ref.dialogId, ref.messageId);
+      const byDialog = new Map<string, number[]>();
+      for (const ref of payload.messageDeleted.messages) {
+        const ids = byDialog.get(ref.dialogId);
+        if (ids === undefined) byDialog.set(ref.dialogId, [ref.messageId]);
+        else ids.push(ref.messageId);
+      }
+      for (const [dialogId, ids] of byDialog) {
+        if (options.notify && this.follower?.deletedElsewhere(dialogId, ids) === true) continue;
+        for (const id of ids) this.markDeleted(dialogId, id);
+      }
     }
     if (options.notify) this.session.rebuild();
   }

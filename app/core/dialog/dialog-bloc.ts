@@ -399,6 +399,12 @@ export class DialogBloc extends Emitter {
     this.notifyListeners();
   }
 
+  /** Another device of the account deleted messages: they are marked deleted and the unread ones leave the count. */
+  applyDeletedElsewhere(ids: readonly number[]): void {
+    this.markDeletedAndDecrement(ids);
+    this.notifyListeners();
+  }
+
   /** Deletes messages on the server, then marks them deleted here. */
   async deleteMessages(ids: readonly number[], deleteForAll: boolean): Promise<void> {
     await this.ctx.client.deleteMessages(

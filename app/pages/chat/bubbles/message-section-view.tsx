@@ -85,9 +85,14 @@ export function MessageSectionView(props: MessageSectionViewProps) {
     return outlinePath(box.getBoundingClientRect(), corners);
   };
 
+  // The bubble takes the focus first, so the menu gives it back there however it was opened.
+  const openMenu = (position: Offset) => {
+    bubble.current?.focus({ preventScroll: true });
+    onMenu?.(section, position);
+  };
   const handleLongPress = (position: Offset) => {
     haptics.longPress();
-    onMenu?.(section, position);
+    openMenu(position);
   };
   const center = (): Offset => {
     const r = bubble.current?.getBoundingClientRect();
@@ -146,7 +151,7 @@ export function MessageSectionView(props: MessageSectionViewProps) {
       onContextMenu={(e) => {
         if (onMenu === undefined) return;
         e.preventDefault();
-        onMenu(section, { x: e.clientX, y: e.clientY });
+        openMenu({ x: e.clientX, y: e.clientY });
       }}
       onKeyDown={(e) => {
         if (onMenu !== undefined && (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey))) {

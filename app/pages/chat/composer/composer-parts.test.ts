@@ -7,6 +7,8 @@ import { MessageStatus } from '@app/models/message-status';
 import { Rich } from '@app/models/rich';
 import { TextSpanDecoration, TextSpanDecorationType as D } from '@app/models/text-span-entity';
 import { EditingMediaKind } from '@app/widgets/composer/editing-media';
+import { Message as ProtoMessage } from '@shared/proto/messages/message';
+import { EventEmitter } from '@ux/core/event';
 import { describe, expect, it } from 'vitest';
 import { ChatComposerParts, editingMediaFor, type ChatComposerPage } from './composer-parts';
 import { MessageSection } from '../sync/section';
@@ -37,15 +39,18 @@ describe('the edit strip of a message attachment', () => {
 });
 
 describe('the chat page composer parts', () => {
+  const changes = new EventEmitter<string>();
+  const held = new Map<number, ProtoMessage>();
+  const toasts: string[] = [];
   const page = (): ChatComposerPage => ({
     dialogId: 'u-9',
-    bloc: { sendText: localOutbox(7).sendText, messages: [] },
+    bloc: { sendText: localOutbox(7).sendText, messages: [], changes: changes.event, held: (id) => held.get(id) },
     outgoingBubble: localOutbox(7).bubbleOf,
     session: { commands: { list: () => Promise.resolve([]) }, users: { users: new Map() }, auth: { user: null }, pendingEdits: undefined } as never,
     controller: { anchor: StreamAnchor.free(), addToPresent: () => undefined, remove: () => undefined },
     selection: { isEmpty: true },
     popped: false,
-    toast: () => undefined,
+    toast: (text) => toasts.push(text),
     streamBoxWidth: () => 393,
     isWide: () => false,
     messageTextSize: () => 16,
@@ -62,6 +67,32 @@ describe('the chat page composer parts', () => {
     parts.replyTo(section);
     expect(parts.controller.reply.value?.messageId).toBe(5);
     parts.dispose();
+  });
+
+  it.each<[string, (id: number) => void]>([
+    ['deleted', (id) => (held.get(id)!.deleted = true)],
+    ['no longer held or stored', (id) => held.delete(id)],
+  ])('an edited message %s ends the edit with a notice, the typed text left as a new draft', (_name, remove) => {
+    toasts.length = 0;
+    held.set(5, new ProtoMessage({ dialogId: 'u-9', messageId: 5 }));
+    held.set(6, new ProtoMessage({ dialogId: 'u-9', messageId: 6 }));
+    const parts = new ChatComposerParts(page());
+    parts.startEdit(new MessageSection(message(new MessageContent({ rich: new Rich('old', { links: [] }), asset: asset(AssetType.photo) })), MessageStatus.sent));
+    parts.controller.insertText(' and new');
+    // Another message's change leaves the edit alone.
+    held.get(6)!.deleted = true;
+    changes.fire('m6');
+    changes.fire('m5');
+    expect(parts.controller.editing.value).toBe('old');
+    remove(5);
+    changes.fire('m5');
+    expect([parts.controller.editing.value, parts.controller.editingMedia.value, parts.controller.text]).toEqual([undefined, undefined, 'old and new']);
+    expect(toasts).toEqual(['The message was deleted']);
+    // The edit is over: later changes say nothing more.
+    changes.fire('m5');
+    expect(toasts).toHaveLength(1);
+    parts.dispose();
+    expect(changes.listenerCount).toBe(0);
   });
 
   it('a send from a free stream anchors it to the bottom', () => {

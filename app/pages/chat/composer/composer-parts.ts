@@ -12,7 +12,7 @@ import { EditingMediaKind, type EditingMedia } from '@app/widgets/composer/editi
 import { Emitter } from '@ux/core/emitter';
 import { ListEmitter } from '@ux/core/list-emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
-import { ComposerSubmit } from './composer-submit';
+import { ComposerSubmit, endDeletedEdit } from './composer-submit';
 import { ComposerTriggers } from './composer-triggers';
 import type { Fly, FlyRect } from './fly';
 import type { MessageSection, Section } from '../sync/section';
@@ -21,7 +21,7 @@ import { StreamAnchor } from '../stream/stream-anchor';
 /** What the composer's parts need of the chat page that holds them. */
 export interface ChatComposerPage {
   readonly dialogId: string;
-  readonly bloc: Pick<DialogBloc, 'sendText' | 'messages'>;
+  readonly bloc: Pick<DialogBloc, 'sendText' | 'messages' | 'changes' | 'held'>;
   readonly session: Pick<AccountSession, 'commands' | 'users' | 'pendingEdits'>;
   /** The page's stream. */
   readonly controller: { anchor: StreamAnchor; addToPresent(sections: readonly Section[]): void; remove(section: Section): void };
@@ -77,8 +77,9 @@ export class ChatComposerParts extends Emitter {
   readonly column: { current: HTMLDivElement | null } = { current: null };
   private field: ComposerFieldState | undefined = undefined;
   private editingSection: MessageSection | undefined = undefined;
+  private unfollowEdited: (() => void) | undefined = undefined;
 
-  constructor(page: ChatComposerPage) {
+  constructor(private readonly page: ChatComposerPage) {
     super();
     const session = page.session;
     this.triggers = new ComposerTriggers({
@@ -136,10 +137,13 @@ export class ChatComposerParts extends Emitter {
     });
     // The edited message is forgotten when the edit ends: sent, or closed with its strip.
     const endEdit = () => {
-      if (this.controller.editing.value === undefined) this.editingSection = undefined;
+      if (this.controller.editing.value !== undefined) return;
+      this.editingSection = undefined;
+      this.stopFollowingEdited();
     };
     this.controller.editing.addListener(endEdit);
     this.addDispose(() => this.controller.editing.removeListener(endEdit));
+    this.addDispose(() => this.stopFollowingEdited());
     for (const owned of [this.triggers, this.controller, this.focused, this.flies]) this.addDispose(() => owned.dispose());
   }
 
@@ -172,6 +176,25 @@ export class ChatComposerParts extends Emitter {
     this.editingSection = section;
     this.controller.editingMedia.value = editingMediaFor(m);
     this.controller.editing.value = m.content.rich?.text ?? '';
+    this.followEdited(m.id);
+  }
+
+  // A deletion of the edited message from anywhere (another device, everyone's, a cleared history) ends the edit.
+  private followEdited(id: number | undefined): void {
+    this.stopFollowingEdited();
+    if (id === undefined) return;
+    const page = this.page;
+    const bloc = page.bloc;
+    this.unfollowEdited = bloc.changes((key) => {
+      if (key !== `m${id}`) return;
+      const held = bloc.held(id);
+      if (held === undefined || held.deleted) endDeletedEdit(this.controller, (text) => page.toast(text));
+    });
+  }
+
+  private stopFollowingEdited(): void {
+    this.unfollowEdited?.();
+    this.unfollowEdited = undefined;
   }
 
   /** The emoji panel's insertion: at the composer's caret, kept while the focus is away. */

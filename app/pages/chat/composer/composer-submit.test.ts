@@ -249,6 +249,17 @@ describe('an edit replaces the text or caption of the held message', () => {
     expect(toasts).toEqual(["Couldn't edit, please try again"]);
   });
 
+  it('a Send of an edit whose message was deleted sends nothing, ends the edit and keeps the text as a draft', () => {
+    const text = new Content({ content: new ContentContentText(new ProtoText({ text: 'old' })) });
+    const gone = new ProtoMessage({ messageId: 5, dialogId: 'u-2', content: text.toBytes(), deleted: true });
+    const { controller, submit, sent, captions, toasts } = rig({ editing: editingSection(5), held: [gone] });
+    controller.editing.value = 'old';
+    controller.insertText('new text');
+    submit.submit();
+    expect([controller.text, controller.editing.value, captions.length, sent.length]).toEqual(['new text', undefined, 0, 0]);
+    expect(toasts).toEqual(['The message was deleted']);
+  });
+
   it.each([
     ['an empty composer gets the typed edit back, spans and all', () => undefined, true],
     ['a composer typed in since keeps what it holds', (c: ComposerTextEditingController) => c.insertText('other'), false],

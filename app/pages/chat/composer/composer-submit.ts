@@ -71,6 +71,13 @@ export interface ComposerSubmitContext {
 
 const editFailed = (): string => tr("Couldn't edit, please try again", '编辑失败，请重试');
 
+/** Ends the edit of a message that was deleted and says so; the typed text stays as a draft of a new message. */
+export function endDeletedEdit(controller: ComposerTextEditingController, toast: (text: string) => void): void {
+  controller.editingMedia.value = undefined;
+  controller.editing.value = undefined;
+  toast(tr('The message was deleted', '该消息已被删除'));
+}
+
 /**
  * The chat page's send button: turns the composer's trimmed text and spans into a local bubble that flies into
  * the stream and goes to the outbox, or into a caption edit of the message being edited.
@@ -149,13 +156,18 @@ export class ComposerSubmit {
 
   /**
    * Starts a caption edit. What cannot be edited (no server id yet, no longer held, undecodable) is found out
-   * before the composer is cleared, so the text and the edit stay and the user is told.
+   * before the composer is cleared, so the text and the edit stay and the user is told; a deleted message ends the
+   * edit, the text staying.
    */
   private submitEdit(text: string, spans: readonly TextSpanEntity[]): void {
     const c = this.context;
     const section = c.editingSection();
     const messageId = section?.message.id;
     const held = messageId === undefined ? undefined : c.messages().find((m) => m.messageId === messageId);
+    if (held?.deleted === true) {
+      endDeletedEdit(c.controller, (text) => c.toast(text));
+      return;
+    }
     const content = held === undefined ? undefined : contentOf(held.content);
     const rebuilt = content === undefined ? undefined : rebuildContentWithText(content, text, TextEntities.toWire(spans));
     if (section === undefined || messageId === undefined || rebuilt === undefined) {

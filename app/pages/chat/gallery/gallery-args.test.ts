@@ -132,6 +132,18 @@ describe('opening the gallery from a bubble', () => {
     expect(scope.onEditMedia).toHaveBeenCalledWith(sections[0]!.message);
   });
 
+  it('a photo whose send failed offers no reply: a quote of it would name nothing on the server', () => {
+    const asset = photo();
+    const unsent = new MessageSection(
+      new Message({ clientMessageId: 'c1', sender: new Member(7, 'Alice'), content: new MessageContent({ asset }), stamp: sectionOf(asset, 1).message.stamp }),
+      MessageStatus.failed,
+    );
+    const { scope, deps } = chat([unsent]);
+    galleryArgsFor(unsent, scope, deps).topBarAt(0)?.onMore?.();
+    const actions = vi.mocked(deps.showMore).mock.calls[0]![0];
+    expect(Object.entries(actions).filter(([, f]) => f !== undefined).map(([k]) => k)).toEqual(['onSave', 'onShare', 'onDelete']);
+  });
+
   it('reply leaves the gallery first, then replies', async () => {
     const sections = [sectionOf(photo(), 1)];
     const { scope, deps } = chat(sections);

@@ -250,7 +250,8 @@ export async function* photoFrames(asset: Asset, tile: CanvasImageSource | null,
 export function moreActionsFor(message: Message, scope: ChatGalleryScope | null, deps: GalleryDeps): GalleryMoreActions {
   const asset = message.content.asset;
   const hasFile = asset !== undefined && asset.fileId !== '';
-  const reply = scope?.onReply;
+  // A message not on the server yet has nothing a quote could name.
+  const reply = message.id === undefined ? undefined : scope?.onReply;
   const remove = scope?.onDelete;
   return {
     onSave: hasFile ? () => void saveAsset(deps.env, asset) : undefined,

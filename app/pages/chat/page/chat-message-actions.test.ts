@@ -27,9 +27,9 @@ const me = new Member(ME, 'Me');
 const ana = new Member(9, 'Ana');
 
 const text = (t: string) => new MessageContent({ rich: new Rich(t, { links: [] }) });
-function section(id: number | undefined, client?: string, content = text('hi'), sender = me): MessageSection {
+function section(id: number | undefined, client?: string, content = text('hi'), sender = me, status: MessageStatus = id === undefined ? MessageStatus.made : MessageStatus.sent): MessageSection {
   const message = new Message({ id, clientMessageId: client, sender, content, stamp: new MessageStamp({ timestamp: 1 }) });
-  return new MessageSection(message, MessageStatus.sent);
+  return new MessageSection(message, status);
 }
 const protoOf = (id: number, client = '') => new proto.Message({ messageId: id, clientMessageId: client, dialogId: 'g1' });
 
@@ -136,8 +136,19 @@ describe('the menu of a section', () => {
   it('reads the active language', () => {
     activeLanguage.value = 'zh';
     const level = new ChatMessageActions(fake({ group: false, column: 'customer' }).host).menuLevel(section(undefined, 'c1'));
-    expect(level.actions.map((a) => a.label)).toEqual(['回复', '复制', '转发', '多选', '删除']);
+    expect(level.actions.map((a) => a.label)).toEqual(['复制', '多选', '删除']);
     expect(level.actions.at(-1)!.submenu!.actions.map((a) => a.label)).toEqual(['仅为我删除']);
+  });
+
+  it('a failed message offers Retry, Copy, Select and Delete; Retry sends it again', async () => {
+    const f = fake();
+    const failed = section(undefined, 'c1', text('hi'), me, MessageStatus.failed);
+    const level = new ChatMessageActions(f.host).menuLevel(failed);
+    expect(level.actions.map((a) => a.label)).toEqual(['Retry', 'Copy', 'Select', 'Delete']);
+    expect(level.actions.at(-1)!.submenu!.actions.map((a) => a.label)).toEqual(['Delete for me']);
+    await level.actions[0]!.onSelected!();
+    expect(f.bloc.retrySend).toHaveBeenCalledWith('c1');
+    expect(failed.status.value).toBe(MessageStatus.made);
   });
 
   it('the pinned message of an admin offers Unpin, which runs unpin', async () => {
@@ -202,14 +213,14 @@ describe('forward', () => {
   const here = new Dialog({ dialogId: 'g1', target: new DialogTargetGid(3) });
   const messages = [protoOf(11), protoOf(0, 'p1'), protoOf(12)];
 
-  it('enqueues the found messages in order, skipping gone ones, and opens the other chat', async () => {
+  it('enqueues the found messages in order, skipping gone ones and any not on the server, and opens the other chat', async () => {
     const f = fake({ messages });
     f.answer = () => target;
     const s = section(12);
     f.host.selection.toggle(s.message);
     await new ChatMessageActions(f.host).forward([section(11), section(undefined, 'p1'), section(99), s]);
     const sent = f.enqueue.mock.calls[0]![0].map((r) => (r as EnqueueForward).source);
-    expect(sent).toEqual([messages[0], messages[1], messages[2]]);
+    expect(sent).toEqual([messages[0], messages[2]]);
     expect(f.host.selection.isEmpty).toBe(true);
     expect(f.opened).toEqual([target]);
   });
@@ -360,7 +371,8 @@ describe('reply, select, edit, retry, locate', () => {
 describe('the selection', () => {
   it.each<[string, MatrixColumn, () => MessageSection[], boolean, string[]]>([
     ['sent texts in an owned group', 'owner', () => [section(11), section(12, undefined, text('x'), ana)], true, ['Delete for me', 'Delete for everyone']],
-    ['one pending among them', 'owner', () => [section(11), section(undefined, 'p1')], true, ['Delete for me']],
+    ['one pending among them: no forward', 'owner', () => [section(11), section(undefined, 'p1')], false, ['Delete for me']],
+    ['one failed among them: no forward', 'staff', () => [section(11), section(undefined, 'p1', text('x'), me, MessageStatus.failed)], false, ['Delete for me']],
     ['an envelope among them', 'owner', () => [section(11), section(12, undefined, new MessageContent({ envelope: new MessageEnvelope('g1', 12) }))], false, ['Delete for me', 'Delete for everyone']],
     ['a corrupt one among them', 'admin', () => [section(11), section(12, undefined, MessageContent.corrupt())], false, ['Delete for me']],
   ])('%s', (_, column, sections, forwards, deletes) => {

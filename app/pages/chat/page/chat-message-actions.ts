@@ -152,7 +152,7 @@ export class ChatMessageActions {
   private menusOf(sections: readonly MessageSection[]): MessageMenu[] {
     const { bloc, myUid, column } = this.host;
     const chat = { isGroup: this.isGroup, myUid, pins: bloc.pins };
-    return sections.map((section) => messageMenu(column, messageFactsOf(section.message, chat)));
+    return sections.map((section) => messageMenu(column, messageFactsOf(section.message, section.status.value, chat)));
   }
 
   /** The untitled level of a section's menu, in the rule's order. */
@@ -183,6 +183,8 @@ export class ChatMessageActions {
     const message = section.message;
     const id = message.id;
     switch (action) {
+      case 'retry':
+        return this.retrySection(section);
       case 'reply':
         return this.replyTo(section);
       case 'copy':
@@ -276,11 +278,9 @@ export class ChatMessageActions {
     const held = host.bloc.messages;
     const found: proto.Message[] = [];
     for (const section of sections) {
-      const { id, clientMessageId } = section.message;
-      const source =
-        id !== undefined
-          ? held.find((m) => m.messageId === id)
-          : held.find((m) => clientMessageId !== undefined && m.clientMessageId === clientMessageId);
+      // Only messages on the server go: a copy of one that is not would stay "Not sent" in the other chat.
+      const id = section.message.id;
+      const source = id === undefined ? undefined : held.find((m) => m.messageId === id);
       if (source !== undefined) found.push(source);
     }
     try {

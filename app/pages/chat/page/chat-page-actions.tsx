@@ -107,8 +107,10 @@ export function createChatPageActions(host: ChatPageActionsHost, extras: ChatAct
     },
   };
   const openLevel = async (level: MenuLevel, subject?: SheetSubject): Promise<void> => {
+    // Made before the keyboard goes: the sheet takes where the focus is, to give it back when it closes.
+    const sheet = new ActionSheet(level, { subject });
     host.dismissKeyboard();
-    await host.push(new ActionSheet(level, { subject }));
+    await host.push(sheet);
     cover.moveTo(0);
   };
   const barActions = {

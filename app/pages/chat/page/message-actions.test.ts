@@ -4,7 +4,9 @@ import { Message } from '@app/models/message';
 import { MessageContent } from '@app/models/message-content';
 import { MessageEnvelope } from '@app/models/message-envelope';
 import { MessageStamp } from '@app/models/message-stamp';
+import { MessageStatus } from '@app/models/message-status';
 import { Rich } from '@app/models/rich';
+import { icons } from '@app/core/design/design-icons';
 import { GroupMember, GroupMemberRole } from '@shared/proto/messages/group-member';
 import {
   isGroupAdmin,
@@ -26,9 +28,11 @@ const base: MessageFacts = {
   pinsFull: false,
   decoded: true,
   hasServerId: true,
+  sendFailed: false,
   hasText: true,
 };
 const pending = { hasServerId: false };
+const failed = { hasServerId: false, sendFailed: true };
 const corrupt = { decoded: false, hasText: false };
 const oneToOne = { isGroup: false };
 const other = { isMine: false };
@@ -37,7 +41,9 @@ describe('messageMenu', () => {
   it.each<[string, MatrixColumn, Partial<MessageFacts>, string, boolean]>([
     ['owner, own sent text', 'owner', {}, 'reply copy copyLink forward pin edit select delete', true],
     ['owner, another member’s text', 'owner', other, 'reply copy copyLink forward pin select delete', true],
-    ['owner, pending text', 'owner', pending, 'reply copy forward select delete', false],
+    ['owner, pending text: nothing that needs it on the server', 'owner', pending, 'copy select delete', false],
+    ['owner, own failed text in a group', 'owner', failed, 'retry copy select delete', false],
+    ['admin, failed photo without caption', 'admin', { ...failed, hasText: false }, 'retry select delete', false],
     ['admin, own text: no edit, only delete for me', 'admin', {}, 'reply copy copyLink forward pin select delete', false],
     ['admin, pinned', 'admin', { isPinned: true }, 'reply copy copyLink forward unpin select delete', false],
     ['admin, pins full, unpinned', 'admin', { pinsFull: true }, 'reply copy copyLink forward select delete', false],
@@ -45,9 +51,10 @@ describe('messageMenu', () => {
     ['staff in a group: no pin', 'staff', {}, 'reply copy copyLink forward select delete', false],
     ['customer in a group', 'customer', other, 'reply copy copyLink forward select delete', false],
     ['one-to-one, staff', 'staff', oneToOne, 'reply copy copyLink forward select delete', false],
-    ['one-to-one, customer, pending', 'customer', { ...oneToOne, ...pending }, 'reply copy forward select delete', false],
+    ['one-to-one, customer, pending', 'customer', { ...oneToOne, ...pending }, 'copy select delete', false],
+    ['one-to-one, staff, failed document', 'staff', { ...oneToOne, ...failed, hasText: false }, 'retry select delete', false],
     ['corrupt with a server id, owner', 'owner', corrupt, 'reply copyLink pin select delete', true],
-    ['corrupt pending', 'customer', { ...corrupt, ...pending }, 'reply select delete', false],
+    ['corrupt pending', 'customer', { ...corrupt, ...pending }, 'select delete', false],
     ['envelope: never forward', 'owner', { hasEnvelope: true, hasText: false }, 'reply copyLink pin select delete', true],
     ['photo without caption, owner: no copy, no edit', 'owner', { hasText: false }, 'reply copyLink forward pin select delete', true],
   ])('%s', (_, column, facts, actions, forAll) => {
@@ -68,6 +75,7 @@ describe('messageMenu', () => {
       e.shortcut === undefined ? '' : `${e.shortcut.control === true ? 'ctrl+' : ''}${e.shortcut.shift === true ? 'shift+' : ''}${e.shortcut.key}`,
     ]);
     expect(rows).toEqual([
+      ['retry', 0, icons.send.codePoint, ''],
       ['reply', 0, 60262, ''],
       ['copy', 0, 60296, 'ctrl+c'],
       ['copyLink', 0, 60252, 'ctrl+shift+c'],
@@ -87,15 +95,17 @@ describe('messageFactsOf', () => {
     new Message({ id, sender: uid === 7 ? me : new Member(uid, 'Ana'), content, stamp: new MessageStamp({ timestamp: 1 }) });
   const pins = (ids: number[], full = false) => ({ isPinned: (id: number) => ids.includes(id), full });
 
-  it.each<[string, Message, Partial<MessageFacts>]>([
+  it.each<[string, Message, Partial<MessageFacts>, MessageStatus?]>([
     ['a sent text of mine', view(new MessageContent({ rich: new Rich('hi', { links: [] }) }), 5), {}],
+    ['a failed text', view(new MessageContent({ rich: new Rich('hi', { links: [] }) })), { hasServerId: false, sendFailed: true }, MessageStatus.failed],
+    ['a text being sent', view(new MessageContent({ rich: new Rich('hi', { links: [] }) })), { hasServerId: false }, MessageStatus.made],
     ['an empty text counts as none', view(new MessageContent({ rich: new Rich('', { links: [] }) }), 5), { hasText: false }],
     ['a pending text has no server id and no pin', view(new MessageContent({ rich: new Rich('hi', { links: [] }) })), { hasServerId: false }],
     ['the corrupt placeholder', view(MessageContent.corrupt(), 5), { decoded: false, hasText: false }],
     ['an envelope from another user', view(new MessageContent({ envelope: new MessageEnvelope('d', 6) }), 6, 9), { hasEnvelope: true, hasText: false, isMine: false }],
     ['a pinned message', view(new MessageContent({ rich: new Rich('hi', { links: [] }) }), 3), { isPinned: true }],
-  ])('%s', (_, message, changed) => {
-    expect(messageFactsOf(message, { isGroup: true, myUid: 7, pins: pins([3]) })).toEqual({ ...base, ...changed });
+  ])('%s', (_, message, changed, status = MessageStatus.sent) => {
+    expect(messageFactsOf(message, status, { isGroup: true, myUid: 7, pins: pins([3]) })).toEqual({ ...base, ...changed });
   });
 });
 

@@ -1,5 +1,6 @@
 import { icons, type DesignIcon } from '@app/core/design/design-icons';
 import type { Message } from '@app/models/message';
+import { MessageStatus } from '@app/models/message-status';
 import type { Bilingual } from '@app/session/session-texts';
 import type { ShortcutActivator } from '@app/widgets/overlays/menu-action';
 import { GroupMemberRole, type GroupMember } from '@shared/proto/messages/group-member';
@@ -8,7 +9,7 @@ import { GroupMemberRole, type GroupMember } from '@shared/proto/messages/group-
 export type MatrixColumn = 'owner' | 'admin' | 'staff' | 'customer';
 
 /** An entry of the message menu; `messageActions` lists them in menu order. */
-export type MessageAction = 'reply' | 'copy' | 'copyLink' | 'forward' | 'pin' | 'unpin' | 'edit' | 'select' | 'delete';
+export type MessageAction = 'retry' | 'reply' | 'copy' | 'copyLink' | 'forward' | 'pin' | 'unpin' | 'edit' | 'select' | 'delete';
 
 /** How one `MessageAction` shows in a menu. */
 export interface MessageActionEntry {
@@ -21,6 +22,7 @@ export interface MessageActionEntry {
 
 /** Every message action in menu order, with its group, label, glyph and carried shortcut. */
 export const messageActionEntries: { readonly [A in MessageAction]: MessageActionEntry } = {
+  retry: { group: 0, label: { en: 'Retry', zh: '重试' }, icon: icons.send },
   reply: { group: 0, label: { en: 'Reply', zh: '回复' }, icon: icons.reply },
   copy: { group: 0, label: { en: 'Copy', zh: '复制' }, icon: icons.copy, shortcut: { key: 'c', control: true } },
   copyLink: {
@@ -49,6 +51,8 @@ export interface MessageFacts {
   /** The content decoded: not the corrupt-message placeholder. */
   readonly decoded: boolean;
   readonly hasServerId: boolean;
+  /** Not on the server: its send failed and waits for a retry. */
+  readonly sendFailed: boolean;
   /** Decoded, with a non-empty text or caption. */
   readonly hasText: boolean;
 }
@@ -66,19 +70,26 @@ export function pinsMessages(column: MatrixColumn): boolean {
 
 /** The one rule of which entries a message's menu offers; shared by the menu, the selection bar and the gallery. */
 export function messageMenu(column: MatrixColumn, facts: MessageFacts): MessageMenu {
-  const { hasEnvelope, isGroup, isMine, isPinned, pinsFull, decoded, hasServerId, hasText } = facts;
+  const { hasEnvelope, isGroup, isMine, isPinned, pinsFull, decoded, hasServerId, sendFailed, hasText } = facts;
+  if (!hasServerId) {
+    // Not on the server yet: a quote or a forward of it would name nothing there, so only what works here is offered.
+    const actions: MessageAction[] = sendFailed ? ['retry'] : [];
+    if (hasText) actions.push('copy');
+    actions.push('select', 'delete');
+    return { actions, deleteForEveryone: false };
+  }
   const actions: MessageAction[] = ['reply'];
   if (hasText) actions.push('copy');
-  if (hasServerId) actions.push('copyLink');
+  actions.push('copyLink');
   if (decoded && !hasEnvelope) actions.push('forward');
-  if (isGroup && hasServerId && pinsMessages(column)) {
+  if (isGroup && pinsMessages(column)) {
     // At the limit a pinned message can still be unpinned, but nothing more is pinned.
     if (isPinned) actions.push('unpin');
     else if (!pinsFull) actions.push('pin');
   }
-  if (isGroup && isMine && hasServerId && hasText && column === 'owner') actions.push('edit');
+  if (isGroup && isMine && hasText && column === 'owner') actions.push('edit');
   actions.push('select', 'delete');
-  return { actions, deleteForEveryone: isGroup && hasServerId && column === 'owner' };
+  return { actions, deleteForEveryone: isGroup && column === 'owner' };
 }
 
 /** What the rule reads of the chat beside the message. */
@@ -88,8 +99,8 @@ export interface MenuChat {
   readonly pins: { isPinned(messageId: number): boolean; readonly full: boolean };
 }
 
-/** The facts of a view message in its chat. */
-export function messageFactsOf(message: Message, chat: MenuChat): MessageFacts {
+/** The facts of a view message with its bubble's status in its chat. */
+export function messageFactsOf(message: Message, status: MessageStatus, chat: MenuChat): MessageFacts {
   const content = message.content;
   const id = message.id;
   const decoded = content.intact;
@@ -101,6 +112,7 @@ export function messageFactsOf(message: Message, chat: MenuChat): MessageFacts {
     pinsFull: chat.pins.full,
     decoded,
     hasServerId: id !== undefined,
+    sendFailed: id === undefined && status === MessageStatus.failed,
     hasText: decoded && content.rich !== undefined && content.rich.text !== '',
   };
 }
