@@ -12,7 +12,7 @@ import { useAppWorld } from './app-world';
 import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, sharedBrowser } from './harness';
 import { chatList, signedInMessenger } from './share-messenger';
-import { openWithAppWorker, postShare, type SharedFile } from './share-target-form';
+import { openWithAppWorker, postShare, waitingShares, type SharedFile } from './share-target-form';
 
 // The share page end to end: the app's worker takes a share posted as the system's share sheet posts it, and the
 // share page (beside a signed-in messenger tab of the same browser) picks dialogs, sends and completes, or cancels.
@@ -243,15 +243,7 @@ it('in Chinese on a wide window: a text-only share needs a caption to send, and 
 
     await page.getByRole('button', { name: '取消' }).click();
     await page.waitForURL((url) => url.pathname === '/');
-    const inbox = await page.evaluate(async () => {
-      try {
-        await (await navigator.storage.getDirectory()).getDirectoryHandle('share_inbox');
-        return 'left';
-      } catch {
-        return 'gone';
-      }
-    });
-    expect(inbox).toBe('gone');
+    expect(await waitingShares(page)).toEqual([]);
     await page.close();
     expect(errors).toEqual([]);
     expect(messenger.problems).toEqual([]);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostRegistry } from '@ux/host-registry';
 import { shareChannelHandler, type ShareInboxStore } from '@host/web/share-channel';
 import { kShareChannelName, MethodShareChannel } from './share-channel';
-import { MethodShareInbox } from './share-inbox';
+import { MethodShareInbox, waitingShareFromMap } from './share-inbox';
 
 afterEach(() => hostRegistry.clear());
 
@@ -158,5 +158,49 @@ describe('the share channel over the inbox', () => {
       ['cancel', { message: null }],
       ['complete', null],
     ]);
+  });
+});
+
+describe('a waiting share of the host list', () => {
+  it.each([
+    [
+      'texts, files with and without a size, and the posting origin',
+      {
+        id: 'share_inbox_1',
+        record: {
+          items: [
+            { text: '' },
+            { text: 'look' },
+            { path: '/share_inbox_1/0-a.png', name: 'a.png', sizeBytes: 2048 },
+            { path: '/share_inbox_1/1-file', name: '' },
+          ],
+          receivedAt: 5,
+          from: 'https://app.example',
+        },
+      },
+      {
+        id: 'share_inbox_1',
+        texts: ['look'],
+        files: [
+          { name: 'a.png', sizeBytes: 2048 },
+          { name: '', sizeBytes: undefined },
+        ],
+        from: 'https://app.example',
+      },
+    ],
+    [
+      'a record of an earlier build, with no origin',
+      { id: 'share_inbox_next', record: { items: [{ text: 'old' }] } },
+      { id: 'share_inbox_next', texts: ['old'], files: [], from: undefined },
+    ],
+  ])('reads %s', (_, entry, share) => {
+    expect(waitingShareFromMap(entry)).toEqual(share);
+  });
+
+  it.each([
+    ['an entry without an id', { record: { items: [] } }, /entry 0 is no share/],
+    ['an item of wrong types', { id: 'a', record: { items: [{ path: 1 }] } }, /item 0 "path" is number/],
+  ])('refuses %s', (_, entry, message) => {
+    expect(() => waitingShareFromMap(entry)).toThrow(message);
   });
 });
