@@ -5,6 +5,7 @@ import { directDialogId } from '../devserver/state/dialogs';
 import { startTestServer, TEST_PASSWORD } from '../devserver/testing/test-server';
 import { expect, screenshot, sharedBrowser } from './harness';
 import { policedPage, startProductionSite, type ProductionSite } from './production-site';
+import { waitingShares } from './share-target-form';
 
 // The share target of the production build: its manifest, its one worker, and its share page.
 let dev: DevServer;
@@ -71,22 +72,20 @@ describe('the built share target', () => {
       // after a navigation its worker answered.
       const reader = await context.newPage();
       await reader.goto(new URL('/robots.txt', site.url).href);
-      const record = await reader.evaluate(async () => {
-        const inbox = await (await navigator.storage.getDirectory()).getDirectoryHandle('share_inbox');
-        return JSON.parse(
-          await (await (await inbox.getFileHandle('payload.json')).getFile()).text(),
-        ) as unknown;
-      });
-      expect(record).toEqual({
+      // The deployment's no-referrer policy hides even the app's own page, so the record names no origin.
+      const [share, ...others] = await waitingShares(reader);
+      expect(others).toEqual([]);
+      expect(share!.record).toEqual({
         items: [
           { text: 'From another app' },
           {
-            path: '/share_inbox/0-report.pdf',
+            path: `/${share!.folder}/0-report.pdf`,
             name: 'report.pdf',
             mimeType: 'application/pdf',
             sizeBytes: 4,
           },
         ],
+        receivedAt: expect.any(Number) as number,
       });
       expect(violations).toEqual([]);
       expect(errors).toEqual([]);
@@ -117,7 +116,9 @@ describe('the built share target', () => {
   });
 
   it('sends a shared photo and file from the share page beside a signed-in messenger, under the CSP', async () => {
-    const { context, page, violations, errors } = await policedPage(await sharedBrowser(), { reducedMotion: 'reduce' });
+    const { context, page, violations, errors } = await policedPage(await sharedBrowser(), {
+      reducedMotion: 'reduce',
+    });
     try {
       await page.goto(site.url);
       await page.getByRole('textbox', { name: 'Username' }).fill('alice');
@@ -165,7 +166,9 @@ describe('the built share target', () => {
           .map((row) => Content.fromBytes(row.content!).content)
           .filter((c) => c instanceof ContentContentImage || c instanceof ContentContentFile).length;
       const before = sent();
-      const row = share.getByRole('list', { name: 'Conversations' }).getByRole('checkbox', { name: 'Mirel Support', exact: true });
+      const row = share
+        .getByRole('list', { name: 'Conversations' })
+        .getByRole('checkbox', { name: 'Mirel Support', exact: true });
       await row.click();
       await expect.poll(() => row.getAttribute('aria-checked')).toBe('true');
       await share.getByRole('textbox', { name: 'Add a caption…' }).fill('shared from the built site');
@@ -177,6 +180,100 @@ describe('the built share target', () => {
       expect(violations).toEqual([]);
       expect(errors).toEqual([]);
       await screenshot(page, 'share-build-messenger-after');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the messenger signed in while a second share arrives and share.html opens in another tab, and sends both', async () => {
+    const { context, page, violations, errors } = await policedPage(await sharedBrowser(), {
+      reducedMotion: 'reduce',
+    });
+    try {
+      await page.goto(site.url);
+      await page.getByRole('textbox', { name: 'Username' }).fill('alice');
+      await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
+      await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+      const chats = page.getByRole('list', { name: 'Chats' });
+      await chats.getByRole('listitem').first().waitFor();
+      const alice = dev.seeded!.accounts.find((a) => a.username === 'alice')!.uid;
+      const staff = dev.seeded!.accounts.find((a) => a.username === 'staff')!.uid;
+      const signedIn = () => dev.world.registry.ofUser(alice).length;
+      expect(signedIn()).toBe(1);
+      const captions = () =>
+        dev.world.state.messages
+          .range(directDialogId(alice, staff), 1, 1_000_000, 1000)
+          .filter((row) => row.sender_uid === alice && row.content !== null)
+          .map((row) => Content.fromBytes(row.content!).content)
+          .flatMap((c) => (c instanceof ContentContentFile ? [c.file.caption?.text ?? ''] : []));
+
+      // Each share is posted from a tab of the origin, as the system's share sheet opens one.
+      const post = async (text: string, name: string) => {
+        const tab = await context.newPage();
+        await tab.goto(new URL('/robots.txt', site.url).href);
+        await tab.evaluate(async () => navigator.serviceWorker.ready);
+        await tab.evaluate((text) => {
+          const form = document.createElement('form');
+          form.method = 'POST';
+          form.action = '/share-target';
+          form.enctype = 'multipart/form-data';
+          const field = document.createElement('input');
+          field.name = 'text';
+          field.value = text;
+          const files = document.createElement('input');
+          files.type = 'file';
+          files.name = 'files';
+          files.id = 'files';
+          form.append(field, files);
+          document.body.append(form);
+        }, text);
+        await tab.setInputFiles('#files', [
+          { name, mimeType: 'application/pdf', buffer: Buffer.from(`%PDF ${text}`) },
+        ]);
+        await tab.evaluate(() => document.querySelector('form')!.submit());
+        return tab;
+      };
+      const share = await post('first share', 'first.pdf');
+      await share.getByRole('heading', { name: 'Share' }).waitFor({ timeout: 20_000 });
+      await expect.poll(signedIn).toBe(2);
+      // The second share goes to the open share page; no second page signs in.
+      const second = await post('second share', 'second.pdf');
+      await second.getByRole('heading', { name: 'Added to Mirel’s share page' }).waitFor();
+      await screenshot(second, 'share-build-added-to-open-page');
+      const third = await context.newPage();
+      await third.goto(new URL('/share.html', site.url).href);
+      await third
+        .getByText('Mirel’s share page is already open in another window.', { exact: false })
+        .waitFor();
+      await third.close();
+      expect(signedIn()).toBe(2);
+
+      const send = async (caption: string) => {
+        const row = share
+          .getByRole('list', { name: 'Conversations' })
+          .getByRole('checkbox', { name: 'Mirel Support', exact: true });
+        await row.click();
+        await expect.poll(() => row.getAttribute('aria-checked')).toBe('true');
+        expect(await share.getByRole('textbox', { name: 'Add a caption…' }).inputValue()).toBe(caption);
+        await share.getByRole('button', { name: 'Send' }).first().click();
+        await expect.poll(captions, { timeout: 30_000 }).toContain(caption);
+      };
+      // The page offers the second share once the first is sent.
+      const again = share.waitForEvent('load');
+      await send('first share');
+      await again;
+      await share.getByRole('heading', { name: 'Share' }).waitFor({ timeout: 20_000 });
+      const left = share.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+      await send('second share');
+      await left;
+      expect(captions().slice(-2)).toEqual(['first share', 'second share']);
+
+      // The messenger never left its session: its chat list shows what the share page sent.
+      expect(await page.getByRole('textbox', { name: 'Username' }).count()).toBe(0);
+      await chats.getByRole('listitem').filter({ hasText: 'second share' }).waitFor();
+      expect(dev.world.registry.ofUser(alice).length).toBeGreaterThanOrEqual(1);
+      expect(violations).toEqual([]);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

@@ -53,10 +53,16 @@ export async function listedDialogs(): Promise<{ id: string; title: string }[]> 
   }
 }
 
-/** Adds a suggested conversation to the waiting share, as a host that knows one does. */
+/** Adds a suggested conversation to the one waiting share, as a host that knows one does. */
 export async function suggestConversation(conversationId: string): Promise<void> {
-  const inbox = await (await navigator.storage.getDirectory()).getDirectoryHandle('share_inbox');
-  const handle = await inbox.getFileHandle('payload.json');
+  const root = (await navigator.storage.getDirectory()) as unknown as {
+    keys(): AsyncIterable<string>;
+    getDirectoryHandle(name: string): Promise<FileSystemDirectoryHandle>;
+  };
+  const folders: string[] = [];
+  for await (const name of root.keys()) if (name.startsWith('share_inbox_')) folders.push(name);
+  if (folders.length !== 1) throw new Error(`${folders.length} shares wait, not one`);
+  const handle = await (await root.getDirectoryHandle(folders[0]!)).getFileHandle('payload.json');
   const record = JSON.parse(await (await handle.getFile()).text()) as Record<string, unknown>;
   const writable = await handle.createWritable();
   await writable.write(JSON.stringify({ ...record, conversationId }));

@@ -12,7 +12,7 @@ import { useAppWorld } from './app-world';
 import { expectNoSeriousViolations } from './axe';
 import { expect, repoPath, screenshot, sharedBrowser } from './harness';
 import { chatList, signedInMessenger } from './share-messenger';
-import { openWithAppWorker, postShare, type SharedFile } from './share-target-form';
+import { openWithAppWorker, postShare, waitingShares, type SharedFile } from './share-target-form';
 
 // The share page end to end: the app's worker takes a share posted as the system's share sheet posts it, and the
 // share page (beside a signed-in messenger tab of the same browser) picks dialogs, sends and completes, or cancels.
@@ -243,15 +243,7 @@ it('in Chinese on a wide window: a text-only share needs a caption to send, and 
 
     await page.getByRole('button', { name: '取消' }).click();
     await page.waitForURL((url) => url.pathname === '/');
-    const inbox = await page.evaluate(async () => {
-      try {
-        await (await navigator.storage.getDirectory()).getDirectoryHandle('share_inbox');
-        return 'left';
-      } catch {
-        return 'gone';
-      }
-    });
-    expect(inbox).toBe('gone');
+    expect(await waitingShares(page)).toEqual([]);
     await page.close();
     expect(errors).toEqual([]);
     expect(messenger.problems).toEqual([]);
@@ -273,5 +265,67 @@ it('without the messenger ever opened in this browser, tells the user to open it
     expect(landed.errors).toEqual([]);
   } finally {
     await close();
+  }
+});
+
+it('in Chinese, lists two waiting shares on phone and wide layouts, and sends or cancels each in turn', async () => {
+  const messenger = await signedInMessenger(world, { width: 390, height: 844, locale: 'zh-CN' });
+  try {
+    const context = messenger.page.context();
+    const { page, errors } = await landedShare(context, { text: '第一个分享' }, [
+      { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(3 * 1024 * 1024, 1) },
+    ]);
+    // A second share posted while the first one's page is open waits for that page.
+    const poster = await context.newPage();
+    await openWithAppWorker(poster);
+    await poster.evaluate(() => {
+      const meta = document.createElement('meta');
+      meta.name = 'referrer';
+      meta.content = 'no-referrer';
+      document.head.append(meta);
+    });
+    await postShare(poster, { text: '第二个分享' }, [
+      { name: 'photo.png', mimeType: 'image/png', buffer: png },
+    ]);
+    await poster.getByRole('heading', { name: '已加入Mirel的分享页面' }).waitFor();
+    await poster.close();
+
+    await startShare(page);
+    const list = page.getByRole('list', { name: '等待的分享' });
+    await list.waitFor({ timeout: 20_000 });
+    const rows = list.locator(':scope > li');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.nth(0).innerText()).toContain('report.pdf\n3.0 MB');
+    expect(await rows.nth(0).innerText()).toContain(`来自 ${new URL(page.url()).origin}`);
+    expect(await rows.nth(1).innerText()).toContain('未显示来源');
+    await expectNoSeriousViolations(page, 'the list of waiting shares in Chinese');
+    await screenshot(page, 'share-page-list-phone-zh');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, 'share-page-list-wide-zh');
+
+    // The later share first, by keyboard; its Cancel brings the page back for the other one.
+    const choose = rows.nth(1).getByRole('button', { name: '发送…' });
+    await choose.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: '分享' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('textbox', { name: '添加说明…' }).inputValue()).toBe('第二个分享');
+    const again = page.waitForEvent('load');
+    await page.getByRole('button', { name: '取消' }).click();
+    await again;
+    expect((await waitingShares(page)).map((s) => s.record.items[0])).toEqual([{ text: '第一个分享' }]);
+    await startShare(page);
+    await page.getByRole('heading', { name: '分享' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('textbox', { name: '添加说明…' }).inputValue()).toBe('第一个分享');
+    // Only the messenger and this one share page are signed in.
+    expect(world.dev.world.registry.ofUser(world.uidOf('alice'))).toHaveLength(2);
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    expect(await waitingShares(page)).toEqual([]);
+    await page.close();
+    expect(errors).toEqual([]);
+    await chatList(messenger.page).getByRole('listitem').first().waitFor();
+    expect(messenger.problems).toEqual([]);
+  } finally {
+    await messenger.close();
   }
 });

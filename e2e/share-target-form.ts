@@ -30,25 +30,58 @@ export async function postShare(
   files: readonly SharedFile[],
   action = '/share-target',
 ): Promise<void> {
-  await page.evaluate(({ fields, action }) => {
-    const form = document.createElement('form');
-    form.method = 'POST';
-    form.action = action;
-    form.enctype = 'multipart/form-data';
-    for (const [name, value] of Object.entries(fields)) {
+  await page.evaluate(
+    ({ fields, action }) => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.action = action;
+      form.enctype = 'multipart/form-data';
+      for (const [name, value] of Object.entries(fields)) {
+        const input = document.createElement('input');
+        input.name = name;
+        input.value = value;
+        form.append(input);
+      }
       const input = document.createElement('input');
-      input.name = name;
-      input.value = value;
+      input.type = 'file';
+      input.name = 'files';
+      input.multiple = true;
+      input.id = 'share-files';
       form.append(input);
-    }
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'files';
-    input.multiple = true;
-    input.id = 'share-files';
-    form.append(input);
-    document.body.append(form);
-  }, { fields: texts, action });
+      document.body.append(form);
+    },
+    { fields: texts, action },
+  );
   if (files.length > 0) await page.setInputFiles('#share-files', [...files]);
   await page.evaluate(() => document.querySelector('form')!.submit());
 }
+
+/** A share that waits in the inbox: its folder, the names of its files there, and its record. */
+export interface InboxShare {
+  readonly folder: string;
+  readonly names: readonly string[];
+  readonly record: { items: unknown[]; receivedAt?: number; from?: string; conversationId?: string };
+}
+
+/** The shares that wait in the origin's inbox folders, oldest first. */
+export const waitingShares = (page: Page): Promise<InboxShare[]> =>
+  page.evaluate(async () => {
+    type Entries = { entries(): AsyncIterable<[string, FileSystemHandle]>; keys(): AsyncIterable<string> };
+    const root = await navigator.storage.getDirectory();
+    const shares: InboxShare[] = [];
+    for await (const [folder, handle] of (root as unknown as Entries).entries()) {
+      if (handle.kind !== 'directory' || !(folder === 'share_inbox' || folder.startsWith('share_inbox_')))
+        continue;
+      const names: string[] = [];
+      for await (const name of (handle as unknown as Entries).keys()) names.push(name);
+      const payload = await (
+        await (handle as FileSystemDirectoryHandle).getFileHandle('payload.json')
+      ).getFile();
+      shares.push({
+        folder,
+        names: names.sort(),
+        record: JSON.parse(await payload.text()) as InboxShare['record'],
+      });
+    }
+    return shares.sort((a, b) => (a.record.receivedAt ?? 0) - (b.record.receivedAt ?? 0));
+  });

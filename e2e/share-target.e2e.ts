@@ -2,7 +2,7 @@ import { describe, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type * as ShareChannel from '../app/share/share-channel';
 import { expect, repoPath, screenshot, sharedBrowser } from './harness';
-import { openWithAppWorker, postShare } from './share-target-form';
+import { openWithAppWorker, postShare, waitingShares } from './share-target-form';
 
 // The share target as the system uses it: the app worker of the development server takes a posted form, and the
 // share page reads it over its channel.
@@ -24,20 +24,6 @@ const payloadOf = (page: Page) =>
       new (await __importModule<typeof ShareChannel>(module)).MethodShareChannel().getPayload(),
     channelModule,
   );
-
-const inboxNames = (page: Page, folder = 'share_inbox') =>
-  page.evaluate(async (folder) => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const inbox = await root.getDirectoryHandle(folder);
-      const names: string[] = [];
-      for await (const name of (inbox as unknown as { keys(): AsyncIterable<string> }).keys())
-        names.push(name);
-      return names.sort();
-    } catch {
-      return null;
-    }
-  }, folder);
 
 const textsOf = async (page: Page) =>
   (await payloadOf(page)).items.flatMap((item) => (item.kind === 'text' ? [item.text] : []));
@@ -84,55 +70,59 @@ const plant = (page: Page, action: string, from = '', into = '') =>
     { action, from, into },
   );
 
+/** The share page's list heading and the reply of a share that went to the open share page. */
+const addedToOpenPage = (page: Page) =>
+  page.getByRole('heading', { name: 'Added to Mirel’s share page' }).waitFor();
+
+const cancelOn = (page: Page) =>
+  page.evaluate(
+    async (module) => new (await __importModule<typeof ShareChannel>(module)).MethodShareChannel().cancel(),
+    channelModule,
+  );
+
 describe('the share target', () => {
-  it('stores a posted share in the inbox, lands on the share page, and cancel deletes it and leaves', async () => {
+  it('stores a posted share in an inbox folder of its own, lands on the share page, and cancel deletes it and leaves', async () => {
     const { page, problems, close } = await sharePage();
     try {
       const png = Buffer.from('89504e470d0a1a0a', 'hex');
+      const before = Date.now();
       await postShare(page, { title: '', text: 'Look at this', url: 'https://example.com/a' }, [
         { name: 'photo.png', mimeType: 'image/png', buffer: png },
         { name: '../../data/device.db', mimeType: 'application/octet-stream', buffer: Buffer.from('evil') },
       ]);
       await page.waitForURL('**/share.html');
-      // The channel is there once the page's start has installed its host.
-      await expect
-        .poll(
-          () =>
-            payloadOf(page).then(
-              () => true,
-              () => false,
-            ),
-          { timeout: 20_000 },
-        )
-        .toBe(true);
+      await channelReady(page);
+      const [share, ...others] = await waitingShares(page);
+      expect(others).toEqual([]);
+      const folder = share!.folder;
+      expect(folder).toMatch(/^share_inbox_[0-9a-f-]{36}$/);
       expect(await payloadOf(page)).toEqual({
         items: [
           { kind: 'text', text: 'Look at this' },
           { kind: 'text', text: 'https://example.com/a' },
-          { kind: 'file', path: '/share_inbox/0-photo.png', name: 'photo.png', mimeType: 'image/png' },
+          { kind: 'file', path: `/${folder}/0-photo.png`, name: 'photo.png', mimeType: 'image/png' },
           {
             kind: 'file',
-            path: '/share_inbox/1-device.db',
+            path: `/${folder}/1-device.db`,
             name: 'device.db',
             mimeType: 'application/octet-stream',
           },
         ],
       });
-      expect(await inboxNames(page)).toEqual(['0-photo.png', '1-device.db', 'payload.json']);
-      const stored = await page.evaluate(async () => {
-        const inbox = await (await navigator.storage.getDirectory()).getDirectoryHandle('share_inbox');
+      expect(share!.names).toEqual(['0-photo.png', '1-device.db', 'payload.json']);
+      // Posted by a page of the app, which the referrer names.
+      expect(share!.record.from).toBe(inject('baseUrl'));
+      expect(share!.record.receivedAt).toBeGreaterThanOrEqual(before);
+      const stored = await page.evaluate(async (folder) => {
+        const inbox = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
         const file = await (await inbox.getFileHandle('0-photo.png')).getFile();
         return [...new Uint8Array(await file.arrayBuffer())];
-      });
+      }, folder);
       expect(Buffer.from(stored)).toEqual(png);
 
-      await page.evaluate(
-        async (module) =>
-          new (await __importModule<typeof ShareChannel>(module)).MethodShareChannel().cancel(),
-        channelModule,
-      );
+      await cancelOn(page);
       await page.waitForURL((url) => url.pathname === '/');
-      expect(await inboxNames(page)).toBeNull();
+      expect(await waitingShares(page)).toEqual([]);
       expect(problems).toEqual([]);
     } finally {
       await close();
@@ -149,8 +139,9 @@ describe('the share target', () => {
       }));
       await postShare(page, { text: 'many' }, files);
       await page.getByText('The share was refused: 101 files (at most 100)').waitFor();
+      await page.getByText('此分享超出了Mirel的上限。').waitFor();
       await screenshot(page, 'share-target-refused');
-      expect(await inboxNames(page)).toBeNull();
+      expect(await waitingShares(page)).toEqual([]);
     } finally {
       await close();
     }
@@ -166,8 +157,8 @@ describe('the share target', () => {
         { name: 'mine.txt', mimeType: 'text/plain', buffer: Buffer.from('m') },
       ]);
       await page.waitForURL('**/share.html');
-      const pending = ['0-mine.txt', 'payload.json'];
-      expect(await inboxNames(page)).toEqual(pending);
+      const pending = await waitingShares(page);
+      expect(pending.map((s) => s.names)).toEqual([['0-mine.txt', 'payload.json']]);
 
       // The same server under another name is another origin, with no worker of its own.
       const foreign = inject('baseUrl').replace('127.0.0.1', 'localhost');
@@ -187,34 +178,31 @@ describe('the share target', () => {
         [{ name: 'evil.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('x') }],
         `${inject('baseUrl')}/share-target`,
       );
-      await attacker.getByText('The share was refused: it was posted from').waitFor();
+      await attacker.getByText('it was posted from').waitFor();
+      await attacker.getByText('此分享来自另一个网站。').waitFor();
       await screenshot(attacker, `share-target-foreign-${hideOrigin ? 'hidden' : 'named'}`);
-      expect(await inboxNames(page)).toEqual(pending);
-      const record = await page.evaluate(async () => {
-        const inbox = await (await navigator.storage.getDirectory()).getDirectoryHandle('share_inbox');
-        return (await (await inbox.getFileHandle('payload.json')).getFile()).text();
-      });
-      expect(record).toContain('mine');
-      expect(record).not.toContain('planted');
+      expect(await waitingShares(page)).toEqual(pending);
     } finally {
       await close();
     }
   });
 
-  // Each hides where it came from, so it looks like the system's share sheet: it is kept beside the pending share,
-  // which stays as it was, and the share page offers the two one after the other.
+  // Each hides where it came from, so it looks like the system's share sheet: it waits beside the pending share,
+  // which stays as it was, and goes to the open share page rather than opening another; that page offers the two
+  // one after the other.
   it.each([
     ['a page under no-referrer that submits into a window of the app', 'window'],
     ['a blank popup of such a page', 'popup'],
     ['a data: page', 'data'],
-  ] as const)('keeps a share from %s beside the pending one', async (_, how) => {
+  ] as const)('keeps a share from %s beside the pending one, for the open share page', async (_, how) => {
     const { page, problems, close } = await sharePage();
     try {
       await postShare(page, { text: 'mine' }, [
         { name: 'mine.txt', mimeType: 'text/plain', buffer: Buffer.from('m') },
       ]);
       await page.waitForURL('**/share.html');
-      const pending = ['0-mine.txt', 'payload.json'];
+      await channelReady(page);
+      const pending = await waitingShares(page);
       const context = page.context();
       const action = `${inject('baseUrl')}/share-target`;
       const attacker = await context.newPage();
@@ -246,39 +234,113 @@ describe('the share target', () => {
           landed = await opened;
         }
       }
-      await landed.waitForURL('**/share.html');
-      expect(await inboxNames(page)).toEqual(pending);
-      expect(await inboxNames(page, 'share_inbox_next')).toEqual(['0-evil.exe', 'payload.json']);
-      await channelReady(landed);
+      await addedToOpenPage(landed);
+      expect(new URL(landed.url()).pathname).toBe('/share-target');
+      const [mine, planted, ...more] = await waitingShares(page);
+      expect(more).toEqual([]);
+      expect(mine).toEqual(pending[0]);
+      expect(planted!.names).toEqual(['0-evil.exe', 'payload.json']);
+      expect(planted!.record.from).toBeUndefined();
       await screenshot(landed, `share-target-beside-${how}`);
 
-      // Both are taken now: a third share that cannot show where it came from is refused and changes nothing.
-      if (how === 'data') {
-        await attacker.goto('data:text/html,<body></body>');
-        await plant(attacker, action);
-        await attacker.getByText('The share was refused: two earlier shares still wait').waitFor();
-        expect(await inboxNames(page)).toEqual(pending);
-        expect(await inboxNames(page, 'share_inbox_next')).toEqual(['0-evil.exe', 'payload.json']);
-      }
-
       expect(await textsOf(page)).toEqual(['mine']);
-      const cancel = (module: string) =>
-        page.evaluate(
-          async (module) =>
-            new (await __importModule<typeof ShareChannel>(module)).MethodShareChannel().cancel(),
-          module,
-        );
       // The share page comes again, for the share that waited beside.
       const again = page.waitForEvent('load');
-      await cancel(channelModule);
+      await cancelOn(page);
       await again;
       expect(page.url()).toMatch(/\/share\.html$/);
       await channelReady(page);
       expect(await textsOf(page)).toEqual(['planted']);
-      expect(await inboxNames(page)).toBeNull();
-      await cancel(channelModule);
+      expect((await waitingShares(page)).map((s) => s.folder)).toEqual([planted!.folder]);
+      await cancelOn(page);
       await page.waitForURL((url) => url.pathname === '/');
-      expect(await inboxNames(page, 'share_inbox_next')).toBeNull();
+      expect(await waitingShares(page)).toEqual([]);
+      expect(problems).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  // The shown share is the one ended: one that arrives while it is shown waits on.
+  it('ends the share the page read, never one that arrived while it was shown', async () => {
+    const { page, close } = await sharePage();
+    try {
+      await postShare(page, { text: 'shown' }, []);
+      await page.waitForURL('**/share.html');
+      await channelReady(page);
+      expect(await textsOf(page)).toEqual(['shown']);
+      const poster = await page.context().newPage();
+      await poster.goto(`${inject('baseUrl')}/@fs${repoPath('e2e/blank.html')}`);
+      await postShare(poster, { text: 'arrived' }, []);
+      await addedToOpenPage(poster);
+      const again = page.waitForEvent('load');
+      await cancelOn(page);
+      await again;
+      const [left, ...more] = await waitingShares(page);
+      expect(more).toEqual([]);
+      expect(left!.record.items).toEqual([{ text: 'arrived' }]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('refuses a share once five wait, with a page in both languages that opens the list, which sends or discards each', async () => {
+    const { page, problems, close } = await sharePage();
+    try {
+      await postShare(page, { text: 'share 1' }, [
+        { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.alloc(2048, 'n') },
+      ]);
+      await page.waitForURL('**/share.html');
+      const poster = await page.context().newPage();
+      const blank = `${inject('baseUrl')}/@fs${repoPath('e2e/blank.html')}`;
+      for (let i = 2; i <= 6; i++) {
+        await poster.goto(blank);
+        await postShare(poster, { text: `share ${i}` }, [
+          { name: `photo-${i}.png`, mimeType: 'image/png', buffer: Buffer.alloc(1500 * i) },
+        ]);
+        if (i < 6) await addedToOpenPage(poster);
+      }
+      await poster.getByText('5 shares already wait to be sent.').waitFor();
+      await poster.getByText('已有5个分享等待发送。').waitFor();
+      await screenshot(poster, 'share-target-list-full');
+      expect((await waitingShares(page)).map((s) => s.record.items[0])).toEqual(
+        [1, 2, 3, 4, 5].map((i) => ({ text: `share ${i}` })),
+      );
+
+      // While the share page is open, the list's link opens no second one.
+      await poster.getByRole('link', { name: 'Open the waiting shares' }).click();
+      await poster.waitForURL('**/share.html');
+      await poster
+        .getByText('Mirel’s share page is already open in another window.', { exact: false })
+        .waitFor();
+      await screenshot(poster, 'share-page-elsewhere');
+      // Once it is gone, the waiting page becomes the share page and lists the five.
+      await page.close();
+      const list = poster.getByRole('list', { name: 'Waiting Shares' });
+      await list.waitFor({ timeout: 20_000 });
+      const rows = list.locator(':scope > li');
+      await expect.poll(() => rows.count()).toBe(5);
+      expect(await rows.first().innerText()).toContain('notes.txt');
+      expect(await rows.first().innerText()).toContain('2 KB');
+      expect(await rows.nth(1).innerText()).toContain(`From ${inject('baseUrl')}`);
+      await screenshot(poster, 'share-page-list-phone');
+      await poster.setViewportSize({ width: 1280, height: 800 });
+      await screenshot(poster, 'share-page-list-wide');
+
+      await rows
+        .nth(0)
+        .getByRole('group', { name: 'share 1' })
+        .getByRole('button', { name: 'Discard' })
+        .click();
+      await expect.poll(() => rows.count()).toBe(4);
+      expect((await waitingShares(poster)).map((s) => s.record.items[0])).toEqual(
+        [2, 3, 4, 5].map((i) => ({ text: `share ${i}` })),
+      );
+      await rows.nth(1).getByRole('button', { name: 'Send…' }).click();
+      // The picker is about the chosen share.
+      await list.waitFor({ state: 'detached' });
+      await channelReady(poster);
+      expect(await textsOf(poster)).toEqual(['share 3']);
       expect(problems).toEqual([]);
     } finally {
       await close();

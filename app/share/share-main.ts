@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ValueEmitter } from '@ux/core/value-emitter';
+import type { Screen } from '@ux/navi/screen';
 import type { FileHost } from '@ux/files/file-host';
 import { ConsoleSink } from '@ux/log/console-sink';
 import { DeveloperSink } from '@ux/log/developer-sink';
@@ -18,7 +19,11 @@ import '@app/core/design/base.css';
 import '@app/core/design/fonts';
 import { MethodShareChannel } from './share-channel';
 import { GatewayShareConnector, tlsGatewayLink } from './share-connection';
+import { MethodShareInbox } from './share-inbox';
+import { ShareInboxModel } from './share-inbox-model';
+import { ShareElsewhereScreen, ShareInboxScreen } from './share-inbox-screen';
 import { ShareApp } from './share-page';
+import { SharePickerScreen } from './share-picker-screen';
 import { shareSenderFactories } from './share-sender';
 import { ShareSession } from './share-session';
 import type { ShareUploadHost } from './share-uploader';
@@ -37,8 +42,11 @@ export interface ShareStartOptions {
 
 /**
  * The share extension's start, once `installHost` has put the host in: a small image cache, logging at trace level
- * to the console and the developer sink, the session, the locale it reads, the picker, then the session's start
- * (not awaited). Unlike the messenger's start it drains no crash records and starts no push bridge.
+ * to the console and the developer sink, the locale it reads, then one of three screens. While another share page
+ * is open it only says so: a second page would sign in with the messenger's login again, and the server signs the
+ * oldest connection of a session out past two. With more than one share waiting it lists them; otherwise, and
+ * once one is chosen, the picker over the session, whose start is not awaited. Unlike the messenger's start it
+ * drains no crash records and starts no push bridge.
  */
 export async function shareMain(installHost: () => Promise<void>, options: ShareStartOptions): Promise<void> {
   await installHost();
@@ -62,6 +70,19 @@ export async function shareMain(installHost: () => Promise<void>, options: Share
   const element = document.getElementById('root');
   if (element === null) throw new Error('The share page has no #root element');
   loadCjkFontsWhenShown(new ValueEmitter(locale));
-  createRoot(element).render(createElement(ShareApp, { session, locale }));
-  void session.start();
+  const root = createRoot(element);
+  const show = (screen: Screen, key: string) => root.render(createElement(ShareApp, { screen, locale, key }));
+  const pick = () => {
+    show(new SharePickerScreen(session), 'picker');
+    void session.start();
+  };
+  const inbox = new MethodShareInbox();
+  if (!(await inbox.holdPage())) {
+    session.dispose();
+    show(new ShareElsewhereScreen(), 'elsewhere');
+    return;
+  }
+  const waiting = await inbox.list();
+  if (waiting.length <= 1) pick();
+  else show(new ShareInboxScreen(new ShareInboxModel(inbox, waiting, pick)), 'inbox');
 }

@@ -1,7 +1,7 @@
 import { tr } from '@app/l10n/localization';
 import type { Bilingual } from '@app/session/session-texts';
 
-/** Every text of the share picker besides the session's titles and notices, English and Chinese. */
+/** Every text of the share page (the picker and the list of waiting shares) besides the session's titles and notices, English and Chinese. */
 export const sharePickerTexts = {
   cancel: { en: 'Cancel', zh: '取消' },
   send: { en: 'Send', zh: '发送' },
@@ -22,6 +22,16 @@ export const sharePickerTexts = {
   sendingNow: { en: 'Sending', zh: '发送中' },
   sent: { en: 'Sent', zh: '已发送' },
   failed: { en: 'Failed', zh: '失败' },
+  waiting: { en: 'Waiting Shares', zh: '等待的分享' },
+  from: { en: 'From ', zh: '来自 ' },
+  fromHidden: { en: 'Source not shown', zh: '未显示来源' },
+  emptyShare: { en: 'Empty share', zh: '空分享' },
+  discard: { en: 'Discard', zh: '丢弃' },
+  choose: { en: 'Send…', zh: '发送…' },
+  elsewhere: {
+    en: 'Mirel’s share page is already open in another window. Your shares wait there.',
+    zh: 'Mirel的分享页面已在另一个窗口中打开，您的分享在那里等待。',
+  },
 } as const satisfies Record<string, Bilingual>;
 
 /** The half of `text` the active localisation speaks. */

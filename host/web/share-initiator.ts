@@ -1,13 +1,10 @@
 // Who started a post to the share target. Any page may submit a form to it, and where the browser hides the
 // sender (a page under no-referrer, a blank popup, a data: page) the post looks like one from the system's share
-// sheet. So only a post that shows it came from this origin or from no page may replace a waiting share.
+// sheet. The worker sees the referrer and the window the fetch event names (Chromium shows it neither `Origin`
+// nor `Sec-Fetch-Site`): a post either names another site and is refused, or is kept with the origin it named.
 
 /** What a worker can see of where a post came from. */
 export interface ShareInitiator {
-  /** The `Sec-Fetch-Site` header, when the browser shows it to the worker. */
-  readonly fetchSite: string | null;
-  /** The `Origin` header: "null" when the sending page's referrer policy hides it. */
-  readonly origin: string | null;
   /** The request's referrer, "" when none was sent. */
   readonly referrer: string;
   /**
@@ -19,11 +16,12 @@ export interface ShareInitiator {
 }
 
 /**
- * How the share target takes a post: "proven" when it shows it came from this origin or from no page at all, and
- * may replace a waiting share; "unproven" when nothing shows where it came from, and is kept beside a waiting
- * share; or refused, with the reason.
+ * How the share target takes a post: kept, with the origin the referrer named (undefined when none was named), or
+ * refused, with the reason.
  */
-export type ShareStanding = 'proven' | 'unproven' | { readonly refused: string };
+export type ShareStanding =
+  | { readonly kind: 'kept'; readonly from: string | undefined }
+  | { readonly kind: 'refused'; readonly reason: string };
 
 function originOf(url: string): string | null {
   try {
@@ -34,24 +32,16 @@ function originOf(url: string): string | null {
 }
 
 /**
- * The standing of a post to the share target from `initiator` on `ownOrigin`. Fetch metadata decides when it is
- * shown; otherwise a foreign origin, referrer or window refuses, the own origin proves, and a hidden origin
- * ("null" or absent) proves nothing.
+ * The standing of a post to the share target from `initiator` on `ownOrigin`: a foreign referrer or window
+ * refuses; otherwise it is kept, named by its referrer's origin when one was sent.
  */
 export function shareStanding(ownOrigin: string, initiator: ShareInitiator): ShareStanding {
-  const { fetchSite, origin, referrer, client } = initiator;
-  if (fetchSite !== null) {
-    return fetchSite === 'same-origin' || fetchSite === 'none'
-      ? 'proven'
-      : { refused: `it was posted from a ${fetchSite} page` };
-  }
-  if (origin !== null && origin !== 'null') {
-    return origin === ownOrigin ? 'proven' : { refused: `it was posted from ${origin}` };
-  }
-  if (referrer !== '' && originOf(referrer) !== ownOrigin) {
-    return { refused: `it was posted from ${originOf(referrer) ?? referrer}` };
-  }
-  return client === 'foreign' ? { refused: 'it was posted from a page of another site' } : 'unproven';
+  const { referrer, client } = initiator;
+  const from = referrer === '' ? undefined : (originOf(referrer) ?? referrer);
+  if (from !== undefined && from !== ownOrigin)
+    return { kind: 'refused', reason: `it was posted from ${from}` };
+  if (client === 'foreign') return { kind: 'refused', reason: 'it was posted from a page of another site' };
+  return { kind: 'kept', from };
 }
 
 /** What a worker's `clients` offers: the window a fetch came from, when it is one of the origin's. */
@@ -72,10 +62,5 @@ export async function shareInitiatorOf(
     const window = await clients.get(clientId).catch(() => undefined);
     client = window !== undefined && originOf(window.url) === ownOrigin ? 'own' : 'foreign';
   }
-  return {
-    fetchSite: request.headers.get('sec-fetch-site'),
-    origin: request.headers.get('origin'),
-    referrer: request.referrer,
-    client,
-  };
+  return { referrer: request.referrer, client };
 }

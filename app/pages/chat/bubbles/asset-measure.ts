@@ -2,6 +2,7 @@ import { text } from '@app/core/design/design-text';
 import { noTextScaling, type TextScaler } from '@app/core/design/text-scaler';
 import { tr } from '@app/l10n/localization';
 import { AssetType, type Asset } from '@app/models/asset';
+import { formatFileSize } from '@app/models/file-size';
 import { measureTextWidth, type TextMeasure } from '@app/widgets/fields/text-measure';
 import type { Extent } from './message-section-layout';
 
@@ -11,18 +12,8 @@ export function fileNameOf(asset: Asset): string {
   return name === '' ? tr('File', '文件') : name;
 }
 
-const KiB = 1024;
-const MiB = KiB * 1024;
-const GiB = MiB * 1024;
-
-/** A byte size as the file row prints it: "" for none or ≤ 0, then B, whole KB, and MB or GB with one decimal. */
-export function formatFileSize(bytes: number | undefined): string {
-  if (bytes === undefined || !(bytes > 0)) return '';
-  if (bytes >= GiB) return `${(bytes / GiB).toFixed(1)} GB`;
-  if (bytes >= MiB) return `${(bytes / MiB).toFixed(1)} MB`;
-  if (bytes >= KiB) return `${Math.round(bytes / KiB)} KB`;
-  return `${Math.floor(bytes)} B`;
-}
+// The file row and the share page print sizes alike.
+export { formatFileSize };
 
 /** The widest a media tile gets, and its height caps by kind and shape. */
 export const tileLimits = { width: 300, photoHeight: 380, landscapeVideoHeight: 250, portraitVideoHeight: 360 } as const;
