@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Asset, AssetType, type AssetFields } from '@app/models/asset';
 import { formatVideoTime as formatDuration } from '@ux/media/video/video-format';
-import { formatFileSize, measureFor } from './asset-measure';
+import { formatFileSize } from '@app/models/file-size';
+import { measureFor } from './asset-measure';
 import { truncateMiddle } from './truncate-middle';
 
 const bytes = new Uint8Array(0);

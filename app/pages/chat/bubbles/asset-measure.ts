@@ -12,9 +12,6 @@ export function fileNameOf(asset: Asset): string {
   return name === '' ? tr('File', '文件') : name;
 }
 
-// The file row and the share page print sizes alike.
-export { formatFileSize };
-
 /** The widest a media tile gets, and its height caps by kind and shape. */
 export const tileLimits = { width: 300, photoHeight: 380, landscapeVideoHeight: 250, portraitVideoHeight: 360 } as const;
 /** The tile of a photo or video whose size is unknown (or under 10 on a side), and the least a tile takes. */

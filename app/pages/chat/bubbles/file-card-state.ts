@@ -7,7 +7,7 @@ import { WidgetState } from '@app/widgets/widget-state';
 import { Log } from '@ux/log/log';
 import { errorName, openLocated } from './asset-actions';
 import type { AssetEnv } from './asset-env';
-import { formatFileSize } from './asset-measure';
+import { formatFileSize } from '@app/models/file-size';
 import { fileUploadFraction } from './asset-status';
 import { FileBinding } from './file-binding';
 
