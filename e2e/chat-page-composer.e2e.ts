@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { useAppWorld, type AppPage } from './app-world';
 import type * as MediaPage from './chat-media-page';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+import { transitionsEnded } from './motion-ends';
 
 const world = useAppWorld();
 const mediaPage = repoPath('e2e/chat-media-page.ts');
@@ -10,7 +11,7 @@ const mediaPage = repoPath('e2e/chat-media-page.ts');
 type Client = AppPage;
 
 /** The whole app in its own browser context, with its outbox, signed in as `username` and showing the chat `title`. */
-async function chatAs(browser: Browser, baseUrl: string, size: { width: number; height: number }, username: string, title: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Client> {
+async function chatAs(browser: Browser, baseUrl: string, size: { width: number; height: number; locale?: string }, username: string, title: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Client> {
   const client = await world.newPage(browser, { ...size, reducedMotion });
   const page = client.page;
   await world.signedIn(page, baseUrl, username, { files: true });
@@ -439,6 +440,40 @@ describe('the emoji panel in a desktop browser', () => {
     expect(await search.evaluate((e) => e === document.activeElement)).toBe(true);
     await found.click();
     await expect.poll(() => field.textContent()).toBe(`hi ${glyph}${glyph}`);
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});
+
+describe('a paste past the composer’s limit', () => {
+  test.for([
+    { locale: 'en-US', notice: "Only 2,000 characters fit in a message; the rest wasn't pasted" },
+    { locale: 'zh-CN', notice: '一条消息最多 2,000 个字符，其余部分未粘贴' },
+  ])('in $locale keeps the first 2,000 characters and says so just over the composer; a paste that fits says nothing', async ({ locale, notice }, { baseUrl }) => {
+    const alice = await chatAs(await sharedBrowser(), baseUrl, { width: 390, height: 844, locale }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
+    const dock = page.locator('.chat-dock');
+    const field = dock.getByTestId('composer-field');
+    const toast = page.locator('.mirel-toast');
+    await field.click();
+    await page.evaluate(() => navigator.clipboard.writeText('short'));
+    await page.keyboard.press('Control+V');
+    await expect.poll(() => field.textContent()).toBe('short');
+    await page.waitForTimeout(300);
+    expect(await toast.count()).toBe(0);
+
+    const long = '0123456789'.repeat(3_100);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), long);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Control+V');
+    await expect.poll(async () => field.textContent()).toBe(long.slice(0, 2_000));
+    await toast.filter({ hasText: notice }).waitFor();
+    await transitionsEnded(page.locator('.mirel-toast-place').filter({ hasText: notice }));
+    const [shown, composer] = [(await toast.boundingBox())!, (await dock.boundingBox())!];
+    expect(shown.y + shown.height).toBeLessThanOrEqual(composer.y);
+    expect(composer.y - (shown.y + shown.height)).toBeLessThan(40);
+    await screenshot(page, `chat-paste-cut-notice-${locale}`);
     expect(alice.problems).toEqual([]);
     await alice.close();
   });
