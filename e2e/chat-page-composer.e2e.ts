@@ -478,3 +478,42 @@ describe('a paste past the composer’s limit', () => {
     await alice.close();
   });
 });
+
+describe('the attach panel by keyboard alone', () => {
+  test('on a desktop the toggle stays beside the focused field; Enter opens the panel with its first choice focused, Tab reaches each choice, and File asks for a file', async ({ baseUrl }) => {
+    const staff = await chatAs(await sharedBrowser(), baseUrl, { width: 1280, height: 800 }, 'staff', 'Mirel Lounge');
+    const page = staff.page;
+    const dock = page.locator('.chat-dock');
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+    await dock.getByTestId('composer-field').click();
+    // No keyboard rises on a desktop: the toggle stays, one Shift+Tab away.
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focusedId).toBe('composer-attach');
+    await page.keyboard.press('Enter');
+    const panel = dock.getByTestId('inline-media-panel');
+    await panel.waitFor();
+    await expect.poll(focusedId).toBe('media-panel-album');
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedId).toBe('media-panel-file');
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedId).toBe('media-panel-envelope');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focusedId).toBe('media-panel-file');
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles({ name: 'by-keyboard.txt', mimeType: 'text/plain', buffer: Buffer.from('typed, not clicked') });
+    await expect.poll(() => panel.count()).toBe(0);
+    await bubble(page, 'by-keyboard.txt').waitFor();
+    // Opened again by key, Shift+Tab from the first choice stays in the composer (send is off), the panel open.
+    await dock.getByTestId('composer-attach').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedId).toBe('media-panel-album');
+    await transitionsEnded(dock.locator('.chat-attach-slot'));
+    await screenshot(page, 'chat-attach-by-keyboard-wide');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focusedId).toBe('emoji-toggle');
+    expect(await panel.count()).toBe(1);
+    expect(staff.problems).toEqual([]);
+    await staff.close();
+  });
+});

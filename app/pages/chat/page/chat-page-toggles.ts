@@ -71,7 +71,8 @@ export class ChatPageToggles {
     const open = !this.attachOpen.value;
     if (open) {
       this.host.keyboard()?.hideEmojiKeyboard();
-      this.host.blur();
+      // Only the field's focus holds a system keyboard up; a toggle pressed by key keeps the focus it has.
+      if (this.host.composer.focused.value) this.host.blur();
     } else {
       this.clearWhitespaceDraft();
     }
