@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { useAppWorld, type AppPage } from './app-world';
 import type * as MediaPage from './chat-media-page';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
-import { transitionsEnded } from './motion-ends';
+import { motionsSettled, transitionsEnded } from './motion-ends';
 
 const world = useAppWorld();
 const mediaPage = repoPath('e2e/chat-media-page.ts');
@@ -515,5 +515,107 @@ describe('the attach panel by keyboard alone', () => {
     expect(await panel.count()).toBe(1);
     expect(staff.problems).toEqual([]);
     await staff.close();
+  });
+});
+
+// A phone's keyboard as the browser reports it: drawn over the page (the VirtualKeyboard API, 300 high, shown a
+// moment after a text field takes the focus and gone when none has it) or, with `resizes`, no report at all, the
+// test shrinking the window itself.
+const phoneKeyboard = (resizes: boolean) => `(() => {
+  if (${resizes}) { Object.defineProperty(navigator, 'virtualKeyboard', { value: undefined, configurable: true }); return; }
+  const keyboard = new EventTarget();
+  let height = 0;
+  keyboard.overlaysContent = false;
+  Object.defineProperty(keyboard, 'boundingRect', { get: () => new DOMRect(0, innerHeight - height, innerWidth, height) });
+  Object.defineProperty(navigator, 'virtualKeyboard', { value: keyboard, configurable: true });
+  const typing = (el) => el instanceof HTMLElement && (el.isContentEditable || el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
+  const set = (next) => { if (next !== height) { height = next; keyboard.dispatchEvent(new Event('geometrychange')); } };
+  document.addEventListener('focusin', (e) => { if (typing(e.target)) setTimeout(() => set(300), 150); }, true);
+  document.addEventListener('focusout', () => setTimeout(() => { if (!typing(document.activeElement)) set(0); }, 50), true);
+  globalThis.phoneKeyboardHeight = () => height;
+})();`;
+
+/**
+ * Alice on a touch phone with `phoneKeyboard`, showing her chat with Mirel Support in an app started again after
+ * her sign-in, so that no keyboard has shown in it yet.
+ */
+async function onPhone(baseUrl: string, resizes: boolean): Promise<Client> {
+  const client = await world.newPage(await sharedBrowser(), { width: 390, height: 844, hasTouch: true, reducedMotion: 'reduce' });
+  const page = client.page;
+  await page.context().addInitScript({ content: phoneKeyboard(resizes) });
+  const row = page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ has: page.getByText('Mirel Support', { exact: true }) });
+  await world.signedIn(page, baseUrl, 'alice', { files: true });
+  await row.waitFor();
+  await world.started(page, baseUrl, { files: true });
+  await row.click();
+  await page.locator('.chat-dock [data-testid="composer-field"]').waitFor();
+  expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
+  return client;
+}
+
+describe('the emoji panel on a phone', () => {
+  test('the first toggle back to the keyboard, before any keyboard has shown, keeps the composer up until the keyboard takes the place', async ({ baseUrl }) => {
+    const alice = await onPhone(baseUrl, false);
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    const composerTop = async () => (await dock.getByTestId('composer-field-box').boundingBox())!.y;
+    await dock.getByTestId('emoji-toggle').tap();
+    const panel = dock.locator('.chat-emoji-keyboard');
+    await panel.waitFor();
+    await motionsSettled(page);
+    const overPanel = await composerTop();
+    // Every frame from the toggle until the keyboard has come: where the composer stood.
+    await page.evaluate(() => {
+      const box = document.querySelector('.chat-dock [data-testid="composer-field-box"]')!;
+      const tops: number[] = [];
+      const step = () => {
+        tops.push(box.getBoundingClientRect().top);
+        if ((globalThis as unknown as { recording: boolean }).recording) requestAnimationFrame(step);
+      };
+      Object.assign(globalThis, { recording: true, composerTops: tops });
+      requestAnimationFrame(step);
+    });
+    await dock.getByTestId('emoji-toggle').tap();
+    await panel.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { phoneKeyboardHeight: () => number }).phoneKeyboardHeight())).toBe(300);
+    const fieldHeight = (await dock.getByTestId('composer-field-box').boundingBox())!.height;
+    const bottomMargin = 8;
+    await expect.poll(composerTop).toBeCloseTo(844 - 300 - bottomMargin - fieldHeight, 0);
+    const tops = await page.evaluate(() => {
+      (globalThis as unknown as { recording: boolean }).recording = false;
+      return (globalThis as unknown as { composerTops: number[] }).composerTops;
+    });
+    expect(tops.length).toBeGreaterThan(3);
+    // It never dropped towards the bottom on its way: held over the panel's place, then lifted by 20.
+    expect(Math.max(...tops)).toBeLessThanOrEqual(overPanel + 1);
+    await expect(dock.getByTestId('composer-field').evaluate((e) => e === document.activeElement)).resolves.toBe(true);
+    await screenshot(page, 'chat-emoji-back-to-keyboard-phone');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+
+  test('where the browser shrinks the window for the keyboard, searching keeps the composer below the chat header and the results above the keyboard', async ({ baseUrl }) => {
+    const alice = await onPhone(baseUrl, true);
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    await dock.getByTestId('emoji-toggle').tap();
+    await dock.locator('.chat-emoji-keyboard').waitFor();
+    const search = dock.getByTestId('emoji-search').locator('input');
+    await search.tap();
+    await expect.poll(() => search.evaluate((e) => e === document.activeElement)).toBe(true);
+    // The keyboard comes: the browser makes the window 340 shorter.
+    await page.setViewportSize({ width: 390, height: 844 - 340 });
+    await page.keyboard.type('dog');
+    await dock.getByTestId('emoji-cell-search-0').waitFor();
+    await motionsSettled(page);
+    const header = (await page.locator('.nav-bar').first().boundingBox())!;
+    const composer = (await dock.getByTestId('composer-field-box').boundingBox())!;
+    const result = (await dock.getByTestId('emoji-cell-search-0').boundingBox())!;
+    await screenshot(page, 'chat-emoji-search-resized-window');
+    // The keyboard is off the window: the panel needs no room for it, and the stream keeps some.
+    expect(composer.y - (header.y + header.height)).toBeGreaterThan(100);
+    expect(result.y + result.height).toBeLessThanOrEqual(844 - 340);
+    expect(alice.problems).toEqual([]);
+    await alice.close();
   });
 });
