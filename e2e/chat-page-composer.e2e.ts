@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { useAppWorld, type AppPage } from './app-world';
 import type * as MediaPage from './chat-media-page';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
+import { motionsSettled, transitionsEnded } from './motion-ends';
 
 const world = useAppWorld();
 const mediaPage = repoPath('e2e/chat-media-page.ts');
@@ -10,7 +11,7 @@ const mediaPage = repoPath('e2e/chat-media-page.ts');
 type Client = AppPage;
 
 /** The whole app in its own browser context, with its outbox, signed in as `username` and showing the chat `title`. */
-async function chatAs(browser: Browser, baseUrl: string, size: { width: number; height: number }, username: string, title: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Client> {
+async function chatAs(browser: Browser, baseUrl: string, size: { width: number; height: number; locale?: string }, username: string, title: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Client> {
   const client = await world.newPage(browser, { ...size, reducedMotion });
   const page = client.page;
   await world.signedIn(page, baseUrl, username, { files: true });
@@ -439,6 +440,181 @@ describe('the emoji panel in a desktop browser', () => {
     expect(await search.evaluate((e) => e === document.activeElement)).toBe(true);
     await found.click();
     await expect.poll(() => field.textContent()).toBe(`hi ${glyph}${glyph}`);
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});
+
+describe('a paste past the composer’s limit', () => {
+  test.for([
+    { locale: 'en-US', notice: "Only 2,000 characters fit in a message; the rest wasn't pasted" },
+    { locale: 'zh-CN', notice: '一条消息最多 2,000 个字符，其余部分未粘贴' },
+  ])('in $locale keeps the first 2,000 characters and says so just over the composer; a paste that fits says nothing', async ({ locale, notice }, { baseUrl }) => {
+    const alice = await chatAs(await sharedBrowser(), baseUrl, { width: 390, height: 844, locale }, 'alice', 'Mirel Support');
+    const page = alice.page;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
+    const dock = page.locator('.chat-dock');
+    const field = dock.getByTestId('composer-field');
+    const toast = page.locator('.mirel-toast');
+    await field.click();
+    await page.evaluate(() => navigator.clipboard.writeText('short'));
+    await page.keyboard.press('Control+V');
+    await expect.poll(() => field.textContent()).toBe('short');
+    await page.waitForTimeout(300);
+    expect(await toast.count()).toBe(0);
+
+    const long = '0123456789'.repeat(3_100);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), long);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Control+V');
+    await expect.poll(async () => field.textContent()).toBe(long.slice(0, 2_000));
+    await toast.filter({ hasText: notice }).waitFor();
+    await transitionsEnded(page.locator('.mirel-toast-place').filter({ hasText: notice }));
+    const [shown, composer] = [(await toast.boundingBox())!, (await dock.boundingBox())!];
+    expect(shown.y + shown.height).toBeLessThanOrEqual(composer.y);
+    expect(composer.y - (shown.y + shown.height)).toBeLessThan(40);
+    await screenshot(page, `chat-paste-cut-notice-${locale}`);
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+});
+
+describe('the attach panel by keyboard alone', () => {
+  test('on a desktop the toggle stays beside the focused field; Enter opens the panel with its first choice focused, Tab reaches each choice, and File asks for a file', async ({ baseUrl }) => {
+    const staff = await chatAs(await sharedBrowser(), baseUrl, { width: 1280, height: 800 }, 'staff', 'Mirel Lounge');
+    const page = staff.page;
+    const dock = page.locator('.chat-dock');
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+    await dock.getByTestId('composer-field').click();
+    // No keyboard rises on a desktop: the toggle stays, one Shift+Tab away.
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focusedId).toBe('composer-attach');
+    await page.keyboard.press('Enter');
+    const panel = dock.getByTestId('inline-media-panel');
+    await panel.waitFor();
+    await expect.poll(focusedId).toBe('media-panel-album');
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedId).toBe('media-panel-file');
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedId).toBe('media-panel-envelope');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focusedId).toBe('media-panel-file');
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles({ name: 'by-keyboard.txt', mimeType: 'text/plain', buffer: Buffer.from('typed, not clicked') });
+    await expect.poll(() => panel.count()).toBe(0);
+    await bubble(page, 'by-keyboard.txt').waitFor();
+    // Opened again by key, Shift+Tab from the first choice stays in the composer (send is off), the panel open.
+    await dock.getByTestId('composer-attach').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedId).toBe('media-panel-album');
+    await transitionsEnded(dock.locator('.chat-attach-slot'));
+    await screenshot(page, 'chat-attach-by-keyboard-wide');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focusedId).toBe('emoji-toggle');
+    expect(await panel.count()).toBe(1);
+    expect(staff.problems).toEqual([]);
+    await staff.close();
+  });
+});
+
+// A phone's keyboard as the browser reports it: drawn over the page (the VirtualKeyboard API, 300 high, shown a
+// moment after a text field takes the focus and gone when none has it) or, with `resizes`, no report at all, the
+// test shrinking the window itself.
+const phoneKeyboard = (resizes: boolean) => `(() => {
+  if (${resizes}) { Object.defineProperty(navigator, 'virtualKeyboard', { value: undefined, configurable: true }); return; }
+  const keyboard = new EventTarget();
+  let height = 0;
+  keyboard.overlaysContent = false;
+  Object.defineProperty(keyboard, 'boundingRect', { get: () => new DOMRect(0, innerHeight - height, innerWidth, height) });
+  Object.defineProperty(navigator, 'virtualKeyboard', { value: keyboard, configurable: true });
+  const typing = (el) => el instanceof HTMLElement && (el.isContentEditable || el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
+  const set = (next) => { if (next !== height) { height = next; keyboard.dispatchEvent(new Event('geometrychange')); } };
+  document.addEventListener('focusin', (e) => { if (typing(e.target)) setTimeout(() => set(300), 150); }, true);
+  document.addEventListener('focusout', () => setTimeout(() => { if (!typing(document.activeElement)) set(0); }, 50), true);
+  globalThis.phoneKeyboardHeight = () => height;
+})();`;
+
+/**
+ * Alice on a touch phone with `phoneKeyboard`, showing her chat with Mirel Support in an app started again after
+ * her sign-in, so that no keyboard has shown in it yet.
+ */
+async function onPhone(baseUrl: string, resizes: boolean): Promise<Client> {
+  const client = await world.newPage(await sharedBrowser(), { width: 390, height: 844, hasTouch: true, reducedMotion: 'reduce' });
+  const page = client.page;
+  await page.context().addInitScript({ content: phoneKeyboard(resizes) });
+  const row = page.getByRole('list', { name: /^(Chats|聊天)$/ }).getByRole('listitem').filter({ has: page.getByText('Mirel Support', { exact: true }) });
+  await world.signedIn(page, baseUrl, 'alice', { files: true });
+  await row.waitFor();
+  await world.started(page, baseUrl, { files: true });
+  await row.click();
+  await page.locator('.chat-dock [data-testid="composer-field"]').waitFor();
+  expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
+  return client;
+}
+
+describe('the emoji panel on a phone', () => {
+  test('the first toggle back to the keyboard, before any keyboard has shown, keeps the composer up until the keyboard takes the place', async ({ baseUrl }) => {
+    const alice = await onPhone(baseUrl, false);
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    const composerTop = async () => (await dock.getByTestId('composer-field-box').boundingBox())!.y;
+    await dock.getByTestId('emoji-toggle').tap();
+    const panel = dock.locator('.chat-emoji-keyboard');
+    await panel.waitFor();
+    await motionsSettled(page);
+    const overPanel = await composerTop();
+    // Every frame from the toggle until the keyboard has come: where the composer stood.
+    await page.evaluate(() => {
+      const box = document.querySelector('.chat-dock [data-testid="composer-field-box"]')!;
+      const tops: number[] = [];
+      const step = () => {
+        tops.push(box.getBoundingClientRect().top);
+        if ((globalThis as unknown as { recording: boolean }).recording) requestAnimationFrame(step);
+      };
+      Object.assign(globalThis, { recording: true, composerTops: tops });
+      requestAnimationFrame(step);
+    });
+    await dock.getByTestId('emoji-toggle').tap();
+    await panel.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { phoneKeyboardHeight: () => number }).phoneKeyboardHeight())).toBe(300);
+    const fieldHeight = (await dock.getByTestId('composer-field-box').boundingBox())!.height;
+    const bottomMargin = 8;
+    await expect.poll(composerTop).toBeCloseTo(844 - 300 - bottomMargin - fieldHeight, 0);
+    const tops = await page.evaluate(() => {
+      (globalThis as unknown as { recording: boolean }).recording = false;
+      return (globalThis as unknown as { composerTops: number[] }).composerTops;
+    });
+    expect(tops.length).toBeGreaterThan(3);
+    // It never dropped towards the bottom on its way: held over the panel's place, then lifted by 20.
+    expect(Math.max(...tops)).toBeLessThanOrEqual(overPanel + 1);
+    await expect(dock.getByTestId('composer-field').evaluate((e) => e === document.activeElement)).resolves.toBe(true);
+    await screenshot(page, 'chat-emoji-back-to-keyboard-phone');
+    expect(alice.problems).toEqual([]);
+    await alice.close();
+  });
+
+  test('where the browser shrinks the window for the keyboard, searching keeps the composer below the chat header and the results above the keyboard', async ({ baseUrl }) => {
+    const alice = await onPhone(baseUrl, true);
+    const page = alice.page;
+    const dock = page.locator('.chat-dock');
+    await dock.getByTestId('emoji-toggle').tap();
+    await dock.locator('.chat-emoji-keyboard').waitFor();
+    const search = dock.getByTestId('emoji-search').locator('input');
+    await search.tap();
+    await expect.poll(() => search.evaluate((e) => e === document.activeElement)).toBe(true);
+    // The keyboard comes: the browser makes the window 340 shorter.
+    await page.setViewportSize({ width: 390, height: 844 - 340 });
+    await page.keyboard.type('dog');
+    await dock.getByTestId('emoji-cell-search-0').waitFor();
+    await motionsSettled(page);
+    const header = (await page.locator('.nav-bar').first().boundingBox())!;
+    const composer = (await dock.getByTestId('composer-field-box').boundingBox())!;
+    const result = (await dock.getByTestId('emoji-cell-search-0').boundingBox())!;
+    await screenshot(page, 'chat-emoji-search-resized-window');
+    // The keyboard is off the window: the panel needs no room for it, and the stream keeps some.
+    expect(composer.y - (header.y + header.height)).toBeGreaterThan(100);
+    expect(result.y + result.height).toBeLessThanOrEqual(844 - 340);
     expect(alice.problems).toEqual([]);
     await alice.close();
   });

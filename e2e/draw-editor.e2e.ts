@@ -1,17 +1,9 @@
 import type { Page } from 'playwright-core';
 import type { EditorHarness } from './editor-harness-page';
-import { dragThrough, mountEditor as mount, tapControl, stageAtRest } from './editor-stage';
+import { across, drawThrough, mountEditor as mount, tapControl, stageAtRest } from './editor-stage';
 import { expect, screenshot, test } from './harness';
 
 declare const harness: EditorHarness;
-
-/** Drags the mouse through the source pixels given. */
-async function drawThrough(page: Page, points: readonly (readonly [number, number])[]): Promise<void> {
-  await dragThrough(page, await page.evaluate((ps) => ps.map(([x, y]) => harness.viewPointOf(x, y)), points));
-}
-
-const across = (y: number, from: number, to: number, n = 10): [number, number][] =>
-  Array.from({ length: n + 1 }, (_, i) => [from + ((to - from) * i) / n, y]);
 
 async function openDraw(page: Page): Promise<void> {
   await tapControl(page, 'compose-draw');

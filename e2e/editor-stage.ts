@@ -31,6 +31,17 @@ export async function dragThrough(page: Page, view: readonly { x: number; y: num
   await page.mouse.up();
 }
 
+declare const harness: EditorPage.EditorHarness;
+
+/** Drags the mouse through the source pixels given. */
+export async function drawThrough(page: Page, points: readonly (readonly [number, number])[]): Promise<void> {
+  await dragThrough(page, await page.evaluate((ps) => ps.map(([x, y]) => harness.viewPointOf(x, y)), points));
+}
+
+/** Source pixels along the row `y` from `from` to `to`, in `n` steps. */
+export const across = (y: number, from: number, to: number, n = 10): [number, number][] =>
+  Array.from({ length: n + 1 }, (_, i) => [from + ((to - from) * i) / n, y]);
+
 /**
  * Waits until the editor stage with test id `stage` shows its canvas and every animation of its layers and
  * cameras has ended (their tickers ask for no more frames), so its last frame is painted.
@@ -39,8 +50,6 @@ export async function stageAtRest(page: Page, stage: 'crop-stage' | 'draw-stage'
   await page.locator(`[data-testid="${stage}"] canvas`).waitFor();
   await tickersIdle(page);
 }
-
-declare const harness: EditorPage.EditorHarness;
 
 /** Mounts the editor harness, opens its photo in compose and opens the draw tool, waiting for its still stage. */
 export async function openDrawTool(page: Page, baseUrl: string): Promise<void> {

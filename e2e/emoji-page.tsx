@@ -28,6 +28,7 @@ class NoSystemKeyboard extends Emitter implements KeyboardFront {
   readonly height = 0;
   readonly systemHeight = 0;
   readonly isTracking = false;
+  readonly onScreen = false;
   readonly windowFocusCount = new ValueEmitter(0);
   enableInteractiveDismiss(): void {}
   disableInteractiveDismiss(): void {}

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
 import type { EditorHarness, TransitionSample } from './editor-harness-page';
-import { mountEditor as mount, openDrawTool, stageAtRest, tapControl } from './editor-stage';
+import { across, drawThrough, mountEditor as mount, openDrawTool, stageAtRest, tapControl } from './editor-stage';
 import { expect, screenshot, test } from './harness';
+import { tickersIdle } from './motion-ends';
 
 declare const harness: EditorHarness;
 
@@ -100,21 +101,39 @@ test('with reduced motion the chrome only fades, never moving or growing', async
   await screenshot(page, 'crop-tool-reduced-motion');
 });
 
-test('a text typed in the draw tool and left by system back shows on the compose page, and what shows is sent', async ({ page, baseUrl }) => {
-  await openDrawTool(page, baseUrl);
+// One session of the draw tool: a yellow stroke across the row `y` and the text `words`, finished.
+async function strokeAndText(page: Page, y: number, words: string): Promise<void> {
+  await tapControl(page, 'draw-colour-ffcc00');
+  await drawThrough(page, across(y, 100, 500));
+  await stageAtRest(page, 'draw-stage');
   await tapControl(page, 'draw-segment-text');
   await page.getByTestId('text-edit-field').waitFor();
-  await page.keyboard.type('Left by back');
+  await page.keyboard.type(words);
   await tapControl(page, 'draw-done');
   await page.getByTestId('text-edit-field').waitFor({ state: 'detached' });
+}
+
+test('a system back leaves the draw tool as its cancel does: the session’s stroke and text both go, an earlier session’s stay, and what shows is sent', async ({ page, baseUrl }) => {
+  await openDrawTool(page, baseUrl);
+  await strokeAndText(page, 225, 'Kept');
+  await tapControl(page, 'draw-done');
+  await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  await tapControl(page, 'compose-draw');
+  await page.getByTestId('draw-screen').waitFor();
+  await stageAtRest(page, 'draw-stage');
+  await strokeAndText(page, 675, 'Left by back');
   expect(await page.evaluate(() => harness.back())).toBe(true);
   await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
-  // the page renders the kept text into its preview, as the photo that goes out
+  expect(await page.evaluate(() => harness.layer().entities.map((e) => e.text))).toEqual(['Kept']);
+  // the page renders what the earlier session kept into its preview, as the photo that goes out
   await page.getByTestId('compose-edited').waitFor();
+  await tickersIdle(page);
   await screenshot(page, 'draw-back-compose-preview');
   expect(await page.evaluate(() => harness.keepShown())).toBe(true);
   await page.getByLabel('Add a caption...').press('Enter');
   await expect.poll(() => page.evaluate(() => harness.shownAgainstSent())).toBe(0);
+  // the earlier stroke across the red quadrant went out, the one left by back did not touch the blue one
+  expect(await page.evaluate(() => harness.sentColours([[300, 225], [300, 675]]))).toEqual(['yellow', 'blue']);
 });
 
 test('a system back during a text edit drops that edit, so the draw tool opens again in draw mode and its done keeps what it shows', async ({ page, baseUrl }) => {
@@ -125,6 +144,11 @@ test('a system back during a text edit drops that edit, so the draw tool opens a
   await page.keyboard.type('Kept');
   await tapControl(page, 'draw-done');
   await field.waitFor({ state: 'detached' });
+  await tapControl(page, 'draw-done');
+  await page.getByTestId('draw-screen').waitFor({ state: 'detached' });
+  await tapControl(page, 'compose-draw');
+  await page.getByTestId('draw-screen').waitFor();
+  await stageAtRest(page, 'draw-stage');
   await tapControl(page, 'draw-segment-text');
   await field.waitFor();
   await page.keyboard.type('Half typed');

@@ -46,6 +46,7 @@ export class MemoryKeyboard {
   target = 0;
   duration = 0;
   tracking = 0;
+  onScreen = 1;
   wake: VoidCallback | null = null;
   /** Every switch of interactive dismissal: the height passed on, or null for off. */
   readonly dismissCalls: (number | null)[] = [];
@@ -66,6 +67,7 @@ export class MemoryKeyboard {
       ux_keyboard_anim_target: () => this.target,
       ux_keyboard_anim_duration: () => this.duration,
       ux_is_tracking: () => this.tracking,
+      ux_keyboard_on_screen: () => this.onScreen,
       ux_register_wake_callback: (callback: VoidCallback) => {
         this.wake = callback;
       },

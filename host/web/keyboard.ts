@@ -29,6 +29,8 @@ export function installKeyboard(): () => void {
   const keyboard = virtualKeyboard();
   // The app lays its pages out above the keyboard itself, as on a phone, so the page must not shrink under it.
   if (keyboard) keyboard.overlaysContent = true;
+  // A primary pointer that is a finger: a phone or a tablet, whose keyboard comes on the screen.
+  const touch = matchMedia('(pointer: coarse)');
   let height = measureKeyboard();
   let generation = 0;
   let wake: (() => void) | null = null;
@@ -50,6 +52,7 @@ export function installKeyboard(): () => void {
     ux_keyboard_anim_gen: () => generation,
     ux_keyboard_anim_target: () => height,
     ux_keyboard_anim_duration: () => 0,
+    ux_keyboard_on_screen: () => (touch.matches ? 1 : 0),
     ux_register_wake_callback: (callback: () => void) => {
       wake = callback;
     },

@@ -12,6 +12,7 @@ class FakeFront extends Emitter implements KeyboardFront {
   height = 0;
   systemHeight = 0;
   isTracking = false;
+  onScreen = true;
   readonly windowFocusCount = new ValueEmitter(0);
   readonly dismissCalls: (number | null)[] = [];
 
@@ -54,6 +55,21 @@ describe('Keyboard heights', () => {
     expect(keyboard.emojiCompactHeight).toBe(490);
     front.systemHeight = 200;
     expect(keyboard.emojiCompactHeight).toBe(440);
+  });
+
+  it('while searching, takes off what the window shrank by for the keyboard, and tells of it', () => {
+    const { keyboard, view, notes } = setUp();
+    keyboard.showEmojiKeyboard();
+    keyboard.setEmojiSearchActive(true);
+    expect(keyboard.height).toBe(440);
+    const before = notes();
+    view.change({ physicalSize: { width: 393, height: 852 - 300 } });
+    expect([keyboard.emojiCompactHeight, keyboard.height, notes()]).toEqual([160, 160, before + 1]);
+    // A keyboard smaller than the remembered height leaves the rest of it covering the panel.
+    view.change({ physicalSize: { width: 393, height: 852 - 200 } });
+    expect(keyboard.emojiCompactHeight).toBe(240);
+    keyboard.setEmojiSearchActive(false);
+    expect(keyboard.emojiCompactHeight).toBe(280);
   });
 
   it('expands towards the screen height less top padding, 56 and the composer, and shrinks while dismissed', () => {
@@ -105,6 +121,7 @@ describe('Keyboard held slot', () => {
       [300, 300, 300, 319.5],
     ],
     ['releases when no keyboard comes', [[0.5, 0]], [0.5]],
+    ['releases when the keyboard that was down shows at its full height at once', [[320, 320]], [320]],
     [
       'keeps the slot while the keyboard is on its way',
       [

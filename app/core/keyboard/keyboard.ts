@@ -14,6 +14,8 @@ export interface KeyboardFront extends Listenable {
   readonly systemHeight: number;
   /** Whether the user drags the keyboard now. */
   readonly isTracking: boolean;
+  /** Whether the system keyboard shows on the screen for text input, as a phone's does and a desktop's not. */
+  readonly onScreen: boolean;
   /** Counts the times the native window got the focus back. */
   readonly windowFocusCount: ValueEmitter<number>;
   enableInteractiveDismiss(offset: number): void;
@@ -62,6 +64,9 @@ export class Keyboard extends Emitter {
   private frozenCompact: number | null = null;
   private insetsBound = false;
   private followLive = false;
+  // The window's height when the search took the focus: a browser that shrinks the window for the keyboard
+  // instead of drawing it over the page leaves that much less of the panel under the keyboard.
+  private searchWindow = 0;
   private dismissOffset: number | null = null;
   private dismissHeld = false;
 
@@ -133,6 +138,10 @@ export class Keyboard extends Emitter {
     return this.front.isTracking;
   }
 
+  get onScreen(): boolean {
+    return this.front.onScreen;
+  }
+
   private get liveHeight(): number {
     return this.front.height;
   }
@@ -144,7 +153,9 @@ export class Keyboard extends Emitter {
   get emojiCompactHeight(): number {
     if (this.frozenCompact !== null) return this.frozenCompact;
     const base = this.systemSeen > 0 ? this.systemSeen : assumedKeyboard;
-    return this.searchActive ? Math.max(base, this.liveIme) + searchExtra : base;
+    if (!this.searchActive) return base;
+    const shrunk = Math.max(0, this.searchWindow - this.device.size.height);
+    return Math.max(base - shrunk, this.liveIme) + searchExtra;
   }
 
   get emojiExpandedHeight(): number {
@@ -219,6 +230,7 @@ export class Keyboard extends Emitter {
   setEmojiSearchActive(active: boolean): void {
     if (active === this.searchActive) return;
     this.searchActive = active;
+    this.searchWindow = this.device.size.height;
     this.notifyListeners();
   }
 
@@ -311,6 +323,10 @@ export class Keyboard extends Emitter {
     const insets = this.device.viewInsets;
     insets.addListener(this.onInsets);
     this.addDispose(() => insets.removeListener(this.onInsets));
+    const view = this.device.view;
+    if (view === null) return;
+    view.addListener(this.onView);
+    this.addDispose(() => view.removeListener(this.onView));
   }
 
   private recheckFollowLive(): void {
@@ -327,6 +343,11 @@ export class Keyboard extends Emitter {
     this.notifyListeners();
   };
 
+  // Only the searching panel's height follows the window's.
+  private readonly onView = (): void => {
+    if (this.visible && this.searchActive) this.notifyListeners();
+  };
+
   private readonly onFront = (): void => {
     this.recheckFollowLive();
     const system = this.systemHeight;
@@ -334,7 +355,9 @@ export class Keyboard extends Emitter {
     if (this.held !== null) {
       const live = this.liveHeight;
       if (live < this.held - tolerance) this.dipped = true;
-      const arrived = this.dipped && system > 0 && Math.abs(live - system) < tolerance;
+      // A keyboard that was down when the slot was held has already dipped: a host that reports only resting
+      // heights shows it at its full height at once.
+      const arrived = (this.dipped || this.awaitingRise) && system > 0 && Math.abs(live - system) < tolerance;
       const noKeyboard = system === 0 && live < tolerance;
       const gone = !this.awaitingRise && live < tolerance;
       if (arrived || noKeyboard || gone) {

@@ -11,7 +11,7 @@ import type { ComposerHistory } from './composer-history';
 import type { PushDialog } from './ask-link-url';
 import { askLinkUrl } from './ask-link-url';
 import { offsetOfPoint, readFieldSelection, readFieldText, renderField, runsOf, writeFieldSelection } from './composer-dom';
-import type { ComposerTextEditingController } from './composer-text-editing-controller';
+import { composerLimit, type ComposerTextEditingController } from './composer-text-editing-controller';
 import { formatKeys, linkKey, matchesKey } from './format-actions';
 
 /** What the composer needs of the app around it. */
@@ -27,6 +27,12 @@ export interface ComposerHost {
 export type ComposerMenu =
   | { readonly kind: 'standard'; readonly x: number; readonly y: number }
   | { readonly kind: 'format'; readonly anchor: DOMRect };
+
+/** What a paste that the limit cut says. */
+function pasteCutNotice(): string {
+  const limit = composerLimit.toLocaleString('en-US');
+  return tr(`Only ${limit} characters fit in a message; the rest wasn't pasted`, `一条消息最多 ${limit} 个字符，其余部分未粘贴`);
+}
 
 /** The browser's own handling of these edits is kept: the field reads their result back from the DOM. */
 const browserEdits = new Set([
@@ -374,8 +380,11 @@ export class ComposerFieldState extends Emitter {
     return clipboard.lastText === plain && clipboard.lastRich !== null ? clipboard.lastRich : new Rich(plain, { links: [] });
   }
 
+  // A paste the limit cut is said where the user looks: the rest of it is gone, not waiting off screen.
   private pasteRich(rich: Rich): void {
-    this.history.change('other', true, () => this.controller.paste(rich));
+    let whole = true;
+    this.history.change('other', true, () => (whole = this.controller.paste(rich)));
+    if (!whole) this.host.toast(pasteCutNotice());
   }
 
   private onDrop(e: InputEvent): void {

@@ -120,11 +120,23 @@ describe('the pipeline moves each kind of span across typing', () => {
 describe('the 2000-cluster limit', () => {
   const x = (n: number) => 'x'.repeat(n);
 
-  it('a three-letter paste into 1999 clusters keeps one letter, the caret after it', () => {
+  it('a three-letter paste into 1999 clusters keeps one letter, the caret after it, and says it was cut', () => {
     const c = holding(x(1999));
-    c.paste(new Rich('abc', { links: [] }));
+    expect(c.paste(new Rich('abc', { links: [] }))).toBe(false);
     expect(c.text).toBe(x(1999) + 'a');
     expect(c.selection).toEqual({ start: 2000, end: 2000 });
+  });
+
+  it.each([
+    ['fits to the last cluster', x(1997), undefined, 'abc', true],
+    ['replaces a selection as long as itself', x(2000), { start: 0, end: 3 }, 'abc', true],
+    ['is refused whole at the limit', x(2000), undefined, 'abc', false],
+    ['of 31,000 into an empty field keeps 2000', '', undefined, x(31_000), false],
+  ])('a paste that %s says whether all of it went in', (_, before, selection, pasted, whole) => {
+    const c = holding(before);
+    if (selection !== undefined) c.value = { text: c.text, selection };
+    expect(c.paste(new Rich(pasted, { links: [] }))).toBe(whole);
+    expect(graphemeCount(c.text)).toBeLessThanOrEqual(2000);
   });
 
   it('typing at 2000 is refused, deleting works, and a flag counts as one cluster', () => {

@@ -25,7 +25,7 @@ import { isValidSelection, sameValue, type ComposerValue } from './composer-valu
 import type { EditingMedia } from './editing-media';
 
 /** The most grapheme clusters a message may hold. */
-const composerLimit = 2000;
+export const composerLimit = 2000;
 
 /** The punctuation that ends a typed address and so converts it, besides white space. */
 const _linkPunctuation: readonly string[] = [
@@ -454,8 +454,11 @@ export class ComposerTextEditingController extends Emitter {
   }
 
   /** Replaces the selection (or appends) with a rich text, taking over its spans; its addresses convert. */
-  paste(rich: Rich): void {
-    this.apply(this.replacedSelection(rich.text), rich.entities);
+  /** False when the limit cut the pasted run, so the owner can say that the rest was left out. */
+  paste(rich: Rich): boolean {
+    const whole = this.replacedSelection(rich.text);
+    this.apply(whole, rich.entities);
+    return this.current.text === whole.text;
   }
 
   private replacedSelection(insert: string): ComposerValue {

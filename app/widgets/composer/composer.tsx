@@ -47,7 +47,7 @@ export interface ComposerProps {
   readonly attachRef?: RefObject<HTMLButtonElement | null>;
   /** Reports the composer's height whenever it changes. */
   readonly onHeight?: (height: number) => void;
-  /** A keyboard (or the emoji panel) occupies the bottom; desktops count the focus alone. */
+  /** A keyboard (or the emoji panel) occupies the bottom; absent, the focus alone counts. */
   readonly keyboardUp?: boolean;
   readonly wide?: boolean;
   /** Receives the field's state once, for the owner's focus requests. */
@@ -99,6 +99,9 @@ export function Composer(props: ComposerProps) {
     return () => observer.disconnect();
   }, [column, onHeight]);
 
+  // The field's frame follows its focus; the attach toggle gives way only to a keyboard that takes the bottom,
+  // which a desktop never shows.
+  const framed = emojiShown || state.focused;
   const active = emojiShown || (state.focused && (props.keyboardUp ?? true));
   const hasContent = props.canSend?.() ?? !blank;
   const attachVisible = onAttach !== undefined && (attachOpen || (!active && !hasContent));
@@ -108,7 +111,7 @@ export function Composer(props: ComposerProps) {
   const keep = (e: { preventDefault(): void }) => e.preventDefault();
 
   return (
-    <div ref={column} className="composer" data-active={active}>
+    <div ref={column} className="composer" data-active={framed}>
       <MotionSize token={motion.sheet}>
         {editing !== undefined && (
           <EditStrip media={editingMedia} text={editing} onClose={() => controller.clearEditing()} />
@@ -148,8 +151,8 @@ export function Composer(props: ComposerProps) {
             boxSizing: 'border-box',
             background: argbToCss(colors.fill),
             borderRadius: (wide ? 46 : 40) / 2,
-            border: `1.5px solid ${active ? argbToCss(colors.brand) : 'transparent'}`,
-            boxShadow: active ? boxShadowCss(shadows.composerFocus) : 'none',
+            border: `1.5px solid ${framed ? argbToCss(colors.brand) : 'transparent'}`,
+            boxShadow: framed ? boxShadowCss(shadows.composerFocus) : 'none',
           }}
         >
           <div style={{ position: 'relative', flex: 1, minWidth: 0, padding: '6.5px 14px' }}>

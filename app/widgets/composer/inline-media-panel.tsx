@@ -17,6 +17,8 @@ export interface InlineMediaPanelProps {
   readonly onAlbum: (() => void) | null;
   readonly onFile: () => void;
   readonly onEnvelope?: (() => void) | null;
+  /** The first choice takes the focus as the panel opens: it was opened from the keyboard. */
+  readonly takeFocus?: boolean;
 }
 
 const inset = 20;
@@ -48,7 +50,7 @@ function tiles(onAlbum: (() => void) | null, onEnvelope: (() => void) | null | u
 }
 
 /** The attach panel below the composer: one row of tiles from the left, Album, File and maybe Red envelope. */
-export function InlineMediaPanel({ onAlbum, onFile, onEnvelope }: InlineMediaPanelProps) {
+export function InlineMediaPanel({ onAlbum, onFile, onEnvelope, takeFocus = false }: InlineMediaPanelProps) {
   return (
     <div
       role="toolbar"
@@ -56,18 +58,19 @@ export function InlineMediaPanel({ onAlbum, onFile, onEnvelope }: InlineMediaPan
       data-testid="inline-media-panel"
       style={{ padding: inset, display: 'flex', gap: tileGap, justifyContent: 'flex-start' }}
     >
-      {tiles(onAlbum, onEnvelope, onFile).map((tile) => (
-        <MediaButton key={tile.result} tile={tile} />
+      {tiles(onAlbum, onEnvelope, onFile).map((tile, i) => (
+        <MediaButton key={tile.result} tile={tile} autoFocus={takeFocus && i === 0} />
       ))}
     </div>
   );
 }
 
-function MediaButton({ tile }: { tile: Tile }) {
+function MediaButton({ tile, autoFocus }: { tile: Tile; autoFocus: boolean }) {
   return (
     <button
       type="button"
       data-testid={`media-panel-${tile.result}`}
+      autoFocus={autoFocus}
       onClick={tile.action}
       style={{
         display: 'flex',

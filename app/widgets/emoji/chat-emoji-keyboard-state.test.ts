@@ -17,6 +17,7 @@ class QuietFront extends Emitter implements KeyboardFront {
   height = 0;
   systemHeight = 0;
   isTracking = false;
+  readonly onScreen = true;
   readonly windowFocusCount = new ValueEmitter(0);
   enableInteractiveDismiss(): void {}
   disableInteractiveDismiss(): void {}

@@ -19,6 +19,7 @@ class QuietFront extends Emitter implements KeyboardFront {
   readonly height = 0;
   readonly systemHeight = 0;
   readonly isTracking = false;
+  readonly onScreen = true;
   readonly windowFocusCount = new ValueEmitter(0);
   enableInteractiveDismiss(): void {}
   disableInteractiveDismiss(): void {}

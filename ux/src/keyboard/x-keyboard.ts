@@ -66,6 +66,7 @@ export class XKeyboard extends Emitter {
   private readonly readTarget = uxLookupDouble('ux_keyboard_anim_target');
   private readonly readDuration = uxLookupDouble('ux_keyboard_anim_duration');
   private readonly readTracking = uxLookupInt32('ux_is_tracking');
+  private readonly readOnScreen = uxLookupInt32('ux_keyboard_on_screen');
   private readonly enableDismiss = uxLookupVoidDouble('ux_enable_interactive_dismiss');
   private readonly disableDismiss = uxLookupVoid('ux_disable_interactive_dismiss');
 
@@ -94,6 +95,11 @@ export class XKeyboard extends Emitter {
   /** The height of the system keyboard itself; 0 without the host function. */
   get systemHeight(): number {
     return this.readSystemHeight?.() ?? 0;
+  }
+
+  /** Whether the host shows its keyboard on the screen; a phone's does, so without the host function, true. */
+  get onScreen(): boolean {
+    return (this.readOnScreen?.() ?? 1) > 0;
   }
 
   /** Whether the user drags the keyboard interactively now. */

@@ -249,6 +249,9 @@ function Dock({ page }: { page: ChatPage }) {
   const keyboard = page.hooks.keyboard();
   useEmitter(keyboard);
   const attachOpen = useValue(page.attachOpen);
+  const attach = useRef<HTMLButtonElement>(null);
+  // A toggle pressed by key (the pointer never focuses it) hands the focus to the panel's first choice.
+  const [panelFocus, setPanelFocus] = useState(false);
   const area = useRef<HTMLDivElement>(null);
   const measure = () =>
     page.hooks.afterFrame(() => {
@@ -300,12 +303,17 @@ function Dock({ page }: { page: ChatPage }) {
               wide={wide}
               onEmoji={keyboard === null ? undefined : () => page.toggleEmoji()}
               emojiShown={keyboard?.emojiVisible === true && !keyboard.emojiDismissCommitted}
-              onAttach={() => page.toggleAttach()}
+              onAttach={() => {
+                setPanelFocus(document.activeElement === attach.current);
+                page.toggleAttach();
+              }}
               attachOpen={attachOpen}
+              attachRef={attach}
+              keyboardUp={(keyboard?.height ?? 0) > 0}
               onClipboardPaste={() => page.media.attemptClipboardPaste()}
               onPasteFiles={(files) => void page.media.pasteFiles(files)}
             />
-            <AttachSlot page={page} open={attachOpen} />
+            <AttachSlot page={page} open={attachOpen} takeFocus={panelFocus} />
           </div>
         </Measured>
         <KeyboardSlot page={page} bottom={bottom} />
@@ -359,12 +367,13 @@ function KeyboardSlot({ page, bottom }: { page: ChatPage; bottom: number }) {
  * The attach panel's slot under the composer, inside the measured part: the stream's bottom inset and the jump
  * button rise with it while its size follows the panel.
  */
-function AttachSlot({ page, open }: { page: ChatPage; open: boolean }) {
+function AttachSlot({ page, open, takeFocus }: { page: ChatPage; open: boolean; takeFocus: boolean }) {
   return (
     <div className="chat-attach-slot">
       <MotionSize token={motion.sheet} alignment="top">
         {open && (
           <InlineMediaPanel
+            takeFocus={takeFocus}
             onAlbum={page.media.picksMedia ? () => void page.attachAlbum() : null}
             onFile={() => void page.attachFile()}
             onEnvelope={page.sendsEnvelopes ? () => page.openEnvelopeForm() : null}

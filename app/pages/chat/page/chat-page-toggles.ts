@@ -33,12 +33,14 @@ export class ChatPageToggles {
 
   constructor(private readonly host: TogglesHost) {
     // Focusing the field closes the panels: they take the system keyboard's place. The slot is held for a
-    // keyboard that has shown here before: a desktop browser never shows one, and would keep the slot empty.
+    // keyboard that comes on the screen, or has shown here before: a desktop's never does, and would keep the
+    // slot empty.
     const composer = host.composer;
     composer.focused.addListener(() => {
       if (!composer.focused.value) return;
       const keyboard = host.keyboard();
-      if (keyboard?.emojiVisible === true) keyboard.hideEmojiKeyboard({ holdSlot: keyboard.lastSystemHeight > 0 });
+      if (keyboard?.emojiVisible === true)
+        keyboard.hideEmojiKeyboard({ holdSlot: keyboard.onScreen || keyboard.lastSystemHeight > 0 });
       this.attachOpen.value = false;
     });
   }
@@ -71,7 +73,8 @@ export class ChatPageToggles {
     const open = !this.attachOpen.value;
     if (open) {
       this.host.keyboard()?.hideEmojiKeyboard();
-      this.host.blur();
+      // Only the field's focus holds a system keyboard up; a toggle pressed by key keeps the focus it has.
+      if (this.host.composer.focused.value) this.host.blur();
     } else {
       this.clearWhitespaceDraft();
     }

@@ -142,7 +142,7 @@ describe('DrawScreen', () => {
     expect(CameraFit.fromMatrix(screen.viewerCamera.value)).toEqual(new CameraFit(0, 0, 1));
   });
 
-  it('any other close fades the strokes back, ends a text edit and deselects, but keeps the texts', async () => {
+  it('any other close fades the strokes back, ends a text edit, restores the texts and deselects', async () => {
     const entities = new FakeEntities();
     const { screen, layer, settle } = screenOf({ mount: fakeMount(entities) });
     stroke(layer, 1);
@@ -151,28 +151,42 @@ describe('DrawScreen', () => {
     settle();
     await Promise.resolve();
     await Promise.resolve();
-    expect([layer.strokes.length, entities.calls]).toEqual([0, ['save', 'cancelEdit', 'deselect']]);
+    expect([layer.strokes.length, entities.calls]).toEqual([0, ['save', 'cancelEdit', 'restore', 'deselect']]);
   });
 
   it.each([
+    ['a text left finished', (_: DrawScreen, _entities: EntityLayer) => {}],
     ['a new text', (screen: DrawScreen) => screen.editor.tool.addText()],
-    ['a finished text', (_: DrawScreen, entities: EntityLayer) => entities.beginEdit(entities.entities[0]!.id)],
-  ])('a back during the edit of %s drops the edit as its cancel does, and the tool opens again clean', (_, edit) => {
+    ['an earlier text', (_: DrawScreen, entities: EntityLayer) => entities.beginEdit(entities.entities[0]!.id)],
+  ])('a back after %s leaves the session as its cancel does: strokes and texts go, and the tool opens again clean', async (_, edit) => {
     const entities = new EntityLayer({ width: 1000, height: 500 }, new MonoTextMeasurer());
-    const { screen, settle } = screenOf({ mount: textEntityMount(entities) });
-    screen.fit.laidOut(toolSize, 40);
-    screen.fit.chromeMeasuredAt(100);
-    settle();
+    const layered = (opened: ReturnType<typeof screenOf>) => {
+      opened.screen.fit.laidOut(toolSize, 40);
+      opened.screen.fit.chromeMeasuredAt(100);
+      opened.settle();
+      return opened;
+    };
+    const earlier = layered(screenOf({ mount: textEntityMount(entities) }));
+    earlier.screen.editor.tool.addText();
+    entities.update(entities.editingId!, (e) => (e.text = 'earlier'));
+    entities.endEdit();
+    earlier.screen.apply();
+
+    const { screen, layer, settle } = layered(screenOf({ mount: textEntityMount(entities) }));
+    stroke(layer, 1);
     screen.editor.tool.addText();
-    entities.update(entities.editingId!, (e) => (e.text = 'kept'));
+    entities.update(entities.editingId!, (e) => (e.text = 'this session'));
     entities.endEdit();
     edit(screen, entities);
-    entities.update(entities.editingId!, (e) => (e.text = 'half typed'));
+    if (entities.editingId !== null) entities.update(entities.editingId, (e) => (e.text = 'half typed'));
     screen.onDetach();
-    expect([entities.editingId, entities.selectedId, entities.entities.map((e) => e.text)]).toEqual([
+    settle();
+    await screen.reverted;
+    expect([layer.strokes.length, entities.editingId, entities.selectedId, entities.entities.map((e) => e.text)]).toEqual([
+      0,
       null,
       null,
-      ['kept'],
+      ['earlier'],
     ]);
     const again = screenOf({ mount: textEntityMount(entities) }).screen;
     expect([again.mode.value, entities.editingEntity]).toEqual(['draw', null]);

@@ -29,9 +29,10 @@ export const kDrawTransitionMs = 200;
 /**
  * Where the text stickers plug into the draw screen. The compose entry passes one (with its text layer) to
  * `DrawScreen.borrowed`; without one the screen draws strokes only. The screen adds `layer` to its editor (so that every
- * change repaints the scene), snapshots it on push, restores it on cancel, deselects before apply, and on any other
- * close drops a text edit left open and deselects (the tool opens again in draw mode with nothing in hand); the scene
- * painter calls `paintEntities` with the context already in source pixels, above the strokes and inside the crop;
+ * change repaints the scene), snapshots it on push, restores it on cancel and on any other close (dropping a text
+ * edit left open first and deselecting, so the tool opens again in draw mode with nothing in hand), deselects
+ * before apply; the scene painter calls `paintEntities` with the context already in source pixels, above the
+ * strokes and inside the crop;
  * `buildOverlays` is stacked above the draw gestures (entity gestures, edit overlay, selection chrome and, in text
  * mode, the font-size slider: the screen shows its brush slider in draw mode only), and in text mode
  * `buildTextControls` replaces the draw controls; the "Text" segment calls `insertText` (after the mode is text).
@@ -187,14 +188,15 @@ export class DrawScreen extends Screen<boolean> {
     this.pop(false);
   }
 
-  // Any other close (back, the router closing everything) fades the new strokes out like cancel; finished texts
-  // stay. A text still in edit is dropped as its own cancel drops it: left open, the next opening would show it
-  // over the draw mode, and its done would not keep it.
+  // Any other close (back, the router closing everything) is the tool's cancel: the session's strokes fade out
+  // and its texts go with them, so no half of an edit is kept. A text still in edit ends first, so no edit
+  // outlives the snapshot it came after, and the tool opens again with nothing in hand.
   override onDetach(): void {
     if (!this.closing) {
       this.closing = true;
       this.revert = this.drawLayer.restoreSnapshotAnimated();
       this.entities?.layer.cancelEdit();
+      this.entities?.layer.restoreSnapshot();
       this.entities?.layer.deselect();
       this.resetViewer();
     }
