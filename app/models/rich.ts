@@ -384,13 +384,16 @@ function _runsOf(text: string, spans: readonly TextSpanEntity[], links: readonly
         : span instanceof TextSpanDecoration
           ? (decorationFlags.get(span.type) ?? 0)
           : 0;
-    if (bit !== 0) for (let i = span.start; i < span.end; i++) flags[i]! |= bit;
+    if (bit === 0) continue;
+    const { start, end } = wholeCodePoints(text, span.start, span.end);
+    for (let i = start; i < end; i++) flags[i]! |= bit;
   }
 
   for (const span of spans) {
     if (!(span instanceof TextSpanLink)) continue;
-    const link = new RichLink(span.start, span.end, span.url);
-    for (let i = span.start; i < span.end; i++) if ((flags[i]! & RichFlag.monospace) === 0) slots[i] = link;
+    const { start, end } = wholeCodePoints(text, span.start, span.end);
+    const link = new RichLink(start, end, span.url);
+    for (let i = start; i < end; i++) if ((flags[i]! & RichFlag.monospace) === 0) slots[i] = link;
   }
 
   const blocked = RichFlag.mention | RichFlag.monospace;
@@ -418,6 +421,19 @@ function _runsOf(text: string, spans: readonly TextSpanEntity[], links: readonly
     startColor = color;
   }
   return runs;
+}
+
+const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
+const isLow = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * `[start, end)` widened to whole code points: a bound between the two units of a surrogate pair moves out to
+ * take the pair, so a span a peer cut inside an emoji styles the whole emoji instead of drawing two lone halves.
+ * Sequences of several code points (joiners, flags) are left as they are.
+ */
+export function wholeCodePoints(text: string, start: number, end: number): TextRange {
+  const splits = (at: number) => at > 0 && at < text.length && isHigh(text.charCodeAt(at - 1)) && isLow(text.charCodeAt(at));
+  return { start: splits(start) ? start - 1 : start, end: splits(end) ? end + 1 : end };
 }
 
 /** The colour of a coloured emoji at `i`: both units of a surrogate pair have it. */
