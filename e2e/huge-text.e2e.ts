@@ -17,6 +17,9 @@ const catalog = readFileSync(repoPath('app/assets/emoji/emoji1.txt'), 'utf8')
 const emojis = Array.from({ length: 65_536 }, (_, i) => catalog[i % catalog.length]).join('');
 const ascii = 'x'.repeat(2 ** 20);
 const longTaskLimit = 200;
+// A text of 1.3 M units as a peer's paste of a long log would be: a page of words, then lines with links and emoji.
+const arrival = `Arriving ${'x'.repeat(40)} ${'word '.repeat(2000)}${Array.from({ length: 20_000 }, (_, i) => `line ${i} see https://example.com/p/${i} 😀 and more words\n`).join('')}`.padEnd(1_300_000, 'y');
+const arrivalTaskLimit = 100;
 // Far more wheel steps than the earlier lines lie away: using them all up means the stream stopped scrolling.
 const maxScrollSteps = 200;
 
@@ -113,6 +116,26 @@ describe('a message of a huge text', () => {
     expect((await hit.textContent())!.length).toBeLessThan(400);
     expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(longTaskLimit);
     await screenshot(page, 'huge-text-search');
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  test('arriving in an open chat stores and shows it without a long task', { timeout: 180_000 }, async ({ baseUrl }) => {
+    const { page, problems, close } = await watchedPage();
+    const alice = uidOf('alice');
+    const agentUid = seedChat(world.dev, alice, 'arrivalagent', 3, ['Before the big one']);
+    const agent = await otherClient('arrivalagent');
+    const direct = directDialogId(alice, agentUid);
+    await signedIn(page, baseUrl, 'alice');
+    await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'arrivalagent' }).click();
+    await bubble(page, 'Before the big one #2').waitFor();
+    await nextFrames(page);
+    await longTasks(page);
+    await sayText(agent, direct, arrival);
+    await bubble(page, 'Arriving x').waitFor({ timeout: 60_000 });
+    await nextFrames(page);
+    const tasks = await longTasks(page);
+    expect(Math.max(0, ...tasks)).toBeLessThan(arrivalTaskLimit);
     expect(problems).toEqual([]);
     await close();
   });

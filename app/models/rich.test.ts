@@ -713,6 +713,38 @@ describe('Rich.shown', () => {
     ]);
   });
 
+  it('a stretch is cut between graphemes and drawn between ellipses, with its spans moved to it', () => {
+    const text = `${'a'.repeat(10)}b😀c${'d'.repeat(10)}`;
+    const rich = new Rich(text, { entities: [deco(8, 14, D.bold)], links: [] });
+    expect(rich.stretchEnd(5, 7)).toBe(11);
+    expect(rich.stretchEnd(5, 8)).toBe(13);
+    expect(rich.stretchEnd(5, 9)).toBe(14);
+    const part = rich.part(5, 14, true, true);
+    expect(part.text).toBe('\u2026aaaaab😀c\u2026');
+    expect(part.runs.map((r) => [part.text.slice(r.start, r.end), r.flags])).toEqual([
+      ['\u2026aaa', 0],
+      ['aab😀c', F.bold],
+      ['\u2026', 0],
+    ]);
+    expect(rich.part(5, 14, true, true)).toBe(part);
+  });
+
+  it('a stretch beyond the known links finds those of its own stretch, whole ones only', () => {
+    const matcher = vi.fn(ux_match_url);
+    new MemoryHost().nativeFunction('ux_match_url', matcher).nativeFunction('ux_free', ux_free).install();
+    const far = 3 * bubbleTextLimit;
+    const text = `go z.io ${'a '.repeat(far / 2)}see x.io/ab and y.io/cd`;
+    const rich = new Rich(text, { links: [web(3, 7, 'z.io')] });
+    const start = far + 12;
+    const part = rich.part(start, start + 14, false, true);
+    expect(part.text).toBe('x.io/ab and y.\u2026');
+    expect(part.runs.filter((r) => r.link !== undefined).map((r) => [r.start, r.end, r.link!.url])).toEqual([[0, 7, 'x.io/ab']]);
+    expect(matcher.mock.calls.map((c) => c[1])).toEqual([14]);
+    // The start lies among the given links: they are used, and nothing is looked for.
+    expect(rich.part(3, 10, false, true).runs[0]!.link?.url).toBe('z.io');
+    expect(matcher).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves the whole text to the clipboard', () => {
     const text = long('bbbb and more');
     expect(new Rich(text, { links: [] }).plainText).toBe(text);

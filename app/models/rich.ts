@@ -3,10 +3,10 @@ import { DesignText, monoPadWidth } from '@ux/text/design-text';
 import type { TextRange } from '@ux/text/text-range';
 import { TextSpan } from '@ux/text/text-span';
 import type { TextStyle } from '@ux/text/text-style';
-import type { UrlMatch } from '@ux/url/url-match';
-import { XUrl } from '@ux/url/x-url';
+import { UrlMatch } from '@ux/url/url-match';
 import { extractBotMarkup } from './bot-markup';
 import { readsAsAddress, rendersAsLink } from './link-rules';
+import { leadingLinks, linkScanLimit, linksIn } from './links-in';
 import { RichFlag } from './rich-flags';
 import { RichLink } from './rich-link';
 import { textHead } from './text-head';
@@ -106,10 +106,12 @@ export class Rich {
   readonly text: string;
   /** The given spans, then those the bot markup stood for. */
   readonly entities: readonly TextSpanEntity[];
-  // The links of the text when given; undefined has them found on first use.
+  // The links of the text's first `linkScanLimit` units when given; undefined has them found on first use.
   private givenLinks: readonly UrlMatch[] | undefined;
   private madeRuns: readonly Run[] | undefined;
-  private shownPart: Rich | undefined;
+  // Made on first use: most texts are drawn whole.
+  private parts: Map<string, Rich> | undefined;
+  private stretchEnds: Map<string, number> | undefined;
 
   constructor(text: string, { entities = [], links, parseBold = false }: RichOptions = {}) {
     if (parseBold) {
@@ -132,7 +134,7 @@ export class Rich {
   }
 
   private get links(): readonly UrlMatch[] {
-    this.givenLinks ??= XUrl.match(this.text);
+    this.givenLinks ??= leadingLinks(this.text);
     return this.givenLinks;
   }
 
@@ -141,19 +143,45 @@ export class Rich {
    * ellipsis, with the spans and links that lie in that start. Copying and forwarding take the whole text.
    */
   get shown(): Rich {
-    if (this.shownPart === undefined) {
-      const head = textHead(this.text, bubbleTextLimit);
-      const cut = head.length;
-      this.shownPart =
-        cut === this.text.length
-          ? this
-          : new Rich(head + clipMark, {
-              entities: this.entities.filter((e) => e.start < cut).map((e) => (e.end <= cut ? e : e.over(e.start, cut))),
-              // A link cut in two would open another address.
-              links: this.links.filter((m) => m.end <= cut),
-            });
+    const end = this.stretchEnd(0);
+    return end === this.text.length ? this : this.part(0, end, false, true);
+  }
+
+  /** Where a stretch of this text that starts at `start` ends: at most `limit` units on, between graphemes. */
+  stretchEnd(start: number, limit = bubbleTextLimit): number {
+    const key = `${start}:${limit}`;
+    this.stretchEnds ??= new Map();
+    let end = this.stretchEnds.get(key);
+    if (end === undefined) {
+      end = start + textHead(this.text.slice(start, start + limit + 2), limit).length;
+      this.stretchEnds.set(key, end);
     }
-    return this.shownPart;
+    return end;
+  }
+
+  /**
+   * `text[start, end)` as a bubble draws one stretch of it, after an ellipsis when `lead` and before one when
+   * `trail`, with the spans clipped to it and the links that lie wholly inside it. Made once per stretch.
+   */
+  part(start: number, end: number, lead: boolean, trail: boolean): Rich {
+    const key = `${start}:${end}:${lead}:${trail}`;
+    this.parts ??= new Map();
+    let made = this.parts.get(key);
+    if (made === undefined) {
+      const shift = (lead ? clipMark.length : 0) - start;
+      const entities = this.entities
+        .filter((e) => e.start < end && e.end > start)
+        .map((e) => e.over(Math.max(e.start, start) + shift, Math.min(e.end, end) + shift));
+      // A link cut in two would open another address.
+      const links =
+        end <= linkScanLimit ? this.links.filter((m) => m.start >= start && m.end <= end) : linksIn(this.text, start, end);
+      made = new Rich(`${lead ? clipMark : ''}${this.text.slice(start, end)}${trail ? clipMark : ''}`, {
+        entities,
+        links: shift === 0 ? links : links.map((m) => new UrlMatch(m.start + shift, m.end + shift, m.text, m.kind)),
+      });
+      this.parts.set(key, made);
+    }
+    return made;
   }
 
   /** The inline spans of a chat bubble, with a pad before each monospace line and a recogniser per link. */
