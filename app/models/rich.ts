@@ -85,6 +85,8 @@ const decorationFlags = new Map<TextSpanDecorationType, number>([
 ]);
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// How far back a grapheme is looked for from a stretch's start: clusters are far shorter.
+const graphemeReach = 64;
 
 /** The monospace lines of a text: each line's range without its white space, and where its last grapheme starts. */
 interface MonoLines {
@@ -157,6 +159,12 @@ export class Rich {
       this.stretchEnds.set(key, end);
     }
     return end;
+  }
+
+  /** Where a stretch that should start near `at` starts: `at`, moved back to the grapheme it lies in. */
+  stretchStart(at: number): number {
+    const from = Math.max(0, at - graphemeReach);
+    return from + graphemes.segment(this.text.slice(from, at + 2)).containing(at - from)!.index;
   }
 
   /**
