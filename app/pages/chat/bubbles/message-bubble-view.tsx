@@ -19,7 +19,7 @@ import { MessageStampView } from './message-stamp-view';
 import type { MessageSection } from '../sync/section';
 import { layoutReads } from '../stream-view/stream-view-reads';
 import type { LocalRect } from './text-lines';
-import { showMoreExtent, ShowMoreView } from './show-more-view';
+import { showMoreExtent, showMoreJob, ShowMoreView } from './show-more-view';
 
 const noFills: readonly LocalRect[] = [];
 const noGap: Extent = { width: 0, height: 0 };
@@ -137,8 +137,13 @@ export function premeasureBubbles(
   // Where the lines of a text fall does not depend on its stamp, so both are laid out together.
   const requests: RichMeasureRequest[] = [];
   for (const b of bubbles) requests.push(...textRequestsOf(b, noGap));
+  const cut = bubbles.find((b) => b.section.textWindow?.hasMore === true);
   layoutReads(() =>
-    runMeasureJobs([MessageStampView.measureJob(bubbles.map((b) => b.section.message.stamp)), MessageRichView.measureJob(requests)]),
+    runMeasureJobs([
+      MessageStampView.measureJob(bubbles.map((b) => b.section.message.stamp)),
+      MessageRichView.measureJob(requests),
+      cut === undefined ? undefined : showMoreJob(cut.textSize),
+    ]),
   );
 }
 

@@ -19,7 +19,7 @@ function styleOf(textSize: number): TextStyle {
 const extents = new Map<string, Extent>();
 
 /** The job that lays out the label at `textSize` and keeps its row's size, unless it is known for the language. */
-function extentJob(textSize: number): MeasureJob | undefined {
+export function showMoreJob(textSize: number): MeasureJob | undefined {
   const key = `${measureEpoch.value}|${activeLanguage.value}|${textSize}`;
   if (extents.has(key)) return undefined;
   const box = document.createElement('span');
@@ -36,7 +36,7 @@ function extentJob(textSize: number): MeasureJob | undefined {
 
 /** The size of the "Show more" row under a cut text: its label on one line and the gap above it. */
 export function showMoreExtent(textSize: number): Extent {
-  const job = extentJob(textSize);
+  const job = showMoreJob(textSize);
   if (job !== undefined) layoutReads(() => runMeasureJobs([job]));
   return extents.get(`${measureEpoch.value}|${activeLanguage.value}|${textSize}`)!;
 }
