@@ -12,8 +12,10 @@ const gap = 4;
 
 const label = () => tr('Show more', '显示更多');
 
+// The text's own face in the link colour: a face of its own could still be loading, and a font that arrives
+// drops every measure of the chat.
 function styleOf(textSize: number): TextStyle {
-  return text.message(textSize).copyWith({ fontWeight: 600 });
+  return text.message(textSize);
 }
 
 const extents = new Map<string, Extent>();
