@@ -17,6 +17,12 @@ const catalog = readFileSync(repoPath('app/assets/emoji/emoji1.txt'), 'utf8')
 const emojis = Array.from({ length: 65_536 }, (_, i) => catalog[i % catalog.length]).join('');
 const ascii = 'x'.repeat(2 ** 20);
 const longTaskLimit = 200;
+// A text of 1.3 M units as a peer's paste of a long log would be: a page of words, then lines with links and emoji.
+const arrival = `Arriving ${'x'.repeat(40)} ${'word '.repeat(2000)}${Array.from({ length: 20_000 }, (_, i) => `line ${i} see https://example.com/p/${i} 😀 and more words\n`).join('')}`.padEnd(1_300_000, 'y');
+const arrivalTaskLimit = 100;
+// A mebibyte of numbered words ending in words found nowhere else.
+const numbered = `${Array.from({ length: 140_000 }, (_, i) => `w${i}`).join(' ')} `.padEnd(2 ** 20 - 13, '.') + 'the very end';
+const stepTaskLimit = 100;
 // Far more wheel steps than the earlier lines lie away: using them all up means the stream stopped scrolling.
 const maxScrollSteps = 200;
 
@@ -113,6 +119,85 @@ describe('a message of a huge text', () => {
     expect((await hit.textContent())!.length).toBeLessThan(400);
     expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(longTaskLimit);
     await screenshot(page, 'huge-text-search');
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  test('arriving in an open chat stores and shows it without a long task', { timeout: 180_000 }, async ({ baseUrl }) => {
+    const { page, problems, close } = await watchedPage();
+    const alice = uidOf('alice');
+    const agentUid = seedChat(world.dev, alice, 'arrivalagent', 3, ['Before the big one']);
+    const agent = await otherClient('arrivalagent');
+    const direct = directDialogId(alice, agentUid);
+    await signedIn(page, baseUrl, 'alice');
+    await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'arrivalagent' }).click();
+    await bubble(page, 'Before the big one #2').waitFor();
+    await nextFrames(page);
+    await longTasks(page);
+    await sayText(agent, direct, arrival);
+    await bubble(page, 'Arriving x').waitFor({ timeout: 60_000 });
+    await nextFrames(page);
+    const tasks = await longTasks(page);
+    expect(Math.max(0, ...tasks)).toBeLessThan(arrivalTaskLimit);
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  test('a cut text shows more stretch by stretch, by click and by keys, and a hit past the cut shows its stretch', { timeout: 180_000 }, async ({ baseUrl }) => {
+    const { page, problems, close } = await watchedPage();
+    const alice = uidOf('alice');
+    const agentUid = seedChat(world.dev, alice, 'moreagent', 3, ['Before the long read']);
+    const agent = await otherClient('moreagent');
+    await sayText(agent, directDialogId(alice, agentUid), numbered);
+    await signedIn(page, baseUrl, 'alice');
+    await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'moreagent' }).click();
+    const long = bubble(page, 'w0 w1 w2');
+    await long.waitFor();
+    const blocks = long.locator('.message-rich-block');
+    const more = long.getByRole('button', { name: 'Show more' });
+    await more.waitFor();
+    expect(await blocks.count()).toBe(1);
+    await nextFrames(page);
+    await longTasks(page);
+
+    // The text read so far stays where it is while the next stretch comes in below it.
+    const topBefore = (await blocks.first().boundingBox())!.y;
+    await more.click();
+    await expect.poll(() => blocks.count()).toBe(2);
+    await nextFrames(page);
+    expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(stepTaskLimit);
+    expect(Math.abs((await blocks.first().boundingBox())!.y - topBefore)).toBeLessThan(1);
+    const second = (await blocks.nth(1).textContent())!;
+    expect((await blocks.first().textContent())!.slice(-6, -1) + second.slice(0, 40)).toContain(' w');
+    expect(numbered.includes(second.slice(0, -1))).toBe(true);
+
+    // By keys: Tab from the bubble reaches the control; Enter and Space each show one stretch more.
+    await long.locator('.message-bubble-box').focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => more.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => blocks.count()).toBe(3);
+    await more.focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => blocks.count()).toBe(4);
+    await nextFrames(page);
+    expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(stepTaskLimit);
+    await more.scrollIntoViewIfNeeded();
+    await nextFrames(page);
+    await screenshot(page, 'huge-text-show-more');
+
+    // The last words lie far past what is shown: their hit shows the stretch around them, marked.
+    await page.locator('.chat-page .nav-bar').getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill('the very end');
+    await page.getByRole('button').filter({ hasText: 'the very end' }).click();
+    const marked = stream(page).locator('.message-rich-block', { hasText: 'the very end' });
+    await marked.locator('.match-fill').waitFor();
+    const fill = (await marked.locator('.match-fill').boundingBox())!;
+    const view = page.viewportSize()!;
+    expect(fill.y).toBeGreaterThan(0);
+    expect(fill.y + fill.height).toBeLessThan(view.height);
+    expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(stepTaskLimit);
+    await screenshot(page, 'huge-text-hit-past-cut');
     expect(problems).toEqual([]);
     await close();
   });

@@ -44,7 +44,21 @@ export function messagePreview(
     const summary = systemMessageSummary(systemMessageOf(message), session, lang, dialog);
     return summary === null ? null : foldNewlines(summary);
   }
-  const content = contentOf(message.content);
+  const bytes = message.content;
+  const known = previews.get(bytes);
+  if (known?.lang === lang) return known.text;
+  const text = contentPreview(bytes, lang);
+  previews.set(bytes, { lang, text });
+  return text;
+}
+
+// Decoding a content costs in proportion to its text, a megabyte's a good part of a frame, and the chat list asks
+// for its rows' previews on every change: each content's preview is made once per language.
+const previews = new WeakMap<Uint8Array, { readonly lang: AppLanguage; readonly text: string }>();
+
+/** The one-line preview of a text, media or file content's bytes. */
+function contentPreview(bytes: Uint8Array, lang: AppLanguage): string {
+  const content = contentOf(bytes);
   if (content === undefined) return kCorruptMessage;
   const c = content.content;
   let preview: string;

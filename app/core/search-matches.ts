@@ -43,3 +43,16 @@ export function searchMatches(text: string, query: string): TextRange[] {
   }
   return ranges;
 }
+
+/**
+ * The first case-folded occurrence of `query` in `text`, as `searchMatches` would find it, without folding a
+ * long text code point by code point: where lower-casing keeps every length, offsets are the same in both.
+ */
+export function firstMatch(text: string, query: string): TextRange | undefined {
+  const needle = query.toLowerCase();
+  if (needle === '') return undefined;
+  const folded = text.toLowerCase();
+  if (folded.length !== text.length) return searchMatches(text, query)[0];
+  const at = folded.indexOf(needle);
+  return at < 0 ? undefined : { start: at, end: at + needle.length };
+}

@@ -6,7 +6,7 @@ import type { TextSpan } from '@ux/text/text-span';
 import { UrlMatch } from '@ux/url/url-match';
 import { UrlMatchKind } from '@ux/url/url-match-kind';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bubbleTextLimit, Rich } from './rich';
+import { bubbleTextLimit, Rich, wholeCodePoints } from './rich';
 import { RichFlag } from './rich-flags';
 import {
   TextSpanDecoration,
@@ -275,6 +275,46 @@ const layout = (spans: readonly TextSpan[]): [string, number | null, number | nu
     s.style?.letterSpacing ?? null,
     s.semanticsLabel ?? null,
   ]);
+
+describe('Rich runs over surrogate pairs', () => {
+  // U+1F600 is two units; the family is woman (2), joiner (1), girl (2).
+  const grin = '\u{1F600}';
+  const family = '\u{1F469}\u200D\u{1F467}';
+  const loneHalf = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+  it.each<[string, string, number, number, number, number]>([
+    ['a range of whole pairs stays', `a${grin}b`, 1, 3, 1, 3],
+    ['a start inside a pair moves back to take it', `a${grin}b`, 2, 4, 1, 4],
+    ['an end inside a pair moves on to take it', `a${grin}b`, 0, 2, 0, 3],
+    ['both bounds inside pairs', `a${grin}${grin}b`, 2, 4, 1, 5],
+    ['a range of one lone half takes the pair', grin, 1, 2, 0, 2],
+    ['a low surrogate with no high before it is a bound as it is', '\uDE00xy', 1, 2, 1, 2],
+    ['a high surrogate at the very end is a bound as it is', 'xy\uD83D', 1, 3, 1, 3],
+    ['a joiner sequence cut between its code points is left cut', family, 0, 3, 0, 3],
+    ['and one cut inside its second emoji takes that emoji only', family, 0, 4, 0, 5],
+  ])('%s', (_, text, start, end, wantStart, wantEnd) => {
+    expect(wholeCodePoints(text, start, end)).toEqual({ start: wantStart, end: wantEnd });
+  });
+
+  it.each<[string, TextSpanEntity, ReturnType<typeof runs>]>([
+    ['bold from inside a pair styles the whole emoji', deco(2, 4, D.bold), [['a', 0, null, null], [`${grin}b`, F.bold, null, null]]],
+    ['bold to inside a pair styles the whole emoji', deco(0, 2, D.bold), [[`a${grin}`, F.bold, null, null], ['b', 0, null, null]]],
+    [
+      'a mention cut inside a pair takes the pair',
+      new TextSpanMention(2, 4, 7),
+      [['a', 0, null, null], [`${grin}b`, F.mention, null, null]],
+    ],
+    [
+      'a link cut inside a pair links the whole emoji',
+      new TextSpanLink(0, 2, 'https://example.com'),
+      [[`a${grin}`, F.link, 'https://example.com', null], ['b', 0, null, null]],
+    ],
+  ])('%s', (_, span, want) => {
+    const rich = new Rich(`a${grin}b`, { entities: [span], links: [] });
+    expect(runs(rich)).toEqual(want);
+    // No piece of the drawn text starts or ends between the two halves.
+    for (const span of rich.buildSpans(accent, base).spans) expect(span.text).not.toMatch(loneHalf);
+  });
+});
 
 describe('Rich.buildSpans monospace lines', () => {
   const mono = (text: string, ranges: [number, number][] = [[0, text.length]]) =>
@@ -671,6 +711,38 @@ describe('Rich.shown', () => {
       [4, F.italic, null],
       [1, 0, null],
     ]);
+  });
+
+  it('a stretch is cut between graphemes and drawn between ellipses, with its spans moved to it', () => {
+    const text = `${'a'.repeat(10)}b😀c${'d'.repeat(10)}`;
+    const rich = new Rich(text, { entities: [deco(8, 14, D.bold)], links: [] });
+    expect(rich.stretchEnd(5, 7)).toBe(11);
+    expect(rich.stretchEnd(5, 8)).toBe(13);
+    expect(rich.stretchEnd(5, 9)).toBe(14);
+    const part = rich.part(5, 14, true, true);
+    expect(part.text).toBe('\u2026aaaaab😀c\u2026');
+    expect(part.runs.map((r) => [part.text.slice(r.start, r.end), r.flags])).toEqual([
+      ['\u2026aaa', 0],
+      ['aab😀c', F.bold],
+      ['\u2026', 0],
+    ]);
+    expect(rich.part(5, 14, true, true)).toBe(part);
+  });
+
+  it('a stretch beyond the known links finds those of its own stretch, whole ones only', () => {
+    const matcher = vi.fn(ux_match_url);
+    new MemoryHost().nativeFunction('ux_match_url', matcher).nativeFunction('ux_free', ux_free).install();
+    const far = 3 * bubbleTextLimit;
+    const text = `go z.io ${'a '.repeat(far / 2)}see x.io/ab and y.io/cd`;
+    const rich = new Rich(text, { links: [web(3, 7, 'z.io')] });
+    const start = far + 12;
+    const part = rich.part(start, start + 14, false, true);
+    expect(part.text).toBe('x.io/ab and y.\u2026');
+    expect(part.runs.filter((r) => r.link !== undefined).map((r) => [r.start, r.end, r.link!.url])).toEqual([[0, 7, 'x.io/ab']]);
+    expect(matcher.mock.calls.map((c) => c[1])).toEqual([14]);
+    // The start lies among the given links: they are used, and nothing is looked for.
+    expect(rich.part(3, 10, false, true).runs[0]!.link?.url).toBe('z.io');
+    expect(matcher).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the whole text to the clipboard', () => {

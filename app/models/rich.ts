@@ -3,10 +3,10 @@ import { DesignText, monoPadWidth } from '@ux/text/design-text';
 import type { TextRange } from '@ux/text/text-range';
 import { TextSpan } from '@ux/text/text-span';
 import type { TextStyle } from '@ux/text/text-style';
-import type { UrlMatch } from '@ux/url/url-match';
-import { XUrl } from '@ux/url/x-url';
+import { UrlMatch } from '@ux/url/url-match';
 import { extractBotMarkup } from './bot-markup';
 import { readsAsAddress, rendersAsLink } from './link-rules';
+import { leadingLinks, linkScanLimit, linksIn } from './links-in';
 import { RichFlag } from './rich-flags';
 import { RichLink } from './rich-link';
 import { textHead } from './text-head';
@@ -85,6 +85,8 @@ const decorationFlags = new Map<TextSpanDecorationType, number>([
 ]);
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// How far back a grapheme is looked for from a stretch's start: clusters are far shorter.
+const graphemeReach = 64;
 
 /** The monospace lines of a text: each line's range without its white space, and where its last grapheme starts. */
 interface MonoLines {
@@ -106,10 +108,12 @@ export class Rich {
   readonly text: string;
   /** The given spans, then those the bot markup stood for. */
   readonly entities: readonly TextSpanEntity[];
-  // The links of the text when given; undefined has them found on first use.
+  // The links of the text's first `linkScanLimit` units when given; undefined has them found on first use.
   private givenLinks: readonly UrlMatch[] | undefined;
   private madeRuns: readonly Run[] | undefined;
-  private shownPart: Rich | undefined;
+  // Made on first use: most texts are drawn whole.
+  private parts: Map<string, Rich> | undefined;
+  private stretchEnds: Map<string, number> | undefined;
 
   constructor(text: string, { entities = [], links, parseBold = false }: RichOptions = {}) {
     if (parseBold) {
@@ -132,7 +136,7 @@ export class Rich {
   }
 
   private get links(): readonly UrlMatch[] {
-    this.givenLinks ??= XUrl.match(this.text);
+    this.givenLinks ??= leadingLinks(this.text);
     return this.givenLinks;
   }
 
@@ -141,19 +145,51 @@ export class Rich {
    * ellipsis, with the spans and links that lie in that start. Copying and forwarding take the whole text.
    */
   get shown(): Rich {
-    if (this.shownPart === undefined) {
-      const head = textHead(this.text, bubbleTextLimit);
-      const cut = head.length;
-      this.shownPart =
-        cut === this.text.length
-          ? this
-          : new Rich(head + clipMark, {
-              entities: this.entities.filter((e) => e.start < cut).map((e) => (e.end <= cut ? e : e.over(e.start, cut))),
-              // A link cut in two would open another address.
-              links: this.links.filter((m) => m.end <= cut),
-            });
+    const end = this.stretchEnd(0);
+    return end === this.text.length ? this : this.part(0, end, false, true);
+  }
+
+  /** Where a stretch of this text that starts at `start` ends: at most `limit` units on, between graphemes. */
+  stretchEnd(start: number, limit = bubbleTextLimit): number {
+    const key = `${start}:${limit}`;
+    this.stretchEnds ??= new Map();
+    let end = this.stretchEnds.get(key);
+    if (end === undefined) {
+      end = start + textHead(this.text.slice(start, start + limit + 2), limit).length;
+      this.stretchEnds.set(key, end);
     }
-    return this.shownPart;
+    return end;
+  }
+
+  /** Where a stretch that should start near `at` starts: `at`, moved back to the grapheme it lies in. */
+  stretchStart(at: number): number {
+    const from = Math.max(0, at - graphemeReach);
+    return from + graphemes.segment(this.text.slice(from, at + 2)).containing(at - from)!.index;
+  }
+
+  /**
+   * `text[start, end)` as a bubble draws one stretch of it, after an ellipsis when `lead` and before one when
+   * `trail`, with the spans clipped to it and the links that lie wholly inside it. Made once per stretch.
+   */
+  part(start: number, end: number, lead: boolean, trail: boolean): Rich {
+    const key = `${start}:${end}:${lead}:${trail}`;
+    this.parts ??= new Map();
+    let made = this.parts.get(key);
+    if (made === undefined) {
+      const shift = (lead ? clipMark.length : 0) - start;
+      const entities = this.entities
+        .filter((e) => e.start < end && e.end > start)
+        .map((e) => e.over(Math.max(e.start, start) + shift, Math.min(e.end, end) + shift));
+      // A link cut in two would open another address.
+      const links =
+        end <= linkScanLimit ? this.links.filter((m) => m.start >= start && m.end <= end) : linksIn(this.text, start, end);
+      made = new Rich(`${lead ? clipMark : ''}${this.text.slice(start, end)}${trail ? clipMark : ''}`, {
+        entities,
+        links: shift === 0 ? links : links.map((m) => new UrlMatch(m.start + shift, m.end + shift, m.text, m.kind)),
+      });
+      this.parts.set(key, made);
+    }
+    return made;
   }
 
   /** The inline spans of a chat bubble, with a pad before each monospace line and a recogniser per link. */
@@ -384,13 +420,16 @@ function _runsOf(text: string, spans: readonly TextSpanEntity[], links: readonly
         : span instanceof TextSpanDecoration
           ? (decorationFlags.get(span.type) ?? 0)
           : 0;
-    if (bit !== 0) for (let i = span.start; i < span.end; i++) flags[i]! |= bit;
+    if (bit === 0) continue;
+    const { start, end } = wholeCodePoints(text, span.start, span.end);
+    for (let i = start; i < end; i++) flags[i]! |= bit;
   }
 
   for (const span of spans) {
     if (!(span instanceof TextSpanLink)) continue;
-    const link = new RichLink(span.start, span.end, span.url);
-    for (let i = span.start; i < span.end; i++) if ((flags[i]! & RichFlag.monospace) === 0) slots[i] = link;
+    const { start, end } = wholeCodePoints(text, span.start, span.end);
+    const link = new RichLink(start, end, span.url);
+    for (let i = start; i < end; i++) if ((flags[i]! & RichFlag.monospace) === 0) slots[i] = link;
   }
 
   const blocked = RichFlag.mention | RichFlag.monospace;
@@ -418,6 +457,19 @@ function _runsOf(text: string, spans: readonly TextSpanEntity[], links: readonly
     startColor = color;
   }
   return runs;
+}
+
+const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
+const isLow = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * `[start, end)` widened to whole code points: a bound between the two units of a surrogate pair moves out to
+ * take the pair, so a span a peer cut inside an emoji styles the whole emoji instead of drawing two lone halves.
+ * Sequences of several code points (joiners, flags) are left as they are.
+ */
+export function wholeCodePoints(text: string, start: number, end: number): TextRange {
+  const splits = (at: number) => at > 0 && at < text.length && isHigh(text.charCodeAt(at - 1)) && isLow(text.charCodeAt(at));
+  return { start: splits(start) ? start - 1 : start, end: splits(end) ? end + 1 : end };
 }
 
 /** The colour of a coloured emoji at `i`: both units of a surrogate pair have it. */

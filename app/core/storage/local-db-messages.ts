@@ -7,7 +7,7 @@ import {
 } from '@shared/proto/messages/content';
 import { Message, MessageType } from '@shared/proto/messages/message';
 import type { SqlParam, SqlRow } from '@ux/sqlite/database';
-import { XUrl } from '@ux/url/x-url';
+import { leadingLinks } from '@app/models/links-in';
 import { contentOf } from './content-of';
 import type { AccountConnection } from './local-db-connection';
 import { rowBlob, rowBool, rowInt, rowIntOrNull, rowText } from '@ux/sqlite/sql-values';
@@ -91,7 +91,7 @@ export function messageBind(message: Message): SqlParam[] {
   const bytes = message.hasContent() ? message.content : emptyBytes;
   const content = type === MessageType.normal ? contentOf(bytes) : undefined;
   const preview = textPreview(content);
-  const links = XUrl.match(preview);
+  const links = leadingLinks(preview);
   ProtoMessageLinks.linkSpans.set(message, links);
   // Absent fields are read through their presence tests: a getter would store its default in the caller's record.
   return [

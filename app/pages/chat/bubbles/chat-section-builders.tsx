@@ -11,6 +11,7 @@ import { MessageSectionView, SystemSectionView, type MessageSectionViewProps } f
 import type { MessageMenuTarget, MessageSelection } from './message-selection';
 import { MessageSenderView } from './message-sender-view';
 import { MessageSection, RemovedSection, SystemSection, type Section } from '../sync/section';
+import { StreamAnchor } from '../stream/stream-anchor';
 import type { StreamController } from '../stream/stream-controller';
 
 /** What the stream's builders read of the chat page and what their views call back. */
@@ -54,6 +55,11 @@ export function sectionViewProps(page: SectionBuilderPage, section: MessageSecti
     startsRun: page.isGroup && slot !== undefined && controller.runStarts(slot),
     textSize: page.textSize,
     links: page.links,
+    onShowMore: (s) => {
+      // The text grows below what is read: the sections in view stay, even at the bottom.
+      controller.anchor = StreamAnchor.free();
+      s.showMore();
+    },
   };
 }
 

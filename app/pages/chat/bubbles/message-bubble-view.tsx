@@ -19,6 +19,7 @@ import { MessageStampView } from './message-stamp-view';
 import type { MessageSection } from '../sync/section';
 import { layoutReads } from '../stream-view/stream-view-reads';
 import type { LocalRect } from './text-lines';
+import { showMoreExtent, showMoreJob, ShowMoreView } from './show-more-view';
 
 const noFills: readonly LocalRect[] = [];
 const noGap: Extent = { width: 0, height: 0 };
@@ -87,29 +88,38 @@ export interface MessageBubbleViewProps {
   readonly menuShown: boolean;
   readonly continues: boolean;
   readonly onReplyTap?: (messageId: number) => void;
+  /** Shows the next stretch of a cut text; none: the bubble shows its start only (the chat peek). */
+  readonly onShowMore?: (section: MessageSection) => void;
   readonly links: MessageLinkActions;
 }
 
 const padX = 16;
 const padY = 12;
 
-/** Where a bubble's text is measured: its limits in layout A (text or file) or B (a photo, video or sound tile). */
-export function textRequestOf(
+/**
+ * Where a bubble's text is measured, one request per block of what it shows: the limits in layout A (text or
+ * file) or B (a photo, video or sound tile). None without a text.
+ */
+export function textRequestsOf(
   props: Pick<MessageBubbleViewProps, 'section' | 'myUid' | 'maxTextWidth' | 'maxMediaWidth' | 'width' | 'textSize'>,
   stampGap: Extent,
-): RichMeasureRequest | undefined {
+): RichMeasureRequest[] {
   const message = props.section.message;
-  const rich = message.content.rich?.shown;
-  if (rich === undefined) return undefined;
+  const blocks = props.section.textWindow?.blocks;
+  if (blocks === undefined) return [];
   const b = message.sender.uid === props.myUid ? 0 : 1;
   const asset = message.content.asset;
   const monospace = message.sender.isBot;
+  let maxWidth: number;
+  let maxOuterWidth: number;
   if (asset !== undefined && asset.kind !== AssetType.file) {
-    const tile = MessageAssetView.measureFor(asset, Math.min(props.width, props.maxMediaWidth) - 2 * b).width - 2 * padX;
-    return { rich, textSize: props.textSize, monospace, maxWidth: tile, maxOuterWidth: tile, stampGap };
+    maxWidth = MessageAssetView.measureFor(asset, Math.min(props.width, props.maxMediaWidth) - 2 * b).width - 2 * padX;
+    maxOuterWidth = maxWidth;
+  } else {
+    maxWidth = Math.min(props.width, props.maxTextWidth) - 2 * b - 2 * padX;
+    maxOuterWidth = props.width - 2 * b - 2 * padX;
   }
-  const textLimit = Math.min(props.width, props.maxTextWidth) - 2 * b;
-  return { rich, textSize: props.textSize, monospace, maxWidth: textLimit - 2 * padX, maxOuterWidth: props.width - 2 * b - 2 * padX, stampGap };
+  return blocks.map((rich) => ({ rich, textSize: props.textSize, monospace, maxWidth, maxOuterWidth, stampGap }));
 }
 
 /** The room a stamp needs after the last line: its size plus 8 across and 4 down. */
@@ -126,12 +136,14 @@ export function premeasureBubbles(
 ): void {
   // Where the lines of a text fall does not depend on its stamp, so both are laid out together.
   const requests: RichMeasureRequest[] = [];
-  for (const b of bubbles) {
-    const request = textRequestOf(b, noGap);
-    if (request !== undefined) requests.push(request);
-  }
+  for (const b of bubbles) requests.push(...textRequestsOf(b, noGap));
+  const cut = bubbles.find((b) => b.section.textWindow?.hasMore === true);
   layoutReads(() =>
-    runMeasureJobs([MessageStampView.measureJob(bubbles.map((b) => b.section.message.stamp)), MessageRichView.measureJob(requests)]),
+    runMeasureJobs([
+      MessageStampView.measureJob(bubbles.map((b) => b.section.message.stamp)),
+      MessageRichView.measureJob(requests),
+      cut === undefined ? undefined : showMoreJob(cut.textSize),
+    ]),
   );
 }
 
@@ -151,7 +163,7 @@ function blendOf(own: boolean, t: number): { fg: BubbleForeground; fill: string;
  * A fly-in's frames write the blend to the elements; React renders only when the bubble shows or hides.
  */
 export const MessageBubbleView = Object.assign(memo(function MessageBubbleView(props: MessageBubbleViewProps) {
-  const { section, myUid, maxMediaWidth, width: available, textSize, menuShown, continues, onReplyTap, links, progress } = props;
+  const { section, myUid, maxMediaWidth, width: available, textSize, menuShown, continues, onReplyTap, onShowMore, links, progress } = props;
   const status = useValue(section.status);
   // Colours and texts come from the palette and the language as the bubble renders.
   useEmitter(theme);
@@ -183,11 +195,13 @@ export const MessageBubbleView = Object.assign(memo(function MessageBubbleView(p
   const mediaLimit = Math.min(available, maxMediaWidth) - 2 * b;
   const asset = message.content.asset;
   const media = asset !== undefined && asset.kind !== AssetType.file;
-  const rich = message.content.rich?.shown;
+  useValue(section.window);
+  const shownText = section.textWindow;
   const stampSize = MessageStampView.measure({ own, stamp: message.stamp });
   const stampGap = stampGapOf(stampSize);
-  const request = textRequestOf(props, stampGap);
-  const richSize = request === undefined ? undefined : MessageRichView.measure(request);
+  const requests = textRequestsOf(props, stampGap);
+  const more = shownText?.hasMore === true && onShowMore !== undefined ? showMoreExtent(textSize) : undefined;
+  const richSize = requests.length === 0 ? undefined : MessageRichView.measure(requests, more);
   const reply = message.reply;
   const replyId = reply?.messageId;
   const replyView =
@@ -199,22 +213,29 @@ export const MessageBubbleView = Object.assign(memo(function MessageBubbleView(p
         onTap={onReplyTap !== undefined && replyId !== undefined ? () => onReplyTap(replyId) : undefined}
       />
     );
-  const richView = (w: number) =>
-    rich === undefined ? null : (
-      <MessageRichView
-        rich={rich}
-        color={fg.text}
-        linkColor={fg.link}
-        monoFill={fg.monoFill}
-        textSize={textSize}
-        monoFills={richSize?.monoFills ?? noFills}
-        highlight={section.highlight}
-        highlightQuery={section.highlightQuery}
-        monospace={message.sender.isBot}
-        links={links}
-        width={w}
-      />
-    );
+  // One block per stretch: showing more lays out the new stretch alone.
+  const richView = (w: number) => (
+    <>
+      {requests.map(({ rich }, i) => (
+        <div key={i} className="message-rich-block" style={{ height: richSize?.blocks[i]?.height }}>
+          <MessageRichView
+            rich={rich}
+            color={fg.text}
+            linkColor={fg.link}
+            monoFill={fg.monoFill}
+            textSize={textSize}
+            monoFills={richSize?.blocks[i]?.monoFills ?? noFills}
+            highlight={section.highlight}
+            highlightQuery={section.highlightQuery}
+            monospace={message.sender.isBot}
+            links={links}
+            width={w}
+          />
+        </div>
+      ))}
+      {more !== undefined && onShowMore !== undefined ? <ShowMoreView textSize={textSize} color={fg.link} onPress={() => onShowMore(section)} /> : null}
+    </>
+  );
   const tileCorners = (replyAbove: boolean, textBelow: boolean): Corners => ({
     topLeft: replyAbove ? 16 : corners.topLeft - b,
     topRight: replyAbove ? 16 : corners.topRight - b,

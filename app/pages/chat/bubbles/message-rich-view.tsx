@@ -54,12 +54,6 @@ export function richTextStyle(textSize: number, monospace: boolean): TextStyle {
   return style;
 }
 
-/** A text's size in its bubble, where its stamp goes and the boxes behind its monospace runs. */
-export interface RichMeasure extends Extent {
-  readonly inline: boolean;
-  readonly monoFills: readonly LocalRect[];
-}
-
 /** A text laid out at its limit: its widest and last lines (whole pixels), height and monospace boxes. */
 interface RichLines extends TextLines {
   readonly monoFills: readonly LocalRect[];
@@ -189,17 +183,37 @@ function measureAll(requests: readonly RichMeasureRequest[]): void {
   layoutReads(() => runMeasureJobs([measureJob(requests)]));
 }
 
+/** One block of a text in its bubble: its height and the boxes behind its monospace runs. */
+export interface RichBlockMeasure {
+  readonly height: number;
+  readonly monoFills: readonly LocalRect[];
+}
+
+/** The size of a text drawn as blocks one below the other: of the whole and of each block. */
+export interface RichStackMeasure extends Extent {
+  readonly inline: boolean;
+  readonly blocks: readonly RichBlockMeasure[];
+}
+
 /**
- * The size of one text in its bubble: the stamp after the last line when `maxOuterWidth` leaves it room, else on
- * a line of its own. A text not measured in a batch is laid out here alone, the read a batch exists to avoid.
+ * The size of a text in its bubble, drawn as the blocks of `requests` (which share their limits) one below the
+ * other and, when given, a `tail` row after the last: the stamp after the last line or the tail when
+ * `maxOuterWidth` leaves it room, else on a line of its own. Blocks not measured in a batch are laid out here
+ * together, the read a batch exists to avoid.
  */
-function measure(request: RichMeasureRequest): RichMeasure {
-  let lines = laidOut.get(request.rich)?.get(linesKeyOf(request));
-  if (lines === undefined) {
-    runMeasureJobs([measureJob([request])]);
-    lines = laidOut.get(request.rich)!.get(linesKeyOf(request))!;
+function measure(requests: readonly RichMeasureRequest[], tail?: Extent): RichStackMeasure {
+  const missing = requests.filter((r) => laidOut.get(r.rich)?.get(linesKeyOf(r)) === undefined);
+  if (missing.length > 0) runMeasureJobs([measureJob(missing)]);
+  const blocks = requests.map((r) => laidOut.get(r.rich)!.get(linesKeyOf(r))!);
+  let widest = tail?.width ?? 0;
+  let height = tail?.height ?? 0;
+  for (const b of blocks) {
+    widest = Math.max(widest, b.widest);
+    height += b.height;
   }
-  return { ...richSizeOf(lines, request.maxOuterWidth, request.stampGap), monoFills: lines.monoFills };
+  const last = tail?.width ?? blocks[blocks.length - 1]!.last;
+  const { maxOuterWidth, stampGap } = requests[0]!;
+  return { ...richSizeOf({ widest, last, height }, maxOuterWidth, stampGap), blocks };
 }
 
 /** The job that lays out `labels` on one line each in `style` and hands their widths to `read`. */

@@ -53,6 +53,8 @@ export interface MessageSectionViewProps {
   readonly startsRun: boolean;
   /** What a tap and a hold on the text's links do. */
   readonly links: MessageLinkActions;
+  /** Shows the next stretch of a cut text; none: a cut text shows its start only. */
+  readonly onShowMore?: (section: MessageSection) => void;
 }
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
@@ -177,6 +179,7 @@ export function MessageSectionView(props: MessageSectionViewProps) {
           menuShown={state.menuShown}
           continues={continues}
           onReplyTap={onJumpTo}
+          onShowMore={props.onShowMore}
           links={props.links}
         />
       )}

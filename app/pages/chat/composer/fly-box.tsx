@@ -52,8 +52,12 @@ export function FlyBox({ fly, onDone, lookup, myUid, textSize, links }: FlyBoxPr
         progress={state.progress}
         menuShown={false}
         continues={false}
+        // Drawn as the stream draws it, "Show more" included, so the landing matches; a flight takes no input.
+        onShowMore={flightTakesNoInput}
         links={links}
       />
     </div>
   );
 }
+
+function flightTakesNoInput(): void {}

@@ -4,18 +4,18 @@ import { Message } from '@app/models/message';
 import { MessageContent } from '@app/models/message-content';
 import { MessageStamp } from '@app/models/message-stamp';
 import { MessageStatus } from '@app/models/message-status';
-import { Rich } from '@app/models/rich';
+import { bubbleTextLimit, Rich } from '@app/models/rich';
 import { ChatLocator, type LocatorHost, type ScrollTarget } from './chat-locator';
 import { MessageSection } from '../sync/section';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function bubble(id: number): MessageSection {
+function bubble(id: number, text = `message ${id}`): MessageSection {
   const message = new Message({
     id,
     sender: new Member(8, 'Anna'),
-    content: new MessageContent({ rich: new Rich(`message ${id}`) }),
+    content: new MessageContent({ rich: new Rich(text, { links: [] }) }),
     stamp: new MessageStamp({ timestamp: 1_000 }),
   });
   return new MessageSection(message, MessageStatus.delivered);
@@ -110,6 +110,22 @@ describe('locating a message', () => {
     r.scrolls[0]!.settle(true);
     await r.flush();
     expect(r.toasts).toEqual(['Jumped to message']);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a hit past what a long bubble shows brings its stretch in before the scroll', 3 * bubbleTextLimit, true],
+    ['a hit in what it shows leaves the bubble as it is', 10, false],
+  ])('%s', (_, at, moves) => {
+    const r = rig();
+    const text = `${'a'.repeat(at)} Parcel ${'b'.repeat(2 * bubbleTextLimit)}`;
+    const section = bubble(7, text);
+    r.shown.set(7, section);
+    void r.locator.attempt(to(7, { query: 'parcel' }));
+    expect(r.scrolls).toHaveLength(1);
+    const shown = section.textWindow!;
+    expect(shown.holds({ start: at + 1, end: at + 7 })).toBe(true);
+    expect(shown.from > 0).toBe(moves);
+    expect(shown.blocks.some((b) => b.text.includes('Parcel'))).toBe(true);
   });
 
   it('flashes at full strength for 1.5 s, fades linearly over 0.2 s, then clears the marked words', async () => {

@@ -1,3 +1,4 @@
+import { firstMatch } from '@app/core/search-matches';
 import { tr } from '@app/l10n/localization';
 import type { MessageSection } from '../sync/section';
 import type { SectionPlacement } from '../stream/stream-anchor';
@@ -77,6 +78,10 @@ export class ChatLocator {
     const section = host.findSection(target.messageId);
     if (section === undefined) return;
     if (target.placement === 'center') this.centred = section;
+    // A hit past what the bubble shows of a long text brings the stretch that holds it into the bubble.
+    const text = section.message.content.rich?.text;
+    const hit = target.query === undefined || text === undefined ? undefined : firstMatch(text, target.query);
+    if (hit !== undefined) section.reveal(hit);
     const ends = host.scrollEnds();
     const landed = await host.scrollToSection(section, target.placement);
     if (host.popped() || !landed || !sameTarget(this.pending, target)) return;

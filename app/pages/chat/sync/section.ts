@@ -3,6 +3,8 @@ import { envelopeBubbleSize } from '@app/core/design/text-metrics';
 import { text } from '@app/core/design/design-text';
 import { noTextScaling, type TextScaler } from '@app/core/design/text-scaler';
 import type { Message } from '@app/models/message';
+import { TextWindow } from '@app/models/text-window';
+import type { TextRange } from '@ux/text/text-range';
 import type { MessageStatus } from '@app/models/message-status';
 import type { BubbleKey } from '../bubbles/bubble-key';
 import { dayKeyOf } from '../stream/day-key';
@@ -54,6 +56,9 @@ export class MessageSection extends Section {
   readonly highlightQuery = new ValueEmitter<string | undefined>(undefined);
   /** Progress 0..1 of the bubble's fly-in from the composer, while one runs. */
   flyIn: ValueEmitter<number> | undefined = undefined;
+  /** The part of a long text the bubble shows, once "Show more" or a located hit moved it from the text's head. */
+  readonly window = new ValueEmitter<TextWindow | undefined>(undefined);
+  private head: TextWindow | undefined = undefined;
 
   constructor(
     readonly message: Message,
@@ -67,6 +72,26 @@ export class MessageSection extends Section {
 
   protected get time(): number {
     return this.message.stamp.timestamp;
+  }
+
+  /** What the bubble shows of its text; undefined without one. */
+  get textWindow(): TextWindow | undefined {
+    const rich = this.message.content.rich;
+    if (rich === undefined) return undefined;
+    this.head ??= TextWindow.head(rich);
+    return this.window.value ?? this.head;
+  }
+
+  /** The bubble shows the next stretch of its text too. */
+  showMore(): void {
+    const shown = this.textWindow;
+    if (shown?.hasMore === true) this.window.value = shown.more();
+  }
+
+  /** The bubble shows `hit` of its text: a stretch around it when the shown part does not hold it. */
+  reveal(hit: TextRange): void {
+    const shown = this.textWindow;
+    if (shown !== undefined && !shown.holds(hit)) this.window.value = TextWindow.around(shown.rich, hit);
   }
 
   override get run(): number {
