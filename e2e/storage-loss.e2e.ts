@@ -23,7 +23,7 @@ afterAll(() => stop());
 
 const composer = (page: Page) => page.locator('.chat-dock [data-testid="composer-field"]');
 const bubble = (page: Page, text: string) =>
-  page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: text });
+  page.getByRole('feed', { name: /^(Messages|消息)$/ }).getByRole('article').filter({ hasText: text });
 const statusOf = (page: Page, text: string) => bubble(page, text).locator('.message-status').getAttribute('data-status');
 
 /** The contents alice has sent, as the server holds them, across her dialogs. */
@@ -48,14 +48,14 @@ function uploadedBytes(info: FileInfo): Buffer {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: 'Username' }).fill('alice');
-  await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('textbox', { name: /^(Username|用户名)$/ }).fill('alice');
+  await page.getByRole('textbox', { name: /^(Password|密码)$/ }).fill(TEST_PASSWORD);
+  await page.getByRole('button', { name: /^(Login|登录)$/ }).click();
 }
 
 async function openSupportChat(page: Page): Promise<void> {
   await page
-    .getByRole('list', { name: 'Chats' })
+    .getByRole('list', { name: /^(Chats|聊天)$/ })
     .getByRole('listitem')
     .filter({ has: page.getByText('Mirel Support', { exact: true }) })
     .click({ timeout: 30_000 });
@@ -308,4 +308,59 @@ test('storage deleted under a live tab keeps its unsent file and captioned photo
   await screenshot(page, 'storage-lost-media-sent-again');
   expect(problems).toEqual([]);
   await close();
+});
+
+test.for([
+  {
+    locale: 'en-US',
+    lost: 'This browser deleted what Mirel kept on this device',
+    signInAgain: 'Sign in again',
+    notKept: '1 file could not be kept: send it again.',
+    notice: 'Sign in as \u2068alice\u2069 again: 2 unsent messages are sent then. 1 file could not be kept: send it again.',
+  },
+  {
+    locale: 'zh-CN',
+    lost: '此浏览器删除了 Mirel 保存在本设备上的数据',
+    signInAgain: '重新登录',
+    notKept: '1 个文件未能保留，请重新发送。',
+    notice: '请以 \u2068alice\u2069 重新登录，2 条未发送的消息届时将会发送。1 个文件未能保留，请重新发送。',
+  },
+])('a file whose bytes the page can no longer read is named on the banner and the sign-in form ($locale)', async ({
+  locale,
+  lost,
+  signInAgain,
+  notKept,
+  notice,
+}, { appUrl }) => {
+  const { page, problems, close } = await lostTabPage(locale);
+  // The picked file is read from the user's disk: removed there, the page cannot read it once its copy is gone.
+  const folder = mkdtempSync(join(tmpdir(), 'mirel-picked-'));
+  const picked = join(folder, `removed-${locale}.txt`);
+  writeFileSync(picked, 'order 5678');
+  try {
+    const link = await cuttableLink(page);
+    await page.goto(appUrl);
+    await signIn(page);
+    await openSupportChat(page);
+    link.cut = true;
+    await sendFile(page, picked, `removed-${locale}.txt`);
+    await send(page, `Kept beside it (${locale})`);
+    rmSync(folder, { recursive: true });
+    await evictSite(page);
+    await send(page, `Lost file follows (${locale})`);
+    const { banner, again } = await lostBanner(page, lost, signInAgain);
+    await expect(banner.textContent()).resolves.toContain(notKept);
+    await motionsSettled(page);
+    await screenshot(page, `storage-lost-not-kept-banner-${locale}`);
+
+    link.cut = false;
+    await again.click();
+    await page.getByRole('status').filter({ hasText: notice }).waitFor({ timeout: 30_000 });
+    await motionsSettled(page);
+    await screenshot(page, `storage-lost-not-kept-sign-in-${locale}`);
+    expect(problems).toEqual([]);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+    await close();
+  }
 });
