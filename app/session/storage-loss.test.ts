@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { AccountDbFile } from '@app/core/storage/account-db-file';
 import { appDataRoot } from '@app/core/storage/data-root';
 import { LocalDb } from '@app/core/storage/local-db';
-import { parseKeptUnsent, readKeptUnsent, type KeptUnsent } from '@app/core/storage/kept-unsent';
+import {
+  parseKeptUnsent,
+  readKeptUnsent,
+  type KeptUnsent,
+  type NotKeptKind,
+} from '@app/core/storage/kept-unsent';
 import { useTempStorage } from '@app/core/storage/temp-local-db.fixture';
 import { fileContent, mediaContent, textContent } from '@app/core/outgoing/outgoing-content';
 import { PendingMessage } from '@app/models/pending-message';
@@ -142,7 +147,7 @@ describe('StorageLoss', () => {
     const next = new StorageLoss();
     await next.load();
     expect(next.kept.map((k) => [k.uid, cids(k), k.notKept])).toEqual([
-      [1001, ['t1', 'i1', 'd1', 'f1'], ['photo']],
+      [1001, ['t1', 'i1', 'd1', 'f1'], [{ clientMessageId: 'i2', kind: 'photo' }]],
     ]);
     const db = await open(1002);
     await next.restore(1002, db);
@@ -270,6 +275,40 @@ describe('StorageLoss', () => {
     expect((await readKeptUnsent()).map(cids)).toEqual([['t1']]);
   });
 
+  it('merges what another tab kept for the same account, and counts each message once', async () => {
+    let readable = true;
+    heldFilesSlot.set({
+      hold: vi.fn(),
+      read: (path) =>
+        Promise.resolve(readable && path.endsWith('/held.webp') ? new Uint8Array([1, 2]) : undefined),
+    });
+    await lostAccount(
+      1001,
+      [
+        row('t1', PendingMessageType.text),
+        row('i1', PendingMessageType.image),
+        row('i2', PendingMessageType.image),
+      ],
+      [upload('i1', '/gone/held.webp'), upload('i2', '/gone/other.webp')],
+    );
+    // The first tab keeps t1 and i1's bytes; the second one's copy of the database lacks t1, gained t2, and it
+    // cannot read i1: what the first kept stays kept.
+    await new StorageLoss().keep({ user: { uid: 1001, username: 'alice' } });
+    const db = opened[0]!;
+    db.deletePendingMessage('P-1001-1', 't1');
+    db.upsertPendingMessage(row('t2', PendingMessageType.text));
+    readable = false;
+    const notKept = await new StorageLoss().keep({ user: { uid: 1001, username: 'alice' } });
+    expect(notKept?.en).toBe('1 photo could not be kept: send it again.');
+    await dropDatabases(1001);
+    const [kept] = await readKeptUnsent();
+    expect([cids(kept), kept?.notKept.map((n) => n.clientMessageId)]).toEqual([['t1', 'i1', 't2'], ['i2']]);
+    const file = kept!.messages[1]!.file!;
+    await expect(
+      hostFileSystemSlot.get().readFile(`${await appDataRoot()}/kept_unsent/1001/${file}`),
+    ).resolves.toEqual(new Uint8Array([1, 2]));
+  });
+
   it("reads the one record an earlier release kept as its account's own", async () => {
     const files = hostFileSystemSlot.get();
     const message = {
@@ -330,7 +369,9 @@ describe('parseKeptUnsent', () => {
 
   it('reads a record it wrote', () => {
     const kept = parseKeptUnsent(
-      record([message, { ...message, clientMessageId: 'c2', type: 1 }, photo], { notKept: ['video'] }),
+      record([message, { ...message, clientMessageId: 'c2', type: 1 }, photo], {
+        notKept: [{ clientMessageId: 'v1', kind: 'video' }],
+      }),
     );
     expect(
       kept?.messages.map(({ message: m, file }) => [
@@ -346,7 +387,7 @@ describe('parseKeptUnsent', () => {
       ['c2', PendingMessageType.forward, message.content, 5, undefined, null],
       ['p1', PendingMessageType.image, photo.content, 5, 'p1', 0],
     ]);
-    expect(kept?.notKept).toEqual(['video']);
+    expect(kept?.notKept).toEqual([{ clientMessageId: 'v1', kind: 'video' }]);
   });
 
   it('counts a message kept twice under its client message id once', () => {
@@ -368,7 +409,7 @@ describe('parseKeptUnsent', () => {
     ['a content byte out of range', record([{ ...message, content: [256] }])],
     ['content as text', record([{ ...message, content: 'hi' }])],
     ['a negative time', record([{ ...message, createdAt: -1 }])],
-    ['an unknown kind not kept', record([], { notKept: ['sticker'] })],
+    ['an unknown kind not kept', record([], { notKept: [{ clientMessageId: 'x1', kind: 'sticker' }] })],
   ])('refuses %s', (_name, text) => {
     expect(parseKeptUnsent(text)).toBeUndefined();
   });
@@ -407,7 +448,7 @@ describe('storageLossNotice', () => {
     expect(storageLossNotice([kept(n)])).toEqual({ en, zh });
   });
 
-  it.each<[KeptUnsent['notKept'], string, string]>([
+  it.each<[NotKeptKind[], string, string]>([
     [['photo'], '1 photo could not be kept: send it again.', '1 张照片未能保留，请重新发送。'],
     [
       ['file', 'photo', 'photo'],
@@ -420,7 +461,9 @@ describe('storageLossNotice', () => {
       '1 张照片、1 个视频和 1 个文件未能保留，请重新发送。',
     ],
   ])('says what could not be kept: %j', (notKept, en, zh) => {
-    const notice = storageLossNotice([kept(1, { notKept })]);
+    const notice = storageLossNotice([
+      kept(1, { notKept: notKept.map((kind, i) => ({ clientMessageId: `n${i}`, kind })) }),
+    ]);
     expect([notice?.en.endsWith(`sent then. ${en}`), notice?.zh.endsWith(`届时将会发送。${zh}`)]).toEqual([
       true,
       true,

@@ -79,13 +79,15 @@ export class StorageLoss extends Emitter {
   /**
    * Keeps the unsent messages of `account` from what this page still holds of its database, which is read only:
    * its file is gone, so nothing may write it. A photo, video or file is kept with the bytes the page can still
-   * read. Who was signed in is kept even when the messages cannot be read, and the records this page read of
-   * other accounts are written again, since the storage that held them is gone too. Answers what could not be
-   * kept, in the words of the notice; nothing without a signed-in account.
+   * read. Who was signed in is kept even when the messages cannot be read; what an earlier page or another tab
+   * kept is kept with it, and the records of other accounts are written again, since the storage that held them
+   * may be gone too. Answers what could not be kept, in the words of the notice; nothing without a signed-in
+   * account.
    */
   async keep(account: LostAccount): Promise<Bilingual | null> {
     const user = account.user;
     if (user === null) return null;
+    await this.writes;
     let candidates: KeepCandidate[] = [];
     try {
       const db = await LocalDb.openReadOnly(user.uid);
@@ -98,13 +100,31 @@ export class StorageLoss extends Emitter {
       // The sign-in is still kept, so the form can say why the user has to sign in again.
       log.w('the lost database could not be read for its unsent messages', { error });
     }
-    const earlier = this.keptField.find((k) => k.uid === user.uid);
-    const before = earlier === undefined ? [] : await candidatesOfRecord(earlier);
-    const kept = await writeKeptUnsent(user, [...before, ...candidates], earlier?.notKept);
+    // What this page read at its start, and what another tab may have kept since: the storage that held the
+    // first is gone, the second is on the storage now. Each account's versions are merged.
+    let stored: KeptUnsent[] = [];
+    try {
+      stored = await readKeptUnsent();
+    } catch (error) {
+      log.w('the records of kept messages on storage could not be read', { error });
+    }
+    const versions = (uid: number) => [...this.keptField, ...stored].filter((k) => k.uid === uid);
+    const merged = async (uid: number, extra: readonly KeepCandidate[]) => {
+      const all = versions(uid);
+      const before: KeepCandidate[] = [];
+      for (const k of all) before.push(...(await candidatesOfRecord(k)));
+      return { candidates: [...before, ...extra], notKept: all.flatMap((k) => k.notKept) };
+    };
+    const mine = await merged(user.uid, candidates);
+    const kept = await writeKeptUnsent(user, mine.candidates, mine.notKept);
     const others: KeptUnsent[] = [];
-    for (const other of this.keptField.filter((k) => k.uid !== user.uid)) {
+    const otherIds = new Set(
+      [...this.keptField, ...stored].map((k) => k.uid).filter((uid) => uid !== user.uid),
+    );
+    for (const uid of otherIds) {
       try {
-        others.push(await writeKeptUnsent(other, await candidatesOfRecord(other), other.notKept));
+        const other = await merged(uid, []);
+        others.push(await writeKeptUnsent(versions(uid).at(-1)!, other.candidates, other.notKept));
       } catch (error) {
         log.w('the kept messages of another account could not be written again', { error });
       }
@@ -114,7 +134,7 @@ export class StorageLoss extends Emitter {
       fields: { uid: user.uid, count: kept.messages.length, notKept: kept.notKept.length },
     });
     this.notifyListeners();
-    return notKeptText(kept.notKept);
+    return notKeptText(kept.notKept.map((n) => n.kind));
   }
 
   /**
@@ -232,7 +252,7 @@ export function notKeptText(notKept: readonly NotKeptKind[]): Bilingual | null {
 function accountNotice(kept: KeptUnsent): Bilingual {
   const n = kept.messages.length;
   const name = shownName(kept.username);
-  const notKept = notKeptText(kept.notKept);
+  const notKept = notKeptText(kept.notKept.map((n) => n.kind));
   const en =
     n === 0
       ? `Sign in as ${name} again to go on.`

@@ -15,6 +15,12 @@ const log = Log.tag('storage');
 /** What a message that could not be kept was, as the user is told to send it again. */
 export type NotKeptKind = 'photo' | 'video' | 'file';
 
+/** A message that could not be kept, by its client message id, so that it is counted once. */
+export interface NotKept {
+  readonly clientMessageId: string;
+  readonly kind: NotKeptKind;
+}
+
 /** One kept message: its outbox row, and for a photo, video or file the number of the kept copy of its bytes. */
 export interface KeptMessage {
   readonly message: PendingMessage;
@@ -30,7 +36,7 @@ export interface KeptUnsent {
   readonly uid: number;
   readonly username: string;
   readonly messages: readonly KeptMessage[];
-  readonly notKept: readonly NotKeptKind[];
+  readonly notKept: readonly NotKept[];
 }
 
 /** A message to keep: its row, and where the bytes of a photo, video or file are read from. */
@@ -82,26 +88,25 @@ async function readableBytes(path: string): Promise<Uint8Array | undefined> {
 export async function writeKeptUnsent(
   account: { readonly uid: number; readonly username: string },
   candidates: readonly KeepCandidate[],
-  notKeptBefore: readonly NotKeptKind[] = [],
+  notKeptBefore: readonly NotKept[] = [],
 ): Promise<KeptUnsent> {
   const files = hostFileSystemSlot.get();
   const root = await appDataRoot();
   const folder = await keptFolder();
-  const seen = new Set<string>();
+  const keptIds = new Set<string>();
   const read: { message: PendingMessage; bytes: Uint8Array | null }[] = [];
-  const notKept = [...notKeptBefore];
+  const lost: NotKept[] = [];
   // Every byte is read before anything is written: an earlier record's copies are among the sources.
   for (const { message, source } of candidates) {
-    if (seen.has(message.clientMessageId)) continue;
-    seen.add(message.clientMessageId);
+    if (keptIds.has(message.clientMessageId)) continue;
     const kind = notKeptKinds.get(message.type);
-    if (kind === undefined) {
-      read.push({ message, bytes: null });
+    const bytes = kind === undefined ? null : source === undefined ? undefined : await readableBytes(source);
+    if (bytes === undefined) {
+      lost.push({ clientMessageId: message.clientMessageId, kind: kind! });
       continue;
     }
-    const bytes = source === undefined ? undefined : await readableBytes(source);
-    if (bytes === undefined) notKept.push(kind);
-    else read.push({ message, bytes });
+    keptIds.add(message.clientMessageId);
+    read.push({ message, bytes });
   }
   await files.createDirectory(root);
   await files.createDirectory(folder);
@@ -118,6 +123,11 @@ export async function writeKeptUnsent(
     await files.writeFile(bytesPath(folder, account.uid, file), bytes);
     messages.push({ message, file });
   }
+  // One kept from another source (another tab's record) is kept; one not kept is counted once.
+  const notKept = [...notKeptBefore, ...lost].filter(
+    (n, i, all) =>
+      !keptIds.has(n.clientMessageId) && all.findIndex((o) => o.clientMessageId === n.clientMessageId) === i,
+  );
   const kept: KeptUnsent = { uid: account.uid, username: account.username, messages, notKept };
   await writeRecord(kept);
   return kept;
@@ -148,7 +158,10 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 const isByte = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 255;
 const isBytes = (v: unknown): v is number[] => Array.isArray(v) && v.every(isByte);
-const isNotKeptKind = (v: unknown): v is NotKeptKind => [...notKeptKinds.values()].includes(v as NotKeptKind);
+const isNotKept = (v: unknown): v is NotKept =>
+  isRecord(v) &&
+  typeof v['clientMessageId'] === 'string' &&
+  [...notKeptKinds.values()].includes(v['kind'] as NotKeptKind);
 
 function messageOf(v: unknown): KeptMessage | undefined {
   if (!isRecord(v)) return undefined;
@@ -195,7 +208,7 @@ export function parseKeptUnsent(text: string): KeptUnsent | undefined {
   }
   if (!isRecord(value) || !isCount(value['uid']) || typeof value['username'] !== 'string') return undefined;
   const notKept = value['notKept'] ?? [];
-  if (!Array.isArray(value['messages']) || !Array.isArray(notKept) || !notKept.every(isNotKeptKind))
+  if (!Array.isArray(value['messages']) || !Array.isArray(notKept) || !notKept.every(isNotKept))
     return undefined;
   const messages = value['messages'].map(messageOf);
   if (messages.some((m) => m === undefined)) return undefined;
