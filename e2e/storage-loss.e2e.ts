@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { Content, ContentContentFile, ContentContentImage, ContentContentText } from '../shared/proto/messages/content';
 import type { FileInfo } from '../shared/proto/messages/file-info';
@@ -206,7 +206,7 @@ async function lostTabPage(locale: string): Promise<{ page: Page; problems: stri
 }
 
 /** Sends a file through the attach panel's File; `file` is what the chooser is handed. */
-async function sendFile(page: Page, file: Parameters<import('playwright-core').FileChooser['setFiles']>[0], name: string): Promise<void> {
+async function sendFile(page: Page, file: Parameters<FileChooser['setFiles']>[0], name: string): Promise<void> {
   const dock = page.locator('.chat-dock');
   await dock.getByTestId('composer-attach').click();
   const chooser = page.waitForEvent('filechooser');
@@ -297,9 +297,9 @@ test('storage deleted under a live tab keeps its unsent file and captioned photo
   const files = sent.flatMap((c) => (c instanceof ContentContentFile ? [c.file] : []));
   const photos = sent.flatMap((c) => (c instanceof ContentContentImage ? [c.image] : []));
   expect(files.map((f) => f.file?.file?.name)).toEqual(['price list.pdf']);
-  expect(uploadedBytes(files[0]!.file!.file!).equals(pdf)).toBe(true);
+  expect(uploadedBytes(files[0]!.file.file).equals(pdf)).toBe(true);
   expect(photos.map((p) => [p.caption?.text, p.file?.width, p.file?.height])).toEqual([['the shop front', 640, 480]]);
-  expect(uploadedBytes(photos[0]!.file!.file!).subarray(0, 4).toString('latin1')).toBe('RIFF');
+  expect(uploadedBytes(photos[0]!.file.file).subarray(0, 4).toString('latin1')).toBe('RIFF');
   expect(textsFromAlice().filter((t) => t === 'Both attached' || t === 'Typed after the wipe').sort()).toEqual([
     'Both attached',
     'Typed after the wipe',
