@@ -1,5 +1,6 @@
 import type * as FileSystemHost from '../host/web/file-system';
 import type * as FilesHost from '../host/web/files';
+import type * as HeldFilesModule from '../ux/src/files/held-files';
 import type * as LibrarySaveHost from '../host/web/library-save';
 import type * as XAssetKindModule from '../ux/src/gallery/x-asset-kind';
 import type * as XGalleryModule from '../ux/src/gallery/x-gallery';
@@ -11,6 +12,7 @@ import { expect, repoPath, test } from './harness';
 const modules = {
   fileSystem: repoPath('host/web/file-system.ts'),
   files: repoPath('host/web/files.ts'),
+  heldFiles: repoPath('ux/src/files/held-files.ts'),
   librarySave: repoPath('host/web/library-save.ts'),
   xGallery: repoPath('ux/src/gallery/x-gallery.ts'),
   xAssetKind: repoPath('ux/src/gallery/x-asset-kind.ts'),
@@ -45,6 +47,60 @@ test('a picked file is copied into the app’s storage under a safe name', async
     content: 'hello',
   });
   expect(result?.path).toMatch(/^\/picked\/[0-9a-f-]{36}\/notes\.txt$/);
+});
+
+test('the page holds a picked file and a copy written from memory past the storage, until it deletes or rewrites them', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  const chooser = page.waitForEvent('filechooser');
+  const read = page.evaluate(async (modules: Modules) => {
+    const fs = await __importModule<typeof FileSystemHost>(modules.fileSystem);
+    const { XFiles } = await __importModule<typeof XFilesModule>(modules.xFiles);
+    const { heldFilesSlot } = await __importModule<typeof HeldFilesModule>(modules.heldFiles);
+    fs.installFileSystem();
+    (await __importModule<typeof FilesHost>(modules.files)).installFiles();
+    await fs.fileSystemReady();
+    const files = fs.webFileSystem;
+    const held = heldFilesSlot.get();
+    const text = async (path: string) => {
+      const bytes = await held.read(path);
+      return bytes === undefined ? null : new TextDecoder().decode(bytes);
+    };
+    const picked = (await XFiles.pick())!;
+    await files.createDirectory('/uploads');
+    await files.rename(picked.path, '/uploads/doc');
+    await files.writeFile('/uploads/staged.webp', 'webp bytes');
+    held.hold('/uploads/staged.webp', new TextEncoder().encode('webp bytes'));
+    await files.writeFile('/uploads/rewritten', 'first');
+    held.hold('/uploads/rewritten', new TextEncoder().encode('first'));
+    await files.writeFile('/uploads/rewritten', 'second');
+    await files.writeFile('/uploads/deleted', 'gone');
+    held.hold('/uploads/deleted', new TextEncoder().encode('gone'));
+    await files.deleteFile('/uploads/deleted');
+    // The browser deletes the storage, not the page: what it holds can still be read.
+    await (await navigator.storage.getDirectory()).removeEntry('uploads', { recursive: true });
+    const afterLoss = {
+      moved: await text('/uploads/doc'),
+      left: await text(picked.path),
+      staged: await text('/uploads/staged.webp'),
+      rewritten: await text('/uploads/rewritten'),
+      deleted: await text('/uploads/deleted'),
+    };
+    // A copy from memory does not follow a move: it is uploaded by then.
+    await files.writeFile('/moved.webp', 'x');
+    held.hold('/moved.webp', new TextEncoder().encode('x'));
+    await files.createDirectory('/cache');
+    await files.rename('/moved.webp', '/cache/moved.webp');
+    return { ...afterLoss, memoryMoved: await text('/cache/moved.webp') };
+  }, modules);
+  await (await chooser).setFiles({ name: 'price list.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF prices') });
+  expect(await read).toEqual({
+    moved: '%PDF prices',
+    left: null,
+    staged: 'webp bytes',
+    rewritten: null,
+    deleted: null,
+    memoryMoved: null,
+  });
 });
 
 test('saving a copy downloads the file, opening shows it in a page of its own', async ({ page, baseUrl }) => {

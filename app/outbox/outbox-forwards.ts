@@ -8,7 +8,7 @@ import { Image } from '@shared/proto/messages/image';
 import { Video } from '@shared/proto/messages/video';
 import { Log } from '@ux/log/log';
 import type { OutboxFailures } from './outbox-failures';
-import { fileInfosOf, mediaOf } from './outbox-media';
+import { fileInfosOf, mediaOf } from '@app/core/outgoing/pending-media';
 import type { OutboxScheduler } from './outbox-scheduler';
 import { errorText, type OutboxSend, type OutboxStates } from './outbox-states';
 import type { PendingMessageContext, WireReady } from './pending-message-context';

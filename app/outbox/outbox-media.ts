@@ -6,12 +6,8 @@ import { PendingMessage } from '@app/models/pending-message';
 import { PendingMessageType } from '@app/models/pending-message-type';
 import { PendingSendState } from '@app/models/pending-send-state';
 import { fileContent, thumbnailFile, thumbnailFileName } from '@app/core/outgoing/outgoing-content';
-import {
-  Content,
-  ContentContentFile,
-  ContentContentImage,
-  ContentContentVideo,
-} from '@shared/proto/messages/content';
+import { fileInfosOf, fileTypeFor, mediaOf } from '@app/core/outgoing/pending-media';
+import { Content } from '@shared/proto/messages/content';
 import { File } from '@shared/proto/messages/file';
 import type { FileInfo } from '@shared/proto/messages/file-info';
 import { FileType } from '@shared/proto/messages/file-service';
@@ -34,34 +30,6 @@ const S = PendingSendState;
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** The photo, video or file record of a content; other contents have none. */
-export function mediaOf(content: Content | undefined): Image | Video | File | undefined {
-  const c = content?.content;
-  if (c instanceof ContentContentImage) return c.image;
-  if (c instanceof ContentContentVideo) return c.video;
-  if (c instanceof ContentContentFile) return c.file;
-  return undefined;
-}
-
-/** The files an image, video or file content names; other contents name none. */
-export function fileInfosOf(content: Content | undefined): FileInfo[] {
-  const media = mediaOf(content);
-  return media !== undefined && media.hasFile() && media.file.hasFile() ? [media.file.file] : [];
-}
-
-function fileTypeFor(row: PendingMessage): FileType {
-  switch (row.type) {
-    case PendingMessageType.image:
-      return FileType.image;
-    case PendingMessageType.video:
-      return FileType.video;
-    case PendingMessageType.file:
-      return FileType.document;
-    default:
-      throw new Error('non-media pending message has no FileType');
-  }
 }
 
 function mediaInfoOf(row: PendingMessage, what: string): FileInfo {
@@ -124,7 +92,7 @@ export class OutboxMedia {
         const name = this.nameByBytes(context, media.fileName, out.container);
         await files.persistUploadRow({
           bookmark: out.bookmark ?? undefined,
-          fileType: fileTypeFor(row),
+          fileType: fileTypeFor(row.type),
           isCancelled: () => this.states.isCancelled(context),
           isTemporaryCopy: out.isTemporaryCopy,
           iv: mediaInfoOf(row, 'iv').iv,

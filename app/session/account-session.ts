@@ -189,9 +189,10 @@ export class AccountSession extends Emitter {
       this.deviceDb.clearRetired(uid);
     }
     const db = await LocalDb.open(uid);
-    // Messages a page kept when the stored data vanished go into the new database before the outbox reads it.
+    // Messages a page kept when the stored data vanished go into the new database before the outbox reads it; a
+    // failure leaves them kept for the next sign-in.
     try {
-      this.owner.storageLoss.restore(uid, db);
+      await this.owner.storageLoss.restore(uid, db);
     } catch (error) {
       log.w('the kept messages could not be restored', { error });
     }

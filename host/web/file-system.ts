@@ -1,4 +1,5 @@
 import { hostFileSystemSlot, type HostFileSystem, type RandomAccessFile } from '@ux/file-system';
+import { forgetHeld, installHeldFiles, moveHeld } from './held-files';
 
 // Chromium's handles move and rename in place; the DOM typings do not know it yet.
 interface MovableHandle {
@@ -184,6 +185,7 @@ export const webFileSystem: HostFileSystem = {
     // The writable stream goes to a side file that replaces the old content only on close.
     const writable = await (await fileHandle(path, true)).createWritable();
     existenceIndex.add(path);
+    forgetHeld(path);
     try {
       await writable.write(bytesOf(data));
       await writable.close();
@@ -196,6 +198,7 @@ export const webFileSystem: HostFileSystem = {
   async appendFile(path: string, data: Uint8Array | string): Promise<void> {
     const handle = await fileHandle(path, true);
     existenceIndex.add(path);
+    forgetHeld(path);
     const size = (await handle.getFile()).size;
     const writable = await handle.createWritable({ keepExistingData: true });
     try {
@@ -214,6 +217,7 @@ export const webFileSystem: HostFileSystem = {
     await directory.getFileHandle(name);
     await directory.removeEntry(name);
     existenceIndex.remove(path);
+    forgetHeld(path);
   },
 
   async list(path: string): Promise<string[]> {
@@ -234,6 +238,7 @@ export const webFileSystem: HostFileSystem = {
     await entryHandle(path);
     await directory.removeEntry(name, { recursive: true });
     existenceIndex.remove(path);
+    forgetHeld(path);
   },
 
   async rename(from: string, to: string): Promise<void> {
@@ -255,12 +260,14 @@ export const webFileSystem: HostFileSystem = {
     existenceIndex.remove(from);
     existenceIndex.add(to);
     for (const known of moved) existenceIndex.add(known);
+    moveHeld(from, to);
   },
 };
 
 /** Installs the origin private file system as the host's file system and starts loading its existence index. */
 export function installFileSystem(): void {
   hostFileSystemSlot.set(webFileSystem);
+  installHeldFiles();
   // A failed walk surfaces on the first `existsSync`, which keeps throwing rather than answering wrongly.
   existenceIndex.load().catch(() => undefined);
 }

@@ -8,6 +8,7 @@ import {
   splitLast,
   webFileSystem,
 } from './file-system';
+import { copyHeld } from './held-files';
 import { partBody, WorkerFileSink } from './worker-file-sink';
 import type { DecipherInput, FileTransferJob, FileTransferReply } from './file-transfer-job';
 
@@ -137,6 +138,7 @@ export function webFileHost(): FileHost {
       existenceIndex.add(to);
       await writable.write(source);
       await writable.close();
+      copyHeld(from, to);
     },
     openWrite: (path) => WorkerFileSink.open(path),
     put,

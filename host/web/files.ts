@@ -2,6 +2,7 @@ import { PlatformException, type ChannelMap, type ChannelValue } from '@ux/chann
 import { safePathSegment } from '@ux/files/safe-path-segment';
 import { hostRegistry } from '@ux/host-registry';
 import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
+import { holdFile } from './held-files';
 import { inertFileType } from './inert-file-type';
 
 const pickedFolder = 'picked';
@@ -82,13 +83,16 @@ function pick(): Promise<ChannelValue> {
       if (!file) return resolve(null);
       const path = pickedFilePath(crypto.randomUUID(), file.name);
       writeOpfsFile(path, file).then(
-        () =>
+        () => {
+          // The page keeps the user's own file: the copy can still be read should the storage be deleted.
+          holdFile(path, file);
           resolve({
             path,
             name: file.name,
             mimeType: file.type === '' ? null : file.type,
             isTemporaryCopy: true,
-          }),
+          });
+        },
         (e: unknown) => reject(new PlatformException('copy_failed', e instanceof Error ? e.message : null)),
       );
     });

@@ -5,6 +5,7 @@ import { methodsHandler, type ChannelMethods } from '../common/channel-methods';
 import { HostEvents } from './host-events';
 import { existenceIndex, webFileSystem } from './file-system';
 import { opfsFile, writeOpfsFile } from './files';
+import { holdFile } from './held-files';
 import { hiddenVideo } from './video-thumbnails';
 import { durationMsOf, seekFrame } from './video-source';
 
@@ -107,6 +108,7 @@ export function importIntoPhotoLibrary(files: readonly File[], albumName: string
       const path = `${folder}/${id}${extensionOf(file)}`;
       await writeOpfsFile(path, file);
       existenceIndex.add(path);
+      holdFile(path, file);
       try {
         const size = await measure(kind, path);
         if (size.width === 0 || size.height === 0) throw new Error('no frame size');

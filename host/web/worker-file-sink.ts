@@ -1,6 +1,7 @@
 import type { FileSink, PartPut } from '@ux/files/file-host';
 import { Completer } from '@ux/core/completer';
 import { existenceIndex, fileHandle, normalPath } from './file-system';
+import { forgetHeld } from './held-files';
 import type { FileSinkReply, FileSinkRequest } from './file-sink-job';
 
 // Part buffers read back from files still being written, kept for the next part of the same size.
@@ -55,6 +56,7 @@ export class WorkerFileSink implements FileSink {
       throw error;
     }
     existenceIndex.add(path);
+    forgetHeld(path);
     open.set(path, sink);
     return sink;
   }

@@ -1,6 +1,7 @@
 import { encodeWebP } from '@vantric_webp/webp-encoder';
 import { WebPOrientation } from '@vantric_webp/webp-orientation';
 import { hostFileSystemSlot } from '@ux/file-system';
+import { heldFilesSlot } from '@ux/files/held-files';
 import { imageCodecSlot, type RgbaImage } from '@ux/image-codec/image-codec-host';
 import { OneAtATime } from './one-at-a-time';
 
@@ -141,5 +142,7 @@ function randomHex(bytes: number): string {
 export async function stage(uploadsDir: string, extension: string, bytes: Uint8Array): Promise<string> {
   const path = `${uploadsDir}/${BigInt(Date.now()) * 1000n}_${randomHex(6)}${extension}`;
   await hostFileSystemSlot.get().writeFile(path, bytes);
+  // Until its upload is done, the page holds the copy it made: it outlives storage deleted under the page.
+  heldFilesSlot.peek()?.hold(path, bytes);
   return path;
 }

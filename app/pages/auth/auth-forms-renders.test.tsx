@@ -22,7 +22,7 @@ class FakeSession extends Emitter {
       clearPendingActivationCode: () => {},
     },
   };
-  readonly storageLoss = { kept: undefined as KeptUnsent | undefined };
+  readonly storageLoss = { kept: [] as readonly KeptUnsent[] };
   changed(): void {
     act(() => this.notifyListeners());
   }
@@ -70,7 +70,7 @@ describe('the sign-in forms', () => {
   it.each(forms)('$name draws again when messages are kept only if it shows them', ({ form, showsKept }) => {
     const session = new FakeSession();
     const draws = drawn(session, form);
-    session.storageLoss.kept = { uid: 1001, username: 'alice', messages: [] };
+    session.storageLoss.kept = [{ uid: 1001, username: 'alice', messages: [], notKept: [] }];
     session.changed();
     expect(draws.count > 0).toBe(showsKept);
     expect(host.querySelector('[role="status"]')?.textContent?.includes('alice') ?? false).toBe(showsKept);
