@@ -38,11 +38,9 @@ const belowScreens = ['navigation', 'shell', 'pages', 'widgets'].map((name) =>
 );
 const noShareShell = room('shell', 'The share page stands beside the messenger: it never imports its shell.');
 const noSharePages = room('pages', 'The share page stands beside the messenger: it never imports its pages.');
-const noPagesBesideRoutes = room(
-  'pages',
-  'app/navigation names pages only through its route tables, routes.ts and app-chat-screens.ts.',
-);
-const routeTables = ['app/navigation/routes.ts', 'app/navigation/app-chat-screens.ts'];
+const noPagesBesideRoutes = room('pages', 'app/navigation names pages only through its route table, routes.ts.');
+const noShellBelow = room('shell', 'app/navigation never imports app/shell/: the shell hands it what it needs.');
+const routeTables = ['app/navigation/routes.ts'];
 const noAppGlobalCalls = {
   selector: 'CallExpression[callee.name=/^(app|appOrNull|homeSession)$/]',
   message: noShell.message,
@@ -188,7 +186,7 @@ export default tseslint.config(
   ...layer('app/share', [noShareShell, noSharePages, noEntry]),
   ...layer('app/widgets', [noPages, noShell, noEntry]),
   ...layer('app/pages', [noShell, noEntry]),
-  ...layer('app/navigation', [noEntry, noPagesBesideRoutes]),
+  ...layer('app/navigation', [noEntry, noShellBelow, noPagesBesideRoutes]),
   {
     // The chat's stream engine runs in Node on fake measurers and tickers: the view over it brings React and the DOM.
     files: ['app/pages/chat/stream/**/*.{ts,tsx}'],
@@ -223,7 +221,7 @@ export default tseslint.config(
     files: [...routeTables, ...tests.map((t) => `app/navigation/${t}`)],
     rules: { 'walls/no-restricted-imports': ['error', { patterns: [noEntry] }] },
   },
-  { files: routeTables, rules: { 'walls/no-restricted-imports': ['error', { patterns: [noHost, noEntry] }] } },
+  { files: routeTables, rules: { 'walls/no-restricted-imports': ['error', { patterns: [noHost, noEntry, noShellBelow] }] } },
   {
     files: ['app/pages/**/*.{ts,tsx}', 'app/widgets/**/*.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', noAppGlobalCalls] },

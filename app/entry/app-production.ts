@@ -25,7 +25,10 @@ import { DeviceDb } from '../core/storage/device-db';
 import { appLocaleFor } from '../l10n/app-localizations';
 import { platformLocale, type Locale } from '../l10n/locale';
 import { RootOverlay, RootOverlayKey } from '../shell/root-overlay';
+import { appOrNull } from '../shell/app-global';
 import { parser } from '../navigation/routes';
+import { HomePage } from '../pages/home/home-page';
+import { appHomeHooks } from '../shell/app-page-hooks';
 import { uiPrefs } from '../shell/app';
 
 const log = Log.tag('boot');
@@ -78,7 +81,7 @@ export async function productionApp(options: ProductionOptions): Promise<App> {
     const localeNotifier = new ValueEmitter(locale);
     const store = new Store();
     const vsync = new VSync();
-    const routeParser = parser();
+    const routeParser = parser(() => new HomePage(appHomeHooks()));
     const owner = session;
     store.add(AppSessionKey, owner);
     store.add(XRouteParserKey, routeParser);
@@ -91,7 +94,7 @@ export async function productionApp(options: ProductionOptions): Promise<App> {
       const p = await s.resolve(XRouteParserKey);
       const appSession = await s.resolve(AppSessionKey);
       const notifier = await s.resolve(LocaleNotifierKey);
-      return new AppRouter(notifier, p, appSession);
+      return new AppRouter(notifier, p, appSession, (link) => void appOrNull()?.openMessageLink(link));
     });
     store.add(ConfigKey, new Config());
     store.addLazy(DeviceKey, () => Promise.resolve(new Device(designSize)));

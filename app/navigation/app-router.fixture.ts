@@ -3,13 +3,11 @@ import { Emitter } from '@ux/core/emitter';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Screen } from '@ux/navi/screen';
 import type { AnyScreen, PaneStacked, ScreenShell } from '@ux/navi/screen-host';
-import { XRouteParser } from '@ux/navi/x-route-parser';
-import { UriMap } from '@ux/route/uri-map';
-import { UriParser } from '@ux/route/uri-parser';
 import { AppRouter } from './app-router';
+import type { MessageLink } from './message-link';
 import type { AppSession } from '../session/app-session';
 import { Locale } from '../l10n/locale';
-import { normalizeUri } from './routes';
+import { parser } from './routes';
 
 /** The sign-in state the router reads, changed by the test. */
 export class FakeAuth {
@@ -118,12 +116,11 @@ export class ShellHome extends Screen implements ScreenShell {
   }
 }
 
-/** A router over a fake session; its home is a shell. */
-export function makeRouter() {
+/** A router over a fake session and the app's route table; its home is a shell. */
+export function makeRouter(openMessageLink: (link: MessageLink) => void = () => {}) {
   const session = new FakeSession();
   const home = new ShellHome();
-  const parser = new XRouteParser(new UriParser<AnyScreen>([new UriMap('/', () => home)]), normalizeUri);
-  const router = new AppRouter(new ValueEmitter(new Locale('en')), parser, session as unknown as AppSession);
+  const router = new AppRouter(new ValueEmitter(new Locale('en')), parser(() => home), session as unknown as AppSession, openMessageLink);
   return { session, home, router };
 }
 

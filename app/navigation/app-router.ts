@@ -3,7 +3,6 @@ import { sameScreen, type Screen } from '@ux/navi/screen';
 import { isPaneStacked, isScreenShell, type AnyScreen } from '@ux/navi/screen-host';
 import { XRouter } from '@ux/navi/x-router';
 import type { XRouteParser } from '@ux/navi/x-route-parser';
-import { appOrNull } from '../shell/app-global';
 import type { AppSession } from '../session/app-session';
 import type { Locale } from '../l10n/locale';
 import { MessageLink } from './message-link';
@@ -27,7 +26,12 @@ export class AppRouter extends XRouter {
   private readonly session: AppSession;
   private stage: SignInStage;
 
-  constructor(localeNotifier: ValueEmitter<Locale>, parser: XRouteParser, session: AppSession) {
+  constructor(
+    localeNotifier: ValueEmitter<Locale>,
+    parser: XRouteParser,
+    session: AppSession,
+    private readonly openMessageLink: (link: MessageLink) => void,
+  ) {
     const home = parser.parse('/');
     if (home === undefined) throw new Error('AppRouter: the route table has no screen for "/"');
     super(home, { routeParser: parser });
@@ -69,7 +73,7 @@ export class AppRouter extends XRouter {
       return Promise.resolve(undefined);
     }
     if (screen instanceof MessageLink) {
-      void appOrNull()?.openMessageLink(screen);
+      this.openMessageLink(screen);
       return Promise.resolve(undefined);
     }
     if (sameScreen(this.home, screen)) return this.pushHome(screen);

@@ -9,16 +9,15 @@ import {
   isChatPeekScreen,
   isChatScreen,
   isGroupScreen,
-  loadChatScreens,
-  loadedChatScreens,
   type ChatPeekScreen,
   type ChatScreen,
   type ChatScreens,
+  type ChatScreensLoader,
   type MessageLinkResult,
 } from './chat-screens';
 import type { MessageLink } from './message-link';
 import { dialogsPart } from '../session/plug-in-parts';
-import { rpcErrorText } from '../session/session-texts';
+import { rpcErrorText } from '../l10n/rpc-error-text';
 import type { BannerRect, InAppNotificationController, InAppNotificationItem } from '../widgets/feedback/in-app-notification-controller';
 
 /** What chat opening uses of the account's dialogs service. */
@@ -68,20 +67,23 @@ export class ChatOpening {
   }
 
   private screensNow(): ChatScreens | null {
-    return this.standIn ?? loadedChatScreens();
+    return this.standIn ?? this.loader.loaded();
   }
 
   // Runs at once when the screens are loaded; otherwise once their code has arrived.
   private withScreens(use: (screens: ChatScreens) => void): void {
     const screens = this.screensNow();
     if (screens !== null) use(screens);
-    else void loadChatScreens().then(use, (error: unknown) => log.w('the chat screens did not load', { error }));
+    else void this.loader.load().then(use, (error: unknown) => log.w('the chat screens did not load', { error }));
   }
   private pendingDialogId: string | null = null;
   private pendingMessageId: number | null = null;
   private pendingChatUnlisten: (() => void) | null = null;
 
-  constructor(private readonly app: ChatOpeningApp) {}
+  constructor(
+    private readonly app: ChatOpeningApp,
+    private readonly loader: ChatScreensLoader,
+  ) {}
 
   private get router(): XRouter {
     return this.app.router;
@@ -233,7 +235,7 @@ export class ChatOpening {
     const tr = (en: string, zh: string): string => (chinese ? zh : en);
     let result: MessageLinkResult;
     try {
-      const screens = this.screensNow() ?? (await loadChatScreens());
+      const screens = this.screensNow() ?? (await this.loader.load());
       result = await screens.resolveMessageLink(this.app.session.account, link);
     } catch (error) {
       // Not a request's failure (a broken store, say): told like one rather than left unhandled.

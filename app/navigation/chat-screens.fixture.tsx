@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppPage } from '../pages/app-page';
-import { appChatScreens } from './app-chat-screens';
+import { appChatScreens } from '../shell/app-chat-screens';
 import type { ChatScreen, ChatScreens } from './chat-screens';
 import type { DialogBloc } from '../core/dialog/dialog-bloc';
 import { PlaceholderView } from './placeholder-view.fixture';

@@ -34,8 +34,8 @@ export type MessageLinkResult =
   | { readonly kind: 'offline' };
 
 /**
- * The chat screens and link resolution that chat opening builds on; `appChatScreens` (app-chat-screens.ts) fills it
- * in, as code of its own that loads once an account is signed in.
+ * The chat screens and link resolution that chat opening builds on; the app shell fills it in, as code of its own
+ * that loads once an account is signed in.
  */
 export interface ChatScreens {
   chat(bloc: DialogBloc, initialMessageId?: number): ChatScreen;
@@ -56,23 +56,10 @@ export function isGroupScreen(x: unknown): x is GroupScreen {
   return typeof x === 'object' && x !== null && (x as Partial<GroupScreen>).isGroupPage === true;
 }
 
-let loaded: ChatScreens | null = null;
-let loading: Promise<ChatScreens> | null = null;
-
-/** Loads the chat screens' code (once); the home loads it with its own, so a tapped chat opens at once. */
-export function loadChatScreens(): Promise<ChatScreens> {
-  loading ??= import('./app-chat-screens').then(
-    (module) => (loaded = module.appChatScreens),
-    (error: unknown) => {
-      // A passing network failure: the next use tries again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** The chat screens once their code has loaded, else null. */
-export function loadedChatScreens(): ChatScreens | null {
-  return loaded;
+/** Where chat opening finds the chat screens, whose code loads apart from the start-up script. */
+export interface ChatScreensLoader {
+  /** Loads the screens' code (once). */
+  load(): Promise<ChatScreens>;
+  /** The screens once their code has loaded, else null. */
+  loaded(): ChatScreens | null;
 }

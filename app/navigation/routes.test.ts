@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MessageLink } from './message-link';
 import { ActivationPage } from '../pages/auth/activation-page';
-import { HomePage } from '../pages/home/home-page';
 import { normalizeUri, parser } from './routes';
 
 describe('normalizeUri', () => {
@@ -23,10 +22,11 @@ describe('normalizeUri', () => {
 });
 
 describe('the route table', () => {
-  const parse = (uri: string) => parser().parse(uri);
+  const home = new ActivationPage(null);
+  const parse = (uri: string) => parser(() => home).parse(uri);
 
   it('builds the home, activation pages with their code, and message links', () => {
-    expect(parse('/')).toBeInstanceOf(HomePage);
+    expect(parse('/')).toBe(home);
     const activation = parse('/a/12345');
     expect(activation).toBeInstanceOf(ActivationPage);
     expect((activation as ActivationPage).code).toBe('12345');

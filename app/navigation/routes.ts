@@ -3,18 +3,14 @@ import { XRouteParser } from '@ux/navi/x-route-parser';
 import { UriMap } from '@ux/route/uri-map';
 import { UriParser } from '@ux/route/uri-parser';
 import { MessageLink } from './message-link';
+import { productWebDomains } from '../models/product-web-domains';
 import { ActivationPage } from '../pages/auth/activation-page';
 import { AuthPage } from '../pages/auth/auth-page';
 import { ForcedPasswordPage } from '../pages/auth/forced-password-page';
 import { RegisterPage } from '../pages/auth/register-page';
-import { HomePage } from '../pages/home/home-page';
-import { appHomeHooks } from '../shell/app-page-hooks';
 
 /** The app's own URI scheme, which deep links from outside use. */
 export const appScheme = 'qz';
-
-/** The product's own web domains: https links to them are routes of the app. */
-export const productWebDomains: readonly string[] = ['mirel.chat', 'www.mirel.chat'];
 
 // Route texts are resolved against this base by the route parser: a URL of this scheme has no scheme of its own.
 const routeScheme = 'mirel:';
@@ -45,13 +41,11 @@ function route(path: string): URL {
   return new URL(path, `${routeScheme}/`);
 }
 
-let parserInstance: XRouteParser | null = null;
-
-/** The app's route table, tried in order, after the normaliser. */
-export function parser(): XRouteParser {
-  parserInstance ??= new XRouteParser(
+/** The app's route table, tried in order, after the normaliser; "/" is the home that `home` builds. */
+export function parser(home: () => AnyScreen): XRouteParser {
+  return new XRouteParser(
     new UriParser<AnyScreen>([
-      new UriMap('/', () => new HomePage(appHomeHooks())),
+      new UriMap('/', home),
       new UriMap('/a/{code}', (m) => new ActivationPage(m.parameters.get('code') ?? null)),
       new UriMap(
         '/m/{chatId}/{messageId:#}',
@@ -60,7 +54,6 @@ export function parser(): XRouteParser {
     ]),
     normalizeUri,
   );
-  return parserInstance;
 }
 
 /** The sign-in screens, which the router shows by the account's sign-in stage instead of by address. */

@@ -33,6 +33,7 @@ const homeHooks: HomeHooks = {
   },
   report: () => {},
   session: () => null,
+  loadChats: () => Promise.resolve(),
 };
 
 const pages: [string, () => AnyScreen][] = [

@@ -6,7 +6,7 @@ import { AccountDbFile } from '../core/storage/account-db-file';
 import { appDataRoot } from '../core/storage/data-root';
 import type { DeviceDb } from '../core/storage/device-db';
 import { Connection } from '../net/connection';
-import type { Bilingual } from './session-texts';
+import type { Bilingual } from '../l10n/bilingual';
 import { StorageLoss } from './storage-loss';
 import type { ServerConfigServer } from '@shared/proto/messages/server-config';
 import { NotifHandler } from '@shared/net/notif-handler';

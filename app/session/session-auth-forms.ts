@@ -2,7 +2,8 @@ import type { AccountSession } from './account-session';
 import { SignInRolledBackError } from './session-auth-errors';
 import type { SessionAuthSignIn } from './session-auth-sign-in';
 import type { AuthState } from './session-auth-state';
-import { activationErrorText, signInErrorText, type Bilingual } from './session-texts';
+import { activationErrorText, signInErrorText } from './session-texts';
+import type { Bilingual } from '../l10n/bilingual';
 import { Log } from '@ux/log/log';
 
 const log = Log.tag('session');

@@ -1,5 +1,5 @@
 import type { User } from '@shared/proto/messages/user';
-import type { Bilingual } from './session-texts';
+import type { Bilingual } from '../l10n/bilingual';
 
 /**
  * What one account graph holds of its sign-in; the screens read it and the app session restores it. It changes only

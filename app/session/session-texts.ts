@@ -1,22 +1,9 @@
-import {
-  RpcServerException,
-  RpcTimeoutException,
-  RpcUnavailableException,
-  RpcUnimplementedException,
-} from '../net/rpc-exception';
+import { RpcServerException } from '../net/rpc-exception';
 import { Status } from '@shared/net/status';
-
-/** A text the user reads, in English and Chinese; the screen picks by the active locale. */
-export interface Bilingual {
-  readonly en: string;
-  readonly zh: string;
-}
+import type { Bilingual } from '../l10n/bilingual';
+import { rpcErrorText } from '../l10n/rpc-error-text';
 
 const texts = {
-  unimplemented: { en: "This isn't available yet.", zh: '此功能尚未开放。' },
-  timeout: { en: "The server didn't respond in time.", zh: '服务器响应超时。' },
-  unavailable: { en: "Couldn't reach the server.", zh: '无法连接到服务器。' },
-  generic: { en: 'Something went wrong.', zh: '出错了。' },
   wrongCredentials: { en: 'Username or password incorrect', zh: '用户名或密码错误' },
   usernameTaken: { en: 'Username already exists', zh: '用户名已存在' },
   passwordRule: {
@@ -26,14 +13,6 @@ const texts = {
   badNickname: { en: 'Invalid nickname', zh: '昵称无效' },
   badActivationCode: { en: 'Invalid activation code', zh: '激活码无效' },
 } as const satisfies Record<string, Bilingual>;
-
-/** The generic text of a failed request. */
-export function rpcErrorText(error: unknown): Bilingual {
-  if (error instanceof RpcUnimplementedException) return texts.unimplemented;
-  if (error instanceof RpcTimeoutException) return texts.timeout;
-  if (error instanceof RpcUnavailableException) return texts.unavailable;
-  return texts.generic;
-}
 
 const signInCodes = new Map<number, Bilingual>([
   [Status.notFound, texts.wrongCredentials],

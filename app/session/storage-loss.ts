@@ -16,7 +16,7 @@ import { Emitter } from '@ux/core/emitter';
 import { hostFileSystemSlot } from '@ux/file-system';
 import { Log } from '@ux/log/log';
 import type { AccountOutbox } from './account-parts';
-import type { Bilingual } from './session-texts';
+import type { Bilingual } from '../l10n/bilingual';
 
 const log = Log.tag('storage');
 

@@ -7,7 +7,7 @@ import { Icon } from '@app/core/design/icon';
 import { textStyleCss } from '@app/core/design/text-css';
 import { TextLinkButton } from '@app/widgets/controls/buttons';
 import { sameFields, useSelect } from '@ux/react/use-select';
-import type { Bilingual } from '@app/session/session-texts';
+import type { Bilingual } from '@app/l10n/bilingual';
 import type { ShareJob } from './share-jobs';
 import type { SharePickerModel } from './share-picker-model';
 import { say, sharePickerTexts as texts } from './share-picker-texts';

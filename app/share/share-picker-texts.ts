@@ -1,5 +1,5 @@
 import { tr } from '@app/l10n/localization';
-import type { Bilingual } from '@app/session/session-texts';
+import type { Bilingual } from '@app/l10n/bilingual';
 
 /** Every text of the share page (the picker and the list of waiting shares) besides the session's titles and notices, English and Chinese. */
 export const sharePickerTexts = {

@@ -1,4 +1,4 @@
-import type { Bilingual } from '@app/session/session-texts';
+import type { Bilingual } from '@app/l10n/bilingual';
 
 /** The seven states of one share run; the picker draws each. */
 export const ShareState = {

@@ -1,4 +1,4 @@
-import { LinkLauncher } from '../navigation/link-launcher';
+import { LinkLauncher } from './link-launcher';
 import type { MessageLinkActions } from '../pages/chat/bubbles/message-link-actions';
 
 /**

@@ -18,6 +18,7 @@ import { rpcErrorText } from '../widgets/feedback/rpc-error-text';
 import { isScreenShell } from '@ux/navi/screen-host';
 import { EdgeInsets } from '@ux/view/edge-insets';
 import { XScannerPermission } from '@ux/scanner/x-scanner-permission';
+import { chatScreensLoader } from './chat-screens-loader';
 
 /** Whether the window is wide enough for the wide layout; false outside a browser. */
 export function windowIsWide(): boolean {
@@ -155,5 +156,6 @@ export function appHomeHooks(): HomeHooks {
     },
     report: (error) => appOrNull()?.toast.show(rpcErrorText(error)),
     session: () => appOrNull()?.session ?? null,
+    loadChats: () => chatScreensLoader.load(),
   };
 }

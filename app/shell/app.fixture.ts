@@ -4,6 +4,7 @@ import { Store } from '@ux/core/store/store';
 import { ValueEmitter } from '@ux/core/value-emitter';
 import { Screen } from '@ux/navi/screen';
 import { App } from './app';
+import { appOrNull } from './app-global';
 import { AppSessionKey, XRouterKey } from './app-keys';
 import { makeRouter } from '../navigation/app-router.fixture';
 import type { AppSession } from '../session/app-session';
@@ -45,7 +46,7 @@ export const apps: App[] = [];
 
 /** An app over the fixture router whose home shell hosts chats as panes, with held dialogs. */
 export function setUp(held: Dialog[]) {
-  const { session, home, router } = makeRouter();
+  const { session, home, router } = makeRouter((link) => void appOrNull()?.openMessageLink(link));
   const blocs = new Map<string, FakeBloc>();
   // Built on the service's prototype, so the graph's dialogs accessor takes it for the real one.
   const dialogs = Object.assign(Object.create(DialogsService.prototype) as DialogsService, {

@@ -6,6 +6,7 @@ import { ValueEmitter } from '@ux/core/value-emitter';
 import { AppSessionKey, XRouterKey } from './app-keys';
 import type { AppSession } from '../session/app-session';
 import { ChatOpening } from '../navigation/chat-opening';
+import { chatScreensLoader } from './chat-screens-loader';
 import { theme, type Brightness } from '../core/design/theme-controller';
 import { defaultMessageTextSize, messageTextSizes } from '../core/design/design-text';
 import { DeviceKey } from '../core/device/device';
@@ -48,7 +49,7 @@ export class App extends Emitter {
     const onLifecycle = (): void => this.onLifecycle(lifecycle.value);
     lifecycle.addListener(onLifecycle);
     disposeBy(() => lifecycle.removeListener(onLifecycle), this);
-    this.chats = new ChatOpening(this);
+    this.chats = new ChatOpening(this, chatScreensLoader);
     const session = this.session;
     for (const target of [session, session.account]) {
       target.onGroupDisbandedRemotely = (gid) => this.chats.onGroupDisbandedRemotely(gid);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Bilingual } from '@app/session/session-texts';
+import type { Bilingual } from '@app/l10n/bilingual';
 import { FirstVisitSignIn, type SignInTarget } from './first-visit-sign-in';
 
 const wrong: Bilingual = { en: 'Username or password incorrect', zh: '用户名或密码错误' };

@@ -1,6 +1,6 @@
 import { Completer } from '@ux/core/completer';
 import { Emitter } from '@ux/core/emitter';
-import type { Bilingual } from '@app/session/session-texts';
+import type { Bilingual } from '@app/l10n/bilingual';
 import type { SignInPort } from '@app/pages/auth/sign-in-form';
 
 /** The started app as the first visit's form reaches it. */

@@ -1,5 +1,5 @@
 import type { AppSession } from '@app/session/app-session';
-import type { Bilingual } from '@app/session/session-texts';
+import type { Bilingual } from '@app/l10n/bilingual';
 import { sameFields, useSelect } from '@ux/react/use-select';
 import { usePageHooks } from '../page-hooks';
 

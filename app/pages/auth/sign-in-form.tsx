@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Bilingual } from '@app/session/session-texts';
+import type { Bilingual } from '@app/l10n/bilingual';
 import { tr } from '@app/l10n/localization';
 import { AuthShell } from '../../widgets/scaffold/auth-shell';
 import { PrimaryButton, TextLinkButton } from '../../widgets/controls/buttons';

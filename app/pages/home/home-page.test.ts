@@ -57,6 +57,7 @@ function setUp(wide = false) {
     },
     report: (error) => reports.push(error),
     session: () => null,
+    loadChats: () => Promise.resolve(),
   };
   const home = new HomePage(hooks);
   const router = new XRouter(home);
@@ -141,9 +142,10 @@ describe('home activation under the app router', () => {
       chatPage: () => new Page('chat'),
       report: () => {},
       session: () => (started ? session : null),
+      loadChats: () => Promise.resolve(),
     });
     const parser = new XRouteParser(new UriParser<AnyScreen>([new UriMap('/', () => home)]), normalizeUri);
-    const router = new AppRouter(new ValueEmitter(new Locale('en')), parser, session as unknown as AppSession);
+    const router = new AppRouter(new ValueEmitter(new Locale('en')), parser, session as unknown as AppSession, () => {});
     started = true;
     return { session, home, router, prompts };
   }

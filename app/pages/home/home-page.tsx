@@ -5,16 +5,22 @@ import type { Listenable } from '@ux/core/listenable';
 import type { AnyScreen } from '@ux/navi/screen';
 import { isPaneStacked, tellParentShell, type PaneStacked, type ScreenShell } from '@ux/navi/screen-host';
 import type { XRouter } from '@ux/navi/x-router';
-import { isChatScreen, loadChatScreens, type ChatScreen } from '@app/navigation/chat-screens';
+import { isChatScreen, type ChatScreen } from '@app/navigation/chat-screens';
 import { DetailPane } from '@app/widgets/scaffold/detail-pane';
 import { AppPage } from '../app-page';
-import { lazyView } from '@ux/react/lazy-view';
+import { lazyView, type LazyView } from '@ux/react/lazy-view';
 
-/** The signed-in home loads apart from the start-up script, which the sign-in page needs alone. */
-export const homeView = lazyView(() =>
-  // The chats it opens come with it: a tap on a row opens its chat at once.
-  Promise.all([import('./home-view'), loadChatScreens()]).then(([m]) => m.HomeView),
-);
+let homeView: LazyView<{ home: HomePage }> | null = null;
+
+/**
+ * The signed-in home loads apart from the start-up script, which the sign-in page needs alone. The chats it opens
+ * come with it, so a tap on a row opens its chat at once; the chats' code is the app's, whichever home loads it.
+ */
+function homeViewWith(hooks: HomeHooks): LazyView<{ home: HomePage }> {
+  return (homeView ??= lazyView(() =>
+    Promise.all([import('./home-view'), hooks.loadChats()]).then(([m]) => m.HomeView),
+  ));
+}
 
 /** The home's tabs: Chats, Contacts, Settings. */
 export type HomeTab = 0 | 1 | 2;
@@ -35,6 +41,8 @@ export interface HomeHooks {
   report(error: unknown): void;
   /** The session owner the home follows, or null while the app is not started. */
   session(): HomeSessionSource | null;
+  /** Loads the code of the chats the home opens. */
+  loadChats(): Promise<unknown>;
 }
 
 /** What the home follows of the session owner: sign-out, and the account's one-time permission question. */
@@ -316,7 +324,8 @@ export class HomePage extends AppPage implements ScreenShell {
   }
 
   buildPresenter(): ReactNode {
-    return <homeView.View home={this} />;
+    const View = homeViewWith(this.hooks).View;
+    return <View home={this} />;
   }
 }
 

@@ -1,5 +1,6 @@
 import { Log } from '@ux/log/log';
-import { rpcErrorText, type Bilingual } from '../../session/session-texts';
+import type { Bilingual } from '../../l10n/bilingual';
+import { rpcErrorText } from '../../l10n/rpc-error-text';
 
 const log = Log.tag('widgets');
 

@@ -1,5 +1,5 @@
 import { RpcTimeoutException, RpcUnavailableException } from '@app/net/rpc-exception';
-import { rpcErrorText as rpcErrorPair } from '@app/session/session-texts';
+import { rpcErrorText as rpcErrorPair } from '@app/l10n/rpc-error-text';
 import { tr } from '@app/l10n/localization';
 
 /**

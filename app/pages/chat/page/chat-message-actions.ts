@@ -8,7 +8,7 @@ import type { Message } from '@app/models/message';
 import { MessageReply } from '@app/models/message-reply';
 import { MessageStatus } from '@app/models/message-status';
 import { Rich } from '@app/models/rich';
-import type { Bilingual } from '@app/session/session-texts';
+import type { Bilingual } from '@app/l10n/bilingual';
 import type { MenuAction, MenuLevel } from '@app/widgets/overlays/menu-action';
 import { MirelDialog } from '@app/widgets/overlays/mirel-dialog';
 import { rpcErrorText } from '@app/widgets/feedback/rpc-error-text';

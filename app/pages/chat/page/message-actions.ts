@@ -1,7 +1,7 @@
 import { icons, type DesignIcon } from '@app/core/design/design-icons';
 import type { Message } from '@app/models/message';
 import { MessageStatus } from '@app/models/message-status';
-import type { Bilingual } from '@app/session/session-texts';
+import type { Bilingual } from '@app/l10n/bilingual';
 import type { ShortcutActivator } from '@app/widgets/overlays/menu-action';
 import { GroupMemberRole, type GroupMember } from '@shared/proto/messages/group-member';
 

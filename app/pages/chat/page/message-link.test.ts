@@ -9,7 +9,9 @@ describe('message links', () => {
   it('makes /m/G-42/1001, which the route table reads back', () => {
     const address = messageLink('G-42', 1001, origin);
     expect(address).toBe('https://mirel.chat/m/G-42/1001');
-    const link = parser().parse(address);
+    const link = parser(() => {
+      throw new Error('no home in this test');
+    }).parse(address);
     expect(link).toBeInstanceOf(MessageLink);
     expect([(link as MessageLink).chatId, (link as MessageLink).messageId]).toEqual(['G-42', 1001n]);
   });

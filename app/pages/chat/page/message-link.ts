@@ -1,4 +1,4 @@
-import { productWebDomains } from '@app/navigation/routes';
+import { productWebDomains } from '@app/models/product-web-domains';
 
 /**
  * Where message links point: the page's own origin in a browser, so a link opens this web app; the product's web

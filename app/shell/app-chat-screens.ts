@@ -1,10 +1,10 @@
-import { appChatPageHooks } from '../shell/chat-app-hooks';
-import { appChatPeekHooks } from '../shell/chat-peek-app-hooks';
-import type { ChatScreens } from './chat-screens';
+import { appChatPageHooks } from './chat-app-hooks';
+import { appChatPeekHooks } from './chat-peek-app-hooks';
+import type { ChatScreens } from '../navigation/chat-screens';
 import { ChatPage } from '../pages/chat/page/chat-page';
 import { ChatPeekPage } from '../pages/chat-peek/chat-peek-page';
 import { MessageMapper } from '../pages/chat/sync/message-mapper';
-import { resolveMessageLink } from './resolve-message-link';
+import { resolveMessageLink } from '../navigation/resolve-message-link';
 
 /** The chat pages, the chat peek and link resolution. */
 export const appChatScreens: ChatScreens = {

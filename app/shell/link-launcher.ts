@@ -1,9 +1,8 @@
 import { XUrl } from '@ux/url/x-url';
-import { app } from '../shell/app-global';
+import { app } from './app-global';
 import { haptics } from '../core/design/haptics';
 import { icons } from '../core/design/design-icons';
 import { readsAsAddress } from '../models/link-rules';
-import { parser } from './routes';
 import { copyText } from '../core/device/system-clipboard';
 import { ActionSheet } from '../widgets/overlays/action-sheet';
 import { MirelDialog } from '../widgets/overlays/mirel-dialog';
@@ -40,7 +39,7 @@ export const LinkLauncher = {
       });
       if ((await shell.router.push(dialog)) !== true) return false;
     }
-    const screen = parser().parse(url);
+    const screen = shell.router.routeParser?.parse(url);
     if (screen !== undefined) {
       void shell.router.push(screen);
       return true;

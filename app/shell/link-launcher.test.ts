@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { XUrl } from '@ux/url/x-url';
-import { apps, setUp } from '../shell/app.fixture';
-import { setApp } from '../shell/app-global';
+import { apps, setUp } from './app.fixture';
+import { setApp } from './app-global';
 import { LinkLauncher } from './link-launcher';
-import { MessageLink } from './message-link';
+import { MessageLink } from '../navigation/message-link';
 import { ActivationPage } from '../pages/auth/activation-page';
 import { MirelDialog } from '../widgets/overlays/mirel-dialog';
 
