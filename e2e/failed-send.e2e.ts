@@ -13,6 +13,17 @@ const bubble = (page: Page, text: string) =>
   page.getByRole('feed', { name: 'Messages' }).getByRole('article').filter({ hasText: text });
 const statusOf = (page: Page, text: string) => bubble(page, text).locator('[data-status]').getAttribute('data-status');
 
+/** Sends a ten-byte document whose upload the server refuses once, and waits for its row to show it failed. */
+async function sendRefusedDocument(page: Page, name: string): Promise<void> {
+  const dock = page.locator('.chat-dock');
+  world.dev.world.knobs.addFault({ command: Command.uploadFiles, action: 'status', status: 500, times: 1 });
+  await dock.getByTestId('composer-attach').click();
+  const chooser = page.waitForEvent('filechooser');
+  await dock.getByTestId('inline-media-panel').getByText('File').click();
+  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from('order 5678') });
+  await expect.poll(() => statusOf(page, name), { timeout: 15_000 }).toBe('failed');
+}
+
 /** The names of the documents alice sent to staff that the development server holds. */
 function filesOnServer(): string[] {
   const dialog = directDialogId(world.uidOf('alice'), world.uidOf('staff'));
@@ -38,12 +49,7 @@ describe('a document whose upload the server refuses', () => {
     const dock = page.locator('.chat-dock');
     await dock.getByTestId('composer-field').waitFor();
 
-    world.dev.world.knobs.addFault({ command: Command.uploadFiles, action: 'status', status: 500, times: 1 });
-    await dock.getByTestId('composer-attach').click();
-    const chooser = page.waitForEvent('filechooser');
-    await dock.getByTestId('inline-media-panel').getByText('File').click();
-    await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from('order 5678') });
-    await expect.poll(() => statusOf(page, name), { timeout: 15_000 }).toBe('failed');
+    await sendRefusedDocument(page, name);
 
     const row = bubble(page, name).locator('[data-asset="file"] button');
     await expect.poll(() => row.getAttribute('data-file-card')).toBe('failed');
@@ -83,12 +89,7 @@ describe('a document whose send failed, in its menu and the selection', () => {
     await bubble(page, 'Please send the invoice').waitFor();
 
     const name = 'invoice.txt';
-    world.dev.world.knobs.addFault({ command: Command.uploadFiles, action: 'status', status: 500, times: 1 });
-    await dock.getByTestId('composer-attach').click();
-    const chooser = page.waitForEvent('filechooser');
-    await dock.getByTestId('inline-media-panel').getByText('File').click();
-    await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from('order 5678') });
-    await expect.poll(() => statusOf(page, name), { timeout: 15_000 }).toBe('failed');
+    await sendRefusedDocument(page, name);
 
     await bubble(page, name).locator('.message-bubble').click({ button: 'right' });
     await page.locator('.action-sheet').last().waitFor();

@@ -1,3 +1,4 @@
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { Content, ContentContentFile, ContentContentImage } from '../shared/proto/messages/content';
 import type { DevServer } from '../devserver/server';
@@ -21,6 +22,17 @@ afterAll(async () => {
   await site?.close();
   await stopDev?.();
 });
+
+/** Signs alice in on the built messenger and waits for her chat list. */
+async function signInMessenger(page: Page): Promise<Locator> {
+  await page.goto(site.url);
+  await page.getByRole('textbox', { name: 'Username' }).fill('alice');
+  await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
+  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+  const chats = page.getByRole('list', { name: 'Chats' });
+  await chats.getByRole('listitem').first().waitFor();
+  return chats;
+}
 
 describe('the built share target', () => {
   it('takes a share posted to the installed app’s worker and opens the share page under the CSP', async () => {
@@ -120,11 +132,7 @@ describe('the built share target', () => {
       reducedMotion: 'reduce',
     });
     try {
-      await page.goto(site.url);
-      await page.getByRole('textbox', { name: 'Username' }).fill('alice');
-      await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
-      await page.getByRole('textbox', { name: 'Password' }).press('Enter');
-      await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').first().waitFor();
+      await signInMessenger(page);
 
       const share = await context.newPage();
       await share.goto(new URL('/robots.txt', site.url).href);
@@ -190,12 +198,7 @@ describe('the built share target', () => {
       reducedMotion: 'reduce',
     });
     try {
-      await page.goto(site.url);
-      await page.getByRole('textbox', { name: 'Username' }).fill('alice');
-      await page.getByRole('textbox', { name: 'Password' }).fill(TEST_PASSWORD);
-      await page.getByRole('textbox', { name: 'Password' }).press('Enter');
-      const chats = page.getByRole('list', { name: 'Chats' });
-      await chats.getByRole('listitem').first().waitFor();
+      const chats = await signInMessenger(page);
       const alice = dev.seeded!.accounts.find((a) => a.username === 'alice')!.uid;
       const staff = dev.seeded!.accounts.find((a) => a.username === 'staff')!.uid;
       const signedIn = () => dev.world.registry.ofUser(alice).length;

@@ -13,6 +13,7 @@ import { Screen } from '@ux/navi/screen';
 import { useSelect } from '@ux/react/use-select';
 import type { WaitingShare } from './share-inbox';
 import type { ShareInboxModel } from './share-inbox-model';
+import { shareColumnStyle, sharePageStyle } from './share-page-style';
 import { say, sharePickerTexts as texts } from './share-picker-texts';
 
 /** The share page's list of waiting shares: each with its texts, files and origin, to send or discard. */
@@ -50,18 +51,7 @@ export class ShareElsewhereScreen extends Screen {
 function ShareFrame({ title, children }: { title: string; children: ReactNode }) {
   const padding = useViewPadding();
   return (
-    <main
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: argbToCss(colors.scaffold),
-        paddingLeft: padding.left,
-        paddingRight: padding.right,
-        paddingBottom: padding.bottom,
-      }}
-    >
+    <main style={sharePageStyle(padding, padding.bottom)}>
       <NavBar
         title={
           <h1
@@ -74,16 +64,7 @@ function ShareFrame({ title, children }: { title: string; children: ReactNode })
         centerTitle
         opaque
       />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          width: '100%',
-          maxWidth: 720,
-          alignSelf: 'center',
-        }}
-      >
+      <div style={{ ...shareColumnStyle, overflowY: 'auto' }}>
         {children}
       </div>
     </main>

@@ -19,6 +19,7 @@ import { ShareCaptionBar, ShareItemStrip } from './share-picker-compose';
 import { SharePickerList } from './share-picker-list';
 import { SharePickerModel, type SharePickerSession } from './share-picker-model';
 import { ShareProgressList } from './share-picker-progress';
+import { shareColumnStyle, sharePageStyle } from './share-page-style';
 import { say, sharePickerTexts as texts } from './share-picker-texts';
 import { ShareState, shareNoticeOf, shareTitleOf } from './share-session-state';
 
@@ -54,30 +55,9 @@ export function SharePickerBody({ session }: { session: SharePickerSession }) {
   const padding = useViewPadding();
   const keyboard = useKeyboardLift();
   return (
-    <main
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: argbToCss(colors.scaffold),
-        paddingLeft: padding.left,
-        paddingRight: padding.right,
-        paddingBottom: Math.max(padding.bottom, keyboard),
-      }}
-    >
+    <main style={sharePageStyle(padding, Math.max(padding.bottom, keyboard))}>
       <ShareTopBar model={model} state={state} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          width: '100%',
-          maxWidth: 720,
-          alignSelf: 'center',
-        }}
-      >
+      <div style={{ ...shareColumnStyle, display: 'flex', flexDirection: 'column' }}>
         <ShareContent model={model} state={state} />
       </div>
     </main>
