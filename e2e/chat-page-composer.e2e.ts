@@ -480,7 +480,7 @@ describe('a paste past the composer’s limit', () => {
 });
 
 describe('the attach panel by keyboard alone', () => {
-  test('on a desktop the toggle stays beside the focused field; Enter opens the panel with its first choice focused, Tab reaches each choice, and File asks for a file', async ({ baseUrl }) => {
+  test('on a desktop the toggle stays beside the focused field; Enter opens the panel with its first choice focused, Tab reaches each choice, File asks for a file, and Escape closes it to the field', async ({ baseUrl }) => {
     const staff = await chatAs(await sharedBrowser(), baseUrl, { width: 1280, height: 800 }, 'staff', 'Mirel Lounge');
     const page = staff.page;
     const dock = page.locator('.chat-dock');
@@ -513,6 +513,12 @@ describe('the attach panel by keyboard alone', () => {
     await page.keyboard.press('Shift+Tab');
     await expect.poll(focusedId).toBe('emoji-toggle');
     expect(await panel.count()).toBe(1);
+    // Escape from a choice closes the panel and gives the typing back to the field.
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedId).toBe('media-panel-album');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panel.count()).toBe(0);
+    await expect.poll(focusedId).toBe('composer-field');
     expect(staff.problems).toEqual([]);
     await staff.close();
   });

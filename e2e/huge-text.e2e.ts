@@ -6,6 +6,7 @@ import { seedChat } from '../devserver/testing/seed-chat';
 import { useAppWorld } from './app-world';
 import { expect, repoPath, screenshot, sharedBrowser, test } from './harness';
 import { sayText } from './say-text';
+import { bubbleTextLimit } from '../app/models/rich';
 
 const world = useAppWorld();
 const { uidOf, otherClient, newPage, signedIn } = world;
@@ -198,6 +199,30 @@ describe('a message of a huge text', () => {
     expect(fill.y + fill.height).toBeLessThan(view.height);
     expect(Math.max(0, ...(await longTasks(page)))).toBeLessThan(stepTaskLimit);
     await screenshot(page, 'huge-text-hit-past-cut');
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  test('Show more on a text of lines in Chinese on a phone breaks no line at the cut', async ({ baseUrl }) => {
+    const { page, problems, close } = await newPage(await sharedBrowser(), { width: 393, height: 852, locale: 'zh-CN' });
+    const alice = uidOf('alice');
+    const agentUid = seedChat(world.dev, alice, 'linesagent', 3, ['Before the lines']);
+    const lines = Array.from({ length: 300 }, (_, i) => `第${i}行 请看 https://example.com/p/${i}\n`);
+    // The line that the first stretch's last unit lies in.
+    let cutLine = 0;
+    for (let at = 0; at + lines[cutLine]!.length < bubbleTextLimit; cutLine++) at += lines[cutLine]!.length;
+    await sayText(await otherClient('linesagent'), directDialogId(alice, agentUid), lines.join(''));
+    await signedIn(page, baseUrl, 'alice');
+    await page.getByRole('list', { name: '聊天' }).getByRole('listitem').filter({ hasText: 'linesagent' }).click();
+    const long = page.getByRole('feed', { name: '消息' }).getByRole('article').filter({ hasText: '第0行' });
+    const blocks = long.locator('.message-rich-block');
+    await long.getByRole('button', { name: '显示更多' }).click();
+    await expect.poll(() => blocks.count()).toBe(2);
+    // The line across the cut starts the next stretch whole.
+    await expect(blocks.nth(1).textContent()).resolves.toMatch(new RegExp(`^第${cutLine}行 请看 https://example\\.com/p/${cutLine}\n`));
+    await blocks.nth(1).scrollIntoViewIfNeeded();
+    await nextFrames(page);
+    await screenshot(page, 'huge-text-show-more-lines-zh');
     expect(problems).toEqual([]);
     await close();
   });

@@ -346,4 +346,45 @@ describe('the share target', () => {
       await close();
     }
   });
+
+  it('by keys, a discarded share hands the focus to the row that takes its place', async () => {
+    const { page, problems, close } = await sharePage();
+    try {
+      await postShare(page, { text: 'share 1' }, []);
+      await page.waitForURL('**/share.html');
+      await page.goto(`${inject('baseUrl')}/@fs${repoPath('e2e/blank.html')}`);
+      // With no share page open, two waiting open the list; a third goes to it.
+      await postShare(page, { text: 'share 2' }, []);
+      const list = page.getByRole('list', { name: 'Waiting Shares' });
+      await list.waitFor({ timeout: 20_000 });
+      const poster = await page.context().newPage();
+      await poster.goto(`${inject('baseUrl')}/@fs${repoPath('e2e/blank.html')}`);
+      await postShare(poster, { text: 'share 3' }, []);
+      await addedToOpenPage(poster);
+      const rows = list.locator(':scope > li');
+      await expect.poll(() => rows.count()).toBe(3);
+      const rowOf = (text: string) => list.getByRole('listitem', { name: text });
+      const focused = (text: string) => rowOf(text).evaluate((e) => e === document.activeElement);
+      const discard = (text: string) => rowOf(text).getByRole('button', { name: 'Discard' });
+
+      // The first goes: the focus is on the next one, and Tab goes on to its Discard.
+      await page.keyboard.press('Tab');
+      await expect.poll(() => discard('share 1').evaluate((e) => e === document.activeElement)).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => rows.count()).toBe(2);
+      await expect.poll(() => focused('share 2')).toBe(true);
+      await expect.poll(() => discard('share 2').getAttribute('aria-disabled')).toBe(null);
+      await page.keyboard.press('Tab');
+      await expect.poll(() => discard('share 2').evaluate((e) => e === document.activeElement)).toBe(true);
+      // The last goes: the focus is on the one before it.
+      await discard('share 3').focus();
+      await page.keyboard.press(' ');
+      await expect.poll(() => rows.count()).toBe(1);
+      await expect.poll(() => focused('share 2')).toBe(true);
+      await screenshot(page, 'share-page-list-discard-focus');
+      expect(problems).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 });

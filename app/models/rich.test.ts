@@ -696,7 +696,8 @@ describe('Rich.shown', () => {
 
   it('keeps the styles and links of the start, clipped to it, and drops a link the cut would shorten', () => {
     const cut = bubbleTextLimit;
-    const text = `go x.io ${'a'.repeat(cut - 16)} ab.io/xxyy example.com/a cd`;
+    // No white space near the cut, which would end the start there.
+    const text = `go x.io ${'a'.repeat(cut - 16)},ab.io/xxyy,example.com/a cd`;
     const rich = new Rich(text, {
       entities: [deco(0, 2, D.bold), deco(cut - 4, text.length, D.italic), deco(cut + 2, text.length, D.bold)],
       links: [web(3, 7, 'x.io'), web(cut - 7, cut + 3, 'ab.io/xxyy'), web(cut + 4, cut + 17, 'example.com/a')],

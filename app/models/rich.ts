@@ -149,16 +149,34 @@ export class Rich {
     return end === this.text.length ? this : this.part(0, end, false, true);
   }
 
-  /** Where a stretch of this text that starts at `start` ends: at most `limit` units on, between graphemes. */
-  stretchEnd(start: number, limit = bubbleTextLimit): number {
-    const key = `${start}:${limit}`;
+  /**
+   * Where a stretch of this text that starts at `start` ends: at most `limit` units on, between graphemes. A cut
+   * stretch ends after its last line break, else after its last white space, when one lies in its second half and
+   * not before `keep`: the next stretch is a block of its own, so a cut elsewhere breaks a line or a word (and a
+   * link) in two.
+   */
+  stretchEnd(start: number, limit = bubbleTextLimit, keep = start): number {
+    const key = `${start}:${limit}:${keep}`;
     this.stretchEnds ??= new Map();
     let end = this.stretchEnds.get(key);
     if (end === undefined) {
-      end = start + textHead(this.text.slice(start, start + limit + 2), limit).length;
+      const cut = start + textHead(this.text.slice(start, start + limit + 2), limit).length;
+      end = cut === this.text.length ? cut : this.breakBefore(Math.max(keep, start + (limit >> 1)), cut);
       this.stretchEnds.set(key, end);
     }
     return end;
+  }
+
+  /** After the last line break in `[from, cut)`, else after its last white space that a grapheme does not go on past. */
+  private breakBefore(from: number, cut: number): number {
+    const tail = this.text.slice(from, cut);
+    const line = tail.lastIndexOf('\n');
+    if (line >= 0) return from + line + 1;
+    const space = tail.search(/\s\S*$/);
+    if (space < 0) return cut;
+    const after = from + space + 1;
+    const around = this.text.slice(after - 1, after + 2);
+    return graphemes.segment(around).containing(1)!.index === 1 ? after : cut;
   }
 
   /** Where a stretch that should start near `at` starts: `at`, moved back to the grapheme it lies in. */

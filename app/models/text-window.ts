@@ -25,7 +25,7 @@ export class TextWindow {
   /** A short stretch around `hit` that begins between graphemes a little before it. */
   static around(rich: Rich, hit: TextRange): TextWindow {
     const from = hit.start <= hitLead ? 0 : rich.stretchStart(hit.start - hitLead);
-    const end = rich.stretchEnd(from, Math.max(hitStretch, hit.end - from));
+    const end = rich.stretchEnd(from, Math.max(hitStretch, hit.end - from), hit.end);
     return new TextWindow(rich, from, [end]);
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { argbToCss } from '@app/core/design/argb';
 import { colors } from '@app/core/design/design-colors';
 import { icons } from '@app/core/design/design-icons';
@@ -74,11 +74,27 @@ function ShareFrame({ title, children }: { title: string; children: ReactNode })
 function ShareInboxBody({ model }: { model: ShareInboxModel }) {
   useEffect(() => () => model.dispose(), [model]);
   const shares = useSelect(model, (m) => m.shares);
+  const list = useRef<HTMLUListElement>(null);
+  // The place of a share discarded from the keyboard: its row goes, so the focus goes to the row in its place (its
+  // buttons may still wait on the action).
+  const discardedAt = useRef<number | null>(null);
+  useEffect(() => {
+    const at = discardedAt.current;
+    const rows = list.current?.children;
+    if (at === null || rows === undefined || rows.length === 0) return;
+    discardedAt.current = null;
+    (rows[Math.min(at, rows.length - 1)] as HTMLElement).focus();
+  }, [shares]);
+  const discard = (share: WaitingShare) => {
+    const row = list.current?.children[shares.indexOf(share)];
+    if (row?.contains(document.activeElement) === true) discardedAt.current = shares.indexOf(share);
+    void model.discard(share);
+  };
   return (
     <ShareFrame title={say(texts.waiting)}>
-      <ul aria-label={say(texts.waiting)} style={{ listStyle: 'none', margin: 0, padding: '12px 16px' }}>
+      <ul ref={list} aria-label={say(texts.waiting)} style={{ listStyle: 'none', margin: 0, padding: '12px 16px' }}>
         {shares.map((share) => (
-          <WaitingShareRow key={share.id} share={share} model={model} />
+          <WaitingShareRow key={share.id} share={share} model={model} onDiscard={discard} />
         ))}
       </ul>
     </ShareFrame>
@@ -90,13 +106,22 @@ function headingOf(share: WaitingShare): string {
   return share.texts[0] ?? share.files[0]?.name ?? say(texts.emptyShare);
 }
 
-function WaitingShareRow({ share, model }: { share: WaitingShare; model: ShareInboxModel }) {
+function WaitingShareRow({
+  share,
+  model,
+  onDiscard,
+}: {
+  share: WaitingShare;
+  model: ShareInboxModel;
+  onDiscard: (share: WaitingShare) => void;
+}) {
   const busy = useSelect(model, (m) => m.busy);
   const headingId = `share-${share.id}`;
   const secondary = { ...textStyleCss(text.footnote), color: argbToCss(colors.textSecondary), margin: 0 };
   return (
     <li
       aria-labelledby={headingId}
+      tabIndex={-1}
       style={{
         background: argbToCss(colors.surface),
         borderRadius: 12,
@@ -153,7 +178,7 @@ function WaitingShareRow({ share, model }: { share: WaitingShare; model: ShareIn
         <SecondaryButton
           label={say(texts.discard)}
           size="small"
-          onTap={busy ? undefined : () => model.discard(share)}
+          onTap={busy ? undefined : () => onDiscard(share)}
         />
         <PrimaryButton
           label={say(texts.choose)}

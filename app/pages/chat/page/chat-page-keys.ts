@@ -10,6 +10,9 @@ export interface KeysHost {
   openSearch(): void;
   closeSearch(): void;
   keyboard(): Keyboard | null;
+  /** Whether the attach panel shows. */
+  attachOpen(): boolean;
+  closeAttach(): void;
   focusComposer(): void;
   /** Hears hardware keys until the remover runs. */
   listenKeys(handler: (event: KeyInput) => boolean): () => void;
@@ -59,6 +62,12 @@ export class ChatPageKeys {
     if (event.key === 'Escape' && plain && keyboard?.emojiVisible === true) {
       // The panel goes and the field takes the typing back.
       keyboard.hideEmojiKeyboard();
+      host.focusComposer();
+      return true;
+    }
+    if (event.key === 'Escape' && plain && host.attachOpen()) {
+      // The panel goes and the field takes the focus back, as from the emoji panel.
+      host.closeAttach();
       host.focusComposer();
       return true;
     }

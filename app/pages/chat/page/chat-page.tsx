@@ -249,6 +249,8 @@ export class ChatPage
       openSearch: () => this.openSearch(),
       closeSearch: () => this.closeSearch(),
       keyboard: () => hooks.keyboard(),
+      attachOpen: () => this.toggles.attachOpen.value,
+      closeAttach: () => (this.toggles.attachOpen.value = false),
       focusComposer: () => this.composer.focus(),
       listenKeys: (handler) => hooks.listenKeys(handler),
     });
