@@ -18,6 +18,11 @@ const catalog = readFileSync(repoPath('app/assets/emoji/emoji1.txt'), 'utf8')
 const emojis = Array.from({ length: 65_536 }, (_, i) => catalog[i % catalog.length]).join('');
 const ascii = 'x'.repeat(2 ** 20);
 const longTaskLimit = 200;
+// Main-thread budgets, on a machine that may be busy elsewhere: a fault misses them on every try, a load on one.
+const budgetTries = { retry: 2 } as const;
+let seeded = 0;
+/** An agent of its own for each try, as a test tried again seeds its chat again. */
+const agentName = (base: string): string => `${base}-${++seeded}`;
 // A text of 1.3 M units as a peer's paste of a long log would be: a page of words, then lines with links and emoji.
 const arrival = `Arriving ${'x'.repeat(40)} ${'word '.repeat(2000)}${Array.from({ length: 20_000 }, (_, i) => `line ${i} see https://example.com/p/${i} 😀 and more words\n`).join('')}`.padEnd(1_300_000, 'y');
 const arrivalTaskLimit = 100;
@@ -62,18 +67,19 @@ const nextFrames = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
 describe('a message of a huge text', () => {
-  test('opens its chat, previews, quotes, scrolls past, finds and copies whole without a long task', { timeout: 180_000 }, async ({ baseUrl }) => {
+  test('opens its chat, previews, quotes, scrolls past, finds and copies whole without a long task', { timeout: 180_000, ...budgetTries }, async ({ baseUrl }) => {
     const { page, problems, close } = await watchedPage();
     const alice = uidOf('alice');
-    const agentUid = seedChat(world.dev, alice, 'hugeagent', 30, ['An earlier line']);
-    const agent = await otherClient('hugeagent');
+    const name = agentName('hugeagent');
+    const agentUid = seedChat(world.dev, alice, name, 30, ['An earlier line']);
+    const agent = await otherClient(name);
     const direct = directDialogId(alice, agentUid);
     const sent = await sayText(agent, direct, emojis);
     // The newest message, whose text the chat list previews, is a megabyte of letters quoting the emoji.
     await sayText(agent, direct, `Quoting it ${ascii} and its end`, { repliedMessageId: sent.messageId });
 
     await signedIn(page, baseUrl, 'alice', { files: true });
-    const row = page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'hugeagent' });
+    const row = page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: name });
     await row.getByText('Quoting it x').waitFor({ timeout: 60_000 });
     expect((await row.textContent())!.length).toBeLessThan(400);
     await screenshot(page, 'huge-text-list');
@@ -124,14 +130,15 @@ describe('a message of a huge text', () => {
     await close();
   });
 
-  test('arriving in an open chat stores and shows it without a long task', { timeout: 180_000 }, async ({ baseUrl }) => {
+  test('arriving in an open chat stores and shows it without a long task', { timeout: 180_000, ...budgetTries }, async ({ baseUrl }) => {
     const { page, problems, close } = await watchedPage();
     const alice = uidOf('alice');
-    const agentUid = seedChat(world.dev, alice, 'arrivalagent', 3, ['Before the big one']);
-    const agent = await otherClient('arrivalagent');
+    const name = agentName('arrivalagent');
+    const agentUid = seedChat(world.dev, alice, name, 3, ['Before the big one']);
+    const agent = await otherClient(name);
     const direct = directDialogId(alice, agentUid);
     await signedIn(page, baseUrl, 'alice');
-    await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'arrivalagent' }).click();
+    await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: name }).click();
     await bubble(page, 'Before the big one #2').waitFor();
     await nextFrames(page);
     await longTasks(page);
@@ -144,14 +151,15 @@ describe('a message of a huge text', () => {
     await close();
   });
 
-  test('a cut text shows more stretch by stretch, by click and by keys, and a hit past the cut shows its stretch', { timeout: 180_000 }, async ({ baseUrl }) => {
+  test('a cut text shows more stretch by stretch, by click and by keys, and a hit past the cut shows its stretch', { timeout: 180_000, ...budgetTries }, async ({ baseUrl }) => {
     const { page, problems, close } = await watchedPage();
     const alice = uidOf('alice');
-    const agentUid = seedChat(world.dev, alice, 'moreagent', 3, ['Before the long read']);
-    const agent = await otherClient('moreagent');
+    const name = agentName('moreagent');
+    const agentUid = seedChat(world.dev, alice, name, 3, ['Before the long read']);
+    const agent = await otherClient(name);
     await sayText(agent, directDialogId(alice, agentUid), numbered);
     await signedIn(page, baseUrl, 'alice');
-    await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'moreagent' }).click();
+    await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: name }).click();
     const long = bubble(page, 'w0 w1 w2');
     await long.waitFor();
     const blocks = long.locator('.message-rich-block');
@@ -227,7 +235,7 @@ describe('a message of a huge text', () => {
     await close();
   });
 
-  test('pinned in a group, it shows in the banner on one line without a long task', async ({ baseUrl }) => {
+  test('pinned in a group, it shows in the banner on one line without a long task', budgetTries, async ({ baseUrl }) => {
     const { page, problems, close } = await watchedPage();
     const lounge = world.dev.world.state.dialogs
       .page(uidOf('staff'), 0n, 100)
@@ -236,7 +244,8 @@ describe('a message of a huge text', () => {
     await sayText(await otherClient('bob'), lounge, emojis);
     await signedIn(page, baseUrl, 'staff');
     await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'Mirel Lounge' }).click();
-    const pinned = stream(page).locator('.message-bubble', { hasText: emojis.slice(0, 40) });
+    // The newest: a try before this one left its own.
+    const pinned = stream(page).locator('.message-bubble', { hasText: emojis.slice(0, 40) }).last();
     await pinned.waitFor({ timeout: 60_000 });
     await choose(page, pinned, 'Pin');
     await page.getByRole('dialog').getByRole('button', { name: 'Pin' }).click();

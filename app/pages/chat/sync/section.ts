@@ -56,8 +56,7 @@ export class MessageSection extends Section {
   readonly highlightQuery = new ValueEmitter<string | undefined>(undefined);
   /** Progress 0..1 of the bubble's fly-in from the composer, while one runs. */
   flyIn: ValueEmitter<number> | undefined = undefined;
-  /** The part of a long text the bubble shows, once "Show more" or a located hit moved it from the text's head. */
-  readonly window = new ValueEmitter<TextWindow | undefined>(undefined);
+  private moved: ValueEmitter<TextWindow | undefined> | undefined = undefined;
   private head: TextWindow | undefined = undefined;
 
   constructor(
@@ -70,6 +69,14 @@ export class MessageSection extends Section {
     this.status = new ValueEmitter(status);
   }
 
+  /**
+   * The part of a long text the bubble shows, once "Show more" or a located hit moved it from the text's head. Made
+   * on first use: only drawn bubbles follow it, and a chat holds tens of thousands of sections.
+   */
+  get window(): ValueEmitter<TextWindow | undefined> {
+    return (this.moved ??= new ValueEmitter<TextWindow | undefined>(undefined));
+  }
+
   protected get time(): number {
     return this.message.stamp.timestamp;
   }
@@ -79,7 +86,7 @@ export class MessageSection extends Section {
     const rich = this.message.content.rich;
     if (rich === undefined) return undefined;
     this.head ??= TextWindow.head(rich);
-    return this.window.value ?? this.head;
+    return this.moved?.value ?? this.head;
   }
 
   /** The bubble shows the next stretch of its text too. */
