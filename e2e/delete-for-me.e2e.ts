@@ -257,7 +257,7 @@ describe('unread messages deleted for me on another device of the account', () =
     await deleteForMe(phone, direct, [said[0]!.messageId, said[2]!.messageId]);
     expect(server().unread_count).toBe(unreadOnServer - 2);
     await expect.poll(() => badge(unreadOnServer - 2).count()).toBe(1);
-    await expect(badge(unreadOnServer).count()).resolves.toBe(0);
+    await expect.poll(() => badge(unreadOnServer).count()).toBe(0);
     await expect(total()).resolves.toBe(totalBefore);
 
     // Every unread message left: the row shows no count and the tab counts one chat fewer.
@@ -270,7 +270,7 @@ describe('unread messages deleted for me on another device of the account', () =
     await deleteForMe(phone, direct, unread);
     expect(server().unread_count).toBe(0);
     await expect.poll(() => total()).toBe(totalBefore - 1);
-    await expect(badge(unreadOnServer - 2).count()).resolves.toBe(0);
+    await expect.poll(() => badge(unreadOnServer - 2).count()).toBe(0);
     await expect(row(page, 'Mirel Support').textContent()).resolves.not.toMatch(/three/);
     await screenshot(page, 'delete-for-me-unread-after');
     expect(problems).toEqual([]);
