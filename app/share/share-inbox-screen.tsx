@@ -14,7 +14,8 @@ import { useSelect } from '@ux/react/use-select';
 import type { WaitingShare } from './share-inbox';
 import type { ShareInboxModel } from './share-inbox-model';
 import { shareColumnStyle, sharePageStyle } from './share-page-style';
-import { say, sharePickerTexts as texts } from './share-picker-texts';
+import { sharePickerTexts as texts } from './share-picker-texts';
+import { say } from '@app/l10n/bilingual';
 
 /** The share page's list of waiting shares: each with its texts, files and origin, to send or discard. */
 export class ShareInboxScreen extends Screen {

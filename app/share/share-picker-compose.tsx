@@ -12,7 +12,8 @@ import { insetCircle } from '@app/widgets/outline-shape';
 import { useSelect } from '@ux/react/use-select';
 import { localFileImageOf } from './share-picker-file-image';
 import type { SharePickerModel } from './share-picker-model';
-import { say, sharePickerTexts as texts } from './share-picker-texts';
+import { sharePickerTexts as texts } from './share-picker-texts';
+import { say } from '@app/l10n/bilingual';
 import type { ShareSendItem } from './share-payload';
 
 const chipSide = 44;

@@ -8,7 +8,8 @@ import { SearchField } from '@app/widgets/fields/search-field';
 import { useSelect } from '@ux/react/use-select';
 import { localFileImageOf } from './share-picker-file-image';
 import type { SharePickerModel } from './share-picker-model';
-import { say, sharePickerTexts as texts } from './share-picker-texts';
+import { sharePickerTexts as texts } from './share-picker-texts';
+import { say } from '@app/l10n/bilingual';
 import type { ShareDialog } from './share-session-state';
 
 /** A selectable row: 10 above and below a 36 avatar, at least the 56 of a select row. */

@@ -10,7 +10,8 @@ import { sameFields, useSelect } from '@ux/react/use-select';
 import type { Bilingual } from '@app/l10n/bilingual';
 import type { ShareJob } from './share-jobs';
 import type { SharePickerModel } from './share-picker-model';
-import { say, sharePickerTexts as texts } from './share-picker-texts';
+import { sharePickerTexts as texts } from './share-picker-texts';
+import { say } from '@app/l10n/bilingual';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 

@@ -20,7 +20,8 @@ import { SharePickerList } from './share-picker-list';
 import { SharePickerModel, type SharePickerSession } from './share-picker-model';
 import { ShareProgressList } from './share-picker-progress';
 import { shareColumnStyle, sharePageStyle } from './share-page-style';
-import { say, sharePickerTexts as texts } from './share-picker-texts';
+import { sharePickerTexts as texts } from './share-picker-texts';
+import { say } from '@app/l10n/bilingual';
 import { ShareState, shareNoticeOf, shareTitleOf } from './share-session-state';
 
 /** The share extension's one screen: pick conversations, caption the share, send it and follow its progress. */

@@ -1,4 +1,3 @@
-import { tr } from '@app/l10n/localization';
 import type { Bilingual } from '@app/l10n/bilingual';
 
 /** Every text of the share page (the picker and the list of waiting shares) besides the session's titles and notices, English and Chinese. */
@@ -33,8 +32,3 @@ export const sharePickerTexts = {
     zh: 'Mirel的分享页面已在另一个窗口中打开，您的分享在那里等待。',
   },
 } as const satisfies Record<string, Bilingual>;
-
-/** The half of `text` the active localisation speaks. */
-export function say(text: Bilingual): string {
-  return tr(text.en, text.zh);
-}

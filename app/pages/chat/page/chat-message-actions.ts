@@ -2,13 +2,12 @@ import { icons } from '@app/core/design/design-icons';
 import { colors } from '@app/core/design/design-colors';
 import type { DialogBloc } from '@app/core/dialog/dialog-bloc';
 import { EnqueueForward } from '@app/core/outgoing/enqueue-message';
-import { tr } from '@app/l10n/localization';
 import { AssetType } from '@app/models/asset';
 import type { Message } from '@app/models/message';
 import { MessageReply } from '@app/models/message-reply';
 import { MessageStatus } from '@app/models/message-status';
 import { Rich } from '@app/models/rich';
-import type { Bilingual } from '@app/l10n/bilingual';
+import { say, type Bilingual } from '@app/l10n/bilingual';
 import type { MenuAction, MenuLevel } from '@app/widgets/overlays/menu-action';
 import { MirelDialog } from '@app/widgets/overlays/mirel-dialog';
 import { rpcErrorText } from '@app/widgets/feedback/rpc-error-text';
@@ -19,7 +18,6 @@ import { messageActionEntries, messageFactsOf, messageMenu, type MatrixColumn, t
 import type { MessageSelection } from '../bubbles/message-selection';
 import type { MessageSection } from '../sync/section';
 
-const say = (text: Bilingual) => tr(text.en, text.zh);
 
 /** The texts the actions show. */
 export const actionTexts = {
